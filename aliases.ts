@@ -1,0 +1,16 @@
+import { fileURLToPath } from 'node:url';
+
+const at = (p: string): string => fileURLToPath(new URL(p, import.meta.url));
+
+// Shared by Vite and Vitest so the two resolve our folders alike.
+export const aliases: { find: RegExp; replacement: string }[] = [
+  ['core', 'src/core'],
+  ['ui', 'src/ui'],
+  ['call', 'src/call'],
+  ['taksici', 'src/taksici'],
+  ['native', 'src/native'],
+  ['test', 'src/test'],
+].flatMap(([name, dir]) => [
+  { find: new RegExp(`^@${name}$`), replacement: at(`./${dir}/index.ts`) },
+  { find: new RegExp(`^@${name}/`), replacement: at(`./${dir}/`) },
+]);

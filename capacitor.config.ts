@@ -1,0 +1,14 @@
+import type { CapacitorConfig } from '@capacitor/cli';
+
+// The app runs in portrait only: start-up locks the orientation, and
+// scripts/android-portrait.mjs sets it in the Android manifest after `cap add android`.
+const config: CapacitorConfig = {
+  appId: 'com.zorvel.taksici',
+  appName: 'Zorvel Taksici',
+  webDir: 'dist',
+  android: {
+    appendUserAgent: 'ZorvelTaksici',
+  },
+};
+
+export default config;

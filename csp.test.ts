@@ -1,0 +1,23 @@
+import { describe, expect, it } from 'vitest';
+import { buildCsp } from './csp.ts';
+
+const directive = (csp: string, name: string) => csp.split('; ').find((d) => d.startsWith(`${name} `)) ?? '';
+
+describe('buildCsp', () => {
+  it('allows only the own origin plus the configured hosts, each once', () => {
+    const csp = buildCsp({
+      ZORVEL_SUPABASE_URL: 'https://api.example.test/',
+      ZORVEL_MEDIA_BASE: 'https://api.example.test/media',
+      ZORVEL_WEB_BASE: 'https://web.example.test',
+    });
+    expect(directive(csp, 'connect-src')).toBe("connect-src 'self' https://api.example.test wss://api.example.test");
+    expect(directive(csp, 'script-src')).toBe("script-src 'self'");
+    expect(csp).toContain("object-src 'none'");
+  });
+
+  it('ignores addresses that are not http(s) and adds map hosts only with a key', () => {
+    const csp = buildCsp({ ZORVEL_SUPABASE_URL: 'javascript:alert(1)', ZORVEL_MAPS_KEY: 'k' });
+    expect(csp).not.toContain('javascript');
+    expect(directive(csp, 'script-src')).toContain('https://maps.googleapis.com');
+  });
+});

@@ -1,0 +1,33 @@
+// Content-Security-Policy of the built app: its own origin plus the hosts the settings name.
+export function originOf(address: string): string | null {
+  try {
+    const u = new URL(address);
+    return u.protocol === 'http:' || u.protocol === 'https:' ? u.origin : null;
+  } catch {
+    return null;
+  }
+}
+
+export function buildCsp(env: Record<string, string | undefined>): string {
+  const backend = originOf((env.ZORVEL_SUPABASE_URL ?? '').trim());
+  const media = originOf((env.ZORVEL_MEDIA_BASE ?? '').trim());
+  const web = originOf((env.ZORVEL_WEB_BASE ?? '').trim());
+  const maps = (env.ZORVEL_MAPS_KEY ?? '').trim() !== '';
+  const mapHosts = maps ? ['https://maps.googleapis.com', 'https://maps.gstatic.com', 'https://*.googleapis.com', 'https://*.gstatic.com'] : [];
+  const sentry = originOf((env.ZORVEL_SENTRY_DSN ?? '').trim());
+  const ws = backend ? [backend.replace(/^http/, 'ws')] : [];
+  const list = (...xs: (string | null)[]): string => [...new Set(['\'self\'', ...xs.filter((x): x is string => !!x)])].join(' ');
+  return [
+    `default-src 'self'`,
+    `script-src ${list(...mapHosts)}`,
+    `style-src 'self' 'unsafe-inline'${maps ? ' https://fonts.googleapis.com' : ''}`,
+    `font-src 'self' data:${maps ? ' https://fonts.gstatic.com' : ''}`,
+    `img-src ${list(backend, media, web, ...mapHosts)} data: blob:`,
+    `media-src ${list(backend, media)} data: blob:`,
+    `connect-src ${list(backend, ...ws, media, sentry, ...mapHosts)}`,
+    `worker-src 'self' blob:`,
+    `frame-src 'none'`,
+    `object-src 'none'`,
+    `base-uri 'self'`,
+  ].join('; ');
+}

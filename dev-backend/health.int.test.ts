@@ -1,0 +1,10 @@
+import { describe, expect, inject, it } from 'vitest';
+
+describe('local backend', () => {
+  it('answers on loopback and refuses unknown addresses', async () => {
+    const { url } = inject('backend');
+    expect(new URL(url).hostname).toBe('127.0.0.1');
+    expect((await fetch(`${url}/__dev/health`)).status).toBe(200);
+    expect((await fetch(`${url}/nowhere`)).status).toBe(404);
+  });
+});

@@ -1,0 +1,33 @@
+import { mkdirSync } from 'node:fs';
+import type { TestProject } from 'vitest/node';
+import { startDevBackend } from '../dev-backend/index.ts';
+import type { BackendInfo } from '../src/test/backend-setup.ts';
+import { ensureChromium } from '../scripts/chromium.mjs';
+import { buildApp, serveDir } from './harness.ts';
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    appUrl: string;
+    e2eBackend: BackendInfo;
+  }
+}
+
+/** Builds the app against a fresh local backend and serves it for the browser tests. */
+export default async function setup(project: TestProject): Promise<() => Promise<void>> {
+  ensureChromium();
+  const backend = await startDevBackend({ port: 0 });
+  await buildApp('.e2e/dist', {
+    ZORVEL_SUPABASE_URL: backend.url,
+    ZORVEL_SUPABASE_ANON_KEY: backend.anonKey,
+    ZORVEL_MEDIA_BASE: backend.url,
+    ZORVEL_WEB_BASE: backend.url,
+  });
+  mkdirSync('.e2e/screenshots', { recursive: true });
+  const site = await serveDir('.e2e/dist');
+  project.provide('appUrl', site.url);
+  project.provide('e2eBackend', { url: backend.url, anonKey: backend.anonKey, controlSecret: backend.controlSecret });
+  return async () => {
+    await site.close();
+    await backend.stop();
+  };
+}

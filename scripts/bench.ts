@@ -1,0 +1,39 @@
+// Prints the start-up figures: JavaScript loaded before the first screen, and time to it on a slow CPU.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { startDevBackend } from '../dev-backend/index.ts';
+import { buildApp, launchChromium, serveDir } from '../e2e/harness.ts';
+
+const outDir = '.bench/dist';
+const backend = await startDevBackend({ port: 0 });
+await buildApp(outDir, { ZORVEL_SUPABASE_URL: backend.url, ZORVEL_SUPABASE_ANON_KEY: backend.anonKey });
+
+// The entry script and the modules it preloads are what must arrive before the first screen.
+const html = readFileSync(join(outDir, 'index.html'), 'utf8');
+const scripts = [...html.matchAll(/<(?:script[^>]*src|link[^>]*rel="modulepreload"[^>]*href)="([^"]+\.js)"/g)].map((m) => m[1] ?? '');
+const gz = scripts.reduce((sum, src) => sum + gzipSync(readFileSync(join(outDir, src.replace(/^\//, '')))).length, 0);
+console.log(`startup-js-gzip: ${(gz / 1024).toFixed(1)} KiB (${scripts.length} files)`);
+
+const site = await serveDir(outDir);
+const browser = await launchChromium();
+const runs: number[] = [];
+try {
+  for (let i = 0; i < 5; i++) {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true });
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const start = Date.now();
+    await page.goto(site.url);
+    await page.waitForSelector('[data-first-screen]');
+    runs.push(Date.now() - start);
+    await context.close();
+  }
+} finally {
+  await browser.close();
+  await site.close();
+  await backend.stop();
+}
+runs.sort((a, b) => a - b);
+console.log(`first-screen-4x-cpu: ${runs[2]} ms median of 5 (${runs.join(', ')})`);

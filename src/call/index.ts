@@ -1,0 +1,2 @@
+// Voice calls: call model, backend, service, media adapter, session, host and screens.
+export {};

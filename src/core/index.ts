@@ -1,0 +1,3 @@
+export { Notifier, ValueNotifier, setListenerErrorSink, reportListenerError, type Listener } from './notifier.ts';
+export { Emitter } from './emitter.ts';
+export { buildSettings, readBuildSettings, type BuildSettings } from './settings.ts';

@@ -1,0 +1,28 @@
+import { describe, expect, it } from 'vitest';
+import { readBuildSettings } from './settings.ts';
+
+describe('readBuildSettings', () => {
+  it('trims values and strips every trailing slash from addresses', () => {
+    const s = readBuildSettings({
+      ZORVEL_SUPABASE_URL: '  https://x.example.test///  ',
+      ZORVEL_SUPABASE_ANON_KEY: ' key/ ',
+      ZORVEL_WEB_BASE: 'https://web.test/',
+      ZORVEL_MEDIA_BASE: 'https://media.test/a/',
+      ZORVEL_SENTRY_DSN: ' https://k@e.test/1 ',
+    });
+    expect(s).toEqual({
+      supabaseUrl: 'https://x.example.test',
+      anonKey: 'key/',
+      webBase: 'https://web.test',
+      mediaBase: 'https://media.test/a',
+      sentryDsn: 'https://k@e.test/1',
+      mapsKey: '',
+    });
+  });
+
+  it('gives empty texts for missing or non-text values', () => {
+    const s = readBuildSettings({ ZORVEL_SUPABASE_URL: true, ZORVEL_MAPS_KEY: undefined });
+    expect(s.supabaseUrl).toBe('');
+    expect(s.mapsKey).toBe('');
+  });
+});

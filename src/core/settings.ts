@@ -1,0 +1,41 @@
+/** The build-time settings, as the build hands them over (all optional texts). */
+export interface BuildSettings {
+  readonly supabaseUrl: string;
+  readonly anonKey: string;
+  readonly webBase: string;
+  readonly mediaBase: string;
+  readonly sentryDsn: string;
+  readonly mapsKey: string;
+}
+
+type Env = Readonly<Record<string, string | boolean | undefined>>;
+
+function text(env: Env, key: string): string {
+  const v = env[key];
+  return typeof v === 'string' ? v.trim() : '';
+}
+
+function address(env: Env, key: string): string {
+  return text(env, key).replace(/\/+$/, '');
+}
+
+/** Reads the settings from an environment map: trimmed, addresses without trailing slashes. */
+export function readBuildSettings(env: Env): BuildSettings {
+  return {
+    supabaseUrl: address(env, 'ZORVEL_SUPABASE_URL'),
+    anonKey: text(env, 'ZORVEL_SUPABASE_ANON_KEY'),
+    webBase: address(env, 'ZORVEL_WEB_BASE'),
+    mediaBase: address(env, 'ZORVEL_MEDIA_BASE'),
+    sentryDsn: text(env, 'ZORVEL_SENTRY_DSN'),
+    mapsKey: text(env, 'ZORVEL_MAPS_KEY'),
+  };
+}
+
+function buildEnv(): Env {
+  // Vite replaces import.meta.env at build time; plain Node has none.
+  const meta = import.meta as { env?: Env };
+  return meta.env ?? {};
+}
+
+/** The settings this build was made with. */
+export const buildSettings: BuildSettings = readBuildSettings(buildEnv());

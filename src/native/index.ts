@@ -1,0 +1,2 @@
+// The app's own native channels and the stand-ins for platform services that cannot run here.
+export {};

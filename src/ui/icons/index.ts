@@ -1,0 +1,2 @@
+export { Icon, iconFontFamily, type IconProps } from './icon.tsx';
+export { ZvGlyph, type ZvGlyphName } from './glyphs.ts';

@@ -1,0 +1,4 @@
+import './styles/global.css';
+
+export { useNotifier } from './use-notifier.ts';
+export * from './icons/index.ts';

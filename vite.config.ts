@@ -1,0 +1,28 @@
+import { defineConfig, loadEnv, type Plugin } from 'vite';
+import react from '@vitejs/plugin-react';
+import { aliases } from './aliases.ts';
+import { buildCsp } from './csp.ts';
+
+function csp(env: Record<string, string>): Plugin {
+  return {
+    name: 'zorvel-csp',
+    // The dev server injects inline scripts, so only the built app carries the policy.
+    apply: 'build',
+    transformIndexHtml(html) {
+      const tag = `<meta http-equiv="Content-Security-Policy" content="${buildCsp({ ...env, ...process.env })}" />`;
+      return html.replace('<!-- csp -->', tag);
+    },
+  };
+}
+
+export default defineConfig(({ mode }) => {
+  const env = loadEnv(mode, process.cwd(), 'ZORVEL_');
+  return {
+    envPrefix: 'ZORVEL_',
+    plugins: [react(), csp(env)],
+    resolve: { alias: aliases },
+    build: { target: 'es2022', sourcemap: true },
+    server: { host: '127.0.0.1' },
+    preview: { host: '127.0.0.1' },
+  };
+});
