@@ -1,3 +1,4 @@
 export { Notifier, ValueNotifier, setListenerErrorSink, reportListenerError, type Listener } from './notifier.ts';
 export { Emitter } from './emitter.ts';
 export { buildSettings, readBuildSettings, type BuildSettings } from './settings.ts';
+export { ApiResult, isJsonMap, type JsonMap } from './result.ts';
