@@ -2,3 +2,4 @@ export { Notifier, ValueNotifier, setListenerErrorSink, reportListenerError, typ
 export { Emitter } from './emitter.ts';
 export { buildSettings, readBuildSettings, type BuildSettings } from './settings.ts';
 export { ApiResult, isJsonMap, type JsonMap } from './result.ts';
+export { noteServerTime, serverNow, serverNowMs, resetServerClock } from './clock.ts';
