@@ -44,10 +44,12 @@ describe('server clock', () => {
     vi.advanceTimersByTime(1500);
     answer(Date.now() + 10 * day + 4000);
     expect(offset()).toBe(10 * day + 4000);
-    // Readings stay large from then on, so each agreeing pair moves the offset whole.
-    vi.advanceTimersByTime(2500);
+    // Readings stay large from then on, so only an agreeing pair moves the offset, and whole.
     answer(Date.now() + 10 * day + 6000);
-    expect(offset()).toBe(10 * day + 6000);
+    expect(offset()).toBe(10 * day + 4000);
+    vi.advanceTimersByTime(2500);
+    answer(Date.now() + 10 * day + 7000);
+    expect(offset()).toBe(10 * day + 7000);
   });
 
   it.each([
