@@ -3,7 +3,7 @@ export type { ZvButtonProps, ZvIconButtonProps, ZvSpinnerProps, ZvButtonMetrics,
 export { ZvSheet, ZvSheetFoot, ZvSheetHost, ZvSheetStyle, showZvSheet, useZvSheet, zvSheetName, type ShowZvSheetOptions, type ZvSheetProps } from './sheet.tsx';
 export { ZvPopupStack, setZvPopupHost, zvPopupHost, zvPopupStack, zvSheetOpen } from './sheet-host.ts';
 export type { ZvPopup, ZvPopupEntry, ZvPopupFrame, ZvPopupHandle, ZvPopupHost } from './sheet-host.ts';
-export { ZvToastLayer, ZvToastTone, ZvToaster, zvToast, zvToastMs, zvToastProblem, zvToastToneOf, zvToaster, type ZvToastShown } from './toast.tsx';
+export { ZvToastLayer, ZvToastTone, ZvToaster, zvToast, zvToastBottom, zvToastMs, zvToastProblem, zvToastToneOf, zvToaster, type ZvToastShown } from './toast.tsx';
 export { ZvBackButton, ZvBarFooter, ZvHeader, ZvHeaderVariant } from './header.tsx';
 export { ZvMenuBar, ZvMenuFrame, ZvMenuItem, type ZvMenuFrameProps, type ZvMenuItemProps } from './menu-bar.tsx';
 export { zvEvenRowWidths, zvMenuBottomInset, zvMenuCountText, zvMenuLift, zvMenuTextScale } from './even-row.ts';

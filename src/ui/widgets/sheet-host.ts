@@ -78,6 +78,13 @@ export class ZvPopupStack extends Notifier implements ZvPopupHost {
     return true;
   }
 
+  /** Drops popups still playing their exit: a layer that goes away cannot finish them. */
+  dropClosing(): void {
+    const before = this._entries.length;
+    this._entries = this._entries.filter((e) => !e.frame.closing);
+    if (this._entries.length !== before) this.notify();
+  }
+
   /** Takes a closed popup off the stack once its exit has played. */
   private remove(key: number): void {
     const before = this._entries.length;

@@ -121,7 +121,7 @@ export function ZvSheetFoot({ children, flex, gap = 10 }: { readonly children: r
   return (
     <div style={{ display: 'flex', gap }}>
       {children.map((child, i) => (
-        <div key={i} style={{ flex: `${flex?.[i] ?? 1} 1 0`, minWidth: 0, display: 'flex' }}>
+        <div key={i} style={{ flexGrow: flex?.[i] ?? 1, flexShrink: 1, flexBasis: 0, minWidth: 0, display: 'flex' }}>
           {child}
         </div>
       ))}
@@ -263,6 +263,7 @@ function SheetRoute<T>({ frame, reduce, dismissible, children }: SheetRouteProps
  */
 export function ZvSheetHost() {
   const stack = useNotifier(zvPopupStack);
+  useEffect(() => () => zvPopupStack.dropClosing(), []);
   if (typeof document === 'undefined') return null;
   return createPortal(
     <div data-zv-layer style={{ position: 'fixed', inset: 0, zIndex: 1000, pointerEvents: 'none' }}>

@@ -87,6 +87,11 @@ export function zvToast(text: string, { error = false }: { readonly error?: bool
   zvToaster.show(text, error);
 }
 
+/** The toast's bottom edge: 96 above the safe area, or 16 above the keyboard when that is higher. */
+export function zvToastBottom(keyboard: number): string {
+  return `max(${zvSafe('bottom', 96)}, ${keyboard + 16}px)`;
+}
+
 /** Where the toast is drawn; part of the kit's layer. */
 export function ZvToastLayer() {
   const toaster = useNotifier(zvToaster);
@@ -107,7 +112,7 @@ export function ZvToastLayer() {
         position: 'absolute',
         left: 20,
         right: 20,
-        bottom: `max(${zvSafe('bottom', 96)}, ${keyboard + 16}px)`,
+        bottom: zvToastBottom(keyboard),
         display: 'flex',
         justifyContent: 'center',
         pointerEvents: 'none',
