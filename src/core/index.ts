@@ -15,3 +15,15 @@ export {
   type RpcEvent,
   type RpcClientOptions,
 } from './rpc.ts';
+export { toE164, toLocal, formatPhone, normalizePhone } from './phone.ts';
+export { ZorvelAuth, authError, resendWait, type AuthPort, type AuthFailure, type AuthSession } from './auth.ts';
+export {
+  RealtimeManager,
+  type RealtimeMessage,
+  type TopicState,
+  type ChannelStatus,
+  type RealtimeChannelPort,
+  type RealtimeClientPort,
+  type RealtimeStatusHook,
+  type RealtimeStatusReason,
+} from './realtime.ts';
