@@ -27,3 +27,33 @@ export {
   type RealtimeStatusHook,
   type RealtimeStatusReason,
 } from './realtime.ts';
+export { ZorvelConfig, zorvelConfigOf } from './config.ts';
+export { Surface, appSurface, type SurfaceInfo, type SurfaceName } from './surface.ts';
+export { zvClientHeaders, zvClientValue, capacitorPackageFacts, type PackageFacts } from './client-header.ts';
+export {
+  MemorySecureStorage,
+  capacitorSecureStorage,
+  appSecurePrefix,
+  defaultSecurePrefix,
+  type SecureStorage,
+} from './secure-storage.ts';
+export { MemoryPreferences, capacitorPreferences, type Preferences } from './preferences.ts';
+export {
+  SecureSessionStorage,
+  SecureAsyncStorage,
+  authClientStorage,
+  wipeIfFreshInstall,
+  installedKey,
+  type AuthClientStorage,
+} from './session-store.ts';
+export { Me } from './me.ts';
+export {
+  Zorvel,
+  type BackendPorts,
+  type FunctionsPort,
+  type FunctionAnswer,
+  type AuthEvent,
+  type SignOutHook,
+  type ZorvelOptions,
+} from './backend.ts';
+export { startBackend, supabasePorts, rpcTransportOf, type BackendStartOptions } from './supabase-ports.ts';
