@@ -1,5 +1,6 @@
 import { FakeRealtimeClient } from '@test';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setListenerErrorSink } from './notifier.ts';
 import { RealtimeManager, type RealtimeMessage } from './realtime.ts';
 
 const tokenError = new Error('InvalidJWTToken: Token has expired 30 seconds ago');
@@ -44,6 +45,8 @@ describe('joining and leaving', () => {
 
   it('reads a malformed broadcast leniently and keeps going when a handler throws', () => {
     const { client, rt } = setup();
+    const errors: unknown[] = [];
+    setListenerErrorSink((e) => errors.push(e));
     const got: RealtimeMessage[] = [];
     rt.join('stories', () => {
       throw new Error('handler bug');
@@ -51,6 +54,8 @@ describe('joining and leaving', () => {
     rt.join('stories', (m) => got.push(m));
     client.last('stories').send(undefined as unknown as string, [1, 2]);
     expect(got).toEqual([{ event: '', payload: {} }]);
+    expect(errors).toHaveLength(1);
+    setListenerErrorSink(() => {});
   });
 
   it('tells resync listeners on the next turn when a handler joins a joined topic', async () => {

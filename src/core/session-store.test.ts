@@ -27,7 +27,8 @@ describe('wipeIfFreshInstall', () => {
   });
 
   it('ends quietly on a failure and runs again next start', async () => {
-    const broken: SecureStorage = { ...new MemorySecureStorage(), keys: () => Promise.reject(new Error('keystore')) };
+    const broken = new MemorySecureStorage();
+    broken.keys = () => Promise.reject(new Error('keystore'));
     const prefs = new MemoryPreferences();
     await expect(wipeIfFreshInstall(store, prefs, [broken])).resolves.toBeUndefined();
     expect(await prefs.get(installedKey(store))).toBeNull();
