@@ -3,6 +3,8 @@ export { Emitter } from './emitter.ts';
 export { buildSettings, readBuildSettings, type BuildSettings } from './settings.ts';
 export { ApiResult, isJsonMap, type JsonMap } from './result.ts';
 export { noteServerTime, serverNow, serverNowMs, resetServerClock } from './clock.ts';
+
+// Backend client core: procedure calls, errors, sign-in, realtime, set-up and session.
 export { refuse, mapError, httpStatusOf, type RawFailure } from './errors.ts';
 export { TimeoutError, withTimeout, delay } from './timeout.ts';
 export { rpcReads } from './rpc-spec.ts';
@@ -37,6 +39,7 @@ export {
   defaultSecurePrefix,
   type SecureStorage,
 } from './secure-storage.ts';
+export { MemoryKeyValueStore, type KeyValueStore } from './key-value.ts';
 export { MemoryPreferences, capacitorPreferences, type Preferences } from './preferences.ts';
 export {
   SecureSessionStorage,

@@ -1,34 +1,11 @@
+import { MemoryKeyValueStore, type KeyValueStore } from './key-value.ts';
+
 // Key-value device preferences behind a small interface; Capacitor's on the device and in a browser,
 // the in-memory one under Node.
 
-export interface Preferences {
-  get(key: string): Promise<string | null>;
-  set(key: string, value: string): Promise<void>;
-  remove(key: string): Promise<void>;
-  keys(): Promise<string[]>;
-}
+export type Preferences = KeyValueStore;
 
-export class MemoryPreferences implements Preferences {
-  readonly data = new Map<string, string>();
-
-  get(key: string): Promise<string | null> {
-    return Promise.resolve(this.data.get(key) ?? null);
-  }
-
-  set(key: string, value: string): Promise<void> {
-    this.data.set(key, value);
-    return Promise.resolve();
-  }
-
-  remove(key: string): Promise<void> {
-    this.data.delete(key);
-    return Promise.resolve();
-  }
-
-  keys(): Promise<string[]> {
-    return Promise.resolve([...this.data.keys()]);
-  }
-}
+export class MemoryPreferences extends MemoryKeyValueStore {}
 
 export function capacitorPreferences(): Preferences {
   const plugin = import('@capacitor/preferences').then((m) => m.Preferences);

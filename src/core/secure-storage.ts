@@ -1,37 +1,13 @@
 import type { SecureStoragePlugin } from '@aparajita/capacitor-secure-storage';
+import { MemoryKeyValueStore, type KeyValueStore } from './key-value.ts';
 
 // The device's secure key storage behind a small interface, so that everything above it runs in
 // Node with the in-memory store.
 
-export interface SecureStorage {
-  get(key: string): Promise<string | null>;
-  set(key: string, value: string): Promise<void>;
-  remove(key: string): Promise<void>;
-  /** Every key of this configuration. */
-  keys(): Promise<string[]>;
-}
+/** The secure key storage of one configuration (key prefix). */
+export type SecureStorage = KeyValueStore;
 
-export class MemorySecureStorage implements SecureStorage {
-  readonly data = new Map<string, string>();
-
-  get(key: string): Promise<string | null> {
-    return Promise.resolve(this.data.get(key) ?? null);
-  }
-
-  set(key: string, value: string): Promise<void> {
-    this.data.set(key, value);
-    return Promise.resolve();
-  }
-
-  remove(key: string): Promise<void> {
-    this.data.delete(key);
-    return Promise.resolve();
-  }
-
-  keys(): Promise<string[]> {
-    return Promise.resolve([...this.data.keys()]);
-  }
-}
+export class MemorySecureStorage extends MemoryKeyValueStore {}
 
 /** The key prefix under which the app keeps its secure entries. */
 export const appSecurePrefix = 'zorvel_';
