@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
-import { _b, _d, _day, _i, _id, _in, _l, _m, _s, _strs, _t, _texts, _trim, textForm } from './readers.ts';
+import type { JsonMap } from '../../result.ts';
+import { RecordView, _b, _d, _day, _i, _id, _in, _l, _m, _s, _strs, _t, _texts, _trim, textForm } from './readers.ts';
+import * as taksi from './index.ts';
 
 // Tests run with TZ=America/New_York: "local" below is that zone.
 const noon = (y: number, mo: number, d: number): number => new Date(y, mo - 1, d, 12).getTime();
@@ -192,6 +194,85 @@ describe('readers on any JSON value', () => {
         expect(_in(`${pad}${n}${pad}`)).toBe(n === 0 ? 0 : n);
         expect(_in(`${n}.5`)).toBeNull();
       }),
+    );
+  });
+});
+
+describe('every record over random answers', () => {
+  // Each record class, with the keys its getters read, found by reading them over a recording map.
+  type ViewClass = new (raw: JsonMap) => RecordView;
+  const classes = (Object.values(taksi) as unknown[]).filter(
+    (v): v is ViewClass => typeof v === 'function' && v.prototype instanceof RecordView,
+  );
+
+  const getters = (obj: object): string[] => {
+    const names: string[] = [];
+    for (let p = Object.getPrototypeOf(obj); p && p !== RecordView.prototype; p = Object.getPrototypeOf(p)) {
+      for (const [name, d] of Object.entries(Object.getOwnPropertyDescriptors(p))) if (d.get) names.push(name);
+    }
+    return names;
+  };
+
+  const keys = new Set<string>();
+  const recorder = new Proxy({} as JsonMap, {
+    get: (_t, k) => {
+      if (typeof k === 'string') keys.add(k);
+      return undefined;
+    },
+  });
+  for (const C of classes) {
+    const view = new C(recorder);
+    for (const g of getters(view)) Reflect.get(view, g);
+  }
+
+  // Answers whose values are any JSON, nested objects included, under the keys the records read.
+  const { value } = fc.letrec((tie) => ({
+    value: fc.oneof(
+      { depthSize: 'small' },
+      fc.jsonValue({ maxDepth: 1 }),
+      fc.constantFrom('2025-03-15', '2025-02-30', ' 12 ', '0x1F', '1e3', 'NaN', 'true', '', '  '),
+      tie('map'),
+      fc.array(tie('value'), { maxLength: 3 }),
+    ),
+    map: fc.dictionary(fc.constantFrom(...keys), tie('value'), { maxKeys: 6 }),
+  }));
+  const answer = fc.dictionary(fc.constantFrom(...keys), value, { maxKeys: 12 });
+
+  function check(v: unknown, depth: number): void {
+    expect(v).not.toBeUndefined();
+    if (typeof v === 'number') expect(Object.is(v, -0)).toBe(false);
+    if (v instanceof Date) expect(Number.isNaN(v.getTime())).toBe(false);
+    if (Array.isArray(v)) for (const e of v) check(e, depth);
+    if (v instanceof RecordView && depth > 0) for (const g of getters(v)) check(Reflect.get(v, g), depth - 1);
+  }
+
+  it('found the record classes and their keys', () => {
+    expect(classes.length).toBeGreaterThanOrEqual(40);
+    expect(keys.has('expiresAt')).toBe(true);
+  });
+
+  it('never throw, never give undefined, −0 or an invalid date', () => {
+    const now = new Date(Date.UTC(2025, 2, 15, 12));
+    fc.assert(
+      fc.property(answer, (raw) => {
+        for (const C of classes) check(new C(raw), 2);
+        const offer = new taksi.DriverOffer(raw);
+        const left = offer.secondsLeft(now);
+        const share = offer.share(now);
+        expect(Number.isInteger(left) && left >= 0).toBe(true);
+        expect(share >= 0 && share <= 1).toBe(true);
+        const detail = new taksi.TaxiRoleRoomDetail(raw);
+        expect(typeof detail.canAct(new taksi.TaxiRoleMember(raw))).toBe('boolean');
+        expect(taksi.TaxiRoles.of(raw).stand(_s(raw.id))).not.toBeUndefined();
+        for (const chip of [
+          taksi.tripChip(new taksi.DriverHistoryItem(raw)),
+          taksi.callChip(new taksi.DriverCall(raw)),
+          taksi.docChip(raw),
+        ]) {
+          expect(typeof chip.text).toBe('string');
+        }
+      }),
+      { numRuns: 300 },
     );
   });
 });
