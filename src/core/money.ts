@@ -12,21 +12,18 @@ export function modPositive(a: number, m: number): number {
   return r < 0 ? r + m : r === 0 ? 0 : r;
 }
 
-let _whole: Intl.NumberFormat | null = null;
-let _cents: Intl.NumberFormat | null = null;
-
-// Built on first use and shared: a format is costly to build and amounts are drawn on every frame.
-function whole(): Intl.NumberFormat {
-  return (_whole ??= new Intl.NumberFormat('tr-TR', { maximumFractionDigits: 0, signDisplay: 'negative' }));
+/**
+ * A Turkish number format built on first use and then shared: building one is costly and amounts are
+ * drawn on every frame. The sign shows only for a value still negative after rounding (no "-0").
+ */
+export function lazyTrFormat(options: Intl.NumberFormatOptions): () => Intl.NumberFormat {
+  let f: Intl.NumberFormat | null = null;
+  return () => (f ??= new Intl.NumberFormat('tr-TR', { signDisplay: 'negative', ...options }));
 }
 
-function cents(): Intl.NumberFormat {
-  return (_cents ??= new Intl.NumberFormat('tr-TR', {
-    minimumFractionDigits: 2,
-    maximumFractionDigits: 2,
-    signDisplay: 'negative',
-  }));
-}
+/** Grouped, no decimals: "#,##0". */
+export const wholeFormat = lazyTrFormat({ maximumFractionDigits: 0 });
+const cents = lazyTrFormat({ minimumFractionDigits: 2, maximumFractionDigits: 2 });
 
 /** An amount in kuruş: 150000 → "1.500 TL", 123456 → "1.234,56 TL". */
 export function moneyText(kurus: number): string {
@@ -36,6 +33,6 @@ export function moneyText(kurus: number): string {
 /** An amount in lira; whole amounts are written without decimals. */
 export function priceText(lira: number): string {
   const k = roundHalfAway(lira * 100);
-  const text = modPositive(k, 100) === 0 ? whole().format(Math.trunc(k / 100)) : cents().format(k / 100);
+  const text = modPositive(k, 100) === 0 ? wholeFormat().format(Math.trunc(k / 100)) : cents().format(k / 100);
   return `${text}\u00A0TL`;
 }

@@ -110,6 +110,19 @@ export function _l(v: unknown): JsonMap[] {
   return Array.isArray(v) ? v.filter(isJsonMap) : [];
 }
 
+type ViewOf<T> = new (raw: JsonMap) => T;
+
+/** A view of a nested object, null when the value holds no map. */
+export function _view<T>(v: unknown, C: ViewOf<T>): T | null {
+  const m = _m(v);
+  return m === null ? null : new C(m);
+}
+
+/** One view per map of a list, in order. */
+export function _views<T>(v: unknown, C: ViewOf<T>): T[] {
+  return _l(v).map((m) => new C(m));
+}
+
 /** A list of codes: one text per element, a null element as the text "null". */
 export function _texts(v: unknown): string[] {
   return Array.isArray(v) ? v.map(textForm) : [];

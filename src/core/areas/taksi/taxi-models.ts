@@ -3,7 +3,7 @@
 
 import type { ApiResult, JsonMap } from '../../result.ts';
 import { parseTime } from '../../dates.ts';
-import { RecordView, _at, _b, _d, _day, _i, _id, _in, _l, _m, _s, _texts, _trim } from './readers.ts';
+import { RecordView, _at, _b, _d, _day, _i, _id, _in, _l, _m, _s, _texts, _trim, _view, _views } from './readers.ts';
 import { TaxiRoles, TaxiTextNotice } from './taxi-role-models.ts';
 
 const empty: JsonMap = Object.freeze({});
@@ -80,7 +80,7 @@ export class DriverMe extends RecordView {
     return _s(_at(this.raw, 'presence', 'vehicleId'));
   }
   get vehicles(): TaxiVehicle[] {
-    return _l(this.raw.vehicles).map((m) => new TaxiVehicle(m));
+    return _views(this.raw.vehicles, TaxiVehicle);
   }
   get approved(): TaxiVehicle[] {
     return this.vehicles.filter((v) => v.approved);
@@ -112,7 +112,7 @@ export class DriverMe extends RecordView {
     return _l(this.raw.inbox);
   }
   get texts(): TaxiTextNotice[] {
-    return _l(this.raw.texts).map((m) => new TaxiTextNotice(m));
+    return _views(this.raw.texts, TaxiTextNotice);
   }
   get todayTrips(): number {
     return _i(_at(this.raw, 'today', 'trips'));
@@ -203,8 +203,7 @@ export class DriverTrip extends RecordView {
     return new TripPlace(_m(this.raw.pickup) ?? empty);
   }
   get dest(): TripPlace | null {
-    const m = _m(this.raw.dest);
-    return m === null ? null : new TripPlace(m);
+    return _view(this.raw.dest, TripPlace);
   }
   get pickupAt(): Date | null {
     return parseTime(this.raw.pickupAt);
@@ -403,7 +402,7 @@ export class DriverCalls extends RecordView {
     return new DriverCalls(result.raw);
   }
   get calls(): DriverCall[] {
-    return _l(this.raw.calls).map((m) => new DriverCall(m));
+    return _views(this.raw.calls, DriverCall);
   }
 }
 
@@ -457,7 +456,7 @@ export class DriverThreads extends RecordView {
     return new DriverThreads(result.raw);
   }
   get threads(): DriverThread[] {
-    return _l(this.raw.threads).map((m) => new DriverThread(m));
+    return _views(this.raw.threads, DriverThread);
   }
 }
 
@@ -572,10 +571,10 @@ export class DriverEarnings extends RecordView {
     return _i(this.raw.total);
   }
   get bars(): EarningBar[] {
-    return _l(this.raw.bars).map((m) => new EarningBar(m));
+    return _views(this.raw.bars, EarningBar);
   }
   get rows(): EarningRow[] {
-    return _l(this.raw.rows).map((m) => new EarningRow(m));
+    return _views(this.raw.rows, EarningRow);
   }
   get summary(): JsonMap | null {
     return _m(this.raw.summary);
@@ -663,7 +662,7 @@ export class DriverDues extends RecordView {
     return parseTime(this.raw.nextReadyAt);
   }
   get rows(): EarningRow[] {
-    return _l(this.raw.rows).map((m) => new EarningRow(m));
+    return _views(this.raw.rows, EarningRow);
   }
   private get _parts(): JsonMap {
     return _m(this.raw.parts) ?? empty;
@@ -684,38 +683,42 @@ export class DriverDues extends RecordView {
     return _i(_at(this.raw, 'deviceCard', 'total'));
   }
   get account(): PayoutAccount | null {
-    const m = _m(this.raw.account);
-    return m === null ? null : new PayoutAccount(m);
+    return _view(this.raw.account, PayoutAccount);
   }
   get open(): PayoutRequest | null {
-    const m = _m(this.raw.open);
-    return m === null ? null : new PayoutRequest(m);
+    return _view(this.raw.open, PayoutRequest);
   }
   get requests(): PayoutRequest[] {
-    return _l(this.raw.requests).map((m) => new PayoutRequest(m));
+    return _views(this.raw.requests, PayoutRequest);
   }
   get appCardDues(): AppCardDues | null {
-    const m = _m(this.raw.appCard);
-    return m === null ? null : new AppCardDues(m);
+    return _view(this.raw.appCard, AppCardDues);
+  }
+}
+
+/** What an account and a new IBAN under review both tell: its review state, masked IBAN and start. */
+class PayoutIbanView extends RecordView {
+  get status(): string {
+    return _s(this.raw.status) ?? 'inceleniyor';
+  }
+  get masked(): string {
+    return _s(this.raw.masked) ?? '';
+  }
+  get usableAt(): Date | null {
+    return parseTime(this.raw.usableAt);
   }
 }
 
 /** The driver's payout bank account. */
-export class PayoutAccount extends RecordView {
+export class PayoutAccount extends PayoutIbanView {
   get holder(): string {
     return _s(this.raw.holder) ?? '';
   }
   get last4(): string {
     return _s(this.raw.last4) ?? '';
   }
-  get masked(): string {
-    return _s(this.raw.masked) ?? '';
-  }
   get bank(): string {
     return _s(this.raw.bank) ?? 'Banka';
-  }
-  get status(): string {
-    return _s(this.raw.status) ?? 'inceleniyor';
   }
   get bankError(): string | null {
     return _s(this.raw.bankError);
@@ -723,28 +726,15 @@ export class PayoutAccount extends RecordView {
   get usable(): boolean {
     return _b(this.raw.usable);
   }
-  get usableAt(): Date | null {
-    return parseTime(this.raw.usableAt);
-  }
   get pending(): PayoutAccountPending | null {
-    const m = _m(this.raw.pending);
-    return m === null ? null : new PayoutAccountPending(m);
+    return _view(this.raw.pending, PayoutAccountPending);
   }
 }
 
 /** A new IBAN waiting for approval. */
-export class PayoutAccountPending extends RecordView {
-  get status(): string {
-    return _s(this.raw.status) ?? 'inceleniyor';
-  }
-  get masked(): string {
-    return _s(this.raw.masked) ?? '';
-  }
+export class PayoutAccountPending extends PayoutIbanView {
   get reason(): string {
     return _s(this.raw.reason) ?? '';
-  }
-  get usableAt(): Date | null {
-    return parseTime(this.raw.usableAt);
   }
 }
 
@@ -807,7 +797,7 @@ export class AppCardDues extends RecordView {
     return _i(this.raw.unpaid);
   }
   get items(): AppCardItem[] {
-    return _l(this.raw.items).map((m) => new AppCardItem(m));
+    return _views(this.raw.items, AppCardItem);
   }
   get valorUnit(): string | null {
     return _s(_at(this.raw, 'valor', 'unit'));

@@ -3,7 +3,7 @@
 
 import { ApiResult, type JsonMap } from '../../result.ts';
 import { parseTime } from '../../dates.ts';
-import { RecordView, _b, _i, _l, _m, _s, _strs, _t, _trim } from './readers.ts';
+import { RecordView, _b, _i, _m, _s, _strs, _t, _trim, _view, _views } from './readers.ts';
 
 const empty: JsonMap = Object.freeze({});
 
@@ -18,14 +18,13 @@ export class TaxiRoles extends RecordView {
   }
 
   get pending(): TaxiRoleInvite[] {
-    return _l(this.raw.pending).map((m) => new TaxiRoleInvite(m));
+    return _views(this.raw.pending, TaxiRoleInvite);
   }
   get stands(): TaxiStandRole[] {
-    return _l(this.raw.stands).map((m) => new TaxiStandRole(m));
+    return _views(this.raw.stands, TaxiStandRole);
   }
   get birlik(): TaxiBirlikRole | null {
-    const m = _m(this.raw.birlik);
-    return m === null ? null : new TaxiBirlikRole(m);
+    return _view(this.raw.birlik, TaxiBirlikRole);
   }
   get hasPending(): boolean {
     return this.pending.length > 0;
@@ -126,8 +125,7 @@ export class TaxiRoleInvite extends RecordView {
     return _s(this.raw.via) ?? 'yonetim';
   }
   get stand(): TaxiRoleStandRef | null {
-    const m = _m(this.raw.stand);
-    return m === null ? null : new TaxiRoleStandRef(m);
+    return _view(this.raw.stand, TaxiRoleStandRef);
   }
   get label(): string {
     const label = _s(this.raw.label);
@@ -136,7 +134,7 @@ export class TaxiRoleInvite extends RecordView {
     return this.role === 'baskan' ? birlikBaskan : birlikYardimci;
   }
   get docs(): TaxiTextNotice[] {
-    return _l(this.raw.docs).map((m) => new TaxiTextNotice(m));
+    return _views(this.raw.docs, TaxiTextNotice);
   }
   /** Key to version of every text to accept; a repeated key keeps its last version. */
   get versions(): Record<string, string> {
@@ -174,7 +172,7 @@ export class TaxiRoleNotices extends RecordView {
     return new TaxiRoleNotices(result.raw);
   }
   get notices(): TaxiRoleNotice[] {
-    return _l(this.raw.notices).map((m) => new TaxiRoleNotice(m));
+    return _views(this.raw.notices, TaxiRoleNotice);
   }
   get unread(): number {
     return _i(this.raw.unread);
@@ -212,10 +210,10 @@ export class TaxiRoleLog extends RecordView {
     return new TaxiRoleLog(result.raw);
   }
   get done(): TaxiRoleDone[] {
-    return _l(this.raw.done).map((m) => new TaxiRoleDone(m));
+    return _views(this.raw.done, TaxiRoleDone);
   }
   get seen(): TaxiRoleSeen[] {
-    return _l(this.raw.seen).map((m) => new TaxiRoleSeen(m));
+    return _views(this.raw.seen, TaxiRoleSeen);
   }
 }
 

@@ -3,7 +3,7 @@
 
 import type { ApiResult, JsonMap } from '../../result.ts';
 import { parseTime } from '../../dates.ts';
-import { RecordView, _at, _b, _i, _in, _l, _m, _s, _t, _trim } from './readers.ts';
+import { RecordView, _at, _b, _i, _in, _m, _s, _t, _trim, _views } from './readers.ts';
 
 const empty: JsonMap = Object.freeze({});
 
@@ -36,26 +36,26 @@ export class TaxiRoleRoomDetail extends RecordView {
     return new TaxiRoleRoom(_m(this.raw.room) ?? empty);
   }
   get members(): TaxiRoleMember[] {
-    return _l(this.raw.members).map((m) => new TaxiRoleMember(m));
+    return _views(this.raw.members, TaxiRoleMember);
   }
   get hands(): TaxiRoleHand[] {
-    return _l(this.raw.hands).map((m) => new TaxiRoleHand(m));
+    return _views(this.raw.hands, TaxiRoleHand);
   }
   get turns(): TaxiRoleTurn[] {
-    return _l(this.raw.turns).map((m) => new TaxiRoleTurn(m));
+    return _views(this.raw.turns, TaxiRoleTurn);
   }
   get messages(): TaxiRoleRoomMessage[] {
-    return _l(this.raw.messages).map((m) => new TaxiRoleRoomMessage(m));
+    return _views(this.raw.messages, TaxiRoleRoomMessage);
   }
   get reports(): TaxiRoleReport[] {
-    return _l(this.raw.reports).map((m) => new TaxiRoleReport(m));
+    return _views(this.raw.reports, TaxiRoleReport);
   }
   get bans(): TaxiRoleBan[] {
-    return _l(this.raw.bans).map((m) => new TaxiRoleBan(m));
+    return _views(this.raw.bans, TaxiRoleBan);
   }
   /** Latest first. */
   get modLog(): TaxiRoleModLog[] {
-    return _l(this.raw.modLog).map((m) => new TaxiRoleModLog(m));
+    return _views(this.raw.modLog, TaxiRoleModLog);
   }
   /** What the viewer acts as; opening and closing the room is offered only for "birlik". */
   get power(): string | null {

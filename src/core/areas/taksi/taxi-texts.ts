@@ -1,36 +1,16 @@
 // The taxi domain's Turkish texts: amounts, distances, durations, ratings, passenger needs and the
 // status chips of history, call and document rows. A no-break space stands between a number and its unit.
 
-import { modPositive, moneyText, roundHalfAway } from '../../money.ts';
+import { lazyTrFormat, modPositive, moneyText, roundHalfAway, wholeFormat } from '../../money.ts';
 import type { JsonMap } from '../../result.ts';
 import { _at, _s } from './readers.ts';
 import type { DriverCall, DriverHistoryItem } from './taxi-models.ts';
 
-let _whole: Intl.NumberFormat | null = null;
-let _one: Intl.NumberFormat | null = null;
-let _two: Intl.NumberFormat | null = null;
-
-// Built on first use and shared; the sign only for a value that is still negative after rounding.
-function whole(): Intl.NumberFormat {
-  return (_whole ??= new Intl.NumberFormat('tr-TR', { maximumFractionDigits: 0, signDisplay: 'negative' }));
-}
-
-function one(): Intl.NumberFormat {
-  return (_one ??= new Intl.NumberFormat('tr-TR', {
-    minimumFractionDigits: 0,
-    maximumFractionDigits: 1,
-    signDisplay: 'negative',
-  }));
-}
-
-function two(): Intl.NumberFormat {
-  return (_two ??= new Intl.NumberFormat('tr-TR', {
-    minimumFractionDigits: 2,
-    maximumFractionDigits: 2,
-    useGrouping: false,
-    signDisplay: 'negative',
-  }));
-}
+const whole = wholeFormat;
+// Grouped, at most one decimal: "#,##0.#".
+const one = lazyTrFormat({ minimumFractionDigits: 0, maximumFractionDigits: 1 });
+// Not grouped, exactly two decimals: "0.00".
+const two = lazyTrFormat({ minimumFractionDigits: 2, maximumFractionDigits: 2, useGrouping: false });
 
 /** Whole lira: 123456 → "1.235 TL". */
 export function moneyShort(kurus: number): string {
