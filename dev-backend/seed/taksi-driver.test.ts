@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import * as core from '@core';
+import { getterNames } from '@test';
 import { seedTaksiDriver, type SeedAnswer } from './taksi-driver.ts';
 
 type View = new (raw: core.JsonMap) => object;
@@ -18,9 +19,7 @@ function pathsRead(C: View): string[] {
       },
     });
   const view = new C(recorder(''));
-  for (let p = Object.getPrototypeOf(view); p && p !== Object.prototype; p = Object.getPrototypeOf(p)) {
-    for (const [name, d] of Object.entries(Object.getOwnPropertyDescriptors(p))) if (d.get) Reflect.get(view, name);
-  }
+  for (const name of getterNames(view)) Reflect.get(view, name);
   return [...paths];
 }
 

@@ -3,3 +3,5 @@ export {};
 
 // Procedure client that records calls (taxi domain facades).
 export { RecordingRpc, type RecordedCall } from './recording-rpc.ts';
+// Every getter of a record view, for tests that read views whole.
+export { getterNames } from './getters.ts';

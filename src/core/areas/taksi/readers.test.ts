@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
+import { getterNames } from '@test';
 import type { JsonMap } from '../../result.ts';
 import { RecordView, _b, _d, _day, _i, _id, _in, _l, _m, _s, _strs, _t, _texts, _trim, textForm } from './readers.ts';
 import * as taksi from './index.ts';
@@ -205,13 +206,7 @@ describe('every record over random answers', () => {
     (v): v is ViewClass => typeof v === 'function' && v.prototype instanceof RecordView,
   );
 
-  const getters = (obj: object): string[] => {
-    const names: string[] = [];
-    for (let p = Object.getPrototypeOf(obj); p && p !== RecordView.prototype; p = Object.getPrototypeOf(p)) {
-      for (const [name, d] of Object.entries(Object.getOwnPropertyDescriptors(p))) if (d.get) names.push(name);
-    }
-    return names;
-  };
+  const getters = getterNames;
 
   const keys = new Set<string>();
   const recorder = new Proxy({} as JsonMap, {
