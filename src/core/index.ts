@@ -60,3 +60,8 @@ export {
   type ZorvelOptions,
 } from './backend.ts';
 export { startBackend, supabasePorts, rpcTransportOf, type BackendStartOptions } from './supabase-ports.ts';
+// Taxi domain: money and time texts, driver and role procedures, their records, chips and IBAN checks.
+export { moneyText, priceText, roundHalfAway } from './money.ts';
+export { parseTime, dateText, timeText, timeAgo, monthName } from './dates.ts';
+export * from './areas/taksi/index.ts';
+export { ibanClean, ibanDigits, ibanFieldText, ibanValid, bankOf, nameNorm } from './areas/isletme/odeme-biz.ts';
