@@ -1,3 +1,5 @@
+import { zvInitials } from '../widgets/small.tsx';
+
 export interface TkFlexText {
   /** Width of the whole text on one line. */
   readonly natural: number;
@@ -53,10 +55,7 @@ export function tkBlockGaps(items: readonly (readonly [before: number, after: nu
 
 /** Initials of a name for the page kit's avatar: a dotted i keeps its dot; "T" when nothing is left. */
 export function tkInitials(name: string): string {
-  const parts = name.split(/\s+/).filter((p) => p !== '').slice(0, 2);
-  const letters = parts.map((p) => String.fromCodePoint(p.codePointAt(0) ?? 0x20)).join('');
-  const up = letters.replace(/i/g, 'İ').toLocaleUpperCase('tr-TR');
-  return up === '' ? 'T' : up;
+  return zvInitials(name) || 'T';
 }
 
 /** Star centres of a level medal with s stars, on its 40-unit grid. */
