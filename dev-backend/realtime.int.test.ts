@@ -125,6 +125,19 @@ describe('private topics', () => {
   });
 });
 
+describe('token updates and leaving', () => {
+  it('keeps the channel on a fresh token, and leaves it on request', async () => {
+    const client = await clientFor(driver);
+    const w = await watch(client, `taksici:${driver.user.id}`);
+    await client.realtime.setAuth((await control.session({ userId: driver.user.id })).access_token);
+    await control.broadcast(`taksici:${driver.user.id}`, 'still.here', {});
+    await until(() => w.events.length > 0);
+    expect(w.statuses.map((s) => s.status)).toEqual(['SUBSCRIBED']);
+    expect(await client.removeChannel(w.channel)).toBe('ok');
+    expect(await control.broadcast(`taksici:${driver.user.id}`, 'gone', {})).toBe(0);
+  });
+});
+
 describe('client broadcasts', () => {
   it('refuses a broadcast sent on the socket, and nobody receives it', async () => {
     const listener = await watch(await clientFor(driver), `user:${driver.user.id}`);
