@@ -8,3 +8,8 @@ export { FakeBackend } from './fake-backend.ts';
 export { RecordingRpc, type RecordedCall } from './recording-rpc.ts';
 // Every getter of a record view, for tests that read views whole.
 export { getterNames } from './getters.ts';
+export {};
+
+// local backend control and clients
+export { DevControl, DevControlError, devClient, signInByPhone, uniquePhone, until } from './dev-control.ts';
+export type { DevSession, FaultSpec, ReceivedCall } from './dev-control.ts';
