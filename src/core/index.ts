@@ -60,3 +60,6 @@ export {
   type ZorvelOptions,
 } from './backend.ts';
 export { startBackend, supabasePorts, rpcTransportOf, type BackendStartOptions } from './supabase-ports.ts';
+
+// Backend client core, part 2: device store, push, remote config and content, media.
+export { ZvDeviceStore, deviceResetHooks } from './data/device-store.ts';
