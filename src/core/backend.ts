@@ -96,6 +96,11 @@ export class Zorvel {
     return instance;
   }
 
+  /** The object, or null before `Zorvel.init` has completed. */
+  static get maybe(): Zorvel | null {
+    return instance;
+  }
+
   /** For tests: forget the process-wide object. */
   static resetForTests(): void {
     instance?._unsubscribeAuth();

@@ -63,3 +63,13 @@ export { startBackend, supabasePorts, rpcTransportOf, type BackendStartOptions }
 
 // Backend client core, part 2: device store, push, remote config and content, media.
 export { ZvDeviceStore, deviceResetHooks } from './data/device-store.ts';
+export {
+  mediaUrl,
+  publicMediaUrl,
+  photoUrl,
+  mediaPic,
+  isPrototypeMedia,
+  fileMimeOf,
+  viewMedia,
+  type MediaSize,
+} from './media.ts';

@@ -17,6 +17,8 @@ describe('readBuildSettings', () => {
       mediaBase: 'https://media.test/a',
       sentryDsn: 'https://k@e.test/1',
       mapsKey: '',
+      photoBase: '',
+      downloadUrl: '',
     });
   });
 

@@ -6,6 +6,10 @@ export interface BuildSettings {
   readonly mediaBase: string;
   readonly sentryDsn: string;
   readonly mapsKey: string;
+  /** The stock-photo service that bare photo ids name. */
+  readonly photoBase: string;
+  /** The download page an update falls back to when the config gives no secure store link. */
+  readonly downloadUrl: string;
 }
 
 type Env = Readonly<Record<string, string | boolean | undefined>>;
@@ -28,6 +32,8 @@ export function readBuildSettings(env: Env): BuildSettings {
     mediaBase: address(env, 'ZORVEL_MEDIA_BASE'),
     sentryDsn: text(env, 'ZORVEL_SENTRY_DSN'),
     mapsKey: text(env, 'ZORVEL_MAPS_KEY'),
+    photoBase: address(env, 'ZORVEL_PHOTO_BASE'),
+    downloadUrl: text(env, 'ZORVEL_DOWNLOAD_URL'),
   };
 }
 
