@@ -47,7 +47,7 @@ export function isPrototypeMedia(ref: string): boolean {
   const t = ref.trim();
   if (t.startsWith('/prototip/')) return true;
   if (!/^https?:\/\//i.test(t)) return false;
-  let path = '';
+  let path: string;
   try {
     path = new URL(t).pathname;
   } catch {
