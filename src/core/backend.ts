@@ -110,6 +110,11 @@ export class Zorvel {
     Zorvel.beforeSignOut.length = 0;
   }
 
+  /** Every auth-state event; a restored session is announced to each new listener. */
+  onAuthState(listener: (event: AuthEvent, session: AuthSession | null) => void): () => void {
+    return this._ports.onAuthChange(listener);
+  }
+
   get signedIn(): boolean {
     return this._ports.auth.currentSession() !== null;
   }

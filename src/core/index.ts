@@ -73,3 +73,12 @@ export {
   viewMedia,
   type MediaSize,
 } from './media.ts';
+export { ManualLifecycle, capacitorLifecycle, type AppLifecycle, type AppLifecycleState } from './app-lifecycle.ts';
+export {
+  capacitorPushClient,
+  type PushClientPort,
+  type PushPermission,
+  type RemotePush,
+  type FirebaseOptions,
+} from './push/push-client.ts';
+export { ZvPush, ZvPushMessage, zvUuidV4, zvFirebaseOptions, type ZvPushDeps } from './push/push.ts';

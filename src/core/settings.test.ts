@@ -19,6 +19,7 @@ describe('readBuildSettings', () => {
       mapsKey: '',
       photoBase: '',
       downloadUrl: '',
+      firebase: { apiKey: '', appId: '', messagingSenderId: '', projectId: '', storageBucket: '' },
     });
   });
 

@@ -3,3 +3,4 @@ export { FakeTransport, type PendingCall } from './fake-transport.ts';
 export { FakeAuth } from './fake-auth.ts';
 export { FakeChannel, FakeRealtimeClient } from './fake-realtime.ts';
 export { FakeBackend } from './fake-backend.ts';
+export { FakePushClient } from './fake-push.ts';
