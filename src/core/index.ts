@@ -82,3 +82,9 @@ export {
   type FirebaseOptions,
 } from './push/push-client.ts';
 export { ZvPush, ZvPushMessage, zvUuidV4, zvFirebaseOptions, type ZvPushDeps } from './push/push.ts';
+
+// Taxi domain: money and time texts, driver and role procedures, their records, chips and IBAN checks.
+export { moneyText, priceText, roundHalfAway } from './money.ts';
+export { parseTime, dateText, timeText, timeAgo, monthName } from './dates.ts';
+export * from './areas/taksi/index.ts';
+export { ibanClean, ibanDigits, ibanFieldText, ibanValid, bankOf, nameNorm } from './areas/isletme/odeme-biz.ts';

@@ -4,3 +4,8 @@ export { FakeAuth } from './fake-auth.ts';
 export { FakeChannel, FakeRealtimeClient } from './fake-realtime.ts';
 export { FakeBackend } from './fake-backend.ts';
 export { FakePushClient } from './fake-push.ts';
+
+// Procedure client that records calls (taxi domain facades).
+export { RecordingRpc, type RecordedCall } from './recording-rpc.ts';
+// Every getter of a record view, for tests that read views whole.
+export { getterNames } from './getters.ts';
