@@ -82,6 +82,17 @@ export {
   type FirebaseOptions,
 } from './push/push-client.ts';
 export { ZvPush, ZvPushMessage, zvUuidV4, zvFirebaseOptions, type ZvPushDeps } from './push/push.ts';
+export {
+  ZvAppConfig,
+  ZvMaintenance,
+  ZvAnnouncement,
+  ZvPrefsConfigMemory,
+  zvVersionLess,
+  emptySnapshot,
+  type ZvConfigSnapshot,
+  type ZvUpdate,
+  type ZvAppConfigDeps,
+} from './platform/app-config.ts';
 
 // Taxi domain: money and time texts, driver and role procedures, their records, chips and IBAN checks.
 export { moneyText, priceText, roundHalfAway } from './money.ts';
