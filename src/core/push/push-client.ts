@@ -39,35 +39,38 @@ type Messaging = FirebaseMessagingPlugin;
 
 /** The Capacitor FCM plugin; on Android the native side holds the project settings. */
 export function capacitorPushClient(): PushClientPort {
-  let plugin: Promise<Messaging> | null = null;
-  const messaging = (): Promise<Messaging> => {
-    plugin ??= import('@capacitor-firebase/messaging').then((m) => m.FirebaseMessaging);
-    return plugin;
+  let plugin: Promise<{ readonly api: Messaging }> | null = null;
+  // Bound to the native plugin by name, without its web implementation (which would pull in the whole
+  // web push SDK): in a browser every call fails, and push stays off there. Boxed, since the proxy
+  // answers "then" too and must not be taken for a thenable.
+  const withPlugin = async <T>(op: (m: Messaging) => Promise<T>): Promise<T> => {
+    plugin ??= import('@capacitor/core').then(({ registerPlugin }) => ({ api: registerPlugin<Messaging>('FirebaseMessaging') }));
+    return op((await plugin).api);
   };
   return {
     async start() {
-      const m = await messaging();
-      if (!(await m.isSupported()).isSupported) throw new Error('push messaging not supported');
+      const { isSupported } = await withPlugin((m) => m.isSupported());
+      if (!isSupported) throw new Error('push messaging not supported');
     },
     async permission() {
-      const { receive } = await (await messaging()).checkPermissions();
+      const { receive } = await withPlugin((m) => m.checkPermissions());
       return receive === 'granted' ? 'authorized' : receive === 'denied' ? 'denied' : 'notDetermined';
     },
     async requestPermission() {
-      await (await messaging()).requestPermissions();
+      await withPlugin((m) => m.requestPermissions());
     },
     async token() {
-      return (await (await messaging()).getToken()).token ?? '';
+      return (await withPlugin((m) => m.getToken())).token ?? '';
     },
     onToken(listener) {
-      void messaging().then((m) => m.addListener('tokenReceived', (e) => listener(e.token)));
+      void withPlugin((m) => m.addListener('tokenReceived', (e) => listener(e.token))).catch(() => {});
     },
     onForeground(listener) {
-      void messaging().then((m) => m.addListener('notificationReceived', (e) => listener(e.notification)));
+      void withPlugin((m) => m.addListener('notificationReceived', (e) => listener(e.notification))).catch(() => {});
     },
     onOpened(listener) {
       // The plugin hands the launching tap to this listener as well.
-      void messaging().then((m) => m.addListener('notificationActionPerformed', (e) => listener(e.notification)));
+      void withPlugin((m) => m.addListener('notificationActionPerformed', (e) => listener(e.notification))).catch(() => {});
     },
     launchMessage: () => Promise.resolve(null),
   };
