@@ -56,14 +56,24 @@ export function isPrototypeMedia(ref: string): boolean {
   return path.startsWith('/prototip/');
 }
 
-/** Address of a picture reference at a size. */
-export function mediaUrl(ref: string | null | undefined, size: MediaSize | 'orig' = 'card'): string | null {
-  if (!ref) return null;
-  if (isPrototypeMedia(ref)) return null;
+/**
+ * The rules every address function starts with: empty and demo references give none, references
+ * with a scheme pass or give none. Answers the address decided, or the settings to go on with.
+ */
+function leadingRules(ref: string | null | undefined): { readonly address: string | null } | ZorvelConfig {
+  if (!ref || isPrototypeMedia(ref)) return { address: null };
   const c = settings();
   const scheme = checkScheme(ref, c);
-  if (scheme === 'pass') return ref;
-  if (scheme === 'refuse') return null;
+  if (scheme === 'pass') return { address: ref };
+  if (scheme === 'refuse') return { address: null };
+  return c;
+}
+
+/** Address of a picture reference at a size. */
+export function mediaUrl(ref: string | null | undefined, size: MediaSize | 'orig' = 'card'): string | null {
+  const c = leadingRules(ref);
+  if ('address' in c) return c.address;
+  ref = ref!;
   if (c.mediaBase.startsWith('/') && ref.startsWith(`${c.mediaBase}/`)) return ref;
   if (ref.startsWith('/')) return c.webBase + ref;
   const venue = venuePath.exec(ref);
@@ -74,12 +84,9 @@ export function mediaUrl(ref: string | null | undefined, size: MediaSize | 'orig
 
 /** Address of a public picture (an avatar) at its thumbnail size. */
 export function publicMediaUrl(ref: string | null | undefined): string | null {
-  if (!ref) return null;
-  if (isPrototypeMedia(ref)) return null;
-  const c = settings();
-  const scheme = checkScheme(ref, c);
-  if (scheme === 'pass') return ref;
-  if (scheme === 'refuse') return null;
+  const c = leadingRules(ref);
+  if ('address' in c) return c.address;
+  ref = ref!;
   if (ref.startsWith('/')) return c.webBase + ref;
   const m = /^(.+)\/([^/]+)\.([a-z0-9]+)$/i.exec(ref);
   if (m) return `${c.mediaBase}/avatars/${m[1]}/${m[2]}/thumb.${m[3]}`;
@@ -88,12 +95,8 @@ export function publicMediaUrl(ref: string | null | undefined): string | null {
 
 /** Address of a photo for a width: a venue picture at its size, else a stock photo by id. */
 export function photoUrl(ref: string, width: number): string | null {
-  if (!ref) return null;
-  if (isPrototypeMedia(ref)) return null;
-  const c = settings();
-  const scheme = checkScheme(ref, c);
-  if (scheme === 'pass') return ref;
-  if (scheme === 'refuse') return null;
+  const c = leadingRules(ref);
+  if ('address' in c) return c.address;
   if (ref.startsWith('/')) return c.webBase + ref;
   if (venuePath.test(ref)) return mediaUrl(ref, width > 360 ? 'card' : 'thumb');
   const base = buildSettings.photoBase;
