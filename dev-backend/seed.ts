@@ -117,7 +117,7 @@ export function addUser(state: DevState, u: SeedUser, nowMs: number): DevUser {
   return user;
 }
 
-/** Applies a scenario by name, then the spec's own entries. */
+/** Applies a scenario by name, then the seed request's own entries. */
 export function applySeed(state: DevState, spec: SeedSpec, nowMs: number): SeedResult {
   const result: SeedResult = { users: [], newPhones: [] };
   if (spec.scenario !== undefined) {
