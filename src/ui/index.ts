@@ -8,3 +8,6 @@ export { ZvColors, zvCss, zvHex, zvLerpColor, zvLuminance } from './tokens.ts';
 export { zvTheme, type ZvTheme } from './theme.ts';
 export * from './look/index.ts';
 export * from './widgets/index.ts';
+
+// App frame: the navigator, links and deep links
+export * from './router/index.ts';
