@@ -9,5 +9,9 @@ export { zvTheme, type ZvTheme } from './theme.ts';
 export * from './look/index.ts';
 export * from './widgets/index.ts';
 
+// UI kit: the taxi look
+export * from './taxi-dark/index.ts';
+export * from './pano/index.ts';
+
 // App frame: the navigator, links and deep links
 export * from './router/index.ts';
