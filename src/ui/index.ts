@@ -15,3 +15,5 @@ export * from './pano/index.ts';
 
 // App frame: the navigator, links and deep links
 export * from './router/index.ts';
+// The navigation helper of the router, not the kit's stand-in of the same name.
+export { zvReplace } from './router/index.ts';

@@ -1,5 +1,6 @@
-import { createContext, Fragment, useContext, useEffect, type CSSProperties, type ReactNode } from 'react';
+import { createContext, Fragment, useContext, useEffect, useMemo, type CSSProperties, type ReactNode } from 'react';
 import { useNotifier } from '../use-notifier.ts';
+import { ZvNavigationContext, type ZvNavigation } from '../widgets/navigation.ts';
 import { type ZvNavigator, ZvPageRoute, type ZvNavRoute } from './navigator.ts';
 
 /** What a view knows of the route it is drawn in. */
@@ -92,8 +93,20 @@ export function ZvNavigatorView({ navigator }: { readonly navigator: ZvNavigator
     }
   }
   const outerOff = outer?.offstage ?? false;
+  // What the kit's back controls use.
+  const kitNav = useMemo<ZvNavigation>(
+    () => ({
+      canPop: () => navigator.canPop(),
+      pop: () => void navigator.pop(),
+      maybePop: () => void navigator.maybePop(),
+      // Done once the new page is on: its own result is nobody's business here.
+      replace: (path) => void navigator.replacePath?.(path),
+    }),
+    [navigator],
+  );
   return (
     <NavigatorContext.Provider value={navigator}>
+      <ZvNavigationContext.Provider value={kitNav}>
       <div style={{ position: 'relative', width: '100%', height: '100%' }} data-zv-navigator={navigator.label}>
         <style>{keyframes}</style>
         {entries.map((r, i) => (
@@ -103,6 +116,7 @@ export function ZvNavigatorView({ navigator }: { readonly navigator: ZvNavigator
           <RouteLayer key={r.uid} route={r} current={false} offstage={outerOff} />
         ))}
       </div>
+      </ZvNavigationContext.Provider>
     </NavigatorContext.Provider>
   );
 }

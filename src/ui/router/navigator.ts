@@ -225,6 +225,8 @@ export class ZvNavigator extends Notifier {
    * router took it (the router then hands new pages). Without it, pages pop like other routes.
    */
   onPopPage: ((route: ZvPageRoute, result: unknown) => boolean) | null = null;
+  /** How a path replaces the top page (the router sets it). */
+  replacePath: ((path: string) => Promise<unknown>) | null = null;
 
   constructor(label: string) {
     super();

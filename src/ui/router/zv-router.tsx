@@ -128,6 +128,7 @@ export class ZvRouter extends Notifier implements ZvPopupHost {
     if (options.rootKey) options.rootKey.navigator = this.rootNavigator;
     this.shellKey = options.shellKey ?? null;
     this.rootNavigator.onPopPage = (route, result) => this.onPopPage(route, result);
+    this.rootNavigator.replacePath = (path) => this.replace(path);
     if (options.onPageView) this.pageViews.listen(options.onPageView);
     const first = this.resolveOrHome(options.initialLocation ?? options.homePath, null);
     this.setConfig(first ?? zvEmptyMatches, 'init');
@@ -339,6 +340,7 @@ export class ZvRouter extends Notifier implements ZvPopupHost {
       nav = new ZvNavigator(this.shellKey && this.shells.size === 0 ? this.shellKey.label : 'shell');
       if (this.shellKey && this.shells.size === 0) this.shellKey.navigator = nav;
       nav.onPopPage = (route, result) => this.onPopPage(route, result);
+      nav.replacePath = (path) => this.replace(path);
       this.shells.set(shell, nav);
     }
     return nav;
