@@ -17,3 +17,4 @@ export * from './pano/index.ts';
 export * from './router/index.ts';
 // The navigation helper of the router, not the kit's stand-in of the same name.
 export { zvReplace } from './router/index.ts';
+export * from './push/push-ui.tsx';
