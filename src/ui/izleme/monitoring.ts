@@ -2,7 +2,7 @@
 // previous run, crumbs, counters, analytics events and problem reports. Each is a process-wide
 // singleton that the full monitoring service replaces through its `set…` function.
 
-import { withTimeout } from '@core';
+import { TimeoutError, withTimeout } from '@core';
 
 export type ZvJson = Readonly<Record<string, unknown>>;
 
@@ -40,7 +40,7 @@ export class ZvDeviceFacts {
       const raw = await withTimeout(Promise.resolve().then(() => ZvDeviceFacts.reader()), 600);
       return new ZvDeviceFacts(raw !== null && typeof raw === 'object' ? raw : {});
     } catch (e) {
-      return e instanceof Error && e.name === 'TimeoutError' ? new ZvDeviceFacts({}) : ZvDeviceFacts.defaults;
+      return e instanceof TimeoutError ? new ZvDeviceFacts({}) : ZvDeviceFacts.defaults;
     }
   }
 }
