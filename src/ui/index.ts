@@ -2,3 +2,23 @@ import './styles/global.css';
 
 export { useNotifier } from './use-notifier.ts';
 export * from './icons/index.ts';
+
+// Taxi look, part 3: Turkey-time texts, day spans, emoji data, message menu placement and copy, chat rules,
+// and the wheel date picker's dates.
+export * from './taxi-dark/tk-time.ts';
+export * from './taxi-dark/tk-range.ts';
+export {
+  tkEmojiGroups,
+  tkOneEmoji,
+  tkCharCount,
+  tkRecentEmojis,
+  tkNoteEmojiPick,
+  tkResetRecentEmojis,
+  type TkEmojiGroup,
+  type TkEmojiGroupKey,
+} from './taxi-dark/emoji.ts';
+export * from './taxi-dark/message-menu-place.ts';
+export { tkCopyText, tkMapLink } from './taxi-dark/copy-text.ts';
+export * from './taxi-dark/chat-rules.ts';
+export * from './taxi-dark/dark-card-texts.ts';
+export * from './flows/date-wheel-ymd.ts';
