@@ -3,6 +3,12 @@ import './styles/global.css';
 export { useNotifier } from './use-notifier.ts';
 export * from './icons/index.ts';
 
+// UI kit: the platform look
+export { ZvColors, zvCss, zvHex, zvLerpColor, zvLuminance } from './tokens.ts';
+export { zvTheme, type ZvTheme } from './theme.ts';
+export * from './look/index.ts';
+export * from './widgets/index.ts';
+
 // Taxi look, part 3: Turkey-time texts, day spans, emoji data, message menu placement and copy, chat rules,
 // and the wheel date picker's dates.
 export * from './taxi-dark/tk-time.ts';
