@@ -28,3 +28,5 @@ export { tkCopyText, tkMapLink } from './taxi-dark/copy-text.ts';
 export * from './taxi-dark/chat-rules.ts';
 export * from './taxi-dark/dark-card-texts.ts';
 export * from './flows/date-wheel-ymd.ts';
+export { TkTabBar, tkTabLabel, type TkTabItem, type TkTabBarProps } from './taxi-dark/tab-bar.tsx';
+export { tkSelectionClick, tkMediumImpact, setTkHapticPlatform, type TkHapticPlatform } from './taxi-dark/haptics.ts';

@@ -1,7 +1,8 @@
 // Calendar dates of the wheel date picker: ISO date texts, the wheels' choices within an allowed
 // span, and the nearest allowed date. Dates here are plain year-month-day triples, no zone.
 
-import { tkMonthNames, tkWeekdayNames } from '../taxi-dark/tk-time.ts';
+import { monthName } from '@core';
+import { tkWeekdayNames } from '../taxi-dark/tk-time.ts';
 
 export interface ZvYmd {
   readonly y: number;
@@ -66,8 +67,8 @@ export function zvLocalIsoDate(now: Date = new Date()): string {
 /** "7 Mart 2026"; the empty text for a text that does not parse or has no month name. */
 export function zvLongDate(text: string | null | undefined): string {
   const t = zvParseIsoDate(text);
-  const month = t ? tkMonthNames[t.m - 1] : undefined;
-  return t && month ? `${t.d} ${month} ${t.y}` : '';
+  const month = t && t.m >= 1 && t.m <= 12 ? monthName(t.m - 1) : '';
+  return t && month !== '' ? `${t.d} ${month} ${t.y}` : '';
 }
 
 /** "7 Mart 2026, Cumartesi". */
@@ -129,7 +130,7 @@ export function zvWheelDayItems(days: readonly number[]): ZvWheelItem[] {
 }
 
 export function zvWheelMonthItems(months: readonly number[]): ZvWheelItem[] {
-  return months.map((m) => ({ text: tkMonthNames[m - 1] ?? String(m), value: m }));
+  return months.map((m) => ({ text: monthName(m - 1) || String(m), value: m }));
 }
 
 /** The sheet title a field gives: its label without a trailing part in parentheses. */

@@ -1,7 +1,7 @@
 // Spans of whole days for list filters. A day is a UTC midnight, so no zone shift can move it.
 
-import { Notifier } from '@core';
-import { tkDayMs, tkMonthNames, tkWeekday } from './tk-time.ts';
+import { Notifier, monthName } from '@core';
+import { tkDayMs, tkWeekday } from './tk-time.ts';
 
 /** The first day the past mode offers. */
 export const tkFirstPickDay: Date = new Date(Date.UTC(2026, 0, 1));
@@ -68,7 +68,7 @@ export function tkQuickRangesAhead(day: Date): TkQuickRange[] {
 
 /** "5 Mart", or "5 Mar" short. */
 export function tkDayText(day: Date, { short = false }: { short?: boolean } = {}): string {
-  const name = tkMonthNames[day.getUTCMonth()] ?? '';
+  const name = monthName(day.getUTCMonth());
   return `${day.getUTCDate()} ${short ? [...name].slice(0, 3).join('') : name}`;
 }
 

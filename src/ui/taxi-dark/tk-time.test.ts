@@ -3,6 +3,7 @@ import { noteServerTime, resetServerClock } from '@core';
 import {
   tkCardWhen,
   tkClock,
+  tkClockAt,
   tkDayName,
   tkLeftText,
   tkListDay,
@@ -146,5 +147,18 @@ describe('caption and server texts', () => {
   it('tkPlainText of none is none', () => {
     expect(tkPlainText(null)).toBeNull();
     expect(tkPlainText(undefined)).toBeNull();
+  });
+});
+
+describe('tkClockAt', () => {
+  it.each([
+    ['2026-03-12T11:30:00Z', '14:30\u2019da'],
+    ['2026-03-12T09:45:00Z', '12:45\u2019te'],
+    ['2026-03-12T17:00:00Z', '20:00\u2019de'],
+    ['2026-03-12T21:00:00Z', '00:00\u2019da'],
+    ['2026-03-12T10:00:00Z', '13:00\u2019te'],
+    ['2026-03-12T07:40:00Z', '10:40\u2019ta'],
+  ])('%s is %s in Turkey', (iso, text) => {
+    expect(tkClockAt(new Date(iso))).toBe(text);
   });
 });

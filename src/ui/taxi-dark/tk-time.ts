@@ -1,25 +1,10 @@
 // Turkey's time is a fixed UTC+3: the phone's own zone never enters. An instant is shifted by exactly
 // three hours and its UTC fields are read; a Turkey day is the UTC midnight of the shifted date.
 
-import { serverNow } from '@core';
+import { monthName, resAtSuffix, serverNow } from '@core';
 
 const trOffsetMs = 3 * 3_600_000;
 export const tkDayMs = 86_400_000;
-
-export const tkMonthNames = [
-  'Ocak',
-  'Şubat',
-  'Mart',
-  'Nisan',
-  'Mayıs',
-  'Haziran',
-  'Temmuz',
-  'Ağustos',
-  'Eylül',
-  'Ekim',
-  'Kasım',
-  'Aralık',
-] as const;
 
 /** Monday first. */
 export const tkWeekdayNames = ['Pazartesi', 'Salı', 'Çarşamba', 'Perşembe', 'Cuma', 'Cumartesi', 'Pazar'] as const;
@@ -45,11 +30,16 @@ export function tkWeekday(day: Date): number {
 
 /** "7 Mart Cuma", of a day held as a UTC midnight. */
 export function tkLongDay(day: Date): string {
-  return `${day.getUTCDate()} ${tkMonthNames[day.getUTCMonth()]} ${tkWeekdayNames[tkWeekday(day) - 1]}`;
+  return `${day.getUTCDate()} ${monthName(day.getUTCMonth())} ${tkWeekdayNames[tkWeekday(day) - 1]}`;
 }
 
 const sameDay = (a: Date, b: Date): boolean => a.getTime() === b.getTime();
 const plusDays = (day: Date, n: number): Date => new Date(day.getTime() + n * tkDayMs);
+
+/** "14:30’da": the clock with its locative suffix. */
+export function tkClockAt(t: Date): string {
+  return `${tkClock(t)}\u2019${resAtSuffix(trShift(t))}`;
+}
 
 /** "Bugün", "Dün" or the long day text; today by the device clock. */
 export function tkDayName(t: Date, { now }: { now?: Date | undefined } = {}): string {
