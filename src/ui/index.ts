@@ -30,3 +30,4 @@ export * from './taxi-dark/dark-card-texts.ts';
 export * from './flows/date-wheel-ymd.ts';
 export { TkTabBar, tkTabLabel, type TkTabItem, type TkTabBarProps } from './taxi-dark/tab-bar.tsx';
 export { tkSelectionClick, tkMediumImpact, setTkHapticPlatform, type TkHapticPlatform } from './taxi-dark/haptics.ts';
+export { showZvDateWheel, ZvDatePickerField, ZvPickerBox, ZvWheel, type ShowZvDateWheelOptions, type ZvDatePickerFieldProps } from './flows/date-wheel.tsx';
