@@ -9,6 +9,10 @@ export { zvTheme, type ZvTheme } from './theme.ts';
 export * from './look/index.ts';
 export * from './widgets/index.ts';
 
+// UI kit: the taxi look
+export * from './taxi-dark/index.ts';
+export * from './pano/index.ts';
+
 // Taxi look, part 3: Turkey-time texts, day spans, emoji data, message menu placement and copy, chat rules,
 // and the wheel date picker's dates.
 export * from './taxi-dark/tk-time.ts';
