@@ -42,3 +42,4 @@ export { tkNum } from './taxi-dark/tk-num.ts';
 export * from './taxi-dark/chat-composer.tsx';
 export { TkEmojiPicker, showTkEmojiPicker, tkEmojiPickerHeight, type TkEmojiPickerProps } from './taxi-dark/emoji-picker.tsx';
 export { showTkMessageMenu, tkCopyMenu, tkQuickEmojis, type TkMenuAction, type TkMenuEmojis } from './taxi-dark/message-menu.tsx';
+export { showTkDateRange, TkDateRangeBody, tkMonthGrid } from './taxi-dark/date-range.tsx';

@@ -12,6 +12,7 @@ import { useNotifier } from '../use-notifier.ts';
 import { ZvButton } from '../widgets/button.tsx';
 import { showZvSheet, ZvSheetFoot } from '../widgets/sheet.tsx';
 import { bareButton } from '../widgets/press.ts';
+import { zvFieldLookBox, type ZvFieldLook } from '../widgets/field-look.ts';
 import {
   zvDateWheelSet,
   zvDateWheelStart,
@@ -213,9 +214,9 @@ function WheelItem({ text, live, onTap }: { readonly text: string; readonly live
   );
 }
 
-/** The white box around a picker row: "auth" draws the sign-in look, any other the form look. */
-export function ZvPickerBox({ children, look, onTap }: { readonly children: ReactNode; readonly look: string; readonly onTap?: () => void }) {
-  const auth = look === 'auth';
+/** The white box around a picker row, in the field look's size. */
+export function ZvPickerBox({ children, look, onTap }: { readonly children: ReactNode; readonly look: ZvFieldLook; readonly onTap?: () => void }) {
+  const box = zvFieldLookBox(look);
   return (
     <div
       onClick={onTap}
@@ -223,9 +224,9 @@ export function ZvPickerBox({ children, look, onTap }: { readonly children: Reac
         cursor: onTap ? 'pointer' : undefined,
         display: 'flex',
         alignItems: 'center',
-        minHeight: auth ? 52 : 54,
-        borderRadius: auth ? 14 : 18,
-        border: `${auth ? 1 : 1.5}px solid ${zvCss(ZvColors.line)}`,
+        minHeight: box.minHeight,
+        borderRadius: box.radius,
+        border: `${box.border}px solid ${zvCss(ZvColors.line)}`,
         background: zvCss(ZvColors.white),
         padding: '0 16px',
         boxSizing: 'border-box',
@@ -250,7 +251,7 @@ export interface ZvDatePickerFieldProps {
   readonly last?: string | undefined;
   readonly initial?: string | undefined;
   readonly title?: string | undefined;
-  readonly look: string;
+  readonly look: ZvFieldLook;
 }
 
 /** A form field that shows a date as Turkish text and opens the wheel sheet. */

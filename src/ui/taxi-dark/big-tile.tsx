@@ -2,7 +2,8 @@ import { zvCss } from '../tokens.ts';
 import { Icon } from '../icons/icon.tsx';
 import { zvTextScale } from '../look/text.ts';
 import { ZvFitDown } from '../widgets/fit-down.tsx';
-import { TkColors, tkText } from './pending-kit.ts';
+import { TkColors } from './palette.ts';
+import { tkText } from './text.tsx';
 import { tkNum } from './tk-num.ts';
 
 export const TkTileHue = {

@@ -10,7 +10,8 @@ import { zvTextScale } from '../look/text.ts';
 import { useZvReduceMotion } from '../look/motion.ts';
 import { useNotifier } from '../use-notifier.ts';
 import { bareButton } from '../widgets/press.ts';
-import { TkColors, tkText } from './pending-kit.ts';
+import { TkColors } from './palette.ts';
+import { tkText } from './text.tsx';
 import { TkReactionChip } from './dark-cards.tsx';
 import { tkCanSend, tkComposerCounter, tkLimitText, tkReactedWidth, tkReactionScale, type TkReaction } from './chat-rules.ts';
 

@@ -12,3 +12,12 @@ export function tkSplitUnit(value: string, unit: string | null | undefined): { v
 export function tkReactionLabel(emoji: string, count: number, mine: boolean): string {
   return `${emoji} ${count}${mine ? ', seninki, geri al' : ''}`;
 }
+
+/** The text forms of the kit's enums: the type name, a dot and the member ("TkTone.warn"). */
+export function tkToneText(tone: string): string {
+  return `TkTone.${tone}`;
+}
+
+export function tkChipKindText(kind: string): string {
+  return `TkChipKind.${kind}`;
+}

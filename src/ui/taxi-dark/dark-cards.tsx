@@ -8,7 +8,10 @@ import { zvText, zvTextScale } from '../look/text.ts';
 import { ZvFitDown } from '../widgets/fit-down.tsx';
 import { ZvSpinner } from '../widgets/button.tsx';
 import { bareButton } from '../widgets/press.ts';
-import { TkColors, tkText } from './pending-kit.ts';
+import { panoChosenFace, panoChosenPad } from '../pano/decor.ts';
+import { TkBtn } from './controls.tsx';
+import { TkColors } from './palette.ts';
+import { tkText } from './text.tsx';
 import { tkNum } from './tk-num.ts';
 import { tkUpper } from './tk-time.ts';
 import { tkSplitUnit, tkReactionLabel } from './dark-card-texts.ts';
@@ -280,8 +283,7 @@ export interface TkDarkChipProps {
 /** A white filter chip; the selected one is framed in ink. */
 export function TkDarkChip({ label, selected, onTap, icon }: TkDarkChipProps) {
   const color = selected ? TkColors.ink : TkColors.sub;
-  // The padding gives back the half point the thicker border takes, so the content stays put.
-  const pad = selected ? '6.5px 12.5px' : '7px 13px';
+  const pad = panoChosenPad(selected, 13, 7);
   return (
     <button
       type="button"
@@ -294,11 +296,9 @@ export function TkDarkChip({ label, selected, onTap, icon }: TkDarkChipProps) {
         flexShrink: 0,
         minHeight: 36,
         boxSizing: 'border-box',
-        padding: pad,
+        ...panoChosenFace(selected),
+        padding: `${pad.vertical}px ${pad.horizontal}px`,
         marginRight: 6,
-        borderRadius: 10,
-        background: zvCss(TkColors.white),
-        border: selected ? `1.5px solid ${zvCss(TkColors.ink)}` : `1px solid ${zvCss(TkColors.line)}`,
       }}
     >
       {icon !== undefined && (
@@ -387,6 +387,38 @@ export function TkOutcome({ text, kind }: { readonly text: string; readonly kind
     <span style={{ display: 'inline-flex', maxWidth: '100%', borderRadius: 999, background: zvCss(fill), padding: '4px 10px', boxSizing: 'border-box' }}>
       <span style={{ ...tkText(13, { weight: 700, color: ink, height: 1.3 }), ...oneLine }}>{text}</span>
     </span>
+  );
+}
+
+export interface TkDarkEmptyProps {
+  readonly icon: number;
+  readonly title: string;
+  readonly text?: string | undefined;
+  readonly onRetry?: (() => void) | undefined;
+}
+
+/** The empty (or failed) block of a panel, with a retry button when there is something to retry. */
+export function TkDarkEmpty({ icon, title, text, onRetry }: TkDarkEmptyProps) {
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', padding: '24px 0', textAlign: 'center' }}>
+      <span style={{ width: 52, height: 52, borderRadius: '50%', background: zvCss(TkColors.soft), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <Icon glyph={icon} size={24} color={zvCss(TkColors.ink)} />
+      </span>
+      <div style={{ height: 10 }} />
+      <div style={tkText(16, { weight: 800, height: 1.3 })}>{title}</div>
+      {text !== undefined && (
+        <>
+          <div style={{ height: 4 }} />
+          <div style={tkText(14, { color: TkColors.muted, height: 1.45 })}>{text}</div>
+        </>
+      )}
+      {onRetry !== undefined && (
+        <>
+          <div style={{ height: 12 }} />
+          <TkBtn label="Yeniden dene" kind="yellow" size="sm" onTap={onRetry} />
+        </>
+      )}
+    </div>
   );
 }
 

@@ -8,7 +8,8 @@ import { TkGlyph } from '../icons/tk-glyphs.ts';
 import { useZvWidth } from '../look/measure.ts';
 import { showZvSheet } from '../widgets/sheet.tsx';
 import { bareButton } from '../widgets/press.ts';
-import { TkColors, tkText } from './pending-kit.ts';
+import { TkColors } from './palette.ts';
+import { tkText } from './text.tsx';
 import { tkEmojiGroups, tkNoteEmojiPick, tkOneEmoji, tkRecentEmojis, type TkEmojiGroupKey } from './emoji.ts';
 import { tkSelectionClick } from './haptics.ts';
 

@@ -1,5 +1,6 @@
 import type { CSSProperties } from 'react';
-import { TkColors, tkText } from './pending-kit.ts';
+import { TkColors } from './palette.ts';
+import { tkText } from './text.tsx';
 
 /** The style of big figures: tabular digits, so a changing value keeps its width. */
 export function tkNum(

@@ -6,7 +6,8 @@ import { zvCss } from '../tokens.ts';
 import { Icon } from '../icons/icon.tsx';
 import { TkGlyph } from '../icons/tk-glyphs.ts';
 import { ZvFitDown } from '../widgets/fit-down.tsx';
-import { TkColors, tkText } from './pending-kit.ts';
+import { TkColors } from './palette.ts';
+import { tkText } from './text.tsx';
 import { tkNum } from './tk-num.ts';
 import { tkListDay, tkTrDay } from './tk-time.ts';
 
