@@ -1,2 +1,2 @@
 // Shared test fakes live here, one module each, and are reused rather than rewritten.
-export {};
+export { MemoryStore } from './memory-store.ts';
