@@ -20,3 +20,27 @@ export {
 export { GpsLocation, betterFix, tkFollowFixes, type GpsOptions, type GpsCrumb } from './app/gps-location.ts';
 export { capacitorLocation } from './app/capacitor-location.ts';
 export { TkGpsWeakPill } from './app/tk-gps-weak.tsx';
+export { AppLifecycle, type LifecycleState } from './app/app-lifecycle.ts';
+export {
+  TkAlerts,
+  callSpeech,
+  noticeChannel,
+  noticeId,
+  type AlertsPlatform,
+  type AlertPlayer,
+  type SpeechEngine,
+  type SoundUsage,
+  type TkNotice,
+} from './app/tk-alerts.ts';
+export { deviceAlerts } from './app/tk-alerts-device.ts';
+export {
+  TkCallSounds,
+  tkCallSounds,
+  tkInstallCallProbe,
+  tkAskMic,
+  tkOpenMicSettings,
+  tkMic,
+  type CallPlayer,
+  type CallAudio,
+  type MicAsk,
+} from './app/tk-calls.ts';
