@@ -1,4 +1,5 @@
 import { Emitter, ValueNotifier } from '@core';
+import { AppLifecycle } from './app-lifecycle.ts';
 import {
   DriverPos,
   fullModeNotice,
@@ -69,7 +70,7 @@ export class GpsLocation implements LocationSource {
     options: GpsOptions = {},
   ) {
     this._now = options.now ?? (() => Date.now());
-    this.appInFront = options.appInFront ?? (() => true);
+    this.appInFront = options.appInFront ?? (() => AppLifecycle.i.inFront);
     this._crumb = options.crumb ?? (() => {});
   }
 
