@@ -1,4 +1,15 @@
 // Shared test fakes live here, one module each, and are reused rather than rewritten.
+export { FakeTransport, type PendingCall } from './fake-transport.ts';
+export { FakeAuth } from './fake-auth.ts';
+export { FakeChannel, FakeRealtimeClient } from './fake-realtime.ts';
+export { FakeBackend } from './fake-backend.ts';
+
+// Procedure client that records calls (taxi domain facades).
+export { RecordingRpc, type RecordedCall } from './recording-rpc.ts';
+// Every getter of a record view, for tests that read views whole.
+export { getterNames } from './getters.ts';
+
+// Driver session: device store, location and alerts fakes.
 export { MemoryStore } from './memory-store.ts';
 export { FakeLocation, fixAt } from './fake-location.ts';
 export { FakeAlerts } from './fake-alerts.ts';

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { MemoryPreferences } from '@core';
 import { MemoryStore } from '@test';
-import { TkPrefs } from './tk-prefs.ts';
+import { TkPrefs, tkPrefStoreOver } from './tk-prefs.ts';
 
 function prefsOver(store: MemoryStore): { prefs: TkPrefs; told: () => number } {
   const prefs = new TkPrefs(async () => store);
@@ -114,5 +115,22 @@ describe('TkPrefs writers', () => {
     expect([prefs.roleMode, prefs.roleStand, store.values.size, told()]).toEqual([null, null, 0, 2]);
     await prefs.setRoleNoteDay('2025-01-02');
     expect([store.values.get('taksici.roleNoteDay'), told()]).toEqual(['2025-01-02', 2]);
+  });
+});
+
+describe('tkPrefStoreOver', () => {
+  it('reads the surface keys once as JSON and writes JSON texts through', async () => {
+    const platform = new MemoryPreferences();
+    await platform.set('zorvel.device.taksici.taksici.sound', 'false');
+    await platform.set('zorvel.device.taksici.taksici.roleMode', '"durak');
+    await platform.set('zorvel.device.app.taksici.voice', 'false');
+    const prefs = new TkPrefs(() => tkPrefStoreOver(platform));
+    await prefs.load();
+    expect([prefs.sound, prefs.roleMode, prefs.voice]).toEqual([false, null, true]);
+    await prefs.setGain(2);
+    await prefs.clearRole();
+    await prefs.setRole('birlik');
+    expect(await platform.get('zorvel.device.taksici.taksici.telsizGain')).toBe('2');
+    expect(await platform.get('zorvel.device.taksici.taksici.roleMode')).toBe('"birlik"');
   });
 });
