@@ -44,3 +44,9 @@ export {
   type CallAudio,
   type MicAsk,
 } from './app/tk-calls.ts';
+export {
+  DriverController,
+  type DriverControllerOptions,
+  type DriverRealtime,
+  type DriverLifecycle,
+} from './app/driver-controller.ts';

@@ -13,3 +13,5 @@ export { getterNames } from './getters.ts';
 export { MemoryStore } from './memory-store.ts';
 export { FakeLocation, fixAt } from './fake-location.ts';
 export { FakeAlerts } from './fake-alerts.ts';
+export { FakeTopics } from './fake-topics.ts';
+export { FakeProcedures } from './fake-procedures.ts';
