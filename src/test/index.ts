@@ -15,3 +15,5 @@ export { FakeLocation, fixAt } from './fake-location.ts';
 export { FakeAlerts } from './fake-alerts.ts';
 export { FakeTopics } from './fake-topics.ts';
 export { FakeProcedures } from './fake-procedures.ts';
+// A signed-in backend client against the local backend, and fake-clock helpers for real I/O.
+export { controlOf, signedInClient, until, advance, ioTurns } from './backend-client.ts';
