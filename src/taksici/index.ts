@@ -50,3 +50,21 @@ export {
   type DriverRealtime,
   type DriverLifecycle,
 } from './app/driver-controller.ts';
+export {
+  TkStatusSwitch,
+  tkStatusBusy,
+  tkStatusHooks,
+  tkBlocker,
+  tkCanWork,
+  tkLocDenied,
+  tkHeldDispatch,
+  tkStatusTap,
+  tkStatusSheet,
+  tkSetState,
+  tkSwitchCase,
+  tkNotifyOnAvailable,
+  tkStateNames,
+  type TkBlocker,
+  type TkHeldJob,
+  type TkShown,
+} from './app/tk-status.tsx';
