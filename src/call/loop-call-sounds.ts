@@ -1,20 +1,6 @@
-export type CallTone = 'ring' | 'ringback';
+import { withTimeout } from '@core';
 
-function withLimit(p: Promise<void>, ms: number): Promise<void> {
-  return new Promise<void>((resolve, reject) => {
-    const t = setTimeout(() => reject(new Error('time-out')), ms);
-    p.then(
-      () => {
-        clearTimeout(t);
-        resolve();
-      },
-      (e: unknown) => {
-        clearTimeout(t);
-        reject(e instanceof Error ? e : new Error(String(e)));
-      },
-    );
-  });
-}
+export type CallTone = 'ring' | 'ringback';
 
 /**
  * Ring and ringback loops. Steps run one after the other, each limited; a start that a newer start or a
@@ -67,7 +53,7 @@ export abstract class LoopCallSounds {
   }
 
   private _step(run: () => Promise<void>): Promise<void> {
-    const next = this._chain.then(() => withLimit(Promise.resolve().then(run), this._stepLimitMs)).catch(() => {});
+    const next = this._chain.then(() => withTimeout(Promise.resolve().then(run), this._stepLimitMs)).catch(() => {});
     this._chain = next;
     return next;
   }

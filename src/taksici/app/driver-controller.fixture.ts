@@ -1,5 +1,5 @@
-import { vi } from 'vitest';
-import { ApiResult, TaxiDriverApi, type JsonMap } from '@core';
+import { afterEach, beforeEach, vi } from 'vitest';
+import { ApiResult, TaxiDriverApi, resetServerClock, type JsonMap } from '@core';
 import { FakeLocation, FakeProcedures, FakeTopics, fixAt } from '@test';
 import { AppLifecycle } from './app-lifecycle.ts';
 import { DriverController } from './driver-controller.ts';
@@ -7,6 +7,18 @@ import { GpsLocation } from './gps-location.ts';
 import type { PlatformFix } from './location.ts';
 
 export const t0 = Date.UTC(2025, 4, 1, 9, 0, 0);
+
+/** Every test of the file on fake timers, starting at t0 with a fresh server clock. */
+export function onFakeClock(): void {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.setSystemTime(t0);
+    resetServerClock();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+}
 
 export interface Profile {
   state?: string;

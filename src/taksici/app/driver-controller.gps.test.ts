@@ -1,17 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiResult, offsetPoint, resetServerClock } from '@core';
-import { driverSession, t0, tick } from './driver-controller.fixture.ts';
+import { describe, expect, it, vi } from 'vitest';
+import { ApiResult, offsetPoint } from '@core';
+import { driverSession, onFakeClock, t0, tick } from './driver-controller.fixture.ts';
 import { DriverPos } from './location.ts';
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  vi.setSystemTime(t0);
-  resetServerClock();
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-});
+onFakeClock();
 
 /** Seconds since t0 of each ping, and whether it carried a position. */
 function pingLog(s: ReturnType<typeof driverSession>, from = 0): string[] {

@@ -1,18 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiResult, DriverOffer, FareInput, resetServerClock } from '@core';
-import { approvedCar, driverSession, t0, tick } from './driver-controller.fixture.ts';
+import { describe, expect, it } from 'vitest';
+import { ApiResult, DriverOffer, FareInput } from '@core';
+import { approvedCar, driverSession, onFakeClock, t0, tick } from './driver-controller.fixture.ts';
 import { DriverController } from './driver-controller.ts';
 import { DriverPos } from './location.ts';
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  vi.setSystemTime(t0);
-  resetServerClock();
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-});
+onFakeClock();
 
 async function available() {
   const s = driverSession({ state: 'musait' });

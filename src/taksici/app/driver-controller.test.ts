@@ -1,16 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiResult, resetServerClock } from '@core';
-import { driverSession, meAnswer, t0, tick } from './driver-controller.fixture.ts';
+import { describe, expect, it } from 'vitest';
+import { ApiResult } from '@core';
+import { driverSession, meAnswer, onFakeClock, tick } from './driver-controller.fixture.ts';
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  vi.setSystemTime(t0);
-  resetServerClock();
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-});
+onFakeClock();
 
 const loads = ['taxi_driver_me', 'taxi_driver_home', 'taxi_driver_threads', 'taxi_driver_offers', 'taxi_driver_trip'];
 

@@ -1,4 +1,4 @@
-import { Emitter, ValueNotifier } from '@core';
+import { Emitter, ValueNotifier, withTimeout } from '@core';
 import { AppLifecycle } from './app-lifecycle.ts';
 import {
   DriverPos,
@@ -25,22 +25,6 @@ const restartGapMs = 60_000;
 /** One fix replaces another when it is later and about as accurate, or much newer. */
 export function betterFix(a: DriverPos, b: DriverPos): boolean {
   return a.at > b.at && (a.accuracy <= b.accuracy + 5 || a.at - b.at > 10_000);
-}
-
-function withLimit<T>(p: Promise<T>, ms: number): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const t = setTimeout(() => reject(new Error('time-out')), ms);
-    p.then(
-      (v) => {
-        clearTimeout(t);
-        resolve(v);
-      },
-      (e: unknown) => {
-        clearTimeout(t);
-        reject(e instanceof Error ? e : new Error(String(e)));
-      },
-    );
-  });
 }
 
 /** The session's one source of device positions: a full (background) stream or a map-only one. */
@@ -205,7 +189,7 @@ export class GpsLocation implements LocationSource {
 
   private async _oneFix(limit: number): Promise<DriverPos | null> {
     try {
-      const p = DriverPos.of(await withLimit(this._platform.current(limit), limit), this._now());
+      const p = DriverPos.of(await withTimeout(this._platform.current(limit), limit), this._now());
       if (!this.last || betterFix(p, this.last)) this.last = p;
       return p;
     } catch {
@@ -295,7 +279,7 @@ export class GpsLocation implements LocationSource {
   }
 
   private _firstFix(gen: number): void {
-    withLimit(this._platform.current(12_000), 12_000).then(
+    withTimeout(this._platform.current(12_000), 12_000).then(
       (f) => {
         if (gen !== this._gen) return;
         const p = DriverPos.of(f, this._now());

@@ -5,7 +5,8 @@ import { TextToSpeech } from '@capacitor-community/text-to-speech';
 import { KeepAwake } from '@capacitor-community/keep-awake';
 import type { AlertPlayer, AlertsPlatform, SpeechEngine, TkNotice } from './tk-alerts.ts';
 
-function audioPlayer(): AlertPlayer {
+/** One audio element per player; plays an asset of the bundle from its start. */
+export function webSoundPlayer(): { stop(): Promise<void>; play(asset: string, loop: boolean): Promise<void> } {
   let audio: HTMLAudioElement | null = null;
   return {
     async stop() {
@@ -13,15 +14,20 @@ function audioPlayer(): AlertPlayer {
       audio.pause();
       audio.currentTime = 0;
     },
-    async play(asset) {
+    async play(asset, loop) {
       // The web build serves the bundle's assets from its root.
       const src = new URL(`/${asset}`, location.href).href;
       if (!audio || audio.src !== src) audio = new Audio(src);
-      audio.loop = false;
+      audio.loop = loop;
       audio.currentTime = 0;
       await audio.play();
     },
   };
+}
+
+function audioPlayer(): AlertPlayer {
+  const p = webSoundPlayer();
+  return { stop: () => p.stop(), play: (asset) => p.play(asset, false) };
 }
 
 const speech: SpeechEngine = {

@@ -1,6 +1,7 @@
 import { NativeSettings, AndroidSettings, IOSSettings } from 'capacitor-native-settings';
 import { LoopCallSounds, type CallTone } from '@call';
 import { TkAlerts } from './tk-alerts.ts';
+import { webSoundPlayer } from './tk-alerts-device.ts';
 import { TkSes } from './tk-ses.ts';
 
 /** How a call sound plays: the ring as a notification ringtone, the ringback as call signalling. */
@@ -14,27 +15,16 @@ export interface CallPlayer {
 }
 
 function webCallPlayer(): CallPlayer {
-  let audio: HTMLAudioElement | null = null;
+  const p = webSoundPlayer();
   let loop = false;
   return {
-    async stop() {
-      if (!audio) return;
-      audio.pause();
-      audio.currentTime = 0;
-    },
-    async setLoop(on) {
+    stop: () => p.stop(),
+    setLoop: async (on) => {
       loop = on;
     },
-    async setAudio() {
-      // A browser has one audio output; the usage matters on the phone only.
-    },
-    async play(asset) {
-      const src = new URL(`/${asset}`, location.href).href;
-      if (!audio || audio.src !== src) audio = new Audio(src);
-      audio.loop = loop;
-      audio.currentTime = 0;
-      await audio.play();
-    },
+    // A browser has one audio output; the usage matters on the phone only.
+    setAudio: async () => {},
+    play: (asset) => p.play(asset, loop),
   };
 }
 

@@ -173,22 +173,21 @@ export class TkPrefs {
     this._tell();
   }
 
-  private async _write(name: string, value: unknown): Promise<void> {
+  // A failing store is ignored: the value in memory holds for the process.
+  private async _through(run: (store: TkPrefStore) => Promise<unknown>): Promise<void> {
     try {
-      const store = await this._storeNow();
-      await store.set(key(name), value);
+      await run(await this._storeNow());
     } catch {
-      // The value in memory holds for the process.
+      // As said.
     }
   }
 
-  private async _remove(name: string): Promise<void> {
-    try {
-      const store = await this._storeNow();
-      await store.remove(key(name));
-    } catch {
-      // As above.
-    }
+  private _write(name: string, value: unknown): Promise<void> {
+    return this._through((store) => store.set(key(name), value));
+  }
+
+  private _remove(name: string): Promise<void> {
+    return this._through((store) => store.remove(key(name)));
   }
 
   async set(name: TkPrefFlag | (string & {}), value: boolean): Promise<void> {
