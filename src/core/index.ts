@@ -99,3 +99,6 @@ export { moneyText, priceText, roundHalfAway } from './money.ts';
 export { parseTime, dateText, timeText, timeAgo, monthName } from './dates.ts';
 export * from './areas/taksi/index.ts';
 export { ibanClean, ibanDigits, ibanFieldText, ibanValid, bankOf, nameNorm } from './areas/isletme/odeme-biz.ts';
+
+// Geo maths used by the position upload (the map motion extends it).
+export { geoMetersBetween, offsetPoint, type LatLngLite } from './geo/lat-lng.ts';
