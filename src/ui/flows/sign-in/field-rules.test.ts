@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { zvOtpBoxLook, zvOtpEdit, zvOtpShake } from './field-rules.ts';
+import { zvMmss, zvOtpBoxLook, zvOtpEdit, zvOtpShake, zvResendStart } from './field-rules.ts';
 
 describe('zvOtpEdit', () => {
   it.each([
@@ -39,5 +39,27 @@ describe('zvOtpShake', () => {
     [1, 0],
   ])('at %s the offset is %s', (t, x) => {
     expect(zvOtpShake(t) + 0).toBeCloseTo(x, 10);
+  });
+});
+
+describe('resend countdown', () => {
+  it.each([
+    [undefined, 60],
+    [0, 60],
+    [30, 30],
+    [59, 59],
+    [60, 60],
+    [120, 60],
+  ])('a wait of %s starts at %s', (wait, left) => {
+    expect(zvResendStart(wait)).toBe(left);
+  });
+
+  it.each([
+    [60, '01:00'],
+    [59, '00:59'],
+    [5, '00:05'],
+    [0, '00:00'],
+  ])('%s s reads %s', (left, text) => {
+    expect(zvMmss(left)).toBe(text);
   });
 });

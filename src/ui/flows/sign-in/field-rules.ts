@@ -36,3 +36,17 @@ export function zvOtpShake(t: number): number {
   if (t <= 0.75) return 16 * (t - 0.25) - 4;
   return 16 * (1 - t);
 }
+
+/** Seconds before a new code may be asked for. */
+export const zvResendAfter = 60;
+
+/** Where the resend countdown starts: the server's wait when it is under the full minute. */
+export function zvResendStart(wait: number | null | undefined): number {
+  return wait != null && wait > 0 && wait < zvResendAfter ? Math.trunc(wait) : zvResendAfter;
+}
+
+/** Minutes and seconds, two digits each: 01:00, 00:59. */
+export function zvMmss(left: number): string {
+  const two = (n: number): string => String(n).padStart(2, '0');
+  return `${two(Math.trunc(left / 60))}:${two(left % 60)}`;
+}
