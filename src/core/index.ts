@@ -3,3 +3,65 @@ export { Emitter } from './emitter.ts';
 export { buildSettings, readBuildSettings, type BuildSettings } from './settings.ts';
 export { ApiResult, isJsonMap, type JsonMap } from './result.ts';
 export { noteServerTime, serverNow, serverNowMs, resetServerClock } from './clock.ts';
+
+// Backend client core: procedure calls, errors, sign-in, realtime, set-up and session.
+export { refuse, mapError, httpStatusOf, type RawFailure } from './errors.ts';
+export { TimeoutError, withTimeout, delay } from './timeout.ts';
+export { rpcReads } from './rpc-spec.ts';
+export {
+  RpcClient,
+  TransportError,
+  shapeAnswer,
+  isTransient,
+  type RpcTransport,
+  type RpcEvent,
+  type RpcClientOptions,
+} from './rpc.ts';
+export { toE164, toLocal, formatPhone, normalizePhone } from './phone.ts';
+export { ZorvelAuth, authError, resendWait, type AuthPort, type AuthFailure, type AuthSession } from './auth.ts';
+export {
+  RealtimeManager,
+  type RealtimeMessage,
+  type TopicState,
+  type ChannelStatus,
+  type RealtimeChannelPort,
+  type RealtimeClientPort,
+  type RealtimeStatusHook,
+  type RealtimeStatusReason,
+} from './realtime.ts';
+export { ZorvelConfig, zorvelConfigOf } from './config.ts';
+export { Surface, appSurface, type SurfaceInfo, type SurfaceName } from './surface.ts';
+export { zvClientHeaders, zvClientValue, capacitorPackageFacts, type PackageFacts } from './client-header.ts';
+export {
+  MemorySecureStorage,
+  capacitorSecureStorage,
+  appSecurePrefix,
+  defaultSecurePrefix,
+  type SecureStorage,
+} from './secure-storage.ts';
+export { MemoryKeyValueStore, type KeyValueStore } from './key-value.ts';
+export { MemoryPreferences, capacitorPreferences, type Preferences } from './preferences.ts';
+export {
+  SecureSessionStorage,
+  SecureAsyncStorage,
+  authClientStorage,
+  wipeIfFreshInstall,
+  installedKey,
+  type AuthClientStorage,
+} from './session-store.ts';
+export { Me } from './me.ts';
+export {
+  Zorvel,
+  type BackendPorts,
+  type FunctionsPort,
+  type FunctionAnswer,
+  type AuthEvent,
+  type SignOutHook,
+  type ZorvelOptions,
+} from './backend.ts';
+export { startBackend, supabasePorts, rpcTransportOf, type BackendStartOptions } from './supabase-ports.ts';
+// Taxi domain: money and time texts, driver and role procedures, their records, chips and IBAN checks.
+export { moneyText, priceText, roundHalfAway } from './money.ts';
+export { parseTime, dateText, timeText, timeAgo, monthName } from './dates.ts';
+export * from './areas/taksi/index.ts';
+export { ibanClean, ibanDigits, ibanFieldText, ibanValid, bankOf, nameNorm } from './areas/isletme/odeme-biz.ts';

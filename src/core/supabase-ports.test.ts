@@ -1,0 +1,92 @@
+import { createClient } from '@supabase/supabase-js';
+import { describe, expect, it } from 'vitest';
+import WebSocket from 'ws';
+import { zorvelConfigOf } from './config.ts';
+import { RpcClient, TransportError } from './rpc.ts';
+import { MemorySecureStorage } from './secure-storage.ts';
+import { authClientStorage } from './session-store.ts';
+import { rpcTransportOf, supabasePorts } from './supabase-ports.ts';
+
+const store = 'sb-zorvel-taksici';
+
+function transportAnswering(answer: unknown) {
+  return rpcTransportOf({ rpc: (() => Promise.resolve(answer)) as never });
+}
+
+describe('rpcTransportOf', () => {
+  it('answers the data of a success', async () => {
+    expect(await transportAnswering({ data: [1], error: null, status: 200 })('x', {})).toEqual([1]);
+  });
+
+  it.each([
+    [
+      'a REST error',
+      { data: null, error: { code: '42501', message: 'permission denied' }, status: 403 },
+      { code: '42501', status: 403, isNetwork: false },
+    ],
+    [
+      'a REST error without a code',
+      { data: null, error: { message: 'Bad gateway' }, status: 502 },
+      { code: null, status: 0, isNetwork: false },
+    ],
+    [
+      'a request that got no answer',
+      { data: null, error: { code: '', message: 'TypeError: fetch failed' }, status: 0 },
+      { code: null, status: 0, isNetwork: true },
+    ],
+  ])('throws a TransportError for %s', async (_label, answer, fields) => {
+    const e = await transportAnswering(answer)('x', {}).catch((x: unknown) => x);
+    expect(e).toBeInstanceOf(TransportError);
+    expect(e).toMatchObject(fields);
+  });
+
+  it('turns a thrown auth error into status 401 when it has none', async () => {
+    const authError = Object.assign(new Error('Invalid Refresh Token'), { __isAuthError: true, code: 'refresh_token_not_found' });
+    const t = rpcTransportOf({ rpc: (() => Promise.reject(authError)) as never });
+    const e = await t('x', {}).catch((x: unknown) => x);
+    expect(e).toMatchObject({ code: 'refresh_token_not_found', status: 401, isNetwork: false });
+    expect(String(e)).toBe('TransportError(refresh_token_not_found, 401, Invalid Refresh Token)');
+  });
+
+  it('gives the client the word of a transport failure', async () => {
+    const rpc = new RpcClient(transportAnswering({ data: null, error: { code: 'PGRST202', message: 'no function' }, status: 404 }), true);
+    expect((await rpc.call('taxi_driver_ping')).raw).toMatchObject({ error: 'config', code: 'PGRST202' });
+  });
+});
+
+describe('sign-out without network', () => {
+  it('leaves nothing of the session in secure storage and announces the sign-out', async () => {
+    const storage = new MemorySecureStorage();
+    const session = {
+      access_token: 'a.b.c',
+      refresh_token: 'r',
+      token_type: 'bearer',
+      expires_in: 3600,
+      expires_at: Math.floor(Date.now() / 1000) + 3600,
+      user: { id: 'u1', phone: '905550001122', aud: 'authenticated', app_metadata: {}, user_metadata: {}, created_at: '' },
+    };
+    await storage.set(store, JSON.stringify(session));
+    await storage.set(`${store}.supabase.auth.token-code-verifier`, 'v');
+    const client = createClient('http://127.0.0.1:1', 'k', {
+      auth: {
+        storageKey: store,
+        storage: authClientStorage(store, storage),
+        autoRefreshToken: false,
+        detectSessionInUrl: false,
+        flowType: 'pkce',
+      },
+      global: { fetch: () => Promise.reject(new TypeError('fetch failed')) },
+      realtime: { transport: WebSocket as never },
+    });
+    const { data } = await client.auth.getSession();
+    const ports = supabasePorts(client, zorvelConfigOf({ supabaseUrl: 'x', anonKey: 'k', webBase: '', mediaBase: '' }), storage, data.session);
+    const events: string[] = [];
+    ports.onAuthChange((e) => events.push(e));
+    expect(ports.auth.currentSession()?.userId).toBe('u1');
+    await ports.auth.signOut();
+    expect([...storage.data.keys()]).toEqual([]);
+    expect(ports.auth.currentSession()).toBeNull();
+    expect(events).toContain('SIGNED_OUT');
+    expect((await client.auth.getSession()).data.session).toBeNull();
+  });
+});

@@ -1,0 +1,64 @@
+import type { CSSProperties } from 'react';
+import { ZvColors, zvCss } from '../tokens.ts';
+import { ZvLook } from './look.ts';
+
+export const zvFontFamily = 'PlusJakartaSans';
+
+export interface ZvTextOptions {
+  /** ARGB colour; `ink` when absent. */
+  readonly color?: number;
+  /** Line height as a multiple of the size; the font's own when absent. */
+  readonly height?: number;
+  /** Letter spacing as a fraction of the requested size. */
+  readonly spacing?: number;
+  readonly weight?: number;
+}
+
+/** A text style in the kit's font; sizes under 15 get the app's small-text bump. */
+export function zvText(size: number, { color = ZvColors.ink, height, spacing = 0, weight = 400 }: ZvTextOptions = {}): CSSProperties {
+  const px = size >= 15 ? size : size + ZvLook.textBump;
+  const style: CSSProperties = {
+    fontFamily: zvFontFamily,
+    fontSize: px,
+    fontWeight: weight,
+    color: zvCss(color),
+    // Spacing follows the requested size, before the bump.
+    letterSpacing: spacing === 0 ? 0 : spacing * size,
+  };
+  // CSS splits the extra line height evenly above and below the glyphs already.
+  if (height !== undefined) style.lineHeight = height;
+  return style;
+}
+
+/** The user's text scale. The web view applies the device's font scale itself, so the kit counts 1. */
+export function zvTextScale(): number {
+  return 1;
+}
+
+let canvas: CanvasRenderingContext2D | null | undefined;
+
+function context(): CanvasRenderingContext2D | null {
+  if (canvas !== undefined) return canvas;
+  try {
+    canvas = typeof document !== 'undefined' ? document.createElement('canvas').getContext('2d') : null;
+  } catch {
+    canvas = null;
+  }
+  return canvas;
+}
+
+/** The width of a text on one line in a style, measured with a canvas (an estimate where there is none). */
+export function zvMeasureText(text: string, style: CSSProperties, scale = 1): number {
+  const size = (typeof style.fontSize === 'number' ? style.fontSize : 14) * scale;
+  const spacing = (typeof style.letterSpacing === 'number' ? style.letterSpacing : 0) * scale;
+  const chars = [...text].length;
+  const ctx = context();
+  let width: number;
+  if (ctx !== null) {
+    ctx.font = `${String(style.fontWeight ?? 400)} ${size}px ${style.fontFamily ?? zvFontFamily}`;
+    width = ctx.measureText(text).width;
+  } else {
+    width = chars * size * 0.56;
+  }
+  return width + spacing * chars;
+}

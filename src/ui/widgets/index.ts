@@ -1,0 +1,18 @@
+export { ZvButton, ZvButtonKind, ZvButtonScope, ZvButtonSize, ZvIconButton, ZvIconStyle, ZvSpinner, useZvButtonScope, zvButtonColors, zvButtonMetrics } from './button.tsx';
+export type { ZvButtonProps, ZvIconButtonProps, ZvSpinnerProps, ZvButtonMetrics, ZvButtonColors } from './button.tsx';
+export { ZvSheet, ZvSheetFoot, ZvSheetHost, ZvSheetStyle, showZvSheet, useZvSheet, zvSheetName, type ShowZvSheetOptions, type ZvSheetProps } from './sheet.tsx';
+export { ZvPopupStack, setZvPopupHost, zvPopupHost, zvPopupStack, zvSheetOpen } from './sheet-host.ts';
+export type { ZvPopup, ZvPopupEntry, ZvPopupFrame, ZvPopupHandle, ZvPopupHost } from './sheet-host.ts';
+export { ZvToastLayer, ZvToastTone, ZvToaster, zvToast, zvToastBottom, zvToastMs, zvToastProblem, zvToastToneOf, zvToaster, type ZvToastShown } from './toast.tsx';
+export { ZvBackButton, ZvBarFooter, ZvHeader, ZvHeaderVariant } from './header.tsx';
+export { ZvMenuBar, ZvMenuFrame, ZvMenuItem, type ZvMenuFrameProps, type ZvMenuItemProps } from './menu-bar.tsx';
+export { zvEvenRowWidths, zvMenuBottomInset, zvMenuCountText, zvMenuLift, zvMenuTextScale } from './even-row.ts';
+export { TrFlag, ZvAvatar, ZvFilled, ZvRadioDot, ZvSwitch, zvDefaultAvatar, zvInitials, zvPathData } from './small.tsx';
+export type { ZvAvatarProps, ZvFilledProps, ZvSwitchProps } from './small.tsx';
+export { ZvImage, ZvImageSize, setZvMediaResolver, zvImageAddress, zvImageSizePx, type ZvImageProps, type ZvMediaResolver } from './image.tsx';
+export { ZvEmpty, ZvFillCenter, ZvFontsListener, ZvParagraph, type ZvEmptyProps } from './empty.tsx';
+export { zvFillCenterChanged, zvFillCenterInset, zvParagraphHeight, type ZvFillCenterMeasure } from './fitting.ts';
+export { ZvKeyboardDismiss, zvHideKeyboard, zvSameTap } from './keyboard.tsx';
+export { setZvSharePlatform, zvShare, type ZvShareOptions, type ZvSharePlatform } from './share.ts';
+export { ZvFitDown, zvFitScale } from './fit-down.tsx';
+export { bareButton, usePressed, type PressHandlers } from './press.ts';
