@@ -8,3 +8,7 @@ export { ZvColors, zvCss, zvHex, zvLerpColor, zvLuminance } from './tokens.ts';
 export { zvTheme, type ZvTheme } from './theme.ts';
 export * from './look/index.ts';
 export * from './widgets/index.ts';
+
+// Sign-in, welcome, legal texts, markdown, account deletion and the notices layers
+export * from './flows/index.ts';
+export * from './notices/index.ts';

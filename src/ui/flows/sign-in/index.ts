@@ -1,0 +1,5 @@
+export { SignInServer } from './sign-in-server.ts';
+export { ZvSignInHandoff } from './handoff.ts';
+export { ZvSignInRoute, type ZvFrozenInsets } from './sign-in-route.ts';
+export { zvSignInLeave, zvSignInLeaveMs, type ZvSignInLeaveLook } from './leave.ts';
+export { zvOtpEdit, zvResendStart, zvMmss } from './field-rules.ts';

@@ -1,0 +1,1 @@
+export { zvUpdateLayers, zvNoticesDraw, zvShownAnnouncements, zvNoticesPlacement, type ZvUpdateLevel } from './gate-rules.ts';
