@@ -9,3 +9,6 @@ export {};
 export { RecordingRpc, type RecordedCall } from './recording-rpc.ts';
 // Every getter of a record view, for tests that read views whole.
 export { getterNames } from './getters.ts';
+
+// The app config as the gates and notices layers read it.
+export { FakeNoticesConfig } from './fake-notices-config.ts';
