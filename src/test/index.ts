@@ -3,7 +3,6 @@ export { FakeTransport, type PendingCall } from './fake-transport.ts';
 export { FakeAuth } from './fake-auth.ts';
 export { FakeChannel, FakeRealtimeClient } from './fake-realtime.ts';
 export { FakeBackend } from './fake-backend.ts';
-export {};
 
 // Procedure client that records calls (taxi domain facades).
 export { RecordingRpc, type RecordedCall } from './recording-rpc.ts';
