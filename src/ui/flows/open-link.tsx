@@ -15,6 +15,10 @@ export interface ZvLinkNavigator {
   pushNamed(path: string): Promise<unknown>;
   /** Opens an https address outside the app. */
   openExternal(url: string): Promise<unknown>;
+  /** Goes back from the current page when it can (a pop the page may refuse); false when nothing is below. */
+  back?(): boolean;
+  /** Goes to a location, replacing the page stack. */
+  go?(path: string): void;
 }
 
 function browserOnly(): ZvLinkNavigator {
@@ -35,6 +39,11 @@ let legalPage: ((key: string) => ReactNode) | null = null;
 /** The navigator that links open in; the app frame sets it once its navigator exists. */
 export function setZvLinkNavigator(next: ZvLinkNavigator | null): void {
   navigator = next;
+}
+
+/** The navigator the flow pages use, or none before the app frame set it. */
+export function zvLinkNavigator(): ZvLinkNavigator | null {
+  return navigator;
 }
 
 /** The page a legal link opens; the legal module registers it. */
