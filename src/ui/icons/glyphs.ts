@@ -17,7 +17,7 @@ export const ZvGlyph = {
   megaphone: 0xe235,
   wrench: 0xe1b1,
   download: 0xe0b2,
-  minimize2: 0xe11b,
+  minimize: 0xe11a,
   smartphone: 0xe163,
 } as const;
 

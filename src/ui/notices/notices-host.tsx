@@ -81,7 +81,7 @@ export function ZvAnnouncementCard({
         )}
       </div>
       <ZvIconButton
-        icon={a.dismissible ? ZvGlyph.x : ZvGlyph.minimize2}
+        icon={a.dismissible ? ZvGlyph.x : ZvGlyph.minimize}
         label={a.dismissible ? 'Kapat' : 'Küçült'}
         style="ghost"
         size={36}
