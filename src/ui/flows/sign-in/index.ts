@@ -3,3 +3,4 @@ export { ZvSignInHandoff } from './handoff.ts';
 export { ZvSignInRoute, type ZvFrozenInsets } from './sign-in-route.ts';
 export { zvSignInLeave, zvSignInLeaveMs, type ZvSignInLeaveLook } from './leave.ts';
 export { zvOtpEdit, zvResendStart, zvMmss } from './field-rules.ts';
+export { PhoneStep, CodeStep, zvKeyboardDown, type CodeStepHost } from './steps.ts';
