@@ -9,6 +9,10 @@ export { zvTheme, type ZvTheme } from './theme.ts';
 export * from './look/index.ts';
 export * from './widgets/index.ts';
 
+// UI kit: the taxi look
+export * from './taxi-dark/index.ts';
+export * from './pano/index.ts';
+
 // Sign-in, welcome, legal texts, markdown, account deletion and the notices layers
 export * from './flows/index.ts';
 export * from './notices/index.ts';
