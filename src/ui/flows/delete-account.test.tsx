@@ -23,6 +23,17 @@ afterEach(() => {
   Zorvel.resetForTests();
 });
 
+/** Opens the sheet and presses "Hesabı sil"; the answer is the deletion's outcome. */
+async function openAndDelete(onDeleted: () => Promise<unknown>): Promise<{ done: Promise<boolean> }> {
+  let done!: Promise<boolean>;
+  act(() => {
+    done = showZvDeleteAccount(onDeleted);
+  });
+  fireEvent.click(screen.getByRole('button', { name: 'Hesabı sil' }));
+  await flush();
+  return { done };
+}
+
 async function flush(): Promise<void> {
   await act(async () => {
     for (let i = 0; i < 10; i++) await Promise.resolve();
@@ -61,12 +72,7 @@ describe('showZvDeleteAccount', () => {
 
   it('dismissing the sheet while the call runs still finishes the deletion', async () => {
     const onDeleted = vi.fn(() => Promise.resolve());
-    let done!: Promise<boolean>;
-    act(() => {
-      done = showZvDeleteAccount(onDeleted);
-    });
-    fireEvent.click(screen.getByRole('button', { name: 'Hesabı sil' }));
-    await flush();
+    const { done } = await openAndDelete(onDeleted);
     act(() => zvPopupStack.dismissTop());
     await flush();
     expect(onDeleted).not.toHaveBeenCalled();
@@ -81,12 +87,7 @@ describe('showZvDeleteAccount', () => {
     [{ ok: false, error: 'open_trip', message: 'Açık yolculuğun varken hesabını silemezsin.' }, 'Açık yolculuğun varken hesabını silemezsin.'],
   ])('a refusal keeps the user signed in and shows %j as an error', async (answer, text) => {
     const onDeleted = vi.fn(() => Promise.resolve());
-    let done!: Promise<boolean>;
-    act(() => {
-      done = showZvDeleteAccount(onDeleted);
-    });
-    fireEvent.click(screen.getByRole('button', { name: 'Hesabı sil' }));
-    await flush();
+    const { done } = await openAndDelete(onDeleted);
     fake.transport.answerNext(answer);
     expect(await done).toBe(false);
     await flush();
@@ -107,11 +108,7 @@ describe('showZvDeleteAccount', () => {
 
   it('without the backend the call is not attempted', async () => {
     Zorvel.resetForTests();
-    let done!: Promise<boolean>;
-    act(() => {
-      done = showZvDeleteAccount(() => Promise.resolve());
-    });
-    fireEvent.click(screen.getByRole('button', { name: 'Hesabı sil' }));
+    const { done } = await openAndDelete(() => Promise.resolve());
     expect(await done).toBe(false);
     await flush();
     expect(screen.getByText('Bu işlem henüz hazır değil.')).toBeTruthy();

@@ -1,23 +1,16 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Zorvel, refuse, type ApiResult } from '@core';
+import { refuse, type ApiResult } from '@core';
 import { ZvColors } from '../tokens.ts';
 import { zvText } from '../look/text.ts';
 import { ZvButton } from '../widgets/button.tsx';
 import { showZvSheet } from '../widgets/sheet.tsx';
 import type { ZvPopupHandle } from '../widgets/sheet-host.ts';
 import { zvToast } from '../widgets/toast.tsx';
-
-function zorvelOrNull(): Zorvel | null {
-  try {
-    return Zorvel.i;
-  } catch {
-    return null;
-  }
-}
+import { zvZorvelOrNull } from './zorvel-maybe.ts';
 
 /** The procedure call; always an answer, never an exception. */
 export async function zvDeleteCall(): Promise<ApiResult> {
-  const z = zorvelOrNull();
+  const z = zvZorvelOrNull();
   if (!z) return refuse('config');
   try {
     return await z.rpc.call('delete_account', {});
@@ -81,7 +74,7 @@ export async function showZvDeleteAccount(onDeleted: () => Promise<unknown>, not
     if (result === null) return false;
     if (result.isOk) {
       zvToast('Hesabın silindi');
-      const z = zorvelOrNull();
+      const z = zvZorvelOrNull();
       if (z) await z.signOut();
       await onDeleted();
       return true;

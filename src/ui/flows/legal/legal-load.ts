@@ -1,5 +1,6 @@
-import { Zorvel, dateText, parseTime } from '@core';
+import { dateText, parseTime } from '@core';
 import { zvCurrentLegalRow, zvLegalField } from './legal-rows.ts';
+import { zvZorvelOrNull } from '../zorvel-maybe.ts';
 
 /** A legal text read from the server. */
 export class ZvLegalServerText {
@@ -27,14 +28,6 @@ export function zvForgetLegalCache(): void {
   cache.clear();
 }
 
-function zorvelOrNull(): Zorvel | null {
-  try {
-    return Zorvel.i;
-  } catch {
-    return null;
-  }
-}
-
 /**
  * The server's current text of a key, or none; never fails. The table holds one row per version,
  * so every row of the key is read and the current row of the newest version is taken. A read that
@@ -42,7 +35,7 @@ function zorvelOrNull(): Zorvel | null {
  */
 export async function zvLoadLegal(key: string): Promise<ZvLegalServerText | null> {
   if (cache.has(key)) return cache.get(key) ?? null;
-  const z = zorvelOrNull();
+  const z = zvZorvelOrNull();
   if (!z) return null;
   try {
     const rows = await z.readTable(

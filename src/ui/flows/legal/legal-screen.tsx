@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Zorvel, dateText } from '@core';
+import { dateText } from '@core';
 import { ZvColors, zvCss } from '../../tokens.ts';
 import { zvText } from '../../look/text.ts';
 import { zvSafe } from '../../look/safe-area.ts';
@@ -10,15 +10,11 @@ import { ZvMarkdown } from '../markdown.tsx';
 import { setZvLegalPage, zvLinkNavigator } from '../open-link.tsx';
 import { zvLegalByKey, zvLegalTexts, type ZvLegalText } from './legal-texts.ts';
 import { zvLoadLegal, type ZvLegalServerText } from './legal-load.ts';
+import { zvZorvelOrNull } from '../zorvel-maybe.ts';
 
 /** The app's home path: "/" until the backend is set up, the driver app's home after. */
 export function zvAppHomePath(): string {
-  try {
-    void Zorvel.i;
-    return '/taksici';
-  } catch {
-    return '/';
-  }
+  return zvZorvelOrNull() ? '/taksici' : '/';
 }
 
 /** Goes back when the page may, else to `path` with a fresh page stack. */
