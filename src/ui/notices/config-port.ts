@@ -1,4 +1,5 @@
 import { useCallback, useRef, useSyncExternalStore } from 'react';
+import { ZvAppConfig } from '@core';
 import type { ZvUpdateLevel } from './gate-rules.ts';
 
 /** The maintenance state as the layers read it. */
@@ -37,11 +38,14 @@ export interface ZvNoticesConfig {
   refresh(): Promise<void>;
 }
 
-let source: () => ZvNoticesConfig | null = () => null;
+/** The process-wide app config, absent until the start-up frame starts it. */
+const appConfig = (): ZvNoticesConfig | null => ZvAppConfig.instance;
 
-/** Where the layers find the process-wide app config; the start-up frame points it at the real one. */
+let source: () => ZvNoticesConfig | null = appConfig;
+
+/** Where the layers find the app config (tests hand in a fake); none gives back the process-wide one. */
 export function setZvNoticesConfig(next: (() => ZvNoticesConfig | null) | null): void {
-  source = next ?? (() => null);
+  source = next ?? appConfig;
 }
 
 export function zvNoticesConfig(): ZvNoticesConfig | null {

@@ -1,11 +1,13 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
+import { startDevBackend, type DevBackend } from '../../../../dev-backend/index.ts';
 import { MemoryPreferences, MemorySecureStorage, Zorvel, startBackend, zorvelConfigOf } from '@core';
 import { zvForgetLegalCache, zvLoadLegal } from '../legal/legal-load.ts';
 import { zvDeleteCall } from '../delete-account.tsx';
 import { SignInServer } from './sign-in-server.ts';
 
-const b = inject('backend');
+// A backend of its own: these tests switch refusals on for everyone, which must not reach other files.
+let b: DevBackend;
 
 async function control(method: string, path: string, body?: unknown): Promise<Record<string, unknown>> {
   const res = await fetch(`${b.url}/__dev/${path}`, {
@@ -19,7 +21,7 @@ async function control(method: string, path: string, body?: unknown): Promise<Re
 let z: Zorvel;
 
 beforeAll(async () => {
-  await control('POST', 'reset');
+  b = await startDevBackend({ port: 0 });
   z = await Zorvel.init(() =>
     startBackend({
       config: zorvelConfigOf({ supabaseUrl: b.url, anonKey: b.anonKey, webBase: '', mediaBase: b.url }),
@@ -34,6 +36,7 @@ beforeAll(async () => {
 afterAll(async () => {
   await z.signOut();
   Zorvel.resetForTests();
+  await b.stop();
 });
 
 describe('sign-in against the local backend', () => {
