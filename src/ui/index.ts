@@ -54,3 +54,6 @@ export * from './taxi-dark/chat-composer.tsx';
 export { TkEmojiPicker, showTkEmojiPicker, tkEmojiPickerHeight, type TkEmojiPickerProps } from './taxi-dark/emoji-picker.tsx';
 export { showTkMessageMenu, tkCopyMenu, tkQuickEmojis, type TkMenuAction, type TkMenuEmojis } from './taxi-dark/message-menu.tsx';
 export { showTkDateRange, TkDateRangeBody, tkMonthGrid } from './taxi-dark/date-range.tsx';
+// Sign-in, welcome, legal texts, markdown, account deletion and the notices layers
+export * from './flows/index.ts';
+export * from './notices/index.ts';
