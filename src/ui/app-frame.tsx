@@ -16,6 +16,8 @@ import { zvGo, zvNoContext } from './router/nav.ts';
 import type { ZvNavigator } from './router/navigator.ts';
 import { setZvScreenSink } from './router/setup.tsx';
 import { ZvRouterView, useZvBackButton, type ZvRouter } from './router/zv-router.tsx';
+import { zvLeaveSignIn } from './flows/sign-in/sign-in-page.tsx';
+import { zvAppGates, zvSetLinkHook, zvWireFlows } from './flows/wiring.tsx';
 import { zvSentryAttachUser, zvSentryObserver, zvSentryScreen, zvSentryWrap, zvStartSentry, type ZvSentryStart, type ZvUserSource } from './sentry.ts';
 
 /** Services of the platform that start with the app; each is optional until its subsystem exists. */
@@ -129,7 +131,7 @@ async function startFoundation(facts: ZvDeviceFacts, foundation: ZvFoundation, w
       .catch(() => {});
   }
   if (win) zvMeasureErrors(win);
-  foundation.setMarkdownLinkHook?.((link) => void zvGo(zvNoContext, link));
+  (foundation.setMarkdownLinkHook ?? zvSetLinkHook)((link) => void zvGo(zvNoContext, link));
 }
 
 /**
@@ -157,7 +159,7 @@ export interface ZvMaterialAppProps {
   /** The app's overlays over the page (the call host, the splash). */
   readonly over?: (page: ReactNode) => ReactNode;
   readonly title: string;
-  /** App-level notices host and update gate (their subsystem wraps the page with them). */
+  /** App-level layers around the page: the update gate over the maintenance page unless told. */
   readonly frame?: (page: ReactNode) => ReactNode;
   /** Follow the browser's history (off in tests that have none). */
   readonly history?: boolean;
@@ -167,7 +169,7 @@ export interface ZvMaterialAppProps {
  * The application view: the router with the app's overlays, the app-level gates, keyboard
  * dismissal, a fixed text size and a column at most 480 wide.
  */
-export function ZvMaterialApp({ router, over, title, frame, history = true }: ZvMaterialAppProps) {
+export function ZvMaterialApp({ router, over, title, frame = zvAppGates, history = true }: ZvMaterialAppProps) {
   useZvBackButton(router);
   useEffect(() => {
     document.title = title;
@@ -177,6 +179,7 @@ export function ZvMaterialApp({ router, over, title, frame, history = true }: Zv
     setZvPopupHost(router);
     return () => setZvPopupHost(null);
   }, [router]);
+  useEffect(() => zvWireFlows(router), [router]);
   useEffect(() => {
     if (!history || typeof window === 'undefined') return;
     // A deep link the browser opened on goes first; the router started on its home.
@@ -191,7 +194,7 @@ export function ZvMaterialApp({ router, over, title, frame, history = true }: Zv
   }, [router]);
   const page = <ZvRouterView router={router} />;
   const withOver = over ? over(page) : page;
-  const framed = frame ? frame(withOver) : withOver;
+  const framed = frame(withOver);
   return (
     <div style={{ position: 'fixed', inset: 0, background: zvCss(ZvColors.page), display: 'flex', justifyContent: 'center' }}>
       <div
@@ -272,15 +275,11 @@ export function SessionGate({ signedIn, signedOut }: SessionGateProps) {
   return <>{signedOut()}</>;
 }
 
-/** Closes every sign-in route above the first route of the navigator. */
-export function finishSignIn(navigator: ZvNavigator | null, leave: (nav: ZvNavigator, stop: (route: unknown) => boolean) => void = defaultLeave): void {
+/** Closes every sign-in route above the first route of the navigator, with their leaving transition. */
+export function finishSignIn(navigator: ZvNavigator | null, leave: (nav: ZvNavigator, stop: (route: unknown) => boolean) => void = zvLeaveSignIn): void {
   if (!navigator) return;
   const first = navigator.entries[0];
   leave(navigator, (route) => route === first);
-}
-
-function defaultLeave(nav: ZvNavigator, stop: (route: unknown) => boolean): void {
-  nav.popUntil(stop);
 }
 
 /** The root navigator of the process-wide router (the restart card and sheets open there). */
