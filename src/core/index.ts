@@ -102,3 +102,5 @@ export { ibanClean, ibanDigits, ibanFieldText, ibanValid, bankOf, nameNorm } fro
 
 // Geo maths used by the position upload (the map motion extends it).
 export { geoMetersBetween, offsetPoint, type LatLngLite } from './geo/lat-lng.ts';
+// Table reads of the backend client (legal texts)
+export { tablePortOf, type TablePort, type TableQuery, type TableFilter } from './tables.ts';

@@ -9,6 +9,7 @@ export { FakePushClient } from './fake-push.ts';
 export { RecordingRpc, type RecordedCall } from './recording-rpc.ts';
 // Every getter of a record view, for tests that read views whole.
 export { getterNames } from './getters.ts';
+
 // local backend control and clients
 export { DevControl, DevControlError, devClient, signInByPhone, uniquePhone, until } from './dev-control.ts';
 export type { DevSession, FaultSpec, ReceivedCall } from './dev-control.ts';
@@ -21,3 +22,5 @@ export { FakeTopics } from './fake-topics.ts';
 export { FakeProcedures } from './fake-procedures.ts';
 // A signed-in backend client against the local backend, and fake-clock helpers for real I/O.
 export { signedInClient, untilIo, advanceIo, ioTurns } from './backend-client.ts';
+// The app config as the gates and notices layers read it.
+export { FakeNoticesConfig } from './fake-notices-config.ts';
