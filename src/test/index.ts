@@ -14,3 +14,7 @@ export {};
 // local backend control and clients
 export { DevControl, DevControlError, devClient, signInByPhone, uniquePhone, until } from './dev-control.ts';
 export type { DevSession, FaultSpec, ReceivedCall } from './dev-control.ts';
+
+// Image size variants under Node
+export { jsJpegRunner, testJpeg } from './jpeg-codec.ts';
+export { signedInZorvel } from './signed-in.ts';

@@ -274,10 +274,10 @@ describe('ZvContent.init', () => {
   });
 
   it('fails before the backend is set up, and is tried again afterwards', async () => {
-    await expect(ZvContent.init(rig.lifecycle)).rejects.toThrow('Zorvel.init(surface) çağrılmadı');
+    await expect(ZvContent.init({ lifecycle: rig.lifecycle })).rejects.toThrow('Zorvel.init(surface) çağrılmadı');
     const fake = new FakeBackend();
     await Zorvel.init(() => Promise.resolve(new Zorvel(fake.ports)));
-    const c = await ZvContent.init(rig.lifecycle);
+    const c = await ZvContent.init({ lifecycle: rig.lifecycle });
     expect([await ZvContent.init(), ZvContent.instance]).toEqual([c, c]);
     expect(deviceResetHooks().before).toHaveLength(1);
   });

@@ -104,7 +104,7 @@ export class ZvContent extends Notifier {
   }
 
   /** Creates the instance once over `Zorvel`; a failed creation is tried again on the next call. */
-  static init(lifecycle?: AppLifecycle): Promise<ZvContent> {
+  static init(options: { readonly lifecycle?: AppLifecycle; readonly random?: () => number } = {}): Promise<ZvContent> {
     if (current) return Promise.resolve(current);
     creating ??= (async () => {
       const z = Zorvel.i;
@@ -116,7 +116,8 @@ export class ZvContent extends Notifier {
         topicOpen: (topic) => z.realtime.topics.includes(topic),
         platform: 'android',
         store,
-        ...(lifecycle ? { lifecycle } : {}),
+        ...(options.lifecycle ? { lifecycle: options.lifecycle } : {}),
+        ...(options.random ? { random: options.random } : {}),
       });
       c._removers.push(z.onAuthState(() => void c.handleAuthChange()));
       c._removers.push(ZvDeviceStore.onReset(() => void c.forget()));
