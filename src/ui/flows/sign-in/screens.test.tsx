@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { ApiResult, refuse, type Me } from '@core';
 import { ZvNavigator, ZvNavRoute } from '../../router/navigator.ts';
 import { ZvNavigatorView } from '../../router/navigator-view.tsx';
@@ -24,7 +24,7 @@ class Base extends ZvNavRoute {
 const real = SignInServer.current;
 let server: { sendCode: ReturnType<typeof vi.fn>; verifyCode: ReturnType<typeof vi.fn>; signIn: ReturnType<typeof vi.fn> };
 let nav: ZvNavigator;
-let signedIn: ReturnType<typeof vi.fn>;
+let signedIn: Mock<(me: Me | null) => void>;
 
 const options = (): SignInOptions => ({
   onSignedIn: (ctx, me) => {
@@ -42,7 +42,7 @@ const options = (): SignInOptions => ({
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'requestAnimationFrame', 'cancelAnimationFrame', 'performance', 'Date'] });
-  signedIn = vi.fn();
+  signedIn = vi.fn<(me: Me | null) => void>();
   server = {
     sendCode: vi.fn(() => Promise.resolve(ApiResult.ok())),
     verifyCode: vi.fn(() => Promise.resolve(ApiResult.ok({ exists: true, user: { id: 'u1' } }))),
