@@ -141,9 +141,11 @@ export async function runZorvel(app: () => ReactNode, ports: ZvStartPorts): Prom
   const facts = await ZvDeviceFacts.read();
   await zvStartSentry(facts, ports.sentry ?? {});
   await (ports.lockPortrait ?? lockPortraitDefault)();
-  void Promise.resolve()
-    .then(() => ports.systemBars?.())
-    .catch(() => {});
+  try {
+    void Promise.resolve(ports.systemBars?.()).catch(() => {});
+  } catch {
+    // The bar style is cosmetic.
+  }
   await (ports.initBackend ?? (() => Zorvel.init()))();
   zvSentryAttachUser(userSource());
   setZvScreenSink(zvSentryScreen);
