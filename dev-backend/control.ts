@@ -5,10 +5,11 @@ import { defaultSettings, issueAccessToken, type DevCore, type DevSettings } fro
 import { FaultError } from './faults.ts';
 import { header, readJson, sendJson } from './http.ts';
 import type { RealtimeServer } from './realtime.ts';
-import { applySeed, readSeedSpec, SeedError } from './seed.ts';
+import { applySeed, readSeedSpec, scenarioNames, SeedError } from './seed.ts';
 import { emptyState, isJsonObject, type JsonObject } from './state.ts';
 import { presign, StorageError } from './storage.ts';
 import { userJson } from './auth.ts';
+import { taksiControl, TaksiControlError } from './procedures/index.ts';
 
 class ControlError extends Error {
   constructor(
@@ -44,11 +45,12 @@ function text(body: JsonObject, key: string): string {
   return v;
 }
 
-/** Resets to a fresh state with the named scenario (the default one unless told). */
-export function resetState(core: DevCore, scenario = 'default'): void {
+/** Back to a fresh state with the named scenario (the start one unless told) and the start settings. */
+export function resetState(core: DevCore, scenario = core.start.scenario): void {
+  if (!scenarioNames.includes(scenario)) throw new SeedError(`unknown scenario: ${scenario} (known: ${scenarioNames.join(', ')})`);
   core.state = emptyState();
   core.faults.clear();
-  Object.assign(core.settings, defaultSettings);
+  Object.assign(core.settings, core.start.settings);
   applySeed(core.state, { scenario }, core.now());
 }
 
@@ -64,7 +66,7 @@ export async function handleControl(core: DevCore, realtime: RealtimeServer, req
     switch (route) {
       case 'POST reset': {
         realtime.dropSockets({});
-        resetState(core, typeof body.scenario === 'string' ? body.scenario : 'default');
+        resetState(core, typeof body.scenario === 'string' ? body.scenario : undefined);
         return sendJson(res, 200, { ok: true });
       }
       case 'POST seed':
@@ -140,11 +142,18 @@ export async function handleControl(core: DevCore, realtime: RealtimeServer, req
         if (method === 'DELETE' && /^faults\/[0-9]+$/.test(path)) {
           return sendJson(res, 200, { removed: core.faults.remove(Number(path.slice(7))) });
         }
+        if (path.startsWith('taksi/')) {
+          const driver = url.searchParams.get('driver');
+          const answer = taksiControl(core, route, driver === null ? body : { ...body, driver });
+          if (answer) return sendJson(res, 200, answer);
+        }
         return sendJson(res, 404, { error: `no control route ${route}` });
     }
   } catch (e) {
     if (e instanceof ControlError) return sendJson(res, e.status, { error: e.message });
-    if (e instanceof SeedError || e instanceof FaultError || e instanceof StorageError) return sendJson(res, 400, { error: e.message });
+    if (e instanceof SeedError || e instanceof FaultError || e instanceof StorageError || e instanceof TaksiControlError) {
+      return sendJson(res, 400, { error: e.message });
+    }
     throw e;
   }
 }

@@ -16,6 +16,10 @@ export interface DevSettings {
   otpResendS: number;
   /** Codes one phone may get per hour. */
   otpPerHour: number;
+  /** 1: the SMS provider is off, and every code request is refused as the hosted one does then. */
+  smsOff: number;
+  /** "sms_intent" checks this machine's network may make per hour before "ip_hour". */
+  intentsPerIpHour: number;
   /** Lifetime of presigned storage addresses, in seconds. */
   storageUrlTtlS: number;
 }
@@ -26,6 +30,8 @@ export const defaultSettings: DevSettings = {
   otpMaxTries: 5,
   otpResendS: 60,
   otpPerHour: 10,
+  smsOff: 0,
+  intentsPerIpHour: 1000,
   storageUrlTtlS: 600,
 };
 
@@ -42,6 +48,8 @@ export interface DevCore {
   readonly controlSecret: string;
   readonly jwtSecret: string;
   readonly settings: DevSettings;
+  /** What reset goes back to: the settings and scenario the backend started with. */
+  readonly start: { readonly settings: DevSettings; readonly scenario: string };
   readonly faults: Faults;
   state: DevState;
   now(): number;
