@@ -13,7 +13,11 @@ import { zvScheduleRestartCard } from './izleme/restart-card.tsx';
 import { zvBrowserLocation, zvFollowHistory } from './router/history.ts';
 import { ZvNav } from './router/nav-state.ts';
 import { zvGo, zvNoContext } from './router/nav.ts';
-import type { ZvNavigator } from './router/navigator.ts';
+import { ZvContentRoute, type ZvNavigator } from './router/navigator.tsx';
+import { zvNavPlatform } from './router/platform.ts';
+import { ZvNoticesHost } from './notices/notices-host.tsx';
+import { ZvUpdateGate } from './notices/update-gate.tsx';
+import { setZvLinkNavigator, zvLinkOpener, type ZvLinkNavigator } from './flows/open-link.tsx';
 import { setZvScreenSink } from './router/setup.tsx';
 import { ZvRouterView, useZvBackButton, type ZvRouter } from './router/zv-router.tsx';
 import { zvSentryAttachUser, zvSentryObserver, zvSentryScreen, zvSentryWrap, zvStartSentry, type ZvSentryStart, type ZvUserSource } from './sentry.ts';
@@ -129,6 +133,7 @@ async function startFoundation(facts: ZvDeviceFacts, foundation: ZvFoundation, w
       .catch(() => {});
   }
   if (win) zvMeasureErrors(win);
+  zvLinkOpener.current = (link) => zvGo(zvNoContext, link);
   foundation.setMarkdownLinkHook?.((link) => void zvGo(zvNoContext, link));
 }
 
@@ -159,8 +164,8 @@ export interface ZvMaterialAppProps {
   /** The app's overlays over the page (the call host, the splash). */
   readonly over?: (page: ReactNode) => ReactNode;
   readonly title: string;
-  /** App-level notices host and update gate (their subsystem wraps the page with them). */
-  readonly frame?: (page: ReactNode) => ReactNode;
+  /** How long the soft-update sheet is held back after start. */
+  readonly softUpdateHold?: number;
   /** Follow the browser's history (off in tests that have none). */
   readonly history?: boolean;
 }
@@ -169,7 +174,7 @@ export interface ZvMaterialAppProps {
  * The application view: the router with the app's overlays, the app-level gates, keyboard
  * dismissal, a fixed text size and a column at most 480 wide.
  */
-export function ZvMaterialApp({ router, over, title, frame, history = true }: ZvMaterialAppProps) {
+export function ZvMaterialApp({ router, over, title, softUpdateHold = 4500, history = true }: ZvMaterialAppProps) {
   useZvBackButton(router);
   useEffect(() => {
     document.title = title;
@@ -177,7 +182,11 @@ export function ZvMaterialApp({ router, over, title, frame, history = true }: Zv
   }, [title]);
   useEffect(() => {
     setZvPopupHost(router);
-    return () => setZvPopupHost(null);
+    setZvLinkNavigator(linkNavigator(router));
+    return () => {
+      setZvPopupHost(null);
+      setZvLinkNavigator(null);
+    };
   }, [router]);
   useEffect(() => {
     if (!history || typeof window === 'undefined') return;
@@ -193,7 +202,13 @@ export function ZvMaterialApp({ router, over, title, frame, history = true }: Zv
   }, [router]);
   const page = <ZvRouterView router={router} />;
   const withOver = over ? over(page) : page;
-  const framed = frame ? frame(withOver) : withOver;
+  const framed = (
+    <ZvUpdateGate softHold={softUpdateHold}>
+      <ZvNoticesHost announcements={false} maintenance>
+        {withOver}
+      </ZvNoticesHost>
+    </ZvUpdateGate>
+  );
   return (
     <div style={{ position: 'fixed', inset: 0, background: zvCss(ZvColors.page), display: 'flex', justifyContent: 'center' }}>
       <div
@@ -205,6 +220,21 @@ export function ZvMaterialApp({ router, over, title, frame, history = true }: Zv
       <ZvSheetHost />
     </div>
   );
+}
+
+/** What the flow pages' links open in: pages and locations on this router, https outside. */
+function linkNavigator(router: ZvRouter): ZvLinkNavigator {
+  return {
+    pushPage: (name, page) => router.rootNavigator.push(new ZvContentRoute(name, page)),
+    pushNamed: (path) => router.push(path),
+    openExternal: (url) => zvNavPlatform().openExternal(url),
+    back: () => {
+      if (!router.canPop()) return false;
+      router.pop();
+      return true;
+    },
+    go: (path) => router.go(path),
+  };
 }
 
 function backend(): Zorvel | null {

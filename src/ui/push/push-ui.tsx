@@ -6,6 +6,7 @@ import { zvSafe } from '../look/safe-area.ts';
 import { useZvReduceMotion } from '../look/motion.ts';
 import { zvText } from '../look/text.ts';
 import { PanoIconTile } from '../pano/rows.tsx';
+import { ZvSignInRoute } from '../flows/sign-in/sign-in-route.ts';
 import { zvAppForPath, zvWebPathOf } from '../router/apps.ts';
 import { zvParseLocation, zvSameLocation, zvTopMatches, zvTrimSlashes, type ZvMatch } from '../router/match.ts';
 import { ZvNav, ZvRouterConfig } from '../router/nav-state.ts';
@@ -46,7 +47,7 @@ export const ZvPushConfig: {
   mayStayOver: () => false,
   notificationsPath: '/taksici/bildirimler',
   aliases: {},
-  afterLeave: (callback) => callback(),
+  afterLeave: (callback) => ZvSignInRoute.afterLeave(callback),
 };
 
 /** The icon of a message kind, as a code point of the icon font. */

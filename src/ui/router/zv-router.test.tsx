@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ZvAnalytics, ZvTelemetry } from '../izleme/monitoring.ts';
 import { useZvIsCurrent } from './navigator-view.tsx';
-import { ZvPopupRoute } from './navigator.ts';
+import { ZvPopupRoute } from './navigator.tsx';
 import { useZvNav, zvPop, zvPush, zvTab } from './nav.ts';
 import { ZvChrome, ZvRoute, type ZvRouterState } from './route.ts';
 import { setZvNavPlatform, type ZvNavPlatform } from './platform.ts';

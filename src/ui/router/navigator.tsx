@@ -75,6 +75,11 @@ export abstract class ZvNavRoute<T = unknown> {
     return 0;
   }
 
+  /** The page motion the navigator plays for this route; null when the route draws its own. */
+  get transitionKind(): ZvTransitionKind | null {
+    return null;
+  }
+
   /** Draws the route for its current phase. */
   abstract render(): ReactNode;
 
@@ -148,6 +153,10 @@ export class ZvPageRoute extends ZvNavRoute {
     return true;
   }
 
+  override get transitionKind(): ZvTransitionKind {
+    return this._page.transition;
+  }
+
   override get enterMs(): number {
     return zvReduceMotion() ? 0 : zvTransitionMs[this._page.transition].enter;
   }
@@ -158,6 +167,32 @@ export class ZvPageRoute extends ZvNavRoute {
 
   render(): ReactNode {
     return this._page.child;
+  }
+}
+
+/** A page pushed with its own content rather than a location (a legal text from a link). */
+export class ZvContentRoute<T = unknown> extends ZvNavRoute<T> {
+  constructor(
+    name: string,
+    private readonly content: ReactNode,
+  ) {
+    super(null, name);
+  }
+
+  override get transitionKind(): ZvTransitionKind {
+    return 'platform';
+  }
+
+  override get enterMs(): number {
+    return zvReduceMotion() ? 0 : zvTransitionMs.platform.enter;
+  }
+
+  override get exitMs(): number {
+    return zvReduceMotion() ? 0 : zvTransitionMs.platform.exit;
+  }
+
+  render(): ReactNode {
+    return <div style={{ position: 'absolute', inset: 0, background: '#F7F7F7' }}>{this.content}</div>;
   }
 }
 
