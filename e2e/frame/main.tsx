@@ -1,7 +1,7 @@
 // A small app on the real start-up frame and navigator, for the browser tests of the frame.
 import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import { Emitter } from '@core';
+import { Emitter, type ZvPushMessage } from '@core';
 import {
   ZvChrome,
   ZvLinks,
@@ -17,7 +17,6 @@ import {
   zvPush,
   zvRouter,
   zvTab,
-  type ZvPushMessage,
 } from '@ui';
 
 function Home() {

@@ -89,7 +89,7 @@ describe('runZorvel', () => {
     const crumb = vi.spyOn(ZvTelemetry.i, 'crumb');
     const previous = vi.fn(() => true);
     const win = { onerror: previous, onunhandledrejection: null } as unknown as Window;
-    await runZorvel(() => null, { initBackend: () => Promise.resolve(), window: win, mount: () => {}, lockPortrait: () => Promise.resolve() });
+    await runZorvel(() => null, { initBackend: () => Promise.resolve(), window: win, mount: () => {}, lockPortrait: () => Promise.resolve(), foundation: {} });
     const err = new TypeError('kart 5321112233 bozuk');
     expect(win.onerror?.('m', 's', 1, 1, err)).toBe(true);
     expect(errorSpy).toHaveBeenCalledWith(err, 'error');

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { Zorvel, type ApiResult, type Me } from '@core';
+import { Surface, Zorvel, ZvAppConfig, ZvContent, ZvDeviceStore, type ApiResult, type Me } from '@core';
 import { ZvColors, zvCss } from './tokens.ts';
 import { useNotifier } from './use-notifier.ts';
 import { ZvButton } from './widgets/button.tsx';
@@ -25,7 +25,7 @@ import { zvSentryAttachUser, zvSentryObserver, zvSentryScreen, zvSentryWrap, zvS
 /** Services of the platform that start with the app; each is optional until its subsystem exists. */
 export interface ZvFoundation {
   readonly content?: { init(): Promise<boolean>; start(areas: readonly string[]): Promise<void> } | null;
-  readonly appConfig?: { start(surface: string): { forgetDevice(): void } | null } | null;
+  readonly appConfig?: { start(surface: string): { forgetDevice(): unknown } | null } | null;
   readonly deviceStoreOnReset?: ((hook: () => void) => () => void) | null;
   /** Where the markdown renderer opens in-app links. */
   readonly setMarkdownLinkHook?: ((open: (link: string) => void) => void) | null;
@@ -60,11 +60,32 @@ async function lockPortraitDefault(): Promise<void> {
 function userSource(): ZvUserSource | null {
   try {
     const z = Zorvel.i;
-    return { userId: () => (z.signedIn ? (z.me.value?.id ?? null) : null), listen: (l) => z.me.listen(l) };
+    let id: string | null = z.signedIn ? (z.me.value?.id ?? null) : null;
+    return {
+      userId: () => id,
+      listen: (l) =>
+        z.onAuthState((_event, session) => {
+          id = session?.userId ?? null;
+          l();
+        }),
+    };
   } catch {
     return null;
   }
 }
+
+/** The platform services of core, as the start uses them. */
+export const zvCoreFoundation: ZvFoundation = {
+  content: {
+    init: async () => {
+      await ZvContent.init();
+      return true;
+    },
+    start: (areas) => Promise.resolve(ZvContent.instance?.start(areas)),
+  },
+  appConfig: { start: () => ZvAppConfig.start(Surface.taksici) },
+  deviceStoreOnReset: (hook) => ZvDeviceStore.onReset(hook),
+};
 
 /** Monitoring crumb of one error: its type and scrubbed text. */
 export function zvErrorCrumb(error: unknown, source: string): void {
@@ -123,7 +144,7 @@ async function startFoundation(facts: ZvDeviceFacts, foundation: ZvFoundation, w
   }
   try {
     const config = foundation.appConfig?.start('taksici') ?? null;
-    if (config && foundation.deviceStoreOnReset) foundation.deviceStoreOnReset(() => config.forgetDevice());
+    if (config && foundation.deviceStoreOnReset) foundation.deviceStoreOnReset(() => void Promise.resolve(config.forgetDevice()).catch(() => {}));
   } catch {
     // App config failing to start leaves its defaults.
   }
@@ -154,7 +175,7 @@ export async function runZorvel(app: () => ReactNode, ports: ZvStartPorts): Prom
   await (ports.initBackend ?? (() => Zorvel.init()))();
   zvSentryAttachUser(userSource());
   setZvScreenSink(zvSentryScreen);
-  await startFoundation(facts, ports.foundation ?? {}, ports.window === undefined ? (typeof window !== 'undefined' ? window : null) : ports.window);
+  await startFoundation(facts, ports.foundation ?? zvCoreFoundation, ports.window === undefined ? (typeof window !== 'undefined' ? window : null) : ports.window);
   ports.mount(zvSentryWrap(app()));
   zvScheduleRestartCard();
 }

@@ -1,12 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiResult, Emitter, Me, Zorvel } from '@core';
+import { ApiResult, Emitter, Me, Zorvel, ZvPushMessage } from '@core';
 import { FakeAuth, FakeBackend } from '@test';
 import { ZvRoute } from '../router/route.ts';
 import { zvRouter } from '../router/setup.tsx';
 import { ZvRouterConfig } from '../router/nav-state.ts';
 import { ZvNavigatorKey, ZvRouterView, type ZvRouter } from '../router/zv-router.tsx';
-import { ZvPushBanners, ZvPushConfig, zvNoticeIcon, zvOpenPushLink, zvPushAlias, type ZvPushMessage, type ZvPushPort } from './push-ui.tsx';
+import { ZvPushBanners, ZvPushConfig, zvNoticeIcon, zvOpenPushLink, zvPushAlias, type ZvPushPort } from './push-ui.tsx';
 
 const foreground = new Emitter<ZvPushMessage>();
 const port: ZvPushPort = {
@@ -15,7 +15,8 @@ const port: ZvPushPort = {
   askOnce: () => Promise.resolve(),
   sync: () => Promise.resolve(),
 };
-const msg = (over: Partial<ZvPushMessage> = {}): ZvPushMessage => ({ kind: 'duyuru', title: 'Yeni duyuru', body: 'Oku', link: null, ...over });
+const msg = (over: { kind?: string; title?: string; body?: string; link?: string | null } = {}): ZvPushMessage =>
+  new ZvPushMessage(over.kind ?? 'duyuru', over.title ?? 'Yeni duyuru', over.body ?? 'Oku', over.link === undefined ? null : over.link);
 
 let router: ZvRouter;
 let opened: string[];

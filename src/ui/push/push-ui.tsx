@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type PointerEvent } from 'react';
-import { Zorvel } from '@core';
+import { Zorvel, ZvPush, type ZvPushMessage } from '@core';
 import { Icon } from '../icons/icon.tsx';
 import { ZvGlyph } from '../icons/glyphs.ts';
 import { zvSafe } from '../look/safe-area.ts';
@@ -13,14 +13,6 @@ import { ZvNav, ZvRouterConfig } from '../router/nav-state.ts';
 import { zvOpenWebPath } from '../router/nav.ts';
 import { ZvLayer, type ZvOverlayEntry, type ZvRouter } from '../router/zv-router.tsx';
 
-/** A push message as the push service reads it. */
-export interface ZvPushMessage {
-  readonly kind: string;
-  readonly title: string;
-  readonly body: string;
-  readonly link: string | null;
-}
-
 /** What the banners need of the push service. */
 export interface ZvPushPort {
   /** Messages that arrive while the app is in front; the answer stops listening. */
@@ -28,6 +20,16 @@ export interface ZvPushPort {
   permission(): Promise<string>;
   askOnce(): Promise<void>;
   sync(force: boolean): Promise<void>;
+}
+
+/** The push service as the banners use it. */
+export function zvPushPort(push: ZvPush = ZvPush.i): ZvPushPort {
+  return {
+    listenForeground: (listener) => push.foreground.listen(listener),
+    permission: () => push.permission(),
+    askOnce: () => push.askOnce(),
+    sync: (force) => push.sync(force),
+  };
 }
 
 /** The app's push values: what it shows itself, which pages may stay over a linked page, aliases. */
