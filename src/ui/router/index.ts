@@ -12,7 +12,7 @@ export {
   zvTrimSlashes,
 } from './match.ts';
 export type { ZvLocation, ZvMatch, ZvMatchList, ZvPushedMatch, ZvRouteMatch, ZvShellMatch } from './match.ts';
-export { ZvNavigator, ZvNavRoute, ZvPageRoute, ZvPopupRoute, zvTransitionMs, type ZvPopupRouteOptions, type ZvRoutePhase } from './navigator.tsx';
+export { ZvContentRoute, ZvNavigator, ZvNavRoute, ZvPageRoute, ZvPopupRoute, ZvStateRoute, zvTransitionMs, type ZvPopupRouteOptions, type ZvRoutePhase, type ZvRouteState } from './navigator.tsx';
 export { ZvNavigatorView, useZvIsCurrent, useZvNavigator, useZvOffstage, useZvRoute, type ZvRouteInfo } from './navigator-view.tsx';
 export {
   ZvLayer,

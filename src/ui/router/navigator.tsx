@@ -196,6 +196,67 @@ export class ZvContentRoute<T = unknown> extends ZvNavRoute<T> {
   }
 }
 
+/** The state of a route that decides its own opacity, back and leaving time (the sign-in route). */
+export interface ZvRouteState {
+  readonly opaque: boolean;
+  /** Whether the system back may pop it now. */
+  readonly canPop: boolean;
+  /** Its own leaving time; null for the platform's slide. */
+  readonly leaveMs: number | null;
+  install?(): void;
+  dispose(): void;
+  listen(listener: () => void): () => void;
+}
+
+/** A page pushed with a state of its own: the navigator follows its flags as they change. */
+export class ZvStateRoute<T = unknown> extends ZvNavRoute<T> {
+  private stop: (() => void) | null = null;
+
+  constructor(
+    name: string,
+    readonly state: ZvRouteState,
+    private readonly draw: (route: ZvStateRoute<T>) => ReactNode,
+  ) {
+    super(null, name);
+  }
+
+  override get opaque(): boolean {
+    return this.state.opaque;
+  }
+
+  override get canPopNow(): boolean {
+    return this.state.canPop;
+  }
+
+  /** The slide, except while it leaves on its own terms (it draws that itself). */
+  override get transitionKind(): ZvTransitionKind | null {
+    return this.state.leaveMs === null ? 'platform' : null;
+  }
+
+  override get enterMs(): number {
+    return zvReduceMotion() ? 0 : zvTransitionMs.platform.enter;
+  }
+
+  override get exitMs(): number {
+    return this.state.leaveMs ?? (zvReduceMotion() ? 0 : zvTransitionMs.platform.exit);
+  }
+
+  protected override didInstall(): void {
+    this.state.install?.();
+    this.stop = this.state.listen(() => this.navigator?.notify());
+  }
+
+  protected override didDispose(): void {
+    this.stop?.();
+    this.stop = null;
+    this.state.dispose();
+  }
+
+  render(): ReactNode {
+    return this.draw(this);
+  }
+}
+
 export interface ZvPopupRouteOptions<T> {
   /** Draws the popup, its barrier and its own entrance and exit; the route is its handle. */
   readonly render: (route: ZvPopupRoute<T>) => ReactNode;
