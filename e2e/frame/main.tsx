@@ -86,13 +86,13 @@ void runZorvel(
     if (el) createRoot(el).render(root);
     ZvPushBanners.attach(
       router,
+      (link) => void zvOpenPushLink(router, link),
       {
         listenForeground: (fn) => foreground.listen(fn),
         permission: () => Promise.resolve('authorized'),
         askOnce: () => Promise.resolve(),
         sync: () => Promise.resolve(),
       },
-      (link) => void zvOpenPushLink(router, link),
     );
   },
   },

@@ -13,7 +13,8 @@ import { zvScheduleRestartCard } from './izleme/restart-card.tsx';
 import { zvBrowserLocation, zvFollowHistory } from './router/history.ts';
 import { ZvNav } from './router/nav-state.ts';
 import { zvGo, zvNoContext } from './router/nav.ts';
-import { ZvContentRoute, type ZvNavigator } from './router/navigator.tsx';
+import { ZvContentRoute, ZvStateRoute, type ZvNavigator } from './router/navigator.tsx';
+import { ZvSignInRoute } from './flows/sign-in/sign-in-route.ts';
 import { zvNavPlatform } from './router/platform.ts';
 import { ZvNoticesHost } from './notices/notices-host.tsx';
 import { ZvUpdateGate } from './notices/update-gate.tsx';
@@ -332,8 +333,15 @@ export function finishSignIn(navigator: ZvNavigator | null, leave: (nav: ZvNavig
   leave(navigator, (route) => route === first);
 }
 
+/** Pops down to the route `stop` accepts; sign-in routes on the way leave as finishing. */
 function defaultLeave(nav: ZvNavigator, stop: (route: unknown) => boolean): void {
-  nav.popUntil(stop);
+  for (let guard = 0; guard < 100; guard++) {
+    const top = nav.top;
+    if (!top || stop(top) || !nav.canPop()) return;
+    if (top instanceof ZvStateRoute && top.state instanceof ZvSignInRoute) top.state.finishing = true;
+    top.close(null);
+    if (nav.top === top) return;
+  }
 }
 
 /** The root navigator of the process-wide router (the restart card and sheets open there). */

@@ -98,7 +98,7 @@ function onTop(router: ZvRouter, link: string): boolean {
 /** In-app banners for push messages that arrive while the app is in front. */
 export const ZvPushBanners = {
   /** Shows every foreground message; replaces an earlier subscription. */
-  attach(router: ZvRouter, port: ZvPushPort, open: (link: string) => void): void {
+  attach(router: ZvRouter, open: (link: string) => void, port: ZvPushPort = zvPushPort()): void {
     foregroundStop?.();
     foregroundStop = port.listenForeground((m) => {
       try {
@@ -250,7 +250,7 @@ function backend(): Zorvel | null {
 let askWatch = false;
 
 /** Asks for the notification permission once, the first time a user is signed in. */
-export function zvAskPushOnceSignedIn(port: ZvPushPort, signedIn: () => boolean): void {
+export function zvAskPushOnceSignedIn(signedIn: () => boolean, port: ZvPushPort = zvPushPort()): void {
   const z = backend();
   if (!z || askWatch) return;
   askWatch = true;
@@ -377,10 +377,10 @@ export function zvResetPushAsk(): void {
 }
 
 /** Keeps the banner subscription while mounted (the root view uses it). */
-export function useZvPushBanners(router: ZvRouter | null, port: ZvPushPort | null, open: (link: string) => void): void {
+export function useZvPushBanners(router: ZvRouter | null, open: (link: string) => void, port?: ZvPushPort): void {
   useEffect(() => {
-    if (!router || !port) return;
-    ZvPushBanners.attach(router, port, open);
+    if (!router) return;
+    ZvPushBanners.attach(router, open, port);
     return () => ZvPushBanners.detach();
   }, [router, port, open]);
 }
