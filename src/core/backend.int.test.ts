@@ -130,3 +130,19 @@ describe('sign-out against the local backend', () => {
     expect((await z.refreshMe()).isOk).toBe(false);
   });
 });
+
+describe('table reads against the local backend', () => {
+  it('reads rows by equality and in-list, ordered and limited, and names a missing table "config"', async () => {
+    const { z } = await start();
+    const one = await z.selectRows('legal_documents', {
+      columns: 'doc_key,version',
+      eq: { doc_key: 'taksici-sozlesme' },
+      order: { column: 'version', ascending: false },
+      limit: 1,
+    });
+    expect(one.raw).toEqual({ ok: true, rows: [{ doc_key: 'taksici-sozlesme', version: '2' }] });
+    const some = await z.selectRows('legal_documents', { columns: 'doc_key', eq: { current: true }, in: { column: 'doc_key', values: ['taksici-kvkk', 'kvkk'] } });
+    expect(some.list('rows').map((r) => r.doc_key)).toEqual(['taksici-kvkk', 'kvkk']);
+    expect((await z.selectRows('no_such_table')).raw).toMatchObject({ ok: false, error: 'config', code: 'PGRST205' });
+  });
+});

@@ -60,6 +60,9 @@ export {
   type ZorvelOptions,
 } from './backend.ts';
 export { startBackend, supabasePorts, rpcTransportOf, type BackendStartOptions } from './supabase-ports.ts';
+// Table reads through the backend object.
+export { type TableQuery, type TableTransport, type ColumnValue } from './backend.ts';
+export { tableTransportOf } from './supabase-ports.ts';
 
 // Backend client core, part 2: device store, push, remote config and content, media.
 export { ZvDeviceStore, deviceResetHooks } from './data/device-store.ts';
