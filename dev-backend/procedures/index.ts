@@ -2,12 +2,16 @@
 import { accountProcedures } from './account.ts';
 import { configProcedures } from './config.ts';
 import { pushProcedures } from './push.ts';
+import { taksiReadProcedures } from './taksi-reads.ts';
+import { taksiRoleProcedures } from './taksi-role.ts';
 import type { ProcedureTable } from './types.ts';
 
 export const procedures: ProcedureTable = {
   ...accountProcedures,
   ...configProcedures,
   ...pushProcedures,
+  ...taksiRoleProcedures,
+  ...taksiReadProcedures,
 };
 
 export { RestError, textParam } from './types.ts';

@@ -1,10 +1,7 @@
+import { appBackend, DevControl, signInApp } from '@test';
 import { afterEach, describe, expect, inject, it, vi } from 'vitest';
-import WebSocket from 'ws';
 import type { Zorvel } from './backend.ts';
-import { zorvelConfigOf } from './config.ts';
-import { MemoryPreferences } from './preferences.ts';
 import { MemorySecureStorage } from './secure-storage.ts';
-import { startBackend } from './supabase-ports.ts';
 
 const backend = inject('backend');
 const store = 'sb-zorvel-taksici';
@@ -20,30 +17,19 @@ async function control(method: string, path: string, body?: unknown): Promise<Re
 
 // Each test signs in a number of its own, so tests never share a user.
 const newPhone = (): string => `0555${String(Math.floor(Math.random() * 1e7)).padStart(7, '0')}`;
-const e164 = (local: string): string => `+90${local.slice(1)}`;
 
 const started: Zorvel[] = [];
 
 async function start(): Promise<{ z: Zorvel; storage: MemorySecureStorage }> {
   const storage = new MemorySecureStorage();
-  const z = await startBackend({
-    config: zorvelConfigOf({ supabaseUrl: backend.url, anonKey: backend.anonKey, webBase: '', mediaBase: '' }),
-    secureStorage: storage,
-    defaultSecureStorage: new MemorySecureStorage(),
-    preferences: new MemoryPreferences(),
-    packageFacts: () => Promise.resolve({ version: '1.0.0', build: '1' }),
-    webSocket: WebSocket,
-  });
+  const z = await appBackend(backend, storage);
   started.push(z);
   return { z, storage };
 }
 
 async function signIn(): Promise<{ z: Zorvel; storage: MemorySecureStorage; userId: string }> {
   const { z, storage } = await start();
-  const phone = newPhone();
-  expect((await z.auth.sendCode(phone)).raw).toEqual({ ok: true });
-  const { code } = (await control('GET', `code?phone=${encodeURIComponent(e164(phone))}`)) as { code: string };
-  const me = await z.auth.verifyCode(phone, code);
+  const me = await signInApp(z, new DevControl(backend), newPhone());
   expect(me.isOk).toBe(true);
   const userId = (me.map('user')?.id as string | undefined) ?? '';
   expect(userId).not.toBe('');
