@@ -65,12 +65,25 @@ export function Phone({ height, children, background = '#f7f7f7' }: { readonly h
 }
 
 /** A colour token: its face, name and value. */
-export function Swatch({ name, argb }: { readonly name: string; readonly argb: number }) {
+function Swatch({ name, argb }: { readonly name: string; readonly argb: number }) {
   return (
     <div style={{ width: 84, display: 'flex', flexDirection: 'column', gap: 3 }}>
       <div style={{ height: 34, borderRadius: 10, background: zvCss(argb), border: '1px solid #dcdcd8' }} />
       <span style={zvText(11, { weight: 600 })}>{name}</span>
       <span style={zvText(10, { color: 0xff6b6b68 })}>{argb >>> 24 === 0xff ? zvHex(argb) : zvCss(argb)}</span>
     </div>
+  );
+}
+
+/** Every token of a colour table. */
+export function Swatches({ title, colors }: { readonly title: string; readonly colors: Readonly<Record<string, number>> }) {
+  return (
+    <Block title={title}>
+      <Row gap={10}>
+        {Object.entries(colors).map(([name, argb]) => (
+          <Swatch key={name} name={name} argb={argb} />
+        ))}
+      </Row>
+    </Block>
   );
 }

@@ -16,7 +16,7 @@ import { ZvMenuFrame, ZvMenuItem } from '../widgets/menu-bar.tsx';
 import { ZvSheet, ZvSheetFoot, showZvSheet } from '../widgets/sheet.tsx';
 import { TrFlag, ZvAvatar, ZvFilled, ZvRadioDot, ZvSwitch } from '../widgets/small.tsx';
 import { zvToast } from '../widgets/toast.tsx';
-import { Block, Phone, Row, State, Swatch } from './frame.tsx';
+import { Block, Phone, Row, State, Swatches } from './frame.tsx';
 
 const noop = () => {};
 const star = 'M12 2l3.09 6.26L22 9.27l-5 4.87 1.18 6.88L12 17.77l-6.18 3.25L7 14.14 2 9.27l6.91-1.01L12 2z';
@@ -77,13 +77,7 @@ export function PlatformKit() {
   const kinds = Object.values(ZvButtonKind);
   return (
     <>
-      <Block title="Renkler (ZvColors)">
-        <Row gap={10}>
-          {Object.entries(ZvColors).map(([name, argb]) => (
-            <Swatch key={name} name={name} argb={argb} />
-          ))}
-        </Row>
-      </Block>
+      <Swatches title="Renkler (ZvColors)" colors={ZvColors} />
 
       <Block title="Simgeler (ZvGlyph)">
         <Row gap={14}>

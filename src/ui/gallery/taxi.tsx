@@ -12,7 +12,7 @@ import { TkAva, TkCard, TkChip, TkEmpty, TkErrorState, TkFlexRow, TkGroup, TkIco
 import { TkHeadBar, TkPage } from '../taxi-dark/page.tsx';
 import { TkColors } from '../taxi-dark/palette.ts';
 import { panoAmount, panoFigure, panoText, tkText, tkTextWidth } from '../taxi-dark/text.tsx';
-import { Block, Phone, Row, State, Swatch } from './frame.tsx';
+import { Block, Phone, Row, State, Swatches } from './frame.tsx';
 
 const noop = () => {};
 const plate = new ValueNotifier('34 ABC 123');
@@ -58,13 +58,7 @@ function PageDemo() {
 export function TaxiKit() {
   return (
     <>
-      <Block title="Renkler (TkColors)">
-        <Row gap={10}>
-          {Object.entries(TkColors).map(([name, argb]) => (
-            <Swatch key={name} name={name} argb={argb} />
-          ))}
-        </Row>
-      </Block>
+      <Swatches title="Renkler (TkColors)" colors={TkColors} />
 
       <Block title="Yazı (tkText, panoText, panoFigure, panoAmount)">
         <div style={tkText(22, { weight: 800 })}>Başlık 22</div>
