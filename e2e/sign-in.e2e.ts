@@ -1,13 +1,10 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { createServer, type ViteDevServer } from 'vite';
-import type { AddressInfo } from 'node:net';
-import { launchChromium } from './harness.ts';
+import { buildApp, launchChromium, serveDir } from './harness.ts';
 
-// The sign-in flow in its dev-only page, served by the dev server against the suite's backend.
+// The sign-in flow in a page of its own, built against the suite's backend.
 let browser: Browser;
-let vite: ViteDevServer;
-let base: string;
+let site: { url: string; close(): Promise<void> };
 const backend = inject('e2eBackend');
 
 async function control(method: string, path: string, body?: unknown): Promise<Record<string, unknown>> {
@@ -22,22 +19,18 @@ async function control(method: string, path: string, body?: unknown): Promise<Re
 }
 
 beforeAll(async () => {
-  Object.assign(process.env, {
-    ZORVEL_SUPABASE_URL: backend.url,
-    ZORVEL_SUPABASE_ANON_KEY: backend.anonKey,
-    ZORVEL_MEDIA_BASE: backend.url,
-    ZORVEL_WEB_BASE: backend.url,
-  });
-  vite = await createServer({ logLevel: 'warn', server: { port: 0, host: '127.0.0.1', hmr: false } });
-  await vite.listen();
-  const { port } = vite.httpServer?.address() as AddressInfo;
-  base = `http://127.0.0.1:${port}`;
+  await buildApp(
+    '.e2e/sign-in-dist',
+    { ZORVEL_SUPABASE_URL: backend.url, ZORVEL_SUPABASE_ANON_KEY: backend.anonKey, ZORVEL_MEDIA_BASE: backend.url, ZORVEL_WEB_BASE: backend.url },
+    'e2e/sign-in',
+  );
+  site = await serveDir('.e2e/sign-in-dist');
   browser = await launchChromium();
 });
 
 afterAll(async () => {
   await browser?.close();
-  await vite?.close();
+  await site?.close();
 });
 
 /** A Turkish mobile number nobody used yet: ten local digits. */
@@ -49,7 +42,7 @@ async function open(): Promise<{ page: Page; errors: string[] }> {
   const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
-  await page.goto(`${base}/sign-in.html`);
+  await page.goto(`${site.url}/taksici`);
   return { page, errors };
 }
 

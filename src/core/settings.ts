@@ -53,8 +53,7 @@ export function readBuildSettings(env: Env): BuildSettings {
 }
 
 function buildEnv(): Env {
-  // Vite writes import.meta.env only where the text "import.meta.env" appears (in the dev server as
-  // well as the build); plain Node has none.
+  // Vite replaces only the literal text "import.meta.env" at build time; plain Node has none.
   return (import.meta.env as Env | undefined) ?? {};
 }
 

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { Zorvel, type ApiResult, type Me } from '@core';
+import { Surface, Zorvel, ZvAppConfig, ZvContent, ZvDeviceStore, type ApiResult, type Me } from '@core';
 import { ZvColors, zvCss } from './tokens.ts';
 import { useNotifier } from './use-notifier.ts';
 import { ZvButton } from './widgets/button.tsx';
@@ -13,17 +13,20 @@ import { zvScheduleRestartCard } from './izleme/restart-card.tsx';
 import { zvBrowserLocation, zvFollowHistory } from './router/history.ts';
 import { ZvNav } from './router/nav-state.ts';
 import { zvGo, zvNoContext } from './router/nav.ts';
-import type { ZvNavigator } from './router/navigator.ts';
+import { ZvContentRoute, type ZvNavigator } from './router/navigator.tsx';
+import { zvLeaveSignIn } from './flows/sign-in/sign-in-page.tsx';
+import { zvNavPlatform } from './router/platform.ts';
+import { ZvNoticesHost } from './notices/notices-host.tsx';
+import { ZvUpdateGate } from './notices/update-gate.tsx';
+import { setZvLinkNavigator, zvLinkOpener, type ZvLinkNavigator } from './flows/open-link.tsx';
 import { setZvScreenSink } from './router/setup.tsx';
 import { ZvRouterView, useZvBackButton, type ZvRouter } from './router/zv-router.tsx';
-import { zvLeaveSignIn } from './flows/sign-in/sign-in-page.tsx';
-import { zvAppGates, zvSetLinkHook, zvWireFlows } from './flows/wiring.tsx';
 import { zvSentryAttachUser, zvSentryObserver, zvSentryScreen, zvSentryWrap, zvStartSentry, type ZvSentryStart, type ZvUserSource } from './sentry.ts';
 
 /** Services of the platform that start with the app; each is optional until its subsystem exists. */
 export interface ZvFoundation {
   readonly content?: { init(): Promise<boolean>; start(areas: readonly string[]): Promise<void> } | null;
-  readonly appConfig?: { start(surface: string): { forgetDevice(): void } | null } | null;
+  readonly appConfig?: { start(surface: string): { forgetDevice(): unknown } | null } | null;
   readonly deviceStoreOnReset?: ((hook: () => void) => () => void) | null;
   /** Where the markdown renderer opens in-app links. */
   readonly setMarkdownLinkHook?: ((open: (link: string) => void) => void) | null;
@@ -58,11 +61,32 @@ async function lockPortraitDefault(): Promise<void> {
 function userSource(): ZvUserSource | null {
   try {
     const z = Zorvel.i;
-    return { userId: () => (z.signedIn ? (z.me.value?.id ?? null) : null), listen: (l) => z.me.listen(l) };
+    let id: string | null = z.signedIn ? (z.me.value?.id ?? null) : null;
+    return {
+      userId: () => id,
+      listen: (l) =>
+        z.onAuthState((_event, session) => {
+          id = session?.userId ?? null;
+          l();
+        }),
+    };
   } catch {
     return null;
   }
 }
+
+/** The platform services of core, as the start uses them. */
+export const zvCoreFoundation: ZvFoundation = {
+  content: {
+    init: async () => {
+      await ZvContent.init();
+      return true;
+    },
+    start: (areas) => Promise.resolve(ZvContent.instance?.start(areas)),
+  },
+  appConfig: { start: () => ZvAppConfig.start(Surface.taksici) },
+  deviceStoreOnReset: (hook) => ZvDeviceStore.onReset(hook),
+};
 
 /** Monitoring crumb of one error: its type and scrubbed text. */
 export function zvErrorCrumb(error: unknown, source: string): void {
@@ -121,7 +145,7 @@ async function startFoundation(facts: ZvDeviceFacts, foundation: ZvFoundation, w
   }
   try {
     const config = foundation.appConfig?.start('taksici') ?? null;
-    if (config && foundation.deviceStoreOnReset) foundation.deviceStoreOnReset(() => config.forgetDevice());
+    if (config && foundation.deviceStoreOnReset) foundation.deviceStoreOnReset(() => void Promise.resolve(config.forgetDevice()).catch(() => {}));
   } catch {
     // App config failing to start leaves its defaults.
   }
@@ -131,7 +155,8 @@ async function startFoundation(facts: ZvDeviceFacts, foundation: ZvFoundation, w
       .catch(() => {});
   }
   if (win) zvMeasureErrors(win);
-  (foundation.setMarkdownLinkHook ?? zvSetLinkHook)((link) => void zvGo(zvNoContext, link));
+  zvLinkOpener.current = (link) => zvGo(zvNoContext, link);
+  foundation.setMarkdownLinkHook?.((link) => void zvGo(zvNoContext, link));
 }
 
 /**
@@ -143,13 +168,15 @@ export async function runZorvel(app: () => ReactNode, ports: ZvStartPorts): Prom
   const facts = await ZvDeviceFacts.read();
   await zvStartSentry(facts, ports.sentry ?? {});
   await (ports.lockPortrait ?? lockPortraitDefault)();
-  void Promise.resolve()
-    .then(() => ports.systemBars?.())
-    .catch(() => {});
+  try {
+    void Promise.resolve(ports.systemBars?.()).catch(() => {});
+  } catch {
+    // The bar style is cosmetic.
+  }
   await (ports.initBackend ?? (() => Zorvel.init()))();
   zvSentryAttachUser(userSource());
   setZvScreenSink(zvSentryScreen);
-  await startFoundation(facts, ports.foundation ?? {}, ports.window === undefined ? (typeof window !== 'undefined' ? window : null) : ports.window);
+  await startFoundation(facts, ports.foundation ?? zvCoreFoundation, ports.window === undefined ? (typeof window !== 'undefined' ? window : null) : ports.window);
   ports.mount(zvSentryWrap(app()));
   zvScheduleRestartCard();
 }
@@ -159,8 +186,8 @@ export interface ZvMaterialAppProps {
   /** The app's overlays over the page (the call host, the splash). */
   readonly over?: (page: ReactNode) => ReactNode;
   readonly title: string;
-  /** App-level layers around the page: the update gate over the maintenance page unless told. */
-  readonly frame?: (page: ReactNode) => ReactNode;
+  /** How long the soft-update sheet is held back after start. */
+  readonly softUpdateHold?: number;
   /** Follow the browser's history (off in tests that have none). */
   readonly history?: boolean;
 }
@@ -169,7 +196,7 @@ export interface ZvMaterialAppProps {
  * The application view: the router with the app's overlays, the app-level gates, keyboard
  * dismissal, a fixed text size and a column at most 480 wide.
  */
-export function ZvMaterialApp({ router, over, title, frame = zvAppGates, history = true }: ZvMaterialAppProps) {
+export function ZvMaterialApp({ router, over, title, softUpdateHold = 4500, history = true }: ZvMaterialAppProps) {
   useZvBackButton(router);
   useEffect(() => {
     document.title = title;
@@ -177,9 +204,12 @@ export function ZvMaterialApp({ router, over, title, frame = zvAppGates, history
   }, [title]);
   useEffect(() => {
     setZvPopupHost(router);
-    return () => setZvPopupHost(null);
+    setZvLinkNavigator(linkNavigator(router));
+    return () => {
+      setZvPopupHost(null);
+      setZvLinkNavigator(null);
+    };
   }, [router]);
-  useEffect(() => zvWireFlows(router), [router]);
   useEffect(() => {
     if (!history || typeof window === 'undefined') return;
     // A deep link the browser opened on goes first; the router started on its home.
@@ -194,7 +224,13 @@ export function ZvMaterialApp({ router, over, title, frame = zvAppGates, history
   }, [router]);
   const page = <ZvRouterView router={router} />;
   const withOver = over ? over(page) : page;
-  const framed = frame(withOver);
+  const framed = (
+    <ZvUpdateGate softHold={softUpdateHold}>
+      <ZvNoticesHost announcements={false} maintenance>
+        {withOver}
+      </ZvNoticesHost>
+    </ZvUpdateGate>
+  );
   return (
     <div style={{ position: 'fixed', inset: 0, background: zvCss(ZvColors.page), display: 'flex', justifyContent: 'center' }}>
       <div
@@ -206,6 +242,21 @@ export function ZvMaterialApp({ router, over, title, frame = zvAppGates, history
       <ZvSheetHost />
     </div>
   );
+}
+
+/** What the flow pages' links open in: pages and locations on this router, https outside. */
+function linkNavigator(router: ZvRouter): ZvLinkNavigator {
+  return {
+    pushPage: (name, page) => router.rootNavigator.push(new ZvContentRoute(name, page)),
+    pushNamed: (path) => router.push(path),
+    openExternal: (url) => zvNavPlatform().openExternal(url),
+    back: () => {
+      if (!router.canPop()) return false;
+      router.pop();
+      return true;
+    },
+    go: (path) => router.go(path),
+  };
 }
 
 function backend(): Zorvel | null {
@@ -275,7 +326,7 @@ export function SessionGate({ signedIn, signedOut }: SessionGateProps) {
   return <>{signedOut()}</>;
 }
 
-/** Closes every sign-in route above the first route of the navigator, with their leaving transition. */
+/** Closes every sign-in route above the first route of the navigator. */
 export function finishSignIn(navigator: ZvNavigator | null, leave: (nav: ZvNavigator, stop: (route: unknown) => boolean) => void = zvLeaveSignIn): void {
   if (!navigator) return;
   const first = navigator.entries[0];

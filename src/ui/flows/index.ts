@@ -6,4 +6,3 @@ export { showZvDeleteAccount, ZvDeleteAccountRow, zvDeleteCall, type ZvDeleteAcc
 export * from './legal/index.ts';
 export * from './sign-in/index.ts';
 export * from './welcome/index.ts';
-export { zvRouterLinks, zvSetLinkHook, zvWireFlows, zvAppGates } from './wiring.tsx';

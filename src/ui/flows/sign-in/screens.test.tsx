@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { ApiResult, refuse, type Me } from '@core';
-import { ZvNavigator, ZvNavRoute } from '../../router/navigator.ts';
+import { ZvNavigator, ZvNavRoute } from '../../router/navigator.tsx';
 import { ZvNavigatorView } from '../../router/navigator-view.tsx';
 import { ZvToastLayer } from '../../widgets/toast.tsx';
 import { finishSignIn } from '../../app-frame.tsx';

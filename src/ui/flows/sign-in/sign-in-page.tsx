@@ -2,7 +2,7 @@ import { createContext, useContext, useEffect, useState, type ReactNode } from '
 import { ZvColors, zvCss } from '../../tokens.ts';
 import { useNotifier } from '../../use-notifier.ts';
 import { useZvReduceMotion, zvReduceMotion } from '../../look/motion.ts';
-import { ZvNavRoute, zvTransitionMs, type ZvNavigator } from '../../router/navigator.ts';
+import { ZvStateRoute, type ZvNavRoute, type ZvNavigator } from '../../router/navigator.tsx';
 import { ZvSignInRoute } from './sign-in-route.ts';
 import { zvSignInLeave } from './leave.ts';
 import { ZvTween } from './tween.ts';
@@ -18,57 +18,15 @@ export function useZvSignInRoute(): ZvSignInRoute | null {
  * The navigator's entry for a sign-in step above the first page. Its flags live in `signIn`:
  * opaque until uncovered, no system back during the hand-off, its own leaving time once finishing.
  */
-export class ZvSignInPageRoute extends ZvNavRoute {
-  readonly signIn: ZvSignInRoute;
-  private readonly build: () => ReactNode;
-  private stop: (() => void) | null = null;
-  private wasOpaque = true;
-
+export class ZvSignInPageRoute extends ZvStateRoute {
   constructor(name: string, build: () => ReactNode) {
-    super(null, name);
-    this.signIn = new ZvSignInRoute(name);
-    this.signIn.reduceMotion = zvReduceMotion;
-    this.build = build;
+    const state = new ZvSignInRoute(name);
+    state.reduceMotion = zvReduceMotion;
+    super(name, state, (route) => <SignInLeave route={route} signIn={state}>{build()}</SignInLeave>);
   }
 
-  override get isPage(): boolean {
-    return false;
-  }
-
-  override get opaque(): boolean {
-    return this.signIn.opaque;
-  }
-
-  override get canPopNow(): boolean {
-    return this.signIn.canPop;
-  }
-
-  override get enterMs(): number {
-    return zvReduceMotion() ? 0 : zvTransitionMs.platform.enter;
-  }
-
-  override get exitMs(): number {
-    return this.signIn.leaveMs ?? (zvReduceMotion() ? 0 : zvTransitionMs.platform.exit);
-  }
-
-  protected override didInstall(): void {
-    this.signIn.install();
-    // The navigator redraws its stack only when the route stops hiding what lies beneath.
-    this.stop = this.signIn.listen(() => {
-      if (this.signIn.opaque === this.wasOpaque) return;
-      this.wasOpaque = this.signIn.opaque;
-      this.navigator?.notify();
-    });
-  }
-
-  protected override didDispose(): void {
-    this.stop?.();
-    this.stop = null;
-    this.signIn.dispose();
-  }
-
-  render(): ReactNode {
-    return <SignInLeave route={this}>{this.build()}</SignInLeave>;
+  get signIn(): ZvSignInRoute {
+    return this.state as ZvSignInRoute;
   }
 }
 
@@ -80,15 +38,14 @@ export function zvLeaveSignIn(navigator: ZvNavigator, stop: (route: ZvNavRoute) 
   for (let guard = 0; guard < 1000; guard++) {
     const top = navigator.top;
     if (!top || stop(top) || !navigator.canPop()) return;
-    if (top instanceof ZvSignInPageRoute) top.signIn.finishing = true;
+    if (top instanceof ZvStateRoute && top.state instanceof ZvSignInRoute) top.state.finishing = true;
     navigator.removeRoute(top, null);
     if (navigator.top === top) return;
   }
 }
 
-/** The standard slide while not finishing; the fade to the ground and the reveal while finishing. */
-function SignInLeave({ route, children }: { readonly route: ZvSignInPageRoute; readonly children: ReactNode }) {
-  const s = route.signIn;
+/** The fade to the ground and, while finishing, the reveal; the navigator draws the standard slide. */
+function SignInLeave({ route, signIn: s, children }: { readonly route: ZvStateRoute; readonly signIn: ZvSignInRoute; readonly children: ReactNode }) {
   useNotifier(s);
   const reduce = useZvReduceMotion();
   const [leave] = useState(() => new ZvTween(1));
@@ -101,11 +58,8 @@ function SignInLeave({ route, children }: { readonly route: ZvSignInPageRoute; r
   }, [phase, finishing, leave, route]);
 
   const look = zvSignInLeave(leave.value, s.fade?.value ?? 1, finishing, reduce);
-  let motion: string | undefined;
-  if (phase === 'entering') motion = `zv-route-slide-in ${route.enterMs}ms cubic-bezier(0.2, 0.8, 0.2, 1) both`;
-  else if (phase === 'leaving' && !finishing) motion = `zv-route-slide-out ${route.exitMs}ms cubic-bezier(0.4, 0, 1, 1) forwards`;
   return (
-    <div data-zv-sign-in={s.name} style={{ position: 'absolute', inset: 0, ...(motion ? { animation: motion } : {}) }}>
+    <div data-zv-sign-in={s.name} style={{ position: 'absolute', inset: 0 }}>
       {look.ground > 0 && <div data-zv-ground="" style={{ position: 'absolute', inset: 0, background: zvCss(ZvColors.page), opacity: look.ground }} />}
       <div style={{ position: 'absolute', inset: 0, opacity: look.page, transform: look.scale === 1 ? undefined : `scale(${look.scale})`, pointerEvents: phase === 'leaving' ? 'none' : undefined }}>
         <SignInRouteContext.Provider value={s}>{children}</SignInRouteContext.Provider>
