@@ -61,33 +61,19 @@ describe('kit gallery', () => {
   });
 
   it.each([
-    ['sheet', 'Pencere aç', '[data-zv-sheet]'],
-    ['toast-ok', 'Tamam bildirimi', '[data-zv-toast="ok"]'],
-    ['toast-error', 'Sorun bildirimi', '[data-zv-toast="error"]'],
-  ])('opens the %s over the page', async (name, button, shown) => {
-    const { page, errors } = await open('?kit=platform');
+    ['sheet', 'platform', 'Pencere aç', '[data-zv-sheet]'],
+    ['toast-ok', 'platform', 'Tamam bildirimi', '[data-zv-toast="ok"]'],
+    ['toast-error', 'platform', 'Sorun bildirimi', '[data-zv-toast="error"]'],
+    ['date-range', 'cards', 'Tarih aralığı seç', '[data-zv-sheet]'],
+    ['emoji', 'cards', 'Emoji seç', '[data-zv-sheet]'],
+    ['message-menu', 'cards', 'Mesaj menüsü', '[data-tk-menu-card]'],
+    ['date-wheel', 'cards', 'Tarih çarkı', '[data-zv-sheet]'],
+  ])('opens the %s over the page', async (name, kit, button, shown) => {
+    const { page, errors } = await open(`?kit=${kit}`);
     await page.getByRole('button', { name: button, exact: true }).click();
     await page.waitForSelector(shown);
-    // Past the 260 ms slide-in, well inside the toast's 2.6 s.
+    // Past the open animations (the sheet's 260 ms slide-in), well inside the toast's 2.6 s.
     await page.waitForTimeout(400);
-    await page.screenshot({ path: `.e2e/screenshots/gallery-${name}.png` });
-    expect(errors).toEqual([]);
-    await page.close();
-  });
-});
-
-describe('kit part 3 pickers', () => {
-  it.each([
-    ['date-range', 'Tarih aralığı seç', '[data-zv-sheet]'],
-    ['emoji', 'Emoji seç', '[data-zv-sheet]'],
-    ['message-menu', 'Mesaj menüsü', '[data-tk-menu-card]'],
-    ['date-wheel', 'Tarih çarkı', '[data-zv-sheet]'],
-  ])('opens the %s over the page', async (name, button, shown) => {
-    const { page, errors } = await open('?kit=cards');
-    await page.getByRole('button', { name: button, exact: true }).click();
-    await page.waitForSelector(shown);
-    // Past the open animations.
-    await page.waitForTimeout(500);
     await page.screenshot({ path: `.e2e/screenshots/gallery-${name}.png` });
     expect(errors).toEqual([]);
     await page.close();
