@@ -46,12 +46,12 @@ async function open(query: string): Promise<{ page: Page; errors: string[] }> {
 describe('kit gallery', () => {
   it('lists every kit part on one page', async () => {
     const { page, errors } = await open('');
-    expect(await page.locator('[data-gallery-section]').evaluateAll((els) => els.map((e) => e.getAttribute('data-gallery-section')))).toEqual(['platform', 'taxi']);
+    expect(await page.locator('[data-gallery-section]').evaluateAll((els) => els.map((e) => e.getAttribute('data-gallery-section')))).toEqual(['platform', 'taxi', 'cards']);
     expect(errors).toEqual([]);
     await page.close();
   });
 
-  it.each(['platform', 'taxi'])('draws the %s part without errors', async (kit) => {
+  it.each(['platform', 'taxi', 'cards'])('draws the %s part without errors', async (kit) => {
     const { page, errors } = await open(`?kit=${kit}`);
     // Let the pictures settle into their loaded or failed state before the shot.
     await page.waitForFunction(() => document.querySelectorAll('[data-zv-image="loading"]').length === 0);
@@ -61,14 +61,18 @@ describe('kit gallery', () => {
   });
 
   it.each([
-    ['sheet', 'Pencere aç', '[data-zv-sheet]'],
-    ['toast-ok', 'Tamam bildirimi', '[data-zv-toast="ok"]'],
-    ['toast-error', 'Sorun bildirimi', '[data-zv-toast="error"]'],
-  ])('opens the %s over the page', async (name, button, shown) => {
-    const { page, errors } = await open('?kit=platform');
+    ['sheet', 'platform', 'Pencere aç', '[data-zv-sheet]'],
+    ['toast-ok', 'platform', 'Tamam bildirimi', '[data-zv-toast="ok"]'],
+    ['toast-error', 'platform', 'Sorun bildirimi', '[data-zv-toast="error"]'],
+    ['date-range', 'cards', 'Tarih aralığı seç', '[data-zv-sheet]'],
+    ['emoji', 'cards', 'Emoji seç', '[data-zv-sheet]'],
+    ['message-menu', 'cards', 'Mesaj menüsü', '[data-tk-menu-card]'],
+    ['date-wheel', 'cards', 'Tarih çarkı', '[data-zv-sheet]'],
+  ])('opens the %s over the page', async (name, kit, button, shown) => {
+    const { page, errors } = await open(`?kit=${kit}`);
     await page.getByRole('button', { name: button, exact: true }).click();
     await page.waitForSelector(shown);
-    // Past the 260 ms slide-in, well inside the toast's 2.6 s.
+    // Past the open animations (the sheet's 260 ms slide-in), well inside the toast's 2.6 s.
     await page.waitForTimeout(400);
     await page.screenshot({ path: `.e2e/screenshots/gallery-${name}.png` });
     expect(errors).toEqual([]);

@@ -5,11 +5,13 @@ import { zvText } from '../look/text.ts';
 import type { GallerySection } from './frame.tsx';
 import { PlatformKit } from './platform.tsx';
 import { TaxiKit } from './taxi.tsx';
+import { CardsKit } from './cards.tsx';
 
 /** The kit parts in order; a later kit part adds its line here. */
 export const gallerySections: readonly GallerySection[] = [
   { id: 'platform', title: 'Platform görünümü: renkler, düğmeler, pencereler, başlıklar, küçük denetimler', render: () => <PlatformKit /> },
   { id: 'taxi', title: 'Taksi görünümü: Tk sayfa çerçevesi, düğmeler, listeler, notlar, Pano denetimleri', render: () => <TaxiKit /> },
+  { id: 'cards', title: 'Kartlar ve seçiciler: özet kartları, yolculuk kartları, sekme çubuğu, sohbet, tarih ve emoji seçicileri', render: () => <CardsKit /> },
 ];
 
 export function Gallery({ only }: { readonly only: string | null }) {
