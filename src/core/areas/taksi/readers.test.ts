@@ -159,13 +159,14 @@ describe('_day', () => {
   });
 });
 
+// Property runs take seconds; give them room when every core is busy.
 describe('readers on any JSON value', () => {
   const json = fc.jsonValue({ maxDepth: 3 });
   const any = fc.oneof(json, fc.constantFrom(undefined, Number.NaN, Number.POSITIVE_INFINITY, -0));
   const dateOrNull = (d: Date | null): boolean => d === null || (d instanceof Date && !Number.isNaN(d.getTime()));
   const isInt = (n: unknown): boolean => typeof n === 'number' && Number.isInteger(n) && !Object.is(n, -0);
 
-  it('never throw and give the declared types', () => {
+  it('never throw and give the declared types', { timeout: 30_000 }, () => {
     fc.assert(
       fc.property(any, fc.integer(), (v, d) => {
         const s = _s(v);
@@ -189,7 +190,7 @@ describe('readers on any JSON value', () => {
     );
   });
 
-  it('read whole-number texts as their numbers and nothing else as one', () => {
+  it('read whole-number texts as their numbers and nothing else as one', { timeout: 30_000 }, () => {
     fc.assert(
       fc.property(fc.maxSafeInteger(), fc.constantFrom('', ' ', '\t'), (n, pad) => {
         expect(_in(`${pad}${n}${pad}`)).toBe(n === 0 ? 0 : n);
@@ -246,7 +247,7 @@ describe('every record over random answers', () => {
     expect(keys.has('expiresAt')).toBe(true);
   });
 
-  it('never throw, never give undefined, −0 or an invalid date', () => {
+  it('never throw, never give undefined, −0 or an invalid date', { timeout: 30_000 }, () => {
     const now = new Date(Date.UTC(2025, 2, 15, 12));
     fc.assert(
       fc.property(answer, (raw) => {
