@@ -4,3 +4,5 @@ export { ZvNoticesHost, zvFlowPage, ZvAnnouncementCard, ZvAnnouncementChip, ZvRe
 export { ZvMaintenanceScreen, ZvBlockingPage } from './maintenance.tsx';
 export { ZvUpdateGate, ZvUpdateSheet, ZvUpdateScreen } from './update-gate.tsx';
 export { ZvUnderLayer, zvNoticesBack, setZvCloseApp } from './under-layer.tsx';
+// The system back held for a page that refuses to be popped.
+export { useZvBackHold } from './under-layer.tsx';

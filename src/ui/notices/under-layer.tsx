@@ -34,16 +34,16 @@ export function zvNoticesBack(): boolean {
 }
 
 /**
- * Holds the app beneath a blocking page: while blocked, out of the accessibility tree and the
- * keyboard focus, and the system back goes to `onBack` (or closes the app).
+ * While `active`, the system back goes to `onBack` (or closes the app) instead of the pages: for a
+ * blocking layer, or a page that refuses to be popped in its current state.
  */
-export function ZvUnderLayer({ blocked, onBack, children }: { readonly blocked: boolean; readonly onBack?: (() => void) | null | undefined; readonly children?: ReactNode }) {
-  const back = useRef(onBack ?? null);
+export function useZvBackHold(active: boolean, onBack: (() => void) | null): void {
+  const back = useRef(onBack);
   useEffect(() => {
-    back.current = onBack ?? null;
+    back.current = onBack;
   });
   useEffect(() => {
-    if (!blocked) return;
+    if (!active) return;
     const entry: Blocker = {
       get onBack() {
         return back.current;
@@ -54,7 +54,15 @@ export function ZvUnderLayer({ blocked, onBack, children }: { readonly blocked: 
       const i = blockers.indexOf(entry);
       if (i >= 0) blockers.splice(i, 1);
     };
-  }, [blocked]);
+  }, [active]);
+}
+
+/**
+ * Holds the app beneath a blocking page: while blocked, out of the accessibility tree and the
+ * keyboard focus, and the system back goes to `onBack` (or closes the app).
+ */
+export function ZvUnderLayer({ blocked, onBack, children }: { readonly blocked: boolean; readonly onBack?: (() => void) | null | undefined; readonly children?: ReactNode }) {
+  useZvBackHold(blocked, onBack ?? null);
   return (
     <div inert={blocked} aria-hidden={blocked || undefined} style={{ position: 'relative', width: '100%', height: '100%' }}>
       {children}

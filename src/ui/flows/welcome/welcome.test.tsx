@@ -2,7 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ManualLifecycle, Zorvel, type Me } from '@core';
 import { ZvNavKind } from '../../router/route.ts';
-import { ZvWelcome } from './welcome.tsx';
+import { zvNoticesBack } from '../../notices/under-layer.tsx';
+import { ZvWelcome, zvWelcomeSwitchIn } from './welcome.tsx';
 import { ZvSignOutHome } from './sign-out-home.tsx';
 import type { ZvPermState, ZvWelcomeStep } from './welcome-rules.ts';
 
@@ -101,6 +102,37 @@ describe('ZvWelcome', () => {
     lifecycle.set('resumed');
     await run(0);
     expect(heading()).toBe('Başlık 3');
+  });
+
+  it('the system back steps back from a later info step, and is the page\'s own again on the first one', async () => {
+    pager([info('1'), info('2'), info('3')]);
+    expect(zvNoticesBack()).toBe(false);
+    press('Başla');
+    await run(400);
+    expect(heading()).toBe('Başlık 2');
+    act(() => void zvNoticesBack());
+    expect(heading()).toBe('Başlık 1');
+    expect(zvNoticesBack()).toBe(false);
+  });
+
+  it('the system back on a permission step stays there (no way back from a permission)', async () => {
+    const a = perm('konum', 'ask');
+    pager([a.step, info('2')]);
+    await run(0);
+    let handled = false;
+    act(() => {
+      handled = zvNoticesBack();
+    });
+    expect(handled).toBe(true);
+    expect(heading()).toBe('Başlık konum');
+  });
+
+  it('the new step comes in within 480 ms, its curve starting at 32 % of that time', () => {
+    const m = /(\d+)ms cubic-bezier\([^)]*\) (\d+)ms/.exec(zvWelcomeSwitchIn);
+    const runs = Number(m?.[1]);
+    const wait = Number(m?.[2]);
+    expect(wait + runs).toBe(480);
+    expect(wait).toBe(Math.round(480 * 0.32));
   });
 });
 

@@ -8,10 +8,14 @@ import { Icon } from '../../icons/icon.tsx';
 import { ZvGlyph } from '../../icons/glyphs.ts';
 import { bareButton } from '../../widgets/press.ts';
 import { PanoButton } from '../../pano/button.tsx';
+import { useZvBackHold } from '../../notices/under-layer.tsx';
 import { zvEntryLine, zvEntryTitle, useZvScreenWidth } from '../sign-in/entry-page.tsx';
 import { zvNextAfter, zvPermDone, zvSkipTarget, zvWelcomeButtons, type ZvPermState, type ZvPermStates, type ZvWelcomeStep } from './welcome-rules.ts';
 
 const lockMs = 400;
+
+/** The new step comes in within 480 ms: its ease-out cubic starts at 32 % of that time. */
+export const zvWelcomeSwitchIn = 'zv-welcome-in 326ms cubic-bezier(0.215, 0.61, 0.355, 1) 154ms both';
 
 let shared: AppLifecycle | null = null;
 function appLifecycle(): AppLifecycle {
@@ -166,6 +170,9 @@ export function ZvWelcome({ steps, onDone, states = {}, mark, doneLabel, lifecyc
       .catch(() => {});
   };
 
+  // The page may be popped only from a first step that asks for nothing; elsewhere back steps back.
+  useZvBackHold(index > 0 || steps[index]?.permission != null, back);
+
   const ground: CSSProperties = { position: 'absolute', inset: 0, background: zvCss(ZvColors.page) };
   const step = steps[index];
   if (!step) return <div style={ground} data-zv-welcome="" />;
@@ -178,7 +185,7 @@ export function ZvWelcome({ steps, onDone, states = {}, mark, doneLabel, lifecyc
   };
   const quietAction = buttons.quiet ? (buttons.quiet.action === 'skip' ? skip : next) : null;
   const text = step.permission && st[step.id] === 'blocked' ? 'Şu an kapalı. Telefonun ayarlarından açabilirsin.' : step.text;
-  const switchIn = reduce ? undefined : 'zv-welcome-in 480ms cubic-bezier(0.215, 0.61, 0.355, 1) 154ms both';
+  const switchIn = reduce ? undefined : zvWelcomeSwitchIn;
 
   return (
     <div style={{ ...ground, display: 'flex', flexDirection: 'column' }} data-zv-welcome="" data-step={step.id}>
