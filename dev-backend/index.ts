@@ -1,10 +1,36 @@
 import { randomBytes } from 'node:crypto';
-import { createServer } from 'node:http';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { handleAuth } from './auth.ts';
+import { handleControl } from './control.ts';
+import { apiKeyRefusal, callerOf, defaultSettings, type DevCore } from './core.ts';
+import { Faults } from './faults.ts';
+import { handleFunction } from './functions.ts';
+import { functions as builtInFunctions, type FunctionTable } from './functions/index.ts';
+import { BodyError, sendJson, setCors } from './http.ts';
+import { procedures as builtInProcedures, type ProcedureTable } from './procedures/index.ts';
+import { RealtimeServer } from './realtime.ts';
+import { handleRest } from './rest.ts';
+import { applySeed, type SeedResult } from './seed.ts';
+import { emptyState } from './state.ts';
+import { handleStorage } from './storage.ts';
+import { tables as builtInTables, type TableTable } from './tables.ts';
 
 export interface DevBackendOptions {
   /** 0 picks a free port. */
   readonly port?: number;
+  /** Signs access tokens and storage addresses; a random one per run by default. */
+  readonly jwtSecret?: string;
+  /** Access-token lifetime in seconds (600 by default); tests change it through the control API. */
+  readonly accessTokenTtlS?: number;
+  /** The scenario seeded at start ("default" unless told; "empty" seeds nothing). */
+  readonly scenario?: string;
+  /** Where sign-in codes and errors are printed; null prints nothing. The console by default. */
+  readonly log?: ((line: string) => void) | null;
+  /** Handlers added over the built-in ones, for tests that run the backend in their own process. */
+  readonly procedures?: ProcedureTable;
+  readonly functions?: FunctionTable;
+  readonly tables?: TableTable;
 }
 
 export interface DevBackend {
@@ -13,39 +39,106 @@ export interface DevBackend {
   readonly anonKey: string;
   /** Sent as "x-dev-secret" on every control call. */
   readonly controlSecret: string;
+  /** What the start scenario seeded: the users and the phones that have no account yet. */
+  readonly seeded: SeedResult;
   stop(): Promise<void>;
 }
 
 /** Starts the local backend on 127.0.0.1. */
 export async function startDevBackend(options: DevBackendOptions = {}): Promise<DevBackend> {
-  const anonKey = `dev-anon-${randomBytes(12).toString('hex')}`;
+  const anonKey = `sb_publishable_${randomBytes(16).toString('base64url')}`;
   const controlSecret = randomBytes(24).toString('hex');
+  const jwtSecret = options.jwtSecret ?? randomBytes(32).toString('hex');
+  const log = options.log === undefined ? (line: string) => console.log(`[dev-backend] ${line}`) : (options.log ?? (() => {}));
+  const registry = {
+    procedures: { ...builtInProcedures, ...(options.procedures ?? {}) },
+    tables: { ...builtInTables, ...(options.tables ?? {}) },
+  };
+  const fnTable: FunctionTable = { ...builtInFunctions, ...(options.functions ?? {}) };
+  const now = (): number => Date.now();
+  let realtime: RealtimeServer | null = null;
+  const core: DevCore = {
+    url: '',
+    anonKey,
+    controlSecret,
+    jwtSecret,
+    settings: { ...defaultSettings, ...(options.accessTokenTtlS === undefined ? {} : { accessTokenTtlS: options.accessTokenTtlS }) },
+    faults: new Faults(now),
+    state: emptyState(),
+    now,
+    log,
+    broadcast: (topic, event, payload) => realtime?.broadcast(topic, event, payload) ?? 0,
+  };
+  const seeded = applySeed(core.state, { scenario: options.scenario ?? 'default' }, now());
+  const rt = new RealtimeServer(core);
+  realtime = rt;
+
+  const route = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
+    const url = new URL(req.url ?? '/', core.url);
+    const path = url.pathname;
+    const under = (base: string): string | null => (path.startsWith(base) ? path.slice(base.length) : null);
+    const keyed = (): boolean => {
+      const refusal = apiKeyRefusal(core, req, url);
+      if (refusal) sendJson(res, refusal.status, refusal.body);
+      return refusal === null;
+    };
+    let rest: string | null;
+    if ((rest = under('/__dev/')) !== null) return handleControl(core, rt, req, res, rest, url);
+    if (path === '/_ayar/app.json' && (req.method === 'GET' || req.method === 'HEAD')) {
+      return sendJson(res, 200, core.state.appFile, { 'cache-control': 'no-store' });
+    }
+    if ((rest = under('/auth/v1/')) !== null) return keyed() ? handleAuth(core, req, res, rest, url) : undefined;
+    if ((rest = under('/rest/v1/')) !== null) return keyed() ? handleRest(core, registry, req, res, rest, url) : undefined;
+    if ((rest = under('/functions/v1/')) !== null) return keyed() ? handleFunction(core, fnTable, req, res, rest) : undefined;
+    if ((rest = under('/storage/v1/object/')) !== null) return handleStorage(core, req, res, rest, url);
+    if (under('/realtime/v1/api/') !== null) {
+      if (!keyed()) return;
+      // Only the backend sends on the app's topics, through the REST endpoint too.
+      const caller = callerOf(core, req);
+      if (caller.kind === 'refused') return sendJson(res, 401, { message: 'Invalid JWT' });
+      return sendJson(res, 403, { message: 'You do not have permissions to write to this Channel topic' });
+    }
+    sendJson(res, 404, { message: 'not found' });
+  };
+
   const server = createServer((req, res) => {
-    res.setHeader('access-control-allow-origin', '*');
-    res.setHeader('access-control-allow-headers', '*');
+    setCors(req, res);
     if (req.method === 'OPTIONS') {
       res.writeHead(204).end();
       return;
     }
-    if (req.url === '/__dev/health') {
-      res.writeHead(200, { 'content-type': 'application/json' }).end('{"ok":true}');
-      return;
-    }
-    res.writeHead(404, { 'content-type': 'application/json' }).end('{"message":"not found"}');
+    route(req, res).catch((e: unknown) => {
+      if (e instanceof BodyError) return sendJson(res, e.status, { message: e.message });
+      log(`error answering ${req.method ?? ''} ${(req.url ?? '').split('?')[0] ?? ''}: ${e instanceof Error ? e.message : String(e)}`);
+      sendJson(res, 500, { message: 'internal error of the local backend' });
+    });
+  });
+  server.on('upgrade', (req, socket, head: Buffer) => {
+    socket.on('error', () => socket.destroy());
+    rt.upgrade(req, socket, head, new URL(req.url ?? '/', core.url));
   });
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
     server.listen(options.port ?? 0, '127.0.0.1', () => resolve());
   });
   const { port } = server.address() as AddressInfo;
+  const url = `http://127.0.0.1:${port}`;
+  core.url = url;
   return {
-    url: `http://127.0.0.1:${port}`,
+    url,
     anonKey,
     controlSecret,
+    seeded,
     stop: () =>
       new Promise<void>((resolve) => {
+        rt.close();
         server.closeAllConnections();
         server.close(() => resolve());
       }),
   };
 }
+
+export type { SeedResult, SeedSpec } from './seed.ts';
+export type { ProcedureContext, ProcedureDef, ProcedureTable } from './procedures/index.ts';
+export type { FunctionAnswer, FunctionContext, FunctionHandler, FunctionTable } from './functions/index.ts';
+export type { TableDef, TableTable } from './tables.ts';

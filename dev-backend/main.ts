@@ -1,10 +1,9 @@
+import { bannerLines, envOptions } from './banner.ts';
 import { startDevBackend } from './index.ts';
 
-const port = Number(process.env.ZORVEL_DEV_PORT ?? 54321);
-const backend = await startDevBackend({ port: Number.isFinite(port) ? port : 54321 });
-console.log(`local backend: ${backend.url}`);
+const backend = await startDevBackend(envOptions(process.env));
+for (const line of bannerLines(backend)) console.log(line);
 console.log(`publishable key: ${backend.anonKey}`);
-console.log(`control secret: ${backend.controlSecret}`);
 
 const stop = (): void => {
   void backend.stop().then(() => process.exit(0));

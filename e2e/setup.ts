@@ -15,7 +15,7 @@ declare module 'vitest' {
 /** Builds the app against a fresh local backend and serves it for the browser tests. */
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
   ensureChromium();
-  const backend = await startDevBackend({ port: 0 });
+  const backend = await startDevBackend({ port: 0, log: null });
   await buildApp('.e2e/dist', {
     ZORVEL_SUPABASE_URL: backend.url,
     ZORVEL_SUPABASE_ANON_KEY: backend.anonKey,

@@ -1,8 +1,9 @@
 // Starts the local backend and the app against it; Ctrl-C stops both.
 import { createServer } from 'vite';
+import { bannerLines, envOptions } from '../dev-backend/banner.ts';
 import { startDevBackend } from '../dev-backend/index.ts';
 
-const backend = await startDevBackend({ port: Number(process.env.ZORVEL_DEV_PORT ?? 54321) || 54321 });
+const backend = await startDevBackend(envOptions(process.env));
 process.env.ZORVEL_SUPABASE_URL = backend.url;
 process.env.ZORVEL_SUPABASE_ANON_KEY = backend.anonKey;
 process.env.ZORVEL_MEDIA_BASE ??= backend.url;
@@ -11,8 +12,8 @@ process.env.ZORVEL_WEB_BASE ??= backend.url;
 const vite = await createServer({ server: { port: Number(process.env.ZORVEL_APP_PORT ?? 5173) || 5173, host: '127.0.0.1' } });
 await vite.listen();
 const address = vite.resolvedUrls?.local[0] ?? 'http://127.0.0.1:5173/';
-console.log(`\nlocal backend: ${backend.url}`);
-console.log(`control secret: ${backend.controlSecret}`);
+console.log('');
+for (const line of bannerLines(backend)) console.log(line);
 console.log(`\nOpen the app: ${address}\n`);
 
 let stopping = false;

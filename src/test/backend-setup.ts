@@ -15,7 +15,7 @@ declare module 'vitest' {
 
 /** One local backend for the integration run; tests read it with `inject('backend')`. */
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
-  const b = await startDevBackend({ port: 0 });
+  const b = await startDevBackend({ port: 0, log: null });
   project.provide('backend', { url: b.url, anonKey: b.anonKey, controlSecret: b.controlSecret });
   return () => b.stop();
 }

@@ -1,0 +1,185 @@
+// Phone sign-in at /auth/v1, with the auth service's own answers and refusals.
+import { randomBytes, randomInt, randomUUID } from 'node:crypto';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { callerOf, issueAccessToken, sleep, type DevCore } from './core.ts';
+import { holdOpen, readJson, sendEmpty, sendJson } from './http.ts';
+import { addUser } from './seed.ts';
+import { isJsonObject, type DevUser } from './state.ts';
+
+const apiVersion = { 'x-supabase-api-version': '2024-01-01' };
+
+class AuthRefusal extends Error {
+  constructor(
+    readonly status: number,
+    readonly code: string,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+const expiredCode = (): AuthRefusal => new AuthRefusal(403, 'otp_expired', 'Token has expired or is invalid');
+
+/** The auth service keeps phones without the plus sign; we keep them with it. */
+function phoneOf(raw: unknown): string {
+  const digits = typeof raw === 'string' ? raw.replace(/\s/g, '').replace(/^\+/, '') : '';
+  if (!/^[1-9][0-9]{1,14}$/.test(digits)) {
+    throw new AuthRefusal(400, 'validation_failed', 'Invalid phone number format (E.164 required)');
+  }
+  return `+${digits}`;
+}
+
+export function userJson(user: DevUser): Record<string, unknown> {
+  return {
+    id: user.id,
+    aud: 'authenticated',
+    role: 'authenticated',
+    email: user.email ?? '',
+    phone: user.phone.replace(/^\+/, ''),
+    phone_confirmed_at: user.createdAt,
+    confirmed_at: user.createdAt,
+    app_metadata: { provider: 'phone', providers: ['phone'] },
+    user_metadata: {},
+    identities: [],
+    created_at: user.createdAt,
+    updated_at: user.createdAt,
+    is_anonymous: false,
+  };
+}
+
+function newRefreshToken(core: DevCore, sessionId: string): string {
+  const token = randomBytes(18).toString('base64url');
+  core.state.refreshTokens.set(token, { sessionId, used: false });
+  return token;
+}
+
+function sessionJson(core: DevCore, user: DevUser, sessionId: string, refreshToken: string): Record<string, unknown> {
+  const { token, exp } = issueAccessToken(core, user, sessionId);
+  return {
+    access_token: token,
+    token_type: 'bearer',
+    expires_in: core.settings.accessTokenTtlS,
+    expires_at: exp,
+    refresh_token: refreshToken,
+    user: userJson(user),
+  };
+}
+
+function sendOtp(core: DevCore, body: Record<string, unknown>): Record<string, unknown> {
+  if (body.email !== undefined) throw new AuthRefusal(400, 'email_provider_disabled', 'Email logins are disabled');
+  const phone = phoneOf(body.phone);
+  const { state, settings } = core;
+  if (body.create_user === false && !state.usersByPhone.has(phone)) {
+    throw new AuthRefusal(422, 'otp_disabled', 'Signups not allowed for otp');
+  }
+  const now = core.now();
+  const last = state.otp.get(phone);
+  if (last) {
+    const waitS = Math.ceil((last.sentAt + settings.otpResendS * 1000 - now) / 1000);
+    if (waitS > 0) {
+      throw new AuthRefusal(429, 'over_sms_send_rate_limit', `For security purposes, you can only request this after ${waitS} seconds.`);
+    }
+  }
+  const sends = (state.otpSends.get(phone) ?? []).filter((t) => t > now - 3_600_000);
+  if (sends.length >= settings.otpPerHour) throw new AuthRefusal(429, 'over_sms_send_rate_limit', 'SMS rate limit exceeded');
+  sends.push(now);
+  state.otpSends.set(phone, sends);
+  const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+  state.otp.set(phone, { code, sentAt: now, expiresAt: now + settings.otpTtlS * 1000, tries: 0 });
+  state.lastCodes.set(phone, { code, at: now });
+  core.log(`SMS code for ${phone}: ${code}`);
+  return { message_id: randomUUID() };
+}
+
+function verify(core: DevCore, body: Record<string, unknown>): Record<string, unknown> {
+  if (body.type !== 'sms') throw new AuthRefusal(400, 'validation_failed', 'Verify requires a verification type');
+  const phone = phoneOf(body.phone);
+  const token = typeof body.token === 'string' ? body.token : '';
+  const { state, settings } = core;
+  const entry = state.otp.get(phone);
+  if (!entry || entry.expiresAt <= core.now() || entry.tries >= settings.otpMaxTries) throw expiredCode();
+  if (token !== entry.code) {
+    entry.tries += 1;
+    throw expiredCode();
+  }
+  state.otp.delete(phone);
+  const existing = state.usersByPhone.get(phone);
+  const user = (existing ? state.users.get(existing) : undefined) ?? addUser(state, { phone }, core.now());
+  const sessionId = randomUUID();
+  state.sessions.set(sessionId, { id: sessionId, userId: user.id, createdAt: core.now(), revoked: false });
+  return sessionJson(core, user, sessionId, newRefreshToken(core, sessionId));
+}
+
+function refresh(core: DevCore, grant: string | null, body: Record<string, unknown>): Record<string, unknown> {
+  if (grant !== 'refresh_token') throw new AuthRefusal(400, 'validation_failed', 'unsupported_grant_type');
+  const given = typeof body.refresh_token === 'string' ? body.refresh_token : '';
+  const { state } = core;
+  const entry = state.refreshTokens.get(given);
+  const session = entry ? state.sessions.get(entry.sessionId) : undefined;
+  if (!entry || !session || session.revoked) {
+    throw new AuthRefusal(400, 'refresh_token_not_found', 'Invalid Refresh Token: Refresh Token Not Found');
+  }
+  if (entry.used) {
+    // A replayed token may be stolen: end the whole session, as the hosted service does.
+    session.revoked = true;
+    throw new AuthRefusal(400, 'refresh_token_already_used', 'Invalid Refresh Token: Already Used');
+  }
+  const user = state.users.get(session.userId);
+  if (!user) throw new AuthRefusal(403, 'user_not_found', 'User from sub claim in JWT does not exist');
+  entry.used = true;
+  return sessionJson(core, user, session.id, newRefreshToken(core, session.id));
+}
+
+/** The signed-in caller of /user and /logout, or the auth service's refusal. */
+function requireUser(core: DevCore, req: IncomingMessage): { user: DevUser; sessionId: string | null } {
+  const caller = callerOf(core, req);
+  if (caller.kind === 'anon') throw new AuthRefusal(401, 'no_authorization', 'This endpoint requires a valid Bearer token');
+  if (caller.kind === 'refused') {
+    const f = caller.failure;
+    const why =
+      f.kind === 'expired' ? `token has invalid claims: token is expired by ${f.agoS}s` : f.kind === 'malformed' ? 'token is malformed' : f.kind === 'nouser' ? '' : 'signature is invalid';
+    if (f.kind === 'nouser') throw new AuthRefusal(403, 'user_not_found', 'User from sub claim in JWT does not exist');
+    throw new AuthRefusal(403, 'bad_jwt', `invalid JWT: unable to parse or verify signature, ${why}`);
+  }
+  const session = caller.sessionId === null ? undefined : core.state.sessions.get(caller.sessionId);
+  if (!session || session.revoked) throw new AuthRefusal(403, 'session_not_found', 'Session from session_id claim in JWT does not exist');
+  return { user: caller.user, sessionId: caller.sessionId };
+}
+
+function logout(core: DevCore, req: IncomingMessage, scope: string): void {
+  const { user, sessionId } = requireUser(core, req);
+  if (!['global', 'local', 'others'].includes(scope)) throw new AuthRefusal(400, 'validation_failed', `Unsupported logout scope "${scope}"`);
+  for (const s of core.state.sessions.values()) {
+    if (s.userId !== user.id) continue;
+    const same = s.id === sessionId;
+    if (scope === 'global' || (scope === 'local' && same) || (scope === 'others' && !same)) s.revoked = true;
+  }
+}
+
+/** Answers /auth/v1/<path>; the caller has checked the publishable key. */
+export async function handleAuth(core: DevCore, req: IncomingMessage, res: ServerResponse, path: string, url: URL): Promise<void> {
+  try {
+    const fault = core.faults.take('auth', path);
+    if (fault?.kind === 'latency') await sleep(fault.latencyMs);
+    if (fault?.kind === 'timeout') return holdOpen(res);
+    if (fault?.kind === 'error') {
+      sendJson(res, fault.status, fault.body ?? { code: fault.code ?? 'unexpected_failure', message: fault.message ?? 'Unexpected failure' }, apiVersion);
+      return;
+    }
+    const method = req.method ?? 'GET';
+    const body = method === 'POST' || method === 'PUT' ? await readJson(req) : undefined;
+    const map = isJsonObject(body) ? body : {};
+    if (method === 'POST' && path === 'otp') return sendJson(res, 200, sendOtp(core, map), apiVersion);
+    if (method === 'POST' && path === 'verify') return sendJson(res, 200, verify(core, map), apiVersion);
+    if (method === 'POST' && path === 'token') return sendJson(res, 200, refresh(core, url.searchParams.get('grant_type'), map), apiVersion);
+    if (method === 'GET' && path === 'user') return sendJson(res, 200, userJson(requireUser(core, req).user), apiVersion);
+    if (method === 'POST' && path === 'logout') {
+      logout(core, req, url.searchParams.get('scope') ?? 'global');
+      return sendEmpty(res, 204, apiVersion);
+    }
+    sendJson(res, 404, { code: 'not_found', message: 'Not Found' }, apiVersion);
+  } catch (e) {
+    if (e instanceof AuthRefusal) return sendJson(res, e.status, { code: e.code, message: e.message }, apiVersion);
+    throw e;
+  }
+}

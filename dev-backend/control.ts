@@ -1,0 +1,150 @@
+// /__dev/: the control API for tests, refused without the per-run secret.
+import { randomUUID, timingSafeEqual } from 'node:crypto';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { defaultSettings, issueAccessToken, type DevCore, type DevSettings } from './core.ts';
+import { FaultError } from './faults.ts';
+import { header, readJson, sendJson } from './http.ts';
+import type { RealtimeServer } from './realtime.ts';
+import { applySeed, readSeedSpec, SeedError } from './seed.ts';
+import { emptyState, isJsonObject, type JsonObject } from './state.ts';
+import { presign, StorageError } from './storage.ts';
+import { userJson } from './auth.ts';
+
+class ControlError extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+function secretMatches(given: string | null, secret: string): boolean {
+  if (given === null) return false;
+  const a = Buffer.from(given);
+  const b = Buffer.from(secret);
+  return a.length === b.length && timingSafeEqual(a, b);
+}
+
+function phoneParam(raw: string | null): string {
+  const p = (raw ?? '').replace(/\s/g, '');
+  if (!/^\+?[1-9][0-9]{6,14}$/.test(p)) throw new ControlError(400, 'phone must be in international form');
+  return p.startsWith('+') ? p : `+${p}`;
+}
+
+function bodyObject(body: unknown): JsonObject {
+  if (body === undefined) return {};
+  if (!isJsonObject(body)) throw new ControlError(400, 'body must be a JSON object');
+  return body;
+}
+
+function text(body: JsonObject, key: string): string {
+  const v = body[key];
+  if (typeof v !== 'string' || v === '') throw new ControlError(400, `"${key}" must be a non-empty text`);
+  return v;
+}
+
+/** Resets to a fresh state with the named scenario (the default one unless told). */
+export function resetState(core: DevCore, scenario = 'default'): void {
+  core.state = emptyState();
+  core.faults.clear();
+  Object.assign(core.settings, defaultSettings);
+  applySeed(core.state, { scenario }, core.now());
+}
+
+export async function handleControl(core: DevCore, realtime: RealtimeServer, req: IncomingMessage, res: ServerResponse, path: string, url: URL): Promise<void> {
+  if (path === 'health') return sendJson(res, 200, { ok: true });
+  if (!secretMatches(header(req, 'x-dev-secret'), core.controlSecret)) {
+    return sendJson(res, 401, { error: 'the control API needs the "x-dev-secret" header of this run' });
+  }
+  const method = req.method ?? 'GET';
+  try {
+    const body = method === 'POST' || method === 'PUT' ? bodyObject(await readJson(req)) : {};
+    const route = `${method} ${path}`;
+    switch (route) {
+      case 'POST reset': {
+        realtime.dropSockets({});
+        resetState(core, typeof body.scenario === 'string' ? body.scenario : 'default');
+        return sendJson(res, 200, { ok: true });
+      }
+      case 'POST seed':
+        return sendJson(res, 200, applySeed(core.state, readSeedSpec(body), core.now()));
+      case 'GET code': {
+        const phone = phoneParam(url.searchParams.get('phone'));
+        const last = core.state.lastCodes.get(phone);
+        if (!last) return sendJson(res, 404, { error: `no code was sent to ${phone}` });
+        return sendJson(res, 200, { phone, code: last.code, at: last.at });
+      }
+      case 'POST broadcast': {
+        const payload = body.payload ?? {};
+        if (!isJsonObject(payload)) throw new ControlError(400, '"payload" must be an object');
+        return sendJson(res, 200, { delivered: core.broadcast(text(body, 'topic'), text(body, 'event'), payload) });
+      }
+      case 'GET calls': {
+        const name = url.searchParams.get('name');
+        const userId = url.searchParams.get('userId');
+        const since = Number(url.searchParams.get('since') ?? 0);
+        const calls = core.state.calls.filter((c) => (name === null || c.name === name) && (userId === null || c.userId === userId) && c.at >= since);
+        return sendJson(res, 200, { calls });
+      }
+      case 'DELETE calls':
+        core.state.calls = [];
+        return sendJson(res, 200, { ok: true });
+      case 'GET faults':
+        return sendJson(res, 200, { faults: core.faults.all() });
+      case 'POST faults':
+        return sendJson(res, 200, { fault: core.faults.add(body) });
+      case 'DELETE faults':
+        core.faults.clear();
+        return sendJson(res, 200, { ok: true });
+      case 'POST realtime/drop': {
+        const filter: { topic?: string; userId?: string } = {};
+        if (typeof body.topic === 'string') filter.topic = body.topic;
+        if (typeof body.userId === 'string') filter.userId = body.userId;
+        return sendJson(res, 200, { dropped: realtime.dropSockets(filter) });
+      }
+      case 'GET realtime/joins':
+        return sendJson(res, 200, { joins: realtime.joins() });
+      case 'POST session': {
+        // A signed-in session without the SMS round trip, for tests of later steps.
+        const uid = typeof body.userId === 'string' ? body.userId : core.state.usersByPhone.get(phoneParam(typeof body.phone === 'string' ? body.phone : null));
+        const user = uid === undefined ? undefined : core.state.users.get(uid);
+        if (!user) throw new ControlError(404, 'no such user');
+        const ttl = body.expiresInS;
+        if (ttl !== undefined && (typeof ttl !== 'number' || !Number.isFinite(ttl))) throw new ControlError(400, '"expiresInS" must be a number');
+        const sessionId = randomUUID();
+        core.state.sessions.set(sessionId, { id: sessionId, userId: user.id, createdAt: core.now(), revoked: false });
+        const refresh = randomUUID();
+        core.state.refreshTokens.set(refresh, { sessionId, used: false });
+        const { token, exp } = issueAccessToken(core, user, sessionId, typeof ttl === 'number' ? Math.floor(ttl) : undefined);
+        return sendJson(res, 200, { access_token: token, token_type: 'bearer', expires_in: exp - Math.floor(core.now() / 1000), expires_at: exp, refresh_token: refresh, user: userJson(user) });
+      }
+      case 'GET settings':
+        return sendJson(res, 200, { settings: core.settings });
+      case 'POST settings': {
+        for (const [k, v] of Object.entries(body)) {
+          if (!(k in defaultSettings)) throw new ControlError(400, `unknown setting "${k}"`);
+          if (typeof v !== 'number' || !Number.isFinite(v) || v < 0) throw new ControlError(400, `"${k}" must be a number of at least 0`);
+          core.settings[k as keyof DevSettings] = v;
+        }
+        return sendJson(res, 200, { settings: core.settings });
+      }
+      case 'POST storage/sign': {
+        const m = body.method ?? 'PUT';
+        if (m !== 'PUT' && m !== 'GET') throw new ControlError(400, '"method" must be PUT or GET');
+        const ttl = body.expiresInS;
+        if (ttl !== undefined && (typeof ttl !== 'number' || !Number.isFinite(ttl))) throw new ControlError(400, '"expiresInS" must be a number');
+        return sendJson(res, 200, presign(core, m, text(body, 'bucket'), text(body, 'path'), typeof ttl === 'number' ? ttl : undefined));
+      }
+      default:
+        if (method === 'DELETE' && /^faults\/[0-9]+$/.test(path)) {
+          return sendJson(res, 200, { removed: core.faults.remove(Number(path.slice(7))) });
+        }
+        return sendJson(res, 404, { error: `no control route ${route}` });
+    }
+  } catch (e) {
+    if (e instanceof ControlError) return sendJson(res, e.status, { error: e.message });
+    if (e instanceof SeedError || e instanceof FaultError || e instanceof StorageError) return sendJson(res, 400, { error: e.message });
+    throw e;
+  }
+}

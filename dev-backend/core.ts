@@ -1,0 +1,117 @@
+import type { IncomingMessage } from 'node:http';
+import type { Faults } from './faults.ts';
+import { bearerOf, header } from './http.ts';
+import { signJwt, verifyJwt, type JwtClaims, type JwtFailure } from './jwt.ts';
+import type { DevState, DevUser, JsonObject, ReceivedCall } from './state.ts';
+
+/** Settings that tests may change while the backend runs. */
+export interface DevSettings {
+  /** Access-token lifetime in seconds. */
+  accessTokenTtlS: number;
+  /** How long a sign-in code stays valid, in seconds. */
+  otpTtlS: number;
+  /** Wrong tries before a code is spent. */
+  otpMaxTries: number;
+  /** Seconds before the same phone may ask for a new code. */
+  otpResendS: number;
+  /** Codes one phone may get per hour. */
+  otpPerHour: number;
+  /** Lifetime of presigned storage addresses, in seconds. */
+  storageUrlTtlS: number;
+}
+
+export const defaultSettings: DevSettings = {
+  accessTokenTtlS: 600,
+  otpTtlS: 300,
+  otpMaxTries: 5,
+  otpResendS: 60,
+  otpPerHour: 10,
+  storageUrlTtlS: 600,
+};
+
+/** Who made a request, as its bearer token says. */
+export type Caller =
+  | { readonly kind: 'anon' }
+  | { readonly kind: 'user'; readonly user: DevUser; readonly claims: JwtClaims; readonly sessionId: string | null }
+  | { readonly kind: 'refused'; readonly failure: JwtFailure | { readonly kind: 'nouser' } };
+
+export interface DevCore {
+  /** Set once the server listens. */
+  url: string;
+  readonly anonKey: string;
+  readonly controlSecret: string;
+  readonly jwtSecret: string;
+  readonly settings: DevSettings;
+  readonly faults: Faults;
+  state: DevState;
+  now(): number;
+  log(line: string): void;
+  /** Sends a broadcast to every socket joined to the topic; answers how many received it. */
+  broadcast(topic: string, event: string, payload: JsonObject): number;
+}
+
+const maxCalls = 2000;
+
+export function recordCall(core: DevCore, call: ReceivedCall): void {
+  core.state.calls.push(call);
+  if (core.state.calls.length > maxCalls) core.state.calls.splice(0, core.state.calls.length - maxCalls);
+}
+
+/** A signed access token for a user's session, as the auth service issues it. */
+export function issueAccessToken(core: DevCore, user: DevUser, sessionId: string, ttlS = core.settings.accessTokenTtlS): { token: string; exp: number } {
+  const iat = Math.floor(core.now() / 1000);
+  const exp = iat + ttlS;
+  const token = signJwt(
+    {
+      iss: `${core.url}/auth/v1`,
+      sub: user.id,
+      aud: 'authenticated',
+      exp,
+      iat,
+      phone: user.phone.replace(/^\+/, ''),
+      email: user.email ?? '',
+      app_metadata: { provider: 'phone', providers: ['phone'] },
+      user_metadata: {},
+      role: 'authenticated',
+      aal: 'aal1',
+      amr: [{ method: 'otp', timestamp: iat }],
+      session_id: sessionId,
+      is_anonymous: false,
+    },
+    core.jwtSecret,
+  );
+  return { token, exp };
+}
+
+/** Reads a token: the publishable key (or none) is the anonymous role, anything else must verify. */
+export function callerOfToken(core: DevCore, token: string | null): Caller {
+  if (token === null || token === core.anonKey) return { kind: 'anon' };
+  const check = verifyJwt(token, core.jwtSecret, core.now());
+  if (!check.ok) return { kind: 'refused', failure: check };
+  if (check.claims.role === 'anon') return { kind: 'anon' };
+  const sub = check.claims.sub;
+  const user = typeof sub === 'string' ? core.state.users.get(sub) : undefined;
+  if (!user) return { kind: 'refused', failure: { kind: 'nouser' } };
+  const sid = check.claims.session_id;
+  return { kind: 'user', user, claims: check.claims, sessionId: typeof sid === 'string' ? sid : null };
+}
+
+export function callerOf(core: DevCore, req: IncomingMessage): Caller {
+  return callerOfToken(core, bearerOf(req));
+}
+
+/** The gateway's refusal when the publishable key is missing or wrong; null when it is right. */
+export function apiKeyRefusal(core: DevCore, req: IncomingMessage, url: URL): { status: number; body: Record<string, string> } | null {
+  const key = header(req, 'apikey') ?? url.searchParams.get('apikey');
+  if (key === null || key === '') {
+    return { status: 401, body: { message: 'No API key found in request', hint: 'No `apikey` request header or url param was found.' } };
+  }
+  if (key !== core.anonKey) {
+    return { status: 401, body: { message: 'Invalid API key', hint: 'Double check your Supabase `anon` or `service_role` API key.' } };
+  }
+  return null;
+}
+
+export function sleep(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}

@@ -1,0 +1,6 @@
+// Every edge function of the local backend. Add a function's handler here.
+import type { FunctionTable } from './types.ts';
+
+export const functions: FunctionTable = {};
+
+export type { FunctionAnswer, FunctionContext, FunctionHandler, FunctionTable } from './types.ts';

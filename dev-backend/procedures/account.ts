@@ -1,0 +1,63 @@
+// Sign-in checks and the signed-in user.
+import type { DevUser, JsonObject } from '../state.ts';
+import { textParam, type ProcedureTable } from './types.ts';
+
+const intentWindowMs = 10 * 60_000;
+const intentsPerWindow = 5;
+
+export function meAnswer(user: DevUser): JsonObject {
+  return {
+    ok: true,
+    exists: true,
+    needs: user.firstName ? null : 'profile',
+    missingConsents: [],
+    user: {
+      id: user.id,
+      phone: user.phone,
+      firstName: user.firstName,
+      lastName: user.lastName,
+      email: user.email,
+      gender: null,
+      birthday: null,
+      district: null,
+      avatar: null,
+    },
+    roles: [...user.roles],
+    isStaff: user.isStaff,
+    isCourier: false,
+    courierStatus: null,
+    isDemo: false,
+    businesses: [],
+    restrictions: [],
+  };
+}
+
+export const accountProcedures: ProcedureTable = {
+  sms_intent: {
+    access: 'anon',
+    params: ['p_phone'],
+    handler: ({ core, params }) => {
+      const phone = textParam(params, 'p_phone') ?? '';
+      if (!/^\+[1-9][0-9]{6,14}$/.test(phone)) {
+        return { ok: false, error: 'phone', message: 'Geçerli bir cep telefonu numarası yaz.' };
+      }
+      if (!phone.startsWith('+90')) {
+        return { ok: false, error: 'country', message: 'Şimdilik yalnızca Türkiye numaralarına SMS gönderebiliyoruz.' };
+      }
+      const now = core.now();
+      const recent = (core.state.smsIntents.get(phone) ?? []).filter((t) => t > now - intentWindowMs);
+      if (recent.length >= intentsPerWindow) {
+        core.state.smsIntents.set(phone, recent);
+        return { ok: false, error: 'rate', message: 'Çok fazla kod istendi; biraz bekleyip tekrar dene.' };
+      }
+      recent.push(now);
+      core.state.smsIntents.set(phone, recent);
+      return { ok: true };
+    },
+  },
+  me: {
+    access: 'user',
+    params: [],
+    handler: ({ user }) => (user ? meAnswer(user) : { ok: false, error: 'auth' }),
+  },
+};

@@ -1,0 +1,14 @@
+// Every procedure of the local backend, one module per area. Add an area's table here.
+import { accountProcedures } from './account.ts';
+import { configProcedures } from './config.ts';
+import { pushProcedures } from './push.ts';
+import type { ProcedureTable } from './types.ts';
+
+export const procedures: ProcedureTable = {
+  ...accountProcedures,
+  ...configProcedures,
+  ...pushProcedures,
+};
+
+export { RestError, textParam } from './types.ts';
+export type { ProcedureAnswer, ProcedureContext, ProcedureDef, ProcedureTable } from './types.ts';

@@ -1,0 +1,127 @@
+// The local backend's in-memory data. Later areas add their own fields here.
+
+export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
+export type JsonObject = { [key: string]: Json };
+export type Row = Record<string, Json>;
+
+export interface DevVehicle {
+  plate: string;
+  brand: string;
+  model: string;
+  color: string;
+  year: number;
+}
+
+export interface DevDriver {
+  status: string;
+  vehicle: DevVehicle | null;
+}
+
+export interface DevUser {
+  readonly id: string;
+  /** International form, "+90" and ten digits. */
+  readonly phone: string;
+  firstName: string | null;
+  lastName: string | null;
+  email: string | null;
+  roles: string[];
+  isStaff: boolean;
+  driver: DevDriver | null;
+  readonly createdAt: string;
+}
+
+export interface OtpEntry {
+  readonly code: string;
+  readonly sentAt: number;
+  readonly expiresAt: number;
+  tries: number;
+}
+
+export interface AuthSession {
+  readonly id: string;
+  readonly userId: string;
+  readonly createdAt: number;
+  revoked: boolean;
+}
+
+export interface RefreshToken {
+  readonly sessionId: string;
+  used: boolean;
+}
+
+export interface PushSubscription {
+  readonly userId: string;
+  readonly surface: string;
+  readonly platform: string;
+  readonly endpoint: string;
+  readonly keys: Json;
+  readonly at: number;
+}
+
+export interface ReceivedCall {
+  readonly kind: 'rpc' | 'function';
+  readonly name: string;
+  readonly params: Json;
+  readonly userId: string | null;
+  readonly at: number;
+}
+
+export interface StoredObject {
+  readonly bytes: Buffer;
+  readonly contentType: string;
+}
+
+export interface DevState {
+  users: Map<string, DevUser>;
+  /** Phone (international form) → user id. */
+  usersByPhone: Map<string, string>;
+  /** Phone → the last code sent to it, kept after use so tests can read it. */
+  otp: Map<string, OtpEntry>;
+  /** Phone → send times within the last hour. */
+  otpSends: Map<string, number[]>;
+  /** Phone → the last code delivered, for the control API. */
+  lastCodes: Map<string, { code: string; at: number }>;
+  sessions: Map<string, AuthSession>;
+  refreshTokens: Map<string, RefreshToken>;
+  /** Trip id → the user id of its driver. */
+  trips: Map<string, string>;
+  /** Radio room id → member user ids. */
+  telsizRooms: Map<string, Set<string>>;
+  /** Table name → rows, for the table reads. */
+  tables: Map<string, Row[]>;
+  /** Surface code → the "app_config" answer (without "ok"). */
+  appConfig: Map<string, JsonObject>;
+  contentVersions: JsonObject;
+  /** The static "/_ayar/app.json" file. */
+  appFile: JsonObject;
+  smsIntents: Map<string, number[]>;
+  push: PushSubscription[];
+  calls: ReceivedCall[];
+  objects: Map<string, StoredObject>;
+}
+
+export function emptyState(): DevState {
+  return {
+    users: new Map(),
+    usersByPhone: new Map(),
+    otp: new Map(),
+    otpSends: new Map(),
+    lastCodes: new Map(),
+    sessions: new Map(),
+    refreshTokens: new Map(),
+    trips: new Map(),
+    telsizRooms: new Map(),
+    tables: new Map(),
+    appConfig: new Map(),
+    contentVersions: {},
+    appFile: {},
+    smsIntents: new Map(),
+    push: [],
+    calls: [],
+    objects: new Map(),
+  };
+}
+
+export function isJsonObject(v: unknown): v is JsonObject {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
