@@ -5,7 +5,7 @@ import { defaultSettings, issueAccessToken, type DevCore, type DevSettings } fro
 import { FaultError } from './faults.ts';
 import { header, readJson, sendJson } from './http.ts';
 import type { RealtimeServer } from './realtime.ts';
-import { applySeed, readSeedSpec, SeedError } from './seed.ts';
+import { applySeed, readSeedSpec, scenarioNames, SeedError } from './seed.ts';
 import { emptyState, isJsonObject, type JsonObject } from './state.ts';
 import { presign, StorageError } from './storage.ts';
 import { userJson } from './auth.ts';
@@ -44,11 +44,12 @@ function text(body: JsonObject, key: string): string {
   return v;
 }
 
-/** Resets to a fresh state with the named scenario (the default one unless told). */
-export function resetState(core: DevCore, scenario = 'default'): void {
+/** Back to a fresh state with the named scenario (the start one unless told) and the start settings. */
+export function resetState(core: DevCore, scenario = core.start.scenario): void {
+  if (!scenarioNames.includes(scenario)) throw new SeedError(`unknown scenario: ${scenario} (known: ${scenarioNames.join(', ')})`);
   core.state = emptyState();
   core.faults.clear();
-  Object.assign(core.settings, defaultSettings);
+  Object.assign(core.settings, core.start.settings);
   applySeed(core.state, { scenario }, core.now());
 }
 
@@ -64,7 +65,7 @@ export async function handleControl(core: DevCore, realtime: RealtimeServer, req
     switch (route) {
       case 'POST reset': {
         realtime.dropSockets({});
-        resetState(core, typeof body.scenario === 'string' ? body.scenario : 'default');
+        resetState(core, typeof body.scenario === 'string' ? body.scenario : undefined);
         return sendJson(res, 200, { ok: true });
       }
       case 'POST seed':

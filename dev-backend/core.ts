@@ -42,6 +42,8 @@ export interface DevCore {
   readonly controlSecret: string;
   readonly jwtSecret: string;
   readonly settings: DevSettings;
+  /** What reset goes back to: the settings and scenario the backend started with. */
+  readonly start: { readonly settings: DevSettings; readonly scenario: string };
   readonly faults: Faults;
   state: DevState;
   now(): number;

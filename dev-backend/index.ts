@@ -57,19 +57,22 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
   const fnTable: FunctionTable = { ...builtInFunctions, ...(options.functions ?? {}) };
   const now = (): number => Date.now();
   let realtime: RealtimeServer | null = null;
+  const settings = { ...defaultSettings, ...(options.accessTokenTtlS === undefined ? {} : { accessTokenTtlS: options.accessTokenTtlS }) };
+  const scenario = options.scenario ?? 'default';
   const core: DevCore = {
     url: '',
     anonKey,
     controlSecret,
     jwtSecret,
-    settings: { ...defaultSettings, ...(options.accessTokenTtlS === undefined ? {} : { accessTokenTtlS: options.accessTokenTtlS }) },
+    settings: { ...settings },
+    start: { settings, scenario },
     faults: new Faults(now),
     state: emptyState(),
     now,
     log,
     broadcast: (topic, event, payload) => realtime?.broadcast(topic, event, payload) ?? 0,
   };
-  const seeded = applySeed(core.state, { scenario: options.scenario ?? 'default' }, now());
+  const seeded = applySeed(core.state, { scenario }, now());
   const rt = new RealtimeServer(core);
   realtime = rt;
 

@@ -57,6 +57,6 @@ export async function handleStorage(core: DevCore, req: IncomingMessage, res: Se
   }
   const obj = core.state.objects.get(key);
   if (!obj) return sendJson(res, 404, { statusCode: '404', error: 'not_found', message: 'Object not found' });
-  res.writeHead(200, { 'content-type': obj.contentType, 'content-length': String(obj.bytes.length), 'cache-control': 'private, max-age=60' });
+  res.writeHead(200, { 'content-type': obj.contentType, 'content-length': String(obj.bytes.length), 'cache-control': 'private, max-age=60', 'x-content-type-options': 'nosniff' });
   res.end(req.method === 'HEAD' ? undefined : obj.bytes);
 }

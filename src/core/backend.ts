@@ -96,6 +96,11 @@ export class Zorvel {
     return instance;
   }
 
+  /** The object, or null before `Zorvel.init` has completed. */
+  static get maybe(): Zorvel | null {
+    return instance;
+  }
+
   /** For tests: forget the process-wide object. */
   static resetForTests(): void {
     instance?._unsubscribeAuth();
@@ -103,6 +108,11 @@ export class Zorvel {
     instance = null;
     starting = null;
     Zorvel.beforeSignOut.length = 0;
+  }
+
+  /** Every auth-state event; a restored session is announced to each new listener. */
+  onAuthState(listener: (event: AuthEvent, session: AuthSession | null) => void): () => void {
+    return this._ports.onAuthChange(listener);
   }
 
   get signedIn(): boolean {

@@ -60,6 +60,40 @@ export {
   type ZorvelOptions,
 } from './backend.ts';
 export { startBackend, supabasePorts, rpcTransportOf, type BackendStartOptions } from './supabase-ports.ts';
+
+// Backend client core, part 2: device store, push, remote config and content, media.
+export { ZvDeviceStore, deviceResetHooks } from './data/device-store.ts';
+export {
+  mediaUrl,
+  publicMediaUrl,
+  photoUrl,
+  mediaPic,
+  isPrototypeMedia,
+  fileMimeOf,
+  viewMedia,
+  type MediaSize,
+} from './media.ts';
+export { ManualLifecycle, capacitorLifecycle, type AppLifecycle, type AppLifecycleState } from './app-lifecycle.ts';
+export {
+  capacitorPushClient,
+  type PushClientPort,
+  type PushPermission,
+  type RemotePush,
+  type FirebaseOptions,
+} from './push/push-client.ts';
+export { ZvPush, ZvPushMessage, zvUuidV4, zvFirebaseOptions, type ZvPushDeps } from './push/push.ts';
+export {
+  ZvAppConfig,
+  ZvMaintenance,
+  ZvAnnouncement,
+  ZvPrefsConfigMemory,
+  zvVersionLess,
+  emptySnapshot,
+  type ZvConfigSnapshot,
+  type ZvUpdate,
+  type ZvAppConfigDeps,
+} from './platform/app-config.ts';
+
 // Taxi domain: money and time texts, driver and role procedures, their records, chips and IBAN checks.
 export { moneyText, priceText, roundHalfAway } from './money.ts';
 export { parseTime, dateText, timeText, timeAgo, monthName } from './dates.ts';

@@ -8,11 +8,12 @@ export type Preferences = KeyValueStore;
 export class MemoryPreferences extends MemoryKeyValueStore {}
 
 export function capacitorPreferences(): Preferences {
-  const plugin = import('@capacitor/preferences').then((m) => m.Preferences);
+  // Boxed: a plugin proxy answers "then" too and must not be taken for a thenable.
+  const plugin = import('@capacitor/preferences').then((m) => ({ api: m.Preferences }));
   return {
-    get: async (key) => (await (await plugin).get({ key })).value,
-    set: async (key, value) => (await plugin).set({ key, value }),
-    remove: async (key) => (await plugin).remove({ key }),
-    keys: async () => (await (await plugin).keys()).keys,
+    get: async (key) => (await (await plugin).api.get({ key })).value,
+    set: async (key, value) => (await plugin).api.set({ key, value }),
+    remove: async (key) => (await plugin).api.remove({ key }),
+    keys: async () => (await (await plugin).api.keys()).keys,
   };
 }

@@ -16,14 +16,16 @@ export const defaultSecurePrefix = 'capacitor-storage_';
 
 type Plugin = SecureStoragePlugin;
 
-let plugin: Promise<Plugin> | null = null;
+// Plugin proxies answer every property, "then" included: keep them boxed so no promise takes one
+// for a thenable.
+let plugin: Promise<{ readonly api: Plugin }> | null = null;
 // The plugin's prefix is process-wide state: run one operation at a time, each with its own prefix.
 let queue: Promise<unknown> = Promise.resolve();
 
 function withPrefix<T>(prefix: string, op: (p: Plugin) => Promise<T>): Promise<T> {
-  plugin ??= import('@aparajita/capacitor-secure-storage').then((m) => m.SecureStorage);
+  plugin ??= import('@aparajita/capacitor-secure-storage').then((m) => ({ api: m.SecureStorage }));
   const run = queue.then(async () => {
-    const p = await plugin!;
+    const p = (await plugin!).api;
     await p.setKeyPrefix(prefix);
     return op(p);
   });

@@ -17,6 +17,9 @@ describe('readBuildSettings', () => {
       mediaBase: 'https://media.test/a',
       sentryDsn: 'https://k@e.test/1',
       mapsKey: '',
+      photoBase: '',
+      downloadUrl: '',
+      firebase: { apiKey: '', appId: '', messagingSenderId: '', projectId: '', storageBucket: '' },
     });
   });
 

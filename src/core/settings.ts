@@ -6,6 +6,18 @@ export interface BuildSettings {
   readonly mediaBase: string;
   readonly sentryDsn: string;
   readonly mapsKey: string;
+  /** The stock-photo service that bare photo ids name. */
+  readonly photoBase: string;
+  /** The push client's project settings. */
+  readonly firebase: {
+    readonly apiKey: string;
+    readonly appId: string;
+    readonly messagingSenderId: string;
+    readonly projectId: string;
+    readonly storageBucket: string;
+  };
+  /** The download page an update falls back to when the config gives no secure store link. */
+  readonly downloadUrl: string;
 }
 
 type Env = Readonly<Record<string, string | boolean | undefined>>;
@@ -28,6 +40,15 @@ export function readBuildSettings(env: Env): BuildSettings {
     mediaBase: address(env, 'ZORVEL_MEDIA_BASE'),
     sentryDsn: text(env, 'ZORVEL_SENTRY_DSN'),
     mapsKey: text(env, 'ZORVEL_MAPS_KEY'),
+    photoBase: address(env, 'ZORVEL_PHOTO_BASE'),
+    downloadUrl: text(env, 'ZORVEL_DOWNLOAD_URL'),
+    firebase: {
+      apiKey: text(env, 'ZORVEL_FIREBASE_API_KEY'),
+      appId: text(env, 'ZORVEL_FIREBASE_APP_ID'),
+      messagingSenderId: text(env, 'ZORVEL_FIREBASE_SENDER_ID'),
+      projectId: text(env, 'ZORVEL_FIREBASE_PROJECT_ID'),
+      storageBucket: text(env, 'ZORVEL_FIREBASE_STORAGE_BUCKET'),
+    },
   };
 }
 

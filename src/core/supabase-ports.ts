@@ -104,15 +104,25 @@ async function bodyOf(res: Response): Promise<unknown> {
   }
 }
 
+interface PhoenixChannel {
+  rejoinTimer?: { scheduleTimeout?: () => void };
+  socket?: { remove?: (channel: unknown) => void };
+}
+
+interface ChannelPort extends RealtimeChannelPort {
+  readonly raw: RealtimeChannel;
+  readonly phoenix: PhoenixChannel | undefined;
+}
+
 /** Wraps a library channel; its own re-join timer is switched off, the topic manager retries. */
-function channelPort(ch: RealtimeChannel): RealtimeChannelPort & { readonly raw: RealtimeChannel } {
+function channelPort(ch: RealtimeChannel): ChannelPort {
   // One retrier per channel: join refusals and time-outs are retried by the topic manager alone.
   // The library still re-joins after its socket came back, which the manager sees as "subscribed".
-  const phx = (ch as unknown as { channelAdapter?: { getChannel?: () => unknown } }).channelAdapter?.getChannel?.();
-  const timer = (phx as { rejoinTimer?: { scheduleTimeout?: () => void } } | undefined)?.rejoinTimer;
-  if (timer) timer.scheduleTimeout = () => {};
+  const phoenix = (ch as unknown as { channelAdapter?: { getChannel?: () => PhoenixChannel } }).channelAdapter?.getChannel?.();
+  if (phoenix?.rejoinTimer) phoenix.rejoinTimer.scheduleTimeout = () => {};
   return {
     raw: ch,
+    phoenix,
     onBroadcast(handler) {
       ch.on('broadcast', { event: '*' }, (b: unknown) => handler(b));
     },
@@ -122,6 +132,18 @@ function channelPort(ch: RealtimeChannel): RealtimeChannelPort & { readonly raw:
       }, joinTimeoutMs);
     },
   };
+}
+
+/** Leaves, tears down and forgets a channel at once. */
+function dropChannel(client: SupabaseClient, port: ChannelPort): void {
+  const ch = port.raw;
+  // The library looks channels up by topic: one still leaving would be handed out again for the
+  // same topic, so it must be gone from its list before the next one is made.
+  void ch.unsubscribe().catch(() => {});
+  ch.teardown();
+  client.realtime.channels = client.realtime.channels.filter((c) => c !== ch);
+  // Torn down, it no longer closes itself; unhook it from the socket so it is not kept forever.
+  port.phoenix?.socket?.remove?.(port.phoenix);
 }
 
 /** The ports of `Zorvel` over one library client. */
@@ -173,12 +195,7 @@ export function supabasePorts(
     realtime: {
       channel: (topic) => channelPort(client.channel(topic, { config: { private: true } })),
       removeChannel(port) {
-        const ch = (port as ReturnType<typeof channelPort>).raw;
-        // Leave, tear down and forget it at once: the library looks channels up by topic, and a
-        // channel still leaving would be handed out again for the same topic.
-        void ch.unsubscribe().catch(() => {});
-        ch.teardown();
-        client.realtime.channels = client.realtime.channels.filter((c) => c !== ch);
+        dropChannel(client, port as ChannelPort);
         return Promise.resolve();
       },
       currentSession: () => current,

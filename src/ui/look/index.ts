@@ -6,3 +6,4 @@ export { ZvLookScope, ZvSheetDark, useZvLook, useZvLookScope, useZvSheetPalette 
 export { zvKeyboardInset, useZvKeyboardInset } from './keyboard-inset.ts';
 export { zvSafe, type ZvSafeSide } from './safe-area.ts';
 export { useZvWidth } from './measure.ts';
+export { zvLightBars, zvSystemBars, useZvSystemBars, type ZvSystemBarStyle } from './system-bars.ts';

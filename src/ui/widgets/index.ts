@@ -16,3 +16,6 @@ export { ZvKeyboardDismiss, zvHideKeyboard, zvSameTap } from './keyboard.tsx';
 export { setZvSharePlatform, zvShare, type ZvShareOptions, type ZvSharePlatform } from './share.ts';
 export { ZvFitDown, zvFitScale } from './fit-down.tsx';
 export { bareButton, usePressed, type PressHandlers } from './press.ts';
+export { ZvTap, type ZvTapProps } from './tap.tsx';
+export { ZvNavigationContext, useZvNavigation, zvReplace, type ZvNavigation } from './navigation.ts';
+export { ZvFieldLook, zvFieldLookBox } from './field-look.ts';

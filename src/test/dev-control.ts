@@ -1,0 +1,162 @@
+// The local backend's control API and a client library set up for Node, for integration tests.
+import { randomInt } from 'node:crypto';
+import { createClient, type Session, type SupabaseClient } from '@supabase/supabase-js';
+import WebSocket from 'ws';
+import type { SeedResult, SeedSpec } from '../../dev-backend/index.ts';
+import type { BackendInfo } from './backend-setup.ts';
+
+export interface ReceivedCall {
+  readonly kind: 'rpc' | 'function';
+  readonly name: string;
+  readonly params: unknown;
+  readonly userId: string | null;
+  readonly at: number;
+}
+
+export interface FaultSpec {
+  /** "rpc" unless told; "realtime" takes only the kind "drop". */
+  readonly scope?: 'rpc' | 'function' | 'table' | 'auth' | 'realtime';
+  /** Procedure, function, table, auth path ("otp", "verify", "token", "user", "logout") or topic; "*" for all. */
+  readonly name?: string;
+  readonly kind: 'latency' | 'error' | 'timeout' | 'drop';
+  readonly latencyMs?: number;
+  readonly status?: number;
+  readonly code?: string;
+  readonly message?: string;
+  /** The whole error body, in place of the one built from code and message. */
+  readonly body?: unknown;
+  readonly times?: number;
+  readonly forMs?: number;
+}
+
+export interface DevSession {
+  readonly access_token: string;
+  readonly refresh_token: string;
+  readonly expires_at: number;
+  readonly user: { readonly id: string; readonly phone: string };
+}
+
+export class DevControlError extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+/** Calls of the control API under /__dev/; each throws DevControlError on a refusal. */
+export class DevControl {
+  constructor(readonly backend: BackendInfo) {}
+
+  private async call<T>(method: string, path: string, body?: unknown): Promise<T> {
+    const init: RequestInit = { method, headers: { 'x-dev-secret': this.backend.controlSecret, 'content-type': 'application/json' } };
+    if (body !== undefined) init.body = JSON.stringify(body);
+    const res = await fetch(`${this.backend.url}/__dev/${path}`, init);
+    const data = (await res.json()) as T & { error?: string };
+    if (!res.ok) throw new DevControlError(res.status, data.error ?? res.statusText);
+    return data;
+  }
+
+  /** Back to the start state; affects every test using this backend, so use it only in suites that own it. */
+  async reset(scenario?: string): Promise<void> {
+    await this.call('POST', 'reset', scenario === undefined ? {} : { scenario });
+  }
+
+  seed(spec: SeedSpec): Promise<SeedResult> {
+    return this.call('POST', 'seed', spec);
+  }
+
+  /** The last sign-in code sent to the phone (international form). */
+  async lastCode(phone: string): Promise<string> {
+    return (await this.call<{ code: string }>('GET', `code?phone=${encodeURIComponent(phone)}`)).code;
+  }
+
+  /** Sends an event on a topic ("user:<id>", ...); answers how many channels got it. */
+  async broadcast(topic: string, event: string, payload: Record<string, unknown> = {}): Promise<number> {
+    return (await this.call<{ delivered: number }>('POST', 'broadcast', { topic, event, payload })).delivered;
+  }
+
+  /** The procedure and function calls received, oldest first. */
+  async calls(filter: { name?: string; userId?: string; since?: number } = {}): Promise<ReceivedCall[]> {
+    const q = new URLSearchParams();
+    for (const [k, v] of Object.entries(filter)) if (v !== undefined) q.set(k, String(v));
+    return (await this.call<{ calls: ReceivedCall[] }>('GET', `calls?${q.toString()}`)).calls;
+  }
+
+  async clearCalls(): Promise<void> {
+    await this.call('DELETE', 'calls');
+  }
+
+  /** Injects a fault; answers its id for `removeFault`. */
+  async fault(spec: FaultSpec): Promise<number> {
+    return (await this.call<{ fault: { id: number } }>('POST', 'faults', spec)).fault.id;
+  }
+
+  async removeFault(id: number): Promise<void> {
+    await this.call('DELETE', `faults/${id}`);
+  }
+
+  async clearFaults(): Promise<void> {
+    await this.call('DELETE', 'faults');
+  }
+
+  /** Cuts realtime sockets (those joined to the topic or by the user, when given). */
+  async dropSockets(filter: { topic?: string; userId?: string } = {}): Promise<number> {
+    return (await this.call<{ dropped: number }>('POST', 'realtime/drop', filter)).dropped;
+  }
+
+  async joins(): Promise<{ topic: string; userId: string | null }[]> {
+    return (await this.call<{ joins: { topic: string; userId: string | null }[] }>('GET', 'realtime/joins')).joins;
+  }
+
+  /** A signed-in session without the SMS round trip; `expiresInS` may be negative for an expired token. */
+  session(who: { phone: string } | { userId: string }, expiresInS?: number): Promise<DevSession> {
+    return this.call('POST', 'session', expiresInS === undefined ? who : { ...who, expiresInS });
+  }
+
+  settings(patch: Record<string, number> = {}): Promise<{ settings: Record<string, number> }> {
+    return Object.keys(patch).length ? this.call('POST', 'settings', patch) : this.call('GET', 'settings');
+  }
+
+  /** A presigned storage address. */
+  async signStorage(bucket: string, path: string, method: 'PUT' | 'GET', expiresInS?: number): Promise<string> {
+    const body = expiresInS === undefined ? { bucket, path, method } : { bucket, path, method, expiresInS };
+    return (await this.call<{ url: string }>('POST', 'storage/sign', body)).url;
+  }
+}
+
+/** A client set up as the app's, with the `ws` socket that Node 20 lacks and no session storage. */
+export function devClient(backend: BackendInfo, options: { autoRefreshToken?: boolean } = {}): SupabaseClient {
+  return createClient(backend.url, backend.anonKey, {
+    auth: { flowType: 'pkce', persistSession: false, autoRefreshToken: options.autoRefreshToken ?? false, detectSessionInUrl: false },
+    realtime: { transport: WebSocket as never },
+  });
+}
+
+/** A random Turkish mobile number, so that suites sharing one backend stay apart. */
+export function uniquePhone(): string {
+  return `+905${String(randomInt(0, 1_000_000_000)).padStart(9, '0')}`;
+}
+
+/** Signs the client in through the SMS code, as the app does. */
+export async function signInByPhone(client: SupabaseClient, control: DevControl, phone: string): Promise<Session> {
+  const sent = await client.auth.signInWithOtp({ phone });
+  if (sent.error) throw sent.error;
+  const token = await control.lastCode(phone);
+  const { data, error } = await client.auth.verifyOtp({ phone, token, type: 'sms' });
+  if (error) throw error;
+  if (!data.session) throw new Error('verify answered no session');
+  return data.session;
+}
+
+/** Resolves once `test` holds, checking after each event loop turn; rejects after `limitMs`. */
+export async function until<T>(test: () => T | null | undefined | false | Promise<T | null | undefined | false>, limitMs = 8000): Promise<T> {
+  const end = Date.now() + limitMs;
+  for (;;) {
+    const v = await test();
+    if (v) return v;
+    if (Date.now() > end) throw new Error('condition not met in time');
+    await new Promise((r) => setTimeout(r, 20));
+  }
+}

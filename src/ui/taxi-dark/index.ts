@@ -1,0 +1,11 @@
+export { TkColors } from './palette.ts';
+export { tkText, panoText, panoFigure, tkSmall, tkErr, tkLead, tkNoteSmall, panoFieldHint, panoFieldText, panoFieldLabel, panoAmount, tkTextWidth } from './text.tsx';
+export { tkTheme } from './theme.ts';
+export { tkHideBigTitle, setTkHideBigTitle, tkCollapse, tkCollapseChanged, tkPullDistance, tkRefreshPull } from './collapse.ts';
+export { TkHeaderFrame, TkTop, TkPage, TkTabPage, TkRingBack, TkHeadBar, tkBack, tkBigTitle, useTkCollapse } from './page.tsx';
+export type { TkHeaderFrameProps, TkTopProps, TkPageProps, TkTabPageProps } from './page.tsx';
+export { TkBtn, TkBtnKind, TkBtnSize, TkIconBtn, TkRound, TkRoundKind, TkLink, TkField, TkCheck, tkConfirm, tkBtnColors, tkBtnMetrics } from './controls.tsx';
+export type { TkBtnProps, TkRoundProps, TkFieldProps } from './controls.tsx';
+export { TkGroup, TkListRow, TkInfoRow, TkNote, TkTone, TkErrorState, TkLoading, TkEmpty, TkCard, TkChip, TkChipKind, TkTile, TkIconTile, TkFlexRow, TkMedal, TkAva, tkBlock, TkSwitchRow, tkToneColors, tkChipColors } from './lists.tsx';
+export type { TkListRowProps, TkNoteProps, TkErrorStateProps, TkFlexItem, TkSwitchRowProps } from './lists.tsx';
+export { tkFlexWidths, tkBlockGaps, tkInitials, tkLevel, tkLevels, tkMedalStars, type TkFlexText } from './flex.ts';

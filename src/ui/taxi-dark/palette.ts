@@ -1,0 +1,30 @@
+import { ZvColors } from '../tokens.ts';
+
+/** The taxi look's palette: the platform tokens it uses and the tints it adds. */
+export const TkColors = {
+  ink: ZvColors.ink,
+  black: ZvColors.black,
+  white: ZvColors.white,
+  page: ZvColors.page,
+  soft: ZvColors.soft,
+  line: ZvColors.line,
+  quietFill: ZvColors.quietFill,
+  boxLine: ZvColors.boxLine,
+  muted: ZvColors.muted,
+  red: ZvColors.red,
+  transparent: ZvColors.transparent,
+  track: 0xffebebe8,
+  greyTint: 0xffe7e7e7,
+  faint: 0xff9a9a96,
+  sub: 0xff474747,
+  redFill: 0xffd92d33,
+  redLight: 0xfff2555a,
+  redTint: 0xfffde3e3,
+  redDeep: 0xffc4161c,
+  green: 0xff1a8f4c,
+  greenTint: 0xffabefc6,
+  greenDeep: 0xff00461c,
+  yellowTint: 0xfffedf8a,
+  yellowDeep: 0xff5a4300,
+  lime: 0xffcbfb73,
+} as const;
