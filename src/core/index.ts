@@ -99,5 +99,3 @@ export { moneyText, priceText, roundHalfAway } from './money.ts';
 export { parseTime, dateText, timeText, timeAgo, monthName } from './dates.ts';
 export * from './areas/taksi/index.ts';
 export { ibanClean, ibanDigits, ibanFieldText, ibanValid, bankOf, nameNorm } from './areas/isletme/odeme-biz.ts';
-// Versions of app builds and documents, compared by their numbers.
-export { zvVersionLess } from './version.ts';
