@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { useZvReduceMotion, zvCss, zvSafe } from '@ui';
+import { ApiResult, Zorvel } from '@core';
+import { Icon, TkBtn, TkColors, TkLink, tkSmall, tkText, useZvReduceMotion, zvCss, zvSafe, zvToast } from '@ui';
 import { tkByMarkPng, tkWordMarkPng } from './tk-marks.ts';
 
 // The app's face before a page is ready: the dark launch backdrop and the wait screen.
@@ -110,4 +111,111 @@ export function TkWait({ launch }: { readonly launch: boolean }) {
       )}
     </div>
   );
+}
+
+const ground = 0xfff7f7f7;
+
+export interface TkSoonProps {
+  readonly title: string;
+  readonly body: string;
+  readonly actions?: readonly ReactNode[];
+  /** Shown small under the body, for the developer's eye. */
+  readonly note?: string | undefined;
+}
+
+/** A screen for a part of the app that is not open yet. */
+export function TkSoon({ title, body, actions = [], note }: TkSoonProps) {
+  return (
+    <div style={{ position: 'absolute', inset: 0, background: zvCss(ground), overflowY: 'auto' }}>
+      <div style={{ minHeight: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', padding: '24px 24px', boxSizing: 'border-box' }}>
+        <div style={{ width: '100%', maxWidth: 380, display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center' }}>
+          <div style={{ width: 64, height: 64, borderRadius: 18, background: zvCss(TkColors.soft), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+            <Icon glyph={58622} size={34} color={zvCss(TkColors.ink)} />
+          </div>
+          <h1 style={{ ...tkText(22, { weight: 700, height: 1.25 }), margin: '18px 0 8px' }}>{title}</h1>
+          <p style={{ ...tkText(15, { color: TkColors.muted, height: 1.4 }), margin: 0 }}>{body}</p>
+          {note !== undefined ? <p style={{ ...tkSmall(), margin: '8px 0 0' }}>{note}</p> : null}
+          <div style={{ width: '100%', marginTop: 12 }}>
+            {actions.map((a, i) => (
+              <div key={i} style={{ marginTop: 8 }}>
+                {a}
+              </div>
+            ))}
+          </div>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+/** The not-ready screen of a server without the driver side. */
+export function TkNotReady() {
+  return (
+    <TkSoon
+      title="Zorvel Taksici hazırlanıyor"
+      body="Bu bölüm sunucu güncellemesinden sonra açılır. Birazdan tekrar dene."
+      actions={[<TkBtn key="out" label="Çıkış yap" kind="soft" onTap={() => void tkEndSession()} />]}
+    />
+  );
+}
+
+/** What the failure screen needs of the session's controller. */
+export interface TkProfileReload {
+  loadMe(): unknown;
+}
+
+/** The profile could not be loaded: the server's reason, a retry and a way out. */
+export function TkFailed({ controller, error }: { readonly controller: TkProfileReload; readonly error: ApiResult | null }) {
+  return (
+    <div style={{ position: 'absolute', inset: 0, background: zvCss(ground), display: 'flex', alignItems: 'center', justifyContent: 'center', padding: 24 }}>
+      <div style={{ width: '100%', maxWidth: 380, display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center' }}>
+        <Icon glyph={57775} size={30} color={zvCss(TkColors.muted)} />
+        <h1 style={{ ...tkText(18, { weight: 700 }), margin: '12px 0 6px' }}>Bağlanamadık</h1>
+        <p style={{ ...tkText(14, { color: TkColors.muted }), margin: '0 0 18px' }}>{error?.message ?? ''}</p>
+        <TkBtn label="Tekrar dene" kind="ink" onTap={() => void controller.loadMe()} />
+        <TkLink label="Çıkış yap" centered onTap={() => void tkEndSession()} />
+      </div>
+    </div>
+  );
+}
+
+/** Signs out of the backend; nothing to do when it was never set up. */
+export async function tkEndSession(): Promise<void> {
+  let z: Zorvel;
+  try {
+    z = Zorvel.i;
+  } catch {
+    return;
+  }
+  await z.signOut();
+}
+
+/** What sign-out needs of the session's controller. */
+export interface TkLogout {
+  logout(): Promise<ApiResult>;
+}
+
+/**
+ * Ends the driver's shift on the server, then the session. A running trip ("busy") keeps the driver
+ * signed in; any other failure, the network's included, still signs out of the app.
+ */
+export async function tkSignOut(controller: TkLogout): Promise<boolean> {
+  let answer: ApiResult;
+  try {
+    answer = await controller.logout();
+  } catch {
+    answer = new ApiResult({ ok: false, error: 'network' });
+  }
+  if (answer.error === 'busy') {
+    const m = answer.raw.message;
+    zvToast(typeof m === 'string' && m.trim() !== '' ? m : 'Önce devam eden yolculuğunu bitir.', { error: true });
+    return false;
+  }
+  await tkEndSession();
+  return true;
+}
+
+/** "Girişe dön": back to the phone step with another number. */
+export function TkOtherNumber() {
+  return <TkLink label="Girişe dön" centered onTap={() => void tkEndSession()} />;
 }
