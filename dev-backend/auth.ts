@@ -72,6 +72,7 @@ function sendOtp(core: DevCore, body: Record<string, unknown>): Record<string, u
   if (body.create_user === false && !state.usersByPhone.has(phone)) {
     throw new AuthRefusal(422, 'otp_disabled', 'Signups not allowed for otp');
   }
+  if (settings.smsOff === 1) throw new AuthRefusal(400, 'sms_send_failed', 'SMS henüz aktif değil. Lütfen daha sonra tekrar dene.');
   const now = core.now();
   const last = state.otp.get(phone);
   if (last) {

@@ -9,6 +9,7 @@ import { applySeed, readSeedSpec, scenarioNames, SeedError } from './seed.ts';
 import { emptyState, isJsonObject, type JsonObject } from './state.ts';
 import { presign, StorageError } from './storage.ts';
 import { userJson } from './auth.ts';
+import { taksiControl, TaksiControlError } from './procedures/index.ts';
 
 class ControlError extends Error {
   constructor(
@@ -141,11 +142,18 @@ export async function handleControl(core: DevCore, realtime: RealtimeServer, req
         if (method === 'DELETE' && /^faults\/[0-9]+$/.test(path)) {
           return sendJson(res, 200, { removed: core.faults.remove(Number(path.slice(7))) });
         }
+        if (path.startsWith('taksi/')) {
+          const driver = url.searchParams.get('driver');
+          const answer = taksiControl(core, route, driver === null ? body : { ...body, driver });
+          if (answer) return sendJson(res, 200, answer);
+        }
         return sendJson(res, 404, { error: `no control route ${route}` });
     }
   } catch (e) {
     if (e instanceof ControlError) return sendJson(res, e.status, { error: e.message });
-    if (e instanceof SeedError || e instanceof FaultError || e instanceof StorageError) return sendJson(res, 400, { error: e.message });
+    if (e instanceof SeedError || e instanceof FaultError || e instanceof StorageError || e instanceof TaksiControlError) {
+      return sendJson(res, 400, { error: e.message });
+    }
     throw e;
   }
 }

@@ -16,6 +16,10 @@ export interface DevSettings {
   otpResendS: number;
   /** Codes one phone may get per hour. */
   otpPerHour: number;
+  /** 1: the SMS provider is off, and every code request is refused as the hosted one does then. */
+  smsOff: number;
+  /** "sms_intent" checks this machine's network may make per hour before "ip_hour". */
+  intentsPerIpHour: number;
   /** Lifetime of presigned storage addresses, in seconds. */
   storageUrlTtlS: number;
 }
@@ -26,6 +30,8 @@ export const defaultSettings: DevSettings = {
   otpMaxTries: 5,
   otpResendS: 60,
   otpPerHour: 10,
+  smsOff: 0,
+  intentsPerIpHour: 1000,
   storageUrlTtlS: 600,
 };
 

@@ -66,6 +66,10 @@ const scenarios: Readonly<Record<string, SeedSpec>> = {
         legalRow('taksici-kvkk', '1', 'KVKK Aydınlatma Metni', '# KVKK Aydınlatma Metni\n\nKişisel verilerin yalnızca hizmet için işlenir.', true),
         legalRow('taksici-konum', '1', 'Konum İzni', '# Konum İzni\n\nÇağrı alabilmen için konumun yolculuk boyunca paylaşılır.', true),
         legalRow('kvkk', '3', 'KVKK', '# KVKK\n\nKişisel verilerin korunması hakkında aydınlatma metni.', true),
+        // Versions of one key: 10 is the newest current one (after 9 by number, before it as text); 11 is a draft.
+        legalRow('gizlilik', '9', 'Gizlilik Politikası', '# Gizlilik\n\nEski sürüm: bu metin artık geçerli değil.', true),
+        legalRow('gizlilik', '10', 'Gizlilik Politikası', '# Gizlilik\n\nVerilerin yalnızca **hizmet için** işlenir. Ayrıntılar: [KVKK](/sozlesme/kvkk)', true),
+        legalRow('gizlilik', '11', 'Gizlilik Politikası', '# Gizlilik\n\nTaslak: henüz yayımlanmadı.', false),
       ],
     },
     contentVersions: { config: 1 },
@@ -117,7 +121,7 @@ export function addUser(state: DevState, u: SeedUser, nowMs: number): DevUser {
   return user;
 }
 
-/** Applies a scenario by name, then the spec's own entries. */
+/** Applies a scenario by name, then the seed request's own entries. */
 export function applySeed(state: DevState, spec: SeedSpec, nowMs: number): SeedResult {
   const result: SeedResult = { users: [], newPhones: [] };
   if (spec.scenario !== undefined) {

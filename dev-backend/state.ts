@@ -71,6 +71,45 @@ export interface StoredObject {
   readonly contentType: string;
 }
 
+/** A ride offer the dispatch put before one driver. */
+export interface DevTaxiOffer {
+  readonly tripId: string;
+  readonly driverId: string;
+  readonly shownAt: number;
+  readonly expiresAt: number;
+  readonly detail: JsonObject;
+  /** open → accepted, declined, expired or withdrawn. */
+  state: 'open' | 'accepted' | 'declined' | 'expired' | 'withdrawn';
+}
+
+/** A trip a driver accepted. */
+export interface DevTaxiTrip {
+  readonly id: string;
+  readonly driverId: string;
+  stage: string;
+  history: boolean;
+  readonly detail: JsonObject;
+  fare: Json;
+  pay: string | null;
+}
+
+/** The taxi side of one driver: presence, position and the switches the control API sets. */
+export interface DevTaxiDriver {
+  state: 'musait' | 'mesgul' | 'cevrimdisi';
+  vehicleId: string | null;
+  /** The account is active on another phone: pings answer "baska_cihaz". */
+  otherPhone: boolean;
+  liveTrip: string | null;
+  lastPos: JsonObject | null;
+  hidden: Set<string>;
+}
+
+export interface DevTaxi {
+  drivers: Map<string, DevTaxiDriver>;
+  offers: Map<string, DevTaxiOffer>;
+  trips: Map<string, DevTaxiTrip>;
+}
+
 export interface DevState {
   users: Map<string, DevUser>;
   /** Phone (international form) → user id. */
@@ -98,6 +137,7 @@ export interface DevState {
   push: PushSubscription[];
   calls: ReceivedCall[];
   objects: Map<string, StoredObject>;
+  taxi: DevTaxi;
 }
 
 export function emptyState(): DevState {
@@ -119,6 +159,7 @@ export function emptyState(): DevState {
     push: [],
     calls: [],
     objects: new Map(),
+    taxi: { drivers: new Map(), offers: new Map(), trips: new Map() },
   };
 }
 

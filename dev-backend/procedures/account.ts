@@ -45,6 +45,14 @@ export const accountProcedures: ProcedureTable = {
         return { ok: false, error: 'country', message: 'Şimdilik yalnızca Türkiye numaralarına SMS gönderebiliyoruz.' };
       }
       const now = core.now();
+      // Every caller of the local backend shares one network; "*" counts them all.
+      const network = (core.state.smsIntents.get('*') ?? []).filter((t) => t > now - 3_600_000);
+      if (network.length >= core.settings.intentsPerIpHour) {
+        core.state.smsIntents.set('*', network);
+        return { ok: false, error: 'ip_hour', message: 'Bu ağdan çok fazla kod istendi; bir saat sonra tekrar dene.' };
+      }
+      network.push(now);
+      core.state.smsIntents.set('*', network);
       const recent = (core.state.smsIntents.get(phone) ?? []).filter((t) => t > now - intentWindowMs);
       if (recent.length >= intentsPerWindow) {
         core.state.smsIntents.set(phone, recent);
@@ -59,5 +67,19 @@ export const accountProcedures: ProcedureTable = {
     access: 'user',
     params: [],
     handler: ({ user }) => (user ? meAnswer(user) : { ok: false, error: 'auth' }),
+  },
+  // Account deletion: the user and every session of it go.
+  delete_account: {
+    access: 'user',
+    params: [],
+    handler: ({ core, user }) => {
+      if (!user) return { ok: false, error: 'auth' };
+      const { state } = core;
+      for (const s of state.sessions.values()) if (s.userId === user.id) s.revoked = true;
+      state.users.delete(user.id);
+      state.usersByPhone.delete(user.phone);
+      for (const room of state.telsizRooms.values()) room.delete(user.id);
+      return { ok: true };
+    },
   },
 };

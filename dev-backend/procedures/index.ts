@@ -2,13 +2,16 @@
 import { accountProcedures } from './account.ts';
 import { configProcedures } from './config.ts';
 import { pushProcedures } from './push.ts';
+import { taksiProcedures } from './taksi.ts';
 import type { ProcedureTable } from './types.ts';
 
 export const procedures: ProcedureTable = {
   ...accountProcedures,
   ...configProcedures,
   ...pushProcedures,
+  ...taksiProcedures,
 };
 
 export { RestError, textParam } from './types.ts';
+export { taksiControl, TaksiControlError } from './taksi.ts';
 export type { ProcedureAnswer, ProcedureContext, ProcedureDef, ProcedureTable } from './types.ts';

@@ -4,10 +4,11 @@ import { mapError, refuse } from './errors.ts';
 import { Me } from './me.ts';
 import { ValueNotifier } from './notifier.ts';
 import { RealtimeManager, type RealtimeClientPort, type RealtimeMessage } from './realtime.ts';
-import { ApiResult, isJsonMap } from './result.ts';
+import { ApiResult, isJsonMap, type JsonMap } from './result.ts';
 import { RpcClient, type RpcTransport } from './rpc.ts';
 import { appSurface, type SurfaceInfo } from './surface.ts';
 import { withTimeout } from './timeout.ts';
+import type { TablePort, TableQuery } from './tables.ts';
 
 /** What an edge function answered: its data, or a failure with the HTTP status (0: no answer). */
 export type FunctionAnswer =
@@ -28,6 +29,8 @@ export interface BackendPorts {
   readonly auth: AuthPort;
   readonly realtime: RealtimeClientPort;
   readonly functions: FunctionsPort;
+  /** Table reads; a backend without them fails every read. */
+  readonly tables?: TablePort;
   onAuthChange(listener: (event: AuthEvent, session: AuthSession | null) => void): () => void;
 }
 
@@ -133,6 +136,13 @@ export class Zorvel {
     } catch (e) {
       return mapError(String(e), { isNetwork: true });
     }
+  }
+
+  /** Rows of a table as maps, within `limitMs`; fails on a time-out, the network or a refusal. */
+  readTable(table: string, query: TableQuery, limitMs: number): Promise<JsonMap[]> {
+    const tables = this._ports.tables;
+    if (!tables || !this.config.configured) return Promise.reject(new Error('table reads are not set up'));
+    return withTimeout(tables.select(table, query), limitMs);
   }
 
   async signOut(): Promise<void> {

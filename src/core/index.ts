@@ -99,3 +99,8 @@ export { moneyText, priceText, roundHalfAway } from './money.ts';
 export { parseTime, dateText, timeText, timeAgo, monthName } from './dates.ts';
 export * from './areas/taksi/index.ts';
 export { ibanClean, ibanDigits, ibanFieldText, ibanValid, bankOf, nameNorm } from './areas/isletme/odeme-biz.ts';
+
+// Geo maths used by the position upload (the map motion extends it).
+export { geoMetersBetween, offsetPoint, type LatLngLite } from './geo/lat-lng.ts';
+// Table reads of the backend client (legal texts)
+export { tablePortOf, type TablePort, type TableQuery, type TableFilter } from './tables.ts';

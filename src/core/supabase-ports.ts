@@ -11,6 +11,7 @@ import {
 import type { AuthFailure, AuthSession } from './auth.ts';
 import { Zorvel, type BackendPorts, type FunctionAnswer } from './backend.ts';
 import { zvClientHeaders, type PackageFacts } from './client-header.ts';
+import { tablePortOf } from './tables.ts';
 import { ZorvelConfig } from './config.ts';
 import { httpStatusOf } from './errors.ts';
 import { capacitorPreferences, type Preferences } from './preferences.ts';
@@ -202,6 +203,7 @@ export function supabasePorts(
       refreshSession: () => client.auth.refreshSession(),
       setAuth: (token) => client.realtime.setAuth(token),
     },
+    tables: tablePortOf(client),
     functions: {
       async invoke(name, body): Promise<FunctionAnswer> {
         const { data, error } = await client.functions.invoke(name, { body: { ...body } });

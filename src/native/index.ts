@@ -1,2 +1,2 @@
 // The app's own native channels and the stand-ins for platform services that cannot run here.
-export {};
+export { Ses, SesWeb, sesChannelName, type SesPlugin, type SesFlag } from './ses.ts';

@@ -119,6 +119,27 @@ export class DevControl {
     return Object.keys(patch).length ? this.call('POST', 'settings', patch) : this.call('GET', 'settings');
   }
 
+  // ---- The taxi dispatch
+
+  /** Puts a ride offer before a driver; announced with "offer.new" on the driver topic unless told not to. */
+  taksiOffer(o: { driver: string; tripId?: string; expiresInS?: number; announce?: boolean; detail?: Record<string, unknown> }): Promise<{ tripId: string; delivered: number }> {
+    return this.call('POST', 'taksi/offer', o);
+  }
+
+  async taksiExpire(tripId: string): Promise<void> {
+    await this.call('POST', 'taksi/offer/expire', { tripId });
+  }
+
+  /** Takes an offer back and announces it with "offer.gone" and the reason word. */
+  async taksiWithdraw(tripId: string, why = 'iptal'): Promise<number> {
+    return (await this.call<{ delivered: number }>('POST', 'taksi/offer/withdraw', { tripId, why })).delivered;
+  }
+
+  /** While on, the driver's pings answer "baska_cihaz". */
+  async taksiOtherPhone(driver: string, on: boolean): Promise<void> {
+    await this.call('POST', 'taksi/other-phone', { driver, on });
+  }
+
   /** A presigned storage address. */
   async signStorage(bucket: string, path: string, method: 'PUT' | 'GET', expiresInS?: number): Promise<string> {
     const body = expiresInS === undefined ? { bucket, path, method } : { bucket, path, method, expiresInS };

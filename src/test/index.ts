@@ -9,8 +9,18 @@ export { FakePushClient } from './fake-push.ts';
 export { RecordingRpc, type RecordedCall } from './recording-rpc.ts';
 // Every getter of a record view, for tests that read views whole.
 export { getterNames } from './getters.ts';
-export {};
 
 // local backend control and clients
 export { DevControl, DevControlError, devClient, signInByPhone, uniquePhone, until } from './dev-control.ts';
 export type { DevSession, FaultSpec, ReceivedCall } from './dev-control.ts';
+
+// Driver session: device store, location and alerts fakes.
+export { MemoryStore } from './memory-store.ts';
+export { FakeLocation, fixAt } from './fake-location.ts';
+export { FakeAlerts } from './fake-alerts.ts';
+export { FakeTopics } from './fake-topics.ts';
+export { FakeProcedures } from './fake-procedures.ts';
+// A signed-in backend client against the local backend, and fake-clock helpers for real I/O.
+export { signedInClient, untilIo, advanceIo, ioTurns } from './backend-client.ts';
+// The app config as the gates and notices layers read it.
+export { FakeNoticesConfig } from './fake-notices-config.ts';

@@ -11,6 +11,14 @@ export const ZvGlyph = {
   creditCard: 0xe0aa,
   rotateCw: 0xe149,
   x: 0xe1b2,
+  // Notices and sign-in
+  info: 0xe0f9,
+  triangleAlert: 0xe193,
+  megaphone: 0xe235,
+  wrench: 0xe1b1,
+  download: 0xe0b2,
+  minimize: 0xe11a,
+  smartphone: 0xe163,
 } as const;
 
 export type ZvGlyphName = keyof typeof ZvGlyph;

@@ -1,0 +1,338 @@
+// The driver side of the taxi area: profile, presence, pings, offers from the dispatch the control API
+// drives, accepting and declining, and the trip stages. Every answer has the shape the app's records read.
+import type { DevCore } from '../core.ts';
+import type { DevTaxiDriver, DevTaxiOffer, DevTaxiTrip, DevUser, Json, JsonObject } from '../state.ts';
+import { textParam, type ProcedureContext, type ProcedureTable } from './types.ts';
+
+const offerMs = 20_000;
+
+const iso = (ms: number): string => new Date(ms).toISOString();
+
+function refused(error: string, message: string): JsonObject {
+  return { ok: false, error, message };
+}
+
+const noDriver = refused('forbidden', 'Sürücü kaydın yok.');
+const noTrip = refused('not_found', 'Yolculuk bulunamadı.');
+
+export function vehicleIdOf(user: DevUser): string {
+  return `v-${user.id.slice(0, 8)}`;
+}
+
+/** The taxi state of a driver, made on first use. */
+export function taxiDriverOf(core: DevCore, user: DevUser): DevTaxiDriver {
+  let d = core.state.taxi.drivers.get(user.id);
+  if (!d) {
+    d = { state: 'cevrimdisi', vehicleId: null, otherPhone: false, liveTrip: null, lastPos: null, hidden: new Set() };
+    core.state.taxi.drivers.set(user.id, d);
+  }
+  return d;
+}
+
+/** Offers past their time are expired the moment anyone looks. */
+function expireOld(core: DevCore): void {
+  const now = core.now();
+  for (const o of core.state.taxi.offers.values()) {
+    if (o.state === 'open' && o.expiresAt <= now) o.state = 'expired';
+  }
+}
+
+function openOffersOf(core: DevCore, driverId: string): DevTaxiOffer[] {
+  expireOld(core);
+  return [...core.state.taxi.offers.values()].filter((o) => o.driverId === driverId && o.state === 'open');
+}
+
+function offerJson(o: DevTaxiOffer): JsonObject {
+  return { ...o.detail, tripId: o.tripId, shownAt: iso(o.shownAt), expiresAt: iso(o.expiresAt) };
+}
+
+function meJson(core: DevCore, user: DevUser, d: DevTaxiDriver): JsonObject {
+  const v = user.driver?.vehicle ?? null;
+  const vehicles: Json[] = v
+    ? [{ id: vehicleIdOf(user), plate: v.plate, make: v.brand, model: v.model, status: 'aktif', link: 'onayli', missing: [] }]
+    : [];
+  const answer: JsonObject = {
+    ok: true,
+    driver: {
+      firstName: user.firstName,
+      lastName: user.lastName,
+      status: user.driver?.status ?? 'aktif',
+      statusCode: null,
+      statusNote: null,
+      err: v ? null : 'vehicle',
+    },
+    presence: { state: d.state, otherPhone: d.otherPhone, vehicleId: d.vehicleId },
+    vehicles,
+    roles: { on: true, stands: [], pending: [] },
+    texts: [],
+  };
+  if (d.liveTrip !== null) {
+    answer.liveTrip = { id: d.liveTrip, stage: core.state.taxi.trips.get(d.liveTrip)?.stage ?? '' };
+  }
+  return answer;
+}
+
+function tripJson(t: DevTaxiTrip): JsonObject {
+  return { ok: true, ...t.detail, id: t.id, stage: t.stage, history: t.history, fare: t.fare, pay: t.pay };
+}
+
+type Ctx = ProcedureContext;
+
+/** Runs a handler for a signed-in driver; others are refused. */
+function asDriver(run: (ctx: Ctx, user: DevUser, d: DevTaxiDriver) => JsonObject): (ctx: Ctx) => JsonObject {
+  return (ctx) => {
+    const user = ctx.user;
+    if (!user) return refused('auth', 'Oturum bulunamadı.');
+    if (!user.driver) return noDriver;
+    return run(ctx, user, taxiDriverOf(ctx.core, user));
+  };
+}
+
+function ownTrip(ctx: Ctx, user: DevUser): DevTaxiTrip | null {
+  const id = textParam(ctx.params, 'p_trip');
+  const t = id === null ? undefined : ctx.core.state.taxi.trips.get(id);
+  return t && t.driverId === user.id ? t : null;
+}
+
+/** A stage change of the live trip; `end` closes it. */
+function stage(next: string, from: readonly string[], end = false) {
+  return asDriver((ctx, user, d) => {
+    const t = ownTrip(ctx, user);
+    if (!t || t.history) return noTrip;
+    if (!from.includes(t.stage)) return refused('stage', 'Yolculuk bu adımda değil.');
+    t.stage = next;
+    if (end) {
+      t.history = true;
+      if (d.liveTrip === t.id) d.liveTrip = null;
+    }
+    ctx.core.broadcast(`trip:${t.id}`, 'trip.event', { stage: next });
+    return { ok: true, stage: next };
+  });
+}
+
+const liveStages = ['geliyor', 'kapida', 'yolculukta', 'odeme'];
+
+export const taksiProcedures: ProcedureTable = {
+  taxi_driver_me: {
+    access: 'user',
+    params: [],
+    handler: asDriver(({ core }, user, d) => meJson(core, user, d)),
+  },
+  taxi_driver_home: {
+    access: 'user',
+    params: [],
+    handler: asDriver(() => ({ ok: true, cards: [], today: { trips: 0, total: 0 } })),
+  },
+  taxi_driver_threads: {
+    access: 'user',
+    params: [],
+    handler: asDriver(() => ({ ok: true, threads: [] })),
+  },
+  taxi_driver_offers: {
+    access: 'user',
+    params: [],
+    handler: asDriver(({ core }, user, d) => {
+      const listed = d.state === 'musait' && d.liveTrip === null && !d.otherPhone;
+      return { ok: true, offers: listed ? openOffersOf(core, user.id).map(offerJson) : [] };
+    }),
+  },
+  taxi_driver_trip: {
+    access: 'user',
+    params: ['p_trip'],
+    handler: asDriver((ctx, user) => {
+      const t = ownTrip(ctx, user);
+      return t ? tripJson(t) : noTrip;
+    }),
+  },
+  taxi_driver_ping: {
+    access: 'user',
+    params: ['p_lat', 'p_lng', 'p_accuracy', 'p_heading', 'p_speed'],
+    handler: asDriver(({ params }, _user, d) => {
+      if (d.otherPhone) return refused('baska_cihaz', 'Hesabın başka bir telefonda açık.');
+      if (d.state === 'cevrimdisi' && d.liveTrip === null) return refused('offline', 'Çevrimdışısın.');
+      if (typeof params.p_lat === 'number' && typeof params.p_lng === 'number') {
+        d.lastPos = { lat: params.p_lat, lng: params.p_lng, accuracy: params.p_accuracy ?? null };
+      }
+      return { ok: true };
+    }),
+  },
+  taxi_driver_set_state: {
+    access: 'user',
+    params: ['p_state', 'p_vehicle', 'p_caps'],
+    handler: asDriver(({ params }, user, d) => {
+      const s = textParam(params, 'p_state');
+      if (s !== 'musait' && s !== 'mesgul' && s !== 'cevrimdisi') return refused('state', 'Geçersiz durum.');
+      if (s === 'musait' && !user.driver?.vehicle) return refused('vehicle', 'Onaylı bir aracın yok.');
+      d.state = s;
+      // Going available here takes the work back from another phone.
+      if (s === 'musait') d.otherPhone = false;
+      d.vehicleId = textParam(params, 'p_vehicle') ?? (user.driver?.vehicle ? vehicleIdOf(user) : null);
+      return { ok: true, state: s };
+    }),
+  },
+  taxi_driver_accept: {
+    access: 'user',
+    params: ['p_trip', 'p_lat', 'p_lng', 'p_accuracy', 'p_age_ms', 'p_heading', 'p_speed', 'p_caps'],
+    handler: asDriver(({ core, params }, user, d) => {
+      expireOld(core);
+      const id = textParam(params, 'p_trip');
+      const o = id === null ? undefined : core.state.taxi.offers.get(id);
+      if (!o || o.driverId !== user.id) return refused('gone', 'Bu çağrı artık geçerli değil.');
+      if (o.state === 'expired') return refused('expired', 'Çağrının süresi doldu.');
+      if (o.state !== 'open') return refused('gone', 'Bu çağrı artık geçerli değil.');
+      if (d.liveTrip !== null) return refused('busy', 'Devam eden bir yolculuğun var.');
+      o.state = 'accepted';
+      for (const other of openOffersOf(core, user.id)) other.state = 'withdrawn';
+      const trip: DevTaxiTrip = { id: o.tripId, driverId: user.id, stage: 'geliyor', history: false, detail: o.detail, fare: null, pay: null };
+      core.state.taxi.trips.set(trip.id, trip);
+      core.state.trips.set(trip.id, user.id);
+      d.liveTrip = trip.id;
+      return { ok: true, tripId: trip.id };
+    }),
+  },
+  taxi_driver_decline: {
+    access: 'user',
+    params: ['p_trip'],
+    handler: asDriver(({ core, params }, user) => {
+      const id = textParam(params, 'p_trip');
+      for (const o of openOffersOf(core, user.id)) if (id === null || o.tripId === id) o.state = 'declined';
+      return { ok: true };
+    }),
+  },
+  taxi_driver_arrived: { access: 'user', params: ['p_trip'], handler: stage('kapida', ['geliyor']) },
+  taxi_driver_start: { access: 'user', params: ['p_trip', 'p_code'], handler: stage('yolculukta', ['geliyor', 'kapida']) },
+  taxi_driver_finish: { access: 'user', params: ['p_trip', 'p_reason'], handler: stage('odeme', ['yolculukta']) },
+  taxi_driver_no_show: { access: 'user', params: ['p_trip'], handler: stage('yolcu_gelmedi', ['kapida'], true) },
+  taxi_driver_give_back: { access: 'user', params: ['p_trip', 'p_reason'], handler: stage('birakti', liveStages, true) },
+  taxi_driver_fare: {
+    access: 'user',
+    params: ['p_trip', 'p'],
+    handler: asDriver((ctx, user, d) => {
+      const t = ownTrip(ctx, user);
+      if (!t || t.history) return noTrip;
+      if (t.stage !== 'odeme') return refused('stage', 'Önce yolculuğu bitir.');
+      t.fare = ctx.params.p ?? null;
+      t.stage = 'tamamlandi';
+      t.history = true;
+      if (d.liveTrip === t.id) d.liveTrip = null;
+      return { ok: true };
+    }),
+  },
+  taxi_driver_pay_switch: {
+    access: 'user',
+    params: ['p_trip', 'p_how', 'p_force'],
+    handler: asDriver((ctx, user) => {
+      const t = ownTrip(ctx, user);
+      if (!t) return noTrip;
+      t.pay = textParam(ctx.params, 'p_how');
+      return { ok: true };
+    }),
+  },
+  taxi_driver_pay_release: {
+    access: 'user',
+    params: ['p_trip'],
+    handler: asDriver((ctx, user) => (ownTrip(ctx, user) ? { ok: true } : noTrip)),
+  },
+  taxi_driver_logout: {
+    access: 'user',
+    params: [],
+    handler: asDriver((_ctx, _user, d) => {
+      if (d.liveTrip !== null) return refused('busy', 'Devam eden bir yolculuğun var.');
+      d.state = 'cevrimdisi';
+      return { ok: true };
+    }),
+  },
+  taxi_chat_hide: {
+    access: 'user',
+    params: ['p_trip'],
+    handler: asDriver(({ params }, _user, d) => {
+      const id = textParam(params, 'p_trip');
+      if (id !== null) d.hidden.add(id);
+      return { ok: true };
+    }),
+  },
+  taxi_role_claim: {
+    access: 'user',
+    params: [],
+    handler: ({ user }) => (user ? { ok: true, roles: { on: true, stands: [], pending: [] } } : refused('auth', 'Oturum bulunamadı.')),
+  },
+};
+
+// ---- The dispatch, driven by the control API
+
+export class TaksiControlError extends Error {}
+
+function driverFor(core: DevCore, ref: unknown): DevUser {
+  if (typeof ref !== 'string' || ref === '') throw new TaksiControlError('"driver" must be a user id or phone');
+  const id = core.state.users.has(ref) ? ref : core.state.usersByPhone.get(ref.startsWith('+') ? ref : `+${ref}`);
+  const user = id === undefined ? undefined : core.state.users.get(id);
+  if (!user?.driver) throw new TaksiControlError(`no driver ${ref}`);
+  return user;
+}
+
+function offerFor(core: DevCore, ref: unknown): DevTaxiOffer {
+  const o = typeof ref === 'string' ? core.state.taxi.offers.get(ref) : undefined;
+  if (!o) throw new TaksiControlError(`no offer ${String(ref)}`);
+  return o;
+}
+
+let offerSeq = 0;
+
+/**
+ * Control routes of the dispatch: publish an offer to a driver (listed and announced on the driver's
+ * topic), expire it, take it back, and switch the other-phone answer of pings. Null for other routes.
+ */
+export function taksiControl(core: DevCore, route: string, body: JsonObject): JsonObject | null {
+  switch (route) {
+    case 'POST taksi/offer': {
+      const user = driverFor(core, body.driver);
+      const now = core.now();
+      const tripId = typeof body.tripId === 'string' && body.tripId !== '' ? body.tripId : `t-${Date.now().toString(36)}-${++offerSeq}`;
+      const ttl = typeof body.expiresInS === 'number' && body.expiresInS > 0 ? body.expiresInS * 1000 : offerMs;
+      const detail: JsonObject = {
+        pickup: 'Kızılay Meydanı, Çankaya',
+        dest: 'Ulus Meydanı, Altındağ',
+        pickupKm: 1.2,
+        pickupMin: 4,
+        tripKm: 3.4,
+        tripMin: 11,
+        low: 18000,
+        high: 22000,
+        pay: 'nakit',
+        tip: 0,
+        bonus: 0,
+        byOps: false,
+        needs: [],
+        ...(body.detail !== null && typeof body.detail === 'object' && !Array.isArray(body.detail) ? body.detail : {}),
+      };
+      const offer: DevTaxiOffer = { tripId, driverId: user.id, shownAt: now, expiresAt: now + ttl, detail, state: 'open' };
+      core.state.taxi.offers.set(tripId, offer);
+      const delivered = body.announce === false ? 0 : core.broadcast(`taksici:${user.id}`, 'offer.new', { tripId });
+      return { ok: true, tripId, delivered };
+    }
+    case 'POST taksi/offer/expire': {
+      const o = offerFor(core, body.tripId);
+      if (o.state === 'open') o.state = 'expired';
+      return { ok: true };
+    }
+    case 'POST taksi/offer/withdraw': {
+      const o = offerFor(core, body.tripId);
+      if (o.state === 'open') o.state = 'withdrawn';
+      const why = typeof body.why === 'string' ? body.why : 'iptal';
+      return { ok: true, delivered: core.broadcast(`taksici:${o.driverId}`, 'offer.gone', { tripId: o.tripId, why }) };
+    }
+    case 'POST taksi/other-phone': {
+      const user = driverFor(core, body.driver);
+      const d = taxiDriverOf(core, user);
+      d.otherPhone = body.on !== false;
+      return { ok: true };
+    }
+    case 'GET taksi/driver': {
+      const user = driverFor(core, body.driver);
+      const d = taxiDriverOf(core, user);
+      return { ok: true, state: d.state, liveTrip: d.liveTrip, otherPhone: d.otherPhone, lastPos: d.lastPos };
+    }
+    default:
+      return null;
+  }
+}

@@ -1,0 +1,242 @@
+import { Notifier, capacitorPreferences, type Preferences } from '@core';
+
+/** The part of the per-surface device store the preferences need. */
+export interface TkPrefStore {
+  get(key: string): unknown;
+  set(key: string, value: unknown): Promise<boolean>;
+  remove(key: string): Promise<void>;
+}
+
+const flagDefaults = {
+  sound: true,
+  vibrate: true,
+  voice: true,
+  notify: false,
+  notifyAsked: false,
+  mesgulSeen: false,
+  hideMoney: false,
+  telsizToggle: false,
+  telsizRide: true,
+  telsizSpeaker: true,
+  telsizTones: true,
+  telsizBuzz: true,
+} as const;
+
+export type TkPrefFlag = keyof typeof flagDefaults;
+
+const flagNames = Object.keys(flagDefaults) as TkPrefFlag[];
+
+function isFlagName(name: string): name is TkPrefFlag {
+  return (flagNames as string[]).includes(name);
+}
+
+function clamp(v: number, lo: number, hi: number): number {
+  return Math.min(hi, Math.max(lo, v));
+}
+
+function intOf(v: unknown): number | null {
+  return typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : null;
+}
+
+function textOf(v: unknown): string | null {
+  return typeof v === 'string' ? v : null;
+}
+
+const key = (name: string): string => `taksici.${name}`;
+
+/** A store that keeps nothing: the preferences still work for the process. */
+const noStore: TkPrefStore = {
+  get: () => null,
+  set: async () => false,
+  remove: async () => {},
+};
+
+/** Where the taxi surface's device store keeps its keys; the values are JSON texts. */
+const devicePrefix = 'zorvel.device.taksici.';
+
+/**
+ * The driver's preferences over the platform preferences, in the device store's own layout: every key
+ * of the surface is read once when it opens, writes go through.
+ */
+export async function tkPrefStoreOver(prefs: Preferences): Promise<TkPrefStore> {
+  const values = new Map<string, unknown>();
+  for (const full of await prefs.keys()) {
+    if (!full.startsWith(devicePrefix)) continue;
+    const text = await prefs.get(full);
+    if (text === null) continue;
+    try {
+      values.set(full.slice(devicePrefix.length), JSON.parse(text) as unknown);
+    } catch {
+      // An unreadable value counts as absent.
+    }
+  }
+  return {
+    get: (key) => values.get(key) ?? null,
+    async set(key, value) {
+      if (value === null || value === undefined) {
+        values.delete(key);
+        await prefs.remove(devicePrefix + key);
+        return true;
+      }
+      values.set(key, value);
+      await prefs.set(devicePrefix + key, JSON.stringify(value));
+      return true;
+    },
+    async remove(key) {
+      values.delete(key);
+      await prefs.remove(devicePrefix + key);
+    },
+  };
+}
+
+/**
+ * The driver's own choices on this phone, process-wide. Listeners hang on `changes` (or `listen`),
+ * because `notify` is one of the preferences.
+ */
+export class TkPrefs {
+  /** How the process-wide instance reaches its store; the app start points it at the device store. */
+  static storeOpener: () => Promise<TkPrefStore> = () => tkPrefStoreOver(capacitorPreferences());
+  private static _i: TkPrefs | null = null;
+
+  static get i(): TkPrefs {
+    TkPrefs._i ??= new TkPrefs(() => TkPrefs.storeOpener());
+    return TkPrefs._i;
+  }
+
+  /** For tests: forget the process-wide instance. */
+  static reset(): void {
+    TkPrefs._i = null;
+  }
+
+  sound: boolean = flagDefaults.sound;
+  vibrate: boolean = flagDefaults.vibrate;
+  voice: boolean = flagDefaults.voice;
+  notify: boolean = flagDefaults.notify;
+  notifyAsked: boolean = flagDefaults.notifyAsked;
+  mesgulSeen: boolean = flagDefaults.mesgulSeen;
+  hideMoney: boolean = flagDefaults.hideMoney;
+  telsizToggle: boolean = flagDefaults.telsizToggle;
+  telsizRide: boolean = flagDefaults.telsizRide;
+  telsizSpeaker: boolean = flagDefaults.telsizSpeaker;
+  telsizTones: boolean = flagDefaults.telsizTones;
+  telsizBuzz: boolean = flagDefaults.telsizBuzz;
+  telsizGain = 3;
+  telsizPillX: number | null = null;
+  telsizPillY: number | null = null;
+  roleMode: string | null = null;
+  roleStand: string | null = null;
+  roleNoteDay: string | null = null;
+  loadStarted = false;
+  loaded = false;
+
+  private _store: Promise<TkPrefStore> | null = null;
+
+  /** Told on every change that the preferences announce. */
+  readonly changes = new Notifier();
+
+  constructor(private readonly _open: () => Promise<TkPrefStore>) {}
+
+  listen(listener: () => void): () => void {
+    return this.changes.listen(listener);
+  }
+
+  private _tell(): void {
+    this.changes.notify();
+  }
+
+  private _storeNow(): Promise<TkPrefStore> {
+    this._store ??= this._open().catch(() => noStore);
+    return this._store;
+  }
+
+  /** Reads every preference once per process; a broken store leaves the defaults. */
+  async load(): Promise<void> {
+    if (this.loadStarted) return;
+    this.loadStarted = true;
+    try {
+      const store = await this._storeNow();
+      const read = (name: string): unknown => store.get(key(name));
+      for (const name of flagNames) {
+        const v = read(name);
+        this[name] = typeof v === 'boolean' ? v : flagDefaults[name];
+      }
+      this.telsizGain = clamp(intOf(read('telsizGain')) ?? 3, 1, 3);
+      this.telsizPillX = intOf(read('telsizPillX'));
+      this.telsizPillY = intOf(read('telsizPillY'));
+      this.roleMode = textOf(read('roleMode'));
+      this.roleStand = textOf(read('roleStand'));
+      this.roleNoteDay = textOf(read('roleNoteDay'));
+    } catch {
+      // Keep what is in memory.
+    }
+    this.loaded = true;
+    this._tell();
+  }
+
+  // A failing store is ignored: the value in memory holds for the process.
+  private async _through(run: (store: TkPrefStore) => Promise<unknown>): Promise<void> {
+    try {
+      await run(await this._storeNow());
+    } catch {
+      // As said.
+    }
+  }
+
+  private _write(name: string, value: unknown): Promise<void> {
+    return this._through((store) => store.set(key(name), value));
+  }
+
+  private _remove(name: string): Promise<void> {
+    return this._through((store) => store.remove(key(name)));
+  }
+
+  async set(name: TkPrefFlag | (string & {}), value: boolean): Promise<void> {
+    if (isFlagName(name)) {
+      this[name] = value;
+      this._tell();
+    }
+    await this._write(name, value);
+  }
+
+  async setGain(gain: number): Promise<void> {
+    const g = clamp(Math.trunc(gain), 1, 3);
+    if (g === this.telsizGain) return;
+    this.telsizGain = g;
+    this._tell();
+    await this._write('telsizGain', g);
+  }
+
+  async setPill(x: number, y: number): Promise<void> {
+    this.telsizPillX = clamp(Math.trunc(x), 0, 1000);
+    this.telsizPillY = clamp(Math.trunc(y), 0, 1000);
+    await Promise.all([this._write('telsizPillX', this.telsizPillX), this._write('telsizPillY', this.telsizPillY)]);
+  }
+
+  async setRole(mode: string, stand?: string): Promise<void> {
+    this.roleMode = mode;
+    if (stand !== undefined) this.roleStand = stand;
+    this._tell();
+    await this._write('roleMode', mode);
+    if (stand !== undefined) await this._write('roleStand', stand);
+  }
+
+  async setRoleStand(stand: string): Promise<void> {
+    this.roleStand = stand;
+    this._tell();
+    await this._write('roleStand', stand);
+  }
+
+  async clearRole(): Promise<void> {
+    if (this.roleMode === null && this.roleStand === null) return;
+    this.roleMode = null;
+    this.roleStand = null;
+    this._tell();
+    await this._remove('roleMode');
+    await this._remove('roleStand');
+  }
+
+  async setRoleNoteDay(day: string): Promise<void> {
+    this.roleNoteDay = day;
+    await this._write('roleNoteDay', day);
+  }
+}

@@ -1,0 +1,289 @@
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { Zorvel, type ApiResult, type Me } from '@core';
+import { ZvColors, zvCss } from './tokens.ts';
+import { useNotifier } from './use-notifier.ts';
+import { ZvButton } from './widgets/button.tsx';
+import { ZvSpinner } from './widgets/button.tsx';
+import { ZvEmpty } from './widgets/empty.tsx';
+import { ZvKeyboardDismiss } from './widgets/keyboard.tsx';
+import { ZvSheetHost } from './widgets/sheet.tsx';
+import { setZvPopupHost } from './widgets/sheet-host.ts';
+import { ZvAnalytics, ZvDeviceFacts, ZvProblemReports, ZvTelemetry, zvScrub } from './izleme/monitoring.ts';
+import { zvScheduleRestartCard } from './izleme/restart-card.tsx';
+import { zvBrowserLocation, zvFollowHistory } from './router/history.ts';
+import { ZvNav } from './router/nav-state.ts';
+import { zvGo, zvNoContext } from './router/nav.ts';
+import type { ZvNavigator } from './router/navigator.ts';
+import { setZvScreenSink } from './router/setup.tsx';
+import { ZvRouterView, useZvBackButton, type ZvRouter } from './router/zv-router.tsx';
+import { zvSentryAttachUser, zvSentryObserver, zvSentryScreen, zvSentryWrap, zvStartSentry, type ZvSentryStart, type ZvUserSource } from './sentry.ts';
+
+/** Services of the platform that start with the app; each is optional until its subsystem exists. */
+export interface ZvFoundation {
+  readonly content?: { init(): Promise<boolean>; start(areas: readonly string[]): Promise<void> } | null;
+  readonly appConfig?: { start(surface: string): { forgetDevice(): void } | null } | null;
+  readonly deviceStoreOnReset?: ((hook: () => void) => () => void) | null;
+  /** Where the markdown renderer opens in-app links. */
+  readonly setMarkdownLinkHook?: ((open: (link: string) => void) => void) | null;
+}
+
+/** The device side of the start: orientation, system bars, mounting the root view. */
+export interface ZvStartPorts {
+  /** Step 1: the reporter's binding of the UI toolkit (nothing to bind in a web view). */
+  readonly bindToolkit?: () => Promise<void> | void;
+  readonly lockPortrait?: () => Promise<void>;
+  /** Not awaited. */
+  readonly systemBars?: () => Promise<void> | void;
+  /** `Zorvel.init` unless a test passes its own. */
+  readonly initBackend?: () => Promise<unknown>;
+  readonly sentry?: ZvSentryStart;
+  readonly foundation?: ZvFoundation;
+  /** Mounts the root view. */
+  readonly mount: (root: ReactNode) => void;
+  /** Window whose global error hooks are set; the global one by default. */
+  readonly window?: Window | null;
+}
+
+async function lockPortraitDefault(): Promise<void> {
+  try {
+    const o = (globalThis as { screen?: { orientation?: { lock?: (o: string) => Promise<void> } } }).screen?.orientation;
+    await o?.lock?.('portrait-primary');
+  } catch {
+    // Browsers lock only in full screen; the Android build fixes portrait in its manifest.
+  }
+}
+
+function userSource(): ZvUserSource | null {
+  try {
+    const z = Zorvel.i;
+    return { userId: () => (z.signedIn ? (z.me.value?.id ?? null) : null), listen: (l) => z.me.listen(l) };
+  } catch {
+    return null;
+  }
+}
+
+/** Monitoring crumb of one error: its type and scrubbed text. */
+export function zvErrorCrumb(error: unknown, source: string): void {
+  try {
+    const type = error instanceof Error ? error.constructor.name : typeof error;
+    const msg = zvScrub(error instanceof Error ? error.message : String(error), 80);
+    ZvTelemetry.i.crumb('hata', source, { type, msg });
+  } catch {
+    // Ignored.
+  }
+}
+
+/** Installs the two global error hooks; the answer takes them out again. */
+export function zvMeasureErrors(win: Window): () => void {
+  const prevError = win.onerror;
+  const prevRejection = win.onunhandledrejection;
+  win.onerror = function (message, source, line, column, error) {
+    const err: unknown = error ?? message;
+    try {
+      ZvAnalytics.i.error(err, 'error');
+    } catch {
+      // Ignored.
+    }
+    zvErrorCrumb(err, 'react');
+    if (prevError) return prevError.call(win, message, source, line, column, error);
+    console.error(err);
+    return false;
+  };
+  win.onunhandledrejection = function (event: PromiseRejectionEvent) {
+    try {
+      ZvAnalytics.i.error(event.reason, 'rejection');
+    } catch {
+      // Ignored.
+    }
+    zvErrorCrumb(event.reason, 'async');
+    if (prevRejection) return prevRejection.call(win, event) as unknown;
+    return false;
+  };
+  return () => {
+    win.onerror = prevError;
+    win.onunhandledrejection = prevRejection;
+  };
+}
+
+/** Step 8: content awaited, the rest started without waiting, then the error hooks and link hook. */
+async function startFoundation(facts: ZvDeviceFacts, foundation: ZvFoundation, win: Window | null): Promise<void> {
+  const content = foundation.content ?? null;
+  if (content) {
+    let ready: boolean;
+    try {
+      ready = await content.init();
+    } catch {
+      ready = false;
+    }
+    if (ready) void content.start([]).catch(() => {});
+  }
+  try {
+    const config = foundation.appConfig?.start('taksici') ?? null;
+    if (config && foundation.deviceStoreOnReset) foundation.deviceStoreOnReset(() => config.forgetDevice());
+  } catch {
+    // App config failing to start leaves its defaults.
+  }
+  for (const start of [() => ZvAnalytics.i.start('taksici'), () => ZvTelemetry.i.start('taksici', facts), () => ZvProblemReports.i.start('taksici')]) {
+    void Promise.resolve()
+      .then(start)
+      .catch(() => {});
+  }
+  if (win) zvMeasureErrors(win);
+  foundation.setMarkdownLinkHook?.((link) => void zvGo(zvNoContext, link));
+}
+
+/**
+ * The one start sequence: error reporting, device facts, portrait, backend, monitoring, then the
+ * root view inside the reporter's wrapper, and the restart card 6 s later.
+ */
+export async function runZorvel(app: () => ReactNode, ports: ZvStartPorts): Promise<void> {
+  await ports.bindToolkit?.();
+  const facts = await ZvDeviceFacts.read();
+  await zvStartSentry(facts, ports.sentry ?? {});
+  await (ports.lockPortrait ?? lockPortraitDefault)();
+  void Promise.resolve()
+    .then(() => ports.systemBars?.())
+    .catch(() => {});
+  await (ports.initBackend ?? (() => Zorvel.init()))();
+  zvSentryAttachUser(userSource());
+  setZvScreenSink(zvSentryScreen);
+  await startFoundation(facts, ports.foundation ?? {}, ports.window === undefined ? (typeof window !== 'undefined' ? window : null) : ports.window);
+  ports.mount(zvSentryWrap(app()));
+  zvScheduleRestartCard();
+}
+
+export interface ZvMaterialAppProps {
+  readonly router: ZvRouter;
+  /** The app's overlays over the page (the call host, the splash). */
+  readonly over?: (page: ReactNode) => ReactNode;
+  readonly title: string;
+  /** App-level notices host and update gate (their subsystem wraps the page with them). */
+  readonly frame?: (page: ReactNode) => ReactNode;
+  /** Follow the browser's history (off in tests that have none). */
+  readonly history?: boolean;
+}
+
+/**
+ * The application view: the router with the app's overlays, the app-level gates, keyboard
+ * dismissal, a fixed text size and a column at most 480 wide.
+ */
+export function ZvMaterialApp({ router, over, title, frame, history = true }: ZvMaterialAppProps) {
+  useZvBackButton(router);
+  useEffect(() => {
+    document.title = title;
+    document.documentElement.lang = 'tr';
+  }, [title]);
+  useEffect(() => {
+    setZvPopupHost(router);
+    return () => setZvPopupHost(null);
+  }, [router]);
+  useEffect(() => {
+    if (!history || typeof window === 'undefined') return;
+    // A deep link the browser opened on goes first; the router started on its home.
+    const at = zvBrowserLocation(window);
+    if (at !== '/' && at !== router.location) router.go(at);
+    return zvFollowHistory(router, window);
+  }, [router, history]);
+  useEffect(() => {
+    const observer = zvSentryObserver();
+    if (!observer) return;
+    return router.pageViews.listen((v) => observer(v.fullPath));
+  }, [router]);
+  const page = <ZvRouterView router={router} />;
+  const withOver = over ? over(page) : page;
+  const framed = frame ? frame(withOver) : withOver;
+  return (
+    <div style={{ position: 'fixed', inset: 0, background: zvCss(ZvColors.page), display: 'flex', justifyContent: 'center' }}>
+      <div
+        data-zv-app=""
+        style={{ position: 'relative', width: '100%', maxWidth: 480, height: '100%', overflow: 'hidden', WebkitTextSizeAdjust: '100%', textSizeAdjust: '100%', fontSize: 16 }}
+      >
+        <ZvKeyboardDismiss>{framed}</ZvKeyboardDismiss>
+      </div>
+      <ZvSheetHost />
+    </div>
+  );
+}
+
+function backend(): Zorvel | null {
+  try {
+    return Zorvel.i;
+  } catch {
+    return null;
+  }
+}
+
+const noUser = new (class {
+  readonly me = { value: null as Me | null, listen: () => () => {} };
+})();
+
+export interface SessionGateProps {
+  readonly signedIn: (me: Me) => ReactNode;
+  readonly signedOut: () => ReactNode;
+}
+
+/** Signed-in or signed-out interface for the stored session, with one profile refresh first. */
+export function SessionGate({ signedIn, signedOut }: SessionGateProps) {
+  const z = backend();
+  const [checking, setChecking] = useState(false);
+  const [failure, setFailure] = useState<ApiResult | null>(null);
+  const alive = useRef(true);
+  const me = useNotifier(z?.me ?? (noUser.me as never), (n: { value: Me | null }) => n.value);
+
+  const check = useCallback(async () => {
+    if (!z) return;
+    setChecking(true);
+    setFailure(null);
+    let answer: ApiResult | null;
+    try {
+      answer = await z.refreshMe();
+    } catch {
+      answer = null;
+    }
+    if (!alive.current) return;
+    setChecking(false);
+    setFailure(answer && !answer.isOk && z.signedIn ? answer : null);
+  }, [z]);
+
+  useEffect(() => {
+    alive.current = true;
+    if (z?.signedIn) void check();
+    return () => {
+      alive.current = false;
+    };
+  }, [z, check]);
+
+  const ground = { position: 'absolute', inset: 0, background: '#F7F7F7', display: 'flex', alignItems: 'center', justifyContent: 'center' } as const;
+  if (checking) {
+    return (
+      <div style={ground} data-zv-gate="checking">
+        <ZvSpinner size={28} strokeWidth={2.5} color={ZvColors.black} track={0x00000000} />
+      </div>
+    );
+  }
+  if (failure) {
+    return (
+      <div style={ground} data-zv-gate="failure">
+        <ZvEmpty icon={57775} title="Bağlanamadık" message={failure.message} action={<ZvButton label="Tekrar dene" kind="primary" size="m" onPressed={() => void check()} />} />
+      </div>
+    );
+  }
+  if (me && z?.signedIn) return <>{signedIn(me)}</>;
+  return <>{signedOut()}</>;
+}
+
+/** Closes every sign-in route above the first route of the navigator. */
+export function finishSignIn(navigator: ZvNavigator | null, leave: (nav: ZvNavigator, stop: (route: unknown) => boolean) => void = defaultLeave): void {
+  if (!navigator) return;
+  const first = navigator.entries[0];
+  leave(navigator, (route) => route === first);
+}
+
+function defaultLeave(nav: ZvNavigator, stop: (route: unknown) => boolean): void {
+  nav.popUntil(stop);
+}
+
+/** The root navigator of the process-wide router (the restart card and sheets open there). */
+export function zvRootNavigator(): ZvNavigator | null {
+  return ZvNav.router?.rootNavigator ?? null;
+}

@@ -1,0 +1,8 @@
+export { parseZvMarkdown, parseZvInline, zvLinkOk, zvLinkTarget, zvMdGaps } from './markdown-grammar.ts';
+export type { ZvMdBlock, ZvMdHeading, ZvMdParagraph, ZvMdList, ZvMdSegment, ZvLinkTarget } from './markdown-grammar.ts';
+export { ZvMarkdown } from './markdown.tsx';
+export { zvOpenLink, zvLinkOpener, setZvLinkNavigator, zvLinkNavigator, setZvLegalPage, type ZvLinkOpener, type ZvLinkNavigator } from './open-link.tsx';
+export { showZvDeleteAccount, ZvDeleteAccountRow, zvDeleteCall, type ZvDeleteAccountRowProps } from './delete-account.tsx';
+export * from './legal/index.ts';
+export * from './sign-in/index.ts';
+export * from './welcome/index.ts';

@@ -1,0 +1,40 @@
+export { ZvChrome, ZvNavKind, ZvPathRoute, ZvRoute, ZvShellRoute, zvCompareRoutes, zvSortRoutes } from './route.ts';
+export type { ZvAnyRoute, ZvContentBuilder, ZvPage, ZvPageBuilder, ZvRedirect, ZvRouteOptions, ZvRouterState, ZvShellBuilder, ZvTransitionKind } from './route.ts';
+export {
+  zvFlatRouteMatches,
+  zvFullPathOf,
+  zvMatch,
+  zvParseLocation,
+  zvResolve,
+  zvSameLocation,
+  zvTopMatches,
+  zvTrailingSlashRedirect,
+  zvTrimSlashes,
+} from './match.ts';
+export type { ZvLocation, ZvMatch, ZvMatchList, ZvPushedMatch, ZvRouteMatch, ZvShellMatch } from './match.ts';
+export { ZvNavigator, ZvNavRoute, ZvPageRoute, ZvPopupRoute, zvTransitionMs, type ZvPopupRouteOptions, type ZvRoutePhase } from './navigator.ts';
+export { ZvNavigatorView, useZvIsCurrent, useZvNavigator, useZvOffstage, useZvRoute, type ZvRouteInfo } from './navigator-view.tsx';
+export {
+  ZvLayer,
+  ZvNavigatorKey,
+  ZvOverlay,
+  ZvRouter,
+  ZvRouterView,
+  ZvShellBackGuard,
+  useZvBackButton,
+  useZvLocation,
+  useZvRouterOf,
+  zvShellNavigatorMissing,
+  type ZvNavChange,
+  type ZvOverlayEntry,
+  type ZvPageView,
+  type ZvRouterOptions,
+} from './zv-router.tsx';
+export { ZvPageFrame, ZvShellScope, ZvStatusBar, ZvTabbed, setZvPageNotices, useZvShellScope, zvPageOf } from './page-frame.tsx';
+export { ZvNav, ZvRouterConfig } from './nav-state.ts';
+export { setZvScreenSink, zvRouter, type ZvRouterSetup } from './setup.tsx';
+export { ZvTargetApp, setZvWebSite, zvAppForPath, zvBelow, zvBrowserOnly, zvIsOwnLink, zvSchemeOf, zvSegment, zvWebPathOf, zvWebSite, zvWebSiteOf, type ZvWebSite } from './apps.ts';
+export { useZvNav, zvGo, zvNoContext, zvOpenWebPath, zvPop, zvPush, zvReplace, zvRoutes, zvTab, type ZvNavContext } from './nav.ts';
+export { ZvLinks } from './links.ts';
+export { zvBrowserLocation, zvFollowHistory, type ZvHistoryPort, type ZvHistoryWindow } from './history.ts';
+export { setZvNavPlatform, zvCapacitorNav, zvMayOpenOutside, zvNavPlatform, type ZvNavPlatform } from './platform.ts';

@@ -1,0 +1,127 @@
+import { createContext, Fragment, useContext, useEffect, useMemo, type CSSProperties, type ReactNode } from 'react';
+import { useNotifier } from '../use-notifier.ts';
+import { ZvNavigationContext, type ZvNavigation } from '../widgets/navigation.ts';
+import { type ZvNavigator, ZvPageRoute, type ZvNavRoute } from './navigator.ts';
+
+/** What a view knows of the route it is drawn in. */
+export interface ZvRouteInfo {
+  readonly route: ZvNavRoute;
+  /** Top of its own navigator: nothing was pushed over it there. */
+  readonly current: boolean;
+  /** Hidden under an opaque route, here or further out: timers and tickers may rest. */
+  readonly offstage: boolean;
+}
+
+const NavigatorContext = createContext<ZvNavigator | null>(null);
+const RouteContext = createContext<ZvRouteInfo | null>(null);
+
+/** The nearest navigator, or null outside one. */
+export function useZvNavigator(): ZvNavigator | null {
+  return useContext(NavigatorContext);
+}
+
+/** The route this view is drawn in, or null outside one. */
+export function useZvRoute(): ZvRouteInfo | null {
+  return useContext(RouteContext);
+}
+
+/** Whether the page is the current one (true outside a navigator). Covered pages stay mounted. */
+export function useZvIsCurrent(): boolean {
+  return useContext(RouteContext)?.current ?? true;
+}
+
+/** Whether the page is hidden under another one, so its frame tickers may pause. */
+export function useZvOffstage(): boolean {
+  return useContext(RouteContext)?.offstage ?? false;
+}
+
+const keyframes = `
+@keyframes zv-route-slide-in { from { transform: translateX(100%); } }
+@keyframes zv-route-slide-out { to { transform: translateX(100%); } }
+@keyframes zv-route-fade-in { from { opacity: 0; } }
+@keyframes zv-route-fade-out { to { opacity: 0; } }
+`;
+
+function pageMotion(route: ZvNavRoute): string | undefined {
+  if (!(route instanceof ZvPageRoute)) return undefined;
+  const kind = route.page.transition;
+  if (kind === 'none') return undefined;
+  if (route.phase === 'entering') {
+    return kind === 'fade' ? `zv-route-fade-in ${route.enterMs}ms ease-out both` : `zv-route-slide-in ${route.enterMs}ms cubic-bezier(0.2, 0.8, 0.2, 1) both`;
+  }
+  if (route.phase === 'leaving') {
+    return kind === 'fade' ? `zv-route-fade-out ${route.exitMs}ms ease-out forwards` : `zv-route-slide-out ${route.exitMs}ms cubic-bezier(0.4, 0, 1, 1) forwards`;
+  }
+  return undefined;
+}
+
+const layer: CSSProperties = { position: 'absolute', inset: 0, overflow: 'hidden' };
+
+function RouteLayer({ route, current, offstage }: { readonly route: ZvNavRoute; readonly current: boolean; readonly offstage: boolean }) {
+  const motion = pageMotion(route);
+  const style: CSSProperties = {
+    ...layer,
+    ...(motion ? { animation: motion } : {}),
+    ...(offstage ? { visibility: 'hidden', pointerEvents: 'none' } : {}),
+    ...(route.phase === 'leaving' && route.isPage ? { pointerEvents: 'none' } : {}),
+  };
+  const contentKey = route instanceof ZvPageRoute ? route.page.contentKey : route.key;
+  return (
+    <div style={style} data-zv-route={route.name ?? route.key} aria-hidden={offstage || undefined}>
+      <RouteContext.Provider value={{ route, current, offstage }}>
+        <Fragment key={contentKey}>{route.render()}</Fragment>
+      </RouteContext.Provider>
+    </div>
+  );
+}
+
+/**
+ * Draws a navigator's stack: every route stays mounted (so covered pages keep their state); those
+ * under an opaque route that has fully come in are hidden.
+ */
+export function ZvNavigatorView({ navigator }: { readonly navigator: ZvNavigator }) {
+  useNotifier(navigator);
+  useEffect(() => navigator._mount(), [navigator]);
+  const outer = useContext(RouteContext);
+  const entries = navigator.entries;
+  let coverFrom = -1;
+  for (let i = entries.length - 1; i >= 0; i--) {
+    const r = entries[i];
+    if (r && r.opaque && r.phase === 'shown') {
+      coverFrom = i;
+      break;
+    }
+  }
+  const outerOff = outer?.offstage ?? false;
+  // What the kit's back controls use.
+  const kitNav = useMemo<ZvNavigation>(
+    () => ({
+      canPop: () => navigator.canPop(),
+      pop: () => void navigator.pop(),
+      maybePop: () => void navigator.maybePop(),
+      // Done once the new page is on: its own result is nobody's business here.
+      replace: (path) => void navigator.replacePath?.(path),
+    }),
+    [navigator],
+  );
+  return (
+    <NavigatorContext.Provider value={navigator}>
+      <ZvNavigationContext.Provider value={kitNav}>
+      <div style={{ position: 'relative', width: '100%', height: '100%' }} data-zv-navigator={navigator.label}>
+        <style>{keyframes}</style>
+        {entries.map((r, i) => (
+          <RouteLayer key={r.uid} route={r} current={i === entries.length - 1} offstage={outerOff || i < coverFrom} />
+        ))}
+        {navigator.leaving.map((r) => (
+          <RouteLayer key={r.uid} route={r} current={false} offstage={outerOff} />
+        ))}
+      </div>
+      </ZvNavigationContext.Provider>
+    </NavigatorContext.Provider>
+  );
+}
+
+/** Draws one navigator for a subtree (tests and small hosts). */
+export function ZvNavigatorScope({ navigator, children }: { readonly navigator: ZvNavigator; readonly children: ReactNode }) {
+  return <NavigatorContext.Provider value={navigator}>{children}</NavigatorContext.Provider>;
+}

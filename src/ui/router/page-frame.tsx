@@ -1,0 +1,80 @@
+import { createContext, useContext, type ReactNode } from 'react';
+import { ZvColors, zvCss } from '../tokens.ts';
+import { ZvChrome, ZvNavKind, type ZvPage, type ZvRoute, type ZvRouterState } from './route.ts';
+import { zvParseLocation, zvTrimSlashes } from './match.ts';
+import { ZvNav } from './nav-state.ts';
+
+/** The system bar styles a page may ask for. */
+export const ZvStatusBar = { light: 'light' } as const;
+export type ZvStatusBar = (typeof ZvStatusBar)[keyof typeof ZvStatusBar];
+
+interface ShellScopeValue {
+  readonly tabBar: (location: string) => ReactNode;
+}
+
+const ShellScopeContext = createContext<ShellScopeValue | null>(null);
+
+/** Gives the pages below a tab bar; the session frame puts it around the signed-in pages. */
+export function ZvShellScope({ tabBar, children }: { readonly tabBar: (location: string) => ReactNode; readonly children: ReactNode }) {
+  return <ShellScopeContext.Provider value={{ tabBar }}>{children}</ShellScopeContext.Provider>;
+}
+
+/** The nearest shell scope, or null. */
+export function useZvShellScope(): ShellScopeValue | null {
+  return useContext(ShellScopeContext);
+}
+
+/** A page with the tab bar of the shell scope below its content; the content alone without one. */
+export function ZvTabbed({ location, children }: { readonly location: string; readonly children: ReactNode }) {
+  const scope = useZvShellScope();
+  if (!scope) return <>{children}</>;
+  return (
+    <div data-zv-tabbed="" style={{ position: 'absolute', inset: 0 }}>
+      <div style={{ position: 'absolute', inset: 0 }}>{children}</div>
+      <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0 }}>{scope.tabBar(location || '/')}</div>
+    </div>
+  );
+}
+
+type NoticesWrap = (content: ReactNode, isHome: boolean) => ReactNode;
+let notices: NoticesWrap = (content) => content;
+
+/** The page-level notices host (announcements, read-only band) wraps every page through this. */
+export function setZvPageNotices(wrap: NoticesWrap | null): void {
+  notices = wrap ?? ((content) => content);
+}
+
+export interface ZvPageFrameProps {
+  readonly chrome: ZvChrome;
+  readonly statusBar?: ZvStatusBar;
+  readonly isHome: boolean;
+  readonly location: string;
+  readonly children: ReactNode;
+}
+
+/** The frame of every routed page: tab bar, page notices, status bar style. */
+export function ZvPageFrame({ chrome, statusBar = ZvStatusBar.light, isHome, location, children }: ZvPageFrameProps) {
+  const body = chrome === ZvChrome.tabBar ? <ZvTabbed location={location}>{children}</ZvTabbed> : children;
+  return (
+    <div data-zv-page="" data-zv-status-bar={statusBar} data-zv-home={isHome || undefined} style={{ position: 'absolute', inset: 0, background: zvCss(ZvColors.page) }}>
+      {notices(body, isHome)}
+    </div>
+  );
+}
+
+/** The page for a router state: no transition for a tab switch, else the fade or the platform's. */
+export function zvPageOf(state: ZvRouterState, content: ReactNode, fade: boolean): ZvPage {
+  const transition = state.extra === ZvNavKind.tab ? 'none' : fade ? 'fade' : 'platform';
+  return { key: state.pageKey, name: state.fullPath, transition, child: content, contentKey: state.matchedLocation };
+}
+
+/** The framed page of a route record. */
+export function zvRoutePage(route: ZvRoute, state: ZvRouterState): ZvPage {
+  const isHome = zvTrimSlashes(zvParseLocation(state.location).path) === ZvNav.homePath;
+  const content = (
+    <ZvPageFrame chrome={route.chrome} isHome={isHome} location={state.location}>
+      {route.builder?.(state)}
+    </ZvPageFrame>
+  );
+  return zvPageOf(state, content, route.fade);
+}

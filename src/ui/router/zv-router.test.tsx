@@ -1,0 +1,250 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { useEffect, useState } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ZvAnalytics, ZvTelemetry } from '../izleme/monitoring.ts';
+import { useZvIsCurrent } from './navigator-view.tsx';
+import { ZvPopupRoute } from './navigator.ts';
+import { useZvNav, zvPop, zvPush, zvTab } from './nav.ts';
+import { ZvChrome, ZvRoute, type ZvRouterState } from './route.ts';
+import { setZvNavPlatform, type ZvNavPlatform } from './platform.ts';
+import { ZvShellScope } from './page-frame.tsx';
+import { zvRouter } from './setup.tsx';
+import { ZvNavigatorKey, ZvRouterView, useZvBackButton, type ZvRouter } from './zv-router.tsx';
+
+function Counter({ name }: { readonly name: string }) {
+  const [n, setN] = useState(0);
+  const current = useZvIsCurrent();
+  return (
+    <button data-current={current} onClick={() => setN(n + 1)}>
+      {name}:{n}
+    </button>
+  );
+}
+
+function Picker() {
+  const nav = useZvNav();
+  return <button onClick={() => zvPop(nav, 'secilen')}>seç</button>;
+}
+
+const page = (name: string) => (s: ZvRouterState) => <Counter name={`${name}${s.pathParameters.id ?? ''}`} />;
+
+const routes = [
+  new ZvRoute('/taksici', page('home'), { chrome: ZvChrome.tabBar, routes: [new ZvRoute('gecmis', page('gecmis'), { chrome: ZvChrome.tabBar })] }),
+  new ZvRoute('/taksici/yolculuk/:id', page('trip'), { fade: true }),
+  new ZvRoute('/taksici/sec', () => <Picker />),
+  ZvRoute.redirectTo('/taksici/eski', () => '/taksici/gecmis'),
+];
+
+let back: (() => void) | null;
+const platform: ZvNavPlatform & { exits: number } = {
+  exits: 0,
+  onBack: (fn) => {
+    back = fn;
+    return () => {
+      back = null;
+    };
+  },
+  onAppLink: () => () => {},
+  exitApp: () => {
+    platform.exits++;
+  },
+  openExternal: () => Promise.resolve(true),
+};
+
+function Shell({ children }: { readonly children: React.ReactNode }) {
+  return <ZvShellScope tabBar={(loc) => <nav aria-label="Ana menü">{loc}</nav>}>{children}</ZvShellScope>;
+}
+
+function App({ router, gate = false }: { readonly router: ZvRouter; readonly gate?: boolean }) {
+  useZvBackButton(router);
+  return <ZvRouterView router={router} />;
+  void gate;
+}
+
+let showGate = false;
+function make(initial = '/taksici'): ZvRouter {
+  return zvRouter(new ZvNavigatorKey('taksici'), routes, (_s, child) => (showGate ? <p>kapı</p> : <Shell>{child}</Shell>), new ZvNavigatorKey('taksici-shell'), () => true, {
+    initialLocation: initial,
+  });
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  platform.exits = 0;
+  showGate = false;
+  setZvNavPlatform(platform);
+});
+afterEach(() => {
+  setZvNavPlatform(null);
+  vi.useRealTimers();
+});
+
+const label = (el: HTMLElement) => el.textContent ?? '';
+const visibleButtons = () =>
+  screen
+    .getAllByRole('button', { hidden: true })
+    .filter((b) => !b.closest('[aria-hidden="true"]'))
+    .map(label);
+
+describe('the router', () => {
+  it('resolves a push with the value the pushed page pops with', async () => {
+    const router = make();
+    render(<App router={router} />);
+    let result: unknown = 'none';
+    await act(async () => {
+      void zvPush(null, '/taksici/sec').then((v) => (result = v));
+    });
+    fireEvent.click(screen.getByText('seç'));
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(400);
+    });
+    expect(result).toBe('secilen');
+    expect(router.location).toBe('/taksici');
+  });
+
+  it('keeps covered pages mounted with their state and tells them they are covered', async () => {
+    const router = make();
+    render(<App router={router} />);
+    fireEvent.click(screen.getByText('home:0'));
+    expect(screen.getByText('home:1').dataset.current).toBe('true');
+    await act(async () => {
+      void router.push('/taksici/yolculuk/7');
+      await vi.advanceTimersByTimeAsync(300);
+    });
+    expect(screen.getByText('home:1', { exact: true }).dataset.current).toBe('false');
+    expect(visibleButtons()).toEqual(['trip7:0']);
+    await act(async () => {
+      back?.();
+      await vi.advanceTimersByTimeAsync(300);
+    });
+    expect(screen.getByText('home:1').dataset.current).toBe('true');
+    expect(screen.queryByText('trip7:0')).toBeNull();
+  });
+
+  it('switches tabs without transition and pops a tab back to home', async () => {
+    const router = make();
+    render(<App router={router} />);
+    act(() => zvTab(null, '/taksici/gecmis'));
+    const gecmis = screen.getByText('gecmis:0').closest('[data-zv-route]') as HTMLElement;
+    expect(gecmis.style.animation).toBe('');
+    // Home stays beneath the tab; the visible tab bar shows the tab's location.
+    expect(screen.getByRole('navigation').textContent).toBe('/taksici/gecmis');
+    expect(screen.getByText('home:0', { exact: true }).closest('[aria-hidden="true"]')).not.toBeNull();
+    act(() => back?.());
+    expect(router.location).toBe('/taksici');
+    act(() => back?.());
+    expect(platform.exits).toBe(1);
+  });
+
+  it('fades a route that asks for it and slides the others in', async () => {
+    const router = make();
+    render(<App router={router} />);
+    act(() => void router.push('/taksici/yolculuk/1'));
+    expect((screen.getByText('trip1:0').closest('[data-zv-route]') as HTMLElement).style.animation).toContain('zv-route-fade-in 220ms');
+    act(() => void router.push('/taksici/sec'));
+    expect((screen.getByText('seç').closest('[data-zv-route]') as HTMLElement).style.animation).toContain('zv-route-slide-in');
+  });
+
+  it('sends unknown locations home, follows redirects, and reports page views by pattern', async () => {
+    const seen: string[] = [];
+    const screens = vi.spyOn(ZvTelemetry.i, 'screen');
+    const nav = vi.spyOn(ZvAnalytics.i, 'navigated').mockImplementation((loc) => void seen.push(loc));
+    const router = make('/yok');
+    expect(router.location).toBe('/taksici');
+    router.go('/taksici/eski');
+    expect(router.location).toBe('/taksici/gecmis');
+    await act(async () => {
+      void router.push('/taksici/yolculuk/5');
+    });
+    expect(screens).toHaveBeenLastCalledWith('/taksici/yolculuk/:id');
+    expect(seen).toEqual(['/taksici', '/taksici/gecmis', '/taksici/yolculuk/5']);
+    let pushed: unknown = 'x';
+    await act(async () => {
+      pushed = await router.push('/taksici/yok');
+    });
+    expect(pushed).toBeNull();
+    expect(router.location).toBe('/taksici');
+    nav.mockRestore();
+    screens.mockRestore();
+  });
+
+  it('puts popups on the root stack: back closes them first, a kept one stays', async () => {
+    const router = make();
+    render(<App router={router} />);
+    await act(async () => {
+      void router.push('/taksici/yolculuk/3');
+      await vi.advanceTimersByTimeAsync(300);
+    });
+    const sheet = new ZvPopupRoute<string>({ label: 'Pencere', dismissible: true, exitMs: 0, render: () => <p role="dialog">sheet</p> });
+    const pinned = new ZvPopupRoute<string>({ label: 'Acil', dismissible: false, exitMs: 0, render: () => <p>acil</p> });
+    let answer: string | null = 'x';
+    act(() => {
+      void router.rootNavigator.push(pinned);
+      void router.rootNavigator.push(sheet).then((v) => (answer = v));
+    });
+    expect(screen.getByText('sheet')).toBeTruthy();
+    // The page under the popups is still drawn.
+    expect(visibleButtons()).toContain('trip3:0');
+    await act(async () => back?.());
+    expect(answer).toBeNull();
+    expect(screen.queryByText('sheet')).toBeNull();
+    act(() => back?.());
+    expect(screen.getByText('acil')).toBeTruthy();
+    expect(router.location).toBe('/taksici/yolculuk/3');
+    act(() => pinned.close('ok'));
+    expect(await pinned.result).toBe('ok');
+  });
+
+  it('closes the app on back while the shell shows a gate and nothing can pop', () => {
+    showGate = true;
+    const router = make('/taksici/gecmis');
+    render(<App router={router} />);
+    expect(screen.getByText('kapı')).toBeTruthy();
+    act(() => back?.());
+    expect(platform.exits).toBe(1);
+    expect(router.location).toBe('/taksici/gecmis');
+  });
+
+  it('drops pushed pages with null when the stack is replaced', async () => {
+    const router = make();
+    let answer: unknown = 'x';
+    void router.push('/taksici/sec').then((v) => (answer = v));
+    router.go('/taksici/gecmis');
+    await Promise.resolve();
+    expect(answer).toBeNull();
+  });
+
+  it('replaces the top pushed page, finishing it with null', async () => {
+    const router = make();
+    render(<App router={router} />);
+    const first = router.push('/taksici/yolculuk/1');
+    void router.replace('/taksici/yolculuk/2');
+    expect(await first).toBeNull();
+    expect(router.location).toBe('/taksici/yolculuk/2');
+    act(() => router.pop());
+    expect(router.location).toBe('/taksici');
+  });
+});
+
+describe('a page that waits for its pushed page', () => {
+  it('a covered page keeps its timers informed through isCurrent', async () => {
+    const ticks: boolean[] = [];
+    function Ticker() {
+      const current = useZvIsCurrent();
+      useEffect(() => {
+        ticks.push(current);
+      }, [current]);
+      return <p>ticker</p>;
+    }
+    const router = zvRouter(new ZvNavigatorKey('r'), [new ZvRoute('/taksici', () => <Ticker />), new ZvRoute('/taksici/x', () => <p>x</p>)], (_s, c) => c, new ZvNavigatorKey('s'), () => false);
+    render(<ZvRouterView router={router} />);
+    await act(async () => {
+      void router.push('/taksici/x');
+    });
+    await act(async () => {
+      router.pop();
+      await vi.advanceTimersByTimeAsync(300);
+    });
+    expect(ticks).toEqual([true, false, true]);
+  });
+});

@@ -1,0 +1,45 @@
+// Touch feedback of the taxi look's pickers and chips. A phone without a vibrator, or a browser,
+// simply feels nothing: failures are swallowed.
+
+import { Haptics, ImpactStyle } from '@capacitor/haptics';
+
+export interface TkHapticPlatform {
+  selection(): Promise<void>;
+  medium(): Promise<void>;
+}
+
+const capacitor: TkHapticPlatform = {
+  async selection() {
+    await Haptics.selectionStart();
+    await Haptics.selectionChanged();
+    await Haptics.selectionEnd();
+  },
+  async medium() {
+    await Haptics.impact({ style: ImpactStyle.Medium });
+  },
+};
+
+let platform: TkHapticPlatform = capacitor;
+
+/** For tests: another feedback source; null gives back the device's. */
+export function setTkHapticPlatform(next: TkHapticPlatform | null): void {
+  platform = next ?? capacitor;
+}
+
+function run(f: () => Promise<void>): void {
+  try {
+    f().catch(() => {});
+  } catch {
+    // A missing plugin must not break the tap.
+  }
+}
+
+/** The light click of a selection. */
+export function tkSelectionClick(): void {
+  run(() => platform.selection());
+}
+
+/** The medium impact of a long press. */
+export function tkMediumImpact(): void {
+  run(() => platform.medium());
+}
