@@ -53,9 +53,8 @@ export function readBuildSettings(env: Env): BuildSettings {
 }
 
 function buildEnv(): Env {
-  // Vite replaces import.meta.env at build time; plain Node has none.
-  const meta = import.meta as { env?: Env };
-  return meta.env ?? {};
+  // Vite replaces import.meta.env at build time only where it is written out as such; plain Node has none.
+  return (import.meta.env as Env | undefined) ?? {};
 }
 
 /** The settings this build was made with. */

@@ -56,6 +56,7 @@ export function TkSplash() {
   return (
     <div
       aria-hidden
+      data-first-screen=""
       data-tk-splash={fading ? 'fading' : 'showing'}
       style={{
         position: 'absolute',

@@ -1,4 +1,5 @@
 import { Surface, ZvDeviceStore } from '@core';
+import { TkPrefs } from '../app/tk-prefs.ts';
 
 const introKey = 'taksici.intro.v1';
 
@@ -36,6 +37,18 @@ export class TkIntroRecord {
       await store.set(introKey, true);
     } catch {
       // The process-wide flag still lets this run go on.
+    }
+  }
+
+  /** Notifications were already allowed before the intro asked: remember them as asked and on. */
+  async notifyAllowed(prefs: TkPrefs = TkPrefs.i): Promise<void> {
+    try {
+      await prefs.load();
+      if (prefs.notifyAsked) return;
+      await prefs.set('notifyAsked', true);
+      await prefs.set('notify', true);
+    } catch {
+      // The preferences keep their defaults.
     }
   }
 }
