@@ -1,6 +1,6 @@
-import { TaxiDriverApi, serverNowMs, type DriverOffer, type RealtimeManager, type RpcClient } from '@core';
+import { TaxiDriverApi, serverNowMs, type DriverOffer, type RpcCall } from '@core';
 import { tkClock, tkTrDay } from '@ui';
-import { DriverController } from './driver-controller.ts';
+import { DriverController, type DriverRealtime } from './driver-controller.ts';
 import { type GpsLocation, tkFollowFixes } from './gps-location.ts';
 import { TkAlerts, callSpeech } from './tk-alerts.ts';
 import { TkPrefs } from './tk-prefs.ts';
@@ -13,19 +13,22 @@ export interface TkSessionRadio {
   dispose(): void;
 }
 
+export type TkSessionAlerts = Pick<TkAlerts, 'chime' | 'buzz' | 'speak' | 'notify' | 'keepAwake'>;
+export type TkSessionPrefs = Pick<TkPrefs, 'load' | 'loaded' | 'listen' | 'clearRole' | 'roleNoteDay' | 'setRoleNoteDay'>;
+
 /** What a session is built from; the app passes the real services, tests pass fakes. */
 export interface TkSessionWorld {
-  readonly rpc: RpcClient;
-  readonly realtime: RealtimeManager;
+  readonly rpc: RpcCall;
+  readonly realtime: DriverRealtime;
   readonly userId: string;
   /** A sign-in hand-off was under way as the session began. */
   readonly afterSignIn: boolean;
   readonly gps: () => GpsLocation;
-  readonly controller?: (api: TaxiDriverApi, gps: GpsLocation, realtime: RealtimeManager, userId: string) => DriverController;
+  readonly controller?: (api: TaxiDriverApi, gps: GpsLocation, realtime: DriverRealtime, userId: string) => DriverController;
   /** The radio host; none until the radio is built. */
   readonly radio?: (controller: DriverController, userId: string) => TkSessionRadio | null;
-  readonly alerts?: TkAlerts;
-  readonly prefs?: TkPrefs;
+  readonly alerts?: TkSessionAlerts;
+  readonly prefs?: TkSessionPrefs;
   /** Hands the first profile load to the sign-in hand-off. */
   readonly hold: (first: Promise<unknown>) => void;
   readonly toast: (text: string) => void;
@@ -55,8 +58,8 @@ export class TkDriverSession {
   readonly notices: TkRoleNotices;
   readonly afterSignIn: boolean;
 
-  private readonly _alerts: TkAlerts;
-  private readonly _prefs: TkPrefs;
+  private readonly _alerts: TkSessionAlerts;
+  private readonly _prefs: TkSessionPrefs;
   private readonly _fixes: () => void;
   private readonly _timers = new Set<ReturnType<typeof setTimeout>>();
   private _textNoticed = false;
