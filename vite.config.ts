@@ -21,6 +21,8 @@ export default defineConfig(({ mode }) => {
     envPrefix: 'ZORVEL_',
     plugins: [react(), csp(env)],
     resolve: { alias: aliases },
+    // Module workers: the image size worker imports the shared maths.
+    worker: { format: 'es' },
     build: { target: 'es2022', sourcemap: true },
     server: { host: '127.0.0.1' },
     preview: { host: '127.0.0.1' },

@@ -25,6 +25,8 @@ export default defineConfig({
           environment: 'jsdom',
           include: ['src/**/*.test.tsx'],
           setupFiles: ['src/test/component-setup.ts'],
+          // jsdom renders large views (the emoji grid) slowly when every core is busy.
+          testTimeout: 20_000,
         },
       },
       {

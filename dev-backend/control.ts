@@ -54,6 +54,40 @@ export function resetState(core: DevCore, scenario = core.start.scenario): void 
   applySeed(core.state, { scenario }, core.now());
 }
 
+const maintenanceModes = ['kapali', 'salt_okunur', 'tam'];
+const updateLevels = ['none', 'soft', 'hard'];
+
+/**
+ * Switches a surface's app config: "maintenance" (a mode, or a map with the mode, title, message and
+ * until), "announcement" (a map, or null for none) and "update" ("none", "soft" or "hard", for every
+ * app version below 999).
+ */
+function switchAppConfig(core: DevCore, body: JsonObject): JsonObject {
+  const surface = body.surface === undefined ? 'taksici' : text(body, 'surface');
+  const cfg: JsonObject = { ...(core.state.appConfig.get(surface) ?? {}) };
+  const m = body.maintenance;
+  if (m !== undefined) {
+    const map = typeof m === 'string' ? { mode: m } : isJsonObject(m) ? m : null;
+    if (!map || typeof map.mode !== 'string' || !maintenanceModes.includes(map.mode)) {
+      throw new ControlError(400, `"maintenance" must be one of ${maintenanceModes.join(', ')}, or a map with such a "mode"`);
+    }
+    cfg.maintenance = { title: null, message: null, until: null, ...map };
+  }
+  const a = body.announcement;
+  if (a !== undefined) {
+    if (a !== null && !isJsonObject(a)) throw new ControlError(400, '"announcement" must be a map or null');
+    cfg.announcements = a === null ? [] : [{ id: 'duyuru-1', severity: 'bilgi', title: 'Duyuru', ...a }];
+  }
+  const u = body.update;
+  if (u !== undefined) {
+    if (typeof u !== 'string' || !updateLevels.includes(u)) throw new ControlError(400, `"update" must be one of ${updateLevels.join(', ')}`);
+    cfg.minVersion = u === 'hard' ? '999.0.0' : null;
+    cfg.recommended = u === 'soft' ? '999.0.0' : null;
+  }
+  core.state.appConfig.set(surface, cfg);
+  return cfg;
+}
+
 export async function handleControl(core: DevCore, realtime: RealtimeServer, req: IncomingMessage, res: ServerResponse, path: string, url: URL): Promise<void> {
   if (path === 'health') return sendJson(res, 200, { ok: true });
   if (!secretMatches(header(req, 'x-dev-secret'), core.controlSecret)) {
@@ -131,6 +165,8 @@ export async function handleControl(core: DevCore, realtime: RealtimeServer, req
         }
         return sendJson(res, 200, { settings: core.settings });
       }
+      case 'POST app-config':
+        return sendJson(res, 200, { config: switchAppConfig(core, body) });
       case 'POST storage/sign': {
         const m = body.method ?? 'PUT';
         if (m !== 'PUT' && m !== 'GET') throw new ControlError(400, '"method" must be PUT or GET');

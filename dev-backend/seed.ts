@@ -25,6 +25,8 @@ export interface SeedSpec {
   /** Surface code → entries merged into its "app_config" answer. */
   readonly appConfig?: Readonly<Record<string, JsonObject>>;
   readonly contentVersions?: JsonObject;
+  /** Content area → its content, replacing what was there. */
+  readonly contentAreas?: JsonObject;
   readonly appFile?: JsonObject;
 }
 
@@ -72,7 +74,8 @@ const scenarios: Readonly<Record<string, SeedSpec>> = {
         legalRow('gizlilik', '11', 'Gizlilik Politikası', '# Gizlilik\n\nTaslak: henüz yayımlanmadı.', false),
       ],
     },
-    contentVersions: { config: 1 },
+    contentVersions: { config: 1, home: 1, sections: 1, guide: 1 },
+    contentAreas: { home: { cards: [] }, sections: { tree: [] }, guide: { places: [] } },
     appFile: {
       maintenance: { taksici: { mode: 'kapali' } },
       announcements: [],
@@ -150,6 +153,7 @@ export function applySeed(state: DevState, spec: SeedSpec, nowMs: number): SeedR
     state.appConfig.set(surface, { ...(state.appConfig.get(surface) ?? {}), ...cfg });
   }
   if (spec.contentVersions) state.contentVersions = { ...state.contentVersions, ...spec.contentVersions };
+  if (spec.contentAreas) state.contentAreas = { ...state.contentAreas, ...spec.contentAreas };
   if (spec.appFile) state.appFile = { ...spec.appFile };
   return result;
 }
@@ -203,6 +207,8 @@ export function readSeedSpec(body: unknown): SeedSpec {
   if (appConfig) spec.appConfig = appConfig as Record<string, JsonObject>;
   const versions = objectOf('contentVersions');
   if (versions) spec.contentVersions = versions;
+  const areas = objectOf('contentAreas');
+  if (areas) spec.contentAreas = areas;
   const file = objectOf('appFile');
   if (file) spec.appFile = file;
   return spec;

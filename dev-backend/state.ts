@@ -110,6 +110,16 @@ export interface DevTaxi {
   trips: Map<string, DevTaxiTrip>;
 }
 
+/** An object granted by the "media" function. */
+export interface DevMedia {
+  readonly id: string;
+  readonly owner: string;
+  readonly purpose: string;
+  readonly private: boolean;
+  /** Size name ("orig" for a document) → object path inside the "media" bucket. */
+  readonly paths: Readonly<Record<string, string>>;
+}
+
 export interface DevState {
   users: Map<string, DevUser>;
   /** Phone (international form) → user id. */
@@ -131,6 +141,8 @@ export interface DevState {
   /** Surface code → the "app_config" answer (without "ok"). */
   appConfig: Map<string, JsonObject>;
   contentVersions: JsonObject;
+  /** Content area ("home", "sections", "guide") → its content. */
+  contentAreas: JsonObject;
   /** The static "/_ayar/app.json" file. */
   appFile: JsonObject;
   smsIntents: Map<string, number[]>;
@@ -138,6 +150,8 @@ export interface DevState {
   calls: ReceivedCall[];
   objects: Map<string, StoredObject>;
   taxi: DevTaxi;
+  /** Object id → what the "media" function granted. */
+  media: Map<string, DevMedia>;
 }
 
 export function emptyState(): DevState {
@@ -154,12 +168,14 @@ export function emptyState(): DevState {
     tables: new Map(),
     appConfig: new Map(),
     contentVersions: {},
+    contentAreas: {},
     appFile: {},
     smsIntents: new Map(),
     push: [],
     calls: [],
     objects: new Map(),
     taxi: { drivers: new Map(), offers: new Map(), trips: new Map() },
+    media: new Map(),
   };
 }
 

@@ -1,6 +1,9 @@
 // Every edge function of the local backend. Add a function's handler here.
+import { mediaFunctions } from './media.ts';
 import type { FunctionTable } from './types.ts';
 
-export const functions: FunctionTable = {};
+export const functions: FunctionTable = {
+  ...mediaFunctions,
+};
 
 export type { FunctionAnswer, FunctionContext, FunctionHandler, FunctionTable } from './types.ts';

@@ -1,6 +1,7 @@
 // Every procedure of the local backend, one module per area. Add an area's table here.
 import { accountProcedures } from './account.ts';
 import { configProcedures } from './config.ts';
+import { contentProcedures } from './content.ts';
 import { pushProcedures } from './push.ts';
 import { taksiProcedures } from './taksi.ts';
 import type { ProcedureTable } from './types.ts';
@@ -8,6 +9,7 @@ import type { ProcedureTable } from './types.ts';
 export const procedures: ProcedureTable = {
   ...accountProcedures,
   ...configProcedures,
+  ...contentProcedures,
   ...pushProcedures,
   ...taksiProcedures,
 };

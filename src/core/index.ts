@@ -104,3 +104,45 @@ export { ibanClean, ibanDigits, ibanFieldText, ibanValid, bankOf, nameNorm } fro
 export { geoMetersBetween, offsetPoint, type LatLngLite } from './geo/lat-lng.ts';
 // Table reads of the backend client (legal texts)
 export { tablePortOf, type TablePort, type TableQuery, type TableFilter } from './tables.ts';
+// Backend client core, part 2 (continued): image size variants, media uploads, remote content.
+export {
+  makeImageSizes,
+  makeSizes,
+  encodeSize,
+  sizeStep,
+  prescaleSample,
+  imageHeaderSize,
+  zvNativePrescale,
+  setImageSizesRunner,
+  setImageCompressor,
+  imageSizeEdges,
+  jpegQualities,
+  ImageFormatError,
+  type ImageSizeName,
+  type ImageVariants,
+  type ImageCodec,
+  type ImageSizesJob,
+  type ImageSizesRunner,
+  type ImagePrescale,
+  type ImageCompressor,
+  type ImageCompressOptions,
+  type HeaderSize,
+  type Raster,
+  type CropRect,
+  type ResizeFilter,
+  type SizeStep,
+} from './image-sizes.ts';
+export {
+  ZvMediaUploads,
+  mediaPurposes,
+  uploadImage,
+  uploadFile,
+  putAll,
+  httpMediaPut,
+  type MediaPurpose,
+  type MediaPut,
+  type FunctionCaller,
+  type UploadImageOptions,
+} from './media-uploads.ts';
+export { uploadAddressAllowed } from './media.ts';
+export { ZvContent, type ZvContentArea, type ZvContentEntry, type ZvContentDeps } from './data/content.ts';

@@ -34,12 +34,27 @@ type SchemeCheck = 'pass' | 'refuse' | 'none';
 function checkScheme(ref: string, c: ZorvelConfig): SchemeCheck {
   if (!schemePattern.test(ref)) return 'none';
   if (ref.startsWith('https:') || ref.startsWith('data:image/') || ref.startsWith('blob:')) return 'pass';
-  if (ref.startsWith('http:')) {
-    const host = hostOf(ref);
-    const own = [c.supabaseUrl, c.mediaBase].map(hostOf).filter((h) => h !== null);
-    return host !== null && own.includes(host) ? 'pass' : 'refuse';
-  }
+  if (ref.startsWith('http:')) return ownHttp(ref, c) ? 'pass' : 'refuse';
   return 'refuse';
+}
+
+/** Plain http to the configured backend or media host (the local backend runs without TLS). */
+function ownHttp(address: string, c: ZorvelConfig): boolean {
+  const host = hostOf(address);
+  const own = [c.supabaseUrl, c.mediaBase].map(hostOf).filter((h) => h !== null);
+  return host !== null && own.includes(host);
+}
+
+/** Where file bodies may go: https, or http to our own hosts; documents must never travel in clear text elsewhere. */
+export function uploadAddressAllowed(address: string): boolean {
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    return false;
+  }
+  if (url.protocol === 'https:') return true;
+  return url.protocol === 'http:' && ownHttp(address, settings());
 }
 
 /** A demo placeholder, shown as an empty picture. */

@@ -140,6 +140,16 @@ export class DevControl {
     await this.call('POST', 'taksi/other-phone', { driver, on });
   }
 
+  /** Switches the surface's ("taksici" unless told) maintenance, announcement or update level. */
+  async appConfig(patch: {
+    surface?: string;
+    maintenance?: 'kapali' | 'salt_okunur' | 'tam' | Record<string, unknown>;
+    announcement?: Record<string, unknown> | null;
+    update?: 'none' | 'soft' | 'hard';
+  }): Promise<Record<string, unknown>> {
+    return (await this.call<{ config: Record<string, unknown> }>('POST', 'app-config', patch)).config;
+  }
+
   /** A presigned storage address. */
   async signStorage(bucket: string, path: string, method: 'PUT' | 'GET', expiresInS?: number): Promise<string> {
     const body = expiresInS === undefined ? { bucket, path, method } : { bucket, path, method, expiresInS };

@@ -24,3 +24,6 @@ export { FakeProcedures } from './fake-procedures.ts';
 export { signedInClient, untilIo, advanceIo, ioTurns } from './backend-client.ts';
 // The app config as the gates and notices layers read it.
 export { FakeNoticesConfig } from './fake-notices-config.ts';
+// Image size variants under Node
+export { jsJpegRunner, testJpeg } from './jpeg-codec.ts';
+export { signedInZorvel } from './signed-in.ts';

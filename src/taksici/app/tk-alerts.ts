@@ -1,3 +1,4 @@
+import { ZvPush } from '@core';
 import { AppLifecycle } from './app-lifecycle.ts';
 import { deviceAlerts } from './tk-alerts-device.ts';
 import { TkPrefs } from './tk-prefs.ts';
@@ -75,7 +76,7 @@ export class TkAlerts {
   /** Whether live voice audio runs. */
   static liveNow: () => boolean = () => TkSes.live;
   /** Told after the notification permission was granted; push registration syncs its token. */
-  static onNoticesGranted: () => Promise<void> | void = () => {};
+  static onNoticesGranted: () => Promise<void> | void = () => ZvPush.i.sync(true);
   /** How the process-wide instance reaches the device; the app start replaces it. */
   static platformOpener: () => AlertsPlatform = () => deviceAlerts;
   private static _i: TkAlerts | null = null;

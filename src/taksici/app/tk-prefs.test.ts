@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { MemoryPreferences } from '@core';
+import { MemoryPreferences, Surface, ZvDeviceStore } from '@core';
 import { MemoryStore } from '@test';
-import { TkPrefs, tkPrefStoreOver } from './tk-prefs.ts';
+import { TkPrefs, tkPrefStoreOf } from './tk-prefs.ts';
 
 function prefsOver(store: MemoryStore): { prefs: TkPrefs; told: () => number } {
   const prefs = new TkPrefs(async () => store);
@@ -118,19 +118,20 @@ describe('TkPrefs writers', () => {
   });
 });
 
-describe('tkPrefStoreOver', () => {
-  it('reads the surface keys once as JSON and writes JSON texts through', async () => {
+describe('tkPrefStoreOf', () => {
+  it('reads and writes the taxi surface of the device store', async () => {
     const platform = new MemoryPreferences();
     await platform.set('zorvel.device.taksici.taksici.sound', 'false');
     await platform.set('zorvel.device.taksici.taksici.roleMode', '"durak');
     await platform.set('zorvel.device.app.taksici.voice', 'false');
-    const prefs = new TkPrefs(() => tkPrefStoreOver(platform));
+    ZvDeviceStore.resetForTests(async () => platform);
+    const prefs = new TkPrefs(async () => tkPrefStoreOf(await ZvDeviceStore.open(Surface.taksici)));
     await prefs.load();
     expect([prefs.sound, prefs.roleMode, prefs.voice]).toEqual([false, null, true]);
     await prefs.setGain(2);
-    await prefs.clearRole();
     await prefs.setRole('birlik');
+    await prefs.clearRole();
     expect(await platform.get('zorvel.device.taksici.taksici.telsizGain')).toBe('2');
-    expect(await platform.get('zorvel.device.taksici.taksici.roleMode')).toBe('"birlik"');
+    expect(await platform.get('zorvel.device.taksici.taksici.roleMode')).toBeNull();
   });
 });

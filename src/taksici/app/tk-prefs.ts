@@ -1,4 +1,4 @@
-import { Notifier, capacitorPreferences, type Preferences } from '@core';
+import { Notifier, Surface, ZvDeviceStore } from '@core';
 
 /** The part of the per-surface device store the preferences need. */
 export interface TkPrefStore {
@@ -51,41 +51,12 @@ const noStore: TkPrefStore = {
   remove: async () => {},
 };
 
-/** Where the taxi surface's device store keeps its keys; the values are JSON texts. */
-const devicePrefix = 'zorvel.device.taksici.';
-
-/**
- * The driver's preferences over the platform preferences, in the device store's own layout: every key
- * of the surface is read once when it opens, writes go through.
- */
-export async function tkPrefStoreOver(prefs: Preferences): Promise<TkPrefStore> {
-  const values = new Map<string, unknown>();
-  for (const full of await prefs.keys()) {
-    if (!full.startsWith(devicePrefix)) continue;
-    const text = await prefs.get(full);
-    if (text === null) continue;
-    try {
-      values.set(full.slice(devicePrefix.length), JSON.parse(text) as unknown);
-    } catch {
-      // An unreadable value counts as absent.
-    }
-  }
+/** The preferences over the taxi surface's device store. */
+export function tkPrefStoreOf(store: ZvDeviceStore): TkPrefStore {
   return {
-    get: (key) => values.get(key) ?? null,
-    async set(key, value) {
-      if (value === null || value === undefined) {
-        values.delete(key);
-        await prefs.remove(devicePrefix + key);
-        return true;
-      }
-      values.set(key, value);
-      await prefs.set(devicePrefix + key, JSON.stringify(value));
-      return true;
-    },
-    async remove(key) {
-      values.delete(key);
-      await prefs.remove(devicePrefix + key);
-    },
+    get: (k) => store.get(k, (v): v is unknown => v !== null),
+    set: (k, v) => store.set(k, v),
+    remove: (k) => store.remove(k),
   };
 }
 
@@ -95,7 +66,7 @@ export async function tkPrefStoreOver(prefs: Preferences): Promise<TkPrefStore> 
  */
 export class TkPrefs {
   /** How the process-wide instance reaches its store; the app start points it at the device store. */
-  static storeOpener: () => Promise<TkPrefStore> = () => tkPrefStoreOver(capacitorPreferences());
+  static storeOpener: () => Promise<TkPrefStore> = async () => tkPrefStoreOf(await ZvDeviceStore.open(Surface.taksici));
   private static _i: TkPrefs | null = null;
 
   static get i(): TkPrefs {

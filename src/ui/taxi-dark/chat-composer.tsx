@@ -97,8 +97,9 @@ export function TkChatComposer({
   useLayoutEffect(() => {
     const el = own.current;
     if (!el || !multi) return;
+    // Border-box: the height holds the 13 above and below as scrollHeight does.
     el.style.height = 'auto';
-    el.style.height = `${Math.min(el.scrollHeight, maxLines * lineH)}px`;
+    el.style.height = `${Math.min(el.scrollHeight, maxLines * lineH + 26)}px`;
   }, [text, multi, maxLines]);
 
   const setRef = (el: HTMLTextAreaElement | HTMLInputElement | null) => {
@@ -134,8 +135,8 @@ export function TkChatComposer({
     padding: '13px 0',
     caretColor: zvCss(TkColors.black),
     scrollMarginBottom: 20,
-    boxSizing: 'content-box',
-    height: multi ? undefined : lineH,
+    boxSizing: 'border-box',
+    height: multi ? undefined : lineH + 26,
   };
   const common = {
     ref: setRef,

@@ -1,7 +1,7 @@
 // The small rules of the chat views that tests call without rendering: the composer's send rule and
 // counter, the width a reacted bubble needs for its chips, and the rise-in curve.
 
-import { tkCharCount } from './emoji.ts';
+import { tkCharCount, tkGraphemes } from './emoji.ts';
 
 export interface TkReaction {
   readonly emoji: string;
@@ -20,8 +20,6 @@ export function tkComposerCounter(text: string, maxLength: number): { text: stri
   return { text: `${count}/${maxLength}`, atLimit: count >= maxLength };
 }
 
-const segmenter = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
-
 /**
  * The text a field takes after an edit, with at most `maxLength` user-perceived characters: an edit
  * at the limit is refused, and a paste that goes past it is cut.
@@ -31,7 +29,7 @@ export function tkLimitText(before: string, after: string, maxLength: number): s
   if (tkCharCount(before) >= maxLength) return before;
   let out = '';
   let n = 0;
-  for (const { segment } of segmenter.segment(after)) {
+  for (const segment of tkGraphemes(after)) {
     if (n++ >= maxLength) break;
     out += segment;
   }

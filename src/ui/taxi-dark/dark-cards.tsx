@@ -249,7 +249,7 @@ export function TkSumHead({ caption, value, unit, subtext, trailing, sideTitle, 
           <div style={{ flex: 1, minWidth: 0 }}>
             <ZvFitDown align="start">
               <span style={{ ...tkNum(42, { height: 1.05 }), letterSpacing: -1.26 }}>{split.value}</span>
-              {split.unit !== null && <span style={tkText(16, { weight: 700, color: TkColors.muted, height: 1.05 })}>{` ${split.unit}`}</span>}
+              {split.unit !== null && <span style={tkText(16, { weight: 700, color: TkColors.muted, height: 1.05 })}>{`\u00A0${split.unit}`}</span>}
             </ZvFitDown>
           </div>
           {withSide && (

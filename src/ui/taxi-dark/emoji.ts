@@ -30,10 +30,15 @@ export const tkEmojiGroups: readonly TkEmojiGroup[] = (Object.keys(titles) as Tk
 
 const segmenter = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
 
-/** The number of user-perceived characters (extended grapheme clusters) of a text. */
+/** The user-perceived characters (extended grapheme clusters) of a text. */
+export function* tkGraphemes(text: string): Generator<string> {
+  for (const { segment } of segmenter.segment(text)) yield segment;
+}
+
+/** The number of user-perceived characters of a text. */
 export function tkCharCount(text: string): number {
   let n = 0;
-  for (const _ of segmenter.segment(text)) n++;
+  for (const _ of tkGraphemes(text)) n++;
   return n;
 }
 

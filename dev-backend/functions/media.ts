@@ -1,0 +1,84 @@
+// The "media" edge function: grants presigned upload addresses per stored variant, and short-lived
+// view addresses of an object to its owner (or staff) when it is private.
+import { randomUUID } from 'node:crypto';
+import { presign } from '../storage.ts';
+import { isJsonObject, type Json, type JsonObject } from '../state.ts';
+import type { FunctionAnswer, FunctionTable } from './types.ts';
+
+interface ServerPurpose {
+  /** Picture sizes it stores; empty for a document. */
+  readonly sizes: readonly string[];
+  readonly maxBytes: number;
+  /** Accepted types of a document. */
+  readonly mimes: readonly string[];
+  /** Seen only through "view". */
+  readonly private: boolean;
+}
+
+const mib = 1024 * 1024;
+const docs = ['image/jpeg', 'image/png', 'image/webp', 'application/pdf'];
+const picture = (sizes: string[], maxBytes: number, isPrivate = false): ServerPurpose => ({ sizes, maxBytes, mimes: [], private: isPrivate });
+const document = (maxBytes: number, mimes: string[]): ServerPurpose => ({ sizes: [], maxBytes, mimes, private: true });
+
+// The driver app's purposes; the other surfaces' ones are not served here.
+const purposes: Readonly<Record<string, ServerPurpose>> = {
+  taxi_driver_photo: picture(['thumb', 'card'], 300 * 1024),
+  chat_photo: picture(['card', 'full'], 1.5 * mib, true),
+  taxi_doc: document(10 * mib, docs),
+  taxi_meter_photo: document(1.5 * mib, ['image/jpeg', 'image/webp']),
+  chat_video: document(50 * mib, ['video/mp4', 'video/quicktime']),
+  chat_file: document(10 * mib, [...docs, 'text/plain', 'application/msword']),
+};
+
+const bucket = 'media';
+
+const fail = (status: number, error: string, message: string): FunctionAnswer => ({ status, body: { ok: false, error, message } });
+const isCount = (v: unknown, max: number): v is number => typeof v === 'number' && Number.isInteger(v) && v > 0 && v <= max;
+
+export const mediaFunctions: FunctionTable = {
+  media: ({ core, body, user }) => {
+    if (!user) return fail(401, 'auth', 'Oturumun sona erdi. Tekrar giriş yap.');
+    const b: JsonObject = isJsonObject(body) ? body : {};
+    if (b.action === 'view') {
+      const media = typeof b.id === 'string' ? core.state.media.get(b.id) : undefined;
+      if (!media) return fail(404, 'not_found', 'Dosya bulunamadı.');
+      if (media.private && media.owner !== user.id && !user.isStaff) return fail(403, 'forbidden', 'Bu işlem için yetkin yok.');
+      const urls: JsonObject = {};
+      for (const [size, path] of Object.entries(media.paths)) {
+        if (core.state.objects.has(`${bucket}/${path}`)) urls[size] = presign(core, 'GET', bucket, path).url;
+      }
+      if (Object.keys(urls).length === 0) return fail(404, 'not_found', 'Dosya bulunamadı.');
+      return { body: { ok: true, private: media.private, urls, expiresIn: core.settings.storageUrlTtlS } };
+    }
+    if (b.action !== 'upload') return fail(400, 'action', 'Bilinmeyen işlem.');
+    const name = typeof b.purpose === 'string' ? b.purpose : '';
+    const purpose = Object.hasOwn(purposes, name) ? purposes[name] : undefined;
+    if (!purpose) return fail(400, 'bucket', 'Geçersiz yükleme.');
+    const id = randomUUID();
+    const paths: Record<string, string> = {};
+    const uploads: Json[] = [];
+    const grant = (size: string, path: string, mime: string): void => {
+      paths[size] = path;
+      uploads.push({ size, url: presign(core, 'PUT', bucket, path).url, headers: { 'content-type': mime }, method: 'PUT' });
+    };
+    if (purpose.sizes.length > 0) {
+      const sizes = b.sizes;
+      if (b.mime !== 'image/jpeg') return fail(400, 'mime', 'Bu dosya türü yüklenemez.');
+      if (!isJsonObject(sizes) || Object.keys(sizes).length === 0) return fail(400, 'size', 'Boyut bilgisi eksik.');
+      for (const [size, length] of Object.entries(sizes)) {
+        if (!purpose.sizes.includes(size)) return fail(400, 'size', 'Bu boyut yüklenemez.');
+        if (!isCount(length, purpose.maxBytes)) return fail(400, 'size', 'Dosya çok büyük.');
+        grant(size, `${name}/${id}/${size}.jpg`, 'image/jpeg');
+      }
+    } else {
+      const mime = typeof b.mime === 'string' ? b.mime : '';
+      if (!purpose.mimes.includes(mime)) return fail(400, 'mime', 'Bu dosya türü yüklenemez.');
+      if (!isCount(b.bytes, purpose.maxBytes)) return fail(400, 'size', 'Dosya çok büyük.');
+      grant('orig', `${name}/${id}/orig`, mime);
+    }
+    core.state.media.set(id, { id, owner: user.id, purpose: name, private: purpose.private, paths });
+    const publicUrls: JsonObject = {};
+    if (!purpose.private) for (const [size, path] of Object.entries(paths)) publicUrls[size] = presign(core, 'GET', bucket, path).url;
+    return { body: { ok: true, id, private: purpose.private, publicUrls, uploads } };
+  },
+};
