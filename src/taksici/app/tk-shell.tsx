@@ -1,12 +1,15 @@
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { ApiResult, Zorvel } from '@core';
-import { Icon, TkBtn, TkColors, TkLink, tkSmall, tkText, useZvReduceMotion, zvCss, zvSafe, zvToast } from '@ui';
+import { Icon, TkBtn, TkColors, TkLink, tkSmall, tkText, useZvReduceMotion, useZvSystemBars, zvCss, zvSafe, zvToast, type ZvSystemBarStyle } from '@ui';
 import { tkByMarkPng, tkWordMarkPng } from './tk-marks.ts';
 
 // The app's face before a page is ready: the dark launch backdrop and the wait screen.
 
 export const tkLaunchGround = 0xff141418;
 const markTint = 0xfff3f3f5;
+
+const launchBars: ZvSystemBarStyle = { statusIcons: 'light', statusBar: 0x00000000, navigationBar: tkLaunchGround, navigationIcons: 'light' };
+const lightPageBars: ZvSystemBarStyle = { statusIcons: 'dark', statusBar: 0x00000000, navigationBar: 0xff000000, navigationIcons: 'light' };
 
 let marks: { word: string; by: string } | null = null;
 
@@ -39,6 +42,7 @@ export interface TkLaunchBackdropProps {
 
 /** The dark launch picture: the word mark in the middle and the signature near the bottom. */
 export function TkLaunchBackdrop({ bottomInset, children }: TkLaunchBackdropProps) {
+  useZvSystemBars(launchBars);
   const m = markUrls();
   const bottom = bottomInset === undefined ? zvSafe('bottom', 28) : bottomInset + 28;
   return (
@@ -92,23 +96,32 @@ export function TkWaitDots({ color }: { readonly color: number }) {
 
 /** While the profile loads: over the launch picture, or quietly on the light page. */
 export function TkWait({ launch }: { readonly launch: boolean }) {
+  return launch ? <TkWaitLaunch /> : <TkWaitLight />;
+}
+
+function TkWaitLaunch() {
+  return (
+    <div role="status" aria-live="polite" aria-label="Yükleniyor" data-tk-wait="launch" style={{ position: 'absolute', inset: 0, background: zvCss(0xfff7f7f7) }}>
+      <TkLaunchBackdrop>
+        <TkWaitDots color={markTint} />
+      </TkLaunchBackdrop>
+    </div>
+  );
+}
+
+function TkWaitLight() {
+  useZvSystemBars(lightPageBars);
   return (
     <div
       role="status"
       aria-live="polite"
       aria-label="Yükleniyor"
-      data-tk-wait={launch ? 'launch' : 'light'}
+      data-tk-wait="light"
       style={{ position: 'absolute', inset: 0, background: zvCss(0xfff7f7f7) }}
     >
-      {launch ? (
-        <TkLaunchBackdrop>
-          <TkWaitDots color={markTint} />
-        </TkLaunchBackdrop>
-      ) : (
-        <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <TkWaitDots color={0xff6b6b68} />
-        </div>
-      )}
+      <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <TkWaitDots color={0xff6b6b68} />
+      </div>
     </div>
   );
 }
@@ -125,6 +138,7 @@ export interface TkSoonProps {
 
 /** A screen for a part of the app that is not open yet. */
 export function TkSoon({ title, body, actions = [], note }: TkSoonProps) {
+  useZvSystemBars(lightPageBars);
   return (
     <div style={{ position: 'absolute', inset: 0, background: zvCss(ground), overflowY: 'auto' }}>
       <div style={{ minHeight: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', padding: '24px 24px', boxSizing: 'border-box' }}>
