@@ -1,5 +1,7 @@
 import type { ReactNode } from 'react';
+import { TkBtn } from '@ui';
 import { useDriverScope } from './driver-scope.tsx';
+import { tkSignOut } from './tk-shell.tsx';
 import { TkStatusSwitch } from './tk-status.tsx';
 import { TkNotYetPage } from './tk-not-yet.tsx';
 import type { TkRouteArgs, TkRouteRow } from './route-rows.ts';
@@ -21,8 +23,21 @@ function HomeStandIn({ row }: { readonly row: TkRouteRow }) {
   );
 }
 
+/** The account hub until it is built: the stand-in with the sign-out. */
+function AccountStandIn({ row }: { readonly row: TkRouteRow }) {
+  const c = useDriverScope();
+  return (
+    <TkNotYetPage name={row.page ?? ''} title={row.title} tab>
+      <div style={{ marginTop: 24 }}>
+        <TkBtn label="Çıkış yap" kind="soft" onTap={() => void tkSignOut(c)} />
+      </div>
+    </TkNotYetPage>
+  );
+}
+
 const built: Readonly<Record<string, PageBuilder>> = {
   HomePage: (_a, row) => <HomeStandIn row={row} />,
+  AccountHubPage: (_a, row) => <AccountStandIn row={row} />,
 };
 
 /** The page builder of a row. */
