@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { DevControl, uniquePhone, until, type DevSession } from '../src/test/dev-control.ts';
-import { launchChromium } from './harness.ts';
+import { launchChromium, storeSession } from './harness.ts';
 
 // A driver's first days with the app, in Chromium against the local backend.
 
@@ -27,16 +27,6 @@ async function phoneContext(): Promise<BrowserContext> {
   });
   await ctx.grantPermissions(['geolocation', 'notifications', 'microphone'], { origin: inject('appUrl') });
   return ctx;
-}
-
-/** The stored session a signed-in phone keeps, as the app's secure storage writes it in a browser. */
-async function storeSession(ctx: BrowserContext, session: DevSession): Promise<void> {
-  await ctx.addInitScript((s) => {
-    if (localStorage.getItem('zorvel_sb-zorvel-taksici') !== null || sessionStorage.getItem('e2e-session-set') !== null) return;
-    sessionStorage.setItem('e2e-session-set', '1');
-    localStorage.setItem('CapacitorStorage.zorvel.installed.sb-zorvel-taksici', 'true');
-    localStorage.setItem('zorvel_sb-zorvel-taksici', s);
-  }, JSON.stringify(session));
 }
 
 function errorsOf(page: Page): string[] {
