@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { DevControl, uniquePhone, until, type DevSession } from '../src/test/dev-control.ts';
+import { DevControl, uniquePhone, until } from '../src/test/dev-control.ts';
 import { launchChromium, storeSession } from './harness.ts';
 
 // A driver's first days with the app, in Chromium against the local backend.
