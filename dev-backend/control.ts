@@ -20,7 +20,7 @@ class ControlError extends Error {
   }
 }
 
-function secretMatches(given: string | null, secret: string): boolean {
+export function secretMatches(given: string | null, secret: string): boolean {
   if (given === null) return false;
   const a = Buffer.from(given);
   const b = Buffer.from(secret);

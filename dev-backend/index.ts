@@ -2,12 +2,13 @@ import { randomBytes } from 'node:crypto';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { handleAuth } from './auth.ts';
-import { handleControl } from './control.ts';
+import { handleControl, secretMatches } from './control.ts';
+import { ErrorReports } from './error-reports.ts';
 import { apiKeyRefusal, callerOf, defaultSettings, type DevCore } from './core.ts';
 import { Faults } from './faults.ts';
 import { handleFunction } from './functions.ts';
 import { functions as builtInFunctions, type FunctionTable } from './functions/index.ts';
-import { BodyError, sendJson, setCors } from './http.ts';
+import { BodyError, header, sendJson, setCors } from './http.ts';
 import { procedures as builtInProcedures, type ProcedureTable } from './procedures/index.ts';
 import { RealtimeServer } from './realtime.ts';
 import { handleRest } from './rest.ts';
@@ -41,6 +42,8 @@ export interface DevBackend {
   readonly controlSecret: string;
   /** What the start scenario seeded: the users and the phones that have no account yet. */
   readonly seeded: SeedResult;
+  /** The error-reporting DSN whose envelopes this backend keeps (read them at "/__dev/errors"). */
+  readonly errorReportDsn: string;
   stop(): Promise<void>;
 }
 
@@ -75,6 +78,7 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
   const seeded = applySeed(core.state, { scenario }, now());
   const rt = new RealtimeServer(core);
   realtime = rt;
+  const reports = new ErrorReports();
 
   const route = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
     const url = new URL(req.url ?? '/', core.url);
@@ -86,6 +90,12 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
       return refusal === null;
     };
     let rest: string | null;
+    if (path === '/__dev/errors') {
+      if (!secretMatches(header(req, 'x-dev-secret'), core.controlSecret)) return sendJson(res, 401, { error: 'the control API needs the "x-dev-secret" header of this run' });
+      if (req.method === 'DELETE') reports.clear();
+      return sendJson(res, 200, { items: reports.received });
+    }
+    if (await reports.handle(req, res, url)) return;
     if ((rest = under('/__dev/')) !== null) return handleControl(core, rt, req, res, rest, url);
     if (path === '/_ayar/app.json' && (req.method === 'GET' || req.method === 'HEAD')) {
       return sendJson(res, 200, core.state.appFile, { 'cache-control': 'no-store' });
@@ -132,6 +142,7 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
     anonKey,
     controlSecret,
     seeded,
+    errorReportDsn: reports.dsnFor(url),
     stop: () =>
       new Promise<void>((resolve) => {
         rt.close();

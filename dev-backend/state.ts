@@ -30,6 +30,13 @@ export interface DevUser {
   readonly createdAt: string;
 }
 
+/** The seeded taxi answers of one driver, by procedure name, made on first use; role calls change them. */
+export interface DevTaksiSeed {
+  readonly answers: Record<string, JsonObject>;
+  /** When the driver revealed a phone number, for the daily quota. */
+  readonly phoneReveals: number[];
+}
+
 export interface OtpEntry {
   readonly code: string;
   readonly sentAt: number;
@@ -136,6 +143,8 @@ export interface DevState {
   trips: Map<string, string>;
   /** Radio room id → member user ids. */
   telsizRooms: Map<string, Set<string>>;
+  /** User id → the seeded taxi answers served to that driver. */
+  taksiSeed: Map<string, DevTaksiSeed>;
   /** Table name → rows, for the table reads. */
   tables: Map<string, Row[]>;
   /** Surface code → the "app_config" answer (without "ok"). */
@@ -165,6 +174,7 @@ export function emptyState(): DevState {
     refreshTokens: new Map(),
     trips: new Map(),
     telsizRooms: new Map(),
+    taksiSeed: new Map(),
     tables: new Map(),
     appConfig: new Map(),
     contentVersions: {},

@@ -20,12 +20,12 @@ const types: Record<string, string> = {
   '.wasm': 'application/wasm',
 };
 
-/** Builds the app with the given settings into `outDir`. */
-export async function buildApp(outDir: string, env: Record<string, string>): Promise<void> {
+/** Builds the app (or another page of ours, from `root`) with the given settings into `outDir`. */
+export async function buildApp(outDir: string, env: Record<string, string>, root?: string): Promise<void> {
   const saved = { ...process.env };
   Object.assign(process.env, env);
   try {
-    await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+    await build({ logLevel: 'warn', ...(root ? { root, configFile: resolve('vite.config.ts') } : {}), build: { outDir: resolve(outDir), emptyOutDir: true } });
   } finally {
     for (const k of Object.keys(env)) {
       if (saved[k] === undefined) delete process.env[k];

@@ -9,6 +9,8 @@ declare module 'vitest' {
   export interface ProvidedContext {
     appUrl: string;
     e2eBackend: BackendInfo;
+    /** The local backend's error-reporting DSN. */
+    e2eErrorDsn: string;
   }
 }
 
@@ -26,6 +28,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
   const site = await serveDir('.e2e/dist');
   project.provide('appUrl', site.url);
   project.provide('e2eBackend', { url: backend.url, anonKey: backend.anonKey, controlSecret: backend.controlSecret });
+  project.provide('e2eErrorDsn', backend.errorReportDsn);
   return async () => {
     await site.close();
     await backend.stop();

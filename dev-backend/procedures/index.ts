@@ -4,6 +4,7 @@ import { configProcedures } from './config.ts';
 import { contentProcedures } from './content.ts';
 import { pushProcedures } from './push.ts';
 import { taksiProcedures } from './taksi.ts';
+import { taksiRoleProcedures } from './taksi-role.ts';
 import type { ProcedureTable } from './types.ts';
 
 export const procedures: ProcedureTable = {
@@ -11,6 +12,7 @@ export const procedures: ProcedureTable = {
   ...configProcedures,
   ...contentProcedures,
   ...pushProcedures,
+  ...taksiRoleProcedures,
   ...taksiProcedures,
 };
 

@@ -44,7 +44,7 @@ export function seedTaksiDriver(now: number): Record<string, SeedAnswer> {
       },
     ],
     stands: [
-      { id: 's-01', name: 'Kadıköy İskele Taksi', district: 'Kadıköy', status: 'aktif', deletedAt: null, world: 'gercek' },
+      { id: 's-01', grantId: 'g-03', name: 'Kadıköy İskele Taksi', district: 'Kadıköy', status: 'aktif', deletedAt: null, world: 'gercek' },
     ],
     birlik: {
       role: 'yardimci',
@@ -358,7 +358,7 @@ export function seedTaksiDriver(now: number): Record<string, SeedAnswer> {
     reports: [
       { id: 'rp-1', status: 'yeni', kind: 'mesaj', targetName: 'Hasan Yılmaz', reporter: 'Ali Kaya', reason: 'hakaret', note: 'Kanalda kaba konuştu.', at: iso(now - hour) },
     ],
-    bans: [{ name: 'Cem Ak', until: iso(now + 20 * hour), reason: 'Kanalı meşgul etti', byStaff: false, byRank: 'sahip', canLift: true }],
+    bans: [{ userId: 'u-0004', name: 'Cem Ak', until: iso(now + 20 * hour), reason: 'Kanalı meşgul etti', byStaff: false, byRank: 'sahip', canLift: true }],
     modLog: [{ actor: 'Mehmet Demir', action: 'sustur', target: 'Cem Ak', minutes: 60, reason: 'Kanalı meşgul etti', at: iso(now - 2 * hour) }],
     power: 'sahip',
     rank: 'sahip',

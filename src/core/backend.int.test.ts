@@ -1,10 +1,7 @@
+import { appBackend, DevControl, signInApp } from '@test';
 import { afterEach, describe, expect, inject, it, vi } from 'vitest';
-import WebSocket from 'ws';
 import type { Zorvel } from './backend.ts';
-import { zorvelConfigOf } from './config.ts';
-import { MemoryPreferences } from './preferences.ts';
 import { MemorySecureStorage } from './secure-storage.ts';
-import { startBackend } from './supabase-ports.ts';
 
 const backend = inject('backend');
 const store = 'sb-zorvel-taksici';
@@ -20,30 +17,19 @@ async function control(method: string, path: string, body?: unknown): Promise<Re
 
 // Each test signs in a number of its own, so tests never share a user.
 const newPhone = (): string => `0555${String(Math.floor(Math.random() * 1e7)).padStart(7, '0')}`;
-const e164 = (local: string): string => `+90${local.slice(1)}`;
 
 const started: Zorvel[] = [];
 
 async function start(): Promise<{ z: Zorvel; storage: MemorySecureStorage }> {
   const storage = new MemorySecureStorage();
-  const z = await startBackend({
-    config: zorvelConfigOf({ supabaseUrl: backend.url, anonKey: backend.anonKey, webBase: '', mediaBase: '' }),
-    secureStorage: storage,
-    defaultSecureStorage: new MemorySecureStorage(),
-    preferences: new MemoryPreferences(),
-    packageFacts: () => Promise.resolve({ version: '1.0.0', build: '1' }),
-    webSocket: WebSocket,
-  });
+  const z = await appBackend(backend, storage);
   started.push(z);
   return { z, storage };
 }
 
 async function signIn(): Promise<{ z: Zorvel; storage: MemorySecureStorage; userId: string }> {
   const { z, storage } = await start();
-  const phone = newPhone();
-  expect((await z.auth.sendCode(phone)).raw).toEqual({ ok: true });
-  const { code } = (await control('GET', `code?phone=${encodeURIComponent(e164(phone))}`)) as { code: string };
-  const me = await z.auth.verifyCode(phone, code);
+  const me = await signInApp(z, new DevControl(backend), newPhone());
   expect(me.isOk).toBe(true);
   const userId = (me.map('user')?.id as string | undefined) ?? '';
   expect(userId).not.toBe('');
@@ -128,5 +114,21 @@ describe('sign-out against the local backend', () => {
     expect(z.signedIn).toBe(false);
     expect([...storage.data.keys()].filter((k) => k === store || k.startsWith(`${store}.`))).toEqual([]);
     expect((await z.refreshMe()).isOk).toBe(false);
+  });
+});
+
+describe('table reads against the local backend', () => {
+  it('reads rows by equality and in-list, ordered and limited, and names a missing table "config"', async () => {
+    const { z } = await start();
+    const one = await z.selectRows('legal_documents', {
+      columns: 'doc_key,version',
+      eq: { doc_key: 'taksici-sozlesme' },
+      order: { column: 'version', ascending: false },
+      limit: 1,
+    });
+    expect(one.raw).toEqual({ ok: true, rows: [{ doc_key: 'taksici-sozlesme', version: '2' }] });
+    const some = await z.selectRows('legal_documents', { columns: 'doc_key', eq: { current: true }, in: { column: 'doc_key', values: ['taksici-kvkk', 'kvkk'] } });
+    expect(some.list('rows').map((r) => r.doc_key)).toEqual(['taksici-kvkk', 'kvkk']);
+    expect((await z.selectRows('no_such_table')).raw).toMatchObject({ ok: false, error: 'config', code: 'PGRST205' });
   });
 });

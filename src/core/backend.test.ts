@@ -2,6 +2,7 @@ import { FakeAuth, FakeBackend } from '@test';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Zorvel } from './backend.ts';
 import { zorvelConfigOf } from './config.ts';
+import { TransportError } from './rpc.ts';
 
 function setup() {
   const fake = new FakeBackend();
@@ -175,5 +176,54 @@ describe('invokeFunction', () => {
       error: 'config',
       message: 'Bu işlem henüz hazır değil.',
     });
+  });
+});
+
+describe('selectRows', () => {
+  it('hands the query to the port and answers the row maps', async () => {
+    const { fake, z } = setup();
+    fake.tableAnswer = () => [{ doc_key: 'kvkk', version: 3 }, 'stray', null, { doc_key: 'konum' }];
+    const query = { columns: 'doc_key,version', eq: { doc_key: 'kvkk' }, order: { column: 'version', ascending: false }, limit: 2 };
+    const r = await z.selectRows('legal_documents', query);
+    expect(r.raw).toEqual({ ok: true, rows: [{ doc_key: 'kvkk', version: 3 }, { doc_key: 'konum' }] });
+    expect(fake.tableCalls).toEqual([{ table: 'legal_documents', query }]);
+  });
+
+  it.each([
+    ['a missing table', () => new TransportError({ code: 'PGRST205', status: 404, message: 'no table' }), { error: 'config', code: 'PGRST205' }],
+    ['an expired token', () => new TransportError({ code: 'PGRST303', status: 401, message: 'JWT expired' }), { error: 'auth' }],
+    ['no answer', () => new TransportError({ message: 'fetch failed', isNetwork: true }), { error: 'network' }],
+    ['a stray exception', () => new Error('boom'), { error: 'network' }],
+  ])('maps %s to its word', async (_label, failure, raw) => {
+    const { fake, z } = setup();
+    fake.tableAnswer = () => {
+      throw failure();
+    };
+    expect((await z.selectRows('legal_documents')).raw).toMatchObject({ ok: false, ...raw });
+  });
+
+  it('reads an answer that is not a list as a server failure', async () => {
+    const { fake, z } = setup();
+    fake.tableAnswer = () => ({ doc_key: 'kvkk' });
+    expect((await z.selectRows('legal_documents')).error).toBe('server');
+  });
+
+  it('gives up after 15 s, or the limit it is given', async () => {
+    const { fake, z } = setup();
+    fake.tableAnswer = () => new Promise(() => {});
+    const errors: (string | null)[] = [];
+    void z.selectRows('legal_documents').then((r) => errors.push(r.error));
+    void z.selectRows('legal_documents', { timeoutMs: 2000 }).then((r) => errors.push(r.error));
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(errors).toEqual(['timeout']);
+    await vi.advanceTimersByTimeAsync(13_000);
+    expect(errors).toEqual(['timeout', 'timeout']);
+  });
+
+  it('refuses before configuration without reading', async () => {
+    const fake = new FakeBackend(zorvelConfigOf({ supabaseUrl: '', anonKey: '', webBase: '', mediaBase: '' }));
+    const r = await new Zorvel(fake.ports).selectRows('legal_documents');
+    expect(r.raw).toEqual({ ok: false, error: 'config', message: 'Bu işlem henüz hazır değil.' });
+    expect(fake.tableCalls).toEqual([]);
   });
 });

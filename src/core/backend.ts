@@ -4,11 +4,10 @@ import { mapError, refuse } from './errors.ts';
 import { Me } from './me.ts';
 import { ValueNotifier } from './notifier.ts';
 import { RealtimeManager, type RealtimeClientPort, type RealtimeMessage } from './realtime.ts';
-import { ApiResult, isJsonMap, type JsonMap } from './result.ts';
-import { RpcClient, type RpcTransport } from './rpc.ts';
+import { ApiResult, isJsonMap } from './result.ts';
+import { RpcClient, TransportError, type RpcTransport } from './rpc.ts';
 import { appSurface, type SurfaceInfo } from './surface.ts';
-import { withTimeout } from './timeout.ts';
-import type { TablePort, TableQuery } from './tables.ts';
+import { TimeoutError, withTimeout } from './timeout.ts';
 
 /** What an edge function answered: its data, or a failure with the HTTP status (0: no answer). */
 export type FunctionAnswer =
@@ -18,6 +17,26 @@ export type FunctionAnswer =
 export interface FunctionsPort {
   invoke(name: string, body: Readonly<Record<string, unknown>>): Promise<FunctionAnswer>;
 }
+
+/** A value a filter compares a column with. */
+export type ColumnValue = string | number | boolean;
+
+/** A read of one table: which columns, which rows, in what order, how many. */
+export interface TableQuery {
+  /** Comma-separated column names; every column when absent. */
+  readonly columns?: string;
+  /** Rows whose columns equal these values. */
+  readonly eq?: Readonly<Record<string, ColumnValue>>;
+  /** Rows whose column is one of the values. */
+  readonly in?: { readonly column: string; readonly values: readonly ColumnValue[] };
+  readonly order?: { readonly column: string; readonly ascending?: boolean };
+  readonly limit?: number;
+  /** 15 s unless told. */
+  readonly timeoutMs?: number;
+}
+
+/** Reads rows of a table; answers the raw JSON answer or throws a `TransportError`. */
+export type TableTransport = (table: string, query: TableQuery) => Promise<unknown>;
 
 /** Auth-state events, named as the backend client names them. */
 export type AuthEvent = 'INITIAL_SESSION' | 'SIGNED_IN' | 'SIGNED_OUT' | 'TOKEN_REFRESHED' | 'USER_UPDATED' | 'PASSWORD_RECOVERY' | 'MFA_CHALLENGE_VERIFIED';
@@ -29,8 +48,7 @@ export interface BackendPorts {
   readonly auth: AuthPort;
   readonly realtime: RealtimeClientPort;
   readonly functions: FunctionsPort;
-  /** Table reads; a backend without them fails every read. */
-  readonly tables?: TablePort;
+  readonly tables: TableTransport;
   onAuthChange(listener: (event: AuthEvent, session: AuthSession | null) => void): () => void;
 }
 
@@ -40,6 +58,7 @@ export interface ZorvelOptions {
 }
 
 const hookLimitMs = 4000;
+const tableLimitMs = 15_000;
 
 /** A sign-out hook: runs before the session ends, at most 4 s. */
 export type SignOutHook = () => Promise<unknown>;
@@ -138,11 +157,20 @@ export class Zorvel {
     }
   }
 
-  /** Rows of a table as maps, within `limitMs`; fails on a time-out, the network or a refusal. */
-  readTable(table: string, query: TableQuery, limitMs: number): Promise<JsonMap[]> {
-    const tables = this._ports.tables;
-    if (!tables || !this.config.configured) return Promise.reject(new Error('table reads are not set up'));
-    return withTimeout(tables.select(table, query), limitMs);
+  /**
+   * Reads rows of a table: a success with the row maps under "rows" (other elements skipped), or a
+   * failure with its word. No retry: the caller decides whether to read again.
+   */
+  async selectRows(table: string, query: TableQuery = {}): Promise<ApiResult> {
+    if (!this.config.configured) return refuse('config');
+    try {
+      const data = await withTimeout(this._ports.tables(table, query), query.timeoutMs ?? tableLimitMs);
+      return Array.isArray(data) ? ApiResult.ok({ rows: data.filter(isJsonMap) }) : refuse('server');
+    } catch (e) {
+      if (e instanceof TimeoutError) return refuse('timeout');
+      if (e instanceof TransportError) return mapError(e.message, { code: e.code, status: e.status, isNetwork: e.isNetwork });
+      return mapError(String(e), { isNetwork: true });
+    }
   }
 
   async signOut(): Promise<void> {

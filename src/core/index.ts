@@ -60,6 +60,9 @@ export {
   type ZorvelOptions,
 } from './backend.ts';
 export { startBackend, supabasePorts, rpcTransportOf, type BackendStartOptions } from './supabase-ports.ts';
+// Table reads through the backend object.
+export { type TableQuery, type TableTransport, type ColumnValue } from './backend.ts';
+export { tableTransportOf } from './supabase-ports.ts';
 
 // Backend client core, part 2: device store, push, remote config and content, media.
 export { ZvDeviceStore, deviceResetHooks } from './data/device-store.ts';
@@ -103,7 +106,6 @@ export { ibanClean, ibanDigits, ibanFieldText, ibanValid, bankOf, nameNorm } fro
 // Geo maths used by the position upload (the map motion extends it).
 export { geoMetersBetween, offsetPoint, type LatLngLite } from './geo/lat-lng.ts';
 // Table reads of the backend client (legal texts)
-export { tablePortOf, type TablePort, type TableQuery, type TableFilter } from './tables.ts';
 // Backend client core, part 2 (continued): image size variants, media uploads, remote content.
 export {
   makeImageSizes,

@@ -53,7 +53,7 @@ export function readBuildSettings(env: Env): BuildSettings {
 }
 
 function buildEnv(): Env {
-  // Vite replaces import.meta.env at build time only where it is written out as such; plain Node has none.
+  // Vite replaces only the literal text "import.meta.env" at build time; plain Node has none.
   return (import.meta.env as Env | undefined) ?? {};
 }
 

@@ -5,7 +5,7 @@ import { zorvelConfigOf } from './config.ts';
 import { RpcClient, TransportError } from './rpc.ts';
 import { MemorySecureStorage } from './secure-storage.ts';
 import { authClientStorage } from './session-store.ts';
-import { rpcTransportOf, supabasePorts } from './supabase-ports.ts';
+import { rpcTransportOf, supabasePorts, tableTransportOf } from './supabase-ports.ts';
 
 const store = 'sb-zorvel-taksici';
 
@@ -51,6 +51,43 @@ describe('rpcTransportOf', () => {
   it('gives the client the word of a transport failure', async () => {
     const rpc = new RpcClient(transportAnswering({ data: null, error: { code: 'PGRST202', message: 'no function' }, status: 404 }), true);
     expect((await rpc.call('taxi_driver_ping')).raw).toMatchObject({ error: 'config', code: 'PGRST202' });
+  });
+});
+
+describe('tableTransportOf', () => {
+  function reading(status: number, body: unknown) {
+    const urls: URL[] = [];
+    const client = createClient('http://127.0.0.1:1', 'k', {
+      auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+      global: {
+        fetch: (input: RequestInfo | URL) => {
+          urls.push(new URL(input instanceof Request ? input.url : String(input)));
+          return Promise.resolve(new Response(JSON.stringify(body), { status, headers: { 'content-type': 'application/json' } }));
+        },
+      },
+      realtime: { transport: WebSocket as never },
+    });
+    return { t: tableTransportOf(client), urls };
+  }
+
+  it.each([
+    ['every column', {}, [['select', '*']]],
+    [
+      'columns, equality filters, order and limit',
+      { columns: 'doc_key,version', eq: { doc_key: "kvkk'; drop", current: true }, order: { column: 'version', ascending: false }, limit: 1 },
+      [['select', 'doc_key,version'], ['doc_key', "eq.kvkk'; drop"], ['current', 'eq.true'], ['order', 'version.desc'], ['limit', '1']],
+    ],
+    ['an in-list', { in: { column: 'doc_key', values: ['a', 'b,c'] } }, [['select', '*'], ['doc_key', 'in.(a,"b,c")']]],
+  ] as const)('reads %s', async (_label, query, params) => {
+    const { t, urls } = reading(200, [{ doc_key: 'a' }]);
+    expect(await t('legal_documents', query)).toEqual([{ doc_key: 'a' }]);
+    expect(urls[0]?.pathname).toBe('/rest/v1/legal_documents');
+    expect([...(urls[0]?.searchParams ?? [])]).toEqual(params);
+  });
+
+  it('throws the REST failure as a TransportError', async () => {
+    const { t } = reading(404, { code: 'PGRST205', message: "Could not find the table 'public.x'" });
+    expect(await t('x', {}).catch((e: unknown) => e)).toMatchObject({ code: 'PGRST205', status: 404 });
   });
 });
 

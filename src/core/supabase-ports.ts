@@ -9,9 +9,8 @@ import {
   type SupabaseClient,
 } from '@supabase/supabase-js';
 import type { AuthFailure, AuthSession } from './auth.ts';
-import { Zorvel, type BackendPorts, type FunctionAnswer } from './backend.ts';
+import { Zorvel, type BackendPorts, type FunctionAnswer, type TableTransport } from './backend.ts';
 import { zvClientHeaders, type PackageFacts } from './client-header.ts';
-import { tablePortOf } from './tables.ts';
 import { ZorvelConfig } from './config.ts';
 import { httpStatusOf } from './errors.ts';
 import { capacitorPreferences, type Preferences } from './preferences.ts';
@@ -73,27 +72,48 @@ function failureOf(e: unknown): AuthFailure {
   };
 }
 
-/** The procedure transport over the library's `rpc`, which answers {data, error} and rarely throws. */
-export function rpcTransportOf(client: Pick<SupabaseClient, 'rpc'>): RpcTransport {
-  return async (name, params) => {
-    let answer;
-    try {
-      answer = await client.rpc(name, params);
-    } catch (e) {
-      if (e instanceof TimeoutError || e instanceof TransportError) throw e;
-      if (isAuthError(e)) {
-        const status = typeof e.status === 'number' && Number.isInteger(e.status) && e.status > 0 ? e.status : 401;
-        throw new TransportError({ code: e.code ?? null, status, message: e.message });
-      }
-      throw new TransportError({ message: String(e), isNetwork: true });
+interface LibraryAnswer {
+  readonly data: unknown;
+  readonly error: { readonly code?: unknown; readonly message: string } | null;
+  readonly status: number;
+}
+
+/** The data of a REST answer of the library, which answers {data, error} and rarely throws. */
+async function dataOf(request: () => PromiseLike<LibraryAnswer>): Promise<unknown> {
+  let answer: LibraryAnswer;
+  try {
+    answer = await request();
+  } catch (e) {
+    if (e instanceof TimeoutError || e instanceof TransportError) throw e;
+    if (isAuthError(e)) {
+      const status = typeof e.status === 'number' && Number.isInteger(e.status) && e.status > 0 ? e.status : 401;
+      throw new TransportError({ code: e.code ?? null, status, message: e.message });
     }
-    const { data, error, status } = answer;
-    if (!error) return data;
-    const code = typeof error.code === 'string' ? error.code : '';
-    // No HTTP status and no code: the request never got an answer.
-    if (status === 0 && code === '') throw new TransportError({ message: error.message, isNetwork: true });
-    throw new TransportError({ code: code || null, status: httpStatusOf(code), message: error.message });
-  };
+    throw new TransportError({ message: String(e), isNetwork: true });
+  }
+  const { data, error, status } = answer;
+  if (!error) return data;
+  const code = typeof error.code === 'string' ? error.code : '';
+  // No HTTP status and no code: the request never got an answer.
+  if (status === 0 && code === '') throw new TransportError({ message: error.message, isNetwork: true });
+  throw new TransportError({ code: code || null, status: httpStatusOf(code), message: error.message });
+}
+
+/** The procedure transport over the library's `rpc`. */
+export function rpcTransportOf(client: Pick<SupabaseClient, 'rpc'>): RpcTransport {
+  return (name, params) => dataOf(() => client.rpc(name, params));
+}
+
+/** Table reads over the library's query builder, which encodes every value it puts in the address. */
+export function tableTransportOf(client: Pick<SupabaseClient, 'from'>): TableTransport {
+  return (table, q) =>
+    dataOf(() => {
+      let rows = client.from(table).select(q.columns ?? '*');
+      for (const [column, value] of Object.entries(q.eq ?? {})) rows = rows.eq(column, value);
+      if (q.in) rows = rows.in(q.in.column, [...q.in.values]);
+      const ordered = q.order ? rows.order(q.order.column, { ascending: q.order.ascending ?? true }) : rows;
+      return q.limit === undefined ? ordered : ordered.limit(q.limit);
+    });
 }
 
 async function bodyOf(res: Response): Promise<unknown> {
@@ -162,6 +182,7 @@ export function supabasePorts(
   return {
     config,
     rpc: rpcTransportOf(client),
+    tables: tableTransportOf(client),
     auth: {
       currentSession: () => current,
       async sendSmsCode(phone) {
@@ -203,7 +224,6 @@ export function supabasePorts(
       refreshSession: () => client.auth.refreshSession(),
       setAuth: (token) => client.realtime.setAuth(token),
     },
-    tables: tablePortOf(client),
     functions: {
       async invoke(name, body): Promise<FunctionAnswer> {
         const { data, error } = await client.functions.invoke(name, { body: { ...body } });

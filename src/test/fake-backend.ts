@@ -4,6 +4,7 @@ import {
   type AuthSession,
   type BackendPorts,
   type FunctionAnswer,
+  type TableQuery,
   type ZorvelConfig,
 } from '@core';
 import { FakeAuth } from './fake-auth.ts';
@@ -18,6 +19,9 @@ export class FakeBackend {
   readonly functionCalls: { name: string; body: Readonly<Record<string, unknown>> }[] = [];
   /** Answers each edge-function call; a thrown error fails it. */
   functionAnswer: (name: string) => FunctionAnswer = () => ({ kind: 'data', data: { ok: true } });
+  readonly tableCalls: { table: string; query: TableQuery }[] = [];
+  /** Answers each table read with the raw JSON; a thrown error (a `TransportError`) fails it. */
+  tableAnswer: (table: string, query: TableQuery) => unknown = () => [];
   private readonly _authListeners = new Set<(e: AuthEvent, s: AuthSession | null) => void>();
   readonly ports: BackendPorts;
 
@@ -32,6 +36,10 @@ export class FakeBackend {
           this.functionCalls.push({ name, body });
           return Promise.resolve().then(() => this.functionAnswer(name));
         },
+      },
+      tables: (table, query) => {
+        this.tableCalls.push({ table, query });
+        return Promise.resolve().then(() => this.tableAnswer(table, query));
       },
       onAuthChange: (listener) => {
         this._authListeners.add(listener);

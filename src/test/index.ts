@@ -4,6 +4,8 @@ export { FakeAuth } from './fake-auth.ts';
 export { FakeChannel, FakeRealtimeClient } from './fake-realtime.ts';
 export { FakeBackend } from './fake-backend.ts';
 export { FakePushClient } from './fake-push.ts';
+// The app's backend object against the local backend, and its SMS sign-in.
+export { appBackend, signInApp } from './app-backend.ts';
 
 // Procedure client that records calls (taxi domain facades).
 export { RecordingRpc, type RecordedCall } from './recording-rpc.ts';

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { Zorvel, type ApiResult, type Me } from '@core';
+import { Surface, Zorvel, ZvAppConfig, ZvContent, ZvDeviceStore, type ApiResult, type Me } from '@core';
 import { ZvColors, zvCss } from './tokens.ts';
 import { useNotifier } from './use-notifier.ts';
 import { ZvButton } from './widgets/button.tsx';
@@ -13,7 +13,12 @@ import { zvScheduleRestartCard } from './izleme/restart-card.tsx';
 import { zvBrowserLocation, zvFollowHistory } from './router/history.ts';
 import { ZvNav } from './router/nav-state.ts';
 import { zvGo, zvNoContext } from './router/nav.ts';
-import type { ZvNavigator } from './router/navigator.ts';
+import { ZvContentRoute, ZvStateRoute, type ZvNavigator } from './router/navigator.tsx';
+import { ZvSignInRoute } from './flows/sign-in/sign-in-route.ts';
+import { zvNavPlatform } from './router/platform.ts';
+import { ZvNoticesHost } from './notices/notices-host.tsx';
+import { ZvUpdateGate } from './notices/update-gate.tsx';
+import { setZvLinkNavigator, zvLinkOpener, type ZvLinkNavigator } from './flows/open-link.tsx';
 import { setZvScreenSink } from './router/setup.tsx';
 import { ZvRouterView, useZvBackButton, type ZvRouter } from './router/zv-router.tsx';
 import { zvSentryAttachUser, zvSentryObserver, zvSentryScreen, zvSentryWrap, zvStartSentry, type ZvSentryStart, type ZvUserSource } from './sentry.ts';
@@ -21,7 +26,7 @@ import { zvSentryAttachUser, zvSentryObserver, zvSentryScreen, zvSentryWrap, zvS
 /** Services of the platform that start with the app; each is optional until its subsystem exists. */
 export interface ZvFoundation {
   readonly content?: { init(): Promise<boolean>; start(areas: readonly string[]): Promise<void> } | null;
-  readonly appConfig?: { start(surface: string): { forgetDevice(): void } | null } | null;
+  readonly appConfig?: { start(surface: string): { forgetDevice(): unknown } | null } | null;
   readonly deviceStoreOnReset?: ((hook: () => void) => () => void) | null;
   /** Where the markdown renderer opens in-app links. */
   readonly setMarkdownLinkHook?: ((open: (link: string) => void) => void) | null;
@@ -56,11 +61,32 @@ async function lockPortraitDefault(): Promise<void> {
 function userSource(): ZvUserSource | null {
   try {
     const z = Zorvel.i;
-    return { userId: () => (z.signedIn ? (z.me.value?.id ?? null) : null), listen: (l) => z.me.listen(l) };
+    let id: string | null = z.signedIn ? (z.me.value?.id ?? null) : null;
+    return {
+      userId: () => id,
+      listen: (l) =>
+        z.onAuthState((_event, session) => {
+          id = session?.userId ?? null;
+          l();
+        }),
+    };
   } catch {
     return null;
   }
 }
+
+/** The platform services of core, as the start uses them. */
+export const zvCoreFoundation: ZvFoundation = {
+  content: {
+    init: async () => {
+      await ZvContent.init();
+      return true;
+    },
+    start: (areas) => Promise.resolve(ZvContent.instance?.start(areas)),
+  },
+  appConfig: { start: () => ZvAppConfig.start(Surface.taksici) },
+  deviceStoreOnReset: (hook) => ZvDeviceStore.onReset(hook),
+};
 
 /** Monitoring crumb of one error: its type and scrubbed text. */
 export function zvErrorCrumb(error: unknown, source: string): void {
@@ -119,7 +145,7 @@ async function startFoundation(facts: ZvDeviceFacts, foundation: ZvFoundation, w
   }
   try {
     const config = foundation.appConfig?.start('taksici') ?? null;
-    if (config && foundation.deviceStoreOnReset) foundation.deviceStoreOnReset(() => config.forgetDevice());
+    if (config && foundation.deviceStoreOnReset) foundation.deviceStoreOnReset(() => void Promise.resolve(config.forgetDevice()).catch(() => {}));
   } catch {
     // App config failing to start leaves its defaults.
   }
@@ -129,6 +155,7 @@ async function startFoundation(facts: ZvDeviceFacts, foundation: ZvFoundation, w
       .catch(() => {});
   }
   if (win) zvMeasureErrors(win);
+  zvLinkOpener.current = (link) => zvGo(zvNoContext, link);
   foundation.setMarkdownLinkHook?.((link) => void zvGo(zvNoContext, link));
 }
 
@@ -141,13 +168,15 @@ export async function runZorvel(app: () => ReactNode, ports: ZvStartPorts): Prom
   const facts = await ZvDeviceFacts.read();
   await zvStartSentry(facts, ports.sentry ?? {});
   await (ports.lockPortrait ?? lockPortraitDefault)();
-  void Promise.resolve()
-    .then(() => ports.systemBars?.())
-    .catch(() => {});
+  try {
+    void Promise.resolve(ports.systemBars?.()).catch(() => {});
+  } catch {
+    // The bar style is cosmetic.
+  }
   await (ports.initBackend ?? (() => Zorvel.init()))();
   zvSentryAttachUser(userSource());
   setZvScreenSink(zvSentryScreen);
-  await startFoundation(facts, ports.foundation ?? {}, ports.window === undefined ? (typeof window !== 'undefined' ? window : null) : ports.window);
+  await startFoundation(facts, ports.foundation ?? zvCoreFoundation, ports.window === undefined ? (typeof window !== 'undefined' ? window : null) : ports.window);
   ports.mount(zvSentryWrap(app()));
   zvScheduleRestartCard();
 }
@@ -157,8 +186,8 @@ export interface ZvMaterialAppProps {
   /** The app's overlays over the page (the call host, the splash). */
   readonly over?: (page: ReactNode) => ReactNode;
   readonly title: string;
-  /** App-level notices host and update gate (their subsystem wraps the page with them). */
-  readonly frame?: (page: ReactNode) => ReactNode;
+  /** How long the soft-update sheet is held back after start. */
+  readonly softUpdateHold?: number;
   /** Follow the browser's history (off in tests that have none). */
   readonly history?: boolean;
 }
@@ -167,7 +196,7 @@ export interface ZvMaterialAppProps {
  * The application view: the router with the app's overlays, the app-level gates, keyboard
  * dismissal, a fixed text size and a column at most 480 wide.
  */
-export function ZvMaterialApp({ router, over, title, frame, history = true }: ZvMaterialAppProps) {
+export function ZvMaterialApp({ router, over, title, softUpdateHold = 4500, history = true }: ZvMaterialAppProps) {
   useZvBackButton(router);
   useEffect(() => {
     document.title = title;
@@ -175,7 +204,11 @@ export function ZvMaterialApp({ router, over, title, frame, history = true }: Zv
   }, [title]);
   useEffect(() => {
     setZvPopupHost(router);
-    return () => setZvPopupHost(null);
+    setZvLinkNavigator(linkNavigator(router));
+    return () => {
+      setZvPopupHost(null);
+      setZvLinkNavigator(null);
+    };
   }, [router]);
   useEffect(() => {
     if (!history || typeof window === 'undefined') return;
@@ -191,7 +224,13 @@ export function ZvMaterialApp({ router, over, title, frame, history = true }: Zv
   }, [router]);
   const page = <ZvRouterView router={router} />;
   const withOver = over ? over(page) : page;
-  const framed = frame ? frame(withOver) : withOver;
+  const framed = (
+    <ZvUpdateGate softHold={softUpdateHold}>
+      <ZvNoticesHost announcements={false} maintenance>
+        {withOver}
+      </ZvNoticesHost>
+    </ZvUpdateGate>
+  );
   return (
     <div style={{ position: 'fixed', inset: 0, background: zvCss(ZvColors.page), display: 'flex', justifyContent: 'center' }}>
       <div
@@ -203,6 +242,21 @@ export function ZvMaterialApp({ router, over, title, frame, history = true }: Zv
       <ZvSheetHost />
     </div>
   );
+}
+
+/** What the flow pages' links open in: pages and locations on this router, https outside. */
+function linkNavigator(router: ZvRouter): ZvLinkNavigator {
+  return {
+    pushPage: (name, page) => router.rootNavigator.push(new ZvContentRoute(name, page)),
+    pushNamed: (path) => router.push(path),
+    openExternal: (url) => zvNavPlatform().openExternal(url),
+    back: () => {
+      if (!router.canPop()) return false;
+      router.pop();
+      return true;
+    },
+    go: (path) => router.go(path),
+  };
 }
 
 function backend(): Zorvel | null {
@@ -279,8 +333,15 @@ export function finishSignIn(navigator: ZvNavigator | null, leave: (nav: ZvNavig
   leave(navigator, (route) => route === first);
 }
 
+/** Pops down to the route `stop` accepts; sign-in routes on the way leave as finishing. */
 function defaultLeave(nav: ZvNavigator, stop: (route: unknown) => boolean): void {
-  nav.popUntil(stop);
+  for (let guard = 0; guard < 100; guard++) {
+    const top = nav.top;
+    if (!top || stop(top) || !nav.canPop()) return;
+    if (top instanceof ZvStateRoute && top.state instanceof ZvSignInRoute) top.state.finishing = true;
+    top.close(null);
+    if (nav.top === top) return;
+  }
 }
 
 /** The root navigator of the process-wide router (the restart card and sheets open there). */

@@ -18,7 +18,7 @@ export * from './router/index.ts';
 // The navigation helper of the router, not the kit's stand-in of the same name.
 export { zvReplace } from './router/index.ts';
 export * from './push/push-ui.tsx';
-export { ZvMaterialApp, SessionGate, finishSignIn, runZorvel, zvErrorCrumb, zvMeasureErrors, zvRootNavigator } from './app-frame.tsx';
+export { ZvMaterialApp, SessionGate, finishSignIn, runZorvel, zvCoreFoundation, zvErrorCrumb, zvMeasureErrors, zvRootNavigator } from './app-frame.tsx';
 export type { SessionGateProps, ZvFoundation, ZvMaterialAppProps, ZvStartPorts } from './app-frame.tsx';
 export * from './sentry.ts';
 export * from './izleme/monitoring.ts';

@@ -1,4 +1,4 @@
-import { Zorvel, capacitorPreferences, delay, type KeyValueStore } from '@core';
+import { Surface, Zorvel, ZvDeviceStore, delay, type KeyValueStore, type SurfaceInfo } from '@core';
 import { Icon } from '../icons/icon.tsx';
 import { ZvColors, zvCss } from '../tokens.ts';
 import { zvText } from '../look/text.ts';
@@ -42,7 +42,17 @@ export function zvCardStoreOver(backing: KeyValueStore, surface: string): ZvCard
   };
 }
 
-let storeOf: (surface: string) => ZvCardStore = (surface) => zvCardStoreOver(capacitorPreferences(), surface);
+/** The surface's device store. */
+function deviceStore(surface: string): ZvCardStore {
+  const info = (Object.values(Surface) as SurfaceInfo[]).find((s) => s.code === surface) ?? Surface.taksici;
+  const open = ZvDeviceStore.open(info);
+  return {
+    get: async (key) => (await open).get(key, (v): v is unknown => v !== null),
+    set: async (key, value) => (await open).set(key, value),
+  };
+}
+
+let storeOf: (surface: string) => ZvCardStore = deviceStore;
 
 /** Where the card's day is kept (the device store sets it; tests pass a memory one). */
 export function setZvCardStore(fn: (surface: string) => ZvCardStore): void {

@@ -1,12 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiResult, Emitter, Me, Zorvel } from '@core';
+import { ApiResult, Emitter, Me, Zorvel, ZvPushMessage } from '@core';
 import { FakeAuth, FakeBackend } from '@test';
 import { ZvRoute } from '../router/route.ts';
 import { zvRouter } from '../router/setup.tsx';
 import { ZvRouterConfig } from '../router/nav-state.ts';
 import { ZvNavigatorKey, ZvRouterView, type ZvRouter } from '../router/zv-router.tsx';
-import { ZvPushBanners, ZvPushConfig, zvNoticeIcon, zvOpenPushLink, zvPushAlias, type ZvPushMessage, type ZvPushPort } from './push-ui.tsx';
+import { ZvPushBanners, ZvPushConfig, zvAskPushOnceSignedIn, zvNoticeIcon, zvOpenPushLink, zvPushAlias, zvResetPushAsk, type ZvPushPort } from './push-ui.tsx';
 
 const foreground = new Emitter<ZvPushMessage>();
 const port: ZvPushPort = {
@@ -15,7 +15,8 @@ const port: ZvPushPort = {
   askOnce: () => Promise.resolve(),
   sync: () => Promise.resolve(),
 };
-const msg = (over: Partial<ZvPushMessage> = {}): ZvPushMessage => ({ kind: 'duyuru', title: 'Yeni duyuru', body: 'Oku', link: null, ...over });
+const msg = (over: { kind?: string; title?: string; body?: string; link?: string | null } = {}): ZvPushMessage =>
+  new ZvPushMessage(over.kind ?? 'duyuru', over.title ?? 'Yeni duyuru', over.body ?? 'Oku', over.link === undefined ? null : over.link);
 
 let router: ZvRouter;
 let opened: string[];
@@ -32,7 +33,7 @@ beforeEach(() => {
     () => false,
   );
   render(<ZvRouterView router={router} />);
-  ZvPushBanners.attach(router, port, (l) => opened.push(l));
+  ZvPushBanners.attach(router, (l) => opened.push(l), port);
 });
 afterEach(() => {
   ZvPushBanners.detach();
@@ -160,5 +161,37 @@ describe('a tapped link while the profile loads', () => {
     await act(() => vi.advanceTimersByTimeAsync(0));
     expect(router.location).toBe('/taksici/yolculuk/2');
     ZvRouterConfig.signedIn = () => false;
+  });
+});
+
+describe('asking for the notification permission', () => {
+  afterEach(() => {
+    Zorvel.resetForTests();
+    zvResetPushAsk();
+  });
+
+  it('asks once, the first time the user is signed in; a known permission only syncs again', async () => {
+    const fake = new FakeBackend();
+    const z = await Zorvel.init(() => Promise.resolve(new Zorvel(fake.ports)));
+    let permission = 'notDetermined';
+    const calls: string[] = [];
+    const asking: ZvPushPort = { ...port, permission: () => Promise.resolve(permission), askOnce: () => Promise.resolve(void calls.push('ask')), sync: (f) => Promise.resolve(void calls.push(`sync:${f}`)) };
+    zvAskPushOnceSignedIn(() => z.me.value !== null, asking);
+    await act(async () => {});
+    expect(calls).toEqual([]);
+    await act(async () => {
+      z.me.value = Me.fromResult(ApiResult.ok({ exists: true, user: { id: 'u1' } }));
+    });
+    expect(calls).toEqual(['ask']);
+    permission = 'authorized';
+    await act(async () => {
+      z.me.value = null;
+      z.me.value = Me.fromResult(ApiResult.ok({ exists: true, user: { id: 'u2' } }));
+    });
+    expect(calls).toEqual(['ask']);
+    zvResetPushAsk();
+    zvAskPushOnceSignedIn(() => true, asking);
+    await act(async () => {});
+    expect(calls).toEqual(['ask', 'sync:true']);
   });
 });

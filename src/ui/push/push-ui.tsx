@@ -1,24 +1,17 @@
 import { useEffect, useRef, useState, type PointerEvent } from 'react';
-import { Zorvel } from '@core';
+import { Zorvel, ZvPush, type ZvPushMessage } from '@core';
 import { Icon } from '../icons/icon.tsx';
 import { ZvGlyph } from '../icons/glyphs.ts';
 import { zvSafe } from '../look/safe-area.ts';
 import { useZvReduceMotion } from '../look/motion.ts';
 import { zvText } from '../look/text.ts';
 import { PanoIconTile } from '../pano/rows.tsx';
+import { ZvSignInRoute } from '../flows/sign-in/sign-in-route.ts';
 import { zvAppForPath, zvWebPathOf } from '../router/apps.ts';
 import { zvParseLocation, zvSameLocation, zvTopMatches, zvTrimSlashes, type ZvMatch } from '../router/match.ts';
 import { ZvNav, ZvRouterConfig } from '../router/nav-state.ts';
 import { zvOpenWebPath } from '../router/nav.ts';
 import { ZvLayer, type ZvOverlayEntry, type ZvRouter } from '../router/zv-router.tsx';
-
-/** A push message as the push service reads it. */
-export interface ZvPushMessage {
-  readonly kind: string;
-  readonly title: string;
-  readonly body: string;
-  readonly link: string | null;
-}
 
 /** What the banners need of the push service. */
 export interface ZvPushPort {
@@ -27,6 +20,16 @@ export interface ZvPushPort {
   permission(): Promise<string>;
   askOnce(): Promise<void>;
   sync(force: boolean): Promise<void>;
+}
+
+/** The push service as the banners use it. */
+export function zvPushPort(push: ZvPush = ZvPush.i): ZvPushPort {
+  return {
+    listenForeground: (listener) => push.foreground.listen(listener),
+    permission: () => push.permission(),
+    askOnce: () => push.askOnce(),
+    sync: (force) => push.sync(force),
+  };
 }
 
 /** The app's push values: what it shows itself, which pages may stay over a linked page, aliases. */
@@ -46,7 +49,7 @@ export const ZvPushConfig: {
   mayStayOver: () => false,
   notificationsPath: '/taksici/bildirimler',
   aliases: {},
-  afterLeave: (callback) => callback(),
+  afterLeave: (callback) => ZvSignInRoute.afterLeave(callback),
 };
 
 /** The icon of a message kind, as a code point of the icon font. */
@@ -95,7 +98,7 @@ function onTop(router: ZvRouter, link: string): boolean {
 /** In-app banners for push messages that arrive while the app is in front. */
 export const ZvPushBanners = {
   /** Shows every foreground message; replaces an earlier subscription. */
-  attach(router: ZvRouter, port: ZvPushPort, open: (link: string) => void): void {
+  attach(router: ZvRouter, open: (link: string) => void, port: ZvPushPort = zvPushPort()): void {
     foregroundStop?.();
     foregroundStop = port.listenForeground((m) => {
       try {
@@ -247,7 +250,7 @@ function backend(): Zorvel | null {
 let askWatch = false;
 
 /** Asks for the notification permission once, the first time a user is signed in. */
-export function zvAskPushOnceSignedIn(port: ZvPushPort, signedIn: () => boolean): void {
+export function zvAskPushOnceSignedIn(signedIn: () => boolean, port: ZvPushPort = zvPushPort()): void {
   const z = backend();
   if (!z || askWatch) return;
   askWatch = true;
@@ -374,10 +377,10 @@ export function zvResetPushAsk(): void {
 }
 
 /** Keeps the banner subscription while mounted (the root view uses it). */
-export function useZvPushBanners(router: ZvRouter | null, port: ZvPushPort | null, open: (link: string) => void): void {
+export function useZvPushBanners(router: ZvRouter | null, open: (link: string) => void, port?: ZvPushPort): void {
   useEffect(() => {
-    if (!router || !port) return;
-    ZvPushBanners.attach(router, port, open);
+    if (!router) return;
+    ZvPushBanners.attach(router, open, port);
     return () => ZvPushBanners.detach();
   }, [router, port, open]);
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { zvFollowHistory, type ZvHistoryWindow } from './history.ts';
-import { ZvPopupRoute } from './navigator.ts';
+import { ZvPopupRoute } from './navigator.tsx';
 import { ZvRoute } from './route.ts';
 import { zvRouter } from './setup.tsx';
 import { ZvNavigatorKey } from './zv-router.tsx';

@@ -1,5 +1,5 @@
 import { reportListenerError } from '@core';
-import { zvParseLocation, zvSameLocation } from './match.ts';
+import { zvFlatRouteMatches, zvParseLocation, zvSameLocation } from './match.ts';
 import type { ZvRouter } from './zv-router.tsx';
 
 interface Entry {
@@ -72,7 +72,12 @@ export function zvFollowHistory(router: ZvRouter, win: ZvHistoryWindow): () => v
     const here = entries[index];
     if (here && here.location === location) return;
     const change = router.lastChange;
+    const below = pageBelow(router);
     if (change === 'push') write('push', location);
+    else if (change === 'go' && below !== null && here && zvSameLocation(here.location, below)) {
+      // A tab over its home: the home stays one entry back, as it stays beneath on the stack.
+      write('push', location);
+    }
     else if (change === 'pop' && index > 0 && zvSameLocation(entries[index - 1]?.location ?? '', location)) {
       index--;
       pendingBacks++;
@@ -135,6 +140,13 @@ export function zvFollowHistory(router: ZvRouter, win: ZvHistoryWindow): () => v
     stop();
     win.removeEventListener('popstate', onPop);
   };
+}
+
+/** The location of the page under the top one when the location itself stacks two pages. */
+function pageBelow(router: ZvRouter): string | null {
+  const flat = zvFlatRouteMatches(router.configuration.matches);
+  if (flat.length < 2) return null;
+  return flat[flat.length - 2]?.matchedLocation ?? null;
 }
 
 /** The location the browser opened the app on. */

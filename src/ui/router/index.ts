@@ -12,7 +12,7 @@ export {
   zvTrimSlashes,
 } from './match.ts';
 export type { ZvLocation, ZvMatch, ZvMatchList, ZvPushedMatch, ZvRouteMatch, ZvShellMatch } from './match.ts';
-export { ZvNavigator, ZvNavRoute, ZvPageRoute, ZvPopupRoute, zvTransitionMs, type ZvPopupRouteOptions, type ZvRoutePhase } from './navigator.ts';
+export { ZvContentRoute, ZvNavigator, ZvNavRoute, ZvPageRoute, ZvPopupRoute, ZvStateRoute, zvTransitionMs, type ZvPopupRouteOptions, type ZvRoutePhase, type ZvRouteState } from './navigator.tsx';
 export { ZvNavigatorView, useZvIsCurrent, useZvNavigator, useZvOffstage, useZvRoute, type ZvRouteInfo } from './navigator-view.tsx';
 export {
   ZvLayer,
@@ -30,7 +30,7 @@ export {
   type ZvPageView,
   type ZvRouterOptions,
 } from './zv-router.tsx';
-export { ZvPageFrame, ZvShellScope, ZvStatusBar, ZvTabbed, setZvPageNotices, useZvShellScope, zvPageOf } from './page-frame.tsx';
+export { ZvPageFrame, ZvShellScope, ZvStatusBar, ZvTabbed, useZvShellScope, zvPageOf } from './page-frame.tsx';
 export { ZvNav, ZvRouterConfig } from './nav-state.ts';
 export { setZvScreenSink, zvRouter, type ZvRouterSetup } from './setup.tsx';
 export { ZvTargetApp, setZvWebSite, zvAppForPath, zvBelow, zvBrowserOnly, zvIsOwnLink, zvSchemeOf, zvSegment, zvWebPathOf, zvWebSite, zvWebSiteOf, type ZvWebSite } from './apps.ts';

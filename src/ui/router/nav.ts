@@ -3,7 +3,7 @@ import { ZvAnalytics, ZvVenueVisits } from '../izleme/monitoring.ts';
 import { zvAppForPath, zvIsOwnLink, zvSchemeOf, zvWebPathOf, zvWebSite, type ZvTargetApp } from './apps.ts';
 import { ZvNav } from './nav-state.ts';
 import { useZvNavigator } from './navigator-view.tsx';
-import type { ZvNavigator } from './navigator.ts';
+import type { ZvNavigator } from './navigator.tsx';
 import { zvMayOpenOutside, zvNavPlatform } from './platform.ts';
 import { ZvNavKind } from './route.ts';
 import { useZvRouterOf, type ZvRouter } from './zv-router.tsx';

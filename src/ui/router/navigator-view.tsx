@@ -1,7 +1,7 @@
 import { createContext, Fragment, useContext, useEffect, useMemo, type CSSProperties, type ReactNode } from 'react';
 import { useNotifier } from '../use-notifier.ts';
 import { ZvNavigationContext, type ZvNavigation } from '../widgets/navigation.ts';
-import { type ZvNavigator, ZvPageRoute, type ZvNavRoute } from './navigator.ts';
+import { type ZvNavigator, ZvPageRoute, type ZvNavRoute } from './navigator.tsx';
 
 /** What a view knows of the route it is drawn in. */
 export interface ZvRouteInfo {
@@ -43,9 +43,8 @@ const keyframes = `
 `;
 
 function pageMotion(route: ZvNavRoute): string | undefined {
-  if (!(route instanceof ZvPageRoute)) return undefined;
-  const kind = route.page.transition;
-  if (kind === 'none') return undefined;
+  const kind = route.transitionKind;
+  if (kind === null || kind === 'none') return undefined;
   if (route.phase === 'entering') {
     return kind === 'fade' ? `zv-route-fade-in ${route.enterMs}ms ease-out both` : `zv-route-slide-in ${route.enterMs}ms cubic-bezier(0.2, 0.8, 0.2, 1) both`;
   }
@@ -63,7 +62,7 @@ function RouteLayer({ route, current, offstage }: { readonly route: ZvNavRoute; 
     ...layer,
     ...(motion ? { animation: motion } : {}),
     ...(offstage ? { visibility: 'hidden', pointerEvents: 'none' } : {}),
-    ...(route.phase === 'leaving' && route.isPage ? { pointerEvents: 'none' } : {}),
+    ...(route.phase === 'leaving' && route.transitionKind !== null ? { pointerEvents: 'none' } : {}),
   };
   const contentKey = route instanceof ZvPageRoute ? route.page.contentKey : route.key;
   return (

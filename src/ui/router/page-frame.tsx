@@ -3,6 +3,7 @@ import { ZvColors, zvCss } from '../tokens.ts';
 import { ZvChrome, ZvNavKind, type ZvPage, type ZvRoute, type ZvRouterState } from './route.ts';
 import { zvParseLocation, zvTrimSlashes } from './match.ts';
 import { ZvNav } from './nav-state.ts';
+import { ZvNoticesHost } from '../notices/notices-host.tsx';
 
 /** The system bar styles a page may ask for. */
 export const ZvStatusBar = { light: 'light' } as const;
@@ -36,14 +37,6 @@ export function ZvTabbed({ location, children }: { readonly location: string; re
   );
 }
 
-type NoticesWrap = (content: ReactNode, isHome: boolean) => ReactNode;
-let notices: NoticesWrap = (content) => content;
-
-/** The page-level notices host (announcements, read-only band) wraps every page through this. */
-export function setZvPageNotices(wrap: NoticesWrap | null): void {
-  notices = wrap ?? ((content) => content);
-}
-
 export interface ZvPageFrameProps {
   readonly chrome: ZvChrome;
   readonly statusBar?: ZvStatusBar;
@@ -57,7 +50,9 @@ export function ZvPageFrame({ chrome, statusBar = ZvStatusBar.light, isHome, loc
   const body = chrome === ZvChrome.tabBar ? <ZvTabbed location={location}>{children}</ZvTabbed> : children;
   return (
     <div data-zv-page="" data-zv-status-bar={statusBar} data-zv-home={isHome || undefined} style={{ position: 'absolute', inset: 0, background: zvCss(ZvColors.page) }}>
-      {notices(body, isHome)}
+      <ZvNoticesHost announcements maintenance={false} allSeverities={isHome}>
+        {body}
+      </ZvNoticesHost>
     </div>
   );
 }

@@ -3,7 +3,8 @@ import { useEffect, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ZvAnalytics, ZvTelemetry } from '../izleme/monitoring.ts';
 import { useZvIsCurrent } from './navigator-view.tsx';
-import { ZvPopupRoute } from './navigator.ts';
+import { ZvPopupRoute, ZvStateRoute } from './navigator.tsx';
+import { ZvSignInRoute } from '../flows/sign-in/sign-in-route.ts';
 import { useZvNav, zvPop, zvPush, zvTab } from './nav.ts';
 import { ZvChrome, ZvRoute, type ZvRouterState } from './route.ts';
 import { setZvNavPlatform, type ZvNavPlatform } from './platform.ts';
@@ -246,5 +247,32 @@ describe('a page that waits for its pushed page', () => {
       await vi.advanceTimersByTimeAsync(300);
     });
     expect(ticks).toEqual([true, false, true]);
+  });
+});
+
+describe('a route with a state of its own (the sign-in route)', () => {
+  it('follows the state: hides the page beneath until uncovered, refuses back during the hand-off', async () => {
+    const router = make();
+    render(<App router={router} />);
+    const state = new ZvSignInRoute('/taksici/giris?adim=kod');
+    await act(async () => {
+      void router.rootNavigator.push(new ZvStateRoute('/taksici/giris?adim=kod', state, () => <p>kod</p>));
+      await vi.advanceTimersByTimeAsync(300);
+    });
+    const home = () => screen.getByText('home:0', { exact: true }).closest('[aria-hidden="true"]');
+    expect(home()).not.toBeNull();
+    act(() => ZvSignInRoute.uncoverAll());
+    expect(home()).toBeNull();
+    act(() => back?.());
+    expect(screen.getByText('kod')).toBeTruthy();
+    act(() => {
+      state.finishing = true;
+    });
+    await act(async () => {
+      back?.();
+      await vi.advanceTimersByTimeAsync(400);
+    });
+    expect(screen.queryByText('kod')).toBeNull();
+    expect(ZvSignInRoute.openCount).toBe(0);
   });
 });

@@ -19,7 +19,7 @@ import {
   type ZvRouteMatch,
   type ZvShellMatch,
 } from './match.ts';
-import { ZvNavigator, type ZvPageRoute, ZvPopupRoute, type ZvNavRoute } from './navigator.ts';
+import { ZvNavigator, type ZvPageRoute, ZvPopupRoute, type ZvNavRoute } from './navigator.tsx';
 import { ZvNavigatorView } from './navigator-view.tsx';
 import { zvNavPlatform } from './platform.ts';
 import { type ZvShellRoute, type ZvAnyRoute, type ZvPage, type ZvRouterState } from './route.ts';

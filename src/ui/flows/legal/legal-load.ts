@@ -38,11 +38,15 @@ export async function zvLoadLegal(key: string): Promise<ZvLegalServerText | null
   const z = zvZorvelOrNull();
   if (!z) return null;
   try {
-    const rows = await z.readTable(
-      'legal_documents',
-      { columns: 'doc_key,version,title,body_md,published_at,current', filter: { eq: ['doc_key', key] }, limit: rowLimit },
-      readLimitMs,
-    );
+    const read = await z.selectRows('legal_documents', {
+      columns: 'doc_key,version,title,body_md,published_at,current',
+      eq: { doc_key: key },
+      limit: rowLimit,
+      timeoutMs: readLimitMs,
+    });
+    // A failed read is not cached, so the next open tries again.
+    if (!read.isOk) return null;
+    const rows = read.list('rows');
     const row = zvCurrentLegalRow(rows);
     const body = row ? zvLegalField(row, 'body_md') : '';
     const text =

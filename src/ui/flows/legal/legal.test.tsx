@@ -1,28 +1,22 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Zorvel, type JsonMap, type TablePort, type TableQuery } from '@core';
+import { TransportError, Zorvel, type JsonMap, type TableQuery } from '@core';
 import { FakeBackend } from '@test';
 import { setZvLinkNavigator, type ZvLinkNavigator } from '../open-link.tsx';
 import { LegalScreen, zvAppHomePath } from './legal-screen.tsx';
 import { zvForgetLegalCache, zvLoadLegal } from './legal-load.ts';
 
 let rows: JsonMap[];
-let reads: { table: string; query: TableQuery }[];
-let tables: TablePort;
+let fake: FakeBackend;
+const reads = (): { table: string; query: TableQuery }[] => fake.tableCalls;
 
 const long = (s: string): string => `${s} — bu metin yirmi karakterden uzundur.`;
 
 beforeEach(async () => {
   rows = [];
-  reads = [];
-  tables = {
-    select: (table, query) => {
-      reads.push({ table, query });
-      return Promise.resolve(rows.filter((r) => 'eq' in query.filter && r.doc_key === query.filter.eq[1]));
-    },
-  };
-  const fake = new FakeBackend();
-  await Zorvel.init(() => Promise.resolve(new Zorvel({ ...fake.ports, tables })));
+  fake = new FakeBackend();
+  fake.tableAnswer = (_table, query) => rows.filter((r) => r.doc_key === query.eq?.doc_key);
+  await Zorvel.init(() => Promise.resolve(new Zorvel(fake.ports)));
   zvForgetLegalCache();
 });
 
@@ -41,8 +35,11 @@ describe('zvLoadLegal', () => {
     const text = await zvLoadLegal('kvkk');
     expect(text?.title).toBe('Yeni');
     expect(text?.versionLine).toBe('Sürüm 10, 5 Mart 2026');
-    expect(reads).toEqual([
-      { table: 'legal_documents', query: { columns: 'doc_key,version,title,body_md,published_at,current', filter: { eq: ['doc_key', 'kvkk'] }, limit: 50 } },
+    expect(reads()).toEqual([
+      {
+        table: 'legal_documents',
+        query: { columns: 'doc_key,version,title,body_md,published_at,current', eq: { doc_key: 'kvkk' }, limit: 50, timeoutMs: 15_000 },
+      },
     ]);
   });
 
@@ -57,19 +54,21 @@ describe('zvLoadLegal', () => {
   it('caches a read, none included, but not a failure', async () => {
     expect(await zvLoadLegal('yok')).toBeNull();
     expect(await zvLoadLegal('yok')).toBeNull();
-    expect(reads).toHaveLength(1);
-    tables.select = () => Promise.reject(new Error('offline'));
+    expect(reads()).toHaveLength(1);
+    fake.tableAnswer = () => {
+      throw new TransportError({ message: 'offline', isNetwork: true });
+    };
     expect(await zvLoadLegal('cerez')).toBeNull();
-    tables.select = (t, q) => (reads.push({ table: t, query: q }), Promise.resolve([]));
+    fake.tableAnswer = () => [];
     await zvLoadLegal('cerez');
-    expect(reads).toHaveLength(2);
+    expect(reads()).toHaveLength(3);
   });
 
   it('without the backend answers none and caches nothing', async () => {
     Zorvel.resetForTests();
     expect(zvAppHomePath()).toBe('/');
     expect(await zvLoadLegal('kvkk')).toBeNull();
-    expect(reads).toEqual([]);
+    expect(reads()).toEqual([]);
   });
 });
 
@@ -94,10 +93,11 @@ async function settle(): Promise<void> {
 describe('LegalScreen', () => {
   it('shows the built-in text, then the server text as markdown with its version line', async () => {
     let answer!: (r: JsonMap[]) => void;
-    tables.select = () => new Promise((r) => (answer = r));
+    fake.tableAnswer = () => new Promise((r) => (answer = r));
     render(<LegalScreen docKey="kvkk" />);
     expect(screen.getByRole('heading', { name: 'KVKK Aydınlatma Metni' })).toBeTruthy();
     expect(screen.getByRole('heading', { name: 'Haklarınız' })).toBeTruthy();
+    await settle();
     answer([{ doc_key: 'kvkk', version: '4', title: 'KVKK (güncel)', body_md: '# Giriş\n\nVerilerin **korunur**. [Gizlilik](/sozlesme/gizlilik)' }]);
     await settle();
     expect(screen.getByRole('heading', { name: 'KVKK (güncel)' })).toBeTruthy();
@@ -108,9 +108,10 @@ describe('LegalScreen', () => {
 
   it('a key with a server text but no built-in one is an empty "Yükleniyor" page until it comes', async () => {
     let answer!: (r: JsonMap[]) => void;
-    tables.select = () => new Promise((r) => (answer = r));
+    fake.tableAnswer = () => new Promise((r) => (answer = r));
     render(<LegalScreen docKey="taksici-sozlesme" />);
     expect(screen.getByRole('region', { name: 'Yükleniyor' })).toBeTruthy();
+    await settle();
     answer([{ doc_key: 'taksici-sozlesme', version: '2', title: 'Sürücü Sözleşmesi', body_md: long('Sözleşme') }]);
     await settle();
     expect(screen.getByRole('heading', { name: 'Sürücü Sözleşmesi' })).toBeTruthy();

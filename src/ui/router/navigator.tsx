@@ -75,6 +75,11 @@ export abstract class ZvNavRoute<T = unknown> {
     return 0;
   }
 
+  /** The page motion the navigator plays for this route; null when the route draws its own. */
+  get transitionKind(): ZvTransitionKind | null {
+    return null;
+  }
+
   /** Draws the route for its current phase. */
   abstract render(): ReactNode;
 
@@ -148,6 +153,10 @@ export class ZvPageRoute extends ZvNavRoute {
     return true;
   }
 
+  override get transitionKind(): ZvTransitionKind {
+    return this._page.transition;
+  }
+
   override get enterMs(): number {
     return zvReduceMotion() ? 0 : zvTransitionMs[this._page.transition].enter;
   }
@@ -158,6 +167,93 @@ export class ZvPageRoute extends ZvNavRoute {
 
   render(): ReactNode {
     return this._page.child;
+  }
+}
+
+/** A page pushed with its own content rather than a location (a legal text from a link). */
+export class ZvContentRoute<T = unknown> extends ZvNavRoute<T> {
+  constructor(
+    name: string,
+    private readonly content: ReactNode,
+  ) {
+    super(null, name);
+  }
+
+  override get transitionKind(): ZvTransitionKind {
+    return 'platform';
+  }
+
+  override get enterMs(): number {
+    return zvReduceMotion() ? 0 : zvTransitionMs.platform.enter;
+  }
+
+  override get exitMs(): number {
+    return zvReduceMotion() ? 0 : zvTransitionMs.platform.exit;
+  }
+
+  render(): ReactNode {
+    return <div style={{ position: 'absolute', inset: 0, background: '#F7F7F7' }}>{this.content}</div>;
+  }
+}
+
+/** The state of a route that decides its own opacity, back and leaving time (the sign-in route). */
+export interface ZvRouteState {
+  readonly opaque: boolean;
+  /** Whether the system back may pop it now. */
+  readonly canPop: boolean;
+  /** Its own leaving time; null for the platform's slide. */
+  readonly leaveMs: number | null;
+  install?(): void;
+  dispose(): void;
+  listen(listener: () => void): () => void;
+}
+
+/** A page pushed with a state of its own: the navigator follows its flags as they change. */
+export class ZvStateRoute<T = unknown> extends ZvNavRoute<T> {
+  private stop: (() => void) | null = null;
+
+  constructor(
+    name: string,
+    readonly state: ZvRouteState,
+    private readonly draw: (route: ZvStateRoute<T>) => ReactNode,
+  ) {
+    super(null, name);
+  }
+
+  override get opaque(): boolean {
+    return this.state.opaque;
+  }
+
+  override get canPopNow(): boolean {
+    return this.state.canPop;
+  }
+
+  /** The slide, except while it leaves on its own terms (it draws that itself). */
+  override get transitionKind(): ZvTransitionKind | null {
+    return this.state.leaveMs === null ? 'platform' : null;
+  }
+
+  override get enterMs(): number {
+    return zvReduceMotion() ? 0 : zvTransitionMs.platform.enter;
+  }
+
+  override get exitMs(): number {
+    return this.state.leaveMs ?? (zvReduceMotion() ? 0 : zvTransitionMs.platform.exit);
+  }
+
+  protected override didInstall(): void {
+    this.state.install?.();
+    this.stop = this.state.listen(() => this.navigator?.notify());
+  }
+
+  protected override didDispose(): void {
+    this.stop?.();
+    this.stop = null;
+    this.state.dispose();
+  }
+
+  render(): ReactNode {
+    return this.draw(this);
   }
 }
 

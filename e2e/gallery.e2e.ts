@@ -1,0 +1,87 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { createServer, type ViteDevServer } from 'vite';
+import { launchChromium } from './harness.ts';
+
+// The kit gallery is a page of the development server only: served from source, never built.
+let server: ViteDevServer;
+let browser: Browser;
+let base = '';
+
+beforeAll(async () => {
+  server = await createServer({
+    logLevel: 'error',
+    cacheDir: '.e2e/vite-gallery',
+    server: { port: 0, host: '127.0.0.1', hmr: false, watch: null },
+  });
+  await server.listen();
+  base = server.resolvedUrls?.local[0] ?? '';
+  browser = await launchChromium();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+async function open(query: string): Promise<{ page: Page; errors: string[] }> {
+  const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  // The failing pictures on invalid.example are on purpose: they show the fallback state.
+  page.on('requestfailed', (r) => {
+    if (!r.url().includes('invalid.example')) errors.push(`${r.url()}: ${r.failure()?.errorText ?? ''}`);
+  });
+  page.on('response', (r) => {
+    if (r.status() >= 400) errors.push(`${r.url()}: ${r.status()}`);
+  });
+  await page.goto(`${base}gallery.html${query}`);
+  await page.waitForSelector('[data-gallery-ready]');
+  await page.evaluate(() => document.fonts.ready);
+  return { page, errors };
+}
+
+describe('kit gallery', () => {
+  it('lists every kit part on one page', async () => {
+    const { page, errors } = await open('');
+    expect(await page.locator('[data-gallery-section]').evaluateAll((els) => els.map((e) => e.getAttribute('data-gallery-section')))).toEqual(['platform', 'taxi']);
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+
+  it.each(['platform', 'taxi'])('draws the %s part without errors', async (kit) => {
+    const { page, errors } = await open(`?kit=${kit}`);
+    // Let the pictures settle into their loaded or failed state before the shot.
+    await page.waitForFunction(() => document.querySelectorAll('[data-zv-image="loading"]').length === 0);
+    await page.screenshot({ path: `.e2e/screenshots/gallery-${kit}.png`, fullPage: true });
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+
+  it.each([
+    ['sheet', 'Pencere aç', '[data-zv-sheet]'],
+    ['toast-ok', 'Tamam bildirimi', '[data-zv-toast="ok"]'],
+    ['toast-error', 'Sorun bildirimi', '[data-zv-toast="error"]'],
+  ])('opens the %s over the page', async (name, button, shown) => {
+    const { page, errors } = await open('?kit=platform');
+    await page.getByRole('button', { name: button, exact: true }).click();
+    await page.waitForSelector(shown);
+    // Past the 260 ms slide-in, well inside the toast's 2.6 s.
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: `.e2e/screenshots/gallery-${name}.png` });
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+});
+
+describe('the production build', () => {
+  // The e2e set-up built the app into .e2e/dist before any test ran.
+  it('holds no gallery', () => {
+    const files = readdirSync('.e2e/dist', { recursive: true, withFileTypes: true }).filter((f) => f.isFile());
+    expect(files.map((f) => f.name)).not.toContain('gallery.html');
+    const withGallery = files.filter((f) => /\.(js|html)$/.test(f.name) && readFileSync(join(f.parentPath, f.name), 'utf8').includes('data-gallery-section'));
+    expect(withGallery.map((f) => f.name)).toEqual([]);
+  });
+});

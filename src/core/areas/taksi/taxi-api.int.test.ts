@@ -1,0 +1,69 @@
+import { appBackend, DevControl, signInApp, uniquePhone } from '@test';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startDevBackend, type DevBackend } from '../../../../dev-backend/index.ts';
+import { taksiReadProcedures } from '../../../../dev-backend/procedures/taksi-reads.ts';
+import type { Zorvel } from '../../backend.ts';
+import { toLocal } from '../../phone.ts';
+import { TaxiDriverApi } from './taxi-driver-api.ts';
+import { DriverMe, DriverOffer, DriverTrip } from './taxi-models.ts';
+import { TaxiRoleApi } from './taxi-role-api.ts';
+import { TaxiRoleRoomDetail } from './taxi-role-rooms.ts';
+
+let backend: DevBackend;
+let control: DevControl;
+let z: Zorvel;
+let userId = '';
+
+// A backend of this suite's own whose driver reads answer the full seeded driver (a live trip, an
+// offer, roles) rather than the dispatch's state, so every record reads a realistic answer.
+beforeAll(async () => {
+  backend = await startDevBackend({ port: 0, log: null, procedures: taksiReadProcedures });
+  control = new DevControl(backend);
+  const phone = uniquePhone();
+  await control.seed({ users: [{ phone, firstName: 'Ali', lastName: 'Kaya', roles: ['taksici'], driver: {} }] });
+  z = await appBackend(backend);
+  const me = await signInApp(z, control, `0${toLocal(phone) ?? ''}`);
+  expect(me.isOk).toBe(true);
+  userId = String(me.map('user')?.id);
+});
+
+afterAll(async () => {
+  z.realtime.dispose();
+  await z.auth.signOut();
+  await backend.stop();
+});
+
+describe('the seeded driver through the taxi APIs', () => {
+  it('reads the profile, its live trip and the offers into their records', async () => {
+    const api = new TaxiDriverApi(z.rpc);
+    const me = DriverMe.of(await api.me());
+    expect([me.hasDriver, me.name, me.vehicle?.plate, me.liveTrip, me.roles.stands.map((s) => s.id)]).toEqual([
+      true, 'Ali Kaya', '34 TK 1001', { id: 't-1001', stage: 'yolculukta' }, ['s-01'],
+    ]);
+
+    const trip = DriverTrip.of(await api.trip(me.liveTrip?.id ?? ''));
+    expect([trip.id, trip.live, trip.appCard, trip.pickup.label, trip.dest?.hasPoint]).toEqual(['t-1001', true, true, 'Moda Cad. No: 12', true]);
+    expect((await api.trip('t-yok')).error).toBe('not_found');
+
+    const offers = DriverOffer.listOf(await api.offers());
+    expect(offers.map((o) => [o.tripId, o.pay, o.low, o.high])).toEqual([['t-1002', 'nakit', 52000, 64000]]);
+    expect(offers[0]?.secondsLeft(new Date())).toBeGreaterThan(10);
+  });
+
+  it('mutes a radio-room member through the procedure when the edge function cannot take it', async () => {
+    const since = Date.now();
+    const roles = new TaxiRoleApi(z.rpc, (fn, body) => z.invokeFunction(fn, body));
+    expect((await roles.telsizMod('r-01', 'u-0002', 'sustur', { minutes: 10 })).isOk).toBe(true);
+    const calls = await control.calls({ since, userId });
+    expect(calls.map((c) => [c.kind, c.name])).toEqual([
+      ['function', 'taxi-call'],
+      ['rpc', 'taxi_role_telsiz_mod'],
+    ]);
+    expect(calls[1]?.params).toEqual({ p_room: 'r-01', p_user: 'u-0002', p_action: 'sustur', p_minutes: 10, p_reason: null });
+
+    const room = TaxiRoleRoomDetail.of(await roles.telsizRoom('r-01'));
+    const muted = room.members.find((m) => m.userId === 'u-0002')?.mutedUntil?.getTime() ?? 0;
+    expect(muted - since).toBeGreaterThanOrEqual(10 * 60_000);
+    expect(room.modLog[0]?.action).toBe('sustur');
+  });
+});

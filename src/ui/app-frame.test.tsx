@@ -1,0 +1,131 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ApiResult, Zorvel } from '@core';
+import { FakeAuth, FakeBackend } from '@test';
+import { SessionGate, runZorvel } from './app-frame.tsx';
+import { ZvAnalytics, ZvDeviceFacts, ZvProblemReports, ZvTelemetry } from './izleme/monitoring.ts';
+import { zvResetRestartCard } from './izleme/restart-card.tsx';
+import { zvSentryReset, type ZvSentryClient } from './sentry.ts';
+
+afterEach(() => {
+  Zorvel.resetForTests();
+  zvSentryReset();
+  zvResetRestartCard();
+  vi.useRealTimers();
+});
+
+describe('runZorvel', () => {
+  it('runs the start in order, each step awaited, with the 600 ms facts limit', async () => {
+    vi.useFakeTimers();
+    const steps: string[] = [];
+    const slow = <T,>(name: string, ms: number, value?: T) => () =>
+      new Promise<T>((r) => {
+        steps.push(`${name}:start`);
+        setTimeout(() => {
+          steps.push(`${name}:end`);
+          r(value as T);
+        }, ms);
+      });
+    ZvDeviceFacts.setReader(slow('facts', 5000, {}));
+    const sentry: ZvSentryClient = {
+      init: () => void steps.push('sentry'),
+      setTag: () => {},
+      setUser: (id) => void steps.push(`user:${id}`),
+      addBreadcrumb: () => {},
+      captureFeedback: () => '',
+      wrap: (root) => {
+        steps.push('wrap');
+        return root;
+      },
+      navigation: () => null,
+    };
+    zvSentryReset(sentry);
+    const fake = new FakeBackend();
+    const telemetry = vi.spyOn(ZvTelemetry.i, 'start').mockImplementation(() => void steps.push('telemetry'));
+    const analytics = vi.spyOn(ZvAnalytics.i, 'start').mockImplementation(() => void steps.push('analytics'));
+    const reports = vi.spyOn(ZvProblemReports.i, 'start').mockImplementation(() => void steps.push('reports'));
+    const win = {} as Window;
+    const done = runZorvel(() => <p>kök</p>, {
+      bindToolkit: slow('bind', 10),
+      sentry: { dsn: `http://${'a'.repeat(32)}@127.0.0.1:9/1` },
+      lockPortrait: slow('portrait', 10),
+      systemBars: () => void steps.push('bars'),
+      initBackend: () => {
+        steps.push('backend');
+        return Zorvel.init(() => Promise.resolve(new Zorvel(fake.ports)));
+      },
+      foundation: { content: { init: slow('content', 10, true), start: () => Promise.resolve(void steps.push('content.start')) } },
+      window: win,
+      mount: () => void steps.push('mount'),
+    });
+    await vi.advanceTimersByTimeAsync(700);
+    await done;
+    await vi.advanceTimersByTimeAsync(0);
+    expect(steps.slice(0, 12)).toEqual([
+      'bind:start',
+      'bind:end',
+      'facts:start',
+      'sentry',
+      'portrait:start',
+      'portrait:end',
+      'bars',
+      'backend',
+      'user:null',
+      'content:start',
+      'content:end',
+      'content.start',
+    ]);
+    expect(steps.slice(12, 15).sort()).toEqual(['analytics', 'reports', 'telemetry']);
+    expect(steps.slice(15)).toEqual(['wrap', 'mount']);
+    expect(typeof win.onerror).toBe('function');
+    telemetry.mockRestore();
+    analytics.mockRestore();
+    reports.mockRestore();
+    ZvDeviceFacts.setReader(() => Promise.resolve({}));
+  });
+
+  it('records errors through the global hooks and then calls the previous handler', async () => {
+    const errorSpy = vi.spyOn(ZvAnalytics.i, 'error').mockImplementation(() => {});
+    const crumb = vi.spyOn(ZvTelemetry.i, 'crumb');
+    const previous = vi.fn(() => true);
+    const win = { onerror: previous, onunhandledrejection: null } as unknown as Window;
+    await runZorvel(() => null, { initBackend: () => Promise.resolve(), window: win, mount: () => {}, lockPortrait: () => Promise.resolve(), foundation: {} });
+    const err = new TypeError('kart 5321112233 bozuk');
+    expect(win.onerror?.('m', 's', 1, 1, err)).toBe(true);
+    expect(errorSpy).toHaveBeenCalledWith(err, 'error');
+    expect(crumb).toHaveBeenCalledWith('hata', 'react', { type: 'TypeError', msg: 'kart <telefon> bozuk' });
+    (win.onunhandledrejection as (e: { reason: unknown }) => unknown)({ reason: 'x' });
+    expect(errorSpy).toHaveBeenCalledWith('x', 'rejection');
+    errorSpy.mockRestore();
+    crumb.mockRestore();
+  });
+});
+
+describe('SessionGate', () => {
+  let fake: FakeBackend;
+  let z: Zorvel;
+  beforeEach(async () => {
+    fake = new FakeBackend();
+    z = await Zorvel.init(() => Promise.resolve(new Zorvel(fake.ports)));
+  });
+  const gate = () => render(<SessionGate signedIn={(me) => <p>içeride {me.id}</p>} signedOut={() => <p>dışarıda</p>} />);
+
+  it('shows the signed-out view at once without a stored session and calls nothing', () => {
+    gate();
+    expect(screen.getByText('dışarıda')).toBeTruthy();
+    expect(fake.transport.calls).toHaveLength(0);
+  });
+
+  it('shows the ring, then "Bağlanamadık" with "Tekrar dene", and the signed-in view once the check passes', async () => {
+    fake.auth.session = FakeAuth.session('u9');
+    const me = vi.spyOn(z.auth, 'me').mockResolvedValueOnce(new ApiResult({ ok: false, error: 'network', message: 'İnternet bağlantın yok gibi.' }));
+    const { container } = gate();
+    expect(container.querySelector('[data-zv-gate="checking"]')).not.toBeNull();
+    await act(async () => {});
+    expect(screen.getByText('Bağlanamadık')).toBeTruthy();
+    expect(screen.getByText('İnternet bağlantın yok gibi.')).toBeTruthy();
+    me.mockResolvedValueOnce(ApiResult.ok({ exists: true, user: { id: 'u9' } }));
+    await act(async () => fireEvent.click(screen.getByText('Tekrar dene')));
+    expect(screen.getByText('içeride u9')).toBeTruthy();
+  });
+});

@@ -1,0 +1,156 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { MemoryKeyValueStore, Zorvel } from '@core';
+import { FakeAuth, FakeBackend } from '@test';
+import { ZvMaterialApp } from '../app-frame.tsx';
+import { ZvRoute } from '../router/route.ts';
+import { zvRouter } from '../router/setup.tsx';
+import { ZvNav } from '../router/nav-state.ts';
+import { ZvNavigatorKey } from '../router/zv-router.tsx';
+import { zvSheetOpen } from '../widgets/sheet-host.ts';
+import { zvToaster } from '../widgets/toast.tsx';
+import { ZvPreviousRun, ZvProblemReports, ZvTelemetry, ZvDeviceFacts, type ZvProblemInput, type ZvReportOutcome } from './monitoring.ts';
+import { setZvCardStore, zvCardStoreOver, zvRestartCardNow, zvRestartCardWanted } from './restart-card.tsx';
+import { showZvProblemSheet } from './problem-sheet.tsx';
+
+const minute = 60_000;
+// 2025-03-10 12:00 in Turkey.
+const now = Date.UTC(2025, 2, 10, 9, 0);
+const crashed = (aliveAgo: number) => new ZvPreviousRun(now - aliveAgo, true, { place: 'ana', trip: 't1', call: 5 }, { reason: 'crash' });
+
+describe('zvRestartCardWanted', () => {
+  it.each([
+    ['a crash 59 minutes ago', crashed(59 * minute), now, null, true],
+    ['a crash 61 minutes ago', crashed(61 * minute), now, null, false],
+    ['a package update', new ZvPreviousRun(now, true, {}, { reason: 'package_updated' }), now, null, false],
+    ['a freeze', new ZvPreviousRun(now, true, {}, null, true), now, null, true],
+    ['no previous run', null, now, null, false],
+    ['shown today already', crashed(minute), now, '2025-03-10', false],
+    ['shown yesterday', crashed(minute), now, '2025-03-09', true],
+    // 21:30 UTC on the 9th is already the 10th in Turkey.
+    ['after midnight in Turkey', new ZvPreviousRun(Date.UTC(2025, 2, 9, 21, 30), true, {}, { reason: 'crash' }), Date.UTC(2025, 2, 9, 21, 31), '2025-03-09', true],
+  ])('%s: %s', (_n, prev, at, day, want) => {
+    expect(zvRestartCardWanted(prev, at, day)).toBe(want);
+  });
+});
+
+class FakeReports extends ZvProblemReports {
+  outcomes: ZvReportOutcome[] = [];
+  inputs: ZvProblemInput[] = [];
+  release: (() => void) | null = null;
+  override report(input: ZvProblemInput): Promise<ZvReportOutcome> {
+    this.inputs.push(input);
+    const o = this.outcomes.shift() ?? 'sent';
+    return new Promise((r) => {
+      this.release = () => r(o);
+    });
+  }
+}
+
+let reports: FakeReports;
+let telemetry: ZvTelemetry;
+let backing: MemoryKeyValueStore;
+let fake: FakeBackend;
+
+beforeEach(async () => {
+  reports = new FakeReports();
+  ZvProblemReports.set(reports);
+  telemetry = new ZvTelemetry();
+  telemetry.start('taksici', ZvDeviceFacts.defaults);
+  ZvTelemetry.set(telemetry);
+  backing = new MemoryKeyValueStore();
+  setZvCardStore((s) => zvCardStoreOver(backing, s));
+  fake = new FakeBackend();
+  fake.auth.session = FakeAuth.session();
+  await Zorvel.init(() => Promise.resolve(new Zorvel(fake.ports)));
+  const router = zvRouter(new ZvNavigatorKey('r'), [new ZvRoute('/taksici', () => <p>ev</p>)], (_s, c) => c, new ZvNavigatorKey('s'), () => true);
+  render(<ZvMaterialApp router={router} title="Zorvel Taksici" history={false} />);
+});
+afterEach(() => {
+  Zorvel.resetForTests();
+  ZvProblemReports.set(new ZvProblemReports());
+  ZvTelemetry.set(new ZvTelemetry());
+  ZvNav.router = null;
+});
+
+const flush = () => act(async () => {});
+
+describe('the restart card', () => {
+  it('offers the card, stores the day, and "Bildir" opens the prefilled problem sheet', async () => {
+    telemetry.previous = crashed(10 * minute);
+    let shown: boolean | null = null;
+    await act(async () => {
+      void zvRestartCardNow(() => now).then((v) => (shown = v));
+    });
+    expect(screen.getByText('Uygulama az önce kapandı. Bize bildirmek ister misin?')).toBeTruthy();
+    expect(backing.data.get('zorvel.device.taksici.izleme.kart')).toBe('"2025-03-10"');
+    await act(async () => fireEvent.click(screen.getByText('Bildir')));
+    expect(shown).toBe(true);
+    expect(screen.getByText('Ne oldu?')).toBeTruthy();
+    await act(async () => fireEvent.click(screen.getByText('Gönder')));
+    expect(reports.inputs[0]).toMatchObject({ extra: { restart: true, why: 'crash', exit: 'crash' }, ids: { trip: 't1', call: null, room: null, turn: null }, place: 'ana' });
+    const crumbs = telemetry.crumbs.filter((c) => c.category === 'izleme');
+    expect(crumbs.map((c) => c.name)).toEqual(['kart', 'kart_cevap', 'sheet']);
+    expect(crumbs[1]?.data).toEqual({ bildir: true });
+  });
+
+  it('shows nothing when signed out, or while a sheet is open (and keeps the day)', async () => {
+    telemetry.previous = crashed(minute);
+    fake.auth.session = null;
+    expect(await zvRestartCardNow(() => now)).toBe(false);
+    fake.auth.session = FakeAuth.session();
+    zvSheetOpen.value = 1;
+    expect(await zvRestartCardNow(() => now)).toBe(false);
+    zvSheetOpen.value = 0;
+    expect(backing.data.size).toBe(0);
+  });
+});
+
+describe('the problem sheet', () => {
+  it('sends once on a double tap and closes with the thank-you toast', async () => {
+    let outcome: ZvReportOutcome | null | undefined;
+    await act(async () => {
+      void showZvProblemSheet(false, {}, {}, 'test').then((o) => (outcome = o));
+    });
+    const send = screen.getByText('Gönder');
+    await act(async () => {
+      fireEvent.click(send);
+      fireEvent.click(send);
+    });
+    expect(reports.inputs).toHaveLength(1);
+    await act(async () => reports.release?.());
+    await flush();
+    expect(outcome).toBe('sent');
+    expect(screen.getByText('Teşekkürler, bildirimin bize ulaştı.')).toBeTruthy();
+  });
+
+  it('stays open at the daily cap, and "Vazgeç" then closes it without a toast', async () => {
+    reports.outcomes = ['dayCap'];
+    const toastBefore = zvToaster.current;
+    let outcome: ZvReportOutcome | null | undefined;
+    await act(async () => {
+      void showZvProblemSheet(false, {}, {}, 'test').then((o) => (outcome = o));
+    });
+    fireEvent.click(screen.getByRole('radio', { name: 'Donuyor, Ekran takılıyor, dokununca tepki yok' }));
+    await act(async () => fireEvent.click(screen.getByText('Gönder')));
+    await act(async () => reports.release?.());
+    expect(screen.getByRole('alert').textContent).toBe('Bugün için bildirim sınırına ulaştın. Yarın tekrar deneyebilirsin.');
+    expect(reports.inputs[0]?.reason.code).toBe('donuyor');
+    await act(async () => fireEvent.click(screen.getByText('Vazgeç')));
+    await flush();
+    expect(outcome).toBeNull();
+    expect(zvToaster.current).toBe(toastBefore);
+  });
+
+  it('offline: closes with the queued message', async () => {
+    reports.outcomes = ['queued'];
+    await act(async () => {
+      void showZvProblemSheet(false, {}, {}, 'test');
+    });
+    await act(async () => fireEvent.click(screen.getByText('Gönder')));
+    await act(async () => reports.release?.());
+    await flush();
+    expect(screen.getByText('Bağlantı yok. Bildirimin bağlantı gelince gidecek.')).toBeTruthy();
+  });
+});
+

@@ -1,0 +1,168 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ZvDeviceFacts, ZvProblemReports } from './izleme/monitoring.ts';
+import {
+  zvSentryCrumb,
+  zvSentryFeedback,
+  zvSentryKeep,
+  zvSentryKeepTransaction,
+  zvSentryLastReport,
+  zvSentryRelease,
+  zvSentryReset,
+  zvSentryScreen,
+  zvStartSentry,
+  type ZvSentryClient,
+  type ZvSentryEvent,
+  type ZvSentryOptions,
+} from './sentry.ts';
+
+class FakeSentry implements ZvSentryClient {
+  options: ZvSentryOptions | null = null;
+  tags = new Map<string, string>();
+  user: string | null | undefined = undefined;
+  crumbs: unknown[] = [];
+  feedback: { message: string; tags: Readonly<Record<string, string>> }[] = [];
+  feedbackId = 'a'.repeat(32);
+  init(o: ZvSentryOptions) {
+    this.options = o;
+  }
+  setTag(k: string, v: string | undefined) {
+    if (v === undefined) this.tags.delete(k);
+    else this.tags.set(k, v);
+  }
+  setUser(id: string | null) {
+    this.user = id;
+  }
+  addBreadcrumb(c: unknown) {
+    this.crumbs.push(c);
+  }
+  captureFeedback(message: string, tags: Readonly<Record<string, string>>) {
+    this.feedback.push({ message, tags });
+    return this.feedbackId;
+  }
+  wrap(root: React.ReactNode) {
+    return root;
+  }
+  navigation() {
+    return null;
+  }
+}
+
+let fake: FakeSentry;
+beforeEach(() => {
+  fake = new FakeSentry();
+  zvSentryReset(fake);
+});
+afterEach(() => zvSentryReset());
+
+const facts = new ZvDeviceFacts({ emulator: true });
+const dsn = `http://${'f'.repeat(32)}@127.0.0.1:9/1`;
+
+describe('starting error reporting', () => {
+  it('without a DSN stays off: no tag, crumb or hook', async () => {
+    await zvStartSentry(facts, { dsn: '' });
+    zvSentryScreen('/taksici');
+    zvSentryCrumb('x', {});
+    expect(fake.options).toBeNull();
+    expect(fake.tags.size + fake.crumbs.length).toBe(0);
+    expect(ZvProblemReports.hooks.feedback).toBeNull();
+    expect(await zvSentryFeedback({ reason: 'diger' })).toBeNull();
+  });
+
+  it('starts with the options, tags and hooks of the driver surface', async () => {
+    await zvStartSentry(facts, { dsn, packageFacts: () => Promise.resolve({ packageName: 'app.zorvel.taksici', version: '1.4.0', buildNumber: '2017' }) });
+    expect(fake.options).toMatchObject({ dsn, environment: 'emulator', release: 'app.zorvel.taksici@1.4.0+17', dist: 'arm64-v8a', tracesSampleRate: 0.2, maxBreadcrumbs: 60, attachThreads: true, debug: false });
+    expect(Object.fromEntries(fake.tags)).toEqual({ surface: 'taksici', emulator: 'true' });
+    expect(ZvProblemReports.hooks.feedback).not.toBeNull();
+  });
+
+  it('keeps the default release when package facts fail, and no dist', async () => {
+    await zvStartSentry(new ZvDeviceFacts({}), { dsn, packageFacts: () => Promise.reject(new Error('yok')) });
+    expect(fake.options).toMatchObject({ release: 'zorvel-taksici', dist: undefined, environment: 'production' });
+    expect(fake.tags.has('emulator')).toBe(false);
+  });
+
+  it.each([
+    [true, '2017', 'p', '1.0', { dist: 'arm64-v8a', release: 'p@1.0+17' }],
+    [true, '42', '', '1.0', { dist: null, release: 'zorvel@1.0+42' }],
+    [false, '', 'p', '2.0', { dist: null, release: 'p@2.0' }],
+  ])('release of android=%s build %s', (android, build, name, version, want) => {
+    expect(zvSentryRelease(android, build, name, version)).toEqual(want);
+  });
+});
+
+describe('crumbs, screens, feedback and the last report', () => {
+  beforeEach(async () => {
+    vi.useFakeTimers();
+    await zvStartSentry(facts, { dsn });
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it('navigation crumbs carry from and to, and the screen tag follows', () => {
+    zvSentryScreen('/taksici');
+    zvSentryScreen('/taksici/yolculuk/:id');
+    expect(fake.crumbs).toEqual([
+      { category: 'navigation', type: 'navigation', data: { to: '/taksici' } },
+      { category: 'navigation', type: 'navigation', data: { to: '/taksici/yolculuk/:id', from: '/taksici' } },
+    ]);
+    expect(fake.tags.get('screen')).toBe('/taksici/yolculuk/:id');
+    zvSentryCrumb('kart', {});
+    expect(fake.crumbs[2]).toEqual({ category: 'izleme', message: 'kart' });
+  });
+
+  it('feedback of an unknown reason goes as "Diğer" and answers the id; zero ids are none', async () => {
+    expect(await zvSentryFeedback({ reason: 'yok', note: '', cid: 7, place: 'ana' })).toBe('a'.repeat(32));
+    expect(fake.feedback[0]).toEqual({ message: 'Sorun bildirimi: Diğer', tags: { zv_report: '7', reason: 'diger', place: 'ana', source: '' } });
+    fake.feedbackId = '0'.repeat(32);
+    expect(await zvSentryFeedback({ reason: 'donuyor', note: 'ekran' })).toBeNull();
+    expect(fake.feedback[1]?.message).toBe('Sorun bildirimi: Donuyor. ekran');
+  });
+
+  it('keeps "last_report" on the latest id until 600 s after it', () => {
+    zvSentryLastReport('r1');
+    vi.advanceTimersByTime(300_000);
+    zvSentryLastReport('r2');
+    vi.advanceTimersByTime(599_000);
+    expect(fake.tags.get('last_report')).toBe('r2');
+    vi.advanceTimersByTime(1000);
+    expect(fake.tags.has('last_report')).toBe(false);
+  });
+});
+
+describe('event filters', () => {
+  const ev = (type: string, value: string, extra: Partial<ZvSentryEvent> = {}): ZvSentryEvent => ({ level: 'warning', exception: { values: [{ type, value, mechanism: { handled: false } }] }, ...extra });
+
+  it.each([
+    ['TypeError', 'Failed to fetch'],
+    ['SocketException', 'Failed host lookup: api.zorvel.app'],
+    ['ClientException', 'Connection refused'],
+  ])('drops offline noise: %s %s', (type, value) => {
+    expect(zvSentryKeep(ev(type, value))).toBeNull();
+  });
+
+  it('keeps the same kind of error with another cause', () => {
+    expect(zvSentryKeep(ev('TypeError', 'x is undefined'))).not.toBeNull();
+  });
+
+  it('marks media errors handled, at level error, with area ses', () => {
+    const out = zvSentryKeep(ev('Error', 'AudioSession could not start'));
+    expect(out?.level).toBe('error');
+    expect(out?.tags).toEqual({ area: 'ses' });
+    expect(out?.exception?.values?.[0]?.mechanism?.handled).toBe(true);
+    const byFrame = zvSentryKeep({ exception: { values: [{ type: 'Error', value: 'x', stacktrace: { frames: [{ filename: '/assets/livekit-client.esm.js' }] } }] } });
+    expect(byFrame?.tags).toEqual({ area: 'ses' });
+  });
+
+  it('scrubs phone numbers, e-mails and tokens out of error texts', () => {
+    const out = zvSentryKeep(ev('Error', 'user 0532 111 22 33 a@b.co eyJhbGciOi.eyJzdWIi.sig'));
+    expect(out?.exception?.values?.[0]?.value).toBe('user <telefon> <eposta> <token>');
+  });
+
+  it('removes route arguments from transactions, and passes others unchanged', () => {
+    const t: ZvSentryEvent = { contexts: { trace: { data: { route_settings_arguments: { id: 1 }, a: 1 } } }, extra: { route_settings_arguments: 'x', b: 2 } };
+    const out = zvSentryKeepTransaction(t);
+    expect(out?.contexts?.trace?.data).toEqual({ a: 1 });
+    expect(out?.extra).toEqual({ b: 2 });
+    const plain: ZvSentryEvent = { extra: { c: 1 } };
+    expect(zvSentryKeepTransaction(plain)).toEqual({ extra: { c: 1 } });
+  });
+});
