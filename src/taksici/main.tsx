@@ -1,16 +1,14 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { Surface, ZvAppConfig, ZvDeviceStore, Zorvel } from '@core';
+import { Surface, ZvAppConfig, ZvDeviceStore } from '@core';
 import { runZorvel, zvApplyAppLook, zvLinkOpener } from '@ui';
 import { TaksiciApp } from './app/taksici-app.tsx';
 import { tkMarkAppStart } from './app/tk-launch.ts';
-import { tkLegalSource } from './app/tk-texts.ts';
 
 /** The driver app's entry: the start time first, the look before any page, then the start-up frame. */
 export async function main(): Promise<void> {
   tkMarkAppStart();
   zvApplyAppLook();
-  tkLegalSource.read = (keys) => Zorvel.i.readTable('legal_documents', { filter: { in: ['doc_key', [...keys]] } }, 15_000);
   const el = document.getElementById('root');
   if (!el) return;
   await runZorvel(() => <TaksiciApp />, {

@@ -1,5 +1,5 @@
 import { Zorvel, ZvPush } from '@core';
-import { ZvPushBanners, ZvPushConfig, ZvRouterConfig, ZvSignInRoute, zvAskPushOnceSignedIn, zvOpenPushLink, type ZvPushPort, type ZvRouter } from '@ui';
+import { ZvPushBanners, ZvPushConfig, ZvRouterConfig, ZvSignInRoute, zvAskPushOnceSignedIn, zvOpenPushLink, zvPushPort, type ZvPushPort, type ZvRouter } from '@ui';
 import { TkIntroRecord } from '../intro/tk-intro-record.ts';
 
 // The driver app's choices on top of the platform's push banners and push links.
@@ -24,16 +24,6 @@ function pathOf(address: string): string {
 export function tkChatOverTrip(target: string, above: string): boolean {
   const m = /^\/taksici\/yolculuk\/([^/]+)$/.exec(pathOf(target));
   return m !== null && pathOf(above) === `/taksici/mesaj/${m[1] ?? ''}`;
-}
-
-/** The push service as the banners and the ask-once step use it. */
-export function tkPushPort(push: ZvPush): ZvPushPort {
-  return {
-    listenForeground: (listener) => push.foreground.listen(listener),
-    permission: () => push.permission(),
-    askOnce: () => push.askOnce(),
-    sync: (force) => push.sync(force),
-  };
 }
 
 const introPolls = 900;
@@ -65,11 +55,11 @@ export async function startPush(router: ZvRouter, deps: TkPushDeps = {}): Promis
   ZvPushConfig.mayStayOver = (over, found) => tkChatOverTrip(found, over);
   ZvPushConfig.afterLeave = (run) => ZvSignInRoute.afterLeave(run);
   const push = deps.push ?? ZvPush.i;
-  const port = tkPushPort(push);
+  const port = zvPushPort(push);
   const open = (link: string): void => {
     void zvOpenPushLink(router, link).catch(() => {});
   };
-  ZvPushBanners.attach(router, port, open);
+  ZvPushBanners.attach(router, open, port);
   try {
     await push.start(open);
   } catch {
@@ -92,12 +82,12 @@ async function waitForIntro(port: ZvPushPort, deps: TkPushDeps): Promise<void> {
     await wait(introPollMs);
   }
   const signedIn = deps.signedIn ?? (() => ZvRouterConfig.signedIn());
-  zvAskPushOnceSignedIn(port, () => {
+  zvAskPushOnceSignedIn(() => {
     if (!signedIn()) return false;
     try {
       return Zorvel.i.me.value !== null;
     } catch {
       return false;
     }
-  });
+  }, port);
 }

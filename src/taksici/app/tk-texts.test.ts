@@ -1,10 +1,13 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { tkCurrentLegal, tkLegalDocs, tkLegalParagraphs, tkLegalSource } from './tk-texts.ts';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ApiResult, Zorvel } from '@core';
+import { FakeBackend } from '@test';
+import { tkCurrentLegal, tkLegalDocs, tkLegalParagraphs, tkLegalSource, tkReadLegalRows } from './tk-texts.ts';
 
 const row = (doc_key: string, version: unknown, extra: Record<string, unknown> = {}) => ({ doc_key, version, title: `${doc_key} ${String(version)}`, body_md: 'x', ...extra });
 
 afterEach(() => {
-  tkLegalSource.read = null;
+  tkLegalSource.read = tkReadLegalRows;
+  Zorvel.resetForTests();
 });
 
 describe('tkCurrentLegal', () => {
@@ -54,6 +57,16 @@ describe('tkLegalDocs', () => {
   });
 
   it('gives the empty list without a backend', async () => {
+    expect(await tkLegalDocs(['kvkk'])).toEqual([]);
+  });
+
+  it('reads the rows of the asked keys through the backend', async () => {
+    const fake = new FakeBackend();
+    await Zorvel.init(async () => new Zorvel(fake.ports));
+    const read = vi.spyOn(Zorvel.i, 'selectRows').mockResolvedValue(ApiResult.ok({ rows: [row('kvkk', '9'), row('kvkk', '10')] }));
+    expect((await tkLegalDocs(['kvkk', 'sozlesme'])).map((d) => d.version)).toEqual(['10']);
+    expect(read).toHaveBeenCalledWith('legal_documents', { in: { column: 'doc_key', values: ['kvkk', 'sozlesme'] } });
+    read.mockResolvedValue(new ApiResult({ ok: false, error: 'network' }));
     expect(await tkLegalDocs(['kvkk'])).toEqual([]);
   });
 });

@@ -1,4 +1,4 @@
-import { isJsonMap, zvVersionLess, type JsonMap } from '@core';
+import { Zorvel, isJsonMap, zvVersionLess, type JsonMap } from '@core';
 
 // The driver app's legal documents: the current version of each asked key, read from
 // "legal_documents", and their bodies as plain paragraphs.
@@ -41,15 +41,20 @@ export function tkCurrentLegal(rows: readonly unknown[]): TkLegal[] {
 /** Reads the rows of "legal_documents" whose "doc_key" is one of the keys. */
 export type TkLegalRead = (keys: readonly string[]) => Promise<unknown>;
 
-/** How `tkLegalDocs` reads the table; the app start points it at the backend. */
-export const tkLegalSource: { read: TkLegalRead | null } = { read: null };
+/** The table read through the backend; it fails without one, which gives the empty list. */
+export const tkReadLegalRows: TkLegalRead = async (keys) => {
+  const answer = await Zorvel.i.selectRows('legal_documents', { in: { column: 'doc_key', values: keys } });
+  return answer.isOk ? answer.list('rows') : null;
+};
+
+/** How `tkLegalDocs` reads the table. */
+export const tkLegalSource: { read: TkLegalRead } = { read: tkReadLegalRows };
 
 /** The current documents of the keys; empty on any failure, the caller shows its own retry. */
 export async function tkLegalDocs(keys: readonly string[]): Promise<TkLegal[]> {
-  const read = tkLegalSource.read;
-  if (read === null || keys.length === 0) return [];
+  if (keys.length === 0) return [];
   try {
-    const rows = await read(keys);
+    const rows = await tkLegalSource.read(keys);
     return Array.isArray(rows) ? tkCurrentLegal(rows) : [];
   } catch {
     return [];
