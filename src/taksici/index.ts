@@ -81,7 +81,7 @@ export { tkIntroSteps, tkIntroSlides, tkPermissionSteps, tkIntroDoneLabel, tkPer
 // Role paths and shells, as far as the session frame needs them.
 export * from './yetki/tk-role-paths.ts';
 export { TkRoleShells, type TkRoleShell } from './yetki/tk-role-shells.ts';
-export { TkLaunchBackdrop, TkWait, TkWaitDots, tkDotOpacity, tkLaunchGround, type TkLaunchBackdropProps } from './app/tk-shell.tsx';
+export { TkLaunchBackdrop, TkMark, TkWait, TkWaitDots, tkDotOpacity, tkLaunchGround, type TkLaunchBackdropProps } from './app/tk-shell.tsx';
 export { TkSplash, tkSplashFinished, tkSplashHooks } from './app/tk-splash.tsx';
 export { TkSoon, TkNotReady, TkFailed, TkOtherNumber, tkSignOut, tkEndSession, type TkSoonProps, type TkLogout, type TkProfileReload } from './app/tk-shell.tsx';
 export { TkLegalBody } from './app/tk-legal-body.tsx';

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { ApiResult, Zorvel } from '@core';
-import { Icon, TkBtn, TkColors, TkLink, tkSmall, tkText, useZvReduceMotion, useZvSystemBars, zvCss, zvSafe, zvToast, type ZvSystemBarStyle } from '@ui';
+import { Icon, TkBtn, ZvEntryMark, TkColors, TkLink, tkSmall, tkText, useZvReduceMotion, useZvSystemBars, zvCss, zvSafe, zvToast, type ZvSystemBarStyle } from '@ui';
 import { tkByMarkPng, tkWordMarkPng } from './tk-marks.ts';
 
 // The app's face before a page is ready: the dark launch backdrop and the wait screen.
@@ -60,6 +60,11 @@ export function TkLaunchBackdrop({ bottomInset, children }: TkLaunchBackdropProp
       </div>
     </div>
   );
+}
+
+/** The app's mark on the sign-in, intro and not-a-driver screens. */
+export function TkMark() {
+  return <ZvEntryMark title="Zorvel Taksici" />;
 }
 
 /** The opacity of wait dot `i` at phase `t` (0 to 1): a pulse running left to right. */
