@@ -43,6 +43,8 @@ describe('a new driver', () => {
     await page.goto(inject('appUrl'));
     await page.getByText('Tulme’de kazanmaya başla').first().waitFor();
     await page.getByRole('button', { name: 'Giriş yap' }).waitFor();
+    // Every permission was granted to the browser: only the three slides are left to show.
+    expect(await page.locator('[data-tk-intro="steps"]').getAttribute('data-tk-intro-steps')).toBe('hosgeldin cagri telsiz');
     await page.screenshot({ path: '.e2e/screenshots/intro.png' });
     expect(errors).toEqual([]);
     await ctx.close();
