@@ -24,6 +24,9 @@ describe('parseTime', () => {
     ['2025-03-15T04:20:00-03', Date.UTC(2025, 2, 15, 7, 20)],
     ['2025-03-15T07:20:00.250z', Date.UTC(2025, 2, 15, 7, 20, 0, 250)],
     ['0099-01-01', year99],
+    ['2025-03-15T24:00', local(2025, 3, 16)],
+    ['2025-03-15T23:59:60', local(2025, 3, 16)],
+    ['2025-03-15T07:20:60Z', Date.UTC(2025, 2, 15, 7, 21)],
   ])('%j is read as the instant %s', (value, ms) => {
     expect(parseTime(value)?.getTime() ?? null).toBe(ms);
   });

@@ -10,9 +10,11 @@ const isoPattern =
 
 /** The local date-time of those fields; out-of-range fields roll over as the calendar counts. */
 export function localDate(y: number, mo: number, d: number, h = 0, mi = 0, s = 0, ms = 0): Date {
-  const t = new Date(2000, 0, 1, h, mi, s, ms);
-  // setFullYear keeps years 0 to 99 as they are (the constructor would read them as 19xx).
+  const t = new Date(2000, 0, 1);
+  // setFullYear keeps years 0 to 99 as they are (the constructor would read them as 19xx). The day
+  // goes first, so that a clock past its range (24:00, a leap second) rolls on from that day.
   t.setFullYear(y, mo - 1, d);
+  t.setHours(h, mi, s, ms);
   return t;
 }
 

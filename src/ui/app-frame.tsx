@@ -13,8 +13,8 @@ import { zvScheduleRestartCard } from './izleme/restart-card.tsx';
 import { zvBrowserLocation, zvFollowHistory } from './router/history.ts';
 import { ZvNav } from './router/nav-state.ts';
 import { zvGo, zvNoContext } from './router/nav.ts';
-import { ZvContentRoute, ZvStateRoute, type ZvNavigator } from './router/navigator.tsx';
-import { ZvSignInRoute } from './flows/sign-in/sign-in-route.ts';
+import { ZvContentRoute, type ZvNavigator } from './router/navigator.tsx';
+import { zvLeaveSignIn } from './flows/sign-in/sign-in-page.tsx';
 import { zvNavPlatform } from './router/platform.ts';
 import { ZvNoticesHost } from './notices/notices-host.tsx';
 import { ZvUpdateGate } from './notices/update-gate.tsx';
@@ -327,21 +327,10 @@ export function SessionGate({ signedIn, signedOut }: SessionGateProps) {
 }
 
 /** Closes every sign-in route above the first route of the navigator. */
-export function finishSignIn(navigator: ZvNavigator | null, leave: (nav: ZvNavigator, stop: (route: unknown) => boolean) => void = defaultLeave): void {
+export function finishSignIn(navigator: ZvNavigator | null, leave: (nav: ZvNavigator, stop: (route: unknown) => boolean) => void = zvLeaveSignIn): void {
   if (!navigator) return;
   const first = navigator.entries[0];
   leave(navigator, (route) => route === first);
-}
-
-/** Pops down to the route `stop` accepts; sign-in routes on the way leave as finishing. */
-function defaultLeave(nav: ZvNavigator, stop: (route: unknown) => boolean): void {
-  for (let guard = 0; guard < 100; guard++) {
-    const top = nav.top;
-    if (!top || stop(top) || !nav.canPop()) return;
-    if (top instanceof ZvStateRoute && top.state instanceof ZvSignInRoute) top.state.finishing = true;
-    top.close(null);
-    if (nav.top === top) return;
-  }
 }
 
 /** The root navigator of the process-wide router (the restart card and sheets open there). */

@@ -57,3 +57,5 @@ export { showTkDateRange, TkDateRangeBody, tkMonthGrid } from './taxi-dark/date-
 // Sign-in, welcome, legal texts, markdown, account deletion and the notices layers
 export * from './flows/index.ts';
 export * from './notices/index.ts';
+// Sign-in screens and their route, the welcome pager, the sign-out watcher, and the flows' wiring onto the router
+export { useZvOwned } from './use-owned.ts';

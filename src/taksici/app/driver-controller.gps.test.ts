@@ -98,6 +98,21 @@ describe('ping schedule', () => {
     expect(s.rpc.count('taxi_driver_ping')).toBe(2);
     s.ctl.dispose();
   });
+  it.each([
+    [4900, 1],
+    [5000, 2],
+  ])('a ping under way for %i ms holds a new schedule back: %i ping(s) started', async (after, started) => {
+    const s = await sending({ state: 'musait' });
+    s.rpc.hold('taxi_driver_ping');
+    await tick(1000);
+    s.fix({ accuracy: 20 });
+    await tick(after);
+    s.fix({ accuracy: 20 });
+    await tick(0);
+    expect(s.rpc.count('taxi_driver_ping')).toBe(started);
+    s.rpc.release('taxi_driver_ping');
+    s.ctl.dispose();
+  });
 });
 
 describe('what a ping carries', () => {

@@ -140,15 +140,21 @@ describe('topic events', () => {
     s.ctl.dispose();
   });
 
-  it('ops messages reach the callback after the profile reload; trip.pay is copied', async () => {
+  it('ops messages reach the callback at once, not after the profile reload; trip.pay is copied', async () => {
     const s = driverSession();
     await s.ctl.start();
     const said: string[] = [];
     s.ctl.onOpsMessage = (t) => said.push(t);
+    s.rpc.hold('taxi_driver_me');
+    const me = s.rpc.count('taxi_driver_me');
     s.topics.send('taksici:u1', 'ops.message', { text: 'Merhaba' });
+    s.topics.send('taksici:u1', 'ops.message', {});
+    expect([said, s.rpc.count('taxi_driver_me') - me]).toEqual([['Merhaba', ''], 2]);
+    s.rpc.release('taxi_driver_me');
+    await s.rpc.answer('taxi_driver_me');
+    await s.rpc.answer('taxi_driver_me');
     s.topics.send('taksici:u1', 'trip.pay', { tripId: 't1', state: 'odendi' });
     await tick();
-    expect(said).toEqual(['Merhaba']);
     expect(s.ctl.tripPay.value).toEqual({ tripId: 't1', state: 'odendi' });
     s.ctl.dispose();
   });

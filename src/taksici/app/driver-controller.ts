@@ -423,11 +423,12 @@ export class DriverController extends Notifier {
       }
       case 'ops.message': {
         const text = m.payload.text;
-        bg(
-          this.loadMe().then(() => {
-            if (!this._ended) this.onOpsMessage?.(typeof text === 'string' ? text : text == null ? '' : String(text));
-          }),
-        );
+        bg(this.loadMe());
+        try {
+          this.onOpsMessage?.(typeof text === 'string' ? text : text == null ? '' : String(text));
+        } catch {
+          // The message still reloaded the profile.
+        }
         return;
       }
       case 'trip.cancelled':

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiResult, DriverMe, resetServerClock } from '@core';
-import { ZvSheetHost, zvApplyAppLook, zvPopupStack, zvToaster } from '@ui';
+import { TkColors, ZvSheetHost, zvApplyAppLook, zvCss, zvPopupStack, zvToaster } from '@ui';
 import { FakeAlerts, MemoryStore } from '@test';
 import { approvedCar, driverSession, meAnswer, t0, type Profile } from './driver-controller.fixture.ts';
 import { TkAlerts } from './tk-alerts.ts';
@@ -182,6 +182,25 @@ describe('tap and long press', () => {
     act(() => fireEvent.click(screen.getByRole('button', { name: 'Çevrimdışı ol' })));
     await act(() => done);
     expect(s.rpc.of('taxi_driver_set_state')[0]).toMatchObject({ p_state: 'cevrimdisi' });
+  });
+  it('the sheet shows each state on its own tile colour and marks the current one', async () => {
+    const s = await session({ state: 'mesgul' });
+    const done = tkStatusSheet(shown, s.ctl);
+    await flush();
+    const css = (c: number): string => {
+      const probe = document.createElement('span');
+      probe.style.background = zvCss(c);
+      return probe.style.background;
+    };
+    const rows = screen.getAllByRole('option');
+    expect(rows.map((r) => (r.querySelector('span[aria-hidden]') as HTMLElement | null)?.style.background)).toEqual(
+      [TkColors.green, TkColors.sub, TkColors.muted].map(css),
+    );
+    expect(rows.map((r) => r.getAttribute('aria-selected'))).toEqual(['false', 'true', 'false']);
+    act(() => {
+      for (const e of zvPopupStack.entries) e.frame.close(null);
+    });
+    await act(() => done);
   });
 });
 

@@ -263,6 +263,7 @@ export async function tkStatusSheet(shown: TkShown, c: DriverController): Promis
             <TkListRow
               icon={row.icon}
               iconColor={TkColors.white}
+              iconFill={row.tile}
               title={row.title}
               subtitle={row.text}
               trailing={row.key === current ? <Icon glyph={0xe06c} size={20} color={zvCss(TkColors.ink)} /> : undefined}

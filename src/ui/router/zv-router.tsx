@@ -22,6 +22,7 @@ import {
 import { ZvNavigator, type ZvPageRoute, ZvPopupRoute, type ZvNavRoute } from './navigator.tsx';
 import { ZvNavigatorView } from './navigator-view.tsx';
 import { zvNavPlatform } from './platform.ts';
+import { zvNoticesBack } from '../notices/under-layer.tsx';
 import { type ZvShellRoute, type ZvAnyRoute, type ZvPage, type ZvRouterState } from './route.ts';
 
 /** A handle on a navigator that the router builds: `navigator` is set once the router exists. */
@@ -485,12 +486,16 @@ export function ZvShellBackGuard({ children }: { readonly children: ReactNode })
   return <>{children}</>;
 }
 
-/** Follows the system back button for a router while mounted. */
+/**
+ * Follows the system back button for a router while mounted: a blocking layer (update, maintenance)
+ * is asked first, then the stack, whose routes may refuse (a sign-in route during the hand-off).
+ */
 export function useZvBackButton(router: ZvRouter | null): void {
   useEffect(() => {
     if (!router) return;
     return zvNavPlatform().onBack(() => {
       try {
+        if (zvNoticesBack()) return;
         if (!router.handleBack()) zvNavPlatform().exitApp();
       } catch (e) {
         reportListenerError(e);

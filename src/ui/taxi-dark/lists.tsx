@@ -51,16 +51,17 @@ export interface TkListRowProps {
   readonly divider?: boolean;
   readonly trailing?: ReactNode;
   readonly iconColor?: number | undefined;
+  readonly iconFill?: number | undefined;
 }
 
 /** A list row: icon tile, title and subtitle, a trailing view and a chevron. */
-export function TkListRow({ icon, title, subtitle, onTap, danger = false, chevron = false, divider = false, trailing, iconColor }: TkListRowProps) {
+export function TkListRow({ icon, title, subtitle, onTap, danger = false, chevron = false, divider = false, trailing, iconColor, iconFill }: TkListRowProps) {
   const color = danger ? C.red : C.ink;
   return (
     <ZvTap onTap={onTap} label={title} style={{ ...rowBox, borderBottom: divider ? `1px solid ${zvCss(C.line)}` : undefined }}>
       {icon !== undefined && (
         <>
-          <TkIconTile icon={icon} size={34} iconColor={iconColor ?? color} fill={danger ? C.redTint : C.soft} />
+          <TkIconTile icon={icon} size={34} iconColor={iconColor ?? color} fill={iconFill ?? (danger ? C.redTint : C.soft)} />
           <span style={{ width: 12, flexShrink: 0 }} />
         </>
       )}

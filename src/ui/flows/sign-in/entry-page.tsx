@@ -7,6 +7,7 @@ import { Icon } from '../../icons/icon.tsx';
 import { ZvGlyph } from '../../icons/glyphs.ts';
 import { bareButton } from '../../widgets/press.ts';
 import { zvFlowPage } from '../../notices/notices-host.tsx';
+import { useZvSignInRoute } from './sign-in-page.tsx';
 
 function subscribeWidth(onChange: () => void): () => void {
   window.addEventListener('resize', onChange);
@@ -115,7 +116,10 @@ export function ZvEntryHead({ mark, onBack }: { readonly mark: ReactNode; readon
  * (12 above it) or clear of the gesture bar.
  */
 export function ZvEntryPage({ head, body, foot }: { readonly head: ReactNode; readonly body: ReactNode; readonly foot?: ReactNode }) {
-  const keyboard = useZvKeyboardInset();
+  const live = useZvKeyboardInset();
+  // While a sign-in page fades, it keeps the insets it had, so it does not jump as the keyboard closes.
+  const frozen = useZvSignInRoute()?.frozenInsets ?? null;
+  const keyboard = frozen ? frozen.keyboard : live;
   return zvFlowPage(
     <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: zvCss(ZvColors.page) }}>
       <div style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', overscrollBehavior: 'none', padding: `${zvSafe('top', 10)} 20px 16px 20px` }}>

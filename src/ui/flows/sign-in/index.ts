@@ -6,3 +6,6 @@ export { zvOtpEdit, zvResendStart, zvMmss } from './field-rules.ts';
 export { PhoneStep, CodeStep, zvKeyboardDown, type CodeStepHost } from './steps.ts';
 export { FormPhoneField, FormOtpField, zvPhoneShown, type FormPhoneFieldProps, type FormOtpFieldProps } from './fields.tsx';
 export { ZvEntryPage, ZvEntryHead, ZvEntryMark, ZvEntryLink, zvEntryTitle, zvEntryLine, zvKeepFocus, useZvScreenWidth } from './entry-page.tsx';
+export { PhoneScreen, CodeScreen, type PhoneScreenProps, type CodeScreenProps } from './screens.tsx';
+export { ZvSignInPageRoute, zvLeaveSignIn, useZvSignInRoute } from './sign-in-page.tsx';
+export { SignInLook, zvCodeStepName, type SignInOptions } from './sign-in-options.ts';

@@ -1,0 +1,100 @@
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { buildApp, launchChromium, serveDir } from './harness.ts';
+
+// The sign-in flow in a page of its own, built against the suite's backend.
+let browser: Browser;
+let site: { url: string; close(): Promise<void> };
+const backend = inject('e2eBackend');
+
+async function control(method: string, path: string, body?: unknown): Promise<Record<string, unknown>> {
+  const res = await fetch(`${backend.url}/__dev/${path}`, {
+    method,
+    headers: { 'x-dev-secret': backend.controlSecret, 'content-type': 'application/json' },
+    ...(body !== undefined ? { body: JSON.stringify(body) } : {}),
+  });
+  const data = (await res.json()) as Record<string, unknown>;
+  if (!res.ok) throw new Error(`${path}: ${String(data.error)}`);
+  return data;
+}
+
+beforeAll(async () => {
+  await buildApp(
+    '.e2e/sign-in-dist',
+    { ZORVEL_SUPABASE_URL: backend.url, ZORVEL_SUPABASE_ANON_KEY: backend.anonKey, ZORVEL_MEDIA_BASE: backend.url, ZORVEL_WEB_BASE: backend.url },
+    'e2e/sign-in',
+  );
+  site = await serveDir('.e2e/sign-in-dist');
+  browser = await launchChromium();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await site?.close();
+});
+
+/** A Turkish mobile number nobody used yet: ten local digits. */
+function freshNumber(): string {
+  return `53${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
+}
+
+async function open(): Promise<{ page: Page; errors: string[] }> {
+  const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await page.goto(`${site.url}/taksici`);
+  return { page, errors };
+}
+
+async function sendCode(page: Page, digits: string): Promise<void> {
+  await page.getByLabel('Cep telefonun').fill(`0${digits}`);
+  await page.getByRole('button', { name: 'Devam et' }).click();
+  await page.getByRole('heading', { name: 'Kodu gir' }).waitFor();
+}
+
+describe('phone sign-in', () => {
+  it('a new driver signs in with a mobile number and the code sent to it, and reaches the signed-in side', async () => {
+    const { page, errors } = await open();
+    const digits = freshNumber();
+    await page.getByRole('heading', { name: 'Telefon numaran nedir?' }).waitFor();
+    await sendCode(page, digits);
+    expect(await page.getByText(/numarasına gelen 6 haneli kodu gir/).textContent()).toContain(`+90 ${digits.slice(0, 3)} ${digits.slice(3, 6)}`);
+    const { code } = (await control('GET', `code?phone=${encodeURIComponent(`+90${digits}`)}`)) as { code: string };
+    await page.getByLabel('Doğrulama kodu').pressSequentially(code);
+    await page.locator('[data-e2e-home]').waitFor();
+    // The sign-in page has left with its transition.
+    await page.locator('[data-zv-sign-in]').waitFor({ state: 'detached' });
+    await page.screenshot({ path: '.e2e/screenshots/signed-in.png' });
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+
+  it('a wrong code shows the refusal, empties the boxes and leaves the driver on the code step', async () => {
+    const { page } = await open();
+    const digits = freshNumber();
+    await sendCode(page, digits);
+    const { code } = (await control('GET', `code?phone=${encodeURIComponent(`+90${digits}`)}`)) as { code: string };
+    const wrong = code === '000000' ? '111111' : '000000';
+    await page.getByLabel('Doğrulama kodu').pressSequentially(wrong);
+    await page.getByRole('alert').filter({ hasText: 'Kod hatalı ya da süresi doldu. Tekrar dene.' }).waitFor();
+    expect(await page.getByLabel('Doğrulama kodu').inputValue()).toBe('');
+    await page.screenshot({ path: '.e2e/screenshots/wrong-code.png' });
+    expect(await page.locator('[data-e2e-home]').count()).toBe(0);
+    await page.close();
+  });
+});
+
+describe('maintenance', () => {
+  it('switched on through the control API, shows the maintenance page over the sign-in', async () => {
+    await control('POST', 'seed', { appConfig: { taksici: { maintenance: { mode: 'tam', title: null, message: null, until: null } } } });
+    try {
+      const { page } = await open();
+      await page.getByRole('heading', { name: 'Kısa bir bakım yapıyoruz' }).waitFor();
+      await page.getByRole('button', { name: 'Tekrar dene' }).waitFor();
+      await page.screenshot({ path: '.e2e/screenshots/maintenance.png' });
+      await page.close();
+    } finally {
+      await control('POST', 'seed', { appConfig: { taksici: { maintenance: { mode: 'kapali' } } } });
+    }
+  });
+});
