@@ -1,6 +1,20 @@
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { ValueNotifier, Zorvel, type Me } from '@core';
-import { SessionGate, ZvShellScope, ZvSignInHandoff, ZvSignInRoute, useNotifier, zvParseLocation, zvToast, type ZvRouterState } from '@ui';
+import {
+  PhoneScreen,
+  SessionGate,
+  SignInLook,
+  ZvShellScope,
+  ZvSignInHandoff,
+  ZvSignInRoute,
+  ZvSignOutHome,
+  finishSignIn,
+  useNotifier,
+  zvParseLocation,
+  zvToast,
+  type SignInOptions,
+  type ZvRouterState,
+} from '@ui';
 import { TkNotDriver } from '../durak/tk-not-driver.tsx';
 import { TkIntroGate } from '../intro/tk-intro-gate.tsx';
 import { tkRoleLater } from '../yetki/tk-role-session.ts';
@@ -12,7 +26,7 @@ import { taksiciFree, tkFrameRoute } from './frame-route.ts';
 import { GpsLocation } from './gps-location.ts';
 import { capacitorLocation } from './capacitor-location.ts';
 import { TkPrefs } from './tk-prefs.ts';
-import { TkFailed, TkNotReady, TkWait } from './tk-shell.tsx';
+import { TkFailed, TkMark, TkNotReady, TkWait } from './tk-shell.tsx';
 import { tkTabBarFor } from './tk-tabs.tsx';
 
 // The shell of every page: signed out the intro and the phone sign-in (legal texts stay open),
@@ -21,10 +35,21 @@ import { tkTabBarFor } from './tk-tabs.tsx';
 /** Every signed-in user may use the driver app; the frame sorts out who sees what. */
 export const driverAccepts = (_me: Me): boolean => true;
 
-/** What the frame shows signed out before the sign-in steps; the sign-in flow fills it. */
-export const tkSignedOutHooks: { phoneStep: () => ReactNode } = {
-  phoneStep: () => null,
-};
+/** The driver app's sign-in steps. */
+export function taksiciSignInOptions(onSignedIn: SignInOptions['onSignedIn']): SignInOptions {
+  return {
+    onSignedIn,
+    accepts: driverAccepts,
+    title: 'Telefon numaran nedir?',
+    line: 'Giriş için numarana tek kullanımlık bir kod göndereceğiz.',
+    look: SignInLook.driver,
+    mark: <TkMark />,
+    fieldLabel: 'Cep telefonun',
+    fieldHint: '5XX XXX XX XX',
+  };
+}
+
+const signInOptions = taksiciSignInOptions((ctx) => finishSignIn(ctx.navigator));
 
 /** The slots of the session that later parts of the app fill: the radio host, overlays, sheets. */
 export const tkSessionHooks: Pick<TkSessionWorld, 'radio' | 'payWait' | 'textNotice'> & {
@@ -58,22 +83,24 @@ function worldOf(): TkSessionWorld {
 export function DriverFrame({ state, page }: { readonly state: ZvRouterState; readonly page: ReactNode }) {
   const path = zvParseLocation(state.location).path;
   return (
-    <SessionGate
-      signedIn={(me) => (
-        <TkIntroGate key="tk-intro-in" signedIn>
-          <DriverSession key={Zorvel.i.auth.session?.userId ?? me.id} path={path} page={page} />
-        </TkIntroGate>
-      )}
-      signedOut={() =>
-        taksiciFree(path) ? (
-          <>{page}</>
-        ) : (
-          <TkIntroGate key="tk-intro-out" signedIn={false}>
-            {tkSignedOutHooks.phoneStep()}
+    <ZvSignOutHome accepts={driverAccepts}>
+      <SessionGate
+        signedIn={(me) => (
+          <TkIntroGate key="tk-intro-in" signedIn>
+            <DriverSession key={Zorvel.i.auth.session?.userId ?? me.id ?? ''} path={path} page={page} />
           </TkIntroGate>
-        )
-      }
-    />
+        )}
+        signedOut={() =>
+          taksiciFree(path) ? (
+            <>{page}</>
+          ) : (
+            <TkIntroGate key="tk-intro-out" signedIn={false}>
+              <PhoneScreen options={signInOptions} phone="" />
+            </TkIntroGate>
+          )
+        }
+      />
+    </ZvSignOutHome>
   );
 }
 

@@ -73,11 +73,18 @@ describe('TkIntroGate', () => {
     expect(TkIntroRecord.doneThisRun).toBe(true);
   });
 
-  it('shows a signed-out first start its steps with "Giriş yap", and remembers the intro on finish', async () => {
+  it('shows a signed-out first start all six steps', async () => {
     const { container } = gate(false);
     await settle();
-    expect(shown(container)).toBe('steps');
-    fireEvent.click(screen.getByRole('button', { name: 'Giriş yap' }));
+    expect(container.querySelector('[data-tk-intro-steps]')?.getAttribute('data-tk-intro-steps')).toBe('hosgeldin cagri telsiz konum bildirim mikrofon');
+    expect(screen.getByText('Tulme’de kazanmaya başla')).toBeTruthy();
+  });
+
+  it('remembers the intro when the pager finishes and shows the child', async () => {
+    phone({ checkLocation: async () => 'granted', notifyAllowed: async () => true, micStatus: async () => 'granted' });
+    gate(false);
+    await settle();
+    fireEvent.click(screen.getByRole('button', { name: 'Zaten hesabım var, giriş yap' }));
     await settle();
     expect(screen.getByText('çocuk')).toBeTruthy();
     expect(await TkIntroRecord.i.done()).toBe(true);
@@ -92,11 +99,14 @@ describe('TkIntroGate', () => {
     expect(await TkIntroRecord.i.done()).toBe(true);
   });
 
-  it('offers "Tamam" to a signed-in user with a missing permission', async () => {
+  it('asks a signed-in user only for the missing permission, then shows the session', async () => {
     phone({ checkLocation: async () => 'granted', notifyAllowed: async () => true });
-    gate(true);
+    const { container } = gate(true);
     await settle();
-    expect(screen.getByRole('button', { name: 'Tamam' })).toBeTruthy();
+    expect(container.querySelector('[data-tk-intro-steps]')?.getAttribute('data-tk-intro-steps')).toBe('mikrofon');
+    fireEvent.click(screen.getByRole('button', { name: 'Devam' }));
+    await settle();
+    expect(screen.getByText('çocuk')).toBeTruthy();
   });
 
   it('counts a permission check that hangs as undecided after 4 s', async () => {
@@ -111,10 +121,10 @@ describe('TkIntroGate', () => {
   });
 
   it('marks notifications as asked and on when a signed-out user already allowed them', async () => {
-    phone({ notifyAllowed: async () => true });
+    phone({ checkLocation: async () => 'granted', notifyAllowed: async () => true, micStatus: async () => 'granted' });
     gate(false);
     await settle();
-    fireEvent.click(screen.getByRole('button', { name: 'Giriş yap' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Zaten hesabım var, giriş yap' }));
     await settle();
     expect([TkPrefs.i.notifyAsked, TkPrefs.i.notify]).toEqual([true, true]);
   });

@@ -1,5 +1,5 @@
-import { TkBtn, type ZvWelcomeStep } from '@ui';
-import { TkNotYetPage } from '../app/tk-not-yet.tsx';
+import { ZvWelcome, type ZvWelcomeStep } from '@ui';
+import { TkMark } from '../app/tk-shell.tsx';
 import { TkPermissions } from './tk-permissions.ts';
 import type { TkIntroStep, TkPerm, TkPermState } from './tk-intro-steps.ts';
 
@@ -10,7 +10,8 @@ export function tkWelcomeStep(step: TkIntroStep): ZvWelcomeStep {
     id: step.id,
     title: step.title,
     text: step.body,
-    image: step.image,
+    // Assets live at the app's root, whatever the path the intro shows on.
+    image: step.image === null ? null : `/${step.image}`,
     // The first slide's picture sits right of centre.
     alignment: step.first ? '70% 50%' : '50% 50%',
     icon: step.icon,
@@ -32,13 +33,9 @@ export interface TkIntroProps {
   readonly doneLabel: string;
 }
 
-/** The intro's pager. */
-export function TkIntro({ steps, onDone, doneLabel }: TkIntroProps) {
-  return (
-    <TkNotYetPage name="ZvWelcome" title={steps[0]?.title ?? ''} tab>
-      <div style={{ marginTop: 16 }}>
-        <TkBtn label={doneLabel} kind="ink" onTap={() => void onDone()} />
-      </div>
-    </TkNotYetPage>
-  );
+/** The intro's pager: the platform's welcome pager with the intro's steps and the app's mark. */
+export function TkIntro({ steps, onDone, states, doneLabel }: TkIntroProps) {
+  const byName: Record<string, TkPermState> = {};
+  for (const [perm, state] of Object.entries(states)) if (state !== undefined) byName[perm] = state;
+  return <ZvWelcome steps={steps.map(tkWelcomeStep)} onDone={onDone} states={byName} mark={<TkMark />} doneLabel={doneLabel} />;
 }
