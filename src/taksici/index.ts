@@ -70,7 +70,7 @@ export {
 } from './app/tk-status.tsx';
 
 // Driver session core: app entry, route table, session frame, intro and permissions, splash.
-export { tkAccusative, tkDative, tkScore100 } from './app/tk-tr.ts';
+export { tkAccusative, tkDative, tkMoney, tkScore100 } from './app/tk-tr.ts';
 export { TkLegal, tkLegalDocs, tkLegalParagraphs, tkCurrentLegal, tkLegalSource, type TkLegalRead } from './app/tk-texts.ts';
 export { tkFrameRoute, taksiciFree, taksiciApplicationPage, type TkFrameRoute, type TkFrameShow } from './app/frame-route.ts';
 export { tkLaunch, tkMarkAppStart, tkSplashDelay } from './app/tk-launch.ts';

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { tkAccusative, tkDative, tkScore100 } from './tk-tr.ts';
+import { TkPrefs } from './tk-prefs.ts';
+import { tkAccusative, tkDative, tkMoney, tkScore100 } from './tk-tr.ts';
 
 describe('Turkish case endings after a name', () => {
   it.each([
@@ -63,5 +64,30 @@ describe('tkScore100', () => {
     [-2, 20],
   ])('%s → %s', (rating, score) => {
     expect(tkScore100(rating)).toBe(score);
+  });
+});
+
+describe('tkMoney', () => {
+  it.each([
+    [150_000, '1.500\u00A0TL'],
+    [12_345, '123\u00A0TL'],
+    [12_350, '124\u00A0TL'],
+    [-12_350, '-124\u00A0TL'],
+    [-40, '0\u00A0TL'],
+    [0, '0\u00A0TL'],
+  ])('%i kuruş reads %j', (kurus, text) => {
+    expect(tkMoney(kurus, { hideMoney: false })).toBe(text);
+  });
+
+  it.each([0, 150_000, -500])('hides %i as "*** TL"', (kurus) => {
+    expect(tkMoney(kurus, { hideMoney: true })).toBe('***\u00A0TL');
+  });
+
+  it("follows the driver's preference", () => {
+    TkPrefs.reset();
+    TkPrefs.i.hideMoney = true;
+    expect(tkMoney(150_000)).toBe('***\u00A0TL');
+    TkPrefs.reset();
+    expect(tkMoney(150_000)).toBe('1.500\u00A0TL');
   });
 });

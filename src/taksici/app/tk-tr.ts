@@ -1,4 +1,5 @@
-import { roundHalfAway } from '@core';
+import { moneyShort, roundHalfAway } from '@core';
+import { TkPrefs } from './tk-prefs.ts';
 
 // Case endings after a proper name, written after an apostrophe the way Turkish does:
 // Ankara’ya, İzmir’e, Ayşe’yi, K.’ye.
@@ -73,4 +74,9 @@ export function tkDative(name: string): string {
 export function tkScore100(rating: number | null | undefined): number {
   if (typeof rating !== 'number' || Number.isNaN(rating)) return 100;
   return roundHalfAway(Math.min(5, Math.max(1, rating)) * 20);
+}
+
+/** An amount in whole liras, or "*** TL" whatever the amount while the driver hides amounts. */
+export function tkMoney(kurus: number, prefs: Pick<TkPrefs, 'hideMoney'> = TkPrefs.i): string {
+  return prefs.hideMoney ? '***\u00A0TL' : moneyShort(kurus);
 }
