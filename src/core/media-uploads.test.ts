@@ -98,6 +98,13 @@ describe('uploadImage', () => {
     const r = await uploadImage(caller(answer), new Uint8Array([1]), { purpose: 'chat_photo', targetType: 'chat', prescale: noPrescale });
     expect([r.error, r.message]).toEqual([word, message]);
   });
+
+  it('answers "upload" and no object for a grant whose entries are not maps', async () => {
+    const invoke = caller({ ok: true, id: 42, uploads: [7] });
+    const put = recordingPut();
+    const r = await uploadImage(invoke, new Uint8Array([1]), { purpose: 'chat_photo', targetType: 'chat', put, prescale: noPrescale });
+    expect([r.error, r.get('id'), put.sent.length]).toEqual(['upload', undefined, 0]);
+  });
 });
 
 describe('putAll', () => {
@@ -135,6 +142,12 @@ describe('putAll', () => {
     const put = recordingPut();
     const r = await putAll([{ size: 'thumb', url }], variants, put);
     expect([r.error, put.sent.length]).toEqual(['upload', 0]);
+  });
+
+  it('stops at an entry that is not a map instead of skipping it', async () => {
+    const put = recordingPut();
+    const r = await putAll([entry('thumb'), 'card', entry('card')], variants, put);
+    expect([r.error, put.sent.length]).toEqual(['upload', 1]);
   });
 
   it('sends plain http to the configured backend host', async () => {
@@ -182,6 +195,7 @@ describe('uploadFile', () => {
     ['no id', { ...granted, id: undefined }],
     ['no uploads', { ...granted, uploads: [] }],
     ['a relative address', { ...granted, uploads: [{ url: '/doc' }] }],
+    ['an entry that is not a map', { ...granted, uploads: ['https://store.example/doc'] }],
   ])('answers "upload" for a grant with %s, sending nothing', async (_n, answer) => {
     const put = recordingPut();
     const r = await uploadFile(caller(answer), new Uint8Array(3), 'application/pdf', 'taxi_doc', null, 'taxi', put);

@@ -2,7 +2,7 @@ import type { Zorvel } from './backend.ts';
 import { refuse } from './errors.ts';
 import { imageSizeEdges, isImageSizeName, makeImageSizes, type ImagePrescale, type ImageSizeName, type ImageVariants } from './image-sizes.ts';
 import { uploadAddressAllowed } from './media.ts';
-import { ApiResult, isJsonMap, type JsonMap } from './result.ts';
+import { ApiResult, isJsonMap } from './result.ts';
 import { TimeoutError } from './timeout.ts';
 
 // Pictures and documents go straight to storage: the "media" edge function grants an object id and
@@ -100,7 +100,9 @@ interface UploadEntry {
 }
 
 /** An entry of the function's "uploads" list; null when its address may not be used. */
-function entryOf(raw: JsonMap): UploadEntry | null {
+function entryOf(raw: unknown): UploadEntry | null {
+  // An entry that is not a map has no address: the upload stops rather than skipping it.
+  if (!isJsonMap(raw)) return null;
   const address = textOf(raw.url);
   // Only https, or our own hosts: a granted address elsewhere in clear text is refused.
   if (!uploadAddressAllowed(address)) return null;
@@ -129,7 +131,7 @@ function variantFor(size: string, variants: ReadonlyMap<string, Uint8Array>): Ui
 
 /** Sends each entry's variant, one after another; stops at the first failure. */
 export async function putAll(
-  entries: readonly JsonMap[],
+  entries: readonly unknown[],
   variants: ReadonlyMap<string, Uint8Array>,
   put: MediaPut,
   onProgress?: (fraction: number) => void,
@@ -137,7 +139,7 @@ export async function putAll(
   let done = 0;
   for (const raw of entries) {
     const entry = entryOf(raw);
-    const bytes = variantFor(textOf(raw.size), variants);
+    const bytes = entry ? variantFor(entry.size, variants) : null;
     if (!entry || !bytes) return refuse('upload');
     let status: number;
     try {
@@ -151,6 +153,12 @@ export async function putAll(
   }
   return ApiResult.ok();
 }
+
+/** The "uploads" entries as answered, malformed ones included; empty when it is not a list. */
+const uploadsOf = (r: ApiResult): readonly unknown[] => {
+  const v = r.get('uploads');
+  return Array.isArray(v) ? v : [];
+};
 
 const carriesError = (r: ApiResult): boolean => r.raw.error !== undefined && r.raw.error !== null && r.raw.error !== '';
 
@@ -183,7 +191,7 @@ export async function uploadImage(invoke: FunctionCaller, bytes: Uint8Array, opt
   const targetId = options.targetId === undefined || options.targetId === null ? null : String(options.targetId);
   const r = await invoke('media', { action: 'upload', purpose: options.purpose, mime: 'image/jpeg', sizes, targetType: options.targetType, targetId });
   if (!r.isOk) return carriesError(r) ? r : refuse('upload');
-  const sent = await putAll(r.list('uploads'), variants, options.put ?? httpMediaPut, options.onProgress);
+  const sent = await putAll(uploadsOf(r), variants, options.put ?? httpMediaPut, options.onProgress);
   if (!sent.isOk) return sent;
   return success(r, options.purpose, r.get('id'));
 }
@@ -212,7 +220,7 @@ export async function uploadFile(
     targetId: targetId === null ? null : String(targetId),
   });
   if (!r.isOk) return carriesError(r) ? r : refuse('upload', fileFailed);
-  const list = r.list('uploads');
+  const list = uploadsOf(r);
   const id = r.get('id');
   if (list.length === 0 || id === undefined || id === null) return refuse('upload', fileFailed);
   for (const raw of list) {
