@@ -3,7 +3,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve } from 'node:path';
 import { build } from 'vite';
-import { chromium, type Browser } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext } from 'playwright-core';
 import { ensureChromium } from '../scripts/chromium.mjs';
 
 const types: Record<string, string> = {
@@ -72,4 +72,22 @@ export async function launchChromium(): Promise<Browser> {
       '--disable-sync',
     ],
   });
+}
+
+/**
+ * Puts a signed-in session into a browser context the way the app's secure storage keeps it, so the
+ * app starts signed in; `introDone` also marks the phone's intro as completed.
+ */
+export async function storeSession(ctx: BrowserContext, session: unknown, options: { introDone?: boolean } = {}): Promise<void> {
+  await ctx.addInitScript(
+    ({ s, intro }) => {
+      // Once per context: a sign-out must not find the session again on reload.
+      if (sessionStorage.getItem('e2e-session-set') !== null) return;
+      sessionStorage.setItem('e2e-session-set', '1');
+      localStorage.setItem('CapacitorStorage.zorvel.installed.sb-zorvel-taksici', 'true');
+      localStorage.setItem('zorvel_sb-zorvel-taksici', s);
+      if (intro) localStorage.setItem('CapacitorStorage.zorvel.device.taksici.taksici.intro.v1', 'true');
+    },
+    { s: JSON.stringify(session), intro: options.introDone ?? false },
+  );
 }

@@ -3,7 +3,8 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { startDevBackend } from '../dev-backend/index.ts';
-import { buildApp, launchChromium, serveDir } from '../e2e/harness.ts';
+import { buildApp, launchChromium, serveDir, storeSession } from '../e2e/harness.ts';
+import { DevControl } from '../src/test/dev-control.ts';
 
 const outDir = '.bench/dist';
 const backend = await startDevBackend({ port: 0 });
@@ -18,6 +19,7 @@ console.log(`startup-js-gzip: ${(gz / 1024).toFixed(1)} KiB (${scripts.length} f
 const site = await serveDir(outDir);
 const browser = await launchChromium();
 const runs: number[] = [];
+const driverRuns: number[] = [];
 try {
   for (let i = 0; i < 5; i++) {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true });
@@ -30,6 +32,23 @@ try {
     runs.push(Date.now() - start);
     await context.close();
   }
+  // A signed-in driver's cold start, to the driver page with its tab bar.
+  const control = new DevControl(backend);
+  const seeded = await control.seed({ users: [{ phone: '+905559990001', firstName: 'Bench', driver: { status: 'aktif' } }] });
+  for (let i = 0; i < 5; i++) {
+    const session = await control.session({ userId: seeded.users[0]?.id ?? '' });
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true });
+    await context.grantPermissions(['geolocation', 'notifications', 'microphone'], { origin: site.url });
+    await storeSession(context, session, { introDone: true });
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const start = Date.now();
+    await page.goto(site.url);
+    await page.getByRole('navigation', { name: 'Ana menü' }).waitFor({ timeout: 30_000 });
+    driverRuns.push(Date.now() - start);
+    await context.close();
+  }
 } finally {
   await browser.close();
   await site.close();
@@ -37,3 +56,5 @@ try {
 }
 runs.sort((a, b) => a - b);
 console.log(`first-screen-4x-cpu: ${runs[2]} ms median of 5 (${runs.join(', ')})`);
+driverRuns.sort((a, b) => a - b);
+console.log(`driver-page-cold-4x-cpu: ${driverRuns[2]} ms median of 5, signed in (${driverRuns.join(', ')})`);

@@ -1,3 +1,3 @@
 import { main } from '@taksici';
 
-main();
+void main();

@@ -1,34 +1,24 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import '@ui';
+import { Surface, ZvAppConfig, ZvDeviceStore } from '@core';
+import { runZorvel, zvApplyAppLook, zvLinkOpener } from '@ui';
+import { TaksiciApp } from './app/taksici-app.tsx';
+import { tkMarkAppStart } from './app/tk-launch.ts';
 
-/** The app's first screen until the session frame takes over start-up. */
-function FirstScreen() {
-  return (
-    <main
-      data-first-screen=""
-      style={{
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        background: '#000',
-        color: '#fff',
-        gap: 8,
-      }}
-    >
-      <div style={{ fontSize: 28, fontWeight: 800, letterSpacing: -0.5 }}>Zorvel Taksici</div>
-    </main>
-  );
-}
-
-export function main(): void {
+/** The driver app's entry: the start time first, the look before any page, then the start-up frame. */
+export async function main(): Promise<void> {
+  tkMarkAppStart();
+  zvApplyAppLook();
   const el = document.getElementById('root');
   if (!el) return;
-  createRoot(el).render(
-    <StrictMode>
-      <FirstScreen />
-    </StrictMode>,
-  );
+  await runZorvel(() => <TaksiciApp />, {
+    mount: (root) => createRoot(el).render(<StrictMode>{root}</StrictMode>),
+    foundation: {
+      appConfig: { start: () => ZvAppConfig.start(Surface.taksici) },
+      deviceStoreOnReset: (hook) => ZvDeviceStore.onReset(hook),
+      setMarkdownLinkHook: (open) => {
+        zvLinkOpener.current = open;
+      },
+    },
+  });
 }

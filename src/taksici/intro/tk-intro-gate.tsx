@@ -1,0 +1,95 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useZvReduceMotion, zvCss } from '@ui';
+import { TkWait } from '../app/tk-shell.tsx';
+import { TkIntro } from './tk-intro.tsx';
+import { TkIntroRecord } from './tk-intro-record.ts';
+import { TkPermissions } from './tk-permissions.ts';
+import { tkIntroDoneLabel, tkIntroSteps, tkPerms, type TkIntroStep, type TkPerm, type TkPermState } from './tk-intro-steps.ts';
+
+const checkLimitMs = 4000;
+
+/** A check that hangs or fails counts as undecided, so its step is shown. */
+async function checkWithin(perm: TkPerm): Promise<TkPermState> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<TkPermState>((resolve) => {
+    timer = setTimeout(() => resolve('ask'), checkLimitMs);
+  });
+  try {
+    return await Promise.race([TkPermissions.i.check(perm).catch((): TkPermState => 'ask'), late]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** Reads which intro steps this start needs; an empty list when the intro is done. */
+export async function tkReadIntro(signedIn: boolean): Promise<{ steps: TkIntroStep[]; states: Partial<Record<TkPerm, TkPermState>> }> {
+  if (await TkIntroRecord.i.done()) {
+    TkIntroRecord.doneThisRun = true;
+    return { steps: [], states: {} };
+  }
+  const states: Partial<Record<TkPerm, TkPermState>> = {};
+  for (const p of tkPerms) states[p] = await checkWithin(p);
+  return { steps: tkIntroSteps(signedIn, states), states };
+}
+
+type Shown = 'reading' | 'child' | 'steps';
+
+/**
+ * Puts the intro (slides for a signed-out user, then the missing permission steps) in front of its
+ * child until it was completed once on this phone.
+ */
+export function TkIntroGate({ signedIn, children }: { readonly signedIn: boolean; readonly children?: ReactNode }) {
+  const reduce = useZvReduceMotion();
+  const [steps, setSteps] = useState<TkIntroStep[] | null>(() => (TkIntroRecord.doneThisRun ? [] : null));
+  const [states, setStates] = useState<Partial<Record<TkPerm, TkPermState>>>({});
+  const [animate, setAnimate] = useState(false);
+  const alive = useRef(true);
+
+  useEffect(() => {
+    alive.current = true;
+    if (steps === null) {
+      void tkReadIntro(signedIn).then(async (read) => {
+        if (!alive.current) return;
+        if (read.steps.length > 0) {
+          setStates(read.states);
+          setSteps(read.steps);
+          return;
+        }
+        await remember();
+      });
+    }
+    return () => {
+      alive.current = false;
+    };
+    // Read once, when the gate first shows.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  async function remember(): Promise<void> {
+    TkIntroRecord.doneThisRun = true;
+    await TkIntroRecord.i.finish();
+    if (alive.current) setSteps([]);
+  }
+
+  async function finish(): Promise<void> {
+    if (!signedIn && states.bildirim === 'granted') await TkIntroRecord.i.notifyAllowed();
+    if (!reduce) setAnimate(true);
+    await remember();
+  }
+
+  const shown: Shown = steps === null ? 'reading' : steps.length === 0 ? 'child' : 'steps';
+  const fadeIn = animate && !reduce ? 'zv-fade-in 250ms ease-out both' : undefined;
+  let content: ReactNode;
+  if (shown === 'reading') {
+    content = signedIn ? <TkWait launch /> : <div style={{ position: 'absolute', inset: 0, background: zvCss(0xfff7f7f7) }} />;
+  } else if (shown === 'child') {
+    content = children;
+  } else {
+    content = <TkIntro steps={steps ?? []} onDone={finish} states={states} doneLabel={tkIntroDoneLabel(signedIn)} />;
+  }
+  return (
+    <div key={`tk-intro-${shown}`} data-tk-intro={shown} data-tk-intro-steps={steps?.map((st) => st.id).join(' ') ?? ''} style={{ position: 'absolute', inset: 0, animation: fadeIn }}>
+      {content}
+    </div>
+  );
+}
