@@ -77,6 +77,36 @@ describe('showZvDateWheel', () => {
     await expect(p).resolves.toBe('2028-02-29');
   });
 
+  it('draws the light sheet, not the app palette, in the compact look', () => {
+    render(<ZvSheetHost />);
+    void open({ title: 'Doğum tarihi', value: '1990-05-17' });
+    const sheet = screen.getByRole('dialog', { name: 'Doğum tarihi' });
+    const grab = sheet.querySelector('[aria-hidden]') as HTMLElement;
+    const title = screen.getByRole('heading', { name: 'Doğum tarihi' });
+    const close = screen.getByRole('button', { name: 'Kapat' });
+    const glyph = close.firstElementChild as HTMLElement;
+    const foot = sheet.querySelector('[data-zv-sheet-foot]') as HTMLElement;
+    expect({
+      face: sheet.style.background,
+      radius: sheet.style.borderTopLeftRadius,
+      maxHeight: sheet.style.maxHeight,
+      grab: grab.style.background,
+      title: [title.style.fontSize, title.style.fontWeight, title.style.letterSpacing, title.style.color],
+      close: [close.style.width, glyph.style.fontSize, glyph.style.color],
+      foot: [foot.style.background, foot.style.borderTopLeftRadius, foot.style.borderTopRightRadius],
+      bar: screen.getByRole('button', { name: 'Tamam' }).style.height,
+    }).toEqual({
+      face: 'rgb(255, 255, 255)',
+      radius: '28px',
+      maxHeight: '88vh',
+      grab: 'rgb(217, 217, 214)',
+      title: ['22px', '600', '-0.22px', 'rgb(14, 15, 12)'],
+      close: ['36px', '19px', 'rgb(107, 107, 104)'],
+      foot: ['rgb(241, 241, 239)', '22px', '22px'],
+      bar: '48px',
+    });
+  });
+
   it('allows only the first date when first is after last', async () => {
     render(<ZvSheetHost />);
     const p = open({ title: 'Tarih', first: '2030-06-01', last: '2026-01-01' });

@@ -10,7 +10,7 @@ import { zvText } from '../look/text.ts';
 import { useZvReduceMotion } from '../look/motion.ts';
 import { useNotifier } from '../use-notifier.ts';
 import { ZvButton } from '../widgets/button.tsx';
-import { showZvSheet, ZvSheetFoot } from '../widgets/sheet.tsx';
+import { showZvSheet, ZvSheetFoot, ZvSheetStyle } from '../widgets/sheet.tsx';
 import { bareButton } from '../widgets/press.ts';
 import { zvFieldLookBox, type ZvFieldLook } from '../widgets/field-look.ts';
 import {
@@ -52,6 +52,7 @@ export function showZvDateWheel({ title, value, initial, first, last }: ShowZvDa
     title,
     label: title,
     scrollable: false,
+    style: ZvSheetStyle.light,
     footer: (sheet) => (
       <ZvSheetFoot flex={[38, 62]}>
         {[

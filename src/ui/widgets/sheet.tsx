@@ -13,7 +13,8 @@ import { ZvButtonScope, ZvIconButton } from './button.tsx';
 import { zvPopupHost, zvPopupStack, zvSheetOpen, type ZvPopupFrame, type ZvPopupHandle } from './sheet-host.ts';
 import { ZvToastLayer } from './toast.tsx';
 
-export const ZvSheetStyle = { base: 'base' } as const;
+/** `light`: the light platform look's own sheet (white, no palette, the large title), for its pickers. */
+export const ZvSheetStyle = { base: 'base', light: 'light' } as const;
 export type ZvSheetStyle = (typeof ZvSheetStyle)[keyof typeof ZvSheetStyle];
 
 const CloseContext = createContext<ZvPopupHandle<unknown> | null>(null);
@@ -46,8 +47,10 @@ export function zvSheetName(label: string | null | undefined, title: string | nu
 }
 
 /** The bottom sheet panel: grab handle, title row with the close button, body and footer. */
-export function ZvSheet({ title, body, footer, tall = false, label, scrollable = true, dismissible = true, closable = true, onClose, onDragStart }: ZvSheetProps) {
-  const palette = useZvSheetPalette();
+export function ZvSheet({ title, body, footer, style = 'base', tall = false, label, scrollable = true, dismissible = true, closable = true, onClose, onDragStart }: ZvSheetProps) {
+  const light = style === ZvSheetStyle.light;
+  const held = useZvSheetPalette();
+  const palette = light ? null : held;
   const look = useZvLook();
   const hasFooter = footer !== undefined && footer !== null;
   const panel: CSSProperties = {
@@ -60,7 +63,10 @@ export function ZvSheet({ title, body, footer, tall = false, label, scrollable =
     boxShadow: '0 -10px 40px rgba(0, 0, 0, 0.18)',
     overflow: 'hidden',
   };
-  const titleStyle = look.compact ? zvText(17, { weight: 700, spacing: -0.01, color: palette?.title ?? ZvColors.ink }) : zvText(22, { weight: 600, color: palette?.title ?? ZvColors.ink });
+  const titleStyle = light
+    ? zvText(22, { weight: 600, spacing: -0.01 })
+    : look.compact
+      ? zvText(17, { weight: 700, spacing: -0.01, color: palette?.title ?? ZvColors.ink }) : zvText(22, { weight: 600, color: palette?.title ?? ZvColors.ink });
   return (
     <div role="dialog" aria-modal="true" aria-label={zvSheetName(label, title)} style={panel} data-zv-sheet>
       <div onPointerDown={onDragStart} style={{ flexShrink: 0, touchAction: 'none' }}>
@@ -79,7 +85,7 @@ export function ZvSheet({ title, body, footer, tall = false, label, scrollable =
               label="Kapat"
               style="fill"
               size={36}
-              iconSize={20}
+              iconSize={light ? 19 : 20}
               background={palette?.closeBg}
               foreground={palette?.closeFg ?? ZvColors.muted}
               onTap={dismissible ? onClose : undefined}
@@ -139,6 +145,8 @@ export interface ShowZvSheetOptions<T> {
   readonly closable?: boolean;
   /** Draw with the sheet palette even when the look does not ask for it. */
   readonly dark?: boolean;
+  /** `light` ignores `dark` and the look's dark sheets. */
+  readonly style?: ZvSheetStyle;
 }
 
 const exitMs = 200;
@@ -146,10 +154,10 @@ const dragCloseFraction = 0.25;
 
 /** Opens a bottom sheet above the page; the answer is the value it closed with, null when dismissed. */
 export function showZvSheet<T>(builder: (sheet: ZvPopupHandle<T>) => ReactNode, options: ShowZvSheetOptions<T> = {}): Promise<T | null> {
-  const { title = null, footer, label = null, tall = false, scrollable = true, dismissible = true, closable = true, dark = false } = options;
+  const { title = null, footer, label = null, tall = false, scrollable = true, dismissible = true, closable = true, dark = false, style = ZvSheetStyle.base } = options;
   const reduce = zvReduceMotion();
   const look = ZvLookData.app;
-  const palette = dark || look.darkSheets ? look.sheetPalette : null;
+  const palette = style !== ZvSheetStyle.light && (dark || look.darkSheets) ? look.sheetPalette : null;
   const future = zvPopupHost().show<T>({
     label: zvSheetName(label, title),
     dismissible,
@@ -161,6 +169,7 @@ export function showZvSheet<T>(builder: (sheet: ZvPopupHandle<T>) => ReactNode, 
               title={title}
               body={builder(frame)}
               footer={footer?.(frame)}
+              style={style}
               tall={tall}
               label={label}
               scrollable={scrollable}
