@@ -81,6 +81,8 @@ describe('a driver on a new phone', () => {
     await bar.waitFor({ timeout: 15_000 });
     expect(await bar.getByRole('button').count()).toBe(6);
     await page.getByRole('switch', { name: 'Durum: Çevrimdışı' }).waitFor();
+    // The sign-in pages leave once the hand-off ends; nothing of them stays over the driver page.
+    await page.getByRole('heading', { name: 'Kodu gir' }).waitFor({ state: 'detached', timeout: 10_000 });
     await page.screenshot({ path: '.e2e/screenshots/driver-home.png' });
 
     // Available: the state change, then pings carrying the browser's position.
