@@ -31,6 +31,15 @@ describe('tkCurrentLegal', () => {
     expect(docs.map((d) => d.title)).toEqual(['ilk']);
   });
 
+  it.each([
+    ['a versioned row after one without a version', '', '3', '3'],
+    ['versions that do not begin with a number', 'v1', 'v2', 'v2'],
+    ['an older lettered version after a newer one', 'v2', 'v1', 'v2'],
+  ])('compares %s as text', (_name, first, second, kept) => {
+    const [d] = tkCurrentLegal([row('kvkk', first), row('kvkk', second)]);
+    expect(d?.version).toBe(kept);
+  });
+
   it('reads missing values as empty texts and skips rows that are not maps', () => {
     const [d] = tkCurrentLegal([null, 'x', { doc_key: 'kvkk' }]);
     expect(d).toMatchObject({ docKey: 'kvkk', version: '', title: '', bodyMd: '' });

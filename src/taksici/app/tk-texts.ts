@@ -23,6 +23,13 @@ function textOf(v: unknown): string {
   return String(v as number | boolean | bigint);
 }
 
+const numbered = /^\d/;
+
+/** Numbers compare as numbers (10 after 2); a version without a leading number only as text. */
+function legalVersionLess(a: string, b: string): boolean {
+  return numbered.test(a) && numbered.test(b) ? zvVersionLess(a, b) : a < b;
+}
+
 /**
  * One current row per key, in the order the keys first appear. Versions compare by their numbers, so
  * version 10 replaces version 2; of equal versions the first row stays.
@@ -33,7 +40,7 @@ export function tkCurrentLegal(rows: readonly unknown[]): TkLegal[] {
     if (!isJsonMap(row) || row.current === false) continue;
     const key = textOf(row.doc_key);
     const had = kept.get(key);
-    if (had === undefined || zvVersionLess(textOf(had.version), textOf(row.version))) kept.set(key, row);
+    if (had === undefined || legalVersionLess(textOf(had.version), textOf(row.version))) kept.set(key, row);
   }
   return [...kept.values()].map((r) => TkLegal.of(r));
 }

@@ -88,7 +88,7 @@ export function TkIntroGate({ signedIn, children }: { readonly signedIn: boolean
     content = <TkIntro steps={steps ?? []} onDone={finish} states={states} doneLabel={tkIntroDoneLabel(signedIn)} />;
   }
   return (
-    <div key={`tk-intro-${shown}`} data-tk-intro={shown} data-tk-intro-steps={steps?.map((st) => st.id).join(' ') ?? ''} style={{ position: 'absolute', inset: 0, animation: fadeIn }}>
+    <div key={shown === 'reading' ? 'tk-intro-wait' : `tk-intro-${shown}`} data-tk-intro={shown} data-tk-intro-steps={steps?.map((st) => st.id).join(' ') ?? ''} style={{ position: 'absolute', inset: 0, animation: fadeIn }}>
       {content}
     </div>
   );
