@@ -5,6 +5,7 @@ import { contentProcedures } from './content.ts';
 import { pushProcedures } from './push.ts';
 import { taksiProcedures } from './taksi.ts';
 import { taksiRoleProcedures } from './taksi-role.ts';
+import { taksiRoadProcedures } from './taksi-roads.ts';
 import type { ProcedureTable } from './types.ts';
 
 export const procedures: ProcedureTable = {
@@ -14,6 +15,7 @@ export const procedures: ProcedureTable = {
   ...pushProcedures,
   ...taksiRoleProcedures,
   ...taksiProcedures,
+  ...taksiRoadProcedures,
 };
 
 export { RestError, textParam } from './types.ts';

@@ -148,3 +148,5 @@ export {
 } from './media-uploads.ts';
 export { uploadAddressAllowed } from './media.ts';
 export { ZvContent, type ZvContentArea, type ZvContentEntry, type ZvContentDeps } from './data/content.ts';
+// Nearby-road cache of the driver session.
+export { TaxiRoadCache, type RoadsLoader } from './geo/taxi-road-cache.ts';

@@ -206,3 +206,16 @@ describe('threads', () => {
     s.ctl.dispose();
   });
 });
+
+describe('nearby roads', () => {
+  it('builds one cache on first read, whose downloads go through taxi_roads_near', async () => {
+    const s = driverSession();
+    s.rpc.on('taxi_roads_near', ApiResult.ok({ roads: [{ p: [[39.92, 32.85], [39.93, 32.86]], o: 1 }] }));
+    const roads = s.ctl.roads;
+    expect(s.ctl.roads).toBe(roads);
+    expect(await roads.near({ lat: 39.92, lng: 32.85 }, Date.now())).toBe(true);
+    expect(s.rpc.of('taxi_roads_near')).toEqual([{ p_lat: 39.92, p_lng: 32.85, p_m: 300 }]);
+    expect(roads.oneWay).toEqual([true]);
+    s.ctl.dispose();
+  });
+});

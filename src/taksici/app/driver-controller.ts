@@ -19,6 +19,7 @@ import {
   type RealtimeManager,
   type RealtimeMessage,
   type TaxiDriverApi,
+  TaxiRoadCache,
 } from '@core';
 import { AppLifecycle, type LifecycleState } from './app-lifecycle.ts';
 import type { GpsLocation } from './gps-location.ts';
@@ -130,6 +131,7 @@ export class DriverController extends Notifier {
   private readonly _now: () => number;
   private readonly _lifecycle: DriverLifecycle | null;
   private readonly _count: (name: string) => void;
+  private _roads: TaxiRoadCache | null = null;
 
   constructor(
     readonly api: TaxiDriverApi,
@@ -145,6 +147,11 @@ export class DriverController extends Notifier {
     this.firstDone = new Promise<void>((resolve) => {
       this._firstDoneResolve = resolve;
     });
+  }
+
+  /** Nearby streets for the home and trip maps; built on first use, it holds no timers. */
+  get roads(): TaxiRoadCache {
+    return (this._roads ??= new TaxiRoadCache((lat, lng) => this.api.roadsNear(lat, lng)));
   }
 
   // ---- Derived values

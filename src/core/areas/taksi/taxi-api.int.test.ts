@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startDevBackend, type DevBackend } from '../../../../dev-backend/index.ts';
 import { taksiReadProcedures } from '../../../../dev-backend/procedures/taksi-reads.ts';
 import type { Zorvel } from '../../backend.ts';
+import { TaxiRoadCache } from '../../geo/taxi-road-cache.ts';
 import { toLocal } from '../../phone.ts';
 import { TaxiDriverApi } from './taxi-driver-api.ts';
 import { DriverMe, DriverOffer, DriverTrip } from './taxi-models.ts';
@@ -48,6 +49,14 @@ describe('the seeded driver through the taxi APIs', () => {
     const offers = DriverOffer.listOf(await api.offers());
     expect(offers.map((o) => [o.tripId, o.pay, o.low, o.high])).toEqual([['t-1002', 'nakit', 52000, 64000]]);
     expect(offers[0]?.secondsLeft(new Date())).toBeGreaterThan(10);
+  });
+
+  it('reads the nearby roads of the seeded city into the road cache', async () => {
+    const api = new TaxiDriverApi(z.rpc);
+    const cache = new TaxiRoadCache((lat, lng) => api.roadsNear(lat, lng));
+    expect(await cache.near({ lat: 40.9901, lng: 29.0244 }, Date.now())).toBe(true);
+    expect([cache.roads?.length, cache.oneWay]).toEqual([4, [false, true, true, false]]);
+    expect(cache.roads?.[2]?.[0]).toEqual({ lat: 40.9892, lng: 29.0287 });
   });
 
   it('mutes a radio-room member through the procedure when the edge function cannot take it', async () => {
