@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { buildApp, launchChromium, serveDir } from './harness.ts';
+import { backendEnv, buildApp, launchChromium, serveDir } from './harness.ts';
 
 let browser: Browser;
 let site: { url: string; close(): Promise<void> };
@@ -9,13 +9,7 @@ const backend = inject('e2eBackend');
 beforeAll(async () => {
   await buildApp(
     '.e2e/frame-dist',
-    {
-      ZORVEL_SUPABASE_URL: backend.url,
-      ZORVEL_SUPABASE_ANON_KEY: backend.anonKey,
-      ZORVEL_MEDIA_BASE: backend.url,
-      ZORVEL_WEB_BASE: backend.url,
-      ZORVEL_SENTRY_DSN: inject('e2eErrorDsn'),
-    },
+    { ...backendEnv(backend), ZORVEL_SENTRY_DSN: inject('e2eErrorDsn') },
     'e2e/frame',
   );
   site = await serveDir('.e2e/frame-dist');

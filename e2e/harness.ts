@@ -20,6 +20,16 @@ const types: Record<string, string> = {
   '.wasm': 'application/wasm',
 };
 
+/** The build settings that point an app at a local backend. */
+export function backendEnv(backend: { url: string; anonKey: string }): Record<string, string> {
+  return {
+    ZORVEL_SUPABASE_URL: backend.url,
+    ZORVEL_SUPABASE_ANON_KEY: backend.anonKey,
+    ZORVEL_MEDIA_BASE: backend.url,
+    ZORVEL_WEB_BASE: backend.url,
+  };
+}
+
 /** Builds the app (or another page of ours, from `root`) with the given settings into `outDir`. */
 export async function buildApp(outDir: string, env: Record<string, string>, root?: string): Promise<void> {
   const saved = { ...process.env };

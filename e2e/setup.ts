@@ -3,7 +3,7 @@ import type { TestProject } from 'vitest/node';
 import { startDevBackend } from '../dev-backend/index.ts';
 import type { BackendInfo } from '../src/test/backend-setup.ts';
 import { ensureChromium } from '../scripts/chromium.mjs';
-import { buildApp, serveDir } from './harness.ts';
+import { backendEnv, buildApp, serveDir } from './harness.ts';
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -18,12 +18,7 @@ declare module 'vitest' {
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
   ensureChromium();
   const backend = await startDevBackend({ port: 0, log: null });
-  await buildApp('.e2e/dist', {
-    ZORVEL_SUPABASE_URL: backend.url,
-    ZORVEL_SUPABASE_ANON_KEY: backend.anonKey,
-    ZORVEL_MEDIA_BASE: backend.url,
-    ZORVEL_WEB_BASE: backend.url,
-  });
+  await buildApp('.e2e/dist', backendEnv(backend));
   mkdirSync('.e2e/screenshots', { recursive: true });
   const site = await serveDir('.e2e/dist');
   project.provide('appUrl', site.url);

@@ -1,27 +1,19 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { buildApp, launchChromium, serveDir } from './harness.ts';
+import { DevControl } from '../src/test/dev-control.ts';
+import { backendEnv, buildApp, launchChromium, serveDir } from './harness.ts';
 
 // The sign-in flow in a page of its own, built against the suite's backend.
 let browser: Browser;
 let site: { url: string; close(): Promise<void> };
 const backend = inject('e2eBackend');
 
-async function control(method: string, path: string, body?: unknown): Promise<Record<string, unknown>> {
-  const res = await fetch(`${backend.url}/__dev/${path}`, {
-    method,
-    headers: { 'x-dev-secret': backend.controlSecret, 'content-type': 'application/json' },
-    ...(body !== undefined ? { body: JSON.stringify(body) } : {}),
-  });
-  const data = (await res.json()) as Record<string, unknown>;
-  if (!res.ok) throw new Error(`${path}: ${String(data.error)}`);
-  return data;
-}
+const control = new DevControl(backend);
 
 beforeAll(async () => {
   await buildApp(
     '.e2e/sign-in-dist',
-    { ZORVEL_SUPABASE_URL: backend.url, ZORVEL_SUPABASE_ANON_KEY: backend.anonKey, ZORVEL_MEDIA_BASE: backend.url, ZORVEL_WEB_BASE: backend.url },
+    backendEnv(backend),
     'e2e/sign-in',
   );
   site = await serveDir('.e2e/sign-in-dist');
@@ -59,7 +51,7 @@ describe('phone sign-in', () => {
     await page.getByRole('heading', { name: 'Telefon numaran nedir?' }).waitFor();
     await sendCode(page, digits);
     expect(await page.getByText(/numarasına gelen 6 haneli kodu gir/).textContent()).toContain(`+90 ${digits.slice(0, 3)} ${digits.slice(3, 6)}`);
-    const { code } = (await control('GET', `code?phone=${encodeURIComponent(`+90${digits}`)}`)) as { code: string };
+    const code = await control.lastCode(`+90${digits}`);
     await page.getByLabel('Doğrulama kodu').pressSequentially(code);
     await page.locator('[data-e2e-home]').waitFor();
     // The sign-in page has left with its transition.
@@ -73,7 +65,7 @@ describe('phone sign-in', () => {
     const { page } = await open();
     const digits = freshNumber();
     await sendCode(page, digits);
-    const { code } = (await control('GET', `code?phone=${encodeURIComponent(`+90${digits}`)}`)) as { code: string };
+    const code = await control.lastCode(`+90${digits}`);
     const wrong = code === '000000' ? '111111' : '000000';
     await page.getByLabel('Doğrulama kodu').pressSequentially(wrong);
     await page.getByRole('alert').filter({ hasText: 'Kod hatalı ya da süresi doldu. Tekrar dene.' }).waitFor();
@@ -86,7 +78,7 @@ describe('phone sign-in', () => {
 
 describe('maintenance', () => {
   it('switched on through the control API, shows the maintenance page over the sign-in', async () => {
-    await control('POST', 'seed', { appConfig: { taksici: { maintenance: { mode: 'tam', title: null, message: null, until: null } } } });
+    await control.seed({ appConfig: { taksici: { maintenance: { mode: 'tam', title: null, message: null, until: null } } } });
     try {
       const { page } = await open();
       await page.getByRole('heading', { name: 'Kısa bir bakım yapıyoruz' }).waitFor();
@@ -94,7 +86,7 @@ describe('maintenance', () => {
       await page.screenshot({ path: '.e2e/screenshots/maintenance.png' });
       await page.close();
     } finally {
-      await control('POST', 'seed', { appConfig: { taksici: { maintenance: { mode: 'kapali' } } } });
+      await control.seed({ appConfig: { taksici: { maintenance: { mode: 'kapali' } } } });
     }
   });
 });

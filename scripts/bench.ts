@@ -3,12 +3,12 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { startDevBackend } from '../dev-backend/index.ts';
-import { buildApp, launchChromium, serveDir, storeSession } from '../e2e/harness.ts';
+import { backendEnv, buildApp, launchChromium, serveDir, storeSession } from '../e2e/harness.ts';
 import { DevControl } from '../src/test/dev-control.ts';
 
 const outDir = '.bench/dist';
 const backend = await startDevBackend({ port: 0 });
-await buildApp(outDir, { ZORVEL_SUPABASE_URL: backend.url, ZORVEL_SUPABASE_ANON_KEY: backend.anonKey });
+await buildApp(outDir, backendEnv(backend));
 
 // The entry script and the modules it preloads are what must arrive before the first screen.
 const html = readFileSync(join(outDir, 'index.html'), 'utf8');
