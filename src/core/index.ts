@@ -150,3 +150,7 @@ export { uploadAddressAllowed } from './media.ts';
 export { ZvContent, type ZvContentArea, type ZvContentEntry, type ZvContentDeps } from './data/content.ts';
 // Nearby-road cache of the driver session.
 export { TaxiRoadCache, type RoadsLoader } from './geo/taxi-road-cache.ts';
+// Monitoring: device facts and exits over the native channel, build names, telemetry, scrubbing.
+export { ZvDeviceFacts, ZvExit, ZvNativeIzleme, zvBuildOf, zvBaseBuild, type ZvIzlemePort, type ZvFactValue } from './platform/exit-reasons.ts';
+export * from './platform/telemetry/index.ts';
+export { zvScrub, zvOfflineErrorText } from './platform/scrub.ts';

@@ -19,6 +19,8 @@ describe('readBuildSettings', () => {
       mapsKey: '',
       photoBase: '',
       downloadUrl: '',
+      baseBuild: '',
+      environment: '',
       firebase: { apiKey: '', appId: '', messagingSenderId: '', projectId: '', storageBucket: '' },
     });
   });

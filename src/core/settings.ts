@@ -18,6 +18,10 @@ export interface BuildSettings {
   };
   /** The download page an update falls back to when the config gives no secure store link. */
   readonly downloadUrl: string;
+  /** The base build number of per-ABI packages (their build numbers add 1000 × the ABI code); empty for none. */
+  readonly baseBuild: string;
+  /** The environment name error reports and telemetry carry; empty to tell it from the device. */
+  readonly environment: string;
 }
 
 type Env = Readonly<Record<string, string | boolean | undefined>>;
@@ -42,6 +46,8 @@ export function readBuildSettings(env: Env): BuildSettings {
     mapsKey: text(env, 'ZORVEL_MAPS_KEY'),
     photoBase: address(env, 'ZORVEL_PHOTO_BASE'),
     downloadUrl: text(env, 'ZORVEL_DOWNLOAD_URL'),
+    baseBuild: text(env, 'ZORVEL_BASE_BUILD'),
+    environment: text(env, 'ZORVEL_ENVIRONMENT'),
     firebase: {
       apiKey: text(env, 'ZORVEL_FIREBASE_API_KEY'),
       appId: text(env, 'ZORVEL_FIREBASE_APP_ID'),

@@ -29,3 +29,5 @@ export { FakeNoticesConfig } from './fake-notices-config.ts';
 // Image size variants under Node
 export { jsJpegRunner, testJpeg } from './jpeg-codec.ts';
 export { signedInZorvel } from './signed-in.ts';
+// Telemetry over memory preferences and a hand-driven platform.
+export { TelemetryWorld, MemoryStallFile, countingUuids } from './telemetry.ts';

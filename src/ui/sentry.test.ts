@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ZvDeviceFacts, ZvProblemReports } from './izleme/monitoring.ts';
+import { ZvDeviceFacts } from '@core';
+import { ZvProblemReports } from './izleme/monitoring.ts';
 import {
   zvSentryCrumb,
   zvSentryFeedback,
@@ -54,7 +55,7 @@ beforeEach(() => {
 });
 afterEach(() => zvSentryReset());
 
-const facts = new ZvDeviceFacts({ emulator: true });
+const facts = ZvDeviceFacts.fromMap({ emulator: true }, 'android');
 const dsn = `http://${'f'.repeat(32)}@127.0.0.1:9/1`;
 
 describe('starting error reporting', () => {
@@ -76,7 +77,7 @@ describe('starting error reporting', () => {
   });
 
   it('keeps the default release when package facts fail, and no dist', async () => {
-    await zvStartSentry(new ZvDeviceFacts({}), { dsn, packageFacts: () => Promise.reject(new Error('yok')) });
+    await zvStartSentry(ZvDeviceFacts.fromMap({}, 'android'), { dsn, packageFacts: () => Promise.reject(new Error('yok')) });
     expect(fake.options).toMatchObject({ release: 'zorvel-taksici', dist: undefined, environment: 'production' });
     expect(fake.tags.has('emulator')).toBe(false);
   });

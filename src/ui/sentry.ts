@@ -1,8 +1,8 @@
 import { createElement, type ReactNode } from 'react';
 import * as SentryCapacitor from '@sentry/capacitor';
 import * as SentryReact from '@sentry/react';
-import { buildSettings, withTimeout } from '@core';
-import { ZvProblemReason, ZvProblemReports, zvBuildOf, zvOfflineErrorText, zvScrub, type ZvDeviceFacts, type ZvJson } from './izleme/monitoring.ts';
+import { buildSettings, withTimeout, zvBaseBuild, zvBuildOf, zvOfflineErrorText, zvScrub, type ZvDeviceFacts } from '@core';
+import { ZvProblemReason, ZvProblemReports, type ZvJson } from './izleme/monitoring.ts';
 
 /** The error-reporting client as the set-up uses it; tests pass a fake. */
 export interface ZvSentryClient {
@@ -118,7 +118,7 @@ function quiet(fn: () => void): void {
 }
 
 /** Release and dist of a build: "name@version+build" and the ABI of a split build. */
-export function zvSentryRelease(isAndroid: boolean, buildNumber: string, packageName: string, version: string, base: number | null = null): { dist: string | null; release: string } {
+export function zvSentryRelease(isAndroid: boolean, buildNumber: string, packageName: string, version: string, base: number | null = zvBaseBuild()): { dist: string | null; release: string } {
   const [abi, build] = zvBuildOf(buildNumber, isAndroid, base);
   const name = packageName === '' ? 'zorvel' : packageName;
   return { dist: abi, release: build === '' ? `${name}@${version}` : `${name}@${version}+${build}` };
@@ -148,7 +148,7 @@ export async function zvStartSentry(facts: ZvDeviceFacts, start: ZvSentryStart =
     if (start.packageFacts) {
       try {
         const p = await start.packageFacts();
-        ({ release, dist } = zvSentryRelease(true, p.buildNumber, p.packageName, p.version, start.baseBuild ?? null));
+        ({ release, dist } = zvSentryRelease(true, p.buildNumber, p.packageName, p.version, start.baseBuild));
       } catch {
         // The defaults stand.
       }
@@ -156,7 +156,7 @@ export async function zvStartSentry(facts: ZvDeviceFacts, start: ZvSentryStart =
     try {
       state.client.init({
         dsn,
-        environment: facts.environment(start.environmentOverride ?? ''),
+        environment: facts.environment(start.environmentOverride),
         release,
         dist: dist ?? undefined,
         tracesSampleRate: 0.2,
