@@ -2,6 +2,7 @@
 import { accountProcedures } from './account.ts';
 import { configProcedures } from './config.ts';
 import { contentProcedures } from './content.ts';
+import { izlemeProcedures } from './izleme.ts';
 import { pushProcedures } from './push.ts';
 import { taksiProcedures } from './taksi.ts';
 import { taksiRoleProcedures } from './taksi-role.ts';
@@ -12,6 +13,7 @@ export const procedures: ProcedureTable = {
   ...accountProcedures,
   ...configProcedures,
   ...contentProcedures,
+  ...izlemeProcedures,
   ...pushProcedures,
   ...taksiRoleProcedures,
   ...taksiProcedures,

@@ -88,10 +88,15 @@ export class TelemetryWorld {
     };
   }
 
-  /** A started driver-surface service over this world's preferences (a fresh store each time). */
-  async start(over: Partial<ZvTelemetryDeps> = {}, facts = ZvDeviceFacts.fromMap({ os: '14' }, 'android')): Promise<ZvTelemetry> {
+  /** A service over this world's preferences, not started (a fresh device store each time). */
+  make(over: Partial<ZvTelemetryDeps> = {}): ZvTelemetry {
     ZvDeviceStore.resetForTests(() => Promise.resolve(this.prefs));
-    const t = new ZvTelemetry(this.deps(over));
+    return new ZvTelemetry(this.deps(over));
+  }
+
+  /** A started driver-surface service over this world's preferences. */
+  async start(over: Partial<ZvTelemetryDeps> = {}, facts = ZvDeviceFacts.fromMap({ os: '14' }, 'android')): Promise<ZvTelemetry> {
+    const t = this.make(over);
     await t.start('taksici', facts);
     return t;
   }
