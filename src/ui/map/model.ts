@@ -1,5 +1,6 @@
 // The values a page hands the map controller: pins, movers, lines, areas, and the line styles.
 import type { LatLngLite } from '@core';
+import { zvCubic } from '../look/ease.ts';
 import type { ZvPinLook } from './looks.ts';
 
 /** A static pin. `label` is not shown; it only takes part in comparing pins. */
@@ -130,4 +131,24 @@ export class ZvLineStyle {
 
 function ink(colour: number, width: number, edgeColour: number | null, edgeWidth: number, sweepColour: number | null): ZvLineInk {
   return { colour, width, edgeColour, edgeWidth, sweepColour };
+}
+
+/** A timing curve by its cubic Bézier control points, as the engine's animated moves name them. */
+export class ZvCurve {
+  readonly transform: (t: number) => number;
+
+  constructor(
+    readonly x1: number,
+    readonly y1: number,
+    readonly x2: number,
+    readonly y2: number,
+  ) {
+    this.transform = zvCubic(x1, y1, x2, y2);
+  }
+
+  static readonly linear = new ZvCurve(0, 0, 1, 1);
+  /** The standard ease-in-out. */
+  static readonly easeInOut = new ZvCurve(0.42, 0, 0.58, 1);
+  static readonly easeInOutCubic = new ZvCurve(0.645, 0.045, 0.355, 1);
+  static readonly easeOutCubic = new ZvCurve(0.215, 0.61, 0.355, 1);
 }
