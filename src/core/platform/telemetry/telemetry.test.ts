@@ -408,8 +408,10 @@ describe('GPS and the device state', () => {
 
 describe('signal sources', () => {
   it('route changes: one crumb per new route, the first without data, and the run record follows', async () => {
-    t = await world.start();
+    // The first page shows while the service is still starting.
+    t = world.make();
     t.screen('/taksici');
+    await t.start('taksici', ZvDeviceFacts.empty);
     t.screen('/taksici');
     t.screen('/taksici/yolculuk/:id');
     await settle();

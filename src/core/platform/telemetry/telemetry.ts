@@ -287,6 +287,7 @@ export class ZvTelemetry {
     }
     try {
       this._crumb('life', 'start', { build: this._build, surface, env: this._facts.environment() });
+      if (this._screen !== null) this._crumb('nav', this._screen);
       const lifecycle = (this._d.lifecycle ?? capacitorLifecycle)();
       this._lifecycle = lifecycle;
       this._life = lifecycle.current() ?? 'resumed';
@@ -912,9 +913,16 @@ export class ZvTelemetry {
 
   // ---- Signal sources ---------------------------------------------------------------------------
 
-  /** The route pattern of the page on top, after every navigation. */
+  /**
+   * The route pattern of the page on top, after every navigation. The first page shows before the
+   * start has finished: that route is kept and gets its crumb once the service runs.
+   */
   screen(route: string): void {
-    if (!this._started || route === this._screen) return;
+    if (!this._started) {
+      if (typeof route === 'string') this._screen = route;
+      return;
+    }
+    if (route === this._screen) return;
     quiet(() => {
       const from = this._screen;
       this._crumb('nav', route, from !== null ? { from } : null);
