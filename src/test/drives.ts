@@ -1,4 +1,4 @@
-import { ApiResult, LatLngLite, bearing, offsetPoint, pathLengthM, pointAtM, taxiRoadsOf, type LatLngLike } from '@core';
+import { ApiResult, type LatLngLite, bearing, offsetPoint, pathLengthM, pointAtM, taxiRoadsOf, type LatLngLike } from '@core';
 import { modaRoads } from '../../dev-backend/procedures/taksi-roads.ts';
 
 // Synthetic drives over the local backend's Kadıköy streets, for the car trackers' tests and benchmark.
