@@ -1,28 +1,22 @@
+import type { PermissionStatus } from '@capacitor/geolocation';
+import { zvGeoPermissionOf, zvLocationServicesOff } from '../../geo/location/zv-geolocator-source.ts';
 import type { ZvFrameTiming, ZvLocationFacts } from './signals.ts';
 
 // The platform's side of the signal sources, a few lines each: location facts from the geolocation
 // plugin; in a web view the connection type, long animation frames, pointer presses and the
 // viewport.
 
-type Permissions = { readonly location: string; readonly coarseLocation: string };
-
-async function checkPermissions(): Promise<Permissions> {
+async function checkPermissions(): Promise<PermissionStatus> {
   const { Geolocation } = await import('@capacitor/geolocation');
   return Geolocation.checkPermissions();
-}
-
-function servicesOff(e: unknown): boolean {
-  const m = e instanceof Error ? e.message : String(e);
-  return /location services? (are |is )?(not enabled|disabled|off)/i.test(m);
 }
 
 /** The location permission, its precision and the service switch, as the geolocation plugin tells them. */
 export const capacitorLocationFacts: ZvLocationFacts = {
   async permission() {
-    const s = await checkPermissions();
-    if (s.location === 'granted' || s.coarseLocation === 'granted') return 'whileInUse';
-    // The plugin says "denied" only once the system no longer asks.
-    return s.location === 'denied' ? 'deniedForever' : 'denied';
+    // The plugin does not tell a grant in the background apart.
+    const p = zvGeoPermissionOf(await checkPermissions());
+    return p === 'granted' ? 'whileInUse' : p;
   },
   async accuracy() {
     const s = await checkPermissions();
@@ -33,7 +27,7 @@ export const capacitorLocationFacts: ZvLocationFacts = {
       await checkPermissions();
       return true;
     } catch (e) {
-      if (servicesOff(e)) return false;
+      if (zvLocationServicesOff(e)) return false;
       throw e;
     }
   },

@@ -3,7 +3,7 @@ import { MemoryStallFile, TelemetryWorld } from '@test';
 import type { JsonMap } from '../../result.ts';
 import { ZvDeviceFacts, ZvExit } from '../exit-reasons.ts';
 import { stallReady, type ZvStallWorker } from './stall-file.ts';
-import { ZvTelemetry } from './telemetry.ts';
+import { ZvTelemetry, type ZvAppFix } from './telemetry.ts';
 
 // 2025-03-10 12:00:00 in Turkey.
 const t0 = Date.UTC(2025, 2, 10, 9, 0);
@@ -381,6 +381,16 @@ describe('GPS and the device state', () => {
     expect(events().filter((e) => e.k === 'gps_minute')).toHaveLength(1);
     const snap = await t.snapshot(false);
     expect(snap.gps).toMatchObject({ last: { ageMs: 300, acc: 9, speed: 2, heading: 90, cell: '41.01,28.98', source: 'driver' }, lastAgoMs: 58_000 });
+  });
+
+  it('for the consumer surface follows the shared fixes, with source "app" and an age from the fix time', async () => {
+    const shared: { fix: ((f: ZvAppFix) => void) | null } = { fix: null };
+    t = world.make({ appFixes: (f) => ((shared.fix = f), () => (shared.fix = null)) });
+    await t.start('app', ZvDeviceFacts.empty);
+    expect(shared.fix).not.toBeNull();
+    vi.setSystemTime(t0 + 1500);
+    shared.fix?.({ at: t0 + 500, lat: 41, lng: 29, accuracy: 70, heading: null, speed: null });
+    expect((await t.snapshot(false)).gps).toMatchObject({ last: { ageMs: 1000, acc: 70, cell: '41.00,29.00', source: 'app' } });
   });
 
   it('samples the device state once a minute and crumbs only real changes', async () => {

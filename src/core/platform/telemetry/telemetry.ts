@@ -2,6 +2,7 @@ import { capacitorLifecycle, type AppLifecycle } from '../../app-lifecycle.ts';
 import { Zorvel } from '../../backend.ts';
 import { capacitorPackageFacts, type PackageFacts } from '../../client-header.ts';
 import { ZvDeviceStore } from '../../data/device-store.ts';
+import { ZvLocation } from '../../geo/location/zv-location.ts';
 import { roundHalfAway } from '../../money.ts';
 import { zvUuidV4 } from '../../push/push.ts';
 import { RealtimeManager, type ChannelStatus, type RealtimeStatusReason } from '../../realtime.ts';
@@ -100,6 +101,15 @@ function scrubbed(data: JsonMap | null | undefined): JsonMap | null {
   const out: Record<string, unknown> = {};
   for (const [k, v] of Object.entries(data)) out[k] = typeof v === 'string' ? zvScrub(v.slice(0, 400), 400) : v;
   return out;
+}
+
+/** The consumer surface's shared location: every new latest fix, without starting the service. */
+function sharedFixes(fix: (f: ZvAppFix) => void): () => void {
+  const notifier = ZvLocation.i.fixes;
+  return notifier.listen(() => {
+    const f = notifier.value;
+    if (f) fix({ at: f.time.getTime(), lat: f.lat, lng: f.lng, accuracy: f.accuracy, heading: f.heading, speed: f.speed });
+  });
 }
 
 function quiet(run: () => void): void {
@@ -297,7 +307,7 @@ export class ZvTelemetry {
       this._hookServer();
       this._frameBudget = frameBudgetOf(this._refreshRate());
       this._armTimers();
-      const fixes = surface === 'app' ? this._d.appFixes : undefined;
+      const fixes = surface === 'app' ? (this._d.appFixes ?? sharedFixes) : undefined;
       if (fixes) this._undo.push(fixes((f) => this.gpsFix(Math.max(0, this._now() - f.at), f.heading, 'app', f.speed, f.accuracy, f.lat, f.lng)));
       if (this._life === 'resumed') this._startWatchdog();
       void this._readPrevious().finally(() => void this._spawnWatch());
