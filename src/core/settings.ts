@@ -22,6 +22,8 @@ export interface BuildSettings {
   readonly baseBuild: string;
   /** The environment name error reports and telemetry carry; empty to tell it from the device. */
   readonly environment: string;
+  /** The web hosts of the two map services a forwarded job's route opens in. */
+  readonly mapsWeb: { readonly google: string; readonly yandex: string };
   /** Where maps open when no position is known: a point in the service city. */
   readonly mapCentre: { readonly lat: number; readonly lng: number };
 }
@@ -63,6 +65,10 @@ export function readBuildSettings(env: Env): BuildSettings {
     downloadUrl: text(env, 'ZORVEL_DOWNLOAD_URL'),
     baseBuild: text(env, 'ZORVEL_BASE_BUILD'),
     environment: text(env, 'ZORVEL_ENVIRONMENT'),
+    mapsWeb: {
+      google: address(env, 'ZORVEL_GOOGLE_MAPS_WEB') || 'https://www.google.com',
+      yandex: address(env, 'ZORVEL_YANDEX_MAPS_WEB') || 'https://yandex.com.tr',
+    },
     mapCentre: centre(env, 'ZORVEL_MAP_CENTRE'),
     firebase: {
       apiKey: text(env, 'ZORVEL_FIREBASE_API_KEY'),
