@@ -29,3 +29,5 @@ export { FakeNoticesConfig } from './fake-notices-config.ts';
 // Image size variants under Node
 export { jsJpegRunner, testJpeg } from './jpeg-codec.ts';
 export { signedInZorvel } from './signed-in.ts';
+// Voice calls: a scripted call backend, scripted media rooms, and recording sounds and keep-alive channel.
+export { ScriptedCallBackend, ScriptedRooms, ScriptedRoom, ScriptedRemote, RecordingCallSounds, RecordingKeepAlive } from './scripted-call.ts';
