@@ -1,6 +1,6 @@
 export { Notifier, ValueNotifier, setListenerErrorSink, reportListenerError, type Listener } from './notifier.ts';
 export { Emitter } from './emitter.ts';
-export { buildSettings, readBuildSettings, type BuildSettings } from './settings.ts';
+export { buildSettings, readBuildSettings, defaultMapCentre, type BuildSettings } from './settings.ts';
 export { ApiResult, isJsonMap, type JsonMap } from './result.ts';
 export { noteServerTime, serverNow, serverNowMs, resetServerClock } from './clock.ts';
 
@@ -103,8 +103,32 @@ export { parseTime, dateText, timeText, timeAgo, monthName } from './dates.ts';
 export * from './areas/taksi/index.ts';
 export { ibanClean, ibanDigits, ibanFieldText, ibanValid, bankOf, nameNorm } from './areas/isletme/odeme-biz.ts';
 
-// Geo maths used by the position upload (the map motion extends it).
-export { geoMetersBetween, offsetPoint, type LatLngLite } from './geo/lat-lng.ts';
+// Geo maths: points, distances, bearings and paths.
+export {
+  LatLngLite,
+  geoMetersBetween,
+  distanceKm,
+  bearing,
+  offsetPoint,
+  flatToPoint,
+  mod360,
+  degToRad,
+  flatMPerDegLat,
+  flatMPerDegLngEquator,
+  type LatLngLike,
+} from './geo/lat-lng.ts';
+export {
+  pathLengthM,
+  pointAtM,
+  pathBetweenM,
+  pathFromM,
+  projectOnPath,
+  decodePolyline,
+  samplePath,
+  samplePoint,
+  type GeoPath,
+  type PathProjection,
+} from './geo/geo-path.ts';
 // Table reads of the backend client (legal texts)
 // Backend client core, part 2 (continued): image size variants, media uploads, remote content.
 export {
@@ -149,4 +173,21 @@ export {
 export { uploadAddressAllowed } from './media.ts';
 export { ZvContent, type ZvContentArea, type ZvContentEntry, type ZvContentDeps } from './data/content.ts';
 // Nearby-road cache of the driver session.
-export { TaxiRoadCache, type RoadsLoader } from './geo/taxi-road-cache.ts';
+export { TaxiRoadCache, taxiRoadsOf, type RoadsLoader } from './geo/taxi-road-cache.ts';
+// The device's own position for the maps.
+export {
+  ZvLocation,
+  type ZvGeoStatus,
+  type ZvKnownStore,
+  type ZvLocationDeps,
+} from './geo/location/zv-location.ts';
+export {
+  ZvFix,
+  ZvGeoDeniedException,
+  ZvGeolocatorSource,
+  zvGeoPlatformSettings,
+  zvGeoPermissionOf,
+  zvLocationServicesOff,
+  type ZvGeoPermission,
+  type ZvGeoSource,
+} from './geo/location/zv-geolocator-source.ts';
