@@ -134,22 +134,23 @@ export class ScriptedRoom implements MediaRoom {
 
   get local(): MediaLocalParticipant | null {
     if (this.stateName === 'disconnected' && this.disconnects > 0) return null;
-    const room = this;
+    const mic = (): MediaLocalPublication | null => this.mic;
     return {
       identity: 'me',
       canPublish: true,
       get audio() {
-        return room.mic ? [room.mic] : [];
+        const m = mic();
+        return m ? [m] : [];
       },
       get microphone() {
-        return room.mic;
+        return mic();
       },
       setMicrophone: async (enabled) => {
-        room.micCalls.push(enabled);
-        if (room.micWith === 'hang') return new Promise<void>(() => {});
-        if (room.micWith instanceof Error) throw room.micWith;
-        const reports = room.senderReports;
-        room.mic = {
+        this.micCalls.push(enabled);
+        if (this.micWith === 'hang') return new Promise<void>(() => {});
+        if (this.micWith instanceof Error) throw this.micWith;
+        const reports = this.senderReports;
+        this.mic = {
           source: 'microphone',
           muted: !enabled,
           track: {
