@@ -29,3 +29,5 @@ export { FakeNoticesConfig } from './fake-notices-config.ts';
 // Image size variants under Node
 export { jsJpegRunner, testJpeg } from './jpeg-codec.ts';
 export { signedInZorvel } from './signed-in.ts';
+// The error-reporting client.
+export { FakeSentry } from './fake-sentry.ts';

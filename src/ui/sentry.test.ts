@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeSentry } from '@test';
 import { ZvDeviceFacts, ZvProblemReports } from './izleme/monitoring.ts';
 import {
   zvSentryCrumb,
@@ -10,42 +11,8 @@ import {
   zvSentryReset,
   zvSentryScreen,
   zvStartSentry,
-  type ZvSentryClient,
   type ZvSentryEvent,
-  type ZvSentryOptions,
 } from './sentry.ts';
-
-class FakeSentry implements ZvSentryClient {
-  options: ZvSentryOptions | null = null;
-  tags = new Map<string, string>();
-  user: string | null | undefined = undefined;
-  crumbs: unknown[] = [];
-  feedback: { message: string; tags: Readonly<Record<string, string>> }[] = [];
-  feedbackId = 'a'.repeat(32);
-  init(o: ZvSentryOptions) {
-    this.options = o;
-  }
-  setTag(k: string, v: string | undefined) {
-    if (v === undefined) this.tags.delete(k);
-    else this.tags.set(k, v);
-  }
-  setUser(id: string | null) {
-    this.user = id;
-  }
-  addBreadcrumb(c: unknown) {
-    this.crumbs.push(c);
-  }
-  captureFeedback(message: string, tags: Readonly<Record<string, string>>) {
-    this.feedback.push({ message, tags });
-    return this.feedbackId;
-  }
-  wrap(root: React.ReactNode) {
-    return root;
-  }
-  navigation() {
-    return null;
-  }
-}
 
 let fake: FakeSentry;
 beforeEach(() => {

@@ -6,4 +6,4 @@ export { ZvLookScope, ZvSheetDark, useZvLook, useZvLookScope, useZvSheetPalette 
 export { zvKeyboardInset, useZvKeyboardInset } from './keyboard-inset.ts';
 export { zvSafe, type ZvSafeSide } from './safe-area.ts';
 export { useZvWidth } from './measure.ts';
-export { zvLightBars, zvSystemBars, useZvSystemBars, type ZvSystemBarStyle } from './system-bars.ts';
+export { zvDeviceBars, zvLightBars, zvStartBars, zvSystemBars, useZvSystemBars, type ZvSystemBarStyle, type ZvSystemBarsPort } from './system-bars.ts';
