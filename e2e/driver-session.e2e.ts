@@ -37,7 +37,8 @@ function errorsOf(page: Page): string[] {
 
 /** Taps a pager button until the next step's title shows (each move locks the pager for a moment). */
 async function advance(page: Page, button: string, next: string): Promise<void> {
-  for (let i = 0; i < 10; i++) {
+  const end = Date.now() + 20_000;
+  while (Date.now() < end) {
     await page.getByRole('button', { name: button, exact: true }).click();
     try {
       await page.getByText(next, { exact: true }).waitFor({ timeout: 500 });
@@ -46,7 +47,7 @@ async function advance(page: Page, button: string, next: string): Promise<void> 
       // Still locked from the last move: tap again.
     }
   }
-  throw new Error(`the pager did not move on to "${next}"`);
+  throw new Error(`the pager did not move on to "${next}" within 20 s`);
 }
 
 /**

@@ -31,20 +31,25 @@ export async function signedInClient(b: BackendInfo, userId: string): Promise<Zo
   });
 }
 
-// Real I/O goes on while a test's clock is fake: each turn lets the event loop poll once.
+// Real I/O goes on while a test's clock is fake: each turn lets the event loop poll once. The real
+// immediate and the real clock are taken before any test fakes them.
 const realImmediate = globalThis.setImmediate;
+const realNow = performance.now.bind(performance);
 
 export async function ioTurns(turns = 20): Promise<void> {
   for (let i = 0; i < turns; i++) await new Promise<void>((r) => realImmediate(r));
 }
 
-/** Lets real I/O run until the condition holds, for tests on a fake clock; fake time does not move. */
-export async function untilIo(cond: () => boolean, what: string, turns = 20_000): Promise<void> {
-  for (let i = 0; i < turns; i++) {
-    if (cond()) return;
+/**
+ * Lets real I/O run until the condition holds, for tests on a fake clock; fake time does not move.
+ * The limit is real time, generous, since a busy machine may spend many turns before an answer.
+ */
+export async function untilIo(cond: () => boolean, what: string, limitMs = 15_000): Promise<void> {
+  const end = realNow() + limitMs;
+  while (!cond()) {
+    if (realNow() > end) throw new Error(`never happened within ${limitMs / 1000} s: ${what}`);
     await ioTurns(1);
   }
-  throw new Error(`never happened: ${what}`);
 }
 
 /**

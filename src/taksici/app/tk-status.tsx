@@ -158,14 +158,12 @@ function tick(kind: 'light' | 'medium'): void {
 
 /**
  * After going available: ask for notifications when they are not allowed. A driver who allows them
- * here wants the background offer notifications, so the preference follows the answer.
+ * here wants the background offer notifications, unless they were turned off in the settings.
  */
 export async function tkNotifyOnAvailable(alerts: TkAlerts = TkAlerts.i, prefs: TkPrefs = TkPrefs.i): Promise<void> {
   if (await alerts.allowed()) return;
   const answer = await alerts.askNotify();
-  if (answer !== 'granted') return;
-  await prefs.set('notifyAsked', true);
-  await prefs.set('notify', true);
+  if (answer === 'granted') await prefs.notifyGranted();
 }
 
 function vehicleSheet(me: DriverMe): Promise<string | null> {
