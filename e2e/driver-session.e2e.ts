@@ -135,12 +135,16 @@ describe('a driver on a new phone', () => {
     await page.getByRole('heading', { name: 'Kodu gir' }).waitFor();
     // The sixth digit verifies the code. Until the sign-in route leaves, nothing of the driver's
     // page beneath it may paint over it or take its taps.
+    // The hand-off waits for the session's first load; a slow home answer keeps it open a while.
     const code = await until(() => control.lastCode(phone).catch(() => null));
+    const slowHome = await control.fault({ name: 'taxi_driver_home', kind: 'latency', latencyMs: 1500, times: 1 });
     const covering = await watchCodePageCovering(page);
     await page.getByLabel('Doğrulama kodu').fill(code);
-    await page.locator('[data-zv-ground]').waitFor({ timeout: 15_000 });
+    await page.locator('[data-tk-top]').waitFor({ state: 'attached', timeout: 15_000 });
+    expect(await page.locator('[data-zv-sign-in]').count()).toBe(1);
     await page.screenshot({ path: '.e2e/screenshots/code-handoff.png' });
     const seen = await covering();
+    await control.removeFault(slowHome);
     expect(seen.misses).toEqual([]);
     expect(seen.uncovered).toBeGreaterThan(0);
 
