@@ -1,7 +1,8 @@
 import { act } from '@testing-library/react';
+import { createRoot } from 'react-dom/client';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MemoryPreferences, Zorvel, ZvAppConfig, ZvContent, ZvDeviceStore } from '@core';
-import { ZvLook, tkHideBigTitle, zvSentryDsns, zvSentryReset, zvStartBars, type ZvSystemBarStyle } from '@ui';
+import { ZvLook, tkHideBigTitle, zvSentryDsns, zvSentryReset, zvSentryUp, zvStartBars, type ZvSystemBarStyle } from '@ui';
 import { FakeBackend, FakeSentry } from '@test';
 import { main } from './main.tsx';
 import { tkStartDevice } from './app/tk-start.ts';
@@ -33,7 +34,9 @@ afterAll(() => {
 
 describe('the app entry', () => {
   it('starts content, reports with the package facts, sets the bars and the taxi look, and draws the app in its theme', async () => {
-    await act(() => main());
+    const root = createRoot(document.getElementById('root') as HTMLElement);
+    await act(() => main(root));
+    await zvSentryUp();
     expect(ZvContent.instance?.started).toBe(true);
     expect(ZvAppConfig.instance).not.toBeNull();
     expect([sentry.options?.release, sentry.options?.dist]).toEqual(['app.zorvel.taksici@1.4.0+45', 'arm64-v8a']);

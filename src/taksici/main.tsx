@@ -1,18 +1,16 @@
 import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
+import type { Root } from 'react-dom/client';
 import { runZorvel } from '@ui';
 import { TaksiciApp } from './app/taksici-app.tsx';
-import { tkMarkAppStart } from './app/tk-launch.ts';
 import { tkApplyLook, tkStartPorts } from './app/tk-start.ts';
+import { tkWireDispatch } from './dispatch/index.ts';
 
-/** The driver app's entry: the start time first, the look before any page, then the start-up frame. */
-export async function main(): Promise<void> {
-  tkMarkAppStart();
+/** The driver app's entry, on the root the first screen drew on: the look before any page, then the start-up frame. */
+export async function main(root: Root): Promise<void> {
   tkApplyLook();
-  const el = document.getElementById('root');
-  if (!el) return;
+  tkWireDispatch();
   await runZorvel(
     () => <TaksiciApp />,
-    tkStartPorts((root) => createRoot(el).render(<StrictMode>{root}</StrictMode>)),
+    tkStartPorts((app) => root.render(<StrictMode>{app}</StrictMode>)),
   );
 }
