@@ -1,3 +1,5 @@
+import { App } from '@capacitor/app';
+
 // The app's life cycle (front or back) behind a small interface; Capacitor's app events on the device.
 
 export type AppLifecycleState = 'resumed' | 'paused' | 'hidden';
@@ -58,8 +60,8 @@ export class ZvAppLifecycle extends ManualLifecycle {
       doc.addEventListener('visibilitychange', read);
       read();
     }
-    void import('@capacitor/app')
-      .then(({ App }) => App.addListener('appStateChange', ({ isActive }) => this.report(isActive ? 'resumed' : 'paused')))
+    void Promise.resolve()
+      .then(() => App.addListener('appStateChange', ({ isActive }) => this.report(isActive ? 'resumed' : 'paused')))
       .catch(() => {});
   }
 }

@@ -31,25 +31,28 @@ export async function signedInClient(b: BackendInfo, userId: string): Promise<Zo
   });
 }
 
-// Real I/O goes on while a test's clock is fake: each turn lets the event loop poll once. The real
-// immediate and the real clock are taken before any test fakes them.
+// Real I/O goes on while a test's clock is fake: each turn lets the event loop poll once.
 const realImmediate = globalThis.setImmediate;
-const realNow = performance.now.bind(performance);
 
 export async function ioTurns(turns = 20): Promise<void> {
   for (let i = 0; i < turns; i++) await new Promise<void>((r) => realImmediate(r));
 }
 
+// The real clock, taken before a test fakes Date.
+const realNow = Date.now.bind(Date);
+
 /**
  * Lets real I/O run until the condition holds, for tests on a fake clock; fake time does not move.
- * The limit is real time, generous, since a busy machine may spend many turns before an answer.
+ * Bounded by the real clock, so a busy machine only makes it slower.
  */
-export async function untilIo(cond: () => boolean, what: string, limitMs = 15_000): Promise<void> {
-  const end = realNow() + limitMs;
-  while (!cond()) {
-    if (realNow() > end) throw new Error(`never happened within ${limitMs / 1000} s: ${what}`);
+export async function untilIo(cond: () => boolean, what: string, limitMs = 10_000): Promise<void> {
+  const until = realNow() + limitMs;
+  while (realNow() < until) {
+    if (cond()) return;
     await ioTurns(1);
   }
+  if (cond()) return;
+  throw new Error(`never happened within ${limitMs / 1000} s: ${what}`);
 }
 
 /**
