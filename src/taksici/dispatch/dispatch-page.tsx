@@ -233,9 +233,14 @@ export function TkDispatchPage({ id }: { readonly id: string }) {
   );
 }
 
+/** Keeps the floating radio pill clear of what it wraps; a plain wrapper until the radio screens exist. */
+function TelsizAvoid({ children }: { readonly children: ReactNode }) {
+  return <>{children}</>;
+}
+
 function StatusCard({ dispatch: d, held, words }: { readonly dispatch: TkDispatch; readonly held: boolean; readonly words: ReturnType<typeof tkDispatchWords> }) {
-  // The floating radio pill keeps clear of this card once the radio screens exist.
   return (
+    <TelsizAvoid>
     <div
       data-tk-dispatch-status={words.state}
       style={{ background: zvCss(TkColors.white), borderRadius: 12, border: `${held ? 1.2 : 1}px solid ${zvCss(held ? TkColors.ink : TkColors.line)}`, padding: 14 }}
@@ -249,6 +254,7 @@ function StatusCard({ dispatch: d, held, words }: { readonly dispatch: TkDispatc
       </div>
       <div style={{ ...tkText(13.5, { color: TkColors.muted, height: 1.4 }), marginTop: 4 }}>{words.line}</div>
     </div>
+    </TelsizAvoid>
   );
 }
 
