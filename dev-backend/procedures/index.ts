@@ -2,6 +2,7 @@
 import { accountProcedures } from './account.ts';
 import { configProcedures } from './config.ts';
 import { contentProcedures } from './content.ts';
+import { dispatchProcedures } from './dispatch.ts';
 import { pushProcedures } from './push.ts';
 import { taksiProcedures } from './taksi.ts';
 import { taksiRoleProcedures } from './taksi-role.ts';
@@ -16,8 +17,10 @@ export const procedures: ProcedureTable = {
   ...taksiRoleProcedures,
   ...taksiProcedures,
   ...taksiRoadProcedures,
+  ...dispatchProcedures,
 };
 
 export { RestError, textParam } from './types.ts';
 export { taksiControl, TaksiControlError } from './taksi.ts';
+export { dispatchControl, DispatchControlError } from './dispatch.ts';
 export type { ProcedureAnswer, ProcedureContext, ProcedureDef, ProcedureTable } from './types.ts';
