@@ -1,3 +1,5 @@
+import { App } from '@capacitor/app';
+
 // The app's life cycle (front or back) behind a small interface; Capacitor's app events on the device.
 
 export type AppLifecycleState = 'resumed' | 'paused' | 'hidden';
@@ -34,8 +36,8 @@ export class ManualLifecycle implements AppLifecycle {
 /** Capacitor's app state; in a browser the same events follow the page's visibility. */
 export function capacitorLifecycle(): AppLifecycle {
   const manual = new ManualLifecycle();
-  void import('@capacitor/app')
-    .then(({ App }) => App.addListener('appStateChange', ({ isActive }) => manual.set(isActive ? 'resumed' : 'paused')))
+  void Promise.resolve()
+    .then(() => App.addListener('appStateChange', ({ isActive }) => manual.set(isActive ? 'resumed' : 'paused')))
     .catch(() => {});
   return manual;
 }

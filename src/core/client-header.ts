@@ -1,3 +1,4 @@
+import { App } from '@capacitor/app';
 import { appSurface } from './surface.ts';
 import { withTimeout } from './timeout.ts';
 
@@ -19,7 +20,6 @@ export function zvClientValue(build: string, platform: string, version: string):
 
 /** The app's package facts from Capacitor; fails in a browser, which has none. */
 export async function capacitorPackageFacts(): Promise<PackageFacts> {
-  const { App } = await import('@capacitor/app');
   const info = await App.getInfo();
   return { version: info.version, build: info.build };
 }

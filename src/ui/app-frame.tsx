@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { Surface, Zorvel, ZvAppConfig, ZvContent, ZvDeviceStore, type ApiResult, type Me } from '@core';
+import { Surface, Zorvel, ZvAppConfig, ZvContent, ZvDeviceStore, startBackend, type ApiResult, type Me } from '@core';
 import { ZvColors, zvCss } from './tokens.ts';
 import { useNotifier } from './use-notifier.ts';
 import { ZvButton } from './widgets/button.tsx';
@@ -39,7 +39,7 @@ export interface ZvStartPorts {
   readonly lockPortrait?: () => Promise<void>;
   /** Not awaited. */
   readonly systemBars?: () => Promise<void> | void;
-  /** `Zorvel.init` unless a test passes its own. */
+  /** `Zorvel.init` over the backend client unless a test passes its own. */
   readonly initBackend?: () => Promise<unknown>;
   readonly sentry?: ZvSentryStart;
   readonly foundation?: ZvFoundation;
@@ -175,7 +175,7 @@ export async function runZorvel(app: () => ReactNode, ports: ZvStartPorts): Prom
   } catch {
     // The bar style is cosmetic.
   }
-  await (ports.initBackend ?? (() => Zorvel.init()))();
+  await (ports.initBackend ?? (() => Zorvel.init(() => startBackend())))();
   zvSentryAttachUser(userSource());
   setZvScreenSink(zvSentryScreen);
   await startFoundation(facts, ports.foundation ?? zvCoreFoundation, win);

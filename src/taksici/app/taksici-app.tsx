@@ -5,10 +5,11 @@ import { tkPreloadPage } from './app-routes.tsx';
 import { tkDriverRows } from './route-rows.ts';
 import { buildTaksiciRouter } from './router.tsx';
 import { TkSplash, tkSplashFinished } from './tk-splash.tsx';
+import { tkCallHost } from './tk-call-frame.tsx';
 
-/** The voice-call host around every page; the calls part of the app fills it. */
+/** The voice-call host around every page. */
 export const tkAppHooks: { callHost: (router: ZvRouter, page: ReactNode) => ReactNode } = {
-  callHost: (_router, page) => page,
+  callHost: tkCallHost,
 };
 
 let router: ZvRouter | null = null;
