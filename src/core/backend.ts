@@ -185,6 +185,8 @@ export class Zorvel {
     // The topic is gone with leaveAll; forget its handle too, or the next sign-in would not join it.
     this._leaveUserTopic = null;
     await this.auth.signOut();
+    // Services that join topics on the sign-out itself did so before the client dropped the token.
+    this.realtime.reauth(true);
     this.me.value = null;
   }
 

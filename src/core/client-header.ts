@@ -5,6 +5,8 @@ import { withTimeout } from './timeout.ts';
 export interface PackageFacts {
   readonly version: string;
   readonly build: string;
+  /** The package's id ("app.zorvel.taksici"), where the platform tells it. */
+  readonly packageName?: string;
 }
 
 /** "android/1.2.3+45" when every part is well formed, else null. */
@@ -21,7 +23,7 @@ export function zvClientValue(build: string, platform: string, version: string):
 /** The app's package facts from Capacitor; fails in a browser, which has none. */
 export async function capacitorPackageFacts(): Promise<PackageFacts> {
   const info = await App.getInfo();
-  return { version: info.version, build: info.build };
+  return { version: info.version, build: info.build, packageName: info.id };
 }
 
 /** The headers that identify the app on every backend request. */
