@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { driveAlong, driveStart, drives, kadikoy, mainStreet, type DriveFix } from '../../../test/drives.ts';
 import { bearing, flatToPoint, geoMetersBetween, LatLngLite, offsetPoint } from '../../geo/lat-lng.ts';
 import { pointAtM, projectOnPath } from '../../geo/geo-path.ts';
-import { TaxiStreets, _turn, type TaxiCarFrame } from './taxi-near-roads.ts';
+import { type TaxiStreets, _turn, type TaxiCarFrame } from './taxi-near-roads.ts';
 import { TaxiRoamMeter, TaxiRoamTracker } from './taxi-roam.ts';
 
 const O = new LatLngLite(40.99, 29.02);

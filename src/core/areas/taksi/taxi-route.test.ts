@@ -340,7 +340,7 @@ describe('TaxiTracker: never back along the leg', () => {
           const truth = pointAtM(leg, s)!;
           const way = bearing(pointAtM(leg, Math.max(0, s - 1))!, pointAtM(leg, s + 1)!);
           let fix: DriveFix;
-          const outlier = st.kind === 'outlier' && !lastWasOutlier;
+          const outlier: boolean = st.kind === 'outlier' && !lastWasOutlier;
           lastWasOutlier = outlier;
           if (outlier) fix = { point: offsetPoint(truth, st.noiseBearing, 300), at: now, heading: null, speed: null, accuracy: 5 };
           else if (st.kind === 'poor') {
