@@ -111,10 +111,29 @@ export interface DevTaxiDriver {
   hidden: Set<string>;
 }
 
+/** A job a radio-room member forwarded to one driver of the room. */
+export interface DevDispatch {
+  readonly id: string;
+  /** gonderildi → kabul or red or suresi_doldu; kabul → aldi → bitti; iptal from any open status. */
+  status: string;
+  readonly fromId: string;
+  readonly toId: string;
+  readonly room: string;
+  readonly pickup: JsonObject;
+  readonly dest: JsonObject | null;
+  readonly customer: { readonly name: string; readonly phone: string };
+  readonly note: string;
+  readonly createdAt: number;
+  readonly answerBy: number;
+  cancelledBy: 'surucu' | 'gonderen' | null;
+}
+
 export interface DevTaxi {
   drivers: Map<string, DevTaxiDriver>;
   offers: Map<string, DevTaxiOffer>;
   trips: Map<string, DevTaxiTrip>;
+  /** Forwarded jobs by id, in the order they were sent. */
+  dispatches: Map<string, DevDispatch>;
 }
 
 /** An object granted by the "media" function. */
@@ -125,6 +144,25 @@ export interface DevMedia {
   readonly private: boolean;
   /** Size name ("orig" for a document) → object path inside the "media" bucket. */
   readonly paths: Readonly<Record<string, string>>;
+}
+
+/** A voice call between the driver and the passenger of a trip. */
+export interface DevVoiceCall {
+  readonly id: string;
+  readonly tripId: string;
+  readonly driverId: string;
+  /** The passenger's media identity and name; the passenger acts through the control API. */
+  readonly passenger: { readonly identity: string; readonly name: string };
+  readonly callerSide: 'surucu' | 'yolcu';
+  /** caliyor → konusuluyor → bitti, or a final word straight from caliyor. */
+  state: string;
+  readonly createdAt: number;
+  readonly ringUntil: number;
+  answeredAt: number | null;
+  endedAt: number | null;
+  endReason: string | null;
+  /** The diagnostic reports the app sent, in order. */
+  readonly diag: { readonly phase: string; readonly report: JsonObject }[];
 }
 
 export interface DevState {
@@ -143,6 +181,8 @@ export interface DevState {
   trips: Map<string, string>;
   /** Radio room id → member user ids. */
   telsizRooms: Map<string, Set<string>>;
+  /** Radio room id → its name, for the rooms seeded with one. */
+  telsizRoomNames: Map<string, string>;
   /** User id → the seeded taxi answers served to that driver. */
   taksiSeed: Map<string, DevTaksiSeed>;
   /** Table name → rows, for the table reads. */
@@ -161,6 +201,8 @@ export interface DevState {
   taxi: DevTaxi;
   /** Object id → what the "media" function granted. */
   media: Map<string, DevMedia>;
+  /** Call id → voice call. */
+  voiceCalls: Map<string, DevVoiceCall>;
 }
 
 export function emptyState(): DevState {
@@ -174,6 +216,7 @@ export function emptyState(): DevState {
     refreshTokens: new Map(),
     trips: new Map(),
     telsizRooms: new Map(),
+    telsizRoomNames: new Map(),
     taksiSeed: new Map(),
     tables: new Map(),
     appConfig: new Map(),
@@ -184,8 +227,9 @@ export function emptyState(): DevState {
     push: [],
     calls: [],
     objects: new Map(),
-    taxi: { drivers: new Map(), offers: new Map(), trips: new Map() },
+    taxi: { drivers: new Map(), offers: new Map(), trips: new Map(), dispatches: new Map() },
     media: new Map(),
+    voiceCalls: new Map(),
   };
 }
 

@@ -1,7 +1,9 @@
 // Every procedure of the local backend, one module per area. Add an area's table here.
 import { accountProcedures } from './account.ts';
+import { callProcedures } from './calls.ts';
 import { configProcedures } from './config.ts';
 import { contentProcedures } from './content.ts';
+import { dispatchProcedures } from './dispatch.ts';
 import { pushProcedures } from './push.ts';
 import { taksiProcedures } from './taksi.ts';
 import { taksiRoleProcedures } from './taksi-role.ts';
@@ -10,14 +12,18 @@ import type { ProcedureTable } from './types.ts';
 
 export const procedures: ProcedureTable = {
   ...accountProcedures,
+  ...callProcedures,
   ...configProcedures,
   ...contentProcedures,
   ...pushProcedures,
   ...taksiRoleProcedures,
   ...taksiProcedures,
   ...taksiRoadProcedures,
+  ...dispatchProcedures,
 };
 
 export { RestError, textParam } from './types.ts';
 export { taksiControl, TaksiControlError } from './taksi.ts';
+export { callsControl, CallControlError } from './calls.ts';
+export { dispatchControl, DispatchControlError } from './dispatch.ts';
 export type { ProcedureAnswer, ProcedureContext, ProcedureDef, ProcedureTable } from './types.ts';

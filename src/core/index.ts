@@ -76,7 +76,7 @@ export {
   viewMedia,
   type MediaSize,
 } from './media.ts';
-export { ManualLifecycle, capacitorLifecycle, type AppLifecycle, type AppLifecycleState } from './app-lifecycle.ts';
+export { ManualLifecycle, ZvAppLifecycle, capacitorLifecycle, type AppLifecycle, type AppLifecycleState } from './app-lifecycle.ts';
 export {
   capacitorPushClient,
   type PushClientPort,
@@ -129,6 +129,12 @@ export {
   type GeoPath,
   type PathProjection,
 } from './geo/geo-path.ts';
+export {
+  ZvPlaceSearch,
+  type PlacesInvoke,
+  type ZvPlaceSuggestion,
+  type ZvPlacePoint,
+} from './geo/location/places.ts';
 // Table reads of the backend client (legal texts)
 // Backend client core, part 2 (continued): image size variants, media uploads, remote content.
 export {

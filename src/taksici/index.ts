@@ -33,17 +33,10 @@ export {
   type TkNotice,
 } from './app/tk-alerts.ts';
 export { deviceAlerts } from './app/tk-alerts-device.ts';
-export {
-  TkCallSounds,
-  tkCallSounds,
-  tkInstallCallProbe,
-  tkAskMic,
-  tkOpenMicSettings,
-  tkMic,
-  type CallPlayer,
-  type CallAudio,
-  type MicAsk,
-} from './app/tk-calls.ts';
+export { tkInstallCallProbe, tkAskMic, tkOpenMicSettings, tkMic, type MicAsk } from './app/tk-calls.ts';
+// The ring player comes with the call code, after sign-in: only its types here.
+export type { CallPlayer, CallAudio } from './app/tk-call-sounds.ts';
+export { tkCallHost } from './app/tk-call-frame.tsx';
 export {
   DriverController,
   type DriverControllerOptions,
@@ -66,7 +59,7 @@ export {
   tkStateNames,
   type TkBlocker,
   type TkHeldJob,
-  type TkShown,
+  type TkView,
 } from './app/tk-status.tsx';
 
 // Driver session core: app entry, route table, session frame, intro and permissions, splash.
@@ -86,3 +79,5 @@ export { TkSplash, tkSplashFinished, tkSplashHooks } from './app/tk-splash.tsx';
 export { TkSoon, TkNotReady, TkFailed, TkOtherNumber, tkSignOut, tkEndSession, type TkSoonProps, type TkLogout, type TkProfileReload } from './app/tk-shell.tsx';
 export { TkLegalBody } from './app/tk-legal-body.tsx';
 export { TkNotYetPage, type TkNotYetPageProps } from './app/tk-not-yet.tsx';
+// Forwarded jobs: the store, the overlay and the radio room's lines.
+export * from './dispatch/index.ts';

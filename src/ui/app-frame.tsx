@@ -1,6 +1,7 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { Surface, Zorvel, ZvAppConfig, ZvContent, ZvDeviceStore, type ApiResult, type Me } from '@core';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { Surface, Zorvel, ZvAppConfig, ZvContent, ZvDeviceStore, startBackend, type ApiResult, type Me } from '@core';
 import { ZvColors, zvCss } from './tokens.ts';
+import { zvTheme, zvThemeCss, type ZvTheme } from './theme.ts';
 import { useNotifier } from './use-notifier.ts';
 import { ZvButton } from './widgets/button.tsx';
 import { ZvSpinner } from './widgets/button.tsx';
@@ -21,7 +22,7 @@ import { ZvUpdateGate } from './notices/update-gate.tsx';
 import { setZvLinkNavigator, zvLinkOpener, type ZvLinkNavigator } from './flows/open-link.tsx';
 import { setZvScreenSink } from './router/setup.tsx';
 import { ZvRouterView, useZvBackButton, type ZvRouter } from './router/zv-router.tsx';
-import { zvSentryAttachUser, zvSentryObserver, zvSentryScreen, zvSentryWrap, zvStartSentry, type ZvSentryStart, type ZvUserSource } from './sentry.ts';
+import { zvSentryAttachUser, zvSentryObserver, zvSentryScreen, zvSentryUp, zvSentryWrap, zvStartSentry, type ZvSentryStart, type ZvUserSource } from './sentry.ts';
 
 /** Services of the platform that start with the app; each is optional until its subsystem exists. */
 export interface ZvFoundation {
@@ -39,7 +40,7 @@ export interface ZvStartPorts {
   readonly lockPortrait?: () => Promise<void>;
   /** Not awaited. */
   readonly systemBars?: () => Promise<void> | void;
-  /** `Zorvel.init` unless a test passes its own. */
+  /** `Zorvel.init` over the backend client unless a test passes its own. */
   readonly initBackend?: () => Promise<unknown>;
   readonly sentry?: ZvSentryStart;
   readonly foundation?: ZvFoundation;
@@ -160,24 +161,28 @@ async function startFoundation(facts: ZvDeviceFacts, foundation: ZvFoundation, w
 }
 
 /**
- * The one start sequence: error reporting, device facts, portrait, backend, monitoring, then the
- * root view inside the reporter's wrapper, and the restart card 6 s later.
+ * The one start sequence: device facts, error reporting (kept until its SDK is up), portrait, backend,
+ * monitoring, then the root view inside the reporter's wrapper, the reporter's SDK behind it, and the
+ * restart card 6 s later.
  */
 export async function runZorvel(app: () => ReactNode, ports: ZvStartPorts): Promise<void> {
+  const win = ports.window === undefined ? (typeof window !== 'undefined' ? window : null) : ports.window;
   await ports.bindToolkit?.();
   const facts = await ZvDeviceFacts.read();
-  await zvStartSentry(facts, ports.sentry ?? {});
+  await zvStartSentry(facts, ports.sentry ?? {}, win);
   await (ports.lockPortrait ?? lockPortraitDefault)();
   try {
     void Promise.resolve(ports.systemBars?.()).catch(() => {});
   } catch {
     // The bar style is cosmetic.
   }
-  await (ports.initBackend ?? (() => Zorvel.init()))();
+  await (ports.initBackend ?? (() => Zorvel.init(() => startBackend())))();
   zvSentryAttachUser(userSource());
   setZvScreenSink(zvSentryScreen);
-  await startFoundation(facts, ports.foundation ?? zvCoreFoundation, ports.window === undefined ? (typeof window !== 'undefined' ? window : null) : ports.window);
+  await startFoundation(facts, ports.foundation ?? zvCoreFoundation, win);
   ports.mount(zvSentryWrap(app()));
+  // The reporter's SDK loads behind the first screen; what happened until then is handed to it.
+  void zvSentryUp();
   zvScheduleRestartCard();
 }
 
@@ -190,13 +195,16 @@ export interface ZvMaterialAppProps {
   readonly softUpdateHold?: number;
   /** Follow the browser's history (off in tests that have none). */
   readonly history?: boolean;
+  /** The app's theme; the platform's own by default. */
+  readonly theme?: ZvTheme;
 }
 
 /**
  * The application view: the router with the app's overlays, the app-level gates, keyboard
  * dismissal, a fixed text size and a column at most 480 wide.
  */
-export function ZvMaterialApp({ router, over, title, softUpdateHold = 4500, history = true }: ZvMaterialAppProps) {
+export function ZvMaterialApp({ router, over, title, softUpdateHold = 4500, history = true, theme }: ZvMaterialAppProps) {
+  const themeCss = useMemo(() => zvThemeCss(theme ?? zvTheme(), '[data-zv-root]'), [theme]);
   useZvBackButton(router);
   useEffect(() => {
     document.title = title;
@@ -232,7 +240,8 @@ export function ZvMaterialApp({ router, over, title, softUpdateHold = 4500, hist
     </ZvUpdateGate>
   );
   return (
-    <div style={{ position: 'fixed', inset: 0, background: zvCss(ZvColors.page), display: 'flex', justifyContent: 'center' }}>
+    <div data-zv-root="" style={{ position: 'fixed', inset: 0, background: zvCss(ZvColors.page), display: 'flex', justifyContent: 'center' }}>
+      <style data-zv-theme="">{themeCss}</style>
       <div
         data-zv-app=""
         style={{ position: 'relative', width: '100%', maxWidth: 480, height: '100%', overflow: 'hidden', WebkitTextSizeAdjust: '100%', textSizeAdjust: '100%', fontSize: 16 }}

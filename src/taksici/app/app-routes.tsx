@@ -55,7 +55,9 @@ export function tkArea(serves: TkArea['serves'], load: () => Promise<TkAreaPages
 }
 
 /** Every area with pages of its own, one line each. */
-export const tkAreas: readonly TkArea[] = [];
+export const tkAreas: readonly TkArea[] = [
+  tkArea(['dispatchRoutes'], () => import('../dispatch/routes.tsx')),
+];
 
 /** The frame's wait look and error page around a page whose area is still loading. */
 export const tkLazyLooks: ZvLazyLooks = {

@@ -25,8 +25,8 @@ import { AppLifecycle, type LifecycleState } from './app-lifecycle.ts';
 import type { GpsLocation } from './gps-location.ts';
 import { TkBgLocation, type DriverPos, type LocStatus } from './location.ts';
 
-/** What the controller needs of the topic manager. */
-export type DriverRealtime = Pick<RealtimeManager, 'join' | 'onResync'>;
+/** What the controller and the session's stores need of the topic manager. */
+export type DriverRealtime = Pick<RealtimeManager, 'join' | 'onResync' | 'status'>;
 
 /** What the controller needs of the app's lifecycle. */
 export interface DriverLifecycle {
@@ -156,6 +156,11 @@ export class DriverController extends Notifier {
 
   // ---- Derived values
 
+  /** The app's lifecycle as this session follows it; the session's stores follow the same one. */
+  get lifecycle(): DriverLifecycle {
+    return this._lifecycle ?? AppLifecycle.i;
+  }
+
   get state(): string {
     return this.me?.state ?? 'cevrimdisi';
   }
@@ -241,7 +246,7 @@ export class DriverController extends Notifier {
   }
 
   private _observe(): void {
-    const lifecycle = this._lifecycle ?? AppLifecycle.i;
+    const lifecycle = this.lifecycle;
     this._unobserve = lifecycle.listen(() => {
       const s = lifecycle.state;
       if (s !== null) this.didChangeAppLifecycleState(s);
