@@ -9,7 +9,16 @@ import { applySeed, readSeedSpec, scenarioNames, SeedError } from './seed.ts';
 import { emptyState, isJsonObject, type JsonObject } from './state.ts';
 import { presign, StorageError } from './storage.ts';
 import { userJson } from './auth.ts';
-import { callsControl, CallControlError, dispatchControl, DispatchControlError, taksiControl, TaksiControlError } from './procedures/index.ts';
+import {
+  callsControl,
+  CallControlError,
+  dispatchControl,
+  DispatchControlError,
+  taksiControl,
+  TaksiControlError,
+  telsizControl,
+  TelsizControlError,
+} from './procedures/index.ts';
 
 class ControlError extends Error {
   constructor(
@@ -194,6 +203,11 @@ export async function handleControl(core: DevCore, realtime: RealtimeServer, req
           const answer = dispatchControl(core, route, id === null ? body : { ...body, id });
           if (answer) return sendJson(res, 200, answer);
         }
+        if (path.startsWith('telsiz/')) {
+          const params = Object.fromEntries(url.searchParams);
+          const answer = telsizControl(core, route, { ...params, ...body });
+          if (answer) return sendJson(res, 200, answer);
+        }
         return sendJson(res, 404, { error: `no control route ${route}` });
     }
   } catch (e) {
@@ -204,7 +218,8 @@ export async function handleControl(core: DevCore, realtime: RealtimeServer, req
       e instanceof StorageError ||
       e instanceof TaksiControlError ||
       e instanceof CallControlError ||
-      e instanceof DispatchControlError
+      e instanceof DispatchControlError ||
+      e instanceof TelsizControlError
     ) {
       return sendJson(res, 400, { error: e.message });
     }

@@ -76,6 +76,7 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
     now,
     log,
     broadcast: (topic, event, payload) => realtime?.broadcast(topic, event, payload) ?? 0,
+    revoke: (topic, userId) => realtime?.revoke(topic, userId) ?? 0,
     media,
   };
   const seeded = applySeed(core.state, { scenario }, now());

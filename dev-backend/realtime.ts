@@ -268,6 +268,18 @@ export class RealtimeServer {
     return n;
   }
 
+  /** Closes every channel of the user on the topic, telling the client why. */
+  revoke(topic: string, userId: string): number {
+    let n = 0;
+    for (const conn of this.conns) {
+      const j = conn.joins.get(prefix + topic);
+      if (!j || j.userId !== userId) continue;
+      this.shutdown(conn, j, `You no longer have permission to read from this Channel topic: ${topic}`);
+      n++;
+    }
+    return n;
+  }
+
   /** Cuts sockets without a close handshake, as a lost network does; filters are optional. */
   dropSockets(filter: { topic?: string; userId?: string }): number {
     let n = 0;

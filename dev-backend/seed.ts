@@ -1,4 +1,5 @@
 import { randomUUID } from 'node:crypto';
+import { newRadioMember, newRadioRoom } from './procedures/telsiz-state.ts';
 import { isJsonObject, type DevState, type DevUser, type DevVehicle, type JsonObject, type Row } from './state.ts';
 
 export interface SeedUser {
@@ -12,14 +13,47 @@ export interface SeedUser {
   readonly driver?: { readonly status?: string; readonly vehicle?: Partial<DevVehicle> | null } | null;
 }
 
+/** A radio-room member: the user (id or phone) and, optionally, the rest of the membership. */
+export interface SeedRadioMember {
+  readonly user: string;
+  /** "baskan", "yardimci", "konusmaci", "uye" (the default) or "dinleyici". */
+  readonly role?: string;
+  /** 2 for the chair and deputies, 1 for the rest unless given. */
+  readonly level?: number;
+  readonly identity?: string;
+  readonly name?: string;
+  readonly label?: string;
+  readonly unlimited?: boolean;
+  readonly power?: string;
+  readonly slot?: number;
+}
+
+/** A radio room; a room seeded again keeps what it had and takes what is given. */
+export interface SeedRadioRoom {
+  readonly room: string;
+  readonly members: readonly (string | SeedRadioMember)[];
+  readonly name?: string;
+  /** "durak" or "genel" (the default). */
+  readonly kind?: string;
+  /** "serbest" (the default), "izinli" or "duyuru". */
+  readonly talkMode?: string;
+  readonly chatMode?: string;
+  readonly about?: string;
+  /** The longest turn in seconds (30 unless given). */
+  readonly limit?: number;
+  /** How long a member waits after their own turn before taking the floor again. */
+  readonly gapMs?: number;
+  readonly pinned?: string;
+}
+
 /** What a seed call adds; everything is optional and added to what is there. */
 export interface SeedSpec {
   readonly scenario?: string;
   readonly users?: readonly SeedUser[];
   /** Trip id and its driver, as a user id or phone. */
   readonly trips?: readonly { readonly id: string; readonly driver: string }[];
-  /** Radio room id, its members (as user ids or phones) and optionally its name. */
-  readonly telsiz?: readonly { readonly room: string; readonly members: readonly string[]; readonly name?: string }[];
+  /** Radio rooms with their members (user ids or phones, or memberships). */
+  readonly telsiz?: readonly SeedRadioRoom[];
   /** Rows appended to tables. */
   readonly tables?: Readonly<Record<string, readonly Row[]>>;
   /** Surface code → entries merged into its "app_config" answer. */
@@ -96,6 +130,36 @@ function resolveUser(state: DevState, ref: string): string {
   throw new SeedError(`unknown user: ${ref}`);
 }
 
+function seedRadioRoom(state: DevState, r: SeedRadioRoom): void {
+  const room = state.telsizRooms.get(r.room) ?? newRadioRoom(r.room);
+  if (r.name !== undefined) room.name = r.name;
+  if (r.kind !== undefined) room.kind = r.kind;
+  if (r.talkMode !== undefined) room.talkMode = r.talkMode;
+  if (r.chatMode !== undefined) room.chatMode = r.chatMode;
+  if (r.about !== undefined) room.about = r.about;
+  if (r.limit !== undefined) room.talkMaxS = r.limit;
+  if (r.gapMs !== undefined) room.gapMs = r.gapMs;
+  if (r.pinned !== undefined) room.pinned = r.pinned;
+  for (const entry of r.members) {
+    const s = typeof entry === 'string' ? { user: entry } : entry;
+    const uid = resolveUser(state, s.user);
+    const m = room.members.get(uid) ?? newRadioMember(uid, s.role);
+    if (s.role !== undefined) {
+      m.role = s.role;
+      m.level = newRadioMember(uid, s.role).level;
+    }
+    if (s.level !== undefined) m.level = s.level;
+    if (s.identity !== undefined) m.identity = s.identity;
+    if (s.name !== undefined) m.name = s.name;
+    if (s.label !== undefined) m.label = s.label;
+    if (s.unlimited !== undefined) m.unlimited = s.unlimited;
+    if (s.power !== undefined) m.power = s.power;
+    if (s.slot !== undefined) m.slot = s.slot;
+    room.members.set(uid, m);
+  }
+  state.telsizRooms.set(r.room, room);
+}
+
 /** Adds a user (or replaces the one with the same phone) and answers it. */
 export function addUser(state: DevState, u: SeedUser, nowMs: number): DevUser {
   if (!phonePattern.test(u.phone)) throw new SeedError(`phone must be in international form: ${u.phone}`);
@@ -139,12 +203,7 @@ export function applySeed(state: DevState, spec: SeedSpec, nowMs: number): SeedR
     result.users.push({ id: user.id, phone: user.phone });
   }
   for (const t of spec.trips ?? []) state.trips.set(t.id, resolveUser(state, t.driver));
-  for (const r of spec.telsiz ?? []) {
-    const members = state.telsizRooms.get(r.room) ?? new Set<string>();
-    for (const m of r.members) members.add(resolveUser(state, m));
-    state.telsizRooms.set(r.room, members);
-    if (r.name !== undefined) state.telsizRoomNames.set(r.room, r.name);
-  }
+  for (const r of spec.telsiz ?? []) seedRadioRoom(state, r);
   for (const [name, rows] of Object.entries(spec.tables ?? {})) {
     const list = state.tables.get(name) ?? [];
     list.push(...rows.map((row) => ({ ...row })));
@@ -157,6 +216,41 @@ export function applySeed(state: DevState, spec: SeedSpec, nowMs: number): SeedR
   if (spec.contentAreas) state.contentAreas = { ...state.contentAreas, ...spec.contentAreas };
   if (spec.appFile) state.appFile = { ...spec.appFile };
   return result;
+}
+
+type TextOf = (v: unknown, what: string) => string;
+
+function readRadioRoom(r: unknown, text: TextOf): SeedRadioRoom {
+  if (!isJsonObject(r) || !Array.isArray(r.members)) throw new SeedError('each room needs "room" and "members"');
+  const num = (v: unknown, what: string): number => {
+    if (typeof v !== 'number' || !Number.isFinite(v) || v < 0) throw new SeedError(`${what} must be a number of at least 0`);
+    return v;
+  };
+  const pick = <T>(from: JsonObject, keys: readonly string[], read: (v: unknown, what: string) => T): Record<string, T> => {
+    const out: Record<string, T> = {};
+    for (const k of keys) if (from[k] !== undefined) out[k] = read(from[k], k);
+    return out;
+  };
+  const members = r.members.map((m): string | SeedRadioMember => {
+    if (typeof m === 'string') return text(m, 'member');
+    if (!isJsonObject(m)) throw new SeedError('each member must be a user or a map with "user"');
+    const flag = (v: unknown, what: string): boolean => {
+      if (typeof v !== 'boolean') throw new SeedError(`${what} must be true or false`);
+      return v;
+    };
+    return {
+      user: text(m.user, 'member user'),
+      ...pick(m, ['role', 'identity', 'name', 'label', 'power'], text),
+      ...pick(m, ['level', 'slot'], num),
+      ...pick(m, ['unlimited'], flag),
+    };
+  });
+  return {
+    room: text(r.room, 'room'),
+    members,
+    ...pick(r, ['name', 'kind', 'talkMode', 'chatMode', 'about', 'pinned'], text),
+    ...pick(r, ['limit', 'gapMs'], num),
+  };
 }
 
 /** Reads an untrusted seed body into a spec; throws SeedError on a wrong shape. */
@@ -182,11 +276,7 @@ export function readSeedSpec(body: unknown): SeedSpec {
     if (!isJsonObject(t)) throw new SeedError('each trip must be an object');
     return { id: text(t.id, 'trip id'), driver: text(t.driver, 'trip driver') };
   });
-  const telsiz = list('telsiz').map((r) => {
-    if (!isJsonObject(r) || !Array.isArray(r.members)) throw new SeedError('each room needs "room" and "members"');
-    const room = { room: text(r.room, 'room'), members: r.members.map((m) => text(m, 'member')) };
-    return r.name === undefined ? room : { ...room, name: text(r.name, 'room name') };
-  });
+  const telsiz = list('telsiz').map((r) => readRadioRoom(r, text));
   const objectOf = (key: string): JsonObject | undefined => {
     const v = body[key];
     if (v === undefined) return undefined;

@@ -165,6 +165,114 @@ export interface DevVoiceCall {
   readonly diag: { readonly phase: string; readonly report: JsonObject }[];
 }
 
+/** One member of a radio room. */
+export interface DevRadioMember {
+  readonly userId: string;
+  /** Who the floor and the media room know the member as. */
+  identity: string;
+  /** Shown name; the user's own name when null. */
+  name: string | null;
+  label: string | null;
+  /** "baskan", "yardimci", "konusmaci", "uye" or "dinleyici". */
+  role: string;
+  level: number;
+  unlimited: boolean;
+  /** Authority over the room from outside its roles ("birlik" or the stand owner's word), or null. */
+  power: string | null;
+  /** The member's own stand slot when this is one of their stands. */
+  slot: number | null;
+  mutedUntil: number | null;
+  /** The speaker right given with "soz_ver" ends then. */
+  speakerUntil: number | null;
+  /** When the hand went up; null when it is down. */
+  handAt: number | null;
+  listen: boolean;
+  /** Last seen in the room (opened, pinged, joined the media); null after leaving. */
+  seenAt: number | null;
+  /** Messages up to this instant (µs) count as read. */
+  readUs: number;
+}
+
+/** One message of a radio room's chat. */
+export interface DevRadioMessage {
+  readonly id: string;
+  readonly room: string;
+  readonly kind: string;
+  /** Epoch microseconds, as the hosted database keeps them. */
+  readonly atUs: number;
+  /** The sender; null for staff and system lines. */
+  readonly from: string | null;
+  readonly identity: string | null;
+  readonly name: string;
+  readonly role: string | null;
+  readonly staff: boolean;
+  text: string;
+  data: JsonObject;
+  deleted: boolean;
+  /** User id → emoji; one each. */
+  readonly reactions: Map<string, string>;
+  /** User id → "evet" or "hayir", for an event card. */
+  readonly answers: Map<string, string>;
+}
+
+/** A radio room's floor: at most one holder; `seq` rises with every change. */
+export interface DevRadioFloor {
+  seq: number;
+  turn: string | null;
+  holder: string | null;
+  since: number | null;
+  until: number | null;
+  /** The holder's last ping of the turn. */
+  pingAt: number;
+  /** How the last turn ended. */
+  end: string | null;
+}
+
+export interface DevRadioBan {
+  readonly user: string;
+  readonly reason: string;
+  /** Null: until lifted. */
+  readonly until: number | null;
+  readonly staff: boolean;
+  /** The membership it took away, given back when the ban is lifted. */
+  readonly member: DevRadioMember | null;
+}
+
+export interface DevRadioRoom {
+  readonly id: string;
+  kind: string;
+  name: string;
+  about: string;
+  talkMode: string;
+  chatMode: string;
+  /** "aktif", or "kapali" once closed. */
+  status: string;
+  /** The longest turn in seconds. */
+  talkMaxS: number;
+  /** A member whose turn just ended waits this long before taking the floor again ("bekle"). */
+  gapMs: number;
+  pinned: string | null;
+  readonly members: Map<string, DevRadioMember>;
+  floor: DevRadioFloor;
+  /** Who held the floor last and when that turn ended. */
+  lastEnd: { readonly user: string; readonly at: number } | null;
+  readonly messages: DevRadioMessage[];
+  readonly bans: Map<string, DevRadioBan>;
+  readonly reports: JsonObject[];
+  /** Every turn granted, with how it ended, oldest first. */
+  readonly turns: { readonly turn: string; readonly user: string; end: string | null }[];
+}
+
+/** A driver's radio settings. */
+export interface DevRadioUser {
+  /** The radio is switched off for this driver. */
+  off: boolean;
+  rulesVersion: string | null;
+  voiceAsked: boolean;
+  voiceOn: boolean;
+  readonly diag: { readonly turn: string; readonly diag: Json }[];
+}
+
 export interface DevState {
   users: Map<string, DevUser>;
   /** Phone (international form) → user id. */
@@ -179,10 +287,10 @@ export interface DevState {
   refreshTokens: Map<string, RefreshToken>;
   /** Trip id → the user id of its driver. */
   trips: Map<string, string>;
-  /** Radio room id → member user ids. */
-  telsizRooms: Map<string, Set<string>>;
-  /** Radio room id → its name, for the rooms seeded with one. */
-  telsizRoomNames: Map<string, string>;
+  /** Radio rooms by id. */
+  telsizRooms: Map<string, DevRadioRoom>;
+  /** User id → radio settings, made on first use. */
+  telsizUsers: Map<string, DevRadioUser>;
   /** User id → the seeded taxi answers served to that driver. */
   taksiSeed: Map<string, DevTaksiSeed>;
   /** Table name → rows, for the table reads. */
@@ -216,7 +324,7 @@ export function emptyState(): DevState {
     refreshTokens: new Map(),
     trips: new Map(),
     telsizRooms: new Map(),
-    telsizRoomNames: new Map(),
+    telsizUsers: new Map(),
     taksiSeed: new Map(),
     tables: new Map(),
     appConfig: new Map(),

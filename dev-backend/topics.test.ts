@@ -1,10 +1,13 @@
 import { describe, expect, it } from 'vitest';
+import { newRadioMember, newRadioRoom } from './procedures/telsiz-state.ts';
 import { emptyState } from './state.ts';
 import { mayJoin } from './topics.ts';
 
 const state = emptyState();
 state.trips.set('t1', 'u1');
-state.telsizRooms.set('r1', new Set(['u1']));
+const r1 = newRadioRoom('r1');
+r1.members.set('u1', newRadioMember('u1'));
+state.telsizRooms.set('r1', r1);
 
 describe('topic joins', () => {
   it.each([

@@ -17,7 +17,7 @@ export const topicRules: TopicRule[] = [
       return id !== '' && !id.includes(':') && s.trips.get(id) === uid;
     },
   },
-  { prefix: 'telsiz:', allows: (s, rest, uid) => s.telsizRooms.get(rest)?.has(uid) === true },
+  { prefix: 'telsiz:', allows: (s, rest, uid) => s.telsizRooms.get(rest)?.members.has(uid) === true },
   { prefix: 'stories', allows: (_s, rest) => rest === '' },
 ];
 

@@ -1,11 +1,16 @@
-// "taxi-call": the access token of a call's media room, for a party of the call once it was answered.
+// "taxi-call": the access token of a call's media room, for a party of the call once it was answered;
+// and the radio's floor and moderation operations ("op": "telsiz.giris", "telsiz.bas", "telsiz.birak",
+// "telsiz.mod").
 import { isJsonObject } from '../state.ts';
 import { callToken, partyCall } from '../procedures/calls.ts';
+import { telsizFunction } from '../procedures/telsiz.ts';
 import type { FunctionTable } from './types.ts';
 
 export const taxiCallFunctions: FunctionTable = {
   'taxi-call': ({ core, body, user }) => {
     const b = isJsonObject(body) ? body : {};
+    const radio = telsizFunction(core, user, b);
+    if (radio) return radio;
     if (b.call === undefined) return { status: 400, body: { ok: false, error: 'input', message: 'Eksik istek.' } };
     const c = partyCall(core, user, b.call);
     return 'status' in c ? c : callToken(core, c, 'surucu');

@@ -93,6 +93,11 @@ export class MediaRooms {
     return 1;
   }
 
+  /** Lets a participant kept out by `drop` come back. */
+  unhold(room: string, identity: string): void {
+    this._holds.get(room)?.delete(identity);
+  }
+
   /** Ends a room: everyone in it leaves for good, and nobody gets in again. */
   closeRoom(room: string): void {
     this._closed.add(room);

@@ -78,7 +78,7 @@ export const accountProcedures: ProcedureTable = {
       for (const s of state.sessions.values()) if (s.userId === user.id) s.revoked = true;
       state.users.delete(user.id);
       state.usersByPhone.delete(user.phone);
-      for (const room of state.telsizRooms.values()) room.delete(user.id);
+      for (const room of state.telsizRooms.values()) room.members.delete(user.id);
       return { ok: true };
     },
   },

@@ -26,7 +26,7 @@ function nameOf(user: DevUser | undefined): string {
 }
 
 function isMember(core: DevCore, room: string, userId: string): boolean {
-  return core.state.telsizRooms.get(room)?.has(userId) === true;
+  return core.state.telsizRooms.get(room)?.members.has(userId) === true;
 }
 
 /** Jobs waiting past their time become "suresi_doldu"; answers the ones that just did. */
@@ -56,7 +56,7 @@ export function heldDispatchOf(core: DevCore, userId: string): DevDispatch | nul
 }
 
 function dispatchJson(core: DevCore, d: DevDispatch): JsonObject {
-  const roomName = core.state.telsizRoomNames.get(d.room);
+  const roomName = core.state.telsizRooms.get(d.room)?.name;
   const out: JsonObject = {
     id: d.id,
     status: d.status,
@@ -240,7 +240,7 @@ export const dispatchProcedures: ProcedureTable = {
       if (room === null || !isMember(core, room, user.id)) return notMember;
       const { p_lat: lat, p_lng: lng } = params;
       const drivers: JsonObject[] = [];
-      for (const id of core.state.telsizRooms.get(room) ?? []) {
+      for (const id of core.state.telsizRooms.get(room)?.members.keys() ?? []) {
         const u = core.state.users.get(id);
         if (!u?.driver || u.id === user.id) continue;
         const t = taxiDriverOf(core, u);

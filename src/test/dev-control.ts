@@ -167,6 +167,59 @@ export class DevControl {
     return (await this.call<{ dropped: number }>('POST', 'media/drop', { call, side, ...options })).dropped;
   }
 
+  // ---- The stand radio. A member is named by user id, phone or identity.
+
+  /** Posts a message of any kind into a room, as a member ("from") or as staff. */
+  async telsizMessage(room: string, fields: { from?: string; staff?: boolean; kind?: string; text?: string; data?: Record<string, unknown>; name?: string }): Promise<string> {
+    return (await this.call<{ id: string }>('POST', 'telsiz/message', { room, ...fields })).id;
+  }
+
+  /** A member asks for the floor as "telsiz.bas" would; answers the grant or the refusal. */
+  telsizTake(room: string, member: string): Promise<{ ok: boolean; turn?: string; error?: string; seq?: number }> {
+    return this.call('POST', 'telsiz/take', { room, member });
+  }
+
+  /** The member gives the turn back. */
+  async telsizRelease(room: string, member: string): Promise<void> {
+    await this.call('POST', 'telsiz/release', { room, member });
+  }
+
+  /** Mutes a member for the minutes (0 lifts it). */
+  async telsizMute(room: string, member: string, minutes: number): Promise<void> {
+    await this.call('POST', 'telsiz/mute', { room, member, minutes });
+  }
+
+  /** Bans a member, for hours or until lifted; `staff` marks a ban of the platform's staff. */
+  async telsizBan(room: string, member: string, options: { hours?: number; staff?: boolean; reason?: string } = {}): Promise<void> {
+    await this.call('POST', 'telsiz/ban', { room, member, ...options });
+  }
+
+  /** Switches the radio on or off for a driver. */
+  async telsizRadio(user: string, on: boolean): Promise<void> {
+    await this.call('POST', 'telsiz/radio', { user, on });
+  }
+
+  async telsizClose(room: string): Promise<void> {
+    await this.call('POST', 'telsiz/close', { room });
+  }
+
+  /** The server's view of a room: the floor, every turn with how it ended, reports and members. */
+  telsizRoom(room: string): Promise<{
+    floor: Record<string, unknown>;
+    turns: { turn: string; user: string; end: string | null }[];
+    reports: Record<string, unknown>[];
+    messages: number;
+    members: { user: string; identity: string; role: string; level: number; muted: boolean; online: boolean }[];
+    bans: string[];
+  }> {
+    return this.call('GET', `telsiz/room?room=${encodeURIComponent(room)}`);
+  }
+
+  /** The turn reports a driver filed. */
+  async telsizDiag(user: string): Promise<{ turn: string; diag: unknown }[]> {
+    return (await this.call<{ diag: { turn: string; diag: unknown }[] }>('GET', `telsiz/diag?user=${encodeURIComponent(user)}`)).diag;
+  }
+
   // ---- Forwarded jobs
 
   /**

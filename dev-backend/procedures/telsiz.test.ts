@@ -1,0 +1,338 @@
+import { describe, expect, it } from 'vitest';
+import type { DevCore } from '../core.ts';
+import { addUser, applySeed, type SeedRadioMember } from '../seed.ts';
+import { emptyState, type Json, type JsonObject } from '../state.ts';
+import { telsizControl, telsizFunction, telsizPostAlarm, telsizPostAlarmClosed, telsizProcedures } from './telsiz.ts';
+import { isoUs, usOf } from './telsiz-state.ts';
+
+const t0 = Date.UTC(2026, 2, 17, 7);
+
+/** A backend core on a hand clock that records what it broadcast and what it did to the media rooms. */
+function radio(members: (string | SeedRadioMember)[] = ['chair', 'deputy', 'ali', 'veli'], room: Partial<Record<string, unknown>> = {}) {
+  const clock = { now: t0 };
+  const said: [string, string, Json][] = [];
+  const media: string[] = [];
+  const revoked: string[] = [];
+  const core = {
+    state: emptyState(),
+    now: () => clock.now,
+    broadcast: (topic: string, event: string, payload: JsonObject) => {
+      said.push([topic, event, payload]);
+      return 1;
+    },
+    revoke: (topic: string, uid: string) => {
+      revoked.push(`${topic} ${uid}`);
+      return 1;
+    },
+    media: {
+      url: 'ws://127.0.0.1:1/media/v1',
+      mint: (g: JsonObject) => `token:${JSON.stringify(g)}`,
+      sendData: (r: string, topic: string) => media.push(`data ${r} ${topic}`),
+      drop: (r: string, identity: string, o: JsonObject) => media.push(`drop ${r} ${identity} ${JSON.stringify(o)}`),
+      unhold: (r: string, identity: string) => media.push(`unhold ${r} ${identity}`),
+      closeRoom: (r: string) => media.push(`close ${r}`),
+    },
+  } as unknown as DevCore;
+  const ids: Record<string, string> = {};
+  for (const [i, name] of ['chair', 'deputy', 'ali', 'veli', 'outsider'].entries()) {
+    ids[name] = addUser(core.state, { id: name, phone: `+9055500000${i + 10}`, firstName: name[0]!.toUpperCase() + name.slice(1), driver: {} }, t0).id;
+  }
+  const roles: Record<string, SeedRadioMember> = { chair: { user: 'chair', role: 'baskan' }, deputy: { user: 'deputy', role: 'yardimci' } };
+  applySeed(core.state, { telsiz: [{ room: 'r1', name: 'İskele', kind: 'durak', members: members.map((m) => (typeof m === 'string' ? (roles[m] ?? m) : m)), ...room }] }, t0);
+  const call = async (name: string, params: JsonObject, user = 'ali'): Promise<JsonObject> => {
+    const def = telsizProcedures[name];
+    if (!def) throw new Error(`no procedure ${name}`);
+    const unknown = Object.keys(params).filter((p) => !def.params.includes(p));
+    if (unknown.length) throw new Error(`${name} does not take ${unknown.join(', ')}`);
+    return (await def.handler({ core, name, params, user: core.state.users.get(user) ?? null })) as JsonObject;
+  };
+  const op = (body: JsonObject, user = 'ali'): JsonObject => telsizFunction(core, core.state.users.get(user) ?? null, { room: 'r1', ...body })?.body ?? {};
+  const events = (topic = 'telsiz:r1'): string[] => said.filter(([t]) => t === topic).map(([, e]) => e);
+  const floor = (): JsonObject => telsizControl(core, 'GET telsiz/room', { room: 'r1' })!.floor as JsonObject;
+  return { clock, core, call, op, said, events, media, revoked, ids, floor };
+}
+
+const list = (v: Json | undefined): JsonObject[] => v as JsonObject[];
+
+type R = ReturnType<typeof radio>;
+
+describe('radio procedures: who may do what', () => {
+  const refusals: [string, (r: R) => Promise<JsonObject>, string][] = [
+    ['a room the caller is not in answers "auth"', async (r: R) => r.call('telsiz_room', { p_room: 'r1' }, 'outsider'), 'auth'],
+    ['an unknown room answers "auth"', async (r: R) => r.call('telsiz_room', { p_room: 'r9' }), 'auth'],
+    ['writing in a room one is not in', async (r: R) => r.call('telsiz_send', { p_room: 'r1', p_text: 'selam', p_quick: false }, 'outsider'), 'forbidden'],
+    [
+      'writing with the radio off',
+      async (r: R) => {
+        telsizControl(r.core, 'POST telsiz/radio', { user: 'ali', on: false });
+        return r.call('telsiz_send', { p_room: 'r1', p_text: 'selam', p_quick: false });
+      },
+      'kapali',
+    ],
+    ['a blank message', async (r: R) => r.call('telsiz_send', { p_room: 'r1', p_text: '   ', p_quick: false }), 'input'],
+    ...['acil', 'sistem', 'duyuru', 'sos'].map((kind): [string, (r: R) => Promise<JsonObject>, string] => [
+      `an attachment of kind ${kind}`,
+      async (r: R) => r.call('telsiz_attach', { p_room: 'r1', p_kind: kind, p_data: {}, p_text: '' }),
+      'input',
+    ]),
+    ['the talk mode set by a deputy', async (r: R) => r.call('telsiz_room_mode', { p_room: 'r1', p_mode: 'duyuru' }, 'deputy'), 'yetki'],
+    ['an unknown talk mode', async (r: R) => r.call('telsiz_room_mode', { p_room: 'r1', p_mode: 'sessiz' }, 'chair'), 'input'],
+    ['the ban list for a deputy', async (r: R) => r.call('telsiz_bans', { p_room: 'r1' }, 'deputy'), 'yetki'],
+    ['the ban list for a member', async (r: R) => r.call('telsiz_bans', { p_room: 'r1' }), 'yetki'],
+    [
+      'a ban lifted by a deputy',
+      async (r: R) => {
+        r.op({ op: 'telsiz.mod', target: 'veli', action: 'cikar' }, 'chair');
+        return r.call('telsiz_unban', { p_room: 'r1', p_user: 'veli' }, 'deputy');
+      },
+      'yetki',
+    ],
+    [
+      'a staff ban lifted by the chair',
+      async (r: R) => {
+        telsizControl(r.core, 'POST telsiz/ban', { room: 'r1', member: 'veli', staff: true });
+        return r.call('telsiz_unban', { p_room: 'r1', p_user: 'veli' }, 'chair');
+      },
+      'yetki',
+    ],
+    [
+      "another member's message deleted by a member",
+      async (r: R) => r.call('telsiz_message_delete', { p_message: telsizControl(r.core, 'POST telsiz/message', { room: 'r1', from: 'veli', text: 'x' })!.id as string }),
+      'yetki',
+    ],
+    [
+      'a staff line deleted by the chair',
+      async (r: R) => r.call('telsiz_message_delete', { p_message: telsizControl(r.core, 'POST telsiz/message', { room: 'r1', staff: true, kind: 'duyuru', text: 'x' })!.id as string }, 'chair'),
+      'yetki',
+    ],
+    [
+      "a turn report for another driver's turn",
+      async (r: R) => r.call('telsiz_turn_diag', { p_turn: r.op({ op: 'telsiz.bas' }, 'veli').turn as string, p_diag: {} }),
+      'forbidden',
+    ],
+    [
+      'an event answer from outside the room',
+      async (r: R) => {
+        const id = telsizControl(r.core, 'POST telsiz/message', { room: 'r1', from: 'veli', kind: 'etkinlik', data: { title: 'Toplantı' } })!.id as string;
+        return r.call('chat_event_answer', { p_ref: `telsiz:${id}`, p_answer: 'evet' }, 'outsider');
+      },
+      'forbidden',
+    ],
+    ['an event answer for a chat that is not the radio', async (r: R) => r.call('chat_event_answer', { p_ref: 'trip:m1', p_answer: 'evet' }), 'not_found'],
+  ];
+  it.each(refusals)('refuses %s', async (_name, run, error) => {
+    expect(await run(radio())).toMatchObject({ ok: false, error });
+  });
+
+  it.each([
+    ['a member moderating', 'ali', { target: 'veli', action: 'sustur' }, 'yetki'],
+    ['a deputy muting for a day', 'deputy', { target: 'veli', action: 'sustur', minutes: 1440 }, 'yetki'],
+    ['a deputy muting a peer of the same level', 'deputy', { target: 'peer', action: 'sustur', minutes: 10 }, 'yetki'],
+    ['a deputy removing a member', 'deputy', { target: 'veli', action: 'cikar' }, 'yetki'],
+    ['the chair banning another chair', 'chair', { target: 'second', action: 'engelle' }, 'yetki'],
+    ['a deputy making deputies', 'deputy', { target: 'veli', action: 'yardimci_yap' }, 'yetki'],
+    ['someone not in the room', 'chair', { target: 'nobody', action: 'sustur' }, 'not_found'],
+    ['cutting someone who is not talking', 'chair', { target: 'veli', action: 'sozunu_kes' }, 'input'],
+  ])('"telsiz.mod" refuses %s', (_name, actor, body, error) => {
+    const r = radio(['chair', 'deputy', 'ali', 'veli', { user: 'outsider', role: 'yardimci', identity: 'peer' }, { user: 'chair', role: 'baskan' }]);
+    applySeed(r.core.state, { telsiz: [{ room: 'r1', members: [{ user: 'outsider', role: 'yardimci', identity: 'peer' }] }] }, t0);
+    const second = addUser(r.core.state, { id: 'second', phone: '+905550000099', driver: {} }, t0);
+    applySeed(r.core.state, { telsiz: [{ room: 'r1', members: [{ user: second.id, role: 'baskan', identity: 'second' }] }] }, t0);
+    expect(r.op({ op: 'telsiz.mod', ...body }, actor)).toMatchObject({ ok: false, error });
+  });
+
+  const floorRefusals: [string, (r: R) => unknown, { members?: SeedRadioMember[]; talkMode?: string; gapMs?: number }, string][] = [
+    ['muted', (r: R) => telsizControl(r.core, 'POST telsiz/mute', { room: 'r1', member: 'ali', minutes: 5 }), {}, 'susturuldun'],
+    ['a listener', () => {}, { members: [{ user: 'ali', role: 'dinleyici' }] }, 'dinleyici'],
+    ['a member in a room where one asks for the word', () => {}, { talkMode: 'izinli' }, 'dinleyici'],
+    ['a member in a room of announcements', () => {}, { talkMode: 'duyuru' }, 'dinleyici'],
+    ['while a member of the same level talks', (r: R) => r.op({ op: 'telsiz.bas' }, 'veli'), {}, 'mesgul'],
+    [
+      'right after their own turn, in a room with a gap',
+      (r: R) => {
+        const t = r.op({ op: 'telsiz.bas' }).turn ?? null;
+        r.op({ op: 'telsiz.birak', turn: t, reason: 'birakti' });
+      },
+      { gapMs: 1000 },
+      'bekle',
+    ],
+    ['with the radio off', (r: R) => telsizControl(r.core, 'POST telsiz/radio', { user: 'ali', on: false }), {}, 'kapali'],
+    ['in a closed room', (r: R) => telsizControl(r.core, 'POST telsiz/close', { room: 'r1' }), {}, 'oda_kapali'],
+    ['once banned', (r: R) => telsizControl(r.core, 'POST telsiz/ban', { room: 'r1', member: 'ali' }), {}, 'engelli'],
+  ];
+  it.each(floorRefusals)('"telsiz.bas" refuses a member %s', (_name, before, seed, error) => {
+    const r = radio(undefined, seed.members ? {} : seed);
+    if (seed.members) applySeed(r.core.state, { telsiz: [{ room: 'r1', members: seed.members }] }, t0);
+    before(r);
+    const answer = r.op({ op: 'telsiz.bas' });
+    expect(answer).toMatchObject({ ok: false, error });
+    if (error === 'mesgul') expect([answer.message, (answer.floor as JsonObject).name]).toEqual(['Kanal meşgul, Veli konuşuyor', 'Veli']);
+  });
+
+  const entryRefusals: [string, (r: R) => unknown, string][] = [
+    ['radio off', (r: R) => telsizControl(r.core, 'POST telsiz/radio', { user: 'ali', on: false }), 'kapali'],
+    ['room closed', (r: R) => telsizControl(r.core, 'POST telsiz/close', { room: 'r1' }), 'oda_kapali'],
+    ['banned', (r: R) => telsizControl(r.core, 'POST telsiz/ban', { room: 'r1', member: 'ali' }), 'engelli'],
+    ['not a member', () => {}, 'forbidden'],
+  ];
+  it.each(entryRefusals)('"telsiz.giris" refuses: %s', (_name, before, error) => {
+    const r = radio(['chair', 'ali']);
+    before(r);
+    expect(r.op({ op: 'telsiz.giris' }, error === 'forbidden' ? 'veli' : 'ali')).toMatchObject({ ok: false, error });
+  });
+});
+
+describe('the floor the server holds', () => {
+  it('grants a turn, gives way to a higher level in one change, and frees the floor on a give-back', () => {
+    const r = radio();
+    const entry = r.op({ op: 'telsiz.giris' });
+    expect([entry.ok, entry.url, typeof entry.token, (entry.floor as JsonObject).free]).toEqual([true, 'ws://127.0.0.1:1/media/v1', 'string', true]);
+    const a = r.op({ op: 'telsiz.bas' });
+    expect([a.ok, a.maxS, a.unlimited, a.seq]).toEqual([true, 30, false, 1]);
+    expect(r.floor()).toMatchObject({ seq: 1, free: false, turn: a.turn, identity: 'ali', name: 'Ali', level: 1, since: '2026-03-17T07:00:00.000Z', until: '2026-03-17T07:00:30.000Z' });
+    const chair = r.op({ op: 'telsiz.bas' }, 'chair');
+    expect([chair.ok, chair.seq, r.floor().identity, r.floor().level]).toEqual([true, 2, 'chair', 2]);
+    expect(r.op({ op: 'telsiz.birak', turn: a.turn ?? null, reason: 'birakti' })).toEqual({ ok: true });
+    expect(r.floor().seq).toBe(2);
+    r.op({ op: 'telsiz.birak', turn: chair.turn ?? null, reason: 'birakti' }, 'chair');
+    expect(r.floor()).toMatchObject({ seq: 3, free: true, end: 'birakti' });
+    const turns = telsizControl(r.core, 'GET telsiz/room', { room: 'r1' })!.turns;
+    expect(list(turns).map((t) => [t.user, t.end])).toEqual([
+      ['ali', 'kesildi'],
+      ['chair', 'birakti'],
+    ]);
+    expect(r.events().filter((e) => e === 'telsiz.floor')).toHaveLength(3);
+    expect(r.media.filter((m) => m.startsWith('data'))).toEqual(['data telsiz:r1 telsiz.floor', 'data telsiz:r1 telsiz.floor', 'data telsiz:r1 telsiz.floor']);
+  });
+
+  it('ends a turn at its end time, and one that is no longer pinged', async () => {
+    const r = radio();
+    const first = r.op({ op: 'telsiz.bas' }).turn as string;
+    for (let s = 4; s <= 28; s += 4) {
+      r.clock.now = t0 + s * 1000;
+      await r.call('telsiz_ping', { p_room: 'r1', p_turn: first });
+    }
+    r.clock.now = t0 + 31_000;
+    expect(r.floor().free).toBe(false);
+    r.clock.now = t0 + 31_600;
+    expect(r.op({ op: 'telsiz.bas' }, 'veli')).toMatchObject({ ok: true });
+    const pinged = r.floor().turn as string;
+    for (const s of [5, 10]) {
+      r.clock.now = t0 + 31_600 + s * 1000;
+      await r.call('telsiz_ping', { p_room: 'r1', p_turn: pinged }, 'veli');
+    }
+    expect(r.floor().turn).toBe(pinged);
+    r.clock.now += 12_500;
+    expect(r.floor()).toMatchObject({ free: true, end: 'baglanti' });
+    expect(list(telsizControl(r.core, 'GET telsiz/room', { room: 'r1' })!.turns).map((t) => t.end)).toEqual(['sure', 'baglanti']);
+  });
+
+  it('gives the word in a room where one asks for it, and takes the floor from a member muted while talking', () => {
+    const r = radio(undefined, { talkMode: 'izinli' });
+    expect(r.op({ op: 'telsiz.bas' })).toMatchObject({ error: 'dinleyici' });
+    expect(r.op({ op: 'telsiz.mod', target: 'ali', action: 'soz_ver' }, 'deputy')).toMatchObject({ ok: true });
+    expect(r.op({ op: 'telsiz.bas' })).toMatchObject({ ok: true });
+    expect(r.op({ op: 'telsiz.mod', target: 'ali', action: 'sustur', minutes: 10 }, 'deputy')).toMatchObject({ ok: true, floor: { free: true } });
+    expect(r.events('taksici:ali')).toEqual(['telsiz.me', 'telsiz.me']);
+    expect(r.op({ op: 'telsiz.bas' })).toMatchObject({ error: 'susturuldun' });
+    r.clock.now = t0 + 31 * 60_000;
+    expect(r.op({ op: 'telsiz.bas' })).toMatchObject({ error: 'dinleyici' });
+  });
+});
+
+describe('removing and banning', () => {
+  it('takes the room, its topic and its media from a removed member, and gives them back when the ban is lifted', async () => {
+    const r = radio();
+    expect(r.op({ op: 'telsiz.mod', target: 'veli', action: 'cikar' }, 'chair')).toMatchObject({ ok: true });
+    expect(r.revoked).toEqual(['telsiz:r1 veli']);
+    expect(r.media).toContain(`drop telsiz:r1 veli {"holdMs":${24 * 3600_000}}`);
+    expect(r.events('taksici:veli')).toEqual(['telsiz.rooms']);
+    expect((await r.call('telsiz_rooms', {}, 'veli')).rooms).toEqual([]);
+    const bans = await r.call('telsiz_bans', { p_room: 'r1' }, 'chair');
+    expect(list(bans.bans).map((b) => [b.user, b.name, b.until, b.staff])).toEqual([['veli', 'Veli', '2026-03-18T07:00:00.000Z', false]]);
+    expect(await r.call('telsiz_unban', { p_room: 'r1', p_user: 'veli' }, 'chair')).toEqual({ ok: true });
+    expect(r.media).toContain('unhold telsiz:r1 veli');
+    expect(list((await r.call('telsiz_rooms', {}, 'veli')).rooms).map((x) => x.id)).toEqual(['r1']);
+  });
+
+  it('lets a removed member back once the day is over, but a ban lasts until lifted', async () => {
+    const r = radio();
+    r.op({ op: 'telsiz.mod', target: 'veli', action: 'cikar' }, 'chair');
+    r.op({ op: 'telsiz.mod', target: 'ali', action: 'engelle' }, 'chair');
+    expect(r.media).toContain('drop telsiz:r1 ali {"forGood":true}');
+    r.clock.now = t0 + 24 * 3600_000 + 1;
+    expect((await r.call('telsiz_room', { p_room: 'r1' }, 'veli')).ok).toBe(true);
+    expect(await r.call('telsiz_room', { p_room: 'r1' }, 'ali')).toMatchObject({ error: 'auth' });
+  });
+});
+
+describe('the room chat', () => {
+  it('lists the room with its unread count and last line, and reads it', async () => {
+    const r = radio();
+    telsizControl(r.core, 'POST telsiz/message', { room: 'r1', from: 'veli', text: 'Merhaba' });
+    await r.call('telsiz_send', { p_room: 'r1', p_text: ' Selam ', p_quick: false });
+    telsizControl(r.core, 'POST telsiz/message', { room: 'r1', from: 'veli', text: 'Nasılsın' });
+    const entry = list((await r.call('telsiz_rooms', {})).rooms)[0]!;
+    expect([entry.unread, (entry.last as JsonObject).text, entry.role, entry.canTalk, entry.kind]).toEqual([1, 'Nasılsın', 'uye', true, 'durak']);
+    await r.call('telsiz_read', { p_room: 'r1' });
+    expect(list((await r.call('telsiz_rooms', {})).rooms)[0]!.unread).toBe(0);
+    const detail = await r.call('telsiz_room', { p_room: 'r1' });
+    expect(list(detail.messages).map((m) => [m.text, m.mine])).toEqual([
+      ['Merhaba', false],
+      ['Selam', true],
+      ['Nasılsın', false],
+    ]);
+    expect(r.events().filter((e) => e === 'telsiz.message')).toHaveLength(3);
+  });
+
+  it('pages older messages by the exact instant, and keeps every instant to the microsecond', async () => {
+    const r = radio();
+    for (let i = 0; i < 45; i++) telsizControl(r.core, 'POST telsiz/message', { room: 'r1', from: 'veli', text: `m${i}` });
+    const detail = await r.call('telsiz_room', { p_room: 'r1' });
+    const window = list(detail.messages);
+    expect([window.length, window[0]!.text]).toEqual([45, 'm0']);
+    const tenth = window[10]!;
+    expect(usOf(tenth.at)).not.toBeNull();
+    expect(isoUs(usOf(tenth.at)!)).toBe(tenth.at);
+    const page = await r.call('telsiz_messages', { p_room: 'r1', p_before: tenth.at ?? null });
+    expect(list(page.messages).map((m) => m.text)).toEqual(Array.from({ length: 10 }, (_, i) => `m${i}`));
+    const withIt = await r.call('telsiz_messages', { p_room: 'r1', p_before: isoUs(usOf(tenth.at)! + 1) });
+    expect(list(withIt.messages).at(-1)?.text).toBe('m10');
+    expect(await r.call('telsiz_messages', { p_room: 'r1', p_before: 'dün' })).toMatchObject({ error: 'input' });
+  });
+
+  it('keeps one reaction per driver, deletes for the sender or a head, and counts event answers', async () => {
+    const r = radio();
+    const id = telsizControl(r.core, 'POST telsiz/message', { room: 'r1', from: 'veli', kind: 'etkinlik', data: { title: 'Toplantı' } })!.id as string;
+    await r.call('telsiz_react', { p_message: id, p_emoji: '👍' }, 'veli');
+    await r.call('telsiz_react', { p_message: id, p_emoji: '👍' });
+    expect((await r.call('telsiz_react', { p_message: id, p_emoji: '❤' })).reactions).toEqual([
+      { e: '👍', n: 1, mine: false },
+      { e: '❤', n: 1, mine: true },
+    ]);
+    expect((await r.call('telsiz_react', { p_message: id, p_emoji: null })).reactions).toEqual([{ e: '👍', n: 1, mine: false }]);
+    await r.call('chat_event_answer', { p_ref: `telsiz:${id}`, p_answer: 'evet' });
+    await r.call('chat_event_answer', { p_ref: `telsiz:${id}`, p_answer: 'hayir' }, 'veli');
+    await r.call('chat_event_answer', { p_ref: `telsiz:${id}`, p_answer: 'sil' }, 'veli');
+    const msg = list((await r.call('telsiz_room', { p_room: 'r1' })).messages)[0]!;
+    expect(msg.event).toEqual({ yes: 1, no: 0, mine: 'evet' });
+    expect(await r.call('telsiz_message_delete', { p_message: id }, 'deputy')).toEqual({ ok: true });
+    const gone = list((await r.call('telsiz_room', { p_room: 'r1' })).messages)[0]!;
+    expect([gone.deleted, gone.text, gone.data, gone.reactions]).toEqual([true, '', {}, []]);
+    expect(r.events()).toContain('telsiz.message.deleted');
+    expect(await r.call('telsiz_react', { p_message: id, p_emoji: '👍' })).toMatchObject({ error: 'not_found' });
+  });
+
+  it('posts an alarm and its closing line into the raiser’s stand room only', () => {
+    const r = radio();
+    applySeed(r.core.state, { telsiz: [{ room: 'g1', kind: 'genel', members: ['ali'] }] }, t0);
+    expect(telsizPostAlarm(r.core, 'ali', { text: 'ACİL, Kaza', data: { id: 's1', kind: 'kaza' } })).toBe(1);
+    expect(telsizPostAlarmClosed(r.core, 'ali', { text: 'Acil durum kapandı', data: { id: 's1' } })).toBe(1);
+    const msgs = r.core.state.telsizRooms.get('r1')!.messages.map((m) => [m.kind, m.from, m.text]);
+    expect(msgs).toEqual([
+      ['acil', 'ali', 'ACİL, Kaza'],
+      ['sistem', null, 'Acil durum kapandı'],
+    ]);
+    expect(r.core.state.telsizRooms.get('g1')!.messages).toEqual([]);
+  });
+});
