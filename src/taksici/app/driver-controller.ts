@@ -154,6 +154,11 @@ export class DriverController extends Notifier {
     return (this._roads ??= new TaxiRoadCache((lat, lng) => this.api.roadsNear(lat, lng)));
   }
 
+  /** The app lifecycle this session follows; session stores observe the same one. */
+  get lifecycle(): DriverLifecycle {
+    return this._lifecycle ?? AppLifecycle.i;
+  }
+
   // ---- Derived values
 
   get state(): string {
@@ -241,7 +246,7 @@ export class DriverController extends Notifier {
   }
 
   private _observe(): void {
-    const lifecycle = this._lifecycle ?? AppLifecycle.i;
+    const lifecycle = this.lifecycle;
     this._unobserve = lifecycle.listen(() => {
       const s = lifecycle.state;
       if (s !== null) this.didChangeAppLifecycleState(s);
