@@ -9,7 +9,7 @@ import { applySeed, readSeedSpec, scenarioNames, SeedError } from './seed.ts';
 import { emptyState, isJsonObject, type JsonObject } from './state.ts';
 import { presign, StorageError } from './storage.ts';
 import { userJson } from './auth.ts';
-import { taksiControl, TaksiControlError } from './procedures/index.ts';
+import { taksiCallsControl, taksiControl, TaksiControlError } from './procedures/index.ts';
 
 class ControlError extends Error {
   constructor(
@@ -180,7 +180,8 @@ export async function handleControl(core: DevCore, realtime: RealtimeServer, req
         }
         if (path.startsWith('taksi/')) {
           const driver = url.searchParams.get('driver');
-          const answer = taksiControl(core, route, driver === null ? body : { ...body, driver });
+          const given = driver === null ? body : { ...body, driver };
+          const answer = taksiControl(core, route, given) ?? taksiCallsControl(core, route, given);
           if (answer) return sendJson(res, 200, answer);
         }
         return sendJson(res, 404, { error: `no control route ${route}` });

@@ -4,6 +4,7 @@ import { configProcedures } from './config.ts';
 import { contentProcedures } from './content.ts';
 import { pushProcedures } from './push.ts';
 import { taksiProcedures } from './taksi.ts';
+import { taksiCallProcedures } from './taksi-calls.ts';
 import { taksiRoleProcedures } from './taksi-role.ts';
 import { taksiRoadProcedures } from './taksi-roads.ts';
 import type { ProcedureTable } from './types.ts';
@@ -16,8 +17,10 @@ export const procedures: ProcedureTable = {
   ...taksiRoleProcedures,
   ...taksiProcedures,
   ...taksiRoadProcedures,
+  ...taksiCallProcedures,
 };
 
 export { RestError, textParam } from './types.ts';
 export { taksiControl, TaksiControlError } from './taksi.ts';
+export { taksiCallsControl } from './taksi-calls.ts';
 export type { ProcedureAnswer, ProcedureContext, ProcedureDef, ProcedureTable } from './types.ts';

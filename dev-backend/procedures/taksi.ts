@@ -262,7 +262,7 @@ export const taksiProcedures: ProcedureTable = {
 
 export class TaksiControlError extends Error {}
 
-function driverFor(core: DevCore, ref: unknown): DevUser {
+export function driverFor(core: DevCore, ref: unknown): DevUser {
   if (typeof ref !== 'string' || ref === '') throw new TaksiControlError('"driver" must be a user id or phone');
   const id = core.state.users.has(ref) ? ref : core.state.usersByPhone.get(ref.startsWith('+') ? ref : `+${ref}`);
   const user = id === undefined ? undefined : core.state.users.get(id);
@@ -280,7 +280,8 @@ let offerSeq = 0;
 
 /**
  * Control routes of the dispatch: publish an offer to a driver (listed and announced on the driver's
- * topic), expire it, take it back, and switch the other-phone answer of pings. Null for other routes.
+ * topic; "shownAt" dates it back), expire it, take it back, and switch the other-phone answer of pings.
+ * Null for other routes.
  */
 export function taksiControl(core: DevCore, route: string, body: JsonObject): JsonObject | null {
   switch (route) {
@@ -305,7 +306,10 @@ export function taksiControl(core: DevCore, route: string, body: JsonObject): Js
         needs: [],
         ...(body.detail !== null && typeof body.detail === 'object' && !Array.isArray(body.detail) ? body.detail : {}),
       };
-      const offer: DevTaxiOffer = { tripId, driverId: user.id, shownAt: now, expiresAt: now + ttl, detail, state: 'open' };
+      // A given shown time (ISO text or epoch ms) dates the offer back; it still runs `ttl` from now.
+      const shownAt = typeof body.shownAt === 'number' ? body.shownAt : typeof body.shownAt === 'string' ? Date.parse(body.shownAt) : now;
+      if (!Number.isFinite(shownAt)) throw new TaksiControlError('"shownAt" must be an ISO time or epoch ms');
+      const offer: DevTaxiOffer = { tripId, driverId: user.id, shownAt, expiresAt: now + ttl, detail, state: 'open' };
       core.state.taxi.offers.set(tripId, offer);
       const delivered = body.announce === false ? 0 : core.broadcast(`taksici:${user.id}`, 'offer.new', { tripId });
       return { ok: true, tripId, delivered };
