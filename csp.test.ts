@@ -9,7 +9,9 @@ describe('buildCsp', () => {
       ZORVEL_SUPABASE_URL: 'https://api.example.test/',
       ZORVEL_MEDIA_BASE: 'https://api.example.test/media',
       ZORVEL_WEB_BASE: 'https://web.example.test',
+      ZORVEL_PHOTO_BASE: 'https://photos.example.test/v1/',
     });
+    expect(directive(csp, 'img-src')).toBe("img-src 'self' https://api.example.test https://web.example.test https://photos.example.test data: blob:");
     expect(directive(csp, 'connect-src')).toBe("connect-src 'self' https://api.example.test wss://api.example.test");
     expect(directive(csp, 'script-src')).toBe("script-src 'self'");
     expect(csp).toContain("object-src 'none'");

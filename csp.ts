@@ -12,6 +12,7 @@ export function buildCsp(env: Record<string, string | undefined>): string {
   const backend = originOf((env.ZORVEL_SUPABASE_URL ?? '').trim());
   const media = originOf((env.ZORVEL_MEDIA_BASE ?? '').trim());
   const web = originOf((env.ZORVEL_WEB_BASE ?? '').trim());
+  const photos = originOf((env.ZORVEL_PHOTO_BASE ?? '').trim());
   const maps = (env.ZORVEL_MAPS_KEY ?? '').trim() !== '';
   const mapHosts = maps ? ['https://maps.googleapis.com', 'https://maps.gstatic.com', 'https://*.googleapis.com', 'https://*.gstatic.com'] : [];
   const sentry = originOf((env.ZORVEL_SENTRY_DSN ?? '').trim());
@@ -22,7 +23,7 @@ export function buildCsp(env: Record<string, string | undefined>): string {
     `script-src ${list(...mapHosts)}`,
     `style-src 'self' 'unsafe-inline'${maps ? ' https://fonts.googleapis.com' : ''}`,
     `font-src 'self' data:${maps ? ' https://fonts.gstatic.com' : ''}`,
-    `img-src ${list(backend, media, web, ...mapHosts)} data: blob:`,
+    `img-src ${list(backend, media, web, photos, ...mapHosts)} data: blob:`,
     `media-src ${list(backend, media)} data: blob:`,
     `connect-src ${list(backend, ...ws, media, sentry, ...mapHosts)}`,
     `worker-src 'self' blob:`,

@@ -100,6 +100,12 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
     if (path === '/_ayar/app.json' && (req.method === 'GET' || req.method === 'HEAD')) {
       return sendJson(res, 200, core.state.appFile, { 'cache-control': 'no-store' });
     }
+    if (path === '/indir' && (req.method === 'GET' || req.method === 'HEAD')) {
+      // What `npm start` sets as the download page an update opens when the config names no store link.
+      res.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' });
+      res.end(downloadPage);
+      return;
+    }
     if ((rest = under('/auth/v1/')) !== null) return keyed() ? handleAuth(core, req, res, rest, url) : undefined;
     if ((rest = under('/rest/v1/')) !== null) return keyed() ? handleRest(core, registry, req, res, rest, url) : undefined;
     if ((rest = under('/functions/v1/')) !== null) return keyed() ? handleFunction(core, fnTable, req, res, rest) : undefined;
@@ -151,6 +157,10 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
       }),
   };
 }
+
+const downloadPage =
+  '<!doctype html><html lang="tr"><meta charset="utf-8"><title>Zorvel Taksici</title>' +
+  '<p>Yerel geliştirme sunucusu: uygulamanın yeni sürümü burada indirilirdi.</p></html>';
 
 export type { SeedResult, SeedSpec } from './seed.ts';
 export type { ProcedureContext, ProcedureDef, ProcedureTable } from './procedures/index.ts';

@@ -24,6 +24,10 @@ describe('app start', () => {
     await page.waitForSelector('[data-first-screen]');
     await page.evaluate(() => document.fonts.ready);
     expect(await page.getAttribute('html', 'lang')).toBe('tr');
+    // The browser asks for an icon on every start; it must be there, not the page in its place.
+    const icon = await page.getAttribute('link[rel="icon"]', 'href');
+    const iconAnswer = await fetch(new URL(icon ?? '/favicon.ico', inject('appUrl')));
+    expect([iconAnswer.status, iconAnswer.headers.get('content-type')]).toEqual([200, 'image/svg+xml']);
     await page.screenshot({ path: '.e2e/screenshots/first-screen.png' });
     expect(errors).toEqual([]);
     await page.close();

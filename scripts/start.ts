@@ -8,6 +8,8 @@ process.env.ZORVEL_SUPABASE_URL = backend.url;
 process.env.ZORVEL_SUPABASE_ANON_KEY = backend.anonKey;
 process.env.ZORVEL_MEDIA_BASE ??= backend.url;
 process.env.ZORVEL_WEB_BASE ??= backend.url;
+// An update whose config names no https store link opens this; the local backend serves it.
+process.env.ZORVEL_DOWNLOAD_URL ??= `${backend.url}/indir`;
 
 const vite = await createServer({ server: { port: Number(process.env.ZORVEL_APP_PORT ?? 5173) || 5173, host: '127.0.0.1' } });
 await vite.listen();

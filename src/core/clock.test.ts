@@ -30,7 +30,15 @@ describe('server clock', () => {
   it('reads ISO texts and ignores values that are no time', () => {
     answer(new Date(T0 + 5000).toISOString());
     expect(offset()).toBe(5000);
-    for (const bad of ['soon', '', true, null, { t: 1 }, Number.NaN]) noteServerTime(bad, Date.now());
+    // Loose date texts would move the offset by years: "12" reads as the year 2001 elsewhere.
+    for (const bad of ['soon', '', true, null, { t: 1 }, Number.NaN, '12', '1700000000000', 'March 7, 2026', 'Sat, 01 Jun 2026 09:00:00 GMT', 1.5]) {
+      noteServerTime(bad, Date.now());
+    }
+    expect(offset()).toBe(5000);
+    // Two agreeing answers would believe even a jump of decades.
+    noteServerTime('12', Date.now());
+    vi.advanceTimersByTime(3000);
+    noteServerTime('12', Date.now());
     expect(offset()).toBe(5000);
   });
 

@@ -1,6 +1,8 @@
 // One process-wide offset between the server's clock and the phone's, learnt from procedure answers,
 // so countdowns the server fixes don't depend on the phone's clock being right.
 
+import { parseTime } from './dates.ts';
+
 const largeMs = 604_800_000;
 
 let offset = 0;
@@ -12,18 +14,10 @@ function roundHalfAway(x: number): number {
   return r === 0 ? 0 : r;
 }
 
-function toMs(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : null;
-  if (typeof value !== 'string') return null;
-  const t = value.trim();
-  // A date without a time is midnight local time, as any other zone-less text is local.
-  const ms = Date.parse(/^\d{4}-\d{2}-\d{2}$/.test(t) ? `${t}T00:00:00` : t);
-  return Number.isNaN(ms) ? null : ms;
-}
-
 /** Takes the "serverNow" entry of an answer; `sentAt` is when the call began (epoch ms). */
 export function noteServerTime(value: unknown, sentAt: number): void {
-  const server = toMs(value);
+  // The strict reader: a number as text ("12") or a free date text is no time at all.
+  const server = parseTime(value)?.getTime() ?? null;
   if (server === null) return;
   const now = Date.now();
   // Compare with the middle of the round trip.

@@ -103,8 +103,32 @@ export { parseTime, dateText, timeText, timeAgo, monthName } from './dates.ts';
 export * from './areas/taksi/index.ts';
 export { ibanClean, ibanDigits, ibanFieldText, ibanValid, bankOf, nameNorm } from './areas/isletme/odeme-biz.ts';
 
-// Geo maths used by the position upload (the map motion extends it).
-export { geoMetersBetween, offsetPoint, type LatLngLite } from './geo/lat-lng.ts';
+// Geo maths: points, distances, bearings and paths.
+export {
+  LatLngLite,
+  geoMetersBetween,
+  distanceKm,
+  bearing,
+  offsetPoint,
+  flatToPoint,
+  mod360,
+  degToRad,
+  flatMPerDegLat,
+  flatMPerDegLngEquator,
+  type LatLngLike,
+} from './geo/lat-lng.ts';
+export {
+  pathLengthM,
+  pointAtM,
+  pathBetweenM,
+  pathFromM,
+  projectOnPath,
+  decodePolyline,
+  samplePath,
+  samplePoint,
+  type GeoPath,
+  type PathProjection,
+} from './geo/geo-path.ts';
 // Table reads of the backend client (legal texts)
 // Backend client core, part 2 (continued): image size variants, media uploads, remote content.
 export {

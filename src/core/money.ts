@@ -12,13 +12,25 @@ export function modPositive(a: number, m: number): number {
   return r < 0 ? r + m : r === 0 ? 0 : r;
 }
 
+/** A number written the Turkish way. */
+export interface TrFormat {
+  format(value: number): string;
+}
+
 /**
  * A Turkish number format built on first use and then shared: building one is costly and amounts are
- * drawn on every frame. The sign shows only for a value still negative after rounding (no "-0").
+ * drawn on every frame. The sign is written here, and only for a value still negative after rounding
+ * (no "-0"): the number-format option for that is newer than the WebViews the app runs on.
  */
-export function lazyTrFormat(options: Intl.NumberFormatOptions): () => Intl.NumberFormat {
-  let f: Intl.NumberFormat | null = null;
-  return () => (f ??= new Intl.NumberFormat('tr-TR', { signDisplay: 'negative', ...options }));
+export function lazyTrFormat(options: Intl.NumberFormatOptions): () => TrFormat {
+  let f: TrFormat | null = null;
+  return () =>
+    (f ??= ((nf: Intl.NumberFormat): TrFormat => ({
+      format: (value) => {
+        const text = nf.format(Math.abs(value));
+        return value < 0 && /[1-9]/.test(text) ? `-${text}` : text;
+      },
+    }))(new Intl.NumberFormat('tr-TR', options)));
 }
 
 /** Grouped, no decimals: "#,##0". */

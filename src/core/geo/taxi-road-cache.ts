@@ -1,5 +1,5 @@
 import { ApiResult } from '../result.ts';
-import { geoMetersBetween, type LatLngLite } from './lat-lng.ts';
+import { geoMetersBetween, LatLngLite, type LatLngLike } from './lat-lng.ts';
 
 /** Asks the backend for the roads around a point. */
 export type RoadsLoader = (lat: number, lng: number) => Promise<ApiResult>;
@@ -29,7 +29,7 @@ export class TaxiRoadCache {
   constructor(readonly fetch: RoadsLoader) {}
 
   /** True when this call downloaded and stored new roads; false when not due, paused, off, busy or failed. */
-  async near(point: LatLngLite, nowMs: number): Promise<boolean> {
+  async near(point: LatLngLike, nowMs: number): Promise<boolean> {
     if (this._off || this._busy) return false;
     const due =
       this._centre === null || geoMetersBetween(this._centre, point) >= refetchM || nowMs - this._fetchedAt >= refreshMs;
@@ -53,7 +53,7 @@ export class TaxiRoadCache {
       return false;
     }
     const { roads, oneWay } = parseRoads(r);
-    this._centre = { lat: point.lat, lng: point.lng };
+    this._centre = new LatLngLite(point.lat, point.lng);
     this._fetchedAt = nowMs;
     this._failedAt = 0;
     this.roads = roads;
@@ -73,7 +73,7 @@ function parseRoads(r: ApiResult): { roads: LatLngLite[][]; oneWay: boolean[] } 
     for (const e of p as unknown[]) {
       if (!Array.isArray(e) || e.length < 2) continue;
       const [lat, lng] = e as unknown[];
-      if (typeof lat === 'number' && typeof lng === 'number') points.push({ lat, lng });
+      if (typeof lat === 'number' && typeof lng === 'number') points.push(new LatLngLite(lat, lng));
     }
     if (points.length < 2) continue;
     const o = road.o;

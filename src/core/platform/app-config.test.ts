@@ -1,4 +1,4 @@
-import { FakeBackend } from '@test';
+import { FakeAuth, FakeBackend } from '@test';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ManualLifecycle } from '../app-lifecycle.ts';
 import { Zorvel } from '../backend.ts';
@@ -155,6 +155,21 @@ describe('ZvAppConfig', () => {
     await vi.advanceTimersByTimeAsync(4999);
     expect(configCalls()).toBe(1);
     await vi.advanceTimersByTimeAsync(1);
+    expect(configCalls()).toBe(2);
+  });
+
+  it('joins "stories" again after a sign-out and the next sign-in, and follows it there', async () => {
+    fake.emitAuth('SIGNED_IN', FakeAuth.session('u1'));
+    start();
+    await vi.advanceTimersByTimeAsync(0);
+    await Zorvel.i.signOut();
+    fake.emitAuth('SIGNED_OUT', null);
+    expect(fake.realtime.last('stories').removed).toBe(true);
+    fake.emitAuth('SIGNED_IN', FakeAuth.session('u2'));
+    fake.emitAuth('TOKEN_REFRESHED', FakeAuth.session('u2'));
+    expect(fake.realtime.of('stories').filter((c) => !c.removed)).toHaveLength(1);
+    fake.realtime.last('stories').send('content.update', { area: 'config' });
+    await vi.advanceTimersByTimeAsync(5000);
     expect(configCalls()).toBe(2);
   });
 

@@ -275,6 +275,7 @@ export class ZvAppConfig extends Notifier {
   private _backAt: number | null = null;
   private _inFlight: Promise<void> | null = null;
   private _leaveStories: (() => void) | null = null;
+  private _stopAuth: (() => void) | null = null;
   private _stopLifecycle: (() => void) | null = null;
 
   constructor(
@@ -324,19 +325,28 @@ export class ZvAppConfig extends Notifier {
     }, pollMs);
     const z = Zorvel.maybe;
     if (z) {
-      try {
-        this._leaveStories = z.realtime.join('stories', (m) => {
-          if (m.event !== 'content.update' || m.payload.area !== 'config') return;
-          if (this._jitter) clearTimeout(this._jitter);
-          // Not every phone at once.
-          this._jitter = setTimeout(() => {
-            this._jitter = null;
-            void this.refresh();
-          }, Math.floor(this._random() * 10_000));
-        });
-      } catch {
-        // Without the topic the poll still runs.
-      }
+      this._joinStories(z);
+      // A sign-out leaves every topic, this one too: join it again with the next signed-in user.
+      this._stopAuth = z.onAuthState((_event, session) => {
+        if (session !== null && !z.realtime.topics.includes('stories')) this._joinStories(z);
+      });
+    }
+  }
+
+  private _joinStories(z: Zorvel): void {
+    if (this.disposed) return;
+    try {
+      this._leaveStories = z.realtime.join('stories', (m) => {
+        if (m.event !== 'content.update' || m.payload.area !== 'config') return;
+        if (this._jitter) clearTimeout(this._jitter);
+        // Not every phone at once.
+        this._jitter = setTimeout(() => {
+          this._jitter = null;
+          void this.refresh();
+        }, Math.floor(this._random() * 10_000));
+      });
+    } catch {
+      // Without the topic the poll still runs.
     }
   }
 
@@ -399,6 +409,8 @@ export class ZvAppConfig extends Notifier {
     if (this._jitter) clearTimeout(this._jitter);
     this._poll = null;
     this._jitter = null;
+    this._stopAuth?.();
+    this._stopAuth = null;
     this._leaveStories?.();
     this._leaveStories = null;
     this._stopLifecycle?.();

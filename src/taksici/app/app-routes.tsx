@@ -1,15 +1,17 @@
 import type { ReactNode } from 'react';
-import { TkBtn } from '@ui';
+import { refuse } from '@core';
+import { TkBtn, ZvLazy, ZvLazyPage, type ZvLazyLooks } from '@ui';
 import { useDriverScope } from './driver-scope.tsx';
-import { tkSignOut } from './tk-shell.tsx';
+import { TkLoadFailed, TkWait, tkSignOut } from './tk-shell.tsx';
 import { TkStatusSwitch } from './tk-status.tsx';
 import { TkNotYetPage } from './tk-not-yet.tsx';
-import type { TkRouteArgs, TkRouteRow } from './route-rows.ts';
+import type { TkAreaPages, TkPageBuilder, TkRouteArgs, TkRouteRow } from './route-rows.ts';
 
-// The page each route shows. A page not built yet shows the one stand-in that names it; each area
-// puts its page here when it is built.
-
-type PageBuilder = (a: TkRouteArgs, row: TkRouteRow) => ReactNode;
+// The page each route shows. Each area's pages load with the area: the area keeps them in its own
+// module (`src/taksici/<area>/routes.tsx` exporting `pages: TkAreaPages`, keyed by the rows' page
+// names) and adds one line to `tkAreas` below naming the route lists, or single pages, it serves.
+// The bundler makes each module one chunk. A page the area does not export yet, like a page of no
+// area, shows its stand-in.
 
 /** The driver home until the home dashboard is built: the stand-in with the availability switch. */
 function HomeStandIn({ row }: { readonly row: TkRouteRow }) {
@@ -35,16 +37,54 @@ function AccountStandIn({ row }: { readonly row: TkRouteRow }) {
   );
 }
 
-const built: Readonly<Record<string, PageBuilder>> = {
+const standIns: Readonly<Record<string, TkPageBuilder>> = {
   HomePage: (_a, row) => <HomeStandIn row={row} />,
   AccountHubPage: (_a, row) => <AccountStandIn row={row} />,
 };
 
-/** The page builder of a row. */
-export function tkPageOf(row: TkRouteRow): (a: TkRouteArgs) => ReactNode {
-  const page = row.page ?? '';
-  const build = built[page];
-  if (build !== undefined) return (a) => build(a, row);
-  return () => <TkNotYetPage name={page} title={row.title} tab={row.tabBar} />;
+/** One lazily loaded area: the route lists or page names it serves, and its module. */
+export interface TkArea {
+  /** Route list names (`tripRoutes`) or page names (`ApplyPage`). */
+  readonly serves: readonly string[];
+  readonly lazy: ZvLazy<TkAreaPages>;
 }
 
+/** An area whose module loads when one of its pages first opens. */
+export function tkArea(serves: TkArea['serves'], load: () => Promise<TkAreaPages>): TkArea {
+  return { serves, lazy: new ZvLazy(load) };
+}
+
+/** Every area with pages of its own, one line each. */
+export const tkAreas: readonly TkArea[] = [];
+
+/** The frame's wait look and error page around a page whose area is still loading. */
+export const tkLazyLooks: ZvLazyLooks = {
+  wait: () => <TkWait launch={false} />,
+  failed: (retry) => <TkLoadFailed message={refuse('network').message} onRetry={retry} />,
+};
+
+/** The area serving a row: one that names its page first, else one that names its list. */
+export function tkAreaOf(row: TkRouteRow, areas: readonly TkArea[] = tkAreas): TkArea | null {
+  const page = row.page ?? '';
+  return areas.find((a) => a.serves.includes(page)) ?? areas.find((a) => a.serves.includes(row.list)) ?? null;
+}
+
+/** Starts loading the area of a page by its name, so that it is there when the page opens. */
+export function tkPreloadPage(page: string, rows: readonly TkRouteRow[], areas: readonly TkArea[] = tkAreas): void {
+  const row = rows.find((r) => r.page === page);
+  const area = row ? tkAreaOf(row, areas) : null;
+  if (area) void area.lazy.load();
+}
+
+/** The page builder of a row. */
+export function tkPageOf(row: TkRouteRow, areas: readonly TkArea[] = tkAreas): (a: TkRouteArgs) => ReactNode {
+  const page = row.page ?? '';
+  const standIn: TkPageBuilder = standIns[page] ?? (() => <TkNotYetPage name={page} title={row.title} tab={row.tabBar} />);
+  const area = tkAreaOf(row, areas);
+  if (area === null) return (a) => standIn(a, row);
+  return (a) => (
+    <ZvLazyPage lazy={area.lazy} looks={tkLazyLooks}>
+      {(m) => (m.pages[page] ?? standIn)(a, row)}
+    </ZvLazyPage>
+  );
+}

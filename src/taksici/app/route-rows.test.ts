@@ -62,4 +62,8 @@ describe('tkRoomManage', () => {
     expect(tkRoomManage({ params: { roomId: 'r1' }, query: { yonet: '0' } })).toBeNull();
     expect(tkRoomManage({ params: { roomId: 'r1' }, query: {} })).toBeNull();
   });
+
+  it('keeps a room id inside its one path segment', () => {
+    expect(tkRoomManage({ params: { roomId: '../ş?x=1#y' }, query: { yonet: '1' } })?.path).toBe('/taksici/yetki/telsiz/..%2F%C5%9F%3Fx%3D1%23y');
+  });
 });

@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { tkYetkiRoom } from '../yetki/tk-role-paths.ts';
 
 // The route table as data: every path of the app, the page it shows, its chrome and transition, and
@@ -8,6 +9,14 @@ export interface TkRouteArgs {
   readonly params: Readonly<Record<string, string>>;
   readonly query: Readonly<Record<string, string>>;
   readonly extra?: unknown;
+}
+
+/** Builds a row's page. */
+export type TkPageBuilder = (a: TkRouteArgs, row: TkRouteRow) => ReactNode;
+
+/** What an area's route module exports: its built pages by name. */
+export interface TkAreaPages {
+  readonly pages: Readonly<Record<string, TkPageBuilder>>;
 }
 
 export type TkRouteList =

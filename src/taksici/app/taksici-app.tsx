@@ -1,6 +1,8 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { ZvLinks, ZvMaterialApp, useNotifier, type ZvRouter } from '@ui';
 import { startPush } from './push-hooks.ts';
+import { tkPreloadPage } from './app-routes.tsx';
+import { tkDriverRows } from './route-rows.ts';
 import { buildTaksiciRouter } from './router.tsx';
 import { TkSplash, tkSplashFinished } from './tk-splash.tsx';
 
@@ -21,6 +23,8 @@ export function tkRouter(): ZvRouter {
 export function TaksiciApp() {
   const [r] = useState(tkRouter);
   useEffect(() => {
+    // The driver page's area arrives while the splash shows.
+    tkPreloadPage('HomePage', tkDriverRows());
     ZvLinks.start(r);
     void startPush(r).catch(() => {});
   }, [r]);

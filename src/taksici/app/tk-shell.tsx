@@ -183,18 +183,34 @@ export interface TkProfileReload {
   loadMe(): unknown;
 }
 
-/** The profile could not be loaded: the server's reason, a retry and a way out. */
-export function TkFailed({ controller, error }: { readonly controller: TkProfileReload; readonly error: ApiResult | null }) {
+export interface TkLoadFailedProps {
+  readonly message: string;
+  readonly onRetry: () => void;
+  /** Below the retry, such as a way out. */
+  readonly children?: ReactNode;
+}
+
+/** The frame's error page: something could not be loaded, the reason and "Tekrar dene". */
+export function TkLoadFailed({ message, onRetry, children }: TkLoadFailedProps) {
   return (
-    <div style={{ position: 'absolute', inset: 0, background: zvCss(ground), display: 'flex', alignItems: 'center', justifyContent: 'center', padding: 24 }}>
+    <div data-tk-failed="" style={{ position: 'absolute', inset: 0, background: zvCss(ground), display: 'flex', alignItems: 'center', justifyContent: 'center', padding: 24 }}>
       <div style={{ width: '100%', maxWidth: 380, display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center' }}>
         <Icon glyph={57775} size={30} color={zvCss(TkColors.muted)} />
         <h1 style={{ ...tkText(18, { weight: 700 }), margin: '12px 0 6px' }}>Bağlanamadık</h1>
-        <p style={{ ...tkText(14, { color: TkColors.muted }), margin: '0 0 18px' }}>{error?.message ?? ''}</p>
-        <TkBtn label="Tekrar dene" kind="ink" onTap={() => void controller.loadMe()} />
-        <TkLink label="Çıkış yap" centered onTap={() => void tkEndSession()} />
+        <p style={{ ...tkText(14, { color: TkColors.muted }), margin: '0 0 18px' }}>{message}</p>
+        <TkBtn label="Tekrar dene" kind="ink" onTap={onRetry} />
+        {children}
       </div>
     </div>
+  );
+}
+
+/** The profile could not be loaded: the server's reason, a retry and a way out. */
+export function TkFailed({ controller, error }: { readonly controller: TkProfileReload; readonly error: ApiResult | null }) {
+  return (
+    <TkLoadFailed message={error?.message ?? ''} onRetry={() => void controller.loadMe()}>
+      <TkLink label="Çıkış yap" centered onTap={() => void tkEndSession()} />
+    </TkLoadFailed>
   );
 }
 

@@ -1,4 +1,5 @@
 import type { DriverMe } from '@core';
+import { zvSegment } from '@ui';
 
 // Where the role panels live and which panel a user's roles and remembered mode lead to.
 
@@ -41,7 +42,7 @@ export function tkYetkiGated(path: string): boolean {
 }
 
 export function tkYetkiRoom(roomId: string): string {
-  return `/taksici/yetki/telsiz/${roomId}`;
+  return `/taksici/yetki/telsiz/${zvSegment(roomId)}`;
 }
 
 /** The home a user's roles and remembered mode lead to. */

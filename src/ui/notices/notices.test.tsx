@@ -6,6 +6,7 @@ import { ZvNoticesHost, zvFlowPage, zvForgetSeenAnnouncements } from './notices-
 import { ZvUpdateGate } from './update-gate.tsx';
 import { setZvCloseApp, zvNoticesBack } from './under-layer.tsx';
 import { setZvLinkNavigator } from '../flows/open-link.tsx';
+import { setZvNavPlatform } from '../router/platform.ts';
 
 let config: FakeNoticesConfig;
 
@@ -63,6 +64,35 @@ describe('update gate', () => {
     await act(() => Promise.resolve());
     expect(config.laters).toBe(1);
     expect(opened).toEqual(['https://zorvel.app/indir']);
+  });
+
+  it.each(['', 'http://zorvel.app/indir', 'javascript:alert(1)', 'market://details?id=x'])('shows no update button without an address to open (%j)', (url) => {
+    config.storeUrl = url;
+    config.set({ update: 'soft', softDue: true });
+    const { unmount } = render(<App />);
+    act(() => vi.advanceTimersByTime(4500));
+    expect(screen.getByRole('button', { name: 'Sonra' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Güncelle' })).toBeNull();
+    unmount();
+    config.set({ update: 'hard' });
+    render(<App />);
+    expect(screen.getByRole('heading', { name: 'Güncelleme gerekli', hidden: true })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Güncelle' })).toBeNull();
+  });
+
+  it('a local build opens the local backend\'s download page', async () => {
+    const opened: string[] = [];
+    setZvNavPlatform({ onBack: () => () => {}, onAppLink: () => () => {}, exitApp: () => {}, openExternal: (u) => (opened.push(u), Promise.resolve(true)) });
+    try {
+      config.storeUrl = 'http://127.0.0.1:54321/indir';
+      config.set({ update: 'hard' });
+      render(<App />);
+      fireEvent.click(screen.getByRole('button', { name: 'Güncelle' }));
+      await act(() => Promise.resolve());
+      expect(opened).toEqual(['http://127.0.0.1:54321/indir']);
+    } finally {
+      setZvNavPlatform(null);
+    }
   });
 
   it('the system back on the soft sheet postpones it; on the hard page it closes the app', () => {

@@ -6,25 +6,48 @@ import { useZvReduceMotion } from '../look/motion.ts';
 import { ZvGlyph } from '../icons/glyphs.ts';
 import { ZvButton, ZvButtonScope, ZvIconButton } from '../widgets/button.tsx';
 import { zvOpenLink } from '../flows/open-link.tsx';
+import { zvLinkTarget } from '../flows/markdown-grammar.ts';
+import { zvNavPlatform } from '../router/platform.ts';
 import { useZvNoticesConfig } from './config-port.ts';
 import { zvUpdateLayers } from './gate-rules.ts';
 import { ZvBlockingPage } from './maintenance.tsx';
 import { ZvUnderLayer } from './under-layer.tsx';
 
+const loopback = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+/**
+ * What an update button opens: the store's https link, or, in a build for this machine, a page of
+ * the local backend; null when there is nothing to open (then no update button shows).
+ */
+export function zvStoreLink(url: string): string | null {
+  if (zvLinkTarget(url)?.kind === 'web') return url;
+  try {
+    const u = new URL(url);
+    return u.protocol === 'http:' && loopback.has(u.hostname) ? url : null;
+  } catch {
+    return null;
+  }
+}
+
+function openStore(link: string): void {
+  if (link.startsWith('https://')) void zvOpenLink(link);
+  else void zvNavPlatform().openExternal(link);
+}
+
 /** The page over everything while the installed version must be updated; it stays after the store opens. */
-export function ZvUpdateScreen({ onUpdate, message }: { readonly onUpdate: () => void; readonly message: string | null }) {
+export function ZvUpdateScreen({ onUpdate, message }: { readonly onUpdate: (() => void) | null; readonly message: string | null }) {
   return (
     <ZvBlockingPage
       icon={ZvGlyph.download}
       title="Güncelleme gerekli"
       lines={[message ?? 'Zorvel’in bu sürümü artık desteklenmiyor. Devam etmek için uygulamayı güncelle.']}
-      action={<ZvButton label="Güncelle" kind="primary" onPressed={onUpdate} />}
+      action={onUpdate ? <ZvButton label="Güncelle" kind="primary" onPressed={onUpdate} /> : null}
     />
   );
 }
 
 /** The dismissible sheet of a recommended update; every way out postpones it for a day. */
-export function ZvUpdateSheet({ onLater, onUpdate, message }: { readonly onLater: () => void; readonly onUpdate: () => void; readonly message: string | null }) {
+export function ZvUpdateSheet({ onLater, onUpdate, message }: { readonly onLater: () => void; readonly onUpdate: (() => void) | null; readonly message: string | null }) {
   const reduce = useZvReduceMotion();
   const anim = (name: string): string => (reduce ? 'none' : `${name} 260ms cubic-bezier(0.2, 0.8, 0.2, 1) both`);
   return (
@@ -65,9 +88,11 @@ export function ZvUpdateSheet({ onLater, onUpdate, message }: { readonly onLater
             <div style={{ flex: '1 1 0', minWidth: 0, display: 'flex' }}>
               <ZvButton label="Sonra" kind="soft" onPressed={onLater} />
             </div>
-            <div style={{ flex: '1 1 0', minWidth: 0, display: 'flex' }}>
-              <ZvButton label="Güncelle" kind="primary" onPressed={onUpdate} />
-            </div>
+            {onUpdate && (
+              <div style={{ flex: '1 1 0', minWidth: 0, display: 'flex' }}>
+                <ZvButton label="Güncelle" kind="primary" onPressed={onUpdate} />
+              </div>
+            )}
           </div>
         </ZvButtonScope>
       </div>
@@ -93,7 +118,8 @@ export function ZvUpdateGate({ children, softHold }: { readonly children?: React
   }
   const snap = config.snapshot;
   const layers = zvUpdateLayers({ update: snap.update, holding, softDue: config.softDue, maintenanceFull: snap.maintenance.full });
-  const store = (): void => void zvOpenLink(config.storeUrl);
+  const link = zvStoreLink(config.storeUrl);
+  const store = link === null ? null : () => openStore(link);
   return (
     <div style={{ position: 'relative', width: '100%', height: '100%' }}>
       <ZvUnderLayer blocked={layers.blocked} onBack={layers.soft ? () => config.later() : null}>
@@ -102,10 +128,13 @@ export function ZvUpdateGate({ children, softHold }: { readonly children?: React
       {layers.soft && (
         <ZvUpdateSheet
           onLater={() => config.later()}
-          onUpdate={() => {
-            config.later();
-            store();
-          }}
+          onUpdate={
+            store &&
+            (() => {
+              config.later();
+              store();
+            })
+          }
           message={snap.message}
         />
       )}

@@ -32,6 +32,7 @@ export {
 } from './zv-router.tsx';
 export { ZvPageFrame, ZvShellScope, ZvStatusBar, ZvTabbed, useZvShellScope, zvPageOf } from './page-frame.tsx';
 export { ZvNav, ZvRouterConfig } from './nav-state.ts';
+export { ZvLazy, ZvLazyPage, zvFailedModuleUrl, type ZvLazyLooks, type ZvLazyPageProps } from './lazy.tsx';
 export { setZvScreenSink, zvRouter, type ZvRouterSetup } from './setup.tsx';
 export { ZvTargetApp, setZvWebSite, zvAppForPath, zvBelow, zvBrowserOnly, zvIsOwnLink, zvSchemeOf, zvSegment, zvWebPathOf, zvWebSite, zvWebSiteOf, type ZvWebSite } from './apps.ts';
 export { useZvNav, zvGo, zvNoContext, zvOpenWebPath, zvPop, zvPush, zvReplace, zvRoutes, zvTab, type ZvNavContext } from './nav.ts';
