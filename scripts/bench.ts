@@ -1,9 +1,11 @@
-// Prints the start-up figures: JavaScript loaded before the first screen, and time to it on a slow CPU.
+// Prints the start-up figures: JavaScript loaded before the first screen, and time to it on a slow CPU,
+// then the scripts before the first screen and before a signed-in driver's page, with their largest modules.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { startDevBackend } from '../dev-backend/index.ts';
 import { backendEnv, buildApp, launchChromium, serveDir, storeSession } from '../e2e/harness.ts';
+import { describeScripts, scriptTable, scriptsBeforeFirstScreen, scriptsSoFar, watchFirstScreen } from '../e2e/startup-scripts.ts';
 import { DevControl } from '../src/test/dev-control.ts';
 
 const outDir = '.bench/dist';
@@ -20,9 +22,12 @@ const site = await serveDir(outDir);
 const browser = await launchChromium();
 const runs: number[] = [];
 const driverRuns: number[] = [];
+let firstScripts: string[] = [];
+let driverScripts: string[] = [];
 try {
   for (let i = 0; i < 5; i++) {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true });
+    await watchFirstScreen(context);
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
@@ -30,6 +35,7 @@ try {
     await page.goto(site.url);
     await page.waitForSelector('[data-first-screen]');
     runs.push(Date.now() - start);
+    if (i === 0) firstScripts = await scriptsBeforeFirstScreen(page);
     await context.close();
   }
   // A signed-in driver's cold start, to the driver page with its tab bar.
@@ -47,6 +53,7 @@ try {
     await page.goto(site.url);
     await page.getByRole('navigation', { name: 'Ana menü' }).waitFor({ timeout: 30_000 });
     driverRuns.push(Date.now() - start);
+    if (i === 0) driverScripts = await scriptsSoFar(page);
     await context.close();
   }
 } finally {
@@ -58,3 +65,7 @@ runs.sort((a, b) => a - b);
 console.log(`first-screen-4x-cpu: ${runs[2]} ms median of 5 (${runs.join(', ')})`);
 driverRuns.sort((a, b) => a - b);
 console.log(`driver-page-cold-4x-cpu: ${driverRuns[2]} ms median of 5, signed in (${driverRuns.join(', ')})`);
+console.log('\nscripts before the first screen (gzipped, minified; largest modules minified):');
+console.log(scriptTable(describeScripts(outDir, firstScripts)));
+console.log("\nscripts before a signed-in driver's page:");
+console.log(scriptTable(describeScripts(outDir, driverScripts)));

@@ -1,9 +1,27 @@
-// When the process started, and how long the splash stays because of it.
+import { tkByMarkPng, tkWordMarkPng } from './tk-marks.ts';
 
-/** Written first thing by `main`; the splash counts from it. */
-export const tkLaunch = { startedAt: Date.now() };
+// When the process started, how long the splash stays because of it, and the launch picture. Only leaf
+// modules here: the first screen uses it before the rest of the app has loaded.
 
-/** `main` calls it before anything else. */
+/** Written first thing at start; the splash counts from it. `pictureShown`: the first screen drew the picture. */
+export const tkLaunch = { startedAt: Date.now(), pictureShown: false };
+
+/** The dark launch ground and the tint of its marks. */
+export const tkLaunchGround = 0xff141418;
+export const tkLaunchTint = 0xfff3f3f5;
+
+let marks: { word: { url: string; width: number; height: number; label: string }; by: { url: string; width: number; height: number } } | null = null;
+
+/** The launch picture's marks as image addresses, made once. */
+export function tkLaunchMarks(): NonNullable<typeof marks> {
+  marks ??= {
+    word: { url: `data:image/png;base64,${tkWordMarkPng}`, width: 176, height: 40, label: 'Zorvel' },
+    by: { url: `data:image/png;base64,${tkByMarkPng}`, width: 96, height: 39 },
+  };
+  return marks;
+}
+
+/** The first screen calls it before anything else. */
 export function tkMarkAppStart(now: number = Date.now()): void {
   tkLaunch.startedAt = now;
 }

@@ -1,37 +1,15 @@
-import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ApiResult, Zorvel } from '@core';
-import { Icon, TkBtn, ZvEntryMark, TkColors, TkLink, tkSmall, tkText, useZvReduceMotion, useZvSystemBars, zvCss, zvSafe, zvToast, type ZvSystemBarStyle } from '@ui';
-import { tkByMarkPng, tkWordMarkPng } from './tk-marks.ts';
+import { Icon, TkBtn, ZvEntryMark, ZvLaunchPicture, TkColors, TkLink, tkSmall, tkText, useZvReduceMotion, useZvSystemBars, zvCss, zvToast, type ZvSystemBarStyle } from '@ui';
+import { tkLaunchGround, tkLaunchMarks, tkLaunchTint } from './tk-launch.ts';
 
 // The app's face before a page is ready: the dark launch backdrop and the wait screen.
 
-export const tkLaunchGround = 0xff141418;
-const markTint = 0xfff3f3f5;
+export { tkLaunchGround };
+const markTint = tkLaunchTint;
 
 const launchBars: ZvSystemBarStyle = { statusIcons: 'light', statusBar: 0x00000000, navigationBar: tkLaunchGround, navigationIcons: 'light' };
 const lightPageBars: ZvSystemBarStyle = { statusIcons: 'dark', statusBar: 0x00000000, navigationBar: 0xff000000, navigationIcons: 'light' };
-
-let marks: { word: string; by: string } | null = null;
-
-/** The mark pictures as addresses, made once. */
-function markUrls(): { word: string; by: string } {
-  marks ??= { word: `url(data:image/png;base64,${tkWordMarkPng})`, by: `url(data:image/png;base64,${tkByMarkPng})` };
-  return marks;
-}
-
-function tinted(url: string, width: number, height: number, tint: number): CSSProperties {
-  return {
-    width,
-    height,
-    backgroundColor: zvCss(tint),
-    maskImage: url,
-    maskSize: '100% 100%',
-    maskRepeat: 'no-repeat',
-    WebkitMaskImage: url,
-    WebkitMaskSize: '100% 100%',
-    WebkitMaskRepeat: 'no-repeat',
-  };
-}
 
 export interface TkLaunchBackdropProps {
   /** Space the system keeps at the bottom (a gesture bar); the device's own inset when not given. */
@@ -43,22 +21,10 @@ export interface TkLaunchBackdropProps {
 /** The dark launch picture: the word mark in the middle and the signature near the bottom. */
 export function TkLaunchBackdrop({ bottomInset, children }: TkLaunchBackdropProps) {
   useZvSystemBars(launchBars);
-  const m = markUrls();
-  const bottom = bottomInset === undefined ? zvSafe('bottom', 28) : bottomInset + 28;
   return (
-    <div data-launch-backdrop="" style={{ position: 'absolute', inset: 0, background: zvCss(tkLaunchGround), overflow: 'hidden' }}>
-      <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <div role="img" aria-label="Zorvel" style={tinted(m.word, 176, 40, markTint)} />
-      </div>
-      {children !== undefined && children !== null ? (
-        <div data-launch-child="" style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', transform: 'translateY(46px)' }}>
-          {children}
-        </div>
-      ) : null}
-      <div data-launch-by="" aria-hidden style={{ position: 'absolute', left: 0, right: 0, bottom, display: 'flex', justifyContent: 'center' }}>
-        <div style={tinted(m.by, 96, 39, markTint)} />
-      </div>
-    </div>
+    <ZvLaunchPicture ground={tkLaunchGround} tint={markTint} {...tkLaunchMarks()} bottomInset={bottomInset}>
+      {children}
+    </ZvLaunchPicture>
   );
 }
 

@@ -18,7 +18,8 @@ export function TkSplash() {
   const reduce = useZvReduceMotion();
   const [fading, setFading] = useState(false);
   const [gone, setGone] = useState(false);
-  const [shown, setShown] = useState(reduce);
+  // The first screen may have faded the picture in already.
+  const [shown, setShown] = useState(reduce || tkLaunch.pictureShown);
 
   useEffect(() => {
     let timer: ReturnType<typeof setTimeout> | null = null;
