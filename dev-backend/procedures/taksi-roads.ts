@@ -4,7 +4,7 @@ import type { JsonObject } from '../state.ts';
 import type { ProcedureTable } from './types.ts';
 
 /** [latitude, longitude] pairs in drawing order; "o" 1 one-way along them, -1 against, absent two-way. */
-const modaRoads: JsonObject[] = [
+export const modaRoads: JsonObject[] = [
   { p: [[40.9935, 29.0262], [40.9918, 29.0253], [40.9901, 29.0244], [40.9884, 29.0236], [40.9868, 29.0229]] },
   { p: [[40.9901, 29.0244], [40.9905, 29.0221], [40.9909, 29.0199]], o: 1 },
   { p: [[40.9884, 29.0236], [40.9888, 29.0262], [40.9892, 29.0287]], o: -1 },

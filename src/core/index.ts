@@ -1,6 +1,6 @@
 export { Notifier, ValueNotifier, setListenerErrorSink, reportListenerError, type Listener } from './notifier.ts';
 export { Emitter } from './emitter.ts';
-export { buildSettings, readBuildSettings, type BuildSettings } from './settings.ts';
+export { buildSettings, readBuildSettings, defaultMapCentre, type BuildSettings } from './settings.ts';
 export { ApiResult, isJsonMap, type JsonMap } from './result.ts';
 export { noteServerTime, serverNow, serverNowMs, resetServerClock } from './clock.ts';
 
@@ -173,4 +173,21 @@ export {
 export { uploadAddressAllowed } from './media.ts';
 export { ZvContent, type ZvContentArea, type ZvContentEntry, type ZvContentDeps } from './data/content.ts';
 // Nearby-road cache of the driver session.
-export { TaxiRoadCache, type RoadsLoader } from './geo/taxi-road-cache.ts';
+export { TaxiRoadCache, taxiRoadsOf, type RoadsLoader } from './geo/taxi-road-cache.ts';
+// The device's own position for the maps.
+export {
+  ZvLocation,
+  type ZvGeoStatus,
+  type ZvKnownStore,
+  type ZvLocationDeps,
+} from './geo/location/zv-location.ts';
+export {
+  ZvFix,
+  ZvGeoDeniedException,
+  ZvGeolocatorSource,
+  zvGeoPlatformSettings,
+  zvGeoPermissionOf,
+  zvLocationServicesOff,
+  type ZvGeoPermission,
+  type ZvGeoSource,
+} from './geo/location/zv-geolocator-source.ts';

@@ -19,6 +19,7 @@ describe('readBuildSettings', () => {
       mapsKey: '',
       photoBase: '',
       downloadUrl: '',
+      mapCentre: { lat: 40.9901, lng: 29.0244 },
       firebase: { apiKey: '', appId: '', messagingSenderId: '', projectId: '', storageBucket: '' },
     });
   });
@@ -27,5 +28,17 @@ describe('readBuildSettings', () => {
     const s = readBuildSettings({ ZORVEL_SUPABASE_URL: true, ZORVEL_MAPS_KEY: undefined });
     expect(s.supabaseUrl).toBe('');
     expect(s.mapsKey).toBe('');
+  });
+
+  it.each([
+    ['39.92, 32.85', { lat: 39.92, lng: 32.85 }],
+    [' -12.5,0 ', { lat: -12.5, lng: 0 }],
+    ['39.92', { lat: 40.9901, lng: 29.0244 }],
+    ['39.92,', { lat: 40.9901, lng: 29.0244 }],
+    ['a,b', { lat: 40.9901, lng: 29.0244 }],
+    ['91,10', { lat: 40.9901, lng: 29.0244 }],
+    ['1,2,3', { lat: 40.9901, lng: 29.0244 }],
+  ])('reads the map centre %j', (value, expected) => {
+    expect(readBuildSettings({ ZORVEL_MAP_CENTRE: value }).mapCentre).toEqual(expected);
   });
 });

@@ -18,6 +18,21 @@ export interface BuildSettings {
   };
   /** The download page an update falls back to when the config gives no secure store link. */
   readonly downloadUrl: string;
+  /** Where maps open when no position is known: a point in the service city. */
+  readonly mapCentre: { readonly lat: number; readonly lng: number };
+}
+
+/** Kadıköy, where the local backend's streets are. */
+export const defaultMapCentre = { lat: 40.9901, lng: 29.0244 } as const;
+
+/** "lat,lng" in degrees; anything else gives the default centre. */
+function centre(env: Env, key: string): { lat: number; lng: number } {
+  const parts = text(env, key).split(',');
+  if (parts.length !== 2) return { ...defaultMapCentre };
+  const [lat, lng] = parts.map((p) => (p.trim() === '' ? NaN : Number(p)));
+  if (lat === undefined || lng === undefined || !Number.isFinite(lat) || !Number.isFinite(lng)) return { ...defaultMapCentre };
+  if (Math.abs(lat) > 90 || Math.abs(lng) > 180) return { ...defaultMapCentre };
+  return { lat, lng };
 }
 
 type Env = Readonly<Record<string, string | boolean | undefined>>;
@@ -42,6 +57,7 @@ export function readBuildSettings(env: Env): BuildSettings {
     mapsKey: text(env, 'ZORVEL_MAPS_KEY'),
     photoBase: address(env, 'ZORVEL_PHOTO_BASE'),
     downloadUrl: text(env, 'ZORVEL_DOWNLOAD_URL'),
+    mapCentre: centre(env, 'ZORVEL_MAP_CENTRE'),
     firebase: {
       apiKey: text(env, 'ZORVEL_FIREBASE_API_KEY'),
       appId: text(env, 'ZORVEL_FIREBASE_APP_ID'),

@@ -52,7 +52,7 @@ export class TaxiRoadCache {
       this._busy = false;
       return false;
     }
-    const { roads, oneWay } = parseRoads(r);
+    const { roads, oneWay } = taxiRoadsOf(r);
     this._centre = new LatLngLite(point.lat, point.lng);
     this._fetchedAt = nowMs;
     this._failedAt = 0;
@@ -63,7 +63,8 @@ export class TaxiRoadCache {
   }
 }
 
-function parseRoads(r: ApiResult): { roads: LatLngLite[][]; oneWay: boolean[] } {
+/** The roads of a `taxi_roads_near` answer, each in travel order, with their one-way flags. */
+export function taxiRoadsOf(r: ApiResult): { roads: LatLngLite[][]; oneWay: boolean[] } {
   const roads: LatLngLite[][] = [];
   const oneWay: boolean[] = [];
   for (const road of r.list('roads')) {

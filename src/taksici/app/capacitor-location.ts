@@ -1,5 +1,6 @@
 import { Geolocation, type Position } from '@capacitor/geolocation';
-import type { LocationPlatform, LocPermission, PlatformFix, StreamHandlers, StreamSettings } from './location.ts';
+import { zvGeoPermissionOf, zvLocationServicesOff } from '@core';
+import type { LocationPlatform, PlatformFix, StreamHandlers, StreamSettings } from './location.ts';
 
 function fixOf(p: Position): PlatformFix {
   return {
@@ -12,19 +13,6 @@ function fixOf(p: Position): PlatformFix {
   };
 }
 
-function servicesOff(e: unknown): boolean {
-  const m = e instanceof Error ? e.message : String(e);
-  return /location services? (are |is )?(not enabled|disabled|off)/i.test(m);
-}
-
-type State = Awaited<ReturnType<typeof Geolocation.checkPermissions>>;
-
-function permissionOf(s: State): LocPermission {
-  if (s.location === 'granted' || s.coarseLocation === 'granted') return 'granted';
-  // Capacitor answers "denied" only once the system no longer shows the question.
-  return s.location === 'denied' ? 'deniedForever' : 'denied';
-}
-
 /** The device's location through Capacitor's geolocation plugin. */
 export const capacitorLocation: LocationPlatform = {
   async servicesEnabled() {
@@ -32,15 +20,15 @@ export const capacitorLocation: LocationPlatform = {
       await Geolocation.checkPermissions();
       return true;
     } catch (e) {
-      if (servicesOff(e)) return false;
+      if (zvLocationServicesOff(e)) return false;
       throw e;
     }
   },
   async checkPermission() {
-    return permissionOf(await Geolocation.checkPermissions());
+    return zvGeoPermissionOf(await Geolocation.checkPermissions());
   },
   async requestPermission() {
-    return permissionOf(await Geolocation.requestPermissions());
+    return zvGeoPermissionOf(await Geolocation.requestPermissions());
   },
   async reducedAccuracy() {
     const s = await Geolocation.checkPermissions();

@@ -70,3 +70,7 @@ export {
 } from './taxi-texts.ts';
 // The lenient readers, for records of other areas that read server answers the same way.
 export * as taxiReaders from './readers.ts';
+// Map motion: the street graph with its near car, the roaming car tracker and meter, the trip car tracker.
+export { TaxiStreets, TaxiNearCar, type StreetPoint, type StreetRoute, type TaxiCarFrame } from './taxi-near-roads.ts';
+export { TaxiRoamTracker, TaxiRoamMeter } from './taxi-roam.ts';
+export { TaxiTracker, taxiLegCorners, type TaxiTrack } from './taxi-route.ts';
