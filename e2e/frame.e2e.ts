@@ -99,20 +99,41 @@ describe('the frame in a browser', () => {
     await page.close();
   });
 
-  it('reports a thrown error to the local backend, scrubbed', async () => {
-    await fetch(`${backend.url}/__dev/errors`, { method: 'DELETE', headers: { 'x-dev-secret': backend.controlSecret } });
-    const page = await open('/taksici');
-    await visible(page, 'Ana sayfa').waitFor();
-    await tap(page, 'Hata');
-    let events: { payload: { exception?: { values?: { value?: string }[] }; tags?: Record<string, string> } }[] = [];
-    for (let i = 0; i < 50 && events.length === 0; i++) {
+  type ErrorEvent = { exception?: { values?: { value?: string; mechanism?: { handled?: boolean } }[] }; tags?: Record<string, string>; breadcrumbs?: { category?: string }[] };
+
+  /** The first error event the local backend received, polled for up to 10 s. */
+  async function firstErrorEvent(): Promise<ErrorEvent | undefined> {
+    let events: { payload: ErrorEvent }[] = [];
+    const until = Date.now() + 10_000;
+    while (events.length === 0 && Date.now() < until) {
       await new Promise((r) => setTimeout(r, 200));
       const got = (await (await fetch(`${backend.url}/__dev/errors`, { headers: { 'x-dev-secret': backend.controlSecret } })).json()) as { items: { type: string; payload: never }[] };
       events = got.items.filter((x) => x.type === 'event');
     }
-    const event = events[0]?.payload;
+    return events[0]?.payload;
+  }
+
+  const forgetErrors = () => fetch(`${backend.url}/__dev/errors`, { method: 'DELETE', headers: { 'x-dev-secret': backend.controlSecret } });
+
+  it('reports a thrown error to the local backend, scrubbed', async () => {
+    await forgetErrors();
+    const page = await open('/taksici');
+    await visible(page, 'Ana sayfa').waitFor();
+    await tap(page, 'Hata');
+    const event = await firstErrorEvent();
     expect(event?.exception?.values?.[0]?.value).toBe('kart <telefon> bozuk');
     expect(event?.tags, JSON.stringify(event?.tags)).toMatchObject({ surface: 'taksici', screen: '/taksici' });
+    await page.close();
+  });
+
+  it('reports an error of the first moments, before the reporter has loaded, scrubbed and with its crumbs', async () => {
+    await forgetErrors();
+    const page = await open('/taksici?erken=1');
+    const event = await firstErrorEvent();
+    expect(event?.exception?.values?.[0]?.value).toBe('erken <telefon> bozuk');
+    expect(event?.exception?.values?.[0]?.mechanism?.handled).toBe(false);
+    expect(event?.tags, JSON.stringify(event?.tags)).toMatchObject({ surface: 'taksici', screen: '/taksici' });
+    expect(event?.breadcrumbs?.some((b) => b.category === 'navigation')).toBe(true);
     await page.close();
   });
 });

@@ -84,6 +84,12 @@ void runZorvel(
   mount: (root) => {
     const el = document.getElementById('root');
     if (el) createRoot(el).render(root);
+    // "?erken": an uncaught error before the reporter's SDK has loaded.
+    if (new URLSearchParams(location.search).has('erken')) {
+      queueMicrotask(() => {
+        throw new Error('erken 0532 111 22 33 bozuk');
+      });
+    }
     ZvPushBanners.attach(
       router,
       (link) => void zvOpenPushLink(router, link),

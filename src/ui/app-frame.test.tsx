@@ -5,7 +5,7 @@ import { FakeAuth, FakeBackend } from '@test';
 import { SessionGate, runZorvel } from './app-frame.tsx';
 import { ZvAnalytics, ZvDeviceFacts, ZvProblemReports, ZvTelemetry } from './izleme/monitoring.ts';
 import { zvResetRestartCard } from './izleme/restart-card.tsx';
-import { zvSentryReset, type ZvSentryClient } from './sentry.ts';
+import { zvSentryReset, type ZvSentryCapture, type ZvSentryClient } from './sentry.ts';
 
 afterEach(() => {
   Zorvel.resetForTests();
@@ -15,7 +15,7 @@ afterEach(() => {
 });
 
 describe('runZorvel', () => {
-  it('runs the start in order, each step awaited, with the 600 ms facts limit', async () => {
+  it('runs the start in order, each step awaited, with the 600 ms facts limit, the reporter after the mount', async () => {
     vi.useFakeTimers();
     const steps: string[] = [];
     const slow = <T,>(name: string, ms: number, value?: T) => () =>
@@ -32,11 +32,8 @@ describe('runZorvel', () => {
       setTag: () => {},
       setUser: (id) => void steps.push(`user:${id}`),
       addBreadcrumb: () => {},
+      captureException: () => {},
       captureFeedback: () => '',
-      wrap: (root) => {
-        steps.push('wrap');
-        return root;
-      },
       navigation: () => null,
     };
     zvSentryReset(sentry);
@@ -61,27 +58,53 @@ describe('runZorvel', () => {
     await vi.advanceTimersByTimeAsync(700);
     await done;
     await vi.advanceTimersByTimeAsync(0);
-    expect(steps.slice(0, 12)).toEqual([
+    expect(steps.slice(0, 10)).toEqual([
       'bind:start',
       'bind:end',
       'facts:start',
-      'sentry',
       'portrait:start',
       'portrait:end',
       'bars',
       'backend',
-      'user:null',
       'content:start',
       'content:end',
       'content.start',
     ]);
-    expect(steps.slice(12, 15).sort()).toEqual(['analytics', 'reports', 'telemetry']);
-    expect(steps.slice(15)).toEqual(['wrap', 'mount']);
+    expect(steps.slice(10, 13).sort()).toEqual(['analytics', 'reports', 'telemetry']);
+    // The reporter starts behind the first screen and then gets the user bound before it.
+    expect(steps.slice(13)).toEqual(['mount', 'sentry', 'user:null']);
     expect(typeof win.onerror).toBe('function');
     telemetry.mockRestore();
     analytics.mockRestore();
     reports.mockRestore();
     ZvDeviceFacts.setReader(() => Promise.resolve({}));
+  });
+
+  it('reports what the root view throws while the reporter loads, once it is up', async () => {
+    const caught: { error: unknown; how: ZvSentryCapture }[] = [];
+    let up: (c: ZvSentryClient) => void = () => {};
+    zvSentryReset(() => new Promise<ZvSentryClient>((r) => (up = r)));
+    function Broken(): never {
+      throw new Error('kök bozuk');
+    }
+    const quietConsole = vi.spyOn(console, 'error').mockImplementation(() => {});
+    let view: ReturnType<typeof render> | null = null;
+    await runZorvel(() => <Broken />, {
+      sentry: { dsn: `http://${'a'.repeat(32)}@127.0.0.1:9/1` },
+      initBackend: () => Promise.resolve(),
+      window: null,
+      lockPortrait: () => Promise.resolve(),
+      foundation: {},
+      mount: (root) => {
+        view = render(<>{root}</>);
+      },
+    });
+    expect(view!.container.innerHTML).toBe('<div></div>');
+    up({ init() {}, setTag() {}, setUser() {}, addBreadcrumb() {}, captureException: (error, how) => void caught.push({ error, how }), captureFeedback: () => '', navigation: () => null });
+    await vi.waitFor(() => expect(caught).toHaveLength(1), { timeout: 5000 });
+    expect((caught[0]?.error as Error).message).toBe('kök bozuk');
+    expect(caught[0]?.how.componentStack).toContain('Broken');
+    quietConsole.mockRestore();
   });
 
   it('records errors through the global hooks and then calls the previous handler', async () => {

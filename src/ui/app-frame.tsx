@@ -21,7 +21,7 @@ import { ZvUpdateGate } from './notices/update-gate.tsx';
 import { setZvLinkNavigator, zvLinkOpener, type ZvLinkNavigator } from './flows/open-link.tsx';
 import { setZvScreenSink } from './router/setup.tsx';
 import { ZvRouterView, useZvBackButton, type ZvRouter } from './router/zv-router.tsx';
-import { zvSentryAttachUser, zvSentryObserver, zvSentryScreen, zvSentryWrap, zvStartSentry, type ZvSentryStart, type ZvUserSource } from './sentry.ts';
+import { zvSentryAttachUser, zvSentryObserver, zvSentryScreen, zvSentryUp, zvSentryWrap, zvStartSentry, type ZvSentryStart, type ZvUserSource } from './sentry.ts';
 
 /** Services of the platform that start with the app; each is optional until its subsystem exists. */
 export interface ZvFoundation {
@@ -160,13 +160,15 @@ async function startFoundation(facts: ZvDeviceFacts, foundation: ZvFoundation, w
 }
 
 /**
- * The one start sequence: error reporting, device facts, portrait, backend, monitoring, then the
- * root view inside the reporter's wrapper, and the restart card 6 s later.
+ * The one start sequence: device facts, error reporting (kept until its SDK is up), portrait, backend,
+ * monitoring, then the root view inside the reporter's wrapper, the reporter's SDK behind it, and the
+ * restart card 6 s later.
  */
 export async function runZorvel(app: () => ReactNode, ports: ZvStartPorts): Promise<void> {
+  const win = ports.window === undefined ? (typeof window !== 'undefined' ? window : null) : ports.window;
   await ports.bindToolkit?.();
   const facts = await ZvDeviceFacts.read();
-  await zvStartSentry(facts, ports.sentry ?? {});
+  await zvStartSentry(facts, ports.sentry ?? {}, win);
   await (ports.lockPortrait ?? lockPortraitDefault)();
   try {
     void Promise.resolve(ports.systemBars?.()).catch(() => {});
@@ -176,8 +178,10 @@ export async function runZorvel(app: () => ReactNode, ports: ZvStartPorts): Prom
   await (ports.initBackend ?? (() => Zorvel.init()))();
   zvSentryAttachUser(userSource());
   setZvScreenSink(zvSentryScreen);
-  await startFoundation(facts, ports.foundation ?? zvCoreFoundation, ports.window === undefined ? (typeof window !== 'undefined' ? window : null) : ports.window);
+  await startFoundation(facts, ports.foundation ?? zvCoreFoundation, win);
   ports.mount(zvSentryWrap(app()));
+  // The reporter's SDK loads behind the first screen; what happened until then is handed to it.
+  void zvSentryUp();
   zvScheduleRestartCard();
 }
 

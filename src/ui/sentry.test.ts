@@ -6,10 +6,14 @@ import {
   zvSentryKeep,
   zvSentryKeepTransaction,
   zvSentryLastReport,
+  zvSentryOn,
   zvSentryRelease,
   zvSentryReset,
   zvSentryScreen,
+  zvSentryUp,
+  zvSentryUser,
   zvStartSentry,
+  type ZvSentryCapture,
   type ZvSentryClient,
   type ZvSentryEvent,
   type ZvSentryOptions,
@@ -24,23 +28,31 @@ class FakeSentry implements ZvSentryClient {
   feedbackId = 'a'.repeat(32);
   init(o: ZvSentryOptions) {
     this.options = o;
+    this.log.push('init');
   }
   setTag(k: string, v: string | undefined) {
     if (v === undefined) this.tags.delete(k);
     else this.tags.set(k, v);
+    this.log.push(`tag:${k}=${v ?? ''}`);
   }
   setUser(id: string | null) {
     this.user = id;
+    this.log.push(`user:${id ?? ''}`);
   }
-  addBreadcrumb(c: unknown) {
+  addBreadcrumb(c: { message?: string; category: string }) {
     this.crumbs.push(c);
+    this.log.push(`crumb:${c.message ?? c.category}`);
+  }
+  errors: { error: unknown; how: ZvSentryCapture }[] = [];
+  /** Every call in order. */
+  log: string[] = [];
+  captureException(error: unknown, how: ZvSentryCapture) {
+    this.errors.push({ error, how });
+    this.log.push(`error:${error instanceof Error ? error.message : String(error)}`);
   }
   captureFeedback(message: string, tags: Readonly<Record<string, string>>) {
     this.feedback.push({ message, tags });
     return this.feedbackId;
-  }
-  wrap(root: React.ReactNode) {
-    return root;
   }
   navigation() {
     return null;
@@ -60,6 +72,7 @@ const dsn = `http://${'f'.repeat(32)}@127.0.0.1:9/1`;
 describe('starting error reporting', () => {
   it('without a DSN stays off: no tag, crumb or hook', async () => {
     await zvStartSentry(facts, { dsn: '' });
+    await zvSentryUp();
     zvSentryScreen('/taksici');
     zvSentryCrumb('x', {});
     expect(fake.options).toBeNull();
@@ -70,6 +83,7 @@ describe('starting error reporting', () => {
 
   it('starts with the options, tags and hooks of the driver surface', async () => {
     await zvStartSentry(facts, { dsn, packageFacts: () => Promise.resolve({ packageName: 'app.zorvel.taksici', version: '1.4.0', buildNumber: '2017' }) });
+    await zvSentryUp();
     expect(fake.options).toMatchObject({ dsn, environment: 'emulator', release: 'app.zorvel.taksici@1.4.0+17', dist: 'arm64-v8a', tracesSampleRate: 0.2, maxBreadcrumbs: 60, attachThreads: true, debug: false });
     expect(Object.fromEntries(fake.tags)).toEqual({ surface: 'taksici', emulator: 'true' });
     expect(ZvProblemReports.hooks.feedback).not.toBeNull();
@@ -77,6 +91,7 @@ describe('starting error reporting', () => {
 
   it('keeps the default release when package facts fail, and no dist', async () => {
     await zvStartSentry(new ZvDeviceFacts({}), { dsn, packageFacts: () => Promise.reject(new Error('yok')) });
+    await zvSentryUp();
     expect(fake.options).toMatchObject({ release: 'zorvel-taksici', dist: undefined, environment: 'production' });
     expect(fake.tags.has('emulator')).toBe(false);
   });
@@ -90,10 +105,78 @@ describe('starting error reporting', () => {
   });
 });
 
+/** A window whose uncaught errors the test raises. */
+function fakeWindow() {
+  const target = new EventTarget();
+  return {
+    win: target as unknown as Window,
+    error: (error: unknown) => target.dispatchEvent(Object.assign(new Event('error'), { error, message: String(error) })),
+    rejection: (reason: unknown) => target.dispatchEvent(Object.assign(new Event('unhandledrejection'), { reason })),
+  };
+}
+
+describe('the first moments, before the SDK is up', () => {
+  it('keeps tags, user, crumbs and uncaught errors in order and hands them over once it is up', async () => {
+    const w = fakeWindow();
+    await zvStartSentry(facts, { dsn }, w.win);
+    zvSentryScreen('/taksici');
+    zvSentryUser('u1');
+    w.error(new TypeError('kart bozuk'));
+    zvSentryCrumb('gps', {});
+    w.rejection(new Error('ağ yok'));
+    expect(fake.log).toEqual([]);
+    await zvSentryUp();
+    expect(fake.log).toEqual(['init', 'tag:surface=taksici', 'tag:emulator=true', 'crumb:navigation', 'tag:screen=/taksici', 'user:u1', 'error:kart bozuk', 'crumb:gps', 'error:ağ yok']);
+    expect(fake.errors.map((e) => e.how)).toEqual([{ unhandled: 'onerror' }, { unhandled: 'onunhandledrejection' }]);
+    expect(fake.options?.beforeSend).toBe(zvSentryKeep);
+    // From now on the SDK's own handlers catch them, so none is sent twice.
+    w.error(new TypeError('sonra'));
+    zvSentryCrumb('sonra', {});
+    expect(fake.log.slice(9)).toEqual(['crumb:sonra']);
+  });
+
+  it('hands nothing over before the SDK has finished starting', async () => {
+    let started: () => void = () => {};
+    fake.init = function (o) {
+      FakeSentry.prototype.init.call(this, o);
+      return new Promise<void>((r) => (started = r));
+    };
+    await zvStartSentry(facts, { dsn }, null);
+    zvSentryCrumb('gps', {});
+    const up = zvSentryUp();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(fake.log).toEqual(['init']);
+    started();
+    await up;
+    expect(fake.log).toEqual(['init', 'tag:surface=taksici', 'tag:emulator=true', 'crumb:gps']);
+  });
+
+  it('lets a problem report given early wait for the SDK and answers its id', async () => {
+    await zvStartSentry(facts, { dsn }, null);
+    const id = zvSentryFeedback({ reason: 'donuyor', note: '' });
+    await zvSentryUp();
+    expect(await id).toBe('a'.repeat(32));
+    expect(fake.feedback).toHaveLength(1);
+  });
+
+  it('ends reporting when the SDK cannot load, and lets go of what it kept', async () => {
+    zvSentryReset(() => Promise.reject(new TypeError('Failed to fetch dynamically imported module')));
+    const w = fakeWindow();
+    await zvStartSentry(facts, { dsn }, w.win);
+    zvSentryCrumb('gps', {});
+    await zvSentryUp();
+    expect([zvSentryOn(), ZvProblemReports.hooks.feedback !== null]).toEqual([false, true]);
+    expect(await zvSentryFeedback({ reason: 'diger' })).toBeNull();
+    w.error(new Error('sonra'));
+    expect(fake.log).toEqual([]);
+  });
+});
+
 describe('crumbs, screens, feedback and the last report', () => {
   beforeEach(async () => {
     vi.useFakeTimers();
     await zvStartSentry(facts, { dsn });
+    await zvSentryUp();
   });
   afterEach(() => vi.useRealTimers());
 

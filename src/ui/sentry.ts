@@ -1,19 +1,27 @@
-import { createElement, type ReactNode } from 'react';
-import * as SentryCapacitor from '@sentry/capacitor';
-import * as SentryReact from '@sentry/react';
+import { Component, createElement, type ErrorInfo, type ReactNode } from 'react';
 import { buildSettings, withTimeout } from '@core';
 import { ZvProblemReason, ZvProblemReports, zvBuildOf, zvOfflineErrorText, zvScrub, type ZvDeviceFacts, type ZvJson } from './izleme/monitoring.ts';
 
+// Error reporting starts in two steps: `zvStartSentry` during the start sets the options and from then
+// on keeps every tag, user, crumb and error in order; `zvSentryUp`, after the first screen, loads the
+// SDK, starts it and hands it what was kept, so nothing of the first moments is lost.
+
+/** How an error reached the reporter: a window handler's, or a view's error boundary. */
+export interface ZvSentryCapture {
+  readonly unhandled?: 'onerror' | 'onunhandledrejection';
+  readonly componentStack?: string;
+}
+
 /** The error-reporting client as the set-up uses it; tests pass a fake. */
 export interface ZvSentryClient {
-  init(options: ZvSentryOptions): void;
+  /** Done once the client takes events. */
+  init(options: ZvSentryOptions): void | Promise<void>;
   setTag(key: string, value: string | undefined): void;
   setUser(id: string | null): void;
   addBreadcrumb(crumb: { readonly category: string; readonly type?: string; readonly message?: string; readonly data?: ZvJson }): void;
+  captureException(error: unknown, how: ZvSentryCapture): void;
   /** Sends a feedback event with tags on its own scope; answers the event id. */
-  captureFeedback(message: string, tags: Readonly<Record<string, string>>): string;
-  /** The root view inside the client's wrapper. */
-  wrap(root: ReactNode): ReactNode;
+  captureFeedback(message: string, tags: Readonly<Record<string, string>>): string | Promise<string>;
   /** Starts and returns the end of a navigation span named by the route (null when tracing is off). */
   navigation(name: string): (() => void) | null;
 }
@@ -52,58 +60,58 @@ export interface ZvSentryEvent {
   [key: string]: unknown;
 }
 
-/** The real client: the Capacitor SDK started alongside the React one. */
-export const zvSentrySdk: ZvSentryClient = {
-  init(options) {
-    const { androidMappingId, enableUserInteractionTracing, ...rest } = options;
-    void enableUserInteractionTracing;
-    SentryCapacitor.init(
-      {
-        ...rest,
-        ...(options.dist !== undefined ? { dist: options.dist } : {}),
-        ...(androidMappingId !== undefined ? { initialScope: { tags: { mapping_id: androidMappingId } } } : {}),
-        enableNativeNagger: false,
-      } as unknown as Parameters<typeof SentryCapacitor.init>[0],
-      SentryReact.init as unknown as Parameters<typeof SentryCapacitor.init>[1],
-    );
-  },
-  setTag: (key, value) => SentryCapacitor.setTag(key, value),
-  setUser: (id) => SentryCapacitor.setUser(id === null ? null : { id }),
-  addBreadcrumb: (crumb) => SentryCapacitor.addBreadcrumb({ ...crumb, ...(crumb.data ? { data: { ...crumb.data } } : {}) }),
-  captureFeedback: (message, tags) =>
-    SentryCapacitor.withScope((scope) => {
-      scope.setTags(tags);
-      return SentryReact.captureFeedback({ message }, {}, scope);
-    }),
-  wrap: (root) => createElement(SentryReact.ErrorBoundary, { fallback: createElement('div') }, root),
-  navigation(name) {
-    const span = SentryCapacitor.startInactiveSpan({ name, op: 'navigation', forceTransaction: true });
-    return () => span.end();
-  },
-};
+/** Loads the client that `zvSentryUp` starts. */
+export type ZvSentryLoader = () => Promise<ZvSentryClient>;
+
+const loadSdk: ZvSentryLoader = () => import('./sentry-sdk.ts').then((m) => m.zvSentrySdk);
 
 /** DSNs per surface; this build carries the driver surface's. */
 export const zvSentryDsns: Readonly<Record<string, string>> = { app: '', panel: '', kurye: '', taksici: buildSettings.sentryDsn };
 
+type Call = (client: ZvSentryClient) => void;
+
+/** The most calls kept for the client while it loads; the oldest go first. */
+const keptLimit = 500;
+/** How long the SDK may take to start once loaded (its native side answers first). */
+const sdkStartLimitMs = 10_000;
+
 const state: {
   on: boolean;
-  client: ZvSentryClient;
+  load: ZvSentryLoader;
+  options: ZvSentryOptions | null;
+  client: ZvSentryClient | null;
+  kept: Call[];
+  up: Promise<void> | null;
+  earlyStop: (() => void) | null;
   userStop: (() => void) | null;
   lastScreen: string | null;
   lastReportTimer: ReturnType<typeof setTimeout> | null;
   navEnd: (() => void) | null;
-} = { on: false, client: zvSentrySdk, userStop: null, lastScreen: null, lastReportTimer: null, navEnd: null };
+} = { on: false, load: loadSdk, options: null, client: null, kept: [], up: null, earlyStop: null, userStop: null, lastScreen: null, lastReportTimer: null, navEnd: null };
 
 /** Whether reporting started. */
 export function zvSentryOn(): boolean {
   return state.on;
 }
 
-/** Tests: forget everything and use this client next. */
-export function zvSentryReset(client: ZvSentryClient = zvSentrySdk): void {
+/** Tests: forget everything; `zvSentryUp` starts this client (or the one this loader answers) next. */
+export function zvSentryReset(client?: ZvSentryClient | ZvSentryLoader): void {
   state.userStop?.();
+  state.earlyStop?.();
   if (state.lastReportTimer) clearTimeout(state.lastReportTimer);
-  Object.assign(state, { on: false, client, userStop: null, lastScreen: null, lastReportTimer: null, navEnd: null });
+  Object.assign(state, {
+    on: false,
+    load: client === undefined ? loadSdk : typeof client === 'function' ? client : () => Promise.resolve(client),
+    options: null,
+    client: null,
+    kept: [],
+    up: null,
+    earlyStop: null,
+    userStop: null,
+    lastScreen: null,
+    lastReportTimer: null,
+    navEnd: null,
+  });
   ZvProblemReports.hooks.feedback = null;
   ZvProblemReports.hooks.crumb = null;
   ZvProblemReports.hooks.lastReport = null;
@@ -115,6 +123,18 @@ function quiet(fn: () => void): void {
   } catch {
     // Reporting never breaks the app.
   }
+}
+
+/** Hands a call to the client, or keeps it until the client is up. */
+function send(call: Call): void {
+  if (!state.on) return;
+  const client = state.client;
+  if (client) {
+    quiet(() => call(client));
+    return;
+  }
+  state.kept.push(call);
+  if (state.kept.length > keptLimit) state.kept.shift();
 }
 
 /** Release and dist of a build: "name@version+build" and the ABI of a split build. */
@@ -138,8 +158,24 @@ export interface ZvSentryStart {
   readonly baseBuild?: number | null;
 }
 
-/** Starts the error-reporting client for the driver surface; never throws. */
-export async function zvStartSentry(facts: ZvDeviceFacts, start: ZvSentryStart = {}): Promise<void> {
+/** Keeps the window's uncaught errors for the client until its own handlers are there. */
+function keepEarlyErrors(win: Window | null): (() => void) | null {
+  if (!win || typeof win.addEventListener !== 'function') return null;
+  const onError = (e: ErrorEvent) => send((c) => c.captureException(e.error ?? e.message, { unhandled: 'onerror' }));
+  const onRejection = (e: PromiseRejectionEvent) => send((c) => c.captureException(e.reason, { unhandled: 'onunhandledrejection' }));
+  win.addEventListener('error', onError);
+  win.addEventListener('unhandledrejection', onRejection);
+  return () => {
+    win.removeEventListener('error', onError);
+    win.removeEventListener('unhandledrejection', onRejection);
+  };
+}
+
+/**
+ * Starts error reporting for the driver surface: the options are set and from now on nothing is lost,
+ * but the SDK itself starts with `zvSentryUp`. Never throws.
+ */
+export async function zvStartSentry(facts: ZvDeviceFacts, start: ZvSentryStart = {}, win: Window | null = typeof window !== 'undefined' ? window : null): Promise<void> {
   try {
     const dsn = (start.dsn ?? zvSentryDsns.taksici ?? '').trim();
     if (dsn === '' || state.on) return;
@@ -153,27 +189,24 @@ export async function zvStartSentry(facts: ZvDeviceFacts, start: ZvSentryStart =
         // The defaults stand.
       }
     }
-    try {
-      state.client.init({
-        dsn,
-        environment: facts.environment(start.environmentOverride ?? ''),
-        release,
-        dist: dist ?? undefined,
-        tracesSampleRate: 0.2,
-        maxBreadcrumbs: 60,
-        attachThreads: true,
-        debug: false,
-        enableUserInteractionTracing: false,
-        androidMappingId: start.mappingId,
-        beforeSend: zvSentryKeep,
-        beforeSendTransaction: zvSentryKeepTransaction,
-      });
-    } catch {
-      return;
-    }
+    state.options = {
+      dsn,
+      environment: facts.environment(start.environmentOverride ?? ''),
+      release,
+      dist: dist ?? undefined,
+      tracesSampleRate: 0.2,
+      maxBreadcrumbs: 60,
+      attachThreads: true,
+      debug: false,
+      enableUserInteractionTracing: false,
+      androidMappingId: start.mappingId,
+      beforeSend: zvSentryKeep,
+      beforeSendTransaction: zvSentryKeepTransaction,
+    };
     state.on = true;
-    quiet(() => state.client.setTag('surface', 'taksici'));
-    if (facts.emulator !== null) quiet(() => state.client.setTag('emulator', String(facts.emulator)));
+    state.earlyStop = keepEarlyErrors(win);
+    send((c) => c.setTag('surface', 'taksici'));
+    if (facts.emulator !== null) send((c) => c.setTag('emulator', String(facts.emulator)));
     ZvProblemReports.hooks.feedback = zvSentryFeedback;
     ZvProblemReports.hooks.crumb = zvSentryCrumb;
     ZvProblemReports.hooks.lastReport = zvSentryLastReport;
@@ -182,14 +215,63 @@ export async function zvStartSentry(facts: ZvDeviceFacts, start: ZvSentryStart =
   }
 }
 
-/** The root view inside the client's wrapper, or unchanged while reporting is off. */
+function stopEarly(): void {
+  state.earlyStop?.();
+  state.earlyStop = null;
+}
+
+/**
+ * After the first screen: loads the SDK, starts it and hands it everything kept since the start, in
+ * order. When the SDK cannot load or start, reporting ends and what was kept goes.
+ */
+export function zvSentryUp(): Promise<void> {
+  if (!state.on || state.client || state.up) return state.up ?? Promise.resolve();
+  const options = state.options;
+  state.up = state
+    .load()
+    .then(async (client) => {
+      if (!state.on || options === null || state.options !== options) return;
+      await withTimeout(Promise.resolve(client.init(options)), sdkStartLimitMs);
+      if (state.options !== options) return;
+      // The SDK's own handlers catch what comes from now on.
+      stopEarly();
+      state.client = client;
+      for (const call of state.kept.splice(0)) quiet(() => call(client));
+    })
+    .catch(() => {
+      stopEarly();
+      state.on = false;
+      state.kept = [];
+    });
+  return state.up;
+}
+
+/** Reports what a view's error boundary caught. */
+export function zvSentryException(error: unknown, componentStack?: string): void {
+  send((c) => c.captureException(error, componentStack !== undefined ? { componentStack } : {}));
+}
+
+/** The error boundary around the root view: reports what it catches and shows an empty view. */
+class ZvReportBoundary extends Component<{ readonly children: ReactNode }, { readonly failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: unknown, info: ErrorInfo): void {
+    zvSentryException(error, info.componentStack ?? undefined);
+  }
+
+  override render(): ReactNode {
+    return this.state.failed ? createElement('div') : this.props.children;
+  }
+}
+
+/** The root view inside the reporting error boundary, or unchanged while reporting is off. */
 export function zvSentryWrap(root: ReactNode): ReactNode {
   if (!state.on) return root;
-  try {
-    return state.client.wrap(root);
-  } catch {
-    return root;
-  }
+  return createElement(ZvReportBoundary, null, root);
 }
 
 /** What the user binding listens to: the signed-in user's id now and on every change. */
@@ -210,19 +292,18 @@ export function zvSentryAttachUser(source: ZvUserSource | null): void {
 }
 
 export function zvSentryUser(id: string | null): void {
-  if (!state.on) return;
-  quiet(() => state.client.setUser(id));
+  send((c) => c.setUser(id));
 }
 
 /** A navigation crumb from the last screen to this one, and the "screen" tag. */
 export function zvSentryScreen(path: string): void {
   if (!state.on) return;
-  quiet(() => {
-    const data: Record<string, string> = { to: path };
-    if (state.lastScreen !== null) data.from = state.lastScreen;
-    state.client.addBreadcrumb({ category: 'navigation', type: 'navigation', data });
-    state.lastScreen = path;
-    state.client.setTag('screen', path);
+  const data: Record<string, string> = { to: path };
+  if (state.lastScreen !== null) data.from = state.lastScreen;
+  state.lastScreen = path;
+  send((c) => {
+    c.addBreadcrumb({ category: 'navigation', type: 'navigation', data });
+    c.setTag('screen', path);
   });
 }
 
@@ -232,17 +313,17 @@ export function zvSentryScreen(path: string): void {
  */
 export function zvSentryObserver(): ((routeName: string) => void) | null {
   if (!state.on) return null;
+  // A span times a navigation as it happens: one before the client is up is not kept.
   return (routeName) =>
     quiet(() => {
       state.navEnd?.();
-      state.navEnd = state.client.navigation(routeName);
+      state.navEnd = state.client?.navigation(routeName) ?? null;
     });
 }
 
 /** A monitoring crumb. */
 export function zvSentryCrumb(message: string, data: ZvJson): void {
-  if (!state.on) return;
-  quiet(() => state.client.addBreadcrumb({ category: 'izleme', message, ...(Object.keys(data).length > 0 ? { data } : {}) }));
+  send((c) => c.addBreadcrumb({ category: 'izleme', message, ...(Object.keys(data).length > 0 ? { data } : {}) }));
 }
 
 function asText(v: unknown): string {
@@ -256,12 +337,9 @@ export async function zvSentryFeedback(fields: ZvJson): Promise<string | null> {
     const reason = (typeof fields.reason === 'string' ? ZvProblemReason.of(fields.reason) : null) ?? ZvProblemReason.diger;
     const note = typeof fields.note === 'string' ? fields.note : '';
     const message = `Sorun bildirimi: ${reason.label}${note !== '' ? `. ${note}` : ''}`;
-    const id = await withTimeout(
-      Promise.resolve().then(() =>
-        state.client.captureFeedback(message, { zv_report: asText(fields.cid), reason: reason.code, place: asText(fields.place), source: asText(fields.source) }),
-      ),
-      2000,
-    );
+    const tags = { zv_report: asText(fields.cid), reason: reason.code, place: asText(fields.place), source: asText(fields.source) };
+    // Before the client is up the feedback waits for it, within the same limit.
+    const id = await withTimeout(new Promise<string>((resolve, reject) => send((c) => Promise.resolve(c.captureFeedback(message, tags)).then(resolve, reject))), 2000);
     return /^0{32}$/.test(id) || id === '' ? null : id;
   } catch {
     return null;
@@ -271,14 +349,12 @@ export async function zvSentryFeedback(fields: ZvJson): Promise<string | null> {
 /** Tags reports with the last problem report's id for 600 s. */
 export function zvSentryLastReport(id: string): void {
   if (!state.on) return;
-  quiet(() => {
-    state.client.setTag('last_report', id);
-    if (state.lastReportTimer) clearTimeout(state.lastReportTimer);
-    state.lastReportTimer = setTimeout(() => {
-      state.lastReportTimer = null;
-      quiet(() => state.client.setTag('last_report', undefined));
-    }, 600_000);
-  });
+  send((c) => c.setTag('last_report', id));
+  if (state.lastReportTimer) clearTimeout(state.lastReportTimer);
+  state.lastReportTimer = setTimeout(() => {
+    state.lastReportTimer = null;
+    send((c) => c.setTag('last_report', undefined));
+  }, 600_000);
 }
 
 /** Marker texts of the media client's own failures. */
