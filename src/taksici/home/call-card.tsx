@@ -2,6 +2,7 @@ import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type 
 import { earnRange, kmText, minText, moneyShort, needWords, serverNow, serverNowMs, type DriverOffer } from '@core';
 import { Icon, PanoButton, TkColors, TkGlyph, TkOutcome, ZvFitDown, ZvGlyph, bareButton, panoFigure, panoText, tkClock, tkLightImpact, useZvReduceMotion, zvCss } from '@ui';
 import { TkAlerts } from '../app/tk-alerts.ts';
+import { tkPayText } from '../app/tk-tr.ts';
 
 // The card of one incoming offer: how far, where to, what it earns, how it is paid; a bar that fills
 // to the expiry by the server clock, re-rings while the offer waits, and takes the accept or the skip.
@@ -29,11 +30,6 @@ export function tkCardRun(offer: DriverOffer, nowMs: number): TkCardRun {
   const expires = offer.expiresAt;
   const remaining = expires === null ? 0 : Math.max(0, Math.trunc(expires.getTime() - nowMs));
   return { fill: 1 - offer.share(new Date(nowMs)), remaining, warnIn: remaining > 5000 ? remaining - 5000 : null };
-}
-
-/** The payment word of an offer's method code. */
-export function tkPayText(pay: string): string {
-  return pay === 'kart_taksi' ? 'Kart' : pay === 'kart_uygulama' ? 'Uygulamadan kart' : 'Nakit';
 }
 
 const ringFirstMs = 7000;

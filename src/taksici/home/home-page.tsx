@@ -64,6 +64,20 @@ export function tkAcceptFailText(r: ApiResult): string {
   return typeof r.raw.message === 'string' ? r.message : 'Kabul edilemedi.';
 }
 
+/**
+ * A driver-topic event for reservations: the store reloads soon, and a started reservation's trip
+ * is handed to `open` once per process, with the profile reloaded.
+ */
+export function tkReservationEvent(c: DriverController, m: RealtimeMessage, open: (tripId: string) => void): void {
+  if (!m.event.startsWith('reservation.')) return;
+  TkResStore.of(c).soon();
+  if (m.event !== 'reservation.started') return;
+  const id = taxiReaders._t(m.payload.tripId);
+  if (id === '' || !TkResStore.markOpened(id)) return;
+  void c.loadMe().catch(() => {});
+  open(id);
+}
+
 const tripPath = (id: string): string => `/taksici/yolculuk/${zvSegment(id)}`;
 
 function afterFrame(run: () => void): () => void {
@@ -108,15 +122,7 @@ export function TkCallOverlay({ controller: c, children }: { readonly controller
         if (!tkCallOverlayWanted(c) && entry !== null) hide();
       });
     };
-    const onEvent = (m: RealtimeMessage) => {
-      if (!m.event.startsWith('reservation.')) return;
-      TkResStore.of(c).soon();
-      if (m.event !== 'reservation.started') return;
-      const id = taxiReaders._t(m.payload.tripId);
-      if (id === '' || !TkResStore.markOpened(id)) return;
-      void c.loadMe().catch(() => {});
-      later(() => open(id));
-    };
+    const onEvent = (m: RealtimeMessage) => tkReservationEvent(c, m, (id) => later(() => open(id)));
     const unlisten = c.listen(sync);
     const leave = c.realtime.join(`taksici:${c.userId}`, onEvent);
     sync();
