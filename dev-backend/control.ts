@@ -9,7 +9,7 @@ import { applySeed, readSeedSpec, scenarioNames, SeedError } from './seed.ts';
 import { emptyState, isJsonObject, type JsonObject } from './state.ts';
 import { presign, StorageError } from './storage.ts';
 import { userJson } from './auth.ts';
-import { taksiCallsControl, taksiControl, TaksiControlError } from './procedures/index.ts';
+import { dispatchControl, DispatchControlError, taksiCallsControl, taksiControl, TaksiControlError } from './procedures/index.ts';
 
 class ControlError extends Error {
   constructor(
@@ -184,11 +184,16 @@ export async function handleControl(core: DevCore, realtime: RealtimeServer, req
           const answer = taksiControl(core, route, given) ?? taksiCallsControl(core, route, given);
           if (answer) return sendJson(res, 200, answer);
         }
+        if (path.startsWith('dispatch/')) {
+          const id = url.searchParams.get('id');
+          const answer = dispatchControl(core, route, id === null ? body : { ...body, id });
+          if (answer) return sendJson(res, 200, answer);
+        }
         return sendJson(res, 404, { error: `no control route ${route}` });
     }
   } catch (e) {
     if (e instanceof ControlError) return sendJson(res, e.status, { error: e.message });
-    if (e instanceof SeedError || e instanceof FaultError || e instanceof StorageError || e instanceof TaksiControlError) {
+    if (e instanceof SeedError || e instanceof FaultError || e instanceof StorageError || e instanceof TaksiControlError || e instanceof DispatchControlError) {
       return sendJson(res, 400, { error: e.message });
     }
     throw e;

@@ -18,8 +18,8 @@ export interface SeedSpec {
   readonly users?: readonly SeedUser[];
   /** Trip id and its driver, as a user id or phone. */
   readonly trips?: readonly { readonly id: string; readonly driver: string }[];
-  /** Radio room id and its members, as user ids or phones. */
-  readonly telsiz?: readonly { readonly room: string; readonly members: readonly string[] }[];
+  /** Radio room id, its members (as user ids or phones) and optionally its name. */
+  readonly telsiz?: readonly { readonly room: string; readonly members: readonly string[]; readonly name?: string }[];
   /** Rows appended to tables. */
   readonly tables?: Readonly<Record<string, readonly Row[]>>;
   /** Surface code → entries merged into its "app_config" answer. */
@@ -143,6 +143,7 @@ export function applySeed(state: DevState, spec: SeedSpec, nowMs: number): SeedR
     const members = state.telsizRooms.get(r.room) ?? new Set<string>();
     for (const m of r.members) members.add(resolveUser(state, m));
     state.telsizRooms.set(r.room, members);
+    if (r.name !== undefined) state.telsizRoomNames.set(r.room, r.name);
   }
   for (const [name, rows] of Object.entries(spec.tables ?? {})) {
     const list = state.tables.get(name) ?? [];
@@ -183,7 +184,8 @@ export function readSeedSpec(body: unknown): SeedSpec {
   });
   const telsiz = list('telsiz').map((r) => {
     if (!isJsonObject(r) || !Array.isArray(r.members)) throw new SeedError('each room needs "room" and "members"');
-    return { room: text(r.room, 'room'), members: r.members.map((m) => text(m, 'member')) };
+    const room = { room: text(r.room, 'room'), members: r.members.map((m) => text(m, 'member')) };
+    return r.name === undefined ? room : { ...room, name: text(r.name, 'room name') };
   });
   const objectOf = (key: string): JsonObject | undefined => {
     const v = body[key];

@@ -144,6 +144,23 @@ export interface DevReservationStanding {
   pausedUntil: number | null;
 }
 
+/** A job a radio-room member forwarded to one driver of the room. */
+export interface DevDispatch {
+  readonly id: string;
+  /** gonderildi → kabul or red or suresi_doldu; kabul → aldi → bitti; iptal from any open status. */
+  status: string;
+  readonly fromId: string;
+  readonly toId: string;
+  readonly room: string;
+  readonly pickup: JsonObject;
+  readonly dest: JsonObject | null;
+  readonly customer: { readonly name: string; readonly phone: string };
+  readonly note: string;
+  readonly createdAt: number;
+  readonly answerBy: number;
+  cancelledBy: 'surucu' | 'gonderen' | null;
+}
+
 export interface DevTaxi {
   drivers: Map<string, DevTaxiDriver>;
   offers: Map<string, DevTaxiOffer>;
@@ -152,6 +169,8 @@ export interface DevTaxi {
   calls: DevTaxiCall[];
   /** Driver id → reservation standing; none means they may take reservations. */
   standing: Map<string, DevReservationStanding>;
+  /** Forwarded jobs by id, in the order they were sent. */
+  dispatches: Map<string, DevDispatch>;
 }
 
 /** An object granted by the "media" function. */
@@ -180,6 +199,8 @@ export interface DevState {
   trips: Map<string, string>;
   /** Radio room id → member user ids. */
   telsizRooms: Map<string, Set<string>>;
+  /** Radio room id → its name, for the rooms seeded with one. */
+  telsizRoomNames: Map<string, string>;
   /** User id → the seeded taxi answers served to that driver. */
   taksiSeed: Map<string, DevTaksiSeed>;
   /** Table name → rows, for the table reads. */
@@ -211,6 +232,7 @@ export function emptyState(): DevState {
     refreshTokens: new Map(),
     trips: new Map(),
     telsizRooms: new Map(),
+    telsizRoomNames: new Map(),
     taksiSeed: new Map(),
     tables: new Map(),
     appConfig: new Map(),
@@ -221,7 +243,7 @@ export function emptyState(): DevState {
     push: [],
     calls: [],
     objects: new Map(),
-    taxi: { drivers: new Map(), offers: new Map(), trips: new Map(), reservations: new Map(), calls: [], standing: new Map() },
+    taxi: { drivers: new Map(), offers: new Map(), trips: new Map(), reservations: new Map(), calls: [], standing: new Map(), dispatches: new Map() },
     media: new Map(),
   };
 }

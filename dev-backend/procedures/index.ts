@@ -2,6 +2,7 @@
 import { accountProcedures } from './account.ts';
 import { configProcedures } from './config.ts';
 import { contentProcedures } from './content.ts';
+import { dispatchProcedures } from './dispatch.ts';
 import { pushProcedures } from './push.ts';
 import { taksiProcedures } from './taksi.ts';
 import { taksiCallProcedures } from './taksi-calls.ts';
@@ -18,9 +19,11 @@ export const procedures: ProcedureTable = {
   ...taksiProcedures,
   ...taksiRoadProcedures,
   ...taksiCallProcedures,
+  ...dispatchProcedures,
 };
 
 export { RestError, textParam } from './types.ts';
 export { taksiControl, TaksiControlError } from './taksi.ts';
 export { taksiCallsControl } from './taksi-calls.ts';
+export { dispatchControl, DispatchControlError } from './dispatch.ts';
 export type { ProcedureAnswer, ProcedureContext, ProcedureDef, ProcedureTable } from './types.ts';

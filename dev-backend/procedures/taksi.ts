@@ -112,6 +112,12 @@ function stage(next: string, from: readonly string[], end = false) {
 
 const liveStages = ['geliyor', 'kapida', 'yolculukta', 'odeme'];
 
+/** A forwarded job in the driver's hands keeps the availability where it is. */
+function holdsDispatch(core: DevCore, userId: string): boolean {
+  for (const j of core.state.taxi.dispatches.values()) if (j.toId === userId && (j.status === 'kabul' || j.status === 'aldi')) return true;
+  return false;
+}
+
 export const taksiProcedures: ProcedureTable = {
   taxi_driver_me: {
     access: 'user',
@@ -159,10 +165,12 @@ export const taksiProcedures: ProcedureTable = {
   taxi_driver_set_state: {
     access: 'user',
     params: ['p_state', 'p_vehicle', 'p_caps'],
-    handler: asDriver(({ params }, user, d) => {
+    handler: asDriver((ctx, user, d) => {
+      const params = ctx.params;
       const s = textParam(params, 'p_state');
       if (s !== 'musait' && s !== 'mesgul' && s !== 'cevrimdisi') return refused('state', 'Geçersiz durum.');
       if (s === 'musait' && !user.driver?.vehicle) return refused('vehicle', 'Onaylı bir aracın yok.');
+      if (holdsDispatch(ctx.core, user.id)) return refused('yonlendirme', 'Elinde devam eden bir yönlendirme var.');
       d.state = s;
       // Going available here takes the work back from another phone.
       if (s === 'musait') d.otherPhone = false;

@@ -129,6 +129,12 @@ export {
   type GeoPath,
   type PathProjection,
 } from './geo/geo-path.ts';
+export {
+  ZvPlaceSearch,
+  type PlacesInvoke,
+  type ZvPlaceSuggestion,
+  type ZvPlacePoint,
+} from './geo/location/places.ts';
 // Table reads of the backend client (legal texts)
 // Backend client core, part 2 (continued): image size variants, media uploads, remote content.
 export {

@@ -21,7 +21,13 @@ describe('readBuildSettings', () => {
       downloadUrl: '',
       mapCentre: { lat: 40.9901, lng: 29.0244 },
       firebase: { apiKey: '', appId: '', messagingSenderId: '', projectId: '', storageBucket: '' },
+      mapsWeb: { google: 'https://www.google.com', yandex: 'https://yandex.com.tr' },
     });
+  });
+
+  it('takes the map services\' hosts from the settings when given', () => {
+    const s = readBuildSettings({ ZORVEL_GOOGLE_MAPS_WEB: 'https://maps.test/ ', ZORVEL_YANDEX_MAPS_WEB: ' https://harita.test' });
+    expect(s.mapsWeb).toEqual({ google: 'https://maps.test', yandex: 'https://harita.test' });
   });
 
   it('gives empty texts for missing or non-text values', () => {

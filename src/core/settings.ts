@@ -18,6 +18,8 @@ export interface BuildSettings {
   };
   /** The download page an update falls back to when the config gives no secure store link. */
   readonly downloadUrl: string;
+  /** The web hosts of the two map services a forwarded job's route opens in. */
+  readonly mapsWeb: { readonly google: string; readonly yandex: string };
   /** Where maps open when no position is known: a point in the service city. */
   readonly mapCentre: { readonly lat: number; readonly lng: number };
 }
@@ -57,6 +59,10 @@ export function readBuildSettings(env: Env): BuildSettings {
     mapsKey: text(env, 'ZORVEL_MAPS_KEY'),
     photoBase: address(env, 'ZORVEL_PHOTO_BASE'),
     downloadUrl: text(env, 'ZORVEL_DOWNLOAD_URL'),
+    mapsWeb: {
+      google: address(env, 'ZORVEL_GOOGLE_MAPS_WEB') || 'https://www.google.com',
+      yandex: address(env, 'ZORVEL_YANDEX_MAPS_WEB') || 'https://yandex.com.tr',
+    },
     mapCentre: centre(env, 'ZORVEL_MAP_CENTRE'),
     firebase: {
       apiKey: text(env, 'ZORVEL_FIREBASE_API_KEY'),

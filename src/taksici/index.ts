@@ -86,3 +86,5 @@ export { TkSplash, tkSplashFinished, tkSplashHooks } from './app/tk-splash.tsx';
 export { TkSoon, TkNotReady, TkFailed, TkOtherNumber, tkSignOut, tkEndSession, type TkSoonProps, type TkLogout, type TkProfileReload } from './app/tk-shell.tsx';
 export { TkLegalBody } from './app/tk-legal-body.tsx';
 export { TkNotYetPage, type TkNotYetPageProps } from './app/tk-not-yet.tsx';
+// Forwarded jobs: the store, the overlay and the radio room's lines.
+export * from './dispatch/index.ts';

@@ -169,6 +169,34 @@ export class DevControl {
     await this.call('POST', 'taksi/other-phone', { driver, on });
   }
 
+  // ---- Forwarded jobs
+
+  /**
+   * Sends a job from a room member to a driver of the room, as the sending form would (a Kadıköy
+   * pickup unless told); answers the refusal as the procedure would.
+   */
+  dispatchSend(o: {
+    from: string;
+    to: string;
+    room: string;
+    pickup?: Record<string, unknown>;
+    dest?: Record<string, unknown> | null;
+    customer?: { name?: string; phone?: string };
+    note?: string;
+  }): Promise<{ ok: boolean; id?: string; error?: string }> {
+    return this.call('POST', 'dispatch/send', o);
+  }
+
+  /** Expires a job still waiting for its answer, as the server does after 60 s. */
+  async dispatchExpire(id: string): Promise<boolean> {
+    return (await this.call<{ expired: boolean }>('POST', 'dispatch/expire', { id })).expired;
+  }
+
+  /** Cancels a job as its sender; "again" when it had closed already. */
+  dispatchCancel(id: string): Promise<{ ok: boolean; again: boolean }> {
+    return this.call('POST', 'dispatch/cancel', { id });
+  }
+
   /** Switches the surface's ("taksici" unless told) maintenance, announcement or update level. */
   async appConfig(patch: {
     surface?: string;

@@ -1,4 +1,4 @@
-import type { RealtimeMessage } from '@core';
+import type { RealtimeMessage, TopicState } from '@core';
 
 /** The topic manager as session services use it: tests send events into joined topics and resync them. */
 export class FakeTopics {
@@ -6,6 +6,8 @@ export class FakeTopics {
   private readonly _resync = new Set<(topic: string) => void>();
   /** Every join, in order. */
   readonly joins: string[] = [];
+  /** Each topic's state as the manager reports it; tests set it. */
+  readonly status: Record<string, TopicState> = {};
 
   join(name: string, handler: (m: RealtimeMessage) => void): () => void {
     this.joins.push(name);

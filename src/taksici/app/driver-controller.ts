@@ -25,8 +25,8 @@ import { AppLifecycle, type LifecycleState } from './app-lifecycle.ts';
 import type { GpsLocation } from './gps-location.ts';
 import { TkBgLocation, type DriverPos, type LocStatus } from './location.ts';
 
-/** What the controller needs of the topic manager. */
-export type DriverRealtime = Pick<RealtimeManager, 'join' | 'onResync'>;
+/** What the controller and the session's stores need of the topic manager. */
+export type DriverRealtime = Pick<RealtimeManager, 'join' | 'onResync' | 'status'>;
 
 /** What the controller needs of the app's lifecycle. */
 export interface DriverLifecycle {
@@ -154,12 +154,12 @@ export class DriverController extends Notifier {
     return (this._roads ??= new TaxiRoadCache((lat, lng) => this.api.roadsNear(lat, lng)));
   }
 
-  /** The app lifecycle this session follows; session stores observe the same one. */
+  // ---- Derived values
+
+  /** The app's lifecycle as this session follows it; the session's stores follow the same one. */
   get lifecycle(): DriverLifecycle {
     return this._lifecycle ?? AppLifecycle.i;
   }
-
-  // ---- Derived values
 
   get state(): string {
     return this.me?.state ?? 'cevrimdisi';

@@ -1,0 +1,18 @@
+// Forwarded jobs: the session's store, the overlay over driver pages, and the radio room's lines.
+// The sending form and the job page load with their routes (routes.tsx), not through this barrel.
+export {
+  TkDispatch,
+  TkDispatchApi,
+  TkDispatchPlace,
+  tkDispatchIsHeld,
+  tkDispatchIsOpen,
+  tkDispatchPath,
+  tkDispatchText,
+  type TkDispatchStatus,
+  type TkPickedPlace,
+} from './dispatch-records.ts';
+export { TkDispatchStore, type TkDispatchAlerts, type TkDispatchAnswer, type TkDispatchStep } from './dispatch-store.ts';
+export { TkDispatchCard, TkDispatchOverlay, TkDispatchStrip, tkDispatchHooks, tkDispatchStripShows, tkOnDispatchPage, type TkDispatchCardProps, type TkDispatchOverlayProps } from './dispatch-overlay.tsx';
+export { TkDispatchLine, TkDispatchBadge, showTkDispatchSent, tkDispatchLineLabel, tkDispatchLineTap, tkDispatchStatusWord, type TkDispatchLineContext } from './dispatch-lines.tsx';
+export { tkPhoneText } from './dispatch-texts.ts';
+export { tkWireDispatch } from './wire.tsx';
