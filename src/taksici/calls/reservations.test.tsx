@@ -1,3 +1,4 @@
+import { StrictMode } from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiResult, resetServerClock, type JsonMap } from '@core';
@@ -32,7 +33,12 @@ beforeEach(() => {
   setTkHapticPlatform({ selection: async () => {}, medium: async () => {}, light: async () => {} });
   router = zvRouter(new ZvNavigatorKey('t'), [new ZvRoute('/taksici', () => <p>ana</p>), new ZvRoute('/taksici/yolculuk/:id', () => <p>yol</p>)], (_s, c) => <>{c}</>, new ZvNavigatorKey('ts'), () => true);
   nav = { router, navigator: null, mounted: true };
-  render(<ZvSheetHost />);
+  // Effects run twice under strict mode: a sheet's buttons must still act on their answers.
+  render(
+    <StrictMode>
+      <ZvSheetHost />
+    </StrictMode>,
+  );
 });
 
 afterEach(() => {

@@ -139,12 +139,12 @@ function FactChips({ facts }: { readonly facts: readonly TkResFact[] }) {
 function AcceptButton({ nav, controller, reservation, sheet }: { readonly nav: ZvNavContext; readonly controller: DriverController; readonly reservation: TkReservation; readonly sheet: ZvPopupHandle<unknown> }) {
   const [busy, setBusy] = useState(false);
   const alive = useRef(true);
-  useEffect(
-    () => () => {
+  useEffect(() => {
+    alive.current = true;
+    return () => {
       alive.current = false;
-    },
-    [],
-  );
+    };
+  }, []);
   const store = TkResStore.of(controller);
   const tap = async () => {
     setBusy(true);
