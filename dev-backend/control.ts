@@ -9,7 +9,7 @@ import { applySeed, readSeedSpec, scenarioNames, SeedError } from './seed.ts';
 import { emptyState, isJsonObject, type JsonObject } from './state.ts';
 import { presign, StorageError } from './storage.ts';
 import { userJson } from './auth.ts';
-import { dispatchControl, DispatchControlError, taksiCallsControl, taksiControl, TaksiControlError } from './procedures/index.ts';
+import { callsControl, CallControlError, dispatchControl, DispatchControlError, taksiCallsControl, taksiControl, TaksiControlError } from './procedures/index.ts';
 
 class ControlError extends Error {
   constructor(
@@ -100,6 +100,7 @@ export async function handleControl(core: DevCore, realtime: RealtimeServer, req
     switch (route) {
       case 'POST reset': {
         realtime.dropSockets({});
+        core.media.reset();
         resetState(core, typeof body.scenario === 'string' ? body.scenario : undefined);
         return sendJson(res, 200, { ok: true });
       }
@@ -178,6 +179,11 @@ export async function handleControl(core: DevCore, realtime: RealtimeServer, req
         if (method === 'DELETE' && /^faults\/[0-9]+$/.test(path)) {
           return sendJson(res, 200, { removed: core.faults.remove(Number(path.slice(7))) });
         }
+        if (path === 'call' || path.startsWith('call/') || path.startsWith('media/')) {
+          const trip = url.searchParams.get('trip');
+          const answer = callsControl(core, route, trip === null ? body : { ...body, trip });
+          if (answer) return sendJson(res, 200, answer);
+        }
         if (path.startsWith('taksi/')) {
           const driver = url.searchParams.get('driver');
           const given = driver === null ? body : { ...body, driver };
@@ -193,7 +199,14 @@ export async function handleControl(core: DevCore, realtime: RealtimeServer, req
     }
   } catch (e) {
     if (e instanceof ControlError) return sendJson(res, e.status, { error: e.message });
-    if (e instanceof SeedError || e instanceof FaultError || e instanceof StorageError || e instanceof TaksiControlError || e instanceof DispatchControlError) {
+    if (
+      e instanceof SeedError ||
+      e instanceof FaultError ||
+      e instanceof StorageError ||
+      e instanceof TaksiControlError ||
+      e instanceof CallControlError ||
+      e instanceof DispatchControlError
+    ) {
       return sendJson(res, 400, { error: e.message });
     }
     throw e;

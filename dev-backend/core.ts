@@ -1,5 +1,6 @@
 import type { IncomingMessage } from 'node:http';
 import type { Faults } from './faults.ts';
+import type { MediaRooms } from './media/rooms.ts';
 import { bearerOf, header } from './http.ts';
 import { signJwt, verifyJwt, type JwtClaims, type JwtFailure } from './jwt.ts';
 import type { DevState, DevUser, JsonObject, ReceivedCall } from './state.ts';
@@ -56,6 +57,8 @@ export interface DevCore {
   log(line: string): void;
   /** Sends a broadcast to every socket joined to the topic; answers how many received it. */
   broadcast(topic: string, event: string, payload: JsonObject): number;
+  /** The media rooms at /media/v1. */
+  readonly media: MediaRooms;
 }
 
 const maxCalls = 2000;

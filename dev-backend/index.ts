@@ -11,6 +11,7 @@ import { functions as builtInFunctions, type FunctionTable } from './functions/i
 import { BodyError, header, sendJson, setCors } from './http.ts';
 import { procedures as builtInProcedures, type ProcedureTable } from './procedures/index.ts';
 import { RealtimeServer } from './realtime.ts';
+import { MediaRooms } from './media/rooms.ts';
 import { handleRest } from './rest.ts';
 import { applySeed, type SeedResult } from './seed.ts';
 import { emptyState } from './state.ts';
@@ -62,6 +63,7 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
   let realtime: RealtimeServer | null = null;
   const settings = { ...defaultSettings, ...(options.accessTokenTtlS === undefined ? {} : { accessTokenTtlS: options.accessTokenTtlS }) };
   const scenario = options.scenario ?? 'default';
+  const media = new MediaRooms(now, () => core.url);
   const core: DevCore = {
     url: '',
     anonKey,
@@ -74,6 +76,7 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
     now,
     log,
     broadcast: (topic, event, payload) => realtime?.broadcast(topic, event, payload) ?? 0,
+    media,
   };
   const seeded = applySeed(core.state, { scenario }, now());
   const rt = new RealtimeServer(core);
@@ -134,7 +137,8 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
   });
   server.on('upgrade', (req, socket, head: Buffer) => {
     socket.on('error', () => socket.destroy());
-    rt.upgrade(req, socket, head, new URL(req.url ?? '/', core.url));
+    const url = new URL(req.url ?? '/', core.url);
+    if (!media.upgrade(req, socket, head, url)) rt.upgrade(req, socket, head, url);
   });
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
@@ -152,6 +156,7 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
     stop: () =>
       new Promise<void>((resolve) => {
         rt.close();
+        media.close();
         server.closeAllConnections();
         server.close(() => resolve());
       }),

@@ -183,6 +183,25 @@ export interface DevMedia {
   readonly paths: Readonly<Record<string, string>>;
 }
 
+/** A voice call between the driver and the passenger of a trip. */
+export interface DevVoiceCall {
+  readonly id: string;
+  readonly tripId: string;
+  readonly driverId: string;
+  /** The passenger's media identity and name; the passenger acts through the control API. */
+  readonly passenger: { readonly identity: string; readonly name: string };
+  readonly callerSide: 'surucu' | 'yolcu';
+  /** caliyor → konusuluyor → bitti, or a final word straight from caliyor. */
+  state: string;
+  readonly createdAt: number;
+  readonly ringUntil: number;
+  answeredAt: number | null;
+  endedAt: number | null;
+  endReason: string | null;
+  /** The diagnostic reports the app sent, in order. */
+  readonly diag: { readonly phase: string; readonly report: JsonObject }[];
+}
+
 export interface DevState {
   users: Map<string, DevUser>;
   /** Phone (international form) → user id. */
@@ -219,6 +238,8 @@ export interface DevState {
   taxi: DevTaxi;
   /** Object id → what the "media" function granted. */
   media: Map<string, DevMedia>;
+  /** Call id → voice call. */
+  voiceCalls: Map<string, DevVoiceCall>;
 }
 
 export function emptyState(): DevState {
@@ -245,6 +266,7 @@ export function emptyState(): DevState {
     objects: new Map(),
     taxi: { drivers: new Map(), offers: new Map(), trips: new Map(), reservations: new Map(), calls: [], standing: new Map(), dispatches: new Map() },
     media: new Map(),
+    voiceCalls: new Map(),
   };
 }
 

@@ -28,6 +28,11 @@ export abstract class LoopCallSounds {
     return this._start('ringback');
   }
 
+  /** One buzz in the incoming-call pattern, as the ring starts; a failure is the caller's. */
+  buzzOnce(): Promise<void> {
+    return this.buzz();
+  }
+
   stop(): Promise<void> {
     this._seq++;
     this._stopBuzz();

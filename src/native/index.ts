@@ -1,2 +1,25 @@
 // The app's own native channels and the stand-ins for platform services that cannot run here.
 export { Ses, SesWeb, sesChannelName, type SesPlugin, type SesFlag } from './ses.ts';
+export { KeepAlive, KeepAliveWeb, keepAliveChannelName, type KeepAlivePlugin, type KeepAliveFlag } from './call-keepalive.ts';
+// Media rooms: the port the call and radio adapters use, and the local backend's side of it.
+export {
+  KeptAudioOutput,
+  type MediaAudioCapture,
+  type MediaAudioPublish,
+  type MediaAudioOutput,
+  type MediaLocalAudioTrack,
+  type MediaLocalParticipant,
+  type MediaLocalPublication,
+  type MediaRemoteAudioTrack,
+  type MediaRemoteParticipant,
+  type MediaRemotePublication,
+  type MediaRoom,
+  type MediaRoomEvent,
+  type MediaRoomOptions,
+  type MediaRoomState,
+  type MediaRooms,
+  type MediaStatsEntry,
+} from './media-room.ts';
+export { LocalMediaRooms, type LocalMediaOptions, type LocalSocket, type LocalSocketFactory } from './local-media-room.ts';
+export { loopbackSdp, loopbackCandidate } from './local-media-mesh.ts';
+export { localMediaPath, localCloseCodes, type LocalClientMessage, type LocalServerMessage, type LocalPeerInfo, type LocalSignal } from './local-media-protocol.ts';

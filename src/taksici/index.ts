@@ -33,17 +33,10 @@ export {
   type TkNotice,
 } from './app/tk-alerts.ts';
 export { deviceAlerts } from './app/tk-alerts-device.ts';
-export {
-  TkCallSounds,
-  tkCallSounds,
-  tkInstallCallProbe,
-  tkAskMic,
-  tkOpenMicSettings,
-  tkMic,
-  type CallPlayer,
-  type CallAudio,
-  type MicAsk,
-} from './app/tk-calls.ts';
+export { tkInstallCallProbe, tkAskMic, tkOpenMicSettings, tkMic, type MicAsk } from './app/tk-calls.ts';
+// The ring player comes with the call code, after sign-in: only its types here.
+export type { CallPlayer, CallAudio } from './app/tk-call-sounds.ts';
+export { tkCallHost } from './app/tk-call-frame.tsx';
 export {
   DriverController,
   type DriverControllerOptions,
@@ -66,7 +59,7 @@ export {
   tkStateNames,
   type TkBlocker,
   type TkHeldJob,
-  type TkShown,
+  type TkView,
 } from './app/tk-status.tsx';
 
 // Driver session core: app entry, route table, session frame, intro and permissions, splash.

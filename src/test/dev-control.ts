@@ -169,6 +169,33 @@ export class DevControl {
     await this.call('POST', 'taksi/other-phone', { driver, on });
   }
 
+  // ---- Voice calls: the passenger's side
+
+  /** The passenger of the trip calls its driver; answers the call as the passenger reads it. */
+  async callPlace(trip: string): Promise<Record<string, unknown>> {
+    return (await this.call<{ call: Record<string, unknown> }>('POST', 'call/place', { trip })).call;
+  }
+
+  /** The passenger answers, declines or hangs up; answers the backend's whole answer. */
+  callAct(act: 'answer' | 'decline' | 'end', call: string, reason?: string): Promise<{ ok: boolean; call?: Record<string, unknown>; error?: string }> {
+    return this.call('POST', `call/${act}`, reason === undefined ? { call } : { call, reason });
+  }
+
+  /** The passenger's media room address and token for an answered call. */
+  callToken(call: string): Promise<{ ok: boolean; url?: string; token?: string; maxS?: number; error?: string }> {
+    return this.call('POST', 'call/token', { call });
+  }
+
+  /** The trip's latest call as the passenger reads it (none yet: null), with the driver's diagnostic reports. */
+  tripCall(trip: string): Promise<{ call: Record<string, unknown> | null; diag: { phase: string; report: Record<string, unknown> }[] }> {
+    return this.call('GET', `call?trip=${encodeURIComponent(trip)}`);
+  }
+
+  /** Cuts one side's media connection of a call: once, refused for `holdMs`, or for good. */
+  async mediaDrop(call: string, side: 'surucu' | 'yolcu', options: { forGood?: boolean; holdMs?: number } = {}): Promise<number> {
+    return (await this.call<{ dropped: number }>('POST', 'media/drop', { call, side, ...options })).dropped;
+  }
+
   // ---- Forwarded jobs
 
   /**
@@ -238,13 +265,13 @@ export async function signInByPhone(client: SupabaseClient, control: DevControl,
   return data.session;
 }
 
-/** Resolves once `test` holds, checking after each event loop turn; rejects after `limitMs`. */
-export async function until<T>(test: () => T | null | undefined | false | Promise<T | null | undefined | false>, limitMs = 8000): Promise<T> {
+/** Resolves once `test` holds, checking after each event loop turn; rejects after `limitMs`, naming `what`. */
+export async function until<T>(test: () => T | null | undefined | false | Promise<T | null | undefined | false>, limitMs = 8000, what = 'condition'): Promise<T> {
   const end = Date.now() + limitMs;
   for (;;) {
     const v = await test();
     if (v) return v;
-    if (Date.now() > end) throw new Error('condition not met in time');
+    if (Date.now() > end) throw new Error(`${what} not met in ${limitMs} ms`);
     await new Promise((r) => setTimeout(r, 20));
   }
 }

@@ -126,6 +126,11 @@ export class ZvPush {
     return this._ready;
   }
 
+  /** Whether this device holds a registered push subscription (the server's message rings it). */
+  get subscribed(): boolean {
+    return this._lastSignature !== null;
+  }
+
   get callCapable(): boolean {
     return this._callCapable;
   }

@@ -1,14 +1,15 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { ZvLinks, ZvMaterialApp, useNotifier, type ZvRouter } from '@ui';
+import { ZvLinks, ZvMaterialApp, tkTheme, useNotifier, type ZvRouter } from '@ui';
 import { startPush } from './push-hooks.ts';
 import { tkPreloadPage } from './app-routes.tsx';
 import { tkDriverRows } from './route-rows.ts';
 import { buildTaksiciRouter } from './router.tsx';
 import { TkSplash, tkSplashFinished } from './tk-splash.tsx';
+import { tkCallHost } from './tk-call-frame.tsx';
 
-/** The voice-call host around every page; the calls part of the app fills it. */
+/** The voice-call host around every page. */
 export const tkAppHooks: { callHost: (router: ZvRouter, page: ReactNode) => ReactNode } = {
-  callHost: (_router, page) => page,
+  callHost: tkCallHost,
 };
 
 let router: ZvRouter | null = null;
@@ -33,6 +34,7 @@ export function TaksiciApp() {
     <ZvMaterialApp
       router={r}
       title="Zorvel Taksici"
+      theme={tkTheme()}
       over={(page) => (
         <div style={{ position: 'absolute', inset: 0 }}>
           <div style={{ position: 'absolute', inset: 0 }}>{tkAppHooks.callHost(r, page)}</div>

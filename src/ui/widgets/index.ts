@@ -19,3 +19,4 @@ export { bareButton, usePressed, type PressHandlers } from './press.ts';
 export { ZvTap, type ZvTapProps } from './tap.tsx';
 export { ZvNavigationContext, useZvNavigation, zvReplace, type ZvNavigation } from './navigation.ts';
 export { ZvFieldLook, zvFieldLookBox } from './field-look.ts';
+export { ZvCovered } from './covered.tsx';

@@ -1,0 +1,27 @@
+// The voice-call host of the driver app; loaded after sign-in, with the call code, as its own piece.
+import { TaxiCallHost, TaxiCallSession } from '@call';
+import { zvSegment, type ZvRouter } from '@ui';
+import { AppLifecycle } from './app-lifecycle.ts';
+import { tkCallSounds } from './tk-call-sounds.ts';
+import { tkAskMic, tkInstallCallProbe } from './tk-calls.ts';
+
+export interface TkCallLayerProps {
+  readonly router: ZvRouter;
+  readonly onCover: (covered: boolean) => void;
+}
+
+/** The call over the driver's pages; the pages themselves stay with the frame. */
+export default function TkCallLayer({ router, onCover }: TkCallLayerProps) {
+  tkInstallCallProbe(() => TaxiCallSession.busy);
+  return (
+    <TaxiCallHost
+      side="surucu"
+      topicFor={(uid) => `taksici:${uid}`}
+      sounds={tkCallSounds()}
+      askMic={tkAskMic}
+      lifecycle={AppLifecycle.i}
+      onMessage={(tripId) => void router.push(`/taksici/mesaj/${zvSegment(tripId)}`)}
+      onCover={onCover}
+    />
+  );
+}
