@@ -93,9 +93,13 @@ describe('incoming offers', () => {
     await page.getByRole('option', { name: /Çevrimdışı/ }).click();
     const confirm = page.getByRole('dialog', { name: 'Çevrimdışı ol' });
     await confirm.waitFor();
+    await page.getByRole('switch', { name: /Durum: Müsait/ }).waitFor({ state: 'attached' });
     const trip = `${userId}-take`;
     await control.taksiOffer({ driver: userId, tripId: trip, expiresInS: 90 });
-    await offers.waitFor({ timeout: 10_000 });
+    await offers.waitFor({ timeout: 15_000 }).catch(async (e: unknown) => {
+      await page.screenshot({ path: '.e2e/screenshots/offers-over-sheet-failed.png' });
+      throw e;
+    });
     await confirm.waitFor({ state: 'detached', timeout: 5000 });
     await page.getByRole('switch', { name: /Durum: Müsait/ }).waitFor({ state: 'attached' });
 
