@@ -101,6 +101,8 @@ describe('incoming offers', () => {
       throw e;
     });
     await confirm.waitFor({ state: 'detached', timeout: 5000 });
+    // Closing the sheet for the offer keeps the driver in the app, on the page it was opened over.
+    expect(path(page)).toBe('/taksici');
     await page.getByRole('switch', { name: /Durum: Müsait/ }).waitFor({ state: 'attached' });
 
     // "Kabul et" opens the trip page once.

@@ -2,7 +2,7 @@
 // and start, and the past ride requests by outcome. The control API seeds both.
 import type { DevCore } from '../core.ts';
 import type { DevReservation, DevTaxiCall, DevTaxiOffer, DevTaxiTrip, DevUser, Json, JsonObject } from '../state.ts';
-import { TaksiControlError, driverFor, taxiDriverOf } from './taksi.ts';
+import { TaksiControlError, driverFor, rideDetail, taxiDriverOf } from './taksi.ts';
 import { textParam, type ProcedureContext, type ProcedureTable } from './types.ts';
 
 const min = 60_000;
@@ -215,21 +215,6 @@ const reservationDetail: JsonObject = {
   note: null,
 };
 
-const callDetail: JsonObject = {
-  pickup: 'Kızılay Meydanı, Çankaya',
-  dest: 'Ulus Meydanı, Altındağ',
-  pickupKm: 1.2,
-  pickupMin: 4,
-  tripKm: 3.4,
-  tripMin: 11,
-  low: 18000,
-  high: 22000,
-  pay: 'nakit',
-  tip: 0,
-  bonus: 0,
-  byOps: false,
-};
-
 /**
  * Seeds a driver's reservations. Each entry: "pickupInMin" (from now), optional "id", "no", "mine"
  * (held by the driver), "goFromInMin", "holdForMin" (held for the trip: the driver must be available
@@ -284,7 +269,7 @@ function seedCalls(core: DevCore, body: JsonObject): JsonObject {
   const now = core.now();
   const made: DevTaxiCall[] = [];
   const add = (outcome: string, shownAt: number, tripId: string | null, detail: JsonObject) => {
-    made.push({ driverId: user.id, tripId: tripId ?? `c-${Date.now().toString(36)}-${++seq}`, shownAt, outcome, detail: { ...callDetail, ...detail } });
+    made.push({ driverId: user.id, tripId: tripId ?? `c-${Date.now().toString(36)}-${++seq}`, shownAt, outcome, detail: { ...rideDetail, ...detail } });
   };
   if (body.calls !== undefined) {
     for (const e of listOf(body.calls, 'calls')) {

@@ -286,6 +286,22 @@ function offerFor(core: DevCore, ref: unknown): DevTaxiOffer {
 
 let offerSeq = 0;
 
+/** What a ride offer says unless told otherwise; the call history's seeded requests say the same. */
+export const rideDetail: JsonObject = {
+  pickup: 'Kızılay Meydanı, Çankaya',
+  dest: 'Ulus Meydanı, Altındağ',
+  pickupKm: 1.2,
+  pickupMin: 4,
+  tripKm: 3.4,
+  tripMin: 11,
+  low: 18000,
+  high: 22000,
+  pay: 'nakit',
+  tip: 0,
+  bonus: 0,
+  byOps: false,
+};
+
 /**
  * Control routes of the dispatch: publish an offer to a driver (listed and announced on the driver's
  * topic; "shownAt" dates it back), expire it, take it back, and switch the other-phone answer of pings.
@@ -299,18 +315,7 @@ export function taksiControl(core: DevCore, route: string, body: JsonObject): Js
       const tripId = typeof body.tripId === 'string' && body.tripId !== '' ? body.tripId : `t-${Date.now().toString(36)}-${++offerSeq}`;
       const ttl = typeof body.expiresInS === 'number' && body.expiresInS > 0 ? body.expiresInS * 1000 : offerMs;
       const detail: JsonObject = {
-        pickup: 'Kızılay Meydanı, Çankaya',
-        dest: 'Ulus Meydanı, Altındağ',
-        pickupKm: 1.2,
-        pickupMin: 4,
-        tripKm: 3.4,
-        tripMin: 11,
-        low: 18000,
-        high: 22000,
-        pay: 'nakit',
-        tip: 0,
-        bonus: 0,
-        byOps: false,
+        ...rideDetail,
         needs: [],
         ...(body.detail !== null && typeof body.detail === 'object' && !Array.isArray(body.detail) ? body.detail : {}),
       };

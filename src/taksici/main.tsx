@@ -4,7 +4,7 @@ import { runZorvel } from '@ui';
 import { TaksiciApp } from './app/taksici-app.tsx';
 import { tkApplyLook, tkStartPorts } from './app/tk-start.ts';
 import { tkDispatchHooks, tkWireDispatch } from './dispatch/index.ts';
-import { tkClosePopups } from './home/home-page.tsx';
+import { tkClosePopups } from './home/index.ts';
 
 /** The driver app's entry, on the root the first screen drew on: the look before any page, then the start-up frame. */
 export async function main(root: Root): Promise<void> {

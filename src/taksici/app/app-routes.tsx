@@ -1,8 +1,7 @@
 import { useEffect, type ReactNode } from 'react';
 import { refuse } from '@core';
 import { TkBtn, ZvLazy, ZvLazyPage, useNotifier, useZvNav, type ZvLazyLooks } from '@ui';
-import { TkResStore } from '../calls/reservation-store.ts';
-import { tkReservationHomeCards } from '../calls/reservations.tsx';
+import { TkResStore, tkReservationHomeCards } from '../calls/index.ts';
 import { useDriverScope } from './driver-scope.tsx';
 import { TkLoadFailed, TkWait, tkSignOut } from './tk-shell.tsx';
 import { TkStatusSwitch } from './tk-status.tsx';

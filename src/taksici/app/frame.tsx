@@ -16,7 +16,7 @@ import {
   type ZvRouterState,
 } from '@ui';
 import { TkNotDriver } from '../durak/tk-not-driver.tsx';
-import { TkCallOverlay } from '../home/home-page.tsx';
+import { TkCallOverlay } from '../home/index.ts';
 import { TkIntroGate } from '../intro/tk-intro-gate.tsx';
 import { tkRoleLater } from '../yetki/tk-role-session.ts';
 import { TkForwardPage, TkRoleGatePage } from '../yetki/tk-role-pages.tsx';

@@ -1,50 +1,28 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiResult, DriverMe, resetServerClock, type JsonMap } from '@core';
-import { ZvNavigatorKey, ZvRoute, ZvSheetHost, setTkHapticPlatform, zvApplyAppLook, zvPopupStack, zvRouter, type ZvRouter } from '@ui';
-import { MemoryStore } from '@test';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { ApiResult, DriverMe, type JsonMap } from '@core';
+import { ZvSheetHost, zvPopupStack, type ZvRouter } from '@ui';
 import { driverSession, meAnswer, t0 } from '../app/driver-controller.fixture.ts';
+import { closeSheets, onDriverPageClock, routerOver, settle } from '../app/driver-page.fixture.ts';
 import { DriverScope } from '../app/driver-scope.tsx';
-import { TkPrefs } from '../app/tk-prefs.ts';
 import { CallsPage } from './calls-page.tsx';
 import { TkResStore } from './reservation-store.ts';
 
-beforeAll(() => zvApplyAppLook());
+onDriverPageClock();
 
 let router: ZvRouter;
 
 beforeEach(() => {
-  vi.useFakeTimers();
-  vi.setSystemTime(t0);
-  resetServerClock();
-  TkPrefs.reset();
-  TkPrefs.storeOpener = async () => new MemoryStore();
-  setTkHapticPlatform({ selection: async () => {}, medium: async () => {}, light: async () => {} });
-  router = zvRouter(
-    new ZvNavigatorKey('t'),
-    [new ZvRoute('/taksici', () => <p>ana</p>), new ZvRoute('/taksici/yolculuk/:id', () => <p>yol</p>), new ZvRoute('/taksici/gecmis/:id', () => <p>geçmiş</p>)],
-    (_s, c) => <>{c}</>,
-    new ZvNavigatorKey('ts'),
-    () => true,
-  );
+  router = routerOver(['/taksici', '/taksici/yolculuk/:id', '/taksici/gecmis/:id']);
 });
 
 afterEach(() => {
-  act(() => {
-    for (const e of zvPopupStack.entries) e.frame.close(null);
-  });
-  act(() => vi.advanceTimersByTime(300));
+  closeSheets();
   router.dispose();
-  setTkHapticPlatform(null);
-  vi.useRealTimers();
 });
 
 const hour = 3_600_000;
 const iso = (ms: number) => new Date(t0 + ms).toISOString();
-
-async function settle(ms = 50): Promise<void> {
-  await act(() => vi.advanceTimersByTimeAsync(ms));
-}
 
 async function page(o: { calls?: JsonMap[]; reservations?: JsonMap; rezMode?: boolean; query?: Record<string, string>; liveTrip?: string } = {}) {
   const s = driverSession({ state: 'musait' });

@@ -30,6 +30,7 @@ import type { DriverController } from '../app/driver-controller.ts';
 import { useDriverScope } from '../app/driver-scope.tsx';
 import { tkPayText } from '../app/tk-tr.ts';
 import { TkCallCard } from '../history/trip-cards.tsx';
+import { tkAfterFrame } from '../home/index.ts';
 import { TkCallsModel, tkCallFilters, tkCallTimeline, tkCallWord, type TkCallFilter } from './calls-model.ts';
 import { TkResStore } from './reservation-store.ts';
 import { TkReservationsView, showTkReservationSheet } from './reservations.tsx';
@@ -48,15 +49,6 @@ export interface CallsPageProps {
   readonly reservations: boolean;
   /** The page's own address query; "sekme" "rezervasyon" with "rez" opens that reservation once. */
   readonly query: Readonly<Record<string, string>>;
-}
-
-function afterFrame(run: () => void): () => void {
-  if (typeof requestAnimationFrame === 'function') {
-    const f = requestAnimationFrame(run);
-    return () => cancelAnimationFrame(f);
-  }
-  const t = setTimeout(run, 16);
-  return () => clearTimeout(t);
 }
 
 export function CallsPage({ header, reservations, query }: CallsPageProps) {
@@ -88,7 +80,7 @@ export function CallsPage({ header, reservations, query }: CallsPageProps) {
     if (!reservations || sekme !== 'rezervasyon') return;
     focus.current = rez;
     if (rez !== null) store.soon();
-    return afterFrame(() => openFocus(nav, c, focus));
+    return tkAfterFrame(() => openFocus(nav, c, focus));
   }, [reservations, sekme, rez, store, nav, c]);
 
   useNotifier(store);

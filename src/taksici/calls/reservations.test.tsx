@@ -1,11 +1,10 @@
 import { StrictMode } from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiResult, resetServerClock, type JsonMap } from '@core';
-import { ZvNavigatorKey, ZvRoute, ZvSheetHost, setTkHapticPlatform, zvApplyAppLook, zvPopupStack, zvRouter, zvToaster, type ZvNavContext, type ZvRouter } from '@ui';
-import { MemoryStore } from '@test';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { ApiResult, type JsonMap } from '@core';
+import { ZvSheetHost, zvToaster, type ZvNavContext, type ZvRouter } from '@ui';
 import { driverSession, t0 } from '../app/driver-controller.fixture.ts';
-import { TkPrefs } from '../app/tk-prefs.ts';
+import { closeSheets, onDriverPageClock, routerOver, settle } from '../app/driver-page.fixture.ts';
 import { TkReservation, TkResStore } from './reservation-store.ts';
 import {
   TkReservationsView,
@@ -19,19 +18,13 @@ import {
   tkReservationHomeCards,
 } from './reservations.tsx';
 
-beforeAll(() => zvApplyAppLook());
+onDriverPageClock();
 
 let router: ZvRouter;
 let nav: ZvNavContext;
 
 beforeEach(() => {
-  vi.useFakeTimers();
-  vi.setSystemTime(t0);
-  resetServerClock();
-  TkPrefs.reset();
-  TkPrefs.storeOpener = async () => new MemoryStore();
-  setTkHapticPlatform({ selection: async () => {}, medium: async () => {}, light: async () => {} });
-  router = zvRouter(new ZvNavigatorKey('t'), [new ZvRoute('/taksici', () => <p>ana</p>), new ZvRoute('/taksici/yolculuk/:id', () => <p>yol</p>)], (_s, c) => <>{c}</>, new ZvNavigatorKey('ts'), () => true);
+  router = routerOver(['/taksici', '/taksici/yolculuk/:id']);
   nav = { router, navigator: null, mounted: true };
   // Effects run twice under strict mode: a sheet's buttons must still act on their answers.
   render(
@@ -42,22 +35,13 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  act(() => {
-    for (const e of zvPopupStack.entries) e.frame.close(null);
-  });
-  act(() => vi.advanceTimersByTime(300));
+  closeSheets();
   router.dispose();
-  setTkHapticPlatform(null);
-  vi.useRealTimers();
 });
 
 const min = 60_000;
 const iso = (ms: number) => new Date(t0 + ms).toISOString();
 const res = (raw: JsonMap) => new TkReservation({ id: 'r1', no: '1001', pickup: 'Moda', ...raw });
-
-async function settle(ms = 50): Promise<void> {
-  await act(() => vi.advanceTimersByTimeAsync(ms));
-}
 
 function session(answer: JsonMap = { mine: [], open: [] }) {
   const s = driverSession();

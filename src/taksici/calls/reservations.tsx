@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { earnRange, kmText, needWords, serverNow, type ApiResult } from '@core';
 import {
   Icon,
@@ -31,6 +31,7 @@ import {
   tkTrDay,
   tkWhenText,
   useNotifier,
+  useZvNav,
   zvCss,
   zvPush,
   zvSegment,
@@ -138,18 +139,12 @@ function FactChips({ facts }: { readonly facts: readonly TkResFact[] }) {
 /** Takes a request: the sheet's accept button. */
 function AcceptButton({ nav, controller, reservation, sheet }: { readonly nav: ZvNavContext; readonly controller: DriverController; readonly reservation: TkReservation; readonly sheet: ZvPopupHandle<unknown> }) {
   const [busy, setBusy] = useState(false);
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const own = useZvNav();
   const store = TkResStore.of(controller);
   const tap = async () => {
     setBusy(true);
     const r = await store.api.reservationAccept(reservation.id);
-    if (!alive.current || !nav.mounted) return;
+    if (!own.mounted || !nav.mounted) return;
     void store.load();
     if (r.isOk) zvToast('Rezervasyon senin. Alınma saatinden önce yolculuk sana gelir.');
     else zvToast(resMsgOf(r, 'Kabul edilemedi.'), { error: true });

@@ -1,38 +1,20 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DriverOffer, resetServerClock, type JsonMap } from '@core';
-import { setTkHapticPlatform, zvApplyAppLook } from '@ui';
-import { FakeAlerts, MemoryStore } from '@test';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DriverOffer, type JsonMap } from '@core';
 import { t0 } from '../app/driver-controller.fixture.ts';
-import { TkAlerts } from '../app/tk-alerts.ts';
-import { TkPrefs } from '../app/tk-prefs.ts';
+import { onDriverPageClock } from '../app/driver-page.fixture.ts';
 import { TkOfferCard, tkCardRun, tkFlingOf, tkOfferChips, type TkCallCardProps } from './call-card.tsx';
 
-let dev: FakeAlerts;
-let taps: number;
+const page = onDriverPageClock();
 let reduce = false;
 
-beforeAll(() => zvApplyAppLook());
-
 beforeEach(() => {
-  vi.useFakeTimers();
-  vi.setSystemTime(t0);
-  resetServerClock();
-  TkPrefs.reset();
-  TkPrefs.storeOpener = async () => new MemoryStore();
-  dev = new FakeAlerts();
-  TkAlerts.reset();
-  TkAlerts.platformOpener = () => dev;
-  taps = 0;
-  setTkHapticPlatform({ selection: async () => {}, medium: async () => {}, light: async () => void taps++ });
   reduce = false;
   window.matchMedia = ((q: string) => ({ matches: reduce && q.includes('reduce'), media: q, addEventListener() {}, removeEventListener() {} })) as unknown as typeof window.matchMedia;
 });
 
 afterEach(() => {
-  setTkHapticPlatform(null);
   Reflect.deleteProperty(window, 'matchMedia');
-  vi.useRealTimers();
 });
 
 const iso = (ms: number) => new Date(t0 + ms).toISOString();
@@ -60,8 +42,9 @@ function card(o: DriverOffer, props: Partial<TkCallCardProps> = {}) {
 
 /** Text without the icon font's glyphs. */
 const words = (t: string | null) => (t ?? '').replace(/[\ue000-\uf8ff]/g, '');
-const rings = () => dev.log.filter((l) => l === 'play sounds/cagri.wav').length;
-const vibrations = () => dev.log.filter((l) => l === 'vibrate 260,120,260').length;
+const rings = () => page.alerts().log.filter((l) => l === 'play sounds/cagri.wav').length;
+const vibrations = () => page.alerts().log.filter((l) => l === 'vibrate 260,120,260').length;
+const taps = () => page.lightTaps();
 const fillWidth = (c: HTMLElement) => parseFloat((c.querySelector('[data-tk-fill]') as HTMLElement).style.width);
 const bar = (c: HTMLElement) => c.querySelector('[data-tk-accept]') as HTMLButtonElement;
 
@@ -83,7 +66,7 @@ describe('the offer card’s timeline', () => {
     const clock = { now: 0 };
     for (const [ms, warn, rung] of steps) {
       await at(ms, clock);
-      expect([ms, taps, rings(), vibrations()]).toEqual([ms, warn, rung, rung]);
+      expect([ms, taps(), rings(), vibrations()]).toEqual([ms, warn, rung, rung]);
     }
   });
 
@@ -137,7 +120,7 @@ describe('the offer card’s timeline', () => {
     expect(fillWidth(c.container)).toBeCloseTo(0, 1);
     // 6 s left: the warning comes after 1 s; the first ring stays at 7 s from the card's start.
     await act(() => vi.advanceTimersByTimeAsync(1000));
-    expect(taps).toBe(1);
+    expect(taps()).toBe(1);
     await act(() => vi.advanceTimersByTimeAsync(3000));
     expect(rings()).toBe(1);
   });
@@ -146,7 +129,8 @@ describe('the offer card’s timeline', () => {
 describe('the offer card’s content', () => {
   it('reads the distance in metres, a missing minute count as 1, and says it whole', () => {
     const c = card(offer({ pickupKm: 0.35 }));
-    expect(c.container.querySelector('[aria-label="Yolcu 1\u00A0dk, 350\u00A0m uzakta"]')).not.toBeNull();
+    expect(screen.getByText((_t, el) => el?.textContent === 'Yolcu 1\u00A0dk, 350\u00A0m uzakta')).toBeTruthy();
+    expect(c.container.querySelector('[data-tk-distance]')?.textContent).toContain('350\u00A0m uzakta');
   });
 
   it('shows one fact tile without payment and trip minutes, three with both', () => {

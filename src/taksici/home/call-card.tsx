@@ -133,6 +133,9 @@ const card: CSSProperties = {
   width: '100%',
 };
 
+/** Read by a screen reader, not drawn. */
+const forReaders: CSSProperties = { position: 'absolute', width: 1, height: 1, overflow: 'hidden', clip: 'rect(0 0 0 0)', whiteSpace: 'nowrap' };
+
 const oneLine: CSSProperties = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 };
 
 function Head({ offer, index, count, reduce, onDecline, onPrev, onNext }: { readonly offer: DriverOffer; readonly index: number; readonly count: number; readonly reduce: boolean; readonly onDecline: () => void; readonly onPrev: (() => void) | null; readonly onNext: (() => void) | null }) {
@@ -184,7 +187,8 @@ function Distance({ offer }: { readonly offer: DriverOffer }) {
   const min = minText(offer.pickupMin);
   const dist = kmText(metres(offer.pickupKm));
   return (
-    <div role="text" aria-label={`Yolcu ${min}, ${dist} uzakta`} style={{ display: 'flex', alignItems: 'baseline', gap: 8, ...oneLine }}>
+    <div data-tk-distance style={{ display: 'flex', alignItems: 'baseline', gap: 8, ...oneLine }}>
+      <span style={forReaders}>{`Yolcu ${min}, ${dist} uzakta`}</span>
       <span aria-hidden style={panoFigure(34)}>
         {min}
       </span>

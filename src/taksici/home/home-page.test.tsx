@@ -1,47 +1,20 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiResult, DriverMe, resetServerClock, type JsonMap } from '@core';
-import {
-  ZvNavigatorKey,
-  ZvRoute,
-  ZvRouterView,
-  ZvSheetHost,
-  setTkHapticPlatform,
-  setZvPopupHost,
-  showZvSheet,
-  zvApplyAppLook,
-  zvRouter,
-  zvToaster,
-  type ZvRouter,
-} from '@ui';
-import { FakeAlerts, MemoryStore } from '@test';
+import { afterEach, describe, expect, it } from 'vitest';
+import { ApiResult, DriverMe, type JsonMap } from '@core';
+import { ZvNavigatorKey, ZvRoute, ZvRouterView, ZvSheetHost, setZvPopupHost, showZvSheet, zvRouter, zvToaster, type ZvRouter } from '@ui';
 import { driverSession, meAnswer, t0 } from '../app/driver-controller.fixture.ts';
-import { TkAlerts } from '../app/tk-alerts.ts';
-import { TkPrefs } from '../app/tk-prefs.ts';
+import { onDriverPageClock, settle } from '../app/driver-page.fixture.ts';
 import { TkResStore } from '../calls/reservation-store.ts';
 import { TkCallOverlay, tkCallOverlayWanted, tkOfferOrder, useTkKeepOpen } from './home-page.tsx';
 
-beforeAll(() => zvApplyAppLook());
+onDriverPageClock();
 
 let router: ZvRouter | null = null;
-
-beforeEach(() => {
-  vi.useFakeTimers();
-  vi.setSystemTime(t0);
-  resetServerClock();
-  TkPrefs.reset();
-  TkPrefs.storeOpener = async () => new MemoryStore();
-  TkAlerts.reset();
-  TkAlerts.platformOpener = () => new FakeAlerts();
-  setTkHapticPlatform({ selection: async () => {}, medium: async () => {}, light: async () => {} });
-});
 
 afterEach(() => {
   router?.dispose();
   router = null;
   setZvPopupHost(null);
-  setTkHapticPlatform(null);
-  vi.useRealTimers();
 });
 
 const iso = (ms: number) => new Date(t0 + ms).toISOString();
@@ -86,10 +59,6 @@ async function overApp(first: JsonMap[] = []) {
       await settle();
     },
   };
-}
-
-async function settle(ms = 50): Promise<void> {
-  await act(() => vi.advanceTimersByTimeAsync(ms));
 }
 
 const overlay = () => document.querySelector('[data-tk-offers]');

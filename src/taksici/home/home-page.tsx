@@ -21,7 +21,7 @@ import {
   type ZvOverlayEntry,
 } from '@ui';
 import type { DriverController } from '../app/driver-controller.ts';
-import { TkResStore } from '../calls/reservation-store.ts';
+import { TkResStore } from '../calls/index.ts';
 import { TkFling, TkOfferCard } from './call-card.tsx';
 
 // The incoming offers over every driver page: one offer card at a time with paging and skipping,
@@ -80,7 +80,8 @@ export function tkReservationEvent(c: DriverController, m: RealtimeMessage, open
 
 const tripPath = (id: string): string => `/taksici/yolculuk/${zvSegment(id)}`;
 
-function afterFrame(run: () => void): () => void {
+/** Runs once after the next frame; the answer cancels it. */
+export function tkAfterFrame(run: () => void): () => void {
   if (typeof requestAnimationFrame === 'function') {
     const f = requestAnimationFrame(run);
     return () => cancelAnimationFrame(f);
@@ -99,7 +100,7 @@ export function TkCallOverlay({ controller: c, children }: { readonly controller
     let entry: ZvOverlayEntry | null = null;
     const frames = new Set<() => void>();
     const later = (run: () => void) => {
-      const cancel = afterFrame(() => {
+      const cancel = tkAfterFrame(() => {
         frames.delete(cancel);
         if (alive) run();
       });
@@ -149,13 +150,7 @@ function CallCards({ controller: c, onOpen }: CallCardsProps) {
   const [selected, setSelected] = useState<string | null>(null);
   const [accepting, setAccepting] = useState<string | null>(null);
   const [direction, setDirection] = useState<1 | -1>(1);
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const own = useZvNav();
   const reduce = useZvReduceMotion();
 
   const offers = tkOfferOrder(c.offers);
@@ -180,10 +175,10 @@ function CallCards({ controller: c, onOpen }: CallCardsProps) {
     const r = await c.accept(offer);
     if (r.isOk) {
       onOpen(offer.tripId);
-      if (alive.current) setAccepting(null);
+      if (own.mounted) setAccepting(null);
       return;
     }
-    if (!alive.current) return;
+    if (!own.mounted) return;
     setAccepting(null);
     zvToast(tkAcceptFailText(r), { error: true });
   };
