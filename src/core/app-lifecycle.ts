@@ -1,3 +1,5 @@
+import { App } from '@capacitor/app';
+
 // The app's life cycle (front or back) behind a small interface; Capacitor's app events on the device.
 
 export type AppLifecycleState = 'resumed' | 'paused' | 'hidden';
@@ -31,11 +33,40 @@ export class ManualLifecycle implements AppLifecycle {
   }
 }
 
-/** Capacitor's app state; in a browser the same events follow the page's visibility. */
+/**
+ * The app's one life cycle for the process, fed by every source that knows it: Capacitor's app
+ * state events and the page's visibility. A report that changes nothing tells nobody.
+ */
+export class ZvAppLifecycle extends ManualLifecycle {
+  private static _i: ZvAppLifecycle | null = null;
+
+  static get i(): ZvAppLifecycle {
+    if (!ZvAppLifecycle._i) {
+      const l = new ZvAppLifecycle();
+      ZvAppLifecycle._i = l;
+      l._follow();
+    }
+    return ZvAppLifecycle._i;
+  }
+
+  report(state: AppLifecycleState): void {
+    if (state !== this.current()) this.set(state);
+  }
+
+  private _follow(): void {
+    const doc = (globalThis as { document?: Document }).document;
+    if (doc) {
+      const read = (): void => this.report(doc.visibilityState === 'hidden' ? 'paused' : 'resumed');
+      doc.addEventListener('visibilitychange', read);
+      read();
+    }
+    void Promise.resolve()
+      .then(() => App.addListener('appStateChange', ({ isActive }) => this.report(isActive ? 'resumed' : 'paused')))
+      .catch(() => {});
+  }
+}
+
+/** The app's life cycle (the one of the process). */
 export function capacitorLifecycle(): AppLifecycle {
-  const manual = new ManualLifecycle();
-  void import('@capacitor/app')
-    .then(({ App }) => App.addListener('appStateChange', ({ isActive }) => manual.set(isActive ? 'resumed' : 'paused')))
-    .catch(() => {});
-  return manual;
+  return ZvAppLifecycle.i;
 }

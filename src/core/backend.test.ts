@@ -112,6 +112,21 @@ describe('signOut', () => {
     fake.emitAuth('SIGNED_IN', FakeAuth.session('u1'));
     expect(z.realtime.topics).toEqual(['user:u1']);
   });
+
+  it('opens again what a listener joined during the sign-out, so the old token holds nothing', async () => {
+    const { fake, z } = setup();
+    fake.emitAuth('SIGNED_IN', FakeAuth.session('u1'));
+    // A service that keeps a topic joins it again on every auth change, the sign-out's too.
+    z.onAuthState(() => {
+      if (!z.realtime.topics.includes('stories')) z.realtime.join('stories', () => {});
+    });
+    fake.auth.signOut = async () => {
+      fake.emitAuth('SIGNED_OUT', null);
+    };
+    await z.signOut();
+    const stories = fake.realtime.of('stories');
+    expect(stories.map((c) => c.removed)).toEqual([true, false]);
+  });
 });
 
 describe('refreshMe', () => {

@@ -95,11 +95,11 @@ export class Zorvel {
 
   /**
    * Sets the backend up once per process; later calls, also those made while the first still runs,
-   * get the same object. `start` builds the backend client (the app passes none).
+   * get the same object. `start` builds the backend client (`startBackend` in the app).
    */
-  static init(start?: () => Promise<Zorvel>): Promise<Zorvel> {
+  static init(start: () => Promise<Zorvel>): Promise<Zorvel> {
     if (instance) return Promise.resolve(instance);
-    starting ??= (start ?? defaultStart)().then(
+    starting ??= start().then(
       (z) => {
         instance = z;
         return z;
@@ -185,6 +185,8 @@ export class Zorvel {
     // The topic is gone with leaveAll; forget its handle too, or the next sign-in would not join it.
     this._leaveUserTopic = null;
     await this.auth.signOut();
+    // Services that join topics on the sign-out itself did so before the client dropped the token.
+    this.realtime.reauth(true);
     this.me.value = null;
   }
 
@@ -217,9 +219,4 @@ export class Zorvel {
       void this.signOut();
     }
   }
-}
-
-async function defaultStart(): Promise<Zorvel> {
-  const { startBackend } = await import('./supabase-ports.ts');
-  return startBackend();
 }

@@ -1,9 +1,12 @@
+import { App } from '@capacitor/app';
 import { appSurface } from './surface.ts';
 import { withTimeout } from './timeout.ts';
 
 export interface PackageFacts {
   readonly version: string;
   readonly build: string;
+  /** The package's id ("app.zorvel.taksici"), where the platform tells it. */
+  readonly packageName?: string;
 }
 
 /** "android/1.2.3+45" when every part is well formed, else null. */
@@ -19,9 +22,8 @@ export function zvClientValue(build: string, platform: string, version: string):
 
 /** The app's package facts from Capacitor; fails in a browser, which has none. */
 export async function capacitorPackageFacts(): Promise<PackageFacts> {
-  const { App } = await import('@capacitor/app');
   const info = await App.getInfo();
-  return { version: info.version, build: info.build };
+  return { version: info.version, build: info.build, packageName: info.id };
 }
 
 /** The headers that identify the app on every backend request. */

@@ -76,7 +76,7 @@ export {
   viewMedia,
   type MediaSize,
 } from './media.ts';
-export { ManualLifecycle, capacitorLifecycle, type AppLifecycle, type AppLifecycleState } from './app-lifecycle.ts';
+export { ManualLifecycle, ZvAppLifecycle, capacitorLifecycle, type AppLifecycle, type AppLifecycleState } from './app-lifecycle.ts';
 export {
   capacitorPushClient,
   type PushClientPort,

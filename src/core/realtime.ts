@@ -155,10 +155,13 @@ export class RealtimeManager {
     };
   }
 
-  /** Re-opens every topic that is neither joined nor revoked (after sign-in and token refresh). */
-  reauth(): void {
+  /**
+   * Re-opens every topic that is neither joined nor revoked (after sign-in and token refresh); with
+   * `all`, the joined ones too (after a sign-out, what was joined during it still holds the old token).
+   */
+  reauth(all = false): void {
     for (const [name, topic] of this._topics) {
-      if (topic.state === 'joined' || topic.revoked) continue;
+      if ((topic.state === 'joined' && !all) || topic.revoked) continue;
       this._drop(topic);
       this._open(name);
     }

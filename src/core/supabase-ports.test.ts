@@ -1,10 +1,10 @@
-import { createClient } from '@supabase/supabase-js';
 import { describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { zorvelConfigOf } from './config.ts';
 import { RpcClient, TransportError } from './rpc.ts';
 import { MemorySecureStorage } from './secure-storage.ts';
 import { authClientStorage } from './session-store.ts';
+import { ZvSupabase } from './supabase-client.ts';
 import { rpcTransportOf, supabasePorts, tableTransportOf } from './supabase-ports.ts';
 
 const store = 'sb-zorvel-taksici';
@@ -57,15 +57,13 @@ describe('rpcTransportOf', () => {
 describe('tableTransportOf', () => {
   function reading(status: number, body: unknown) {
     const urls: URL[] = [];
-    const client = createClient('http://127.0.0.1:1', 'k', {
-      auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
-      global: {
-        fetch: (input: RequestInfo | URL) => {
-          urls.push(new URL(input instanceof Request ? input.url : String(input)));
-          return Promise.resolve(new Response(JSON.stringify(body), { status, headers: { 'content-type': 'application/json' } }));
-        },
+    const client = new ZvSupabase('http://127.0.0.1:1', 'k', {
+      auth: { storageKey: store, flowType: 'pkce', persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+      fetch: (input: RequestInfo | URL) => {
+        urls.push(new URL(input instanceof Request ? input.url : String(input)));
+        return Promise.resolve(new Response(JSON.stringify(body), { status, headers: { 'content-type': 'application/json' } }));
       },
-      realtime: { transport: WebSocket as never },
+      webSocket: WebSocket,
     });
     return { t: tableTransportOf(client), urls };
   }
@@ -104,16 +102,17 @@ describe('sign-out without network', () => {
     };
     await storage.set(store, JSON.stringify(session));
     await storage.set(`${store}.supabase.auth.token-code-verifier`, 'v');
-    const client = createClient('http://127.0.0.1:1', 'k', {
+    const client = new ZvSupabase('http://127.0.0.1:1', 'k', {
       auth: {
         storageKey: store,
         storage: authClientStorage(store, storage),
         autoRefreshToken: false,
+        persistSession: true,
         detectSessionInUrl: false,
         flowType: 'pkce',
       },
-      global: { fetch: () => Promise.reject(new TypeError('fetch failed')) },
-      realtime: { transport: WebSocket as never },
+      fetch: () => Promise.reject(new TypeError('fetch failed')),
+      webSocket: WebSocket,
     });
     const { data } = await client.auth.getSession();
     const ports = supabasePorts(client, zorvelConfigOf({ supabaseUrl: 'x', anonKey: 'k', webBase: '', mediaBase: '' }), storage, data.session);

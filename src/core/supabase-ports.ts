@@ -1,13 +1,6 @@
-import {
-  FunctionsFetchError,
-  FunctionsHttpError,
-  FunctionsRelayError,
-  createClient,
-  isAuthError,
-  type RealtimeChannel,
-  type Session,
-  type SupabaseClient,
-} from '@supabase/supabase-js';
+import { isAuthError, type Session } from '@supabase/auth-js';
+import { FunctionsFetchError, FunctionsHttpError, FunctionsRelayError } from '@supabase/functions-js';
+import type { RealtimeChannel, RealtimeClient } from '@supabase/realtime-js';
 import type { AuthFailure, AuthSession } from './auth.ts';
 import { Zorvel, type BackendPorts, type FunctionAnswer, type TableTransport } from './backend.ts';
 import { zvClientHeaders, type PackageFacts } from './client-header.ts';
@@ -17,6 +10,7 @@ import { capacitorPreferences, type Preferences } from './preferences.ts';
 import type { ChannelStatus, RealtimeChannelPort } from './realtime.ts';
 import { isJsonMap } from './result.ts';
 import { TransportError, type RpcTransport } from './rpc.ts';
+import { ZvSupabase } from './supabase-client.ts';
 import { SecureAsyncStorage, SecureSessionStorage, authClientStorage, wipeIfFreshInstall } from './session-store.ts';
 import { appSecurePrefix, capacitorSecureStorage, defaultSecurePrefix, type SecureStorage } from './secure-storage.ts';
 import { appSurface } from './surface.ts';
@@ -100,12 +94,12 @@ async function dataOf(request: () => PromiseLike<LibraryAnswer>): Promise<unknow
 }
 
 /** The procedure transport over the library's `rpc`. */
-export function rpcTransportOf(client: Pick<SupabaseClient, 'rpc'>): RpcTransport {
+export function rpcTransportOf(client: Pick<ZvSupabase, 'rpc'>): RpcTransport {
   return (name, params) => dataOf(() => client.rpc(name, params));
 }
 
 /** Table reads over the library's query builder, which encodes every value it puts in the address. */
-export function tableTransportOf(client: Pick<SupabaseClient, 'from'>): TableTransport {
+export function tableTransportOf(client: Pick<ZvSupabase, 'from'>): TableTransport {
   return (table, q) =>
     dataOf(() => {
       let rows = client.from(table).select(q.columns ?? '*');
@@ -156,20 +150,59 @@ function channelPort(ch: RealtimeChannel): ChannelPort {
 }
 
 /** Leaves, tears down and forgets a channel at once. */
-function dropChannel(client: SupabaseClient, port: ChannelPort): void {
+function dropChannel(realtime: RealtimeClient, port: ChannelPort): void {
   const ch = port.raw;
   // The library looks channels up by topic: one still leaving would be handed out again for the
   // same topic, so it must be gone from its list before the next one is made.
   void ch.unsubscribe().catch(() => {});
   ch.teardown();
-  client.realtime.channels = client.realtime.channels.filter((c) => c !== ch);
+  realtime.channels = realtime.channels.filter((c) => c !== ch);
   // Torn down, it no longer closes itself; unhook it from the socket so it is not kept forever.
   port.phoenix?.socket?.remove?.(port.phoenix);
 }
 
+interface PendingChannel extends RealtimeChannelPort {
+  drop(): void;
+}
+
+/**
+ * A channel whose library channel is made once the realtime module has loaded: handlers wait for it,
+ * and one dropped before then is never made. A failed load is the subscription's error.
+ */
+function pendingChannel(client: ZvSupabase, topic: string): PendingChannel {
+  const handlers: ((broadcast: unknown) => void)[] = [];
+  let port: ChannelPort | null = null;
+  let dropped = false;
+  return {
+    onBroadcast(handler) {
+      if (port) port.onBroadcast(handler);
+      else handlers.push(handler);
+    },
+    subscribe(callback) {
+      client.realtime().then(
+        (realtime) => {
+          if (dropped) return;
+          port = channelPort(realtime.channel(topic, { config: { private: true } }));
+          for (const h of handlers.splice(0)) port.onBroadcast(h);
+          port.subscribe(callback);
+        },
+        (e: unknown) => {
+          if (!dropped) callback('channelError', e);
+        },
+      );
+    },
+    drop() {
+      dropped = true;
+      const realtime = client.realtimeNow;
+      if (port && realtime) dropChannel(realtime, port);
+      port = null;
+    },
+  };
+}
+
 /** The ports of `Zorvel` over one library client. */
 export function supabasePorts(
-  client: SupabaseClient,
+  client: ZvSupabase,
   config: ZorvelConfig,
   storage: SecureStorage,
   initial: Session | null = null,
@@ -215,14 +248,14 @@ export function supabasePorts(
       },
     },
     realtime: {
-      channel: (topic) => channelPort(client.channel(topic, { config: { private: true } })),
+      channel: (topic) => pendingChannel(client, topic),
       removeChannel(port) {
-        dropChannel(client, port as ChannelPort);
+        (port as PendingChannel).drop();
         return Promise.resolve();
       },
       currentSession: () => current,
       refreshSession: () => client.auth.refreshSession(),
-      setAuth: (token) => client.realtime.setAuth(token),
+      setAuth: (token) => client.realtime().then((r) => r.setAuth(token)),
     },
     functions: {
       async invoke(name, body): Promise<FunctionAnswer> {
@@ -262,8 +295,8 @@ export async function startBackend(options: BackendStartOptions = {}): Promise<Z
   await wipeIfFreshInstall(store, options.preferences ?? capacitorPreferences(), defaults ? [storage, defaults] : [storage]);
   const headers = { ...(await zvClientHeaders(options.packageFacts)) };
   // Without settings the client still starts; every call then answers "config" before using it.
-  const client = createClient(config.supabaseUrl || 'https://missing-url.invalid', config.configured ? config.anonKey : 'missing-anon-key', {
-    global: { headers },
+  const client = new ZvSupabase(config.supabaseUrl || 'https://missing-url.invalid', config.configured ? config.anonKey : 'missing-anon-key', {
+    headers,
     auth: {
       flowType: 'pkce',
       autoRefreshToken: true,
@@ -272,7 +305,7 @@ export async function startBackend(options: BackendStartOptions = {}): Promise<Z
       storageKey: store,
       storage: authClientStorage(store, storage),
     },
-    ...(options.webSocket ? { realtime: { transport: options.webSocket as never } } : {}),
+    webSocket: options.webSocket,
   });
   // Know a restored session before anyone asks whether the driver is signed in.
   const restored = await client.auth.getSession().then((r) => r.data.session, () => null);

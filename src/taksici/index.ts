@@ -59,7 +59,7 @@ export {
   tkStateNames,
   type TkBlocker,
   type TkHeldJob,
-  type TkShown,
+  type TkView,
 } from './app/tk-status.tsx';
 
 // Driver session core: app entry, route table, session frame, intro and permissions, splash.

@@ -1,22 +1,16 @@
 import { StrictMode } from 'react';
 import type { Root } from 'react-dom/client';
-import { Surface, ZvAppConfig, ZvDeviceStore } from '@core';
-import { runZorvel, zvApplyAppLook, zvLinkOpener } from '@ui';
+import { runZorvel } from '@ui';
 import { TaksiciApp } from './app/taksici-app.tsx';
+import { tkApplyLook, tkStartPorts } from './app/tk-start.ts';
 import { tkWireDispatch } from './dispatch/index.ts';
 
 /** The driver app's entry, on the root the first screen drew on: the look before any page, then the start-up frame. */
 export async function main(root: Root): Promise<void> {
-  zvApplyAppLook();
+  tkApplyLook();
   tkWireDispatch();
-  await runZorvel(() => <TaksiciApp />, {
-    mount: (app) => root.render(<StrictMode>{app}</StrictMode>),
-    foundation: {
-      appConfig: { start: () => ZvAppConfig.start(Surface.taksici) },
-      deviceStoreOnReset: (hook) => ZvDeviceStore.onReset(hook),
-      setMarkdownLinkHook: (open) => {
-        zvLinkOpener.current = open;
-      },
-    },
-  });
+  await runZorvel(
+    () => <TaksiciApp />,
+    tkStartPorts((app) => root.render(<StrictMode>{app}</StrictMode>)),
+  );
 }

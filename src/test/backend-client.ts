@@ -38,13 +38,21 @@ export async function ioTurns(turns = 20): Promise<void> {
   for (let i = 0; i < turns; i++) await new Promise<void>((r) => realImmediate(r));
 }
 
-/** Lets real I/O run until the condition holds, for tests on a fake clock; fake time does not move. */
-export async function untilIo(cond: () => boolean, what: string, turns = 20_000): Promise<void> {
-  for (let i = 0; i < turns; i++) {
+// The real clock, taken before a test fakes Date.
+const realNow = Date.now.bind(Date);
+
+/**
+ * Lets real I/O run until the condition holds, for tests on a fake clock; fake time does not move.
+ * Bounded by the real clock, so a busy machine only makes it slower.
+ */
+export async function untilIo(cond: () => boolean, what: string, limitMs = 10_000): Promise<void> {
+  const until = realNow() + limitMs;
+  while (realNow() < until) {
     if (cond()) return;
     await ioTurns(1);
   }
-  throw new Error(`never happened: ${what}`);
+  if (cond()) return;
+  throw new Error(`never happened within ${limitMs / 1000} s: ${what}`);
 }
 
 /**

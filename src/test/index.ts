@@ -29,6 +29,8 @@ export { FakeNoticesConfig } from './fake-notices-config.ts';
 // Image size variants under Node
 export { jsJpegRunner, testJpeg } from './jpeg-codec.ts';
 export { signedInZorvel } from './signed-in.ts';
+// The error-reporting client.
+export { FakeSentry } from './fake-sentry.ts';
 // Voice calls: a scripted call backend, scripted media rooms, and recording sounds and keep-alive channel.
 export { ScriptedCallBackend, ScriptedRooms, ScriptedRoom, ScriptedRemote, RecordingCallSounds, RecordingKeepAlive } from './scripted-call.ts';
 // The map layer: a recording canvas, an engine that records camera moves, and the map clock under a test's hand.

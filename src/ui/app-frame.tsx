@@ -1,6 +1,7 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { Surface, Zorvel, ZvAppConfig, ZvContent, ZvDeviceStore, type ApiResult, type Me } from '@core';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { Surface, Zorvel, ZvAppConfig, ZvContent, ZvDeviceStore, startBackend, type ApiResult, type Me } from '@core';
 import { ZvColors, zvCss } from './tokens.ts';
+import { zvTheme, zvThemeCss, type ZvTheme } from './theme.ts';
 import { useNotifier } from './use-notifier.ts';
 import { ZvButton } from './widgets/button.tsx';
 import { ZvSpinner } from './widgets/button.tsx';
@@ -39,7 +40,7 @@ export interface ZvStartPorts {
   readonly lockPortrait?: () => Promise<void>;
   /** Not awaited. */
   readonly systemBars?: () => Promise<void> | void;
-  /** `Zorvel.init` unless a test passes its own. */
+  /** `Zorvel.init` over the backend client unless a test passes its own. */
   readonly initBackend?: () => Promise<unknown>;
   readonly sentry?: ZvSentryStart;
   readonly foundation?: ZvFoundation;
@@ -175,7 +176,7 @@ export async function runZorvel(app: () => ReactNode, ports: ZvStartPorts): Prom
   } catch {
     // The bar style is cosmetic.
   }
-  await (ports.initBackend ?? (() => Zorvel.init()))();
+  await (ports.initBackend ?? (() => Zorvel.init(() => startBackend())))();
   zvSentryAttachUser(userSource());
   setZvScreenSink(zvSentryScreen);
   await startFoundation(facts, ports.foundation ?? zvCoreFoundation, win);
@@ -194,13 +195,16 @@ export interface ZvMaterialAppProps {
   readonly softUpdateHold?: number;
   /** Follow the browser's history (off in tests that have none). */
   readonly history?: boolean;
+  /** The app's theme; the platform's own by default. */
+  readonly theme?: ZvTheme;
 }
 
 /**
  * The application view: the router with the app's overlays, the app-level gates, keyboard
  * dismissal, a fixed text size and a column at most 480 wide.
  */
-export function ZvMaterialApp({ router, over, title, softUpdateHold = 4500, history = true }: ZvMaterialAppProps) {
+export function ZvMaterialApp({ router, over, title, softUpdateHold = 4500, history = true, theme }: ZvMaterialAppProps) {
+  const themeCss = useMemo(() => zvThemeCss(theme ?? zvTheme(), '[data-zv-root]'), [theme]);
   useZvBackButton(router);
   useEffect(() => {
     document.title = title;
@@ -236,7 +240,8 @@ export function ZvMaterialApp({ router, over, title, softUpdateHold = 4500, hist
     </ZvUpdateGate>
   );
   return (
-    <div style={{ position: 'fixed', inset: 0, background: zvCss(ZvColors.page), display: 'flex', justifyContent: 'center' }}>
+    <div data-zv-root="" style={{ position: 'fixed', inset: 0, background: zvCss(ZvColors.page), display: 'flex', justifyContent: 'center' }}>
+      <style data-zv-theme="">{themeCss}</style>
       <div
         data-zv-app=""
         style={{ position: 'relative', width: '100%', maxWidth: 480, height: '100%', overflow: 'hidden', WebkitTextSizeAdjust: '100%', textSizeAdjust: '100%', fontSize: 16 }}

@@ -5,7 +5,7 @@ export * from './icons/index.ts';
 
 // UI kit: the platform look
 export { ZvColors, zvCss, zvHex, zvLerpColor, zvLuminance } from './tokens.ts';
-export { zvTheme, type ZvTheme } from './theme.ts';
+export { zvTheme, zvThemeCss, type ZvTheme } from './theme.ts';
 export * from './look/index.ts';
 export * from './widgets/index.ts';
 

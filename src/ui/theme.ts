@@ -1,4 +1,4 @@
-import { ZvColors } from './tokens.ts';
+import { ZvColors, zvCss } from './tokens.ts';
 import { zvFontFamily } from './look/text.ts';
 
 /** The app theme as data: the app frame applies it to the document and the system bars. */
@@ -88,4 +88,17 @@ export function zvTheme(): ZvTheme {
     snackBar: null,
     pageTransition: 'slide',
   };
+}
+
+/**
+ * The page-wide part of a theme as a style sheet for everything inside `scope`: text colour and
+ * font, the cursor, text selection and the accent of native controls.
+ */
+export function zvThemeCss(theme: ZvTheme, scope: string): string {
+  const t = theme;
+  return [
+    `${scope} { color: ${zvCss(t.bodyColor)}; font-family: '${t.fontFamily}', system-ui, sans-serif; caret-color: ${zvCss(t.selection.cursor)}; accent-color: ${zvCss(t.colorScheme.primary)}; }`,
+    `${scope} ::selection { background: ${zvCss(t.selection.selection)}; }`,
+    `${scope} hr { border: 0; border-top: ${t.divider.thickness}px solid ${zvCss(t.divider.color)}; margin: ${t.divider.space / 2}px 0; }`,
+  ].join('\n');
 }

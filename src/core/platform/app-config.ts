@@ -326,9 +326,15 @@ export class ZvAppConfig extends Notifier {
     const z = Zorvel.maybe;
     if (z) {
       this._joinStories(z);
-      // A sign-out leaves every topic, this one too: join it again with the next signed-in user.
-      this._stopAuth = z.onAuthState((_event, session) => {
-        if (session !== null && !z.realtime.topics.includes('stories')) this._joinStories(z);
+      // A sign-out leaves every topic, this one too: join it again with the next signed-in user
+      // (not before the sign-out has ended, or the old user would hold it).
+      let signedOut = false;
+      this._stopAuth = z.onAuthState((event, session) => {
+        if (event === 'SIGNED_OUT' || session === null) signedOut = true;
+        else if (signedOut) {
+          signedOut = false;
+          this._joinStories(z);
+        }
       });
     }
   }
@@ -336,6 +342,7 @@ export class ZvAppConfig extends Notifier {
   private _joinStories(z: Zorvel): void {
     if (this.disposed) return;
     try {
+      this._leaveStories?.();
       this._leaveStories = z.realtime.join('stories', (m) => {
         if (m.event !== 'content.update' || m.payload.area !== 'config') return;
         if (this._jitter) clearTimeout(this._jitter);

@@ -1,4 +1,5 @@
 import type { FirebaseMessagingPlugin } from '@capacitor-firebase/messaging';
+import { registerPlugin } from '@capacitor/core';
 
 // The push messaging client behind a small interface, with the adapter onto the Capacitor plugin.
 
@@ -39,13 +40,13 @@ type Messaging = FirebaseMessagingPlugin;
 
 /** The Capacitor FCM plugin; on Android the native side holds the project settings. */
 export function capacitorPushClient(): PushClientPort {
-  let plugin: Promise<{ readonly api: Messaging }> | null = null;
+  let plugin: { readonly api: Messaging } | null = null;
   // Bound to the native plugin by name, without its web implementation (which would pull in the whole
   // web push SDK): in a browser every call fails, and push stays off there. Boxed, since the proxy
   // answers "then" too and must not be taken for a thenable.
   const withPlugin = async <T>(op: (m: Messaging) => Promise<T>): Promise<T> => {
-    plugin ??= import('@capacitor/core').then(({ registerPlugin }) => ({ api: registerPlugin<Messaging>('FirebaseMessaging') }));
-    return op((await plugin).api);
+    plugin ??= { api: registerPlugin<Messaging>('FirebaseMessaging') };
+    return op(plugin.api);
   };
   return {
     async start() {

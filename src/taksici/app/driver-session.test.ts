@@ -199,13 +199,11 @@ describe('controller callbacks', () => {
     expect(log.lines.some((l) => l.startsWith('speak'))).toBe(false);
   });
 
-  it('titles a reservation offer by its pickup time in Turkey', () => {
+  it('titles a reservation offer and opens its body with the pickup time in Turkey, said once', () => {
     const { s, log, c } = build();
     // 18:45 UTC is 21:45 in Turkey.
     c.onNewOffers?.([offer('t4', { pickupAt: '2025-03-08T18:45:00Z' })]);
-    expect(log.lines.find((l) => l.startsWith('notify'))).toBe(
-      'notify taksici-cagri Rezervasyon çağrısı | Alınma 21:45, Rezervasyon çağrısı, alınma saati 21:45: 4 dakika, Atatürk Cad. No 5. Varış Otogar.',
-    );
+    expect(log.lines.find((l) => l.startsWith('notify'))).toBe('notify taksici-cagri Rezervasyon çağrısı | Alınma 21:45, 4 dakika, Atatürk Cad. No 5. Varış Otogar.');
     s.dispose();
   });
 

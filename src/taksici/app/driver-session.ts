@@ -138,7 +138,8 @@ export class TkDriverSession {
     this._later(offerSpeakMs, () => {
       if (this.c.offers.some((o) => o.tripId === offer.tripId)) void this._alerts.speak(spoken);
     });
-    const rest = spoken.replace(/^Yeni çağrı: /, '');
+    // The title names the kind (and the pickup time goes first in the body): the spoken head goes.
+    const rest = spoken.replace(/^(Yeni çağrı|Rezervasyon çağrısı, alınma saati \d{2}:\d{2}): /, '');
     if (offer.pickupAt === null) {
       void this._alerts.notify('Yeni çağrı', rest, 'taksici-cagri');
     } else {

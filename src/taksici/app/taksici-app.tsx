@@ -1,5 +1,5 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { ZvLinks, ZvMaterialApp, useNotifier, type ZvRouter } from '@ui';
+import { ZvLinks, ZvMaterialApp, tkTheme, useNotifier, type ZvRouter } from '@ui';
 import { startPush } from './push-hooks.ts';
 import { tkPreloadPage } from './app-routes.tsx';
 import { tkDriverRows } from './route-rows.ts';
@@ -34,6 +34,7 @@ export function TaksiciApp() {
     <ZvMaterialApp
       router={r}
       title="Zorvel Taksici"
+      theme={tkTheme()}
       over={(page) => (
         <div style={{ position: 'absolute', inset: 0 }}>
           <div style={{ position: 'absolute', inset: 0 }}>{tkAppHooks.callHost(r, page)}</div>

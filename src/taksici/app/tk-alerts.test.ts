@@ -13,7 +13,7 @@ const onGranted = TkAlerts.onNoticesGranted;
 function setUp(inFront = false): { dev: FakeAlerts; prefs: TkPrefs; alerts: TkAlerts } {
   const dev = new FakeAlerts();
   const prefs = new TkPrefs(async () => new MemoryStore());
-  prefs.notify = true;
+  Object.assign(prefs, { notify: true, notifyChosen: true });
   return { dev, prefs, alerts: new TkAlerts(dev, prefs, () => inFront) };
 }
 
@@ -201,6 +201,19 @@ describe('notify', () => {
     dev.noticesSupported = supported;
     expect(await alerts.notify('t', 'b', 'taksici-cagri')).toBe(false);
     expect(dev.posted).toEqual([]);
+  });
+
+  it.each([
+    ['never chosen, the system allows them', null, true, true],
+    ['never chosen, the system does not allow them', null, false, false],
+    ['turned off in the settings, the system allows them', false, true, false],
+    ['turned on', true, true, true],
+  ])('in the background when %s', async (_n, stored, systemAllows, posted) => {
+    const dev = new FakeAlerts();
+    const prefs = new TkPrefs(async () => new MemoryStore(stored === null ? {} : { 'taksici.notify': stored }));
+    await prefs.load();
+    dev.enabled = systemAllows;
+    expect(await new TkAlerts(dev, prefs, () => false).notify('Yeni çağrı', 'a', 'taksici-cagri')).toBe(posted);
   });
 });
 

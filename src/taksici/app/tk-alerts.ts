@@ -201,8 +201,9 @@ export class TkAlerts {
 
   async notify(title: string, body: string, tag: string): Promise<boolean> {
     try {
-      if (!this._prefs.notify || this._inFront()) return false;
+      if (this._inFront()) return false;
       if (!(await this._initNotices())) return false;
+      if (!this._prefs.wantsNotify(await this.allowed())) return false;
       await this._platform.post({
         id: noticeId(tag),
         title,

@@ -116,6 +116,22 @@ describe('TkPrefs writers', () => {
     await prefs.setRoleNoteDay('2025-01-02');
     expect([store.values.get('taksici.roleNoteDay'), told()]).toEqual(['2025-01-02', 2]);
   });
+
+  it('a grant turns notifications on unless the driver turned them off, also in a later run', async () => {
+    const fresh = new MemoryStore();
+    const first = prefsOver(fresh).prefs;
+    await first.notifyGranted();
+    expect([fresh.values.get('taksici.notifyAsked'), fresh.values.get('taksici.notify')]).toEqual([true, true]);
+
+    const store = new MemoryStore();
+    const { prefs } = prefsOver(store);
+    await prefs.set('notify', false);
+    await prefs.notifyGranted();
+    const later = prefsOver(store).prefs;
+    await later.load();
+    await later.notifyGranted();
+    expect([later.notify, later.wantsNotify(true), store.values.get('taksici.notify')]).toEqual([false, false, false]);
+  });
 });
 
 describe('tkPrefStoreOf', () => {

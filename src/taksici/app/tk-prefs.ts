@@ -97,6 +97,11 @@ export class TkPrefs {
   roleMode: string | null = null;
   roleStand: string | null = null;
   roleNoteDay: string | null = null;
+  /**
+   * Whether "notify" was stored: the driver's own choice, or a grant the app asked for. Without
+   * one, the background notifications follow what the system allows.
+   */
+  notifyChosen = false;
   loadStarted = false;
   loaded = false;
 
@@ -131,6 +136,7 @@ export class TkPrefs {
         const v = read(name);
         this[name] = typeof v === 'boolean' ? v : flagDefaults[name];
       }
+      this.notifyChosen = typeof read('notify') === 'boolean';
       this.telsizGain = clamp(intOf(read('telsizGain')) ?? 3, 1, 3);
       this.telsizPillX = intOf(read('telsizPillX'));
       this.telsizPillY = intOf(read('telsizPillY'));
@@ -164,9 +170,21 @@ export class TkPrefs {
   async set(name: TkPrefFlag | (string & {}), value: boolean): Promise<void> {
     if (isFlagName(name)) {
       this[name] = value;
+      if (name === 'notify') this.notifyChosen = true;
       this._tell();
     }
     await this._write(name, value);
+  }
+
+  /** Whether the background notifications are wanted: the stored choice, else what the system allows. */
+  wantsNotify(systemAllows: boolean): boolean {
+    return this.notifyChosen ? this.notify : systemAllows;
+  }
+
+  /** The system allowed notifications when the app asked: asked, and on unless the driver turned them off. */
+  async notifyGranted(): Promise<void> {
+    await this.set('notifyAsked', true);
+    if (!this.notifyChosen) await this.set('notify', true);
   }
 
   async setGain(gain: number): Promise<void> {

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiResult, DriverMe, resetServerClock } from '@core';
-import { TkColors, ZvSheetHost, zvApplyAppLook, zvCss, zvPopupStack, zvToaster } from '@ui';
+import { TkColors, ZvNavigatorKey, ZvRoute, ZvRouterView, ZvSheetHost, zvApplyAppLook, zvCss, zvNoContext, zvPopupStack, zvRouter, zvToaster, type ZvRouterState } from '@ui';
 import { FakeAlerts, MemoryStore } from '@test';
 import { approvedCar, driverSession, meAnswer, t0, type Profile } from './driver-controller.fixture.ts';
 import { TkAlerts } from './tk-alerts.ts';
@@ -10,8 +10,7 @@ import { TkStatusSwitch, tkBlocker, tkSetState, tkStatusBusy, tkStatusHooks, tkS
 
 const hooks = { ...tkStatusHooks };
 let dev: FakeAlerts;
-let pushed: string[];
-const shown = () => true;
+const view = zvNoContext;
 
 beforeAll(() => zvApplyAppLook());
 
@@ -24,8 +23,6 @@ beforeEach(() => {
   dev = new FakeAlerts();
   TkAlerts.reset();
   TkAlerts.platformOpener = () => dev;
-  pushed = [];
-  tkStatusHooks.push = (p) => void pushed.push(p);
   tkStatusHooks.tick = async () => {};
   tkStatusBusy.value = false;
 });
@@ -80,7 +77,7 @@ async function flush(): Promise<void> {
 describe('tkSetState', () => {
   it('asks which car with two approved cars; closing the sheet changes nothing, a choice goes on with it', async () => {
     const s = await session({ vehicles: [approvedCar('v1'), approvedCar('v2', '06 ZZ 2')] });
-    let done = tkSetState(shown, s.ctl, 'musait');
+    let done = tkSetState(view, s.ctl, 'musait');
     await flush();
     expect(screen.getByRole('dialog', { name: 'Bugün hangi araçtasın?' })).toBeTruthy();
     act(() => fireEvent.click(screen.getByRole('button', { name: 'Kapat' })));
@@ -88,7 +85,7 @@ describe('tkSetState', () => {
     expect(s.rpc.count('taxi_driver_set_state')).toBe(0);
     act(() => vi.advanceTimersByTime(300));
 
-    done = tkSetState(shown, s.ctl, 'musait');
+    done = tkSetState(view, s.ctl, 'musait');
     await flush();
     act(() => fireEvent.click(screen.getByRole('button', { name: '06 ZZ 2' })));
     await act(() => done);
@@ -97,31 +94,31 @@ describe('tkSetState', () => {
 
   it('goes available with the one approved car and no question', async () => {
     const s = await session({});
-    await act(() => tkSetState(shown, s.ctl, 'musait'));
+    await act(() => tkSetState(view, s.ctl, 'musait'));
     expect(s.rpc.of('taxi_driver_set_state')[0]).toMatchObject({ p_state: 'musait', p_vehicle: 'v1' });
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 
   it('explains "Meşgul" once, and remembers it', async () => {
     const s = await session({ state: 'musait' });
-    const first = tkSetState(shown, s.ctl, 'mesgul');
+    const first = tkSetState(view, s.ctl, 'mesgul');
     await flush();
     expect(screen.getByRole('dialog', { name: 'Meşgul' })).toBeTruthy();
     act(() => fireEvent.click(screen.getByRole('button', { name: 'Tamam' })));
     await act(() => first);
     act(() => vi.advanceTimersByTime(300));
     expect(TkPrefs.i.mesgulSeen).toBe(true);
-    await act(() => tkSetState(shown, s.ctl, 'musait'));
-    await act(() => tkSetState(shown, s.ctl, 'mesgul'));
+    await act(() => tkSetState(view, s.ctl, 'musait'));
+    await act(() => tkSetState(view, s.ctl, 'mesgul'));
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 
   it('does nothing while a change is under way, and unlocks after a failure with its toast', async () => {
     const s = await session({});
     s.rpc.hold('taxi_driver_set_state');
-    const first = tkSetState(shown, s.ctl, 'mesgul');
+    const first = tkSetState(view, s.ctl, 'mesgul');
     await flush();
-    await tkSetState(shown, s.ctl, 'cevrimdisi');
+    await tkSetState(view, s.ctl, 'cevrimdisi');
     expect(s.rpc.count('taxi_driver_set_state')).toBe(1);
     await s.rpc.answer('taxi_driver_set_state', new ApiResult({ ok: false, error: 'server' }));
     await act(() => first);
@@ -131,7 +128,7 @@ describe('tkSetState', () => {
   it('a driver who allows notifications on going available gets the background notifications', async () => {
     const s = await session({});
     dev.enabled = false;
-    await act(() => tkSetState(shown, s.ctl, 'musait'));
+    await act(() => tkSetState(view, s.ctl, 'musait'));
     await flush();
     expect(dev.log).toContain('notices ask');
     expect([TkPrefs.i.notify, TkPrefs.i.notifyAsked]).toEqual([true, true]);
@@ -142,39 +139,61 @@ describe('tkSetState', () => {
     let reloads = 0;
     tkStatusHooks.reloadDispatch = async () => void reloads++;
     s.rpc.on('taxi_driver_set_state', new ApiResult({ ok: false, error: 'yonlendirme', message: 'Yönlendirmedesin.' }));
-    await act(() => tkSetState(shown, s.ctl, 'musait'));
+    await act(() => tkSetState(view, s.ctl, 'musait'));
     expect([reloads, zvToaster.current?.text]).toEqual([1, 'Yönlendirmedesin.']);
   });
 });
 
 describe('tap and long press', () => {
   it.each([
-    ['a live trip', { trip: 't 7' }, '/taksici/yolculuk/t%207'],
-    ['a suspended account', { driverStatus: 'askida' }, '/'],
-  ])('with %s a tap opens %s', async (_n, p, path) => {
+    ['a live trip', { trip: 't 7' }, 'sayfa /taksici/yolculuk/:id t 7'],
+    ['an application under review', { driverStatus: 'inceleme' }, 'sayfa /taksici/basvuru'],
+    ['a suspended account', { driverStatus: 'askida' }, 'ev'],
+  ])('with %s a tap on the switch opens its page', async (_n, p, shows) => {
     const s = driverSession({ trip: (p as { trip?: string }).trip ?? null });
-    if ('driverStatus' in p) s.rpc.on('taxi_driver_me', ApiResult.ok({ ...meAnswer({}).raw, driver: { status: 'askida' } }));
+    if ('driverStatus' in p) s.rpc.on('taxi_driver_me', ApiResult.ok({ ...meAnswer({}).raw, driver: { status: p.driverStatus } }));
     await s.ctl.start();
-    await tkStatusTap(shown, s.ctl);
-    expect(pushed).toEqual([path]);
+    const page = (path: string) => (st: ZvRouterState) => <p>{`sayfa ${path} ${st.pathParameters.id ?? ''}`.trim()}</p>;
+    const router = zvRouter(
+      new ZvNavigatorKey('r'),
+      [
+        new ZvRoute('/taksici', () => (
+          <div>
+            <p>ev</p>
+            <TkStatusSwitch controller={s.ctl} />
+          </div>
+        )),
+        ...['/taksici/yolculuk/:id', '/taksici/basvuru'].map((path) => new ZvRoute(path, page(path))),
+      ],
+      (_st, child) => child,
+      new ZvNavigatorKey('s'),
+      () => true,
+    );
+    render(<ZvRouterView router={router} />);
+    const control = screen.getByRole('button', { name: /^Durum: / });
+    fireEvent.pointerDown(control, { button: 0 });
+    fireEvent.pointerUp(control);
+    await act(() => vi.advanceTimersByTimeAsync(400));
+    expect(screen.getByText(shows)).toBeTruthy();
+    if (shows !== 'ev') expect(screen.getByText('ev').closest('[aria-hidden="true"]')).not.toBeNull();
   });
 
   it('a tap takes the work back from another phone', async () => {
     const s = await session({ state: 'musait', otherPhone: true });
-    await act(() => tkStatusTap(shown, s.ctl));
+    await act(() => tkStatusTap(view, s.ctl));
     expect(s.rpc.of('taxi_driver_set_state')[0]).toMatchObject({ p_state: 'musait' });
   });
 
   it('the sheet asks before going offline and ignores the current state', async () => {
     const s = await session({ state: 'musait' });
-    let done = tkStatusSheet(shown, s.ctl);
+    let done = tkStatusSheet(view, s.ctl);
     await flush();
     act(() => fireEvent.click(screen.getByRole('button', { name: 'Müsait' })));
     await act(() => done);
     expect(s.rpc.count('taxi_driver_set_state')).toBe(0);
     act(() => vi.advanceTimersByTime(300));
 
-    done = tkStatusSheet(shown, s.ctl);
+    done = tkStatusSheet(view, s.ctl);
     await flush();
     act(() => fireEvent.click(screen.getByRole('button', { name: 'Çevrimdışı' })));
     await flush();
@@ -185,7 +204,7 @@ describe('tap and long press', () => {
   });
   it('the sheet shows each state on its own tile colour and marks the current one', async () => {
     const s = await session({ state: 'mesgul' });
-    const done = tkStatusSheet(shown, s.ctl);
+    const done = tkStatusSheet(view, s.ctl);
     await flush();
     const css = (c: number): string => {
       const probe = document.createElement('span');

@@ -12,9 +12,13 @@ import {
   tkConfirm,
   tkText,
   useNotifier,
+  useZvNav,
   useZvReduceMotion,
   zvCss,
+  zvPush,
+  zvSegment,
   zvToast,
+  type ZvNavContext,
 } from '@ui';
 import type { DriverController } from './driver-controller.ts';
 import { TkAlerts } from './tk-alerts.ts';
@@ -38,11 +42,10 @@ export interface TkHeldJob {
 }
 
 /**
- * What the switch needs of the parts built elsewhere: the navigator and the forwarded-job store.
- * The app wires them at start; until then a held job is never seen and opening a path does nothing.
+ * What the switch needs of the parts built elsewhere: the forwarded-job store (until it is built a
+ * held job is never seen) and the device's haptics.
  */
 export const tkStatusHooks = {
-  push: (_path: string): void => {},
   held: (_c: DriverController): TkHeldJob | null => null,
   reloadDispatch: async (_c: DriverController): Promise<void> => {},
   listenDispatch: (_c: DriverController, _onChange: () => void): (() => void) => () => {},
@@ -143,25 +146,24 @@ export function tkHeldDispatch(c: DriverController): TkHeldJob | null {
   }
 }
 
-/** Whether the view that asked is still on screen. */
-export type TkShown = () => boolean;
+/**
+ * The view that asked: where its navigation starts and whether it is still on screen
+ * (`useZvNav` in a view, `zvNoContext` outside one).
+ */
+export type TkView = ZvNavContext;
 
 function tick(kind: 'light' | 'medium'): void {
   tkStatusHooks.tick(kind).catch(() => {});
 }
 
-const seg = (id: string): string => encodeURIComponent(id);
-
 /**
  * After going available: ask for notifications when they are not allowed. A driver who allows them
- * here wants the background offer notifications, so the preference follows the answer.
+ * here wants the background offer notifications, unless they were turned off in the settings.
  */
 export async function tkNotifyOnAvailable(alerts: TkAlerts = TkAlerts.i, prefs: TkPrefs = TkPrefs.i): Promise<void> {
   if (await alerts.allowed()) return;
   const answer = await alerts.askNotify();
-  if (answer !== 'granted') return;
-  await prefs.set('notifyAsked', true);
-  await prefs.set('notify', true);
+  if (answer === 'granted') await prefs.notifyGranted();
 }
 
 function vehicleSheet(me: DriverMe): Promise<string | null> {
@@ -191,12 +193,12 @@ function busySheet(): Promise<unknown> {
 }
 
 /** The one availability change of the app: vehicle question, the change, and what follows it. */
-export async function tkSetState(shown: TkShown, c: DriverController, state: string, vehicle?: string): Promise<void> {
+export async function tkSetState(view: TkView, c: DriverController, state: string, vehicle?: string): Promise<void> {
   const me = c.me;
   if (!me || tkStatusBusy.value) return;
   if (state === 'musait' && vehicle === undefined && me.approved.length > 1 && me.vehicleId === null) {
     const picked = await vehicleSheet(me);
-    if (picked !== null && shown()) await tkSetState(shown, c, state, picked);
+    if (picked !== null && view.mounted) await tkSetState(view, c, state, picked);
     return;
   }
   tkStatusBusy.value = true;
@@ -208,7 +210,7 @@ export async function tkSetState(shown: TkShown, c: DriverController, state: str
     tkStatusBusy.value = false;
   }
   if (r.error === 'yonlendirme') tkStatusHooks.reloadDispatch(c).catch(() => {});
-  if (!shown()) return;
+  if (!view.mounted) return;
   if (!r.isOk) {
     const message = r.str('message');
     zvToast(message !== null && message !== '' ? message : 'Durum değişmedi.', { error: true });
@@ -223,25 +225,26 @@ export async function tkSetState(shown: TkShown, c: DriverController, state: str
 }
 
 /** A tap on the switch: back to the trip or the job, to what blocks the driver, or the toggle. */
-export async function tkStatusTap(shown: TkShown, c: DriverController): Promise<void> {
+export async function tkStatusTap(view: TkView, c: DriverController): Promise<void> {
   const me = c.me;
   if (!me?.hasDriver) return;
+  const open = (path: string): void => void zvPush(view, path).catch(() => {});
   const live = c.liveTrip;
-  if (live) return tkStatusHooks.push(`/taksici/yolculuk/${seg(live.id)}`);
+  if (live) return open(`/taksici/yolculuk/${zvSegment(live.id)}`);
   const held = tkHeldDispatch(c);
-  if (held) return tkStatusHooks.push(`/taksici/yonlendirme/${seg(held.id)}`);
+  if (held) return open(`/taksici/yonlendirme/${zvSegment(held.id)}`);
   const blocker = tkBlocker(me);
-  if (blocker) return tkStatusHooks.push(blocker.route === '' ? '/' : blocker.route);
+  if (blocker) return open(blocker.route === '' ? '/' : blocker.route);
   if (tkLocDenied(c)) {
     await c.startLocation();
-    if (!shown()) return;
+    if (!view.mounted) return;
     if (tkLocDenied(c)) zvToast(noLocation, { error: true });
     else zvToast('Konumun alınıyor; durumunu değiştirebilirsin.');
     return;
   }
   tick('light');
   const target = c.otherPhone ? 'musait' : c.state === 'musait' ? 'mesgul' : 'musait';
-  await tkSetState(shown, c, target);
+  await tkSetState(view, c, target);
 }
 
 const sheetRows = [
@@ -251,9 +254,9 @@ const sheetRows = [
 ] as const;
 
 /** A long press: the three states in a sheet, when the driver can choose one. */
-export async function tkStatusSheet(shown: TkShown, c: DriverController): Promise<void> {
+export async function tkStatusSheet(view: TkView, c: DriverController): Promise<void> {
   const me = c.me;
-  if (!me?.hasDriver || c.liveTrip !== null || tkHeldDispatch(c) !== null || !tkCanWork(c)) return tkStatusTap(shown, c);
+  if (!me?.hasDriver || c.liveTrip !== null || tkHeldDispatch(c) !== null || !tkCanWork(c)) return tkStatusTap(view, c);
   const current = c.state;
   const key = await showZvSheet<string>(
     (sheet) => (
@@ -275,12 +278,12 @@ export async function tkStatusSheet(shown: TkShown, c: DriverController): Promis
     ),
     { title: 'Durumun' },
   );
-  if (key === null || key === c.state || !shown()) return;
+  if (key === null || key === c.state || !view.mounted) return;
   if (key === 'cevrimdisi') {
     const ok = await tkConfirm('Çevrimdışı ol', 'Çevrimdışı ol', { text: 'Çevrimdışıyken çağrı gelmez.' });
-    if (!ok || !shown()) return;
+    if (!ok || !view.mounted) return;
   }
-  await tkSetState(shown, c, key);
+  await tkSetState(view, c, key);
 }
 
 type SwitchCase =
@@ -331,25 +334,22 @@ export function TkStatusSwitch({ controller }: { readonly controller: DriverCont
   const [, setDispatchTick] = useState(0);
   useEffect(() => tkStatusHooks.listenDispatch(controller, () => setDispatchTick((n) => n + 1)), [controller]);
   const reduce = useZvReduceMotion();
-  const mounted = useRef(true);
+  const nav = useZvNav();
   const press = useRef<{ timer: ReturnType<typeof setTimeout> | null; long: boolean }>({ timer: null, long: false });
   useEffect(() => {
-    mounted.current = true;
     const p = press.current;
     return () => {
-      mounted.current = false;
       if (p.timer !== null) clearTimeout(p.timer);
     };
   }, []);
-  const shown: TkShown = () => mounted.current;
   const view = tkSwitchCase(controller);
   if (view === null) return null;
 
   const tap = (): void => {
-    if (!tkStatusBusy.value) void tkStatusTap(shown, controller);
+    if (!tkStatusBusy.value) void tkStatusTap(nav, controller);
   };
   const long = (): void => {
-    if (!tkStatusBusy.value) void tkStatusSheet(shown, controller);
+    if (!tkStatusBusy.value) void tkStatusSheet(nav, controller);
   };
   const down = (e: ReactPointerEvent): void => {
     if (busy || e.button !== 0) return;

@@ -224,7 +224,7 @@ export function TkDispatchPage({ id }: { readonly id: string }) {
           </>
         ) : (
           <>
-            {c.me !== null && c.me.state !== 'musait' ? <TkBtn label="Müsait ol" size="big" kind="ink" onTap={() => void tkSetState(alive, c, 'musait')} /> : null}
+            {c.me !== null && c.me.state !== 'musait' ? <TkBtn label="Müsait ol" size="big" kind="ink" onTap={() => void tkSetState(nav, c, 'musait')} /> : null}
             {home}
           </>
         )}

@@ -17,7 +17,7 @@ function phone(o: Partial<TkPermissionPorts> = {}): void {
     askLocation: async () => 'granted',
     notifyAllowed: async () => false,
     askNotify: async () => 'granted',
-    setPref: async () => {},
+    prefs: () => new TkPrefs(async () => new MemoryStore()),
     micStatus: async () => 'prompt',
     askMic: async () => true,
     openMicSettings: async () => {},

@@ -45,8 +45,7 @@ export class TkIntroRecord {
     try {
       await prefs.load();
       if (prefs.notifyAsked) return;
-      await prefs.set('notifyAsked', true);
-      await prefs.set('notify', true);
+      await prefs.notifyGranted();
     } catch {
       // The preferences keep their defaults.
     }

@@ -1,8 +1,10 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { MemoryStore } from '@test';
+import { TkPrefs } from '../app/tk-prefs.ts';
 import { TkPhonePermissions, type TkMicStatus, type TkPermissionPorts } from './tk-permissions.ts';
 
-function ports(o: Partial<TkPermissionPorts> = {}): { ports: TkPermissionPorts; prefs: [string, boolean][] } {
-  const prefs: [string, boolean][] = [];
+function ports(o: Partial<TkPermissionPorts> = {}): { ports: TkPermissionPorts; prefs: TkPrefs } {
+  const prefs = new TkPrefs(async () => new MemoryStore());
   return {
     prefs,
     ports: {
@@ -10,9 +12,7 @@ function ports(o: Partial<TkPermissionPorts> = {}): { ports: TkPermissionPorts; 
       askLocation: async () => 'denied',
       notifyAllowed: async () => false,
       askNotify: async () => 'denied',
-      setPref: async (name, value) => {
-        prefs.push([name, value]);
-      },
+      prefs: () => prefs,
       micStatus: async () => 'prompt',
       askMic: async () => false,
       openMicSettings: async () => {},
@@ -60,15 +60,15 @@ describe('TkPhonePermissions.ask', () => {
     expect(await new TkPhonePermissions(ports({ askLocation: async () => p }).ports).ask('konum')).toBe(state);
   });
 
+  // [asked, notify, chosen]: a refusal leaves the background notifications to the system's grant.
   it.each([
-    ['granted', 'granted', [['notifyAsked', true], ['notify', true]]],
-    ['denied', 'denied', [['notifyAsked', true], ['notify', false]]],
-    ['unsupported', 'unsupported', []],
-  ] as const)('notifications answered %s give %s and store the answer', async (answer, state, stored) => {
+    ['granted', 'granted', [true, true, true]],
+    ['denied', 'denied', [true, false, false]],
+    ['unsupported', 'unsupported', [false, false, false]],
+  ] as const)('notifications answered %s give %s and remember the answer', async (answer, state, stored) => {
     const p = ports({ askNotify: async () => answer });
     expect(await new TkPhonePermissions(p.ports).ask('bildirim')).toBe(state);
-    await Promise.resolve();
-    expect(p.prefs).toEqual(stored);
+    await vi.waitFor(() => expect([p.prefs.notifyAsked, p.prefs.notify, p.prefs.notifyChosen]).toEqual(stored), { timeout: 5000 });
   });
 
   it.each<[boolean, TkMicStatus, string]>([

@@ -14,7 +14,8 @@ export interface TkPermissionPorts {
   readonly askLocation: () => Promise<LocPermission>;
   readonly notifyAllowed: () => Promise<boolean>;
   readonly askNotify: () => Promise<'granted' | 'denied' | 'unsupported'>;
-  readonly setPref: (name: string, value: boolean) => Promise<void>;
+  /** The driver's preferences, which remember the answer. */
+  readonly prefs: () => TkPrefs;
   readonly micStatus: () => Promise<TkMicStatus>;
   readonly askMic: () => Promise<boolean>;
   readonly openMicSettings: () => Promise<void>;
@@ -34,7 +35,7 @@ const devicePorts: TkPermissionPorts = {
   askLocation: () => capacitorLocation.requestPermission(),
   notifyAllowed: () => TkAlerts.i.allowed(),
   askNotify: () => TkAlerts.i.askNotify(),
-  setPref: (name, value) => TkPrefs.i.set(name, value),
+  prefs: () => TkPrefs.i,
   micStatus: webMicStatus,
   askMic: tkAskMic,
   openMicSettings: tkOpenMicSettings,
@@ -77,8 +78,9 @@ export class TkPhonePermissions {
         case 'bildirim': {
           const answer = await this._p.askNotify();
           if (answer === 'unsupported') return 'unsupported';
-          void this._p.setPref('notifyAsked', true).catch(() => {});
-          void this._p.setPref('notify', answer === 'granted').catch(() => {});
+          // A refusal is no choice of the driver's: a later grant in the phone's settings still counts.
+          const prefs = this._p.prefs();
+          void (answer === 'granted' ? prefs.notifyGranted() : prefs.set('notifyAsked', true)).catch(() => {});
           return answer === 'granted' ? 'granted' : 'denied';
         }
         case 'mikrofon': {

@@ -6,5 +6,5 @@ export { ZvLookScope, ZvSheetDark, useZvLook, useZvLookScope, useZvSheetPalette 
 export { zvKeyboardInset, useZvKeyboardInset } from './keyboard-inset.ts';
 export { zvSafe, type ZvSafeSide } from './safe-area.ts';
 export { useZvWidth } from './measure.ts';
-export { zvLightBars, zvSystemBars, useZvSystemBars, type ZvSystemBarStyle } from './system-bars.ts';
+export { zvDeviceBars, zvLightBars, zvStartBars, zvSystemBars, useZvSystemBars, type ZvSystemBarStyle, type ZvSystemBarsPort } from './system-bars.ts';
 export { ZvLaunchPicture, type ZvLaunchMark, type ZvLaunchPictureProps } from './launch-picture.tsx';

@@ -1,5 +1,7 @@
 import { useEffect } from 'react';
+import { Capacitor } from '@capacitor/core';
 import { ValueNotifier } from '@core';
+import { zvCss } from '../tokens.ts';
 
 /** How the system bars should look over what is on screen. */
 export interface ZvSystemBarStyle {
@@ -12,6 +14,34 @@ export interface ZvSystemBarStyle {
 }
 
 export const zvLightBars: ZvSystemBarStyle = { statusIcons: 'light', statusBar: 0x00000000, navigationBar: 0xff000000, navigationIcons: 'light' };
+
+/** The bars the app starts with: the page shows through the status bar, the navigation bar is light. */
+export const zvStartBars: ZvSystemBarStyle = { statusIcons: 'dark', statusBar: 0x00000000, navigationBar: 0xfff7f7f7, navigationIcons: 'dark' };
+
+/** Where a bar style goes on the device. */
+export interface ZvSystemBarsPort {
+  apply(style: ZvSystemBarStyle): Promise<void>;
+}
+
+/**
+ * The device's bars: on the phone the status bar plugin (icons, colour, drawn over by a see-through
+ * bar; it has no say over the navigation bar), in a browser the page's theme colour.
+ */
+export const zvDeviceBars: ZvSystemBarsPort = {
+  async apply(style) {
+    const opaque = style.statusBar >>> 24 === 0xff;
+    if (!Capacitor.isNativePlatform()) {
+      const meta = typeof document === 'undefined' ? null : document.querySelector('meta[name="theme-color"]');
+      meta?.setAttribute('content', zvCss(opaque ? style.statusBar : style.navigationBar));
+      return;
+    }
+    const { StatusBar, Style } = await import('@capacitor/status-bar');
+    await StatusBar.setOverlaysWebView({ overlay: !opaque });
+    // The plugin names the background the icons suit: dark icons are its "light" style.
+    await StatusBar.setStyle({ style: style.statusIcons === 'dark' ? Style.Light : Style.Dark });
+    if (opaque) await StatusBar.setBackgroundColor({ color: zvCss(style.statusBar) });
+  },
+};
 
 const requests: { readonly style: ZvSystemBarStyle }[] = [];
 

@@ -1,3 +1,4 @@
+import { App } from '@capacitor/app';
 import { useEffect, useRef, type ReactNode } from 'react';
 
 interface Blocker {
@@ -9,7 +10,9 @@ const blockers: Blocker[] = [];
 
 /** Closes the app, as the system back does on a blocking page. */
 let closeApp: () => void = () => {
-  void import('@capacitor/app').then(({ App }) => App.exitApp()).catch(() => {});
+  void Promise.resolve()
+    .then(() => App.exitApp())
+    .catch(() => {});
 };
 
 /** For tests and the web build: what "close the app" does. */

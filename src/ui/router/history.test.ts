@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { zvFollowHistory, type ZvHistoryWindow } from './history.ts';
-import { ZvPopupRoute } from './navigator.tsx';
+import { ZvPopupRoute, ZvStateRoute, type ZvRouteState } from './navigator.tsx';
 import { ZvRoute } from './route.ts';
 import { zvRouter } from './setup.tsx';
 import { ZvNavigatorKey } from './zv-router.tsx';
@@ -27,7 +27,7 @@ function fakeWindow() {
       replaceState: (state, _u, url) => {
         stack[i] = { state, url };
       },
-      back: () => go(-1),
+      go: (d) => go(d),
     },
     location: {
       get pathname() {
@@ -79,6 +79,75 @@ describe('browser history', () => {
     expect(router.location).toBe('/taksici/a');
     router.go('/taksici/b');
     expect(h.urls()[h.index()]).toBe('/taksici/b');
+  });
+
+  /** A route of its own kind that may refuse the back, as the sign-in step does during its hand-off. */
+  function stepRoute(canPop: { value: boolean }) {
+    const state: ZvRouteState = { opaque: true, get canPop() { return canPop.value; }, leaveMs: null, dispose: () => {}, listen: () => () => {} };
+    return new ZvStateRoute('step', state, () => null);
+  }
+
+  it.each([
+    ['on the root navigator', (r: ReturnType<typeof makeRouter>) => r.rootNavigator],
+    ['inside the shell', (r: ReturnType<typeof makeRouter>) => r.shellNavigator()],
+  ])('gives a route pushed %s its own entry; the browser back pops it and stays in the app', (_where, navOf) => {
+    const router = makeRouter();
+    const h = fakeWindow();
+    zvFollowHistory(router, h.win);
+    const step = stepRoute({ value: true });
+    void navOf(router)?.push(step);
+    expect([h.urls(), h.index()]).toEqual([['/taksici', '/taksici'], 1]);
+    h.browserBack();
+    expect(step.finished).toBe(true);
+    expect([router.location, router.overCount, h.index()]).toEqual(['/taksici', 0, 0]);
+  });
+
+  it('keeps a route that refuses the back, with an entry of its own again', () => {
+    const router = makeRouter();
+    const h = fakeWindow();
+    zvFollowHistory(router, h.win);
+    void router.push('/taksici/a');
+    const canPop = { value: false };
+    const step = stepRoute(canPop);
+    void router.shellNavigator()?.push(step);
+    h.browserBack();
+    h.browserBack();
+    expect([step.finished, router.location, h.index()]).toEqual([false, '/taksici/a', 2]);
+    // Once it may go, one back takes it and the next one the page.
+    canPop.value = true;
+    h.browserBack();
+    expect([step.finished, router.location, h.index()]).toEqual([true, '/taksici/a', 1]);
+    h.browserBack();
+    expect([router.location, h.index()]).toEqual(['/taksici', 0]);
+  });
+
+  it('goes back an entry when the app closes what it pushed, so the next back leaves the page', () => {
+    const router = makeRouter();
+    const h = fakeWindow();
+    zvFollowHistory(router, h.win);
+    void router.push('/taksici/a');
+    const popup = new ZvPopupRoute({ label: 'x', dismissible: true, exitMs: 0, render: () => null });
+    void router.rootNavigator.push(popup);
+    expect(h.index()).toBe(2);
+    popup.close('seçildi');
+    expect([h.index(), router.location]).toEqual([1, '/taksici/a']);
+    h.browserBack();
+    expect([h.index(), router.location]).toEqual([0, '/taksici']);
+  });
+
+  it('a page popped over a page with a popup lands on the entry of that popup', () => {
+    const router = makeRouter();
+    const h = fakeWindow();
+    zvFollowHistory(router, h.win);
+    void router.push('/taksici/a');
+    const popup = new ZvPopupRoute({ label: 'x', dismissible: true, exitMs: 0, render: () => null });
+    void router.shellNavigator()?.push(popup);
+    void router.push('/taksici/b');
+    expect(h.urls()).toEqual(['/taksici', '/taksici/a', '/taksici/a', '/taksici/b']);
+    router.pop();
+    expect([router.location, router.overCount, h.index()]).toEqual(['/taksici/a', 1, 2]);
+    h.browserBack();
+    expect([popup.finished, router.location, h.index()]).toEqual([true, '/taksici/a', 1]);
   });
 
   it('closes a popup on browser back and keeps the page and its address', () => {

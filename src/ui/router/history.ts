@@ -5,6 +5,8 @@ import type { ZvRouter } from './zv-router.tsx';
 interface Entry {
   readonly id: number;
   location: string;
+  /** Routes pushed on a navigator directly that were open over the page at this entry. */
+  over: number;
 }
 
 /** The part of the browser's history the router uses. */
@@ -12,7 +14,8 @@ export interface ZvHistoryPort {
   readonly state: unknown;
   pushState(state: unknown, unused: string, url: string): void;
   replaceState(state: unknown, unused: string, url: string): void;
-  back(): void;
+  /** Moves by `delta` entries; one popstate follows. */
+  go(delta: number): void;
 }
 
 export interface ZvHistoryWindow {
@@ -29,9 +32,10 @@ function idOf(state: unknown): number | null {
 }
 
 /**
- * Keeps the browser's history in step with the router: a push adds an entry, a pop goes back one,
- * other changes replace the current one. The browser's back pops (or closes the top popup), its
- * forward pushes the location again. The answer stops following.
+ * Keeps the browser's history in step with the router: a pushed page, popup or step of its own
+ * kind adds an entry, closing it goes back, other changes replace the current one. The browser's
+ * back pops what is on top (a route that refuses stays, and its entry comes back), its forward
+ * pushes a location again. The answer stops following.
  */
 export function zvFollowHistory(router: ZvRouter, win: ZvHistoryWindow): () => void {
   let next = 1;
@@ -40,16 +44,15 @@ export function zvFollowHistory(router: ZvRouter, win: ZvHistoryWindow): () => v
   let pendingBacks = 0;
   let muted = false;
 
-  const write = (kind: 'push' | 'replace', location: string) => {
+  const write = (kind: 'push' | 'replace', location: string, over: number) => {
     try {
+      const e = { id: next++, location, over };
       if (kind === 'push') {
         entries.splice(index + 1);
-        const e = { id: next++, location };
         entries.push(e);
         index = entries.length - 1;
         win.history.pushState({ zv: e.id }, '', location);
       } else {
-        const e = { id: next++, location };
         entries[index] = e;
         win.history.replaceState({ zv: e.id }, '', location);
       }
@@ -58,36 +61,58 @@ export function zvFollowHistory(router: ZvRouter, win: ZvHistoryWindow): () => v
     }
   };
 
+  /** Goes back to entry `j` below the current one; the popstate it causes is ours. */
+  const backTo = (j: number, location: string, over: number) => {
+    const delta = j - index;
+    index = j;
+    pendingBacks++;
+    try {
+      win.history.go(delta);
+    } catch {
+      pendingBacks--;
+      write('replace', location, over);
+    }
+  };
+
   // The app may start on a deep link: the router's location replaces the browser's.
-  entries.push({ id: next++, location: router.location });
+  entries.push({ id: next++, location: router.location, over: router.overCount });
   try {
     win.history.replaceState({ zv: entries[0]?.id }, '', router.location);
   } catch (e) {
     reportListenerError(e);
   }
 
-  const onRouter = () => {
+  const sync = () => {
     if (muted) return;
     const location = router.location;
+    const over = router.overCount;
     const here = entries[index];
-    if (here && here.location === location) return;
+    if (!here) return;
+    if (here.location === location) {
+      if (over === here.over) return;
+      if (over > here.over) {
+        for (let n = here.over + 1; n <= over; n++) write('push', location, n);
+        return;
+      }
+      const j = index - (here.over - over);
+      const target = entries[j];
+      if (j >= 0 && target && target.location === location && target.over === over) backTo(j, location, over);
+      else write('replace', location, over);
+      return;
+    }
     const change = router.lastChange;
     const below = pageBelow(router);
-    if (change === 'push') write('push', location);
-    else if (change === 'go' && below !== null && here && zvSameLocation(here.location, below)) {
+    if (change === 'push') write('push', location, over);
+    else if (change === 'go' && below !== null && zvSameLocation(here.location, below)) {
       // A tab over its home: the home stays one entry back, as it stays beneath on the stack.
-      write('push', location);
-    }
-    else if (change === 'pop' && index > 0 && zvSameLocation(entries[index - 1]?.location ?? '', location)) {
-      index--;
-      pendingBacks++;
-      try {
-        win.history.back();
-      } catch {
-        pendingBacks--;
-        write('replace', location);
-      }
-    } else write('replace', location);
+      write('push', location, over);
+    } else if (change === 'pop') {
+      // Back to the nearest entry of that page, over whatever closed with the page that left.
+      let j = index - 1;
+      while (j >= 0 && !zvSameLocation(entries[j]?.location ?? '', location)) j--;
+      if (j >= 0 && entries[j]?.over === over) backTo(j, location, over);
+      else write('replace', location, over);
+    } else write('replace', location, over);
   };
 
   const onPop = (e: { state: unknown }) => {
@@ -102,30 +127,50 @@ export function zvFollowHistory(router: ZvRouter, win: ZvHistoryWindow): () => v
       if (j < 0) {
         // Not one of ours: follow the address the browser shows.
         router.go(`${win.location.pathname}${win.location.search}`);
-        entries.splice(0, entries.length, { id: next++, location: router.location });
+        entries.splice(0, entries.length, { id: next++, location: router.location, over: router.overCount });
         index = 0;
         win.history.replaceState({ zv: entries[0]?.id }, '', router.location);
         return;
       }
       if (j < index) {
-        const target = entries[j]?.location ?? '/';
-        if (router.dismissTop()) {
-          // A popup closed: the page is still there, so its entry comes back.
-          index = j;
-          muted = false;
-          write('push', router.location);
-          return;
+        const target = entries[j] ?? { location: '/', over: 0 };
+        // What was pushed over the page goes first, each as politely as the system back asks.
+        for (let guard = 0; guard < 50 && router.overCount > target.over; guard++) {
+          const popped = router.popOver();
+          if (popped === null) break;
+          if (!popped) {
+            // It refused: the browser stays on an entry of what is still open.
+            index = j;
+            muted = false;
+            write('push', router.location, router.overCount);
+            return;
+          }
         }
-        for (let guard = 0; guard < 50 && !zvSameLocation(router.location, target); guard++) {
+        for (let guard = 0; guard < 50 && !zvSameLocation(router.location, target.location); guard++) {
           const before = router.location;
           router.pop();
           if (router.location === before) break;
         }
-        if (!zvSameLocation(router.location, target)) router.go(target);
+        if (!zvSameLocation(router.location, target.location)) router.go(target.location);
         index = j;
+        const now = entries[j];
+        if (now && (now.location !== router.location || now.over !== router.overCount)) {
+          entries[j] = { id: now.id, location: router.location, over: router.overCount };
+          win.history.replaceState({ zv: now.id }, '', router.location);
+        }
       } else if (j > index) {
-        for (let k = index + 1; k <= j; k++) void router.push(entries[k]?.location ?? '/');
+        for (let k = index + 1; k <= j; k++) {
+          const entry = entries[k];
+          // Routes of their own kind cannot be opened again from an address.
+          if (entry && !zvSameLocation(entry.location, router.location)) void router.push(entry.location);
+        }
         index = j;
+        const now = entries[j];
+        if (now && now.over !== router.overCount) {
+          entries.splice(j, 1, { id: now.id, location: router.location, over: router.overCount });
+          entries.splice(j + 1);
+          win.history.replaceState({ zv: now.id }, '', router.location);
+        }
       }
     } catch (err) {
       reportListenerError(err);
@@ -134,10 +179,12 @@ export function zvFollowHistory(router: ZvRouter, win: ZvHistoryWindow): () => v
     }
   };
 
-  const stop = router.listen(onRouter);
+  const stopRouter = router.listen(sync);
+  const stopStacks = router.listenStacks(sync);
   win.addEventListener('popstate', onPop);
   return () => {
-    stop();
+    stopRouter();
+    stopStacks();
     win.removeEventListener('popstate', onPop);
   };
 }

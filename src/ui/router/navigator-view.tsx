@@ -54,7 +54,9 @@ function pageMotion(route: ZvNavRoute): string | undefined {
   return undefined;
 }
 
-const layer: CSSProperties = { position: 'absolute', inset: 0, overflow: 'hidden' };
+// Each route is a stacking context of its own, so nothing of a route beneath (a raised bar, a
+// positioned control) paints over the route above it or takes its taps.
+const layer: CSSProperties = { position: 'absolute', inset: 0, overflow: 'hidden', isolation: 'isolate' };
 
 function RouteLayer({ route, current, offstage }: { readonly route: ZvNavRoute; readonly current: boolean; readonly offstage: boolean }) {
   const motion = pageMotion(route);
@@ -66,7 +68,7 @@ function RouteLayer({ route, current, offstage }: { readonly route: ZvNavRoute; 
   };
   const contentKey = route instanceof ZvPageRoute ? route.page.contentKey : route.key;
   return (
-    <div style={style} data-zv-route={route.name ?? route.key} aria-hidden={offstage || undefined}>
+    <div style={style} data-zv-route={route.name ?? route.key} data-zv-phase={route.phase} aria-hidden={offstage || undefined}>
       <RouteContext.Provider value={{ route, current, offstage }}>
         <Fragment key={contentKey}>{route.render()}</Fragment>
       </RouteContext.Provider>

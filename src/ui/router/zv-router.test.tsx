@@ -11,6 +11,8 @@ import { setZvNavPlatform, type ZvNavPlatform } from './platform.ts';
 import { ZvShellScope } from './page-frame.tsx';
 import { zvRouter } from './setup.tsx';
 import { ZvNavigatorKey, ZvRouterView, useZvBackButton, type ZvRouter } from './zv-router.tsx';
+import { showZvSheet } from '../widgets/sheet.tsx';
+import { setZvPopupHost } from '../widgets/sheet-host.ts';
 
 function Counter({ name }: { readonly name: string }) {
   const [n, setN] = useState(0);
@@ -274,5 +276,34 @@ describe('a route with a state of its own (the sign-in route)', () => {
     });
     expect(screen.queryByText('kod')).toBeNull();
     expect(ZvSignInRoute.openCount).toBe(0);
+  });
+});
+
+describe('a sheet on the page stack', () => {
+  it('closes from its close button by the polite pop, which a pop guard may refuse', async () => {
+    const router = make();
+    render(<App router={router} />);
+    setZvPopupHost(router);
+    try {
+      let answer!: Promise<string | null>;
+      await act(async () => {
+        answer = showZvSheet<string>(() => <p>gövde</p>, { title: 'Durumun' });
+        await vi.advanceTimersByTimeAsync(300);
+      });
+      const route = router.rootNavigator.top as ZvPopupRoute;
+      const guard = { open: false };
+      Object.defineProperty(route, 'canPopNow', { get: () => guard.open });
+      act(() => fireEvent.click(screen.getByRole('button', { name: 'Kapat' })));
+      expect([route.finished, router.rootNavigator.top]).toEqual([false, route]);
+      guard.open = true;
+      await act(async () => {
+        fireEvent.click(screen.getByRole('button', { name: 'Kapat' }));
+        await vi.advanceTimersByTimeAsync(300);
+      });
+      await expect(answer).resolves.toBeNull();
+      expect(screen.queryByRole('dialog', { name: 'Durumun' })).toBeNull();
+    } finally {
+      setZvPopupHost(null);
+    }
   });
 });

@@ -120,6 +120,16 @@ export class ZvRouter extends Notifier implements ZvPopupHost {
   private _config: ZvMatchList = zvEmptyMatches;
   private _change: ZvNavChange = 'init';
   private lastView = '';
+  private readonly stackListeners = new Set<() => void>();
+  private readonly tellStacks = (): void => {
+    for (const l of [...this.stackListeners]) {
+      try {
+        l();
+      } catch (e) {
+        reportListenerError(e);
+      }
+    }
+  };
 
   constructor(options: ZvRouterOptions) {
     super();
@@ -130,6 +140,7 @@ export class ZvRouter extends Notifier implements ZvPopupHost {
     this.shellKey = options.shellKey ?? null;
     this.rootNavigator.onPopPage = (route, result) => this.onPopPage(route, result);
     this.rootNavigator.replacePath = (path) => this.replace(path);
+    this.rootNavigator.listen(this.tellStacks);
     if (options.onPageView) this.pageViews.listen(options.onPageView);
     const first = this.resolveOrHome(options.initialLocation ?? options.homePath, null);
     this.setConfig(first ?? zvEmptyMatches, 'init');
@@ -215,13 +226,58 @@ export class ZvRouter extends Notifier implements ZvPopupHost {
     return false;
   }
 
+  /** Hears every change of a navigator's stack, also of routes pushed on a navigator directly. */
+  listenStacks(listener: () => void): () => void {
+    const entry = (): void => listener();
+    this.stackListeners.add(entry);
+    return () => {
+      this.stackListeners.delete(entry);
+    };
+  }
+
+  /** How many routes pushed on a navigator directly (popups, steps of their own kind) are open. */
+  get overCount(): number {
+    const shell = this.shellNavigator();
+    const count = (nav: ZvNavigator | null): number => (nav ? nav.entries.filter((r) => !r.isPage).length : 0);
+    return count(this.rootNavigator) + count(shell);
+  }
+
+  /**
+   * Politely pops the topmost route pushed on a navigator directly: true when it went, false when
+   * it refused, null when no such route is on top.
+   */
+  popOver(): boolean | null {
+    // Over the shell first (the root's own), then inside it.
+    for (const nav of [this.rootNavigator, this.shellNavigator()]) {
+      const top = nav?.top;
+      if (!nav || !top) continue;
+      if (top.isPage) {
+        // A page over the shell hides what the shell holds.
+        if (nav === this.rootNavigator && nav.entries.length > 1) return null;
+        continue;
+      }
+      if (!top.canPopNow) return false;
+      nav.removeRoute(top, null);
+      return true;
+    }
+    return null;
+  }
+
   /** Shows a popup on the root navigator (the kit's sheets open here). */
   show<T>(popup: ZvPopup<T>): Promise<T | null> {
     const frames = new Map<boolean, ZvPopupFrame<T>>();
     const frameOf = (route: ZvPopupRoute<T>): ZvPopupFrame<T> => {
       let f = frames.get(route.closing);
       if (!f) {
-        f = { close: (v) => route.close(v ?? null), closing: route.closing, exited: () => route.exited() };
+        f = {
+          close: (v) => route.close(v ?? null),
+          // The polite pop: only the top route, and only when it lets itself be popped.
+          dismiss: () => {
+            if (route.navigator?.top === route) route.navigator.maybePop(null);
+          },
+          closing: route.closing,
+          exited: () => route.exited(),
+        };
         frames.set(route.closing, f);
       }
       return f;
@@ -342,6 +398,7 @@ export class ZvRouter extends Notifier implements ZvPopupHost {
       if (this.shellKey && this.shells.size === 0) this.shellKey.navigator = nav;
       nav.onPopPage = (route, result) => this.onPopPage(route, result);
       nav.replacePath = (path) => this.replace(path);
+      nav.listen(this.tellStacks);
       this.shells.set(shell, nav);
     }
     return nav;

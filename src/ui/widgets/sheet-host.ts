@@ -7,8 +7,14 @@ export interface ZvPopupHandle<T> {
   close(value?: T | null): void;
 }
 
+/** What a popup's own close control asks of its host. */
+export interface ZvPopupDismiss {
+  /** Closes the popup as dismissed the way the system back would: a guard of the host may refuse. */
+  dismiss(): void;
+}
+
 /** What a host hands a popup's drawing: its handle, whether it is leaving, and how to say it has left. */
-export interface ZvPopupFrame<T> extends ZvPopupHandle<T> {
+export interface ZvPopupFrame<T> extends ZvPopupHandle<T>, ZvPopupDismiss {
   /** True from the close on: the popup plays its exit, then calls `exited`. */
   readonly closing: boolean;
   /** The exit has played; the host unmounts the popup. */
@@ -61,11 +67,14 @@ export class ZvPopupStack extends Notifier implements ZvPopupHost {
       const close = (value?: T | null) => {
         if (done) return;
         done = true;
-        const frame: ZvPopupFrame<T> = { close, closing: true, exited };
+        const frame: ZvPopupFrame<T> = { close, dismiss, closing: true, exited };
         this.swap(key, frame as ZvPopupFrame<unknown>);
         resolve(value ?? null);
       };
-      const frame: ZvPopupFrame<T> = { close, closing: false, exited };
+      const dismiss = () => {
+        if (popup.dismissible) close(null);
+      };
+      const frame: ZvPopupFrame<T> = { close, dismiss, closing: false, exited };
       this._entries = [...this._entries, { key, popup: popup as ZvPopup<unknown>, frame: frame as ZvPopupFrame<unknown> }];
       this.notify();
     });

@@ -175,7 +175,7 @@ export function showZvSheet<T>(builder: (sheet: ZvPopupHandle<T>) => ReactNode, 
               scrollable={scrollable}
               dismissible={dismissible}
               closable={closable}
-              onClose={() => frame.close(null)}
+              onClose={() => frame.dismiss()}
               onDragStart={dismissible ? onDragStart : undefined}
             />
           );

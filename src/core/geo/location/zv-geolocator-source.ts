@@ -1,4 +1,5 @@
-import type { PermissionStatus, Position } from '@capacitor/geolocation';
+import { Capacitor } from '@capacitor/core';
+import { Geolocation, type PermissionStatus, type Position } from '@capacitor/geolocation';
 import { geoMetersBetween, LatLngLite } from '../lat-lng.ts';
 
 /** One fix of the device. */
@@ -77,8 +78,8 @@ function fixOf(p: Position): ZvFix {
   return new ZvFix(c.latitude, c.longitude, c.accuracy, known(c.heading), known(c.speed), new Date(p.timestamp));
 }
 
-const plugin = () => import('@capacitor/geolocation').then((m) => ({ api: m.Geolocation }));
-const isWeb = () => import('@capacitor/core').then((m) => m.Capacitor.getPlatform() === 'web');
+const plugin = () => Promise.resolve({ api: Geolocation });
+const isWeb = () => Promise.resolve(Capacitor.getPlatform() === 'web');
 
 /** The device's location provider through Capacitor's geolocation plugin. */
 export class ZvGeolocatorSource implements ZvGeoSource {
