@@ -85,8 +85,8 @@ describe('call procedures', () => {
     const placed = callsControl(core, 'POST call/place', { trip: 't1' })?.call as JsonObject;
     expect([placed.role, sent.at(-1)?.payload]).toEqual(['caller', { callId: placed.id, callerSide: 'yolcu' }]);
     expect(callsControl(core, 'POST call/place', { trip: 't2' })).toMatchObject({ call: { state: 'mesgul' } });
-    expect(await call('taxi_call_answer', { p_call: placed.id })).toMatchObject({ ok: true, state: 'konusuluyor', role: 'callee' });
-    expect(callsControl(core, 'POST call/answer', { call: placed.id })).toMatchObject({ ok: false, error: 'forbidden' });
+    expect(await call('taxi_call_answer', { p_call: String(placed.id) })).toMatchObject({ ok: true, state: 'konusuluyor', role: 'callee' });
+    expect(callsControl(core, 'POST call/answer', { call: String(placed.id) })).toMatchObject({ ok: false, error: 'forbidden' });
   });
 });
 
