@@ -1,10 +1,10 @@
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { build } from 'vite';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { aliases } from '../aliases.ts';
 import { DevControl, uniquePhone, until } from '../src/test/dev-control.ts';
-import { launchChromium, loopbackAudioArgs, serveDir, storeSession } from './harness.ts';
+import { launchChromium, loopbackAudioArgs, phoneContext, serveDir, storeSession } from './harness.ts';
 
 // A call the passenger places, in Chromium: the driver's app against the local backend, and the
 // passenger in a page of its own; the audio goes over loopback peer connections with fake microphones.
@@ -34,12 +34,6 @@ afterAll(async () => {
   await site?.close();
 });
 
-async function phone(): Promise<BrowserContext> {
-  const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'tr-TR', geolocation: { latitude: 40.99, longitude: 29.02 } });
-  await ctx.grantPermissions(['geolocation', 'notifications', 'microphone'], { origin: inject('appUrl') });
-  return ctx;
-}
-
 /** A signed-up driver with a live trip whose passenger is Elif Kara; answers the driver's session. */
 async function driverOnTrip(): Promise<{ session: Awaited<ReturnType<DevControl['session']>>; tripId: string }> {
   const seeded = await control.seed({ users: [{ phone: uniquePhone(), firstName: 'Ali', lastName: 'Kaya', roles: ['taksici'], driver: { status: 'aktif' } }] });
@@ -60,7 +54,7 @@ const status = (page: Page) => page.locator('[data-call-status]').first();
 describe('a voice call with the passenger', () => {
   it('rings, is answered on the call screen, talks on the passenger\'s audio, folds into the mini bar, rides out a lost connection and ends', async () => {
     const { session, tripId } = await driverOnTrip();
-    const ctx = await phone();
+    const ctx = await phoneContext(browser, inject('appUrl'), { latitude: 40.99, longitude: 29.02 });
     await storeSession(ctx, session, { introDone: true });
     const page = await ctx.newPage();
     const errors: string[] = [];
