@@ -14,6 +14,7 @@ import {
   CallControlError,
   dispatchControl,
   DispatchControlError,
+  taksiCallsControl,
   taksiControl,
   TaksiControlError,
   telsizControl,
@@ -195,7 +196,8 @@ export async function handleControl(core: DevCore, realtime: RealtimeServer, req
         }
         if (path.startsWith('taksi/')) {
           const driver = url.searchParams.get('driver');
-          const answer = taksiControl(core, route, driver === null ? body : { ...body, driver });
+          const given = driver === null ? body : { ...body, driver };
+          const answer = taksiControl(core, route, given) ?? taksiCallsControl(core, route, given);
           if (answer) return sendJson(res, 200, answer);
         }
         if (path.startsWith('dispatch/')) {
