@@ -42,3 +42,5 @@ export { FakeMapClock } from './fake-map-clock.ts';
 // Map motion: the scripted location provider of the map's own position, and drives over the fixture streets.
 export { FakeGeolocator, zvFixAt } from './fake-geolocator.ts';
 export { driveAlong, drives, kadikoy, mainStreet, westOneWay, eastOneWay, northBranch, cornerPath, uTurnLeg, driveStart, noise, type DriveFix, type DriveOptions } from './drives.ts';
+// The stand radio: a scripted radio backend, media and call, and recording tones.
+export { ScriptedTelsizBackend, ScriptedTelsizMedia, RecordingTelsizSounds, ScriptedCall } from './scripted-telsiz.ts';
