@@ -23,7 +23,19 @@ export default defineConfig(({ mode }) => {
     resolve: { alias: aliases },
     // Module workers: the image size worker imports the shared maths.
     worker: { format: 'es' },
-    build: { target: 'es2022', sourcemap: true },
+    build: {
+      target: 'es2022',
+      sourcemap: true,
+      rolldownOptions: {
+        output: {
+          // An area's chunk is named by its folder ("dispatch-area-…"), so the bench and tests can tell them apart.
+          chunkFileNames: (chunk) => {
+            const area = /\/src\/taksici\/([^/]+)\/routes\.tsx?$/.exec(chunk.facadeModuleId ?? '')?.[1];
+            return area ? `assets/${area}-area-[hash].js` : 'assets/[name]-[hash].js';
+          },
+        },
+      },
+    },
     server: { host: '127.0.0.1' },
     preview: { host: '127.0.0.1' },
   };

@@ -1,37 +1,25 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiResult, LatLngLite, ZvPlaceSearch, resetServerClock, type JsonMap, type PlacesInvoke } from '@core';
-import { ZvNavigatorKey, ZvRoute, ZvRouterView, ZvSheetHost, zvApplyAppLook, zvPopupStack, zvRouter, zvToaster } from '@ui';
-import { driverSession, t0 } from '../app/driver-controller.fixture.ts';
-import { DriverScope } from '../app/driver-scope.tsx';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ApiResult, LatLngLite, ZvPlaceSearch, type JsonMap, type PlacesInvoke } from '@core';
+import { ZvRoute, ZvSheetHost, zvToaster } from '@ui';
+import { driverSession } from '../app/driver-controller.fixture.ts';
 import type { TkPickedPlace } from './dispatch-records.ts';
 import { TkDispatchFormPage, TkPlacePick, tkDispatchFormHooks, tkPickedLabel } from './dispatch-form.tsx';
+import { flush, onDispatchClock, renderRouted } from './dispatch.fixture.tsx';
+
+onDispatchClock();
 
 const savedPick = tkDispatchFormHooks.pick;
 let picks: TkPickedPlace[];
 
-beforeAll(() => zvApplyAppLook());
-
 beforeEach(() => {
-  vi.useFakeTimers();
-  vi.setSystemTime(t0);
-  resetServerClock();
   picks = [];
   tkDispatchFormHooks.pick = async () => picks.shift() ?? null;
 });
 
 afterEach(() => {
-  act(() => {
-    for (const e of zvPopupStack.entries) e.frame.close(null);
-  });
-  act(() => vi.advanceTimersByTime(300));
   tkDispatchFormHooks.pick = savedPick;
-  vi.useRealTimers();
 });
-
-async function flush(ms = 50): Promise<void> {
-  await act(() => vi.advanceTimersByTimeAsync(ms));
-}
 
 const moda: TkPickedPlace = { label: 'Moda Caddesi, Caferağa', lat: 40.98, lng: 29.02, mahalle: 'Caferağa' };
 const iskele: TkPickedPlace = { label: 'Kadıköy İskelesi', lat: 40.99, lng: 29.02, mahalle: '' };
@@ -46,19 +34,7 @@ const drivers: JsonMap[] = [
 async function formRig(targets: (p: Record<string, unknown>) => ApiResult = () => ApiResult.ok({ drivers })) {
   const s = driverSession({ state: 'musait' });
   s.rpc.on('taxi_dispatch_targets', targets);
-  const router = zvRouter(
-    new ZvNavigatorKey('root'),
-    [new ZvRoute('/taksici', () => <p>ana</p>), new ZvRoute('/taksici/yonlendir', (st) => <TkDispatchFormPage oda={st.queryParameters.oda ?? ''} />)],
-    (_st, child) => <DriverScope controller={s.ctl}>{child}</DriverScope>,
-    new ZvNavigatorKey('shell'),
-    () => true,
-  );
-  render(
-    <>
-      <ZvRouterView router={router} />
-      <ZvSheetHost />
-    </>,
-  );
+  const router = renderRouted(s.ctl, [new ZvRoute('/taksici', () => <p>ana</p>), new ZvRoute('/taksici/yonlendir', (st) => <TkDispatchFormPage oda={st.queryParameters.oda ?? ''} />)]);
   act(() => void router.push('/taksici/yonlendir?oda=r1'));
   await flush(400);
   return { ...s, router };

@@ -150,14 +150,13 @@ export function TkPlacePick({ near, onPicked, search: given }: TkPlacePickProps)
   const [busy, setBusy] = useState(false);
   const [failed, setFailed] = useState(false);
   const debounce = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
+  const live = useZvNav();
+  useEffect(
+    () => () => {
       if (debounce.current !== null) clearTimeout(debounce.current);
-    };
-  }, []);
+    },
+    [],
+  );
 
   const changed = (text: string) => {
     if (debounce.current !== null) clearTimeout(debounce.current);
@@ -172,7 +171,7 @@ export function TkPlacePick({ near, onPicked, search: given }: TkPlacePickProps)
       debounce.current = null;
       void search.suggest(text, near).then((found) => {
         // An answer for an older text is dropped.
-        if (!mounted.current || query.value !== text) return;
+        if (!live.mounted || query.value !== text) return;
         setFailed(found === null);
         setSuggestions(found ?? []);
       });
@@ -183,7 +182,7 @@ export function TkPlacePick({ near, onPicked, search: given }: TkPlacePickProps)
     if (busy) return;
     setBusy(true);
     const at = await search.point(s.id);
-    if (!mounted.current) return;
+    if (!live.mounted) return;
     setBusy(false);
     if (at === null) {
       zvToast('Bu adres alınamadı, başka birini seç.', { error: true });
@@ -241,11 +240,8 @@ export function TkDispatchFormPage({ oda }: { readonly oda: string }) {
   const [targets, setTargets] = useState<JsonMap[] | null>(null);
   const [listError, setListError] = useState<string | null>(null);
   const [sending, setSending] = useState(false);
-  const mounted = useRef(true);
   useEffect(() => {
-    mounted.current = true;
     return () => {
-      mounted.current = false;
       nameCtl.dispose();
       phoneCtl.dispose();
       noteCtl.dispose();
@@ -254,7 +250,7 @@ export function TkDispatchFormPage({ oda }: { readonly oda: string }) {
 
   const load = async (at: TkPickedPlace | null) => {
     const r = await api.dispatchTargets(oda, at?.lat ?? null, at?.lng ?? null);
-    if (!mounted.current) return;
+    if (!nav.mounted) return;
     if (r.isOk) {
       setTargets(r.list('drivers'));
       setListError(null);
@@ -273,7 +269,7 @@ export function TkDispatchFormPage({ oda }: { readonly oda: string }) {
     const p = c.pos;
     const near = p !== null ? new LatLngLite(p.lat, p.lng) : null;
     const place = await tkDispatchFormHooks.pick(forPickup ? 'Müşterinin adresi' : 'Gideceği yer', near);
-    if (place === null || !mounted.current) return;
+    if (place === null || !nav.mounted) return;
     if (forPickup) {
       setPickup(place);
       void load(place);
@@ -286,7 +282,7 @@ export function TkDispatchFormPage({ oda }: { readonly oda: string }) {
     if (pickup === null || to === null || sending) return;
     setSending(true);
     const r = await api.dispatchSend({ name: nameCtl.value.trim(), phone: phoneCtl.value.trim() }, dest, noteCtl.value.trim(), pickup, oda, to);
-    if (!mounted.current) return;
+    if (!nav.mounted) return;
     setSending(false);
     if (r.isOk) {
       zvToast('Yönlendirme gönderildi. Cevabı odada görürsün.');

@@ -1,34 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiResult, resetServerClock, type JsonMap } from '@core';
-import { TkColors, ZvSheetHost, zvApplyAppLook, zvCss, zvNoContext, zvPopupStack, zvToaster } from '@ui';
-import { driverSession, t0 } from '../app/driver-controller.fixture.ts';
+import { describe, expect, it } from 'vitest';
+import { ApiResult, type JsonMap } from '@core';
+import { TkColors, ZvSheetHost, zvCss, zvNoContext, zvToaster } from '@ui';
+import { driverSession } from '../app/driver-controller.fixture.ts';
 import { TkDispatchStore } from './dispatch-store.ts';
 import { TkDispatchLine, showTkDispatchSent, tkDispatchLineLabel, tkDispatchLineTap } from './dispatch-lines.tsx';
+import { flush, onDispatchClock } from './dispatch.fixture.tsx';
 
-const savedAlerts = TkDispatchStore.alerts;
-
-beforeAll(() => zvApplyAppLook());
-
-beforeEach(() => {
-  vi.useFakeTimers();
-  vi.setSystemTime(t0);
-  resetServerClock();
-  TkDispatchStore.alerts = () => ({ chime: async () => true, buzz: async () => {}, speak: async () => true });
-});
-
-afterEach(() => {
-  act(() => {
-    for (const e of zvPopupStack.entries) e.frame.close(null);
-  });
-  act(() => vi.advanceTimersByTime(300));
-  TkDispatchStore.alerts = savedAlerts;
-  vi.useRealTimers();
-});
-
-async function flush(ms = 50): Promise<void> {
-  await act(() => vi.advanceTimersByTimeAsync(ms));
-}
+onDispatchClock();
 
 describe('dispatch lines in a radio room', () => {
   it.each([

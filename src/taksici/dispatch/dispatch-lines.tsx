@@ -1,6 +1,6 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import type { ApiResult, JsonMap } from '@core';
-import { Icon, TkBtn, TkColors, showZvSheet, tkText, useNotifier, zvCss, zvPush, zvToast, type ZvNavContext, type ZvPopupHandle } from '@ui';
+import { Icon, TkBtn, TkColors, showZvSheet, tkText, useNotifier, useZvNav, zvCss, zvPush, zvToast, type ZvNavContext, type ZvPopupHandle } from '@ui';
 import type { DriverController } from '../app/driver-controller.ts';
 import { tkDative } from '../app/tk-tr.ts';
 import { tkDispatchIsOpen, tkDispatchPath, tkDispatchText } from './dispatch-records.ts';
@@ -108,13 +108,7 @@ export async function showTkDispatchSent(controller: DriverController, data: Jso
 function SentSheet({ store, id, data, onChanged, sheet }: { readonly store: TkDispatchStore; readonly id: string; readonly data: JsonMap; readonly onChanged: () => void; readonly sheet: ZvPopupHandle<null> }) {
   useNotifier(store);
   const [busy, setBusy] = useState(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const live = useZvNav();
   const line = lineData(data);
   const rec = store.sent.find((d) => d.id === id) ?? null;
   const status = rec?.status ?? line.status;
@@ -132,7 +126,7 @@ function SentSheet({ store, id, data, onChanged, sheet }: { readonly store: TkDi
     } catch {
       // The room's reload is its own business.
     }
-    if (!mounted.current) return;
+    if (!live.mounted) return;
     setBusy(false);
     if (r.isOk) {
       zvToast(r.get('again') === true ? 'Bu yönlendirme zaten kapanmış.' : 'Yönlendirme iptal edildi; taksiciye haber verildi.');

@@ -1,69 +1,25 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiResult, resetServerClock, type JsonMap } from '@core';
-import { ZvNavigatorKey, ZvRoute, ZvRouterView, ZvSheetHost, zvApplyAppLook, zvParseLocation, zvRouter, zvToaster, type ZvRouter } from '@ui';
+import { describe, expect, it, vi } from 'vitest';
+import { ApiResult, type JsonMap } from '@core';
+import { ZvRoute, zvParseLocation, zvToaster } from '@ui';
 import { driverSession, t0 } from '../app/driver-controller.fixture.ts';
-import { DriverScope } from '../app/driver-scope.tsx';
 import { TkDispatch } from './dispatch-records.ts';
 import { TkDispatchStore } from './dispatch-store.ts';
 import { TkDispatchCard, TkDispatchOverlay } from './dispatch-overlay.tsx';
+import { flush as frames, jobMap as job, onDispatchClock, renderRouted } from './dispatch.fixture.tsx';
 
-const savedAlerts = TkDispatchStore.alerts;
+onDispatchClock();
 
-beforeAll(() => zvApplyAppLook());
-
-beforeEach(() => {
-  vi.useFakeTimers();
-  vi.setSystemTime(t0);
-  resetServerClock();
-  TkDispatchStore.alerts = () => ({ chime: async () => true, buzz: async () => {}, speak: async () => true });
-});
-
-afterEach(() => {
-  TkDispatchStore.alerts = savedAlerts;
-  vi.useRealTimers();
-});
-
-function job(status: string, over: JsonMap = {}): JsonMap {
-  return {
-    id: 'd1',
-    status,
-    from: { name: 'Mehmet' },
-    room: { name: 'Moda Durağı' },
-    pickup: { label: 'Moda Cd. 12, Kadıköy', mahalle: 'Caferağa' },
-    customer: { name: 'Zeynep', phone: '05321112233' },
-    createdAt: t0,
-    answerBy: t0 + 60_000,
-    ...over,
-  };
-}
-
-async function frames(ms = 50): Promise<void> {
-  await act(() => vi.advanceTimersByTimeAsync(ms));
-}
 
 /** A driver session's overlay around three pages, with the store answering what `server.open` holds. */
 async function overlayRig(open: JsonMap | null, at = '/taksici/isler') {
   const s = driverSession({ state: 'musait' });
   const server = { open };
   s.rpc.on('taxi_dispatch_mine', () => ApiResult.ok(server.open ? { open: server.open, sent: [] } : { sent: [] }));
-  const router: ZvRouter = zvRouter(
-    new ZvNavigatorKey('root'),
+  const router = renderRouted(
+    s.ctl,
     ['/taksici', '/taksici/isler', '/taksici/yonlendirme/:id'].map((p) => new ZvRoute(p, (st) => <p data-page={st.location}>sayfa {st.location}</p>)),
-    (st, child) => (
-      <DriverScope controller={s.ctl}>
-        <TkDispatchOverlay controller={s.ctl} child={child} location={zvParseLocation(st.location).path} />
-      </DriverScope>
-    ),
-    new ZvNavigatorKey('shell'),
-    () => true,
-    { initialLocation: at },
-  );
-  render(
-    <>
-      <ZvRouterView router={router} />
-      <ZvSheetHost />
-    </>,
+    { at, wrap: (st, child) => <TkDispatchOverlay controller={s.ctl} child={child} location={zvParseLocation(st.location).path} /> },
   );
   await frames();
   const store = TkDispatchStore.of(s.ctl);
@@ -107,10 +63,10 @@ describe('the ringing card', () => {
   });
 
   it('shows the facts without the phone number, and the share of time left on the accept button', () => {
-    render(<TkDispatchCard dispatch={new TkDispatch(job('gonderildi', { createdAt: t0 - 20_000, answerBy: t0 + 20_000, note: 'Kapıda' }))} onAnswer={async () => {}} />);
+    render(<TkDispatchCard dispatch={new TkDispatch(job('gonderildi', { createdAt: t0 - 20_000, answerBy: t0 + 20_000, note: 'Kapıda', dest: null }))} onAnswer={async () => {}} />);
     const text = document.querySelector('[data-tk-dispatch-card]')?.textContent ?? '';
     for (const t of ['YÖNLENDİRME', 'Mehmet, Moda Durağı', 'Moda Cd. 12, Kadıköy', 'Söylenmedi', 'Zeynep, kabul edince arayabilirsin', 'Kapıda']) expect(text).toContain(t);
-    expect(text).not.toContain('0532');
+    expect(text).not.toContain('532');
     expect(document.querySelector('[data-tk-accept-bar]')?.getAttribute('data-tk-accept-bar')).toBe('0.500');
   });
 

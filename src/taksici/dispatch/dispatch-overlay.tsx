@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import {
   Icon,
   TkBtn,
@@ -26,6 +26,7 @@ import type { DriverController } from '../app/driver-controller.ts';
 import { tkDispatchPath, type TkDispatch } from './dispatch-records.ts';
 import { TkDispatchStore, type TkDispatchAnswer } from './dispatch-store.ts';
 import { TkDispatchGlyph } from './dispatch-glyphs.ts';
+import { useTkEverySecond } from './use-seconds.ts';
 
 /** What the overlay needs of the offer overlay: closing open popups before the card comes up. */
 export const tkDispatchHooks: { closePopups: (router: ZvRouter) => void } = {
@@ -75,28 +76,16 @@ export function TkDispatchOverlay({ controller, child, location }: TkDispatchOve
   const nav = useZvNav();
   const where = useRef(location);
   where.current = location;
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const wanted = store.open?.ringing === true;
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
   // The card's countdown and bar move once a second, only while a job rings.
-  useEffect(() => {
-    if (!wanted) return;
-    const t = setInterval(redraw, 1000);
-    return () => clearInterval(t);
-  }, [wanted]);
+  useTkEverySecond(wanted);
 
   const entry = useRef<ZvOverlayEntry | null>(null);
   const answer = useRef<(id: string, a: TkDispatchAnswer) => Promise<void>>(async () => {});
   answer.current = async (id, a) => {
     const ok = await store.answer(id, a);
-    if (!mounted.current) return;
+    if (!nav.mounted) return;
     if (!ok) zvToast(store.lastError, { error: true });
     else if (a === 'kabul' && !tkOnDispatchPage(store, where.current, id)) void zvPush(nav, tkDispatchPath(id));
   };
@@ -109,7 +98,7 @@ export function TkDispatchOverlay({ controller, child, location }: TkDispatchOve
       return;
     }
     return afterFrame(() => {
-      if (!mounted.current) return;
+      if (!nav.mounted) return;
       if (wanted && !showing) {
         tkDispatchHooks.closePopups(router);
         entry.current = router.overlay.insert(ZvLayer.dispatch, () => <TkDispatchCardLayer store={store} onAnswer={(id, a) => answer.current(id, a)} />);
@@ -186,13 +175,7 @@ export interface TkDispatchCardProps {
 export function TkDispatchCard({ dispatch: d, onAnswer }: TkDispatchCardProps) {
   const [shownAt] = useState(() => Date.now());
   const [busy, setBusy] = useState(false);
-  const live = useRef(true);
-  useEffect(() => {
-    live.current = true;
-    return () => {
-      live.current = false;
-    };
-  }, []);
+  const live = useZvNav();
   const box = useRef<HTMLDivElement>(null);
   const width = useZvWidth(box);
   const tap = (a: TkDispatchAnswer) => {
@@ -203,7 +186,7 @@ export function TkDispatchCard({ dispatch: d, onAnswer }: TkDispatchCardProps) {
     void onAnswer(a)
       .catch(() => {})
       .finally(() => {
-        if (live.current) setBusy(false);
+        if (live.mounted) setBusy(false);
       });
   };
   const secs = Math.floor(d.left / 1000);

@@ -1,55 +1,26 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiResult, resetServerClock, type JsonMap } from '@core';
-import { ZvNavigatorKey, ZvRoute, ZvRouterView, ZvSheetHost, zvApplyAppLook, zvPopupStack, zvRouter, zvToaster } from '@ui';
+import { act, fireEvent, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { ApiResult, type JsonMap } from '@core';
+import { ZvRoute, zvToaster } from '@ui';
 import { driverSession, t0 } from '../app/driver-controller.fixture.ts';
-import { DriverScope } from '../app/driver-scope.tsx';
 import { TkDispatchStore } from './dispatch-store.ts';
 import { TkDispatchPage, tkDispatchLinks } from './dispatch-page.tsx';
+import { flush, jobMap as job, onDispatchClock, renderRouted } from './dispatch.fixture.tsx';
 
-const savedAlerts = TkDispatchStore.alerts;
+onDispatchClock();
+
 const savedOpen = tkDispatchLinks.open;
 let opened: string[];
 
-beforeAll(() => zvApplyAppLook());
-
 beforeEach(() => {
-  vi.useFakeTimers();
-  vi.setSystemTime(t0);
-  resetServerClock();
-  TkDispatchStore.alerts = () => ({ chime: async () => true, buzz: async () => {}, speak: async () => true });
   opened = [];
   tkDispatchLinks.open = async (url) => (opened.push(url), true);
 });
 
 afterEach(() => {
-  act(() => {
-    for (const e of zvPopupStack.entries) e.frame.close(null);
-  });
-  act(() => vi.advanceTimersByTime(300));
-  TkDispatchStore.alerts = savedAlerts;
   tkDispatchLinks.open = savedOpen;
-  vi.useRealTimers();
 });
 
-function job(status: string, over: JsonMap = {}): JsonMap {
-  return {
-    id: 'd1',
-    status,
-    from: { name: 'Mehmet' },
-    room: { name: 'Moda Durağı' },
-    pickup: { label: 'Moda Cd. 12, Kadıköy', lat: 40.9901, lng: 29.0244 },
-    dest: { label: 'Kadıköy İskelesi', mahalle: 'Rasimpaşa', lat: 40.9923, lng: 29.0228 },
-    customer: { name: 'Zeynep', phone: '+90 532 111 22 33' },
-    createdAt: t0,
-    answerBy: t0 + 60_000,
-    ...over,
-  };
-}
-
-async function flush(ms = 50): Promise<void> {
-  await act(() => vi.advanceTimersByTimeAsync(ms));
-}
 
 /** The job page of "d1" over a scripted server that moves the job as the driver acts on it. */
 async function pageRig(open: JsonMap | null, { state = 'mesgul', fail = false } = {}) {
@@ -63,20 +34,9 @@ async function pageRig(open: JsonMap | null, { state = 'mesgul', fail = false } 
   s.rpc.on('taxi_dispatch_answer', (p) => move(String(p.p_answer)));
   s.rpc.on('taxi_dispatch_step', (p) => move(String(p.p_step), p.p_step === 'iptal' ? { cancelledBy: 'surucu' } : {}));
   await s.ctl.loadMe();
-  const router = zvRouter(
-    new ZvNavigatorKey('root'),
-    [new ZvRoute('/taksici', () => <p>ana</p>), new ZvRoute('/taksici/yonlendirme/:id', (st) => <TkDispatchPage id={st.pathParameters.id ?? ''} />)],
-    (_st, child) => <DriverScope controller={s.ctl}>{child}</DriverScope>,
-    new ZvNavigatorKey('shell'),
-    () => true,
-    { initialLocation: '/taksici/yonlendirme/d1' },
-  );
-  render(
-    <>
-      <ZvRouterView router={router} />
-      <ZvSheetHost />
-    </>,
-  );
+  const router = renderRouted(s.ctl, [new ZvRoute('/taksici', () => <p>ana</p>), new ZvRoute('/taksici/yonlendirme/:id', (st) => <TkDispatchPage id={st.pathParameters.id ?? ''} />)], {
+    at: '/taksici/yonlendirme/d1',
+  });
   await flush();
   const store = TkDispatchStore.of(s.ctl);
   const reload = async () => {

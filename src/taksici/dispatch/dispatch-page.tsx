@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { AppLauncher } from '@capacitor/app-launcher';
 import { buildSettings } from '@core';
 import {
@@ -31,6 +31,7 @@ import { tkSetState } from '../app/tk-status.tsx';
 import type { TkDispatch } from './dispatch-records.ts';
 import { TkDispatchStore, type TkDispatchAnswer, type TkDispatchStep } from './dispatch-store.ts';
 import { TkDispatchGlyph } from './dispatch-glyphs.ts';
+import { useTkEverySecond } from './use-seconds.ts';
 import {
   tkDialLink,
   tkDispatchPageHeld,
@@ -99,43 +100,34 @@ export function TkDispatchPage({ id }: { readonly id: string }) {
   const nav = useZvNav();
   const onTop = useRef(current);
   onTop.current = current;
-  const mounted = useRef(true);
   const [read, setRead] = useState(false);
   const [busy, setBusy] = useState(false);
   const shownRef = useRef<TkDispatch | null>(null);
   const pageKey = useRef({});
 
   useEffect(() => {
-    mounted.current = true;
     const page = pageKey.current;
     store.attach();
-    store.pageOn(page, id, () => mounted.current && (!routed || onTop.current));
+    store.pageOn(page, id, () => nav.mounted && (!routed || onTop.current));
     void store.load().then(() => {
-      if (mounted.current) setRead(true);
+      if (nav.mounted) setRead(true);
     });
     return () => {
-      mounted.current = false;
       store.pageOff(page);
       store.detach();
     };
-  }, [store, id, routed]);
+  }, [store, id, routed, nav]);
 
   const shown = tkDispatchShown(id, store, shownRef.current);
   shownRef.current = shown;
   // The seconds left to answer count down on the page too.
-  const counting = shown !== null && shown.status === 'gonderildi' && shown.left > 0;
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => {
-    if (!counting) return;
-    const t = setInterval(redraw, 1000);
-    return () => clearInterval(t);
-  }, [counting]);
-  const alive = () => mounted.current;
+  useTkEverySecond(shown !== null && shown.status === 'gonderildi' && shown.left > 0);
+  const alive = () => nav.mounted;
 
   const retry = () => {
     setRead(false);
     void store.load().then(() => {
-      if (mounted.current) setRead(true);
+      if (nav.mounted) setRead(true);
     });
   };
 
@@ -143,7 +135,7 @@ export function TkDispatchPage({ id }: { readonly id: string }) {
     if (busy) return;
     setBusy(true);
     const ok = await call();
-    if (!mounted.current) return;
+    if (!nav.mounted) return;
     setBusy(false);
     if (ok && okText !== null) zvToast(okText);
     if (!ok) zvToast(store.lastError, { error: true });
@@ -164,7 +156,7 @@ export function TkDispatchPage({ id }: { readonly id: string }) {
         ),
       },
     );
-    if (yes === true && mounted.current) step('iptal', 'Yönlendirmeyi bıraktın.');
+    if (yes === true && nav.mounted) step('iptal', 'Yönlendirmeyi bıraktın.');
   };
 
   const home = <TkBtn label="Ana sayfa" kind="soft" onTap={() => zvTab(nav, '/taksici')} />;
@@ -233,9 +225,14 @@ export function TkDispatchPage({ id }: { readonly id: string }) {
   );
 }
 
+/** Keeps the floating radio pill clear of what it wraps; a plain wrapper until the radio screens exist. */
+function TelsizAvoid({ children }: { readonly children: ReactNode }) {
+  return <>{children}</>;
+}
+
 function StatusCard({ dispatch: d, held, words }: { readonly dispatch: TkDispatch; readonly held: boolean; readonly words: ReturnType<typeof tkDispatchWords> }) {
-  // The floating radio pill keeps clear of this card once the radio screens exist.
   return (
+    <TelsizAvoid>
     <div
       data-tk-dispatch-status={words.state}
       style={{ background: zvCss(TkColors.white), borderRadius: 12, border: `${held ? 1.2 : 1}px solid ${zvCss(held ? TkColors.ink : TkColors.line)}`, padding: 14 }}
@@ -249,6 +246,7 @@ function StatusCard({ dispatch: d, held, words }: { readonly dispatch: TkDispatc
       </div>
       <div style={{ ...tkText(13.5, { color: TkColors.muted, height: 1.4 }), marginTop: 4 }}>{words.line}</div>
     </div>
+    </TelsizAvoid>
   );
 }
 

@@ -1,20 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { resetServerClock, noteServerTime } from '@core';
+import { describe, expect, it } from 'vitest';
+import { noteServerTime } from '@core';
 import { RecordingRpc } from '@test';
+import { onFakeClock, t0 } from '../app/driver-controller.fixture.ts';
 import { TkDispatch, TkDispatchApi, TkDispatchPlace } from './dispatch-records.ts';
 
-const t0 = Date.UTC(2025, 4, 1, 9, 0, 0);
-
-beforeEach(() => {
-  vi.useFakeTimers();
-  vi.setSystemTime(t0);
-  resetServerClock();
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-  resetServerClock();
-});
+onFakeClock();
 
 describe('TkDispatchPlace', () => {
   it.each([

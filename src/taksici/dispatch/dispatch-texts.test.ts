@@ -1,5 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { resetServerClock, type JsonMap } from '@core';
+import { describe, expect, it } from 'vitest';
+import type { JsonMap } from '@core';
+import { onFakeClock, t0 } from '../app/driver-controller.fixture.ts';
 import { TkDispatch } from './dispatch-records.ts';
 import {
   tkDialLink,
@@ -12,17 +13,7 @@ import {
   tkYandexMapsLink,
 } from './dispatch-texts.ts';
 
-const t0 = Date.UTC(2025, 4, 1, 9, 0, 0);
-
-beforeEach(() => {
-  vi.useFakeTimers();
-  vi.setSystemTime(t0);
-  resetServerClock();
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-});
+onFakeClock();
 
 const d = (id: string, status: string, over: JsonMap = {}) =>
   new TkDispatch({ id, status, from: { name: 'Mehmet' }, pickup: { label: 'Moda Cd. 12, Kadıköy' }, answerBy: t0 + 42_500, ...over });
