@@ -9,14 +9,22 @@ export type TelsizReleaseReason = 'birakti' | 'baglanti' | 'sure';
  * operations of "taxi-call", and the radio's topics. It reads none of the answers.
  */
 export class ZorvelTelsizBackend {
-  constructor(readonly userId: string) {}
+  /** `client` is the process-wide backend client unless given. */
+  constructor(
+    readonly userId: string,
+    private readonly _client: Zorvel | null = null,
+  ) {}
+
+  private get _z(): Zorvel {
+    return this._client ?? Zorvel.i;
+  }
 
   private _c(name: string, params: JsonMap = {}): Promise<ApiResult> {
-    return Zorvel.i.rpc.call(name, params);
+    return this._z.rpc.call(name, params);
   }
 
   private _fn(body: JsonMap): Promise<ApiResult> {
-    return Zorvel.i.invokeFunction('taxi-call', body);
+    return this._z.invokeFunction('taxi-call', body);
   }
 
   rooms(): Promise<ApiResult> {
@@ -130,7 +138,7 @@ export class ZorvelTelsizBackend {
    * room's topic (when a room is given) every one. `onResync` hears either topic joined again.
    */
   listen(room: string | null, onEvent: (name: string, payload: JsonMap) => void, onResync: () => void): () => void {
-    const z = Zorvel.maybe;
+    const z = this._client ?? Zorvel.maybe;
     if (!z) return () => {};
     const driverTopic = `taksici:${this.userId}`;
     const roomTopic = room === null ? null : `telsiz:${room}`;
@@ -150,10 +158,10 @@ export class ZorvelTelsizBackend {
 
   /** Whether the room's topic is joined; true before the backend client is set up. */
   live(room: string): boolean {
-    const z = Zorvel.maybe;
+    const z = this._client ?? Zorvel.maybe;
     return z === null ? true : z.realtime.status[`telsiz:${room}`] === 'joined';
   }
 }
 
 /** What the radio service asks of the backend. */
-export type TelsizBackend = Omit<ZorvelTelsizBackend, 'userId'>;
+export type TelsizBackend = Pick<ZorvelTelsizBackend, Exclude<keyof ZorvelTelsizBackend, 'userId'>>;

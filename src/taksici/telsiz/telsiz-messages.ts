@@ -33,6 +33,9 @@ export function telsizKeepOlder(old: TelsizRoomDetail | null, next: TelsizRoomDe
   const cut = next.messages[0]?.at ?? null;
   if (cut === null) return null;
   const ids = new Set(next.messages.map((m) => m.id));
+  // Windows that share no message may have missed some between them: paging must begin again at
+  // the new window, or those would never be shown.
+  if (old.messages.length > 0 && !old.messages.some((m) => ids.has(m.id))) return { older: [], reopen: true };
   const fallen = old.messages.filter((m) => !ids.has(m.id) && m.at !== null && m.at.micros < cut.micros);
   if (fallen.length === 0 && older.length === 0) return null;
   const c = telsizCapOlder(telsizOlderOf([...older, ...fallen], cut));

@@ -52,6 +52,8 @@ export function setUp() {
   vi.useFakeTimers({ now: t0 });
   resetServerClock();
   const backend = new ScriptedTelsizBackend();
+  // The rooms the tests open stay listed unless a test says otherwise.
+  backend.defaults.rooms = { ok: true, on: true, rooms: ['r1', 'r2', 'r3'].map((id) => ({ id, name: 'İskele' })) };
   const media = new ScriptedTelsizMedia();
   const sounds = new RecordingTelsizSounds();
   const calls = new ValueNotifier<ScriptedCall | null>(null);
