@@ -46,15 +46,15 @@ async function open(query: string): Promise<{ page: Page; errors: string[] }> {
 describe('kit gallery', () => {
   it('lists every kit part on one page', async () => {
     const { page, errors } = await open('');
-    expect(await page.locator('[data-gallery-section]').evaluateAll((els) => els.map((e) => e.getAttribute('data-gallery-section')))).toEqual(['platform', 'taxi', 'cards']);
+    expect(await page.locator('[data-gallery-section]').evaluateAll((els) => els.map((e) => e.getAttribute('data-gallery-section')))).toEqual(['platform', 'taxi', 'cards', 'map']);
     expect(errors).toEqual([]);
     await page.close();
   });
 
-  it.each(['platform', 'taxi', 'cards'])('draws the %s part without errors', async (kit) => {
+  it.each(['platform', 'taxi', 'cards', 'map'])('draws the %s part without errors', async (kit) => {
     const { page, errors } = await open(`?kit=${kit}`);
-    // Let the pictures settle into their loaded or failed state before the shot.
-    await page.waitForFunction(() => document.querySelectorAll('[data-zv-image="loading"]').length === 0);
+    // Let the pictures settle into their loaded or failed state, and the map canvases paint, before the shot.
+    await page.waitForFunction(() => document.querySelectorAll('[data-zv-image="loading"], [data-map-canvas="pending"]').length === 0);
     await page.screenshot({ path: `.e2e/screenshots/gallery-${kit}.png`, fullPage: true });
     expect(errors).toEqual([]);
     await page.close();

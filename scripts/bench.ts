@@ -2,6 +2,9 @@
 // then the scripts before the first screen and before a signed-in driver's page, with their largest modules.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { build } from 'vite';
+import { aliases } from '../aliases.ts';
 import { gzipSync } from 'node:zlib';
 import { startDevBackend } from '../dev-backend/index.ts';
 import { backendEnv, buildApp, launchChromium, serveDir, storeSession } from '../e2e/harness.ts';
@@ -69,3 +72,29 @@ console.log('\nscripts before the first screen (gzipped, minified; largest modul
 console.log(scriptTable(describeScripts(outDir, firstScripts)));
 console.log("\nscripts before a signed-in driver's page:");
 console.log(scriptTable(describeScripts(outDir, driverScripts)));
+
+// One frame of the map's mover layer: 300 gliding taxis at pixel ratio 3, on a page of its own.
+const pages = fileURLToPath(new URL('../e2e/pages/', import.meta.url));
+await build({
+  configFile: false,
+  root: pages,
+  base: './',
+  logLevel: 'warn',
+  resolve: { alias: aliases },
+  build: { outDir: fileURLToPath(new URL('../.bench/map-pages', import.meta.url)), emptyOutDir: true, target: 'es2022', rollupOptions: { input: join(pages, 'map-bench.html') } },
+});
+const mapSite = await serveDir('.bench/map-pages');
+const mapBrowser = await launchChromium();
+try {
+  const page = await mapBrowser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3 });
+  await page.goto(`${mapSite.url}/map-bench.html`);
+  await page.waitForSelector('body[data-ready="1"]', { state: 'attached', timeout: 30_000 });
+  const f = (await page.evaluate('window.zvMapBench()')) as { frames: number; meanMs: number; p95Ms: number; flushedMeanMs: number; flushedP95Ms: number };
+  console.log(
+    `map-mover-layer-frame: mean ${f.meanMs.toFixed(2)} ms, p95 ${f.p95Ms.toFixed(2)} ms over ${f.frames} frames of 300 gliding taxis, 390 × 844 at ratio 3 (target ≤ 4 ms); ` +
+      `rasterised each frame: mean ${f.flushedMeanMs.toFixed(2)} ms, p95 ${f.flushedP95Ms.toFixed(2)} ms`,
+  );
+} finally {
+  await mapBrowser.close();
+  await mapSite.close();
+}

@@ -86,8 +86,18 @@ export function driveAlong(path: readonly LatLngLike[], o: DriveOptions = {}): D
 /** The main street driven south, then the one-way street west at its middle node. */
 export const cornerPath: readonly LatLngLite[] = [mainStreet[0]!, mainStreet[1]!, mainStreet[2]!, ...westOneWay.slice(1)];
 
-/** A leg that runs down the main street to its middle node and turns back up it. */
-export const uTurnLeg: readonly LatLngLite[] = [mainStreet[0]!, mainStreet[1]!, mainStreet[2]!, mainStreet[1]!, mainStreet[0]!];
+/** 8 m to the left of a point, seen facing south down the main street: the other side of the road. */
+const otherSide = (p: LatLngLite): LatLngLite => offsetPoint(p, bearing(mainStreet[0]!, mainStreet[2]!) + 90, 8);
+
+/** A leg that runs down the main street to its middle node and turns back up its other side. */
+export const uTurnLeg: readonly LatLngLite[] = [
+  mainStreet[0]!,
+  mainStreet[1]!,
+  mainStreet[2]!,
+  otherSide(mainStreet[2]!),
+  otherSide(mainStreet[1]!),
+  otherSide(mainStreet[0]!),
+];
 
 /** Named drives over the fixture streets. */
 export const drives = {

@@ -6,12 +6,14 @@ import type { GallerySection } from './frame.tsx';
 import { PlatformKit } from './platform.tsx';
 import { TaxiKit } from './taxi.tsx';
 import { CardsKit } from './cards.tsx';
+import { MapKit } from './map.tsx';
 
 /** The kit parts in order; a later kit part adds its line here. */
 export const gallerySections: readonly GallerySection[] = [
   { id: 'platform', title: 'Platform görünümü: renkler, düğmeler, pencereler, başlıklar, küçük denetimler', render: () => <PlatformKit /> },
   { id: 'taxi', title: 'Taksi görünümü: Tk sayfa çerçevesi, düğmeler, listeler, notlar, Pano denetimleri', render: () => <TaxiKit /> },
   { id: 'cards', title: 'Kartlar ve seçiciler: özet kartları, yolculuk kartları, sekme çubuğu, sohbet, tarih ve emoji seçicileri', render: () => <CardsKit /> },
+  { id: 'map', title: 'Harita katmanı: pin görünümleri, taksi, çizgi biçimleri, süpürme ve hareketli katman', render: () => <MapKit /> },
 ];
 
 export function Gallery({ only }: { readonly only: string | null }) {

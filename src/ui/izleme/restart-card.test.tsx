@@ -139,7 +139,8 @@ describe('the problem sheet', () => {
     await act(async () => fireEvent.click(screen.getByText('Vazgeç')));
     await flush();
     expect(outcome).toBeNull();
-    expect(zvToaster.current).toBe(toastBefore);
+    // No toast of its own: the one from before may still show, or have run out meanwhile on a busy machine.
+    expect(zvToaster.current === null || zvToaster.current === toastBefore).toBe(true);
   });
 
   it('offline: closes with the queued message', async () => {

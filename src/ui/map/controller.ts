@@ -444,11 +444,7 @@ export class ZvMapController extends Notifier {
       if (m.spec.live === undefined) continue;
       if (v) m.shown = m.at(t);
       m.live = !v;
-      m.askedAt = null;
-      m.glideFrom = null;
-      m.glideStart = null;
-      m.tweenFrom = null;
-      m.target = null;
+      m.restartMotion();
     }
   }
 
@@ -471,13 +467,7 @@ export class ZvMapController extends Notifier {
     if (id === this._driving) this.settled = false;
     if (liveCapable) {
       if (!m.live) m.shown = m.at(t);
-      if (!m.live || spec.live !== m.spec.live) {
-        m.askedAt = null;
-        m.glideFrom = null;
-        m.glideStart = null;
-        m.tweenFrom = null;
-        m.target = null;
-      }
+      if (!m.live || spec.live !== m.spec.live) m.restartMotion();
       m.spec = spec;
       m.live = true;
       if (this.tracked.value === id) void this.panTo(m.at(t));

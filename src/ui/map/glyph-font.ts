@@ -1,8 +1,12 @@
 // A glyph painted before its icon font has arrived comes out blank, and that blank would then sit in the
 // picture and bitmap caches for the rest of the process; so glyph looks wait for their font first.
+import { Notifier } from '@core';
 import type { ZvPinLook } from './looks.ts';
 
 const ready = new Set<string>();
+
+/** Told when an icon font has arrived, so that layers skipping its looks paint again. */
+export const zvLookFonts = new Notifier();
 const loading = new Map<string, Promise<void>>();
 
 function fontsOf(): FontFaceSet | null {
@@ -32,6 +36,7 @@ export function zvWhenLookFont(look: ZvPinLook): Promise<void> {
       .then(() => {
         ready.add(family);
         loading.delete(family);
+        zvLookFonts.notify();
       });
     loading.set(family, p);
   }

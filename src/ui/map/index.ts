@@ -6,3 +6,7 @@ export * from './looks.ts';
 export { ZvMapController, type ZvMapEngine, type ZvMoverRecord, type ZvFollowLineRecord, type ZvFitOptions, type ZvDriveOptions } from './controller.ts';
 export { zvMapNow } from './map-clock.ts';
 export type { ZvCanvas2D } from './canvas.ts';
+export { ZvMoverLayer, zvDevicePixels, type ZvPicture } from './mover-layer.ts';
+export * from './google-scene.ts';
+export { zvLookFonts, zvLookFontReady, zvWhenLookFont } from './glyph-font.ts';
+export { zvSurface, setZvSurfaceMaker, type ZvSurface, type ZvSurfaceMaker } from './canvas.ts';

@@ -1,5 +1,5 @@
 // The values a page hands the map controller: pins, movers, lines, areas, and the line styles.
-import type { LatLngLite } from '@core';
+import type { LatLngLite, TaxiCarFrame } from '@core';
 import { zvCubic } from '../look/ease.ts';
 import type { ZvPinLook } from './looks.ts';
 
@@ -17,11 +17,7 @@ export interface ZvPin {
 export type ZvEase = 'linear' | 'inOut';
 
 /** What a live sampler answers per frame: the car frame of the trackers. */
-export interface ZvLiveSample {
-  readonly at: LatLngLite;
-  readonly heading: number | null;
-  readonly moving: boolean;
-}
+export type ZvLiveSample = TaxiCarFrame;
 
 /** Asked with a map-clock time (µs); answers where the car is, or nothing. */
 export type ZvLiveSampler = (t: number) => ZvLiveSample | null | undefined;

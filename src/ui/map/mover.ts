@@ -56,6 +56,15 @@ export class ZvMoverState {
     this.heading = zvLookHeading(spec.look);
   }
 
+  /** Forgets the sampler's last ask, a running glide and a running tween, as on a change of mode. */
+  restartMotion(): void {
+    this.askedAt = null;
+    this.glideFrom = null;
+    this.glideStart = null;
+    this.tweenFrom = null;
+    this.target = null;
+  }
+
   at(t: number): LatLngLite {
     if (this.live) {
       this.ask(t);

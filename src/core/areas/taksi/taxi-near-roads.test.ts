@@ -81,6 +81,13 @@ describe('TaxiStreets.snap', () => {
     expect(p.t).toBeCloseTo(0.5, 6);
   });
 
+  it('costs a two-way street 15 m when it crosses the car\u2019s course', () => {
+    // East-west 5 m away, north-south 10 m away; the car heads north.
+    const s = streetsOf([[at(0, 5), at(100, 5)], [at(10, -50), at(10, 50)]]);
+    expect(en(s.snap(at(0, 0), 0)!.at)).toEqual([10, 0]);
+    expect(en(s.snap(at(0, 0), 90)!.at)).toEqual([0, 5]);
+  });
+
   it('favours every segment of the kept piece by 3 m', () => {
     // Two segments at y = 0 (5 m away), one at y = 7.2 (2.2 m away).
     const s = streetsOf([[at(0, 0), at(50, 0), at(100, 0)], [at(0, 7.2), at(100, 7.2)]]);
@@ -180,6 +187,9 @@ describe('TaxiStreets.routeCost', () => {
   it('finds no way back along a one-way segment', () => {
     const s = streetsOf([east], [true]);
     expect(s.routeCost(s.snap(at(80, 0), 90)!, s.snap(at(20, 0), 90)!, 1000)).toBeNull();
+    // Nor out of it through its start node.
+    const t = streetsOf([east, [at(0, 0), at(0, 100)]], [true, false]);
+    expect(t.routeCost(t.snap(at(50, 0), 90)!, t.snap(at(0, 50), 0)!, 1000)).toBeNull();
   });
 
   it.each([
@@ -241,6 +251,13 @@ describe('TaxiStreets.routeCost', () => {
 });
 
 describe('_Heap', () => {
+  it('keeps the first of two equal costs on top', () => {
+    const h = new _Heap();
+    h.add(1, 5);
+    h.add(2, 5);
+    expect(h.pop().node).toBe(1);
+  });
+
   it('pops pairs cheapest first', () => {
     fc.assert(
       fc.property(fc.array(fc.integer({ min: 0, max: 50 }), { maxLength: 60 }), (costs) => {
@@ -270,6 +287,45 @@ describe('TaxiNearCar', () => {
     car.putAt(p, o.heading ?? south, 0, o.onStreet ?? true, o.idle ?? false);
     return car;
   }
+
+  it.each([
+    [10, 8, false],
+    [10, 13, true],
+    [40, 14, false],
+    [40, 17, true],
+  ])('at %d m accuracy, a fix %d m on moves the car: %s', (accuracy, metres, moves) => {
+    const streets = kadikoyStreets();
+    const car = carAt(onMain(300), { accuracy });
+    car.update(onMain(300 + metres), 1000, streets);
+    expect(geoMetersBetween(car.drawAt(20_000)!.at, onMain(300)) > 1).toBe(moves);
+  });
+
+  it('widens its tolerance for a fix behind once it has stood for 4 s', () => {
+    const streets = kadikoyStreets();
+    const moved = (standMs: number): boolean => {
+      const car = carAt(onMain(280));
+      car.fixGapMs = 10_000;
+      car.update(onMain(300), 0, streets);
+      // The 20 m drive lasts 2000 ms; the fix comes 30 m behind.
+      car.update(onMain(270), 2000 + standMs, streets);
+      return geoMetersBetween(car.drawAt(60_000)!.at, onMain(300)) > 1;
+    };
+    expect(moved(3900)).toBe(true);
+    expect(moved(4000)).toBe(false);
+  });
+
+  it('drives to the street point it can reach rather than to the nearest one', () => {
+    // The car is on the street at y = 0; an unconnected street at y = 25 lies nearer to the fix.
+    const s = streetsOf([
+      [at(0, 0), at(200, 0)],
+      [at(0, 25), at(200, 25)],
+    ]);
+    const car = new TaxiNearCar(2000);
+    car.fixAccuracy = 10;
+    car.putAt(at(50, 0), 90, 0, true, false);
+    car.update(at(60, 15), 1000, s);
+    expect(en(car.drawAt(10_000)!.at)).toEqual([60, 0]);
+  });
 
   it('holds still for a fix within its tolerance, then moves onto the street within 400 ms', () => {
     const streets = kadikoyStreets();

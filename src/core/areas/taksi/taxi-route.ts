@@ -27,8 +27,8 @@ function diff(a: number, b: number): number {
 
 const clamp = (v: number, lo: number, hi: number): number => Math.max(lo, Math.min(hi, v));
 
-/** One constant-velocity Kalman axis, white acceleration noise of variance 9. */
-class Axis {
+/** One constant-velocity Kalman axis, white acceleration noise of variance 9; every step reads the values from before it. */
+export class _Axis {
   x: number;
   v = 0;
   pxx: number;
@@ -115,8 +115,8 @@ export class TaxiTracker {
   private legLength = 0;
   private corners: number[] = [];
   private legSpeed = 4.7008547;
-  private east: Axis | null = null;
-  private north: Axis | null = null;
+  private east: _Axis | null = null;
+  private north: _Axis | null = null;
   private origin: LatLngLite | null = null;
   private lngFactor = 85_000;
   private filtered: LatLngLite | null = null;
@@ -184,8 +184,8 @@ export class TaxiTracker {
     if (this.origin === null || this.east === null || this.north === null) {
       this.origin = p;
       this.lngFactor = Math.cos(p.lat * degToRad) * 111_320;
-      this.east = new Axis(0, R);
-      this.north = new Axis(0, R);
+      this.east = new _Axis(0, R);
+      this.north = new _Axis(0, R);
     } else {
       const dt = (fixTime - this.lastSeenFixTime) / 1000;
       const [ze, zn] = this._toPlane(p);
@@ -206,8 +206,8 @@ export class TaxiTracker {
         }
       }
       if (dt > resetGapS || gate > gateLimit) {
-        this.east = new Axis(ze, R);
-        this.north = new Axis(zn, R);
+        this.east = new _Axis(ze, R);
+        this.north = new _Axis(zn, R);
         this.outliers = 0;
         reset = true;
       }
@@ -457,7 +457,8 @@ export class TaxiTracker {
         ({ dist, end: endSpeed } = this._advance(Math.min(lead, age) / 1000));
       }
       let limit: number;
-      if (placed < this.legLength - endMarginM) {
+      // A poor fix is placed at most at the margin itself, which must keep the car out of it too.
+      if (placed <= this.legLength - endMarginM) {
         limit =
           this.lastSpeed !== null && !coasting && this.lastAccuracy <= poorFixM
             ? Math.min(this.legLength, Math.max(this.legLength - endMarginM, placed + this._advance(Math.min(age, 3000) / 1000).dist + 15))
