@@ -20,15 +20,12 @@ import {
 } from '@ui';
 import { useDriverScope } from '../app/driver-scope.tsx';
 import type { DriverController } from '../app/driver-controller.ts';
+import { tkCardWaitPath, tkTripPath } from '../app/route-rows.ts';
 import { tkHome } from '../app/tk-tabs.tsx';
 import { FareForm } from './fare-form.tsx';
 import { TkPayGlyph } from './payment-glyphs.ts';
 import { showTkTripDone } from './trip-done.tsx';
 
-/** The in-app paths of a trip's pages; the id is one path segment. */
-export const tkTripPath = (id: string): string => `/taksici/yolculuk/${encodeURIComponent(id)}`;
-export const tkPaymentPath = (id: string): string => `/taksici/odeme/${encodeURIComponent(id)}`;
-export const tkCardWaitPath = (id: string): string => `${tkPaymentPath(id)}/bekle`;
 
 /** The card-off sheet's body: the explanation and the two ways the money was taken. */
 function CardOffBody({ controller, tripId, text, sheet }: { readonly controller: DriverController; readonly tripId: string; readonly text: string; readonly sheet: ZvPopupHandle<string> }) {
