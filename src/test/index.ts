@@ -29,6 +29,8 @@ export { FakeNoticesConfig } from './fake-notices-config.ts';
 // Image size variants under Node
 export { jsJpegRunner, testJpeg } from './jpeg-codec.ts';
 export { signedInZorvel } from './signed-in.ts';
+// Telemetry over memory preferences and a hand-driven platform.
+export { TelemetryWorld, MemoryStallFile, countingUuids } from './telemetry.ts';
 // The error-reporting client.
 export { FakeSentry } from './fake-sentry.ts';
 // Voice calls: a scripted call backend, scripted media rooms, and recording sounds and keep-alive channel.
