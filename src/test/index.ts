@@ -39,3 +39,6 @@ export { ScriptedCallBackend, ScriptedRooms, ScriptedRoom, ScriptedRemote, Recor
 export { FakeCanvas2D, FakeSurface, fakeSurfaces, type CanvasCall, type FakeGradient } from './fake-canvas.ts';
 export { FakeMapEngine, type RecordedMove } from './fake-map-engine.ts';
 export { FakeMapClock } from './fake-map-clock.ts';
+// Map motion: the scripted location provider of the map's own position, and drives over the fixture streets.
+export { FakeGeolocator, zvFixAt } from './fake-geolocator.ts';
+export { driveAlong, drives, kadikoy, mainStreet, westOneWay, eastOneWay, northBranch, cornerPath, uTurnLeg, driveStart, noise, type DriveFix, type DriveOptions } from './drives.ts';
