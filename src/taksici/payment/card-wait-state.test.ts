@@ -44,7 +44,7 @@ describe('the card-payment wait', () => {
     expect(w.reads).toBe(25);
     await vi.advanceTimersByTimeAsync(1);
     expect(w.reads).toBe(26);
-    s.dispose();
+    s.stop();
   });
 
   it('counts from the page’s creation without an entry time', async () => {
@@ -54,7 +54,7 @@ describe('the card-payment wait', () => {
     expect(s.enteredAt).toBe(t0);
     await vi.advanceTimersByTimeAsync(15_000);
     expect(w.reads).toBe(2);
-    s.dispose();
+    s.stop();
   });
 
   it.each([
@@ -67,7 +67,7 @@ describe('the card-payment wait', () => {
     await s.read();
     await vi.advanceTimersByTimeAsync(5000);
     expect(w.reads).toBe(polled ? 2 : 1);
-    s.dispose();
+    s.stop();
   });
 
   it('uses only the newest read’s answer; a successful switch drops a read in flight and shows until the next good read', async () => {
@@ -87,8 +87,8 @@ describe('the card-payment wait', () => {
     expect([inFlight.s.payState, inFlight.s.trip]).toEqual(['cihaz', null]);
     await inFlight.s.read();
     expect(inFlight.s.payState).toBe('bekliyor');
-    s.dispose();
-    inFlight.s.dispose();
+    s.stop();
+    inFlight.s.stop();
   });
 
   it('stops polling once a switch settles it', async () => {
@@ -97,7 +97,7 @@ describe('the card-payment wait', () => {
     s.switched(ApiResult.ok({ payState: 'nakit' }), 'nakit');
     await vi.advanceTimersByTimeAsync(60_000);
     expect([w.reads, s.payState, s.counting]).toEqual([1, 'nakit', false]);
-    s.dispose();
+    s.stop();
   });
 
   it('leaves for the payment page once, when the trip carries no pay state', async () => {
@@ -105,7 +105,7 @@ describe('the card-payment wait', () => {
     await s.read();
     await s.read();
     expect(w.toPayment).toBe(1);
-    s.dispose();
+    s.stop();
   });
 
   it('keeps the last trip through failures: offline polls at 5 s without a trip, another error shows only before the first trip', async () => {
@@ -118,7 +118,7 @@ describe('the card-payment wait', () => {
     expect(w.reads).toBe(3);
     await s.read();
     expect([s.offline, s.failedAnswer, s.trip?.payState]).toEqual([false, null, 'bekliyor']);
-    s.dispose();
+    s.stop();
   });
 
   it('locks until "waitUntil", rounded up to whole seconds by the view, except after the last try', async () => {
@@ -128,7 +128,7 @@ describe('the card-payment wait', () => {
     const limit = world([waiting({ waitUntil: iso(t0 + 60_000), step: 'limit' })]);
     await limit.s.read();
     expect([limit.s.lockLeftMs(t0), limit.s.counting]).toEqual([0, false]);
-    s.dispose();
-    limit.s.dispose();
+    s.stop();
+    limit.s.stop();
   });
 });

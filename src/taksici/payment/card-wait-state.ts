@@ -119,12 +119,17 @@ export class CardWaitState extends Notifier {
     this.notify();
   }
 
-  override dispose(): void {
+  /** The page is shown again (a view may mount twice). */
+  start(): void {
+    this.ended = false;
+  }
+
+  /** The page went: its timers end and later answers are dropped. */
+  stop(): void {
     this.ended = true;
     if (this.tickTimer !== null) clearInterval(this.tickTimer);
     if (this.pollTimer !== null) clearTimeout(this.pollTimer);
     this.tickTimer = null;
     this.pollTimer = null;
-    super.dispose();
   }
 }

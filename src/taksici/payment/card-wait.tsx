@@ -135,6 +135,7 @@ export function CardWaitPage({ id }: { readonly id: string }) {
   useNotifier(s);
 
   useEffect(() => {
+    s.start();
     c.payWaitShown(id);
     void s.read();
     const onPay = () => {
@@ -151,9 +152,9 @@ export function CardWaitPage({ id }: { readonly id: string }) {
     return () => {
       offPay();
       offLife();
+      s.stop();
     };
   }, [c, id, s, nav]);
-  useEffect(() => () => s.dispose(), [s]);
 
   const home = () => tkHome(nav);
   const sw = async (how: 'nakit' | 'cihaz') => {

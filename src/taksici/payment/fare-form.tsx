@@ -50,13 +50,6 @@ function TollBody({ onAdd }: { readonly onAdd: (line: TollLine) => void }) {
   const [name] = useState(() => new ValueNotifier(''));
   const [amount] = useState(() => new ValueNotifier(''));
   const [error, setError] = useState('');
-  useEffect(
-    () => () => {
-      name.dispose();
-      amount.dispose();
-    },
-    [name, amount],
-  );
   const add = () => {
     const r = tollEntry(option, name.value, amount.value);
     if (typeof r === 'string') setError(r);

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { type ApiResult, type JsonMap, type TaxiDriverApi, ValueNotifier, roundHalfAway } from '@core';
 import {
   Icon,
@@ -135,7 +135,6 @@ export function TkTripDone({ controller, tripId, showSent, withRating, withFlag,
   const [note] = useState(() => new ValueNotifier(''));
   const [sending, setSending] = useState(false);
   const [flagOpen, setFlagOpen] = useState(!withRating);
-  useEffect(() => () => note.dispose(), [note]);
 
   const trip = controller.trip;
   const shownMethod = paidByApp ? 'kart_uygulama' : (method ?? (trip !== null && trip.id === tripId ? trip.pay : null));

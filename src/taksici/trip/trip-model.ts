@@ -128,9 +128,14 @@ export class TripPageModel extends Notifier {
     else this.cancelHome();
   }
 
-  override dispose(): void {
+  /** The page is shown again (a view may mount twice). */
+  start(): void {
+    this.ended = false;
+  }
+
+  /** The page went: timers end and later answers are dropped. */
+  stop(): void {
     this.ended = true;
     this.cancelHome();
-    super.dispose();
   }
 }

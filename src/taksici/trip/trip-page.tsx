@@ -150,7 +150,7 @@ interface MiniCardProps {
 
 function MiniCard({ title, icon, avatar, sub = null, label, star = false, green = false, action = false, badge = 0, onTap, flex }: MiniCardProps) {
   const disabled = action && onTap === undefined;
-  const style: CSSProperties = { ...panoCard(), ...bareButton, flex: `${flex} 1 0`, minWidth: 0, minHeight: 68, padding: '11px 12px', display: 'flex', alignItems: 'center', gap: 8, opacity: disabled ? 0.4 : 1, textAlign: 'left', boxSizing: 'border-box' };
+  const style: CSSProperties = { ...bareButton, ...panoCard(), flex: `${flex} 1 0`, minWidth: 0, minHeight: 68, padding: '11px 12px', display: 'flex', alignItems: 'center', gap: 8, opacity: disabled ? 0.4 : 1, textAlign: 'left', boxSizing: 'border-box' };
   const inner = (
     <>
       <span style={{ flex: '1 1 auto', minWidth: 0, display: 'flex', flexDirection: 'column', gap: 2 }}>
@@ -380,12 +380,15 @@ export function TripPage({ id }: { readonly id: string }) {
   useTkEverySecond(true);
 
   useEffect(() => {
+    m.start();
     const off = c.listen(() => m.changed());
     m.bind();
-    return off;
+    return () => {
+      off();
+      m.stop();
+    };
   }, [c, m]);
   useEffect(() => m.setOnTop(current), [m, current]);
-  useEffect(() => () => m.dispose(), [m]);
 
   const toast = (text: string, error = false) => {
     if (nav.mounted) zvToast(text, { error });
