@@ -9,6 +9,7 @@ import { pushProcedures } from './push.ts';
 import { taksiProcedures } from './taksi.ts';
 import { taksiRoleProcedures } from './taksi-role.ts';
 import { taksiRoadProcedures } from './taksi-roads.ts';
+import { tripProcedures } from './trip.ts';
 import type { ProcedureTable } from './types.ts';
 
 export const procedures: ProcedureTable = {
@@ -22,10 +23,12 @@ export const procedures: ProcedureTable = {
   ...taksiProcedures,
   ...taksiRoadProcedures,
   ...dispatchProcedures,
+  ...tripProcedures,
 };
 
 export { RestError, textParam } from './types.ts';
 export { taksiControl, TaksiControlError } from './taksi.ts';
 export { callsControl, CallControlError } from './calls.ts';
 export { dispatchControl, DispatchControlError } from './dispatch.ts';
+export { tripControl, TripControlError } from './trip.ts';
 export type { ProcedureAnswer, ProcedureContext, ProcedureDef, ProcedureTable } from './types.ts';

@@ -4,11 +4,13 @@ import { runZorvel } from '@ui';
 import { TaksiciApp } from './app/taksici-app.tsx';
 import { tkApplyLook, tkStartPorts } from './app/tk-start.ts';
 import { tkWireDispatch } from './dispatch/index.ts';
+import { tkWirePayment } from './payment/index.ts';
 
 /** The driver app's entry, on the root the first screen drew on: the look before any page, then the start-up frame. */
 export async function main(root: Root): Promise<void> {
   tkApplyLook();
   tkWireDispatch();
+  tkWirePayment();
   await runZorvel(
     () => <TaksiciApp />,
     tkStartPorts((app) => root.render(<StrictMode>{app}</StrictMode>)),

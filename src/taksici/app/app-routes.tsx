@@ -57,6 +57,8 @@ export function tkArea(serves: TkArea['serves'], load: () => Promise<TkAreaPages
 /** Every area with pages of its own, one line each. */
 export const tkAreas: readonly TkArea[] = [
   tkArea(['dispatchRoutes'], () => import('../dispatch/routes.tsx')),
+  tkArea(['tripRoutes'], () => import('../trip/routes.tsx')),
+  tkArea(['paymentRoutes'], () => import('../payment/routes.tsx')),
 ];
 
 /** The frame's wait look and error page around a page whose area is still loading. */
