@@ -20,6 +20,7 @@ import {
   useNotifier,
   zvCss,
   zvToast,
+  ZvFitDown,
 } from '@ui';
 import type { DriverController } from '../app/driver-controller.ts';
 import { FareFormState, tollEntry, tollMaxLines, tollOptions, type FareSendPort, type MeterPhoto } from './fare-state.ts';
@@ -259,10 +260,12 @@ export function FareForm({ controller, trip, fix, initial = null, tipCap = null,
 
       <div style={{ marginTop: 16, display: 'flex', alignItems: 'center', gap: 12, background: zvCss(TkColors.white), borderRadius: 18, border: `1px solid ${zvCss(TkColors.line)}`, padding: 14 }}>
         <div style={{ flex: '1 1 auto', minWidth: 0 }}>
-          <div style={tkText(11.5, { weight: 700, color: TkColors.muted, spacing: 0.6 })}>{tkUpper(s.card ? 'Yolcunun ödeyeceği' : 'Toplam tutar')}</div>
-          <div data-tk-fare-total style={{ ...tkText(24, { weight: 800, height: 1.2 }), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
-            {moneyFull(s.total)}
-          </div>
+          <ZvFitDown align="start" style={tkText(11.5, { weight: 700, color: TkColors.muted, spacing: 0.3 })}>
+            <span data-tk-fare-caption>{tkUpper(s.card ? 'Yolcunun ödeyeceği' : 'Toplam tutar')}</span>
+          </ZvFitDown>
+          <ZvFitDown align="start" style={tkText(24, { weight: 800, height: 1.2 })}>
+            <span data-tk-fare-total>{moneyFull(s.total)}</span>
+          </ZvFitDown>
           {discount > 0 ? <div style={tkText(13, { weight: 600, color: TkColors.green })}>{`Yolcudan al: ${moneyFull(s.toCollect)}`}</div> : null}
         </div>
         <div style={{ flex: '0 0 46%' }}>

@@ -122,4 +122,49 @@ describe('the trip page model', () => {
     c.m.changed();
     expect(c.w.readCount).toBe(0);
   });
+
+  it('asks the map to re-aim once each time the page comes back on screen, after the frame', async () => {
+    const { m } = world({ live: { id: 't1', stage: 'geliyor' } });
+    m.bind();
+    const steps: [string, () => void][] = [
+      ['shown', () => m.backOnScreen(m.visible)],
+      ['app behind', () => m.lifecycle(false)],
+      ['drawn behind', () => m.backOnScreen(m.visible)],
+      ['app in front', () => m.lifecycle(true)],
+      ['drawn in front', () => m.backOnScreen(m.visible)],
+      ['covered', () => m.setOnTop(false)],
+      ['drawn covered', () => m.backOnScreen(m.visible)],
+      ['uncovered', () => m.setOnTop(true)],
+      ['drawn uncovered', () => m.backOnScreen(m.visible)],
+      ['drawn again', () => m.backOnScreen(m.visible)],
+    ];
+    const seen: string[] = [];
+    for (const [name, step] of steps) {
+      step();
+      await vi.advanceTimersByTimeAsync(0);
+      seen.push(`${name}:${m.visible ? 'v' : '-'}${m.backOnScreenCount}`);
+    }
+    expect(seen).toEqual(['shown:v0', 'app behind:-0', 'drawn behind:-0', 'app in front:v0', 'drawn in front:v1', 'covered:-1', 'drawn covered:-1', 'uncovered:v1', 'drawn uncovered:v2', 'drawn again:v2']);
+  });
+
+  it('keeps a sheet height that moved by more than half a pixel, and none once the page is gone', () => {
+    const { w, m } = world();
+    let draws = 0;
+    m.listen(() => draws++);
+    const cases: [number, number][] = [
+      [300, 300],
+      [300.4, 300],
+      [300.6, 300.6],
+      [0, 0],
+      [-0.4, 0],
+    ];
+    for (const [h, kept] of cases) {
+      m.reportHeight(h);
+      expect(m.sheetHeight, `report ${h}`).toBe(kept);
+    }
+    expect(draws).toBe(3);
+    w.mounted = false;
+    m.reportHeight(500);
+    expect(m.sheetHeight).toBe(0);
+  });
 });

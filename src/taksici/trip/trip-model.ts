@@ -25,6 +25,14 @@ export class TripPageModel extends Notifier {
   reading = false;
   onTop = true;
   homeDelay: number | null = null;
+  /** The app was last reported in front. */
+  resumed = true;
+  /** The page counted as visible at the last look. */
+  onScreen = true;
+  /** Times the page came back on screen; the map re-aims its camera on each. */
+  backOnScreenCount = 0;
+  /** Last reported height of the bottom sheet, in CSS pixels. */
+  sheetHeight: number | null = null;
   private homeTimer: ReturnType<typeof setTimeout> | null = null;
   private ended = false;
 
@@ -126,6 +134,37 @@ export class TripPageModel extends Notifier {
     this.onTop = top;
     if (top) this.port.afterFrame(() => this.homeIfOnTop());
     else this.cancelHome();
+  }
+
+  /** The app's lifecycle changed; only a change of being in front redraws. */
+  lifecycle(resumed: boolean): void {
+    if (resumed === this.resumed || !this.port.mounted()) return;
+    this.resumed = resumed;
+    this.notify();
+  }
+
+  /** Whether the page counts as visible now: in front and its route current. */
+  get visible(): boolean {
+    return this.resumed && this.onTop;
+  }
+
+  /** Called at each draw with the visibility; coming back on screen asks the map to re-aim after the frame. */
+  backOnScreen(visible: boolean): void {
+    const back = visible && !this.onScreen;
+    this.onScreen = visible;
+    if (back)
+      this.port.afterFrame(() => {
+        if (this.ended) return;
+        this.backOnScreenCount++;
+        this.notify();
+      });
+  }
+
+  /** The sheet's measured height; small wobbles are ignored so the sheet and the map's padding settle. */
+  reportHeight(h: number): void {
+    if (this.ended || !this.port.mounted() || Math.abs(h - (this.sheetHeight ?? -1)) <= 0.5) return;
+    this.sheetHeight = h;
+    this.notify();
   }
 
   /** The page is shown again (a view may mount twice). */

@@ -26,6 +26,7 @@ import {
   tkSmall,
   tkText,
   useNotifier,
+  useZvSystemBars,
   useZvIsCurrent,
   useZvNav,
   zvCss,
@@ -38,6 +39,7 @@ import type { DriverController } from '../app/driver-controller.ts';
 import { tkChatPath, tkPaymentPath } from '../app/route-rows.ts';
 import { TkAlerts } from '../app/tk-alerts.ts';
 import { TkGpsWeakPill } from '../app/tk-gps-weak.tsx';
+import { tkLightPageBars } from '../app/tk-shell.tsx';
 import { tkHome } from '../app/tk-tabs.tsx';
 import { tkMoney } from '../app/tk-tr.ts';
 import { tkGoogleMapsLink, useTkEverySecond } from '../dispatch/index.ts';
@@ -69,7 +71,8 @@ const TkTripGlyph = {
 
 /** Slots later parts fill: the trip map behind the sheet, and the emergency sheet. */
 export const tkTripHooks: {
-  map: ((p: { controller: DriverController; trip: DriverTrip | null; topInset: string; sheetHeight: number }) => ReactNode) | null;
+  /** `backOnScreen` grows each time the page comes back on screen: the map re-aims its follow camera then. */
+  map: ((p: { controller: DriverController; trip: DriverTrip | null; topInset: string; sheetHeight: number; backOnScreen: number }) => ReactNode) | null;
   acil: ((controller: DriverController) => void) | null;
 } = { map: null, acil: null };
 
@@ -325,6 +328,7 @@ function TripFacts({ c, trip, stage, waitedMs, noShowOpen, nav }: { readonly c: 
 /** The short view of a trip that closed without a fare; the page goes home by itself after 3 s. */
 function TripEnded({ text, no, place, onHome }: { readonly text: string; readonly no: string; readonly place: string; readonly onHome: () => void }) {
   const [left, setLeft] = useState(3);
+  useZvSystemBars(tkLightPageBars);
   useEffect(() => {
     const t = setInterval(() => setLeft((n) => Math.max(0, n - 1)), 1000);
     return () => clearInterval(t);
@@ -378,6 +382,10 @@ export function TripPage({ id }: { readonly id: string }) {
   useNotifier(m);
   useNotifier(c);
   useTkEverySecond(true);
+  useZvSystemBars(tkLightPageBars);
+  const pageRef = useRef<HTMLDivElement | null>(null);
+  const sheetRef = useRef<HTMLDivElement | null>(null);
+  const [pageHeight, setPageHeight] = useState(0);
 
   useEffect(() => {
     m.start();
@@ -389,6 +397,40 @@ export function TripPage({ id }: { readonly id: string }) {
     };
   }, [c, m]);
   useEffect(() => m.setOnTop(current), [m, current]);
+  useEffect(() => {
+    const life = c.lifecycle;
+    const front = () => m.lifecycle(life.state === null || life.state === 'resumed');
+    front();
+    return life.listen(front);
+  }, [c, m]);
+  const tripShown = m.trip !== null && m.endedText === '';
+  // Every draw of the trip view: coming back on screen re-aims the map.
+  useEffect(() => {
+    if (tripShown) m.backOnScreen(m.visible);
+  });
+  // The sheet's height goes to the map's padding, reported after the frame it was laid out in.
+  useEffect(() => {
+    const sheet = sheetRef.current;
+    const page = pageRef.current;
+    if (!tripShown || sheet === null || page === null) return;
+    let frame = 0;
+    const read = () => {
+      cancelAnimationFrame(frame);
+      frame = requestAnimationFrame(() => {
+        setPageHeight(page.clientHeight);
+        m.reportHeight(sheet.offsetHeight);
+      });
+    };
+    read();
+    if (typeof ResizeObserver === 'undefined') return () => cancelAnimationFrame(frame);
+    const ro = new ResizeObserver(read);
+    ro.observe(sheet);
+    ro.observe(page);
+    return () => {
+      ro.disconnect();
+      cancelAnimationFrame(frame);
+    };
+  }, [m, tripShown]);
 
   const toast = (text: string, error = false) => {
     if (nav.mounted) zvToast(text, { error });
@@ -490,7 +532,8 @@ export function TripPage({ id }: { readonly id: string }) {
   const trip = m.trip;
   const home = () => tkHome(nav);
   if (trip !== null && m.endedText !== '') return <TripEnded text={m.endedText} no={trip.no} place={tkPlace(trip.pickup)} onHome={home} />;
-  const mapSlot = tkTripHooks.map?.({ controller: c, trip, topInset: zvSafe('top'), sheetHeight: 0 }) ?? null;
+  const sheetHeight = Math.min(m.sheetHeight ?? pageHeight * 0.46, pageHeight);
+  const mapSlot = tkTripHooks.map?.({ controller: c, trip, topInset: zvSafe('top'), sheetHeight, backOnScreen: m.backOnScreenCount }) ?? null;
   if (trip === null) {
     return (
       <div data-tk-trip-loading style={{ position: 'absolute', inset: 0, background: zvCss(ground) }}>
@@ -528,7 +571,7 @@ export function TripPage({ id }: { readonly id: string }) {
   else if (stage === 'odeme') actions.push(<TkBtn key="odeme" label="Ödeme Al" size="big" onTap={() => void toPayment()} />);
 
   return (
-    <div data-tk-trip-page={stage} style={{ position: 'absolute', inset: 0, background: zvCss(ground), overflow: 'hidden' }}>
+    <div ref={pageRef} data-tk-trip-page={stage} style={{ position: 'absolute', inset: 0, background: zvCss(ground), overflow: 'hidden' }}>
       <div data-tk-trip-map style={{ position: 'absolute', inset: 0 }}>
         {mapSlot}
       </div>
@@ -540,6 +583,7 @@ export function TripPage({ id }: { readonly id: string }) {
       {trip.offRoute ? <Bar icon={TkTripGlyph.route} danger text={`Rotadan çıktın${trip.offM !== null ? `, ${kmText(trip.offM)}` : ''}`} top={66} /> : null}
       {m.notice !== '' ? <Bar icon={TkTripGlyph.dest} danger={false} text={m.notice} top={116} onClose={() => m.closeNotice()} /> : null}
       <div
+        ref={sheetRef}
         data-tk-trip-sheet
         style={{
           position: 'absolute',
