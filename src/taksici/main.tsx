@@ -3,12 +3,14 @@ import type { Root } from 'react-dom/client';
 import { runZorvel } from '@ui';
 import { TaksiciApp } from './app/taksici-app.tsx';
 import { tkApplyLook, tkStartPorts } from './app/tk-start.ts';
+import { tkWireMaps } from './app/tk-maps.ts';
 import { tkWireDispatch } from './dispatch/index.ts';
 
 /** The driver app's entry, on the root the first screen drew on: the look before any page, then the start-up frame. */
 export async function main(root: Root): Promise<void> {
   tkApplyLook();
   tkWireDispatch();
+  tkWireMaps();
   await runZorvel(
     () => <TaksiciApp />,
     tkStartPorts((app) => root.render(<StrictMode>{app}</StrictMode>)),
