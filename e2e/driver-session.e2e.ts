@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { DevControl, uniquePhone, until } from '../src/test/dev-control.ts';
-import { launchChromium, storeSession } from './harness.ts';
+import { launchChromium, phoneContext as phoneContextOf, storeSession } from './harness.ts';
 
 // A driver's first days with the app, in Chromium against the local backend.
 
@@ -17,17 +17,7 @@ afterAll(async () => {
   await browser?.close();
 });
 
-async function phoneContext(): Promise<BrowserContext> {
-  const ctx = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    isMobile: true,
-    hasTouch: true,
-    geolocation: { ...at, accuracy: 8 },
-    locale: 'tr-TR',
-  });
-  await ctx.grantPermissions(['geolocation', 'notifications', 'microphone'], { origin: inject('appUrl') });
-  return ctx;
-}
+const phoneContext = (): Promise<BrowserContext> => phoneContextOf(browser, inject('appUrl'), at);
 
 function errorsOf(page: Page): string[] {
   const errors: string[] = [];

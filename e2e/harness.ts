@@ -84,6 +84,19 @@ export async function launchChromium(): Promise<Browser> {
   });
 }
 
+/** A phone's browser context: its screen, touch, Turkish locale, a position and the app's permissions granted. */
+export async function phoneContext(browser: Browser, origin: string, at: { latitude: number; longitude: number } = { latitude: 41.0082, longitude: 28.9784 }): Promise<BrowserContext> {
+  const ctx = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+    geolocation: { ...at, accuracy: 8 },
+    locale: 'tr-TR',
+  });
+  await ctx.grantPermissions(['geolocation', 'notifications', 'microphone'], { origin });
+  return ctx;
+}
+
 /**
  * Puts a signed-in session into a browser context the way the app's secure storage keeps it, so the
  * app starts signed in; `introDone` also marks the phone's intro as completed.

@@ -3,6 +3,7 @@ import { accountProcedures } from './account.ts';
 import { callProcedures } from './calls.ts';
 import { configProcedures } from './config.ts';
 import { contentProcedures } from './content.ts';
+import { izlemeProcedures } from './izleme.ts';
 import { dispatchProcedures } from './dispatch.ts';
 import { pushProcedures } from './push.ts';
 import { taksiProcedures } from './taksi.ts';
@@ -15,6 +16,7 @@ export const procedures: ProcedureTable = {
   ...callProcedures,
   ...configProcedures,
   ...contentProcedures,
+  ...izlemeProcedures,
   ...pushProcedures,
   ...taksiRoleProcedures,
   ...taksiProcedures,

@@ -34,9 +34,10 @@ describe('content against the local backend', () => {
     const changes = content.changes;
     expect(await content.load('guide', { force: true })).toBe(true);
     expect(content.changes).toBe(changes + 1);
-    await control.clearCalls();
+    // Other test files share the backend: read the calls since now rather than clearing everyone's.
+    const since = Date.now();
     await content.pollVersions();
-    expect((await control.calls({ userId })).map((c) => c.name)).toEqual(['content_versions']);
+    expect((await control.calls({ userId, since })).map((c) => c.name)).toEqual(['content_versions']);
 
     await until(async () => (await control.joins()).some((j) => j.topic === 'stories' && j.userId === userId));
     await control.seed({ contentVersions: { guide: v + 1 }, contentAreas: { guide: { places: ['Kadıköy'] } } });

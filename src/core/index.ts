@@ -197,3 +197,7 @@ export {
   type ZvGeoPermission,
   type ZvGeoSource,
 } from './geo/location/zv-geolocator-source.ts';
+// Monitoring: device facts and exits over the native channel, build names, telemetry, scrubbing.
+export { ZvDeviceFacts, ZvExit, ZvNativeIzleme, zvBuildOf, zvBaseBuild, type ZvIzlemePort, type ZvFactValue } from './platform/exit-reasons.ts';
+export * from './platform/telemetry/index.ts';
+export { zvScrub, zvOfflineErrorText } from './platform/scrub.ts';

@@ -19,6 +19,8 @@ describe('readBuildSettings', () => {
       mapsKey: '',
       photoBase: '',
       downloadUrl: '',
+      baseBuild: '',
+      environment: '',
       mapCentre: { lat: 40.9901, lng: 29.0244 },
       firebase: { apiKey: '', appId: '', messagingSenderId: '', projectId: '', storageBucket: '' },
       mapsWeb: { google: 'https://www.google.com', yandex: 'https://yandex.com.tr' },

@@ -18,6 +18,10 @@ export interface BuildSettings {
   };
   /** The download page an update falls back to when the config gives no secure store link. */
   readonly downloadUrl: string;
+  /** The base build number of per-ABI packages (their build numbers add 1000 × the ABI code); empty for none. */
+  readonly baseBuild: string;
+  /** The environment name error reports and telemetry carry; empty to tell it from the device. */
+  readonly environment: string;
   /** The web hosts of the two map services a forwarded job's route opens in. */
   readonly mapsWeb: { readonly google: string; readonly yandex: string };
   /** Where maps open when no position is known: a point in the service city. */
@@ -59,6 +63,8 @@ export function readBuildSettings(env: Env): BuildSettings {
     mapsKey: text(env, 'ZORVEL_MAPS_KEY'),
     photoBase: address(env, 'ZORVEL_PHOTO_BASE'),
     downloadUrl: text(env, 'ZORVEL_DOWNLOAD_URL'),
+    baseBuild: text(env, 'ZORVEL_BASE_BUILD'),
+    environment: text(env, 'ZORVEL_ENVIRONMENT'),
     mapsWeb: {
       google: address(env, 'ZORVEL_GOOGLE_MAPS_WEB') || 'https://www.google.com',
       yandex: address(env, 'ZORVEL_YANDEX_MAPS_WEB') || 'https://yandex.com.tr',

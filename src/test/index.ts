@@ -29,6 +29,8 @@ export { FakeNoticesConfig } from './fake-notices-config.ts';
 // Image size variants under Node
 export { jsJpegRunner, testJpeg } from './jpeg-codec.ts';
 export { signedInZorvel } from './signed-in.ts';
+// Telemetry over memory preferences and a hand-driven platform.
+export { TelemetryWorld, MemoryStallFile, countingUuids } from './telemetry.ts';
 // The error-reporting client.
 export { FakeSentry } from './fake-sentry.ts';
 // Voice calls: a scripted call backend, scripted media rooms, and recording sounds and keep-alive channel.
@@ -39,3 +41,6 @@ export { FakeMapEngine, type RecordedMove } from './fake-map-engine.ts';
 export { FakeMapClock } from './fake-map-clock.ts';
 // The native map under the engine: frames ticked by hand and a recording native controller.
 export { FakeFrames, FakeNativeMap, fakeNativeViews, type FakeNativeShown, type NativeMove } from './fake-native-map.tsx';
+// Map motion: the scripted location provider of the map's own position, and drives over the fixture streets.
+export { FakeGeolocator, zvFixAt } from './fake-geolocator.ts';
+export { driveAlong, drives, kadikoy, mainStreet, westOneWay, eastOneWay, northBranch, cornerPath, uTurnLeg, driveStart, noise, type DriveFix, type DriveOptions } from './drives.ts';

@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiResult, Zorvel } from '@core';
+import { ApiResult, Zorvel, ZvNativeIzleme, ZvTelemetry } from '@core';
 import { FakeAuth, FakeBackend } from '@test';
 import { SessionGate, runZorvel } from './app-frame.tsx';
-import { ZvAnalytics, ZvDeviceFacts, ZvProblemReports, ZvTelemetry } from './izleme/monitoring.ts';
+import { ZvAnalytics, ZvProblemReports } from './izleme/monitoring.ts';
 import { zvResetRestartCard } from './izleme/restart-card.tsx';
 import { zvSentryReset, type ZvSentryCapture, type ZvSentryClient } from './sentry.ts';
 
@@ -26,7 +26,7 @@ describe('runZorvel', () => {
           r(value as T);
         }, ms);
       });
-    ZvDeviceFacts.setReader(slow('facts', 5000, {}));
+    ZvNativeIzleme.setPort({ facts: slow('facts', 5000, {}), power: () => Promise.resolve({}), exits: () => Promise.resolve([]) });
     const sentry: ZvSentryClient = {
       init: () => void steps.push('sentry'),
       setTag: () => {},
@@ -38,7 +38,7 @@ describe('runZorvel', () => {
     };
     zvSentryReset(sentry);
     const fake = new FakeBackend();
-    const telemetry = vi.spyOn(ZvTelemetry.i, 'start').mockImplementation(() => void steps.push('telemetry'));
+    const telemetry = vi.spyOn(ZvTelemetry.i, 'start').mockImplementation(async () => void steps.push('telemetry'));
     const analytics = vi.spyOn(ZvAnalytics.i, 'start').mockImplementation(() => void steps.push('analytics'));
     const reports = vi.spyOn(ZvProblemReports.i, 'start').mockImplementation(() => void steps.push('reports'));
     const win = {} as Window;
@@ -77,7 +77,7 @@ describe('runZorvel', () => {
     telemetry.mockRestore();
     analytics.mockRestore();
     reports.mockRestore();
-    ZvDeviceFacts.setReader(() => Promise.resolve({}));
+    ZvNativeIzleme.setPort(null);
   });
 
   it('reports what the root view throws while the reporter loads, once it is up', async () => {
@@ -110,6 +110,7 @@ describe('runZorvel', () => {
   it('records errors through the global hooks and then calls the previous handler', async () => {
     const errorSpy = vi.spyOn(ZvAnalytics.i, 'error').mockImplementation(() => {});
     const crumb = vi.spyOn(ZvTelemetry.i, 'crumb');
+    const telemetry = vi.spyOn(ZvTelemetry.i, 'start').mockResolvedValue();
     const previous = vi.fn(() => true);
     const win = { onerror: previous, onunhandledrejection: null } as unknown as Window;
     await runZorvel(() => null, { initBackend: () => Promise.resolve(), window: win, mount: () => {}, lockPortrait: () => Promise.resolve(), foundation: {} });
@@ -121,6 +122,7 @@ describe('runZorvel', () => {
     expect(errorSpy).toHaveBeenCalledWith('x', 'rejection');
     errorSpy.mockRestore();
     crumb.mockRestore();
+    telemetry.mockRestore();
   });
 });
 

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ZvDeviceFacts } from '@core';
 import { FakeSentry } from '@test';
-import { ZvDeviceFacts, ZvProblemReports } from './izleme/monitoring.ts';
+import { ZvProblemReports } from './izleme/monitoring.ts';
 import {
   zvSentryCrumb,
   zvSentryFeedback,
@@ -24,7 +25,7 @@ beforeEach(() => {
 });
 afterEach(() => zvSentryReset());
 
-const facts = new ZvDeviceFacts({ emulator: true });
+const facts = ZvDeviceFacts.fromMap({ emulator: true }, 'android');
 const dsn = `http://${'f'.repeat(32)}@127.0.0.1:9/1`;
 
 describe('starting error reporting', () => {
@@ -48,7 +49,7 @@ describe('starting error reporting', () => {
   });
 
   it('keeps the default release when package facts fail, and no dist', async () => {
-    await zvStartSentry(new ZvDeviceFacts({}), { dsn, packageFacts: () => Promise.reject(new Error('yok')) });
+    await zvStartSentry(ZvDeviceFacts.fromMap({}, 'android'), { dsn, packageFacts: () => Promise.reject(new Error('yok')) });
     await zvSentryUp();
     expect(fake.options).toMatchObject({ release: 'zorvel-taksici', dist: undefined, environment: 'production' });
     expect(fake.tags.has('emulator')).toBe(false);

@@ -1,6 +1,6 @@
 import { Component, createElement, type ErrorInfo, type ReactNode } from 'react';
-import { buildSettings, withTimeout } from '@core';
-import { ZvProblemReason, ZvProblemReports, zvBuildOf, zvOfflineErrorText, zvScrub, type ZvDeviceFacts, type ZvJson } from './izleme/monitoring.ts';
+import { buildSettings, withTimeout, zvBaseBuild, zvBuildOf, zvOfflineErrorText, zvScrub, type ZvDeviceFacts } from '@core';
+import { ZvProblemReason, ZvProblemReports, type ZvJson } from './izleme/monitoring.ts';
 
 // Error reporting starts in two steps: `zvStartSentry` during the start sets the options and from then
 // on keeps every tag, user, crumb and error in order; `zvSentryUp`, after the first screen, loads the
@@ -138,7 +138,7 @@ function send(call: Call): void {
 }
 
 /** Release and dist of a build: "name@version+build" and the ABI of a split build. */
-export function zvSentryRelease(isAndroid: boolean, buildNumber: string, packageName: string, version: string, base: number | null = null): { dist: string | null; release: string } {
+export function zvSentryRelease(isAndroid: boolean, buildNumber: string, packageName: string, version: string, base: number | null = zvBaseBuild()): { dist: string | null; release: string } {
   const [abi, build] = zvBuildOf(buildNumber, isAndroid, base);
   const name = packageName === '' ? 'zorvel' : packageName;
   return { dist: abi, release: build === '' ? `${name}@${version}` : `${name}@${version}+${build}` };
@@ -184,14 +184,14 @@ export async function zvStartSentry(facts: ZvDeviceFacts, start: ZvSentryStart =
     if (start.packageFacts) {
       try {
         const p = await start.packageFacts();
-        ({ release, dist } = zvSentryRelease(true, p.buildNumber, p.packageName, p.version, start.baseBuild ?? null));
+        ({ release, dist } = zvSentryRelease(true, p.buildNumber, p.packageName, p.version, start.baseBuild));
       } catch {
         // The defaults stand.
       }
     }
     state.options = {
       dsn,
-      environment: facts.environment(start.environmentOverride ?? ''),
+      environment: facts.environment(start.environmentOverride),
       release,
       dist: dist ?? undefined,
       tracesSampleRate: 0.2,

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
-import { ValueNotifier, Zorvel, type Me } from '@core';
+import { ValueNotifier, Zorvel, ZvTelemetry, type Me } from '@core';
 import {
   PhoneScreen,
   SessionGate,
@@ -73,6 +73,7 @@ function worldOf(): TkSessionWorld {
     hold: (first) => ZvSignInHandoff.hold(first),
     toast: (text) => zvToast(text),
     afterSignInPages: (run) => ZvSignInRoute.afterLeave(run),
+    fix: (age, heading, source, speed, accuracy, lat, lng) => ZvTelemetry.i.gpsFix(age, heading, source, speed, accuracy, lat, lng),
     ...(tkSessionHooks.radio ? { radio: tkSessionHooks.radio } : {}),
     ...(tkSessionHooks.payWait ? { payWait: tkSessionHooks.payWait } : {}),
     ...(tkSessionHooks.textNotice ? { textNotice: tkSessionHooks.textNotice } : {}),

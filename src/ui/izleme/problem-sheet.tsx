@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Notifier } from '@core';
+import { Notifier, ZvTelemetry } from '@core';
 import { ZvColors, zvCss } from '../tokens.ts';
 import { zvText } from '../look/text.ts';
 import { useNotifier } from '../use-notifier.ts';
@@ -7,7 +7,7 @@ import { ZvButton } from '../widgets/button.tsx';
 import { ZvSheetFoot, showZvSheet } from '../widgets/sheet.tsx';
 import type { ZvPopupHandle } from '../widgets/sheet-host.ts';
 import { zvToast } from '../widgets/toast.tsx';
-import { ZvProblemReason, ZvProblemReports, ZvTelemetry, type ZvJson, type ZvReportOutcome } from './monitoring.ts';
+import { ZvProblemReason, ZvProblemReports, type ZvJson, type ZvReportOutcome } from './monitoring.ts';
 
 /** The problem form: a reason, a note, and the send state. */
 export class ZvProblemForm extends Notifier {

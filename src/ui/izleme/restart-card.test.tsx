@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { MemoryKeyValueStore, Zorvel } from '@core';
-import { FakeAuth, FakeBackend } from '@test';
+import { MemoryKeyValueStore, Zorvel, ZvExit, ZvPreviousRun, ZvTelemetry } from '@core';
+import { FakeAuth, FakeBackend, TelemetryWorld } from '@test';
 import { ZvMaterialApp } from '../app-frame.tsx';
 import { ZvRoute } from '../router/route.ts';
 import { zvRouter } from '../router/setup.tsx';
@@ -9,26 +9,40 @@ import { ZvNav } from '../router/nav-state.ts';
 import { ZvNavigatorKey } from '../router/zv-router.tsx';
 import { zvSheetOpen } from '../widgets/sheet-host.ts';
 import { zvToaster } from '../widgets/toast.tsx';
-import { ZvPreviousRun, ZvProblemReports, ZvTelemetry, ZvDeviceFacts, type ZvProblemInput, type ZvReportOutcome } from './monitoring.ts';
+import { ZvProblemReports, type ZvProblemInput, type ZvReportOutcome } from './monitoring.ts';
 import { setZvCardStore, zvCardStoreOver, zvRestartCardNow, zvRestartCardWanted } from './restart-card.tsx';
 import { showZvProblemSheet } from './problem-sheet.tsx';
 
 const minute = 60_000;
 // 2025-03-10 12:00 in Turkey.
 const now = Date.UTC(2025, 2, 10, 9, 0);
-const crashed = (aliveAgo: number) => new ZvPreviousRun(now - aliveAgo, true, { place: 'ana', trip: 't1', call: 5 }, { reason: 'crash' });
+const run = (alive: number, exit: string | null, stall: boolean = false) =>
+  new ZvPreviousRun({
+    id: 'onceki',
+    start: alive - 5 * minute,
+    alive,
+    life: 'paused',
+    screen: null,
+    scope: true,
+    ctx: {},
+    build: null,
+    exit: exit === null ? null : ZvExit.fromMap({ at: alive, reason: exit }),
+    stall: stall ? { at: alive, screen: null, seen: alive } : null,
+    crumbs: [],
+  });
+const crashed = (aliveAgo: number) => run(now - aliveAgo, 'crash');
 
 describe('zvRestartCardWanted', () => {
   it.each([
     ['a crash 59 minutes ago', crashed(59 * minute), now, null, true],
     ['a crash 61 minutes ago', crashed(61 * minute), now, null, false],
-    ['a package update', new ZvPreviousRun(now, true, {}, { reason: 'package_updated' }), now, null, false],
-    ['a freeze', new ZvPreviousRun(now, true, {}, null, true), now, null, true],
+    ['a package update', run(now, 'package_updated'), now, null, false],
+    ['a freeze', run(now, null, true), now, null, true],
     ['no previous run', null, now, null, false],
     ['shown today already', crashed(minute), now, '2025-03-10', false],
     ['shown yesterday', crashed(minute), now, '2025-03-09', true],
     // 21:30 UTC on the 9th is already the 10th in Turkey.
-    ['after midnight in Turkey', new ZvPreviousRun(Date.UTC(2025, 2, 9, 21, 30), true, {}, { reason: 'crash' }), Date.UTC(2025, 2, 9, 21, 31), '2025-03-09', true],
+    ['after midnight in Turkey', run(Date.UTC(2025, 2, 9, 21, 30), 'crash'), Date.UTC(2025, 2, 9, 21, 31), '2025-03-09', true],
   ])('%s: %s', (_n, prev, at, day, want) => {
     expect(zvRestartCardWanted(prev, at, day)).toBe(want);
   });
@@ -55,8 +69,7 @@ let fake: FakeBackend;
 beforeEach(async () => {
   reports = new FakeReports();
   ZvProblemReports.set(reports);
-  telemetry = new ZvTelemetry();
-  telemetry.start('taksici', ZvDeviceFacts.defaults);
+  telemetry = await new TelemetryWorld().start();
   ZvTelemetry.set(telemetry);
   backing = new MemoryKeyValueStore();
   setZvCardStore((s) => zvCardStoreOver(backing, s));
@@ -69,7 +82,8 @@ beforeEach(async () => {
 afterEach(() => {
   Zorvel.resetForTests();
   ZvProblemReports.set(new ZvProblemReports());
-  ZvTelemetry.set(new ZvTelemetry());
+  telemetry.dispose();
+  ZvTelemetry.set(null);
   ZvNav.router = null;
 });
 
@@ -77,7 +91,13 @@ const flush = () => act(async () => {});
 
 describe('the restart card', () => {
   it('offers the card, stores the day, and "Bildir" opens the prefilled problem sheet', async () => {
-    telemetry.previous = crashed(10 * minute);
+    // The previous run as the last start stored it: crashed on a trip ten minutes ago.
+    telemetry.applyPrevious(
+      { id: 'onceki', start: now - 20 * minute, alive: now - 10 * minute, life: 'paused', scope: true, ctx: {}, ids: { trip: 't1', call: 5 }, place: 'ana' },
+      null,
+      null,
+      [ZvExit.fromMap({ at: now - 10 * minute, reason: 'crash' })].filter((e) => e !== null),
+    );
     let shown: boolean | null = null;
     await act(async () => {
       void zvRestartCardNow(() => now).then((v) => (shown = v));
@@ -89,13 +109,13 @@ describe('the restart card', () => {
     expect(screen.getByText('Ne oldu?')).toBeTruthy();
     await act(async () => fireEvent.click(screen.getByText('Gönder')));
     expect(reports.inputs[0]).toMatchObject({ extra: { restart: true, why: 'crash', exit: 'crash' }, ids: { trip: 't1', call: null, room: null, turn: null }, place: 'ana' });
-    const crumbs = telemetry.crumbs.filter((c) => c.category === 'izleme');
-    expect(crumbs.map((c) => c.name)).toEqual(['kart', 'kart_cevap', 'sheet']);
-    expect(crumbs[1]?.data).toEqual({ bildir: true });
+    const crumbs = telemetry.crumbs(400).filter((c) => c[1] === 'izleme');
+    expect(crumbs.map((c) => c[2])).toEqual(['oto', 'kart', 'kart_cevap', 'sheet']);
+    expect(crumbs[2]?.[3]).toEqual({ bildir: true });
   });
 
   it('shows nothing when signed out, or while a sheet is open (and keeps the day)', async () => {
-    telemetry.previous = crashed(minute);
+    telemetry.applyPrevious({ id: 'onceki', start: now - 2 * minute, alive: now - minute, life: 'resumed', scope: true }, null, null, []);
     fake.auth.session = null;
     expect(await zvRestartCardNow(() => now)).toBe(false);
     fake.auth.session = FakeAuth.session();

@@ -1,4 +1,4 @@
-import { Surface, Zorvel, ZvDeviceStore, delay, type KeyValueStore, type SurfaceInfo } from '@core';
+import { Surface, Zorvel, ZvDeviceStore, ZvTelemetry, delay, type KeyValueStore, type SurfaceInfo, type ZvPreviousRun } from '@core';
 import { Icon } from '../icons/icon.tsx';
 import { ZvColors, zvCss } from '../tokens.ts';
 import { zvText } from '../look/text.ts';
@@ -6,7 +6,7 @@ import { ZvButton } from '../widgets/button.tsx';
 import { ZvSheetFoot, showZvSheet } from '../widgets/sheet.tsx';
 import { zvSheetOpen } from '../widgets/sheet-host.ts';
 import { ZvNav } from '../router/nav-state.ts';
-import { ZvProblemReports, ZvTelemetry, type ZvPreviousRun } from './monitoring.ts';
+import { ZvProblemReports } from './monitoring.ts';
 import { showZvProblemSheet } from './problem-sheet.tsx';
 
 const cardKey = 'izleme.kart';

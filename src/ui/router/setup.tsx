@@ -1,4 +1,5 @@
-import { ZvAnalytics, ZvTelemetry } from '../izleme/monitoring.ts';
+import { ZvTelemetry } from '@core';
+import { ZvAnalytics } from '../izleme/monitoring.ts';
 import { ZvTargetApp } from './apps.ts';
 import { ZvNav, ZvRouterConfig } from './nav-state.ts';
 import { ZvShellRoute, zvSortRoutes, type ZvPathRoute, type ZvShellBuilder } from './route.ts';

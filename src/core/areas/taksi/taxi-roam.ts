@@ -534,7 +534,7 @@ export class TaxiRoamTracker {
     const reach = clamp(2 * this.accuracyM, 25, 45);
     const frame = new _Frame(G);
     const dLat = reach / flatMPerDegLat;
-    const dLng = reach / (111320 * Math.cos(G.lat * degToRad));
+    const dLng = reach / frame.kx;
     let nearest: RoadCandidate | null = null;
     let current: RoadCandidate | null = null;
     const perRoad: RoadCandidate[] = [];
