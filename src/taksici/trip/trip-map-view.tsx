@@ -1,11 +1,11 @@
 // The trip page's map view, its "Aracı ortala" button and the opening view shown while the trip loads.
 import { useEffect, useMemo } from 'react';
 import { LatLngLite, buildSettings, type DriverTrip } from '@core';
-import { TkColors, TkRound, ZvSpinner, tkText, useNotifier, useZvNav, zvCss } from '@ui';
-import { ZvMap, zvInsets, type ZvInsets } from '@ui/map';
+import { TkColors, TkRound, ZvSpinner, tkText, useNotifier, useZvNav, useZvOffstage, useZvOwned, zvCss } from '@ui';
+import { ZvMap, ZvMapEngine, zvInsets, type ZvInsets } from '@ui/map';
 import type { DriverController } from '../app/driver-controller.ts';
 import { tkHome } from '../app/tk-tabs.tsx';
-import type { TkTripMap } from './trip-map.ts';
+import { TkTripMap, type TkTripMapDeps } from './trip-map.ts';
 
 const homeGlyph = 0xe0f5;
 const locateGlyph = 0xe1db;
@@ -65,17 +65,11 @@ export function TkCenterCar({ tripMap, stage, sheetHeight }: { readonly tripMap:
   );
 }
 
-/** The opening view while the trip loads: the map with the car, a way home and "Yolculuk yükleniyor". */
-export function TkTripOpening({ controller, tripMap, topInset, bottomInset, sheetHeight }: Omit<TkTripMapViewProps, 'trip'> & { readonly bottomInset: number }) {
+/** What the opening view lays over the map while the trip loads: a way home and "Yolculuk yükleniyor". */
+export function TkTripOpening({ topInset, bottomInset }: { readonly topInset: number; readonly bottomInset: number }) {
   const nav = useZvNav();
-  useNotifier(controller);
-  useEffect(() => {
-    tripMap.bind(controller);
-    tripMap.drawCar(controller);
-  });
   return (
-    <div style={{ position: 'absolute', inset: 0, background: zvCss(0xffeceef4) }}>
-      <TkTripMapView controller={controller} tripMap={tripMap} trip={null} topInset={topInset} sheetHeight={sheetHeight} />
+    <>
       <div style={{ position: 'absolute', left: 12, top: topInset + 12, zIndex: 2 }}>
         <TkRound icon={homeGlyph} label="Ana sayfa" kind="white" onTap={() => tkHome(nav)} />
       </div>
@@ -98,6 +92,42 @@ export function TkTripOpening({ controller, tripMap, topInset, bottomInset, shee
         <ZvSpinner size={20} strokeWidth={2.4} color={TkColors.ink} track={TkColors.line} hidden />
         <span style={tkText(15, { weight: 700, color: TkColors.ink })}>Yolculuk yükleniyor</span>
       </div>
+    </>
+  );
+}
+
+export interface TkTripMapHostProps {
+  readonly controller: DriverController;
+  /** The loaded trip, or null while it loads (the opening view). */
+  readonly trip: DriverTrip | null;
+  /** The trip's lines on a map engine (the trip lines of the trip records). */
+  readonly lines: TkTripMapDeps['lines'];
+  readonly topInset: number;
+  readonly bottomInset: number;
+  readonly sheetHeight: number;
+}
+
+/**
+ * The whole map side of the trip page in one place: the page's trip map (made and ended with the page),
+ * drawn at every build, re-aimed when the page comes back into view, with "Aracı ortala" over it, or
+ * the opening view while the trip loads. The map stays one view across the two.
+ */
+export function TkTripMapHost({ controller, trip, lines, topInset, bottomInset, sheetHeight }: TkTripMapHostProps) {
+  const tripMap = useZvOwned(() => new TkTripMap({ lines }));
+  const offstage = useZvOffstage();
+  useNotifier(controller);
+  useEffect(() => {
+    tripMap.bind(controller);
+    if (trip !== null) tripMap.draw(trip, ZvMapEngine.google);
+    else tripMap.drawCar(controller);
+  });
+  useEffect(() => {
+    tripMap.backOnScreen(!offstage);
+  }, [tripMap, offstage]);
+  return (
+    <div style={{ position: 'absolute', inset: 0, background: zvCss(0xffeceef4) }}>
+      <TkTripMapView controller={controller} tripMap={tripMap} trip={trip} topInset={topInset} sheetHeight={sheetHeight} />
+      {trip !== null ? <TkCenterCar tripMap={tripMap} stage={trip.stage} sheetHeight={sheetHeight} /> : <TkTripOpening topInset={topInset} bottomInset={bottomInset} />}
     </div>
   );
 }
