@@ -19,6 +19,8 @@ import {
   TaksiControlError,
   telsizControl,
   TelsizControlError,
+  tripControl,
+  TripControlError,
 } from './procedures/index.ts';
 
 class ControlError extends Error {
@@ -200,6 +202,11 @@ export async function handleControl(core: DevCore, realtime: RealtimeServer, req
           const answer = taksiControl(core, route, given) ?? taksiCallsControl(core, route, given);
           if (answer) return sendJson(res, 200, answer);
         }
+        if (path === 'trip' || path.startsWith('trip/')) {
+          const trip = url.searchParams.get('trip');
+          const answer = tripControl(core, route, trip === null ? body : { ...body, trip });
+          if (answer) return sendJson(res, 200, answer);
+        }
         if (path.startsWith('dispatch/')) {
           const id = url.searchParams.get('id');
           const answer = dispatchControl(core, route, id === null ? body : { ...body, id });
@@ -221,7 +228,8 @@ export async function handleControl(core: DevCore, realtime: RealtimeServer, req
       e instanceof TaksiControlError ||
       e instanceof CallControlError ||
       e instanceof DispatchControlError ||
-      e instanceof TelsizControlError
+      e instanceof TelsizControlError ||
+      e instanceof TripControlError
     ) {
       return sendJson(res, 400, { error: e.message });
     }

@@ -11,6 +11,7 @@ import { taksiCallProcedures } from './taksi-calls.ts';
 import { taksiRoleProcedures } from './taksi-role.ts';
 import { taksiRoadProcedures } from './taksi-roads.ts';
 import { telsizProcedures } from './telsiz.ts';
+import { tripProcedures } from './trip.ts';
 import type { ProcedureTable } from './types.ts';
 
 export const procedures: ProcedureTable = {
@@ -26,6 +27,7 @@ export const procedures: ProcedureTable = {
   ...taksiCallProcedures,
   ...dispatchProcedures,
   ...telsizProcedures,
+  ...tripProcedures,
 };
 
 export { RestError, textParam } from './types.ts';
@@ -34,4 +36,5 @@ export { taksiCallsControl } from './taksi-calls.ts';
 export { callsControl, CallControlError } from './calls.ts';
 export { dispatchControl, DispatchControlError } from './dispatch.ts';
 export { telsizControl, TelsizControlError, telsizPostAlarm, telsizPostAlarmClosed } from './telsiz.ts';
+export { tripControl, TripControlError } from './trip.ts';
 export type { ProcedureAnswer, ProcedureContext, ProcedureDef, ProcedureTable } from './types.ts';
