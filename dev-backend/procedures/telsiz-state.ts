@@ -355,11 +355,8 @@ export function messageJson(msg: DevRadioMessage, viewer: string): JsonObject {
   return out;
 }
 
-/** The room as the caller's room list shows it. */
-export function roomEntry(core: DevCore, room: DevRadioRoom, m: DevRadioMember): JsonObject {
-  const now = core.now();
-  const last = room.messages.findLast((x) => !x.deleted);
-  const members = [...room.members.values()];
+/** What the list and the detail both say of a room itself. */
+function roomFacts(room: DevRadioRoom): JsonObject {
   return {
     id: room.id,
     kind: room.kind,
@@ -368,6 +365,18 @@ export function roomEntry(core: DevCore, room: DevRadioRoom, m: DevRadioMember):
     talkMode: room.talkMode,
     chatMode: room.chatMode,
     status: room.status,
+    talkMaxS: room.talkMaxS,
+    pinned: room.pinned === null ? null : { text: room.pinned },
+  };
+}
+
+/** The room as the caller's room list shows it. */
+export function roomEntry(core: DevCore, room: DevRadioRoom, m: DevRadioMember): JsonObject {
+  const now = core.now();
+  const last = room.messages.findLast((x) => !x.deleted);
+  const members = [...room.members.values()];
+  return {
+    ...roomFacts(room),
     role: m.role,
     identity: m.identity,
     canTalk: canTalk(room, m, now),
@@ -381,9 +390,7 @@ export function roomEntry(core: DevCore, room: DevRadioRoom, m: DevRadioMember):
     floor: floorJson(core, room),
     unread: room.messages.filter((x) => !x.deleted && x.from !== m.userId && x.atUs > m.readUs).length,
     last: last ? { name: last.name, text: last.text, mine: last.from === m.userId, at: isoUs(last.atUs) } : null,
-    pinned: room.pinned === null ? null : { text: room.pinned },
     slot: m.slot,
-    talkMaxS: room.talkMaxS,
   };
 }
 
@@ -392,17 +399,7 @@ export function roomDetail(core: DevCore, room: DevRadioRoom, m: DevRadioMember)
   const hands = [...room.members.values()].filter((x) => x.handAt !== null).sort((a, b) => (a.handAt ?? 0) - (b.handAt ?? 0));
   return {
     ok: true,
-    room: {
-      id: room.id,
-      kind: room.kind,
-      name: room.name,
-      about: room.about,
-      talkMode: room.talkMode,
-      chatMode: room.chatMode,
-      status: room.status,
-      talkMaxS: room.talkMaxS,
-      pinned: room.pinned === null ? null : { text: room.pinned },
-    },
+    room: roomFacts(room),
     me: meJson(core, room, m),
     members: [...room.members.values()].map((x) => memberJson(core, room, x, m.userId)),
     hands: hands.map((x) => ({ identity: x.identity, name: memberName(core, x) })),
