@@ -166,6 +166,10 @@ describe('a driver on a new phone', () => {
     // An offer from dispatch reaches the controller: the home tab counts it.
     await control.taksiOffer({ driver: userId, expiresInS: 60 });
     await bar.getByRole('button', { name: 'Ana sayfa, 1 çağrı' }).waitFor({ timeout: 10_000 });
+    // The offer comes up over the page; skipping it gives the tab bar back.
+    const offers = page.getByRole('dialog', { name: 'Gelen çağrılar' });
+    await offers.getByRole('button', { name: 'Atla' }).click();
+    await offers.waitFor({ state: 'detached', timeout: 10_000 });
 
     // Sign-out from the account tab: the signed-out home, topics left, the refresh token revoked.
     const refresh = await page.evaluate(() => (JSON.parse(localStorage.getItem('zorvel_sb-zorvel-taksici') ?? '{}') as { refresh_token?: string }).refresh_token ?? '');

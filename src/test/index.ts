@@ -14,7 +14,7 @@ export { getterNames } from './getters.ts';
 
 // local backend control and clients
 export { DevControl, DevControlError, devClient, signInByPhone, uniquePhone, until } from './dev-control.ts';
-export type { DevSession, FaultSpec, ReceivedCall } from './dev-control.ts';
+export type { DevSession, FaultSpec, ReceivedCall, TaksiReservationSeed } from './dev-control.ts';
 
 // Driver session: device store, location and alerts fakes.
 export { MemoryStore } from './memory-store.ts';

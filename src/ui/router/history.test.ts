@@ -6,13 +6,19 @@ import { zvRouter } from './setup.tsx';
 import { ZvNavigatorKey } from './zv-router.tsx';
 
 /** A browser history in memory: entries, an index, and popstate sent when the page asks to go back. */
-function fakeWindow() {
+function fakeWindow({ lateBacks = false }: { lateBacks?: boolean } = {}) {
   const stack: { state: unknown; url: string }[] = [{ state: null, url: '/' }];
   let i = 0;
   let listener: ((e: { state: unknown }) => void) | null = null;
-  const go = (d: number) => {
+  const moves: number[] = [];
+  const move = (d: number) => {
     i += d;
     listener?.({ state: stack[i]?.state });
+  };
+  // A browser moves when the page's script has finished, as Chromium does; `arrive` lets it.
+  const go = (d: number) => {
+    if (lateBacks) moves.push(d);
+    else move(d);
   };
   const win: ZvHistoryWindow = {
     history: {
@@ -45,7 +51,10 @@ function fakeWindow() {
       listener = null;
     },
   };
-  return { win, urls: () => stack.map((s) => s.url), index: () => i, browserBack: () => go(-1), browserForward: () => go(1) };
+  const arrive = () => {
+    for (const d of moves.splice(0)) move(d);
+  };
+  return { win, urls: () => stack.map((s) => s.url), index: () => i, browserBack: () => move(-1), browserForward: () => move(1), arrive };
 }
 
 function makeRouter() {
@@ -160,5 +169,24 @@ describe('browser history', () => {
     expect(router.rootNavigator.top?.popup).toBe(false);
     expect(router.location).toBe('/taksici/a');
     expect(h.urls()[h.index()]).toBe('/taksici/a');
+  });
+
+  it('writes a popup opened before the browser finished going back after it, so closing it stays in the app', () => {
+    const router = makeRouter();
+    const h = fakeWindow({ lateBacks: true });
+    zvFollowHistory(router, h.win);
+    const popup = () => new ZvPopupRoute({ label: 'x', dismissible: true, exitMs: 0, render: () => null });
+    const first = popup();
+    void router.rootNavigator.push(first);
+    first.close(null);
+    // A sheet that asks a question next, before the browser moved back.
+    const second = popup();
+    void router.rootNavigator.push(second);
+    h.arrive();
+    // One entry for the open popup, written once the browser was back on the page's.
+    expect([h.index(), h.urls()]).toEqual([1, ['/taksici', '/taksici']]);
+    second.close(null);
+    h.arrive();
+    expect(h.index()).toBe(0);
   });
 });

@@ -42,6 +42,8 @@ export function zvFollowHistory(router: ZvRouter, win: ZvHistoryWindow): () => v
   const entries: Entry[] = [];
   let index = 0;
   let pendingBacks = 0;
+  /** A change came while our own back was under way: it is written once the browser got there. */
+  let owed = false;
   let muted = false;
 
   const write = (kind: 'push' | 'replace', location: string, over: number) => {
@@ -84,6 +86,12 @@ export function zvFollowHistory(router: ZvRouter, win: ZvHistoryWindow): () => v
 
   const sync = () => {
     if (muted) return;
+    // The browser moves back later than it is asked to: an entry written before it arrived would be
+    // the wrong one, and the next back would leave the app.
+    if (pendingBacks > 0) {
+      owed = true;
+      return;
+    }
     const location = router.location;
     const over = router.overCount;
     const here = entries[index];
@@ -118,6 +126,10 @@ export function zvFollowHistory(router: ZvRouter, win: ZvHistoryWindow): () => v
   const onPop = (e: { state: unknown }) => {
     if (pendingBacks > 0) {
       pendingBacks--;
+      if (pendingBacks === 0 && owed) {
+        owed = false;
+        sync();
+      }
       return;
     }
     const id = idOf(e.state);
