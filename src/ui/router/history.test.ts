@@ -70,11 +70,19 @@ function makeRouter() {
   return router;
 }
 
+/** A router followed by a fake browser history. */
+function followed() {
+  const router = makeRouter();
+  const h = fakeWindow();
+  zvFollowHistory(router, h.win);
+  return { router, h };
+}
+
+const popupRoute = () => new ZvPopupRoute({ label: 'x', dismissible: true, exitMs: 0, render: () => null });
+
 describe('browser history', () => {
   it('adds an entry per push, goes back on pop, and the browser buttons pop and push again', async () => {
-    const router = makeRouter();
-    const h = fakeWindow();
-    zvFollowHistory(router, h.win);
+    const { router, h } = followed();
     const a = router.push<string>('/taksici/a');
     void router.push('/taksici/b');
     expect(h.urls()).toEqual(['/taksici', '/taksici/a', '/taksici/b']);
@@ -100,9 +108,7 @@ describe('browser history', () => {
     ['on the root navigator', (r: ReturnType<typeof makeRouter>) => r.rootNavigator],
     ['inside the shell', (r: ReturnType<typeof makeRouter>) => r.shellNavigator()],
   ])('gives a route pushed %s its own entry; the browser back pops it and stays in the app', (_where, navOf) => {
-    const router = makeRouter();
-    const h = fakeWindow();
-    zvFollowHistory(router, h.win);
+    const { router, h } = followed();
     const step = stepRoute({ value: true });
     void navOf(router)?.push(step);
     expect([h.urls(), h.index()]).toEqual([['/taksici', '/taksici'], 1]);
@@ -112,9 +118,7 @@ describe('browser history', () => {
   });
 
   it('keeps a route that refuses the back, with an entry of its own again', () => {
-    const router = makeRouter();
-    const h = fakeWindow();
-    zvFollowHistory(router, h.win);
+    const { router, h } = followed();
     void router.push('/taksici/a');
     const canPop = { value: false };
     const step = stepRoute(canPop);
@@ -131,11 +135,9 @@ describe('browser history', () => {
   });
 
   it('goes back an entry when the app closes what it pushed, so the next back leaves the page', () => {
-    const router = makeRouter();
-    const h = fakeWindow();
-    zvFollowHistory(router, h.win);
+    const { router, h } = followed();
     void router.push('/taksici/a');
-    const popup = new ZvPopupRoute({ label: 'x', dismissible: true, exitMs: 0, render: () => null });
+    const popup = popupRoute();
     void router.rootNavigator.push(popup);
     expect(h.index()).toBe(2);
     popup.close('seçildi');
@@ -145,11 +147,9 @@ describe('browser history', () => {
   });
 
   it('a page popped over a page with a popup lands on the entry of that popup', () => {
-    const router = makeRouter();
-    const h = fakeWindow();
-    zvFollowHistory(router, h.win);
+    const { router, h } = followed();
     void router.push('/taksici/a');
-    const popup = new ZvPopupRoute({ label: 'x', dismissible: true, exitMs: 0, render: () => null });
+    const popup = popupRoute();
     void router.shellNavigator()?.push(popup);
     void router.push('/taksici/b');
     expect(h.urls()).toEqual(['/taksici', '/taksici/a', '/taksici/a', '/taksici/b']);
@@ -160,11 +160,9 @@ describe('browser history', () => {
   });
 
   it('closes a popup on browser back and keeps the page and its address', () => {
-    const router = makeRouter();
-    const h = fakeWindow();
-    zvFollowHistory(router, h.win);
+    const { router, h } = followed();
     void router.push('/taksici/a');
-    void router.rootNavigator.push(new ZvPopupRoute({ label: 'x', dismissible: true, exitMs: 0, render: () => null }));
+    void router.rootNavigator.push(popupRoute());
     h.browserBack();
     expect(router.rootNavigator.top?.popup).toBe(false);
     expect(router.location).toBe('/taksici/a');
