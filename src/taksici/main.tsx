@@ -3,6 +3,7 @@ import type { Root } from 'react-dom/client';
 import { runZorvel } from '@ui';
 import { TaksiciApp } from './app/taksici-app.tsx';
 import { tkApplyLook, tkStartPorts } from './app/tk-start.ts';
+import { tkWireMaps } from './app/tk-maps.ts';
 import { tkDispatchHooks, tkWireDispatch } from './dispatch/index.ts';
 import { tkClosePopups } from './home/index.ts';
 
@@ -10,6 +11,7 @@ import { tkClosePopups } from './home/index.ts';
 export async function main(root: Root): Promise<void> {
   tkApplyLook();
   tkWireDispatch();
+  tkWireMaps();
   // A forwarded job comes to the front the way an offer does: open sheets close unless kept open.
   tkDispatchHooks.closePopups = (router) => tkClosePopups({ router, navigator: null, mounted: true });
   await runZorvel(
