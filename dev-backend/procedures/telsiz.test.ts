@@ -323,16 +323,17 @@ describe('the room chat', () => {
     expect(await r.call('telsiz_react', { p_message: id, p_emoji: '👍' })).toMatchObject({ error: 'not_found' });
   });
 
-  it('posts an alarm and its closing line into the raiser’s stand room only', () => {
+  it('posts an alarm as its raiser and its closing line into the stand room', () => {
     const r = radio();
-    applySeed(r.core.state, { telsiz: [{ room: 'g1', kind: 'genel', members: ['ali'] }] }, t0);
-    expect(telsizPostAlarm(r.core, 'ali', { text: 'ACİL, Kaza', data: { id: 's1', kind: 'kaza' } })).toBe(1);
-    expect(telsizPostAlarmClosed(r.core, 'ali', { text: 'Acil durum kapandı', data: { id: 's1' } })).toBe(1);
-    const msgs = r.core.state.telsizRooms.get('r1')!.messages.map((m) => [m.kind, m.from, m.text]);
+    expect(telsizPostAlarm(r.core, 'r1', 'ali', { id: 's1', kind: 'kaza', note: 'Köprüde', lat: 40.99, lng: 29.02 })).toBe(true);
+    expect(telsizPostAlarm(r.core, 'r1', 'outsider', { id: 's2', kind: 'x', note: '', lat: null, lng: null })).toBe(true);
+    expect(telsizPostAlarmClosed(r.core, 'r1', 'ali', 's1')).toBe(true);
+    expect(telsizPostAlarm(r.core, 'nowhere', 'ali', { id: 's3', kind: 'kaza', note: '', lat: null, lng: null })).toBe(false);
+    const msgs = r.core.state.telsizRooms.get('r1')!.messages.map((m) => [m.kind, m.from, m.name, m.text, m.data]);
     expect(msgs).toEqual([
-      ['acil', 'ali', 'ACİL, Kaza'],
-      ['sistem', null, 'Acil durum kapandı'],
+      ['acil', 'ali', 'Ali', 'ACİL, Kaza: Köprüde', { sos: 's1', kind: 'kaza', lat: 40.99, lng: 29.02 }],
+      ['acil', null, 'Outsider', 'ACİL, Acil durum', { sos: 's2', kind: 'x' }],
+      ['sistem', null, 'Telsiz', 'Ali iyi olduğunu bildirdi.', { closed: true, sos: 's1' }],
     ]);
-    expect(r.core.state.telsizRooms.get('g1')!.messages).toEqual([]);
   });
 });

@@ -472,27 +472,47 @@ export const telsizProcedures: ProcedureTable = {
 
 // ---- The alarm's lines in the raiser's stand room
 
-function standRoomsOf(core: DevCore, userId: string): { room: DevRadioRoom; m: DevRadioMember }[] {
-  const out: { room: DevRadioRoom; m: DevRadioMember }[] = [];
-  for (const room of core.state.telsizRooms.values()) {
-    const m = room.members.get(userId);
-    if (m && room.kind === 'durak' && room.status === 'aktif') out.push({ room, m });
-  }
-  return out;
+const sosLabels: Readonly<Record<string, string>> = {
+  kaza: 'Kaza',
+  can: 'Can güvenliği',
+  is: 'İş güvenliği',
+  ariza: 'Araç arızası',
+  saglik: 'Sağlık',
+  diger: 'Diğer',
+};
+
+export interface TelsizAlarm {
+  readonly id: string;
+  readonly kind: string;
+  readonly note: string;
+  readonly lat: number | null;
+  readonly lng: number | null;
 }
 
-/** Posts an alarm ("acil") as the raiser into each of the raiser's stand rooms; answers how many. */
-export function telsizPostAlarm(core: DevCore, raiser: string, alarm: { readonly text: string; readonly data: JsonObject }): number {
-  const rooms = standRoomsOf(core, raiser);
-  for (const { room, m } of rooms) postMessage(core, room, { kind: 'acil', text: alarm.text, data: alarm.data, from: m });
-  return rooms.length;
+function openRoom(core: DevCore, roomId: string): DevRadioRoom | null {
+  const room = core.state.telsizRooms.get(roomId);
+  return room && room.status === 'aktif' ? room : null;
 }
 
-/** Posts the closing line ("sistem") of an alarm into the raiser's stand rooms. */
-export function telsizPostAlarmClosed(core: DevCore, raiser: string, closing: { readonly text: string; readonly data: JsonObject }): number {
-  const rooms = standRoomsOf(core, raiser);
-  for (const { room } of rooms) postMessage(core, room, { kind: 'sistem', text: closing.text, data: closing.data });
-  return rooms.length;
+/** Posts the alarm ("acil", as the raiser) into the raiser's stand room; false without that room. */
+export function telsizPostAlarm(core: DevCore, roomId: string, raiser: string, sos: TelsizAlarm): boolean {
+  const room = openRoom(core, roomId);
+  if (!room) return false;
+  const label = sosLabels[sos.kind] ?? 'Acil durum';
+  const data: JsonObject = { sos: sos.id, kind: sos.kind };
+  if (sos.lat !== null && sos.lng !== null) Object.assign(data, { lat: sos.lat, lng: sos.lng });
+  const m = room.members.get(raiser) ?? null;
+  const text = sos.note === '' ? `ACİL, ${label}` : `ACİL, ${label}: ${sos.note}`;
+  postMessage(core, room, { kind: 'acil', text, data, from: m, name: userName(core.state.users.get(raiser)) });
+  return true;
+}
+
+/** Posts the system line that closes the alarm's card in the stand room. */
+export function telsizPostAlarmClosed(core: DevCore, roomId: string, raiser: string, sosId: string): boolean {
+  const room = openRoom(core, roomId);
+  if (!room) return false;
+  postMessage(core, room, { kind: 'sistem', text: `${userName(core.state.users.get(raiser))} iyi olduğunu bildirdi.`, data: { closed: true, sos: sosId } });
+  return true;
 }
 
 // ---- Control API

@@ -112,6 +112,14 @@ describe('asking the server', () => {
       ['r1', 'T1'],
     ]);
   });
+
+  it('stores my own grant as it comes, even with a seq below the one held', async () => {
+    await opened(h, { floor: { seq: 9, free: true } });
+    await talking(h, grant({ seq: 5 }));
+    expect([h.service.floor.seq, h.service.floor.name, h.service.phase]).toEqual([5, 'Sen', 'talking']);
+    h.backend.emit('telsiz.floor', otherFloor({ seq: 4 }));
+    expect(h.service.phase).toBe('talking');
+  });
 });
 
 describe('a release during each wait of the grant', () => {

@@ -115,6 +115,11 @@ describe('older messages', () => {
     expect([h.service.older.length, h.service.messages[0]?.id, h.service.olderDone]).toEqual([40, 'm960', false]);
   });
 
+  it('keeps every message that paging brings: the cap of 400 is not for pages', async () => {
+    await paged(msgs(500, 1000));
+    expect([h.service.older.length, h.service.messages[0]?.id]).toEqual([500, 'm500']);
+  });
+
   it('stops paging when a full page brings nothing older', async () => {
     await paged(msgs(1000, 1040));
     expect([h.service.older.length, h.service.olderDone]).toEqual([0, true]);
