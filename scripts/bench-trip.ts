@@ -1,6 +1,6 @@
 // The trip figure of the bench: from the tap on "Kabul et" to the trip page showing its first stage button.
 import type { Browser, Page } from 'playwright-core';
-import { storeSession } from '../e2e/harness.ts';
+import { benchAvailableDriver, benchSpread } from './bench-driver.ts';
 import type { DevControl } from '../src/test/dev-control.ts';
 
 declare global {
@@ -57,25 +57,12 @@ async function once(page: Page, control: DevControl, driver: string, id: string)
 
 /** Runs the trip figure for a fresh driver and answers its printed line. */
 export async function benchTripOpen(browser: Browser, siteUrl: string, control: DevControl): Promise<string[]> {
-  const seeded = await control.seed({ users: [{ phone: '+905559990003', firstName: 'Bench', driver: { status: 'aktif' } }] });
-  const driver = seeded.users[0]?.id ?? '';
-  const session = await control.session({ userId: driver });
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, geolocation: { latitude: 40.9852, longitude: 29.0262, accuracy: 8 } });
-  await context.grantPermissions(['geolocation', 'notifications', 'microphone'], { origin: siteUrl });
-  await storeSession(context, session, { introDone: true });
-  const page = await context.newPage();
+  const { driver, context, page } = await benchAvailableDriver(browser, siteUrl, control, '+905559990003', { latitude: 40.9852, longitude: 29.0262 });
   try {
-    await page.goto(siteUrl);
-    await page.getByRole('navigation', { name: 'Ana menü' }).waitFor({ timeout: 30_000 });
-    await page.locator('[data-tk-splash]').waitFor({ state: 'detached', timeout: 15_000 });
-    await page.getByRole('switch', { name: 'Durum: Çevrimdışı' }).click();
-    await page.getByRole('switch', { name: /Durum: Müsait/ }).waitFor({ timeout: 15_000 });
     await watchAccept(page);
     const times: number[] = [];
     for (let i = 0; i < runs; i++) times.push(await once(page, control, driver, `bench-trip-${i}`));
-    times.sort((a, b) => a - b);
-    const p95 = times[Math.ceil(times.length * 0.95) - 1] ?? 0;
-    const median = times[Math.floor(times.length / 2)] ?? 0;
+    const { p95, median } = benchSpread(times);
     return [`accept-to-trip-page: p95 ${Math.round(p95)} ms of ${runs}, median ${Math.round(median)} ms, "Kabul et" tap to the trip page with "Geldim" painted (target ≤ 150 ms)`];
   } finally {
     await context.close();
