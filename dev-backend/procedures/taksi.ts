@@ -8,7 +8,7 @@ const offerMs = 20_000;
 
 const iso = (ms: number): string => new Date(ms).toISOString();
 
-function refused(error: string, message: string): JsonObject {
+export function refused(error: string, message: string): JsonObject {
   return { ok: false, error, message };
 }
 
@@ -79,7 +79,7 @@ function tripJson(t: DevTaxiTrip): JsonObject {
 type Ctx = ProcedureContext;
 
 /** Runs a handler for a signed-in driver; others are refused. */
-function asDriver(run: (ctx: Ctx, user: DevUser, d: DevTaxiDriver) => JsonObject): (ctx: Ctx) => JsonObject {
+export function asDriver(run: (ctx: Ctx, user: DevUser, d: DevTaxiDriver) => JsonObject): (ctx: Ctx) => JsonObject {
   return (ctx) => {
     const user = ctx.user;
     if (!user) return refused('auth', 'Oturum bulunamadı.');
