@@ -1,5 +1,6 @@
 // Every procedure of the local backend, one module per area. Add an area's table here.
 import { accountProcedures } from './account.ts';
+import { acilProcedures } from './acil.ts';
 import { callProcedures } from './calls.ts';
 import { configProcedures } from './config.ts';
 import { contentProcedures } from './content.ts';
@@ -15,6 +16,7 @@ import type { ProcedureTable } from './types.ts';
 
 export const procedures: ProcedureTable = {
   ...accountProcedures,
+  ...acilProcedures,
   ...callProcedures,
   ...configProcedures,
   ...contentProcedures,
@@ -31,6 +33,7 @@ export const procedures: ProcedureTable = {
 export { RestError, textParam } from './types.ts';
 export { taksiControl, TaksiControlError } from './taksi.ts';
 export { taksiCallsControl } from './taksi-calls.ts';
+export { acilControl } from './acil.ts';
 export { callsControl, CallControlError } from './calls.ts';
 export { dispatchControl, DispatchControlError } from './dispatch.ts';
 export { tripControl, TripControlError } from './trip.ts';
