@@ -4,6 +4,7 @@ import { acilProcedures } from './acil.ts';
 import { callProcedures } from './calls.ts';
 import { configProcedures } from './config.ts';
 import { contentProcedures } from './content.ts';
+import { homeProcedures } from './home.ts';
 import { izlemeProcedures } from './izleme.ts';
 import { dispatchProcedures } from './dispatch.ts';
 import { pushProcedures } from './push.ts';
@@ -20,6 +21,7 @@ export const procedures: ProcedureTable = {
   ...callProcedures,
   ...configProcedures,
   ...contentProcedures,
+  ...homeProcedures,
   ...izlemeProcedures,
   ...pushProcedures,
   ...taksiRoleProcedures,
@@ -34,6 +36,7 @@ export { RestError, textParam } from './types.ts';
 export { taksiControl, TaksiControlError } from './taksi.ts';
 export { taksiCallsControl } from './taksi-calls.ts';
 export { acilControl } from './acil.ts';
+export { homeControl } from './home.ts';
 export { callsControl, CallControlError } from './calls.ts';
 export { dispatchControl, DispatchControlError } from './dispatch.ts';
 export { tripControl, TripControlError } from './trip.ts';
