@@ -203,6 +203,8 @@ export interface DevState {
   media: Map<string, DevMedia>;
   /** Call id → voice call. */
   voiceCalls: Map<string, DevVoiceCall>;
+  /** Problem reports taken so far; the next one's number follows. */
+  problemReports: number;
 }
 
 export function emptyState(): DevState {
@@ -230,6 +232,7 @@ export function emptyState(): DevState {
     taxi: { drivers: new Map(), offers: new Map(), trips: new Map(), dispatches: new Map() },
     media: new Map(),
     voiceCalls: new Map(),
+    problemReports: 0,
   };
 }
 

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ZvDeviceFacts } from '@core';
+import { ZvDeviceFacts, ZvProblemReports } from '@core';
 import { FakeSentry } from '@test';
-import { ZvProblemReports } from './izleme/monitoring.ts';
 import {
   zvSentryCrumb,
   zvSentryFeedback,
@@ -36,7 +35,7 @@ describe('starting error reporting', () => {
     zvSentryCrumb('x', {});
     expect(fake.options).toBeNull();
     expect(fake.tags.size + fake.crumbs.length).toBe(0);
-    expect(ZvProblemReports.hooks.feedback).toBeNull();
+    expect(ZvProblemReports.feedbackHook).toBeNull();
     expect(await zvSentryFeedback({ reason: 'diger' })).toBeNull();
   });
 
@@ -45,7 +44,7 @@ describe('starting error reporting', () => {
     await zvSentryUp();
     expect(fake.options).toMatchObject({ dsn, environment: 'emulator', release: 'app.zorvel.taksici@1.4.0+17', dist: 'arm64-v8a', tracesSampleRate: 0.2, maxBreadcrumbs: 60, attachThreads: true, debug: false });
     expect(Object.fromEntries(fake.tags)).toEqual({ surface: 'taksici', emulator: 'true' });
-    expect(ZvProblemReports.hooks.feedback).not.toBeNull();
+    expect(ZvProblemReports.feedbackHook).not.toBeNull();
   });
 
   it('keeps the default release when package facts fail, and no dist', async () => {
@@ -124,7 +123,7 @@ describe('the first moments, before the SDK is up', () => {
     await zvStartSentry(facts, { dsn }, w.win);
     zvSentryCrumb('gps', {});
     await zvSentryUp();
-    expect([zvSentryOn(), ZvProblemReports.hooks.feedback !== null]).toEqual([false, true]);
+    expect([zvSentryOn(), ZvProblemReports.feedbackHook !== null]).toEqual([false, true]);
     expect(await zvSentryFeedback({ reason: 'diger' })).toBeNull();
     w.error(new Error('sonra'));
     expect(fake.log).toEqual([]);
@@ -196,7 +195,7 @@ describe('event filters', () => {
 
   it('scrubs phone numbers, e-mails and tokens out of error texts', () => {
     const out = zvSentryKeep(ev('Error', 'user 0532 111 22 33 a@b.co eyJhbGciOi.eyJzdWIi.sig'));
-    expect(out?.exception?.values?.[0]?.value).toBe('user <telefon> <eposta> <token>');
+    expect(out?.exception?.values?.[0]?.value).toBe('user [tel] [e-posta] [jwt]');
   });
 
   it('removes route arguments from transactions, and passes others unchanged', () => {

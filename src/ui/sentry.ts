@@ -1,6 +1,5 @@
 import { Component, createElement, type ErrorInfo, type ReactNode } from 'react';
-import { buildSettings, withTimeout, zvBaseBuild, zvBuildOf, zvOfflineErrorText, zvScrub, type ZvDeviceFacts } from '@core';
-import { ZvProblemReason, ZvProblemReports, type ZvJson } from './izleme/monitoring.ts';
+import { ZvProblemReason, ZvProblemReports, buildSettings, withTimeout, zvBaseBuild, zvBuildOf, zvOfflineErrorText, zvScrub, type JsonMap, type ZvDeviceFacts } from '@core';
 
 // Error reporting starts in two steps: `zvStartSentry` during the start sets the options and from then
 // on keeps every tag, user, crumb and error in order; `zvSentryUp`, after the first screen, loads the
@@ -18,7 +17,7 @@ export interface ZvSentryClient {
   init(options: ZvSentryOptions): void | Promise<void>;
   setTag(key: string, value: string | undefined): void;
   setUser(id: string | null): void;
-  addBreadcrumb(crumb: { readonly category: string; readonly type?: string; readonly message?: string; readonly data?: ZvJson }): void;
+  addBreadcrumb(crumb: { readonly category: string; readonly type?: string; readonly message?: string; readonly data?: JsonMap }): void;
   captureException(error: unknown, how: ZvSentryCapture): void;
   /** Sends a feedback event with tags on its own scope; answers the event id. */
   captureFeedback(message: string, tags: Readonly<Record<string, string>>): string | Promise<string>;
@@ -112,9 +111,9 @@ export function zvSentryReset(client?: ZvSentryClient | ZvSentryLoader): void {
     lastReportTimer: null,
     navEnd: null,
   });
-  ZvProblemReports.hooks.feedback = null;
-  ZvProblemReports.hooks.crumb = null;
-  ZvProblemReports.hooks.lastReport = null;
+  ZvProblemReports.feedbackHook = null;
+  ZvProblemReports.autoNoteHook = null;
+  ZvProblemReports.lastReportHook = null;
 }
 
 function quiet(fn: () => void): void {
@@ -207,9 +206,9 @@ export async function zvStartSentry(facts: ZvDeviceFacts, start: ZvSentryStart =
     state.earlyStop = keepEarlyErrors(win);
     send((c) => c.setTag('surface', 'taksici'));
     if (facts.emulator !== null) send((c) => c.setTag('emulator', String(facts.emulator)));
-    ZvProblemReports.hooks.feedback = zvSentryFeedback;
-    ZvProblemReports.hooks.crumb = zvSentryCrumb;
-    ZvProblemReports.hooks.lastReport = zvSentryLastReport;
+    ZvProblemReports.feedbackHook = zvSentryFeedback;
+    ZvProblemReports.autoNoteHook = zvSentryCrumb;
+    ZvProblemReports.lastReportHook = zvSentryLastReport;
   } catch {
     // Reporting stays off.
   }
@@ -322,7 +321,7 @@ export function zvSentryObserver(): ((routeName: string) => void) | null {
 }
 
 /** A monitoring crumb. */
-export function zvSentryCrumb(message: string, data: ZvJson): void {
+export function zvSentryCrumb(message: string, data: JsonMap): void {
   send((c) => c.addBreadcrumb({ category: 'izleme', message, ...(Object.keys(data).length > 0 ? { data } : {}) }));
 }
 
@@ -331,7 +330,7 @@ function asText(v: unknown): string {
 }
 
 /** Sends the feedback event of a problem report; the answer is its event id, or null. */
-export async function zvSentryFeedback(fields: ZvJson): Promise<string | null> {
+export async function zvSentryFeedback(fields: JsonMap): Promise<string | null> {
   if (!state.on) return null;
   try {
     const reason = (typeof fields.reason === 'string' ? ZvProblemReason.of(fields.reason) : null) ?? ZvProblemReason.diger;

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Notifier, ZvTelemetry } from '@core';
+import { Notifier, ZvProblemReason, ZvProblemReports, ZvTelemetry, type JsonMap, type ZvReportOutcome } from '@core';
 import { ZvColors, zvCss } from '../tokens.ts';
 import { zvText } from '../look/text.ts';
 import { useNotifier } from '../use-notifier.ts';
@@ -7,7 +7,6 @@ import { ZvButton } from '../widgets/button.tsx';
 import { ZvSheetFoot, showZvSheet } from '../widgets/sheet.tsx';
 import type { ZvPopupHandle } from '../widgets/sheet-host.ts';
 import { zvToast } from '../widgets/toast.tsx';
-import { ZvProblemReason, ZvProblemReports, type ZvJson, type ZvReportOutcome } from './monitoring.ts';
 
 /** The problem form: a reason, a note, and the send state. */
 export class ZvProblemForm extends Notifier {
@@ -32,7 +31,7 @@ export class ZvProblemForm extends Notifier {
   }
 
   /** Sends once; the limits keep the sheet open with their message, other outcomes close it. */
-  async send(close: (outcome: ZvReportOutcome) => void, extra: ZvJson, ids: Readonly<Record<string, string | null>>, place: string): Promise<void> {
+  async send(close: (outcome: ZvReportOutcome) => void, extra: JsonMap, ids: Readonly<Record<string, string | null>>, place: string): Promise<void> {
     const reason = this._reason;
     if (reason === null || this.busy || this.disposed) return;
     this.busy = true;
@@ -129,7 +128,7 @@ export function ZvProblemBody({ form }: { readonly form: ZvProblemForm }) {
   );
 }
 
-function Foot({ form, sheet, extra, ids, place }: { readonly form: ZvProblemForm; readonly sheet: ZvPopupHandle<ZvReportOutcome>; readonly extra: ZvJson; readonly ids: Readonly<Record<string, string | null>>; readonly place: string }) {
+function Foot({ form, sheet, extra, ids, place }: { readonly form: ZvProblemForm; readonly sheet: ZvPopupHandle<ZvReportOutcome>; readonly extra: JsonMap; readonly ids: Readonly<Record<string, string | null>>; readonly place: string }) {
   useNotifier(form);
   const [sending] = useState(() => () => void form.send((o) => sheet.close(o), extra, ids, place));
   return (
@@ -143,7 +142,7 @@ function Foot({ form, sheet, extra, ids, place }: { readonly form: ZvProblemForm
 }
 
 /** Shows the problem sheet; the answer is the outcome, or null when closed without sending. */
-export async function showZvProblemSheet(dark: boolean, extra: ZvJson, ids: Readonly<Record<string, string | null>>, place: string): Promise<ZvReportOutcome | null> {
+export async function showZvProblemSheet(dark: boolean, extra: JsonMap, ids: Readonly<Record<string, string | null>>, place: string): Promise<ZvReportOutcome | null> {
   const form = new ZvProblemForm();
   try {
     ZvTelemetry.i.crumb('izleme', 'sheet', { place, pre: 'patliyor' });

@@ -9,7 +9,7 @@ import { ZvNav } from '../router/nav-state.ts';
 import { ZvNavigatorKey } from '../router/zv-router.tsx';
 import { zvSheetOpen } from '../widgets/sheet-host.ts';
 import { zvToaster } from '../widgets/toast.tsx';
-import { ZvProblemReports, type ZvProblemInput, type ZvReportOutcome } from './monitoring.ts';
+import { ZvProblemReports, type ZvProblemInput, type ZvReportOutcome } from "@core";
 import { setZvCardStore, zvCardStoreOver, zvRestartCardNow, zvRestartCardWanted } from './restart-card.tsx';
 import { showZvProblemSheet } from './problem-sheet.tsx';
 
