@@ -38,6 +38,14 @@ export interface ZvSentryOptions {
   readonly androidMappingId: string | undefined;
   readonly beforeSend: (event: ZvSentryEvent) => ZvSentryEvent | null;
   readonly beforeSendTransaction: (event: ZvSentryEvent) => ZvSentryEvent | null;
+  readonly beforeBreadcrumb: (crumb: ZvSentryCrumb) => ZvSentryCrumb | null;
+}
+
+/** A breadcrumb as the SDK records it. */
+export interface ZvSentryCrumb {
+  message?: string;
+  data?: Record<string, unknown>;
+  [key: string]: unknown;
 }
 
 /** The parts of an event the filters read and change. */
@@ -55,7 +63,7 @@ export interface ZvSentryEvent {
       stacktrace?: { frames?: { filename?: string; module?: string; package?: string; abs_path?: string; function?: string }[] };
     }[];
   };
-  breadcrumbs?: { message?: string; data?: Record<string, unknown> }[];
+  breadcrumbs?: ZvSentryCrumb[];
   [key: string]: unknown;
 }
 
@@ -201,6 +209,7 @@ export async function zvStartSentry(facts: ZvDeviceFacts, start: ZvSentryStart =
       androidMappingId: start.mappingId,
       beforeSend: zvSentryKeep,
       beforeSendTransaction: zvSentryKeepTransaction,
+      beforeBreadcrumb: zvSentryKeepCrumb,
     };
     state.on = true;
     state.earlyStop = keepEarlyErrors(win);
@@ -366,6 +375,30 @@ function exceptionText(e: { type?: string; value?: string }): string {
 
 const scrubLimit = 2000;
 
+/** Every text inside a value scrubbed, to a few levels; what lies deeper is left out. */
+function scrubAll(value: unknown, depth = 0): unknown {
+  if (typeof value === 'string') return zvScrub(value, scrubLimit);
+  if (typeof value !== 'object' || value === null) return value;
+  if (depth >= 6) return null;
+  if (value instanceof Error) return { name: value.name, message: zvScrub(value.message, scrubLimit), stack: zvScrub(value.stack ?? '', scrubLimit) };
+  if (Array.isArray(value)) return value.map((v) => scrubAll(v, depth + 1));
+  return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, scrubAll(v, depth + 1)]));
+}
+
+/**
+ * The crumb filter: a crumb's texts are scrubbed as it is recorded, so that no later event or
+ * feedback carries what a logged error said (the console's crumb keeps the error itself).
+ */
+export function zvSentryKeepCrumb(crumb: ZvSentryCrumb): ZvSentryCrumb | null {
+  try {
+    if (crumb.message !== undefined) crumb.message = zvScrub(crumb.message, scrubLimit);
+    if (crumb.data !== undefined) crumb.data = scrubAll(crumb.data) as Record<string, unknown>;
+    return crumb;
+  } catch {
+    return null;
+  }
+}
+
 /**
  * The event filter: offline noise is dropped; the media client's failures are kept as handled
  * errors tagged "area" = "ses"; texts are scrubbed of personal data on the way out.
@@ -379,7 +412,8 @@ export function zvSentryKeep(event: ZvSentryEvent): ZvSentryEvent | null {
       values.some((v) => (v.stacktrace?.frames ?? []).some((f) => mediaCode.test([f.package ?? '', f.filename ?? f.abs_path ?? '', f.module ?? ''].join(' '))));
     for (const v of values) if (v.value !== undefined) v.value = zvScrub(v.value, scrubLimit);
     if (event.message !== undefined) event.message = zvScrub(event.message, scrubLimit);
-    for (const b of event.breadcrumbs ?? []) if (b.message !== undefined) b.message = zvScrub(b.message, scrubLimit);
+    for (const b of event.breadcrumbs ?? []) zvSentryKeepCrumb(b);
+    if (event.extra !== undefined) event.extra = scrubAll(event.extra) as Record<string, unknown>;
     if (!media) return event;
     event.level = 'error';
     event.tags = { ...(event.tags ?? {}), area: 'ses' };

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Notifier, ZvProblemReason, ZvProblemReports, ZvTelemetry, type JsonMap, type ZvReportOutcome } from '@core';
 import { ZvColors, zvCss } from '../tokens.ts';
 import { zvText } from '../look/text.ts';
@@ -88,7 +88,6 @@ function Chip({ reason, form }: { readonly reason: ZvProblemReason; readonly for
 /** The sheet's body: eight reason chips in rows of two, the note, the privacy line and the error. */
 export function ZvProblemBody({ form }: { readonly form: ZvProblemForm }) {
   useNotifier(form);
-  useEffect(() => () => form.dispose(), [form]);
   const rows: ZvProblemReason[][] = [];
   ZvProblemReason.values.forEach((r, i) => {
     if (i % 2 === 0) rows.push([r]);
@@ -149,12 +148,18 @@ export async function showZvProblemSheet(dark: boolean, extra: JsonMap, ids: Rea
   } catch {
     // Ignored.
   }
-  const outcome = await showZvSheet<ZvReportOutcome>(() => <ZvProblemBody form={form} />, {
-    title: 'Ne oldu?',
-    label: 'Ne oldu?',
-    dark,
-    footer: (sheet) => <Foot form={form} sheet={sheet} extra={extra} ids={ids} place={place} />,
-  });
+  // The form ends with the sheet, not with a render of its body (a strict-mode remount would end it early).
+  let outcome: ZvReportOutcome | null;
+  try {
+    outcome = await showZvSheet<ZvReportOutcome>(() => <ZvProblemBody form={form} />, {
+      title: 'Ne oldu?',
+      label: 'Ne oldu?',
+      dark,
+      footer: (sheet) => <Foot form={form} sheet={sheet} extra={extra} ids={ids} place={place} />,
+    });
+  } finally {
+    form.dispose();
+  }
   if (outcome === null) return null;
   if (outcome === 'sent' || outcome === 'off') zvToast('Teşekkürler, bildirimin bize ulaştı.');
   else if (outcome === 'queued') zvToast('Bağlantı yok. Bildirimin bağlantı gelince gidecek.');

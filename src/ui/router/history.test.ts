@@ -5,14 +5,22 @@ import { ZvRoute } from './route.ts';
 import { zvRouter } from './setup.tsx';
 import { ZvNavigatorKey } from './zv-router.tsx';
 
-/** A browser history in memory: entries, an index, and popstate sent when the page asks to go back. */
-function fakeWindow() {
+/**
+ * A browser history in memory: entries, an index, and popstate sent when the page asks to go back.
+ * With `later`, the page's own moves arrive when `arrive` is called, as a browser runs them after the
+ * page's task; their target is the entry they were asked from, whatever was pushed meanwhile.
+ */
+function fakeWindow(options: { later?: boolean } = {}) {
   const stack: { state: unknown; url: string }[] = [{ state: null, url: '/' }];
   let i = 0;
   let listener: ((e: { state: unknown }) => void) | null = null;
+  const targets: number[] = [];
   const go = (d: number) => {
     i += d;
     listener?.({ state: stack[i]?.state });
+  };
+  const arrive = () => {
+    for (const target of targets.splice(0)) go(target - i);
   };
   const win: ZvHistoryWindow = {
     history: {
@@ -27,7 +35,7 @@ function fakeWindow() {
       replaceState: (state, _u, url) => {
         stack[i] = { state, url };
       },
-      go: (d) => go(d),
+      go: (d) => (options.later === true ? void targets.push(i + d) : go(d)),
     },
     location: {
       get pathname() {
@@ -45,7 +53,7 @@ function fakeWindow() {
       listener = null;
     },
   };
-  return { win, urls: () => stack.map((s) => s.url), index: () => i, browserBack: () => go(-1), browserForward: () => go(1) };
+  return { win, urls: () => stack.map((s) => s.url), index: () => i, arrive, browserBack: () => go(-1), browserForward: () => go(1) };
 }
 
 function makeRouter() {
@@ -133,6 +141,23 @@ describe('browser history', () => {
     expect([h.index(), router.location]).toEqual([1, '/taksici/a']);
     h.browserBack();
     expect([h.index(), router.location]).toEqual([0, '/taksici']);
+  });
+
+  it('a popup that closes as the next one opens leaves the next one its entry, and closing it stays on the page', () => {
+    const router = makeRouter();
+    const h = fakeWindow({ later: true });
+    zvFollowHistory(router, h.win);
+    const card = new ZvPopupRoute({ label: 'kart', dismissible: true, exitMs: 0, render: () => null });
+    void router.rootNavigator.push(card);
+    expect([h.urls(), h.index()]).toEqual([['/taksici', '/taksici'], 1]);
+    card.close(true);
+    const sheet = new ZvPopupRoute({ label: 'form', dismissible: true, exitMs: 0, render: () => null });
+    void router.rootNavigator.push(sheet);
+    h.arrive();
+    expect([h.index(), router.overCount]).toEqual([1, 1]);
+    sheet.close('gitti');
+    h.arrive();
+    expect([h.index(), router.location, router.overCount]).toEqual([0, '/taksici', 0]);
   });
 
   it('a page popped over a page with a popup lands on the entry of that popup', () => {

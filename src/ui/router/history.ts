@@ -42,6 +42,8 @@ export function zvFollowHistory(router: ZvRouter, win: ZvHistoryWindow): () => v
   const entries: Entry[] = [];
   let index = 0;
   let pendingBacks = 0;
+  /** A change made while the browser still goes back for us; it is written once it has arrived. */
+  let changedMeanwhile = false;
   let muted = false;
 
   const write = (kind: 'push' | 'replace', location: string, over: number) => {
@@ -84,6 +86,11 @@ export function zvFollowHistory(router: ZvRouter, win: ZvHistoryWindow): () => v
 
   const sync = () => {
     if (muted) return;
+    // The browser's back runs later: an entry pushed before it would be the one it leaves.
+    if (pendingBacks > 0) {
+      changedMeanwhile = true;
+      return;
+    }
     const location = router.location;
     const over = router.overCount;
     const here = entries[index];
@@ -118,6 +125,10 @@ export function zvFollowHistory(router: ZvRouter, win: ZvHistoryWindow): () => v
   const onPop = (e: { state: unknown }) => {
     if (pendingBacks > 0) {
       pendingBacks--;
+      if (pendingBacks === 0 && changedMeanwhile) {
+        changedMeanwhile = false;
+        sync();
+      }
       return;
     }
     const id = idOf(e.state);
