@@ -9,7 +9,7 @@ import { applySeed, readSeedSpec, scenarioNames, SeedError } from './seed.ts';
 import { emptyState, isJsonObject, type JsonObject } from './state.ts';
 import { presign, StorageError } from './storage.ts';
 import { userJson } from './auth.ts';
-import { callsControl, CallControlError, dispatchControl, DispatchControlError, taksiControl, TaksiControlError } from './procedures/index.ts';
+import { callsControl, CallControlError, dispatchControl, DispatchControlError, taksiCallsControl, taksiControl, TaksiControlError } from './procedures/index.ts';
 
 class ControlError extends Error {
   constructor(
@@ -186,7 +186,8 @@ export async function handleControl(core: DevCore, realtime: RealtimeServer, req
         }
         if (path.startsWith('taksi/')) {
           const driver = url.searchParams.get('driver');
-          const answer = taksiControl(core, route, driver === null ? body : { ...body, driver });
+          const given = driver === null ? body : { ...body, driver };
+          const answer = taksiControl(core, route, given) ?? taksiCallsControl(core, route, given);
           if (answer) return sendJson(res, 200, answer);
         }
         if (path.startsWith('dispatch/')) {

@@ -111,6 +111,39 @@ export interface DevTaxiDriver {
   hidden: Set<string>;
 }
 
+/** A ride booked for later: a request offered to some drivers until one of them holds it. */
+export interface DevReservation {
+  readonly id: string;
+  readonly no: string;
+  /** Drivers who see it as a request; a driver who released it no longer does. */
+  readonly offeredTo: Set<string>;
+  /** The driver who holds it, or null while it is a request. */
+  holder: string | null;
+  readonly pickupAt: number;
+  goFrom: number | null;
+  holdUntil: number | null;
+  /** Per driver: why this request clashes with that driver's other reservations. */
+  readonly conflicts: Map<string, string>;
+  readonly detail: JsonObject;
+  state: 'open' | 'held' | 'started';
+  tripId: string | null;
+}
+
+/** A past ride request of a driver's call history, as seeded; live offers add theirs on reading. */
+export interface DevTaxiCall {
+  readonly driverId: string;
+  readonly tripId: string;
+  readonly shownAt: number;
+  readonly outcome: string;
+  readonly detail: JsonObject;
+}
+
+/** A driver's reservation standing: whether they may take reservations now. */
+export interface DevReservationStanding {
+  why: string | null;
+  pausedUntil: number | null;
+}
+
 /** A job a radio-room member forwarded to one driver of the room. */
 export interface DevDispatch {
   readonly id: string;
@@ -132,6 +165,10 @@ export interface DevTaxi {
   drivers: Map<string, DevTaxiDriver>;
   offers: Map<string, DevTaxiOffer>;
   trips: Map<string, DevTaxiTrip>;
+  reservations: Map<string, DevReservation>;
+  calls: DevTaxiCall[];
+  /** Driver id → reservation standing; none means they may take reservations. */
+  standing: Map<string, DevReservationStanding>;
   /** Forwarded jobs by id, in the order they were sent. */
   dispatches: Map<string, DevDispatch>;
 }
@@ -229,7 +266,7 @@ export function emptyState(): DevState {
     push: [],
     calls: [],
     objects: new Map(),
-    taxi: { drivers: new Map(), offers: new Map(), trips: new Map(), dispatches: new Map() },
+    taxi: { drivers: new Map(), offers: new Map(), trips: new Map(), reservations: new Map(), calls: [], standing: new Map(), dispatches: new Map() },
     media: new Map(),
     voiceCalls: new Map(),
     problemReports: 0,

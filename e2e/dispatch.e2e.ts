@@ -96,6 +96,15 @@ describe('a job forwarded between two drivers of a room', () => {
     await r.screenshot({ path: '.e2e/screenshots/dispatch-card.png' });
     await acceptOnCard(r);
     await r.getByText('0532 111 22 33').waitFor();
+    // The job's place on its mini map: the canvas map has drawn the home pin.
+    await r.waitForFunction(
+      () => {
+        const read = document.querySelector<HTMLElement>('[data-tk-dispatch-map="Alım"] [data-zv-canvas-map]')?.dataset.zvMap;
+        return read !== undefined && (JSON.parse(read) as { markers: string[] }).markers.includes('pin:nokta');
+      },
+      null,
+      { timeout: 15_000 },
+    );
     await settled(r);
     await r.screenshot({ path: '.e2e/screenshots/dispatch-page.png' });
     await r.getByRole('button', { name: 'Müşteriyi aldım' }).click();

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { DevControl, uniquePhone, until } from '../src/test/dev-control.ts';
-import { launchChromium, storeSession } from './harness.ts';
+import { launchChromium, phoneContext as phoneContextOf, storeSession } from './harness.ts';
 
 // A driver's first days with the app, in Chromium against the local backend.
 
@@ -17,17 +17,7 @@ afterAll(async () => {
   await browser?.close();
 });
 
-async function phoneContext(): Promise<BrowserContext> {
-  const ctx = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    isMobile: true,
-    hasTouch: true,
-    geolocation: { ...at, accuracy: 8 },
-    locale: 'tr-TR',
-  });
-  await ctx.grantPermissions(['geolocation', 'notifications', 'microphone'], { origin: inject('appUrl') });
-  return ctx;
-}
+const phoneContext = (): Promise<BrowserContext> => phoneContextOf(browser, inject('appUrl'), at);
 
 function errorsOf(page: Page): string[] {
   const errors: string[] = [];
@@ -176,6 +166,10 @@ describe('a driver on a new phone', () => {
     // An offer from dispatch reaches the controller: the home tab counts it.
     await control.taksiOffer({ driver: userId, expiresInS: 60 });
     await bar.getByRole('button', { name: 'Ana sayfa, 1 çağrı' }).waitFor({ timeout: 10_000 });
+    // The offer comes up over the page; skipping it gives the tab bar back.
+    const offers = page.getByRole('dialog', { name: 'Gelen çağrılar' });
+    await offers.getByRole('button', { name: 'Atla' }).click();
+    await offers.waitFor({ state: 'detached', timeout: 10_000 });
 
     // Sign-out from the account tab: the signed-out home, topics left, the refresh token revoked.
     const refresh = await page.evaluate(() => (JSON.parse(localStorage.getItem('zorvel_sb-zorvel-taksici') ?? '{}') as { refresh_token?: string }).refresh_token ?? '');

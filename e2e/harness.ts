@@ -69,7 +69,7 @@ export async function serveDir(dir: string): Promise<{ url: string; close(): Pro
 }
 
 /** Headless Chromium as this machine has it, with the background networking it cannot reach turned off. */
-export async function launchChromium(): Promise<Browser> {
+export async function launchChromium(extraArgs: readonly string[] = []): Promise<Browser> {
   return chromium.launch({
     executablePath: ensureChromium(),
     headless: true,
@@ -80,8 +80,30 @@ export async function launchChromium(): Promise<Browser> {
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      ...extraArgs,
     ],
   });
+}
+
+/** What pages need to talk over loopback peer connections with the fake microphone and play audio at once. */
+export const loopbackAudioArgs: readonly string[] = [
+  '--allow-loopback-in-peer-connection',
+  '--use-fake-device-for-media-stream',
+  '--use-fake-ui-for-media-stream',
+  '--autoplay-policy=no-user-gesture-required',
+];
+
+/** A phone's browser context: its screen, touch, Turkish locale, a position and the app's permissions granted. */
+export async function phoneContext(browser: Browser, origin: string, at: { latitude: number; longitude: number } = { latitude: 41.0082, longitude: 28.9784 }): Promise<BrowserContext> {
+  const ctx = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+    geolocation: { ...at, accuracy: 8 },
+    locale: 'tr-TR',
+  });
+  await ctx.grantPermissions(['geolocation', 'notifications', 'microphone'], { origin });
+  return ctx;
 }
 
 /**

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { DevControl, uniquePhone, until } from '../src/test/dev-control.ts';
-import { launchChromium, storeSession } from './harness.ts';
+import { launchChromium, phoneContext, storeSession } from './harness.ts';
 
 // Telemetry in Chromium: a driver's page that hangs and is closed while hung is reported at the next start.
 
@@ -17,18 +17,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
 });
-
-async function phoneContext(): Promise<BrowserContext> {
-  const ctx = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    isMobile: true,
-    hasTouch: true,
-    geolocation: { latitude: 41.0082, longitude: 28.9784, accuracy: 8 },
-    locale: 'tr-TR',
-  });
-  await ctx.grantPermissions(['geolocation', 'notifications', 'microphone'], { origin: appUrl });
-  return ctx;
-}
 
 /** The stall marker as the origin's private file system holds it, read from a page that runs no app. */
 function markerText(page: Page): Promise<string | null> {
@@ -47,7 +35,7 @@ describe('telemetry in the browser', () => {
     const phone = uniquePhone();
     const seeded = await control.seed({ users: [{ phone, firstName: 'Deniz', lastName: 'Ak', driver: { status: 'aktif' } }] });
     const userId = seeded.users[0]?.id ?? '';
-    const ctx = await phoneContext();
+    const ctx = await phoneContext(browser, appUrl);
     await storeSession(ctx, await control.session({ userId }), { introDone: true });
 
     const first = await ctx.newPage();

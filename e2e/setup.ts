@@ -11,6 +11,9 @@ declare module 'vitest' {
     e2eBackend: BackendInfo;
     /** The local backend's error-reporting DSN. */
     e2eErrorDsn: string;
+    /** The same app built as a phone gets it (React's production build), served at its own address. */
+    productionDir: string;
+    productionUrl: string;
   }
 }
 
@@ -19,12 +22,18 @@ export default async function setup(project: TestProject): Promise<() => Promise
   ensureChromium();
   const backend = await startDevBackend({ port: 0, log: null });
   await buildApp('.e2e/dist', backendEnv(backend));
+  // Built here rather than in a test, so no build competes with the tests for the machine.
+  await buildApp('.e2e/dist-production', { ...backendEnv(backend), NODE_ENV: 'production' });
   mkdirSync('.e2e/screenshots', { recursive: true });
   const site = await serveDir('.e2e/dist');
+  const production = await serveDir('.e2e/dist-production');
   project.provide('appUrl', site.url);
+  project.provide('productionDir', '.e2e/dist-production');
+  project.provide('productionUrl', production.url);
   project.provide('e2eBackend', { url: backend.url, anonKey: backend.anonKey, controlSecret: backend.controlSecret });
   project.provide('e2eErrorDsn', backend.errorReportDsn);
   return async () => {
+    await production.close();
     await site.close();
     await backend.stop();
   };

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, inject, it, onTestFinished } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { backendEnv, buildApp, launchChromium, serveDir } from './harness.ts';
+import { launchChromium } from './harness.ts';
 import { describeScripts, scriptTable, scriptsBeforeFirstScreen, startupBudgetBytes, watchFirstScreen } from './startup-scripts.ts';
 
 let browser: Browser;
@@ -36,16 +36,12 @@ describe('app start', () => {
 
   it('loads at most the start-up budget of JavaScript, gzipped, before the first screen', async () => {
     // The browser tests run React's development build; the budget is for what a phone gets.
-    const outDir = '.e2e/dist-production';
-    await buildApp(outDir, { ...backendEnv(inject('e2eBackend')), NODE_ENV: 'production' });
-    const site = await serveDir(outDir);
-    onTestFinished(() => site.close());
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true });
     onTestFinished(() => context.close());
     await watchFirstScreen(context);
     const page = await context.newPage();
-    await page.goto(site.url);
-    const scripts = describeScripts(outDir, await scriptsBeforeFirstScreen(page));
+    await page.goto(inject('productionUrl'));
+    const scripts = describeScripts(inject('productionDir'), await scriptsBeforeFirstScreen(page));
     const total = scripts.reduce((n, s) => n + s.gzipBytes, 0);
     expect(scripts.length).toBeGreaterThan(0);
     expect(total, `over ${startupBudgetBytes} bytes:\n${scriptTable(scripts)}`).toBeLessThanOrEqual(startupBudgetBytes);

@@ -1,5 +1,6 @@
-// Prints the start-up figures: JavaScript loaded before the first screen, and time to it on a slow CPU,
-// then the scripts before the first screen and before a signed-in driver's page, with their largest modules.
+// Prints the start-up figures: JavaScript loaded before the first screen, and time to it on a slow CPU;
+// the offer card's paint after its broadcast and memory after 500 offer cycles; then the scripts
+// before the first screen and before a signed-in driver's page, with their largest modules.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -10,6 +11,7 @@ import { startDevBackend } from '../dev-backend/index.ts';
 import { backendEnv, buildApp, launchChromium, serveDir, storeSession } from '../e2e/harness.ts';
 import { describeScripts, scriptTable, scriptsBeforeFirstScreen, scriptsSoFar, watchFirstScreen } from '../e2e/startup-scripts.ts';
 import { DevControl } from '../src/test/dev-control.ts';
+import { benchOffers } from './bench-offers.ts';
 
 const outDir = '.bench/dist';
 const backend = await startDevBackend({ port: 0 });
@@ -25,6 +27,7 @@ const site = await serveDir(outDir);
 const browser = await launchChromium();
 const runs: number[] = [];
 const driverRuns: number[] = [];
+const offerLines: string[] = [];
 let firstScripts: string[] = [];
 let driverScripts: string[] = [];
 try {
@@ -59,6 +62,7 @@ try {
     if (i === 0) driverScripts = await scriptsSoFar(page);
     await context.close();
   }
+  offerLines.push(...(await benchOffers(browser, site.url, control)));
 } finally {
   await browser.close();
   await site.close();
@@ -68,6 +72,7 @@ runs.sort((a, b) => a - b);
 console.log(`first-screen-4x-cpu: ${runs[2]} ms median of 5 (${runs.join(', ')})`);
 driverRuns.sort((a, b) => a - b);
 console.log(`driver-page-cold-4x-cpu: ${driverRuns[2]} ms median of 5, signed in (${driverRuns.join(', ')})`);
+for (const line of offerLines) console.log(line);
 console.log('\nscripts before the first screen (gzipped, minified; largest modules minified):');
 console.log(scriptTable(describeScripts(outDir, firstScripts)));
 console.log("\nscripts before a signed-in driver's page:");

@@ -7,6 +7,7 @@ import { izlemeProcedures } from './izleme.ts';
 import { dispatchProcedures } from './dispatch.ts';
 import { pushProcedures } from './push.ts';
 import { taksiProcedures } from './taksi.ts';
+import { taksiCallProcedures } from './taksi-calls.ts';
 import { taksiRoleProcedures } from './taksi-role.ts';
 import { taksiRoadProcedures } from './taksi-roads.ts';
 import type { ProcedureTable } from './types.ts';
@@ -21,11 +22,13 @@ export const procedures: ProcedureTable = {
   ...taksiRoleProcedures,
   ...taksiProcedures,
   ...taksiRoadProcedures,
+  ...taksiCallProcedures,
   ...dispatchProcedures,
 };
 
 export { RestError, textParam } from './types.ts';
 export { taksiControl, TaksiControlError } from './taksi.ts';
+export { taksiCallsControl } from './taksi-calls.ts';
 export { callsControl, CallControlError } from './calls.ts';
 export { dispatchControl, DispatchControlError } from './dispatch.ts';
 export type { ProcedureAnswer, ProcedureContext, ProcedureDef, ProcedureTable } from './types.ts';

@@ -270,7 +270,7 @@ export const taksiProcedures: ProcedureTable = {
 
 export class TaksiControlError extends Error {}
 
-function driverFor(core: DevCore, ref: unknown): DevUser {
+export function driverFor(core: DevCore, ref: unknown): DevUser {
   if (typeof ref !== 'string' || ref === '') throw new TaksiControlError('"driver" must be a user id or phone');
   const id = core.state.users.has(ref) ? ref : core.state.usersByPhone.get(ref.startsWith('+') ? ref : `+${ref}`);
   const user = id === undefined ? undefined : core.state.users.get(id);
@@ -286,9 +286,26 @@ function offerFor(core: DevCore, ref: unknown): DevTaxiOffer {
 
 let offerSeq = 0;
 
+/** What a ride offer says unless told otherwise; the call history's seeded requests say the same. */
+export const rideDetail: JsonObject = {
+  pickup: 'Kızılay Meydanı, Çankaya',
+  dest: 'Ulus Meydanı, Altındağ',
+  pickupKm: 1.2,
+  pickupMin: 4,
+  tripKm: 3.4,
+  tripMin: 11,
+  low: 18000,
+  high: 22000,
+  pay: 'nakit',
+  tip: 0,
+  bonus: 0,
+  byOps: false,
+};
+
 /**
  * Control routes of the dispatch: publish an offer to a driver (listed and announced on the driver's
- * topic), expire it, take it back, and switch the other-phone answer of pings. Null for other routes.
+ * topic; "shownAt" dates it back), expire it, take it back, and switch the other-phone answer of pings.
+ * Null for other routes.
  */
 export function taksiControl(core: DevCore, route: string, body: JsonObject): JsonObject | null {
   switch (route) {
@@ -298,22 +315,14 @@ export function taksiControl(core: DevCore, route: string, body: JsonObject): Js
       const tripId = typeof body.tripId === 'string' && body.tripId !== '' ? body.tripId : `t-${Date.now().toString(36)}-${++offerSeq}`;
       const ttl = typeof body.expiresInS === 'number' && body.expiresInS > 0 ? body.expiresInS * 1000 : offerMs;
       const detail: JsonObject = {
-        pickup: 'Kızılay Meydanı, Çankaya',
-        dest: 'Ulus Meydanı, Altındağ',
-        pickupKm: 1.2,
-        pickupMin: 4,
-        tripKm: 3.4,
-        tripMin: 11,
-        low: 18000,
-        high: 22000,
-        pay: 'nakit',
-        tip: 0,
-        bonus: 0,
-        byOps: false,
+        ...rideDetail,
         needs: [],
         ...(body.detail !== null && typeof body.detail === 'object' && !Array.isArray(body.detail) ? body.detail : {}),
       };
-      const offer: DevTaxiOffer = { tripId, driverId: user.id, shownAt: now, expiresAt: now + ttl, detail, state: 'open' };
+      // A given shown time (ISO text or epoch ms) dates the offer back; it still runs `ttl` from now.
+      const shownAt = typeof body.shownAt === 'number' ? body.shownAt : typeof body.shownAt === 'string' ? Date.parse(body.shownAt) : now;
+      if (!Number.isFinite(shownAt)) throw new TaksiControlError('"shownAt" must be an ISO time or epoch ms');
+      const offer: DevTaxiOffer = { tripId, driverId: user.id, shownAt, expiresAt: now + ttl, detail, state: 'open' };
       core.state.taxi.offers.set(tripId, offer);
       const delivered = body.announce === false ? 0 : core.broadcast(`taksici:${user.id}`, 'offer.new', { tripId });
       return { ok: true, tripId, delivered };

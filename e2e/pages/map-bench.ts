@@ -1,7 +1,7 @@
 // One frame of the mover layer, as the engine runs it: the follow camera's step, the movers and follow
 // lines at the frame's time, and their painting, with 300 gliding taxis on a phone-sized canvas.
 import { LatLngLite, offsetPoint } from '../../src/core/index.ts';
-import { ZvCamera, ZvMapController, ZvMoverLayer, ZvTaxiPinLook, zvMover, type ZvLiveSample, type ZvMapEngine } from '../../src/ui/map/index.ts';
+import { ZvCamera, ZvMapController, ZvMoverLayer, ZvTaxiPinLook, zvMover, type ZvLiveSample, type ZvAttachedEngine } from '../../src/ui/map/index.ts';
 
 const size = { width: 390, height: 844 };
 const ratio = 3;
@@ -37,7 +37,7 @@ function run(flush: boolean): number[] {
   canvas.height = size.height * ratio;
   document.body.append(canvas);
   const ctx = canvas.getContext('2d')!;
-  const engine: ZvMapEngine & { camera: ZvCamera } = {
+  const engine: ZvAttachedEngine & { camera: ZvCamera } = {
     camera: new ZvCamera(centre, 15.5, 0),
     viewSize: size,
     moveCamera(camera) {

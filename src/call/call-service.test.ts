@@ -235,6 +235,18 @@ describe('reading the call again', () => {
     if (phase === 'connecting') expect([h.backend.names().at(-1), h.sounds.log]).toEqual(['token', ['play ringback', 'stop']]);
   });
 
+  it('two polls that both read the answer join the room once', async () => {
+    h.backend.script('start', { ok: true, ...rec({ role: 'caller', callerSide: 'surucu' }) });
+    await h.service.start('t1');
+    const held: ((v: JsonMap) => void)[] = [];
+    h.backend.script('state', new Promise<JsonMap>((r) => held.push(r)), new Promise<JsonMap>((r) => held.push(r)));
+    h.backend.script('token', tokenOk);
+    await vi.advanceTimersByTimeAsync(4000);
+    for (const release of held) release({ ok: true, call: rec({ role: 'caller', state: 'konusuluyor' }) });
+    await flush();
+    expect([h.service.view?.phase, h.backend.names().filter((n) => n === 'token').length, h.rooms.made.length]).toEqual(['connecting', 1, 1]);
+  });
+
   it('a poll that fails changes nothing', async () => {
     await ringing(h);
     await vi.advanceTimersByTimeAsync(9000);

@@ -463,8 +463,9 @@ export class TaxiCallService extends Notifier {
     if (call.state === 'konusuluyor' && now?.phase === 'calling') {
       this._stopTimers();
       await this._sounds.stop().catch(ignore);
+      // A second poll that read the answer too must not join the room twice.
       const still = this._current();
-      if (!still || still.call.id !== kept.id) return;
+      if (!still || still.call.id !== kept.id || still.phase !== 'calling') return;
       this._set(still.copyWith({ call, phase: 'connecting' }));
       await this._join();
     } else if (call.state === 'konusuluyor' && now?.phase === 'ringing') {

@@ -7,10 +7,10 @@ import { roundHalfAway } from './money.ts';
 export type ImageSizeName = 'thumb' | 'card' | 'full';
 
 /** Target edge of each size, in pixels. */
-export const imageSizeEdges: Readonly<Record<ImageSizeName, number>> = Object.freeze({ thumb: 320, card: 800, full: 1600 });
+export const imageSizeEdges: Readonly<Record<ImageSizeName, number>> = /* @__PURE__ */ Object.freeze({ thumb: 320, card: 800, full: 1600 });
 
 /** JPEG qualities, tried in this order. */
-export const jpegQualities: readonly number[] = Object.freeze([84, 76, 66, 56]);
+export const jpegQualities: readonly number[] = /* @__PURE__ */ Object.freeze([84, 76, 66, 56]);
 
 const maxPasses = 6;
 const passScale = 0.8;

@@ -30,7 +30,7 @@ const picture = (sizes: ImageSizeName[], square: boolean, maxBytes: number): Med
 const file = (maxBytes: number, mimes: string[]): MediaPurpose => Object.freeze({ sizes: [], square: false, maxBytes, raw: true, mimes });
 
 /** Every upload purpose of the platform's surfaces. */
-export const mediaPurposes: Readonly<Record<string, MediaPurpose>> = Object.freeze({
+export const mediaPurposes: Readonly<Record<string, MediaPurpose>> = /* @__PURE__ */ Object.freeze({
   avatar: picture(['thumb', 'card'], true, 300 * kib),
   business_photo: picture(['thumb', 'card', 'full'], false, 1.5 * mib),
   business_logo: picture(['thumb', 'card'], true, mib),
@@ -238,7 +238,7 @@ export async function uploadFile(
 }
 
 /** The uploads over the process-wide backend. */
-export const ZvMediaUploads = Object.freeze({
+export const ZvMediaUploads = /* @__PURE__ */ Object.freeze({
   uploadImage(
     zorvel: Zorvel,
     purpose: string,

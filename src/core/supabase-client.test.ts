@@ -4,6 +4,7 @@ import { zorvelConfigOf } from './config.ts';
 import { MemorySecureStorage } from './secure-storage.ts';
 import { authClientStorage } from './session-store.ts';
 import { ZvSupabase } from './supabase-client.ts';
+import { storedSession } from './supabase-client.fixture.ts';
 import { supabasePorts } from './supabase-ports.ts';
 
 const store = 'sb-zorvel-taksici';
@@ -11,15 +12,7 @@ const config = zorvelConfigOf({ supabaseUrl: 'http://127.0.0.1:1', anonKey: 'k',
 
 function signedInStorage(): MemorySecureStorage {
   const storage = new MemorySecureStorage();
-  const session = {
-    access_token: 'a.b.c',
-    refresh_token: 'r',
-    token_type: 'bearer',
-    expires_in: 3600,
-    expires_at: Math.floor(Date.now() / 1000) + 3600,
-    user: { id: 'u1', phone: '905550001122', aud: 'authenticated', app_metadata: {}, user_metadata: {}, created_at: '' },
-  };
-  void storage.set(store, JSON.stringify(session));
+  void storage.set(store, JSON.stringify(storedSession()));
   return storage;
 }
 

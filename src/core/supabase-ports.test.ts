@@ -5,6 +5,7 @@ import { RpcClient, TransportError } from './rpc.ts';
 import { MemorySecureStorage } from './secure-storage.ts';
 import { authClientStorage } from './session-store.ts';
 import { ZvSupabase } from './supabase-client.ts';
+import { storedSession } from './supabase-client.fixture.ts';
 import { rpcTransportOf, supabasePorts, tableTransportOf } from './supabase-ports.ts';
 
 const store = 'sb-zorvel-taksici';
@@ -92,15 +93,7 @@ describe('tableTransportOf', () => {
 describe('sign-out without network', () => {
   it('leaves nothing of the session in secure storage and announces the sign-out', async () => {
     const storage = new MemorySecureStorage();
-    const session = {
-      access_token: 'a.b.c',
-      refresh_token: 'r',
-      token_type: 'bearer',
-      expires_in: 3600,
-      expires_at: Math.floor(Date.now() / 1000) + 3600,
-      user: { id: 'u1', phone: '905550001122', aud: 'authenticated', app_metadata: {}, user_metadata: {}, created_at: '' },
-    };
-    await storage.set(store, JSON.stringify(session));
+    await storage.set(store, JSON.stringify(storedSession()));
     await storage.set(`${store}.supabase.auth.token-code-verifier`, 'v');
     const client = new ZvSupabase('http://127.0.0.1:1', 'k', {
       auth: {

@@ -10,6 +10,7 @@ interface Peer {
   element: HTMLAudioElement | null;
   source: MediaStreamAudioSourceNode | null;
   gain: GainNode | null;
+  analyser: AnalyserNode | null;
   volume: number;
   enabled: boolean;
   /** Candidates that came before the remote description. */
@@ -130,10 +131,28 @@ export class PeerMesh {
     if (p.gain) p.gain.gain.value = enabled ? p.volume : 0;
   }
 
+  /**
+   * The receiver's statistics. Chromium measures a received track's "audioLevel" only where a media
+   * element plays it; here Web Audio plays it, so the level is the one the page plays, before the gain.
+   */
   async receiverStats(identity: string): Promise<MediaStatsEntry[]> {
     const p = this._peers.get(identity);
     const receiver = p?.pc.getReceivers().find((r) => r.track.kind === 'audio');
-    return receiver ? entries(await receiver.getStats()) : [];
+    if (!p || !receiver) return [];
+    const level = this._level(p);
+    return entries(await receiver.getStats()).map((r) =>
+      r.type === 'inbound-rtp' && level !== null && !(typeof r.audioLevel === 'number' && r.audioLevel > 0) ? { ...r, audioLevel: level } : r,
+    );
+  }
+
+  private _level(p: Peer): number | null {
+    const a = p.analyser;
+    if (!a) return null;
+    const buf = new Float32Array(a.fftSize);
+    a.getFloatTimeDomainData(buf);
+    let peak = 0;
+    for (const x of buf) peak = Math.max(peak, Math.abs(x));
+    return Math.min(1, peak);
   }
 
   /** The statistics of the first peer that sends the microphone. */
@@ -170,7 +189,7 @@ export class PeerMesh {
 
   private _peer(identity: string): Peer {
     const pc = new RTCPeerConnection({ iceServers: [] });
-    const p: Peer = { pc, track: null, element: null, source: null, gain: null, volume: 1, enabled: true, waiting: [], described: false };
+    const p: Peer = { pc, track: null, element: null, source: null, gain: null, analyser: null, volume: 1, enabled: true, waiting: [], described: false };
     this._peers.set(identity, p);
     pc.onicecandidate = (e) => {
       const c = e.candidate;
@@ -209,14 +228,19 @@ export class PeerMesh {
     const gain = ctx.createGain();
     gain.gain.value = p.enabled ? p.volume : 0;
     source.connect(gain).connect(ctx.destination);
+    const analyser = ctx.createAnalyser();
+    source.connect(analyser);
     p.element = el;
     p.source = source;
     p.gain = gain;
+    p.analyser = analyser;
   }
 
   private _unplay(p: Peer): void {
     p.source?.disconnect();
     p.gain?.disconnect();
+    p.analyser?.disconnect();
+    p.analyser = null;
     if (p.element) {
       p.element.pause();
       p.element.srcObject = null;

@@ -251,14 +251,16 @@ class LocalMediaRoom implements MediaRoom {
     this._state = 'connecting';
     if (this._media) this.mesh = new PeerMesh((to, data) => this._signal(to, data), (id) => this._check(id));
     try {
-      this._welcome(await this._open());
+      await this._open((w) => {
+        this._welcome(w);
+        this._state = 'connected';
+      });
     } catch (e) {
       this._state = 'disconnected';
       this.mesh?.dispose();
       this.mesh = null;
       throw e;
     }
-    this._state = 'connected';
   }
 
   async disconnect(): Promise<void> {
@@ -401,8 +403,11 @@ class LocalMediaRoom implements MediaRoom {
     this._lastLevel = -1;
   }
 
-  /** Opens the socket and waits for the room's welcome. */
-  private _open(): Promise<Extract<LocalServerMessage, { t: 'welcome' }>> {
+  /**
+   * Opens the socket and waits for the room's welcome, which `apply` takes in at once: the messages
+   * that follow it in the same read must find the room as the welcome left it.
+   */
+  private _open(apply: (w: Extract<LocalServerMessage, { t: 'welcome' }>) => void): Promise<void> {
     const url = `${this._url}${this._url.includes('?') ? '&' : '?'}access_token=${encodeURIComponent(this._token)}`;
     const socket = (this._options.socket ?? platformSocket)(url);
     this._socket = socket;
@@ -425,7 +430,12 @@ class LocalMediaRoom implements MediaRoom {
           if (m.t !== 'welcome') return;
           welcomed = true;
           clearTimeout(limit);
-          resolve(m);
+          try {
+            apply(m);
+            resolve();
+          } catch (e) {
+            reject(e instanceof Error ? e : new Error(String(e)));
+          }
           return;
         }
         if (this._socket === socket) this._onMessage(m);
@@ -575,20 +585,19 @@ class LocalMediaRoom implements MediaRoom {
       await sleep(wait);
       wait = Math.min(wait * 2, 3000);
       if (this._left) return;
-      let welcome: Extract<LocalServerMessage, { t: 'welcome' }>;
       try {
-        welcome = await this._open();
+        await this._open((w) => {
+          this._state = 'connected';
+          this._emit({ kind: 'reconnected' });
+          this._welcome(w);
+          this._sendTrack();
+        });
       } catch (e) {
         const c = e instanceof JoinError ? e.code : 0;
         if (this._left) return;
         if (c === localCloseCodes.refused || c === localCloseCodes.removed || Date.now() >= end) return this._gone(c);
         continue;
       }
-      if (this._left) return;
-      this._state = 'connected';
-      this._emit({ kind: 'reconnected' });
-      this._welcome(welcome);
-      this._sendTrack();
       return;
     }
   }

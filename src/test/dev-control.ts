@@ -36,6 +36,19 @@ export interface DevSession {
   readonly user: { readonly id: string; readonly phone: string };
 }
 
+/** One reservation for `DevControl.taksiReservations`. */
+export interface TaksiReservationSeed {
+  id?: string;
+  no?: string;
+  pickupInMin?: number;
+  mine?: boolean;
+  goFromInMin?: number;
+  holdForMin?: number;
+  conflict?: string;
+  others?: string[];
+  detail?: Record<string, unknown>;
+}
+
 export class DevControlError extends Error {
   constructor(
     readonly status: number,
@@ -121,9 +134,25 @@ export class DevControl {
 
   // ---- The taxi dispatch
 
-  /** Puts a ride offer before a driver; announced with "offer.new" on the driver topic unless told not to. */
-  taksiOffer(o: { driver: string; tripId?: string; expiresInS?: number; announce?: boolean; detail?: Record<string, unknown> }): Promise<{ tripId: string; delivered: number }> {
+  /**
+   * Puts a ride offer before a driver; announced with "offer.new" on the driver topic unless told not
+   * to. `shownAt` (ISO text or epoch ms) dates it back; `detail.pickupAt` makes it a reservation offer.
+   */
+  taksiOffer(o: { driver: string; tripId?: string; expiresInS?: number; announce?: boolean; shownAt?: string | number; detail?: Record<string, unknown> }): Promise<{ tripId: string; delivered: number }> {
     return this.call('POST', 'taksi/offer', o);
+  }
+
+  /**
+   * Seeds a driver's reservations (times in minutes from now): held ones with `mine`, requests
+   * otherwise; `standing` sets why the driver may not take new ones.
+   */
+  taksiReservations(driver: string, reservations: TaksiReservationSeed[], standing?: { why: string | null; pausedUntilInMin?: number }): Promise<{ ids: string[] }> {
+    return this.call('POST', 'taksi/reservations', { driver, reservations, ...(standing ? { standing } : {}) });
+  }
+
+  /** Seeds a driver's past requests: given ones, or `perDay` a day over the last `days`, outcomes in turn. */
+  taksiCalls(driver: string, seed: { calls: { outcome: string; agoMin: number; tripId?: string; detail?: Record<string, unknown> }[] } | { days: number; perDay: number; outcomes?: string[] }): Promise<{ count: number }> {
+    return this.call('POST', 'taksi/calls', { driver, ...seed });
   }
 
   async taksiExpire(tripId: string): Promise<void> {

@@ -1,5 +1,5 @@
 // An engine for the map controller that records every camera move and shows the camera it was sent.
-import type { ZvMapEngine } from '../ui/map/controller.ts';
+import type { ZvAttachedEngine } from '../ui/map/controller.ts';
 import type { ZvCamera, ZvSize } from '../ui/map/camera.ts';
 import type { ZvCurve } from '../ui/map/model.ts';
 
@@ -9,7 +9,7 @@ export interface RecordedMove {
   readonly curve: ZvCurve | undefined;
 }
 
-export class FakeMapEngine implements ZvMapEngine {
+export class FakeMapEngine implements ZvAttachedEngine {
   readonly moves: RecordedMove[] = [];
   /** When set, moves answer this failure instead of arriving. */
   failWith: Error | null = null;

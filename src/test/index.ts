@@ -14,7 +14,7 @@ export { getterNames } from './getters.ts';
 
 // local backend control and clients
 export { DevControl, DevControlError, devClient, signInByPhone, uniquePhone, until } from './dev-control.ts';
-export type { DevSession, FaultSpec, ReceivedCall } from './dev-control.ts';
+export type { DevSession, FaultSpec, ReceivedCall, TaksiReservationSeed } from './dev-control.ts';
 
 // Driver session: device store, location and alerts fakes.
 export { MemoryStore } from './memory-store.ts';
@@ -39,6 +39,8 @@ export { ScriptedCallBackend, ScriptedRooms, ScriptedRoom, ScriptedRemote, Recor
 export { FakeCanvas2D, FakeSurface, fakeSurfaces, type CanvasCall, type FakeGradient } from './fake-canvas.ts';
 export { FakeMapEngine, type RecordedMove } from './fake-map-engine.ts';
 export { FakeMapClock } from './fake-map-clock.ts';
+// The native map under the engine: frames ticked by hand and a recording native controller.
+export { FakeFrames, FakeNativeMap, fakeNativeViews, type FakeNativeShown, type NativeMove } from './fake-native-map.tsx';
 // Map motion: the scripted location provider of the map's own position, and drives over the fixture streets.
 export { FakeGeolocator, zvFixAt } from './fake-geolocator.ts';
 export { driveAlong, drives, kadikoy, mainStreet, westOneWay, eastOneWay, northBranch, cornerPath, uTurnLeg, driveStart, noise, type DriveFix, type DriveOptions } from './drives.ts';

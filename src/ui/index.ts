@@ -43,7 +43,7 @@ export * from './taxi-dark/chat-rules.ts';
 export * from './taxi-dark/dark-card-texts.ts';
 export * from './flows/date-wheel-ymd.ts';
 export { TkTabBar, tkTabLabel, type TkTabItem, type TkTabBarProps } from './taxi-dark/tab-bar.tsx';
-export { tkSelectionClick, tkMediumImpact, setTkHapticPlatform, type TkHapticPlatform } from './taxi-dark/haptics.ts';
+export { tkSelectionClick, tkMediumImpact, tkLightImpact, setTkHapticPlatform, type TkHapticPlatform } from './taxi-dark/haptics.ts';
 export { showZvDateWheel, ZvDatePickerField, ZvPickerBox, ZvWheel, type ShowZvDateWheelOptions, type ZvDatePickerFieldProps } from './flows/date-wheel.tsx';
 export * from './taxi-dark/dark-cards.tsx';
 export * from './taxi-dark/trip-cards.tsx';
@@ -58,3 +58,5 @@ export * from './flows/index.ts';
 export * from './notices/index.ts';
 // Sign-in screens and their route, the welcome pager, the sign-out watcher, and the flows' wiring onto the router
 export { useZvOwned } from './use-owned.ts';
+// Only the streets' holder of the map layer: the session points it at its road cache. The layer itself is `@ui/map`.
+export { zvBaseMap, type ZvBaseMapSource } from './map/base-map.ts';

@@ -1,3 +1,4 @@
+import { Notifier } from '../notifier.ts';
 import { ApiResult } from '../result.ts';
 import { geoMetersBetween, LatLngLite, type LatLngLike } from './lat-lng.ts';
 
@@ -13,8 +14,9 @@ const fatalErrors: ReadonlySet<string> = new Set(['config', 'auth', 'forbidden']
 /**
  * The road polylines around the driver's car, downloaded again when the car has moved 150 m from
  * where they were fetched or they are 10 minutes old. The caller passes its own clock; no timers.
+ * Listeners hear each new download, so that maps drawing the streets paint them.
  */
-export class TaxiRoadCache {
+export class TaxiRoadCache extends Notifier {
   /** Roads of the last successful download, each in travel order; null before the first one. */
   roads: readonly (readonly LatLngLite[])[] | null = null;
   /** Whether the road of the same index is one-way. */
@@ -26,7 +28,9 @@ export class TaxiRoadCache {
   private _busy = false;
   private _off = false;
 
-  constructor(readonly fetch: RoadsLoader) {}
+  constructor(readonly fetch: RoadsLoader) {
+    super();
+  }
 
   /** True when this call downloaded and stored new roads; false when not due, paused, off, busy or failed. */
   async near(point: LatLngLike, nowMs: number): Promise<boolean> {
@@ -59,6 +63,7 @@ export class TaxiRoadCache {
     this.roads = roads;
     this.oneWay = oneWay;
     this._busy = false;
+    this.notify();
     return true;
   }
 }

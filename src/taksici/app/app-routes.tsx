@@ -1,6 +1,7 @@
-import type { ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { refuse } from '@core';
-import { TkBtn, ZvLazy, ZvLazyPage, type ZvLazyLooks } from '@ui';
+import { TkBtn, ZvLazy, ZvLazyPage, useNotifier, useZvNav, type ZvLazyLooks } from '@ui';
+import { TkResStore, tkReservationHomeCards } from '../calls/index.ts';
 import { useDriverScope } from './driver-scope.tsx';
 import { TkLoadFailed, TkWait, tkSignOut } from './tk-shell.tsx';
 import { TkStatusSwitch } from './tk-status.tsx';
@@ -13,14 +14,22 @@ import type { TkAreaPages, TkPageBuilder, TkRouteArgs, TkRouteRow } from './rout
 // The bundler makes each module one chunk. A page the area does not export yet, like a page of no
 // area, shows its stand-in.
 
-/** The driver home until the home dashboard is built: the stand-in with the availability switch. */
+/** The driver home until the home dashboard is built: the stand-in with the availability switch and the next reservation. */
 function HomeStandIn({ row }: { readonly row: TkRouteRow }) {
   const c = useDriverScope();
+  const nav = useZvNav();
+  const store = useNotifier(TkResStore.of(c));
+  useNotifier(c);
+  useEffect(() => {
+    store.attach();
+    return () => store.detach();
+  }, [store]);
   return (
     <TkNotYetPage name={row.page ?? ''} title={row.title} tab>
       <div style={{ marginTop: 24, display: 'flex', justifyContent: 'center' }}>
         <TkStatusSwitch controller={c} />
       </div>
+      <div style={{ marginTop: 16, textAlign: 'left' }}>{tkReservationHomeCards(nav, c)}</div>
     </TkNotYetPage>
   );
 }
@@ -57,6 +66,8 @@ export function tkArea(serves: TkArea['serves'], load: () => Promise<TkAreaPages
 /** Every area with pages of its own, one line each. */
 export const tkAreas: readonly TkArea[] = [
   tkArea(['dispatchRoutes'], () => import('../dispatch/routes.tsx')),
+  // The calls and reservation tabs of the trip history, until the trips hub is built.
+  tkArea(['TripsHubPage'], () => import('../calls/calls-routes.tsx')),
 ];
 
 /** The frame's wait look and error page around a page whose area is still loading. */

@@ -80,8 +80,8 @@ export class DriverController extends Notifier {
   readonly tripPay = new ValueNotifier<JsonMap | null>(null);
   payoutPaid = false;
   readonly roleEvents = new Emitter<RealtimeMessage>();
-  /** The home map's street position; the trip page seeds its own tracker from it. */
-  roamHint: unknown = null;
+  /** The car's heading (degrees) the home map last published, or null; the trip page starts its car with it. */
+  carHeading: number | null = null;
   /** Completes after the first profile and home load, or at dispose. */
   readonly firstDone: Promise<void>;
 

@@ -1,5 +1,5 @@
 import { TaxiDriverApi, serverNowMs, type DriverOffer, type RpcCall } from '@core';
-import { tkClock, tkTrDay } from '@ui';
+import { tkClock, tkTrDay, zvBaseMap } from '@ui';
 import { DriverController, type DriverRealtime } from './driver-controller.ts';
 import { type GpsLocation, tkFollowFixes } from './gps-location.ts';
 import { TkAlerts, callSpeech } from './tk-alerts.ts';
@@ -97,6 +97,12 @@ export class TkDriverSession {
     };
     this.notices.listen();
     this._unlisten.push(this.c.listen(this._awake), this.c.listen(this._notes));
+    // The canvas map draws the streets this session downloads, and only while the session lives.
+    const roads = this.c.roads;
+    zvBaseMap.use(roads);
+    this._unlisten.push(() => {
+      if (zvBaseMap.source === roads) zvBaseMap.use(null);
+    });
     if (this.afterSignIn) void this._forgetRoleMode();
     else void this._prefs.load();
     void this.c.start();

@@ -16,6 +16,7 @@ import {
   type ZvRouterState,
 } from '@ui';
 import { TkNotDriver } from '../durak/tk-not-driver.tsx';
+import { TkCallOverlay } from '../home/index.ts';
 import { TkIntroGate } from '../intro/tk-intro-gate.tsx';
 import { tkRoleLater } from '../yetki/tk-role-session.ts';
 import { TkForwardPage, TkRoleGatePage } from '../yetki/tk-role-pages.tsx';
@@ -55,7 +56,9 @@ const signInOptions = taksiciSignInOptions((ctx) => finishSignIn(ctx.navigator))
 export const tkSessionHooks: Pick<TkSessionWorld, 'radio' | 'payWait' | 'textNotice'> & {
   /** Wraps a driver page in the overlays (offers, forwarded jobs, the radio pill), outermost first. */
   over: ((page: ReactNode, controller: DriverController, path: string) => ReactNode)[];
-} = { over: [] };
+} = {
+  over: [(page, controller) => <TkCallOverlay controller={controller}>{page}</TkCallOverlay>],
+};
 
 function backend(): Zorvel {
   return Zorvel.i;

@@ -80,3 +80,8 @@ export function tkScore100(rating: number | null | undefined): number {
 export function tkMoney(kurus: number, prefs: Pick<TkPrefs, 'hideMoney'> = TkPrefs.i): string {
   return prefs.hideMoney ? '***\u00A0TL' : moneyShort(kurus);
 }
+
+/** How a ride is paid, by its method code: the taxi's card terminal, a card in the passenger's app, else cash. */
+export function tkPayText(code: string): string {
+  return code === 'kart_taksi' ? 'Kart' : code === 'kart_uygulama' ? 'Uygulamadan kart' : 'Nakit';
+}

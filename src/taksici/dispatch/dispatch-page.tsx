@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { AppLauncher } from '@capacitor/app-launcher';
-import { buildSettings } from '@core';
+import { LatLngLite, buildSettings } from '@core';
 import {
   TkBtn,
   TkCaps,
@@ -26,6 +26,7 @@ import {
   zvTextScale,
   zvToast,
 } from '@ui';
+import { ZvMiniMap } from '@ui/map';
 import { useDriverScope } from '../app/driver-scope.tsx';
 import { tkSetState } from '../app/tk-status.tsx';
 import type { TkDispatch } from './dispatch-records.ts';
@@ -74,20 +75,20 @@ export function TkDispatchFacts({ dispatch: d }: { readonly dispatch: TkDispatch
   );
 }
 
-/** Where a job's mini map goes; the map layer draws it over this place. */
-export const tkDispatchMiniMap: { view: (at: { lat: number; lng: number; caption: string; onTap: () => void }) => ReactNode } = {
-  view: ({ caption, onTap }) => (
-    <button
-      type="button"
-      data-tk-dispatch-map={caption}
-      aria-label={`${caption}: haritada aç`}
-      onClick={onTap}
-      style={{ display: 'block', width: '100%', height: 170, borderRadius: 12, border: `1px solid ${zvCss(TkColors.line)}`, background: zvCss(TkColors.soft), marginTop: 12, cursor: 'pointer', textAlign: 'left', padding: 12, boxSizing: 'border-box' }}
-    >
-      <span style={tkText(12, { weight: 700, color: TkColors.sub })}>{caption}</span>
-    </button>
-  ),
-};
+/** The place of a job on a small map with the home pin, captioned; a tap opens it in the maps app. */
+function TkDispatchMiniMap({ lat, lng, caption, onTap }: { readonly lat: number; readonly lng: number; readonly caption: string; readonly onTap: () => void }) {
+  return (
+    <div data-tk-dispatch-map={caption} style={{ position: 'relative', marginTop: 12, borderRadius: 12, overflow: 'hidden', border: `1px solid ${zvCss(TkColors.line)}` }}>
+      <ZvMiniMap point={new LatLngLite(lat, lng)} pin="home" height={170} zoom={15} radius={12} label={`${caption}: haritada aç`} onTap={onTap} />
+      <span
+        aria-hidden
+        style={{ ...tkText(12, { weight: 700, color: TkColors.ink }), position: 'absolute', left: 10, top: 10, padding: '3px 8px', borderRadius: 8, background: zvCss(TkColors.white), pointerEvents: 'none' }}
+      >
+        {caption}
+      </span>
+    </div>
+  );
+}
 
 /** The receiving driver's page of one forwarded job: its state, place, facts and the fitting actions. */
 export function TkDispatchPage({ id }: { readonly id: string }) {
@@ -194,7 +195,7 @@ export function TkDispatchPage({ id }: { readonly id: string }) {
   return (
     <TkPage title="Yönlendirme">
       <StatusCard dispatch={shown} held={held} words={words} />
-      {at !== null && google !== null ? tkDispatchMiniMap.view({ ...at, caption: dest ? 'Hedef' : 'Alım', onTap: () => void openOutside(google, alive) }) : null}
+      {at !== null && google !== null ? <TkDispatchMiniMap {...at} caption={dest ? 'Hedef' : 'Alım'} onTap={() => void openOutside(google, alive)} /> : null}
       <TkCaps text="Bilgiler" />
       <TkDispatchFacts dispatch={shown} />
       <div style={{ display: 'flex', flexDirection: 'column', gap: 10, marginTop: 16 }}>

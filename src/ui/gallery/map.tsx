@@ -24,6 +24,9 @@ import {
   type ZvPinLook,
   type ZvSize,
 } from '../map/index.ts';
+import { ZvMap } from '../map/zv-map.tsx';
+import { zvBaseMap } from '../map/base-map.ts';
+import { Notifier } from '@core';
 import { Block, Row, State } from './frame.tsx';
 
 const lightGround = 0xffeeeeec;
@@ -132,6 +135,50 @@ function LayerCell() {
   return <MapCanvas width={layerSize.width} height={layerSize.height} ground={lightGround} looks={[stand]} draw={draw} />;
 }
 
+// The canvas map view as pages get it: a few streets, the trip's ends, the route ahead and a car driving it.
+const streetsAt = new LatLngLite(40.9905, 29.0275);
+const street = (from: LatLngLite, bearingDeg: number, m: number): LatLngLite[] => [from, offsetPoint(from, bearingDeg, m)];
+const streets = (() => {
+  const a = offsetPoint(streetsAt, 225, 500);
+  const out: LatLngLite[][] = [];
+  for (let i = 0; i < 6; i++) out.push(street(offsetPoint(a, 45, i * 170), 135, 900));
+  for (let i = 0; i < 6; i++) out.push(street(offsetPoint(a, 135, i * 160), 45, 1000));
+  return out;
+})();
+const streetSource = Object.assign(new Notifier(), { roads: streets });
+const route = [offsetPoint(streets[1]![0]!, 135, 120), offsetPoint(streets[1]![0]!, 135, 480), offsetPoint(offsetPoint(streets[1]![0]!, 135, 480), 45, 340), offsetPoint(offsetPoint(streets[1]![0]!, 135, 480), 45, 510)];
+
+function drivingCar(): (t: number) => { at: LatLngLite; heading: number; moving: boolean } {
+  return (t) => {
+    const along = ((t / 1e6) * 9) % 300;
+    const at = offsetPoint(route[0]!, 135, 60 + along);
+    return { at, heading: 135, moving: true };
+  };
+}
+
+function MapViewCell() {
+  const [map] = useState(() => {
+    const c = new ZvMapController();
+    c.setPins([
+      { id: 'pickup', at: route[1]!, look: ZvEndPinLook.pickup(), label: 'Alış', z: 3 },
+      { id: 'dest', at: route[3]!, look: ZvEndPinLook.destination(), label: 'Varış', z: 4 },
+    ]);
+    c.mover('taxi', zvMover(route[0]!, new ZvTaxiPinLook(135), { duration: 1100, ease: 'linear', live: drivingCar() }));
+    c.followLine('approach', route);
+    return c;
+  });
+  useEffect(() => {
+    zvBaseMap.use(streetSource);
+    map.drive('taxi', { headingUp: true, lead: 0.2, zoom: 15.8 });
+    return () => zvBaseMap.use(null);
+  }, [map]);
+  return (
+    <div style={{ position: 'relative', width: 358, height: 420, borderRadius: 12, overflow: 'hidden' }}>
+      <ZvMap controller={map} center={route[0]!} zoom={16.5} label="Yolculuk haritası" padding={{ left: 0, top: 0, right: 0, bottom: 60 }} />
+    </div>
+  );
+}
+
 export function MapKit() {
   return (
     <>
@@ -174,6 +221,9 @@ export function MapKit() {
             <LineCell style={ZvLineStyle.planLive} dark head={0.6} />
           </State>
         </Row>
+      </Block>
+      <Block title="Harita görünümü: sokaklar, iki uç, yol çizgisi ve giden taksi (tuval haritası)">
+        <MapViewCell />
       </Block>
       <Block title="Hareketli katman (harita yönü 30°)">
         <div style={{ ...zvText(11, { color: 0xff8a8a86 }), marginBottom: 6 }}>Takip edilen araç ortada; önündeki yol çizgisi süpürmenin ortasında.</div>

@@ -162,7 +162,13 @@ describe('the problem sheet', () => {
 
   it('stays open at the daily cap, and "Vazgeç" then closes it without a toast', async () => {
     reports.outcomes = ['dayCap'];
-    const toastBefore = zvToaster.current;
+    // Every toast shown from here on (an earlier one may time out meanwhile on a slow machine).
+    const toasts: string[] = [];
+    const before = zvToaster.current;
+    const stop = zvToaster.listen(() => {
+      const t = zvToaster.current;
+      if (t !== null && t !== before) toasts.push(t.text);
+    });
     let outcome: ZvReportOutcome | null | undefined;
     await act(async () => {
       void showZvProblemSheet(false, {}, {}, 'test').then((o) => (outcome = o));
@@ -174,9 +180,9 @@ describe('the problem sheet', () => {
     expect(reports.inputs[0]?.reason.code).toBe('donuyor');
     await act(async () => fireEvent.click(screen.getByText('Vazgeç')));
     await flush();
+    stop();
     expect(outcome).toBeNull();
-    // No toast of its own: the one from before may still show, or have run out meanwhile on a busy machine.
-    expect(zvToaster.current === null || zvToaster.current === toastBefore).toBe(true);
+    expect(toasts).toEqual([]);
   });
 
   it('offline: closes with the queued message', async () => {

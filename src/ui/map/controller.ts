@@ -26,7 +26,7 @@ import { ZvCurve, ZvLineStyle, type ZvArea, type ZvLine, type ZvMover, type ZvOv
 import { ZvMoverState, zvLookHeading, zvSamePoint } from './mover.ts';
 
 /** What the controller needs of an engine, and nothing more. */
-export interface ZvMapEngine {
+export interface ZvAttachedEngine {
   /** The current camera, or null until the map exists. */
   readonly camera: ZvCamera | null;
   /** The map's size in logical pixels, or null until laid out. */
@@ -51,7 +51,7 @@ export interface ZvFollowLineRecord {
   readonly points: readonly LatLngLite[];
 }
 
-type Command = (engine: ZvMapEngine, camera: ZvCamera, size: ZvSize) => Promise<void>;
+type Command = (engine: ZvAttachedEngine, camera: ZvCamera, size: ZvSize) => Promise<void>;
 
 export interface ZvFitOptions {
   readonly animate?: boolean;
@@ -125,7 +125,7 @@ export class ZvMapController extends Notifier {
   private readonly polygonsById = new Map<string, ZvPolygon>();
   private readonly overlaysById = new Map<string, ZvOverlay>();
   private readonly moversById = new Map<string, ZvMoverState>();
-  private engine: ZvMapEngine | null = null;
+  private engine: ZvAttachedEngine | null = null;
   private pending: Command | null = null;
   private pendingDone: (() => void) | null = null;
   private readyTold = false;
@@ -339,12 +339,12 @@ export class ZvMapController extends Notifier {
 
   // --- the engine's side -------------------------------------------------------------------------
 
-  attach(engine: ZvMapEngine): void {
+  attach(engine: ZvAttachedEngine): void {
     this.engine = engine;
     this.viewChanged();
   }
 
-  detach(engine: ZvMapEngine): void {
+  detach(engine: ZvAttachedEngine): void {
     if (engine !== this.engine) return;
     this.engine = null;
     this.readyTold = false;

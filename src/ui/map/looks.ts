@@ -104,7 +104,7 @@ function fillShape(c: ZvCanvas2D, s: Shape, fill: string | CanvasGradient): void
 // the sigma and, like the shadow offset, counts device pixels, so both are taken through the transform.
 const far = 4096;
 
-function fillBlurred(c: ZvCanvas2D, path: () => void, colour: number, sigma: number): void {
+export function zvFillBlurred(c: ZvCanvas2D, path: () => void, colour: number, sigma: number): void {
   if (!(sigma > 0)) {
     c.fillStyle = zvCss(colour);
     c.beginPath();
@@ -131,7 +131,7 @@ function paintShadows(c: ZvCanvas2D, s: Shape, shadows: readonly ZvShadow[]): vo
   for (let i = shadows.length - 1; i >= 0; i--) {
     const sh = shadows[i]!;
     const grown = inflate(s, sh.spread, sh.dy);
-    fillBlurred(c, () => trace(c, grown), sh.colour, sh.blur / 2);
+    zvFillBlurred(c, () => trace(c, grown), sh.colour, sh.blur / 2);
   }
 }
 
@@ -431,7 +431,7 @@ const amber = 0xffffc21a;
 /** The car in its own 24 × 48 box, part by part from the back of the drawing to the front. */
 function paintTaxi(c: ZvCanvas2D): void {
   const shadowShape = shape(2.1, 1.9, 21.9, 48.1, 8);
-  fillBlurred(c, () => trace(c, shadowShape), 0x73000000, 0.8);
+  zvFillBlurred(c, () => trace(c, shadowShape), 0x73000000, 0.8);
   fillShape(c, shape(0.4, 14.6, 3.2, 16.6, 1), zvCss(amberDark));
   fillShape(c, shape(20.8, 14.6, 23.6, 16.6, 1), zvCss(amberDark));
   const top = { x: 8, y: 9 };

@@ -5,22 +5,20 @@ import { ZvRoute } from './route.ts';
 import { zvRouter } from './setup.tsx';
 import { ZvNavigatorKey } from './zv-router.tsx';
 
-/**
- * A browser history in memory: entries, an index, and popstate sent when the page asks to go back.
- * With `later`, the page's own moves arrive when `arrive` is called, as a browser runs them after the
- * page's task; their target is the entry they were asked from, whatever was pushed meanwhile.
- */
-function fakeWindow(options: { later?: boolean } = {}) {
+/** A browser history in memory: entries, an index, and popstate sent when the page asks to go back. */
+function fakeWindow({ lateBacks = false }: { lateBacks?: boolean } = {}) {
   const stack: { state: unknown; url: string }[] = [{ state: null, url: '/' }];
   let i = 0;
   let listener: ((e: { state: unknown }) => void) | null = null;
-  const targets: number[] = [];
-  const go = (d: number) => {
+  const moves: number[] = [];
+  const move = (d: number) => {
     i += d;
     listener?.({ state: stack[i]?.state });
   };
-  const arrive = () => {
-    for (const target of targets.splice(0)) go(target - i);
+  // A browser moves when the page's script has finished, as Chromium does; `arrive` lets it.
+  const go = (d: number) => {
+    if (lateBacks) moves.push(d);
+    else move(d);
   };
   const win: ZvHistoryWindow = {
     history: {
@@ -35,7 +33,7 @@ function fakeWindow(options: { later?: boolean } = {}) {
       replaceState: (state, _u, url) => {
         stack[i] = { state, url };
       },
-      go: (d) => (options.later === true ? void targets.push(i + d) : go(d)),
+      go: (d) => go(d),
     },
     location: {
       get pathname() {
@@ -53,7 +51,10 @@ function fakeWindow(options: { later?: boolean } = {}) {
       listener = null;
     },
   };
-  return { win, urls: () => stack.map((s) => s.url), index: () => i, arrive, browserBack: () => go(-1), browserForward: () => go(1) };
+  const arrive = () => {
+    for (const d of moves.splice(0)) move(d);
+  };
+  return { win, urls: () => stack.map((s) => s.url), index: () => i, browserBack: () => move(-1), browserForward: () => move(1), arrive };
 }
 
 function makeRouter() {
@@ -69,11 +70,19 @@ function makeRouter() {
   return router;
 }
 
+/** A router followed by a fake browser history. */
+function followed() {
+  const router = makeRouter();
+  const h = fakeWindow();
+  zvFollowHistory(router, h.win);
+  return { router, h };
+}
+
+const popupRoute = () => new ZvPopupRoute({ label: 'x', dismissible: true, exitMs: 0, render: () => null });
+
 describe('browser history', () => {
   it('adds an entry per push, goes back on pop, and the browser buttons pop and push again', async () => {
-    const router = makeRouter();
-    const h = fakeWindow();
-    zvFollowHistory(router, h.win);
+    const { router, h } = followed();
     const a = router.push<string>('/taksici/a');
     void router.push('/taksici/b');
     expect(h.urls()).toEqual(['/taksici', '/taksici/a', '/taksici/b']);
@@ -99,9 +108,7 @@ describe('browser history', () => {
     ['on the root navigator', (r: ReturnType<typeof makeRouter>) => r.rootNavigator],
     ['inside the shell', (r: ReturnType<typeof makeRouter>) => r.shellNavigator()],
   ])('gives a route pushed %s its own entry; the browser back pops it and stays in the app', (_where, navOf) => {
-    const router = makeRouter();
-    const h = fakeWindow();
-    zvFollowHistory(router, h.win);
+    const { router, h } = followed();
     const step = stepRoute({ value: true });
     void navOf(router)?.push(step);
     expect([h.urls(), h.index()]).toEqual([['/taksici', '/taksici'], 1]);
@@ -111,9 +118,7 @@ describe('browser history', () => {
   });
 
   it('keeps a route that refuses the back, with an entry of its own again', () => {
-    const router = makeRouter();
-    const h = fakeWindow();
-    zvFollowHistory(router, h.win);
+    const { router, h } = followed();
     void router.push('/taksici/a');
     const canPop = { value: false };
     const step = stepRoute(canPop);
@@ -130,11 +135,9 @@ describe('browser history', () => {
   });
 
   it('goes back an entry when the app closes what it pushed, so the next back leaves the page', () => {
-    const router = makeRouter();
-    const h = fakeWindow();
-    zvFollowHistory(router, h.win);
+    const { router, h } = followed();
     void router.push('/taksici/a');
-    const popup = new ZvPopupRoute({ label: 'x', dismissible: true, exitMs: 0, render: () => null });
+    const popup = popupRoute();
     void router.rootNavigator.push(popup);
     expect(h.index()).toBe(2);
     popup.close('seçildi');
@@ -143,29 +146,10 @@ describe('browser history', () => {
     expect([h.index(), router.location]).toEqual([0, '/taksici']);
   });
 
-  it('a popup that closes as the next one opens leaves the next one its entry, and closing it stays on the page', () => {
-    const router = makeRouter();
-    const h = fakeWindow({ later: true });
-    zvFollowHistory(router, h.win);
-    const card = new ZvPopupRoute({ label: 'kart', dismissible: true, exitMs: 0, render: () => null });
-    void router.rootNavigator.push(card);
-    expect([h.urls(), h.index()]).toEqual([['/taksici', '/taksici'], 1]);
-    card.close(true);
-    const sheet = new ZvPopupRoute({ label: 'form', dismissible: true, exitMs: 0, render: () => null });
-    void router.rootNavigator.push(sheet);
-    h.arrive();
-    expect([h.index(), router.overCount]).toEqual([1, 1]);
-    sheet.close('gitti');
-    h.arrive();
-    expect([h.index(), router.location, router.overCount]).toEqual([0, '/taksici', 0]);
-  });
-
   it('a page popped over a page with a popup lands on the entry of that popup', () => {
-    const router = makeRouter();
-    const h = fakeWindow();
-    zvFollowHistory(router, h.win);
+    const { router, h } = followed();
     void router.push('/taksici/a');
-    const popup = new ZvPopupRoute({ label: 'x', dismissible: true, exitMs: 0, render: () => null });
+    const popup = popupRoute();
     void router.shellNavigator()?.push(popup);
     void router.push('/taksici/b');
     expect(h.urls()).toEqual(['/taksici', '/taksici/a', '/taksici/a', '/taksici/b']);
@@ -176,14 +160,31 @@ describe('browser history', () => {
   });
 
   it('closes a popup on browser back and keeps the page and its address', () => {
-    const router = makeRouter();
-    const h = fakeWindow();
-    zvFollowHistory(router, h.win);
+    const { router, h } = followed();
     void router.push('/taksici/a');
-    void router.rootNavigator.push(new ZvPopupRoute({ label: 'x', dismissible: true, exitMs: 0, render: () => null }));
+    void router.rootNavigator.push(popupRoute());
     h.browserBack();
     expect(router.rootNavigator.top?.popup).toBe(false);
     expect(router.location).toBe('/taksici/a');
     expect(h.urls()[h.index()]).toBe('/taksici/a');
+  });
+
+  it('writes a popup opened before the browser finished going back after it, so closing it stays in the app', () => {
+    const router = makeRouter();
+    const h = fakeWindow({ lateBacks: true });
+    zvFollowHistory(router, h.win);
+    const popup = () => new ZvPopupRoute({ label: 'x', dismissible: true, exitMs: 0, render: () => null });
+    const first = popup();
+    void router.rootNavigator.push(first);
+    first.close(null);
+    // A sheet that asks a question next, before the browser moved back.
+    const second = popup();
+    void router.rootNavigator.push(second);
+    h.arrive();
+    // One entry for the open popup, written once the browser was back on the page's.
+    expect([h.index(), h.urls()]).toEqual([1, ['/taksici', '/taksici']]);
+    second.close(null);
+    h.arrive();
+    expect(h.index()).toBe(0);
   });
 });

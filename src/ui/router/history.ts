@@ -42,8 +42,8 @@ export function zvFollowHistory(router: ZvRouter, win: ZvHistoryWindow): () => v
   const entries: Entry[] = [];
   let index = 0;
   let pendingBacks = 0;
-  /** A change made while the browser still goes back for us; it is written once it has arrived. */
-  let changedMeanwhile = false;
+  /** A change came while our own back was under way: it is written once the browser got there. */
+  let owed = false;
   let muted = false;
 
   const write = (kind: 'push' | 'replace', location: string, over: number) => {
@@ -86,9 +86,10 @@ export function zvFollowHistory(router: ZvRouter, win: ZvHistoryWindow): () => v
 
   const sync = () => {
     if (muted) return;
-    // The browser's back runs later: an entry pushed before it would be the one it leaves.
+    // The browser moves back later than it is asked to: an entry written before it arrived would be
+    // the wrong one, and the next back would leave the app.
     if (pendingBacks > 0) {
-      changedMeanwhile = true;
+      owed = true;
       return;
     }
     const location = router.location;
@@ -125,8 +126,8 @@ export function zvFollowHistory(router: ZvRouter, win: ZvHistoryWindow): () => v
   const onPop = (e: { state: unknown }) => {
     if (pendingBacks > 0) {
       pendingBacks--;
-      if (pendingBacks === 0 && changedMeanwhile) {
-        changedMeanwhile = false;
+      if (pendingBacks === 0 && owed) {
+        owed = false;
         sync();
       }
       return;

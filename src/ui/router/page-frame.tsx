@@ -1,4 +1,4 @@
-import { createContext, useContext, type ReactNode } from 'react';
+import { createContext, useContext, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { ZvColors, zvCss } from '../tokens.ts';
 import { ZvChrome, ZvNavKind, type ZvPage, type ZvRoute, type ZvRouterState } from './route.ts';
 import { zvParseLocation, zvTrimSlashes } from './match.ts';
@@ -25,14 +25,33 @@ export function useZvShellScope(): ShellScopeValue | null {
   return useContext(ShellScopeContext);
 }
 
-/** A page with the tab bar of the shell scope below its content; the content alone without one. */
+/**
+ * A page with the tab bar of the shell scope over the bottom of its content; the content alone without
+ * one. The content runs on behind the bar, and its bottom inset becomes the bar's height, so that what
+ * it pads by the bottom inset (a list's end) can come out from under the bar.
+ */
 export function ZvTabbed({ location, children }: { readonly location: string; readonly children: ReactNode }) {
   const scope = useZvShellScope();
+  const bar = useRef<HTMLDivElement>(null);
+  const [barHeight, setBarHeight] = useState(0);
+  useLayoutEffect(() => {
+    const el = bar.current;
+    if (!el) return;
+    const read = () => setBarHeight(el.getBoundingClientRect().height);
+    read();
+    if (typeof ResizeObserver === 'undefined') return;
+    const ro = new ResizeObserver(read);
+    ro.observe(el);
+    return () => ro.disconnect();
+  }, [scope]);
   if (!scope) return <>{children}</>;
+  const inset = barHeight > 0 ? { ['--zv-safe-bottom' as string]: `max(env(safe-area-inset-bottom, 0px), ${barHeight}px)` } : {};
   return (
     <div data-zv-tabbed="" style={{ position: 'absolute', inset: 0 }}>
-      <div style={{ position: 'absolute', inset: 0 }}>{children}</div>
-      <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0 }}>{scope.tabBar(location || '/')}</div>
+      <div style={{ position: 'absolute', inset: 0, ...inset }}>{children}</div>
+      <div ref={bar} style={{ position: 'absolute', left: 0, right: 0, bottom: 0 }}>
+        {scope.tabBar(location || '/')}
+      </div>
     </div>
   );
 }

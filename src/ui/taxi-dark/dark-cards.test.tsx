@@ -8,7 +8,7 @@ import { setTkHapticPlatform } from './haptics.ts';
 
 beforeAll(() => {
   zvApplyAppLook();
-  setTkHapticPlatform({ selection: async () => {}, medium: async () => {} });
+  setTkHapticPlatform({ selection: async () => {}, medium: async () => {}, light: async () => {} });
 });
 
 describe('colour rules by state word', () => {

@@ -9,7 +9,7 @@ import type { TkDateRangePick, TkDaySpan } from './tk-range.ts';
 
 beforeAll(() => {
   zvApplyAppLook();
-  setTkHapticPlatform({ selection: async () => {}, medium: async () => {} });
+  setTkHapticPlatform({ selection: async () => {}, medium: async () => {}, light: async () => {} });
 });
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => {

@@ -22,16 +22,18 @@ const titles: Record<TkEmojiGroupKey, string> = {
   bayrak: 'Bayraklar',
 };
 
-export const tkEmojiGroups: readonly TkEmojiGroup[] = (Object.keys(titles) as TkEmojiGroupKey[]).map((key) => ({
+// Pure at load, so the emoji data stays in the chunks of the pages that show the picker.
+export const tkEmojiGroups: readonly TkEmojiGroup[] = /* @__PURE__ */ (Object.keys(titles) as TkEmojiGroupKey[]).map((key) => ({
   key,
   title: titles[key],
   emojis: tkEmojiData[key].split(' '),
 }));
 
-const segmenter = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+let segmenter: Intl.Segmenter | null = null;
 
 /** The user-perceived characters (extended grapheme clusters) of a text. */
 export function* tkGraphemes(text: string): Generator<string> {
+  segmenter ??= new Intl.Segmenter(undefined, { granularity: 'grapheme' });
   for (const { segment } of segmenter.segment(text)) yield segment;
 }
 

@@ -6,6 +6,7 @@ import { Haptics, ImpactStyle } from '@capacitor/haptics';
 export interface TkHapticPlatform {
   selection(): Promise<void>;
   medium(): Promise<void>;
+  light(): Promise<void>;
 }
 
 const capacitor: TkHapticPlatform = {
@@ -16,6 +17,9 @@ const capacitor: TkHapticPlatform = {
   },
   async medium() {
     await Haptics.impact({ style: ImpactStyle.Medium });
+  },
+  async light() {
+    await Haptics.impact({ style: ImpactStyle.Light });
   },
 };
 
@@ -37,6 +41,11 @@ function run(f: () => Promise<void>): void {
 /** The light click of a selection. */
 export function tkSelectionClick(): void {
   run(() => platform.selection());
+}
+
+/** The light impact of a warning that time runs out. */
+export function tkLightImpact(): void {
+  run(() => platform.light());
 }
 
 /** The medium impact of a long press. */

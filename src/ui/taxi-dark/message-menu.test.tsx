@@ -14,7 +14,7 @@ vi.mock('@capacitor/clipboard', () => ({ Clipboard: clipboard }));
 
 beforeAll(() => {
   zvApplyAppLook();
-  setTkHapticPlatform({ selection: async () => {}, medium: async () => {} });
+  setTkHapticPlatform({ selection: async () => {}, medium: async () => {}, light: async () => {} });
 });
 beforeEach(() => {
   vi.useFakeTimers();

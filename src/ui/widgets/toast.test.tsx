@@ -65,8 +65,8 @@ describe('zvToast', () => {
   });
 
   it.each([
-    [0, 'max(calc(env(safe-area-inset-bottom, 0px) + 96px), 16px)'],
-    [300, 'max(calc(env(safe-area-inset-bottom, 0px) + 96px), 316px)'],
+    [0, 'max(calc(var(--zv-safe-bottom, env(safe-area-inset-bottom, 0px)) + 96px), 16px)'],
+    [300, 'max(calc(var(--zv-safe-bottom, env(safe-area-inset-bottom, 0px)) + 96px), 316px)'],
   ])('with a keyboard of %s sits at %s', (keyboard, bottom) => {
     expect(zvToastBottom(keyboard)).toBe(bottom);
   });

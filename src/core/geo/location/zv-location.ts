@@ -76,6 +76,11 @@ export class ZvLocation extends Notifier {
     return (instance ??= new ZvLocation(deviceDeps()));
   }
 
+  /** Puts another service behind `i` (a test's); null makes the device's again on next use. */
+  static use(next: ZvLocation | null): void {
+    instance = next;
+  }
+
   get status(): ZvGeoStatus {
     return this._status;
   }

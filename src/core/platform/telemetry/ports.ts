@@ -1,4 +1,4 @@
-import type { PermissionStatus } from '@capacitor/geolocation';
+import { Geolocation, type PermissionStatus } from '@capacitor/geolocation';
 import { zvGeoPermissionOf, zvLocationServicesOff } from '../../geo/location/zv-geolocator-source.ts';
 import type { ZvFrameTiming, ZvLocationFacts } from './signals.ts';
 
@@ -7,7 +7,6 @@ import type { ZvFrameTiming, ZvLocationFacts } from './signals.ts';
 // viewport.
 
 async function checkPermissions(): Promise<PermissionStatus> {
-  const { Geolocation } = await import('@capacitor/geolocation');
   return Geolocation.checkPermissions();
 }
 

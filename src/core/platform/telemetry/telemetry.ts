@@ -60,7 +60,7 @@ export interface ZvTelemetryDeps {
   readonly refreshRate?: () => number | null;
   readonly stallFile?: () => ZvStallFile | null;
   readonly stallSpawner?: ZvStallSpawner | null;
-  /** The shared latest-fix notifier of the consumer surface; this app has none. */
+  /** The consumer surface's latest fixes (its shared location service unless given); the driver surface takes its fixes from the session. */
   readonly appFixes?: (fix: (f: ZvAppFix) => void) => () => void;
 }
 
@@ -73,8 +73,6 @@ export interface ZvAppFix {
   readonly heading: number | null;
   readonly speed: number | null;
 }
-
-type Life = string;
 
 const saveEveryMs = 30_000;
 const minuteTickMs = 10_000;
@@ -95,7 +93,7 @@ export function isTaxiPattern(route: string | null): boolean {
 function scrubbed(data: JsonMap | null | undefined): JsonMap | null {
   if (!data) return null;
   const out: Record<string, unknown> = {};
-  for (const [k, v] of Object.entries(data)) out[k] = typeof v === 'string' ? zvScrub(v.slice(0, 400), 400) : v;
+  for (const [k, v] of Object.entries(data)) out[k] = typeof v === 'string' ? zvScrub(v, v.length) : v;
   return out;
 }
 
@@ -149,8 +147,7 @@ export class ZvTelemetry {
   private _screen: string | null = null;
   /** Only a user's problem report sets it. */
   place: string | null = null;
-  private _life: Life = 'resumed';
-  private _lifecycle: AppLifecycle | null = null;
+  private _life = 'resumed';
   private _bgSaved = false;
 
   // The window.
@@ -278,7 +275,7 @@ export class ZvTelemetry {
       this._facts = facts;
       this._store = await ZvDeviceStore.open(info);
       this._build = await this._appBuild();
-      ZvDeviceStore.onReset(() => void this._forgetDevice());
+      this._undo.push(ZvDeviceStore.onReset(() => void this._forgetDevice()));
       await this._load();
       this._windowStart = this._startAt;
       this._windowScope = this.inTaxiScope;
@@ -295,7 +292,6 @@ export class ZvTelemetry {
       this._crumb('life', 'start', { build: this._build, surface, env: this._facts.environment() });
       if (this._screen !== null) this._crumb('nav', this._screen);
       const lifecycle = (this._d.lifecycle ?? capacitorLifecycle)();
-      this._lifecycle = lifecycle;
       this._life = lifecycle.current() ?? 'resumed';
       this._undo.push(lifecycle.onChange((s) => this.lifecycle(s)));
       this._hookFrames();

@@ -1,0 +1,205 @@
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import { DevControl, uniquePhone, until } from '../src/test/dev-control.ts';
+import { launchChromium, storeSession } from './harness.ts';
+
+// Offers over the driver page, reservations and the call history, in Chromium against the local backend.
+
+const at = { latitude: 41.0082, longitude: 28.9784 };
+const backend = inject('e2eBackend');
+const control = new DevControl(backend);
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchChromium();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+interface Driver {
+  readonly page: Page;
+  readonly ctx: BrowserContext;
+  readonly userId: string;
+  readonly errors: string[];
+}
+
+/** A signed-in driver on the driver page, its intro already done. */
+async function driver(): Promise<Driver> {
+  const seeded = await control.seed({ users: [{ phone: uniquePhone(), firstName: 'Ayşe', lastName: 'Demir', driver: { status: 'aktif' } }] });
+  const userId = seeded.users[0]?.id ?? '';
+  const session = await control.session({ userId });
+  const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, geolocation: { ...at, accuracy: 8 }, locale: 'tr-TR' });
+  await ctx.grantPermissions(['geolocation', 'notifications', 'microphone'], { origin: inject('appUrl') });
+  await storeSession(ctx, session, { introDone: true });
+  const page = await ctx.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+
+  await page.goto(inject('appUrl'));
+  await page.getByRole('navigation', { name: 'Ana menü' }).waitFor({ timeout: 20_000 });
+  await page.locator('[data-tk-splash]').waitFor({ state: 'detached', timeout: 10_000 });
+  return { page, ctx, userId, errors };
+}
+
+async function available(page: Page): Promise<void> {
+  await page.getByRole('switch', { name: 'Durum: Çevrimdışı' }).click();
+  await page.getByRole('switch', { name: /Durum: Müsait/ }).waitFor({ timeout: 10_000 });
+}
+
+/** A screenshot once the sheet and card motions (260 ms) are over. */
+async function shot(page: Page, name: string): Promise<void> {
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: `.e2e/screenshots/${name}.png` });
+}
+const path = (page: Page) => new URL(page.url()).pathname + new URL(page.url()).search;
+const toast = (page: Page, text: string): Locator => page.getByRole('status', { name: text });
+
+describe('incoming offers', () => {
+  it('pages, skips and expires offers, closes a sheet for one, and accepts into one trip page', async () => {
+    const d = await driver();
+    const { page, userId } = d;
+    await available(page);
+    const offers = page.getByRole('dialog', { name: 'Gelen çağrılar' });
+
+    const now = Date.now();
+    for (const [i, name] of ['Moda İskelesi', 'Bağdat Caddesi', 'Fenerbahçe Parkı'].entries()) {
+      await control.taksiOffer({ driver: userId, tripId: `${userId}-o${i}`, expiresInS: 90, shownAt: now - (3 - i) * 1000, detail: { pickup: name, tip: i === 0 ? 2000 : 0, needs: i === 0 ? ['bagaj', 'evcil'] : [] } });
+    }
+    await offers.getByText('1/3').waitFor({ timeout: 10_000 });
+    await offers.getByText('Moda İskelesi').waitFor();
+    await offers.getByText('Hepsini atla (3)').waitFor();
+    await shot(page, 'offers-three');
+    await offers.getByRole('button', { name: 'Sonraki çağrı' }).click();
+    await offers.getByText('2/3').waitFor();
+    await offers.locator('[data-tk-card-now]').getByText('Bağdat Caddesi').waitFor();
+    await offers.getByRole('button', { name: 'Atla', exact: true }).click();
+    await offers.getByText('1/2').waitFor();
+    await offers.getByRole('button', { name: 'Hepsini atla (2)' }).click();
+    await offers.waitFor({ state: 'detached', timeout: 10_000 });
+    const declines = await control.calls({ name: 'taxi_driver_decline', userId });
+    expect(declines.map((c) => (c.params as { p_trip: unknown }).p_trip)).toEqual([`${userId}-o1`, null]);
+
+    // An offer left to run out gives way to "Süresi doldu".
+    await control.taksiOffer({ driver: userId, tripId: `${userId}-late`, expiresInS: 3 });
+    await offers.getByRole('button', { name: /^Kabul et, / }).waitFor({ timeout: 10_000 });
+    await offers.getByText('Süresi doldu').waitFor({ timeout: 15_000 });
+    await shot(page, 'offers-expired');
+    await offers.waitFor({ state: 'detached', timeout: 10_000 });
+
+    // A confirmation sheet open when an offer comes is closed for it.
+    await page.getByRole('switch', { name: /Durum: Müsait/ }).click({ delay: 900 });
+    await page.getByRole('option', { name: /Çevrimdışı/ }).click();
+    const confirm = page.getByRole('dialog', { name: 'Çevrimdışı ol' });
+    await confirm.waitFor();
+    await page.getByRole('switch', { name: /Durum: Müsait/ }).waitFor({ state: 'attached' });
+    const trip = `${userId}-take`;
+    await control.taksiOffer({ driver: userId, tripId: trip, expiresInS: 90 });
+    await offers.waitFor({ timeout: 15_000 }).catch(async (e: unknown) => {
+      await page.screenshot({ path: '.e2e/screenshots/offers-over-sheet-failed.png' });
+      throw e;
+    });
+    await confirm.waitFor({ state: 'detached', timeout: 5000 });
+    // Closing the sheet for the offer keeps the driver in the app, on the page it was opened over.
+    expect(path(page)).toBe('/taksici');
+    await page.getByRole('switch', { name: /Durum: Müsait/ }).waitFor({ state: 'attached' });
+
+    // "Kabul et" opens the trip page once.
+    await page.waitForTimeout(700);
+    await offers.getByRole('button', { name: /^Kabul et, / }).click();
+    await until(() => path(page) === `/taksici/yolculuk/${trip}`, 10_000);
+    await offers.waitFor({ state: 'detached', timeout: 10_000 });
+    await page.waitForTimeout(800);
+    expect(await page.locator('[data-not-yet="TripPage"]').count()).toBe(1);
+    await shot(page, 'offers-accepted');
+    expect(d.errors).toEqual([]);
+    await d.ctx.close();
+  });
+});
+
+describe('reservations', () => {
+  it('accepts a request, releases one counted and starts a held one into one trip page', async () => {
+    const d = await driver();
+    const { page, userId } = d;
+    await control.taksiReservations(userId, [
+      { id: `${userId}-req`, no: '501', pickupInMin: 300, detail: { pickup: 'Caddebostan Sahili', dest: 'Sabiha Gökçen Havalimanı', needs: ['bagaj'] } },
+      { id: `${userId}-near`, no: '502', pickupInMin: 40, mine: true, detail: { pickup: 'Kozyatağı Metro', dest: 'Ataşehir' } },
+      { id: `${userId}-go`, no: '503', pickupInMin: 10, mine: true, goFromInMin: -5, detail: { pickup: 'Moda Cad. No: 12', dest: 'Kadıköy İskelesi' } },
+    ]);
+    await control.broadcast(`taksici:${userId}`, 'reservation.new', {});
+    // The home carries the next held reservation, ready to go.
+    await page.getByText('Rezervasyonun Bugün', { exact: false }).first().waitFor({ timeout: 10_000 });
+    await shot(page, 'reservations-home');
+
+    await page.getByRole('navigation', { name: 'Ana menü' }).getByRole('button', { name: 'Yolculuklar' }).click();
+    await page.getByRole('radio', { name: 'Rezervasyon' }).click();
+    await page.getByRole('button', { name: /#501/ }).waitFor({ timeout: 10_000 });
+    await page.getByRole('button', { name: 'Kabul ettiklerim 2' }).waitFor();
+    await shot(page, 'reservations-list');
+
+    await page.getByRole('button', { name: /#501/ }).click();
+    const sheet = page.getByRole('dialog', { name: 'Rezervasyon #501' });
+    await sheet.waitFor();
+    await shot(page, 'reservations-request');
+    await sheet.getByRole('button', { name: 'Rezervasyonu kabul et' }).click();
+    await toast(page, 'Rezervasyon senin. Alınma saatinden önce yolculuk sana gelir.').waitFor({ timeout: 10_000 });
+    await page.getByRole('button', { name: 'Kabul ettiklerim 3' }).waitFor({ timeout: 10_000 });
+
+    await page.getByRole('button', { name: /#502/ }).click();
+    await page.getByRole('dialog', { name: 'Rezervasyon #502' }).getByRole('button', { name: 'Rezervasyonu bırak' }).click();
+    const ask = page.getByRole('dialog', { name: 'Rezervasyonu bırakmak istiyor musun?' });
+    await ask.getByText('Alınma saatine 60 dakikadan az kaldı; bu bırakma sayılır.', { exact: false }).waitFor();
+    await shot(page, 'reservations-release');
+    await ask.getByRole('button', { name: 'Bırak' }).click();
+    await toast(page, 'Rezervasyonu bıraktın; bu bırakma sayıldı.').waitFor({ timeout: 10_000 });
+    await page.getByRole('button', { name: /#502/ }).waitFor({ state: 'detached', timeout: 10_000 });
+
+    // "Yola çık" starts the trip; the backend's "reservation.started" comes too, and one trip page opens.
+    await page.getByRole('button', { name: /#503/ }).click();
+    await page.getByRole('dialog', { name: 'Rezervasyon #503' }).getByRole('button', { name: 'Yola çık' }).click();
+    await until(() => path(page) === `/taksici/yolculuk/${userId}-go-yol`, 10_000);
+    await page.waitForTimeout(1200);
+    expect(await page.locator('[data-not-yet="TripPage"]').count()).toBe(1);
+    const events = await until(async () => (await control.calls({ name: 'taxi_driver_reservation_go', userId })).length, 5000);
+    expect(events).toBe(1);
+    expect(d.errors).toEqual([]);
+    await d.ctx.close();
+  });
+});
+
+describe('the call history', () => {
+  it('filters, loads older calls and opens a call’s detail', async () => {
+    const d = await driver();
+    const { page, userId } = d;
+    await control.taksiCalls(userId, { days: 4, perDay: 10, outcomes: ['tamamlandi', 'kacirdin', 'atladin', 'yolcu_iptal', 'baskasi_aldi'] });
+    await page.getByRole('navigation', { name: 'Ana menü' }).getByRole('button', { name: 'Yolculuklar' }).click();
+    await page.getByRole('radio', { name: 'Çağrılarım' }).click();
+    const list = page.locator('[data-tk-calls]');
+    await list.waitFor({ timeout: 10_000 });
+    const cards = list.getByRole('button');
+    // 30 a page, those another driver took not shown.
+    expect(await cards.count()).toBe(24);
+    await shot(page, 'calls-list');
+
+    await page.getByRole('button', { name: 'Kaçırdığın' }).click();
+    await until(async () => (await cards.count()) === 8 && (await list.getAttribute('style'))?.includes('0.45') !== true, 10_000);
+    expect(new Set(await cards.evaluateAll((els) => els.map((e) => (e.getAttribute('aria-label') ?? '').split(', ')[2])))).toEqual(new Set(['Kaçırdın']));
+    await page.getByRole('button', { name: 'Tümü', exact: true }).click();
+    await until(async () => (await cards.count()) === 24, 10_000);
+
+    await shot(page, 'calls-before-older');
+    await page.getByRole('button', { name: 'Daha eski' }).click({ timeout: 10_000 });
+    await until(async () => (await cards.count()) === 32, 10_000);
+    const older = (await control.calls({ name: 'taxi_driver_calls', userId })).map((c) => c.params as { p_before: unknown });
+    expect(typeof older.at(-1)?.p_before).toBe('string');
+
+    await cards.first().click();
+    const detail = page.getByRole('dialog', { name: /^Çağrı #/ });
+    await detail.waitFor();
+    await detail.locator('[data-tk-timeline]').waitFor();
+    await shot(page, 'calls-detail');
+    expect(d.errors).toEqual([]);
+    await d.ctx.close();
+  });
+});

@@ -1,0 +1,20 @@
+// Reservations and the call history, as other areas use them. The pages themselves load with their
+// own chunk (calls-routes.tsx), through the route table.
+export { TkReservation, TkReservations, TkReservationApi, TkResStore, resMsgOf, resStr } from './reservation-store.ts';
+export {
+  TkResCard,
+  TkReservationsView,
+  showTkReservationSheet,
+  tkHoldLeft,
+  tkOnDays,
+  tkPickupLeft,
+  tkResFacts,
+  tkResShown,
+  tkResState,
+  tkReservationGo,
+  tkReservationHomeCards,
+  tkReservationRelease,
+  type TkResFact,
+  type TkResFilter,
+  type TkResStatePair,
+} from './reservations.tsx';

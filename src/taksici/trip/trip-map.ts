@@ -1,0 +1,257 @@
+// The map half of the trip page: the trip's pins, the route line of the stage and the taxi marker on the
+// page's map controller, the trackers that place the car, and the camera rules by stage.
+import {
+  LatLngLite,
+  TaxiRoamTracker,
+  TaxiTracker,
+  isJsonMap,
+  type DriverTrip,
+  type JsonMap,
+  type TaxiCarFrame,
+} from '@core';
+import { ZvEndPinLook, ZvLineStyle, ZvMapController, ZvTaxiPinLook, zvInsets, zvMover, type ZvPin } from '@ui/map';
+import type { DriverController } from '../app/driver-controller.ts';
+
+/** What the trip map needs of the session: its fix, its nearby streets and the home map's car heading. */
+export type TkTripSession = Pick<DriverController, 'pos' | 'roads' | 'carHeading'>;
+import type { DriverPos } from '../app/location.ts';
+import { TkCarSwitch, TkOwnWay } from './trip-car.ts';
+
+/** What the trip map reads of a trip's lines (the approach and ride legs, routed or not, with their keys). */
+export interface TkTripMapLines {
+  readonly approach: readonly LatLngLite[] | null;
+  readonly ride: readonly LatLngLite[] | null;
+  readonly approachOk: boolean;
+  readonly rideOk: boolean;
+  readonly approachKey: string;
+  readonly rideKey: string;
+}
+
+export interface TkTripMapDeps {
+  /** The trip's lines on the map engine in use. */
+  readonly lines: (trip: JsonMap, engine: string) => TkTripMapLines;
+  /** The wall clock, ms. */
+  readonly wall?: () => number;
+  /** Runs after the current frame. */
+  readonly afterFrame?: (run: () => void) => void;
+}
+
+const pickupLook = new ZvEndPinLook(false, 16, 0xfff3f5f7);
+const destLook = new ZvEndPinLook(true, 16, 0xffffc72c);
+const fitPad = zvInsets(56, 40, 56, 40);
+const followZoom = 16.5;
+const trustedFixM = 25;
+const freshCourseMs = 3000;
+const movingMps = 1.5;
+const roadsFixM = 100;
+
+function pointOf(p: { readonly lat: number | null; readonly lng: number | null; readonly hasPoint: boolean } | null): LatLngLite | null {
+  return p !== null && p.hasPoint && p.lat !== null && p.lng !== null ? new LatLngLite(p.lat, p.lng) : null;
+}
+
+/** The leg's speed, m/s, when its distance and duration are numbers and the duration is above 0. */
+export function tkLegSpeed(trip: JsonMap, coming: boolean): number | null {
+  const legs = isJsonMap(trip.legs) ? trip.legs : {};
+  const leg = legs[coming ? 'karsilama' : 'yolculuk'];
+  if (!isJsonMap(leg)) return null;
+  const d = leg.distanceM;
+  const s = leg.durationS;
+  return typeof d === 'number' && typeof s === 'number' && Number.isFinite(d) && s > 0 ? d / s : null;
+}
+
+export class TkTripMap {
+  readonly map = new ZvMapController();
+  readonly tripTracker = new TaxiTracker();
+  readonly roamTracker = new TaxiRoamTracker();
+  readonly carSwitch = new TkCarSwitch();
+  readonly ownWay = new TkOwnWay();
+  private fitKey: string | null = null;
+  private lastMs = 0;
+  private _legKey: string | null = null;
+  private fedFix: DriverPos | null = null;
+  private controller: TkTripSession | null = null;
+  private primed = false;
+  private shown: boolean | null = null;
+  private ended = false;
+  private readonly wall: () => number;
+  private readonly afterFrame: (run: () => void) => void;
+  /** The live sampler the taxi marker asks once per frame. */
+  readonly liveCar = (t: number): TaxiCarFrame | null => this.carNow(t);
+
+  constructor(private readonly deps: TkTripMapDeps) {
+    this.wall = deps.wall ?? (() => Date.now());
+    this.afterFrame = deps.afterFrame ?? ((run) => requestAnimationFrame(() => run()));
+  }
+
+  get disposed(): boolean {
+    return this.ended;
+  }
+
+  get legKey(): string | null {
+    return this._legKey;
+  }
+
+  dispose(): void {
+    if (this.ended) return;
+    this.ended = true;
+    this.map.dispose();
+  }
+
+  /** Binds the page to its session; the very first binding primes the roam tracker with the session's streets and heading. */
+  bind(c: TkTripSession): void {
+    this.controller = c;
+    if (this.primed) return;
+    this.primed = true;
+    const roads = c.roads;
+    this.roamTracker.setRoads(roads.roads, roads.oneWay);
+    this.roamTracker.hint = c.carHeading;
+  }
+
+  /** The page clock: never goes back, and both trackers run on it. */
+  nowMs(): number {
+    this.lastMs = Math.max(this.lastMs, Math.floor(this.wall()));
+    return this.lastMs;
+  }
+
+  /** Gives a new fix to both trackers, once per fix, and refreshes the streets around a good one. */
+  feed(c: TkTripSession, fix: DriverPos): void {
+    if (fix === this.fedFix) return;
+    this.fedFix = fix;
+    const now = this.nowMs();
+    const point = new LatLngLite(fix.lat, fix.lng);
+    this.tripTracker.addFix(point, fix.trackAt, fix.heading, fix.speed, fix.accuracy);
+    this.roamTracker.addFix(point, fix.trackAt, fix.heading, now, fix.speed, fix.accuracy);
+    if (fix.accuracy > roadsFixM) return;
+    const cache = c.roads;
+    cache.near(point, now).then(
+      (fresh) => {
+        if (fresh && !this.ended) this.roamTracker.setRoads(cache.roads, cache.oneWay);
+      },
+      () => {},
+    );
+  }
+
+  /** Follows the car heading-up; "Aracı ortala" runs it too. */
+  driveCar(): void {
+    this.map.drive('taxi', { zoom: followZoom, headingUp: true, lead: 0.2 });
+  }
+
+  private followingCar(): boolean {
+    return this.map.driving === 'taxi' && this.map.headingUp;
+  }
+
+  /** Puts the trip on the map: leg, fix, pins, lines, the taxi and the camera. */
+  draw(trip: DriverTrip, engine: string): void {
+    const c = this.controller;
+    const stage = trip.stage;
+    const pickup = pointOf(trip.pickup);
+    const dest = pointOf(trip.dest);
+    const lines = this.deps.lines(trip.raw, engine);
+    const coming = stage === 'geliyor';
+    const riding = stage === 'yolculukta';
+    const onTheWay = coming || riding;
+    const atDoor = stage === 'kapida';
+
+    const key = onTheWay ? (coming ? lines.approachKey : lines.rideKey) : stage;
+    const path = onTheWay ? (coming ? lines.approach : lines.ride) : null;
+    const routed = onTheWay && (coming ? lines.approachOk : lines.rideOk);
+    this._legKey = key;
+    const clock = this.nowMs();
+    this.tripTracker.setLeg(key, path, this.carSwitch.shown, clock, tkLegSpeed(trip.raw, coming), routed);
+
+    const fix = c?.pos ?? null;
+    if (c !== null && fix !== null) this.feed(c, fix);
+    const track = this.tripTracker.at(clock);
+    const car = track?.at ?? (fix !== null ? new LatLngLite(fix.lat, fix.lng) : null);
+
+    const m = this.map;
+    // Lines that are not routed are never drawn here.
+    const routeLine = (id: string, on: boolean, points: readonly LatLngLite[] | null): void => {
+      if (!on || points === null) m.line(id, null, ZvLineStyle.planLive);
+      else if (car !== null) m.followLine(id, points);
+      else m.line(id, points, ZvLineStyle.planLive);
+    };
+    routeLine('approach', coming && lines.approachOk, lines.approach);
+    m.line('faint', atDoor && lines.rideOk ? lines.ride : null, ZvLineStyle.faint);
+    m.line('trail', null, ZvLineStyle.ridden);
+    routeLine('ride', riding && lines.rideOk, lines.ride);
+
+    const pins: ZvPin[] = [];
+    if (pickup !== null) pins.push({ id: 'pickup', at: pickup, look: pickupLook, label: 'Alış', z: 3 });
+    if (dest !== null) pins.push({ id: 'dest', at: dest, look: destLook, label: 'Varış', z: 4 });
+    m.setPins(pins);
+
+    if (car !== null) {
+      const heading = track?.heading ?? (fix !== null && (fix.speed ?? 0) > movingMps ? fix.heading : null);
+      m.mover('taxi', zvMover(car, new ZvTaxiPinLook(heading, false), { z: 10, duration: 1100, ease: 'linear', ...(track !== null ? { live: this.liveCar } : {}) }));
+    } else m.mover('taxi', null);
+
+    if ((onTheWay || atDoor) && car !== null) {
+      if (!this.followingCar()) this.driveCar();
+      return;
+    }
+    // The payment stage leaves the camera where the driver put it.
+    if (stage === 'odeme') return;
+    if (m.driving !== null) m.drive(null);
+    const target = coming || atDoor ? pickup : dest;
+    if (target === null) return;
+    const fitKey = `${stage}:${target.lat}`;
+    if (fitKey === this.fitKey) return;
+    this.fitKey = fitKey;
+    const points = car !== null ? [car, target] : [target];
+    this.afterFrame(() => {
+      if (!this.ended) void m.fit(points, 16, { pad: fitPad });
+    });
+  }
+
+  /** The phone's own course when fresh and trustworthy. */
+  gpsWay(now: number): number | null {
+    const fix = this.controller?.pos ?? null;
+    if (fix === null || fix.accuracy > trustedFixM || now - fix.trackAt > freshCourseMs) return null;
+    return fix.heading !== null && fix.speed !== null && fix.speed > movingMps ? fix.heading : null;
+  }
+
+  /** Where the car is for this frame (map-clock µs): the leg's tracker, the roam tracker or the driver's own way. */
+  carNow(t: number): TaxiCarFrame | null {
+    const now = this.nowMs();
+    const roam = this.roamTracker.drawAt(now, { frameMs: Math.trunc(t / 1000) });
+    const course = this.ownWay.trusted(now, this.gpsWay(now), this.roamTracker.nearCar !== null, this.roamTracker.heading);
+    let frame: TaxiCarFrame | null;
+    let source: string;
+    if (!this.tripTracker.onLeg()) {
+      frame = roam ?? this.tripTracker.drawAt(now);
+      source = roam !== null ? 'roam' : 'track';
+    } else {
+      const leg = this.tripTracker.drawAt(now);
+      if (leg !== null && roam !== null && this.ownWay.decide(this._legKey, leg.heading, course)) {
+        frame = { at: roam.at, heading: roam.heading ?? course, moving: roam.moving };
+        source = 'own';
+      } else {
+        frame = leg;
+        source = 'leg';
+      }
+    }
+    if (frame === null) return null;
+    return this.carSwitch.place(now, `${source}|${this._legKey ?? '-'}`, frame);
+  }
+
+  /** The opening view's car: at the device fix, followed heading-up. */
+  drawCar(c: TkTripSession): void {
+    const fix = c.pos;
+    if (fix === null) return;
+    this.feed(c, fix);
+    const heading = (fix.speed ?? 0) > movingMps ? fix.heading : c.carHeading;
+    this.map.mover('taxi', zvMover(new LatLngLite(fix.lat, fix.lng), new ZvTaxiPinLook(heading, false), { z: 10, duration: 1100, ease: 'linear', live: this.liveCar }));
+    if (!this.followingCar()) this.driveCar();
+  }
+
+  /** Back in view after another page covered it: the follow camera jumps to the car at once. */
+  backOnScreen(visible: boolean): void {
+    const was = this.shown;
+    this.shown = visible;
+    if (!visible || was !== false) return;
+    this.afterFrame(() => {
+      if (!this.ended) this.map.snapDrive();
+    });
+  }
+}
