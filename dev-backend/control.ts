@@ -9,7 +9,7 @@ import { applySeed, readSeedSpec, scenarioNames, SeedError } from './seed.ts';
 import { emptyState, isJsonObject, type JsonObject } from './state.ts';
 import { presign, StorageError } from './storage.ts';
 import { userJson } from './auth.ts';
-import { callsControl, CallControlError, dispatchControl, DispatchControlError, taksiCallsControl, taksiControl, TaksiControlError } from './procedures/index.ts';
+import { callsControl, CallControlError, dispatchControl, DispatchControlError, taksiCallsControl, taksiControl, TaksiControlError, tripControl, TripControlError } from './procedures/index.ts';
 
 class ControlError extends Error {
   constructor(
@@ -190,6 +190,11 @@ export async function handleControl(core: DevCore, realtime: RealtimeServer, req
           const answer = taksiControl(core, route, given) ?? taksiCallsControl(core, route, given);
           if (answer) return sendJson(res, 200, answer);
         }
+        if (path === 'trip' || path.startsWith('trip/')) {
+          const trip = url.searchParams.get('trip');
+          const answer = tripControl(core, route, trip === null ? body : { ...body, trip });
+          if (answer) return sendJson(res, 200, answer);
+        }
         if (path.startsWith('dispatch/')) {
           const id = url.searchParams.get('id');
           const answer = dispatchControl(core, route, id === null ? body : { ...body, id });
@@ -205,7 +210,8 @@ export async function handleControl(core: DevCore, realtime: RealtimeServer, req
       e instanceof StorageError ||
       e instanceof TaksiControlError ||
       e instanceof CallControlError ||
-      e instanceof DispatchControlError
+      e instanceof DispatchControlError ||
+      e instanceof TripControlError
     ) {
       return sendJson(res, 400, { error: e.message });
     }

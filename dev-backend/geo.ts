@@ -6,3 +6,28 @@ export function metresBetween(lat1: number, lng1: number, lat2: number, lng2: nu
   const h = s1 * s1 + Math.cos(lat1 * rad) * Math.cos(lat2 * rad) * s2 * s2;
   return Math.round(Math.asin(Math.sqrt(h)) * 12_742_000);
 }
+
+function encodeValue(v: number): string {
+  let x = v < 0 ? ~(v << 1) : v << 1;
+  let out = '';
+  while (x >= 0x20) {
+    out += String.fromCharCode((0x20 | (x & 0x1f)) + 63);
+    x >>= 5;
+  }
+  return out + String.fromCharCode(x + 63);
+}
+
+/** An encoded polyline of points (5 decimals), as routed legs carry them. */
+export function encodePolyline(points: readonly (readonly [number, number])[]): string {
+  let lat = 0;
+  let lng = 0;
+  let out = '';
+  for (const [a, b] of points) {
+    const la = Math.round(a * 1e5);
+    const lo = Math.round(b * 1e5);
+    out += encodeValue(la - lat) + encodeValue(lo - lng);
+    lat = la;
+    lng = lo;
+  }
+  return out;
+}

@@ -98,6 +98,24 @@ export interface DevTaxiTrip {
   readonly detail: JsonObject;
   fare: Json;
   pay: string | null;
+  /** The ride after the accept: arrival, answers the control API chose, payment, rating; made on first use. */
+  ride?: DevTripRide;
+}
+
+/** What a trip gathers from the accept to the rating. */
+export interface DevTripRide {
+  /** The trip record's keys the app reads (places, legs, plan, passenger, estimate, tariff, …). */
+  readonly record: JsonObject;
+  geldiAt: number | null;
+  /** Answers the control API chose for the next calls. */
+  finishAsks: boolean;
+  fareAnswer: string | null;
+  payingRetryS: number | null;
+  fareAt: number | null;
+  fixed: boolean;
+  rating: JsonObject | null;
+  flag: JsonObject | null;
+  sos: JsonObject[];
 }
 
 /** The taxi side of one driver: presence, position and the switches the control API sets. */

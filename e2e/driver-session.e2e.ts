@@ -208,9 +208,9 @@ describe('the driver app in the browser', () => {
   });
 
   it.each([
-    ['back to the live trip', {}, 'Durum: Yolculukta', 'TripPage'],
-    ['to why the driver cannot work', { status: 'inceleme' }, 'Durum: Çalışamıyorsun', 'ApplicationPage'],
-  ])('the status switch leads %s', async (_what, driver, label, opens) => {
+    ['back to the live trip', {}, 'Durum: Yolculukta', 'TripPage', '[data-tk-trip-page="geliyor"]'],
+    ['to why the driver cannot work', { status: 'inceleme' }, 'Durum: Çalışamıyorsun', 'ApplicationPage', '[data-not-yet="ApplicationPage"]'],
+  ])('the status switch leads %s', async (_what, driver, label, opens, shown) => {
     const phone = uniquePhone();
     const seeded = await control.seed({ users: [{ phone, firstName: 'Can', lastName: 'Yıldız', driver: { status: 'aktif', ...driver } }] });
     const userId = seeded.users[0]?.id ?? '';
@@ -225,7 +225,7 @@ describe('the driver app in the browser', () => {
     const errors = errorsOf(page);
     await page.goto(inject('appUrl'));
     await page.getByRole('button', { name: label }).click({ timeout: 15_000 });
-    await page.locator(`[data-not-yet="${opens}"]`).waitFor({ timeout: 10_000 });
+    await page.locator(shown).waitFor({ timeout: 10_000 });
     expect(errors).toEqual([]);
     await ctx.close();
   });

@@ -111,7 +111,8 @@ describe('incoming offers', () => {
     await until(() => path(page) === `/taksici/yolculuk/${trip}`, 10_000);
     await offers.waitFor({ state: 'detached', timeout: 10_000 });
     await page.waitForTimeout(800);
-    expect(await page.locator('[data-not-yet="TripPage"]').count()).toBe(1);
+    await page.locator('[data-tk-trip-page]').first().waitFor({ timeout: 10_000 });
+    expect(await page.locator('[data-tk-trip-page], [data-tk-trip-loading]').count()).toBe(1);
     await shot(page, 'offers-accepted');
     expect(d.errors).toEqual([]);
     await d.ctx.close();
@@ -160,7 +161,8 @@ describe('reservations', () => {
     await page.getByRole('dialog', { name: 'Rezervasyon #503' }).getByRole('button', { name: 'Yola çık' }).click();
     await until(() => path(page) === `/taksici/yolculuk/${userId}-go-yol`, 10_000);
     await page.waitForTimeout(1200);
-    expect(await page.locator('[data-not-yet="TripPage"]').count()).toBe(1);
+    await page.locator('[data-tk-trip-page]').first().waitFor({ timeout: 10_000 });
+    expect(await page.locator('[data-tk-trip-page], [data-tk-trip-loading]').count()).toBe(1);
     const events = await until(async () => (await control.calls({ name: 'taxi_driver_reservation_go', userId })).length, 5000);
     expect(events).toBe(1);
     expect(d.errors).toEqual([]);

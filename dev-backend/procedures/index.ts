@@ -10,6 +10,7 @@ import { taksiProcedures } from './taksi.ts';
 import { taksiCallProcedures } from './taksi-calls.ts';
 import { taksiRoleProcedures } from './taksi-role.ts';
 import { taksiRoadProcedures } from './taksi-roads.ts';
+import { tripProcedures } from './trip.ts';
 import type { ProcedureTable } from './types.ts';
 
 export const procedures: ProcedureTable = {
@@ -24,6 +25,7 @@ export const procedures: ProcedureTable = {
   ...taksiRoadProcedures,
   ...taksiCallProcedures,
   ...dispatchProcedures,
+  ...tripProcedures,
 };
 
 export { RestError, textParam } from './types.ts';
@@ -31,4 +33,5 @@ export { taksiControl, TaksiControlError } from './taksi.ts';
 export { taksiCallsControl } from './taksi-calls.ts';
 export { callsControl, CallControlError } from './calls.ts';
 export { dispatchControl, DispatchControlError } from './dispatch.ts';
+export { tripControl, TripControlError } from './trip.ts';
 export type { ProcedureAnswer, ProcedureContext, ProcedureDef, ProcedureTable } from './types.ts';

@@ -2,7 +2,7 @@
 // and start, and the past ride requests by outcome. The control API seeds both.
 import type { DevCore } from '../core.ts';
 import type { DevReservation, DevTaxiCall, DevTaxiOffer, DevTaxiTrip, DevUser, Json, JsonObject } from '../state.ts';
-import { TaksiControlError, driverFor, rideDetail, taxiDriverOf } from './taksi.ts';
+import { TaksiControlError, asDriver, driverFor, refused, rideDetail, taxiDriverOf } from './taksi.ts';
 import { textParam, type ProcedureContext, type ProcedureTable } from './types.ts';
 
 const min = 60_000;
@@ -11,21 +11,7 @@ const pageSize = 30;
 
 const iso = (ms: number): string => new Date(ms).toISOString();
 
-function refused(error: string, message: string): JsonObject {
-  return { ok: false, error, message };
-}
-
-const noDriver = refused('forbidden', 'Sürücü kaydın yok.');
 const noReservation = refused('not_found', 'Rezervasyon bulunamadı.');
-
-/** Runs a handler for a signed-in driver; others are refused. */
-function asDriver(run: (ctx: ProcedureContext, user: DevUser) => JsonObject): (ctx: ProcedureContext) => JsonObject {
-  return (ctx) => {
-    if (!ctx.user) return refused('auth', 'Oturum bulunamadı.');
-    if (!ctx.user.driver) return noDriver;
-    return run(ctx, ctx.user);
-  };
-}
 
 function reservationJson(r: DevReservation, driverId: string, now: number): JsonObject {
   const mine = r.holder === driverId;

@@ -51,7 +51,7 @@ describe('taxi driver procedures and the dispatch', () => {
       ['taxi_driver_arrived', { p_trip: t1 }],
       ['taxi_driver_start', { p_trip: t1, p_code: null }],
       ['taxi_driver_finish', { p_trip: t1, p_reason: null }],
-      ['taxi_driver_fare', { p_trip: t1, p: { meter: 15000, method: 'nakit' } }],
+      ['taxi_driver_fare', { p_trip: t1, p: { meter: 25000, tolls: [], tip: 0, method: 'nakit', photo: null, sure: false } }],
     ] as const) {
       expect((await rpc(name, params)).ok).toBe(true);
     }

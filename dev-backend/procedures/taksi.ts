@@ -1,19 +1,19 @@
 // The driver side of the taxi area: profile, presence, pings, offers from the dispatch the control API
-// drives, accepting and declining, and the trip stages. Every answer has the shape the app's records read.
+// drives, accepting and declining (the ride after it is trip.ts). Every answer has the shape the app's records read.
 import type { DevCore } from '../core.ts';
 import type { DevTaxiDriver, DevTaxiOffer, DevTaxiTrip, DevUser, Json, JsonObject } from '../state.ts';
 import { textParam, type ProcedureContext, type ProcedureTable } from './types.ts';
+import { payWaitOf } from './trip.ts';
 
 const offerMs = 20_000;
 
 const iso = (ms: number): string => new Date(ms).toISOString();
 
-function refused(error: string, message: string): JsonObject {
+export function refused(error: string, message: string): JsonObject {
   return { ok: false, error, message };
 }
 
 const noDriver = refused('forbidden', 'Sürücü kaydın yok.');
-const noTrip = refused('not_found', 'Yolculuk bulunamadı.');
 
 export function vehicleIdOf(user: DevUser): string {
   return `v-${user.id.slice(0, 8)}`;
@@ -69,17 +69,15 @@ function meJson(core: DevCore, user: DevUser, d: DevTaxiDriver): JsonObject {
   if (d.liveTrip !== null) {
     answer.liveTrip = { id: d.liveTrip, stage: core.state.taxi.trips.get(d.liveTrip)?.stage ?? '' };
   }
+  const wait = payWaitOf(core, user.id);
+  if (wait !== null) answer.payWait = wait;
   return answer;
-}
-
-function tripJson(t: DevTaxiTrip): JsonObject {
-  return { ok: true, ...t.detail, id: t.id, stage: t.stage, history: t.history, fare: t.fare, pay: t.pay };
 }
 
 type Ctx = ProcedureContext;
 
 /** Runs a handler for a signed-in driver; others are refused. */
-function asDriver(run: (ctx: Ctx, user: DevUser, d: DevTaxiDriver) => JsonObject): (ctx: Ctx) => JsonObject {
+export function asDriver(run: (ctx: Ctx, user: DevUser, d: DevTaxiDriver) => JsonObject): (ctx: Ctx) => JsonObject {
   return (ctx) => {
     const user = ctx.user;
     if (!user) return refused('auth', 'Oturum bulunamadı.');
@@ -87,30 +85,6 @@ function asDriver(run: (ctx: Ctx, user: DevUser, d: DevTaxiDriver) => JsonObject
     return run(ctx, user, taxiDriverOf(ctx.core, user));
   };
 }
-
-function ownTrip(ctx: Ctx, user: DevUser): DevTaxiTrip | null {
-  const id = textParam(ctx.params, 'p_trip');
-  const t = id === null ? undefined : ctx.core.state.taxi.trips.get(id);
-  return t && t.driverId === user.id ? t : null;
-}
-
-/** A stage change of the live trip; `end` closes it. */
-function stage(next: string, from: readonly string[], end = false) {
-  return asDriver((ctx, user, d) => {
-    const t = ownTrip(ctx, user);
-    if (!t || t.history) return noTrip;
-    if (!from.includes(t.stage)) return refused('stage', 'Yolculuk bu adımda değil.');
-    t.stage = next;
-    if (end) {
-      t.history = true;
-      if (d.liveTrip === t.id) d.liveTrip = null;
-    }
-    ctx.core.broadcast(`trip:${t.id}`, 'trip.event', { stage: next });
-    return { ok: true, stage: next };
-  });
-}
-
-const liveStages = ['geliyor', 'kapida', 'yolculukta', 'odeme'];
 
 /** A forwarded job in the driver's hands keeps the availability where it is. */
 function holdsDispatch(core: DevCore, userId: string): boolean {
@@ -140,14 +114,6 @@ export const taksiProcedures: ProcedureTable = {
     handler: asDriver(({ core }, user, d) => {
       const listed = d.state === 'musait' && d.liveTrip === null && !d.otherPhone;
       return { ok: true, offers: listed ? openOffersOf(core, user.id).map(offerJson) : [] };
-    }),
-  },
-  taxi_driver_trip: {
-    access: 'user',
-    params: ['p_trip'],
-    handler: asDriver((ctx, user) => {
-      const t = ownTrip(ctx, user);
-      return t ? tripJson(t) : noTrip;
     }),
   },
   taxi_driver_ping: {
@@ -206,40 +172,6 @@ export const taksiProcedures: ProcedureTable = {
       for (const o of openOffersOf(core, user.id)) if (id === null || o.tripId === id) o.state = 'declined';
       return { ok: true };
     }),
-  },
-  taxi_driver_arrived: { access: 'user', params: ['p_trip'], handler: stage('kapida', ['geliyor']) },
-  taxi_driver_start: { access: 'user', params: ['p_trip', 'p_code'], handler: stage('yolculukta', ['geliyor', 'kapida']) },
-  taxi_driver_finish: { access: 'user', params: ['p_trip', 'p_reason'], handler: stage('odeme', ['yolculukta']) },
-  taxi_driver_no_show: { access: 'user', params: ['p_trip'], handler: stage('yolcu_gelmedi', ['kapida'], true) },
-  taxi_driver_give_back: { access: 'user', params: ['p_trip', 'p_reason'], handler: stage('birakti', liveStages, true) },
-  taxi_driver_fare: {
-    access: 'user',
-    params: ['p_trip', 'p'],
-    handler: asDriver((ctx, user, d) => {
-      const t = ownTrip(ctx, user);
-      if (!t || t.history) return noTrip;
-      if (t.stage !== 'odeme') return refused('stage', 'Önce yolculuğu bitir.');
-      t.fare = ctx.params.p ?? null;
-      t.stage = 'tamamlandi';
-      t.history = true;
-      if (d.liveTrip === t.id) d.liveTrip = null;
-      return { ok: true };
-    }),
-  },
-  taxi_driver_pay_switch: {
-    access: 'user',
-    params: ['p_trip', 'p_how', 'p_force'],
-    handler: asDriver((ctx, user) => {
-      const t = ownTrip(ctx, user);
-      if (!t) return noTrip;
-      t.pay = textParam(ctx.params, 'p_how');
-      return { ok: true };
-    }),
-  },
-  taxi_driver_pay_release: {
-    access: 'user',
-    params: ['p_trip'],
-    handler: asDriver((ctx, user) => (ownTrip(ctx, user) ? { ok: true } : noTrip)),
   },
   taxi_driver_logout: {
     access: 'user',

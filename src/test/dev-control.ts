@@ -169,6 +169,36 @@ export class DevControl {
     await this.call('POST', 'taksi/other-phone', { driver, on });
   }
 
+  // ---- The ride after the accept: the passenger's side and the answers the app must handle
+
+  /**
+   * What the next calls on a trip answer: a finish "reason"; a fare "meter_high", "photo",
+   * "card_limit" or "card_off"; a switch "paying" with the retry seconds `payingS` (null ends it).
+   */
+  async tripAnswers(trip: string, a: { finish?: 'reason' | null; fare?: string | null; payingS?: number | null }): Promise<void> {
+    await this.call('POST', 'trip/answers', { trip, ...a });
+  }
+
+  /** The passenger's in-app card payment moves on ("system" ends the wait by itself); each sends "trip.pay". */
+  async tripCard(trip: string, step: 'sayfada' | 'reddedildi' | 'limit' | 'odendi' | 'system'): Promise<number> {
+    return (await this.call<{ delivered: number }>('POST', 'trip/card', { trip, step })).delivered;
+  }
+
+  /** The passenger cancels the trip. */
+  async tripCancel(trip: string): Promise<void> {
+    await this.call('POST', 'trip/cancel', { trip });
+  }
+
+  /** The passenger moves the destination. */
+  async tripDest(trip: string, place: { lat: number; lng: number; label?: string; mahalle?: string; street?: string }): Promise<void> {
+    await this.call('POST', 'trip/dest', { trip, ...place });
+  }
+
+  /** What a trip gathered: stage, fare, rating, flag, emergency reports, and its driver's live trip. */
+  tripRead(trip: string): Promise<{ stage: string; history: boolean; fare: Record<string, unknown> | null; rating: Record<string, unknown> | null; flag: Record<string, unknown> | null; sos: Record<string, unknown>[]; liveTrip: string | null }> {
+    return this.call('GET', `trip?trip=${encodeURIComponent(trip)}`);
+  }
+
   // ---- Voice calls: the passenger's side
 
   /** The passenger of the trip calls its driver; answers the call as the passenger reads it. */

@@ -66,6 +66,8 @@ export function tkArea(serves: TkArea['serves'], load: () => Promise<TkAreaPages
 /** Every area with pages of its own, one line each. */
 export const tkAreas: readonly TkArea[] = [
   tkArea(['dispatchRoutes'], () => import('../dispatch/routes.tsx')),
+  tkArea(['tripRoutes'], () => import('../trip/routes.tsx')),
+  tkArea(['paymentRoutes'], () => import('../payment/routes.tsx')),
   // The calls and reservation tabs of the trip history, until the trips hub is built.
   tkArea(['TripsHubPage'], () => import('../calls/calls-routes.tsx')),
 ];

@@ -53,7 +53,7 @@ export function taksiciSignInOptions(onSignedIn: SignInOptions['onSignedIn']): S
 const signInOptions = taksiciSignInOptions((ctx) => finishSignIn(ctx.navigator));
 
 /** The slots of the session that later parts of the app fill: the radio host, overlays, sheets. */
-export const tkSessionHooks: Pick<TkSessionWorld, 'radio' | 'payWait' | 'textNotice'> & {
+export const tkSessionHooks: { -readonly [K in 'radio' | 'payWait' | 'textNotice']?: TkSessionWorld[K] } & {
   /** Wraps a driver page in the overlays (offers, forwarded jobs, the radio pill), outermost first. */
   over: ((page: ReactNode, controller: DriverController, path: string) => ReactNode)[];
 } = {

@@ -64,6 +64,12 @@ function row(list: TkRouteList, path: string, page: string, title: string, o: Ro
 
 const param = (name: string) => (a: TkRouteArgs) => a.params[name] ?? '';
 
+/** The paths of a trip's pages; the id is always one path segment. */
+export const tkTripPath = (id: string): string => `/taksici/yolculuk/${encodeURIComponent(id)}`;
+export const tkPaymentPath = (id: string): string => `/taksici/odeme/${encodeURIComponent(id)}`;
+export const tkCardWaitPath = (id: string): string => `${tkPaymentPath(id)}/bekle`;
+export const tkChatPath = (tripId: string): string => `/taksici/mesaj/${encodeURIComponent(tripId)}`;
+
 /** The old call-list path: the call and reservation tabs of the trip history. */
 export function tkCallsRedirect(a: TkRouteArgs): string {
   const tab = a.query.sekme === 'rezervasyon' ? 'rezervasyon' : 'cagrilar';

@@ -9,7 +9,8 @@ export { tkLaunchGround };
 const markTint = tkLaunchTint;
 
 const launchBars: ZvSystemBarStyle = { statusIcons: 'light', statusBar: 0x00000000, navigationBar: tkLaunchGround, navigationIcons: 'light' };
-const lightPageBars: ZvSystemBarStyle = { statusIcons: 'dark', statusBar: 0x00000000, navigationBar: 0xff000000, navigationIcons: 'light' };
+/** Bars over a light page: see-through status bar with dark icons, black navigation bar with light icons. */
+export const tkLightPageBars: ZvSystemBarStyle = { statusIcons: 'dark', statusBar: 0x00000000, navigationBar: 0xff000000, navigationIcons: 'light' };
 
 export interface TkLaunchBackdropProps {
   /** Space the system keeps at the bottom (a gesture bar); the device's own inset when not given. */
@@ -81,7 +82,7 @@ function TkWaitLaunch() {
 }
 
 function TkWaitLight() {
-  useZvSystemBars(lightPageBars);
+  useZvSystemBars(tkLightPageBars);
   return (
     <div
       role="status"
@@ -109,7 +110,7 @@ export interface TkSoonProps {
 
 /** A screen for a part of the app that is not open yet. */
 export function TkSoon({ title, body, actions = [], note }: TkSoonProps) {
-  useZvSystemBars(lightPageBars);
+  useZvSystemBars(tkLightPageBars);
   return (
     <div style={{ position: 'absolute', inset: 0, background: zvCss(ground), overflowY: 'auto' }}>
       <div style={{ minHeight: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', padding: '24px 24px', boxSizing: 'border-box' }}>

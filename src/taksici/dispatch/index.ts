@@ -14,5 +14,6 @@ export {
 export { TkDispatchStore, type TkDispatchAlerts, type TkDispatchAnswer, type TkDispatchStep } from './dispatch-store.ts';
 export { TkDispatchCard, TkDispatchOverlay, TkDispatchStrip, tkDispatchHooks, tkDispatchStripShows, tkOnDispatchPage, type TkDispatchCardProps, type TkDispatchOverlayProps } from './dispatch-overlay.tsx';
 export { TkDispatchLine, TkDispatchBadge, showTkDispatchSent, tkDispatchLineLabel, tkDispatchLineTap, tkDispatchStatusWord, type TkDispatchLineContext } from './dispatch-lines.tsx';
-export { tkPhoneText } from './dispatch-texts.ts';
+export { tkPhoneText, tkGoogleMapsLink } from './dispatch-texts.ts';
 export { tkWireDispatch } from './wire.tsx';
+export { useTkEverySecond } from './use-seconds.ts';

@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type PointerEvent, type ReactNode, type RefObject } from 'react';
 import { earnRange, kmText, minText, moneyShort, needWords, serverNow, serverNowMs, type DriverOffer } from '@core';
-import { Icon, PanoButton, TkColors, TkGlyph, TkOutcome, ZvFitDown, ZvGlyph, bareButton, panoFigure, panoText, tkClock, tkLightImpact, useZvReduceMotion, zvCss } from '@ui';
+import { Icon, PanoButton, TkColors, TkGlyph, TkOutcome, ZvFitDown, ZvGlyph, bareButton, panoFigure, panoText, tkClock, tkLightImpact, useZvReduceMotion, useZvWidth, zvCss } from '@ui';
 import { TkAlerts } from '../app/tk-alerts.ts';
 import { tkPayText } from '../app/tk-tr.ts';
 
@@ -308,17 +308,7 @@ function BarContent({ busy, seconds, color }: { readonly busy: boolean; readonly
 
 function AcceptBar({ fillRef, fill, seconds, busy, enabled, onTap }: { readonly fillRef: RefObject<HTMLDivElement | null>; readonly fill: number; readonly seconds: number; readonly busy: boolean; readonly enabled: boolean; readonly onTap: () => void }) {
   const bar = useRef<HTMLButtonElement>(null);
-  const [width, setWidth] = useState(0);
-  useLayoutEffect(() => {
-    const el = bar.current;
-    if (!el) return;
-    const read = () => setWidth(el.clientWidth);
-    read();
-    if (typeof ResizeObserver === 'undefined') return;
-    const ro = new ResizeObserver(read);
-    ro.observe(el);
-    return () => ro.disconnect();
-  }, []);
+  const width = useZvWidth(bar);
   const label = busy ? 'Bekle' : `Kabul et, ${seconds} saniye kaldı`;
   return (
     <button

@@ -5,6 +5,6 @@ export { zvText, zvTextScale, zvMeasureText, zvFontFamily, type ZvTextOptions } 
 export { ZvLookScope, ZvSheetDark, useZvLook, useZvLookScope, useZvSheetPalette } from './scope.tsx';
 export { zvKeyboardInset, useZvKeyboardInset } from './keyboard-inset.ts';
 export { zvSafe, type ZvSafeSide } from './safe-area.ts';
-export { useZvWidth } from './measure.ts';
+export { useZvHeight, useZvWidth } from './measure.ts';
 export { zvDeviceBars, zvLightBars, zvStartBars, zvSystemBars, useZvSystemBars, type ZvSystemBarStyle, type ZvSystemBarsPort } from './system-bars.ts';
 export { ZvLaunchPicture, type ZvLaunchMark, type ZvLaunchPictureProps } from './launch-picture.tsx';

@@ -1,17 +1,26 @@
 import { useLayoutEffect, useState, type RefObject } from 'react';
 
-/** The laid-out width of an element, kept current as it resizes; 0 until measured. */
-export function useZvWidth(ref: RefObject<HTMLElement | null>): number {
-  const [width, setWidth] = useState(0);
+function useZvSide(ref: RefObject<HTMLElement | null>, side: 'width' | 'height', again: unknown): number {
+  const [size, setSize] = useState(0);
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
-    const read = () => setWidth(el.getBoundingClientRect().width);
+    const read = () => setSize(el.getBoundingClientRect()[side]);
     read();
     if (typeof ResizeObserver === 'undefined') return;
     const ro = new ResizeObserver(read);
     ro.observe(el);
     return () => ro.disconnect();
-  }, [ref]);
-  return width;
+  }, [ref, side, again]);
+  return size;
+}
+
+/** The laid-out width of an element, kept current as it resizes; 0 until measured. */
+export function useZvWidth(ref: RefObject<HTMLElement | null>): number {
+  return useZvSide(ref, 'width', null);
+}
+
+/** The laid-out height of an element, kept current as it resizes; 0 until measured; `again` measures anew when it changes (the element came or went). */
+export function useZvHeight(ref: RefObject<HTMLElement | null>, again: unknown = null): number {
+  return useZvSide(ref, 'height', again);
 }

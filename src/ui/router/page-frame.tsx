@@ -1,4 +1,5 @@
-import { createContext, useContext, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { createContext, useContext, useRef, type ReactNode } from 'react';
+import { useZvHeight } from '../look/measure.ts';
 import { ZvColors, zvCss } from '../tokens.ts';
 import { ZvChrome, ZvNavKind, type ZvPage, type ZvRoute, type ZvRouterState } from './route.ts';
 import { zvParseLocation, zvTrimSlashes } from './match.ts';
@@ -33,17 +34,7 @@ export function useZvShellScope(): ShellScopeValue | null {
 export function ZvTabbed({ location, children }: { readonly location: string; readonly children: ReactNode }) {
   const scope = useZvShellScope();
   const bar = useRef<HTMLDivElement>(null);
-  const [barHeight, setBarHeight] = useState(0);
-  useLayoutEffect(() => {
-    const el = bar.current;
-    if (!el) return;
-    const read = () => setBarHeight(el.getBoundingClientRect().height);
-    read();
-    if (typeof ResizeObserver === 'undefined') return;
-    const ro = new ResizeObserver(read);
-    ro.observe(el);
-    return () => ro.disconnect();
-  }, [scope]);
+  const barHeight = useZvHeight(bar, scope);
   if (!scope) return <>{children}</>;
   const inset = barHeight > 0 ? { ['--zv-safe-bottom' as string]: `max(env(safe-area-inset-bottom, 0px), ${barHeight}px)` } : {};
   return (

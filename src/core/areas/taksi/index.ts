@@ -73,4 +73,15 @@ export * as taxiReaders from './readers.ts';
 // Map motion: the street graph with its near car, the roaming car tracker and meter, the trip car tracker.
 export { TaxiStreets, TaxiNearCar, type StreetPoint, type StreetRoute, type TaxiCarFrame } from './taxi-near-roads.ts';
 export { TaxiRoamTracker, TaxiRoamMeter } from './taxi-roam.ts';
-export { TaxiTracker, taxiLegCorners, type TaxiTrack } from './taxi-route.ts';
+export {
+  TaxiTracker,
+  taxiLegCorners,
+  taxiTripLines,
+  taxiRestOf,
+  taxiAltRoad,
+  taxiParallelRoad,
+  taxiLineMemoKeys,
+  type TaxiTrack,
+  type TaxiLines,
+  type TaxiDetour,
+} from './taxi-route.ts';

@@ -399,8 +399,10 @@ describe('TaxiRoamTracker: shown heading', () => {
             const d = t.drawAt(clock, { frameMs: frame });
             if (d?.heading === null || d?.heading === undefined) continue;
             if (shown !== null) expect(Math.abs(_turn(shown, d.heading))).toBeLessThanOrEqual(((frame - shownAt) * 150) / 1000 + 1e-9);
+            // A frame without a goal holds the heading without restarting its clock, so the allowance
+            // runs from the last frame that turned it.
+            if (d.heading !== shown) shownAt = frame;
             shown = d.heading;
-            shownAt = frame;
           }
           now = Math.max(now, clock);
         }

@@ -1,5 +1,16 @@
-import { LatLngLite, bearing, degToRad, geoMetersBetween, mod360, type LatLngLike } from '../../geo/lat-lng.ts';
-import { pathLengthM, pointAtM, projectOnPath, type GeoPath, type PathProjection } from '../../geo/geo-path.ts';
+import { LatLngLite, bearing, degToRad, flatMPerDegLat, flatMPerDegLngEquator, geoMetersBetween, mod360, type LatLngLike } from '../../geo/lat-lng.ts';
+import {
+  decodePolyline,
+  pathBetweenM,
+  pathFromM,
+  pathLengthM,
+  pointAtM,
+  projectOnPath,
+  samplePath,
+  type GeoPath,
+  type PathProjection,
+} from '../../geo/geo-path.ts';
+import { isJsonMap, type JsonMap } from '../../result.ts';
 import { roundHalfAway } from '../../money.ts';
 import type { TaxiCarFrame } from './taxi-near-roads.ts';
 
@@ -596,4 +607,192 @@ export function taxiLegCorners(path: GeoPath): number[] {
     }
   }
   return kept.map((c) => c.at);
+}
+
+// ---- Trip lines: the approach and ride lines a trip's maps draw
+
+/** The approach and ride lines of one trip, with their identities; detours for sample trips. */
+export interface TaxiLines {
+  readonly approach: readonly LatLngLite[] | null;
+  readonly ride: readonly LatLngLite[] | null;
+  readonly rideDetour: readonly LatLngLite[] | null;
+  readonly approachDetour: readonly LatLngLite[] | null;
+  readonly approachLeaveM: number | null;
+  readonly rideLeaveM: number | null;
+  /** The approach line is the server's routed leg. */
+  readonly approachOk: boolean;
+  readonly rideOk: boolean;
+  readonly approachKey: string;
+  readonly rideKey: string;
+}
+
+/** A line with a detour in it, and where the detour leaves the line (null when none was made). */
+export interface TaxiDetour {
+  readonly leaveM: number | null;
+  readonly path: readonly LatLngLite[];
+}
+
+// A leg map's decoded points, kept while the map lives and while its text stays the same.
+const legLine = new WeakMap<object, { readonly text: string; readonly points: readonly LatLngLite[] }>();
+
+type Memo = { readonly kind: 'line'; readonly line: readonly LatLngLite[] } | { readonly kind: 'detour'; readonly detour: TaxiDetour };
+const lineMemo = new Map<string, Memo>();
+const memoKeep = 40;
+
+function memoOf<K extends Memo['kind']>(key: string, kind: K, make: () => Extract<Memo, { kind: K }>): Extract<Memo, { kind: K }> {
+  const hit = lineMemo.get(key);
+  if (hit !== undefined && hit.kind === kind) return hit as Extract<Memo, { kind: K }>;
+  if (lineMemo.size > memoKeep) {
+    const oldest = lineMemo.keys().next();
+    if (oldest.done !== true) lineMemo.delete(oldest.value);
+  }
+  const v = make();
+  lineMemo.delete(key);
+  lineMemo.set(key, v);
+  return v;
+}
+
+/** The keys of the line memo, oldest first (for tests of its bound). */
+export function taxiLineMemoKeys(): string[] {
+  return [...lineMemo.keys()];
+}
+
+function pointOf(v: unknown): LatLngLite | null {
+  if (Array.isArray(v)) {
+    const [a, b] = v as unknown[];
+    return typeof a === 'number' && typeof b === 'number' && Number.isFinite(a) && Number.isFinite(b) ? new LatLngLite(a, b) : null;
+  }
+  if (isJsonMap(v)) {
+    const { lat, lng } = v;
+    return typeof lat === 'number' && typeof lng === 'number' && Number.isFinite(lat) && Number.isFinite(lng) ? new LatLngLite(lat, lng) : null;
+  }
+  return null;
+}
+
+const mapOf = (v: unknown): JsonMap => (isJsonMap(v) ? v : {});
+
+function legOk(leg: unknown, engine: string): leg is JsonMap {
+  if (!isJsonMap(leg)) return false;
+  const poly = leg.poly;
+  return typeof poly === 'string' && poly !== '' && (engine === 'google' || leg.source !== 'google');
+}
+
+function lineOfLeg(leg: JsonMap): readonly LatLngLite[] {
+  const text = leg.poly as string;
+  const hit = legLine.get(leg);
+  if (hit !== undefined && hit.text === text) return hit.points;
+  const points = decodePolyline(text);
+  legLine.set(leg, { text, points });
+  return points;
+}
+
+const ends = (a: LatLngLite, b: LatLngLite): string => `${a.lat},${a.lng},${b.lat},${b.lng}`;
+
+function keyOf(name: string, leg: unknown, line: readonly LatLngLite[] | null): string {
+  const version = isJsonMap(leg) ? (typeof leg.version === 'number' ? String(leg.version) : '0') : 't';
+  const first = line?.[0];
+  const last = line?.[line.length - 1];
+  const tail = first !== undefined && last !== undefined ? `${first.lat},${last.lng}` : '';
+  return `${name}:${version}:${line?.length ?? 0}:${tail}`;
+}
+
+/**
+ * The lines of a trip map: each from its routed leg when that leg may be shown on the engine in use
+ * ("google" legs only on the Google view), else a synthetic arc between its ends, else none.
+ */
+export function taxiTripLines(trip: JsonMap, engine: string): TaxiLines {
+  const plan = mapOf(trip.plan);
+  const legs = mapOf(trip.legs);
+  const pickup = pointOf(trip.pickup);
+  const dest = pointOf(trip.dest) ?? pointOf(plan.drop);
+  const start = pointOf(plan.start) ?? pointOf(trip.acceptPos);
+  const aLeg = legs.karsilama;
+  const rLeg = legs.yolculuk;
+  const approachOk = legOk(aLeg, engine);
+  const rideOk = legOk(rLeg, engine);
+  const approach = approachOk
+    ? lineOfLeg(aLeg)
+    : start !== null && pickup !== null
+      ? memoOf(`a:${ends(start, pickup)}`, 'line', () => ({ kind: 'line', line: samplePath(start, pickup, 24) })).line
+      : null;
+  const ride = rideOk
+    ? lineOfLeg(rLeg)
+    : pickup !== null && dest !== null
+      ? memoOf(`r:${ends(pickup, dest)}`, 'line', () => ({ kind: 'line', line: samplePath(pickup, dest, 32) })).line
+      : null;
+  let rideDetour: TaxiDetour | null = null;
+  let approachDetour: TaxiDetour | null = null;
+  if (trip.sample === true) {
+    const id = trip.id === undefined || trip.id === null ? '' : String(trip.id);
+    const detour = (tag: string, line: readonly LatLngLite[] | null, ok: boolean, make: (l: readonly LatLngLite[]) => TaxiDetour) => {
+      const first = line?.[0];
+      if (line === null || first === undefined) return null;
+      return memoOf(`det:${tag}:${id}:${line.length}:${first.lat}:${ok ? 'g' : 't'}`, 'detour', () => ({ kind: 'detour', detour: make(line) })).detour;
+    };
+    rideDetour = detour('r', ride, rideOk, taxiParallelRoad);
+    approachDetour = detour('a', approach, approachOk, taxiAltRoad);
+  }
+  return {
+    approach,
+    ride,
+    rideDetour: rideDetour?.path ?? null,
+    approachDetour: approachDetour?.path ?? null,
+    approachLeaveM: approachDetour?.leaveM ?? null,
+    rideLeaveM: rideDetour?.leaveM ?? null,
+    approachOk,
+    rideOk,
+    approachKey: keyOf('karsilama', aLeg, approach),
+    rideKey: keyOf('yolculuk', rLeg, ride),
+  };
+}
+
+/** The part of a line from a point's foot on it onward; the line unchanged when it cannot tell. */
+export function taxiRestOf(line: readonly LatLngLite[] | null, point: LatLngLike): readonly LatLngLite[] | null {
+  if (line === null || line.length < 2) return line;
+  const q = projectOnPath(line, point);
+  return q === null ? line : pathFromM(line, q.along);
+}
+
+function moved(q: LatLngLite, side: number, m: number): LatLngLite {
+  const r = side * degToRad;
+  const east = Math.sin(r) * m;
+  const north = Math.cos(r) * m;
+  return new LatLngLite(q.lat + north / flatMPerDegLat, q.lng + east / (Math.cos(q.lat * degToRad) * flatMPerDegLngEquator));
+}
+
+/** A sample approach's side detour: it leaves at a fifth of the way and rejoins at the end. */
+export function taxiAltRoad(line: readonly LatLngLite[]): TaxiDetour {
+  const total = pathLengthM(line);
+  if (line.length < 2 || total < 500) return { leaveM: null, path: line };
+  const b = 0.2 * total;
+  const last = line[line.length - 1]!;
+  const side = mod360(bearing(pointAtM(line, b)!, last) + 270);
+  const amp = Math.min(240, 0.22 * (total - b));
+  const swung: LatLngLite[] = [];
+  for (let i = 0; i <= 28; i++) {
+    const q = pointAtM(line, b + ((total - b) * i) / 28)!;
+    const s = Math.sin((Math.PI * i) / 28);
+    const w = s >= 1 ? 1 : Math.pow(Math.max(0, s), 0.6);
+    swung.push(moved(q, side, amp * w));
+  }
+  return { leaveM: b, path: [...pathBetweenM(line, 0, b).slice(0, -1), ...swung] };
+}
+
+const ramp = (g: number): number => g * g * (3 - 2 * g);
+
+/** A sample ride's parallel detour between 28% and 72% of the way. */
+export function taxiParallelRoad(line: readonly LatLngLite[]): TaxiDetour {
+  const total = pathLengthM(line);
+  if (line.length < 2 || total < 600) return { leaveM: null, path: line };
+  const b = 0.28 * total;
+  const c = 0.72 * total;
+  const side = mod360(bearing(pointAtM(line, b)!, pointAtM(line, c)!) + 270);
+  const amp = Math.min(280, 0.08 * total);
+  const swung: LatLngLite[] = [];
+  for (let i = 0; i <= 32; i++) {
+    const e = i / 32;
+    const f = e < 0.18 ? ramp(e / 0.18) : e > 1 - 0.18 ? ramp((1 - e) / 0.18) : 1;
+    swung.push(moved(pointAtM(line, b + (c - b) * e)!, side, amp * f));
+  }
+  return { leaveM: b, path: [...pathBetweenM(line, 0, b).slice(0, -1), ...swung, ...pathBetweenM(line, c).slice(1)] };
 }

@@ -1,0 +1,193 @@
+import { describe, expect, it } from 'vitest';
+import type { DevCore } from '../core.ts';
+import { addUser } from '../seed.ts';
+import { emptyState, type JsonObject } from '../state.ts';
+import { taksiProcedures } from './taksi.ts';
+import { tripControl, tripProcedures } from './trip.ts';
+
+const t0 = Date.UTC(2025, 4, 1, 9);
+
+function backend(detail: JsonObject = {}) {
+  const clock = { now: t0 };
+  const sent: { topic: string; event: string; payload: JsonObject }[] = [];
+  const core = {
+    state: emptyState(),
+    now: () => clock.now,
+    broadcast: (topic: string, event: string, payload: JsonObject) => sent.push({ topic, event, payload }),
+  } as unknown as DevCore;
+  const driver = addUser(core.state, { phone: '+905551112233', firstName: 'Ali', driver: {} }, t0);
+  const other = addUser(core.state, { phone: '+905554445566', firstName: 'Veli', driver: {} }, t0);
+  const rider = addUser(core.state, { phone: '+905557778899' }, t0);
+  core.state.taxi.trips.set('t1', { id: 't1', driverId: driver.id, stage: 'geliyor', history: false, detail: { low: 18000, high: 22000, tip: 2000, ...detail }, fare: null, pay: null });
+  core.state.taxi.drivers.set(driver.id, { state: 'musait', vehicleId: null, otherPhone: false, liveTrip: 't1', lastPos: null, hidden: new Set() });
+  const call = async (name: string, params: JsonObject = {}, user = driver): Promise<JsonObject> => {
+    const def = tripProcedures[name] ?? taksiProcedures[name];
+    if (!def) throw new Error(`no handler ${name}`);
+    const unknown = Object.keys(params).filter((p) => !def.params.includes(p));
+    if (unknown.length) throw new Error(`${name} does not take ${unknown.join(', ')}`);
+    return (await def.handler({ core, name, params, user })) as JsonObject;
+  };
+  const control = (route: string, body: JsonObject) => tripControl(core, route, { trip: 't1', ...body }) as JsonObject;
+  const fare = (p: JsonObject) => call('taxi_driver_fare', { p_trip: 't1', p: { meter: 25000, tolls: [], tip: 2000, method: 'nakit', photo: null, sure: false, ...p } });
+  /** Runs the trip to its payment stage. */
+  const toPayment = async () => {
+    for (const [n, p] of [
+      ['taxi_driver_arrived', { p_trip: 't1' }],
+      ['taxi_driver_start', { p_trip: 't1', p_code: null }],
+      ['taxi_driver_finish', { p_trip: 't1', p_reason: null }],
+    ] as const) {
+      expect((await call(n, p)).ok).toBe(true);
+    }
+  };
+  return { clock, core, sent, call, control, fare, toPayment, driver, other, rider };
+}
+
+describe('trip procedures', () => {
+  it.each(Object.keys(tripProcedures))('%s refuses a user without a driver record, and a trip of another driver', async (name) => {
+    const b = backend();
+    const params = Object.fromEntries(tripProcedures[name]!.params.map((p) => [p, p === 'p_trip' ? 't1' : null]));
+    expect(await b.call(name, params, b.rider)).toMatchObject({ ok: false, error: 'forbidden' });
+    expect(await b.call(name, params, b.other)).toMatchObject({ ok: false, error: 'forbidden' });
+    expect(await b.call(name, { ...params, p_trip: 'yok' })).toMatchObject({ ok: false, error: 'not_found' });
+  });
+
+  it('answers a record with Kadıköy places, routed legs, the plan, passenger, estimate, tariff and tip; arrival sets geldiAt', async () => {
+    const b = backend({ pay: 'kart_uygulama', trip: { discount: { percent: 10 } } });
+    const r = await b.call('taxi_driver_trip', { p_trip: 't1' });
+    expect(r).toMatchObject({ ok: true, id: 't1', stage: 'geliyor', pay: 'kart_uygulama', tip: 2000, estimate: { low: 18000, high: 22000 }, tariff: { indiBindi: 20000 }, discount: { percent: 10 }, passenger: { name: 'Ayşe K.' } });
+    expect([(r.pickup as JsonObject).district, typeof ((r.legs as JsonObject).yolculuk as JsonObject).poly, r.geldiAt]).toEqual(['Kadıköy', 'string', undefined]);
+    b.clock.now += 5000;
+    await b.call('taxi_driver_arrived', { p_trip: 't1' });
+    expect((await b.call('taxi_driver_trip', { p_trip: 't1' })).geldiAt).toBe(new Date(t0 + 5000).toISOString());
+  });
+
+  it.each([
+    ['arrive twice', ['taxi_driver_arrived'], 'taxi_driver_arrived', { p_trip: 't1' }, 'stage'],
+    ['finish before starting', [], 'taxi_driver_finish', { p_trip: 't1', p_reason: null }, 'stage'],
+    ['a no-show before arriving', [], 'taxi_driver_no_show', { p_trip: 't1' }, 'stage'],
+    ['a no-show under two minutes', ['taxi_driver_arrived'], 'taxi_driver_no_show', { p_trip: 't1' }, 'early'],
+    ['a give-back without a reason', [], 'taxi_driver_give_back', { p_trip: 't1', p_reason: ' ' }, 'reason'],
+    ['a fare before the finish', [], 'taxi_driver_fare', { p_trip: 't1', p: { meter: 25000, tolls: [], tip: 0, method: 'nakit' } }, 'stage'],
+    ['a pay switch without a card wait', [], 'taxi_driver_pay_switch', { p_trip: 't1', p_how: 'nakit' }, 'state'],
+    ['a release without a card wait', [], 'taxi_driver_pay_release', { p_trip: 't1' }, 'state'],
+    ['a rating before the fare', [], 'taxi_driver_rate_passenger', { p_trip: 't1', p_stars: 5, p_tags: [], p_text: '' }, 'stage'],
+    ['a flag before the end', [], 'taxi_driver_flag', { p_trip: 't1', p_tags: ['kaba'], p_text: '' }, 'stage'],
+    ['a fix before any fare', [], 'taxi_driver_fare_fix', { p_trip: 't1', p: {} }, 'stage'],
+  ] as const)('refuses %s', async (_n, before, name, params, error) => {
+    const b = backend();
+    for (const n of before) await b.call(n, { p_trip: 't1' });
+    expect(await b.call(name, params as unknown as JsonObject)).toMatchObject({ ok: false, error });
+  });
+
+  it('asks a finish for its reason when told to, then takes it; a no-show after two minutes closes the trip', async () => {
+    const b = backend();
+    await b.call('taxi_driver_arrived', { p_trip: 't1' });
+    await b.call('taxi_driver_start', { p_trip: 't1', p_code: null });
+    b.control('POST trip/answers', { finish: 'reason' });
+    expect(await b.call('taxi_driver_finish', { p_trip: 't1', p_reason: null })).toMatchObject({ ok: false, error: 'reason' });
+    expect(await b.call('taxi_driver_finish', { p_trip: 't1', p_reason: 'Araç arızası' })).toEqual({ ok: true, stage: 'odeme' });
+    const c = backend();
+    await c.call('taxi_driver_arrived', { p_trip: 't1' });
+    c.clock.now += 120_000;
+    expect(await c.call('taxi_driver_no_show', { p_trip: 't1' })).toEqual({ ok: true, stage: 'bulunamadi' });
+    expect([c.core.state.taxi.trips.get('t1')?.history, c.core.state.taxi.drivers.get(c.driver.id)?.liveTrip]).toEqual([true, null]);
+  });
+
+  it.each([
+    ['a meter under the minimum', { meter: 19999 }, 'meter'],
+    ['a tip above the passenger’s', { tip: 2001 }, 'tip'],
+    ['a toll out of range', { tolls: [{ name: 'Avrasya Tüneli', kurus: 150001 }] }, 'tolls'],
+    ['six tolls', { tolls: Array.from({ length: 6 }, () => ({ name: 'TEM', kurus: 100 })) }, 'tolls'],
+    ['an app-card method on a cash trip', { method: 'kart_uygulama' }, 'method'],
+    ['a photo that was never uploaded', { photo: 'm-yok' }, 'photo'],
+    ['an amount far over the estimate', { meter: 44001 }, 'meter_high'],
+  ])('refuses a fare with %s', async (_n, p, error) => {
+    const b = backend();
+    await b.toPayment();
+    expect(await b.fare(p)).toMatchObject({ ok: false, error });
+  });
+
+  it('takes a cash fare with its amounts and confirmation delay, once sure of a high one; the discount is on the meter alone', async () => {
+    const b = backend({ trip: { discount: { percent: 10, maxKurus: 5000 } } });
+    await b.toPayment();
+    expect((await b.fare({ meter: 50000 })).error).toBe('meter_high');
+    const r = await b.fare({ meter: 50000, tolls: [{ name: 'Avrasya Tüneli', kurus: 9000 }], tip: 1000, sure: true });
+    expect(r).toEqual({ ok: true, total: 60000, discount: 5000, payable: 55000, confirmS: 90 });
+    expect(b.core.state.taxi.trips.get('t1')).toMatchObject({ stage: 'tamamlandi', history: true, fare: { payState: 'nakit', meter: 50000 } });
+    expect(await b.call('taxi_driver_rate_passenger', { p_trip: 't1', p_stars: 6, p_tags: [], p_text: '' })).toMatchObject({ error: 'stars' });
+    expect(await b.call('taxi_driver_rate_passenger', { p_trip: 't1', p_stars: 5, p_tags: ['kibar'], p_text: 'Teşekkürler' })).toEqual({ ok: true });
+    expect(await b.call('taxi_driver_rate_passenger', { p_trip: 't1', p_stars: 4, p_tags: [], p_text: '' })).toMatchObject({ ok: false, error: 'done' });
+    expect(await b.call('taxi_driver_flag', { p_trip: 't1', p_tags: ['sigara'], p_text: '' })).toEqual({ ok: true });
+    expect(await b.call('taxi_driver_flag', { p_trip: 't1', p_tags: ['sigara'], p_text: '' })).toMatchObject({ error: 'done' });
+  });
+
+  it('fixes a cash fare once within ten minutes', async () => {
+    const b = backend();
+    await b.toPayment();
+    await b.fare({});
+    const fix = (meter: number) => b.call('taxi_driver_fare_fix', { p_trip: 't1', p: { meter, tolls: [], tip: 0, method: 'nakit', photo: null, sure: false } });
+    expect(await fix(24000)).toEqual({ ok: true, total: 24000, discount: 0, payable: 24000 });
+    expect(await fix(23000)).toMatchObject({ error: 'fix' });
+    const late = backend();
+    await late.toPayment();
+    await late.fare({});
+    late.clock.now += 10 * 60_000 + 1;
+    expect(await late.call('taxi_driver_fare_fix', { p_trip: 't1', p: { meter: 24000, tolls: [], tip: 0, method: 'nakit' } })).toMatchObject({ error: 'fix' });
+  });
+
+  it.each([
+    ['photo', 'photo', {}],
+    ['card_limit', 'meter_high', { sure: true }],
+  ])('answers the chosen "%s" on an app-card fare', async (answer, error, p) => {
+    const b = backend({ pay: 'kart_uygulama' });
+    await b.toPayment();
+    b.core.state.media.set('m1', { id: 'm1', owner: b.driver.id, purpose: 'taxi_meter_photo', private: true, paths: {} });
+    b.control('POST trip/answers', { fare: answer });
+    expect(await b.fare({ method: 'kart_uygulama', photo: 'm1', ...p })).toMatchObject({ ok: false, error });
+  });
+
+  it('waits for an app-card payment: the lock, "paying" with its retry, the passenger’s steps and the release', async () => {
+    const b = backend({ pay: 'kart_uygulama' });
+    await b.toPayment();
+    expect(await b.fare({ method: 'kart_uygulama' })).toMatchObject({ ok: false, error: 'photo' });
+    b.core.state.media.set('m1', { id: 'm1', owner: b.driver.id, purpose: 'taxi_meter_photo', private: true, paths: {} });
+    expect(await b.fare({ method: 'kart_uygulama', photo: 'm1' })).toEqual({ ok: true, total: 27000, discount: 0, payable: 27000, card: true });
+    expect((await b.call('taxi_driver_me')).payWait).toEqual({ tripId: 't1' });
+    expect(await b.call('taxi_driver_pay_switch', { p_trip: 't1', p_how: 'nakit', p_force: null })).toMatchObject({ error: 'locked' });
+    expect(await b.call('taxi_driver_pay_release', { p_trip: 't1' })).toMatchObject({ error: 'locked' });
+    b.clock.now += 60_000;
+    b.control('POST trip/answers', { payingS: 4.5 });
+    expect(await b.call('taxi_driver_pay_switch', { p_trip: 't1', p_how: 'nakit', p_force: null })).toMatchObject({ ok: false, error: 'paying', retryAfterS: 4.5 });
+    b.sent.length = 0;
+    b.control('POST trip/card', { step: 'reddedildi' });
+    expect(b.sent).toEqual([{ topic: `taksici:${b.driver.id}`, event: 'trip.pay', payload: { tripId: 't1', payState: 'bekliyor', step: 'reddedildi' } }]);
+    expect(await b.call('taxi_driver_pay_release', { p_trip: 't1' })).toEqual({ ok: true, payState: 'bekliyor' });
+    expect([(b.core.state.taxi.trips.get('t1')?.fare as JsonObject).releasedBy, (await b.call('taxi_driver_me')).payWait]).toEqual(['driver', undefined]);
+    expect(await b.call('taxi_driver_pay_switch', { p_trip: 't1', p_how: 'cihaz', p_force: null })).toEqual({ ok: true, payState: 'cihaz' });
+  });
+
+  it('records the paid card with its day and receipt hint; a forced switch passes a "paying" answer', async () => {
+    const b = backend({ pay: 'kart_uygulama' });
+    await b.toPayment();
+    b.core.state.media.set('m1', { id: 'm1', owner: b.driver.id, purpose: 'taxi_meter_photo', private: true, paths: {} });
+    await b.fare({ method: 'kart_uygulama', photo: 'm1' });
+    b.control('POST trip/card', { step: 'odendi' });
+    expect(b.core.state.taxi.trips.get('t1')?.fare).toMatchObject({ payState: 'odendi', expectedAt: '2025-05-03', receiptHint: true });
+    const c = backend({ pay: 'kart_uygulama' });
+    await c.toPayment();
+    c.core.state.media.set('m1', { id: 'm1', owner: c.driver.id, purpose: 'taxi_meter_photo', private: true, paths: {} });
+    await c.fare({ method: 'kart_uygulama', photo: 'm1' });
+    c.clock.now += 60_000;
+    c.control('POST trip/answers', { payingS: 3 });
+    expect(await c.call('taxi_driver_pay_switch', { p_trip: 't1', p_how: 'nakit', p_force: true })).toEqual({ ok: true, payState: 'nakit' });
+  });
+
+  it('lets the passenger cancel and move the destination', async () => {
+    const b = backend();
+    b.control('POST trip/dest', { lat: 40.98, lng: 29.05, label: 'Bağdat Caddesi' });
+    expect((await b.call('taxi_driver_trip', { p_trip: 't1' })).dest).toEqual({ lat: 40.98, lng: 29.05, label: 'Bağdat Caddesi', district: 'Kadıköy' });
+    b.control('POST trip/cancel', {});
+    expect(await b.call('taxi_driver_trip', { p_trip: 't1' })).toMatchObject({ stage: 'iptal', history: true });
+    expect(b.sent.map((s) => s.event)).toEqual(['trip.event', 'trip.event', 'trip.cancelled']);
+  });
+});

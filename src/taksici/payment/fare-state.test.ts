@@ -1,0 +1,161 @@
+import { describe, expect, it } from 'vitest';
+import { ApiResult, DriverTrip, type FareInput, type JsonMap, TollLine, refuse } from '@core';
+import { FareFormState, cardLimitText, tollEntry, type FareSendPort, type MeterPhoto } from './fare-state.ts';
+
+const photo: MeterPhoto = { bytes: new Uint8Array([1, 2, 3]), mime: 'image/jpeg', name: 'taksimetre.jpg' };
+
+function form(trip: JsonMap = {}, o: { fix?: boolean; initial?: JsonMap | null; tipCap?: number | null } = {}) {
+  return new FareFormState({ trip: new DriverTrip({ id: 't1', stage: 'odeme', ...trip }), fix: o.fix ?? false, initial: o.initial ?? null, tipCap: o.tipCap ?? null });
+}
+
+/** A port whose answers are queued; records what was sent and shown. */
+function port(answers: ApiResult[], o: { upload?: ApiResult; confirm?: (boolean | null)[]; during?: () => void } = {}) {
+  const sent: FareInput[] = [];
+  const toasts: [string, boolean][] = [];
+  const confirms = [...(o.confirm ?? [])];
+  let focused = 0;
+  const p: FareSendPort = {
+    send: async (input) => {
+      sent.push(input);
+      return answers.shift() ?? ApiResult.ok();
+    },
+    upload: async () => {
+      o.during?.();
+      return o.upload ?? ApiResult.ok({ id: 'm1' });
+    },
+    toast: (text, error) => toasts.push([text, error]),
+    confirm: async () => confirms.shift() ?? null,
+    focusMeter: () => focused++,
+  };
+  return { p, sent, toasts, focused: () => focused };
+}
+
+describe('the fare form state', () => {
+  it.each([
+    ['the trip’s tip and pay', {}, {}, { cap: 2500, tip: 2500, method: 'nakit', card: false, meterText: '' }],
+    ['the taxi’s device', { pay: 'kart_taksi' }, {}, { cap: 2500, tip: 2500, method: 'kart_taksi', card: false, meterText: '' }],
+    ['an in-app card whatever the entry says', { pay: 'kart_uygulama' }, { initial: { method: 'nakit' } }, { method: 'kart_uygulama', card: true }],
+    ['a correction with its sent fare', {}, { fix: true, initial: { meter: 25050, tip: '800', method: 'kart_taksi' } }, { cap: 800, tip: 800, method: 'kart_taksi', meterText: '250,50' }],
+    ['a correction capped from outside', {}, { fix: true, initial: { meter: 25000, tip: 300 }, tipCap: 500 }, { cap: 500, tip: 300 }],
+    ['a correction of an app-card fare', {}, { fix: true, initial: { meter: 25000, method: 'kart_uygulama' } }, { card: true, method: 'kart_uygulama' }],
+  ] as const)('starts from %s', (_n, trip, o, want) => {
+    const f = form({ tip: 2500, ...trip }, o as never);
+    expect(f).toMatchObject(want);
+  });
+
+  it('takes the sent tolls as they are, skipping what is not a line', () => {
+    const f = form({}, { fix: true, initial: { meter: 25000, tolls: [{ name: 'TEM', kurus: '1500' }, 'x', { kurus: 900 }] } });
+    expect(f.tolls).toEqual([new TollLine('TEM', 1500), new TollLine('', 900)]);
+  });
+
+  it('totals meter, tolls and tip; the discount is on the meter alone', () => {
+    const f = form({ tip: 1000, discount: { percent: 10, payer: 'zorvel' } });
+    f.setMeter('250');
+    f.addToll(new TollLine('Avrasya Tüneli', 9000));
+    expect([f.total, f.discount, f.toCollect]).toEqual([35000, 2500, 32500]);
+    f.setMeter('abc');
+    expect([f.meter, f.total, f.discount]).toEqual([null, 10000, 0]);
+  });
+
+  it('lets the driver lower the tip but never raise it', () => {
+    const f = form({ tip: 2000 });
+    f.toggleTip();
+    expect([f.tipEditing, f.tipText]).toEqual([true, '20']);
+    expect([f.setTipText('15'), f.tip]).toEqual([false, 1500]);
+    expect([f.setTipText('25'), f.tip, f.tipText]).toEqual([true, 2000, '25']);
+    expect([f.setTipText('yok'), f.tip]).toEqual([false, 0]);
+    const none = form({});
+    none.toggleTip();
+    expect(none.tipEditing).toBe(false);
+  });
+
+  it.each([
+    ['a preset', 'Avrasya Tüneli', '', '215', new TollLine('Avrasya Tüneli', 21500)],
+    ['the highest amount', 'TEM (O-4) gişesi', '', '1500', new TollLine('TEM (O-4) gişesi', 150000)],
+    ['another named toll', 'Diğer', '  Yavuz Sultan  ', '45,5', new TollLine('Yavuz Sultan', 4550)],
+    ['a one-letter name', 'Diğer', 'Y', '10', 'Ücretin adını yaz.'],
+    ['an amount over the limit', 'Osmangazi Köprüsü', '', '1500,01', 'Tutar 0 ile 1.500 TL arasında olmalı.'],
+    ['nothing to pay', 'Osmangazi Köprüsü', '', '0', 'Tutar 0 ile 1.500 TL arasında olmalı.'],
+  ])('toll sheet: %s', (_n, option, name, amount, want) => {
+    expect(tollEntry(option, name, amount)).toEqual(want);
+  });
+});
+
+describe('the fare send', () => {
+  it.each([
+    ['no meter amount', '', 'Taksimetre tutarını yaz.'],
+    ['a meter amount of 0, under the 200 TL minimum', '0', 'Taksimetre tutarı en az 200\u00A0TL olmalı.'],
+  ])('refuses %s without sending', async (_n, meter, error) => {
+    const f = form();
+    f.setMeter(meter);
+    const w = port([]);
+    expect(await f.send(w.p)).toBeNull();
+    expect([f.error, w.sent.length, f.sending]).toEqual([error, 0, false]);
+  });
+
+  it('sends an amount equal to the minimum with the lines, tip and method read after the upload', async () => {
+    const f = form({ tip: 1000, tariff: { indiBindi: 25000 } });
+    f.setMeter('250');
+    f.setPhoto(photo);
+    const w = port([ApiResult.ok({ confirmS: 90 })], { during: () => f.addToll(new TollLine('TEM', 1200)) });
+    const r = await f.send(w.p);
+    expect(r?.get('confirmS')).toBe(90);
+    expect(w.sent.map((i) => i.toJson())).toEqual([{ meter: 25000, tolls: [{ name: 'TEM', kurus: 1200 }], tip: 1000, method: 'nakit', photo: 'm1', sure: false }]);
+  });
+
+  it('sends the fare without the photo when its upload fails, keeping the photo attached', async () => {
+    const f = form();
+    f.setMeter('300');
+    f.setPhoto(photo);
+    const w = port([ApiResult.ok()], { upload: refuse('upload', 'Dosya yüklenemedi. Tekrar dene.') });
+    expect(await f.send(w.p)).not.toBeNull();
+    expect([w.sent[0]?.photo, w.toasts, f.photo]).toEqual([null, [['Taksimetre fotoğrafı yüklenemedi; tutar yine de gönderiliyor.', true]], photo]);
+  });
+
+  it('asks once about a high amount: "Eminim" resends sure, a second "meter_high" shows its message', async () => {
+    const f = form();
+    f.setMeter('900');
+    const w = port([refuse('meter_high', 'Tutar tahminin çok üstünde.'), refuse('meter_high', 'Tutar çok yüksek.')], { confirm: [true] });
+    expect(await f.send(w.p)).toBeNull();
+    expect([w.sent.map((i) => i.sure), f.error, f.sending]).toEqual([[false, true], 'Tutar çok yüksek.', false]);
+  });
+
+  it('gives the meter the focus when the driver goes back to correct it', async () => {
+    const f = form();
+    f.setMeter('900');
+    const w = port([refuse('meter_high', 'x')], { confirm: [false] });
+    await f.send(w.p);
+    expect([w.sent.length, w.focused(), f.error]).toEqual([1, 1, '']);
+  });
+
+  it.each([
+    ['the app-card limit', { pay: 'kart_uygulama' }, refuse('meter_high', cardLimitText), cardLimitText, false],
+    ['a photo the server wants', {}, refuse('photo', 'Taksimetre fotoğrafı gerekli.'), 'Taksimetre fotoğrafı gerekli.', true],
+    ['a failure without a message', {}, new ApiResult({ ok: false }), 'Tutar gönderilemedi.', false],
+    ['a network failure', {}, refuse('network'), refuse('network').message, false],
+  ])('shows %s under the form, asking nothing', async (_n, trip, answer, error, missing) => {
+    const f = form(trip);
+    f.setMeter('300');
+    const w = port([answer], { confirm: [true] });
+    expect(await f.send(w.p)).toBeNull();
+    expect([w.sent.length, f.error, f.photoMissing]).toEqual([1, error, missing]);
+    f.setPhoto(photo);
+    expect(f.photoMissing).toBe(false);
+  });
+
+  it('goes on sending once validated when the form goes away during the upload, and drops the answer', async () => {
+    const f = form();
+    f.setMeter('300');
+    f.setPhoto(photo);
+    const w = port([ApiResult.ok()], { upload: refuse('network'), during: () => (f.shown = false) });
+    expect(await f.send(w.p)).toBeNull();
+    expect([w.sent.length, w.toasts]).toEqual([1, []]);
+  });
+
+  it('toasts a correction once done', async () => {
+    const f = form({}, { fix: true, initial: { meter: 25000 } });
+    const w = port([ApiResult.ok()]);
+    expect(await f.send(w.p)).not.toBeNull();
+    expect(w.toasts).toEqual([['Tutar düzeltildi, yolcuya bildirildi.', false]]);
+  });
+});

@@ -1,0 +1,212 @@
+import { type ApiResult, type DriverTrip, FareInput, type JsonMap, Notifier, TollLine, isJsonMap, moneyText, parseTL, tlInput } from '@core';
+import { taxiDiscountOn } from './payment-texts.ts';
+
+// The fare form's state and its send, apart from the view: the totals, the tip cap, the toll lines,
+// the method, the meter photo and the send with its upload, confirmation and answers.
+
+/** A taken meter photo. */
+export interface MeterPhoto {
+  readonly bytes: Uint8Array;
+  readonly mime: string;
+  readonly name: string;
+}
+
+/** What the send needs of the world; the view passes the session, the upload, toasts and the sheet. */
+export interface FareSendPort {
+  /** `taxi_driver_fare` through the session, or `taxi_driver_fare_fix` in correction mode. */
+  send(input: FareInput): Promise<ApiResult>;
+  upload(photo: MeterPhoto): Promise<ApiResult>;
+  toast(text: string, error: boolean): void;
+  /** The "Emin misin?" sheet: true to resend sure, false or null to go back to the meter. */
+  confirm(): Promise<boolean | null>;
+  focusMeter(): void;
+}
+
+export const cardLimitText = 'Tutar uygulamadan kart sınırının üstünde. Düzeltmeyi kontrol et.';
+export const tollMaxLines = 5;
+export const tollOptions = ['Osmangazi Köprüsü', 'Kuzey Marmara Otoyolu', 'TEM (O-4) gişesi', 'Avrasya Tüneli', 'Diğer'] as const;
+
+/** A whole number from a number (truncated) or decimal integer text; 0 otherwise. */
+export function intRead(v: unknown): number {
+  if (typeof v === 'number') return Number.isFinite(v) ? Math.trunc(v) : 0;
+  if (typeof v === 'string' && /^\s*[+-]?\d+\s*$/.test(v)) return Number.parseInt(v, 10);
+  return 0;
+}
+
+/** The toll sheet's entry: the line to add, or the error to show. */
+export function tollEntry(option: string, otherName: string, amountText: string): TollLine | string {
+  const name = option === 'Diğer' ? otherName.trim() : option;
+  if ([...name].length < 2) return 'Ücretin adını yaz.';
+  const k = parseTL(amountText);
+  if (k === null || k < 1 || k > 150_000) return 'Tutar 0 ile 1.500 TL arasında olmalı.';
+  return new TollLine(name, k);
+}
+
+export interface FareFormInit {
+  readonly trip: DriverTrip;
+  readonly fix: boolean;
+  readonly initial: JsonMap | null;
+  readonly tipCap: number | null;
+}
+
+export class FareFormState extends Notifier {
+  readonly fix: boolean;
+  readonly trip: DriverTrip;
+  /** The passenger pays by in-app card. */
+  readonly card: boolean;
+  readonly cap: number;
+  meterText = '';
+  tip: number;
+  tipEditing = false;
+  tipText = '';
+  tolls: TollLine[] = [];
+  method: string;
+  photo: MeterPhoto | null = null;
+  sending = false;
+  error = '';
+  photoMissing = false;
+  /** The view is still shown; answers that come later are dropped. */
+  shown = true;
+
+  constructor(init: FareFormInit) {
+    super();
+    const { trip, fix, initial, tipCap } = init;
+    this.trip = trip;
+    this.fix = fix;
+    const initialMethod = initial !== null && typeof initial.method === 'string' ? initial.method : null;
+    this.card = fix ? (initial !== null && initial.method !== undefined && initial.method !== null ? String(initial.method) : trip.pay) === 'kart_uygulama' : trip.appCard;
+    this.cap = tipCap ?? (fix ? intRead(initial?.tip) : trip.tip);
+    this.tip = initial !== null ? intRead(initial.tip) : this.cap;
+    if (initial !== null) {
+      this.meterText = tlInput(intRead(initial.meter));
+      if (Array.isArray(initial.tolls)) {
+        for (const t of initial.tolls) {
+          if (isJsonMap(t)) this.tolls.push(new TollLine(t.name === undefined || t.name === null ? '' : String(t.name), intRead(t.kurus)));
+        }
+      }
+    }
+    this.method = this.card ? 'kart_uygulama' : (initialMethod ?? (trip.pay === 'kart_taksi' ? 'kart_taksi' : 'nakit'));
+  }
+
+  get meter(): number | null {
+    return parseTL(this.meterText);
+  }
+
+  get tollSum(): number {
+    return this.tolls.reduce((s, t) => s + t.kurus, 0);
+  }
+
+  get total(): number {
+    return (this.meter ?? 0) + this.tollSum + this.tip;
+  }
+
+  get discount(): number {
+    return taxiDiscountOn(this.trip.raw.discount, this.meter ?? 0);
+  }
+
+  get toCollect(): number {
+    return this.total - this.discount;
+  }
+
+  setMeter(text: string): void {
+    this.meterText = text;
+    this.error = '';
+    this.notify();
+  }
+
+  /** Flips the tip between its text and its field; only with a cap. */
+  toggleTip(): void {
+    if (this.cap === 0) return;
+    this.tipEditing = !this.tipEditing;
+    if (this.tipEditing) this.tipText = tlInput(this.tip);
+    this.notify();
+  }
+
+  /** The tip as typed: never above the passenger's; answers whether it had to be lowered. */
+  setTipText(text: string): boolean {
+    this.tipText = text;
+    const a = parseTL(text) ?? 0;
+    this.tip = Math.min(a, this.cap);
+    this.notify();
+    return a > this.cap;
+  }
+
+  addToll(line: TollLine): void {
+    if (!this.shown) return;
+    this.tolls = [...this.tolls, line];
+    this.notify();
+  }
+
+  removeToll(index: number): void {
+    this.tolls = this.tolls.filter((_, i) => i !== index);
+    this.notify();
+  }
+
+  setMethod(m: string): void {
+    this.method = m;
+    this.notify();
+  }
+
+  setPhoto(p: MeterPhoto): void {
+    if (!this.shown) return;
+    this.photo = p;
+    this.photoMissing = false;
+    this.notify();
+  }
+
+  private _set(patch: () => void): void {
+    if (!this.shown) return;
+    patch();
+    this.notify();
+  }
+
+  /**
+   * Validates, uploads the photo, sends, and handles the answer. Once validated the send goes on even
+   * when the form goes away; only its answer is then dropped. Answers the successful answer, else null.
+   */
+  async send(port: FareSendPort, sure = false): Promise<ApiResult | null> {
+    if (this.sending) return null;
+    const meter = this.meter;
+    const min = this.trip.indiBindi;
+    if (meter === null) {
+      this._set(() => (this.error = 'Taksimetre tutarını yaz.'));
+      return null;
+    }
+    if (meter < min) {
+      this._set(() => (this.error = `Taksimetre tutarı en az ${moneyText(min)} olmalı.`));
+      return null;
+    }
+    this._set(() => {
+      this.sending = true;
+      this.error = '';
+    });
+    let photoId: string | null = null;
+    if (this.photo !== null) {
+      const up = await port.upload(this.photo);
+      if (up.isOk) photoId = up.str('id') ?? (up.get('id') !== undefined && up.get('id') !== null ? String(up.get('id')) : null);
+      else if (this.shown) port.toast('Taksimetre fotoğrafı yüklenemedi; tutar yine de gönderiliyor.', true);
+    }
+    const input = new FareInput({ meter, tolls: [...this.tolls], tip: this.tip, method: this.card ? 'kart_uygulama' : this.method, photo: photoId, sure });
+    const r = await port.send(input);
+    if (!this.shown) return null;
+    this.sending = false;
+    if (r.isOk) {
+      this.notify();
+      if (this.fix) port.toast('Tutar düzeltildi, yolcuya bildirildi.', false);
+      return r;
+    }
+    if (r.error === 'meter_high' && !sure && !(this.card && r.get('message') === cardLimitText)) {
+      this.notify();
+      const yes = await port.confirm();
+      if (!this.shown) return null;
+      if (yes === true) return this.send(port, true);
+      port.focusMeter();
+      return null;
+    }
+    if (r.error === 'photo') this.photoMissing = true;
+    const m = r.get('message');
+    this.error = typeof m === 'string' && m !== '' ? r.message : 'Tutar gönderilemedi.';
+    this.notify();
+    return null;
+  }
+}

@@ -1,0 +1,145 @@
+import { useEffect, useRef, useState } from 'react';
+import { type ApiResult, DriverTrip } from '@core';
+import {
+  TkBtn,
+  TkCard,
+  TkColors,
+  TkErrorState,
+  TkIconTile,
+  TkLoading,
+  TkPage,
+  showZvSheet,
+  tkPlainText,
+  tkText,
+  useZvNav,
+  useZvNavigation,
+  zvPop,
+  zvReplace,
+  zvToast,
+  type ZvPopupHandle,
+} from '@ui';
+import { useDriverScope } from '../app/driver-scope.tsx';
+import type { DriverController } from '../app/driver-controller.ts';
+import { tkCardWaitPath, tkTripPath } from '../app/route-rows.ts';
+import { tkHome } from '../app/tk-tabs.tsx';
+import { FareForm } from './fare-form.tsx';
+import { TkPayGlyph } from './payment-glyphs.ts';
+import { showTkTripDone } from './trip-done.tsx';
+
+
+/** The card-off sheet's body: the explanation and the two ways the money was taken. */
+function CardOffBody({ controller, tripId, text, sheet }: { readonly controller: DriverController; readonly tripId: string; readonly text: string; readonly sheet: ZvPopupHandle<string> }) {
+  const nav = useZvNav();
+  const [busy, setBusy] = useState(false);
+  const device = async () => {
+    setBusy(true);
+    const r = await controller.paySwitch(tripId, 'cihaz');
+    if (!nav.mounted) return;
+    setBusy(false);
+    if (r.isOk) sheet.close('kart_taksi');
+    else zvToast(tkPlainText(r.message) ?? '', { error: true });
+  };
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', gap: 14 }}>
+      {text !== '' ? <div style={tkText(15, { color: TkColors.sub, height: 1.45 })}>{text}</div> : null}
+      <div style={{ display: 'flex', gap: 10 }}>
+        <div style={{ flex: '1 1 0' }}>
+          <TkBtn label="Nakit aldım" icon={TkPayGlyph.banknote} onTap={busy ? undefined : () => sheet.close('nakit')} />
+        </div>
+        <div style={{ flex: '1 1 0' }}>
+          <TkBtn label="Cihazla aldım" kind="soft" icon={TkPayGlyph.creditCard} onTap={busy ? undefined : () => void device()} />
+        </div>
+      </div>
+    </div>
+  );
+}
+
+/** Asks how the money was taken when the in-app card was not: "nakit" (also when closed) or "kart_taksi". */
+export async function showTkCardOff(controller: DriverController, tripId: string, text: string): Promise<string> {
+  const r = await showZvSheet<string>((sheet) => <CardOffBody controller={controller} tripId={tripId} text={text} sheet={sheet} />, {
+    title: 'Kartla ödeme alınamadı',
+    dismissible: false,
+    closable: false,
+  });
+  return r ?? 'nakit';
+}
+
+/** The page of a finished trip's payment: the fare form while the trip is at its payment stage. */
+export function PaymentPage({ id }: { readonly id: string }) {
+  const c = useDriverScope();
+  const nav = useZvNav();
+  const navigation = useZvNavigation();
+  const [answer, setAnswer] = useState<ApiResult | null>(null);
+  // Only the newest read's answer is kept: an older one that arrives later never replaces it.
+  const seq = useRef(0);
+
+  const read = async () => {
+    const mine = ++seq.current;
+    const r = await c.api.trip(id);
+    if (nav.mounted && mine === seq.current) setAnswer(r);
+  };
+  useEffect(() => {
+    void read();
+    // The trip is read once when the page is set up; the retry reads again.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const afterSend = async (r: ApiResult) => {
+    void c.loadMe();
+    void c.loadHome();
+    if (!nav.mounted) return;
+    if (r.get('card') === true) {
+      await zvReplace(nav, tkCardWaitPath(id));
+      return;
+    }
+    let method: string | null = null;
+    const off = r.str('cardOff');
+    if (off !== null && off !== '') {
+      method = await showTkCardOff(c, id, tkPlainText(r.str('cardOffText')) ?? '');
+      if (!nav.mounted) return;
+    }
+    await showTkTripDone(c, id, r.raw, { method });
+    if (nav.mounted) tkHome(nav);
+  };
+
+  let body;
+  if (answer === null) body = <TkLoading height={220} label="Yükleniyor" />;
+  else if (!answer.isOk) {
+    const m = answer.get('message');
+    body = <TkErrorState title={typeof m === 'string' ? answer.message : 'Yolculuk bulunamadı.'} retryLabel="Yeniden dene" onRetry={() => void read()} />;
+  } else {
+    const trip = DriverTrip.of(answer);
+    if (trip.stage === 'odeme') body = <FareForm controller={c} trip={trip} fix={false} onDone={(r) => void afterSend(r)} />;
+    else if (trip.stage === 'yolculukta') {
+      body = (
+        <StageCard
+          text="Önce Yolculuğu bitir düğmesine dokun."
+          icon={TkPayGlyph.route}
+          green={false}
+          button={
+            <TkBtn
+              label="Yolculuğa dön"
+              onTap={() => {
+                if (navigation?.canPop() === true) zvPop(nav);
+                else void zvReplace(nav, tkTripPath(id));
+              }}
+            />
+          }
+        />
+      );
+    } else body = <StageCard text="Bu yolculuğun tutarı gönderildi." icon={TkPayGlyph.circleCheck} green button={<TkBtn label="Ana sayfa" onTap={() => tkHome(nav)} />} />;
+  }
+  return <TkPage title="Ödeme">{body}</TkPage>;
+}
+
+function StageCard({ text, icon, green, button }: { readonly text: string; readonly icon: number; readonly green: boolean; readonly button: React.ReactNode }) {
+  return (
+    <TkCard>
+      <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 14, textAlign: 'center', padding: '8px 0' }}>
+        <TkIconTile icon={icon} iconColor={green ? TkColors.green : TkColors.ink} fill={green ? TkColors.greenTint : TkColors.soft} size={52} />
+        <div style={tkText(16, { weight: 700, height: 1.4 })}>{text}</div>
+        {button}
+      </div>
+    </TkCard>
+  );
+}

@@ -1,0 +1,5 @@
+// The payment views that other areas' lazily loaded pages show: import them from a page module only.
+export { FareForm, tkFarePorts, type FareFormProps } from './fare-form.tsx';
+export { TkTripDone, showTkTripDone, tkTripDoneTiles, tkTripDoneSend, tkRateTags, tkFlagTags, type TkTripDoneProps } from './trip-done.tsx';
+export { showTkCardOff } from './payment-page.tsx';
+export { tkMeterCamera, type MeterCamera } from './meter-photo.ts';
