@@ -186,7 +186,8 @@ export async function handleControl(core: DevCore, realtime: RealtimeServer, req
         }
         if (path.startsWith('taksi/')) {
           const driver = url.searchParams.get('driver');
-          const given = driver === null ? body : { ...body, driver };
+          const id = url.searchParams.get('id');
+          const given = { ...body, ...(driver === null ? {} : { driver }), ...(id === null ? {} : { id }) };
           const answer = taksiControl(core, route, given) ?? taksiCallsControl(core, route, given);
           if (answer) return sendJson(res, 200, answer);
         }

@@ -30,8 +30,32 @@ describe('faults', () => {
     [{ scope: 'db', kind: 'error' }, /scope/],
     [{ kind: 'error', status: 42 }, /status/],
     [{ kind: 'error', forMs: 'soon' }, /forMs/],
+    [{ kind: 'error', rate: 1.5 }, /rate/],
+    [{ kind: 'error', userId: 7 }, /userId/],
+    [{ scope: 'table', kind: 'error', after: true }, /after/],
   ])('refuses %j', (spec, text) => {
     expect(() => new Faults(() => 0).add(spec)).toThrow(FaultError);
     expect(() => new Faults(() => 0).add(spec)).toThrow(text);
+  });
+
+  it('hits only the given user\'s calls', () => {
+    const f = new Faults(() => 0);
+    f.add({ kind: 'reset', userId: 'u1' });
+    expect([f.take('rpc', 'x', 'u2'), f.take('rpc', 'x', null)]).toEqual([null, null]);
+    expect(f.take('rpc', 'x', 'u1')?.kind).toBe('reset');
+  });
+
+  it('hits a seeded share of the calls, the same calls again for the same seed', () => {
+    const run = (seed: number) => {
+      const f = new Faults(() => 0);
+      f.add({ kind: 'error', rate: 0.2, seed });
+      return Array.from({ length: 400 }, () => (f.take('rpc', 'x') !== null ? 1 : 0));
+    };
+    const a = run(7);
+    const share = a.reduce<number>((n, x) => n + x, 0) / a.length;
+    expect(share).toBeGreaterThan(0.12);
+    expect(share).toBeLessThan(0.28);
+    expect(run(7)).toEqual(a);
+    expect(run(8)).not.toEqual(a);
   });
 });

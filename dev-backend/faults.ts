@@ -1,7 +1,8 @@
 import { isJsonObject, type Json } from './state.ts';
 
 export type FaultScope = 'rpc' | 'function' | 'table' | 'auth' | 'realtime';
-export type FaultKind = 'latency' | 'error' | 'timeout' | 'drop';
+/** "reset" closes the connection unanswered; "timeout" holds it until the client gives up. */
+export type FaultKind = 'latency' | 'error' | 'timeout' | 'drop' | 'reset';
 
 /** One injected fault; `name` "*" matches every name in its scope. */
 export interface Fault {
@@ -18,12 +19,31 @@ export interface Fault {
   timesLeft: number | null;
   /** Backend time after which it no longer applies; null means no limit. */
   readonly until: number | null;
+  /** Only this user's calls; null means everyone's. */
+  readonly userId: string | null;
+  /** The share of matching calls it hits, drawn from its own seeded sequence. */
+  readonly rate: number;
+  readonly seed: number;
+  /** Runs the handler first, so the effect happens and only the answer is lost or held. */
+  readonly after: boolean;
+}
+
+/** A small seeded generator, so a run's faults can be replayed from its seed. */
+function seeded(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
 }
 
 export class FaultError extends Error {}
 
 const scopes: readonly FaultScope[] = ['rpc', 'function', 'table', 'auth', 'realtime'];
-const kinds: readonly FaultKind[] = ['latency', 'error', 'timeout', 'drop'];
+const kinds: readonly FaultKind[] = ['latency', 'error', 'timeout', 'drop', 'reset'];
 
 function positive(v: unknown, what: string): number | null {
   if (v === undefined || v === null) return null;
@@ -33,6 +53,7 @@ function positive(v: unknown, what: string): number | null {
 
 export class Faults {
   private list: Fault[] = [];
+  private readonly draws = new Map<number, () => number>();
   private nextId = 1;
 
   constructor(private readonly now: () => number) {}
@@ -50,6 +71,12 @@ export class Faults {
     const times = positive(spec.times, 'times');
     const forMs = positive(spec.forMs, 'forMs');
     const status = positive(spec.status, 'status') ?? 500;
+    const rate = positive(spec.rate, 'rate') ?? 1;
+    if (rate > 1) throw new FaultError('rate must be at most 1');
+    const seed = positive(spec.seed, 'seed') ?? 1;
+    if (spec.userId !== undefined && spec.userId !== null && typeof spec.userId !== 'string') throw new FaultError('userId must be a text');
+    const after = spec.after === true;
+    if (after && scope !== 'rpc') throw new FaultError('"after" is for the rpc scope');
     if (status < 100 || status > 599) throw new FaultError('status must be an HTTP status');
     const fault: Fault = {
       id: this.nextId++,
@@ -63,29 +90,40 @@ export class Faults {
       body: spec.body,
       timesLeft: times === null ? null : Math.floor(times),
       until: forMs === null ? null : this.now() + forMs,
+      userId: typeof spec.userId === 'string' ? spec.userId : null,
+      rate,
+      seed: Math.floor(seed),
+      after,
     };
     this.list.push(fault);
+    this.draws.set(fault.id, seeded(fault.seed));
     return fault;
   }
 
-  /** The first live fault for this scope and name, used up once. */
-  take(scope: FaultScope, name: string): Fault | null {
+  /** The first live fault for this scope, name and caller that hits, used up once. */
+  take(scope: FaultScope, name: string, userId: string | null = null): Fault | null {
     const now = this.now();
     this.list = this.list.filter((f) => (f.until === null || f.until > now) && f.timesLeft !== 0);
-    const f = this.list.find((x) => x.scope === scope && (x.name === '*' || x.name === name));
-    if (!f) return null;
-    if (f.timesLeft !== null) f.timesLeft -= 1;
-    return f;
+    for (const f of this.list) {
+      if (f.scope !== scope || (f.name !== '*' && f.name !== name) || (f.userId !== null && f.userId !== userId)) continue;
+      // Every matching call draws, hit or not, so one seed gives one sequence.
+      if (f.rate < 1 && (this.draws.get(f.id)?.() ?? 0) >= f.rate) continue;
+      if (f.timesLeft !== null) f.timesLeft -= 1;
+      return f;
+    }
+    return null;
   }
 
   remove(id: number): boolean {
     const before = this.list.length;
     this.list = this.list.filter((f) => f.id !== id);
+    this.draws.delete(id);
     return this.list.length !== before;
   }
 
   clear(): void {
     this.list = [];
+    this.draws.clear();
   }
 
   all(): readonly Fault[] {

@@ -39,9 +39,13 @@ function functionNotFound(name: string, given: readonly string[], declared: read
   );
 }
 
-/** Applies a fault before the real answer; true when the fault answered. */
+/** Applies a fault in place of the answer (or before it, for latency); true when the fault answered. */
 async function applyFault(fault: Fault | null, res: ServerResponse): Promise<boolean> {
   if (!fault) return false;
+  if (fault.kind === 'reset') {
+    res.socket?.destroy();
+    return true;
+  }
   if (fault.kind === 'latency') {
     await sleep(fault.latencyMs);
     return false;
@@ -59,7 +63,8 @@ async function callProcedure(core: DevCore, registry: RestRegistry, req: Incomin
   if (body !== undefined && !isJsonObject(body)) throw new RestError(400, 'PGRST102', 'Invalid body: the named parameters must be a JSON object');
   const params: JsonObject = body ?? {};
   recordCall(core, { kind: 'rpc', name, params, userId: user?.id ?? null, at: core.now() });
-  if (await applyFault(core.faults.take('rpc', name), res)) return;
+  const fault = core.faults.take('rpc', name, user?.id ?? null);
+  if (!fault?.after && (await applyFault(fault, res))) return;
   const def = Object.hasOwn(registry.procedures, name) ? registry.procedures[name] : undefined;
   const given = Object.keys(params);
   if (!def) throw functionNotFound(name, given, null);
@@ -69,6 +74,8 @@ async function callProcedure(core: DevCore, registry: RestRegistry, req: Incomin
   if (isJsonObject(answer) && 'ok' in answer && def.clock !== false && !('serverNow' in answer)) {
     answer = { ...answer, serverNow: core.now() };
   }
+  // A fault after the handler: the effect has happened, the answer is lost or held.
+  if (fault?.after && (await applyFault(fault, res))) return;
   sendJson(res, 200, answer ?? null);
 }
 

@@ -100,6 +100,18 @@ export interface DevTaxiTrip {
   pay: string | null;
   /** The ride after the accept: arrival, answers the control API chose, payment, rating; made on first use. */
   ride?: DevTripRide;
+  /** What the trip's calls changed, in order, each written once when the state changed. */
+  effects?: DevTripEffect[];
+}
+
+export interface DevTripEffect {
+  readonly what: string;
+  readonly at: number;
+}
+
+/** Notes one change of a trip's state in its effect log. */
+export function tripEffect(t: DevTaxiTrip, what: string, at: number): void {
+  (t.effects ??= []).push({ what, at });
 }
 
 /** What a trip gathers from the accept to the rating. */
@@ -116,6 +128,8 @@ export interface DevTripRide {
   rating: JsonObject | null;
   flag: JsonObject | null;
   sos: JsonObject[];
+  /** The answer a recorded fare got, given again to a resend. */
+  fareReply?: JsonObject | null;
 }
 
 /** The taxi side of one driver: presence, position and the switches the control API sets. */

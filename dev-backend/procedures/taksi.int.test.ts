@@ -67,4 +67,20 @@ describe('taxi driver procedures and the dispatch', () => {
     expect((await rpc('taxi_driver_ping', { p_lat: 39.9, p_lng: 32.8, p_accuracy: 10 })).error).toBe('baska_cihaz');
     expect(((await rpc('taxi_driver_me')).presence as { otherPhone: boolean }).otherPhone).toBe(true);
   });
+
+  it('under faults after the handler, an accept and an arrival take effect once though their answers are lost; the effect log says so', async () => {
+    await rpc('taxi_driver_set_state', { p_state: 'musait', p_vehicle: null });
+    const t1 = id('lost');
+    await control.taksiOffer({ driver: userId, tripId: t1 });
+    // Only this driver's calls; a reset closes the connection unanswered.
+    const other = await control.seed({ users: [{ phone: uniquePhone(), driver: { status: 'aktif' } }] });
+    await control.fault({ name: 'taxi_driver_accept', kind: 'reset', after: true, times: 1, userId: other.users[0]!.id });
+    await control.fault({ name: 'taxi_driver_accept', kind: 'reset', after: true, times: 1, userId });
+    await expect(rpc('taxi_driver_accept', { p_trip: t1 })).rejects.toThrow();
+    expect(await rpc('taxi_driver_accept', { p_trip: t1 })).toMatchObject({ ok: true, tripId: t1 });
+    await control.fault({ name: 'taxi_driver_arrived', kind: 'error', status: 503, after: true, times: 1, userId });
+    expect((await rpc('taxi_driver_arrived', { p_trip: t1 })).ok).toBeUndefined();
+    expect(await rpc('taxi_driver_arrived', { p_trip: t1 })).toMatchObject({ ok: true, stage: 'kapida' });
+    expect((await control.tripEffects(t1)).map((e) => e.what)).toEqual(['accepted', 'kapida']);
+  });
 });

@@ -1,7 +1,7 @@
 // The driver side of the taxi area: profile, presence, pings, offers from the dispatch the control API
 // drives, accepting and declining (the ride after it is trip.ts). Every answer has the shape the app's records read.
 import type { DevCore } from '../core.ts';
-import type { DevTaxiDriver, DevTaxiOffer, DevTaxiTrip, DevUser, Json, JsonObject } from '../state.ts';
+import { tripEffect, type DevTaxiDriver, type DevTaxiOffer, type DevTaxiTrip, type DevUser, type Json, type JsonObject } from '../state.ts';
 import { textParam, type ProcedureContext, type ProcedureTable } from './types.ts';
 import { payWaitOf } from './trip.ts';
 
@@ -152,6 +152,8 @@ export const taksiProcedures: ProcedureTable = {
       const id = textParam(params, 'p_trip');
       const o = id === null ? undefined : core.state.taxi.offers.get(id);
       if (!o || o.driverId !== user.id) return refused('gone', 'Bu çağrı artık geçerli değil.');
+      // An accept sent again after its answer was lost: the trip is already this driver's.
+      if (o.state === 'accepted' && d.liveTrip === o.tripId) return { ok: true, tripId: o.tripId };
       if (o.state === 'expired') return refused('expired', 'Çağrının süresi doldu.');
       if (o.state !== 'open') return refused('gone', 'Bu çağrı artık geçerli değil.');
       if (d.liveTrip !== null) return refused('busy', 'Devam eden bir yolculuğun var.');
@@ -161,6 +163,7 @@ export const taksiProcedures: ProcedureTable = {
       core.state.taxi.trips.set(trip.id, trip);
       core.state.trips.set(trip.id, user.id);
       d.liveTrip = trip.id;
+      tripEffect(trip, 'accepted', core.now());
       return { ok: true, tripId: trip.id };
     }),
   },
@@ -275,6 +278,12 @@ export function taksiControl(core: DevCore, route: string, body: JsonObject): Js
       const d = taxiDriverOf(core, user);
       d.otherPhone = body.on !== false;
       return { ok: true };
+    }
+    case 'GET taksi/trip': {
+      const id = typeof body.id === 'string' ? body.id : '';
+      const t = core.state.taxi.trips.get(id);
+      if (!t) throw new TaksiControlError(`no trip ${id}`);
+      return { ok: true, id: t.id, stage: t.stage, history: t.history, effects: (t.effects ?? []).map((e) => ({ what: e.what, at: e.at })) };
     }
     case 'GET taksi/driver': {
       const user = driverFor(core, body.driver);

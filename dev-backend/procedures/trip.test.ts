@@ -62,7 +62,6 @@ describe('trip procedures', () => {
   });
 
   it.each([
-    ['arrive twice', ['taxi_driver_arrived'], 'taxi_driver_arrived', { p_trip: 't1' }, 'stage'],
     ['finish before starting', [], 'taxi_driver_finish', { p_trip: 't1', p_reason: null }, 'stage'],
     ['a no-show before arriving', [], 'taxi_driver_no_show', { p_trip: 't1' }, 'stage'],
     ['a no-show under two minutes', ['taxi_driver_arrived'], 'taxi_driver_no_show', { p_trip: 't1' }, 'early'],
@@ -189,5 +188,26 @@ describe('trip procedures', () => {
     b.control('POST trip/cancel', {});
     expect(await b.call('taxi_driver_trip', { p_trip: 't1' })).toMatchObject({ stage: 'iptal', history: true });
     expect(b.sent.map((s) => s.event)).toEqual(['trip.event', 'trip.event', 'trip.cancelled']);
+  });
+
+  it('answers a step sent again after its answer was lost as the first one, and logs each change once', async () => {
+    const b = backend({ pay: 'kart_uygulama' });
+    const twice = async (name: string, params: JsonObject) => [await b.call(name, params), await b.call(name, params)];
+    const same = (pair: JsonObject[]) => expect(pair[1]).toEqual(pair[0]);
+    same(await twice('taxi_driver_arrived', { p_trip: 't1' }));
+    same(await twice('taxi_driver_start', { p_trip: 't1', p_code: null }));
+    // An arrival after the start answers with the stage reached.
+    expect(await b.call('taxi_driver_arrived', { p_trip: 't1' })).toEqual({ ok: true, stage: 'yolculukta' });
+    same(await twice('taxi_driver_finish', { p_trip: 't1', p_reason: null }));
+    b.core.state.media.set('m1', { id: 'm1', owner: b.driver.id, purpose: 'taxi_meter_photo', private: true, paths: {} });
+    const fares = [await b.fare({ method: 'kart_uygulama', photo: 'm1' }), await b.fare({ method: 'kart_uygulama', photo: 'm1', meter: 99000 })];
+    expect(fares).toEqual([fares[0], fares[0]]);
+    expect(fares[0]).toMatchObject({ ok: true, card: true });
+    b.clock.now += 60_000;
+    same(await twice('taxi_driver_pay_release', { p_trip: 't1' }));
+    same(await twice('taxi_driver_pay_switch', { p_trip: 't1', p_how: 'nakit', p_force: null }));
+    expect((await twice('taxi_driver_rate_passenger', { p_trip: 't1', p_stars: 5, p_tags: [], p_text: '' })).map((r) => r.error ?? 'ok')).toEqual(['ok', 'done']);
+    expect((await twice('taxi_driver_flag', { p_trip: 't1', p_tags: ['kaba'], p_text: '' })).map((r) => r.error ?? 'ok')).toEqual(['ok', 'done']);
+    expect(b.core.state.taxi.trips.get('t1')?.effects?.map((e) => e.what)).toEqual(['kapida', 'yolculukta', 'odeme', 'fare', 'release', 'pay:nakit', 'rating', 'flag']);
   });
 });

@@ -4,7 +4,7 @@
 // the answers the app must handle.
 import type { DevCore } from '../core.ts';
 import { encodePolyline, metresBetween } from '../geo.ts';
-import type { DevTaxiTrip, DevTripRide, DevUser, Json, JsonObject } from '../state.ts';
+import { tripEffect, type DevTaxiTrip, type DevTripRide, type DevUser, type Json, type JsonObject } from '../state.ts';
 import { asDriver, refused, taxiDriverOf } from './taksi.ts';
 import { textParam, type ProcedureContext, type ProcedureTable } from './types.ts';
 
@@ -123,19 +123,32 @@ function close(core: DevCore, t: DevTaxiTrip, stage: string): void {
 }
 
 /** A stage change of a live trip. */
+/** The stages in the order a ride goes through them; a step already reached or passed answers ok again. */
+const stageOrder = ['geliyor', 'kapida', 'yolculukta', 'odeme', 'tamamlandi', 'onay'];
+
 function step(next: string, from: readonly string[], then?: (ctx: Ctx, t: DevTaxiTrip) => JsonObject | null, end = false) {
   return onTrip((ctx, t) => {
+    const at = stageOrder.indexOf(t.stage);
+    if (t.stage === next || (!end && at >= 0 && at >= stageOrder.indexOf(next))) return { ok: true, stage: t.stage };
     if (t.history || !from.includes(t.stage)) return wrongStage;
     const refusal = then?.(ctx, t) ?? null;
     if (refusal) return refusal;
     if (end) close(ctx.core, t, next);
     else t.stage = next;
+    tripEffect(t, next, ctx.core.now());
     ctx.core.broadcast(`trip:${t.id}`, 'trip.event', { stage: next });
     return { ok: true, stage: next };
   });
 }
 
 const liveStages = ['geliyor', 'kapida', 'yolculukta', 'odeme'];
+
+/** Keeps a recorded fare's answer for a resend, and logs the fare. */
+function fareDone(core: DevCore, t: DevTaxiTrip, r: DevTripRide, answer: JsonObject): JsonObject {
+  r.fareReply = answer;
+  tripEffect(t, 'fare', core.now());
+  return answer;
+}
 
 function intOf(v: unknown): number | null {
   return typeof v === 'number' && Number.isInteger(v) ? v : null;
@@ -253,8 +266,10 @@ export const tripProcedures: ProcedureTable = {
     params: ['p_trip', 'p'],
     handler: onTrip((ctx, t, user) => {
       const { core } = ctx;
-      if (t.history || t.stage !== 'odeme') return refused('stage', 'Önce yolculuğu bitir.');
       const r = rideOf(core, t);
+      // A fare sent again after its answer was lost gets the recorded answer.
+      if (r.fareReply !== undefined && r.fareReply !== null) return r.fareReply;
+      if (t.history || t.stage !== 'odeme') return refused('stage', 'Önce yolculuğu bitir.');
       const p = isMap(ctx.params.p) ? ctx.params.p : {};
       const bad = fareRefusal(t, r, p);
       if (bad) return bad;
@@ -280,17 +295,17 @@ export const tripProcedures: ProcedureTable = {
         r.fareAnswer = null;
         t.fare = { ...entered, ...amounts, payState: 'nakit', enteredAt: iso(now) };
         close(core, t, 'tamamlandi');
-        return { ok: true, ...amounts, cardOff: 'kart_kapali', cardOffText: 'Yolcunun kartı şu an kullanılamıyor · Ödemeyi nakit ya da cihazla al.' };
+        return fareDone(core, t, r, { ok: true, ...amounts, cardOff: 'kart_kapali', cardOffText: 'Yolcunun kartı şu an kullanılamıyor · Ödemeyi nakit ya da cihazla al.' });
       }
       if (appCard) {
         t.fare = { ...entered, ...amounts, payState: 'bekliyor', step: null, enteredAt: iso(now), holdUntil: iso(now + holdS * 1000), waitUntil: iso(now + lockS * 1000) };
         close(core, t, 'tamamlandi');
         announcePay(core, t);
-        return { ok: true, ...amounts, card: true };
+        return fareDone(core, t, r, { ok: true, ...amounts, card: true });
       }
       t.fare = { ...entered, ...amounts, payState: p.method === 'kart_taksi' ? 'cihaz' : 'nakit', enteredAt: iso(now) };
       close(core, t, 'tamamlandi');
-      return { ok: true, ...amounts, confirmS };
+      return fareDone(core, t, r, { ok: true, ...amounts, confirmS });
     }),
   },
   taxi_driver_fare_fix: {
@@ -331,8 +346,10 @@ export const tripProcedures: ProcedureTable = {
         }
       }
       r.payingRetryS = null;
+      if (f.payState === how && !liveWait(t)) return { ok: true, payState: how };
       f.payState = how;
       delete f.holdUntil;
+      tripEffect(t, `pay:${how}`, now);
       announcePay(core, t);
       return { ok: true, payState: how };
     }),
@@ -341,11 +358,13 @@ export const tripProcedures: ProcedureTable = {
     access: 'user',
     params: ['p_trip'],
     handler: onTrip(({ core }, t) => {
+      if (isMap(t.fare) && t.fare.releasedBy === 'driver') return { ok: true, payState: 'bekliyor' };
       if (!liveWait(t)) return refused('state', 'Bu yolculukta ödeme beklenmiyor.');
       const f = t.fare as JsonObject;
       if (f.step !== 'limit' && typeof f.waitUntil === 'string' && core.now() < Date.parse(f.waitUntil)) return refused('locked', 'Yolcunun ödemesi için biraz daha bekle.');
       delete f.holdUntil;
       f.releasedBy = 'driver';
+      tripEffect(t, 'release', core.now());
       announcePay(core, t);
       return { ok: true, payState: 'bekliyor' };
     }),
@@ -364,6 +383,7 @@ export const tripProcedures: ProcedureTable = {
       const text = textParam(params, 'p_text') ?? '';
       if (text.length > 300) return refused('text', 'Not en fazla 300 karakter olur.');
       r.rating = { stars, tags, text };
+      tripEffect(t, 'rating', core.now());
       return { ok: true };
     }),
   },
@@ -379,6 +399,7 @@ export const tripProcedures: ProcedureTable = {
       const text = textParam(params, 'p_text') ?? '';
       if (text.length > 300) return refused('text', 'Not en fazla 300 karakter olur.');
       r.flag = { tags, text };
+      tripEffect(t, 'flag', core.now());
       return { ok: true };
     }),
   },

@@ -18,7 +18,8 @@ export interface FaultSpec {
   readonly scope?: 'rpc' | 'function' | 'table' | 'auth' | 'realtime';
   /** Procedure, function, table, auth path ("otp", "verify", "token", "user", "logout") or topic; "*" for all. */
   readonly name?: string;
-  readonly kind: 'latency' | 'error' | 'timeout' | 'drop';
+  /** "reset" closes the connection unanswered (the client sees "network"). */
+  readonly kind: 'latency' | 'error' | 'timeout' | 'drop' | 'reset';
   readonly latencyMs?: number;
   readonly status?: number;
   readonly code?: string;
@@ -27,6 +28,13 @@ export interface FaultSpec {
   readonly body?: unknown;
   readonly times?: number;
   readonly forMs?: number;
+  /** Only this user's calls. */
+  readonly userId?: string;
+  /** The share of matching calls hit (0 to 1), drawn from `seed`'s sequence. */
+  readonly rate?: number;
+  readonly seed?: number;
+  /** Runs the procedure first, then fails or holds its answer. */
+  readonly after?: boolean;
 }
 
 export interface DevSession {
@@ -195,6 +203,11 @@ export class DevControl {
   }
 
   /** What a trip gathered: stage, fare, rating, flag, emergency reports, and its driver's live trip. */
+  /** What the trip's calls changed, in order, each written once. */
+  async tripEffects(trip: string): Promise<{ what: string; at: number }[]> {
+    return (await this.call<{ effects: { what: string; at: number }[] }>('GET', `taksi/trip?id=${encodeURIComponent(trip)}`)).effects;
+  }
+
   tripRead(trip: string): Promise<{ stage: string; history: boolean; fare: Record<string, unknown> | null; rating: Record<string, unknown> | null; flag: Record<string, unknown> | null; sos: Record<string, unknown>[]; liveTrip: string | null }> {
     return this.call('GET', `trip?trip=${encodeURIComponent(trip)}`);
   }

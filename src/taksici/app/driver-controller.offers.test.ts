@@ -136,6 +136,33 @@ describe('accept', () => {
     s.ctl.dispose();
   });
 
+  it.each([
+    ['made on the backend', 'a', true],
+    ['not made', null, false],
+  ])('an accept lost in transport, the trip %s: the offer stays tappable and the profile read at once decides', async (_n, trip, done) => {
+    for (const lost of ['network', 'timeout']) {
+      const s = await available();
+      s.server.offers = [{ id: 'a' }];
+      await tick(0);
+      s.rpc.on('taxi_driver_accept', () => {
+        if (trip !== null) s.server.profile = { state: 'musait', trip };
+        return new ApiResult({ ok: false, error: lost, message: 'Bağlantı yok.' });
+      });
+      const meReads = s.rpc.count('taxi_driver_me');
+      const r = await s.ctl.accept(s.ctl.offers[0] ?? offerOf('a'));
+      expect([lost, r.isOk, s.rpc.count('taxi_driver_me') - meReads >= 1, s.ctl.gone]).toEqual([lost, done, true, {}]);
+      await tick(0);
+      if (done) {
+        expect([s.ctl.offers, s.ctl.trip?.id, s.topics.open.includes('trip:a')]).toEqual([[], 'a', true]);
+      } else {
+        // Listed by the next poll, not held back by the 30 s mark of a handled offer.
+        await tick(3000);
+        expect(s.ctl.offers.map((o) => o.tripId)).toEqual(['a']);
+      }
+      s.ctl.dispose();
+    }
+  });
+
   const pos = (age: number, accuracy: number, speed: number | null, heading: number | null = 90) =>
     new DriverPos(39.9, 32.8, accuracy, heading, speed, t0 - age, t0 - age);
 
@@ -163,6 +190,35 @@ describe('accept', () => {
 });
 
 describe('trip actions', () => {
+  it.each([
+    ['arrived', 'network', 'kapida', true],
+    ['arrived', 'timeout', 'geliyor', false],
+    ['startRide', 'timeout', 'yolculukta', true],
+    ['finish', 'network', 'odeme', true],
+    ['finish', 'network', 'yolculukta', false],
+    ['arrived', 'stage', 'kapida', false],
+  ] as const)('%s with its answer lost (%s): the reload shows %s, so the step %s', async (action, error, reloaded, taken) => {
+    const s = driverSession({ state: 'mesgul', trip: 't1' });
+    await s.ctl.start();
+    const name = { arrived: 'taxi_driver_arrived', startRide: 'taxi_driver_start', finish: 'taxi_driver_finish' }[action];
+    s.rpc.on(name, new ApiResult({ ok: false, error, message: 'Bağlantı yok.' }));
+    s.rpc.on('taxi_driver_trip', (p) => ApiResult.ok({ id: p.p_trip, stage: reloaded }));
+    const r = await s.ctl[action]();
+    expect([r.isOk, r.isOk ? r.get('stage') : r.error]).toEqual(taken ? [true, reloaded] : [false, error]);
+    s.ctl.dispose();
+  });
+
+  it('a pay switch whose answer was lost counts as made when the trip shows its way', async () => {
+    for (const [payState, made] of [['nakit', true], ['bekliyor', false]] as const) {
+      const s = driverSession({ state: 'musait' });
+      await s.ctl.start();
+      s.rpc.on('taxi_driver_pay_switch', new ApiResult({ ok: false, error: 'timeout', message: 'Zaman aşımı.' }));
+      s.rpc.on('taxi_driver_trip', (p) => ApiResult.ok({ id: p.p_trip, stage: 'tamamlandi', history: true, fare: { payState } }));
+      expect([payState, (await s.ctl.paySwitch('t1', 'nakit')).isOk]).toEqual([payState, made]);
+      s.ctl.dispose();
+    }
+  });
+
   it('refuses without a trip and calls nothing', async () => {
     const s = driverSession();
     await s.ctl.start();

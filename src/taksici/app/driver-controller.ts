@@ -1,5 +1,5 @@
 import {
-  type ApiResult,
+  ApiResult,
   DriverMe,
   DriverOffer,
   type DriverPayWait,
@@ -44,6 +44,16 @@ export interface DriverControllerOptions {
 type Timer = ReturnType<typeof setTimeout>;
 
 const handledMs = 30_000;
+
+/** A call whose answer never came: it may or may not have taken effect. */
+const lostAnswer = (r: ApiResult): boolean => !r.isOk && (r.error === 'network' || r.error === 'timeout');
+
+/** The stages a trip is in once the given one is reached; the closed ones after a fare count too. */
+const stageOrder = ['geliyor', 'kapida', 'yolculukta', 'odeme', 'tamamlandi', 'onay'];
+const stageFrom =
+  (first: string) =>
+  (stage: string | null): boolean =>
+    stage !== null && stageOrder.indexOf(stage) >= stageOrder.indexOf(first);
 const goneMs = 1500;
 
 const goneReasons: Readonly<Record<string, string>> = {
@@ -663,19 +673,17 @@ export class DriverController extends Notifier {
     const fix = DriverController.acceptFix(this.gps.last, now);
     const r = await this.api.accept(id, fix ?? {});
     if (this._ended) return r;
-    if (r.isOk) {
-      this.offers = [];
-      if (id in this.gone) {
-        const next = { ...this.gone };
-        delete next[id];
-        this.gone = next;
-      }
+    if (r.isOk) this._accepted(id);
+    else if (lostAnswer(r)) {
+      // The answer was lost, maybe not the accept: the offer stays tappable, and the profile tells.
+      this._handledAt.delete(id);
+      this._acceptedAt.delete(id);
       this.notify();
-      this._meGen++;
-      const watched = this._watchedTrip === id;
-      this._watchTrip(id);
-      if (watched) bg(this.loadTrip(id));
-      bg(this.loadMe());
+      await this.loadMe();
+      if (this._ended) return r;
+      if (this.liveTrip?.id !== id) return r;
+      this._accepted(id);
+      return ApiResult.ok({ tripId: id });
     } else {
       this._acceptedAt.delete(id);
       this.offers = this.offers.filter((o) => o.tripId !== id);
@@ -685,6 +693,21 @@ export class DriverController extends Notifier {
     return r;
   }
 
+  private _accepted(id: string): void {
+    this.offers = [];
+    if (id in this.gone) {
+      const next = { ...this.gone };
+      delete next[id];
+      this.gone = next;
+    }
+    this.notify();
+    this._meGen++;
+    const watched = this._watchedTrip === id;
+    this._watchTrip(id);
+    if (watched) bg(this.loadTrip(id));
+    bg(this.loadMe());
+  }
+
   // ---- Trip actions
 
   private _tripId(): string | null {
@@ -692,7 +715,8 @@ export class DriverController extends Notifier {
     return this.liveTrip?.id ?? null;
   }
 
-  private async _tripAct(run: (id: string) => Promise<ApiResult>, pingFirst: boolean): Promise<ApiResult> {
+  /** `reached` says, from the reloaded trip, whether the step was taken when its answer was lost. */
+  private async _tripAct(run: (id: string) => Promise<ApiResult>, pingFirst: boolean, reached?: (stage: string | null) => boolean): Promise<ApiResult> {
     const id = this._tripId();
     if (id === null) return refuse('state', 'Devam eden bir yolculuğun yok.');
     if (pingFirst && this.gps.last !== null && this._now() - this._lastPingAt >= 2000) {
@@ -709,19 +733,23 @@ export class DriverController extends Notifier {
     await this.loadMe();
     if (this._ended) return r;
     await this.loadTrip(id);
+    if (reached !== undefined && lostAnswer(r) && !this._ended) {
+      const stage = this.trip?.id === id ? this.trip.stage : this.liveTrip?.id === id ? this.liveTrip.stage : null;
+      if (reached(stage)) return ApiResult.ok({ stage });
+    }
     return r;
   }
 
   arrived(): Promise<ApiResult> {
-    return this._tripAct((id) => this.api.arrived(id), true);
+    return this._tripAct((id) => this.api.arrived(id), true, stageFrom('kapida'));
   }
 
   startRide(): Promise<ApiResult> {
-    return this._tripAct((id) => this.api.start(id), true);
+    return this._tripAct((id) => this.api.start(id), true, stageFrom('yolculukta'));
   }
 
   finish(reason?: string): Promise<ApiResult> {
-    return this._tripAct((id) => this.api.finish(id, reason ?? null), true);
+    return this._tripAct((id) => this.api.finish(id, reason ?? null), true, stageFrom('odeme'));
   }
 
   giveBack(reason: string): Promise<ApiResult> {
@@ -747,7 +775,12 @@ export class DriverController extends Notifier {
   async paySwitch(tripId: string, how: string, options: { force?: boolean } = {}): Promise<ApiResult> {
     const r = await this.api.paySwitch(tripId, how, options.force === true);
     this._afterPay();
-    return r;
+    if (!lostAnswer(r) || this._ended) return r;
+    // The trip's payment state tells whether the lost switch was made.
+    const t = await this.api.trip(tripId);
+    const fare = t.get('fare');
+    const state = fare !== null && typeof fare === 'object' && !Array.isArray(fare) ? (fare as Record<string, unknown>).payState : undefined;
+    return t.isOk && state === how ? ApiResult.ok({ payState: how }) : r;
   }
 
   async payRelease(tripId: string): Promise<ApiResult> {
