@@ -6,6 +6,7 @@ import type { ZvAnalytics } from './analytics.ts';
 
 const backend = inject('backend');
 const control = new DevControl(backend);
+const faults: number[] = [];
 let z: Zorvel;
 let a: ZvAnalytics | null = null;
 
@@ -20,7 +21,8 @@ afterAll(() => {
 
 afterEach(async () => {
   a?.dispose();
-  await control.clearFaults();
+  // Only this file's faults: other files inject theirs into the same backend at the same time.
+  for (const id of faults.splice(0)) await control.removeFault(id).catch(() => {});
 });
 
 const batchesSince = async (since: number, device: string): Promise<JsonMap[]> =>
@@ -32,11 +34,11 @@ describe('usage analytics against the local backend', () => {
     a = new TelemetryWorld().analytics({ backend: () => z });
     await a.start('taksici');
     a.navigated('/taksici', {}, '/taksici', {});
-    await control.fault({ name: 'analytics_ingest', kind: 'error', status: 200, body: { ok: false, error: 'rate' }, times: 1 });
+    faults.push(await control.fault({ name: 'analytics_ingest', kind: 'error', status: 200, body: { ok: false, error: 'rate' }, times: 1 }));
     await a.flush();
     expect(a.queue.map((e) => e.e)).toEqual(['app_open', 'screen_view']);
     expect(a.intervalS).toBe(60);
-    await control.fault({ name: 'analytics_ingest', kind: 'error', status: 200, body: { ok: true, next: 120 }, times: 1 });
+    faults.push(await control.fault({ name: 'analytics_ingest', kind: 'error', status: 200, body: { ok: true, next: 120 }, times: 1 }));
     await a.flush({ bye: true });
     const sent = await batchesSince(since, a.deviceId);
     expect(sent.map((b) => (b.events as JsonMap[]).map((e) => e.e))).toEqual([

@@ -7,6 +7,7 @@ import { ZvProblemReason, type ZvProblemReports } from './problem-report.ts';
 
 const backend = inject('backend');
 const control = new DevControl(backend);
+const faults: number[] = [];
 let z: Zorvel;
 let t: ZvTelemetry | null = null;
 let r: ZvProblemReports | null = null;
@@ -23,7 +24,8 @@ afterAll(async () => {
 afterEach(async () => {
   r?.dispose();
   t?.dispose();
-  await control.clearFaults();
+  // Only this file's faults: other files inject theirs into the same backend at the same time.
+  for (const id of faults.splice(0)) await control.removeFault(id).catch(() => {});
 });
 
 const reportsSince = async (since: number, device: string): Promise<{ p: JsonMap; userId: string | null }[]> =>
@@ -44,7 +46,7 @@ describe('problem reports against the local backend', () => {
 
     const me = await signInApp(z, control, uniquePhone());
     const userId = me.map('user')?.id;
-    await control.fault({ name: 'izleme_sorun', kind: 'error', status: 200, body: { ok: false, error: 'forbidden' }, times: 1 });
+    faults.push(await control.fault({ name: 'izleme_sorun', kind: 'error', status: 200, body: { ok: false, error: 'forbidden' }, times: 1 }));
     await r.flush();
     // The user report was refused for good; both automatic ones went after it, in order.
     const got = await reportsSince(since, device);
