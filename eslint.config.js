@@ -25,8 +25,8 @@ function layerRule(self) {
   const others = allowed[self].filter((f) => f !== self);
   if (others.length) {
     patterns.push({
-      // The map layer is the UI folder's second entry, kept out of the barrel the first screen loads.
-      group: [...others.map((f) => `@${f}/**`), ...(others.includes('ui') ? ['!@ui/map'] : [])],
+      // The map layer and the chat attachments are the UI folder's further entries, kept out of the barrel the first screen loads.
+      group: [...others.map((f) => `@${f}/**`), ...(others.includes('ui') ? ['!@ui/map', '!@ui/chat'] : [])],
       message: 'Import another folder through its index, not its internals.',
     });
     patterns.push({

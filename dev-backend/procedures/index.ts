@@ -1,8 +1,10 @@
 // Every procedure of the local backend, one module per area. Add an area's table here.
 import { accountProcedures } from './account.ts';
+import { acilProcedures } from './acil.ts';
 import { callProcedures } from './calls.ts';
 import { configProcedures } from './config.ts';
 import { contentProcedures } from './content.ts';
+import { homeProcedures } from './home.ts';
 import { izlemeProcedures } from './izleme.ts';
 import { dispatchProcedures } from './dispatch.ts';
 import { pushProcedures } from './push.ts';
@@ -15,9 +17,11 @@ import type { ProcedureTable } from './types.ts';
 
 export const procedures: ProcedureTable = {
   ...accountProcedures,
+  ...acilProcedures,
   ...callProcedures,
   ...configProcedures,
   ...contentProcedures,
+  ...homeProcedures,
   ...izlemeProcedures,
   ...pushProcedures,
   ...taksiRoleProcedures,
@@ -31,6 +35,8 @@ export const procedures: ProcedureTable = {
 export { RestError, textParam } from './types.ts';
 export { taksiControl, TaksiControlError } from './taksi.ts';
 export { taksiCallsControl } from './taksi-calls.ts';
+export { acilControl } from './acil.ts';
+export { homeControl } from './home.ts';
 export { callsControl, CallControlError } from './calls.ts';
 export { dispatchControl, DispatchControlError } from './dispatch.ts';
 export { tripControl, TripControlError } from './trip.ts';

@@ -5,6 +5,7 @@ import {
   KeptAudioOutput,
   LocalMediaRooms,
   localMediaPath,
+  mediaStatsEntries,
   type MediaAudioCapture,
   type MediaLocalParticipant,
   type MediaLocalPublication,
@@ -14,7 +15,6 @@ import {
   type MediaRoomEvent,
   type MediaRoomOptions,
   type MediaRooms,
-  type MediaStatsEntry,
 } from '@native';
 
 type Client = typeof Lk;
@@ -27,14 +27,6 @@ function loadClient(): Promise<Client> {
     throw e;
   });
   return client;
-}
-
-function entries(report: RTCStatsReport | undefined): MediaStatsEntry[] {
-  const out: MediaStatsEntry[] = [];
-  report?.forEach((v: unknown) => {
-    if (typeof v === 'object' && v !== null && typeof (v as { type?: unknown }).type === 'string') out.push(v as MediaStatsEntry);
-  });
-  return out;
 }
 
 function captureOf(c: MediaAudioCapture): Lk.AudioCaptureOptions {
@@ -64,7 +56,7 @@ class LkRoom implements MediaRoom {
         track: track
           ? {
               enabled: track.mediaStreamTrack.enabled,
-              senderStats: async () => entries(await track.getRTCStatsReport()),
+              senderStats: async () => mediaStatsEntries(await track.getRTCStatsReport()),
             }
           : null,
       };
@@ -161,7 +153,7 @@ class LkRoom implements MediaRoom {
       track: track
         ? {
             setVolume: (v) => track.setVolume(v),
-            receiverStats: async () => entries(await track.getRTCStatsReport()),
+            receiverStats: async () => mediaStatsEntries(await track.getRTCStatsReport()),
           }
         : null,
       setEnabled: (on) => pub.setEnabled(on),

@@ -5,6 +5,7 @@ export { KeepAlive, KeepAliveWeb, keepAliveChannelName, type KeepAlivePlugin, ty
 // Media rooms: the port the call and radio adapters use, and the local backend's side of it.
 export {
   KeptAudioOutput,
+  mediaStatsEntries,
   type MediaAudioCapture,
   type MediaAudioPublish,
   type MediaAudioOutput,

@@ -2,7 +2,7 @@
 // media room, over loopback only, with remote audio played through Web Audio so that gains above 1
 // make a quiet speaker louder.
 import type { LocalSignal } from './local-media-protocol.ts';
-import type { MediaStatsEntry } from './media-room.ts';
+import { mediaStatsEntries as entries, type MediaStatsEntry } from './media-room.ts';
 
 interface Peer {
   readonly pc: RTCPeerConnection;
@@ -33,12 +33,13 @@ export function loopbackCandidate(candidate: string): boolean {
   return candidate.split(' ')[4] === loopback;
 }
 
-function entries(report: RTCStatsReport): MediaStatsEntry[] {
-  const out: MediaStatsEntry[] = [];
-  report.forEach((v: unknown) => {
-    if (typeof v === 'object' && v !== null && typeof (v as { type?: unknown }).type === 'string') out.push(v as MediaStatsEntry);
-  });
-  return out;
+/** The loudest sample the analyser holds now, 0 to 1. */
+export function analyserPeak(a: AnalyserNode): number {
+  const buf = new Float32Array(a.fftSize);
+  a.getFloatTimeDomainData(buf);
+  let peak = 0;
+  for (const x of buf) peak = Math.max(peak, Math.abs(x));
+  return Math.min(1, peak);
 }
 
 export class PeerMesh {
@@ -146,13 +147,7 @@ export class PeerMesh {
   }
 
   private _level(p: Peer): number | null {
-    const a = p.analyser;
-    if (!a) return null;
-    const buf = new Float32Array(a.fftSize);
-    a.getFloatTimeDomainData(buf);
-    let peak = 0;
-    for (const x of buf) peak = Math.max(peak, Math.abs(x));
-    return Math.min(1, peak);
+    return p.analyser ? analyserPeak(p.analyser) : null;
   }
 
   /** The statistics of the first peer that sends the microphone. */

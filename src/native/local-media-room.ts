@@ -1,7 +1,7 @@
 // The client of the local backend's media rooms. In a browser the audio travels over loopback peer
 // connections; where there is no WebRTC (Node, jsdom) publishing is a flag and the server tells who
 // publishes and how loud.
-import { PeerMesh } from './local-media-mesh.ts';
+import { PeerMesh, analyserPeak } from './local-media-mesh.ts';
 import { localCloseCodes, type LocalClientMessage, type LocalPeerInfo, type LocalServerMessage, type LocalSignal } from './local-media-protocol.ts';
 import {
   KeptAudioOutput,
@@ -361,7 +361,6 @@ class LocalMediaRoom implements MediaRoom {
     const analyser = ctx?.createAnalyser() ?? null;
     const source = ctx && analyser ? ctx.createMediaStreamSource(stream) : null;
     if (source && analyser) source.connect(analyser);
-    const buf = new Float32Array(analyser?.fftSize ?? 0);
     return {
       get enabled() {
         return track.enabled;
@@ -370,13 +369,7 @@ class LocalMediaRoom implements MediaRoom {
         track.enabled = v;
       },
       track,
-      level: () => {
-        if (!analyser || !track.enabled) return 0;
-        analyser.getFloatTimeDomainData(buf);
-        let peak = 0;
-        for (const x of buf) peak = Math.max(peak, Math.abs(x));
-        return Math.min(1, peak);
-      },
+      level: () => (analyser && track.enabled ? analyserPeak(analyser) : 0),
       stop: () => {
         source?.disconnect();
         track.stop();

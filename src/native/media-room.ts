@@ -31,6 +31,15 @@ export interface MediaRoomOptions {
 /** One statistics report, named as the WebRTC statistics standard names it. */
 export type MediaStatsEntry = Readonly<Record<string, unknown>> & { readonly type: string };
 
+/** The reports of a statistics map, each with its type. */
+export function mediaStatsEntries(report: RTCStatsReport | undefined): MediaStatsEntry[] {
+  const out: MediaStatsEntry[] = [];
+  report?.forEach((v: unknown) => {
+    if (typeof v === 'object' && v !== null && typeof (v as { type?: unknown }).type === 'string') out.push(v as MediaStatsEntry);
+  });
+  return out;
+}
+
 export interface MediaLocalAudioTrack {
   /** Whether the captured media track is enabled. */
   readonly enabled: boolean;

@@ -177,6 +177,16 @@ export class DevControl {
     await this.call('POST', 'taksi/other-phone', { driver, on });
   }
 
+  /** Puts a driver in a stand, or out of any with null. */
+  async taksiStand(driver: string, stand: { id: string; name: string; roomId?: string } | null): Promise<void> {
+    await this.call('POST', 'taksi/stand', { driver, stand });
+  }
+
+  /** Raises an emergency alarm as that driver; answers what the driver's own raise would. */
+  taksiSos(driver: string, alarm: { kind: string; note?: string; lat?: number; lng?: number }): Promise<{ ok: true; id: string; kind: string; stand?: string; told?: number }> {
+    return this.call('POST', 'taksi/sos', { driver, ...alarm });
+  }
+
   // ---- The ride after the accept: the passenger's side and the answers the app must handle
 
   /**

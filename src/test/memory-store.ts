@@ -15,6 +15,12 @@ export class MemoryStore {
     return this.values.get(key) ?? null;
   }
 
+  /** The list under the key, or null, as the device store reads one. */
+  list(key: string): unknown[] | null {
+    const v = this.get(key);
+    return Array.isArray(v) ? v : null;
+  }
+
   async set(key: string, value: unknown): Promise<boolean> {
     if (this.failing) return false;
     this.writes.push([key, value]);

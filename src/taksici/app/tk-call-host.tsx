@@ -5,6 +5,9 @@ import { AppLifecycle } from './app-lifecycle.ts';
 import { tkCallSounds } from './tk-call-sounds.ts';
 import { tkAskMic, tkInstallCallProbe } from './tk-calls.ts';
 
+// Live-audio checks see a busy call from the moment the call code is here.
+tkInstallCallProbe(() => TaxiCallSession.busy);
+
 export interface TkCallLayerProps {
   readonly router: ZvRouter;
   readonly onCover: (covered: boolean) => void;
@@ -12,7 +15,6 @@ export interface TkCallLayerProps {
 
 /** The call over the driver's pages; the pages themselves stay with the frame. */
 export default function TkCallLayer({ router, onCover }: TkCallLayerProps) {
-  tkInstallCallProbe(() => TaxiCallSession.busy);
   return (
     <TaxiCallHost
       side="surucu"

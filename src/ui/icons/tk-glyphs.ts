@@ -1,13 +1,17 @@
 /** Icon-font glyphs of the taxi look's pickers, chat and cards, under the names the icon set gives them. */
 export const TkGlyph = {
   calendar: 0xe063,
+  carFront: 0xe4fd,
   chevronLeft: 0xe06e,
   chevronRight: 0xe06f,
   circleDot: 0xe345,
+  circleHelp: 0xe082,
   copy: 0xe09e,
   flag: 0xe0d1,
   hand: 0xe1d7,
+  hardHat: 0xe0ee,
   heart: 0xe0f2,
+  heartPulse: 0xe36e,
   history: 0xe1f5,
   lightbulb: 0xe1c2,
   mapPin: 0xe111,
@@ -16,8 +20,11 @@ export const TkGlyph = {
   plane: 0xe1de,
   plus: 0xe13d,
   sendHorizontal: 0xe4f2,
+  shieldAlert: 0xe1fe,
+  siren: 0xe2ef,
   smile: 0xe164,
   utensils: 0xe2f6,
+  wrench: 0xe1b1,
   x: 0xe1b2,
 } as const;
 

@@ -1,0 +1,52 @@
+import { describe, expect, it } from 'vitest';
+import type { DevCore } from '../core.ts';
+import { addUser } from '../seed.ts';
+import { emptyState, type JsonObject } from '../state.ts';
+import { homeControl, homeProcedures } from './home.ts';
+
+const t0 = Date.UTC(2025, 4, 1, 9);
+
+function backend() {
+  const core = { state: emptyState(), now: () => t0 } as unknown as DevCore;
+  const driver = addUser(core.state, { phone: '+905551112233', firstName: 'Ali', driver: {} }, t0);
+  const rider = addUser(core.state, { phone: '+905557778899' }, t0);
+  const call = async (name: string, params: JsonObject = {}, user = driver) => (await homeProcedures[name]!.handler({ core, name, params, user })) as JsonObject;
+  return { core, call, driver, rider };
+}
+
+describe('home cards procedures', () => {
+  it('answers the seed, and each seen kind marks what the next answer shows', async () => {
+    const b = backend();
+    const first = await b.call('taxi_driver_cards');
+    expect(first).toMatchObject({ ok: true, unread: 1, campaigns: [{ seen: false }], offers: [{ id: 'f-1', seen: false }] });
+    for (const p of [{ p_kind: 'bildirim', p_id: null }, { p_kind: 'kampanya', p_id: null }, { p_kind: 'tikla', p_id: 'f-1' }]) {
+      expect(await b.call('taxi_driver_cards_seen', p)).toEqual({ ok: true });
+    }
+    const after = await b.call('taxi_driver_cards');
+    expect(after).toMatchObject({ unread: 0, campaigns: [{ seen: true }], offers: [{ seen: true }] });
+    expect((after.notices as JsonObject[]).every((n) => n.read === true)).toBe(true);
+  });
+
+  it('serves the lists the control API set', async () => {
+    const b = backend();
+    homeControl(b.core, 'POST taksi/cards', { driver: b.driver.id, notices: [{ id: 'a', read: false }, { id: 'b', read: false }, { id: 'c' }], offers: [] });
+    expect(await b.call('taxi_driver_cards')).toMatchObject({ unread: 3, offers: [], campaigns: [{ id: 'k-1' }] });
+    expect(() => homeControl(b.core, 'POST taksi/cards', { driver: b.driver.id, todo: 'x' })).toThrow('list of maps');
+  });
+
+  it.each([
+    ['an unknown kind', { p_kind: 'hepsi', p_id: null }, 'invalid'],
+    ['an id without "tikla"', { p_kind: 'firsat', p_id: 'f-1' }, 'invalid'],
+    ['"tikla" without an id', { p_kind: 'tikla', p_id: null }, 'invalid'],
+    ['"tikla" on an unknown offer', { p_kind: 'tikla', p_id: 'f-9' }, 'not_found'],
+  ])('refuses a seen with %s', async (_, p, error) => {
+    expect(await backend().call('taxi_driver_cards_seen', p)).toMatchObject({ ok: false, error });
+  });
+
+  it.each(Object.keys(homeProcedures))('%s refuses a user without a driver record and a signed-out caller', async (name) => {
+    const b = backend();
+    const params = { p_kind: 'kampanya', p_id: null };
+    expect(await b.call(name, params, b.rider)).toMatchObject({ ok: false, error: 'forbidden' });
+    expect(await homeProcedures[name]!.handler({ core: b.core, name, params, user: null })).toMatchObject({ ok: false, error: 'auth' });
+  });
+});
