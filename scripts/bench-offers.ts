@@ -1,7 +1,7 @@
 // The offer figures of the bench: how soon a card is painted after the dispatch broadcasts its offer,
 // and whether 500 offer cycles leave memory, DOM nodes or listeners behind.
 import type { Browser, Page } from 'playwright-core';
-import { storeSession } from '../e2e/harness.ts';
+import { benchAvailableDriver, benchSpread } from './bench-driver.ts';
 import type { DevControl } from '../src/test/dev-control.ts';
 
 declare global {
@@ -58,26 +58,13 @@ async function counters(page: Page): Promise<{ heap: number; nodes: number; list
 
 /** Runs both offer figures for a fresh driver and answers their printed lines. */
 export async function benchOffers(browser: Browser, siteUrl: string, control: DevControl): Promise<string[]> {
-  const seeded = await control.seed({ users: [{ phone: '+905559990002', firstName: 'Bench', driver: { status: 'aktif' } }] });
-  const driver = seeded.users[0]?.id ?? '';
-  const session = await control.session({ userId: driver });
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, geolocation: { latitude: 41.0082, longitude: 28.9784, accuracy: 8 } });
-  await context.grantPermissions(['geolocation', 'notifications', 'microphone'], { origin: siteUrl });
-  await storeSession(context, session, { introDone: true });
-  const page = await context.newPage();
+  const { driver, context, page } = await benchAvailableDriver(browser, siteUrl, control, '+905559990002', { latitude: 41.0082, longitude: 28.9784 });
   try {
-    await page.goto(siteUrl);
-    await page.getByRole('navigation', { name: 'Ana menü' }).waitFor({ timeout: 30_000 });
-    await page.locator('[data-tk-splash]').waitFor({ state: 'detached', timeout: 15_000 });
-    await page.getByRole('switch', { name: 'Durum: Çevrimdışı' }).click();
-    await page.getByRole('switch', { name: /Durum: Müsait/ }).waitFor({ timeout: 15_000 });
     await watchCards(page);
 
     const latencies: number[] = [];
     for (let i = 0; i < latencyRuns; i++) latencies.push(await cycle(page, control, driver, `bench-l${i}`, false));
-    latencies.sort((a, b) => a - b);
-    const p95 = latencies[Math.ceil(latencies.length * 0.95) - 1] ?? 0;
-    const median = latencies[Math.floor(latencies.length / 2)] ?? 0;
+    const { p95, median } = benchSpread(latencies);
 
     await page.waitForTimeout(2000);
     const before = await counters(page);

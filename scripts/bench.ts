@@ -12,6 +12,7 @@ import { backendEnv, buildApp, launchChromium, serveDir, storeSession } from '..
 import { describeScripts, scriptTable, scriptsBeforeFirstScreen, scriptsSoFar, watchFirstScreen } from '../e2e/startup-scripts.ts';
 import { DevControl } from '../src/test/dev-control.ts';
 import { benchOffers } from './bench-offers.ts';
+import { benchTripOpen } from './bench-trip.ts';
 
 const outDir = '.bench/dist';
 const backend = await startDevBackend({ port: 0 });
@@ -63,6 +64,7 @@ try {
     await context.close();
   }
   offerLines.push(...(await benchOffers(browser, site.url, control)));
+  offerLines.push(...(await benchTripOpen(browser, site.url, control)));
 } finally {
   await browser.close();
   await site.close();

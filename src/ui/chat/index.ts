@@ -17,3 +17,4 @@ export {
   type ZvEventAnswer,
   type ZvEventState,
 } from './event.ts';
+export { zvFileSize } from './file-size.ts';
