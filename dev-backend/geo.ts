@@ -31,3 +31,32 @@ export function encodePolyline(points: readonly (readonly [number, number])[]): 
   }
   return out;
 }
+
+/** The points of an encoded polyline (5 decimals); a malformed text gives the points read so far. */
+export function decodePolyline(text: string): [number, number][] {
+  const out: [number, number][] = [];
+  let i = 0;
+  let lat = 0;
+  let lng = 0;
+  const next = (): number | null => {
+    let shift = 0;
+    let x = 0;
+    for (;;) {
+      if (i >= text.length) return null;
+      const b = text.charCodeAt(i++) - 63;
+      x |= (b & 0x1f) << shift;
+      shift += 5;
+      if (b < 0x20) break;
+    }
+    return x & 1 ? ~(x >> 1) : x >> 1;
+  };
+  while (i < text.length) {
+    const a = next();
+    const b = next();
+    if (a === null || b === null) break;
+    lat += a;
+    lng += b;
+    out.push([lat / 1e5, lng / 1e5]);
+  }
+  return out;
+}

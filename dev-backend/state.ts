@@ -380,6 +380,8 @@ export interface DevState {
   media: Map<string, DevMedia>;
   /** Call id → voice call. */
   voiceCalls: Map<string, DevVoiceCall>;
+  /** Problem reports taken so far; the next one's number follows. */
+  problemReports: number;
 }
 
 export function emptyState(): DevState {
@@ -407,6 +409,7 @@ export function emptyState(): DevState {
     taxi: { drivers: new Map(), offers: new Map(), trips: new Map(), reservations: new Map(), calls: [], standing: new Map(), dispatches: new Map() },
     media: new Map(),
     voiceCalls: new Map(),
+    problemReports: 0,
   };
 }
 

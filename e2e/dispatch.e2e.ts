@@ -99,8 +99,10 @@ describe('a job forwarded between two drivers of a room', () => {
     // The job's place on its mini map: the canvas map has drawn the home pin.
     await r.waitForFunction(
       () => {
-        const read = document.querySelector<HTMLElement>('[data-tk-dispatch-map="Alım"] [data-zv-canvas-map]')?.dataset.zvMap;
-        return read !== undefined && (JSON.parse(read) as { markers: string[] }).markers.includes('pin:nokta');
+        const card = document.querySelector<HTMLElement>('[data-tk-dispatch-map="Alım"]');
+        const read = card?.querySelector<HTMLElement>('[data-zv-canvas-map]')?.dataset.zvMap;
+        const shown = card?.querySelector('[data-zv-engine="revealed"]') !== null;
+        return shown && read !== undefined && (JSON.parse(read) as { markers: string[] }).markers.includes('pin:nokta');
       },
       null,
       { timeout: 15_000 },

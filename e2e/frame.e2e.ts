@@ -121,7 +121,7 @@ describe('the frame in a browser', () => {
     await visible(page, 'Ana sayfa').waitFor();
     await tap(page, 'Hata');
     const event = await firstErrorEvent();
-    expect(event?.exception?.values?.[0]?.value).toBe('kart <telefon> bozuk');
+    expect(event?.exception?.values?.[0]?.value).toBe('kart [tel] bozuk');
     expect(event?.tags, JSON.stringify(event?.tags)).toMatchObject({ surface: 'taksici', screen: '/taksici' });
     await page.close();
   });
@@ -130,7 +130,7 @@ describe('the frame in a browser', () => {
     await forgetErrors();
     const page = await open('/taksici?erken=1');
     const event = await firstErrorEvent();
-    expect(event?.exception?.values?.[0]?.value).toBe('erken <telefon> bozuk');
+    expect(event?.exception?.values?.[0]?.value).toBe('erken [tel] bozuk');
     expect(event?.exception?.values?.[0]?.mechanism?.handled).toBe(false);
     expect(event?.tags, JSON.stringify(event?.tags)).toMatchObject({ surface: 'taksici', screen: '/taksici' });
     expect(event?.breadcrumbs?.some((b) => b.category === 'navigation')).toBe(true);

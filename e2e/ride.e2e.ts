@@ -1,14 +1,14 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { DevControl, uniquePhone, type DevSession } from '../src/test/dev-control.ts';
+import { DevControl } from '../src/test/dev-control.ts';
 import { testJpeg } from '../src/test/jpeg-codec.ts';
-import { launchChromium, storeSession } from './harness.ts';
+import { launchChromium } from './harness.ts';
+import { acceptedTrip as acceptedTripAt } from './trips.ts';
 
 // The ride after the accept on a driver's phone: the stages, the fare, the payment and the rating.
 
 const at = { latitude: 40.9852, longitude: 29.0262 };
 const control = new DevControl(inject('e2eBackend'));
-const appUrl = inject('appUrl');
 let browser: Browser;
 const contexts: BrowserContext[] = [];
 const shots = '.e2e/screenshots';
@@ -22,35 +22,8 @@ afterAll(async () => {
   await browser?.close();
 });
 
-async function callAs(session: DevSession, name: string, params: Record<string, unknown>): Promise<Record<string, unknown>> {
-  const { url, anonKey } = inject('e2eBackend');
-  const res = await fetch(`${url}/rest/v1/rpc/${name}`, {
-    method: 'POST',
-    headers: { apikey: anonKey, authorization: `Bearer ${session.access_token}`, 'content-type': 'application/json' },
-    body: JSON.stringify(params),
-  });
-  return (await res.json()) as Record<string, unknown>;
-}
-
 /** A driver with an accepted trip, the app open on its trip page. */
-async function acceptedTrip(detail: Record<string, unknown>): Promise<{ page: Page; errors: string[]; tripId: string }> {
-  const seeded = await control.seed({ users: [{ phone: uniquePhone(), firstName: 'Ali', lastName: 'Demir', driver: { status: 'aktif' } }] });
-  const userId = seeded.users[0]?.id ?? '';
-  const session = await control.session({ userId });
-  await callAs(session, 'taxi_driver_set_state', { p_state: 'musait', p_vehicle: null, p_caps: ['kart_uygulama'] });
-  const { tripId } = await control.taksiOffer({ driver: userId, expiresInS: 60, announce: false, detail });
-  expect(await callAs(session, 'taxi_driver_accept', { p_trip: tripId, p_lat: at.latitude, p_lng: at.longitude, p_accuracy: 8 })).toMatchObject({ ok: true });
-  const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, geolocation: { ...at, accuracy: 8 }, locale: 'tr-TR' });
-  contexts.push(ctx);
-  await ctx.grantPermissions(['geolocation', 'notifications', 'microphone'], { origin: appUrl });
-  await storeSession(ctx, session, { introDone: true });
-  const page = await ctx.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  await page.goto(`${appUrl}/taksici/yolculuk/${encodeURIComponent(tripId)}`);
-  await page.waitForFunction(() => document.querySelector('[data-first-screen]') === null, null, { timeout: 15_000 });
-  return { page, errors, tripId };
-}
+const acceptedTrip = (detail: Record<string, unknown>) => acceptedTripAt(browser, contexts, detail, at);
 
 /** Waits for the stage and no running transition, so that the screenshot shows it. */
 async function stage(page: Page, name: string): Promise<void> {

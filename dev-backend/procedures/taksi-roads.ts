@@ -1,5 +1,8 @@
 // Nearby roads: a few fixed streets around the seeded pickup in Kadıköy, whatever point is asked,
-// so that the car on a development map always has streets to snap to.
+// so that the car on a development map always has streets to snap to; on a live trip also the streets
+// its routed legs run along, so that the route, the streets and the snapped car meet on the map.
+import type { DevCore } from '../core.ts';
+import { decodePolyline } from '../geo.ts';
 import type { JsonObject } from '../state.ts';
 import type { ProcedureTable } from './types.ts';
 
@@ -15,11 +18,27 @@ export const taksiRoadProcedures: ProcedureTable = {
   taxi_roads_near: {
     access: 'user',
     params: ['p_lat', 'p_lng', 'p_m'],
-    handler: ({ params }) => {
+    handler: ({ params, core, user }) => {
       if (typeof params.p_lat !== 'number' || typeof params.p_lng !== 'number') {
         return { ok: false, error: 'invalid', message: 'Konum eksik.' };
       }
-      return { ok: true, roads: modaRoads };
+      return { ok: true, roads: [...modaRoads, ...tripStreets(core, user?.id ?? null)] };
     },
   },
 };
+
+/** The streets under the routed legs of the driver's live trip, two-way. */
+function tripStreets(core: DevCore, driverId: string | null): JsonObject[] {
+  if (driverId === null) return [];
+  const tripId = core.state.taxi.drivers.get(driverId)?.liveTrip ?? null;
+  const legs = tripId === null ? undefined : core.state.taxi.trips.get(tripId)?.ride?.record.legs;
+  if (legs === null || typeof legs !== 'object' || Array.isArray(legs)) return [];
+  const out: JsonObject[] = [];
+  for (const leg of Object.values(legs)) {
+    const poly = leg !== null && typeof leg === 'object' && !Array.isArray(leg) ? leg.poly : undefined;
+    if (typeof poly !== 'string') continue;
+    const points = decodePolyline(poly);
+    if (points.length >= 2) out.push({ p: points });
+  }
+  return out;
+}

@@ -3,7 +3,9 @@ import type { DevCore } from '../core.ts';
 import { addUser } from '../seed.ts';
 import { emptyState, type JsonObject } from '../state.ts';
 import { taksiProcedures } from './taksi.ts';
+import { taksiRoadProcedures, modaRoads } from './taksi-roads.ts';
 import { tripControl, tripProcedures } from './trip.ts';
+import { decodePolyline } from '../geo.ts';
 
 const t0 = Date.UTC(2025, 4, 1, 9);
 
@@ -21,7 +23,7 @@ function backend(detail: JsonObject = {}) {
   core.state.taxi.trips.set('t1', { id: 't1', driverId: driver.id, stage: 'geliyor', history: false, detail: { low: 18000, high: 22000, tip: 2000, ...detail }, fare: null, pay: null });
   core.state.taxi.drivers.set(driver.id, { state: 'musait', vehicleId: null, otherPhone: false, liveTrip: 't1', lastPos: null, hidden: new Set() });
   const call = async (name: string, params: JsonObject = {}, user = driver): Promise<JsonObject> => {
-    const def = tripProcedures[name] ?? taksiProcedures[name];
+    const def = tripProcedures[name] ?? taksiProcedures[name] ?? taksiRoadProcedures[name];
     if (!def) throw new Error(`no handler ${name}`);
     const unknown = Object.keys(params).filter((p) => !def.params.includes(p));
     if (unknown.length) throw new Error(`${name} does not take ${unknown.join(', ')}`);
@@ -41,6 +43,20 @@ function backend(detail: JsonObject = {}) {
   };
   return { clock, core, sent, call, control, fare, toPayment, driver, other, rider };
 }
+
+describe('the streets of a live trip', () => {
+  it('are served with the nearby roads along its routed legs, to its driver only, and go with the trip', async () => {
+    const b = backend();
+    const r = await b.call('taxi_driver_trip', { p_trip: 't1' });
+    const legs = r.legs as Record<string, { poly: string }>;
+    const near = async (user = b.driver) => ((await b.call('taxi_roads_near', { p_lat: 40.99, p_lng: 29.02, p_m: 800 }, user)).roads as JsonObject[]).map((x) => x.p);
+    expect(await near()).toEqual([...modaRoads.map((x) => x.p), decodePolyline(legs.karsilama!.poly), decodePolyline(legs.yolculuk!.poly)]);
+    expect(await near(b.other)).toHaveLength(modaRoads.length);
+    await b.toPayment();
+    await b.fare({});
+    expect(await near()).toHaveLength(modaRoads.length);
+  });
+});
 
 describe('trip procedures', () => {
   it.each(Object.keys(tripProcedures))('%s refuses a user without a driver record, and a trip of another driver', async (name) => {

@@ -30,7 +30,7 @@ export {
   type RealtimeStatusReason,
 } from './realtime.ts';
 export { ZorvelConfig, zorvelConfigOf } from './config.ts';
-export { Surface, appSurface, type SurfaceInfo, type SurfaceName } from './surface.ts';
+export { Surface, appSurface, surfaceOf, type SurfaceInfo, type SurfaceName } from './surface.ts';
 export { zvClientHeaders, zvClientValue, capacitorPackageFacts, type PackageFacts } from './client-header.ts';
 export {
   MemorySecureStorage,
@@ -197,7 +197,9 @@ export {
   type ZvGeoPermission,
   type ZvGeoSource,
 } from './geo/location/zv-geolocator-source.ts';
-// Monitoring: device facts and exits over the native channel, build names, telemetry, scrubbing.
+// Monitoring: device facts and exits over the native channel, build names, telemetry, analytics with
+// the texts that leave the device, problem reports.
 export { ZvDeviceFacts, ZvExit, ZvNativeIzleme, zvBuildOf, zvBaseBuild, type ZvIzlemePort, type ZvFactValue } from './platform/exit-reasons.ts';
 export * from './platform/telemetry/index.ts';
-export { zvScrub, zvOfflineErrorText } from './platform/scrub.ts';
+export * from './platform/analytics/index.ts';
+export * from './platform/problem-report/index.ts';

@@ -17,3 +17,8 @@ export type SurfaceName = keyof typeof Surface;
 
 /** This app is always the driver surface. */
 export const appSurface: SurfaceInfo = Surface.taksici;
+
+/** The surface of a code ("taksici"), or none. */
+export function surfaceOf(code: string | null): SurfaceInfo | null {
+  return (Object.values(Surface) as SurfaceInfo[]).find((s) => s.code === code) ?? null;
+}

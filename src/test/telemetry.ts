@@ -1,14 +1,19 @@
-// A telemetry service over memory preferences and a hand-driven platform, for tests.
+// The monitoring services (telemetry, usage analytics, problem reports) over memory preferences and a
+// hand-driven platform, for tests.
 import {
   ManualLifecycle,
   MemoryPreferences,
   RpcClient,
+  ZvAnalytics,
   ZvDeviceFacts,
   ZvDeviceStore,
+  ZvProblemReports,
   ZvTelemetry,
   type JsonMap,
+  type ZvAnalyticsDeps,
   type ZvExit,
   type ZvFrameTiming,
+  type ZvProblemReportDeps,
   type ZvStallFile,
   type ZvTelemetryDeps,
 } from '@core';
@@ -48,6 +53,10 @@ export class TelemetryWorld {
   stall: MemoryStallFile | null = null;
   frames: ((frames: readonly ZvFrameTiming[]) => void) | null = null;
   press: ((x: number, y: number) => void) | null = null;
+  /** Usage analytics' own pointer route. */
+  touch: (() => void) | null = null;
+  /** Whether problem reports find someone signed in. */
+  signedIn = true;
   readonly ids = countingUuids();
 
   constructor(prefs = new MemoryPreferences()) {
@@ -109,6 +118,37 @@ export class TelemetryWorld {
 
   async store(key: string, value: unknown): Promise<void> {
     await this.prefs.set(`zorvel.device.taksici.${key}`, JSON.stringify(value));
+  }
+
+  /** Usage analytics over this world's preferences and platform, in a new process, not started. */
+  analytics(over: Partial<ZvAnalyticsDeps> = {}): ZvAnalytics {
+    ZvDeviceStore.resetForTests(() => Promise.resolve(this.prefs));
+    return new ZvAnalytics({
+      uuid: this.ids,
+      lifecycle: () => this.life,
+      packageFacts: () => Promise.resolve({ version: '1.0.0', build: '12' }),
+      backend: () => ({ rpc: this.rpc }),
+      pointerDowns: (press) => {
+        this.touch = () => press(0, 0);
+        return () => (this.touch = null);
+      },
+      ...over,
+    });
+  }
+
+  /** Problem reports of the same process as the telemetry service given, not started. */
+  problemReports(telemetry: ZvTelemetry, over: Partial<ZvProblemReportDeps> = {}): ZvProblemReports {
+    return new ZvProblemReports({ uuid: this.ids, telemetry: () => telemetry, backend: () => ({ rpc: this.rpc, signedIn: this.signedIn }), ...over });
+  }
+
+  /** The analytics batches sent to "analytics_ingest", in order. */
+  get ingested(): JsonMap[] {
+    return this.transport.calls.filter((c) => c.name === 'analytics_ingest').map((c) => c.params.p as JsonMap);
+  }
+
+  /** The problem reports sent to "izleme_sorun", in order. */
+  get reports(): JsonMap[] {
+    return this.transport.calls.filter((c) => c.name === 'izleme_sorun').map((c) => c.params.p as JsonMap);
   }
 
   /** The batches sent to "izleme_ingest", in order. */

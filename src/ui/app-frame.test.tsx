@@ -1,9 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiResult, Zorvel, ZvNativeIzleme, ZvTelemetry } from '@core';
+import { ApiResult, Zorvel, ZvAnalytics, ZvNativeIzleme, ZvProblemReports, ZvTelemetry } from '@core';
 import { FakeAuth, FakeBackend } from '@test';
 import { SessionGate, runZorvel } from './app-frame.tsx';
-import { ZvAnalytics, ZvProblemReports } from './izleme/monitoring.ts';
 import { zvResetRestartCard } from './izleme/restart-card.tsx';
 import { zvSentryReset, type ZvSentryCapture, type ZvSentryClient } from './sentry.ts';
 
@@ -39,8 +38,8 @@ describe('runZorvel', () => {
     zvSentryReset(sentry);
     const fake = new FakeBackend();
     const telemetry = vi.spyOn(ZvTelemetry.i, 'start').mockImplementation(async () => void steps.push('telemetry'));
-    const analytics = vi.spyOn(ZvAnalytics.i, 'start').mockImplementation(() => void steps.push('analytics'));
-    const reports = vi.spyOn(ZvProblemReports.i, 'start').mockImplementation(() => void steps.push('reports'));
+    const analytics = vi.spyOn(ZvAnalytics.i, 'start').mockImplementation(async () => void steps.push('analytics'));
+    const reports = vi.spyOn(ZvProblemReports.i, 'start').mockImplementation(async () => void steps.push('reports'));
     const win = {} as Window;
     const done = runZorvel(() => <p>kök</p>, {
       bindToolkit: slow('bind', 10),
@@ -117,7 +116,7 @@ describe('runZorvel', () => {
     const err = new TypeError('kart 5321112233 bozuk');
     expect(win.onerror?.('m', 's', 1, 1, err)).toBe(true);
     expect(errorSpy).toHaveBeenCalledWith(err, 'error');
-    expect(crumb).toHaveBeenCalledWith('hata', 'react', { type: 'TypeError', msg: 'kart <telefon> bozuk' });
+    expect(crumb).toHaveBeenCalledWith('hata', 'react', { type: 'TypeError', msg: 'kart[tel] bozuk' });
     (win.onunhandledrejection as (e: { reason: unknown }) => unknown)({ reason: 'x' });
     expect(errorSpy).toHaveBeenCalledWith('x', 'rejection');
     errorSpy.mockRestore();

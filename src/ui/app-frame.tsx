@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { Surface, Zorvel, ZvAppConfig, ZvContent, ZvDeviceFacts, ZvDeviceStore, ZvTelemetry, startBackend, zvScrub, type ApiResult, type Me } from '@core';
+import { Surface, Zorvel, ZvAnalytics, ZvAppConfig, ZvContent, ZvDeviceFacts, ZvDeviceStore, ZvProblemReports, ZvTelemetry, startBackend, zvScrub, type ApiResult, type Me } from '@core';
 import { ZvColors, zvCss } from './tokens.ts';
 import { zvTheme, zvThemeCss, type ZvTheme } from './theme.ts';
 import { useNotifier } from './use-notifier.ts';
@@ -9,7 +9,6 @@ import { ZvEmpty } from './widgets/empty.tsx';
 import { ZvKeyboardDismiss } from './widgets/keyboard.tsx';
 import { ZvSheetHost } from './widgets/sheet.tsx';
 import { setZvPopupHost } from './widgets/sheet-host.ts';
-import { ZvAnalytics, ZvProblemReports } from './izleme/monitoring.ts';
 import { zvScheduleRestartCard } from './izleme/restart-card.tsx';
 import { zvBrowserLocation, zvFollowHistory } from './router/history.ts';
 import { ZvNav } from './router/nav-state.ts';

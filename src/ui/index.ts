@@ -21,7 +21,6 @@ export * from './push/push-ui.tsx';
 export { ZvMaterialApp, SessionGate, finishSignIn, runZorvel, zvCoreFoundation, zvErrorCrumb, zvMeasureErrors, zvRootNavigator } from './app-frame.tsx';
 export type { SessionGateProps, ZvFoundation, ZvMaterialAppProps, ZvStartPorts } from './app-frame.tsx';
 export * from './sentry.ts';
-export * from './izleme/monitoring.ts';
 export * from './izleme/restart-card.tsx';
 export * from './izleme/problem-sheet.tsx';
 // Taxi look, part 3: Turkey-time texts, day spans, emoji data, message menu placement and copy, chat rules,

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ZvDeviceFacts } from '@core';
+import { ZvDeviceFacts, ZvProblemReports } from '@core';
 import { FakeSentry } from '@test';
-import { ZvProblemReports } from './izleme/monitoring.ts';
 import {
   zvSentryCrumb,
   zvSentryFeedback,
   zvSentryKeep,
+  zvSentryKeepCrumb,
   zvSentryKeepTransaction,
   zvSentryLastReport,
   zvSentryOn,
@@ -36,7 +36,7 @@ describe('starting error reporting', () => {
     zvSentryCrumb('x', {});
     expect(fake.options).toBeNull();
     expect(fake.tags.size + fake.crumbs.length).toBe(0);
-    expect(ZvProblemReports.hooks.feedback).toBeNull();
+    expect(ZvProblemReports.feedbackHook).toBeNull();
     expect(await zvSentryFeedback({ reason: 'diger' })).toBeNull();
   });
 
@@ -44,8 +44,9 @@ describe('starting error reporting', () => {
     await zvStartSentry(facts, { dsn, packageFacts: () => Promise.resolve({ packageName: 'app.zorvel.taksici', version: '1.4.0', buildNumber: '2017' }) });
     await zvSentryUp();
     expect(fake.options).toMatchObject({ dsn, environment: 'emulator', release: 'app.zorvel.taksici@1.4.0+17', dist: 'arm64-v8a', tracesSampleRate: 0.2, maxBreadcrumbs: 60, attachThreads: true, debug: false });
+    expect(fake.options?.beforeBreadcrumb).toBe(zvSentryKeepCrumb);
     expect(Object.fromEntries(fake.tags)).toEqual({ surface: 'taksici', emulator: 'true' });
-    expect(ZvProblemReports.hooks.feedback).not.toBeNull();
+    expect(ZvProblemReports.feedbackHook).not.toBeNull();
   });
 
   it('keeps the default release when package facts fail, and no dist', async () => {
@@ -124,7 +125,7 @@ describe('the first moments, before the SDK is up', () => {
     await zvStartSentry(facts, { dsn }, w.win);
     zvSentryCrumb('gps', {});
     await zvSentryUp();
-    expect([zvSentryOn(), ZvProblemReports.hooks.feedback !== null]).toEqual([false, true]);
+    expect([zvSentryOn(), ZvProblemReports.feedbackHook !== null]).toEqual([false, true]);
     expect(await zvSentryFeedback({ reason: 'diger' })).toBeNull();
     w.error(new Error('sonra'));
     expect(fake.log).toEqual([]);
@@ -196,7 +197,17 @@ describe('event filters', () => {
 
   it('scrubs phone numbers, e-mails and tokens out of error texts', () => {
     const out = zvSentryKeep(ev('Error', 'user 0532 111 22 33 a@b.co eyJhbGciOi.eyJzdWIi.sig'));
-    expect(out?.exception?.values?.[0]?.value).toBe('user <telefon> <eposta> <token>');
+    expect(out?.exception?.values?.[0]?.value).toBe('user [tel] [e-posta] [jwt]');
+  });
+
+  it('scrubs every text of a crumb, down into the error a console crumb keeps, and of an event’s extra', () => {
+    const logged = { message: 'kart 0532 111 22 33', name: 'Error', stack: 'Error: kart 0532 111 22 33\n at x (a.js:1:1)' };
+    const error = Object.assign(new Error('kart 0532 111 22 33'), { stack: 'Error: kart 0532 111 22 33\n at x (a.js:1:1)' });
+    const crumb = zvSentryKeepCrumb({ category: 'console', message: 'Error: kart 0532 111 22 33', data: { arguments: [error, logged, 'iban TR330006100519786457841326'], logger: 'console', n: 3 } });
+    const clean = { message: 'kart [tel]', name: 'Error', stack: 'Error: kart [tel]\n at x (a.js:1:1)' };
+    expect(crumb).toEqual({ category: 'console', message: 'Error: kart [tel]', data: { arguments: [clean, clean, 'iban [iban]'], logger: 'console', n: 3 } });
+    const out = zvSentryKeep(ev('Error', 'x', { breadcrumbs: [{ data: { to: 'a@b.co' } }], extra: { note: 'eyJa.b.c' } }));
+    expect([out?.breadcrumbs?.[0]?.data, out?.extra]).toEqual([{ to: '[e-posta]' }, { note: '[jwt]' }]);
   });
 
   it('removes route arguments from transactions, and passes others unchanged', () => {

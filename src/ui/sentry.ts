@@ -1,6 +1,5 @@
 import { Component, createElement, type ErrorInfo, type ReactNode } from 'react';
-import { buildSettings, withTimeout, zvBaseBuild, zvBuildOf, zvOfflineErrorText, zvScrub, type ZvDeviceFacts } from '@core';
-import { ZvProblemReason, ZvProblemReports, type ZvJson } from './izleme/monitoring.ts';
+import { ZvProblemReason, ZvProblemReports, buildSettings, withTimeout, zvBaseBuild, zvBuildOf, zvOfflineErrorText, zvScrub, type JsonMap, type ZvDeviceFacts } from '@core';
 
 // Error reporting starts in two steps: `zvStartSentry` during the start sets the options and from then
 // on keeps every tag, user, crumb and error in order; `zvSentryUp`, after the first screen, loads the
@@ -18,7 +17,7 @@ export interface ZvSentryClient {
   init(options: ZvSentryOptions): void | Promise<void>;
   setTag(key: string, value: string | undefined): void;
   setUser(id: string | null): void;
-  addBreadcrumb(crumb: { readonly category: string; readonly type?: string; readonly message?: string; readonly data?: ZvJson }): void;
+  addBreadcrumb(crumb: { readonly category: string; readonly type?: string; readonly message?: string; readonly data?: JsonMap }): void;
   captureException(error: unknown, how: ZvSentryCapture): void;
   /** Sends a feedback event with tags on its own scope; answers the event id. */
   captureFeedback(message: string, tags: Readonly<Record<string, string>>): string | Promise<string>;
@@ -39,6 +38,14 @@ export interface ZvSentryOptions {
   readonly androidMappingId: string | undefined;
   readonly beforeSend: (event: ZvSentryEvent) => ZvSentryEvent | null;
   readonly beforeSendTransaction: (event: ZvSentryEvent) => ZvSentryEvent | null;
+  readonly beforeBreadcrumb: (crumb: ZvSentryCrumb) => ZvSentryCrumb | null;
+}
+
+/** A breadcrumb as the SDK records it. */
+export interface ZvSentryCrumb {
+  message?: string;
+  data?: Record<string, unknown>;
+  [key: string]: unknown;
 }
 
 /** The parts of an event the filters read and change. */
@@ -56,7 +63,7 @@ export interface ZvSentryEvent {
       stacktrace?: { frames?: { filename?: string; module?: string; package?: string; abs_path?: string; function?: string }[] };
     }[];
   };
-  breadcrumbs?: { message?: string; data?: Record<string, unknown> }[];
+  breadcrumbs?: ZvSentryCrumb[];
   [key: string]: unknown;
 }
 
@@ -112,9 +119,9 @@ export function zvSentryReset(client?: ZvSentryClient | ZvSentryLoader): void {
     lastReportTimer: null,
     navEnd: null,
   });
-  ZvProblemReports.hooks.feedback = null;
-  ZvProblemReports.hooks.crumb = null;
-  ZvProblemReports.hooks.lastReport = null;
+  ZvProblemReports.feedbackHook = null;
+  ZvProblemReports.autoNoteHook = null;
+  ZvProblemReports.lastReportHook = null;
 }
 
 function quiet(fn: () => void): void {
@@ -202,14 +209,15 @@ export async function zvStartSentry(facts: ZvDeviceFacts, start: ZvSentryStart =
       androidMappingId: start.mappingId,
       beforeSend: zvSentryKeep,
       beforeSendTransaction: zvSentryKeepTransaction,
+      beforeBreadcrumb: zvSentryKeepCrumb,
     };
     state.on = true;
     state.earlyStop = keepEarlyErrors(win);
     send((c) => c.setTag('surface', 'taksici'));
     if (facts.emulator !== null) send((c) => c.setTag('emulator', String(facts.emulator)));
-    ZvProblemReports.hooks.feedback = zvSentryFeedback;
-    ZvProblemReports.hooks.crumb = zvSentryCrumb;
-    ZvProblemReports.hooks.lastReport = zvSentryLastReport;
+    ZvProblemReports.feedbackHook = zvSentryFeedback;
+    ZvProblemReports.autoNoteHook = zvSentryCrumb;
+    ZvProblemReports.lastReportHook = zvSentryLastReport;
   } catch {
     // Reporting stays off.
   }
@@ -322,7 +330,7 @@ export function zvSentryObserver(): ((routeName: string) => void) | null {
 }
 
 /** A monitoring crumb. */
-export function zvSentryCrumb(message: string, data: ZvJson): void {
+export function zvSentryCrumb(message: string, data: JsonMap): void {
   send((c) => c.addBreadcrumb({ category: 'izleme', message, ...(Object.keys(data).length > 0 ? { data } : {}) }));
 }
 
@@ -331,7 +339,7 @@ function asText(v: unknown): string {
 }
 
 /** Sends the feedback event of a problem report; the answer is its event id, or null. */
-export async function zvSentryFeedback(fields: ZvJson): Promise<string | null> {
+export async function zvSentryFeedback(fields: JsonMap): Promise<string | null> {
   if (!state.on) return null;
   try {
     const reason = (typeof fields.reason === 'string' ? ZvProblemReason.of(fields.reason) : null) ?? ZvProblemReason.diger;
@@ -367,6 +375,30 @@ function exceptionText(e: { type?: string; value?: string }): string {
 
 const scrubLimit = 2000;
 
+/** Every text inside a value scrubbed, to a few levels; what lies deeper is left out. */
+function scrubAll(value: unknown, depth = 0): unknown {
+  if (typeof value === 'string') return zvScrub(value, scrubLimit);
+  if (typeof value !== 'object' || value === null) return value;
+  if (depth >= 6) return null;
+  if (value instanceof Error) return { name: value.name, message: zvScrub(value.message, scrubLimit), stack: zvScrub(value.stack ?? '', scrubLimit) };
+  if (Array.isArray(value)) return value.map((v) => scrubAll(v, depth + 1));
+  return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, scrubAll(v, depth + 1)]));
+}
+
+/**
+ * The crumb filter: a crumb's texts are scrubbed as it is recorded, so that no later event or
+ * feedback carries what a logged error said (the console's crumb keeps the error itself).
+ */
+export function zvSentryKeepCrumb(crumb: ZvSentryCrumb): ZvSentryCrumb | null {
+  try {
+    if (crumb.message !== undefined) crumb.message = zvScrub(crumb.message, scrubLimit);
+    if (crumb.data !== undefined) crumb.data = scrubAll(crumb.data) as Record<string, unknown>;
+    return crumb;
+  } catch {
+    return null;
+  }
+}
+
 /**
  * The event filter: offline noise is dropped; the media client's failures are kept as handled
  * errors tagged "area" = "ses"; texts are scrubbed of personal data on the way out.
@@ -380,7 +412,8 @@ export function zvSentryKeep(event: ZvSentryEvent): ZvSentryEvent | null {
       values.some((v) => (v.stacktrace?.frames ?? []).some((f) => mediaCode.test([f.package ?? '', f.filename ?? f.abs_path ?? '', f.module ?? ''].join(' '))));
     for (const v of values) if (v.value !== undefined) v.value = zvScrub(v.value, scrubLimit);
     if (event.message !== undefined) event.message = zvScrub(event.message, scrubLimit);
-    for (const b of event.breadcrumbs ?? []) if (b.message !== undefined) b.message = zvScrub(b.message, scrubLimit);
+    for (const b of event.breadcrumbs ?? []) zvSentryKeepCrumb(b);
+    if (event.extra !== undefined) event.extra = scrubAll(event.extra) as Record<string, unknown>;
     if (!media) return event;
     event.level = 'error';
     event.tags = { ...(event.tags ?? {}), area: 'ses' };

@@ -1,6 +1,10 @@
-// The trip page, loaded as one chunk when it first opens.
+// The trip page, loaded as one chunk when it first opens, with its map.
+import { taxiTripLines } from '@core';
 import type { TkAreaPages } from '../app/route-rows.ts';
-import { TripPage } from './trip-page.tsx';
+import { TripPage, tkTripHooks } from './trip-page.tsx';
+import { TkTripMapSlot } from './trip-map-view.tsx';
+
+tkTripHooks.map = (p) => <TkTripMapSlot {...p} lines={taxiTripLines} />;
 
 export const pages: TkAreaPages['pages'] = {
   TripPage: (a) => <TripPage id={a.params.id ?? ''} />,

@@ -1,13 +1,8 @@
 // Where the trip page's car is drawn each frame: the trip tracker while the car is on the routed leg,
 // the street-snapping roam tracker otherwise or while the driver plainly takes another way, and a short
 // blend when the source changes.
-import { LatLngLite, geoMetersBetween, mod360, type TaxiCarFrame } from '@core';
-import { ZvCurve } from '@ui/map';
-
-/** The signed turn from heading a to heading b, in [−180, 180). */
-function turn(a: number, b: number): number {
-  return mod360(b - a + 540) - 180;
-}
+import { LatLngLite, geoMetersBetween, type TaxiCarFrame } from '@core';
+import { ZvCurve, zvTurn as turn } from '@ui/map';
 
 const blendMs = 600;
 const blendWithinMs = 1000;

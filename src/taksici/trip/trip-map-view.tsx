@@ -1,13 +1,11 @@
-// The trip page's map view, its "Aracı ortala" button and the opening view shown while the trip loads.
-import { useEffect, useMemo } from 'react';
+// The trip page's map view and its "Aracı ortala" button, and the host that puts them on the page.
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { LatLngLite, buildSettings, type DriverTrip } from '@core';
-import { TkColors, TkRound, ZvSpinner, tkText, useNotifier, useZvNav, useZvOffstage, useZvOwned, zvCss } from '@ui';
+import { TkRound, useNotifier, useZvOwned, zvCss } from '@ui';
 import { ZvMap, ZvMapEngine, zvInsets, type ZvInsets } from '@ui/map';
 import type { DriverController } from '../app/driver-controller.ts';
-import { tkHome } from '../app/tk-tabs.tsx';
 import { TkTripMap, type TkTripMapDeps } from './trip-map.ts';
 
-const homeGlyph = 0xe0f5;
 const locateGlyph = 0xe1db;
 const followingStages: ReadonlySet<string> = new Set(['geliyor', 'kapida', 'yolculukta']);
 
@@ -65,69 +63,58 @@ export function TkCenterCar({ tripMap, stage, sheetHeight }: { readonly tripMap:
   );
 }
 
-/** What the opening view lays over the map while the trip loads: a way home and "Yolculuk yükleniyor". */
-export function TkTripOpening({ topInset, bottomInset }: { readonly topInset: number; readonly bottomInset: number }) {
-  const nav = useZvNav();
-  return (
-    <>
-      <div style={{ position: 'absolute', left: 12, top: topInset + 12, zIndex: 2 }}>
-        <TkRound icon={homeGlyph} label="Ana sayfa" kind="white" onTap={() => tkHome(nav)} />
-      </div>
-      <div
-        style={{
-          position: 'absolute',
-          left: 0,
-          right: 0,
-          bottom: 0,
-          zIndex: 2,
-          display: 'flex',
-          alignItems: 'center',
-          gap: 12,
-          padding: `20px 20px ${20 + bottomInset}px`,
-          borderRadius: '20px 20px 0 0',
-          background: zvCss(TkColors.white),
-          boxShadow: '0 -8px 24px rgba(0, 0, 0, 0.12)',
-        }}
-      >
-        <ZvSpinner size={20} strokeWidth={2.4} color={TkColors.ink} track={TkColors.line} hidden />
-        <span style={tkText(15, { weight: 700, color: TkColors.ink })}>Yolculuk yükleniyor</span>
-      </div>
-    </>
-  );
-}
-
 export interface TkTripMapHostProps {
   readonly controller: DriverController;
-  /** The loaded trip, or null while it loads (the opening view). */
+  /** The loaded trip, or null while it loads (the opening view: the car alone). */
   readonly trip: DriverTrip | null;
   /** The trip's lines on a map engine (the trip lines of the trip records). */
   readonly lines: TkTripMapDeps['lines'];
   readonly topInset: number;
-  readonly bottomInset: number;
   readonly sheetHeight: number;
+  /** Grows each time the page comes back on screen, after that frame. */
+  readonly backOnScreen: number;
 }
 
 /**
- * The whole map side of the trip page in one place: the page's trip map (made and ended with the page),
- * drawn at every build, re-aimed when the page comes back into view, with "Aracı ortala" over it, or
- * the opening view while the trip loads. The map stays one view across the two.
+ * The map side of the trip page: the page's trip map (made and ended with the page), drawn at every
+ * build, its follow camera snapped to the car when the page comes back on screen, and "Aracı ortala"
+ * over it. The page keeps it at one place for both the opening and the trip view.
  */
-export function TkTripMapHost({ controller, trip, lines, topInset, bottomInset, sheetHeight }: TkTripMapHostProps) {
+export function TkTripMapHost({ controller, trip, lines, topInset, sheetHeight, backOnScreen }: TkTripMapHostProps) {
   const tripMap = useZvOwned(() => new TkTripMap({ lines }));
-  const offstage = useZvOffstage();
   useNotifier(controller);
   useEffect(() => {
     tripMap.bind(controller);
     if (trip !== null) tripMap.draw(trip, ZvMapEngine.google);
     else tripMap.drawCar(controller);
   });
+  const seen = useRef(backOnScreen);
   useEffect(() => {
-    tripMap.backOnScreen(!offstage);
-  }, [tripMap, offstage]);
+    if (seen.current === backOnScreen) return;
+    seen.current = backOnScreen;
+    tripMap.map.snapDrive();
+  }, [tripMap, backOnScreen]);
   return (
     <div style={{ position: 'absolute', inset: 0, background: zvCss(0xffeceef4) }}>
       <TkTripMapView controller={controller} tripMap={tripMap} trip={trip} topInset={topInset} sheetHeight={sheetHeight} />
-      {trip !== null ? <TkCenterCar tripMap={tripMap} stage={trip.stage} sheetHeight={sheetHeight} /> : <TkTripOpening topInset={topInset} bottomInset={bottomInset} />}
+      {trip !== null ? <TkCenterCar tripMap={tripMap} stage={trip.stage} sheetHeight={sheetHeight} /> : null}
     </div>
+  );
+}
+
+/** The host for a page that gives its top inset as a CSS length (the safe area): measured once laid out. */
+export function TkTripMapSlot(props: Omit<TkTripMapHostProps, 'topInset'> & { readonly topInset: string }) {
+  const probe = useRef<HTMLDivElement>(null);
+  const [top, setTop] = useState(0);
+  const inset = props.topInset;
+  useLayoutEffect(() => {
+    const h = probe.current?.getBoundingClientRect().height ?? 0;
+    setTop((t) => (Math.abs(t - h) > 0.5 ? h : t));
+  }, [inset]);
+  return (
+    <>
+      <div ref={probe} aria-hidden style={{ position: 'absolute', top: 0, left: 0, width: 0, height: props.topInset, visibility: 'hidden', pointerEvents: 'none' }} />
+      <TkTripMapHost {...props} topInset={top} />
+    </>
   );
 }

@@ -71,7 +71,6 @@ export class TkTripMap {
   private fedFix: DriverPos | null = null;
   private controller: TkTripSession | null = null;
   private primed = false;
-  private shown: boolean | null = null;
   private ended = false;
   private readonly wall: () => number;
   private readonly afterFrame: (run: () => void) => void;
@@ -243,15 +242,5 @@ export class TkTripMap {
     const heading = (fix.speed ?? 0) > movingMps ? fix.heading : c.carHeading;
     this.map.mover('taxi', zvMover(new LatLngLite(fix.lat, fix.lng), new ZvTaxiPinLook(heading, false), { z: 10, duration: 1100, ease: 'linear', live: this.liveCar }));
     if (!this.followingCar()) this.driveCar();
-  }
-
-  /** Back in view after another page covered it: the follow camera jumps to the car at once. */
-  backOnScreen(visible: boolean): void {
-    const was = this.shown;
-    this.shown = visible;
-    if (!visible || was !== false) return;
-    this.afterFrame(() => {
-      if (!this.ended) this.map.snapDrive();
-    });
   }
 }

@@ -534,12 +534,19 @@ export function TripPage({ id }: { readonly id: string }) {
   if (trip !== null && m.endedText !== '') return <TripEnded text={m.endedText} no={trip.no} place={tkPlace(trip.pickup)} onHome={home} />;
   const sheetHeight = Math.min(m.sheetHeight ?? pageHeight * 0.46, pageHeight);
   const mapSlot = tkTripHooks.map?.({ controller: c, trip, topInset: zvSafe('top'), sheetHeight, backOnScreen: m.backOnScreenCount }) ?? null;
+  // One page element and one map place for the opening and the trip view, so the map keeps its state.
+  const page = (kind: { 'data-tk-trip-loading': '' } | { 'data-tk-trip-page': string }, overlay: ReactNode) => (
+    <div ref={pageRef} {...kind} style={{ position: 'absolute', inset: 0, background: zvCss(ground), overflow: 'hidden' }}>
+      <div data-tk-trip-map style={{ position: 'absolute', inset: 0 }}>
+        {mapSlot}
+      </div>
+      {overlay}
+    </div>
+  );
   if (trip === null) {
-    return (
-      <div data-tk-trip-loading style={{ position: 'absolute', inset: 0, background: zvCss(ground) }}>
-        <div data-tk-trip-map style={{ position: 'absolute', inset: 0 }}>
-          {mapSlot}
-        </div>
+    return page(
+      { 'data-tk-trip-loading': '' },
+      <>
         <div style={{ position: 'absolute', top: zvSafe('top', 12), left: 14 }}>
           <TkRound icon={TkTripGlyph.house} label="Ana sayfa" kind="white" onTap={home} />
         </div>
@@ -547,7 +554,7 @@ export function TripPage({ id }: { readonly id: string }) {
           <ZvSpinner size={20} strokeWidth={2.4} color={TkColors.ink} track={TkColors.line} />
           <span style={tkText(15, { weight: 700 })}>Yolculuk yükleniyor</span>
         </div>
-      </div>
+      </>,
     );
   }
 
@@ -570,11 +577,9 @@ export function TripPage({ id }: { readonly id: string }) {
   } else if (stage === 'yolculukta') actions.push(<TkBtn key="bitir" label="Yolculuğu bitir" size="big" onTap={busy ? undefined : () => void finish()} />);
   else if (stage === 'odeme') actions.push(<TkBtn key="odeme" label="Ödeme Al" size="big" onTap={() => void toPayment()} />);
 
-  return (
-    <div ref={pageRef} data-tk-trip-page={stage} style={{ position: 'absolute', inset: 0, background: zvCss(ground), overflow: 'hidden' }}>
-      <div data-tk-trip-map style={{ position: 'absolute', inset: 0 }}>
-        {mapSlot}
-      </div>
+  return page(
+    { 'data-tk-trip-page': stage },
+    <>
       <div style={{ position: 'absolute', top: zvSafe('top', 12), left: 14, right: 14, display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
         <TkRound icon={TkTripGlyph.house} label="Ana sayfa" kind="white" onTap={home} />
         <span style={{ ...tkText(15, { weight: 700 }), background: zvCss(TkColors.white), borderRadius: 999, padding: '8px 14px', boxShadow: '0 4px 14px rgba(0,0,0,0.12)' }}>{`#${trip.no}`}</span>
@@ -613,6 +618,6 @@ export function TripPage({ id }: { readonly id: string }) {
           </div>
         ))}
       </div>
-    </div>
+    </>,
   );
 }

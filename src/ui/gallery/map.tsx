@@ -25,6 +25,7 @@ import {
   type ZvSize,
 } from '../map/index.ts';
 import { ZvMap } from '../map/zv-map.tsx';
+import { ZvMiniMap } from '../map/mini-map.tsx';
 import { zvBaseMap } from '../map/base-map.ts';
 import { Notifier } from '@core';
 import { Block, Row, State } from './frame.tsx';
@@ -224,6 +225,17 @@ export function MapKit() {
       </Block>
       <Block title="Harita görünümü: sokaklar, iki uç, yol çizgisi ve giden taksi (tuval haritası)">
         <MapViewCell />
+      </Block>
+      <Block title="Mini harita: ev, dükkân, nokta ve merkez iğnesi">
+        <Row>
+          {(['home', 'shop', 'dot', 'center'] as const).map((pin) => (
+            <State key={pin} label={pin}>
+              <div style={{ width: 160 }}>
+                <ZvMiniMap point={streetsAt} pin={pin} height={110} zoom={15} radius={12} label="Konum" />
+              </div>
+            </State>
+          ))}
+        </Row>
       </Block>
       <Block title="Hareketli katman (harita yönü 30°)">
         <div style={{ ...zvText(11, { color: 0xff8a8a86 }), marginBottom: 6 }}>Takip edilen araç ortada; önündeki yol çizgisi süpürmenin ortasında.</div>

@@ -1,5 +1,5 @@
-import { useEffect, useState } from 'react';
-import { Notifier, ZvTelemetry } from '@core';
+import { useState } from 'react';
+import { Notifier, ZvProblemReason, ZvProblemReports, ZvTelemetry, type JsonMap, type ZvReportOutcome } from '@core';
 import { ZvColors, zvCss } from '../tokens.ts';
 import { zvText } from '../look/text.ts';
 import { useNotifier } from '../use-notifier.ts';
@@ -7,7 +7,6 @@ import { ZvButton } from '../widgets/button.tsx';
 import { ZvSheetFoot, showZvSheet } from '../widgets/sheet.tsx';
 import type { ZvPopupHandle } from '../widgets/sheet-host.ts';
 import { zvToast } from '../widgets/toast.tsx';
-import { ZvProblemReason, ZvProblemReports, type ZvJson, type ZvReportOutcome } from './monitoring.ts';
 
 /** The problem form: a reason, a note, and the send state. */
 export class ZvProblemForm extends Notifier {
@@ -32,7 +31,7 @@ export class ZvProblemForm extends Notifier {
   }
 
   /** Sends once; the limits keep the sheet open with their message, other outcomes close it. */
-  async send(close: (outcome: ZvReportOutcome) => void, extra: ZvJson, ids: Readonly<Record<string, string | null>>, place: string): Promise<void> {
+  async send(close: (outcome: ZvReportOutcome) => void, extra: JsonMap, ids: Readonly<Record<string, string | null>>, place: string): Promise<void> {
     const reason = this._reason;
     if (reason === null || this.busy || this.disposed) return;
     this.busy = true;
@@ -89,7 +88,6 @@ function Chip({ reason, form }: { readonly reason: ZvProblemReason; readonly for
 /** The sheet's body: eight reason chips in rows of two, the note, the privacy line and the error. */
 export function ZvProblemBody({ form }: { readonly form: ZvProblemForm }) {
   useNotifier(form);
-  useEffect(() => () => form.dispose(), [form]);
   const rows: ZvProblemReason[][] = [];
   ZvProblemReason.values.forEach((r, i) => {
     if (i % 2 === 0) rows.push([r]);
@@ -129,7 +127,7 @@ export function ZvProblemBody({ form }: { readonly form: ZvProblemForm }) {
   );
 }
 
-function Foot({ form, sheet, extra, ids, place }: { readonly form: ZvProblemForm; readonly sheet: ZvPopupHandle<ZvReportOutcome>; readonly extra: ZvJson; readonly ids: Readonly<Record<string, string | null>>; readonly place: string }) {
+function Foot({ form, sheet, extra, ids, place }: { readonly form: ZvProblemForm; readonly sheet: ZvPopupHandle<ZvReportOutcome>; readonly extra: JsonMap; readonly ids: Readonly<Record<string, string | null>>; readonly place: string }) {
   useNotifier(form);
   const [sending] = useState(() => () => void form.send((o) => sheet.close(o), extra, ids, place));
   return (
@@ -143,19 +141,25 @@ function Foot({ form, sheet, extra, ids, place }: { readonly form: ZvProblemForm
 }
 
 /** Shows the problem sheet; the answer is the outcome, or null when closed without sending. */
-export async function showZvProblemSheet(dark: boolean, extra: ZvJson, ids: Readonly<Record<string, string | null>>, place: string): Promise<ZvReportOutcome | null> {
+export async function showZvProblemSheet(dark: boolean, extra: JsonMap, ids: Readonly<Record<string, string | null>>, place: string): Promise<ZvReportOutcome | null> {
   const form = new ZvProblemForm();
   try {
     ZvTelemetry.i.crumb('izleme', 'sheet', { place, pre: 'patliyor' });
   } catch {
     // Ignored.
   }
-  const outcome = await showZvSheet<ZvReportOutcome>(() => <ZvProblemBody form={form} />, {
-    title: 'Ne oldu?',
-    label: 'Ne oldu?',
-    dark,
-    footer: (sheet) => <Foot form={form} sheet={sheet} extra={extra} ids={ids} place={place} />,
-  });
+  // The form ends with the sheet, not with a render of its body (a strict-mode remount would end it early).
+  let outcome: ZvReportOutcome | null;
+  try {
+    outcome = await showZvSheet<ZvReportOutcome>(() => <ZvProblemBody form={form} />, {
+      title: 'Ne oldu?',
+      label: 'Ne oldu?',
+      dark,
+      footer: (sheet) => <Foot form={form} sheet={sheet} extra={extra} ids={ids} place={place} />,
+    });
+  } finally {
+    form.dispose();
+  }
   if (outcome === null) return null;
   if (outcome === 'sent' || outcome === 'off') zvToast('Teşekkürler, bildirimin bize ulaştı.');
   else if (outcome === 'queued') zvToast('Bağlantı yok. Bildirimin bağlantı gelince gidecek.');

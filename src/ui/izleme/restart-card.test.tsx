@@ -1,3 +1,4 @@
+import { StrictMode } from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MemoryKeyValueStore, Zorvel, ZvExit, ZvPreviousRun, ZvTelemetry } from '@core';
@@ -9,7 +10,7 @@ import { ZvNav } from '../router/nav-state.ts';
 import { ZvNavigatorKey } from '../router/zv-router.tsx';
 import { zvSheetOpen } from '../widgets/sheet-host.ts';
 import { zvToaster } from '../widgets/toast.tsx';
-import { ZvProblemReports, type ZvProblemInput, type ZvReportOutcome } from './monitoring.ts';
+import { ZvProblemReports, type ZvProblemInput, type ZvReportOutcome } from "@core";
 import { setZvCardStore, zvCardStoreOver, zvRestartCardNow, zvRestartCardWanted } from './restart-card.tsx';
 import { showZvProblemSheet } from './problem-sheet.tsx';
 
@@ -77,7 +78,12 @@ beforeEach(async () => {
   fake.auth.session = FakeAuth.session();
   await Zorvel.init(() => Promise.resolve(new Zorvel(fake.ports)));
   const router = zvRouter(new ZvNavigatorKey('r'), [new ZvRoute('/taksici', () => <p>ev</p>)], (_s, c) => c, new ZvNavigatorKey('s'), () => true);
-  render(<ZvMaterialApp router={router} title="Zorvel Taksici" history={false} />);
+  // Strict, as the app runs: a sheet's body is mounted twice.
+  render(
+    <StrictMode>
+      <ZvMaterialApp router={router} title="Zorvel Taksici" history={false} />
+    </StrictMode>,
+  );
 });
 afterEach(() => {
   Zorvel.resetForTests();
@@ -142,6 +148,16 @@ describe('the problem sheet', () => {
     await flush();
     expect(outcome).toBe('sent');
     expect(screen.getByText('Teşekkürler, bildirimin bize ulaştı.')).toBeTruthy();
+  });
+
+  it('keeps the note typed and sends it with the report', async () => {
+    await act(async () => {
+      void showZvProblemSheet(false, {}, {}, 'test');
+    });
+    fireEvent.change(screen.getByLabelText('Not'), { target: { value: 'harita dondu' } });
+    expect((screen.getByLabelText('Not') as HTMLTextAreaElement).value).toBe('harita dondu');
+    await act(async () => fireEvent.click(screen.getByText('Gönder')));
+    expect(reports.inputs[0]?.note).toBe('harita dondu');
   });
 
   it('stays open at the daily cap, and "Vazgeç" then closes it without a toast', async () => {

@@ -1,4 +1,4 @@
-import { Surface, Zorvel, ZvDeviceStore, ZvTelemetry, delay, type KeyValueStore, type SurfaceInfo, type ZvPreviousRun } from '@core';
+import { Surface, Zorvel, ZvDeviceStore, ZvTelemetry, delay, surfaceOf, zvTurkeyDay, type KeyValueStore, type ZvPreviousRun } from '@core';
 import { Icon } from '../icons/icon.tsx';
 import { ZvColors, zvCss } from '../tokens.ts';
 import { zvText } from '../look/text.ts';
@@ -6,7 +6,6 @@ import { ZvButton } from '../widgets/button.tsx';
 import { ZvSheetFoot, showZvSheet } from '../widgets/sheet.tsx';
 import { zvSheetOpen } from '../widgets/sheet-host.ts';
 import { ZvNav } from '../router/nav-state.ts';
-import { ZvProblemReports } from './monitoring.ts';
 import { showZvProblemSheet } from './problem-sheet.tsx';
 
 const cardKey = 'izleme.kart';
@@ -44,7 +43,7 @@ export function zvCardStoreOver(backing: KeyValueStore, surface: string): ZvCard
 
 /** The surface's device store. */
 function deviceStore(surface: string): ZvCardStore {
-  const info = (Object.values(Surface) as SurfaceInfo[]).find((s) => s.code === surface) ?? Surface.taksici;
+  const info = surfaceOf(surface) ?? Surface.taksici;
   const open = ZvDeviceStore.open(info);
   return {
     get: async (key) => (await open).get(key, (v): v is unknown => v !== null),
@@ -63,7 +62,7 @@ export function setZvCardStore(fn: (surface: string) => ZvCardStore): void {
 export function zvRestartCardWanted(previous: ZvPreviousRun | null, now: number, lastDay: unknown): boolean {
   if (!previous || !previous.unclean || !previous.scope) return false;
   if (now - previous.alive > hourMs) return false;
-  return lastDay !== ZvProblemReports._day(now);
+  return lastDay !== zvTurkeyDay(now);
 }
 
 function ctxText(ctx: Readonly<Record<string, unknown>>, key: string): string | null {
@@ -94,7 +93,7 @@ export async function zvRestartCardNow(now: () => number = Date.now): Promise<bo
     if (!zvRestartCardWanted(previous, at, lastDay) || !previous) return false;
     const nav = ZvNav.router?.rootNavigator ?? null;
     if (!nav || !nav.mounted || zvSheetOpen.value >= 1) return false;
-    await store.set(cardKey, ZvProblemReports._day(at));
+    await store.set(cardKey, zvTurkeyDay(at));
     t.crumb('izleme', 'kart', { why: previous.why });
     const dark = ZvRestartCardStyle.dark;
     const answer = await showZvSheet<boolean>(

@@ -19,6 +19,13 @@ import { ZvMoverLayer } from './mover-layer.ts';
 import { zvBrowserFrames, type ZvFrames } from './frames.ts';
 import { zvClampZoom, zvMaxZoom, zvMinZoom, zvNativeTarget, zvViewCenter, type ZvNativeCamera, type ZvNativeMapController, type ZvNativeMapSettings, type ZvNativeMapView, type ZvNativeScene } from './native-map.ts';
 
+/** What the mover layer painted last: the camera's bearing, the movers with their headings, the follow lines. */
+export interface ZvLayerReadOut {
+  readonly bearing: number;
+  readonly movers: readonly { readonly id: string; readonly heading: number | null }[];
+  readonly followLines: readonly { readonly id: string; readonly sweeping: boolean }[];
+}
+
 /** What the map view sets on its engine at every build. */
 export interface ZvEngineInputs {
   readonly controller: ZvMapController;
@@ -498,14 +505,24 @@ export class ZvGoogleEngineState implements ZvAttachedEngine {
     if (this.shown) this.painter?.();
   }
 
-  /** Paints the movers and follow lines for this moment; nothing before the map exists or while empty. */
-  paint(canvas: ZvCanvas2D, size: ZvSize): void {
+  /**
+   * Paints the movers and follow lines for this moment; nothing before the map exists or while empty.
+   * Answers what it painted, for the layer's read-out.
+   */
+  paint(canvas: ZvCanvas2D, size: ZvSize): ZvLayerReadOut | null {
     const camera = this.paintCamera;
-    if (camera === null || !(size.width > 0 && size.height > 0)) return;
+    if (camera === null || !(size.width > 0 && size.height > 0)) return null;
     const now = zvMapNow();
     const c = this.inputs.controller;
-    ZvMoverLayer.paintLines(canvas, size, camera, c.followLinesAt(now), this.dark);
-    ZvMoverLayer.paint(canvas, size, camera, c.moversAt(now));
+    const lines = c.followLinesAt(now);
+    const movers = c.moversAt(now);
+    ZvMoverLayer.paintLines(canvas, size, camera, lines, this.dark);
+    ZvMoverLayer.paint(canvas, size, camera, movers);
+    return {
+      bearing: camera.bearing,
+      movers: movers.map((m) => ({ id: m.id, heading: m.heading })),
+      followLines: lines.map((l) => ({ id: l.id, sweeping: l.head !== null })),
+    };
   }
 
   // --- cover ---------------------------------------------------------------------------------------
@@ -677,8 +694,9 @@ export function ZvGoogleEngine(props: ZvGoogleEngineProps) {
       }
       ctx.save();
       ctx.scale(ratio, ratio);
-      engine.paint(ctx, s);
+      const read = engine.paint(ctx, s);
       ctx.restore();
+      if (read !== null) el.dataset.zvLayer = JSON.stringify(read);
     };
     engine.requestPaint();
     return () => {

@@ -13,7 +13,7 @@ export { zvSurface, setZvSurfaceMaker, type ZvSurface, type ZvSurfaceMaker } fro
 export { ZvMapEngine, googleContentOk } from './engine.ts';
 export * from './native-map.ts';
 export { zvBrowserFrames, type ZvFrames } from './frames.ts';
-export { ZvGoogleEngine, ZvGoogleEngineState, zvEnginesCreated, type ZvEngineInputs, type ZvEngineWorld, type ZvGoogleEngineProps } from './google-engine.tsx';
+export { ZvGoogleEngine, ZvGoogleEngineState, zvEnginesCreated, type ZvEngineInputs, type ZvEngineWorld, type ZvGoogleEngineProps, type ZvLayerReadOut } from './google-engine.tsx';
 export { ZvCanvasMap, zvRoadColours, zvRoadWidth, type ZvCanvasReadOut, type ZvCanvasMapDeps, type ZvDecodedIcon, type ZvIconDecoder } from './canvas-map.ts';
 export { ZvCanvasMapView } from './canvas-map-view.tsx';
 export { ZvPluginMapView } from './google-map-view.tsx';

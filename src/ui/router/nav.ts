@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useRef } from 'react';
-import { ZvAnalytics, ZvVenueVisits } from '../izleme/monitoring.ts';
+import { ZvAnalytics, ZvVenueVisits } from '@core';
 import { zvAppForPath, zvIsOwnLink, zvSchemeOf, zvWebPathOf, zvWebSite, type ZvTargetApp } from './apps.ts';
 import { ZvNav } from './nav-state.ts';
 import { useZvNavigator } from './navigator-view.tsx';
@@ -123,7 +123,7 @@ export async function zvGo(ctx: ZvNavContext | null | undefined, link: string): 
   if (!zvMayOpenOutside(scheme)) return;
   try {
     ZvAnalytics.i.followed(t);
-    ZvVenueVisits.followed(t);
+    ZvVenueVisits.i.followed(t);
   } catch {
     // Ignored: opening goes on.
   }

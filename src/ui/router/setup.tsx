@@ -1,5 +1,4 @@
-import { ZvTelemetry } from '@core';
-import { ZvAnalytics } from '../izleme/monitoring.ts';
+import { ZvAnalytics, ZvTelemetry } from '@core';
 import { ZvTargetApp } from './apps.ts';
 import { ZvNav, ZvRouterConfig } from './nav-state.ts';
 import { ZvShellRoute, zvSortRoutes, type ZvPathRoute, type ZvShellBuilder } from './route.ts';

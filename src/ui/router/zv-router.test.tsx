@@ -1,8 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useEffect, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ZvTelemetry } from '@core';
-import { ZvAnalytics } from '../izleme/monitoring.ts';
+import { ZvAnalytics, ZvTelemetry } from '@core';
 import { useZvIsCurrent } from './navigator-view.tsx';
 import { ZvPopupRoute, ZvStateRoute } from './navigator.tsx';
 import { ZvSignInRoute } from '../flows/sign-in/sign-in-route.ts';

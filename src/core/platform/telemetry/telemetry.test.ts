@@ -78,12 +78,12 @@ describe('recording', () => {
 
   it('masks secrets in the texts callers record', async () => {
     t = await world.start();
-    t.crumb('hata', 'x', { msg: 'aranan 0532 111 22 33, bearer abc.def' });
+    t.crumb('hata', 'x', { msg: 'aranan 0532 111 22 33, anahtar eyJhbGciOi.eyJzdWIi.imza' });
     t.event('not', { text: 'mail ali@ornek.com' });
     await t.flush();
     const crumb = t.crumbs(1)[0];
-    expect(crumb?.[3]).toEqual({ msg: 'aranan <telefon>, <token>' });
-    expect(events().find((e) => e.k === 'not')?.text).toBe('mail <eposta>');
+    expect(crumb?.[3]).toEqual({ msg: 'aranan [tel], anahtar [jwt]' });
+    expect(events().find((e) => e.k === 'not')?.text).toBe('mail [e-posta]');
   });
 });
 

@@ -8,10 +8,10 @@ import { zvUuidV4 } from '../../push/push.ts';
 import { RealtimeManager, type ChannelStatus, type RealtimeStatusReason } from '../../realtime.ts';
 import { isJsonMap, type ApiResult, type JsonMap } from '../../result.ts';
 import type { RpcClient } from '../../rpc.ts';
-import { Surface, type SurfaceInfo } from '../../surface.ts';
+import { surfaceOf } from '../../surface.ts';
 import { withTimeout } from '../../timeout.ts';
 import { ZvDeviceFacts, ZvNativeIzleme, zvBuildOf, type ZvExit } from '../exit-reasons.ts';
-import { zvScrub } from '../scrub.ts';
+import { zvScrub } from '../analytics/text.ts';
 import {
   _sampled,
   batchLifeMs,
@@ -82,10 +82,6 @@ const crumbsSaved = 150;
 const topicLimit = 64;
 const tapGapMs = 250;
 const withoutKeys = new Set(['trip', 'call', 'room', 'turn']);
-
-function surfaceOf(code: string): SurfaceInfo | null {
-  return (Object.values(Surface) as SurfaceInfo[]).find((s) => s.code === code) ?? null;
-}
 
 /** "/taksi" and "/taksici" and the routes under them. */
 export function isTaxiPattern(route: string | null): boolean {

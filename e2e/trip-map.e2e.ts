@@ -1,0 +1,100 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { launchChromium } from './harness.ts';
+import { acceptedTrip } from './trips.ts';
+
+// The trip page's map on the canvas map: a driver on the way to the pickup, the phone moving west along
+// the approach's first street once a second.
+
+const start = { latitude: 40.9905, longitude: 29.029 };
+const shots = '.e2e/screenshots';
+let browser: Browser;
+const contexts: BrowserContext[] = [];
+
+beforeAll(async () => {
+  browser = await launchChromium();
+});
+
+afterAll(async () => {
+  for (const c of contexts) await c.close().catch(() => {});
+  await browser?.close();
+});
+
+interface MapRead {
+  camera: { lat: number; lng: number; zoom: number; bearing: number };
+  markers: string[];
+  polylines: string[];
+  streets: number;
+}
+
+interface LayerRead {
+  bearing: number;
+  movers: { id: string; heading: number | null }[];
+  followLines: { id: string; sweeping: boolean }[];
+}
+
+const mapRead = (p: Page): Promise<MapRead | null> =>
+  p.evaluate(() => {
+    const t = document.querySelector<HTMLElement>('[data-tk-trip-map] [data-zv-canvas-map]')?.dataset.zvMap;
+    return t === undefined ? null : (JSON.parse(t) as MapRead);
+  });
+const layerRead = (p: Page): Promise<LayerRead | null> =>
+  p.evaluate(() => {
+    const t = document.querySelector<HTMLElement>('[data-tk-trip-map] [data-zv-mover-layer]')?.dataset.zvLayer;
+    return t === undefined ? null : (JSON.parse(t) as LayerRead);
+  });
+
+/** Polls until `ok` holds of what `read` answers, for at most `seconds`. */
+async function until<T>(what: string, read: () => Promise<T>, ok: (v: T) => boolean, seconds = 15): Promise<T> {
+  const end = Date.now() + seconds * 1000;
+  for (;;) {
+    const v = await read();
+    if (ok(v)) return v;
+    if (Date.now() > end) throw new Error(`${what} did not happen in ${seconds} s; last read: ${JSON.stringify(v)}`);
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+const turn = (a: number, b: number): number => Math.abs(((b - a + 540) % 360) - 180);
+
+describe('the trip map', () => {
+  it('shows the streets, both trip pins and the sweeping approach, follows the car heading-up, gives way to a drag and faints the ride at the door', async () => {
+    const { page: p, ctx, errors } = await acceptedTrip(browser, contexts, { pay: 'nakit' }, start);
+    await p.locator('[data-tk-trip-page="geliyor"]').waitFor({ timeout: 15_000 });
+    await until('the canvas drawing the trip', () => mapRead(p), (r) => r !== null && r.markers.includes('pin:pickup') && r.markers.includes('pin:dest') && r.streets > 0);
+    await until('the taxi and its approach line', () => layerRead(p), (r) => r !== null && r.movers.some((m) => m.id === 'taxi') && r.followLines.some((l) => l.id === 'approach'));
+
+    // West along the approach's first street, 10 m a second.
+    for (let i = 1; i <= 8; i++) {
+      await new Promise((r) => setTimeout(r, 1000));
+      await ctx.setGeolocation({ latitude: start.latitude, longitude: start.longitude - i * 0.000119, accuracy: 8 });
+    }
+    const west = (await until('the camera turned heading-up to the west', () => layerRead(p), (r) => r !== null && turn(r.bearing, 270) < 25))!;
+    const taxi = west.movers.find((m) => m.id === 'taxi');
+    expect(taxi?.heading === null ? null : turn(taxi!.heading, west.bearing)).toBeLessThan(1);
+    expect(turn((await mapRead(p))!.camera.bearing, west.bearing)).toBeLessThan(10);
+    await until('the approach line sweeping', () => layerRead(p), (r) => r?.followLines.some((l) => l.id === 'approach' && l.sweeping) === true, 10);
+    await p.locator('[data-tk-trip-map] [data-zv-engine="revealed"]').waitFor();
+    await p.screenshot({ path: `${shots}/trip-map-geliyor.png` });
+
+    // A drag stops the following; "Aracı ortala" brings it back.
+    const centre = p.getByRole('button', { name: 'Aracı ortala' });
+    expect(await centre.count()).toBe(0);
+    await p.mouse.move(195, 260);
+    await p.mouse.down();
+    for (let y = 270; y <= 400; y += 10) await p.mouse.move(195, y);
+    await p.mouse.up();
+    await centre.waitFor({ timeout: 5000 });
+    await p.screenshot({ path: `${shots}/trip-map-dragged.png` });
+    await centre.click();
+    await centre.waitFor({ state: 'detached', timeout: 5000 });
+
+    // At the door the ride shows faint and the approach is gone.
+    await p.getByRole('button', { name: 'Geldim' }).click();
+    await p.locator('[data-tk-trip-page="kapida"]').waitFor({ timeout: 15_000 });
+    await until('the faint ride line', () => mapRead(p), (r) => r !== null && r.polylines.includes('faint'));
+    await until('the approach gone', () => layerRead(p), (r) => r !== null && r.followLines.length === 0);
+    await p.screenshot({ path: `${shots}/trip-map-kapida.png` });
+    expect(errors).toEqual([]);
+  });
+});

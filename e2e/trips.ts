@@ -1,0 +1,49 @@
+import { expect, inject } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { DevControl, uniquePhone, type DevSession } from '../src/test/dev-control.ts';
+import { storeSession } from './harness.ts';
+
+// A driver's phone with an accepted trip, for the browser tests of the ride and its map.
+
+export interface GeoPoint {
+  readonly latitude: number;
+  readonly longitude: number;
+}
+
+/** A procedure called as a signed-in user, straight over HTTP. */
+export async function callAs(session: DevSession, name: string, params: Record<string, unknown>): Promise<Record<string, unknown>> {
+  const { url, anonKey } = inject('e2eBackend');
+  const res = await fetch(`${url}/rest/v1/rpc/${name}`, {
+    method: 'POST',
+    headers: { apikey: anonKey, authorization: `Bearer ${session.access_token}`, 'content-type': 'application/json' },
+    body: JSON.stringify(params),
+  });
+  return (await res.json()) as Record<string, unknown>;
+}
+
+/** A driver who accepted a trip at `at`, the app open on its trip page with the phone there. */
+export async function acceptedTrip(
+  browser: Browser,
+  contexts: BrowserContext[],
+  detail: Record<string, unknown>,
+  at: GeoPoint,
+): Promise<{ page: Page; ctx: BrowserContext; errors: string[]; tripId: string }> {
+  const control = new DevControl(inject('e2eBackend'));
+  const appUrl = inject('appUrl');
+  const seeded = await control.seed({ users: [{ phone: uniquePhone(), firstName: 'Ali', lastName: 'Demir', driver: { status: 'aktif' } }] });
+  const userId = seeded.users[0]?.id ?? '';
+  const session = await control.session({ userId });
+  await callAs(session, 'taxi_driver_set_state', { p_state: 'musait', p_vehicle: null, p_caps: ['kart_uygulama'] });
+  const { tripId } = await control.taksiOffer({ driver: userId, expiresInS: 60, announce: false, detail });
+  expect(await callAs(session, 'taxi_driver_accept', { p_trip: tripId, p_lat: at.latitude, p_lng: at.longitude, p_accuracy: 8 })).toMatchObject({ ok: true });
+  const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, geolocation: { ...at, accuracy: 8 }, locale: 'tr-TR' });
+  contexts.push(ctx);
+  await ctx.grantPermissions(['geolocation', 'notifications', 'microphone'], { origin: appUrl });
+  await storeSession(ctx, session, { introDone: true });
+  const page = await ctx.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await page.goto(`${appUrl}/taksici/yolculuk/${encodeURIComponent(tripId)}`);
+  await page.waitForFunction(() => document.querySelector('[data-first-screen]') === null, null, { timeout: 15_000 });
+  return { page, ctx, errors, tripId };
+}

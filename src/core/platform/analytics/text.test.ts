@@ -1,0 +1,106 @@
+import { describe, expect, it } from 'vitest';
+import { zvErrorFingerprint } from './analytics.ts';
+import { zvAnalyticsId, zvAnalyticsKey, zvAnalyticsPattern, zvMaskQuery, zvOfflineErrorText, zvScrub } from './text.ts';
+
+describe('zvScrub', () => {
+  const mixed =
+    'tok eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiIxIn0.c2ln mail ali.veli+x@ornek.com.tr iban TR33 0006 1005 1978 6457 8413 26 ' +
+    'tel +90 532-111-22-33 konum 40.98765, 29.02345 no 1234567 bak https://ornek.com/a?b=1)';
+
+  it.each([
+    ['every kind in one text, in order', mixed, 'tok [jwt] mail [e-posta] iban [iban] tel [tel] konum [konum] no [sayı] bak [url])'],
+    ['a leading 0 and groups of three, three, two and two', 'ara 0532 111 22 33 lütfen', 'ara [tel] lütfen'],
+    ['the international form run together', 'no +905321112233.', 'no [tel].'],
+    // Without a prefix the blanks before the number are part of it.
+    ['the ten digits alone', 'no 5321112233', 'no[tel]'],
+    ['an IBAN run together, in lower case', 'tr330006100519786457841326 gönder', '[iban] gönder'],
+    ['a token in other case stays: only the IBAN ignores case', 'EYJa.b.c', 'EYJa.b.c'],
+    ['a link with a phone keeps the phone masked first', 'http://x.com/05321112233', '[url]'],
+    ['five digits are no number worth masking', 'kod 12345', 'kod 12345'],
+  ])('%s', (_name, text, want) => {
+    expect(zvScrub(text, 500)).toBe(want);
+  });
+
+  it('masks first and then cuts to the given length', () => {
+    expect(zvScrub('0532 111 22 33 aradı', 8)).toBe('[tel] ar');
+    expect(zvScrub(mixed, 20)).toBe('tok [jwt] mail [e-po');
+  });
+});
+
+describe('zvOfflineErrorText', () => {
+  it.each([
+    ['SocketException: Failed host lookup', true],
+    ['ClientException: Connection reset by peer', true],
+    ['AuthRetryableFetchException: Connection closed', true],
+    ['HandshakeException: certificate', false],
+    ['Connection refused', false],
+    ['socketexception: failed host lookup', false],
+    ['TypeError TypeError: Failed to fetch', true],
+    ['TypeError: Load failed', true],
+    ['TypeError: x is undefined', false],
+    ['Error: Failed to fetch the menu', false],
+  ])('%s → %s', (text, want) => {
+    expect(zvOfflineErrorText(text)).toBe(want);
+  });
+});
+
+describe('keys and patterns', () => {
+  it.each([
+    ['/taksici/yolculuk/:id(\\d+)/', '/taksici/yolculuk/:id'],
+    ['taksici', '/taksici'],
+    ['/', '/'],
+    ['/yol çizgisi/', '/yolizgisi'],
+    [`/${'a'.repeat(100)}`, `/${'a'.repeat(80)}`],
+  ])('zvAnalyticsPattern(%j) is %j', (p, want) => {
+    expect(zvAnalyticsPattern(p)).toBe(want);
+  });
+
+  it.each([
+    ['/Bolum/Yemek Tarifi', 'bolum:yemektarifi'],
+    ['1.0.0+12', '1.0.012'],
+    [42, '42'],
+    ['///', null],
+    [null, null],
+    ['x'.repeat(90), 'x'.repeat(80)],
+  ])('zvAnalyticsKey(%j) is %j', (v, want) => {
+    expect(zvAnalyticsKey(v)).toBe(want);
+  });
+
+  it.each([
+    ['ABC-12', 'abc-12'],
+    [7, '7'],
+    ['a_b', null],
+    ['a'.repeat(61), null],
+    ['', null],
+    [undefined, null],
+  ])('zvAnalyticsId(%j) is %j', (v, want) => {
+    expect(zvAnalyticsId(v)).toBe(want);
+  });
+
+  it.each([
+    ['İSTANBUL Çiğköfte', 'istanbul cigkofte'],
+    ['KIRMIZI', 'kirmizi'],
+    ['i\u0307zmir', 'izmir'],
+    ["Ali'nin   dükkânı ", 'alinin dukkani'],
+    ['ali@ornek.com', '[e-posta]'],
+    ['0532 111 22 33', '#'],
+    ['tel (0216) 555-12', '#'],
+    ['34 ABC 123', '[plaka]'],
+    ['123456', '123456'],
+    ['   ', null],
+    ['x'.repeat(70), 'x'.repeat(60)],
+  ])('zvMaskQuery(%j) is %j', (t, want) => {
+    expect(zvMaskQuery(t)).toBe(want);
+  });
+});
+
+describe('zvErrorFingerprint', () => {
+  it.each([
+    // FNV-1a's own test vectors: 0x811c9dc5, 0xe40c292c, 0xbf9cf968.
+    ['', 'ztntfp'],
+    ['a', '1r9wi7g'],
+    ['foobar', '1h5yxyg'],
+  ])('of %j is %j', (text, want) => {
+    expect(zvErrorFingerprint(text)).toBe(want);
+  });
+});

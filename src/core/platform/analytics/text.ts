@@ -1,0 +1,98 @@
+// Texts that leave the device: personal data masked, routes and keys reduced to a small alphabet.
+
+const scrubRules: readonly (readonly [RegExp, string])[] = [
+  [/eyJ[\w-]+\.[\w-]+\.[\w-]+/g, '[jwt]'],
+  [/[\w.+-]+@[\w-]+\.[\w.-]+/g, '[e-posta]'],
+  [/\bTR\d{2}(?:\s?\d{4}){5}\s?\d{2}\b/gi, '[iban]'],
+  [/(?:\+?90|0)?[\s-]*5\d{2}[\s-]*\d{3}[\s-]*\d{2}[\s-]*\d{2}/g, '[tel]'],
+  [/-?\d{1,2}\.\d{4,}\s*,\s*-?\d{1,3}\.\d{4,}/g, '[konum]'],
+  [/\b\d{6,}\b/g, '[sayı]'],
+  [/https?:\/\/[^\s)]*/g, '[url]'],
+];
+
+/** Masks tokens, e-mail addresses, IBANs, mobile numbers, coordinates, long numbers and links, then cuts to `max`. */
+export function zvScrub(text: string, max: number): string {
+  let out = text;
+  for (const [re, to] of scrubRules) out = out.replace(re, to);
+  return out.length > max ? out.slice(0, Math.max(0, max)) : out;
+}
+
+/**
+ * A network failure is named by a cause and by the client that met it. The first pair is the
+ * socket client's; the second the web view's own fetch, which fails as a type error.
+ */
+const offlinePairs: readonly (readonly [readonly string[], readonly string[]])[] = [
+  [
+    [
+      'SocketException',
+      'Failed host lookup',
+      'Connection closed',
+      'Connection reset',
+      'Software caused connection abort',
+      'HandshakeException',
+      'Network is unreachable',
+      'Connection refused',
+      'Bad file descriptor',
+    ],
+    ['AuthRetryableFetchException', 'ClientException', 'SocketException'],
+  ],
+  [
+    ['Failed to fetch', 'Load failed', 'NetworkError when attempting to fetch resource', 'Network request failed'],
+    ['TypeError', 'AuthRetryableFetchError'],
+  ],
+];
+
+/** Whether an error text is a network failure rather than a fault of the app. */
+export function zvOfflineErrorText(text: string): boolean {
+  return offlinePairs.some(([causes, clients]) => causes.some((c) => text.includes(c)) && clients.some((c) => text.includes(c)));
+}
+
+/** A route pattern without parameter constraints or odd characters: "/taksici/yolculuk/:id". */
+export function zvAnalyticsPattern(p: string): string {
+  let out = p.replace(/\([^)]*\)/g, '').replace(/[^A-Za-z0-9/:_-]/g, '');
+  if (!out.startsWith('/')) out = `/${out}`;
+  if (out.length > 1 && out.endsWith('/')) out = out.slice(0, -1);
+  return out.slice(0, 81);
+}
+
+/** A value as a short lower-case key ("bolum/yemek" → "bolum:yemek"); none when nothing remains. */
+export function zvAnalyticsKey(v: unknown): string | null {
+  const text = v === null || v === undefined ? '' : String(v);
+  const out = text
+    .toLowerCase()
+    .replace(/^\/+/, '')
+    .replace(/\//g, ':')
+    .replace(/[^a-z0-9_:.-]/g, '')
+    .slice(0, 80);
+  return out === '' ? null : out;
+}
+
+/** An id of at most 60 lower-case letters, digits and hyphens; none for anything else. */
+export function zvAnalyticsId(v: unknown): string | null {
+  if (v === null || v === undefined) return null;
+  const text = String(v).toLowerCase();
+  return /^[a-z0-9-]{1,60}$/.test(text) ? text : null;
+}
+
+const folds: Readonly<Record<string, string>> = { ç: 'c', ğ: 'g', ı: 'i', ö: 'o', ş: 's', ü: 'u', â: 'a', î: 'i', û: 'u' };
+
+/** A search text folded to plain lower case, or a mark in place of what could name a person. */
+export function zvMaskQuery(t: string): string | null {
+  const folded = t
+    .replace(/I/g, 'ı')
+    .replace(/İ/g, 'i')
+    .toLowerCase()
+    .replace(/i\u0307/g, 'i')
+    .replace(/[çğıöşüâîû]/g, (c) => folds[c] ?? c)
+    .replace(/['’`]/g, '')
+    .replace(/\s+/g, ' ')
+    .trim()
+    .slice(0, 60);
+  if (folded === '') return null;
+  if (folded.includes('@')) return '[e-posta]';
+  for (const m of folded.matchAll(/[0-9][0-9 .()/-]*[0-9]|[0-9]/g)) {
+    if (m[0].replace(/[^0-9]/g, '').length > 6) return '#';
+  }
+  if (/^[0-9]{2} ?[a-z]{1,3} ?[0-9]{2,4}$/.test(folded)) return '[plaka]';
+  return folded;
+}
