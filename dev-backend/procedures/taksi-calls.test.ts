@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { DevCore } from '../core.ts';
-import { addUser } from '../seed.ts';
-import { emptyState, type Json, type JsonObject } from '../state.ts';
+import { testBackend } from './test-backend.ts';
+import { type Json, type JsonObject } from '../state.ts';
 import { taksiCallProcedures, taksiCallsControl } from './taksi-calls.ts';
 import { taksiControl } from './taksi.ts';
 
@@ -9,23 +8,7 @@ const t0 = Date.UTC(2025, 4, 1, 9);
 const min = 60_000;
 
 function backend() {
-  const clock = { now: t0 };
-  const sent: { topic: string; event: string; payload: JsonObject }[] = [];
-  const core = {
-    state: emptyState(),
-    now: () => clock.now,
-    broadcast: (topic: string, event: string, payload: JsonObject) => sent.push({ topic, event, payload }),
-  } as unknown as DevCore;
-  const driver = addUser(core.state, { phone: '+905551112233', firstName: 'Ali', driver: {} }, t0);
-  const other = addUser(core.state, { phone: '+905554445566', firstName: 'Veli', driver: {} }, t0);
-  const rider = addUser(core.state, { phone: '+905557778899' }, t0);
-  const call = async (name: string, params: JsonObject = {}, user = driver): Promise<JsonObject> => {
-    const def = taksiCallProcedures[name];
-    if (!def) throw new Error(`no handler ${name}`);
-    const unknown = Object.keys(params).filter((p) => !def.params.includes(p));
-    if (unknown.length) throw new Error(`${name} does not take ${unknown.join(', ')}`);
-    return (await def.handler({ core, name, params, user })) as JsonObject;
-  };
+  const { clock, core, sent, call, driver, other, rider } = testBackend(t0, (n) => taksiCallProcedures[n]);
   const control = (route: string, body: JsonObject) => taksiCallsControl(core, route, { driver: driver.id, ...body }) as JsonObject;
   return { clock, core, sent, call, control, driver, other, rider };
 }

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { DevCore } from '../core.ts';
-import { addUser } from '../seed.ts';
-import { emptyState, type JsonObject } from '../state.ts';
+import { testBackend } from './test-backend.ts';
+import type { JsonObject } from '../state.ts';
 import { taksiProcedures } from './taksi.ts';
 import { taksiRoadProcedures, modaRoads } from './taksi-roads.ts';
 import { tripControl, tripProcedures } from './trip.ts';
@@ -10,25 +9,9 @@ import { decodePolyline } from '../geo.ts';
 const t0 = Date.UTC(2025, 4, 1, 9);
 
 function backend(detail: JsonObject = {}) {
-  const clock = { now: t0 };
-  const sent: { topic: string; event: string; payload: JsonObject }[] = [];
-  const core = {
-    state: emptyState(),
-    now: () => clock.now,
-    broadcast: (topic: string, event: string, payload: JsonObject) => sent.push({ topic, event, payload }),
-  } as unknown as DevCore;
-  const driver = addUser(core.state, { phone: '+905551112233', firstName: 'Ali', driver: {} }, t0);
-  const other = addUser(core.state, { phone: '+905554445566', firstName: 'Veli', driver: {} }, t0);
-  const rider = addUser(core.state, { phone: '+905557778899' }, t0);
+  const { clock, core, sent, call, driver, other, rider } = testBackend(t0, (n) => tripProcedures[n] ?? taksiProcedures[n] ?? taksiRoadProcedures[n]);
   core.state.taxi.trips.set('t1', { id: 't1', driverId: driver.id, stage: 'geliyor', history: false, detail: { low: 18000, high: 22000, tip: 2000, ...detail }, fare: null, pay: null });
   core.state.taxi.drivers.set(driver.id, { state: 'musait', vehicleId: null, otherPhone: false, liveTrip: 't1', lastPos: null, hidden: new Set() });
-  const call = async (name: string, params: JsonObject = {}, user = driver): Promise<JsonObject> => {
-    const def = tripProcedures[name] ?? taksiProcedures[name] ?? taksiRoadProcedures[name];
-    if (!def) throw new Error(`no handler ${name}`);
-    const unknown = Object.keys(params).filter((p) => !def.params.includes(p));
-    if (unknown.length) throw new Error(`${name} does not take ${unknown.join(', ')}`);
-    return (await def.handler({ core, name, params, user })) as JsonObject;
-  };
   const control = (route: string, body: JsonObject) => tripControl(core, route, { trip: 't1', ...body }) as JsonObject;
   const fare = (p: JsonObject) => call('taxi_driver_fare', { p_trip: 't1', p: { meter: 25000, tolls: [], tip: 2000, method: 'nakit', photo: null, sure: false, ...p } });
   /** Runs the trip to its payment stage. */

@@ -1,0 +1,27 @@
+// A procedure table's test backend: an in-memory core on a settable clock that records its broadcasts,
+// two drivers and a rider, and a caller that refuses parameters a handler does not take.
+import type { DevCore } from '../core.ts';
+import { addUser } from '../seed.ts';
+import { emptyState, type JsonObject } from '../state.ts';
+import type { ProcedureDef } from './types.ts';
+
+export function testBackend(t0: number, lookup: (name: string) => ProcedureDef | undefined) {
+  const clock = { now: t0 };
+  const sent: { topic: string; event: string; payload: JsonObject }[] = [];
+  const core = {
+    state: emptyState(),
+    now: () => clock.now,
+    broadcast: (topic: string, event: string, payload: JsonObject) => sent.push({ topic, event, payload }),
+  } as unknown as DevCore;
+  const driver = addUser(core.state, { phone: '+905551112233', firstName: 'Ali', driver: {} }, t0);
+  const other = addUser(core.state, { phone: '+905554445566', firstName: 'Veli', driver: {} }, t0);
+  const rider = addUser(core.state, { phone: '+905557778899' }, t0);
+  const call = async (name: string, params: JsonObject = {}, user = driver): Promise<JsonObject> => {
+    const def = lookup(name);
+    if (!def) throw new Error(`no handler ${name}`);
+    const unknown = Object.keys(params).filter((p) => !def.params.includes(p));
+    if (unknown.length) throw new Error(`${name} does not take ${unknown.join(', ')}`);
+    return (await def.handler({ core, name, params, user })) as JsonObject;
+  };
+  return { clock, core, sent, call, driver, other, rider };
+}
