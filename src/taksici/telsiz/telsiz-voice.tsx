@@ -233,7 +233,7 @@ export class TelsizVoicePlayer extends Notifier {
     this.positionMs = 0;
     this.preparing = true;
     this.notify();
-    let file: { readonly path: string } | null = null;
+    let file: { readonly path: string } | null;
     try {
       file = await this._deps.fetch(media);
     } catch {
@@ -246,7 +246,7 @@ export class TelsizVoicePlayer extends Notifier {
       this.notify();
       return 'Ses kaydı açılamadı.';
     }
-    let levelled: string | null = null;
+    let levelled: string | null;
     try {
       levelled = await this._deps.loud(media, file.path);
     } catch {
