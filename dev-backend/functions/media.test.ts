@@ -12,7 +12,7 @@ function world() {
   b.core.state.trips.set('trip-1', b.driver.id);
   const room = { id: 'room-1', members: new Map([[b.driver.id, {}], [b.rider.id, {}]]), messages: [] } as unknown as DevRadioRoom;
   b.core.state.telsizRooms.set('room-1', room);
-  const media = async (body: JsonObject, user: DevUser) => {
+  const media = async (body: JsonObject, user: DevUser): Promise<JsonObject> => {
     const a = await mediaFunctions.media!({ core: b.core as DevCore, name: 'media', body, user });
     return { status: a.status ?? 200, ...(a.body as JsonObject) };
   };
