@@ -634,6 +634,12 @@ export function telsizControl(core: DevCore, route: string, body: JsonObject): J
       const m = controlMember(core, room, body.member);
       return { ok: core.media.muteTrack(`telsiz:${room.id}`, m.identity) };
     }
+    case 'POST telsiz/media-drop': {
+      // Cuts a member's media connection once; the client joins again by itself.
+      const room = controlRoom(core, body.room);
+      const m = controlMember(core, room, body.member);
+      return { ok: true, dropped: core.media.drop(`telsiz:${room.id}`, m.identity) };
+    }
     case 'POST telsiz/data': {
       const room = controlRoom(core, body.room);
       const topic = typeof body.topic === 'string' ? body.topic : null;
