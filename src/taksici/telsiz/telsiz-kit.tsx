@@ -1,0 +1,107 @@
+import { TkColors, tkText, useZvReduceMotion, zvCss } from '@ui';
+import type { TelsizService } from './telsiz-service.ts';
+
+// The radio screens' small kit: formatters, the talk clock, the presence dot and the plate label.
+
+const roundAway = (v: number): number => (v < 0 ? -Math.round(-v) : Math.round(v));
+
+/** A rating with a decimal comma: two decimals, one when the second is 0 ("5,0"). */
+export function tlzRating(x: number): string {
+  const a = roundAway(x * 100);
+  if (a === 0) return '0,0';
+  return (a % 10 === 0 ? (a / 100).toFixed(1) : (a / 100).toFixed(2)).replace('.', ',');
+}
+
+/** An integer with "." between groups of three: 1.234.567. */
+export function tlzCount(n: number): string {
+  const digits = String(Math.abs(Math.trunc(n)));
+  const grouped = digits.replace(/\B(?=(\d{3})+(?!\d))/g, '.');
+  return n < 0 && digits !== '0' ? `-${grouped}` : grouped;
+}
+
+const months = ['Ocak', 'Şubat', 'Mart', 'Nisan', 'Mayıs', 'Haziran', 'Temmuz', 'Ağustos', 'Eylül', 'Ekim', 'Kasım', 'Aralık'];
+const turkeyMs = 3 * 3600_000;
+
+/** The Turkish month and year of a time in Turkey: "Mart 2024". */
+export function tlzMonthYear(t: Date): string {
+  const tr = new Date(t.getTime() + turkeyMs);
+  return `${months[tr.getUTCMonth()] ?? ''} ${tr.getUTCFullYear()}`;
+}
+
+/** A talk clock: "m:ss" under an hour, then "h:mm:ss". */
+export function telsizClock(ms: number): string {
+  const s = Math.max(0, Math.trunc(ms / 1000));
+  const two = (n: number): string => String(n).padStart(2, '0');
+  if (s < 3600) return `${Math.trunc(s / 60)}:${two(s % 60)}`;
+  return `${Math.trunc(s / 3600)}:${two(Math.trunc((s % 3600) / 60))}:${two(s % 60)}`;
+}
+
+/** A plate text trimmed, its inner white space one space each. */
+export function tlzPlate(text: string): string {
+  return text.trim().replace(/\s+/g, ' ');
+}
+
+/** How long until a talk clock shows its next whole second, plus 15 ms; 1 s without a start. */
+export function telsizNextTick(since: Date | null, now: Date): number {
+  if (since === null) return 1000;
+  const ms = Math.trunc(now.getTime() - since.getTime());
+  if (ms < 0) return -ms + 15;
+  return 1000 - (ms % 1000) + 15;
+}
+
+/** When the current floor began: my own turn's start while I talk, else the other holder's. */
+export function telsizFloorStart(service: TelsizService): Date | null {
+  if (service.phase === 'talking' && service.talkSince !== null) return service.talkSince;
+  if (service.othersTalking) return service.turnAnchor;
+  return null;
+}
+
+/** How long the current floor has run on the service's clock; 0 without one. */
+export function telsizFloorElapsed(service: TelsizService): number {
+  const start = telsizFloorStart(service);
+  if (start === null) return 0;
+  const d = service.clockNow().getTime() - start.getTime();
+  return d > 0 ? d : 0;
+}
+
+/** Whether the radio's views may move: unless the platform asks for reduced motion. */
+export function useTlzMotion(): boolean {
+  return !useZvReduceMotion();
+}
+
+const nameInk = 0xff474747;
+const faceFill = 0xffebebe8;
+
+/** The colour of a sender's name in the chat: the same for everybody. */
+export function telsizNameColor(_key: string): number {
+  return nameInk;
+}
+
+/** A face's disc and initials colours: the same for everybody. */
+export function _tintOf(_key: string): { readonly fill: number; readonly ink: number } {
+  return { fill: faceFill, ink: nameInk };
+}
+
+/** A round dot with a 2 px rim: presence and status marks. */
+export function TelsizDot({ color, size, rim }: { readonly color: number; readonly size: number; readonly rim: number }) {
+  return <span aria-hidden style={{ display: 'inline-block', boxSizing: 'border-box', width: size, height: size, borderRadius: size / 2, background: zvCss(color), border: `2px solid ${zvCss(rim)}` }} />;
+}
+
+/** A plate as it is spaced, on white with a dark rim. */
+export function TelsizPlate({ plate, size = 14 }: { readonly plate: string; readonly size?: number }) {
+  return (
+    <span
+      style={{
+        ...tkText(size, { weight: 700, height: 1.35, spacing: 0.04 }),
+        display: 'inline-block',
+        whiteSpace: 'nowrap',
+        background: zvCss(TkColors.white),
+        border: `1.2px solid ${zvCss(0xff0e0f0c)}`,
+        borderRadius: 6,
+        padding: '1px 7px',
+      }}
+    >
+      {plate}
+    </span>
+  );
+}
