@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
 import { mediaUrl } from '@core';
 import { TkTabBar, useNotifier, useZvNav, zvTab, type TkTabItem, type ZvNavContext } from '@ui';
-import { TkRoleShells } from '../yetki/tk-role-shells.ts';
 import type { DriverController } from './driver-controller.ts';
 import { tkDriverTabs } from './route-rows.ts';
+import { TkRoleShells } from './tk-shell.tsx';
 
 /** What the driver's tabs show of the session. */
 export interface TkTabCounts {
@@ -29,16 +29,10 @@ export function tkDriverTabItems(n: TkTabCounts): TkTabItem[] {
   ];
 }
 
-/** A role panel's tab bar: given the path and the session's controller, or nothing. */
-export type TkShellTabBar = (path: string, controller: DriverController) => ReactNode;
-
 /** The bar of a location: a role panel's own inside the panel, else the driver's. */
 export function tkTabBarFor(path: string, controller: DriverController): ReactNode {
   const shell = TkRoleShells.of(path);
-  if (shell !== null) {
-    const build = shell.tabBar as TkShellTabBar | null;
-    return build?.(path, controller) ?? null;
-  }
+  if (shell !== null) return shell.bar?.(path, controller) ?? null;
   return <TkTabs path={path} controller={controller} />;
 }
 
