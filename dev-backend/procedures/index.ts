@@ -2,6 +2,7 @@
 import { accountProcedures } from './account.ts';
 import { acilProcedures } from './acil.ts';
 import { callProcedures } from './calls.ts';
+import { chatProcedures } from './chat.ts';
 import { configProcedures } from './config.ts';
 import { contentProcedures } from './content.ts';
 import { homeProcedures } from './home.ts';
@@ -20,6 +21,7 @@ export const procedures: ProcedureTable = {
   ...accountProcedures,
   ...acilProcedures,
   ...callProcedures,
+  ...chatProcedures,
   ...configProcedures,
   ...contentProcedures,
   ...homeProcedures,
