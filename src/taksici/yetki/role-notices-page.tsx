@@ -33,6 +33,9 @@ const glyphChevron = 57455;
 const dayMs = 86_400_000;
 export const tkRoleNoticesPath = '/taksici/yetki/bildirimler';
 
+/** A fresh row's faint highlight. */
+const freshFill = ((0x40 << 24) | (TkColors.yellowTint & 0xffffff)) >>> 0;
+
 /** The colour at 14 % opacity, for the icon tile. */
 const tint = (argb: number): number => ((Math.round(0.14 * 255) << 24) | (argb & 0xffffff)) >>> 0;
 
@@ -178,7 +181,7 @@ export function TkRoleNoticeRow({ notice, fresh, now, onTap }: TkRoleNoticeRowPr
   const label = tkRoleNoticeLabel(notice.title, body, time, fresh);
   const clamp = (lines: number) => ({ display: '-webkit-box', WebkitLineClamp: lines, WebkitBoxOrient: 'vertical' as const, overflow: 'hidden' });
   const inner = (
-    <div aria-hidden style={{ display: 'flex', alignItems: 'flex-start', gap: 12, padding: '12px 14px', background: fresh ? zvCss(TkColors.yellowTint) : undefined, textAlign: 'left' }}>
+    <div aria-hidden style={{ display: 'flex', alignItems: 'flex-start', gap: 12, padding: '12px 14px', background: fresh ? zvCss(freshFill) : undefined, textAlign: 'left' }}>
       <span style={{ width: 42, height: 42, borderRadius: 12, flexShrink: 0, background: zvCss(tint(look.color)), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <Icon glyph={look.icon} size={20} color={zvCss(look.color)} />
       </span>
