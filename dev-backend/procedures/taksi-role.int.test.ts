@@ -11,15 +11,7 @@ describe('role rights over the local backend', () => {
   async function user(extra: Partial<SeedUser>): Promise<{ id: string; rpc: Rpc }> {
     const seeded = await control.seed({ users: [{ phone: uniquePhone(), firstName: 'Ali', driver: { status: 'aktif' }, ...extra }] });
     const id = seeded.users[0]?.id ?? '';
-    const token = (await control.session({ userId: id })).access_token;
-    const rpc: Rpc = async (name, params = {}) => {
-      const r = await fetch(`${b.url}/rest/v1/rpc/${name}`, {
-        method: 'POST',
-        headers: { apikey: b.anonKey, authorization: `Bearer ${token}`, 'content-type': 'application/json' },
-        body: JSON.stringify(params),
-      });
-      return (await r.json()) as Record<string, unknown>;
-    };
+    const rpc: Rpc = await control.rpcAs(id);
     return { id, rpc };
   }
 

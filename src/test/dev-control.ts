@@ -132,7 +132,20 @@ export class DevControl {
   }
 
   /** A signed-in session without the SMS round trip; `expiresInS` may be negative for an expired token. */
-  session(who: { phone: string } | { userId: string }, expiresInS?: number): Promise<DevSession> {
+/** A procedure caller signed in as the user, answering the raw JSON, for tests of the backend's rules. */
+  async rpcAs(userId: string): Promise<(name: string, params?: Record<string, unknown>) => Promise<Record<string, unknown>>> {
+    const token = (await this.session({ userId })).access_token;
+    return async (name, params = {}) => {
+      const r = await fetch(`${this.backend.url}/rest/v1/rpc/${name}`, {
+        method: 'POST',
+        headers: { apikey: this.backend.anonKey, authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+        body: JSON.stringify(params),
+      });
+      return (await r.json()) as Record<string, unknown>;
+    };
+  }
+
+    session(who: { phone: string } | { userId: string }, expiresInS?: number): Promise<DevSession> {
     return this.call('POST', 'session', expiresInS === undefined ? who : { ...who, expiresInS });
   }
 

@@ -1,9 +1,8 @@
 import type { ReactNode } from 'react';
-import { mediaUrl } from '@core';
-import { TkTabBar, useNotifier, useZvNav, zvTab, type TkTabItem, type ZvNavContext } from '@ui';
+import { useNotifier, zvTab, type TkTabItem, type ZvNavContext } from '@ui';
 import type { DriverController } from './driver-controller.ts';
 import { tkDriverTabs } from './route-rows.ts';
-import { TkRoleShells } from './tk-shell.tsx';
+import { TkRoleShells, TkRoleTabs } from './tk-shell.tsx';
 
 /** What the driver's tabs show of the session. */
 export interface TkTabCounts {
@@ -39,26 +38,13 @@ export function tkTabBarFor(path: string, controller: DriverController): ReactNo
 /** The driver's six-tab bar; badges follow the controller. */
 export function TkTabs({ path, controller }: { readonly path: string; readonly controller: DriverController }) {
   useNotifier(controller);
-  const nav = useZvNav();
-  const bare = path.split(/[?#]/, 1)[0] ?? path;
   const items = tkDriverTabItems({
     offers: controller.offers.length,
     live: controller.me?.liveTrip !== null && controller.me?.liveTrip !== undefined,
     missed: controller.missedCalls,
     unread: controller.unreadMessages,
   });
-  const photoKey = controller.me?.photoKey ?? null;
-  return (
-    <TkTabBar
-      items={items}
-      index={tkDriverTabs.indexOf(bare)}
-      photo={photoKey !== null && photoKey !== '' ? mediaUrl(photoKey) : null}
-      onTap={(i) => {
-        const to = tkDriverTabs[i];
-        if (to !== undefined) zvTab(nav, to);
-      }}
-    />
-  );
+  return <TkRoleTabs path={path} controller={controller} tabs={tkDriverTabs} items={items} />;
 }
 
 /** Back to the driver's home tab; the trip and payment pages end there. */
