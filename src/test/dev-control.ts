@@ -132,7 +132,11 @@ export class DevControl {
   }
 
   /** A signed-in session without the SMS round trip; `expiresInS` may be negative for an expired token. */
-/** A procedure caller signed in as the user, answering the raw JSON, for tests of the backend's rules. */
+  session(who: { phone: string } | { userId: string }, expiresInS?: number): Promise<DevSession> {
+    return this.call('POST', 'session', expiresInS === undefined ? who : { ...who, expiresInS });
+  }
+
+  /** A procedure caller signed in as the user, answering the raw JSON, for tests of the backend's rules. */
   async rpcAs(userId: string): Promise<(name: string, params?: Record<string, unknown>) => Promise<Record<string, unknown>>> {
     const token = (await this.session({ userId })).access_token;
     return async (name, params = {}) => {
@@ -143,10 +147,6 @@ export class DevControl {
       });
       return (await r.json()) as Record<string, unknown>;
     };
-  }
-
-    session(who: { phone: string } | { userId: string }, expiresInS?: number): Promise<DevSession> {
-    return this.call('POST', 'session', expiresInS === undefined ? who : { ...who, expiresInS });
   }
 
   settings(patch: Record<string, number> = {}): Promise<{ settings: Record<string, number> }> {
@@ -174,6 +174,11 @@ export class DevControl {
   /** Seeds a driver's past requests: given ones, or `perDay` a day over the last `days`, outcomes in turn. */
   taksiCalls(driver: string, seed: { calls: { outcome: string; agoMin: number; tripId?: string; detail?: Record<string, unknown> }[] } | { days: number; perDay: number; outcomes?: string[] }): Promise<{ count: number }> {
     return this.call('POST', 'taksi/calls', { driver, ...seed });
+  }
+
+  /** Gives a driver closed trips (see `taksi/history` in dev-backend/procedures/history.ts for the keys). */
+  taksiHistory(driver: string, trips: Record<string, unknown>[]): Promise<{ ids: string[] }> {
+    return this.call('POST', 'taksi/history', { driver, trips });
   }
 
   async taksiExpire(tripId: string): Promise<void> {
