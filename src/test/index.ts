@@ -48,3 +48,4 @@ export { driveAlong, drives, kadikoy, mainStreet, westOneWay, eastOneWay, northB
 export { ScriptedTelsizBackend, ScriptedTelsizMedia, RecordingTelsizSounds, ScriptedCall } from './scripted-telsiz.ts';
 // The chat attachment sheet's pickers.
 export { FakePickers, fakePicked } from './fake-pickers.ts';
+export { RecordingOpener } from './recording-opener.ts';
