@@ -7,6 +7,7 @@ import { useZvWidth } from '../look/measure.ts';
 import { zvText, zvTextScale } from '../look/text.ts';
 import { tkSelectionClick } from '../taxi-dark/haptics.ts';
 import { ZvColors, zvCss } from '../tokens.ts';
+import { ZvFitDown } from '../widgets/fit-down.tsx';
 import { zvToast } from '../widgets/toast.tsx';
 import type { ZvPopupHandle } from '../widgets/sheet-host.ts';
 import type { ZvAttachDraft } from './attach-types.ts';
@@ -105,7 +106,9 @@ export function SavedIbanRow({ item, onPick, onRemove }: { readonly item: ZvSave
         <span style={{ minWidth: 0, flex: 1, display: 'flex', flexDirection: 'column', gap: 1 }}>
           <span style={{ ...zvText(15, { weight: 700 }), ...one }}>{title}</span>
           {sub !== '' && <span style={{ ...zvText(13, { color: ZvColors.muted }), ...one }}>{sub}</span>}
-          <span style={{ ...attachIbanStyle(grey, 13, { spacing: 0.1 }), ...one }}>{grouped}</span>
+          <ZvFitDown align="start">
+            <span style={attachIbanStyle(grey, 13, { spacing: 0.1 })}>{grouped}</span>
+          </ZvFitDown>
         </span>
       </button>
       <button type="button" aria-label={`Listeden sil: ${item.name}`} onClick={onRemove} style={{ width: 40, height: 40, border: 0, background: 'transparent', cursor: 'pointer', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
@@ -331,7 +334,7 @@ export function IbanView({ iban, name, mine }: { readonly iban: string; readonly
           {bank !== null && <span style={zvText(12.5, { color: ZvColors.muted, weight: 400 })}>{`, ${bank}`}</span>}
         </span>
       </div>
-      <div style={{ ...attachIbanStyle(ZvColors.ink, 15, { spacing: 0.5 }), userSelect: 'text' }}>{zvIbanGroups(iban)}</div>
+      <div style={{ ...attachIbanStyle(ZvColors.ink, 13.5, { spacing: 0.4 }), userSelect: 'text', whiteSpace: 'nowrap' }}>{zvIbanGroups(iban)}</div>
       <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
         <span style={{ ...zvText(12.5, { color: ZvColors.muted }), flex: 1, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
           {mine ? 'IBAN’ını paylaştın' : 'Ödeme yapmadan önce kişiyi doğrula'}
