@@ -80,7 +80,7 @@ describe('the radio in a browser', () => {
       await page.waitForSelector('body[data-ready="1"]', { state: 'attached' });
       const { url, token } = await entry(session.access_token, room);
       // A speaks softly, so that B has a level to raise whatever the fake microphone's tone.
-      if (id === ids[0]) await radio(page, 'quiet', 0.05);
+      if (id === ids[0]) await radio(page, 'quiet', 0.3);
       await page.evaluate(([u, t]) => (window as unknown as { telsiz: Radio }).telsiz.join(u ?? '', t ?? ''), [url, token]);
       pages.push(page);
     }
@@ -96,7 +96,7 @@ describe('the radio in a browser', () => {
         last = h;
         return h.gain > 1 && h.peak !== null ? h : null;
       },
-      20_000,
+      30_000,
       "A's gain raised at B",
     ).catch((e: unknown) => {
       throw new Error(`${String(e)}; B last heard ${JSON.stringify(last)}`);

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { _tintOf, telsizClock, telsizNameColor, telsizNextTick, tlzCount, tlzMonthYear, tlzPlate, tlzRating } from './telsiz-kit.tsx';
+import { TelsizMember } from './telsiz-model.ts';
+import { _tintOf, telsizClock, telsizMemberLine, telsizMemberSpoken, telsizNameColor, telsizNextTick, telsizRoleChip, tlzCount, tlzMonthYear, tlzPlate, tlzRating } from './telsiz-kit.tsx';
 
 describe('radio formatters', () => {
   it.each([
@@ -69,5 +70,38 @@ describe('radio formatters', () => {
     expect(new Set(['', 'a', 'Ali Kaya', 'ç'].map(telsizNameColor))).toEqual(new Set([0xff474747]));
     expect(_tintOf('x')).toEqual(_tintOf(''));
     expect(_tintOf('x')).toEqual({ fill: 0xffebebe8, ink: 0xff474747 });
+  });
+});
+
+const member = (over: Record<string, unknown>): TelsizMember => TelsizMember.fromJson({ identity: 'i1', name: 'Ali Kaya', ...over });
+
+describe('member lines', () => {
+  it.each([
+    ['a stand member with plate and car', { card: { plate: ' 34  ABC 12 ', car: 'Fiat Egea' } }, true, '34 ABC 12, Fiat Egea'],
+    ['a stand member with a label but no plate', { label: '34\tTK  07' }, true, '34 TK 07'],
+    ['a stand member with nothing', {}, true, ''],
+    ['a general room member with a stand', { card: { stand: { name: 'İskele' } }, label: 'x' }, false, 'İskele'],
+    ['a general room member with a label', { label: 'Moda' }, false, 'Moda'],
+    ['a general room member with an empty card', { card: {} }, false, 'Durağı yok'],
+  ])('%s', (_name, over, stand, line) => {
+    expect(telsizMemberLine(member(over), stand)).toBe(line);
+  });
+
+  it.each([
+    ['uye', true, null],
+    ['baskan', true, 'Durak Başkanı'],
+    ['baskan', false, 'Oda Başkanı'],
+    ['yardimci', false, 'Yardımcı'],
+    ['konusmaci', false, 'Söz sahibi'],
+    ['dinleyici', false, 'Üye'],
+  ])('the chip of %s (stand room %s) is %s', (role, stand, chip) => {
+    expect(telsizRoleChip(role, stand)).toBe(chip);
+  });
+
+  it.each([
+    ['an offline plain member', {}, false, 'Ali Kaya, Durağı yok, çevrimdışı'],
+    ['my own row, a speaker who talks, muted with a hand up', { me: true, role: 'konusmaci', online: true, muted: true, hand: true }, true, 'Ali Kaya, sen, Konuşmacı, Durağı yok, çevrimiçi, konuşuyor, susturuldu, söz istiyor'],
+  ])('reads out %s', (_name, over, talking, spoken) => {
+    expect(telsizMemberSpoken(member(over), false, talking)).toBe(spoken);
   });
 });

@@ -1,4 +1,5 @@
-import { TkColors, tkText, useZvReduceMotion, zvCss } from '@ui';
+import { TkBtn, TkColors, TkIconTile, showZvSheet, tkText, useZvReduceMotion, zvCss, zvToast } from '@ui';
+import type { TelsizMember } from './telsiz-model.ts';
 import type { TelsizService } from './telsiz-service.ts';
 
 // The radio screens' small kit: formatters, the talk clock, the presence dot and the plate label.
@@ -104,4 +105,86 @@ export function TelsizPlate({ plate, size = 14 }: { readonly plate: string; read
       {plate}
     </span>
   );
+}
+
+// ---- Members
+
+/** A member's one-line description: the plate and car in a stand room, the stand elsewhere. */
+export function telsizMemberLine(member: TelsizMember, standRoom: boolean): string {
+  const card = member.card;
+  if (standRoom) {
+    const plate = card.plate ?? member.label ?? '';
+    return [plate !== '' ? tlzPlate(plate) : null, card.car].filter((x): x is string => x !== null && x !== '').join(', ');
+  }
+  return card.stand?.name ?? member.label ?? 'Durağı yok';
+}
+
+/** The role chip of a member row: none for a plain member. */
+export function telsizRoleChip(role: string, standRoom: boolean): string | null {
+  switch (role) {
+    case 'uye':
+      return null;
+    case 'baskan':
+      return standRoom ? 'Durak Başkanı' : 'Oda Başkanı';
+    case 'yardimci':
+      return 'Yardımcı';
+    case 'konusmaci':
+      return 'Söz sahibi';
+    default:
+      return 'Üye';
+  }
+}
+
+const spokenRoles: Readonly<Record<string, string>> = { baskan: 'Başkan', yardimci: 'Yardımcı', konusmaci: 'Konuşmacı' };
+
+/** What a member row reads out. */
+export function telsizMemberSpoken(member: TelsizMember, standRoom: boolean, talking: boolean): string {
+  const line = telsizMemberLine(member, standRoom);
+  return [
+    member.me ? `${member.name}, sen` : member.name,
+    member.role === 'uye' ? null : (spokenRoles[member.role] ?? 'Üye'),
+    line === '' ? null : line,
+    member.online ? 'çevrimiçi' : 'çevrimdışı',
+    talking ? 'konuşuyor' : null,
+    member.muted ? 'susturuldu' : null,
+    member.hand ? 'söz istiyor' : null,
+  ]
+    .filter((x): x is string => x !== null)
+    .join(', ');
+}
+
+// ---- Rules
+
+const rules: readonly (readonly [number, string])[] = [
+  [0xe118, 'Kısa ve net konuş; kanalı gereğinden uzun tutma. Başkan ve Zorvel araya girebilir.'],
+  [0xe1f7, 'Yolcu bilgisi (ad, adres, telefon) telsizde paylaşılmaz.'],
+  [0xe1ee, 'Hakaret, siyaset, reklam yok. Kurala uymayan susturulur.'],
+  [0xe163, 'Sürerken telefonu eline alma: telefon tutucu, kulaklık ya da araç kiti kullan.'],
+  [0xe087, 'Bas konuş konuşmaların yalnızca sen izin verirsen, odadakiler tekrar dinleyebilsin diye 7 gün saklanır. Kimin ne zaman konuştuğu ve yazılı mesajlar 30 gün saklanır.'],
+  [0xe0f9, 'Zorvel ekibi odaya katılırsa görünür.'],
+];
+
+/** Shows the radio's rules; true once they were accepted and stored, false for any other way out. */
+export async function showTelsizRules(service: Pick<TelsizService, 'acceptRules'>, mounted: () => boolean = () => true): Promise<boolean> {
+  const agreed = await showZvSheet<boolean>(
+    () => (
+      <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
+        <div style={tkText(14.5, { color: TkColors.muted })}>Telsiz, durak arkadaşlarınla ve Zorvel’in taksicileriyle bas konuş içindir.</div>
+        {rules.map(([icon, text]) => (
+          <div key={text} style={{ display: 'flex', alignItems: 'flex-start', gap: 12 }}>
+            <TkIconTile icon={icon} size={36} iconColor={TkColors.ink} fill={TkColors.soft} />
+            <span style={tkText(14.5, { height: 1.4 })}>{text}</span>
+          </div>
+        ))}
+      </div>
+    ),
+    { title: 'Telsiz kuralları', footer: (sheet) => <TkBtn label="Anladım, telsizi aç" kind="ink" onTap={() => sheet.close(true)} /> },
+  );
+  if (agreed !== true) return false;
+  const err = await service.acceptRules();
+  if (err !== null) {
+    if (mounted()) zvToast(err, { error: true });
+    return false;
+  }
+  return true;
 }
