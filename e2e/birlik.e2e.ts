@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { DevControl, uniquePhone, until } from '../src/test/dev-control.ts';
+import { DevControl, until } from '../src/test/dev-control.ts';
 import type { SeedUser } from '../dev-backend/seed.ts';
-import { launchChromium, settled, storeSession } from './harness.ts';
+import { launchChromium, pathOf, settled, signedInPhone } from './harness.ts';
 
 // The union panel's shell in Chromium: where a union officer lands, the badges of its tab bar and
 // how they follow the server.
@@ -18,23 +18,8 @@ afterAll(async () => {
   await browser?.close();
 });
 
-async function signedIn(user: Partial<SeedUser>, path: string): Promise<{ page: Page; id: string; errors: string[] }> {
-  const seeded = await control.seed({ users: [{ phone: uniquePhone(), firstName: 'Zeynep', lastName: 'Arslan', ...user }] });
-  const id = seeded.users[0]?.id ?? '';
-  const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'tr-TR' });
-  await ctx.grantPermissions(['geolocation', 'notifications', 'microphone'], { origin: inject('appUrl') });
-  await storeSession(ctx, await control.session({ userId: id }), { introDone: true });
-  const page = await ctx.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  await page.goto(`${inject('appUrl')}${path}`);
-  return { page, id, errors };
-}
+const signedIn = (user: Partial<SeedUser>, path: string) => signedInPhone(browser, control, inject('appUrl'), { firstName: 'Zeynep', lastName: 'Arslan', ...user }, path);
 
-const pathOf = (page: Page): string => {
-  const u = new URL(page.url());
-  return `${u.pathname}${u.search}`;
-};
 const tab = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const officer: Partial<SeedUser> = { yetki: { roles: { birlik: { role: 'baskan', grantId: 'g-7', world: 'gercek', caps: [] } } } };
 
