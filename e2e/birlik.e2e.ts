@@ -20,7 +20,8 @@ afterAll(async () => {
 
 const signedIn = (user: Partial<SeedUser>, path: string) => signedInPhone(browser, control, inject('appUrl'), { firstName: 'Zeynep', lastName: 'Arslan', ...user }, path);
 
-const tab = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+// A page opened straight onto a tab keeps the panel's home under it, with a bar of its own: the shown one counts.
+const tab = (page: Page, name: string) => page.locator(`button[aria-label="${name}"]:visible`).first();
 const officer: Partial<SeedUser> = { yetki: { roles: { birlik: { role: 'baskan', grantId: 'g-7', world: 'gercek', caps: [] } } } };
 
 describe('the union panel in a browser', () => {
