@@ -1,6 +1,7 @@
 // Every procedure of the local backend, one module per area. Add an area's table here.
 import { accountProcedures } from './account.ts';
 import { acilProcedures } from './acil.ts';
+import { birlikProcedures } from './birlik.ts';
 import { callProcedures } from './calls.ts';
 import { chatProcedures } from './chat.ts';
 import { configProcedures } from './config.ts';
@@ -21,6 +22,7 @@ import type { ProcedureTable } from './types.ts';
 export const procedures: ProcedureTable = {
   ...accountProcedures,
   ...acilProcedures,
+  ...birlikProcedures,
   ...callProcedures,
   ...chatProcedures,
   ...configProcedures,
@@ -42,6 +44,7 @@ export { RestError, textParam } from './types.ts';
 export { taksiControl, TaksiControlError } from './taksi.ts';
 export { taksiCallsControl } from './taksi-calls.ts';
 export { acilControl } from './acil.ts';
+export { birlikControl, BirlikControlError } from './birlik.ts';
 export { homeControl } from './home.ts';
 export { historyControl } from './history.ts';
 export { callsControl, CallControlError } from './calls.ts';
