@@ -7,3 +7,4 @@ export type { TelsizMedia, TelsizStream } from './telsiz-media.ts';
 export { TkTelsizSounds, type TelsizSounds } from './telsiz-sounds.ts';
 export { telsizTurnAnchor, telsizMuteMinutes, telsizTakeRefusal } from './telsiz-floor.ts';
 export { telsizOlderOf, telsizKeepOlder, telsizMessagesOf, telsizOlderCap, telsizPageSize } from './telsiz-messages.ts';
+export { TelsizFace, type TelsizFaceProps } from './telsiz-kit.tsx';
