@@ -69,8 +69,7 @@ export const tkAreas: readonly TkArea[] = [
   tkArea(['dispatchRoutes'], () => import('../dispatch/routes.tsx')),
   tkArea(['tripRoutes'], () => import('../trip/routes.tsx')),
   tkArea(['paymentRoutes'], () => import('../payment/routes.tsx')),
-  // The calls and reservation tabs of the trip history, until the trips hub is built.
-  tkArea(['TripsHubPage'], () => import('../calls/calls-routes.tsx')),
+  tkArea(['historyRoutes'], () => import('../history/history-routes.tsx')),
   tkArea(['noticesRoutes'], () => import('../notices/routes.tsx')),
   tkArea(['acilRoutes'], () => import('../acil/acil-routes.ts')),
 ];
