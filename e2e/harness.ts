@@ -106,6 +106,13 @@ export async function phoneContext(browser: Browser, origin: string, at: { latit
   return ctx;
 }
 
+/** Waits until the splash has gone and no page transition runs, so that a screenshot shows the page. */
+export async function settled(page: Page): Promise<void> {
+  // The launch picture, then the splash drawn like it, both carry this mark until the splash has gone.
+  await page.waitForFunction(() => document.querySelector('[data-first-screen]') === null, null, { timeout: 15_000 });
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity), null, { timeout: 15_000 });
+}
+
 /**
  * Puts a signed-in session into a browser context the way the app's secure storage keeps it, so the
  * app starts signed in; `introDone` also marks the phone's intro as completed.

@@ -72,6 +72,7 @@ export const tkAreas: readonly TkArea[] = [
   tkArea(['historyRoutes'], () => import('../history/history-routes.tsx')),
   tkArea(['noticesRoutes'], () => import('../notices/routes.tsx')),
   tkArea(['acilRoutes'], () => import('../acil/acil-routes.ts')),
+  tkArea(['yetkiRoutes'], () => import('../yetki/routes.tsx')),
 ];
 
 /** The frame's wait look and error page around a page whose area is still loading. */
