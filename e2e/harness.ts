@@ -130,10 +130,3 @@ export async function storeSession(ctx: BrowserContext, session: unknown, option
     { s: JSON.stringify(session), intro: options.introDone ?? false },
   );
 }
-
-/** Waits until the splash has gone and no page transition runs, so that a screenshot shows the page. */
-export async function settled(page: Page): Promise<void> {
-  // The launch picture, then the splash drawn like it, both carry this mark until the splash has gone.
-  await page.waitForFunction(() => document.querySelector('[data-first-screen]') === null, null, { timeout: 15_000 });
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity), null, { timeout: 15_000 });
-}
