@@ -1,6 +1,7 @@
 // Every procedure of the local backend, one module per area. Add an area's table here.
 import { accountProcedures } from './account.ts';
 import { acilProcedures } from './acil.ts';
+import { applicationProcedures } from './application.ts';
 import { callProcedures } from './calls.ts';
 import { configProcedures } from './config.ts';
 import { contentProcedures } from './content.ts';
@@ -8,6 +9,7 @@ import { homeProcedures } from './home.ts';
 import { izlemeProcedures } from './izleme.ts';
 import { dispatchProcedures } from './dispatch.ts';
 import { pushProcedures } from './push.ts';
+import { standProcedures } from './stands.ts';
 import { taksiProcedures } from './taksi.ts';
 import { taksiCallProcedures } from './taksi-calls.ts';
 import { taksiRoleProcedures } from './taksi-role.ts';
@@ -19,12 +21,14 @@ import type { ProcedureTable } from './types.ts';
 export const procedures: ProcedureTable = {
   ...accountProcedures,
   ...acilProcedures,
+  ...applicationProcedures,
   ...callProcedures,
   ...configProcedures,
   ...contentProcedures,
   ...homeProcedures,
   ...izlemeProcedures,
   ...pushProcedures,
+  ...standProcedures,
   ...taksiRoleProcedures,
   ...taksiProcedures,
   ...taksiRoadProcedures,

@@ -4,6 +4,9 @@ import type { DevCore } from '../core.ts';
 import { tripEffect, type DevTaxiDriver, type DevTaxiOffer, type DevTaxiTrip, type DevUser, type Json, type JsonObject } from '../state.ts';
 import { textParam, type ProcedureContext, type ProcedureTable } from './types.ts';
 import { payWaitOf } from './trip.ts';
+import { applicationVehicles, linkRequestsOf, vehicleIdOf } from './application.ts';
+
+export { vehicleIdOf };
 
 const offerMs = 20_000;
 
@@ -15,9 +18,8 @@ export function refused(error: string, message: string): JsonObject {
 
 const noDriver = refused('forbidden', 'Sürücü kaydın yok.');
 
-export function vehicleIdOf(user: DevUser): string {
-  return `v-${user.id.slice(0, 8)}`;
-}
+/** The profile of a signed-in user who has not applied yet: no driver object, no vehicles. */
+const noDriverMe: JsonObject = { ok: true, driver: null, presence: { state: 'cevrimdisi', otherPhone: false, vehicleId: null }, vehicles: [], roles: { on: true, stands: [], pending: [] }, texts: [] };
 
 /** The taxi state of a driver, made on first use. */
 export function taxiDriverOf(core: DevCore, user: DevUser): DevTaxiDriver {
@@ -49,14 +51,16 @@ function offerJson(o: DevTaxiOffer): JsonObject {
 function meJson(core: DevCore, user: DevUser, d: DevTaxiDriver): JsonObject {
   const v = user.driver?.vehicle ?? null;
   const vehicles: Json[] = v
-    ? [{ id: vehicleIdOf(user), plate: v.plate, make: v.brand, model: v.model, status: 'aktif', link: 'onayli', missing: [] }]
+    ? [{ id: vehicleIdOf(user), plate: v.plate, make: v.brand, model: v.model, status: 'aktif', link: 'onayli', role: 'sahip', missing: [] }]
     : [];
+  vehicles.push(...applicationVehicles(core, user));
   const answer: JsonObject = {
     ok: true,
     driver: {
       firstName: user.firstName,
       lastName: user.lastName,
       status: user.driver?.status ?? 'aktif',
+      photoKey: user.driver?.photoKey ?? null,
       statusCode: null,
       statusNote: null,
       err: v ? null : 'vehicle',
@@ -96,12 +100,12 @@ export const taksiProcedures: ProcedureTable = {
   taxi_driver_me: {
     access: 'user',
     params: [],
-    handler: asDriver(({ core }, user, d) => meJson(core, user, d)),
+    handler: (ctx) => (ctx.user && !ctx.user.driver ? noDriverMe : asDriver(({ core }, user, d) => meJson(core, user, d))(ctx)),
   },
   taxi_driver_home: {
     access: 'user',
     params: [],
-    handler: asDriver(() => ({ ok: true, cards: [], today: { trips: 0, total: 0 } })),
+    handler: asDriver(({ core }, user) => ({ ok: true, cards: [], today: { trips: 0, total: 0 }, linkRequests: linkRequestsOf(core, user) })),
   },
   taxi_driver_threads: {
     access: 'user',

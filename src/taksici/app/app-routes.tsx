@@ -70,6 +70,7 @@ export const tkAreas: readonly TkArea[] = [
   tkArea(['paymentRoutes'], () => import('../payment/routes.tsx')),
   // The calls and reservation tabs of the trip history, until the trips hub is built.
   tkArea(['TripsHubPage'], () => import('../calls/calls-routes.tsx')),
+  tkArea(['ApplyPage'], () => import('../application/routes.tsx')),
 ];
 
 /** The frame's wait look and error page around a page whose area is still loading. */
