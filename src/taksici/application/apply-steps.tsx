@@ -40,13 +40,6 @@ export function InfoStep({ onDone }: { readonly onDone: () => void }) {
   const [last] = useState(() => new ValueNotifier(applyDraft().get('last') ?? ''));
   useNotifier(first);
   useNotifier(last);
-  useEffect(
-    () => () => {
-      first.dispose();
-      last.dispose();
-    },
-    [first, last],
-  );
   const ok = longEnough(first.value) && longEnough(last.value);
   const next = () => {
     applyDraft().set('first', first.value.trim());

@@ -131,10 +131,10 @@ describe('the vehicle step', () => {
     expect([field.value, r.field('Durak no').value]).toEqual(['Moda Taksi', '7']);
 
     r.type('Durak no', '12');
-    act(() => field.focus());
+    fireEvent.click(field);
     fireEvent.click(screen.getByRole('option', { name: 'Moda Taksi' }));
     expect(r.field('Durak no').value).toBe('12');
-    act(() => field.focus());
+    fireEvent.click(field);
     fireEvent.click(screen.getByRole('option', { name: 'Listede yok' }));
     r.fill();
     fireEvent.click(save());

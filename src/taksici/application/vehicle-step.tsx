@@ -19,7 +19,6 @@ import {
   useNotifier,
   useZvScreenWidth,
   zvCss,
-  zvKeepFocus,
   zvToast,
 } from '@ui';
 import type { DriverController } from '../app/driver-controller.ts';
@@ -55,7 +54,29 @@ function Pair({ children }: { readonly children: readonly [ReactNode, ReactNode]
 function StandField({ text, options, onText, onChoose }: { readonly text: ValueNotifier<string>; readonly options: readonly string[]; readonly onText: (t: string) => void; readonly onChoose: (name: string) => void }) {
   const value = useNotifier(text, (t) => t.value);
   const [focused, setFocused] = useState(false);
+  const [open, setOpen] = useState(false);
   const input = useRef<HTMLInputElement>(null);
+  const list = useRef<HTMLDivElement>(null);
+  // A press on the list is seen first, on the window: the app blurs the field on a press outside
+  // it, and that blur must not take the list away before the option gets the press.
+  const pressing = useRef(false);
+  useEffect(() => {
+    if (!open) return;
+    const down = (e: PointerEvent) => {
+      pressing.current = e.target instanceof Node && list.current?.contains(e.target) === true;
+    };
+    const up = () => {
+      pressing.current = false;
+    };
+    window.addEventListener('pointerdown', down, true);
+    window.addEventListener('pointerup', up, true);
+    window.addEventListener('pointercancel', up, true);
+    return () => {
+      window.removeEventListener('pointerdown', down, true);
+      window.removeEventListener('pointerup', up, true);
+      window.removeEventListener('pointercancel', up, true);
+    };
+  }, [open]);
   return (
     <div style={{ display: 'flex', flexDirection: 'column', width: '100%' }}>
       <label htmlFor="apply-stand" style={panoFieldLabel()}>
@@ -72,32 +93,44 @@ function StandField({ text, options, onText, onChoose }: { readonly text: ValueN
           id="apply-stand"
           ref={input}
           role="combobox"
-          aria-expanded={focused}
+          aria-expanded={open}
           aria-controls="apply-stand-options"
           aria-autocomplete="list"
           autoComplete="off"
           value={value}
-          onFocus={() => setFocused(true)}
-          onBlur={() => setFocused(false)}
+          onFocus={() => {
+            setFocused(true);
+            setOpen(true);
+          }}
+          onBlur={(e) => {
+            setFocused(false);
+            if (pressing.current) return;
+            if (!(e.relatedTarget instanceof Node && list.current?.contains(e.relatedTarget))) setOpen(false);
+          }}
+          onClick={() => setOpen(true)}
           onChange={(e) => {
             text.value = e.target.value;
+            setOpen(true);
             onText(e.target.value);
           }}
           style={{ ...panoFieldText(), border: 'none', outline: 'none', padding: 0, margin: 0, background: 'transparent', width: '100%' }}
         />
       </div>
-      {focused && (
-        <div id="apply-stand-options" role="listbox" aria-label="Duraklar" onPointerDown={zvKeepFocus} style={{ marginTop: 6, background: zvCss(TkColors.white), borderRadius: 12, border: `1px solid ${zvCss(TkColors.line)}`, overflow: 'hidden' }}>
+      {open && (
+        <div ref={list} id="apply-stand-options" role="listbox" aria-label="Duraklar" style={{ marginTop: 6, background: zvCss(TkColors.white), borderRadius: 12, border: `1px solid ${zvCss(TkColors.line)}`, overflow: 'hidden' }}>
           {options.map((o) => (
             <button
               key={o}
               type="button"
               role="option"
               aria-selected={o === value}
-              onMouseDown={(e) => e.preventDefault()}
               onClick={() => {
                 onChoose(o);
-                input.current?.blur();
+                setOpen(false);
+              }}
+              onBlur={(e) => {
+                if (pressing.current) return;
+                if (!(e.relatedTarget instanceof Node && (list.current?.contains(e.relatedTarget) || e.relatedTarget === input.current))) setOpen(false);
               }}
               style={{ ...bareButton, display: 'block', width: '100%', textAlign: 'left', padding: '12px 16px', minHeight: 44, ...tkText(15, { height: 1.3 }) }}
             >
@@ -110,9 +143,9 @@ function StandField({ text, options, onText, onChoose }: { readonly text: ValueN
   );
 }
 
+/** A field's text, owned by the step; it holds no timers, so it goes with the step. */
 function useText(initial: string): ValueNotifier<string> {
   const [t] = useState(() => new ValueNotifier(initial));
-  useEffect(() => () => t.dispose(), [t]);
   return t;
 }
 
