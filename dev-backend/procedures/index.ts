@@ -3,6 +3,7 @@ import { accountProcedures } from './account.ts';
 import { acilProcedures } from './acil.ts';
 import { applicationProcedures } from './application.ts';
 import { callProcedures } from './calls.ts';
+import { chatProcedures } from './chat.ts';
 import { configProcedures } from './config.ts';
 import { contentProcedures } from './content.ts';
 import { homeProcedures } from './home.ts';
@@ -23,6 +24,7 @@ export const procedures: ProcedureTable = {
   ...acilProcedures,
   ...applicationProcedures,
   ...callProcedures,
+  ...chatProcedures,
   ...configProcedures,
   ...contentProcedures,
   ...homeProcedures,
