@@ -6,6 +6,7 @@ import { callProcedures } from './calls.ts';
 import { chatProcedures } from './chat.ts';
 import { configProcedures } from './config.ts';
 import { contentProcedures } from './content.ts';
+import { historyProcedures } from './history.ts';
 import { homeProcedures } from './home.ts';
 import { izlemeProcedures } from './izleme.ts';
 import { dispatchProcedures } from './dispatch.ts';
@@ -27,6 +28,7 @@ export const procedures: ProcedureTable = {
   ...chatProcedures,
   ...configProcedures,
   ...contentProcedures,
+  ...historyProcedures,
   ...homeProcedures,
   ...izlemeProcedures,
   ...pushProcedures,
@@ -45,6 +47,7 @@ export { taksiControl, TaksiControlError } from './taksi.ts';
 export { taksiCallsControl } from './taksi-calls.ts';
 export { acilControl } from './acil.ts';
 export { homeControl } from './home.ts';
+export { historyControl } from './history.ts';
 export { callsControl, CallControlError } from './calls.ts';
 export { dispatchControl, DispatchControlError } from './dispatch.ts';
 export { telsizControl, TelsizControlError, telsizPostAlarm, telsizPostAlarmClosed } from './telsiz.ts';

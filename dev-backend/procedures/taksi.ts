@@ -3,6 +3,7 @@
 import type { DevCore } from '../core.ts';
 import { tripEffect, type DevTaxiDriver, type DevTaxiOffer, type DevTaxiTrip, type DevUser, type Json, type JsonObject } from '../state.ts';
 import { textParam, type ProcedureContext, type ProcedureTable } from './types.ts';
+import { yetkiOf } from './taksi-role.ts';
 import { payWaitOf } from './trip.ts';
 import { applicationVehicles, linkRequestsOf, vehicleIdOf } from './application.ts';
 
@@ -18,8 +19,6 @@ export function refused(error: string, message: string): JsonObject {
 
 const noDriver = refused('forbidden', 'Sürücü kaydın yok.');
 
-/** The profile of a signed-in user who has not applied yet: no driver object, no vehicles. */
-const noDriverMe: JsonObject = { ok: true, driver: null, presence: { state: 'cevrimdisi', otherPhone: false, vehicleId: null }, vehicles: [], roles: { on: true, stands: [], pending: [] }, texts: [] };
 
 /** The taxi state of a driver, made on first use. */
 export function taxiDriverOf(core: DevCore, user: DevUser): DevTaxiDriver {
@@ -49,6 +48,7 @@ function offerJson(o: DevTaxiOffer): JsonObject {
 }
 
 function meJson(core: DevCore, user: DevUser, d: DevTaxiDriver): JsonObject {
+  const yetki = yetkiOf(core, user.id);
   const v = user.driver?.vehicle ?? null;
   const vehicles: Json[] = v
     ? [{ id: vehicleIdOf(user), plate: v.plate, make: v.brand, model: v.model, status: 'aktif', link: 'onayli', role: 'sahip', missing: [] }]
@@ -67,8 +67,8 @@ function meJson(core: DevCore, user: DevUser, d: DevTaxiDriver): JsonObject {
     },
     presence: { state: d.state, otherPhone: d.otherPhone, vehicleId: d.vehicleId },
     vehicles,
-    roles: { on: true, stands: [], pending: [] },
-    texts: [],
+    roles: yetki.roles,
+    texts: yetki.texts,
   };
   if (d.liveTrip !== null) {
     answer.liveTrip = { id: d.liveTrip, stage: core.state.taxi.trips.get(d.liveTrip)?.stage ?? '' };
@@ -100,7 +100,15 @@ export const taksiProcedures: ProcedureTable = {
   taxi_driver_me: {
     access: 'user',
     params: [],
-    handler: (ctx) => (ctx.user && !ctx.user.driver ? noDriverMe : asDriver(({ core }, user, d) => meJson(core, user, d))(ctx)),
+    handler: ({ core, user }) => {
+      if (!user) return refused('auth', 'Oturum bulunamadı.');
+      // Invitees and applicants have no driver record yet: the profile without a driver or vehicles.
+      if (!user.driver) {
+        const yetki = yetkiOf(core, user.id);
+        return { ok: true, driver: null, vehicles: [], roles: yetki.roles, texts: yetki.texts };
+      }
+      return meJson(core, user, taxiDriverOf(core, user));
+    },
   },
   taxi_driver_home: {
     access: 'user',
@@ -197,11 +205,6 @@ export const taksiProcedures: ProcedureTable = {
       if (id !== null) d.hidden.add(id);
       return { ok: true };
     }),
-  },
-  taxi_role_claim: {
-    access: 'user',
-    params: [],
-    handler: ({ user }) => (user ? { ok: true, roles: { on: true, stands: [], pending: [] } } : refused('auth', 'Oturum bulunamadı.')),
   },
 };
 

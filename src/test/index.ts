@@ -39,6 +39,7 @@ export { ScriptedCallBackend, ScriptedRooms, ScriptedRoom, ScriptedRemote, Recor
 export { FakeCanvas2D, FakeSurface, fakeSurfaces, type CanvasCall, type FakeGradient } from './fake-canvas.ts';
 export { FakeMapEngine, type RecordedMove } from './fake-map-engine.ts';
 export { FakeMapClock } from './fake-map-clock.ts';
+export { RecordingMapController, type MapAsk } from './recording-map-controller.ts';
 // The native map under the engine: frames ticked by hand and a recording native controller.
 export { FakeFrames, FakeNativeMap, fakeNativeViews, type FakeNativeShown, type NativeMove } from './fake-native-map.tsx';
 // Map motion: the scripted location provider of the map's own position, and drives over the fixture streets.
@@ -46,3 +47,8 @@ export { FakeGeolocator, zvFixAt } from './fake-geolocator.ts';
 export { driveAlong, drives, kadikoy, mainStreet, westOneWay, eastOneWay, northBranch, cornerPath, uTurnLeg, driveStart, noise, type DriveFix, type DriveOptions } from './drives.ts';
 // The stand radio: a scripted radio backend, media and call, and recording tones.
 export { ScriptedTelsizBackend, ScriptedTelsizMedia, RecordingTelsizSounds, ScriptedCall } from './scripted-telsiz.ts';
+// The chat attachment sheet's pickers, and the way out of the app that records what it opened.
+export { FakePickers, fakePicked } from './fake-pickers.ts';
+export { RecordingOpener } from './recording-opener.ts';
+// The native sound channel with voice playback the test drives.
+export { RecordingSes } from './recording-ses.ts';

@@ -68,8 +68,8 @@ export const tkAreas: readonly TkArea[] = [
   tkArea(['dispatchRoutes'], () => import('../dispatch/routes.tsx')),
   tkArea(['tripRoutes'], () => import('../trip/routes.tsx')),
   tkArea(['paymentRoutes'], () => import('../payment/routes.tsx')),
-  // The calls and reservation tabs of the trip history, until the trips hub is built.
-  tkArea(['TripsHubPage'], () => import('../calls/calls-routes.tsx')),
+  tkArea(['historyRoutes'], () => import('../history/history-routes.tsx')),
+  tkArea(['yetkiRoutes'], () => import('../yetki/routes.tsx')),
   tkArea(['ApplyPage'], () => import('../application/routes.tsx')),
 ];
 
