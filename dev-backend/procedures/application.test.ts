@@ -40,7 +40,8 @@ function backend() {
 describe('the application procedures', () => {
   it('creates the driver record once; the profile then answers the names, "basvuru" and the photo', async () => {
     const b = backend();
-    expect(await b.call('taxi_driver_me', {}, b.applicant)).toMatchObject({ ok: true, driver: null, vehicles: [] });
+    const before = await b.call('taxi_driver_me', {}, b.applicant);
+    expect([before.ok, 'driver' in before, before.vehicles]).toEqual([true, false, []]);
     expect(await b.register()).toMatchObject({ ok: true });
     expect(await b.register()).toMatchObject({ ok: false, error: 'done' });
     const id = b.photo(b.applicant.id);

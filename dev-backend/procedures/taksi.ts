@@ -102,10 +102,10 @@ export const taksiProcedures: ProcedureTable = {
     params: [],
     handler: ({ core, user }) => {
       if (!user) return refused('auth', 'Oturum bulunamadı.');
-      // Invitees and applicants have no driver record yet: the profile without a driver or vehicles.
+      // Invitees and applicants have no driver record yet: the profile without "driver" or vehicles.
       if (!user.driver) {
         const yetki = yetkiOf(core, user.id);
-        return { ok: true, driver: null, vehicles: [], roles: yetki.roles, texts: yetki.texts };
+        return { ok: true, vehicles: [], roles: yetki.roles, texts: yetki.texts };
       }
       return meJson(core, user, taxiDriverOf(core, user));
     },

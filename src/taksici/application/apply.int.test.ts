@@ -46,7 +46,7 @@ const form = vehicleFormMap({
 describe('applying against the local backend', () => {
   it('registers, sets an uploaded photo, registers the taxi; the same plate is "exists" and its join waits for the owner', async () => {
     const api = new TaxiDriverApi(owner.z.rpc);
-    expect((await api.me()).get('driver')).toBeNull();
+    expect((await api.me()).get('driver')).toBeUndefined();
     expect((await api.register(' Ayşe ', 'Kaya', consents)).isOk).toBe(true);
 
     const up = await ZvMediaUploads.uploadImage(owner.z, 'taxi_driver_photo', testJpeg(900, 700), 'taxi');
