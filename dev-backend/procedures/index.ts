@@ -2,6 +2,7 @@
 import { accountProcedures } from './account.ts';
 import { acilProcedures } from './acil.ts';
 import { applicationProcedures } from './application.ts';
+import { birlikProcedures } from './birlik.ts';
 import { callProcedures } from './calls.ts';
 import { chatProcedures } from './chat.ts';
 import { configProcedures } from './config.ts';
@@ -24,6 +25,7 @@ export const procedures: ProcedureTable = {
   ...accountProcedures,
   ...acilProcedures,
   ...applicationProcedures,
+  ...birlikProcedures,
   ...callProcedures,
   ...chatProcedures,
   ...configProcedures,
@@ -46,6 +48,7 @@ export { RestError, textParam } from './types.ts';
 export { taksiControl, TaksiControlError } from './taksi.ts';
 export { taksiCallsControl } from './taksi-calls.ts';
 export { acilControl } from './acil.ts';
+export { birlikControl, BirlikControlError } from './birlik.ts';
 export { homeControl } from './home.ts';
 export { historyControl } from './history.ts';
 export { callsControl, CallControlError } from './calls.ts';
