@@ -1,6 +1,7 @@
 // Every procedure of the local backend, one module per area. Add an area's table here.
 import { accountProcedures } from './account.ts';
 import { acilProcedures } from './acil.ts';
+import { applicationProcedures } from './application.ts';
 import { birlikProcedures } from './birlik.ts';
 import { callProcedures } from './calls.ts';
 import { chatProcedures } from './chat.ts';
@@ -11,8 +12,10 @@ import { homeProcedures } from './home.ts';
 import { izlemeProcedures } from './izleme.ts';
 import { dispatchProcedures } from './dispatch.ts';
 import { pushProcedures } from './push.ts';
+import { standProcedures } from './stands.ts';
 import { taksiProcedures } from './taksi.ts';
 import { taksiCallProcedures } from './taksi-calls.ts';
+import { odaChatProcedures, taksiChatProcedures } from './taksi-chat.ts';
 import { taksiRoleProcedures } from './taksi-role.ts';
 import { taksiRoadProcedures } from './taksi-roads.ts';
 import { telsizProcedures } from './telsiz.ts';
@@ -22,6 +25,7 @@ import type { ProcedureTable } from './types.ts';
 export const procedures: ProcedureTable = {
   ...accountProcedures,
   ...acilProcedures,
+  ...applicationProcedures,
   ...birlikProcedures,
   ...callProcedures,
   ...chatProcedures,
@@ -31,6 +35,7 @@ export const procedures: ProcedureTable = {
   ...homeProcedures,
   ...izlemeProcedures,
   ...pushProcedures,
+  ...standProcedures,
   ...taksiRoleProcedures,
   ...taksiProcedures,
   ...taksiRoadProcedures,
@@ -38,6 +43,9 @@ export const procedures: ProcedureTable = {
   ...dispatchProcedures,
   ...telsizProcedures,
   ...tripProcedures,
+  // After the radio's and the driver's: the trip chat answers events of every chat and the thread list.
+  ...taksiChatProcedures,
+  ...odaChatProcedures,
 };
 
 export { RestError, textParam } from './types.ts';
@@ -51,4 +59,5 @@ export { callsControl, CallControlError } from './calls.ts';
 export { dispatchControl, DispatchControlError } from './dispatch.ts';
 export { telsizControl, TelsizControlError, telsizPostAlarm, telsizPostAlarmClosed } from './telsiz.ts';
 export { tripControl, TripControlError } from './trip.ts';
+export { odaChatControl, taksiChatControl, TaksiChatControlError } from './taksi-chat.ts';
 export type { ProcedureAnswer, ProcedureContext, ProcedureDef, ProcedureTable } from './types.ts';

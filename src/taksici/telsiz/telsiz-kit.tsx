@@ -1,8 +1,10 @@
-import { TkBtn, TkColors, TkIconTile, showZvSheet, tkText, useZvReduceMotion, zvCss, zvToast } from '@ui';
+import { useState } from 'react';
+import { mediaUrl } from '@core';
+import { TkBtn, TkColors, TkIconTile, showZvSheet, tkText, useZvReduceMotion, zvCss, zvInitials, zvToast } from '@ui';
 import type { TelsizMember } from './telsiz-model.ts';
 import type { TelsizService } from './telsiz-service.ts';
 
-// The radio screens' small kit: formatters, the talk clock, the presence dot and the plate label.
+// The radio screens' small kit: faces, formatters, the talk clock, the presence dot and the plate label.
 
 const roundAway = (v: number): number => (v < 0 ? -Math.round(-v) : Math.round(v));
 
@@ -81,6 +83,48 @@ export function telsizNameColor(_key: string): number {
 /** A face's disc and initials colours: the same for everybody. */
 export function _tintOf(_key: string): { readonly fill: number; readonly ink: number } {
   return { fill: faceFill, ink: nameInk };
+}
+
+export interface TelsizFaceProps {
+  readonly name: string;
+  readonly photoKey?: string | null | undefined;
+  /** The identity that picks the colours. */
+  readonly identity: string;
+  readonly size: number;
+  /** The driver's own face: black with white initials. */
+  readonly me?: boolean;
+  readonly dim?: boolean;
+}
+
+/** A round face: the photo, or the name's initials when there is none or it does not load. */
+export function TelsizFace({ name, photoKey, identity, size, me = false, dim = false }: TelsizFaceProps) {
+  const [broken, setBroken] = useState<string | null>(null);
+  const { fill, ink } = me ? { fill: 0xff000000, ink: 0xffffffff } : _tintOf(identity);
+  const initials = zvInitials(name.replaceAll('.', '')) || 'T';
+  const url = photoKey !== null && photoKey !== undefined && photoKey !== '' ? mediaUrl(photoKey) : null;
+  const photo = url !== null && broken !== url ? url : null;
+  return (
+    <span
+      aria-hidden
+      data-telsiz-face={initials}
+      style={{
+        width: size,
+        height: size,
+        borderRadius: '50%',
+        overflow: 'hidden',
+        background: zvCss(fill),
+        display: 'inline-flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        flexShrink: 0,
+        position: 'relative',
+        opacity: dim ? 0.45 : 1,
+      }}
+    >
+      <span style={{ fontWeight: 700, fontSize: `${0.36 * size}px`, lineHeight: 1, color: zvCss(ink), whiteSpace: 'nowrap' }}>{initials}</span>
+      {photo !== null && <img src={photo} alt="" onError={() => setBroken(photo)} style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }} />}
+    </span>
+  );
 }
 
 /** A round dot with a 2 px rim: presence and status marks. */
