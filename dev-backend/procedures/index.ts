@@ -8,6 +8,7 @@ import { contentProcedures } from './content.ts';
 import { historyProcedures } from './history.ts';
 import { homeProcedures } from './home.ts';
 import { izlemeProcedures } from './izleme.ts';
+import { moneyProcedures } from './money.ts';
 import { dispatchProcedures } from './dispatch.ts';
 import { pushProcedures } from './push.ts';
 import { taksiProcedures } from './taksi.ts';
@@ -28,6 +29,7 @@ export const procedures: ProcedureTable = {
   ...historyProcedures,
   ...homeProcedures,
   ...izlemeProcedures,
+  ...moneyProcedures,
   ...pushProcedures,
   ...taksiRoleProcedures,
   ...taksiProcedures,
@@ -44,6 +46,7 @@ export { taksiCallsControl } from './taksi-calls.ts';
 export { acilControl } from './acil.ts';
 export { homeControl } from './home.ts';
 export { historyControl } from './history.ts';
+export { moneyControl } from './money.ts';
 export { callsControl, CallControlError } from './calls.ts';
 export { dispatchControl, DispatchControlError } from './dispatch.ts';
 export { telsizControl, TelsizControlError, telsizPostAlarm, telsizPostAlarmClosed } from './telsiz.ts';
