@@ -266,6 +266,31 @@ export class DevControl {
     return (await this.call<{ id: string }>('POST', 'telsiz/message', { room, ...fields })).id;
   }
 
+  /** A voice message of the member from WAV bytes; answers its media reference. */
+  async telsizVoice(room: string, member: string, wav: Uint8Array, options: { ms?: number; peaks?: number[] } = {}): Promise<string> {
+    return (await this.call<{ media: string }>('POST', 'telsiz/voice', { room, member, wav: Buffer.from(wav).toString('base64'), ...options })).media;
+  }
+
+  /** Grants or withdraws a member's publish right in the room's media. */
+  async telsizPublish(room: string, member: string, on: boolean): Promise<void> {
+    await this.call('POST', 'telsiz/publish', { room, member, on });
+  }
+
+  /** Mutes a member's published track from the server. */
+  async telsizMuteTrack(room: string, member: string): Promise<void> {
+    await this.call('POST', 'telsiz/mute-track', { room, member });
+  }
+
+  /** Cuts a member's media connection of the room once. */
+  async telsizMediaDrop(room: string, member: string): Promise<number> {
+    return (await this.call<{ dropped: number }>('POST', 'telsiz/media-drop', { room, member })).dropped;
+  }
+
+  /** A data message of the server in the room's media. */
+  async telsizData(room: string, topic: string | null, payload: unknown): Promise<void> {
+    await this.call('POST', 'telsiz/data', { room, topic, payload });
+  }
+
   /** A member asks for the floor as "telsiz.bas" would; answers the grant or the refusal. */
   telsizTake(room: string, member: string): Promise<{ ok: boolean; turn?: string; error?: string; seq?: number }> {
     return this.call('POST', 'telsiz/take', { room, member });

@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { TaxiDriverApi, serverNowMs, type DriverOffer, type RpcCall } from '@core';
 import { tkClock, tkTrDay, zvBaseMap } from '@ui';
 import { DriverController, type DriverRealtime } from './driver-controller.ts';
@@ -11,6 +12,8 @@ import { TkRoleNotices } from '../yetki/tk-role-session.ts';
 /** The radio host of a session; the radio builds it. */
 export interface TkSessionRadio {
   dispose(): void;
+  /** Wraps the session's pages in the radio's scope. */
+  readonly scope?: (children: ReactNode) => ReactNode;
 }
 
 export type TkSessionAlerts = Pick<TkAlerts, 'chime' | 'buzz' | 'speak' | 'notify' | 'keepAwake'>;

@@ -126,11 +126,20 @@ function SessionView({ session, path, page }: { readonly session: TkDriverSessio
   const [coldStart] = useState(() => new ValueNotifier(true));
   return (
     <DriverScope controller={c}>
-      <ZvShellScope tabBar={tabBar}>
-        <TkFrameBody controller={c} path={path} page={page} coldStart={coldStart} afterSignIn={session.afterSignIn} phone={Zorvel.i.auth.session?.phone ?? ''} />
-      </ZvShellScope>
+      {tkRadioScope(
+        session,
+        <ZvShellScope tabBar={tabBar}>
+          <TkFrameBody controller={c} path={path} page={page} coldStart={coldStart} afterSignIn={session.afterSignIn} phone={Zorvel.i.auth.session?.phone ?? ''} />
+        </ZvShellScope>,
+      )}
     </DriverScope>
   );
+}
+
+/** The session's pages inside the radio's scope, below the driver scope. */
+function tkRadioScope(session: TkDriverSession, shell: ReactNode): ReactNode {
+  const scope = session.radio?.scope;
+  return scope ? scope(shell) : shell;
 }
 
 /** The driver overlays around a page. */
