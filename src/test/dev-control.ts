@@ -136,6 +136,19 @@ export class DevControl {
     return this.call('POST', 'session', expiresInS === undefined ? who : { ...who, expiresInS });
   }
 
+  /** A procedure caller signed in as the user, answering the raw JSON, for tests of the backend's rules. */
+  async rpcAs(userId: string): Promise<(name: string, params?: Record<string, unknown>) => Promise<Record<string, unknown>>> {
+    const token = (await this.session({ userId })).access_token;
+    return async (name, params = {}) => {
+      const r = await fetch(`${this.backend.url}/rest/v1/rpc/${name}`, {
+        method: 'POST',
+        headers: { apikey: this.backend.anonKey, authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+        body: JSON.stringify(params),
+      });
+      return (await r.json()) as Record<string, unknown>;
+    };
+  }
+
   settings(patch: Record<string, number> = {}): Promise<{ settings: Record<string, number> }> {
     return Object.keys(patch).length ? this.call('POST', 'settings', patch) : this.call('GET', 'settings');
   }
