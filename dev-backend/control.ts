@@ -11,6 +11,8 @@ import { presign, StorageError } from './storage.ts';
 import { userJson } from './auth.ts';
 import {
   acilControl,
+  birlikControl,
+  BirlikControlError,
   callsControl,
   CallControlError,
   dispatchControl,
@@ -22,6 +24,9 @@ import {
   taksiControl,
   TaksiControlError,
   telsizControl,
+  taksiChatControl,
+  odaChatControl,
+  TaksiChatControlError,
   TelsizControlError,
   tripControl,
   TripControlError,
@@ -207,6 +212,10 @@ export async function handleControl(core: DevCore, realtime: RealtimeServer, req
           const answer = taksiControl(core, route, given) ?? taksiCallsControl(core, route, given) ?? acilControl(core, route, given) ?? homeControl(core, route, given) ?? historyControl(core, route, given) ?? moneyControl(core, route, given);
           if (answer) return sendJson(res, 200, answer);
         }
+        if (path.startsWith('birlik/')) {
+          const answer = birlikControl(core, route, body);
+          if (answer) return sendJson(res, 200, answer);
+        }
         if (path === 'trip' || path.startsWith('trip/')) {
           const trip = url.searchParams.get('trip');
           const answer = tripControl(core, route, trip === null ? body : { ...body, trip });
@@ -215,6 +224,16 @@ export async function handleControl(core: DevCore, realtime: RealtimeServer, req
         if (path.startsWith('dispatch/')) {
           const id = url.searchParams.get('id');
           const answer = dispatchControl(core, route, id === null ? body : { ...body, id });
+          if (answer) return sendJson(res, 200, answer);
+        }
+        if (path === 'oda' || path.startsWith('oda/')) {
+          const driver = url.searchParams.get('driver');
+          const answer = odaChatControl(core, route, driver === null ? body : { ...body, driver });
+          if (answer) return sendJson(res, 200, answer);
+        }
+        if (path === 'chat' || path.startsWith('chat/')) {
+          const trip = url.searchParams.get('trip');
+          const answer = taksiChatControl(core, route, trip === null ? body : { ...body, trip });
           if (answer) return sendJson(res, 200, answer);
         }
         if (path.startsWith('telsiz/')) {
@@ -231,10 +250,12 @@ export async function handleControl(core: DevCore, realtime: RealtimeServer, req
       e instanceof FaultError ||
       e instanceof StorageError ||
       e instanceof TaksiControlError ||
+      e instanceof BirlikControlError ||
       e instanceof CallControlError ||
       e instanceof DispatchControlError ||
       e instanceof TelsizControlError ||
-      e instanceof TripControlError
+      e instanceof TripControlError ||
+      e instanceof TaksiChatControlError
     ) {
       return sendJson(res, 400, { error: e.message });
     }

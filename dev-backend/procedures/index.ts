@@ -1,6 +1,8 @@
 // Every procedure of the local backend, one module per area. Add an area's table here.
 import { accountProcedures } from './account.ts';
 import { acilProcedures } from './acil.ts';
+import { applicationProcedures } from './application.ts';
+import { birlikProcedures } from './birlik.ts';
 import { callProcedures } from './calls.ts';
 import { chatProcedures } from './chat.ts';
 import { configProcedures } from './config.ts';
@@ -11,8 +13,10 @@ import { izlemeProcedures } from './izleme.ts';
 import { moneyProcedures } from './money.ts';
 import { dispatchProcedures } from './dispatch.ts';
 import { pushProcedures } from './push.ts';
+import { standProcedures } from './stands.ts';
 import { taksiProcedures } from './taksi.ts';
 import { taksiCallProcedures } from './taksi-calls.ts';
+import { odaChatProcedures, taksiChatProcedures } from './taksi-chat.ts';
 import { taksiRoleProcedures } from './taksi-role.ts';
 import { taksiRoadProcedures } from './taksi-roads.ts';
 import { telsizProcedures } from './telsiz.ts';
@@ -22,6 +26,8 @@ import type { ProcedureTable } from './types.ts';
 export const procedures: ProcedureTable = {
   ...accountProcedures,
   ...acilProcedures,
+  ...applicationProcedures,
+  ...birlikProcedures,
   ...callProcedures,
   ...chatProcedures,
   ...configProcedures,
@@ -31,6 +37,7 @@ export const procedures: ProcedureTable = {
   ...izlemeProcedures,
   ...moneyProcedures,
   ...pushProcedures,
+  ...standProcedures,
   ...taksiRoleProcedures,
   ...taksiProcedures,
   ...taksiRoadProcedures,
@@ -38,12 +45,16 @@ export const procedures: ProcedureTable = {
   ...dispatchProcedures,
   ...telsizProcedures,
   ...tripProcedures,
+  // After the radio's and the driver's: the trip chat answers events of every chat and the thread list.
+  ...taksiChatProcedures,
+  ...odaChatProcedures,
 };
 
 export { RestError, textParam } from './types.ts';
 export { taksiControl, TaksiControlError } from './taksi.ts';
 export { taksiCallsControl } from './taksi-calls.ts';
 export { acilControl } from './acil.ts';
+export { birlikControl, BirlikControlError } from './birlik.ts';
 export { homeControl } from './home.ts';
 export { historyControl } from './history.ts';
 export { moneyControl } from './money.ts';
@@ -51,4 +62,5 @@ export { callsControl, CallControlError } from './calls.ts';
 export { dispatchControl, DispatchControlError } from './dispatch.ts';
 export { telsizControl, TelsizControlError, telsizPostAlarm, telsizPostAlarmClosed } from './telsiz.ts';
 export { tripControl, TripControlError } from './trip.ts';
+export { odaChatControl, taksiChatControl, TaksiChatControlError } from './taksi-chat.ts';
 export type { ProcedureAnswer, ProcedureContext, ProcedureDef, ProcedureTable } from './types.ts';

@@ -136,6 +136,11 @@ export class DevControl {
     return this.call('POST', 'session', expiresInS === undefined ? who : { ...who, expiresInS });
   }
 
+  /** Sets a union officer's to-do counts and sends "birlik.todo" on their driver topic. */
+  birlikTodo(user: string, todo: Record<string, number>): Promise<{ ok: boolean; delivered: number }> {
+    return this.call('POST', 'birlik/todo', { user, todo });
+  }
+
   /** A procedure caller signed in as the user, answering the raw JSON, for tests of the backend's rules. */
   async rpcAs(userId: string): Promise<(name: string, params?: Record<string, unknown>) => Promise<Record<string, unknown>>> {
     const token = (await this.session({ userId })).access_token;
@@ -223,6 +228,60 @@ export class DevControl {
   /** The passenger's in-app card payment moves on ("system" ends the wait by itself); each sends "trip.pay". */
   async tripCard(trip: string, step: 'sayfada' | 'reddedildi' | 'limit' | 'odendi' | 'system'): Promise<number> {
     return (await this.call<{ delivered: number }>('POST', 'trip/card', { trip, step })).delivered;
+  }
+
+  // ---- The trip chat, from the passenger's side
+
+  /** The passenger writes a line; answers its id. */
+  async chatSay(trip: string, text: string): Promise<string> {
+    return (await this.call<{ id: string }>('POST', 'chat/say', { trip, text })).id;
+  }
+
+  /** The passenger sends an attachment, checked as the driver's are; answers the procedure's answer. */
+  chatAttach(trip: string, kind: string, data: Record<string, unknown>, text = ''): Promise<Record<string, unknown>> {
+    return this.call('POST', 'chat/attach', { trip, kind, data, text });
+  }
+
+  /** The passenger answers an event line ("evet", "hayir" or "sil"). */
+  chatAnswer(trip: string, id: string, answer: string): Promise<Record<string, unknown>> {
+    return this.call('POST', 'chat/answer', { trip, id, answer });
+  }
+
+  /** The passenger has seen the chat. */
+  async chatSeen(trip: string): Promise<void> {
+    await this.call('POST', 'chat/seen', { trip });
+  }
+
+  /** Messaging on the trip closes. */
+  async chatClose(trip: string): Promise<void> {
+    await this.call('POST', 'chat/close', { trip });
+  }
+
+  /** The chat as the passenger reads it. */
+  chatRead(trip: string): Promise<{ messages: Record<string, unknown>[]; open: boolean; seen: { surucu: string | null } }> {
+    return this.call('GET', `chat?trip=${encodeURIComponent(trip)}`);
+  }
+
+  // ---- Live support, from the desk's side
+
+  /** A desk member answers the driver's current ticket. */
+  async odaReply(driver: string, text: string, author = ''): Promise<string> {
+    return (await this.call<{ id: string }>('POST', 'oda/reply', { driver, text, author })).id;
+  }
+
+  /** The desk marks the driver's ticket solved; the driver's next line reopens it. */
+  async odaSolve(driver: string): Promise<void> {
+    await this.call('POST', 'oda/solve', { driver });
+  }
+
+  /** The desk closes the driver's ticket; the driver's next line starts a new one. */
+  async odaClose(driver: string): Promise<void> {
+    await this.call('POST', 'oda/close', { driver });
+  }
+
+  /** The driver's current ticket as the desk sees it. */
+  async odaRead(driver: string): Promise<{ id: string; noText: string; status: string; messages: Record<string, unknown>[] }> {
+    return (await this.call<{ ticket: { id: string; noText: string; status: string; messages: Record<string, unknown>[] } }>('GET', `oda?driver=${encodeURIComponent(driver)}`)).ticket;
   }
 
   /** The passenger cancels the trip. */

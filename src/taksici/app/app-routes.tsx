@@ -71,6 +71,7 @@ export const tkAreas: readonly TkArea[] = [
   tkArea(['historyRoutes'], () => import('../history/history-routes.tsx')),
   tkArea(['earningsRoutes'], () => import('../earnings/earnings-routes.tsx')),
   tkArea(['yetkiRoutes'], () => import('../yetki/routes.tsx')),
+  tkArea(['ApplyPage'], () => import('../application/routes.tsx')),
 ];
 
 /** The frame's wait look and error page around a page whose area is still loading. */
