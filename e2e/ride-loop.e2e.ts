@@ -78,6 +78,13 @@ const errorTexts = new Set([
   'Gönderilemedi.',
 ]);
 
+/** The success toasts of the loop's steps, and the effect each one reports. */
+const successOf: Readonly<Record<string, string>> = {
+  'Yolcuya geldiğini bildirdik.': 'kapida',
+  'İyi yolculuklar.': 'yolculukta',
+  'Teşekkürler, iletildi.': 'rating',
+};
+
 /** A step's outcome wait: long enough for a held answer (15 s) and the reloads after it on a busy machine. */
 const stepWaitMs = 45_000;
 
@@ -87,7 +94,7 @@ const stepWaitMs = 45_000;
  */
 class Driver {
   readonly errors: { step: string; text: string; effects: string[] }[] = [];
-  readonly successes: { step: string; text: string; effects: string[] }[] = [];
+  readonly successes: { text: string; effects: string[] }[] = [];
   private seenCount = 0;
 
   constructor(
@@ -112,7 +119,7 @@ class Driver {
       if (s.tone === 'error') {
         failed = true;
         this.errors.push({ step, text: s.text, effects });
-      } else this.successes.push({ step, text: s.text, effects });
+      } else this.successes.push({ text: s.text, effects });
     }
     return failed;
   }
@@ -281,7 +288,12 @@ async function rideLoop(run: { faulty: boolean; seed: number }): Promise<void> {
   // every success showed only once it had.
   for (const e of d.errors) expect.soft(errorTexts, `${e.step}: ${e.text}`).toContain(e.text);
   for (const e of d.errors) if (effects.includes(e.step)) expect.soft(e.effects, `error after "${e.step}" was done: ${e.text}`).not.toContain(e.step);
-  for (const s of d.successes) if (effects.includes(s.step)) expect.soft(s.effects, `success before "${s.step}" was done: ${s.text}`).toContain(s.step);
+  // A success toast may come after the page moved on (the action's reloads still under way), so it is
+  // matched to its step by its text.
+  for (const s of d.successes) {
+    const of = successOf[s.text];
+    if (of !== undefined) expect.soft(s.effects, `success before "${of}" was done: ${s.text}`).toContain(of);
+  }
   if (!run.faulty) {
     expect(d.errors).toEqual([]);
     expect(await control.calls({ name: 'taxi_driver_accept', userId })).toHaveLength(1);
