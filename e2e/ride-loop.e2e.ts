@@ -307,7 +307,7 @@ describe('the ride loop', () => {
   });
 
   // A fixed seed in CI; ZV_FAULT_SEED replays another run.
-  const seed = Number(process.env.ZV_FAULT_SEED ?? 2406);
+  const seed = Number(process.env.ZV_FAULT_SEED ?? 316);
   it(`runs the same loop with a fifth of the driver's calls failing (seed ${seed}) and the socket dropped every 10 s`, async () => {
     await rideLoop({ faulty: true, seed });
   }, 600_000);

@@ -24,7 +24,7 @@ describe('the ride loop through the driver controller under faults', () => {
   });
 
   it('takes every step once, answers no false success, and every listener reads again after a dropped socket', async () => {
-    const seed = Number(process.env.ZV_FAULT_SEED ?? 2406);
+    const seed = Number(process.env.ZV_FAULT_SEED ?? 316);
     const seeded = await control.seed({ users: [{ phone: uniquePhone(), firstName: 'Ali', driver: { status: 'aktif' } }] });
     const userId = seeded.users[0]?.id ?? '';
     zorvel = await signedInClient(backend, userId);
