@@ -12,8 +12,9 @@ describe('buildCsp', () => {
       ZORVEL_PHOTO_BASE: 'https://photos.example.test/v1/',
     });
     expect(directive(csp, 'img-src')).toBe("img-src 'self' https://api.example.test https://web.example.test https://photos.example.test data: blob:");
-    expect(directive(csp, 'connect-src')).toBe("connect-src 'self' https://api.example.test wss://api.example.test");
-    expect(directive(csp, 'script-src')).toBe("script-src 'self'");
+    expect(directive(csp, 'connect-src')).toBe("connect-src 'self' https://api.example.test wss://api.example.test https://web.example.test https://photos.example.test");
+    // WebAssembly compiles, but no text is evaluated as script.
+    expect(directive(csp, 'script-src')).toBe("script-src 'self' 'wasm-unsafe-eval'");
     expect(csp).toContain("object-src 'none'");
   });
 

@@ -20,12 +20,14 @@ export function buildCsp(env: Record<string, string | undefined>): string {
   const list = (...xs: (string | null)[]): string => [...new Set(['\'self\'', ...xs.filter((x): x is string => !!x)])].join(' ');
   return [
     `default-src 'self'`,
-    `script-src ${list(...mapHosts)}`,
+    // sql.js compiles the cache index's WebAssembly; no other code is evaluated.
+    `script-src ${list(...mapHosts)} 'wasm-unsafe-eval'`,
     `style-src 'self' 'unsafe-inline'${maps ? ' https://fonts.googleapis.com' : ''}`,
     `font-src 'self' data:${maps ? ' https://fonts.gstatic.com' : ''}`,
     `img-src ${list(backend, media, web, photos, ...mapHosts)} data: blob:`,
     `media-src ${list(backend, media)} data: blob:`,
-    `connect-src ${list(backend, ...ws, media, sentry, ...mapHosts)}`,
+    // Pictures are fetched into the download cache, so their hosts are fetched from too.
+    `connect-src ${list(backend, ...ws, media, web, photos, sentry, ...mapHosts)}`,
     `worker-src 'self' blob:`,
     `frame-src 'none'`,
     `object-src 'none'`,

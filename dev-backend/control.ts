@@ -15,6 +15,7 @@ import {
   CallControlError,
   dispatchControl,
   DispatchControlError,
+  historyControl,
   homeControl,
   taksiCallsControl,
   taksiControl,
@@ -202,7 +203,7 @@ export async function handleControl(core: DevCore, realtime: RealtimeServer, req
           const driver = url.searchParams.get('driver');
           const id = url.searchParams.get('id');
           const given = { ...body, ...(driver === null ? {} : { driver }), ...(id === null ? {} : { id }) };
-          const answer = taksiControl(core, route, given) ?? taksiCallsControl(core, route, given) ?? acilControl(core, route, given) ?? homeControl(core, route, given);
+          const answer = taksiControl(core, route, given) ?? taksiCallsControl(core, route, given) ?? acilControl(core, route, given) ?? homeControl(core, route, given) ?? historyControl(core, route, given);
           if (answer) return sendJson(res, 200, answer);
         }
         if (path === 'trip' || path.startsWith('trip/')) {

@@ -213,6 +213,8 @@ export interface DevMedia {
   readonly private: boolean;
   /** Size name ("orig" for a document) → object path inside the "media" bucket. */
   readonly paths: Readonly<Record<string, string>>;
+  /** The chat the upload was granted for: "trip", "oda" or "telsiz" and its id; null outside chats. */
+  readonly target?: { readonly type: string; readonly id: string } | null;
 }
 
 /** A voice call between the driver and the passenger of a trip. */

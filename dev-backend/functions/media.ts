@@ -1,8 +1,10 @@
 // The "media" edge function: grants presigned upload addresses per stored variant, and short-lived
-// view addresses of an object to its owner (or staff) when it is private.
+// view addresses of an object to its owner (or staff) when it is private. A chat medium is asked
+// for by its id alone, so the chat it was sent in decides who else may see it.
 import { randomUUID } from 'node:crypto';
+import type { DevCore } from '../core.ts';
 import { presign } from '../storage.ts';
-import { isJsonObject, type Json, type JsonObject } from '../state.ts';
+import { isJsonObject, type DevMedia, type DevUser, type Json, type JsonObject } from '../state.ts';
 import type { FunctionAnswer, FunctionTable } from './types.ts';
 
 interface ServerPurpose {
@@ -27,8 +29,30 @@ const purposes: Readonly<Record<string, ServerPurpose>> = {
   taxi_doc: document(10 * mib, docs),
   taxi_meter_photo: document(1.5 * mib, ['image/jpeg', 'image/webp']),
   chat_video: document(50 * mib, ['video/mp4', 'video/quicktime']),
-  chat_file: document(10 * mib, [...docs, 'text/plain', 'application/msword']),
+  chat_file: document(10 * mib, [
+    ...docs,
+    'application/msword',
+    'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
+    'application/vnd.ms-excel',
+    'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+    'text/plain',
+  ]),
 };
+
+const chatPurposes = new Set(['chat_photo', 'chat_video', 'chat_file']);
+
+/** Whether the user takes part in a chat: drives the trip, is the desk chat's own driver, or sits in the radio room. */
+function inChat(core: DevCore, user: DevUser, type: string, id: string): boolean {
+  if (type === 'trip') return core.state.trips.get(id) === user.id || core.state.taxi.trips.get(id)?.driverId === user.id;
+  if (type === 'oda') return id === user.id;
+  if (type === 'telsiz') return core.state.telsizRooms.get(id)?.members.has(user.id) === true;
+  return false;
+}
+
+function maySee(core: DevCore, user: DevUser, media: DevMedia): boolean {
+  if (!media.private || media.owner === user.id || user.isStaff) return true;
+  return media.target ? inChat(core, user, media.target.type, media.target.id) : false;
+}
 
 const bucket = 'media';
 
@@ -42,7 +66,7 @@ export const mediaFunctions: FunctionTable = {
     if (b.action === 'view') {
       const media = typeof b.id === 'string' ? core.state.media.get(b.id) : undefined;
       if (!media) return fail(404, 'not_found', 'Dosya bulunamadı.');
-      if (media.private && media.owner !== user.id && !user.isStaff) return fail(403, 'forbidden', 'Bu işlem için yetkin yok.');
+      if (!maySee(core, user, media)) return fail(403, 'forbidden', 'Bu işlem için yetkin yok.');
       const urls: JsonObject = {};
       for (const [size, path] of Object.entries(media.paths)) {
         if (core.state.objects.has(`${bucket}/${path}`)) urls[size] = presign(core, 'GET', bucket, path).url;
@@ -54,6 +78,13 @@ export const mediaFunctions: FunctionTable = {
     const name = typeof b.purpose === 'string' ? b.purpose : '';
     const purpose = Object.hasOwn(purposes, name) ? purposes[name] : undefined;
     if (!purpose) return fail(400, 'bucket', 'Geçersiz yükleme.');
+    let target: NonNullable<DevMedia['target']> | null = null;
+    if (chatPurposes.has(name)) {
+      const type = typeof b.targetType === 'string' ? b.targetType : '';
+      const targetId = typeof b.targetId === 'string' || typeof b.targetId === 'number' ? String(b.targetId) : '';
+      if (targetId === '' || !inChat(core, user, type, targetId)) return fail(403, 'forbidden', 'Bu işlem için yetkin yok.');
+      target = { type, id: targetId };
+    }
     const id = randomUUID();
     const paths: Record<string, string> = {};
     const uploads: Json[] = [];
@@ -76,7 +107,7 @@ export const mediaFunctions: FunctionTable = {
       if (!isCount(b.bytes, purpose.maxBytes)) return fail(400, 'size', 'Dosya çok büyük.');
       grant('orig', `${name}/${id}/orig`, mime);
     }
-    core.state.media.set(id, { id, owner: user.id, purpose: name, private: purpose.private, paths });
+    core.state.media.set(id, { id, owner: user.id, purpose: name, private: purpose.private, paths, target });
     const publicUrls: JsonObject = {};
     if (!purpose.private) for (const [size, path] of Object.entries(paths)) publicUrls[size] = presign(core, 'GET', bucket, path).url;
     return { body: { ok: true, id, private: purpose.private, publicUrls, uploads } };

@@ -2,8 +2,10 @@
 import { accountProcedures } from './account.ts';
 import { acilProcedures } from './acil.ts';
 import { callProcedures } from './calls.ts';
+import { chatProcedures } from './chat.ts';
 import { configProcedures } from './config.ts';
 import { contentProcedures } from './content.ts';
+import { historyProcedures } from './history.ts';
 import { homeProcedures } from './home.ts';
 import { izlemeProcedures } from './izleme.ts';
 import { dispatchProcedures } from './dispatch.ts';
@@ -20,8 +22,10 @@ export const procedures: ProcedureTable = {
   ...accountProcedures,
   ...acilProcedures,
   ...callProcedures,
+  ...chatProcedures,
   ...configProcedures,
   ...contentProcedures,
+  ...historyProcedures,
   ...homeProcedures,
   ...izlemeProcedures,
   ...pushProcedures,
@@ -39,6 +43,7 @@ export { taksiControl, TaksiControlError } from './taksi.ts';
 export { taksiCallsControl } from './taksi-calls.ts';
 export { acilControl } from './acil.ts';
 export { homeControl } from './home.ts';
+export { historyControl } from './history.ts';
 export { callsControl, CallControlError } from './calls.ts';
 export { dispatchControl, DispatchControlError } from './dispatch.ts';
 export { telsizControl, TelsizControlError, telsizPostAlarm, telsizPostAlarmClosed } from './telsiz.ts';

@@ -108,11 +108,18 @@ function tripOf(ctx: Ctx, user: DevUser): DevTaxiTrip | JsonObject {
 const isTrip = (v: DevTaxiTrip | JsonObject): v is DevTaxiTrip => 'driverId' in v && 'detail' in v;
 
 /** A handler on the caller's own trip. */
-function onTrip(run: (ctx: Ctx, t: DevTaxiTrip, user: DevUser) => JsonObject) {
+export function onTrip(run: (ctx: Ctx, t: DevTaxiTrip, user: DevUser) => JsonObject) {
   return asDriver((ctx, user) => {
     const t = tripOf(ctx, user);
     return isTrip(t) ? run(ctx, t, user) : t;
   });
+}
+
+/** Whether the trip's sent fare may still be corrected: once, within ten minutes, not an in-app card. */
+export function fareFixable(core: DevCore, t: DevTaxiTrip): boolean {
+  const r = t.ride;
+  if (!r || !t.history || r.fareAt === null || !isMap(t.fare) || r.fixed || r.record.pay === 'kart_uygulama') return false;
+  return core.now() - r.fareAt <= fixMs;
 }
 
 function close(core: DevCore, t: DevTaxiTrip, stage: string): void {
@@ -316,14 +323,16 @@ export const tripProcedures: ProcedureTable = {
       if (!t.history || r.fareAt === null || !isMap(t.fare)) return refused('stage', 'Bu yolculuğun tutarı gönderilmedi.');
       if (r.record.pay === 'kart_uygulama') return refused('fix', 'Uygulamadan kartla ödenen tutar düzeltilemez.');
       if (r.fixed) return refused('fix', 'Tutarı bir kez düzeltebilirsin.');
-      if (ctx.core.now() - r.fareAt > fixMs) return refused('fix', 'Düzeltme süresi doldu.');
+      if (!fareFixable(ctx.core, t)) return refused('fix', 'Düzeltme süresi doldu.');
       const p = isMap(ctx.params.p) ? ctx.params.p : {};
       const bad = fareRefusal(t, r, p);
       if (bad) return bad;
       const total = totalOf(p);
       const discount = discountOf(r, p.meter as number);
       r.fixed = true;
-      t.fare = { ...t.fare, meter: p.meter as Json, tolls: p.tolls as Json, tip: p.tip as Json, method: p.method as Json, total, discount, payable: total - discount };
+      // The history shows the total before the correction beside the new one.
+      const fixedFrom = typeof t.fare.total === 'number' ? t.fare.total : null;
+      t.fare = { ...t.fare, meter: p.meter as Json, tolls: p.tolls as Json, tip: p.tip as Json, method: p.method as Json, total, discount, payable: total - discount, fixedFrom };
       return { ok: true, total, discount, payable: total - discount };
     }),
   },

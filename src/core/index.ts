@@ -76,6 +76,22 @@ export {
   viewMedia,
   type MediaSize,
 } from './media.ts';
+// The cache of downloaded images and files.
+export {
+  ZvDownloadCache,
+  MemoryCacheBodies,
+  httpCacheFetch,
+  openSqlJsCache,
+  sqlJsDatabase,
+  setSqlWasmAddress,
+  type ZvLocalFile,
+  type CacheSql,
+  type CacheBodies,
+  type CacheFetch,
+  type Fetched,
+  type SqlValue,
+  type DownloadCacheOptions,
+} from './download-cache.ts';
 export { ManualLifecycle, ZvAppLifecycle, capacitorLifecycle, type AppLifecycle, type AppLifecycleState } from './app-lifecycle.ts';
 export {
   capacitorPushClient,

@@ -10,10 +10,11 @@ import { ApiResult } from './result.ts';
 const backend = inject('backend');
 const control = new DevControl(backend);
 let z: Zorvel;
+let me: string;
 
 beforeAll(async () => {
   setImageSizesRunner(jsJpegRunner);
-  ({ z } = await signedInZorvel(backend, { processWide: true }));
+  ({ z, userId: me } = await signedInZorvel(backend, { processWide: true }));
 });
 
 afterAll(async () => {
@@ -56,7 +57,9 @@ describe('uploads to the local backend', () => {
   it('is refused by storage at a forged upload address', async () => {
     const forged = await uploadImage(invoke, testJpeg(400, 300), {
       purpose: 'chat_photo',
-      targetType: 'chat',
+      // The caller's own desk chat, so the grant passes and the forged address is what fails.
+      targetType: 'oda',
+      targetId: me,
       put: (address, method, headers, bytes) => httpMediaPut(address.replace(/token=([^&.]+)\.([^&.]+)\.[^&]+/, 'token=$1.$2.forged'), method, headers, bytes),
     });
     expect([forged.error, forged.message]).toEqual(['upload', 'Yükleme izni geçersiz ya da süresi doldu. Tekrar dene.']);
@@ -81,7 +84,7 @@ describe('uploads to the local backend', () => {
   });
 
   it('keeps a private object from another user', async () => {
-    const up = await ZvMediaUploads.uploadImage(z, 'chat_photo', testJpeg(400, 300), 'chat');
+    const up = await ZvMediaUploads.uploadImage(z, 'chat_photo', testJpeg(400, 300), 'oda', { targetId: me });
     expect(up.isOk, up.toString()).toBe(true);
     const other = await signedInZorvel(backend);
     try {

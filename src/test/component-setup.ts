@@ -1,5 +1,9 @@
 import { cleanup } from '@testing-library/react';
 import { afterEach } from 'vitest';
+import { setZvImageLoader } from '../ui/media/image.tsx';
+
+// Pictures load their addresses directly: jsdom fetches nothing, and the cache has tests of its own.
+setZvImageLoader((address) => address);
 
 afterEach(() => {
   cleanup();

@@ -177,6 +177,11 @@ export class DevControl {
     return this.call('POST', 'taksi/calls', { driver, ...seed });
   }
 
+  /** Gives a driver closed trips (see `taksi/history` in dev-backend/procedures/history.ts for the keys). */
+  taksiHistory(driver: string, trips: Record<string, unknown>[]): Promise<{ ids: string[] }> {
+    return this.call('POST', 'taksi/history', { driver, trips });
+  }
+
   async taksiExpire(tripId: string): Promise<void> {
     await this.call('POST', 'taksi/offer/expire', { tripId });
   }

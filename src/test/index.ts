@@ -39,6 +39,7 @@ export { ScriptedCallBackend, ScriptedRooms, ScriptedRoom, ScriptedRemote, Recor
 export { FakeCanvas2D, FakeSurface, fakeSurfaces, type CanvasCall, type FakeGradient } from './fake-canvas.ts';
 export { FakeMapEngine, type RecordedMove } from './fake-map-engine.ts';
 export { FakeMapClock } from './fake-map-clock.ts';
+export { RecordingMapController, type MapAsk } from './recording-map-controller.ts';
 // The native map under the engine: frames ticked by hand and a recording native controller.
 export { FakeFrames, FakeNativeMap, fakeNativeViews, type FakeNativeShown, type NativeMove } from './fake-native-map.tsx';
 // Map motion: the scripted location provider of the map's own position, and drives over the fixture streets.

@@ -8,6 +8,7 @@ export { ZvColors, zvCss, zvHex, zvLerpColor, zvLuminance } from './tokens.ts';
 export { zvTheme, zvThemeCss, type ZvTheme } from './theme.ts';
 export * from './look/index.ts';
 export * from './widgets/index.ts';
+export * from './media/index.ts';
 
 // UI kit: the taxi look
 export * from './taxi-dark/index.ts';

@@ -68,8 +68,7 @@ export const tkAreas: readonly TkArea[] = [
   tkArea(['dispatchRoutes'], () => import('../dispatch/routes.tsx')),
   tkArea(['tripRoutes'], () => import('../trip/routes.tsx')),
   tkArea(['paymentRoutes'], () => import('../payment/routes.tsx')),
-  // The calls and reservation tabs of the trip history, until the trips hub is built.
-  tkArea(['TripsHubPage'], () => import('../calls/calls-routes.tsx')),
+  tkArea(['historyRoutes'], () => import('../history/history-routes.tsx')),
 ];
 
 /** The frame's wait look and error page around a page whose area is still loading. */

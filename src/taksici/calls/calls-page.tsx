@@ -29,7 +29,7 @@ import {
 import type { DriverController } from '../app/driver-controller.ts';
 import { useDriverScope } from '../app/driver-scope.tsx';
 import { tkPayText } from '../app/tk-tr.ts';
-import { TkCallCard } from '../history/trip-cards.tsx';
+import { TkCallCard } from '../app/tk-cards.tsx';
 import { tkAfterFrame } from '../home/index.ts';
 import { TkCallsModel, tkCallFilters, tkCallTimeline, tkCallWord, type TkCallFilter } from './calls-model.ts';
 import { TkResStore } from './reservation-store.ts';

@@ -1,5 +1,5 @@
-// Reservations and the call history, as other areas use them. The pages themselves load with their
-// own chunk (calls-routes.tsx), through the route table.
+// Reservations and the call history, as other areas use them. The pages themselves load with the
+// trips hub's chunk (history/history-routes.tsx), through the route table.
 export { TkReservation, TkReservations, TkReservationApi, TkResStore, resMsgOf, resStr } from './reservation-store.ts';
 export {
   TkResCard,

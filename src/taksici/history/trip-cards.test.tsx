@@ -1,10 +1,11 @@
-import { render } from '@testing-library/react';
+import { act, render } from '@testing-library/react';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { DriverCall, type JsonMap } from '@core';
+import { DriverHistoryItem, type JsonMap } from '@core';
 import { zvApplyAppLook } from '@ui';
 import { MemoryStore } from '@test';
+import { tkPayWord } from '../app/tk-cards.tsx';
 import { TkPrefs } from '../app/tk-prefs.ts';
-import { TkCallCard, tkCallAmount, tkCallFacts } from './trip-cards.tsx';
+import { TkTripCard, tkTripFacts } from './trip-cards.tsx';
 
 beforeAll(() => zvApplyAppLook());
 
@@ -13,45 +14,60 @@ beforeEach(() => {
   TkPrefs.storeOpener = async () => new MemoryStore();
 });
 
-const call = (raw: JsonMap) => new DriverCall({ tripId: 't1', no: '42', outcome: 'kacirdin', shownAt: '2025-05-01T09:00:00Z', pickup: 'Moda', ...raw });
+const trip = (raw: JsonMap) => new DriverHistoryItem({ id: 't1', no: '42', stage: 'tamamlandi', at: '2025-05-01T09:00:00Z', from: 'Moda', ...raw });
+const glyphless = (s: string | null) => (s ?? '').replace(/[\ue000-\uf8ff]/g, '');
 
-describe('the call card', () => {
+describe('the payment word', () => {
   it.each([
-    ['no pickup distance', {}, ['10\u00A0m uzaktaydın']],
-    ['every fact', { pickupKm: 1.234, tripKm: '3.4', tripMin: 11, pay: 'kart', tip: '2000', byOps: true }, ['1,2\u00A0km uzaktaydın', '3,4\u00A0km', '11\u00A0dk', 'Kart', '+20\u00A0TL', 'Operasyon']],
-    ['the terminal', { pay: 'kart_taksi' }, ['10\u00A0m uzaktaydın', 'Kart']],
-    ['in-app payment, no chip', { pay: 'kart_uygulama', tip: 'x' }, ['10\u00A0m uzaktaydın']],
-    ['cash', { pay: 'nakit' }, ['10\u00A0m uzaktaydın', 'Nakit']],
+    ['nakit', 'Nakit'],
+    ['kart', 'Kart'],
+    ['kart_taksi', 'Kart'],
+    ['online', 'Online'],
+    ['kart_online', 'Online'],
+    ['kart_uygulama', null],
+    ['toString', null],
+    [null, null],
+  ])('%s reads %s', (code, word) => {
+    expect(tkPayWord(code)).toBe(word);
+  });
+});
+
+describe('the trip card', () => {
+  it.each([
+    ['every fact', { km: 4.26, rideMin: '14', rating: 4.9, fare: { method: 'kart_taksi', tip: 1500.6 } }, ['4,3\u00A0km', '14\u00A0dk', 'Kart', '4', '+15\u00A0TL']],
+    ['no distance at 0 km or as text, no tip as text', { km: '3', fare: { method: 'kart_uygulama', tip: '900' } }, []],
+    ['a zero distance', { km: 0, rideMin: 0 }, ['0\u00A0dk']],
   ])('chips with %s', (_n, raw, texts) => {
-    expect(tkCallFacts(call(raw)).map((f) => f.text)).toEqual(texts);
+    expect(tkTripFacts(trip(raw)).map((f) => f.text)).toEqual(texts);
+  });
+
+  it('says whose rating it is on the detail, and masks the tip there only', async () => {
+    const t = trip({ rating: 5, fare: { tip: 1000, total: 26000 } });
+    await act(() => TkPrefs.i.set('hideMoney', true));
+    expect([tkTripFacts(t).map((f) => f.text), tkTripFacts(t, { detail: true }).map((f) => f.text)]).toEqual([
+      ['5', '+10\u00A0TL'],
+      ['Aldığın 5', '+***\u00A0TL'],
+    ]);
+    expect(tkTripFacts(t).find((f) => f.text === '5')?.ink).toBe(true);
   });
 
   it.each([
-    ['a completed ride with its fare', { outcome: 'tamamlandi', fare: 21000, low: 18000, high: 22000 }, '210\u00A0TL', 'Tutar'],
-    ['a completed ride without a fare, by its estimate', { outcome: 'tamamlandi', low: 18000, high: 22000 }, '180 - 220\u00A0TL', 'Tutar'],
-    ['an estimate without its top', { low: 18000 }, 'Taksimetreye göre', 'Tahmini'],
-    ['nothing to show', {}, null, null],
-  ])('the foot of %s', (_n, raw, amount, label) => {
-    const c = call(raw);
-    expect(tkCallAmount(c)).toBe(amount);
-    const { container } = render(<TkCallCard request={c} chip={{ kind: 'ok', text: 'Tamamlandı' }} onTap={() => {}} />);
-    const text = (container.textContent ?? '').replace(/[\ue000-\uf8ff]/g, '');
-    const spoken = container.querySelector('button')?.getAttribute('aria-label') ?? '';
-    if (label === null) expect([text, spoken]).toEqual([expect.not.stringMatching(/Tutar|Tahmini/), expect.stringMatching(/, Moda$/)]);
-    else expect([text, spoken]).toEqual([expect.stringContaining(`${label}${amount}`), expect.stringMatching(new RegExp(`, ${amount}$`))]);
+    ['shown', false, 'Tutar260\u00A0TL'],
+    ['hidden', true, 'Tutar***\u00A0TL'],
+  ])('the foot with amounts %s, the spoken amount always there', async (_n, hide, foot) => {
+    await act(() => TkPrefs.i.set('hideMoney', hide));
+    const { container } = render(<TkTripCard item={trip({ to: 'Kadıköy', fare: { total: 26000, tip: 1000 } })} onTap={() => {}} />);
+    expect(glyphless(container.textContent)).toContain(foot);
+    expect(glyphless(container.textContent)).toContain('+10\u00A0TL');
+    expect(container.querySelector('button')?.getAttribute('aria-label')).toMatch(/ 12:00, #42, Onaylandı, Moda, Kadıköy, 260\u00A0TL$/);
   });
 
-  it('is one button that reads time, number, state and places, or a plain group without a tap', () => {
-    const c = call({ dest: 'Kadıköy' });
-    const tappable = render(<TkCallCard request={c} chip={{ kind: 'warn', text: 'Kaçırdın' }} onTap={() => {}} />);
-    expect(tappable.container.querySelector('button')?.getAttribute('aria-label')).toMatch(/ 12:00, #42, Kaçırdın, Moda, Kadıköy$/);
-    tappable.unmount();
-    const plain = render(<TkCallCard request={c} chip={{ kind: 'warn', text: 'Kaçırdın' }} />);
-    expect([plain.container.querySelector('button'), plain.container.querySelector('[role="group"]') !== null]).toEqual([null, true]);
-  });
-
-  it('hides a completed ride’s fare when amounts are hidden, but not an estimate', () => {
-    TkPrefs.i.hideMoney = true;
-    expect([tkCallAmount(call({ outcome: 'tamamlandi', fare: 21000 })), tkCallAmount(call({ low: 100, high: 100 }))]).toEqual(['***\u00A0TL', '1\u00A0TL']);
+  it('has no foot and no amount without a total, and is no button without a tap', () => {
+    const { container } = render(<TkTripCard item={trip({ to: '', no: '' })} />);
+    expect([glyphless(container.textContent).includes('Tutar'), container.querySelector('button'), container.querySelector('[role="group"]')?.getAttribute('aria-label')]).toEqual([
+      false,
+      null,
+      expect.stringMatching(/ 12:00, Onaylandı, Moda$/),
+    ]);
   });
 });

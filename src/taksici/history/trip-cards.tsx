@@ -1,90 +1,66 @@
-import { earnRange, kmText, moneyShort, taxiReaders, type DriverCall } from '@core';
-import { TkCardFrame, TkFactChip, TkRoute, tkCardFoot, tkCardHead, tkCardWhen, tkClock } from '@ui';
+import { kmText, moneyShort, moneyText, taxiReaders, tripChip, type DriverHistoryItem } from '@core';
+import { TkCardFrame, TkRoute, tkCardFoot, tkCardHead, tkCardWhen, tkClock } from '@ui';
+import { TkFactRow, tkCardGlyph, tkPayFact, tkPayWord, type TkFact } from '../app/tk-cards.tsx';
 import { tkMoney } from '../app/tk-tr.ts';
 
-// List cards of the history pages, built from the kit's trip-card pieces: head, route, fact chips, foot.
+// One trip of the driver's history as a list card, and the fact chips the trip detail shares with it.
 
-const { _in, _d, _s } = taxiReaders;
+const { _s } = taxiReaders;
 
-const glyph = {
-  call: 0xe136,
-  route: 0xe53e,
-  clock: 0xe087,
-  card: 0xe0aa,
-  cash: 0xe052,
-  pin: 0xe111,
-  tip: 0xe0e1,
-  ops: 0xe5bd,
-} as const;
-
-/** The payment chip's word of a method code; none for an unknown method or in-app payment. */
-function payWord(code: string | null): string | null {
-  switch (code) {
-    case 'nakit':
-      return 'Nakit';
-    case 'kart_taksi':
-    case 'kart':
-      return 'Kart';
-    case 'online':
-    case 'kart_online':
-      return 'Online';
-    default:
-      return null;
-  }
+/** The fare's tip in kuruş: a number truncated, anything else 0. */
+export function tkTripTip(item: DriverHistoryItem): number {
+  const tip = item.fare?.tip;
+  return typeof tip === 'number' && Number.isFinite(tip) ? Math.trunc(tip) : 0;
 }
 
-/** A state pill: its tone kind and word. */
-export interface TkCardChip {
-  readonly kind: string;
-  readonly text: string;
-}
-
-/** The amount a call card shows: the fare of a completed ride, else the estimate, else none. */
-export function tkCallAmount(call: DriverCall): string | null {
-  const fare = _in(call.raw.fare);
-  if (call.outcome === 'tamamlandi' && fare !== null) return tkMoney(fare);
-  const low = _in(call.raw.low);
-  return low === null ? null : earnRange(low, _in(call.raw.high));
-}
-
-/** The fact chips of a call card, in order; the pickup distance is always there. */
-export function tkCallFacts(call: DriverCall): { readonly icon: number; readonly text: string }[] {
-  const out: { icon: number; text: string }[] = [{ icon: glyph.pin, text: `${kmText(call.pickupKm * 1000)} uzaktaydın` }];
-  const tripKm = _d(call.raw.tripKm);
-  if (tripKm !== null) out.push({ icon: glyph.route, text: kmText(tripKm * 1000) });
-  const tripMin = _in(call.raw.tripMin);
-  if (tripMin !== null) out.push({ icon: glyph.clock, text: `${tripMin}\u00A0dk` });
-  const pay = payWord(_s(call.raw.pay));
-  if (pay !== null) out.push({ icon: pay === 'Kart' ? glyph.card : glyph.cash, text: pay });
-  const tip = _in(call.raw.tip) ?? 0;
-  if (tip > 0) out.push({ icon: glyph.tip, text: `+${moneyShort(tip)}` });
-  if (call.byOps) out.push({ icon: glyph.ops, text: 'Operasyon' });
+/**
+ * A trip's fact chips. The list card shows the rating bare and the tip unmasked; the detail says whose
+ * rating it is and masks the tip with the other amounts.
+ */
+export function tkTripFacts(item: DriverHistoryItem, o: { readonly detail?: boolean } = {}): TkFact[] {
+  const out: TkFact[] = [];
+  const km = item.km;
+  if (km !== null && km > 0) out.push({ icon: tkCardGlyph.route, text: kmText(km * 1000) });
+  const min = item.rideMin;
+  if (min !== null) out.push({ icon: tkCardGlyph.clock, text: `${min}\u00A0dk` });
+  const pay = tkPayWord(_s(item.fare?.method));
+  if (pay !== null) out.push(tkPayFact(pay));
+  const rating = item.rating;
+  if (rating !== null) out.push({ icon: tkCardGlyph.star, text: o.detail === true ? `Aldığın ${rating}` : String(rating), ink: true });
+  const tip = tkTripTip(item);
+  if (tip > 0) out.push({ icon: tkCardGlyph.tip, text: `+${o.detail === true ? tkMoney(tip) : moneyShort(tip)}` });
   return out;
 }
 
-/** One past ride request in the calls list. */
-export function TkCallCard({ request: call, chip, onTap }: { readonly request: DriverCall; readonly chip: TkCardChip; readonly onTap?: (() => void) | undefined }) {
-  const amount = tkCallAmount(call);
-  const dest = call.destLine;
-  const label = [tkCardWhen(call.shownAt), call.no !== '' ? `#${call.no}` : null, chip.text, call.pickupLine, dest !== null && dest !== '' ? dest : null, amount]
+/** What a screen reader says for a trip card; the amount is said even while amounts are hidden. */
+export function tkTripCardLabel(item: DriverHistoryItem): string {
+  const total = item.total;
+  return [tkCardWhen(item.at), item.no !== '' ? `#${item.no}` : null, tripChip(item).text, item.from, item.to !== null && item.to !== '' ? item.to : null, total !== null ? moneyText(total) : null]
     .filter((s): s is string => s !== null)
     .join(', ');
+}
+
+/** One trip of the history list. */
+export function TkTripCard({ item, onTap }: { readonly item: DriverHistoryItem; readonly onTap?: (() => void) | undefined }) {
+  const chip = tripChip(item);
+  const facts = tkTripFacts(item);
+  const total = item.total;
   return (
     <TkCardFrame
-      label={label}
+      label={tkTripCardLabel(item)}
       onTap={onTap}
       child={
         <>
-          {tkCardHead(glyph.call, chip.kind, tkClock(call.shownAt), call.no, chip.text)}
+          {tkCardHead(tkCardGlyph.trip, chip.kind, tkClock(item.at), item.no, chip.text)}
           <div style={{ height: 14 }} />
-          <TkRoute from={call.pickupLine} to={dest} />
-          <div style={{ height: 12 }} />
-          <div style={{ display: 'flex', flexWrap: 'wrap', gap: 6 }}>
-            {tkCallFacts(call).map((f, i) => (
-              <TkFactChip key={i} icon={f.icon} text={f.text} />
-            ))}
-          </div>
-          {amount !== null && tkCardFoot(call.outcome === 'tamamlandi' ? 'Tutar' : 'Tahmini', amount, { size: 17 })}
+          <TkRoute from={item.from} to={item.to} />
+          {facts.length > 0 && (
+            <>
+              <div style={{ height: 12 }} />
+              <TkFactRow facts={facts} />
+            </>
+          )}
+          {total !== null && tkCardFoot('Tutar', tkMoney(total))}
         </>
       }
     />

@@ -11,3 +11,5 @@ export {
   useTkKeepOpen,
 } from './home-page.tsx';
 export { TkFling, TkOfferCard, tkCardRun, tkFlingOf, tkOfferChips, type TkCallCardProps, type TkCardRun } from './call-card.tsx';
+// The home cards of the session: campaigns, partner offers, to-do items and notices.
+export { TkCardsApi, TkCardsData, TkCardsStore, TkNotice, TkPromo, TkTodo, type TkSeenKind } from './home-cards.tsx';

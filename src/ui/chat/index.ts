@@ -18,3 +18,4 @@ export {
   type ZvEventState,
 } from './event.ts';
 export { zvFileSize } from './file-size.ts';
+export { zvChatMediaUrl, zvChatMediaFile, zvChatFileBytes, zvKnownChatFile, zvKeptChatFile, resetChatMedia, type ZvChatMediaSize } from './chat-media.ts';

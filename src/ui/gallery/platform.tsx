@@ -11,7 +11,7 @@ import { ZvButton, ZvButtonKind, ZvButtonScope, ZvIconButton, ZvSpinner } from '
 import { ZvEmpty, ZvParagraph } from '../widgets/empty.tsx';
 import { ZvFitDown } from '../widgets/fit-down.tsx';
 import { ZvBackButton, ZvBarFooter, ZvHeader } from '../widgets/header.tsx';
-import { ZvImage } from '../widgets/image.tsx';
+import { ZvImage } from '../media/image.tsx';
 import { ZvMenuFrame, ZvMenuItem } from '../widgets/menu-bar.tsx';
 import { ZvSheet, ZvSheetFoot, showZvSheet } from '../widgets/sheet.tsx';
 import { TrFlag, ZvAvatar, ZvFilled, ZvRadioDot, ZvSwitch } from '../widgets/small.tsx';
@@ -170,10 +170,10 @@ export function PlatformKit() {
 
       <Block title="ZvImage: adres yok, yüklendi, açılamadı (yedek)">
         <Row gap={12}>
-          <State label="adres yok"><ZvImage src={null} width={96} height={64} /></State>
-          <State label="yüklendi"><ZvImage src={picture} width={96} height={64} /></State>
+          <State label="adres yok"><ZvImage src={null} width={96} height={64} size="card" fit="cover" alignment="center" /></State>
+          <State label="yüklendi"><ZvImage src={picture} width={96} height={64} size="card" fit="cover" alignment="center" /></State>
           <State label="açılamadı">
-            <ZvImage src="https://invalid.example/p.jpg" width={96} height={64} fallback={<div style={{ width: '100%', height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', background: zvCss(ZvColors.soft) }}><Icon glyph={ZvGlyph.cloudOff} size={22} color={zvCss(ZvColors.muted)} /></div>} />
+            <ZvImage src="https://invalid.example/p.jpg" width={96} height={64} size="card" fit="cover" alignment="center" placeholder={<div style={{ width: '100%', height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', background: zvCss(ZvColors.soft) }}><Icon glyph={ZvGlyph.cloudOff} size={22} color={zvCss(ZvColors.muted)} /></div>} />
           </State>
         </Row>
       </Block>

@@ -19,6 +19,24 @@ export const ZvGlyph = {
   download: 0xe0b2,
   minimize: 0xe11a,
   smartphone: 0xe163,
+  // Chat attachments, pictures and the lightbox
+  image: 0xe0f6,
+  imageOff: 0xe1c0,
+  images: 0xe5c4,
+  camera: 0xe064,
+  video: 0xe1a5,
+  play: 0xe13c,
+  fileText: 0xe0cc,
+  fileSpreadsheet: 0xe326,
+  externalLink: 0xe0b9,
+  mapPin: 0xe111,
+  landmark: 0xe23a,
+  calendar: 0xe063,
+  calendarPlus: 0xe2bc,
+  clock: 0xe087,
+  copy: 0xe09e,
+  plus: 0xe13d,
+  trash: 0xe18d,
 } as const;
 
 export type ZvGlyphName = keyof typeof ZvGlyph;

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { zvApplyAppLook } from '../look/look.ts';
-import { setZvMediaResolver } from '../widgets/image.tsx';
+import { mediaUrl } from '@core';
 import { TkAva, TkChip, TkEmpty, TkErrorState, TkGroup, TkInfoRow, TkListRow, TkLoading, TkMedal, TkNote, TkSwitchRow, TkTile, tkBlock } from './lists.tsx';
 import { TkBtn } from './controls.tsx';
 
@@ -138,12 +138,10 @@ describe('tiles, medals, avatars, blocks', () => {
   it('shows initials without a photo and the picture at its media address with one', () => {
     const { container, rerender } = render(<TkAva name="ilker yılmaz" size={40} />);
     expect(container.textContent).toBe('İY');
-    setZvMediaResolver((ref, size) => `https://media.example/${ref}?s=${size}`);
     rerender(<TkAva name="ilker yılmaz" photo="drivers/7/a.jpg" size={40} />);
-    expect(container.querySelector('img')?.getAttribute('src')).toBe('https://media.example/drivers/7/a.jpg?s=card');
+    expect(container.querySelector('img')?.getAttribute('src')).toBe(mediaUrl('drivers/7/a.jpg', 'card'));
     fireEvent.error(container.querySelector('img')!);
     expect(container.textContent).toBe('İY');
-    setZvMediaResolver(null);
   });
 
   it('puts the larger space between two blocks and nothing outside them', () => {

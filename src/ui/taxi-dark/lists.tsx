@@ -6,7 +6,7 @@ import { zvMeasureText, zvTextScale } from '../look/text.ts';
 import { useZvWidth } from '../look/measure.ts';
 import { ZvSpinner } from '../widgets/button.tsx';
 import { ZvFillCenter } from '../widgets/empty.tsx';
-import { ZvImage } from '../widgets/image.tsx';
+import { ZvImage } from '../media/image.tsx';
 import { ZvSwitch } from '../widgets/small.tsx';
 import { ZvTap } from '../widgets/tap.tsx';
 import { PanoIconTile } from '../pano/rows.tsx';
@@ -356,7 +356,7 @@ export function TkAva({ photo, name, size }: { readonly photo?: string | null | 
   );
   return (
     <span aria-hidden style={{ width: size, height: size, borderRadius: '50%', overflow: 'hidden', background: zvCss(C.track), display: 'inline-flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0 }}>
-      {photo !== undefined && photo !== null && photo !== '' ? <ZvImage src={photo} width={size} height={size} size="card" tone={C.track} fallback={initials} /> : initials}
+      {photo !== undefined && photo !== null && photo !== '' ? <ZvImage src={photo} width={size} height={size} size="card" fit="cover" alignment="center" color={C.track} placeholder={initials} /> : initials}
     </span>
   );
 }

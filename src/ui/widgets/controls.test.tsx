@@ -7,7 +7,7 @@ import { ZvBarFooter, ZvHeader } from './header.tsx';
 import { ZvMenuFrame, ZvMenuItem } from './menu-bar.tsx';
 import { TrFlag, ZvAvatar, ZvFilled, ZvRadioDot, ZvSwitch, zvInitials } from './small.tsx';
 import { ZvEmpty } from './empty.tsx';
-import { ZvImage, setZvMediaResolver } from './image.tsx';
+import { ZvImage } from '../media/image.tsx';
 
 beforeAll(() => zvApplyAppLook());
 
@@ -116,11 +116,9 @@ describe('avatars and pictures', () => {
     [100, 'card'],
     [72, 'thumb'],
   ])('an avatar of size %s asks for the %s variant', (size, variant) => {
-    const resolve = vi.fn((ref: string, v: string) => `https://m.example/${v}/${ref}`);
-    setZvMediaResolver(resolve);
-    render(<ZvAvatar url="drivers/a.jpg" name="Ali" size={size} />);
-    expect(resolve).toHaveBeenCalledWith('drivers/a.jpg', variant);
-    setZvMediaResolver(null);
+    // A venue picture's address names its size variant.
+    const { container } = render(<ZvAvatar url={`durak-7/${'a'.repeat(32)}.jpg`} name="Ali" size={size} />);
+    expect(container.querySelector('img')?.getAttribute('src')).toMatch(new RegExp(`/venue-media/durak-7/a{32}/${variant}\\.jpg$`));
   });
 
   it('shows the initials face when the picture fails to load', () => {
@@ -133,7 +131,7 @@ describe('avatars and pictures', () => {
   });
 
   it('shows the grey box for a reference it cannot load and no fallback', () => {
-    const { container } = render(<ZvImage src="bare-key" width={40} height={40} />);
+    const { container } = render(<ZvImage src="/prototip/a.jpg" width={40} height={40} size="card" fit="cover" alignment="center" />);
     expect(container.querySelector('[data-zv-image="empty"]')).not.toBeNull();
   });
 

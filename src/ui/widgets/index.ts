@@ -9,7 +9,6 @@ export { ZvMenuBar, ZvMenuFrame, ZvMenuItem, type ZvMenuFrameProps, type ZvMenuI
 export { zvEvenRowWidths, zvMenuBottomInset, zvMenuCountText, zvMenuLift, zvMenuTextScale } from './even-row.ts';
 export { TrFlag, ZvAvatar, ZvFilled, ZvRadioDot, ZvSwitch, zvDefaultAvatar, zvInitials, zvPathData } from './small.tsx';
 export type { ZvAvatarProps, ZvFilledProps, ZvSwitchProps } from './small.tsx';
-export { ZvImage, ZvImageSize, setZvMediaResolver, zvImageAddress, zvImageSizePx, type ZvImageProps, type ZvMediaResolver } from './image.tsx';
 export { ZvEmpty, ZvFillCenter, ZvFontsListener, ZvParagraph, type ZvEmptyProps } from './empty.tsx';
 export { zvFillCenterChanged, zvFillCenterInset, zvParagraphHeight, type ZvFillCenterMeasure } from './fitting.ts';
 export { ZvKeyboardDismiss, zvHideKeyboard, zvSameTap } from './keyboard.tsx';

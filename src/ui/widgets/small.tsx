@@ -5,7 +5,7 @@ import { ZvGlyph } from '../icons/glyphs.ts';
 import { useZvLook } from '../look/scope.tsx';
 import { zvText } from '../look/text.ts';
 import { zvMotion } from '../look/motion.ts';
-import { ZvImage } from './image.tsx';
+import { ZvImage } from '../media/image.tsx';
 import { bareButton } from './press.ts';
 
 export interface ZvSwitchProps {
@@ -137,7 +137,7 @@ export function ZvAvatar({ url, name, size, dark = false, background }: ZvAvatar
   const box: CSSProperties = { width: size, height: size, borderRadius: '50%', overflow: 'hidden', flexShrink: 0, display: 'inline-block' };
   return (
     <span aria-hidden style={box}>
-      {url !== undefined && url !== null && url !== '' ? <ZvImage src={url} width={size} height={size} size={size > 80 ? 'card' : 'thumb'} fallback={face} /> : face}
+      {url !== undefined && url !== null && url !== '' ? <ZvImage src={url} width={size} height={size} size={size > 80 ? 'card' : 'thumb'} fit="cover" alignment="center" placeholder={face} /> : face}
     </span>
   );
 }

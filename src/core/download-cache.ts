@@ -1,0 +1,290 @@
+// The cache of downloaded images and files: bodies by key in a body store, their index in SQLite
+// (the device's database on the phone, sql.js in the browser and under Node).
+
+/** A cached body on the device: where it is, an address the web view can load, its size and type. */
+export interface ZvLocalFile {
+  readonly key: string;
+  readonly path: string;
+  readonly url: string;
+  readonly bytes: number;
+  readonly mime: string;
+}
+
+export type SqlValue = string | number | null;
+
+/** The index database: parameterised statements only. */
+export interface CacheSql {
+  run(sql: string, params?: readonly SqlValue[]): Promise<void>;
+  rows(sql: string, params?: readonly SqlValue[]): Promise<Record<string, SqlValue>[]>;
+}
+
+/** Where bodies are kept; paths are the cache's own names, never taken from a key. */
+export interface CacheBodies {
+  write(path: string, bytes: Uint8Array, mime: string): Promise<void>;
+  read(path: string): Promise<Uint8Array | null>;
+  /** Answered at once, so a remembered file costs no wait. */
+  has(path: string): boolean;
+  remove(path: string): Promise<void>;
+  /** An address the web view loads the body from. */
+  url(path: string, mime: string): string;
+}
+
+export interface Fetched {
+  readonly status: number;
+  readonly mime: string;
+  readonly bytes: Uint8Array;
+}
+
+export type CacheFetch = (address: string) => Promise<Fetched>;
+
+const fetchLimitMs = 60_000;
+
+/** A GET of an address, waiting at most 60 s. */
+export async function httpCacheFetch(address: string): Promise<Fetched> {
+  const abort = new AbortController();
+  const timer = setTimeout(() => abort.abort(), fetchLimitMs);
+  try {
+    const res = await fetch(address, { signal: abort.signal });
+    const bytes = new Uint8Array(await res.arrayBuffer());
+    return { status: res.status, mime: (res.headers.get('content-type') ?? 'application/octet-stream').split(';')[0]!.trim(), bytes };
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** Bodies in memory, addressed by blob addresses where the platform has them; the browser's and the tests' store. */
+export class MemoryCacheBodies implements CacheBodies {
+  private readonly _bodies = new Map<string, { bytes: Uint8Array; url: string | null }>();
+
+  write(path: string, bytes: Uint8Array, mime: string): Promise<void> {
+    this._drop(path);
+    let url: string | null = null;
+    if (typeof URL.createObjectURL === 'function' && typeof Blob !== 'undefined') {
+      try {
+        url = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: mime }));
+      } catch {
+        url = null;
+      }
+    }
+    this._bodies.set(path, { bytes, url });
+    return Promise.resolve();
+  }
+
+  read(path: string): Promise<Uint8Array | null> {
+    return Promise.resolve(this._bodies.get(path)?.bytes ?? null);
+  }
+
+  has(path: string): boolean {
+    return this._bodies.has(path);
+  }
+
+  remove(path: string): Promise<void> {
+    this._drop(path);
+    return Promise.resolve();
+  }
+
+  url(path: string, mime: string): string {
+    const b = this._bodies.get(path);
+    if (b?.url) return b.url;
+    // Without blob addresses (plain Node) the body travels inline.
+    let bin = '';
+    for (const x of b?.bytes ?? []) bin += String.fromCharCode(x);
+    return `data:${mime};base64,${btoa(bin)}`;
+  }
+
+  private _drop(path: string): void {
+    const b = this._bodies.get(path);
+    if (b?.url) URL.revokeObjectURL(b.url);
+    this._bodies.delete(path);
+  }
+}
+
+interface Row {
+  readonly key: string;
+  readonly path: string;
+  readonly mime: string;
+  readonly bytes: number;
+}
+
+export interface DownloadCacheOptions {
+  /** Most bytes kept; the least recently used go first. */
+  readonly maxBytes?: number;
+  readonly now?: () => number;
+  readonly newPath?: () => string;
+}
+
+let pathSeq = 0;
+const randomPath = (): string =>
+  typeof globalThis.crypto?.randomUUID === 'function' ? globalThis.crypto.randomUUID() : `f${Date.now().toString(36)}-${++pathSeq}`;
+
+const schema = `CREATE TABLE IF NOT EXISTS files (
+  key TEXT PRIMARY KEY,
+  path TEXT NOT NULL,
+  mime TEXT NOT NULL,
+  bytes INTEGER NOT NULL,
+  used INTEGER NOT NULL
+)`;
+
+/** Downloads by key: `get` answers what is kept, `download` fetches and keeps, `exists` tests a file at once. */
+export class ZvDownloadCache {
+  private static _i: Promise<ZvDownloadCache> | null = null;
+  private static _opener: (() => Promise<ZvDownloadCache>) | null = null;
+
+  private readonly _maxBytes: number;
+  private readonly _now: () => number;
+  private readonly _newPath: () => string;
+  private readonly _ready: Promise<void>;
+  private readonly _inFlight = new Map<string, Promise<ZvLocalFile | null>>();
+
+  constructor(
+    private readonly _sql: CacheSql,
+    private readonly _bodies: CacheBodies,
+    private readonly _fetch: CacheFetch = httpCacheFetch,
+    options: DownloadCacheOptions = {},
+  ) {
+    this._maxBytes = options.maxBytes ?? 200 * 1024 * 1024;
+    this._now = options.now ?? Date.now;
+    this._newPath = options.newPath ?? randomPath;
+    this._ready = this._sql.run(schema);
+  }
+
+  /** The process-wide cache, opened on first use by the platform's opener. */
+  static get i(): Promise<ZvDownloadCache> {
+    if (!ZvDownloadCache._i) {
+      const opener = ZvDownloadCache._opener ?? (() => openSqlJsCache());
+      ZvDownloadCache._i = opener().catch((e: unknown) => {
+        ZvDownloadCache._i = null;
+        throw e;
+      });
+    }
+    return ZvDownloadCache._i;
+  }
+
+  /** Sets how the process-wide cache opens (the phone's database, a test's cache); null goes back to sql.js. */
+  static use(opener: (() => Promise<ZvDownloadCache>) | null): void {
+    ZvDownloadCache._opener = opener;
+    ZvDownloadCache._i = null;
+  }
+
+  /** The kept file of a key, whatever its age; null when none is kept or its body is gone. */
+  async get(key: string): Promise<ZvLocalFile | null> {
+    try {
+      await this._ready;
+      const row = await this._row(key);
+      if (!row) return null;
+      if (!this._bodies.has(row.path)) {
+        await this._forget(row);
+        return null;
+      }
+      await this._sql.run('UPDATE files SET used = ? WHERE key = ?', [this._now(), key]);
+      return this._file(row);
+    } catch {
+      return null;
+    }
+  }
+
+  /** Fetches the address and keeps its body under the key; null on any failure. Overlapping calls for a key share one fetch. */
+  download(key: string, address: string): Promise<ZvLocalFile | null> {
+    const running = this._inFlight.get(key);
+    if (running) return running;
+    const job = this._download(key, address).finally(() => this._inFlight.delete(key));
+    this._inFlight.set(key, job);
+    return job;
+  }
+
+  /** Whether a file's body is still on the device. */
+  exists(file: ZvLocalFile): boolean {
+    return this._bodies.has(file.path);
+  }
+
+  /** The bytes of a kept file, or null when its body is gone. */
+  read(file: ZvLocalFile): Promise<Uint8Array | null> {
+    return this._bodies.read(file.path);
+  }
+
+  private async _download(key: string, address: string): Promise<ZvLocalFile | null> {
+    try {
+      await this._ready;
+      const got = await this._fetch(address);
+      if (got.status < 200 || got.status > 299) return null;
+      const old = await this._row(key);
+      const row: Row = { key, path: this._newPath(), mime: got.mime || 'application/octet-stream', bytes: got.bytes.length };
+      await this._bodies.write(row.path, got.bytes, row.mime);
+      await this._sql.run('INSERT OR REPLACE INTO files (key, path, mime, bytes, used) VALUES (?, ?, ?, ?, ?)', [row.key, row.path, row.mime, row.bytes, this._now()]);
+      if (old && old.path !== row.path) await this._bodies.remove(old.path);
+      await this._trim(key);
+      return this._file(row);
+    } catch {
+      return null;
+    }
+  }
+
+  /** Drops the least recently used entries over the byte limit, never the one just stored. */
+  private async _trim(keep: string): Promise<void> {
+    const rows = await this._sql.rows('SELECT key, path, mime, bytes FROM files ORDER BY used DESC, rowid DESC');
+    let total = 0;
+    for (const r of rows) {
+      const row = rowOf(r);
+      if (!row) continue;
+      total += row.bytes;
+      if (total > this._maxBytes && row.key !== keep) await this._forget(row);
+    }
+  }
+
+  private async _row(key: string): Promise<Row | null> {
+    const rows = await this._sql.rows('SELECT key, path, mime, bytes FROM files WHERE key = ?', [key]);
+    return rows[0] ? rowOf(rows[0]) : null;
+  }
+
+  private async _forget(row: Row): Promise<void> {
+    await this._sql.run('DELETE FROM files WHERE key = ?', [row.key]);
+    await this._bodies.remove(row.path);
+  }
+
+  private _file(row: Row): ZvLocalFile {
+    return { key: row.key, path: row.path, url: this._bodies.url(row.path, row.mime), bytes: row.bytes, mime: row.mime };
+  }
+}
+
+function rowOf(r: Record<string, SqlValue>): Row | null {
+  const { key, path, mime, bytes } = r;
+  if (typeof key !== 'string' || typeof path !== 'string' || typeof mime !== 'string' || typeof bytes !== 'number') return null;
+  return { key, path, mime, bytes };
+}
+
+let wasmAddress: string | null = null;
+
+/** Where the browser loads sql.js's WebAssembly from; under Node the package finds its own file. */
+export function setSqlWasmAddress(address: string | null): void {
+  wasmAddress = address;
+}
+
+/** An index database over sql.js, held in memory. */
+export async function sqlJsDatabase(): Promise<CacheSql> {
+  const { default: initSqlJs } = await import('sql.js');
+  const address = wasmAddress;
+  const SQL = await initSqlJs(address ? { locateFile: () => address } : {});
+  const db = new SQL.Database();
+  return {
+    run(sql, params = []) {
+      db.run(sql, [...params]);
+      return Promise.resolve();
+    },
+    rows(sql, params = []) {
+      const st = db.prepare(sql);
+      try {
+        st.bind([...params]);
+        const out: Record<string, SqlValue>[] = [];
+        while (st.step()) out.push(st.getAsObject() as Record<string, SqlValue>);
+        return Promise.resolve(out);
+      } finally {
+        st.free();
+      }
+    },
+  };
+}
+
+/** The cache over sql.js with bodies in memory: the browser's cache lasts as long as the page. */
+export async function openSqlJsCache(fetcher: CacheFetch = httpCacheFetch, options: DownloadCacheOptions = {}): Promise<ZvDownloadCache> {
+  return new ZvDownloadCache(await sqlJsDatabase(), new MemoryCacheBodies(), fetcher, options);
+}

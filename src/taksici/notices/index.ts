@@ -1,0 +1,2 @@
+// The driver's notices: the icon rule of a notice kind, shared with the role panels' notice rows.
+export { TkNoticeGlyph, tkNoticeLook, type TkNoticeLook } from './notice-look.ts';

@@ -1,0 +1,39 @@
+// A map controller that records what pages ask of it (lines, pins, camera moves) before doing it.
+import type { LatLngLite } from '../core/index.ts';
+import { ZvMapController, type ZvFitOptions } from '../ui/map/controller.ts';
+import type { ZvLineStyle, ZvPin } from '../ui/map/model.ts';
+
+export type MapAsk =
+  | { readonly kind: 'line'; readonly id: string; readonly points: readonly LatLngLite[] | null; readonly style: ZvLineStyle }
+  | { readonly kind: 'pins'; readonly pins: readonly ZvPin[] }
+  | { readonly kind: 'flyTo'; readonly point: LatLngLite; readonly zoom: number }
+  | { readonly kind: 'fit'; readonly points: readonly LatLngLite[]; readonly maxZoom: number; readonly opts: ZvFitOptions };
+
+export class RecordingMapController extends ZvMapController {
+  readonly asks: MapAsk[] = [];
+
+  override line(id: string, points: readonly LatLngLite[] | null, style: ZvLineStyle): void {
+    this.asks.push({ kind: 'line', id, points, style });
+    super.line(id, points, style);
+  }
+
+  override setPins(pins: readonly ZvPin[]): void {
+    this.asks.push({ kind: 'pins', pins });
+    super.setPins(pins);
+  }
+
+  override flyTo(point: LatLngLite, zoom: number): Promise<void> {
+    this.asks.push({ kind: 'flyTo', point, zoom });
+    return super.flyTo(point, zoom);
+  }
+
+  override fit(points: readonly LatLngLite[], maxZoom: number, opts: ZvFitOptions = {}): Promise<void> {
+    this.asks.push({ kind: 'fit', points, maxZoom, opts });
+    return super.fit(points, maxZoom, opts);
+  }
+
+  /** The camera asks, in order. */
+  get cameraAsks(): MapAsk[] {
+    return this.asks.filter((a) => a.kind === 'flyTo' || a.kind === 'fit');
+  }
+}
