@@ -78,6 +78,9 @@ const errorTexts = new Set([
   'Gönderilemedi.',
 ]);
 
+/** The steps whose lost answers the session settles from its reload. */
+const settled = new Set(['accepted', 'kapida', 'yolculukta', 'odeme', 'pay:nakit']);
+
 /** The success toasts of the loop's steps, and the effect each one reports. */
 const successOf: Readonly<Record<string, string>> = {
   'Yolcuya geldiğini bildirdik.': 'kapida',
@@ -151,9 +154,10 @@ class Driver {
       await tap().catch(() => {});
       const waitUntil = Date.now() + stepWaitMs;
       while (Date.now() < waitUntil) {
+        // A beat first, so the page has drawn what the tap started before the driver looks.
+        await this.p.waitForTimeout(200);
         if (await done()) break;
         if ((await this.look(name)) || (await failedHere())) break;
-        await this.p.waitForTimeout(200);
       }
     }
   }
@@ -218,6 +222,8 @@ async function rideLoop(run: { faulty: boolean; seed: number }): Promise<void> {
     // page shows "Ödeme Al" once it knows, and a failed read of the payment page offers "Yeniden dene".
     const meter = p.getByLabel('Taksimetre ücreti (TL)');
     const retry = p.getByRole('button', { name: 'Yeniden dene' });
+    // The title of a failed read's block, above its "Yeniden dene".
+    const readFailed = retry.locator('xpath=ancestor::div[div[@role="heading"]][1]/div[@role="heading"]');
     await d.step(
       'odeme',
       async () => {
@@ -227,7 +233,7 @@ async function rideLoop(run: { faulty: boolean; seed: number }): Promise<void> {
         return p.getByRole('button', { name: 'Yolculuğu bitir' }).click({ timeout: 3000 });
       },
       visible(meter),
-      () => d.inline('odeme', retry.locator('xpath=..')),
+      () => d.inline('odeme', readFailed),
     );
     await meter.fill('260');
     const chooser = p.waitForEvent('filechooser');
@@ -236,7 +242,8 @@ async function rideLoop(run: { faulty: boolean; seed: number }): Promise<void> {
     await p.getByText('taksimetre.jpg').waitFor({ timeout: 15_000 });
     await shot(p, `${tag}-fare`);
     const waiting = p.getByText('Yolcunun ödemesi bekleniyor');
-    const fareError = p.locator('[aria-live="polite"] > div').filter({ hasText: /./ });
+    // The form's error line (the toast layer is live too, but as a status).
+    const fareError = p.locator('div[aria-live="polite"]:not([role]) > div').filter({ hasText: /./ }).first();
     await d.step(
       'fare',
       async () => {
@@ -244,7 +251,7 @@ async function rideLoop(run: { faulty: boolean; seed: number }): Promise<void> {
         await p.getByRole('button', { name: 'Tutarı gönder' }).click({ timeout: 3000 });
       },
       visible(waiting),
-      async () => (await p.getByRole('button', { name: 'Tutarı gönder' }).isEnabled().catch(() => false)) && (await d.inline('fare', fareError)),
+      async () => (await d.inline('fare', readFailed)) || ((await p.getByRole('button', { name: 'Tutarı gönder' }).isEnabled().catch(() => false)) && (await d.inline('fare', fareError))),
     );
 
     // The passenger tries, is refused, and runs out of attempts; the driver takes cash.
@@ -287,7 +294,9 @@ async function rideLoop(run: { faulty: boolean; seed: number }): Promise<void> {
   // Every error is a text the driver can act on, and showed only while the step had not happened;
   // every success showed only once it had.
   for (const e of d.errors) expect.soft(errorTexts, `${e.step}: ${e.text}`).toContain(e.text);
-  for (const e of d.errors) if (effects.includes(e.step)) expect.soft(e.effects, `error after "${e.step}" was done: ${e.text}`).not.toContain(e.step);
+  // A fare's answer carries what comes next and a rating has nothing to reload, so after a lost answer
+  // the driver sends them again, and the resend answers as the first would have.
+  for (const e of d.errors) if (settled.has(e.step)) expect.soft(e.effects, `error after "${e.step}" was done: ${e.text}`).not.toContain(e.step);
   // A success toast may come after the page moved on (the action's reloads still under way), so it is
   // matched to its step by its text.
   for (const s of d.successes) {
