@@ -11,6 +11,8 @@ export interface SeedUser {
   readonly roles?: readonly string[];
   readonly isStaff?: boolean;
   readonly driver?: { readonly status?: string; readonly vehicle?: Partial<DevVehicle> | null } | null;
+  /** The user's roles object ("stands", "birlik", "pending", "on", "gate"), texts to acknowledge and role notices. */
+  readonly yetki?: { readonly roles?: JsonObject; readonly texts?: readonly JsonObject[]; readonly notices?: readonly JsonObject[] };
 }
 
 /** A radio-room member: the user (id or phone) and, optionally, the rest of the membership. */
@@ -76,6 +78,8 @@ const phonePattern = /^\+[1-9][0-9]{6,14}$/;
 
 export const defaultDriverPhone = '+905550000001';
 export const defaultNewPhone = '+905550000002';
+export const defaultStandManagerPhone = '+905550000003';
+export const defaultUnionOfficerPhone = '+905550000004';
 
 const defaultVehicle: DevVehicle = { plate: '34 ZRV 101', brand: 'Fiat', model: 'Egea', color: 'Beyaz', year: 2022 };
 
@@ -93,6 +97,24 @@ const scenarios: Readonly<Record<string, SeedSpec>> = {
         lastName: 'Yılmaz',
         roles: ['taksici'],
         driver: { status: 'aktif', vehicle: defaultVehicle },
+      },
+      {
+        phone: defaultStandManagerPhone,
+        firstName: 'Hasan',
+        lastName: 'Demir',
+        roles: ['taksici'],
+        driver: { status: 'aktif', vehicle: { ...defaultVehicle, plate: '34 ZRV 202' } },
+        yetki: { roles: { stands: [{ id: 's-01', grantId: 'g-03', name: 'Kadıköy İskele Taksi', district: 'Kadıköy', status: 'aktif', deletedAt: null, world: 'gercek' }] } },
+      },
+      {
+        phone: defaultUnionOfficerPhone,
+        firstName: 'Zeynep',
+        lastName: 'Arslan',
+        yetki: {
+          roles: {
+            birlik: { role: 'baskan', grantId: 'g-07', since: '2024-06-01T09:00:00.000Z', world: 'gercek', caps: ['uyeler', 'duraklar', 'para'], label: 'Odalar Birliği Başkanı' },
+          },
+        },
       },
     ],
     tables: {
@@ -185,6 +207,14 @@ export function addUser(state: DevState, u: SeedUser, nowMs: number): DevUser {
   };
   state.users.set(id, user);
   state.usersByPhone.set(u.phone, id);
+  if (u.yetki !== undefined) {
+    const copy = <T>(v: T): T => structuredClone(v);
+    state.yetki.set(id, {
+      roles: { on: true, stands: [], pending: [], ...copy(u.yetki.roles ?? {}) },
+      texts: copy([...(u.yetki.texts ?? [])]),
+      notices: copy([...(u.yetki.notices ?? [])]),
+    });
+  }
   return user;
 }
 
@@ -271,7 +301,17 @@ export function readSeedSpec(body: unknown): SeedSpec {
     if (!isJsonObject(u)) throw new SeedError('each user must be an object');
     return u as unknown as SeedUser;
   });
-  for (const u of users) text(u.phone, 'user phone');
+  for (const u of users) {
+    text(u.phone, 'user phone');
+    const y: unknown = u.yetki;
+    if (y === undefined) continue;
+    if (!isJsonObject(y)) throw new SeedError('yetki must be an object');
+    if (y.roles !== undefined && !isJsonObject(y.roles)) throw new SeedError('yetki.roles must be an object');
+    for (const k of ['texts', 'notices']) {
+      const v = y[k];
+      if (v !== undefined && !(Array.isArray(v) && v.every(isJsonObject))) throw new SeedError(`yetki.${k} must be a list of objects`);
+    }
+  }
   const trips = list('trips').map((t) => {
     if (!isJsonObject(t)) throw new SeedError('each trip must be an object');
     return { id: text(t.id, 'trip id'), driver: text(t.driver, 'trip driver') };

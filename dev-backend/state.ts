@@ -30,6 +30,17 @@ export interface DevUser {
   readonly createdAt: string;
 }
 
+/**
+ * One user's side of the roles: the roles object the profile answers (stands, union role, pending
+ * grants, "on", "gate"), the information texts still to acknowledge and the role notices. Nobody
+ * holds a role unless a seed gave one.
+ */
+export interface DevYetki {
+  roles: JsonObject;
+  texts: JsonObject[];
+  notices: JsonObject[];
+}
+
 /** The seeded taxi answers of one driver, by procedure name, made on first use; role calls change them. */
 export interface DevTaksiSeed {
   readonly answers: Record<string, JsonObject>;
@@ -364,6 +375,8 @@ export interface DevState {
   telsizUsers: Map<string, DevRadioUser>;
   /** User id → the seeded taxi answers served to that driver. */
   taksiSeed: Map<string, DevTaksiSeed>;
+  /** User id → roles, texts and role notices; none until seeded. */
+  yetki: Map<string, DevYetki>;
   /** Table name → rows, for the table reads. */
   tables: Map<string, Row[]>;
   /** Surface code → the "app_config" answer (without "ok"). */
@@ -399,6 +412,7 @@ export function emptyState(): DevState {
     telsizRooms: new Map(),
     telsizUsers: new Map(),
     taksiSeed: new Map(),
+    yetki: new Map(),
     tables: new Map(),
     appConfig: new Map(),
     contentVersions: {},

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { DevControl, uniquePhone } from '../src/test/dev-control.ts';
-import { launchChromium, storeSession } from './harness.ts';
+import { launchChromium, settled, storeSession } from './harness.ts';
 
 // Two drivers of one radio room: one forwards a customer who phoned the stand, the other's phone rings.
 
@@ -32,13 +32,6 @@ async function driverPhone(userId: string, path: string): Promise<{ page: Page; 
   await page.goto(`${appUrl}${path}`);
   await settled(page);
   return { page, errors };
-}
-
-/** Waits until the splash has gone and no page transition runs, so that a screenshot shows the page. */
-async function settled(page: Page): Promise<void> {
-  // The launch picture, then the splash drawn like it, both carry this mark until the splash has gone.
-  await page.waitForFunction(() => document.querySelector('[data-first-screen]') === null, null, { timeout: 15_000 });
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity), null, { timeout: 15_000 });
 }
 
 /** Taps "Kabul et" on the ringing card until the job page opens: the card ignores taps in its first 500 ms. */

@@ -46,12 +46,12 @@ async function open(query: string): Promise<{ page: Page; errors: string[] }> {
 describe('kit gallery', () => {
   it('lists every kit part on one page', async () => {
     const { page, errors } = await open('');
-    expect(await page.locator('[data-gallery-section]').evaluateAll((els) => els.map((e) => e.getAttribute('data-gallery-section')))).toEqual(['platform', 'taxi', 'cards', 'map']);
+    expect(await page.locator('[data-gallery-section]').evaluateAll((els) => els.map((e) => e.getAttribute('data-gallery-section')))).toEqual(['platform', 'taxi', 'cards', 'map', 'attachments']);
     expect(errors).toEqual([]);
     await page.close();
   });
 
-  it.each(['platform', 'taxi', 'cards', 'map'])('draws the %s part without errors', async (kit) => {
+  it.each(['platform', 'taxi', 'cards', 'map', 'attachments'])('draws the %s part without errors', async (kit) => {
     const { page, errors } = await open(`?kit=${kit}`);
     // Let the pictures settle into their loaded or failed state, and the map canvases paint, before the shot.
     await page.waitForFunction(() => document.querySelectorAll('[data-zv-image="loading"], [data-map-canvas="pending"]').length === 0);
@@ -75,6 +75,28 @@ describe('kit gallery', () => {
     // Past the open animations (the sheet's 260 ms slide-in), well inside the toast's 2.6 s.
     await page.waitForTimeout(400);
     await page.screenshot({ path: `.e2e/screenshots/gallery-${name}.png` });
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+});
+
+describe('the attachments part', () => {
+  it('draws the photo from the download cache, and sends a photo through the sheet over fake pickers', async () => {
+    const { page, errors } = await open('?kit=attachments');
+    // The photo's inline picture went through the cache's SQLite index in the browser and came back as a blob.
+    await page.waitForFunction(() => document.querySelector('[data-attach="resim"] img')?.getAttribute('src')?.startsWith('blob:') === true, null, { timeout: 20_000 });
+    await page.getByRole('button', { name: 'Ek paylaş', exact: true }).click();
+    await page.waitForSelector('[data-attach-kinds]');
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: '.e2e/screenshots/gallery-attach-sheet.png' });
+    await page.getByRole('button', { name: 'Fotoğraf', exact: true }).click();
+    await page.getByRole('button', { name: 'Galeriden seç', exact: true }).click();
+    await page.getByRole('textbox', { name: 'Açıklama ekle (isteğe bağlı)' }).fill('Durak önü');
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: '.e2e/screenshots/gallery-attach-caption.png' });
+    await page.locator('[data-attach-caption]').getByRole('button', { name: 'Gönder', exact: true }).click();
+    await page.waitForFunction(() => document.querySelector('[data-gallery-draft]')?.textContent?.startsWith('Son ek: resim') === true, null, { timeout: 20_000 });
+    expect(await page.locator('[data-gallery-draft]').textContent()).toBe('Son ek: resim {"media":"galeri-1","w":400,"h":300}');
     expect(errors).toEqual([]);
     await page.close();
   });

@@ -3,7 +3,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve } from 'node:path';
 import { build } from 'vite';
-import { chromium, type Browser, type BrowserContext } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { ensureChromium } from '../scripts/chromium.mjs';
 
 const types: Record<string, string> = {
@@ -104,6 +104,13 @@ export async function phoneContext(browser: Browser, origin: string, at: { latit
   });
   await ctx.grantPermissions(['geolocation', 'notifications', 'microphone'], { origin });
   return ctx;
+}
+
+/** Waits until the splash has gone and no page transition runs, so that a screenshot shows the page. */
+export async function settled(page: Page): Promise<void> {
+  // The launch picture, then the splash drawn like it, both carry this mark until the splash has gone.
+  await page.waitForFunction(() => document.querySelector('[data-first-screen]') === null, null, { timeout: 15_000 });
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity), null, { timeout: 15_000 });
 }
 
 /**

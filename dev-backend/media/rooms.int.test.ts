@@ -97,6 +97,29 @@ describe('local media rooms', () => {
     await until(() => b.room.remotes[0]?.audio.length === 0, seconds, "a's audio gone at b");
   });
 
+  it('relay a participant\'s data message under its own name, never as the server\'s', async () => {
+    const a = await join('r5', 'a');
+    const b = await join('r5', 'b');
+    await until(() => a.room.remotes.length === 1, seconds, 'b seen by a');
+    (b.room as unknown as { sendData(topic: string | null, payload: Uint8Array): void }).sendData('telsiz.floor', new TextEncoder().encode('{"seq":99}'));
+    const data = await until(() => a.events.find((e) => e.kind === 'dataReceived'), seconds, "b's message at a");
+    expect(data.kind === 'dataReceived' && [data.topic, data.participant?.identity]).toEqual(['telsiz.floor', 'b']);
+    expect(b.events.some((e) => e.kind === 'dataReceived')).toBe(false);
+  });
+
+  it('mute a participant\'s track from the server, and tell a right only when it changes', async () => {
+    const a = await join('r6', 'a');
+    const b = await join('r6', 'b');
+    await a.room.local?.setMicrophone(true);
+    await until(() => b.room.remotes[0]?.audio.length === 1, seconds, "a's audio at b");
+    expect(media.setPublish('r6', 'a', true)).toBe(true);
+    expect(media.muteTrack('r6', 'a')).toBe(true);
+    await until(() => a.events.some((e) => e.kind === 'trackMuted' && e.local), seconds, 'a told of the mute');
+    expect([a.room.local?.microphone?.muted, a.events.some((e) => e.kind === 'permissionsUpdated')]).toEqual([true, false]);
+    await until(() => b.events.some((e) => e.kind === 'trackMuted' && e.identity === 'a'), seconds, "a's mute at b");
+    expect(media.muteTrack('r6', 'b')).toBe(false);
+  });
+
   it.each([
     ['once', {}, ['reconnecting', 'reconnected']],
     ['and is held off for a while', { holdMs: 1500 }, ['reconnecting', 'reconnected']],

@@ -129,6 +129,7 @@ export class MediaRooms {
     const r = this._rooms.get(room);
     const p = r?.participants.get(identity);
     if (!r || !p) return false;
+    if (p.canPublish === canPublish) return true;
     p.canPublish = canPublish;
     this._send(p, { t: 'permissions', canPublish });
     if (!canPublish && p.published) {
@@ -137,6 +138,20 @@ export class MediaRooms {
       this._others(r, p, { t: 'track', identity, published: false, muted: false });
       this._speakers(r);
     }
+    return true;
+  }
+
+  /** Mutes a participant's published track, as a moderator of the server would. */
+  muteTrack(room: string, identity: string): boolean {
+    const r = this._rooms.get(room);
+    const p = r?.participants.get(identity);
+    if (!r || !p || !p.published) return false;
+    if (p.muted) return true;
+    p.muted = true;
+    p.level = 0;
+    const m: LocalServerMessage = { t: 'track', identity, published: true, muted: true };
+    for (const o of r.participants.values()) this._send(o, m);
+    this._speakers(r);
     return true;
   }
 
@@ -233,6 +248,12 @@ export class MediaRooms {
         p.levelAt = this._now();
         this._others(r, p, { t: 'levels', levels: { [p.identity]: p.level } });
         this._speakers(r);
+        return;
+      }
+      case 'data': {
+        // Relayed with the sender named: a participant never speaks as the server.
+        if (typeof m.payload !== 'string' || (m.topic !== null && typeof m.topic !== 'string')) return;
+        this._others(r, p, { t: 'data', topic: m.topic, payload: m.payload, from: p.identity });
         return;
       }
       case 'leave':

@@ -1,8 +1,10 @@
 // The role side of the taxi area: invitations, role notices and log, phone reveals and radio-room
-// moderation, over the seeded driver's answers, which these calls change.
+// moderation. The roles are the user's own (seeded, and changed by these calls); the rooms and the log
+// are the seeded holder's answers. Only a holder of a stand or union role may look or act, and only
+// while no gate is closed; a room only within the holder's authority.
 import type { DevCore } from '../core.ts';
 import { seedTaksiDriver } from '../seed/taksi-driver.ts';
-import { isJsonObject, type DevTaksiSeed, type DevUser, type Json, type JsonObject } from '../state.ts';
+import { isJsonObject, type DevTaksiSeed, type DevUser, type DevYetki, type Json, type JsonObject } from '../state.ts';
 import { textParam, type ProcedureContext, type ProcedureDef, type ProcedureTable } from './types.ts';
 
 const hour = 3_600_000;
@@ -17,9 +19,9 @@ const iso = (ms: number): string => new Date(ms).toISOString();
 const refused = (error: string, message: string): JsonObject => ({ ok: false, error, message });
 const input = (message: string): JsonObject => refused('input', message);
 
-/** The seeded answers of a driver, made on first use; null for a user without a driver record. */
+/** The seeded answers of a user, made on first use; null when signed out. */
 export function taksiSeedOf(core: DevCore, user: DevUser | null): DevTaksiSeed | null {
-  if (!user?.driver) return null;
+  if (!user) return null;
   let seed = core.state.taksiSeed.get(user.id);
   if (!seed) {
     seed = { answers: seedTaksiDriver(core.now()), phoneReveals: [] };
@@ -29,6 +31,29 @@ export function taksiSeedOf(core: DevCore, user: DevUser | null): DevTaksiSeed |
 }
 
 export const noDriver = refused('forbidden', 'Sürücü kaydın yok.');
+const noRole = refused('forbidden', 'Bu işlem için yetkin yok.');
+const noAuth = refused('auth', 'Oturum bulunamadı.');
+
+/** A user's roles, texts and role notices, made empty on first use so that changes stay. */
+export function yetkiOf(core: DevCore, userId: string): DevYetki {
+  let y = core.state.yetki.get(userId);
+  if (!y) {
+    y = { roles: { on: true, stands: [], pending: [] }, texts: [], notices: [] };
+    core.state.yetki.set(userId, y);
+  }
+  return y;
+}
+
+/** The refusal of a closed role gate, or null while the role panels are open. */
+function gateOf(roles: JsonObject): JsonObject | null {
+  const g = roles.gate;
+  if (isJsonObject(g)) return { ok: false, error: typeof g.error === 'string' ? g.error : 'gate', message: typeof g.message === 'string' ? g.message : 'Yetkili paneli şu an kapalı.' };
+  if (roles.on === false) return refused('kapali', 'Yetkili paneli şu an kapalı.');
+  return null;
+}
+
+const standIdsOf = (roles: JsonObject): string[] => listAt(roles, 'stands').flatMap((s) => (typeof s.id === 'string' ? [s.id] : []));
+const holdsUnion = (roles: JsonObject): boolean => isJsonObject(roles.birlik);
 
 /** The object under a key, made when missing, so that changes land in the answer. */
 function objectAt(o: JsonObject, key: string): JsonObject {
@@ -72,22 +97,27 @@ function olderThan(entries: JsonObject[], before: number | null): JsonObject[] {
   return entries.filter((e) => typeof e.at === 'string' && Date.parse(e.at) < before);
 }
 
-type SeededHandler = (ctx: ProcedureContext, seed: DevTaksiSeed) => Json;
+type SeededHandler = (ctx: ProcedureContext, seed: DevTaksiSeed, yetki: DevYetki) => Json;
 
-/** A procedure of a signed-in driver over that driver's seeded answers. */
-function driverProc(params: readonly string[], handler: SeededHandler): ProcedureDef {
+/** A procedure of any signed-in user, over that user's roles and seeded answers. */
+function userProc(params: readonly string[], handler: SeededHandler): ProcedureDef {
   return {
     access: 'user',
     params,
     handler: (ctx) => {
       const seed = taksiSeedOf(ctx.core, ctx.user);
-      return seed ? handler(ctx, seed) : noDriver;
+      return seed && ctx.user ? handler(ctx, seed, yetkiOf(ctx.core, ctx.user.id)) : noAuth;
     },
   };
 }
 
-function rolesOf(seed: DevTaksiSeed): JsonObject {
-  return objectAt(objectAt(seed.answers, 'taxi_driver_me'), 'roles');
+/** A procedure only a holder of a stand or union role reaches, and only while no gate is closed. */
+function holderProc(params: readonly string[], handler: SeededHandler): ProcedureDef {
+  return userProc(params, (ctx, seed, yetki) => {
+    const roles = yetki.roles;
+    if (standIdsOf(roles).length === 0 && !holdsUnion(roles)) return noRole;
+    return gateOf(roles) ?? handler(ctx, seed, yetki);
+  });
 }
 
 function myName(seed: DevTaksiSeed): string {
@@ -118,7 +148,20 @@ function roomOf(seed: DevTaksiSeed, id: string | null): Room | null {
   return id !== null && r.room.id === id ? r : null;
 }
 
+/** A union officer oversees every room; a stand owner only the rooms of their stands. */
+function withinAuthority(r: Room, roles: JsonObject): boolean {
+  if (holdsUnion(roles)) return true;
+  return typeof r.room.standId === 'string' && standIdsOf(roles).includes(r.room.standId);
+}
+
+/** The holder's rooms: those within their authority. */
+function roomsOf(seed: DevTaksiSeed, roles: JsonObject): Room[] {
+  const r = theRoom(seed);
+  return withinAuthority(r, roles) ? [r] : [];
+}
+
 const noRoom = refused('not_found', 'Oda bulunamadı.');
+const noAuthority = refused('yetki', 'Bu odada yetkin yok.');
 
 /** The room's list entry with its counts taken from the detail. */
 function roomSummary(r: Room): JsonObject {
@@ -130,11 +173,12 @@ function roomSummary(r: Room): JsonObject {
   };
 }
 
-/** A moderation call on one room: the room must exist and the viewer act on it. */
+/** A moderation call on one room: the room must exist and be within the holder's authority. */
 function roomProc(params: readonly string[], act: (ctx: ProcedureContext, seed: DevTaksiSeed, r: Room) => Json): ProcedureDef {
-  return driverProc(params, (ctx, seed) => {
+  return holderProc(params, (ctx, seed, yetki) => {
     const r = roomOf(seed, textParam(ctx.params, 'p_room'));
-    return r ? act(ctx, seed, r) : noRoom;
+    if (!r) return noRoom;
+    return withinAuthority(r, yetki.roles) ? act(ctx, seed, r) : noAuthority;
   });
 }
 
@@ -220,7 +264,7 @@ function moderate(core: DevCore, r: Room, m: JsonObject, action: string, minutes
 }
 
 const telsizProcedures: ProcedureTable = {
-  taxi_role_telsiz_rooms: driverProc([], (_ctx, seed) => ({ ok: true, rooms: [roomSummary(theRoom(seed))] })),
+  taxi_role_telsiz_rooms: holderProc([], (_ctx, seed, yetki) => ({ ok: true, rooms: roomsOf(seed, yetki.roles).map(roomSummary) })),
   taxi_role_telsiz_room: roomProc(['p_room'], (_ctx, _seed, r) => r.detail),
   taxi_role_telsiz_set: roomProc(['p_room', 'p'], ({ params }, _seed, r) => {
     const p = params.p;
@@ -267,25 +311,26 @@ const telsizProcedures: ProcedureTable = {
     logMod(core, seed, r, 'engelle', name, hours === null ? null : hours * 60, reason);
     return { ok: true };
   }),
-  taxi_role_telsiz_message_delete: driverProc(['p_message', 'p_reason'], ({ core, params }, seed) => {
-    const message = listAt(theRoom(seed).detail, 'messages').find((m) => m.id === textParam(params, 'p_message'));
+  taxi_role_telsiz_message_delete: holderProc(['p_message', 'p_reason'], ({ core, params }, seed, yetki) => {
+    const message = roomsOf(seed, yetki.roles).flatMap((r) => listAt(r.detail, 'messages')).find((m) => m.id === textParam(params, 'p_message'));
     if (!message) return refused('not_found', 'Mesaj bulunamadı.');
     message.deletedAt ??= iso(core.now());
     return { ok: true };
   }),
-  taxi_role_telsiz_report_decide: driverProc(['p_report', 'p_note'], ({ params }, seed) => {
-    const report = listAt(theRoom(seed).detail, 'reports').find((x) => x.id === textParam(params, 'p_report'));
+  taxi_role_telsiz_report_decide: holderProc(['p_report', 'p_note'], ({ params }, seed, yetki) => {
+    const report = roomsOf(seed, yetki.roles).flatMap((r) => listAt(r.detail, 'reports')).find((x) => x.id === textParam(params, 'p_report'));
     if (!report) return refused('not_found', 'Bildirim bulunamadı.');
     report.status = 'incelendi';
     return { ok: true };
   }),
-  taxi_role_telsiz_announce: driverProc(['p_rooms', 'p_text'], ({ core, params }, seed) => {
+  taxi_role_telsiz_announce: holderProc(['p_rooms', 'p_text'], ({ core, params }, seed, yetki) => {
     const text = textParam(params, 'p_text')?.trim() ?? '';
     if (text.length < 2 || text.length > 300) return input('Duyuru 2 ile 300 karakter arasında olmalı.');
     const ids = Array.isArray(params.p_rooms) ? params.p_rooms : [];
     if (ids.length === 0) return input('Duyuru için oda seç.');
     const rooms = ids.map((id) => roomOf(seed, typeof id === 'string' ? id : null));
     if (rooms.some((r) => r === null)) return noRoom;
+    if (rooms.some((r) => r !== null && !withinAuthority(r, yetki.roles))) return noAuthority;
     for (const r of rooms) {
       if (!r) continue;
       const message: JsonObject = { id: `tm-${core.now()}`, name: myName(seed), userId: null, kind: 'duyuru', text, at: iso(core.now()), byStaff: false, deletedAt: null };
@@ -297,9 +342,10 @@ const telsizProcedures: ProcedureTable = {
 
 // ---- Invitations, notices, the log and phone reveals
 
+/** A call on one of the caller's own grants; the answer carries the changed roles. */
 function grantProc(params: readonly string[], act: (ctx: ProcedureContext, seed: DevTaksiSeed, roles: JsonObject, grant: string) => JsonObject): ProcedureDef {
-  return driverProc(params, (ctx, seed) => {
-    const roles = rolesOf(seed);
+  return userProc(params, (ctx, seed, yetki) => {
+    const roles = yetki.roles;
     const answer = act(ctx, seed, roles, textParam(ctx.params, 'p_grant') ?? '');
     return answer.ok === true ? { ...answer, roles } : answer;
   });
@@ -320,8 +366,8 @@ const roleProcedures: ProcedureTable = {
     }
     removeWhere(roles, 'pending', (p) => p === invite);
     const stand = isJsonObject(invite.stand) ? invite.stand : {};
-    if (invite.kind === 'durak_sahibi') {
-      const entry: JsonObject = { id: `s-${grant}`, grantId: grant, name: stand.name ?? '', district: stand.district ?? null, status: 'aktif', deletedAt: null, world: 'gercek' };
+    if (invite.kind === 'durak_sahibi' || invite.kind === undefined) {
+      const entry: JsonObject = { id: typeof stand.id === 'string' ? stand.id : `s-${grant}`, grantId: grant, name: stand.name ?? '', district: stand.district ?? null, status: 'aktif', deletedAt: null, world: 'gercek' };
       roles.stands = [...listAt(roles, 'stands'), entry];
     } else {
       roles.birlik = { role: invite.role ?? 'yardimci', grantId: grant, since: iso(core.now()), world: 'gercek', caps: [], label: invite.label ?? null };
@@ -338,31 +384,33 @@ const roleProcedures: ProcedureTable = {
     }
     return removeWhere(roles, 'stands', (s) => s.grantId === grant) > 0 ? { ok: true } : refused('not_found', 'Yetki bulunamadı.');
   }),
-  taxi_role_my_log: driverProc(['p_before'], ({ params }, seed) => {
+  taxi_role_my_log: holderProc(['p_before'], ({ params }, seed) => {
     const before = timeParam(params, 'p_before');
     if (Number.isNaN(before)) return input('Geçersiz zaman.');
     const log = objectAt(seed.answers, 'taxi_role_my_log');
     return { ok: true, done: olderThan(listAt(log, 'done'), before), seen: olderThan(listAt(log, 'seen'), before) };
   }),
-  taxi_role_notices: driverProc(['p_before'], ({ params }, seed) => {
+  taxi_role_notices: userProc(['p_before'], ({ params }, _seed, yetki) => {
     const before = timeParam(params, 'p_before');
     if (Number.isNaN(before)) return input('Geçersiz zaman.');
-    const notices = listAt(objectAt(seed.answers, 'taxi_role_notices'), 'notices');
+    const notices = yetki.notices;
     return { ok: true, unread: notices.filter((n) => n.read !== true).length, notices: olderThan(notices, before) };
   }),
-  taxi_role_notices_seen: driverProc([], (_ctx, seed) => {
-    for (const n of listAt(objectAt(seed.answers, 'taxi_role_notices'), 'notices')) n.read = true;
+  taxi_role_notices_seen: userProc([], (_ctx, _seed, yetki) => {
+    for (const n of yetki.notices) n.read = true;
     return { ok: true };
   }),
-  taxi_driver_text_ack: driverProc(['p_key', 'p_version'], ({ params }, seed) => {
+  taxi_driver_text_ack: userProc(['p_key', 'p_version'], ({ params }, _seed, yetki) => {
     const key = textParam(params, 'p_key');
     const version = textParam(params, 'p_version');
-    const me = objectAt(seed.answers, 'taxi_driver_me');
-    if (listAt(me, 'texts').some((t) => t.key === key && t.version !== version)) return input('Metnin yeni sürümü var.');
-    removeWhere(me, 'texts', (t) => t.key === key);
+    // A text no longer pending was acknowledged already: the same answer as the first time.
+    const text = yetki.texts.find((t) => t.key === key);
+    if (text && text.version !== version) return input('Metnin yeni sürümü var.');
+    yetki.texts = yetki.texts.filter((t) => t !== text);
     return { ok: true };
   }),
-  taxi_role_phone: driverProc(['p_driver', 'p_reason', 'p_note'], ({ core, params }, seed) => {
+  taxi_role_claim: userProc([], (_ctx, _seed, yetki) => ({ ok: true, roles: yetki.roles })),
+  taxi_role_phone: holderProc(['p_driver', 'p_reason', 'p_note'], ({ core, params }, seed) => {
     const reason = textParam(params, 'p_reason') ?? '';
     const note = textParam(params, 'p_note')?.trim() ?? '';
     if (!phoneReasons.includes(reason)) return input('Bir sebep seç.');

@@ -3,6 +3,7 @@
 import type { DevCore } from '../core.ts';
 import { tripEffect, type DevTaxiDriver, type DevTaxiOffer, type DevTaxiTrip, type DevUser, type Json, type JsonObject } from '../state.ts';
 import { textParam, type ProcedureContext, type ProcedureTable } from './types.ts';
+import { yetkiOf } from './taksi-role.ts';
 import { payWaitOf } from './trip.ts';
 
 const offerMs = 20_000;
@@ -47,6 +48,7 @@ function offerJson(o: DevTaxiOffer): JsonObject {
 }
 
 function meJson(core: DevCore, user: DevUser, d: DevTaxiDriver): JsonObject {
+  const yetki = yetkiOf(core, user.id);
   const v = user.driver?.vehicle ?? null;
   const vehicles: Json[] = v
     ? [{ id: vehicleIdOf(user), plate: v.plate, make: v.brand, model: v.model, status: 'aktif', link: 'onayli', missing: [] }]
@@ -63,8 +65,8 @@ function meJson(core: DevCore, user: DevUser, d: DevTaxiDriver): JsonObject {
     },
     presence: { state: d.state, otherPhone: d.otherPhone, vehicleId: d.vehicleId },
     vehicles,
-    roles: { on: true, stands: [], pending: [] },
-    texts: [],
+    roles: yetki.roles,
+    texts: yetki.texts,
   };
   if (d.liveTrip !== null) {
     answer.liveTrip = { id: d.liveTrip, stage: core.state.taxi.trips.get(d.liveTrip)?.stage ?? '' };
@@ -96,7 +98,15 @@ export const taksiProcedures: ProcedureTable = {
   taxi_driver_me: {
     access: 'user',
     params: [],
-    handler: asDriver(({ core }, user, d) => meJson(core, user, d)),
+    handler: ({ core, user }) => {
+      if (!user) return refused('auth', 'Oturum bulunamadı.');
+      // Invitees and applicants have no driver record yet: the profile without "driver".
+      if (!user.driver) {
+        const yetki = yetkiOf(core, user.id);
+        return { ok: true, roles: yetki.roles, texts: yetki.texts };
+      }
+      return meJson(core, user, taxiDriverOf(core, user));
+    },
   },
   taxi_driver_home: {
     access: 'user',
@@ -193,11 +203,6 @@ export const taksiProcedures: ProcedureTable = {
       if (id !== null) d.hidden.add(id);
       return { ok: true };
     }),
-  },
-  taxi_role_claim: {
-    access: 'user',
-    params: [],
-    handler: ({ user }) => (user ? { ok: true, roles: { on: true, stands: [], pending: [] } } : refused('auth', 'Oturum bulunamadı.')),
   },
 };
 

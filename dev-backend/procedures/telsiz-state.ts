@@ -211,6 +211,70 @@ export function endTurn(core: DevCore, room: DevRadioRoom, end: string): void {
   room.lastEnd = { user: f.holder, at: core.now() };
   room.floor = { seq: f.seq + 1, turn: null, holder: null, since: null, until: null, pingAt: 0, end };
   announceFloor(core, room);
+  keptTurn(core, room, f.holder, f.since);
+}
+
+/** The media right of every member follows who may talk now. */
+export function syncPublish(core: DevCore, room: DevRadioRoom): void {
+  const now = core.now();
+  for (const m of room.members.values()) core.media.setPublish(`telsiz:${room.id}`, m.identity, canTalk(room, m, now));
+}
+
+const voiceRate = 8000;
+const voiceMaxMs = 600_000;
+const voicePeakCount = 32;
+
+/** A made-up recording of a turn: a soft 16-bit mono tone, `ms` long (at most 10 minutes). */
+export function telsizTurnWav(ms: number): Buffer {
+  const frames = Math.round((Math.max(0, Math.min(voiceMaxMs, ms)) * voiceRate) / 1000);
+  const out = Buffer.alloc(44 + frames * 2);
+  out.write('RIFF', 0, 'ascii');
+  out.writeUInt32LE(36 + frames * 2, 4);
+  out.write('WAVEfmt ', 8, 'ascii');
+  out.writeUInt32LE(16, 16);
+  out.writeUInt16LE(1, 20);
+  out.writeUInt16LE(1, 22);
+  out.writeUInt32LE(voiceRate, 24);
+  out.writeUInt32LE(voiceRate * 2, 28);
+  out.writeUInt16LE(2, 32);
+  out.writeUInt16LE(16, 34);
+  out.write('data', 36, 'ascii');
+  out.writeUInt32LE(frames * 2, 40);
+  for (let i = 0; i < frames; i++) {
+    const swell = 0.5 + 0.5 * Math.sin((2 * Math.PI * i) / voiceRate);
+    out.writeInt16LE(Math.round(1500 * swell * Math.sin((2 * Math.PI * 220 * i) / voiceRate)), 44 + i * 2);
+  }
+  return out;
+}
+
+/** Waveform peaks (0..1) of a 16-bit mono WAV's samples, in 32 stretches. */
+export function telsizWavPeaks(wav: Buffer): number[] {
+  const samples = Math.max(0, Math.floor((wav.length - 44) / 2));
+  const per = Math.max(1, Math.ceil(samples / voicePeakCount));
+  const peaks: number[] = [];
+  for (let start = 0; start < samples; start += per) {
+    let max = 0;
+    for (let i = start; i < Math.min(samples, start + per); i++) max = Math.max(max, Math.abs(wav.readInt16LE(44 + i * 2)));
+    peaks.push(Math.round((max / 32768) * 100) / 100);
+  }
+  return peaks;
+}
+
+/** Keeps a recording as a voice message of the room from the member; only the room's members may view it. */
+export function postVoice(core: DevCore, room: DevRadioRoom, m: DevRadioMember, wav: Buffer, ms: number, peaks: number[] = telsizWavPeaks(wav)): DevRadioMessage {
+  const id = randomUUID();
+  const path = `telsiz_voice/${id}/orig`;
+  core.state.objects.set(`media/${path}`, { bytes: wav, contentType: 'audio/wav' });
+  core.state.media.set(id, { id, owner: m.userId, purpose: 'telsiz_voice', private: true, paths: { orig: path }, target: { type: 'telsiz', id: room.id } });
+  return postMessage(core, room, { kind: 'ses', text: '', data: { media: id, ms, peaks }, from: m });
+}
+
+/** A consenting talker's ended turn becomes a voice message. */
+function keptTurn(core: DevCore, room: DevRadioRoom, userId: string, since: number | null): void {
+  const m = room.members.get(userId);
+  if (!m || since === null || !radioUser(core, userId).voiceOn) return;
+  const ms = core.now() - since;
+  if (ms > 0) postVoice(core, room, m, telsizTurnWav(ms), ms);
 }
 
 /** Gives the floor to the member: a new turn, which takes over a turn under way in one change. */
@@ -228,6 +292,7 @@ export function grantTurn(core: DevCore, room: DevRadioRoom, m: DevRadioMember):
   room.turns.push({ turn, user: m.userId, end: null });
   room.floor = { seq: room.floor.seq + 1, turn, holder: m.userId, since: now, until: unlimited ? null : now + maxS * 1000, pingAt: now, end: null };
   announceFloor(core, room);
+  if (old.holder !== null) keptTurn(core, room, old.holder, old.since);
   return { turn, maxS, unlimited };
 }
 
@@ -258,7 +323,10 @@ export function settleRoom(core: DevCore, room: DevRadioRoom): void {
     if (ban.member && !room.members.has(user)) room.members.set(user, { ...ban.member, seenAt: null });
     members = true;
   }
-  if (members) announce(core, room, 'telsiz.members');
+  if (members) {
+    announce(core, room, 'telsiz.members');
+    syncPublish(core, room);
+  }
   settleFloor(core, room);
 }
 

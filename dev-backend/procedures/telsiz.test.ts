@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { DevCore } from '../core.ts';
 import { addUser, applySeed, type SeedRadioMember } from '../seed.ts';
 import { emptyState, type Json, type JsonObject } from '../state.ts';
+import { mediaFunctions } from '../functions/media.ts';
 import { telsizControl, telsizFunction, telsizPostAlarm, telsizPostAlarmClosed, telsizProcedures } from './telsiz.ts';
 import { isoUs, usOf } from './telsiz-state.ts';
 
@@ -13,8 +14,12 @@ function radio(members: (string | SeedRadioMember)[] = ['chair', 'deputy', 'ali'
   const said: [string, string, Json][] = [];
   const media: string[] = [];
   const revoked: string[] = [];
+  const rights: string[] = [];
   const core = {
     state: emptyState(),
+    url: 'http://127.0.0.1:1',
+    jwtSecret: 'test-secret',
+    settings: { storageUrlTtlS: 60 },
     now: () => clock.now,
     broadcast: (topic: string, event: string, payload: JsonObject) => {
       said.push([topic, event, payload]);
@@ -31,6 +36,11 @@ function radio(members: (string | SeedRadioMember)[] = ['chair', 'deputy', 'ali'
       drop: (r: string, identity: string, o: JsonObject) => media.push(`drop ${r} ${identity} ${JSON.stringify(o)}`),
       unhold: (r: string, identity: string) => media.push(`unhold ${r} ${identity}`),
       closeRoom: (r: string) => media.push(`close ${r}`),
+      setPublish: (r: string, identity: string, on: boolean) => {
+        rights.push(`${r} ${identity} ${on}`);
+        return true;
+      },
+      muteTrack: (r: string, identity: string) => media.push(`mute ${r} ${identity}`) > 0,
     },
   } as unknown as DevCore;
   const ids: Record<string, string> = {};
@@ -49,7 +59,7 @@ function radio(members: (string | SeedRadioMember)[] = ['chair', 'deputy', 'ali'
   const op = (body: JsonObject, user = 'ali'): JsonObject => telsizFunction(core, core.state.users.get(user) ?? null, { room: 'r1', ...body })?.body ?? {};
   const events = (topic = 'telsiz:r1'): string[] => said.filter(([t]) => t === topic).map(([, e]) => e);
   const floor = (): JsonObject => telsizControl(core, 'GET telsiz/room', { room: 'r1' })!.floor as JsonObject;
-  return { clock, core, call, op, said, events, media, revoked, ids, floor };
+  return { clock, core, call, op, said, events, media, revoked, rights, ids, floor };
 }
 
 const list = (v: Json | undefined): JsonObject[] => v as JsonObject[];
@@ -335,5 +345,65 @@ describe('the room chat', () => {
       ['acil', null, 'Outsider', 'ACİL, Acil durum', { sos: 's2', kind: 'x' }],
       ['sistem', null, 'Telsiz', 'Ali iyi olduğunu bildirdi.', { closed: true, sos: 's1' }],
     ]);
+  });
+});
+
+describe('radio voice messages and media rights', () => {
+  const view = (r: R, id: unknown, user: string) => mediaFunctions.media!({ core: r.core, body: { action: 'view', id }, user: r.core.state.users.get(user) ?? null } as never);
+
+  it('keeps a consenting talker\'s turn as a "ses" message that only the room\'s members may view', async () => {
+    const r = radio();
+    await r.call('telsiz_voice_consent', { p_on: true });
+    r.op({ op: 'telsiz.bas' });
+    r.clock.now += 4200;
+    r.op({ op: 'telsiz.birak', turn: r.floor().turn ?? null });
+    const detail = await r.call('telsiz_room', { p_room: 'r1' }, 'veli');
+    const ses = list(detail.messages).filter((m) => m.kind === 'ses');
+    expect(ses).toHaveLength(1);
+    const data = ses[0]!.data as JsonObject;
+    expect([data.ms, (data.peaks as number[]).length, ses[0]!.mine, ses[0]!.name]).toEqual([4200, 32, false, 'Ali']);
+    expect(r.events()).toContain('telsiz.message');
+    const ok = (await view(r, data.media, 'veli')) as { body: JsonObject };
+    expect(ok.body.ok).toBe(true);
+    const refused = (await view(r, data.media, 'outsider')) as { status: number; body: JsonObject };
+    expect([refused.status, refused.body.error]).toEqual([403, 'forbidden']);
+    const stored = r.core.state.objects.get(`media/telsiz_voice/${String(data.media)}/orig`);
+    expect(stored?.bytes.length).toBe(44 + 4200 * 8 * 2);
+  });
+
+  it('keeps nothing of a talker who did not agree, nor of one taken over', async () => {
+    const r = radio();
+    r.op({ op: 'telsiz.bas' });
+    r.clock.now += 3000;
+    r.op({ op: 'telsiz.bas' }, 'chair');
+    r.clock.now += 1000;
+    r.op({ op: 'telsiz.birak', turn: r.floor().turn ?? null }, 'chair');
+    const detail = await r.call('telsiz_room', { p_room: 'r1' });
+    expect(list(detail.messages).filter((m) => m.kind === 'ses')).toEqual([]);
+  });
+
+  it('posts a voice message from given WAV bytes, and moves media rights by hand', () => {
+    const r = radio();
+    const wav = Buffer.alloc(44 + 16000);
+    const posted = telsizControl(r.core, 'POST telsiz/voice', { room: 'r1', member: 'ali', wav: wav.toString('base64') })!;
+    const stored = r.core.state.objects.get(`media/telsiz_voice/${String(posted.media)}/orig`);
+    expect(stored?.bytes.equals(wav)).toBe(true);
+    expect(r.core.state.telsizRooms.get('r1')!.messages.at(-1)!.data.ms).toBe(1000);
+    expect(() => telsizControl(r.core, 'POST telsiz/voice', { room: 'r1', member: 'ali' })).toThrow('wav');
+    telsizControl(r.core, 'POST telsiz/publish', { room: 'r1', member: 'ali', on: false });
+    telsizControl(r.core, 'POST telsiz/mute-track', { room: 'r1', member: 'ali' });
+    telsizControl(r.core, 'POST telsiz/data', { room: 'r1', topic: 'telsiz.floor', payload: { seq: 1 } });
+    expect(r.rights.at(-1)).toMatch(/^telsiz:r1 \S+ false$/);
+    expect(r.media.slice(-2)).toEqual([expect.stringMatching(/^mute telsiz:r1 /), 'data telsiz:r1 telsiz.floor']);
+  });
+
+  it('withdraws the publish right of a speaker the chair makes a listener', async () => {
+    const r = radio();
+    await r.call('telsiz_room_mode', { p_room: 'r1', p_mode: 'izinli' }, 'chair');
+    const ali = list((await r.call('telsiz_room', { p_room: 'r1' })).members).find((m) => m.name === 'Ali')!;
+    expect(r.rights).toContain(`telsiz:r1 ${String(ali.identity)} false`);
+    r.rights.length = 0;
+    r.op({ op: 'telsiz.mod', target: ali.identity ?? null, action: 'soz_ver' }, 'chair');
+    expect(r.rights).toContain(`telsiz:r1 ${String(ali.identity)} true`);
   });
 });

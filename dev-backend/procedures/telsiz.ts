@@ -21,6 +21,7 @@ import {
   olderPage,
   outranks,
   postMessage,
+  postVoice,
   radioUser,
   reactionsJson,
   roomDetail,
@@ -28,6 +29,7 @@ import {
   rulesOf,
   settleFloor,
   settleRoom,
+  syncPublish,
   telsizAttachKinds,
   telsizQuickTexts,
   telsizRulesVersion,
@@ -135,12 +137,14 @@ function liftBan(core: DevCore, room: DevRadioRoom, user: string): void {
 function memberChanged(core: DevCore, room: DevRadioRoom, target: DevRadioMember): void {
   announce(core, room, 'telsiz.members');
   tellUser(core, target.userId, 'telsiz.me');
+  syncPublish(core, room);
 }
 
 /** A holder who may no longer talk loses the floor. */
 function recheckHolder(core: DevCore, room: DevRadioRoom): void {
   const holder = room.floor.holder === null ? undefined : room.members.get(room.floor.holder);
   if (holder && (!canTalk(room, holder, core.now()) || isMuted(holder, core.now()))) endTurn(core, room, 'kesildi');
+  syncPublish(core, room);
 }
 
 // ---- The floor operations
@@ -608,6 +612,39 @@ export function telsizControl(core: DevCore, route: string, body: JsonObject): J
         members: [...room.members.values()].map((m) => ({ user: m.userId, identity: m.identity, role: m.role, level: m.level, muted: isMuted(m, core.now()), online: m.seenAt !== null })),
         bans: [...room.bans.keys()],
       };
+    }
+    case 'POST telsiz/voice': {
+      // A voice message of the member from the given WAV bytes (base64).
+      const room = controlRoom(core, body.room);
+      const m = controlMember(core, room, body.member);
+      if (typeof body.wav !== 'string' || body.wav === '') throw new TelsizControlError('"wav" must be the base64 of a WAV file');
+      const wav = Buffer.from(body.wav, 'base64');
+      const ms = typeof body.ms === 'number' && body.ms > 0 ? Math.round(body.ms) : Math.round((Math.max(0, wav.length - 44) / 2 / 8000) * 1000);
+      const peaks = Array.isArray(body.peaks) ? body.peaks.filter((p): p is number => typeof p === 'number') : undefined;
+      const msg = postVoice(core, room, m, wav, ms, peaks);
+      return { ok: true, id: msg.id, media: msg.data.media ?? null };
+    }
+    case 'POST telsiz/publish': {
+      const room = controlRoom(core, body.room);
+      const m = controlMember(core, room, body.member);
+      return { ok: core.media.setPublish(`telsiz:${room.id}`, m.identity, body.on !== false) };
+    }
+    case 'POST telsiz/mute-track': {
+      const room = controlRoom(core, body.room);
+      const m = controlMember(core, room, body.member);
+      return { ok: core.media.muteTrack(`telsiz:${room.id}`, m.identity) };
+    }
+    case 'POST telsiz/media-drop': {
+      // Cuts a member's media connection once; the client joins again by itself.
+      const room = controlRoom(core, body.room);
+      const m = controlMember(core, room, body.member);
+      return { ok: true, dropped: core.media.drop(`telsiz:${room.id}`, m.identity) };
+    }
+    case 'POST telsiz/data': {
+      const room = controlRoom(core, body.room);
+      const topic = typeof body.topic === 'string' ? body.topic : null;
+      const payload = typeof body.payload === 'string' ? body.payload : JSON.stringify(body.payload ?? null);
+      return { ok: true, sent: core.media.sendData(`telsiz:${room.id}`, topic, payload) };
     }
     case 'GET telsiz/diag':
       return { ok: true, diag: radioUser(core, controlUser(core, body.user)).diag.map((d) => ({ turn: d.turn, diag: d.diag })) };

@@ -39,7 +39,7 @@ export function seedTaksiDriver(now: number): Record<string, SeedAnswer> {
         role: 'sahip',
         via: 'birlik',
         label: 'Durak sahibi',
-        stand: { name: 'Moda Taksi', district: 'Kadıköy' },
+        stand: { id: 's-02', name: 'Moda Taksi', district: 'Kadıköy' },
         docs: [{ key: 'durak-sozlesme', version: '2', title: 'Durak sahipliği sözleşmesi' }],
       },
     ],
@@ -331,6 +331,7 @@ export function seedTaksiDriver(now: number): Record<string, SeedAnswer> {
   };
   const room = {
     id: 'r-01',
+    standId: 's-01',
     name: 'Kadıköy İskele Telsiz',
     kind: 'durak',
     status: 'aktif',

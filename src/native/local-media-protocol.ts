@@ -18,6 +18,8 @@ export type LocalClientMessage =
   | { readonly t: 'signal'; readonly to: string; readonly data: LocalSignal }
   /** The microphone's level, 0 to 1, while it is open. */
   | { readonly t: 'level'; readonly level: number }
+  /** A data message to the others in the room; the payload in base64. */
+  | { readonly t: 'data'; readonly topic: string | null; readonly payload: string }
   | { readonly t: 'leave' };
 
 export type LocalServerMessage =
@@ -36,8 +38,8 @@ export type LocalServerMessage =
   | { readonly t: 'speakers'; readonly identities: readonly string[] }
   | { readonly t: 'levels'; readonly levels: Readonly<Record<string, number>> }
   | { readonly t: 'permissions'; readonly canPublish: boolean }
-  /** A message of the server itself; the payload in base64. */
-  | { readonly t: 'data'; readonly topic: string | null; readonly payload: string };
+  /** A data message, the payload in base64: from a participant (`from`), else the server's own. */
+  | { readonly t: 'data'; readonly topic: string | null; readonly payload: string; readonly from?: string };
 
 /** Close codes: the token was refused, the participant was removed for good, or may come back later. */
 export const localCloseCodes = { refused: 4401, removed: 4403, later: 4503, replaced: 4409 } as const;

@@ -310,6 +310,13 @@ class LocalMediaRoom implements MediaRoom {
     this._sendTrack();
   }
 
+  /** Sends a data message to the others in the room. */
+  sendData(topic: string | null, payload: Uint8Array): void {
+    let bin = '';
+    for (const b of payload) bin += String.fromCharCode(b);
+    this._send({ t: 'data', topic, payload: btoa(bin) });
+  }
+
   private _emit(e: MediaRoomEvent): void {
     for (const l of [...this._listeners]) {
       try {
@@ -555,9 +562,11 @@ class LocalMediaRoom implements MediaRoom {
         this._emit({ kind: 'permissionsUpdated', local: true, identity: local.identity, canPublish: m.canPublish, couldPublish: could });
         return;
       }
-      case 'data':
-        this._emit({ kind: 'dataReceived', payload: bytesOf(m.payload), topic: m.topic, participant: null });
+      case 'data': {
+        const from = typeof m.from === 'string' ? (this._remotes.get(m.from) ?? new RemoteParticipant(m.from, m.from, this)) : null;
+        this._emit({ kind: 'dataReceived', payload: bytesOf(m.payload), topic: m.topic, participant: from });
         return;
+      }
       case 'welcome':
         return;
     }

@@ -72,8 +72,26 @@ export { tkDriverTabs, tkDriverRows, tkDurakRows, tkBirlikRows, tkCallsRedirect,
 export { tkTabsUnderHome, type TkNesting } from './app/tabs-under-home.ts';
 export { tkIntroSteps, tkIntroSlides, tkPermissionSteps, tkIntroDoneLabel, tkPerms, type TkPerm, type TkPermState, type TkIntroStep } from './intro/tk-intro-steps.ts';
 // Role paths and shells, as far as the session frame needs them.
-export * from './yetki/tk-role-paths.ts';
-export { TkRoleShells, type TkRoleShell } from './yetki/tk-role-shells.ts';
+export {
+  TkRoleMode,
+  tkBirlikHome,
+  tkColdStartHome,
+  tkDurakHome,
+  tkHolderName,
+  tkIsBirlikPath,
+  tkIsDurakPath,
+  tkIsRolePath,
+  tkIsYetkiPath,
+  tkRoleApi,
+  tkRoleHolderPage,
+  tkRoleHome,
+  tkRoleLater,
+  tkSwitchMode,
+  tkYetkiGated,
+  tkYetkiHome,
+  tkYetkiRoom,
+} from './yetki/role-mode.ts';
+export { TkRoleShells, TkRoleTabs, tkRoleShell, type TkRoleShell, type TkRoleBar } from './app/tk-shell.tsx';
 export { TkLaunchBackdrop, TkMark, TkWait, TkWaitDots, tkDotOpacity, tkLaunchGround, type TkLaunchBackdropProps } from './app/tk-shell.tsx';
 export { TkSplash, tkSplashFinished, tkSplashHooks } from './app/tk-splash.tsx';
 export { TkSoon, TkNotReady, TkFailed, TkOtherNumber, tkSignOut, tkEndSession, type TkSoonProps, type TkLogout, type TkProfileReload } from './app/tk-shell.tsx';

@@ -7,12 +7,14 @@ import { tkWireMaps } from './app/tk-maps.ts';
 import { tkDispatchHooks, tkWireDispatch } from './dispatch/index.ts';
 import { tkClosePopups } from './home/index.ts';
 import { tkWirePayment } from './payment/index.ts';
+import { tkWireTelsiz } from './telsiz/wire.tsx';
 
 /** The driver app's entry, on the root the first screen drew on: the look before any page, then the start-up frame. */
 export async function main(root: Root): Promise<void> {
   tkApplyLook();
   tkWireDispatch();
   tkWirePayment();
+  tkWireTelsiz();
   tkWireMaps();
   // A forwarded job comes to the front the way an offer does: open sheets close unless kept open.
   tkDispatchHooks.closePopups = (router) => tkClosePopups({ router, navigator: null, mounted: true });

@@ -150,6 +150,19 @@ export class DevControl {
     return this.call('POST', 'session', expiresInS === undefined ? who : { ...who, expiresInS });
   }
 
+  /** A procedure caller signed in as the user, answering the raw JSON, for tests of the backend's rules. */
+  async rpcAs(userId: string): Promise<(name: string, params?: Record<string, unknown>) => Promise<Record<string, unknown>>> {
+    const token = (await this.session({ userId })).access_token;
+    return async (name, params = {}) => {
+      const r = await fetch(`${this.backend.url}/rest/v1/rpc/${name}`, {
+        method: 'POST',
+        headers: { apikey: this.backend.anonKey, authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+        body: JSON.stringify(params),
+      });
+      return (await r.json()) as Record<string, unknown>;
+    };
+  }
+
   settings(patch: Record<string, number> = {}): Promise<{ settings: Record<string, number> }> {
     return Object.keys(patch).length ? this.call('POST', 'settings', patch) : this.call('GET', 'settings');
   }
@@ -273,6 +286,31 @@ export class DevControl {
   /** Posts a message of any kind into a room, as a member ("from") or as staff. */
   async telsizMessage(room: string, fields: { from?: string; staff?: boolean; kind?: string; text?: string; data?: Record<string, unknown>; name?: string }): Promise<string> {
     return (await this.call<{ id: string }>('POST', 'telsiz/message', { room, ...fields })).id;
+  }
+
+  /** A voice message of the member from WAV bytes; answers its media reference. */
+  async telsizVoice(room: string, member: string, wav: Uint8Array, options: { ms?: number; peaks?: number[] } = {}): Promise<string> {
+    return (await this.call<{ media: string }>('POST', 'telsiz/voice', { room, member, wav: Buffer.from(wav).toString('base64'), ...options })).media;
+  }
+
+  /** Grants or withdraws a member's publish right in the room's media. */
+  async telsizPublish(room: string, member: string, on: boolean): Promise<void> {
+    await this.call('POST', 'telsiz/publish', { room, member, on });
+  }
+
+  /** Mutes a member's published track from the server. */
+  async telsizMuteTrack(room: string, member: string): Promise<void> {
+    await this.call('POST', 'telsiz/mute-track', { room, member });
+  }
+
+  /** Cuts a member's media connection of the room once. */
+  async telsizMediaDrop(room: string, member: string): Promise<number> {
+    return (await this.call<{ dropped: number }>('POST', 'telsiz/media-drop', { room, member })).dropped;
+  }
+
+  /** A data message of the server in the room's media. */
+  async telsizData(room: string, topic: string | null, payload: unknown): Promise<void> {
+    await this.call('POST', 'telsiz/data', { room, topic, payload });
   }
 
   /** A member asks for the floor as "telsiz.bas" would; answers the grant or the refusal. */

@@ -87,6 +87,9 @@ export class ScriptedCallBackend {
 /** A remote participant of a scripted room. */
 export class ScriptedRemote implements MediaRemoteParticipant {
   audio: MediaRemotePublication[] = [];
+  /** Every playback volume and on/off switch asked of its track, in order. */
+  readonly volumes: number[] = [];
+  readonly switches: boolean[] = [];
 
   constructor(
     readonly identity: string,
@@ -99,8 +102,8 @@ export class ScriptedRemote implements MediaRemoteParticipant {
       muted: false,
       subscribed: true,
       allowed: true,
-      track: { setVolume: () => {}, receiverStats: async () => (typeof reports === 'function' ? reports() : reports) },
-      setEnabled: () => {},
+      track: { setVolume: (v) => void this.volumes.push(v), receiverStats: async () => (typeof reports === 'function' ? reports() : reports) },
+      setEnabled: (on) => void this.switches.push(on),
     };
     this.audio = [pub];
     return pub;
@@ -121,6 +124,8 @@ export class ScriptedRoom implements MediaRoom {
   micWith: 'ok' | Error | 'hang' = 'ok';
   disconnectWith: 'ok' | Error | 'hang' = 'ok';
   senderReports: MediaStatsEntry[] | Error = [];
+  /** The local participant's publish right. */
+  canPublish = true;
   listeners = 0;
   disconnects = 0;
   disposed = false;
@@ -135,9 +140,10 @@ export class ScriptedRoom implements MediaRoom {
   get local(): MediaLocalParticipant | null {
     if (this.stateName === 'disconnected' && this.disconnects > 0) return null;
     const mic = (): MediaLocalPublication | null => this.mic;
+    const canPublish = this.canPublish;
     return {
       identity: 'me',
-      canPublish: true,
+      canPublish,
       get audio() {
         const m = mic();
         return m ? [m] : [];

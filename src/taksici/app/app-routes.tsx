@@ -69,6 +69,7 @@ export const tkAreas: readonly TkArea[] = [
   tkArea(['tripRoutes'], () => import('../trip/routes.tsx')),
   tkArea(['paymentRoutes'], () => import('../payment/routes.tsx')),
   tkArea(['historyRoutes'], () => import('../history/history-routes.tsx')),
+  tkArea(['yetkiRoutes'], () => import('../yetki/routes.tsx')),
 ];
 
 /** The frame's wait look and error page around a page whose area is still loading. */

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DriverMe, DriverOffer, Emitter, Notifier, resetServerClock } from '@core';
+import { DriverMe, DriverOffer, Emitter, Notifier, resetServerClock, type RealtimeMessage } from '@core';
 import { FakeTopics, RecordingRpc } from '@test';
 import type { DriverController } from './driver-controller.ts';
 import { TkDriverSession, tkTurkeyDay, type TkSessionAlerts, type TkSessionPrefs, type TkSessionWorld } from './driver-session.ts';
@@ -21,7 +21,14 @@ class FakeController extends Notifier {
   onPayWait: ((id: string) => void) | null = null;
   onOpsMessage: ((t: string) => void) | null = null;
   onGpsWeak: (() => void) | null = null;
+  readonly roleEvents = new Emitter<RealtimeMessage>();
   readonly firstDone = Promise.resolve();
+  get realtime(): FakeTopics {
+    return this.args[2] as FakeTopics;
+  }
+  get userId(): string {
+    return this.args[3] as string;
+  }
   constructor(
     private readonly log: Log,
     readonly args: unknown[],
@@ -153,9 +160,20 @@ describe('session start and end', () => {
     positions.emit({ lat: 41, lng: 29, accuracy: 5, heading: null, speed: null, at: Date.now() } as DriverPos);
     expect(log.lines).toEqual(['unlisten', 'unlisten', 'awake off', 'radio dispose', 'controller dispose']);
     expect(fixes).toEqual([]);
-    expect(s.notices.listening).toBe(false);
+    expect(s.notices.closed).toBe(true);
     s.dispose();
     expect(log.lines.filter((l) => l === 'controller dispose')).toHaveLength(1);
+  });
+
+  it('toasts a role notification with the message chime while it lives, and not after', () => {
+    const { s, log, toasts, world } = build();
+    const topics = world.realtime as FakeTopics;
+    topics.send('user:u1', 'notification', { kind: 'yetki.rapor', title: ' Yeni bildirim ' });
+    expect(toasts).toEqual(['Yeni bildirim']);
+    expect(log.lines).toContain('chime message');
+    s.dispose();
+    topics.send('user:u1', 'notification', { kind: 'yetki.rapor', title: 'Sonra' });
+    expect(toasts).toEqual(['Yeni bildirim']);
   });
 
   it('feeds every fix to monitoring while it runs', () => {

@@ -1,16 +1,19 @@
+import type { ReactNode } from 'react';
 import { TaxiDriverApi, serverNowMs, type DriverOffer, type RpcCall } from '@core';
 import { tkClock, tkTrDay, zvBaseMap } from '@ui';
 import { DriverController, type DriverRealtime } from './driver-controller.ts';
 import { type GpsLocation, tkFollowFixes } from './gps-location.ts';
 import { TkAlerts, callSpeech } from './tk-alerts.ts';
 import { TkPrefs } from './tk-prefs.ts';
-import { TkRoleNotices } from '../yetki/tk-role-session.ts';
+import { TkRoleNotices } from '../yetki/role-notices.ts';
 
 // One signed-in driver's services, created and ended in a fixed order by the session frame.
 
 /** The radio host of a session; the radio builds it. */
 export interface TkSessionRadio {
   dispose(): void;
+  /** Wraps the session's pages in the radio's scope. */
+  readonly scope?: (children: ReactNode) => ReactNode;
 }
 
 export type TkSessionAlerts = Pick<TkAlerts, 'chime' | 'buzz' | 'speak' | 'notify' | 'keepAwake'>;
@@ -91,11 +94,12 @@ export class TkDriverSession {
       void this._alerts.notify('Konumun zayıfladı', 'Zorvel Taksici’yi aç, konumun yeniden gelsin.', 'taksici-konum');
     };
     this.notices = TkRoleNotices.of(this.c);
-    this.notices.onMessage = (text) => {
-      _w.toast(text);
+    this.notices.listen();
+    this.notices.onToast = (title) => {
+      if (this._disposed) return;
+      _w.toast(title);
       void this._alerts.chime('message');
     };
-    this.notices.listen();
     this._unlisten.push(this.c.listen(this._awake), this.c.listen(this._notes));
     // The canvas map draws the streets this session downloads, and only while the session lives.
     const roads = this.c.roads;

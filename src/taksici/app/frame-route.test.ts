@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type ApiResult, DriverMe, refuse } from '@core';
-import { TkRoleShells, type TkRoleShell } from '../yetki/tk-role-shells.ts';
+import { TkRoleShells, tkRoleShell } from './tk-shell.tsx';
 import { taksiciApplicationPage, taksiciFree, tkFrameRoute, type TkFrameRoute } from './frame-route.ts';
 
 interface Who {
@@ -27,16 +27,15 @@ function meOf(w: Who): DriverMe {
   });
 }
 
-const durak: TkRoleShell = { key: 'durak', home: '/taksici/durak-paneli', tabs: [], routes: () => [], tabBar: null, notDriver: null };
-const birlik: TkRoleShell = { key: 'birlik', home: '/taksici/birlik', tabs: [], routes: () => [], tabBar: null, notDriver: null };
+const durak = tkRoleShell({ key: 'durak', home: '/taksici/durak-paneli', tabs: [] });
+const birlik = tkRoleShell({ key: 'birlik', home: '/taksici/birlik', tabs: [] });
 
 beforeEach(() => {
   TkRoleShells.durak = durak;
   TkRoleShells.birlik = birlik;
 });
 afterEach(() => {
-  TkRoleShells.durak = null;
-  TkRoleShells.birlik = null;
+  TkRoleShells.reset();
 });
 
 interface Case {
@@ -81,7 +80,7 @@ const cases: Case[] = [
   { name: 'cold start on a live trip', who: { birlik: true, trip: true }, path: '/taksici', cold: true, mode: 'birlik', want: { show: 'over' } },
   { name: 'cold start, remembered stand mode', who: { stands: true }, path: '/taksici', cold: true, mode: 'durak', want: { show: 'forward', path: '/taksici/durak-paneli' } },
   { name: 'cold start, no mode, role holder', who: { stands: true }, path: '/taksici', cold: true, want: { show: 'forward', path: '/taksici/durak-paneli' } },
-  { name: 'cold start, driver mode', who: { stands: true }, path: '/taksici', cold: true, mode: 'taksici', want: { show: 'over' } },
+  { name: 'cold start, driver mode', who: { stands: true }, path: '/taksici', cold: true, mode: 'surucu', want: { show: 'over' } },
   { name: 'cold start elsewhere', who: { birlik: true }, path: '/taksici/hesap', cold: true, mode: 'birlik', want: { show: 'over' } },
   // 4.3: the stand-manager panel
   { name: 'stand panel without roles', who: {}, path: '/taksici/durak-paneli', want: { show: 'forward', path: '/taksici' } },
@@ -144,7 +143,7 @@ describe('tkFrameRoute', () => {
                 for (const status of ['aktif', 'basvuru'])
                   for (const later of flags)
                     for (const cold of flags)
-                      for (const mode of [null, 'taksici', 'durak', 'birlik']) {
+                      for (const mode of [null, 'surucu', 'durak', 'birlik']) {
                         const me = meOf({ driver, stands, birlik, pending, gate, trip, status });
                         for (const start of paths) {
                           let path = start;

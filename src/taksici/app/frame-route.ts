@@ -9,8 +9,8 @@ import {
   tkRoleHome,
   tkYetkiGated,
   tkYetkiHome,
-} from '../yetki/tk-role-paths.ts';
-import { TkRoleShells, type TkRoleShell } from '../yetki/tk-role-shells.ts';
+} from '../yetki/role-mode.ts';
+import { TkRoleShells, type TkRoleShell } from './tk-shell.tsx';
 
 /** What the session frame shows for a path. */
 export type TkFrameShow = 'page' | 'over' | 'wait' | 'missing' | 'failed' | 'notDriver' | 'forward' | 'gate';

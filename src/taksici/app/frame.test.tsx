@@ -9,7 +9,7 @@ import { DriverScope, useDriverScope, useDriverScopeMaybe } from './driver-scope
 import { TkFrameBody, tkSessionHooks } from './frame.tsx';
 import { TkPrefs } from './tk-prefs.ts';
 import { TkTabs, tkTabBarFor } from './tk-tabs.tsx';
-import { TkRoleShells } from '../yetki/tk-role-shells.ts';
+import { TkRoleShells, tkRoleShell } from './tk-shell.tsx';
 
 beforeAll(() => zvApplyAppLook());
 
@@ -21,7 +21,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   tkSessionHooks.over = [];
-  TkRoleShells.durak = null;
+  TkRoleShells.reset();
   vi.useRealTimers();
 });
 
@@ -177,10 +177,10 @@ describe('the driver tab bar', () => {
 
   it('gives a role panel its own bar, and none when it has no builder', () => {
     const c = controller({});
-    TkRoleShells.durak = { key: 'durak', home: '/taksici/durak-paneli', tabs: [], routes: () => [], tabBar: (path: string) => <nav>{`durak ${path}`}</nav>, notDriver: null };
+    TkRoleShells.durak = tkRoleShell({ key: 'durak', home: '/taksici/durak-paneli', tabs: [], bar: (path: string) => <nav>{`durak ${path}`}</nav> });
     render(<>{tkTabBarFor('/taksici/durak-paneli/kazanc', c)}</>);
     expect(screen.getByText('durak /taksici/durak-paneli/kazanc')).toBeTruthy();
-    TkRoleShells.durak = { ...TkRoleShells.durak, tabBar: null };
+    TkRoleShells.durak = { ...TkRoleShells.durak, bar: null };
     const { container } = render(<>{tkTabBarFor('/taksici/durak-paneli', c)}</>);
     expect(container.textContent).toBe('');
   });

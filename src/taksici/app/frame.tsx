@@ -18,8 +18,8 @@ import {
 import { TkNotDriver } from '../durak/tk-not-driver.tsx';
 import { TkCallOverlay } from '../home/index.ts';
 import { TkIntroGate } from '../intro/tk-intro-gate.tsx';
-import { tkRoleLater } from '../yetki/tk-role-session.ts';
-import { TkForwardPage, TkRoleGatePage } from '../yetki/tk-role-pages.tsx';
+import { TkForwardPage, TkRoleGatePage } from '../yetki/role-gate.tsx';
+import { tkRoleLater } from '../yetki/role-mode.ts';
 import type { DriverController } from './driver-controller.ts';
 import { DriverScope } from './driver-scope.tsx';
 import { TkDriverSession, type TkSessionWorld } from './driver-session.ts';
@@ -58,6 +58,13 @@ export const tkSessionHooks: { -readonly [K in 'radio' | 'payWait' | 'textNotice
   over: ((page: ReactNode, controller: DriverController, path: string) => ReactNode)[];
 } = {
   over: [(page, controller) => <TkCallOverlay controller={controller}>{page}</TkCallOverlay>],
+  // The sheet's module loads only when a driver has texts to acknowledge.
+  textNotice: (controller) => {
+    import('../yetki/text-notice.tsx').then(
+      (m) => void m.showTkTextNotice(controller),
+      () => {},
+    );
+  },
 };
 
 function backend(): Zorvel {
@@ -126,11 +133,20 @@ function SessionView({ session, path, page }: { readonly session: TkDriverSessio
   const [coldStart] = useState(() => new ValueNotifier(true));
   return (
     <DriverScope controller={c}>
-      <ZvShellScope tabBar={tabBar}>
-        <TkFrameBody controller={c} path={path} page={page} coldStart={coldStart} afterSignIn={session.afterSignIn} phone={Zorvel.i.auth.session?.phone ?? ''} />
-      </ZvShellScope>
+      {tkRadioScope(
+        session,
+        <ZvShellScope tabBar={tabBar}>
+          <TkFrameBody controller={c} path={path} page={page} coldStart={coldStart} afterSignIn={session.afterSignIn} phone={Zorvel.i.auth.session?.phone ?? ''} />
+        </ZvShellScope>,
+      )}
     </DriverScope>
   );
+}
+
+/** The session's pages inside the radio's scope, below the driver scope. */
+function tkRadioScope(session: TkDriverSession, shell: ReactNode): ReactNode {
+  const scope = session.radio?.scope;
+  return scope ? scope(shell) : shell;
 }
 
 /** The driver overlays around a page. */

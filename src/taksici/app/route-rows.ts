@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { tkYetkiRoom } from '../yetki/tk-role-paths.ts';
+import { tkYetkiRoom } from '../yetki/role-mode.ts';
 
 // The route table as data: every path of the app, the page it shows, its chrome and transition, and
 // the arguments and key its page is built with. The router set-up turns the rows into routes.

@@ -1,11 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { ZvShellRoute, zvFlatRouteMatches, zvResolve, zvSortRoutes, type ZvAnyRoute, type ZvPathRoute, type ZvRouterState } from '@ui';
-import { TkRoleShells } from '../yetki/tk-role-shells.ts';
+import { TkRoleShells } from './tk-shell.tsx';
 import { taksiciRoutes } from './router.tsx';
 
 afterEach(() => {
-  TkRoleShells.durak = null;
-  TkRoleShells.birlik = null;
+  TkRoleShells.reset();
 });
 
 function resolve(location: string) {

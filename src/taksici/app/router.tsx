@@ -11,9 +11,9 @@ import {
   type ZvRouter,
   type ZvRouterState,
 } from '@ui';
-import { TkRoleShells, type TkRoleShell } from '../yetki/tk-role-shells.ts';
 import { DriverFrame } from './frame.tsx';
 import { tkPageOf } from './app-routes.tsx';
+import { TkRoleShells, tkRoleShell, type TkRoleShell } from './tk-shell.tsx';
 import { tkBirlikRows, tkDriverRows, tkDriverTabs, tkDurakRows, type TkRouteArgs, type TkRouteRow, type TkShellRows } from './route-rows.ts';
 import { tkTabsUnderHome, type TkNesting } from './tabs-under-home.ts';
 
@@ -70,7 +70,7 @@ const nesting: TkNesting<ZvAnyRoute> = {
 };
 
 function shellOf(rows: TkShellRows): TkRoleShell {
-  return { key: rows.key, home: rows.home, tabs: rows.tabs, routes: () => rows.rows.map(tkRouteOf), tabBar: null, notDriver: null };
+  return tkRoleShell({ key: rows.key, home: rows.home, tabs: rows.tabs, routes: rows.rows.map(tkRouteOf) });
 }
 
 /** The driver's route lists joined in table order. */
@@ -86,7 +86,7 @@ export function taksiciRoutes(): readonly ZvAnyRoute[] {
   TkRoleShells.birlik = birlik;
   let table: readonly ZvAnyRoute[] = tkTabsUnderHome<ZvAnyRoute>(tkDriverRoutes(), '/taksici', tkDriverTabs, nesting);
   for (const shell of [durak, birlik]) {
-    table = tkTabsUnderHome<ZvAnyRoute>([...table, ...(shell.routes() as ZvAnyRoute[])], shell.home, shell.tabs, nesting);
+    table = tkTabsUnderHome<ZvAnyRoute>([...table, ...shell.routes], shell.home, shell.tabs, nesting);
   }
   return table;
 }

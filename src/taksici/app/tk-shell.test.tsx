@@ -5,7 +5,9 @@ import { ZvSheetHost } from '@ui';
 import { FakeBackend } from '@test';
 import { TkLegalBody } from './tk-legal-body.tsx';
 import { TkLegal } from './tk-texts.ts';
-import { TkFailed, TkLaunchBackdrop, TkNotReady, TkWait, tkDotOpacity, tkSignOut } from './tk-shell.tsx';
+import { driverSession } from './driver-controller.fixture.ts';
+import { routerOver } from './driver-page.fixture.ts';
+import { TkFailed, TkLaunchBackdrop, TkNotReady, TkRoleShells, TkRoleTabs, TkWait, tkDotOpacity, tkSignOut } from './tk-shell.tsx';
 
 describe('TkLaunchBackdrop', () => {
   it('shows only the two marks without a child', () => {
@@ -119,5 +121,38 @@ describe('TkLegalBody', () => {
   ])('shows no version line for %s', (_name, doc, texts) => {
     const { container } = render(<TkLegalBody document={doc} />);
     expect([...container.querySelectorAll('p')].map((p) => p.textContent)).toEqual(texts);
+  });
+});
+
+describe('role shells', () => {
+  const durakTabs = ['/taksici/durak-paneli', '/taksici/durak-paneli/taksiciler', '/taksici/durak-paneli/kazanc', '/taksici/durak-paneli/telsiz', '/taksici/durak-paneli/hesap'];
+
+  it.each([
+    ['/taksici/durak-paneli/taksiciler', 'durak'],
+    ['/taksici/durak-paneli', 'durak'],
+    ['/taksici/birlik', 'birlik'],
+    ['/taksici/birlik/harita', 'birlik'],
+    ['/taksici/birlikler', null],
+    ['/taksici/yetki/kayit', null],
+    ['/taksici', null],
+  ])('the placeholders already own %s: %s', (path, key) => {
+    TkRoleShells.reset();
+    expect(TkRoleShells.of(path)?.key ?? null).toBe(key);
+  });
+
+  it.each([
+    ['/taksici/durak-paneli/kazanc', 'Kazanç'],
+    ['/taksici/durak-paneli/kazanc?ay=3', 'Kazanç'],
+    ['/taksici/durak-paneli/taksiciler/d1', null],
+  ])('on %s the bar selects %s, and a tap switches tabs', (path, selected) => {
+    const router = routerOver(durakTabs);
+    const s = driverSession();
+    const items = ['Durak', 'Taksiciler', 'Kazanç', 'Telsiz', 'Hesap'].map((label) => ({ label, icon: 57589, activeIcon: 57589, count: 0, countWord: 'yeni', dot: false, avatar: false }));
+    render(<TkRoleTabs path={path} controller={s.ctl} tabs={durakTabs} items={items} />);
+    const current = screen.getAllByRole('button').filter((b) => b.getAttribute('aria-selected') === 'true' || b.getAttribute('aria-current') !== null);
+    expect(current.map((b) => b.getAttribute('aria-label'))).toEqual(selected === null ? [] : [selected]);
+    fireEvent.click(screen.getByRole('button', { name: 'Telsiz' }));
+    expect(router.location).toBe('/taksici/durak-paneli/telsiz');
+    router.dispose();
   });
 });

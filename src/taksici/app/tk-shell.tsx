@@ -1,6 +1,28 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { ApiResult, Zorvel } from '@core';
-import { Icon, TkBtn, ZvEntryMark, ZvLaunchPicture, TkColors, TkLink, tkSmall, tkText, useZvReduceMotion, useZvSystemBars, zvCss, zvToast, type ZvSystemBarStyle } from '@ui';
+import { ApiResult, Zorvel, mediaUrl, type DriverMe, type Notifier } from '@core';
+import {
+  Icon,
+  TkBtn,
+  TkTabBar,
+  ZvEntryMark,
+  ZvLaunchPicture,
+  TkColors,
+  TkLink,
+  tkSmall,
+  tkText,
+  useNotifier,
+  useZvNav,
+  useZvReduceMotion,
+  useZvSystemBars,
+  zvCss,
+  zvTab,
+  zvToast,
+  type TkTabItem,
+  type ZvAnyRoute,
+  type ZvSystemBarStyle,
+} from '@ui';
+import { tkUnder } from '../yetki/role-mode.ts';
+import type { DriverController } from './driver-controller.ts';
 import { tkLaunchGround, tkLaunchMarks, tkLaunchTint } from './tk-launch.ts';
 
 // The app's face before a page is ready: the dark launch backdrop and the wait screen.
@@ -101,6 +123,8 @@ function TkWaitLight() {
 const ground = 0xfff7f7f7;
 
 export interface TkSoonProps {
+  /** The glyph in the tile; the taxi when not given. */
+  readonly icon?: number | undefined;
   readonly title: string;
   readonly body: string;
   readonly actions?: readonly ReactNode[];
@@ -109,14 +133,14 @@ export interface TkSoonProps {
 }
 
 /** A screen for a part of the app that is not open yet. */
-export function TkSoon({ title, body, actions = [], note }: TkSoonProps) {
+export function TkSoon({ icon = 58622, title, body, actions = [], note }: TkSoonProps) {
   useZvSystemBars(tkLightPageBars);
   return (
     <div style={{ position: 'absolute', inset: 0, background: zvCss(ground), overflowY: 'auto' }}>
       <div style={{ minHeight: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', padding: '24px 24px', boxSizing: 'border-box' }}>
         <div style={{ width: '100%', maxWidth: 380, display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center' }}>
           <div style={{ width: 64, height: 64, borderRadius: 18, background: zvCss(TkColors.soft), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-            <Icon glyph={58622} size={34} color={zvCss(TkColors.ink)} />
+            <Icon glyph={icon} size={34} color={zvCss(TkColors.ink)} />
           </div>
           <h1 style={{ ...tkText(22, { weight: 700, height: 1.25 }), margin: '18px 0 8px' }}>{title}</h1>
           <p style={{ ...tkText(15, { color: TkColors.muted, height: 1.4 }), margin: 0 }}>{body}</p>
@@ -220,4 +244,82 @@ export async function tkSignOut(controller: TkLogout): Promise<boolean> {
 /** "Girişe dön": back to the phone step with another number. */
 export function TkOtherNumber() {
   return <TkLink label="Girişe dön" centered onTap={() => void tkEndSession()} />;
+}
+
+// ---- Role shells: the stand-manager and union panels inside the driver app
+
+/** A role panel's tab bar for a path. */
+export type TkRoleBar = (path: string, controller: DriverController) => ReactNode;
+
+/** One role panel: its root (also its first tab), its tab roots, its pages and its bar. */
+export interface TkRoleShell {
+  readonly key: string;
+  readonly home: string;
+  readonly tabs: readonly string[];
+  readonly routes: readonly ZvAnyRoute[];
+  readonly bar: TkRoleBar | null;
+  /** What the not-a-driver screen shows an invited account that is no driver. */
+  readonly notDriver: ((me: DriverMe) => ReactNode) | null;
+  owns(path: string): boolean;
+}
+
+export function tkRoleShell(s: Omit<TkRoleShell, 'owns' | 'routes' | 'bar' | 'notDriver'> & Partial<Pick<TkRoleShell, 'routes' | 'bar' | 'notDriver'>>): TkRoleShell {
+  const home = s.home;
+  return {
+    key: s.key,
+    home,
+    tabs: s.tabs,
+    routes: s.routes ?? [],
+    bar: s.bar ?? null,
+    notDriver: s.notDriver ?? null,
+    owns: (path) => tkUnder(path, home),
+  };
+}
+
+const durakPlaceholder = tkRoleShell({ key: 'durak', home: '/taksici/durak-paneli', tabs: ['/taksici/durak-paneli'] });
+const birlikPlaceholder = tkRoleShell({ key: 'birlik', home: '/taksici/birlik', tabs: ['/taksici/birlik'] });
+
+/** The two role shells; placeholders until the route table installs the panels. */
+export const TkRoleShells = {
+  durak: durakPlaceholder,
+  birlik: birlikPlaceholder,
+
+  /** Back to the placeholders, as before any route table. */
+  reset(): void {
+    TkRoleShells.durak = durakPlaceholder;
+    TkRoleShells.birlik = birlikPlaceholder;
+  },
+
+  /** The shell that owns the path, stand-manager first; null outside both. */
+  of(path: string): TkRoleShell | null {
+    if (TkRoleShells.durak.owns(path)) return TkRoleShells.durak;
+    if (TkRoleShells.birlik.owns(path)) return TkRoleShells.birlik;
+    return null;
+  },
+};
+
+export interface TkRoleTabsProps {
+  readonly path: string;
+  readonly controller: Notifier & { readonly me: DriverMe | null };
+  readonly tabs: readonly string[];
+  readonly items: readonly TkTabItem[];
+}
+
+/** The bottom bar of a role panel: the tab whose root is the path is selected, a deeper page selects none. */
+export function TkRoleTabs({ path, controller, tabs, items }: TkRoleTabsProps) {
+  useNotifier(controller);
+  const nav = useZvNav();
+  const bare = path.split(/[?#]/, 1)[0] ?? path;
+  const photoKey = controller.me?.photoKey ?? null;
+  return (
+    <TkTabBar
+      items={items}
+      index={tabs.indexOf(bare)}
+      photo={photoKey !== null && photoKey !== '' ? mediaUrl(photoKey) : null}
+      onTap={(i) => {
+        const to = tabs[i];
+        if (to !== undefined) zvTab(nav, to);
+      }}
+    />
+  );
 }

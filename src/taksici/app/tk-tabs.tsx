@@ -1,9 +1,8 @@
 import type { ReactNode } from 'react';
-import { mediaUrl } from '@core';
-import { TkTabBar, useNotifier, useZvNav, zvTab, type TkTabItem, type ZvNavContext } from '@ui';
-import { TkRoleShells } from '../yetki/tk-role-shells.ts';
+import { useNotifier, zvTab, type TkTabItem, type ZvNavContext } from '@ui';
 import type { DriverController } from './driver-controller.ts';
 import { tkDriverTabs } from './route-rows.ts';
+import { TkRoleShells, TkRoleTabs } from './tk-shell.tsx';
 
 /** What the driver's tabs show of the session. */
 export interface TkTabCounts {
@@ -29,42 +28,23 @@ export function tkDriverTabItems(n: TkTabCounts): TkTabItem[] {
   ];
 }
 
-/** A role panel's tab bar: given the path and the session's controller, or nothing. */
-export type TkShellTabBar = (path: string, controller: DriverController) => ReactNode;
-
 /** The bar of a location: a role panel's own inside the panel, else the driver's. */
 export function tkTabBarFor(path: string, controller: DriverController): ReactNode {
   const shell = TkRoleShells.of(path);
-  if (shell !== null) {
-    const build = shell.tabBar as TkShellTabBar | null;
-    return build?.(path, controller) ?? null;
-  }
+  if (shell !== null) return shell.bar?.(path, controller) ?? null;
   return <TkTabs path={path} controller={controller} />;
 }
 
 /** The driver's six-tab bar; badges follow the controller. */
 export function TkTabs({ path, controller }: { readonly path: string; readonly controller: DriverController }) {
   useNotifier(controller);
-  const nav = useZvNav();
-  const bare = path.split(/[?#]/, 1)[0] ?? path;
   const items = tkDriverTabItems({
     offers: controller.offers.length,
     live: controller.me?.liveTrip !== null && controller.me?.liveTrip !== undefined,
     missed: controller.missedCalls,
     unread: controller.unreadMessages,
   });
-  const photoKey = controller.me?.photoKey ?? null;
-  return (
-    <TkTabBar
-      items={items}
-      index={tkDriverTabs.indexOf(bare)}
-      photo={photoKey !== null && photoKey !== '' ? mediaUrl(photoKey) : null}
-      onTap={(i) => {
-        const to = tkDriverTabs[i];
-        if (to !== undefined) zvTab(nav, to);
-      }}
-    />
-  );
+  return <TkRoleTabs path={path} controller={controller} tabs={tkDriverTabs} items={items} />;
 }
 
 /** Back to the driver's home tab; the trip and payment pages end there. */

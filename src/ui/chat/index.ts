@@ -19,3 +19,7 @@ export {
 } from './event.ts';
 export { zvFileSize } from './file-size.ts';
 export { zvChatMediaUrl, zvChatMediaFile, zvChatFileBytes, zvKnownChatFile, zvKeptChatFile, resetChatMedia, type ZvChatMediaSize } from './chat-media.ts';
+export { showZvAttachSheet, attachFileMime, attachVideoMime, attachUploading, type ZvAttachPlace, type ZvAttachOptions } from './attach-sheet.tsx';
+export { ZvAttachView, type ZvAttachViewProps } from './attach-views.tsx';
+export { useZvMounted, type ZvChatTarget, type ZvAttachExtra, type ZvMounted } from './attach-kit.tsx';
+export { setZvAttachPickers, zvDevicePickers, ZvPickerRefused, setZvVideoPlayerFactory, type ZvAttachPickers, type ZvPickedFile, type ZvPickSource, type ZvVideoPlayer, type ZvVideoPlayerFactory } from './attach-platform.ts';

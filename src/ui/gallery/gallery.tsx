@@ -7,6 +7,7 @@ import { PlatformKit } from './platform.tsx';
 import { TaxiKit } from './taxi.tsx';
 import { CardsKit } from './cards.tsx';
 import { MapKit } from './map.tsx';
+import { AttachmentsKit } from './attachments.tsx';
 
 /** The kit parts in order; a later kit part adds its line here. */
 export const gallerySections: readonly GallerySection[] = [
@@ -14,6 +15,7 @@ export const gallerySections: readonly GallerySection[] = [
   { id: 'taxi', title: 'Taksi görünümü: Tk sayfa çerçevesi, düğmeler, listeler, notlar, Pano denetimleri', render: () => <TaxiKit /> },
   { id: 'cards', title: 'Kartlar ve seçiciler: özet kartları, yolculuk kartları, sekme çubuğu, sohbet, tarih ve emoji seçicileri', render: () => <CardsKit /> },
   { id: 'map', title: 'Harita katmanı: pin görünümleri, taksi, çizgi biçimleri, süpürme ve hareketli katman', render: () => <MapKit /> },
+  { id: 'attachments', title: 'Sohbet ekleri: ek görünümleri, IBAN penceresi, etkinlik formu, paylaş penceresi', render: () => <AttachmentsKit /> },
 ];
 
 export function Gallery({ only }: { readonly only: string | null }) {

@@ -21,7 +21,8 @@ beforeAll(async () => {
   backend = await startDevBackend({ port: 0, log: null, procedures: taksiReadProcedures });
   control = new DevControl(backend);
   const phone = uniquePhone();
-  await control.seed({ users: [{ phone, firstName: 'Ali', lastName: 'Kaya', roles: ['taksici'], driver: {} }] });
+  const stand = { id: 's-01', grantId: 'g-03', name: 'Kadıköy İskele Taksi', district: 'Kadıköy', status: 'aktif', deletedAt: null, world: 'gercek' };
+  await control.seed({ users: [{ phone, firstName: 'Ali', lastName: 'Kaya', roles: ['taksici'], driver: {}, yetki: { roles: { stands: [stand] } } }] });
   z = await appBackend(backend);
   const me = await signInApp(z, control, `0${toLocal(phone) ?? ''}`);
   expect(me.isOk).toBe(true);

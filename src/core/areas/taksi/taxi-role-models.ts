@@ -145,6 +145,9 @@ export class TaxiRoleInvite extends RecordView {
 
 /** The stand an invitation is about. */
 export class TaxiRoleStandRef extends RecordView {
+  get id(): string {
+    return _t(this.raw.id);
+  }
   get name(): string {
     return _t(this.raw.name);
   }

@@ -1,0 +1,46 @@
+import { describe, expect, inject, it } from 'vitest';
+import { DevControl, uniquePhone } from '../../src/test/dev-control.ts';
+import type { SeedUser } from '../seed.ts';
+
+type Rpc = (name: string, params?: Record<string, unknown>) => Promise<Record<string, unknown>>;
+
+describe('role rights over the local backend', () => {
+  const b = inject('backend');
+  const control = new DevControl(b);
+
+  async function user(extra: Partial<SeedUser>): Promise<{ id: string; rpc: Rpc }> {
+    const seeded = await control.seed({ users: [{ phone: uniquePhone(), firstName: 'Ali', driver: { status: 'aktif' }, ...extra }] });
+    const id = seeded.users[0]?.id ?? '';
+    const rpc: Rpc = await control.rpcAs(id);
+    return { id, rpc };
+  }
+
+  const stand = { id: 's-01', grantId: 'g-03', name: 'Kadıköy İskele Taksi', district: 'Kadıköy', status: 'aktif' };
+  const grant = { grantId: 'g-hers', kind: 'durak_sahibi', stand: { id: 's-05', name: 'Moda' }, docs: [] };
+
+  it('refuses a driver without roles what a seeded holder may do', async () => {
+    const target = await user({});
+    const plain = await user({});
+    const holder = await user({ yetki: { roles: { stands: [stand] } } });
+    const invitee = await user({ driver: null, yetki: { roles: { pending: [grant] } } });
+    const calls: [string, Record<string, unknown>][] = [
+      ['taxi_role_phone', { p_driver: target.id, p_reason: 'acil', p_note: '' }],
+      ['taxi_role_telsiz_room', { p_room: 'r-01' }],
+      ['taxi_role_telsiz_mod', { p_room: 'r-01', p_user: 'u-0002', p_action: 'sustur', p_minutes: 10, p_reason: null }],
+      ['taxi_role_my_log', { p_before: null }],
+    ];
+    for (const [name, params] of calls) {
+      expect(await plain.rpc(name, params), name).toMatchObject({ ok: false, error: 'forbidden' });
+      expect((await holder.rpc(name, params)).ok, name).toBe(true);
+    }
+    expect(await plain.rpc('taxi_role_accept', { p_grant: 'g-hers', p_versions: {} })).toMatchObject({ ok: false, error: 'not_found' });
+    expect(await holder.rpc('taxi_role_decline', { p_grant: 'g-hers' })).toMatchObject({ ok: false, error: 'not_found' });
+
+    // The invitee has no driver record: the profile answers without one, and the grant is theirs to accept.
+    const me = await invitee.rpc('taxi_driver_me');
+    expect([me.ok, 'driver' in me]).toEqual([true, false]);
+    const accepted = await invitee.rpc('taxi_role_accept', { p_grant: 'g-hers', p_versions: {} });
+    expect(accepted).toMatchObject({ ok: true, roles: { stands: [{ id: 's-05', name: 'Moda' }], pending: [] } });
+    expect((await invitee.rpc('taxi_driver_me')).roles).toEqual(accepted.roles);
+  });
+});

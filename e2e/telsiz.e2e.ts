@@ -1,0 +1,116 @@
+import { fileURLToPath } from 'node:url';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { build } from 'vite';
+import type { Browser, Page } from 'playwright-core';
+import { aliases } from '../aliases.ts';
+import { DevControl, uniquePhone, until } from '../src/test/dev-control.ts';
+import { launchChromium, loopbackAudioArgs, phoneContext, serveDir, storeSession } from './harness.ts';
+
+// The radio in Chromium: two drivers' media in pages of their own over loopback peer connections
+// with fake microphones (one talks, the other levels what it hears), and a signed-in driver's
+// session that brings its radio up with the app.
+
+const at = (p: string): string => fileURLToPath(new URL(p, import.meta.url));
+const backend = inject('e2eBackend');
+const control = new DevControl(backend);
+let browser: Browser;
+let site: { url: string; close(): Promise<void> };
+
+beforeAll(async () => {
+  await build({
+    configFile: false,
+    root: at('./telsiz'),
+    base: './',
+    logLevel: 'warn',
+    resolve: { alias: aliases },
+    build: { outDir: at('../.e2e/telsiz'), emptyOutDir: true, target: 'es2022', rollupOptions: { input: at('./telsiz/index.html') } },
+  });
+  site = await serveDir(at('../.e2e/telsiz'));
+  browser = await launchChromium(loopbackAudioArgs);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await site?.close();
+});
+
+interface Radio {
+  join(url: string, token: string): Promise<void>;
+  talk(on: boolean): Promise<void>;
+  heard(identity: string): { gain: number; peak: number | null; lsn: Record<string, unknown> };
+  mic(): boolean | null;
+}
+
+/** Calls a method of the page's radio. */
+const radio = <K extends keyof Radio>(page: Page, method: K, ...args: Parameters<Radio[K]>): Promise<Awaited<ReturnType<Radio[K]>>> =>
+  page.evaluate(([m, a]) => {
+    const r = (window as unknown as { telsiz: Record<string, (...x: unknown[]) => unknown> }).telsiz;
+    return r[m as string]!(...(a as unknown[]));
+  }, [method, args] as const) as Promise<Awaited<ReturnType<Radio[K]>>>;
+
+async function entry(accessToken: string, room: string): Promise<{ url: string; token: string }> {
+  const res = await fetch(`${backend.url}/functions/v1/taxi-call`, {
+    method: 'POST',
+    headers: { apikey: backend.anonKey, authorization: `Bearer ${accessToken}`, 'content-type': 'application/json' },
+    body: JSON.stringify({ op: 'telsiz.giris', room }),
+  });
+  const body = (await res.json()) as { ok?: boolean; url?: string; token?: string };
+  expect(body.ok).toBe(true);
+  return { url: body.url ?? '', token: body.token ?? '' };
+}
+
+async function stand(): Promise<{ room: string; ids: [string, string] }> {
+  const room = `durak-${uniquePhone()}`;
+  const seeded = await control.seed({ users: ['Ali', 'Veli'].map((firstName) => ({ phone: uniquePhone(), firstName, roles: ['taksici'], driver: { status: 'aktif' } })) });
+  const ids = seeded.users.map((u) => u.id) as [string, string];
+  await control.seed({ telsiz: [{ room, name: 'İskele Durağı', kind: 'durak', members: ids }] });
+  return { room, ids };
+}
+
+describe('the radio in a browser', () => {
+  it('A talks over loopback audio; B measures A\'s level and raises A\'s gain', async () => {
+    const { room, ids } = await stand();
+    const ctx = await browser.newContext();
+    const pages: Page[] = [];
+    for (const id of ids) {
+      const session = await control.session({ userId: id });
+      const page = await ctx.newPage();
+      await page.goto(`${site.url}/`);
+      await page.waitForSelector('body[data-ready="1"]', { state: 'attached' });
+      const { url, token } = await entry(session.access_token, room);
+      await page.evaluate(([u, t]) => (window as unknown as { telsiz: Radio }).telsiz.join(u ?? '', t ?? ''), [url, token]);
+      pages.push(page);
+    }
+    const [a, b] = pages as [Page, Page];
+    // A's microphone is warm: published and muted until the turn.
+    expect(await radio(a, 'mic')).toBe(true);
+    await radio(a, 'talk', true);
+    expect(await radio(a, 'mic')).toBe(false);
+    const heard = await until(
+      async () => {
+        const h = await radio(b, 'heard', ids[0]);
+        return h.gain > 1 && h.peak !== null ? h : null;
+      },
+      20_000,
+      "A's gain raised at B",
+    );
+    expect(heard.lsn.level).toBe(3);
+    expect(Number(heard.lsn.lvl)).toBeGreaterThan(0);
+    await ctx.close();
+  });
+
+  it('a signed-in driver\'s session brings the radio up and loads its rooms', async () => {
+    const { ids } = await stand();
+    const since = Date.now();
+    const ctx = await phoneContext(browser, inject('appUrl'));
+    await storeSession(ctx, await control.session({ userId: ids[0] }), { introDone: true });
+    const page = await ctx.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await page.goto(`${inject('appUrl')}/taksici`);
+    await page.getByRole('navigation', { name: 'Ana menü' }).waitFor({ timeout: 20_000 });
+    await until(async () => (await control.calls({ name: 'telsiz_rooms', userId: ids[0], since })).length > 0, 15_000, 'the rooms loaded by the session’s radio');
+    expect(errors).toEqual([]);
+    await ctx.close();
+  });
+});

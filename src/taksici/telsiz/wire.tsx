@@ -1,0 +1,53 @@
+import type { ReactNode } from 'react';
+import { Notifier } from '@core';
+import { useNotifier } from '@ui';
+import { tkSessionHooks } from '../app/frame.tsx';
+import type { DriverController } from '../app/driver-controller.ts';
+import type { TkSessionRadio } from '../app/driver-session.ts';
+import type { TkTelsiz } from './telsiz-host.tsx';
+import { TelsizScope } from './telsiz-scope.tsx';
+
+// The session's radio, loaded after sign-in: the host comes in its own chunk, and the scope the
+// frame places stays where it is while the radio arrives.
+
+/** The session's radio host once its chunk has loaded. */
+export class TkTelsizSlot extends Notifier implements TkSessionRadio {
+  host: TkTelsiz | null = null;
+
+  constructor(controller: DriverController, userId: string, load: () => Promise<{ TkTelsiz: typeof TkTelsiz }> = () => import('./telsiz-host.tsx')) {
+    super();
+    load().then(
+      (m) => {
+        if (this.disposed) return;
+        this.host = new m.TkTelsiz(controller, userId);
+        this.notify();
+      },
+      () => {
+        // Without its chunk the session goes on without the radio.
+      },
+    );
+  }
+
+  readonly scope = (children: ReactNode): ReactNode => <TkTelsizSlotScope slot={this}>{children}</TkTelsizSlotScope>;
+
+  override dispose(): void {
+    if (this.disposed) return;
+    this.host?.dispose();
+    this.host = null;
+    super.dispose();
+  }
+}
+
+function TkTelsizSlotScope({ slot, children }: { readonly slot: TkTelsizSlot; readonly children: ReactNode }) {
+  const service = useNotifier(slot, (s) => s.host?.service ?? null);
+  return <TelsizScope service={service}>{children}</TelsizScope>;
+}
+
+let wired = false;
+
+/** Gives every driver session its radio. Once per process. */
+export function tkWireTelsiz(): void {
+  if (wired) return;
+  wired = true;
+  tkSessionHooks.radio = (controller, userId) => new TkTelsizSlot(controller, userId);
+}

@@ -1,0 +1,140 @@
+import { fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { ApiResult, DriverMe, TaxiRoleNotice, type JsonMap } from '@core';
+import type { ZvRouter } from '@ui';
+import { driverSession, meAnswer, t0 } from '../app/driver-controller.fixture.ts';
+import { onDriverPageClock, routerOver, settle } from '../app/driver-page.fixture.ts';
+import { DriverScope } from '../app/driver-scope.tsx';
+import { TkRoleBell, TkRoleNoticesPage, tkRoleNoticeGroups, tkRoleNoticeTime } from './role-notices-page.tsx';
+import { TkRoleUnread } from './role-kit.tsx';
+
+onDriverPageClock();
+
+let router: ZvRouter;
+beforeEach(() => {
+  router = routerOver(['/taksici', '/taksici/yetki/bildirimler', '/taksici/yetki/telsiz/:id']);
+});
+afterEach(() => {
+  router.dispose();
+});
+
+const hour = 3_600_000;
+const day = 24 * hour;
+const at = (ms: number) => new Date(t0 + ms).toISOString();
+
+function session(notices: JsonMap[]) {
+  const s = driverSession();
+  s.ctl.me = DriverMe.of(meAnswer({ roles: { stands: [{ id: 's1' }] } }));
+  let list = notices;
+  s.rpc.on('taxi_role_notices', () => ApiResult.ok({ notices: list, unread: list.filter((n) => n.read !== true).length }));
+  s.rpc.on('taxi_role_notices_seen', () => {
+    list = list.map((n) => ({ ...n, read: true }));
+    return ApiResult.ok();
+  });
+  return s;
+}
+
+describe('the notices page', () => {
+  it('marks the unread as seen once, and keeps them marked new while open', async () => {
+    const s = session([
+      { id: 'a', title: 'Rapor', body: 'Odada hakaret', kind: 'yetki.telsiz_rapor', to: '/taksici/yetki/telsiz/42', read: false, at: at(-hour) },
+      { id: 'b', title: 'İstek', kind: 'yetki.durak_istek', to: 'https://zorvel.example/x', read: false, at: at(-hour) },
+      { id: 'c', title: 'Eski', kind: 'yetki.bilgi', read: true, at: at(-3 * day) },
+      { id: 'd', title: 'Yeni', kind: 'yetki.bilgi', read: false, at: at(-2 * hour) },
+    ]);
+    const { container } = render(
+      <DriverScope controller={s.ctl}>
+        <TkRoleNoticesPage />
+      </DriverScope>,
+    );
+    await settle();
+    expect(s.rpc.count('taxi_role_notices_seen')).toBe(1);
+    expect(s.rpc.count('taxi_role_notices')).toBe(3);
+    expect(screen.getByText('3 yeni')).toBeTruthy();
+    const labels = [...container.querySelectorAll('[data-tk-notice]')].map((e) => e.getAttribute('aria-label'));
+    expect(labels).toEqual([
+      expect.stringMatching(/^Yeni: Rapor, Odada hakaret, \d\d:\d\d$/),
+      expect.stringMatching(/^Yeni: İstek, \d\d:\d\d$/),
+      expect.stringMatching(/^Eski, \d\d:\d\d$/),
+      expect.stringMatching(/^Yeni: Yeni, \d\d:\d\d$/),
+    ]);
+    // Day groups follow the server's order, so today shows twice around the older one.
+    expect([...container.querySelectorAll('[role="heading"][aria-level="3"]')].map((e) => e.getAttribute('aria-label'))).toEqual(['Bugün', expect.any(String), 'Bugün']);
+    expect(screen.queryByRole('button', { name: /^Yeni: İstek/ })).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: /^Yeni: Rapor/ }));
+    await settle();
+    expect(router.location).toBe('/taksici/yetki/telsiz/42');
+  });
+
+  it('makes no seen call when nothing is unread, and says when there is nothing', async () => {
+    const s = session([]);
+    render(
+      <DriverScope controller={s.ctl}>
+        <TkRoleNoticesPage />
+      </DriverScope>,
+    );
+    await settle();
+    expect(s.rpc.count('taxi_role_notices_seen')).toBe(0);
+    expect(screen.getByText('Bildirim yok')).toBeTruthy();
+  });
+});
+
+describe('the bell and the unread badge', () => {
+  it.each([
+    [0, 'Bildirimler', null],
+    [3, 'Bildirimler, 3 yeni', '3'],
+    [12, 'Bildirimler, 12 yeni', '9+'],
+  ])('with %i unread', async (n, label, badge) => {
+    const s = session(Array.from({ length: n }, (_, i) => ({ id: `n${i}`, title: 'x', read: false })));
+    const { container } = render(
+      <DriverScope controller={s.ctl}>
+        <TkRoleBell />
+      </DriverScope>,
+    );
+    await settle();
+    const bell = screen.getByRole('button', { name: label });
+    expect(bell.querySelector('[data-pano-count]')?.textContent ?? null).toBe(badge);
+    fireEvent.click(bell);
+    await settle();
+    expect(router.location).toBe('/taksici/yetki/bildirimler');
+    void container;
+  });
+
+  it('shows nothing outside a session', () => {
+    const { container } = render(<TkRoleBell />);
+    expect(container.innerHTML).toBe('');
+  });
+
+  it.each([
+    [0, null],
+    [120, '99+'],
+  ])('the row badge with %i unread', async (n, text) => {
+    const s = session(Array.from({ length: n }, (_, i) => ({ id: `n${i}`, title: 'x', read: false })));
+    const { container } = render(<TkRoleUnread controller={s.ctl} />);
+    await settle();
+    expect(container.querySelector('[data-pano-count]')?.textContent ?? null).toBe(text);
+  });
+});
+
+describe('notice times and groups', () => {
+  const now = new Date(Date.UTC(2025, 2, 10, 9, 0));
+  it.each<[string, Date | null, string | null]>([
+    ['no time', null, null],
+    ['earlier today in Turkey', new Date(Date.UTC(2025, 2, 9, 21, 30)), '00:30'],
+    ['yesterday', new Date(Date.UTC(2025, 2, 9, 8, 0)), '11:00'],
+    ['six whole days ago', new Date(Date.UTC(2025, 2, 4, 8, 0)), '11:00'],
+    ['seven whole days ago', new Date(Date.UTC(2025, 2, 3, 8, 0)), '7\u00A0gün önce'],
+  ])('%s', (_n, when, text) => {
+    expect(tkRoleNoticeTime(when, now)).toBe(text);
+  });
+
+  it('labels a notice without a time "Daha önce" and never merges groups across a gap', () => {
+    const n = (id: string, ms: number | null) => new TaxiRoleNotice({ id, ...(ms === null ? {} : { at: new Date(now.getTime() - ms).toISOString() }) });
+    const groups = tkRoleNoticeGroups([n('a', hour), n('b', 2 * hour), n('c', null), n('d', 3 * hour)], now);
+    expect(groups.map((g) => [g.label, g.notices.map((x) => x.id).join('')])).toEqual([
+      ['Bugün', 'ab'],
+      ['Daha önce', 'c'],
+      ['Bugün', 'd'],
+    ]);
+  });
+});
