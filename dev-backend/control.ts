@@ -11,6 +11,8 @@ import { presign, StorageError } from './storage.ts';
 import { userJson } from './auth.ts';
 import {
   acilControl,
+  birlikControl,
+  BirlikControlError,
   callsControl,
   CallControlError,
   dispatchControl,
@@ -206,6 +208,10 @@ export async function handleControl(core: DevCore, realtime: RealtimeServer, req
           const answer = taksiControl(core, route, given) ?? taksiCallsControl(core, route, given) ?? acilControl(core, route, given) ?? homeControl(core, route, given) ?? historyControl(core, route, given);
           if (answer) return sendJson(res, 200, answer);
         }
+        if (path.startsWith('birlik/')) {
+          const answer = birlikControl(core, route, body);
+          if (answer) return sendJson(res, 200, answer);
+        }
         if (path === 'trip' || path.startsWith('trip/')) {
           const trip = url.searchParams.get('trip');
           const answer = tripControl(core, route, trip === null ? body : { ...body, trip });
@@ -230,6 +236,7 @@ export async function handleControl(core: DevCore, realtime: RealtimeServer, req
       e instanceof FaultError ||
       e instanceof StorageError ||
       e instanceof TaksiControlError ||
+      e instanceof BirlikControlError ||
       e instanceof CallControlError ||
       e instanceof DispatchControlError ||
       e instanceof TelsizControlError ||

@@ -15,7 +15,7 @@ import { MediaRooms } from './media/rooms.ts';
 import { handleRest } from './rest.ts';
 import { applySeed, type SeedResult } from './seed.ts';
 import { emptyState } from './state.ts';
-import { handleStorage } from './storage.ts';
+import { handlePublicMedia, handleStorage } from './storage.ts';
 import { tables as builtInTables, type TableTable } from './tables.ts';
 
 export interface DevBackendOptions {
@@ -114,6 +114,7 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
     if ((rest = under('/rest/v1/')) !== null) return keyed() ? handleRest(core, registry, req, res, rest, url) : undefined;
     if ((rest = under('/functions/v1/')) !== null) return keyed() ? handleFunction(core, fnTable, req, res, rest) : undefined;
     if ((rest = under('/storage/v1/object/')) !== null) return handleStorage(core, req, res, rest, url);
+    if ((rest = under('/media/')) !== null) return handlePublicMedia(core, req, res, rest);
     if (under('/realtime/v1/api/') !== null) {
       if (!keyed()) return;
       // Only the backend sends on the app's topics, through the REST endpoint too.

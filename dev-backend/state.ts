@@ -15,6 +15,28 @@ export interface DevVehicle {
 export interface DevDriver {
   status: string;
   vehicle: DevVehicle | null;
+  /** The profile photo's object key in the "media" bucket, set by "taxi_driver_set_photo". */
+  photoKey?: string | null;
+}
+
+/** A driver's link to a registered taxi: its owner ("sahip") or a driver waiting for the owner. */
+export interface DevVehicleLink {
+  readonly driverId: string;
+  link: 'onayli' | 'bekliyor';
+  readonly role: 'sahip' | 'sofor';
+  readonly at: number;
+}
+
+/** A taxi registered through the application, or a seeded driver's taxi once someone asks to join it. */
+export interface DevTaxiVehicle {
+  readonly id: string;
+  readonly plate: string;
+  readonly make: string;
+  readonly model: string;
+  status: string;
+  /** The registration form as sent. */
+  readonly form: JsonObject;
+  readonly links: DevVehicleLink[];
 }
 
 export interface DevUser {
@@ -214,6 +236,8 @@ export interface DevTaxi {
   standing: Map<string, DevReservationStanding>;
   /** Forwarded jobs by id, in the order they were sent. */
   dispatches: Map<string, DevDispatch>;
+  /** Registered taxis by id. */
+  vehicles: Map<string, DevTaxiVehicle>;
 }
 
 /** An object granted by the "media" function. */
@@ -422,7 +446,7 @@ export function emptyState(): DevState {
     push: [],
     calls: [],
     objects: new Map(),
-    taxi: { drivers: new Map(), offers: new Map(), trips: new Map(), reservations: new Map(), calls: [], standing: new Map(), dispatches: new Map() },
+    taxi: { drivers: new Map(), offers: new Map(), trips: new Map(), reservations: new Map(), calls: [], standing: new Map(), dispatches: new Map(), vehicles: new Map() },
     media: new Map(),
     voiceCalls: new Map(),
     problemReports: 0,

@@ -60,3 +60,24 @@ export async function handleStorage(core: DevCore, req: IncomingMessage, res: Se
   res.writeHead(200, { 'content-type': obj.contentType, 'content-length': String(obj.bytes.length), 'cache-control': 'private, max-age=60', 'x-content-type-options': 'nosniff' });
   res.end(req.method === 'HEAD' ? undefined : obj.bytes);
 }
+
+/**
+ * Answers GET /media/<purpose>/<id>/<file>: the stored variants of a public picture, as the media
+ * host serves them to anyone; private objects are only reached through presigned addresses.
+ */
+export function handlePublicMedia(core: DevCore, req: IncomingMessage, res: ServerResponse, rest: string): void {
+  const notFound = () => sendJson(res, 404, { statusCode: '404', error: 'not_found', message: 'Object not found' });
+  if (req.method !== 'GET' && req.method !== 'HEAD') return notFound();
+  let path: string;
+  try {
+    path = rest.split('/').map(decodeURIComponent).join('/');
+  } catch {
+    return notFound();
+  }
+  const media = core.state.media.get(path.split('/')[1] ?? '');
+  if (!media || media.private || !Object.values(media.paths).includes(path)) return notFound();
+  const obj = core.state.objects.get(`media/${path}`);
+  if (!obj) return notFound();
+  res.writeHead(200, { 'content-type': obj.contentType, 'content-length': String(obj.bytes.length), 'cache-control': 'public, max-age=60', 'x-content-type-options': 'nosniff' });
+  res.end(req.method === 'HEAD' ? undefined : obj.bytes);
+}

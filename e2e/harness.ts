@@ -5,6 +5,8 @@ import { extname, join, normalize, resolve } from 'node:path';
 import { build } from 'vite';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { ensureChromium } from '../scripts/chromium.mjs';
+import type { SeedUser } from '../dev-backend/seed.ts';
+import { uniquePhone, type DevControl } from '../src/test/dev-control.ts';
 
 const types: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -129,4 +131,33 @@ export async function storeSession(ctx: BrowserContext, session: unknown, option
     },
     { s: JSON.stringify(session), intro: options.introDone ?? false },
   );
+}
+
+/**
+ * A phone past its intro, signed in as a newly seeded user (a fresh number and the given fields) on
+ * `path`; the page's uncaught errors are collected.
+ */
+export async function signedInPhone(
+  browser: Browser,
+  control: DevControl,
+  appUrl: string,
+  user: Partial<SeedUser>,
+  path: string,
+): Promise<{ page: Page; id: string; errors: string[] }> {
+  const seeded = await control.seed({ users: [{ phone: uniquePhone(), firstName: 'Ece', lastName: 'Tan', ...user }] });
+  const id = seeded.users[0]?.id ?? '';
+  const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'tr-TR' });
+  await ctx.grantPermissions(['geolocation', 'notifications', 'microphone'], { origin: appUrl });
+  await storeSession(ctx, await control.session({ userId: id }), { introDone: true });
+  const page = await ctx.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await page.goto(`${appUrl}${path}`);
+  return { page, id, errors };
+}
+
+/** The page's path with its query. */
+export function pathOf(page: Page): string {
+  const u = new URL(page.url());
+  return `${u.pathname}${u.search}`;
 }

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { DevControl, uniquePhone, until } from '../src/test/dev-control.ts';
+import type { Browser } from 'playwright-core';
+import { DevControl, until } from '../src/test/dev-control.ts';
 import type { SeedUser } from '../dev-backend/seed.ts';
-import { launchChromium, settled, storeSession } from './harness.ts';
+import { launchChromium, pathOf, settled, signedInPhone } from './harness.ts';
 
 // The role side in Chromium against the local backend: a forced invitation, a role notification,
 // the role notices and a closed role gate.
@@ -18,24 +18,7 @@ afterAll(async () => {
   await browser?.close();
 });
 
-async function signedIn(user: Partial<SeedUser>, path: string): Promise<{ page: Page; id: string; errors: string[] }> {
-  const seeded = await control.seed({ users: [{ phone: uniquePhone(), firstName: 'Ece', lastName: 'Tan', driver: { status: 'aktif' }, ...user }] });
-  const id = seeded.users[0]?.id ?? '';
-  const session = await control.session({ userId: id });
-  const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'tr-TR' });
-  await ctx.grantPermissions(['geolocation', 'notifications', 'microphone'], { origin: inject('appUrl') });
-  await storeSession(ctx, session, { introDone: true });
-  const page = await ctx.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  await page.goto(`${inject('appUrl')}${path}`);
-  return { page, id, errors };
-}
-
-const pathOf = (page: Page): string => {
-  const u = new URL(page.url());
-  return `${u.pathname}${u.search}`;
-};
+const signedIn = (user: Partial<SeedUser>, path: string) => signedInPhone(browser, control, inject('appUrl'), { driver: { status: 'aktif' }, ...user }, path);
 
 const grant = {
   grantId: 'g-e2e',

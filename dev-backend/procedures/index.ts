@@ -1,6 +1,8 @@
 // Every procedure of the local backend, one module per area. Add an area's table here.
 import { accountProcedures } from './account.ts';
 import { acilProcedures } from './acil.ts';
+import { applicationProcedures } from './application.ts';
+import { birlikProcedures } from './birlik.ts';
 import { callProcedures } from './calls.ts';
 import { chatProcedures } from './chat.ts';
 import { configProcedures } from './config.ts';
@@ -10,6 +12,7 @@ import { homeProcedures } from './home.ts';
 import { izlemeProcedures } from './izleme.ts';
 import { dispatchProcedures } from './dispatch.ts';
 import { pushProcedures } from './push.ts';
+import { standProcedures } from './stands.ts';
 import { taksiProcedures } from './taksi.ts';
 import { taksiCallProcedures } from './taksi-calls.ts';
 import { taksiRoleProcedures } from './taksi-role.ts';
@@ -21,6 +24,8 @@ import type { ProcedureTable } from './types.ts';
 export const procedures: ProcedureTable = {
   ...accountProcedures,
   ...acilProcedures,
+  ...applicationProcedures,
+  ...birlikProcedures,
   ...callProcedures,
   ...chatProcedures,
   ...configProcedures,
@@ -29,6 +34,7 @@ export const procedures: ProcedureTable = {
   ...homeProcedures,
   ...izlemeProcedures,
   ...pushProcedures,
+  ...standProcedures,
   ...taksiRoleProcedures,
   ...taksiProcedures,
   ...taksiRoadProcedures,
@@ -42,6 +48,7 @@ export { RestError, textParam } from './types.ts';
 export { taksiControl, TaksiControlError } from './taksi.ts';
 export { taksiCallsControl } from './taksi-calls.ts';
 export { acilControl } from './acil.ts';
+export { birlikControl, BirlikControlError } from './birlik.ts';
 export { homeControl } from './home.ts';
 export { historyControl } from './history.ts';
 export { callsControl, CallControlError } from './calls.ts';

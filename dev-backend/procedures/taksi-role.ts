@@ -45,7 +45,7 @@ export function yetkiOf(core: DevCore, userId: string): DevYetki {
 }
 
 /** The refusal of a closed role gate, or null while the role panels are open. */
-function gateOf(roles: JsonObject): JsonObject | null {
+export function gateOf(roles: JsonObject): JsonObject | null {
   const g = roles.gate;
   if (isJsonObject(g)) return { ok: false, error: typeof g.error === 'string' ? g.error : 'gate', message: typeof g.message === 'string' ? g.message : 'Yetkili paneli şu an kapalı.' };
   if (roles.on === false) return refused('kapali', 'Yetkili paneli şu an kapalı.');

@@ -5,6 +5,9 @@ import { tripEffect, type DevTaxiDriver, type DevTaxiOffer, type DevTaxiTrip, ty
 import { textParam, type ProcedureContext, type ProcedureTable } from './types.ts';
 import { yetkiOf } from './taksi-role.ts';
 import { payWaitOf } from './trip.ts';
+import { applicationVehicles, linkRequestsOf, vehicleIdOf } from './application.ts';
+
+export { vehicleIdOf };
 
 const offerMs = 20_000;
 
@@ -16,9 +19,6 @@ export function refused(error: string, message: string): JsonObject {
 
 const noDriver = refused('forbidden', 'Sürücü kaydın yok.');
 
-export function vehicleIdOf(user: DevUser): string {
-  return `v-${user.id.slice(0, 8)}`;
-}
 
 /** The taxi state of a driver, made on first use. */
 export function taxiDriverOf(core: DevCore, user: DevUser): DevTaxiDriver {
@@ -51,14 +51,16 @@ function meJson(core: DevCore, user: DevUser, d: DevTaxiDriver): JsonObject {
   const yetki = yetkiOf(core, user.id);
   const v = user.driver?.vehicle ?? null;
   const vehicles: Json[] = v
-    ? [{ id: vehicleIdOf(user), plate: v.plate, make: v.brand, model: v.model, status: 'aktif', link: 'onayli', missing: [] }]
+    ? [{ id: vehicleIdOf(user), plate: v.plate, make: v.brand, model: v.model, status: 'aktif', link: 'onayli', role: 'sahip', missing: [] }]
     : [];
+  vehicles.push(...applicationVehicles(core, user));
   const answer: JsonObject = {
     ok: true,
     driver: {
       firstName: user.firstName,
       lastName: user.lastName,
       status: user.driver?.status ?? 'aktif',
+      photoKey: user.driver?.photoKey ?? null,
       statusCode: null,
       statusNote: null,
       err: v ? null : 'vehicle',
@@ -100,10 +102,10 @@ export const taksiProcedures: ProcedureTable = {
     params: [],
     handler: ({ core, user }) => {
       if (!user) return refused('auth', 'Oturum bulunamadı.');
-      // Invitees and applicants have no driver record yet: the profile without "driver".
+      // Invitees and applicants have no driver record yet: the profile without "driver" or vehicles.
       if (!user.driver) {
         const yetki = yetkiOf(core, user.id);
-        return { ok: true, roles: yetki.roles, texts: yetki.texts };
+        return { ok: true, vehicles: [], roles: yetki.roles, texts: yetki.texts };
       }
       return meJson(core, user, taxiDriverOf(core, user));
     },
@@ -111,7 +113,7 @@ export const taksiProcedures: ProcedureTable = {
   taxi_driver_home: {
     access: 'user',
     params: [],
-    handler: asDriver(() => ({ ok: true, cards: [], today: { trips: 0, total: 0 } })),
+    handler: asDriver(({ core }, user) => ({ ok: true, cards: [], today: { trips: 0, total: 0 }, linkRequests: linkRequestsOf(core, user) })),
   },
   taxi_driver_threads: {
     access: 'user',

@@ -146,6 +146,8 @@ export class ZvDownloadCache {
     this._now = options.now ?? Date.now;
     this._newPath = options.newPath ?? randomPath;
     this._ready = this._sql.run(schema);
+    // Every use awaits it and fails soft; nobody else is there to catch it.
+    this._ready.catch(() => {});
   }
 
   /** The process-wide cache, opened on first use by the platform's opener. */

@@ -150,6 +150,11 @@ export class DevControl {
     return this.call('POST', 'session', expiresInS === undefined ? who : { ...who, expiresInS });
   }
 
+  /** Sets a union officer's to-do counts and sends "birlik.todo" on their driver topic. */
+  birlikTodo(user: string, todo: Record<string, number>): Promise<{ ok: boolean; delivered: number }> {
+    return this.call('POST', 'birlik/todo', { user, todo });
+  }
+
   /** A procedure caller signed in as the user, answering the raw JSON, for tests of the backend's rules. */
   async rpcAs(userId: string): Promise<(name: string, params?: Record<string, unknown>) => Promise<Record<string, unknown>>> {
     const token = (await this.session({ userId })).access_token;

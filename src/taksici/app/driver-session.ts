@@ -5,6 +5,7 @@ import { DriverController, type DriverRealtime } from './driver-controller.ts';
 import { type GpsLocation, tkFollowFixes } from './gps-location.ts';
 import { TkAlerts, callSpeech } from './tk-alerts.ts';
 import { TkPrefs } from './tk-prefs.ts';
+import { BirlikStore } from '../birlik/birlik-api.ts';
 import { TkRoleNotices } from '../yetki/role-notices.ts';
 
 // One signed-in driver's services, created and ended in a fixed order by the session frame.
@@ -122,6 +123,7 @@ export class TkDriverSession {
     this._fixes();
     void this._alerts.keepAwake(false);
     this.notices.close();
+    BirlikStore.peek(this.c)?.dispose();
     this.radio?.dispose();
     this.c.dispose();
   }

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { birlikHome, birlikRoutes, birlikTabs } from '../birlik/birlik-routes.tsx';
 import { tkYetkiRoom } from '../yetki/role-mode.ts';
 
 // The route table as data: every path of the app, the page it shows, its chrome and transition, and
@@ -181,15 +182,13 @@ export function tkDurakRows(): TkShellRows {
   return durak;
 }
 
-/** The union panel: its home and tab pages. */
+/** The union panel: its 29 pages, six of them tabs. */
 export function tkBirlikRows(): TkShellRows {
-  birlik ??= shellRows('birlikRoutes', 'birlik', '/taksici/birlik', [
-    ['', 'BirlikHomePage', 'Birlik paneli'],
-    ['harita', 'BirlikMapPage', 'Canlı harita'],
-    ['taksiciler', 'BirlikDriversPage', 'Taksiciler'],
-    ['duraklar', 'BirlikStandsPage', 'Duraklar'],
-    ['mesajlar', 'BirlikMessagesPage', 'Birlik mesajları'],
-    ['hesap', 'BirlikAccountPage', 'Birlik hesabı'],
-  ]);
+  birlik ??= {
+    key: 'birlik',
+    home: birlikHome,
+    tabs: birlikTabs,
+    rows: birlikRoutes.map((r) => row('birlikRoutes', r.path, r.page, r.title, { tabBar: r.tab, ...(r.key !== null ? { key: r.key } : {}) })),
+  };
   return birlik;
 }

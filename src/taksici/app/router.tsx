@@ -13,7 +13,8 @@ import {
 } from '@ui';
 import { DriverFrame } from './frame.tsx';
 import { tkPageOf } from './app-routes.tsx';
-import { TkRoleShells, tkRoleShell, type TkRoleShell } from './tk-shell.tsx';
+import { TkRoleShells, tkRoleShell, type TkRoleBar, type TkRoleShell } from './tk-shell.tsx';
+import { birlikBar } from '../birlik/birlik-routes.tsx';
 import { tkBirlikRows, tkDriverRows, tkDriverTabs, tkDurakRows, type TkRouteArgs, type TkRouteRow, type TkShellRows } from './route-rows.ts';
 import { tkTabsUnderHome, type TkNesting } from './tabs-under-home.ts';
 
@@ -69,8 +70,8 @@ const nesting: TkNesting<ZvAnyRoute> = {
   },
 };
 
-function shellOf(rows: TkShellRows): TkRoleShell {
-  return tkRoleShell({ key: rows.key, home: rows.home, tabs: rows.tabs, routes: rows.rows.map(tkRouteOf) });
+function shellOf(rows: TkShellRows, bar: TkRoleBar | null = null): TkRoleShell {
+  return tkRoleShell({ key: rows.key, home: rows.home, tabs: rows.tabs, routes: rows.rows.map(tkRouteOf), bar });
 }
 
 /** The driver's route lists joined in table order. */
@@ -81,7 +82,7 @@ export function tkDriverRoutes(): ZvPathRoute[] {
 /** The whole table; publishes the role shells on the way. */
 export function taksiciRoutes(): readonly ZvAnyRoute[] {
   const durak = shellOf(tkDurakRows());
-  const birlik = shellOf(tkBirlikRows());
+  const birlik = shellOf(tkBirlikRows(), birlikBar);
   TkRoleShells.durak = durak;
   TkRoleShells.birlik = birlik;
   let table: readonly ZvAnyRoute[] = tkTabsUnderHome<ZvAnyRoute>(tkDriverRoutes(), '/taksici', tkDriverTabs, nesting);

@@ -269,6 +269,29 @@ describe('attach sheet: places', () => {
   });
 });
 
+describe('attach sheet: IBAN and event', () => {
+  it('sends an IBAN with the sender’s name; without a signed-in user there is no book to save in', async () => {
+    const done = open({ name: 'Ali Kaya' });
+    await tap('IBAN');
+    await sheet('IBAN paylaş');
+    expect(screen.queryByRole('button', { name: 'Kaydet' })).toBeNull();
+    const field = screen.getByRole('textbox', { name: 'IBAN, TR’den sonraki 24 rakam' });
+    act(() => fireEvent.change(field, { target: { value: 'TR18 0006 2001 1900 0006 6723 15' } }));
+    await tap('Gönder');
+    expect(await done).toEqual({ kind: 'iban', data: { iban: 'TR180006200119000006672315', name: 'Ali Kaya' }, text: '' });
+  });
+
+  it('sends the event form’s draft', async () => {
+    const done = open();
+    await tap('Etkinlik');
+    await sheet('Etkinlik oluştur');
+    act(() => fireEvent.change(screen.getByRole('textbox', { name: 'Etkinliğin adı: ör. Durak toplantısı' }), { target: { value: 'Durak toplantısı' } }));
+    await tap('Etkinliği gönder');
+    const draft = await done;
+    expect([draft?.kind, draft?.data.title, draft?.text]).toEqual(['etkinlik', 'Durak toplantısı', '']);
+  });
+});
+
 describe('file and video types', () => {
   it.each([
     ['a.PDF', null, 'application/pdf'],

@@ -188,7 +188,7 @@ describe('file and place views', () => {
     expect(container.querySelector('[data-place]')?.getAttribute('data-place')).toBe('41.0082,28.9784');
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Yol tarifi' })));
     expect(opener.opened).toEqual([directionsAddress(41.0082, 28.9784)]);
-    expect(opener.opened[0]).toBe('https://www.google.com/maps/dir/?api=1&destination=41.0082%2C28.9784');
+    expect(opener.opened[0]).toMatch(/\/maps\/dir\/\?api=1&destination=41\.0082,28\.9784$/);
     expect(screen.getByRole('button', { name: 'Durak haritada, yol tarifi' })).toBeDefined();
   });
 

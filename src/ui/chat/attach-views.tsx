@@ -1,6 +1,6 @@
 // One attachment inside a chat line, chosen by its kind word and payload.
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
-import { LatLngLite } from '@core';
+import { buildSettings, LatLngLite } from '@core';
 import { Icon } from '../icons/icon.tsx';
 import { ZvGlyph } from '../icons/glyphs.ts';
 import { ZvMiniMap } from '../map/mini-map.tsx';
@@ -15,21 +15,14 @@ import { attachInk, attachLine, type AttachInk } from './attach-kit.tsx';
 import { zvVideoPlayerFactory, type ZvVideoPlayer } from './attach-platform.ts';
 import { zvChatMediaUrl, zvKeptChatFile, zvKnownChatFile } from './chat-media.ts';
 import { EventView } from './event-views.tsx';
-import type { ZvEventAnswer } from './event.ts';
+import { zvLenientInt, type ZvEventAnswer } from './event.ts';
 import { zvFileSize } from './file-size.ts';
 import { IbanView } from './iban-sheet.tsx';
 
 const green = 0xff1f9d55;
 
 /** An integer field: a number's integer part or a parsed text, else 0. */
-export function attachInt(v: unknown): number {
-  if (typeof v === 'number' && Number.isFinite(v)) return Math.trunc(v);
-  if (typeof v === 'string') {
-    const n = Number.parseInt(v.trim(), 10);
-    return Number.isNaN(n) ? 0 : n;
-  }
-  return 0;
-}
+export const attachInt = zvLenientInt;
 
 /** A double field: a number, or a parsed text, else 0. */
 export function attachDouble(v: unknown): number {
@@ -73,15 +66,9 @@ export function fileBadge(mime: string): FileBadge {
   }
 }
 
-/** The shortest decimal form of a coordinate. */
-const coord = (n: number): string => String(n);
-
-/** The directions address to a place. */
-export function directionsAddress(lat: number, lng: number): string {
-  const u = new URL('https://www.google.com/maps/dir/');
-  u.searchParams.set('api', '1');
-  u.searchParams.set('destination', `${coord(lat)},${coord(lng)}`);
-  return u.toString();
+/** The directions address to a place, on the map service's web host of the settings; coordinates in their shortest form. */
+export function directionsAddress(lat: number, lng: number, host: string = buildSettings.mapsWeb.google): string {
+  return `${host}/maps/dir/?api=1&destination=${String(lat)},${String(lng)}`;
 }
 
 function useMountedRef(): { current: boolean } {

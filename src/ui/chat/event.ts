@@ -79,7 +79,8 @@ export interface ZvEventState {
   readonly mine: ZvEventAnswer | null;
 }
 
-function count(v: unknown): number {
+/** A count read leniently: a number's integer part, a parsed text, else 0. */
+export function zvLenientInt(v: unknown): number {
   if (typeof v === 'number' && Number.isFinite(v)) return Math.trunc(v);
   if (typeof v === 'string') {
     const n = Number.parseInt(v.trim(), 10);
@@ -93,7 +94,7 @@ export function zvEventState(v: unknown): ZvEventState {
   if (typeof v !== 'object' || v === null || Array.isArray(v)) return { yes: 0, no: 0, mine: null };
   const m = v as Record<string, unknown>;
   const mine = m.mine === 'evet' || m.mine === 'hayir' ? m.mine : null;
-  return { yes: count(m.yes), no: count(m.no), mine };
+  return { yes: zvLenientInt(m.yes), no: zvLenientInt(m.no), mine };
 }
 
 /** The word a tap sends: the own answer tapped again withdraws it. */

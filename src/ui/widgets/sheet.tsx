@@ -216,6 +216,8 @@ function SheetRoute<T>({ frame, reduce, dismissible, children }: SheetRouteProps
 
   const onDragStart = (e: PointerEvent) => {
     if (closing) return;
+    // A press on the close control is its tap: capturing it here would send its click to the head.
+    if (e.target instanceof Element && e.target.closest('button') !== null) return;
     const panel = (e.currentTarget as HTMLElement).closest('[data-zv-sheet]');
     dragging.current = { y: e.clientY, id: e.pointerId, height: panel?.getBoundingClientRect().height ?? 0 };
     (e.currentTarget as HTMLElement).setPointerCapture?.(e.pointerId);

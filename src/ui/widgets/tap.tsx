@@ -3,7 +3,7 @@ import type { CSSProperties, KeyboardEvent, ReactNode } from 'react';
 export interface ZvTapProps {
   readonly onTap?: (() => void) | undefined;
   /** The spoken role; a plain group when there is no tap. */
-  readonly role?: 'button' | 'switch';
+  readonly role?: 'button' | 'switch' | 'checkbox';
   readonly label?: string | undefined;
   readonly checked?: boolean;
   readonly style?: CSSProperties;
@@ -31,7 +31,7 @@ export function ZvTap({ onTap, role = 'button', label, checked, style, children,
       role={role}
       aria-label={label}
       aria-disabled={live ? undefined : true}
-      {...(role === 'switch' ? { 'aria-checked': checked ?? false } : {})}
+      {...(role !== 'button' ? { 'aria-checked': checked ?? false } : {})}
       tabIndex={live ? 0 : undefined}
       onClick={live ? onTap : undefined}
       onKeyDown={key}

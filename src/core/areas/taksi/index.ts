@@ -1,5 +1,6 @@
 export { type RpcCall, TaxiDriverApi, FareInput, TollLine, type AcceptFix, type PingFix } from './taxi-driver-api.ts';
 export { TaxiRoleApi, type EdgeCall } from './taxi-role-api.ts';
+export { TkStand, ZorvelStandsBackend } from './taxi-stands.ts';
 export {
   DriverMe,
   TaxiVehicle,

@@ -1,0 +1,47 @@
+import { describe, expect, it } from 'vitest';
+import { birlikControl, birlikProcedures } from './birlik.ts';
+import { testBackend } from './test-backend.ts';
+
+const t0 = Date.UTC(2025, 2, 15, 22, 30);
+const union = { role: 'baskan', grantId: 'g-7', world: 'gercek', caps: ['uyeler'] };
+
+function backend() {
+  const b = testBackend(t0, (name) => birlikProcedures[name]);
+  const seedRoles = (id: string, roles: Record<string, unknown>) => b.core.state.yetki.set(id, { roles: { on: true, stands: [], pending: [], ...roles } as never, texts: [], notices: [] });
+  return { ...b, seedRoles };
+}
+
+describe('the union summary', () => {
+  it.each<[string, Record<string, unknown> | null]>([
+    ['a plain driver', null],
+    ['a stand manager', { stands: [{ id: 's1' }] }],
+  ])('answers "yetki" to %s', async (_n, roles) => {
+    const b = backend();
+    if (roles) b.seedRoles(b.driver.id, roles);
+    expect(await b.call('birlik_summary')).toMatchObject({ ok: false, error: 'yetki' });
+  });
+
+  it('answers a union officer, without money unless the role may see it, for Turkey’s day by default', async () => {
+    const b = backend();
+    b.seedRoles(b.driver.id, { birlik: union });
+    const s = await b.call('birlik_summary');
+    expect(s).toMatchObject({ ok: true, role: 'baskan', world: 'gercek', from: '2025-03-16', to: '2025-03-16', month: '2025-03' });
+    expect(Object.keys(s)).not.toContain('money');
+    expect(s.todo).toEqual({ applications: 2, documents: 1, invites: 3, standRequests: 3, vehiclesWaiting: 4, unread: 5, reports: 1, sos: 0 });
+    b.seedRoles(b.driver.id, { birlik: { ...union, caps: ['para'] } });
+    expect(Object.keys(await b.call('birlik_summary', { p_from: '2025-03-01', p_to: '2025-03-31' }))).toContain('money');
+    expect(await b.call('birlik_summary', { p_from: '2025-03-31', p_to: '2025-03-01' })).toMatchObject({ error: 'input' });
+    b.seedRoles(b.driver.id, { birlik: union, on: false });
+    expect(await b.call('birlik_summary')).toMatchObject({ ok: false, error: 'kapali' });
+  });
+
+  it('takes new to-do counts from the control API and tells the holder’s driver topic', async () => {
+    const b = backend();
+    b.seedRoles(b.driver.id, { birlik: union });
+    birlikControl(b.core, 'POST birlik/todo', { user: b.driver.phone, todo: { standRequests: 9 } });
+    expect(b.sent).toEqual([{ topic: `taksici:${b.driver.id}`, event: 'birlik.todo', payload: {} }]);
+    expect(((await b.call('birlik_summary')).todo as Record<string, unknown>).standRequests).toBe(9);
+    expect(() => birlikControl(b.core, 'POST birlik/todo', { user: b.driver.id, todo: { sos: -1 } })).toThrow(/counts/);
+    expect(birlikControl(b.core, 'POST birlik/other', {})).toBeNull();
+  });
+});

@@ -1,0 +1,103 @@
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { DevControl, uniquePhone } from '../src/test/dev-control.ts';
+import { testJpeg } from '../src/test/jpeg-codec.ts';
+import { launchChromium, storeSession } from './harness.ts';
+
+// A signed-in phone without a driver record applies: identity, the three consents, a photo through
+// the file chooser and the taxi with a stand from the list, up to the documents step.
+
+const shots = '.e2e/screenshots';
+let browser: Browser;
+const control = new DevControl(inject('e2eBackend'));
+
+beforeAll(async () => {
+  browser = await launchChromium();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+const step = (page: Page, n: number) => page.getByRole('group', { name: `Adım ${n} / 5` }).last();
+
+/** Waits until the page has not moved for a moment, so a picture shows it at rest. */
+async function still(page: Page): Promise<void> {
+  await page.waitForSelector('[data-tk-splash]', { state: 'detached', timeout: 30_000 });
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+  await page.waitForTimeout(400);
+}
+
+describe('the application wizard', () => {
+  it('takes a new user from "Başvur" to the documents step', async () => {
+    const seeded = await control.seed({ users: [{ phone: uniquePhone() }] });
+    const session = await control.session({ userId: seeded.users[0]?.id ?? '' });
+    const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'tr-TR' });
+    await ctx.grantPermissions(['geolocation', 'notifications'], { origin: inject('appUrl') });
+    await storeSession(ctx, session, { introDone: true });
+    const page = await ctx.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await page.goto(`${inject('appUrl')}/taksici`);
+    // Covered steps stay mounted under the one on top.
+    const top = page.locator('[data-apply-step]').last();
+
+    await page.getByRole('button', { name: 'Başvur' }).click({ timeout: 30_000 });
+    await step(page, 1).waitFor({ timeout: 30_000 });
+    await top.getByLabel('Ad', { exact: true }).fill('Ayşe');
+    await top.getByLabel('Soyad').fill('Kaya');
+    await still(page);
+    await page.screenshot({ path: `${shots}/apply-identity.png` });
+    await top.getByRole('button', { name: 'Devam' }).click();
+
+    await step(page, 2).waitFor({ timeout: 15_000 });
+    await top.getByRole('button', { name: 'Oku' }).first().click();
+    const sheet = page.getByRole('dialog');
+    await sheet.getByText('Sürücü Sözleşmesi').first().waitFor({ timeout: 15_000 });
+    await sheet.getByText('Sürüm 2').waitFor();
+    await sheet.getByRole('button', { name: 'Kapat' }).click();
+    await sheet.waitFor({ state: 'detached', timeout: 15_000 });
+    for (const title of ['Taksi sürücüsü ve işletmeci sözleşmesi', 'KVKK aydınlatma metni', 'Konum paylaşımı onayı']) {
+      await top.getByRole('checkbox', { name: title }).click();
+    }
+    await top.getByRole('button', { name: 'Onayla ve devam et' }).click();
+
+    await step(page, 3).waitFor({ timeout: 15_000 });
+    const chooser = page.waitForEvent('filechooser');
+    await top.getByRole('button', { name: 'Fotoğraf çek' }).click();
+    await (await chooser).setFiles({ name: 'yuz.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(testJpeg(900, 1200)) });
+    await page.getByText('Fotoğrafın eklendi.').waitFor({ timeout: 30_000 });
+    expect(await top.locator('[data-apply-pill]').textContent()).toBe('Değiştir');
+    // The toast would lie over the stand options.
+    await page.getByText('Fotoğrafın eklendi.').waitFor({ state: 'detached', timeout: 15_000 });
+    await top.getByRole('button', { name: 'Devam' }).click();
+
+    await step(page, 4).waitFor({ timeout: 15_000 });
+    await page.setViewportSize({ width: 360, height: 800 });
+    await still(page);
+    await top.getByLabel('Plaka').fill('41t1234');
+    expect(await top.getByLabel('Plaka').inputValue()).toBe('41 T 1234');
+    await top.getByLabel('Marka').fill('Fiat');
+    await top.getByLabel('Model', { exact: true }).fill('Egea');
+    await top.getByLabel('Taksi durağın').fill('Moda');
+    await top.getByRole('option', { name: 'Moda Taksi' }).click({ timeout: 15_000 });
+    await expect.poll(() => top.getByLabel('Durak no').inputValue(), { timeout: 5000 }).toBe('7');
+    await top.getByLabel('Çalışma ruhsatı no').fill('KOC-4411');
+    await top.getByLabel('T.C. kimlik ya da vergi no').fill('12345678901');
+    await top.getByLabel('Vergi dairesi').fill('Tepecik');
+    expect(await top.locator('[data-apply-pair="row"]').count()).toBe(0);
+    expect(await top.locator('[data-apply-pair="stacked"]').count()).toBe(4);
+    await still(page);
+    await top.evaluate((e) => e.scrollTo(0, 0));
+    await page.screenshot({ path: `${shots}/apply-vehicle-360.png` });
+    await top.evaluate((e) => e.scrollTo(0, e.scrollHeight));
+    await still(page);
+    await page.screenshot({ path: `${shots}/apply-vehicle-360-end.png` });
+    await top.getByRole('button', { name: 'Aracı kaydet' }).click();
+
+    await page.getByText('41 T 1234 eklendi.').waitFor({ timeout: 15_000 });
+    await step(page, 5).waitFor({ timeout: 15_000 });
+    expect(errors).toEqual([]);
+    await ctx.close();
+  });
+});

@@ -1,0 +1,57 @@
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { DevControl, until } from '../src/test/dev-control.ts';
+import type { SeedUser } from '../dev-backend/seed.ts';
+import { launchChromium, pathOf, settled, signedInPhone } from './harness.ts';
+
+// The union panel's shell in Chromium: where a union officer lands, the badges of its tab bar and
+// how they follow the server.
+
+let browser: Browser;
+const control = new DevControl(inject('e2eBackend'));
+
+beforeAll(async () => {
+  browser = await launchChromium();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+const signedIn = (user: Partial<SeedUser>, path: string) => signedInPhone(browser, control, inject('appUrl'), { firstName: 'Zeynep', lastName: 'Arslan', ...user }, path);
+
+// A page opened straight onto a tab keeps the panel's home under it, with a bar of its own: the shown one counts.
+const tab = (page: Page, name: string) => page.locator(`button[aria-label="${name}"]:visible`).first();
+const officer: Partial<SeedUser> = { yetki: { roles: { birlik: { role: 'baskan', grantId: 'g-7', world: 'gercek', caps: [] } } } };
+
+describe('the union panel in a browser', () => {
+  it('lands a union officer on the overview with the badges of the server, and follows them', async () => {
+    const { page, id, errors } = await signedIn(officer, '/taksici');
+    await tab(page, 'Özet, 6 bekleyen iş').waitFor({ timeout: 20_000 });
+    await tab(page, 'Duraklar, 7 istek').waitFor();
+    expect(pathOf(page)).toBe('/taksici/birlik');
+    expect(await tab(page, 'Özet, 6 bekleyen iş').getAttribute('aria-current')).toBe('page');
+    await settled(page);
+    await page.locator('[aria-label="Ana menü"]').screenshot({ path: '.e2e/screenshots/birlik-tab-bar.png' });
+    await page.screenshot({ path: '.e2e/screenshots/birlik-overview.png' });
+    await until(async () => (await control.birlikTodo(id, { standRequests: 1, vehiclesWaiting: 1, unread: 2, reports: 0 })).delivered > 0, 10_000, 'the driver topic to be joined');
+    await tab(page, 'Duraklar, 2 istek').waitFor({ timeout: 10_000 });
+    await tab(page, 'Mesajlar, 2 yeni').waitFor();
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it('keeps "Duraklar" selected under its query', async () => {
+    const { page } = await signedIn(officer, '/taksici/birlik/duraklar?sekme=istekler');
+    await tab(page, 'Duraklar, 7 istek').waitFor({ timeout: 20_000 });
+    expect(await tab(page, 'Duraklar, 7 istek').getAttribute('aria-current')).toBe('page');
+    await page.context().close();
+  });
+
+  it('sends a stand manager without a union role to the stand panel', async () => {
+    const stand = { id: 's-01', grantId: 'g-03', name: 'Kadıköy İskele Taksi', status: 'aktif' };
+    const { page } = await signedIn({ driver: { status: 'aktif' }, yetki: { roles: { stands: [stand] } } }, '/taksici/birlik');
+    await until(() => pathOf(page).startsWith('/taksici/durak-paneli'), 20_000, 'the stand panel');
+    await page.context().close();
+  });
+});

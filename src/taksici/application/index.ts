@@ -1,0 +1,3 @@
+// The driver application: the wizard's frame and steps.
+export { ApplyPage, ApplyHead, applyDraft, applyForm, applyGo, applyHead, applyStepOf, applySteps, type ApplyChoice, type ApplyItem, type ApplyStepProps } from './apply-page.tsx';
+export { plateView } from './plate-view.ts';
