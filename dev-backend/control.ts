@@ -23,6 +23,9 @@ import {
   taksiControl,
   TaksiControlError,
   telsizControl,
+  taksiChatControl,
+  odaChatControl,
+  TaksiChatControlError,
   TelsizControlError,
   tripControl,
   TripControlError,
@@ -222,6 +225,16 @@ export async function handleControl(core: DevCore, realtime: RealtimeServer, req
           const answer = dispatchControl(core, route, id === null ? body : { ...body, id });
           if (answer) return sendJson(res, 200, answer);
         }
+        if (path === 'oda' || path.startsWith('oda/')) {
+          const driver = url.searchParams.get('driver');
+          const answer = odaChatControl(core, route, driver === null ? body : { ...body, driver });
+          if (answer) return sendJson(res, 200, answer);
+        }
+        if (path === 'chat' || path.startsWith('chat/')) {
+          const trip = url.searchParams.get('trip');
+          const answer = taksiChatControl(core, route, trip === null ? body : { ...body, trip });
+          if (answer) return sendJson(res, 200, answer);
+        }
         if (path.startsWith('telsiz/')) {
           const params = Object.fromEntries(url.searchParams);
           const answer = telsizControl(core, route, { ...params, ...body });
@@ -240,7 +253,8 @@ export async function handleControl(core: DevCore, realtime: RealtimeServer, req
       e instanceof CallControlError ||
       e instanceof DispatchControlError ||
       e instanceof TelsizControlError ||
-      e instanceof TripControlError
+      e instanceof TripControlError ||
+      e instanceof TaksiChatControlError
     ) {
       return sendJson(res, 400, { error: e.message });
     }

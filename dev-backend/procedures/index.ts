@@ -15,6 +15,7 @@ import { pushProcedures } from './push.ts';
 import { standProcedures } from './stands.ts';
 import { taksiProcedures } from './taksi.ts';
 import { taksiCallProcedures } from './taksi-calls.ts';
+import { odaChatProcedures, taksiChatProcedures } from './taksi-chat.ts';
 import { taksiRoleProcedures } from './taksi-role.ts';
 import { taksiRoadProcedures } from './taksi-roads.ts';
 import { telsizProcedures } from './telsiz.ts';
@@ -42,6 +43,9 @@ export const procedures: ProcedureTable = {
   ...dispatchProcedures,
   ...telsizProcedures,
   ...tripProcedures,
+  // After the radio's and the driver's: the trip chat answers events of every chat and the thread list.
+  ...taksiChatProcedures,
+  ...odaChatProcedures,
 };
 
 export { RestError, textParam } from './types.ts';
@@ -55,4 +59,5 @@ export { callsControl, CallControlError } from './calls.ts';
 export { dispatchControl, DispatchControlError } from './dispatch.ts';
 export { telsizControl, TelsizControlError, telsizPostAlarm, telsizPostAlarmClosed } from './telsiz.ts';
 export { tripControl, TripControlError } from './trip.ts';
+export { odaChatControl, taksiChatControl, TaksiChatControlError } from './taksi-chat.ts';
 export type { ProcedureAnswer, ProcedureContext, ProcedureDef, ProcedureTable } from './types.ts';

@@ -239,6 +239,60 @@ export class DevControl {
     return (await this.call<{ delivered: number }>('POST', 'trip/card', { trip, step })).delivered;
   }
 
+  // ---- The trip chat, from the passenger's side
+
+  /** The passenger writes a line; answers its id. */
+  async chatSay(trip: string, text: string): Promise<string> {
+    return (await this.call<{ id: string }>('POST', 'chat/say', { trip, text })).id;
+  }
+
+  /** The passenger sends an attachment, checked as the driver's are; answers the procedure's answer. */
+  chatAttach(trip: string, kind: string, data: Record<string, unknown>, text = ''): Promise<Record<string, unknown>> {
+    return this.call('POST', 'chat/attach', { trip, kind, data, text });
+  }
+
+  /** The passenger answers an event line ("evet", "hayir" or "sil"). */
+  chatAnswer(trip: string, id: string, answer: string): Promise<Record<string, unknown>> {
+    return this.call('POST', 'chat/answer', { trip, id, answer });
+  }
+
+  /** The passenger has seen the chat. */
+  async chatSeen(trip: string): Promise<void> {
+    await this.call('POST', 'chat/seen', { trip });
+  }
+
+  /** Messaging on the trip closes. */
+  async chatClose(trip: string): Promise<void> {
+    await this.call('POST', 'chat/close', { trip });
+  }
+
+  /** The chat as the passenger reads it. */
+  chatRead(trip: string): Promise<{ messages: Record<string, unknown>[]; open: boolean; seen: { surucu: string | null } }> {
+    return this.call('GET', `chat?trip=${encodeURIComponent(trip)}`);
+  }
+
+  // ---- Live support, from the desk's side
+
+  /** A desk member answers the driver's current ticket. */
+  async odaReply(driver: string, text: string, author = ''): Promise<string> {
+    return (await this.call<{ id: string }>('POST', 'oda/reply', { driver, text, author })).id;
+  }
+
+  /** The desk marks the driver's ticket solved; the driver's next line reopens it. */
+  async odaSolve(driver: string): Promise<void> {
+    await this.call('POST', 'oda/solve', { driver });
+  }
+
+  /** The desk closes the driver's ticket; the driver's next line starts a new one. */
+  async odaClose(driver: string): Promise<void> {
+    await this.call('POST', 'oda/close', { driver });
+  }
+
+  /** The driver's current ticket as the desk sees it. */
+  async odaRead(driver: string): Promise<{ id: string; noText: string; status: string; messages: Record<string, unknown>[] }> {
+    return (await this.call<{ ticket: { id: string; noText: string; status: string; messages: Record<string, unknown>[] } }>('GET', `oda?driver=${encodeURIComponent(driver)}`)).ticket;
+  }
+
   /** The passenger cancels the trip. */
   async tripCancel(trip: string): Promise<void> {
     await this.call('POST', 'trip/cancel', { trip });
