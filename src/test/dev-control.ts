@@ -224,6 +224,16 @@ export class DevControl {
     return this.call('POST', 'taksi/sos', { driver, ...alarm });
   }
 
+  /** Replaces the given lists of a driver's home cards (campaigns, offers, to-do items, notices). */
+  async taksiCards(driver: string, cards: { campaigns?: unknown[]; offers?: unknown[]; todo?: unknown[]; notices?: unknown[] }): Promise<void> {
+    await this.call('POST', 'taksi/cards', { driver, ...cards });
+  }
+
+  /** What the weather function answers next (null for its own forecast), and how long its answers hold. */
+  async taksiHava(set: { answer?: Record<string, unknown> | null; expiresInS?: number }): Promise<void> {
+    await this.call('POST', 'taksi/hava', set);
+  }
+
   // ---- The ride after the accept: the passenger's side and the answers the app must handle
 
   /**
