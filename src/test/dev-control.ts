@@ -37,6 +37,20 @@ export interface FaultSpec {
   readonly after?: boolean;
 }
 
+/**
+ * A seeded fifth of one user's procedure calls failing: errors and resets before the handler runs, resets
+ * and held answers after it (the step happens, its answer is lost). Each procedure meets its own sequence.
+ */
+export function rideFaults(userId: string, seed: number): FaultSpec[] {
+  return [
+    { kind: 'error', status: 503, rate: 0.06, seed, userId },
+    { kind: 'reset', rate: 0.04, seed: seed + 1, userId },
+    { kind: 'timeout', rate: 0.01, seed: seed + 2, userId },
+    { kind: 'reset', after: true, rate: 0.06, seed: seed + 3, userId },
+    { kind: 'timeout', after: true, rate: 0.02, seed: seed + 4, userId },
+  ];
+}
+
 export interface DevSession {
   readonly access_token: string;
   readonly refresh_token: string;
@@ -184,6 +198,11 @@ export class DevControl {
   /** Gives a driver closed trips (see `taksi/history` in dev-backend/procedures/history.ts for the keys). */
   taksiHistory(driver: string, trips: Record<string, unknown>[]): Promise<{ ids: string[] }> {
     return this.call('POST', 'taksi/history', { driver, trips });
+  }
+
+  /** Seeds a driver's ledger rows and statistics figures (see `taksi/money` in dev-backend/procedures/money.ts). */
+  taksiMoney(driver: string, seed: { rows?: Record<string, unknown>[]; figures?: Record<string, unknown>; replace?: boolean }): Promise<{ rows: number }> {
+    return this.call('POST', 'taksi/money', { driver, ...seed });
   }
 
   async taksiExpire(tripId: string): Promise<void> {
