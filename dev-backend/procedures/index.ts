@@ -11,6 +11,7 @@ import { historyProcedures } from './history.ts';
 import { homeProcedures } from './home.ts';
 import { izlemeProcedures } from './izleme.ts';
 import { dispatchProcedures } from './dispatch.ts';
+import { documentProcedures } from './documents.ts';
 import { pushProcedures } from './push.ts';
 import { standProcedures } from './stands.ts';
 import { taksiProcedures } from './taksi.ts';
@@ -40,6 +41,7 @@ export const procedures: ProcedureTable = {
   ...taksiRoadProcedures,
   ...taksiCallProcedures,
   ...dispatchProcedures,
+  ...documentProcedures,
   ...telsizProcedures,
   ...tripProcedures,
 };
@@ -56,3 +58,4 @@ export { dispatchControl, DispatchControlError } from './dispatch.ts';
 export { telsizControl, TelsizControlError, telsizPostAlarm, telsizPostAlarmClosed } from './telsiz.ts';
 export { tripControl, TripControlError } from './trip.ts';
 export type { ProcedureAnswer, ProcedureContext, ProcedureDef, ProcedureTable } from './types.ts';
+export { documentControl } from './documents.ts';

@@ -70,7 +70,7 @@ export const tkAreas: readonly TkArea[] = [
   tkArea(['paymentRoutes'], () => import('../payment/routes.tsx')),
   tkArea(['historyRoutes'], () => import('../history/history-routes.tsx')),
   tkArea(['yetkiRoutes'], () => import('../yetki/routes.tsx')),
-  tkArea(['ApplyPage'], () => import('../application/routes.tsx')),
+  tkArea(['ApplyPage', 'applicationRoutes'], () => import('../application/routes.tsx')),
 ];
 
 /** The frame's wait look and error page around a page whose area is still loading. */
