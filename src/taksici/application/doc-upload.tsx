@@ -1,9 +1,10 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { ValueNotifier, Zorvel, ZvMediaUploads, fileMimeOf, type ApiResult } from '@core';
 import { ZvPicker, type ZvPickOptions, type ZvPicked } from '@native';
 import { Icon, TkBtn, TkColors, TkField, TkListRow, ZvDatePickerField, ZvTap, showZvSheet, tkErr, tkSmall, tkText, zvCss, zvToast, type ZvPopupHandle } from '@ui';
 import type { DriverController } from '../app/driver-controller.ts';
 import { ApplyGlyph } from './apply-glyphs.ts';
+import { useShown } from './apply-steps.tsx';
 import type { TkDocEntry } from './tk-docs.ts';
 
 // The sheet that uploads one document: a photo or a file, the fields the document needs, then the
@@ -91,13 +92,7 @@ function UploadBody({ controller: c, entry, sheet, api }: { readonly controller:
   const [vize] = useState(() => new ValueNotifier(String(new Date().getFullYear())));
   const [docNo] = useState(() => new ValueNotifier(''));
   const [error, setError] = useState('');
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useShown();
 
   const pick = async () => {
     const source = await chooseSource();
@@ -169,13 +164,7 @@ function UploadBody({ controller: c, entry, sheet, api }: { readonly controller:
 
 function SendButton({ api }: { readonly api: { current: BodyApi | null } }) {
   const [busy, setBusy] = useState(false);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useShown();
   const tap = async () => {
     setBusy(true);
     await api.current?.send();
