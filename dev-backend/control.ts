@@ -9,6 +9,7 @@ import { applySeed, readSeedSpec, scenarioNames, SeedError } from './seed.ts';
 import { emptyState, isJsonObject, type JsonObject } from './state.ts';
 import { presign, StorageError } from './storage.ts';
 import { userJson } from './auth.ts';
+import { havaControl } from './functions/index.ts';
 import {
   acilControl,
   birlikControl,
@@ -20,10 +21,14 @@ import {
   DispatchControlError,
   historyControl,
   homeControl,
+  moneyControl,
   taksiCallsControl,
   taksiControl,
   TaksiControlError,
   telsizControl,
+  taksiChatControl,
+  odaChatControl,
+  TaksiChatControlError,
   TelsizControlError,
   tripControl,
   TripControlError,
@@ -206,7 +211,7 @@ export async function handleControl(core: DevCore, realtime: RealtimeServer, req
           const driver = url.searchParams.get('driver');
           const id = url.searchParams.get('id');
           const given = { ...body, ...(driver === null ? {} : { driver }), ...(id === null ? {} : { id }) };
-          const answer = taksiControl(core, route, given) ?? taksiCallsControl(core, route, given) ?? acilControl(core, route, given) ?? homeControl(core, route, given) ?? documentControl(core, route, given) ?? historyControl(core, route, given);
+          const answer = taksiControl(core, route, given) ?? taksiCallsControl(core, route, given) ?? acilControl(core, route, given) ?? homeControl(core, route, given) ?? documentControl(core, route, given) ?? historyControl(core, route, given) ?? moneyControl(core, route, given) ?? havaControl(core, route, given);
           if (answer) return sendJson(res, 200, answer);
         }
         if (path.startsWith('birlik/')) {
@@ -221,6 +226,16 @@ export async function handleControl(core: DevCore, realtime: RealtimeServer, req
         if (path.startsWith('dispatch/')) {
           const id = url.searchParams.get('id');
           const answer = dispatchControl(core, route, id === null ? body : { ...body, id });
+          if (answer) return sendJson(res, 200, answer);
+        }
+        if (path === 'oda' || path.startsWith('oda/')) {
+          const driver = url.searchParams.get('driver');
+          const answer = odaChatControl(core, route, driver === null ? body : { ...body, driver });
+          if (answer) return sendJson(res, 200, answer);
+        }
+        if (path === 'chat' || path.startsWith('chat/')) {
+          const trip = url.searchParams.get('trip');
+          const answer = taksiChatControl(core, route, trip === null ? body : { ...body, trip });
           if (answer) return sendJson(res, 200, answer);
         }
         if (path.startsWith('telsiz/')) {
@@ -241,7 +256,8 @@ export async function handleControl(core: DevCore, realtime: RealtimeServer, req
       e instanceof CallControlError ||
       e instanceof DispatchControlError ||
       e instanceof TelsizControlError ||
-      e instanceof TripControlError
+      e instanceof TripControlError ||
+      e instanceof TaksiChatControlError
     ) {
       return sendJson(res, 400, { error: e.message });
     }

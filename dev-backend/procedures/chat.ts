@@ -1,6 +1,7 @@
 // What the chats share: the IBANs a driver sent in IBAN attachments, for the IBAN book of every device.
 import type { DevCore } from '../core.ts';
 import type { DevUser, JsonObject } from '../state.ts';
+import { tripChatIbans } from './taksi-chat.ts';
 import type { ProcedureTable } from './types.ts';
 
 const shape = /^TR[0-9]{24}$/;
@@ -16,6 +17,7 @@ function myIbans(core: DevCore, user: DevUser): JsonObject[] {
       if (shape.test(iban) && name.length >= 2) sent.push({ iban, name, at: m.atUs / 1000 });
     }
   }
+  sent.push(...tripChatIbans(core, user.id).filter((s) => s.name.trim().length >= 2));
   sent.sort((a, b) => b.at - a.at);
   const seen = new Set<string>();
   return sent.filter((s) => !seen.has(s.iban) && seen.add(s.iban)).map((s) => ({ iban: s.iban, name: s.name, at: new Date(Math.floor(s.at)).toISOString() }));

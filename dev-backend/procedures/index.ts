@@ -10,12 +10,14 @@ import { contentProcedures } from './content.ts';
 import { historyProcedures } from './history.ts';
 import { homeProcedures } from './home.ts';
 import { izlemeProcedures } from './izleme.ts';
+import { moneyProcedures } from './money.ts';
 import { dispatchProcedures } from './dispatch.ts';
 import { documentProcedures } from './documents.ts';
 import { pushProcedures } from './push.ts';
 import { standProcedures } from './stands.ts';
 import { taksiProcedures } from './taksi.ts';
 import { taksiCallProcedures } from './taksi-calls.ts';
+import { odaChatProcedures, taksiChatProcedures } from './taksi-chat.ts';
 import { taksiRoleProcedures } from './taksi-role.ts';
 import { taksiRoadProcedures } from './taksi-roads.ts';
 import { telsizProcedures } from './telsiz.ts';
@@ -34,6 +36,7 @@ export const procedures: ProcedureTable = {
   ...historyProcedures,
   ...homeProcedures,
   ...izlemeProcedures,
+  ...moneyProcedures,
   ...pushProcedures,
   ...standProcedures,
   ...taksiRoleProcedures,
@@ -44,6 +47,9 @@ export const procedures: ProcedureTable = {
   ...documentProcedures,
   ...telsizProcedures,
   ...tripProcedures,
+  // After the radio's and the driver's: the trip chat answers events of every chat and the thread list.
+  ...taksiChatProcedures,
+  ...odaChatProcedures,
 };
 
 export { RestError, textParam } from './types.ts';
@@ -53,9 +59,11 @@ export { acilControl } from './acil.ts';
 export { birlikControl, BirlikControlError } from './birlik.ts';
 export { homeControl } from './home.ts';
 export { historyControl } from './history.ts';
+export { moneyControl } from './money.ts';
 export { callsControl, CallControlError } from './calls.ts';
 export { dispatchControl, DispatchControlError } from './dispatch.ts';
 export { telsizControl, TelsizControlError, telsizPostAlarm, telsizPostAlarmClosed } from './telsiz.ts';
 export { tripControl, TripControlError } from './trip.ts';
+export { odaChatControl, taksiChatControl, TaksiChatControlError } from './taksi-chat.ts';
 export type { ProcedureAnswer, ProcedureContext, ProcedureDef, ProcedureTable } from './types.ts';
 export { documentControl } from './documents.ts';

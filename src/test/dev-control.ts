@@ -37,6 +37,20 @@ export interface FaultSpec {
   readonly after?: boolean;
 }
 
+/**
+ * A seeded fifth of one user's procedure calls failing: errors and resets before the handler runs, resets
+ * and held answers after it (the step happens, its answer is lost). Each procedure meets its own sequence.
+ */
+export function rideFaults(userId: string, seed: number): FaultSpec[] {
+  return [
+    { kind: 'error', status: 503, rate: 0.06, seed, userId },
+    { kind: 'reset', rate: 0.04, seed: seed + 1, userId },
+    { kind: 'timeout', rate: 0.01, seed: seed + 2, userId },
+    { kind: 'reset', after: true, rate: 0.06, seed: seed + 3, userId },
+    { kind: 'timeout', after: true, rate: 0.02, seed: seed + 4, userId },
+  ];
+}
+
 export interface DevSession {
   readonly access_token: string;
   readonly refresh_token: string;
@@ -198,6 +212,11 @@ export class DevControl {
     return this.call('POST', 'taksi/history', { driver, trips });
   }
 
+  /** Seeds a driver's ledger rows and statistics figures (see `taksi/money` in dev-backend/procedures/money.ts). */
+  taksiMoney(driver: string, seed: { rows?: Record<string, unknown>[]; figures?: Record<string, unknown>; replace?: boolean }): Promise<{ rows: number }> {
+    return this.call('POST', 'taksi/money', { driver, ...seed });
+  }
+
   async taksiExpire(tripId: string): Promise<void> {
     await this.call('POST', 'taksi/offer/expire', { tripId });
   }
@@ -222,6 +241,16 @@ export class DevControl {
     return this.call('POST', 'taksi/sos', { driver, ...alarm });
   }
 
+  /** Replaces the given lists of a driver's home cards (campaigns, offers, to-do items, notices). */
+  async taksiCards(driver: string, cards: { campaigns?: unknown[]; offers?: unknown[]; todo?: unknown[]; notices?: unknown[] }): Promise<void> {
+    await this.call('POST', 'taksi/cards', { driver, ...cards });
+  }
+
+  /** What the weather function answers next (null for its own forecast), and how long its answers hold. */
+  async taksiHava(set: { answer?: Record<string, unknown> | null; expiresInS?: number }): Promise<void> {
+    await this.call('POST', 'taksi/hava', set);
+  }
+
   // ---- The ride after the accept: the passenger's side and the answers the app must handle
 
   /**
@@ -235,6 +264,60 @@ export class DevControl {
   /** The passenger's in-app card payment moves on ("system" ends the wait by itself); each sends "trip.pay". */
   async tripCard(trip: string, step: 'sayfada' | 'reddedildi' | 'limit' | 'odendi' | 'system'): Promise<number> {
     return (await this.call<{ delivered: number }>('POST', 'trip/card', { trip, step })).delivered;
+  }
+
+  // ---- The trip chat, from the passenger's side
+
+  /** The passenger writes a line; answers its id. */
+  async chatSay(trip: string, text: string): Promise<string> {
+    return (await this.call<{ id: string }>('POST', 'chat/say', { trip, text })).id;
+  }
+
+  /** The passenger sends an attachment, checked as the driver's are; answers the procedure's answer. */
+  chatAttach(trip: string, kind: string, data: Record<string, unknown>, text = ''): Promise<Record<string, unknown>> {
+    return this.call('POST', 'chat/attach', { trip, kind, data, text });
+  }
+
+  /** The passenger answers an event line ("evet", "hayir" or "sil"). */
+  chatAnswer(trip: string, id: string, answer: string): Promise<Record<string, unknown>> {
+    return this.call('POST', 'chat/answer', { trip, id, answer });
+  }
+
+  /** The passenger has seen the chat. */
+  async chatSeen(trip: string): Promise<void> {
+    await this.call('POST', 'chat/seen', { trip });
+  }
+
+  /** Messaging on the trip closes. */
+  async chatClose(trip: string): Promise<void> {
+    await this.call('POST', 'chat/close', { trip });
+  }
+
+  /** The chat as the passenger reads it. */
+  chatRead(trip: string): Promise<{ messages: Record<string, unknown>[]; open: boolean; seen: { surucu: string | null } }> {
+    return this.call('GET', `chat?trip=${encodeURIComponent(trip)}`);
+  }
+
+  // ---- Live support, from the desk's side
+
+  /** A desk member answers the driver's current ticket. */
+  async odaReply(driver: string, text: string, author = ''): Promise<string> {
+    return (await this.call<{ id: string }>('POST', 'oda/reply', { driver, text, author })).id;
+  }
+
+  /** The desk marks the driver's ticket solved; the driver's next line reopens it. */
+  async odaSolve(driver: string): Promise<void> {
+    await this.call('POST', 'oda/solve', { driver });
+  }
+
+  /** The desk closes the driver's ticket; the driver's next line starts a new one. */
+  async odaClose(driver: string): Promise<void> {
+    await this.call('POST', 'oda/close', { driver });
+  }
+
+  /** The driver's current ticket as the desk sees it. */
+  async odaRead(driver: string): Promise<{ id: string; noText: string; status: string; messages: Record<string, unknown>[] }> {
+    return (await this.call<{ ticket: { id: string; noText: string; status: string; messages: Record<string, unknown>[] } }>('GET', `oda?driver=${encodeURIComponent(driver)}`)).ticket;
   }
 
   /** The passenger cancels the trip. */

@@ -1,0 +1,62 @@
+import { describe, expect, inject, it } from 'vitest';
+import { DevControl, uniquePhone } from '../../src/test/dev-control.ts';
+
+describe('the trip chat over the local backend', () => {
+  const b = inject('backend');
+  const control = new DevControl(b);
+
+  async function driver(): Promise<{ id: string; rpc: (name: string, params?: Record<string, unknown>) => Promise<Record<string, unknown>> }> {
+    const seeded = await control.seed({ users: [{ phone: uniquePhone(), firstName: 'Ali', driver: { status: 'aktif' } }] });
+    const id = seeded.users[0]?.id ?? '';
+    const token = (await control.session({ userId: id })).access_token;
+    const rpc = async (name: string, params: Record<string, unknown> = {}) => {
+      const r = await fetch(`${b.url}/rest/v1/rpc/${name}`, {
+        method: 'POST',
+        headers: { apikey: b.anonKey, authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+        body: JSON.stringify(params),
+      });
+      return (await r.json()) as Record<string, unknown>;
+    };
+    return { id, rpc };
+  }
+
+  it('carries lines both ways, counts unread until seen, and keeps a stranger out', async () => {
+    const [me, stranger] = [await driver(), await driver()];
+    const { tripId } = await control.taksiOffer({ driver: me.id, expiresInS: 60, announce: false, detail: { no: '4821', passenger: { name: 'Elif Kara' } } });
+    expect(await me.rpc('taxi_driver_accept', { p_trip: tripId })).toMatchObject({ ok: true });
+
+    expect(await me.rpc('taxi_chat_send', { p_trip: tripId, p_text: 'Geldim, kapının önündeyim.' })).toMatchObject({ ok: true });
+    expect((await control.chatRead(tripId)).messages.map((m) => [m.side, m.text])).toEqual([['surucu', 'Geldim, kapının önündeyim.']]);
+
+    await control.chatSay(tripId, 'Hemen iniyorum');
+    const threads = (await me.rpc('taxi_driver_threads')).threads as Record<string, unknown>[];
+    expect(threads[0]).toMatchObject({ tripId, no: '4821', name: 'Elif Kara', unread: 1, last: { side: 'yolcu', text: 'Hemen iniyorum' } });
+    await me.rpc('taxi_chat_seen', { p_trip: tripId });
+    expect(((await me.rpc('taxi_driver_threads')).threads as Record<string, unknown>[])[0]).toMatchObject({ unread: 0 });
+
+    expect(await stranger.rpc('taxi_chat', { p_trip: tripId })).toMatchObject({ ok: false, error: 'forbidden' });
+    expect(await stranger.rpc('taxi_driver_threads')).toEqual({ ok: true, threads: [], serverNow: expect.any(Number) });
+  });
+
+  it('keeps a live support ticket through the desk’s reply, solving and closing', async () => {
+    const me = await driver();
+    expect(await me.rpc('oda_chat_send', { p_text: 'Vize ne zaman?' })).toMatchObject({ ok: true });
+    await control.odaReply(me.id, 'Mart sonunda.', 'Ayşe');
+    const open = (await me.rpc('oda_chat_thread')).ticket as Record<string, unknown>;
+    expect([open.status, (open.messages as Record<string, unknown>[]).map((m) => [m.role, m.author, m.body])]).toEqual([
+      'acik',
+      [
+        ['user', '', 'Vize ne zaman?'],
+        ['staff', 'Ayşe', 'Mart sonunda.'],
+      ],
+    ]);
+    await control.odaSolve(me.id);
+    expect((await control.odaRead(me.id)).status).toBe('cozuldu');
+    await me.rpc('oda_chat_send', { p_text: 'Teşekkürler' });
+    expect((await control.odaRead(me.id)).status).toBe('acik');
+    await control.odaClose(me.id);
+    await me.rpc('oda_chat_send', { p_text: 'Yeni bir konu' });
+    const next = await control.odaRead(me.id);
+    expect([next.id === open.id, next.status]).toEqual([false, 'yeni']);
+  });
+});
