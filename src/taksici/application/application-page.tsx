@@ -3,6 +3,7 @@ import type { DriverMe } from '@core';
 import { TkBtn, TkCaps, TkColors, TkFootNote, TkGroup, TkListRow, TkPage, TkStateLine, tkCapsStyle, tkText, tkUpper, useNotifier, useZvNav, useZvOwned, zvCss, zvPush, zvToast } from '@ui';
 import { useDriverScope } from '../app/driver-scope.tsx';
 import { TkOtherNumber, TkWait } from '../app/tk-shell.tsx';
+import { tkRefusalLabels } from '../app/tk-status.tsx';
 import { tkHome } from '../app/tk-tabs.tsx';
 import { useShown } from './apply-steps.tsx';
 import { ApplyGlyph } from './apply-glyphs.ts';
@@ -13,25 +14,13 @@ import { TkDocs, type TkDocEntry } from './tk-docs.ts';
 // "Başvurum": where the application stands, what is left, the documents and the submission; and
 // "Belgelerim", the documents of an approved driver.
 
-const statusCodes: Readonly<Record<string, string>> = {
-  belge_eksik: 'Belge eksik',
-  belge_okunmuyor: 'Belge okunmuyor',
-  plaka_uyusmuyor: 'Plaka uyuşmuyor',
-  ruhsat_gecersiz: 'Ruhsat geçersiz',
-  personel_belgesi_yok: 'Personel Çalışma Belgesi yok',
-  sikayet: 'Şikâyet',
-  guvenlik: 'Güvenlik',
-  belge_suresi: 'Belge süresi',
-  sahte_yolculuk: 'Şüpheli yolculuk',
-  diger: 'Diğer',
-};
 
 /** Why the application was refused: the reviewer's note, else the code's label, else nothing. */
 export function tkRefusalReason(me: DriverMe): string {
   const note = me.statusNote;
   if (note !== null && note !== '') return note;
   const code = me.statusCode;
-  return code !== null && Object.hasOwn(statusCodes, code) ? statusCodes[code]! : '';
+  return code !== null && Object.hasOwn(tkRefusalLabels, code) ? tkRefusalLabels[code]! : '';
 }
 
 export interface TkApplicationLook {
