@@ -58,4 +58,19 @@ describe('faults', () => {
     expect(run(7)).toEqual(a);
     expect(run(8)).not.toEqual(a);
   });
+
+  it('gives each procedure its own sequence, so other calls in between change none of its hits', () => {
+    const hits = (others: number) => {
+      const f = new Faults(() => 0);
+      f.add({ kind: 'error', rate: 0.3, seed: 11 });
+      const mine: boolean[] = [];
+      for (let i = 0; i < 50; i++) {
+        for (let k = 0; k < (i * others) % 4; k++) f.take('rpc', 'taxi_driver_ping');
+        mine.push(f.take('rpc', 'taxi_driver_arrived') !== null);
+      }
+      return mine;
+    };
+    expect(hits(1)).toEqual(hits(0));
+    expect(hits(3)).toEqual(hits(0));
+  });
 });

@@ -53,7 +53,9 @@ function positive(v: unknown, what: string): number | null {
 
 export class Faults {
   private list: Fault[] = [];
-  private readonly draws = new Map<number, () => number>();
+  /** Per fault and name: each name draws from its own sequence, so the calls of one procedure meet the
+   * same faults in every run of a seed, however other calls interleave with them. */
+  private readonly draws = new Map<string, () => number>();
   private nextId = 1;
 
   constructor(private readonly now: () => number) {}
@@ -96,7 +98,6 @@ export class Faults {
       after,
     };
     this.list.push(fault);
-    this.draws.set(fault.id, seeded(fault.seed));
     return fault;
   }
 
@@ -107,17 +108,29 @@ export class Faults {
     for (const f of this.list) {
       if (f.scope !== scope || (f.name !== '*' && f.name !== name) || (f.userId !== null && f.userId !== userId)) continue;
       // Every matching call draws, hit or not, so one seed gives one sequence.
-      if (f.rate < 1 && (this.draws.get(f.id)?.() ?? 0) >= f.rate) continue;
+      if (f.rate < 1 && this.draw(f, name) >= f.rate) continue;
       if (f.timesLeft !== null) f.timesLeft -= 1;
       return f;
     }
     return null;
   }
 
+  private draw(f: Fault, name: string): number {
+    const key = `${f.id}:${name}`;
+    let next = this.draws.get(key);
+    if (!next) {
+      let h = f.seed >>> 0;
+      for (let i = 0; i < name.length; i++) h = Math.imul(h ^ name.charCodeAt(i), 0x01000193) >>> 0;
+      next = seeded(h);
+      this.draws.set(key, next);
+    }
+    return next();
+  }
+
   remove(id: number): boolean {
     const before = this.list.length;
     this.list = this.list.filter((f) => f.id !== id);
-    this.draws.delete(id);
+    for (const key of [...this.draws.keys()]) if (key.startsWith(`${id}:`)) this.draws.delete(key);
     return this.list.length !== before;
   }
 

@@ -1,11 +1,14 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { DevControl, uniquePhone, until } from '../src/test/dev-control.ts';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import { refuse } from '../src/core/errors.ts';
+import { DevControl, rideFaults, uniquePhone, until } from '../src/test/dev-control.ts';
 import { testJpeg } from '../src/test/jpeg-codec.ts';
 import { launchChromium, storeSession } from './harness.ts';
 
 // One driver's whole loop on the phone: available, the offer tapped on its overlay, the stages, the fare,
 // an app-card payment whose passenger runs out of attempts, cash recorded on the card wait, the rating, home.
+// It runs clean, and again with a share of this driver's calls failing and the socket dropped now and then:
+// the driver reads each error and taps again, and the backend's records must show every step once.
 
 const at = { latitude: 40.9852, longitude: 29.0262 };
 const control = new DevControl(inject('e2eBackend'));
@@ -32,85 +35,289 @@ async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `${shots}/${name}.png` });
 }
 
-describe('the ride loop', () => {
-  it('runs one driver from available through an accepted offer, the stages, an app-card fare paid in cash, and the rating, back home', async () => {
-    const seeded = await control.seed({ users: [{ phone: uniquePhone(), firstName: 'Ali', lastName: 'Demir', driver: { status: 'aktif' } }] });
-    const userId = seeded.users[0]?.id ?? '';
-    const session = await control.session({ userId });
-    const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, geolocation: { ...at, accuracy: 8 }, locale: 'tr-TR' });
-    contexts.push(ctx);
-    await ctx.grantPermissions(['geolocation', 'notifications', 'microphone'], { origin: appUrl });
-    await storeSession(ctx, session, { introDone: true });
-    const p = await ctx.newPage();
-    const errors: string[] = [];
-    p.on('pageerror', (e) => errors.push(e.message));
-    await p.goto(appUrl);
-    await p.getByRole('navigation', { name: 'Ana menü' }).waitFor({ timeout: 20_000 });
-    await p.locator('[data-tk-splash]').waitFor({ state: 'detached', timeout: 10_000 });
+/** What the page showed the driver, written down in the page as it happened. */
+interface Seen {
+  readonly tone: string;
+  readonly text: string;
+}
 
-    await p.getByRole('switch', { name: 'Durum: Çevrimdışı' }).click();
-    await p.getByRole('switch', { name: /Durum: Müsait/ }).waitFor({ timeout: 10_000 });
-    const tripId = `${userId}-loop`;
-    await control.taksiOffer({ driver: userId, tripId, expiresInS: 90, detail: { pay: 'kart_uygulama', pickup: 'Moda İskelesi' } });
-    const offers = p.getByRole('dialog', { name: 'Gelen çağrılar' });
-    const accept = offers.getByRole('button', { name: /^Kabul et, / });
-    await accept.waitFor({ timeout: 15_000 });
+/** Records every toast and every pushed path of the page, so nothing shown briefly is missed. */
+async function watchPage(ctx: BrowserContext): Promise<void> {
+  await ctx.addInitScript(() => {
+    const w = window as unknown as { __seen: { tone: string; text: string }[]; __pushed: string[] };
+    w.__seen = [];
+    w.__pushed = [];
+    const push = history.pushState.bind(history);
+    history.pushState = (state: unknown, unused: string, url?: string | URL | null) => {
+      w.__pushed.push(new URL(String(url ?? ''), location.href).pathname);
+      push(state, unused, url);
+    };
+    new MutationObserver((records) => {
+      for (const r of records) {
+        for (const n of r.addedNodes) {
+          if (!(n instanceof HTMLElement)) continue;
+          for (const el of [n, ...n.querySelectorAll<HTMLElement>('[data-zv-toast]')]) {
+            const tone = el.getAttribute('data-zv-toast');
+            if (tone !== null) w.__seen.push({ tone, text: el.getAttribute('aria-label') ?? '' });
+          }
+        }
+      }
+    }).observe(document, { childList: true, subtree: true });
+  });
+}
+
+const seenOf = (p: Page): Promise<Seen[]> => p.evaluate(() => (window as unknown as { __seen: Seen[] }).__seen);
+const pushedOf = (p: Page): Promise<string[]> => p.evaluate(() => (window as unknown as { __pushed: string[] }).__pushed);
+
+/** The texts an error may read: the error vocabulary's, and the pages' own for a failed step. */
+const errorTexts = new Set([
+  ...['network', 'timeout', 'server'].map((w) => refuse(w).message),
+  'Yapılamadı.',
+  'Kabul edilemedi.',
+  'Tutar gönderilemedi.',
+  'Gönderilemedi.',
+]);
+
+/** The steps whose lost answers the session settles from its reload. */
+const settled = new Set(['accepted', 'kapida', 'yolculukta', 'odeme', 'pay:nakit']);
+
+/** The success toasts of the loop's steps, and the effect each one reports. */
+const successOf: Readonly<Record<string, string>> = {
+  'Yolcuya geldiğini bildirdik.': 'kapida',
+  'İyi yolculuklar.': 'yolculukta',
+  'Teşekkürler, iletildi.': 'rating',
+};
+
+/** A step's outcome wait: long enough for a held answer (15 s) and the reloads after it on a busy machine. */
+const stepWaitMs = 45_000;
+
+/**
+ * One driver on one phone. `step` taps until the screen shows the step done; after an error the driver
+ * taps again. Each error is written down with the backend's effect log as it stood when the error showed.
+ */
+class Driver {
+  readonly errors: { step: string; text: string; effects: string[] }[] = [];
+  readonly successes: { text: string; effects: string[] }[] = [];
+  private seenCount = 0;
+
+  constructor(
+    readonly p: Page,
+    readonly tripId: string,
+    readonly faulty: boolean,
+  ) {}
+
+  private async effects(): Promise<string[]> {
+    return (await control.tripEffects(this.tripId).catch(() => [])).map((e) => e.what);
+  }
+
+  /** Takes the toasts shown since the last look; inline errors the caller reads itself. */
+  private async look(step: string): Promise<boolean> {
+    const seen = await seenOf(this.p);
+    const fresh = seen.slice(this.seenCount);
+    this.seenCount = seen.length;
+    if (fresh.length === 0) return false;
+    const effects = await this.effects();
+    let failed = false;
+    for (const s of fresh) {
+      if (s.tone === 'error') {
+        failed = true;
+        this.errors.push({ step, text: s.text, effects });
+      } else this.successes.push({ text: s.text, effects });
+    }
+    return failed;
+  }
+
+  /** An error written on the page itself (the fare form's line, a page's failed read), when one shows. */
+  async inline(step: string, where: Locator): Promise<boolean> {
+    if (!(await where.isVisible().catch(() => false))) return false;
+    const text = ((await where.textContent().catch(() => '')) ?? '').trim();
+    if (text === '') return false;
+    this.errors.push({ step, text, effects: await this.effects() });
+    return true;
+  }
+
+  /**
+   * Taps with `tap` until `done` holds. A tap that finds no enabled control is simply tried again; between
+   * taps the driver waits for the outcome: done, an error toast, or `failedHere` (an inline error).
+   */
+  async step(name: string, tap: () => Promise<void>, done: () => Promise<boolean>, failedHere: () => Promise<boolean> = async () => false): Promise<void> {
+    const limit = Date.now() + (this.faulty ? 240_000 : 30_000);
+    for (;;) {
+      if (await done()) {
+        await this.look(name);
+        return;
+      }
+      if (Date.now() > limit) {
+        await this.p.screenshot({ path: `${shots}/${this.faulty ? 'fault' : 'loop'}-stuck.png` }).catch(() => {});
+        throw new Error(`"${name}" was never done; errors seen: ${JSON.stringify(this.errors)}`);
+      }
+      await tap().catch(() => {});
+      const waitUntil = Date.now() + stepWaitMs;
+      while (Date.now() < waitUntil) {
+        // A beat first, so the page has drawn what the tap started before the driver looks.
+        await this.p.waitForTimeout(200);
+        if (await done()) break;
+        if ((await this.look(name)) || (await failedHere())) break;
+      }
+    }
+  }
+}
+
+const visible = (l: Locator) => async (): Promise<boolean> => l.isVisible().catch(() => false);
+/** A tap on a control that may be missing or waiting; it never waits long for it. */
+const tapOn = (l: Locator) => async (): Promise<void> => {
+  await l.click({ timeout: 3000 });
+};
+
+async function rideLoop(run: { faulty: boolean; seed: number }): Promise<void> {
+  const seeded = await control.seed({ users: [{ phone: uniquePhone(), firstName: 'Ali', lastName: 'Demir', driver: { status: 'aktif' } }] });
+  const userId = seeded.users[0]?.id ?? '';
+  const tag = run.faulty ? 'fault' : 'loop';
+  const session = await control.session({ userId });
+  const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, geolocation: { ...at, accuracy: 8 }, locale: 'tr-TR' });
+  contexts.push(ctx);
+  await ctx.grantPermissions(['geolocation', 'notifications', 'microphone'], { origin: appUrl });
+  await storeSession(ctx, session, { introDone: true });
+  await watchPage(ctx);
+  const p = await ctx.newPage();
+  const pageErrors: string[] = [];
+  p.on('pageerror', (e) => pageErrors.push(e.message));
+  const tripId = `${userId}-${tag}`;
+  const d = new Driver(p, tripId, run.faulty);
+
+  const faultIds: number[] = [];
+  let drops: ReturnType<typeof setInterval> | null = null;
+  try {
+    if (run.faulty) {
+      // Printed, so a failing run can be replayed with the same faults.
+      console.log(`ride loop under faults: seed ${run.seed}, driver ${userId}`);
+      for (const f of rideFaults(userId, run.seed)) faultIds.push(await control.fault(f));
+      drops = setInterval(() => void control.dropSockets({ userId }).catch(() => {}), 10_000);
+    }
+    await p.goto(appUrl);
+    await p.getByRole('navigation', { name: 'Ana menü' }).waitFor({ timeout: run.faulty ? 60_000 : 20_000 });
+    await p.locator('[data-tk-splash]').waitFor({ state: 'detached', timeout: 30_000 });
+
+    await d.step('available', tapOn(p.getByRole('switch', { name: 'Durum: Çevrimdışı' })), visible(p.getByRole('switch', { name: /Durum: Müsait/ })));
+    await control.taksiOffer({ driver: userId, tripId, expiresInS: run.faulty ? 600 : 90, detail: { pay: 'kart_uygulama', pickup: 'Moda İskelesi' } });
+    const accept = p.getByRole('dialog', { name: 'Gelen çağrılar' }).getByRole('button', { name: /^Kabul et, / });
+    await accept.waitFor({ timeout: run.faulty ? 60_000 : 15_000 });
     // The offer's countdown runs on, so the picture waits only for the card's entrance.
     await p.waitForTimeout(900);
-    await p.screenshot({ path: `${shots}/loop-offer.png` });
-    await accept.click();
+    await p.screenshot({ path: `${shots}/${tag}-offer.png` });
 
-    const stage = async (name: string) => {
-      await p.locator(`[data-tk-trip-page="${name}"]`).waitFor({ timeout: 15_000 });
-      await shot(p, `loop-${name}`);
-    };
-    await stage('geliyor');
+    const page = (stage: string) => p.locator(`[data-tk-trip-page="${stage}"]`);
+    await d.step('accepted', tapOn(accept), visible(page('geliyor')));
+    await shot(p, `${tag}-geliyor`);
     expect(new URL(p.url()).pathname).toBe(`/taksici/yolculuk/${encodeURIComponent(tripId)}`);
     for (const [button, next] of [
       ['Geldim', 'kapida'],
       ['Yolculuğu başlat', 'yolculukta'],
     ] as const) {
-      await p.getByRole('button', { name: button }).click();
-      await stage(next);
+      await d.step(next, tapOn(p.getByRole('button', { name: button })), visible(page(next)));
+      await shot(p, `${tag}-${next}`);
     }
-    await p.getByRole('button', { name: 'Yolculuğu bitir' }).click();
 
+    // Ending the ride opens the payment page; when the answer was lost and the reload too, the trip
+    // page shows "Ödeme Al" once it knows, and a failed read of the payment page offers "Yeniden dene".
     const meter = p.getByLabel('Taksimetre ücreti (TL)');
-    await meter.waitFor({ timeout: 15_000 });
+    const retry = p.getByRole('button', { name: 'Yeniden dene' });
+    // The title of a failed read's block, above its "Yeniden dene".
+    const readFailed = retry.locator('xpath=ancestor::div[div[@role="heading"]][1]/div[@role="heading"]');
+    await d.step(
+      'odeme',
+      async () => {
+        if (await retry.isVisible().catch(() => false)) return retry.click({ timeout: 3000 });
+        const pay = p.getByRole('button', { name: 'Ödeme Al' });
+        if (await pay.isVisible().catch(() => false)) return pay.click({ timeout: 3000 });
+        return p.getByRole('button', { name: 'Yolculuğu bitir' }).click({ timeout: 3000 });
+      },
+      visible(meter),
+      () => d.inline('odeme', readFailed),
+    );
     await meter.fill('260');
     const chooser = p.waitForEvent('filechooser');
     await p.getByRole('button', { name: 'Taksimetre fotoğrafı ekle' }).click();
     await (await chooser).setFiles({ name: 'taksimetre.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(testJpeg(800, 600)) });
     await p.getByText('taksimetre.jpg').waitFor({ timeout: 15_000 });
-    await shot(p, 'loop-fare');
-    await p.getByRole('button', { name: 'Tutarı gönder' }).click();
+    await shot(p, `${tag}-fare`);
+    const waiting = p.getByText('Yolcunun ödemesi bekleniyor');
+    // The form's error line (the toast layer is live too, but as a status).
+    const fareError = p.locator('div[aria-live="polite"]:not([role]) > div').filter({ hasText: /./ }).first();
+    await d.step(
+      'fare',
+      async () => {
+        if (await retry.isVisible().catch(() => false)) return retry.click({ timeout: 3000 });
+        await p.getByRole('button', { name: 'Tutarı gönder' }).click({ timeout: 3000 });
+      },
+      visible(waiting),
+      async () => (await d.inline('fare', readFailed)) || ((await p.getByRole('button', { name: 'Tutarı gönder' }).isEnabled().catch(() => false)) && (await d.inline('fare', fareError))),
+    );
 
     // The passenger tries, is refused, and runs out of attempts; the driver takes cash.
-    await p.getByText('Yolcunun ödemesi bekleniyor').waitFor({ timeout: 15_000 });
     await control.tripCard(tripId, 'sayfada');
     await control.tripCard(tripId, 'reddedildi');
     await control.tripCard(tripId, 'limit');
-    await p.getByText('Yolcunun deneme hakkı doldu. Nakit ya da cihazla al.').waitFor({ timeout: 15_000 });
-    await shot(p, 'loop-card-limit');
-    await p.getByRole('button', { name: 'Nakit aldım' }).first().click();
-    await p.getByRole('dialog', { name: 'Nakit aldın mı?' }).getByRole('button', { name: 'Evet, nakit aldım' }).click();
-    await p.getByText('Nakit olarak kaydedildi.').waitFor({ timeout: 15_000 });
-    await shot(p, 'loop-cash');
-    await p.getByRole('button', { name: 'Bitti' }).click();
+    await p.getByText('Yolcunun deneme hakkı doldu. Nakit ya da cihazla al.').waitFor({ timeout: run.faulty ? 90_000 : 15_000 });
+    await shot(p, `${tag}-card-limit`);
+    const cashSheet = p.getByRole('dialog', { name: 'Nakit aldın mı?' });
+    const recorded = p.getByText('Nakit olarak kaydedildi.');
+    await d.step(
+      'pay:nakit',
+      async () => {
+        if (!(await cashSheet.isVisible().catch(() => false))) await p.getByRole('button', { name: 'Nakit aldım' }).first().click({ timeout: 3000 });
+        await cashSheet.getByRole('button', { name: 'Evet, nakit aldım' }).click({ timeout: 3000 });
+      },
+      visible(recorded),
+    );
+    await shot(p, `${tag}-cash`);
+    const doneSheet = p.getByText('Yolculuk tamamlandı');
+    await d.step('bitti', tapOn(p.getByRole('button', { name: 'Bitti' })), visible(doneSheet));
 
-    await p.getByText('Yolculuk tamamlandı').waitFor({ timeout: 15_000 });
     await p.getByRole('button', { name: '5 yıldız' }).click();
     await p.getByRole('button', { name: 'Kibar' }).click();
-    await shot(p, 'loop-rating');
-    await p.getByRole('button', { name: 'Gönder' }).click();
-    await p.locator('[data-tk-trip-done]').waitFor({ state: 'detached', timeout: 15_000 });
+    await shot(p, `${tag}-rating`);
+    await d.step('rating', tapOn(p.getByRole('button', { name: 'Gönder' })), async () => (await p.locator('[data-tk-trip-done]').count()) === 0);
     await until(() => new URL(p.url()).pathname === '/taksici', 15_000, 'home');
-    await shot(p, 'loop-home');
+    await shot(p, `${tag}-home`);
+  } finally {
+    if (drops !== null) clearInterval(drops);
+    for (const id of faultIds) await control.removeFault(id).catch(() => {});
+  }
 
-    const effects = (await control.tripEffects(tripId)).map((e) => e.what);
-    expect(effects).toEqual(['accepted', 'kapida', 'yolculukta', 'odeme', 'fare', 'pay:nakit', 'rating']);
-    const accepts = await control.calls({ name: 'taxi_driver_accept', userId });
-    expect(accepts).toHaveLength(1);
-    expect(errors).toEqual([]);
+  // Read from the backend's records: every step once, in order.
+  const effects = (await control.tripEffects(tripId)).map((e) => e.what);
+  expect(effects).toEqual(['accepted', 'kapida', 'yolculukta', 'odeme', 'fare', 'pay:nakit', 'rating']);
+  const pushed = await pushedOf(p);
+  const pushes = (path: string) => pushed.filter((x) => x === path).length;
+  expect([pushes(`/taksici/yolculuk/${encodeURIComponent(tripId)}`), pushes(`/taksici/odeme/${encodeURIComponent(tripId)}`)]).toEqual([1, 1]);
+  // Every error is a text the driver can act on, and showed only while the step had not happened;
+  // every success showed only once it had.
+  for (const e of d.errors) expect.soft(errorTexts, `${e.step}: ${e.text}`).toContain(e.text);
+  // A fare's answer carries what comes next and a rating has nothing to reload, so after a lost answer
+  // the driver sends them again, and the resend answers as the first would have.
+  for (const e of d.errors) if (settled.has(e.step)) expect.soft(e.effects, `error after "${e.step}" was done: ${e.text}`).not.toContain(e.step);
+  // A success toast may come after the page moved on (the action's reloads still under way), so it is
+  // matched to its step by its text.
+  for (const s of d.successes) {
+    const of = successOf[s.text];
+    if (of !== undefined) expect.soft(s.effects, `success before "${of}" was done: ${s.text}`).toContain(of);
+  }
+  if (!run.faulty) {
+    expect(d.errors).toEqual([]);
+    expect(await control.calls({ name: 'taxi_driver_accept', userId })).toHaveLength(1);
+  } else console.log(`ride loop under faults, seed ${run.seed}: errors the driver saw: ${JSON.stringify(d.errors.map((e) => [e.step, e.text]))}`);
+  expect(pageErrors).toEqual([]);
+}
+
+describe('the ride loop', () => {
+  it('runs one driver from available through an accepted offer, the stages, an app-card fare paid in cash, and the rating, back home', async () => {
+    await rideLoop({ faulty: false, seed: 0 });
   });
+
+  // A fixed seed in CI; ZV_FAULT_SEED replays another run.
+  const seed = Number(process.env.ZV_FAULT_SEED ?? 316);
+  it(`runs the same loop with a fifth of the driver's calls failing (seed ${seed}) and the socket dropped every 10 s`, async () => {
+    await rideLoop({ faulty: true, seed });
+  }, 600_000);
 });

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { DevCore } from '../core.ts';
 import { addUser } from '../seed.ts';
 import { emptyState, type JsonObject } from '../state.ts';
+import { havaControl, havaFunctions } from '../functions/hava.ts';
 import { homeControl, homeProcedures } from './home.ts';
 
 const t0 = Date.UTC(2025, 4, 1, 9);
@@ -48,5 +49,51 @@ describe('home cards procedures', () => {
     const params = { p_kind: 'kampanya', p_id: null };
     expect(await b.call(name, params, b.rider)).toMatchObject({ ok: false, error: 'forbidden' });
     expect(await homeProcedures[name]!.handler({ core: b.core, name, params, user: null })).toMatchObject({ ok: false, error: 'auth' });
+  });
+});
+
+describe('police points near a point', () => {
+  const moda = { p_kind: 'polis', p_lat: 40.9862, p_lng: 29.0259 };
+
+  it('answers the points nearest first with their distance, within the limit, and the source line', async () => {
+    const r = await backend().call('city_points_near', { ...moda, p_limit: 3 });
+    const items = r.items as JsonObject[];
+    expect(items.map((i) => i.id)).toEqual(['pol-2', 'pol-1', 'pol-3']);
+    const d = items.map((i) => i.distanceM as number);
+    expect(d[0]).toBe(0);
+    expect(d).toEqual([...d].sort((a, b) => a - b));
+    expect(typeof r.attribution).toBe('string');
+  });
+
+  it.each([
+    ['another kind', { ...moda, p_kind: 'eczane' }],
+    ['no point', { p_kind: 'polis', p_lat: null, p_lng: 29 }],
+    ['a point off the globe', { p_kind: 'polis', p_lat: 95, p_lng: 29 }],
+  ])('refuses %s', async (_, p) => {
+    expect(await backend().call('city_points_near', p)).toMatchObject({ ok: false, error: 'invalid' });
+  });
+});
+
+describe('the weather function', () => {
+  const hava = (b: ReturnType<typeof backend>, body: unknown, user: typeof b.driver | null = b.driver) => havaFunctions.hava!({ core: b.core, name: 'hava', body: body as JsonObject, user });
+
+  it('answers the nearest district with an outlook from today, valid for the set time after its clock', async () => {
+    const b = backend();
+    const r = (await hava(b, { lat: 40.99, lng: 29.12 })).body as JsonObject;
+    expect(r).toMatchObject({ ok: true, area: { name: 'Ataşehir' }, now: { type: 'PARTLY_CLOUDY' } });
+    expect((r.days as JsonObject[])[0]?.date).toBe('2025-05-01');
+    const keep = () => Date.parse(String((r.expires as JsonObject).now)) - Date.parse(String(r.serverNow));
+    expect(keep()).toBe(1_800_000);
+    havaControl(b.core, 'POST taksi/hava', { answer: { ok: true, area: { name: 'Moda' }, now: { temp: 3 } }, expiresInS: 0 });
+    const set = (await hava(b, { lat: 40.99, lng: 29.02 })).body as JsonObject;
+    expect(set).toMatchObject({ area: { name: 'Moda' }, now: { temp: 3 }, expires: { now: new Date(t0).toISOString() } });
+  });
+
+  it.each([
+    ['a signed-out caller', { lat: 1, lng: 2 }, null, 401],
+    ['a body without a point', { lat: 'x' }, 'driver', 400],
+  ] as const)('refuses %s', async (_, body, who, status) => {
+    const b = backend();
+    expect((await hava(b, body, who === null ? null : b.driver)).status).toBe(status);
   });
 });

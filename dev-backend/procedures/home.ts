@@ -2,6 +2,7 @@
 // what the driver has seen. The control API sets a driver's lists; a driver without lists gets the seed.
 import type { DevCore } from '../core.ts';
 import type { DevState, Json, JsonObject } from '../state.ts';
+import { metresBetween } from '../geo.ts';
 import { asDriver, driverFor, refused, TaksiControlError } from './taksi.ts';
 import { textParam, type ProcedureTable } from './types.ts';
 
@@ -40,6 +41,18 @@ function cardsOf(core: DevCore, userId: string): DevCards {
 
 const seenKinds = new Set(['kampanya', 'firsat', 'bildirim', 'tikla']);
 
+/** Police and gendarmerie points around Kadıköy; the hosted backend keeps the city's whole list. */
+const policePoints: readonly JsonObject[] = [
+  { id: 'pol-1', kind: 'polis', sub: 'ilce_emniyet', name: 'Kadıköy İlçe Emniyet Müdürlüğü', district: 'Kadıköy', address: 'Osmanağa, Söğütlüçeşme Cd. No:60', phone: '0216 414 05 55', lat: 40.9915, lng: 29.0301 },
+  { id: 'pol-2', kind: 'polis', sub: 'polis_merkezi', name: 'Moda Polis Merkezi', district: 'Kadıköy', address: 'Caferağa, Moda Cd. No:12', phone: '(0216) 336-09-09', lat: 40.9862, lng: 29.0259 },
+  { id: 'pol-3', kind: 'polis', sub: 'trafik', name: 'Kadıköy Trafik Denetleme', district: 'Kadıköy', phone: '0216 345 11 22', lat: 40.9968, lng: 29.0352 },
+  { id: 'pol-4', kind: 'polis', sub: 'polis_merkezi', subLabel: 'Karakol', name: 'Fenerbahçe Karakolu', district: 'Kadıköy', address: 'Fenerbahçe, Fener Kalamış Cd.', lat: 40.9721, lng: 29.0392 },
+  { id: 'pol-5', kind: 'polis', sub: 'jandarma', name: 'Ataşehir Jandarma Noktası', district: 'Ataşehir', lat: 40.9869, lng: 29.1178 },
+  { id: 'pol-6', kind: 'polis', sub: 'il_emniyet', name: 'İl Emniyet Müdürlüğü', district: 'Fatih', address: 'Vatan Cd.', phone: '0212 635 00 00', lat: 41.0177, lng: 28.9395 },
+];
+
+const num = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) ? v : null);
+
 export const homeProcedures: ProcedureTable = {
   taxi_driver_cards: {
     access: 'user',
@@ -75,6 +88,22 @@ export const homeProcedures: ProcedureTable = {
         offer.seen = true;
       }
       return { ok: true };
+    }),
+  },
+  city_points_near: {
+    access: 'user',
+    params: ['p_kind', 'p_lat', 'p_lng', 'p_limit'],
+    handler: asDriver(({ params }) => {
+      if (textParam(params, 'p_kind') !== 'polis') return refused('invalid', 'Bu tür nokta yok.');
+      const lat = num(params.p_lat);
+      const lng = num(params.p_lng);
+      if (lat === null || lng === null || Math.abs(lat) > 90 || Math.abs(lng) > 180) return refused('invalid', 'Konum geçersiz.');
+      const limit = Math.max(1, Math.min(100, Math.trunc(num(params.p_limit) ?? 60)));
+      const items = policePoints
+        .map((p) => ({ ...p, distanceM: Math.round(metresBetween(lat, lng, p.lat as number, p.lng as number)) }))
+        .sort((a, b) => a.distanceM - b.distanceM)
+        .slice(0, limit);
+      return { ok: true, items, attribution: 'Kaynak: İl Emniyet Müdürlüğü açık verisi' };
     }),
   },
 };

@@ -79,6 +79,19 @@ describe('RpcClient.call', () => {
     expect(events).toEqual([{ name: read, ok: false, error: 'timeout', elapsedMs: 15_000 }]);
   });
 
+  it.each([read, write])('aborts the request of an attempt that ran into the 15 s limit (%s), and only that one', async (name) => {
+    const { t, rpc } = setup();
+    const p = rpc.call(name);
+    await vi.advanceTimersByTimeAsync(14_999);
+    expect(t.signals[0]?.aborted).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(t.signals[0]?.aborted).toBe(true);
+    expect((await p).error).toBe('timeout');
+    t.respond = () => ({ ok: true });
+    expect((await rpc.call(name)).isOk).toBe(true);
+    expect(t.signals[1]?.aborted).toBe(false);
+  });
+
   it('retries a transient read once after 1200 ms plus jitter', async () => {
     const { t, rpc, events } = setup(0.9999);
     const p = rpc.call(read);

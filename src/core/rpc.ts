@@ -24,8 +24,11 @@ export class TransportError extends Error {
   }
 }
 
-/** Calls a procedure by name; answers the raw JSON answer (null for none) or throws. */
-export type RpcTransport = (name: string, params: JsonMap) => Promise<unknown>;
+/**
+ * Calls a procedure by name; answers the raw JSON answer (null for none) or throws. `signal` aborts the
+ * request when its attempt ran out of time, so a hung call does not keep its connection.
+ */
+export type RpcTransport = (name: string, params: JsonMap, signal?: AbortSignal) => Promise<unknown>;
 
 /** One finished call, for the monitoring services. */
 export interface RpcEvent {
@@ -94,12 +97,15 @@ export class RpcClient {
       if (read) await this._takeSlot();
       let retry: boolean;
       attemptStart = Date.now();
+      const abort = new AbortController();
       try {
-        const answer = await withTimeout(this._transport(name, params), attemptLimitMs);
+        const answer = await withTimeout(this._transport(name, params, abort.signal), attemptLimitMs);
         result = shapeAnswer(answer);
         retry = false;
       } catch (e) {
         if (e instanceof TimeoutError) {
+          // The browser keeps a few connections per server: one left hanging would hold back later calls.
+          abort.abort();
           result = refuse('timeout');
           retry = read;
         } else if (e instanceof TransportError) {

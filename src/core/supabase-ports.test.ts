@@ -10,8 +10,10 @@ import { rpcTransportOf, supabasePorts, tableTransportOf } from './supabase-port
 
 const store = 'sb-zorvel-taksici';
 
+/** The library's request: a promise of its answer that also takes an abort signal. */
 function transportAnswering(answer: unknown) {
-  return rpcTransportOf({ rpc: (() => Promise.resolve(answer)) as never });
+  const request = () => Object.assign(Promise.resolve(answer), { abortSignal: () => Promise.resolve(answer) });
+  return rpcTransportOf({ rpc: request as never });
 }
 
 describe('rpcTransportOf', () => {
@@ -39,6 +41,14 @@ describe('rpcTransportOf', () => {
     const e = await transportAnswering(answer)('x', {}).catch((x: unknown) => x);
     expect(e).toBeInstanceOf(TransportError);
     expect(e).toMatchObject(fields);
+  });
+
+  it('hands the attempt\'s abort signal to the request', async () => {
+    const given: AbortSignal[] = [];
+    const request = { abortSignal: (signal: AbortSignal) => (given.push(signal), Promise.resolve({ data: 1, error: null, status: 200 })) };
+    const abort = new AbortController();
+    expect(await rpcTransportOf({ rpc: (() => request) as never })('x', {}, abort.signal)).toBe(1);
+    expect(given).toEqual([abort.signal]);
   });
 
   it('turns a thrown auth error into status 401 when it has none', async () => {

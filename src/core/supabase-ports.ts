@@ -95,7 +95,11 @@ async function dataOf(request: () => PromiseLike<LibraryAnswer>): Promise<unknow
 
 /** The procedure transport over the library's `rpc`. */
 export function rpcTransportOf(client: Pick<ZvSupabase, 'rpc'>): RpcTransport {
-  return (name, params) => dataOf(() => client.rpc(name, params));
+  return (name, params, signal) =>
+    dataOf(() => {
+      const call = client.rpc(name, params);
+      return signal === undefined ? call : call.abortSignal(signal);
+    });
 }
 
 /** Table reads over the library's query builder, which encodes every value it puts in the address. */

@@ -37,6 +37,20 @@ export interface FaultSpec {
   readonly after?: boolean;
 }
 
+/**
+ * A seeded fifth of one user's procedure calls failing: errors and resets before the handler runs, resets
+ * and held answers after it (the step happens, its answer is lost). Each procedure meets its own sequence.
+ */
+export function rideFaults(userId: string, seed: number): FaultSpec[] {
+  return [
+    { kind: 'error', status: 503, rate: 0.06, seed, userId },
+    { kind: 'reset', rate: 0.04, seed: seed + 1, userId },
+    { kind: 'timeout', rate: 0.01, seed: seed + 2, userId },
+    { kind: 'reset', after: true, rate: 0.06, seed: seed + 3, userId },
+    { kind: 'timeout', after: true, rate: 0.02, seed: seed + 4, userId },
+  ];
+}
+
 export interface DevSession {
   readonly access_token: string;
   readonly refresh_token: string;
@@ -208,6 +222,16 @@ export class DevControl {
   /** Raises an emergency alarm as that driver; answers what the driver's own raise would. */
   taksiSos(driver: string, alarm: { kind: string; note?: string; lat?: number; lng?: number }): Promise<{ ok: true; id: string; kind: string; stand?: string; told?: number }> {
     return this.call('POST', 'taksi/sos', { driver, ...alarm });
+  }
+
+  /** Replaces the given lists of a driver's home cards (campaigns, offers, to-do items, notices). */
+  async taksiCards(driver: string, cards: { campaigns?: unknown[]; offers?: unknown[]; todo?: unknown[]; notices?: unknown[] }): Promise<void> {
+    await this.call('POST', 'taksi/cards', { driver, ...cards });
+  }
+
+  /** What the weather function answers next (null for its own forecast), and how long its answers hold. */
+  async taksiHava(set: { answer?: Record<string, unknown> | null; expiresInS?: number }): Promise<void> {
+    await this.call('POST', 'taksi/hava', set);
   }
 
   // ---- The ride after the accept: the passenger's side and the answers the app must handle

@@ -13,11 +13,14 @@ export interface PendingCall {
  */
 export class FakeTransport {
   readonly calls: { name: string; params: JsonMap }[] = [];
+  /** Each call's abort signal, in call order. */
+  readonly signals: (AbortSignal | undefined)[] = [];
   readonly pending: PendingCall[] = [];
   respond: ((name: string, params: JsonMap) => unknown) | null = null;
 
-  readonly fn: RpcTransport = (name, params) => {
+  readonly fn: RpcTransport = (name, params, signal) => {
     this.calls.push({ name, params });
+    this.signals.push(signal);
     const respond = this.respond;
     if (respond) return Promise.resolve().then(() => respond(name, params));
     return new Promise((resolve, reject) => {

@@ -13,7 +13,7 @@ export { RecordingRpc, type RecordedCall } from './recording-rpc.ts';
 export { getterNames } from './getters.ts';
 
 // local backend control and clients
-export { DevControl, DevControlError, devClient, signInByPhone, uniquePhone, until } from './dev-control.ts';
+export { DevControl, DevControlError, devClient, rideFaults, signInByPhone, uniquePhone, until } from './dev-control.ts';
 export type { DevSession, FaultSpec, ReceivedCall, TaksiReservationSeed } from './dev-control.ts';
 
 // Driver session: device store, location and alerts fakes.

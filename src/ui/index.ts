@@ -44,7 +44,7 @@ export * from './taxi-dark/chat-rules.ts';
 export * from './taxi-dark/dark-card-texts.ts';
 export * from './flows/date-wheel-ymd.ts';
 export { TkTabBar, tkTabLabel, type TkTabItem, type TkTabBarProps } from './taxi-dark/tab-bar.tsx';
-export { tkSelectionClick, tkMediumImpact, tkLightImpact, setTkHapticPlatform, type TkHapticPlatform } from './taxi-dark/haptics.ts';
+export { tkSelectionClick, tkMediumImpact, tkLightImpact, tkHeavyImpact, setTkHapticPlatform, type TkHapticPlatform } from './taxi-dark/haptics.ts';
 export { showZvDateWheel, ZvDatePickerField, ZvPickerBox, ZvWheel, type ShowZvDateWheelOptions, type ZvDatePickerFieldProps } from './flows/date-wheel.tsx';
 export * from './taxi-dark/dark-cards.tsx';
 export * from './taxi-dark/trip-cards.tsx';

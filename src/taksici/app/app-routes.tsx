@@ -14,7 +14,7 @@ import type { TkAreaPages, TkPageBuilder, TkRouteArgs, TkRouteRow } from './rout
 // The bundler makes each module one chunk. A page the area does not export yet, like a page of no
 // area, shows its stand-in.
 
-/** The driver home until the home dashboard is built: the stand-in with the availability switch and the next reservation. */
+/** The driver home until the home dashboard is built: the stand-in with the availability switch, the emergency sheet and the next reservation. */
 function HomeStandIn({ row }: { readonly row: TkRouteRow }) {
   const c = useDriverScope();
   const nav = useZvNav();
@@ -26,8 +26,9 @@ function HomeStandIn({ row }: { readonly row: TkRouteRow }) {
   }, [store]);
   return (
     <TkNotYetPage name={row.page ?? ''} title={row.title} tab>
-      <div style={{ marginTop: 24, display: 'flex', justifyContent: 'center' }}>
+      <div style={{ marginTop: 24, display: 'flex', justifyContent: 'center', alignItems: 'center', gap: 12 }}>
         <TkStatusSwitch controller={c} />
+        <TkBtn label="Acil" kind="danger" size="sm" onTap={() => void import('../acil/acil.tsx').then((m) => m.showTkAcil(nav, c))} />
       </div>
       <div style={{ marginTop: 16, textAlign: 'left' }}>{tkReservationHomeCards(nav, c)}</div>
     </TkNotYetPage>
@@ -69,6 +70,8 @@ export const tkAreas: readonly TkArea[] = [
   tkArea(['tripRoutes'], () => import('../trip/routes.tsx')),
   tkArea(['paymentRoutes'], () => import('../payment/routes.tsx')),
   tkArea(['historyRoutes'], () => import('../history/history-routes.tsx')),
+  tkArea(['noticesRoutes'], () => import('../notices/routes.tsx')),
+  tkArea(['acilRoutes'], () => import('../acil/acil-routes.ts')),
   tkArea(['yetkiRoutes'], () => import('../yetki/routes.tsx')),
   tkArea(['ApplyPage'], () => import('../application/routes.tsx')),
 ];

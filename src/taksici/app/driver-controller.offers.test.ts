@@ -262,6 +262,26 @@ describe('trip actions', () => {
     s.ctl.dispose();
   });
 
+  it.each(['network', 'timeout'])('a fare whose answer was lost (%s) keeps the trip; the resend gets the recorded answer and leaves it', async (lost) => {
+    const s = driverSession({ state: 'mesgul', trip: 't1' });
+    await s.ctl.start();
+    await tick(0);
+    // The backend took the first fare and lost its answer; the resend answers as the first would have.
+    s.server.profile = { state: 'mesgul' };
+    const recorded = ApiResult.ok({ card: true, total: 26000 });
+    const answers = [new ApiResult({ ok: false, error: lost, message: 'Bağlantı yok.' }), recorded];
+    s.rpc.on('taxi_driver_fare', () => answers.shift() ?? recorded);
+    const input = new FareInput({ meter: 26_000, method: 'kart_uygulama', photo: 'm1' });
+    const homes = s.rpc.count('taxi_driver_home');
+    const first = await s.ctl.fare('t1', input);
+    expect([first.error, s.ctl.trip?.id, s.rpc.count('taxi_driver_home') - homes]).toEqual([lost, 't1', 0]);
+    const again = await s.ctl.fare('t1', input);
+    await tick(0);
+    expect([again.isOk, again.get('card'), s.ctl.trip, s.rpc.count('taxi_driver_home') - homes]).toEqual([true, true, null, 1]);
+    expect(s.rpc.of('taxi_driver_fare')).toEqual([input.toJson(), input.toJson()].map((p) => ({ p_trip: 't1', p })));
+    s.ctl.dispose();
+  });
+
   it('tells about a card-payment wait once per trip', async () => {
     const s = driverSession({ state: 'mesgul', payWait: 'p1' });
     const told: string[] = [];

@@ -169,6 +169,18 @@ describe('topic events', () => {
     expect([s.rpc.count('taxi_driver_me') - me, s.rpc.count('taxi_driver_offers')]).toEqual([1, 1]);
     s.ctl.dispose();
   });
+
+  it('resync of the watched trip topic reads the trip again, so a stage missed while away shows', async () => {
+    const s = driverSession({ state: 'mesgul', trip: 't1' });
+    await s.ctl.start();
+    await tick(0);
+    expect(s.ctl.trip?.stage).toBe('geliyor');
+    s.rpc.on('taxi_driver_trip', (p) => ApiResult.ok({ id: p.p_trip, stage: 'kapida' }));
+    s.topics.resync('trip:t1');
+    await tick(0);
+    expect(s.ctl.trip?.stage).toBe('kapida');
+    s.ctl.dispose();
+  });
 });
 
 describe('back to the front', () => {

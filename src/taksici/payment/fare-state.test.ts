@@ -143,6 +143,19 @@ describe('the fare send', () => {
     expect(f.photoMissing).toBe(false);
   });
 
+  it.each(['network', 'timeout'])('sent again after a lost answer (%s), leads on with the answer the first send got', async (lost) => {
+    const f = form({ pay: 'kart_uygulama' });
+    f.setMeter('260');
+    f.setPhoto(photo);
+    const recorded = ApiResult.ok({ card: true, total: 26000 });
+    const w = port([refuse(lost), recorded]);
+    expect(await f.send(w.p)).toBeNull();
+    expect([f.error, f.meterText, f.photo, f.sending]).toEqual([refuse(lost).message, '260', photo, false]);
+    expect(await f.send(w.p)).toBe(recorded);
+    expect([f.error, w.sent.length]).toEqual(['', 2]);
+    expect(w.sent[1]?.toJson()).toEqual(w.sent[0]?.toJson());
+  });
+
   it('goes on sending once validated when the form goes away during the upload, and drops the answer', async () => {
     const f = form();
     f.setMeter('300');

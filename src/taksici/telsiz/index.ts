@@ -12,3 +12,4 @@ export { TelsizTurnDiagnostics, telsizDiagFit, telsizDiagSize, type TelsizDiagSo
 export { TkTelsiz, TelsizScope, useTelsizScope, useTelsizPeek, tkMoving, tkRideMuted, tkTelsizDeviceDiag, telsizMicBoostDiag, type TkTelsizParts } from './telsiz-host.tsx';
 export { TelsizVoicePlayer, TelsizVoiceBubble, showTelsizVoiceConsent, telsizVoiceTime, telsizVoiceLoud, telsizVoicePlayDiag, telsizVoiceKey } from './telsiz-voice.tsx';
 export { TelsizPcm, telsizWavRead, telsizWavWrite, telsizLevelOf, telsizGainFor, telsizLouder, telsizBringUp, telsizVoiceLouderBytes, telsizVoiceLouderFile, type TelsizLevel, type TelsizLevelling } from './telsiz-voice-level.ts';
+export { TelsizFace, type TelsizFaceProps } from './telsiz-kit.tsx';

@@ -3,8 +3,10 @@ import { taxiTripLines } from '@core';
 import type { TkAreaPages } from '../app/route-rows.ts';
 import { TripPage, tkTripHooks } from './trip-page.tsx';
 import { TkTripMapSlot } from './trip-map-view.tsx';
+import { showTkAcil } from '../acil/acil.tsx';
 
 tkTripHooks.map = (p) => <TkTripMapSlot {...p} lines={taxiTripLines} />;
+tkTripHooks.acil = (nav, c) => void showTkAcil(nav, c);
 
 export const pages: TkAreaPages['pages'] = {
   TripPage: (a) => <TripPage id={a.params.id ?? ''} />,

@@ -33,6 +33,7 @@ import {
   zvPush,
   zvSafe,
   zvToast,
+  type ZvNavContext,
 } from '@ui';
 import { useDriverScope } from '../app/driver-scope.tsx';
 import type { DriverController } from '../app/driver-controller.ts';
@@ -73,7 +74,7 @@ const TkTripGlyph = {
 export const tkTripHooks: {
   /** `backOnScreen` grows each time the page comes back on screen: the map re-aims its follow camera then. */
   map: ((p: { controller: DriverController; trip: DriverTrip | null; topInset: string; sheetHeight: number; backOnScreen: number }) => ReactNode) | null;
-  acil: ((controller: DriverController) => void) | null;
+  acil: ((nav: ZvNavContext, controller: DriverController) => void) | null;
 } = { map: null, acil: null };
 
 /** Opens links in other apps (the dialler, directions); tests put a recorder here. */
@@ -305,7 +306,7 @@ function TripFacts({ c, trip, stage, waitedMs, noShowOpen, nav }: { readonly c: 
             acil
               ? () => {
                   tkMediumImpact();
-                  acil(c);
+                  acil(nav, c);
                 }
               : undefined
           }

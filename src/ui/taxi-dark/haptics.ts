@@ -7,6 +7,8 @@ export interface TkHapticPlatform {
   selection(): Promise<void>;
   medium(): Promise<void>;
   light(): Promise<void>;
+  /** Without one, the medium impact stands in. */
+  heavy?(): Promise<void>;
 }
 
 const capacitor: TkHapticPlatform = {
@@ -20,6 +22,9 @@ const capacitor: TkHapticPlatform = {
   },
   async light() {
     await Haptics.impact({ style: ImpactStyle.Light });
+  },
+  async heavy() {
+    await Haptics.impact({ style: ImpactStyle.Heavy });
   },
 };
 
@@ -51,4 +56,9 @@ export function tkLightImpact(): void {
 /** The medium impact of a long press. */
 export function tkMediumImpact(): void {
   run(() => platform.medium());
+}
+
+/** The heavy impact of an alarm going out. */
+export function tkHeavyImpact(): void {
+  run(() => (platform.heavy ? platform.heavy() : platform.medium()));
 }

@@ -50,6 +50,27 @@ describe('showZvSheet', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 
+  it('leaves a press on its close button to the button, and drags from the rest of its head', () => {
+    render(<ZvSheetHost />);
+    void open(() => <p>gövde</p>, { title: 'Başlık' });
+    // jsdom has no pointer capture: record who would take the pointer.
+    const captured: Element[] = [];
+    const proto = HTMLElement.prototype as { setPointerCapture?: (id: number) => void };
+    const had = proto.setPointerCapture;
+    proto.setPointerCapture = function (this: HTMLElement) {
+      captured.push(this);
+    };
+    try {
+      fireEvent.pointerDown(screen.getByRole('button', { name: 'Kapat' }), { pointerId: 1 });
+      expect(captured).toEqual([]);
+      fireEvent.pointerDown(screen.getByRole('heading', { name: 'Başlık' }), { pointerId: 2 });
+      expect(captured).toHaveLength(1);
+    } finally {
+      if (had === undefined) delete proto.setPointerCapture;
+      else proto.setPointerCapture = had;
+    }
+  });
+
   it('ignores the barrier and disables the close button when not dismissible', () => {
     render(<ZvSheetHost />);
     const settled = vi.fn();

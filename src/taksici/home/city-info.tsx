@@ -1,0 +1,713 @@
+import { type CSSProperties } from 'react';
+import {
+  type ApiResult,
+  LatLngLite,
+  Notifier,
+  Zorvel,
+  buildSettings,
+  geoMetersBetween,
+  isJsonMap,
+  kmText,
+  parseTime,
+  refuse,
+  roundHalfAway,
+  type JsonMap,
+  type TaxiDriverApi,
+} from '@core';
+import {
+  Icon,
+  TkBtn,
+  TkColors,
+  TkDarkEmpty,
+  TkDarkHead,
+  TkDarkList,
+  TkDarkLoading,
+  TkDarkNote,
+  showZvSheet,
+  tkClockAt,
+  tkDarkBox,
+  tkLeftText,
+  tkText,
+  tkTrDay,
+  useNotifier,
+  useZvNav,
+  zvCss,
+  zvNavPlatform,
+  zvToast,
+  type ZvNavContext,
+} from '@ui';
+import { TkCall112 } from '../acil/index.ts';
+import type { DriverController } from '../app/driver-controller.ts';
+import type { DriverPos } from '../app/location.ts';
+
+// What the city around the driver offers: the weather at the nearest district centre, and the
+// nearest police and gendarmerie points with a call and directions each.
+
+/** Glyphs of the weather and the police points (icon-font code points). */
+export const TkCityGlyph = {
+  thunder: 0xe08c,
+  hail: 0xe08b,
+  snow: 0xe165,
+  windRain: 0xe08f,
+  drizzle: 0xe08a,
+  rain: 0xe08e,
+  wind: 0xe1b0,
+  fog: 0xe214,
+  cloudSun: 0xe216,
+  cloudMoon: 0xe215,
+  cloud: 0xe088,
+  sun: 0xe178,
+  moon: 0xe11e,
+  droplets: 0xe0b5,
+  umbrella: 0xe199,
+  mapPin: 0xe111,
+  siren: 0xe2ef,
+  phone: 0xe133,
+  police: 0xe1ff,
+  gendarmerie: 0xe158,
+  info: 0xe0f9,
+} as const;
+
+const readText = (v: unknown): string | null => {
+  if (typeof v !== 'string') return null;
+  const t = v.trim();
+  return t === '' ? null : t;
+};
+const readNum = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) ? v : null);
+const readWhole = (v: unknown): number | null => {
+  const n = readNum(v);
+  return n === null ? null : roundHalfAway(n);
+};
+
+/** The point maps open on, and the weather and police points are asked for, when no position is known. */
+export function tkCityCentre(): LatLngLite {
+  return new LatLngLite(buildSettings.mapCentre.lat, buildSettings.mapCentre.lng);
+}
+
+const freshWaitMs = 5000;
+
+/** A fresh fix within 5 s; on a time-out or a failure the last fix (which may be none). */
+export async function tkFreshFix(gps: Pick<DriverController['gps'], 'last' | 'fresh'>, waitMs = freshWaitMs): Promise<DriverPos | null> {
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  try {
+    const late = new Promise<null>((done) => (timer = setTimeout(() => done(null), waitMs)));
+    return (await Promise.race([gps.fresh(), late])) ?? gps.last;
+  } catch {
+    return gps.last;
+  } finally {
+    if (timer !== null) clearTimeout(timer);
+  }
+}
+
+/** The position to ask for: the last fix when it is at most 60 s from now, else a fresh one as above. */
+export async function tkWhere(controller: Pick<DriverController, 'gps'>): Promise<DriverPos | null> {
+  const last = controller.gps.last;
+  if (last !== null && Math.abs(Date.now() - last.at) <= 60_000) return last;
+  return tkFreshFix(controller.gps);
+}
+
+// ---- Weather
+
+/** Current conditions. */
+export class TkWeatherNow {
+  constructor(readonly raw: JsonMap) {}
+  get temp(): number | null {
+    return readNum(this.raw.temp);
+  }
+  get feels(): number | null {
+    return readNum(this.raw.feels);
+  }
+  get text(): string | null {
+    return readText(this.raw.text);
+  }
+  get type(): string | null {
+    return readText(this.raw.type);
+  }
+  get isDay(): boolean {
+    return this.raw.isDay !== false;
+  }
+  get humidity(): number | null {
+    return readWhole(this.raw.humidity);
+  }
+  get rain(): number | null {
+    return readWhole(this.raw.rain);
+  }
+  get wind(): number | null {
+    return readWhole(this.raw.wind);
+  }
+  get windDir(): string | null {
+    return readText(this.raw.windDir);
+  }
+}
+
+/** One day of the outlook. */
+export class TkWeatherDay {
+  constructor(readonly raw: JsonMap) {}
+  /** The calendar day, at midnight UTC. */
+  get date(): Date | null {
+    const v = this.raw.date;
+    if (v === null || v === undefined) return null;
+    const m = /^(\d{4})-(\d{2})-(\d{2})/.exec(String(v).trim());
+    if (!m) return null;
+    const d = new Date(Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3])));
+    return Number.isNaN(d.getTime()) || d.getUTCDate() !== Number(m[3]) ? null : d;
+  }
+  get max(): number | null {
+    return readNum(this.raw.max);
+  }
+  get min(): number | null {
+    return readNum(this.raw.min);
+  }
+  get text(): string | null {
+    return readText(this.raw.text);
+  }
+  get type(): string | null {
+    return readText(this.raw.type);
+  }
+  get rain(): number | null {
+    return readWhole(this.raw.rain);
+  }
+}
+
+const keepDefaultMs = 3_300_000;
+const keepMaxMs = 3_600_000;
+
+/** One answer of "hava". */
+export class TkWeather {
+  constructor(readonly raw: JsonMap) {}
+  get area(): string {
+    const a = this.raw.area;
+    return (isJsonMap(a) ? readText(a.name) : null) ?? 'Kocaeli';
+  }
+  get now(): TkWeatherNow | null {
+    return isJsonMap(this.raw.now) ? new TkWeatherNow(this.raw.now) : null;
+  }
+  get days(): TkWeatherDay[] {
+    const d = this.raw.days;
+    return Array.isArray(d) ? d.filter(isJsonMap).map((m) => new TkWeatherDay(m)) : [];
+  }
+  get at(): Date | null {
+    return parseTime(this.raw.at);
+  }
+  get expires(): Date | null {
+    const e = this.raw.expires;
+    return isJsonMap(e) ? parseTime(e.now) : null;
+  }
+  get serverNow(): Date | null {
+    return parseTime(this.raw.serverNow);
+  }
+  /** How long the answer holds on the phone's clock: the server's expiry less its clock, within 0 … 1 h. */
+  get keepMs(): number {
+    const e = this.expires;
+    const s = this.serverNow;
+    const keep = e !== null && s !== null ? e.getTime() - s.getTime() : keepDefaultMs;
+    return Math.min(keepMaxMs, Math.max(0, keep));
+  }
+}
+
+/** Where the weather comes from, and whether it may be shown; tests put their own here. */
+export const tkWeatherHooks = {
+  fetch: (lat: number, lng: number): Promise<ApiResult> => Zorvel.i.invokeFunction('hava', { lat, lng }),
+  allowed: (): boolean => true,
+};
+
+const weatherRefreshMs = 900_000;
+const moveM = 2000;
+/** An answer that expires at once is asked again no sooner than this after the last request. */
+const expiredRetryMs = 60_000;
+
+/** The weather of one driver session. */
+export class TkWeatherStore extends Notifier {
+  private static readonly _all = new WeakMap<object, TkWeatherStore>();
+
+  static of(controller: Pick<DriverController, 'gps'>): TkWeatherStore {
+    let s = TkWeatherStore._all.get(controller);
+    if (!s) {
+      s = new TkWeatherStore(controller);
+      TkWeatherStore._all.set(controller, s);
+    }
+    return s;
+  }
+
+  private _data: TkWeather | null = null;
+  /** Local epoch ms at which `data` stops being valid. */
+  validUntil = 0;
+  failed = false;
+  busy = false;
+  lastPoint: LatLngLite | null = null;
+  private _holders = 0;
+  private _refresh: ReturnType<typeof setInterval> | null = null;
+  private _expiry: ReturnType<typeof setTimeout> | null = null;
+  private _askedAt = Number.NEGATIVE_INFINITY;
+
+  private constructor(readonly controller: Pick<DriverController, 'gps'>) {
+    super();
+  }
+
+  get holders(): number {
+    return this._holders;
+  }
+
+  get refreshing(): boolean {
+    return this._refresh !== null;
+  }
+
+  /** The answer while it is valid; once expired it is dropped. */
+  get data(): TkWeather | null {
+    if (this._data !== null && Date.now() >= this.validUntil) this._data = null;
+    return this._data;
+  }
+
+  attach(): void {
+    this._holders++;
+    if (this._holders > 1 || !tkWeatherHooks.allowed()) return;
+    void this.load();
+    this._refresh = setInterval(() => void this.load(), weatherRefreshMs);
+  }
+
+  detach(): void {
+    if (this._holders === 0) return;
+    this._holders--;
+    if (this._holders > 0) return;
+    if (this._refresh !== null) clearInterval(this._refresh);
+    if (this._expiry !== null) clearTimeout(this._expiry);
+    this._refresh = this._expiry = null;
+  }
+
+  async load(): Promise<void> {
+    if (this.busy || !tkWeatherHooks.allowed()) return;
+    this.busy = true;
+    this._askedAt = Date.now();
+    const pos = await tkWhere(this.controller);
+    if (pos !== null) this.lastPoint = new LatLngLite(pos.lat, pos.lng);
+    const at = pos ?? tkCityCentre();
+    let r: ApiResult;
+    try {
+      r = await tkWeatherHooks.fetch(at.lat, at.lng);
+    } catch {
+      r = refuse('network');
+    }
+    this.busy = false;
+    if (r.isOk && isJsonMap(r.get('now'))) {
+      const w = new TkWeather(r.raw);
+      const keep = w.keepMs;
+      this._data = w;
+      this.validUntil = Date.now() + keep;
+      this._setExpiry(keep);
+      this.failed = false;
+    } else {
+      this.failed = this.data === null;
+    }
+    this.notify();
+  }
+
+  /** A new position of the car: more than 2 km from the last asked one reloads. */
+  near(point: LatLngLite): void {
+    if (this._holders === 0 || this.busy || this.lastPoint === null) return;
+    const d = geoMetersBetween(this.lastPoint, point);
+    if (!(d <= moveM)) void this.load();
+  }
+
+  private _setExpiry(ms: number): void {
+    if (this._expiry !== null) clearTimeout(this._expiry);
+    this._expiry = setTimeout(() => {
+      this._expiry = null;
+      this.notify();
+      if (this._holders === 0) return;
+      // A server that answers weather already expired must not be asked back to back.
+      const wait = this._askedAt + expiredRetryMs - Date.now();
+      if (wait <= 0) {
+        void this.load();
+        return;
+      }
+      this._expiry = setTimeout(() => {
+        this._expiry = null;
+        if (this._holders > 0) void this.load();
+      }, wait);
+    }, ms);
+  }
+}
+
+/** A temperature as a whole number of degrees; never "-0°"; empty when unknown. */
+export function tkDegrees(value: number | null | undefined): string {
+  if (value === null || value === undefined || !Number.isFinite(value)) return '';
+  const r = roundHalfAway(value);
+  return `${r === 0 ? 0 : r}°`;
+}
+
+/** The icon of a condition code; the outlook always takes the day icons. */
+export function tkSkyIcon(type: string | null | undefined, { day = true }: { readonly day?: boolean } = {}): number {
+  const t = (type ?? '').toUpperCase();
+  const G = TkCityGlyph;
+  const partly = day ? G.cloudSun : G.cloudMoon;
+  if (t.includes('THUNDER')) return G.thunder;
+  if (t.includes('HAIL')) return G.hail;
+  if (t.includes('SNOW')) return G.snow;
+  if (t.includes('WIND') && t.includes('RAIN')) return G.windRain;
+  if (t.includes('LIGHT_RAIN') || t.includes('DRIZZLE') || t.includes('CHANCE_OF_SHOWERS')) return G.drizzle;
+  if (t.includes('RAIN') || t.includes('SHOWER')) return G.rain;
+  if (t.includes('WIND')) return G.wind;
+  if (t.includes('FOG') || t.includes('HAZE') || t.includes('MIST')) return G.fog;
+  if (t === 'PARTLY_CLOUDY' || t === 'MOSTLY_CLEAR') return partly;
+  if (t.includes('CLOUD')) return G.cloud;
+  if (t === 'CLEAR') return day ? G.sun : G.moon;
+  return partly;
+}
+
+const dayMs = 86_400_000;
+
+/** The days from today (Turkey's time) on; days without a date stay. */
+export function tkWeatherAhead(days: readonly TkWeatherDay[], now = new Date()): TkWeatherDay[] {
+  const today = tkTrDay(now).getTime();
+  return days.filter((d) => {
+    const date = d.date;
+    return date === null || date.getTime() >= today;
+  });
+}
+
+export function tkWeatherReadText(at: Date): string {
+  return `${tkClockAt(at)} ölçüldü`;
+}
+
+const weekdays = ['Pazar', 'Pazartesi', 'Salı', 'Çarşamba', 'Perşembe', 'Cuma', 'Cumartesi'] as const;
+
+/** "Bugün", "Yarın" or the weekday of an outlook day. */
+export function tkWeatherDayName(date: Date | null, now = new Date()): string {
+  if (date === null) return '';
+  const diff = Math.round((date.getTime() - tkTrDay(now).getTime()) / dayMs);
+  if (diff === 0) return 'Bugün';
+  if (diff === 1) return 'Yarın';
+  return weekdays[date.getUTCDay()] ?? '';
+}
+
+/** Opens the weather sheet; done when it closes. */
+export async function showTkWeather(controller: Pick<DriverController, 'gps'>): Promise<void> {
+  const store = TkWeatherStore.of(controller);
+  store.attach();
+  void store.load();
+  try {
+    await showZvSheet(() => <WeatherBody store={store} />, { title: 'Hava durumu', dark: true });
+  } finally {
+    store.detach();
+  }
+}
+
+const grey = TkColors.muted;
+
+function WeatherBody({ store }: { readonly store: TkWeatherStore }) {
+  useNotifier(store);
+  const w = store.data;
+  if (w === null) {
+    return store.failed ? (
+      <TkDarkEmpty icon={TkCityGlyph.cloud} title="Hava durumu alınamadı" text="Biraz sonra yeniden dene." onRetry={() => void store.load()} />
+    ) : (
+      <TkDarkLoading />
+    );
+  }
+  const now = w.now;
+  const at = w.at;
+  const ahead = tkWeatherAhead(w.days).slice(0, 5);
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', gap: 14 }} data-tk-weather>
+      <div>
+        <div style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
+          <Icon glyph={TkCityGlyph.mapPin} size={16} color={zvCss(TkColors.ink)} />
+          <span style={tkText(15, { weight: 800 })}>{w.area}</span>
+          {at !== null && <span style={tkText(14, { color: grey })}>{`, ${tkWeatherReadText(at)}`}</span>}
+        </div>
+        <div style={{ ...tkText(12.5, { color: grey }), marginTop: 2 }}>Konumuna en yakın ilçe merkezinin hava durumu</div>
+      </div>
+      {now !== null && <WeatherNow area={w.area} now={now} />}
+      {ahead.length > 0 && (
+        <>
+          <TkDarkHead text="5 günlük" />
+          <TkDarkList rows={ahead.map((d, i) => <WeatherDayRow key={i} day={d} />)} />
+        </>
+      )}
+      <div>
+        <div style={tkText(13, { weight: 700 })}>Google Maps</div>
+        <div style={tkText(12, { color: grey })}>Source: Includes weather data from Google.</div>
+      </div>
+    </div>
+  );
+}
+
+function WeatherNow({ area, now }: { readonly area: string; readonly now: TkWeatherNow }) {
+  const temp = tkDegrees(now.temp);
+  const feels = now.feels !== null ? tkDegrees(now.feels) : null;
+  const label = `${area}: ${temp} ${now.text ?? ''}${feels !== null ? `, hissedilen ${feels}` : ''}`;
+  const facts = [
+    now.rain !== null ? { icon: TkCityGlyph.umbrella, label: 'Yağış', value: `%${now.rain}` } : null,
+    now.wind !== null ? { icon: TkCityGlyph.wind, label: now.windDir !== null ? `Rüzgâr ${now.windDir}` : 'Rüzgâr', value: `${now.wind}\u00A0km/sa` } : null,
+    now.humidity !== null ? { icon: TkCityGlyph.droplets, label: 'Nem', value: `%${now.humidity}` } : null,
+  ].filter((f) => f !== null);
+  return (
+    <div role="group" aria-label={label} style={{ ...tkDarkBox(), padding: 16 }}>
+      <div aria-hidden style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
+        <Icon glyph={tkSkyIcon(now.type, { day: now.isDay })} size={44} color={zvCss(TkColors.ink)} />
+        <span style={tkText(38, { weight: 800, height: 1.1 })}>{temp}</span>
+        <div style={{ flex: 1, minWidth: 0 }}>
+          <div style={{ ...tkText(15, { weight: 700 }), ...twoLines }}>{now.text ?? ''}</div>
+          {feels !== null && <div style={tkText(13, { color: grey })}>{`Hissedilen ${feels}`}</div>}
+        </div>
+      </div>
+      {facts.length > 0 && (
+        <div aria-hidden style={{ display: 'flex', borderTop: `1px solid ${zvCss(TkColors.line)}`, marginTop: 14, paddingTop: 12 }}>
+          {facts.map((f) => (
+            <div key={f.label} style={{ flex: '1 1 0', minWidth: 0 }}>
+              <div style={{ display: 'flex', alignItems: 'center', gap: 4 }}>
+                <Icon glyph={f.icon} size={13} color={zvCss(grey)} />
+                <span style={tkText(12, { color: grey })}>{f.label}</span>
+              </div>
+              <div style={tkText(15, { weight: 800 })}>{f.value}</div>
+            </div>
+          ))}
+        </div>
+      )}
+    </div>
+  );
+}
+
+const twoLines: CSSProperties = { display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' };
+
+/** The spoken label of an outlook row. */
+export function tkWeatherDayLabel(day: TkWeatherDay, now = new Date()): string {
+  const deg = (v: number | null) => (v === null ? '-' : tkDegrees(v));
+  const rain = day.rain !== null && day.rain >= 1 ? `, yağış yüzde ${day.rain}` : '';
+  return `${tkWeatherDayName(day.date, now)}: ${day.text ?? ''}, en yüksek ${deg(day.max)}, en düşük ${deg(day.min)}${rain}`;
+}
+
+function WeatherDayRow({ day }: { readonly day: TkWeatherDay }) {
+  const deg = (v: number | null) => (v === null ? '-' : tkDegrees(v));
+  return (
+    <div role="group" aria-label={tkWeatherDayLabel(day)} style={{ display: 'flex', alignItems: 'center', gap: 10, padding: '12px 14px' }}>
+      <span aria-hidden style={{ ...tkText(14, { weight: 700 }), width: 84, flexShrink: 0 }}>
+        {tkWeatherDayName(day.date)}
+      </span>
+      <Icon glyph={tkSkyIcon(day.type)} size={20} color={zvCss(TkColors.ink)} />
+      <span aria-hidden style={{ ...tkText(13, { color: grey }), flex: 1, minWidth: 0, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+        {day.text ?? ''}
+      </span>
+      {day.rain !== null && day.rain >= 20 && (
+        <span aria-hidden data-tk-rain style={{ display: 'inline-flex', alignItems: 'center', gap: 2, ...tkText(12, { color: grey }) }}>
+          <Icon glyph={TkCityGlyph.umbrella} size={12} color={zvCss(grey)} />
+          {`%${day.rain}`}
+        </span>
+      )}
+      <span aria-hidden style={tkText(14, { weight: 700 })}>{`${deg(day.max)} / ${deg(day.min)}`}</span>
+    </div>
+  );
+}
+
+// ---- Police points
+
+const kindLabels: Readonly<Record<string, string>> = {
+  il_emniyet: 'İl Emniyet',
+  ilce_emniyet: 'İlçe Emniyet',
+  polis_merkezi: 'Polis merkezi',
+  trafik: 'Trafik',
+  jandarma: 'Jandarma',
+  diger: 'Emniyet',
+};
+
+/** One police or gendarmerie point. */
+export class TkPoint {
+  constructor(readonly raw: JsonMap) {}
+  get sub(): string | null {
+    return readText(this.raw.sub);
+  }
+  get subLabel(): string | null {
+    return readText(this.raw.subLabel);
+  }
+  get name(): string {
+    return readText(this.raw.name) ?? '';
+  }
+  get district(): string | null {
+    return readText(this.raw.district);
+  }
+  get address(): string | null {
+    return readText(this.raw.address);
+  }
+  get phone(): string | null {
+    return readText(this.raw.phone);
+  }
+  get lat(): number | null {
+    return readNum(this.raw.lat);
+  }
+  get lng(): number | null {
+    return readNum(this.raw.lng);
+  }
+  get distanceM(): number | null {
+    return readNum(this.raw.distanceM);
+  }
+  /** The server's label of the kind, else ours. */
+  get kindLabel(): string {
+    return this.subLabel ?? kindLabels[this.sub ?? ''] ?? 'Emniyet';
+  }
+}
+
+/** The city points procedure of the driver side. */
+export class TkCityApi {
+  constructor(readonly api: Pick<TaxiDriverApi, 'rpc'>) {}
+
+  async cityPoints(lat: number, lng: number): Promise<ApiResult> {
+    try {
+      return await this.api.rpc.call('city_points_near', { p_kind: 'polis', p_lat: lat, p_lng: lng, p_limit: 60 });
+    } catch {
+      return refuse('server');
+    }
+  }
+}
+
+/** What the driver is told about the position the distances are measured from. */
+export function tkPlaceNote(pos: Pick<DriverPos, 'at'> | null, now = Date.now()): string | null {
+  if (pos === null) return 'Konumun henüz alınmadı; mesafeler Tulme merkezine göre.';
+  const age = now - pos.at;
+  if (age <= 120_000) return null;
+  return `Güncel konumun alınamadı; mesafeler ${tkLeftText(age)} önceki konumuna göre.`;
+}
+
+/** The police sheet's list, made for one opening. */
+export class TkPoints extends Notifier {
+  items: TkPoint[] | null = null;
+  attribution: string | null = null;
+  error: string | null = null;
+  placeNote: string | null = null;
+  private readonly _api: TkCityApi;
+
+  constructor(readonly controller: Pick<DriverController, 'gps' | 'api'>) {
+    super();
+    this._api = new TkCityApi(controller.api);
+  }
+
+  async load(): Promise<void> {
+    this.error = null;
+    const pos = await tkWhere(this.controller);
+    this.placeNote = tkPlaceNote(pos);
+    const at = pos ?? tkCityCentre();
+    const r = await this._api.cityPoints(at.lat, at.lng);
+    if (r.isOk) {
+      this.items = r.list('items').map((m) => new TkPoint(m));
+      this.attribution = r.str('attribution');
+    } else {
+      this.error = r.message;
+    }
+    this.notify();
+  }
+}
+
+/** Only digits and "+" are dialled: a "*" or "#" from a server text would dial a service code. */
+export function tkDialLink(number: string): string | null {
+  const n = number.replace(/[^0-9+]/g, '');
+  return n === '' ? null : `tel:${n}`;
+}
+
+/** Opens a link in another app; "Açılamadı." when it cannot, while the view is still shown. */
+export async function tkLaunch(nav: ZvNavContext, link: string | null, failText = 'Açılamadı.'): Promise<void> {
+  let opened = false;
+  if (link !== null) {
+    try {
+      opened = await zvNavPlatform().openExternal(link);
+    } catch {
+      opened = false;
+    }
+  }
+  if (!opened && nav.mounted) zvToast(failText, { error: true });
+}
+
+/** The web maps directions link to a point. */
+export function tkDirectionsLink(lat: number, lng: number): string {
+  return `${buildSettings.mapsWeb.google}/maps/dir/?api=1&destination=${String(lat)},${String(lng)}`;
+}
+
+/** Opens the police points sheet; done when it closes. */
+export async function showTkPolice(controller: Pick<DriverController, 'gps' | 'api'>): Promise<void> {
+  const points = new TkPoints(controller);
+  void points.load();
+  await showZvSheet(() => <PoliceBody points={points} />, { title: 'Polis', dark: true, tall: true });
+}
+
+const shownPoints = 40;
+
+function PoliceBody({ points }: { readonly points: TkPoints }) {
+  useNotifier(points);
+  const nav = useZvNav();
+  const items = points.items;
+  let rest;
+  if (items === null) {
+    rest =
+      points.error === null ? (
+        <TkDarkLoading />
+      ) : (
+        <TkDarkEmpty icon={TkCityGlyph.police} title="Liste alınamadı" text={points.error} onRetry={() => void points.load()} />
+      );
+  } else if (items.length === 0) {
+    rest = <TkDarkEmpty icon={TkCityGlyph.police} title="Yakında karakol bulunamadı" text="Kocaeli’deki polis ve jandarma noktaları burada listelenir." />;
+  } else {
+    rest = (
+      <>
+        {points.placeNote !== null && <TkDarkNote text={points.placeNote} icon={TkCityGlyph.info} />}
+        {items.slice(0, shownPoints).map((p, i) => (
+          <PoliceRow key={i} point={p} nav={nav} />
+        ))}
+        {points.attribution !== null && <div style={tkText(12, { color: grey })}>{points.attribution}</div>}
+      </>
+    );
+  }
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', gap: 8 }} data-tk-police>
+      <TkCall112
+        title="Acil durumda 112"
+        sub="Polis, jandarma, ambulans ve itfaiye"
+        label="Acil durumda 112’yi ara"
+        icon={TkCityGlyph.siren}
+        trailing={TkCityGlyph.phone}
+        onTap={() => void tkLaunch(nav, tkDialLink('112'))}
+      />
+      {rest}
+    </div>
+  );
+}
+
+/** The spoken label of a point's card. */
+export function tkPointLabel(p: TkPoint): string {
+  const distance = p.distanceM !== null ? kmText(p.distanceM) : '';
+  return `${p.kindLabel}: ${p.name}${distance !== '' ? `, ${distance}` : ''}${p.address !== null ? `, ${p.address}` : ''}`;
+}
+
+function PoliceRow({ point: p, nav }: { readonly point: TkPoint; readonly nav: ZvNavContext }) {
+  const distance = p.distanceM !== null ? kmText(p.distanceM) : '';
+  const phone = p.phone;
+  const lat = p.lat;
+  const lng = p.lng;
+  const place = p.address ?? p.district;
+  return (
+    <div role="group" aria-label={tkPointLabel(p)} style={{ ...tkDarkBox(), padding: 14 }}>
+      <div aria-hidden style={{ display: 'flex', alignItems: 'flex-start', gap: 12 }}>
+        <span style={{ width: 40, height: 40, borderRadius: 12, background: zvCss(TkColors.soft), display: 'flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0 }}>
+          <Icon glyph={p.sub === 'jandarma' ? TkCityGlyph.gendarmerie : TkCityGlyph.police} size={20} color={zvCss(TkColors.ink)} />
+        </span>
+        <div style={{ flex: 1, minWidth: 0 }}>
+          <div style={tkText(12, { color: grey })}>{p.kindLabel}</div>
+          <div style={{ ...tkText(15, { weight: 800 }), ...twoLines }}>{p.name}</div>
+          {place !== null && <div style={{ ...tkText(13, { color: grey }), ...twoLines }}>{place}</div>}
+        </div>
+        {distance !== '' && <span style={tkText(13, { weight: 700 })}>{distance}</span>}
+      </div>
+      {(phone !== null || (lat !== null && lng !== null)) && (
+        <div style={{ display: 'flex', gap: 8, marginTop: 12 }}>
+          {phone !== null && (
+            <div style={{ flex: '1 1 0' }}>
+              <TkBtn label="Ara" kind="dark" size="sm" expand onTap={() => void tkLaunch(nav, tkDialLink(phone))} />
+            </div>
+          )}
+          {lat !== null && lng !== null && (
+            <div style={{ flex: '1 1 0' }}>
+              <TkBtn label="Yol tarifi" kind="dark" size="sm" expand onTap={() => void tkLaunch(nav, tkDirectionsLink(lat, lng))} />
+            </div>
+          )}
+        </div>
+      )}
+    </div>
+  );
+}

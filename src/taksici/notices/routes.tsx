@@ -1,0 +1,7 @@
+// The notices page, loaded as one chunk when it first opens.
+import type { TkAreaPages } from '../app/route-rows.ts';
+import { TkNoticesPage } from './notices-page.tsx';
+
+export const pages: TkAreaPages['pages'] = {
+  TkNoticesPage: () => <TkNoticesPage />,
+};
