@@ -64,3 +64,5 @@ export {
   tkWeatherReadText,
   tkWhere,
 } from './city-info.tsx';
+// What the home page keeps of its loads and of the car.
+export { tkHeadingGap, tkJoinFailText, tkJoinable, tkKeptWayKey, tkReadKeptWay, tkWayToKeep, type TkKeptWay } from './home-loads.ts';
