@@ -217,6 +217,21 @@ export class DevControl {
     return this.call('POST', 'taksi/money', { driver, ...seed });
   }
 
+  /** Seeds a driver's dues figures and payout account (null: none). */
+  async taksiDues(driver: string, seed: { dues?: Record<string, unknown>; account?: Record<string, unknown> | null }): Promise<void> {
+    await this.call('POST', 'taksi/dues', { driver, ...seed });
+  }
+
+  /** The desk decides a driver's payout request (the open one unless `id` is given); paying tells the driver. */
+  taksiPayout(driver: string, action: 'onayla' | 'reddet' | 'ode', more: { id?: number; reason?: string; bankRef?: string } = {}): Promise<{ id: number; delivered?: number }> {
+    return this.call('POST', 'taksi/payout', { driver, action, ...more });
+  }
+
+  /** The desk reviews a driver's payout account, or its pending new IBAN. */
+  async taksiAccount(driver: string, action: 'onayla' | 'reddet', reason?: string): Promise<void> {
+    await this.call('POST', 'taksi/account', { driver, action, ...(reason !== undefined ? { reason } : {}) });
+  }
+
   async taksiExpire(tripId: string): Promise<void> {
     await this.call('POST', 'taksi/offer/expire', { tripId });
   }
@@ -370,7 +385,7 @@ export class DevControl {
   // ---- The stand radio. A member is named by user id, phone or identity.
 
   /** Posts a message of any kind into a room, as a member ("from") or as staff. */
-  async telsizMessage(room: string, fields: { from?: string; staff?: boolean; kind?: string; text?: string; data?: Record<string, unknown>; name?: string }): Promise<string> {
+  async telsizMessage(room: string, fields: { from?: string; staff?: boolean; kind?: string; text?: string; data?: Record<string, unknown>; name?: string; agoMs?: number }): Promise<string> {
     return (await this.call<{ id: string }>('POST', 'telsiz/message', { room, ...fields })).id;
   }
 
