@@ -12,7 +12,7 @@ import {
   bareButton,
   tkCapsStyle,
   tkClock,
-  tkDayName,
+  tkDayGroups,
   tkText,
   tkUpper,
   useNotifier,
@@ -36,24 +36,6 @@ export const tkNoticesPath = '/taksici/bildirimler';
 
 export function openTkNotices(nav: ZvNavContext): Promise<unknown> {
   return zvPush(nav, tkNoticesPath);
-}
-
-export interface TkNoticeGroup {
-  readonly label: string;
-  readonly notices: readonly TkNotice[];
-}
-
-/** Notices in the server's order, a group per run of one day label; a notice without a time is "Daha önce". */
-export function tkNoticeGroups(notices: readonly TkNotice[], now: Date): TkNoticeGroup[] {
-  const groups: { label: string; notices: TkNotice[] }[] = [];
-  for (const n of notices) {
-    const at = n.at;
-    const label = at === null ? 'Daha önce' : tkDayName(at, { now });
-    const last = groups[groups.length - 1];
-    if (last !== undefined && last.label === label) last.notices.push(n);
-    else groups.push({ label, notices: [n] });
-  }
-  return groups;
 }
 
 const weekMs = 7 * 86_400_000;
@@ -92,7 +74,7 @@ export function TkNoticesView({ store, open, fresh }: TkNoticesViewProps) {
   const count = notices.filter(isFresh).length;
   return (
     <div data-tk-notices>
-      {tkNoticeGroups(notices, now).map((g, i) => (
+      {tkDayGroups(notices, now).map((g, i) => (
         <section key={i} style={{ marginTop: i === 0 ? 4 : 22 }}>
           <div role="heading" aria-level={3} style={{ display: 'flex', alignItems: 'center', gap: 8, marginBottom: 8, minHeight: 24 }}>
             <span style={tkCapsStyle()}>{tkUpper(g.label)}</span>

@@ -1,11 +1,11 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ApiResult, DriverMe, TaxiRoleNotice, type JsonMap } from '@core';
+import { ApiResult, DriverMe, type JsonMap } from '@core';
 import type { ZvRouter } from '@ui';
 import { driverSession, meAnswer, t0 } from '../app/driver-controller.fixture.ts';
 import { onDriverPageClock, routerOver, settle } from '../app/driver-page.fixture.ts';
 import { DriverScope } from '../app/driver-scope.tsx';
-import { TkRoleBell, TkRoleNoticesPage, tkRoleNoticeGroups, tkRoleNoticeTime } from './role-notices-page.tsx';
+import { TkRoleBell, TkRoleNoticesPage, tkRoleNoticeTime } from './role-notices-page.tsx';
 import { TkRoleUnread } from './role-kit.tsx';
 
 onDriverPageClock();
@@ -126,15 +126,5 @@ describe('notice times and groups', () => {
     ['seven whole days ago', new Date(Date.UTC(2025, 2, 3, 8, 0)), '7\u00A0gün önce'],
   ])('%s', (_n, when, text) => {
     expect(tkRoleNoticeTime(when, now)).toBe(text);
-  });
-
-  it('labels a notice without a time "Daha önce" and never merges groups across a gap', () => {
-    const n = (id: string, ms: number | null) => new TaxiRoleNotice({ id, ...(ms === null ? {} : { at: new Date(now.getTime() - ms).toISOString() }) });
-    const groups = tkRoleNoticeGroups([n('a', hour), n('b', 2 * hour), n('c', null), n('d', 3 * hour)], now);
-    expect(groups.map((g) => [g.label, g.notices.map((x) => x.id).join('')])).toEqual([
-      ['Bugün', 'ab'],
-      ['Daha önce', 'c'],
-      ['Bugün', 'd'],
-    ]);
   });
 });

@@ -12,7 +12,7 @@ import {
   TkDarkLoading,
   TkPage,
   tkClock,
-  tkDayName,
+  tkDayGroups,
   tkText,
   tkTrDay,
   useNotifier,
@@ -85,23 +85,6 @@ export function tkRoleNoticeTime(at: Date | null, now: Date): string | null {
   return days > 6 ? timeAgo(at, now) : tkClock(at);
 }
 
-export interface TkNoticeGroup {
-  readonly label: string;
-  readonly notices: readonly TaxiRoleNotice[];
-}
-
-/** Groups in the server's order: a notice joins the last group only when it has the same day. */
-export function tkRoleNoticeGroups(notices: readonly TaxiRoleNotice[], now: Date): TkNoticeGroup[] {
-  const groups: { label: string; notices: TaxiRoleNotice[] }[] = [];
-  for (const n of notices) {
-    const at = n.at;
-    const label = at === null ? 'Daha önce' : tkDayName(at, { now });
-    const last = groups[groups.length - 1];
-    if (last !== undefined && last.label === label) last.notices.push(n);
-    else groups.push({ label, notices: [n] });
-  }
-  return groups;
-}
 
 /** The page at "/taksici/yetki/bildirimler". */
 export function TkRoleNoticesPage() {
@@ -137,7 +120,7 @@ export function TkRoleNoticesPage() {
   else {
     const now = serverNow();
     const count = data.notices.filter(isFresh).length;
-    body = tkRoleNoticeGroups(data.notices, now).map((g, i) => (
+    body = tkDayGroups(data.notices, now).map((g, i) => (
       <div key={i}>
         <TkCaps
           text={g.label}

@@ -4,6 +4,7 @@ import {
   tkCardWhen,
   tkClock,
   tkClockAt,
+  tkDayGroups,
   tkDayName,
   tkLeftText,
   tkListDay,
@@ -59,6 +60,17 @@ describe('day words', () => {
   ])('%s: tkDayName %s, tkListDay %s', (iso, name, list) => {
     expect(tkDayName(at(iso), { now })).toBe(name);
     expect(tkListDay(at(iso), { now })).toBe(list);
+  });
+
+  it('groups runs of one day in the given order: no time is "Daha önce", a day that comes back starts a new group', () => {
+    const n = (id: string, iso: string | null) => ({ id, at: iso === null ? null : at(iso) });
+    const items = [n('a', '2026-03-12T08:00:00Z'), n('b', '2026-03-12T07:00:00Z'), n('c', null), n('d', '2026-03-12T06:00:00Z'), n('e', '2026-03-11T06:00:00Z')];
+    expect(tkDayGroups(items, now).map((g) => [g.label, g.notices.map((x) => x.id).join('')])).toEqual([
+      ['Bugün', 'ab'],
+      ['Daha önce', 'c'],
+      ['Bugün', 'd'],
+      ['Dün', 'e'],
+    ]);
   });
 });
 

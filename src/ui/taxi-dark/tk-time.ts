@@ -50,6 +50,27 @@ export function tkDayName(t: Date, { now }: { now?: Date | undefined } = {}): st
   return tkLongDay(day);
 }
 
+/** A run of list items with one day label. */
+export interface TkDayGroup<T> {
+  readonly label: string;
+  readonly notices: readonly T[];
+}
+
+/**
+ * Items in their given order, a group per run of one `tkDayName` label (an item without a time is
+ * "Daha önce"): a day that comes back after another starts a group of its own.
+ */
+export function tkDayGroups<T extends { readonly at: Date | null }>(items: readonly T[], now: Date): TkDayGroup<T>[] {
+  const groups: { label: string; notices: T[] }[] = [];
+  for (const n of items) {
+    const label = n.at === null ? 'Daha önce' : tkDayName(n.at, { now });
+    const last = groups[groups.length - 1];
+    if (last !== undefined && last.label === label) last.notices.push(n);
+    else groups.push({ label, notices: [n] });
+  }
+  return groups;
+}
+
 /** The heading of a day's group of list items; today by the server clock unless `now` is given. */
 export function tkListDay(t: Date, { now }: { now?: Date | undefined } = {}): string {
   const day = tkTrDay(t);
