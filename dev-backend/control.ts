@@ -20,6 +20,7 @@ import {
   DispatchControlError,
   historyControl,
   homeControl,
+  moneyControl,
   taksiCallsControl,
   taksiControl,
   TaksiControlError,
@@ -209,7 +210,7 @@ export async function handleControl(core: DevCore, realtime: RealtimeServer, req
           const driver = url.searchParams.get('driver');
           const id = url.searchParams.get('id');
           const given = { ...body, ...(driver === null ? {} : { driver }), ...(id === null ? {} : { id }) };
-          const answer = taksiControl(core, route, given) ?? taksiCallsControl(core, route, given) ?? acilControl(core, route, given) ?? homeControl(core, route, given) ?? historyControl(core, route, given) ?? havaControl(core, route, given);
+          const answer = taksiControl(core, route, given) ?? taksiCallsControl(core, route, given) ?? acilControl(core, route, given) ?? homeControl(core, route, given) ?? historyControl(core, route, given) ?? moneyControl(core, route, given) ?? havaControl(core, route, given);
           if (answer) return sendJson(res, 200, answer);
         }
         if (path.startsWith('birlik/')) {

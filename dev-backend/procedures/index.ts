@@ -10,6 +10,7 @@ import { contentProcedures } from './content.ts';
 import { historyProcedures } from './history.ts';
 import { homeProcedures } from './home.ts';
 import { izlemeProcedures } from './izleme.ts';
+import { moneyProcedures } from './money.ts';
 import { dispatchProcedures } from './dispatch.ts';
 import { pushProcedures } from './push.ts';
 import { standProcedures } from './stands.ts';
@@ -34,6 +35,7 @@ export const procedures: ProcedureTable = {
   ...historyProcedures,
   ...homeProcedures,
   ...izlemeProcedures,
+  ...moneyProcedures,
   ...pushProcedures,
   ...standProcedures,
   ...taksiRoleProcedures,
@@ -55,6 +57,7 @@ export { acilControl } from './acil.ts';
 export { birlikControl, BirlikControlError } from './birlik.ts';
 export { homeControl } from './home.ts';
 export { historyControl } from './history.ts';
+export { moneyControl } from './money.ts';
 export { callsControl, CallControlError } from './calls.ts';
 export { dispatchControl, DispatchControlError } from './dispatch.ts';
 export { telsizControl, TelsizControlError, telsizPostAlarm, telsizPostAlarmClosed } from './telsiz.ts';

@@ -200,6 +200,11 @@ export class DevControl {
     return this.call('POST', 'taksi/history', { driver, trips });
   }
 
+  /** Seeds a driver's ledger rows and statistics figures (see `taksi/money` in dev-backend/procedures/money.ts). */
+  taksiMoney(driver: string, seed: { rows?: Record<string, unknown>[]; figures?: Record<string, unknown>; replace?: boolean }): Promise<{ rows: number }> {
+    return this.call('POST', 'taksi/money', { driver, ...seed });
+  }
+
   async taksiExpire(tripId: string): Promise<void> {
     await this.call('POST', 'taksi/offer/expire', { tripId });
   }

@@ -70,6 +70,7 @@ export const tkAreas: readonly TkArea[] = [
   tkArea(['tripRoutes'], () => import('../trip/routes.tsx')),
   tkArea(['paymentRoutes'], () => import('../payment/routes.tsx')),
   tkArea(['historyRoutes'], () => import('../history/history-routes.tsx')),
+  tkArea(['earningsRoutes'], () => import('../earnings/earnings-routes.tsx')),
   tkArea(['noticesRoutes'], () => import('../notices/routes.tsx')),
   tkArea(['acilRoutes'], () => import('../acil/acil-routes.ts')),
   tkArea(['yetkiRoutes'], () => import('../yetki/routes.tsx')),
