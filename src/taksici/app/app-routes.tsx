@@ -75,6 +75,7 @@ export const tkAreas: readonly TkArea[] = [
   tkArea(['acilRoutes'], () => import('../acil/acil-routes.ts')),
   tkArea(['yetkiRoutes'], () => import('../yetki/routes.tsx')),
   tkArea(['ApplyPage'], () => import('../application/routes.tsx')),
+  tkArea(['birlikRoutes'], () => import('../birlik/birlik-pages.tsx')),
 ];
 
 /** The frame's wait look and error page around a page whose area is still loading. */
