@@ -17,6 +17,7 @@ import {
   callsControl,
   CallControlError,
   dispatchControl,
+  documentControl,
   DispatchControlError,
   historyControl,
   homeControl,
@@ -210,7 +211,7 @@ export async function handleControl(core: DevCore, realtime: RealtimeServer, req
           const driver = url.searchParams.get('driver');
           const id = url.searchParams.get('id');
           const given = { ...body, ...(driver === null ? {} : { driver }), ...(id === null ? {} : { id }) };
-          const answer = taksiControl(core, route, given) ?? taksiCallsControl(core, route, given) ?? acilControl(core, route, given) ?? homeControl(core, route, given) ?? historyControl(core, route, given) ?? moneyControl(core, route, given) ?? havaControl(core, route, given);
+          const answer = taksiControl(core, route, given) ?? taksiCallsControl(core, route, given) ?? acilControl(core, route, given) ?? homeControl(core, route, given) ?? documentControl(core, route, given) ?? historyControl(core, route, given) ?? moneyControl(core, route, given) ?? havaControl(core, route, given);
           if (answer) return sendJson(res, 200, answer);
         }
         if (path.startsWith('birlik/')) {

@@ -17,6 +17,22 @@ export interface DevDriver {
   vehicle: DevVehicle | null;
   /** The profile photo's object key in the "media" bucket, set by "taxi_driver_set_photo". */
   photoKey?: string | null;
+  /** Why the application was refused: a reason code and the reviewer's own words. */
+  statusCode?: string | null;
+  statusNote?: string | null;
+}
+
+/** A document a driver sent for review, of the driver or of a taxi. */
+export interface DevTaxiDoc {
+  readonly status: string;
+  readonly media: string | null;
+  readonly docNo: string | null;
+  readonly expiresOn: string | null;
+  readonly vizeYear: number | null;
+  /** While a renewal is under review: until when the approved copy holds. */
+  readonly approvedUntil: string | null;
+  readonly note: string | null;
+  readonly rejectCode: string | null;
 }
 
 /** A driver's link to a registered taxi: its owner ("sahip") or a driver waiting for the owner. */
@@ -238,6 +254,8 @@ export interface DevTaxi {
   dispatches: Map<string, DevDispatch>;
   /** Registered taxis by id. */
   vehicles: Map<string, DevTaxiVehicle>;
+  /** Documents by "<driver or taxi id>/<kind>". */
+  docs: Map<string, DevTaxiDoc>;
 }
 
 /** An object granted by the "media" function. */
@@ -446,7 +464,7 @@ export function emptyState(): DevState {
     push: [],
     calls: [],
     objects: new Map(),
-    taxi: { drivers: new Map(), offers: new Map(), trips: new Map(), reservations: new Map(), calls: [], standing: new Map(), dispatches: new Map(), vehicles: new Map() },
+    taxi: { drivers: new Map(), offers: new Map(), trips: new Map(), reservations: new Map(), calls: [], standing: new Map(), dispatches: new Map(), vehicles: new Map(), docs: new Map() },
     media: new Map(),
     voiceCalls: new Map(),
     problemReports: 0,

@@ -97,6 +97,47 @@ describe('the application wizard', () => {
 
     await page.getByText('41 T 1234 eklendi.').waitFor({ timeout: 15_000 });
     await step(page, 5).waitFor({ timeout: 15_000 });
+    await page.setViewportSize({ width: 390, height: 844 });
+
+    // The documents: each required one goes up, a photo through the camera, the rest as PDFs.
+    await top.getByRole('button', { name: 'Başvuruyu gönder (4 eksik)' }).waitFor({ timeout: 15_000 });
+    await still(page);
+    await page.screenshot({ path: `${shots}/apply-docs.png` });
+    const sendDoc = async (key: string, label: string, how: 'Fotoğrafını çek' | 'Dosyalardan seç', expiry: boolean) => {
+      await top.locator(`[data-tk-doc="${key}"]`).getByRole('button', { name: 'Yükle' }).click();
+      const sheet = page.getByRole('dialog', { name: label, exact: true });
+      await sheet.getByRole('button', { name: 'Fotoğrafını çek ya da dosya seç' }).click();
+      const chooser = page.waitForEvent('filechooser');
+      await page.getByRole('dialog', { name: 'Belge', exact: true }).getByRole('button', { name: how }).click();
+      const file = how === 'Dosyalardan seç' ? { name: `${key}.pdf`, mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4 belge') } : { name: `${key}.jpg`, mimeType: 'image/jpeg', buffer: Buffer.from(testJpeg(800, 600)) };
+      await (await chooser).setFiles(file);
+      await sheet.getByText(file.name).waitFor({ timeout: 15_000 });
+      if (expiry) {
+        await sheet.getByRole('button', { name: 'Geçerlilik bitiş tarihi' }).click();
+        await page.getByRole('button', { name: 'Tamam' }).click();
+      }
+      await sheet.getByRole('button', { name: 'Gönder' }).click();
+      await page.getByText(`${label} incelemeye gönderildi.`).waitFor({ timeout: 30_000 });
+    };
+    await sendDoc('ehliyet', 'Sürücü belgesi', 'Fotoğrafını çek', true);
+    await sendDoc('src', 'SRC belgesi', 'Dosyalardan seç', false);
+    await sendDoc('ruhsat', 'Ruhsat', 'Dosyalardan seç', false);
+    await sendDoc('sigorta', 'Trafik sigortası', 'Dosyalardan seç', true);
+    await top.getByRole('button', { name: 'Başvuruyu gönder' }).click();
+
+    await page.getByRole('heading', { name: 'Başvurun alındı' }).waitFor({ timeout: 30_000 });
+    await page.getByText('İnceleniyor').waitFor();
+    expect(await page.getByRole('button', { name: /Başvuruyu gönder|Yeniden gönder/ }).count()).toBe(0);
+    await still(page);
+    await page.screenshot({ path: `${shots}/apply-status-review.png` });
+
+    // Refused: the next profile reload shows why and offers to send again.
+    await control.taksiApplication(seeded.users[0]?.id ?? '', { status: 'reddedildi', statusCode: 'plaka_uyusmuyor' });
+    await page.getByRole('heading', { name: 'Başvurun reddedildi' }).waitFor({ timeout: 40_000 });
+    await page.getByText('Plaka uyuşmuyor Eksikleri tamamlayıp yeniden gönder.').waitFor();
+    await page.getByRole('button', { name: 'Yeniden gönder' }).waitFor();
+    await still(page);
+    await page.screenshot({ path: `${shots}/apply-status-refused.png`, fullPage: true });
     expect(errors).toEqual([]);
     await ctx.close();
   });

@@ -209,7 +209,7 @@ describe('the driver app in the browser', () => {
 
   it.each([
     ['back to the live trip', {}, 'Durum: Yolculukta', 'TripPage', '[data-tk-trip-page="geliyor"]'],
-    ['to why the driver cannot work', { status: 'inceleme' }, 'Durum: Çalışamıyorsun', 'ApplicationPage', '[data-not-yet="ApplicationPage"]'],
+    ['to why the driver cannot work', { status: 'inceleme' }, 'Durum: Çalışamıyorsun', 'ApplicationPage', '[data-tk-application="inceleme"]'],
   ])('the status switch leads %s', async (_what, driver, label, opens, shown) => {
     const phone = uniquePhone();
     const seeded = await control.seed({ users: [{ phone, firstName: 'Can', lastName: 'Yıldız', driver: { status: 'aktif', ...driver } }] });

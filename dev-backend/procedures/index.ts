@@ -12,6 +12,7 @@ import { homeProcedures } from './home.ts';
 import { izlemeProcedures } from './izleme.ts';
 import { moneyProcedures } from './money.ts';
 import { dispatchProcedures } from './dispatch.ts';
+import { documentProcedures } from './documents.ts';
 import { pushProcedures } from './push.ts';
 import { standProcedures } from './stands.ts';
 import { taksiProcedures } from './taksi.ts';
@@ -43,6 +44,7 @@ export const procedures: ProcedureTable = {
   ...taksiRoadProcedures,
   ...taksiCallProcedures,
   ...dispatchProcedures,
+  ...documentProcedures,
   ...telsizProcedures,
   ...tripProcedures,
   // After the radio's and the driver's: the trip chat answers events of every chat and the thread list.
@@ -64,3 +66,4 @@ export { telsizControl, TelsizControlError, telsizPostAlarm, telsizPostAlarmClos
 export { tripControl, TripControlError } from './trip.ts';
 export { odaChatControl, taksiChatControl, TaksiChatControlError } from './taksi-chat.ts';
 export type { ProcedureAnswer, ProcedureContext, ProcedureDef, ProcedureTable } from './types.ts';
+export { documentControl } from './documents.ts';

@@ -172,6 +172,18 @@ export class DevControl {
     return Object.keys(patch).length ? this.call('POST', 'settings', patch) : this.call('GET', 'settings');
   }
 
+  // ---- The application
+
+  /** Decides a sent document: approved (with an expiry day), rejected (with a note or code) or expired. */
+  async taksiDoc(driver: string, d: { key: string; vehicle?: string; status: 'onayli' | 'red' | 'suresi_doldu'; expiresOn?: string; note?: string; rejectCode?: string }): Promise<void> {
+    await this.call('POST', 'taksi/doc', { driver, ...d });
+  }
+
+  /** Decides the application: approved, refused with a code or note, or back to under review or open. */
+  async taksiApplication(driver: string, d: { status: 'aktif' | 'reddedildi' | 'inceleme' | 'basvuru'; statusCode?: string; statusNote?: string }): Promise<void> {
+    await this.call('POST', 'taksi/application', { driver, ...d });
+  }
+
   // ---- The taxi dispatch
 
   /**

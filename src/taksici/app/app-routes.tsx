@@ -74,7 +74,7 @@ export const tkAreas: readonly TkArea[] = [
   tkArea(['noticesRoutes'], () => import('../notices/routes.tsx')),
   tkArea(['acilRoutes'], () => import('../acil/acil-routes.ts')),
   tkArea(['yetkiRoutes'], () => import('../yetki/routes.tsx')),
-  tkArea(['ApplyPage'], () => import('../application/routes.tsx')),
+  tkArea(['ApplyPage', 'applicationRoutes'], () => import('../application/routes.tsx')),
   tkArea(['birlikRoutes'], () => import('../birlik/birlik-pages.tsx')),
 ];
 

@@ -140,7 +140,7 @@ describe('accept', () => {
     ['made on the backend', 'a', true],
     ['not made', null, false],
   ])('an accept lost in transport, the trip %s: the offer stays tappable and the profile read at once decides', async (_n, trip, done) => {
-    for (const lost of ['network', 'timeout']) {
+    for (const lost of ['network', 'timeout', 'server']) {
       const s = await available();
       s.server.offers = [{ id: 'a' }];
       await tick(0);
@@ -196,6 +196,8 @@ describe('trip actions', () => {
     ['startRide', 'timeout', 'yolculukta', true],
     ['finish', 'network', 'odeme', true],
     ['finish', 'network', 'yolculukta', false],
+    ['startRide', 'server', 'yolculukta', true],
+    ['finish', 'server', 'yolculukta', false],
     ['arrived', 'stage', 'kapida', false],
   ] as const)('%s with its answer lost (%s): the reload shows %s, so the step %s', async (action, error, reloaded, taken) => {
     const s = driverSession({ state: 'mesgul', trip: 't1' });
@@ -208,15 +210,22 @@ describe('trip actions', () => {
     s.ctl.dispose();
   });
 
-  it('a pay switch whose answer was lost counts as made when the trip shows its way', async () => {
-    for (const [payState, made] of [['nakit', true], ['bekliyor', false]] as const) {
-      const s = driverSession({ state: 'musait' });
-      await s.ctl.start();
-      s.rpc.on('taxi_driver_pay_switch', new ApiResult({ ok: false, error: 'timeout', message: 'Zaman aşımı.' }));
-      s.rpc.on('taxi_driver_trip', (p) => ApiResult.ok({ id: p.p_trip, stage: 'tamamlandi', history: true, fare: { payState } }));
-      expect([payState, (await s.ctl.paySwitch('t1', 'nakit')).isOk]).toEqual([payState, made]);
-      s.ctl.dispose();
-    }
+  it.each([
+    ['a switch', 'timeout', { payState: 'nakit' }, true],
+    ['a switch', 'server', { payState: 'nakit' }, true],
+    ['a switch', 'timeout', { payState: 'bekliyor' }, false],
+    ['a switch', 'paying', { payState: 'nakit' }, false],
+    ['a release', 'network', { payState: 'bekliyor', releasedBy: 'driver' }, true],
+    ['a release', 'server', { payState: 'bekliyor', releasedBy: 'system' }, false],
+  ] as const)('%s whose answer was lost (%s) counts as made only when the trip shows it: %j', async (what, error, fare, made) => {
+    const s = driverSession({ state: 'musait' });
+    await s.ctl.start();
+    const name = what === 'a switch' ? 'taxi_driver_pay_switch' : 'taxi_driver_pay_release';
+    s.rpc.on(name, new ApiResult({ ok: false, error, message: 'Olmadı.' }));
+    s.rpc.on('taxi_driver_trip', (p) => ApiResult.ok({ id: p.p_trip, stage: 'tamamlandi', history: true, fare }));
+    const r = what === 'a switch' ? await s.ctl.paySwitch('t1', 'nakit') : await s.ctl.payRelease('t1');
+    expect([r.isOk, r.isOk ? r.get('payState') : r.error]).toEqual(made ? [true, fare.payState] : [false, error]);
+    s.ctl.dispose();
   });
 
   it('refuses without a trip and calls nothing', async () => {

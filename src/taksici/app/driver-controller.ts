@@ -45,8 +45,12 @@ type Timer = ReturnType<typeof setTimeout>;
 
 const handledMs = 30_000;
 
-/** A call whose answer never came: it may or may not have taken effect. */
-const lostAnswer = (r: ApiResult): boolean => !r.isOk && (r.error === 'network' || r.error === 'timeout');
+/**
+ * A failure that does not say the step was refused: its answer never came, or a server error that may
+ * have come after the step was taken (a gateway, or the browser sending the call again on a closed
+ * connection). The backend's record decides.
+ */
+const lostAnswer = (r: ApiResult): boolean => !r.isOk && (r.error === 'network' || r.error === 'timeout' || r.error === 'server');
 
 /** The stages a trip is in once the given one is reached; the closed ones after a fare count too. */
 const stageOrder = ['geliyor', 'kapida', 'yolculukta', 'odeme', 'tamamlandi', 'onay'];
@@ -775,18 +779,21 @@ export class DriverController extends Notifier {
   async paySwitch(tripId: string, how: string, options: { force?: boolean } = {}): Promise<ApiResult> {
     const r = await this.api.paySwitch(tripId, how, options.force === true);
     this._afterPay();
-    if (!lostAnswer(r) || this._ended) return r;
     // The trip's payment state tells whether the lost switch was made.
-    const t = await this.api.trip(tripId);
-    const fare = t.get('fare');
-    const state = fare !== null && typeof fare === 'object' && !Array.isArray(fare) ? (fare as Record<string, unknown>).payState : undefined;
-    return t.isOk && state === how ? ApiResult.ok({ payState: how }) : r;
+    return this._payTaken(tripId, r, (t) => t.payState === how, { payState: how });
   }
 
   async payRelease(tripId: string): Promise<ApiResult> {
     const r = await this.api.payRelease(tripId);
     this._afterPay();
-    return r;
+    return this._payTaken(tripId, r, (t) => t.releasedBy === 'driver', { payState: 'bekliyor' });
+  }
+
+  /** A payment step whose answer was lost counts as made when the trip read now shows it. */
+  private async _payTaken(tripId: string, r: ApiResult, made: (t: DriverTrip) => boolean, answer: JsonMap): Promise<ApiResult> {
+    if (!lostAnswer(r) || this._ended) return r;
+    const t = await this.api.trip(tripId);
+    return t.isOk && made(DriverTrip.of(t)) ? ApiResult.ok(answer) : r;
   }
 
   private _afterPay(): void {

@@ -57,7 +57,8 @@ export const tkStatusHooks = {
 const noLocation =
   'Çağrı alabilmen için konum izni gerekli. Telefonun ayarlarından Zorvel Taksici’ye konum izni ver.';
 
-const reasons: Readonly<Record<string, string>> = {
+/** The labels of the refusal codes of an application, as the home page and the status page show them. */
+export const tkRefusalLabels: Readonly<Record<string, string>> = {
   belge_eksik: 'Belge eksik',
   belge_okunmuyor: 'Belge okunmuyor',
   plaka_uyusmuyor: 'Plaka uyuşmuyor',
@@ -79,7 +80,7 @@ function stateName(code: string): string {
 /** Why the driver cannot work, or null when nothing stands in the way. */
 export function tkBlocker(me: DriverMe): TkBlocker | null {
   const note = me.statusNote ?? '';
-  const reason = note !== '' ? note : (reasons[me.statusCode ?? ''] ?? '');
+  const reason = note !== '' ? note : (tkRefusalLabels[me.statusCode ?? ''] ?? '');
   let err = me.err;
   if (err === 'vehicle' && me.vehicleId === null && me.approved.some((v) => v.missing.length === 0)) err = null;
   const status = me.status;

@@ -4,7 +4,8 @@ import { Icon, TkColors, ZvGlyph, bareButton, useNotifier, useZvIsCurrent, useZv
 import type { DriverController } from '../app/driver-controller.ts';
 import { useDriverScope } from '../app/driver-scope.tsx';
 import { TkMark, TkOtherNumber, TkWait } from '../app/tk-shell.tsx';
-import { DocsStep, InfoStep, PhotoStep, TermsStep } from './apply-steps.tsx';
+import { InfoStep, PhotoStep, TermsStep } from './apply-steps.tsx';
+import { DocsStep } from './docs-step.tsx';
 import { VehicleStep } from './vehicle-step.tsx';
 
 // The application wizard's frame: which step a page shows for the driver's state, the head with the

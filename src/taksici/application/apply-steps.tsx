@@ -1,7 +1,7 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ValueNotifier, Zorvel, ZvMediaUploads, mediaUrl, type ApiResult } from '@core';
 import { ZvPicker, type ZvPickOptions, type ZvPicked } from '@native';
-import { Icon, TkBtn, TkCheck, TkColors, TkField, TkFootNote, TkGroup, TkLink, TkNote, ZvTap, showZvSheet, tkText, useNotifier, zvCss, zvToast } from '@ui';
+import { Icon, TkBtn, TkCheck, TkColors, TkField, TkFootNote, TkGroup, TkLink, ZvTap, showZvSheet, tkText, useNotifier, zvCss, zvToast } from '@ui';
 import { TkLegalBody } from '../app/tk-legal-body.tsx';
 import { tkLegalDocs, type TkLegal } from '../app/tk-texts.ts';
 import { applyDraft, applyFailText, applyForm, applyHead, type ApplyItem, type ApplyStepProps } from './apply-page.tsx';
@@ -190,9 +190,4 @@ export function PhotoStep({ controller: c, onDone }: ApplyStepProps) {
     [6, <PhotoFrame photo={photo} busy={busy} onTap={() => void pick()} />, 10],
     applyButton(photo !== null ? 'Devam' : 'Sonra ekle', onDone),
   ]);
-}
-
-/** The documents step until the documents are built: the head over a note. */
-export function DocsStep(_p: ApplyStepProps): ReactNode {
-  return applyForm([...applyHead('Belgelerin'), [0, <TkNote tone="plain" icon={ApplyGlyph.fileText} text="Belge yükleme bu sürümde henüz yok." />, 0]]);
 }

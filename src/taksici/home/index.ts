@@ -12,7 +12,30 @@ export {
 } from './home-page.tsx';
 export { TkFling, TkOfferCard, tkCardRun, tkFlingOf, tkOfferChips, type TkCallCardProps, type TkCardRun } from './call-card.tsx';
 // The home cards of the session: campaigns, partner offers, to-do items and notices.
-export { TkCardsApi, TkCardsData, TkCardsStore, TkNotice, TkPromo, TkTodo, type TkSeenKind } from './home-cards.tsx';
+export {
+  TkCardsApi,
+  TkCardsData,
+  TkCardsStore,
+  TkNotice,
+  TkPromo,
+  TkStoreGlyph,
+  TkTodo,
+  showTkCampaigns,
+  showTkOffers,
+  tkOfferCategories,
+  tkOfferLabel,
+  tkPromoLook,
+  tkReviewsCard,
+  tkScoreCard,
+  tkSiteLink,
+  tkStoreCards,
+  tkStoreClipboard,
+  tkStoreTiles,
+  tkUntilText,
+  type TkPromoLook,
+  type TkSeenKind,
+  type TkStoreTile,
+} from './home-cards.tsx';
 // The weather and the police points around the driver.
 export {
   TkCityApi,
