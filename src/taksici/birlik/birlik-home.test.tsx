@@ -40,18 +40,22 @@ async function answerFor(s: S, from: string | null, r: ApiResult): Promise<void>
   await settle();
 }
 
+async function showOverview(s: S): Promise<void> {
+  render(
+    <DriverScope controller={s.ctl}>
+      <BirlikOverviewPage />
+    </DriverScope>,
+  );
+  await settle();
+}
+
 const total = () => document.querySelector('[data-bk-total]')?.textContent;
 const caption = () => document.querySelector('[data-bk-money]')?.getAttribute('aria-label');
 
 describe('the union overview', () => {
   it('keeps the old figures under the new label until the new answer, and never ends on an older answer', async () => {
     const s = session();
-    render(
-      <DriverScope controller={s.ctl}>
-        <BirlikOverviewPage />
-      </DriverScope>,
-    );
-    await settle();
+    await showOverview(s);
     await answerFor(s, '2025-05-01', summary(10_000));
     expect(caption()).toMatch(/^Bugün: /);
     const today = total();
@@ -73,12 +77,7 @@ describe('the union overview', () => {
 
   it('hands only answers for today to the badge store', async () => {
     const s = session();
-    render(
-      <DriverScope controller={s.ctl}>
-        <BirlikOverviewPage />
-      </DriverScope>,
-    );
-    await settle();
+    await showOverview(s);
     const store = BirlikStore.of(s.ctl);
     await answerFor(s, '2025-05-01', summary(10_000, { todo: { sos: 2 } }));
     expect(store.overview).toBe(2);
@@ -94,12 +93,7 @@ describe('the union overview', () => {
     ['the vice president', { role: 'yardimci' }, false],
   ])('"Durak sahipleri" for %s: %s', async (_n, more, shown) => {
     const s = session();
-    render(
-      <DriverScope controller={s.ctl}>
-        <BirlikOverviewPage />
-      </DriverScope>,
-    );
-    await settle();
+    await showOverview(s);
     await answerFor(s, '2025-05-01', ApiResult.ok({ todo: { standRequests: 2, unread: 150 }, ...more }));
     expect(screen.queryByRole('button', { name: 'Durak sahipleri' }) !== null).toBe(shown);
     expect(screen.getByText('Tutarları görme yetkin yok.')).toBeTruthy();
