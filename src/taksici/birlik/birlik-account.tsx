@@ -1,5 +1,6 @@
 import { TkAva, TkColors, TkGroup, TkListRow, TkTabPage, tkDarkBox, tkText, useNotifier, useZvNav, zvTab } from '@ui';
 import type { DriverMe } from '@core';
+import { TkRoleAccountSections } from '../account_pages/account-hub-page.tsx';
 import { useDriverScope } from '../app/driver-scope.tsx';
 import { TkEye } from '../app/tk-eye.tsx';
 import { tkHolderName } from '../yetki/role-mode.ts';
@@ -27,6 +28,7 @@ export function BirlikAccountPage() {
   useNotifier(c);
   const nav = useZvNav();
   const card = bkHolderCard(c.me);
+  const role = c.me?.roles.birlik ?? null;
   return (
     <TkTabPage title="Profil" trailing={<TkEye size={36} box={44} />} fallback={birlikHome}>
       <div data-bk-holder style={{ ...tkDarkBox(), padding: 16, display: 'flex', alignItems: 'center', gap: 14, marginTop: 8 }}>
@@ -47,6 +49,7 @@ export function BirlikAccountPage() {
         <TkListRow icon={57788} title="Tarife ve bölgeler" chevron onTap={() => bkGo(nav, `${birlikHome}/tarife`)} />
         <TkListRow icon={57666} title="Telsiz odaları" subtitle="Yetkili olduğun bütün odalar" chevron onTap={() => zvTab(nav, `${birlikHome}/mesajlar?sekme=telsiz`)} />
       </TkGroup>
+      {role !== null && <TkRoleAccountSections controller={c} mode="birlik" grantId={role.grantId} label={role.label} />}
       <div style={{ height: 24 }} />
     </TkTabPage>
   );

@@ -1,5 +1,6 @@
-import type { TaxiRoleInvite } from '@core';
-import { TkColors, ZvTap, tkText, zvCss } from '@ui';
+import type { ApiResult, TaxiRoleInvite } from '@core';
+import { TkColors, ZvTap, tkConfirm, tkText, zvCss, zvToast } from '@ui';
+import { tkRoleApi, type TkRoleController } from './role-mode.ts';
 
 // The role side's text builders; the role sheets join them here.
 
@@ -12,6 +13,11 @@ export const TkYetkiText = {
   /** The bell's spoken label. */
   bell(unread: number): string {
     return unread > 0 ? `Bildirimler, ${unread} yeni` : 'Bildirimler';
+  },
+
+  /** What giving up a panel's role means. */
+  leaveText(label: string): string {
+    return `${label} panelini artık göremezsin. Zorvel'e bildirilir.`;
   },
 
   /** Who granted an invitation, and what. */
@@ -49,4 +55,20 @@ export function TkRoleChoiceRow({ title, subtitle, selected, onTap }: { readonly
       </span>
     </ZvTap>
   );
+}
+
+/** What leaving a role needs of the session. */
+export interface TkRoleLeaver extends TkRoleController {
+  applyRoles(roles: unknown): void;
+  loadMe(): Promise<ApiResult>;
+}
+
+/** Gives up a role grant after a confirmation; true when it was given up. */
+export async function tkRoleLeave(controller: TkRoleLeaver, grantId: string, label: string, { mounted = () => true }: { readonly mounted?: () => boolean } = {}): Promise<boolean> {
+  if (!(await tkConfirm('Yetkini bırakmak istiyor musun?', 'Yetkimi bırak', { text: TkYetkiText.leaveText(label), danger: true }))) return false;
+  const r = await tkRoleApi(controller).leave(grantId);
+  if (r.isOk) controller.applyRoles(r.raw.roles);
+  if (mounted()) zvToast(r.isOk ? 'Yetkin bitti.' : r.message, { error: !r.isOk });
+  if (r.isOk) await controller.loadMe();
+  return r.isOk;
 }
