@@ -10,6 +10,7 @@ import {
   TkListRow,
   TkNote,
   TkStatePill,
+  TkSumHead,
   TkTabPage,
   showZvSheet,
   tkText,
@@ -187,9 +188,7 @@ function MoneyBox({ data, period, nav }: { readonly data: JsonMap; readonly peri
   if (money === null) {
     return (
       <BkBox padding={16}>
-        <div style={tkText(12, { weight: 700, color: TkColors.muted })}>TUTARLAR</div>
-        <div style={tkText(34, { weight: 800 })}>-</div>
-        <div style={tkText(13, { color: TkColors.muted })}>Tutarları görme yetkin yok.</div>
+        <TkSumHead caption="Tutarlar" value="-" subtext="Tutarları görme yetkin yok." />
       </BkBox>
     );
   }
