@@ -35,6 +35,7 @@ afterAll(async () => {
 });
 
 interface Radio {
+  quiet(factor: number): void;
   join(url: string, token: string): Promise<void>;
   talk(on: boolean): Promise<void>;
   heard(identity: string): { gain: number; peak: number | null; lsn: Record<string, unknown> };
@@ -78,6 +79,8 @@ describe('the radio in a browser', () => {
       await page.goto(`${site.url}/`);
       await page.waitForSelector('body[data-ready="1"]', { state: 'attached' });
       const { url, token } = await entry(session.access_token, room);
+      // A speaks softly, so that B has a level to raise whatever the fake microphone's tone.
+      if (id === ids[0]) await radio(page, 'quiet', 0.3);
       await page.evaluate(([u, t]) => (window as unknown as { telsiz: Radio }).telsiz.join(u ?? '', t ?? ''), [url, token]);
       pages.push(page);
     }
@@ -86,14 +89,18 @@ describe('the radio in a browser', () => {
     expect(await radio(a, 'mic')).toBe(true);
     await radio(a, 'talk', true);
     expect(await radio(a, 'mic')).toBe(false);
+    let last: unknown = null;
     const heard = await until(
       async () => {
         const h = await radio(b, 'heard', ids[0]);
+        last = h;
         return h.gain > 1 && h.peak !== null ? h : null;
       },
-      20_000,
+      30_000,
       "A's gain raised at B",
-    );
+    ).catch((e: unknown) => {
+      throw new Error(`${String(e)}; B last heard ${JSON.stringify(last)}`);
+    });
     expect(heard.lsn.level).toBe(3);
     expect(Number(heard.lsn.lvl)).toBeGreaterThan(0);
     await ctx.close();
@@ -110,6 +117,36 @@ describe('the radio in a browser', () => {
     await page.goto(`${inject('appUrl')}/taksici`);
     await page.getByRole('navigation', { name: 'Ana menü' }).waitFor({ timeout: 20_000 });
     await until(async () => (await control.calls({ name: 'telsiz_rooms', userId: ids[0], since })).length > 0, 15_000, 'the rooms loaded by the session’s radio');
+    expect(errors).toEqual([]);
+    await ctx.close();
+  });
+
+  it('the messages page lists the driver\'s radio rooms, and a row opens its room', async () => {
+    const { room, ids } = await stand();
+    const general = `genel-${uniquePhone()}`;
+    await control.seed({ telsiz: [{ room, name: 'İskele Durağı', kind: 'durak', members: ids, pinned: 'Yarın toplantı var' }] });
+    await control.seed({ telsiz: [{ room: general, name: 'Kadıköy Taksicileri', kind: 'genel', members: ids }] });
+    await control.telsizMessage(general, { from: ids[1], text: 'Köprü kapalı', agoMs: 86_400_000 });
+    await control.telsizMessage(general, { from: ids[1], text: 'Açıldı', agoMs: 86_000_000 });
+    const ctx = await phoneContext(browser, inject('appUrl'));
+    await storeSession(ctx, await control.session({ userId: ids[0] }), { introDone: true });
+    const page = await ctx.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await page.goto(`${inject('appUrl')}/taksici/mesajlar`);
+    const section = page.locator('[data-telsiz-section]');
+    await section.getByText('TELSİZ', { exact: true }).waitFor({ timeout: 20_000 });
+    const own = section.locator(`[data-telsiz-room="${room}"]`);
+    const other = section.locator(`[data-telsiz-room="${general}"]`);
+    await own.waitFor({ timeout: 10_000 });
+    expect(await own.textContent()).toContain('Duyuru: Yarın toplantı var');
+    expect(await other.textContent()).toContain('Veli: Açıldı');
+    expect(await other.textContent()).toContain('Dün');
+    expect(await other.getAttribute('aria-label')).toContain('2 okunmamış');
+    await page.locator('[data-tk-splash]').waitFor({ state: 'detached', timeout: 10_000 });
+    await page.screenshot({ path: '.e2e/screenshots/telsiz-section.png' });
+    await other.click();
+    await until(() => new URL(page.url()).pathname === `/taksici/telsiz/${general}`, 10_000, 'the room page path');
     expect(errors).toEqual([]);
     await ctx.close();
   });

@@ -97,3 +97,33 @@ describe('the weather function', () => {
     expect((await hava(b, body, who === null ? null : b.driver)).status).toBe(status);
   });
 });
+
+describe('campaigns to join', () => {
+  it('lists the campaigns, one by id, and joins a running one without zones once', async () => {
+    const b = backend();
+    const all = (await b.call('taxi_driver_campaigns', { p_id: null })).campaigns as JsonObject[];
+    expect(all.map((c) => [c.id, c.canJoin, c.state])).toEqual([['c-1', true, 'suruyor'], ['c-2', true, 'suruyor'], ['c-3', false, 'bitti']]);
+    expect(((await b.call('taxi_driver_campaigns', { p_id: 'c-2' })).campaigns as JsonObject[]).map((c) => c.id)).toEqual(['c-2']);
+    expect(await b.call('taxi_driver_join_campaign', { p_id: 'c-1' })).toMatchObject({ ok: true, id: 'c-1' });
+    expect(((await b.call('taxi_driver_campaigns', { p_id: 'c-1' })).campaigns as JsonObject[])[0]).toMatchObject({ joined: true, canJoin: false });
+  });
+
+  it.each([
+    ['one joined already', 'c-1', 'joined'],
+    ['one limited to zones', 'c-2', 'zone'],
+    ['one that ended', 'c-3', 'closed'],
+    ['an unknown one', 'c-9', 'not_found'],
+  ])('refuses to join %s with a message', async (_n, id, error) => {
+    const b = backend();
+    await b.call('taxi_driver_join_campaign', { p_id: 'c-1' });
+    const r = await b.call('taxi_driver_join_campaign', { p_id: id });
+    expect(r).toMatchObject({ ok: false, error });
+    expect(typeof r.message).toBe('string');
+  });
+
+  it('lists what the control API set', async () => {
+    const b = backend();
+    homeControl(b.core, 'POST taksi/cards', { driver: b.driver.id, running: [{ id: 'x', canJoin: true, state: 'suruyor' }] });
+    expect(((await b.call('taxi_driver_campaigns', { p_id: null })).campaigns as JsonObject[]).map((c) => c.id)).toEqual(['x']);
+  });
+});

@@ -8,6 +8,8 @@ import { textParam, type ProcedureTable } from './types.ts';
 
 interface DevCards {
   campaigns: JsonObject[];
+  /** The platform's campaigns as "taxi_driver_campaigns" lists them, with the driver's joins. */
+  running: JsonObject[];
   offers: JsonObject[];
   todo: JsonObject[];
   notices: JsonObject[];
@@ -20,6 +22,11 @@ const iso = (ms: number): string => new Date(ms).toISOString();
 function seedCards(now: number): DevCards {
   return {
     campaigns: [{ id: 'k-1', kind: 'kampanya', title: 'Hafta sonu bonusu', badge: '+%10', body: 'Cumartesi ve pazar her yolculukta ek kazanç.', seen: false }],
+    running: [
+      { id: 'c-1', title: '20 yolculuğa 500 TL', canJoin: true, state: 'suruyor', zones: [], progress: { done: 0, goal: 20 }, endsAt: iso(now + 7 * 86_400_000) },
+      { id: 'c-2', title: 'Havalimanı haftası', canJoin: true, state: 'suruyor', zones: ['Sabiha Gökçen'], progress: { done: 0, goal: 10 } },
+      { id: 'c-3', title: 'Gece bonusu', canJoin: false, state: 'bitti', progress: { done: 12, goal: 12 } },
+    ],
     offers: [
       { id: 'f-1', kind: 'firsat', category: 'bakim', categoryLabel: 'Bakım', partner: 'Moda Oto', title: 'Yağ değişiminde indirim', badge: '%20', code: 'ZORVEL20', seen: false },
     ],
@@ -90,6 +97,30 @@ export const homeProcedures: ProcedureTable = {
       return { ok: true };
     }),
   },
+  taxi_driver_campaigns: {
+    access: 'user',
+    params: ['p_id'],
+    handler: asDriver(({ core, params }, user) => {
+      const id = textParam(params, 'p_id');
+      const all = cardsOf(core, user.id).running.map((x) => ({ ...x }));
+      return { ok: true, campaigns: id === null ? all : all.filter((x) => String(x.id) === id) };
+    }),
+  },
+  taxi_driver_join_campaign: {
+    access: 'user',
+    params: ['p_id'],
+    handler: asDriver(({ core, params }, user) => {
+      const id = textParam(params, 'p_id');
+      const c = cardsOf(core, user.id).running.find((x) => String(x.id) === id);
+      if (!c) return refused('not_found', 'Kampanya bulunamadı.');
+      if (c.joined === true) return refused('joined', 'Bu kampanyaya zaten katıldın.');
+      if (c.canJoin !== true || c.state !== 'suruyor') return refused('closed', 'Bu kampanyaya şu an katılamazsın.');
+      if (Array.isArray(c.zones) && c.zones.length > 0) return refused('zone', 'Bu kampanya yalnız belirli bölgelerde geçerli.');
+      c.joined = true;
+      c.canJoin = false;
+      return { ok: true, id: c.id ?? null, message: 'Kampanyaya katıldın.' };
+    }),
+  },
   city_points_near: {
     access: 'user',
     params: ['p_kind', 'p_lat', 'p_lng', 'p_limit'],
@@ -108,12 +139,12 @@ export const homeProcedures: ProcedureTable = {
   },
 };
 
-/** Control route "POST taksi/cards" {driver, campaigns?, offers?, todo?, notices?}: replaces the given lists. */
+/** Control route "POST taksi/cards" {driver, campaigns?, offers?, todo?, notices?, running?}: replaces the given lists ("running" is what "taxi_driver_campaigns" lists). */
 export function homeControl(core: DevCore, route: string, body: JsonObject): JsonObject | null {
   if (route !== 'POST taksi/cards') return null;
   const user = driverFor(core, body.driver);
   const c = cardsOf(core, user.id);
-  for (const key of ['campaigns', 'offers', 'todo', 'notices'] as const) {
+  for (const key of ['campaigns', 'offers', 'todo', 'notices', 'running'] as const) {
     const v = body[key];
     if (v === undefined) continue;
     if (!Array.isArray(v) || !v.every(isMap)) throw new TaksiControlError(`"${key}" must be a list of maps`);

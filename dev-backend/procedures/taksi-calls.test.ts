@@ -104,3 +104,20 @@ describe('reservation and call procedures', () => {
     expect(calls.map((c) => [c.tripId, c.outcome]).sort()).toEqual([['a', 'acik'], ['b', 'atladin']]);
   });
 });
+
+describe('today’s requests', () => {
+  it('counts the requests shown since midnight in Turkey and the share accepted', async () => {
+    const b = backend();
+    // t0 is 12:00 in Turkey: 13 hours ago is yesterday there.
+    b.control('POST taksi/calls', {
+      calls: [
+        { outcome: 'tamamlandi', agoMin: 30 },
+        { outcome: 'kacirdin', agoMin: 60 },
+        { outcome: 'yolcu_iptal', agoMin: 700 },
+        { outcome: 'tamamlandi', agoMin: 13 * 60 },
+      ],
+    });
+    expect((await b.call('taxi_driver_calls', { p_before: null, p_filter: 'tumu' })).today).toEqual({ calls: 3, acceptRate: 67 });
+    expect((await b.call('taxi_driver_calls', { p_before: null, p_filter: 'tumu' }, b.other)).today).toEqual({ calls: 0, acceptRate: 0 });
+  });
+});

@@ -51,6 +51,16 @@ function tripOutcome(t: DevTaxiTrip | undefined): string {
   return ['tamamlandi', 'birakti', 'yolcu_gelmedi'].includes(t.stage) ? t.stage : 'iptal';
 }
 
+/** The Turkey-time day (UTC+3) of an instant, as a day number. */
+const trDayOf = (ms: number): number => Math.floor((ms + 3 * 3_600_000) / 86_400_000);
+
+/** Today's requests that reached the driver, and the share accepted in percent. */
+function todayOf(calls: readonly DevTaxiCall[], now: number): JsonObject {
+  const today = calls.filter((c) => trDayOf(c.shownAt) === trDayOf(now));
+  const accepted = today.filter((c) => acceptedOutcomes.has(c.outcome)).length;
+  return { calls: today.length, acceptRate: today.length === 0 ? 0 : Math.round((accepted / today.length) * 100) };
+}
+
 /** A live offer as a past request: its outcome follows what became of it. */
 function offerCall(core: DevCore, o: DevTaxiOffer): DevTaxiCall {
   const outcome =
@@ -157,11 +167,12 @@ export const taksiCallProcedures: ProcedureTable = {
       if (Number.isNaN(limit)) return refused('invalid', 'Geçersiz zaman.');
       const live = [...core.state.taxi.offers.values()].filter((o) => o.driverId === user.id).map((o) => offerCall(core, o));
       const seeded = core.state.taxi.calls.filter((c) => c.driverId === user.id);
-      const calls = [...live, ...seeded]
+      const all = [...live, ...seeded];
+      const calls = all
         .filter((c) => c.shownAt < limit && group(c.outcome))
         .sort((a, b) => b.shownAt - a.shownAt)
         .slice(0, pageSize);
-      return { ok: true, calls: calls.map(callJson) };
+      return { ok: true, calls: calls.map(callJson), today: todayOf(all, core.now()) };
     }),
   },
 };

@@ -491,6 +491,8 @@ export interface PostFields {
   readonly staff?: boolean;
   /** The sender's name when there is no member. */
   readonly name?: string;
+  /** Written this long ago (a test's older line); now unless given. */
+  readonly agoMs?: number;
 }
 
 /** Adds a message to the room's chat and tells the room. */
@@ -500,7 +502,7 @@ export function postMessage(core: DevCore, room: DevRadioRoom, p: PostFields): D
     id: randomUUID(),
     room: room.id,
     kind: p.kind,
-    atUs: nowUs(core),
+    atUs: nowUs(core) - Math.max(0, Math.round((p.agoMs ?? 0) * 1000)),
     from: from?.userId ?? null,
     identity: from?.identity ?? null,
     name: from ? memberName(core, from) : (p.name ?? (p.staff ? 'Zorvel' : 'Telsiz')),

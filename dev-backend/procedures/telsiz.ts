@@ -553,7 +553,7 @@ export function telsizControl(core: DevCore, route: string, body: JsonObject): J
       const from = body.from === undefined ? null : controlMember(core, room, body.from);
       const kind = typeof body.kind === 'string' && body.kind !== '' ? body.kind : 'metin';
       const data = isJsonObject(body.data) ? body.data : {};
-      const fields = { kind, text: typeof body.text === 'string' ? body.text : '', data, from, staff: body.staff === true };
+      const fields = { kind, text: typeof body.text === 'string' ? body.text : '', data, from, staff: body.staff === true, agoMs: typeof body.agoMs === 'number' ? body.agoMs : 0 };
       const msg = postMessage(core, room, typeof body.name === 'string' ? { ...fields, name: body.name } : fields);
       return { ok: true, id: msg.id };
     }

@@ -15,7 +15,24 @@ function heard(identity: string): { gain: number; peak: number | null; lsn: unkn
   return { gain: media.loudness.gainFor(identity), peak: media.loudness.peakOf(identity), lsn: media.lsn };
 }
 
+/** Makes this page's microphone quieter by `factor`, as a driver far from the phone would be. */
+function quiet(factor: number): void {
+  const devices = navigator.mediaDevices;
+  const capture = devices.getUserMedia.bind(devices);
+  devices.getUserMedia = async (constraints) => {
+    const stream = await capture(constraints);
+    const ctx = new AudioContext();
+    await ctx.resume();
+    const gain = ctx.createGain();
+    gain.gain.value = factor;
+    const out = ctx.createMediaStreamDestination();
+    ctx.createMediaStreamSource(stream).connect(gain).connect(out);
+    return out.stream;
+  };
+}
+
 Object.assign(window, {
-  telsiz: { join, heard, talk: (on: boolean) => media.setTalking(on), leave: () => media.disconnect(), mic: () => media.room?.local?.microphone?.muted ?? null },
+  telsiz: {
+    quiet, join, heard, talk: (on: boolean) => media.setTalking(on), leave: () => media.disconnect(), mic: () => media.room?.local?.microphone?.muted ?? null },
 });
 document.body.dataset.ready = '1';

@@ -370,7 +370,7 @@ export class DevControl {
   // ---- The stand radio. A member is named by user id, phone or identity.
 
   /** Posts a message of any kind into a room, as a member ("from") or as staff. */
-  async telsizMessage(room: string, fields: { from?: string; staff?: boolean; kind?: string; text?: string; data?: Record<string, unknown>; name?: string }): Promise<string> {
+  async telsizMessage(room: string, fields: { from?: string; staff?: boolean; kind?: string; text?: string; data?: Record<string, unknown>; name?: string; agoMs?: number }): Promise<string> {
     return (await this.call<{ id: string }>('POST', 'telsiz/message', { room, ...fields })).id;
   }
 

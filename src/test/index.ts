@@ -46,7 +46,7 @@ export { FakeFrames, FakeNativeMap, fakeNativeViews, type FakeNativeShown, type 
 export { FakeGeolocator, zvFixAt } from './fake-geolocator.ts';
 export { driveAlong, drives, kadikoy, mainStreet, westOneWay, eastOneWay, northBranch, cornerPath, uTurnLeg, driveStart, noise, type DriveFix, type DriveOptions } from './drives.ts';
 // The stand radio: a scripted radio backend, media and call, and recording tones.
-export { ScriptedTelsizBackend, ScriptedTelsizMedia, RecordingTelsizSounds, ScriptedCall } from './scripted-telsiz.ts';
+export { ScriptedTelsizBackend, ScriptedTelsizMedia, RecordingTelsizSounds, ScriptedCall, FakeTelsizPrefs, FakeTelsizDriver } from './scripted-telsiz.ts';
 // The chat attachment sheet's pickers, and the way out of the app that records what it opened.
 export { FakePickers, fakePicked } from './fake-pickers.ts';
 export { RecordingOpener } from './recording-opener.ts';

@@ -1,8 +1,9 @@
 // A radio backend, media and tones whose answers and events a test writes, for the radio service on
 // a fake clock (the backend) or against the local backend (the media and tones).
-import { ApiResult, Emitter, ValueNotifier, type JsonMap } from '@core';
+import { ApiResult, Emitter, Notifier, ValueNotifier, type DriverMe, type JsonMap } from '@core';
 import type { CallPhase } from '@call';
-import type { TelsizBackend, TelsizCallService, TelsizMedia, TelsizMediaEvent, TelsizSounds, TelsizTone } from '../taksici/telsiz/index.ts';
+import type { TelsizBackend, TelsizCallService, TelsizMedia, TelsizMediaEvent, TelsizSounds, TelsizTone, TkTelsizPrefs } from '../taksici/telsiz/index.ts';
+import type { DriverPos } from '../taksici/app/location.ts';
 
 type Answer = JsonMap | Promise<JsonMap> | (() => JsonMap | Promise<JsonMap>);
 
@@ -224,4 +225,18 @@ export class ScriptedCall implements TelsizCallService {
   listen(listener: () => void): () => void {
     return this._n.listen(listener);
   }
+}
+
+/** The radio preferences as the radio host reads them, set by the test. */
+export class FakeTelsizPrefs extends Notifier implements TkTelsizPrefs {
+  telsizToggle = false;
+  telsizRide = true;
+  telsizSpeaker = true;
+  telsizGain = 3;
+}
+
+/** The driver's profile and position as the radio host reads them, set by the test. */
+export class FakeTelsizDriver extends Notifier {
+  me: DriverMe | null = null;
+  pos: DriverPos | null = null;
 }

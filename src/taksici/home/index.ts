@@ -64,3 +64,7 @@ export {
   tkWeatherReadText,
   tkWhere,
 } from './city-info.tsx';
+// What the home page keeps of its loads and of the car.
+export { tkHeadingGap, tkJoinFailText, tkJoinable, tkKeptWayKey, tkReadKeptWay, tkWayToKeep, type TkKeptWay } from './home-loads.ts';
+// The home sheet's size from its measured parts.
+export { tkExtentMoved, tkHeightMoved, tkHomeSheetLayout, type TkHomeSheetIn, type TkHomeSheetLayout } from './home-sheet.ts';

@@ -9,7 +9,7 @@ export { telsizTurnAnchor, telsizMuteMinutes, telsizTakeRefusal } from './telsiz
 export { telsizOlderOf, telsizKeepOlder, telsizMessagesOf, telsizOlderCap, telsizPageSize } from './telsiz-messages.ts';
 export { LiveKitTelsizMedia, TelsizLoudness, telsizRoomOptions, type TelsizGainProfile } from './telsiz-media.ts';
 export { TelsizTurnDiagnostics, telsizDiagFit, telsizDiagSize, type TelsizDiagSource } from './telsiz-diag.ts';
-export { TkTelsiz, TelsizScope, useTelsizScope, useTelsizPeek, tkMoving, tkRideMuted, tkTelsizDeviceDiag, telsizMicBoostDiag, type TkTelsizParts } from './telsiz-host.tsx';
+export { TkTelsiz, TelsizScope, useTelsizScope, useTelsizPeek, tkMoving, tkRideMuted, tkTelsizDeviceDiag, telsizMicBoostDiag, type TkTelsizParts, type TkTelsizPrefs } from './telsiz-host.tsx';
 export { TelsizVoicePlayer, TelsizVoiceBubble, showTelsizVoiceConsent, telsizVoiceTime, telsizVoiceLoud, telsizVoicePlayDiag, telsizVoiceKey } from './telsiz-voice.tsx';
 export { TelsizPcm, telsizWavRead, telsizWavWrite, telsizLevelOf, telsizGainFor, telsizLouder, telsizBringUp, telsizVoiceLouderBytes, telsizVoiceLouderFile, type TelsizLevel, type TelsizLevelling } from './telsiz-voice-level.ts';
 export { TelsizFace, type TelsizFaceProps } from './telsiz-kit.tsx';

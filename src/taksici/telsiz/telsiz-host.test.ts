@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DriverMe, Notifier, ValueNotifier, resetServerClock } from '@core';
-import { RecordingTelsizSounds, ScriptedCall, ScriptedTelsizBackend, ScriptedTelsizMedia } from '@test';
+import { DriverMe, ValueNotifier, resetServerClock } from '@core';
+import { FakeTelsizDriver, FakeTelsizPrefs, RecordingTelsizSounds, ScriptedCall, ScriptedTelsizBackend, ScriptedTelsizMedia } from '@test';
 import { AppLifecycle } from '../app/app-lifecycle.ts';
 import type { DriverController } from '../app/driver-controller.ts';
 import { DriverPos } from '../app/location.ts';
-import { TkTelsiz, tkMoving, tkRideMuted, tkTelsizDeviceDiag, type TkTelsizPrefs } from './telsiz-host.tsx';
+import { TkTelsiz, tkMoving, tkRideMuted, tkTelsizDeviceDiag } from './telsiz-host.tsx';
 import { detail, joinOk } from './telsiz-service.fixture.ts';
 import { resetTelsizVoiceNotes, telsizVoiceReady } from './telsiz-voice.tsx';
 
@@ -45,17 +45,6 @@ describe('tkTelsizDeviceDiag', () => {
   });
 });
 
-class FakePrefs extends Notifier implements TkTelsizPrefs {
-  telsizToggle = false;
-  telsizRide = true;
-  telsizSpeaker = true;
-  telsizGain = 3;
-}
-
-class FakeDriver extends Notifier {
-  me: DriverMe | null = null;
-  pos: DriverPos | null = null;
-}
 
 function setUp() {
   vi.useFakeTimers({ now });
@@ -63,8 +52,8 @@ function setUp() {
   const backend = new ScriptedTelsizBackend();
   backend.defaults.rooms = { ok: true, on: true, rooms: [{ id: 'r1', name: 'İskele' }] };
   const media = new ScriptedTelsizMedia();
-  const prefs = new FakePrefs();
-  const driver = new FakeDriver();
+  const prefs = new FakeTelsizPrefs();
+  const driver = new FakeTelsizDriver();
   const calls = new ValueNotifier<ScriptedCall | null>(null);
   const lifecycle = new AppLifecycle();
   lifecycle.set('resumed');

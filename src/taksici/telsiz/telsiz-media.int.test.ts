@@ -1,12 +1,12 @@
 import WebSocket from 'ws';
 import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
-import { DriverMe, Notifier, ValueNotifier, type Zorvel } from '@core';
+import { DriverMe, ValueNotifier, type Zorvel } from '@core';
 import { LocalMediaRooms, type LocalSocket } from '@native';
-import { DevControl, RecordingTelsizSounds, ScriptedCall, signedInClient, uniquePhone, until } from '@test';
+import { DevControl, FakeTelsizDriver, FakeTelsizPrefs, RecordingTelsizSounds, ScriptedCall, signedInClient, uniquePhone, until } from '@test';
 import { AppLifecycle } from '../app/app-lifecycle.ts';
 import type { DriverController } from '../app/driver-controller.ts';
 import { ZorvelTelsizBackend } from './telsiz-backend.ts';
-import { TkTelsiz, type TkTelsizPrefs } from './telsiz-host.tsx';
+import { TkTelsiz } from './telsiz-host.tsx';
 import { LiveKitTelsizMedia } from './telsiz-media.ts';
 import { TelsizService } from './telsiz-service.ts';
 
@@ -25,17 +25,6 @@ interface Driver {
   dispose(): void;
 }
 
-class FakePrefs extends Notifier implements TkTelsizPrefs {
-  telsizToggle = false;
-  telsizRide = true;
-  telsizSpeaker = true;
-  telsizGain = 3;
-}
-
-class FakeDriver extends Notifier {
-  me: DriverMe | null = null;
-  pos = null;
-}
 
 describe('the radio media over the local media rooms', () => {
   const backend = inject('backend');
@@ -117,8 +106,8 @@ describe('the radio media over the local media rooms', () => {
   it('the session\'s host follows the ride, the preferences and a call', async () => {
     const z = await signedInClient(backend, ids[0]);
     const media = new LiveKitTelsizMedia(new LocalMediaRooms({ socket, media: false }));
-    const prefs = new FakePrefs();
-    const car = new FakeDriver();
+    const prefs = new FakeTelsizPrefs();
+    const car = new FakeTelsizDriver();
     const calls = new ValueNotifier<ScriptedCall | null>(null);
     const host = new TkTelsiz(car as unknown as DriverController, ids[0], {
       backend: new ZorvelTelsizBackend(ids[0], z),
