@@ -51,3 +51,60 @@ describe('the driver’s statistics', () => {
     expect(errors).toEqual([]);
   });
 });
+
+describe('the dues page', () => {
+  it('saves a new IBAN, asks for a payout and shows it paid when the desk pays', async () => {
+    const seeded = await control.seed({ users: [{ phone: uniquePhone(), firstName: 'Ali', lastName: 'Demir', driver: { status: 'aktif' } }] });
+    const userId = seeded.users[0]?.id ?? '';
+    await control.taksiDues(userId, {
+      dues: {
+        due: 185050,
+        paid: 420000,
+        paidMonth: 120000,
+        waiting: 12000,
+        nextReadyAt: new Date(Date.now() + 20 * 3_600_000).toISOString(),
+        parts: { appCard: 0, discount: 4500, bonus: 10000 },
+        deviceCard: { trips: 7, total: 154000 },
+        rows: [
+          { at: new Date(Date.now() - 3_600_000).toISOString(), kind: 'indirim', state: 'cekilebilir', net: 4500, no: '48300', tripId: `${userId}-t1`, note: 'Yolcu indirimi' },
+          { at: new Date(Date.now() - 2 * 3_600_000).toISOString(), kind: 'bonus', state: 'bekliyor', net: 10000, readyAt: new Date(Date.now() + 20 * 3_600_000).toISOString(), note: 'Hafta sonu kampanyası' },
+        ],
+      },
+      account: { holder: 'Ali Demir', bank: 'Ziraat Bankası', last4: '5501', masked: 'TR** **** **** **** **** **01', status: 'onayli', usable: true },
+    });
+    const session = await control.session({ userId });
+    const appUrl = inject('appUrl');
+    const ctx = await phoneContext(browser, appUrl);
+    contexts.push(ctx);
+    await storeSession(ctx, session, { introDone: true });
+    const page = await ctx.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await page.goto(`${appUrl}/taksici/kazanc/hak-edis`);
+    await page.waitForFunction(() => document.querySelector('[data-first-screen]') === null, null, { timeout: 20_000 });
+    await page.locator('[data-tk-dues]').waitFor({ timeout: 20_000 });
+    await page.screenshot({ path: `${shots}/dues-page.png` });
+
+    await page.getByRole('button', { name: 'Değiştir' }).click();
+    const form = page.locator('[data-tk-iban-form]');
+    await form.waitFor();
+    await form.getByLabel('IBAN').fill('TR33 0006 1005 1978 6457 8413 26');
+    await page.getByText('IBAN geçerli, Örnek banka (ISO 13616 örneği)').waitFor();
+    await page.screenshot({ path: `${shots}/dues-iban-form.png` });
+    await page.getByRole('button', { name: 'Kaydet' }).click();
+    await page.getByText('Yeni IBAN incelemeye alındı.').first().waitFor({ timeout: 10_000 });
+    await page.getByText(/Yeni IBAN incelemede: /).waitFor({ timeout: 10_000 });
+
+    await page.getByRole('button', { name: 'Çekim talebi' }).click();
+    await page.getByRole('button', { name: 'Talep et' }).click();
+    await page.getByText('Çekim talebin alındı.').first().waitFor({ timeout: 10_000 });
+    await page.locator('[data-tk-request="bekliyor"]').waitFor({ timeout: 10_000 });
+
+    const paid = await control.taksiPayout(userId, 'ode', { bankRef: 'DK7781' });
+    expect(paid.delivered).toBeGreaterThan(0);
+    await page.locator('[data-tk-request="odendi"]').waitFor({ timeout: 15_000 });
+    expect(await page.locator('[data-tk-request="bekliyor"]').count()).toBe(0);
+    await page.screenshot({ path: `${shots}/dues-paid.png` });
+    expect(errors).toEqual([]);
+  });
+});

@@ -59,3 +59,66 @@ describe('the statistics of a driver’s ledger', () => {
     expect(((await b.call('taxi_driver_stats', range, b.other)).summary as JsonObject).total).toBe(100);
   });
 });
+
+describe('the dues and payouts of a driver', () => {
+  // A valid Turkish IBAN (the standard's sample bank code).
+  const iban = 'TR330006100519786457841326';
+
+  it('takes a payout request only with a usable account and enough due, once, and takes it back while waiting', async () => {
+    const b = backend();
+    const dues = async () => b.call('taxi_driver_dues', {});
+    const request = () => b.call('taxi_driver_payout_request', {});
+    expect(await request()).toMatchObject({ ok: false, error: 'account' });
+    expect(await b.call('taxi_driver_payout_account_save', { p_iban: iban, p_holder: '  Ali   Demir ' })).toMatchObject({ ok: true });
+    expect((await dues()).account).toMatchObject({ holder: 'Ali Demir', status: 'inceleniyor', last4: '1326', bank: 'Örnek banka (ISO 13616 örneği)' });
+    expect(await request()).toMatchObject({ ok: false, error: 'account' });
+    moneyControl(b.core, 'POST taksi/account', { driver: b.driver.id, action: 'onayla' });
+    b.seed({});
+    moneyControl(b.core, 'POST taksi/dues', { driver: b.driver.id, dues: { due: 9999 } });
+    expect(await request()).toMatchObject({ ok: false, error: 'min' });
+    moneyControl(b.core, 'POST taksi/dues', { driver: b.driver.id, dues: { due: 125000 } });
+    expect(await dues()).toMatchObject({ requestable: true, reason: null });
+    const made = (await request()).request as JsonObject;
+    expect(made).toMatchObject({ amount: 125000, status: 'bekliyor' });
+    expect(await dues()).toMatchObject({ due: 0, requestable: false, open: { id: made.id } });
+    expect(await request()).toMatchObject({ ok: false, error: 'open' });
+    expect(await b.call('taxi_driver_payout_account_save', { p_iban: iban, p_holder: 'Ali Demir' })).toMatchObject({ ok: false, error: 'open' });
+    expect(await b.call('taxi_driver_payout_cancel', { p_id: made.id as number }, b.other)).toMatchObject({ ok: false, error: 'not_found' });
+    expect(await b.call('taxi_driver_payout_cancel', { p_id: made.id as number })).toEqual({ ok: true });
+    expect(await b.call('taxi_driver_payout_cancel', { p_id: made.id as number })).toMatchObject({ ok: false, error: 'state' });
+    expect(await dues()).toMatchObject({ due: 125000, open: null, requests: [{ id: made.id, status: 'iptal' }] });
+  });
+
+  it('pays a request through the desk and tells the driver', async () => {
+    const b = backend();
+    moneyControl(b.core, 'POST taksi/dues', { driver: b.driver.id, dues: { due: 50000 }, account: { holder: 'Ali Demir', status: 'onayli', usable: true, masked: 'TR** 26' } });
+    await b.call('taxi_driver_payout_request', {});
+    moneyControl(b.core, 'POST taksi/payout', { driver: b.driver.id, action: 'ode', bankRef: 'DK1' });
+    expect(b.sent.at(-1)).toMatchObject({ topic: `taksici:${b.driver.id}`, event: 'payout.paid' });
+    expect(await b.call('taxi_driver_dues', {})).toMatchObject({ paid: 50000, open: null, requests: [{ status: 'odendi', bankRef: 'DK1' }] });
+  });
+
+  it.each([
+    ['a wrong check digit', 'TR340006100519786457841326', 'Ali Demir', 'iban'],
+    ['a short IBAN', 'TR3300061005', 'Ali Demir', 'iban'],
+    ['one word', 'TR330006100519786457841326', 'Ali', 'holder'],
+  ])('refuses an account with %s', async (_n, p_iban, p_holder, error) => {
+    expect(await backend().call('taxi_driver_payout_account_save', { p_iban, p_holder })).toMatchObject({ ok: false, error });
+  });
+
+  it('keeps a changed IBAN pending until the desk approves it', async () => {
+    const b = backend();
+    moneyControl(b.core, 'POST taksi/dues', { driver: b.driver.id, account: { holder: 'Ali Demir', status: 'onayli', usable: true, masked: 'TR** 11', last4: '0011' } });
+    expect(await b.call('taxi_driver_payout_account_save', { p_iban: iban, p_holder: 'Ali Demir' })).toMatchObject({ ok: true });
+    expect((await b.call('taxi_driver_dues', {})).account).toMatchObject({ last4: '0011', pending: { status: 'inceleniyor' } });
+    moneyControl(b.core, 'POST taksi/account', { driver: b.driver.id, action: 'onayla' });
+    expect((await b.call('taxi_driver_dues', {})).account).toMatchObject({ last4: '1326', status: 'onayli', usable: true });
+    expect(((await b.call('taxi_driver_dues', {})).account as JsonObject).pending).toBeUndefined();
+  });
+
+  it.each(['taxi_driver_dues', 'taxi_driver_payout_request', 'taxi_driver_payout_account_save'])('%s answers drivers only', async (name) => {
+    const b = backend();
+    const params = name === 'taxi_driver_payout_account_save' ? { p_iban: iban, p_holder: 'Ali Demir' } : {};
+    expect(await b.call(name, params, b.rider)).toMatchObject({ ok: false, error: 'forbidden' });
+  });
+});

@@ -3,6 +3,7 @@
 // offers, cancels, ratings) seeded beside it. Days are Turkey's (UTC+3); ranges are inclusive.
 // The control API seeds the ledger and the figures.
 import type { DevCore } from '../core.ts';
+import { bankOf, ibanValid } from '../../src/core/areas/isletme/odeme-biz.ts';
 import { isJsonObject, type DevState, type Json, type JsonObject } from '../state.ts';
 import { TaksiControlError, asDriver, driverFor, refused } from './taksi.ts';
 import { textParam, type ProcedureTable } from './types.ts';
@@ -25,10 +26,30 @@ export interface DevMoneyRow {
   readonly rest: JsonObject;
 }
 
+/** A payout request as the driver made it and the desk decided it. */
+export interface DevPayout {
+  readonly id: number;
+  readonly no: string;
+  readonly amount: number;
+  readonly bank: string;
+  readonly masked: string;
+  status: string;
+  readonly requestedAt: number;
+  decidedAt: number | null;
+  paidAt: number | null;
+  cancelledAt: number | null;
+  bankRef: string | null;
+  reason: string | null;
+}
+
 export interface DevMoney {
   rows: DevMoneyRow[];
   /** Sections of the statistics answer the ledger cannot tell, by section name. */
   figures: JsonObject;
+  /** The dues answer's own figures (due, paid, waiting, parts, appCard, rows, …). */
+  dues: JsonObject;
+  account: JsonObject | null;
+  payouts: DevPayout[];
 }
 
 const books = new WeakMap<DevState, Map<string, DevMoney>>();
@@ -38,7 +59,7 @@ export function moneyOf(core: DevCore, driverId: string): DevMoney {
   let all = books.get(core.state);
   if (!all) books.set(core.state, (all = new Map()));
   let m = all.get(driverId);
-  if (!m) all.set(driverId, (m = { rows: [], figures: {} }));
+  if (!m) all.set(driverId, (m = { rows: [], figures: {}, dues: {}, account: null, payouts: [] }));
   return m;
 }
 
@@ -123,7 +144,139 @@ function rangeOf(params: JsonObject): { from: number; to: number } | JsonObject 
 
 const isRange = (v: { from: number; to: number } | JsonObject): v is { from: number; to: number } => typeof v.from === 'number' && typeof v.to === 'number' && !('ok' in v);
 
+const iso = (ms: number | null): string | null => (ms === null ? null : new Date(ms).toISOString());
+const intOf = (v: Json | undefined, d = 0): number => (typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : d);
+let payoutSeq = 0;
+
+const isOpen = (p: DevPayout): boolean => p.status === 'bekliyor' || p.status === 'onaylandi';
+
+function payoutJson(p: DevPayout): JsonObject {
+  return {
+    id: p.id,
+    no: p.no,
+    amount: p.amount,
+    bank: p.bank,
+    masked: p.masked,
+    status: p.status,
+    requestedAt: iso(p.requestedAt),
+    decidedAt: iso(p.decidedAt),
+    paidAt: iso(p.paidAt),
+    cancelledAt: iso(p.cancelledAt),
+    bankRef: p.bankRef,
+    reason: p.reason,
+  };
+}
+
+/** Why no payout may be asked for now, or none. */
+function requestRefusal(m: DevMoney): JsonObject | null {
+  const min = intOf(m.dues.minKurus, 10000);
+  if (m.account === null) return refused('account', 'Çekim talebi için önce IBAN ekle.');
+  if (m.account.usable !== true) return refused('account', 'IBAN hesabın onaylanınca çekim talebi verebilirsin.');
+  if (m.payouts.some(isOpen)) return refused('open', 'Açık bir çekim talebin var.');
+  if (intOf(m.dues.due) < min) return refused('min', `En az ${min / 100} TL birikince çekim talebi verebilirsin.`);
+  return null;
+}
+
+function duesJson(m: DevMoney): JsonObject {
+  const open = m.payouts.find(isOpen) ?? null;
+  const refusal = requestRefusal(m);
+  return {
+    ok: true,
+    due: 0,
+    paid: 0,
+    paidMonth: 0,
+    waiting: 0,
+    holdHours: 24,
+    minKurus: 10000,
+    parts: { appCard: 0, discount: 0, bonus: 0 },
+    deviceCard: { trips: 0, total: 0 },
+    rows: [],
+    ...m.dues,
+    requestable: refusal === null,
+    reason: refusal === null ? null : (refusal.message as string),
+    account: accountJson(m.account),
+    open: open === null ? null : payoutJson(open),
+    requests: [...m.payouts].reverse().map(payoutJson),
+  };
+}
+
+/** The account as the driver reads it: the full IBAN stays on the server. */
+function accountJson(a: JsonObject | null): JsonObject | null {
+  if (a === null) return null;
+  const { iban: _i, pending, ...rest } = a;
+  if (!isJsonObject(pending)) return rest;
+  const { iban: _p, ...shownPending } = pending;
+  return { ...rest, pending: shownPending };
+}
+
+const maskOf = (iban: string): string => `TR** **** **** **** **** **${iban.slice(-2)}`;
+
 export const moneyProcedures: ProcedureTable = {
+  taxi_driver_dues: {
+    access: 'user',
+    params: [],
+    handler: asDriver(({ core }, user) => duesJson(moneyOf(core, user.id))),
+  },
+  taxi_driver_payout_request: {
+    access: 'user',
+    params: [],
+    handler: asDriver(({ core }, user) => {
+      const m = moneyOf(core, user.id);
+      const refusal = requestRefusal(m);
+      if (refusal) return refusal;
+      const a = m.account!;
+      const p: DevPayout = {
+        id: ++payoutSeq,
+        no: String(7100 + payoutSeq),
+        amount: intOf(m.dues.due),
+        bank: typeof a.bank === 'string' ? a.bank : 'Banka',
+        masked: typeof a.masked === 'string' ? a.masked : '',
+        status: 'bekliyor',
+        requestedAt: core.now(),
+        decidedAt: null,
+        paidAt: null,
+        cancelledAt: null,
+        bankRef: null,
+        reason: null,
+      };
+      m.payouts.push(p);
+      m.dues = { ...m.dues, due: 0 };
+      return { ok: true, request: payoutJson(p) };
+    }),
+  },
+  taxi_driver_payout_cancel: {
+    access: 'user',
+    params: ['p_id'],
+    handler: asDriver(({ core, params }, user) => {
+      const m = moneyOf(core, user.id);
+      const p = m.payouts.find((x) => x.id === params.p_id);
+      if (!p) return refused('not_found', 'Talep bulunamadı.');
+      if (p.status !== 'bekliyor') return refused('state', 'Bu talep artık geri alınamaz.');
+      p.status = 'iptal';
+      p.cancelledAt = core.now();
+      m.dues = { ...m.dues, due: intOf(m.dues.due) + p.amount };
+      return { ok: true };
+    }),
+  },
+  taxi_driver_payout_account_save: {
+    access: 'user',
+    params: ['p_iban', 'p_holder'],
+    handler: asDriver(({ core, params }, user) => {
+      const m = moneyOf(core, user.id);
+      const iban = textParam(params, 'p_iban') ?? '';
+      const holder = (textParam(params, 'p_holder') ?? '').trim().replace(/\s+/g, ' ');
+      if (!/^TR[0-9]{24}$/.test(iban) || !ibanValid(iban)) return refused('iban', 'IBAN geçersiz.');
+      if (holder.split(' ').length < 2 || holder.length < 5 || holder.length > 60) return refused('holder', 'Hesap sahibinin adını ve soyadını tam yaz.');
+      if (m.payouts.some(isOpen)) return refused('open', 'Açık çekim talebin varken IBAN değiştirilemez.');
+      const masked = maskOf(iban);
+      if (m.account === null) {
+        m.account = { holder, bank: bankOf(iban), last4: iban.slice(-4), masked, status: 'inceleniyor', usable: false, iban };
+        return { ok: true, message: 'IBAN kaydedildi. Zorvel inceleyip onaylayacak.' };
+      }
+      m.account = { ...m.account, pending: { status: 'inceleniyor', masked, holder, iban, at: iso(core.now()) } };
+      return { ok: true, message: 'Yeni IBAN incelemeye alındı.' };
+    }),
+  },
   taxi_driver_stats: {
     access: 'user',
     params: ['p_from', 'p_to'],
@@ -182,7 +335,82 @@ function seedMoney(core: DevCore, body: JsonObject): JsonObject {
   return { ok: true, rows: m.rows.length };
 }
 
+/** Seeds the dues answer's figures ("dues", merged) and the payout account ("account", a map or null). */
+function seedDues(core: DevCore, body: JsonObject): JsonObject {
+  const m = moneyOf(core, driverFor(core, body.driver).id);
+  if (body.dues !== undefined) {
+    if (!isJsonObject(body.dues)) throw new TaksiControlError('"dues" must be a map');
+    m.dues = { ...m.dues, ...body.dues };
+  }
+  if (body.account !== undefined) {
+    if (body.account !== null && !isJsonObject(body.account)) throw new TaksiControlError('"account" must be a map or null');
+    m.account = body.account;
+  }
+  return { ok: true };
+}
+
+/** The desk decides a request: "onayla", "reddet" (with a "reason", the amount back to due) or "ode" (tells the driver). */
+function decidePayout(core: DevCore, body: JsonObject): JsonObject {
+  const user = driverFor(core, body.driver);
+  const m = moneyOf(core, user.id);
+  const p = typeof body.id === 'number' ? m.payouts.find((x) => x.id === body.id) : m.payouts.find(isOpen);
+  if (!p) throw new TaksiControlError('no such payout request');
+  const now = core.now();
+  switch (body.action) {
+    case 'onayla':
+      p.status = 'onaylandi';
+      p.decidedAt = now;
+      return { ok: true, id: p.id };
+    case 'reddet':
+      p.status = 'reddedildi';
+      p.decidedAt = now;
+      p.reason = typeof body.reason === 'string' ? body.reason : null;
+      m.dues = { ...m.dues, due: intOf(m.dues.due) + p.amount };
+      return { ok: true, id: p.id };
+    case 'ode': {
+      p.status = 'odendi';
+      p.paidAt = now;
+      p.bankRef = typeof body.bankRef === 'string' ? body.bankRef : `DK${p.id}`;
+      m.dues = { ...m.dues, paid: intOf(m.dues.paid) + p.amount, paidMonth: intOf(m.dues.paidMonth) + p.amount };
+      const delivered = core.broadcast(`taksici:${user.id}`, 'payout.paid', { id: p.id });
+      return { ok: true, id: p.id, delivered };
+    }
+    default:
+      throw new TaksiControlError('"action" must be onayla, reddet or ode');
+  }
+}
+
+/** The desk reviews the account, or its pending new IBAN: "onayla" makes it usable, "reddet" records a "reason". */
+function reviewAccount(core: DevCore, body: JsonObject): JsonObject {
+  const m = moneyOf(core, driverFor(core, body.driver).id);
+  const a = m.account;
+  if (a === null) throw new TaksiControlError('the driver has no payout account');
+  const reason = typeof body.reason === 'string' ? body.reason : '';
+  const pending = isJsonObject(a.pending) ? a.pending : null;
+  if (body.action === 'onayla') {
+    const iban = pending !== null && typeof pending.iban === 'string' ? pending.iban : typeof a.iban === 'string' ? a.iban : '';
+    const { pending: _p, ...rest } = a;
+    m.account = { ...rest, ...(pending !== null ? { holder: pending.holder ?? rest.holder, masked: maskOf(iban), last4: iban.slice(-4), bank: bankOf(iban), iban } : {}), status: 'onayli', usable: true, reason: '' };
+  } else if (body.action === 'reddet') {
+    m.account = pending !== null ? { ...a, pending: { ...pending, status: 'reddedildi', reason } } : { ...a, status: 'reddedildi', usable: false, reason };
+  } else {
+    throw new TaksiControlError('"action" must be onayla or reddet');
+  }
+  return { ok: true, account: m.account };
+}
+
 /** Control routes of the driver's money; null for other routes. */
 export function moneyControl(core: DevCore, route: string, body: JsonObject): JsonObject | null {
-  return route === 'POST taksi/money' ? seedMoney(core, body) : null;
+  switch (route) {
+    case 'POST taksi/money':
+      return seedMoney(core, body);
+    case 'POST taksi/dues':
+      return seedDues(core, body);
+    case 'POST taksi/payout':
+      return decidePayout(core, body);
+    case 'POST taksi/account':
+      return reviewAccount(core, body);
+    default:
+      return null;
+  }
 }

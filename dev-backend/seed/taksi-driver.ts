@@ -226,6 +226,8 @@ export function seedTaksiDriver(now: number): Record<string, SeedAnswer> {
     note: null,
     method: 'nakit',
     kind: 'yolculuk',
+    state: 'cekilebilir',
+    readyAt: trDay(now),
   };
 
   const earnings: SeedAnswer = {

@@ -231,8 +231,19 @@ describe('selectRows', () => {
     void z.selectRows('legal_documents', { timeoutMs: 2000 }).then((r) => errors.push(r.error));
     await vi.advanceTimersByTimeAsync(2000);
     expect(errors).toEqual(['timeout']);
+    // A read left hanging would keep one of the browser's few connections to the backend.
+    expect(fake.tableSignals.map((s) => s.aborted)).toEqual([false, true]);
     await vi.advanceTimersByTimeAsync(13_000);
     expect(errors).toEqual(['timeout', 'timeout']);
+    expect(fake.tableSignals.map((s) => s.aborted)).toEqual([true, true]);
+  });
+
+  it('leaves the request of a read that answered in time alone', async () => {
+    const { fake, z } = setup();
+    fake.tableAnswer = () => [];
+    expect((await z.selectRows('legal_documents')).isOk).toBe(true);
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(fake.tableSignals.map((s) => s.aborted)).toEqual([false]);
   });
 
   it('refuses before configuration without reading', async () => {

@@ -36,7 +36,8 @@ export interface TableQuery {
 }
 
 /** Reads rows of a table; answers the raw JSON answer or throws a `TransportError`. */
-export type TableTransport = (table: string, query: TableQuery) => Promise<unknown>;
+/** Reads rows of a table; `signal` aborts a read that ran out of time, so it does not keep its connection. */
+export type TableTransport = (table: string, query: TableQuery, signal?: AbortSignal) => Promise<unknown>;
 
 /** Auth-state events, named as the backend client names them. */
 export type AuthEvent = 'INITIAL_SESSION' | 'SIGNED_IN' | 'SIGNED_OUT' | 'TOKEN_REFRESHED' | 'USER_UPDATED' | 'PASSWORD_RECOVERY' | 'MFA_CHALLENGE_VERIFIED';
@@ -163,11 +164,15 @@ export class Zorvel {
    */
   async selectRows(table: string, query: TableQuery = {}): Promise<ApiResult> {
     if (!this.config.configured) return refuse('config');
+    const abort = new AbortController();
     try {
-      const data = await withTimeout(this._ports.tables(table, query), query.timeoutMs ?? tableLimitMs);
+      const data = await withTimeout(this._ports.tables(table, query, abort.signal), query.timeoutMs ?? tableLimitMs);
       return Array.isArray(data) ? ApiResult.ok({ rows: data.filter(isJsonMap) }) : refuse('server');
     } catch (e) {
-      if (e instanceof TimeoutError) return refuse('timeout');
+      if (e instanceof TimeoutError) {
+        abort.abort();
+        return refuse('timeout');
+      }
       if (e instanceof TransportError) return mapError(e.message, { code: e.code, status: e.status, isNetwork: e.isNetwork });
       return mapError(String(e), { isNetwork: true });
     }

@@ -68,15 +68,17 @@ describe('rpcTransportOf', () => {
 describe('tableTransportOf', () => {
   function reading(status: number, body: unknown) {
     const urls: URL[] = [];
+    const signals: (AbortSignal | null | undefined)[] = [];
     const client = new ZvSupabase('http://127.0.0.1:1', 'k', {
       auth: { storageKey: store, flowType: 'pkce', persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
-      fetch: (input: RequestInfo | URL) => {
+      fetch: (input: RequestInfo | URL, init?: RequestInit) => {
         urls.push(new URL(input instanceof Request ? input.url : String(input)));
+        signals.push(init?.signal);
         return Promise.resolve(new Response(JSON.stringify(body), { status, headers: { 'content-type': 'application/json' } }));
       },
       webSocket: WebSocket,
     });
-    return { t: tableTransportOf(client), urls };
+    return { t: tableTransportOf(client), urls, signals };
   }
 
   it.each([
@@ -92,6 +94,14 @@ describe('tableTransportOf', () => {
     expect(await t('legal_documents', query)).toEqual([{ doc_key: 'a' }]);
     expect(urls[0]?.pathname).toBe('/rest/v1/legal_documents');
     expect([...(urls[0]?.searchParams ?? [])]).toEqual(params);
+  });
+
+  it('hands the read\'s abort signal to the request', async () => {
+    const { t, signals } = reading(200, []);
+    const abort = new AbortController();
+    await t('legal_documents', {}, abort.signal);
+    abort.abort();
+    expect(signals[0]?.aborted).toBe(true);
   });
 
   it('throws the REST failure as a TransportError', async () => {

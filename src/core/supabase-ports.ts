@@ -104,13 +104,14 @@ export function rpcTransportOf(client: Pick<ZvSupabase, 'rpc'>): RpcTransport {
 
 /** Table reads over the library's query builder, which encodes every value it puts in the address. */
 export function tableTransportOf(client: Pick<ZvSupabase, 'from'>): TableTransport {
-  return (table, q) =>
+  return (table, q, signal) =>
     dataOf(() => {
       let rows = client.from(table).select(q.columns ?? '*');
       for (const [column, value] of Object.entries(q.eq ?? {})) rows = rows.eq(column, value);
       if (q.in) rows = rows.in(q.in.column, [...q.in.values]);
       const ordered = q.order ? rows.order(q.order.column, { ascending: q.order.ascending ?? true }) : rows;
-      return q.limit === undefined ? ordered : ordered.limit(q.limit);
+      const limited = q.limit === undefined ? ordered : ordered.limit(q.limit);
+      return signal === undefined ? limited : limited.abortSignal(signal);
     });
 }
 

@@ -217,6 +217,21 @@ export class DevControl {
     return this.call('POST', 'taksi/money', { driver, ...seed });
   }
 
+  /** Seeds a driver's dues figures and payout account (null: none). */
+  async taksiDues(driver: string, seed: { dues?: Record<string, unknown>; account?: Record<string, unknown> | null }): Promise<void> {
+    await this.call('POST', 'taksi/dues', { driver, ...seed });
+  }
+
+  /** The desk decides a driver's payout request (the open one unless `id` is given); paying tells the driver. */
+  taksiPayout(driver: string, action: 'onayla' | 'reddet' | 'ode', more: { id?: number; reason?: string; bankRef?: string } = {}): Promise<{ id: number; delivered?: number }> {
+    return this.call('POST', 'taksi/payout', { driver, action, ...more });
+  }
+
+  /** The desk reviews a driver's payout account, or its pending new IBAN. */
+  async taksiAccount(driver: string, action: 'onayla' | 'reddet', reason?: string): Promise<void> {
+    await this.call('POST', 'taksi/account', { driver, action, ...(reason !== undefined ? { reason } : {}) });
+  }
+
   async taksiExpire(tripId: string): Promise<void> {
     await this.call('POST', 'taksi/offer/expire', { tripId });
   }

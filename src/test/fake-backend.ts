@@ -20,6 +20,8 @@ export class FakeBackend {
   /** Answers each edge-function call; a thrown error fails it. */
   functionAnswer: (name: string) => FunctionAnswer = () => ({ kind: 'data', data: { ok: true } });
   readonly tableCalls: { table: string; query: TableQuery }[] = [];
+  /** The abort signal of each table read, in order. */
+  readonly tableSignals: AbortSignal[] = [];
   /** Answers each table read with the raw JSON; a thrown error (a `TransportError`) fails it. */
   tableAnswer: (table: string, query: TableQuery) => unknown = () => [];
   private readonly _authListeners = new Set<(e: AuthEvent, s: AuthSession | null) => void>();
@@ -37,8 +39,9 @@ export class FakeBackend {
           return Promise.resolve().then(() => this.functionAnswer(name));
         },
       },
-      tables: (table, query) => {
+      tables: (table, query, signal) => {
         this.tableCalls.push({ table, query });
+        if (signal) this.tableSignals.push(signal);
         return Promise.resolve().then(() => this.tableAnswer(table, query));
       },
       onAuthChange: (listener) => {

@@ -626,6 +626,13 @@ export class EarningRow extends RecordView {
   get kind(): string {
     return _s(this.raw.kind) ?? '';
   }
+  get state(): string | null {
+    return _s(this.raw.state);
+  }
+  /** When a held movement becomes withdrawable: a day, or a time. */
+  get readyAt(): Date | null {
+    return _day(this.raw.readyAt);
+  }
 }
 
 /** Dues and payouts, from "taxi_driver_dues". */
