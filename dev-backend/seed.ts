@@ -80,6 +80,7 @@ export const defaultDriverPhone = '+905550000001';
 export const defaultNewPhone = '+905550000002';
 export const defaultStandManagerPhone = '+905550000003';
 export const defaultUnionOfficerPhone = '+905550000004';
+export const defaultUnionVicePhone = '+905550000005';
 
 const defaultVehicle: DevVehicle = { plate: '34 ZRV 101', brand: 'Fiat', model: 'Egea', color: 'Beyaz', year: 2022 };
 
@@ -112,7 +113,17 @@ const scenarios: Readonly<Record<string, SeedSpec>> = {
         lastName: 'Arslan',
         yetki: {
           roles: {
-            birlik: { role: 'baskan', grantId: 'g-07', since: '2024-06-01T09:00:00.000Z', world: 'gercek', caps: ['uyeler', 'duraklar', 'para'], label: 'Odalar Birliği Başkanı' },
+            birlik: { role: 'baskan', grantId: 'g-07', since: '2024-06-01T09:00:00.000Z', world: 'gercek', caps: ['gor', 'konum', 'para', 'karar', 'kapat', 'durak', 'yetki', 'telsiz', 'tarife', 'acil', 'mesaj'], label: 'Odalar Birliği Başkanı' },
+          },
+        },
+      },
+      {
+        phone: defaultUnionVicePhone,
+        firstName: 'Murat',
+        lastName: 'Çelik',
+        yetki: {
+          roles: {
+            birlik: { role: 'yardimci', grantId: 'g-08', since: '2026-03-01T22:30:00.000Z', world: 'gercek', caps: ['gor', 'para', 'karar', 'kapat', 'yetki', 'tarife', 'mesaj'] },
           },
         },
       },

@@ -17,6 +17,8 @@ export interface DevDriver {
   vehicle: DevVehicle | null;
   /** The profile photo's object key in the "media" bucket, set by "taxi_driver_set_photo". */
   photoKey?: string | null;
+  /** The driver takes passengers with pets. */
+  petsOk?: boolean;
   /** Why the application was refused: a reason code and the reviewer's own words. */
   statusCode?: string | null;
   statusNote?: string | null;
@@ -53,6 +55,10 @@ export interface DevTaxiVehicle {
   /** The registration form as sent. */
   readonly form: JsonObject;
   readonly links: DevVehicleLink[];
+  /** Card payments on the taxi's own fiscal device; only its owner sets it. */
+  cardOk: boolean;
+  /** Feature codes ("klima", "sarj", …). */
+  features: string[];
 }
 
 export interface DevUser {

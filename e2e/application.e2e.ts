@@ -138,6 +138,13 @@ describe('the application wizard', () => {
     await page.getByRole('button', { name: 'Yeniden gönder' }).waitFor();
     await still(page);
     await page.screenshot({ path: `${shots}/apply-status-refused.png`, fullPage: true });
+
+    // The taxi on the vehicle page: the owner's plate, its state and the switches.
+    await page.goto(`${inject('appUrl')}/taksici/aracim`);
+    await page.getByText('Ruhsat sahibi sensin').waitFor({ timeout: 30_000 });
+    await page.getByText('İncelemede').first().waitFor();
+    await still(page);
+    await page.screenshot({ path: `${shots}/vehicle-page.png` });
     expect(errors).toEqual([]);
     await ctx.close();
   });

@@ -23,6 +23,7 @@ const signedIn = (user: Partial<SeedUser>, path: string) => signedInPhone(browse
 // A page opened straight onto a tab keeps the panel's home under it, with a bar of its own: the shown one counts.
 const tab = (page: Page, name: string) => page.locator(`button[aria-label="${name}"]:visible`).first();
 const officer: Partial<SeedUser> = { yetki: { roles: { birlik: { role: 'baskan', grantId: 'g-7', world: 'gercek', caps: [] } } } };
+const overviewer: Partial<SeedUser> = { yetki: { roles: { birlik: { role: 'baskan', grantId: 'g-7', world: 'gercek', caps: ['gor', 'para', 'yetki'] } } } };
 
 describe('the union panel in a browser', () => {
   it('lands a union officer on the overview with the badges of the server, and follows them', async () => {
@@ -37,6 +38,55 @@ describe('the union panel in a browser', () => {
     await until(async () => (await control.birlikTodo(id, { standRequests: 1, vehiclesWaiting: 1, unread: 2, reports: 0 })).delivered > 0, 10_000, 'the driver topic to be joined');
     await tab(page, 'Duraklar, 2 istek').waitFor({ timeout: 10_000 });
     await tab(page, 'Mesajlar, 2 yeni').waitFor();
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it('shows the overview, follows the chosen period and opens a waiting job', async () => {
+    const { page, id, errors } = await signedIn(overviewer, '/taksici/birlik');
+    await page.getByRole('heading', { name: 'Bekleyenler' }).waitFor({ timeout: 20_000 });
+    for (const name of ['Şu an', 'Yönetim']) await page.getByRole('heading', { name }).waitFor();
+    await page.locator('[data-bk-money][aria-label^="Bugün: "]').waitFor();
+    await page.getByRole('button', { name: /^Müsait: 12/ }).waitFor();
+    await page.getByRole('button', { name: 'Durak sahipleri' }).waitFor();
+    await settled(page);
+    await page.screenshot({ path: '.e2e/screenshots/birlik-overview-dashboard.png' });
+
+    const since = Date.now();
+    const yesterday = new Date(Date.now() + 3 * 3_600_000 - 86_400_000).toISOString().slice(0, 10);
+    await page.getByRole('button', { name: 'Dün', exact: true }).click();
+    await page.locator('[data-bk-money][aria-label^="Dün: "]').waitFor({ timeout: 10_000 });
+    await until(
+      async () => (await control.calls({ name: 'birlik_summary', userId: id, since })).some((c) => JSON.stringify(c.params) === JSON.stringify({ p_from: yesterday, p_to: yesterday })),
+      10_000,
+      'the summary of yesterday',
+    );
+
+    await control.birlikTodo(id, { applications: 0, documents: 0, standRequests: 5, sos: 0 });
+    await page.getByRole('button', { name: 'Bugün', exact: true }).click();
+    await page.locator('[data-bk-money][aria-label^="Bugün: "]').waitFor({ timeout: 10_000 });
+    await tab(page, 'Özet, 5 bekleyen iş').waitFor({ timeout: 20_000 });
+    await tab(page, 'Duraklar, 9 istek').waitFor();
+
+    await page.getByRole('button', { name: 'Davetler' }).click();
+    await until(() => pathOf(page) === '/taksici/birlik/davetler', 10_000, 'the invitations page');
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it('shows "Durak sahipleri" to the president only, and the profile tab with its capability sheet', async () => {
+    const vice = { yetki: { roles: { birlik: { role: 'yardimci', grantId: 'g-8', world: 'gercek', since: '2026-03-01T22:30:00.000Z', caps: ['gor', 'kapat', 'mesaj'] } } } };
+    const { page, errors } = await signedIn(vice, '/taksici/birlik');
+    await page.getByRole('heading', { name: 'Yönetim' }).waitFor({ timeout: 20_000 });
+    expect(await page.getByRole('button', { name: 'Durak sahipleri' }).count()).toBe(0);
+    await tab(page, 'Profil').click();
+    await page.getByText('02.03.2026 tarihinden beri yetkili').waitFor({ timeout: 10_000 });
+    await page.getByText('Odalar Birliği Başkan Yardımcısı').locator('visible=true').first().waitFor();
+    await settled(page);
+    await page.screenshot({ path: '.e2e/screenshots/birlik-profile.png' });
+    await page.getByRole('button', { name: 'Yetkilerim' }).click();
+    await page.getByText('Taksicilere Odalar Birliği adına yazarsın.').waitFor({ timeout: 10_000 });
+    expect(await page.getByText('Taksicileri askıya alır, kapatır ve geri açarsın.').count()).toBe(0);
     expect(errors).toEqual([]);
     await page.context().close();
   });

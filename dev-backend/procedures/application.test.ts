@@ -132,3 +132,39 @@ describe('the application procedures', () => {
     expect((await names({ p_q: '', p_lat: 40.97, p_lng: 29.037 }))[0]).toBe('Fenerbahçe Taksi');
   });
 });
+
+describe('the vehicle settings and join decisions', () => {
+  async function joined() {
+    const b = backend();
+    await b.register();
+    await b.call('taxi_vehicle_register', { p: b.form() }, b.applicant);
+    await b.call('taxi_vehicle_join', { p_plate: '41 T 1234' }, b.other);
+    const id = ((await b.call('taxi_driver_home', {}, b.applicant)).linkRequests as JsonObject[])[0]!.vehicleId as string;
+    return { ...b, id };
+  }
+
+  it('lets only the owner decide a join and set card payments; features and pets are anyone’s', async () => {
+    const b = await joined();
+    const settings = (p: JsonObject, user = b.applicant) => b.call('taxi_driver_settings', { p }, user);
+    expect(await b.call('taxi_link_decide', { p_vehicle: b.id, p_driver: b.other.id, p_ok: true }, b.other)).toMatchObject({ ok: false, error: 'forbidden' });
+    expect(await b.call('taxi_link_decide', { p_vehicle: b.id, p_driver: b.other.id, p_ok: true }, b.driver)).toMatchObject({ ok: false, error: 'forbidden' });
+    expect(await b.call('taxi_link_decide', { p_vehicle: b.id, p_driver: b.other.id, p_ok: true }, b.applicant)).toMatchObject({ ok: true });
+    expect((await b.call('taxi_driver_home', {}, b.applicant)).linkRequests).toEqual([]);
+    expect(((await b.call('taxi_driver_me', {}, b.other)).vehicles as JsonObject[]).find((v) => v.id === b.id)).toMatchObject({ link: 'onayli', role: 'sofor' });
+
+    expect(await settings({ vehicleId: b.id, cardOk: false }, b.other)).toMatchObject({ ok: false, error: 'forbidden' });
+    expect(await settings({ vehicleId: b.id, cardOk: false })).toMatchObject({ ok: true });
+    expect(await settings({ vehicleId: b.id, features: ['sarj', 'klima'] }, b.other)).toMatchObject({ ok: true });
+    expect(await settings({ vehicleId: b.id, features: ['sarj'] }, b.rider)).toMatchObject({ ok: false, error: 'forbidden' });
+    expect(await settings({ petsOk: true }, b.other)).toMatchObject({ ok: true });
+    const seen = await b.call('taxi_driver_me', {}, b.other);
+    expect((seen.vehicles as JsonObject[]).find((v) => v.id === b.id)).toMatchObject({ cardOk: false, features: ['sarj', 'klima'] });
+    expect(seen.driver).toMatchObject({ petsOk: true });
+  });
+
+  it('refuses a decision on a request that is gone', async () => {
+    const b = await joined();
+    expect(await b.call('taxi_link_decide', { p_vehicle: b.id, p_driver: b.other.id, p_ok: false }, b.applicant)).toMatchObject({ ok: true });
+    expect(await b.call('taxi_link_decide', { p_vehicle: b.id, p_driver: b.other.id, p_ok: true }, b.applicant)).toMatchObject({ ok: false, error: 'not_found' });
+  });
+});

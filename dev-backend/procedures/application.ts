@@ -39,6 +39,8 @@ function vehicleByPlate(core: DevCore, plate: string): DevTaxiVehicle | null {
       status: 'aktif',
       form: {},
       links: [{ driverId: u.id, link: 'onayli', role: 'sahip', at: 0 }],
+      cardOk: true,
+      features: [],
     };
     core.state.taxi.vehicles.set(v.id, v);
     return v;
@@ -53,9 +55,15 @@ export function applicationVehicles(core: DevCore, user: DevUser): JsonObject[] 
     if (v.id === vehicleIdOf(user)) continue;
     const l = v.links.find((x) => x.driverId === user.id);
     if (!l) continue;
-    out.push({ id: v.id, plate: v.plate, make: v.make, model: v.model, status: v.status, link: l.link, role: l.role, cardOk: v.form.cardOk === true, missing: [] });
+    out.push({ id: v.id, plate: v.plate, make: v.make, model: v.model, status: v.status, link: l.link, role: l.role, cardOk: v.cardOk, features: [...v.features], missing: [] });
   }
   return out;
+}
+
+/** The card and feature settings of a driver's seeded taxi, as changed since. */
+export function seededVehicleSettings(core: DevCore, user: DevUser): JsonObject {
+  const v = core.state.taxi.vehicles.get(vehicleIdOf(user));
+  return { cardOk: v ? v.cardOk : true, features: v ? [...v.features] : [] };
 }
 
 /** The join requests waiting for a driver as the owner of a taxi, oldest first. */
@@ -130,6 +138,8 @@ function vehicleRegister({ core, params }: Ctx, user: DevUser): JsonObject {
     status: 'inceleme',
     form: p,
     links: [{ driverId: user.id, link: 'onayli', role: 'sahip', at: core.now() }],
+    cardOk: p.cardOk === true,
+    features: [],
   };
   core.state.taxi.vehicles.set(v.id, v);
   return { ok: true, id: v.id, plate: v.plate };
@@ -143,9 +153,54 @@ function vehicleJoin({ core, params }: Ctx, user: DevUser): JsonObject {
   return { ok: true, plate: v.plate };
 }
 
+/** The registered taxi of an id the caller is linked to; a seeded taxi is registered on first use. */
+function linkedVehicle(core: DevCore, user: DevUser, id: string): DevTaxiVehicle | null {
+  if (id === vehicleIdOf(user) && user.driver?.vehicle) return vehicleByPlate(core, user.driver.vehicle.plate);
+  const v = core.state.taxi.vehicles.get(id);
+  return v && v.links.some((l) => l.driverId === user.id) ? v : null;
+}
+
+const isOwner = (v: DevTaxiVehicle, user: DevUser): boolean => v.links.some((l) => l.driverId === user.id && l.role === 'sahip' && l.link === 'onayli');
+
+/** The card setting only from the taxi's owner; features from anyone who drives it; pets are the driver's own. */
+function settings({ core, params }: Ctx, user: DevUser): JsonObject {
+  const p = params.p;
+  if (!isJsonObject(p)) return refused('input', 'Ayar eksik.');
+  if (typeof p.petsOk === 'boolean' && p.vehicleId === undefined) {
+    user.driver!.petsOk = p.petsOk;
+    return { ok: true };
+  }
+  const v = linkedVehicle(core, user, text(p.vehicleId));
+  if (!v) return refused('not_found', 'Araç bulunamadı.');
+  if (typeof p.cardOk === 'boolean') {
+    if (!isOwner(v, user)) return refused('forbidden', 'Bu ayarı yalnızca ruhsat sahibi değiştirebilir.');
+    v.cardOk = p.cardOk;
+    return { ok: true };
+  }
+  if (Array.isArray(p.features) && p.features.every((f) => typeof f === 'string')) {
+    v.features = [...new Set(p.features as string[])];
+    return { ok: true };
+  }
+  return refused('input', 'Ayar eksik.');
+}
+
+/** Only the taxi's owner decides who else drives it. */
+function linkDecide({ core, params }: Ctx, user: DevUser): JsonObject {
+  const v = linkedVehicle(core, user, textParam(params, 'p_vehicle') ?? '');
+  if (!v || !isOwner(v, user)) return refused('forbidden', 'Bu isteği yalnızca ruhsat sahibi yanıtlayabilir.');
+  const driver = textParam(params, 'p_driver') ?? '';
+  const i = v.links.findIndex((l) => l.driverId === driver && l.link === 'bekliyor');
+  if (i < 0) return refused('not_found', 'Bu istek artık yok.');
+  if (params.p_ok === true) v.links[i]!.link = 'onayli';
+  else v.links.splice(i, 1);
+  return { ok: true };
+}
+
 export const applicationProcedures: ProcedureTable = {
   taxi_driver_register: { access: 'user', params: ['p_first', 'p_last', 'p_consents'], handler: register },
   taxi_driver_set_photo: { access: 'user', params: ['p_media'], handler: asApplicant(setPhoto) },
   taxi_vehicle_register: { access: 'user', params: ['p'], handler: asApplicant(vehicleRegister) },
   taxi_vehicle_join: { access: 'user', params: ['p_plate'], handler: asApplicant(vehicleJoin) },
+  taxi_driver_settings: { access: 'user', params: ['p'], handler: asApplicant(settings) },
+  taxi_link_decide: { access: 'user', params: ['p_vehicle', 'p_driver', 'p_ok'], handler: asApplicant(linkDecide) },
 };

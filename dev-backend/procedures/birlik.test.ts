@@ -25,14 +25,31 @@ describe('the union summary', () => {
     const b = backend();
     b.seedRoles(b.driver.id, { birlik: union });
     const s = await b.call('birlik_summary');
-    expect(s).toMatchObject({ ok: true, role: 'baskan', world: 'gercek', from: '2025-03-16', to: '2025-03-16', month: '2025-03' });
+    expect(s).toMatchObject({ ok: true, role: 'baskan', world: 'gercek', from: '2025-03-16', to: '2025-03-16' });
     expect(Object.keys(s)).not.toContain('money');
+    expect(Object.keys(s)).not.toContain('month');
     expect(s.todo).toEqual({ applications: 2, documents: 1, invites: 3, standRequests: 3, vehiclesWaiting: 4, unread: 5, reports: 1, sos: 0 });
     b.seedRoles(b.driver.id, { birlik: { ...union, caps: ['para'] } });
     expect(Object.keys(await b.call('birlik_summary', { p_from: '2025-03-01', p_to: '2025-03-31' }))).toContain('money');
     expect(await b.call('birlik_summary', { p_from: '2025-03-31', p_to: '2025-03-01' })).toMatchObject({ error: 'input' });
     b.seedRoles(b.driver.id, { birlik: union, on: false });
     expect(await b.call('birlik_summary')).toMatchObject({ ok: false, error: 'kapali' });
+  });
+
+  it('gives each period its money with the total of the period just before it, and this month so far', async () => {
+    const b = backend();
+    b.seedRoles(b.driver.id, { birlik: { ...union, caps: ['para'] } });
+    const money = async (from: string, to: string) => (await b.call('birlik_summary', { p_from: from, p_to: to })) as Record<string, Record<string, unknown>>;
+    const week = await money('2025-03-10', '2025-03-16');
+    const before = await money('2025-03-03', '2025-03-09');
+    expect((week.money!.prev as Record<string, unknown>).total).toBe(before.money!.total);
+    const m = week.money!;
+    expect((m.cash as number) + (m.card as number)).toBe(m.total);
+    expect(m.avg).toBe(Math.round((m.total as number) / (m.trips as number)));
+    const monthSoFar = await money('2025-03-01', '2025-03-16');
+    expect(week.month).toEqual({ total: monthSoFar.money!.total, trips: monthSoFar.money!.trips });
+    const drivers = (week.top as unknown as { drivers: Record<string, unknown>[] }).drivers;
+    expect(drivers.filter((d) => d.hidden === true).map((d) => Object.keys(d).sort())).toEqual([['hidden', 'id', 'name', 'photoKey', 'plate']]);
   });
 
   it('takes new to-do counts from the control API and tells the holder’s driver topic', async () => {

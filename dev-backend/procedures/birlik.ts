@@ -1,4 +1,5 @@
-// The union panel's procedures: the dashboard summary, answered only to a holder of a union role.
+// The union panel's procedures: the dashboard summary (made-up figures per day, stable for a day),
+// answered only to a holder of a union role.
 // The holder's to-do counts are set through the control API, which tells the holder's driver topic.
 import type { DevCore } from '../core.ts';
 import { isJsonObject, type DevState, type DevUser, type JsonObject } from '../state.ts';
@@ -31,6 +32,65 @@ function todoOf(core: DevCore, userId: string): JsonObject {
   return t;
 }
 
+const dayMs = 24 * hour;
+const dayMsOf = (day: string): number => Date.parse(`${day}T00:00:00Z`);
+const shiftDay = (day: string, n: number): string => new Date(dayMsOf(day) + n * dayMs).toISOString().slice(0, 10);
+
+/** The days from one to the other, both included; capped at a year so a wide range stays cheap. */
+function daysOf(from: string, to: string): string[] {
+  const out: string[] = [];
+  for (let d = from; d <= to && out.length < 366; d = shiftDay(d, 1)) out.push(d);
+  return out;
+}
+
+/** A day's made-up figures, the same on every call for the same day. */
+function dayFigures(day: string): { trips: number; total: number; cash: number; tip: number; tolls: number } {
+  const n = dayMsOf(day) / dayMs;
+  const trips = 80 + ((n * 37) % 41);
+  const total = trips * (18_000 + ((n * 53) % 4_000));
+  const cash = Math.round(total * (0.3 + ((n * 7) % 30) / 100));
+  return { trips, total, cash, tip: trips * 150, tolls: trips * 90 };
+}
+
+function moneyOf(days: readonly string[]): JsonObject & { total: number; trips: number } {
+  const sum = { trips: 0, total: 0, cash: 0, tip: 0, tolls: 0 };
+  for (const d of days) {
+    const f = dayFigures(d);
+    sum.trips += f.trips;
+    sum.total += f.total;
+    sum.cash += f.cash;
+    sum.tip += f.tip;
+    sum.tolls += f.tolls;
+  }
+  return { ...sum, card: sum.total - sum.cash, avg: sum.trips === 0 ? 0 : Math.round(sum.total / sum.trips) };
+}
+
+const earners = [
+  ['d-0001', 'Ali Kaya', '34 TK 1001'],
+  ['d-0002', 'Hasan Yılmaz', '34 TK 1002'],
+  ['d-0003', 'Emre Şahin', '34 TK 1003'],
+  ['d-0004', 'Kemal Aydın', '34 TK 1004'],
+  ['d-0005', 'Selin Koç', '34 TK 1005'],
+  ['d-0006', 'Can Öztürk', '34 TK 1006'],
+] as const;
+
+/** Top earners of the period; the fourth has not accepted the new information text, so is hidden. */
+function topDrivers(from: string, to: string): JsonObject[] {
+  const days = daysOf(from, to).length;
+  return earners.map(([id, name, plate], i) =>
+    i === 3 ? { id, name, plate, photoKey: null, hidden: true } : { id, name, plate, photoKey: null, hidden: false, trips: (14 - 2 * i) * days, total: (412_000 - 40_000 * i) * days },
+  );
+}
+
+function topStands(from: string, to: string): JsonObject[] {
+  const days = daysOf(from, to).length;
+  return [
+    { id: 's-01', name: 'Kadıköy İskele Taksi', drivers: 14, musait: 4, trips: 38 * days, total: 1_120_000 * days },
+    { id: 's-02', name: 'Moda Taksi', drivers: 9, musait: 2, trips: 21 * days, total: 640_000 * days },
+    { id: 's-03', name: 'Bostancı Sahil Taksi', drivers: 7, musait: 0, trips: 12 * days, total: 355_000 * days },
+  ];
+}
+
 export const birlikProcedures: ProcedureTable = {
   birlik_summary: {
     access: 'user',
@@ -53,17 +113,18 @@ export const birlikProcedures: ProcedureTable = {
         world: typeof birlik.world === 'string' ? birlik.world : 'gercek',
         from,
         to,
-        month: today.slice(0, 7),
-        live: { musait: 12, yolculukta: 7, mesgul: 3, cevrimdisi: 41 },
-        drivers: { total: 63, aktif: 58, askida: 2, basvuru: 3 },
-        stands: { total: 9, acik: 8, kapali: 1 },
+        live: { musait: 12, yolculukta: 7, mesgul: 3, cevrimdisi: 41, calls: 2, trips: 7, hidden: 1 },
+        drivers: { aktif: 58, askida: 2, inceleme: 1, basvuru: 3, kapali: 1, noticePending: 4 },
+        stands: { aktif: 8, kapali: 1 },
         todo: { ...todoOf(core, user.id) },
-        top: [
-          { id: 'd-0001', name: 'Ali Kaya', trips: 14, total: 412000 },
-          { id: 'd-0002', name: 'Hasan Yılmaz', trips: 11, total: 338500 },
-        ],
+        top: { drivers: topDrivers(from, to), stands: topStands(from, to) },
       };
-      if (caps.includes('para')) answer.money = { total: 1_845_000, trips: 96, commission: 92_250 };
+      if (caps.includes('para')) {
+        const days = daysOf(from, to);
+        const before = daysOf(shiftDay(from, -days.length), shiftDay(from, -1));
+        answer.money = { ...moneyOf(days), prev: { total: moneyOf(before).total } };
+        answer.month = (({ total, trips }) => ({ total, trips }))(moneyOf(daysOf(`${today.slice(0, 8)}01`, today)));
+      }
       return answer;
     },
   },

@@ -5,7 +5,7 @@ import { tripEffect, type DevTaxiDriver, type DevTaxiOffer, type DevTaxiTrip, ty
 import { textParam, type ProcedureContext, type ProcedureTable } from './types.ts';
 import { yetkiOf } from './taksi-role.ts';
 import { payWaitOf } from './trip.ts';
-import { applicationVehicles, linkRequestsOf, vehicleIdOf } from './application.ts';
+import { applicationVehicles, linkRequestsOf, seededVehicleSettings, vehicleIdOf } from './application.ts';
 
 export { vehicleIdOf };
 
@@ -51,7 +51,7 @@ function meJson(core: DevCore, user: DevUser, d: DevTaxiDriver): JsonObject {
   const yetki = yetkiOf(core, user.id);
   const v = user.driver?.vehicle ?? null;
   const vehicles: Json[] = v
-    ? [{ id: vehicleIdOf(user), plate: v.plate, make: v.brand, model: v.model, status: 'aktif', link: 'onayli', role: 'sahip', missing: [] }]
+    ? [{ id: vehicleIdOf(user), plate: v.plate, make: v.brand, model: v.model, status: 'aktif', link: 'onayli', role: 'sahip', ...seededVehicleSettings(core, user), missing: [] }]
     : [];
   vehicles.push(...applicationVehicles(core, user));
   const answer: JsonObject = {
@@ -61,6 +61,7 @@ function meJson(core: DevCore, user: DevUser, d: DevTaxiDriver): JsonObject {
       lastName: user.lastName,
       status: user.driver?.status ?? 'aktif',
       photoKey: user.driver?.photoKey ?? null,
+      petsOk: user.driver?.petsOk === true,
       statusCode: user.driver?.statusCode ?? null,
       statusNote: user.driver?.statusNote ?? null,
       err: v ? null : 'vehicle',

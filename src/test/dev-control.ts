@@ -132,6 +132,7 @@ export class DevControl {
     await this.call('DELETE', `faults/${id}`);
   }
 
+  /** Clears every file's faults, not just the caller's: integration files share one backend, so they remove their own by id. */
   async clearFaults(): Promise<void> {
     await this.call('DELETE', 'faults');
   }

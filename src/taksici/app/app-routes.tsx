@@ -93,6 +93,8 @@ export const tkAreas: readonly TkArea[] = [
   tkArea(['acilRoutes'], () => import('../acil/acil-routes.ts')),
   tkArea(['yetkiRoutes'], () => import('../yetki/routes.tsx')),
   tkArea(['ApplyPage', 'applicationRoutes'], () => import('../application/routes.tsx')),
+  tkArea(['VehiclePage'], () => import('../account_pages/routes.tsx')),
+  tkArea(['birlikRoutes'], () => import('../birlik/birlik-pages.tsx')),
 ];
 
 /** The frame's wait look and error page around a page whose area is still loading. */

@@ -71,5 +71,12 @@ describe('applying against the local backend', () => {
     expect((await other.vehicleJoin(plate)).isOk).toBe(true);
     expect((await api.home()).list('linkRequests')).toEqual([expect.objectContaining({ plate, driverId: joiner.userId, name: 'Veli Demir' })]);
     expect((await other.me()).list('vehicles')).toEqual([expect.objectContaining({ plate, link: 'bekliyor' })]);
+
+    // Only the holder answers it; then the joiner drives the taxi.
+    const request = (await api.home()).list('linkRequests')[0]!;
+    expect((await other.linkDecide(String(request.vehicleId), joiner.userId, true)).error).toBe('forbidden');
+    expect((await api.linkDecide(String(request.vehicleId), joiner.userId, true)).isOk).toBe(true);
+    expect((await other.me()).list('vehicles')).toEqual([expect.objectContaining({ plate, link: 'onayli', role: 'sofor' })]);
+    expect((await api.home()).list('linkRequests')).toEqual([]);
   });
 });

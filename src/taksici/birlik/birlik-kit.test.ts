@@ -1,7 +1,21 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiResult, Notifier, refuse } from '@core';
 import type { LifecycleState } from '../app/app-lifecycle.ts';
-import { BkLoads, type BkLoadHooks } from './birlik-kit.tsx';
+import {
+  BkLoads,
+  BkPeriod,
+  bkDotSize,
+  bkDriverPath,
+  bkFactRows,
+  bkNewThreadPath,
+  bkPairs,
+  bkPeriodPicked,
+  bkReasonCheck,
+  bkStandEditPath,
+  bkTrendText,
+  type BkLoadHooks,
+  type BkReasonRules,
+} from './birlik-kit.tsx';
 
 class Life extends Notifier {
   state: LifecycleState | null = 'resumed';
@@ -129,5 +143,136 @@ describe('the union page loader', () => {
     await p.answer(ApiResult.ok());
     await vi.advanceTimersByTimeAsync(10_000);
     expect([p.loads.data, p.loaded, p.pending]).toEqual([null, [], []]);
+  });
+});
+
+describe('the reason sheet confirm', () => {
+  const reasons = [
+    ['belge', 'Belge eksik'],
+    ['diger', 'Diğer'],
+  ] as const;
+  const rules = (o: Partial<BkReasonRules>): BkReasonRules => ({ reasons: [], minNote: 0, noteNeeded: false, ...o });
+  it.each<[string, BkReasonRules, string | null, string, string | { code: string | null; note: string }]>([
+    ['no reason chosen, note long enough', rules({ reasons, minNote: 3, noteNeeded: true }), null, 'uzun bir not', 'Bir sebep seç.'],
+    ['"diger" needs its note', rules({ reasons, minNote: 3 }), 'diger', ' ab ', 'Notu en az 3 harfle yaz.'],
+    ['"diger" with three letters', rules({ reasons, minNote: 3 }), 'diger', ' abc ', { code: 'diger', note: 'abc' }],
+    ['needed note of nine after trimming', rules({ minNote: 10, noteNeeded: true }), null, '  123456789  ', 'Sebebi en az 10 harfle yaz.'],
+    ['a minimum above ten is the one asked for', rules({ minNote: 15, noteNeeded: true }), null, '12345678901', 'Sebebi en az 15 harfle yaz.'],
+    ['no note needed, empty note', rules({}), null, '   ', { code: null, note: '' }],
+    ['a reason other than "diger" needs no note', rules({ reasons, minNote: 10 }), 'belge', '', { code: 'belge', note: '' }],
+  ])('%s', (_n, r, code, typed, want) => {
+    const got = bkReasonCheck(r, code, typed);
+    expect(got).toEqual(typeof want === 'string' ? { error: want } : { answer: want });
+  });
+});
+
+describe('the period choice', () => {
+  // Moments in UTC; Turkey's day is three hours ahead.
+  const at = (iso: string) => new Date(iso);
+  const quick = (iso: string) => BkPeriod.quick(at(iso)).map((p) => [p.label, p.from, p.to]);
+
+  it.each<[string, string, string[][]]>([
+    [
+      'a Monday that is the first of the month (Sunday night in UTC)',
+      '2026-05-31T22:30:00Z',
+      [
+        ['Bugün', '2026-06-01', '2026-06-01'],
+        ['Dün', '2026-05-31', '2026-05-31'],
+        ['Bu hafta', '2026-06-01', '2026-06-01'],
+        ['Geçen hafta', '2026-05-25', '2026-05-31'],
+        ['Bu ay', '2026-06-01', '2026-06-01'],
+      ],
+    ],
+    [
+      'a Sunday',
+      '2026-03-08T10:00:00Z',
+      [
+        ['Bugün', '2026-03-08', '2026-03-08'],
+        ['Dün', '2026-03-07', '2026-03-07'],
+        ['Bu hafta', '2026-03-02', '2026-03-08'],
+        ['Geçen hafta', '2026-02-23', '2026-03-01'],
+        ['Bu ay', '2026-03-01', '2026-03-08'],
+      ],
+    ],
+    [
+      '5 March',
+      '2026-03-05T09:00:00Z',
+      [
+        ['Bugün', '2026-03-05', '2026-03-05'],
+        ['Dün', '2026-03-04', '2026-03-04'],
+        ['Bu hafta', '2026-03-02', '2026-03-05'],
+        ['Geçen hafta', '2026-02-23', '2026-03-01'],
+        ['Bu ay', '2026-03-01', '2026-03-05'],
+      ],
+    ],
+  ])('quick periods on %s', (_n, iso, want) => {
+    expect(quick(iso)).toEqual(want);
+  });
+
+  const day = (s: string) => new Date(`${s}T00:00:00Z`);
+  const now = at('2026-03-20T09:00:00Z');
+  it.each<[string, string, string, string]>([
+    ['last week', '2026-03-09', '2026-03-15', 'Geçen hafta'],
+    ['just today comes back as the first match', '2026-03-20', '2026-03-20', 'Bugün'],
+    ['no quick period', '2026-03-03', '2026-03-09', '3 - 9 Mart'],
+  ])('a picked range: %s', (_n, a, b, label) => {
+    const p = BkPeriod.of({ start: day(a), end: day(b) }, now);
+    expect([p.label, p.from, p.to]).toEqual([label, a, b]);
+  });
+
+  it('equal by days only, never by label', () => {
+    const picked = BkPeriod.of({ start: day('2026-03-19'), end: day('2026-03-19') }, now);
+    const dun = BkPeriod.quick(now)[1] as BkPeriod;
+    expect(new BkPeriod('herhangi', dun.range).equals(dun)).toBe(true);
+    expect(picked.label).toBe('Dün');
+    expect(BkPeriod.today(now).equals(dun)).toBe(false);
+  });
+
+  it.each<[string, Parameters<typeof bkPeriodPicked>[0], string | null]>([
+    ['closed without an answer', null, null],
+    ['"Temizle" goes back to today', { range: null }, 'Bugün 2026-03-20'],
+    ['"Uygula" with a range', { range: { start: day('2026-03-03'), end: day('2026-03-09') } }, '3 - 9 Mart 2026-03-03'],
+  ])('the date chip: %s', (_n, pick, want) => {
+    const p = bkPeriodPicked(pick, now);
+    expect(p === null ? null : `${p.label} ${p.from}`).toBe(want);
+  });
+});
+
+describe('union kit helpers', () => {
+  it.each<[string, string, string]>([
+    ['a driver', bkDriverPath('17'), '/taksici/birlik/taksici/17'],
+    ['a new thread', bkNewThreadPath('17'), '/taksici/birlik/sohbet/yeni?taksici=17'],
+    ['an id that would leave its route', bkStandEditPath('a/../b?x#y'), '/taksici/birlik/durak/a%2F..%2Fb%3Fx%23y/duzenle'],
+    ['an id that would add a query', bkNewThreadPath('1&rol=baskan'), '/taksici/birlik/sohbet/yeni?taksici=1%26rol%3Dbaskan'],
+  ])('path of %s', (_n, got, want) => {
+    expect(got).toBe(want);
+  });
+
+  it('lays five facts in two rows of three and three views in two pairs', () => {
+    expect(bkFactRows([1, 2, 3, 4, 5])).toEqual([
+      [1, 2, 3],
+      [4, 5, null],
+    ]);
+    expect(bkFactRows([])).toEqual([]);
+    expect(bkPairs(['a', 'b', 'c'])).toEqual([
+      ['a', 'b'],
+      ['c', null],
+    ]);
+  });
+
+  it.each([
+    [42, 11.76],
+    [20, 9],
+    [68, 14],
+  ])('a face of %d has a dot of %d', (size, dot) => {
+    expect(bkDotSize(size)).toBeCloseTo(dot, 5);
+  });
+
+  it.each([
+    [-12, '%12'],
+    [0, '%0'],
+    [25, '%25'],
+  ])('change %d reads %s', (n, text) => {
+    expect(bkTrendText(n)).toBe(text);
   });
 });

@@ -15,6 +15,7 @@ describe('TkDispatchStore against the local backend', () => {
   let sender = '';
   let target = '';
   let room = '';
+  const faults: number[] = [];
 
   beforeEach(async () => {
     TkDispatchStore.alerts = () => ({ chime: async () => true, buzz: async () => {}, speak: async () => true });
@@ -32,7 +33,8 @@ describe('TkDispatchStore against the local backend', () => {
   afterEach(async () => {
     store?.detach();
     ctl?.dispose();
-    await control.clearFaults();
+    // Only this file's faults: other files inject theirs into the same backend at the same time.
+    for (const id of faults.splice(0)) await control.removeFault(id).catch(() => {});
     await zorvel?.signOut().catch(() => {});
     TkDispatchStore.alerts = savedAlerts;
   });
@@ -67,7 +69,7 @@ describe('TkDispatchStore against the local backend', () => {
     expect(s.lastAnswered?.status).toBe('aldi');
 
     // With the topic refused, a quietly sent job shows within the 3 s poll.
-    await control.fault({ scope: 'realtime', name: topic, kind: 'drop', forMs: 60_000 });
+    faults.push(await control.fault({ scope: 'realtime', name: topic, kind: 'drop', forMs: 60_000 }));
     await control.dropSockets({ userId: target });
     await until(() => z.realtime.status[topic] !== 'joined', 10_000);
     const quiet = await control.dispatchSend({ from: sender, to: target, room });

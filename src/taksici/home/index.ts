@@ -68,3 +68,5 @@ export {
 export { tkHeadingGap, tkJoinFailText, tkJoinable, tkKeptWayKey, tkReadKeptWay, tkWayToKeep, type TkKeptWay } from './home-loads.ts';
 // The home sheet's size from its measured parts.
 export { tkExtentMoved, tkHeightMoved, tkHomeSheetLayout, type TkHomeSheetIn, type TkHomeSheetLayout } from './home-sheet.ts';
+// The map bar's fit and the parked car's heading.
+export { tkCarHeading, tkMapBarFit, tkWayHint, type TkMapBarFit } from './home-map-bar.ts';

@@ -127,6 +127,15 @@ export function TelsizFace({ name, photoKey, identity, size, me = false, dim = f
   );
 }
 
+/** The face of a message from the platform's staff: the brand's initial on black. */
+export function TelsizZorvelFace({ size = 32 }: { readonly size?: number }) {
+  return (
+    <span aria-hidden style={{ width: size, height: size, borderRadius: '50%', background: zvCss(0xff000000), display: 'inline-flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0 }}>
+      <span style={{ fontWeight: 700, fontSize: `${0.48 * size}px`, lineHeight: 1, color: zvCss(TkColors.white) }}>{'Zorvel'.charAt(0).toLocaleUpperCase('tr-TR')}</span>
+    </span>
+  );
+}
+
 /** A round dot with a 2 px rim: presence and status marks. */
 export function TelsizDot({ color, size, rim }: { readonly color: number; readonly size: number; readonly rim: number }) {
   return <span aria-hidden style={{ display: 'inline-block', boxSizing: 'border-box', width: size, height: size, borderRadius: size / 2, background: zvCss(color), border: `2px solid ${zvCss(rim)}` }} />;

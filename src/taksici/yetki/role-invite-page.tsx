@@ -23,7 +23,7 @@ import {
 import { useDriverScope } from '../app/driver-scope.tsx';
 import { tkSignOut } from '../app/tk-shell.tsx';
 import { TkRoleMode, tkRoleApi, tkRoleHome, tkRoleLater, tkSwitchMode, tkYetkiHome, type TkRoleController } from './role-mode.ts';
-import { TkYetkiText } from './role-sheets.ts';
+import { TkYetkiText } from './role-sheets.tsx';
 
 // Pending role grants: read the texts, confirm the pledge and accept, or say the number is not yours.
 

@@ -24,7 +24,7 @@ import { useDriverScope, useDriverScopeMaybe } from '../app/driver-scope.tsx';
 import { tkNoticeLook } from '../notices/index.ts';
 import { tkRoleHome } from './role-mode.ts';
 import { TkRoleNotices } from './role-notices.ts';
-import { TkYetkiText } from './role-sheets.ts';
+import { TkYetkiText } from './role-sheets.tsx';
 
 // The role holder's notices: the bell with its badge, and the page that lists them by day.
 

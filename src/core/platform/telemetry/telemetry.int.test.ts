@@ -8,6 +8,7 @@ const backend = inject('backend');
 const control = new DevControl(backend);
 let z: Zorvel;
 let t: ZvTelemetry | null = null;
+const faults: number[] = [];
 
 beforeAll(async () => {
   ({ z } = await signedInZorvel(backend));
@@ -21,7 +22,8 @@ afterAll(async () => {
 afterEach(async () => {
   t?.dispose();
   vi.useRealTimers();
-  await control.clearFaults();
+  // Only this file's faults: other files inject theirs into the same backend at the same time.
+  for (const id of faults.splice(0)) await control.removeFault(id).catch(() => {});
 });
 
 const batchesSince = async (since: number, device: string): Promise<JsonMap[]> =>
@@ -44,7 +46,7 @@ describe('telemetry against the local backend', () => {
     expect(first).toMatchObject({ v: 1, surface: 'taksici', seq: 1, run: t.runId });
     expect((first?.m as JsonMap)['api.taxi.n']).toBe(2);
 
-    await control.fault({ name: 'izleme_ingest', kind: 'error', status: 200, body: { ok: true, everyS: 60 }, times: 1 });
+    faults.push(await control.fault({ name: 'izleme_ingest', kind: 'error', status: 200, body: { ok: true, everyS: 60 }, times: 1 }));
     t.count('x');
     await t.flush();
     expect(t.everyS).toBe(60);
@@ -54,7 +56,7 @@ describe('telemetry against the local backend', () => {
     const third = await until(async () => (await batchesSince(since, device)).find((b) => b.seq === 3), 10_000);
     expect(third.m).toMatchObject({ y: 1 });
 
-    await control.fault({ name: 'izleme_ingest', kind: 'error', status: 200, body: { ok: false, error: 'config' }, times: 1 });
+    faults.push(await control.fault({ name: 'izleme_ingest', kind: 'error', status: 200, body: { ok: false, error: 'config' }, times: 1 }));
     t.count('z');
     await t.flush();
     expect(t.offUntil).toBeGreaterThan(Date.now() + 3_500_000);

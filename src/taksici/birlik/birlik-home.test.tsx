@@ -1,0 +1,133 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { ApiResult, DriverMe, type JsonMap } from '@core';
+import { ZvSheetHost, type ZvRouter } from '@ui';
+import { driverSession, meAnswer } from '../app/driver-controller.fixture.ts';
+import { closeSheets, onDriverPageClock, routerOver, settle } from '../app/driver-page.fixture.ts';
+import { DriverScope } from '../app/driver-scope.tsx';
+import { BirlikStore } from './birlik-api.ts';
+import { BirlikAccountPage } from './birlik-account.tsx';
+import { BirlikOverviewPage } from './birlik-home.tsx';
+
+onDriverPageClock();
+
+let router: ZvRouter;
+beforeEach(() => {
+  router = routerOver(['/taksici/birlik', '/taksici/birlik/yetkililer', '/taksici/birlik/para']);
+});
+afterEach(() => {
+  closeSheets();
+  router.dispose();
+});
+
+const summary = (total: number, more: JsonMap = {}): ApiResult =>
+  ApiResult.ok({ role: 'baskan', money: { trips: 3, total, avg: 100, cash: 1, card: 2, prev: { total: 0 } }, todo: {}, ...more });
+
+function session(birlik: JsonMap = { role: 'baskan', caps: ['gor'] }) {
+  const s = driverSession();
+  s.ctl.me = DriverMe.of(meAnswer({ driver: false, roles: { birlik } }));
+  s.rpc.hold('birlik_summary');
+  return s;
+}
+
+type S = ReturnType<typeof session>;
+/** Answers the held summary call for one first day. */
+async function answerFor(s: S, from: string | null, r: ApiResult): Promise<void> {
+  const h = s.rpc.held.find((c) => c.name === 'birlik_summary' && (c.params.p_from ?? null) === from);
+  if (!h) throw new Error(`no held summary for ${from}`);
+  s.rpc.held.splice(s.rpc.held.indexOf(h), 1);
+  await act(async () => h.resolve(r));
+  await settle();
+}
+
+async function showOverview(s: S): Promise<void> {
+  render(
+    <DriverScope controller={s.ctl}>
+      <BirlikOverviewPage />
+    </DriverScope>,
+  );
+  await settle();
+}
+
+const total = () => document.querySelector('[data-bk-total]')?.textContent;
+const caption = () => document.querySelector('[data-bk-money]')?.getAttribute('aria-label');
+
+describe('the union overview', () => {
+  it('keeps the old figures under the new label until the new answer, and never ends on an older answer', async () => {
+    const s = session();
+    await showOverview(s);
+    await answerFor(s, '2025-05-01', summary(10_000));
+    expect(caption()).toMatch(/^Bugün: /);
+    const today = total();
+
+    fireEvent.click(screen.getByRole('button', { name: 'Dün' }));
+    await settle();
+    expect(caption()).toMatch(/^Dün: /);
+    expect(total()).toBe(today);
+
+    fireEvent.click(screen.getByRole('button', { name: 'Bu hafta' }));
+    await settle();
+    await answerFor(s, '2025-04-28', summary(70_000));
+    const week = total();
+    expect(week).not.toBe(today);
+    await answerFor(s, '2025-04-30', summary(20_000));
+    expect(total()).toBe(week);
+    expect(caption()).toMatch(/^Bu hafta: /);
+  });
+
+  it('hands only answers for today to the badge store', async () => {
+    const s = session();
+    await showOverview(s);
+    const store = BirlikStore.of(s.ctl);
+    await answerFor(s, '2025-05-01', summary(10_000, { todo: { sos: 2 } }));
+    expect(store.overview).toBe(2);
+    fireEvent.click(screen.getByRole('button', { name: 'Dün' }));
+    await settle();
+    await answerFor(s, '2025-04-30', summary(10_000, { todo: { sos: 7 } }));
+    expect(store.overview).toBe(2);
+  });
+
+  it.each<[string, JsonMap, boolean]>([
+    ['the president', { role: 'baskan' }, true],
+    ['a summary without a role', {}, true],
+    ['the vice president', { role: 'yardimci' }, false],
+  ])('"Durak sahipleri" for %s: %s', async (_n, more, shown) => {
+    const s = session();
+    await showOverview(s);
+    await answerFor(s, '2025-05-01', ApiResult.ok({ todo: { standRequests: 2, unread: 150 }, ...more }));
+    expect(screen.queryByRole('button', { name: 'Durak sahipleri' }) !== null).toBe(shown);
+    expect(screen.getByText('Tutarları görme yetkin yok.')).toBeTruthy();
+    expect(screen.getByText('2 istek')).toBeTruthy();
+    expect(screen.getByText('99+')).toBeTruthy();
+  });
+});
+
+describe('the union profile tab', () => {
+  it('shows the fallbacks before the profile, then the holder with the date line', async () => {
+    const s = session({ role: 'yardimci', since: '2026-03-01T22:30:00Z', world: 'test', caps: ['gor', 'kapat', 'mesaj'] });
+    const me = s.ctl.me;
+    s.ctl.me = null;
+    render(
+      <DriverScope controller={s.ctl}>
+        <BirlikAccountPage />
+        <ZvSheetHost />
+      </DriverScope>,
+    );
+    expect(screen.getByText('Yetkili')).toBeTruthy();
+    expect(screen.getByText('Odalar Birliği')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Durak sahipleri' })).toBeTruthy();
+    act(() => {
+      s.ctl.me = me;
+      s.ctl.notify();
+    });
+    expect(screen.getByText('Odalar Birliği Başkan Yardımcısı')).toBeTruthy();
+    expect(screen.getByText('Test dünyası')).toBeTruthy();
+    expect(screen.getByText('02.03.2026 tarihinden beri yetkili')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Durak sahipleri' })).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Yetkilerim' }));
+    await settle(300);
+    expect(screen.getByText('Taksicileri, durakları ve yolculukları görürsün.')).toBeTruthy();
+    expect(screen.queryByText('Taksicileri askıya alır, kapatır ve geri açarsın.')).toBeNull();
+    expect(screen.getByText('Her işlemin ve her bakışın kayıt altına alınır.')).toBeTruthy();
+  });
+});
