@@ -108,3 +108,46 @@ describe('the dues page', () => {
     expect(errors).toEqual([]);
   });
 });
+
+describe('the earnings page', () => {
+  it('shows the dues card, periods and columns; a column shows its movements; "Aylık" goes into the address; the eye hides amounts', async () => {
+    const seeded = await control.seed({ users: [{ phone: uniquePhone(), firstName: 'Ali', lastName: 'Demir', driver: { status: 'aktif' } }] });
+    const userId = seeded.users[0]?.id ?? '';
+    await control.taksiMoney(userId, {
+      rows: Array.from({ length: 12 }, (_, i) => ({ agoMin: 30 + i * 700, gross: 24000 + i * 900, net: 21600 + i * 800, tip: i % 3 === 0 ? 1000 : 0, tolls: i % 4 === 0 ? 4750 : 0, km: 3.5 + i, from: 'Moda', to: 'Fenerbahçe', no: String(48400 - i), tripId: `${userId}-t${i}`, method: i % 2 === 0 ? 'nakit' : 'kart_taksi' })),
+    });
+    await control.taksiDues(userId, { dues: { due: 185050 }, account: null });
+    const session = await control.session({ userId });
+    const appUrl = inject('appUrl');
+    const ctx = await phoneContext(browser, appUrl);
+    contexts.push(ctx);
+    await storeSession(ctx, session, { introDone: true });
+    const page = await ctx.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await page.goto(`${appUrl}/taksici/kazanc`);
+    await page.waitForFunction(() => document.querySelector('[data-first-screen]') === null, null, { timeout: 20_000 });
+    await page.locator('[data-tk-columns] button').first().waitFor({ timeout: 20_000 });
+    expect(await page.locator('[data-tk-dues-card]').getAttribute('aria-label')).toMatch(/^Hak ediş, 1\.850,50\u00A0TL/);
+    expect(await page.locator('[data-tk-columns] button').count()).toBe(14);
+    await page.locator('[data-tk-moves]').waitFor();
+    await page.screenshot({ path: `${shots}/earnings-page.png` });
+
+    const columns = page.locator('[data-tk-columns] button');
+    await columns.nth(12).click();
+    await page.waitForFunction(() => document.querySelector('[data-tk-columns] button:nth-child(13)')?.getAttribute('aria-pressed') === 'true', null, { timeout: 10_000 });
+    await page.locator('[data-tk-moves], [data-tk-earn-head]').first().waitFor();
+
+    await page.getByRole('radio', { name: 'Aylık' }).click();
+    await page.waitForFunction(() => location.search.includes('sekme=aylik'), null, { timeout: 10_000 });
+    await page.locator('[data-tk-columns] button').nth(11).waitFor({ timeout: 10_000 });
+    await page.screenshot({ path: `${shots}/earnings-monthly.png` });
+
+    // The summary head keeps its eye out of the accessibility tree, so it is found by its label.
+    await page.locator('button[aria-label="Tutarları gizle"]').first().click();
+    await page.locator('button[aria-label="Tutarları göster"]').first().waitFor();
+    const text = await page.locator('[data-zv-route]').last().innerText();
+    expect(text).not.toMatch(/\d\s?TL/);
+    expect(errors).toEqual([]);
+  });
+});

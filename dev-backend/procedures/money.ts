@@ -211,7 +211,90 @@ function accountJson(a: JsonObject | null): JsonObject | null {
 
 const maskOf = (iban: string): string => `TR** **** **** **** **** **${iban.slice(-2)}`;
 
+// ---- Earnings by period
+
+const periods = ['gunluk', 'haftalik', 'aylik', 'yillik', 'toplam'] as const;
+type Period = (typeof periods)[number];
+
+const ymdOf = (ms: number): string => new Date(ms).toISOString().slice(0, 10);
+
+function rowJson(r: DevMoneyRow): JsonObject {
+  return { ...r.rest, at: new Date(r.at).toISOString(), kind: r.kind, method: r.method, gross: r.gross, net: r.net, tip: r.tip, tolls: r.tolls, km: r.km, minutes: r.minutes };
+}
+
+/** The column holding a day: its first day and the day after its last, both UTC midnights. */
+function columnOf(period: Period, day: number, first: number): { from: number; to: number } {
+  const d = new Date(day);
+  switch (period) {
+    case 'gunluk':
+      return { from: day, to: day + dayMs };
+    case 'haftalik': {
+      const back = (d.getUTCDay() + 6) % 7;
+      return { from: day - back * dayMs, to: day + (7 - back) * dayMs };
+    }
+    case 'aylik':
+      return { from: Date.UTC(d.getUTCFullYear(), d.getUTCMonth(), 1), to: Date.UTC(d.getUTCFullYear(), d.getUTCMonth() + 1, 1) };
+    case 'yillik':
+      return { from: Date.UTC(d.getUTCFullYear(), 0, 1), to: Date.UTC(d.getUTCFullYear() + 1, 0, 1) };
+    default:
+      return { from: Math.min(first, day), to: day + dayMs };
+  }
+}
+
+const columnCount: Readonly<Record<Period, number>> = { gunluk: 14, haftalik: 8, aylik: 12, yillik: 3, toplam: 1 };
+
+function earningsOf(core: DevCore, m: DevMoney, period: Period, anchor: number | null): JsonObject {
+  const today = trDay(core.now());
+  const first = m.rows.reduce((f, r) => Math.min(f, trDay(r.at)), today);
+  const columns: { from: number; to: number }[] = [];
+  let col = columnOf(period, today, first);
+  for (let i = 0; i < columnCount[period]; i++) {
+    columns.unshift(col);
+    col = columnOf(period, col.from - dayMs, first);
+  }
+  const sumIn = (c: { from: number; to: number }) => rowsIn(m, c.from, c.to - dayMs);
+  const bars = columns.map((c) => {
+    const rows = sumIn(c);
+    return { from: ymdOf(c.from), to: ymdOf(c.to), total: sumOf(rows, (r) => r.net), trips: rows.filter(isTrip).length };
+  });
+  const held = anchor === null ? columns[columns.length - 1]! : columnOf(period, anchor, first);
+  const rows = sumIn(held);
+  return { ok: true, bars, rows: rows.map(rowJson), total: sumOf(rows, (r) => r.net), sum: { trips: rows.filter(isTrip).length, total: sumOf(rows, (r) => r.net) } };
+}
+
 export const moneyProcedures: ProcedureTable = {
+  taxi_driver_earnings: {
+    access: 'user',
+    params: ['p_period', 'p_anchor'],
+    handler: asDriver(({ core, params }, user) => {
+      const period = textParam(params, 'p_period');
+      const m = moneyOf(core, user.id);
+      if (period === 'ozet') {
+        const today = trDay(core.now());
+        const of = (p: Period) => {
+          const c = columnOf(p, today, today);
+          return sumOf(rowsIn(m, c.from, c.to - dayMs), (r) => r.net);
+        };
+        return { ok: true, summary: { today: of('gunluk'), week: of('haftalik'), month: of('aylik') } };
+      }
+      if (period === null || !(periods as readonly string[]).includes(period)) return refused('invalid', 'Bilinmeyen dönem.');
+      const anchorText = textParam(params, 'p_anchor');
+      const anchor = anchorText === null ? null : ymdDay(anchorText);
+      if (anchorText !== null && anchor === null) return refused('invalid', 'Geçersiz tarih.');
+      return earningsOf(core, m, period as Period, anchor);
+    }),
+  },
+  taxi_driver_earnings_range: {
+    access: 'user',
+    params: ['p_from', 'p_to'],
+    handler: asDriver(({ core, params }, user) => {
+      const r = rangeOf(params);
+      if (!isRange(r)) return r;
+      const rows = rowsIn(moneyOf(core, user.id), r.from, r.to);
+      const total = sumOf(rows, (x) => x.net);
+      return { ok: true, total, sum: { trips: rows.filter(isTrip).length, total }, rows: rows.map(rowJson) };
+    }),
+  },
   taxi_driver_dues: {
     access: 'user',
     params: [],

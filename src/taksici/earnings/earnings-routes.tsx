@@ -1,9 +1,11 @@
 // The earnings area's pages, loaded as one chunk when the first of them opens.
 import type { TkAreaPages } from '../app/route-rows.ts';
 import { DuesPage } from './dues-page.tsx';
+import { EarningsPage } from './earnings-page.tsx';
 import { StatsPage } from './stats-page.tsx';
 
 export const pages: TkAreaPages['pages'] = {
   StatsPage: () => <StatsPage />,
   DuesPage: () => <DuesPage />,
+  EarningsPage: (a) => <EarningsPage sekme={a.query.sekme} />,
 };
