@@ -1,3 +1,4 @@
+import { useSyncExternalStore } from 'react';
 import { Notifier, Surface, ZvDeviceStore } from '@core';
 
 /** The part of the per-surface device store the preferences need. */
@@ -228,4 +229,13 @@ export class TkPrefs {
     this.roleNoteDay = day;
     await this._write('roleNoteDay', day);
   }
+}
+
+/** Whether money is hidden; the caller renders again whenever a device preference changes. */
+export function useTkHideMoney(): boolean {
+  const prefs = TkPrefs.i;
+  return useSyncExternalStore(
+    (cb) => prefs.listen(cb),
+    () => prefs.hideMoney,
+  );
 }

@@ -44,6 +44,7 @@ import {
   tkPhoneText,
   tkYandexMapsLink,
 } from './dispatch-texts.ts';
+import { TelsizAvoid } from '../telsiz/telsiz-avoid.tsx';
 
 /** Opens links in other apps (the dialler, a map); tests put a recorder here. */
 export const tkDispatchLinks = {
@@ -224,11 +225,6 @@ export function TkDispatchPage({ id }: { readonly id: string }) {
       </div>
     </TkPage>
   );
-}
-
-/** Keeps the floating radio pill clear of what it wraps; a plain wrapper until the radio screens exist. */
-function TelsizAvoid({ children }: { readonly children: ReactNode }) {
-  return <>{children}</>;
 }
 
 function StatusCard({ dispatch: d, held, words }: { readonly dispatch: TkDispatch; readonly held: boolean; readonly words: ReturnType<typeof tkDispatchWords> }) {

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import {
   DriverDues,
   ValueNotifier,
@@ -57,8 +57,9 @@ import {
 import type { DriverController } from '../app/driver-controller.ts';
 import { useDriverScope } from '../app/driver-scope.tsx';
 import { TkEye } from '../app/tk-eye.tsx';
-import { TkPrefs } from '../app/tk-prefs.ts';
+import { TkPrefs, useTkHideMoney } from '../app/tk-prefs.ts';
 import { tkDayDots } from '../payment/index.ts';
+import { TelsizAvoid } from '../telsiz/telsiz-avoid.tsx';
 
 // "Hak ediş": what the platform owes the driver and how it reaches the bank: the withdrawable amount,
 // the open request, the payout IBAN, in-app card payments, earlier requests, the rules and the dues
@@ -200,22 +201,9 @@ export function tkDuesMsg(r: ApiResult, fallback: string): string {
   return typeof r.raw.message === 'string' && r.message !== '' ? r.message : fallback;
 }
 
-function usePrefs(): boolean {
-  const prefs = TkPrefs.i;
-  return useSyncExternalStore(
-    (cb) => prefs.listen(cb),
-    () => prefs.hideMoney,
-  );
-}
-
-/** Keeps the radio pill clear of what it wraps. */
-function TelsizAvoid({ children }: { readonly children: ReactNode }) {
-  return <div data-telsiz-avoid>{children}</div>;
-}
-
 /** The dues summary of the earnings page; a tap opens the dues page. */
 export function TkDuesCard({ dues, failed, onTap }: { readonly dues: DriverDues | null; readonly failed: boolean; readonly onTap?: (() => void) | undefined }) {
-  usePrefs();
+  useTkHideMoney();
   const line = tkDuesLine(dues, failed);
   const label = ['Hak ediş', dues !== null ? tkDuesTl(dues.due) : null, line].filter((s): s is string => s !== null).join(', ');
   return (
@@ -241,7 +229,7 @@ const warnText = (color: number): CSSProperties => tkText(13, { weight: 600, col
 export function DuesPage() {
   const c = useDriverScope();
   const nav = useZvNav();
-  usePrefs();
+  useTkHideMoney();
   const [answer, setAnswer] = useState<ApiResult | null>(null);
   const [busy, setBusy] = useState(false);
   // The newest load wins: an answer from before a request or a cancel must not show the old state.

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { DriverCalls, DriverDues, DriverEarnings, type EarningRow, kmText, moneyShort, moneyText, parseTime, refuse, roundHalfAway, taxiReaders, type ApiResult, type EarningBar, type JsonMap } from '@core';
 import {
   PanoChoice,
@@ -32,10 +32,11 @@ import {
 } from '@ui';
 import { useDriverScope } from '../app/driver-scope.tsx';
 import { TkEye } from '../app/tk-eye.tsx';
-import { TkPrefs } from '../app/tk-prefs.ts';
+import { useTkHideMoney } from '../app/tk-prefs.ts';
 import { tkMoney } from '../app/tk-tr.ts';
-import { TkDuesCard } from './dues-page.tsx';
+import { TkDuesCard, tkDuesWhen } from './dues-page.tsx';
 import { tkStatsDay } from './stats-view.tsx';
+import { TelsizAvoid } from '../telsiz/telsiz-avoid.tsx';
 
 // "Kazanç": the dues card, five periods with a column a day, week, month or year and the movements of
 // the picked column, or a chosen day range with its movements. The period lives in the address as
@@ -117,14 +118,6 @@ export function tkPeriodDates(from: string, to: string, period: string): string 
   }
 }
 
-const two = (n: number): string => String(n).padStart(2, '0');
-
-/** A time in Turkey as 05.03.2026 14:07, for the movements' spoken labels. */
-export function tkEarnWhen(t: Date | null): string {
-  if (t === null) return '';
-  const s = new Date(t.getTime() + 3 * 3_600_000);
-  return `${two(s.getUTCDate())}.${two(s.getUTCMonth() + 1)}.${s.getUTCFullYear()} ${two(s.getUTCHours())}:${two(s.getUTCMinutes())}`;
-}
 
 const whole = (v: unknown): number => (typeof v === 'number' ? (Number.isFinite(v) ? Math.trunc(v) : 0) : _i(v));
 
@@ -179,18 +172,6 @@ const kept: { driver: string | null; data: Map<string, ApiResult>; summary: ApiR
 /** For tests: the process's kept answers. */
 export const tkEarningsKept = kept;
 
-function usePrefs(): boolean {
-  const prefs = TkPrefs.i;
-  return useSyncExternalStore(
-    (cb) => prefs.listen(cb),
-    () => prefs.hideMoney,
-  );
-}
-
-function TelsizAvoid({ children }: { readonly children: ReactNode }) {
-  return <div data-telsiz-avoid>{children}</div>;
-}
-
 interface Shown {
   readonly period: TkPeriod;
   readonly answer: ApiResult;
@@ -219,7 +200,7 @@ export function tkReplaceSekme(nav: ZvNavContext, period: string): void {
 export function EarningsPage({ sekme }: { readonly sekme: string | undefined }) {
   const c = useDriverScope();
   const nav = useZvNav();
-  const hidden = usePrefs();
+  const hidden = useTkHideMoney();
   const [tab, setTab] = useState<TkPeriod>(() => tkTabOf(sekme));
   const [shown, setShown] = useState<Shown | null>(null);
   const [pick, setPick] = useState<number | null>(null);
@@ -546,7 +527,7 @@ function MoveCard({ row, nav, hidden }: { readonly row: EarningRow; readonly nav
   const icon = m.trip ? icons.trip : row.kind === 'bonus' || row.kind === 'kampanya' ? icons.bonus : row.kind === 'indirim' ? icons.discount : icons.fix;
   const value = (l: (typeof m.lines)[number]) => `${l.sign}${tkMoney(l.kurus)}`;
   const label = [
-    tkEarnWhen(at),
+    tkDuesWhen(at),
     (row.no ?? '') !== '' ? `#${row.no}` : '',
     m.title,
     m.place,

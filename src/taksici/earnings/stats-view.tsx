@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { kmText, moneyShort, rating2, refuse, roundHalfAway, taxiReaders, type ApiResult, type JsonMap } from '@core';
 import {
   Icon,
@@ -23,7 +23,7 @@ import {
   type TkDarkCardProps,
   type TkDaySpan,
 } from '@ui';
-import { TkPrefs } from '../app/tk-prefs.ts';
+import { TkPrefs, useTkHideMoney } from '../app/tk-prefs.ts';
 import { tkMoney } from '../app/tk-tr.ts';
 
 // Statistics of a span of days: the head with its trend, the earnings bars, the metric cards and the
@@ -212,14 +212,6 @@ export function tkStatsCards(s: TkStats, voice: TkStatsVoice): TkDarkCardProps[]
   return cards;
 }
 
-function usePrefs(): void {
-  const prefs = TkPrefs.i;
-  useSyncExternalStore(
-    (cb) => prefs.listen(cb),
-    () => prefs.hideMoney,
-  );
-}
-
 export interface TkStatsViewProps {
   readonly fetch: (from: string, to: string) => Promise<ApiResult>;
   readonly name: string;
@@ -229,7 +221,7 @@ export interface TkStatsViewProps {
 
 export function TkStatsView({ fetch, name, voice, extra }: TkStatsViewProps) {
   const nav = useZvNav();
-  usePrefs();
+  useTkHideMoney();
   const [range, setRange] = useState<TkDaySpan>(() => tkStatsToday());
   const [stats, setStats] = useState<TkStats | null>(() => tkStatsKept.get(tkStatsKey(name, range)) ?? null);
   const [busy, setBusy] = useState(false);

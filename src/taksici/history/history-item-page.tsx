@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { DriverTrip, serverNow, tripChip, type DriverHistoryItem, type JsonMap } from '@core';
 import {
   Icon,
@@ -32,7 +32,7 @@ import { ZvMapEngine } from '@ui/map';
 import { useDriverScope } from '../app/driver-scope.tsx';
 import { TkFactRow } from '../app/tk-cards.tsx';
 import { TkEye } from '../app/tk-eye.tsx';
-import { TkPrefs } from '../app/tk-prefs.ts';
+import { useTkHideMoney } from '../app/tk-prefs.ts';
 import { tkMoney } from '../app/tk-tr.ts';
 import { FareForm, TkTripDone } from '../payment/views.ts';
 import { tkFareLines, tkFixTip, tkFixedFrom, tkPickItem, tkTripActs } from './history-model.ts';
@@ -48,15 +48,6 @@ const glyph = { lost: 0xe129, fix: 0xe1f9, write: 0xe116, user: 0xe19f, chevron:
 const starPath =
   'M11.525 2.295a.53.53 0 0 1 .95 0l2.31 4.679a2.123 2.123 0 0 0 1.595 1.16l5.166.756a.53.53 0 0 1 .294.904l-3.736 3.638a2.123 2.123 0 0 0-.611 1.878l.882 5.14a.53.53 0 0 1-.771.56l-4.618-2.428a2.122 2.122 0 0 0-1.973 0L6.396 21.01a.53.53 0 0 1-.77-.56l.881-5.139a2.122 2.122 0 0 0-.611-1.879L2.16 9.795a.53.53 0 0 1 .294-.906l5.165-.755a2.122 2.122 0 0 0 1.597-1.16z';
 
-/** Rebuilds the caller whenever the device preferences change. */
-function usePrefs(): boolean {
-  const prefs = TkPrefs.i;
-  return useSyncExternalStore(
-    (cb) => prefs.listen(cb),
-    () => prefs.hideMoney,
-  );
-}
-
 interface Shown {
   readonly item: DriverHistoryItem | null;
   readonly missing: boolean;
@@ -71,7 +62,7 @@ export function HistoryItemPage({ id, item: handed }: { readonly id: string; rea
   const kept = useRef<DriverHistoryItem | null>(handed);
   const started = useRef(false);
   const dropped = useRef(false);
-  usePrefs();
+  useTkHideMoney();
 
   const load = useCallback(async () => {
     const api = c.api;
