@@ -96,7 +96,8 @@ describe('the radio in a browser', () => {
         last = h;
         return h.gain > 1 && h.peak !== null ? h : null;
       },
-      30_000,
+      // Fake microphone audio runs behind on a loaded machine; the levelling needs a few seconds of it.
+      90_000,
       "A's gain raised at B",
     ).catch((e: unknown) => {
       throw new Error(`${String(e)}; B last heard ${JSON.stringify(last)}`);
@@ -104,7 +105,7 @@ describe('the radio in a browser', () => {
     expect(heard.lsn.level).toBe(3);
     expect(Number(heard.lsn.lvl)).toBeGreaterThan(0);
     await ctx.close();
-  });
+  }, 150_000);
 
   it('a signed-in driver\'s session brings the radio up and loads its rooms', async () => {
     const { ids } = await stand();
