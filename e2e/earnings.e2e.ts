@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, BrowserContext } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { DevControl, uniquePhone } from '../src/test/dev-control.ts';
 import { launchChromium, phoneContext, storeSession } from './harness.ts';
 
@@ -19,6 +19,19 @@ afterAll(async () => {
   await browser?.close();
 });
 
+/** A phone past its intro, signed in as the user, on `path`; the page's uncaught errors are collected. */
+async function openAs(userId: string, path: string): Promise<{ page: Page; errors: string[] }> {
+  const appUrl = inject('appUrl');
+  const ctx = await phoneContext(browser, appUrl);
+  contexts.push(ctx);
+  await storeSession(ctx, await control.session({ userId }), { introDone: true });
+  const page = await ctx.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await page.goto(`${appUrl}${path}`);
+  return { page, errors };
+}
+
 describe('the driver’s statistics', () => {
   it('shows today’s head, bars, cards and busiest hours from the ledger', async () => {
     const seeded = await control.seed({ users: [{ phone: uniquePhone(), firstName: 'Ali', lastName: 'Demir', driver: { status: 'aktif' } }] });
@@ -27,15 +40,7 @@ describe('the driver’s statistics', () => {
       rows: Array.from({ length: 6 }, (_, i) => ({ agoMin: 20 + i * 50, gross: 22000 + i * 1500, net: 19800 + i * 1350, tip: i % 2 === 0 ? 1000 : 0, km: 3.2 + i, minutes: 11 + i, method: i % 3 === 0 ? 'kart_taksi' : 'nakit' })),
       figures: { summary: { musaitS: 19800, perHour: 7400, acceptRate: 0.82 }, calls: { shown: 11, missed: 2, declined: 1 }, ratings: { avg: 4.86, count: 5 } },
     });
-    const session = await control.session({ userId });
-    const appUrl = inject('appUrl');
-    const ctx = await phoneContext(browser, appUrl);
-    contexts.push(ctx);
-    await storeSession(ctx, session, { introDone: true });
-    const page = await ctx.newPage();
-    const errors: string[] = [];
-    page.on('pageerror', (e) => errors.push(e.message));
-    await page.goto(`${appUrl}/taksici/istatistikler`);
+    const { page, errors } = await openAs(userId, '/taksici/istatistikler');
     await page.waitForFunction(() => document.querySelector('[data-first-screen]') === null, null, { timeout: 20_000 });
     const head = page.locator('[data-tk-stats-head]');
     await head.waitFor({ timeout: 20_000 });
@@ -72,15 +77,7 @@ describe('the dues page', () => {
       },
       account: { holder: 'Ali Demir', bank: 'Ziraat Bankası', last4: '5501', masked: 'TR** **** **** **** **** **01', status: 'onayli', usable: true },
     });
-    const session = await control.session({ userId });
-    const appUrl = inject('appUrl');
-    const ctx = await phoneContext(browser, appUrl);
-    contexts.push(ctx);
-    await storeSession(ctx, session, { introDone: true });
-    const page = await ctx.newPage();
-    const errors: string[] = [];
-    page.on('pageerror', (e) => errors.push(e.message));
-    await page.goto(`${appUrl}/taksici/kazanc/hak-edis`);
+    const { page, errors } = await openAs(userId, '/taksici/kazanc/hak-edis');
     await page.waitForFunction(() => document.querySelector('[data-first-screen]') === null, null, { timeout: 20_000 });
     await page.locator('[data-tk-dues]').waitFor({ timeout: 20_000 });
     await page.screenshot({ path: `${shots}/dues-page.png` });
@@ -117,15 +114,7 @@ describe('the earnings page', () => {
       rows: Array.from({ length: 12 }, (_, i) => ({ agoMin: 30 + i * 700, gross: 24000 + i * 900, net: 21600 + i * 800, tip: i % 3 === 0 ? 1000 : 0, tolls: i % 4 === 0 ? 4750 : 0, km: 3.5 + i, from: 'Moda', to: 'Fenerbahçe', no: String(48400 - i), tripId: `${userId}-t${i}`, method: i % 2 === 0 ? 'nakit' : 'kart_taksi' })),
     });
     await control.taksiDues(userId, { dues: { due: 185050 }, account: null });
-    const session = await control.session({ userId });
-    const appUrl = inject('appUrl');
-    const ctx = await phoneContext(browser, appUrl);
-    contexts.push(ctx);
-    await storeSession(ctx, session, { introDone: true });
-    const page = await ctx.newPage();
-    const errors: string[] = [];
-    page.on('pageerror', (e) => errors.push(e.message));
-    await page.goto(`${appUrl}/taksici/kazanc`);
+    const { page, errors } = await openAs(userId, '/taksici/kazanc');
     await page.waitForFunction(() => document.querySelector('[data-first-screen]') === null, null, { timeout: 20_000 });
     await page.locator('[data-tk-columns] button').first().waitFor({ timeout: 20_000 });
     expect(await page.locator('[data-tk-dues-card]').getAttribute('aria-label')).toMatch(/^Hak ediş, 1\.850,50\u00A0TL/);
