@@ -49,7 +49,7 @@ import { TelsizQuickGuard, telsizFailedHere, telsizMessageRights, telsizModByAut
 // through it. Leaving it keeps the room open; the floating pill shows it on the other pages.
 
 const quiet = new Notifier();
-const glyph = { options: 57684, megaphone: 57909, chevron: 57455, radioOff: 57666, warning: 57747, back: 57410 } as const;
+const glyph = { options: 57527, megaphone: 57909, chevron: 57455, radioOff: 57666, warning: 57747, back: 57410 } as const;
 
 /** Whether the voice-message question was put in this run of the app. */
 let consentAsked = false;
