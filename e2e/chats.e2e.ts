@@ -29,10 +29,13 @@ describe('the chats', () => {
   it('carries the live trip’s chat both ways, with a photo, an IBAN and an event, and talks to the union desk', async () => {
     const { page, errors, tripId, userId: me } = await acceptedTrip(browser, contexts, { no: '4821', passenger: { name: 'Elif Kara' } }, at);
     await control.chatSay(tripId, 'Kapıdayım, beyaz bina');
+    const past = await control.chatTrip({ driver: me, no: '3310', name: 'Can Öz' });
+    await control.chatSay(past, 'Cüzdanım sizde mi?');
     await page.goto(`${inject('appUrl')}/taksici/mesajlar`);
-    await page.getByRole('button', { name: 'Mesajlar, 1 okunmamış' }).waitFor({ timeout: 20_000 });
+    await page.getByRole('button', { name: 'Mesajlar, 2 okunmamış' }).waitFor({ timeout: 20_000 });
     const liveRow = page.locator('[data-thread-row="live"]').getByRole('button').first();
     await until(async () => ((await liveRow.getAttribute('aria-label')) ?? '').includes('1 okunmamış'), 15_000, 'the live row’s badge');
+    expect(await page.locator('[data-thread-row]').evaluateAll((rows) => rows.map((r) => r.getAttribute('data-thread-row')))).toEqual(['live', `t-${past}`]);
     expect(await liveRow.getAttribute('aria-label')).toMatch(/^[^,]+, devam eden yolculuk, Kapıdayım, beyaz bina, \d\d:\d\d, 1 okunmamış$/);
     await page.locator('[data-tk-splash]').waitFor({ state: 'detached', timeout: 10_000 });
     await settled(page);
@@ -43,7 +46,7 @@ describe('the chats', () => {
     await page.locator('[data-chat-page]').getByText('Kapıdayım, beyaz bina').waitFor({ timeout: 15_000 });
     const chat = page.locator('[data-chat-page]');
     await chat.getByRole('button', { name: 'Geri' }).click();
-    await page.getByRole('button', { name: 'Mesajlar', exact: true }).waitFor({ timeout: 15_000 });
+    await page.getByRole('button', { name: 'Mesajlar, 1 okunmamış' }).waitFor({ timeout: 15_000 });
     await until(async () => !((await liveRow.getAttribute('aria-label')) ?? '').includes('okunmamış'), 15_000, 'the live row without a badge');
     await liveRow.click();
     await chat.getByRole('button', { name: 'Geldim, kapının önündeyim.' }).click();
