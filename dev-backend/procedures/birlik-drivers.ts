@@ -372,17 +372,12 @@ function tripsOf(d: BkDriver, now: number): JsonObject[] {
   });
 }
 
+/** What the profile and the edit form both say of a vehicle. */
+const vehicleFields = (v: BkVehicle): JsonObject => ({ id: v.id, plate: v.plate, make: v.make, model: v.model, modelYear: v.modelYear, seats: v.seats, ruhsatNo: v.ruhsatNo, vizeYear: v.vizeYear, cardOk: v.cardOk });
+
 function vehicleMap(w: BkWorld, v: BkVehicle, d: BkDriver): JsonObject {
   return {
-    id: v.id,
-    plate: v.plate,
-    make: v.make,
-    model: v.model,
-    modelYear: v.modelYear,
-    seats: v.seats,
-    cardOk: v.cardOk,
-    ruhsatNo: v.ruhsatNo,
-    vizeYear: v.vizeYear,
+    ...vehicleFields(v),
     operator: v.operatorTitle === null ? null : { title: v.operatorTitle },
     durak: standOf(w, v.standId)?.name ?? null,
     inUse: d.state !== 'cevrimdisi' && d.status === 'aktif',
@@ -701,15 +696,7 @@ export const birlikDriverProcedures: ProcedureTable = {
         v === null
           ? {}
           : {
-              id: v.id,
-              plate: v.plate,
-              make: v.make,
-              model: v.model,
-              modelYear: v.modelYear,
-              seats: v.seats,
-              ruhsatNo: v.ruhsatNo,
-              vizeYear: v.vizeYear,
-              cardOk: v.cardOk,
+              ...vehicleFields(v),
               standId: v.standId,
               drivers: driversOf(w, v.id).length,
               operatorTitle: v.operatorTitle,
