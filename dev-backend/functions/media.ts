@@ -6,6 +6,7 @@ import type { DevCore } from '../core.ts';
 import { presign } from '../storage.ts';
 import { isJsonObject, type DevMedia, type DevUser, type Json, type JsonObject } from '../state.ts';
 import type { FunctionAnswer, FunctionTable } from './types.ts';
+import { birlikDocView } from '../procedures/birlik-invite.ts';
 
 interface ServerPurpose {
   /** Picture sizes it stores; empty for a document. */
@@ -66,6 +67,8 @@ export const mediaFunctions: FunctionTable = {
     if (b.action === 'view') {
       const media = typeof b.id === 'string' ? core.state.media.get(b.id) : undefined;
       if (!media) return fail(404, 'not_found', 'Dosya bulunamadı.');
+      const union = birlikDocView(core, user, media, b);
+      if (union !== null) return union;
       if (!maySee(core, user, media)) return fail(403, 'forbidden', 'Bu işlem için yetkin yok.');
       const urls: JsonObject = {};
       for (const [size, path] of Object.entries(media.paths)) {
