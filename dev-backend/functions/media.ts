@@ -65,10 +65,10 @@ export const mediaFunctions: FunctionTable = {
     if (!user) return fail(401, 'auth', 'Oturumun sona erdi. Tekrar giriş yap.');
     const b: JsonObject = isJsonObject(body) ? body : {};
     if (b.action === 'view') {
+      const union = birlikDocView(core, user, b);
+      if (union !== null) return union;
       const media = typeof b.id === 'string' ? core.state.media.get(b.id) : undefined;
       if (!media) return fail(404, 'not_found', 'Dosya bulunamadı.');
-      const union = birlikDocView(core, user, media, b);
-      if (union !== null) return union;
       if (!maySee(core, user, media)) return fail(403, 'forbidden', 'Bu işlem için yetkin yok.');
       const urls: JsonObject = {};
       for (const [size, path] of Object.entries(media.paths)) {

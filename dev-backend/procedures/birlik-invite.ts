@@ -483,15 +483,16 @@ function decideDoc({ core, params }: ProcedureContext, o: Officer): JsonObject {
  * officer may open that driver's documents, recorded, and "forbidden" past the day's limit. Null
  * when the caller is not a union officer (the function's own rules then apply).
  */
-export function birlikDocView(core: DevCore, user: DevUser, media: DevMedia, body: JsonObject): FunctionAnswer | null {
-  if (media.purpose !== 'taxi_doc' || media.owner === user.id || user.isStaff) return null;
+export function birlikDocView(core: DevCore, user: DevUser, body: JsonObject): FunctionAnswer | null {
+  if (user.isStaff || !isJsonObject(core.state.yetki.get(user.id)?.roles.birlik)) return null;
+  const w = worldOf(core);
+  const media = typeof body.id === 'string' ? core.state.media.get(body.id) : undefined;
+  if (!media || media.purpose !== 'taxi_doc' || media.owner === user.id) return null;
   const roles = yetkiOf(core, user.id).roles;
-  const b = roles.birlik;
-  if (!isJsonObject(b)) return null;
+  const b = roles.birlik as JsonObject;
   const fail = (status: number, error: string, message: string): FunctionAnswer => ({ status, body: { ok: false, error, message } });
   const gate = gateOf(roles);
   if (gate) return { status: 403, body: gate };
-  const w = worldOf(core);
   const caps = Array.isArray(b.caps) ? b.caps : [];
   let doc: string | null = null;
   for (const [k, d] of core.state.taxi.docs) if (d.media === media.id) doc = k;

@@ -82,13 +82,16 @@ export class BkLoads extends Notifier {
     return this._hooks.every?.() ?? null;
   }
 
-  /** The page is shown; a second notice starts nothing. */
+  /**
+   * The page is shown; a second notice starts nothing. Shown again after `detach` (React runs a
+   * page's effects twice in development), it listens again and repeats a read whose answer was dropped.
+   */
   attach(): void {
-    if (this._started) return;
-    this._started = true;
+    if (this._attached) return;
     this._attached = true;
     this._unlisten = this._world.lifecycle.listen(() => this._lifecycle(this._world.lifecycle.state));
-    void this.load();
+    if (!this._started || this.busy) void this.load();
+    this._started = true;
     const every = this._every();
     if (every !== null) {
       this._poll = setInterval(() => {
