@@ -24,17 +24,18 @@ const president: Partial<SeedUser> = {
   yetki: { roles: { birlik: { role: 'baskan', grantId: 'g-07', world: 'gercek', caps: ['gor', 'konum', 'para', 'karar', 'kapat', 'durak', 'yetki', 'telsiz', 'tarife', 'acil', 'mesaj'] } } },
 };
 
-const button = (page: Page, name: string) => page.locator(`button[aria-label="${name}"]:visible`).first();
+const START = '/taksici/birlik/davetler';
+const button = (page: Page, name: string) => page.locator(`button[aria-label="${name}"]:visible`).last();
 const shot = async (page: Page, name: string) => {
   await settled(page);
   await page.screenshot({ path: `.e2e/screenshots/${name}.png` });
 };
-const field = (page: Page, label: string) => page.getByLabel(label, { exact: true }).locator('visible=true').first();
+const field = (page: Page, label: string) => page.getByLabel(label, { exact: true }).locator('visible=true').last();
 const toast = (page: Page, text: string) => page.getByText(text, { exact: true }).first().waitFor({ timeout: 10_000 });
 
 describe('the union onboarding in a browser', () => {
   it('invites a driver into a registered taxi, lands on the invitations and cancels one', async () => {
-    const { page, errors } = await signedInPhone(browser, control, inject('appUrl'), president, '/taksici/birlik/taksiciler');
+    const { page, errors } = await signedInPhone(browser, control, inject('appUrl'), president, START);
     await button(page, 'Taksici ekle').click({ timeout: 20_000 });
     await until(() => pathOf(page) === '/taksici/birlik/taksici-ekle', 10_000, 'the wizard');
     const phone = `053${String(Date.now()).slice(-8)}`;
@@ -70,8 +71,8 @@ describe('the union onboarding in a browser', () => {
     await page.getByRole('radio', { name: /^İptal \(\d+\)$/ }).click();
     await page.getByText('İptal notu: Numarası yanlış çıktı.').waitFor({ timeout: 10_000 });
 
-    await page.goBack();
-    await until(() => pathOf(page) === '/taksici/birlik/taksiciler', 10_000, 'the driver list under the invitations');
+    await button(page, 'Geri').click();
+    await until(() => pathOf(page) === START, 10_000, 'the driver list under the invitations');
     expect(errors).toEqual([]);
     await page.context().close();
   });
@@ -112,7 +113,7 @@ describe('the union onboarding in a browser', () => {
     await src.getByRole('button', { name: 'Onayla' }).click();
     await toast(page, 'Belge onaylandı.');
     await src.getByText('Onaylı').waitFor({ timeout: 10_000 });
-    await page.goBack();
+    await button(page, 'Geri').click();
     await until(() => pathOf(page) === '/taksici/birlik/basvuru/ap-02', 10_000, 'back on the application');
     await until(async () => !(await button(page, 'Başvuruyu onayla').isDisabled()), 10_000, 'the approve button to open');
     await button(page, 'Başvuruyu onayla').click();
