@@ -46,14 +46,14 @@ describe('the union onboarding in a browser', () => {
     await shot(page, 'birlik-add-kisi');
     await button(page, 'Devam').click();
     await until(() => pathOf(page) === '/taksici/birlik/taksici-ekle?adim=arac', 10_000, 'the plate step');
-    await field(page, 'Plaka').fill('41 t 1234');
+    await field(page, 'Plaka').fill('41 t 5151');
     await button(page, 'Devam').click();
     await page.getByText('Bu plaka kayıtlı').waitFor({ timeout: 10_000 });
     await page.getByText('2 taksici kullanıyor, ruhsat sahibi Kemal Aydın').waitFor();
     await shot(page, 'birlik-add-plate-exists');
     await button(page, 'Bu araca sürücü olarak ekle').click();
     await until(() => pathOf(page) === '/taksici/birlik/taksici-ekle?adim=ozet', 10_000, 'the summary');
-    await page.getByRole('group', { name: 'Araç: 41 T 1234, Toyota Corolla' }).waitFor({ timeout: 10_000 });
+    await page.getByRole('group', { name: 'Araç: 41 T 5151, Toyota Corolla' }).waitFor({ timeout: 10_000 });
     expect(await page.getByRole('group', { name: /^Ruhsat:/ }).count()).toBe(0);
     await shot(page, 'birlik-add-summary');
     await button(page, 'Daveti oluştur').click();

@@ -61,7 +61,7 @@ describe('the union onboarding procedures', () => {
   });
 
   it.each<[string, JsonObject, JsonObject]>([
-    ['a registered plate', { plate: '41t1234' }, { error: 'plate_exists', vehicle: { id: 'v-41t1234', plate: sharedPlate, car: 'Toyota Corolla', stand: 'İzmit Merkez Taksi', drivers: 2, operator: 'Kemal Aydın' } }],
+    ['a registered plate', { plate: '41t5151' }, { error: 'plate_exists', vehicle: { id: 'tx-shared', plate: sharedPlate, car: 'Toyota Corolla', stand: 'İzmit Merkez Taksi', drivers: 2, operator: 'Kemal Aydın' } }],
     ['a driver’s phone', { phone: '+90 532 112 00 01' }, { error: 'driver', driverId: 'dr-41-1' }],
     ['a waiting invitation’s phone', { phone: '05321130001' }, { error: 'invited' }],
     ['a plate of another city', { plate: '34 T 1234' }, { error: 'plate' }],
@@ -78,7 +78,7 @@ describe('the union onboarding procedures', () => {
     const b = backend();
     expect(await b.call('birlik_driver_invite', { p: full({ modelYear: 1980 }) })).toMatchObject({ error: 'vehicle' });
     expect(await b.call('birlik_driver_invite', { p: full({ operator: { me: false, title: 'X' } }) })).toMatchObject({ error: 'vehicle' });
-    expect(await b.call('birlik_driver_invite', { p: { ...person, plate: sharedPlate, startMode: 'basvuru', joinVehicle: 'v-41t1234', petsOk: true } })).toMatchObject({ ok: true });
+    expect(await b.call('birlik_driver_invite', { p: { ...person, plate: sharedPlate, startMode: 'basvuru', joinVehicle: 'tx-shared', petsOk: true } })).toMatchObject({ ok: true });
     const list = (await b.call('birlik_invites', { p: { state: 'bekliyor' } })).invites as JsonObject[];
     expect(list[0]).toMatchObject({ name: 'Orhan Tekin', plate: sharedPlate, join: true, mine: true, canCancel: true, phone: '0532 *** ** 77', stand: { name: 'İzmit Merkez Taksi' } });
   });

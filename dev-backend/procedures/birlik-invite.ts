@@ -256,7 +256,7 @@ const hues: readonly (readonly [number, number, number])[] = [
 ];
 
 /** The registered taxi that two drivers share, offered to join in the add-driver wizard. */
-export const sharedPlate = '41 T 1234';
+export const sharedPlate = '41 T 5151';
 
 function seedWorld(core: DevCore, w: World): void {
   const now = core.now();
@@ -302,9 +302,9 @@ function seedWorld(core: DevCore, w: World): void {
     if (!state.users.has(id)) addUser(state, { id, phone, firstName: first, lastName: last, roles: ['taksici'], driver: { status: 'aktif', vehicle: null } }, now - 400 * day);
     links.push({ driverId: id, link: 'onayli', role, at: now - 300 * day });
   }
-  if (!state.taxi.vehicles.has('v-41t1234')) {
-    state.taxi.vehicles.set('v-41t1234', {
-      id: 'v-41t1234',
+  if (!state.taxi.vehicles.has('tx-shared')) {
+    state.taxi.vehicles.set('tx-shared', {
+      id: 'tx-shared',
       plate: sharedPlate,
       make: 'Toyota',
       model: 'Corolla',

@@ -134,6 +134,17 @@ export function BirlikAddPage({ adim }: { readonly adim: string }) {
     </div>
   );
 
+  const toggle = (label: string, key: 'cardOk' | 'petsOk'): ReactNode => (
+    <TkSwitchRow
+      title={label}
+      value={draft[key]}
+      onChanged={(v) => {
+        draft[key] = v;
+        changed();
+      }}
+    />
+  );
+
   const next = (to: BkStep) => bkGo(nav, bkStepPath(to));
 
   const send = async () => {
@@ -224,22 +235,8 @@ export function BirlikAddPage({ adim }: { readonly adim: string }) {
             {pair({ k: 'modelYear', label: 'Model yılı', numeric: true, max: 4 }, { k: 'seats', label: 'Koltuk sayısı', hint: '4', numeric: true, max: 1 })}
             {pair({ k: 'ruhsatNo', label: 'Çalışma ruhsatı no', caps: 'characters' }, { k: 'vizeYear', label: 'Vize yılı', numeric: true, max: 4 })}
             <TkGroup>
-              <TkSwitchRow
-                title="Kartla ödeme alır"
-                value={draft.cardOk}
-                onChanged={(v) => {
-                  draft.cardOk = v;
-                  changed();
-                }}
-              />
-              <TkSwitchRow
-                title="Evcil hayvan kabul eder"
-                value={draft.petsOk}
-                onChanged={(v) => {
-                  draft.petsOk = v;
-                  changed();
-                }}
-              />
+              {toggle('Kartla ödeme alır', 'cardOk')}
+              {toggle('Evcil hayvan kabul eder', 'petsOk')}
             </TkGroup>
           </>
         );

@@ -12,6 +12,13 @@ function draft(texts: Partial<Record<BkDraftKey, string>> = {}, more: Partial<Pi
 
 const person = { phone: ' 0532 111 22 33 ', firstName: 'Orhan ', lastName: ' Tekin', plate: '41 T 1234 ' };
 const vehicle = { make: 'Fiat', model: 'Egea', modelYear: '2024', seats: '4', ruhsatNo: 'KR-1', vizeYear: '2026' };
+const head: [string, unknown][] = [
+  ['phone', '0532 111 22 33'],
+  ['firstName', 'Orhan'],
+  ['lastName', 'Tekin'],
+  ['plate', '41 T 1234'],
+  ['startMode', 'basvuru'],
+];
 const joined = { id: 'v-9', plate: '41 T 1234', car: 'Toyota Corolla', stand: null, drivers: 2 };
 
 afterEach(() => {
@@ -84,11 +91,7 @@ describe('the add-driver wizard rules', () => {
       'its own vehicle, held by the driver, without a stand or note',
       draft({ ...person, ...vehicle, opTitle: 'kept but not sent' }),
       [
-        ['phone', '0532 111 22 33'],
-        ['firstName', 'Orhan'],
-        ['lastName', 'Tekin'],
-        ['plate', '41 T 1234'],
-        ['startMode', 'basvuru'],
+        ...head,
         ['make', 'Fiat'],
         ['model', 'Egea'],
         ['modelYear', 2024],
@@ -104,11 +107,7 @@ describe('the add-driver wizard rules', () => {
       'another holder, a stand and a note',
       draft({ ...person, ...vehicle, seats: '', opTitle: ' Körfez Ltd. ', opTax: '6120044113', opOffice: 'İzmit', opPhone: '0262 111 22 33', note: ' Sabah vardiyası ' }, { ownerIsDriver: false, kind: 'sirket', standId: 's-4', cardOk: false }),
       [
-        ['phone', '0532 111 22 33'],
-        ['firstName', 'Orhan'],
-        ['lastName', 'Tekin'],
-        ['plate', '41 T 1234'],
-        ['startMode', 'basvuru'],
+        ...head,
         ['make', 'Fiat'],
         ['model', 'Egea'],
         ['modelYear', 2024],
@@ -126,11 +125,7 @@ describe('the add-driver wizard rules', () => {
       'a joined vehicle: none of the vehicle keys, no holder, no stand',
       draft({ ...person, ...vehicle }, { joinVehicle: joined, standId: 's-4', petsOk: true }),
       [
-        ['phone', '0532 111 22 33'],
-        ['firstName', 'Orhan'],
-        ['lastName', 'Tekin'],
-        ['plate', '41 T 1234'],
-        ['startMode', 'basvuru'],
+        ...head,
         ['joinVehicle', 'v-9'],
         ['petsOk', true],
       ],
