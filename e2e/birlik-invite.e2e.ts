@@ -24,8 +24,7 @@ const president: Partial<SeedUser> = {
   yetki: { roles: { birlik: { role: 'baskan', grantId: 'g-07', world: 'gercek', caps: ['gor', 'konum', 'para', 'karar', 'kapat', 'durak', 'yetki', 'telsiz', 'tarife', 'acil', 'mesaj'] } } },
 };
 
-// The invitations page opens the wizard as the driver list does; back from the new invitations leads to it.
-const opener = '/taksici/birlik/davetler';
+const driverList = '/taksici/birlik/taksiciler';
 const button = (page: Page, name: string) => page.locator(`button[aria-label="${name}"]:visible`).last();
 const shot = async (page: Page, name: string) => {
   await settled(page);
@@ -36,7 +35,7 @@ const toast = (page: Page, text: string) => page.getByText(text, { exact: true }
 
 describe('the union onboarding in a browser', () => {
   it('invites a driver into a registered taxi, lands on the invitations and cancels one', async () => {
-    const { page, errors } = await signedInPhone(browser, control, inject('appUrl'), president, opener);
+    const { page, errors } = await signedInPhone(browser, control, inject('appUrl'), president, driverList);
     await button(page, 'Taksici ekle').click({ timeout: 20_000 });
     await until(() => pathOf(page) === '/taksici/birlik/taksici-ekle', 10_000, 'the wizard');
     const phone = `053${String(Date.now()).slice(-8)}`;
@@ -73,7 +72,7 @@ describe('the union onboarding in a browser', () => {
     await page.getByText('İptal notu: Numarası yanlış çıktı.').waitFor({ timeout: 10_000 });
 
     await button(page, 'Geri').click();
-    await until(() => pathOf(page) === opener, 10_000, 'the page that opened the wizard');
+    await until(() => pathOf(page) === driverList, 10_000, 'the driver list under the invitations');
     expect(errors).toEqual([]);
     await page.context().close();
   });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonObject } from '../state.ts';
-import { birlikInviteControl, birlikInviteProcedures, maskPhone, sharedPlate } from './birlik-invite.ts';
+import { birlikInviteControl, birlikInviteProcedures, sharedPlate } from './birlik-invite.ts';
 import { testBackend } from './test-backend.ts';
 
 const t0 = Date.UTC(2026, 11, 26, 9, 0);
@@ -117,6 +117,17 @@ describe('the union onboarding procedures', () => {
     expect(await approve()).toMatchObject({ error: 'state' });
   });
 
+  it('answers for the fleet’s drivers too: their documents, their applications, their decisions', async () => {
+    const b = backend();
+    const fleet = ((await b.call('birlik_applications')).drivers as JsonObject[]).filter((d) => !String(d.id).startsWith('ap-'));
+    const blocked = fleet.find((d) => d.status === 'inceleme' && ((d.docs as JsonObject[]) ?? []).some((x) => x.status === 'yok'));
+    expect(blocked).toBeDefined();
+    const id = String(blocked?.id);
+    const missing = (blocked?.docs as JsonObject[]).filter((x) => x.status === 'yok').map((x) => ({ label: x.label }));
+    expect(await b.call('birlik_driver_decide', { p_driver: id, p_decision: 'onayla', p_note: '' })).toMatchObject({ ok: false, items: missing });
+    expect(((await b.call('birlik_driver_docs', { p_driver: id })).groups as JsonObject[])[0]).toMatchObject({ subject: 'surucu', title: blocked?.name });
+  });
+
   it('answers the documents with the officer’s rights, the holder’s group and the facts the page reads', async () => {
     const b = backend();
     const docs = await b.call('birlik_driver_docs', { p_driver: 'ap-04' });
@@ -138,7 +149,7 @@ describe('the union onboarding procedures', () => {
   it('lists applicants with masked phones, lateness and vehicles, and the documents under review', async () => {
     const b = backend();
     const a = await b.call('birlik_applications');
-    const drivers = a.drivers as JsonObject[];
+    const drivers = (a.drivers as JsonObject[]).filter((d) => String(d.id).startsWith('ap-'));
     expect(drivers.map((d) => [d.id, d.status, d.late])).toEqual([
       ['ap-01', 'inceleme', true],
       ['ap-02', 'inceleme', false],
@@ -148,13 +159,5 @@ describe('the union onboarding procedures', () => {
     ]);
     expect(drivers[3]).toMatchObject({ phone: '0532 *** ** 04', vehicles: [{ plate: '41 T 5504', operator: { title: 'Körfez Taşımacılık Ltd.', taxNo: '6120044113' }, durak: 'Kuruçeşme Taksi' }] });
     expect((a.documents as JsonObject[]).map((d) => d.label)).toEqual(expect.arrayContaining(['Trafik sigortası', 'SRC belgesi', 'Vergi levhası', 'Adli sicil kaydı']));
-  });
-
-  it.each([
-    ['+905321234567', '0532 *** ** 67'],
-    ['05321234567', '0532 *** ** 67'],
-    ['123', '***'],
-  ])('masks %s as %s', (phone, masked) => {
-    expect(maskPhone(phone)).toBe(masked);
   });
 });

@@ -10,6 +10,7 @@ import { isJsonObject, type DevMedia, type DevTaxiDoc, type DevTaxiVehicle, type
 import type { FunctionAnswer } from '../functions/types.ts';
 import { vehicleIdOf } from './application.ts';
 import { BirlikControlError } from './birlik.ts';
+import { birlikDriverProcedures, bkMaskPhone, bkWorldOf, type BkDriver } from './birlik-drivers.ts';
 import { driverDocKinds, vehicleDocKinds } from './documents.ts';
 import { gateOf, yetkiOf } from './taksi-role.ts';
 import { textParam, type ProcedureContext, type ProcedureTable } from './types.ts';
@@ -353,7 +354,7 @@ function officerOf(ctx: ProcedureContext): Officer | JsonObject {
 
 const isOfficer = (o: Officer | JsonObject): o is Officer => 'user' in o && 'caps' in o;
 
-function asOfficer(run: (ctx: ProcedureContext, o: Officer) => JsonObject): (ctx: ProcedureContext) => JsonObject {
+function asOfficer(run: (ctx: ProcedureContext, o: Officer) => JsonObject | Promise<JsonObject>): (ctx: ProcedureContext) => JsonObject | Promise<JsonObject> {
   return (ctx) => {
     const o = officerOf(ctx);
     return isOfficer(o) ? run(ctx, o) : o;
@@ -364,14 +365,6 @@ const canOpen = (o: Officer): boolean => o.caps.includes('gor');
 const canDecide = (o: Officer): boolean => o.caps.includes('karar');
 
 const fullName = (u: DevUser): string => [u.firstName, u.lastName].filter((p) => p !== null && p !== '').join(' ');
-
-/** "0532 *** ** 67": the full number only ever goes through the logged phone reveal. */
-export function maskPhone(intl: string): string {
-  const d = intl.replace(/\D/g, '');
-  const local = d.startsWith('90') && d.length === 12 ? d.slice(2) : d.startsWith('0') ? d.slice(1) : d;
-  if (local.length < 10) return '***';
-  return `0${local.slice(0, 3)} *** ** ${local.slice(-2)}`;
-}
 
 // ---- Documents as an officer sees them
 
@@ -443,6 +436,28 @@ function driversOfSubject(core: DevCore, subject: string): string[] {
 function driverOf(core: DevCore, id: string | null): DevUser | null {
   const u = id === null ? undefined : core.state.users.get(id);
   return u?.driver ? u : null;
+}
+
+/** A driver of the union's made-up fleet, whose records the drivers' procedures keep. */
+function fleetOf(core: DevCore, id: string | null): BkDriver | null {
+  return id === null ? null : (bkWorldOf(core).drivers.find((d) => d.id === id) ?? null);
+}
+
+const fleetName = (d: BkDriver): string => `${d.firstName} ${d.lastName}`.trim();
+
+/** A fleet driver's documents as the fleet tells them: approved, but for what keeps an application back. */
+function fleetGroups(core: DevCore, d: BkDriver): DocGroup[] {
+  const w = bkWorldOf(core);
+  const doc = (key: string, label: string, status: string, required = true): JsonObject => ({ id: docKey(d.id, key), key, label, status, required });
+  const own = [doc('ehliyet', 'Sürücü belgesi', 'onayli'), doc('src', 'SRC belgesi', 'onayli'), ...d.missing.map((label, i) => doc(`eksik-${i}`, label, 'yok'))];
+  const groups: DocGroup[] = [{ subject: 'surucu', title: fleetName(d), docs: own, vehicle: null }];
+  for (const id of d.vehicleIds) {
+    const v = w.vehicles.get(id);
+    if (!v) continue;
+    const docs = [doc(`${id}-ruhsat`, 'Ruhsat', v.ruhsatNo === '' ? 'yok' : 'onayli'), doc(`${id}-sigorta`, 'Trafik sigortası', 'onayli')];
+    groups.push({ subject: 'arac', title: v.plate, docs, vehicle: { v: null, id, plate: v.plate } });
+  }
+  return groups;
 }
 
 const notFound = refused('not_found', 'Bu taksici bulunamadı.');
@@ -536,6 +551,14 @@ function vehicleByPlate(core: DevCore, plate: string): { id: string; json: JsonO
     const stand = textOf(v.form.durak);
     return { id: v.id, json: { id: v.id, plate: v.plate, car: car === '' ? null : car, stand: stand === '' ? null : stand, drivers: v.links.filter((l) => l.link === 'onayli').length, operator } };
   }
+  const fleet = bkWorldOf(core);
+  for (const v of fleet.vehicles.values()) {
+    if (plateKey(v.plate) !== key) continue;
+    const users = fleet.drivers.filter((d) => d.vehicleIds.includes(v.id));
+    const car = `${v.make} ${v.model}`.trim();
+    const stand = fleet.stands.find((x) => x.id === v.standId)?.name ?? null;
+    return { id: v.id, json: { id: v.id, plate: v.plate, car: car === '' ? null : car, stand, drivers: users.length, operator: v.operatorTitle ?? (users[0] ? fleetName(users[0]) : null) } };
+  }
   for (const u of core.state.users.values()) {
     const sv = u.driver?.vehicle;
     if (!sv || plateKey(sv.plate) !== key) continue;
@@ -556,6 +579,8 @@ function invite({ core, params }: ProcedureContext, o: Officer): JsonObject {
   if (phone === o.user.phone) return refused('self', 'Kendini davet edemezsin.');
   const existing = core.state.users.get(core.state.usersByPhone.get(phone) ?? '');
   if (existing?.driver) return { ...refused('driver', `Bu numara ${fullName(existing) || 'bir taksici'} adına kayıtlı.`), driverId: existing.id };
+  const fleetDriver = bkWorldOf(core).drivers.find((d) => d.phone === phone);
+  if (fleetDriver) return { ...refused('driver', `Bu numara ${fleetName(fleetDriver)} adına kayıtlı.`), driverId: fleetDriver.id };
   if (w.invites.some((i) => i.state === 'bekliyor' && i.phone === phone)) return refused('invited', 'Bu numaraya bekleyen bir davet var.');
   if (t('firstName').length < 2 || t('lastName').length < 2) return refused('name', 'Adı ve soyadı yaz.');
   const plate = t('plate');
@@ -613,7 +638,7 @@ function invites({ core, params }: ProcedureContext, o: Officer): JsonObject {
       id: i.id,
       name: i.name,
       plate: i.plate,
-      phone: maskPhone(i.phone),
+      phone: bkMaskPhone(i.phone),
       stand: i.standName === null ? null : { name: i.standName },
       mine: i.createdBy === o.user.id,
       createdBy: i.createdBy === null ? null : i.createdByName,
@@ -678,13 +703,37 @@ function applications({ core }: ProcedureContext): JsonObject {
       id: u.id,
       name: fullName(u),
       photoKey: u.driver.photoKey ?? null,
-      phone: maskPhone(u.phone),
+      phone: bkMaskPhone(u.phone),
       status: u.driver.status,
       late: core.now() - at > 10 * day,
       createdAt: new Date(at).toISOString(),
       docs: groups[0]?.docs ?? [],
       vehicles,
     });
+  }
+  const world = bkWorldOf(core);
+  for (const d of world.drivers) {
+    if (!listed.has(d.status)) continue;
+    const groups = fleetGroups(core, d);
+    const vehicles = groups
+      .filter((g) => g.subject === 'arac')
+      .map((g) => {
+        const v = world.vehicles.get(g.vehicle?.id ?? '');
+        const stand = world.stands.find((x) => x.id === v?.standId);
+        return {
+          id: g.vehicle?.id ?? '',
+          plate: g.title,
+          make: v?.make ?? '',
+          model: v?.model ?? '',
+          ruhsatNo: v?.ruhsatNo ?? '',
+          vizeYear: v?.vizeYear === null || v === undefined ? '' : String(v.vizeYear),
+          operator: { title: v?.operatorTitle ?? fleetName(d), taxNo: '' },
+          durak: stand?.name ?? '',
+          docs: g.docs,
+          opDocs: [],
+        };
+      });
+    drivers.push({ id: d.id, name: fleetName(d), photoKey: null, phone: bkMaskPhone(d.phone), status: d.status, late: core.now() - d.statusAt > 10 * day, createdAt: new Date(d.statusAt).toISOString(), docs: groups[0]?.docs ?? [], vehicles });
   }
   documents.sort((a, b) => textOf(b.at).localeCompare(textOf(a.at)));
   return { ok: true, drivers, documents };
@@ -695,8 +744,13 @@ export function birlikBlockingDocs(core: DevCore, user: DevUser): string[] {
   return groupsOf(core, user).flatMap((g) => g.docs.filter((d) => d.required === true && d.status !== 'onayli').map((d) => textOf(d.label)));
 }
 
-function decideApplication({ core, params }: ProcedureContext, o: Officer): JsonObject {
+const fleetDecide = birlikDriverProcedures.birlik_driver_decide;
+
+function decideApplication(ctx: ProcedureContext, o: Officer): JsonObject | Promise<JsonObject> {
+  const { core, params } = ctx;
   const user = driverOf(core, textParam(params, 'p_driver'));
+  // The fleet's drivers, and every decision but an application's, are the drivers' own procedure's.
+  if ((!user || (textParam(params, 'p_decision') !== 'onayla' && textParam(params, 'p_decision') !== 'reddet')) && fleetDecide) return fleetDecide.handler(ctx) as JsonObject | Promise<JsonObject>;
   if (!user) return notFound;
   if (!canDecide(o)) return refused('yetki', 'Başvurulara karar verme yetkin yok.');
   const decision = textParam(params, 'p_decision');
@@ -726,8 +780,9 @@ export const birlikInviteProcedures: ProcedureTable = {
     params: ['p_driver'],
     handler: asOfficer(({ core, params }, o) => {
       const user = driverOf(core, textParam(params, 'p_driver'));
-      if (!user) return notFound;
-      const groups = groupsOf(core, user).map((g) => ({ subject: g.subject, title: g.title, docs: g.docs }));
+      const fleet = user ? null : fleetOf(core, textParam(params, 'p_driver'));
+      if (!user && !fleet) return notFound;
+      const groups = (user ? groupsOf(core, user) : fleetGroups(core, fleet!)).map((g) => ({ subject: g.subject, title: g.title, docs: g.docs }));
       return { ok: true, canOpen: canOpen(o), canDecide: canDecide(o), groups };
     }),
   },

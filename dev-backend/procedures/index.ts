@@ -3,6 +3,7 @@ import { accountProcedures } from './account.ts';
 import { acilProcedures } from './acil.ts';
 import { applicationProcedures } from './application.ts';
 import { birlikProcedures } from './birlik.ts';
+import { birlikDriverProcedures } from './birlik-drivers.ts';
 import { birlikInviteProcedures } from './birlik-invite.ts';
 import { callProcedures } from './calls.ts';
 import { chatProcedures } from './chat.ts';
@@ -30,6 +31,8 @@ export const procedures: ProcedureTable = {
   ...acilProcedures,
   ...applicationProcedures,
   ...birlikProcedures,
+  ...birlikDriverProcedures,
+  // After the drivers': its application decisions hand the fleet's own drivers back to them.
   ...birlikInviteProcedures,
   ...callProcedures,
   ...chatProcedures,

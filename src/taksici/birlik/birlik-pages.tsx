@@ -2,6 +2,9 @@
 import type { TkAreaPages } from '../app/route-rows.ts';
 import { BirlikAccountPage } from './birlik-account.tsx';
 import { BirlikDocsPage } from './birlik-drivers/birlik-docs-page.tsx';
+import { BirlikDriverEditPage } from './birlik-drivers/birlik-driver-edit-page.tsx';
+import { BirlikDriverPage } from './birlik-drivers/birlik-driver-page.tsx';
+import { BirlikDriversPage } from './birlik-drivers/birlik-drivers-page.tsx';
 import { BirlikOverviewPage } from './birlik-home.tsx';
 import { BirlikAddPage } from './birlik-invite/birlik-add-page.tsx';
 import { BirlikAppPage } from './birlik-invite/birlik-app-page.tsx';
@@ -11,6 +14,9 @@ import { BirlikInvitesPage } from './birlik-invite/birlik-invites-page.tsx';
 export const pages: TkAreaPages['pages'] = {
   BirlikOverviewPage: () => <BirlikOverviewPage />,
   BirlikAccountPage: () => <BirlikAccountPage />,
+  BirlikDriversPage: (a) => <BirlikDriversPage durum={a.query.durum ?? null} durak={a.query.durak ?? null} />,
+  BirlikDriverPage: (a) => <BirlikDriverPage id={a.params.id ?? ''} />,
+  BirlikDriverEditPage: (a) => <BirlikDriverEditPage id={a.params.id ?? ''} />,
   BirlikDocsPage: (a) => <BirlikDocsPage id={a.params.id ?? ''} />,
   BirlikAddPage: (a) => <BirlikAddPage adim={a.query.adim ?? 'kisi'} />,
   BirlikInvitesPage: () => <BirlikInvitesPage />,
