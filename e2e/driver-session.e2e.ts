@@ -146,10 +146,9 @@ describe('a driver on a new phone', () => {
     // The sign-in pages leave once the hand-off ends; nothing of them stays over the driver page.
     await page.getByRole('heading', { name: 'Kodu gir' }).waitFor({ state: 'detached', timeout: 10_000 });
     await page.screenshot({ path: '.e2e/screenshots/driver-home.png' });
-    // Taxi pages keep their one title centred in the black bar; the body has no big title.
-    const titles = page.getByRole('heading', { level: 1 });
-    expect(await titles.allTextContents()).toEqual(['Ana sayfa']);
-    expect(await titles.evaluate((h) => [h.closest('[data-tk-top]') !== null, getComputedStyle(h).fontSize])).toEqual([true, '17px']);
+    // The home is the map under its sheet, without a title bar.
+    await page.locator('[data-tk-home]').waitFor();
+    expect(await page.getByRole('heading', { level: 1 }).count()).toBe(0);
 
     // Available: the state change, then pings carrying the browser's position.
     await page.getByRole('switch', { name: 'Durum: Çevrimdışı' }).click();
