@@ -28,7 +28,7 @@ import {
   TkSummary,
   type TkSheetCtx,
 } from './home-sheet-view.tsx';
-import { TkContentKey, tkDispatchBarText, tkMaps, tkObj } from './home-texts.ts';
+import { TkContentKey, tkDispatchBarText, tkMaps, tkObj, tkSheetParts } from './home-texts.ts';
 
 const ground = 0xffeceef4;
 const sheetGrey = 0xfff4f5f7;
@@ -154,39 +154,60 @@ export function HomePage() {
   ]);
   const sheet = state.sheetList(key, () => {
     const parts: ReactNode[] = [];
-    if (held !== null) parts.push(<TkDispatchBar key="d" id={held.id} nav={nav} text={tkDispatchBarText(held.status, held.pickup.short, held.dest?.short ?? null)} />);
-    if (refused) parts.push(<TkNote key="loc" tone="warn" icon={TkHomeGlyph.warn} text="Çağrı alabilmen için konum izni gerekli. Telefonun ayarlarından Zorvel Taksici’ye konum izni ver." />);
-    if (home.offline === true && c.state === 'cevrimdisi' && canWork) {
-      parts.push(
-        <TkNote
-          key="off"
-          tone="warn"
-          icon={TkHomeGlyph.warn}
-          text="Uygulama arka planda kaldığı için çevrimdışı oldun."
-          trailing={<TkBtn label="Tekrar Müsait ol" kind="ink" size="sm" onTap={() => void tkSetState(nav, c, 'musait')} />}
-        />,
-      );
-    }
-    if (blocker !== null) {
-      parts.push(
-        <TkNote
-          key="b"
-          tone={blocker.bad ? 'bad' : 'plain'}
-          icon={TkHomeGlyph.warn}
-          title={blocker.title}
-          text={blocker.hint === '' ? null : blocker.hint}
-          trailing={blocker.action !== '' ? <TkBtn label={blocker.action} kind="soft" size="sm" onTap={() => void zvPush(nav, blocker.route)} /> : undefined}
-        />,
-      );
-    }
-    const inbox = tkMaps(me.raw.inbox)[0];
-    if (inbox !== undefined) parts.push(<TkInboxNote key={`m-${String(inbox.id)}`} c={c} message={inbox} />);
-    for (const item of tkMaps(home.lost)) parts.push(<TkLostNote key={`l-${String(item.tripId)}`} c={c} item={item} />);
-    const links = tkMaps(home.linkRequests);
-    if (links.length > 0) parts.push(<TkLinkRequestsNote key="lr" requests={links} nav={nav} />);
-    if (live === null) parts.push(...tkReservationHomeCards(nav, c));
-    tkMaps(home.campaigns).forEach((k, i) => parts.push(<TkCampaignTile key={`k-${i}`} campaign={k} />));
-    state.joinable.forEach((k, i) => parts.push(<TkJoinTile key={`j-${String(k.id)}-${i}`} ctx={ctx} campaign={k} />));
+    const kinds = tkSheetParts({ held: held !== null, refused, blocked: blocker !== null, state: c.state, hasLiveTrip: live !== null, inbox: me.raw.inbox, home, joinable: state.joinable });
+    kinds.forEach((p, i) => {
+      switch (p.kind) {
+        case 'dispatch':
+          if (held !== null) parts.push(<TkDispatchBar key="d" id={held.id} nav={nav} text={tkDispatchBarText(held.status, held.pickup.short, held.dest?.short ?? null)} />);
+          break;
+        case 'location':
+          parts.push(<TkNote key="loc" tone="warn" icon={TkHomeGlyph.warn} text="Çağrı alabilmen için konum izni gerekli. Telefonun ayarlarından Zorvel Taksici’ye konum izni ver." />);
+          break;
+        case 'offline':
+          parts.push(
+            <TkNote
+              key="off"
+              tone="warn"
+              icon={TkHomeGlyph.warn}
+              text="Uygulama arka planda kaldığı için çevrimdışı oldun."
+              trailing={<TkBtn label="Tekrar Müsait ol" kind="ink" size="sm" onTap={() => void tkSetState(nav, c, 'musait')} />}
+            />,
+          );
+          break;
+        case 'blocker':
+          if (blocker !== null) {
+            parts.push(
+              <TkNote
+                key="b"
+                tone={blocker.bad ? 'bad' : 'plain'}
+                icon={TkHomeGlyph.warn}
+                title={blocker.title}
+                text={blocker.hint === '' ? null : blocker.hint}
+                trailing={blocker.action !== '' ? <TkBtn label={blocker.action} kind="soft" size="sm" onTap={() => void zvPush(nav, blocker.route)} /> : undefined}
+              />,
+            );
+          }
+          break;
+        case 'inbox':
+          parts.push(<TkInboxNote key={`m-${String(p.item.id)}`} c={c} message={p.item} />);
+          break;
+        case 'lost':
+          parts.push(<TkLostNote key={`l-${String(p.item.tripId)}-${i}`} c={c} item={p.item} />);
+          break;
+        case 'links':
+          parts.push(<TkLinkRequestsNote key="lr" requests={tkMaps(home.linkRequests)} nav={nav} />);
+          break;
+        case 'reservations':
+          parts.push(...tkReservationHomeCards(nav, c));
+          break;
+        case 'campaign':
+          parts.push(<TkCampaignTile key={`k-${i}`} campaign={p.item} />);
+          break;
+        case 'join':
+          parts.push(<TkJoinTile key={`j-${String(p.item.id)}-${i}`} ctx={ctx} campaign={p.item} />);
+          break;
+      }
+    });
 
     const cards = <TkCardsRow ctx={ctx} />;
     const head = (

@@ -199,3 +199,37 @@ export class TkContentKey {
     return h;
   }
 }
+
+/** One note of the sheet's head: its kind and, for the listed ones, its entry. */
+export type TkSheetPart =
+  | { readonly kind: 'dispatch' | 'location' | 'offline' | 'blocker' | 'links' | 'reservations' }
+  | { readonly kind: 'inbox' | 'lost' | 'campaign' | 'join'; readonly item: JsonMap };
+
+export interface TkSheetPartsIn {
+  readonly held: boolean;
+  readonly refused: boolean;
+  readonly blocked: boolean;
+  readonly state: string;
+  readonly hasLiveTrip: boolean;
+  readonly inbox: unknown;
+  readonly home: JsonMap;
+  readonly joinable: readonly JsonMap[];
+}
+
+/** The sheet's notes in their order, each only when its condition holds. */
+export function tkSheetParts(i: TkSheetPartsIn): TkSheetPart[] {
+  const out: TkSheetPart[] = [];
+  const ready = !i.blocked && !i.refused;
+  if (i.held) out.push({ kind: 'dispatch' });
+  if (i.refused) out.push({ kind: 'location' });
+  if (i.home.offline === true && i.state === 'cevrimdisi' && ready) out.push({ kind: 'offline' });
+  if (i.blocked) out.push({ kind: 'blocker' });
+  const message = tkMaps(i.inbox)[0];
+  if (message !== undefined) out.push({ kind: 'inbox', item: message });
+  for (const item of tkMaps(i.home.lost)) out.push({ kind: 'lost', item });
+  if (tkMaps(i.home.linkRequests).length > 0) out.push({ kind: 'links' });
+  if (!i.hasLiveTrip) out.push({ kind: 'reservations' });
+  for (const item of tkMaps(i.home.campaigns)) out.push({ kind: 'campaign', item });
+  for (const item of i.joinable) out.push({ kind: 'join', item });
+  return out;
+}
