@@ -1,9 +1,9 @@
 // The driver's home: a light map with the car, the map buttons above a bottom sheet whose size follows
 // its measured content, and the availability switch at the top.
-import { useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useReducer, useRef, type ReactNode } from 'react';
 import { LatLngLite, type JsonMap } from '@core';
-import { TkColors, TkNote, TkBtn, useNotifier, useZvIsCurrent, useZvNav, useZvOffstage, useZvOwned, zvCss, zvPush, zvSafe } from '@ui';
-import { ZvMap, zvInsets } from '@ui/map';
+import { TkColors, TkNote, TkBtn, useNotifier, useZvIsCurrent, useZvNav, useZvOffstage, useZvOwned, useZvHeight, useZvSystemBars, useZvWidth, zvCss, zvPush, zvSafe, type ZvSystemBarStyle } from '@ui';
+import { ZvMap, zvInsets, type ZvNativeMapView } from '@ui/map';
 import { useDriverScope } from '../../app/driver-scope.tsx';
 import { TkGpsWeakPill } from '../../app/tk-gps-weak.tsx';
 import { TkPrefs } from '../../app/tk-prefs.ts';
@@ -30,39 +30,21 @@ import {
 } from './home-sheet-view.tsx';
 import { TkContentKey, tkDispatchBarText, tkMaps, tkObj, tkSheetParts } from './home-texts.ts';
 
+/** The native map view in use; tests put a fake one here. */
+export const tkHomeMaps: { view: ZvNativeMapView | undefined } = { view: undefined };
+
+/** Dark status icons over the light map, a black navigation bar with light icons. */
+const homeBars: ZvSystemBarStyle = { statusIcons: 'dark', statusBar: 0x00000000, navigationBar: 0xff000000, navigationIcons: 'light' };
+
 const ground = 0xffeceef4;
 const sheetGrey = 0xfff4f5f7;
 const noHome: JsonMap = {};
 
-/** Reads a CSS length (a safe-area inset) as pixels once laid out. */
+/** Reads a CSS length (a safe-area inset, which the tab bar raises once measured) as pixels, kept current. */
 function useInset(css: string): [number, ReactNode] {
   const ref = useRef<HTMLDivElement>(null);
-  const [px, setPx] = useState(0);
-  useLayoutEffect(() => {
-    const h = ref.current?.getBoundingClientRect().height ?? 0;
-    setPx((v) => (Math.abs(v - h) > 0.5 ? h : v));
-  }, [css]);
-  return [px, <div ref={ref} aria-hidden style={{ position: 'absolute', top: 0, left: 0, width: 0, height: css, visibility: 'hidden', pointerEvents: 'none' }} />];
-}
-
-/** The page's box: its width and height, kept current as it resizes. */
-function useBox(): [React.RefObject<HTMLDivElement | null>, number, number] {
-  const ref = useRef<HTMLDivElement>(null);
-  const [box, setBox] = useState({ w: 0, h: 0 });
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (el === null) return;
-    const read = () => {
-      const r = el.getBoundingClientRect();
-      setBox((b) => (Math.abs(b.w - r.width) > 0.5 || Math.abs(b.h - r.height) > 0.5 ? { w: r.width, h: r.height } : b));
-    };
-    read();
-    if (typeof ResizeObserver === 'undefined') return;
-    const ro = new ResizeObserver(read);
-    ro.observe(el);
-    return () => ro.disconnect();
-  }, []);
-  return [ref, box.w || (typeof window !== 'undefined' ? window.innerWidth : 390), box.h || (typeof window !== 'undefined' ? window.innerHeight : 844)];
+  const px = useZvHeight(ref);
+  return [px, <div ref={ref} aria-hidden style={{ position: 'absolute', top: 0, left: 0, width: 1, height: css, visibility: 'hidden', pointerEvents: 'none' }} />];
 }
 
 export function HomePage() {
@@ -78,12 +60,15 @@ export function HomePage() {
   useNotifier(dispatch);
   state.bind(c);
   useEffect(() => state.start(), [state]);
+  useZvSystemBars(homeBars);
   const current = useZvIsCurrent();
   const offstage = useZvOffstage();
   const animations = current && !offstage;
   const [top, topProbe] = useInset(zvSafe('top', 0));
   const [bottom, bottomProbe] = useInset(zvSafe('bottom', 0));
-  const [boxRef, W, H] = useBox();
+  const boxRef = useRef<HTMLDivElement>(null);
+  const W = useZvWidth(boxRef) || window.innerWidth;
+  const H = useZvHeight(boxRef) || window.innerHeight;
 
   const me = c.me;
   const ready = me !== null && me.hasDriver;
@@ -117,11 +102,21 @@ export function HomePage() {
         veil={busy}
         background={ground}
         label="Harita"
+        {...(tkHomeMaps.view !== undefined ? { view: tkHomeMaps.view } : {})}
       />
     );
   }, [busy, top, state, c]);
 
-  if (!ready) return <TkWait launch />;
+  // One root box in both looks, so that its measures and the inset probes run from the first frame.
+  if (!ready) {
+    return (
+      <div ref={boxRef} style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
+        {topProbe}
+        {bottomProbe}
+        <TkWait launch />
+      </div>
+    );
+  }
 
   const home = tkObj(c.home?.raw) ?? noHome;
   const blocker = tkBlocker(me);

@@ -190,7 +190,6 @@ export function TkDispatchBar({ id, text, nav }: { readonly id: string; readonly
       onTap={() => void zvPush(nav, `/taksici/yonlendirme/${zvSegment(id)}`)}
       style={{ ...panoCard({ radius: 12 }), padding: '12px 14px', display: 'flex', alignItems: 'center', gap: 10, boxSizing: 'border-box', width: '100%' }}
     >
-      <span aria-description="Yönlendirmeyi aç" />
       <PanoMark kind="now" color={TkColors.green} />
       <div style={{ flex: 1, minWidth: 0 }}>
         <div style={tkText(14.5, { weight: 800 })}>Devam eden yönlendirme</div>
@@ -226,7 +225,7 @@ export function TkInboxNote({ c, message }: { readonly c: DriverController; read
 
 const lostButtons = tkText(13.5, { weight: 700 });
 
-/** The lost note's small button: 12 px each side of its text, as the note's widths count it. */
+/** The lost note's small button; the note's widths count 12 px each side of its text, and it keeps a little of that spare for rounding. */
 function LostBtn({ label, ink, onTap }: { readonly label: string; readonly ink: boolean; readonly onTap: () => void }) {
   return (
     <button
@@ -235,14 +234,14 @@ function LostBtn({ label, ink, onTap }: { readonly label: string; readonly ink: 
       style={{
         width: '100%',
         minHeight: 38,
-        padding: '4px 12px',
+        padding: '4px 10px',
         borderRadius: 10,
         border: ink ? 'none' : `1px solid ${zvCss(TkColors.line)}`,
         background: zvCss(ink ? TkColors.ink : TkColors.soft),
         ...lostButtons,
         color: zvCss(ink ? TkColors.white : TkColors.ink),
         cursor: 'pointer',
-        overflowWrap: 'anywhere',
+        overflowWrap: 'break-word',
       }}
     >
       {label}
