@@ -1,13 +1,13 @@
 // The round buttons above the home sheet ("Konum", "Bildirim", the weather, "Acil"), the pill that
-// tells the driver the account is open on another phone, and the car's live map view.
+// tells the driver the account is open on another phone, and the glyphs of the home page.
 import type { CSSProperties, ReactNode } from 'react';
+import { LatLngLite } from '@core';
 import { Icon, PanoCount, TkColors, ZvTap, panoText, tkMediumImpact, tkSelectionClick, tkTextWidth, useNotifier, useZvNav, zvCss, zvToast } from '@ui';
 import type { DriverController } from '../../app/driver-controller.ts';
 import { TkCardsStore } from '../home-cards.tsx';
 import { TkWeatherStore, showTkWeather, tkDegrees, tkFreshFix, tkSkyIcon, tkWeatherHooks } from '../city-info.tsx';
 import { tkMapBarFit } from '../home-map-bar.ts';
 import { openTkNotices } from '../../notices/notices-page.tsx';
-import { LatLngLite } from '@core';
 import { tkBellWords, tkWeatherSpoken } from './home-texts.ts';
 import { tkHomeZoom, type TkHomePageState } from './home-page-state.ts';
 
