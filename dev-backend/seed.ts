@@ -28,6 +28,12 @@ export interface SeedRadioMember {
   readonly unlimited?: boolean;
   readonly power?: string;
   readonly slot?: number;
+  /** Rank on the role holders' scale; otherwise it follows the role and the user's grants. */
+  readonly rank?: number;
+  /** The hand is up. */
+  readonly hand?: boolean;
+  /** Muted for this many minutes from now. */
+  readonly mutedMinutes?: number;
 }
 
 /** A radio room; a room seeded again keeps what it had and takes what is given. */
@@ -46,6 +52,10 @@ export interface SeedRadioRoom {
   /** How long a member waits after their own turn before taking the floor again. */
   readonly gapMs?: number;
   readonly pinned?: string;
+  /** The stand whose room it is (a stand room's owners moderate it). */
+  readonly stand?: string;
+  /** "aktif" (the default) or "kapali". */
+  readonly status?: string;
 }
 
 /** What a seed call adds; everything is optional and added to what is there. */
@@ -128,6 +138,8 @@ const scenarios: Readonly<Record<string, SeedSpec>> = {
         },
       },
     ],
+    // The stand owner is a plain member of the stand's own room: the grant, not the room role, gives authority.
+    telsiz: [{ room: 'r-iskele', name: 'Kadıköy İskele Telsiz', kind: 'durak', stand: 's-01', members: [{ user: defaultStandManagerPhone, name: 'Hasan Demir' }] }],
     tables: {
       legal_documents: [
         legalRow('taksici-sozlesme', '1', 'Sürücü Sözleşmesi', '# Sürücü Sözleşmesi\n\nEski sürüm.', false),
@@ -163,7 +175,7 @@ function resolveUser(state: DevState, ref: string): string {
   throw new SeedError(`unknown user: ${ref}`);
 }
 
-function seedRadioRoom(state: DevState, r: SeedRadioRoom): void {
+function seedRadioRoom(state: DevState, r: SeedRadioRoom, nowMs: number): void {
   const room = state.telsizRooms.get(r.room) ?? newRadioRoom(r.room);
   if (r.name !== undefined) room.name = r.name;
   if (r.kind !== undefined) room.kind = r.kind;
@@ -173,6 +185,8 @@ function seedRadioRoom(state: DevState, r: SeedRadioRoom): void {
   if (r.limit !== undefined) room.talkMaxS = r.limit;
   if (r.gapMs !== undefined) room.gapMs = r.gapMs;
   if (r.pinned !== undefined) room.pinned = r.pinned;
+  if (r.stand !== undefined) room.standId = r.stand;
+  if (r.status !== undefined) room.status = r.status;
   for (const entry of r.members) {
     const s = typeof entry === 'string' ? { user: entry } : entry;
     const uid = resolveUser(state, s.user);
@@ -188,6 +202,9 @@ function seedRadioRoom(state: DevState, r: SeedRadioRoom): void {
     if (s.unlimited !== undefined) m.unlimited = s.unlimited;
     if (s.power !== undefined) m.power = s.power;
     if (s.slot !== undefined) m.slot = s.slot;
+    if (s.rank !== undefined) m.rank = s.rank;
+    if (s.hand !== undefined) m.handAt = s.hand ? nowMs : null;
+    if (s.mutedMinutes !== undefined) m.mutedUntil = s.mutedMinutes > 0 ? nowMs + s.mutedMinutes * 60_000 : null;
     room.members.set(uid, m);
   }
   state.telsizRooms.set(r.room, room);
@@ -244,7 +261,7 @@ export function applySeed(state: DevState, spec: SeedSpec, nowMs: number): SeedR
     result.users.push({ id: user.id, phone: user.phone });
   }
   for (const t of spec.trips ?? []) state.trips.set(t.id, resolveUser(state, t.driver));
-  for (const r of spec.telsiz ?? []) seedRadioRoom(state, r);
+  for (const r of spec.telsiz ?? []) seedRadioRoom(state, r, nowMs);
   for (const [name, rows] of Object.entries(spec.tables ?? {})) {
     const list = state.tables.get(name) ?? [];
     list.push(...rows.map((row) => ({ ...row })));
@@ -282,14 +299,14 @@ function readRadioRoom(r: unknown, text: TextOf): SeedRadioRoom {
     return {
       user: text(m.user, 'member user'),
       ...pick(m, ['role', 'identity', 'name', 'label', 'power'], text),
-      ...pick(m, ['level', 'slot'], num),
-      ...pick(m, ['unlimited'], flag),
+      ...pick(m, ['level', 'slot', 'rank', 'mutedMinutes'], num),
+      ...pick(m, ['unlimited', 'hand'], flag),
     };
   });
   return {
     room: text(r.room, 'room'),
     members,
-    ...pick(r, ['name', 'kind', 'talkMode', 'chatMode', 'about', 'pinned'], text),
+    ...pick(r, ['name', 'kind', 'talkMode', 'chatMode', 'about', 'pinned', 'stand', 'status'], text),
     ...pick(r, ['limit', 'gapMs'], num),
   };
 }

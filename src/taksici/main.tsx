@@ -8,6 +8,7 @@ import { tkDispatchHooks, tkWireDispatch } from './dispatch/index.ts';
 import { tkClosePopups } from './home/index.ts';
 import { tkWirePayment } from './payment/index.ts';
 import { tkWireTelsiz } from './telsiz/wire.tsx';
+import { tkWireYetki } from './yetki/wire.tsx';
 
 /** The driver app's entry, on the root the first screen drew on: the look before any page, then the start-up frame. */
 export async function main(root: Root): Promise<void> {
@@ -15,6 +16,7 @@ export async function main(root: Root): Promise<void> {
   tkWireDispatch();
   tkWirePayment();
   tkWireTelsiz();
+  tkWireYetki();
   tkWireMaps();
   // A forwarded job comes to the front the way an offer does: open sheets close unless kept open.
   tkDispatchHooks.closePopups = (router) => tkClosePopups({ router, navigator: null, mounted: true });
