@@ -621,7 +621,7 @@ function PhoneBody({ controller, driverId, name, reason: preset, open }: { reado
   );
 }
 
-const phoneGlyph = 57750;
+const phoneGlyph = 57651;
 
 /** Reveals a driver's hidden number after a reason, under the daily quota; completes when closed. */
 export async function showTkRolePhone(controller: TkRoleController, driverId: string, name: string, { reason }: { readonly reason?: string | null } = {}): Promise<void> {
