@@ -92,7 +92,7 @@ describe('roles in a browser', () => {
   it('moderates a radio room as a union holder: the floor, a mute, a ban and its lifting, a report, and the log', async () => {
     const drivers = await control.seed({ users: ['Hasan', 'Cem', 'Veli'].map((firstName) => ({ phone: uniquePhone(), firstName, lastName: 'Kaya', roles: ['taksici'], driver: { status: 'aktif' } })) });
     const [hasan, cem, veli] = drivers.users.map((u) => u.id) as [string, string, string];
-    const room = `r-${uniquePhone()}`;
+    const room = `r-${uniquePhone().slice(-7)}`;
     const name = `Kadıköy ${room.slice(-4)}`;
     await control.seed({ telsiz: [{ room, name, kind: 'genel', talkMode: 'izinli', members: [{ user: hasan, hand: true }, cem, veli] }] });
     const reported = await (await control.rpcAs(cem))('telsiz_report', { p_room: room, p_kind: 'uye', p_target: hasan, p_reason: 'hakaret', p_note: 'Kanalda bağırdı' });
@@ -105,7 +105,7 @@ describe('roles in a browser', () => {
     await settled(page);
     await page.screenshot({ path: '.e2e/screenshots/roles-rooms.png' });
     await row.click();
-    await page.getByText('Söz isteyenler', { exact: true }).waitFor({ timeout: 10_000 });
+    await page.locator('[data-tk-hand]').waitFor({ timeout: 10_000 });
     await settled(page);
     await page.screenshot({ path: '.e2e/screenshots/roles-room.png' });
 
@@ -124,11 +124,13 @@ describe('roles in a browser', () => {
     expect(edge).toEqual([{ op: 'telsiz.yetkili', fn: 'taxi_role_telsiz_mod', args: { p_room: room, p_user: cem, p_action: 'sustur', p_minutes: 60, p_reason: null } }]);
 
     await page.locator(`[data-tk-member="${veli}"]`).click();
-    await page.getByRole('button', { name: /^Engelle/ }).click();
+    await page.getByRole('button', { name: /^Engelle/ }).first().click();
+    await page.getByRole('checkbox', { name: 'Kaldırana kadar' }).click();
     await page.getByRole('textbox', { name: 'Sebep' }).fill('Kanalı meşgul etti');
     await settled(page);
     await page.screenshot({ path: '.e2e/screenshots/roles-ban.png' });
-    await page.getByRole('button', { name: 'Engelle', exact: true }).click();
+    // The ban sheet's button, over the member sheet's row of the same name.
+    await page.getByRole('button', { name: 'Engelle', exact: true }).last().click();
     await toast('Engellendi.');
 
     await page.getByRole('tab', { name: 'Engellenenler 1' }).click();

@@ -30,6 +30,8 @@ export class TkRoleLogModel extends Notifier {
   loading = false;
   more = true;
   error: string | null = null;
+  /** False once the page has gone: late answers are dropped. */
+  shown = true;
   private _full = { seen: true, done: true };
 
   constructor(private readonly _controller: TkRoleController) {
@@ -53,7 +55,7 @@ export class TkRoleLogModel extends Notifier {
     this.loading = true;
     this.notify();
     const r = await tkRoleApi(this._controller).myLog(older ? this.cursor : null);
-    if (this.disposed) return;
+    if (!this.shown) return;
     this.loading = false;
     this.loaded = true;
     if (!r.isOk) {
@@ -95,9 +97,12 @@ export function TkRoleLogPage({ mine }: { readonly mine: boolean }) {
   const [model] = useState(() => new TkRoleLogModel(controller));
   const [doneTab, setDoneTab] = useState(mine);
   useEffect(() => {
+    model.shown = true;
     if (!model.loaded && !model.loading) void model.load();
+    return () => {
+      model.shown = false;
+    };
   }, [model]);
-  useEffect(() => () => model.dispose(), [model]);
   useNotifier(model);
   const rows = tkRoleLogRows(model, doneTab);
   let body: ReactNode;

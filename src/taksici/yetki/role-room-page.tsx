@@ -141,7 +141,7 @@ const pollMs = 15_000;
 
 /**
  * One room's moderation state: the last good answer, the shown section and the 15 s poll, which runs
- * from the first controller on for as long as the page exists.
+ * from the first controller on for as long as the page shows.
  */
 export class TkRoleRoomModel extends Notifier {
   answer: ApiResult | null = null;
@@ -168,18 +168,29 @@ export class TkRoleRoomModel extends Notifier {
 
   /** Holds the page's controller: a new one loads at once and restarts the poll. */
   hold(controller: TkRoleController): void {
-    if (this.disposed || controller === this._controller) return;
+    if (controller === this._controller) return;
     this._controller = controller;
     void this.load();
     if (this._poll !== null) clearInterval(this._poll);
     this._poll = setInterval(() => void this.load(), pollMs);
   }
 
+  /** The page has gone: the poll ends and late answers are dropped. */
+  release(): void {
+    if (this._poll !== null) clearInterval(this._poll);
+    this._poll = null;
+    this._controller = null;
+  }
+
+  get shown(): boolean {
+    return this._controller !== null;
+  }
+
   async load(): Promise<void> {
     const api = this.api;
     if (api === null) return;
     const r = await api.telsizRoom(this.roomId);
-    if (this.disposed) return;
+    if (!this.shown) return;
     // A failed poll keeps the last good room on screen.
     if (!r.isOk && this.answer?.isOk === true) return;
     this.answer = r;
@@ -197,7 +208,7 @@ export class TkRoleRoomModel extends Notifier {
     const api = this.api;
     if (api === null) return;
     const r = await call(api);
-    if (this.disposed) return;
+    if (!this.shown) return;
     zvToast(r.isOk ? (done ?? 'Yapıldı.') : r.message, { error: !r.isOk });
     if (r.isOk) await this.load();
   }
@@ -216,7 +227,7 @@ export class TkRoleRoomModel extends Notifier {
       ),
       { title: 'Konuşma düzeni', dark: true },
     );
-    if (code === null || code === room.talkMode || this.disposed) return;
+    if (code === null || code === room.talkMode || !this.shown) return;
     await this.act((api) => api.telsizSet(room.id, { talkMode: code }));
   }
 
@@ -234,7 +245,7 @@ export class TkRoleRoomModel extends Notifier {
       ),
       { title: 'Konuşma süresi', dark: true },
     );
-    if (pick === null || pick.seconds === room.talkMaxS || this.disposed) return;
+    if (pick === null || pick.seconds === room.talkMaxS || !this.shown) return;
     await this.act((api) => api.telsizSet(room.id, { talkMaxS: pick.seconds }));
   }
 
@@ -245,15 +256,10 @@ export class TkRoleRoomModel extends Notifier {
     const ok = room.open
       ? await tkConfirm('Oda kapatılsın mı?', 'Odayı kapat', { text: 'Üyeler konuşamaz ve yazamaz. Geri açabilirsin.', danger: true })
       : await tkConfirm('Oda açılsın mı?', 'Odayı aç');
-    if (!ok || this.disposed) return;
+    if (!ok || !this.shown) return;
     await this.act((api) => api.telsizStatus(room.id, room.open ? 'kapali' : 'aktif'));
   }
 
-  override dispose(): void {
-    if (this._poll !== null) clearInterval(this._poll);
-    this._poll = null;
-    super.dispose();
-  }
 }
 
 const talkModeRows: readonly (readonly [code: string, title: string, subtitle: string])[] = [
@@ -313,8 +319,10 @@ export function TkRoleRoomsPage() {
 export function TkRoleRoomPage({ roomId, bolum }: { readonly roomId: string; readonly bolum: string | null }) {
   const controller = useDriverScope();
   const [model] = useState(() => new TkRoleRoomModel(roomId, bolum));
-  useEffect(() => () => model.dispose(), [model]);
-  useEffect(() => model.hold(controller), [model, controller]);
+  useEffect(() => {
+    model.hold(controller);
+    return () => model.release();
+  }, [model, controller]);
   useNotifier(model);
   const nav = useZvNav();
   const fallback = controller.me === null ? undefined : tkRoleHome(controller.me);
@@ -535,7 +543,7 @@ export function TkRoleMessages({ model, detail, now }: { readonly model: TkRoleR
   if (messages.length === 0) return <TkDarkEmpty icon={ZvGlyph.circleCheck} title="Mesaj yok" />;
   const remove = async (m: TaxiRoleRoomMessage): Promise<void> => {
     if (!(await tkConfirm('Mesaj silinsin mi?', 'Mesajı sil', { text: m.text === '' ? null : m.text, danger: true }))) return;
-    if (model.disposed) return;
+    if (!model.shown) return;
     await model.act((api) => api.telsizMessageDelete(m.id), 'Silindi.');
   };
   return (
