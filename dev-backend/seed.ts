@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { newRadioMember, newRadioRoom } from './procedures/telsiz-state.ts';
+import { seedTelsizChat } from './procedures/telsiz-seed.ts';
 import { isJsonObject, type DevState, type DevUser, type DevVehicle, type JsonObject, type Row } from './state.ts';
 
 export interface SeedUser {
@@ -52,6 +53,8 @@ export interface SeedRadioRoom {
   /** How long a member waits after their own turn before taking the floor again. */
   readonly gapMs?: number;
   readonly pinned?: string;
+  /** Fills the chat between the first two members with a message of every kind. */
+  readonly chat?: boolean;
   /** The stand whose room it is (a stand room's owners moderate it). */
   readonly stand?: string;
   /** "aktif" (the default) or "kapali". */
@@ -138,8 +141,22 @@ const scenarios: Readonly<Record<string, SeedSpec>> = {
         },
       },
     ],
-    // The stand owner is a plain member of the stand's own room: the grant, not the room role, gives authority.
-    telsiz: [{ room: 'r-iskele', name: 'Kadıköy İskele Telsiz', kind: 'durak', stand: 's-01', members: [{ user: defaultStandManagerPhone, name: 'Hasan Demir' }] }],
+    // The two drivers' stand room, its chat holding a message of every kind. The stand manager is a
+    // plain member of his own stand's room: the grant, not the room role, lets him moderate it.
+    telsiz: [
+      {
+        room: 'durak-iskele',
+        name: 'Kadıköy İskele Durağı',
+        kind: 'durak',
+        stand: 's-01',
+        pinned: 'Cuma 10:00’da durak toplantısı var.',
+        members: [
+          { user: defaultDriverPhone, role: 'baskan', name: 'Ahmet' },
+          { user: defaultStandManagerPhone, name: 'Hasan' },
+        ],
+        chat: true,
+      },
+    ],
     tables: {
       legal_documents: [
         legalRow('taksici-sozlesme', '1', 'Sürücü Sözleşmesi', '# Sürücü Sözleşmesi\n\nEski sürüm.', false),
@@ -207,6 +224,7 @@ function seedRadioRoom(state: DevState, r: SeedRadioRoom, nowMs: number): void {
     if (s.mutedMinutes !== undefined) m.mutedUntil = s.mutedMinutes > 0 ? nowMs + s.mutedMinutes * 60_000 : null;
     room.members.set(uid, m);
   }
+  if (r.chat === true) seedTelsizChat(state, room, nowMs);
   state.telsizRooms.set(r.room, room);
 }
 
@@ -308,6 +326,7 @@ function readRadioRoom(r: unknown, text: TextOf): SeedRadioRoom {
     members,
     ...pick(r, ['name', 'kind', 'talkMode', 'chatMode', 'about', 'pinned', 'stand', 'status'], text),
     ...pick(r, ['limit', 'gapMs'], num),
+    ...(r.chat === true ? { chat: true } : {}),
   };
 }
 

@@ -91,6 +91,7 @@ export const tkAreas: readonly TkArea[] = [
   tkArea(['earningsRoutes'], () => import('../earnings/earnings-routes.tsx')),
   tkArea(['noticesRoutes'], () => import('../notices/routes.tsx')),
   tkArea(['acilRoutes'], () => import('../acil/acil-routes.ts')),
+  tkArea(['telsizRoutes'], () => import('../telsiz/telsiz-routes.tsx')),
   tkArea(['yetkiRoutes'], () => import('../yetki/routes.tsx')),
   tkArea(['ApplyPage', 'applicationRoutes'], () => import('../application/routes.tsx')),
   tkArea(['VehiclePage'], () => import('../account_pages/routes.tsx')),
