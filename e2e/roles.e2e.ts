@@ -146,7 +146,8 @@ describe('roles in a browser', () => {
     await page.screenshot({ path: '.e2e/screenshots/roles-reports.png' });
 
     await page.goto(`${inject('appUrl')}/taksici/yetki/kayit?sekme=yaptiklarim`);
-    await page.getByText('Telsiz: susturdun', { exact: true }).waitFor({ timeout: 20_000 });
+    // The seeded holder's own earlier mute is listed too.
+    await page.getByText('Telsiz: susturdun', { exact: true }).first().waitFor({ timeout: 20_000 });
     await page.getByText('Telsiz: engeli kaldırdın', { exact: true }).waitFor();
     await settled(page);
     await page.screenshot({ path: '.e2e/screenshots/roles-log.png' });

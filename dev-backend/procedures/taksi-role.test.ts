@@ -34,6 +34,8 @@ function backend(roles: JsonObject = holderRoles) {
   for (const [i, [id, firstName]] of ([['u-hasan', 'Hasan'], ['u-cem', 'Cem'], ['u-mehmet', 'Mehmet']] as const).entries()) {
     addUser(core.state, { id, phone: `+90555000100${i}`, firstName, driver: {} }, t0);
   }
+  // Hasan holds no role, but has a roles object as every user who opened the role side does.
+  core.state.yetki.set('u-hasan', { roles: { stands: [], pending: [] }, texts: [], notices: [] });
   applySeed(core.state, {
     telsiz: [
       { room: 'r-durak', name: 'İskele', kind: 'durak', stand: 's-01', talkMode: 'izinli', members: [driver.id, { user: 'u-hasan', hand: true }, { user: 'u-cem', rank: 5 }, { user: 'u-mehmet', role: 'baskan' }] },

@@ -1,7 +1,7 @@
 // The role side of the taxi area: invitations, role notices and log, phone reveals and radio-room
-// moderation. The roles are the user's own (seeded, and changed by these calls); the rooms and the log
-// are the seeded holder's answers. Only a holder of a stand or union role may look or act, and only
-// while no gate is closed; a room only within the holder's authority.
+// moderation. The roles are the user's own (seeded, and changed by these calls); the rooms are the
+// radio's own, the log the seeded holder's answer. Only a holder of a stand or union role may look or
+// act, and only while no gate is closed; a room only within the holder's authority.
 import { randomUUID } from 'node:crypto';
 import type { DevCore } from '../core.ts';
 import { seedTaksiDriver } from '../seed/taksi-driver.ts';
@@ -188,7 +188,8 @@ function memberRank(core: DevCore, room: DevRadioRoom, m: DevRadioMember): numbe
   const roles = core.state.yetki.get(m.userId)?.roles;
   if (!roles) return byRole;
   const stand = room.kind === 'durak' && typeof room.standId === 'string' && standIdsOf(roles).includes(room.standId) ? 4 : 0;
-  return Math.max(byRole, stand, rankNumber(unionRank(roles)));
+  const union = unionRank(roles);
+  return Math.max(byRole, stand, union === null ? 0 : rankNumber(union));
 }
 
 const noRoom = refused('not_found', 'Oda bulunamadı.');
@@ -287,14 +288,14 @@ function heldDetail(core: DevCore, viewer: DevUser, h: Held): JsonObject {
 
 function heldSummary(core: DevCore, h: Held): JsonObject {
   const { room } = h;
-  const members = [...room.members.values()].map((m) => memberJson(core, room, m, ''));
+  const members = [...room.members.values()];
   return {
     id: room.id,
     name: room.name,
     kind: room.kind,
     status: room.status,
     members: members.length,
-    listening: members.filter((m) => m.online === true).length,
+    listening: members.filter((m) => m.listen && memberJson(core, room, m, '').online === true).length,
     reports: reportsOf(room).filter((r) => (r.status ?? 'yeni') === 'yeni').length,
     hands: [...room.members.values()].filter((m) => m.handAt !== null).length,
   };
