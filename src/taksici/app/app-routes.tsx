@@ -95,6 +95,7 @@ export const tkAreas: readonly TkArea[] = [
   tkArea(['ApplyPage', 'applicationRoutes'], () => import('../application/routes.tsx')),
   tkArea(['VehiclePage'], () => import('../account_pages/routes.tsx')),
   tkArea(['birlikRoutes'], () => import('../birlik/birlik-pages.tsx')),
+  tkArea(['durakRoutes'], () => import('../durak/durak-pages.tsx')),
 ];
 
 /** The frame's wait look and error page around a page whose area is still loading. */
