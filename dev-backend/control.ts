@@ -14,6 +14,9 @@ import {
   acilControl,
   birlikControl,
   BirlikControlError,
+  DurakControlError,
+  DurakSeedError,
+  durakControl,
   callsControl,
   CallControlError,
   dispatchControl,
@@ -218,6 +221,10 @@ export async function handleControl(core: DevCore, realtime: RealtimeServer, req
           const answer = birlikControl(core, route, body);
           if (answer) return sendJson(res, 200, answer);
         }
+        if (path.startsWith('durak/')) {
+          const answer = durakControl(core, route, body);
+          if (answer) return sendJson(res, 200, answer);
+        }
         if (path === 'trip' || path.startsWith('trip/')) {
           const trip = url.searchParams.get('trip');
           const answer = tripControl(core, route, trip === null ? body : { ...body, trip });
@@ -253,6 +260,8 @@ export async function handleControl(core: DevCore, realtime: RealtimeServer, req
       e instanceof StorageError ||
       e instanceof TaksiControlError ||
       e instanceof BirlikControlError ||
+      e instanceof DurakControlError ||
+      e instanceof DurakSeedError ||
       e instanceof CallControlError ||
       e instanceof DispatchControlError ||
       e instanceof TelsizControlError ||
