@@ -55,6 +55,7 @@ export class DurakPageLoad extends Notifier {
   loadedStand: string | null = null;
 
   private _shown = false;
+  private _wanted = false;
   private _gen = 0;
   private _unlisten: (() => void) | null = null;
 
@@ -66,8 +67,9 @@ export class DurakPageLoad extends Notifier {
   attach(ctl: DurakController): void {
     if (this._shown) return;
     this._shown = true;
-    if (this.ctl === null) {
-      this.ctl = ctl;
+    this.ctl ??= ctl;
+    if (!this._wanted) {
+      this._wanted = true;
       ctl.want(this._hooks.pageStand);
     }
     ctl.attachHome();
