@@ -191,6 +191,21 @@ const scenarios: Readonly<Record<string, SeedSpec>> = {
         },
       },
     ],
+    stands: [
+      {
+        id: 's-01',
+        name: 'Kadıköy İskele Taksi',
+        mahalle: 'Caferağa',
+        district: 'Kadıköy',
+        lat: 40.9903,
+        lng: 29.0232,
+        pending: { requests: 1 },
+        drivers: [
+          { user: defaultStandManagerPhone, plate: '34 ZRV 202', car: 'Fiat Egea', standNo: '1', state: 'cevrimdisi' },
+          { user: defaultDriverPhone, plate: '34 ZRV 101', car: 'Fiat Egea', standNo: '2', state: 'cevrimdisi' },
+        ],
+      },
+    ],
     tables: {
       legal_documents: [
         legalRow('taksici-sozlesme', '1', 'Sürücü Sözleşmesi', '# Sürücü Sözleşmesi\n\nEski sürüm.', false),
