@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { ApiResult, Notifier, TaxiRoleRoomDetail, refuse, serverNow, type DriverMe, type TaxiRoleMember } from '@core';
+import { ApiResult, Notifier, TaxiRoleRoomDetail, refuse, serverNow, type DriverMe } from '@core';
 import {
   Icon,
   TkBtn,
@@ -267,16 +267,8 @@ export function durakCars(ctl: Pick<DurakController, 'board' | 'roster'>): Durak
 
 // ---- Sheets
 
-type PhoneSheet = (controller: DriverController, driverId: string, name: string) => Promise<void>;
-type MemberSheet = (controller: DriverController, detail: TaxiRoleRoomDetail, member: TaxiRoleMember) => Promise<void>;
-
-/** The role side's phone and member sheets, loaded with their module when first asked for. */
-async function roleSheets(): Promise<{ readonly phone: PhoneSheet | null; readonly member: MemberSheet | null }> {
-  const m = (await import('../yetki/role-sheets.tsx')) as Partial<{ showTkRolePhone: PhoneSheet; showTkRoleMember: MemberSheet }>;
-  return { phone: m.showTkRolePhone ?? null, member: m.showTkRoleMember ?? null };
-}
-
-const notReady = 'Bu işlem bir sonraki güncellemeyle açılacak.';
+/** The role side's sheets come with their own module, loaded when first asked for. */
+const roleSheets = () => import('../yetki/role-sheets.tsx');
 
 /** The radio member sheet of a stand driver, or a toast that the driver is not in the room. */
 export async function durakMemberSheet(shown: () => boolean, driver: DriverController, room: string, driverId: string, name: string): Promise<void> {
@@ -292,9 +284,7 @@ export async function durakMemberSheet(shown: () => boolean, driver: DriverContr
     zvToast(`${name} telsiz odasında değil.`);
     return;
   }
-  const sheets = await roleSheets();
-  if (sheets.member === null) zvToast(notReady);
-  else await sheets.member(driver, detail, member);
+  await (await roleSheets()).showTkRoleMember(driver, detail, member);
 }
 
 const glyphPhone = 57651;
@@ -355,9 +345,7 @@ function CarSheet({ ctl, car, close, at }: { readonly ctl: DurakController; read
           subtitle="Numara gizli, sebebini seçince görünür"
           chevron
           onTap={() =>
-            close(() =>
-              void roleSheets().then((s) => (s.phone === null ? zvToast(notReady) : s.phone(at.driver, car.id, car.name))),
-            )
+            close(() => void roleSheets().then((m) => m.showTkRolePhone(at.driver, car.id, car.name)))
           }
         />
         {room !== null && (
