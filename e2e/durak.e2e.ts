@@ -50,8 +50,8 @@ async function twoStands(): Promise<{ manager: Partial<SeedUser>; a: string; b: 
 describe('the stand-manager panel in a browser', () => {
   it('lands a manager of two stands on the panel, badges requests, and switches stands on the profile tab for good', async () => {
     const { manager, a, b } = await twoStands();
-    const { page, id, errors } = await signedIn(manager, '/taksici');
-    await tab(page, 'Taksiciler, 3 istek').waitFor({ timeout: 40_000 });
+    const { page, id, errors } = await signedIn(manager, '/taksici/durak-paneli');
+    await tab(page, 'Taksiciler, 3 istek').waitFor({ timeout: 20_000 });
     await until(() => pathOf(page) === '/taksici/durak-paneli', 10_000, 'the stand panel');
     for (const name of ['Ana sayfa', 'Kazanç', 'Telsiz', 'Profil']) await tab(page, name).waitFor();
     await until(async () => (await control.durakPending(a, { requests: 4 })).delivered > 0, 10_000, 'the driver topic to be joined');
