@@ -171,6 +171,16 @@ export class DevControl {
     return this.call('POST', 'birlik/invite-join', { id });
   }
 
+  /** Sets a stand's waiting counts and tells its owners ("durak.pending"). */
+  durakPending(stand: string, pending: Partial<Record<'requests' | 'invites' | 'restorable', number>>): Promise<{ ok: boolean; delivered: number }> {
+    return this.call('POST', 'durak/pending', { stand, pending });
+  }
+
+  /** Changes a stand driver's live state or position and tells the stand's owners ("durak.board"). */
+  durakDriver(stand: string, driver: string, change: { readonly state?: string; readonly pos?: Record<string, unknown> | null }): Promise<{ ok: boolean; delivered: number }> {
+    return this.call('POST', 'durak/driver', { stand, driver, ...change });
+  }
+
   /** A procedure caller signed in as the user, answering the raw JSON, for tests of the backend's rules. */
   async rpcAs(userId: string): Promise<(name: string, params?: Record<string, unknown>) => Promise<Record<string, unknown>>> {
     const token = (await this.session({ userId })).access_token;
