@@ -1,12 +1,42 @@
-import { kmText } from '@core';
-import { Icon, TkAva, TkCardFrame, TkColors, TkFactChip, TkRoute, tkCardFoot, tkCardHead, tkText, useZvNav, zvCss, zvPush } from '@ui';
+import { useEffect, useState, type ReactNode } from 'react';
+import { ValueNotifier, kmText, serverNow } from '@core';
+import {
+  Icon,
+  TkAva,
+  TkBtn,
+  TkCardFrame,
+  TkChip,
+  TkColors,
+  TkDarkChip,
+  TkEmpty,
+  TkErrorState,
+  TkFactChip,
+  TkField,
+  TkFootNote,
+  TkGroup,
+  TkIconBtn,
+  TkNote,
+  TkRoute,
+  TkTabPage,
+  ZvTap,
+  tkCardFoot,
+  tkCardHead,
+  tkText,
+  useNotifier,
+  useZvNav,
+  zvCss,
+  zvPush,
+} from '@ui';
+import { useDriverScope } from '../app/driver-scope.tsx';
 import { tkMoney } from '../app/tk-tr.ts';
-import { durakStateOf, type DurakTripRow } from './durak-models.ts';
-import { durakClock, durakMethod } from './durak-texts.ts';
-import { durakTripPath } from './durak-paths.ts';
+import { DurakController } from './durak-controller.ts';
+import { durakGate, durakWaiting, useDurakLoad } from './durak-kit.tsx';
+import { DurakDriverDetail, DurakDriverRow, durakStateLine, durakStateOf, durakStateRank, type DurakTripRow } from './durak-models.ts';
+import { DurakText, durakClock, durakDur, durakMethod, durakMoney, durakPct, durakStars, durakUntil } from './durak-texts.ts';
+import { durakDriverPath, durakHome, durakTripPath } from './durak-paths.ts';
 
-// The small views many stand pages draw: a driver's face ringed in the state's colour, the plate
-// chip and one trip as a card.
+// The small views many stand pages draw (a driver's face ringed in the state's colour, the plate
+// chip, one trip as a card) and the stand's drivers list.
 
 const glyphCar = 57813;
 const glyphRoute = 58686;
@@ -92,4 +122,231 @@ export function DurakTripCard({ row, driverLine }: { readonly row: DurakTripRow;
       }
     />
   );
+}
+
+// ---- The drivers list
+
+export const durakDriverFilters: readonly (readonly [key: string, label: string])[] = [
+  ['', 'Tümü'],
+  ['musait', 'Müsait'],
+  ['yolculukta', 'Yolculukta'],
+  ['mesgul', 'Meşgul'],
+  ['cevrimdisi', 'Çevrimdışı'],
+  ['uyari', 'Uyarı'],
+];
+
+const filterOfState = (state: string): string => (state === 'musait' || state === 'yolculukta' || state === 'mesgul' ? state : state === 'yonlendirmede' ? 'mesgul' : 'cevrimdisi');
+
+export function durakDriverMatches(row: DurakDriverRow, filter: string): boolean {
+  if (filter === '') return true;
+  if (filter === 'uyari') return row.warnings.length > 0 || row.docsMissing.length > 0;
+  return filterOfState(row.state) === filter;
+}
+
+const trLower = (s: string): string => s.toLocaleLowerCase('tr-TR');
+const noBlanks = (s: string): string => s.replace(/\s+/g, '');
+
+/** By name in any letter case, or by plate without its blanks ("41t12" finds "41 T 12"). */
+export function durakDriverSearch(row: DurakDriverRow, text: string): boolean {
+  const q = trLower(text.trim());
+  if (q === '') return true;
+  return trLower(row.name).includes(q) || noBlanks(trLower(row.plate)).includes(noBlanks(q));
+}
+
+const byCodeUnits = (a: string, b: string): number => (a < b ? -1 : a > b ? 1 : 0);
+
+export type DurakDriverEntry = { readonly caption: string } | { readonly row: DurakDriverRow };
+
+/** The sorted rows, a taxi's drivers together at its best-ranked one under "<plate>, N sürücü". */
+export function durakDriverEntries(rows: readonly DurakDriverRow[]): DurakDriverEntry[] {
+  const sorted = rows
+    .map((row, i) => ({ row, i }))
+    .sort((x, y) => durakStateRank(x.row.state) - durakStateRank(y.row.state) || byCodeUnits(x.row.name, y.row.name) || x.i - y.i)
+    .map((x) => x.row);
+  const keyOf = (r: DurakDriverRow): string => r.vehicleId ?? `id:${r.id}`;
+  const groups = new Map<string, DurakDriverRow[]>();
+  for (const r of sorted) {
+    const k = keyOf(r);
+    groups.set(k, [...(groups.get(k) ?? []), r]);
+  }
+  const placed = new Set<string>();
+  const out: DurakDriverEntry[] = [];
+  for (const r of sorted) {
+    const k = keyOf(r);
+    if (placed.has(k)) continue;
+    placed.add(k);
+    const group = groups.get(k) ?? [r];
+    if (group.length > 1) out.push({ caption: `${group[0]?.plate ?? ''}, ${group.length} sürücü` });
+    for (const g of group) out.push({ row: g });
+  }
+  return out;
+}
+
+const radioRoles: Readonly<Record<string, string>> = { baskan: 'Durak başkanı', yardimci: 'Başkan yardımcısı', dinleyici: 'Dinleyici' };
+
+function DriverListRow({ row, now, onTap }: { readonly row: DurakDriverRow; readonly now: Date; readonly onTap: () => void }) {
+  const look = durakStateOf(row.state);
+  const line = durakStateLine(row.state, now, row.seenAt, row.stateAt);
+  const trips = row.todayTrips;
+  const role = durakRadioRole(row.telsizRole);
+  const docs = row.warnings.length > 0 || row.docsMissing.length > 0;
+  const label = [row.name, row.carLine, line, `${trips} yolculuk`].filter((p) => p !== '').join(', ');
+  return (
+    <ZvTap onTap={onTap} label={label} data-durak-driver={row.id} style={{ minHeight: 64, display: 'flex', alignItems: 'center', gap: 12, padding: '10px 0', boxSizing: 'border-box' }}>
+      <DurakFace photoKey={row.photoKey} name={row.name} size={46} state={row.state} />
+      <span aria-hidden style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 3 }}>
+        <span style={{ display: 'flex', alignItems: 'center', gap: 6, minWidth: 0 }}>
+          <span style={{ ...tkText(15, { weight: 700 }), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 }}>{row.name}</span>
+          {row.standNo !== null && <TkChip text={`Kapı no ${row.standNo}`} kind="off" />}
+        </span>
+        {row.carLine !== '' && <span style={{ ...tkText(12.5, { color: TkColors.muted }), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{row.carLine}</span>}
+        <span style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
+          <span style={{ width: 7, height: 7, borderRadius: 4, background: zvCss(look.color), flexShrink: 0 }} />
+          <span style={tkText(12.5, { weight: 600, color: TkColors.sub })}>{trips > 0 ? `${line}, bugün ${trips} yolculuk` : line}</span>
+        </span>
+        {(row.me || role !== null || docs) && (
+          <span style={{ display: 'flex', flexWrap: 'wrap', gap: 6 }}>
+            {row.me && <TkChip text="Sen" kind="live" />}
+            {role !== null && <TkChip text={role} kind="wait" />}
+            {docs && <TkChip text="Belge" kind="warn" />}
+          </span>
+        )}
+      </span>
+      <Icon glyph={0xe06f} size={18} color={zvCss(TkColors.faint)} />
+    </ZvTap>
+  );
+}
+
+const glyphUserPlus = 57762;
+const glyphUsers = 57764;
+const glyphInfo = 0xe0f9;
+
+/** The "Taksiciler" tab: every driver of the stand, searched and filtered on the device. */
+export function DurakDriversPage({ stand, filtre }: { readonly stand: string | null; readonly filtre: string | null }) {
+  const c = useDriverScope();
+  useNotifier(c);
+  const nav = useZvNav();
+  const [search] = useState(() => new ValueNotifier(''));
+  const text = useNotifier(search, (s) => s.value);
+  const [filter, setFilter] = useState(() => (durakDriverFilters.some(([k]) => k === filtre) ? (filtre ?? '') : ''));
+  useEffect(() => {
+    if (filtre !== null && durakDriverFilters.some(([k]) => k === filtre)) setFilter(filtre);
+  }, [filtre]);
+  useEffect(() => () => search.dispose(), [search]);
+  const load = useDurakLoad({ pageStand: stand, fetch: (s) => DurakController.of(c).api.drivers(s) });
+  const ctl = load.ctl;
+  const gate = durakGate(nav, ctl, c);
+  if (gate !== null) return <>{gate}</>;
+  const answer = load.result;
+  const all = answer !== null && answer.isOk ? answer.list('drivers').map((m) => new DurakDriverRow(m)) : ctl.roster;
+  const shown = all.filter((r) => durakDriverMatches(r, filter) && durakDriverSearch(r, text));
+  const home = ctl.home;
+  const canAdd = home === null || home.stand.open;
+  const now = serverNow();
+  const open = (path: string) => void zvPush(nav, path);
+  let list: ReactNode;
+  if (all.length === 0 && (answer === null || !answer.isOk)) {
+    list = answer === null ? durakWaiting(ctl) : <TkErrorState title="Bağlanamadık" message={answer.message} onRetry={() => void load.load()} />;
+  } else if (all.length === 0) {
+    list = <TkEmpty icon={glyphUsers} title="Durağında taksici yok" action={<TkBtn label="Taksici ekle" kind="yellow" onTap={() => open(`${durakHome}/ekle`)} />} />;
+  } else if (shown.length === 0) {
+    list = <TkEmpty icon={glyphUsers} title="Bu durumda taksici yok" />;
+  } else {
+    list = (
+      <>
+        <TkGroup>
+          {durakDriverEntries(shown).map((e, i) =>
+            'caption' in e ? (
+              <div key={`c${i}`} data-durak-caption style={{ display: 'flex', alignItems: 'center', gap: 6, padding: '12px 0 2px' }}>
+                <Icon glyph={glyphCar} size={14} color={zvCss(TkColors.muted)} />
+                <span style={tkText(12.5, { weight: 700, color: TkColors.muted })}>{e.caption}</span>
+              </div>
+            ) : (
+              <DriverListRow key={e.row.id} row={e.row} now={now} onTap={() => open(durakDriverPath(e.row.id))} />
+            ),
+          )}
+        </TkGroup>
+        <div style={{ marginTop: 12 }}>
+          <TkFootNote icon={glyphInfo} text="Taksi durağa plakasıyla bağlıdır. Bir taksiyi duraktan çıkarınca o taksinin bütün sürücüleri çıkar." />
+        </div>
+      </>
+    );
+  }
+  return (
+    <TkTabPage
+      title="Taksiciler"
+      fallback={durakHome}
+      onRefresh={() => Promise.all([load.load(), ctl.refresh()])}
+      trailing={canAdd ? <TkIconBtn icon={glyphUserPlus} label="Taksici ekle" onTap={() => open(`${durakHome}/ekle`)} /> : undefined}
+    >
+      <TkField label="Ara" hint="Ad ya da plaka ara" controller={search} />
+      <div style={{ display: 'flex', gap: 8, overflowX: 'auto', margin: '12px -20px 0', padding: '0 20px 2px' }}>
+        {durakDriverFilters.map(([key, label]) => (
+          <TkDarkChip key={key} label={`${label} ${all.filter((r) => durakDriverMatches(r, key)).length}`} selected={filter === key} onTap={() => setFilter(key)} />
+        ))}
+      </div>
+      {home !== null && home.requests > 0 && (
+        <div style={{ marginTop: 12 }}>
+          <TkNote tone="warn" text={DurakText.requestsWaiting(home.requests)} trailing={<TkBtn label="Gör" kind="soft" size="sm" onTap={() => open(`${durakHome}/istekler`)} />} />
+        </div>
+      )}
+      {home !== null && home.invites > 0 && (
+        <div style={{ marginTop: 12 }}>
+          <TkNote tone="plain" text={DurakText.invitesWaiting(home.invites)} trailing={<TkBtn label="Gör" kind="soft" size="sm" onTap={() => open(`${durakHome}/istekler?sekme=davet`)} />} />
+        </div>
+      )}
+      <div style={{ marginTop: 14 }}>{list}</div>
+    </TkTabPage>
+  );
+}
+
+// ---- One driver
+
+export const durakPeriods: readonly (readonly [key: string, label: string])[] = [
+  ['today', 'Bugün'],
+  ['week', 'Bu hafta'],
+  ['month', 'Bu ay'],
+];
+
+/** The radio role text of a role word, or null. */
+export function durakRadioRole(word: string | null): string | null {
+  return word !== null && Object.hasOwn(radioRoles, word) ? (radioRoles[word] ?? null) : null;
+}
+
+/** The driver's standing in the stand's room: the first rule that applies. */
+export function durakRadioState(d: DurakDriverDetail, now: Date): string {
+  if (d.banned) return d.bannedUntil === null ? 'Odadan engelli' : `Odadan engelli, ${durakUntil(d.bannedUntil, now)}`;
+  const muted = d.mutedUntil;
+  if (muted !== null && muted.getTime() > now.getTime()) return `Susturuldu, ${durakUntil(muted, now)}`;
+  if (d.member) {
+    const role = durakRadioRole(d.telsizRole ?? d.driver.telsizRole) ?? 'Üye';
+    return d.unlimited ? `${role}, sınırsız konuşur` : role;
+  }
+  return 'Odada değil';
+}
+
+export interface DurakNumberCard {
+  readonly label: string;
+  readonly value: string;
+  readonly sub: string;
+  readonly hiddenMark: boolean;
+}
+
+/** The six figures of a period; hidden figures and money not allowed both read "Gizli". */
+export function durakNumberCards(d: DurakDriverDetail, period: string, money: boolean): { readonly cards: DurakNumberCard[]; readonly hidden: boolean } {
+  const n = d.numbers(period);
+  const hidden = d.noticePending || n.hidden;
+  const show = !hidden && money;
+  const ratings = d.ratings;
+  const cards: DurakNumberCard[] = [
+    { label: 'Yolculuk', value: String(n.trips), sub: `${n.cancels} iptal`, hiddenMark: false },
+    show
+      ? { label: 'Kazanç', value: durakMoney(n.total), sub: `bahşiş ${durakMoney(n.tip)}`, hiddenMark: false }
+      : { label: 'Kazanç', value: 'Gizli', sub: 'bilgilendirme bekleniyor', hiddenMark: true },
+    show ? { label: 'Nakit', value: durakMoney(n.cash), sub: `kart ${durakMoney(n.card)}`, hiddenMark: false } : { label: 'Nakit', value: 'Gizli', sub: '', hiddenMark: false },
+    { label: 'Çevrimiçi', value: durakDur(n.onlineS), sub: `Müsait ${durakDur(n.musaitS)}`, hiddenMark: false },
+    { label: 'Kabul oranı', value: durakPct(n.acceptRate), sub: 'gelen çağrılardan', hiddenMark: false },
+    { label: 'Puan', value: durakStars(n.rating ?? d.driver.rating), sub: ratings === 0 ? 'değerlendirme yok' : `${ratings} değerlendirme`, hiddenMark: false },
+  ];
+  return { cards, hidden };
 }
