@@ -13,6 +13,7 @@ import { havaControl } from './functions/index.ts';
 import {
   acilControl,
   birlikControl,
+  birlikInviteControl,
   BirlikControlError,
   DurakControlError,
   DurakSeedError,
@@ -218,7 +219,7 @@ export async function handleControl(core: DevCore, realtime: RealtimeServer, req
           if (answer) return sendJson(res, 200, answer);
         }
         if (path.startsWith('birlik/')) {
-          const answer = birlikControl(core, route, body);
+          const answer = birlikControl(core, route, body) ?? birlikInviteControl(core, route, body);
           if (answer) return sendJson(res, 200, answer);
         }
         if (path.startsWith('durak/')) {
