@@ -10,6 +10,8 @@ import { BirlikAddPage } from './birlik-invite/birlik-add-page.tsx';
 import { BirlikAppPage } from './birlik-invite/birlik-app-page.tsx';
 import { BirlikAppsPage } from './birlik-invite/birlik-apps-page.tsx';
 import { BirlikInvitesPage } from './birlik-invite/birlik-invites-page.tsx';
+import { BirlikTripPage } from './birlik-trips/birlik-trip-page.tsx';
+import { BirlikTripsPage } from './birlik-trips/birlik-trips-page.tsx';
 
 export const pages: TkAreaPages['pages'] = {
   BirlikOverviewPage: () => <BirlikOverviewPage />,
@@ -22,4 +24,6 @@ export const pages: TkAreaPages['pages'] = {
   BirlikInvitesPage: () => <BirlikInvitesPage />,
   BirlikAppsPage: (a) => <BirlikAppsPage sekme={a.query.sekme ?? null} />,
   BirlikAppPage: (a) => <BirlikAppPage id={a.params.id ?? ''} />,
+  BirlikTripsPage: (a) => <BirlikTripsPage taksici={a.query.taksici ?? null} ad={a.query.ad ?? null} durak={a.query.durak ?? null} durakAd={a.query.durakAd ?? null} />,
+  BirlikTripPage: (a) => <BirlikTripPage id={a.params.id ?? ''} />,
 };

@@ -1,0 +1,220 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { ValueNotifier, serverNow, type ApiResult, type JsonMap } from '@core';
+import { Icon, TkBtn, TkColors, TkDarkEmpty, TkDayCaption, TkPage, tkListDay, tkText, useZvNav, zvCss } from '@ui';
+import { useDriverScope } from '../../app/driver-scope.tsx';
+import { bkApi, bkI, bkL, bkM, bkMoney, bkNum, bkS, bkShort, bkSn, bkT } from '../birlik-api.ts';
+import { BkBox, BkFilterChip, BkPeriod, BkPeriodChips, BkSearch, bkChips, bkFoot, bkPick, bkWaiting, useBkLoads, type BkChoice } from '../birlik-kit.tsx';
+import { birlikHome } from '../birlik-routes.tsx';
+import { BkTripCard } from './bk-trip-card.tsx';
+
+// The union's trips of a period: filters, a summary, the trips by day, paged by the server's cursor.
+
+export interface BkTripFilters {
+  readonly period: BkPeriod;
+  readonly status: string;
+  readonly q: string;
+  readonly driver: string | null;
+  readonly stand: string | null;
+}
+
+/** The list's request, keys in a fixed order; "status" is always sent, "before" only for a next page. */
+export function bkTripsArgs(f: BkTripFilters, before: string | null = null): Record<string, string> {
+  const p: Record<string, string> = { from: f.period.from, to: f.period.to, status: f.status };
+  const q = f.q.trim();
+  if (q !== '') p.q = q;
+  if (f.driver !== null) p.driver = f.driver;
+  if (f.stand !== null) p.stand = f.stand;
+  if (before !== null) p.before = before;
+  return p;
+}
+
+export type BkTripRow = { readonly caption: { readonly key: string; readonly count: number; readonly first: boolean } | null; readonly trip: JsonMap };
+
+/** Rows in the order given, each day change captioned with that day's count over all rows. */
+export function bkTripDays(rows: readonly JsonMap[], now: Date = serverNow()): BkTripRow[] {
+  const keyOf = (r: JsonMap): string => {
+    const t = bkT(r.calledAt);
+    return t === null ? '' : tkListDay(t, { now });
+  };
+  const keys = rows.map(keyOf);
+  const counts = new Map<string, number>();
+  for (const k of keys) counts.set(k, (counts.get(k) ?? 0) + 1);
+  let prev: string | null = null;
+  return rows.map((trip, i) => {
+    const key = keys[i] ?? '';
+    const caption = key !== prev ? { key, count: counts.get(key) ?? 0, first: prev === null } : null;
+    prev = key;
+    return { caption, trip };
+  });
+}
+
+const statusLabels: Readonly<Record<string, string>> = { canli: 'Süren', tamamlandi: 'Tamamlanan', iptal: 'İptal' };
+
+const statusChoices: readonly BkChoice<string>[] = [
+  ['tumu', 'Hepsi', null],
+  ['canli', 'Süren', 'Şu an devam eden yolculuklar'],
+  ['tamamlandi', 'Tamamlanan', null],
+  ['iptal', 'İptal', 'İptal edilen ve taksi bulunamayan'],
+];
+
+/** Picker rows: all, then each item by id and name with its note. */
+export function bkTripPickChoices(items: readonly JsonMap[], note: (item: JsonMap) => string | null): BkChoice<string>[] {
+  return [['', 'Hepsi', null], ...items.map((it): BkChoice<string> => [bkS(it.id), bkS(it.name), note(it)])];
+}
+
+export const bkStandNote = (s: JsonMap): string => `${bkI(s.drivers)} taksi`;
+export const bkPlateNote = (d: JsonMap): string | null => {
+  const plate = bkS(d.plate).replace(/\s+/g, '');
+  return plate === '' ? null : plate;
+};
+
+const searchMs = 400;
+const glyphTrips = 58686;
+
+interface ListState {
+  next: string | null;
+  more: JsonMap[];
+  loadingMore: boolean;
+}
+
+export interface BirlikTripsPageProps {
+  readonly taksici: string | null;
+  readonly ad: string | null;
+  readonly durak: string | null;
+  readonly durakAd: string | null;
+}
+
+export function BirlikTripsPage({ taksici, ad, durak, durakAd }: BirlikTripsPageProps) {
+  const c = useDriverScope();
+  const nav = useZvNav();
+  const [search] = useState(() => new ValueNotifier(''));
+  const [filters, setFilters] = useState<BkTripFilters>(() => ({ period: BkPeriod.quick()[2] as BkPeriod, status: 'tumu', q: '', driver: taksici, stand: durak }));
+  const [names, setNames] = useState<{ driver: string | null; stand: string | null }>({ driver: ad, stand: durakAd });
+  const [list, setList] = useState<ListState>({ next: null, more: [], loadingMore: false });
+  const current = useRef(filters);
+  current.current = filters;
+  const listRef = useRef(list);
+  listRef.current = list;
+  // Bumped by every change of what the list shows, so a next page asked for before it is dropped.
+  const listGen = useRef(0);
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(
+    () => () => {
+      if (timer.current !== null) clearTimeout(timer.current);
+      search.dispose();
+    },
+    [search],
+  );
+  const loads = useBkLoads({
+    fetch: () => bkApi(c).trips(bkTripsArgs(current.current)),
+    loaded: (a: ApiResult) => {
+      if (!a.isOk) return;
+      listGen.current++;
+      setList({ next: bkSn(a.raw.next), more: [], loadingMore: false });
+    },
+  });
+
+  const again = (f: BkTripFilters) => {
+    current.current = f;
+    listGen.current++;
+    setFilters(f);
+    setList((l) => ({ ...l, loadingMore: false }));
+    void loads.load({ quiet: true });
+  };
+  const onSearch = (text: string) => {
+    setFilters((f) => ({ ...f, q: text }));
+    if (timer.current !== null) clearTimeout(timer.current);
+    timer.current = setTimeout(() => {
+      timer.current = null;
+      if (nav.mounted) again({ ...current.current, q: search.value });
+    }, searchMs);
+  };
+  const pickStatus = async () => {
+    const chosen = await bkPick(statusChoices, 'Durum', { value: current.current.status });
+    if (chosen === null || !nav.mounted) return;
+    again({ ...current.current, status: chosen });
+  };
+  const pickFrom = async (kind: 'stand' | 'driver') => {
+    const api = bkApi(c);
+    const r = kind === 'stand' ? await api.stands('') : await api.drivers({ sort: 'ad' });
+    if (!nav.mounted || !r.isOk) return;
+    const items = bkL(kind === 'stand' ? r.raw.stands : r.raw.drivers);
+    const choices = bkTripPickChoices(items, kind === 'stand' ? bkStandNote : bkPlateNote);
+    const chosen = await bkPick(choices, kind === 'stand' ? 'Durak' : 'Taksici', { value: current.current[kind] ?? '' });
+    if (chosen === null || !nav.mounted) return;
+    const name = chosen === '' ? null : bkS(items.find((it) => bkS(it.id) === chosen)?.name);
+    setNames((n) => ({ ...n, [kind]: name }));
+    again({ ...current.current, [kind]: chosen === '' ? null : chosen });
+  };
+  const loadMore = async () => {
+    const l = listRef.current;
+    if (l.next === null || l.loadingMore) return;
+    const gen = listGen.current;
+    setList({ ...l, loadingMore: true });
+    const r = await bkApi(c).trips(bkTripsArgs(current.current, l.next));
+    if (!nav.mounted || gen !== listGen.current) return;
+    setList((now) => (r.isOk ? { next: bkSn(r.raw.next), more: [...now.more, ...bkL(r.raw.trips)], loadingMore: false } : { ...now, loadingMore: false }));
+  };
+
+  const f = filters;
+  const chips = bkChips([
+    <BkFilterChip key="durum" label="Durum" value={statusLabels[f.status] ?? null} onTap={() => void pickStatus()} />,
+    <BkFilterChip key="durak" label="Durak" value={names.stand} onTap={() => void pickFrom('stand')} />,
+    <BkFilterChip key="taksici" label="Taksici" value={names.driver === null ? null : bkShort(names.driver)} onTap={() => void pickFrom('driver')} />,
+  ]);
+
+  const data = loads.data?.raw ?? null;
+  let body: ReactNode;
+  if (data === null) body = bkWaiting(loads);
+  else {
+    const rows = [...bkL(data.trips), ...list.more];
+    const sum = bkM(data.sum);
+    const hiddenTrips = bkI(sum.hiddenTrips);
+    body = (
+      <>
+        <BkBox padding={14}>
+          <div data-bk-trips-sum style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
+            <span style={{ width: 40, height: 40, borderRadius: 12, background: zvCss(TkColors.line), display: 'flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0 }}>
+              <Icon glyph={glyphTrips} size={20} color={zvCss(TkColors.ink)} />
+            </span>
+            <span style={{ minWidth: 0 }}>
+              <div style={tkText(16, { weight: 700 })}>{`${bkNum(bkI(sum.trips))} yolculuk, ${bkMoney(sum.total)}`}</div>
+              {hiddenTrips > 0 && <div style={tkText(13, { color: TkColors.muted })}>{`${hiddenTrips} yolculuğun tutarı kapalı`}</div>}
+            </span>
+          </div>
+        </BkBox>
+        {rows.length === 0 ? (
+          <TkDarkEmpty icon={glyphTrips} title="Bu günlerde yolculuk yok." />
+        ) : (
+          <>
+            {bkTripDays(rows).map((r, i) => (
+              <div key={i}>
+                {r.caption !== null && <TkDayCaption label={r.caption.key} detail={`${r.caption.count} yolculuk`} first={r.caption.first} />}
+                <BkTripCard trip={r.trip} driverLine />
+                <div style={{ height: 10 }} />
+              </div>
+            ))}
+            {list.next !== null && (
+              <div style={{ marginTop: 6 }}>
+                <TkBtn label={list.loadingMore ? 'Yükleniyor' : 'Daha fazla'} kind="soft" expand onTap={list.loadingMore ? undefined : () => void loadMore()} />
+              </div>
+            )}
+            {bkFoot('Yolcunun adı, telefonu ve tam adresi gösterilmez.')}
+          </>
+        )}
+      </>
+    );
+  }
+  return (
+    <TkPage title="Yolculuklar" fallback={birlikHome} onRefresh={() => loads.load()}>
+      <BkPeriodChips period={f.period} onChanged={(p) => again({ ...current.current, period: p })} />
+      <div style={{ height: 10 }} />
+      {chips}
+      <div style={{ height: 12 }} />
+      <BkSearch controller={search} hint="Yolculuk no, plaka ya da taksici" onChanged={onSearch} />
+      <div style={{ height: 14 }} />
+      {body}
+      <div style={{ height: 24 }} />
+    </TkPage>
+  );
+}
