@@ -492,7 +492,7 @@ function RoomRow({ room, service }: { readonly room: TelsizRoom; readonly servic
       type="button"
       aria-label={label}
       data-telsiz-room={room.id}
-      onClick={() => void zvPush(nav, `/taksici/telsiz/${room.id}`)}
+      onClick={() => void zvPush(nav, `/taksici/telsiz/${encodeURIComponent(room.id)}`)}
       style={{ display: 'flex', alignItems: 'center', gap: 14, width: '100%', padding: '12px 14px', border: 'none', background: 'none', textAlign: 'left' }}
     >
       <TelsizRoomBadge standRoom={room.kind === 'durak'} size={48} live={talk} dotColor={open ? (service.connected ? green : 0xff474747) : null} />
