@@ -500,15 +500,14 @@ export function StandProposePage({ backend }: { readonly backend: ZorvelStandsBa
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState('');
   const [existing, setExisting] = useState<TkStand | null>(null);
-  // The map tells its centre once when it is ready; a point counts only after the camera has moved and come to rest.
-  const readyTold = useRef(false);
+  // The map tells its centre when it is ready too; a point counts only once the driver has moved the map and it came to rest.
+  const moved = useRef(false);
   const onPick = useCallback((c: LatLngLite) => {
-    if (!readyTold.current) {
-      readyTold.current = true;
-      return;
-    }
-    setPoint(c);
+    if (moved.current) setPoint(c);
   }, []);
+  const touch = (): void => {
+    moved.current = true;
+  };
 
   const send = async (): Promise<void> => {
     if (point === null) return;
@@ -544,7 +543,7 @@ export function StandProposePage({ backend }: { readonly backend: ZorvelStandsBa
       {gap(16)}
       <div style={tkText(15, { weight: 700 })}>Durağın yeri</div>
       {gap(8)}
-      <div style={{ height: 260, borderRadius: 14, overflow: 'hidden' }} data-stand-map>
+      <div style={{ height: 260, borderRadius: 14, overflow: 'hidden' }} data-stand-map onPointerDownCapture={touch} onWheelCapture={touch} onTouchStartCapture={touch}>
         <ZvMap center={start} zoom={16} showMe pick onPick={onPick} label="Durağın yeri: haritayı kaydırarak iğnenin altına getir" />
       </div>
       <div style={{ ...tkText(12.5, { color: TkColors.muted }), margin: '6px 2px 14px' }}>Haritayı kaydırarak durağın yerini iğnenin altına getir.</div>
