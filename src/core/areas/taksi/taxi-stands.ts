@@ -6,6 +6,8 @@ import type { RealtimeMessage } from '../../realtime.ts';
 import type { RpcCall } from './taxi-driver-api.ts';
 
 const str = (v: unknown, d: string): string => (typeof v === 'string' ? v : d);
+/** Ids and stand numbers: a text, or a number written as one (older answers send numbers). */
+const code = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
 const real = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) ? v : null);
 
 /** A taxi stand as the stands procedures answer it. */
@@ -29,9 +31,9 @@ export class TkStand {
     const slot = real(m.slot);
     const room = str(m.room, '');
     return new TkStand(
-      str(m.id, ''),
+      code(m.id),
       str(m.name, 'Durak'),
-      str(m.no, ''),
+      code(m.no),
       str(m.district, ''),
       str(m.mahalle, ''),
       real(m.lat),
