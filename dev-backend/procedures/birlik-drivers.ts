@@ -229,7 +229,7 @@ function officerOf(ctx: ProcedureContext): Officer | JsonObject {
 
 const isOfficer = (o: Officer | JsonObject): o is Officer => 'caps' in o && 'user' in o;
 
-function officerProc(params: readonly string[], handler: OfficerHandler): ProcedureDef {
+export function officerProc(params: readonly string[], handler: OfficerHandler): ProcedureDef {
   return {
     access: 'user',
     params,
@@ -351,7 +351,7 @@ const mahalleler: readonly (readonly [string, string])[] = [
 ];
 const stages = ['tamamlandi', 'tamamlandi', 'iptal', 'tamamlandi', 'odeme', 'bulunamadi'];
 
-function tripsOf(d: BkDriver, now: number): JsonObject[] {
+export function tripsOf(d: BkDriver, now: number): JsonObject[] {
   const count = d.status === 'aktif' || d.status === 'askida' ? (d.n === 1 ? 12 : d.n % 4) : 0;
   return Array.from({ length: count }, (_, i) => {
     const [fm, fd] = mahalleler[(d.n + i) % mahalleler.length] ?? ['Moda', 'Kadıköy'];

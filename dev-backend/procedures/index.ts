@@ -3,6 +3,7 @@ import { accountProcedures } from './account.ts';
 import { acilProcedures } from './acil.ts';
 import { applicationProcedures } from './application.ts';
 import { birlikProcedures } from './birlik.ts';
+import { birlikBoardProcedures } from './birlik-board.ts';
 import { birlikDriverProcedures } from './birlik-drivers.ts';
 import { birlikInviteProcedures } from './birlik-invite.ts';
 import { callProcedures } from './calls.ts';
@@ -33,6 +34,7 @@ export const procedures: ProcedureTable = {
   ...applicationProcedures,
   ...birlikProcedures,
   ...birlikDriverProcedures,
+  ...birlikBoardProcedures,
   // After the drivers': its application decisions hand the fleet's own drivers back to them.
   ...birlikInviteProcedures,
   ...callProcedures,

@@ -81,6 +81,7 @@ export function BkTripFare({ trip }: { readonly trip: JsonMap }) {
 }
 
 const glyphStar = 57718;
+const glyphClock = 0xe087;
 const foot = 'Yolcunun adı, telefonu ve tam adresi gösterilmez. Rotanın başı ve sonu kısaltılır.';
 
 function when(label: string, t: Date | null): string | null {
@@ -162,7 +163,7 @@ function TripBody({ trip, map, go }: { readonly trip: JsonMap; readonly map: ZvM
       {chips.length > 0 && (
         <div data-bk-trip-chips style={{ marginTop: 14, display: 'flex', flexWrap: 'wrap', gap: 8 }}>
           {chips.map((t) => (
-            <TkFactChip key={t} icon={57746} text={t} />
+            <TkFactChip key={t} icon={glyphClock} text={t} />
           ))}
         </div>
       )}

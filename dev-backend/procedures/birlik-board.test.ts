@@ -1,0 +1,89 @@
+import { describe, expect, it } from 'vitest';
+import { addUser } from '../seed.ts';
+import type { JsonObject } from '../state.ts';
+import { birlikBoardProcedures } from './birlik-board.ts';
+import { bkWorldOf } from './birlik-drivers.ts';
+import { testBackend } from './test-backend.ts';
+
+const t0 = Date.UTC(2025, 2, 15, 9, 0);
+const president = { role: 'baskan', grantId: 'g-7', caps: ['gor', 'konum', 'para', 'karar', 'kapat', 'durak', 'yetki', 'telsiz', 'tarife', 'acil', 'mesaj'] };
+
+function backend() {
+  const b = testBackend(t0, (name) => birlikBoardProcedures[name]);
+  const seedRoles = (id: string, roles: Record<string, unknown>) => b.core.state.yetki.set(id, { roles: { on: true, stands: [], pending: [], ...roles } as never, texts: [], notices: [] });
+  seedRoles(b.driver.id, { birlik: president });
+  const manager = addUser(b.core.state, { phone: '+905550009997', firstName: 'Hasan', driver: {} }, t0);
+  seedRoles(manager.id, { stands: [{ id: 's-02', name: 'Moda Taksi' }] });
+  seedRoles(b.other.id, {});
+  return { ...b, manager };
+}
+
+type B = ReturnType<typeof backend>;
+type TripsAnswer = JsonObject & { trips: JsonObject[]; sum: JsonObject; next: string | null };
+const week = { from: '2025-03-10', to: '2025-03-15', status: 'tumu' };
+const list = async (b: B, p: JsonObject) => (await b.call('birlik_trips', { p })) as TripsAnswer;
+
+describe('the union trip procedures', () => {
+  it('answers "yetki" to a plain driver and a stand manager, and "not_found" for an unknown trip', async () => {
+    const b = backend();
+    for (const [name, params] of [
+      ['birlik_trips', { p: week }],
+      ['birlik_trip', { p_trip: 'bt-bd-01-3' }],
+    ] as const) {
+      for (const who of [b.other, b.manager]) expect(await b.call(name, params, who), `${name} for ${who.firstName}`).toMatchObject({ ok: false, error: 'yetki' });
+    }
+    expect(await b.call('birlik_trip', { p_trip: 'bt-yok' })).toMatchObject({ ok: false, error: 'not_found' });
+  });
+
+  it('pages by its cursor, newest first, with the summary over every match', async () => {
+    const b = backend();
+    const first = await list(b, week);
+    const rows = [...first.trips];
+    let next = first.next;
+    while (next !== null) {
+      const page = await list(b, { ...week, before: next });
+      expect(page.sum).toEqual(first.sum);
+      rows.push(...page.trips);
+      next = page.next;
+    }
+    expect(rows.length).toBe(first.sum.trips);
+    expect(new Set(rows.map((r) => r.id)).size).toBe(rows.length);
+    const times = rows.map((r) => Date.parse(String(r.calledAt)));
+    expect(times).toEqual([...times].sort((x, y) => y - x));
+  });
+
+  it('withholds the amounts of a driver who has not accepted the newest text, and no passenger data goes out', async () => {
+    const b = backend();
+    const w = bkWorldOf(b.core);
+    const pending = w.drivers.find((d) => d.noticePending && (d.n % 4 !== 0))!;
+    const answer = await list(b, { ...week, driver: pending.id });
+    expect(answer.trips.length).toBeGreaterThan(0);
+    expect(answer.sum).toMatchObject({ total: 0, hiddenTrips: answer.trips.length });
+    for (const t of answer.trips) expect(t).toMatchObject({ hidden: true, fare: null });
+    const one = (await b.call('birlik_trip', { p_trip: String(answer.trips[0]!.id) })) as JsonObject;
+    expect(one).toMatchObject({ ok: true, hidden: true, fare: null });
+    const all = JSON.stringify([await list(b, week), await b.call('birlik_trip', { p_trip: 'bt-bd-01-3' })]);
+    expect(all).not.toMatch(/passenger|yolcuAd|phone|telefon|adres/i);
+  });
+
+  it('filters by status, driver, stand and a plain search text', async () => {
+    const b = backend();
+    const stages = async (status: string) => (await list(b, { ...week, status })).trips.map((t) => t.stage);
+    expect(await stages('canli')).toEqual(['yolculukta']);
+    expect(new Set(await stages('iptal'))).toEqual(new Set(['iptal', 'bulunamadi']));
+    const byStand = await list(b, { ...week, stand: 's-02' });
+    expect(byStand.trips.every((t) => (t.stand as JsonObject).id === 's-02')).toBe(true);
+    const no = String((await list(b, week)).trips[3]!.no);
+    expect((await list(b, { ...week, q: ` ${no} ` })).trips.map((t) => t.no)).toEqual([no]);
+    expect((await list(b, { ...week, q: '.*' })).trips).toEqual([]);
+    expect((await list(b, { ...week, from: '2025-03-16', to: '2025-03-20' })).trips).toEqual([]);
+  });
+
+  it('sends a trip whole: times, fare, events and a route without its first and last stretch', async () => {
+    const b = backend();
+    const t = (await b.call('birlik_trip', { p_trip: 'bt-bd-01-3' })) as JsonObject & { path: number[][]; events: JsonObject[] };
+    expect(t).toMatchObject({ ok: true, driver: { id: 'bd-01' }, dispute: { status: 'acik' } });
+    expect(t.path.length).toBe(20);
+    expect(t.events[0]).toMatchObject({ type: 'cagri' });
+  });
+});

@@ -1,0 +1,49 @@
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { DevControl } from '../src/test/dev-control.ts';
+import type { SeedUser } from '../dev-backend/seed.ts';
+import { launchChromium, pathOf, settled, signedInPhone } from './harness.ts';
+
+// The union's trips in Chromium as the president: the week's list paged with "Daha fazla", then one
+// trip whose detail draws its route.
+
+let browser: Browser;
+const control = new DevControl(inject('e2eBackend'));
+
+beforeAll(async () => {
+  browser = await launchChromium();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+const caps = ['gor', 'konum', 'para', 'karar', 'kapat', 'durak', 'yetki', 'telsiz', 'tarife', 'acil', 'mesaj'];
+const president: Partial<SeedUser> = {
+  firstName: 'Zeynep',
+  lastName: 'Arslan',
+  yetki: { roles: { birlik: { role: 'baskan', grantId: 'g-07', world: 'gercek', caps, label: 'Odalar Birliği Başkanı' } } },
+};
+
+describe('the union trips in a browser', () => {
+  it('pages the list and opens a trip whose detail draws its route', async () => {
+    const { page, errors } = await signedInPhone(browser, control, inject('appUrl'), president, '/taksici/birlik/yolculuklar');
+    const cards = page.locator('[data-bk-trip-driver]');
+    await page.getByRole('button', { name: 'Daha fazla' }).waitFor({ timeout: 20_000 });
+    const before = await cards.count();
+    await page.getByRole('button', { name: 'Daha fazla' }).click();
+    await expect.poll(() => cards.count(), { timeout: 10_000 }).toBeGreaterThan(before);
+
+    await page.getByRole('searchbox', { name: 'Yolculuk no, plaka ya da taksici' }).fill('Ali Kaya');
+    await page.getByText('Tamamlandı').first().waitFor({ timeout: 10_000 });
+    await expect.poll(() => page.locator('[data-bk-trips-sum]').textContent(), { timeout: 10_000 }).toMatch(/^\W*12\W+yolculuk/u);
+    await page.locator('[data-bk-trip-driver]').nth(2).click();
+    await expect.poll(() => pathOf(page), { timeout: 10_000 }).toBe('/taksici/birlik/yolculuk/bt-bd-01-3');
+    await page.locator('[data-bk-trip-map]').waitFor({ timeout: 10_000 });
+    await page.getByText('Ücret itirazı: inceleniyor').waitFor({ timeout: 10_000 });
+    await settled(page);
+    await page.screenshot({ path: '.e2e/screenshots/birlik-trip.png' });
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+});
