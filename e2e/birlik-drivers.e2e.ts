@@ -36,7 +36,7 @@ async function waitSent(id: string, name: string, since: number, params: unknown
 
 const sheetButton = (page: Page, name: string) => page.locator('[role="dialog"]').getByRole('button', { name, exact: true });
 
-describe('the union drivers in a browser', () => {
+describe('the union drivers and stands in a browser', () => {
   it('searches, filters and pages the list, then suspends, lifts, moves and edits a driver', async () => {
     const { page, id, errors } = await signedIn();
     await page.getByText('32 taksici, 3 askıda').waitFor({ timeout: 20_000 });
@@ -114,8 +114,44 @@ describe('the union drivers in a browser', () => {
     expect(errors).toEqual([]);
     await page.context().close();
   });
+
+  it('approves a join request, merges a proposal and restores a closed stand', async () => {
+    const { page, id, errors } = await signedIn('/taksici/birlik/duraklar?sekme=istekler');
+    await page.getByText('Evim bu durağa yakın', { exact: false }).waitFor({ timeout: 20_000 });
+    await settled(page);
+    await page.screenshot({ path: '.e2e/screenshots/birlik-stands-requests.png' });
+
+    let since = Date.now();
+    const join = page.locator('[data-bk-request]').filter({ hasText: 'durağına katılmak istiyor' });
+    await join.getByRole('button', { name: 'Onayla' }).click();
+    await page.getByText('İstek onaylandı.').waitFor({ timeout: 10_000 });
+    await waitSent(id, 'birlik_stand_request_decide', since, { p_id: 'sr-1', p_ok: true, p_note: '' }, 'the approval');
+    await until(async () => (await join.count()) === 0, 10_000, 'the approved request to go');
+
+    since = Date.now();
+    await page.locator('[data-bk-request]').filter({ hasText: 'Caddebostan Sahil Taksi' }).getByRole('button', { name: 'Birleştir' }).click();
+    await page.locator('[role="dialog"]').getByRole('button', { name: /^Göztepe Taksi/ }).click();
+    await waitSent(id, 'birlik_stand_request_decide', since, { p_id: 'sr-2', p_ok: true, p_note: '', p_stand: { into: 's-07' } }, 'the merge');
+
+    since = Date.now();
+    await page.getByRole('radio', { name: /^Kapatılan/ }).click();
+    await page.getByText('25 gün içinde geri açılabilir').waitFor({ timeout: 10_000 });
+    await settled(page);
+    await page.screenshot({ path: '.e2e/screenshots/birlik-stands-closed.png' });
+    await page.locator('[data-bk-closed]').filter({ hasText: 'Eski Rıhtım Taksi' }).getByRole('button', { name: 'Geri aç', exact: true }).click();
+    await sheetButton(page, 'Geri aç').click();
+    await page.getByText('Durak geri açıldı.').waitFor({ timeout: 10_000 });
+    await waitSent(id, 'birlik_stand_restore', since, { p_stand: 's-08', p_note: '' }, 'the restore');
+    await page.getByRole('radio', { name: 'Kapatılan (1)' }).waitFor({ timeout: 10_000 });
+    await page.getByRole('radio', { name: /^Açık/ }).click();
+    await page.getByRole('button', { name: /^Eski Rıhtım Taksi/ }).waitFor({ timeout: 10_000 });
+    await settled(page);
+    await page.screenshot({ path: '.e2e/screenshots/birlik-stands.png' });
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
 });
 
-function signedIn() {
-  return signedInPhone(browser, control, inject('appUrl'), president, '/taksici/birlik/taksiciler');
+function signedIn(path = '/taksici/birlik/taksiciler') {
+  return signedInPhone(browser, control, inject('appUrl'), president, path);
 }

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { addUser } from '../seed.ts';
 import type { JsonObject } from '../state.ts';
 import { birlikDriverProcedures, bkMaskPhone, bkWorldOf } from './birlik-drivers.ts';
+import { birlikStandProcedures } from './birlik-stands.ts';
 import { testBackend } from './test-backend.ts';
 
 const t0 = Date.UTC(2025, 2, 15, 9, 0);
@@ -10,7 +11,7 @@ const president = { role: 'baskan', grantId: 'g-7', caps: allCaps };
 const vice = { role: 'yardimci', grantId: 'g-8', caps: ['gor', 'para', 'karar', 'kapat', 'mesaj'] };
 
 function backend() {
-  const b = testBackend(t0, (name) => birlikDriverProcedures[name]);
+  const b = testBackend(t0, (name) => birlikDriverProcedures[name] ?? birlikStandProcedures[name]);
   const seedRoles = (id: string, roles: Record<string, unknown>) => b.core.state.yetki.set(id, { roles: { on: true, stands: [], pending: [], ...roles } as never, texts: [], notices: [] });
   seedRoles(b.driver.id, { birlik: president });
   const viceUser = addUser(b.core.state, { phone: '+905550009998', firstName: 'Murat', lastName: 'Çelik' }, t0);
@@ -36,6 +37,8 @@ describe('the union driver procedures', () => {
       ['birlik_vehicle_stand', { p_vehicle: 'bv-01', p_stand: 's-03', p_ok: true, p_note: '' }],
       ['birlik_driver_form', { p_driver: 'bd-01' }],
       ['birlik_driver_update', { p_driver: 'bd-01', p: {} }],
+      ['birlik_stand_request_decide', { p_id: 'sr-1', p_ok: true, p_note: '' }],
+      ['birlik_stand_restore', { p_stand: 's-08', p_note: '' }],
     ];
     for (const [name, params] of calls) {
       for (const who of [b.other, b.manager]) expect(await b.call(name, params, who), `${name} for ${who.firstName}`).toMatchObject({ ok: false, error: 'yetki' });
@@ -155,5 +158,57 @@ describe('the union driver procedures', () => {
     expect(d.driver.name).toBe('Canan Öztürk');
     expect(d.birlik.stand).toBeNull();
     expect(d.birlik.history.map((h) => h.action)).toEqual(expect.arrayContaining(['taksici.duzenle', 'durak.degistir']));
+  });
+});
+
+describe('the union stand procedures', () => {
+  type Stands = { stands: JsonObject[]; requests: JsonObject[]; pending: JsonObject[]; unmatched: JsonObject[]; closed: JsonObject[]; can: JsonObject };
+  const stands = async (b: B, q = '', who = b.driver) => (await b.call('birlik_stands', { p: { q } }, who)) as JsonObject & Stands;
+
+  it('answers the three tabs at once, searched as plain text, with restore rights by the window', async () => {
+    const b = backend();
+    const all = await stands(b);
+    expect(all.stands.every((s) => s.status === 'aktif')).toBe(true);
+    expect([all.requests.length, all.pending.length, all.unmatched.length, all.closed.length]).toEqual([3, 3, 1, 2]);
+    expect(all.closed.map((s) => [s.id, s.deletedVia, s.canRestore])).toEqual([
+      ['s-08', 'birlik', true],
+      ['s-09', 'zorvel', false],
+    ]);
+    expect(all.can.add).toBe(true);
+    expect((await stands(b, 'moda')).stands.map((s) => s.id)).toEqual(['s-02']);
+    expect((await stands(b, '.*')).stands).toEqual([]);
+    expect((await stands(b, '', b.vice)).can.add).toBe(false);
+  });
+
+  it('decides requests: a join, a merge into another stand and a refusal with a note', async () => {
+    const b = backend();
+    const decide = (p: JsonObject, who = b.driver) => b.call('birlik_stand_request_decide', { p_note: '', ...p }, who);
+    expect(await decide({ p_id: 'sr-1', p_ok: true }, b.vice)).toMatchObject({ error: 'yetki' });
+    expect(await decide({ p_id: 'sr-9', p_ok: true })).toMatchObject({ error: 'not_found' });
+    expect(await decide({ p_id: 'sr-1', p_ok: true })).toMatchObject({ ok: true });
+    expect(((await driver(b, 'bd-26')).birlik.stand as JsonObject).id).toBe('s-03');
+    expect(await decide({ p_id: 'sr-2', p_ok: true, p_stand: { into: 's-07' } })).toMatchObject({ ok: true });
+    expect(((await driver(b, 'bd-27')).birlik.stand as JsonObject).id).toBe('s-07');
+    expect(await decide({ p_id: 'sr-3', p_ok: false, p_note: 'no' })).toMatchObject({ error: 'note' });
+    expect(await decide({ p_id: 'sr-3', p_ok: false, p_note: 'Yakında durak var' })).toMatchObject({ ok: true });
+    expect((await stands(b)).requests).toEqual([]);
+  });
+
+  it('approves a waiting vehicle into its stand and turns one down without a stand', async () => {
+    const b = backend();
+    expect(await b.call('birlik_vehicle_stand', { p_vehicle: 'bv-26', p_stand: 's-04', p_ok: true, p_note: '' })).toMatchObject({ ok: true });
+    expect(((await driver(b, 'bd-26')).birlik.stand as JsonObject).id).toBe('s-04');
+    expect(await b.call('birlik_vehicle_stand', { p_vehicle: 'bv-28', p_ok: false, p_note: 'Yanlış durak' })).toMatchObject({ ok: true });
+    expect((await stands(b)).pending.map((p) => p.vehicleId)).toEqual(['bv-27']);
+  });
+
+  it('restores a union-closed stand within its window only', async () => {
+    const b = backend();
+    const restore = (id: string, who = b.driver) => b.call('birlik_stand_restore', { p_stand: id, p_note: '' }, who);
+    expect(await restore('s-08', b.vice)).toMatchObject({ error: 'yetki' });
+    expect(await restore('s-09')).toMatchObject({ ok: false, error: 'sure' });
+    expect(await restore('s-01')).toMatchObject({ ok: false, error: 'durum' });
+    expect(await restore('s-08')).toMatchObject({ ok: true });
+    expect((await stands(b)).stands.map((s) => s.id)).toContain('s-08');
   });
 });

@@ -5,6 +5,7 @@ import { BirlikDriverEditPage } from './birlik-drivers/birlik-driver-edit-page.t
 import { BirlikDriverPage } from './birlik-drivers/birlik-driver-page.tsx';
 import { BirlikDriversPage } from './birlik-drivers/birlik-drivers-page.tsx';
 import { BirlikOverviewPage } from './birlik-home.tsx';
+import { BirlikStandsPage } from './birlik-stands/birlik-stands-page.tsx';
 
 export const pages: TkAreaPages['pages'] = {
   BirlikOverviewPage: () => <BirlikOverviewPage />,
@@ -12,4 +13,5 @@ export const pages: TkAreaPages['pages'] = {
   BirlikDriversPage: (a) => <BirlikDriversPage durum={a.query.durum ?? null} durak={a.query.durak ?? null} />,
   BirlikDriverPage: (a) => <BirlikDriverPage id={a.params.id ?? ''} />,
   BirlikDriverEditPage: (a) => <BirlikDriverEditPage id={a.params.id ?? ''} />,
+  BirlikStandsPage: (a) => <BirlikStandsPage sekme={a.query.sekme ?? null} />,
 };
