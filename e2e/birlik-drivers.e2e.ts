@@ -150,6 +150,67 @@ describe('the union drivers and stands in a browser', () => {
     expect(errors).toEqual([]);
     await page.context().close();
   });
+
+  it('opens a stand with its pin, closes and restores it, grants an owner, ends a grant and creates a stand from the map', async () => {
+    const { page, id, errors } = await signedIn('/taksici/birlik/durak/s-03');
+    await page.getByText('Bu durağın sahibi yok').waitFor({ timeout: 20_000 });
+    await page.locator('[data-bk-stand-map] canvas').first().waitFor({ timeout: 10_000 });
+    await settled(page);
+    await page.waitForTimeout(1200);
+    await page.screenshot({ path: '.e2e/screenshots/birlik-stand.png' });
+
+    let since = Date.now();
+    await page.getByRole('button', { name: 'Durağı kapat' }).click();
+    await page.locator('[role="dialog"] textarea').fill('Durak yeri değişti, kapanıyor');
+    await sheetButton(page, 'Durağı kapat').click();
+    await page.getByText(/^Kapalı: Durak yeri değişti, kapanıyor 29 gün içinde geri açabilirsin\.$/).waitFor({ timeout: 10_000 });
+    await waitSent(id, 'birlik_stand_close', since, { p_stand: 's-03', p_note: 'Durak yeri değişti, kapanıyor' }, 'the closing');
+    await page.getByRole('button', { name: 'Geri aç', exact: true }).click();
+    await sheetButton(page, 'Geri aç').click();
+    await page.getByRole('button', { name: 'Durağı kapat' }).waitFor({ timeout: 10_000 });
+
+    since = Date.now();
+    await page.getByRole('button', { name: 'Bu durağın sahibi yok' }).click();
+    await page.getByRole('textbox', { name: 'Cep telefonu' }).fill('532 101 58 38');
+    await until(async () => (await page.getByRole('textbox', { name: 'Ad', exact: true }).inputValue()) === 'Hasan', 10_000, 'the looked-up name');
+    expect(await page.getByRole('textbox', { name: 'Soyad', exact: true }).inputValue()).toBe('Yılmaz');
+    await sheetButton(page, 'Yetkiyi ver').click();
+    await page.getByText(/^Bekliyor: Hasan Yılmaz ilk girişte kabul edecek$/).waitFor({ timeout: 10_000 });
+    await waitSent(id, 'birlik_role_grant', since, { p: { standId: 's-03', phone: '532 101 58 38', firstName: 'Hasan', lastName: 'Yılmaz', note: '' } }, 'the grant');
+
+    since = Date.now();
+    await page.goto(`${inject('appUrl')}/taksici/birlik/yetkililer`);
+    await page.getByRole('button', { name: /^Ali Kaya/ }).click();
+    await page.locator('[role="dialog"] textarea').fill('Duraktan ayrıldı');
+    await sheetButton(page, 'Sahipliği kaldır').click();
+    await page.getByText('Sahiplik kaldırıldı.').waitFor({ timeout: 10_000 });
+    await waitSent(id, 'birlik_role_end', since, { p_id: 'gs-01', p_note: 'Duraktan ayrıldı' }, 'the end of the grant');
+
+    since = Date.now();
+    await page.goto(`${inject('appUrl')}/taksici/birlik/durak-ekle`);
+    const mapBox = page.locator('[data-bk-stand-edit-map]');
+    await mapBox.locator('canvas').first().waitFor({ timeout: 20_000 });
+    await page.getByRole('textbox', { name: 'Durak adı' }).fill('Yeldeğirmeni Taksi');
+    const box = await mapBox.boundingBox();
+    if (box === null) throw new Error('no map box');
+    const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    for (let i = 1; i <= 10; i++) await page.mouse.move(x - 8 * i, y - 5 * i);
+    await page.mouse.up();
+    await page.waitForTimeout(1500);
+    await settled(page);
+    await page.screenshot({ path: '.e2e/screenshots/birlik-stand-edit.png' });
+    await page.getByRole('button', { name: 'Kaydet' }).click();
+    await until(() => /^\/taksici\/birlik\/durak\/s-n\d+$/.test(pathOf(page)), 10_000, 'the new stand profile');
+    const saved = (await sent(id, 'birlik_stand_save', since))[0] as { p: Record<string, unknown> };
+    expect(Object.keys(saved.p)).toEqual(['name', 'no', 'district', 'mahalle', 'note', 'lat', 'lng']);
+    expect(saved.p).toMatchObject({ name: 'Yeldeğirmeni Taksi', no: '', district: 'Tulme', mahalle: '', note: '' });
+    expect([saved.p.lat, saved.p.lng]).not.toEqual([40.9901, 29.0244]);
+    await page.getByText('Bu durağın sahibi yok').waitFor({ timeout: 10_000 });
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
 });
 
 function signedIn(path = '/taksici/birlik/taksiciler') {

@@ -27,12 +27,28 @@ export interface BkStand {
   readonly roomId: string;
   readonly mahalle: string;
   readonly members: number;
-  readonly owner: { readonly name: string; readonly state: string } | null;
+  owner: BkGrant | null;
   readonly baskan: string | null;
   deletedVia: string | null;
   deletedBy: string | null;
   deletedAt: number | null;
   restoreUntil: number | null;
+  lat: number;
+  lng: number;
+  note: string;
+  deleteNote: string;
+  readonly createdAt: number;
+  readonly history: BkHistory[];
+}
+
+/** A stand-owner grant; "bekliyor" until the person accepts it in the app. */
+export interface BkGrant {
+  readonly grantId: string;
+  readonly name: string;
+  readonly phone: string;
+  readonly state: string;
+  readonly since: number;
+  readonly via: string;
 }
 
 /** A driver's wish to join a stand, or to open a new one ("oneri"). */
@@ -162,7 +178,7 @@ const makes: readonly (readonly [string, string])[] = [
 const liveStates = ['musait', 'yolculukta', 'mesgul', 'cevrimdisi'];
 
 function newWorld(now: number): BkWorld {
-  const open = { deletedVia: null, deletedBy: null, deletedAt: null, restoreUntil: null };
+  const open = { deletedVia: null, deletedBy: null, deletedAt: null, restoreUntil: null, deleteNote: '' };
   const mahalleOf = ['Caferağa', 'Moda', 'Osmanağa', 'Zühtüpaşa', 'Fenerbahçe', 'Acıbadem', 'Göztepe'];
   const stands: BkStand[] = devStands.map((s, i) => ({
     id: s.id,
@@ -173,13 +189,23 @@ function newWorld(now: number): BkWorld {
     roomId: `r-durak-${i + 1}`,
     mahalle: mahalleOf[i] ?? '',
     members: 6 + i * 2,
-    owner: i === 0 ? { name: 'Ali Kaya', state: 'aktif' } : i === 1 ? { name: 'Hasan Yılmaz', state: 'bekliyor' } : null,
+    owner:
+      i === 0
+        ? { grantId: 'gs-01', name: 'Ali Kaya', phone: '+905321007919', state: 'aktif', since: now - 200 * day, via: 'birlik' }
+        : i === 1
+          ? { grantId: 'gs-02', name: 'Hasan Yılmaz', phone: '+905321015838', state: 'bekliyor', since: now - 2 * day, via: 'zorvel' }
+          : null,
     baskan: i === 0 ? 'Ali Kaya' : null,
     ...open,
+    lat: s.lat,
+    lng: s.lng,
+    note: i === 0 ? 'İskele girişinin karşısı, 6 araçlık cep.' : '',
+    createdAt: now - (400 + i * 30) * day,
+    history: i === 0 ? [{ at: now - 3 * day, actorId: null, actor: 'Zeynep Arslan', action: 'durak.kaydet', reason: '', note: 'Durak numarası düzeltildi' }] : [],
   }));
-  const closed = { status: 'kapali', mahalle: 'Rasimpaşa', members: 0, owner: null, baskan: null };
-  stands.push({ id: 's-08', name: 'Eski Rıhtım Taksi', district: 'Kadıköy', no: '3', roomId: 'r-durak-8', ...closed, deletedVia: 'birlik', deletedBy: 'Zeynep Arslan', deletedAt: now - 5 * day, restoreUntil: now + 25 * day + 6 * hour });
-  stands.push({ id: 's-09', name: 'Haydarpaşa Taksi', district: 'Kadıköy', no: '1', roomId: 'r-durak-9', ...closed, deletedVia: 'zorvel', deletedBy: null, deletedAt: now - 40 * day, restoreUntil: now - 10 * day });
+  const closed = { status: 'kapali', mahalle: 'Rasimpaşa', members: 0, owner: null, baskan: null, note: '', createdAt: now - 900 * day };
+  stands.push({ id: 's-08', name: 'Eski Rıhtım Taksi', district: 'Kadıköy', no: '3', roomId: 'r-durak-8', ...closed, deletedVia: 'birlik', deletedBy: 'Zeynep Arslan', deletedAt: now - 5 * day, restoreUntil: now + 25 * day + 6 * hour, deleteNote: 'Rıhtım yenileniyor, durak taşındı', lat: 40.9957, lng: 29.0196, history: [] });
+  stands.push({ id: 's-09', name: 'Haydarpaşa Taksi', district: 'Kadıköy', no: '1', roomId: 'r-durak-9', ...closed, deletedVia: 'zorvel', deletedBy: null, deletedAt: now - 40 * day, restoreUntil: now - 10 * day, deleteNote: '', lat: 40.9969, lng: 29.0191, history: [] });
   const vehicles = new Map<string, BkVehicle>();
   const drivers: BkDriver[] = [];
   people.forEach(([firstName, lastName], i) => {

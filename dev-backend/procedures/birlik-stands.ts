@@ -13,6 +13,7 @@ import {
   tellOfficers,
   vehicleOf,
   windowOpenStand,
+  type BkDriver,
   type BkStand,
   type BkWorld,
   type Officer,
@@ -54,7 +55,7 @@ function standsAnswer(w: BkWorld, o: Officer, q: string, now: number): JsonObjec
         musait: here.filter((d) => d.status === 'aktif' && d.state === 'musait').length,
         members: s.members,
         today: todayOfStand(w, s),
-        owner: s.owner,
+        owner: s.owner === null ? null : { name: s.owner.name, state: s.owner.state },
         baskan: s.baskan,
       };
     }),
@@ -95,6 +96,126 @@ function standsAnswer(w: BkWorld, o: Officer, q: string, now: number): JsonObjec
 }
 
 let made = 0;
+const day = 86_400_000;
+const restoreDays = 30;
+// The service area: within this many kilometres of the city's centre.
+const areaKm = 40;
+const centre = { lat: 40.9901, lng: 29.0244 };
+
+function newStand(id: string, name: string, district: string, now: number): BkStand {
+  return {
+    id,
+    name,
+    district,
+    no: '',
+    status: 'aktif',
+    roomId: `r-durak-${id}`,
+    mahalle: '',
+    members: 0,
+    owner: null,
+    baskan: null,
+    deletedVia: null,
+    deletedBy: null,
+    deletedAt: null,
+    restoreUntil: null,
+    lat: centre.lat,
+    lng: centre.lng,
+    note: '',
+    deleteNote: '',
+    createdAt: now,
+    history: [],
+  };
+}
+
+function standRecord(s: BkStand, o: Officer, now: number, action: string, note = ''): void {
+  s.history.push({ at: now, actorId: o.user.id, actor: o.name, action, reason: '', note });
+}
+
+const kmBetween = (a: { lat: number; lng: number }, b: { lat: number; lng: number }): number => {
+  const rad = Math.PI / 180;
+  const dLat = (b.lat - a.lat) * rad;
+  const dLng = (b.lng - a.lng) * rad;
+  const h = Math.sin(dLat / 2) ** 2 + Math.cos(a.lat * rad) * Math.cos(b.lat * rad) * Math.sin(dLng / 2) ** 2;
+  return 12_742 * Math.asin(Math.sqrt(h));
+};
+
+function standAnswer(w: BkWorld, s: BkStand, o: Officer, now: number): JsonObject {
+  const here = w.drivers.filter((d) => driverStand(w, d)?.id === s.id);
+  const open = s.status === 'aktif';
+  const today = todayOfStand(w, s);
+  const hidden = (d: BkDriver) => d.noticePending || !d.money;
+  return {
+    ok: true,
+    stand: {
+      id: s.id,
+      name: s.name,
+      status: s.status,
+      deletedAt: iso(s.deletedAt),
+      deletedVia: s.deletedVia,
+      deleteNote: s.deleteNote,
+      restoreUntil: iso(s.restoreUntil),
+      canRestore: o.caps.includes('durak') && windowOpenStand(s, now),
+      place: { lat: s.lat, lng: s.lng },
+      no: s.no,
+      district: s.district,
+      mahalle: s.mahalle,
+      createdAt: iso(s.createdAt),
+      note: s.note,
+      vehicles: new Set(here.flatMap((d) => d.vehicleIds)).size,
+    },
+    owner: s.owner === null ? null : { name: s.owner.name, state: s.owner.state, since: iso(s.owner.since), grantId: s.owner.grantId },
+    room: open ? { id: s.roomId, name: s.name, members: s.members, listening: Math.floor(s.members / 2), reports: s.id === 's-01' ? 1 : 0, baskan: s.baskan === null ? null : { name: s.baskan }, talkMode: s.id === 's-02' ? 'izinli' : 'serbest', status: 'aktif' } : null,
+    money: o.caps.includes('para') ? { today, week: { total: today.total * 6, cash: today.total * 2, card: today.total * 4 }, month: { total: today.total * 24, trips: today.trips * 24, cash: today.total * 9 } } : null,
+    drivers: here.map((d) => ({
+      id: d.id,
+      name: fullName(d),
+      photoKey: null,
+      plate: vehicleOf(w, d)?.plate ?? null,
+      car: (() => {
+        const v = vehicleOf(w, d);
+        return v === null ? null : `${v.make} ${v.model}`;
+      })(),
+      state: d.status === 'aktif' ? d.state : 'cevrimdisi',
+      noticePending: d.noticePending,
+      today: hidden(d) ? null : { trips: (d.n * 3) % 11, total: ((d.n * 3) % 11) * (21_000 + d.n * 350) },
+    })),
+    history: [...s.history]
+      .reverse()
+      .sort((a, b) => b.at - a.at)
+      .map((h) => ({ at: iso(h.at), actor: h.actor, action: h.action, note: h.note })),
+    dispatches: { sent: here.length * 2, accepted: here.length },
+    sos30: s.id === 's-03' ? 1 : 0,
+    can: { edit: open && o.caps.includes('durak'), close: open && o.caps.includes('durak'), owner: o.role === 'baskan' && o.caps.includes('yetki') },
+  };
+}
+
+function saveStand(ctx: ProcedureContext, o: Officer, w: BkWorld): Json {
+  if (!o.caps.includes('durak')) return noRight;
+  const p = isJsonObject(ctx.params.p) ? ctx.params.p : {};
+  const text = (k: string) => (typeof p[k] === 'string' ? (p[k] as string).trim() : '');
+  const name = text('name');
+  if ([...name].length < 2 || [...name].length > 80) return refused('name', 'Durak adı 2 ile 80 harf arasında olmalı.');
+  const lat = p.lat;
+  const lng = p.lng;
+  if (typeof lat !== 'number' || typeof lng !== 'number' || !Number.isFinite(lat) || !Number.isFinite(lng) || kmBetween(centre, { lat, lng }) > areaKm) return refused('loc', 'Konum hizmet bölgesinin dışında.');
+  const district = text('district') === '' ? 'Tulme' : text('district');
+  const id = typeof p.id === 'string' ? p.id : null;
+  const twin = w.stands.find((s) => s.id !== id && s.status === 'aktif' && fold(s.name) === fold(name) && fold(s.district) === fold(district));
+  if (twin) return refused('exists', 'Bu ilçede bu adla bir durak var.');
+  const now = ctx.core.now();
+  let s: BkStand | null;
+  if (id === null) {
+    made++;
+    s = newStand(`s-n${made}`, name, district, now);
+    w.stands.push(s);
+  } else {
+    s = standOf(w, id);
+    if (!s) return refused('not_found', 'Durak bulunamadı.');
+  }
+  Object.assign(s, { name, district, no: text('no'), mahalle: text('mahalle'), note: text('note'), lat, lng });
+  standRecord(s, o, now, 'durak.kaydet');
+  return { ok: true, id: s.id };
+}
 
 function decideRequest(ctx: ProcedureContext, o: Officer, w: BkWorld): Json {
   if (!o.caps.includes('durak')) return noRight;
@@ -117,7 +238,7 @@ function decideRequest(ctx: ProcedureContext, o: Officer, w: BkWorld): Json {
   if (into !== null) target = standOf(w, into);
   else if (r.proposal !== null) {
     made++;
-    target = { id: `s-n${made}`, name: r.proposal, district: 'Kadıköy', no: '', status: 'aktif', roomId: `r-durak-n${made}`, mahalle: '', members: 0, owner: null, baskan: null, deletedVia: null, deletedBy: null, deletedAt: null, restoreUntil: null };
+    target = newStand(`s-n${made}`, r.proposal, 'Kadıköy', now);
     w.stands.push(target);
   } else target = standOf(w, r.standId);
   if (!target || target.status !== 'aktif') return refused('not_found', 'Durak bulunamadı.');
@@ -131,6 +252,23 @@ function decideRequest(ctx: ProcedureContext, o: Officer, w: BkWorld): Json {
 export const birlikStandProcedures: ProcedureTable = {
   birlik_stands: officerProc(['p'], ({ core, params }, o, w) => standsAnswer(w, o, isJsonObject(params.p) && typeof params.p.q === 'string' ? params.p.q : '', core.now())),
   birlik_stand_request_decide: officerProc(['p_id', 'p_ok', 'p_note', 'p_stand'], decideRequest),
+  birlik_stand: officerProc(['p_stand'], ({ core, params }, o, w) => {
+    const s = standOf(w, textParam(params, 'p_stand'));
+    return s ? standAnswer(w, s, o, core.now()) : refused('not_found', 'Durak bulunamadı.');
+  }),
+  birlik_stand_close: officerProc(['p_stand', 'p_note'], ({ core, params }, o, w) => {
+    if (!o.caps.includes('durak')) return noRight;
+    const s = standOf(w, textParam(params, 'p_stand'));
+    if (!s) return refused('not_found', 'Durak bulunamadı.');
+    if (s.status !== 'aktif') return refused('durum', 'Durak zaten kapalı.');
+    const note = (textParam(params, 'p_note') ?? '').trim();
+    if (note.length < 10) return refused('note', 'Sebebi en az 10 harfle yaz.');
+    const now = core.now();
+    Object.assign(s, { status: 'kapali', deletedVia: 'birlik', deletedBy: o.name, deletedAt: now, restoreUntil: now + restoreDays * day, deleteNote: note });
+    standRecord(s, o, now, 'durak.kapat', note);
+    return { ok: true };
+  }),
+  birlik_stand_save: officerProc(['p'], saveStand),
   birlik_stand_restore: officerProc(['p_stand', 'p_note'], ({ core, params }, o, w) => {
     if (!o.caps.includes('durak')) return noRight;
     const s = standOf(w, textParam(params, 'p_stand'));
@@ -142,6 +280,8 @@ export const birlikStandProcedures: ProcedureTable = {
     s.deletedBy = null;
     s.deletedAt = null;
     s.restoreUntil = null;
+    s.deleteNote = '';
+    standRecord(s, o, core.now(), 'durak.ac');
     return { ok: true };
   }),
 };

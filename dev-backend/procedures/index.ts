@@ -5,6 +5,7 @@ import { applicationProcedures } from './application.ts';
 import { birlikProcedures } from './birlik.ts';
 import { birlikDriverProcedures } from './birlik-drivers.ts';
 import { birlikStandProcedures } from './birlik-stands.ts';
+import { birlikRoleProcedures } from './birlik-roles.ts';
 import { callProcedures } from './calls.ts';
 import { chatProcedures } from './chat.ts';
 import { configProcedures } from './config.ts';
@@ -33,6 +34,7 @@ export const procedures: ProcedureTable = {
   ...birlikProcedures,
   ...birlikDriverProcedures,
   ...birlikStandProcedures,
+  ...birlikRoleProcedures,
   ...callProcedures,
   ...chatProcedures,
   ...configProcedures,

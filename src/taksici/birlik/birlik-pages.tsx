@@ -5,6 +5,9 @@ import { BirlikDriverEditPage } from './birlik-drivers/birlik-driver-edit-page.t
 import { BirlikDriverPage } from './birlik-drivers/birlik-driver-page.tsx';
 import { BirlikDriversPage } from './birlik-drivers/birlik-drivers-page.tsx';
 import { BirlikOverviewPage } from './birlik-home.tsx';
+import { BirlikRolesPage } from './birlik-stands/birlik-roles-page.tsx';
+import { BirlikStandEditPage } from './birlik-stands/birlik-stand-edit-page.tsx';
+import { BirlikStandPage } from './birlik-stands/birlik-stand-page.tsx';
 import { BirlikStandsPage } from './birlik-stands/birlik-stands-page.tsx';
 
 export const pages: TkAreaPages['pages'] = {
@@ -13,5 +16,8 @@ export const pages: TkAreaPages['pages'] = {
   BirlikDriversPage: (a) => <BirlikDriversPage durum={a.query.durum ?? null} durak={a.query.durak ?? null} />,
   BirlikDriverPage: (a) => <BirlikDriverPage id={a.params.id ?? ''} />,
   BirlikDriverEditPage: (a) => <BirlikDriverEditPage id={a.params.id ?? ''} />,
+  BirlikRolesPage: () => <BirlikRolesPage />,
+  BirlikStandPage: (a) => <BirlikStandPage id={a.params.id ?? ''} />,
+  BirlikStandEditPage: (a) => <BirlikStandEditPage id={a.params.id ?? null} />,
   BirlikStandsPage: (a) => <BirlikStandsPage sekme={a.query.sekme ?? null} />,
 };
