@@ -35,6 +35,8 @@ async function waitSent(id: string, name: string, since: number, params: unknown
 }
 
 const sheetButton = (page: Page, name: string) => page.locator('[role="dialog"]').getByRole('button', { name, exact: true });
+/** A row of a choice sheet, by its title. */
+const choice = (page: Page, title: string) => page.locator(`[role="dialog"] [data-tk-choice="${title}"]`);
 
 describe('the union drivers and stands in a browser', () => {
   it('searches, filters and pages the list, then suspends, lifts, moves and edits a driver', async () => {
@@ -53,11 +55,11 @@ describe('the union drivers and stands in a browser', () => {
 
     since = Date.now();
     await page.getByRole('button', { name: 'Durum', exact: true }).click();
-    await sheetButton(page, 'Askıda').click();
+    await choice(page, 'Askıda').click();
     await page.getByText('3 taksici, 3 askıda').waitFor({ timeout: 10_000 });
     await waitSent(id, 'birlik_drivers', since, { p: { status: 'askida', sort: 'ad' } }, 'the status filter');
     await page.getByRole('button', { name: 'Askıda', exact: true, pressed: true }).click();
-    await sheetButton(page, 'Hepsi').click();
+    await choice(page, 'Hepsi').click();
     await page.getByText('32 taksici, 3 askıda').waitFor({ timeout: 10_000 });
 
     since = Date.now();
@@ -90,7 +92,7 @@ describe('the union drivers and stands in a browser', () => {
     since = Date.now();
     await page.getByRole('button', { name: /^34 TK 1004/ }).click();
     await sheetButton(page, 'Durağını değiştir').click();
-    await page.locator('[role="dialog"]').getByRole('button', { name: /^Moda Taksi/ }).click();
+    await choice(page, 'Moda Taksi').click();
     await sheetButton(page, 'Değiştir').click();
     await page.getByText('Durak değişti.').waitFor({ timeout: 10_000 });
     await waitSent(id, 'birlik_vehicle_stand', since, { p_vehicle: 'bv-04', p_stand: 's-02', p_ok: true, p_note: '' }, 'the vehicle move');
@@ -130,7 +132,7 @@ describe('the union drivers and stands in a browser', () => {
 
     since = Date.now();
     await page.locator('[data-bk-request]').filter({ hasText: 'Caddebostan Sahil Taksi' }).getByRole('button', { name: 'Birleştir' }).click();
-    await page.locator('[role="dialog"]').getByRole('button', { name: /^Göztepe Taksi/ }).click();
+    await choice(page, 'Göztepe Taksi').click();
     await waitSent(id, 'birlik_stand_request_decide', since, { p_id: 'sr-2', p_ok: true, p_note: '', p_stand: { into: 's-07' } }, 'the merge');
 
     since = Date.now();

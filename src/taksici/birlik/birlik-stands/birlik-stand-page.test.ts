@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ApiResult, LatLngLite, type JsonMap } from '@core';
 import type { ZvPin } from '@ui/map';
-import { bkDirectionsLink, bkOwnerRow, bkPlaceStandPin, bkRoomLine, bkStandAction, bkStandClosed, bkStandClosedNote, bkStandHistoryLine, bkStandPlace } from './birlik-stand-page.tsx';
+import { bkDirectionsLink, bkOwnerRow, bkPlaceStandPin, bkStandRoomLine, bkStandAction, bkStandClosed, bkStandClosedNote, bkStandHistoryLine, bkStandPlace } from './birlik-stand-page.tsx';
 import { bkStandFormOf, bkStandNameError, bkStandSaveError, bkStandSaveParams, bkDistricts } from './birlik-stand-edit-page.tsx';
 import { BkStandPinLook } from './bk-stand-pin-look.ts';
 
@@ -28,7 +28,7 @@ describe('the stand profile', () => {
     ['closed talk, no reports', { members: 8, listening: 3, talkMode: 'kapali', reports: 0 }, '8 üye, 3 dinliyor, Başkanı yok, Yalnızca dinleme'],
     ['by request, a chair and reports', { members: 2, listening: 0, talkMode: 'izinli', baskan: { name: 'Ali' }, reports: 2 }, '2 üye, 0 dinliyor, Başkan: Ali, Söz isteyerek, 2 açık bildirim'],
   ])('room line: %s', (_n, room, line) => {
-    expect(bkRoomLine(room)).toBe(line);
+    expect(bkStandRoomLine(room)).toBe(line);
   });
 
   it.each<[string, JsonMap | null, boolean, string, string | null]>([

@@ -84,7 +84,7 @@ export function bkOwnerRow(owner: JsonMap | null, canOwner: boolean): { readonly
   return { title: bkS(owner.state) === 'aktif' ? `Durak sahibi: ${name}, aktif` : `Bekliyor: ${name} ilk girişte kabul edecek`, subtitle: `${bkDate(bkT(owner.since))} tarihinden beri` };
 }
 
-export function bkRoomLine(room: JsonMap): string {
+export function bkStandRoomLine(room: JsonMap): string {
   const baskan = bkMn(room.baskan);
   const mode = bkS(room.talkMode);
   const parts = [
@@ -285,7 +285,7 @@ function Body({ answer, a, map }: { readonly answer: JsonMap; readonly a: Acts; 
             <TkListRow
               icon={glyphRadio}
               title={bkS(room.name)}
-              subtitle={bkRoomLine(room)}
+              subtitle={bkStandRoomLine(room)}
               trailing={bkS(room.status) !== 'aktif' ? <BkPill text="Kapalı" tone="bad" /> : undefined}
               chevron
               onTap={() => bkGo(nav, tkYetkiRoom(bkS(room.id)))}

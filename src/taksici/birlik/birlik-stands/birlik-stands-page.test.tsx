@@ -118,7 +118,7 @@ describe('the stands list page', () => {
     expect(approve.hasAttribute('disabled') || approve.getAttribute('aria-disabled') === 'true').toBe(true);
     fireEvent.click(screen.getByRole('button', { name: 'Birleştir' }));
     await settle(300);
-    fireEvent.click([...sheet().querySelectorAll<HTMLElement>('[role="button"], button')].find((b) => b.textContent?.startsWith('Moda')) as HTMLElement);
+    fireEvent.click(sheet().querySelector('[data-tk-choice="Moda"]') as HTMLElement);
     await settle(300);
     expect(s.rpc.of('birlik_stand_request_decide')).toEqual([{ p_id: 'r1', p_ok: true, p_note: '', p_stand: { into: 's1' } }]);
     expect(toasts).toEqual(['İstek onaylandı.']);
