@@ -13,7 +13,11 @@ import { havaControl } from './functions/index.ts';
 import {
   acilControl,
   birlikControl,
+  birlikInviteControl,
   BirlikControlError,
+  DurakControlError,
+  DurakSeedError,
+  durakControl,
   callsControl,
   CallControlError,
   dispatchControl,
@@ -215,7 +219,11 @@ export async function handleControl(core: DevCore, realtime: RealtimeServer, req
           if (answer) return sendJson(res, 200, answer);
         }
         if (path.startsWith('birlik/')) {
-          const answer = birlikControl(core, route, body);
+          const answer = birlikControl(core, route, body) ?? birlikInviteControl(core, route, body);
+          if (answer) return sendJson(res, 200, answer);
+        }
+        if (path.startsWith('durak/')) {
+          const answer = durakControl(core, route, body);
           if (answer) return sendJson(res, 200, answer);
         }
         if (path === 'trip' || path.startsWith('trip/')) {
@@ -253,6 +261,8 @@ export async function handleControl(core: DevCore, realtime: RealtimeServer, req
       e instanceof StorageError ||
       e instanceof TaksiControlError ||
       e instanceof BirlikControlError ||
+      e instanceof DurakControlError ||
+      e instanceof DurakSeedError ||
       e instanceof CallControlError ||
       e instanceof DispatchControlError ||
       e instanceof TelsizControlError ||

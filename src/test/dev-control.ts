@@ -156,6 +156,31 @@ export class DevControl {
     return this.call('POST', 'birlik/todo', { user, todo });
   }
 
+  /** The union officer's logged openings of drivers' documents. */
+  birlikDocViews(user: string): Promise<{ views: { doc: string; media: string; reason: string; at: string }[] }> {
+    return this.call('POST', 'birlik/doc-views', { user });
+  }
+
+  /** How many drivers' documents the officer may open a day. */
+  birlikDocLimit(user: string, limit: number): Promise<{ ok: boolean }> {
+    return this.call('POST', 'birlik/doc-limit', { user, limit });
+  }
+
+  /** The invited driver signed up: the waiting invitation becomes a joined one. */
+  birlikInviteJoin(id: string): Promise<{ ok: boolean; driverId: string }> {
+    return this.call('POST', 'birlik/invite-join', { id });
+  }
+
+  /** Sets a stand's waiting counts and tells its owners ("durak.pending"). */
+  durakPending(stand: string, pending: Partial<Record<'requests' | 'invites' | 'restorable', number>>): Promise<{ ok: boolean; delivered: number }> {
+    return this.call('POST', 'durak/pending', { stand, pending });
+  }
+
+  /** Changes a stand driver's live state or position and tells the stand's owners ("durak.board"). */
+  durakDriver(stand: string, driver: string, change: { readonly state?: string; readonly pos?: Record<string, unknown> | null }): Promise<{ ok: boolean; delivered: number }> {
+    return this.call('POST', 'durak/driver', { stand, driver, ...change });
+  }
+
   /** A procedure caller signed in as the user, answering the raw JSON, for tests of the backend's rules. */
   async rpcAs(userId: string): Promise<(name: string, params?: Record<string, unknown>) => Promise<Record<string, unknown>>> {
     const token = (await this.session({ userId })).access_token;
