@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { addUser } from '../seed.ts';
+import type { JsonObject } from '../state.ts';
 import { procedures } from './index.ts';
 import { taxiDriverOf } from './taksi.ts';
 import { testBackend } from './test-backend.ts';
@@ -23,7 +24,7 @@ describe('the account page procedures', () => {
     expect(await b.call('taxi_driver_account', { p: { email: '' } }, b.driver)).toMatchObject({ ok: true, email: '', district: 'Gar' });
   });
 
-  it.each<[string, unknown]>([
+  it.each<[string, JsonObject]>([
     ['two keys', { email: 'a@b.co', gender: 'erkek' }],
     ['a key the page does not edit', { phone: '+905550000000' }],
     ['a district outside the list', { district: 'Atlantis' }],

@@ -98,7 +98,7 @@ const joinSome = (...parts: string[]): string => parts.filter((s) => s !== '').j
 /** The ratings and summary answers the hub showed last, for the one user they belong to. */
 export const tkHubCache: { user: string | null; ratings: ApiResult | null; summary: ApiResult | null } = { user: null, ratings: null, summary: null };
 
-const glyphHub = { car: 58622, stand: 58340, docs: 0xe0cc, settings: 0xe154, text: 0xe0cc, out: 0xe0b9, chevron: 0xe06f } as const;
+const glyphHub = { car: glyphCar, stand: glyphStand, docs: 0xe0cf, settings: 0xe154, text: glyphText, out: glyphOut, chevron: 0xe06f } as const;
 
 function DocsRow({ controller }: { readonly controller: DriverController }) {
   const nav = useZvNav();

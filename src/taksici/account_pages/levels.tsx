@@ -220,11 +220,11 @@ const steps: readonly (readonly [string, string])[] = [
   ['En uzun bekleyen', 'Seviye de aynıysa en uzun süredir Müsait bekleyen alır.'],
 ];
 const tips: readonly (readonly [string, string, number])[] = [
-  ['Müsait kal', 'Çağrılar sadece Müsait taksicilere gider.', 0xe1b7],
+  ['Müsait kal', 'Çağrılar sadece Müsait taksicilere gider.', 0xe345],
   ['Yolcuların favorisi ol', 'Favori olduğun yolcunun çağrısı yakındaysan önce sana gelir.', 0xe0f2],
   ['Puanını koru', 'Yolcuların verdiği yıldızlar puanını belirler. Puanın seviyeni etkiler.', 0xe176],
-  ['Yolculuk yap', 'Ayın geçerli yolculukları bir sonraki ayın seviyesini belirler.', 0xe51c],
-  ['Aldığın çağrıyı bırakma', 'Altın ve Elit için bırakma oranı sınırlıdır.', 0xe1c1],
+  ['Yolculuk yap', 'Ayın geçerli yolculukları bir sonraki ayın seviyesini belirler.', 0xe53e],
+  ['Aldığın çağrıyı bırakma', 'Altın ve Elit için bırakma oranı sınırlıdır.', 0xe051],
 ];
 
 /** The levels page; the score page passes its header as `head`. */
@@ -257,7 +257,7 @@ export function LevelsPage({ title, head }: { readonly title: string; readonly h
       <TkGroup>
         <div style={{ display: 'flex', alignItems: 'center', gap: 14, padding: '14px 0' }}>
           <TkMedal level={state.level} size={72} />
-          <span style={{ ...tkText(24, { weight: 800 }), flex: 1 }}>{state.name}</span>
+          <span style={{ ...tkText(22, { weight: 800 }), flex: 1, minWidth: 0 }}>{state.name}</span>
           <span style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: 4 }}>
             <span role="img" aria-label={`Çağrı önceliği ${state.rank}. sıra`}>
               <TkPriority level={state.level} withText />
@@ -270,14 +270,14 @@ export function LevelsPage({ title, head }: { readonly title: string; readonly h
             <p style={{ ...tkText(14.5), textAlign: 'center', margin: 0 }}>En üst seviyedesin. Aynı mesafedeki çağrılar önce sana gelir.</p>
           ) : (
             <>
-              <div style={{ ...tkText(12.5, { weight: 700, color: TkColors.muted, spacing: 0.6 }), marginBottom: 12 }}>{tkUpper(`${tkLevelName(next)} için bu ay`)}</div>
+              <div style={{ ...tkText(12.5, { weight: 700, color: TkColors.muted }), marginBottom: 12 }}>{tkUpper(`${tkLevelName(next)} için bu ay`)}</div>
               {state.loaded ? <TkLevelNeeds state={state} next={next} /> : <span style={tkText(14, { color: TkColors.muted })}>Yükleniyor</span>}
             </>
           )}
         </div>
       </TkGroup>
       <div style={{ marginTop: 10 }}>
-        <TkFootNote icon={0xe0b0} text="Seviyen her ayın 1’inde geçen ayın yolculuk sayısına, puanına ve bırakma oranına göre yenilenir." />
+        <TkFootNote icon={0xe0f9} text="Seviyen her ayın 1’inde geçen ayın yolculuk sayısına, puanına ve bırakma oranına göre yenilenir." />
       </div>
       <TkCaps text="Çağrı kime önce gider" />
       <TkGroup>

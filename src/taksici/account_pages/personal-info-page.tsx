@@ -76,7 +76,7 @@ export function tkBirthdayWheel(today: Date, stored: string): { readonly first: 
 
 const failText = (r: ApiResult, fallback: string): string => (typeof r.raw.message === 'string' ? r.message : fallback);
 
-const glyph = { user: 0xe19f, phone: 0xe133, mail: 0xe10b, cake: 0xe2f4, gender: 0xe19f, pin: 0xe0ad, text: 0xe0cc, close: 0xe18d, camera: 0xe068, image: 0xe0f6, check: 0xe06c, edit: 0xe1f9, lock: 0xe10a, chevron: 0xe06f } as const;
+const glyph = { user: 0xe19f, phone: 0xe133, mail: 0xe10f, cake: 0xe344, gender: 0xe1a4, pin: 0xe111, text: 0xe0cc, close: 0xe18e, camera: 0xe064, image: 0xe0f6, check: 0xe06c, lock: 0xe10b, chevron: 0xe06f, shield: 0xe1ff } as const;
 
 function SaveButton({ busy, onSave }: { readonly busy: ValueNotifier<boolean>; readonly onSave: () => void }) {
   const on = useNotifier(busy, (b) => b.value);
@@ -310,7 +310,7 @@ export function PersonalInfoPage() {
         <TkListRow icon={glyph.close} title="Hesabı kapat" subtitle="Taksici hesabın kapanır" danger onTap={() => void close()} />
       </TkGroup>
       <div style={{ marginTop: 12 }}>
-        <TkFootNote icon={glyph.lock} text="Bilgilerin sadece Zorvel’de, hesabın için kullanılır. Yolcular adını ve soyadının ilk harfini görür." />
+        <TkFootNote icon={glyph.shield} text="Bilgilerin sadece Zorvel’de, hesabın için kullanılır. Yolcular adını ve soyadının ilk harfini görür." />
       </div>
     </TkPage>
   );

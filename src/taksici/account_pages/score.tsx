@@ -154,6 +154,7 @@ export const tkRatingsFailText = (r: ApiResult): string => (typeof r.raw.message
 
 const glyphStar = 0xe176;
 const glyphUser = 0xe19f;
+const glyphComment = 0xe117;
 
 function Stars({ filled, size }: { readonly filled: number; readonly size: number }) {
   return (
@@ -211,7 +212,7 @@ export function RatingPage() {
         </div>
         {d.tags.length > 0 && (
           <>
-            <div style={{ ...tkText(12.5, { weight: 700, color: TkColors.muted, spacing: 0.6 }), margin: '18px 0 10px' }}>YOLCULAR EN ÇOK NE DEDİ</div>
+            <div style={{ ...tkText(12.5, { weight: 700, color: TkColors.muted }), margin: '18px 0 10px' }}>YOLCULAR EN ÇOK NE DEDİ</div>
             <div style={{ display: 'flex', gap: 8, overflowX: 'auto' }}>
               {d.tags.map(([tag, n], i) => (
                 <span key={i} style={{ height: 34, flexShrink: 0, borderRadius: 17, border: `1px solid ${zvCss(TkColors.line)}`, padding: '0 12px', display: 'inline-flex', alignItems: 'center', gap: 6, ...tkText(13.5) }}>
@@ -222,9 +223,9 @@ export function RatingPage() {
             </div>
           </>
         )}
-        <div style={{ ...tkText(12.5, { weight: 700, color: TkColors.muted, spacing: 0.6 }), margin: '18px 0 10px' }}>YORUMLAR</div>
+        <div style={{ ...tkText(12.5, { weight: 700, color: TkColors.muted }), margin: '18px 0 10px' }}>YORUMLAR</div>
         {d.comments.length === 0 ? (
-          <TkDarkEmpty icon={0xe0f0} title="Henüz yorum yok" />
+          <TkDarkEmpty icon={glyphComment} title="Henüz yorum yok" />
         ) : (
           <div style={{ display: 'flex', flexDirection: 'column', gap: 9 }}>
             {d.comments.map((m, i) => (

@@ -17,7 +17,7 @@ import { useTelsizPeek } from '../telsiz/telsiz-scope.tsx';
 /** The legal texts of the driver app, the same table the application's consents step accepts. */
 export const tkLegalTexts = applyConsents;
 
-const glyph = { sound: 0xe1e6, vibrate: 0xe3c3, voice: 0xe118, bell: 0xe059, pin: 0xe0ad, trash: 0xe18d, text: 0xe0cc, map: 0xe111 } as const;
+const glyph = { sound: 0xe1ab, vibrate: 0xe223, voice: 0xe235, bell: 0xe059, pin: 0xe111, trash: 0xe18e, text: 0xe0cc, map: 0xe110 } as const;
 
 /** The location check's toast. */
 export function tkLocationCheck(fix: Pick<DriverPos, 'accuracy'> | null, status: LocStatus): string {
