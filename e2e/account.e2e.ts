@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { DevControl, uniquePhone } from '../src/test/dev-control.ts';
+import { testJpeg } from '../src/test/jpeg-codec.ts';
 import { launchChromium, phoneContext, storeSession } from './harness.ts';
 
 // A seeded driver's profile tab and account pages in Chromium.
@@ -36,7 +37,7 @@ async function openAs(userId: string, path: string): Promise<{ page: Page; error
 }
 
 describe('the account pages', () => {
-  it('shows the hub, saves the e-mail, opens the score page and signs out through the confirmation', async () => {
+  it('shows the hub, saves the e-mail and a new photo, opens the score page and signs out through the confirmation', async () => {
     const seeded = await control.seed({ users: [{ phone: uniquePhone(), firstName: 'Ali', lastName: 'Demir', driver: { status: 'aktif', vehicle: { plate: '41 T 4242', brand: 'Fiat', model: 'Egea', color: 'sarı', year: 2021 } } }] });
     const userId = seeded.users[0]?.id ?? '';
     const { page, errors } = await openAs(userId, '/taksici/hesap');
@@ -60,7 +61,18 @@ describe('the account pages', () => {
     await page.getByRole('dialog', { name: 'E-posta adresin' }).waitFor({ state: 'detached', timeout: 10_000 });
     await settled(page);
     await page.screenshot({ path: `${shots}/personal-info.png` });
+
+    // A new photo through the file chooser: the photo block and then the hub's card show it.
+    const photo = page.locator('[data-tk-photo]');
+    expect(await photo.getAttribute('data-tk-photo')).toBe('');
+    await page.getByRole('button', { name: 'Fotoğrafı değiştir' }).click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('dialog', { name: 'Profil fotoğrafı' }).getByRole('button', { name: 'Galeriden seç' }).click();
+    await (await chooser).setFiles({ name: 'yuz.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(testJpeg(900, 1200)) });
+    await page.getByText('Fotoğrafın güncellendi.').waitFor({ timeout: 20_000 });
+    await page.waitForFunction(() => (document.querySelector('[data-tk-photo]')?.getAttribute('data-tk-photo') ?? '') !== '', null, { timeout: 15_000 });
     await page.goBack();
+    await card.locator('img').waitFor({ timeout: 15_000 });
 
     await page.getByRole('button', { name: /^Seviye Başlangıç/ }).click();
     await page.locator('[data-tk-level="baslangic"]').getByText('Şu an buradasın').waitFor({ timeout: 15_000 });
