@@ -77,6 +77,50 @@ describe('the union onboarding in a browser', () => {
     await page.context().close();
   });
 
+  it('walks every step with a taxi of its own, another licence holder and a stand, and sends it', async () => {
+    const { page, id, errors } = await signedInPhone(browser, control, inject('appUrl'), president, driverList);
+    await button(page, 'Taksici ekle').click({ timeout: 20_000 });
+    await field(page, 'Cep telefonu').fill(`+90 53${String(Date.now()).slice(-8)}`);
+    await field(page, 'Ad').fill('Ece');
+    await field(page, 'Soyad').fill('Yalın');
+    await button(page, 'Devam').click();
+    await field(page, 'Plaka').fill(`41 T ${String(Date.now()).slice(-4)}`);
+    await button(page, 'Devam').click();
+    await until(() => pathOf(page).endsWith('adim=bilgi'), 10_000, 'the vehicle step');
+    for (const [label, text] of [['Marka', 'Fiat'], ['Model', 'Egea'], ['Model yılı', '2024'], ['Koltuk sayısı', '4'], ['Çalışma ruhsatı no', 'KR-77'], ['Vize yılı', '2026']]) await field(page, label!).fill(text!);
+    await page.getByRole('switch', { name: 'Evcil hayvan kabul eder' }).locator('visible=true').last().click();
+    await shot(page, 'birlik-add-bilgi');
+    await button(page, 'Devam').click();
+    await until(() => pathOf(page).endsWith('adim=sahip'), 10_000, 'the holder step');
+    await page.getByRole('radio', { name: 'Başka biri ya da şirket' }).locator('visible=true').last().click();
+    await button(page, 'Devam').click();
+    await page.getByText('Ruhsat sahibinin adını ya da unvanını yaz.').waitFor({ timeout: 10_000 });
+    for (const [label, text] of [['Adı ya da unvanı', 'Körfez Ltd.'], ['T.C. kimlik ya da vergi no', '6120044113'], ['Vergi dairesi', 'İzmit'], ['Telefonu', '0262 111 22 33']]) await field(page, label!).fill(text!);
+    expect(await page.getByText('Ruhsat sahibinin adını ya da unvanını yaz.').count()).toBe(0);
+    await shot(page, 'birlik-add-sahip');
+    await button(page, 'Devam').click();
+    await until(() => pathOf(page).endsWith('adim=durak'), 10_000, 'the stand step');
+    const stand = page.getByRole('checkbox', { name: 'Durak yok' }).locator('visible=true').last();
+    await stand.waitFor({ timeout: 10_000 });
+    expect(await stand.getAttribute('aria-checked')).toBe('true');
+    const first = page.getByRole('checkbox').locator('visible=true').first();
+    const standName = (await first.getAttribute('aria-label')) ?? '';
+    await first.click();
+    await shot(page, 'birlik-add-durak');
+    await button(page, 'Devam').click();
+    await page.getByRole('group', { name: `Durak: ${standName}` }).waitFor({ timeout: 10_000 });
+    await page.getByRole('group', { name: 'Ruhsat sahibi: Körfez Ltd.' }).waitFor();
+    const since = Date.now();
+    await button(page, 'Daveti oluştur').click();
+    await until(() => pathOf(page) === '/taksici/birlik/davetler', 10_000, 'the invitations page');
+    const sent = (await control.calls({ name: 'birlik_driver_invite', userId: id, since }))[0]?.params as { p: Record<string, unknown> };
+    expect(Object.keys(sent.p)).toEqual(['phone', 'firstName', 'lastName', 'plate', 'startMode', 'make', 'model', 'modelYear', 'seats', 'ruhsatNo', 'vizeYear', 'cardOk', 'operator', 'standId', 'petsOk']);
+    expect(sent.p).toMatchObject({ ruhsatNo: 'KR-77', petsOk: true, operator: { me: false, kind: 'sahis', title: 'Körfez Ltd.' } });
+    await page.locator('[data-bk-invite]', { hasText: 'Ece Yalın' }).locator('visible=true').first().getByText(standName, { exact: false }).waitFor({ timeout: 10_000 });
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
   it('opens an application’s document with a reason, approves it, then approves the application', async () => {
     const { page, id, errors } = await signedInPhone(browser, control, inject('appUrl'), president, '/taksici/birlik/basvurular');
     const row = page.getByRole('button', { name: /^Ayşe Demir, 41 T 3302/ }).locator('visible=true').first();

@@ -56,6 +56,9 @@ describe('the union onboarding procedures', () => {
     expect(await waiting(b)).toBe(2);
     expect(await b.call('birlik_driver_invite', { p: full() })).toMatchObject({ ok: true });
     expect(await waiting(b)).toBe(3);
+    expect(await b.call('birlik_driver_invite', { p: full({ phone: '05329998870', plate: '41 T 9091', standId: 'yok' }) })).toMatchObject({ error: 'input' });
+    expect(await b.call('birlik_driver_invite', { p: full({ phone: '05329998871', plate: '41 T 9092', standId: 's-01' }) })).toMatchObject({ ok: true });
+    expect(((await b.call('birlik_invites', { p: { state: 'bekliyor' } })).invites as JsonObject[]).find((i) => i.plate === '41 T 9092')?.stand).toEqual({ name: expect.any(String) });
     // The same phone again is now "invited", before anything else is looked at.
     expect(await b.call('birlik_driver_invite', { p: { ...person, plate: '41 T 1' } })).toMatchObject({ error: 'invited' });
   });

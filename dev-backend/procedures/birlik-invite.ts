@@ -601,6 +601,11 @@ function invite({ core, params }: ProcedureContext, o: Officer): JsonObject {
     }
     const op = isJsonObject(p.operator) ? p.operator : null;
     if (op === null || (op.me !== true && (textOf(op.title).trim().length < 2 || textOf(op.taxNo).replace(/\D/g, '').length < 10))) return refused('vehicle', 'Ruhsat sahibinin bilgilerini kontrol et.');
+    if (p.standId !== undefined) {
+      const stand = bkWorldOf(core).stands.find((x) => x.id === p.standId && x.status === 'aktif');
+      if (!stand) return refused('input', 'Seçilen durak açık değil.');
+      standName = stand.name;
+    }
   } else standName = textOf(registered?.json.stand) || null;
   const note = t('note');
   if (note.length > 500) return refused('input', 'Not çok uzun.');

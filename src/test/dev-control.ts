@@ -314,6 +314,11 @@ export class DevControl {
 
   // ---- The trip chat, from the passenger's side
 
+  /** A trip of the driver with its passenger's name and number, at a stage ("tamamlandi" unless told); answers its id. */
+  async chatTrip(trip: { driver: string; no?: string; name?: string; stage?: string }): Promise<string> {
+    return (await this.call<{ tripId: string }>('POST', 'chat/trip', trip)).tripId;
+  }
+
   /** The passenger writes a line; answers its id. */
   async chatSay(trip: string, text: string): Promise<string> {
     return (await this.call<{ id: string }>('POST', 'chat/say', { trip, text })).id;

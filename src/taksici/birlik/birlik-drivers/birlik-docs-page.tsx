@@ -146,7 +146,7 @@ function DocRow({ d, canOpen, canDecide, onOpen, onDecide }: { readonly d: JsonM
   return (
     <div data-bk-doc={bkS(d.id)}>
       <ZvTap onTap={openable ? () => onOpen(media) : undefined} label={[label, facts, text].filter((x) => x !== '').join(', ')} style={{ display: 'flex', alignItems: 'center', gap: 14, padding: '12px 0' }}>
-        <TkIconTile icon={media !== null ? glyphDocOpen : glyphDoc} size={34} iconColor={tone === 'bad' ? 0xffe5252a : 0xff0e0f0c} fill={TkColors.soft} />
+        <TkIconTile icon={openable ? glyphDocOpen : glyphDoc} size={34} iconColor={tone === 'bad' ? 0xffe5252a : 0xff0e0f0c} fill={TkColors.soft} />
         <span aria-hidden style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
           <span style={tkText(14.5, { weight: 700, height: 1.3 })}>{label}</span>
           {facts !== '' && <span style={{ marginTop: 2, ...tkText(12.5, { color: TkColors.muted, height: 1.35 }) }}>{facts}</span>}
