@@ -156,6 +156,11 @@ export class DevControl {
     return this.call('POST', 'birlik/todo', { user, todo });
   }
 
+  /** A driver (id or phone) writes to the union's desk, into their open thread or a new one. */
+  birlikThreadSay(driver: string, text: string): Promise<{ ok: boolean; thread: string; id: string }> {
+    return this.call('POST', 'birlik/thread/say', { driver, text });
+  }
+
   /** A procedure caller signed in as the user, answering the raw JSON, for tests of the backend's rules. */
   async rpcAs(userId: string): Promise<(name: string, params?: Record<string, unknown>) => Promise<Record<string, unknown>>> {
     const token = (await this.session({ userId })).access_token;

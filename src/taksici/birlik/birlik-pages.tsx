@@ -1,9 +1,26 @@
 // The union panel's built pages, loaded as one chunk when the first of them opens.
-import type { TkAreaPages } from '../app/route-rows.ts';
+import type { TkAreaPages, TkRouteArgs, TkRouteRow } from '../app/route-rows.ts';
 import { BirlikAccountPage } from './birlik-account.tsx';
 import { BirlikOverviewPage } from './birlik-home.tsx';
+import { BirlikMessagesPage } from './birlik-messages/birlik-messages-page.tsx';
+import { BirlikThreadPage } from './birlik-messages/birlik-thread-page.tsx';
+import { birlikRoutes, type BkPageArgs } from './birlik-routes.tsx';
+import { BirlikSosOnePage } from './birlik-sos/birlik-sos-one-page.tsx';
+import { BirlikSosPage } from './birlik-sos/birlik-sos-page.tsx';
+
+/** What the union's route table builds a page with. */
+function argsOf(a: TkRouteArgs, row: TkRouteRow): BkPageArgs {
+  return birlikRoutes.find((r) => r.path === row.path)?.args(a) ?? {};
+}
 
 export const pages: TkAreaPages['pages'] = {
   BirlikOverviewPage: () => <BirlikOverviewPage />,
   BirlikAccountPage: () => <BirlikAccountPage />,
+  BirlikSosPage: (a, row) => <BirlikSosPage sekme={argsOf(a, row).sekme ?? 'acil'} />,
+  BirlikSosOnePage: (a, row) => <BirlikSosOnePage id={argsOf(a, row).id ?? ''} />,
+  BirlikMessagesPage: (a, row) => <BirlikMessagesPage sekme={argsOf(a, row).sekme ?? 'telsiz'} />,
+  BirlikThreadPage: (a, row) => {
+    const args = argsOf(a, row);
+    return <BirlikThreadPage threadId={args.id ?? null} driverId={args.taksici ?? null} />;
+  },
 };
