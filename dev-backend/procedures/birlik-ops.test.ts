@@ -91,7 +91,7 @@ describe('the union operations procedures', () => {
     const b = backend();
     Object.assign(b.core, { url: 'http://127.0.0.1:1', jwtSecret: 's', settings: { storageUrlTtlS: 600 } });
     b.core.state.media.set('m1', { id: 'm1', owner: b.driver.id, purpose: 'chat_photo', private: true, paths: { card: 'chat_photo/m1/card.jpg' }, target: { type: 'oda', id: b.driver.id } });
-    b.core.state.objects.set('media/chat_photo/m1/card.jpg', { bytes: new Uint8Array([1]), contentType: 'image/jpeg' });
+    b.core.state.objects.set('media/chat_photo/m1/card.jpg', { bytes: Buffer.from('x'), contentType: 'image/jpeg' });
     const view = (user: typeof b.driver) => mediaFunctions.media!({ core: b.core, body: { action: 'view', id: 'm1', reason: 'chat' }, user } as never) as { status?: number; body: JsonObject };
     expect(view(b.rider).body).toMatchObject({ ok: true });
     expect(view(b.other)).toMatchObject({ status: 403 });

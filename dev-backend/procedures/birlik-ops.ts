@@ -1,6 +1,7 @@
 // The union's operations desk: the drivers' emergency alarms and the platform's trip incidents, and
 // the union's side of the drivers' support chats. Only a union officer reaches them, and only with
 // the capability each needs ("acil" for alarms and incidents, "mesaj" for chats).
+import { encode } from 'jpeg-js';
 import type { DevCore } from '../core.ts';
 import { addUser } from '../seed.ts';
 import { isJsonObject, type DevState, type DevUser, type JsonObject } from '../state.ts';
@@ -107,11 +108,13 @@ function ensureSeeded(core: DevCore): void {
     return u.id;
   });
   const [ali = '', emre = '', selin = ''] = ids;
+  // The stand's radio room, where the seed has one.
+  const iskele = core.state.telsizRooms.has('r-iskele') ? 'r-iskele' : null;
   s.presses.push(
-    { id: 'sos-s1', driverId: ali, stand: people[0].stand, roomId: null, kind: 'kaza', note: 'Arkadan çarptılar, yolcu iyi.', lat: 40.9903, lng: 29.0236, accuracy: 12.6, told: 9, at: now - 6 * minute, closedAt: null, closeNote: null },
+    { id: 'sos-s1', driverId: ali, stand: people[0].stand, roomId: iskele, kind: 'kaza', note: 'Arkadan çarptılar, yolcu iyi.', lat: 40.9903, lng: 29.0236, accuracy: 12.6, told: 9, at: now - 6 * minute, closedAt: null, closeNote: null },
     { id: 'sos-s2', driverId: emre, stand: people[1].stand, roomId: null, kind: 'saglik', note: '', lat: null, lng: null, accuracy: null, told: 0, at: now - 40 * minute, closedAt: null, closeNote: null },
     { id: 'sos-s3', driverId: selin, stand: null, roomId: null, kind: 'ariza', note: 'Motor sustu, E-5 yan yol.', lat: 40.9781, lng: 29.0612, accuracy: 30, told: 4, at: now - 20 * hour, closedAt: now - 19 * hour, closeNote: 'Çekici gönderildi.' },
-    { id: 'sos-s4', driverId: ali, stand: people[0].stand, roomId: null, kind: 'can', note: '', lat: 40.9912, lng: 29.0251, accuracy: 8, told: 11, at: now - 3 * day, closedAt: now - 3 * day + 25 * minute, closeNote: null },
+    { id: 'sos-s4', driverId: ali, stand: people[0].stand, roomId: iskele, kind: 'can', note: '', lat: 40.9912, lng: 29.0251, accuracy: 8, told: 11, at: now - 3 * day, closedAt: now - 3 * day + 25 * minute, closeNote: null },
   );
   const incident = (no: string, kind: string, status: string, ago: number, who: string, plate: string, text: string, tripId: string | null): JsonObject => ({
     no,
@@ -132,6 +135,7 @@ function ensureSeeded(core: DevCore): void {
     incident('4655', 'surucu_iptal_istedi', 'kapandi', 26 * day, selin, '34 TK 1005', '', null),
   );
   // Chats: one waiting for an answer with a photo, one answered, one ended.
+  seedReceipt(core, ali);
   const waiting = deskTickets.toWrite(core, ali);
   deskTickets.line(core, waiting, 'user', 'Merhaba, durak aidatı bu ay iki kez çekilmiş.');
   deskTickets.line(core, waiting, 'user', 'Dekontu ekledim.', { kind: 'foto', data: { mediaId: 'seed-dekont' } });
@@ -146,6 +150,24 @@ function ensureSeeded(core: DevCore): void {
   ended.status = 'kapandi';
   deskTickets.line(core, ended, 'system', 'Sohbet kapatıldı.');
   s.seen.set(ended, ended.lines.length);
+}
+
+/** A made-up bank receipt the seeded driver sent to the desk: a white slip with grey lines. */
+function seedReceipt(core: DevCore, owner: string): void {
+  const width = 330;
+  const height = 440;
+  const data = new Uint8Array(width * height * 4);
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const line = y > 40 && y % 36 < 10 && x > 30 && x < (y % 72 < 36 ? 300 : 220);
+      const v = line ? 170 : y < 24 ? 40 : 246;
+      data.set([v, v, line ? 175 : v, 255], (y * width + x) * 4);
+    }
+  }
+  const bytes = Buffer.from(encode({ data, width, height }, 80).data);
+  const paths = { card: 'chat_photo/seed-dekont/card.jpg', full: 'chat_photo/seed-dekont/full.jpg' };
+  for (const path of Object.values(paths)) core.state.objects.set(`media/${path}`, { bytes, contentType: 'image/jpeg' });
+  core.state.media.set('seed-dekont', { id: 'seed-dekont', owner, purpose: 'chat_photo', private: true, paths, target: { type: 'oda', id: owner } });
 }
 
 // ---- Emergencies
