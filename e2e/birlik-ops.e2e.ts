@@ -40,8 +40,8 @@ describe('the union’s emergencies and messages in a browser', () => {
 
     await card.click();
     await page.getByRole('button', { name: '112 Acil Çağrı Merkezi’ni ara' }).waitFor({ timeout: 10_000 });
-    await page.locator('[aria-label="Acil noktası"]').first().waitFor();
-    await page.getByText('Kavşakta çarpıştık').waitFor();
+    await page.waitForFunction(() => [...document.querySelectorAll('[aria-label="Acil noktası"] canvas[data-zv-map]')].some((c) => (c.getAttribute('data-zv-map') ?? '').includes('pin:sos')), null, { timeout: 15_000 });
+    await page.getByText('Kavşakta çarpıştık').last().waitFor();
     await settled(page);
     await page.screenshot({ path: '.e2e/screenshots/birlik-sos-one.png' });
 
@@ -50,7 +50,7 @@ describe('the union’s emergencies and messages in a browser', () => {
     await page.getByRole('button', { name: 'Kapat', exact: true }).last().click();
     await page.getByText('Kapandı: Ekip yolda, 112 arandı').waitFor({ timeout: 10_000 });
     await page.locator('[data-bk-pill]', { hasText: 'Kapandı' }).first().waitFor();
-    expect(await page.getByRole('button', { name: 'Kapat', exact: true }).count()).toBe(0);
+    await until(async () => (await page.getByRole('button', { name: 'Kapat', exact: true }).count()) === 0, 10_000, 'the close button to go');
     expect(errors).toEqual([]);
     await page.context().close();
   });
@@ -62,16 +62,19 @@ describe('the union’s emergencies and messages in a browser', () => {
     const { page, errors } = await signedInPhone(browser, control, inject('appUrl'), president, '/taksici/birlik/mesajlar?sekme=sohbet');
     const row = page.getByRole('button', { name: 'Derya Kurt, Aidat iki kez çekildi., okunmamış' });
     await row.waitFor({ timeout: 20_000 });
+    await settled(page);
+    await page.screenshot({ path: '.e2e/screenshots/birlik-messages.png' });
     await row.click();
-    await page.getByText('Aidat iki kez çekildi.').waitFor({ timeout: 10_000 });
-    const composer = page.getByPlaceholder('Odalar Birliği adına yaz');
+    const bubble = (text: string) => page.locator('[data-bk-bubble]', { hasText: text }).last();
+    await bubble('Aidat iki kez çekildi.').waitFor({ timeout: 10_000 });
+    const composer = page.getByRole('textbox', { name: 'Odalar Birliği adına yaz' });
     await composer.fill('Kontrol ediyorum.');
     await page.getByRole('button', { name: 'Gönder' }).click();
-    await page.getByText('Kontrol ediyorum.').waitFor({ timeout: 10_000 });
+    await bubble('Kontrol ediyorum.').waitFor({ timeout: 10_000 });
     const first = pathOf(page);
 
     await control.birlikThreadSay(driverPhone, 'Teşekkürler, dekont ekte.');
-    await page.getByText('Teşekkürler, dekont ekte.').waitFor({ timeout: 15_000 });
+    await bubble('Teşekkürler, dekont ekte.').waitFor({ timeout: 15_000 });
     await settled(page);
     await page.screenshot({ path: '.e2e/screenshots/birlik-thread.png' });
 
@@ -83,7 +86,7 @@ describe('the union’s emergencies and messages in a browser', () => {
     await composer.fill('Bir konu daha var.');
     await page.getByRole('button', { name: 'Gönder' }).click();
     await until(() => pathOf(page) !== first && pathOf(page).startsWith('/taksici/birlik/sohbet/'), 10_000, 'the new thread’s page');
-    await page.getByText('Bir konu daha var.').waitFor({ timeout: 10_000 });
+    await bubble('Bir konu daha var.').waitFor({ timeout: 10_000 });
     expect(errors).toEqual([]);
     await page.context().close();
   });

@@ -82,15 +82,19 @@ export class BkLoads extends Notifier {
     return this._hooks.every?.() ?? null;
   }
 
-  /** The page is shown; a second notice starts nothing. */
+  /**
+   * The page is shown. The router may run a page's effects again (gone, then shown): the page then
+   * goes on, reading again only when it holds nothing yet, since the answer of a read made while it
+   * was gone was dropped.
+   */
   attach(): void {
-    if (this._started) return;
-    this._started = true;
+    if (this._attached) return;
     this._attached = true;
     this._unlisten = this._world.lifecycle.listen(() => this._lifecycle(this._world.lifecycle.state));
-    void this.load();
+    if (!this._started || (this.data === null && this.failure === null)) void this.load();
+    this._started = true;
     const every = this._every();
-    if (every !== null) {
+    if (every !== null && this._poll === null) {
       this._poll = setInterval(() => {
         if (this._attached && this._resumed && !this.busy) void this.load({ quiet: true });
       }, every);
@@ -119,7 +123,11 @@ export class BkLoads extends Notifier {
     } catch {
       answer = refuse('network');
     }
-    if (!this._attached || gen !== this._gen) return;
+    if (gen !== this._gen) return;
+    if (!this._attached) {
+      this.busy = false;
+      return;
+    }
     if (quiet && answer.isOk && this.data !== null && this.failure === null && (this._hooks.same?.(this.data, answer) ?? false)) {
       this.busy = false;
       return;

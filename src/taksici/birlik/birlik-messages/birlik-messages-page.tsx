@@ -9,7 +9,7 @@ import { BkFacts, BkPill, BkPlate, bkChips, bkFailFace, bkFoot, bkNewThreadPath,
 import { birlikHome } from '../birlik-routes.tsx';
 import { bkDriverChoices, bkMessagesLabels, bkRoomFacts, bkRoomRow, bkThreadRow } from './bk-thread-model.ts';
 
-const glyph = { pen: 0xe12f, megaphone: 0xe235, stand: 0xe4fe, radio: 0xe142, chevron: 0xe06f, chat: 0xe116 } as const;
+const glyph = { pen: 0xe172, megaphone: 0xe235, stand: 0xe3e4, radio: 0xe142, chevron: 0xe06f, chat: 0xe116 } as const;
 const statusChips: readonly (readonly [string, string])[] = [
   ['Açık', 'acik'],
   ['Kapanan', 'kapandi'],

@@ -64,7 +64,7 @@ describe('the union messages page', () => {
   it('reads threads and rooms together, counts reports and unread threads, and sends "Tümü" as an empty status', async () => {
     const p = await officer('/taksici/birlik/mesajlar', { birlik_threads: threads, taxi_role_telsiz_rooms: rooms });
     expect([choice(/^Telsiz/).textContent, choice(/^Sohbet/).textContent]).toEqual(['Telsiz odaları (2)', 'Sohbetler (1)']);
-    expect(screen.getByText('Durak odaları')).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'Durak odaları' })).toBeTruthy();
     fireEvent.click(choice(/^Sohbet/));
     fireEvent.click(screen.getByRole('button', { name: 'Tümü' }));
     await settle();
@@ -93,7 +93,7 @@ describe('the union messages page', () => {
 
 const thread = (status: string, messages: JsonMap[] = [{ role: 'user', body: 'Merhaba', at: iso(-60_000) }]) =>
   ApiResult.ok({ thread: { status, driver: { id: 'd1', name: 'Ali Kaya' }, messages }, driver: { id: 'd1', plate: '34 TK 1', stand: { name: 'Moda' } } });
-const composer = () => screen.getByPlaceholderText('Odalar Birliği adına yaz');
+const composer = () => screen.getByRole('textbox', { name: 'Odalar Birliği adına yaz' });
 
 async function write(text: string) {
   fireEvent.change(composer(), { target: { value: text } });

@@ -30,7 +30,7 @@ import { BkPill, bkDriverPath, bkErr, bkThreadPath, bkWaiting, useBkLoads } from
 import { bkAttachment, bkIsText, bkSendOutcome, bkThreadHead, bkThreadLayout, bkThreadMessages, type BkThreadItem } from './bk-thread-model.ts';
 
 const chatsPath = '/taksici/birlik/mesajlar?sekme=sohbet';
-const glyph = { more: 0xe0c4, user: 0xe19f, phone: 0xe133, end: 0xe1b2, pin: 0xe111, mic: 0xe11c, calendar: 0xe063, file: 0xe0cc } as const;
+const glyph = { more: 0xe0b7, user: 0xe19f, phone: 0xe133, end: 0xe084, pin: 0xe111, mic: 0xe118, calendar: 0xe063, file: 0xe0cc } as const;
 const kindIcons: Readonly<Record<string, number>> = { konum: glyph.pin, ses: glyph.mic, foto: ZvGlyph.image, etkinlik: glyph.calendar };
 
 /** One thread with a driver, or, without a thread id, the first message to a driver. */

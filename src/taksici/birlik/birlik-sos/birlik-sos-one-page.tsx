@@ -90,7 +90,7 @@ function Body({ sos, open, map, nav, controller }: { readonly sos: JsonMap; read
     <div style={{ display: 'flex', flexDirection: 'column', gap: 14 }}>
       <TkCall112 title="112’yi ara" sub="Can güvenliği varsa önce 112." label="112 Acil Çağrı Merkezi’ni ara" icon={glyph.phone} trailing={glyph.chevron} onTap={() => void tkLaunch(nav, tkDialLink('112'))} />
       {point !== null && (
-        <div style={{ height: 220, borderRadius: 16, overflow: 'hidden' }}>
+        <div style={{ position: 'relative', height: 220, borderRadius: 16, overflow: 'hidden' }}>
           <ZvMap controller={map} center={new LatLngLite(point.lat, point.lng)} zoom={16} showMe={false} label="Acil noktası" />
         </div>
       )}
