@@ -85,6 +85,9 @@ describe('the union operations procedures', () => {
     const again = await b.officer('birlik_thread_start', { p_driver: b.driver.id, p_text: 'Yeni konu' });
     expect(again.id).not.toBe(id);
     expect(await b.officer('birlik_thread_start', { p_driver: b.rider.id, p_text: 'Selam' })).toMatchObject({ error: 'not_found' });
+    // A driver of the union's own fleet, who has no account here, can be written to as well.
+    const fleet = await b.officer('birlik_thread_start', { p_driver: 'bd-01', p_text: 'Selam' });
+    expect(await b.officer('birlik_thread', { p_id: fleet.id as string })).toMatchObject({ thread: { driver: { id: 'bd-01', name: 'Ali Kaya' } } });
   });
 
   it('shows a chat photo the driver sent to the union desk, and to no other driver', () => {

@@ -3,10 +3,10 @@
 // the capability each needs ("acil" for alarms and incidents, "mesaj" for chats).
 import { encode } from 'jpeg-js';
 import type { DevCore } from '../core.ts';
-import { addUser } from '../seed.ts';
 import { isJsonObject, type DevState, type DevUser, type JsonObject } from '../state.ts';
 import { acilForUnion, type DevSos } from './acil.ts';
 import { BirlikControlError } from './birlik.ts';
+import { bkWorldOf } from './birlik-drivers.ts';
 import { deskTickets, type DevTicket } from './taksi-chat.ts';
 import { gateOf, yetkiOf } from './taksi-role.ts';
 import { textParam, type ProcedureContext, type ProcedureDef, type ProcedureTable } from './types.ts';
@@ -76,21 +76,15 @@ interface OpsState {
   readonly incidents: JsonObject[];
   /** How many lines of each ticket the union has read. */
   readonly seen: WeakMap<DevTicket, number>;
-  readonly standOf: Map<string, string>;
+  seeded: boolean;
 }
 
 const byState = new WeakMap<DevState, OpsState>();
 
-const people = [
-  { phone: '+905550000211', firstName: 'Ali', lastName: 'Kaya', plate: '34 TK 1001', stand: 'Kadıköy İskele Taksi' },
-  { phone: '+905550000212', firstName: 'Emre', lastName: 'Şahin', plate: '34 TK 1003', stand: 'Moda Taksi' },
-  { phone: '+905550000213', firstName: 'Selin', lastName: 'Koç', plate: '34 TK 1005', stand: null },
-] as const;
-
 function opsOf(core: DevCore): OpsState {
   let s = byState.get(core.state);
   if (!s) {
-    s = { presses: [], incidents: [], seen: new WeakMap(), standOf: new Map() };
+    s = { presses: [], incidents: [], seen: new WeakMap(), seeded: false };
     byState.set(core.state, s);
   }
   return s;
@@ -98,41 +92,33 @@ function opsOf(core: DevCore): OpsState {
 
 function ensureSeeded(core: DevCore): void {
   const s = opsOf(core);
-  if (s.standOf.size > 0 || s.presses.length > 0) return;
+  if (s.seeded) return;
+  s.seeded = true;
   const now = core.now();
-  const ids = people.map((p) => {
-    const known = core.state.usersByPhone.get(p.phone);
-    const user = known !== undefined ? core.state.users.get(known) : undefined;
-    const u = user ?? addUser(core.state, { phone: p.phone, firstName: p.firstName, lastName: p.lastName, roles: ['taksici'], driver: { status: 'aktif', vehicle: { plate: p.plate } } }, now);
-    if (p.stand !== null) s.standOf.set(u.id, p.stand);
-    return u.id;
-  });
-  const [ali = '', emre = '', selin = ''] = ids;
+  // Three drivers of the union's fleet: two of the first stand's and one without a stand.
+  const ali = 'bd-01';
+  const emre = 'bd-03';
+  const selin = 'bd-05';
+  const standOf = (id: string) => driverInfo(core, id)?.stand || null;
   // The stand's radio room, where the seed has one.
   const iskele = core.state.telsizRooms.has('r-iskele') ? 'r-iskele' : null;
   s.presses.push(
-    { id: 'sos-s1', driverId: ali, stand: people[0].stand, roomId: iskele, kind: 'kaza', note: 'Arkadan çarptılar, yolcu iyi.', lat: 40.9903, lng: 29.0236, accuracy: 12.6, told: 9, at: now - 6 * minute, closedAt: null, closeNote: null },
-    { id: 'sos-s2', driverId: emre, stand: people[1].stand, roomId: null, kind: 'saglik', note: '', lat: null, lng: null, accuracy: null, told: 0, at: now - 40 * minute, closedAt: null, closeNote: null },
-    { id: 'sos-s3', driverId: selin, stand: null, roomId: null, kind: 'ariza', note: 'Motor sustu, E-5 yan yol.', lat: 40.9781, lng: 29.0612, accuracy: 30, told: 4, at: now - 20 * hour, closedAt: now - 19 * hour, closeNote: 'Çekici gönderildi.' },
-    { id: 'sos-s4', driverId: ali, stand: people[0].stand, roomId: iskele, kind: 'can', note: '', lat: 40.9912, lng: 29.0251, accuracy: 8, told: 11, at: now - 3 * day, closedAt: now - 3 * day + 25 * minute, closeNote: null },
+    { id: 'sos-s1', driverId: ali, stand: standOf(ali), roomId: iskele, kind: 'kaza', note: 'Arkadan çarptılar, yolcu iyi.', lat: 40.9903, lng: 29.0236, accuracy: 12.6, told: 9, at: now - 6 * minute, closedAt: null, closeNote: null },
+    { id: 'sos-s2', driverId: emre, stand: standOf(emre), roomId: null, kind: 'saglik', note: '', lat: null, lng: null, accuracy: null, told: 0, at: now - 40 * minute, closedAt: null, closeNote: null },
+    { id: 'sos-s3', driverId: selin, stand: standOf(selin), roomId: null, kind: 'ariza', note: 'Motor sustu, E-5 yan yol.', lat: 40.9781, lng: 29.0612, accuracy: 30, told: 4, at: now - 20 * hour, closedAt: now - 19 * hour, closeNote: 'Çekici gönderildi.' },
+    { id: 'sos-s4', driverId: ali, stand: standOf(ali), roomId: iskele, kind: 'can', note: '', lat: 40.9912, lng: 29.0251, accuracy: 8, told: 11, at: now - 3 * day, closedAt: now - 3 * day + 25 * minute, closeNote: null },
   );
-  const incident = (no: string, kind: string, status: string, ago: number, who: string, plate: string, text: string, tripId: string | null): JsonObject => ({
-    no,
-    kind,
-    status,
-    at: iso(now - ago),
-    driver: { id: who, name: nameOf(core.state.users.get(who)) },
-    plate,
-    text,
-    tripId,
-  });
+  const incident = (no: string, kind: string, status: string, ago: number, who: string, text: string, tripId: string | null): JsonObject => {
+    const d = driverJson(core, who);
+    return { no, kind, status, at: iso(now - ago), driver: { id: who, name: d.name }, plate: d.plate, text, tripId };
+  };
   s.incidents.push(
-    incident('4812', 'takili', 'yeni', 25 * minute, ali, '34 TK 1001', 'Yolculuk 2 saattir bitmedi.', 'trip-4812'),
-    incident('4807', 'sikayet', 'ilgileniliyor', 3 * hour, emre, '34 TK 1003', 'Yolcu fazla ücret alındığını söylüyor.', 'trip-4807'),
-    incident('4790', 'yarida', 'kapandi', 2 * day, selin, '34 TK 1005', '', 'trip-4790'),
-    incident('4771', 'rezervasyon_surucu_yok', 'kapandi', 5 * day, ali, '', 'Sabah rezervasyonuna taksi çıkmadı.', null),
-    incident('4702', 'kaza', 'kapandi', 12 * day, emre, '34 TK 1003', 'Hafif hasar, tutanak tutuldu.', 'trip-4702'),
-    incident('4655', 'surucu_iptal_istedi', 'kapandi', 26 * day, selin, '34 TK 1005', '', null),
+    incident('4812', 'takili', 'yeni', 25 * minute, ali, 'Yolculuk 2 saattir bitmedi.', 'trip-4812'),
+    incident('4807', 'sikayet', 'ilgileniliyor', 3 * hour, emre, 'Yolcu fazla ücret alındığını söylüyor.', 'trip-4807'),
+    incident('4790', 'yarida', 'kapandi', 2 * day, selin, '', 'trip-4790'),
+    incident('4771', 'rezervasyon_surucu_yok', 'kapandi', 5 * day, ali, 'Sabah rezervasyonuna taksi çıkmadı.', null),
+    incident('4702', 'kaza', 'kapandi', 12 * day, emre, 'Hafif hasar, tutanak tutuldu.', 'trip-4702'),
+    incident('4655', 'surucu_iptal_istedi', 'kapandi', 26 * day, selin, '', null),
   );
   // Chats: one waiting for an answer with a photo, one answered, one ended.
   seedReceipt(core, ali);
@@ -217,8 +203,7 @@ function weekStart(now: number): number {
 }
 
 function pressJson(core: DevCore, p: Press, full: boolean): JsonObject {
-  const driver = core.state.users.get(p.driverId);
-  const vehicle = driver?.driver?.vehicle ?? null;
+  const d = driverInfo(core, p.driverId);
   const out: JsonObject = {
     id: p.id,
     kind: p.kind,
@@ -227,8 +212,8 @@ function pressJson(core: DevCore, p: Press, full: boolean): JsonObject {
     closeNote: p.closeNote,
     note: p.note,
     stand: p.stand,
-    driver: { id: p.driverId, name: nameOf(driver), photoKey: driver?.driver?.photoKey ?? null },
-    vehicle: vehicle ? { plate: vehicle.plate, make: vehicle.brand, model: vehicle.model } : {},
+    driver: { id: p.driverId, name: d?.name ?? '', photoKey: d?.photoKey ?? null },
+    vehicle: d === null || d.plate === '' ? {} : { plate: d.plate, make: d.make, model: d.model },
   };
   if (full) {
     Object.assign(out, { told: p.told, accuracy: p.accuracy, roomId: p.roomId, canClose: p.closedAt === null });
@@ -258,10 +243,34 @@ function unread(core: DevCore, t: DevTicket): boolean {
   return t.lines.slice(seen).some((l) => l.role === 'user');
 }
 
-function driverJson(core: DevCore, driverId: string): { id: string; name: string; plate: string; stand: string } {
+interface DriverInfo {
+  readonly name: string;
+  readonly photoKey: string | null;
+  readonly plate: string;
+  readonly make: string;
+  readonly model: string;
+  readonly stand: string;
+}
+
+/** A driver the union may write to: a signed-up driver, or one of the union's own fleet. */
+function driverInfo(core: DevCore, driverId: string): DriverInfo | null {
   const u = core.state.users.get(driverId);
-  const stand = opsOf(core).standOf.get(driverId) ?? acilForUnion.standOfDriver(core, driverId)?.name ?? null;
-  return { id: driverId, name: nameOf(u), plate: u?.driver?.vehicle?.plate ?? '', stand: stand ?? '' };
+  if (u?.driver) {
+    const v = u.driver.vehicle;
+    const stand = acilForUnion.standOfDriver(core, driverId)?.name ?? '';
+    return { name: nameOf(u), photoKey: u.driver.photoKey ?? null, plate: v?.plate ?? '', make: v?.brand ?? '', model: v?.model ?? '', stand };
+  }
+  const w = bkWorldOf(core);
+  const d = w.drivers.find((x) => x.id === driverId);
+  if (!d) return null;
+  const v = d.vehicleIds.map((id) => w.vehicles.get(id)).find((x) => x !== undefined);
+  const stand = w.stands.find((st) => st.id === v?.standId)?.name ?? '';
+  return { name: `${d.firstName} ${d.lastName}`, photoKey: null, plate: v?.plate ?? '', make: v?.make ?? '', model: v?.model ?? '', stand };
+}
+
+function driverJson(core: DevCore, driverId: string): { id: string; name: string; plate: string; stand: string } {
+  const d = driverInfo(core, driverId);
+  return { id: driverId, name: d?.name ?? '', plate: d?.plate ?? '', stand: d?.stand ?? '' };
 }
 
 function threadRow(core: DevCore, t: DevTicket): JsonObject {
@@ -343,7 +352,7 @@ export const birlikOpsProcedures: ProcedureTable = {
       thread: {
         id: t.id,
         status: threadStatus(t),
-        driver: { id: t.owner, name: nameOf(core.state.users.get(t.owner)) },
+        driver: { id: t.owner, name: d.name },
         messages: t.lines.map((l) => ({ id: l.id, role: l.role, author: l.author, at: iso(l.at), kind: l.kind, body: l.body, data: l.data })),
       },
       driver: { id: t.owner, plate: d.plate, stand: { name: d.stand } },
@@ -353,7 +362,7 @@ export const birlikOpsProcedures: ProcedureTable = {
     const text = checkedText(params);
     if (typeof text !== 'string') return text;
     const driverId = textParam(params, 'p_driver') ?? '';
-    if (!core.state.users.get(driverId)?.driver) return refused('not_found', 'Taksici bulunamadı.');
+    if (driverInfo(core, driverId) === null) return refused('not_found', 'Taksici bulunamadı.');
     const t = deskTickets.toWrite(core, driverId);
     staffLine(core, t, officer, text);
     return { ok: true, id: t.id };
@@ -381,8 +390,9 @@ export const birlikOpsProcedures: ProcedureTable = {
 /** Control route `POST birlik/thread/say` {driver, text}: the driver writes to the union. */
 export function birlikOpsControl(core: DevCore, route: string, body: JsonObject): JsonObject | null {
   if (route !== 'POST birlik/thread/say') return null;
-  const driverId = typeof body.driver === 'string' ? (core.state.users.has(body.driver) ? body.driver : core.state.usersByPhone.get(body.driver)) : undefined;
-  if (driverId === undefined || !core.state.users.get(driverId)?.driver) throw new BirlikControlError('"driver" must name a driver');
+  const ref = typeof body.driver === 'string' ? body.driver : '';
+  const driverId = core.state.usersByPhone.get(ref) ?? ref;
+  if (driverInfo(core, driverId) === null) throw new BirlikControlError('"driver" must name a driver');
   if (typeof body.text !== 'string' || body.text.trim() === '') throw new BirlikControlError('"text" must be a text');
   const t = deskTickets.toWrite(core, driverId);
   const line = deskTickets.line(core, t, 'user', body.text.trim());

@@ -4,6 +4,7 @@ import { acilProcedures } from './acil.ts';
 import { applicationProcedures } from './application.ts';
 import { birlikProcedures } from './birlik.ts';
 import { birlikOpsProcedures } from './birlik-ops.ts';
+import { birlikDriverProcedures } from './birlik-drivers.ts';
 import { callProcedures } from './calls.ts';
 import { chatProcedures } from './chat.ts';
 import { configProcedures } from './config.ts';
@@ -31,6 +32,7 @@ export const procedures: ProcedureTable = {
   ...applicationProcedures,
   ...birlikProcedures,
   ...birlikOpsProcedures,
+  ...birlikDriverProcedures,
   ...callProcedures,
   ...chatProcedures,
   ...configProcedures,

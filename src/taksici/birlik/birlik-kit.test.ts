@@ -136,20 +136,20 @@ describe('the union page loader', () => {
     expect([p.loads.data?.raw.period, p.loaded.map((a) => a.raw.period)]).toEqual(['ay', ['ay']]);
   });
 
-  it('goes on when shown again after its effects ran anew: it reads again only while it holds nothing', async () => {
-    const p = page({ every: 30_000 });
+  it('reads again when put back after losing its read, and not when the read came in', async () => {
+    const p = page({ every: 1_000 });
     p.loads.attach();
     p.loads.detach();
-    p.loads.attach();
-    // The first read's answer was for a page that was gone; a second read stands in for it.
-    expect(p.pending).toHaveLength(2);
-    await p.answer(ApiResult.ok({ v: 1 }), 1);
-    expect([p.loads.data?.raw.v, p.loads.busy]).toEqual([1, false]);
-    p.loads.detach();
+    await p.answer(ApiResult.ok({ v: 1 }));
     p.loads.attach();
     expect(p.pending).toHaveLength(1);
-    await vi.advanceTimersByTimeAsync(30_000);
-    expect(p.pending).toHaveLength(2);
+    await p.answer(ApiResult.ok({ v: 2 }));
+    expect(p.loads.data?.raw.v).toBe(2);
+    p.loads.detach();
+    p.loads.attach();
+    expect(p.pending).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(p.pending).toHaveLength(1);
     p.loads.detach();
   });
 

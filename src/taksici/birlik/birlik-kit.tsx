@@ -83,18 +83,19 @@ export class BkLoads extends Notifier {
   }
 
   /**
-   * The page is shown. The router may run a page's effects again (gone, then shown): the page then
-   * goes on, reading again only when it holds nothing yet, since the answer of a read made while it
-   * was gone was dropped.
+   * The page is shown; a second notice while shown starts nothing. The frame may take a page off and
+   * put it back without rebuilding it: it then listens again, and reads again when a read was lost.
    */
   attach(): void {
     if (this._attached) return;
+    const again = this._started;
+    this._started = true;
     this._attached = true;
     this._unlisten = this._world.lifecycle.listen(() => this._lifecycle(this._world.lifecycle.state));
-    if (!this._started || (this.data === null && this.failure === null)) void this.load();
-    this._started = true;
+    if (!again) void this.load();
+    else if (this.busy || (this.data === null && this.failure === null)) void this.load({ quiet: this.data !== null });
     const every = this._every();
-    if (every !== null && this._poll === null) {
+    if (every !== null) {
       this._poll = setInterval(() => {
         if (this._attached && this._resumed && !this.busy) void this.load({ quiet: true });
       }, every);
@@ -123,11 +124,7 @@ export class BkLoads extends Notifier {
     } catch {
       answer = refuse('network');
     }
-    if (gen !== this._gen) return;
-    if (!this._attached) {
-      this.busy = false;
-      return;
-    }
+    if (!this._attached || gen !== this._gen) return;
     if (quiet && answer.isOk && this.data !== null && this.failure === null && (this._hooks.same?.(this.data, answer) ?? false)) {
       this.busy = false;
       return;

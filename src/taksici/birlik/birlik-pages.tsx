@@ -1,6 +1,9 @@
 // The union panel's built pages, loaded as one chunk when the first of them opens.
 import type { TkAreaPages, TkRouteArgs, TkRouteRow } from '../app/route-rows.ts';
 import { BirlikAccountPage } from './birlik-account.tsx';
+import { BirlikDriverEditPage } from './birlik-drivers/birlik-driver-edit-page.tsx';
+import { BirlikDriverPage } from './birlik-drivers/birlik-driver-page.tsx';
+import { BirlikDriversPage } from './birlik-drivers/birlik-drivers-page.tsx';
 import { BirlikOverviewPage } from './birlik-home.tsx';
 import { BirlikMessagesPage } from './birlik-messages/birlik-messages-page.tsx';
 import { BirlikThreadPage } from './birlik-messages/birlik-thread-page.tsx';
@@ -23,4 +26,7 @@ export const pages: TkAreaPages['pages'] = {
     const args = argsOf(a, row);
     return <BirlikThreadPage threadId={args.id ?? null} driverId={args.taksici ?? null} />;
   },
+  BirlikDriversPage: (a) => <BirlikDriversPage durum={a.query.durum ?? null} durak={a.query.durak ?? null} />,
+  BirlikDriverPage: (a) => <BirlikDriverPage id={a.params.id ?? ''} />,
+  BirlikDriverEditPage: (a) => <BirlikDriverEditPage id={a.params.id ?? ''} />,
 };
