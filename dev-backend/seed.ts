@@ -29,6 +29,12 @@ export interface SeedRadioMember {
   readonly unlimited?: boolean;
   readonly power?: string;
   readonly slot?: number;
+  /** Rank on the role holders' scale; otherwise it follows the role and the user's grants. */
+  readonly rank?: number;
+  /** The hand is up. */
+  readonly hand?: boolean;
+  /** Muted for this many minutes from now. */
+  readonly mutedMinutes?: number;
 }
 
 /** A radio room; a room seeded again keeps what it had and takes what is given. */
@@ -49,6 +55,10 @@ export interface SeedRadioRoom {
   readonly pinned?: string;
   /** Fills the chat between the first two members with a message of every kind. */
   readonly chat?: boolean;
+  /** The stand whose room it is (a stand room's owners moderate it). */
+  readonly stand?: string;
+  /** "aktif" (the default) or "kapali". */
+  readonly status?: string;
 }
 
 /** What a seed call adds; everything is optional and added to what is there. */
@@ -131,12 +141,14 @@ const scenarios: Readonly<Record<string, SeedSpec>> = {
         },
       },
     ],
-    // The two drivers' stand room, its chat holding a message of every kind.
+    // The two drivers' stand room, its chat holding a message of every kind. The stand manager is a
+    // plain member of his own stand's room: the grant, not the room role, lets him moderate it.
     telsiz: [
       {
         room: 'durak-iskele',
         name: 'Kadıköy İskele Durağı',
         kind: 'durak',
+        stand: 's-01',
         pinned: 'Cuma 10:00’da durak toplantısı var.',
         members: [
           { user: defaultDriverPhone, role: 'baskan', name: 'Ahmet' },
@@ -190,6 +202,8 @@ function seedRadioRoom(state: DevState, r: SeedRadioRoom, nowMs: number): void {
   if (r.limit !== undefined) room.talkMaxS = r.limit;
   if (r.gapMs !== undefined) room.gapMs = r.gapMs;
   if (r.pinned !== undefined) room.pinned = r.pinned;
+  if (r.stand !== undefined) room.standId = r.stand;
+  if (r.status !== undefined) room.status = r.status;
   for (const entry of r.members) {
     const s = typeof entry === 'string' ? { user: entry } : entry;
     const uid = resolveUser(state, s.user);
@@ -205,6 +219,9 @@ function seedRadioRoom(state: DevState, r: SeedRadioRoom, nowMs: number): void {
     if (s.unlimited !== undefined) m.unlimited = s.unlimited;
     if (s.power !== undefined) m.power = s.power;
     if (s.slot !== undefined) m.slot = s.slot;
+    if (s.rank !== undefined) m.rank = s.rank;
+    if (s.hand !== undefined) m.handAt = s.hand ? nowMs : null;
+    if (s.mutedMinutes !== undefined) m.mutedUntil = s.mutedMinutes > 0 ? nowMs + s.mutedMinutes * 60_000 : null;
     room.members.set(uid, m);
   }
   if (r.chat === true) seedTelsizChat(state, room, nowMs);
@@ -300,14 +317,14 @@ function readRadioRoom(r: unknown, text: TextOf): SeedRadioRoom {
     return {
       user: text(m.user, 'member user'),
       ...pick(m, ['role', 'identity', 'name', 'label', 'power'], text),
-      ...pick(m, ['level', 'slot'], num),
-      ...pick(m, ['unlimited'], flag),
+      ...pick(m, ['level', 'slot', 'rank', 'mutedMinutes'], num),
+      ...pick(m, ['unlimited', 'hand'], flag),
     };
   });
   return {
     room: text(r.room, 'room'),
     members,
-    ...pick(r, ['name', 'kind', 'talkMode', 'chatMode', 'about', 'pinned'], text),
+    ...pick(r, ['name', 'kind', 'talkMode', 'chatMode', 'about', 'pinned', 'stand', 'status'], text),
     ...pick(r, ['limit', 'gapMs'], num),
     ...(r.chat === true ? { chat: true } : {}),
   };

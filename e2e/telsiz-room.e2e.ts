@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { DevControl, uniquePhone, until } from '../src/test/dev-control.ts';
 import { telsizTurnWav } from '../dev-backend/procedures/telsiz-state.ts';
-import { launchChromium, loopbackAudioArgs, phoneContext, storeSession } from './harness.ts';
+import { launchChromium, loopbackAudioArgs, phoneContext, settled, storeSession } from './harness.ts';
 
 // The radio room page in Chromium: the chair A and the member B of one stand room, each on a phone
 // of their own, talking over the local media rooms' loopback audio with fake microphones.
@@ -31,6 +31,7 @@ async function phone(userId: string, room: string): Promise<{ page: Page; errors
   await page.getByRole('button', { name: 'Anladım, telsizi aç' }).click({ timeout: 30_000 });
   await page.getByRole('button', { name: 'Evet, saklansın' }).click({ timeout: 15_000 });
   await page.locator('[data-telsiz-state]', { hasText: 'Kanal boş' }).waitFor({ timeout: 30_000 });
+  await settled(page);
   return { page, errors };
 }
 
@@ -131,4 +132,33 @@ describe('the radio room page in a browser', () => {
 
     expect([...A.errors, ...B.errors]).toEqual([]);
   }, 240_000);
+
+  it("the default scenario's stand room shows a line or card of every kind", async () => {
+    const ctx = await phoneContext(browser, appUrl);
+    await storeSession(ctx, await control.session({ phone: '+905550000001' }), { introDone: true });
+    const page = await ctx.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await page.goto(`${appUrl}/taksici/telsiz/durak-iskele`);
+    const rules = page.getByRole('button', { name: 'Anladım, telsizi aç' });
+    await rules.click({ timeout: 30_000 });
+    await page.getByRole('button', { name: /^Evet, saklansın$|^Hayır, kaydedilmesin$/ }).first().click({ timeout: 15_000 }).catch(() => {});
+    await page.locator('[data-telsiz-deck]').waitFor({ timeout: 30_000 });
+    await page.locator('[data-telsiz-card="acil-bitti"]').waitFor({ timeout: 15_000 });
+    expect(await page.locator('[data-telsiz-card="acil-bitti"]').getAttribute('aria-label')).toMatch(/^Acil: Kaza, Hasan, .*, Bağdat Caddesi, iki araç, bitti, durumu iyi$/);
+    expect(await page.locator('[data-telsiz-card="bitti"]').getAttribute('aria-label')).toMatch(/^Acil durum bitti: Hasan, durumu iyi, Yardım geldi, /);
+    await page.locator('[data-telsiz-bubble="yonlendir"]').waitFor();
+    await page.locator('[data-telsiz-bubble="konum"]').waitFor();
+    await page.locator('[data-telsiz-card="duyuru"]').waitFor();
+    await settled(page);
+    await page.screenshot({ path: '.e2e/screenshots/telsiz-room-kinds-1.png' });
+    await page.locator('[data-telsiz-card="acil-bitti"]').scrollIntoViewIfNeeded();
+    await page.screenshot({ path: '.e2e/screenshots/telsiz-room-kinds-2.png' });
+    await page.getByRole('button', { name: 'Seçenekler' }).click();
+    await page.locator('[data-telsiz-menu]').waitFor();
+    await page.screenshot({ path: '.e2e/screenshots/telsiz-room-menu.png' });
+    expect(errors).toEqual([]);
+    await ctx.close();
+  }, 120_000);
 });
+

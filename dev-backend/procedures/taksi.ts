@@ -6,6 +6,7 @@ import { textParam, type ProcedureContext, type ProcedureTable } from './types.t
 import { yetkiOf } from './taksi-role.ts';
 import { payWaitOf } from './trip.ts';
 import { applicationVehicles, linkRequestsOf, seededVehicleSettings, vehicleIdOf } from './application.ts';
+import { homeAnswerKeys, homeMeKeys } from './home-state.ts';
 
 export { vehicleIdOf };
 
@@ -54,9 +55,12 @@ function meJson(core: DevCore, user: DevUser, d: DevTaxiDriver): JsonObject {
     ? [{ id: vehicleIdOf(user), plate: v.plate, make: v.brand, model: v.model, status: 'aktif', link: 'onayli', role: 'sahip', ...seededVehicleSettings(core, user), missing: [] }]
     : [];
   vehicles.push(...applicationVehicles(core, user));
+  const home = homeMeKeys(core, user.id);
   const answer: JsonObject = {
+    ...home.me,
     ok: true,
     driver: {
+      ...home.driver,
       firstName: user.firstName,
       lastName: user.lastName,
       status: user.driver?.status ?? 'aktif',
@@ -114,7 +118,7 @@ export const taksiProcedures: ProcedureTable = {
   taxi_driver_home: {
     access: 'user',
     params: [],
-    handler: asDriver(({ core }, user) => ({ ok: true, cards: [], today: { trips: 0, total: 0 }, linkRequests: linkRequestsOf(core, user) })),
+    handler: asDriver(({ core }, user) => ({ ok: true, cards: [], today: { trips: 0, total: 0 }, linkRequests: linkRequestsOf(core, user), ...homeAnswerKeys(core, user.id) })),
   },
   taxi_driver_threads: {
     access: 'user',

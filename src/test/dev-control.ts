@@ -267,6 +267,11 @@ export class DevControl {
     await this.call('POST', 'taksi/cards', { driver, ...cards });
   }
 
+  /** Sets keys of a driver's profile ("inbox", "today", "rating", "ratings") and home answer ("offline", "lost", "linkRequests", "campaigns", "month", "last"); null drops one. */
+  async taksiHome(driver: string, set: { me?: Record<string, unknown>; home?: Record<string, unknown> }): Promise<void> {
+    await this.call('POST', 'taksi/home', { driver, ...set });
+  }
+
   /** What the weather function answers next (null for its own forecast), and how long its answers hold. */
   async taksiHava(set: { answer?: Record<string, unknown> | null; expiresInS?: number }): Promise<void> {
     await this.call('POST', 'taksi/hava', set);

@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 import { ZvNavigationContext, ZvSheetHost, zvPopupStack, type ZvNavigation } from '@ui';
 import { TelsizScope } from '../telsiz-scope.tsx';
 import { detail, done, flush, joinOk, msg, setUp, type H } from '../telsiz-service.fixture.ts';
+import { telsizRoomHooks } from './menu.tsx';
 import { TelsizRoomPage, resetTelsizConsentAsked } from './page.tsx';
 
 let h: H;
@@ -153,3 +154,52 @@ describe('the chat', () => {
     expect(document.querySelector('[data-telsiz-card="duyuru"]')?.getAttribute('aria-label')).toMatch(/^Zorvel duyurusu: Köprü kapalı/);
   });
 });
+
+describe('raised hands', () => {
+  const hands = (n: number) => ['i-ali', 'i-veli'].slice(0, n).map((identity, i) => ({ identity, name: ['Ali', 'Veli'][i] }));
+  const withHands = (me: Record<string, unknown>, n: number) => ({ ...detail({ me, messages: [msg(1)] }), hands: hands(n) });
+
+  it('shows one hand with its answers and more as a count, only to those who may give the floor', async () => {
+    const view = await page(withHands({ role: 'yardimci', level: 2 }, 1));
+    expect(screen.getByText('Ali söz istiyor')).toBeDefined();
+    h.backend.script('mod', { ok: true });
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Söz ver' })));
+    await act(flush);
+    expect(h.backend.args('mod')).toEqual([['r1', 'i-ali', 'soz_ver', null]]);
+    view.unmount();
+    const two = await page(withHands({ role: 'baskan', level: 2 }, 2));
+    expect([screen.getByText('2 kişi söz istiyor'), screen.getByRole('button', { name: 'Gör' })]).toHaveLength(2);
+    two.unmount();
+    await page(withHands({ role: 'uye' }, 2));
+    expect(screen.queryByText('2 kişi söz istiyor')).toBeNull();
+  });
+
+  it("answers a hand by authority for a stand owner who is only a member", async () => {
+    const seen: string[] = [];
+    const was = telsizRoomHooks.modByAuthority;
+    telsizRoomHooks.modByAuthority = async (_c, _s, room, identity, action) => {
+      seen.push(`${room} ${identity} ${action}`);
+      return null;
+    };
+    try {
+      await page(withHands({ role: 'uye', power: 'durak' }, 1));
+      await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Reddet' })));
+      await act(flush);
+      expect([seen, h.backend.args('mod')]).toEqual([['r1 i-ali soz_reddet'], []]);
+    } finally {
+      telsizRoomHooks.modByAuthority = was;
+    }
+  });
+});
+
+describe('the frame', () => {
+  it('has no back button when embedded, and the extra controls before the options', async () => {
+    h.backend.defaults.room = detail({ messages: [msg(1)] });
+    render(frame(<TelsizRoomPage roomId="r1" embedded actions={<button type="button">Yönet</button>} />));
+    await act(flush);
+    const labels = screen.getAllByRole('button').map((b) => b.getAttribute('aria-label') ?? b.textContent);
+    expect(labels).not.toContain('Geri');
+    expect(labels.indexOf('Yönet')).toBe(labels.indexOf('Seçenekler') - 1);
+  });
+});
+

@@ -43,7 +43,7 @@ import { TelsizRoomBadge } from '../telsiz-widgets.tsx';
 import { TelsizChat } from './chat.tsx';
 import { TelsizDeck } from './deck.tsx';
 import { TelsizHands, showTelsizBans, showTelsizHands, showTelsizModes, showTelsizRoomMenu, telsizPageDetail, telsizRoomHooks } from './menu.tsx';
-import { TelsizQuickGuard, telsizFailedHere, telsizMessageRights, telsizModByAuthority, telsizModeLabel, telsizWaiting, tlzGreen, tlzGrey, type TelsizWait } from './rules.ts';
+import { TelsizQuickGuard, telsizFailedHere, telsizMessageRights, telsizModByAuthority, telsizModeLabel, telsizReactionFor, telsizWaiting, tlzGreen, tlzGrey, type TelsizWait } from './rules.ts';
 
 // The page of one radio room. It owns no radio state: it shows the session's radio service and acts
 // through it. Leaving it keeps the room open; the floating pill shows it on the other pages.
@@ -285,8 +285,7 @@ function RoomPage({ service, roomId, embedded, actions }: { readonly service: Te
     });
   const react = async (m: TelsizMessage, emoji: string | null): Promise<void> => {
     tkSelectionClick();
-    const chosen = emoji !== null && emoji === m.myReaction ? null : emoji;
-    say(await service.react(m, chosen));
+    say(await service.react(m, telsizReactionFor(m, emoji)));
   };
   const messageActions = (m: TelsizMessage, anchor: HTMLElement): void => {
     if (m.deleted) return;

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { JsonMap } from '@core';
 import { TelsizFloor, TelsizMessage, TelsizRoomDetail } from '../telsiz-model.ts';
 import { _until } from '../telsiz-settings.tsx';
+import { telsizCopyText } from './page.tsx';
 import {
   TelsizQuickGuard,
   telsizChatItems,
@@ -16,6 +17,7 @@ import {
   telsizNearOldest,
   telsizNewSince,
   telsizOnNew,
+  telsizReactionFor,
   telsizTogether,
   telsizWaiting,
   tlzRoomPath,
@@ -263,6 +265,19 @@ describe('the menus by rank', () => {
     ['a deleted one', { deleted: true, mine: true }, {}, { delete: false, report: false }],
   ])('the message menu on %s', (_name, m, me, want) => {
     expect(telsizMessageRights(msg(m), room(me).me)).toEqual(want);
+  });
+});
+
+describe('reactions and copying', () => {
+  it('takes my reaction away when I pick it again, and swaps it for another', () => {
+    const m = msg({ reactions: [{ e: '👍', n: 2, mine: true }] });
+    expect([telsizReactionFor(m, '👍'), telsizReactionFor(m, '❤️'), telsizReactionFor(msg({}), '👍')]).toEqual([null, '❤️', '👍']);
+  });
+
+  it('copies no voice message, a text as it is and a forwarded job as its words', () => {
+    expect(telsizCopyText(msg({ kind: 'ses', data: { media: 'v', ms: 1000 } }))).toBeNull();
+    expect(telsizCopyText(msg({ kind: 'metin', text: 'Köprü kapalı' }))).toBe('Köprü kapalı');
+    expect(telsizCopyText(msg({ kind: 'yonlendir', data: { id: 'j1', to: 'Veli', status: 'bekliyor' } }))).toMatch(/Veli/);
   });
 });
 

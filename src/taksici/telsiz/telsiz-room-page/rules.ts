@@ -288,6 +288,11 @@ export function telsizMessageRights(m: TelsizMessage, me: Pick<TelsizMe, 'head'>
   return { delete: m.mine || ((me?.head ?? false) && !m.staff), report: !m.mine && !m.staff };
 }
 
+/** The emoji a reaction sends: my current one again takes it away. */
+export function telsizReactionFor(m: Pick<TelsizMessage, 'myReaction'>, emoji: string | null): string | null {
+  return emoji !== null && emoji === m.myReaction ? null : emoji;
+}
+
 export type TelsizMenuRow = 'listen' | 'members' | 'hands' | 'mode' | 'bans' | 'manage' | 'rules' | 'close';
 
 /** The room menu's groups, by caption, from my rank in the open room (null: no detail). */
