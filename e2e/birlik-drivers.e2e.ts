@@ -34,7 +34,11 @@ async function waitSent(id: string, name: string, since: number, params: unknown
   await until(async () => (await sent(id, name, since)).some((p) => JSON.stringify(p) === JSON.stringify(params)), 10_000, what);
 }
 
-const sheetButton = (page: Page, name: string) => page.locator('[role="dialog"]').getByRole('button', { name, exact: true });
+// A sheet's actions are buttons, its choice rows checkboxes.
+const sheetButton = (page: Page, name: string) => {
+  const dialog = page.locator('[role="dialog"]');
+  return dialog.getByRole('button', { name, exact: true }).or(dialog.getByRole('checkbox', { name, exact: true }));
+};
 
 describe('the union drivers in a browser', () => {
   it('searches, filters and pages the list, then suspends, lifts, moves and edits a driver', async () => {
