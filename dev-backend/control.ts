@@ -14,7 +14,11 @@ import {
   acilControl,
   birlikControl,
   birlikOpsControl,
+  birlikInviteControl,
   BirlikControlError,
+  DurakControlError,
+  DurakSeedError,
+  durakControl,
   callsControl,
   CallControlError,
   dispatchControl,
@@ -216,7 +220,11 @@ export async function handleControl(core: DevCore, realtime: RealtimeServer, req
           if (answer) return sendJson(res, 200, answer);
         }
         if (path.startsWith('birlik/')) {
-          const answer = birlikControl(core, route, body) ?? birlikOpsControl(core, route, body);
+          const answer = birlikControl(core, route, body) ?? birlikOpsControl(core, route, body) ?? birlikInviteControl(core, route, body);
+          if (answer) return sendJson(res, 200, answer);
+        }
+        if (path.startsWith('durak/')) {
+          const answer = durakControl(core, route, body);
           if (answer) return sendJson(res, 200, answer);
         }
         if (path === 'trip' || path.startsWith('trip/')) {
@@ -254,6 +262,8 @@ export async function handleControl(core: DevCore, realtime: RealtimeServer, req
       e instanceof StorageError ||
       e instanceof TaksiControlError ||
       e instanceof BirlikControlError ||
+      e instanceof DurakControlError ||
+      e instanceof DurakSeedError ||
       e instanceof CallControlError ||
       e instanceof DispatchControlError ||
       e instanceof TelsizControlError ||

@@ -5,6 +5,7 @@ import { applicationProcedures } from './application.ts';
 import { birlikProcedures } from './birlik.ts';
 import { birlikOpsProcedures } from './birlik-ops.ts';
 import { birlikDriverProcedures } from './birlik-drivers.ts';
+import { birlikInviteProcedures } from './birlik-invite.ts';
 import { callProcedures } from './calls.ts';
 import { chatProcedures } from './chat.ts';
 import { configProcedures } from './config.ts';
@@ -15,6 +16,7 @@ import { izlemeProcedures } from './izleme.ts';
 import { moneyProcedures } from './money.ts';
 import { dispatchProcedures } from './dispatch.ts';
 import { documentProcedures } from './documents.ts';
+import { durakProcedures } from './durak.ts';
 import { pushProcedures } from './push.ts';
 import { standProcedures } from './stands.ts';
 import { taksiProcedures } from './taksi.ts';
@@ -33,6 +35,8 @@ export const procedures: ProcedureTable = {
   ...birlikProcedures,
   ...birlikOpsProcedures,
   ...birlikDriverProcedures,
+  // After the drivers': its application decisions hand the fleet's own drivers back to them.
+  ...birlikInviteProcedures,
   ...callProcedures,
   ...chatProcedures,
   ...configProcedures,
@@ -49,6 +53,7 @@ export const procedures: ProcedureTable = {
   ...taksiCallProcedures,
   ...dispatchProcedures,
   ...documentProcedures,
+  ...durakProcedures,
   ...telsizProcedures,
   ...tripProcedures,
   // After the radio's and the driver's: the trip chat answers events of every chat and the thread list.
@@ -62,6 +67,7 @@ export { taksiCallsControl } from './taksi-calls.ts';
 export { acilControl } from './acil.ts';
 export { birlikControl, BirlikControlError } from './birlik.ts';
 export { birlikOpsControl } from './birlik-ops.ts';
+export { birlikInviteControl } from './birlik-invite.ts';
 export { homeControl } from './home.ts';
 export { historyControl } from './history.ts';
 export { moneyControl } from './money.ts';
@@ -72,3 +78,4 @@ export { tripControl, TripControlError } from './trip.ts';
 export { odaChatControl, taksiChatControl, TaksiChatControlError } from './taksi-chat.ts';
 export type { ProcedureAnswer, ProcedureContext, ProcedureDef, ProcedureTable } from './types.ts';
 export { documentControl } from './documents.ts';
+export { durakControl, DurakControlError, DurakSeedError } from './durak.ts';

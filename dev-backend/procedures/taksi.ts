@@ -4,6 +4,7 @@ import type { DevCore } from '../core.ts';
 import { tripEffect, type DevTaxiDriver, type DevTaxiOffer, type DevTaxiTrip, type DevUser, type Json, type JsonObject } from '../state.ts';
 import { textParam, type ProcedureContext, type ProcedureTable } from './types.ts';
 import { yetkiOf } from './taksi-role.ts';
+import { standInvitesOf } from './durak.ts';
 import { payWaitOf } from './trip.ts';
 import { applicationVehicles, linkRequestsOf, seededVehicleSettings, vehicleIdOf } from './application.ts';
 import { homeAnswerKeys, homeMeKeys } from './home-state.ts';
@@ -74,6 +75,7 @@ function meJson(core: DevCore, user: DevUser, d: DevTaxiDriver): JsonObject {
     vehicles,
     roles: yetki.roles,
     texts: yetki.texts,
+    standInvites: standInvitesOf(core.state, user.id),
   };
   if (d.liveTrip !== null) {
     answer.liveTrip = { id: d.liveTrip, stage: core.state.taxi.trips.get(d.liveTrip)?.stage ?? '' };
@@ -110,7 +112,7 @@ export const taksiProcedures: ProcedureTable = {
       // Invitees and applicants have no driver record yet: the profile without "driver" or vehicles.
       if (!user.driver) {
         const yetki = yetkiOf(core, user.id);
-        return { ok: true, vehicles: [], roles: yetki.roles, texts: yetki.texts };
+        return { ok: true, vehicles: [], roles: yetki.roles, texts: yetki.texts, standInvites: standInvitesOf(core.state, user.id) };
       }
       return meJson(core, user, taxiDriverOf(core, user));
     },

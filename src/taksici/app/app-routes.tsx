@@ -55,6 +55,7 @@ export const tkAreas: readonly TkArea[] = [
   tkArea(['ApplyPage', 'applicationRoutes'], () => import('../application/routes.tsx')),
   tkArea(['VehiclePage'], () => import('../account_pages/routes.tsx')),
   tkArea(['birlikRoutes'], () => import('../birlik/birlik-pages.tsx')),
+  tkArea(['durakRoutes'], () => import('../durak/durak-pages.tsx')),
   tkArea(['messagesRoutes'], () => import('../messages/messages-routes.ts')),
 ];
 
