@@ -159,6 +159,8 @@ export class DevControl {
   /** A driver (id or phone) writes to the union's desk, into their open thread or a new one. */
   birlikThreadSay(driver: string, text: string): Promise<{ ok: boolean; thread: string; id: string }> {
     return this.call('POST', 'birlik/thread/say', { driver, text });
+  }
+
   /** The union officer's logged openings of drivers' documents. */
   birlikDocViews(user: string): Promise<{ views: { doc: string; media: string; reason: string; at: string }[] }> {
     return this.call('POST', 'birlik/doc-views', { user });
