@@ -94,7 +94,7 @@ describe('the union drivers in a browser', () => {
     since = Date.now();
     await page.getByRole('button', { name: /^34 TK 1004/ }).click();
     await sheetButton(page, 'Durağını değiştir').click();
-    await page.locator('[role="dialog"]').getByRole('button', { name: /^Moda Taksi/ }).click();
+    await page.locator('[role="dialog"]').getByRole('checkbox', { name: /^Moda Taksi/ }).click();
     await sheetButton(page, 'Değiştir').click();
     await page.getByText('Durak değişti.').waitFor({ timeout: 10_000 });
     await waitSent(id, 'birlik_vehicle_stand', since, { p_vehicle: 'bv-04', p_stand: 's-02', p_ok: true, p_note: '' }, 'the vehicle move');
