@@ -277,6 +277,16 @@ export class DevControl {
     await this.call('POST', 'taksi/stand', { driver, stand });
   }
 
+  /** Staff approve or refuse the driver's waiting stand request or proposal. */
+  async standDecide(driver: string, approve: boolean, note = ''): Promise<void> {
+    await this.call('POST', 'taksi/stands/decide', { driver, approve, note });
+  }
+
+  /** Another driver of the driver's vehicle asks for a stand. */
+  async standOther(driver: string, stand: string, name: string): Promise<void> {
+    await this.call('POST', 'taksi/stands/other', { driver, stand, name });
+  }
+
   /** Raises an emergency alarm as that driver; answers what the driver's own raise would. */
   taksiSos(driver: string, alarm: { kind: string; note?: string; lat?: number; lng?: number }): Promise<{ ok: true; id: string; kind: string; stand?: string; told?: number }> {
     return this.call('POST', 'taksi/sos', { driver, ...alarm });
