@@ -131,7 +131,7 @@ const durakScenario: SeedSpec = {
     { phone: '+905550000034', firstName: 'Selin', lastName: 'Koç', roles: ['taksici'], driver: { status: 'aktif', vehicle: { ...defaultVehicle, plate: '34 DRK 304' } } },
     { phone: durakInviteePhone, firstName: 'Deniz', lastName: 'Ak', standInvites: [{ stand: { id: 's-11', name: 'Kadıköy İskele' }, by: { name: 'Selim Kurt' } }] },
   ],
-  telsiz: [{ room: 'r-s11', name: 'Kadıköy İskele Taksi', kind: 'durak', members: [durakManagerPhone, '+905550000032', '+905550000033', '+905550000034'] }],
+  telsiz: [{ room: 'r-s11', name: 'Kadıköy İskele Taksi', kind: 'durak', stand: 's-11', members: [durakManagerPhone, '+905550000032', '+905550000033', '+905550000034'] }],
   stands: [
     {
       id: 's-11',

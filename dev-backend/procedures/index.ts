@@ -1,10 +1,14 @@
 // Every procedure of the local backend, one module per area. Add an area's table here.
 import { accountProcedures } from './account.ts';
+import { accountPageProcedures } from './account-pages.ts';
 import { acilProcedures } from './acil.ts';
 import { applicationProcedures } from './application.ts';
 import { birlikProcedures } from './birlik.ts';
 import { birlikBoardProcedures } from './birlik-board.ts';
+import { birlikOpsProcedures } from './birlik-ops.ts';
 import { birlikDriverProcedures } from './birlik-drivers.ts';
+import { birlikStandProcedures } from './birlik-stands.ts';
+import { birlikRoleProcedures } from './birlik-roles.ts';
 import { birlikInviteProcedures } from './birlik-invite.ts';
 import { callProcedures } from './calls.ts';
 import { chatProcedures } from './chat.ts';
@@ -30,11 +34,15 @@ import type { ProcedureTable } from './types.ts';
 
 export const procedures: ProcedureTable = {
   ...accountProcedures,
+  ...accountPageProcedures,
   ...acilProcedures,
   ...applicationProcedures,
   ...birlikProcedures,
+  ...birlikOpsProcedures,
   ...birlikDriverProcedures,
   ...birlikBoardProcedures,
+  ...birlikStandProcedures,
+  ...birlikRoleProcedures,
   // After the drivers': its application decisions hand the fleet's own drivers back to them.
   ...birlikInviteProcedures,
   ...callProcedures,
@@ -66,6 +74,7 @@ export { taksiControl, TaksiControlError } from './taksi.ts';
 export { taksiCallsControl } from './taksi-calls.ts';
 export { acilControl } from './acil.ts';
 export { birlikControl, BirlikControlError } from './birlik.ts';
+export { birlikOpsControl } from './birlik-ops.ts';
 export { birlikInviteControl } from './birlik-invite.ts';
 export { homeControl } from './home.ts';
 export { historyControl } from './history.ts';

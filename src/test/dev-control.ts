@@ -156,6 +156,11 @@ export class DevControl {
     return this.call('POST', 'birlik/todo', { user, todo });
   }
 
+  /** A driver (id or phone) writes to the union's desk, into their open thread or a new one. */
+  birlikThreadSay(driver: string, text: string): Promise<{ ok: boolean; thread: string; id: string }> {
+    return this.call('POST', 'birlik/thread/say', { driver, text });
+  }
+
   /** The union officer's logged openings of drivers' documents. */
   birlikDocViews(user: string): Promise<{ views: { doc: string; media: string; reason: string; at: string }[] }> {
     return this.call('POST', 'birlik/doc-views', { user });

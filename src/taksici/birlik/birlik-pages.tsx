@@ -1,5 +1,5 @@
 // The union panel's built pages, loaded as one chunk when the first of them opens.
-import type { TkAreaPages } from '../app/route-rows.ts';
+import type { TkAreaPages, TkRouteArgs, TkRouteRow } from '../app/route-rows.ts';
 import { BirlikAccountPage } from './birlik-account.tsx';
 import { BirlikDocsPage } from './birlik-drivers/birlik-docs-page.tsx';
 import { BirlikDriverEditPage } from './birlik-drivers/birlik-driver-edit-page.tsx';
@@ -12,18 +12,46 @@ import { BirlikAppsPage } from './birlik-invite/birlik-apps-page.tsx';
 import { BirlikInvitesPage } from './birlik-invite/birlik-invites-page.tsx';
 import { BirlikTripPage } from './birlik-trips/birlik-trip-page.tsx';
 import { BirlikTripsPage } from './birlik-trips/birlik-trips-page.tsx';
+import { BirlikMessagesPage } from './birlik-messages/birlik-messages-page.tsx';
+import { BirlikThreadPage } from './birlik-messages/birlik-thread-page.tsx';
+import { birlikRoutes, type BkPageArgs } from './birlik-routes.tsx';
+import { BirlikSosOnePage } from './birlik-sos/birlik-sos-one-page.tsx';
+import { BirlikSosPage } from './birlik-sos/birlik-sos-page.tsx';
+import { BirlikRolesPage } from './birlik-stands/birlik-roles-page.tsx';
+import { BirlikStandEditPage } from './birlik-stands/birlik-stand-edit-page.tsx';
+import { BirlikStandPage } from './birlik-stands/birlik-stand-page.tsx';
+import { BirlikStandsPage } from './birlik-stands/birlik-stands-page.tsx';
+
+/** What the union's route table builds a page with. */
+function argsOf(a: TkRouteArgs, row: TkRouteRow): BkPageArgs {
+  return birlikRoutes.find((r) => r.path === row.path)?.args(a) ?? {};
+}
 
 export const pages: TkAreaPages['pages'] = {
   BirlikOverviewPage: () => <BirlikOverviewPage />,
   BirlikAccountPage: () => <BirlikAccountPage />,
+  BirlikSosPage: (a, row) => <BirlikSosPage sekme={argsOf(a, row).sekme ?? 'acil'} />,
+  BirlikSosOnePage: (a, row) => <BirlikSosOnePage id={argsOf(a, row).id ?? ''} />,
+  BirlikMessagesPage: (a, row) => <BirlikMessagesPage sekme={argsOf(a, row).sekme ?? 'telsiz'} />,
+  BirlikThreadPage: (a, row) => {
+    const args = argsOf(a, row);
+    return <BirlikThreadPage threadId={args.id ?? null} driverId={args.taksici ?? null} />;
+  },
   BirlikDriversPage: (a) => <BirlikDriversPage durum={a.query.durum ?? null} durak={a.query.durak ?? null} />,
   BirlikDriverPage: (a) => <BirlikDriverPage id={a.params.id ?? ''} />,
   BirlikDriverEditPage: (a) => <BirlikDriverEditPage id={a.params.id ?? ''} />,
+  BirlikRolesPage: () => <BirlikRolesPage />,
+  BirlikStandPage: (a) => <BirlikStandPage id={a.params.id ?? ''} />,
+  BirlikStandEditPage: (a) => <BirlikStandEditPage id={a.params.id ?? null} />,
+  BirlikStandsPage: (a) => <BirlikStandsPage sekme={a.query.sekme ?? null} />,
   BirlikDocsPage: (a) => <BirlikDocsPage id={a.params.id ?? ''} />,
   BirlikAddPage: (a) => <BirlikAddPage adim={a.query.adim ?? 'kisi'} />,
   BirlikInvitesPage: () => <BirlikInvitesPage />,
   BirlikAppsPage: (a) => <BirlikAppsPage sekme={a.query.sekme ?? null} />,
   BirlikAppPage: (a) => <BirlikAppPage id={a.params.id ?? ''} />,
-  BirlikTripsPage: (a) => <BirlikTripsPage taksici={a.query.taksici ?? null} ad={a.query.ad ?? null} durak={a.query.durak ?? null} durakAd={a.query.durakAd ?? null} />,
-  BirlikTripPage: (a) => <BirlikTripPage id={a.params.id ?? ''} />,
+  BirlikTripsPage: (a, row) => {
+    const args = argsOf(a, row);
+    return <BirlikTripsPage taksici={args.taksici ?? null} ad={args.ad ?? null} durak={args.durak ?? null} durakAd={args.durakAd ?? null} />;
+  },
+  BirlikTripPage: (a, row) => <BirlikTripPage id={argsOf(a, row).id ?? ''} />,
 };
