@@ -13,6 +13,7 @@ import { havaControl } from './functions/index.ts';
 import {
   acilControl,
   birlikControl,
+  birlikMoneyControl,
   BirlikControlError,
   callsControl,
   CallControlError,
@@ -215,7 +216,7 @@ export async function handleControl(core: DevCore, realtime: RealtimeServer, req
           if (answer) return sendJson(res, 200, answer);
         }
         if (path.startsWith('birlik/')) {
-          const answer = birlikControl(core, route, body);
+          const answer = birlikControl(core, route, body) ?? birlikMoneyControl(core, route, body);
           if (answer) return sendJson(res, 200, answer);
         }
         if (path === 'trip' || path.startsWith('trip/')) {

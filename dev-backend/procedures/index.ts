@@ -3,6 +3,7 @@ import { accountProcedures } from './account.ts';
 import { acilProcedures } from './acil.ts';
 import { applicationProcedures } from './application.ts';
 import { birlikProcedures } from './birlik.ts';
+import { birlikMoneyProcedures } from './birlik-money.ts';
 import { callProcedures } from './calls.ts';
 import { chatProcedures } from './chat.ts';
 import { configProcedures } from './config.ts';
@@ -29,6 +30,7 @@ export const procedures: ProcedureTable = {
   ...acilProcedures,
   ...applicationProcedures,
   ...birlikProcedures,
+  ...birlikMoneyProcedures,
   ...callProcedures,
   ...chatProcedures,
   ...configProcedures,
@@ -57,6 +59,7 @@ export { taksiControl, TaksiControlError } from './taksi.ts';
 export { taksiCallsControl } from './taksi-calls.ts';
 export { acilControl } from './acil.ts';
 export { birlikControl, BirlikControlError } from './birlik.ts';
+export { birlikMoneyControl } from './birlik-money.ts';
 export { homeControl } from './home.ts';
 export { historyControl } from './history.ts';
 export { moneyControl } from './money.ts';
