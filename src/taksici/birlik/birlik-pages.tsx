@@ -2,8 +2,18 @@
 import type { TkAreaPages } from '../app/route-rows.ts';
 import { BirlikAccountPage } from './birlik-account.tsx';
 import { BirlikOverviewPage } from './birlik-home.tsx';
+import { BirlikDuesPage } from './birlik-money/birlik-dues-page.tsx';
+import { BirlikMoneyPage, bkMoneyFilters } from './birlik-money/birlik-money-page.tsx';
+import { BirlikPromosPage } from './birlik-money/birlik-promos-page.tsx';
+import { BirlikTariffNewPage } from './birlik-settings/birlik-tariff-new-page.tsx';
+import { BirlikTariffPage } from './birlik-settings/birlik-tariff-page.tsx';
 
 export const pages: TkAreaPages['pages'] = {
   BirlikOverviewPage: () => <BirlikOverviewPage />,
   BirlikAccountPage: () => <BirlikAccountPage />,
+  BirlikMoneyPage: (a) => <BirlikMoneyPage {...bkMoneyFilters(a)} />,
+  BirlikDuesPage: (a) => <BirlikDuesPage id={a.params.id ?? null} />,
+  BirlikPromosPage: () => <BirlikPromosPage />,
+  BirlikTariffPage: (a) => <BirlikTariffPage sekme={a.query.sekme ?? 'tarife'} />,
+  BirlikTariffNewPage: () => <BirlikTariffNewPage />,
 };
