@@ -328,6 +328,7 @@ function panelOf(shown: readonly Earner[], from: number, to: number): JsonObject
     summary: {
       total: f.total,
       trips: f.trips,
+      avg: f.trips === 0 ? 0 : Math.round(f.total / f.trips),
       cash: f.cash,
       card: f.total - f.cash,
       tip: f.tip,

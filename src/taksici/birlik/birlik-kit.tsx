@@ -82,13 +82,18 @@ export class BkLoads extends Notifier {
     return this._hooks.every?.() ?? null;
   }
 
-  /** The page is shown; a second notice starts nothing. */
+  /**
+   * The page is shown; a second notice while shown starts nothing. The frame may take a page off and
+   * put it back without rebuilding it: it then listens again, and reads again when a read was lost.
+   */
   attach(): void {
-    if (this._started) return;
+    if (this._attached) return;
+    const again = this._started;
     this._started = true;
     this._attached = true;
     this._unlisten = this._world.lifecycle.listen(() => this._lifecycle(this._world.lifecycle.state));
-    void this.load();
+    if (!again) void this.load();
+    else if (this.busy || (this.data === null && this.failure === null)) void this.load({ quiet: this.data !== null });
     const every = this._every();
     if (every !== null) {
       this._poll = setInterval(() => {
