@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { newRadioMember, newRadioRoom } from './procedures/telsiz-state.ts';
+import { seedTelsizChat } from './procedures/telsiz-seed.ts';
 import { isJsonObject, type DevState, type DevUser, type DevVehicle, type JsonObject, type Row } from './state.ts';
 
 export interface SeedUser {
@@ -46,6 +47,8 @@ export interface SeedRadioRoom {
   /** How long a member waits after their own turn before taking the floor again. */
   readonly gapMs?: number;
   readonly pinned?: string;
+  /** Fills the chat between the first two members with a message of every kind. */
+  readonly chat?: boolean;
 }
 
 /** What a seed call adds; everything is optional and added to what is there. */
@@ -128,6 +131,20 @@ const scenarios: Readonly<Record<string, SeedSpec>> = {
         },
       },
     ],
+    // The two drivers' stand room, its chat holding a message of every kind.
+    telsiz: [
+      {
+        room: 'durak-iskele',
+        name: 'Kadıköy İskele Durağı',
+        kind: 'durak',
+        pinned: 'Cuma 10:00’da durak toplantısı var.',
+        members: [
+          { user: defaultDriverPhone, role: 'baskan', name: 'Ahmet' },
+          { user: defaultStandManagerPhone, name: 'Hasan' },
+        ],
+        chat: true,
+      },
+    ],
     tables: {
       legal_documents: [
         legalRow('taksici-sozlesme', '1', 'Sürücü Sözleşmesi', '# Sürücü Sözleşmesi\n\nEski sürüm.', false),
@@ -163,7 +180,7 @@ function resolveUser(state: DevState, ref: string): string {
   throw new SeedError(`unknown user: ${ref}`);
 }
 
-function seedRadioRoom(state: DevState, r: SeedRadioRoom): void {
+function seedRadioRoom(state: DevState, r: SeedRadioRoom, nowMs: number): void {
   const room = state.telsizRooms.get(r.room) ?? newRadioRoom(r.room);
   if (r.name !== undefined) room.name = r.name;
   if (r.kind !== undefined) room.kind = r.kind;
@@ -190,6 +207,7 @@ function seedRadioRoom(state: DevState, r: SeedRadioRoom): void {
     if (s.slot !== undefined) m.slot = s.slot;
     room.members.set(uid, m);
   }
+  if (r.chat === true) seedTelsizChat(state, room, nowMs);
   state.telsizRooms.set(r.room, room);
 }
 
@@ -244,7 +262,7 @@ export function applySeed(state: DevState, spec: SeedSpec, nowMs: number): SeedR
     result.users.push({ id: user.id, phone: user.phone });
   }
   for (const t of spec.trips ?? []) state.trips.set(t.id, resolveUser(state, t.driver));
-  for (const r of spec.telsiz ?? []) seedRadioRoom(state, r);
+  for (const r of spec.telsiz ?? []) seedRadioRoom(state, r, nowMs);
   for (const [name, rows] of Object.entries(spec.tables ?? {})) {
     const list = state.tables.get(name) ?? [];
     list.push(...rows.map((row) => ({ ...row })));
@@ -291,6 +309,7 @@ function readRadioRoom(r: unknown, text: TextOf): SeedRadioRoom {
     members,
     ...pick(r, ['name', 'kind', 'talkMode', 'chatMode', 'about', 'pinned'], text),
     ...pick(r, ['limit', 'gapMs'], num),
+    ...(r.chat === true ? { chat: true } : {}),
   };
 }
 

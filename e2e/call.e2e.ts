@@ -100,8 +100,8 @@ describe('a voice call with the passenger', () => {
     await bar.waitFor({ timeout: 10_000 });
     await until(() => new URL(page.url()).pathname === `/taksici/mesaj/${tripId}`, 10_000, 'the chat path');
     expect(await bar.textContent()).toContain('Dön');
-    // The trip's chat (a stand-in page for now) slides in under the bar.
-    const chat = page.locator('[data-not-yet="DriverChatPage"]');
+    // The trip's chat slides in under the bar.
+    const chat = page.locator('[data-chat-page]');
     await until(async () => ((await chat.boundingBox())?.x ?? 999) < 40, 10_000, 'the chat page in place');
     await page.screenshot({ path: `${shots}/call-mini.png` });
     await bar.click();

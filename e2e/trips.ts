@@ -27,7 +27,7 @@ export async function acceptedTrip(
   contexts: BrowserContext[],
   detail: Record<string, unknown>,
   at: GeoPoint,
-): Promise<{ page: Page; ctx: BrowserContext; errors: string[]; tripId: string }> {
+): Promise<{ page: Page; ctx: BrowserContext; errors: string[]; tripId: string; userId: string }> {
   const control = new DevControl(inject('e2eBackend'));
   const appUrl = inject('appUrl');
   const seeded = await control.seed({ users: [{ phone: uniquePhone(), firstName: 'Ali', lastName: 'Demir', driver: { status: 'aktif' } }] });
@@ -45,5 +45,5 @@ export async function acceptedTrip(
   page.on('pageerror', (e) => errors.push(e.message));
   await page.goto(`${appUrl}/taksici/yolculuk/${encodeURIComponent(tripId)}`);
   await page.waitForFunction(() => document.querySelector('[data-first-screen]') === null, null, { timeout: 15_000 });
-  return { page, ctx, errors, tripId };
+  return { page, ctx, errors, tripId, userId };
 }

@@ -5,7 +5,7 @@
 import { randomBytes } from 'node:crypto';
 import type { DevCore } from '../core.ts';
 import { isJsonObject, type DevState, type Json, type JsonObject } from '../state.ts';
-import { devStands } from './stands.ts';
+import { bkWorldOf, todayOf } from './birlik-drivers.ts';
 import { gateOf, yetkiOf } from './taksi-role.ts';
 import { textParam, type ProcedureContext, type ProcedureDef, type ProcedureTable } from './types.ts';
 
@@ -23,44 +23,30 @@ const dayNo = (day: string): number => Math.floor(Date.parse(`${day}T00:00:00Z`)
 const dayOf = (n: number): string => new Date(n * dayMs).toISOString().slice(0, 10);
 const sum = <T>(xs: readonly T[], f: (x: T) => number): number => xs.reduce((n, x) => n + f(x), 0);
 
-// ---- The made-up fleet: its people, stands and plates
-
-const people = [
-  'Ali Kaya',
-  'Hasan Yılmaz',
-  'Emre Şahin',
-  'Kemal Aydın',
-  'Selin Koç',
-  'Can Öztürk',
-  'Mehmet Demir',
-  'Ayşe Çelik',
-  'Mustafa Arslan',
-  'Fatma Doğan',
-  'Hüseyin Kılıç',
-  'İbrahim Aslan',
-] as const;
+// ---- The union's fleet (the drivers' area keeps it) and its made-up figures
 
 interface Earner {
   readonly id: string;
   readonly n: number;
   readonly name: string;
   readonly plate: string;
-  readonly standId: string;
-  /** Has not accepted the newest information text: money withheld from the union. */
+  readonly vehicleId: string;
+  readonly standId: string | null;
+  readonly rating: number | null;
+  readonly status: string;
+  /** Has not accepted the newest information text, or keeps money closed: withheld from the union. */
   readonly hidden: boolean;
 }
 
-const earners: readonly Earner[] = people.map((name, i) => {
-  const n = i + 1;
-  return {
-    id: `bd-${String(n).padStart(2, '0')}`,
-    n,
-    name,
-    plate: `34 TK ${1000 + n}`,
-    standId: devStands[n % devStands.length]?.id ?? 's-01',
-    hidden: n % 6 === 0 || n % 11 === 0,
-  };
-});
+/** The drivers with a vehicle, each with the vehicle's plate and stand. */
+function earnersOf(core: DevCore): Earner[] {
+  const w = bkWorldOf(core);
+  return w.drivers.flatMap((d) => {
+    const v = w.vehicles.get(d.vehicleIds[0] ?? '');
+    if (!v) return [];
+    return [{ id: d.id, n: d.n, name: `${d.firstName} ${d.lastName}`.trim(), plate: v.plate, vehicleId: v.id, standId: v.standId, rating: d.rating, status: d.status, hidden: d.noticePending || !d.money }];
+  });
+}
 
 interface DayFigures {
   readonly trips: number;
@@ -75,10 +61,15 @@ interface DayFigures {
   readonly shown: number;
 }
 
-/** One driver's figures of one day, the same on every call; every seventh day off. */
-function figuresOf(e: Earner, day: number): DayFigures {
+/** One driver's figures of one day, the same on every call; today's trips and total as the driver list has them. */
+function figuresOf(e: Earner, day: number, today: number): DayFigures {
   const k = day * 31 + e.n * 17;
-  if (k % 7 === 0) return { trips: 0, total: 0, cash: 0, tip: 0, tolls: 0, km: 0, minutes: 0, musaitS: 0, onlineS: 0, shown: 0 };
+  if (day === today) {
+    const t = todayOf(e);
+    const musaitS = t.trips === 0 ? 0 : 3600 + e.n * 611;
+    return { trips: t.trips, total: t.total, cash: Math.floor(t.total / 2), tip: (k % 4) * 500, tolls: (k % 3) * 1_750, km: t.trips * 6, minutes: t.trips * 17, musaitS, onlineS: musaitS + t.trips * 17 * 60, shown: t.trips + (k % 3) };
+  }
+  if (day > today || k % 7 === 0) return { trips: 0, total: 0, cash: 0, tip: 0, tolls: 0, km: 0, minutes: 0, musaitS: 0, onlineS: 0, shown: 0 };
   const trips = 4 + (k % 9);
   const fare = 17_500 + ((k * 13) % 5_000) + e.n * 250;
   const total = trips * fare;
@@ -104,13 +95,12 @@ function add(a: DayFigures, b: DayFigures): DayFigures {
 
 const zero: DayFigures = { trips: 0, total: 0, cash: 0, tip: 0, tolls: 0, km: 0, minutes: 0, musaitS: 0, onlineS: 0, shown: 0 };
 
-function over(e: Earner, from: number, to: number): DayFigures {
+function over(e: Earner, from: number, to: number, today: number): DayFigures {
   let f = zero;
-  for (let d = from; d <= to; d++) f = add(f, figuresOf(e, d));
+  for (let d = from; d <= to; d++) f = add(f, figuresOf(e, d, today));
   return f;
 }
 
-const rating = (e: Earner): number | null => (e.n % 10 === 9 ? null : 4 + ((e.n * 37) % 100) / 100);
 const perHour = (f: DayFigures): number | null => (f.musaitS === 0 ? null : Math.round((f.total * 3600) / f.musaitS));
 const acceptRate = (f: DayFigures): number | null => (f.shown === 0 ? null : Math.round((f.trips / f.shown) * 100) / 100);
 
@@ -316,13 +306,13 @@ function months(day: number): string {
   return `${d.getUTCDate()} ${names[d.getUTCMonth()] ?? ''}`;
 }
 
-function panelOf(shown: readonly Earner[], from: number, to: number): JsonObject {
+function panelOf(shown: readonly Earner[], from: number, to: number, today: number): JsonObject {
   const days = to - from + 1;
-  const f = shown.reduce((a, e) => add(a, over(e, from, to)), zero);
-  const before = shown.reduce((a, e) => add(a, over(e, from - days, from - 1)), zero);
-  const rated = shown.map(rating).filter((r): r is number => r !== null);
+  const f = shown.reduce((a, e) => add(a, over(e, from, to, today)), zero);
+  const before = shown.reduce((a, e) => add(a, over(e, from - days, from - 1, today)), zero);
+  const rated = shown.map((e) => e.rating).filter((r): r is number => r !== null);
   const bars: JsonObject[] = [];
-  if (days <= 31) for (let d = from; d <= to; d++) bars.push({ label: months(d), total: sum(shown, (e) => figuresOf(e, d).total) });
+  if (days <= 31) for (let d = from; d <= to; d++) bars.push({ label: months(d), total: sum(shown, (e) => figuresOf(e, d, today).total) });
   const hours = f.trips === 0 ? [] : [8, 9, 12, 17, 18, 19, 22].map((hourOfDay, i) => ({ hour: hourOfDay, trips: Math.max(1, Math.round((f.trips * (i + 2)) / 40)) }));
   return {
     summary: {
@@ -350,10 +340,9 @@ function panelOf(shown: readonly Earner[], from: number, to: number): JsonObject
   };
 }
 
-function driverJson(e: Earner, from: number, to: number): JsonObject {
+function driverJson(e: Earner, f: DayFigures): JsonObject {
   const base = { id: e.id, name: e.name, photoKey: null, plate: e.plate };
   if (e.hidden) return { ...base, hidden: true };
-  const f = over(e, from, to);
   return {
     ...base,
     hidden: false,
@@ -366,7 +355,7 @@ function driverJson(e: Earner, from: number, to: number): JsonObject {
     musaitS: f.musaitS,
     onlineS: f.onlineS,
     acceptRate: acceptRate(f),
-    rating: rating(e),
+    rating: e.rating,
   };
 }
 
@@ -374,37 +363,49 @@ function statsOf(ctx: ProcedureContext): Json {
   const r = rangeOf(ctx.params);
   if (!isRange(r)) return r;
   const { from, to } = r;
+  const today = dayNo(trDay(ctx.core.now()));
+  const w = bkWorldOf(ctx.core);
+  const earners = earnersOf(ctx.core);
   const standId = textParam(ctx.params, 'p_stand');
   const driverId = textParam(ctx.params, 'p_driver');
   let fleet = earners;
   if (driverId !== null) {
-    const e = earners.find((x) => x.id === driverId);
-    if (!e) return refused('not_found', 'Taksici bulunamadı.');
-    if (e.hidden) return { ok: true, hidden: true, summary: {} };
-    fleet = [e];
+    const known = w.drivers.find((d) => d.id === driverId);
+    if (!known) return refused('not_found', 'Taksici bulunamadı.');
+    if (known.noticePending || !known.money) return { ok: true, hidden: true, summary: {} };
+    fleet = earners.filter((e) => e.id === driverId);
   } else if (standId !== null) {
-    if (!devStands.some((s) => s.id === standId)) return refused('not_found', 'Durak bulunamadı.');
+    if (!w.stands.some((s) => s.id === standId)) return refused('not_found', 'Durak bulunamadı.');
     fleet = earners.filter((e) => e.standId === standId);
   }
+  const figures = new Map(fleet.map((e) => [e.id, over(e, from, to, today)] as const));
+  const of = (e: Earner): DayFigures => figures.get(e.id) ?? zero;
   const shown = fleet.filter((e) => !e.hidden);
-  const panel = panelOf(shown, from, to);
-  const trips = sum(fleet, (e) => over(e, from, to).trips);
+  const trips = sum(fleet, (e) => of(e).trips);
+  // A vehicle's money is withheld when any of its drivers' is.
+  const vehicles = [...new Set(fleet.map((e) => e.vehicleId))].map((id) => {
+    const drivers = fleet.filter((e) => e.vehicleId === id);
+    const plate = drivers[0]?.plate ?? '';
+    const t = sum(drivers, (e) => of(e).trips);
+    return drivers.some((e) => e.hidden) ? { plate, trips: t, hidden: true } : { plate, trips: t, total: sum(drivers, (e) => of(e).total), hidden: false };
+  });
   const answer: JsonObject = {
     ok: true,
     hidden: false,
-    ...panel,
-    drivers: fleet.map((e) => driverJson(e, from, to)),
+    ...panelOf(shown, from, to, today),
+    drivers: fleet.map((e) => driverJson(e, of(e))),
     hiddenDrivers: fleet.length - shown.length,
-    vehicles: fleet.map((e) => (e.hidden ? { plate: e.plate, trips: over(e, from, to).trips, hidden: true } : { plate: e.plate, trips: over(e, from, to).trips, total: over(e, from, to).total, hidden: false })),
+    vehicles,
     dispatches: { sent: Math.ceil(trips / 9), accepted: Math.ceil(trips / 11), done: Math.ceil(trips / 12) },
   };
   if (driverId === null && standId === null) {
-    answer.stands = devStands.map((s) => {
-      const members = earners.filter((e) => e.standId === s.id);
-      const open = members.filter((e) => !e.hidden);
-      const f = open.reduce((a, e) => add(a, over(e, from, to)), zero);
-      return { id: s.id, name: s.name, drivers: members.length, trips: sum(members, (e) => over(e, from, to).trips), total: f.total, cash: f.cash, card: f.total - f.cash };
-    });
+    answer.stands = w.stands
+      .filter((s) => s.status === 'aktif')
+      .map((s) => {
+        const members = earners.filter((e) => e.standId === s.id);
+        const f = members.filter((e) => !e.hidden).reduce((a, e) => add(a, of(e)), zero);
+        return { id: s.id, name: s.name, drivers: members.length, trips: sum(members, (e) => of(e).trips), total: f.total, cash: f.cash, card: f.total - f.cash };
+      });
   }
   return answer;
 }
@@ -412,7 +413,7 @@ function statsOf(ctx: ProcedureContext): Json {
 // ---- Dues
 
 const holdHours = 72;
-const accounts = ['onayli', 'onayli', 'inceleniyor', 'onayli', 'reddedildi', 'onayli', '', 'onayli', 'onayli', 'inceleniyor', 'onayli', 'onayli'];
+const accounts = ['onayli', 'onayli', 'inceleniyor', 'onayli', 'reddedildi', 'onayli', '', 'onayli', 'onayli', 'inceleniyor', 'onayli'];
 const kinds = ['yolculuk', 'yolculuk', 'kart', 'yolculuk', 'indirim', 'prim', 'yolculuk', 'iade', 'bonus', 'odeme'];
 const requestWords = ['bekliyor', 'onaylandi', 'odendi', 'reddedildi', 'iptal'];
 
@@ -452,11 +453,11 @@ function duesAnswer(ctx: ProcedureContext): Json {
   const now = ctx.core.now();
   const id = textParam(ctx.params, 'p_driver');
   if (id !== null) {
-    const e = earners.find((x) => x.id === id);
+    const e = earnersOf(ctx.core).find((x) => x.id === id);
     if (!e) return refused('not_found', 'Taksici bulunamadı.');
     if (e.hidden) return { ok: true, hidden: true };
     const d = duesOf(e, now);
-    const status = accounts[e.n - 1] ?? '';
+    const status = accounts[(e.n - 1) % accounts.length] ?? '';
     return {
       ok: true,
       hidden: false,
@@ -471,14 +472,14 @@ function duesAnswer(ctx: ProcedureContext): Json {
       requests: d.requests.map(requestJson),
     };
   }
-  const all = earners.map((e) => ({ e, d: duesOf(e, now) }));
+  const all = earnersOf(ctx.core).map((e) => ({ e, d: duesOf(e, now) }));
   const open = all.filter((x) => !x.e.hidden);
   return {
     ok: true,
     totals: { ready: sum(open, (x) => x.d.due), waiting: sum(open, (x) => x.d.waiting), pending: sum(open, (x) => x.d.pending), paidMonth: sum(open, (x) => x.d.paidMonth) },
     holdHours,
     drivers: all.map(({ e, d }) => {
-      const base = { id: e.id, name: e.name, plate: e.plate, account: accounts[e.n - 1] ?? '' };
+      const base = { id: e.id, name: e.name, plate: e.plate, account: accounts[(e.n - 1) % accounts.length] ?? '' };
       return e.hidden ? { ...base, hidden: true } : { ...base, hidden: false, waiting: d.waiting, pending: d.pending, ready: d.due };
     }),
     requests: all

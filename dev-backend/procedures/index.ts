@@ -3,6 +3,7 @@ import { accountProcedures } from './account.ts';
 import { acilProcedures } from './acil.ts';
 import { applicationProcedures } from './application.ts';
 import { birlikProcedures } from './birlik.ts';
+import { birlikDriverProcedures } from './birlik-drivers.ts';
 import { birlikMoneyProcedures } from './birlik-money.ts';
 import { callProcedures } from './calls.ts';
 import { chatProcedures } from './chat.ts';
@@ -30,6 +31,7 @@ export const procedures: ProcedureTable = {
   ...acilProcedures,
   ...applicationProcedures,
   ...birlikProcedures,
+  ...birlikDriverProcedures,
   ...birlikMoneyProcedures,
   ...callProcedures,
   ...chatProcedures,

@@ -38,6 +38,25 @@ describe('the trip chat over the local backend', () => {
     expect(await stranger.rpc('taxi_driver_threads')).toEqual({ ok: true, threads: [], serverNow: expect.any(Number) });
   });
 
+  it('brings a hidden thread back with the passenger’s next line, and counts event answers only from the chat’s own', async () => {
+    const [me, stranger] = [await driver(), await driver()];
+    const { tripId } = await control.taksiOffer({ driver: me.id, expiresInS: 60, announce: false, detail: { no: '4822' } });
+    expect(await me.rpc('taxi_driver_accept', { p_trip: tripId })).toMatchObject({ ok: true });
+    await control.chatSay(tripId, 'Teşekkürler');
+    expect(await me.rpc('taxi_chat_hide', { p_trip: tripId })).toMatchObject({ ok: true });
+    expect((await me.rpc('taxi_driver_threads')).threads).toEqual([]);
+    await control.chatSay(tripId, 'Çantamı unuttum');
+    expect(((await me.rpc('taxi_driver_threads')).threads as Record<string, unknown>[]).map((t) => [t.tripId, t.unread])).toEqual([[tripId, 2]]);
+
+    const sent = await control.chatAttach(tripId, 'etkinlik', { title: 'Havalimanı dönüşü', at: new Date(Date.now() + 86_400_000).toISOString() });
+    const ref = `trip:${String(sent.id)}`;
+    expect(await me.rpc('chat_event_answer', { p_ref: ref, p_answer: 'evet' })).toMatchObject({ ok: true });
+    expect(await stranger.rpc('chat_event_answer', { p_ref: ref, p_answer: 'evet' })).toMatchObject({ ok: false, error: 'forbidden' });
+    await control.chatAnswer(tripId, String(sent.id), 'hayir');
+    const event = ((await me.rpc('taxi_chat', { p_trip: tripId })).messages as Record<string, unknown>[]).find((m) => m.kind === 'etkinlik');
+    expect(event?.event).toEqual({ yes: 1, no: 1, mine: 'evet' });
+  });
+
   it('keeps a live support ticket through the desk’s reply, solving and closing', async () => {
     const me = await driver();
     expect(await me.rpc('oda_chat_send', { p_text: 'Vize ne zaman?' })).toMatchObject({ ok: true });

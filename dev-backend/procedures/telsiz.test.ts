@@ -407,3 +407,19 @@ describe('radio voice messages and media rights', () => {
     expect(r.rights).toContain(`telsiz:r1 ${String(ali.identity)} true`);
   });
 });
+
+describe('a seeded room chat', () => {
+  it('holds a message of every kind and more than a page, each readable by its members and the voice message playable', async () => {
+    const r = radio(['chair', 'ali'], { chat: true });
+    const room = await r.call('telsiz_room', { p_room: 'r1' }, 'chair');
+    const recent = list(room.messages);
+    const older = list((await r.call('telsiz_messages', { p_room: 'r1', p_before: recent[0]?.at ?? null }, 'chair')).messages);
+    const kinds = new Set([...recent, ...older].map((m) => m.kind));
+    expect([...kinds].sort()).toEqual(['acil', 'duyuru', 'konum', 'metin', 'ses', 'sistem', 'yonlendir']);
+    expect(older.length).toBeGreaterThan(0);
+    const closing = recent.find((m) => m.kind === 'sistem' && (m.data as JsonObject).closed === true);
+    expect((closing?.data as JsonObject).sos).toBe((recent.find((m) => m.kind === 'acil')?.data as JsonObject).sos);
+    const voice = recent.find((m) => m.kind === 'ses');
+    expect(r.core.state.media.get(String((voice?.data as JsonObject).media))?.target).toEqual({ type: 'telsiz', id: 'r1' });
+  });
+});

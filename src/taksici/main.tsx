@@ -6,6 +6,7 @@ import { tkApplyLook, tkStartPorts } from './app/tk-start.ts';
 import { tkWireMaps } from './app/tk-maps.ts';
 import { tkDispatchHooks, tkWireDispatch } from './dispatch/index.ts';
 import { tkClosePopups } from './home/index.ts';
+import { tkWireLiveSeen } from './messages/live-lines.ts';
 import { tkWirePayment } from './payment/index.ts';
 import { tkWireTelsiz } from './telsiz/wire.tsx';
 
@@ -16,6 +17,7 @@ export async function main(root: Root): Promise<void> {
   tkWirePayment();
   tkWireTelsiz();
   tkWireMaps();
+  tkWireLiveSeen();
   // A forwarded job comes to the front the way an offer does: open sheets close unless kept open.
   tkDispatchHooks.closePopups = (router) => tkClosePopups({ router, navigator: null, mounted: true });
   await runZorvel(

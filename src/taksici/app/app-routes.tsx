@@ -47,27 +47,9 @@ function AccountStandIn({ row }: { readonly row: TkRouteRow }) {
   );
 }
 
-// The radio block loads with the radio's chunk, not with the first screen.
-const radioSection = new ZvLazy(() => import('../telsiz/telsiz-widgets.tsx'));
-const quietLooks: ZvLazyLooks = { wait: () => null, failed: () => null };
-
-/** The messages page until it is built: the stand-in with the radio's rooms. */
-function MessagesStandIn({ row }: { readonly row: TkRouteRow }) {
-  return (
-    <TkNotYetPage name={row.page ?? ''} title={row.title} tab>
-      <div style={{ marginTop: 16, textAlign: 'left' }}>
-        <ZvLazyPage lazy={radioSection} looks={quietLooks}>
-          {(m) => <m.TelsizSection />}
-        </ZvLazyPage>
-      </div>
-    </TkNotYetPage>
-  );
-}
-
 const standIns: Readonly<Record<string, TkPageBuilder>> = {
   HomePage: (_a, row) => <HomeStandIn row={row} />,
   AccountHubPage: (_a, row) => <AccountStandIn row={row} />,
-  MessagesPage: (_a, row) => <MessagesStandIn row={row} />,
 };
 
 /** One lazily loaded area: the route lists or page names it serves, and its module. */
@@ -91,10 +73,12 @@ export const tkAreas: readonly TkArea[] = [
   tkArea(['earningsRoutes'], () => import('../earnings/earnings-routes.tsx')),
   tkArea(['noticesRoutes'], () => import('../notices/routes.tsx')),
   tkArea(['acilRoutes'], () => import('../acil/acil-routes.ts')),
+  tkArea(['telsizRoutes'], () => import('../telsiz/telsiz-routes.tsx')),
   tkArea(['yetkiRoutes'], () => import('../yetki/routes.tsx')),
   tkArea(['ApplyPage', 'applicationRoutes'], () => import('../application/routes.tsx')),
   tkArea(['VehiclePage'], () => import('../account_pages/routes.tsx')),
   tkArea(['birlikRoutes'], () => import('../birlik/birlik-pages.tsx')),
+  tkArea(['messagesRoutes'], () => import('../messages/messages-routes.ts')),
 ];
 
 /** The frame's wait look and error page around a page whose area is still loading. */

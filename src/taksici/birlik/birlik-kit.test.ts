@@ -136,6 +136,23 @@ describe('the union page loader', () => {
     expect([p.loads.data?.raw.period, p.loaded.map((a) => a.raw.period)]).toEqual(['ay', ['ay']]);
   });
 
+  it('reads again when put back after losing its read, and not when the read came in', async () => {
+    const p = page({ every: 1_000 });
+    p.loads.attach();
+    p.loads.detach();
+    await p.answer(ApiResult.ok({ v: 1 }));
+    p.loads.attach();
+    expect(p.pending).toHaveLength(1);
+    await p.answer(ApiResult.ok({ v: 2 }));
+    expect(p.loads.data?.raw.v).toBe(2);
+    p.loads.detach();
+    p.loads.attach();
+    expect(p.pending).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(p.pending).toHaveLength(1);
+    p.loads.detach();
+  });
+
   it('stores nothing once the page is gone', async () => {
     const p = page({ every: 1_000 });
     p.loads.attach();

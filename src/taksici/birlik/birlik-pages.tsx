@@ -1,6 +1,9 @@
 // The union panel's built pages, loaded as one chunk when the first of them opens.
 import type { TkAreaPages } from '../app/route-rows.ts';
 import { BirlikAccountPage } from './birlik-account.tsx';
+import { BirlikDriverEditPage } from './birlik-drivers/birlik-driver-edit-page.tsx';
+import { BirlikDriverPage } from './birlik-drivers/birlik-driver-page.tsx';
+import { BirlikDriversPage } from './birlik-drivers/birlik-drivers-page.tsx';
 import { BirlikOverviewPage } from './birlik-home.tsx';
 import { BirlikDuesPage } from './birlik-money/birlik-dues-page.tsx';
 import { BirlikMoneyPage, bkMoneyFilters } from './birlik-money/birlik-money-page.tsx';
@@ -11,6 +14,9 @@ import { BirlikTariffPage } from './birlik-settings/birlik-tariff-page.tsx';
 export const pages: TkAreaPages['pages'] = {
   BirlikOverviewPage: () => <BirlikOverviewPage />,
   BirlikAccountPage: () => <BirlikAccountPage />,
+  BirlikDriversPage: (a) => <BirlikDriversPage durum={a.query.durum ?? null} durak={a.query.durak ?? null} />,
+  BirlikDriverPage: (a) => <BirlikDriverPage id={a.params.id ?? ''} />,
+  BirlikDriverEditPage: (a) => <BirlikDriverEditPage id={a.params.id ?? ''} />,
   BirlikMoneyPage: (a) => <BirlikMoneyPage {...bkMoneyFilters(a)} />,
   BirlikDuesPage: (a) => <BirlikDuesPage id={a.params.id ?? null} />,
   BirlikPromosPage: () => <BirlikPromosPage />,

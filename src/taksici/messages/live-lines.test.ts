@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MemoryPreferences, TaxiDriverApi, Zorvel, ZvDeviceStore } from '@core';
 import { FakeBackend, RecordingRpc } from '@test';
 import { odaChatApi, tkChatAttach, tkChatEventAnswer } from './chat-api.ts';
-import { LiveSupportSeen, liveLastAnswer, liveLines, type LiveLine } from './live-lines.ts';
+import { LiveSupportSeen, liveLastAnswer, liveLines, tkWireLiveSeen, type LiveLine } from './live-lines.ts';
 import { tkInitialLetter } from './tk-initial.tsx';
 
 afterEach(() => {
@@ -52,6 +52,17 @@ describe('LiveSupportSeen', () => {
     await LiveSupportSeen.set(new Date('2026-03-17T12:00:00Z'));
     expect(await prefs.get('zorvel.device.taksici.taksici.liveSeen.oda')).toBe('"2026-03-17T12:00:00.000Z"');
     await LiveSupportSeen.clear();
+    expect([await LiveSupportSeen.get(), await prefs.get('zorvel.device.taksici.taksici.liveSeen.oda')]).toEqual([null, null]);
+  });
+
+  it('forgets the time on sign-out, so the next driver on the phone has new answers marked', async () => {
+    const prefs = new MemoryPreferences();
+    ZvDeviceStore.resetForTests(async () => prefs);
+    tkWireLiveSeen();
+    tkWireLiveSeen();
+    expect(Zorvel.beforeSignOut).toHaveLength(1);
+    await LiveSupportSeen.set(new Date('2026-03-17T12:00:00Z'));
+    await Zorvel.i.signOut();
     expect([await LiveSupportSeen.get(), await prefs.get('zorvel.device.taksici.taksici.liveSeen.oda')]).toEqual([null, null]);
   });
 

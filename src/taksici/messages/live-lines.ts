@@ -1,6 +1,6 @@
 // The desk chat's lines as the page and the card read them, the latest desk answer, and the time of
 // the answer the driver has seen, kept on the phone.
-import { isJsonMap, withTimeout, ZvDeviceStore, type JsonMap } from '@core';
+import { isJsonMap, withTimeout, Zorvel, ZvDeviceStore, type JsonMap } from '@core';
 
 export interface LiveLine {
   readonly id: string;
@@ -116,4 +116,11 @@ export class LiveSupportSeen {
     LiveSupportSeen._at.clear();
     LiveSupportSeen._read.clear();
   }
+}
+
+const clearOnSignOut = (): Promise<void> => LiveSupportSeen.clear();
+
+/** Clears the desk's seen time before every sign-out, so the next driver starts unseen. Once per process. */
+export function tkWireLiveSeen(): void {
+  if (!Zorvel.beforeSignOut.includes(clearOnSignOut)) Zorvel.beforeSignOut.push(clearOnSignOut);
 }

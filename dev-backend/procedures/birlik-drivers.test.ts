@@ -1,0 +1,158 @@
+import { describe, expect, it } from 'vitest';
+import { addUser } from '../seed.ts';
+import type { JsonObject } from '../state.ts';
+import { birlikDriverProcedures, bkMaskPhone, bkWorldOf } from './birlik-drivers.ts';
+import { testBackend } from './test-backend.ts';
+
+const t0 = Date.UTC(2025, 2, 15, 9, 0);
+const allCaps = ['gor', 'konum', 'para', 'karar', 'kapat', 'durak', 'yetki', 'telsiz', 'tarife', 'acil', 'mesaj'];
+const president = { role: 'baskan', grantId: 'g-7', caps: allCaps };
+const vice = { role: 'yardimci', grantId: 'g-8', caps: ['gor', 'para', 'karar', 'kapat', 'mesaj'] };
+
+function backend() {
+  const b = testBackend(t0, (name) => birlikDriverProcedures[name]);
+  const seedRoles = (id: string, roles: Record<string, unknown>) => b.core.state.yetki.set(id, { roles: { on: true, stands: [], pending: [], ...roles } as never, texts: [], notices: [] });
+  seedRoles(b.driver.id, { birlik: president });
+  const viceUser = addUser(b.core.state, { phone: '+905550009998', firstName: 'Murat', lastName: 'Çelik' }, t0);
+  seedRoles(viceUser.id, { birlik: vice });
+  const manager = addUser(b.core.state, { phone: '+905550009997', firstName: 'Hasan', driver: {} }, t0);
+  seedRoles(manager.id, { stands: [{ id: 's-02', name: 'Moda Taksi' }] });
+  seedRoles(b.other.id, {});
+  return { ...b, vice: viceUser, manager };
+}
+
+type B = ReturnType<typeof backend>;
+const driver = async (b: B, id: string) => (await b.call('birlik_driver', { p_driver: id })) as JsonObject & { driver: JsonObject; birlik: JsonObject & { can: JsonObject; history: JsonObject[] } };
+
+describe('the union driver procedures', () => {
+  it('answers "yetki" to a plain driver and a stand manager, and "not_found" for an unknown driver', async () => {
+    const b = backend();
+    const calls: [string, JsonObject][] = [
+      ['birlik_drivers', { p: { sort: 'ad' } }],
+      ['birlik_stands', { p: { q: '' } }],
+      ['birlik_driver', { p_driver: 'bd-01' }],
+      ['birlik_driver_decide', { p_driver: 'bd-01', p_decision: 'askiyi_kaldir', p_note: '' }],
+      ['birlik_vehicle_stand', { p_vehicle: 'bv-01', p_stand: 's-03', p_ok: true, p_note: '' }],
+      ['birlik_driver_form', { p_driver: 'bd-01' }],
+      ['birlik_driver_update', { p_driver: 'bd-01', p: {} }],
+    ];
+    for (const [name, params] of calls) {
+      for (const who of [b.other, b.manager]) expect(await b.call(name, params, who), `${name} for ${who.firstName}`).toMatchObject({ ok: false, error: 'yetki' });
+      if ('p_driver' in params) expect(await b.call(name, { ...params, p_driver: 'bd-yok' }), name).toMatchObject({ ok: false, error: 'not_found' });
+    }
+    // Taking a vehicle out of a stand: refused to another stand's manager and a plain driver.
+    const remove = { p_vehicle: 'bv-01', p_stand: 's-02', p_reason: 'ayrildi', p_note: '' };
+    expect(await b.call('durak_vehicle_remove', remove, b.manager)).toMatchObject({ ok: true });
+    const other = { ...remove, p_vehicle: 'bv-03', p_stand: 's-04' };
+    expect(await b.call('durak_vehicle_remove', other, b.manager)).toMatchObject({ error: 'yetki' });
+    expect(await b.call('durak_vehicle_remove', other, b.other)).toMatchObject({ error: 'yetki' });
+  });
+
+  it('lists with filters, sorts and a cursor, counting the suspended among the matches', async () => {
+    const b = backend();
+    const list = async (p: JsonObject) => (await b.call('birlik_drivers', { p })) as JsonObject & { drivers: JsonObject[]; total: number; next: string | null; counts: JsonObject };
+    const first = await list({ sort: 'ad' });
+    expect(first.drivers).toHaveLength(12);
+    expect(first.total).toBe(32);
+    expect(first.counts.askida).toBe(3);
+    const second = await list({ sort: 'ad', before: first.next });
+    expect(second.drivers.map((d) => d.id)).not.toContain(first.drivers[0]?.id);
+    const third = await list({ sort: 'ad', before: second.next });
+    expect(third.next).toBeNull();
+    expect(first.drivers.length + second.drivers.length + third.drivers.length).toBe(32);
+
+    expect((await list({ q: 'selin', sort: 'ad' })).drivers.map((d) => d.name)).toEqual(['Selin Koç']);
+    expect((await list({ q: '34 tk 1006', sort: 'ad' })).drivers.map((d) => d.id)).toEqual(['bd-06']);
+    expect((await list({ status: 'askida', sort: 'ad' })).drivers.every((d) => d.status === 'askida')).toBe(true);
+    const without = await list({ stand: 'yok', sort: 'ad' });
+    expect(without.total).toBeGreaterThan(0);
+    expect(without.drivers.every((d) => d.stand === null)).toBe(true);
+    expect((await list({ warn: 'true', sort: 'ad' })).drivers.every((d) => (d.warnings as number) > 0)).toBe(true);
+    const hidden = await list({ notice: 'true', sort: 'ad' });
+    expect(hidden.drivers.every((d) => d.hidden === true && d.period === null)).toBe(true);
+    // A search is plain text, never a pattern.
+    expect((await list({ q: '.*', sort: 'ad' })).total).toBe(0);
+  });
+
+  it('sends the phone masked and the rights of the officer for this driver', async () => {
+    const b = backend();
+    expect(bkMaskPhone('+905321234567')).toBe('0532 *** ** 67');
+    const d = await driver(b, 'bd-01');
+    expect(d.driver.phone).toMatch(/^0532 \*\*\* \*\* \d\d$/);
+    expect(JSON.stringify(d)).not.toContain(bkWorldOf(b.core).drivers[0]?.phone.slice(3));
+    expect(d.birlik.can).toMatchObject({ suspend: true, lift: false, close: true, restore: false, decide: false, stand: true });
+    expect((await driver(b, 'bd-28')).birlik.can).toMatchObject({ restore: true, suspend: false });
+    expect((await driver(b, 'bd-29')).birlik.can).toMatchObject({ restore: false });
+    expect(((await b.call('birlik_driver', { p_driver: 'bd-01' }, b.vice)) as { birlik: { can: JsonObject } }).birlik.can).toMatchObject({ stand: false, close: true });
+    expect(((await b.call('birlik_driver_form', { p_driver: 'bd-01' })) as { driver: JsonObject }).driver.phone).toMatch(/\*\*\*/);
+  });
+
+  it('suspends and lifts with a history entry each; the vice-president may not close an account', async () => {
+    const b = backend();
+    const suspend = { p_driver: 'bd-04', p_decision: 'askiya_al', p_code: 'sikayet', p_note: 'Yolcu şikâyeti geldi' };
+    expect(await b.call('birlik_driver_decide', { ...suspend, p_note: 'kısa' })).toMatchObject({ ok: false, error: 'note' });
+    expect(await b.call('birlik_driver_decide', { ...suspend, p_code: 'uydurma' })).toMatchObject({ ok: false, error: 'input' });
+    expect(await b.call('birlik_driver_decide', suspend)).toMatchObject({ ok: true });
+    let d = await driver(b, 'bd-04');
+    expect(d.driver.status).toBe('askida');
+    expect(d.birlik.status).toMatchObject({ via: 'birlik', note: 'Yolcu şikâyeti geldi' });
+    expect(d.birlik.history[0]).toMatchObject({ me: true, action: 'askiya_al', reason: 'sikayet', note: 'Yolcu şikâyeti geldi' });
+    expect(await b.call('birlik_driver_decide', suspend)).toMatchObject({ ok: false, error: 'durum' });
+    expect(await b.call('birlik_driver_decide', { p_driver: 'bd-04', p_decision: 'askiyi_kaldir', p_note: '' })).toMatchObject({ ok: true });
+    d = await driver(b, 'bd-04');
+    expect(d.driver.status).toBe('aktif');
+    expect(d.birlik.history.map((h) => h.action)).toEqual(['askiyi_kaldir', 'askiya_al']);
+
+    // A platform suspension is lifted by the platform alone.
+    expect(await b.call('birlik_driver_decide', { p_driver: 'bd-23', p_decision: 'askiyi_kaldir', p_note: '' })).toMatchObject({ error: 'durum' });
+
+    const close = { p_driver: 'bd-05', p_decision: 'kapat', p_code: 'guvenlik', p_note: 'Güvenlik sorunu var' };
+    expect(await b.call('birlik_driver_decide', close, b.vice)).toMatchObject({ ok: false, error: 'yetki' });
+    expect(await b.call('birlik_driver_decide', close)).toMatchObject({ ok: true });
+    d = await driver(b, 'bd-05');
+    expect(d.birlik.can).toMatchObject({ restore: true });
+    b.clock.now += 31 * 86_400_000;
+    expect(await b.call('birlik_driver_decide', { p_driver: 'bd-05', p_decision: 'geri_ac', p_note: '' })).toMatchObject({ error: 'durum' });
+  });
+
+  it('approves only a complete application, naming what is missing, and tells the officers', async () => {
+    const b = backend();
+    const blocked = await b.call('birlik_driver_decide', { p_driver: 'bd-25', p_decision: 'onayla', p_note: '' });
+    expect(blocked).toMatchObject({ ok: false, error: 'eksik', items: [{ label: 'Ruhsat fotoğrafı' }, { label: 'Adli sicil kaydı' }] });
+    expect(b.sent).toEqual([]);
+    expect(await b.call('birlik_driver_decide', { p_driver: 'bd-24', p_decision: 'onayla', p_note: '' })).toMatchObject({ ok: true });
+    expect(b.sent.map((s) => s.topic).sort()).toEqual([`taksici:${b.driver.id}`, `taksici:${b.vice.id}`].sort());
+    expect(b.sent.every((s) => s.event === 'birlik.todo')).toBe(true);
+  });
+
+  it('moves a vehicle with all its drivers to an open stand only', async () => {
+    const b = backend();
+    // bv-04 is shared by drivers 4 and 5.
+    expect(await b.call('birlik_vehicle_stand', { p_vehicle: 'bv-04', p_stand: 's-08', p_ok: true, p_note: '' })).toMatchObject({ error: 'not_found' });
+    expect(await b.call('birlik_vehicle_stand', { p_vehicle: 'bv-04', p_stand: 's-01', p_ok: true, p_note: '' }, b.vice)).toMatchObject({ error: 'yetki' });
+    expect(await b.call('birlik_vehicle_stand', { p_vehicle: 'bv-04', p_stand: 's-01', p_ok: true, p_note: '' })).toMatchObject({ ok: true });
+    for (const id of ['bd-04', 'bd-05']) {
+      const d = await driver(b, id);
+      expect((d.birlik.stand as JsonObject).id, id).toBe('s-01');
+      expect(d.birlik.history[0]?.action).toBe('durak.degistir');
+    }
+    const stands = (await b.call('birlik_stands', { p: { q: '' } })) as { stands: JsonObject[] };
+    expect(stands.stands.every((s) => s.status === 'aktif')).toBe(true);
+  });
+
+  it('updates names only with a note, and checks the vehicle and the stand', async () => {
+    const b = backend();
+    const form = (await b.call('birlik_driver_form', { p_driver: 'bd-06' })) as { vehicle: JsonObject };
+    expect(form.vehicle).toMatchObject({ id: 'bv-06', drivers: 1 });
+    const up = (p: JsonObject, who = b.driver) => b.call('birlik_driver_update', { p_driver: 'bd-06', p }, who);
+    expect(await up({ firstName: 'Canan', lastName: 'Öztürk' })).toMatchObject({ error: 'note' });
+    expect(await up({ vehicle: { id: 'bv-01' } })).toMatchObject({ error: 'not_found' });
+    expect(await up({ vehicle: { id: 'bv-06', seats: 12 } })).toMatchObject({ error: 'seats' });
+    expect(await up({ vehicle: { id: 'bv-06', standId: 's-02' } }, b.vice)).toMatchObject({ error: 'yetki' });
+    expect(await up({ firstName: 'Canan', lastName: 'Öztürk', note: 'Kimlikte böyle yazıyor', vehicle: { id: 'bv-06', make: 'Fiat', model: 'Doblo', modelYear: 2020, seats: 4, ruhsatNo: 'R-1', vizeYear: null, cardOk: true, standId: '' } })).toMatchObject({ ok: true });
+    const d = await driver(b, 'bd-06');
+    expect(d.driver.name).toBe('Canan Öztürk');
+    expect(d.birlik.stand).toBeNull();
+    expect(d.birlik.history.map((h) => h.action)).toEqual(expect.arrayContaining(['taksici.duzenle', 'durak.degistir']));
+  });
+});

@@ -1,0 +1,698 @@
+// The union's drivers in the local backend: a made-up fleet of some thirty drivers with their vehicles,
+// stands, trips and history, kept beside the state (a reset starts again), and the procedures the
+// union panel's driver pages call. Each answers only a union officer, within the rights the officer's
+// "caps" give; phones go out masked (the full number only through the logged role phone reveal).
+import type { DevCore } from '../core.ts';
+import { isJsonObject, type DevState, type DevUser, type Json, type JsonObject } from '../state.ts';
+import { devStands } from './stands.ts';
+import { gateOf, yetkiOf } from './taksi-role.ts';
+import { textParam, type ProcedureContext, type ProcedureDef, type ProcedureTable } from './types.ts';
+
+const hour = 3_600_000;
+const day = 24 * hour;
+const restoreDays = 30;
+const pageSize = 12;
+
+const refused = (error: string, message: string): JsonObject => ({ ok: false, error, message });
+const noRight = refused('yetki', 'Bu işlem için yetkin yok.');
+const noDriver = refused('not_found', 'Taksici bulunamadı.');
+const iso = (ms: number): string => new Date(ms).toISOString();
+
+export interface BkStand {
+  readonly id: string;
+  readonly name: string;
+  readonly district: string;
+  readonly no: string;
+  status: string;
+  readonly roomId: string;
+}
+
+export interface BkVehicle {
+  readonly id: string;
+  readonly plate: string;
+  make: string;
+  model: string;
+  modelYear: number | null;
+  seats: number | null;
+  ruhsatNo: string;
+  vizeYear: number | null;
+  cardOk: boolean;
+  standId: string | null;
+  readonly operatorTitle: string | null;
+}
+
+export interface BkHistory {
+  readonly at: number;
+  readonly actorId: string | null;
+  readonly actor: string;
+  readonly action: string;
+  readonly reason: string;
+  readonly note: string;
+}
+
+export interface BkDriver {
+  readonly id: string;
+  firstName: string;
+  lastName: string;
+  readonly phone: string;
+  status: string;
+  via: string;
+  statusNote: string;
+  statusAt: number;
+  restorableUntil: number | null;
+  /** The status a closing came from, for reopening. */
+  before: string;
+  readonly state: string;
+  readonly stateAt: number;
+  readonly holder: string | null;
+  readonly noticePending: boolean;
+  readonly money: boolean;
+  readonly warnings: readonly string[];
+  /** Labels of what keeps an application from approval. */
+  readonly missing: readonly string[];
+  petsOk: boolean;
+  readonly vehicleIds: readonly string[];
+  readonly rating: number | null;
+  readonly ratings: number;
+  readonly createdAt: number;
+  readonly n: number;
+  readonly history: BkHistory[];
+}
+
+export interface BkWorld {
+  readonly stands: BkStand[];
+  readonly vehicles: Map<string, BkVehicle>;
+  readonly drivers: BkDriver[];
+}
+
+const worlds = new WeakMap<DevState, BkWorld>();
+
+const people: readonly (readonly [string, string])[] = [
+  ['Ali', 'Kaya'],
+  ['Hasan', 'Yılmaz'],
+  ['Emre', 'Şahin'],
+  ['Kemal', 'Aydın'],
+  ['Selin', 'Koç'],
+  ['Can', 'Öztürk'],
+  ['Mehmet', 'Demir'],
+  ['Ayşe', 'Çelik'],
+  ['Mustafa', 'Arslan'],
+  ['Fatma', 'Doğan'],
+  ['Hüseyin', 'Kılıç'],
+  ['İbrahim', 'Aslan'],
+  ['Osman', 'Çetin'],
+  ['Yusuf', 'Kara'],
+  ['Murat', 'Koçak'],
+  ['Ömer', 'Kurt'],
+  ['Ramazan', 'Özdemir'],
+  ['Halil', 'Şimşek'],
+  ['Süleyman', 'Polat'],
+  ['Abdullah', 'Erdoğan'],
+  ['Mahmut', 'Yıldız'],
+  ['Recep', 'Güneş'],
+  ['Salih', 'Tekin'],
+  ['Bayram', 'Aksoy'],
+  ['Serkan', 'Bulut'],
+  ['Tolga', 'Ünal'],
+  ['Volkan', 'Avcı'],
+  ['Zafer', 'Turan'],
+  ['Cem', 'Işık'],
+  ['Deniz', 'Keskin'],
+  ['Erkan', 'Sarı'],
+  ['Gökhan', 'Bozkurt'],
+];
+
+const makes: readonly (readonly [string, string])[] = [
+  ['Fiat', 'Egea'],
+  ['Toyota', 'Corolla'],
+  ['Renault', 'Megane'],
+  ['Hyundai', 'i20'],
+  ['Dacia', 'Lodgy'],
+];
+const liveStates = ['musait', 'yolculukta', 'mesgul', 'cevrimdisi'];
+
+function newWorld(now: number): BkWorld {
+  const stands: BkStand[] = devStands.map((s, i) => ({ id: s.id, name: s.name, district: s.district, no: s.no, status: 'aktif', roomId: `r-durak-${i + 1}` }));
+  stands.push({ id: 's-08', name: 'Eski Rıhtım Taksi', district: 'Kadıköy', no: '3', status: 'kapali', roomId: 'r-durak-8' });
+  const vehicles = new Map<string, BkVehicle>();
+  const drivers: BkDriver[] = [];
+  people.forEach(([firstName, lastName], i) => {
+    const n = i + 1;
+    const id = `bd-${String(n).padStart(2, '0')}`;
+    // Every fifth driver shares the vehicle of the one before; drivers 30 and up have none.
+    const shared = n % 5 === 0;
+    const noVehicle = n >= 30;
+    const vid = shared ? `bv-${String(n - 1).padStart(2, '0')}` : `bv-${String(n).padStart(2, '0')}`;
+    if (!noVehicle && !shared) {
+      const [make, model] = makes[n % makes.length] ?? ['Fiat', 'Egea'];
+      // Drivers 26 to 29 have a vehicle but no stand.
+      const standId = n >= 26 ? null : (stands[n % 7]?.id ?? null);
+      vehicles.set(vid, {
+        id: vid,
+        plate: `34 TK ${String(1000 + n)}`,
+        make,
+        model,
+        modelYear: 2016 + (n % 8),
+        seats: n % 9 === 0 ? null : 4,
+        ruhsatNo: n % 7 === 0 ? '' : `R-${4400 + n}`,
+        vizeYear: n % 7 === 0 ? null : 2025,
+        cardOk: n % 3 !== 0,
+        standId,
+        operatorTitle: n % 4 === 0 ? `${lastName} Taşımacılık Ltd.` : null,
+      });
+    }
+    const status = n <= 20 ? 'aktif' : n <= 23 ? 'askida' : n <= 25 ? 'inceleme' : n === 26 ? 'basvuru' : n === 27 ? 'reddedildi' : n <= 29 ? 'kapali' : 'aktif';
+    const via = n === 23 || n === 29 ? 'zorvel' : 'birlik';
+    drivers.push({
+      id,
+      firstName,
+      lastName,
+      phone: `+90532${String(1000000 + n * 7919).slice(-7)}`,
+      status,
+      via,
+      statusNote: status === 'askida' ? 'Yolcu şikâyeti inceleniyor' : status === 'kapali' ? 'Belgeleri sahte çıktı' : '',
+      statusAt: now - n * 3 * hour,
+      // One closing is still within its window, the other long past it.
+      restorableUntil: status === 'kapali' ? (n === 28 ? now + 12 * day + 6 * hour : now - day) : null,
+      before: 'aktif',
+      state: status === 'aktif' ? (liveStates[n % 4] ?? 'cevrimdisi') : 'cevrimdisi',
+      stateAt: now - n * 7 * 60_000,
+      holder: n === 1 ? 'sahip' : n === 2 ? 'baskan' : n === 3 ? 'yardimci' : null,
+      noticePending: n % 6 === 0,
+      money: n % 11 !== 0,
+      warnings: n % 8 === 0 ? ['Ruhsat süresi doluyor', 'SRC belgesi eksik'] : n % 13 === 0 ? ['Sağlık raporu eksik'] : [],
+      missing: n === 25 ? ['Ruhsat fotoğrafı', 'Adli sicil kaydı'] : [],
+      petsOk: n % 2 === 0,
+      vehicleIds: noVehicle ? [] : [vid],
+      rating: n % 10 === 9 ? null : 4 + ((n * 37) % 100) / 100,
+      ratings: n % 10 === 9 ? 0 : 20 + n * 3,
+      createdAt: now - (60 + n * 9) * day,
+      n,
+      history: n === 21 ? [{ at: now - 21 * 3 * hour, actorId: null, actor: 'Zeynep Arslan', action: 'askiya_al', reason: 'sikayet', note: 'Yolcu şikâyeti inceleniyor' }] : [],
+    });
+  });
+  return { stands, vehicles, drivers };
+}
+
+export function bkWorldOf(core: DevCore): BkWorld {
+  let w = worlds.get(core.state);
+  if (!w) {
+    w = newWorld(core.now());
+    worlds.set(core.state, w);
+  }
+  return w;
+}
+
+// ---- Who may do what
+
+interface Officer {
+  readonly user: DevUser;
+  readonly role: string;
+  readonly caps: readonly string[];
+  readonly name: string;
+}
+
+type OfficerHandler = (ctx: ProcedureContext, o: Officer, w: BkWorld) => Json;
+
+/** The caller as a union officer, or the refusal: signed out, no union role, or a closed gate. */
+function officerOf(ctx: ProcedureContext): Officer | JsonObject {
+  if (!ctx.user) return refused('auth', 'Oturum bulunamadı.');
+  const roles = yetkiOf(ctx.core, ctx.user.id).roles;
+  const b = roles.birlik;
+  if (!isJsonObject(b)) return noRight;
+  const gate = gateOf(roles);
+  if (gate) return gate;
+  const caps = Array.isArray(b.caps) ? b.caps.filter((c): c is string => typeof c === 'string') : [];
+  const name = [ctx.user.firstName, ctx.user.lastName].filter((p) => typeof p === 'string' && p !== '').join(' ');
+  return { user: ctx.user, role: typeof b.role === 'string' ? b.role : 'yardimci', caps, name: name === '' ? 'Yetkili' : name };
+}
+
+const isOfficer = (o: Officer | JsonObject): o is Officer => 'caps' in o && 'user' in o;
+
+function officerProc(params: readonly string[], handler: OfficerHandler): ProcedureDef {
+  return {
+    access: 'user',
+    params,
+    handler: (ctx) => {
+      const o = officerOf(ctx);
+      return isOfficer(o) ? handler(ctx, o, bkWorldOf(ctx.core)) : o;
+    },
+  };
+}
+
+const windowOpen = (d: BkDriver, now: number): boolean => d.restorableUntil !== null && d.restorableUntil > now;
+
+/** The officer's rights over one driver, as the profile's "can" map. */
+export function bkRights(o: Officer, d: BkDriver, now: number): Record<string, boolean> {
+  const has = (c: string) => o.caps.includes(c);
+  const union = d.via === 'birlik';
+  return {
+    phone: true,
+    message: has('mesaj'),
+    edit: has('karar'),
+    decide: d.status === 'inceleme' && has('karar'),
+    suspend: d.status === 'aktif' && has('kapat'),
+    lift: d.status === 'askida' && union && has('kapat'),
+    close: (d.status === 'aktif' || d.status === 'askida') && has('kapat'),
+    restore: d.status === 'kapali' && union && windowOpen(d, now) && has('kapat'),
+    stand: has('durak'),
+  };
+}
+
+// ---- Reading the fleet
+
+/** "0532 *** ** 67": enough to tell numbers apart, never the number. */
+export function bkMaskPhone(phone: string): string {
+  const digits = phone.replace(/\D/g, '');
+  const local = digits.startsWith('90') ? digits.slice(2) : digits;
+  return `0${local.slice(0, 3)} *** ** ${local.slice(-2)}`;
+}
+
+const fullName = (d: BkDriver): string => `${d.firstName} ${d.lastName}`.trim();
+const vehicleOf = (w: BkWorld, d: BkDriver): BkVehicle | null => w.vehicles.get(d.vehicleIds[0] ?? '') ?? null;
+const standOf = (w: BkWorld, id: string | null): BkStand | null => (id === null ? null : (w.stands.find((s) => s.id === id) ?? null));
+const driverStand = (w: BkWorld, d: BkDriver): BkStand | null => standOf(w, vehicleOf(w, d)?.standId ?? null);
+const driversOf = (w: BkWorld, vehicleId: string): BkDriver[] => w.drivers.filter((d) => d.vehicleIds.includes(vehicleId));
+const hidden = (d: BkDriver): boolean => d.noticePending || !d.money;
+
+/** Today's figures of a driver, the same all day. */
+export function todayOf(d: Pick<BkDriver, 'status' | 'n'>): { trips: number; total: number } {
+  const trips = d.status === 'aktif' ? (d.n * 3) % 11 : 0;
+  return { trips, total: trips * (21_000 + d.n * 350) };
+}
+
+const fold = (s: string): string =>
+  s
+    .toLocaleLowerCase('tr-TR')
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .replace(/ı/g, 'i');
+
+function matches(w: BkWorld, d: BkDriver, p: JsonObject): boolean {
+  const q = typeof p.q === 'string' ? p.q.trim() : '';
+  if (q !== '') {
+    const v = vehicleOf(w, d);
+    const hay = [fullName(d), v?.plate ?? '', d.phone].map(fold).join(' ');
+    const digits = q.replace(/\D/g, '');
+    const plain = fold(q).replace(/\s+/g, ' ');
+    const byText = hay.includes(plain) || hay.replace(/\s/g, '').includes(plain.replace(/\s/g, ''));
+    if (!byText && !(digits.length >= 4 && d.phone.includes(digits))) return false;
+  }
+  if (typeof p.status === 'string' && d.status !== p.status) return false;
+  if (typeof p.stand === 'string') {
+    const s = driverStand(w, d);
+    if (p.stand === 'yok' ? s !== null : s?.id !== p.stand) return false;
+  }
+  if (typeof p.state === 'string' && (d.status !== 'aktif' ? 'cevrimdisi' : d.state) !== p.state) return false;
+  if (p.warn === 'true' && d.warnings.length === 0) return false;
+  if (p.notice === 'true' && !hidden(d)) return false;
+  return true;
+}
+
+function sortDrivers(list: BkDriver[], sort: string): BkDriver[] {
+  const byName = (a: BkDriver, b: BkDriver) => fullName(a).localeCompare(fullName(b), 'tr-TR');
+  const by: Record<string, (a: BkDriver, b: BkDriver) => number> = {
+    ad: byName,
+    kazanc: (a, b) => todayOf(b).total - todayOf(a).total || byName(a, b),
+    yolculuk: (a, b) => b.ratings - a.ratings || byName(a, b),
+    puan: (a, b) => (b.rating ?? 0) - (a.rating ?? 0) || byName(a, b),
+    gorulme: (a, b) => b.stateAt - a.stateAt || byName(a, b),
+  };
+  return [...list].sort(by[sort] ?? byName);
+}
+
+function driverRow(w: BkWorld, d: BkDriver): JsonObject {
+  const v = vehicleOf(w, d);
+  const s = driverStand(w, d);
+  return {
+    id: d.id,
+    name: fullName(d),
+    photoKey: null,
+    plate: v?.plate ?? null,
+    car: v === null ? null : `${v.make} ${v.model}`,
+    stand: s === null ? null : { id: s.id, name: s.name },
+    status: d.status,
+    state: d.status === 'aktif' || d.status === 'askida' ? d.state : 'cevrimdisi',
+    holder: d.holder,
+    hidden: hidden(d),
+    period: hidden(d) ? null : todayOf(d),
+    warnings: d.warnings.length,
+  };
+}
+
+const sorts = ['ad', 'kazanc', 'yolculuk', 'puan', 'gorulme'];
+const mahalleler: readonly (readonly [string, string])[] = [
+  ['Caferağa', 'Kadıköy'],
+  ['Moda', 'Kadıköy'],
+  ['Feneryolu', 'Kadıköy'],
+  ['Altunizade', 'Üsküdar'],
+  ['Kozyatağı', 'Kadıköy'],
+  ['Ataşehir', 'Ataşehir'],
+];
+const stages = ['tamamlandi', 'tamamlandi', 'iptal', 'tamamlandi', 'odeme', 'bulunamadi'];
+
+function tripsOf(d: BkDriver, now: number): JsonObject[] {
+  const count = d.status === 'aktif' || d.status === 'askida' ? (d.n === 1 ? 12 : d.n % 4) : 0;
+  return Array.from({ length: count }, (_, i) => {
+    const [fm, fd] = mahalleler[(d.n + i) % mahalleler.length] ?? ['Moda', 'Kadıköy'];
+    const [tm, td] = mahalleler[(d.n + i + 2) % mahalleler.length] ?? ['Moda', 'Kadıköy'];
+    const stage = stages[(d.n + i) % stages.length] ?? 'tamamlandi';
+    const total = 14_000 + ((d.n * 13 + i * 29) % 40) * 500;
+    return {
+      id: `bt-${d.id}-${i + 1}`,
+      no: String(48_200 + d.n * 20 + i),
+      stage,
+      calledAt: iso(now - (i + 1) * 5 * hour),
+      from: { mahalle: fm, district: fd },
+      to: stage === 'bulunamadi' ? null : { mahalle: tm, district: td },
+      fare: stage === 'tamamlandi' || stage === 'odeme' ? { payable: total, total, method: i % 2 === 0 ? 'kart' : 'nakit' } : null,
+      stars: stage === 'tamamlandi' ? 3 + ((d.n + i) % 3) : null,
+      offs: i % 5 === 3 ? 1 : 0,
+    };
+  });
+}
+
+/** What the profile and the edit form both say of a vehicle. */
+const vehicleFields = (v: BkVehicle): JsonObject => ({ id: v.id, plate: v.plate, make: v.make, model: v.model, modelYear: v.modelYear, seats: v.seats, ruhsatNo: v.ruhsatNo, vizeYear: v.vizeYear, cardOk: v.cardOk });
+
+function vehicleMap(w: BkWorld, v: BkVehicle, d: BkDriver): JsonObject {
+  return {
+    ...vehicleFields(v),
+    operator: v.operatorTitle === null ? null : { title: v.operatorTitle },
+    durak: standOf(w, v.standId)?.name ?? null,
+    inUse: d.state !== 'cevrimdisi' && d.status === 'aktif',
+    link: 'onayli',
+    role: d.n % 4 === 1 ? 'sahip' : 'surucu',
+    docs: [
+      { status: 'onayli', required: true, daysLeft: d.n % 8 === 0 ? 9 : 200 },
+      { status: v.ruhsatNo === '' ? 'yok' : 'onayli', required: true, daysLeft: null },
+    ],
+  };
+}
+
+function profileOf(w: BkWorld, d: BkDriver, o: Officer, now: number): JsonObject {
+  const s = driverStand(w, d);
+  const today = todayOf(d);
+  const vehicles = d.vehicleIds.flatMap((id) => {
+    const v = w.vehicles.get(id);
+    return v ? [vehicleMap(w, v, d)] : [];
+  });
+  return {
+    ok: true,
+    driver: {
+      id: d.id,
+      name: fullName(d),
+      photoKey: null,
+      phone: bkMaskPhone(d.phone),
+      status: d.status,
+      statusNote: d.via === 'zorvel' ? d.statusNote : '',
+      level: d.n % 3 === 0 ? 'usta' : 'baslangic',
+      levelLabel: d.n % 3 === 0 ? 'Usta' : 'Başlangıç',
+      memberSince: iso(d.createdAt),
+      createdAt: iso(d.createdAt),
+    },
+    birlik: {
+      status: { via: d.via, note: d.statusNote, at: iso(d.statusAt), restorableUntil: d.restorableUntil === null ? null : iso(d.restorableUntil) },
+      stand: s === null ? null : { id: s.id, name: s.name, roomId: s.roomId },
+      holder: d.holder === null ? null : { role: d.holder },
+      noticePending: d.noticePending,
+      money: d.money,
+      pos: d.status === 'aktif' && d.state !== 'cevrimdisi' && !d.noticePending ? { lat: 40.99, lng: 29.03 } : null,
+      telsiz: s === null ? [] : [{ kind: 'durak', name: s.name, role: d.holder === 'sahip' ? 'baskan' : 'uye', roomId: s.roomId, unlimited: d.holder === 'sahip' }],
+      history: [...d.history]
+        .reverse()
+        .sort((a, b) => b.at - a.at)
+        .map((h) => ({ at: iso(h.at), me: h.actorId === o.user.id, actor: h.actor, action: h.action, reason: h.reason, note: h.note })),
+      can: bkRights(o, d, now),
+    },
+    presence: { state: d.status === 'aktif' ? d.state : 'cevrimdisi', stateAt: iso(d.stateAt) },
+    stats: {
+      today: d.status === 'aktif' ? today : null,
+      month: { trips: today.trips * 18, total: today.total * 18 },
+      accepted30: 40 + d.n,
+      declined30: d.n % 7,
+      missed30: d.n % 3,
+      giveBacks30: d.n % 4,
+      cancels30: d.n % 5,
+      trips: 600 + d.n * 37,
+      trips30: 40 + d.n,
+    },
+    rating: { avg: d.rating, count: d.ratings },
+    vehicles,
+    trips: tripsOf(d, now),
+    warnings: d.warnings.map((label) => ({ label })),
+    docs: [
+      { status: d.status === 'inceleme' ? 'inceleme' : 'onayli', required: true, daysLeft: null },
+      { status: d.missing.length > 0 ? 'yok' : 'onayli', required: true, daysLeft: null },
+    ],
+  };
+}
+
+function findDriver(w: BkWorld, params: JsonObject): BkDriver | null {
+  const id = textParam(params, 'p_driver');
+  return w.drivers.find((d) => d.id === id) ?? null;
+}
+
+function record(d: BkDriver, o: Officer, now: number, action: string, reason = '', note = ''): void {
+  d.history.push({ at: now, actorId: o.user.id, actor: o.name, action, reason, note });
+}
+
+/** Tells every union officer's driver topic that the to-do counts moved. */
+function tellOfficers(core: DevCore): void {
+  for (const [userId, y] of core.state.yetki) if (isJsonObject(y.roles.birlik)) core.broadcast(`taksici:${userId}`, 'birlik.todo', {});
+}
+
+const suspendCodes = ['sikayet', 'guvenlik', 'belge_suresi', 'sahte_yolculuk', 'diger'];
+const rejectCodes = ['belge_eksik', 'belge_okunmuyor', 'plaka_uyusmuyor', 'ruhsat_gecersiz', 'personel_belgesi_yok', 'diger'];
+const outCodes = ['ayrildi', 'kurala_uymadi', 'yanlis_kayit', 'diger'];
+const wrongState = refused('durum', 'Taksicinin durumu bu işleme uygun değil.');
+
+/** A code from the list and, where asked for, a note long enough; else the refusal. */
+function reasonCheck(codes: readonly string[], code: string | null, note: string, minNote: number, noteNeeded: boolean): JsonObject | null {
+  if (code === null || !codes.includes(code)) return refused('input', 'Bir sebep seç.');
+  if ((noteNeeded || code === 'diger') && note.trim().length < minNote) return refused('note', `Sebebi en az ${minNote} harfle yaz.`);
+  return null;
+}
+
+function decide(ctx: ProcedureContext, o: Officer, w: BkWorld): Json {
+  const d = findDriver(w, ctx.params);
+  if (!d) return noDriver;
+  const now = ctx.core.now();
+  const can = bkRights(o, d, now);
+  const decision = textParam(ctx.params, 'p_decision');
+  const code = textParam(ctx.params, 'p_code');
+  const note = (textParam(ctx.params, 'p_note') ?? '').trim();
+  const setStatus = (status: string) => {
+    d.status = status;
+    d.via = 'birlik';
+    d.statusAt = now;
+  };
+  switch (decision) {
+    case 'onayla': {
+      if (!o.caps.includes('karar')) return noRight;
+      if (d.status !== 'inceleme') return wrongState;
+      if (d.missing.length > 0) return { ...refused('eksik', 'Başvuru onaylanamaz, eksikler var:'), items: d.missing.map((label) => ({ label })) };
+      setStatus('aktif');
+      d.statusNote = '';
+      tellOfficers(ctx.core);
+      break;
+    }
+    case 'reddet': {
+      if (!o.caps.includes('karar')) return noRight;
+      if (d.status !== 'inceleme') return wrongState;
+      const bad = reasonCheck(rejectCodes, code, note, 10, false);
+      if (bad) return bad;
+      setStatus('reddedildi');
+      d.statusNote = note;
+      tellOfficers(ctx.core);
+      break;
+    }
+    case 'askiya_al': {
+      if (!o.caps.includes('kapat')) return noRight;
+      if (!can.suspend) return wrongState;
+      const bad = reasonCheck(suspendCodes, code, note, 10, true);
+      if (bad) return bad;
+      setStatus('askida');
+      d.statusNote = note;
+      break;
+    }
+    case 'askiyi_kaldir': {
+      if (!o.caps.includes('kapat')) return noRight;
+      if (!can.lift) return wrongState;
+      setStatus('aktif');
+      d.statusNote = '';
+      break;
+    }
+    case 'kapat': {
+      // Closing an account is the president's alone, whatever the officer's other rights.
+      if (!o.caps.includes('kapat') || o.role !== 'baskan') return noRight;
+      if (!can.close) return wrongState;
+      const bad = reasonCheck(suspendCodes, code, note, 10, true);
+      if (bad) return bad;
+      d.before = d.status;
+      setStatus('kapali');
+      d.statusNote = note;
+      d.restorableUntil = now + restoreDays * day;
+      break;
+    }
+    case 'geri_ac': {
+      if (!o.caps.includes('kapat')) return noRight;
+      if (!can.restore) return wrongState;
+      setStatus(d.before);
+      d.statusNote = '';
+      d.restorableUntil = null;
+      break;
+    }
+    default:
+      return refused('input', 'Geçersiz karar.');
+  }
+  record(d, o, now, decision, code ?? '', note);
+  return { ok: true };
+}
+
+function standsAnswer(w: BkWorld, q: string): JsonObject {
+  const f = fold(q.trim());
+  const open = w.stands.filter((s) => s.status === 'aktif' && (f === '' || fold(s.name).includes(f)));
+  return {
+    ok: true,
+    stands: open.map((s) => {
+      const here = w.drivers.filter((d) => driverStand(w, d)?.id === s.id);
+      return { id: s.id, name: s.name, district: s.district, no: s.no, status: s.status, drivers: here.length, musait: here.filter((d) => d.status === 'aktif' && d.state === 'musait').length };
+    }),
+  };
+}
+
+const intOrNull = (v: Json | undefined): number | null | 'bad' => (v === null || v === undefined ? null : typeof v === 'number' && Number.isInteger(v) ? v : 'bad');
+
+function update(ctx: ProcedureContext, o: Officer, w: BkWorld): Json {
+  const d = findDriver(w, ctx.params);
+  if (!d) return noDriver;
+  if (!o.caps.includes('karar')) return noRight;
+  const p = ctx.params.p;
+  if (!isJsonObject(p)) return refused('input', 'Geçersiz bilgi.');
+  const now = ctx.core.now();
+  const note = typeof p.note === 'string' ? p.note.trim() : '';
+  const names = p.firstName !== undefined || p.lastName !== undefined;
+  if (names) {
+    if (typeof p.firstName !== 'string' || typeof p.lastName !== 'string' || p.firstName.trim() === '' || p.lastName.trim() === '') return refused('name', 'Adı ve soyadı boş bırakma.');
+    if (note.length < 10) return refused('note', 'Adı değiştirirken sebebi en az 10 harfle yaz.');
+  }
+  if (p.petsOk !== undefined && typeof p.petsOk !== 'boolean') return refused('input', 'Geçersiz bilgi.');
+  let vehicle: BkVehicle | null = null;
+  let standTo: string | null | undefined;
+  const pv = p.vehicle;
+  if (pv !== undefined) {
+    if (!isJsonObject(pv) || typeof pv.id !== 'string' || !d.vehicleIds.includes(pv.id)) return refused('not_found', 'Araç bulunamadı.');
+    vehicle = w.vehicles.get(pv.id) ?? null;
+    if (!vehicle) return refused('not_found', 'Araç bulunamadı.');
+    const seats = intOrNull(pv.seats);
+    const year = intOrNull(pv.modelYear);
+    const vize = intOrNull(pv.vizeYear);
+    if (seats === 'bad' || year === 'bad' || vize === 'bad') return refused('input', 'Sayı alanlarına yalnızca rakam yaz.');
+    if (seats !== null && (seats < 1 || seats > 8)) return refused('seats', 'Koltuk sayısı 1 ile 8 arasında olmalı.');
+    if (pv.standId !== undefined) {
+      if (!o.caps.includes('durak')) return refused('yetki', 'Durağı değiştirme yetkin yok.');
+      if (pv.standId === '') standTo = null;
+      else if (typeof pv.standId === 'string' && standOf(w, pv.standId)?.status === 'aktif') standTo = pv.standId;
+      else return refused('not_found', 'Durak bulunamadı.');
+    }
+    vehicle.make = typeof pv.make === 'string' ? pv.make.trim() : vehicle.make;
+    vehicle.model = typeof pv.model === 'string' ? pv.model.trim() : vehicle.model;
+    vehicle.modelYear = year;
+    vehicle.seats = seats;
+    vehicle.ruhsatNo = typeof pv.ruhsatNo === 'string' ? pv.ruhsatNo.trim() : vehicle.ruhsatNo;
+    vehicle.vizeYear = vize;
+    if (typeof pv.cardOk === 'boolean') vehicle.cardOk = pv.cardOk;
+  }
+  if (names) {
+    d.firstName = (p.firstName as string).trim();
+    d.lastName = (p.lastName as string).trim();
+  }
+  if (typeof p.petsOk === 'boolean') d.petsOk = p.petsOk;
+  record(d, o, now, 'taksici.duzenle', '', note);
+  if (vehicle && standTo !== undefined) moveVehicle(w, vehicle, standTo, o, now, 'durak.degistir');
+  return { ok: true };
+}
+
+function moveVehicle(w: BkWorld, v: BkVehicle, standId: string | null, o: Officer, now: number, action: string, reason = '', note = ''): void {
+  v.standId = standId;
+  for (const d of driversOf(w, v.id)) record(d, o, now, action, reason, note);
+}
+
+export const birlikDriverProcedures: ProcedureTable = {
+  birlik_drivers: officerProc(['p'], ({ params }, _o, w) => {
+    const p = isJsonObject(params.p) ? params.p : {};
+    const sort = typeof p.sort === 'string' && sorts.includes(p.sort) ? p.sort : 'ad';
+    const all = sortDrivers(
+      w.drivers.filter((d) => matches(w, d, p)),
+      sort,
+    );
+    const start = typeof p.before === 'string' && /^\d+$/.test(p.before) ? Number.parseInt(p.before, 10) : 0;
+    const rows = all.slice(start, start + pageSize);
+    const end = start + rows.length;
+    return { ok: true, drivers: rows.map((d) => driverRow(w, d)), total: all.length, counts: { askida: all.filter((d) => d.status === 'askida').length }, next: end < all.length ? String(end) : null };
+  }),
+  birlik_stands: officerProc(['p'], ({ params }, _o, w) => standsAnswer(w, isJsonObject(params.p) && typeof params.p.q === 'string' ? params.p.q : '')),
+  birlik_driver: officerProc(['p_driver'], ({ core, params }, o, w) => {
+    const d = findDriver(w, params);
+    return d ? profileOf(w, d, o, core.now()) : noDriver;
+  }),
+  birlik_driver_decide: officerProc(['p_driver', 'p_decision', 'p_code', 'p_note'], decide),
+  birlik_vehicle_stand: officerProc(['p_vehicle', 'p_stand', 'p_ok', 'p_note'], ({ core, params }, o, w) => {
+    if (!o.caps.includes('durak')) return noRight;
+    const v = w.vehicles.get(textParam(params, 'p_vehicle') ?? '');
+    if (!v) return refused('not_found', 'Araç bulunamadı.');
+    if (params.p_ok !== true) return refused('input', 'Geçersiz karar.');
+    const s = standOf(w, textParam(params, 'p_stand'));
+    if (!s || s.status !== 'aktif') return refused('not_found', 'Durak bulunamadı.');
+    moveVehicle(w, v, s.id, o, core.now(), 'durak.degistir', '', textParam(params, 'p_note') ?? '');
+    return { ok: true };
+  }),
+  durak_vehicle_remove: {
+    access: 'user',
+    params: ['p_vehicle', 'p_stand', 'p_reason', 'p_note'],
+    handler: (ctx) => {
+      if (!ctx.user) return refused('auth', 'Oturum bulunamadı.');
+      const w = bkWorldOf(ctx.core);
+      const roles = yetkiOf(ctx.core, ctx.user.id).roles;
+      const standId = textParam(ctx.params, 'p_stand');
+      const o = officerOf(ctx);
+      // A union officer who edits drivers, or the manager of that very stand.
+      const officer = isOfficer(o) && o.caps.includes('karar') ? o : null;
+      const manages = Array.isArray(roles.stands) && roles.stands.some((s) => isJsonObject(s) && s.id === standId);
+      if (officer === null && !manages) return noRight;
+      const gate = gateOf(roles);
+      if (gate) return gate;
+      const v = w.vehicles.get(textParam(ctx.params, 'p_vehicle') ?? '');
+      if (!v) return refused('not_found', 'Araç bulunamadı.');
+      if (v.standId === null || v.standId !== standId) return refused('input', 'Araç bu durakta değil.');
+      const note = (textParam(ctx.params, 'p_note') ?? '').trim();
+      const bad = reasonCheck(outCodes, textParam(ctx.params, 'p_reason'), note, 3, false);
+      if (bad) return bad;
+      const actor: Officer = officer ?? { user: ctx.user, role: 'sahip', caps: [], name: [ctx.user.firstName, ctx.user.lastName].filter(Boolean).join(' ') || 'Durak sahibi' };
+      moveVehicle(w, v, null, actor, ctx.core.now(), 'durak.cikar', textParam(ctx.params, 'p_reason') ?? '', note);
+      return { ok: true };
+    },
+  },
+  birlik_driver_form: officerProc(['p_driver'], ({ params }, o, w) => {
+    const d = findDriver(w, params);
+    if (!d) return noDriver;
+    const v = vehicleOf(w, d);
+    return {
+      ok: true,
+      driver: { id: d.id, firstName: d.firstName, lastName: d.lastName, petsOk: d.petsOk, phone: bkMaskPhone(d.phone) },
+      vehicle:
+        v === null
+          ? {}
+          : {
+              ...vehicleFields(v),
+              standId: v.standId,
+              drivers: driversOf(w, v.id).length,
+              operatorTitle: v.operatorTitle,
+            },
+      can: { name: o.caps.includes('karar'), stand: o.caps.includes('durak') },
+      stands: w.stands.filter((s) => s.status === 'aktif').map((s) => ({ id: s.id, name: s.name, district: s.district, no: s.no })),
+    };
+  }),
+  birlik_driver_update: officerProc(['p_driver', 'p'], update),
+};

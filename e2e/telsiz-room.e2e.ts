@@ -1,0 +1,164 @@
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { DevControl, uniquePhone, until } from '../src/test/dev-control.ts';
+import { telsizTurnWav } from '../dev-backend/procedures/telsiz-state.ts';
+import { launchChromium, loopbackAudioArgs, phoneContext, settled, storeSession } from './harness.ts';
+
+// The radio room page in Chromium: the chair A and the member B of one stand room, each on a phone
+// of their own, talking over the local media rooms' loopback audio with fake microphones.
+
+const backend = inject('e2eBackend');
+const appUrl = inject('appUrl');
+const control = new DevControl(backend);
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchChromium(loopbackAudioArgs);
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+async function phone(userId: string, room: string): Promise<{ page: Page; errors: string[] }> {
+  const ctx = await phoneContext(browser, appUrl);
+  await storeSession(ctx, await control.session({ userId }), { introDone: true });
+  const page = await ctx.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await page.goto(`${appUrl}/taksici/telsiz/${room}`);
+  // The rules once, then the voice-message question once.
+  await page.getByRole('button', { name: 'Anladım, telsizi aç' }).click({ timeout: 30_000 });
+  await page.getByRole('button', { name: 'Evet, saklansın' }).click({ timeout: 15_000 });
+  await page.locator('[data-telsiz-state]', { hasText: 'Kanal boş' }).waitFor({ timeout: 30_000 });
+  await settled(page);
+  return { page, errors };
+}
+
+const state = (p: Page) => p.locator('[data-telsiz-state]');
+const detail = (p: Page) => p.locator('[data-telsiz-detail]');
+const ptt = (p: Page) => p.getByRole('button', { name: /^Bas konuş düğmesi/ });
+const chat = (p: Page) => p.locator('[data-telsiz-chat]');
+
+describe('the radio room page in a browser', () => {
+  it('two drivers talk, write, answer quick texts and hear a voice message in one stand room', async () => {
+    const seeded = await control.seed({
+      users: [
+        { phone: uniquePhone(), firstName: 'Ali', lastName: 'Kaya', roles: ['taksici'], driver: { status: 'aktif' } },
+        { phone: uniquePhone(), firstName: 'Veli', lastName: 'Şen', roles: ['taksici'], driver: { status: 'aktif' } },
+      ],
+    });
+    const [a, b] = seeded.users.map((u) => u.id) as [string, string];
+    const room = `durak-${uniquePhone()}`;
+    await control.seed({ telsiz: [{ room, name: 'İskele Durağı', kind: 'durak', pinned: 'Yarın 10:00 toplantı', members: [{ user: a, role: 'baskan', name: 'Ali' }, { user: b, name: 'Veli' }] }] });
+    for (let i = 0; i < 45; i++) await control.telsizMessage(room, { from: b, text: `Eski mesaj ${i + 1}`, agoMs: (60 - i) * 60_000 });
+    await control.telsizMessage(room, { staff: true, kind: 'duyuru', text: 'Köprü trafiğe kapalı' });
+    await control.telsizMessage(room, { kind: 'sistem', text: 'Veli odaya katıldı' });
+
+    const A = await phone(a, room);
+    const B = await phone(b, room);
+    await A.page.locator('[data-telsiz-pinned]').waitFor();
+    await A.page.screenshot({ path: '.e2e/screenshots/telsiz-room-a.png' });
+
+    // A holds the button: A talks, B sees A's face, name, clock and bars, and B's button is busy.
+    await ptt(A.page).hover();
+    await A.page.mouse.down();
+    await until(async () => (await state(A.page).textContent()) === 'Konuşuyorsun', 20_000, 'A talking');
+    await until(async () => (await state(B.page).textContent()) === 'Ali', 20_000, "A's turn at B");
+    expect(await detail(B.page).textContent()).toMatch(/^Konuşuyor/);
+    await B.page.locator('[data-telsiz-speaker]').waitFor();
+    await B.page.locator('[data-telsiz-bars="moving"]').first().waitFor();
+    expect(await ptt(B.page).getAttribute('aria-label')).toContain('Kanal meşgul');
+    await B.page.bringToFront();
+    await B.page.screenshot({ path: '.e2e/screenshots/telsiz-room-b-hears.png' });
+    await A.page.bringToFront();
+    await A.page.screenshot({ path: '.e2e/screenshots/telsiz-room-a-talks.png' });
+    await A.page.mouse.up();
+    await until(async () => (await state(B.page).textContent()) === 'Kanal boş', 20_000, 'the floor free at B');
+
+    // A quick text and a typed message reach both chats.
+    await A.page.locator('[data-telsiz-quick] button').first().click();
+    const quick = (await A.page.locator('[data-telsiz-quick] button').first().textContent()) ?? '';
+    for (const p of [A.page, B.page]) await chat(p).getByText(quick, { exact: true }).last().waitFor({ timeout: 15_000 });
+    await B.page.getByRole('button', { name: 'Mesaj yaz' }).click();
+    await B.page.locator('[data-telsiz-deck] textarea').fill('Köprüde kaza var');
+    await B.page.getByRole('button', { name: 'Gönder' }).click();
+    for (const p of [A.page, B.page]) await chat(p).getByText('Köprüde kaza var', { exact: true }).waitFor({ timeout: 15_000 });
+    await B.page.screenshot({ path: '.e2e/screenshots/telsiz-room-b-writes.png' });
+    await B.page.getByRole('button', { name: 'Bas konuş’a dön' }).click();
+
+    // A voice message posted for B plays at A.
+    await control.telsizVoice(room, b, new Uint8Array(telsizTurnWav(1500)), { ms: 1500 });
+    const play = A.page.locator('[data-telsiz-chat]').getByRole('button', { name: /^Sesli mesaj, .*dinlemek için dokun$/ }).last();
+    await play.waitFor({ timeout: 15_000 });
+    await play.click();
+    await A.page.getByRole('button', { name: /çalıyor, durdurmak için dokun$/ }).last().waitFor({ timeout: 20_000 });
+
+    // Scrolled up, new messages raise the pill instead of moving the view.
+    await chat(A.page).evaluate((el) => {
+      el.scrollTop = -(el.scrollHeight - el.clientHeight) / 2;
+    });
+    await control.telsizMessage(room, { from: b, text: 'Yeni bir haber' });
+    await control.telsizMessage(room, { from: b, text: 'Bir haber daha' });
+    await A.page.locator('[data-telsiz-unseen]').waitFor({ timeout: 15_000 });
+    expect(await A.page.locator('[data-telsiz-unseen]').textContent()).toMatch(/yeni mesaj/);
+    await A.page.screenshot({ path: '.e2e/screenshots/telsiz-room-a-unseen.png' });
+
+    // A mutes B from the member sheet; B's button reads "Susturuldun".
+    await A.page.locator('[data-telsiz-subtitle]').click();
+    await A.page.getByRole('dialog', { name: 'Üyeler' }).getByText('Veli', { exact: true }).first().click();
+    await A.page.getByRole('button', { name: '10 dakika sustur' }).click();
+    await until(async () => ((await ptt(B.page).getAttribute('aria-label', { timeout: 2000 }).catch(() => null)) ?? '').includes('Susturuldun'), 20_000, 'B muted').catch(async (e: unknown) => {
+      await A.page.screenshot({ path: '.e2e/screenshots/dbg-a.png' });
+      await B.page.screenshot({ path: '.e2e/screenshots/dbg-b.png' });
+      throw e;
+    });
+
+    // B's media dropped: B says so and reconnects by itself.
+    await B.page.evaluate(() => {
+      const seen: string[] = [];
+      (window as unknown as { seen: string[] }).seen = seen;
+      new MutationObserver(() => {
+        const t = document.querySelector('[data-telsiz-detail]')?.textContent ?? '';
+        if (seen[seen.length - 1] !== t) seen.push(t);
+      }).observe(document.body, { subtree: true, childList: true, characterData: true });
+    });
+    await control.telsizMediaDrop(room, b);
+    await until(() => B.page.evaluate(() => (window as unknown as { seen: string[] }).seen.some((t) => t.startsWith('Bağlantı koptu, yeniden bağlan'))), 20_000, 'B reconnecting').catch(async (e: unknown) => {
+      throw new Error(`${String(e)}: ${JSON.stringify(await B.page.evaluate(() => (window as unknown as { seen: string[] }).seen))}`);
+    });
+    await until(async () => (await state(B.page).textContent()) === 'Kanal boş', 30_000, 'B back');
+    await B.page.screenshot({ path: '.e2e/screenshots/telsiz-room-b-muted.png' });
+
+    expect([...A.errors, ...B.errors]).toEqual([]);
+  }, 240_000);
+
+  it("the default scenario's stand room shows a line or card of every kind", async () => {
+    const ctx = await phoneContext(browser, appUrl);
+    await storeSession(ctx, await control.session({ phone: '+905550000001' }), { introDone: true });
+    const page = await ctx.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await page.goto(`${appUrl}/taksici/telsiz/durak-iskele`);
+    const rules = page.getByRole('button', { name: 'Anladım, telsizi aç' });
+    await rules.click({ timeout: 30_000 });
+    await page.getByRole('button', { name: /^Evet, saklansın$|^Hayır, kaydedilmesin$/ }).first().click({ timeout: 15_000 }).catch(() => {});
+    await page.locator('[data-telsiz-deck]').waitFor({ timeout: 30_000 });
+    await page.locator('[data-telsiz-card="acil-bitti"]').waitFor({ timeout: 15_000 });
+    expect(await page.locator('[data-telsiz-card="acil-bitti"]').getAttribute('aria-label')).toMatch(/^Acil: Kaza, Hasan, .*, Bağdat Caddesi, iki araç, bitti, durumu iyi$/);
+    expect(await page.locator('[data-telsiz-card="bitti"]').getAttribute('aria-label')).toMatch(/^Acil durum bitti: Hasan, durumu iyi, Yardım geldi, /);
+    await page.locator('[data-telsiz-bubble="yonlendir"]').waitFor();
+    await page.locator('[data-telsiz-bubble="konum"]').waitFor();
+    await page.locator('[data-telsiz-card="duyuru"]').waitFor();
+    await settled(page);
+    await page.screenshot({ path: '.e2e/screenshots/telsiz-room-kinds-1.png' });
+    await page.locator('[data-telsiz-card="acil-bitti"]').scrollIntoViewIfNeeded();
+    await page.screenshot({ path: '.e2e/screenshots/telsiz-room-kinds-2.png' });
+    await page.getByRole('button', { name: 'Seçenekler' }).click();
+    await page.locator('[data-telsiz-menu]').waitFor();
+    await page.screenshot({ path: '.e2e/screenshots/telsiz-room-menu.png' });
+    expect(errors).toEqual([]);
+    await ctx.close();
+  }, 120_000);
+});
+

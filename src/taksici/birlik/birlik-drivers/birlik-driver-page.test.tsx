@@ -1,0 +1,118 @@
+import { fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ApiResult, DriverMe, type JsonMap } from '@core';
+import { ZvSheetHost, zvToaster, type ZvRouter } from '@ui';
+import { driverSession, meAnswer } from '../../app/driver-controller.fixture.ts';
+import { closeSheets, onDriverPageClock, routerOver, settle } from '../../app/driver-page.fixture.ts';
+import { DriverScope } from '../../app/driver-scope.tsx';
+import { BirlikDriverPage } from './birlik-driver-page.tsx';
+
+onDriverPageClock();
+
+let router: ZvRouter;
+let toasts: string[];
+beforeEach(() => {
+  router = routerOver(['/taksici/birlik', '/taksici/birlik/taksici/:id']);
+  toasts = [];
+  vi.spyOn(zvToaster, 'show').mockImplementation((t: string) => void toasts.push(t));
+});
+afterEach(() => {
+  closeSheets();
+  router.dispose();
+  vi.restoreAllMocks();
+});
+
+const profile = (status: string, can: JsonMap, more: JsonMap = {}): ApiResult =>
+  ApiResult.ok({
+    driver: { name: 'Ali Veli Kaya', status },
+    birlik: { can, stand: { id: 's1', name: 'Moda' }, money: true },
+    stats: { today: { trips: 2, total: 50_000 } },
+    vehicles: [{ id: 'v1', plate: '34 TK 1', make: 'Fiat', model: 'Egea' }],
+    ...more,
+  });
+
+function session(answer: ApiResult, role = 'baskan') {
+  const s = driverSession();
+  s.ctl.me = DriverMe.of(meAnswer({ driver: false, roles: { birlik: { role, caps: ['gor'] } } }));
+  s.rpc.on('birlik_driver', answer);
+  s.rpc.on('birlik_stats', ApiResult.ok({ hidden: false, summary: { musaitS: 5400, perHour: 12_000 } }));
+  return s;
+}
+type S = ReturnType<typeof session>;
+
+async function show(s: S): Promise<void> {
+  render(
+    <DriverScope controller={s.ctl}>
+      <BirlikDriverPage id="d1" />
+      <ZvSheetHost />
+    </DriverScope>,
+  );
+  await settle();
+}
+
+const sheet = () => document.querySelector('[role="dialog"]') as HTMLElement;
+const taps = () => [...sheet().querySelectorAll<HTMLElement>('button, [role="button"]')];
+const inSheet = (name: string) => taps().find((b) => b.getAttribute('aria-label') === name || b.textContent === name) as HTMLElement;
+
+describe('the driver profile decisions', () => {
+  it('suspends through the reason sheet, reloads quietly and has the badges re-read, and asks today once', async () => {
+    const s = session(profile('aktif', { suspend: true }));
+    await show(s);
+    expect(s.rpc.of('birlik_stats')).toHaveLength(1);
+    expect(s.rpc.of('birlik_stats')[0]).toEqual({ p_from: '2025-05-01', p_to: '2025-05-01', p_driver: 'd1' });
+    expect(screen.getByText('1 sa 30 dk')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Askıya al' }));
+    await settle(300);
+    expect(sheet().textContent).toContain('Ali K. yeni çağrı alamaz.');
+    fireEvent.click(inSheet('Şikâyet'));
+    fireEvent.change(sheet().querySelector('textarea') as HTMLTextAreaElement, { target: { value: 'Yolcu şikâyeti geldi' } });
+    fireEvent.click(inSheet('Askıya al'));
+    await settle(300);
+    expect(s.rpc.of('birlik_driver_decide')).toEqual([{ p_driver: 'd1', p_decision: 'askiya_al', p_code: 'sikayet', p_note: 'Yolcu şikâyeti geldi' }]);
+    expect(toasts).toEqual(['Askıya alındı.']);
+    expect(s.rpc.count('birlik_driver')).toBe(2);
+    expect(s.rpc.count('birlik_summary')).toBe(1);
+    expect(s.rpc.of('birlik_stats')).toHaveLength(1);
+  });
+
+  it('approves without a code and an empty note; a blocked approval names the missing items and reloads nothing', async () => {
+    const s = session(profile('inceleme', { decide: true }));
+    s.rpc.on('birlik_driver_decide', new ApiResult({ ok: false, error: 'eksik', message: 'Onaylanamaz:', items: [{ label: 'Ruhsat' }, { label: 'Sicil' }] }));
+    await show(s);
+    fireEvent.click(screen.getByRole('button', { name: 'Başvuruyu onayla' }));
+    await settle(300);
+    fireEvent.click(inSheet('Onayla'));
+    await settle(300);
+    expect(s.rpc.of('birlik_driver_decide')).toEqual([{ p_driver: 'd1', p_decision: 'onayla', p_note: '' }]);
+    expect(toasts).toEqual(['Onaylanamaz: Ruhsat, Sicil']);
+    expect(s.rpc.count('birlik_driver')).toBe(1);
+    expect(s.rpc.count('birlik_summary')).toBe(0);
+  });
+
+  it('offers no closing to the vice-president, and withholds figures when money is off', async () => {
+    const s = session(profile('aktif', { close: true }, { birlik: { can: { close: true }, money: false } }), 'yardimci');
+    await show(s);
+    expect(screen.queryByRole('button', { name: 'Hesabı kapat' })).toBeNull();
+    expect(screen.queryByText('Hesap')).toBeNull();
+    expect(screen.getByText('Kazancı, yeni bilgilendirmeyi kabul edince görünür.')).toBeTruthy();
+  });
+
+  it('moves a vehicle to an open stand after the confirmation', async () => {
+    const s = session(profile('aktif', { stand: true, edit: true }));
+    s.rpc.on('birlik_stands', ApiResult.ok({ stands: [{ id: 's2', name: 'Göztepe', status: 'aktif', district: 'Kadıköy', no: '4' }, { id: 's3', name: 'Eski', status: 'kapali' }] }));
+    await show(s);
+    fireEvent.click(screen.getByRole('button', { name: '34 TK 1, Fiat Egea' }));
+    await settle(300);
+    expect(inSheet('Duraktan çıkar')).toBeTruthy();
+    fireEvent.click(inSheet('Durağını değiştir'));
+    await settle(300);
+    expect(sheet().textContent).not.toContain('Eski');
+    fireEvent.click(taps().find((b) => b.textContent?.includes('Göztepe')) as HTMLElement);
+    await settle(300);
+    fireEvent.click(inSheet('Değiştir'));
+    await settle(300);
+    expect(s.rpc.of('birlik_vehicle_stand')).toEqual([{ p_vehicle: 'v1', p_stand: 's2', p_ok: true, p_note: '' }]);
+    expect(toasts).toEqual(['Durak değişti.']);
+    expect(s.rpc.count('birlik_driver')).toBe(2);
+  });
+});

@@ -1,0 +1,17 @@
+// The radio's pages, loaded as one chunk when the first of them opens.
+import { TkBtn, useZvNav, zvPush } from '@ui';
+import type { TkAreaPages } from '../app/route-rows.ts';
+import { tkYetkiRoom } from '../yetki/role-mode.ts';
+import { TelsizRoomPage } from './telsiz-room-page.tsx';
+
+function ManageButton({ roomId }: { readonly roomId: string }) {
+  const nav = useZvNav();
+  return <TkBtn label="Yönet" kind="soft" size="sm" icon={57684} onTap={() => void zvPush(nav, tkYetkiRoom(roomId))} />;
+}
+
+export const pages: TkAreaPages['pages'] = {
+  TelsizRoomPage: (a) => {
+    const roomId = a.params.roomId ?? '';
+    return <TelsizRoomPage key={roomId} roomId={roomId} actions={a.query.yonet === '1' ? <ManageButton roomId={roomId} /> : null} />;
+  },
+};
