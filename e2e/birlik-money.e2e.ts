@@ -53,10 +53,12 @@ describe('the union’s money and settings in a browser', () => {
     await settled(page);
     await page.screenshot({ path: '.e2e/screenshots/birlik-money-stand.png' });
 
-    // A driver's figures: the short name on its chip, no ranking, the vehicle still shown.
+    // A driver picked after the stand: the stand chip clears, the driver's short name, no ranking, the vehicle still shown.
     const driverSince = Date.now();
-    await page.goto(`${inject('appUrl')}/taksici/birlik/para?taksici=bd-01&ad=${encodeURIComponent('Ali Kaya')}`);
-    await page.getByRole('button', { name: 'Ali K.' }).waitFor({ timeout: 20_000 });
+    await page.getByRole('button', { name: 'Taksici seç' }).click();
+    await page.getByRole('dialog', { name: 'Taksici seç' }).getByRole('button', { name: /^Ali Kaya, / }).click();
+    await page.getByRole('button', { name: 'Ali K.' }).waitFor({ timeout: 10_000 });
+    await page.getByRole('button', { name: 'Durak seç' }).waitFor();
     await page.getByRole('heading', { name: 'Araçlar' }).waitFor({ timeout: 10_000 });
     expect(await page.getByRole('heading', { name: 'Taksiciler' }).count()).toBe(0);
     await until(async () => (await statsCalls(id, driverSince)).some((p) => p.p_driver === 'bd-01' && !('p_stand' in p)), 10_000, 'the figures of the driver');
