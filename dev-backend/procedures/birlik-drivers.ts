@@ -205,7 +205,7 @@ export function bkWorldOf(core: DevCore): BkWorld {
 
 // ---- Who may do what
 
-interface Officer {
+export interface Officer {
   readonly user: DevUser;
   readonly role: string;
   readonly caps: readonly string[];
@@ -215,7 +215,7 @@ interface Officer {
 type OfficerHandler = (ctx: ProcedureContext, o: Officer, w: BkWorld) => Json;
 
 /** The caller as a union officer, or the refusal: signed out, no union role, or a closed gate. */
-function officerOf(ctx: ProcedureContext): Officer | JsonObject {
+export function officerOf(ctx: ProcedureContext): Officer | JsonObject {
   if (!ctx.user) return refused('auth', 'Oturum bulunamadı.');
   const roles = yetkiOf(ctx.core, ctx.user.id).roles;
   const b = roles.birlik;
@@ -227,7 +227,7 @@ function officerOf(ctx: ProcedureContext): Officer | JsonObject {
   return { user: ctx.user, role: typeof b.role === 'string' ? b.role : 'yardimci', caps, name: name === '' ? 'Yetkili' : name };
 }
 
-const isOfficer = (o: Officer | JsonObject): o is Officer => 'caps' in o && 'user' in o;
+export const isOfficer = (o: Officer | JsonObject): o is Officer => 'caps' in o && 'user' in o;
 
 function officerProc(params: readonly string[], handler: OfficerHandler): ProcedureDef {
   return {

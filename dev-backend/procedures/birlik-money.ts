@@ -5,8 +5,8 @@
 import { randomBytes } from 'node:crypto';
 import type { DevCore } from '../core.ts';
 import { isJsonObject, type DevState, type Json, type JsonObject } from '../state.ts';
-import { bkWorldOf, todayOf } from './birlik-drivers.ts';
-import { gateOf, yetkiOf } from './taksi-role.ts';
+import { bkWorldOf, isOfficer, officerOf, todayOf, type Officer } from './birlik-drivers.ts';
+import { yetkiOf } from './taksi-role.ts';
 import { textParam, type ProcedureContext, type ProcedureDef, type ProcedureTable } from './types.ts';
 
 const hour = 3_600_000;
@@ -199,29 +199,11 @@ function currentOf(b: UnionBook, today: string): DevTariff | null {
 
 // ---- Who may do what
 
-interface Officer {
-  readonly role: string;
-  readonly caps: readonly string[];
+interface MoneyOfficer extends Officer {
   readonly world: string;
-  readonly name: string;
 }
 
-type OfficerHandler = (ctx: ProcedureContext, o: Officer, b: UnionBook) => Json;
-
-function officerOf(ctx: ProcedureContext): Officer | JsonObject {
-  if (!ctx.user) return refused('auth', 'Oturum bulunamadı.');
-  const roles = yetkiOf(ctx.core, ctx.user.id).roles;
-  const u = roles.birlik;
-  if (!isJsonObject(u)) return noRight;
-  const gate = gateOf(roles);
-  if (gate) return gate;
-  const caps = Array.isArray(u.caps) ? u.caps.filter((c): c is string => typeof c === 'string') : [];
-  const name = [ctx.user.firstName, ctx.user.lastName].filter((p) => typeof p === 'string' && p !== '').join(' ');
-  const world = bookOf(ctx.core).world === 'test' || u.world === 'test' ? 'test' : 'gercek';
-  return { role: typeof u.role === 'string' ? u.role : 'yardimci', caps, world, name: name === '' ? 'Yetkili' : name };
-}
-
-const isOfficer = (o: Officer | JsonObject): o is Officer => 'caps' in o && 'world' in o;
+type OfficerHandler = (ctx: ProcedureContext, o: MoneyOfficer, b: UnionBook) => Json;
 
 /** A procedure for officers holding `cap`. */
 function officerProc(params: readonly string[], cap: string, handler: OfficerHandler): ProcedureDef {
@@ -232,12 +214,15 @@ function officerProc(params: readonly string[], cap: string, handler: OfficerHan
       const o = officerOf(ctx);
       if (!isOfficer(o)) return o;
       if (!o.caps.includes(cap)) return noRight;
-      return handler(ctx, o, bookOf(ctx.core));
+      const own = yetkiOf(ctx.core, o.user.id).roles.birlik;
+      const book = bookOf(ctx.core);
+      const world = book.world === 'test' || (isJsonObject(own) && own.world === 'test') ? 'test' : 'gercek';
+      return handler(ctx, { ...o, world }, book);
     },
   };
 }
 
-const mayChange = (o: Officer): boolean => o.caps.includes('tarife') && o.role === 'baskan' && o.world !== 'test';
+const mayChange = (o: MoneyOfficer): boolean => o.caps.includes('tarife') && o.role === 'baskan' && o.world !== 'test';
 
 /** A change of tariffs or zones: the president only, never in the test world. */
 function changeProc(params: readonly string[], handler: OfficerHandler): ProcedureDef {
@@ -518,7 +503,7 @@ function tariffJson(t: DevTariff): JsonObject {
   return out;
 }
 
-function settingsAnswer(ctx: ProcedureContext, o: Officer, b: UnionBook): Json {
+function settingsAnswer(ctx: ProcedureContext, o: MoneyOfficer, b: UnionBook): Json {
   const kind = textParam(ctx.params, 'p_kind');
   const base = { ok: true, world: o.world, can: { edit: mayChange(o) } };
   if (kind === 'bolge') return { ...base, zones: [...b.zones].map((z) => ({ ...z })) };
@@ -538,7 +523,7 @@ const isFee = (v: Json | undefined): v is number => typeof v === 'number' && Num
 const trimmed = (v: Json | undefined): string => (typeof v === 'string' ? v.trim() : '');
 const optional = (v: Json | undefined): string | null => (trimmed(v) === '' ? null : trimmed(v));
 
-function tariffAdd(ctx: ProcedureContext, o: Officer, b: UnionBook): Json {
+function tariffAdd(ctx: ProcedureContext, o: MoneyOfficer, b: UnionBook): Json {
   const p = isJsonObject(ctx.params.p) ? ctx.params.p : {};
   const birimM = p.birimM;
   const kmh = p.donusumKmh;
@@ -578,7 +563,7 @@ function tariffAdd(ctx: ProcedureContext, o: Officer, b: UnionBook): Json {
   return { ok: true, id: added.id };
 }
 
-function tariffRemove(ctx: ProcedureContext, _o: Officer, b: UnionBook): Json {
+function tariffRemove(ctx: ProcedureContext, _o: MoneyOfficer, b: UnionBook): Json {
   const id = textParam(ctx.params, 'p_id');
   const i = b.tariffs.findIndex((t) => t.id === id);
   const t = b.tariffs[i];
@@ -592,7 +577,7 @@ function tariffRemove(ctx: ProcedureContext, _o: Officer, b: UnionBook): Json {
 
 const activeText = (v: boolean): string => (v ? 'Açık' : 'Kapalı');
 
-function zoneSave(ctx: ProcedureContext, _o: Officer, b: UnionBook): Json {
+function zoneSave(ctx: ProcedureContext, _o: MoneyOfficer, b: UnionBook): Json {
   const z = b.zones.find((x) => x.id === textParam(ctx.params, 'p_id') && x.kind === textParam(ctx.params, 'p_kind'));
   if (!z) return refused('not_found', 'Bölge bulunamadı.');
   const p = isJsonObject(ctx.params.p) ? ctx.params.p : {};
