@@ -23,8 +23,17 @@ const vice: Partial<SeedUser> = { firstName: 'Murat', lastName: 'Çelik', yetki:
 const signedIn = (user: Partial<SeedUser>, path: string) => signedInPhone(browser, control, inject('appUrl'), { firstName: 'Zeynep', lastName: 'Arslan', ...user }, path);
 
 const statsCalls = async (id: string, since: number) => (await control.calls({ name: 'birlik_stats', userId: id, since })).map((c) => c.params as Record<string, unknown>);
-/** The names of the ranked drivers, top first. */
-const ranking = (page: Page) => page.locator('[data-bk-money-extra] [data-bk-mini]').evaluateAll((minis) => minis.map((m) => m.parentElement?.parentElement?.getAttribute('aria-label')?.split(', ')[1] ?? ''));
+/** The ranked drivers, top first: name, rating in hundredths (0 without one) and amount in lira. */
+const ranked = (page: Page) =>
+  page.locator('[data-bk-money-extra] [data-bk-mini]').evaluateAll((minis) =>
+    minis.map((m) => {
+      const parts = m.parentElement?.parentElement?.getAttribute('aria-label')?.split(', ') ?? [];
+      const puan = m.querySelector('[aria-label^="Puan: "]')?.getAttribute('aria-label')?.slice(6) ?? '-';
+      return { name: parts[1] ?? '', puan: puan === '-' ? 0 : Math.round(Number(puan.replace(',', '.')) * 100), lira: Number((parts[3] ?? '').replace(/\D/g, '')) };
+    }),
+  );
+const ranking = async (page: Page) => (await ranked(page)).map((r) => r.name);
+const descending = (xs: readonly number[]) => xs.every((x, i) => i === 0 || (xs[i - 1] ?? 0) >= x);
 
 describe('the union’s money and settings in a browser', () => {
   it('shows the money page for a stand, then a driver, and ranks without asking again', async () => {
@@ -41,12 +50,14 @@ describe('the union’s money and settings in a browser', () => {
     await page.getByRole('heading', { name: 'Taksiciler' }).waitFor({ timeout: 10_000 });
     expect(await page.getByRole('heading', { name: 'Duraklar' }).count()).toBe(0);
 
-    // The stand's two drivers: by rating, 4,96 comes before 4,37.
+    // The stand's drivers (other tests move vehicles, so whoever is there), re-ranked on the page alone.
     const byTotal = await ranking(page);
-    expect([...byTotal].sort()).toEqual(['Ali Kaya', 'Ayşe Çelik']);
+    expect(byTotal.length).toBeGreaterThan(1);
+    expect(descending((await ranked(page)).map((r) => r.lira))).toBe(true);
     const before = (await statsCalls(id, since)).length;
     await page.getByRole('button', { name: 'Puana göre' }).click();
-    await until(async () => JSON.stringify(await ranking(page)) === JSON.stringify(['Ayşe Çelik', 'Ali Kaya']), 5_000, 'the ranking by rating');
+    await until(async () => descending((await ranked(page)).map((r) => r.puan)), 5_000, 'the ranking by rating');
+    expect([...(await ranking(page))].sort()).toEqual([...byTotal].sort());
     await page.getByRole('button', { name: 'Tutara göre' }).click();
     await until(async () => JSON.stringify(await ranking(page)) === JSON.stringify(byTotal), 5_000, 'the ranking by amount again');
     expect((await statsCalls(id, since)).length).toBe(before);
