@@ -15,6 +15,9 @@ import {
   birlikControl,
   birlikMoneyControl,
   BirlikControlError,
+  DurakControlError,
+  DurakSeedError,
+  durakControl,
   callsControl,
   CallControlError,
   dispatchControl,
@@ -219,6 +222,10 @@ export async function handleControl(core: DevCore, realtime: RealtimeServer, req
           const answer = birlikControl(core, route, body) ?? birlikMoneyControl(core, route, body);
           if (answer) return sendJson(res, 200, answer);
         }
+        if (path.startsWith('durak/')) {
+          const answer = durakControl(core, route, body);
+          if (answer) return sendJson(res, 200, answer);
+        }
         if (path === 'trip' || path.startsWith('trip/')) {
           const trip = url.searchParams.get('trip');
           const answer = tripControl(core, route, trip === null ? body : { ...body, trip });
@@ -254,6 +261,8 @@ export async function handleControl(core: DevCore, realtime: RealtimeServer, req
       e instanceof StorageError ||
       e instanceof TaksiControlError ||
       e instanceof BirlikControlError ||
+      e instanceof DurakControlError ||
+      e instanceof DurakSeedError ||
       e instanceof CallControlError ||
       e instanceof DispatchControlError ||
       e instanceof TelsizControlError ||

@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { newRadioMember, newRadioRoom } from './procedures/telsiz-state.ts';
+import { seedStand, setStandInvites } from './procedures/durak.ts';
 import { seedTelsizChat } from './procedures/telsiz-seed.ts';
 import { isJsonObject, type DevState, type DevUser, type DevVehicle, type JsonObject, type Row } from './state.ts';
 
@@ -14,6 +15,8 @@ export interface SeedUser {
   readonly driver?: { readonly status?: string; readonly vehicle?: Partial<DevVehicle> | null } | null;
   /** The user's roles object ("stands", "birlik", "pending", "on", "gate"), texts to acknowledge and role notices. */
   readonly yetki?: { readonly roles?: JsonObject; readonly texts?: readonly JsonObject[]; readonly notices?: readonly JsonObject[] };
+  /** Invitations to stands ({stand: {name}, by}), shown to an account without a driver record. */
+  readonly standInvites?: readonly JsonObject[];
 }
 
 /** A radio-room member: the user (id or phone) and, optionally, the rest of the membership. */
@@ -29,6 +32,12 @@ export interface SeedRadioMember {
   readonly unlimited?: boolean;
   readonly power?: string;
   readonly slot?: number;
+  /** Rank on the role holders' scale; otherwise it follows the role and the user's grants. */
+  readonly rank?: number;
+  /** The hand is up. */
+  readonly hand?: boolean;
+  /** Muted for this many minutes from now. */
+  readonly mutedMinutes?: number;
 }
 
 /** A radio room; a room seeded again keeps what it had and takes what is given. */
@@ -49,6 +58,10 @@ export interface SeedRadioRoom {
   readonly pinned?: string;
   /** Fills the chat between the first two members with a message of every kind. */
   readonly chat?: boolean;
+  /** The stand whose room it is (a stand room's owners moderate it). */
+  readonly stand?: string;
+  /** "aktif" (the default) or "kapali". */
+  readonly status?: string;
 }
 
 /** What a seed call adds; everything is optional and added to what is there. */
@@ -59,6 +72,8 @@ export interface SeedSpec {
   readonly trips?: readonly { readonly id: string; readonly driver: string }[];
   /** Radio rooms with their members (user ids or phones, or memberships). */
   readonly telsiz?: readonly SeedRadioRoom[];
+  /** Stands of the stand-manager panel, after the users (their drivers are users); see `seedStand`. */
+  readonly stands?: readonly JsonObject[];
   /** Rows appended to tables. */
   readonly tables?: Readonly<Record<string, readonly Row[]>>;
   /** Surface code → entries merged into its "app_config" answer. */
@@ -84,6 +99,9 @@ export const defaultNewPhone = '+905550000002';
 export const defaultStandManagerPhone = '+905550000003';
 export const defaultUnionOfficerPhone = '+905550000004';
 export const defaultUnionVicePhone = '+905550000005';
+/** The "durak" scenario: a manager of two stands, three drivers and an invited account. */
+export const durakManagerPhone = '+905550000031';
+export const durakInviteePhone = '+905550000035';
 
 const defaultVehicle: DevVehicle = { plate: '34 ZRV 101', brand: 'Fiat', model: 'Egea', color: 'Beyaz', year: 2022 };
 
@@ -91,8 +109,63 @@ function legalRow(key: string, version: string, title: string, body: string, cur
   return { doc_key: key, version, title, body_md: body, current, published_at: '2025-01-06T09:00:00.000Z' };
 }
 
+const standRole = (id: string, name: string, world = 'gercek'): JsonObject => ({ id, grantId: `g-${id}`, name, district: 'Kadıköy', status: 'aktif', deletedAt: null, world });
+const pos = (lat: number, lng: number, heading: number): JsonObject => ({ lat, lng, heading, at: null });
+
+const durakScenario: SeedSpec = {
+  users: [
+    {
+      phone: durakManagerPhone,
+      firstName: 'Selim',
+      lastName: 'Kurt',
+      roles: ['taksici'],
+      driver: { status: 'aktif', vehicle: { ...defaultVehicle, plate: '34 DRK 301' } },
+      yetki: { roles: { stands: [standRole('s-11', 'Kadıköy İskele Taksi'), standRole('s-12', 'Moda Taksi')] } },
+    },
+    { phone: '+905550000032', firstName: 'Ali', lastName: 'Kaya', roles: ['taksici'], driver: { status: 'aktif', vehicle: { ...defaultVehicle, plate: '34 DRK 302' } } },
+    { phone: '+905550000033', firstName: 'Emre', lastName: 'Şahin', roles: ['taksici'], driver: { status: 'aktif', vehicle: { ...defaultVehicle, plate: '34 DRK 303' } } },
+    { phone: '+905550000034', firstName: 'Selin', lastName: 'Koç', roles: ['taksici'], driver: { status: 'aktif', vehicle: { ...defaultVehicle, plate: '34 DRK 304' } } },
+    { phone: durakInviteePhone, firstName: 'Deniz', lastName: 'Ak', standInvites: [{ stand: { id: 's-11', name: 'Kadıköy İskele' }, by: { name: 'Selim Kurt' } }] },
+  ],
+  telsiz: [{ room: 'r-s11', name: 'Kadıköy İskele Taksi', kind: 'durak', members: [durakManagerPhone, '+905550000032', '+905550000033', '+905550000034'] }],
+  stands: [
+    {
+      id: 's-11',
+      name: 'Kadıköy İskele Taksi',
+      no: '12',
+      mahalle: 'Caferağa',
+      district: 'Kadıköy',
+      roomId: 'r-s11',
+      lat: 40.9903,
+      lng: 29.0232,
+      pending: { requests: 3, invites: 1, restorable: 0 },
+      reports: 1,
+      drivers: [
+        { user: durakManagerPhone, plate: '34 DRK 301', car: 'Fiat Egea', standNo: '1', state: 'musait', pos: pos(40.9905, 29.0235, 90), canDispatch: true, today: { trips: 4, total: 152_000 }, rating: 4.9 },
+        { user: '+905550000032', plate: '34 DRK 302', car: 'Renault Clio', standNo: '2', state: 'yolculukta', pos: pos(40.987, 29.03, 180), canDispatch: true, today: { trips: 6, total: 231_000 }, rating: 4.7 },
+        { user: '+905550000033', plate: '34 DRK 303', car: 'Toyota Corolla', standNo: '3', state: 'musait', pos: pos(40.991, 29.021, 10), canDispatch: true, today: { trips: 2, total: 64_000 }, rating: 4.8 },
+        { user: '+905550000034', plate: '34 DRK 304', car: 'Hyundai i20', standNo: '4', state: 'cevrimdisi', noticePending: true, today: { trips: 0, total: 0 } },
+      ],
+    },
+    {
+      id: 's-12',
+      name: 'Moda Taksi',
+      mahalle: 'Moda',
+      district: 'Kadıköy',
+      lat: 40.984,
+      lng: 29.026,
+      pending: { requests: 1, invites: 0, restorable: 1 },
+      drivers: [
+        { user: durakManagerPhone, plate: '34 DRK 301', car: 'Fiat Egea', standNo: '7', state: 'musait', today: { trips: 1, total: 38_000 } },
+        { user: '+905550000033', plate: '34 DRK 303', car: 'Toyota Corolla', standNo: '8', state: 'mesgul', today: { trips: 3, total: 97_000 } },
+      ],
+    },
+  ],
+};
+
 const scenarios: Readonly<Record<string, SeedSpec>> = {
   empty: {},
+  durak: durakScenario,
   default: {
     users: [
       {
@@ -131,18 +204,36 @@ const scenarios: Readonly<Record<string, SeedSpec>> = {
         },
       },
     ],
-    // The two drivers' stand room, its chat holding a message of every kind.
+    // The two drivers' stand room, its chat holding a message of every kind. The stand manager is a
+    // plain member of his own stand's room: the grant, not the room role, lets him moderate it.
     telsiz: [
       {
         room: 'durak-iskele',
         name: 'Kadıköy İskele Durağı',
         kind: 'durak',
+        stand: 's-01',
         pinned: 'Cuma 10:00’da durak toplantısı var.',
         members: [
           { user: defaultDriverPhone, role: 'baskan', name: 'Ahmet' },
           { user: defaultStandManagerPhone, name: 'Hasan' },
         ],
         chat: true,
+      },
+    ],
+    stands: [
+      {
+        id: 's-01',
+        name: 'Kadıköy İskele Taksi',
+        mahalle: 'Caferağa',
+        district: 'Kadıköy',
+        roomId: 'durak-iskele',
+        lat: 40.9903,
+        lng: 29.0232,
+        pending: { requests: 1 },
+        drivers: [
+          { user: defaultStandManagerPhone, plate: '34 ZRV 202', car: 'Fiat Egea', standNo: '1', state: 'cevrimdisi' },
+          { user: defaultDriverPhone, plate: '34 ZRV 101', car: 'Fiat Egea', standNo: '2', state: 'cevrimdisi' },
+        ],
       },
     ],
     tables: {
@@ -190,6 +281,8 @@ function seedRadioRoom(state: DevState, r: SeedRadioRoom, nowMs: number): void {
   if (r.limit !== undefined) room.talkMaxS = r.limit;
   if (r.gapMs !== undefined) room.gapMs = r.gapMs;
   if (r.pinned !== undefined) room.pinned = r.pinned;
+  if (r.stand !== undefined) room.standId = r.stand;
+  if (r.status !== undefined) room.status = r.status;
   for (const entry of r.members) {
     const s = typeof entry === 'string' ? { user: entry } : entry;
     const uid = resolveUser(state, s.user);
@@ -205,6 +298,9 @@ function seedRadioRoom(state: DevState, r: SeedRadioRoom, nowMs: number): void {
     if (s.unlimited !== undefined) m.unlimited = s.unlimited;
     if (s.power !== undefined) m.power = s.power;
     if (s.slot !== undefined) m.slot = s.slot;
+    if (s.rank !== undefined) m.rank = s.rank;
+    if (s.hand !== undefined) m.handAt = s.hand ? nowMs : null;
+    if (s.mutedMinutes !== undefined) m.mutedUntil = s.mutedMinutes > 0 ? nowMs + s.mutedMinutes * 60_000 : null;
     room.members.set(uid, m);
   }
   if (r.chat === true) seedTelsizChat(state, room, nowMs);
@@ -244,6 +340,7 @@ export function addUser(state: DevState, u: SeedUser, nowMs: number): DevUser {
       notices: copy([...(u.yetki.notices ?? [])]),
     });
   }
+  if (u.standInvites !== undefined) setStandInvites(state, id, u.standInvites);
   return user;
 }
 
@@ -263,6 +360,7 @@ export function applySeed(state: DevState, spec: SeedSpec, nowMs: number): SeedR
   }
   for (const t of spec.trips ?? []) state.trips.set(t.id, resolveUser(state, t.driver));
   for (const r of spec.telsiz ?? []) seedRadioRoom(state, r, nowMs);
+  for (const st of spec.stands ?? []) seedStand(state, st, (ref) => resolveUser(state, ref));
   for (const [name, rows] of Object.entries(spec.tables ?? {})) {
     const list = state.tables.get(name) ?? [];
     list.push(...rows.map((row) => ({ ...row })));
@@ -300,14 +398,14 @@ function readRadioRoom(r: unknown, text: TextOf): SeedRadioRoom {
     return {
       user: text(m.user, 'member user'),
       ...pick(m, ['role', 'identity', 'name', 'label', 'power'], text),
-      ...pick(m, ['level', 'slot'], num),
-      ...pick(m, ['unlimited'], flag),
+      ...pick(m, ['level', 'slot', 'rank', 'mutedMinutes'], num),
+      ...pick(m, ['unlimited', 'hand'], flag),
     };
   });
   return {
     room: text(r.room, 'room'),
     members,
-    ...pick(r, ['name', 'kind', 'talkMode', 'chatMode', 'about', 'pinned'], text),
+    ...pick(r, ['name', 'kind', 'talkMode', 'chatMode', 'about', 'pinned', 'stand', 'status'], text),
     ...pick(r, ['limit', 'gapMs'], num),
     ...(r.chat === true ? { chat: true } : {}),
   };
@@ -347,6 +445,14 @@ export function readSeedSpec(body: unknown): SeedSpec {
     return { id: text(t.id, 'trip id'), driver: text(t.driver, 'trip driver') };
   });
   const telsiz = list('telsiz').map((r) => readRadioRoom(r, text));
+  const stands = list('stands').map((st) => {
+    if (!isJsonObject(st)) throw new SeedError('each stand must be an object');
+    return st;
+  });
+  for (const u of users) {
+    const inv: unknown = u.standInvites;
+    if (inv !== undefined && !(Array.isArray(inv) && inv.every(isJsonObject))) throw new SeedError('standInvites must be a list of objects');
+  }
   const objectOf = (key: string): JsonObject | undefined => {
     const v = body[key];
     if (v === undefined) return undefined;
@@ -363,7 +469,7 @@ export function readSeedSpec(body: unknown): SeedSpec {
   }
   const spec: {
     -readonly [K in keyof SeedSpec]: SeedSpec[K];
-  } = { users, trips, telsiz };
+  } = { users, trips, telsiz, stands };
   if (body.scenario !== undefined) spec.scenario = text(body.scenario, 'scenario');
   if (tables) spec.tables = tables as unknown as Record<string, Row[]>;
   if (appConfig) spec.appConfig = appConfig as Record<string, JsonObject>;

@@ -311,6 +311,8 @@ export interface DevRadioMember {
   power: string | null;
   /** The member's own stand slot when this is one of their stands. */
   slot: number | null;
+  /** Rank on the role holders' scale when seeded; else it follows the role and the user's grants. */
+  rank?: number | null;
   mutedUntil: number | null;
   /** The speaker right given with "soz_ver" ends then. */
   speakerUntil: number | null;
@@ -364,6 +366,8 @@ export interface DevRadioBan {
   /** Null: until lifted. */
   readonly until: number | null;
   readonly staff: boolean;
+  /** The rank word of the role holder who set it, when one did. */
+  readonly byRank?: string | null;
   /** The membership it took away, given back when the ban is lifted. */
   readonly member: DevRadioMember | null;
 }
@@ -371,6 +375,10 @@ export interface DevRadioBan {
 export interface DevRadioRoom {
   readonly id: string;
   kind: string;
+  /** The stand whose room this is, for a stand room; its owners moderate it. */
+  standId?: string | null;
+  /** What role holders did in the room, newest first. */
+  modLog?: JsonObject[];
   name: string;
   about: string;
   talkMode: string;

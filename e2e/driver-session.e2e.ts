@@ -62,7 +62,7 @@ async function watchCodePageCovering(page: Page): Promise<() => Promise<{ frames
       }
       w.handoff.frames++;
       // Once uncovered, the driver's page is drawn beneath the code page.
-      if (document.querySelector('[data-tk-top]')) w.handoff.uncovered++;
+      if (document.querySelector('[data-tk-home]')) w.handoff.uncovered++;
       const hit = document.elementFromPoint(x, y);
       if (!hit || !route.contains(hit)) w.handoff.misses.push(hit?.closest('[data-zv-route]')?.getAttribute('data-zv-route') ?? hit?.tagName ?? 'nothing');
       requestAnimationFrame(tick);
@@ -130,7 +130,7 @@ describe('a driver on a new phone', () => {
     const slowHome = await control.fault({ name: 'taxi_driver_home', kind: 'latency', latencyMs: 1500, times: 1 });
     const covering = await watchCodePageCovering(page);
     await page.getByLabel('Doğrulama kodu').fill(code);
-    await page.locator('[data-tk-top]').waitFor({ state: 'attached', timeout: 15_000 });
+    await page.locator('[data-tk-home]').waitFor({ state: 'attached', timeout: 15_000 });
     expect(await page.locator('[data-zv-sign-in]').count()).toBe(1);
     await page.screenshot({ path: '.e2e/screenshots/code-handoff.png' });
     const seen = await covering();
@@ -146,10 +146,9 @@ describe('a driver on a new phone', () => {
     // The sign-in pages leave once the hand-off ends; nothing of them stays over the driver page.
     await page.getByRole('heading', { name: 'Kodu gir' }).waitFor({ state: 'detached', timeout: 10_000 });
     await page.screenshot({ path: '.e2e/screenshots/driver-home.png' });
-    // Taxi pages keep their one title centred in the black bar; the body has no big title.
-    const titles = page.getByRole('heading', { level: 1 });
-    expect(await titles.allTextContents()).toEqual(['Ana sayfa']);
-    expect(await titles.evaluate((h) => [h.closest('[data-tk-top]') !== null, getComputedStyle(h).fontSize])).toEqual([true, '17px']);
+    // The home is the map under its sheet, without a title bar.
+    await page.locator('[data-tk-home]').waitFor();
+    expect(await page.getByRole('heading', { level: 1 }).count()).toBe(0);
 
     // Available: the state change, then pings carrying the browser's position.
     await page.getByRole('switch', { name: 'Durum: Çevrimdışı' }).click();

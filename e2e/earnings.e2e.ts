@@ -132,10 +132,12 @@ describe('the earnings page', () => {
     await page.locator('[data-tk-columns] button').nth(11).waitFor({ timeout: 10_000 });
     await page.screenshot({ path: `${shots}/earnings-monthly.png` });
 
-    // The summary head keeps its eye out of the accessibility tree, so it is found by its label.
-    await page.locator('button[aria-label="Tutarları gizle"]').first().click();
-    await page.locator('button[aria-label="Tutarları göster"]').first().waitFor();
-    const text = await page.locator('[data-zv-route]').last().innerText();
+    // The summary head keeps its eye out of the accessibility tree, so it is found by its label on
+    // the shown page (the home tab beneath has an eye of its own).
+    const shown = page.locator('[data-zv-route]').last();
+    await shown.locator('button[aria-label="Tutarları gizle"]').first().click();
+    await shown.locator('button[aria-label="Tutarları göster"]').first().waitFor();
+    const text = await shown.innerText();
     expect(text).not.toMatch(/\d\s?TL/);
     expect(errors).toEqual([]);
   });

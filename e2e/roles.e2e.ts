@@ -1,11 +1,11 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { DevControl, until } from '../src/test/dev-control.ts';
+import { DevControl, uniquePhone, until } from '../src/test/dev-control.ts';
 import type { SeedUser } from '../dev-backend/seed.ts';
 import { launchChromium, pathOf, settled, signedInPhone } from './harness.ts';
 
 // The role side in Chromium against the local backend: a forced invitation, a role notification,
-// the role notices and a closed role gate.
+// the role notices, a closed role gate, and a union holder moderating a radio room.
 
 let browser: Browser;
 const control = new DevControl(inject('e2eBackend'));
@@ -85,6 +85,72 @@ describe('roles in a browser', () => {
     await page.screenshot({ path: '.e2e/screenshots/roles-gate.png' });
     await page.getByRole('button', { name: 'Taksici moduna geç', exact: true }).click();
     await until(() => pathOf(page) === '/taksici', 10_000, 'the driver home');
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it('moderates a radio room as a union holder: the floor, a mute, a ban and its lifting, a report, and the log', async () => {
+    const drivers = await control.seed({ users: ['Hasan', 'Cem', 'Veli'].map((firstName) => ({ phone: uniquePhone(), firstName, lastName: 'Kaya', roles: ['taksici'], driver: { status: 'aktif' } })) });
+    const [hasan, cem, veli] = drivers.users.map((u) => u.id) as [string, string, string];
+    const room = `r-${uniquePhone().slice(-7)}`;
+    const name = `Kadıköy ${room.slice(-4)}`;
+    await control.seed({ telsiz: [{ room, name, kind: 'genel', talkMode: 'izinli', members: [{ user: hasan, hand: true }, cem, veli] }] });
+    const reported = await (await control.rpcAs(cem))('telsiz_report', { p_room: room, p_kind: 'uye', p_target: hasan, p_reason: 'hakaret', p_note: 'Kanalda bağırdı' });
+    expect(reported.ok).toBe(true);
+    const birlik = { role: 'baskan', grantId: 'g-bk', since: '2024-06-01T09:00:00.000Z', world: 'gercek', caps: ['telsiz'], label: 'Odalar Birliği Başkanı' };
+    const { page, id, errors } = await signedIn({ firstName: 'Zeynep', lastName: 'Arslan', driver: null, yetki: { roles: { birlik } } }, '/taksici/yetki/telsiz');
+    const row = page.getByRole('button', { name: new RegExp(`^${name}`) });
+    await row.waitFor({ timeout: 20_000 });
+    await page.getByText('Genel oda, 3 üye, 0 çevrimiçi, 1 bildirim, 1 söz isteği', { exact: true }).waitFor();
+    await settled(page);
+    await page.screenshot({ path: '.e2e/screenshots/roles-rooms.png' });
+    await row.click();
+    await page.locator('[data-tk-hand]').waitFor({ timeout: 10_000 });
+    await settled(page);
+    await page.screenshot({ path: '.e2e/screenshots/roles-room.png' });
+
+    const toast = (text: string) => page.getByText(text, { exact: true }).first().waitFor({ timeout: 10_000 });
+    await page.locator('[data-tk-hand]').getByRole('button', { name: 'Söz ver', exact: true }).click();
+    await toast('Söz verildi.');
+
+    const since = Date.now();
+    await page.locator(`[data-tk-member="${cem}"]`).click();
+    await page.getByRole('button', { name: '1 saat sustur', exact: true }).waitFor({ timeout: 10_000 });
+    await settled(page);
+    await page.screenshot({ path: '.e2e/screenshots/roles-member.png' });
+    await page.getByRole('button', { name: '1 saat sustur', exact: true }).click();
+    await toast('Susturuldu.');
+    const edge = (await control.calls({ name: 'taxi-call', userId: id, since })).map((c) => c.params);
+    expect(edge).toEqual([{ op: 'telsiz.yetkili', fn: 'taxi_role_telsiz_mod', args: { p_room: room, p_user: cem, p_action: 'sustur', p_minutes: 60, p_reason: null } }]);
+
+    await page.locator(`[data-tk-member="${veli}"]`).click();
+    await page.getByRole('button', { name: /^Engelle/ }).first().click();
+    await page.getByRole('checkbox', { name: 'Kaldırana kadar' }).click();
+    await page.getByRole('textbox', { name: 'Sebep' }).fill('Kanalı meşgul etti');
+    await settled(page);
+    await page.screenshot({ path: '.e2e/screenshots/roles-ban.png' });
+    // The ban sheet's button, over the member sheet's row of the same name.
+    await page.getByRole('button', { name: 'Engelle', exact: true }).last().click();
+    await toast('Engellendi.');
+
+    await page.getByRole('tab', { name: 'Engellenenler 1' }).click();
+    await page.getByText('Odalar Birliği engelledi, Kaldırılana kadar, Kanalı meşgul etti', { exact: true }).waitFor({ timeout: 10_000 });
+    await page.getByRole('button', { name: 'Engeli kaldır', exact: true }).click();
+    await page.getByText('Engellenen yok', { exact: true }).waitFor({ timeout: 10_000 });
+
+    await page.getByRole('tab', { name: 'Bildirimler 1' }).click();
+    await page.getByText('Üye: Hasan Kaya', { exact: true }).waitFor({ timeout: 10_000 });
+    await page.getByRole('button', { name: 'İncelendi', exact: true }).click();
+    await page.getByRole('tab', { name: 'Bildirimler', exact: true }).waitFor({ timeout: 10_000 });
+    await settled(page);
+    await page.screenshot({ path: '.e2e/screenshots/roles-reports.png' });
+
+    await page.goto(`${inject('appUrl')}/taksici/yetki/kayit?sekme=yaptiklarim`);
+    // The seeded holder's own earlier mute is listed too.
+    await page.getByText('Telsiz: susturdun', { exact: true }).first().waitFor({ timeout: 20_000 });
+    await page.getByText('Telsiz: engeli kaldırdın', { exact: true }).waitFor();
+    await settled(page);
+    await page.screenshot({ path: '.e2e/screenshots/roles-log.png' });
     expect(errors).toEqual([]);
     await page.context().close();
   });

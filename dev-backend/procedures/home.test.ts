@@ -4,6 +4,8 @@ import { addUser } from '../seed.ts';
 import { emptyState, type JsonObject } from '../state.ts';
 import { havaControl, havaFunctions } from '../functions/hava.ts';
 import { homeControl, homeProcedures } from './home.ts';
+import { homeAnswerKeys, homeMeKeys } from './home-state.ts';
+import { historyControl } from './history.ts';
 
 const t0 = Date.UTC(2025, 4, 1, 9);
 
@@ -125,5 +127,54 @@ describe('campaigns to join', () => {
     const b = backend();
     homeControl(b.core, 'POST taksi/cards', { driver: b.driver.id, running: [{ id: 'x', canJoin: true, state: 'suruyor' }] });
     expect(((await b.call('taxi_driver_campaigns', { p_id: null })).campaigns as JsonObject[]).map((c) => c.id)).toEqual(['x']);
+  });
+});
+
+describe('what the home page reads of the profile and the home answer', () => {
+  const home = (b: ReturnType<typeof backend>) => homeAnswerKeys(b.core, b.driver.id);
+  const me = (b: ReturnType<typeof backend>) => homeMeKeys(b.core, b.driver.id);
+
+  it('follows the closed trips: open lost reports, this month, today and the last completed trip', () => {
+    const b = backend();
+    const ago = (h: number) => new Date(t0 - h * 3_600_000).toISOString();
+    historyControl(b.core, 'POST taksi/history', {
+      driver: b.driver.id,
+      trips: [
+        { id: 'h1', no: 'ZT-1', at: ago(1), lost: { status: 'acik', text: 'Siyah şemsiye' }, fare: { total: 21000 } },
+        { id: 'h2', no: 'ZT-2', at: ago(2), lost: { status: 'bakacak', text: 'Cüzdan' }, fare: { total: 9000 } },
+        { id: 'h3', no: 'ZT-3', at: ago(30), stage: 'iptal' },
+        { id: 'h4', no: 'ZT-4', at: ago(24 * 40), fare: { total: 5000 } },
+      ],
+    });
+    expect(home(b)).toEqual({
+      lost: [{ tripId: 'h1', text: 'Siyah şemsiye', no: 'ZT-1' }],
+      month: { trips: 2, total: 30000 },
+      last: { tripId: 'h1', total: 21000, at: ago(1) },
+      campaigns: [],
+      offline: false,
+    });
+    expect(me(b)).toEqual({ me: { today: { trips: 2, total: 30000 }, inbox: [] }, driver: { rating: 4.8, ratings: 12 } });
+  });
+
+  it('takes the keys the control API sets per driver, and drops one set to null', () => {
+    const b = backend();
+    homeControl(b.core, 'POST taksi/home', { driver: b.driver.id, me: { inbox: [{ id: 'm1', text: 'Merhaba' }], rating: null }, home: { offline: true, linkRequests: [{ name: 'Can', plate: '34 A 1' }] } });
+    expect(home(b)).toMatchObject({ offline: true, linkRequests: [{ name: 'Can' }] });
+    expect(me(b)).toEqual({ me: { today: { trips: 0, total: 0 }, inbox: [{ id: 'm1', text: 'Merhaba' }] }, driver: { ratings: 12 } });
+    expect(() => homeControl(b.core, 'POST taksi/home', { driver: b.driver.id, home: [] })).toThrow('must be a map');
+  });
+
+  it('drops an acknowledged message from the inbox and refuses an unknown one', async () => {
+    const b = backend();
+    homeControl(b.core, 'POST taksi/home', { driver: b.driver.id, me: { inbox: [{ id: 'm1', text: 'a' }, { id: 'm2', text: 'b' }] } });
+    expect(await b.call('taxi_driver_ack_message', { p_id: 'm1' })).toEqual({ ok: true });
+    expect(me(b).me.inbox).toEqual([{ id: 'm2', text: 'b' }]);
+    expect(await b.call('taxi_driver_ack_message', { p_id: 'm1' })).toMatchObject({ ok: false, error: 'not_found' });
+  });
+
+  it('moves a joined campaign into the home answer with its progress', async () => {
+    const b = backend();
+    await b.call('taxi_driver_join_campaign', { p_id: 'c-1' });
+    expect(home(b).campaigns).toEqual([{ id: 'c-1', title: '20 yolculuğa 500 TL', endsAt: expect.any(String), progress: { total: 50000, earned: 0, stop: { all: false, have: 0, need: 20, reward: 50000 } } }]);
   });
 });

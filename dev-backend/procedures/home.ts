@@ -4,6 +4,7 @@ import type { DevCore } from '../core.ts';
 import type { DevState, Json, JsonObject } from '../state.ts';
 import { metresBetween } from '../geo.ts';
 import { asDriver, driverFor, refused, TaksiControlError } from './taksi.ts';
+import { homeStateOf } from './home-state.ts';
 import { textParam, type ProcedureTable } from './types.ts';
 
 interface DevCards {
@@ -19,13 +20,18 @@ const byState = new WeakMap<DevState, Map<string, DevCards>>();
 const isMap = (v: unknown): v is JsonObject => v !== null && typeof v === 'object' && !Array.isArray(v);
 const iso = (ms: number): string => new Date(ms).toISOString();
 
+/** A campaign's progress: the most it pays, what it paid, and the next step's trips and reward (kuruş). */
+function progressOf(total: number, earned: number, need: number, reward: number): JsonObject {
+  return { total, earned, stop: { all: false, have: 0, need, reward } };
+}
+
 function seedCards(now: number): DevCards {
   return {
     campaigns: [{ id: 'k-1', kind: 'kampanya', title: 'Hafta sonu bonusu', badge: '+%10', body: 'Cumartesi ve pazar her yolculukta ek kazanç.', seen: false }],
     running: [
-      { id: 'c-1', title: '20 yolculuğa 500 TL', canJoin: true, state: 'suruyor', zones: [], progress: { done: 0, goal: 20 }, endsAt: iso(now + 7 * 86_400_000) },
-      { id: 'c-2', title: 'Havalimanı haftası', canJoin: true, state: 'suruyor', zones: ['Sabiha Gökçen'], progress: { done: 0, goal: 10 } },
-      { id: 'c-3', title: 'Gece bonusu', canJoin: false, state: 'bitti', progress: { done: 12, goal: 12 } },
+      { id: 'c-1', title: '20 yolculuğa 500 TL', canJoin: true, state: 'suruyor', zones: [], progress: progressOf(50000, 0, 20, 50000), endsAt: iso(now + 7 * 86_400_000) },
+      { id: 'c-2', title: 'Havalimanı haftası', canJoin: true, state: 'suruyor', zones: ['Sabiha Gökçen'], progress: progressOf(30000, 0, 10, 30000) },
+      { id: 'c-3', title: 'Gece bonusu', canJoin: false, state: 'bitti', progress: { ...progressOf(20000, 20000, 12, 20000), stop: { all: true, have: 12, need: 12, reward: 20000 } } },
     ],
     offers: [
       { id: 'f-1', kind: 'firsat', category: 'bakim', categoryLabel: 'Bakım', partner: 'Moda Oto', title: 'Yağ değişiminde indirim', badge: '%20', code: 'ZORVEL20', seen: false },
@@ -118,7 +124,22 @@ export const homeProcedures: ProcedureTable = {
       if (Array.isArray(c.zones) && c.zones.length > 0) return refused('zone', 'Bu kampanya yalnız belirli bölgelerde geçerli.');
       c.joined = true;
       c.canJoin = false;
+      const progress = isMap(c.progress) ? { ...c.progress } : progressOf(0, 0, 1, 0);
+      homeStateOf(core, user.id).joined.push({ id: c.id ?? null, title: c.title ?? null, endsAt: c.endsAt ?? null, progress });
       return { ok: true, id: c.id ?? null, message: 'Kampanyaya katıldın.' };
+    }),
+  },
+  taxi_driver_ack_message: {
+    access: 'user',
+    params: ['p_id'],
+    handler: asDriver(({ core, params }, user) => {
+      const id = textParam(params, 'p_id');
+      const me = homeStateOf(core, user.id).me;
+      const inbox = Array.isArray(me.inbox) ? me.inbox : [];
+      const kept = inbox.filter((m) => !(isMap(m) && String(m.id) === id));
+      if (id === null || kept.length === inbox.length) return refused('not_found', 'Mesaj bulunamadı.');
+      me.inbox = kept;
+      return { ok: true };
     }),
   },
   city_points_near: {
@@ -139,8 +160,14 @@ export const homeProcedures: ProcedureTable = {
   },
 };
 
-/** Control route "POST taksi/cards" {driver, campaigns?, offers?, todo?, notices?, running?}: replaces the given lists ("running" is what "taxi_driver_campaigns" lists). */
+/**
+ * Control routes: "POST taksi/cards" {driver, campaigns?, offers?, todo?, notices?, running?} replaces
+ * the given lists ("running" is what "taxi_driver_campaigns" lists); "POST taksi/home" {driver, me?,
+ * home?} sets keys of the profile ("inbox", "today", "rating", "ratings") and of the home answer
+ * ("offline", "lost", "linkRequests", "campaigns", "month", "last"; null drops a set key).
+ */
 export function homeControl(core: DevCore, route: string, body: JsonObject): JsonObject | null {
+  if (route === 'POST taksi/home') return setHome(core, body);
   if (route !== 'POST taksi/cards') return null;
   const user = driverFor(core, body.driver);
   const c = cardsOf(core, user.id);
@@ -149,6 +176,20 @@ export function homeControl(core: DevCore, route: string, body: JsonObject): Jso
     if (v === undefined) continue;
     if (!Array.isArray(v) || !v.every(isMap)) throw new TaksiControlError(`"${key}" must be a list of maps`);
     c[key] = v.map((x) => ({ ...x }));
+  }
+  return { ok: true };
+}
+
+function setHome(core: DevCore, body: JsonObject): JsonObject {
+  const h = homeStateOf(core, driverFor(core, body.driver).id);
+  for (const part of ['me', 'home'] as const) {
+    const v = body[part];
+    if (v === undefined) continue;
+    if (!isMap(v)) throw new TaksiControlError(`"${part}" must be a map`);
+    for (const [k, x] of Object.entries(v)) {
+      if (x === null) delete h[part][k];
+      else h[part][k] = x;
+    }
   }
   return { ok: true };
 }

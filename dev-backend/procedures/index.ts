@@ -15,6 +15,7 @@ import { izlemeProcedures } from './izleme.ts';
 import { moneyProcedures } from './money.ts';
 import { dispatchProcedures } from './dispatch.ts';
 import { documentProcedures } from './documents.ts';
+import { durakProcedures } from './durak.ts';
 import { pushProcedures } from './push.ts';
 import { standProcedures } from './stands.ts';
 import { taksiProcedures } from './taksi.ts';
@@ -49,6 +50,7 @@ export const procedures: ProcedureTable = {
   ...taksiCallProcedures,
   ...dispatchProcedures,
   ...documentProcedures,
+  ...durakProcedures,
   ...telsizProcedures,
   ...tripProcedures,
   // After the radio's and the driver's: the trip chat answers events of every chat and the thread list.
@@ -72,3 +74,4 @@ export { tripControl, TripControlError } from './trip.ts';
 export { odaChatControl, taksiChatControl, TaksiChatControlError } from './taksi-chat.ts';
 export type { ProcedureAnswer, ProcedureContext, ProcedureDef, ProcedureTable } from './types.ts';
 export { documentControl } from './documents.ts';
+export { durakControl, DurakControlError, DurakSeedError } from './durak.ts';

@@ -8,11 +8,21 @@ describe('role rights over the local backend', () => {
   const b = inject('backend');
   const control = new DevControl(b);
 
-  async function user(extra: Partial<SeedUser>): Promise<{ id: string; rpc: Rpc }> {
+  async function user(extra: Partial<SeedUser>): Promise<{ id: string; rpc: Rpc; edge: Rpc }> {
     const seeded = await control.seed({ users: [{ phone: uniquePhone(), firstName: 'Ali', driver: { status: 'aktif' }, ...extra }] });
     const id = seeded.users[0]?.id ?? '';
     const rpc: Rpc = await control.rpcAs(id);
-    return { id, rpc };
+    const token = (await control.session({ userId: id })).access_token;
+    // The moderation path's first step: "taxi-call" with the op "telsiz.yetkili".
+    const edge: Rpc = async (fn, args = {}) => {
+      const r = await fetch(`${b.url}/functions/v1/taxi-call`, {
+        method: 'POST',
+        headers: { apikey: b.anonKey, authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+        body: JSON.stringify({ op: 'telsiz.yetkili', fn, args }),
+      });
+      return (await r.json()) as Record<string, unknown>;
+    };
+    return { id, rpc, edge };
   }
 
   const stand = { id: 's-01', grantId: 'g-03', name: 'Kadıköy İskele Taksi', district: 'Kadıköy', status: 'aktif' };
@@ -22,17 +32,26 @@ describe('role rights over the local backend', () => {
     const target = await user({});
     const plain = await user({});
     const holder = await user({ yetki: { roles: { stands: [stand] } } });
+    const stranger = await user({ yetki: { roles: { stands: [{ ...stand, id: 's-09', grantId: 'g-09' }] } } });
     const invitee = await user({ driver: null, yetki: { roles: { pending: [grant] } } });
+    const room = `r-${uniquePhone()}`;
+    await control.seed({ telsiz: [{ room, kind: 'durak', stand: 's-01', members: [holder.id, target.id] }] });
+    const mute = { p_room: room, p_user: target.id, p_action: 'sustur', p_minutes: 10, p_reason: null };
     const calls: [string, Record<string, unknown>][] = [
       ['taxi_role_phone', { p_driver: target.id, p_reason: 'acil', p_note: '' }],
-      ['taxi_role_telsiz_room', { p_room: 'r-01' }],
-      ['taxi_role_telsiz_mod', { p_room: 'r-01', p_user: 'u-0002', p_action: 'sustur', p_minutes: 10, p_reason: null }],
+      ['taxi_role_telsiz_room', { p_room: room }],
+      ['taxi_role_telsiz_mod', mute],
       ['taxi_role_my_log', { p_before: null }],
     ];
     for (const [name, params] of calls) {
       expect(await plain.rpc(name, params), name).toMatchObject({ ok: false, error: 'forbidden' });
       expect((await holder.rpc(name, params)).ok, name).toBe(true);
     }
+    // The moderation path refuses as the procedure does: no role, and no authority over the room.
+    expect(await plain.edge('taxi_role_telsiz_mod', mute)).toMatchObject({ ok: false, error: 'forbidden' });
+    expect(await stranger.edge('taxi_role_telsiz_mod', mute)).toMatchObject({ ok: false, error: 'yetki' });
+    expect(await stranger.rpc('taxi_role_telsiz_mod', mute)).toMatchObject({ ok: false, error: 'yetki' });
+    expect(await holder.edge('taxi_role_telsiz_mod', { ...mute, p_action: 'susturma_kaldir', p_minutes: null })).toMatchObject({ ok: true });
     expect(await plain.rpc('taxi_role_accept', { p_grant: 'g-hers', p_versions: {} })).toMatchObject({ ok: false, error: 'not_found' });
     expect(await holder.rpc('taxi_role_decline', { p_grant: 'g-hers' })).toMatchObject({ ok: false, error: 'not_found' });
 

@@ -1,12 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import type { DevCore } from '../core.ts';
-import { addUser } from '../seed.ts';
-import { emptyState, type Json, type JsonObject } from '../state.ts';
+import { addUser, applySeed } from '../seed.ts';
+import type { Json, JsonObject } from '../state.ts';
 import { taksiReadProcedures } from './taksi-reads.ts';
-import { taksiRoleProcedures } from './taksi-role.ts';
+import { taksiRoleProcedures, yetkiliFunction } from './taksi-role.ts';
+import { telsizFunction, telsizProcedures } from './telsiz.ts';
+import { testBackend } from './test-backend.ts';
 
 const t0 = Date.UTC(2025, 2, 15, 9);
-const table = { ...taksiRoleProcedures, ...taksiReadProcedures };
+const table = { ...taksiRoleProcedures, ...taksiReadProcedures, ...telsizProcedures };
 
 // The roles the seeded holder answers with: a stand, the union's deputy and a stand invitation with its text.
 const stand = { id: 's-01', grantId: 'g-03', name: 'Kadıköy İskele Taksi', district: 'Kadıköy', status: 'aktif', deletedAt: null, world: 'gercek' };
@@ -20,20 +21,31 @@ const invite = {
 };
 const holderRoles: JsonObject = { stands: [stand], birlik, pending: [invite] };
 
+/**
+ * The holder Ali (a plain member of his stand's room), Veli with an invitation, a rider, and three radio
+ * rooms: Ali's stand room, a general room and another stand's room. In the stand room Hasan's hand is
+ * up, Cem holds the union deputy's rank and Mehmet chairs.
+ */
 function backend(roles: JsonObject = holderRoles) {
-  const clock = { now: t0 };
-  const core = { state: emptyState(), now: () => clock.now } as unknown as DevCore;
-  const driver = addUser(core.state, { phone: '+905551112233', firstName: 'Ali', lastName: 'Kaya', driver: {}, yetki: { roles } }, t0);
-  const other = addUser(core.state, { phone: '+905554445566', firstName: 'Veli', lastName: 'Can', driver: {}, yetki: { roles: { pending: [{ ...invite, grantId: 'g-21' }] } } }, t0);
-  const rider = addUser(core.state, { phone: '+905557778899' }, t0);
-  const call = async (name: string, params: JsonObject = {}, user = driver): Promise<JsonObject> => {
-    const def = table[name];
-    if (!def) throw new Error(`no handler ${name}`);
-    const unknown = Object.keys(params).filter((p) => !def.params.includes(p));
-    if (unknown.length) throw new Error(`${name} does not take ${unknown.join(', ')}`);
-    return (await def.handler({ core, name, params, user })) as JsonObject;
-  };
-  return { clock, core, call, driver, other, rider };
+  const b = testBackend(t0, (name) => table[name]);
+  const { core, driver } = b;
+  core.state.yetki.set(driver.id, { roles: structuredClone(roles), texts: [], notices: [] });
+  core.state.yetki.set(b.other.id, { roles: { pending: [{ ...invite, grantId: 'g-21' }] }, texts: [], notices: [] });
+  for (const [i, [id, firstName]] of ([['u-hasan', 'Hasan'], ['u-cem', 'Cem'], ['u-mehmet', 'Mehmet']] as const).entries()) {
+    addUser(core.state, { id, phone: `+90555000100${i}`, firstName, driver: {} }, t0);
+  }
+  // Hasan holds no role, but has a roles object as every user who opened the role side does.
+  core.state.yetki.set('u-hasan', { roles: { stands: [], pending: [] }, texts: [], notices: [] });
+  applySeed(core.state, {
+    telsiz: [
+      { room: 'r-durak', name: 'İskele', kind: 'durak', stand: 's-01', talkMode: 'izinli', members: [driver.id, { user: 'u-hasan', hand: true }, { user: 'u-cem', rank: 5 }, { user: 'u-mehmet', role: 'baskan' }] },
+      { room: 'r-genel', name: 'Kadıköy', members: ['u-hasan'] },
+      { room: 'r-baska', name: 'Moda', kind: 'durak', stand: 's-09', members: ['u-cem'] },
+    ],
+  }, t0);
+  const edge = (fn: string, args: JsonObject, user = driver): JsonObject => yetkiliFunction(core, user, { op: 'telsiz.yetkili', fn, args })?.body ?? {};
+  const radioOf = async (userId: string, room = 'r-durak'): Promise<JsonObject> => b.call('telsiz_room', { p_room: room }, core.state.users.get(userId));
+  return { ...b, edge, radioOf };
 }
 
 const obj = (v: Json | undefined): JsonObject => v as JsonObject;
@@ -63,18 +75,6 @@ describe('who may call the role procedures', () => {
     expect(await shut.call(name, params)).toMatchObject({ ok: false, error: 'kapali' });
     const mfa = backend({ ...holderRoles, gate: { error: 'mfa', message: 'İki adım' } });
     expect(await mfa.call(name, params)).toMatchObject({ ok: false, error: 'mfa' });
-  });
-
-  it('answers a room only within the holder’s authority', async () => {
-    const other = { ...stand, id: 's-09', grantId: 'g-09' };
-    const owner = backend({ stands: [other] });
-    expect(await owner.call('taxi_role_telsiz_room', { p_room: 'r-01' })).toMatchObject({ ok: false, error: 'yetki' });
-    expect((await owner.call('taxi_role_telsiz_rooms')).rooms).toEqual([]);
-    expect(await owner.call('taxi_role_telsiz_mod', { p_room: 'r-01', p_user: 'u-0002', p_action: 'cikar', p_minutes: null, p_reason: null })).toMatchObject({ error: 'yetki' });
-    const union = backend({ birlik });
-    expect((await union.call('taxi_role_telsiz_room', { p_room: 'r-01' })).ok).toBe(true);
-    const mine = backend({ stands: [stand] });
-    expect((await mine.call('taxi_role_telsiz_rooms')).rooms).toHaveLength(1);
   });
 
   it('accepts and declines only the caller’s own grants; leaves only a held one', async () => {
@@ -114,41 +114,6 @@ describe('role procedures of the seeded holder', () => {
     expect(await call('taxi_role_leave', { p_grant: 'g-07', p_note: '' })).toMatchObject({ error: 'not_found' });
   });
 
-  const mod = { p_room: 'r-01', p_minutes: null, p_reason: null };
-  it.each([
-    ['the viewer', { ...mod, p_user: 'u-0001', p_action: 'sustur', p_minutes: 10 }, 'forbidden'],
-    ['someone not in the room', { ...mod, p_user: 'u-0099', p_action: 'sustur', p_minutes: 10 }, 'not_found'],
-    ['another room', { ...mod, p_room: 'r-99', p_user: 'u-0002', p_action: 'cikar' }, 'not_found'],
-    ['a mute without minutes', { ...mod, p_user: 'u-0002', p_action: 'sustur' }, 'input'],
-    ['an unknown action', { ...mod, p_user: 'u-0002', p_action: 'uc' }, 'input'],
-  ])('refuses moderating %s', async (_label, params, error) => {
-    const { call } = backend();
-    expect(await call('taxi_role_telsiz_mod', params)).toMatchObject({ ok: false, error });
-  });
-
-  it('mutes a member until then and logs it in the room and in the own log', async () => {
-    const { call } = backend();
-    expect(await call('taxi_role_telsiz_mod', { ...mod, p_user: 'u-0002', p_action: 'sustur', p_minutes: 60 })).toEqual({ ok: true });
-    const room = await call('taxi_role_telsiz_room', { p_room: 'r-01' });
-    expect(list(room.members).find((m) => m.userId === 'u-0002')?.mutedUntil).toBe(new Date(t0 + 3_600_000).toISOString());
-    expect(list(room.modLog)[0]).toMatchObject({ actor: 'Ali Kaya', action: 'sustur', target: 'Hasan Yılmaz', minutes: 60 });
-    expect(list((await call('taxi_role_my_log', { p_before: null })).done)[0]).toMatchObject({ action: 'sustur', note: '60 dk' });
-  });
-
-  it('bans with a reason of three letters, counts the room anew and lifts the ban', async () => {
-    const { call } = backend();
-    const ban = { p_room: 'r-01', p_user: 'u-0002', p_on: true, p_hours: 24 };
-    expect(await call('taxi_role_telsiz_ban', { ...ban, p_reason: '  ab ' })).toMatchObject({ error: 'input' });
-    expect(await call('taxi_role_telsiz_ban', { ...ban, p_reason: 'küfür' })).toEqual({ ok: true });
-    const [summary] = list((await call('taxi_role_telsiz_rooms')).rooms);
-    expect([summary?.members, summary?.hands]).toEqual([1, 0]);
-    const room = await call('taxi_role_telsiz_room', { p_room: 'r-01' });
-    expect(list(room.bans)[0]).toMatchObject({ userId: 'u-0002', until: new Date(t0 + 24 * 3_600_000).toISOString(), byRank: 'sahip' });
-    const lift = { p_room: 'r-01', p_user: 'u-0002', p_on: false, p_hours: null, p_reason: null };
-    expect(await call('taxi_role_telsiz_ban', lift)).toEqual({ ok: true });
-    expect(await call('taxi_role_telsiz_ban', lift)).toMatchObject({ error: 'not_found' });
-  });
-
   it('reveals five numbers a Turkey day, then refuses until the next one', async () => {
     const { call, clock, other } = backend();
     const ask = { p_driver: other.id, p_reason: 'acil', p_note: '' };
@@ -178,5 +143,162 @@ describe('role procedures of the seeded holder', () => {
     const { call, other } = backend();
     await call('taxi_role_decline', { p_grant: 'g-11' });
     expect(list(obj((await call('taxi_driver_me', {}, other)).roles).pending)).toHaveLength(1);
+  });
+});
+
+describe('the radio rooms a holder moderates', () => {
+  const mod = (p_user: string, p_action: string, p_minutes: number | null = null, p_room = 'r-durak') => ({ p_room, p_user, p_action, p_minutes, p_reason: null });
+
+  it('lists the stand rooms of the holder’s stands and a union holder’s general rooms, and refuses the rest', async () => {
+    const ids = async (roles: JsonObject) => list((await backend(roles).call('taxi_role_telsiz_rooms')).rooms).map((r) => r.id);
+    expect(await ids({ stands: [stand] })).toEqual(['r-durak']);
+    expect(await ids({ birlik })).toEqual(['r-genel']);
+    expect(await ids(holderRoles)).toEqual(['r-durak', 'r-genel']);
+    const { call, edge } = backend({ stands: [stand] });
+    const [summary] = list((await call('taxi_role_telsiz_rooms')).rooms);
+    expect(summary).toMatchObject({ name: 'İskele', kind: 'durak', members: 4, hands: 1, reports: 0 });
+    for (const [room, error] of [['r-genel', 'yetki'], ['r-baska', 'yetki'], ['r-yok', 'not_found']] as const) {
+      expect(await call('taxi_role_telsiz_room', { p_room: room }), room).toMatchObject({ ok: false, error });
+      expect(await call('taxi_role_telsiz_mod', mod('u-hasan', 'soz_reddet', null, room)), room).toMatchObject({ ok: false, error });
+      expect(edge('taxi_role_telsiz_mod', mod('u-hasan', 'soz_reddet', null, room)), room).toMatchObject({ ok: false, error });
+    }
+  });
+
+  it('shows the radio’s own room: ranks from roles and grants, the hand, the floor and the viewer’s power', async () => {
+    const { call, core, driver } = backend({ stands: [stand] });
+    telsizFunction(core, core.state.users.get('u-mehmet') ?? null, { op: 'telsiz.bas', room: 'r-durak' });
+    const room = await call('taxi_role_telsiz_room', { p_room: 'r-durak' });
+    expect([room.power, room.rank, obj(room.room).talkMode, obj(obj(room.room).baskan).name]).toEqual(['sahip', 'sahip', 'izinli', 'Mehmet']);
+    expect(obj(obj(room.room).floor).identity).toBe('u-mehmet');
+    expect(list(room.members).map((m) => [m.userId, m.rank, m.me, m.hand])).toEqual([
+      [driver.id, 4, true, false],
+      ['u-hasan', 1, false, true],
+      ['u-cem', 5, false, false],
+      ['u-mehmet', 3, false, false],
+    ]);
+    expect(list(room.hands)).toEqual([{ userId: 'u-hasan', name: 'Hasan' }]);
+  });
+
+  it('mutes through the procedure and through "taxi-call" in the radio’s room, logged in the room and in the holder’s log', async () => {
+    const { call, edge, clock } = backend({ stands: [stand] });
+    expect(await call('taxi_role_telsiz_mod', mod('u-hasan', 'sustur', 60))).toMatchObject({ ok: true });
+    // The muted member's own radio says so and refuses the floor.
+    const radio = await call('telsiz_room', { p_room: 'r-durak' }, { id: 'u-hasan' } as never);
+    expect(obj(radio.me).mutedUntil).toBe(new Date(t0 + 3_600_000).toISOString());
+    clock.now += 1000;
+    expect(edge('taxi_role_telsiz_mod', mod('u-hasan', 'susturma_kaldir'))).toMatchObject({ ok: true });
+    const room = await call('taxi_role_telsiz_room', { p_room: 'r-durak' });
+    expect(list(room.modLog).map((e) => [e.actor, e.action, e.target, e.minutes])).toEqual([
+      ['Ali', 'susturma_kaldir', 'Hasan', null],
+      ['Ali', 'sustur', 'Hasan', 60],
+    ]);
+    expect(list((await call('taxi_role_my_log', { p_before: null })).done).slice(0, 2).map((d) => [d.action, d.note])).toEqual([
+      ['telsiz.susturma_kaldir', null],
+      ['telsiz.sustur', '60 dk'],
+    ]);
+  });
+
+  it.each([
+    ['the viewer’s own row', (id: string) => mod(id, 'sustur', 10), 'forbidden'],
+    ['a member of a rank not below the viewer’s', () => mod('u-cem', 'sustur', 10), 'yetki'],
+    ['someone not in the room', () => mod('u-yok', 'sustur', 10), 'not_found'],
+    ['a mute without one of the offered lengths', () => mod('u-hasan', 'sustur', 7), 'input'],
+    ['an unknown action', () => mod('u-hasan', 'uc'), 'input'],
+  ])('refuses moderating %s', async (_label, params, error) => {
+    const { call, driver } = backend({ stands: [stand] });
+    expect(await call('taxi_role_telsiz_mod', params(driver.id))).toMatchObject({ ok: false, error });
+  });
+
+  it('gives the floor to a raised hand, which the radio then lets talk', async () => {
+    const { call, core } = backend({ stands: [stand] });
+    const hasan = core.state.users.get('u-hasan') ?? null;
+    expect(telsizFunction(core, hasan, { op: 'telsiz.bas', room: 'r-durak' })?.body).toMatchObject({ ok: false, error: 'dinleyici' });
+    expect(await call('taxi_role_telsiz_mod', mod('u-hasan', 'soz_ver'))).toMatchObject({ ok: true });
+    expect(list((await call('taxi_role_telsiz_room', { p_room: 'r-durak' })).hands)).toEqual([]);
+    expect(telsizFunction(core, hasan, { op: 'telsiz.bas', room: 'r-durak' })?.body).toMatchObject({ ok: true });
+  });
+
+  it('bans out of the radio room with a reason and lifts the ban', async () => {
+    const { call, edge } = backend({ stands: [stand] });
+    const ban = { p_room: 'r-durak', p_user: 'u-hasan', p_on: true, p_hours: null };
+    expect(edge('taxi_role_telsiz_ban', { ...ban, p_reason: '  ab ' })).toMatchObject({ error: 'input' });
+    expect(edge('taxi_role_telsiz_ban', { ...ban, p_reason: 'küfür' })).toMatchObject({ ok: true });
+    expect(await call('telsiz_room', { p_room: 'r-durak' }, { id: 'u-hasan' } as never)).toMatchObject({ ok: false, error: 'auth' });
+    const room = await call('taxi_role_telsiz_room', { p_room: 'r-durak' });
+    expect(list(room.bans)).toEqual([{ userId: 'u-hasan', name: 'Hasan', byRank: 'sahip', byStaff: false, until: null, reason: 'küfür', canLift: true }]);
+    const lift = { ...ban, p_on: false, p_reason: null };
+    expect(edge('taxi_role_telsiz_ban', lift)).toMatchObject({ ok: true });
+    expect(edge('taxi_role_telsiz_ban', lift)).toMatchObject({ error: 'not_found' });
+    expect((await call('telsiz_room', { p_room: 'r-durak' }, { id: 'u-hasan' } as never)).ok).toBe(true);
+  });
+
+  it('opens and closes only a union holder’s room, and the radio finds it closed', async () => {
+    const owner = backend({ stands: [stand] });
+    expect(owner.edge('taxi_role_telsiz_status', { p_room: 'r-durak', p_status: 'kapali' })).toMatchObject({ ok: false, error: 'yetki' });
+    const union = backend({ birlik });
+    expect(union.edge('taxi_role_telsiz_status', { p_room: 'r-genel', p_status: 'kapali' })).toMatchObject({ ok: true });
+    const hasan = union.core.state.users.get('u-hasan') ?? null;
+    expect(telsizFunction(union.core, hasan, { op: 'telsiz.giris', room: 'r-genel' })?.body).toMatchObject({ error: 'oda_kapali' });
+    expect(list((await union.call('taxi_role_telsiz_room', { p_room: 'r-genel' })).modLog)[0]).toMatchObject({ action: 'oda_kapat' });
+  });
+
+  it('changes the talk mode and limit, and a member’s seat, as the radio reads them', async () => {
+    const { call, edge, driver } = backend({ stands: [stand] });
+    expect(edge('taxi_role_telsiz_set', { p_room: 'r-durak', p: { talkMode: 'duyuru' } })).toMatchObject({ ok: true });
+    expect(edge('taxi_role_telsiz_set', { p_room: 'r-durak', p: { talkMaxS: null } })).toMatchObject({ ok: true });
+    expect(edge('taxi_role_telsiz_set', { p_room: 'r-durak', p: { talkMode: 'bağır' } })).toMatchObject({ error: 'input' });
+    // Taking the chair oneself is the one seat change allowed on one's own row; the old chair becomes a member.
+    expect(edge('taxi_role_telsiz_set', { p_room: 'r-durak', p: { user: driver.id, role: 'baskan' } })).toMatchObject({ ok: true });
+    expect(edge('taxi_role_telsiz_set', { p_room: 'r-durak', p: { user: 'u-cem', role: 'baskan' } })).toMatchObject({ error: 'yetki' });
+    const room = await call('taxi_role_telsiz_room', { p_room: 'r-durak' });
+    expect([obj(room.room).talkMode, obj(room.room).talkMaxS, obj(obj(room.room).baskan).name]).toEqual(['duyuru', null, 'Ali']);
+    expect(list(room.members).find((m) => m.userId === 'u-mehmet')?.role).toBe('uye');
+    expect(list(room.modLog).map((e) => e.action)).toEqual(['baskan_ata', 'sinirsiz', 'oda_kaydet']);
+  });
+
+  it('announces into the rooms, deletes a driver’s message but not staff’s, and marks a report reviewed', async () => {
+    const { call, core } = backend(holderRoles);
+    expect(await call('taxi_role_telsiz_announce', { p_rooms: ['r-durak', 'r-baska'], p_text: 'Toplantı var' })).toMatchObject({ error: 'yetki' });
+    expect(await call('taxi_role_telsiz_announce', { p_rooms: ['r-durak', 'r-genel'], p_text: ' Toplantı var ' })).toEqual({ ok: true, rooms: 2 });
+    await call('telsiz_send', { p_room: 'r-durak', p_text: 'küfürlü söz', p_quick: false }, { id: 'u-hasan' } as never);
+    await call('telsiz_report', { p_room: 'r-durak', p_kind: 'uye', p_target: 'u-hasan', p_reason: 'hakaret', p_note: '' }, { id: 'u-mehmet' } as never);
+    const room = await call('taxi_role_telsiz_room', { p_room: 'r-durak' });
+    const [notice, said] = list(room.messages);
+    expect([notice?.kind, notice?.text, notice?.name, said?.text]).toEqual(['duyuru', 'Toplantı var', 'Ali', 'küfürlü söz']);
+    const report = list(room.reports)[0];
+    expect(report).toMatchObject({ status: 'yeni', kind: 'uye', targetName: 'Hasan', reporter: 'Mehmet', reason: 'hakaret' });
+    expect(await call('taxi_role_telsiz_message_delete', { p_message: said?.id ?? '', p_reason: null })).toEqual({ ok: true });
+    expect(await call('taxi_role_telsiz_report_decide', { p_report: report?.id ?? '', p_note: null })).toEqual({ ok: true });
+    const staff = core.state.telsizRooms.get('r-durak')!.messages[0]!;
+    (staff as { staff: boolean }).staff = true;
+    expect(await call('taxi_role_telsiz_message_delete', { p_message: staff.id, p_reason: null })).toMatchObject({ error: 'yetki' });
+    const after = await call('taxi_role_telsiz_room', { p_room: 'r-durak' });
+    expect([list(after.messages)[1]?.deletedAt !== null, list(after.reports)[0]?.status]).toEqual([true, 'incelendi']);
+    expect(list((await call('taxi_role_my_log', { p_before: null })).done).map((d) => d.action).slice(0, 4)).toEqual(['telsiz.bildirim', 'telsiz.mesaj_sil', 'telsiz.duyuru', 'telsiz.duyuru']);
+  });
+
+  it('runs through "taxi-call" only the four moderation calls, with the caller’s own rights', async () => {
+    const { edge, rider, core } = backend({ stands: [stand] });
+    expect(edge('taxi_role_phone', { p_driver: 'u-hasan', p_reason: 'acil', p_note: '' })).toMatchObject({ ok: false, error: 'input' });
+    expect(edge('taxi_role_telsiz_room', { p_room: 'r-durak' })).toMatchObject({ ok: false, error: 'input' });
+    expect(edge('taxi_role_telsiz_mod', { ...mod('u-hasan', 'soz_reddet'), p_extra: 1 })).toMatchObject({ ok: false, error: 'input' });
+    expect(edge('taxi_role_telsiz_mod', mod('u-hasan', 'soz_reddet'), rider)).toMatchObject({ ok: false, error: 'forbidden' });
+    expect(yetkiliFunction(core, null, { op: 'telsiz.yetkili', fn: 'taxi_role_telsiz_mod', args: mod('u-hasan', 'soz_reddet') })?.status).toBe(401);
+    expect(yetkiliFunction(core, rider, { op: 'telsiz.bas' })).toBeNull();
+  });
+
+  it('pages the holder’s log by 50 a list, newest first, older than the cursor', async () => {
+    const { call, core, driver } = backend();
+    const at = (i: number): string => new Date(t0 - i * 60_000).toISOString();
+    const seed = core.state.taksiSeed.get(driver.id) ?? (await call('taxi_role_my_log', { p_before: null }), core.state.taksiSeed.get(driver.id)!);
+    seed.answers.taxi_role_my_log = {
+      ok: true,
+      done: Array.from({ length: 120 }, (_, i) => ({ at: at(119 - i), action: 'telsiz.sustur' })),
+      seen: Array.from({ length: 3 }, (_, i) => ({ at: at(i), kind: 'harita' })),
+    };
+    const first = await call('taxi_role_my_log', { p_before: null });
+    expect([list(first.done).length, list(first.done)[0]?.at, list(first.seen).length]).toEqual([50, at(0), 3]);
+    const older = await call('taxi_role_my_log', { p_before: at(49) });
+    expect([list(older.done).length, list(older.done)[0]?.at, list(older.seen).length]).toEqual([50, at(50), 0]);
   });
 });

@@ -1,17 +1,19 @@
 // The role side of the taxi area: invitations, role notices and log, phone reveals and radio-room
-// moderation. The roles are the user's own (seeded, and changed by these calls); the rooms and the log
-// are the seeded holder's answers. Only a holder of a stand or union role may look or act, and only
-// while no gate is closed; a room only within the holder's authority.
+// moderation. The roles are the user's own (seeded, and changed by these calls); the rooms are the
+// radio's own, the log the seeded holder's answer. Only a holder of a stand or union role may look or
+// act, and only while no gate is closed; a room only within the holder's authority.
+import { randomUUID } from 'node:crypto';
 import type { DevCore } from '../core.ts';
 import { seedTaksiDriver } from '../seed/taksi-driver.ts';
-import { isJsonObject, type DevTaksiSeed, type DevUser, type DevYetki, type Json, type JsonObject } from '../state.ts';
+import { isJsonObject, type DevRadioBan, type DevRadioMember, type DevRadioRoom, type DevTaksiSeed, type DevUser, type DevYetki, type Json, type JsonObject } from '../state.ts';
+import { banMember, liftBan, memberChanged, recheckHolder } from './telsiz.ts';
+import { announce, endTurn, floorJson, isMuted, isoUs, memberByIdentity, memberJson, memberName, postMessage, settleRoom, telsizSpeakerMs, tellUser, userName } from './telsiz-state.ts';
 import { textParam, type ProcedureContext, type ProcedureDef, type ProcedureTable } from './types.ts';
 
 const hour = 3_600_000;
 const phonesPerDay = 5;
 const phoneReasons = ['durak_duzeni', 'yolculuk_sorunu', 'sikayet', 'acil', 'diger'];
 const talkModes = ['serbest', 'izinli', 'duyuru'];
-const memberRoles = ['uye', 'baskan'];
 // The viewer's rank word on the members' rank scale; any other word is 3.
 const rankNumbers: Readonly<Record<string, number>> = { sahip: 4, birlik_yardimci: 5, birlik_baskan: 6, zorvel: 7 };
 
@@ -97,6 +99,16 @@ function olderThan(entries: JsonObject[], before: number | null): JsonObject[] {
   return entries.filter((e) => typeof e.at === 'string' && Date.parse(e.at) < before);
 }
 
+const logPage = 50;
+const atOf = (e: JsonObject): number => (typeof e.at === 'string' ? Date.parse(e.at) : Number.NaN) || Number.NEGATIVE_INFINITY;
+
+/** One page of a log list: at most 50 entries older than `before`, newest first. */
+function logPageOf(entries: JsonObject[], before: number | null): JsonObject[] {
+  return olderThan(entries, before)
+    .sort((a, b) => atOf(b) - atOf(a))
+    .slice(0, logPage);
+}
+
 type SeededHandler = (ctx: ProcedureContext, seed: DevTaksiSeed, yetki: DevYetki) => Json;
 
 /** A procedure of any signed-in user, over that user's roles and seeded answers. */
@@ -120,225 +132,476 @@ function holderProc(params: readonly string[], handler: SeededHandler): Procedur
   });
 }
 
-function myName(seed: DevTaksiSeed): string {
-  const driver = objectAt(objectAt(seed.answers, 'taxi_driver_me'), 'driver');
-  return typeof driver.name === 'string' ? driver.name : 'Taksici';
-}
-
 function logDone(core: DevCore, seed: DevTaksiSeed, action: string, reason: string | null, note: string | null): void {
   const log = objectAt(seed.answers, 'taxi_role_my_log');
   log.done = [{ at: iso(core.now()), action, reason, note }, ...listAt(log, 'done')];
 }
 
-// ---- The radio room
+// ---- The radio rooms a holder moderates: the radio's own rooms, changed as the radio's procedures do.
 
-interface Room {
-  readonly detail: JsonObject;
-  readonly room: JsonObject;
+/** A room within a holder's authority, with what the holder acts as there. */
+interface Held {
+  readonly room: DevRadioRoom;
+  /** "birlik" for a union holder's room, "sahip" for a stand owner's. */
+  readonly power: string;
+  /** The holder's rank word in this room. */
+  readonly rank: string;
 }
 
-/** The seeded driver's one room. */
-function theRoom(seed: DevTaksiSeed): Room {
-  const detail = objectAt(seed.answers, 'taxi_role_telsiz_room');
-  return { detail, room: objectAt(detail, 'room') };
+/** Without a time limit a turn is timed out at an hour, as the floor counts an hour as unlimited. */
+const unlimitedS = 3600;
+
+const unionRank = (roles: JsonObject): string | null => {
+  const b = roles.birlik;
+  if (!isJsonObject(b)) return null;
+  return b.role === 'baskan' ? 'birlik_baskan' : 'birlik_yardimci';
+};
+
+/** A union holder moderates the general rooms; a stand owner the rooms of their stands. */
+function heldOf(roles: JsonObject, room: DevRadioRoom): Held | null {
+  const union = unionRank(roles);
+  if (room.kind === 'durak') {
+    const stand = room.standId ?? null;
+    return stand !== null && standIdsOf(roles).includes(stand) ? { room, power: 'sahip', rank: 'sahip' } : null;
+  }
+  return union === null ? null : { room, power: 'birlik', rank: union };
 }
 
-function roomOf(seed: DevTaksiSeed, id: string | null): Room | null {
-  const r = theRoom(seed);
-  return id !== null && r.room.id === id ? r : null;
+function heldRooms(core: DevCore, roles: JsonObject): Held[] {
+  const out: Held[] = [];
+  for (const room of core.state.telsizRooms.values()) {
+    const h = heldOf(roles, room);
+    if (h) {
+      settleRoom(core, room);
+      out.push(h);
+    }
+  }
+  return out;
 }
 
-/** A union officer oversees every room; a stand owner only the rooms of their stands. */
-function withinAuthority(r: Room, roles: JsonObject): boolean {
-  if (holdsUnion(roles)) return true;
-  return typeof r.room.standId === 'string' && standIdsOf(roles).includes(r.room.standId);
-}
+const rankNumber = (word: string | null): number => (word === null ? 3 : (rankNumbers[word] ?? 3));
 
-/** The holder's rooms: those within their authority. */
-function roomsOf(seed: DevTaksiSeed, roles: JsonObject): Room[] {
-  const r = theRoom(seed);
-  return withinAuthority(r, roles) ? [r] : [];
+/** A member's rank: seeded, else the higher of the room role and the user's own grants. */
+function memberRank(core: DevCore, room: DevRadioRoom, m: DevRadioMember): number {
+  if (typeof m.rank === 'number') return m.rank;
+  const byRole = m.role === 'baskan' ? 3 : m.role === 'yardimci' ? 2 : 1;
+  const roles = core.state.yetki.get(m.userId)?.roles;
+  if (!roles) return byRole;
+  const stand = room.kind === 'durak' && typeof room.standId === 'string' && standIdsOf(roles).includes(room.standId) ? 4 : 0;
+  const union = unionRank(roles);
+  return Math.max(byRole, stand, union === null ? 0 : rankNumber(union));
 }
 
 const noRoom = refused('not_found', 'Oda bulunamadı.');
 const noAuthority = refused('yetki', 'Bu odada yetkin yok.');
+const notInRoom = refused('not_found', 'Bu kişi odada değil.');
 
-/** The room's list entry with its counts taken from the detail. */
-function roomSummary(r: Room): JsonObject {
+const isoOf = (ms: number | null): string | null => (ms === null ? null : iso(ms));
+const talkMaxOf = (room: DevRadioRoom): number | null => (room.talkMaxS >= unlimitedS ? null : room.talkMaxS);
+
+function reportTarget(core: DevCore, room: DevRadioRoom, target: Json | undefined): string | null {
+  if (typeof target !== 'string' || target === '') return null;
+  const m = memberByIdentity(room, target) ?? room.members.get(target);
+  if (m) return memberName(core, m);
+  return room.messages.find((x) => x.id === target)?.name ?? target;
+}
+
+/** The ban's lifter must outrank its setter; a staff ban stays for staff. */
+function canLift(ban: DevRadioBan, viewerRank: number): boolean {
+  if (ban.staff) return viewerRank >= 7;
+  return rankNumber(ban.byRank ?? null) <= viewerRank;
+}
+
+function reportsOf(room: DevRadioRoom): JsonObject[] {
+  for (const r of room.reports) {
+    // Reports filed before they carried ids get theirs on first sight.
+    r.id ??= randomUUID();
+    r.status ??= 'yeni';
+  }
+  return room.reports;
+}
+
+/** What the holder sees of a room: its state, members with ranks, records and the log. */
+function heldDetail(core: DevCore, viewer: DevUser, h: Held): JsonObject {
+  const { room } = h;
+  const now = core.now();
+  const members = [...room.members.values()];
+  const chair = members.find((m) => m.role === 'baskan');
+  const viewerRank = rankNumber(h.rank);
   return {
-    ...r.room,
-    members: listAt(r.detail, 'members').length,
-    hands: listAt(r.detail, 'hands').length,
-    reports: listAt(r.detail, 'reports').filter((x) => x.status === 'yeni').length,
+    ok: true,
+    room: {
+      id: room.id,
+      name: room.name,
+      kind: room.kind,
+      status: room.status,
+      talkMode: room.talkMode,
+      talkMaxS: talkMaxOf(room),
+      baskan: chair ? { name: memberName(core, chair) } : null,
+      floor: floorJson(core, room),
+    },
+    members: members.map((m) => ({
+      ...memberJson(core, room, m, viewer.id),
+      userId: m.userId,
+      rank: memberRank(core, room, m),
+      mutedUntil: isMuted(m, now) ? isoOf(m.mutedUntil) : null,
+    })),
+    hands: members
+      .filter((m) => m.handAt !== null)
+      .sort((a, b) => (a.handAt ?? 0) - (b.handAt ?? 0))
+      .map((m) => ({ userId: m.userId, name: memberName(core, m) })),
+    messages: room.messages.map((x) => ({
+      id: x.id,
+      name: x.name,
+      userId: x.from,
+      kind: x.kind,
+      text: x.deleted ? '' : x.text,
+      at: isoUs(x.atUs),
+      byStaff: x.staff,
+      // The chat keeps no deletion time; the message's own marks it deleted.
+      deletedAt: x.deleted ? isoUs(x.atUs) : null,
+    })),
+    reports: reportsOf(room).map((r) => ({
+      id: r.id ?? null,
+      status: r.status ?? 'yeni',
+      kind: r.kind ?? null,
+      targetName: reportTarget(core, room, r.target),
+      reporter: typeof r.from === 'string' ? userName(core.state.users.get(r.from)) : null,
+      reason: r.reason ?? null,
+      note: r.note ?? null,
+      at: typeof r.at === 'number' ? iso(r.at) : null,
+    })),
+    bans: [...room.bans.values()].map((b) => ({
+      userId: b.user,
+      name: b.member ? memberName(core, b.member) : userName(core.state.users.get(b.user)),
+      byRank: b.byRank ?? null,
+      byStaff: b.staff,
+      until: isoOf(b.until),
+      reason: b.reason,
+      canLift: canLift(b, viewerRank),
+    })),
+    modLog: room.modLog ?? [],
+    power: h.power,
+    rank: h.rank,
   };
 }
 
-/** A moderation call on one room: the room must exist and be within the holder's authority. */
-function roomProc(params: readonly string[], act: (ctx: ProcedureContext, seed: DevTaksiSeed, r: Room) => Json): ProcedureDef {
-  return holderProc(params, (ctx, seed, yetki) => {
-    const r = roomOf(seed, textParam(ctx.params, 'p_room'));
-    if (!r) return noRoom;
-    return withinAuthority(r, yetki.roles) ? act(ctx, seed, r) : noAuthority;
+function heldSummary(core: DevCore, h: Held): JsonObject {
+  const { room } = h;
+  const members = [...room.members.values()];
+  return {
+    id: room.id,
+    name: room.name,
+    kind: room.kind,
+    status: room.status,
+    members: members.length,
+    listening: members.filter((m) => m.listen && memberJson(core, room, m, '').online === true).length,
+    reports: reportsOf(room).filter((r) => (r.status ?? 'yeni') === 'yeni').length,
+    hands: [...room.members.values()].filter((m) => m.handAt !== null).length,
+  };
+}
+
+type UserRun = (ctx: ProcedureContext & { readonly user: DevUser }, seed: DevTaksiSeed, yetki: DevYetki) => Json;
+
+/** A holder's call that needs the signed-in caller. */
+function userHolderProc(params: readonly string[], act: UserRun): ProcedureDef {
+  return holderProc(params, (ctx, seed, yetki) => (ctx.user ? act({ ...ctx, user: ctx.user }, seed, yetki) : noAuth));
+}
+
+type HeldRun = (ctx: ProcedureContext & { readonly user: DevUser }, seed: DevTaksiSeed, h: Held) => Json;
+
+/** A call on one room ("p_room") within the holder's authority. */
+function heldProc(params: readonly string[], act: HeldRun): ProcedureDef {
+  return userHolderProc(params, (ctx, seed, yetki) => {
+    const id = textParam(ctx.params, 'p_room');
+    const room = id === null ? undefined : ctx.core.state.telsizRooms.get(id);
+    if (!room) return noRoom;
+    const h = heldOf(yetki.roles, room);
+    if (!h) return noAuthority;
+    settleRoom(ctx.core, room);
+    return act(ctx, seed, h);
   });
 }
 
-/** The member the viewer may act on, or the refusal (a map with "ok" false). */
-function targetOf(r: Room, userId: string | null): JsonObject {
-  const member = listAt(r.detail, 'members').find((m) => m.userId === userId);
-  if (!member) return refused('not_found', 'Üye odada değil.');
-  if (member.me === true) return refused('forbidden', 'Kendine bu işlemi yapamazsın.');
-  const viewer = typeof r.detail.rank === 'string' ? (rankNumbers[r.detail.rank] ?? 3) : 3;
-  const rank = typeof member.rank === 'number' ? member.rank : 1;
-  if (rank >= viewer) return refused('forbidden', 'Bu üyeye işlem yapma yetkin yok.');
-  return member;
+/** The member the holder may act on, or the refusal. */
+function targetOf(core: DevCore, viewer: DevUser, h: Held, userId: string | null): DevRadioMember | JsonObject {
+  const m = userId === null ? undefined : h.room.members.get(userId);
+  if (!m) return notInRoom;
+  if (m.userId === viewer.id) return refused('forbidden', 'Kendine bu işlemi yapamazsın.');
+  if (memberRank(core, h.room, m) >= rankNumber(h.rank)) return refused('yetki', 'Bu üyeye işlem yapma yetkin yok.');
+  return m;
 }
 
-const isRefusal = (o: JsonObject): boolean => o.ok === false;
+const isMember = (v: DevRadioMember | JsonObject): v is DevRadioMember => typeof (v as DevRadioMember).identity === 'string' && 'handAt' in v;
 
-function logMod(core: DevCore, seed: DevTaksiSeed, r: Room, action: string, target: string | null, minutes: number | null, reason: string | null): void {
-  const entry: JsonObject = { actor: myName(seed), action, target, minutes, reason, at: iso(core.now()) };
-  r.detail.modLog = [entry, ...listAt(r.detail, 'modLog')];
-  logDone(core, seed, action, reason, minutes === null ? null : `${minutes} dk`);
+/** One step in the room's log (its own code) and in the holder's log ("telsiz." and the holder's code). */
+function logStep(core: DevCore, seed: DevTaksiSeed, actor: DevUser, room: DevRadioRoom, step: { code: string; done: string; target?: string | null; minutes?: number | null; reason?: string | null }): void {
+  const minutes = step.minutes ?? null;
+  const reason = step.reason ?? null;
+  room.modLog = [{ actor: userName(actor), action: step.code, target: step.target ?? null, minutes, reason, at: iso(core.now()) }, ...(room.modLog ?? [])];
+  logDone(core, seed, `telsiz.${step.done}`, reason, minutes === null ? null : `${minutes} dk`);
 }
 
-function setMember(m: JsonObject, params: JsonObject): JsonObject | null {
-  if (typeof params.unlimited === 'boolean') m.unlimited = params.unlimited;
-  else if (typeof params.role === 'string' && memberRoles.includes(params.role)) m.role = params.role;
-  else return input('Geçersiz üye ayarı.');
-  return null;
-}
+const muteMinutes = new Set([10, 60, 1440]);
 
-function setRoom(r: Room, p: JsonObject): JsonObject | null {
-  if (typeof p.user === 'string') {
-    const m = listAt(r.detail, 'members').find((x) => x.userId === p.user);
-    return m ? setMember(m, p) : refused('not_found', 'Üye odada değil.');
-  }
-  if (typeof p.talkMode === 'string' && talkModes.includes(p.talkMode)) r.room.talkMode = p.talkMode;
-  else if (p.talkMaxS === null || positiveInt(p.talkMaxS) !== null) r.room.talkMaxS = p.talkMaxS ?? null;
-  else return input('Geçersiz oda ayarı.');
-  return null;
-}
-
-/** Applies a moderation action to a member; answers the refusal of a wrong one. */
-function moderate(core: DevCore, r: Room, m: JsonObject, action: string, minutes: number | null): JsonObject | null {
-  const userId = m.userId;
-  const dropHand = (): void => {
-    removeWhere(r.detail, 'hands', (h) => h.userId === userId);
-    m.hand = false;
-  };
+/** Applies a holder's action to a member as the radio does; answers the refusal of a wrong one. */
+function moderate(core: DevCore, room: DevRadioRoom, m: DevRadioMember, action: string, minutes: number | null): JsonObject | null {
+  const now = core.now();
   switch (action) {
+    case 'sozunu_kes':
+      if (room.floor.holder !== m.userId) return input('Şu an konuşmuyor.');
+      endTurn(core, room, 'kesildi');
+      return null;
     case 'sustur':
-      if (minutes === null) return input('Susturma süresini seç.');
-      m.mutedUntil = iso(core.now() + minutes * 60_000);
+      if (minutes === null || !muteMinutes.has(minutes)) return input('Susturma süresini seç.');
+      m.mutedUntil = now + minutes * 60_000;
+      recheckHolder(core, room);
+      memberChanged(core, room, m);
       return null;
     case 'susturma_kaldir':
       m.mutedUntil = null;
-      return null;
-    case 'cikar':
-      dropHand();
-      removeWhere(r.detail, 'members', (x) => x.userId === userId);
+      memberChanged(core, room, m);
       return null;
     case 'soz_ver':
-      dropHand();
-      r.room.floor = { identity: m.identity ?? null, name: m.name ?? null, since: iso(core.now()) };
+      if (m.role !== 'uye') return input('Bu üyeye söz verilemez.');
+      m.role = 'konusmaci';
+      m.speakerUntil = now + telsizSpeakerMs;
+      m.handAt = null;
+      announce(core, room, 'telsiz.hands');
+      memberChanged(core, room, m);
       return null;
     case 'soz_reddet':
-      dropHand();
+      m.handAt = null;
+      announce(core, room, 'telsiz.hands');
+      tellUser(core, m.userId, 'telsiz.me');
       return null;
-    case 'sozunu_kes': {
-      const floor = r.room.floor;
-      if (isJsonObject(floor) && floor.identity === m.identity) r.room.floor = null;
-      for (const t of listAt(r.detail, 'turns')) if (t.userId === userId && t.endedAt === null) t.endedAt = iso(core.now());
+    case 'dinleyici_yap':
+      if (m.role !== 'konusmaci') return input('Bu üye söz sahibi değil.');
+      m.role = 'uye';
+      m.speakerUntil = null;
+      recheckHolder(core, room);
+      memberChanged(core, room, m);
       return null;
-    }
     case 'yardimci_yap':
+      if (m.role === 'yardimci' || m.role === 'baskan') return input('Bu üye zaten yönetici.');
       m.role = 'yardimci';
+      m.level = Math.max(m.level, 2);
+      memberChanged(core, room, m);
       return null;
     case 'yardimci_al':
-    case 'dinleyici_yap':
+      if (m.role !== 'yardimci') return input('Bu üye yardımcı değil.');
       m.role = 'uye';
+      m.level = 1;
+      recheckHolder(core, room);
+      memberChanged(core, room, m);
+      return null;
+    case 'cikar':
+      banMember(core, room, m, { until: now + 24 * hour, reason: 'Odadan çıkarıldı', staff: false });
       return null;
     default:
       return input('Bilinmeyen işlem.');
   }
 }
 
-const telsizProcedures: ProcedureTable = {
-  taxi_role_telsiz_rooms: holderProc([], (_ctx, seed, yetki) => ({ ok: true, rooms: roomsOf(seed, yetki.roles).map(roomSummary) })),
-  taxi_role_telsiz_room: roomProc(['p_room'], (_ctx, _seed, r) => r.detail),
-  taxi_role_telsiz_set: roomProc(['p_room', 'p'], ({ params }, _seed, r) => {
+/** A member setting: the chair's seat or the exemption from the talk limit. */
+function setMember(core: DevCore, viewer: DevUser, h: Held, p: JsonObject): { refusal: JsonObject } | { code: string; target: string } {
+  const m = typeof p.user === 'string' ? h.room.members.get(p.user) : undefined;
+  if (!m) return { refusal: notInRoom };
+  // Taking the chair oneself and one's own exemption are the two settings allowed on one's own row.
+  if (m.userId !== viewer.id) {
+    const t = targetOf(core, viewer, h, m.userId);
+    if (!isMember(t)) return { refusal: t };
+  }
+  const target = memberName(core, m);
+  if (typeof p.unlimited === 'boolean') {
+    m.unlimited = p.unlimited;
+    memberChanged(core, h.room, m);
+    return { code: p.unlimited ? 'sinirsiz' : 'sure', target };
+  }
+  if (p.role === 'baskan') {
+    for (const other of h.room.members.values()) {
+      if (other !== m && other.role === 'baskan') {
+        other.role = 'uye';
+        other.level = 1;
+      }
+    }
+    m.role = 'baskan';
+    m.level = Math.max(m.level, 2);
+    recheckHolder(core, h.room);
+    memberChanged(core, h.room, m);
+    return { code: 'baskan_ata', target };
+  }
+  if (p.role === 'uye') {
+    m.role = 'uye';
+    m.level = 1;
+    recheckHolder(core, h.room);
+    memberChanged(core, h.room, m);
+    return { code: 'uye_yap', target };
+  }
+  return { refusal: input('Geçersiz üye ayarı.') };
+}
+
+/** A room setting: the talk mode or the talk limit. */
+function setRoom(core: DevCore, room: DevRadioRoom, p: JsonObject): { refusal: JsonObject } | { code: string } {
+  if (typeof p.talkMode === 'string') {
+    if (!talkModes.includes(p.talkMode)) return { refusal: input('Geçersiz oda ayarı.') };
+    room.talkMode = p.talkMode;
+    recheckHolder(core, room);
+    announce(core, room, 'telsiz.room');
+    return { code: 'oda_kaydet' };
+  }
+  if ('talkMaxS' in p && (p.talkMaxS === null || (positiveInt(p.talkMaxS) ?? unlimitedS) < unlimitedS)) {
+    room.talkMaxS = p.talkMaxS === null ? unlimitedS : (positiveInt(p.talkMaxS) ?? unlimitedS);
+    announce(core, room, 'telsiz.room');
+    return { code: p.talkMaxS === null ? 'sinirsiz' : 'sure' };
+  }
+  return { refusal: input('Geçersiz oda ayarı.') };
+}
+
+function setStatus(core: DevCore, room: DevRadioRoom, status: string): void {
+  if (room.status === status) return;
+  room.status = status;
+  if (status === 'kapali') {
+    endTurn(core, room, 'kapandi');
+    core.media.closeRoom(`telsiz:${room.id}`);
+  }
+  announce(core, room, 'telsiz.room');
+  for (const uid of room.members.keys()) tellUser(core, uid, 'telsiz.rooms');
+}
+
+/** A message or report of one of the holder's rooms, by id. */
+function heldFind<T>(core: DevCore, roles: JsonObject, pick: (room: DevRadioRoom) => T | undefined): { h: Held; found: T } | null {
+  for (const h of heldRooms(core, roles)) {
+    const found = pick(h.room);
+    if (found !== undefined) return { h, found };
+  }
+  return null;
+}
+
+/** The moderation calls that "taxi-call" may run, with the caller's own rights. */
+const moderationProcedures = {
+  taxi_role_telsiz_set: heldProc(['p_room', 'p'], ({ core, params, user }, seed, h) => {
     const p = params.p;
     if (!isJsonObject(p)) return input('Geçersiz oda ayarı.');
-    return setRoom(r, p) ?? { ok: true };
+    if (p.user !== undefined) {
+      const r = setMember(core, user, h, p);
+      if ('refusal' in r) return r.refusal;
+      logStep(core, seed, user, h.room, { code: r.code, done: 'ayar', target: r.target });
+      return { ok: true };
+    }
+    const r = setRoom(core, h.room, p);
+    if ('refusal' in r) return r.refusal;
+    logStep(core, seed, user, h.room, { code: r.code, done: 'ayar' });
+    return { ok: true };
   }),
-  taxi_role_telsiz_status: roomProc(['p_room', 'p_status'], ({ params }, _seed, r) => {
+  taxi_role_telsiz_status: heldProc(['p_room', 'p_status'], ({ core, params, user }, seed, h) => {
     const status = textParam(params, 'p_status');
     if (status !== 'aktif' && status !== 'kapali') return input('Geçersiz oda durumu.');
-    r.room.status = status;
+    // Opening and closing a room is the union's.
+    if (h.power !== 'birlik') return noAuthority;
+    setStatus(core, h.room, status);
+    logStep(core, seed, user, h.room, { code: status === 'kapali' ? 'oda_kapat' : 'oda_ac', done: 'durum' });
     return { ok: true };
   }),
-  taxi_role_telsiz_mod: roomProc(['p_room', 'p_user', 'p_action', 'p_minutes', 'p_reason'], ({ core, params }, seed, r) => {
-    const target = targetOf(r, textParam(params, 'p_user'));
-    if (isRefusal(target)) return target;
+  taxi_role_telsiz_mod: heldProc(['p_room', 'p_user', 'p_action', 'p_minutes', 'p_reason'], ({ core, params, user }, seed, h) => {
+    const target = targetOf(core, user, h, textParam(params, 'p_user'));
+    if (!isMember(target)) return target;
     const action = textParam(params, 'p_action') ?? '';
-    const minutes = positiveInt(params.p_minutes);
-    const refusal = moderate(core, r, target, action, minutes);
+    const minutes = action === 'sustur' ? positiveInt(params.p_minutes) : null;
+    const name = memberName(core, target);
+    const refusal = moderate(core, h.room, target, action, minutes);
     if (refusal) return refusal;
-    logMod(core, seed, r, action, typeof target.name === 'string' ? target.name : null, minutes, textParam(params, 'p_reason'));
+    logStep(core, seed, user, h.room, { code: action, done: action, target: name, minutes, reason: textParam(params, 'p_reason') });
     return { ok: true };
   }),
-  taxi_role_telsiz_ban: roomProc(['p_room', 'p_user', 'p_on', 'p_hours', 'p_reason'], ({ core, params }, seed, r) => {
+  taxi_role_telsiz_ban: heldProc(['p_room', 'p_user', 'p_on', 'p_hours', 'p_reason'], ({ core, params, user }, seed, h) => {
     const userId = textParam(params, 'p_user');
+    const room = h.room;
     if (params.p_on !== true) {
-      const ban = listAt(r.detail, 'bans').find((b) => b.userId === userId);
-      if (!ban) return refused('not_found', 'Engel bulunamadı.');
-      removeWhere(r.detail, 'bans', (b) => b === ban);
-      logMod(core, seed, r, 'engel_kaldir', typeof ban.name === 'string' ? ban.name : null, null, null);
+      const ban = userId === null ? undefined : room.bans.get(userId);
+      if (!ban || userId === null) return refused('not_found', 'Engel bulunamadı.');
+      if (!canLift(ban, rankNumber(h.rank))) return refused('yetki', 'Bu engeli kaldırma yetkin yok.');
+      const name = ban.member ? memberName(core, ban.member) : userName(core.state.users.get(userId));
+      liftBan(core, room, userId);
+      logStep(core, seed, user, room, { code: 'engel_kaldir', done: 'engel_kaldir', target: name });
       return { ok: true };
     }
     const reason = textParam(params, 'p_reason')?.trim() ?? '';
     if (reason.length < 3) return input('Engel sebebini en az 3 karakterle yaz.');
     const hours = params.p_hours === null ? null : positiveInt(params.p_hours);
     if (params.p_hours !== null && hours === null) return input('Geçersiz engel süresi.');
-    const target = targetOf(r, userId);
-    if (isRefusal(target)) return target;
-    const name = typeof target.name === 'string' ? target.name : 'Taksici';
-    const until = hours === null ? null : iso(core.now() + hours * hour);
-    removeWhere(r.detail, 'members', (m) => m === target);
-    removeWhere(r.detail, 'hands', (h) => h.userId === userId);
-    const byRank = typeof r.detail.rank === 'string' ? r.detail.rank : null;
-    r.detail.bans = [{ userId, name, until, reason, byStaff: false, byRank, canLift: true }, ...listAt(r.detail, 'bans')];
-    logMod(core, seed, r, 'engelle', name, hours === null ? null : hours * 60, reason);
+    const target = targetOf(core, user, h, userId);
+    if (!isMember(target)) return target;
+    const name = memberName(core, target);
+    banMember(core, room, target, { until: hours === null ? null : core.now() + hours * hour, reason, staff: false, byRank: h.rank });
+    logStep(core, seed, user, room, { code: 'engelle', done: 'engelle', target: name, minutes: hours === null ? null : hours * 60, reason });
     return { ok: true };
   }),
-  taxi_role_telsiz_message_delete: holderProc(['p_message', 'p_reason'], ({ core, params }, seed, yetki) => {
-    const message = roomsOf(seed, yetki.roles).flatMap((r) => listAt(r.detail, 'messages')).find((m) => m.id === textParam(params, 'p_message'));
-    if (!message) return refused('not_found', 'Mesaj bulunamadı.');
-    message.deletedAt ??= iso(core.now());
+} satisfies ProcedureTable;
+
+const telsizProcedures: ProcedureTable = {
+  ...moderationProcedures,
+  taxi_role_telsiz_rooms: holderProc([], ({ core }, _seed, yetki) => ({ ok: true, rooms: heldRooms(core, yetki.roles).map((h) => heldSummary(core, h)) })),
+  taxi_role_telsiz_room: heldProc(['p_room'], ({ core, user }, _seed, h) => heldDetail(core, user, h)),
+  taxi_role_telsiz_message_delete: userHolderProc(['p_message', 'p_reason'], ({ core, params, user }, seed, yetki) => {
+    const id = textParam(params, 'p_message');
+    const hit = heldFind(core, yetki.roles, (room) => room.messages.find((m) => m.id === id));
+    if (!hit) return refused('not_found', 'Mesaj bulunamadı.');
+    const { h, found: msg } = hit;
+    if (msg.staff) return refused('yetki', 'Zorvel mesajı silinemez.');
+    if (!msg.deleted) {
+      msg.deleted = true;
+      announce(core, h.room, 'telsiz.message.deleted', { id: msg.id, room: h.room.id });
+      logStep(core, seed, user, h.room, { code: 'mesaj_sil', done: 'mesaj_sil', target: msg.name, reason: textParam(params, 'p_reason') });
+    }
     return { ok: true };
   }),
-  taxi_role_telsiz_report_decide: holderProc(['p_report', 'p_note'], ({ params }, seed, yetki) => {
-    const report = roomsOf(seed, yetki.roles).flatMap((r) => listAt(r.detail, 'reports')).find((x) => x.id === textParam(params, 'p_report'));
-    if (!report) return refused('not_found', 'Bildirim bulunamadı.');
-    report.status = 'incelendi';
+  taxi_role_telsiz_report_decide: userHolderProc(['p_report', 'p_note'], ({ core, params, user }, seed, yetki) => {
+    const id = textParam(params, 'p_report');
+    const hit = heldFind(core, yetki.roles, (room) => reportsOf(room).find((r) => r.id === id));
+    if (!hit) return refused('not_found', 'Bildirim bulunamadı.');
+    if (hit.found.status !== 'incelendi') {
+      hit.found.status = 'incelendi';
+      logStep(core, seed, user, hit.h.room, { code: 'rapor', done: 'bildirim', target: reportTarget(core, hit.h.room, hit.found.target), reason: textParam(params, 'p_note') });
+    }
     return { ok: true };
   }),
-  taxi_role_telsiz_announce: holderProc(['p_rooms', 'p_text'], ({ core, params }, seed, yetki) => {
+  taxi_role_telsiz_announce: userHolderProc(['p_rooms', 'p_text'], ({ core, params, user }, seed, yetki) => {
     const text = textParam(params, 'p_text')?.trim() ?? '';
     if (text.length < 2 || text.length > 300) return input('Duyuru 2 ile 300 karakter arasında olmalı.');
     const ids = Array.isArray(params.p_rooms) ? params.p_rooms : [];
     if (ids.length === 0) return input('Duyuru için oda seç.');
-    const rooms = ids.map((id) => roomOf(seed, typeof id === 'string' ? id : null));
-    if (rooms.some((r) => r === null)) return noRoom;
-    if (rooms.some((r) => r !== null && !withinAuthority(r, yetki.roles))) return noAuthority;
-    for (const r of rooms) {
-      if (!r) continue;
-      const message: JsonObject = { id: `tm-${core.now()}`, name: myName(seed), userId: null, kind: 'duyuru', text, at: iso(core.now()), byStaff: false, deletedAt: null };
-      r.detail.messages = [...listAt(r.detail, 'messages'), message];
+    const rooms = ids.map((id) => (typeof id === 'string' ? core.state.telsizRooms.get(id) : undefined));
+    if (rooms.some((r) => r === undefined)) return noRoom;
+    const held = rooms.map((r) => (r === undefined ? null : heldOf(yetki.roles, r)));
+    if (held.some((h) => h === null)) return noAuthority;
+    for (const h of held) {
+      if (!h) continue;
+      postMessage(core, h.room, { kind: 'duyuru', text, name: userName(user) });
+      logStep(core, seed, user, h.room, { code: 'duyuru', done: 'duyuru' });
     }
-    return { ok: true, rooms: rooms.length };
+    return { ok: true, rooms: held.length };
   }),
 };
+
+const moderationFns: ReadonlySet<string> = new Set(Object.keys(moderationProcedures));
+
+/**
+ * "taxi-call" with the op "telsiz.yetkili": one of the four room-changing moderation calls, run with the
+ * caller's own rights exactly as the procedure would; null for any other op.
+ */
+export function yetkiliFunction(core: DevCore, user: DevUser | null, b: JsonObject): { status?: number; body: JsonObject } | null {
+  if (b.op !== 'telsiz.yetkili') return null;
+  if (!user) return { status: 401, body: noAuth };
+  const fn = typeof b.fn === 'string' && moderationFns.has(b.fn) ? b.fn : null;
+  const def = fn === null ? undefined : telsizProcedures[fn];
+  const args = b.args;
+  if (fn === null || !def || !isJsonObject(args)) return { body: input('Bu işlem yapılamaz.') };
+  if (Object.keys(args).some((k) => !def.params.includes(k))) return { body: input('Bu işlem yapılamaz.') };
+  const answer = def.handler({ core, name: fn, params: args, user });
+  // The moderation handlers answer at once.
+  return { body: answer instanceof Promise || !isJsonObject(answer ?? null) ? input('Bu işlem yapılamaz.') : (answer as JsonObject) };
+}
 
 // ---- Invitations, notices, the log and phone reveals
 
@@ -388,7 +651,7 @@ const roleProcedures: ProcedureTable = {
     const before = timeParam(params, 'p_before');
     if (Number.isNaN(before)) return input('Geçersiz zaman.');
     const log = objectAt(seed.answers, 'taxi_role_my_log');
-    return { ok: true, done: olderThan(listAt(log, 'done'), before), seen: olderThan(listAt(log, 'seen'), before) };
+    return { ok: true, done: logPageOf(listAt(log, 'done'), before), seen: logPageOf(listAt(log, 'seen'), before) };
   }),
   taxi_role_notices: userProc(['p_before'], ({ params }, _seed, yetki) => {
     const before = timeParam(params, 'p_before');

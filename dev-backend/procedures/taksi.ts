@@ -4,8 +4,10 @@ import type { DevCore } from '../core.ts';
 import { tripEffect, type DevTaxiDriver, type DevTaxiOffer, type DevTaxiTrip, type DevUser, type Json, type JsonObject } from '../state.ts';
 import { textParam, type ProcedureContext, type ProcedureTable } from './types.ts';
 import { yetkiOf } from './taksi-role.ts';
+import { standInvitesOf } from './durak.ts';
 import { payWaitOf } from './trip.ts';
 import { applicationVehicles, linkRequestsOf, seededVehicleSettings, vehicleIdOf } from './application.ts';
+import { homeAnswerKeys, homeMeKeys } from './home-state.ts';
 
 export { vehicleIdOf };
 
@@ -54,9 +56,12 @@ function meJson(core: DevCore, user: DevUser, d: DevTaxiDriver): JsonObject {
     ? [{ id: vehicleIdOf(user), plate: v.plate, make: v.brand, model: v.model, status: 'aktif', link: 'onayli', role: 'sahip', ...seededVehicleSettings(core, user), missing: [] }]
     : [];
   vehicles.push(...applicationVehicles(core, user));
+  const home = homeMeKeys(core, user.id);
   const answer: JsonObject = {
+    ...home.me,
     ok: true,
     driver: {
+      ...home.driver,
       firstName: user.firstName,
       lastName: user.lastName,
       status: user.driver?.status ?? 'aktif',
@@ -70,6 +75,7 @@ function meJson(core: DevCore, user: DevUser, d: DevTaxiDriver): JsonObject {
     vehicles,
     roles: yetki.roles,
     texts: yetki.texts,
+    standInvites: standInvitesOf(core.state, user.id),
   };
   if (d.liveTrip !== null) {
     answer.liveTrip = { id: d.liveTrip, stage: core.state.taxi.trips.get(d.liveTrip)?.stage ?? '' };
@@ -106,7 +112,7 @@ export const taksiProcedures: ProcedureTable = {
       // Invitees and applicants have no driver record yet: the profile without "driver" or vehicles.
       if (!user.driver) {
         const yetki = yetkiOf(core, user.id);
-        return { ok: true, vehicles: [], roles: yetki.roles, texts: yetki.texts };
+        return { ok: true, vehicles: [], roles: yetki.roles, texts: yetki.texts, standInvites: standInvitesOf(core.state, user.id) };
       }
       return meJson(core, user, taxiDriverOf(core, user));
     },
@@ -114,7 +120,7 @@ export const taksiProcedures: ProcedureTable = {
   taxi_driver_home: {
     access: 'user',
     params: [],
-    handler: asDriver(({ core }, user) => ({ ok: true, cards: [], today: { trips: 0, total: 0 }, linkRequests: linkRequestsOf(core, user) })),
+    handler: asDriver(({ core }, user) => ({ ok: true, cards: [], today: { trips: 0, total: 0 }, linkRequests: linkRequestsOf(core, user), ...homeAnswerKeys(core, user.id) })),
   },
   taxi_driver_threads: {
     access: 'user',

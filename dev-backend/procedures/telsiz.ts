@@ -1,6 +1,7 @@
 // The stand radio: the "telsiz_" procedures, `chat_event_answer` for radio messages, the floor and
 // moderation operations of "taxi-call", and the control API. Every call checks that the caller is a
 // member of the room, and moderation the caller's rank, as the hosted backend's policies do.
+import { randomUUID } from 'node:crypto';
 import type { DevCore } from '../core.ts';
 import { isJsonObject, type DevRadioMember, type DevRadioMessage, type DevRadioRoom, type DevUser, type Json, type JsonObject } from '../state.ts';
 import {
@@ -111,9 +112,9 @@ function chatRefusal(core: DevCore, room: DevRadioRoom, m: DevRadioMember): Json
 }
 
 /** Ends a membership for a while or for good; the member loses the room's topic and media. */
-function banMember(core: DevCore, room: DevRadioRoom, m: DevRadioMember, p: { until: number | null; reason: string; staff: boolean }): void {
+export function banMember(core: DevCore, room: DevRadioRoom, m: DevRadioMember, p: { until: number | null; reason: string; staff: boolean; byRank?: string | null }): void {
   room.members.delete(m.userId);
-  room.bans.set(m.userId, { user: m.userId, reason: p.reason, until: p.until, staff: p.staff, member: { ...m, handAt: null, seenAt: null } });
+  room.bans.set(m.userId, { user: m.userId, reason: p.reason, until: p.until, staff: p.staff, byRank: p.byRank ?? null, member: { ...m, handAt: null, seenAt: null } });
   settleFloor(core, room);
   announce(core, room, 'telsiz.members');
   if (m.handAt !== null) announce(core, room, 'telsiz.hands');
@@ -122,7 +123,7 @@ function banMember(core: DevCore, room: DevRadioRoom, m: DevRadioMember, p: { un
   core.media.drop(`telsiz:${room.id}`, m.identity, p.until === null ? { forGood: true } : { holdMs: p.until - core.now() });
 }
 
-function liftBan(core: DevCore, room: DevRadioRoom, user: string): void {
+export function liftBan(core: DevCore, room: DevRadioRoom, user: string): void {
   const ban = room.bans.get(user);
   if (!ban) return;
   room.bans.delete(user);
@@ -134,14 +135,14 @@ function liftBan(core: DevCore, room: DevRadioRoom, user: string): void {
   tellUser(core, user, 'telsiz.rooms');
 }
 
-function memberChanged(core: DevCore, room: DevRadioRoom, target: DevRadioMember): void {
+export function memberChanged(core: DevCore, room: DevRadioRoom, target: DevRadioMember): void {
   announce(core, room, 'telsiz.members');
   tellUser(core, target.userId, 'telsiz.me');
   syncPublish(core, room);
 }
 
 /** A holder who may no longer talk loses the floor. */
-function recheckHolder(core: DevCore, room: DevRadioRoom): void {
+export function recheckHolder(core: DevCore, room: DevRadioRoom): void {
   const holder = room.floor.holder === null ? undefined : room.members.get(room.floor.holder);
   if (holder && (!canTalk(room, holder, core.now()) || isMuted(holder, core.now()))) endTurn(core, room, 'kesildi');
   syncPublish(core, room);
@@ -388,7 +389,7 @@ export const telsizProcedures: ProcedureTable = {
     const kind = textParam(params, 'p_kind');
     const reason = textParam(params, 'p_reason');
     if (kind === null || reason === null || reason === '') return input('Bildirim eksik.');
-    room.reports.push({ from: m.userId, kind, target: textParam(params, 'p_target'), reason, note: textParam(params, 'p_note') ?? '', at: core.now() });
+    room.reports.push({ id: randomUUID(), status: 'yeni', from: m.userId, kind, target: textParam(params, 'p_target'), reason, note: textParam(params, 'p_note') ?? '', at: core.now() });
     return { ok: true };
   }),
   telsiz_rules_accept: userProc(['p_version'], ({ core, params }, user) => {

@@ -387,7 +387,7 @@ export function seedTaksiDriver(now: number): Record<string, SeedAnswer> {
     },
     taxi_role_my_log: {
       ok: true,
-      done: [{ at: iso(now - 2 * hour), action: 'sustur', reason: 'Kanalı meşgul etti', note: '60 dk' }],
+      done: [{ at: iso(now - 2 * hour), action: 'telsiz.sustur', reason: 'Kanalı meşgul etti', note: '60 dk' }],
       seen: [{ at: iso(now - 3 * hour), kind: 'telefon', person: 'Cem Ak', note: 'Kaza bildirimi' }],
     },
   };

@@ -9,6 +9,7 @@ import { tkClosePopups } from './home/index.ts';
 import { tkWireLiveSeen } from './messages/live-lines.ts';
 import { tkWirePayment } from './payment/index.ts';
 import { tkWireTelsiz } from './telsiz/wire.tsx';
+import { tkWireYetki } from './yetki/wire.tsx';
 
 /** The driver app's entry, on the root the first screen drew on: the look before any page, then the start-up frame. */
 export async function main(root: Root): Promise<void> {
@@ -16,6 +17,7 @@ export async function main(root: Root): Promise<void> {
   tkWireDispatch();
   tkWirePayment();
   tkWireTelsiz();
+  tkWireYetki();
   tkWireMaps();
   tkWireLiveSeen();
   // A forwarded job comes to the front the way an offer does: open sheets close unless kept open.

@@ -156,6 +156,16 @@ export class DevControl {
     return this.call('POST', 'birlik/todo', { user, todo });
   }
 
+  /** Sets a stand's waiting counts and tells its owners ("durak.pending"). */
+  durakPending(stand: string, pending: Partial<Record<'requests' | 'invites' | 'restorable', number>>): Promise<{ ok: boolean; delivered: number }> {
+    return this.call('POST', 'durak/pending', { stand, pending });
+  }
+
+  /** Changes a stand driver's live state or position and tells the stand's owners ("durak.board"). */
+  durakDriver(stand: string, driver: string, change: { readonly state?: string; readonly pos?: Record<string, unknown> | null }): Promise<{ ok: boolean; delivered: number }> {
+    return this.call('POST', 'durak/driver', { stand, driver, ...change });
+  }
+
   /** Puts the union in the test world ("test") or back ("gercek"). */
   birlikWorld(world: 'test' | 'gercek'): Promise<{ ok: boolean; world: string }> {
     return this.call('POST', 'birlik/world', { world });
@@ -265,6 +275,11 @@ export class DevControl {
   /** Replaces the given lists of a driver's home cards (campaigns, offers, to-do items, notices). */
   async taksiCards(driver: string, cards: { campaigns?: unknown[]; offers?: unknown[]; todo?: unknown[]; notices?: unknown[] }): Promise<void> {
     await this.call('POST', 'taksi/cards', { driver, ...cards });
+  }
+
+  /** Sets keys of a driver's profile ("inbox", "today", "rating", "ratings") and home answer ("offline", "lost", "linkRequests", "campaigns", "month", "last"); null drops one. */
+  async taksiHome(driver: string, set: { me?: Record<string, unknown>; home?: Record<string, unknown> }): Promise<void> {
+    await this.call('POST', 'taksi/home', { driver, ...set });
   }
 
   /** What the weather function answers next (null for its own forecast), and how long its answers hold. */

@@ -1,10 +1,8 @@
-import { useEffect, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { refuse } from '@core';
-import { TkBtn, ZvLazy, ZvLazyPage, useNotifier, useZvNav, type ZvLazyLooks } from '@ui';
-import { TkResStore, tkReservationHomeCards } from '../calls/index.ts';
+import { TkBtn, ZvLazy, ZvLazyPage, type ZvLazyLooks } from '@ui';
 import { useDriverScope } from './driver-scope.tsx';
 import { TkLoadFailed, TkWait, tkSignOut } from './tk-shell.tsx';
-import { TkStatusSwitch } from './tk-status.tsx';
 import { TkNotYetPage } from './tk-not-yet.tsx';
 import type { TkAreaPages, TkPageBuilder, TkRouteArgs, TkRouteRow } from './route-rows.ts';
 
@@ -13,27 +11,6 @@ import type { TkAreaPages, TkPageBuilder, TkRouteArgs, TkRouteRow } from './rout
 // names) and adds one line to `tkAreas` below naming the route lists, or single pages, it serves.
 // The bundler makes each module one chunk. A page the area does not export yet, like a page of no
 // area, shows its stand-in.
-
-/** The driver home until the home dashboard is built: the stand-in with the availability switch, the emergency sheet and the next reservation. */
-function HomeStandIn({ row }: { readonly row: TkRouteRow }) {
-  const c = useDriverScope();
-  const nav = useZvNav();
-  const store = useNotifier(TkResStore.of(c));
-  useNotifier(c);
-  useEffect(() => {
-    store.attach();
-    return () => store.detach();
-  }, [store]);
-  return (
-    <TkNotYetPage name={row.page ?? ''} title={row.title} tab>
-      <div style={{ marginTop: 24, display: 'flex', justifyContent: 'center', alignItems: 'center', gap: 12 }}>
-        <TkStatusSwitch controller={c} />
-        <TkBtn label="Acil" kind="danger" size="sm" onTap={() => void import('../acil/acil.tsx').then((m) => m.showTkAcil(nav, c))} />
-      </div>
-      <div style={{ marginTop: 16, textAlign: 'left' }}>{tkReservationHomeCards(nav, c)}</div>
-    </TkNotYetPage>
-  );
-}
 
 /** The account hub until it is built: the stand-in with the sign-out. */
 function AccountStandIn({ row }: { readonly row: TkRouteRow }) {
@@ -48,7 +25,6 @@ function AccountStandIn({ row }: { readonly row: TkRouteRow }) {
 }
 
 const standIns: Readonly<Record<string, TkPageBuilder>> = {
-  HomePage: (_a, row) => <HomeStandIn row={row} />,
   AccountHubPage: (_a, row) => <AccountStandIn row={row} />,
 };
 
@@ -72,12 +48,14 @@ export const tkAreas: readonly TkArea[] = [
   tkArea(['historyRoutes'], () => import('../history/history-routes.tsx')),
   tkArea(['earningsRoutes'], () => import('../earnings/earnings-routes.tsx')),
   tkArea(['noticesRoutes'], () => import('../notices/routes.tsx')),
+  tkArea(['HomePage'], () => import('../home/routes.tsx')),
   tkArea(['acilRoutes'], () => import('../acil/acil-routes.ts')),
   tkArea(['telsizRoutes'], () => import('../telsiz/telsiz-routes.tsx')),
   tkArea(['yetkiRoutes'], () => import('../yetki/routes.tsx')),
   tkArea(['ApplyPage', 'applicationRoutes'], () => import('../application/routes.tsx')),
   tkArea(['VehiclePage'], () => import('../account_pages/routes.tsx')),
   tkArea(['birlikRoutes'], () => import('../birlik/birlik-pages.tsx')),
+  tkArea(['durakRoutes'], () => import('../durak/durak-pages.tsx')),
   tkArea(['messagesRoutes'], () => import('../messages/messages-routes.ts')),
 ];
 

@@ -5,6 +5,7 @@ import { DriverController, type DriverRealtime } from './driver-controller.ts';
 import { type GpsLocation, tkFollowFixes } from './gps-location.ts';
 import { TkAlerts, callSpeech } from './tk-alerts.ts';
 import { TkPrefs } from './tk-prefs.ts';
+import { durakSlot } from '../durak/durak-slot.ts';
 import { BirlikStore } from '../birlik/birlik-api.ts';
 import { TkRoleNotices } from '../yetki/role-notices.ts';
 
@@ -124,6 +125,7 @@ export class TkDriverSession {
     void this._alerts.keepAwake(false);
     this.notices.close();
     BirlikStore.peek(this.c)?.dispose();
+    durakSlot.end(this.c);
     this.radio?.dispose();
     this.c.dispose();
   }

@@ -80,9 +80,14 @@ describe('TkFrameBody', () => {
     expect(screen.getByText('sayfa')).toBeTruthy();
   });
 
-  it('shows the not-a-driver screen and forwards an applicant', () => {
+  it('shows the not-a-driver screen and forwards an applicant', async () => {
     render(body(controller({ driver: false }), '/taksici'));
-    expect(screen.getByRole('heading', { name: 'Taksici kaydın yok' })).toBeTruthy();
+    // The screen comes with its own chunk.
+    await act(async () => {
+      await import('../durak/durak-account.tsx');
+      await vi.advanceTimersByTimeAsync(0);
+    });
+    expect(screen.getByRole('heading', { name: 'Bu numara kayıtlı değil' })).toBeTruthy();
     expect(screen.getByText(/532 123 45 67/)).toBeTruthy();
     const { container } = render(body(controller({}), '/taksici/yetki'));
     expect(container.querySelector('[data-tk-forward="/taksici"]')).not.toBeNull();

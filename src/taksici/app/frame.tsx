@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
-import { ValueNotifier, Zorvel, ZvTelemetry, type Me } from '@core';
+import { ValueNotifier, Zorvel, ZvTelemetry, refuse, type DriverMe, type Me } from '@core';
 import {
   PhoneScreen,
   SessionGate,
@@ -10,12 +10,13 @@ import {
   ZvSignOutHome,
   finishSignIn,
   useNotifier,
+  ZvLazy,
+  ZvLazyPage,
   zvParseLocation,
   zvToast,
   type SignInOptions,
   type ZvRouterState,
 } from '@ui';
-import { TkNotDriver } from '../durak/tk-not-driver.tsx';
 import { TkCallOverlay } from '../home/index.ts';
 import { TkIntroGate } from '../intro/tk-intro-gate.tsx';
 import { TkForwardPage, TkRoleGatePage } from '../yetki/role-gate.tsx';
@@ -27,7 +28,7 @@ import { taksiciFree, tkFrameRoute } from './frame-route.ts';
 import { GpsLocation } from './gps-location.ts';
 import { capacitorLocation } from './capacitor-location.ts';
 import { TkPrefs } from './tk-prefs.ts';
-import { TkFailed, TkMark, TkNotReady, TkWait } from './tk-shell.tsx';
+import { TkFailed, TkLoadFailed, TkMark, TkNotReady, TkWait } from './tk-shell.tsx';
 import { tkTabBarFor } from './tk-tabs.tsx';
 
 // The shell of every page: signed out the intro and the phone sign-in (legal texts stay open),
@@ -149,6 +150,17 @@ function tkRadioScope(session: TkDriverSession, shell: ReactNode): ReactNode {
   return scope ? scope(shell) : shell;
 }
 
+// The not-a-driver screen comes with the stand panel's account module, which holds its invitation.
+const notDriverChunk = new ZvLazy(() => import('../durak/durak-account.tsx'));
+
+function TkNotDriverLazy({ phone, me }: { readonly phone: string; readonly me: DriverMe }) {
+  return (
+    <ZvLazyPage lazy={notDriverChunk} looks={{ wait: () => <TkWait launch={false} />, failed: (retry) => <TkLoadFailed message={refuse('network').message} onRetry={retry} /> }}>
+      {(m) => <m.TkNotDriver phone={phone} me={me} />}
+    </ZvLazyPage>
+  );
+}
+
 /** The driver overlays around a page. */
 export function tkOver(page: ReactNode, controller: DriverController, path: string): ReactNode {
   return tkSessionHooks.over.reduceRight<ReactNode>((inner, wrap) => wrap(inner, controller, path), page);
@@ -194,7 +206,7 @@ export function TkFrameBody({ controller: c, path, page, coldStart, afterSignIn,
     case 'failed':
       return <TkFailed controller={c} error={c.meError} />;
     case 'notDriver':
-      return c.me !== null ? <TkNotDriver phone={phone} me={c.me} /> : null;
+      return c.me !== null ? <TkNotDriverLazy phone={phone} me={c.me} /> : null;
     case 'forward':
       return <TkForwardPage key={r.path ?? ''} path={r.path ?? '/taksici'} />;
     case 'gate': {

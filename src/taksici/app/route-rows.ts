@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { birlikHome, birlikRoutes, birlikTabs } from '../birlik/birlik-routes.tsx';
+import { durakHome, durakRoutes, durakTabs } from '../durak/durak-routes.tsx';
 import { tkYetkiRoom } from '../yetki/role-mode.ts';
 
 // The route table as data: every path of the app, the page it shows, its chrome and transition, and
@@ -162,23 +163,17 @@ export interface TkShellRows {
   readonly rows: readonly TkRouteRow[];
 }
 
-function shellRows(list: TkRouteList, key: string, home: string, pages: readonly (readonly [string, string, string])[]): TkShellRows {
-  const rows = pages.map(([sub, page, title]) => row(list, sub === '' ? home : `${home}/${sub}`, page, title, { tabBar: true }));
-  return { key, home, tabs: rows.map((r) => r.path), rows };
-}
-
 let durak: TkShellRows | null = null;
 let birlik: TkShellRows | null = null;
 
-/** The stand-manager panel: its home and tab pages. */
+/** The stand-manager panel: its 17 pages, five of them tabs. */
 export function tkDurakRows(): TkShellRows {
-  durak ??= shellRows('durakRoutes', 'durak', '/taksici/durak-paneli', [
-    ['', 'DurakHomePage', 'Durak paneli'],
-    ['taksiciler', 'DurakDriversPage', 'Durak taksicileri'],
-    ['kazanc', 'DurakEarningsPage', 'Durak kazancı'],
-    ['telsiz', 'DurakTelsizPage', 'Durak telsizi'],
-    ['hesap', 'DurakAccountPage', 'Durak hesabı'],
-  ]);
+  durak ??= {
+    key: 'durak',
+    home: durakHome,
+    tabs: durakTabs,
+    rows: durakRoutes.map((r) => row('durakRoutes', r.path, r.page, r.title, { tabBar: r.tab, ...(r.key !== null ? { key: r.key } : {}) })),
+  };
   return durak;
 }
 

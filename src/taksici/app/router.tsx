@@ -15,6 +15,7 @@ import { DriverFrame } from './frame.tsx';
 import { tkPageOf } from './app-routes.tsx';
 import { TkRoleShells, tkRoleShell, type TkRoleBar, type TkRoleShell } from './tk-shell.tsx';
 import { birlikBar } from '../birlik/birlik-routes.tsx';
+import { durakBar, durakNotDriver } from '../durak/durak-routes.tsx';
 import { tkBirlikRows, tkDriverRows, tkDriverTabs, tkDurakRows, type TkRouteArgs, type TkRouteRow, type TkShellRows } from './route-rows.ts';
 import { tkTabsUnderHome, type TkNesting } from './tabs-under-home.ts';
 
@@ -70,8 +71,8 @@ const nesting: TkNesting<ZvAnyRoute> = {
   },
 };
 
-function shellOf(rows: TkShellRows, bar: TkRoleBar | null = null): TkRoleShell {
-  return tkRoleShell({ key: rows.key, home: rows.home, tabs: rows.tabs, routes: rows.rows.map(tkRouteOf), bar });
+function shellOf(rows: TkShellRows, bar: TkRoleBar | null = null, notDriver: TkRoleShell['notDriver'] = null): TkRoleShell {
+  return tkRoleShell({ key: rows.key, home: rows.home, tabs: rows.tabs, routes: rows.rows.map(tkRouteOf), bar, notDriver });
 }
 
 /** The driver's route lists joined in table order. */
@@ -81,7 +82,7 @@ export function tkDriverRoutes(): ZvPathRoute[] {
 
 /** The whole table; publishes the role shells on the way. */
 export function taksiciRoutes(): readonly ZvAnyRoute[] {
-  const durak = shellOf(tkDurakRows());
+  const durak = shellOf(tkDurakRows(), durakBar, durakNotDriver);
   const birlik = shellOf(tkBirlikRows(), birlikBar);
   TkRoleShells.durak = durak;
   TkRoleShells.birlik = birlik;

@@ -7,6 +7,7 @@ import { TaxiRoadCache } from '../../geo/taxi-road-cache.ts';
 import { toLocal } from '../../phone.ts';
 import { TaxiDriverApi } from './taxi-driver-api.ts';
 import { DriverMe, DriverOffer, DriverTrip } from './taxi-models.ts';
+import { TaxiRoleLog } from './taxi-role-models.ts';
 import { TaxiRoleApi } from './taxi-role-api.ts';
 import { TaxiRoleRoomDetail } from './taxi-role-rooms.ts';
 
@@ -22,7 +23,13 @@ beforeAll(async () => {
   control = new DevControl(backend);
   const phone = uniquePhone();
   const stand = { id: 's-01', grantId: 'g-03', name: 'Kadıköy İskele Taksi', district: 'Kadıköy', status: 'aktif', deletedAt: null, world: 'gercek' };
-  await control.seed({ users: [{ phone, firstName: 'Ali', lastName: 'Kaya', roles: ['taksici'], driver: {}, yetki: { roles: { stands: [stand] } } }] });
+  await control.seed({
+    users: [
+      { phone, firstName: 'Ali', lastName: 'Kaya', roles: ['taksici'], driver: {}, yetki: { roles: { stands: [stand] } } },
+      { id: 'u-0002', phone: uniquePhone(), firstName: 'Hasan', roles: ['taksici'], driver: {} },
+    ],
+    telsiz: [{ room: 'r-01', name: 'İskele', kind: 'durak', stand: 's-01', members: [phone, 'u-0002'] }],
+  });
   z = await appBackend(backend);
   const me = await signInApp(z, control, `0${toLocal(phone) ?? ''}`);
   expect(me.isOk).toBe(true);
@@ -60,20 +67,26 @@ describe('the seeded driver through the taxi APIs', () => {
     expect(cache.roads?.[2]?.[0]).toEqual({ lat: 40.9892, lng: 29.0287 });
   });
 
-  it('mutes a radio-room member through the procedure when the edge function cannot take it', async () => {
-    const since = Date.now();
+  it('mutes a radio-room member through "taxi-call", and through the procedure when the function cannot take it', async () => {
     const roles = new TaxiRoleApi(z.rpc, (fn, body) => z.invokeFunction(fn, body));
+    const since = Date.now();
     expect((await roles.telsizMod('r-01', 'u-0002', 'sustur', { minutes: 10 })).isOk).toBe(true);
-    const calls = await control.calls({ since, userId });
+    expect((await control.calls({ since, userId })).map((c) => [c.kind, c.name])).toEqual([['function', 'taxi-call']]);
+
+    const fallback = Date.now();
+    await control.fault({ scope: 'function', name: 'taxi-call', kind: 'error', status: 503, body: { ok: false, error: 'config', message: 'Kapalı' }, times: 1 });
+    expect((await roles.telsizMod('r-01', 'u-0002', 'sustur', { minutes: 60 })).isOk).toBe(true);
+    const calls = await control.calls({ since: fallback, userId });
     expect(calls.map((c) => [c.kind, c.name])).toEqual([
       ['function', 'taxi-call'],
       ['rpc', 'taxi_role_telsiz_mod'],
     ]);
-    expect(calls[1]?.params).toEqual({ p_room: 'r-01', p_user: 'u-0002', p_action: 'sustur', p_minutes: 10, p_reason: null });
+    expect(calls[1]?.params).toEqual({ p_room: 'r-01', p_user: 'u-0002', p_action: 'sustur', p_minutes: 60, p_reason: null });
 
     const room = TaxiRoleRoomDetail.of(await roles.telsizRoom('r-01'));
     const muted = room.members.find((m) => m.userId === 'u-0002')?.mutedUntil?.getTime() ?? 0;
-    expect(muted - since).toBeGreaterThanOrEqual(10 * 60_000);
-    expect(room.modLog[0]?.action).toBe('sustur');
+    expect(muted - fallback).toBeGreaterThanOrEqual(60 * 60_000);
+    expect(room.modLog.slice(0, 2).map((e) => [e.action, e.minutes])).toEqual([['sustur', 60], ['sustur', 10]]);
+    expect(TaxiRoleLog.of(await roles.myLog()).done.slice(0, 2).map((d) => d.action)).toEqual(['telsiz.sustur', 'telsiz.sustur']);
   });
 });

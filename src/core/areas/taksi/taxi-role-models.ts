@@ -62,6 +62,9 @@ export class TaxiStandRole extends RecordView {
   get name(): string {
     return _t(this.raw.name);
   }
+  get grantId(): string {
+    return _t(this.raw.grantId);
+  }
   get district(): string | null {
     return _s(this.raw.district);
   }

@@ -9,7 +9,6 @@ import { TelsizFace, TelsizZorvelFace, telsizNameColor } from '../telsiz-kit.tsx
 import type { TelsizMember, TelsizMessage, TelsizRoomDetail } from '../telsiz-model.ts';
 import type { TelsizService } from '../telsiz-service.ts';
 import { TelsizVoiceBubble, telsizVoiceTime } from '../telsiz-voice.tsx';
-import { tlzEaseOut } from '../telsiz-widgets.tsx';
 import { telsizChatItems, telsizClosedSplit, telsizDirections, telsizNearOldest, telsizNewSince, telsizOnNew, tlzGreen, tlzSos, tlzSosPath, type TelsizChatItem } from './rules.ts';
 
 // The room's chat: newest at the bottom, offset 0 at the newest end, day pills, grouped bubbles,
@@ -78,7 +77,8 @@ export function TelsizChat(p: TelsizChatProps) {
     const start = performance.now();
     const step = (now: number): void => {
       const t = Math.min(1, (now - start) / 260);
-      el.scrollTop = from * (1 - tlzEaseOut(t));
+      // Ease-out cubic.
+      el.scrollTop = from * (1 - t) ** 3;
       animation.current = t < 1 ? requestAnimationFrame(step) : null;
     };
     animation.current = requestAnimationFrame(step);

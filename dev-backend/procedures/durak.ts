@@ -1,0 +1,328 @@
+// The stand-manager panel's procedures: a stand's summary, live board, roster and figures, answered
+// only to a holder of a stand role on that stand. Stands are seeded (place, room, drivers with their
+// taxis and live states, waiting counts, capabilities, poll periods); the control API changes a
+// stand's waiting counts or a driver's state and tells the stand's owners on their driver topics.
+import type { DevCore } from '../core.ts';
+import { isJsonObject, type DevState, type Json, type JsonObject } from '../state.ts';
+import { gateOf, yetkiOf } from './taksi-role.ts';
+import { textParam, type ProcedureContext, type ProcedureTable } from './types.ts';
+
+const hour = 3_600_000;
+const refused = (error: string, message: string): JsonObject => ({ ok: false, error, message });
+const dayPattern = /^\d{4}-\d{2}-\d{2}$/;
+const trDay = (ms: number): string => new Date(ms + 3 * hour).toISOString().slice(0, 10);
+
+/** One driver of a stand; the id is the driver's user id. */
+export interface DevStandDriver {
+  id: string;
+  name: string;
+  plate: string;
+  car: string | null;
+  standNo: string | null;
+  vehicleId: string;
+  state: string;
+  since: string | null;
+  seenAt: string | null;
+  pos: JsonObject | null;
+  canDispatch: boolean;
+  noticePending: boolean;
+  rating: number | null;
+  today: { trips: number; total: number };
+  photoKey: string | null;
+}
+
+export interface DevStand {
+  id: string;
+  /** The stand's own fields as "durak_home" shows them under "stand". */
+  info: JsonObject;
+  drivers: DevStandDriver[];
+  pending: { requests: number; invites: number; restorable: number };
+  caps: string[];
+  pollS: JsonObject;
+  reports: number;
+}
+
+// Kept beside the state they belong to, so that a reset starts with none.
+const standsByState = new WeakMap<DevState, Map<string, DevStand>>();
+const invitesByState = new WeakMap<DevState, Map<string, JsonObject[]>>();
+
+function standsOf(state: DevState): Map<string, DevStand> {
+  let m = standsByState.get(state);
+  if (!m) {
+    m = new Map();
+    standsByState.set(state, m);
+  }
+  return m;
+}
+
+/** The stand invitations of a user without a driver record, shown on the not-a-driver screen. */
+export function standInvitesOf(state: DevState, userId: string): JsonObject[] {
+  return invitesByState.get(state)?.get(userId) ?? [];
+}
+
+export function setStandInvites(state: DevState, userId: string, invites: readonly JsonObject[]): void {
+  let m = invitesByState.get(state);
+  if (!m) {
+    m = new Map();
+    invitesByState.set(state, m);
+  }
+  m.set(userId, structuredClone([...invites]));
+}
+
+export class DurakSeedError extends Error {}
+
+const num = (v: unknown, d: number): number => (typeof v === 'number' && Number.isFinite(v) ? v : d);
+const str = (v: unknown): string | null => (typeof v === 'string' && v !== '' ? v : null);
+const textList = (v: unknown): string[] => (Array.isArray(v) ? v.filter((e): e is string => typeof e === 'string') : []);
+
+/**
+ * Adds or replaces a stand from a seed entry: {id, name, no?, district?, mahalle?, status?, roomId?,
+ * lat?, lng?, caps?, pollS?, pending?, reports?, drivers: [{user, plate?, car?, standNo?, state?, pos?, ...}]}.
+ * A driver's "user" is a user id or phone; its name is the user's unless given.
+ */
+export function seedStand(state: DevState, entry: unknown, resolveUser: (ref: string) => string): void {
+  if (!isJsonObject(entry)) throw new DurakSeedError('each stand must be an object');
+  const id = str(entry.id);
+  if (id === null) throw new DurakSeedError('a stand needs an "id"');
+  const drivers = Array.isArray(entry.drivers) ? entry.drivers : [];
+  const info: JsonObject = { id, name: str(entry.name) ?? id, status: str(entry.status) ?? 'aktif', deletedAt: entry.deletedAt ?? null };
+  for (const k of ['no', 'district', 'mahalle', 'roomId', 'about', 'phone', 'hours', 'lat', 'lng', 'baskan', 'photoKey']) {
+    if (entry[k] !== undefined) info[k] = entry[k] as Json;
+  }
+  const pending = isJsonObject(entry.pending) ? entry.pending : {};
+  const stand: DevStand = {
+    id,
+    info,
+    drivers: drivers.map((d, i): DevStandDriver => {
+      if (!isJsonObject(d)) throw new DurakSeedError('each stand driver must be an object');
+      const ref = str(d.user);
+      if (ref === null) throw new DurakSeedError('a stand driver needs a "user"');
+      const userId = resolveUser(ref);
+      const user = state.users.get(userId);
+      const name = str(d.name) ?? ([user?.firstName, user?.lastName].filter((p) => typeof p === 'string' && p !== '').join(' ') || 'Taksici');
+      return {
+        id: userId,
+        name,
+        plate: str(d.plate) ?? `34 DRK ${String(100 + i)}`,
+        car: str(d.car),
+        standNo: str(d.standNo),
+        vehicleId: str(d.vehicleId) ?? `v-${id}-${i + 1}`,
+        state: str(d.state) ?? 'cevrimdisi',
+        since: str(d.since),
+        seenAt: str(d.seenAt),
+        pos: isJsonObject(d.pos) ? d.pos : null,
+        canDispatch: d.canDispatch === true,
+        noticePending: d.noticePending === true,
+        rating: typeof d.rating === 'number' ? d.rating : null,
+        today: { trips: num(isJsonObject(d.today) ? d.today.trips : undefined, 0), total: num(isJsonObject(d.today) ? d.today.total : undefined, 0) },
+        photoKey: str(d.photoKey),
+      };
+    }),
+    pending: { requests: num(pending.requests, 0), invites: num(pending.invites, 0), restorable: num(pending.restorable, 0) },
+    caps: Array.isArray(entry.caps) ? textList(entry.caps) : ['para'],
+    pollS: isJsonObject(entry.pollS) ? entry.pollS : { home: 60, board: 5 },
+    reports: num(entry.reports, 0),
+  };
+  standsOf(state).set(id, stand);
+}
+
+// ---- Rights
+
+interface Held {
+  readonly stand: DevStand;
+  readonly userId: string;
+}
+
+const standIdsOf = (roles: JsonObject): string[] =>
+  (Array.isArray(roles.stands) ? roles.stands : []).flatMap((s) => (isJsonObject(s) && typeof s.id === 'string' ? [s.id] : []));
+
+/** The stand asked for, when the caller holds a stand role on it; else the refusal. A null stand is the caller's first. */
+function held(ctx: ProcedureContext): Held | JsonObject {
+  const { core, params, user } = ctx;
+  if (!user) return refused('auth', 'Oturum bulunamadı.');
+  const roles = yetkiOf(core, user.id).roles;
+  const mine = standIdsOf(roles);
+  const gate = mine.length > 0 ? gateOf(roles) : null;
+  if (gate) return gate;
+  const asked = textParam(params, 'p_stand') ?? mine[0] ?? null;
+  if (asked === null || !mine.includes(asked)) return refused('yetki', 'Bu durağın yetkisi sende değil.');
+  const stand = standsOf(core.state).get(asked);
+  if (!stand) return refused('not_found', 'Bu durak bulunamadı.');
+  return { stand, userId: user.id };
+}
+
+function asHolder(act: (ctx: ProcedureContext, h: Held) => JsonObject): (ctx: ProcedureContext) => JsonObject {
+  return (ctx) => {
+    const h = held(ctx);
+    return 'stand' in h && 'userId' in h ? act(ctx, h as Held) : (h as JsonObject);
+  };
+}
+
+// ---- Answers
+
+const groups = ['musait', 'yolculukta', 'yonlendirmede', 'mesgul', 'cevrimdisi', 'askida', 'kapali'];
+
+function countsOf(s: DevStand): Record<string, number> {
+  const out: Record<string, number> = Object.fromEntries(groups.map((g) => [g, 0]));
+  for (const d of s.drivers) out[d.state] = (out[d.state] ?? 0) + 1;
+  return { ...out, drivers: s.drivers.length, taxis: new Set(s.drivers.map((d) => d.vehicleId)).size };
+}
+
+function homeOf(core: DevCore, h: Held): JsonObject {
+  const s = h.stand;
+  const roles = yetkiOf(core, h.userId).roles;
+  const stands = (Array.isArray(roles.stands) ? roles.stands : []).flatMap((r) => (isJsonObject(r) && typeof r.id === 'string' ? [{ id: r.id, name: typeof r.name === 'string' ? r.name : r.id }] : []));
+  const roomId = typeof s.info.roomId === 'string' ? s.info.roomId : null;
+  const members = roomId === null ? 0 : (core.state.telsizRooms.get(roomId)?.members.size ?? 0);
+  const money = s.caps.includes('para');
+  const today = s.drivers.reduce((a, d) => ({ trips: a.trips + d.today.trips, total: a.total + d.today.total }), { trips: 0, total: 0 });
+  return {
+    ok: true,
+    stand: { ...s.info, taxis: countsOf(s).taxis ?? 0 },
+    stands,
+    counts: countsOf(s),
+    pending: { ...s.pending },
+    rates: { ratingMonth: 4.82, acceptToday: 0.91, ratingsMonth: 37 },
+    notices: { noticePending: s.drivers.filter((d) => d.noticePending).length, docWarnings: 0 },
+    telsiz: { reports: s.reports, members },
+    today: money ? today : { trips: today.trips, total: null },
+    caps: [...s.caps],
+    pollS: { ...s.pollS },
+  };
+}
+
+function boardRow(d: DevStandDriver, me: string): JsonObject {
+  return {
+    driverId: d.id,
+    name: d.name,
+    plate: d.plate,
+    standNo: d.standNo,
+    photoKey: d.photoKey,
+    state: d.state,
+    since: d.since,
+    seenAt: d.seenAt,
+    me: d.id === me,
+    canDispatch: d.canDispatch,
+    noticePending: d.noticePending,
+    // A driver who has not accepted the new information text keeps the position to himself.
+    pos: d.noticePending ? null : d.pos,
+  };
+}
+
+function driverRow(d: DevStandDriver, me: string, money: boolean): JsonObject {
+  const hidden = d.noticePending || !money;
+  return {
+    id: d.id,
+    name: d.name,
+    plate: d.plate,
+    car: d.car,
+    standNo: d.standNo,
+    photoKey: d.photoKey,
+    vehicleId: d.vehicleId,
+    state: d.state,
+    stateAt: d.since,
+    seenAt: d.seenAt,
+    me: d.id === me,
+    noticePending: d.noticePending,
+    rating: d.rating,
+    today: { trips: d.today.trips, total: hidden ? null : d.today.total },
+  };
+}
+
+export const durakProcedures: ProcedureTable = {
+  durak_home: { access: 'user', params: ['p_stand'], handler: asHolder(({ core }, h) => homeOf(core, h)) },
+  durak_board: { access: 'user', params: ['p_stand'], handler: asHolder((_ctx, h) => ({ ok: true, rows: h.stand.drivers.map((d) => boardRow(d, h.userId)) })) },
+  durak_drivers: {
+    access: 'user',
+    params: ['p_stand', 'p_q', 'p_filter'],
+    handler: asHolder((_ctx, h) => {
+      const money = h.stand.caps.includes('para');
+      const seen = new Set<string>();
+      const vehicles = h.stand.drivers.flatMap((d) => {
+        if (seen.has(d.vehicleId)) return [];
+        seen.add(d.vehicleId);
+        return [{ id: d.vehicleId, plate: d.plate, car: d.car, standNo: d.standNo, seats: 4, cardOk: true, features: [] }];
+      });
+      return { ok: true, drivers: h.stand.drivers.map((d) => driverRow(d, h.userId, money)), vehicles };
+    }),
+  },
+  durak_stats: {
+    access: 'user',
+    params: ['p_stand', 'p_from', 'p_to', 'p_driver'],
+    handler: asHolder(({ core, params }, h) => {
+      const today = trDay(core.now());
+      const from = textParam(params, 'p_from') ?? today;
+      const to = textParam(params, 'p_to') ?? from;
+      if (!dayPattern.test(from) || !dayPattern.test(to) || from > to) return refused('input', 'Geçersiz tarih aralığı.');
+      const driver = textParam(params, 'p_driver');
+      const drivers = driver === null ? h.stand.drivers : h.stand.drivers.filter((d) => d.id === driver);
+      const trips = drivers.reduce((n, d) => n + d.today.trips, 0);
+      const total = drivers.reduce((n, d) => n + d.today.total, 0);
+      const money = h.stand.caps.includes('para');
+      return {
+        ok: true,
+        from,
+        to,
+        scope: driver === null ? 'durak' : 'taksici',
+        summary: { trips, total: money ? total : null, avg: trips === 0 ? 0 : Math.round(total / trips), musaitS: drivers.length * 3 * 3600, minutes: trips * 18, km: trips * 6.5 },
+        calls: { shown: trips + 4, missed: 2, declined: 2 },
+        dispatches: { sent: 3, accepted: 2 },
+      };
+    }),
+  },
+};
+
+// ---- Control
+
+export class DurakControlError extends Error {}
+
+/** Tells every owner of the stand, on their driver topics; answers how many sockets got it. */
+function tellOwners(core: DevCore, standId: string, event: string): number {
+  let delivered = 0;
+  for (const [userId, y] of core.state.yetki) {
+    if (standIdsOf(y.roles).includes(standId)) delivered += core.broadcast(`taksici:${userId}`, event, { stand: standId });
+  }
+  return delivered;
+}
+
+function standFor(core: DevCore, ref: unknown): DevStand {
+  if (typeof ref !== 'string' || ref === '') throw new DurakControlError('"stand" must be a stand id');
+  const s = standsOf(core.state).get(ref);
+  if (!s) throw new DurakControlError(`no stand ${ref}`);
+  return s;
+}
+
+const countKeys = ['requests', 'invites', 'restorable'] as const;
+
+/**
+ * Control routes of the stands: `POST durak/pending` {stand, pending} sets waiting counts (the given
+ * keys) and sends "durak.pending"; `POST durak/driver` {stand, driver, state?, pos?} changes a driver's
+ * live state and sends "durak.board". Null for other routes.
+ */
+export function durakControl(core: DevCore, route: string, body: JsonObject): JsonObject | null {
+  if (route === 'POST durak/pending') {
+    const s = standFor(core, body.stand);
+    const given = body.pending;
+    if (!isJsonObject(given) || !Object.entries(given).every(([k, v]) => (countKeys as readonly string[]).includes(k) && typeof v === 'number' && Number.isInteger(v) && v >= 0)) {
+      throw new DurakControlError(`"pending" must be a map of counts under ${countKeys.join(', ')}`);
+    }
+    Object.assign(s.pending, given);
+    return { ok: true, delivered: tellOwners(core, s.id, 'durak.pending') };
+  }
+  if (route === 'POST durak/driver') {
+    const s = standFor(core, body.stand);
+    const d = s.drivers.find((x) => x.id === body.driver);
+    if (!d) throw new DurakControlError(`no driver ${String(body.driver)} at ${s.id}`);
+    if (body.state !== undefined) {
+      if (typeof body.state !== 'string' || body.state === '') throw new DurakControlError('"state" must be a text');
+      d.state = body.state;
+      d.since = new Date(core.now()).toISOString();
+    }
+    if (body.pos !== undefined) {
+      if (body.pos !== null && !isJsonObject(body.pos)) throw new DurakControlError('"pos" must be a map or null');
+      d.pos = body.pos;
+    }
+    return { ok: true, delivered: tellOwners(core, s.id, 'durak.board') };
+  }
+  return null;
+}

@@ -1,0 +1,42 @@
+// The stand-manager panel's built pages and its tab bar, loaded as one chunk when the first opens.
+import { useState } from 'react';
+import { useNotifier, useZvNav } from '@ui';
+import type { DriverController } from '../app/driver-controller.ts';
+import type { TkAreaPages, TkRouteArgs, TkRouteRow } from '../app/route-rows.ts';
+import { TkNotYetPage } from '../app/tk-not-yet.tsx';
+import { useDriverScope } from '../app/driver-scope.tsx';
+import { TkRoleTabs } from '../app/tk-shell.tsx';
+import { DurakAccountPage } from './durak-account.tsx';
+import { DurakController } from './durak-controller.ts';
+import { durakGate, durakNoFetch, useDurakLoad } from './durak-kit.tsx';
+import { durakRoutes, durakTabItems, durakTabs } from './durak-routes.tsx';
+
+const standOf = (a: TkRouteArgs): string | null => {
+  const s = a.query.durak;
+  return s === undefined || s === '' ? null : s;
+};
+
+/** A panel page still to come: it keeps the panel's stand, loop and gate, and says what it will be. */
+function DurakStandIn({ stand, row }: { readonly stand: string | null; readonly row: TkRouteRow }) {
+  const c = useDriverScope();
+  const nav = useZvNav();
+  const load = useDurakLoad({ pageStand: stand, fetch: durakNoFetch });
+  const gate = durakGate(nav, load.ctl, c);
+  if (gate !== null) return <>{gate}</>;
+  return <TkNotYetPage name={row.page ?? ''} title={row.title} tab={row.tabBar} />;
+}
+
+const built: Readonly<Record<string, (a: TkRouteArgs) => React.ReactNode>> = {
+  DurakAccountPage: (a) => <DurakAccountPage stand={standOf(a)} />,
+};
+
+export const pages: TkAreaPages['pages'] = Object.fromEntries(
+  durakRoutes.map((r) => [r.page, (a: TkRouteArgs, row: TkRouteRow) => built[r.page]?.(a) ?? <DurakStandIn stand={standOf(a)} row={row} />]),
+);
+
+/** The panel's bottom bar: its badges follow the stand controller. */
+export function DurakBar({ path, controller }: { readonly path: string; readonly controller: DriverController }) {
+  const [ctl] = useState(() => DurakController.of(controller));
+  useNotifier(ctl);
+  return <TkRoleTabs path={path} controller={controller} tabs={durakTabs} items={durakTabItems(ctl)} />;
+}

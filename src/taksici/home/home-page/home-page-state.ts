@@ -1,0 +1,363 @@
+// The home page's own state, apart from what it draws: its timers and two loads, the values kept
+// across page instances per user, the stores it holds, the visibility it reports to the session, the
+// kept way on the device, and the car on the map with its tracker, follow camera and drawn-motion meter.
+import {
+  LatLngLite,
+  Surface,
+  TaxiRoamMeter,
+  TaxiRoamTracker,
+  ZvDeviceStore,
+  ZvTelemetry,
+  type JsonMap,
+  type TaxiCarFrame,
+} from '@core';
+import { ZvMapController, ZvTaxiPinLook, zvMover, type ZvMover } from '@ui/map';
+import type { DriverController } from '../../app/driver-controller.ts';
+import type { DriverPos } from '../../app/location.ts';
+import { TkPrefs } from '../../app/tk-prefs.ts';
+import { TkResStore } from '../../calls/index.ts';
+import { TkCardsStore } from '../home-cards.tsx';
+import { TkWeatherStore } from '../city-info.tsx';
+import { tkJoinable, tkKeptWayKey, tkReadKeptWay, tkWayToKeep, type TkKeptWay } from '../home-loads.ts';
+import { tkCarHeading, tkWayHint } from '../home-map-bar.ts';
+import { tkHeightMoved } from '../home-sheet.ts';
+import { tkObj } from './home-texts.ts';
+
+export const tkHomeTickMs = 30_000;
+export const tkHomePollMs = 120_000;
+export const tkHomeZoom = 15.7;
+const roadsFixM = 100;
+const carId = 'taxi';
+
+/** A device store as the kept way needs it. */
+export interface TkWayStore {
+  map(key: string): JsonMap | null;
+  set(key: string, value: unknown): Promise<boolean>;
+}
+
+export interface TkHomeDeps {
+  /** The wall clock, epoch ms. */
+  readonly now?: () => number;
+  /** Runs after the current frame. */
+  readonly afterFrame?: (run: () => void) => void;
+  readonly wayStore?: () => Promise<TkWayStore>;
+  readonly telemetry?: { count(name: string, n?: number): void; sample(name: string, value: number): void };
+}
+
+/** Values kept across home page instances for one user, so that a page built again starts with them. */
+export const tkHomeKept: { user: string | null; headH: number | null; cardH: number | null; today: JsonMap | null; joinable: readonly JsonMap[] } = {
+  user: null,
+  headH: null,
+  cardH: null,
+  today: null,
+  joinable: [],
+};
+
+export class TkHomePageState {
+  readonly map = new ZvMapController();
+  headH: number | null = null;
+  cardH: number | null = null;
+  today: JsonMap | null = null;
+  joinable: readonly JsonMap[] = [];
+  joining: string | null = null;
+  lastWay: TkKeptWay | null = null;
+  carShown = false;
+  centred = false;
+  toKnownPending = false;
+  front = true;
+  private carPos: DriverPos | null = null;
+  private roam = new TaxiRoamTracker();
+  private drawClock = 0;
+  private drawnHeading: number | null = null;
+  private onScreen = true;
+  private viewingSent: boolean | null = null;
+  private viewingTo: DriverController | null = null;
+  private lifeOff: (() => void) | null = null;
+  private controller: DriverController | null = null;
+  private resStore: TkResStore | null = null;
+  private cardsStore: TkCardsStore | null = null;
+  private weatherStore: TkWeatherStore | null = null;
+  private feel: TaxiRoamMeter | null = null;
+  private metres = 0;
+  private tick: ReturnType<typeof setInterval> | null = null;
+  private poll: ReturnType<typeof setInterval> | null = null;
+  private ended = false;
+  private sheetKey: number | null = null;
+  private sheetCache: unknown = undefined;
+  private readonly now: () => number;
+  private readonly afterFrame: (run: () => void) => void;
+  private readonly telemetry: NonNullable<TkHomeDeps['telemetry']>;
+  /** The live sampler the car asks once per animation frame. */
+  readonly liveCar = (t: number): TaxiCarFrame | null => this.carNow(t);
+
+  /** `changed` rebuilds the page. */
+  constructor(
+    private readonly changed: () => void,
+    private readonly deps: TkHomeDeps = {},
+  ) {
+    this.now = deps.now ?? (() => Date.now());
+    this.afterFrame = deps.afterFrame ?? ((run) => void (typeof requestAnimationFrame === 'function' ? requestAnimationFrame(() => run()) : setTimeout(run, 16)));
+    this.telemetry = deps.telemetry ?? ZvTelemetry.i;
+  }
+
+  get mounted(): boolean {
+    return !this.ended;
+  }
+
+  get disposed(): boolean {
+    return this.ended;
+  }
+
+  /** A state change with no data change. */
+  rebuild(): void {
+    if (this.mounted) this.changed();
+  }
+
+  /** Creation: preferences and the kept way start loading, the timers run, and the loads follow the first frame. */
+  start(): void {
+    if (this.tick !== null || this.ended) return;
+    void TkPrefs.i.load().catch(() => {});
+    void this.readWay();
+    this.tick = setInterval(() => {
+      if (this.mounted) this.changed();
+    }, tkHomeTickMs);
+    this.poll = setInterval(() => this.pollNow(), tkHomePollMs);
+    this.afterFrame(() => this.pollNow());
+  }
+
+  private pollNow(): void {
+    if (!this.mounted) return;
+    void this.loadCampaigns();
+    void this.loadCalls();
+  }
+
+  /** Binds the page to the session's controller: its stores are held, and another user's kept values are cleared. */
+  bind(c: DriverController): void {
+    if (this.controller === c) return;
+    this.controller = c;
+    this.resStore = swap(this.resStore, TkResStore.of(c));
+    this.cardsStore = swap(this.cardsStore, TkCardsStore.of(c));
+    this.weatherStore = swap(this.weatherStore, TkWeatherStore.of(c));
+    if (tkHomeKept.user !== c.userId) {
+      tkHomeKept.user = c.userId;
+      tkHomeKept.headH = tkHomeKept.cardH = tkHomeKept.today = null;
+      tkHomeKept.joinable = [];
+    }
+    this.headH ??= tkHomeKept.headH;
+    this.cardH ??= tkHomeKept.cardH;
+    this.today ??= tkHomeKept.today;
+    if (this.joinable.length === 0) this.joinable = tkHomeKept.joinable;
+  }
+
+  async loadCampaigns(): Promise<void> {
+    const c = this.controller;
+    if (c === null) return;
+    const r = await c.api.campaigns().catch(() => null);
+    if (!this.mounted || r === null || !r.isOk) return;
+    const list = Array.isArray(r.raw.campaigns) ? r.raw.campaigns.filter((x): x is JsonMap => tkObj(x) !== null) : [];
+    this.joinable = tkHomeKept.joinable = tkJoinable(list);
+    this.changed();
+  }
+
+  async loadCalls(): Promise<void> {
+    const c = this.controller;
+    if (c === null) return;
+    const r = await c.api.calls({ before: null, filter: 'tumu' }).catch(() => null);
+    if (!this.mounted || r === null || !r.isOk) return;
+    this.today = tkHomeKept.today = tkObj(r.raw.today);
+    this.changed();
+  }
+
+  /** The sheet's children, built again only when the content key changes. */
+  sheetList<T>(key: number, build: () => T): T {
+    if (this.sheetKey !== key || this.sheetCache === undefined) {
+      this.sheetKey = key;
+      this.sheetCache = build();
+    }
+    return this.sheetCache as T;
+  }
+
+  /** A measured height of the sheet's head or card row; a move of half a pixel or less changes nothing. */
+  measured(kind: 'head' | 'card', height: number): void {
+    if (!this.mounted) return;
+    const current = kind === 'head' ? this.headH : this.cardH;
+    if (!tkHeightMoved(current, height)) return;
+    if (kind === 'head') this.headH = tkHomeKept.headH = height;
+    else this.cardH = tkHomeKept.cardH = height;
+    this.changed();
+  }
+
+  /** Follows the app's lifecycle from the first report on. */
+  private watchLife(c: DriverController): void {
+    if (this.lifeOff !== null) return;
+    const life = c.lifecycle;
+    this.lifeOff = life.listen(() => {
+      const front = life.state === null || life.state === 'resumed';
+      if (front !== this.front && this.mounted) {
+        this.front = front;
+        this.changed();
+      }
+    });
+  }
+
+  /** Reports, after the frame and only on a change, whether the home map is being viewed. */
+  viewing(c: DriverController, notBusy: boolean, animations: boolean): void {
+    this.watchLife(c);
+    this.viewingTo = c;
+    const v = notBusy && this.front && animations;
+    if (v === this.viewingSent) return;
+    this.viewingSent = v;
+    this.afterFrame(() => {
+      if (this.mounted) c.viewing(v);
+    });
+  }
+
+  // ---- The car
+
+  /** Feeds the car one build's live position; only a new fix or a change of visibility does anything. */
+  car(c: DriverController, live: DriverPos | null, notBusy: boolean): void {
+    const show = notBusy && live !== null;
+    if (show === this.carShown && (!show || live === this.carPos)) return;
+    const appeared = show && !this.carShown;
+    this.carShown = show;
+    this.carPos = live;
+    if (!show || live === null) {
+      this.map.mover(carId, null);
+      return;
+    }
+    const roads = c.roads;
+    if (appeared) {
+      this.roam = new TaxiRoamTracker();
+      this.roam.setRoads(roads.roads, roads.oneWay);
+    }
+    const point = new LatLngLite(live.lat, live.lng);
+    this.weatherStore?.near(point);
+    const now = Math.max(this.drawClock, this.now());
+    this.roam.addFix(point, live.trackAt, live.heading, now, live.speed, live.accuracy);
+    this.keepWay(live, now);
+    this.wayFromStop(live, now);
+    c.carHeading = tkCarHeading({ settled: this.roam.heading, hint: this.roam.hint, drawn: this.drawnHeading });
+    if (live.accuracy <= roadsFixM) {
+      const roam = this.roam;
+      roads.near(point, now).then(
+        (fresh) => {
+          if (fresh && this.mounted && roam === this.roam) roam.setRoads(roads.roads, roads.oneWay);
+        },
+        () => {},
+      );
+    }
+    this.map.mover(carId, this.carMover(live, now));
+    if (!(this.map.driving === carId && this.map.headingUp)) this.ride();
+  }
+
+  carMover(fix: DriverPos, now: number): ZvMover {
+    const d = this.roam.drawAt(now);
+    const heading = d?.heading ?? ((fix.speed ?? 0) > 1.5 ? fix.heading : null) ?? (this.roam.heading === null ? this.roam.hint : null);
+    return zvMover(d?.at ?? new LatLngLite(fix.lat, fix.lng), new ZvTaxiPinLook(heading, false), { z: 10, duration: 1200, ease: 'linear', live: this.liveCar });
+  }
+
+  /** The car as drawn at map time `t` (µs); the draw clock never runs backwards. */
+  carNow(t: number): TaxiCarFrame | null {
+    const now = Math.max(this.drawClock, this.now());
+    this.drawClock = now;
+    const frameMs = Math.floor(t / 1000);
+    const d = this.roam.drawAt(now, { frameMs });
+    if (d === null) return null;
+    if (d.heading !== null) this.drawnHeading = d.heading;
+    this.meter().frame(frameMs, d.at);
+    return d;
+  }
+
+  private meter(): TaxiRoamMeter {
+    const t = this.telemetry;
+    return (this.feel ??= new TaxiRoamMeter(
+      () => t.count('roam_minute.leap'),
+      (m) => {
+        this.metres += m;
+        if (this.metres >= 1) {
+          const whole = Math.floor(this.metres);
+          t.count('roam_minute.m', whole);
+          this.metres -= whole;
+        }
+      },
+      () => t.count('roam_minute.near_stop'),
+      (size) => t.sample('roam_minute.surge', size),
+    ));
+  }
+
+  /** The follow camera on the car, heading-up, with the car below the middle. */
+  ride(): void {
+    this.map.drive(carId, { zoom: tkHomeZoom, headingUp: true, lead: 0.2, resumeAfter: 5000 });
+  }
+
+  /** Moves the camera once to the first known position, unless the car came first. */
+  toKnown(c: DriverController): void {
+    if (!this.toKnownPending) return;
+    if (this.carShown) {
+      this.toKnownPending = false;
+      return;
+    }
+    const p = c.gps.last ?? c.gps.known;
+    if (p === null) return;
+    this.toKnownPending = false;
+    void this.map.moveTo(new LatLngLite(p.lat, p.lng));
+  }
+
+  /** Re-aims the follow camera when the map comes back on screen. */
+  backOnScreen(onScreen: boolean): void {
+    if (onScreen && !this.onScreen) {
+      this.afterFrame(() => {
+        if (this.mounted) this.map.snapDrive();
+      });
+    }
+    this.onScreen = onScreen;
+  }
+
+  // ---- The kept way
+
+  private async readWay(): Promise<void> {
+    try {
+      const store = await (this.deps.wayStore ?? defaultWayStore)();
+      const way = tkReadKeptWay(store.map(tkKeptWayKey));
+      if (way !== null && this.lastWay === null) this.lastWay = way;
+    } catch {
+      // A kept way that cannot be read is as good as none.
+    }
+  }
+
+  private keepWay(fix: DriverPos, now: number): void {
+    const way = tkWayToKeep(this.lastWay, this.roam.heading, fix, now);
+    if (way === null) return;
+    this.lastWay = way;
+    void (this.deps.wayStore ?? defaultWayStore)()
+      .then((s) => s.set(tkKeptWayKey, { lat: way.lat, lng: way.lng, h: way.h, at: way.at }))
+      .catch(() => {});
+  }
+
+  private wayFromStop(fix: DriverPos, now: number): void {
+    const hint = tkWayHint(this.lastWay, fix, now, this.roam.heading !== null || this.roam.hint !== null);
+    if (hint !== null) this.roam.hint = hint;
+  }
+
+  dispose(): void {
+    if (this.ended) return;
+    this.ended = true;
+    this.lifeOff?.();
+    if (this.viewingSent === true) this.viewingTo?.viewing(false);
+    if (this.tick !== null) clearInterval(this.tick);
+    if (this.poll !== null) clearInterval(this.poll);
+    this.map.dispose();
+    this.resStore?.detach();
+    this.cardsStore?.detach();
+    this.weatherStore?.detach();
+  }
+}
+
+function swap<T extends { attach(): void; detach(): void }>(held: T | null, next: T): T {
+  if (held === next) return held;
+  held?.detach();
+  next.attach();
+  return next;
+}
+
+const defaultWayStore = (): Promise<TkWayStore> => ZvDeviceStore.open(Surface.taksici);

@@ -1,0 +1,104 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { ApiResult, type JsonMap } from '@core';
+import { ZvSheetHost, zvToaster } from '@ui';
+import { fakeNativeViews } from '@test';
+import { driverSession, meAnswer } from '../../app/driver-controller.fixture.ts';
+import { closeSheets, onDriverPageClock, settle } from '../../app/driver-page.fixture.ts';
+import { DriverScope } from '../../app/driver-scope.tsx';
+import { tkWeatherHooks } from '../city-info.tsx';
+import { tkHomeKept } from './home-page-state.ts';
+import { HomePage, tkHomeMaps } from './home-page-view.tsx';
+
+onDriverPageClock();
+
+const allowed = tkWeatherHooks.allowed;
+beforeEach(() => {
+  tkWeatherHooks.allowed = () => false;
+  tkHomeMaps.view = fakeNativeViews().View;
+  tkHomeKept.user = null;
+});
+afterEach(() => {
+  closeSheets();
+  tkWeatherHooks.allowed = allowed;
+  tkHomeMaps.view = undefined;
+});
+
+async function open(o: { me?: JsonMap; home?: JsonMap; campaigns?: JsonMap[] } = {}) {
+  const s = driverSession({ state: 'cevrimdisi' });
+  s.rpc.on('taxi_driver_me', () => ApiResult.ok({ ...meAnswer({ state: 'cevrimdisi' }).raw, ...o.me }));
+  s.rpc.on('taxi_driver_home', ApiResult.ok(o.home ?? {}));
+  s.rpc.on('taxi_driver_campaigns', ApiResult.ok({ campaigns: o.campaigns ?? [] }));
+  s.rpc.on('taxi_driver_calls', ApiResult.ok({ today: { calls: 3, acceptRate: 50 } }));
+  await act(async () => {
+    await s.ctl.loadMe();
+    await s.ctl.loadHome();
+  });
+  render(
+    <DriverScope controller={s.ctl}>
+      <HomePage />
+      <ZvSheetHost />
+    </DriverScope>,
+  );
+  await settle(100);
+  return s;
+}
+
+const toast = () => zvToaster.current?.text ?? null;
+
+describe('the home page', () => {
+  it('waits for a profile with a driver before it shows anything', async () => {
+    const s = driverSession();
+    s.rpc.hold('taxi_driver_me');
+    render(
+      <DriverScope controller={s.ctl}>
+        <HomePage />
+      </DriverScope>,
+    );
+    await settle();
+    expect(screen.queryByRole('group', { name: 'Özet' })).toBeNull();
+  });
+
+  it('shows the switch, the summary and the cards with today\'s figures after the first frame', async () => {
+    await open({ me: { today: { trips: 2, total: 45000 } }, home: { month: { trips: 12, total: 300000 } } });
+    expect(screen.getByRole('switch', { name: 'Durum: Çevrimdışı' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: /^Bugün 2 yolculuk, 450\u00A0TL; bu ay 3\.000\u00A0TL, 12 yolculuk$/ })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Gelen çağrılar: 3 bugün, yüzde 50 kabul' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'İstatistikler: bu ay 12 yolculuk' })).toBeTruthy();
+  });
+
+  it('acknowledges a message, then reloads the profile and the threads', async () => {
+    const s = await open({ me: { inbox: [{ id: 7, from: 'Operasyon', text: 'İskelede yoğunluk var.' }] } });
+    s.rpc.on('taxi_driver_ack_message', ApiResult.ok());
+    const before = [s.rpc.count('taxi_driver_me'), s.rpc.count('taxi_driver_threads')];
+    fireEvent.click(screen.getByRole('button', { name: 'Tamam' }));
+    await settle();
+    expect(s.rpc.calls.find((c) => c.name === 'taxi_driver_ack_message')?.params).toEqual({ p_id: '7' });
+    expect([s.rpc.count('taxi_driver_me'), s.rpc.count('taxi_driver_threads')]).toEqual([before[0]! + 1, before[1]! + 1]);
+  });
+
+  it('moves "Bekle" to the campaign tapped last, and toasts the server\'s refusal', async () => {
+    const run = (id: string) => ({ id, title: `Kampanya ${id}`, canJoin: true, state: 'suruyor', zones: [], progress: { total: 50000 } });
+    const s = await open({ campaigns: [run('a'), run('b')] });
+    s.rpc.hold('taxi_driver_join_campaign');
+    s.rpc.on('taxi_driver_join_campaign', ApiResult.ok({ ok: false, error: 'zone', message: 'Bölgen dışında.' }));
+    const buttons = () => screen.getAllByRole('button', { name: /^(Katıl|Bekle)$/ }).map((b) => b.getAttribute('aria-label'));
+    expect(buttons()).toEqual(['Katıl', 'Katıl']);
+    fireEvent.click(screen.getAllByRole('button', { name: 'Katıl' })[0]!);
+    await settle();
+    expect(buttons()).toEqual(['Bekle', 'Katıl']);
+    fireEvent.click(screen.getAllByRole('button', { name: 'Katıl' })[0]!);
+    await settle();
+    expect(buttons()).toEqual(['Katıl', 'Bekle']);
+    await act(() => s.rpc.answer('taxi_driver_join_campaign'));
+    await settle();
+    expect(toast()).toBe('Bölgen dışında.');
+  });
+
+  it('says so when there is no position for "Konum"', async () => {
+    await open();
+    fireEvent.click(screen.getByRole('button', { name: 'Konumum' }));
+    await settle(6000);
+    expect(toast()).toBe('Konumun şu an alınamadı.');
+  });
+});

@@ -1,0 +1,7 @@
+// The driver's home page, loaded as one chunk with the map layer when it first opens.
+import type { TkAreaPages } from '../app/route-rows.ts';
+import { HomePage } from './home-page/home-page-view.tsx';
+
+export const pages: TkAreaPages['pages'] = {
+  HomePage: () => <HomePage />,
+};
