@@ -34,7 +34,11 @@ async function waitSent(id: string, name: string, since: number, params: unknown
   await until(async () => (await sent(id, name, since)).some((p) => JSON.stringify(p) === JSON.stringify(params)), 10_000, what);
 }
 
-const sheetButton = (page: Page, name: string) => page.locator('[role="dialog"]').getByRole('button', { name, exact: true });
+// A sheet's buttons and its choice rows (checkboxes) alike.
+const sheetButton = (page: Page, name: string) => {
+  const sheet = page.locator('[role="dialog"]');
+  return sheet.getByRole('button', { name, exact: true }).or(sheet.getByRole('checkbox', { name, exact: true }));
+};
 
 describe('the union drivers in a browser', () => {
   it('searches, filters and pages the list, then suspends, lifts, moves and edits a driver', async () => {
@@ -90,7 +94,7 @@ describe('the union drivers in a browser', () => {
     since = Date.now();
     await page.getByRole('button', { name: /^34 TK 1004/ }).click();
     await sheetButton(page, 'Durağını değiştir').click();
-    await page.locator('[role="dialog"]').getByRole('button', { name: /^Moda Taksi/ }).click();
+    await page.locator('[role="dialog"]').getByRole('checkbox', { name: /^Moda Taksi/ }).click();
     await sheetButton(page, 'Değiştir').click();
     await page.getByText('Durak değişti.').waitFor({ timeout: 10_000 });
     await waitSent(id, 'birlik_vehicle_stand', since, { p_vehicle: 'bv-04', p_stand: 's-02', p_ok: true, p_note: '' }, 'the vehicle move');

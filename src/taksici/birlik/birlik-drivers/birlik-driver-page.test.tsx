@@ -51,7 +51,7 @@ async function show(s: S): Promise<void> {
 }
 
 const sheet = () => document.querySelector('[role="dialog"]') as HTMLElement;
-const taps = () => [...sheet().querySelectorAll<HTMLElement>('button, [role="button"]')];
+const taps = () => [...sheet().querySelectorAll<HTMLElement>('button, [role="button"], [role="checkbox"]')];
 const inSheet = (name: string) => taps().find((b) => b.getAttribute('aria-label') === name || b.textContent === name) as HTMLElement;
 
 describe('the driver profile decisions', () => {
