@@ -13,6 +13,7 @@ import { havaControl } from './functions/index.ts';
 import {
   acilControl,
   birlikControl,
+  birlikInviteControl,
   birlikMoneyControl,
   BirlikControlError,
   DurakControlError,
@@ -219,7 +220,7 @@ export async function handleControl(core: DevCore, realtime: RealtimeServer, req
           if (answer) return sendJson(res, 200, answer);
         }
         if (path.startsWith('birlik/')) {
-          const answer = birlikControl(core, route, body) ?? birlikMoneyControl(core, route, body);
+          const answer = birlikControl(core, route, body) ?? birlikInviteControl(core, route, body) ?? birlikMoneyControl(core, route, body);
           if (answer) return sendJson(res, 200, answer);
         }
         if (path.startsWith('durak/')) {

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext } from 'playwright-core';
 import { DevControl, until } from '../src/test/dev-control.ts';
 import { testJpeg } from '../src/test/jpeg-codec.ts';
-import { launchChromium } from './harness.ts';
+import { launchChromium, settled } from './harness.ts';
 import { acceptedTrip } from './trips.ts';
 
 // The driver's chats on the phone: the messages tab, the chat with the passenger of the live trip
@@ -23,23 +23,22 @@ afterAll(async () => {
   await browser?.close();
 });
 
-async function still(page: Page): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity), null, { timeout: 15_000 });
-}
-
 const passengerTexts = async (tripId: string) => (await control.chatRead(tripId)).messages.filter((m) => m.side === 'surucu').map((m) => [m.kind, m.text]);
 
 describe('the chats', () => {
   it('carries the live trip’s chat both ways, with a photo, an IBAN and an event, and talks to the union desk', async () => {
     const { page, errors, tripId, userId: me } = await acceptedTrip(browser, contexts, { no: '4821', passenger: { name: 'Elif Kara' } }, at);
     await control.chatSay(tripId, 'Kapıdayım, beyaz bina');
+    const past = await control.chatTrip({ driver: me, no: '3310', name: 'Can Öz' });
+    await control.chatSay(past, 'Cüzdanım sizde mi?');
     await page.goto(`${inject('appUrl')}/taksici/mesajlar`);
-    await page.getByRole('button', { name: 'Mesajlar, 1 okunmamış' }).waitFor({ timeout: 20_000 });
+    await page.getByRole('button', { name: 'Mesajlar, 2 okunmamış' }).waitFor({ timeout: 20_000 });
     const liveRow = page.locator('[data-thread-row="live"]').getByRole('button').first();
     await until(async () => ((await liveRow.getAttribute('aria-label')) ?? '').includes('1 okunmamış'), 15_000, 'the live row’s badge');
+    expect(await page.locator('[data-thread-row]').evaluateAll((rows) => rows.map((r) => r.getAttribute('data-thread-row')))).toEqual(['live', `t-${past}`]);
     expect(await liveRow.getAttribute('aria-label')).toMatch(/^[^,]+, devam eden yolculuk, Kapıdayım, beyaz bina, \d\d:\d\d, 1 okunmamış$/);
     await page.locator('[data-tk-splash]').waitFor({ state: 'detached', timeout: 10_000 });
-    await still(page);
+    await settled(page);
     await page.screenshot({ path: `${shots}/messages-page.png` });
 
     // Opening the chat marks it seen; the tab's count goes once the threads reload.
@@ -47,7 +46,7 @@ describe('the chats', () => {
     await page.locator('[data-chat-page]').getByText('Kapıdayım, beyaz bina').waitFor({ timeout: 15_000 });
     const chat = page.locator('[data-chat-page]');
     await chat.getByRole('button', { name: 'Geri' }).click();
-    await page.getByRole('button', { name: 'Mesajlar', exact: true }).waitFor({ timeout: 15_000 });
+    await page.getByRole('button', { name: 'Mesajlar, 1 okunmamış' }).waitFor({ timeout: 15_000 });
     await until(async () => !((await liveRow.getAttribute('aria-label')) ?? '').includes('okunmamış'), 15_000, 'the live row without a badge');
     await liveRow.click();
     await chat.getByRole('button', { name: 'Geldim, kapının önündeyim.' }).click();
@@ -96,7 +95,7 @@ describe('the chats', () => {
     const event = (await control.chatRead(tripId)).messages.find((m) => m.kind === 'etkinlik');
     expect(event?.event).toMatchObject({ yes: 1 });
     expect((await passengerTexts(tripId)).map((m) => m[0])).toEqual(['metin', 'metin', 'resim', 'iban']);
-    await still(page);
+    await settled(page);
     await page.screenshot({ path: `${shots}/chat-page.png` });
 
     // Live support: a topic chip, the desk's reply, the end of the chat.
@@ -109,8 +108,8 @@ describe('the chats', () => {
     await page.locator('[data-live-subtitle]').getByText(/^#\d+, /).waitFor({ timeout: 15_000 });
     await control.odaReply(me, 'Mart sonunda bitiyor.', 'Ayşe');
     await page.getByText('Mart sonunda bitiyor.').waitFor({ timeout: 15_000 });
-    await page.locator('[data-live-name]', { hasText: 'Ayşe' }).waitFor();
-    await still(page);
+    await page.locator('[data-chat-name]', { hasText: 'Ayşe' }).waitFor();
+    await settled(page);
     await page.screenshot({ path: `${shots}/live-support.png` });
     await page.getByRole('button', { name: 'Sohbeti bitir' }).click();
     await page.getByRole('button', { name: 'Sohbeti bitir' }).last().click();

@@ -38,7 +38,7 @@ async function twoStands(): Promise<{ manager: Partial<SeedUser>; a: string; b: 
         drivers: [
           { user: phone, state: 'musait', plate: '34 DRK 301' },
           { user: drivers[0], state: 'yolculukta', plate: '34 DRK 302' },
-          { user: drivers[1], state: 'musait', plate: '34 DRK 303' },
+          { user: drivers[1], state: 'musait', plate: '34 DRK 303', car: 'Toyota Corolla', standNo: '3', today: { trips: 2, total: 64_000 }, rating: 4.8 },
         ],
       },
       { id: b, name: 'Moda Taksi', drivers: [{ user: phone, state: 'musait', plate: '34 DRK 301' }] },
@@ -70,6 +70,28 @@ describe('the stand-manager panel in a browser', () => {
     await until(async () => (await control.calls({ name: 'durak_home', userId: id, since })).some((c) => (c.params as Record<string, unknown>).p_stand === b), 10_000, 'the home of the other stand');
     await page.reload();
     await page.getByRole('group', { name: 'Taksi: 1, 1 taksici' }).waitFor({ timeout: 20_000 });
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it('finds a driver on the drivers tab and opens the driver’s page', async () => {
+    const { manager } = await twoStands();
+    const { page, errors } = await signedIn(manager, '/taksici/durak-paneli/taksiciler');
+    await page.getByRole('button', { name: 'Müsait 2' }).waitFor({ timeout: 20_000 });
+    await page.getByRole('button', { name: 'Müsait 2' }).click();
+    await page.getByRole('textbox').fill('drk303');
+    const row = page.getByRole('button', { name: /^Emre Kaya, 34 DRK 303/ });
+    await row.waitFor({ timeout: 10_000 });
+    await until(async () => (await page.getByRole('button', { name: /^Selim Kurt/ }).count()) === 0, 10_000, 'the search to leave the others out');
+    await settled(page);
+    await page.screenshot({ path: '.e2e/screenshots/durak-drivers.png' });
+    await row.click();
+    await until(() => pathOf(page).startsWith('/taksici/durak-paneli/taksici/'), 10_000, 'the driver page');
+    await page.getByRole('group', { name: /^Yolculuk: / }).waitFor({ timeout: 10_000 });
+    await page.getByText('Bu hafta', { exact: true }).click();
+    await page.getByText('Telefon numarası gizlidir. Her bakışın kayıt altına alınır.').waitFor();
+    await settled(page);
+    await page.screenshot({ path: '.e2e/screenshots/durak-driver.png' });
     expect(errors).toEqual([]);
     await page.context().close();
   });

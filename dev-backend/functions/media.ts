@@ -6,6 +6,7 @@ import type { DevCore } from '../core.ts';
 import { presign } from '../storage.ts';
 import { isJsonObject, type DevMedia, type DevUser, type Json, type JsonObject } from '../state.ts';
 import type { FunctionAnswer, FunctionTable } from './types.ts';
+import { birlikDocView } from '../procedures/birlik-invite.ts';
 
 interface ServerPurpose {
   /** Picture sizes it stores; empty for a document. */
@@ -64,6 +65,8 @@ export const mediaFunctions: FunctionTable = {
     if (!user) return fail(401, 'auth', 'Oturumun sona erdi. Tekrar giriş yap.');
     const b: JsonObject = isJsonObject(body) ? body : {};
     if (b.action === 'view') {
+      const union = birlikDocView(core, user, b);
+      if (union !== null) return union;
       const media = typeof b.id === 'string' ? core.state.media.get(b.id) : undefined;
       if (!media) return fail(404, 'not_found', 'Dosya bulunamadı.');
       if (!maySee(core, user, media)) return fail(403, 'forbidden', 'Bu işlem için yetkin yok.');

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { applySeed } from '../seed.ts';
-import { durakControl, durakProcedures, DurakControlError } from './durak.ts';
+import { durakControl, durakProcedures, DurakControlError, maskPhone } from './durak.ts';
 import { testBackend } from './test-backend.ts';
 
 const t0 = Date.UTC(2025, 2, 15, 22, 30);
@@ -34,7 +34,7 @@ function backend() {
   return { ...b, seedRoles };
 }
 
-const procs = ['durak_home', 'durak_board', 'durak_drivers', 'durak_stats'] as const;
+const procs = ['durak_home', 'durak_board', 'durak_drivers', 'durak_stats', 'durak_driver', 'durak_fix_request'] as const;
 
 describe('the stand procedures', () => {
   it.each(procs)('%s answers "yetki" to a plain driver and to a manager of another stand, "not_found" for an unknown stand held', async (name) => {
@@ -96,5 +96,16 @@ describe('the stand procedures', () => {
     expect(() => durakControl(b.core, 'POST durak/pending', { stand: 's1', pending: { requests: -1 } })).toThrow(DurakControlError);
     expect(() => durakControl(b.core, 'POST durak/driver', { stand: 'nope', driver: 'x' })).toThrow(DurakControlError);
     expect(durakControl(b.core, 'POST durak/else', {})).toBeNull();
+  });
+
+  it('answers one driver with the number masked, and takes a correction only with a value', async () => {
+    const b = backend();
+    const d = await b.call('durak_driver', { p_stand: 's1', p_driver: b.other.id });
+    expect(d).toMatchObject({ ok: true, driver: { id: b.other.id, phone: '05** *** ** 66' }, noticePending: true, can: { call: true, remove: false } });
+    expect(((d.numbers as Record<string, Record<string, unknown>>).week ?? {}).total).toBeNull();
+    expect(await b.call('durak_driver', { p_stand: 's1', p_driver: 'nobody' })).toMatchObject({ ok: false, error: 'not_found' });
+    expect(await b.call('durak_fix_request', { p_stand: 's1', p_driver: b.other.id, p: { field: 'ad', value: 'A' } })).toMatchObject({ ok: false, error: 'input' });
+    expect(await b.call('durak_fix_request', { p_stand: 's1', p_driver: b.other.id, p: { field: 'foto', value: '' } })).toMatchObject({ ok: true });
+    expect([maskPhone('+905321234567'), maskPhone(null), maskPhone('12')]).toEqual(['05** *** ** 67', null, null]);
   });
 });

@@ -209,7 +209,8 @@ function boardRow(d: DevStandDriver, me: string): JsonObject {
   };
 }
 
-function driverRow(d: DevStandDriver, me: string, money: boolean): JsonObject {
+
+function driverRow(core: DevCore, d: DevStandDriver, me: string, money: boolean): JsonObject {
   const hidden = d.noticePending || !money;
   return {
     id: d.id,
@@ -225,17 +226,83 @@ function driverRow(d: DevStandDriver, me: string, money: boolean): JsonObject {
     me: d.id === me,
     noticePending: d.noticePending,
     rating: d.rating,
+    phone: maskPhone(core.state.users.get(d.id)?.phone),
     today: { trips: d.today.trips, total: hidden ? null : d.today.total },
   };
 }
 
+/** A number shown to a stand manager: the country code, the first digit and the last two, the rest hidden. */
+export function maskPhone(phone: string | null | undefined): string | null {
+  if (typeof phone !== 'string') return null;
+  const digits = phone.replace(/\D/g, '');
+  const national = digits.startsWith('90') && digits.length === 12 ? digits.slice(2) : digits;
+  if (national.length < 4) return null;
+  return `0${national.slice(0, 1)}** *** ** ${national.slice(-2)}`;
+}
+
+const fixFields = ['ad', 'plaka', 'arac', 'foto', 'diger'];
+
+function detailOf(core: DevCore, h: Held, d: DevStandDriver): JsonObject {
+  const money = h.stand.caps.includes('para');
+  const hidden = d.noticePending || !money;
+  const period = (k: number): JsonObject => ({
+    trips: d.today.trips * k,
+    cancels: Math.floor(k / 5),
+    total: hidden ? null : d.today.total * k,
+    tip: hidden ? null : 1500 * k,
+    cash: hidden ? null : Math.round(d.today.total * k * 0.4),
+    card: hidden ? null : d.today.total * k - Math.round(d.today.total * k * 0.4),
+    onlineS: 5 * 3600 * k,
+    musaitS: 3 * 3600 * k,
+    acceptRate: 0.9,
+    rating: d.rating,
+  });
+  const roomId = typeof h.stand.info.roomId === 'string' ? h.stand.info.roomId : null;
+  const member = roomId === null ? undefined : core.state.telsizRooms.get(roomId)?.members.get(d.id);
+  const user = core.state.users.get(d.id);
+  return {
+    ok: true,
+    driver: { ...driverRow(core, d, h.userId, money), phone: maskPhone(user?.phone), ratings: d.rating === null ? 0 : 12 },
+    vehicle: { id: d.vehicleId, plate: d.plate, car: d.car, standNo: d.standNo, seats: 4, cardOk: true, features: [], plateRole: d.id === h.userId ? 'kendi' : 'sahip' },
+    numbers: { today: period(1), week: period(5), month: period(20) },
+    lastTrips: [],
+    coDrivers: h.stand.drivers.filter((x) => x.vehicleId === d.vehicleId && x.id !== d.id).map((x) => ({ id: x.id, name: x.name })),
+    noticePending: d.noticePending,
+    // Taxi edits and removals are answered elsewhere; the page offers only what this backend does.
+    can: { call: true, fix: true, edit: false, remove: false },
+    telsiz: { roomId, member: member !== undefined, role: member?.role ?? null, unlimited: member?.unlimited === true, mutedUntil: null, banned: false, bannedUntil: null },
+  };
+}
+
 export const durakProcedures: ProcedureTable = {
+  durak_driver: {
+    access: 'user',
+    params: ['p_stand', 'p_driver'],
+    handler: asHolder(({ core, params }, h) => {
+      const d = h.stand.drivers.find((x) => x.id === textParam(params, 'p_driver'));
+      return d ? detailOf(core, h, d) : refused('not_found', 'Bu taksici bu durakta değil.');
+    }),
+  },
+  durak_fix_request: {
+    access: 'user',
+    params: ['p_stand', 'p_driver', 'p'],
+    handler: asHolder(({ core, params }, h) => {
+      const d = h.stand.drivers.find((x) => x.id === textParam(params, 'p_driver'));
+      if (!d) return refused('not_found', 'Bu taksici bu durakta değil.');
+      const p = isJsonObject(params.p) ? params.p : {};
+      const field = typeof p.field === 'string' ? p.field : '';
+      const value = typeof p.value === 'string' ? p.value.trim() : '';
+      if (!fixFields.includes(field) || (field !== 'foto' && value.length < 2)) return refused('input', 'Doğrusunu yaz.');
+      tellOwners(core, h.stand.id, 'durak.fix');
+      return { ok: true };
+    }),
+  },
   durak_home: { access: 'user', params: ['p_stand'], handler: asHolder(({ core }, h) => homeOf(core, h)) },
   durak_board: { access: 'user', params: ['p_stand'], handler: asHolder((_ctx, h) => ({ ok: true, rows: h.stand.drivers.map((d) => boardRow(d, h.userId)) })) },
   durak_drivers: {
     access: 'user',
     params: ['p_stand', 'p_q', 'p_filter'],
-    handler: asHolder((_ctx, h) => {
+    handler: asHolder(({ core }, h) => {
       const money = h.stand.caps.includes('para');
       const seen = new Set<string>();
       const vehicles = h.stand.drivers.flatMap((d) => {
@@ -243,7 +310,7 @@ export const durakProcedures: ProcedureTable = {
         seen.add(d.vehicleId);
         return [{ id: d.vehicleId, plate: d.plate, car: d.car, standNo: d.standNo, seats: 4, cardOk: true, features: [] }];
       });
-      return { ok: true, drivers: h.stand.drivers.map((d) => driverRow(d, h.userId, money)), vehicles };
+      return { ok: true, drivers: h.stand.drivers.map((d) => driverRow(core, d, h.userId, money)), vehicles };
     }),
   },
   durak_stats: {

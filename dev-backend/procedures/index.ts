@@ -4,6 +4,7 @@ import { acilProcedures } from './acil.ts';
 import { applicationProcedures } from './application.ts';
 import { birlikProcedures } from './birlik.ts';
 import { birlikDriverProcedures } from './birlik-drivers.ts';
+import { birlikInviteProcedures } from './birlik-invite.ts';
 import { birlikMoneyProcedures } from './birlik-money.ts';
 import { callProcedures } from './calls.ts';
 import { chatProcedures } from './chat.ts';
@@ -33,6 +34,8 @@ export const procedures: ProcedureTable = {
   ...applicationProcedures,
   ...birlikProcedures,
   ...birlikDriverProcedures,
+  // After the drivers': its application decisions hand the fleet's own drivers back to them.
+  ...birlikInviteProcedures,
   ...birlikMoneyProcedures,
   ...callProcedures,
   ...chatProcedures,
@@ -63,6 +66,7 @@ export { taksiControl, TaksiControlError } from './taksi.ts';
 export { taksiCallsControl } from './taksi-calls.ts';
 export { acilControl } from './acil.ts';
 export { birlikControl, BirlikControlError } from './birlik.ts';
+export { birlikInviteControl } from './birlik-invite.ts';
 export { birlikMoneyControl } from './birlik-money.ts';
 export { homeControl } from './home.ts';
 export { historyControl } from './history.ts';

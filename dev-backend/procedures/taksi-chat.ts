@@ -411,9 +411,22 @@ function controlChat(core: DevCore, trip: Json | undefined): DevTripChat {
   return chatOf(core, trip);
 }
 
+const liveStages = new Set(['geliyor', 'kapida', 'yolculukta', 'odeme']);
+
 /** The passenger's side of a trip chat. */
 export function taksiChatControl(core: DevCore, route: string, body: JsonObject): JsonObject | null {
   switch (route) {
+    case 'POST chat/trip': {
+      // A trip of a driver with its passenger, for chats of trips the driver did not take through an offer.
+      const driver = typeof body.driver === 'string' ? core.state.users.get(body.driver) : undefined;
+      if (!driver?.driver) throw new TaksiChatControlError('"driver" must name a driver');
+      const stage = typeof body.stage === 'string' ? body.stage : 'tamamlandi';
+      const id = `chat-trip-${core.now().toString(36)}-${++seq}`;
+      const passenger: JsonObject = typeof body.name === 'string' ? { name: body.name } : {};
+      const detail: JsonObject = { passenger, ...(typeof body.no === 'string' ? { no: body.no } : {}) };
+      core.state.taxi.trips.set(id, { id, driverId: driver.id, stage, history: !liveStages.has(stage), detail, fare: null, pay: null });
+      return { ok: true, tripId: id };
+    }
     case 'POST chat/say': {
       const chat = controlChat(core, body.trip);
       if (!isText(body.text, 1000)) throw new TaksiChatControlError('"text" must be a text');

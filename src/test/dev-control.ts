@@ -156,6 +156,21 @@ export class DevControl {
     return this.call('POST', 'birlik/todo', { user, todo });
   }
 
+  /** The union officer's logged openings of drivers' documents. */
+  birlikDocViews(user: string): Promise<{ views: { doc: string; media: string; reason: string; at: string }[] }> {
+    return this.call('POST', 'birlik/doc-views', { user });
+  }
+
+  /** How many drivers' documents the officer may open a day. */
+  birlikDocLimit(user: string, limit: number): Promise<{ ok: boolean }> {
+    return this.call('POST', 'birlik/doc-limit', { user, limit });
+  }
+
+  /** The invited driver signed up: the waiting invitation becomes a joined one. */
+  birlikInviteJoin(id: string): Promise<{ ok: boolean; driverId: string }> {
+    return this.call('POST', 'birlik/invite-join', { id });
+  }
+
   /** Sets a stand's waiting counts and tells its owners ("durak.pending"). */
   durakPending(stand: string, pending: Partial<Record<'requests' | 'invites' | 'restorable', number>>): Promise<{ ok: boolean; delivered: number }> {
     return this.call('POST', 'durak/pending', { stand, pending });
@@ -303,6 +318,11 @@ export class DevControl {
   }
 
   // ---- The trip chat, from the passenger's side
+
+  /** A trip of the driver with its passenger's name and number, at a stage ("tamamlandi" unless told); answers its id. */
+  async chatTrip(trip: { driver: string; no?: string; name?: string; stage?: string }): Promise<string> {
+    return (await this.call<{ tripId: string }>('POST', 'chat/trip', trip)).tripId;
+  }
 
   /** The passenger writes a line; answers its id. */
   async chatSay(trip: string, text: string): Promise<string> {

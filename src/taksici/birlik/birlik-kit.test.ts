@@ -70,6 +70,20 @@ describe('the union page loader', () => {
     p.loads.detach();
   });
 
+  it('reads again when shown again after its first read was dropped, and not once it has an answer', async () => {
+    const p = page();
+    p.loads.attach();
+    p.loads.detach();
+    p.loads.attach();
+    expect(p.pending).toHaveLength(2);
+    await p.answer(ApiResult.ok({ n: 1 }), 1);
+    await p.answer(ApiResult.ok({ n: 0 }));
+    expect(p.loads.data?.raw.n).toBe(1);
+    p.loads.detach();
+    p.loads.attach();
+    expect(p.pending).toHaveLength(0);
+  });
+
   it('skips ticks in the background and reloads quietly on return, only with a period', async () => {
     const polling = page({ every: 30_000 });
     polling.loads.attach();

@@ -1,10 +1,15 @@
 // The union panel's built pages, loaded as one chunk when the first of them opens.
 import type { TkAreaPages } from '../app/route-rows.ts';
 import { BirlikAccountPage } from './birlik-account.tsx';
+import { BirlikDocsPage } from './birlik-drivers/birlik-docs-page.tsx';
 import { BirlikDriverEditPage } from './birlik-drivers/birlik-driver-edit-page.tsx';
 import { BirlikDriverPage } from './birlik-drivers/birlik-driver-page.tsx';
 import { BirlikDriversPage } from './birlik-drivers/birlik-drivers-page.tsx';
 import { BirlikOverviewPage } from './birlik-home.tsx';
+import { BirlikAddPage } from './birlik-invite/birlik-add-page.tsx';
+import { BirlikAppPage } from './birlik-invite/birlik-app-page.tsx';
+import { BirlikAppsPage } from './birlik-invite/birlik-apps-page.tsx';
+import { BirlikInvitesPage } from './birlik-invite/birlik-invites-page.tsx';
 import { BirlikDuesPage } from './birlik-money/birlik-dues-page.tsx';
 import { BirlikMoneyPage, bkMoneyFilters } from './birlik-money/birlik-money-page.tsx';
 import { BirlikPromosPage } from './birlik-money/birlik-promos-page.tsx';
@@ -17,6 +22,11 @@ export const pages: TkAreaPages['pages'] = {
   BirlikDriversPage: (a) => <BirlikDriversPage durum={a.query.durum ?? null} durak={a.query.durak ?? null} />,
   BirlikDriverPage: (a) => <BirlikDriverPage id={a.params.id ?? ''} />,
   BirlikDriverEditPage: (a) => <BirlikDriverEditPage id={a.params.id ?? ''} />,
+  BirlikDocsPage: (a) => <BirlikDocsPage id={a.params.id ?? ''} />,
+  BirlikAddPage: (a) => <BirlikAddPage adim={a.query.adim ?? 'kisi'} />,
+  BirlikInvitesPage: () => <BirlikInvitesPage />,
+  BirlikAppsPage: (a) => <BirlikAppsPage sekme={a.query.sekme ?? null} />,
+  BirlikAppPage: (a) => <BirlikAppPage id={a.params.id ?? ''} />,
   BirlikMoneyPage: (a) => <BirlikMoneyPage {...bkMoneyFilters(a)} />,
   BirlikDuesPage: (a) => <BirlikDuesPage id={a.params.id ?? null} />,
   BirlikPromosPage: () => <BirlikPromosPage />,

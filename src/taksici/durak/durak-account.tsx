@@ -24,8 +24,7 @@ import {
 } from '@ui';
 import { TkRoleAccountSections } from '../account_pages/account-hub-page.tsx';
 import { useDriverScope } from '../app/driver-scope.tsx';
-import { TkMark, tkEndSession } from '../app/tk-shell.tsx';
-import { TkRoleShells } from '../app/tk-shell.tsx';
+import { TkMark, TkRoleShells, tkEndSession } from '../app/tk-shell.tsx';
 import { tkHolderName } from '../yetki/role-mode.ts';
 import { durakGate, durakNoFetch, useDurakLoad } from './durak-kit.tsx';
 import { durakHome } from './durak-paths.ts';

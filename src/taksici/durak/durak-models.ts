@@ -1,4 +1,4 @@
-import { LatLngLite, isJsonMap, parseTime, type ApiResult, type JsonMap } from '@core';
+import { LatLngLite, isJsonMap, parseTime, roundHalfAway, type ApiResult, type JsonMap } from '@core';
 
 // Read-only views over the stand procedures' answers, parsed on every read. A missing or malformed
 // value gives its default or null, never an exception. The word tables of the panel close the file.
@@ -19,12 +19,6 @@ function textOf(v: unknown): string {
   return String(v);
 }
 
-/** Halves away from zero, and never a -0. */
-function roundAway(n: number): number {
-  const r = Math.sign(n) * Math.round(Math.abs(n));
-  return r === 0 ? 0 : r;
-}
-
 const intText = /^[+-]?\d+$/;
 const numText = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/;
 
@@ -40,7 +34,7 @@ export function dkOpt(v: unknown): string | null {
 
 /** A whole number or null: numbers rounded half away from zero, texts parsed as decimal integers. */
 export function dkIntOr(v: unknown): number | null {
-  if (typeof v === 'number') return Number.isFinite(v) ? roundAway(v) : null;
+  if (typeof v === 'number') return Number.isFinite(v) ? roundHalfAway(v) : null;
   if (v === null || v === undefined) return null;
   const t = textOf(v).trim();
   if (!intText.test(t)) return null;

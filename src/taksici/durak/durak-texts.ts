@@ -1,4 +1,4 @@
-import { rating2, serverNow } from '@core';
+import { rating2, roundHalfAway, serverNow } from '@core';
 import { tkMoney } from '../app/tk-tr.ts';
 
 // The stand panel's Turkish formats and count texts. Calendar fields are Turkey's (UTC+3), read by
@@ -7,12 +7,6 @@ import { tkMoney } from '../app/tk-tr.ts';
 const trShift = 3 * 3_600_000;
 const tr = (t: Date): Date => new Date(t.getTime() + trShift);
 const two = (n: number): string => String(n).padStart(2, '0');
-
-/** Halves away from zero, and never a -0. */
-function roundAway(n: number): number {
-  const r = Math.sign(n) * Math.round(Math.abs(n));
-  return r === 0 ? 0 : r;
-}
 
 export const durakMonths = ['Ocak', 'Şubat', 'Mart', 'Nisan', 'Mayıs', 'Haziran', 'Temmuz', 'Ağustos', 'Eylül', 'Ekim', 'Kasım', 'Aralık'] as const;
 
@@ -24,7 +18,7 @@ export function durakMoney(kurus: number | null): string {
 /** A share (0..1) or a percentage already (above 1). */
 export function durakPct(x: number | null): string {
   if (x === null) return '-';
-  return `%${roundAway(x <= 1 ? x * 100 : x)}`;
+  return `%${roundHalfAway(x <= 1 ? x * 100 : x)}`;
 }
 
 export function durakStars(x: number | null): string {

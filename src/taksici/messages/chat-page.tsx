@@ -1,6 +1,6 @@
 // The chat with the passenger of one trip: read every 3 s while looked at, marked seen, with text,
 // quick replies, attachments, event answers and a voice call.
-import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { Notifier, ValueNotifier, type ApiResult, type TaxiDriverApi } from '@core';
 import { callTripPerson } from '@call';
 import {
@@ -45,6 +45,7 @@ import {
   type TkChatMessage,
   type TkChatPending,
 } from './chat-lines.ts';
+import { TkChatChip, TkChatBubble, TkChatPendingBubble, tkChatSmall } from './chat-bubbles.tsx';
 import { TkChatScroll } from './chat-scroll.ts';
 import { TkInitial } from './tk-initial.tsx';
 
@@ -264,30 +265,6 @@ function CallLine({ m, first }: { readonly m: TkChatMessage; readonly first: boo
   );
 }
 
-function Bubble({ text, mine, endsRun, faded = false }: { readonly text: string; readonly mine: boolean; readonly endsRun: boolean; readonly faded?: boolean }) {
-  const r = 18;
-  const sharp = endsRun ? 6 : r;
-  const style: CSSProperties = {
-    ...tkText(15, { height: 1.4 }),
-    maxWidth: '78%',
-    boxSizing: 'border-box',
-    padding: '10px 14px',
-    whiteSpace: 'pre-wrap',
-    overflowWrap: 'anywhere',
-    background: zvCss(mine ? 0xffebe9e1 : TkColors.white),
-    border: mine ? undefined : `1px solid ${zvCss(TkColors.line)}`,
-    borderRadius: mine ? `${r}px ${r}px ${sharp}px ${r}px` : `${r}px ${r}px ${r}px ${sharp}px`,
-    opacity: faded ? 0.6 : 1,
-  };
-  return (
-    <div data-chat-bubble={mine ? 'mine' : 'theirs'} data-run-end={endsRun || undefined} style={style}>
-      {text}
-    </div>
-  );
-}
-
-const small = (align: 'left' | 'right', color: number = TkColors.muted): CSSProperties => ({ ...tkText(11.5, { color }), textAlign: align, marginTop: 3, padding: '0 4px' });
-
 function Message({ s, item, last, first }: { readonly s: DriverChatState; readonly item: TkChatItem; readonly last: boolean; readonly first: boolean }) {
   const { m } = item;
   const caption = tkAttachCaption(m.kind, m.text);
@@ -298,7 +275,7 @@ function Message({ s, item, last, first }: { readonly s: DriverChatState; readon
       <ZvAttachView kind={m.kind} data={m.data} text={caption} mine={m.mine} light dark={false} event={m.event} onAnswer={(word) => s.answerEvent(m.id, word)} surface="taksici" />
     </div>
   ) : (
-    <Bubble text={m.text} mine={m.mine} endsRun={item.endsRun} />
+    <TkChatBubble text={m.text} mine={m.mine} endsRun={item.endsRun} look="trip" />
   );
   const foot = item.endsRun ? (last && m.mine && s.pending === null ? tkChatSeenText(item.clock, m.at, tkChatSeenAt(s.answer)) : item.clock) : '';
   return (
@@ -312,32 +289,14 @@ function Message({ s, item, last, first }: { readonly s: DriverChatState; readon
           />
         }
       />
-      {foot !== '' && <div style={small(m.mine ? 'right' : 'left')}>{foot}</div>}
-    </div>
-  );
-}
-
-function PendingBubble({ s, pending }: { readonly s: DriverChatState; readonly pending: TkChatPending }) {
-  return (
-    <div data-chat-pending={pending.failed ? 'failed' : 'sending'} style={{ marginTop: 12 }}>
-      <div style={{ display: 'flex', justifyContent: 'flex-end' }}>
-        <Bubble text={pending.text} mine endsRun faded={!pending.failed} />
-      </div>
-      {pending.failed ? (
-        <div style={{ display: 'flex', justifyContent: 'flex-end' }}>
-          <button type="button" onClick={() => void s.send(pending.text)} style={{ ...small('right', TkColors.red), border: 0, background: 'transparent', cursor: 'pointer', fontWeight: 600 }}>
-            Gönderilemedi, Tekrar dene
-          </button>
-        </div>
-      ) : (
-        <div style={small('right')}>Gönderiliyor</div>
-      )}
+      {foot !== '' && <div style={tkChatSmall(m.mine ? 'right' : 'left')}>{foot}</div>}
     </div>
   );
 }
 
 function List({ s }: { readonly s: DriverChatState }) {
   const items = tkChatRuns(s.messages);
+  const pending = s.pending;
   let lastTalk = -1;
   items.forEach((it, i) => {
     if (it.m.kind !== 'arama') lastTalk = i;
@@ -354,7 +313,7 @@ function List({ s }: { readonly s: DriverChatState }) {
       {items.map((it, i) =>
         it.m.kind === 'arama' ? <CallLine key={it.m.id || `c${i}`} m={it.m} first={i === 0} /> : <Message key={it.m.id || `m${i}`} s={s} item={it} last={i === lastTalk} first={i === 0} />,
       )}
-      {s.pending !== null && <PendingBubble s={s} pending={s.pending} />}
+      {pending !== null && <TkChatPendingBubble pending={pending} look="trip" onRetry={() => void s.send(pending.text)} />}
     </div>
   );
 }
@@ -389,14 +348,7 @@ function Foot({ s, c }: { readonly s: DriverChatState; readonly c: DriverControl
     <>
       <div data-chat-quick style={{ display: 'flex', gap: 8, overflowX: 'auto', paddingBottom: 8, scrollbarWidth: 'none' }}>
         {tkQuickReplies.map((q) => (
-          <button
-            key={q}
-            type="button"
-            onClick={() => void s.send(q)}
-            style={{ flexShrink: 0, border: `1px solid ${zvCss(TkColors.line)}`, background: zvCss(TkColors.white), borderRadius: 999, padding: '8px 12px', cursor: 'pointer', ...tkText(13.5, { weight: 600 }), whiteSpace: 'nowrap' }}
-          >
-            {q}
-          </button>
+          <TkChatChip key={q} text={q} onTap={() => void s.send(q)} />
         ))}
       </div>
       {moving ? (

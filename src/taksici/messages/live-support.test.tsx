@@ -127,13 +127,13 @@ describe('live support', () => {
     const p = page();
     expect([p.querySelector('[data-live-subtitle]')?.textContent, p.querySelector('[aria-label="Sohbeti bitir"]'), p.textContent?.includes('Sohbet bitti, yazarsan yeni sohbet başlar')]).toEqual(['#1001, Sohbet bitti', null, true]);
     // One run of two desk lines in the same minute: the name once, the time once, one sharp corner.
-    expect([p.querySelectorAll('[data-live-name]').length, p.querySelectorAll('[data-live-bubble="desk"][data-run-end]').length]).toEqual([2, 2]);
+    expect([p.querySelectorAll('[data-chat-name]').length, p.querySelectorAll('[data-chat-bubble="theirs"][data-run-end]').length]).toEqual([2, 2]);
 
     desk.send = () => ({ ok: false, error: 'server', message: 'Şu an gönderilemedi.' });
     act(() => void fireEvent.change(screen.getByRole('textbox', { name: 'Mesaj yaz' }), { target: { value: ' Yeni konu ' } }));
     act(() => void fireEvent.click(screen.getByRole('button', { name: 'Gönder' })));
     await settle();
-    expect([p.querySelector('[data-live-pending]')?.getAttribute('data-live-pending'), zvToaster.current?.text]).toEqual(['failed', 'Şu an gönderilemedi.']);
+    expect([p.querySelector('[data-chat-pending]')?.getAttribute('data-chat-pending'), zvToaster.current?.text]).toEqual(['failed', 'Şu an gönderilemedi.']);
     desk.send = (text) => {
       desk.ticket = { id: 'tk2', noText: '#1002', status: 'yeni', messages: [line('d', 'user', text, '2026-03-17T09:06:00Z')] };
       return { ok: true };
@@ -141,6 +141,6 @@ describe('live support', () => {
     act(() => void fireEvent.click(screen.getByRole('button', { name: 'Gönderilemedi, Tekrar dene' })));
     await settle();
     const sent = fake.transport.calls.filter((c) => c.name === 'oda_chat_send').map((c) => c.params.p_text);
-    expect([sent, p.querySelector('[data-live-pending]'), p.querySelector('[data-live-subtitle]')?.textContent]).toEqual([['Yeni konu', 'Yeni konu'], null, '#1002, Zorvel ekibine iletildi']);
+    expect([sent, p.querySelector('[data-chat-pending]'), p.querySelector('[data-live-subtitle]')?.textContent]).toEqual([['Yeni konu', 'Yeni konu'], null, '#1002, Zorvel ekibine iletildi']);
   });
 });

@@ -1,6 +1,6 @@
 // Live support: the driver's written chat with the union desk, and the desk's card on the messages
 // list with its new-answer mark.
-import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Notifier, ValueNotifier, Zorvel, isJsonMap, type ApiResult, type JsonMap } from '@core';
 import {
   Icon,
@@ -37,13 +37,13 @@ import type { tkUnionDesk } from '../app/route-rows.ts';
 import { odaChatApi } from './chat-api.ts';
 import { tkAnswerText } from './chat-page.tsx';
 import { tkAttachCaption, tkAttachKinds, tkChatReconcile, type TkChatPending } from './chat-lines.ts';
+import { TkChatBubble, TkChatChip, TkChatNote, TkChatPendingBubble, tkChatSmall } from './chat-bubbles.tsx';
 import { TkChatScroll } from './chat-scroll.ts';
 import { LiveSupportSeen, liveLastAnswer, liveLines, type LiveLine } from './live-lines.ts';
 
 export type LiveDesk = typeof tkUnionDesk;
 
 const deskGlyph = 0xe23a;
-const staffGlyph = 0xe241;
 const endGlyph = 0xe226;
 const chevronGlyph = 0xe06f;
 
@@ -204,46 +204,6 @@ class LiveSupportState extends Notifier {
   }
 }
 
-const small = (align: 'left' | 'right', color: number = TkColors.muted): CSSProperties => ({ ...tkText(11.5, { color }), textAlign: align, marginTop: 3, padding: '0 4px' });
-
-function Bubble({ text, mine, endsRun, name = null, faded = false }: { readonly text: string; readonly mine: boolean; readonly endsRun: boolean; readonly name?: string | null; readonly faded?: boolean }) {
-  const r = 18;
-  const sharp = endsRun ? 6 : r;
-  return (
-    <div style={{ maxWidth: '78%', display: 'flex', flexDirection: 'column', alignItems: mine ? 'flex-end' : 'flex-start' }}>
-      {name !== null && (
-        <div data-live-name style={{ display: 'flex', alignItems: 'center', gap: 4, marginBottom: 3, padding: '0 4px', ...tkText(12, { weight: 700 }), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', maxWidth: '100%' }}>
-          <Icon glyph={staffGlyph} size={13} color={zvCss(TkColors.green)} />
-          {name}
-        </div>
-      )}
-      <div
-        data-live-bubble={mine ? 'mine' : 'desk'}
-        data-run-end={endsRun || undefined}
-        style={{
-          ...tkText(15, { height: 1.4 }),
-          padding: '10px 14px',
-          whiteSpace: 'pre-wrap',
-          overflowWrap: 'anywhere',
-          boxSizing: 'border-box',
-          background: zvCss(mine ? 0xffebebe8 : TkColors.white),
-          border: `1px solid ${zvCss(mine ? TkColors.white : 0xffeeeeee)}`,
-          borderRadius: mine ? `${r}px ${r}px ${sharp}px ${r}px` : `${r}px ${r}px ${r}px ${sharp}px`,
-          opacity: faded ? 0.6 : 1,
-        }}
-      >
-        {text}
-      </div>
-    </div>
-  );
-}
-
-const note = (text: string, key: string) => (
-  <div key={key} data-live-note style={{ ...tkText(12.5, { color: TkColors.muted, height: 1.4 }), textAlign: 'center', margin: '14px 24px 0' }}>
-    {text}
-  </div>
-);
-
 function LiveList({ s, onTopic }: { readonly s: LiveSupportState; readonly onTopic: (topic: string) => void }) {
   const { lines, pending, desk } = s;
   const status = statusOf(s.ticket);
@@ -251,7 +211,7 @@ function LiveList({ s, onTopic }: { readonly s: LiveSupportState; readonly onTop
   const talk = (i: number): boolean => lines[i] !== undefined && lines[i].role !== 'system';
   const sameRun = (a: number, b: number): boolean => talk(a) && talk(b) && lines[a]?.role === lines[b]?.role && clocks[a] === clocks[b];
   const items = lines.map((l, i) => {
-    if (l.role === 'system') return note(l.body, l.id || `s${i}`);
+    if (l.role === 'system') return <TkChatNote key={l.id || `s${i}`} text={l.body} />;
     const mine = l.role === 'user';
     const starts = !sameRun(i - 1, i);
     const ends = !sameRun(i, i + 1);
@@ -261,11 +221,15 @@ function LiveList({ s, onTopic }: { readonly s: LiveSupportState; readonly onTop
     const name = !mine && starts ? (l.author !== '' ? l.author : desk.name) : null;
     const face = attach ? (
       <div style={{ maxWidth: '78%', width: '100%', display: 'flex', flexDirection: 'column', alignItems: mine ? 'flex-end' : 'flex-start' }}>
-        {name !== null && <div style={{ ...tkText(12, { weight: 700 }), marginBottom: 3, padding: '0 4px' }}>{name}</div>}
+        {name !== null && (
+          <div data-chat-name style={{ ...tkText(12, { weight: 700 }), marginBottom: 3, padding: '0 4px' }}>
+            {name}
+          </div>
+        )}
         <ZvAttachView kind={l.kind} data={l.data} text={caption} mine={mine} light dark={false} event={l.event} onAnswer={(word) => s.answerEvent(l.id, word)} surface="taksici" />
       </div>
     ) : (
-      <Bubble text={l.body} mine={mine} endsRun={ends} name={name} />
+      <TkChatBubble text={l.body} mine={mine} endsRun={ends} name={name} look="oda" />
     );
     return (
       <div key={l.id || `l${i}`} data-live-line={l.id} style={{ marginTop: starts ? 12 : 3 }}>
@@ -273,7 +237,7 @@ function LiveList({ s, onTopic }: { readonly s: LiveSupportState; readonly onTop
           onLong={(anchor) => void tkCopyMenu(anchor, copy, l.kind === 'iban' ? 'IBAN kopyalandı' : 'Kopyalandı', mine)}
           child={<div style={{ display: 'flex', justifyContent: mine ? 'flex-end' : 'flex-start' }}>{face}</div>}
         />
-        {ends && clocks[i] !== '' && <div style={small(mine ? 'right' : 'left')}>{clocks[i]}</div>}
+        {ends && clocks[i] !== '' && <div style={tkChatSmall(mine ? 'right' : 'left')}>{clocks[i]}</div>}
       </div>
     );
   });
@@ -290,41 +254,19 @@ function LiveList({ s, onTopic }: { readonly s: LiveSupportState; readonly onTop
       {/* Upside down: the newest item sits at the bottom, at offset 0. */}
       <div style={{ padding: '12px 14px 8px' }}>
         <div style={{ display: 'flex' }}>
-          <Bubble text={desk.greeting} mine={false} endsRun name={desk.name} />
+          <TkChatBubble text={desk.greeting} mine={false} endsRun name={desk.name} look="oda" />
         </div>
         {lines.length === 0 && pending === null && (
           <div data-live-topics style={{ display: 'flex', flexWrap: 'wrap', gap: 8, marginTop: 12 }}>
             {desk.topics.map((t) => (
-              <button
-                key={t}
-                type="button"
-                onClick={() => onTopic(t)}
-                style={{ border: `1px solid ${zvCss(TkColors.line)}`, background: zvCss(TkColors.white), borderRadius: 999, padding: '8px 12px', cursor: 'pointer', ...tkText(13.5, { weight: 600 }) }}
-              >
-                {t}
-              </button>
+              <TkChatChip key={t} text={t} onTap={() => onTopic(t)} />
             ))}
           </div>
         )}
         {items}
-        {pending !== null && (
-          <div data-live-pending={pending.failed ? 'failed' : 'sending'} style={{ marginTop: 12 }}>
-            <div style={{ display: 'flex', justifyContent: 'flex-end' }}>
-              <Bubble text={pending.text} mine endsRun faded={!pending.failed} />
-            </div>
-            {pending.failed ? (
-              <div style={{ display: 'flex', justifyContent: 'flex-end' }}>
-                <button type="button" onClick={() => void s.send(pending.text)} style={{ ...small('right', TkColors.red), border: 0, background: 'transparent', cursor: 'pointer', fontWeight: 600 }}>
-                  Gönderilemedi, Tekrar dene
-                </button>
-              </div>
-            ) : (
-              <div style={small('right')}>Gönderiliyor</div>
-            )}
-          </div>
-        )}
-        {status === 'cozuldu' && note('Zorvel bu konuyu çözüldü olarak işaretledi. Yazarsan sohbet yeniden açılır.', 'cozuldu')}
-        {status === 'kapandi' && pending === null && note('Sohbet bitti, yazarsan yeni sohbet başlar', 'kapandi')}
+        {pending !== null && <TkChatPendingBubble pending={pending} look="oda" onRetry={() => void s.send(pending.text)} />}
+        {status === 'cozuldu' && <TkChatNote text="Zorvel bu konuyu çözüldü olarak işaretledi. Yazarsan sohbet yeniden açılır." />}
+        {status === 'kapandi' && pending === null && <TkChatNote text="Sohbet bitti, yazarsan yeni sohbet başlar" />}
       </div>
     </div>
   );

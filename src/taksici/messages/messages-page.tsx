@@ -14,6 +14,7 @@ import {
   panoCard,
   tkClock,
   tkConfirm,
+  tkDayMs,
   tkText,
   tkTrDay,
   useNotifier,
@@ -33,7 +34,6 @@ import { LiveSupportCard } from './live-support.tsx';
 import { TkInitial } from './tk-initial.tsx';
 
 const months = ['Oca', 'Şub', 'Mar', 'Nis', 'May', 'Haz', 'Tem', 'Ağu', 'Eyl', 'Eki', 'Kas', 'Ara'];
-const dayMs = 86_400_000;
 
 /** A thread's when-label: the clock today, "Dün" yesterday, else the day and the short month. */
 export function tkThreadWhen(t: Date | null, now: Date = new Date()): string {
@@ -41,7 +41,7 @@ export function tkThreadWhen(t: Date | null, now: Date = new Date()): string {
   const day = tkTrDay(t);
   const today = tkTrDay(now);
   if (day.getTime() === today.getTime()) return tkClock(t);
-  if (today.getTime() - day.getTime() === dayMs) return 'Dün';
+  if (today.getTime() - day.getTime() === tkDayMs) return 'Dün';
   return `${day.getUTCDate()} ${months[day.getUTCMonth()] ?? ''}`;
 }
 
