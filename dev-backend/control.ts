@@ -13,6 +13,7 @@ import { havaControl } from './functions/index.ts';
 import {
   acilControl,
   birlikControl,
+  birlikOpsControl,
   birlikInviteControl,
   birlikMoneyControl,
   BirlikControlError,
@@ -27,6 +28,7 @@ import {
   historyControl,
   homeControl,
   moneyControl,
+  standsControl,
   taksiCallsControl,
   taksiControl,
   TaksiControlError,
@@ -216,11 +218,11 @@ export async function handleControl(core: DevCore, realtime: RealtimeServer, req
           const driver = url.searchParams.get('driver');
           const id = url.searchParams.get('id');
           const given = { ...body, ...(driver === null ? {} : { driver }), ...(id === null ? {} : { id }) };
-          const answer = taksiControl(core, route, given) ?? taksiCallsControl(core, route, given) ?? acilControl(core, route, given) ?? homeControl(core, route, given) ?? documentControl(core, route, given) ?? historyControl(core, route, given) ?? moneyControl(core, route, given) ?? havaControl(core, route, given);
+          const answer = taksiControl(core, route, given) ?? taksiCallsControl(core, route, given) ?? acilControl(core, route, given) ?? homeControl(core, route, given) ?? documentControl(core, route, given) ?? historyControl(core, route, given) ?? moneyControl(core, route, given) ?? havaControl(core, route, given) ?? standsControl(core, route, given);
           if (answer) return sendJson(res, 200, answer);
         }
         if (path.startsWith('birlik/')) {
-          const answer = birlikControl(core, route, body) ?? birlikInviteControl(core, route, body) ?? birlikMoneyControl(core, route, body);
+          const answer = birlikControl(core, route, body) ?? birlikOpsControl(core, route, body) ?? birlikInviteControl(core, route, body) ?? birlikMoneyControl(core, route, body);
           if (answer) return sendJson(res, 200, answer);
         }
         if (path.startsWith('durak/')) {

@@ -62,6 +62,10 @@ export interface SeedRadioRoom {
   readonly stand?: string;
   /** "aktif" (the default) or "kapali". */
   readonly status?: string;
+  /** Members' reports: "kind", "target" (an identity or message id), "reason", "note", "from" (a user), "status". */
+  readonly reports?: readonly JsonObject[];
+  /** What role holders did, newest first, as the roles' procedures log it. */
+  readonly modLog?: readonly JsonObject[];
 }
 
 /** What a seed call adds; everything is optional and added to what is there. */
@@ -127,7 +131,7 @@ const durakScenario: SeedSpec = {
     { phone: '+905550000034', firstName: 'Selin', lastName: 'Koç', roles: ['taksici'], driver: { status: 'aktif', vehicle: { ...defaultVehicle, plate: '34 DRK 304' } } },
     { phone: durakInviteePhone, firstName: 'Deniz', lastName: 'Ak', standInvites: [{ stand: { id: 's-11', name: 'Kadıköy İskele' }, by: { name: 'Selim Kurt' } }] },
   ],
-  telsiz: [{ room: 'r-s11', name: 'Kadıköy İskele Taksi', kind: 'durak', members: [durakManagerPhone, '+905550000032', '+905550000033', '+905550000034'] }],
+  telsiz: [{ room: 'r-s11', name: 'Kadıköy İskele Taksi', kind: 'durak', stand: 's-11', members: [durakManagerPhone, '+905550000032', '+905550000033', '+905550000034'] }],
   stands: [
     {
       id: 's-11',
@@ -283,6 +287,11 @@ function seedRadioRoom(state: DevState, r: SeedRadioRoom, nowMs: number): void {
   if (r.pinned !== undefined) room.pinned = r.pinned;
   if (r.stand !== undefined) room.standId = r.stand;
   if (r.status !== undefined) room.status = r.status;
+  for (const rep of r.reports ?? []) {
+    const from = typeof rep.from === 'string' ? resolveUser(state, rep.from) : null;
+    room.reports.push({ id: randomUUID(), status: 'yeni', at: nowMs, ...rep, from });
+  }
+  if (r.modLog !== undefined) room.modLog = r.modLog.map((e) => ({ ...e }));
   for (const entry of r.members) {
     const s = typeof entry === 'string' ? { user: entry } : entry;
     const uid = resolveUser(state, s.user);
@@ -402,9 +411,17 @@ function readRadioRoom(r: unknown, text: TextOf): SeedRadioRoom {
       ...pick(m, ['unlimited', 'hand'], flag),
     };
   });
+  const maps = (key: string): { [k: string]: readonly JsonObject[] } => {
+    const v = r[key];
+    if (v === undefined) return {};
+    if (!Array.isArray(v) || !v.every(isJsonObject)) throw new SeedError(`${key} must be a list of objects`);
+    return { [key]: v };
+  };
   return {
     room: text(r.room, 'room'),
     members,
+    ...maps('reports'),
+    ...maps('modLog'),
     ...pick(r, ['name', 'kind', 'talkMode', 'chatMode', 'about', 'pinned', 'stand', 'status'], text),
     ...pick(r, ['limit', 'gapMs'], num),
     ...(r.chat === true ? { chat: true } : {}),

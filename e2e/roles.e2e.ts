@@ -125,7 +125,7 @@ describe('roles in a browser', () => {
 
     await page.locator(`[data-tk-member="${veli}"]`).click();
     await page.getByRole('button', { name: /^Engelle/ }).first().click();
-    await page.getByRole('checkbox', { name: 'Kaldırana kadar' }).click();
+    await page.getByRole('button', { name: 'Kaldırana kadar', exact: true }).click();
     await page.getByRole('textbox', { name: 'Sebep' }).fill('Kanalı meşgul etti');
     await settled(page);
     await page.screenshot({ path: '.e2e/screenshots/roles-ban.png' });

@@ -147,7 +147,7 @@ describe('the radio in a browser', () => {
     await page.locator('[data-tk-splash]').waitFor({ state: 'detached', timeout: 10_000 });
     await page.screenshot({ path: '.e2e/screenshots/telsiz-section.png' });
     await other.click();
-    await until(() => new URL(page.url()).pathname === `/taksici/telsiz/${general}`, 10_000, 'the room page path');
+    await until(() => decodeURIComponent(new URL(page.url()).pathname) === `/taksici/telsiz/${general}`, 10_000, 'the room page path');
     expect(errors).toEqual([]);
     await ctx.close();
   });

@@ -5,6 +5,7 @@ import { randomUUID } from 'node:crypto';
 import type { DevCore } from '../core.ts';
 import { presign } from '../storage.ts';
 import { isJsonObject, type DevMedia, type DevUser, type Json, type JsonObject } from '../state.ts';
+import { unionDesk } from '../procedures/birlik-ops.ts';
 import type { FunctionAnswer, FunctionTable } from './types.ts';
 import { birlikDocView } from '../procedures/birlik-invite.ts';
 
@@ -52,7 +53,10 @@ function inChat(core: DevCore, user: DevUser, type: string, id: string): boolean
 
 function maySee(core: DevCore, user: DevUser, media: DevMedia): boolean {
   if (!media.private || media.owner === user.id || user.isStaff) return true;
-  return media.target ? inChat(core, user, media.target.type, media.target.id) : false;
+  if (!media.target) return false;
+  // The union's desk reads what a driver sent to it.
+  if (media.target.type === 'oda' && unionDesk(core, user)) return true;
+  return inChat(core, user, media.target.type, media.target.id);
 }
 
 const bucket = 'media';

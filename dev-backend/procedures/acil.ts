@@ -2,7 +2,7 @@
 // phone and a position, so only the raiser and the raiser's stand mates may read it, and only the raiser
 // may close it. The control API puts drivers in stands and raises alarms as another driver.
 import type { DevCore } from '../core.ts';
-import type { DevState, DevUser, JsonObject } from '../state.ts';
+import { isJsonObject, type DevState, type DevUser, type JsonObject } from '../state.ts';
 import { asDriver, driverFor, refused, TaksiControlError } from './taksi.ts';
 import { telsizPostAlarm, telsizPostAlarmClosed } from './telsiz.ts';
 import { textParam, type ProcedureTable } from './types.ts';
@@ -28,7 +28,11 @@ interface DevSos {
   readonly lng: number | null;
   readonly accuracy: number | null;
   readonly at: number;
+  /** How many stand mates the alarm reached. */
+  readonly told: number;
   closedAt: number | null;
+  /** The union officer's closing words, which the driver reads. */
+  closeNote: string | null;
 }
 
 interface AcilState {
@@ -65,16 +69,17 @@ function raise(core: DevCore, user: DevUser, params: JsonObject): JsonObject {
   const s = acilOf(core);
   const stand = s.stands.get(user.id) ?? null;
   const id = `sos-${++sosSeq}`;
-  s.alarms.set(id, { id, driverId: user.id, standId: stand?.id ?? null, kind, note, lat, lng, accuracy, at: core.now(), closedAt: null });
+  let told = 0;
+  if (stand) for (const [driverId, st] of s.stands) if (st.id === stand.id && driverId !== user.id) told++;
+  s.alarms.set(id, { id, driverId: user.id, standId: stand?.id ?? null, kind, note, lat, lng, accuracy, at: core.now(), told, closedAt: null, closeNote: null });
   const answer: JsonObject = { ok: true, id, kind };
   // The stand's radio room shows the alarm as a card, closed by a system line later.
   if (stand?.roomId) telsizPostAlarm(core, stand.roomId, user.id, { id, kind, note, lat, lng });
   if (stand) {
-    let told = 0;
-    for (const [driverId, st] of s.stands) if (st.id === stand.id && driverId !== user.id) told++;
     answer.stand = stand.name;
     answer.told = told;
   }
+  tellUnion(core);
   return answer;
 }
 
@@ -101,11 +106,7 @@ export const acilProcedures: ProcedureTable = {
       const a = alarmFor(core, params);
       if (!a) return noSos;
       if (a.driverId !== user.id) return notYours;
-      if (a.closedAt === null) {
-        a.closedAt = core.now();
-        const room = [...acilOf(core).stands.values()].find((st) => st.id === a.standId)?.roomId;
-        if (room) telsizPostAlarmClosed(core, room, user.id, a.id);
-      }
+      if (a.closedAt === null) closeAlarm(core, a, user.id, null);
       return { ok: true, id: a.id };
     }),
   },
@@ -132,12 +133,38 @@ export const acilProcedures: ProcedureTable = {
         note: a.note,
       };
       if (a.closedAt !== null) answer.closedAt = new Date(a.closedAt).toISOString();
+      if (a.closeNote !== null) answer.closeNote = a.closeNote;
       if (a.lat !== null && a.lng !== null) Object.assign(answer, { lat: a.lat, lng: a.lng });
       if (stand?.roomId) answer.roomId = stand.roomId;
       return answer;
     }),
   },
 };
+
+/** Every union officer's badges read again: an alarm went out. */
+function tellUnion(core: DevCore): void {
+  for (const [userId, y] of core.state.yetki) if (isJsonObject(y.roles.birlik)) core.broadcast(`taksici:${userId}`, 'birlik.todo', {});
+}
+
+function standById(core: DevCore, standId: string | null): DevStand | null {
+  return standId === null ? null : ([...acilOf(core).stands.values()].find((st) => st.id === standId) ?? null);
+}
+
+function closeAlarm(core: DevCore, a: DevSos, byUserId: string, note: string | null): void {
+  a.closedAt = core.now();
+  a.closeNote = note;
+  const room = standById(core, a.standId)?.roomId;
+  if (room) telsizPostAlarmClosed(core, room, byUserId, a.id);
+}
+
+/** What the union's emergency pages read of the drivers' alarms, and how an officer closes one. */
+export const acilForUnion = {
+  alarms: (core: DevCore): readonly DevSos[] => [...acilOf(core).alarms.values()],
+  standOf: (core: DevCore, standId: string | null): DevStand | null => standById(core, standId),
+  standOfDriver: (core: DevCore, driverId: string): DevStand | null => acilOf(core).stands.get(driverId) ?? null,
+  close: (core: DevCore, a: DevSos, byUserId: string, note: string): void => closeAlarm(core, a, byUserId, note),
+};
+export type { DevSos, DevStand };
 
 /** Control routes: "POST taksi/stand" {driver, stand: {id, name, roomId?} | null}, "POST taksi/sos" {driver, kind, note?, lat?, lng?}. */
 export function acilControl(core: DevCore, route: string, body: JsonObject): JsonObject | null {

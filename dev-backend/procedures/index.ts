@@ -1,8 +1,10 @@
 // Every procedure of the local backend, one module per area. Add an area's table here.
 import { accountProcedures } from './account.ts';
+import { accountPageProcedures } from './account-pages.ts';
 import { acilProcedures } from './acil.ts';
 import { applicationProcedures } from './application.ts';
 import { birlikProcedures } from './birlik.ts';
+import { birlikOpsProcedures } from './birlik-ops.ts';
 import { birlikDriverProcedures } from './birlik-drivers.ts';
 import { birlikInviteProcedures } from './birlik-invite.ts';
 import { birlikMoneyProcedures } from './birlik-money.ts';
@@ -30,9 +32,11 @@ import type { ProcedureTable } from './types.ts';
 
 export const procedures: ProcedureTable = {
   ...accountProcedures,
+  ...accountPageProcedures,
   ...acilProcedures,
   ...applicationProcedures,
   ...birlikProcedures,
+  ...birlikOpsProcedures,
   ...birlikDriverProcedures,
   // After the drivers': its application decisions hand the fleet's own drivers back to them.
   ...birlikInviteProcedures,
@@ -66,11 +70,13 @@ export { taksiControl, TaksiControlError } from './taksi.ts';
 export { taksiCallsControl } from './taksi-calls.ts';
 export { acilControl } from './acil.ts';
 export { birlikControl, BirlikControlError } from './birlik.ts';
+export { birlikOpsControl } from './birlik-ops.ts';
 export { birlikInviteControl } from './birlik-invite.ts';
 export { birlikMoneyControl } from './birlik-money.ts';
 export { homeControl } from './home.ts';
 export { historyControl } from './history.ts';
 export { moneyControl } from './money.ts';
+export { standsControl } from './stands.ts';
 export { callsControl, CallControlError } from './calls.ts';
 export { dispatchControl, DispatchControlError } from './dispatch.ts';
 export { telsizControl, TelsizControlError, telsizPostAlarm, telsizPostAlarmClosed } from './telsiz.ts';

@@ -459,3 +459,12 @@ export function taksiChatControl(core: DevCore, route: string, body: JsonObject)
       return null;
   }
 }
+
+/** The desk's tickets as the union's thread pages read and write them. */
+export const deskTickets = {
+  all: (core: DevCore): DevTicket[] => [...ticketsOf(core).byUser.values()].flat(),
+  byId: (core: DevCore, id: string): DevTicket | null => [...ticketsOf(core).byUser.values()].flat().find((t) => t.id === id) ?? null,
+  /** The ticket a line to the driver goes to: the open one, else a new one. */
+  toWrite: (core: DevCore, driverId: string): DevTicket => ticketToWrite(core, driverId),
+  line: (core: DevCore, t: DevTicket, role: DeskRole, body: string, extra: { author?: string; kind?: string; data?: JsonObject } = {}): DevDeskLine => deskLine(core, t, role, body, extra),
+};

@@ -39,7 +39,13 @@ function backend(roles: JsonObject = holderRoles) {
   applySeed(core.state, {
     telsiz: [
       { room: 'r-durak', name: 'İskele', kind: 'durak', stand: 's-01', talkMode: 'izinli', members: [driver.id, { user: 'u-hasan', hand: true }, { user: 'u-cem', rank: 5 }, { user: 'u-mehmet', role: 'baskan' }] },
-      { room: 'r-genel', name: 'Kadıköy', members: ['u-hasan'] },
+      {
+        room: 'r-genel',
+        name: 'Kadıköy',
+        members: ['u-hasan'],
+        reports: [{ kind: 'mesaj', target: 'u-hasan', reason: 'hakaret', from: 'u-cem' }],
+        modLog: [{ actor: 'Mehmet', action: 'sustur', target: 'Hasan', minutes: 60, at: new Date(t0 - 3_600_000).toISOString() }],
+      },
       { room: 'r-baska', name: 'Moda', kind: 'durak', stand: 's-09', members: ['u-cem'] },
     ],
   }, t0);
@@ -157,6 +163,7 @@ describe('the radio rooms a holder moderates', () => {
     const { call, edge } = backend({ stands: [stand] });
     const [summary] = list((await call('taxi_role_telsiz_rooms')).rooms);
     expect(summary).toMatchObject({ name: 'İskele', kind: 'durak', members: 4, hands: 1, reports: 0 });
+    expect(list((await backend({ birlik }).call('taxi_role_telsiz_rooms')).rooms)[0]).toMatchObject({ id: 'r-genel', reports: 1 });
     for (const [room, error] of [['r-genel', 'yetki'], ['r-baska', 'yetki'], ['r-yok', 'not_found']] as const) {
       expect(await call('taxi_role_telsiz_room', { p_room: room }), room).toMatchObject({ ok: false, error });
       expect(await call('taxi_role_telsiz_mod', mod('u-hasan', 'soz_reddet', null, room)), room).toMatchObject({ ok: false, error });
@@ -177,6 +184,10 @@ describe('the radio rooms a holder moderates', () => {
       ['u-mehmet', 3, false, false],
     ]);
     expect(list(room.hands)).toEqual([{ userId: 'u-hasan', name: 'Hasan' }]);
+    // Seeded reports and log entries read as the ones the room gathers itself.
+    const general = await backend({ birlik }).call('taxi_role_telsiz_room', { p_room: 'r-genel' });
+    expect(list(general.reports)[0]).toMatchObject({ status: 'yeni', kind: 'mesaj', targetName: 'Hasan', reporter: 'Cem', reason: 'hakaret', at: new Date(t0).toISOString() });
+    expect(list(general.modLog)).toEqual([{ actor: 'Mehmet', action: 'sustur', target: 'Hasan', minutes: 60, at: new Date(t0 - 3_600_000).toISOString() }]);
   });
 
   it('mutes through the procedure and through "taxi-call" in the radio’s room, logged in the room and in the holder’s log', async () => {

@@ -6,8 +6,8 @@ import { randomUUID } from 'node:crypto';
 import type { DevCore } from '../core.ts';
 import { seedTaksiDriver } from '../seed/taksi-driver.ts';
 import { isJsonObject, type DevRadioBan, type DevRadioMember, type DevRadioRoom, type DevTaksiSeed, type DevUser, type DevYetki, type Json, type JsonObject } from '../state.ts';
-import { banMember, liftBan, memberChanged, recheckHolder } from './telsiz.ts';
-import { announce, endTurn, floorJson, isMuted, isoUs, memberByIdentity, memberJson, memberName, postMessage, settleRoom, telsizSpeakerMs, tellUser, userName } from './telsiz-state.ts';
+import { banMember, liftBan, memberChanged, recheckHolder, telsizApplyMod } from './telsiz.ts';
+import { announce, endTurn, floorJson, isMuted, isoUs, memberByIdentity, memberJson, memberName, postMessage, settleRoom, tellUser, userName } from './telsiz-state.ts';
 import { textParam, type ProcedureContext, type ProcedureDef, type ProcedureTable } from './types.ts';
 
 const hour = 3_600_000;
@@ -269,7 +269,7 @@ function heldDetail(core: DevCore, viewer: DevUser, h: Held): JsonObject {
       reporter: typeof r.from === 'string' ? userName(core.state.users.get(r.from)) : null,
       reason: r.reason ?? null,
       note: r.note ?? null,
-      at: typeof r.at === 'number' ? iso(r.at) : null,
+      at: typeof r.at === 'number' ? iso(r.at) : typeof r.at === 'string' ? r.at : null,
     })),
     bans: [...room.bans.values()].map((b) => ({
       userId: b.user,
@@ -343,65 +343,6 @@ function logStep(core: DevCore, seed: DevTaksiSeed, actor: DevUser, room: DevRad
 }
 
 const muteMinutes = new Set([10, 60, 1440]);
-
-/** Applies a holder's action to a member as the radio does; answers the refusal of a wrong one. */
-function moderate(core: DevCore, room: DevRadioRoom, m: DevRadioMember, action: string, minutes: number | null): JsonObject | null {
-  const now = core.now();
-  switch (action) {
-    case 'sozunu_kes':
-      if (room.floor.holder !== m.userId) return input('Şu an konuşmuyor.');
-      endTurn(core, room, 'kesildi');
-      return null;
-    case 'sustur':
-      if (minutes === null || !muteMinutes.has(minutes)) return input('Susturma süresini seç.');
-      m.mutedUntil = now + minutes * 60_000;
-      recheckHolder(core, room);
-      memberChanged(core, room, m);
-      return null;
-    case 'susturma_kaldir':
-      m.mutedUntil = null;
-      memberChanged(core, room, m);
-      return null;
-    case 'soz_ver':
-      if (m.role !== 'uye') return input('Bu üyeye söz verilemez.');
-      m.role = 'konusmaci';
-      m.speakerUntil = now + telsizSpeakerMs;
-      m.handAt = null;
-      announce(core, room, 'telsiz.hands');
-      memberChanged(core, room, m);
-      return null;
-    case 'soz_reddet':
-      m.handAt = null;
-      announce(core, room, 'telsiz.hands');
-      tellUser(core, m.userId, 'telsiz.me');
-      return null;
-    case 'dinleyici_yap':
-      if (m.role !== 'konusmaci') return input('Bu üye söz sahibi değil.');
-      m.role = 'uye';
-      m.speakerUntil = null;
-      recheckHolder(core, room);
-      memberChanged(core, room, m);
-      return null;
-    case 'yardimci_yap':
-      if (m.role === 'yardimci' || m.role === 'baskan') return input('Bu üye zaten yönetici.');
-      m.role = 'yardimci';
-      m.level = Math.max(m.level, 2);
-      memberChanged(core, room, m);
-      return null;
-    case 'yardimci_al':
-      if (m.role !== 'yardimci') return input('Bu üye yardımcı değil.');
-      m.role = 'uye';
-      m.level = 1;
-      recheckHolder(core, room);
-      memberChanged(core, room, m);
-      return null;
-    case 'cikar':
-      banMember(core, room, m, { until: now + 24 * hour, reason: 'Odadan çıkarıldı', staff: false });
-      return null;
-    default:
-      return input('Bilinmeyen işlem.');
-  }
-}
 
 /** A member setting: the chair's seat or the exemption from the talk limit. */
 function setMember(core: DevCore, viewer: DevUser, h: Held, p: JsonObject): { refusal: JsonObject } | { code: string; target: string } {
@@ -508,8 +449,11 @@ const moderationProcedures = {
     if (!isMember(target)) return target;
     const action = textParam(params, 'p_action') ?? '';
     const minutes = action === 'sustur' ? positiveInt(params.p_minutes) : null;
+    if (action === 'sustur' && (minutes === null || !muteMinutes.has(minutes))) return input('Susturma süresini seç.');
+    // A ban has its own call, with a reason and a length.
+    if (action === 'engelle') return input('Bilinmeyen işlem.');
     const name = memberName(core, target);
-    const refusal = moderate(core, h.room, target, action, minutes);
+    const refusal = telsizApplyMod(core, h.room, target, action, minutes ?? 0);
     if (refusal) return refusal;
     logStep(core, seed, user, h.room, { code: action, done: action, target: name, minutes, reason: textParam(params, 'p_reason') });
     return { ok: true };

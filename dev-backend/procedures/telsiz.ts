@@ -183,79 +183,100 @@ export function releaseFloor(core: DevCore, room: DevRadioRoom, m: DevRadioMembe
   return { ok: true };
 }
 
-/** "telsiz.mod": one moderation action of `actor` on the member named by `target`. */
-function moderate(core: DevCore, room: DevRadioRoom, actor: DevRadioMember, b: JsonObject): JsonObject {
-  const target = memberByIdentity(room, b.target);
-  if (!target) return notInRoom;
-  const chair = actor.role === 'baskan';
+/**
+ * What a moderation action does to the member once the actor's right was checked (the radio's chair
+ * and deputies here, role holders in the roles' procedures); the refusal of a wrong one.
+ */
+export function telsizApplyMod(core: DevCore, room: DevRadioRoom, target: DevRadioMember, action: string, minutes: number): JsonObject | null {
   const now = core.now();
-  const done = (): JsonObject => ({ ok: true, floor: floorJson(core, room) });
-  switch (b.action) {
+  switch (action) {
     case 'sozunu_kes':
-      if (!outranks(actor, target)) return noRight;
       if (room.floor.holder !== target.userId) return input('Şu an konuşmuyor.');
       endTurn(core, room, 'kesildi');
-      return done();
-    case 'sustur': {
-      if (!outranks(actor, target)) return noRight;
-      const minutes = typeof b.minutes === 'number' && Number.isFinite(b.minutes) ? Math.min(1440, Math.max(1, Math.trunc(b.minutes))) : 10;
-      if (minutes > 60 && !chair) return noRight;
+      return null;
+    case 'sustur':
       target.mutedUntil = now + minutes * 60_000;
       recheckHolder(core, room);
       memberChanged(core, room, target);
-      return done();
-    }
+      return null;
     case 'susturma_kaldir':
-      if (!outranks(actor, target)) return noRight;
       target.mutedUntil = null;
       memberChanged(core, room, target);
-      return done();
+      return null;
     case 'soz_ver':
-      if (!isHead(actor) || target === actor) return noRight;
       if (target.role !== 'uye') return input('Bu üyeye söz verilemez.');
       target.role = 'konusmaci';
       target.speakerUntil = now + telsizSpeakerMs;
       target.handAt = null;
       announce(core, room, 'telsiz.hands');
       memberChanged(core, room, target);
-      return done();
+      return null;
     case 'soz_reddet':
-      if (!isHead(actor) || target === actor) return noRight;
       target.handAt = null;
       announce(core, room, 'telsiz.hands');
       tellUser(core, target.userId, 'telsiz.me');
-      return done();
+      return null;
     case 'dinleyici_yap':
-      if (!isHead(actor) || target === actor) return noRight;
       if (target.role !== 'konusmaci') return input('Bu üye söz sahibi değil.');
       target.role = 'uye';
       target.speakerUntil = null;
       recheckHolder(core, room);
       memberChanged(core, room, target);
-      return done();
+      return null;
     case 'yardimci_yap':
-      if (!chair || target === actor) return noRight;
       if (target.role === 'yardimci' || target.role === 'baskan') return input('Bu üye zaten yönetici.');
       target.role = 'yardimci';
       target.level = Math.max(target.level, 2);
       memberChanged(core, room, target);
-      return done();
+      return null;
     case 'yardimci_al':
-      if (!chair) return noRight;
       if (target.role !== 'yardimci') return input('Bu üye yardımcı değil.');
       target.role = 'uye';
       target.level = 1;
       recheckHolder(core, room);
       memberChanged(core, room, target);
-      return done();
+      return null;
     case 'cikar':
     case 'engelle':
-      if (!chair || target === actor || target.role === 'baskan') return noRight;
-      banMember(core, room, target, { until: b.action === 'cikar' ? now + dayMs : null, reason: b.action === 'cikar' ? 'Odadan çıkarıldı' : 'Engellendi', staff: false });
-      return done();
+      banMember(core, room, target, { until: action === 'cikar' ? now + dayMs : null, reason: action === 'cikar' ? 'Odadan çıkarıldı' : 'Engellendi', staff: false });
+      return null;
     default:
       return input('Bilinmeyen işlem.');
   }
+}
+
+/** Whether the radio role of `actor` allows the action on `target`. */
+function mayModerate(actor: DevRadioMember, target: DevRadioMember, action: unknown, minutes: number): boolean {
+  const chair = actor.role === 'baskan';
+  switch (action) {
+    case 'sozunu_kes':
+    case 'susturma_kaldir':
+      return outranks(actor, target);
+    case 'sustur':
+      return outranks(actor, target) && (minutes <= 60 || chair);
+    case 'soz_ver':
+    case 'soz_reddet':
+    case 'dinleyici_yap':
+      return isHead(actor) && target !== actor;
+    case 'yardimci_yap':
+      return chair && target !== actor;
+    case 'yardimci_al':
+      return chair;
+    case 'cikar':
+    case 'engelle':
+      return chair && target !== actor && target.role !== 'baskan';
+    default:
+      return true;
+  }
+}
+
+/** "telsiz.mod": one moderation action of `actor` on the member named by `target`. */
+function moderate(core: DevCore, room: DevRadioRoom, actor: DevRadioMember, b: JsonObject): JsonObject {
+  const target = memberByIdentity(room, b.target);
+  if (!target) return notInRoom;
+  const minutes = typeof b.minutes === 'number' && Number.isFinite(b.minutes) ? Math.min(1440, Math.max(1, Math.trunc(b.minutes))) : 10;
+  if (!mayModerate(actor, target, b.action, minutes)) return noRight;
+  return telsizApplyMod(core, room, target, typeof b.action === 'string' ? b.action : '', minutes) ?? { ok: true, floor: floorJson(core, room) };
 }
 
 function roomOf(core: DevCore, roomId: unknown): DevRadioRoom | undefined {
@@ -584,6 +605,7 @@ export function telsizControl(core: DevCore, route: string, body: JsonObject): J
         until: hours === null ? null : core.now() + hours * 3600_000,
         reason: typeof body.reason === 'string' ? body.reason : 'Engellendi',
         staff: body.staff === true,
+        byRank: typeof body.byRank === 'string' ? body.byRank : null,
       });
       return { ok: true };
     }

@@ -156,6 +156,11 @@ export class DevControl {
     return this.call('POST', 'birlik/todo', { user, todo });
   }
 
+  /** A driver (id or phone) writes to the union's desk, into their open thread or a new one. */
+  birlikThreadSay(driver: string, text: string): Promise<{ ok: boolean; thread: string; id: string }> {
+    return this.call('POST', 'birlik/thread/say', { driver, text });
+  }
+
   /** The union officer's logged openings of drivers' documents. */
   birlikDocViews(user: string): Promise<{ views: { doc: string; media: string; reason: string; at: string }[] }> {
     return this.call('POST', 'birlik/doc-views', { user });
@@ -280,6 +285,16 @@ export class DevControl {
   /** Puts a driver in a stand, or out of any with null. */
   async taksiStand(driver: string, stand: { id: string; name: string; roomId?: string } | null): Promise<void> {
     await this.call('POST', 'taksi/stand', { driver, stand });
+  }
+
+  /** Staff approve or refuse the driver's waiting stand request or proposal. */
+  async standDecide(driver: string, approve: boolean, note = ''): Promise<void> {
+    await this.call('POST', 'taksi/stands/decide', { driver, approve, note });
+  }
+
+  /** Another driver of the driver's vehicle asks for a stand. */
+  async standOther(driver: string, stand: string, name: string): Promise<void> {
+    await this.call('POST', 'taksi/stands/other', { driver, stand, name });
   }
 
   /** Raises an emergency alarm as that driver; answers what the driver's own raise would. */

@@ -1,5 +1,5 @@
 // The union panel's built pages, loaded as one chunk when the first of them opens.
-import type { TkAreaPages } from '../app/route-rows.ts';
+import type { TkAreaPages, TkRouteArgs, TkRouteRow } from '../app/route-rows.ts';
 import { BirlikAccountPage } from './birlik-account.tsx';
 import { BirlikDocsPage } from './birlik-drivers/birlik-docs-page.tsx';
 import { BirlikDriverEditPage } from './birlik-drivers/birlik-driver-edit-page.tsx';
@@ -15,10 +15,27 @@ import { BirlikMoneyPage, bkMoneyFilters } from './birlik-money/birlik-money-pag
 import { BirlikPromosPage } from './birlik-money/birlik-promos-page.tsx';
 import { BirlikTariffNewPage } from './birlik-settings/birlik-tariff-new-page.tsx';
 import { BirlikTariffPage } from './birlik-settings/birlik-tariff-page.tsx';
+import { BirlikMessagesPage } from './birlik-messages/birlik-messages-page.tsx';
+import { BirlikThreadPage } from './birlik-messages/birlik-thread-page.tsx';
+import { birlikRoutes, type BkPageArgs } from './birlik-routes.tsx';
+import { BirlikSosOnePage } from './birlik-sos/birlik-sos-one-page.tsx';
+import { BirlikSosPage } from './birlik-sos/birlik-sos-page.tsx';
+
+/** What the union's route table builds a page with. */
+function argsOf(a: TkRouteArgs, row: TkRouteRow): BkPageArgs {
+  return birlikRoutes.find((r) => r.path === row.path)?.args(a) ?? {};
+}
 
 export const pages: TkAreaPages['pages'] = {
   BirlikOverviewPage: () => <BirlikOverviewPage />,
   BirlikAccountPage: () => <BirlikAccountPage />,
+  BirlikSosPage: (a, row) => <BirlikSosPage sekme={argsOf(a, row).sekme ?? 'acil'} />,
+  BirlikSosOnePage: (a, row) => <BirlikSosOnePage id={argsOf(a, row).id ?? ''} />,
+  BirlikMessagesPage: (a, row) => <BirlikMessagesPage sekme={argsOf(a, row).sekme ?? 'telsiz'} />,
+  BirlikThreadPage: (a, row) => {
+    const args = argsOf(a, row);
+    return <BirlikThreadPage threadId={args.id ?? null} driverId={args.taksici ?? null} />;
+  },
   BirlikDriversPage: (a) => <BirlikDriversPage durum={a.query.durum ?? null} durak={a.query.durak ?? null} />,
   BirlikDriverPage: (a) => <BirlikDriverPage id={a.params.id ?? ''} />,
   BirlikDriverEditPage: (a) => <BirlikDriverEditPage id={a.params.id ?? ''} />,

@@ -5,6 +5,7 @@ import { ZvNavigatorKey, ZvRoute, ZvRouterView, ZvToastLayer, zvRouter, zvToaste
 import { driverSession } from '../app/driver-controller.fixture.ts';
 import { onDriverPageClock, settle } from '../app/driver-page.fixture.ts';
 import { DriverScope } from '../app/driver-scope.tsx';
+import { DriverPos } from '../app/location.ts';
 import type * as UiChat from '@ui/chat';
 import { DriverChatPage } from './chat-page.tsx';
 
@@ -19,8 +20,9 @@ let router: ZvRouter;
 afterEach(() => router.dispose());
 
 /** The chat of trip t1 on the app's router, over a session whose chat answers `chat.messages`. */
-async function open(o: { messages?: JsonMap[]; open?: boolean; seen?: string | null } = {}) {
+async function open(o: { messages?: JsonMap[]; open?: boolean; seen?: string | null; pos?: DriverPos } = {}) {
   const s = driverSession({ state: 'musait', trip: 't1' });
+  if (o.pos) vi.spyOn(s.ctl, 'pos', 'get').mockReturnValue(o.pos);
   const chat = { messages: o.messages ?? [], open: o.open ?? true, seen: o.seen ?? null };
   s.rpc.on('taxi_chat', () => ApiResult.ok({ messages: chat.messages, open: chat.open, seen: { yolcu: chat.seen } }));
   router = zvRouter(
@@ -189,6 +191,19 @@ describe('the header and the foot', () => {
     expect(screen.getByText('Mesajlaşma kapandı.')).toBeTruthy();
     expect([screen.queryByRole('button', { name: 'Ara' }), screen.queryByRole('textbox'), screen.queryByRole('button', { name: 'Neredesiniz?' })]).toEqual([null, null, null]);
     expect(screen.getByText('#4821, Yolculuk bitti')).toBeTruthy();
+  });
+
+  it.each([
+    ['moving', 5000, false],
+    ['on a fix too old to tell', 12_000, true],
+  ])('at 3 m/s %s: composer shown %s', async (_n, ago, composer) => {
+    const now = Date.now();
+    await open({ pos: new DriverPos(41, 29, 8, null, 3, now - ago, now - ago) });
+    expect([screen.queryByRole('textbox', { name: 'Mesaj yaz' }) !== null, screen.queryByText('Araç hareket halindeyken yalnızca hazır mesajlar gönderilir.') !== null, screen.getByRole('button', { name: 'Neredesiniz?' })]).toEqual([
+      composer,
+      !composer,
+      expect.anything(),
+    ]);
   });
 
   it('says "Görüldü" under the driver’s last line once the passenger saw it, else "Gönderildi"', async () => {

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ApiResult, type JsonMap } from '@core';
-import { ZvSheetHost, ZvToastLayer, zvToaster } from '@ui';
+import { ZvNavigatorKey, ZvRoute, ZvRouterView, ZvSheetHost, ZvToastLayer, zvRouter, zvToaster } from '@ui';
 import { driverSession } from '../app/driver-controller.fixture.ts';
 import { closeSheets, onDriverPageClock, settle } from '../app/driver-page.fixture.ts';
 import { DriverScope } from '../app/driver-scope.tsx';
@@ -95,5 +95,42 @@ describe('the messages tab', () => {
     await act(() => p.rpc.answer('taxi_chat_hide'));
     await settle();
     expect([rows().map((r) => r[0]), zvToaster.current?.text, zvToaster.current?.tone]).toEqual([['t-t2', 't-t3'], 'Şu an silinemedi.', 'error']);
+  });
+
+  it('opens a thread’s chat on a tap, and a long press asks to hide it without opening it', async () => {
+    const s = driverSession({ state: 'musait' });
+    s.rpc.on('taxi_driver_threads', ApiResult.ok({ threads: [thread('t2', { name: 'Elif' })] }));
+    const router = zvRouter(
+      new ZvNavigatorKey('t'),
+      [new ZvRoute('/taksici/mesajlar', () => <MessagesPage />), new ZvRoute('/taksici/mesaj/:tripId', () => <p>sohbet</p>)],
+      (_s, child) => child,
+      new ZvNavigatorKey('ts'),
+      () => true,
+    );
+    await act(async () => {
+      await router.go('/taksici/mesajlar');
+    });
+    render(
+      <DriverScope controller={s.ctl}>
+        <ZvRouterView router={router} />
+        <ZvSheetHost />
+      </DriverScope>,
+    );
+    await settle();
+    const row = () => within(document.querySelector('[data-thread-row="t-t2"]') as HTMLElement).getAllByRole('button')[0] as HTMLElement;
+    act(() => void fireEvent.pointerDown(row(), { clientX: 100, clientY: 20, pointerId: 1 }));
+    await settle(600);
+    act(() => {
+      fireEvent.pointerUp(row(), { clientX: 100, clientY: 20, pointerId: 1 });
+      fireEvent.click(row());
+    });
+    await settle(300);
+    expect([screen.getByText('Sohbet silinsin mi?'), router.location]).toEqual([expect.anything(), '/taksici/mesajlar']);
+    act(() => void fireEvent.click(screen.getByRole('button', { name: 'Vazgeç' })));
+    await settle(300);
+    act(() => void fireEvent.click(row()));
+    await settle(300);
+    expect(router.location).toBe('/taksici/mesaj/t2');
+    router.dispose();
   });
 });

@@ -99,6 +99,8 @@ function ThreadRow({ row }: { readonly row: Row }) {
   const [dx, setDx] = useState(0);
   const drag = useRef<{ x: number; y: number; id: number; moved: boolean; timer: ReturnType<typeof setTimeout> | null } | null>(null);
   const busy = useRef(false);
+  // The click that ends a long press or a swipe is not a tap on the row.
+  const swallow = useRef(false);
   const label = [row.title, ...(row.live ? ['devam eden yolculuk'] : []), row.preview, row.time, ...(row.unread > 0 ? [`${row.unread} okunmamış`] : [])].join(', ');
   const del = row.onDelete;
   const run = async () => {
@@ -115,6 +117,7 @@ function ThreadRow({ row }: { readonly row: Row }) {
     const d = drag.current;
     drag.current = null;
     if (d?.timer) clearTimeout(d.timer);
+    if (d?.moved) swallow.current = true;
     if (d?.moved && dx <= -swipeOpenPx) void run();
     else setDx(0);
   };
@@ -123,11 +126,13 @@ function ThreadRow({ row }: { readonly row: Row }) {
       ? {}
       : {
           onPointerDown: (e: ReactPointerEvent) => {
+            swallow.current = false;
             const timer = setTimeout(() => {
               const d = drag.current;
               if (d && !d.moved) {
                 d.moved = true;
                 drag.current = null;
+                swallow.current = true;
                 void run();
               }
             }, longPressMs);
@@ -170,6 +175,10 @@ function ThreadRow({ row }: { readonly row: Row }) {
         tabIndex={0}
         aria-label={label}
         onClick={() => {
+          if (swallow.current) {
+            swallow.current = false;
+            return;
+          }
           if (dx === 0) row.onTap();
         }}
         onKeyDown={(e) => {

@@ -3,6 +3,8 @@ import { TkBtn, useZvNav, zvPush } from '@ui';
 import type { TkAreaPages } from '../app/route-rows.ts';
 import { tkYetkiRoom } from '../yetki/role-mode.ts';
 import { TelsizRoomPage } from './telsiz-room-page.tsx';
+import { StandPickerPage, StandProposePage, StandsPage } from './stands-page.tsx';
+import { tkStandsBackend } from './stands.ts';
 
 function ManageButton({ roomId }: { readonly roomId: string }) {
   const nav = useZvNav();
@@ -14,4 +16,7 @@ export const pages: TkAreaPages['pages'] = {
     const roomId = a.params.roomId ?? '';
     return <TelsizRoomPage key={roomId} roomId={roomId} actions={a.query.yonet === '1' ? <ManageButton roomId={roomId} /> : null} />;
   },
+  StandsPage: () => <StandsPage backend={tkStandsBackend} />,
+  StandPickerPage: () => <StandPickerPage backend={tkStandsBackend} />,
+  StandProposePage: () => <StandProposePage backend={tkStandsBackend} />,
 };

@@ -2,7 +2,8 @@ import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 
 import { Icon, PanoCount, PanoTag, TkColors, TkLink, TkStateLine, ZvSpinner, panoCard, tkCapsStyle, tkLightImpact, tkText, tkTrDay, tkUpper, useNotifier, useZvIsCurrent, useZvNav, zvCss, zvLerpColor, zvPush, zvToast } from '@ui';
 import { TelsizDot, telsizClock, telsizFloorElapsed, telsizNextTick, useTlzMotion } from './telsiz-kit.tsx';
 import type { TelsizRoom } from './telsiz-model.ts';
-export { TelsizAvoid } from './telsiz-avoid.tsx';
+export { TelsizAvoid, telsizAvoidRegions } from './telsiz-avoid.tsx';
+export { TelsizOverlay, TelsizPillLayer, zoneOf, _key } from './telsiz-pill.tsx';
 import { useTelsizScope } from './telsiz-scope.tsx';
 import type { TelsizService } from './telsiz-service.ts';
 
@@ -492,7 +493,7 @@ function RoomRow({ room, service }: { readonly room: TelsizRoom; readonly servic
       type="button"
       aria-label={label}
       data-telsiz-room={room.id}
-      onClick={() => void zvPush(nav, `/taksici/telsiz/${room.id}`)}
+      onClick={() => void zvPush(nav, `/taksici/telsiz/${encodeURIComponent(room.id)}`)}
       style={{ display: 'flex', alignItems: 'center', gap: 14, width: '100%', padding: '12px 14px', border: 'none', background: 'none', textAlign: 'left' }}
     >
       <TelsizRoomBadge standRoom={room.kind === 'durak'} size={48} live={talk} dotColor={open ? (service.connected ? green : 0xff474747) : null} />

@@ -1,11 +1,11 @@
-import type { ReactNode } from 'react';
+import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { Notifier } from '@core';
 import { useNotifier } from '@ui';
 import { tkSessionHooks } from '../app/frame.tsx';
 import type { DriverController } from '../app/driver-controller.ts';
 import type { TkSessionRadio } from '../app/driver-session.ts';
 import type { TkTelsiz } from './telsiz-host.tsx';
-import { TelsizScope } from './telsiz-scope.tsx';
+import { TelsizScope, useTelsizScope } from './telsiz-scope.tsx';
 
 // The session's radio, loaded after sign-in: the host comes in its own chunk, and the scope the
 // frame places stays where it is while the radio arrives.
@@ -43,6 +43,41 @@ function TkTelsizSlotScope({ slot, children }: { readonly slot: TkTelsizSlot; re
   return <TelsizScope service={service}>{children}</TelsizScope>;
 }
 
+type PillLayer = ComponentType<{ readonly route: string }>;
+let pillLayer: PillLayer | null = null;
+
+/**
+ * The page and, once a room has been open in this process, the radio pill's layer over it. The pill's
+ * module loads when the first room opens; the page keeps its place in the tree all along.
+ */
+function TelsizOverlaySlot({ route, children }: { readonly route: string; readonly children: ReactNode }) {
+  const service = useTelsizScope();
+  const [Layer, setLayer] = useState<PillLayer | null>(() => pillLayer);
+  const wanted = service !== null && service.roomId !== null;
+  useEffect(() => {
+    if (Layer !== null || !wanted) return;
+    let live = true;
+    import('./telsiz-pill.tsx').then(
+      (m) => {
+        pillLayer = m.TelsizPillLayer;
+        if (live) setLayer(() => m.TelsizPillLayer);
+      },
+      () => {
+        // Without its chunk the pages go on without the pill.
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [Layer, wanted]);
+  return (
+    <>
+      {children}
+      {Layer !== null ? <Layer route={route} /> : null}
+    </>
+  );
+}
+
 let wired = false;
 
 /** Gives every driver session its radio. Once per process. */
@@ -50,4 +85,6 @@ export function tkWireTelsiz(): void {
   if (wired) return;
   wired = true;
   tkSessionHooks.radio = (controller, userId) => new TkTelsizSlot(controller, userId);
+  // Inside the offer and forwarded-job overlays: pushed after them.
+  tkSessionHooks.over.push((page, _controller, path) => <TelsizOverlaySlot route={path}>{page}</TelsizOverlaySlot>);
 }

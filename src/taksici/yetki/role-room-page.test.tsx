@@ -63,8 +63,8 @@ function page(s: ReturnType<typeof session>, bolum: string | null = null) {
 }
 
 /** Taps the last control of that name: a sheet's over the page's. */
-const tap = async (name: string | RegExp, role: 'button' | 'checkbox' = 'button') => {
-  const all = screen.getAllByRole(role, { name });
+const tap = async (name: string | RegExp) => {
+  const all = screen.getAllByRole('button', { name });
   await act(async () => fireEvent.click(all[all.length - 1]!));
   await settle(400);
 };
@@ -112,12 +112,12 @@ describe('the room moderation page', () => {
     page(s);
     await settle();
     await tap(/^Konuşma düzeni/);
-    await tap(/^Söz ile/, 'checkbox');
+    await tap(/^Söz ile/);
     await tap(/^Konuşma süresi/);
-    await tap('30 saniye', 'checkbox');
+    await tap('30 saniye');
     expect(s.rpc.count('taxi_role_telsiz_set')).toBe(0);
     await tap(/^Konuşma süresi/);
-    await tap('Sınırsız', 'checkbox');
+    await tap('Sınırsız');
     expect(s.rpc.of('taxi_role_telsiz_set')).toEqual([{ p_room: 'r1', p: { talkMaxS: null } }]);
   });
 
@@ -161,7 +161,7 @@ describe('the rooms list', () => {
     expect(screen.getByText('Durak odası, 12 üye, 3 çevrimiçi, 2 bildirim')).toBeTruthy();
     expect(screen.getByText('Genel oda, 4 üye, 0 çevrimiçi')).toBeTruthy();
     await tap('Duyuru yaz');
-    expect(screen.getAllByRole('checkbox').map((c) => c.getAttribute('aria-checked'))).toEqual(['true', 'true']);
+    expect([...document.querySelectorAll('[data-tk-radio]')].map((c) => c.getAttribute('data-tk-radio'))).toEqual(['on', 'on']);
   });
 
   it('without rooms says so and offers no announcement', async () => {

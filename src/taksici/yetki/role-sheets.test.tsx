@@ -17,14 +17,16 @@ function session() {
 
 afterEach(() => closeSheets());
 
-const tap = async (name: string | RegExp, role: 'button' | 'checkbox' = 'button') => {
-  const all = screen.getAllByRole(role, { name });
+const tap = async (name: string | RegExp) => {
+  const all = screen.getAllByRole('button', { name });
   await act(async () => fireEvent.click(all[all.length - 1]!));
   await settle(400);
 };
 const type = async (label: string, text: string) => {
   await act(async () => fireEvent.change(screen.getByRole('textbox', { name: label }), { target: { value: text } }));
 };
+/** The choice row's mark: "on" when selected. */
+const mark = (name: string) => screen.getByRole('button', { name }).querySelector('[data-tk-radio]')?.getAttribute('data-tk-radio');
 const enabled = (name: string) => screen.getByRole('button', { name }).getAttribute('aria-disabled') !== 'true' && !screen.getByRole('button', { name }).hasAttribute('disabled');
 
 const detail = new TaxiRoleRoomDetail({ rank: 'sahip', room: { id: 'r1', talkMode: 'serbest', talkMaxS: 30 } });
@@ -66,11 +68,11 @@ describe('the ban sheet', () => {
     s.rpc.on('taxi_role_telsiz_ban', ApiResult.ok());
     const done = showTkRoleBan(s.ctl, 'Hasan', 'r1', 'u2');
     await settle(400);
-    expect(screen.getByRole('checkbox', { name: '1 gün' }).getAttribute('aria-checked')).toBe('true');
+    expect(mark('1 gün')).toBe('on');
     await type('Sebep', ' ab ');
     await tap('Engelle');
     expect([screen.getByRole('alert').textContent, s.rpc.count('taxi_role_telsiz_ban')]).toEqual(['Sebebi yaz (en az 3 harf).', 0]);
-    await tap('Kaldırana kadar', 'checkbox');
+    await tap('Kaldırana kadar');
     await type('Sebep', ' küfür ');
     await tap('Engelle');
     expect(s.rpc.of('taxi_role_telsiz_ban')).toEqual([{ p_room: 'r1', p_user: 'u2', p_on: true, p_hours: null, p_reason: 'küfür' }]);
@@ -83,10 +85,10 @@ describe('the ban sheet', () => {
     s.rpc.on('taxi_role_telsiz_ban', new ApiResult({ ok: false, error: 'yetki', message: 'Yetkin yok.' }));
     void showTkRoleBan(s.ctl, 'Hasan', 'r1', 'u2');
     await settle(400);
-    await tap('1 hafta', 'checkbox');
+    await tap('1 hafta');
     await type('Sebep', 'küfür');
     await tap('Engelle');
-    expect([screen.getByRole('alert').textContent, screen.getByRole('checkbox', { name: '1 hafta' }).getAttribute('aria-checked')]).toEqual(['Yetkin yok.', 'true']);
+    expect([screen.getByRole('alert').textContent, mark('1 hafta')]).toEqual(['Yetkin yok.', 'on']);
   });
 });
 
@@ -98,8 +100,8 @@ describe('the announcement sheet', () => {
     s.rpc.on('taxi_role_telsiz_announce', ApiResult.ok({ rooms: 3 }));
     const done = showTkRoleAnnounce(s.ctl, rooms);
     await settle(400);
-    await tap(/^Oda a/, 'checkbox');
-    await tap(/^Oda a/, 'checkbox');
+    await tap(/^Oda a/);
+    await tap(/^Oda a/);
     await type('Duyuru yaz', ' x ');
     await tap('Gönder');
     expect([screen.getByRole('alert').textContent, s.rpc.count('taxi_role_telsiz_announce')]).toEqual(['Duyuru en az 2 karakter olmalı.', 0]);
@@ -113,13 +115,13 @@ describe('the announcement sheet', () => {
     const s = session();
     void showTkRoleAnnounce(s.ctl, rooms);
     await settle(400);
-    for (const id of ['a', 'b', 'c']) await tap(new RegExp(`^Oda ${id}`), 'checkbox');
+    for (const id of ['a', 'b', 'c']) await tap(new RegExp(`^Oda ${id}`));
     expect(enabled('Gönder')).toBe(false);
     closeSheets();
     s.rpc.on('taxi_role_telsiz_announce', ApiResult.ok());
     void showTkRoleAnnounce(s.ctl, [rooms[0]!]);
     await settle(400);
-    expect(screen.queryAllByRole('checkbox')).toEqual([]);
+    expect(document.querySelectorAll('[data-tk-radio]')).toHaveLength(0);
     await type('Duyuru yaz', 'Merhaba');
     await tap('Gönder');
     expect(zvToaster.current?.text).toBe('Duyuru odaya gönderildi.');
@@ -152,7 +154,7 @@ describe('the phone sheet', () => {
     void showTkRolePhone(s.ctl, 'd1', 'Ali');
     await settle(400);
     expect(screen.getByText('Ali adlı taksicinin numarası gizli. Sebebini seç; numarayı açman kayıt altına alınır.')).toBeTruthy();
-    await tap('Başka bir sebep', 'checkbox');
+    await tap('Başka bir sebep');
     await type('Sebebi yaz', ' 123456789 ');
     expect(enabled('Numarayı göster')).toBe(false);
     await type('Sebebi yaz', ' 1234567890 ');

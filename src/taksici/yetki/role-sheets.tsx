@@ -214,8 +214,6 @@ export function TkRoleChoiceRow({ title, subtitle, selected, onTap }: { readonly
     <ZvTap
       onTap={onTap}
       disabled={onTap === undefined}
-      role="checkbox"
-      checked={selected}
       label={sub === null ? title : `${title}, ${sub}`}
       data-tk-choice={title}
       style={{ minHeight: 52, display: 'flex', alignItems: 'center', padding: '8px 0', boxSizing: 'border-box', opacity: onTap === undefined ? 0.5 : 1 }}
