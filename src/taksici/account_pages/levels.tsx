@@ -227,6 +227,44 @@ const tips: readonly (readonly [string, string, number])[] = [
   ['Aldığın çağrıyı bırakma', 'Altın ve Elit için bırakma oranı sınırlıdır.', 0xe051],
 ];
 
+/** A numbered step or a tip: its lead, a bold title and a grey text. */
+function ExplainRow({ label, title, text, lead }: { readonly label: string; readonly title: string; readonly text: string; readonly lead: ReactNode }) {
+  return (
+    <div role="group" aria-label={label} style={{ display: 'flex', gap: 12, padding: '12px 0', alignItems: 'flex-start' }}>
+      <span aria-hidden style={{ display: 'flex' }}>
+        {lead}
+      </span>
+      <span aria-hidden style={{ display: 'flex', flexDirection: 'column' }}>
+        <span style={tkText(15, { weight: 700 })}>{title}</span>
+        <span style={tkText(13.5, { color: TkColors.muted })}>{text}</span>
+      </span>
+    </div>
+  );
+}
+
+/** A step's number in its disc; the level step is lit. */
+function StepDisc({ n, lit }: { readonly n: number; readonly lit: boolean }) {
+  return (
+    <span
+      style={{
+        width: 30,
+        height: 30,
+        flexShrink: 0,
+        borderRadius: '50%',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        ...tkText(14, { weight: 700, color: lit ? TkColors.white : TkColors.ink }),
+        background: zvCss(lit ? TkColors.black : TkColors.soft),
+        border: lit ? undefined : `1px solid ${zvCss(TkColors.line)}`,
+        boxSizing: 'border-box',
+      }}
+    >
+      {n}
+    </span>
+  );
+}
+
 /** The levels page; the score page passes its header as `head`. */
 export function LevelsPage({ title, head }: { readonly title: string; readonly head?: ReactNode }) {
   const c = useDriverScope();
@@ -282,29 +320,7 @@ export function LevelsPage({ title, head }: { readonly title: string; readonly h
       <TkCaps text="Çağrı kime önce gider" />
       <TkGroup>
         {steps.map(([t, text], i) => (
-          <div key={t} role="group" aria-label={`${i + 1}. ${t}. ${text}`} style={{ display: 'flex', gap: 12, padding: '12px 0', alignItems: 'flex-start' }}>
-            <span
-              aria-hidden
-              style={{
-                width: 30,
-                height: 30,
-                flexShrink: 0,
-                borderRadius: '50%',
-                display: 'flex',
-                alignItems: 'center',
-                justifyContent: 'center',
-                ...tkText(14, { weight: 700, color: i === 2 ? TkColors.white : TkColors.ink }),
-                background: zvCss(i === 2 ? TkColors.black : TkColors.soft),
-                border: i === 2 ? undefined : `1px solid ${zvCss(TkColors.line)}`,
-              }}
-            >
-              {i + 1}
-            </span>
-            <span aria-hidden style={{ display: 'flex', flexDirection: 'column' }}>
-              <span style={tkText(15, { weight: 700 })}>{t}</span>
-              <span style={tkText(13.5, { color: TkColors.muted })}>{text}</span>
-            </span>
-          </div>
+          <ExplainRow key={t} label={`${i + 1}. ${t}. ${text}`} title={t} text={text} lead={<StepDisc n={i + 1} lit={i === 2} />} />
         ))}
       </TkGroup>
       <TkCaps text="Seviyeler" />
@@ -316,15 +332,17 @@ export function LevelsPage({ title, head }: { readonly title: string; readonly h
       <TkCaps text="Daha fazla çağrı için" />
       <TkGroup>
         {tips.map(([t, text, glyph]) => (
-          <div key={t} role="group" aria-label={`${t}. ${text}`} style={{ display: 'flex', gap: 12, padding: '12px 0', alignItems: 'flex-start' }}>
-            <span aria-hidden style={{ width: 34, height: 34, flexShrink: 0, borderRadius: 10, background: zvCss(TkColors.soft), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-              <Icon glyph={glyph} size={18} color={zvCss(TkColors.ink)} />
-            </span>
-            <span aria-hidden style={{ display: 'flex', flexDirection: 'column' }}>
-              <span style={tkText(15, { weight: 700 })}>{t}</span>
-              <span style={tkText(13.5, { color: TkColors.muted })}>{text}</span>
-            </span>
-          </div>
+          <ExplainRow
+            key={t}
+            label={`${t}. ${text}`}
+            title={t}
+            text={text}
+            lead={
+              <span style={{ width: 34, height: 34, flexShrink: 0, borderRadius: 10, background: zvCss(TkColors.soft), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+                <Icon glyph={glyph} size={18} color={zvCss(TkColors.ink)} />
+              </span>
+            }
+          />
         ))}
       </TkGroup>
     </TkPage>
