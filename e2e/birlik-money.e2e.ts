@@ -67,7 +67,8 @@ describe('the union’s money and settings in a browser', () => {
     // A driver picked after the stand: the stand chip clears, the driver's short name, no ranking, the vehicle still shown.
     const driverSince = Date.now();
     await page.getByRole('button', { name: 'Taksici seç' }).click();
-    await page.getByRole('dialog', { name: 'Taksici seç' }).getByRole('checkbox', { name: /^Ali Kaya, / }).click();
+    const drivers = page.getByRole('dialog', { name: 'Taksici seç' });
+    await drivers.getByRole('button', { name: /^Ali Kaya, / }).or(drivers.getByRole('checkbox', { name: /^Ali Kaya, / })).first().click();
     await page.getByRole('button', { name: 'Ali K.' }).waitFor({ timeout: 10_000 });
     await page.getByRole('button', { name: 'Durak seç' }).waitFor();
     await page.getByRole('heading', { name: 'Araçlar' }).waitFor({ timeout: 10_000 });
@@ -108,7 +109,9 @@ describe('the union’s money and settings in a browser', () => {
     await page.getByLabel('Açılış ücreti (TL)').waitFor({ timeout: 10_000 });
     await page.getByRole('button', { name: /^Başlangıç günü/ }).click();
     // The thirtieth day from tomorrow: after the last planned tariff.
-    await page.getByRole('dialog').getByRole('checkbox', { name: /^\d{1,2} \S+ \S+$/ }).nth(29).click();
+    // Choice rows read as buttons or as check rows.
+    const day = /^\d{1,2} \S+ \S+$/;
+    await page.getByRole('dialog').getByRole('button', { name: day }).or(page.getByRole('dialog').getByRole('checkbox', { name: day })).nth(29).click();
     for (const [label, text] of [
       ['Açılış ücreti (TL)', '60'],
       ['İndi bindi (TL)', '220'],
