@@ -6,6 +6,8 @@ import { applicationProcedures } from './application.ts';
 import { birlikProcedures } from './birlik.ts';
 import { birlikOpsProcedures } from './birlik-ops.ts';
 import { birlikDriverProcedures } from './birlik-drivers.ts';
+import { birlikStandProcedures } from './birlik-stands.ts';
+import { birlikRoleProcedures } from './birlik-roles.ts';
 import { birlikInviteProcedures } from './birlik-invite.ts';
 import { birlikMoneyProcedures } from './birlik-money.ts';
 import { callProcedures } from './calls.ts';
@@ -38,6 +40,8 @@ export const procedures: ProcedureTable = {
   ...birlikProcedures,
   ...birlikOpsProcedures,
   ...birlikDriverProcedures,
+  ...birlikStandProcedures,
+  ...birlikRoleProcedures,
   // After the drivers': its application decisions hand the fleet's own drivers back to them.
   ...birlikInviteProcedures,
   ...birlikMoneyProcedures,
