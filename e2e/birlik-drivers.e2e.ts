@@ -34,7 +34,7 @@ async function waitSent(id: string, name: string, since: number, params: unknown
   await until(async () => (await sent(id, name, since)).some((p) => JSON.stringify(p) === JSON.stringify(params)), 10_000, what);
 }
 
-// Buttons and the pickers' choice rows (check rows) alike.
+// Buttons and choice rows, whether these read as buttons or as check rows.
 const sheetButton = (page: Page, name: string) => {
   const sheet = page.locator('[role="dialog"]');
   return sheet.getByRole('button', { name, exact: true }).or(sheet.getByRole('checkbox', { name, exact: true })).first();
@@ -94,7 +94,8 @@ describe('the union drivers in a browser', () => {
     since = Date.now();
     await page.getByRole('button', { name: /^34 TK 1004/ }).click();
     await sheetButton(page, 'Durağını değiştir').click();
-    await page.locator('[role="dialog"]').getByRole('checkbox', { name: /^Moda Taksi/ }).click();
+    const standSheet = page.locator('[role="dialog"]');
+    await standSheet.getByRole('button', { name: /^Moda Taksi/ }).or(standSheet.getByRole('checkbox', { name: /^Moda Taksi/ })).first().click();
     await sheetButton(page, 'Değiştir').click();
     await page.getByText('Durak değişti.').waitFor({ timeout: 10_000 });
     await waitSent(id, 'birlik_vehicle_stand', since, { p_vehicle: 'bv-04', p_stand: 's-02', p_ok: true, p_note: '' }, 'the vehicle move');

@@ -175,6 +175,7 @@ describe('a driver on a new phone', () => {
     expect(refresh).not.toBe('');
     await bar.getByRole('button', { name: 'Profil' }).click();
     await page.getByRole('button', { name: 'Çıkış yap' }).click();
+    await page.getByRole('dialog', { name: 'Çıkış yapılsın mı?' }).getByRole('button', { name: 'Çıkış yap' }).click();
     await page.getByText('Telefon numaran nedir?').waitFor({ timeout: 10_000 });
     expect(new URL(page.url()).pathname).toBe('/taksici');
     await until(async () => (await control.joins()).every((j) => j.userId !== userId), 10_000);

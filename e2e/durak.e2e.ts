@@ -74,9 +74,9 @@ describe('the stand-manager panel in a browser', () => {
     await page.context().close();
   });
 
-  it('finds a driver on the drivers tab and opens the driver’s page', async () => {
+  it('finds a driver on the drivers tab, opens the driver’s page and edits the taxi’s door number', async () => {
     const { manager } = await twoStands();
-    const { page, errors } = await signedIn(manager, '/taksici/durak-paneli/taksiciler');
+    const { page, id, errors } = await signedIn(manager, '/taksici/durak-paneli/taksiciler');
     await page.getByRole('button', { name: 'Müsait 2' }).waitFor({ timeout: 20_000 });
     await page.getByRole('button', { name: 'Müsait 2' }).click();
     await page.getByRole('textbox').fill('drk303');
@@ -92,6 +92,17 @@ describe('the stand-manager panel in a browser', () => {
     await page.getByText('Telefon numarası gizlidir. Her bakışın kayıt altına alınır.').waitFor();
     await settled(page);
     await page.screenshot({ path: '.e2e/screenshots/durak-driver.png' });
+
+    const since = Date.now();
+    await page.getByRole('button', { name: 'Aracı düzenle' }).click();
+    const door = page.getByRole('textbox', { name: 'Kapı numarası' });
+    await door.waitFor({ timeout: 10_000 });
+    await door.fill('7');
+    await page.getByRole('button', { name: 'Kaydet' }).click();
+    await page.getByText('Kaydedildi. Taksiciye haber verildi.').waitFor({ timeout: 10_000 });
+    const sent = (await control.calls({ name: 'durak_vehicle_update', userId: id, since })).map((c) => (c.params as Record<string, unknown>).p);
+    expect(sent).toEqual([{ standNo: '7' }]);
+    await page.getByRole('group', { name: 'Kapı numarası: 7' }).waitFor({ timeout: 10_000 });
     expect(errors).toEqual([]);
     await page.context().close();
   });

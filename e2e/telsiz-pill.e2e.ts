@@ -121,6 +121,9 @@ describe('the stands pages', () => {
     for (let i = 1; i <= 8; i++) await page.mouse.move(map.x + map.width / 2 - i * 15, map.y + map.height / 2 - i * 10);
     await page.mouse.up();
     await until(async () => !(await send.isDisabled()), 10_000, 'a point picked');
+    // A click checks what is under it: the map stays inside its box, off the note field.
+    await page.getByLabel('Not (isteğe bağlı)').click();
+    await page.getByLabel('Not (isteğe bağlı)').fill('Köprü altı');
     await page.screenshot({ path: '.e2e/screenshots/stands-propose.png' });
     await send.click();
     await page.getByText('Durak önerin onay bekliyor').waitFor({ timeout: 15_000 });

@@ -34,7 +34,7 @@ function backend() {
   return { ...b, seedRoles };
 }
 
-const procs = ['durak_home', 'durak_board', 'durak_drivers', 'durak_stats', 'durak_driver', 'durak_fix_request'] as const;
+const procs = ['durak_home', 'durak_board', 'durak_drivers', 'durak_stats', 'durak_driver', 'durak_fix_request', 'durak_vehicle_update'] as const;
 
 describe('the stand procedures', () => {
   it.each(procs)('%s answers "yetki" to a plain driver and to a manager of another stand, "not_found" for an unknown stand held', async (name) => {
@@ -107,5 +107,18 @@ describe('the stand procedures', () => {
     expect(await b.call('durak_fix_request', { p_stand: 's1', p_driver: b.other.id, p: { field: 'ad', value: 'A' } })).toMatchObject({ ok: false, error: 'input' });
     expect(await b.call('durak_fix_request', { p_stand: 's1', p_driver: b.other.id, p: { field: 'foto', value: '' } })).toMatchObject({ ok: true });
     expect([maskPhone('+905321234567'), maskPhone(null), maskPhone('12')]).toEqual(['05** *** ** 67', null, null]);
+  });
+
+  it('changes a taxi’s stand details for all its drivers and refuses a wrong change', async () => {
+    const b = backend();
+    const vehicles = async () => (await b.call('durak_drivers', { p_stand: 's1', p_q: null, p_filter: null })).vehicles as Record<string, unknown>[];
+    const v = (await vehicles())[0]?.id as string;
+    expect(await b.call('durak_vehicle_update', { p_stand: 's1', p_vehicle: v, p: { standNo: ' 7 ', seats: 6, features: ['klima', 'x'] } })).toMatchObject({ ok: true });
+    expect((await vehicles())[0]).toMatchObject({ id: v, standNo: '7', seats: 6, cardOk: true, features: ['klima', 'x'] });
+    expect(b.sent.at(-1)).toMatchObject({ event: 'durak.vehicle' });
+    for (const p of [{}, { seats: 9 }, { plate: '34 X 1' }, { standNo: '1234567' }]) {
+      expect(await b.call('durak_vehicle_update', { p_stand: 's1', p_vehicle: v, p })).toMatchObject({ ok: false, error: 'input' });
+    }
+    expect(await b.call('durak_vehicle_update', { p_stand: 's1', p_vehicle: 'nope', p: { seats: 5 } })).toMatchObject({ ok: false, error: 'not_found' });
   });
 });

@@ -40,6 +40,8 @@ export interface DevStand {
   caps: string[];
   pollS: JsonObject;
   reports: number;
+  /** Vehicle id → the stand's own details of that taxi (seats, card payment, features). */
+  cars: Map<string, { seats: number; cardOk: boolean; features: string[] }>;
 }
 
 // Kept beside the state they belong to, so that a reset starts with none.
@@ -122,6 +124,7 @@ export function seedStand(state: DevState, entry: unknown, resolveUser: (ref: st
     caps: Array.isArray(entry.caps) ? textList(entry.caps) : ['para'],
     pollS: isJsonObject(entry.pollS) ? entry.pollS : { home: 60, board: 5 },
     reports: num(entry.reports, 0),
+    cars: new Map(),
   };
   standsOf(state).set(id, stand);
 }
@@ -242,6 +245,25 @@ export function maskPhone(phone: string | null | undefined): string | null {
 
 const fixFields = ['ad', 'plaka', 'arac', 'foto', 'diger'];
 
+function carOf(s: DevStand, d: DevStandDriver): JsonObject {
+  const own = s.cars.get(d.vehicleId) ?? { seats: 4, cardOk: true, features: [] };
+  return { id: d.vehicleId, plate: d.plate, car: d.car, standNo: d.standNo, seats: own.seats, cardOk: own.cardOk, features: [...own.features] };
+}
+
+/** The checked change of a taxi's stand details, or the refusal's text. */
+function carChange(p: unknown): { standNo?: string; seats?: number; cardOk?: boolean; features?: string[] } | string {
+  if (!isJsonObject(p) || Object.keys(p).length === 0) return 'Değişiklik yok.';
+  const out: { standNo?: string; seats?: number; cardOk?: boolean; features?: string[] } = {};
+  for (const [k, v] of Object.entries(p)) {
+    if (k === 'standNo' && typeof v === 'string' && v.trim().length <= 6) out.standNo = v.trim();
+    else if (k === 'seats' && typeof v === 'number' && Number.isInteger(v) && v >= 1 && v <= 8) out.seats = v;
+    else if (k === 'cardOk' && typeof v === 'boolean') out.cardOk = v;
+    else if (k === 'features' && Array.isArray(v) && v.every((e) => typeof e === 'string')) out.features = v as string[];
+    else return `Geçersiz alan: ${k}`;
+  }
+  return out;
+}
+
 function detailOf(core: DevCore, h: Held, d: DevStandDriver): JsonObject {
   const money = h.stand.caps.includes('para');
   const hidden = d.noticePending || !money;
@@ -263,13 +285,13 @@ function detailOf(core: DevCore, h: Held, d: DevStandDriver): JsonObject {
   return {
     ok: true,
     driver: { ...driverRow(core, d, h.userId, money), phone: maskPhone(user?.phone), ratings: d.rating === null ? 0 : 12 },
-    vehicle: { id: d.vehicleId, plate: d.plate, car: d.car, standNo: d.standNo, seats: 4, cardOk: true, features: [], plateRole: d.id === h.userId ? 'kendi' : 'sahip' },
+    vehicle: { ...carOf(h.stand, d), plateRole: d.id === h.userId ? 'kendi' : 'sahip' },
     numbers: { today: period(1), week: period(5), month: period(20) },
     lastTrips: [],
     coDrivers: h.stand.drivers.filter((x) => x.vehicleId === d.vehicleId && x.id !== d.id).map((x) => ({ id: x.id, name: x.name })),
     noticePending: d.noticePending,
-    // Taxi edits and removals are answered elsewhere; the page offers only what this backend does.
-    can: { call: true, fix: true, edit: false, remove: false },
+    // Removals are answered elsewhere; the page offers only what this backend does.
+    can: { call: true, fix: true, edit: true, remove: false },
     telsiz: { roomId, member: member !== undefined, role: member?.role ?? null, unlimited: member?.unlimited === true, mutedUntil: null, banned: false, bannedUntil: null },
   };
 }
@@ -281,6 +303,23 @@ export const durakProcedures: ProcedureTable = {
     handler: asHolder(({ core, params }, h) => {
       const d = h.stand.drivers.find((x) => x.id === textParam(params, 'p_driver'));
       return d ? detailOf(core, h, d) : refused('not_found', 'Bu taksici bu durakta değil.');
+    }),
+  },
+  durak_vehicle_update: {
+    access: 'user',
+    params: ['p_stand', 'p_vehicle', 'p'],
+    handler: asHolder(({ core, params }, h) => {
+      const vehicle = textParam(params, 'p_vehicle');
+      const drivers = h.stand.drivers.filter((d) => d.vehicleId === vehicle);
+      const first = drivers[0];
+      if (vehicle === null || first === undefined) return refused('not_found', 'Bu taksi bu durakta değil.');
+      const change = carChange(params.p);
+      if (typeof change === 'string') return refused('input', change);
+      const own = h.stand.cars.get(vehicle) ?? { seats: 4, cardOk: true, features: [] };
+      h.stand.cars.set(vehicle, { seats: change.seats ?? own.seats, cardOk: change.cardOk ?? own.cardOk, features: change.features ?? own.features });
+      if (change.standNo !== undefined) for (const d of drivers) d.standNo = change.standNo === '' ? null : change.standNo;
+      tellOwners(core, h.stand.id, 'durak.vehicle');
+      return { ok: true };
     }),
   },
   durak_fix_request: {
@@ -308,7 +347,7 @@ export const durakProcedures: ProcedureTable = {
       const vehicles = h.stand.drivers.flatMap((d) => {
         if (seen.has(d.vehicleId)) return [];
         seen.add(d.vehicleId);
-        return [{ id: d.vehicleId, plate: d.plate, car: d.car, standNo: d.standNo, seats: 4, cardOk: true, features: [] }];
+        return [carOf(h.stand, d)];
       });
       return { ok: true, drivers: h.stand.drivers.map((d) => driverRow(core, d, h.userId, money)), vehicles };
     }),

@@ -1,5 +1,6 @@
 // Every procedure of the local backend, one module per area. Add an area's table here.
 import { accountProcedures } from './account.ts';
+import { accountPageProcedures } from './account-pages.ts';
 import { acilProcedures } from './acil.ts';
 import { applicationProcedures } from './application.ts';
 import { birlikProcedures } from './birlik.ts';
@@ -30,6 +31,7 @@ import type { ProcedureTable } from './types.ts';
 
 export const procedures: ProcedureTable = {
   ...accountProcedures,
+  ...accountPageProcedures,
   ...acilProcedures,
   ...applicationProcedures,
   ...birlikProcedures,

@@ -1,8 +1,7 @@
 import type { ReactNode } from 'react';
 import { refuse } from '@core';
-import { TkBtn, ZvLazy, ZvLazyPage, type ZvLazyLooks } from '@ui';
-import { useDriverScope } from './driver-scope.tsx';
-import { TkLoadFailed, TkWait, tkSignOut } from './tk-shell.tsx';
+import { ZvLazy, ZvLazyPage, type ZvLazyLooks } from '@ui';
+import { TkLoadFailed, TkWait } from './tk-shell.tsx';
 import { TkNotYetPage } from './tk-not-yet.tsx';
 import type { TkAreaPages, TkPageBuilder, TkRouteArgs, TkRouteRow } from './route-rows.ts';
 
@@ -12,21 +11,7 @@ import type { TkAreaPages, TkPageBuilder, TkRouteArgs, TkRouteRow } from './rout
 // The bundler makes each module one chunk. A page the area does not export yet, like a page of no
 // area, shows its stand-in.
 
-/** The account hub until it is built: the stand-in with the sign-out. */
-function AccountStandIn({ row }: { readonly row: TkRouteRow }) {
-  const c = useDriverScope();
-  return (
-    <TkNotYetPage name={row.page ?? ''} title={row.title} tab>
-      <div style={{ marginTop: 24 }}>
-        <TkBtn label="Çıkış yap" kind="soft" onTap={() => void tkSignOut(c)} />
-      </div>
-    </TkNotYetPage>
-  );
-}
-
-const standIns: Readonly<Record<string, TkPageBuilder>> = {
-  AccountHubPage: (_a, row) => <AccountStandIn row={row} />,
-};
+const standIns: Readonly<Record<string, TkPageBuilder>> = {};
 
 /** One lazily loaded area: the route lists or page names it serves, and its module. */
 export interface TkArea {
@@ -53,7 +38,7 @@ export const tkAreas: readonly TkArea[] = [
   tkArea(['telsizRoutes'], () => import('../telsiz/telsiz-routes.tsx')),
   tkArea(['yetkiRoutes'], () => import('../yetki/routes.tsx')),
   tkArea(['ApplyPage', 'applicationRoutes'], () => import('../application/routes.tsx')),
-  tkArea(['VehiclePage'], () => import('../account_pages/routes.tsx')),
+  tkArea(['accountPagesRoutes', 'TextPage'], () => import('../account_pages/routes.tsx')),
   tkArea(['birlikRoutes'], () => import('../birlik/birlik-pages.tsx')),
   tkArea(['durakRoutes'], () => import('../durak/durak-pages.tsx')),
   tkArea(['messagesRoutes'], () => import('../messages/messages-routes.ts')),

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { DurakRemoveText, durakDriverEntries, durakDriverFilters, durakDriverMatches, durakDriverSearch, durakNumberCards, durakRadioState } from './durak-drivers.tsx';
-import { DurakDriverDetail, DurakDriverRow } from './durak-models.ts';
+import { DurakRemoveText, durakCarChanges, durakCarForm, durakDriverEntries, durakDriverFilters, durakDriverMatches, durakDriverSearch, durakNumberCards, durakRadioState, type DurakCarForm } from './durak-drivers.tsx';
+import { DurakDriverDetail, DurakDriverRow, DurakVehicle } from './durak-models.ts';
 
 const row = (raw: Record<string, unknown>) => new DurakDriverRow(raw);
 
@@ -84,5 +84,28 @@ describe('one driver', () => {
     expect(DurakRemoveText.text(['Ali', 'Veli A.'])).toBe('Bu taksinin bütün sürücüleri durağından ve durağın telsiz odasından çıkar: Ali, Veli A. 30 gün içinde geri alabilirsin.');
     expect(DurakRemoveText.text([])).toBe('Bu taksinin bütün sürücüleri durağından ve durağın telsiz odasından çıkar. 30 gün içinde geri alabilirsin.');
     expect(DurakRemoveText.title('34 A 1')).toBe('34 A 1 duraktan çıkarılsın mı?');
+  });
+});
+
+describe('a taxi’s stand details', () => {
+  const v = (raw: Record<string, unknown>) => new DurakVehicle({ id: 'v1', ...raw });
+  const changes = (raw: Record<string, unknown>, edit: (f: DurakCarForm) => Partial<DurakCarForm> = () => ({})) => {
+    const vehicle = v(raw);
+    const form = durakCarForm(vehicle);
+    return durakCarChanges(vehicle, { ...form, ...edit(form) });
+  };
+
+  it.each<[string, Record<string, unknown>, (f: DurakCarForm) => Partial<DurakCarForm>, Record<string, unknown>]>([
+    ['no seat count sends 4 untouched', { cardOk: true }, () => ({}), { seats: 4 }],
+    ['2 seats untouched send nothing', { seats: 2, cardOk: true }, () => ({}), {}],
+    ['2 seats with 4 picked send 4', { seats: 2, cardOk: true }, () => ({ seats: 4 }), { seats: 4 }],
+    ['9 seats are held as 8', { seats: 9, cardOk: true }, () => ({}), { seats: 8 }],
+    ['a cleared door number sends an empty text', { seats: 4, standNo: ' 3 ', cardOk: true }, () => ({ standNo: '' }), { standNo: '' }],
+    ['a trimmed door number is no change', { seats: 4, standNo: '3', cardOk: true }, () => ({ standNo: ' 3 ' }), {}],
+    ['card payment read only as true', { seats: 4, cardOk: 'true' }, () => ({}), {}],
+    ['a feature on and off again is no change', { seats: 4, cardOk: true, features: ['klima'] }, (f) => ({ features: [...f.features] }), {}],
+    ['an unknown key stays through another edit', { seats: 4, cardOk: true, features: ['yeni', 'klima'] }, () => ({ features: ['yeni', 'klima', 'sarj'] }), { features: ['yeni', 'klima', 'sarj'] }],
+  ])('%s', (_n, raw, edit, want) => {
+    expect(changes(raw, edit)).toEqual(want);
   });
 });

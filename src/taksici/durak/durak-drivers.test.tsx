@@ -5,7 +5,7 @@ import { ZvSheetHost, type ZvRouter } from '@ui';
 import { driverSession, meAnswer } from '../app/driver-controller.fixture.ts';
 import { closeSheets, onDriverPageClock, routerOver, settle } from '../app/driver-page.fixture.ts';
 import { DriverScope } from '../app/driver-scope.tsx';
-import { DurakDriverPage, DurakDriversPage } from './durak-drivers.tsx';
+import { DurakCarPage, DurakDriverPage, DurakDriversPage } from './durak-drivers.tsx';
 
 onDriverPageClock();
 
@@ -146,5 +146,32 @@ describe('the driver page', () => {
     await showDriver(pageSession(new ApiResult({ ok: false, error: 'not_found' })));
     expect(screen.getByText('Bu taksici artık durağında değil')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Taksicilere dön' })).toBeTruthy();
+  });
+});
+
+describe('the taxi page', () => {
+  function carSession() {
+    const s = session(ApiResult.ok({ drivers: [], vehicles: [{ id: 'v2', plate: '41 T 12', seats: 5, cardOk: true, standNo: '3', features: ['klima'] }] }));
+    s.rpc.on('durak_vehicle_update', ApiResult.ok());
+    render(
+      <DriverScope controller={s.ctl}>
+        <DurakCarPage vehicleId="v2" stand={null} />
+      </DriverScope>,
+    );
+    return s;
+  }
+  const updates = (s: ReturnType<typeof session>) => s.rpc.calls.filter((c) => c.name === 'durak_vehicle_update').map((c) => c.params);
+
+  it('closes on "Kaydet" untouched without a call, and sends only the changed door number', async () => {
+    const s = carSession();
+    await settle();
+    expect((screen.getByRole('textbox') as HTMLInputElement).value).toBe('3');
+    fireEvent.click(screen.getByRole('button', { name: 'Kaydet' }));
+    await settle();
+    expect(updates(s)).toEqual([]);
+    fireEvent.change(screen.getByRole('textbox'), { target: { value: '7' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Kaydet' }));
+    await settle();
+    expect(updates(s)).toEqual([{ p_stand: 's1', p_vehicle: 'v2', p: { standNo: '7' } }]);
   });
 });

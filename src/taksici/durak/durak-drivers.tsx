@@ -24,6 +24,7 @@ import {
   TkRoute,
   TkStatCard,
   TkStatePill,
+  TkSwitchRow,
   TkTabPage,
   PanoChoice,
   ZvTap,
@@ -45,7 +46,7 @@ import { useDriverScope } from '../app/driver-scope.tsx';
 import { tkMoney } from '../app/tk-tr.ts';
 import { DurakController } from './durak-controller.ts';
 import { durakGate, durakMemberSheet, durakWaiting, useDurakLoad } from './durak-kit.tsx';
-import { DurakDriverDetail, DurakDriverRow, durakAgo, durakFeatureWord, durakStateLine, durakStateOf, durakStateRank, type DurakTripRow } from './durak-models.ts';
+import { DurakDriverDetail, DurakDriverRow, DurakVehicle, durakAgo, durakFeatureWord, durakStateLine, durakStateOf, durakStateRank, type DurakTripRow } from './durak-models.ts';
 import { DurakText, durakClock, durakDur, durakMethod, durakMoney, durakPct, durakStars, durakUntil } from './durak-texts.ts';
 import { durakCarPath, durakDriverPath, durakDriverStatsPath, durakHome, durakTripPath } from './durak-paths.ts';
 
@@ -673,5 +674,146 @@ function DriverDetail({ d, ctl, period, setPeriod, reload, shown }: { readonly d
         <TkFootNote icon={glyphInfo} text="Telefon numarası gizlidir. Her bakışın kayıt altına alınır." />
       </div>
     </div>
+  );
+}
+
+// ---- One taxi's stand details
+
+const carFeatures: readonly (readonly [string, string])[] = [
+  ['genis_bagaj', 'Geniş bagaj'],
+  ['cocuk_koltugu', 'Çocuk koltuğu'],
+  ['sandalye', 'Tekerlekli sandalye sığar'],
+  ['klima', 'Klima'],
+  ['sarj', 'Telefon şarjı'],
+];
+const seatChoices = [4, 5, 6, 7, 8];
+
+export interface DurakCarForm {
+  readonly standNo: string;
+  readonly seats: number;
+  readonly cardOk: boolean;
+  /** In order: the taxi's own keys, then the added ones; unknown keys stay. */
+  readonly features: readonly string[];
+}
+
+/** The form as a taxi fills it. */
+export function durakCarForm(v: DurakVehicle): DurakCarForm {
+  return { standNo: v.standNo ?? '', seats: Math.min(8, Math.max(1, v.seats ?? 4)), cardOk: v.cardOk, features: v.features };
+}
+
+/** Only what changed; an absent seat count always counts as changed. */
+export function durakCarChanges(v: DurakVehicle, f: DurakCarForm): Record<string, unknown> {
+  const p: Record<string, unknown> = {};
+  const door = f.standNo.trim();
+  if (door !== (v.standNo ?? '')) p.standNo = door;
+  if (v.seats === null || f.seats !== v.seats) p.seats = f.seats;
+  if (f.cardOk !== v.cardOk) p.cardOk = f.cardOk;
+  const own = v.features;
+  if (f.features.length !== own.length || !own.every((k) => f.features.includes(k))) p.features = [...f.features];
+  return p;
+}
+
+/** The stand's own details of one taxi: door number, seats, card payment and features. */
+export function DurakCarPage({ vehicleId, stand }: { readonly vehicleId: string; readonly stand: string | null }) {
+  const c = useDriverScope();
+  useNotifier(c);
+  const nav = useZvNav();
+  const [held, setHeld] = useState<DurakVehicle | null>(null);
+  const [door] = useState(() => new ValueNotifier(''));
+  const [seats, setSeats] = useState(4);
+  const [cardOk, setCardOk] = useState(true);
+  const [features, setFeatures] = useState<readonly string[]>([]);
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const shown = useRef(true);
+  const heldRef = useRef<DurakVehicle | null>(null);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+  useEffect(() => () => door.dispose(), [door]);
+  const load = useDurakLoad({
+    pageStand: stand,
+    fetch: async (s) => {
+      const r = await DurakController.of(c).api.drivers(s);
+      const v = r.isOk ? (r.list('vehicles').map((m) => new DurakVehicle(m)).find((x) => x.id === vehicleId) ?? null) : null;
+      // The form fills once, so edits survive a reload.
+      if (v !== null && heldRef.current === null) {
+        heldRef.current = v;
+        const f = durakCarForm(v);
+        door.value = f.standNo;
+        setSeats(f.seats);
+        setCardOk(f.cardOk);
+        setFeatures(f.features);
+        setHeld(v);
+      }
+      return r;
+    },
+  });
+  const ctl = load.ctl;
+  const gate = durakGate(nav, ctl, c);
+  if (gate !== null) return <>{gate}</>;
+  const r = load.result;
+  const save = async () => {
+    const s = ctl.standId;
+    if (held === null || s === null) return;
+    const p = durakCarChanges(held, { standNo: door.value, seats, cardOk, features });
+    if (Object.keys(p).length === 0) return zvPop(nav);
+    setBusy(true);
+    setError(null);
+    const a = await ctl.api.vehicleUpdate(s, held.id, p);
+    if (!shown.current) return;
+    setBusy(false);
+    if (!a.isOk) return setError(a.message);
+    zvToast('Kaydedildi. Taksiciye haber verildi.');
+    void ctl.readRoster();
+    zvPop(nav);
+  };
+  let body: ReactNode;
+  if (held !== null) {
+    body = (
+      <div data-durak-car={held.id}>
+        <div style={{ display: 'flex', alignItems: 'center', gap: 12, marginTop: 4 }}>
+          <span style={{ width: 48, height: 48, borderRadius: 12, background: zvCss(TkColors.soft), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+            <Icon glyph={glyphCar} size={24} color={zvCss(TkColors.ink)} />
+          </span>
+          <span style={{ display: 'flex', flexDirection: 'column', gap: 4 }}>
+            <span>
+              <DurakPlate plate={held.plate} size={15} />
+            </span>
+            <span style={tkText(13, { color: TkColors.sub })}>{held.car ?? 'Taksi'}</span>
+          </span>
+        </div>
+        <div style={{ height: 16 }} />
+        <TkField label="Kapı numarası" hint="Örneğin 7" controller={door} maxLength={6} />
+        <p style={{ ...tkText(13, { weight: 600, color: TkColors.muted }), margin: '16px 0 8px' }}>Koltuk sayısı</p>
+        <PanoChoice options={seatChoices.map((n) => ({ value: n, label: String(n) }))} value={Math.min(8, Math.max(4, seats))} onChanged={setSeats} />
+        <div style={{ height: 12 }} />
+        <TkSwitchRow title="Kartla ödeme kabul eder" icon={0xe0aa} value={cardOk} onChanged={setCardOk} />
+        <TkCaps text="Özellikler" />
+        <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}>
+          {carFeatures.map(([key, label]) => (
+            <TkDarkChip key={key} label={label} selected={features.includes(key)} onTap={() => setFeatures((f) => (f.includes(key) ? f.filter((k) => k !== key) : [...f, key]))} />
+          ))}
+        </div>
+        {error !== null && <p style={{ ...tkText(13.5, { color: TkColors.red }), margin: '12px 0 0' }}>{error}</p>}
+        <div style={{ marginTop: 16 }}>
+          <TkFootNote icon={glyphInfo} text="Plaka, marka ve model Zorvel'in kontrolündedir. Yanlışsa Bilgi düzeltme iste." />
+        </div>
+      </div>
+    );
+  } else if (r === null) body = durakWaiting(ctl);
+  else if (!r.isOk) body = <TkErrorState title="Bağlanamadık" message={r.message} onRetry={() => void load.load()} />;
+  else body = <TkEmpty icon={glyphCar} title="Bu taksi artık durağında değil" />;
+  return (
+    <TkPage
+      title={held?.plate ?? 'Aracı düzenle'}
+      fallback={durakHome}
+      bottomBar={held !== null ? <TkBtn label={busy ? 'Kaydediliyor' : 'Kaydet'} kind="yellow" size="big" expand onTap={busy ? undefined : () => void save()} /> : undefined}
+    >
+      {body}
+    </TkPage>
   );
 }

@@ -8,7 +8,7 @@ import { useDriverScope } from '../app/driver-scope.tsx';
 import { TkRoleTabs } from '../app/tk-shell.tsx';
 import { DurakAccountPage } from './durak-account.tsx';
 import { DurakController } from './durak-controller.ts';
-import { DurakDriverPage, DurakDriversPage } from './durak-drivers.tsx';
+import { DurakCarPage, DurakDriverPage, DurakDriversPage } from './durak-drivers.tsx';
 import { durakGate, durakNoFetch, useDurakLoad } from './durak-kit.tsx';
 import { durakRoutes, durakTabItems, durakTabs } from './durak-routes.tsx';
 
@@ -30,6 +30,7 @@ function DurakStandIn({ stand, row }: { readonly stand: string | null; readonly 
 const built: Readonly<Record<string, (a: TkRouteArgs) => React.ReactNode>> = {
   DurakAccountPage: (a) => <DurakAccountPage stand={standOf(a)} />,
   DurakDriversPage: (a) => <DurakDriversPage stand={standOf(a)} filtre={a.query.filtre ?? null} />,
+  DurakCarPage: (a) => <DurakCarPage vehicleId={a.params.vehicleId ?? ''} stand={standOf(a)} />,
   DurakDriverPage: (a) => <DurakDriverPage driverId={a.params.driverId ?? ''} stand={standOf(a)} />,
 };
 

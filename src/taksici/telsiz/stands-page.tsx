@@ -543,7 +543,7 @@ export function StandProposePage({ backend }: { readonly backend: ZorvelStandsBa
       {gap(16)}
       <div style={tkText(15, { weight: 700 })}>Durağın yeri</div>
       {gap(8)}
-      <div style={{ height: 260, borderRadius: 14, overflow: 'hidden' }} data-stand-map onPointerDownCapture={touch} onWheelCapture={touch} onTouchStartCapture={touch}>
+      <div style={{ position: 'relative', height: 260, borderRadius: 14, overflow: 'hidden' }} data-stand-map onPointerDownCapture={touch} onWheelCapture={touch} onTouchStartCapture={touch}>
         <ZvMap center={start} zoom={16} showMe pick onPick={onPick} label="Durağın yeri: haritayı kaydırarak iğnenin altına getir" />
       </div>
       <div style={{ ...tkText(12.5, { color: TkColors.muted }), margin: '6px 2px 14px' }}>Haritayı kaydırarak durağın yerini iğnenin altına getir.</div>

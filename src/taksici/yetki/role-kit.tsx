@@ -1,5 +1,7 @@
 import { useEffect, useState } from 'react';
-import { PanoCount, TkColors, useNotifier } from '@ui';
+import { PanoCount, TkColors, useNotifier, zvPush, type ZvNavContext } from '@ui';
+import type { DriverMe } from '@core';
+import { TkRoleMode, tkSwitchMode } from './role-mode.ts';
 import { TkRoleNotices, type TkNoticesController } from './role-notices.ts';
 
 // Small pieces the role pages and panels share.
@@ -14,4 +16,25 @@ export function TkRoleUnread({ controller }: { readonly controller: TkNoticesCon
   const unread = useNotifier(model.changes, () => model.unread);
   if (unread <= 0) return <span data-tk-unread="" style={{ width: 0, height: 0 }} />;
   return <PanoCount count={unread} color={TkColors.ink} cap={99} />;
+}
+
+/** One role row of the driver's account hub. */
+export interface TkDriverRoleRow {
+  readonly title: string;
+  readonly subtitle: string;
+  readonly icon: number;
+  readonly tap: () => void;
+}
+
+/** The hub's rows for the account's role panels and a pending invitation; empty without a profile. */
+export function tkDriverRoleRows(nav: ZvNavContext, controller: { readonly me: DriverMe | null }): TkDriverRoleRow[] {
+  const roles = controller.me?.roles;
+  if (roles === undefined) return [];
+  const rows: TkDriverRoleRow[] = [];
+  // No stand: the stand panel opens on the one chosen before.
+  if (roles.stands.length > 0) rows.push({ title: 'Durak paneli', subtitle: roles.stands.map((s) => s.name).join(', '), icon: 58340, tap: () => void tkSwitchMode(nav, controller, TkRoleMode.durak) });
+  const birlik = roles.birlik;
+  if (birlik !== null) rows.push({ title: 'Odalar Birliği paneli', subtitle: birlik.label, icon: 0xe23a, tap: () => void tkSwitchMode(nav, controller, TkRoleMode.birlik) });
+  if (roles.pending.length > 0) rows.push({ title: 'Yetki davetin var', subtitle: 'Görmek ve kabul etmek için dokun', icon: 57433, tap: () => void zvPush(nav, '/taksici/yetki') });
+  return rows;
 }
