@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { addUser } from '../seed.ts';
 import type { JsonObject } from '../state.ts';
 import { birlikDriverProcedures, bkMaskPhone, bkWorldOf } from './birlik-drivers.ts';
+import { birlikRoleProcedures } from './birlik-roles.ts';
+import { birlikStandProcedures } from './birlik-stands.ts';
 import { testBackend } from './test-backend.ts';
 
 const t0 = Date.UTC(2025, 2, 15, 9, 0);
@@ -10,7 +12,7 @@ const president = { role: 'baskan', grantId: 'g-7', caps: allCaps };
 const vice = { role: 'yardimci', grantId: 'g-8', caps: ['gor', 'para', 'karar', 'kapat', 'mesaj'] };
 
 function backend() {
-  const b = testBackend(t0, (name) => birlikDriverProcedures[name]);
+  const b = testBackend(t0, (name) => birlikDriverProcedures[name] ?? birlikStandProcedures[name] ?? birlikRoleProcedures[name]);
   const seedRoles = (id: string, roles: Record<string, unknown>) => b.core.state.yetki.set(id, { roles: { on: true, stands: [], pending: [], ...roles } as never, texts: [], notices: [] });
   seedRoles(b.driver.id, { birlik: president });
   const viceUser = addUser(b.core.state, { phone: '+905550009998', firstName: 'Murat', lastName: 'Çelik' }, t0);
@@ -36,6 +38,15 @@ describe('the union driver procedures', () => {
       ['birlik_vehicle_stand', { p_vehicle: 'bv-01', p_stand: 's-03', p_ok: true, p_note: '' }],
       ['birlik_driver_form', { p_driver: 'bd-01' }],
       ['birlik_driver_update', { p_driver: 'bd-01', p: {} }],
+      ['birlik_stand_request_decide', { p_id: 'sr-1', p_ok: true, p_note: '' }],
+      ['birlik_stand_restore', { p_stand: 's-08', p_note: '' }],
+      ['birlik_roles', {}],
+      ['birlik_stand', { p_stand: 's-01' }],
+      ['birlik_stand_close', { p_stand: 's-01', p_note: 'Durak taşındı, yer yok' }],
+      ['birlik_stand_save', { p: { name: 'Yeni Durak', district: 'Kadıköy', lat: 40.99, lng: 29.02 } }],
+      ['birlik_role_preview', { p_phone: '5321007919', p_stand: 's-03' }],
+      ['birlik_role_grant', { p: { standId: 's-03', phone: '5321007919', firstName: 'Ali', lastName: 'Kaya', note: '' } }],
+      ['birlik_role_end', { p_id: 'gs-01', p_note: 'Ayrıldı' }],
     ];
     for (const [name, params] of calls) {
       for (const who of [b.other, b.manager]) expect(await b.call(name, params, who), `${name} for ${who.firstName}`).toMatchObject({ ok: false, error: 'yetki' });
@@ -155,5 +166,116 @@ describe('the union driver procedures', () => {
     expect(d.driver.name).toBe('Canan Öztürk');
     expect(d.birlik.stand).toBeNull();
     expect(d.birlik.history.map((h) => h.action)).toEqual(expect.arrayContaining(['taksici.duzenle', 'durak.degistir']));
+  });
+});
+
+describe('the union stand procedures', () => {
+  type Stands = { stands: JsonObject[]; requests: JsonObject[]; pending: JsonObject[]; unmatched: JsonObject[]; closed: JsonObject[]; can: JsonObject };
+  const stands = async (b: B, q = '', who = b.driver) => (await b.call('birlik_stands', { p: { q } }, who)) as JsonObject & Stands;
+
+  it('answers the three tabs at once, searched as plain text, with restore rights by the window', async () => {
+    const b = backend();
+    const all = await stands(b);
+    expect(all.stands.every((s) => s.status === 'aktif')).toBe(true);
+    expect([all.requests.length, all.pending.length, all.unmatched.length, all.closed.length]).toEqual([3, 3, 1, 2]);
+    expect(all.closed.map((s) => [s.id, s.deletedVia, s.canRestore])).toEqual([
+      ['s-08', 'birlik', true],
+      ['s-09', 'zorvel', false],
+    ]);
+    expect(all.can.add).toBe(true);
+    expect((await stands(b, 'moda')).stands.map((s) => s.id)).toEqual(['s-02']);
+    expect((await stands(b, '.*')).stands).toEqual([]);
+    expect((await stands(b, '', b.vice)).can.add).toBe(false);
+  });
+
+  it('decides requests: a join, a merge into another stand and a refusal with a note', async () => {
+    const b = backend();
+    const decide = (p: JsonObject, who = b.driver) => b.call('birlik_stand_request_decide', { p_note: '', ...p }, who);
+    expect(await decide({ p_id: 'sr-1', p_ok: true }, b.vice)).toMatchObject({ error: 'yetki' });
+    expect(await decide({ p_id: 'sr-9', p_ok: true })).toMatchObject({ error: 'not_found' });
+    expect(await decide({ p_id: 'sr-1', p_ok: true })).toMatchObject({ ok: true });
+    expect(((await driver(b, 'bd-26')).birlik.stand as JsonObject).id).toBe('s-03');
+    expect(await decide({ p_id: 'sr-2', p_ok: true, p_stand: { into: 's-07' } })).toMatchObject({ ok: true });
+    expect(((await driver(b, 'bd-27')).birlik.stand as JsonObject).id).toBe('s-07');
+    expect(await decide({ p_id: 'sr-3', p_ok: false, p_note: 'no' })).toMatchObject({ error: 'note' });
+    expect(await decide({ p_id: 'sr-3', p_ok: false, p_note: 'Yakında durak var' })).toMatchObject({ ok: true });
+    expect((await stands(b)).requests).toEqual([]);
+  });
+
+  it('approves a waiting vehicle into its stand and turns one down without a stand', async () => {
+    const b = backend();
+    expect(await b.call('birlik_vehicle_stand', { p_vehicle: 'bv-26', p_stand: 's-04', p_ok: true, p_note: '' })).toMatchObject({ ok: true });
+    expect(((await driver(b, 'bd-26')).birlik.stand as JsonObject).id).toBe('s-04');
+    expect(await b.call('birlik_vehicle_stand', { p_vehicle: 'bv-28', p_ok: false, p_note: 'Yanlış durak' })).toMatchObject({ ok: true });
+    expect((await stands(b)).pending.map((p) => p.vehicleId)).toEqual(['bv-27']);
+  });
+
+  it('reads a stand, closes it with a note of 10 and saves new and edited stands inside the area', async () => {
+    const b = backend();
+    const stand = async (id: string) => (await b.call('birlik_stand', { p_stand: id })) as JsonObject & { stand: JsonObject; can: JsonObject; history: JsonObject[]; drivers: JsonObject[] };
+    expect(await b.call('birlik_stand', { p_stand: 's-yok' })).toMatchObject({ error: 'not_found' });
+    const one = await stand('s-01');
+    expect(one.can).toEqual({ edit: true, close: true, owner: true });
+    expect(one.stand.place).toMatchObject({ lat: 40.9923, lng: 29.0228 });
+    expect(one.drivers.length).toBeGreaterThan(0);
+    expect(await b.call('birlik_stand_close', { p_stand: 's-01', p_note: 'kısa not' })).toMatchObject({ error: 'note' });
+    expect(await b.call('birlik_stand_close', { p_stand: 's-01', p_note: 'Durak taşındı, yer yok' })).toMatchObject({ ok: true });
+    const closed = await stand('s-01');
+    expect(closed.stand).toMatchObject({ status: 'kapali', deletedVia: 'birlik', deleteNote: 'Durak taşındı, yer yok', canRestore: true });
+    expect(closed.can).toMatchObject({ edit: false, close: false });
+    expect(closed.history[0]).toMatchObject({ action: 'durak.kapat' });
+
+    const save = (p: JsonObject) => b.call('birlik_stand_save', { p });
+    const base = { name: 'Yeni Sahil Taksi', no: '', district: 'Kadıköy', mahalle: '', note: '', lat: 40.97, lng: 29.06 };
+    expect(await save({ ...base, name: ' Y ' })).toMatchObject({ error: 'name' });
+    expect(await save({ ...base, lat: 41.6 })).toMatchObject({ error: 'loc' });
+    expect(await save({ ...base, name: 'moda taksi' })).toMatchObject({ error: 'exists' });
+    const made = await save(base);
+    expect(made).toMatchObject({ ok: true });
+    expect((await stand(String(made.id))).stand).toMatchObject({ name: 'Yeni Sahil Taksi', place: { lat: 40.97, lng: 29.06 } });
+    expect(await save({ ...base, id: 's-02', name: 'Moda Taksi', no: '8' })).toMatchObject({ ok: true, id: 's-02' });
+    expect((await stand('s-02')).stand.no).toBe('8');
+  });
+
+  it('restores a union-closed stand within its window only', async () => {
+    const b = backend();
+    const restore = (id: string, who = b.driver) => b.call('birlik_stand_restore', { p_stand: id, p_note: '' }, who);
+    expect(await restore('s-08', b.vice)).toMatchObject({ error: 'yetki' });
+    expect(await restore('s-09')).toMatchObject({ ok: false, error: 'sure' });
+    expect(await restore('s-01')).toMatchObject({ ok: false, error: 'durum' });
+    expect(await restore('s-08')).toMatchObject({ ok: true });
+    expect((await stands(b)).stands.map((s) => s.id)).toContain('s-08');
+  });
+});
+
+describe('the union stand-owner grants', () => {
+  it('lists grants with masked phones; only the president grants and ends', async () => {
+    const b = backend();
+    const roles = (await b.call('birlik_roles')) as { can: JsonObject; sahip: JsonObject[]; standsWithout: JsonObject[]; birlik: JsonObject[] };
+    expect(roles.can.grant).toBe(true);
+    expect(roles.sahip.map((g) => [g.grantId, g.state, g.grantedVia])).toEqual([
+      ['gs-01', 'aktif', 'birlik'],
+      ['gs-02', 'bekliyor', 'zorvel'],
+    ]);
+    expect(roles.sahip.every((g) => /\*\*\*/.test(String(g.phone)))).toBe(true);
+    expect(roles.birlik.map((x) => x.role)).toEqual(['baskan', 'yardimci']);
+    expect(((await b.call('birlik_roles', {}, b.vice)) as { can: JsonObject }).can.grant).toBe(false);
+
+    const grant = { standId: 's-03', phone: '0532 100 79 19', firstName: 'Ali', lastName: 'Kaya', note: '' };
+    expect(await b.call('birlik_role_grant', { p: grant }, b.vice)).toMatchObject({ error: 'yetki' });
+    expect(await b.call('birlik_role_end', { p_id: 'gs-01', p_note: 'Ayrıldı' }, b.vice)).toMatchObject({ error: 'yetki' });
+    expect(await b.call('birlik_role_preview', { p_phone: '532 100 79 1', p_stand: 's-03' })).toMatchObject({ error: 'input' });
+    expect(await b.call('birlik_role_preview', { p_phone: '0532 100 79 19', p_stand: 's-03' })).toMatchObject({ ok: true, name: 'Ali Kaya' });
+    expect(await b.call('birlik_role_grant', { p: { ...grant, standId: 's-01' } })).toMatchObject({ error: 'exists' });
+    expect(await b.call('birlik_role_grant', { p: { ...grant, lastName: ' ' } })).toMatchObject({ error: 'name' });
+    expect(await b.call('birlik_role_grant', { p: grant })).toMatchObject({ ok: true });
+    expect(await b.call('birlik_role_end', { p_id: 'gs-01', p_note: 'no' })).toMatchObject({ error: 'note' });
+    expect(await b.call('birlik_role_end', { p_id: 'gs-01', p_note: 'Ayrıldı' })).toMatchObject({ ok: true });
+    const after = (await b.call('birlik_roles')) as { sahip: JsonObject[]; standsWithout: JsonObject[] };
+    expect(after.sahip.map((g) => [(g.stand as JsonObject).id, g.state])).toEqual([
+      ['s-02', 'bekliyor'],
+      ['s-03', 'bekliyor'],
+    ]);
+    expect(after.standsWithout.map((s) => s.id)).toContain('s-01');
   });
 });

@@ -25,6 +25,49 @@ export interface BkStand {
   readonly no: string;
   status: string;
   readonly roomId: string;
+  readonly mahalle: string;
+  readonly members: number;
+  owner: BkGrant | null;
+  readonly baskan: string | null;
+  deletedVia: string | null;
+  deletedBy: string | null;
+  deletedAt: number | null;
+  restoreUntil: number | null;
+  lat: number;
+  lng: number;
+  note: string;
+  deleteNote: string;
+  readonly createdAt: number;
+  readonly history: BkHistory[];
+}
+
+/** A stand-owner grant; "bekliyor" until the person accepts it in the app. */
+export interface BkGrant {
+  readonly grantId: string;
+  readonly name: string;
+  readonly phone: string;
+  readonly state: string;
+  readonly since: number;
+  readonly via: string;
+}
+
+/** A driver's wish to join a stand, or to open a new one ("oneri"). */
+export interface BkStandRequest {
+  readonly id: string;
+  readonly driverId: string;
+  /** The stand to join; null for a proposal. */
+  readonly standId: string | null;
+  readonly proposal: string | null;
+  readonly at: number;
+  readonly note: string;
+}
+
+export interface BkPendingVehicle {
+  readonly vehicleId: string;
+  readonly standId: string | null;
+  readonly durakName: string;
+  readonly by: string | null;
+  readonly requestedAt: number;
 }
 
 export interface BkVehicle {
@@ -83,6 +126,9 @@ export interface BkWorld {
   readonly stands: BkStand[];
   readonly vehicles: Map<string, BkVehicle>;
   readonly drivers: BkDriver[];
+  readonly requests: BkStandRequest[];
+  readonly pending: BkPendingVehicle[];
+  readonly unmatched: readonly { readonly durakName: string; readonly vehicles: number }[];
 }
 
 const worlds = new WeakMap<DevState, BkWorld>();
@@ -132,8 +178,34 @@ const makes: readonly (readonly [string, string])[] = [
 const liveStates = ['musait', 'yolculukta', 'mesgul', 'cevrimdisi'];
 
 function newWorld(now: number): BkWorld {
-  const stands: BkStand[] = devStands.map((s, i) => ({ id: s.id, name: s.name, district: s.district, no: s.no, status: 'aktif', roomId: `r-durak-${i + 1}` }));
-  stands.push({ id: 's-08', name: 'Eski Rıhtım Taksi', district: 'Kadıköy', no: '3', status: 'kapali', roomId: 'r-durak-8' });
+  const open = { deletedVia: null, deletedBy: null, deletedAt: null, restoreUntil: null, deleteNote: '' };
+  const mahalleOf = ['Caferağa', 'Moda', 'Osmanağa', 'Zühtüpaşa', 'Fenerbahçe', 'Acıbadem', 'Göztepe'];
+  const stands: BkStand[] = devStands.map((s, i) => ({
+    id: s.id,
+    name: s.name,
+    district: s.district,
+    no: s.no,
+    status: 'aktif',
+    roomId: `r-durak-${i + 1}`,
+    mahalle: mahalleOf[i] ?? '',
+    members: 6 + i * 2,
+    owner:
+      i === 0
+        ? { grantId: 'gs-01', name: 'Ali Kaya', phone: '+905321007919', state: 'aktif', since: now - 200 * day, via: 'birlik' }
+        : i === 1
+          ? { grantId: 'gs-02', name: 'Hasan Yılmaz', phone: '+905321015838', state: 'bekliyor', since: now - 2 * day, via: 'zorvel' }
+          : null,
+    baskan: i === 0 ? 'Ali Kaya' : null,
+    ...open,
+    lat: s.lat,
+    lng: s.lng,
+    note: i === 0 ? 'İskele girişinin karşısı, 6 araçlık cep.' : '',
+    createdAt: now - (400 + i * 30) * day,
+    history: i === 0 ? [{ at: now - 3 * day, actorId: null, actor: 'Zeynep Arslan', action: 'durak.kaydet', reason: '', note: 'Durak numarası düzeltildi' }] : [],
+  }));
+  const closed = { status: 'kapali', mahalle: 'Rasimpaşa', members: 0, owner: null, baskan: null, note: '', createdAt: now - 900 * day };
+  stands.push({ id: 's-08', name: 'Eski Rıhtım Taksi', district: 'Kadıköy', no: '3', roomId: 'r-durak-8', ...closed, deletedVia: 'birlik', deletedBy: 'Zeynep Arslan', deletedAt: now - 5 * day, restoreUntil: now + 25 * day + 6 * hour, deleteNote: 'Rıhtım yenileniyor, durak taşındı', lat: 40.9957, lng: 29.0196, history: [] });
+  stands.push({ id: 's-09', name: 'Haydarpaşa Taksi', district: 'Kadıköy', no: '1', roomId: 'r-durak-9', ...closed, deletedVia: 'zorvel', deletedBy: null, deletedAt: now - 40 * day, restoreUntil: now - 10 * day, deleteNote: '', lat: 40.9969, lng: 29.0191, history: [] });
   const vehicles = new Map<string, BkVehicle>();
   const drivers: BkDriver[] = [];
   people.forEach(([firstName, lastName], i) => {
@@ -191,7 +263,17 @@ function newWorld(now: number): BkWorld {
       history: n === 21 ? [{ at: now - 21 * 3 * hour, actorId: null, actor: 'Zeynep Arslan', action: 'askiya_al', reason: 'sikayet', note: 'Yolcu şikâyeti inceleniyor' }] : [],
     });
   });
-  return { stands, vehicles, drivers };
+  const requests: BkStandRequest[] = [
+    { id: 'sr-1', driverId: 'bd-26', standId: 's-03', proposal: null, at: now - 2 * hour, note: 'Evim bu durağa yakın' },
+    { id: 'sr-2', driverId: 'bd-27', standId: null, proposal: 'Caddebostan Sahil Taksi', at: now - 26 * hour, note: '' },
+    { id: 'sr-3', driverId: 'bd-28', standId: null, proposal: 'Suadiye Taksi', at: now - 3 * day, note: '' },
+  ];
+  const pending: BkPendingVehicle[] = [
+    { vehicleId: 'bv-26', standId: 's-04', durakName: 'Kalamış', by: 'Tolga Ünal', requestedAt: now - 5 * hour },
+    { vehicleId: 'bv-27', standId: 's-06', durakName: 'Acıbadem', by: null, requestedAt: now - day },
+    { vehicleId: 'bv-28', standId: null, durakName: 'Kozyatağı Köşe', by: 'Cem Işık', requestedAt: now - 2 * day },
+  ];
+  return { stands, vehicles, drivers, requests, pending, unmatched: [{ durakName: 'Kozyatağı Köşe', vehicles: 2 }] };
 }
 
 export function bkWorldOf(core: DevCore): BkWorld {
@@ -205,7 +287,7 @@ export function bkWorldOf(core: DevCore): BkWorld {
 
 // ---- Who may do what
 
-interface Officer {
+export interface Officer {
   readonly user: DevUser;
   readonly role: string;
   readonly caps: readonly string[];
@@ -229,7 +311,7 @@ function officerOf(ctx: ProcedureContext): Officer | JsonObject {
 
 const isOfficer = (o: Officer | JsonObject): o is Officer => 'caps' in o && 'user' in o;
 
-function officerProc(params: readonly string[], handler: OfficerHandler): ProcedureDef {
+export function officerProc(params: readonly string[], handler: OfficerHandler): ProcedureDef {
   return {
     access: 'user',
     params,
@@ -240,7 +322,9 @@ function officerProc(params: readonly string[], handler: OfficerHandler): Proced
   };
 }
 
-const windowOpen = (d: BkDriver, now: number): boolean => d.restorableUntil !== null && d.restorableUntil > now;
+export const windowOpen = (d: BkDriver, now: number): boolean => d.restorableUntil !== null && d.restorableUntil > now;
+/** A stand the union closed, still within its restore window. */
+export const windowOpenStand = (s: BkStand, now: number): boolean => s.deletedVia === 'birlik' && s.restoreUntil !== null && s.restoreUntil > now;
 
 /** The officer's rights over one driver, as the profile's "can" map. */
 export function bkRights(o: Officer, d: BkDriver, now: number): Record<string, boolean> {
@@ -268,11 +352,11 @@ export function bkMaskPhone(phone: string): string {
   return `0${local.slice(0, 3)} *** ** ${local.slice(-2)}`;
 }
 
-const fullName = (d: BkDriver): string => `${d.firstName} ${d.lastName}`.trim();
-const vehicleOf = (w: BkWorld, d: BkDriver): BkVehicle | null => w.vehicles.get(d.vehicleIds[0] ?? '') ?? null;
-const standOf = (w: BkWorld, id: string | null): BkStand | null => (id === null ? null : (w.stands.find((s) => s.id === id) ?? null));
-const driverStand = (w: BkWorld, d: BkDriver): BkStand | null => standOf(w, vehicleOf(w, d)?.standId ?? null);
-const driversOf = (w: BkWorld, vehicleId: string): BkDriver[] => w.drivers.filter((d) => d.vehicleIds.includes(vehicleId));
+export const fullName = (d: BkDriver): string => `${d.firstName} ${d.lastName}`.trim();
+export const vehicleOf = (w: BkWorld, d: BkDriver): BkVehicle | null => w.vehicles.get(d.vehicleIds[0] ?? '') ?? null;
+export const standOf = (w: BkWorld, id: string | null): BkStand | null => (id === null ? null : (w.stands.find((s) => s.id === id) ?? null));
+export const driverStand = (w: BkWorld, d: BkDriver): BkStand | null => standOf(w, vehicleOf(w, d)?.standId ?? null);
+export const driversOf = (w: BkWorld, vehicleId: string): BkDriver[] => w.drivers.filter((d) => d.vehicleIds.includes(vehicleId));
 const hidden = (d: BkDriver): boolean => d.noticePending || !d.money;
 
 /** Today's figures of a driver, the same all day. */
@@ -281,7 +365,7 @@ function todayOf(d: BkDriver): { trips: number; total: number } {
   return { trips, total: trips * (21_000 + d.n * 350) };
 }
 
-const fold = (s: string): string =>
+export const fold = (s: string): string =>
   s
     .toLocaleLowerCase('tr-TR')
     .normalize('NFD')
@@ -453,12 +537,12 @@ function findDriver(w: BkWorld, params: JsonObject): BkDriver | null {
   return w.drivers.find((d) => d.id === id) ?? null;
 }
 
-function record(d: BkDriver, o: Officer, now: number, action: string, reason = '', note = ''): void {
+export function record(d: BkDriver, o: Officer, now: number, action: string, reason = '', note = ''): void {
   d.history.push({ at: now, actorId: o.user.id, actor: o.name, action, reason, note });
 }
 
 /** Tells every union officer's driver topic that the to-do counts moved. */
-function tellOfficers(core: DevCore): void {
+export function tellOfficers(core: DevCore): void {
   for (const [userId, y] of core.state.yetki) if (isJsonObject(y.roles.birlik)) core.broadcast(`taksici:${userId}`, 'birlik.todo', {});
 }
 
@@ -468,7 +552,7 @@ const outCodes = ['ayrildi', 'kurala_uymadi', 'yanlis_kayit', 'diger'];
 const wrongState = refused('durum', 'Taksicinin durumu bu işleme uygun değil.');
 
 /** A code from the list and, where asked for, a note long enough; else the refusal. */
-function reasonCheck(codes: readonly string[], code: string | null, note: string, minNote: number, noteNeeded: boolean): JsonObject | null {
+export function reasonCheck(codes: readonly string[], code: string | null, note: string, minNote: number, noteNeeded: boolean): JsonObject | null {
   if (code === null || !codes.includes(code)) return refused('input', 'Bir sebep seç.');
   if ((noteNeeded || code === 'diger') && note.trim().length < minNote) return refused('note', `Sebebi en az ${minNote} harfle yaz.`);
   return null;
@@ -550,18 +634,6 @@ function decide(ctx: ProcedureContext, o: Officer, w: BkWorld): Json {
   return { ok: true };
 }
 
-function standsAnswer(w: BkWorld, q: string): JsonObject {
-  const f = fold(q.trim());
-  const open = w.stands.filter((s) => s.status === 'aktif' && (f === '' || fold(s.name).includes(f)));
-  return {
-    ok: true,
-    stands: open.map((s) => {
-      const here = w.drivers.filter((d) => driverStand(w, d)?.id === s.id);
-      return { id: s.id, name: s.name, district: s.district, no: s.no, status: s.status, drivers: here.length, musait: here.filter((d) => d.status === 'aktif' && d.state === 'musait').length };
-    }),
-  };
-}
-
 const intOrNull = (v: Json | undefined): number | null | 'bad' => (v === null || v === undefined ? null : typeof v === 'number' && Number.isInteger(v) ? v : 'bad');
 
 function update(ctx: ProcedureContext, o: Officer, w: BkWorld): Json {
@@ -614,7 +686,7 @@ function update(ctx: ProcedureContext, o: Officer, w: BkWorld): Json {
   return { ok: true };
 }
 
-function moveVehicle(w: BkWorld, v: BkVehicle, standId: string | null, o: Officer, now: number, action: string, reason = '', note = ''): void {
+export function moveVehicle(w: BkWorld, v: BkVehicle, standId: string | null, o: Officer, now: number, action: string, reason = '', note = ''): void {
   v.standId = standId;
   for (const d of driversOf(w, v.id)) record(d, o, now, action, reason, note);
 }
@@ -632,7 +704,6 @@ export const birlikDriverProcedures: ProcedureTable = {
     const end = start + rows.length;
     return { ok: true, drivers: rows.map((d) => driverRow(w, d)), total: all.length, counts: { askida: all.filter((d) => d.status === 'askida').length }, next: end < all.length ? String(end) : null };
   }),
-  birlik_stands: officerProc(['p'], ({ params }, _o, w) => standsAnswer(w, isJsonObject(params.p) && typeof params.p.q === 'string' ? params.p.q : '')),
   birlik_driver: officerProc(['p_driver'], ({ core, params }, o, w) => {
     const d = findDriver(w, params);
     return d ? profileOf(w, d, o, core.now()) : noDriver;
@@ -653,10 +724,24 @@ export const birlikDriverProcedures: ProcedureTable = {
     if (!o.caps.includes('durak')) return noRight;
     const v = w.vehicles.get(textParam(params, 'p_vehicle') ?? '');
     if (!v) return refused('not_found', 'Araç bulunamadı.');
+    const note = (textParam(params, 'p_note') ?? '').trim();
+    const waiting = w.pending.findIndex((p) => p.vehicleId === v.id);
+    if (params.p_ok === false) {
+      // Only a waiting vehicle's wish can be turned down.
+      if (waiting < 0) return refused('not_found', 'Bekleyen istek bulunamadı.');
+      if (note.length < 3) return refused('note', 'Sebebi en az 3 harfle yaz.');
+      w.pending.splice(waiting, 1);
+      tellOfficers(core);
+      return { ok: true };
+    }
     if (params.p_ok !== true) return refused('input', 'Geçersiz karar.');
     const s = standOf(w, textParam(params, 'p_stand'));
     if (!s || s.status !== 'aktif') return refused('not_found', 'Durak bulunamadı.');
-    moveVehicle(w, v, s.id, o, core.now(), 'durak.degistir', '', textParam(params, 'p_note') ?? '');
+    moveVehicle(w, v, s.id, o, core.now(), waiting >= 0 ? 'durak.arac' : 'durak.degistir', '', note);
+    if (waiting >= 0) {
+      w.pending.splice(waiting, 1);
+      tellOfficers(core);
+    }
     return { ok: true };
   }),
   durak_vehicle_remove: {

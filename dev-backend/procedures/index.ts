@@ -6,6 +6,8 @@ import { applicationProcedures } from './application.ts';
 import { birlikProcedures } from './birlik.ts';
 import { birlikOpsProcedures } from './birlik-ops.ts';
 import { birlikDriverProcedures } from './birlik-drivers.ts';
+import { birlikStandProcedures } from './birlik-stands.ts';
+import { birlikRoleProcedures } from './birlik-roles.ts';
 import { birlikInviteProcedures } from './birlik-invite.ts';
 import { callProcedures } from './calls.ts';
 import { chatProcedures } from './chat.ts';
@@ -37,6 +39,8 @@ export const procedures: ProcedureTable = {
   ...birlikProcedures,
   ...birlikOpsProcedures,
   ...birlikDriverProcedures,
+  ...birlikStandProcedures,
+  ...birlikRoleProcedures,
   // After the drivers': its application decisions hand the fleet's own drivers back to them.
   ...birlikInviteProcedures,
   ...callProcedures,

@@ -40,7 +40,8 @@ export class BirlikApi {
   standRequestDecide(id: string, note: string, approve: boolean, target: JsonMap | null): Promise<ApiResult> {
     return this.call('birlik_stand_request_decide', { p_id: id, p_ok: approve, p_note: note, p_stand: target });
   }
-  vehicleStand(vehicle: string, stand: string, approve: boolean, { note = '' }: { readonly note?: string } = {}): Promise<ApiResult> {
+  /** A refusal sends no stand. */
+  vehicleStand(vehicle: string, stand: string | null, approve: boolean, { note = '' }: { readonly note?: string } = {}): Promise<ApiResult> {
     return this.call('birlik_vehicle_stand', { p_vehicle: vehicle, p_stand: stand, p_ok: approve, p_note: note });
   }
   /** Takes a taxi, and every driver who works in it, out of a stand. */

@@ -15,6 +15,10 @@ import { BirlikThreadPage } from './birlik-messages/birlik-thread-page.tsx';
 import { birlikRoutes, type BkPageArgs } from './birlik-routes.tsx';
 import { BirlikSosOnePage } from './birlik-sos/birlik-sos-one-page.tsx';
 import { BirlikSosPage } from './birlik-sos/birlik-sos-page.tsx';
+import { BirlikRolesPage } from './birlik-stands/birlik-roles-page.tsx';
+import { BirlikStandEditPage } from './birlik-stands/birlik-stand-edit-page.tsx';
+import { BirlikStandPage } from './birlik-stands/birlik-stand-page.tsx';
+import { BirlikStandsPage } from './birlik-stands/birlik-stands-page.tsx';
 
 /** What the union's route table builds a page with. */
 function argsOf(a: TkRouteArgs, row: TkRouteRow): BkPageArgs {
@@ -34,6 +38,10 @@ export const pages: TkAreaPages['pages'] = {
   BirlikDriversPage: (a) => <BirlikDriversPage durum={a.query.durum ?? null} durak={a.query.durak ?? null} />,
   BirlikDriverPage: (a) => <BirlikDriverPage id={a.params.id ?? ''} />,
   BirlikDriverEditPage: (a) => <BirlikDriverEditPage id={a.params.id ?? ''} />,
+  BirlikRolesPage: () => <BirlikRolesPage />,
+  BirlikStandPage: (a) => <BirlikStandPage id={a.params.id ?? ''} />,
+  BirlikStandEditPage: (a) => <BirlikStandEditPage id={a.params.id ?? null} />,
+  BirlikStandsPage: (a) => <BirlikStandsPage sekme={a.query.sekme ?? null} />,
   BirlikDocsPage: (a) => <BirlikDocsPage id={a.params.id ?? ''} />,
   BirlikAddPage: (a) => <BirlikAddPage adim={a.query.adim ?? 'kisi'} />,
   BirlikInvitesPage: () => <BirlikInvitesPage />,

@@ -97,6 +97,15 @@ describe('the driver profile decisions', () => {
     expect(screen.getByText('Kazancı, yeni bilgilendirmeyi kabul edince görünür.')).toBeTruthy();
   });
 
+  it('calls through the logged phone reveal only with the right', async () => {
+    const s = session(profile('aktif', { phone: true }));
+    await show(s);
+    fireEvent.click(screen.getByRole('button', { name: 'Ara' }));
+    await settle(300);
+    expect(sheet().textContent).toContain('Telefonu göster');
+    expect(s.rpc.count('taxi_role_phone')).toBe(0);
+  });
+
   it('moves a vehicle to an open stand after the confirmation', async () => {
     const s = session(profile('aktif', { stand: true, edit: true }));
     s.rpc.on('birlik_stands', ApiResult.ok({ stands: [{ id: 's2', name: 'Göztepe', status: 'aktif', district: 'Kadıköy', no: '4' }, { id: 's3', name: 'Eski', status: 'kapali' }] }));
@@ -107,7 +116,7 @@ describe('the driver profile decisions', () => {
     fireEvent.click(inSheet('Durağını değiştir'));
     await settle(300);
     expect(sheet().textContent).not.toContain('Eski');
-    fireEvent.click(taps().find((b) => b.textContent?.includes('Göztepe')) as HTMLElement);
+    fireEvent.click(sheet().querySelector('[data-tk-choice="Göztepe"]') as HTMLElement);
     await settle(300);
     fireEvent.click(inSheet('Değiştir'));
     await settle(300);

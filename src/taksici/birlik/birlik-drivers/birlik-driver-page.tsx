@@ -24,6 +24,7 @@ import {
 import type { DriverController } from '../../app/driver-controller.ts';
 import { useDriverScope } from '../../app/driver-scope.tsx';
 import { tkYetkiRoom } from '../../yetki/role-mode.ts';
+import { showTkRolePhone } from '../../yetki/role-sheets.tsx';
 import { BirlikStore, bkAgo, bkApi, bkB, bkD, bkI, bkL, bkLive, bkM, bkMn, bkMonthYear, bkMoney, bkNum, bkS, bkShort, bkSn, bkStars, bkStatus, bkT, bkHours } from '../birlik-api.ts';
 import {
   BkAction,
@@ -75,7 +76,6 @@ import {
   bkVehicleOutReasons,
   type BkDecision,
 } from './bk-driver-facts.ts';
-import { bkRevealPhone } from './bk-phone.ts';
 
 // One driver as a union officer sees it, with the account decisions and the vehicle moves.
 
@@ -340,7 +340,7 @@ function Body({ answer, today, f, baskan }: { readonly answer: JsonMap; readonly
       ))}
       <div style={{ height: 18 }} />
       {bkActions([
-        <BkAction key="ara" icon={glyphPhone} label="Ara" onTap={bkB(can.phone) ? () => void bkRevealPhone(f.c, id, name) : undefined} />,
+        <BkAction key="ara" icon={glyphPhone} label="Ara" onTap={bkB(can.phone) ? () => void showTkRolePhone(f.c, id, name) : undefined} />,
         <BkAction key="mesaj" icon={glyphMessage} label="Mesaj" onTap={bkB(can.message) ? () => bkGo(nav, bkNewThreadPath(id)) : undefined} />,
         <BkAction key="telsiz" icon={glyphRadio} label="Telsiz" onTap={roomId !== null ? () => bkGo(nav, tkYetkiRoom(roomId)) : undefined} />,
         <BkAction key="harita" icon={glyphMap} label="Haritada" onTap={b.pos !== undefined && b.pos !== null ? () => zvTab(nav, `${birlikHome}/harita?taksici=${encodeURIComponent(id)}`) : undefined} />,

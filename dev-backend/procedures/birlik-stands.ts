@@ -1,0 +1,288 @@
+// The union's stands in the local backend: the open, requested and closed stands of the union fleet
+// (kept with the drivers in birlik-drivers.ts), decisions on drivers' stand requests and restoring a
+// closed stand within its window. Only a union officer with the "durak" capability decides.
+import { isJsonObject, type Json, type JsonObject } from '../state.ts';
+import {
+  driverStand,
+  fold,
+  fullName,
+  moveVehicle,
+  officerProc,
+  record,
+  standOf,
+  tellOfficers,
+  vehicleOf,
+  windowOpenStand,
+  type BkDriver,
+  type BkStand,
+  type BkWorld,
+  type Officer,
+} from './birlik-drivers.ts';
+import { textParam, type ProcedureContext, type ProcedureTable } from './types.ts';
+
+const iso = (ms: number | null): string | null => (ms === null ? null : new Date(ms).toISOString());
+const refused = (error: string, message: string): JsonObject => ({ ok: false, error, message });
+const noRight = refused('yetki', 'Bu işlem için yetkin yok.');
+
+function todayOfStand(w: BkWorld, s: BkStand): { trips: number; total: number } {
+  const n = Number.parseInt(s.id.replace(/\D/g, ''), 10) || 1;
+  const drivers = w.drivers.filter((d) => driverStand(w, d)?.id === s.id).length;
+  const trips = drivers * 3 + (n % 4);
+  return { trips, total: trips * (19_500 + n * 400) };
+}
+
+const hit = (q: string, ...texts: string[]): boolean => q === '' || texts.some((t) => fold(t).includes(q));
+
+function standsAnswer(w: BkWorld, o: Officer, q: string, now: number): JsonObject {
+  const f = fold(q.trim());
+  const open = w.stands.filter((s) => s.status === 'aktif' && hit(f, s.name, s.district, s.mahalle));
+  const driverName = (id: string) => {
+    const d = w.drivers.find((x) => x.id === id);
+    return d ? fullName(d) : '';
+  };
+  return {
+    ok: true,
+    stands: open.map((s) => {
+      const here = w.drivers.filter((d) => driverStand(w, d)?.id === s.id);
+      return {
+        id: s.id,
+        name: s.name,
+        no: s.no,
+        district: s.district,
+        mahalle: s.mahalle,
+        status: s.status,
+        drivers: here.length,
+        musait: here.filter((d) => d.status === 'aktif' && d.state === 'musait').length,
+        members: s.members,
+        today: todayOfStand(w, s),
+        owner: s.owner === null ? null : { name: s.owner.name, state: s.owner.state },
+        baskan: s.baskan,
+      };
+    }),
+    requests: w.requests
+      .filter((r) => hit(f, driverName(r.driverId), r.proposal ?? '', standOf(w, r.standId)?.name ?? ''))
+      .map((r) => {
+        const d = w.drivers.find((x) => x.id === r.driverId);
+        const current = d ? driverStand(w, d) : null;
+        const target = standOf(w, r.standId);
+        return {
+          id: r.id,
+          stand: r.proposal !== null ? { name: r.proposal, status: 'oneri' } : { id: target?.id ?? '', name: target?.name ?? '', status: 'aktif' },
+          driver: { id: r.driverId, name: driverName(r.driverId) },
+          plate: d ? (vehicleOf(w, d)?.plate ?? null) : null,
+          current: current === null ? null : { id: current.id, name: current.name },
+          nearest: r.proposal !== null ? { id: 's-05', name: standOf(w, 's-05')?.name ?? '', km: '1,2' } : null,
+          at: iso(r.at),
+          note: r.note,
+        };
+      }),
+    pending: w.pending
+      .filter((p) => hit(f, p.durakName, standOf(w, p.standId)?.name ?? '', w.vehicles.get(p.vehicleId)?.plate ?? ''))
+      .map((p) => ({ vehicleId: p.vehicleId, plate: w.vehicles.get(p.vehicleId)?.plate ?? '', standId: p.standId, standName: standOf(w, p.standId)?.name ?? null, durakName: p.durakName, by: p.by, requestedAt: iso(p.requestedAt) })),
+    unmatched: w.unmatched.filter((u) => hit(f, u.durakName)),
+    closed: w.stands
+      .filter((s) => s.status === 'kapali' && hit(f, s.name, s.district))
+      .map((s) => ({
+        id: s.id,
+        name: s.name,
+        deletedVia: s.deletedVia,
+        deletedBy: s.deletedBy,
+        deletedAt: iso(s.deletedAt),
+        restoreUntil: iso(s.restoreUntil),
+        canRestore: o.caps.includes('durak') && windowOpenStand(s, now),
+      })),
+    can: { add: o.caps.includes('durak') },
+  };
+}
+
+let made = 0;
+const day = 86_400_000;
+const restoreDays = 30;
+// The service area: within this many kilometres of the city's centre.
+const areaKm = 40;
+const centre = { lat: 40.9901, lng: 29.0244 };
+
+function newStand(id: string, name: string, district: string, now: number): BkStand {
+  return {
+    id,
+    name,
+    district,
+    no: '',
+    status: 'aktif',
+    roomId: `r-durak-${id}`,
+    mahalle: '',
+    members: 0,
+    owner: null,
+    baskan: null,
+    deletedVia: null,
+    deletedBy: null,
+    deletedAt: null,
+    restoreUntil: null,
+    lat: centre.lat,
+    lng: centre.lng,
+    note: '',
+    deleteNote: '',
+    createdAt: now,
+    history: [],
+  };
+}
+
+function standRecord(s: BkStand, o: Officer, now: number, action: string, note = ''): void {
+  s.history.push({ at: now, actorId: o.user.id, actor: o.name, action, reason: '', note });
+}
+
+const kmBetween = (a: { lat: number; lng: number }, b: { lat: number; lng: number }): number => {
+  const rad = Math.PI / 180;
+  const dLat = (b.lat - a.lat) * rad;
+  const dLng = (b.lng - a.lng) * rad;
+  const h = Math.sin(dLat / 2) ** 2 + Math.cos(a.lat * rad) * Math.cos(b.lat * rad) * Math.sin(dLng / 2) ** 2;
+  return 12_742 * Math.asin(Math.sqrt(h));
+};
+
+function standAnswer(w: BkWorld, s: BkStand, o: Officer, now: number): JsonObject {
+  const here = w.drivers.filter((d) => driverStand(w, d)?.id === s.id);
+  const open = s.status === 'aktif';
+  const today = todayOfStand(w, s);
+  const hidden = (d: BkDriver) => d.noticePending || !d.money;
+  return {
+    ok: true,
+    stand: {
+      id: s.id,
+      name: s.name,
+      status: s.status,
+      deletedAt: iso(s.deletedAt),
+      deletedVia: s.deletedVia,
+      deleteNote: s.deleteNote,
+      restoreUntil: iso(s.restoreUntil),
+      canRestore: o.caps.includes('durak') && windowOpenStand(s, now),
+      place: { lat: s.lat, lng: s.lng },
+      no: s.no,
+      district: s.district,
+      mahalle: s.mahalle,
+      createdAt: iso(s.createdAt),
+      note: s.note,
+      vehicles: new Set(here.flatMap((d) => d.vehicleIds)).size,
+    },
+    owner: s.owner === null ? null : { name: s.owner.name, state: s.owner.state, since: iso(s.owner.since), grantId: s.owner.grantId },
+    room: open ? { id: s.roomId, name: s.name, members: s.members, listening: Math.floor(s.members / 2), reports: s.id === 's-01' ? 1 : 0, baskan: s.baskan === null ? null : { name: s.baskan }, talkMode: s.id === 's-02' ? 'izinli' : 'serbest', status: 'aktif' } : null,
+    money: o.caps.includes('para') ? { today, week: { total: today.total * 6, cash: today.total * 2, card: today.total * 4 }, month: { total: today.total * 24, trips: today.trips * 24, cash: today.total * 9 } } : null,
+    drivers: here.map((d) => ({
+      id: d.id,
+      name: fullName(d),
+      photoKey: null,
+      plate: vehicleOf(w, d)?.plate ?? null,
+      car: (() => {
+        const v = vehicleOf(w, d);
+        return v === null ? null : `${v.make} ${v.model}`;
+      })(),
+      state: d.status === 'aktif' ? d.state : 'cevrimdisi',
+      noticePending: d.noticePending,
+      today: hidden(d) ? null : { trips: (d.n * 3) % 11, total: ((d.n * 3) % 11) * (21_000 + d.n * 350) },
+    })),
+    history: [...s.history]
+      .reverse()
+      .sort((a, b) => b.at - a.at)
+      .map((h) => ({ at: iso(h.at), actor: h.actor, action: h.action, note: h.note })),
+    dispatches: { sent: here.length * 2, accepted: here.length },
+    sos30: s.id === 's-03' ? 1 : 0,
+    can: { edit: open && o.caps.includes('durak'), close: open && o.caps.includes('durak'), owner: o.role === 'baskan' && o.caps.includes('yetki') },
+  };
+}
+
+function saveStand(ctx: ProcedureContext, o: Officer, w: BkWorld): Json {
+  if (!o.caps.includes('durak')) return noRight;
+  const p = isJsonObject(ctx.params.p) ? ctx.params.p : {};
+  const text = (k: string) => (typeof p[k] === 'string' ? (p[k] as string).trim() : '');
+  const name = text('name');
+  if ([...name].length < 2 || [...name].length > 80) return refused('name', 'Durak adı 2 ile 80 harf arasında olmalı.');
+  const lat = p.lat;
+  const lng = p.lng;
+  if (typeof lat !== 'number' || typeof lng !== 'number' || !Number.isFinite(lat) || !Number.isFinite(lng) || kmBetween(centre, { lat, lng }) > areaKm) return refused('loc', 'Konum hizmet bölgesinin dışında.');
+  const district = text('district') === '' ? 'Tulme' : text('district');
+  const id = typeof p.id === 'string' ? p.id : null;
+  const twin = w.stands.find((s) => s.id !== id && s.status === 'aktif' && fold(s.name) === fold(name) && fold(s.district) === fold(district));
+  if (twin) return refused('exists', 'Bu ilçede bu adla bir durak var.');
+  const now = ctx.core.now();
+  let s: BkStand | null;
+  if (id === null) {
+    made++;
+    s = newStand(`s-n${made}`, name, district, now);
+    w.stands.push(s);
+  } else {
+    s = standOf(w, id);
+    if (!s) return refused('not_found', 'Durak bulunamadı.');
+  }
+  Object.assign(s, { name, district, no: text('no'), mahalle: text('mahalle'), note: text('note'), lat, lng });
+  standRecord(s, o, now, 'durak.kaydet');
+  return { ok: true, id: s.id };
+}
+
+function decideRequest(ctx: ProcedureContext, o: Officer, w: BkWorld): Json {
+  if (!o.caps.includes('durak')) return noRight;
+  const i = w.requests.findIndex((r) => r.id === textParam(ctx.params, 'p_id'));
+  const r = w.requests[i];
+  if (i < 0 || !r) return refused('not_found', 'İstek bulunamadı.');
+  const note = (textParam(ctx.params, 'p_note') ?? '').trim();
+  const d = w.drivers.find((x) => x.id === r.driverId);
+  const now = ctx.core.now();
+  if (ctx.params.p_ok === false) {
+    if (note.length < 3) return refused('note', 'Sebebi en az 3 harfle yaz.');
+    w.requests.splice(i, 1);
+    if (d) record(d, o, now, 'durak.istek', 'reddet', note);
+    tellOfficers(ctx.core);
+    return { ok: true };
+  }
+  if (ctx.params.p_ok !== true) return refused('input', 'Geçersiz karar.');
+  const into = isJsonObject(ctx.params.p_stand) && typeof ctx.params.p_stand.into === 'string' ? ctx.params.p_stand.into : null;
+  let target: BkStand | null;
+  if (into !== null) target = standOf(w, into);
+  else if (r.proposal !== null) {
+    made++;
+    target = newStand(`s-n${made}`, r.proposal, 'Kadıköy', now);
+    w.stands.push(target);
+  } else target = standOf(w, r.standId);
+  if (!target || target.status !== 'aktif') return refused('not_found', 'Durak bulunamadı.');
+  const v = d ? vehicleOf(w, d) : null;
+  if (v) moveVehicle(w, v, target.id, o, now, 'durak.istek', '', note);
+  w.requests.splice(i, 1);
+  tellOfficers(ctx.core);
+  return { ok: true, stand: target.id };
+}
+
+export const birlikStandProcedures: ProcedureTable = {
+  birlik_stands: officerProc(['p'], ({ core, params }, o, w) => standsAnswer(w, o, isJsonObject(params.p) && typeof params.p.q === 'string' ? params.p.q : '', core.now())),
+  birlik_stand_request_decide: officerProc(['p_id', 'p_ok', 'p_note', 'p_stand'], decideRequest),
+  birlik_stand: officerProc(['p_stand'], ({ core, params }, o, w) => {
+    const s = standOf(w, textParam(params, 'p_stand'));
+    return s ? standAnswer(w, s, o, core.now()) : refused('not_found', 'Durak bulunamadı.');
+  }),
+  birlik_stand_close: officerProc(['p_stand', 'p_note'], ({ core, params }, o, w) => {
+    if (!o.caps.includes('durak')) return noRight;
+    const s = standOf(w, textParam(params, 'p_stand'));
+    if (!s) return refused('not_found', 'Durak bulunamadı.');
+    if (s.status !== 'aktif') return refused('durum', 'Durak zaten kapalı.');
+    const note = (textParam(params, 'p_note') ?? '').trim();
+    if (note.length < 10) return refused('note', 'Sebebi en az 10 harfle yaz.');
+    const now = core.now();
+    Object.assign(s, { status: 'kapali', deletedVia: 'birlik', deletedBy: o.name, deletedAt: now, restoreUntil: now + restoreDays * day, deleteNote: note });
+    standRecord(s, o, now, 'durak.kapat', note);
+    return { ok: true };
+  }),
+  birlik_stand_save: officerProc(['p'], saveStand),
+  birlik_stand_restore: officerProc(['p_stand', 'p_note'], ({ core, params }, o, w) => {
+    if (!o.caps.includes('durak')) return noRight;
+    const s = standOf(w, textParam(params, 'p_stand'));
+    if (!s) return refused('not_found', 'Durak bulunamadı.');
+    if (s.status !== 'kapali') return refused('durum', 'Durak zaten açık.');
+    if (!windowOpenStand(s, core.now())) return refused('sure', 'Geri açma süresi doldu.');
+    s.status = 'aktif';
+    s.deletedVia = null;
+    s.deletedBy = null;
+    s.deletedAt = null;
+    s.restoreUntil = null;
+    s.deleteNote = '';
+    standRecord(s, o, core.now(), 'durak.ac');
+    return { ok: true };
+  }),
+};
+
