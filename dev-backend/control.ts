@@ -15,6 +15,7 @@ import {
   birlikControl,
   birlikOpsControl,
   birlikInviteControl,
+  birlikMoneyControl,
   BirlikControlError,
   DurakControlError,
   DurakSeedError,
@@ -221,7 +222,7 @@ export async function handleControl(core: DevCore, realtime: RealtimeServer, req
           if (answer) return sendJson(res, 200, answer);
         }
         if (path.startsWith('birlik/')) {
-          const answer = birlikControl(core, route, body) ?? birlikOpsControl(core, route, body) ?? birlikInviteControl(core, route, body);
+          const answer = birlikControl(core, route, body) ?? birlikOpsControl(core, route, body) ?? birlikInviteControl(core, route, body) ?? birlikMoneyControl(core, route, body);
           if (answer) return sendJson(res, 200, answer);
         }
         if (path.startsWith('durak/')) {

@@ -69,7 +69,7 @@ describe('the union’s emergencies and messages in a browser', () => {
     await bubble('Aidat iki kez çekildi.').waitFor({ timeout: 10_000 });
     const composer = page.getByRole('textbox', { name: 'Odalar Birliği adına yaz' });
     await composer.fill('Kontrol ediyorum.');
-    await page.getByRole('button', { name: 'Gönder' }).click();
+    await page.getByRole('button', { name: 'Gönder', exact: true }).click();
     await bubble('Kontrol ediyorum.').waitFor({ timeout: 10_000 });
     const first = pathOf(page);
 
@@ -84,9 +84,24 @@ describe('the union’s emergencies and messages in a browser', () => {
     await page.getByText('Sohbet kapandı. Yeniden yazarsan yeni sohbet başlar.').waitFor({ timeout: 10_000 });
 
     await composer.fill('Bir konu daha var.');
-    await page.getByRole('button', { name: 'Gönder' }).click();
+    await page.getByRole('button', { name: 'Gönder', exact: true }).click();
     await until(() => pathOf(page) !== first && pathOf(page).startsWith('/taksici/birlik/sohbet/'), 10_000, 'the new thread’s page');
     await bubble('Bir konu daha var.').waitFor({ timeout: 10_000 });
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+  it('starts a thread from "Yeni mesaj" with a driver picked from the active ones', async () => {
+    const { page, errors } = await signedInPhone(browser, control, inject('appUrl'), president, '/taksici/birlik/mesajlar');
+    await page.getByRole('button', { name: 'Yeni mesaj' }).click();
+    const choice = page.locator('[role="dialog"]').getByRole('button', { name: /^Ali Kaya/ });
+    await choice.waitFor({ timeout: 15_000 });
+    await choice.click();
+    await until(() => pathOf(page).startsWith('/taksici/birlik/sohbet/yeni?taksici='), 10_000, 'the new thread form');
+    await page.getByText('Ali K. ile yeni sohbet. Mesajın ona bildirim olarak gider.').waitFor({ timeout: 10_000 });
+    await page.getByRole('textbox', { name: 'Odalar Birliği adına yaz' }).fill('Merhaba Ali, belgelerin tamam.');
+    await page.getByRole('button', { name: 'Gönder', exact: true }).click();
+    await until(() => /^\/taksici\/birlik\/sohbet\/(?!yeni)/.test(pathOf(page)), 10_000, 'the new thread’s page');
+    await page.locator('[data-bk-bubble]', { hasText: 'Merhaba Ali, belgelerin tamam.' }).last().waitFor({ timeout: 10_000 });
     expect(errors).toEqual([]);
     await page.context().close();
   });

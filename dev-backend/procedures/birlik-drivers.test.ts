@@ -33,7 +33,6 @@ describe('the union driver procedures', () => {
       ['birlik_drivers', { p: { sort: 'ad' } }],
       ['birlik_stands', { p: { q: '' } }],
       ['birlik_driver', { p_driver: 'bd-01' }],
-      ['birlik_stats', { p_from: '2025-03-15', p_to: '2025-03-15', p_driver: 'bd-01' }],
       ['birlik_driver_decide', { p_driver: 'bd-01', p_decision: 'askiyi_kaldir', p_note: '' }],
       ['birlik_vehicle_stand', { p_vehicle: 'bv-01', p_stand: 's-03', p_ok: true, p_note: '' }],
       ['birlik_driver_form', { p_driver: 'bd-01' }],

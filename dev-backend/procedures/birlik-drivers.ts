@@ -297,7 +297,7 @@ export interface Officer {
 type OfficerHandler = (ctx: ProcedureContext, o: Officer, w: BkWorld) => Json;
 
 /** The caller as a union officer, or the refusal: signed out, no union role, or a closed gate. */
-function officerOf(ctx: ProcedureContext): Officer | JsonObject {
+export function officerOf(ctx: ProcedureContext): Officer | JsonObject {
   if (!ctx.user) return refused('auth', 'Oturum bulunamadı.');
   const roles = yetkiOf(ctx.core, ctx.user.id).roles;
   const b = roles.birlik;
@@ -309,7 +309,7 @@ function officerOf(ctx: ProcedureContext): Officer | JsonObject {
   return { user: ctx.user, role: typeof b.role === 'string' ? b.role : 'yardimci', caps, name: name === '' ? 'Yetkili' : name };
 }
 
-const isOfficer = (o: Officer | JsonObject): o is Officer => 'caps' in o && 'user' in o;
+export const isOfficer = (o: Officer | JsonObject): o is Officer => 'caps' in o && 'user' in o;
 
 export function officerProc(params: readonly string[], handler: OfficerHandler): ProcedureDef {
   return {
@@ -360,7 +360,7 @@ export const driversOf = (w: BkWorld, vehicleId: string): BkDriver[] => w.driver
 const hidden = (d: BkDriver): boolean => d.noticePending || !d.money;
 
 /** Today's figures of a driver, the same all day. */
-function todayOf(d: BkDriver): { trips: number; total: number } {
+export function todayOf(d: Pick<BkDriver, 'status' | 'n'>): { trips: number; total: number } {
   const trips = d.status === 'aktif' ? (d.n * 3) % 11 : 0;
   return { trips, total: trips * (21_000 + d.n * 350) };
 }
@@ -707,17 +707,6 @@ export const birlikDriverProcedures: ProcedureTable = {
   birlik_driver: officerProc(['p_driver'], ({ core, params }, o, w) => {
     const d = findDriver(w, params);
     return d ? profileOf(w, d, o, core.now()) : noDriver;
-  }),
-  birlik_stats: officerProc(['p_from', 'p_to', 'p_stand', 'p_driver'], ({ params }, o, w) => {
-    if (!o.caps.includes('para')) return noRight;
-    const id = textParam(params, 'p_driver');
-    if (id === null) return { ok: true, hidden: false, summary: {} };
-    const d = w.drivers.find((x) => x.id === id);
-    if (!d) return noDriver;
-    if (hidden(d)) return { ok: true, hidden: true };
-    const t = todayOf(d);
-    const musaitS = t.trips === 0 ? 0 : 3600 + d.n * 611;
-    return { ok: true, hidden: false, summary: { musaitS, perHour: musaitS === 0 ? null : Math.round((t.total * 3600) / musaitS) } };
   }),
   birlik_driver_decide: officerProc(['p_driver', 'p_decision', 'p_code', 'p_note'], decide),
   birlik_vehicle_stand: officerProc(['p_vehicle', 'p_stand', 'p_ok', 'p_note'], ({ core, params }, o, w) => {

@@ -158,22 +158,8 @@ function seedReceipt(core: DevCore, owner: string): void {
 
 // ---- Emergencies
 
-interface Press {
-  readonly id: string;
-  readonly driverId: string;
-  readonly stand: string | null;
-  readonly roomId: string | null;
-  readonly kind: string;
-  readonly note: string;
-  readonly lat: number | null;
-  readonly lng: number | null;
-  readonly accuracy: number | null;
-  readonly told: number;
-  readonly at: number;
-  readonly closedAt: number | null;
-  readonly closeNote: string | null;
-  readonly close: (byUserId: string, note: string) => void;
-}
+/** A press of either source, with its own way of closing. */
+type Press = Readonly<SeedPress> & { readonly close: (byUserId: string, note: string) => void };
 
 function fromAlarm(core: DevCore, a: DevSos): Press {
   const stand = acilForUnion.standOf(core, a.standId);

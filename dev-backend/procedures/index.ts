@@ -10,6 +10,7 @@ import { birlikDriverProcedures } from './birlik-drivers.ts';
 import { birlikStandProcedures } from './birlik-stands.ts';
 import { birlikRoleProcedures } from './birlik-roles.ts';
 import { birlikInviteProcedures } from './birlik-invite.ts';
+import { birlikMoneyProcedures } from './birlik-money.ts';
 import { callProcedures } from './calls.ts';
 import { chatProcedures } from './chat.ts';
 import { configProcedures } from './config.ts';
@@ -45,6 +46,7 @@ export const procedures: ProcedureTable = {
   ...birlikRoleProcedures,
   // After the drivers': its application decisions hand the fleet's own drivers back to them.
   ...birlikInviteProcedures,
+  ...birlikMoneyProcedures,
   ...callProcedures,
   ...chatProcedures,
   ...configProcedures,
@@ -76,6 +78,7 @@ export { acilControl } from './acil.ts';
 export { birlikControl, BirlikControlError } from './birlik.ts';
 export { birlikOpsControl } from './birlik-ops.ts';
 export { birlikInviteControl } from './birlik-invite.ts';
+export { birlikMoneyControl } from './birlik-money.ts';
 export { homeControl } from './home.ts';
 export { historyControl } from './history.ts';
 export { moneyControl } from './money.ts';

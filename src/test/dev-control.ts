@@ -186,6 +186,11 @@ export class DevControl {
     return this.call('POST', 'durak/driver', { stand, driver, ...change });
   }
 
+  /** Puts the union in the test world ("test") or back ("gercek"). */
+  birlikWorld(world: 'test' | 'gercek'): Promise<{ ok: boolean; world: string }> {
+    return this.call('POST', 'birlik/world', { world });
+  }
+
   /** A procedure caller signed in as the user, answering the raw JSON, for tests of the backend's rules. */
   async rpcAs(userId: string): Promise<(name: string, params?: Record<string, unknown>) => Promise<Record<string, unknown>>> {
     const token = (await this.session({ userId })).access_token;

@@ -12,6 +12,11 @@ import { BirlikAppsPage } from './birlik-invite/birlik-apps-page.tsx';
 import { BirlikInvitesPage } from './birlik-invite/birlik-invites-page.tsx';
 import { BirlikTripPage } from './birlik-trips/birlik-trip-page.tsx';
 import { BirlikTripsPage } from './birlik-trips/birlik-trips-page.tsx';
+import { BirlikDuesPage } from './birlik-money/birlik-dues-page.tsx';
+import { BirlikMoneyPage, bkMoneyFilters } from './birlik-money/birlik-money-page.tsx';
+import { BirlikPromosPage } from './birlik-money/birlik-promos-page.tsx';
+import { BirlikTariffNewPage } from './birlik-settings/birlik-tariff-new-page.tsx';
+import { BirlikTariffPage } from './birlik-settings/birlik-tariff-page.tsx';
 import { BirlikMessagesPage } from './birlik-messages/birlik-messages-page.tsx';
 import { BirlikThreadPage } from './birlik-messages/birlik-thread-page.tsx';
 import { birlikRoutes, type BkPageArgs } from './birlik-routes.tsx';
@@ -54,4 +59,9 @@ export const pages: TkAreaPages['pages'] = {
     return <BirlikTripsPage taksici={args.taksici ?? null} ad={args.ad ?? null} durak={args.durak ?? null} durakAd={args.durakAd ?? null} />;
   },
   BirlikTripPage: (a, row) => <BirlikTripPage id={argsOf(a, row).id ?? ''} />,
+  BirlikMoneyPage: (a) => <BirlikMoneyPage {...bkMoneyFilters(a)} />,
+  BirlikDuesPage: (a) => <BirlikDuesPage id={a.params.id ?? null} />,
+  BirlikPromosPage: () => <BirlikPromosPage />,
+  BirlikTariffPage: (a) => <BirlikTariffPage sekme={a.query.sekme ?? 'tarife'} />,
+  BirlikTariffNewPage: () => <BirlikTariffNewPage />,
 };

@@ -1,55 +1,28 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
-import { ApiResult, DriverMe, refuse, type JsonMap } from '@core';
-import { ZvNavigatorKey, ZvRoute, ZvRouterView, ZvSheetHost, setZvPopupHost, zvRouter, zvToaster, type ZvRouter } from '@ui';
-import { driverSession, meAnswer, t0 } from '../../app/driver-controller.fixture.ts';
-import { closeSheets, onDriverPageClock, settle } from '../../app/driver-page.fixture.ts';
-import { DriverScope } from '../../app/driver-scope.tsx';
+import { act, fireEvent, screen } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { ApiResult, refuse, type JsonMap } from '@core';
+import { ZvRoute, zvToaster } from '@ui';
+import { t0 } from '../../app/driver-controller.fixture.ts';
+import { onDriverPageClock, settle } from '../../app/driver-page.fixture.ts';
+import { openAsOfficer, onUnionPages, type BkAnswers } from '../birlik-page.fixture.tsx';
 import { BirlikMessagesPage } from './birlik-messages-page.tsx';
 import { BirlikThreadPage } from './birlik-thread-page.tsx';
 
 onDriverPageClock();
 
-let router: ZvRouter | null = null;
-
-afterEach(() => {
-  closeSheets();
-  router?.dispose();
-  router = null;
-  setZvPopupHost(null);
-});
+onUnionPages();
 
 const iso = (ms: number) => new Date(t0 + ms).toISOString();
 
-async function officer(path: string, answers: Record<string, ApiResult | ((p: Record<string, unknown>) => ApiResult)>) {
-  const s = driverSession();
-  s.ctl.me = DriverMe.of(meAnswer({ driver: false, roles: { birlik: { role: 'baskan', caps: ['mesaj'] } } }));
-  for (const [name, a] of Object.entries(answers)) s.rpc.on(name, a);
-  const r = zvRouter(
-    new ZvNavigatorKey('t'),
-    [
-      new ZvRoute('/taksici/birlik/mesajlar', (st) => <BirlikMessagesPage sekme={st.queryParameters.sekme ?? 'telsiz'} />),
-      new ZvRoute('/taksici/birlik/sohbet/yeni', (st) => <BirlikThreadPage key={`yeni:${st.queryParameters.taksici ?? ''}`} threadId={null} driverId={st.queryParameters.taksici ?? null} />),
-      new ZvRoute('/taksici/birlik/sohbet/:id', (st) => <BirlikThreadPage key={st.pathParameters.id} threadId={st.pathParameters.id ?? ''} driverId={null} />),
-      new ZvRoute('/taksici/telsiz/:id', () => <p>oda</p>),
-      new ZvRoute('/taksici/yetki/telsiz/:id', () => <p>moderasyon</p>),
-    ],
-    (_st, child) => <>{child}</>,
-    new ZvNavigatorKey('ts'),
-    () => true,
-  );
-  router = r;
-  setZvPopupHost(r);
-  r.go(path);
-  render(
-    <DriverScope controller={s.ctl}>
-      <ZvRouterView router={r} />
-      <ZvSheetHost />
-    </DriverScope>,
-  );
-  await settle();
-  return { ...s, router: r };
-}
+const routes = [
+  new ZvRoute('/taksici/birlik/mesajlar', (st) => <BirlikMessagesPage sekme={st.queryParameters.sekme ?? 'telsiz'} />),
+  new ZvRoute('/taksici/birlik/sohbet/yeni', (st) => <BirlikThreadPage key={`yeni:${st.queryParameters.taksici ?? ''}`} threadId={null} driverId={st.queryParameters.taksici ?? null} />),
+  new ZvRoute('/taksici/birlik/sohbet/:id', (st) => <BirlikThreadPage key={st.pathParameters.id} threadId={st.pathParameters.id ?? ''} driverId={null} />),
+  new ZvRoute('/taksici/telsiz/:id', () => <p>oda</p>),
+  new ZvRoute('/taksici/yetki/telsiz/:id', () => <p>moderasyon</p>),
+];
+
+const officer = (path: string, answers: BkAnswers) => openAsOfficer(path, routes, answers, { role: 'baskan', caps: ['mesaj'] });
 
 const rooms = ApiResult.ok({
   rooms: [

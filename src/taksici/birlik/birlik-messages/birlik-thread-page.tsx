@@ -41,8 +41,8 @@ export function BirlikThreadPage({ threadId, driverId }: { readonly threadId: st
   const navRef = useRef(nav);
   navRef.current = nav;
   const fresh = threadId === null;
+  // Not disposed with the effects: the router may run them again for a page it keeps.
   const [text] = useState(() => new ValueNotifier(''));
-  useEffect(() => () => text.dispose(), [text]);
   const list = useRef<HTMLDivElement | null>(null);
   const seen = useRef(-1);
   const [sending, setSending] = useState(false);

@@ -1,62 +1,38 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { ApiResult, DriverMe, refuse, type JsonMap } from '@core';
-import { ZvNavigatorKey, ZvRoute, ZvRouterView, ZvSheetHost, setTkHapticPlatform, setZvNavPlatform, setZvPopupHost, zvRouter, zvToaster, type ZvRouter } from '@ui';
-import { driverSession, meAnswer, t0 } from '../../app/driver-controller.fixture.ts';
-import { closeSheets, onDriverPageClock, settle } from '../../app/driver-page.fixture.ts';
-import { DriverScope } from '../../app/driver-scope.tsx';
+import { ApiResult, refuse, type JsonMap } from '@core';
+import { ZvRoute, setTkHapticPlatform, setZvNavPlatform, zvToaster } from '@ui';
+import { t0 } from '../../app/driver-controller.fixture.ts';
+import { onDriverPageClock, settle } from '../../app/driver-page.fixture.ts';
+import { openAsOfficer, onUnionPages, type BkAnswers } from '../birlik-page.fixture.tsx';
 import { BirlikSosOnePage } from './birlik-sos-one-page.tsx';
 import { BirlikSosPage } from './birlik-sos-page.tsx';
 
 onDriverPageClock();
 
-let router: ZvRouter | null = null;
 let opened: string[] = [];
 let taps: string[] = [];
 
-afterEach(() => {
-  closeSheets();
-  router?.dispose();
-  router = null;
-  setZvPopupHost(null);
-  setZvNavPlatform(null);
-});
+onUnionPages();
+afterEach(() => setZvNavPlatform(null));
 
 const iso = (ms: number) => new Date(t0 + ms).toISOString();
 
-/** An officer's phone opened on one union path. */
-async function officer(path: string, answers: Record<string, ApiResult | ((p: Record<string, unknown>) => ApiResult)>) {
-  const s = driverSession();
-  s.ctl.me = DriverMe.of(meAnswer({ driver: false, roles: { birlik: { role: 'baskan', caps: ['acil'] } } }));
-  for (const [name, a] of Object.entries(answers)) s.rpc.on(name, a);
+const routes = [
+  new ZvRoute('/taksici/birlik/acil', (st) => <BirlikSosPage sekme={st.queryParameters.sekme ?? 'acil'} />),
+  new ZvRoute('/taksici/birlik/acil/:id', (st) => <BirlikSosOnePage id={st.pathParameters.id ?? ''} />),
+  new ZvRoute('/taksici/birlik/yolculuk/:id', () => <p>yolculuk</p>),
+  new ZvRoute('/taksici/birlik/sohbet/yeni', () => <p>yeni sohbet</p>),
+  new ZvRoute('/taksici/yetki/telsiz/:id', () => <p>oda</p>),
+];
+
+/** An officer's phone opened on one union path, recording the links it opens and its haptic taps. */
+function officer(path: string, answers: BkAnswers) {
   opened = [];
   taps = [];
   setZvNavPlatform({ onBack: () => () => {}, onAppLink: () => () => {}, exitApp: () => {}, openExternal: async (url) => (opened.push(url), true) });
   setTkHapticPlatform({ selection: async () => {}, light: async () => {}, medium: async () => void taps.push('medium') });
-  const r = zvRouter(
-    new ZvNavigatorKey('t'),
-    [
-      new ZvRoute('/taksici/birlik/acil', (st) => <BirlikSosPage sekme={st.queryParameters.sekme ?? 'acil'} />),
-      new ZvRoute('/taksici/birlik/acil/:id', (st) => <BirlikSosOnePage id={st.pathParameters.id ?? ''} />),
-      new ZvRoute('/taksici/birlik/yolculuk/:id', () => <p>yolculuk</p>),
-      new ZvRoute('/taksici/birlik/sohbet/yeni', () => <p>yeni sohbet</p>),
-      new ZvRoute('/taksici/yetki/telsiz/:id', () => <p>oda</p>),
-    ],
-    (_st, child) => <>{child}</>,
-    new ZvNavigatorKey('ts'),
-    () => true,
-  );
-  router = r;
-  setZvPopupHost(r);
-  r.go(path);
-  render(
-    <DriverScope controller={s.ctl}>
-      <ZvRouterView router={r} />
-      <ZvSheetHost />
-    </DriverScope>,
-  );
-  await settle();
-  return { ...s, router: r };
+  return openAsOfficer(path, routes, answers, { role: 'baskan', caps: ['acil'] });
 }
 
 const presses = ApiResult.ok({

@@ -1,6 +1,6 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { LatLngLite, roundHalfAway, type ApiResult, type JsonMap } from '@core';
-import { Icon, TkColors, TkFactChip, TkPage, TkRoute, TkStatePill, tkCardWhen, tkText, useZvNav, zvCss } from '@ui';
+import { Icon, TkColors, TkFactChip, TkPage, TkRoute, TkStatePill, tkCardWhen, tkText, useZvNav, useZvOwned, zvCss } from '@ui';
 import { ZvEndPinLook, ZvLineStyle, ZvMap, ZvMapController, zvInsetsAll } from '@ui/map';
 import { useDriverScope } from '../../app/driver-scope.tsx';
 import { bkApi, bkB, bkClock, bkEvent, bkI, bkIn, bkIncident, bkIncidentStatus, bkKm, bkL, bkM, bkMn, bkMoney, bkS, bkStage, bkStamp, bkT } from '../birlik-api.ts';
@@ -95,8 +95,7 @@ function eventTime(at: unknown): string {
 export function BirlikTripPage({ id }: { readonly id: string }) {
   const c = useDriverScope();
   const nav = useZvNav();
-  const [map] = useState(() => new ZvMapController());
-  useEffect(() => () => map.dispose(), [map]);
+  const map = useZvOwned(() => new ZvMapController());
   const loads = useBkLoads({
     fetch: () => bkApi(c).trip(id),
     loaded: (a: ApiResult) => {

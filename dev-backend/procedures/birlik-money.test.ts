@@ -1,0 +1,193 @@
+import { describe, expect, it } from 'vitest';
+import type { JsonObject } from '../state.ts';
+import { birlikMoneyControl, birlikMoneyProcedures } from './birlik-money.ts';
+import { testBackend } from './test-backend.ts';
+
+// 2026-03-10 09:00 in Turkey.
+const t0 = Date.UTC(2026, 2, 10, 6, 0);
+const allCaps = ['gor', 'para', 'tarife'];
+const baskan = { role: 'baskan', grantId: 'g-7', world: 'gercek', caps: allCaps };
+const yardimci = { ...baskan, role: 'yardimci' };
+
+function backend(birlik: JsonObject | null = baskan, extra: JsonObject = {}) {
+  const b = testBackend(t0, (name) => birlikMoneyProcedures[name]);
+  b.core.state.yetki.set(b.driver.id, { roles: { on: true, stands: [], pending: [], ...(birlik ? { birlik } : {}), ...extra } as never, texts: [], notices: [] });
+  return b;
+}
+
+const reads: [string, JsonObject][] = [
+  ['birlik_stats', { p_from: '2026-03-01', p_to: '2026-03-10' }],
+  ['birlik_dues', {}],
+  ['birlik_promos', {}],
+  ['birlik_settings', { p_kind: 'tarife' }],
+];
+const fees = { acilis: 6000, kmUcret: 6000, birimM: 100, dkUcret: 600, donusumKmh: 6, indiBindi: 22000, decidedBy: 'Meclis', decisionRef: '2026/9' };
+const tariff = (p: JsonObject = {}): JsonObject => ({ p: { validFrom: '2026-04-15', ...fees, ...p } });
+const changes: [string, JsonObject][] = [
+  ['birlik_tariff_add', tariff()],
+  ['birlik_tariff_remove', { p_id: 't-06' }],
+  ['birlik_zone_save', { p_kind: 'hizmet', p_id: 'z-01', p: { name: 'Kadıköy', subtitle: '', sort: 1, active: true } }],
+];
+
+const list = (a: JsonObject, key: string): JsonObject[] => a[key] as JsonObject[];
+const amountKeys = ['total', 'cash', 'card', 'tip', 'perHour', 'waiting', 'pending', 'ready', 'amount'];
+
+describe('who may read and change the union’s money and settings', () => {
+  it.each<[string, JsonObject | null, JsonObject]>([
+    ['a plain driver', null, {}],
+    ['a stand manager', null, { stands: [{ id: 's-01' }] }],
+    ['an officer without the capability', { ...baskan, caps: ['gor'] }, {}],
+  ])('answers "yetki" to %s, for every read and change', async (_n, birlik, extra) => {
+    const b = backend(birlik, extra);
+    for (const [name, params] of [...reads, ...changes]) expect(await b.call(name, params), name).toMatchObject({ ok: false, error: 'yetki' });
+  });
+
+  it('lets the vice-president read but not change, and nobody change in the test world', async () => {
+    const vice = backend(yardimci);
+    for (const [name, params] of reads) expect((await vice.call(name, params)).ok, name).toBe(true);
+    expect(await vice.call('birlik_settings', { p_kind: 'tarife' })).toMatchObject({ can: { edit: false } });
+    for (const [name, params] of changes) expect(await vice.call(name, params), name).toMatchObject({ ok: false, error: 'yetki' });
+
+    const test = backend();
+    expect(await test.call('birlik_settings', { p_kind: 'bolge' })).toMatchObject({ world: 'gercek', can: { edit: true } });
+    birlikMoneyControl(test.core, 'POST birlik/world', { world: 'test' });
+    expect(await test.call('birlik_settings', { p_kind: 'bolge' })).toMatchObject({ world: 'test', can: { edit: false } });
+    for (const [name, params] of changes) expect(await test.call(name, params), name).toMatchObject({ ok: false, error: 'test' });
+    expect(await backend({ ...baskan, world: 'test' }).call(...changes[0]!)).toMatchObject({ error: 'test' });
+  });
+
+  it('answers the closed panel as its gate says', async () => {
+    expect(await backend(baskan, { on: false }).call('birlik_dues')).toMatchObject({ ok: false, error: 'kapali' });
+  });
+});
+
+describe('the two-step saves', () => {
+  it('saves a new tariff only with the token of its own first call, once', async () => {
+    const b = backend();
+    const first = await b.call('birlik_tariff_add', tariff());
+    expect(first).toMatchObject({ ok: false, error: 'confirm' });
+    expect(list(first.preview as JsonObject, 'fees')).toEqual([
+      { label: 'Açılış', new: 6000, now: 5500 },
+      { label: 'Km başı', new: 6000, now: 5500 },
+      { label: 'Dakika başı', new: 600, now: 550 },
+      { label: 'İndi bindi', new: 22000, now: 20000 },
+    ]);
+    const token = first.confirm as string;
+    // Other parameters with this token: refused, and the token is spent.
+    expect(await b.call('birlik_tariff_add', { ...tariff({ acilis: 6100 }), p_confirm: token })).toMatchObject({ ok: false, error: 'confirm_gecersiz' });
+    expect(await b.call('birlik_tariff_add', { ...tariff(), p_confirm: token })).toMatchObject({ ok: false, error: 'confirm_gecersiz' });
+
+    const again = (await b.call('birlik_tariff_add', tariff())).confirm as string;
+    expect(await b.call('birlik_tariff_add', { ...tariff(), p_confirm: again })).toMatchObject({ ok: true });
+    // Used again: refused (the day is now taken too), and nothing is added twice.
+    expect(await b.call('birlik_tariff_add', { ...tariff(), p_confirm: again })).toMatchObject({ ok: false });
+    const tariffs = list(await b.call('birlik_settings', { p_kind: 'tarife' }), 'tariffs');
+    expect(tariffs.filter((t) => t.validFrom === '2026-04-15')).toEqual([expect.objectContaining({ createdVia: 'birlik', acilis: 6000, decidedBy: 'Meclis' })]);
+  });
+
+  it('refuses a token of another caller, another procedure or past its minutes', async () => {
+    const b = backend();
+    b.core.state.yetki.set(b.other.id, { roles: { on: true, stands: [], pending: [], birlik: baskan } as never, texts: [], notices: [] });
+    const remove = { p_id: 't-06' };
+    const token = (await b.call('birlik_tariff_remove', remove)).confirm as string;
+    expect(await b.call('birlik_tariff_remove', { ...remove, p_confirm: token }, b.other)).toMatchObject({ error: 'confirm_gecersiz' });
+    const zone = changes[2]![1];
+    const t2 = (await b.call('birlik_tariff_remove', remove)).confirm as string;
+    expect(await b.call('birlik_zone_save', { ...zone, p_confirm: t2 })).toMatchObject({ error: 'confirm_gecersiz' });
+    const t3 = (await b.call('birlik_tariff_remove', remove)).confirm as string;
+    b.clock.now += 6 * 60_000;
+    expect(await b.call('birlik_tariff_remove', { ...remove, p_confirm: t3 })).toMatchObject({ error: 'confirm_gecersiz' });
+    const t4 = (await b.call('birlik_tariff_remove', remove)).confirm as string;
+    expect(await b.call('birlik_tariff_remove', { ...remove, p_confirm: t4 })).toMatchObject({ ok: true });
+    expect(list(await b.call('birlik_settings', { p_kind: 'tarife' }), 'tariffs').map((t) => t.id)).not.toContain('t-06');
+  });
+
+  it.each<[string, JsonObject, string]>([
+    ['tomorrow is not after the last planned tariff', tariff({ validFrom: '2026-03-11' }), 'date'],
+    ['today', tariff({ validFrom: '2026-03-10' }), 'date'],
+    ['a fee under half the one in force', tariff({ kmUcret: 2000 }), 'aralik'],
+    ['a fee over twice the one in force', tariff({ indiBindi: 40001 }), 'aralik'],
+    ['no decision number', tariff({ decisionRef: '  ' }), 'decision'],
+    ['a fee that is not whole kuruş', tariff({ acilis: 60.5 }), 'input'],
+    ['a unit that is not whole', tariff({ birimM: 100.5 }), 'input'],
+  ])('refuses a new tariff on %s', async (_n, params, word) => {
+    expect(await backend().call('birlik_tariff_add', params)).toMatchObject({ ok: false, error: word });
+  });
+
+  it('takes back only a planned tariff of the union', async () => {
+    const b = backend();
+    for (const id of ['t-04', 't-05']) expect(await b.call('birlik_tariff_remove', { p_id: id }), id).toMatchObject({ ok: false, error: 'input' });
+  });
+
+  it('previews a zone’s changes and saves them with the token', async () => {
+    const b = backend();
+    const p = { name: ' Kadıköy çarşı ', subtitle: 'İskele ve çarşı', sort: 4, active: false };
+    const first = await b.call('birlik_zone_save', { p_kind: 'hizmet', p_id: 'z-01', p });
+    expect((first.preview as JsonObject).changes).toEqual([
+      { label: 'Ad', from: 'Kadıköy merkez', to: 'Kadıköy çarşı' },
+      { label: 'Sıra', from: '1', to: '4' },
+      { label: 'Durum', from: 'Açık', to: 'Kapalı' },
+    ]);
+    expect(await b.call('birlik_zone_save', { p_kind: 'hizmet', p_id: 'z-01', p, p_confirm: first.confirm as string })).toMatchObject({ ok: true });
+    expect(list(await b.call('birlik_settings', { p_kind: 'bolge' }), 'zones')[0]).toMatchObject({ id: 'z-01', name: 'Kadıköy çarşı', sort: 4, active: false });
+    expect(await b.call('birlik_zone_save', { p_kind: 'tercih', p_id: 'z-01', p })).toMatchObject({ error: 'not_found' });
+  });
+});
+
+describe('the figures', () => {
+  const week = { p_from: '2026-03-04', p_to: '2026-03-10' };
+
+  it('withholds the amounts of drivers who have not accepted the information text', async () => {
+    const b = backend();
+    const all = await b.call('birlik_stats', week);
+    const hidden = list(all, 'drivers').filter((d) => d.hidden === true);
+    expect(hidden.length).toBe(all.hiddenDrivers);
+    expect(hidden.length).toBeGreaterThan(0);
+    for (const d of [...hidden, ...list(all, 'vehicles').filter((v) => v.hidden === true)]) for (const k of amountKeys) expect(d, k).not.toHaveProperty(k);
+    expect(await b.call('birlik_stats', { ...week, p_driver: hidden[0]!.id as string })).toEqual({ ok: true, hidden: true, summary: {} });
+
+    const dues = await b.call('birlik_dues');
+    const closed = list(dues, 'drivers').filter((d) => d.hidden === true);
+    expect(closed.length).toBe(hidden.length);
+    for (const d of [...closed, ...list(dues, 'requests').filter((r) => r.hidden === true)]) for (const k of amountKeys) expect(d, k).not.toHaveProperty(k);
+    expect(await b.call('birlik_dues', { p_driver: closed[0]!.id as string })).toEqual({ ok: true, hidden: true });
+  });
+
+  it('adds the shown drivers up to the totals, in whole kuruş, and narrows to a stand or a driver', async () => {
+    const b = backend();
+    const all = await b.call('birlik_stats', week);
+    const shown = list(all, 'drivers').filter((d) => d.hidden !== true);
+    const summary = all.summary as JsonObject;
+    expect(summary.total).toBe(shown.reduce((n, d) => n + (d.total as number), 0));
+    expect(shown.every((d) => Number.isInteger(d.total) && (d.cash as number) + (d.card as number) === d.total)).toBe(true);
+    expect(list(all, 'stands').reduce((n, s) => n + (s.total as number), 0)).toBeLessThanOrEqual(summary.total as number);
+
+    const stand = await b.call('birlik_stats', { ...week, p_stand: 's-02' });
+    expect(stand).not.toHaveProperty('stands');
+    expect((stand.summary as JsonObject).total).toBe(list(all, 'stands').find((s) => s.id === 's-02')?.total);
+    expect(list(stand, 'drivers').length).toBeGreaterThan(0);
+    const one = await b.call('birlik_stats', { ...week, p_driver: 'bd-01' });
+    expect(list(one, 'drivers').map((d) => d.id)).toEqual(['bd-01']);
+    expect((one.summary as JsonObject).total).toBe(shown.find((d) => d.id === 'bd-01')?.total);
+    expect(await b.call('birlik_stats', { p_from: '2026-03-10', p_to: '2026-03-01' })).toMatchObject({ ok: false, error: 'input' });
+    expect(await b.call('birlik_stats', { ...week, p_driver: 'bd-yok' })).toMatchObject({ ok: false, error: 'not_found' });
+    expect(await b.call('birlik_stats', { ...week, p_stand: 's-yok' })).toMatchObject({ ok: false, error: 'not_found' });
+  });
+
+  it('gives one driver today the trips and total the driver list shows, with the time available', async () => {
+    const b = backend();
+    const today = { p_from: '2026-03-10', p_to: '2026-03-10' };
+    const one = await b.call('birlik_stats', { ...today, p_driver: 'bd-01' });
+    const summary = one.summary as JsonObject;
+    expect(summary).toMatchObject({ trips: 3, total: 3 * 21_350, musaitS: 4211 });
+    expect(summary.perHour).toBe(Math.round((3 * 21_350 * 3600) / 4211));
+  });
+
+  it('keeps a ledger longer than forty rows and payout requests in every status', async () => {
+    const b = backend();
+    const one = await b.call('birlik_dues', { p_driver: 'bd-01' });
+    expect(list(one, 'rows').length).toBeGreaterThan(40);
+    const statuses = new Set(list(await b.call('birlik_dues'), 'requests').map((r) => r.status));
+    expect([...statuses].sort()).toEqual(['bekliyor', 'iptal', 'odendi', 'onaylandi', 'reddedildi']);
+  });
+});
