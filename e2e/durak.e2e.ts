@@ -114,7 +114,8 @@ describe('the stand-manager panel in a browser', () => {
     const fault = await control.fault({ scope: 'rpc', name: 'durak_home', kind: 'error', status: 200, userId: id, body: { ok: false, error: 'kapali', message: 'Durak paneli bakımda.' } });
     await page.reload();
     try {
-      await page.getByRole('heading', { name: 'Durak paneli şu an kapalı' }).waitFor({ timeout: 20_000 });
+      // The panel's home stays mounted under the tab, closed as well: the first one will do.
+      await page.getByRole('heading', { name: 'Durak paneli şu an kapalı' }).first().waitFor({ timeout: 20_000 });
       await page.locator('p:visible', { hasText: 'Durak paneli bakımda.' }).waitFor();
       await page.locator('button:visible', { hasText: 'Taksici moduna geç' }).first().waitFor();
     } finally {

@@ -32,12 +32,15 @@ async function openAs(userId: string, path: string): Promise<{ page: Page; error
   return { page, errors };
 }
 
+/** Minutes since Turkey's midnight: today's rows must fall after it, whenever the run happens. */
+const sinceMidnight = (): number => ((Date.now() + 3 * 3_600_000) % 86_400_000) / 60_000;
+
 describe('the driver’s statistics', () => {
   it('shows today’s head, bars, cards and busiest hours from the ledger', async () => {
     const seeded = await control.seed({ users: [{ phone: uniquePhone(), firstName: 'Ali', lastName: 'Demir', driver: { status: 'aktif' } }] });
     const userId = seeded.users[0]?.id ?? '';
     await control.taksiMoney(userId, {
-      rows: Array.from({ length: 6 }, (_, i) => ({ agoMin: 20 + i * 50, gross: 22000 + i * 1500, net: 19800 + i * 1350, tip: i % 2 === 0 ? 1000 : 0, km: 3.2 + i, minutes: 11 + i, method: i % 3 === 0 ? 'kart_taksi' : 'nakit' })),
+      rows: Array.from({ length: 6 }, (_, i) => ({ agoMin: sinceMidnight() > 300 ? 20 + i * 50 : ((i + 1) * sinceMidnight()) / 7, gross: 22000 + i * 1500, net: 19800 + i * 1350, tip: i % 2 === 0 ? 1000 : 0, km: 3.2 + i, minutes: 11 + i, method: i % 3 === 0 ? 'kart_taksi' : 'nakit' })),
       figures: { summary: { musaitS: 19800, perHour: 7400, acceptRate: 0.82 }, calls: { shown: 11, missed: 2, declined: 1 }, ratings: { avg: 4.86, count: 5 } },
     });
     const { page, errors } = await openAs(userId, '/taksici/istatistikler');
@@ -111,7 +114,7 @@ describe('the earnings page', () => {
     const seeded = await control.seed({ users: [{ phone: uniquePhone(), firstName: 'Ali', lastName: 'Demir', driver: { status: 'aktif' } }] });
     const userId = seeded.users[0]?.id ?? '';
     await control.taksiMoney(userId, {
-      rows: Array.from({ length: 12 }, (_, i) => ({ agoMin: 30 + i * 700, gross: 24000 + i * 900, net: 21600 + i * 800, tip: i % 3 === 0 ? 1000 : 0, tolls: i % 4 === 0 ? 4750 : 0, km: 3.5 + i, from: 'Moda', to: 'Fenerbahçe', no: String(48400 - i), tripId: `${userId}-t${i}`, method: i % 2 === 0 ? 'nakit' : 'kart_taksi' })),
+      rows: Array.from({ length: 12 }, (_, i) => ({ agoMin: i === 0 ? Math.min(30, sinceMidnight() / 2) : 30 + i * 700, gross: 24000 + i * 900, net: 21600 + i * 800, tip: i % 3 === 0 ? 1000 : 0, tolls: i % 4 === 0 ? 4750 : 0, km: 3.5 + i, from: 'Moda', to: 'Fenerbahçe', no: String(48400 - i), tripId: `${userId}-t${i}`, method: i % 2 === 0 ? 'nakit' : 'kart_taksi' })),
     });
     await control.taksiDues(userId, { dues: { due: 185050 }, account: null });
     const { page, errors } = await openAs(userId, '/taksici/kazanc');

@@ -54,7 +54,9 @@ describe('the trip history', () => {
     const captions = await list.locator('[data-tk-day-caption]').evaluateAll((els) => els.map((e) => e.getAttribute('aria-label') ?? ''));
     expect(captions.length).toBeGreaterThan(3);
     expect(captions.every((c) => /, \d+ yolculuk$/.test(c))).toBe(true);
-    expect(captions[0]).toMatch(/^Bugün, /);
+    // The newest trip is 40 minutes old: yesterday in Turkey shortly after its midnight.
+    const trDay = (ms: number) => new Date(ms + 3 * 3_600_000).toISOString().slice(0, 10);
+    expect(captions[0]).toMatch(trDay(Date.now() - 40 * 60_000) === trDay(Date.now()) ? /^Bugün, / : /^Dün, /);
     await page.screenshot({ path: `${shots}/history-list.png` });
 
     await list.getByRole('button', { name: 'Daha eski' }).click();

@@ -1,8 +1,9 @@
 import { useState } from 'react';
-import { ValueNotifier, Zorvel, ZvMediaUploads, fileMimeOf, type ApiResult } from '@core';
+import { ValueNotifier, Zorvel, ZvMediaUploads, fileMimeOf, serverNow, type ApiResult } from '@core';
 import { ZvPicker, type ZvPickOptions, type ZvPicked } from '@native';
 import { Icon, TkBtn, TkColors, TkField, TkListRow, ZvDatePickerField, ZvTap, showZvSheet, tkErr, tkSmall, tkText, zvCss, zvToast, type ZvPopupHandle } from '@ui';
 import type { DriverController } from '../app/driver-controller.ts';
+import { tkTurkeyDay } from '../app/driver-session.ts';
 import { ApplyGlyph } from './apply-glyphs.ts';
 import { useShown } from './apply-steps.tsx';
 import type { TkDocEntry } from './tk-docs.ts';
@@ -48,7 +49,6 @@ export function tkDocLastDay(today: Date): string {
   return `${today.getFullYear() + 15}-12-31`;
 }
 
-const localDay = (d: Date): string => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
 
 /** The type of a picked file: by its name, then what the chooser said, then a fallback. */
 export function tkPickedMime(name: string, reported: string, picture: boolean): string {
@@ -134,7 +134,7 @@ function UploadBody({ controller: c, entry, sheet, api }: { readonly controller:
     },
   };
 
-  const today = new Date();
+  const today = serverNow();
   return (
     <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
       <DashedBox label={picked?.name ?? 'Fotoğrafını çek ya da dosya seç'} picked={picked !== null} onTap={() => void pick()} />
@@ -143,7 +143,8 @@ function UploadBody({ controller: c, entry, sheet, api }: { readonly controller:
           label="Geçerlilik bitiş tarihi"
           hint="Tarih seç"
           value={expiry}
-          first={localDay(today)}
+          // The server judges expiry by Turkey's day, whatever the phone's zone.
+          first={tkTurkeyDay(today.getTime())}
           last={tkDocLastDay(today)}
           look="form"
           onChanged={(d) => {
