@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { LatLngLite, roundHalfAway, type ApiResult, type JsonMap } from '@core';
 import { Icon, TkColors, TkFactChip, TkPage, TkRoute, TkStatePill, tkCardWhen, tkText, useZvNav, useZvOwned, zvCss } from '@ui';
 import { ZvEndPinLook, ZvLineStyle, ZvMap, ZvMapController, zvInsetsAll } from '@ui/map';
