@@ -47,7 +47,8 @@ describe('the radio pill', () => {
     await page.getByRole('button', { name: 'Geri' }).first().click();
     await until(() => pathOf(page) === '/taksici/mesajlar', 15_000, 'the messages page');
     await pill(page).waitFor({ timeout: 15_000 });
-    await page.getByRole('button', { name: /^Ana sayfa/ }).click();
+    // The tab bar's home tab; the home page may show another control whose name starts the same.
+    await page.locator('[aria-label="Ana menü"]').getByRole('button', { name: /^Ana sayfa/ }).first().click();
     await until(() => pathOf(page) === '/taksici', 15_000, 'the home page');
     await settled(page);
     const home = await pillBox(page);
