@@ -1,9 +1,10 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { ValueNotifier, type ApiResult, type JsonMap } from '@core';
+import { useEffect, useState, type ReactNode } from 'react';
+import type { JsonMap } from '@core';
 import { TkBtn, TkColors, TkDarkChip, TkDarkEmpty, TkGroup, TkListRow, TkRound, TkTabPage, tkText, useZvNav, type ZvNavContext } from '@ui';
 import { useDriverScope } from '../../app/driver-scope.tsx';
 import { BirlikStore, bkApi, bkB, bkI, bkL, bkLive, bkM, bkMn, bkMoney, bkS, bkSn, bkStatus, type BkWord } from '../birlik-api.ts';
-import { BkFilterChip, BkHiddenPill, BkPill, BkPersonRow, BkSearch, bkChips, bkDriverPath, bkGo, bkPick, bkWaiting, useBkLoads, type BkChoice } from '../birlik-kit.tsx';
+import { BkFilterChip, BkHiddenPill, BkPill, BkPersonRow, BkSearch, bkChips, bkDriverPath, bkGo, bkPick, bkWaiting, type BkChoice } from '../birlik-kit.tsx';
+import { useBkPagedList } from '../bk-paged-list.ts';
 import { birlikHome } from '../birlik-routes.tsx';
 
 // The union's drivers: search, filters and sorts, one row per driver, paged by the server's cursor.
@@ -150,7 +151,6 @@ export function bkStandChoices(stands: readonly JsonMap[]): BkChoice<string>[] {
   ];
 }
 
-const searchMs = 400;
 const glyphAdd = 57762;
 const glyphWarn = 57747;
 const glyphEyeOff = 57531;
@@ -160,62 +160,20 @@ const glyphMail = 58211;
 const glyphCheck = 57881;
 const addPath = `${birlikHome}/taksici-ekle`;
 
-interface ListState {
-  next: string | null;
-  more: JsonMap[];
-  loadingMore: boolean;
-}
-
 export function BirlikDriversPage({ durum, durak }: { readonly durum: string | null; readonly durak: string | null }) {
   const c = useDriverScope();
   const nav = useZvNav();
-  const [search] = useState(() => new ValueNotifier(''));
-  const [filters, setFilters] = useState<BkDriverFilters>(() => ({ q: '', status: durum, stand: durak, state: null, warn: false, notice: false, sort: 'ad' }));
+  const { loads, filters, current, list, search, again, onSearch, loadMore } = useBkPagedList<BkDriverFilters>(
+    () => ({ q: '', status: durum, stand: durak, state: null, warn: false, notice: false, sort: 'ad' }),
+    (f, before) => bkApi(c).drivers(bkDriversArgs(f, before)),
+    'drivers',
+  );
   const [standLabel, setStandLabel] = useState<string | null>(null);
-  const [list, setList] = useState<ListState>({ next: null, more: [], loadingMore: false });
-  const current = useRef(filters);
-  current.current = filters;
-  const listRef = useRef(list);
-  listRef.current = list;
-  // Bumped by every change of what the list shows, so a next page asked for before it is dropped.
-  const listGen = useRef(0);
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const [store] = useState(() => BirlikStore.of(c));
   useEffect(() => {
     store.attach();
     return () => store.detach();
   }, [store]);
-  useEffect(
-    () => () => {
-      if (timer.current !== null) clearTimeout(timer.current);
-      search.dispose();
-    },
-    [search],
-  );
-  const loads = useBkLoads({
-    fetch: () => bkApi(c).drivers(bkDriversArgs(current.current)),
-    loaded: (a: ApiResult) => {
-      if (!a.isOk) return;
-      listGen.current++;
-      setList({ next: bkSn(a.raw.next), more: [], loadingMore: false });
-    },
-  });
-
-  const again = (f: BkDriverFilters) => {
-    current.current = f;
-    listGen.current++;
-    setFilters(f);
-    setList((l) => ({ ...l, loadingMore: false }));
-    void loads.load({ quiet: true });
-  };
-  const onSearch = (text: string) => {
-    setFilters((f) => ({ ...f, q: text }));
-    if (timer.current !== null) clearTimeout(timer.current);
-    timer.current = setTimeout(() => {
-      timer.current = null;
-      if (nav.mounted) again({ ...current.current, q: search.value });
-    }, searchMs);
-  };
   const pick = async (choices: readonly BkChoice<string>[], title: string, value: string | null, apply: (word: string | null) => BkDriverFilters) => {
     const chosen = await bkPick(choices, title, { value: value ?? '' });
     if (chosen === null || !nav.mounted) return;
@@ -230,16 +188,6 @@ export function BirlikDriversPage({ durum, durak }: { readonly durum: string | n
     setStandLabel(chosen === '' ? null : chosen === 'yok' ? 'Durağı yok' : bkS(stands.find((s) => bkS(s.id) === chosen)?.name));
     again({ ...current.current, stand: chosen === '' ? null : chosen });
   };
-  const loadMore = async () => {
-    const l = listRef.current;
-    if (l.next === null || l.loadingMore) return;
-    const gen = listGen.current;
-    setList({ ...l, loadingMore: true });
-    const r = await bkApi(c).drivers(bkDriversArgs(current.current, l.next));
-    if (!nav.mounted || gen !== listGen.current) return;
-    setList((now) => (r.isOk ? { next: bkSn(r.raw.next), more: [...now.more, ...bkL(r.raw.drivers)], loadingMore: false } : { ...now, loadingMore: false }));
-  };
-
   const f = filters;
   const sortValue = bkSortLabel(f.sort);
   const chips = bkChips([

@@ -1,9 +1,10 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { ValueNotifier, serverNow, type ApiResult, type JsonMap } from '@core';
+import { useState, type ReactNode } from 'react';
+import { serverNow, type JsonMap } from '@core';
 import { Icon, TkBtn, TkColors, TkDarkEmpty, TkDayCaption, TkPage, tkListDay, tkText, useZvNav, zvCss } from '@ui';
 import { useDriverScope } from '../../app/driver-scope.tsx';
-import { bkApi, bkI, bkL, bkM, bkMoney, bkNum, bkS, bkShort, bkSn, bkT } from '../birlik-api.ts';
-import { BkBox, BkFilterChip, BkPeriod, BkPeriodChips, BkSearch, bkChips, bkFoot, bkPick, bkWaiting, useBkLoads, type BkChoice } from '../birlik-kit.tsx';
+import { bkApi, bkI, bkL, bkM, bkMoney, bkNum, bkS, bkShort, bkT } from '../birlik-api.ts';
+import { BkBox, BkFilterChip, BkPeriod, BkPeriodChips, BkSearch, bkChips, bkFoot, bkPick, bkWaiting, type BkChoice } from '../birlik-kit.tsx';
+import { useBkPagedList } from '../bk-paged-list.ts';
 import { birlikHome } from '../birlik-routes.tsx';
 import { BkTripCard } from './bk-trip-card.tsx';
 
@@ -68,14 +69,7 @@ export const bkPlateNote = (d: JsonMap): string | null => {
   return plate === '' ? null : plate;
 };
 
-const searchMs = 400;
 const glyphTrips = 58686;
-
-interface ListState {
-  next: string | null;
-  more: JsonMap[];
-  loadingMore: boolean;
-}
 
 export interface BirlikTripsPageProps {
   readonly taksici: string | null;
@@ -87,48 +81,12 @@ export interface BirlikTripsPageProps {
 export function BirlikTripsPage({ taksici, ad, durak, durakAd }: BirlikTripsPageProps) {
   const c = useDriverScope();
   const nav = useZvNav();
-  const [search] = useState(() => new ValueNotifier(''));
-  const [filters, setFilters] = useState<BkTripFilters>(() => ({ period: BkPeriod.quick()[2] as BkPeriod, status: 'tumu', q: '', driver: taksici, stand: durak }));
-  const [names, setNames] = useState<{ driver: string | null; stand: string | null }>({ driver: ad, stand: durakAd });
-  const [list, setList] = useState<ListState>({ next: null, more: [], loadingMore: false });
-  const current = useRef(filters);
-  current.current = filters;
-  const listRef = useRef(list);
-  listRef.current = list;
-  // Bumped by every change of what the list shows, so a next page asked for before it is dropped.
-  const listGen = useRef(0);
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  useEffect(
-    () => () => {
-      if (timer.current !== null) clearTimeout(timer.current);
-      search.dispose();
-    },
-    [search],
+  const { loads, filters, current, list, search, again, onSearch, loadMore } = useBkPagedList<BkTripFilters>(
+    () => ({ period: BkPeriod.quick()[2] as BkPeriod, status: 'tumu', q: '', driver: taksici, stand: durak }),
+    (f, before) => bkApi(c).trips(bkTripsArgs(f, before)),
+    'trips',
   );
-  const loads = useBkLoads({
-    fetch: () => bkApi(c).trips(bkTripsArgs(current.current)),
-    loaded: (a: ApiResult) => {
-      if (!a.isOk) return;
-      listGen.current++;
-      setList({ next: bkSn(a.raw.next), more: [], loadingMore: false });
-    },
-  });
-
-  const again = (f: BkTripFilters) => {
-    current.current = f;
-    listGen.current++;
-    setFilters(f);
-    setList((l) => ({ ...l, loadingMore: false }));
-    void loads.load({ quiet: true });
-  };
-  const onSearch = (text: string) => {
-    setFilters((f) => ({ ...f, q: text }));
-    if (timer.current !== null) clearTimeout(timer.current);
-    timer.current = setTimeout(() => {
-      timer.current = null;
-      if (nav.mounted) again({ ...current.current, q: search.value });
-    }, searchMs);
-  };
+  const [names, setNames] = useState<{ driver: string | null; stand: string | null }>({ driver: ad, stand: durakAd });
   const pickStatus = async () => {
     const chosen = await bkPick(statusChoices, 'Durum', { value: current.current.status });
     if (chosen === null || !nav.mounted) return;
@@ -146,16 +104,6 @@ export function BirlikTripsPage({ taksici, ad, durak, durakAd }: BirlikTripsPage
     setNames((n) => ({ ...n, [kind]: name }));
     again({ ...current.current, [kind]: chosen === '' ? null : chosen });
   };
-  const loadMore = async () => {
-    const l = listRef.current;
-    if (l.next === null || l.loadingMore) return;
-    const gen = listGen.current;
-    setList({ ...l, loadingMore: true });
-    const r = await bkApi(c).trips(bkTripsArgs(current.current, l.next));
-    if (!nav.mounted || gen !== listGen.current) return;
-    setList((now) => (r.isOk ? { next: bkSn(r.raw.next), more: [...now.more, ...bkL(r.raw.trips)], loadingMore: false } : { ...now, loadingMore: false }));
-  };
-
   const f = filters;
   const chips = bkChips([
     <BkFilterChip key="durum" label="Durum" value={statusLabels[f.status] ?? null} onTap={() => void pickStatus()} />,
