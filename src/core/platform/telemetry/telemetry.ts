@@ -202,7 +202,8 @@ export class ZvTelemetry {
   offUntil = 0;
   private _queue: JsonMap[] = [];
   private _seq = 0;
-  private _sending = false;
+  /** The send under way; a flush meanwhile waits for it, then sends what is left. */
+  private _sending: Promise<void> | null = null;
 
   /** What `dispose` undoes: hooks and the observer. */
   private readonly _undo: (() => void)[] = [];
@@ -557,8 +558,18 @@ export class ZvTelemetry {
   }
 
   private async _send(): Promise<void> {
-    if (this._sending || this._queue.length === 0 || this._now() < this.offUntil) return;
-    this._sending = true;
+    while (this._sending) await this._sending;
+    if (this._queue.length === 0 || this._now() < this.offUntil) return;
+    const sending = this._sendQueue();
+    this._sending = sending;
+    try {
+      await sending;
+    } finally {
+      this._sending = null;
+    }
+  }
+
+  private async _sendQueue(): Promise<void> {
     try {
       const cutoff = this._now() - batchLifeMs;
       this._queue = this._queue.filter((b) => typeof b.to !== 'number' || b.to > cutoff);
@@ -586,8 +597,6 @@ export class ZvTelemetry {
       await this._saveState();
     } catch {
       // The queue stays for the next send.
-    } finally {
-      this._sending = false;
     }
   }
 
