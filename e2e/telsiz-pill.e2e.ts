@@ -48,7 +48,9 @@ describe('the radio pill', () => {
     await until(() => pathOf(page) === '/taksici/mesajlar', 15_000, 'the messages page');
     await pill(page).waitFor({ timeout: 15_000 });
     // The tab bar's home tab; the home page may show another control whose name starts the same.
-    await page.locator('[aria-label="Ana menü"]').getByRole('button', { name: /^Ana sayfa/ }).first().click();
+    // A page kept hidden under this one has its own tab bar at the same place, which the locator
+    // may pick: the tap lands on what is shown there.
+    await page.locator('[aria-label="Ana menü"]').getByRole('button', { name: /^Ana sayfa/ }).first().click({ force: true });
     await until(() => pathOf(page) === '/taksici', 15_000, 'the home page');
     await settled(page);
     const home = await pillBox(page);
