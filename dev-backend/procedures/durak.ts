@@ -383,7 +383,7 @@ export const durakProcedures: ProcedureTable = {
 export class DurakControlError extends Error {}
 
 /** Tells every owner of the stand, on their driver topics; answers how many sockets got it. */
-function tellOwners(core: DevCore, standId: string, event: string): number {
+export function tellOwners(core: DevCore, standId: string, event: string): number {
   let delivered = 0;
   for (const [userId, y] of core.state.yetki) {
     if (standIdsOf(y.roles).includes(standId)) delivered += core.broadcast(`taksici:${userId}`, event, { stand: standId });
@@ -391,7 +391,7 @@ function tellOwners(core: DevCore, standId: string, event: string): number {
   return delivered;
 }
 
-function standFor(core: DevCore, ref: unknown): DevStand {
+export function standFor(core: DevCore, ref: unknown): DevStand {
   if (typeof ref !== 'string' || ref === '') throw new DurakControlError('"stand" must be a stand id');
   const s = standsOf(core.state).get(ref);
   if (!s) throw new DurakControlError(`no stand ${ref}`);

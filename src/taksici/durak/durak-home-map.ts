@@ -73,6 +73,15 @@ export class DurakHomeMap {
     void this.map.fit(points, fitZoomCap, { animate });
   }
 
+  get disposed(): boolean {
+    return this.map.disposed;
+  }
+
+  /** The page that made it is gone: the map controller goes with it. */
+  dispose(): void {
+    this.map.dispose();
+  }
+
   /** The camera over a car's last known place, whatever its state. */
   flyToCar(car: DurakCar): void {
     const at = car.board?.pos ?? null;

@@ -9,6 +9,7 @@ import { TkRoleTabs } from '../app/tk-shell.tsx';
 import { DurakAccountPage } from './durak-account.tsx';
 import { DurakController } from './durak-controller.ts';
 import { DurakCarPage, DurakDriverPage, DurakDriversPage } from './durak-drivers.tsx';
+import { DurakHomePage } from './durak-home.tsx';
 import { durakGate, durakNoFetch, useDurakLoad } from './durak-kit.tsx';
 import { durakRoutes, durakTabItems, durakTabs } from './durak-routes.tsx';
 
@@ -32,6 +33,7 @@ const built: Readonly<Record<string, (a: TkRouteArgs) => React.ReactNode>> = {
   DurakDriversPage: (a) => <DurakDriversPage stand={standOf(a)} filtre={a.query.filtre ?? null} />,
   DurakCarPage: (a) => <DurakCarPage vehicleId={a.params.vehicleId ?? ''} stand={standOf(a)} />,
   DurakDriverPage: (a) => <DurakDriverPage driverId={a.params.driverId ?? ''} stand={standOf(a)} />,
+  DurakHomePage: (a) => <DurakHomePage stand={standOf(a)} />,
 };
 
 export const pages: TkAreaPages['pages'] = Object.fromEntries(
