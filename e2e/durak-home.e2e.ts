@@ -38,16 +38,12 @@ const sheetAt = (p: Page): Promise<number> => p.evaluate(() => Number(document.q
 /** The sheet's low, middle and high stops as the page laid them out. */
 const stopsOf = (p: Page): Promise<number[]> => p.evaluate(() => (document.querySelector<HTMLElement>('[data-durak-home]')?.dataset.durakStops ?? '').split(' ').map(Number));
 
-/** Polls `read` until `ok` holds, for at most `seconds`. */
-async function read<T>(what: string, get: () => Promise<T>, ok: (v: T) => boolean, seconds = 20): Promise<T> {
-  const end = Date.now() + seconds * 1000;
-  for (;;) {
+/** Polls `get` until `ok` holds of its answer, for at most `seconds`, and answers it. */
+const read = <T>(what: string, get: () => Promise<T>, ok: (v: T) => boolean, seconds = 20): Promise<T> =>
+  until(async () => {
     const v = await get();
-    if (ok(v)) return v;
-    if (Date.now() > end) throw new Error(`${what} did not happen in ${seconds} s; last read: ${JSON.stringify(v)}`);
-    await new Promise((r) => setTimeout(r, 50));
-  }
-}
+    return ok(v) ? { v } : null;
+  }, seconds * 1000, what).then((x) => x.v);
 
 const fresh = () => new Date().toISOString();
 

@@ -418,7 +418,6 @@ function StandPill({ ctl, home, onTap }: { readonly ctl: DurakController; readon
     background: zvCss(TkColors.white),
     boxShadow: shadow,
   };
-  const capped = (px: number): string => `min(${px * 1.2}px, calc(${px}px * var(--zv-text-scale, 1)))`;
   return (
     <div
       role="button"
@@ -435,8 +434,8 @@ function StandPill({ ctl, home, onTap }: { readonly ctl: DurakController; readon
       style={{ ...box, cursor: 'pointer', WebkitTapHighlightColor: 'transparent' }}
     >
       <span aria-hidden style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 2 }}>
-        <span style={{ ...tkText(16, { weight: 700 }), fontSize: capped(16), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{title}</span>
-        <span style={{ ...tkText(12.5, { weight: 600, color: home !== null && m > 0 ? TkColors.green : TkColors.muted }), fontSize: capped(12.5), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{line}</span>
+        <span style={{ ...tkText(16, { weight: 700 }), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{title}</span>
+        <span style={{ ...tkText(12.5, { weight: 600, color: home !== null && m > 0 ? TkColors.green : TkColors.muted }), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{line}</span>
       </span>
       <span aria-hidden style={{ width: 36, height: 36, borderRadius: 18, background: zvCss(TkColors.ink), display: 'flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0 }}>
         <Icon glyph={many ? glyph.switch : glyph.stand} size={18} color={zvCss(TkColors.white)} />
