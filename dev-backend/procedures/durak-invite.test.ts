@@ -85,7 +85,7 @@ describe('a stand’s requests, invites and removed taxis', () => {
     const b = backend();
     await b.call('durak_vehicle_remove', { p_stand: 's1', p_vehicle: 'v2', p_reason: 'ayrildi', p_note: '' });
     const id = list(await b.call('durak_removals', { p_stand: 's1' }), 'removals')[0]?.id;
-    expect(durakInviteControl(b.core, 'POST durak/removal', { stand: 's1', removal: id as string, restoreUntil: new Date(t0 - 1).toISOString() })).toEqual({ ok: true });
+    expect(durakInviteControl(b.core, 'POST durak/removal', { stand: 's1', removal: id as string, restoreUntil: new Date(t0 - 1).toISOString() })).toMatchObject({ ok: true });
     expect(list(await b.call('durak_removals', { p_stand: 's1' }), 'removals')[0]).toMatchObject({ canRestore: false });
     expect(await b.call('durak_vehicle_restore', { p_stand: 's1', p_removal: id as string })).toMatchObject({ ok: false, error: 'expired' });
     expect(() => durakInviteControl(b.core, 'POST durak/removal', { stand: 's1', removal: 'nope', restoreUntil: 'x' })).toThrow(DurakControlError);

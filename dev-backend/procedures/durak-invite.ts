@@ -124,12 +124,12 @@ function waysOf(core: DevCore, stand: DevStand): Ways {
 const canRestore = (r: DevRemoval, now: number): boolean => r.restoredAt === null && Date.parse(r.restoreUntil) > now;
 
 /** Keeps the stand's badges in step with its lists and tells its owners. */
-function changed(core: DevCore, stand: DevStand, w: Ways, event: string): void {
+function changed(core: DevCore, stand: DevStand, w: Ways, event: string): number {
   const now = core.now();
   stand.pending.requests = w.requests.length;
   stand.pending.invites = w.invites.filter((x) => x.state === 'bekliyor').length;
   stand.pending.restorable = w.removals.filter((r) => canRestore(r, now)).length;
-  tellOwners(core, stand.id, event);
+  return tellOwners(core, stand.id, event);
 }
 
 const roomOf = (core: DevCore, stand: DevStand) => (typeof stand.info.roomId === 'string' ? core.state.telsizRooms.get(stand.info.roomId) : undefined);
@@ -402,8 +402,7 @@ export function durakInviteControl(core: DevCore, route: string, body: JsonObjec
     if (s.drivers.some((d) => d.id === driver.id)) throw new DurakControlError(`${driver.id} is already at ${s.id}`);
     const id = `rq-${s.id}-n${w.seq}`;
     w.requests.push({ id, driver, short: shortOf(driver.name), trips: 0, current: text('current'), at: new Date(core.now()).toISOString(), note: text('note') });
-    changed(core, s, w, 'durak.request');
-    return { ok: true, id };
+    return { ok: true, id, delivered: changed(core, s, w, 'durak.request') };
   }
   if (route === 'POST durak/removal') {
     const s = standFor(core, body.stand);
@@ -412,8 +411,7 @@ export function durakInviteControl(core: DevCore, route: string, body: JsonObjec
     const until = typeof body.restoreUntil === 'string' ? Date.parse(body.restoreUntil) : Number.NaN;
     if (Number.isNaN(until)) throw new DurakControlError('"restoreUntil" must be a time');
     r.restoreUntil = new Date(until).toISOString();
-    changed(core, s, waysOf(core, s), 'durak.removal');
-    return { ok: true };
+    return { ok: true, delivered: changed(core, s, waysOf(core, s), 'durak.removal') };
   }
   return null;
 }
