@@ -48,7 +48,7 @@ export interface DevStand {
 const standsByState = new WeakMap<DevState, Map<string, DevStand>>();
 const invitesByState = new WeakMap<DevState, Map<string, JsonObject[]>>();
 
-function standsOf(state: DevState): Map<string, DevStand> {
+export function standsOf(state: DevState): Map<string, DevStand> {
   let m = standsByState.get(state);
   if (!m) {
     m = new Map();
@@ -131,7 +131,7 @@ export function seedStand(state: DevState, entry: unknown, resolveUser: (ref: st
 
 // ---- Rights
 
-interface Held {
+export interface Held {
   readonly stand: DevStand;
   readonly userId: string;
 }
@@ -154,7 +154,7 @@ function held(ctx: ProcedureContext): Held | JsonObject {
   return { stand, userId: user.id };
 }
 
-function asHolder(act: (ctx: ProcedureContext, h: Held) => JsonObject): (ctx: ProcedureContext) => JsonObject {
+export function asHolder(act: (ctx: ProcedureContext, h: Held) => JsonObject): (ctx: ProcedureContext) => JsonObject {
   return (ctx) => {
     const h = held(ctx);
     return 'stand' in h && 'userId' in h ? act(ctx, h as Held) : (h as JsonObject);
@@ -290,8 +290,7 @@ function detailOf(core: DevCore, h: Held, d: DevStandDriver): JsonObject {
     lastTrips: [],
     coDrivers: h.stand.drivers.filter((x) => x.vehicleId === d.vehicleId && x.id !== d.id).map((x) => ({ id: x.id, name: x.name })),
     noticePending: d.noticePending,
-    // Removals are answered elsewhere; the page offers only what this backend does.
-    can: { call: true, fix: true, edit: true, remove: false },
+    can: { call: true, fix: true, edit: true, remove: true },
     telsiz: { roomId, member: member !== undefined, role: member?.role ?? null, unlimited: member?.unlimited === true, mutedUntil: null, banned: false, bannedUntil: null },
   };
 }
