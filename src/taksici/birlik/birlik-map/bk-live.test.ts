@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiResult, LatLngLite, type JsonMap } from '@core';
 import { RecordingMapController, type MapAsk } from '../../../test/recording-map-controller.ts';
-import { TkRoleCarPinLook } from '../../home/home-page.tsx';
-import { BkStandPinLook } from '../birlik-stands/bk-stand-pin-look.ts';
+import { type TkRoleCarPinLook } from '../../home/home-page.tsx';
+import { type BkStandPinLook } from '../birlik-stands/bk-stand-pin-look.ts';
 import { BkLive, bkFraming, bkPaint, bkSame, bkShows, bkStale, type BkLiveHost } from './bk-live.ts';
 
 const t0 = Date.UTC(2026, 11, 26, 9, 0);
