@@ -69,28 +69,28 @@ describe('the union live map in a browser', () => {
 
     // From here the poll runs on the page's own clock.
     await page.clock.install();
-    const from = carAt(await layer(page), 'car:bd-04');
+    const from = carAt(await layer(page), 'car:bd-16');
     expect(from).not.toBeNull();
     const to = { lat: from!.lat + 0.002, lng: from!.lng + 0.002 };
-    await control.birlikBoardMove('bd-04', to);
+    await control.birlikBoardMove('bd-16', to);
     await page.clock.runFor(5_000);
     // The answer comes over the network; then half the glide.
     await until('the glide starting', async () => {
       await page.clock.runFor(100);
-      return carAt(await layer(page), 'car:bd-04');
+      return carAt(await layer(page), 'car:bd-16');
     }, (at) => at !== null && at.lat > from!.lat + 0.00005);
-    const mid = carAt(await layer(page), 'car:bd-04')!;
+    const mid = carAt(await layer(page), 'car:bd-16')!;
     expect(mid.lat).toBeLessThan(to.lat - 0.00005);
     await page.clock.runFor(1_000);
     await until('the glide ending', () => layer(page), (l) => {
-      const at = carAt(l, 'car:bd-04');
+      const at = carAt(l, 'car:bd-16');
       return at !== null && Math.abs(at.lat - to.lat) < 1e-7 && Math.abs(at.lng - to.lng) < 1e-7;
     });
 
     // "Müsait" keeps only the free cars, on the map and in the list.
     await page.locator('[data-bk-live-sheet]').getByRole('button', { name: /^Müsait \d+$/ }).click();
-    const musait = await until('only free cars', () => layer(page), (l) => l !== null && l.movers.length > 0 && l.movers.every((m) => ['car:bd-04', 'car:bd-08', 'car:bd-16', 'car:bd-20', 'car:bd-32'].includes(m.id)));
-    expect(musait!.movers.some((m) => m.id === 'car:bd-04')).toBe(true);
+    const musait = await until('only free cars', () => layer(page), (l) => l !== null && l.movers.length > 0 && l.movers.every((m) => ['car:bd-04', 'car:bd-08', 'car:bd-16', 'car:bd-20'].includes(m.id)));
+    expect(musait!.movers.some((m) => m.id === 'car:bd-16')).toBe(true);
     const rows = page.locator('[data-bk-live-sheet] [data-tk-group] > *');
     await expect.poll(() => page.locator('[data-bk-live-sheet]').getByText('Yolculukta', { exact: true }).count()).toBe(0);
 
@@ -103,15 +103,29 @@ describe('the union live map in a browser', () => {
       return canvas(page);
     }, (c) => c !== null && Math.abs(c.camera.lat - 40.9786) < 1e-3 && Math.abs(c.camera.lng - 29.0622) < 1e-4 && Math.abs(c.camera.zoom - 16) < 0.01);
     // A row opens its driver's sheet.
-    await page.getByRole('button', { name: /^Kemal Aydın/ }).click();
-    await page.locator('[data-bk-driver-sheet="bd-04"]').waitFor({ timeout: 10_000 });
+    await page.getByRole('button', { name: /^Ömer Kurt/ }).click();
+    await page.locator('[data-bk-driver-sheet="bd-16"]').waitFor({ timeout: 10_000 });
     expect(await rows.count()).toBeGreaterThan(0);
     await page.getByRole('button', { name: 'Profili aç' }).click();
     await until('the driver profile', async () => {
       await page.clock.runFor(200);
       return pathOf(page);
-    }, (p) => p === '/taksici/birlik/taksici/bd-04');
+    }, (p) => p === '/taksici/birlik/taksici/bd-16');
 
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it('lands on the driver the profile asked for: its sheet opens over its car', async () => {
+    const { page, errors } = await signedInPhone(browser, control, inject('appUrl'), president, '/taksici/birlik/taksici/bd-08');
+    await page.getByRole('button', { name: 'Haritada' }).click();
+    await page.locator('[data-bk-driver-sheet="bd-08"]').waitFor({ timeout: 20_000 });
+    await until('the camera over the car', async () => [await canvas(page), await layer(page)] as const, ([c, l]) => {
+      const at = carAt(l, 'car:bd-08');
+      return c !== null && at !== null && Math.abs(c.camera.zoom - 16) < 0.01 && Math.abs(c.camera.lng - at.lng) < 1e-3;
+    });
+    await settled(page);
+    await page.screenshot({ path: '.e2e/screenshots/birlik-map-driver.png' });
     expect(errors).toEqual([]);
     await page.context().close();
   });

@@ -37,7 +37,10 @@ describe('the union live board over the local backend', () => {
     const of = (id: string) => after.drivers.find((d) => d.id === id);
     expect(of('bd-04')?.pos).toMatchObject({ lat: 40.99, lng: 29.03, heading: 90 });
     expect(of('bd-07')?.state).toBe('mesgul');
-    expect(Date.parse(after.serverNow) - Date.parse(of('bd-08')?.pos?.at ?? '')).toBe(121_000);
+    // The backend's clock runs on between the two calls.
+    const age = Date.parse(after.serverNow) - Date.parse(of('bd-08')?.pos?.at ?? '');
+    expect(age).toBeGreaterThanOrEqual(121_000);
+    expect(age).toBeLessThan(131_000);
     await expect(control.birlikBoardMove('bd-yok', { lat: 1, lng: 1 })).rejects.toThrow();
   });
 });
