@@ -21,7 +21,7 @@ afterAll(async () => {
 const signedIn = (user: Partial<SeedUser>, path: string) => signedInPhone(browser, control, inject('appUrl'), { firstName: 'Selim', lastName: 'Kurt', ...user }, path);
 
 interface Layer {
-  movers: { id: string; lat: number; lng: number }[];
+  movers: { id: string; at: { lat: number; lng: number } }[];
 }
 
 const markers = (p: Page): Promise<string[]> =>
@@ -84,14 +84,14 @@ describe('the stand home in a browser', () => {
     await page.getByRole('button', { name: 'Kadıköy İskele Taksi, 1 Müsait, 3 taksi' }).waitFor({ timeout: 20_000 });
     await read('the stand pin', () => markers(page), (m) => m.includes('pin:durak'));
     const start = await read('both cars out', () => layer(page), (l) => l !== null && l.movers.map((m) => m.id).sort().join() === [`car:${ali}`, `car:${emre}`].sort().join());
-    expect(start?.movers.find((m) => m.id === `car:${ali}`)).toMatchObject({ lat: 40.987, lng: 29.03 });
+    expect(start?.movers.find((m) => m.id === `car:${ali}`)?.at).toEqual({ lat: 40.987, lng: 29.03 });
     expect(await sheetAt(page)).toBe(0.5);
     await settled(page);
     await page.screenshot({ path: '.e2e/screenshots/durak-home.png' });
 
     // North by 0.004° over one board period: seen on the way, then there.
     await control.durakMove(a, ali, { lat: 40.991, lng: 29.03, heading: 0 });
-    const aliAt = async () => (await layer(page))?.movers.find((m) => m.id === `car:${ali}`)?.lat ?? 0;
+    const aliAt = async () => (await layer(page))?.movers.find((m) => m.id === `car:${ali}`)?.at.lat ?? 0;
     const between = await read('the car on its way', aliAt, (lat) => lat > 40.9872 && lat < 40.9908);
     expect(between).toBeLessThan(40.991);
     await read('the car at its new place', aliAt, (lat) => Math.abs(lat - 40.991) < 1e-9);

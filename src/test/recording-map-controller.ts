@@ -6,6 +6,8 @@ import type { ZvLineStyle, ZvMover, ZvPin } from '../ui/map/model.ts';
 export type MapAsk =
   | { readonly kind: 'line'; readonly id: string; readonly points: readonly LatLngLite[] | null; readonly style: ZvLineStyle }
   | { readonly kind: 'pins'; readonly pins: readonly ZvPin[] }
+  | { readonly kind: 'mover'; readonly id: string; readonly mover: ZvMover | null }
+  | { readonly kind: 'prune'; readonly keep: readonly string[] }
   | { readonly kind: 'flyTo'; readonly point: LatLngLite; readonly zoom: number }
   | { readonly kind: 'fit'; readonly points: readonly LatLngLite[]; readonly maxZoom: number; readonly opts: ZvFitOptions }
   | { readonly kind: 'mover'; readonly id: string; readonly spec: ZvMover | null }
@@ -23,6 +25,16 @@ export class RecordingMapController extends ZvMapController {
   override setPins(pins: readonly ZvPin[]): void {
     this.asks.push({ kind: 'pins', pins });
     super.setPins(pins);
+  }
+
+  override mover(id: string, spec: ZvMover | null): void {
+    this.asks.push({ kind: 'mover', id, mover: spec });
+    super.mover(id, spec);
+  }
+
+  override prune(keep: ReadonlySet<string>): void {
+    this.asks.push({ kind: 'prune', keep: [...keep] });
+    super.prune(keep);
   }
 
   override flyTo(point: LatLngLite, zoom: number): Promise<void> {
