@@ -10,8 +10,6 @@ export type MapAsk =
   | { readonly kind: 'prune'; readonly keep: readonly string[] }
   | { readonly kind: 'flyTo'; readonly point: LatLngLite; readonly zoom: number }
   | { readonly kind: 'fit'; readonly points: readonly LatLngLite[]; readonly maxZoom: number; readonly opts: ZvFitOptions }
-  | { readonly kind: 'mover'; readonly id: string; readonly spec: ZvMover | null }
-  | { readonly kind: 'prune'; readonly keep: readonly string[] }
   | { readonly kind: 'area'; readonly centre: LatLngLite | null; readonly radiusM: number };
 
 export class RecordingMapController extends ZvMapController {
@@ -37,6 +35,11 @@ export class RecordingMapController extends ZvMapController {
     super.prune(keep);
   }
 
+  override area(centre: LatLngLite | null, radiusM = 0): void {
+    this.asks.push({ kind: 'area', centre, radiusM });
+    super.area(centre, radiusM);
+  }
+
   override flyTo(point: LatLngLite, zoom: number): Promise<void> {
     this.asks.push({ kind: 'flyTo', point, zoom });
     return super.flyTo(point, zoom);
@@ -45,21 +48,6 @@ export class RecordingMapController extends ZvMapController {
   override fit(points: readonly LatLngLite[], maxZoom: number, opts: ZvFitOptions = {}): Promise<void> {
     this.asks.push({ kind: 'fit', points, maxZoom, opts });
     return super.fit(points, maxZoom, opts);
-  }
-
-  override mover(id: string, spec: ZvMover | null): void {
-    this.asks.push({ kind: 'mover', id, spec });
-    super.mover(id, spec);
-  }
-
-  override prune(keep: ReadonlySet<string>): void {
-    this.asks.push({ kind: 'prune', keep: [...keep] });
-    super.prune(keep);
-  }
-
-  override area(centre: LatLngLite | null, radiusM = 0): void {
-    this.asks.push({ kind: 'area', centre, radiusM });
-    super.area(centre, radiusM);
   }
 
   /** The camera asks, in order. */

@@ -44,12 +44,12 @@ describe('the stand home map', () => {
     expect(pins?.kind === 'pins' && pins.pins.map((p) => [p.id, p.label, p.z, p.at])).toEqual([['durak', 'Durak', 1, stand]]);
     if (pins?.kind === 'pins') pins.pins[0]!.onTap?.();
     expect(onStand).toHaveBeenCalledTimes(1);
-    const movers = map.asks.flatMap((a) => (a.kind === 'mover' && a.spec !== null ? [a] : []));
-    expect(movers.map((m) => [m.id, m.spec?.z, m.spec?.duration, m.spec?.ease, m.spec?.label, m.spec?.look.cacheKey])).toEqual([
+    const movers = map.asks.flatMap((a) => (a.kind === 'mover' && a.mover !== null ? [a] : []));
+    expect(movers.map((m) => [m.id, m.mover?.z, m.mover?.duration, m.mover?.ease, m.mover?.label, m.mover?.look.cacheKey])).toEqual([
       ['car:a', 2, 5600, 'linear', 'Taksici a', 'rolecar:musait:90:false:false'],
       ['car:b', 2, 5600, 'linear', 'Taksici b', 'rolecar:yolculukta:null:true:false'],
     ]);
-    movers[1]!.spec?.onTap?.();
+    movers[1]!.mover?.onTap?.();
     expect(onCar).toHaveBeenCalledWith(cars[1]);
     expect(map.asks.find((a) => a.kind === 'prune')).toEqual({ kind: 'prune', keep: ['car:a', 'car:b'] });
     expect(map.moversAt().map((m) => m.id)).toEqual(['car:a', 'car:b']);
@@ -62,7 +62,7 @@ describe('the stand home map', () => {
     map.asks.length = 0;
     home.sync(view({ cars: [car('a', 'musait', at(40.995, 29.025)), car('b', 'cevrimdisi', at(40.992, 29.022))], selected: 'a', pollBoard: 10 }));
     const a = map.asks.find((x) => x.kind === 'mover');
-    expect(a?.kind === 'mover' && [a.id, a.spec?.z, a.spec?.duration, (a.spec?.look as TkRoleCarPinLook).selected, a.spec?.at]).toEqual(['car:a', 3, 10_600, true, new LatLngLite(40.995, 29.025)]);
+    expect(a?.kind === 'mover' && [a.id, a.mover?.z, a.mover?.duration, (a.mover?.look as TkRoleCarPinLook).selected, a.mover?.at]).toEqual(['car:a', 3, 10_600, true, new LatLngLite(40.995, 29.025)]);
     expect(map.asks.find((x) => x.kind === 'prune')).toEqual({ kind: 'prune', keep: ['car:a'] });
     expect(map.moversAt().map((m) => m.id)).toEqual(['car:a']);
   });
