@@ -1,6 +1,5 @@
-import type { ReactNode } from 'react';
-import { useState } from 'react';
-import { ApiResult, Notifier, TaxiRoleRoomDetail, refuse, serverNow, type TaxiRoleMember } from '@core';
+import { useState, type ReactNode } from 'react';
+import { Notifier, TaxiRoleRoomDetail, refuse, serverNow, type ApiResult, type TaxiRoleMember } from '@core';
 import {
   Icon,
   TkBtn,
