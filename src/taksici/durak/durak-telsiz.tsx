@@ -566,10 +566,12 @@ export function DurakTalkPage({ stand }: { readonly stand: string | null }) {
   }
   return (
     <TkPage title={detail !== null ? detail.room.name : 'Konuşmalar'} fallback={durakHome} onRefresh={r.reload}>
-      <div style={{ marginBottom: 12 }}>
-        <TkFootNote icon={glyphInfo} text={messages !== null ? memberNote : guestNote} />
+      <div data-durak-timeline>
+        <div style={{ marginBottom: 12 }}>
+          <TkFootNote icon={glyphInfo} text={messages !== null ? memberNote : guestNote} />
+        </div>
+        {body}
       </div>
-      {body}
     </TkPage>
   );
 }
