@@ -21,7 +21,7 @@ afterAll(async () => {
 const day = 24 * 3600_000;
 
 /** A manager's stand with its room and two drivers who talk there; the manager a member when asked. */
-async function standRoom(member: boolean): Promise<{ manager: Partial<SeedUser>; room: string; drivers: [string, string] }> {
+async function standRoom(member: boolean): Promise<{ manager: Partial<SeedUser> }> {
   const n = uniquePhone().slice(-7);
   const stand = `st${n}`;
   const room = `r-${stand}`;
@@ -38,7 +38,7 @@ async function standRoom(member: boolean): Promise<{ manager: Partial<SeedUser>;
   await control.telsizTurn(room, drivers[1], { agoMs: day, seconds: 5 });
   await control.telsizMessage(room, { from: drivers[1], text: 'İskelede müşteri bekliyor' });
   await control.telsizTurn(room, drivers[0], { seconds: 12 });
-  return { manager: { phone, firstName: 'Selim', lastName: 'Kurt', driver: { status: 'aktif' } }, room, drivers };
+  return { manager: { phone, firstName: 'Selim', lastName: 'Kurt', driver: { status: 'aktif' } } };
 }
 
 const visible = (page: Page, text: string) => page.locator(':visible', { hasText: text }).last();
@@ -80,7 +80,7 @@ describe('the stand radio in a browser', () => {
   });
 
   it('shows a member owner the live room with its two extra actions, and the management page under "Yönet"', async () => {
-    const { manager, room } = await standRoom(true);
+    const { manager } = await standRoom(true);
     const { page, errors } = await signedInPhone(browser, control, inject('appUrl'), manager, '/taksici/durak-paneli/telsiz');
     await page.getByRole('button', { name: 'Anladım, telsizi aç' }).click({ timeout: 30_000 });
     await page.getByRole('button', { name: /^Evet, saklansın$|^Hayır, kaydedilmesin$/ }).first().click({ timeout: 15_000 }).catch(() => {});
@@ -92,7 +92,6 @@ describe('the stand radio in a browser', () => {
     await until(() => pathOf(page).startsWith('/taksici/durak-paneli/telsiz/yonet'), 10_000, 'the management page');
     await page.getByRole('button', { name: /^Odaya gir/ }).first().waitFor({ timeout: 20_000 });
     await page.getByText('Telsiz yönetimi').first().waitFor();
-    expect(room).not.toBe('');
     expect(errors).toEqual([]);
     await page.context().close();
   });
