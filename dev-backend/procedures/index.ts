@@ -22,6 +22,7 @@ import { moneyProcedures } from './money.ts';
 import { dispatchProcedures } from './dispatch.ts';
 import { documentProcedures } from './documents.ts';
 import { durakProcedures } from './durak.ts';
+import { durakInviteProcedures } from './durak-invite.ts';
 import { pushProcedures } from './push.ts';
 import { standProcedures } from './stands.ts';
 import { taksiProcedures } from './taksi.ts';
@@ -64,6 +65,8 @@ export const procedures: ProcedureTable = {
   ...dispatchProcedures,
   ...documentProcedures,
   ...durakProcedures,
+  // After the union's drivers': its taxi removal hands vehicles of no seeded stand to the union's.
+  ...durakInviteProcedures,
   ...telsizProcedures,
   ...tripProcedures,
   // After the radio's and the driver's: the trip chat answers events of every chat and the thread list.
@@ -92,3 +95,4 @@ export type { ProcedureAnswer, ProcedureContext, ProcedureDef, ProcedureTable } 
 export { documentControl } from './documents.ts';
 export { durakControl, DurakControlError, DurakSeedError } from './durak.ts';
 export { durakTelsizControl } from './durak-telsiz.ts';
+export { durakInviteControl } from './durak-invite.ts';
