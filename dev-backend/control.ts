@@ -16,6 +16,7 @@ import {
   birlikOpsControl,
   birlikInviteControl,
   birlikMoneyControl,
+  birlikLiveControl,
   BirlikControlError,
   DurakControlError,
   DurakSeedError,
@@ -224,7 +225,7 @@ export async function handleControl(core: DevCore, realtime: RealtimeServer, req
           if (answer) return sendJson(res, 200, answer);
         }
         if (path.startsWith('birlik/')) {
-          const answer = birlikControl(core, route, body) ?? birlikOpsControl(core, route, body) ?? birlikInviteControl(core, route, body) ?? birlikMoneyControl(core, route, body);
+          const answer = birlikControl(core, route, body) ?? birlikOpsControl(core, route, body) ?? birlikInviteControl(core, route, body) ?? birlikMoneyControl(core, route, body) ?? birlikLiveControl(core, route, body);
           if (answer) return sendJson(res, 200, answer);
         }
         if (path.startsWith('durak/')) {

@@ -171,6 +171,21 @@ export class DevControl {
     return this.call('POST', 'birlik/doc-limit', { user, limit });
   }
 
+  /** Puts a driver of the union's live board at a point, stamped now; the car then stays there. */
+  birlikBoardMove(driver: string, at: { lat: number; lng: number; heading?: number }): Promise<{ ok: boolean }> {
+    return this.call('POST', 'birlik/board/move', { driver, ...at });
+  }
+
+  /** Sets a board driver's live state word. */
+  birlikBoardState(driver: string, state: string): Promise<{ ok: boolean }> {
+    return this.call('POST', 'birlik/board/state', { driver, state });
+  }
+
+  /** Makes a board driver's position `seconds` old; it then stops moving. */
+  birlikBoardAge(driver: string, seconds: number): Promise<{ ok: boolean }> {
+    return this.call('POST', 'birlik/board/age', { driver, seconds });
+  }
+
   /** The invited driver signed up: the waiting invitation becomes a joined one. */
   birlikInviteJoin(id: string): Promise<{ ok: boolean; driverId: string }> {
     return this.call('POST', 'birlik/invite-join', { id });

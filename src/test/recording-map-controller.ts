@@ -1,11 +1,13 @@
 // A map controller that records what pages ask of it (lines, pins, camera moves) before doing it.
 import type { LatLngLite } from '../core/index.ts';
 import { ZvMapController, type ZvFitOptions } from '../ui/map/controller.ts';
-import type { ZvLineStyle, ZvPin } from '../ui/map/model.ts';
+import type { ZvLineStyle, ZvMover, ZvPin } from '../ui/map/model.ts';
 
 export type MapAsk =
   | { readonly kind: 'line'; readonly id: string; readonly points: readonly LatLngLite[] | null; readonly style: ZvLineStyle }
   | { readonly kind: 'pins'; readonly pins: readonly ZvPin[] }
+  | { readonly kind: 'mover'; readonly id: string; readonly mover: ZvMover | null }
+  | { readonly kind: 'prune'; readonly keep: readonly string[] }
   | { readonly kind: 'flyTo'; readonly point: LatLngLite; readonly zoom: number }
   | { readonly kind: 'fit'; readonly points: readonly LatLngLite[]; readonly maxZoom: number; readonly opts: ZvFitOptions };
 
@@ -20,6 +22,16 @@ export class RecordingMapController extends ZvMapController {
   override setPins(pins: readonly ZvPin[]): void {
     this.asks.push({ kind: 'pins', pins });
     super.setPins(pins);
+  }
+
+  override mover(id: string, spec: ZvMover | null): void {
+    this.asks.push({ kind: 'mover', id, mover: spec });
+    super.mover(id, spec);
+  }
+
+  override prune(keep: ReadonlySet<string>): void {
+    this.asks.push({ kind: 'prune', keep: [...keep] });
+    super.prune(keep);
   }
 
   override flyTo(point: LatLngLite, zoom: number): Promise<void> {
