@@ -35,6 +35,7 @@ import {
   taksiControl,
   TaksiControlError,
   telsizControl,
+  durakTelsizControl,
   taksiChatControl,
   odaChatControl,
   TaksiChatControlError,
@@ -253,7 +254,7 @@ export async function handleControl(core: DevCore, realtime: RealtimeServer, req
         }
         if (path.startsWith('telsiz/')) {
           const params = Object.fromEntries(url.searchParams);
-          const answer = telsizControl(core, route, { ...params, ...body });
+          const answer = telsizControl(core, route, { ...params, ...body }) ?? durakTelsizControl(core, route, { ...params, ...body });
           if (answer) return sendJson(res, 200, answer);
         }
         return sendJson(res, 404, { error: `no control route ${route}` });

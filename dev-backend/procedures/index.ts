@@ -97,4 +97,5 @@ export { odaChatControl, taksiChatControl, TaksiChatControlError } from './taksi
 export type { ProcedureAnswer, ProcedureContext, ProcedureDef, ProcedureTable } from './types.ts';
 export { documentControl } from './documents.ts';
 export { durakControl, DurakControlError, DurakSeedError } from './durak.ts';
+export { durakTelsizControl } from './durak-telsiz.ts';
 export { durakInviteControl } from './durak-invite.ts';

@@ -520,6 +520,11 @@ export class DevControl {
     await this.call('POST', 'telsiz/radio', { user, on });
   }
 
+  /** A past turn of a member: started `agoMs` before now, lasting `seconds` (null: still open). */
+  async telsizTurn(room: string, member: string, { agoMs = 0, seconds = null }: { agoMs?: number; seconds?: number | null } = {}): Promise<void> {
+    await this.call('POST', 'telsiz/turn', { room, member, agoMs, seconds });
+  }
+
   async telsizClose(room: string): Promise<void> {
     await this.call('POST', 'telsiz/close', { room });
   }

@@ -12,6 +12,7 @@ import { DurakCarPage, DurakDriverPage, DurakDriversPage } from './durak-drivers
 import { DurakInvitePage, DurakRequestsPage } from './durak-invite.tsx';
 import { durakGate, durakNoFetch, useDurakLoad } from './durak-kit.tsx';
 import { durakRoutes, durakTabItems, durakTabs } from './durak-routes.tsx';
+import { DurakTalkPage, DurakTelsizPage } from './durak-telsiz.tsx';
 
 const standOf = (a: TkRouteArgs): string | null => {
   const s = a.query.durak;
@@ -28,17 +29,19 @@ function DurakStandIn({ stand, row }: { readonly stand: string | null; readonly 
   return <TkNotYetPage name={row.page ?? ''} title={row.title} tab={row.tabBar} />;
 }
 
-const built: Readonly<Record<string, (a: TkRouteArgs) => React.ReactNode>> = {
+const built: Readonly<Record<string, (a: TkRouteArgs, row: TkRouteRow) => React.ReactNode>> = {
   DurakAccountPage: (a) => <DurakAccountPage stand={standOf(a)} />,
   DurakDriversPage: (a) => <DurakDriversPage stand={standOf(a)} filtre={a.query.filtre ?? null} />,
   DurakCarPage: (a) => <DurakCarPage vehicleId={a.params.vehicleId ?? ''} stand={standOf(a)} />,
   DurakDriverPage: (a) => <DurakDriverPage driverId={a.params.driverId ?? ''} stand={standOf(a)} />,
+  DurakTelsizPage: (a, row) => <DurakTelsizPage stand={standOf(a)} manage={row.path.endsWith('/yonet')} />,
+  DurakTalkPage: (a) => <DurakTalkPage stand={standOf(a)} />,
   DurakInvitePage: (a) => <DurakInvitePage stand={standOf(a)} />,
   DurakRequestsPage: (a) => <DurakRequestsPage stand={standOf(a)} sekme={a.query.sekme ?? null} />,
 };
 
 export const pages: TkAreaPages['pages'] = Object.fromEntries(
-  durakRoutes.map((r) => [r.page, (a: TkRouteArgs, row: TkRouteRow) => built[r.page]?.(a) ?? <DurakStandIn stand={standOf(a)} row={row} />]),
+  durakRoutes.map((r) => [r.page, (a: TkRouteArgs, row: TkRouteRow) => built[r.page]?.(a, row) ?? <DurakStandIn stand={standOf(a)} row={row} />]),
 );
 
 /** The panel's bottom bar: its badges follow the stand controller. */
