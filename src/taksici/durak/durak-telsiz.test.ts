@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { TaxiRoleRoomDetail, type JsonMap } from '@core';
 import { TelsizMessage } from '../telsiz/telsiz-model.ts';
-import { _kindWord, durakManagePath, durakRadioPath, durakRoomForwardPath, durakTalkToday, durakTalks, type DurakTalk } from './durak-telsiz.tsx';
+import { _kindWord, durakTalkActions, durakManagePath, durakRadioPath, durakRoomForwardPath, durakTalkToday, durakTalks, type DurakTalk } from './durak-telsiz.tsx';
 
 const at = (s: string) => `2025-03-15T10:00:${s}Z`;
 const detail = (raw: JsonMap) => new TaxiRoleRoomDetail(raw);
@@ -85,6 +85,19 @@ describe('the timeline of a stand room', () => {
     });
     expect(durakTalkToday(durakTalks(d, null), new Date('2025-03-16T08:00:00Z'))).toBe(2);
     expect(durakTalkToday(durakTalks(d, null), new Date('2025-03-15T12:00:00Z'))).toBe(2);
+  });
+});
+
+describe('what the owner may do with an item', () => {
+  const item = (over: Partial<DurakTalk>): DurakTalk => ({ at: new Date(0), id: 'm1', name: 'Ali', kind: 'metin', text: '', media: null, ms: 0, peaks: [], expired: false, seconds: null, staff: false, userId: 'u-ali', ...over });
+  it.each<[string, Partial<DurakTalk>, [boolean, boolean]]>([
+    ['a member’s message', {}, [true, true]],
+    ['a message of a sender not in the room', { userId: null }, [false, true]],
+    ['a turn', { id: null, kind: 'tur' }, [true, false]],
+    ['a staff message', { staff: true, name: 'Zorvel' }, [false, false]],
+  ])('%s: open the sender, delete', (_name, over, [name, remove]) => {
+    const a = durakTalkActions(() => true, {} as never, 'r1', item(over), () => Promise.resolve());
+    expect([a.onName !== null, a.onDelete !== null]).toEqual([name, remove]);
   });
 });
 
