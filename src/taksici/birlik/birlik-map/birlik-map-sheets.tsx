@@ -1,13 +1,13 @@
 // The live map's sheets: one driver, one stand, and the stand picker. They show the board entry as it
 // was when they opened and call nothing of their own; each action closes its sheet first.
-import type { JsonMap } from '@core';
+import type { ReactNode } from 'react';
+import { LatLngLite, type JsonMap } from '@core';
 import { TkBtn, TkGroup, showZvSheet, tkText, type ZvNavContext } from '@ui';
 import type { DriverController } from '../../app/driver-controller.ts';
 import { showTkRolePhone } from '../../yetki/role-sheets.tsx';
 import { tkYetkiRoom } from '../../yetki/role-mode.ts';
 import { bkAgo, bkD, bkI, bkLive, bkM, bkMn, bkMoney, bkS, bkSn, bkStars, bkT } from '../birlik-api.ts';
 import { BkAction, BkFace, BkFacts, BkHiddenPill, BkPersonRow, BkPill, BkPlate, BkStandRow, bkActions, bkDriverPath, bkGo, bkNewThreadPath, bkPick, bkStandPath, type BkChoice } from '../birlik-kit.tsx';
-import { LatLngLite } from '@core';
 import type { ZvMapController } from '@ui/map';
 
 const glyphUser = 57759;
@@ -113,24 +113,24 @@ function DriverSheet({ d, w, close }: { readonly d: JsonMap; readonly w: BkSheet
   );
 }
 
-/** Shows one driver's sheet; completes when it closes. */
-export async function bkDriverSheet(w: BkSheetWorld, d: JsonMap): Promise<void> {
+/** Opens a sheet whose actions close it first; the chosen action then runs while the page is still shown. */
+async function closingSheet(nav: ZvNavContext, body: (close: Close) => ReactNode): Promise<void> {
   let after: (() => void) | null = null;
   await showZvSheet<true>(
-    (sheet) => (
-      <DriverSheet
-        d={d}
-        w={w}
-        close={(then) => {
-          after = then;
-          sheet.close(true);
-        }}
-      />
-    ),
+    (sheet) =>
+      body((then) => {
+        after = then;
+        sheet.close(true);
+      }),
     { dark: true },
   );
   const run = after as (() => void) | null;
-  if (run !== null && w.nav.mounted) run();
+  if (run !== null && nav.mounted) run();
+}
+
+/** Shows one driver's sheet; completes when it closes. */
+export function bkDriverSheet(w: BkSheetWorld, d: JsonMap): Promise<void> {
+  return closingSheet(w.nav, (close) => <DriverSheet d={d} w={w} close={close} />);
 }
 
 function StandSheet({ s, drivers, w, close }: { readonly s: JsonMap; readonly drivers: readonly JsonMap[]; readonly w: BkSheetWorld; readonly close: Close }) {
@@ -151,7 +151,7 @@ function StandSheet({ s, drivers, w, close }: { readonly s: JsonMap; readonly dr
               return (
                 <BkPersonRow
                   key={i}
-                  name={bkS(d.name)}
+                  name={bkSn(d.name) ?? ''}
                   photo={bkSn(d.photoKey)}
                   plate={bkSn(d.plate)}
                   live={bkS(d.state)}
@@ -179,25 +179,9 @@ function StandSheet({ s, drivers, w, close }: { readonly s: JsonMap; readonly dr
 }
 
 /** Shows one stand's sheet with its board drivers taken now; completes when it closes. */
-export async function bkStandSheet(w: BkSheetWorld, s: JsonMap, drivers: readonly JsonMap[]): Promise<void> {
+export function bkStandSheet(w: BkSheetWorld, s: JsonMap, drivers: readonly JsonMap[]): Promise<void> {
   const mine = bkStandDrivers(drivers, bkS(s.id));
-  let after: (() => void) | null = null;
-  await showZvSheet<true>(
-    (sheet) => (
-      <StandSheet
-        s={s}
-        drivers={mine}
-        w={w}
-        close={(then) => {
-          after = then;
-          sheet.close(true);
-        }}
-      />
-    ),
-    { dark: true },
-  );
-  const run = after as (() => void) | null;
-  if (run !== null && w.nav.mounted) run();
+  return closingSheet(w.nav, (close) => <StandSheet s={s} drivers={mine} w={w} close={close} />);
 }
 
 /** The stand picker: flies to the chosen stand; nothing without stands. */
