@@ -10,6 +10,7 @@ import { emptyState, isJsonObject, type JsonObject } from './state.ts';
 import { presign, StorageError } from './storage.ts';
 import { userJson } from './auth.ts';
 import { havaControl } from './functions/index.ts';
+import { durakHomeControl } from './procedures/durak-home.ts';
 import {
   acilControl,
   birlikControl,
@@ -229,7 +230,7 @@ export async function handleControl(core: DevCore, realtime: RealtimeServer, req
           if (answer) return sendJson(res, 200, answer);
         }
         if (path.startsWith('durak/')) {
-          const answer = durakControl(core, route, body) ?? durakInviteControl(core, route, body);
+          const answer = durakControl(core, route, body) ?? durakInviteControl(core, route, body) ?? durakHomeControl(core, route, body);
           if (answer) return sendJson(res, 200, answer);
         }
         if (path === 'trip' || path.startsWith('trip/')) {

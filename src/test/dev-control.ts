@@ -211,6 +211,11 @@ export class DevControl {
     return this.call('POST', 'durak/driver', { stand, driver, ...change });
   }
 
+  /** Moves a stand driver on the live board (time stamped now unless given) and tells the stand's owners ("durak.board"). */
+  durakMove(stand: string, driver: string, move: { readonly lat: number; readonly lng: number; readonly heading?: number | null; readonly at?: string | null; readonly state?: string }): Promise<{ ok: boolean; delivered: number }> {
+    return this.call('POST', 'durak/move', { stand, driver, ...move });
+  }
+
   /** Puts the union in the test world ("test") or back ("gercek"). */
   birlikWorld(world: 'test' | 'gercek'): Promise<{ ok: boolean; world: string }> {
     return this.call('POST', 'birlik/world', { world });

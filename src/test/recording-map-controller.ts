@@ -9,7 +9,8 @@ export type MapAsk =
   | { readonly kind: 'mover'; readonly id: string; readonly mover: ZvMover | null }
   | { readonly kind: 'prune'; readonly keep: readonly string[] }
   | { readonly kind: 'flyTo'; readonly point: LatLngLite; readonly zoom: number }
-  | { readonly kind: 'fit'; readonly points: readonly LatLngLite[]; readonly maxZoom: number; readonly opts: ZvFitOptions };
+  | { readonly kind: 'fit'; readonly points: readonly LatLngLite[]; readonly maxZoom: number; readonly opts: ZvFitOptions }
+  | { readonly kind: 'area'; readonly centre: LatLngLite | null; readonly radiusM: number };
 
 export class RecordingMapController extends ZvMapController {
   readonly asks: MapAsk[] = [];
@@ -32,6 +33,11 @@ export class RecordingMapController extends ZvMapController {
   override prune(keep: ReadonlySet<string>): void {
     this.asks.push({ kind: 'prune', keep: [...keep] });
     super.prune(keep);
+  }
+
+  override area(centre: LatLngLite | null, radiusM = 0): void {
+    this.asks.push({ kind: 'area', centre, radiusM });
+    super.area(centre, radiusM);
   }
 
   override flyTo(point: LatLngLite, zoom: number): Promise<void> {

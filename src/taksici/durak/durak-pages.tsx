@@ -9,6 +9,7 @@ import { TkRoleTabs } from '../app/tk-shell.tsx';
 import { DurakAccountPage } from './durak-account.tsx';
 import { DurakController } from './durak-controller.ts';
 import { DurakCarPage, DurakDriverPage, DurakDriversPage } from './durak-drivers.tsx';
+import { DurakHomePage } from './durak-home.tsx';
 import { DurakInvitePage, DurakRequestsPage } from './durak-invite.tsx';
 import { durakGate, durakNoFetch, useDurakLoad } from './durak-kit.tsx';
 import { durakRoutes, durakTabItems, durakTabs } from './durak-routes.tsx';
@@ -34,6 +35,7 @@ const built: Readonly<Record<string, (a: TkRouteArgs, row: TkRouteRow) => React.
   DurakDriversPage: (a) => <DurakDriversPage stand={standOf(a)} filtre={a.query.filtre ?? null} />,
   DurakCarPage: (a) => <DurakCarPage vehicleId={a.params.vehicleId ?? ''} stand={standOf(a)} />,
   DurakDriverPage: (a) => <DurakDriverPage driverId={a.params.driverId ?? ''} stand={standOf(a)} />,
+  DurakHomePage: (a) => <DurakHomePage stand={standOf(a)} />,
   DurakTelsizPage: (a, row) => <DurakTelsizPage stand={standOf(a)} manage={row.path.endsWith('/yonet')} />,
   DurakTalkPage: (a) => <DurakTalkPage stand={standOf(a)} />,
   DurakInvitePage: (a) => <DurakInvitePage stand={standOf(a)} />,
