@@ -158,11 +158,6 @@ class DurakSheetMotion {
     };
     this._frame = requestAnimationFrame(step);
   }
-
-  dispose(): void {
-    this.stop();
-    this._tell = null;
-  }
 }
 
 // ---- The page
