@@ -432,3 +432,6 @@ export function durakControl(core: DevCore, route: string, body: JsonObject): Js
   }
   return null;
 }
+
+// For the stand's own profile, edit and photo procedures beside this file.
+export { asHolder, standsOf, tellOwners, type Held };
