@@ -11,6 +11,7 @@ import { DurakController } from './durak-controller.ts';
 import { DurakCarPage, DurakDriverPage, DurakDriversPage } from './durak-drivers.tsx';
 import { durakGate, durakNoFetch, useDurakLoad } from './durak-kit.tsx';
 import { durakRoutes, durakTabItems, durakTabs } from './durak-routes.tsx';
+import { DurakStandEditPage, DurakStandPage, DurakStandPlacePage } from './durak-stand.tsx';
 
 const standOf = (a: TkRouteArgs): string | null => {
   const s = a.query.durak;
@@ -32,6 +33,9 @@ const built: Readonly<Record<string, (a: TkRouteArgs) => React.ReactNode>> = {
   DurakDriversPage: (a) => <DurakDriversPage stand={standOf(a)} filtre={a.query.filtre ?? null} />,
   DurakCarPage: (a) => <DurakCarPage vehicleId={a.params.vehicleId ?? ''} stand={standOf(a)} />,
   DurakDriverPage: (a) => <DurakDriverPage driverId={a.params.driverId ?? ''} stand={standOf(a)} />,
+  DurakStandPage: (a) => <DurakStandPage stand={standOf(a)} />,
+  DurakStandEditPage: (a) => <DurakStandEditPage stand={standOf(a)} />,
+  DurakStandPlacePage: (a) => <DurakStandPlacePage stand={standOf(a)} />,
 };
 
 export const pages: TkAreaPages['pages'] = Object.fromEntries(
