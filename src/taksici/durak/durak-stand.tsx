@@ -284,7 +284,7 @@ export function DurakStandPage({ stand }: { readonly stand: string | null }) {
             <TkCaps text="Ayarlar" />
             <TkGroup>
               {prefRows.map(([key, title, subtitle]) => (
-                <TkSwitchRow key={key} grouped title={title} subtitle={subtitle} value={profile.pref(key)} onChanged={(v) => void setPref(key, v)} />
+                <TkSwitchRow key={key} title={title} subtitle={subtitle} value={profile.pref(key)} onChanged={(v) => void setPref(key, v)} />
               ))}
             </TkGroup>
           </>
@@ -488,6 +488,7 @@ export function DurakStandEditPage({ stand }: { readonly stand: string | null })
 // ---- Move
 
 const panelH = 170;
+const cornerR = 18;
 
 /** A full-screen map under a fixed pin: the owner slides the map to correct the stand's place. */
 export function DurakStandPlacePage({ stand }: { readonly stand: string | null }) {
@@ -552,29 +553,33 @@ export function DurakStandPlacePage({ stand }: { readonly stand: string | null }
       );
     }
     return (
-      <div data-durak-place-map style={{ position: 'absolute', inset: 0 }}>
-        <ZvMap
-          center={stored}
-          zoom={16}
-          controller={map}
-          pick
-          covered={{ top, bottom: panelH, left: 0, right: 0 }}
-          onPick={(p) => {
-            if (shown.current) setPicked(p);
-          }}
-          label="Durağın yerini seç"
-        />
+      <div style={{ position: 'absolute', inset: 0 }}>
+        {/* The map ends under the panel's curved top, so the pick pin stands amid the free part. */}
+        <div data-durak-place-map style={{ position: 'absolute', left: 0, right: 0, top, bottom: `calc(${panelH - cornerR}px + env(safe-area-inset-bottom, 0px))` }}>
+          <ZvMap
+            center={stored}
+            zoom={16}
+            controller={map}
+            pick
+            onPick={(p) => {
+              if (shown.current) setPicked(p);
+            }}
+            label="Durağın yerini seç"
+          />
+        </div>
         <div
           style={{
             position: 'absolute',
             left: 0,
             right: 0,
             bottom: 0,
+            minHeight: `calc(${panelH}px + env(safe-area-inset-bottom, 0px))`,
+            boxSizing: 'border-box',
             padding: 16,
             paddingBottom: 'calc(16px + env(safe-area-inset-bottom, 0px))',
             background: zvCss(TkColors.soft),
-            borderTopLeftRadius: 18,
-            borderTopRightRadius: 18,
+            borderTopLeftRadius: cornerR,
+            borderTopRightRadius: cornerR,
             boxShadow: '0 -6px 18px rgba(0, 0, 0, 0.12)',
             display: 'flex',
             flexDirection: 'column',
