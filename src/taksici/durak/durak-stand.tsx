@@ -90,18 +90,6 @@ const prefRows: readonly (readonly [string, string, string | null])[] = [
 
 const standPin = new ZvMapPinLook(zvMapIcon(glyphStand), false, 34);
 
-/** True while the page is shown; survives the router running effects twice. */
-function useShownRef(): { readonly current: boolean } {
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-  return shown;
-}
-
 const messageOf = (r: ApiResult, fallback: string): string => (typeof r.raw.message === 'string' && r.raw.message !== '' ? r.raw.message : fallback);
 
 // ---- Profile
@@ -166,7 +154,6 @@ function StandInfo({ s }: { readonly s: DurakStand }) {
 export function DurakStandPage({ stand }: { readonly stand: string | null }) {
   const c = useDriverScope();
   const nav = useZvNav();
-  const shown = useShownRef();
   const [photoBusy, setPhotoBusy] = useState(false);
   const load = useDurakLoad({ pageStand: stand, fetch: (s) => DurakController.of(c).api.stand(s) });
   const ctl = load.ctl;
@@ -180,7 +167,7 @@ export function DurakStandPage({ stand }: { readonly stand: string | null }) {
     const id = ctl.standId;
     if (id === null) return;
     const a = await ctl.api.prefs(id, { [key]: value });
-    if (!shown.current) return;
+    if (!nav.mounted) return;
     if (!a.isOk) zvToast(a.message, { error: true });
     void load.load();
   };
@@ -192,12 +179,12 @@ export function DurakStandPage({ stand }: { readonly stand: string | null }) {
     } catch {
       opened = false;
     }
-    if (!opened && shown.current) zvToast('Harita açılamadı.', { error: true });
+    if (!opened && nav.mounted) zvToast('Harita açılamadı.', { error: true });
   };
 
   const push = async (path: string) => {
     await zvPush(nav, path);
-    if (shown.current) void load.load();
+    if (nav.mounted) void load.load();
   };
 
   const photo = async () => {
@@ -214,12 +201,12 @@ export function DurakStandPage({ stand }: { readonly stand: string | null }) {
       ),
       { dark: true, title: 'Fotoğraf' },
     );
-    if (choice === null || !shown.current) return;
+    if (choice === null || !nav.mounted) return;
     if (choice === 'kaldir') {
-      if (!(await tkConfirm('Fotoğraf kaldırılsın mı?', 'Kaldır', { danger: true })) || !shown.current) return;
+      if (!(await tkConfirm('Fotoğraf kaldırılsın mı?', 'Kaldır', { danger: true })) || !nav.mounted) return;
       setPhotoBusy(true);
       const a = await ctl.api.standPhoto(id, null);
-      if (!shown.current) return;
+      if (!nav.mounted) return;
       setPhotoBusy(false);
       if (a.isOk) {
         zvToast('Fotoğraf kaldırıldı.');
@@ -229,15 +216,15 @@ export function DurakStandPage({ stand }: { readonly stand: string | null }) {
     }
     const picked = await durakStandPorts.pick({ source: choice === 'kamera' ? 'camera' : 'gallery', fit: { width: 1600, height: 1600 }, quality: 88 });
     if (picked.kind === 'failed') {
-      if (shown.current) zvToast('Fotoğraf açılamadı.', { error: true });
+      if (nav.mounted) zvToast('Fotoğraf açılamadı.', { error: true });
       return;
     }
-    if (picked.kind === 'cancelled' || !shown.current) return;
+    if (picked.kind === 'cancelled' || !nav.mounted) return;
     setPhotoBusy(true);
     const up = await durakStandPorts.upload(picked.bytes, id);
     // Attached even when the page has closed meanwhile: the upload is not to be lost.
     const last = up.isOk ? await ctl.api.standPhoto(id, String(up.get('id'))) : up;
-    if (!shown.current) return;
+    if (!nav.mounted) return;
     setPhotoBusy(false);
     if (!last.isOk) {
       zvToast(messageOf(last, 'Yüklenemedi.'), { error: true });
@@ -374,7 +361,6 @@ function FieldError({ text }: { readonly text: string | null }) {
 export function DurakStandEditPage({ stand }: { readonly stand: string | null }) {
   const c = useDriverScope();
   const nav = useZvNav();
-  const shown = useShownRef();
   // Kept for the page's life: the router may run effects twice, so nothing here is disposed in one.
   const [inputs] = useState(() => ({ name: new ValueNotifier(''), mahalle: new ValueNotifier(''), phone: new ValueNotifier(''), about: new ValueNotifier('') }));
   const [allDay, setAllDay] = useState(true);
@@ -418,7 +404,7 @@ export function DurakStandEditPage({ stand }: { readonly stand: string | null })
     setSaving(true);
     setError(null);
     const a = await ctl.api.standUpdate(id, p);
-    if (!shown.current) return;
+    if (!nav.mounted) return;
     setSaving(false);
     if (!a.isOk) {
       setError({ text: a.error === 'rate' ? 'Çok sık denedin. Biraz sonra tekrar dene.' : a.message, field: durakEditField(a.error) });
@@ -431,7 +417,7 @@ export function DurakStandEditPage({ stand }: { readonly stand: string | null })
   const errorFor = (field: DurakEditField): string | null => (error !== null && error.field === field ? error.text : null);
   const clock = async (which: 'from' | 'to') => {
     const next = await pickClock(which === 'from' ? 'Açılış' : 'Kapanış', which === 'from' ? from : to);
-    if (next === null || !shown.current) return;
+    if (next === null || !nav.mounted) return;
     if (which === 'from') setFrom(next);
     else setTo(next);
   };
@@ -494,7 +480,6 @@ const cornerR = 18;
 export function DurakStandPlacePage({ stand }: { readonly stand: string | null }) {
   const c = useDriverScope();
   const nav = useZvNav();
-  const shown = useShownRef();
   const map = useZvOwned(() => new ZvMapController());
   const [stored, setStored] = useState<LatLngLite | null>(null);
   const [picked, setPicked] = useState<LatLngLite | null>(null);
@@ -529,7 +514,7 @@ export function DurakStandPlacePage({ stand }: { readonly stand: string | null }
     if (id === null || picked === null) return;
     setSaving(true);
     const a = await ctl.api.standUpdate(id, { lat: picked.lat, lng: picked.lng });
-    if (!shown.current) return;
+    if (!nav.mounted) return;
     setSaving(false);
     if (!a.isOk) {
       zvToast(a.message, { error: true });
@@ -562,7 +547,7 @@ export function DurakStandPlacePage({ stand }: { readonly stand: string | null }
             controller={map}
             pick
             onPick={(p) => {
-              if (shown.current) setPicked(p);
+              if (nav.mounted) setPicked(p);
             }}
             label="Durağın yerini seç"
           />
