@@ -48,7 +48,7 @@ export interface DevStand {
 const standsByState = new WeakMap<DevState, Map<string, DevStand>>();
 const invitesByState = new WeakMap<DevState, Map<string, JsonObject[]>>();
 
-function standsOf(state: DevState): Map<string, DevStand> {
+export function standsOf(state: DevState): Map<string, DevStand> {
   let m = standsByState.get(state);
   if (!m) {
     m = new Map();
@@ -131,7 +131,7 @@ export function seedStand(state: DevState, entry: unknown, resolveUser: (ref: st
 
 // ---- Rights
 
-interface Held {
+export interface Held {
   readonly stand: DevStand;
   readonly userId: string;
 }
@@ -154,7 +154,7 @@ function held(ctx: ProcedureContext): Held | JsonObject {
   return { stand, userId: user.id };
 }
 
-function asHolder(act: (ctx: ProcedureContext, h: Held) => JsonObject): (ctx: ProcedureContext) => JsonObject {
+export function asHolder(act: (ctx: ProcedureContext, h: Held) => JsonObject): (ctx: ProcedureContext) => JsonObject {
   return (ctx) => {
     const h = held(ctx);
     return 'stand' in h && 'userId' in h ? act(ctx, h as Held) : (h as JsonObject);
@@ -290,8 +290,8 @@ function detailOf(core: DevCore, h: Held, d: DevStandDriver): JsonObject {
     lastTrips: [],
     coDrivers: h.stand.drivers.filter((x) => x.vehicleId === d.vehicleId && x.id !== d.id).map((x) => ({ id: x.id, name: x.name })),
     noticePending: d.noticePending,
-    // Removals are answered elsewhere; the page offers only what this backend does.
-    can: { call: true, fix: true, edit: true, remove: false },
+    // The caller's own taxi, co-drivers included, is refused with "kendi", so it is not offered.
+    can: { call: true, fix: true, edit: true, remove: !h.stand.drivers.some((x) => x.vehicleId === d.vehicleId && x.id === h.userId) },
     telsiz: { roomId, member: member !== undefined, role: member?.role ?? null, unlimited: member?.unlimited === true, mutedUntil: null, banned: false, bannedUntil: null },
   };
 }
@@ -383,7 +383,7 @@ export const durakProcedures: ProcedureTable = {
 export class DurakControlError extends Error {}
 
 /** Tells every owner of the stand, on their driver topics; answers how many sockets got it. */
-function tellOwners(core: DevCore, standId: string, event: string): number {
+export function tellOwners(core: DevCore, standId: string, event: string): number {
   let delivered = 0;
   for (const [userId, y] of core.state.yetki) {
     if (standIdsOf(y.roles).includes(standId)) delivered += core.broadcast(`taksici:${userId}`, event, { stand: standId });
@@ -391,7 +391,7 @@ function tellOwners(core: DevCore, standId: string, event: string): number {
   return delivered;
 }
 
-function standFor(core: DevCore, ref: unknown): DevStand {
+export function standFor(core: DevCore, ref: unknown): DevStand {
   if (typeof ref !== 'string' || ref === '') throw new DurakControlError('"stand" must be a stand id');
   const s = standsOf(core.state).get(ref);
   if (!s) throw new DurakControlError(`no stand ${ref}`);
@@ -432,6 +432,3 @@ export function durakControl(core: DevCore, route: string, body: JsonObject): Js
   }
   return null;
 }
-
-// For the stand's own profile, edit and photo procedures beside this file.
-export { asHolder, standsOf, tellOwners, type Held };

@@ -9,6 +9,7 @@ import { TkRoleTabs } from '../app/tk-shell.tsx';
 import { DurakAccountPage } from './durak-account.tsx';
 import { DurakController } from './durak-controller.ts';
 import { DurakCarPage, DurakDriverPage, DurakDriversPage } from './durak-drivers.tsx';
+import { DurakInvitePage, DurakRequestsPage } from './durak-invite.tsx';
 import { durakGate, durakNoFetch, useDurakLoad } from './durak-kit.tsx';
 import { durakRoutes, durakTabItems, durakTabs } from './durak-routes.tsx';
 import { DurakStandEditPage, DurakStandPage, DurakStandPlacePage } from './durak-stand.tsx';
@@ -36,6 +37,8 @@ const built: Readonly<Record<string, (a: TkRouteArgs) => React.ReactNode>> = {
   DurakStandPage: (a) => <DurakStandPage stand={standOf(a)} />,
   DurakStandEditPage: (a) => <DurakStandEditPage stand={standOf(a)} />,
   DurakStandPlacePage: (a) => <DurakStandPlacePage stand={standOf(a)} />,
+  DurakInvitePage: (a) => <DurakInvitePage stand={standOf(a)} />,
+  DurakRequestsPage: (a) => <DurakRequestsPage stand={standOf(a)} sekme={a.query.sekme ?? null} />,
 };
 
 export const pages: TkAreaPages['pages'] = Object.fromEntries(
