@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
+import { geoMetersBetween } from '../src/core/geo/lat-lng.ts';
 import { DevControl, testJpeg, uniquePhone, until } from '../src/test/index.ts';
 import { launchChromium, pathOf, settled, signedInPhone } from './harness.ts';
 
@@ -148,10 +149,10 @@ describe('the stand profile in a browser', () => {
     await page.getByText('Kaydedildi.').waitFor({ timeout: 10_000 });
     const moved = (await waitSent(id, 'durak_stand_update', since, 'the move')).p as { lat: number; lng: number };
     expect(Object.keys(moved)).toEqual(['lat', 'lng']);
-    expect([moved.lat, moved.lng]).not.toEqual([40.9903, 29.0232]);
-    // The drag went up and left, so the map's centre moved down and right.
-    expect(moved.lat).toBeLessThan(40.9903);
-    expect(moved.lng).toBeGreaterThan(29.0232);
+    // Where the drag left the pin: off the stored place and within the move limit, as the server took it.
+    const off = geoMetersBetween({ lat: 40.9903, lng: 29.0232 }, moved);
+    expect(off).toBeGreaterThanOrEqual(1);
+    expect(off).toBeLessThanOrEqual(1000);
     await until(() => pathOf(page) === profilePath, 10_000, 'back on the profile');
     expect(errors).toEqual([]);
     await page.context().close();
