@@ -22,6 +22,7 @@ import { moneyProcedures } from './money.ts';
 import { dispatchProcedures } from './dispatch.ts';
 import { documentProcedures } from './documents.ts';
 import { durakProcedures } from './durak.ts';
+import { durakMoneyProcedures } from './durak-money.ts';
 import { pushProcedures } from './push.ts';
 import { standProcedures } from './stands.ts';
 import { taksiProcedures } from './taksi.ts';
@@ -64,6 +65,7 @@ export const procedures: ProcedureTable = {
   ...dispatchProcedures,
   ...documentProcedures,
   ...durakProcedures,
+  ...durakMoneyProcedures,
   ...telsizProcedures,
   ...tripProcedures,
   // After the radio's and the driver's: the trip chat answers events of every chat and the thread list.

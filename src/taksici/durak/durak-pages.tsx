@@ -10,7 +10,9 @@ import { DurakAccountPage } from './durak-account.tsx';
 import { DurakController } from './durak-controller.ts';
 import { DurakCarPage, DurakDriverPage, DurakDriversPage } from './durak-drivers.tsx';
 import { durakGate, durakNoFetch, useDurakLoad } from './durak-kit.tsx';
+import { DurakDriverStatsPage, DurakEarningsPage } from './durak-money.tsx';
 import { durakRoutes, durakTabItems, durakTabs } from './durak-routes.tsx';
+import { DurakTripPage, DurakTripsPage } from './durak-trips.tsx';
 
 const standOf = (a: TkRouteArgs): string | null => {
   const s = a.query.durak;
@@ -32,6 +34,10 @@ const built: Readonly<Record<string, (a: TkRouteArgs) => React.ReactNode>> = {
   DurakDriversPage: (a) => <DurakDriversPage stand={standOf(a)} filtre={a.query.filtre ?? null} />,
   DurakCarPage: (a) => <DurakCarPage vehicleId={a.params.vehicleId ?? ''} stand={standOf(a)} />,
   DurakDriverPage: (a) => <DurakDriverPage driverId={a.params.driverId ?? ''} stand={standOf(a)} />,
+  DurakEarningsPage: (a) => <DurakEarningsPage stand={standOf(a)} />,
+  DurakDriverStatsPage: (a) => <DurakDriverStatsPage driverId={a.params.driverId ?? ''} stand={standOf(a)} />,
+  DurakTripsPage: (a) => <DurakTripsPage stand={standOf(a)} taksici={a.query.taksici === undefined || a.query.taksici === '' ? null : a.query.taksici} />,
+  DurakTripPage: (a) => <DurakTripPage tripId={a.params.tripId ?? ''} stand={standOf(a)} />,
 };
 
 export const pages: TkAreaPages['pages'] = Object.fromEntries(
