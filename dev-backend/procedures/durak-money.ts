@@ -90,13 +90,15 @@ export function standTrips(core: DevCore, s: DevStand): DevStandTrip[] {
   const today = dayStart(trDay(now));
   const out: DevStandTrip[] = [];
   let n = 0;
-  // Today's trips, spread from the start of the day to now: each driver's seeded count and total.
+  // Today's trips, spread from the start of the day to a little before now, a second apart at least:
+  // each driver's seeded count and total. Two trips never share a time, so paging by time skips none.
   const todays = s.drivers.flatMap((d) => Array.from({ length: Math.max(0, Math.trunc(d.today.trips)) }, (_, k) => ({ d, k })));
+  const room = Math.max(0, now - 10 * minute - today - todays.length * 1000);
   todays.forEach(({ d, k }, j) => {
     const count = Math.trunc(d.today.trips);
     const share = Math.floor(d.today.total / count);
     const total = k === 0 ? d.today.total - share * (count - 1) : share;
-    out.push(made(n++, d, today + Math.floor(((now - today) * (j + 1)) / (todays.length + 1)), s.id, 'tamamlandi', total));
+    out.push(made(n++, d, today + j * 1000 + Math.floor((room * (j + 1)) / (todays.length + 1)), s.id, 'tamamlandi', total));
   });
   for (const d of s.drivers) if (d.state === 'yolculukta') out.push(made(n++, d, now - 5 * minute, s.id, 'suruyor', 0));
   for (let back = 1; back <= olderDays; back++) {
