@@ -327,7 +327,7 @@ function TripBody({ t }: { readonly t: DurakTrip }) {
       {rating !== null && (
         <>
           <TkCaps text="Puan" />
-          <div data-durak-rating style={{ ...panoCard(), padding: 16 }}>
+          <div data-durak-rating style={{ background: zvCss(TkColors.soft), borderRadius: 16, padding: 16 }}>
             <div role="img" aria-label={`${stars} / 5`} style={{ display: 'flex', alignItems: 'center', gap: 4 }}>
               {[1, 2, 3, 4, 5].map((i) => (
                 <Icon key={i} glyph={glyph.star} size={20} color={zvCss(i <= stars ? TkColors.ink : TkColors.white)} />
