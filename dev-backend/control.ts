@@ -20,6 +20,7 @@ import {
   DurakControlError,
   DurakSeedError,
   durakControl,
+  durakInviteControl,
   callsControl,
   CallControlError,
   dispatchControl,
@@ -226,7 +227,7 @@ export async function handleControl(core: DevCore, realtime: RealtimeServer, req
           if (answer) return sendJson(res, 200, answer);
         }
         if (path.startsWith('durak/')) {
-          const answer = durakControl(core, route, body);
+          const answer = durakControl(core, route, body) ?? durakInviteControl(core, route, body);
           if (answer) return sendJson(res, 200, answer);
         }
         if (path === 'trip' || path.startsWith('trip/')) {

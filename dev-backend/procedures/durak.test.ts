@@ -102,7 +102,7 @@ describe('the stand procedures', () => {
   it('answers one driver with the number masked, and takes a correction only with a value', async () => {
     const b = backend();
     const d = await b.call('durak_driver', { p_stand: 's1', p_driver: b.other.id });
-    expect(d).toMatchObject({ ok: true, driver: { id: b.other.id, phone: '05** *** ** 66' }, noticePending: true, can: { call: true, remove: false } });
+    expect(d).toMatchObject({ ok: true, driver: { id: b.other.id, phone: '05** *** ** 66' }, noticePending: true, can: { call: true, remove: true } });
     expect(((d.numbers as Record<string, Record<string, unknown>>).week ?? {}).total).toBeNull();
     expect(await b.call('durak_driver', { p_stand: 's1', p_driver: 'nobody' })).toMatchObject({ ok: false, error: 'not_found' });
     expect(await b.call('durak_fix_request', { p_stand: 's1', p_driver: b.other.id, p: { field: 'ad', value: 'A' } })).toMatchObject({ ok: false, error: 'input' });

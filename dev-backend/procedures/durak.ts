@@ -45,7 +45,7 @@ export interface DevStand {
 const standsByState = new WeakMap<DevState, Map<string, DevStand>>();
 const invitesByState = new WeakMap<DevState, Map<string, JsonObject[]>>();
 
-function standsOf(state: DevState): Map<string, DevStand> {
+export function standsOf(state: DevState): Map<string, DevStand> {
   let m = standsByState.get(state);
   if (!m) {
     m = new Map();
@@ -287,8 +287,7 @@ function detailOf(core: DevCore, h: Held, d: DevStandDriver): JsonObject {
     lastTrips: [],
     coDrivers: h.stand.drivers.filter((x) => x.vehicleId === d.vehicleId && x.id !== d.id).map((x) => ({ id: x.id, name: x.name })),
     noticePending: d.noticePending,
-    // Removals are answered elsewhere; the page offers only what this backend does.
-    can: { call: true, fix: true, edit: true, remove: false },
+    can: { call: true, fix: true, edit: true, remove: true },
     telsiz: { roomId, member: member !== undefined, role: member?.role ?? null, unlimited: member?.unlimited === true, mutedUntil: null, banned: false, bannedUntil: null },
   };
 }
@@ -356,7 +355,7 @@ export const durakProcedures: ProcedureTable = {
 export class DurakControlError extends Error {}
 
 /** Tells every owner of the stand, on their driver topics; answers how many sockets got it. */
-function tellOwners(core: DevCore, standId: string, event: string): number {
+export function tellOwners(core: DevCore, standId: string, event: string): number {
   let delivered = 0;
   for (const [userId, y] of core.state.yetki) {
     if (standIdsOf(y.roles).includes(standId)) delivered += core.broadcast(`taksici:${userId}`, event, { stand: standId });
@@ -364,7 +363,7 @@ function tellOwners(core: DevCore, standId: string, event: string): number {
   return delivered;
 }
 
-function standFor(core: DevCore, ref: unknown): DevStand {
+export function standFor(core: DevCore, ref: unknown): DevStand {
   if (typeof ref !== 'string' || ref === '') throw new DurakControlError('"stand" must be a stand id');
   const s = standsOf(core.state).get(ref);
   if (!s) throw new DurakControlError(`no stand ${ref}`);

@@ -23,6 +23,7 @@ import { dispatchProcedures } from './dispatch.ts';
 import { documentProcedures } from './documents.ts';
 import { durakProcedures } from './durak.ts';
 import { durakMoneyProcedures } from './durak-money.ts';
+import { durakInviteProcedures } from './durak-invite.ts';
 import { pushProcedures } from './push.ts';
 import { standProcedures } from './stands.ts';
 import { taksiProcedures } from './taksi.ts';
@@ -66,6 +67,8 @@ export const procedures: ProcedureTable = {
   ...documentProcedures,
   ...durakProcedures,
   ...durakMoneyProcedures,
+  // After the union's drivers': its taxi removal hands vehicles of no seeded stand to the union's.
+  ...durakInviteProcedures,
   ...telsizProcedures,
   ...tripProcedures,
   // After the radio's and the driver's: the trip chat answers events of every chat and the thread list.
@@ -93,3 +96,4 @@ export { odaChatControl, taksiChatControl, TaksiChatControlError } from './taksi
 export type { ProcedureAnswer, ProcedureContext, ProcedureDef, ProcedureTable } from './types.ts';
 export { documentControl } from './documents.ts';
 export { durakControl, DurakControlError, DurakSeedError } from './durak.ts';
+export { durakInviteControl } from './durak-invite.ts';

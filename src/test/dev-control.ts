@@ -181,6 +181,16 @@ export class DevControl {
     return this.call('POST', 'durak/pending', { stand, pending });
   }
 
+  /** Adds a join request to a stand (of a user by id or phone, else of a made-up driver) and tells its owners. */
+  durakRequest(stand: string, request: { readonly user?: string; readonly name?: string; readonly plate?: string; readonly car?: string; readonly note?: string; readonly current?: string } = {}): Promise<{ ok: boolean; id: string; delivered: number }> {
+    return this.call('POST', 'durak/request', { stand, ...request });
+  }
+
+  /** Moves the deadline until which a removed taxi can be brought back. */
+  durakRemovalDeadline(stand: string, removal: string, restoreUntil: Date): Promise<{ ok: boolean; delivered: number }> {
+    return this.call('POST', 'durak/removal', { stand, removal, restoreUntil: restoreUntil.toISOString() });
+  }
+
   /** Changes a stand driver's live state or position and tells the stand's owners ("durak.board"). */
   durakDriver(stand: string, driver: string, change: { readonly state?: string; readonly pos?: Record<string, unknown> | null }): Promise<{ ok: boolean; delivered: number }> {
     return this.call('POST', 'durak/driver', { stand, driver, ...change });

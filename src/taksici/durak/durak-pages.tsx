@@ -9,6 +9,7 @@ import { TkRoleTabs } from '../app/tk-shell.tsx';
 import { DurakAccountPage } from './durak-account.tsx';
 import { DurakController } from './durak-controller.ts';
 import { DurakCarPage, DurakDriverPage, DurakDriversPage } from './durak-drivers.tsx';
+import { DurakInvitePage, DurakRequestsPage } from './durak-invite.tsx';
 import { durakGate, durakNoFetch, useDurakLoad } from './durak-kit.tsx';
 import { DurakDriverStatsPage, DurakEarningsPage } from './durak-money.tsx';
 import { durakRoutes, durakTabItems, durakTabs } from './durak-routes.tsx';
@@ -38,6 +39,8 @@ const built: Readonly<Record<string, (a: TkRouteArgs) => React.ReactNode>> = {
   DurakDriverStatsPage: (a) => <DurakDriverStatsPage driverId={a.params.driverId ?? ''} stand={standOf(a)} />,
   DurakTripsPage: (a) => <DurakTripsPage stand={standOf(a)} taksici={a.query.taksici === undefined || a.query.taksici === '' ? null : a.query.taksici} />,
   DurakTripPage: (a) => <DurakTripPage tripId={a.params.tripId ?? ''} stand={standOf(a)} />,
+  DurakInvitePage: (a) => <DurakInvitePage stand={standOf(a)} />,
+  DurakRequestsPage: (a) => <DurakRequestsPage stand={standOf(a)} sekme={a.query.sekme ?? null} />,
 };
 
 export const pages: TkAreaPages['pages'] = Object.fromEntries(

@@ -95,4 +95,16 @@ export const DurakText = {
   invitesWaiting(n: number): string {
     return `${n} davetin bekliyor`;
   },
+  inviteReadyDriver(name: string): string {
+    return `${name} davetini Durağım sayfasında görür.`;
+  },
+  inviteReadyNew(name: string): string {
+    return `${name} bu numarayla Zorvel Taksici'ye girince başvurusu açılır.`;
+  },
+  approveTitle(name: string): string {
+    return `${name} durağına eklensin mi?`;
+  },
+  approveText(plate: string): string {
+    return `${plate} bu durağa geçer; taksinin bütün sürücüleri durağın telsiz odasına girer.`;
+  },
 };
