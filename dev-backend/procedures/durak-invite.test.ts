@@ -64,6 +64,8 @@ describe('a stand’s requests, invites and removed taxis', () => {
 
   it('takes a taxi out with all its drivers and their radio seats, lists it, and brings it back', async () => {
     const b = backend();
+    const removable = async (driver: string) => ((await b.call('durak_driver', { p_stand: 's1', p_driver: driver })).can as { remove: boolean }).remove;
+    expect([await removable(b.driver.id), await removable(b.other.id), await removable(b.rider.id)]).toEqual([false, true, true]);
     expect(await b.call('durak_vehicle_remove', { p_stand: 's1', p_vehicle: 'v1', p_reason: 'ayrildi', p_note: '' })).toMatchObject({ ok: false, error: 'kendi' });
     expect(await b.call('durak_vehicle_remove', { p_stand: 's1', p_vehicle: 'v2', p_reason: 'diger', p_note: 'kısa' })).toMatchObject({ ok: false, error: 'input' });
     expect(await b.call('durak_vehicle_remove', { p_stand: 's1', p_vehicle: 'v2', p_reason: 'kurala_uymadi', p_note: ' gece ' })).toEqual({ ok: true });
@@ -119,6 +121,7 @@ describe('a stand’s requests, invites and removed taxis', () => {
     const base = { phone: '5329998877', note: '', mode: 'arac', firstName: 'Ayşe', lastName: 'Kar', plate: '34 X 1' };
     expect(await b.call('durak_invite', { p_stand: 's1', p: { ...base, firstName: 'A' } })).toMatchObject({ ok: false, error: 'input' });
     expect(await b.call('durak_invite', { p_stand: 's1', p: { ...base, mode: 'ortak', vehicleId: 'nope' } })).toMatchObject({ ok: false, error: 'input' });
+    expect(await b.call('durak_invite', { p_stand: 's1', p: { phone: '5554445566', note: '', mode: 'surucu' } })).toMatchObject({ ok: false, error: 'burada' });
     const made = await b.call('durak_invite', { p_stand: 's1', p: base });
     expect((made.share as { text: string }).text).toMatch(/https:\/\/\S+$/);
     expect(b.sent.at(-1)).toMatchObject({ event: 'durak.invite' });

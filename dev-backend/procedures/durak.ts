@@ -287,7 +287,8 @@ function detailOf(core: DevCore, h: Held, d: DevStandDriver): JsonObject {
     lastTrips: [],
     coDrivers: h.stand.drivers.filter((x) => x.vehicleId === d.vehicleId && x.id !== d.id).map((x) => ({ id: x.id, name: x.name })),
     noticePending: d.noticePending,
-    can: { call: true, fix: true, edit: true, remove: true },
+    // The caller's own taxi, co-drivers included, is refused with "kendi", so it is not offered.
+    can: { call: true, fix: true, edit: true, remove: !h.stand.drivers.some((x) => x.vehicleId === d.vehicleId && x.id === h.userId) },
     telsiz: { roomId, member: member !== undefined, role: member?.role ?? null, unlimited: member?.unlimited === true, mutedUntil: null, banned: false, bannedUntil: null },
   };
 }

@@ -5,6 +5,7 @@ import { acilProcedures } from './acil.ts';
 import { applicationProcedures } from './application.ts';
 import { birlikProcedures } from './birlik.ts';
 import { birlikBoardProcedures } from './birlik-board.ts';
+import { birlikLiveProcedures } from './birlik-live.ts';
 import { birlikOpsProcedures } from './birlik-ops.ts';
 import { birlikDriverProcedures } from './birlik-drivers.ts';
 import { birlikStandProcedures } from './birlik-stands.ts';
@@ -44,6 +45,7 @@ export const procedures: ProcedureTable = {
   ...birlikOpsProcedures,
   ...birlikDriverProcedures,
   ...birlikBoardProcedures,
+  ...birlikLiveProcedures,
   ...birlikStandProcedures,
   ...birlikRoleProcedures,
   // After the drivers': its application decisions hand the fleet's own drivers back to them.
@@ -84,6 +86,7 @@ export { birlikControl, BirlikControlError } from './birlik.ts';
 export { birlikOpsControl } from './birlik-ops.ts';
 export { birlikInviteControl } from './birlik-invite.ts';
 export { birlikMoneyControl } from './birlik-money.ts';
+export { birlikLiveControl } from './birlik-live.ts';
 export { homeControl } from './home.ts';
 export { historyControl } from './history.ts';
 export { moneyControl } from './money.ts';
@@ -96,4 +99,5 @@ export { odaChatControl, taksiChatControl, TaksiChatControlError } from './taksi
 export type { ProcedureAnswer, ProcedureContext, ProcedureDef, ProcedureTable } from './types.ts';
 export { documentControl } from './documents.ts';
 export { durakControl, DurakControlError, DurakSeedError } from './durak.ts';
+export { durakTelsizControl } from './durak-telsiz.ts';
 export { durakInviteControl } from './durak-invite.ts';

@@ -141,6 +141,38 @@ describe('the requests page', () => {
     expect(calls(s, 'durak_requests').length).toBe(reads + 1);
   });
 
+  it('approves after the confirmation, then toasts, reads the home again and reloads', async () => {
+    let requests: unknown[] = [request];
+    const s = withLists(session(), []);
+    s.rpc.on('durak_requests', () => ApiResult.ok({ requests, askRequests: false }));
+    s.rpc.on('durak_request_decide', () => {
+      requests = [];
+      return ApiResult.ok();
+    });
+    await show(s);
+    expect(screen.getByText('Katılma isteklerini Zorvel onaylıyor.')).toBeTruthy();
+    const homes = calls(s, 'durak_home').length;
+    fireEvent.click(screen.getByRole('button', { name: 'Onayla' }));
+    await settle(400);
+    expect(screen.getByText('34 M 9 bu durağa geçer; taksinin bütün sürücüleri durağın telsiz odasına girer.')).toBeTruthy();
+    fireEvent.click(screen.getAllByRole('button', { name: 'Onayla' }).at(-1)!);
+    await settle(400);
+    expect(calls(s, 'durak_request_decide')).toEqual([{ p_stand: 's1', p_request: 'q1', p_ok: true, p_note: '' }]);
+    expect(toasts).toEqual(['Murat D. durağına eklendi.']);
+    expect(calls(s, 'durak_home').length).toBeGreaterThan(homes);
+    expect(screen.getByText('Bekleyen istek yok')).toBeTruthy();
+  });
+
+  it('shows request cards without buttons when the stand may not decide', async () => {
+    const s = withLists(session(), []);
+    s.rpc.on('durak_requests', ApiResult.ok({ requests: [{ ...request, driver: { name: 'Murat Demir', rating: 4.5 } }], decides: false }));
+    await show(s);
+    expect(screen.getByText('Murat Demir')).toBeTruthy();
+    expect(screen.getByText('4,50')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Onayla' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Reddet' })).toBeNull();
+  });
+
   it('opens the asked tab, offers "Geri al" only on waiting invites and shows a deadline without one', async () => {
     const s = withLists(session(), []);
     await show(s, 'davet');
