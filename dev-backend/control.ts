@@ -10,12 +10,14 @@ import { emptyState, isJsonObject, type JsonObject } from './state.ts';
 import { presign, StorageError } from './storage.ts';
 import { userJson } from './auth.ts';
 import { havaControl } from './functions/index.ts';
+import { durakHomeControl } from './procedures/durak-home.ts';
 import {
   acilControl,
   birlikControl,
   birlikOpsControl,
   birlikInviteControl,
   birlikMoneyControl,
+  birlikLiveControl,
   BirlikControlError,
   DurakControlError,
   DurakSeedError,
@@ -34,6 +36,7 @@ import {
   taksiControl,
   TaksiControlError,
   telsizControl,
+  durakTelsizControl,
   taksiChatControl,
   odaChatControl,
   TaksiChatControlError,
@@ -223,11 +226,11 @@ export async function handleControl(core: DevCore, realtime: RealtimeServer, req
           if (answer) return sendJson(res, 200, answer);
         }
         if (path.startsWith('birlik/')) {
-          const answer = birlikControl(core, route, body) ?? birlikOpsControl(core, route, body) ?? birlikInviteControl(core, route, body) ?? birlikMoneyControl(core, route, body);
+          const answer = birlikControl(core, route, body) ?? birlikOpsControl(core, route, body) ?? birlikInviteControl(core, route, body) ?? birlikMoneyControl(core, route, body) ?? birlikLiveControl(core, route, body);
           if (answer) return sendJson(res, 200, answer);
         }
         if (path.startsWith('durak/')) {
-          const answer = durakControl(core, route, body) ?? durakInviteControl(core, route, body);
+          const answer = durakControl(core, route, body) ?? durakInviteControl(core, route, body) ?? durakHomeControl(core, route, body);
           if (answer) return sendJson(res, 200, answer);
         }
         if (path === 'trip' || path.startsWith('trip/')) {
@@ -252,7 +255,7 @@ export async function handleControl(core: DevCore, realtime: RealtimeServer, req
         }
         if (path.startsWith('telsiz/')) {
           const params = Object.fromEntries(url.searchParams);
-          const answer = telsizControl(core, route, { ...params, ...body });
+          const answer = telsizControl(core, route, { ...params, ...body }) ?? durakTelsizControl(core, route, { ...params, ...body });
           if (answer) return sendJson(res, 200, answer);
         }
         return sendJson(res, 404, { error: `no control route ${route}` });

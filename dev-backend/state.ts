@@ -398,7 +398,7 @@ export interface DevRadioRoom {
   readonly bans: Map<string, DevRadioBan>;
   readonly reports: JsonObject[];
   /** Every turn granted, with how it ended, oldest first. */
-  readonly turns: { readonly turn: string; readonly user: string; end: string | null }[];
+  readonly turns: { readonly turn: string; readonly user: string; end: string | null; startedAt?: number; endedAt?: number | null }[];
 }
 
 /** A driver's radio settings. */

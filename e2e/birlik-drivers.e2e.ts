@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { DevControl, until } from '../src/test/dev-control.ts';
-import type { SeedUser } from '../dev-backend/seed.ts';
 import { launchChromium, pathOf, settled, signedInPhone } from './harness.ts';
+import { unionPresident } from './union.ts';
 
 // The union's drivers in Chromium as the president: the list with search, filters and paging, a
 // profile with a suspension and its lifting, a vehicle move and an edit of the driver's name.
@@ -17,13 +17,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
 });
-
-const caps = ['gor', 'konum', 'para', 'karar', 'kapat', 'durak', 'yetki', 'telsiz', 'tarife', 'acil', 'mesaj'];
-const president: Partial<SeedUser> = {
-  firstName: 'Zeynep',
-  lastName: 'Arslan',
-  yetki: { roles: { birlik: { role: 'baskan', grantId: 'g-07', world: 'gercek', caps, label: 'Odalar Birliği Başkanı' } } },
-};
 
 /** The parameters of the calls of one procedure since a moment. */
 async function sent(id: string, name: string, since: number): Promise<unknown[]> {
@@ -216,5 +209,5 @@ describe('the union drivers and stands in a browser', () => {
 });
 
 function signedIn(path = '/taksici/birlik/taksiciler') {
-  return signedInPhone(browser, control, inject('appUrl'), president, path);
+  return signedInPhone(browser, control, inject('appUrl'), unionPresident, path);
 }

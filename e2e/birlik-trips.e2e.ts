@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { DevControl } from '../src/test/dev-control.ts';
-import type { SeedUser } from '../dev-backend/seed.ts';
 import { launchChromium, pathOf, settled, signedInPhone } from './harness.ts';
+import { unionPresident } from './union.ts';
 
 // The union's trips in Chromium as the president: the week's list paged with "Daha fazla", then one
 // trip whose detail draws its route.
@@ -18,16 +18,9 @@ afterAll(async () => {
   await browser?.close();
 });
 
-const caps = ['gor', 'konum', 'para', 'karar', 'kapat', 'durak', 'yetki', 'telsiz', 'tarife', 'acil', 'mesaj'];
-const president: Partial<SeedUser> = {
-  firstName: 'Zeynep',
-  lastName: 'Arslan',
-  yetki: { roles: { birlik: { role: 'baskan', grantId: 'g-07', world: 'gercek', caps, label: 'Odalar Birliği Başkanı' } } },
-};
-
 describe('the union trips in a browser', () => {
   it('pages the list and opens a trip whose detail draws its route', async () => {
-    const { page, errors } = await signedInPhone(browser, control, inject('appUrl'), president, '/taksici/birlik/yolculuklar');
+    const { page, errors } = await signedInPhone(browser, control, inject('appUrl'), unionPresident, '/taksici/birlik/yolculuklar');
     const cards = page.locator('[data-bk-trip-driver]');
     await page.getByRole('button', { name: 'Daha fazla' }).waitFor({ timeout: 20_000 });
     const before = await cards.count();

@@ -68,7 +68,8 @@ describe('the stand’s requests, invites and removed taxis in a browser', () =>
 
     await page.getByRole('button', { name: 'Gör' }).first().click();
     await until(() => pathOf(page).startsWith('/taksici/durak-paneli/istekler'), 10_000, 'the requests page');
-    await page.getByText('Çıkarılanlar', { exact: true }).click();
+    // The home tab stays mounted beneath with a card of the same name: the requests page's tab is the shown one.
+    await page.getByText('Çıkarılanlar', { exact: true }).filter({ visible: true }).click();
     await page.locator('[data-durak-removal]', { hasText: 'Emre Kaya, Can Kaya' }).getByText(/^(29|30) gün içinde$/).waitFor({ timeout: 10_000 });
     await settled(page);
     await page.screenshot({ path: '.e2e/screenshots/durak-removed.png' });

@@ -88,7 +88,7 @@ await build({
   base: './',
   logLevel: 'warn',
   resolve: { alias: aliases },
-  build: { outDir: fileURLToPath(new URL('../.bench/map-pages', import.meta.url)), emptyOutDir: true, target: 'es2022', rollupOptions: { input: join(pages, 'map-bench.html') } },
+  build: { outDir: fileURLToPath(new URL('../.bench/map-pages', import.meta.url)), emptyOutDir: true, target: 'es2022', rollupOptions: { input: { map: join(pages, 'map-bench.html'), live: join(pages, 'live-map-bench.html') } } },
 });
 const mapSite = await serveDir('.bench/map-pages');
 const mapBrowser = await launchChromium();
@@ -100,6 +100,15 @@ try {
   console.log(
     `map-mover-layer-frame: mean ${f.meanMs.toFixed(2)} ms, p95 ${f.p95Ms.toFixed(2)} ms over ${f.frames} frames of 300 gliding taxis, 390 × 844 at ratio 3 (target ≤ 4 ms); ` +
       `rasterised each frame: mean ${f.flushedMeanMs.toFixed(2)} ms, p95 ${f.flushedP95Ms.toFixed(2)} ms`,
+  );
+  // The union's live map: one paint of a 300-driver board, and the frames while its cars glide.
+  const live = await mapBrowser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3 });
+  await live.goto(`${mapSite.url}/live-map-bench.html`);
+  await live.waitForSelector('body[data-ready="1"]', { state: 'attached', timeout: 30_000 });
+  const l = (await live.evaluate('window.zvLiveMapBench()')) as { paints: number; paintMeanMs: number; paintP95Ms: number; frames: number; frameMeanMs: number; frameP95Ms: number; gliding: number };
+  console.log(
+    `live-map-paint: mean ${l.paintMeanMs.toFixed(2)} ms, p95 ${l.paintP95Ms.toFixed(2)} ms over ${l.paints} paints of a 300-driver board; ` +
+      `live-map-glide-frame: mean ${l.frameMeanMs.toFixed(2)} ms, p95 ${l.frameP95Ms.toFixed(2)} ms over ${l.frames} frames with ${l.gliding} cars gliding, 390 × 844 at ratio 3, rasterised`,
   );
 } finally {
   await mapBrowser.close();

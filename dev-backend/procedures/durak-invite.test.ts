@@ -121,6 +121,7 @@ describe('a stand’s requests, invites and removed taxis', () => {
     const base = { phone: '5329998877', note: '', mode: 'arac', firstName: 'Ayşe', lastName: 'Kar', plate: '34 X 1' };
     expect(await b.call('durak_invite', { p_stand: 's1', p: { ...base, firstName: 'A' } })).toMatchObject({ ok: false, error: 'input' });
     expect(await b.call('durak_invite', { p_stand: 's1', p: { ...base, mode: 'ortak', vehicleId: 'nope' } })).toMatchObject({ ok: false, error: 'input' });
+    expect(await b.call('durak_invite', { p_stand: 's1', p: { phone: '5554445566', note: '', mode: 'surucu' } })).toMatchObject({ ok: false, error: 'burada' });
     const made = await b.call('durak_invite', { p_stand: 's1', p: base });
     expect((made.share as { text: string }).text).toMatch(/https:\/\/\S+$/);
     expect(b.sent.at(-1)).toMatchObject({ event: 'durak.invite' });

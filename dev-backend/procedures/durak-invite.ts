@@ -146,9 +146,9 @@ const reasonTexts: Readonly<Record<string, string>> = { ayrildi: 'Durağı bıra
 const previewsPerMinute = 8;
 const openMax = 20;
 
-function nameOf(core: DevCore, userId: string): string {
+function nameOf(core: DevCore, userId: string, none = 'Taksici'): string {
   const u = core.state.users.get(userId);
-  return [u?.firstName, u?.lastName].filter((p) => typeof p === 'string' && p !== '').join(' ') || 'Durak sahibi';
+  return [u?.firstName, u?.lastName].filter((p) => typeof p === 'string' && p !== '').join(' ') || none;
 }
 
 function preview(ctx: ProcedureContext, h: Held): JsonObject {
@@ -193,6 +193,7 @@ function invite(ctx: ProcedureContext, h: Held): JsonObject {
   const userId = core.state.usersByPhone.get(`+90${digits}`);
   const user = userId === undefined ? undefined : core.state.users.get(userId);
   let name: string | null;
+  if (user !== undefined && h.stand.drivers.some((d) => d.id === user.id)) return refused('burada', 'Bu taksici zaten durağında.');
   if (mode === 'surucu') {
     if (!user?.driver) return refused('not_found', 'Bu numarada kayıtlı taksici yok.');
     name = nameOf(core, user.id);
@@ -208,7 +209,7 @@ function invite(ctx: ProcedureContext, h: Held): JsonObject {
   w.seq += 1;
   const plate = mode === 'arac' ? text('plate') || null : mode === 'ortak' ? (h.stand.drivers.find((d) => d.vehicleId === vehicle)?.plate ?? null) : (user?.driver?.vehicle?.plate ?? null);
   const id = `dv-${h.stand.id}-n${w.seq}`;
-  w.invites.unshift({ id, phone: `+90${digits}`, name, at: new Date(core.now()).toISOString(), by: h.userId, byName: nameOf(core, h.userId), state: 'bekliyor', mode, plate, vehicle });
+  w.invites.unshift({ id, phone: `+90${digits}`, name, at: new Date(core.now()).toISOString(), by: h.userId, byName: nameOf(core, h.userId, 'Durak sahibi'), state: 'bekliyor', mode, plate, vehicle });
   changed(core, h.stand, w, 'durak.invite');
   const standName = typeof h.stand.info.name === 'string' ? h.stand.info.name : 'Durak';
   const share = mode === 'surucu' ? null : { text: `${standName} seni Zorvel Taksici'ye davet ediyor. Bu numarayla gir, başvurun açılır: https://zorvel.app/davet/${id}` };

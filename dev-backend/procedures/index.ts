@@ -5,6 +5,7 @@ import { acilProcedures } from './acil.ts';
 import { applicationProcedures } from './application.ts';
 import { birlikProcedures } from './birlik.ts';
 import { birlikBoardProcedures } from './birlik-board.ts';
+import { birlikLiveProcedures } from './birlik-live.ts';
 import { birlikOpsProcedures } from './birlik-ops.ts';
 import { birlikDriverProcedures } from './birlik-drivers.ts';
 import { birlikStandProcedures } from './birlik-stands.ts';
@@ -23,6 +24,7 @@ import { dispatchProcedures } from './dispatch.ts';
 import { documentProcedures } from './documents.ts';
 import { durakProcedures } from './durak.ts';
 import { durakStandProcedures } from './durak-stand.ts';
+import { durakMoneyProcedures } from './durak-money.ts';
 import { durakInviteProcedures } from './durak-invite.ts';
 import { pushProcedures } from './push.ts';
 import { standProcedures } from './stands.ts';
@@ -44,6 +46,7 @@ export const procedures: ProcedureTable = {
   ...birlikOpsProcedures,
   ...birlikDriverProcedures,
   ...birlikBoardProcedures,
+  ...birlikLiveProcedures,
   ...birlikStandProcedures,
   ...birlikRoleProcedures,
   // After the drivers': its application decisions hand the fleet's own drivers back to them.
@@ -67,6 +70,7 @@ export const procedures: ProcedureTable = {
   ...documentProcedures,
   ...durakProcedures,
   ...durakStandProcedures,
+  ...durakMoneyProcedures,
   // After the union's drivers': its taxi removal hands vehicles of no seeded stand to the union's.
   ...durakInviteProcedures,
   ...telsizProcedures,
@@ -84,6 +88,7 @@ export { birlikControl, BirlikControlError } from './birlik.ts';
 export { birlikOpsControl } from './birlik-ops.ts';
 export { birlikInviteControl } from './birlik-invite.ts';
 export { birlikMoneyControl } from './birlik-money.ts';
+export { birlikLiveControl } from './birlik-live.ts';
 export { homeControl } from './home.ts';
 export { historyControl } from './history.ts';
 export { moneyControl } from './money.ts';
@@ -96,4 +101,5 @@ export { odaChatControl, taksiChatControl, TaksiChatControlError } from './taksi
 export type { ProcedureAnswer, ProcedureContext, ProcedureDef, ProcedureTable } from './types.ts';
 export { documentControl } from './documents.ts';
 export { durakControl, DurakControlError, DurakSeedError } from './durak.ts';
+export { durakTelsizControl } from './durak-telsiz.ts';
 export { durakInviteControl } from './durak-invite.ts';

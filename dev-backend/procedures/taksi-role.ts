@@ -8,6 +8,7 @@ import { seedTaksiDriver } from '../seed/taksi-driver.ts';
 import { isJsonObject, type DevRadioBan, type DevRadioMember, type DevRadioRoom, type DevTaksiSeed, type DevUser, type DevYetki, type Json, type JsonObject } from '../state.ts';
 import { banMember, liftBan, memberChanged, recheckHolder, telsizApplyMod } from './telsiz.ts';
 import { announce, endTurn, floorJson, isMuted, isoUs, memberByIdentity, memberJson, memberName, postMessage, settleRoom, tellUser, userName } from './telsiz-state.ts';
+import { roleTurnsJson } from './durak-telsiz.ts';
 import { textParam, type ProcedureContext, type ProcedureDef, type ProcedureTable } from './types.ts';
 
 const hour = 3_600_000;
@@ -250,6 +251,7 @@ function heldDetail(core: DevCore, viewer: DevUser, h: Held): JsonObject {
       .filter((m) => m.handAt !== null)
       .sort((a, b) => (a.handAt ?? 0) - (b.handAt ?? 0))
       .map((m) => ({ userId: m.userId, name: memberName(core, m) })),
+    turns: roleTurnsJson(core, room),
     messages: room.messages.map((x) => ({
       id: x.id,
       name: x.name,

@@ -207,7 +207,10 @@ export function endTurn(core: DevCore, room: DevRadioRoom, end: string): void {
   const f = room.floor;
   if (f.holder === null) return;
   const turn = room.turns.findLast((t) => t.turn === f.turn);
-  if (turn && turn.end === null) turn.end = end;
+  if (turn && turn.end === null) {
+    turn.end = end;
+    turn.endedAt = core.now();
+  }
   room.lastEnd = { user: f.holder, at: core.now() };
   room.floor = { seq: f.seq + 1, turn: null, holder: null, since: null, until: null, pingAt: 0, end };
   announceFloor(core, room);
@@ -283,13 +286,16 @@ export function grantTurn(core: DevCore, room: DevRadioRoom, m: DevRadioMember):
   const old = room.floor;
   if (old.holder !== null) {
     const was = room.turns.findLast((t) => t.turn === old.turn);
-    if (was && was.end === null) was.end = 'kesildi';
+    if (was && was.end === null) {
+      was.end = 'kesildi';
+      was.endedAt = now;
+    }
     room.lastEnd = { user: old.holder, at: now };
   }
   const maxS = room.talkMaxS;
   const unlimited = m.unlimited || maxS >= 3600;
   const turn = randomUUID();
-  room.turns.push({ turn, user: m.userId, end: null });
+  room.turns.push({ turn, user: m.userId, end: null, startedAt: now, endedAt: null });
   room.floor = { seq: room.floor.seq + 1, turn, holder: m.userId, since: now, until: unlimited ? null : now + maxS * 1000, pingAt: now, end: null };
   announceFloor(core, room);
   if (old.holder !== null) keptTurn(core, room, old.holder, old.since);

@@ -353,7 +353,8 @@ export const telsizProcedures: ProcedureTable = {
     return { ok: true, floor: floorJson(core, room), msgs: msgsMark(room) };
   }),
   telsiz_messages: roomProc(['p_before'], ({ params }, { room, m }) => {
-    const before = usOf(params.p_before);
+    // No "before" asks for the newest page.
+    const before = params.p_before === null || params.p_before === undefined ? Number.MAX_SAFE_INTEGER : usOf(params.p_before);
     if (before === null) return input('Geçersiz zaman.');
     return { ok: true, messages: olderPage(room, before, m.userId) };
   }),

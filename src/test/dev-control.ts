@@ -171,6 +171,21 @@ export class DevControl {
     return this.call('POST', 'birlik/doc-limit', { user, limit });
   }
 
+  /** Puts a driver of the union's live board at a point, stamped now; the car then stays there. */
+  birlikBoardMove(driver: string, at: { lat: number; lng: number; heading?: number }): Promise<{ ok: boolean }> {
+    return this.call('POST', 'birlik/board/move', { driver, ...at });
+  }
+
+  /** Sets a board driver's live state word. */
+  birlikBoardState(driver: string, state: string): Promise<{ ok: boolean }> {
+    return this.call('POST', 'birlik/board/state', { driver, state });
+  }
+
+  /** Makes a board driver's position `seconds` old; it then stops moving. */
+  birlikBoardAge(driver: string, seconds: number): Promise<{ ok: boolean }> {
+    return this.call('POST', 'birlik/board/age', { driver, seconds });
+  }
+
   /** The invited driver signed up: the waiting invitation becomes a joined one. */
   birlikInviteJoin(id: string): Promise<{ ok: boolean; driverId: string }> {
     return this.call('POST', 'birlik/invite-join', { id });
@@ -194,6 +209,11 @@ export class DevControl {
   /** Changes a stand driver's live state or position and tells the stand's owners ("durak.board"). */
   durakDriver(stand: string, driver: string, change: { readonly state?: string; readonly pos?: Record<string, unknown> | null }): Promise<{ ok: boolean; delivered: number }> {
     return this.call('POST', 'durak/driver', { stand, driver, ...change });
+  }
+
+  /** Moves a stand driver on the live board (time stamped now unless given) and tells the stand's owners ("durak.board"). */
+  durakMove(stand: string, driver: string, move: { readonly lat: number; readonly lng: number; readonly heading?: number | null; readonly at?: string | null; readonly state?: string }): Promise<{ ok: boolean; delivered: number }> {
+    return this.call('POST', 'durak/move', { stand, driver, ...move });
   }
 
   /** Puts the union in the test world ("test") or back ("gercek"). */
@@ -503,6 +523,11 @@ export class DevControl {
   /** Switches the radio on or off for a driver. */
   async telsizRadio(user: string, on: boolean): Promise<void> {
     await this.call('POST', 'telsiz/radio', { user, on });
+  }
+
+  /** A past turn of a member: started `agoMs` before now, lasting `seconds` (null: still open). */
+  async telsizTurn(room: string, member: string, { agoMs = 0, seconds = null }: { agoMs?: number; seconds?: number | null } = {}): Promise<void> {
+    await this.call('POST', 'telsiz/turn', { room, member, agoMs, seconds });
   }
 
   async telsizClose(room: string): Promise<void> {

@@ -10,6 +10,7 @@ import { BirlikAddPage } from './birlik-invite/birlik-add-page.tsx';
 import { BirlikAppPage } from './birlik-invite/birlik-app-page.tsx';
 import { BirlikAppsPage } from './birlik-invite/birlik-apps-page.tsx';
 import { BirlikInvitesPage } from './birlik-invite/birlik-invites-page.tsx';
+import { BirlikLivePage } from './birlik-map/birlik-live-page.tsx';
 import { BirlikTripPage } from './birlik-trips/birlik-trip-page.tsx';
 import { BirlikTripsPage } from './birlik-trips/birlik-trips-page.tsx';
 import { BirlikDuesPage } from './birlik-money/birlik-dues-page.tsx';
@@ -34,6 +35,10 @@ function argsOf(a: TkRouteArgs, row: TkRouteRow): BkPageArgs {
 
 export const pages: TkAreaPages['pages'] = {
   BirlikOverviewPage: () => <BirlikOverviewPage />,
+  BirlikLivePage: (a, row) => {
+    const args = argsOf(a, row);
+    return <BirlikLivePage durum={args.durum ?? null} taksici={args.taksici ?? null} />;
+  },
   BirlikAccountPage: () => <BirlikAccountPage />,
   BirlikSosPage: (a, row) => <BirlikSosPage sekme={argsOf(a, row).sekme ?? 'acil'} />,
   BirlikSosOnePage: (a, row) => <BirlikSosOnePage id={argsOf(a, row).id ?? ''} />,

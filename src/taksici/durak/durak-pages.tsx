@@ -9,10 +9,14 @@ import { TkRoleTabs } from '../app/tk-shell.tsx';
 import { DurakAccountPage } from './durak-account.tsx';
 import { DurakController } from './durak-controller.ts';
 import { DurakCarPage, DurakDriverPage, DurakDriversPage } from './durak-drivers.tsx';
+import { DurakHomePage } from './durak-home.tsx';
 import { DurakInvitePage, DurakRequestsPage } from './durak-invite.tsx';
 import { durakGate, durakNoFetch, useDurakLoad } from './durak-kit.tsx';
+import { DurakDriverStatsPage, DurakEarningsPage } from './durak-money.tsx';
 import { durakRoutes, durakTabItems, durakTabs } from './durak-routes.tsx';
 import { DurakStandEditPage, DurakStandPage, DurakStandPlacePage } from './durak-stand.tsx';
+import { DurakTripPage, DurakTripsPage } from './durak-trips.tsx';
+import { DurakTalkPage, DurakTelsizPage } from './durak-telsiz.tsx';
 
 const standOf = (a: TkRouteArgs): string | null => {
   const s = a.query.durak;
@@ -29,7 +33,7 @@ function DurakStandIn({ stand, row }: { readonly stand: string | null; readonly 
   return <TkNotYetPage name={row.page ?? ''} title={row.title} tab={row.tabBar} />;
 }
 
-const built: Readonly<Record<string, (a: TkRouteArgs) => React.ReactNode>> = {
+const built: Readonly<Record<string, (a: TkRouteArgs, row: TkRouteRow) => React.ReactNode>> = {
   DurakAccountPage: (a) => <DurakAccountPage stand={standOf(a)} />,
   DurakDriversPage: (a) => <DurakDriversPage stand={standOf(a)} filtre={a.query.filtre ?? null} />,
   DurakCarPage: (a) => <DurakCarPage vehicleId={a.params.vehicleId ?? ''} stand={standOf(a)} />,
@@ -37,12 +41,19 @@ const built: Readonly<Record<string, (a: TkRouteArgs) => React.ReactNode>> = {
   DurakStandPage: (a) => <DurakStandPage stand={standOf(a)} />,
   DurakStandEditPage: (a) => <DurakStandEditPage stand={standOf(a)} />,
   DurakStandPlacePage: (a) => <DurakStandPlacePage stand={standOf(a)} />,
+  DurakEarningsPage: (a) => <DurakEarningsPage stand={standOf(a)} />,
+  DurakDriverStatsPage: (a) => <DurakDriverStatsPage driverId={a.params.driverId ?? ''} stand={standOf(a)} />,
+  DurakTripsPage: (a) => <DurakTripsPage stand={standOf(a)} taksici={a.query.taksici === undefined || a.query.taksici === '' ? null : a.query.taksici} />,
+  DurakTripPage: (a) => <DurakTripPage tripId={a.params.tripId ?? ''} stand={standOf(a)} />,
+  DurakHomePage: (a) => <DurakHomePage stand={standOf(a)} />,
+  DurakTelsizPage: (a, row) => <DurakTelsizPage stand={standOf(a)} manage={row.path.endsWith('/yonet')} />,
+  DurakTalkPage: (a) => <DurakTalkPage stand={standOf(a)} />,
   DurakInvitePage: (a) => <DurakInvitePage stand={standOf(a)} />,
   DurakRequestsPage: (a) => <DurakRequestsPage stand={standOf(a)} sekme={a.query.sekme ?? null} />,
 };
 
 export const pages: TkAreaPages['pages'] = Object.fromEntries(
-  durakRoutes.map((r) => [r.page, (a: TkRouteArgs, row: TkRouteRow) => built[r.page]?.(a) ?? <DurakStandIn stand={standOf(a)} row={row} />]),
+  durakRoutes.map((r) => [r.page, (a: TkRouteArgs, row: TkRouteRow) => built[r.page]?.(a, row) ?? <DurakStandIn stand={standOf(a)} row={row} />]),
 );
 
 /** The panel's bottom bar: its badges follow the stand controller. */

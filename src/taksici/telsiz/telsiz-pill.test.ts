@@ -105,6 +105,9 @@ describe('showing the capsule', () => {
     ['/taksici/telsiz/r1', true, 'r1', true],
     ['/taksici/acil/7', true, 'r1', true],
     ['/taksici/telsizler', true, 'r1', false],
+    ['/taksici/durak-paneli/telsiz', true, 'r1', true],
+    ['/taksici/durak-paneli/telsiz?durak=s1', true, 'r1', true],
+    ['/taksici/durak-paneli/telsiz/konusma', true, 'r1', false],
   ])('%s with a service %s and room %s is hidden: %s', (route, service, room, hidden) => {
     expect(telsizPillHidden(route, service, room)).toBe(hidden);
   });

@@ -114,9 +114,9 @@ export function telsizDrop(dragLeft: number, dragTop: number, o: { readonly widt
   return { x, y };
 }
 
-/** Whether the capsule is to be invisible on this path. */
+/** Whether the capsule is to be invisible on this path; the stand panel's radio tab may be the live room itself. */
 export function telsizPillHidden(route: string, hasService: boolean, roomId: string | null): boolean {
-  return !hasService || roomId === null || route.startsWith('/taksici/telsiz/') || route.startsWith('/taksici/acil/');
+  return !hasService || roomId === null || route.startsWith('/taksici/telsiz/') || route.startsWith('/taksici/acil/') || route.split('?')[0] === '/taksici/durak-paneli/telsiz';
 }
 
 const red = 0xffe5252a;

@@ -22,7 +22,7 @@ import { zvClampZoom, zvMaxZoom, zvMinZoom, zvNativeTarget, zvViewCenter, type Z
 /** What the mover layer painted last: the camera's bearing, the movers with their headings, the follow lines. */
 export interface ZvLayerReadOut {
   readonly bearing: number;
-  readonly movers: readonly { readonly id: string; readonly heading: number | null }[];
+  readonly movers: readonly { readonly id: string; readonly heading: number | null; readonly at: { readonly lat: number; readonly lng: number } }[];
   readonly followLines: readonly { readonly id: string; readonly sweeping: boolean }[];
 }
 
@@ -520,7 +520,7 @@ export class ZvGoogleEngineState implements ZvAttachedEngine {
     ZvMoverLayer.paint(canvas, size, camera, movers);
     return {
       bearing: camera.bearing,
-      movers: movers.map((m) => ({ id: m.id, heading: m.heading })),
+      movers: movers.map((m) => ({ id: m.id, heading: m.heading, at: { lat: m.at.lat, lng: m.at.lng } })),
       followLines: lines.map((l) => ({ id: l.id, sweeping: l.head !== null })),
     };
   }

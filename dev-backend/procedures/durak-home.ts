@@ -1,0 +1,31 @@
+// The stand home's live board in the local backend: the control API moves one of a stand's drivers
+// (a place with its heading and time, and optionally a new state) and tells the stand's owners.
+import type { DevCore } from '../core.ts';
+import type { JsonObject } from '../state.ts';
+import { DurakControlError, standFor, tellOwners } from './durak.ts';
+
+const finite = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
+
+/**
+ * `POST durak/move` {stand, driver, lat, lng, heading?, at?, state?}: the driver's board position
+ * becomes {lat, lng, heading, at} (at defaults to the backend's present time; heading to none), the
+ * state changes when given, and the stand's owners hear "durak.board". Null for other routes.
+ */
+export function durakHomeControl(core: DevCore, route: string, body: JsonObject): JsonObject | null {
+  if (route !== 'POST durak/move') return null;
+  const s = standFor(core, body.stand);
+  const d = s.drivers.find((x) => x.id === body.driver);
+  if (!d) throw new DurakControlError(`no driver ${String(body.driver)} at ${s.id}`);
+  const { lat, lng, heading, at, state } = body;
+  if (!finite(lat) || !finite(lng) || Math.abs(lat) > 90 || Math.abs(lng) > 180) throw new DurakControlError('"lat" and "lng" must be degrees');
+  if (heading !== undefined && heading !== null && !finite(heading)) throw new DurakControlError('"heading" must be degrees or null');
+  if (at !== undefined && at !== null && (typeof at !== 'string' || Number.isNaN(Date.parse(at)))) throw new DurakControlError('"at" must be a time or null');
+  if (state !== undefined && (typeof state !== 'string' || state === '')) throw new DurakControlError('"state" must be a text');
+  const time = at === undefined ? new Date(core.now()).toISOString() : at;
+  d.pos = { lat, lng, heading: heading ?? null, at: time };
+  if (state !== undefined && state !== d.state) {
+    d.state = state;
+    d.since = new Date(core.now()).toISOString();
+  }
+  return { ok: true, delivered: tellOwners(core, s.id, 'durak.board') };
+}

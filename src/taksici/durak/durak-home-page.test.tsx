@@ -1,0 +1,90 @@
+import { fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { ApiResult, DriverMe, type JsonMap } from '@core';
+import { ZvSheetHost, type ZvRouter } from '@ui';
+import { fakeNativeViews } from '@test';
+import { driverSession, meAnswer } from '../app/driver-controller.fixture.ts';
+import { closeSheets, onDriverPageClock, routerOver, settle } from '../app/driver-page.fixture.ts';
+import { DriverScope } from '../app/driver-scope.tsx';
+import { DurakHomePage, durakHomeMaps } from './durak-home.tsx';
+
+onDriverPageClock();
+
+let router: ZvRouter;
+let maps: ReturnType<typeof fakeNativeViews>;
+beforeEach(() => {
+  router = routerOver(['/taksici/durak-paneli', '/taksici/durak-paneli/durak', '/taksici/durak-paneli/taksici/:id']);
+  maps = fakeNativeViews();
+  durakHomeMaps.view = maps.View;
+});
+afterEach(() => {
+  closeSheets();
+  router.dispose();
+  durakHomeMaps.view = undefined;
+});
+
+const board: JsonMap[] = [
+  { driverId: 'd1', name: 'Ali Kaya', state: 'musait', pos: { lat: 40.991, lng: 29.021, heading: 10 } },
+  { driverId: 'd2', name: 'Emre Şahin', state: 'mesgul', pos: { lat: 40.995, lng: 29.03 } },
+];
+
+async function open(stands: JsonMap[], home: JsonMap = {}) {
+  const s = driverSession();
+  s.ctl.me = DriverMe.of(meAnswer({ roles: { stands } }));
+  s.rpc.on('durak_home', ApiResult.ok({ stand: { id: 's1', name: 'Kadıköy İskele', lat: 40.99, lng: 29.02 }, stands, counts: { musait: 1, taxis: 2 }, ...home }));
+  s.rpc.on('durak_board', ApiResult.ok({ rows: board }));
+  s.rpc.on('durak_drivers', ApiResult.ok({ drivers: [] }));
+  s.rpc.on('durak_stats', ApiResult.ok({ summary: {} }));
+  render(
+    <DriverScope controller={s.ctl}>
+      <DurakHomePage stand={null} />
+      <ZvSheetHost />
+    </DriverScope>,
+  );
+  await settle(100);
+  return s;
+}
+
+const pill = () => document.querySelector<HTMLElement>('[data-durak-stand-pill]');
+const sheetAt = () => Number(document.querySelector<HTMLElement>('[data-durak-home]')?.dataset.durakSheet);
+
+describe('the stand home page', () => {
+  it('names a single stand and its free taxis on the pill, which opens the stand profile', async () => {
+    await open([{ id: 's1', name: 'Kadıköy İskele' }]);
+    expect(pill()?.getAttribute('aria-label')).toBe('Kadıköy İskele, 1 Müsait, 2 taksi');
+    expect(pill()?.getAttribute('aria-description')).toBe('Durak profilini açmak için dokun');
+    fireEvent.click(pill()!);
+    await settle(400);
+    expect(router.location).toBe('/taksici/durak-paneli/durak');
+  });
+
+  it('offers the stand picker on the pill of a manager of two stands', async () => {
+    await open([{ id: 's1', name: 'Kadıköy İskele' }, { id: 's2', name: 'Moda' }], { counts: {} });
+    expect(pill()?.getAttribute('aria-label')).toBe('Kadıköy İskele, Şu an Müsait taksi yok');
+    expect(pill()?.getAttribute('aria-description')).toBe('Durak seçmek için dokun');
+    fireEvent.click(pill()!);
+    await settle(400);
+    expect(screen.getByRole('dialog', { name: 'Durak seç' })).toBeTruthy();
+  });
+
+  it('opens the car sheet of a busy car chosen from the roster, though it is not on the map', async () => {
+    await open([{ id: 's1', name: 'Kadıköy İskele' }]);
+    fireEvent.click(screen.getByRole('button', { name: /^Emre Şahin/ }));
+    await settle(700);
+    expect(document.querySelector('[data-durak-car-sheet="d2"]')).not.toBeNull();
+    expect(screen.getByRole('button', { name: /^Profili aç/ })).toBeTruthy();
+  });
+
+  it('moves the sheet with the grab handle from middle to high and back', async () => {
+    await open([{ id: 's1', name: 'Kadıköy İskele' }]);
+    expect(sheetAt()).toBe(0.5);
+    const grab = screen.getByRole('button', { name: 'Özeti büyüt ya da küçült' });
+    fireEvent.click(grab);
+    await settle(400);
+    const high = Number(document.querySelector<HTMLElement>('[data-durak-home]')?.dataset.durakStops?.split(' ')[2]);
+    expect(sheetAt()).toBe(Number(high.toFixed(4)));
+    fireEvent.click(grab);
+    await settle(400);
+    expect(sheetAt()).toBe(0.5);
+  });
+});
