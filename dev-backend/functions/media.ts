@@ -8,6 +8,7 @@ import { isJsonObject, type DevMedia, type DevUser, type Json, type JsonObject }
 import { unionDesk } from '../procedures/birlik-ops.ts';
 import type { FunctionAnswer, FunctionTable } from './types.ts';
 import { birlikDocView } from '../procedures/birlik-invite.ts';
+import { standPhotoTarget } from '../procedures/durak-stand.ts';
 
 interface ServerPurpose {
   /** Picture sizes it stores; empty for a document. */
@@ -27,6 +28,7 @@ const document = (maxBytes: number, mimes: string[]): ServerPurpose => ({ sizes:
 // The driver app's purposes; the other surfaces' ones are not served here.
 const purposes: Readonly<Record<string, ServerPurpose>> = {
   taxi_driver_photo: picture(['thumb', 'card'], 300 * 1024),
+  taxi_stand_photo: picture(['thumb', 'card'], 1.5 * mib),
   chat_photo: picture(['card', 'full'], 1.5 * mib, true),
   taxi_doc: document(10 * mib, docs),
   taxi_meter_photo: document(1.5 * mib, ['image/jpeg', 'image/webp']),
@@ -91,6 +93,11 @@ export const mediaFunctions: FunctionTable = {
       const targetId = typeof b.targetId === 'string' || typeof b.targetId === 'number' ? String(b.targetId) : '';
       if (targetId === '' || !inChat(core, user, type, targetId)) return fail(403, 'forbidden', 'Bu işlem için yetkin yok.');
       target = { type, id: targetId };
+    }
+    if (name === 'taxi_stand_photo') {
+      const t = standPhotoTarget(core, user, b);
+      if (!('type' in t && 'id' in t && typeof t.type === 'string' && typeof t.id === 'string')) return { status: 403, body: t };
+      target = { type: t.type, id: t.id };
     }
     const id = randomUUID();
     const paths: Record<string, string> = {};

@@ -1,12 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { applySeed } from '../seed.ts';
 import { durakControl, durakProcedures, DurakControlError, maskPhone } from './durak.ts';
+import { durakMoneyProcedures } from './durak-money.ts';
 import { testBackend } from './test-backend.ts';
 
 const t0 = Date.UTC(2025, 2, 15, 22, 30);
 
 function backend() {
-  const b = testBackend(t0, (name) => durakProcedures[name]);
+  const b = testBackend(t0, (name) => durakProcedures[name] ?? durakMoneyProcedures[name]);
   const seedRoles = (id: string, roles: Record<string, unknown>) => b.core.state.yetki.set(id, { roles: { on: true, stands: [], pending: [], ...roles } as never, texts: [], notices: [] });
   // The driver owns s1 and s2; "other" drives at s1 without a role.
   seedRoles(b.driver.id, { stands: [{ id: 's1', name: 'Bir' }, { id: 's2', name: 'İki' }, { id: 's-gone', name: 'Silinen' }] });

@@ -7,10 +7,7 @@ import { isJsonObject, type DevState, type Json, type JsonObject } from '../stat
 import { gateOf, yetkiOf } from './taksi-role.ts';
 import { textParam, type ProcedureContext, type ProcedureTable } from './types.ts';
 
-const hour = 3_600_000;
 const refused = (error: string, message: string): JsonObject => ({ ok: false, error, message });
-const dayPattern = /^\d{4}-\d{2}-\d{2}$/;
-const trDay = (ms: number): string => new Date(ms + 3 * hour).toISOString().slice(0, 10);
 
 /** One driver of a stand; the id is the driver's user id. */
 export interface DevStandDriver {
@@ -350,30 +347,6 @@ export const durakProcedures: ProcedureTable = {
         return [carOf(h.stand, d)];
       });
       return { ok: true, drivers: h.stand.drivers.map((d) => driverRow(core, d, h.userId, money)), vehicles };
-    }),
-  },
-  durak_stats: {
-    access: 'user',
-    params: ['p_stand', 'p_from', 'p_to', 'p_driver'],
-    handler: asHolder(({ core, params }, h) => {
-      const today = trDay(core.now());
-      const from = textParam(params, 'p_from') ?? today;
-      const to = textParam(params, 'p_to') ?? from;
-      if (!dayPattern.test(from) || !dayPattern.test(to) || from > to) return refused('input', 'Geçersiz tarih aralığı.');
-      const driver = textParam(params, 'p_driver');
-      const drivers = driver === null ? h.stand.drivers : h.stand.drivers.filter((d) => d.id === driver);
-      const trips = drivers.reduce((n, d) => n + d.today.trips, 0);
-      const total = drivers.reduce((n, d) => n + d.today.total, 0);
-      const money = h.stand.caps.includes('para');
-      return {
-        ok: true,
-        from,
-        to,
-        scope: driver === null ? 'durak' : 'taksici',
-        summary: { trips, total: money ? total : null, avg: trips === 0 ? 0 : Math.round(total / trips), musaitS: drivers.length * 3 * 3600, minutes: trips * 18, km: trips * 6.5 },
-        calls: { shown: trips + 4, missed: 2, declined: 2 },
-        dispatches: { sent: 3, accepted: 2 },
-      };
     }),
   },
 };

@@ -23,6 +23,8 @@ import { moneyProcedures } from './money.ts';
 import { dispatchProcedures } from './dispatch.ts';
 import { documentProcedures } from './documents.ts';
 import { durakProcedures } from './durak.ts';
+import { durakStandProcedures } from './durak-stand.ts';
+import { durakMoneyProcedures } from './durak-money.ts';
 import { durakInviteProcedures } from './durak-invite.ts';
 import { pushProcedures } from './push.ts';
 import { standProcedures } from './stands.ts';
@@ -67,6 +69,8 @@ export const procedures: ProcedureTable = {
   ...dispatchProcedures,
   ...documentProcedures,
   ...durakProcedures,
+  ...durakStandProcedures,
+  ...durakMoneyProcedures,
   // After the union's drivers': its taxi removal hands vehicles of no seeded stand to the union's.
   ...durakInviteProcedures,
   ...telsizProcedures,

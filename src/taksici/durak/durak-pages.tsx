@@ -12,7 +12,10 @@ import { DurakCarPage, DurakDriverPage, DurakDriversPage } from './durak-drivers
 import { DurakHomePage } from './durak-home.tsx';
 import { DurakInvitePage, DurakRequestsPage } from './durak-invite.tsx';
 import { durakGate, durakNoFetch, useDurakLoad } from './durak-kit.tsx';
+import { DurakDriverStatsPage, DurakEarningsPage } from './durak-money.tsx';
 import { durakRoutes, durakTabItems, durakTabs } from './durak-routes.tsx';
+import { DurakStandEditPage, DurakStandPage, DurakStandPlacePage } from './durak-stand.tsx';
+import { DurakTripPage, DurakTripsPage } from './durak-trips.tsx';
 import { DurakTalkPage, DurakTelsizPage } from './durak-telsiz.tsx';
 
 const standOf = (a: TkRouteArgs): string | null => {
@@ -35,6 +38,13 @@ const built: Readonly<Record<string, (a: TkRouteArgs, row: TkRouteRow) => React.
   DurakDriversPage: (a) => <DurakDriversPage stand={standOf(a)} filtre={a.query.filtre ?? null} />,
   DurakCarPage: (a) => <DurakCarPage vehicleId={a.params.vehicleId ?? ''} stand={standOf(a)} />,
   DurakDriverPage: (a) => <DurakDriverPage driverId={a.params.driverId ?? ''} stand={standOf(a)} />,
+  DurakStandPage: (a) => <DurakStandPage stand={standOf(a)} />,
+  DurakStandEditPage: (a) => <DurakStandEditPage stand={standOf(a)} />,
+  DurakStandPlacePage: (a) => <DurakStandPlacePage stand={standOf(a)} />,
+  DurakEarningsPage: (a) => <DurakEarningsPage stand={standOf(a)} />,
+  DurakDriverStatsPage: (a) => <DurakDriverStatsPage driverId={a.params.driverId ?? ''} stand={standOf(a)} />,
+  DurakTripsPage: (a) => <DurakTripsPage stand={standOf(a)} taksici={a.query.taksici === undefined || a.query.taksici === '' ? null : a.query.taksici} />,
+  DurakTripPage: (a) => <DurakTripPage tripId={a.params.tripId ?? ''} stand={standOf(a)} />,
   DurakHomePage: (a) => <DurakHomePage stand={standOf(a)} />,
   DurakTelsizPage: (a, row) => <DurakTelsizPage stand={standOf(a)} manage={row.path.endsWith('/yonet')} />,
   DurakTalkPage: (a) => <DurakTalkPage stand={standOf(a)} />,

@@ -73,7 +73,7 @@ describe('the stand formats', () => {
       prefs.hideMoney = hidden;
     }
     expect([durakStars(4.8), durakStars(null)]).toEqual(['4,80', '-']);
-    expect(['nakit', 'kart', '', null, 'havale'].map(durakMethod)).toEqual(['Nakit', 'Kart', '-', '-', 'Havale']);
+    expect(['nakit', 'kart', '', null, 'havale', 'iban'].map(durakMethod)).toEqual(['Nakit', 'Kart', '-', '-', 'Havale', 'Iban']);
   });
 
   it('writes the waiting counts', () => {

@@ -69,12 +69,12 @@ export function durakUntil(t: Date, now: Date = serverNow()): string {
   return `${prefix}${durakClock(t)}'${durakToSuffix(t)} kadar`;
 }
 
-/** The payment word of a method. */
+/** The payment word of a method; other words get a plain (not a Turkish) capital, as on every device. */
 export function durakMethod(method: string | null): string {
   if (method === null || method === '') return '-';
   if (method === 'nakit') return 'Nakit';
   if (method === 'kart') return 'Kart';
-  return method.charAt(0).toLocaleUpperCase('tr-TR') + method.slice(1);
+  return method.charAt(0).toUpperCase() + method.slice(1);
 }
 
 export const DurakText = {

@@ -1,0 +1,137 @@
+import { describe, expect, it } from 'vitest';
+import { applySeed } from '../seed.ts';
+import { durakMoneyProcedures } from './durak-money.ts';
+import { testBackend } from './test-backend.ts';
+
+// 01:30 on 16 March in Turkey.
+const t0 = Date.UTC(2025, 2, 15, 22, 30);
+type Row = Record<string, unknown>;
+
+function backend(caps: string[] = ['para']) {
+  const b = testBackend(t0, (name) => durakMoneyProcedures[name]);
+  const seedRoles = (id: string, stands: { id: string }[]) => b.core.state.yetki.set(id, { roles: { on: true, stands, pending: [] } as never, texts: [], notices: [] });
+  seedRoles(b.driver.id, [{ id: 's1' }, { id: 's2' }]);
+  applySeed(
+    b.core.state,
+    {
+      stands: [
+        {
+          id: 's1',
+          name: 'Bir',
+          caps,
+          drivers: [
+            { user: b.driver.id, state: 'musait', plate: '34 A 1', today: { trips: 2, total: 5001 } },
+            { user: b.other.phone, state: 'yolculukta', plate: '34 B 2', noticePending: true, today: { trips: 1, total: 900 } },
+          ],
+        },
+        { id: 's2', name: 'İki', drivers: [{ user: b.driver.id, state: 'musait', today: { trips: 1, total: 100 } }] },
+      ],
+    },
+    t0,
+  );
+  return { ...b, seedRoles };
+}
+
+const today = '2025-03-16';
+
+describe('the stand money and trips procedures', () => {
+  it.each(['durak_stats', 'durak_trips', 'durak_trip'])('%s answers "yetki" to a driver without a stand role and to a manager of another stand', async (name) => {
+    const b = backend();
+    expect(await b.call(name, { p_stand: 's1' }, b.other)).toMatchObject({ ok: false, error: 'yetki' });
+    b.seedRoles(b.other.id, [{ id: 's2' }]);
+    expect(await b.call(name, { p_stand: 's1' }, b.other)).toMatchObject({ ok: false, error: 'yetki' });
+  });
+
+  it('answers the stand’s figures of today from its drivers, hiding a driver who has not accepted the text', async () => {
+    const b = backend();
+    const s = await b.call('durak_stats', { p_stand: 's1', p_from: today, p_to: today, p_driver: null });
+    expect(s).toMatchObject({ ok: true, from: '2025-03-15T21:00:00.000Z', scope: { drivers: 2 }, masked: 1, summary: { trips: 3, total: 5001 } });
+    const sum = s.summary as Row;
+    expect((sum.cash as number) + (sum.card as number)).toBe(5001);
+    const drivers = s.drivers as Row[];
+    expect(drivers.map((d) => [d.id, d.trips, d.total, d.hidden])).toEqual([
+      [b.driver.id, 2, 5001, false],
+      [b.other.id, 1, null, true],
+    ]);
+    expect((s.vehicles as Row[]).map((v) => [v.plate, v.trips])).toEqual([
+      ['34 A 1', 2],
+      ['34 B 2', 1],
+    ]);
+    // Yesterday is the previous span of a one-day range.
+    expect((s.prev as Row).trips).toBeGreaterThan(0);
+  });
+
+  it('answers one driver’s figures without the ranking, and refuses a driver of another stand and a bad range', async () => {
+    const b = backend();
+    const s = await b.call('durak_stats', { p_stand: 's1', p_from: today, p_to: today, p_driver: b.driver.id });
+    expect(s).toMatchObject({ ok: true, scope: { drivers: 1 }, masked: 0, summary: { trips: 2, total: 5001 }, drivers: [], vehicles: [] });
+    expect(await b.call('durak_stats', { p_stand: 's1', p_from: today, p_to: today, p_driver: b.rider.id })).toMatchObject({ ok: false, error: 'not_found' });
+    expect(await b.call('durak_stats', { p_stand: 's1', p_from: '2025-03-17', p_to: today, p_driver: null })).toMatchObject({ ok: false, error: 'input' });
+  });
+
+  it('sends every amount as null to a manager without "para"', async () => {
+    const b = backend([]);
+    const s = await b.call('durak_stats', { p_stand: 's1', p_from: '2025-03-10', p_to: today, p_driver: null });
+    const sum = s.summary as Row;
+    expect([sum.total, sum.cash, sum.card, sum.tip, sum.tolls, sum.avg, sum.perHour]).toEqual([null, null, null, null, null, null, null]);
+    expect((s.drivers as Row[]).map((d) => d.total)).toEqual([null, null]);
+    expect((s.vehicles as Row[]).map((v) => v.total)).toEqual([null, null]);
+    const rows = (await b.call('durak_trips', { p_stand: 's1' })).trips as Row[];
+    expect(rows.every((r) => r.total === null)).toBe(true);
+    const trip = (await b.call('durak_trip', { p_stand: 's1', p_trip: (rows[0]?.id as string | undefined) ?? '' })).trip as Row;
+    expect(trip.fare).toBeNull();
+  });
+
+  it('pages the trips back in time by "p_before" without a gap or a repeat', async () => {
+    const b = backend();
+    const all = await b.call('durak_trips', { p_stand: 's1' });
+    const pages: Row[][] = [all.trips as Row[]];
+    let more = all.more;
+    while (more === true) {
+      const last = pages[pages.length - 1]?.at(-1);
+      const r = await b.call('durak_trips', { p_stand: 's1', p_before: last?.at as string });
+      pages.push(r.trips as Row[]);
+      more = r.more;
+    }
+    const rows = pages.flat();
+    expect(pages.length).toBeGreaterThan(2);
+    expect(pages.slice(0, -1).every((p) => p.length === 20)).toBe(true);
+    expect(new Set(rows.map((r) => r.id)).size).toBe(rows.length);
+    const ats = rows.map((r) => Date.parse(r.at as string));
+    expect(ats).toEqual([...ats].sort((x, y) => y - x));
+    // The running trip of the driver on a trip comes first.
+    expect(rows[0]).toMatchObject({ state: 'suruyor', driver: { id: b.other.id } });
+  });
+
+  it('filters the trips by state, driver and a span of days, and refuses what it cannot read', async () => {
+    const b = backend();
+    const list = async (p: Row) => ((await b.call('durak_trips', { p_stand: 's1', ...p })).trips as Row[]);
+    const cancelled = await list({ p_state: 'iptal' });
+    expect(cancelled.length).toBeGreaterThan(0);
+    expect(cancelled.every((r) => r.state === 'iptal' && r.total === null)).toBe(true);
+    expect((await list({ p_driver: b.driver.id })).every((r) => (r.driver as Row).id === b.driver.id)).toBe(true);
+    const day = await list({ p_from: '2025-03-14', p_to: '2025-03-14' });
+    expect(day.length).toBeGreaterThan(0);
+    expect(day.every((r) => (r.at as string) >= '2025-03-13T21:00:00.000Z' && (r.at as string) < '2025-03-14T21:00:00.000Z')).toBe(true);
+    for (const bad of [{ p_state: '' }, { p_state: 'bitti' }, { p_before: 'dün' }, { p_to: '2025-03-14' }, { p_from: '2025-03-15', p_to: '2025-03-14' }]) {
+      expect(await b.call('durak_trips', { p_stand: 's1', ...bad })).toMatchObject({ ok: false, error: 'input' });
+    }
+  });
+
+  it('answers one trip with its fare and times, and "not_found" for a trip of another stand', async () => {
+    const b = backend();
+    const rows = (await b.call('durak_trips', { p_stand: 's1', p_state: 'tamamlandi', p_driver: b.driver.id })).trips as Row[];
+    const first = rows[0] ?? {};
+    const t = (await b.call('durak_trip', { p_stand: 's1', p_trip: first.id as string })).trip as Row;
+    const fare = t.fare as Row;
+    expect(fare.total).toBe(first.total);
+    expect((fare.meter as number) + (fare.tolls as number) + (fare.tip as number) - (fare.discount as number)).toBe(fare.total);
+    expect(Object.keys(t.times as Row)).toEqual(['accepted', 'arrived', 'boarded', 'ended']);
+    expect(t.cancel).toBeNull();
+    const cancelled = ((await b.call('durak_trips', { p_stand: 's1', p_state: 'iptal' })).trips as Row[])[0] ?? {};
+    const c = (await b.call('durak_trip', { p_stand: 's1', p_trip: cancelled.id as string })).trip as Row;
+    expect([c.fare, Object.keys(c.times as Row)]).toEqual([null, ['accepted', 'arrived', 'cancelled']]);
+    expect(await b.call('durak_trip', { p_stand: 's2', p_trip: first.id as string })).toMatchObject({ ok: false, error: 'not_found' });
+    expect(await b.call('durak_trip', { p_stand: 's1', p_trip: 'yok' })).toMatchObject({ ok: false, error: 'not_found' });
+  });
+});

@@ -1,0 +1,312 @@
+// The stand's money and trips: figures of a span of days for the stand or one of its drivers, the
+// stand's trips newest first with paging back, and one trip. The trips are made up once per stand
+// from its drivers: today's match each driver's seeded "today", and two weeks of older ones follow.
+import type { DevCore } from '../core.ts';
+import type { JsonObject } from '../state.ts';
+import { asHolder, type DevStand, type DevStandDriver, type Held } from './durak.ts';
+import { textParam, type ProcedureContext, type ProcedureTable } from './types.ts';
+
+const minute = 60_000;
+const hour = 60 * minute;
+const day = 24 * hour;
+const trShift = 3 * hour;
+const pageSize = 20;
+const olderDays = 14;
+const dayPattern = /^\d{4}-\d{2}-\d{2}$/;
+const refused = (error: string, message: string): JsonObject => ({ ok: false, error, message });
+
+/** Turkey's day of an instant, as year-month-day. */
+const trDay = (ms: number): string => new Date(ms + trShift).toISOString().slice(0, 10);
+/** The instant a Turkey day starts. */
+const dayStart = (d: string): number => Date.parse(`${d}T00:00:00.000Z`) - trShift;
+
+export interface DevStandTrip {
+  id: string;
+  no: string;
+  driverId: string;
+  at: number;
+  state: 'tamamlandi' | 'iptal' | 'suruyor';
+  meter: number;
+  tolls: number;
+  tip: number;
+  discount: number;
+  method: 'nakit' | 'kart';
+  km: number;
+  minutes: number;
+  stars: number | null;
+  tags: string[];
+  from: JsonObject;
+  to: JsonObject | null;
+  cancelBy: string | null;
+  giveBacks: number;
+}
+
+const places: readonly JsonObject[] = [
+  { mahalle: 'Caferağa', district: 'Kadıköy' },
+  { mahalle: 'Moda', district: 'Kadıköy' },
+  { mahalle: 'Fenerbahçe', district: 'Kadıköy' },
+  { mahalle: 'Altunizade', district: 'Üsküdar' },
+  { mahalle: 'Kozyatağı', district: 'Kadıköy' },
+  { mahalle: 'Bostancı', district: 'Kadıköy' },
+  { mahalle: 'Beşiktaş', district: 'Beşiktaş' },
+];
+const cancelSides = ['yolcu', 'surucu', 'sistem', 'taksici'];
+const tagSets: readonly string[][] = [['Temiz araç', 'Güler yüzlü'], [], ['Hızlı geldi']];
+
+// Kept beside the stand they were made for, so that a new seed of the stand starts again.
+const tripsByStand = new WeakMap<DevStand, DevStandTrip[]>();
+
+function made(n: number, d: DevStandDriver, at: number, stand: string, state: DevStandTrip['state'], total: number): DevStandTrip {
+  const tip = n % 4 === 1 ? 1000 : 0;
+  const tolls = n % 5 === 2 ? 4500 : 0;
+  const discount = n % 6 === 3 ? 2000 : 0;
+  return {
+    id: `${stand}-t${n}`,
+    no: String(4100 + n),
+    driverId: d.id,
+    at,
+    state,
+    meter: Math.max(0, total - tolls - tip + discount),
+    tolls,
+    tip,
+    discount,
+    method: n % 3 === 0 ? 'kart' : 'nakit',
+    km: 3 + (n % 7) * 1.5,
+    minutes: 9 + (n % 8) * 3,
+    stars: state === 'tamamlandi' && n % 4 !== 3 ? 4 + (n % 2) : null,
+    tags: tagSets[n % tagSets.length] ?? [],
+    from: places[n % places.length] ?? {},
+    to: places[(n + 3) % places.length] ?? null,
+    cancelBy: state === 'iptal' ? (cancelSides[n % cancelSides.length] ?? null) : null,
+    giveBacks: n % 10 === 5 ? 1 : 0,
+  };
+}
+
+/** The stand's trips, newest first; made on first ask from the drivers and the clock of that moment. */
+export function standTrips(core: DevCore, s: DevStand): DevStandTrip[] {
+  const kept = tripsByStand.get(s);
+  if (kept) return kept;
+  const now = core.now();
+  const today = dayStart(trDay(now));
+  const out: DevStandTrip[] = [];
+  let n = 0;
+  // Today's trips, spread from the start of the day to a little before now, a second apart at least:
+  // each driver's seeded count and total. Two trips never share a time, so paging by time skips none.
+  const todays = s.drivers.flatMap((d) => Array.from({ length: Math.max(0, Math.trunc(d.today.trips)) }, (_, k) => ({ d, k })));
+  const room = Math.max(0, now - 10 * minute - today - todays.length * 1000);
+  todays.forEach(({ d, k }, j) => {
+    const count = Math.trunc(d.today.trips);
+    const share = Math.floor(d.today.total / count);
+    const total = k === 0 ? d.today.total - share * (count - 1) : share;
+    out.push(made(n++, d, today + j * 1000 + Math.floor((room * (j + 1)) / (todays.length + 1)), s.id, 'tamamlandi', total));
+  });
+  for (const d of s.drivers) if (d.state === 'yolculukta') out.push(made(n++, d, now - 5 * minute, s.id, 'suruyor', 0));
+  for (let back = 1; back <= olderDays; back++) {
+    const start = today - back * day;
+    s.drivers.forEach((d, i) => {
+      const count = ((i + back) % 3) + 1;
+      for (let k = 0; k < count; k++) {
+        const state = (n + back) % 9 === 4 ? 'iptal' : 'tamamlandi';
+        out.push(made(n++, d, start + 8 * hour + k * 4 * hour + i * 17 * minute, s.id, state, 18_000 + ((n * 7919) % 40) * 1000));
+      }
+    });
+  }
+  out.sort((a, b) => b.at - a.at);
+  tripsByStand.set(s, out);
+  return out;
+}
+
+const totalOf = (t: DevStandTrip): number => t.meter + t.tolls + t.tip - t.discount;
+const iso = (ms: number): string => new Date(ms).toISOString();
+const nameOf = (s: DevStand, id: string): string => s.drivers.find((d) => d.id === id)?.name ?? 'Taksici';
+const plateOf = (s: DevStand, id: string): string | null => s.drivers.find((d) => d.id === id)?.plate ?? null;
+
+/** Whether the caller may see the money of this driver: the stand's "para" and the driver's accepted text. */
+function moneyOf(h: Held, driverId: string): boolean {
+  return h.stand.caps.includes('para') && !(h.stand.drivers.find((d) => d.id === driverId)?.noticePending ?? false);
+}
+
+function rowOf(h: Held, t: DevStandTrip): JsonObject {
+  const money = moneyOf(h, t.driverId) && t.state === 'tamamlandi';
+  return {
+    id: t.id,
+    no: t.no,
+    state: t.state,
+    at: iso(t.at),
+    driver: { id: t.driverId, name: nameOf(h.stand, t.driverId) },
+    plate: plateOf(h.stand, t.driverId),
+    method: t.state === 'tamamlandi' ? t.method : null,
+    total: money ? totalOf(t) : null,
+    tip: money ? t.tip : null,
+    stars: t.stars,
+    km: t.km,
+    minutes: t.minutes,
+    from: t.from,
+    to: t.to,
+  };
+}
+
+function tripOf(h: Held, t: DevStandTrip): JsonObject {
+  const money = moneyOf(h, t.driverId);
+  const done = t.state === 'tamamlandi';
+  const accepted = t.at - (t.minutes + 12) * minute;
+  const times: JsonObject = { accepted: iso(accepted), arrived: iso(accepted + 6 * minute) };
+  if (t.state !== 'iptal') times.boarded = iso(accepted + 8 * minute);
+  if (done) times.ended = iso(t.at);
+  if (t.state === 'iptal') times.cancelled = iso(t.at);
+  return {
+    ...rowOf(h, t),
+    giveBacks: t.giveBacks,
+    fare: done && money ? { meter: t.meter, tolls: t.tolls, tip: t.tip, discount: t.discount, total: totalOf(t), method: t.method } : null,
+    rating: t.stars === null ? null : { stars: t.stars, tags: t.tags },
+    cancel: t.state === 'iptal' ? { by: t.cancelBy, reason: t.cancelBy === 'yolcu' ? 'Yolcu vazgeçti' : null } : null,
+    times,
+  };
+}
+
+/** The asked span of days, or the refusal's text; both ends null means every day. */
+function spanOf(params: JsonObject, fallback: string | null): { from: string | null; to: string | null } | string {
+  const from = textParam(params, 'p_from') ?? fallback;
+  const to = textParam(params, 'p_to') ?? from;
+  if ((from !== null && !dayPattern.test(from)) || (to !== null && !dayPattern.test(to)) || (from !== null && to !== null && from > to)) return 'Geçersiz tarih aralığı.';
+  if ((from === null) !== (to === null)) return 'Geçersiz tarih aralığı.';
+  return { from, to };
+}
+
+const inSpan = (t: DevStandTrip, from: string | null, to: string | null): boolean => from === null || to === null || (trDay(t.at) >= from && trDay(t.at) <= to);
+const sum = (xs: readonly number[]): number => xs.reduce((a, b) => a + b, 0);
+const states = ['tamamlandi', 'iptal', 'suruyor'];
+
+/** Figures of one set of trips; money only where the caller may see it. */
+function figures(h: Held, trips: readonly DevStandTrip[]) {
+  const done = trips.filter((t) => t.state === 'tamamlandi');
+  const paid = done.filter((t) => moneyOf(h, t.driverId));
+  const onlineS = (ts: readonly DevStandTrip[]): number => (ts.length === 0 ? 0 : 3600 + sum(ts.map((t) => t.minutes * 60 + 20 * 60)));
+  return {
+    done,
+    paid,
+    total: sum(paid.map(totalOf)),
+    cash: sum(paid.filter((t) => t.method === 'nakit').map(totalOf)),
+    card: sum(paid.filter((t) => t.method === 'kart').map(totalOf)),
+    tip: sum(paid.map((t) => t.tip)),
+    tolls: sum(paid.map((t) => t.tolls)),
+    onlineS: onlineS(trips),
+    musaitS: Math.round(onlineS(trips) * 0.6),
+  };
+}
+
+function statsOf(ctx: ProcedureContext, h: Held): JsonObject {
+  const { core, params } = ctx;
+  const span = spanOf(params, trDay(core.now()));
+  if (typeof span === 'string') return refused('input', span);
+  const from = span.from ?? trDay(core.now());
+  const to = span.to ?? from;
+  const driver = textParam(params, 'p_driver');
+  if (driver !== null && !h.stand.drivers.some((d) => d.id === driver)) return refused('not_found', 'Bu taksici bu durakta değil.');
+  const covered = driver === null ? h.stand.drivers : h.stand.drivers.filter((d) => d.id === driver);
+  const all = standTrips(core, h.stand).filter((t) => covered.some((d) => d.id === t.driverId));
+  const trips = all.filter((t) => inSpan(t, from, to));
+  const money = h.stand.caps.includes('para');
+  const f = figures(h, trips);
+  const m = (v: number): number | null => (money ? v : null);
+  const days = Math.round((dayStart(to) - dayStart(from)) / day) + 1;
+  const prevTo = trDay(dayStart(from) - day);
+  const prevFrom = trDay(dayStart(from) - days * day);
+  const prev = figures(h, all.filter((t) => inSpan(t, prevFrom, prevTo)));
+  const cancelled = trips.filter((t) => t.state === 'iptal');
+  const hours = Array.from({ length: 24 }, (_, hr) => ({ hour: hr, trips: f.done.filter((t) => new Date(t.at + trShift).getUTCHours() === hr).length })).filter((e) => e.trips > 0);
+  const bars = days > 1 && days <= 31 ? Array.from({ length: days }, (_, i) => {
+    const d = trDay(dayStart(from) + i * day);
+    return { label: String(Number(d.slice(8))), total: money ? figures(h, trips.filter((t) => trDay(t.at) === d)).total : 0 };
+  }) : [];
+  const stars = f.done.flatMap((t) => (t.stars === null ? [] : [t.stars]));
+  const answer: JsonObject = {
+    ok: true,
+    from: iso(dayStart(from)),
+    to,
+    summary: {
+      trips: f.done.length,
+      total: m(f.total),
+      avg: m(f.paid.length === 0 ? 0 : Math.round(f.total / f.paid.length)),
+      cash: m(f.cash),
+      card: m(f.card),
+      tip: m(f.tip),
+      tolls: m(f.tolls),
+      perHour: money && f.musaitS > 0 ? Math.round(f.total / (f.musaitS / 3600)) : null,
+      musaitS: f.musaitS,
+      onlineS: f.onlineS,
+      km: sum(f.done.map((t) => t.km)),
+      minutes: sum(f.done.map((t) => t.minutes)),
+      acceptRate: trips.length === 0 ? null : 0.9,
+      giveBacks: sum(trips.map((t) => t.giveBacks)),
+    },
+    prev: { trips: prev.done.length, total: m(prev.total) },
+    calls: { shown: trips.length + 3, accepted: trips.length, missed: 2, declined: 1 },
+    cancels: { passenger: cancelled.filter((t) => t.cancelBy === 'yolcu').length, noShow: cancelled.filter((t) => t.cancelBy === 'yolcu_gelmedi').length, other: cancelled.filter((t) => t.cancelBy !== 'yolcu' && t.cancelBy !== 'yolcu_gelmedi').length },
+    ratings: { avg: stars.length === 0 ? null : sum(stars) / stars.length, count: stars.length },
+    hours,
+    bars,
+    dispatches: { sent: Math.ceil(trips.length / 3), accepted: Math.ceil(trips.length / 4), done: Math.ceil(trips.length / 5) },
+    scope: { drivers: covered.length },
+    masked: covered.filter((d) => d.noticePending).length,
+    drivers: [],
+    vehicles: [],
+  };
+  if (driver === null) {
+    answer.drivers = covered.map((d) => {
+      const own = trips.filter((t) => t.driverId === d.id);
+      const g = figures(h, own);
+      return {
+        id: d.id,
+        name: d.name,
+        photoKey: d.photoKey,
+        plate: d.plate,
+        total: money && !d.noticePending ? g.total : null,
+        trips: g.done.length,
+        musaitS: g.musaitS,
+        onlineS: g.onlineS,
+        acceptRate: own.length === 0 ? null : 0.9,
+        rating: d.rating,
+        hidden: d.noticePending,
+        joinedAt: null,
+      };
+    });
+    const plates = [...new Set(covered.map((d) => d.plate))];
+    answer.vehicles = plates.map((plate) => {
+      const own = trips.filter((t) => plateOf(h.stand, t.driverId) === plate);
+      const g = figures(h, own);
+      return { plate, trips: g.done.length, total: money ? g.total : null };
+    });
+  }
+  return answer;
+}
+
+function tripsOf(ctx: ProcedureContext, h: Held): JsonObject {
+  const { core, params } = ctx;
+  const span = spanOf(params, null);
+  if (typeof span === 'string') return refused('input', span);
+  const state = textParam(params, 'p_state');
+  if (state !== null && !states.includes(state)) return refused('input', 'Geçersiz durum.');
+  const driver = textParam(params, 'p_driver');
+  const beforeText = textParam(params, 'p_before');
+  const before = beforeText === null ? null : Date.parse(beforeText);
+  if (before !== null && !Number.isFinite(before)) return refused('input', 'Geçersiz zaman.');
+  const rows = standTrips(core, h.stand).filter(
+    (t) => inSpan(t, span.from, span.to) && (state === null || t.state === state) && (driver === null || t.driverId === driver) && (before === null || t.at < before),
+  );
+  return { ok: true, trips: rows.slice(0, pageSize).map((t) => rowOf(h, t)), more: rows.length > pageSize };
+}
+
+export const durakMoneyProcedures: ProcedureTable = {
+  durak_stats: { access: 'user', params: ['p_stand', 'p_from', 'p_to', 'p_driver'], handler: asHolder(statsOf) },
+  durak_trips: { access: 'user', params: ['p_stand', 'p_from', 'p_to', 'p_driver', 'p_state', 'p_before'], handler: asHolder(tripsOf) },
+  durak_trip: {
+    access: 'user',
+    params: ['p_stand', 'p_trip'],
+    handler: asHolder(({ core, params }, h) => {
+      const id = textParam(params, 'p_trip');
+      const t = standTrips(core, h.stand).find((x) => x.id === id);
+      return t ? { ok: true, trip: tripOf(h, t) } : refused('not_found', 'Bu yolculuk bulunamadı.');
+    }),
+  },
+};
