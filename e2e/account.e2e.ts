@@ -1,8 +1,8 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, describe, expect, inject, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
 import { DevControl, uniquePhone } from '../src/test/dev-control.ts';
 import { testJpeg } from '../src/test/jpeg-codec.ts';
-import { launchChromium, phoneContext, storeSession } from './harness.ts';
+import { phoneContext, sharedBrowser, storeSession } from './harness.ts';
 
 // A seeded driver's profile tab and account pages in Chromium.
 
@@ -11,22 +11,17 @@ const settled = (page: Page) =>
   page.waitForFunction(() => document.getAnimations().every((a) => a.effect?.getTiming().iterations === Infinity || a.playState !== 'running'), null, { timeout: 10_000 });
 
 const shots = '.e2e/screenshots';
-let browser: Browser;
+const suite = sharedBrowser();
 const contexts: BrowserContext[] = [];
 const control = new DevControl(inject('e2eBackend'));
 
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-
 afterAll(async () => {
   for (const c of contexts) await c.close().catch(() => {});
-  await browser?.close();
 });
 
 async function openAs(userId: string, path: string): Promise<{ page: Page; errors: string[] }> {
   const appUrl = inject('appUrl');
-  const ctx = await phoneContext(browser, appUrl);
+  const ctx = await phoneContext(suite.browser, appUrl);
   contexts.push(ctx);
   await storeSession(ctx, await control.session({ userId }), { introDone: true });
   const page = await ctx.newPage();

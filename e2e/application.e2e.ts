@@ -1,23 +1,15 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { DevControl, uniquePhone } from '../src/test/dev-control.ts';
 import { testJpeg } from '../src/test/jpeg-codec.ts';
-import { launchChromium, storeSession } from './harness.ts';
+import { sharedBrowser, storeSession } from './harness.ts';
 
 // A signed-in phone without a driver record applies: identity, the three consents, a photo through
 // the file chooser and the taxi with a stand from the list, up to the documents step.
 
 const shots = '.e2e/screenshots';
-let browser: Browser;
+const suite = sharedBrowser();
 const control = new DevControl(inject('e2eBackend'));
-
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
 
 const step = (page: Page, n: number) => page.getByRole('group', { name: `Adım ${n} / 5` }).last();
 
@@ -32,7 +24,7 @@ describe('the application wizard', () => {
   it('takes a new user from "Başvur" to the documents step', async () => {
     const seeded = await control.seed({ users: [{ phone: uniquePhone() }] });
     const session = await control.session({ userId: seeded.users[0]?.id ?? '' });
-    const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'tr-TR' });
+    const ctx = await suite.browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'tr-TR' });
     await ctx.grantPermissions(['geolocation', 'notifications'], { origin: inject('appUrl') });
     await storeSession(ctx, session, { introDone: true });
     const page = await ctx.newPage();

@@ -1,22 +1,14 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { DevControl, until } from '../src/test/dev-control.ts';
-import { launchChromium, pathOf, settled, signedInPhone } from './harness.ts';
+import { pathOf, settled, sharedBrowser, signedInPhone } from './harness.ts';
 import { unionPresident } from './union.ts';
 
 // The union's drivers in Chromium as the president: the list with search, filters and paging, a
 // profile with a suspension and its lifting, a vehicle move and an edit of the driver's name.
 
-let browser: Browser;
+const suite = sharedBrowser();
 const control = new DevControl(inject('e2eBackend'));
-
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
 
 /** The parameters of the calls of one procedure since a moment. */
 async function sent(id: string, name: string, since: number): Promise<unknown[]> {
@@ -209,5 +201,5 @@ describe('the union drivers and stands in a browser', () => {
 });
 
 function signedIn(path = '/taksici/birlik/taksiciler') {
-  return signedInPhone(browser, control, inject('appUrl'), unionPresident, path);
+  return signedInPhone(suite.browser, control, inject('appUrl'), unionPresident, path);
 }

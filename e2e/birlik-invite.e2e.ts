@@ -1,22 +1,14 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { DevControl, until } from '../src/test/dev-control.ts';
 import type { SeedUser } from '../dev-backend/seed.ts';
-import { launchChromium, pathOf, settled, signedInPhone } from './harness.ts';
+import { pathOf, settled, sharedBrowser, signedInPhone } from './harness.ts';
 
 // The union's onboarding in Chromium: the add-driver wizard joining a registered taxi, the
 // invitations, and an application decided after one of its documents was opened and approved.
 
-let browser: Browser;
+const suite = sharedBrowser();
 const control = new DevControl(inject('e2eBackend'));
-
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
 
 const president: Partial<SeedUser> = {
   firstName: 'Zeynep',
@@ -35,7 +27,7 @@ const toast = (page: Page, text: string) => page.getByText(text, { exact: true }
 
 describe('the union onboarding in a browser', () => {
   it('invites a driver into a registered taxi, lands on the invitations and cancels one', async () => {
-    const { page, errors } = await signedInPhone(browser, control, inject('appUrl'), president, driverList);
+    const { page, errors } = await signedInPhone(suite.browser, control, inject('appUrl'), president, driverList);
     await button(page, 'Taksici ekle').click({ timeout: 20_000 });
     await until(() => pathOf(page) === '/taksici/birlik/taksici-ekle', 10_000, 'the wizard');
     const phone = `053${String(Date.now()).slice(-8)}`;
@@ -78,7 +70,7 @@ describe('the union onboarding in a browser', () => {
   });
 
   it('walks every step with a taxi of its own, another licence holder and a stand, and sends it', async () => {
-    const { page, id, errors } = await signedInPhone(browser, control, inject('appUrl'), president, driverList);
+    const { page, id, errors } = await signedInPhone(suite.browser, control, inject('appUrl'), president, driverList);
     await button(page, 'Taksici ekle').click({ timeout: 20_000 });
     await field(page, 'Cep telefonu').fill(`+90 53${String(Date.now()).slice(-8)}`);
     await field(page, 'Ad').fill('Ece');
@@ -122,7 +114,7 @@ describe('the union onboarding in a browser', () => {
   });
 
   it('opens an application’s document with a reason, approves it, then approves the application', async () => {
-    const { page, id, errors } = await signedInPhone(browser, control, inject('appUrl'), president, '/taksici/birlik/basvurular');
+    const { page, id, errors } = await signedInPhone(suite.browser, control, inject('appUrl'), president, '/taksici/birlik/basvurular');
     const row = page.getByRole('button', { name: /^Ayşe Demir, 41 T 3302/ }).locator('visible=true').first();
     await row.waitFor({ timeout: 20_000 });
     await shot(page, 'birlik-apps');

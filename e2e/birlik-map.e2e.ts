@@ -1,23 +1,15 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { DevControl, until } from '../src/test/dev-control.ts';
-import { launchChromium, pathOf, settled, signedInPhone } from './harness.ts';
+import { pathOf, settled, sharedBrowser, signedInPhone } from './harness.ts';
 import { unionPresident } from './union.ts';
 
 // The union's live map in Chromium as the president: cars and stand pins, a car moved by the control
 // API gliding on the next poll (the page's clock driven, not waited for), the filter, a row's driver
 // sheet and the stand picker's flight.
 
-let browser: Browser;
+const suite = sharedBrowser();
 const control = new DevControl(inject('e2eBackend'));
-
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
 
 interface Layer {
   movers: { id: string; at: { lat: number; lng: number } }[];
@@ -53,7 +45,7 @@ const carAt = (l: Layer | null, id: string) => l?.movers.find((m) => m.id === id
 
 describe('the union live map in a browser', () => {
   it('shows cars and stands, glides a moved car on the next poll, filters, opens a driver and flies to a stand', async () => {
-    const { page, errors } = await signedInPhone(browser, control, inject('appUrl'), unionPresident, '/taksici/birlik/harita');
+    const { page, errors } = await signedInPhone(suite.browser, control, inject('appUrl'), unionPresident, '/taksici/birlik/harita');
     await page.locator('[data-bk-live-sheet]').waitFor({ timeout: 20_000 });
     await readUntil('the cars on the map', () => layer(page), (l) => (l?.movers.filter((m) => m.id.startsWith('car:')).length ?? 0) >= 3);
     await readUntil('the stand pins', () => canvas(page), (c) => c?.markers.some((m) => m.includes('stand:s-01')) === true);
@@ -110,7 +102,7 @@ describe('the union live map in a browser', () => {
   });
 
   it('lands on the driver the profile asked for: its sheet opens over its car', async () => {
-    const { page, errors } = await signedInPhone(browser, control, inject('appUrl'), unionPresident, '/taksici/birlik/taksici/bd-08');
+    const { page, errors } = await signedInPhone(suite.browser, control, inject('appUrl'), unionPresident, '/taksici/birlik/taksici/bd-08');
     await page.getByRole('button', { name: 'Haritada' }).click();
     await page.locator('[data-bk-driver-sheet="bd-08"]').waitFor({ timeout: 20_000 });
     await readUntil('the camera over the car', async () => [await canvas(page), await layer(page)] as const, ([c, l]) => {

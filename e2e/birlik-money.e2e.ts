@@ -1,26 +1,18 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { DevControl, until } from '../src/test/dev-control.ts';
 import type { SeedUser } from '../dev-backend/seed.ts';
-import { launchChromium, pathOf, settled, signedInPhone } from './harness.ts';
+import { pathOf, settled, sharedBrowser, signedInPhone } from './harness.ts';
 
 // The union's money pages and its tariffs and zones in Chromium, as the president and the vice-president.
 
-let browser: Browser;
+const suite = sharedBrowser();
 const control = new DevControl(inject('e2eBackend'));
-
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
 
 const caps = ['gor', 'konum', 'para', 'karar', 'kapat', 'durak', 'yetki', 'telsiz', 'tarife', 'acil', 'mesaj'];
 const president: Partial<SeedUser> = { yetki: { roles: { birlik: { role: 'baskan', grantId: 'g-07', world: 'gercek', caps } } } };
 const vice: Partial<SeedUser> = { firstName: 'Murat', lastName: 'Çelik', yetki: { roles: { birlik: { role: 'yardimci', grantId: 'g-08', world: 'gercek', caps } } } };
-const signedIn = (user: Partial<SeedUser>, path: string) => signedInPhone(browser, control, inject('appUrl'), { firstName: 'Zeynep', lastName: 'Arslan', ...user }, path);
+const signedIn = (user: Partial<SeedUser>, path: string) => signedInPhone(suite.browser, control, inject('appUrl'), { firstName: 'Zeynep', lastName: 'Arslan', ...user }, path);
 
 const statsCalls = async (id: string, since: number) => (await control.calls({ name: 'birlik_stats', userId: id, since })).map((c) => c.params as Record<string, unknown>);
 /** The ranked drivers, top first: name, rating in hundredths (0 without one) and amount in lira. */

@@ -1,26 +1,17 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
 import { DevControl, uniquePhone, until } from '../src/test/dev-control.ts';
-import { launchChromium, pathOf, settled, signedInPhone } from './harness.ts';
+import { pathOf, settled, sharedBrowser, signedInPhone } from './harness.ts';
 
 // The union president follows a driver's emergency press and writes with drivers, in Chromium.
 
-let browser: Browser;
+const suite = sharedBrowser();
 const control = new DevControl(inject('e2eBackend'));
-
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
 
 const president = { firstName: 'Zeynep', lastName: 'Arslan', yetki: { roles: { birlik: { role: 'baskan', grantId: 'g-7', world: 'gercek', caps: ['gor', 'acil', 'mesaj', 'telsiz'] } } } };
 
 describe('the union’s emergencies and messages in a browser', () => {
   it('shows a new press after the poll, its point and the 112 card, and closes it with a note', async () => {
-    const { page, errors } = await signedInPhone(browser, control, inject('appUrl'), president, '/taksici/birlik');
+    const { page, errors } = await signedInPhone(suite.browser, control, inject('appUrl'), president, '/taksici/birlik');
     await page.getByRole('heading', { name: 'Yönetim' }).waitFor({ timeout: 20_000 });
     // The list's poll runs on the page's own clock from here on.
     await page.clock.install();
@@ -59,7 +50,7 @@ describe('the union’s emergencies and messages in a browser', () => {
     const driverPhone = uniquePhone();
     await control.seed({ users: [{ phone: driverPhone, firstName: 'Derya', lastName: 'Kurt', driver: {} }] });
     await control.birlikThreadSay(driverPhone, 'Aidat iki kez çekildi.');
-    const { page, errors } = await signedInPhone(browser, control, inject('appUrl'), president, '/taksici/birlik/mesajlar?sekme=sohbet');
+    const { page, errors } = await signedInPhone(suite.browser, control, inject('appUrl'), president, '/taksici/birlik/mesajlar?sekme=sohbet');
     const row = page.getByRole('button', { name: 'Derya Kurt, Aidat iki kez çekildi., okunmamış' });
     await row.waitFor({ timeout: 20_000 });
     await settled(page);
@@ -91,7 +82,7 @@ describe('the union’s emergencies and messages in a browser', () => {
     await page.context().close();
   });
   it('starts a thread from "Yeni mesaj" with a driver picked from the active ones', async () => {
-    const { page, errors } = await signedInPhone(browser, control, inject('appUrl'), president, '/taksici/birlik/mesajlar');
+    const { page, errors } = await signedInPhone(suite.browser, control, inject('appUrl'), president, '/taksici/birlik/mesajlar');
     await page.getByRole('button', { name: 'Yeni mesaj' }).click();
     const choice = page.locator('[role="dialog"]').getByRole('button', { name: /^Ali Kaya/ });
     await choice.waitFor({ timeout: 15_000 });

@@ -1,26 +1,17 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
 import { DevControl } from '../src/test/dev-control.ts';
-import { launchChromium, pathOf, settled, signedInPhone } from './harness.ts';
+import { pathOf, settled, sharedBrowser, signedInPhone } from './harness.ts';
 import { unionPresident } from './union.ts';
 
 // The union's trips in Chromium as the president: the week's list paged with "Daha fazla", then one
 // trip whose detail draws its route.
 
-let browser: Browser;
+const suite = sharedBrowser();
 const control = new DevControl(inject('e2eBackend'));
-
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
 
 describe('the union trips in a browser', () => {
   it('pages the list and opens a trip whose detail draws its route', async () => {
-    const { page, errors } = await signedInPhone(browser, control, inject('appUrl'), unionPresident, '/taksici/birlik/yolculuklar');
+    const { page, errors } = await signedInPhone(suite.browser, control, inject('appUrl'), unionPresident, '/taksici/birlik/yolculuklar');
     const cards = page.locator('[data-bk-trip-driver]');
     await page.getByRole('button', { name: 'Daha fazla' }).waitFor({ timeout: 20_000 });
     const before = await cards.count();

@@ -1,24 +1,16 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { DevControl, until } from '../src/test/dev-control.ts';
 import type { SeedUser } from '../dev-backend/seed.ts';
-import { launchChromium, pathOf, settled, signedInPhone } from './harness.ts';
+import { pathOf, settled, sharedBrowser, signedInPhone } from './harness.ts';
 
 // The union panel's shell in Chromium: where a union officer lands, the badges of its tab bar and
 // how they follow the server.
 
-let browser: Browser;
+const suite = sharedBrowser();
 const control = new DevControl(inject('e2eBackend'));
 
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
-const signedIn = (user: Partial<SeedUser>, path: string) => signedInPhone(browser, control, inject('appUrl'), { firstName: 'Zeynep', lastName: 'Arslan', ...user }, path);
+const signedIn = (user: Partial<SeedUser>, path: string) => signedInPhone(suite.browser, control, inject('appUrl'), { firstName: 'Zeynep', lastName: 'Arslan', ...user }, path);
 
 // A page opened straight onto a tab keeps the panel's home under it, with a bar of its own: the shown one counts.
 const tab = (page: Page, name: string) => page.locator(`button[aria-label="${name}"]:visible`).first();

@@ -1,8 +1,8 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, BrowserContext } from 'playwright-core';
+import { afterAll, describe, expect, inject, it } from 'vitest';
+import type { BrowserContext } from 'playwright-core';
 import { DevControl, until } from '../src/test/dev-control.ts';
 import { testJpeg } from '../src/test/jpeg-codec.ts';
-import { launchChromium, settled } from './harness.ts';
+import { settled, sharedBrowser } from './harness.ts';
 import { acceptedTrip } from './trips.ts';
 
 // The driver's chats on the phone: the messages tab, the chat with the passenger of the live trip
@@ -11,23 +11,18 @@ import { acceptedTrip } from './trips.ts';
 const at = { latitude: 40.9852, longitude: 29.0262 };
 const control = new DevControl(inject('e2eBackend'));
 const shots = '.e2e/screenshots';
-let browser: Browser;
+const suite = sharedBrowser();
 const contexts: BrowserContext[] = [];
-
-beforeAll(async () => {
-  browser = await launchChromium();
-});
 
 afterAll(async () => {
   for (const c of contexts) await c.close().catch(() => {});
-  await browser?.close();
 });
 
 const passengerTexts = async (tripId: string) => (await control.chatRead(tripId)).messages.filter((m) => m.side === 'surucu').map((m) => [m.kind, m.text]);
 
 describe('the chats', () => {
   it('carries the live trip’s chat both ways, with a photo, an IBAN and an event, and talks to the union desk', async () => {
-    const { page, errors, tripId, userId: me } = await acceptedTrip(browser, contexts, { no: '4821', passenger: { name: 'Elif Kara' } }, at);
+    const { page, errors, tripId, userId: me } = await acceptedTrip(suite.browser, contexts, { no: '4821', passenger: { name: 'Elif Kara' } }, at);
     await control.chatSay(tripId, 'Kapıdayım, beyaz bina');
     const past = await control.chatTrip({ driver: me, no: '3310', name: 'Can Öz' });
     await control.chatSay(past, 'Cüzdanım sizde mi?');

@@ -1,28 +1,23 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, describe, expect, inject, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
 import { DevControl, uniquePhone } from '../src/test/dev-control.ts';
-import { launchChromium, settled, storeSession } from './harness.ts';
+import { settled, sharedBrowser, storeSession } from './harness.ts';
 
 // Two drivers of one radio room: one forwards a customer who phoned the stand, the other's phone rings.
 
 const at = { latitude: 40.9901, longitude: 29.0244 };
 const control = new DevControl(inject('e2eBackend'));
 const appUrl = inject('appUrl');
-let browser: Browser;
+const suite = sharedBrowser();
 const contexts: BrowserContext[] = [];
-
-beforeAll(async () => {
-  browser = await launchChromium();
-});
 
 afterAll(async () => {
   for (const c of contexts) await c.close().catch(() => {});
-  await browser?.close();
 });
 
 /** A phone of a signed-in driver, past the intro, opened at a path of the app. */
 async function driverPhone(userId: string, path: string): Promise<{ page: Page; errors: string[] }> {
-  const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, geolocation: { ...at, accuracy: 8 }, locale: 'tr-TR' });
+  const ctx = await suite.browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, geolocation: { ...at, accuracy: 8 }, locale: 'tr-TR' });
   contexts.push(ctx);
   await ctx.grantPermissions(['geolocation', 'notifications', 'microphone'], { origin: appUrl });
   await storeSession(ctx, await control.session({ userId }), { introDone: true });

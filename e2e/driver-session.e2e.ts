@@ -1,23 +1,15 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
 import { DevControl, uniquePhone, until } from '../src/test/dev-control.ts';
-import { launchChromium, phoneContext as phoneContextOf, storeSession } from './harness.ts';
+import { phoneContext as phoneContextOf, sharedBrowser, storeSession } from './harness.ts';
 
 // A driver's first days with the app, in Chromium against the local backend.
 
 const at = { latitude: 41.0082, longitude: 28.9784 };
-let browser: Browser;
+const suite = sharedBrowser();
 const control = new DevControl(inject('e2eBackend'));
 
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
-const phoneContext = (): Promise<BrowserContext> => phoneContextOf(browser, inject('appUrl'), at);
+const phoneContext = (): Promise<BrowserContext> => phoneContextOf(suite.browser, inject('appUrl'), at);
 
 function errorsOf(page: Page): string[] {
   const errors: string[] = [];

@@ -1,22 +1,14 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { DevControl, uniquePhone } from '../src/test/dev-control.ts';
 import type { SeedUser } from '../dev-backend/seed.ts';
-import { launchChromium, pathOf, settled, signedInPhone } from './harness.ts';
+import { pathOf, settled, sharedBrowser, signedInPhone } from './harness.ts';
 
 // The stand's earnings tab with its ranking, a driver's statistics, and the stand's trips down to
 // one trip, in Chromium as a manager of two stands.
 
-let browser: Browser;
+const suite = sharedBrowser();
 const control = new DevControl(inject('e2eBackend'));
-
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
 
 const tab = (page: Page, name: string) => page.locator(`button[aria-label="${name}"]:visible`).first();
 
@@ -73,7 +65,7 @@ const rankNames = (page: Page) => extra(page).locator('[role="button"][aria-labe
 describe('the stand’s money and trips in a browser', () => {
   it('shows the stand line, reorders the ranking on the device and opens a driver’s statistics under his name', async () => {
     const { user, ali } = await manager();
-    const { page, errors } = await signedInPhone(browser, control, inject('appUrl'), user, '/taksici/durak-paneli/kazanc');
+    const { page, errors } = await signedInPhone(suite.browser, control, inject('appUrl'), user, '/taksici/durak-paneli/kazanc');
     const calls = sent(page);
     await page.getByText('Kadıköy İskele Taksi, 3 taksi, 3 taksici').waitFor({ timeout: 20_000 });
     await extra(page).waitFor({ timeout: 20_000 });
@@ -100,7 +92,7 @@ describe('the stand’s money and trips in a browser', () => {
 
   it('filters the trips by state, pages back and opens a trip with its fare and times', async () => {
     const { user } = await manager();
-    const { page, errors } = await signedInPhone(browser, control, inject('appUrl'), user, '/taksici/durak-paneli/hesap');
+    const { page, errors } = await signedInPhone(suite.browser, control, inject('appUrl'), user, '/taksici/durak-paneli/hesap');
     const calls = sent(page);
     await tab(page, 'Profil').waitFor({ timeout: 20_000 });
     await page.getByRole('button', { name: /^Yolculuklar/ }).click();

@@ -1,21 +1,13 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { geoMetersBetween } from '../src/core/geo/lat-lng.ts';
 import { DevControl, testJpeg, uniquePhone, until } from '../src/test/index.ts';
-import { launchChromium, pathOf, settled, signedInPhone } from './harness.ts';
+import { pathOf, settled, sharedBrowser, signedInPhone } from './harness.ts';
 
 // The stand's profile in Chromium as its manager: a preference, the edit form, the photo and the move map.
 
-let browser: Browser;
+const suite = sharedBrowser();
 const control = new DevControl(inject('e2eBackend'));
-
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
 
 const profilePath = '/taksici/durak-paneli/durak';
 
@@ -64,7 +56,7 @@ const profileShown = (page: Page, name: string) => page.getByRole('group', { nam
 describe('the stand profile in a browser', () => {
   it('shows the stand, sends a preference switch and shows the server’s value, and saves a new name', async () => {
     const m = await manager();
-    const { page, id, errors } = await signedInPhone(browser, control, inject('appUrl'), { phone: m.phone, driver: {} }, profilePath);
+    const { page, id, errors } = await signedInPhone(suite.browser, control, inject('appUrl'), { phone: m.phone, driver: {} }, profilePath);
     await profileShown(page, m.name);
     await page.getByRole('group', { name: 'Taksi sayısı: 2 taksi, 2 taksici' }).waitFor();
     await page.getByRole('group', { name: 'Telefon: Yok' }).waitFor();
@@ -103,7 +95,7 @@ describe('the stand profile in a browser', () => {
 
   it('makes a picked picture the stand photo, and moves the stand by dragging the map', async () => {
     const m = await manager();
-    const { page, id, errors } = await signedInPhone(browser, control, inject('appUrl'), { phone: m.phone, driver: {} }, profilePath);
+    const { page, id, errors } = await signedInPhone(suite.browser, control, inject('appUrl'), { phone: m.phone, driver: {} }, profilePath);
     await profileShown(page, m.name);
     const photo = page.locator('[data-durak-stand-photo]');
     expect(await photo.getAttribute('data-durak-stand-photo')).toBe('');

@@ -1,22 +1,14 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { DevControl, uniquePhone, until } from '../src/test/dev-control.ts';
 import type { SeedUser } from '../dev-backend/seed.ts';
-import { launchChromium, pathOf, settled, signedInPhone } from './harness.ts';
+import { pathOf, settled, sharedBrowser, signedInPhone } from './harness.ts';
 
 // The stand radio in Chromium: the owner's overview of a room they are not in, its timeline and a
 // deletion, and the live room for an owner who is a member.
 
-let browser: Browser;
+const suite = sharedBrowser();
 const control = new DevControl(inject('e2eBackend'));
-
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
 
 const day = 24 * 3600_000;
 
@@ -46,7 +38,7 @@ const visible = (page: Page, text: string) => page.locator(':visible', { hasText
 describe('the stand radio in a browser', () => {
   it('shows a non-member owner the overview, opens the timeline with its day pills and deletes a message', async () => {
     const { manager } = await standRoom(false);
-    const { page, id, errors } = await signedInPhone(browser, control, inject('appUrl'), manager, '/taksici/durak-paneli/telsiz');
+    const { page, id, errors } = await signedInPhone(suite.browser, control, inject('appUrl'), manager, '/taksici/durak-paneli/telsiz');
     for (const text of ['Bildirimler', 'Engellenenler', 'Yönetim kayıtları']) await page.getByRole('button', { name: new RegExp(`^${text}`) }).first().waitFor({ timeout: 20_000 });
     await page.getByText('1 yeni', { exact: true }).waitFor();
     await page.getByText(/^Bugün \d+ konuşma$/).waitFor();
@@ -81,7 +73,7 @@ describe('the stand radio in a browser', () => {
 
   it('shows a member owner the live room with its two extra actions, and the management page under "Yönet"', async () => {
     const { manager } = await standRoom(true);
-    const { page, errors } = await signedInPhone(browser, control, inject('appUrl'), manager, '/taksici/durak-paneli/telsiz');
+    const { page, errors } = await signedInPhone(suite.browser, control, inject('appUrl'), manager, '/taksici/durak-paneli/telsiz');
     await page.getByRole('button', { name: 'Anladım, telsizi aç' }).click({ timeout: 30_000 });
     await page.getByRole('button', { name: /^Evet, saklansın$|^Hayır, kaydedilmesin$/ }).first().click({ timeout: 15_000 }).catch(() => {});
     await page.locator('button:visible', { hasText: 'Yönet' }).first().waitFor({ timeout: 20_000 });

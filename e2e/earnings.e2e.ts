@@ -1,28 +1,23 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, describe, expect, inject, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
 import { DevControl, uniquePhone } from '../src/test/dev-control.ts';
-import { launchChromium, phoneContext, storeSession } from './harness.ts';
+import { phoneContext, sharedBrowser, storeSession } from './harness.ts';
 
 // A driver's money pages in Chromium over a seeded ledger.
 
 const shots = '.e2e/screenshots';
-let browser: Browser;
+const suite = sharedBrowser();
 const contexts: BrowserContext[] = [];
 const control = new DevControl(inject('e2eBackend'));
 
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-
 afterAll(async () => {
   for (const c of contexts) await c.close().catch(() => {});
-  await browser?.close();
 });
 
 /** A phone past its intro, signed in as the user, on `path`; the page's uncaught errors are collected. */
 async function openAs(userId: string, path: string): Promise<{ page: Page; errors: string[] }> {
   const appUrl = inject('appUrl');
-  const ctx = await phoneContext(browser, appUrl);
+  const ctx = await phoneContext(suite.browser, appUrl);
   contexts.push(ctx);
   await storeSession(ctx, await control.session({ userId }), { introDone: true });
   const page = await ctx.newPage();

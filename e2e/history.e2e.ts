@@ -1,23 +1,18 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, BrowserContext } from 'playwright-core';
+import { afterAll, describe, expect, inject, it } from 'vitest';
+import type { BrowserContext } from 'playwright-core';
 import { DevControl, uniquePhone } from '../src/test/dev-control.ts';
-import { launchChromium, phoneContext, storeSession } from './harness.ts';
+import { phoneContext, sharedBrowser, storeSession } from './harness.ts';
 
 // A driver looks back over their trips: the history list by day, older pages, filters, and one
 // trip's detail with its map, fare and the passenger's lost item.
 
 const shots = '.e2e/screenshots';
-let browser: Browser;
+const suite = sharedBrowser();
 const contexts: BrowserContext[] = [];
 const control = new DevControl(inject('e2eBackend'));
 
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-
 afterAll(async () => {
   for (const c of contexts) await c.close().catch(() => {});
-  await browser?.close();
 });
 
 describe('the trip history', () => {
@@ -38,7 +33,7 @@ describe('the trip history', () => {
     await control.taksiHistory(userId, trips);
     const session = await control.session({ userId });
     const appUrl = inject('appUrl');
-    const ctx = await phoneContext(browser, appUrl);
+    const ctx = await phoneContext(suite.browser, appUrl);
     contexts.push(ctx);
     await storeSession(ctx, session, { introDone: true });
     const page = await ctx.newPage();

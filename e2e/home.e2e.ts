@@ -1,7 +1,7 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, describe, expect, inject, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
 import { DevControl, uniquePhone } from '../src/test/dev-control.ts';
-import { launchChromium, phoneContext, settled, storeSession } from './harness.ts';
+import { phoneContext, settled, sharedBrowser, storeSession } from './harness.ts';
 
 // The driver's home: the map with the car, the sheet fitted to its content, and what the driver
 // answers from it.
@@ -9,20 +9,15 @@ import { launchChromium, phoneContext, settled, storeSession } from './harness.t
 const at = { latitude: 40.9862, longitude: 29.0259 };
 const control = new DevControl(inject('e2eBackend'));
 const appUrl = inject('appUrl');
-let browser: Browser;
+const suite = sharedBrowser();
 const contexts: BrowserContext[] = [];
-
-beforeAll(async () => {
-  browser = await launchChromium();
-});
 
 afterAll(async () => {
   for (const c of contexts) await c.close().catch(() => {});
-  await browser?.close();
 });
 
 async function home(userId: string): Promise<{ page: Page; errors: string[] }> {
-  const ctx = await phoneContext(browser, appUrl, at);
+  const ctx = await phoneContext(suite.browser, appUrl, at);
   contexts.push(ctx);
   await storeSession(ctx, await control.session({ userId }), { introDone: true });
   const page = await ctx.newPage();

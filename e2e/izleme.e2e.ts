@@ -1,22 +1,14 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { DevControl, uniquePhone, until } from '../src/test/dev-control.ts';
-import { launchChromium, phoneContext, storeSession } from './harness.ts';
+import { phoneContext, sharedBrowser, storeSession } from './harness.ts';
 
 // Telemetry in Chromium: a driver's page that hangs and is closed while hung is reported at the next start.
 
 const appUrl = inject('appUrl');
 const control = new DevControl(inject('e2eBackend'));
 const markerName = 'zv_izleme_donma.json';
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const suite = sharedBrowser();
 
 /** The stall marker as the origin's private file system holds it, read from a page that runs no app. */
 function markerText(page: Page): Promise<string | null> {
@@ -35,7 +27,7 @@ describe('telemetry in the browser', () => {
     const phone = uniquePhone();
     const seeded = await control.seed({ users: [{ phone, firstName: 'Deniz', lastName: 'Ak', driver: { status: 'aktif' } }] });
     const userId = seeded.users[0]?.id ?? '';
-    const ctx = await phoneContext(browser, appUrl);
+    const ctx = await phoneContext(suite.browser, appUrl);
     await storeSession(ctx, await control.session({ userId }), { introDone: true });
 
     const first = await ctx.newPage();

@@ -1,27 +1,19 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { DevControl, uniquePhone } from '../src/test/dev-control.ts';
-import { launchChromium, storeSession } from './harness.ts';
+import { sharedBrowser, storeSession } from './harness.ts';
 
 // A page whose area loads when it first opens: the forwarded-job form, in its own chunk.
 
 const areaChunk = /\/assets\/dispatch-area-[^/?]+\.js(\?.*)?$/;
-let browser: Browser;
+const suite = sharedBrowser();
 const control = new DevControl(inject('e2eBackend'));
-
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
 
 /** A signed-in driver's phone on the form page; the area's chunk fails while `blocked` says so. */
 async function openForm(blocked: { now: boolean }): Promise<{ page: Page; chunkAsks: () => number }> {
   const seeded = await control.seed({ users: [{ phone: uniquePhone(), firstName: 'Ece', driver: { status: 'aktif' } }] });
   const session = await control.session({ userId: seeded.users[0]?.id ?? '' });
-  const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'tr-TR' });
+  const ctx = await suite.browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'tr-TR' });
   await ctx.grantPermissions(['geolocation', 'notifications', 'microphone'], { origin: inject('appUrl') });
   await storeSession(ctx, session, { introDone: true });
   let asks = 0;

@@ -1,22 +1,14 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { DevControl, uniquePhone, until } from '../src/test/dev-control.ts';
-import { launchChromium, storeSession } from './harness.ts';
+import { sharedBrowser, storeSession } from './harness.ts';
 
 // Offers over the driver page, reservations and the call history, in Chromium against the local backend.
 
 const at = { latitude: 41.0082, longitude: 28.9784 };
 const backend = inject('e2eBackend');
 const control = new DevControl(backend);
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const suite = sharedBrowser();
 
 interface Driver {
   readonly page: Page;
@@ -30,7 +22,7 @@ async function driver(): Promise<Driver> {
   const seeded = await control.seed({ users: [{ phone: uniquePhone(), firstName: 'Ayşe', lastName: 'Demir', driver: { status: 'aktif' } }] });
   const userId = seeded.users[0]?.id ?? '';
   const session = await control.session({ userId });
-  const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, geolocation: { ...at, accuracy: 8 }, locale: 'tr-TR' });
+  const ctx = await suite.browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, geolocation: { ...at, accuracy: 8 }, locale: 'tr-TR' });
   await ctx.grantPermissions(['geolocation', 'notifications', 'microphone'], { origin: inject('appUrl') });
   await storeSession(ctx, session, { introDone: true });
   const page = await ctx.newPage();

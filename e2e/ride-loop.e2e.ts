@@ -1,9 +1,9 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import { afterAll, describe, expect, inject, it } from 'vitest';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { refuse } from '../src/core/errors.ts';
 import { DevControl, rideFaults, uniquePhone, until } from '../src/test/dev-control.ts';
 import { testJpeg } from '../src/test/jpeg-codec.ts';
-import { launchChromium, storeSession } from './harness.ts';
+import { sharedBrowser, storeSession } from './harness.ts';
 
 // One driver's whole loop on the phone: available, the offer tapped on its overlay, the stages, the fare,
 // an app-card payment whose passenger runs out of attempts, cash recorded on the card wait, the rating, home.
@@ -14,16 +14,11 @@ const at = { latitude: 40.9852, longitude: 29.0262 };
 const control = new DevControl(inject('e2eBackend'));
 const appUrl = inject('appUrl');
 const shots = '.e2e/screenshots';
-let browser: Browser;
+const suite = sharedBrowser();
 const contexts: BrowserContext[] = [];
-
-beforeAll(async () => {
-  browser = await launchChromium();
-});
 
 afterAll(async () => {
   for (const c of contexts) await c.close().catch(() => {});
-  await browser?.close();
 });
 
 async function still(page: Page): Promise<void> {
@@ -174,7 +169,7 @@ async function rideLoop(run: { faulty: boolean; seed: number }): Promise<void> {
   const userId = seeded.users[0]?.id ?? '';
   const tag = run.faulty ? 'fault' : 'loop';
   const session = await control.session({ userId });
-  const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, geolocation: { ...at, accuracy: 8 }, locale: 'tr-TR' });
+  const ctx = await suite.browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, geolocation: { ...at, accuracy: 8 }, locale: 'tr-TR' });
   contexts.push(ctx);
   await ctx.grantPermissions(['geolocation', 'notifications', 'microphone'], { origin: appUrl });
   await storeSession(ctx, session, { introDone: true });

@@ -1,29 +1,24 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, describe, expect, inject, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
 import { DevControl } from '../src/test/dev-control.ts';
 import { testJpeg } from '../src/test/jpeg-codec.ts';
-import { launchChromium } from './harness.ts';
+import { sharedBrowser } from './harness.ts';
 import { acceptedTrip as acceptedTripAt } from './trips.ts';
 
 // The ride after the accept on a driver's phone: the stages, the fare, the payment and the rating.
 
 const at = { latitude: 40.9852, longitude: 29.0262 };
 const control = new DevControl(inject('e2eBackend'));
-let browser: Browser;
+const suite = sharedBrowser();
 const contexts: BrowserContext[] = [];
 const shots = '.e2e/screenshots';
 
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-
 afterAll(async () => {
   for (const c of contexts) await c.close().catch(() => {});
-  await browser?.close();
 });
 
 /** A driver with an accepted trip, the app open on its trip page. */
-const acceptedTrip = (detail: Record<string, unknown>) => acceptedTripAt(browser, contexts, detail, at);
+const acceptedTrip = (detail: Record<string, unknown>) => acceptedTripAt(suite.browser, contexts, detail, at);
 
 /** Waits for the stage and no running transition, so that the screenshot shows it. */
 async function stage(page: Page, name: string): Promise<void> {

@@ -1,21 +1,12 @@
-import { afterAll, beforeAll, describe, expect, inject, it, onTestFinished } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launchChromium } from './harness.ts';
+import { describe, expect, inject, it, onTestFinished } from 'vitest';
+import { sharedBrowser } from './harness.ts';
 import { describeScripts, scriptTable, scriptsBeforeFirstScreen, startupBudgetBytes, watchFirstScreen } from './startup-scripts.ts';
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const suite = sharedBrowser();
 
 describe('app start', () => {
   it('opens on a phone screen and shows its first screen without errors', async () => {
-    const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+    const page = await suite.browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
     page.on('console', (m) => {
@@ -36,7 +27,7 @@ describe('app start', () => {
 
   it('loads at most the start-up budget of JavaScript, gzipped, before the first screen', async () => {
     // The browser tests run React's development build; the budget is for what a phone gets.
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true });
+    const context = await suite.browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true });
     onTestFinished(() => context.close());
     await watchFirstScreen(context);
     const page = await context.newPage();

@@ -1,22 +1,14 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { DevControl, uniquePhone, until } from '../src/test/dev-control.ts';
-import { launchChromium, loopbackAudioArgs, pathOf, phoneContext, settled, signedInPhone, storeSession } from './harness.ts';
+import { loopbackAudioArgs, pathOf, phoneContext, settled, sharedBrowser, signedInPhone, storeSession } from './harness.ts';
 
 // The floating radio pill over the driver's pages, and the driver's stands pages, in Chromium.
 
 const backend = inject('e2eBackend');
 const appUrl = inject('appUrl');
 const control = new DevControl(backend);
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchChromium(loopbackAudioArgs);
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const suite = sharedBrowser(loopbackAudioArgs);
 
 const pill = (p: Page) => p.locator('[data-telsiz-pill]');
 const pillText = (p: Page) => p.getByRole('button', { name: /^Telsiz: / });
@@ -33,7 +25,7 @@ describe('the radio pill', () => {
     const a = seeded.users[0]?.id ?? '';
     const room = `durak-${uniquePhone()}`;
     await control.seed({ telsiz: [{ room, name: 'İskele Durağı', kind: 'durak', members: [{ user: a, role: 'baskan', name: 'Ali' }] }] });
-    const ctx = await phoneContext(browser, appUrl);
+    const ctx = await phoneContext(suite.browser, appUrl);
     await storeSession(ctx, await control.session({ userId: a }), { introDone: true });
     const page = await ctx.newPage();
     const errors: string[] = [];
@@ -91,7 +83,7 @@ describe('the radio pill', () => {
 describe('the stands pages', () => {
   it('go from no stand through a request and its approval to the stand card, and take a proposal on the map', async () => {
     const mate = (await control.seed({ users: [{ phone: uniquePhone(), firstName: 'Veli', roles: ['taksici'], driver: { status: 'aktif' } }] })).users[0]?.id ?? '';
-    const { page, id, errors } = await signedInPhone(browser, control, appUrl, { firstName: 'Ali', roles: ['taksici'], driver: { status: 'aktif' } }, '/taksici/duraklar');
+    const { page, id, errors } = await signedInPhone(suite.browser, control, appUrl, { firstName: 'Ali', roles: ['taksici'], driver: { status: 'aktif' } }, '/taksici/duraklar');
     await page.getByText('Henüz durağın yok').waitFor({ timeout: 30_000 });
     await page.getByRole('button', { name: 'Durağını seç' }).click();
     await page.getByText('A’dan Z’ye').or(page.getByText('Yakınından uzağa')).first().waitFor({ timeout: 15_000 });

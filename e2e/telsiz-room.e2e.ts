@@ -1,8 +1,8 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { DevControl, uniquePhone, until } from '../src/test/dev-control.ts';
 import { telsizTurnWav } from '../dev-backend/procedures/telsiz-state.ts';
-import { launchChromium, loopbackAudioArgs, phoneContext, settled, storeSession } from './harness.ts';
+import { loopbackAudioArgs, phoneContext, settled, sharedBrowser, storeSession } from './harness.ts';
 
 // The radio room page in Chromium: the chair A and the member B of one stand room, each on a phone
 // of their own, talking over the local media rooms' loopback audio with fake microphones.
@@ -10,18 +10,10 @@ import { launchChromium, loopbackAudioArgs, phoneContext, settled, storeSession 
 const backend = inject('e2eBackend');
 const appUrl = inject('appUrl');
 const control = new DevControl(backend);
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchChromium(loopbackAudioArgs);
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const suite = sharedBrowser(loopbackAudioArgs);
 
 async function phone(userId: string, room: string): Promise<{ page: Page; errors: string[] }> {
-  const ctx = await phoneContext(browser, appUrl);
+  const ctx = await phoneContext(suite.browser, appUrl);
   await storeSession(ctx, await control.session({ userId }), { introDone: true });
   const page = await ctx.newPage();
   const errors: string[] = [];
@@ -134,7 +126,7 @@ describe('the radio room page in a browser', () => {
   }, 240_000);
 
   it("the default scenario's stand room shows a line or card of every kind", async () => {
-    const ctx = await phoneContext(browser, appUrl);
+    const ctx = await phoneContext(suite.browser, appUrl);
     await storeSession(ctx, await control.session({ phone: '+905550000001' }), { introDone: true });
     const page = await ctx.newPage();
     const errors: string[] = [];

@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchChromium } from './harness.ts';
+import { afterAll, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { sharedBrowser } from './harness.ts';
 import { acceptedTrip } from './trips.ts';
 
 // The trip page's map on the canvas map: a driver on the way to the pickup, the phone moving west along
@@ -8,16 +8,11 @@ import { acceptedTrip } from './trips.ts';
 
 const start = { latitude: 40.9905, longitude: 29.029 };
 const shots = '.e2e/screenshots';
-let browser: Browser;
+const suite = sharedBrowser();
 const contexts: BrowserContext[] = [];
-
-beforeAll(async () => {
-  browser = await launchChromium();
-});
 
 afterAll(async () => {
   for (const c of contexts) await c.close().catch(() => {});
-  await browser?.close();
 });
 
 interface MapRead {
@@ -59,7 +54,7 @@ const turn = (a: number, b: number): number => Math.abs(((b - a + 540) % 360) - 
 
 describe('the trip map', () => {
   it('shows the streets, both trip pins and the sweeping approach, follows the car heading-up, gives way to a drag and faints the ride at the door', async () => {
-    const { page: p, ctx, errors } = await acceptedTrip(browser, contexts, { pay: 'nakit' }, start);
+    const { page: p, ctx, errors } = await acceptedTrip(suite.browser, contexts, { pay: 'nakit' }, start);
     await p.locator('[data-tk-trip-page="geliyor"]').waitFor({ timeout: 15_000 });
     await until('the canvas drawing the trip', () => mapRead(p), (r) => r !== null && r.markers.includes('pin:pickup') && r.markers.includes('pin:dest') && r.streets > 0);
     await until('the taxi and its approach line', () => layerRead(p), (r) => r !== null && r.movers.some((m) => m.id === 'taxi') && r.followLines.some((l) => l.id === 'approach'));
