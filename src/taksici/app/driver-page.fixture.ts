@@ -1,7 +1,7 @@
 import { act } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, vi } from 'vitest';
 import { resetServerClock } from '@core';
-import { ZvNavigatorKey, ZvRoute, setTkHapticPlatform, zvApplyAppLook, zvPopupStack, zvRouter, type ZvRouter } from '@ui';
+import { ZvNavigatorKey, ZvRoute, setTkHapticPlatform, zvApplyAppLook, zvPopupStack, zvRouter, zvToaster, type ZvRouter } from '@ui';
 import { FakeAlerts, MemoryStore } from '@test';
 import { t0 } from './driver-controller.fixture.ts';
 import { TkAlerts } from './tk-alerts.ts';
@@ -51,6 +51,27 @@ export function closeSheets(): void {
     for (const e of zvPopupStack.entries) e.frame.close(null);
   });
   act(() => vi.advanceTimersByTime(300));
+}
+
+/**
+ * For each test of a page file: a router over `paths` and the toasts shown, collected in `toasts`;
+ * afterwards the sheets left open are closed, the router let go and the spies restored.
+ */
+export function onRoutedPages(paths: readonly string[]): { readonly toasts: string[] } {
+  let router: ZvRouter | null = null;
+  const toasts: string[] = [];
+  beforeEach(() => {
+    router = routerOver(paths);
+    toasts.length = 0;
+    vi.spyOn(zvToaster, 'show').mockImplementation((t: string) => void toasts.push(t));
+  });
+  afterEach(() => {
+    closeSheets();
+    router?.dispose();
+    router = null;
+    vi.restoreAllMocks();
+  });
+  return { toasts };
 }
 
 /** Lets the fake clock run on, the page's updates and answers included. */

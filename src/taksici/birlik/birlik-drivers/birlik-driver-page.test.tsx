@@ -1,26 +1,15 @@
 import { fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { ApiResult, DriverMe, type JsonMap } from '@core';
-import { ZvSheetHost, zvToaster, type ZvRouter } from '@ui';
+import { ZvSheetHost } from '@ui';
 import { driverSession, meAnswer } from '../../app/driver-controller.fixture.ts';
-import { closeSheets, onDriverPageClock, routerOver, settle } from '../../app/driver-page.fixture.ts';
+import { onDriverPageClock, onRoutedPages, settle } from '../../app/driver-page.fixture.ts';
 import { DriverScope } from '../../app/driver-scope.tsx';
 import { BirlikDriverPage } from './birlik-driver-page.tsx';
 
 onDriverPageClock();
 
-let router: ZvRouter;
-let toasts: string[];
-beforeEach(() => {
-  router = routerOver(['/taksici/birlik', '/taksici/birlik/taksici/:id']);
-  toasts = [];
-  vi.spyOn(zvToaster, 'show').mockImplementation((t: string) => void toasts.push(t));
-});
-afterEach(() => {
-  closeSheets();
-  router.dispose();
-  vi.restoreAllMocks();
-});
+const { toasts } = onRoutedPages(['/taksici/birlik', '/taksici/birlik/taksici/:id']);
 
 const profile = (status: string, can: JsonMap, more: JsonMap = {}): ApiResult =>
   ApiResult.ok({

@@ -1,26 +1,15 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { ApiResult, DriverMe, type JsonMap } from '@core';
-import { ZvSheetHost, zvToaster, type ZvRouter } from '@ui';
+import { ZvSheetHost } from '@ui';
 import { driverSession, meAnswer, t0 } from '../../app/driver-controller.fixture.ts';
-import { closeSheets, onDriverPageClock, routerOver, settle } from '../../app/driver-page.fixture.ts';
+import { onDriverPageClock, onRoutedPages, settle } from '../../app/driver-page.fixture.ts';
 import { DriverScope } from '../../app/driver-scope.tsx';
 import { BirlikStandsPage, bkClosedLines, bkMergeChoices, bkOpenStandView, bkStandsFacts, bkStandsTab, bkStandsTabLabels } from './birlik-stands-page.tsx';
 
 onDriverPageClock();
 
-let router: ZvRouter;
-let toasts: string[];
-beforeEach(() => {
-  router = routerOver(['/taksici/birlik', '/taksici/birlik/duraklar']);
-  toasts = [];
-  vi.spyOn(zvToaster, 'show').mockImplementation((t: string) => void toasts.push(t));
-});
-afterEach(() => {
-  closeSheets();
-  router.dispose();
-  vi.restoreAllMocks();
-});
+const { toasts } = onRoutedPages(['/taksici/birlik', '/taksici/birlik/duraklar']);
 
 describe('the stands list words', () => {
   it('opens on a known tab only, and counts requests with waiting vehicles', () => {
