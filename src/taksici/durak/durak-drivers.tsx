@@ -247,7 +247,6 @@ export function DurakDriversPage({ stand, filtre }: { readonly stand: string | n
   useEffect(() => {
     if (filtre !== null && durakDriverFilters.some(([k]) => k === filtre)) setFilter(filtre);
   }, [filtre]);
-  useEffect(() => () => search.dispose(), [search]);
   const load = useDurakLoad({ pageStand: stand, fetch: (s) => DurakController.of(c).api.drivers(s) });
   const ctl = load.ctl;
   const gate = durakGate(nav, ctl, c);
@@ -412,7 +411,6 @@ function RemoveBody({ ctl, stand, vehicle, names, close }: { readonly ctl: Durak
   const [note] = useState(() => new ValueNotifier(''));
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  useEffect(() => () => note.dispose(), [note]);
   const send = async () => {
     if (reason === null) return setError('Bir sebep seç.');
     const text = note.value.trim();
@@ -443,13 +441,6 @@ function FixBody({ ctl, stand, driver, close }: { readonly ctl: DurakController;
   const [note] = useState(() => new ValueNotifier(''));
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  useEffect(
-    () => () => {
-      value.dispose();
-      note.dispose();
-    },
-    [value, note],
-  );
   const send = async () => {
     const v = value.value.trim();
     if (v.length < 2 && field !== 'foto') return setError('Doğrusunu yaz.');
@@ -733,7 +724,6 @@ export function DurakCarPage({ vehicleId, stand }: { readonly vehicleId: string;
       shown.current = false;
     };
   }, []);
-  useEffect(() => () => door.dispose(), [door]);
   const load = useDurakLoad({
     pageStand: stand,
     fetch: async (s) => {

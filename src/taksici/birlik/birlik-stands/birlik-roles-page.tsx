@@ -42,9 +42,8 @@ function GrantBody({ c, standId, standName, done, open }: { readonly c: DriverCo
   useEffect(
     () => () => {
       if (timer.current !== null) clearTimeout(timer.current);
-      for (const n of Object.values(f)) n.dispose();
     },
-    [f],
+    [],
   );
   const preview = (text: string) => {
     if (timer.current !== null) clearTimeout(timer.current);

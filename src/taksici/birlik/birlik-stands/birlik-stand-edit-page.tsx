@@ -75,7 +75,6 @@ export function BirlikStandEditPage({ id }: { readonly id: string | null }) {
   const [saving, setSaving] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const [attempt, setAttempt] = useState(0);
-  useEffect(() => () => Object.values(f).forEach((n) => n.dispose()), [f]);
   useEffect(() => {
     if (id === null) return;
     let alive = true;
@@ -197,6 +196,5 @@ function DistrictField({ value, onTap }: { readonly value: string; readonly onTa
   useEffect(() => {
     text.value = value;
   }, [text, value]);
-  useEffect(() => () => text.dispose(), [text]);
   return <TkField label="İlçe" controller={text} readOnly onTap={onTap} />;
 }
