@@ -2,6 +2,7 @@
 // the grab handle's next stop, which cars go on the map and how, the camera's automatic fit, and the
 // summary sheet's split, state cards and to-do list.
 import { roundHalfAway } from '@core';
+import { zvNearestSnap } from '@ui';
 import type { DurakCar } from './durak-kit.tsx';
 import type { DurakCounts } from './durak-models.ts';
 import { DurakText } from './durak-texts.ts';
@@ -32,9 +33,7 @@ export function durakSnaps(s: DurakStops): number[] {
 
 /** The nearest snap size of a released sheet. */
 export function durakSnapTo(extent: number, s: DurakStops): number {
-  let best = s.low;
-  for (const x of durakSnaps(s)) if (Math.abs(x - extent) < Math.abs(best - extent)) best = x;
-  return best;
+  return zvNearestSnap(extent, durakSnaps(s));
 }
 
 /** The stop a tap on the grab handle sends the sheet to from its present size. */

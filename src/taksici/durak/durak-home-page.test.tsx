@@ -87,4 +87,23 @@ describe('the stand home page', () => {
     await settle(400);
     expect(sheetAt()).toBe(0.5);
   });
+
+  it('follows a drag of the sheet past a small twitch and lets it go at the nearest stop', async () => {
+    await open([{ id: 's1', name: 'Kadıköy İskele' }]);
+    const box = document.querySelector<HTMLElement>('[data-durak-sheet-box]')!;
+    const h = window.innerHeight;
+    const [low] = (document.querySelector<HTMLElement>('[data-durak-home]')?.dataset.durakStops ?? '').split(' ').map(Number);
+    fireEvent.pointerDown(box, { pointerId: 1, button: 0, clientY: 500 });
+    fireEvent.pointerMove(box, { pointerId: 1, clientY: 504 });
+    expect(sheetAt()).toBe(0.5);
+    fireEvent.pointerUp(box, { pointerId: 1, clientY: 504 });
+    await settle(400);
+    expect(sheetAt()).toBe(0.5);
+    fireEvent.pointerDown(box, { pointerId: 2, button: 0, clientY: 500 });
+    fireEvent.pointerMove(box, { pointerId: 2, clientY: 500 + 0.15 * h });
+    expect(sheetAt()).toBeCloseTo(0.35, 3);
+    fireEvent.pointerUp(box, { pointerId: 2, clientY: 500 + 0.15 * h });
+    await settle(400);
+    expect(sheetAt()).toBe(low);
+  });
 });

@@ -1,6 +1,6 @@
 // The stand panel's first tab: the stand and its cars on a map, a stand pill at the top, a row of map
 // pills, and a draggable summary sheet of the stand's takings, states, to-dos, roster and shortcuts.
-import { useEffect, useRef, useState, type CSSProperties, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { LatLngLite, buildSettings, serverNow, type JsonMap } from '@core';
 import {
   Icon,
@@ -25,6 +25,7 @@ import {
   useZvHeight,
   useZvNav,
   useZvOwned,
+  useZvSheetDrag,
   useZvSystemBars,
   zvCss,
   zvPush,
@@ -320,45 +321,24 @@ function HomeMapView({ centre, map, padTop, padBottom, coverBottom, onTap }: { r
 }
 
 function SheetBox({ motion, height, bottomGap, children }: { readonly motion: DurakSheetMotion; readonly height: number; readonly bottomGap: number; readonly children: ReactNode }) {
-  const drag = useRef<{ y: number; from: number; moved: boolean; id: number } | null>(null);
   const list = useRef<HTMLDivElement>(null);
   const s = motion.stops;
   const atTop = motion.extent >= s.high - 0.001;
-  const down = (e: ReactPointerEvent<HTMLDivElement>): void => {
-    if (e.button !== 0) return;
-    drag.current = { y: e.clientY, from: motion.extent, moved: false, id: e.pointerId };
-  };
-  const move = (e: ReactPointerEvent<HTMLDivElement>): void => {
-    const d = drag.current;
-    if (d === null || d.id !== e.pointerId || !(height > 0)) return;
-    const dy = d.y - e.clientY;
-    if (!d.moved) {
-      if (Math.abs(dy) < 6) return;
-      // A full sheet scrolls its list first; it is pulled down only from the list's top.
-      const scrolled = (list.current?.scrollTop ?? 0) > 0;
-      if (atTop && (dy > 0 || scrolled)) {
-        drag.current = null;
-        return;
-      }
-      d.moved = true;
-      motion.stop();
-      e.currentTarget.setPointerCapture?.(e.pointerId);
-    }
-    motion.set(d.from + dy / height);
-  };
-  const up = (e: ReactPointerEvent<HTMLDivElement>): void => {
-    const d = drag.current;
-    drag.current = null;
-    if (d === null || d.id !== e.pointerId || !d.moved) return;
-    motion.animateTo(durakSnapTo(motion.extent, motion.stops), snapMs, easeOutCubic);
-  };
+  const drag = useZvSheetDrag({
+    at: () => motion.extent,
+    height,
+    slop: 6,
+    primaryOnly: true,
+    // A full sheet scrolls its list first; it is pulled down only from the list's top.
+    mayTake: (up) => !(atTop && (up > 0 || (list.current?.scrollTop ?? 0) > 0)),
+    onTake: () => motion.stop(),
+    onDrag: (share) => motion.set(share),
+    onRelease: () => motion.animateTo(durakSnapTo(motion.extent, motion.stops), snapMs, easeOutCubic),
+  });
   return (
     <div
       data-durak-sheet-box
-      onPointerDown={down}
-      onPointerMove={move}
-      onPointerUp={up}
-      onPointerCancel={up}
+      {...drag}
       style={{
         position: 'absolute',
         left: 0,

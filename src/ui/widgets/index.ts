@@ -19,3 +19,4 @@ export { ZvTap, type ZvTapProps } from './tap.tsx';
 export { ZvNavigationContext, useZvNavigation, zvReplace, type ZvNavigation } from './navigation.ts';
 export { ZvFieldLook, zvFieldLookBox } from './field-look.ts';
 export { ZvCovered } from './covered.tsx';
+export { useZvSheetDrag, zvNearestSnap, type ZvSheetDragHandlers, type ZvSheetDragOptions } from './drag-sheet.ts';

@@ -1,21 +1,10 @@
 import { fireEvent, render } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { BkDragSheet, BkSheetController, bkNearestSnap } from './bk-drag-sheet.tsx';
+import { BkDragSheet, BkSheetController } from './bk-drag-sheet.tsx';
 
 const snaps = [0.22, 0.4, 0.88];
 
 describe('the draggable list sheet', () => {
-  it.each([
-    [0.1, 0.22],
-    [0.3, 0.22],
-    [0.32, 0.4],
-    [0.63, 0.4],
-    [0.65, 0.88],
-    [1, 0.88],
-  ])('lets go of %d at %d', (share, snap) => {
-    expect(bkNearestSnap(share, snaps)).toBe(snap);
-  });
-
   it('follows the hand within its bounds and snaps when let go', () => {
     const c = new BkSheetController(0.4, 0.22, 0.88, snaps);
     const { container } = render(

@@ -1,22 +1,8 @@
 // A sheet over the lower part of a full-screen page that the hand drags between a few heights and lets
 // go at the nearest one. Its size is a share of the page height.
-import { useRef, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { Notifier } from '@core';
-import { TkColors, useNotifier, zvCss } from '@ui';
-
-/** The snap nearest to a share, or the share itself when there are no snaps. */
-export function bkNearestSnap(share: number, snaps: readonly number[]): number {
-  let best = share;
-  let gap = Infinity;
-  for (const s of snaps) {
-    const g = Math.abs(s - share);
-    if (g < gap) {
-      gap = g;
-      best = s;
-    }
-  }
-  return best;
-}
+import { TkColors, useNotifier, useZvSheetDrag, zvCss, zvNearestSnap } from '@ui';
 
 export class BkSheetController extends Notifier {
   size: number;
@@ -40,34 +26,20 @@ export class BkSheetController extends Notifier {
   }
 
   release(): void {
-    this.size = bkNearestSnap(this.size, this.snaps);
+    this.size = zvNearestSnap(this.size, this.snaps);
     this.dragging = false;
     this.notify();
   }
 
   snapTo(share: number): void {
-    this.size = bkNearestSnap(share, this.snaps);
+    this.size = zvNearestSnap(share, this.snaps);
     this.notify();
   }
 }
 
 export function BkDragSheet({ controller, pageHeight, bottomInset, children }: { readonly controller: BkSheetController; readonly pageHeight: number; readonly bottomInset: string; readonly children: ReactNode }) {
   useNotifier(controller);
-  const grab = useRef<{ readonly id: number; readonly y: number; readonly size: number } | null>(null);
-  const onDown = (e: React.PointerEvent<HTMLDivElement>) => {
-    grab.current = { id: e.pointerId, y: e.clientY, size: controller.size };
-    e.currentTarget.setPointerCapture?.(e.pointerId);
-  };
-  const onMove = (e: React.PointerEvent<HTMLDivElement>) => {
-    const g = grab.current;
-    if (g === null || g.id !== e.pointerId || pageHeight <= 0) return;
-    controller.dragTo(g.size + (g.y - e.clientY) / pageHeight);
-  };
-  const onUp = (e: React.PointerEvent<HTMLDivElement>) => {
-    if (grab.current?.id !== e.pointerId) return;
-    grab.current = null;
-    controller.release();
-  };
+  const drag = useZvSheetDrag({ at: () => controller.size, height: pageHeight, onDrag: (share) => controller.dragTo(share), onRelease: () => controller.release() });
   return (
     <div
       data-bk-drag-sheet={controller.size.toFixed(2)}
@@ -86,7 +58,7 @@ export function BkDragSheet({ controller, pageHeight, bottomInset, children }: {
         zIndex: 2,
       }}
     >
-      <div data-bk-grab onPointerDown={onDown} onPointerMove={onMove} onPointerUp={onUp} onPointerCancel={onUp} style={{ flexShrink: 0, padding: '9px 0 7px', touchAction: 'none', cursor: 'grab', display: 'flex', justifyContent: 'center' }}>
+      <div data-bk-grab {...drag} style={{ flexShrink: 0, padding: '9px 0 7px', touchAction: 'none', cursor: 'grab', display: 'flex', justifyContent: 'center' }}>
         <span aria-hidden style={{ width: 40, height: 5, borderRadius: 3, background: zvCss(TkColors.line) }} />
       </div>
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: `0 16px`, paddingBottom: bottomInset }}>{children}</div>
