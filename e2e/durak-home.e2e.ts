@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { DevControl, uniquePhone, until } from '../src/test/dev-control.ts';
 import type { SeedUser } from '../dev-backend/seed.ts';
 import { pathOf, settled, sharedBrowser, signedInPhone } from './harness.ts';
+import { standManagerSeed } from './union.ts';
 
 // The stand panel's home in Chromium: the stand and its cars on the map, a car gliding to where the
 // control API moved it, the roster's car sheet, the state cards, the grab handle and the stand pill.
@@ -47,7 +48,7 @@ async function stands(): Promise<{ manager: Partial<SeedUser>; a: string; b: str
   const [ali, emre] = seeded.users.map((u) => u.id) as [string, string];
   const phone = uniquePhone();
   await control.seed({
-    users: [{ phone, firstName: 'Selim', lastName: 'Kurt', driver: {}, yetki: { roles: { stands: [{ id: a, grantId: `g-${a}`, name: 'Kadıköy İskele Taksi', district: 'Kadıköy' }, { id: b, grantId: `g-${b}`, name: 'Moda Taksi', district: 'Kadıköy' }] } } }],
+    users: [standManagerSeed(phone, [{ id: a, name: 'Kadıköy İskele Taksi' }, { id: b, name: 'Moda Taksi' }])],
     stands: [
       {
         id: a,

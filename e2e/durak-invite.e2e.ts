@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { DevControl, uniquePhone, until } from '../src/test/dev-control.ts';
 import type { SeedUser } from '../dev-backend/seed.ts';
 import { pathOf, settled, sharedBrowser, signedInPhone } from './harness.ts';
+import { standManagerSeed } from './union.ts';
 
 // The stand-manager panel's ways in and out in Chromium: a taxi taken out and brought back, invites
 // by phone to a registered and to a new driver, and a join request approved.
@@ -21,7 +22,7 @@ async function stand(pending: Record<string, number> = {}): Promise<{ manager: P
   await control.seed({ users: drivers.map((phone, i) => ({ phone, firstName: ['Emre', 'Can'][i] ?? 'Can', lastName: 'Kaya', driver: {} })) });
   const phone = uniquePhone();
   await control.seed({
-    users: [{ phone, firstName: 'Selim', lastName: 'Kurt', driver: {}, yetki: { roles: { stands: [{ id, grantId: `g-${id}`, name: 'Kadıköy İskele Taksi', district: 'Kadıköy' }] } } }],
+    users: [standManagerSeed(phone, [{ id, name: 'Kadıköy İskele Taksi' }])],
     stands: [
       {
         id,

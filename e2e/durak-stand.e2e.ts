@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { geoMetersBetween } from '../src/core/geo/lat-lng.ts';
 import { DevControl, testJpeg, uniquePhone, until } from '../src/test/index.ts';
 import { pathOf, settled, sharedBrowser, signedInPhone } from './harness.ts';
+import { standManagerSeed } from './union.ts';
 
 // The stand's profile in Chromium as its manager: a preference, the edit form, the photo and the move map.
 
@@ -21,7 +22,7 @@ async function manager(): Promise<{ phone: string; stand: string; name: string }
   await control.seed({
     users: [
       { phone: driver, firstName: 'Ali', lastName: 'Kaya', driver: {} },
-      { phone, firstName: 'Selim', lastName: 'Kurt', driver: {}, yetki: { roles: { stands: [{ id: stand, grantId: `g-${stand}`, name, district: 'Kadıköy' }] } } },
+      standManagerSeed(phone, [{ id: stand, name }]),
     ],
     stands: [
       {

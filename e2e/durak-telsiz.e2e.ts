@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { DevControl, uniquePhone, until } from '../src/test/dev-control.ts';
 import type { SeedUser } from '../dev-backend/seed.ts';
 import { pathOf, settled, sharedBrowser, signedInPhone } from './harness.ts';
+import { standManagerSeed } from './union.ts';
 
 // The stand radio in Chromium: the owner's overview of a room they are not in, its timeline and a
 // deletion, and the live room for an owner who is a member.
@@ -21,7 +22,7 @@ async function standRoom(member: boolean): Promise<{ manager: Partial<SeedUser> 
   await control.seed({ users: drivers.map((phone, i) => ({ phone, firstName: ['Ali', 'Emre'][i] ?? 'Can', lastName: 'Kaya', roles: ['taksici'], driver: { status: 'aktif' } })) });
   const phone = uniquePhone();
   await control.seed({
-    users: [{ phone, firstName: 'Selim', lastName: 'Kurt', roles: ['taksici'], driver: { status: 'aktif' }, yetki: { roles: { stands: [{ id: stand, grantId: `g-${stand}`, name: 'Kadıköy İskele Taksi', district: 'Kadıköy' }] } } }],
+    users: [standManagerSeed(phone, [{ id: stand, name: 'Kadıköy İskele Taksi' }], { roles: ['taksici'], driver: { status: 'aktif' } })],
     telsiz: [{ room, name: 'Kadıköy İskele Taksi', kind: 'durak', stand, members: member ? [phone, ...drivers] : drivers, reports: [{ kind: 'mesaj', target: drivers[1], reason: 'hakaret', from: drivers[0] }] }],
     stands: [{ id: stand, name: 'Kadıköy İskele Taksi', roomId: room, drivers: [{ user: phone, state: 'musait' }, ...drivers.map((user) => ({ user, state: 'musait' }))] }],
   });

@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { DevControl, uniquePhone, until } from '../src/test/dev-control.ts';
 import type { SeedUser } from '../dev-backend/seed.ts';
 import { pathOf, settled, sharedBrowser, signedInPhone } from './harness.ts';
+import { standManagerSeed } from './union.ts';
 
 // The stand-manager panel in Chromium: where a manager lands, the tab bar's badges, the profile tab
 // with its stand switch, the panel's gate, and the not-a-driver screen of an invited account.
@@ -21,7 +22,7 @@ async function twoStands(): Promise<{ manager: Partial<SeedUser>; a: string; b: 
   await control.seed({ users: drivers.map((phone, i) => ({ phone, firstName: ['Ali', 'Emre'][i] ?? 'Can', lastName: 'Kaya', driver: {} })) });
   const phone = uniquePhone();
   await control.seed({
-    users: [{ phone, firstName: 'Selim', lastName: 'Kurt', driver: {}, yetki: { roles: { stands: [{ id: a, grantId: `g-${a}`, name: 'Kadıköy İskele Taksi', district: 'Kadıköy' }, { id: b, grantId: `g-${b}`, name: 'Moda Taksi', district: 'Kadıköy' }] } } }],
+    users: [standManagerSeed(phone, [{ id: a, name: 'Kadıköy İskele Taksi' }, { id: b, name: 'Moda Taksi' }])],
     stands: [
       {
         id: a,
