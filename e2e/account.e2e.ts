@@ -2,7 +2,7 @@ import { afterAll, describe, expect, inject, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { DevControl, uniquePhone } from '../src/test/dev-control.ts';
 import { testJpeg } from '../src/test/jpeg-codec.ts';
-import { phoneContext, sharedBrowser, storeSession } from './harness.ts';
+import { phoneSignedInAs, sharedBrowser } from './harness.ts';
 
 // A seeded driver's profile tab and account pages in Chromium.
 
@@ -19,17 +19,7 @@ afterAll(async () => {
   for (const c of contexts) await c.close().catch(() => {});
 });
 
-async function openAs(userId: string, path: string): Promise<{ page: Page; errors: string[] }> {
-  const appUrl = inject('appUrl');
-  const ctx = await phoneContext(suite.browser, appUrl);
-  contexts.push(ctx);
-  await storeSession(ctx, await control.session({ userId }), { introDone: true });
-  const page = await ctx.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  await page.goto(`${appUrl}${path}`);
-  return { page, errors };
-}
+const openAs = (userId: string, path: string) => phoneSignedInAs(suite.browser, control, contexts, inject('appUrl'), userId, path);
 
 describe('the account pages', () => {
   it('shows the hub, saves the e-mail and a new photo, opens the score page and signs out through the confirmation', async () => {

@@ -1,7 +1,7 @@
 import { afterAll, describe, expect, inject, it } from 'vitest';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext } from 'playwright-core';
 import { DevControl, uniquePhone } from '../src/test/dev-control.ts';
-import { phoneContext, sharedBrowser, storeSession } from './harness.ts';
+import { phoneSignedInAs, sharedBrowser } from './harness.ts';
 
 // A driver's money pages in Chromium over a seeded ledger.
 
@@ -14,18 +14,7 @@ afterAll(async () => {
   for (const c of contexts) await c.close().catch(() => {});
 });
 
-/** A phone past its intro, signed in as the user, on `path`; the page's uncaught errors are collected. */
-async function openAs(userId: string, path: string): Promise<{ page: Page; errors: string[] }> {
-  const appUrl = inject('appUrl');
-  const ctx = await phoneContext(suite.browser, appUrl);
-  contexts.push(ctx);
-  await storeSession(ctx, await control.session({ userId }), { introDone: true });
-  const page = await ctx.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  await page.goto(`${appUrl}${path}`);
-  return { page, errors };
-}
+const openAs = (userId: string, path: string) => phoneSignedInAs(suite.browser, control, contexts, inject('appUrl'), userId, path);
 
 /** Minutes since Turkey's midnight: today's rows must fall after it, whenever the run happens. */
 const sinceMidnight = (): number => ((Date.now() + 3 * 3_600_000) % 86_400_000) / 60_000;

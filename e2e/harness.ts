@@ -177,6 +177,21 @@ export async function signedInPhone(
   return { page, id, errors };
 }
 
+/**
+ * A phone past its intro, signed in as an existing user, on `path`; its context joins `contexts` for the
+ * file to close, and the page's uncaught errors are collected.
+ */
+export async function phoneSignedInAs(browser: Browser, control: DevControl, contexts: BrowserContext[], appUrl: string, userId: string, path: string): Promise<{ page: Page; errors: string[] }> {
+  const ctx = await phoneContext(browser, appUrl);
+  contexts.push(ctx);
+  await storeSession(ctx, await control.session({ userId }), { introDone: true });
+  const page = await ctx.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await page.goto(`${appUrl}${path}`);
+  return { page, errors };
+}
+
 /** The page's path with its query. */
 export function pathOf(page: Page): string {
   const u = new URL(page.url());
