@@ -21,11 +21,8 @@ describe('zvScrub', () => {
     ['token, key and secret values keep their names', 'a?refresh_token=ab12&apikey=k1 client_secret: "s3cr"', 'a?refresh_token=[gizli]&apikey=[gizli] client_secret: "[gizli]"'],
     ['an opaque token on its own', 'yenileme Yk3q_Zr8vT2mNw-Lp0aBcDeF başarısız', 'yenileme [gizli] başarısız'],
     ['letters only, but shaped like a token', 'oturum QwErTyUiOpAsDfGhJkLz bitti', 'oturum [gizli] bitti'],
-    [
-      'ids, identifiers and long words stay readable',
-      'id 5f0c6a1e-2b3d-4c5e-8f90-a1b2c3d4e5f6 AuthRetryableFetchException Çekoslovakyalılaştıramadıklarımızdan',
-      'id 5f0c6a1e-2b3d-4c5e-8f90-a1b2c3d4e5f6 AuthRetryableFetchException Çekoslovakyalılaştıramadıklarımızdan',
-    ],
+    ['a refresh token shaped as an id', 'yenileme 5f0c6a1e-2b3d-4c5e-8f90-a1b2c3d4e5f6 reddedildi', 'yenileme [gizli] reddedildi'],
+    ['identifiers and long words stay readable', 'AuthRetryableFetchException Çekoslovakyalılaştıramadıklarımızdan', 'AuthRetryableFetchException Çekoslovakyalılaştıramadıklarımızdan'],
   ])('%s', (_name, text, want) => {
     expect(zvScrub(text, 500)).toBe(want);
   });

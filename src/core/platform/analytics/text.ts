@@ -1,9 +1,10 @@
 // Texts that leave the device: personal data masked, routes and keys reduced to a small alphabet.
 
-/** A run of 20 or more token characters: opaque when it mixes digits and letters, or many capitals and small letters. */
+/**
+ * A run of 20 or more token characters is opaque (a token, or an id that a token may be) when it
+ * mixes digits and letters, or many capitals and small letters; long words and identifiers stay.
+ */
 function opaqueToken(run: string): string {
-  // Ids and hashes (hex with hyphens) stay readable; long plain words and identifiers too.
-  if (/^[0-9a-fA-F-]+$/.test(run)) return run;
   const digits = /\d/.test(run) && /[A-Za-z]/.test(run);
   const mixed = (run.match(/[A-Z]/g)?.length ?? 0) >= 5 && (run.match(/[a-z]/g)?.length ?? 0) >= 5;
   return digits || mixed ? '[gizli]' : run;
