@@ -97,10 +97,9 @@ export function applyHead(title: string, line?: string): ApplyItem[] {
   return [head, [0, <p style={{ ...zvEntryLine(), margin: 0 }}>{line}</p>, 14]];
 }
 
-/** The text of a failed answer: its own message when it has one, else the step's. */
+/** The text of an answer: its own message when it carries one (an empty one on a failure reads as the general text), else the step's. */
 export function applyFailText(r: ApiResult, fallback: string): string {
-  const m = r.str('message');
-  return m !== null && m !== '' ? m : fallback;
+  return r.messageOr(fallback);
 }
 
 /** The wizard's head: back and the progress bar on a pushed step, the app's mark on the first page. */
