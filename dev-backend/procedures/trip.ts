@@ -92,7 +92,7 @@ function rideOf(core: DevCore, t: DevTaxiTrip): DevTripRide {
 export function openRide(core: DevCore, t: DevTaxiTrip, calledAt: number | null, start: Pt | null): DevTripRide {
   const d = t.detail;
   const last = core.state.taxi.drivers.get(t.driverId)?.lastPos ?? null;
-  const from: Pt = start ?? (last && num(last.lat) !== null && num(last.lng) !== null ? [last.lat as number, last.lng as number] : startAt);
+  const from: Pt = start ?? (last ? [last.lat, last.lng] : startAt);
   const pickup = offeredPlace(d.pickup, pickupPlace)!;
   const dest = offeredPlace(d.dest, destPlace);
   const pickupPt = pointOf(pickup) ?? pointOf(pickupPlace)!;
