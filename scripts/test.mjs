@@ -10,6 +10,8 @@ const steps = [
   ['unit, component and integration tests', ['npx', 'vitest', 'run', '--project', 'unit', '--project', 'component', '--project', 'integration']],
   ['typecheck', ['npx', 'tsc', '-p', 'tsconfig.json', '--noEmit']],
   ['lint', ['npx', 'eslint', '--max-warnings=0', '.']],
+  // A handful of samples of every bench, so that none breaks unseen; `npm run bench` has the figures.
+  ['benchmarks, quick', ['node', 'scripts/bench-all.mjs', '--quick']],
 ];
 
 try {
