@@ -1,6 +1,6 @@
 // One attachment inside a chat line, chosen by its kind word and payload.
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
-import { buildSettings, LatLngLite } from '@core';
+import { buildSettings, LatLngLite, taxiReaders } from '@core';
 import { Icon } from '../icons/icon.tsx';
 import { ZvGlyph } from '../icons/glyphs.ts';
 import { ZvMiniMap } from '../map/mini-map.tsx';
@@ -10,6 +10,7 @@ import { zvNavPlatform } from '../router/platform.ts';
 import { ZvColors, zvCss } from '../tokens.ts';
 import { ZvSpinner } from '../widgets/button.tsx';
 import { zvPopupHost, type ZvPopupFrame } from '../widgets/sheet-host.ts';
+import { useZvPopupExit } from '../widgets/popup-exit.ts';
 import { zvToast } from '../widgets/toast.tsx';
 import { attachInk, attachLine, type AttachInk } from './attach-kit.tsx';
 import { zvVideoPlayerFactory, type ZvVideoPlayer } from './attach-platform.ts';
@@ -27,9 +28,10 @@ export const attachInt = zvLenientInt;
 /** A double field: a number, or a parsed text, else 0. */
 export function attachDouble(v: unknown): number {
   if (typeof v === 'number' && Number.isFinite(v)) return v;
+  // The whole text or nothing: "41.5abc" is no number.
   if (typeof v === 'string') {
-    const n = Number.parseFloat(v.trim());
-    return Number.isFinite(n) ? n : 0;
+    const n = taxiReaders.parseFloatText(v);
+    return n !== null && Number.isFinite(n) ? n : 0;
   }
   return 0;
 }
@@ -167,9 +169,7 @@ function VideoPage({ address, frame }: { readonly address: string; readonly fram
       p.dispose();
     };
   }, [address]);
-  useEffect(() => {
-    if (frame.closing) frame.exited();
-  }, [frame]);
+  useZvPopupExit(frame, 0);
   const duration = player?.duration ?? 0;
   return (
     <div role="dialog" aria-modal="true" aria-label="Video" style={{ position: 'absolute', inset: 0, background: '#000', display: 'flex', alignItems: 'center', justifyContent: 'center' }} data-video-page={phase}>
