@@ -12,10 +12,13 @@ export interface BkTariffGroups {
   readonly older: JsonMap[];
 }
 
-/** In force by the answer's "current"; planned by a start after now; older the rest. */
+/**
+ * In force by the answer's "current"; planned by a start after now (the one in force never, whatever
+ * its start says: the server refuses to take it back); older the rest.
+ */
 export function bkTariffGroups(tariffs: readonly JsonMap[], current: string, now: Date = serverNow()): BkTariffGroups {
   const live = tariffs.find((t) => bkS(t.id) === current) ?? null;
-  const isPlanned = (t: JsonMap): boolean => (bkT(t.validFrom)?.getTime() ?? -Infinity) > now.getTime();
+  const isPlanned = (t: JsonMap): boolean => t !== live && (bkT(t.validFrom)?.getTime() ?? -Infinity) > now.getTime();
   return {
     live,
     planned: tariffs.filter(isPlanned),
