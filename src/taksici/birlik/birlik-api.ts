@@ -1,4 +1,4 @@
-import { Notifier, monthName, roundHalfAway, serverNow, type ApiResult, type Emitter, type JsonMap, type RealtimeMessage, type RpcCall } from '@core';
+import { monthName, Notifier, ownEntry, roundHalfAway, serverNow, type ApiResult, type Emitter, type JsonMap, type RealtimeMessage, type RpcCall } from '@core';
 import { tkMoney } from '../app/tk-tr.ts';
 
 // The union panel's door to the backend, the lenient readers and Turkish formats of its answers, and
@@ -426,10 +426,9 @@ const incidents: Readonly<Record<string, string>> = {
   rezervasyon: 'Rezervasyon, sürücü yok',
 };
 
-const own = (table: Readonly<Record<string, string>>, word: string): string | undefined => (Object.hasOwn(table, word) ? table[word] : undefined);
 
 export function bkIncident(word: string): string {
-  return own(incidents, word) ?? 'Diğer';
+  return ownEntry(incidents, word) ?? 'Diğer';
 }
 
 const sosKinds: Readonly<Record<string, string>> = {
@@ -444,7 +443,7 @@ const sosKinds: Readonly<Record<string, string>> = {
 };
 
 export function bkSosKind(word: string): string {
-  return own(sosKinds, word) ?? 'Acil durum';
+  return ownEntry(sosKinds, word) ?? 'Acil durum';
 }
 
 const events: Readonly<Record<string, string>> = {
@@ -463,7 +462,7 @@ const events: Readonly<Record<string, string>> = {
 
 export function bkEvent(word: string, actor: string): string {
   if (word === 'iptal') return actor === 'yolcu' ? 'İptal edildi (yolcu)' : actor === 'surucu' ? 'İptal edildi (taksici)' : 'İptal edildi (Zorvel)';
-  return own(events, word) ?? word;
+  return ownEntry(events, word) ?? word;
 }
 
 // ---- The badge store

@@ -1,4 +1,4 @@
-import { serverNow, type ApiResult, type JsonMap } from '@core';
+import { ownEntry, serverNow, type ApiResult, type JsonMap } from '@core';
 import { tkDayName, tkTrDay } from '@ui';
 import { bkB, bkM, bkS, bkT } from '../birlik-api.ts';
 import { bkDayString } from '../birlik-kit.tsx';
@@ -128,7 +128,7 @@ const firstErrors: Readonly<Record<string, string>> = {
 /** The text of a refused first call of a new tariff. */
 export function bkTariffError(first: ApiResult): string {
   const word = first.error ?? '';
-  return Object.hasOwn(firstErrors, word) ? (firstErrors[word] as string) : first.message;
+  return ownEntry(firstErrors, word) ?? first.message;
 }
 
 // ---- The two-step save
