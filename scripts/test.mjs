@@ -7,6 +7,8 @@ const steps = [
   ['typecheck', ['npx', 'tsc', '-p', 'tsconfig.json', '--noEmit']],
   ['lint', ['npx', 'eslint', '--max-warnings=0', '.']],
   ['unit, component, integration and e2e tests', ['npx', 'vitest', 'run']],
+  // A handful of samples of every bench, so that none breaks unseen; `npm run bench` has the figures.
+  ['benchmarks, quick', ['node', 'scripts/bench-all.mjs', '--quick']],
 ];
 
 try {
