@@ -104,6 +104,20 @@ export function tripRows(t: DevTaxiTrip): DevMoneyRow[] {
   return rows;
 }
 
+/** Every driver's rows booked by trips, by trip id. */
+export function bookedRows(state: DevState): Map<string, DevMoneyRow[]> {
+  const out = new Map<string, DevMoneyRow[]>();
+  for (const m of books.get(state)?.values() ?? []) {
+    for (const r of m.rows) {
+      if (r.trip === undefined) continue;
+      const list = out.get(r.trip);
+      if (list) list.push(r);
+      else out.set(r.trip, [r]);
+    }
+  }
+  return out;
+}
+
 /** Puts a trip's rows in its driver's ledger as its fare now stands, in place of the ones it had. */
 export function bookTrip(state: DevState, t: DevTaxiTrip): void {
   const m = ledgerOf(state, t.driverId);
