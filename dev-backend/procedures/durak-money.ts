@@ -6,7 +6,7 @@ import type { DevCore } from '../core.ts';
 import { isJsonObject, type DevState, type DevTaxiTrip, type Json, type JsonObject } from '../state.ts';
 import { asHolder, type DevStand, type Held } from './durak.ts';
 import { addClosedTrip } from './history.ts';
-import { bookedRows } from './money.ts';
+import { bookedRows } from './ledger.ts';
 import { textParam, type ProcedureContext, type ProcedureTable } from './types.ts';
 
 const minute = 60_000;

@@ -6,7 +6,7 @@ import type { DevCore } from '../core.ts';
 import { encodePolyline } from '../geo.ts';
 import { isJsonObject, type DevState, type DevTaxiTrip, type Json, type JsonObject } from '../state.ts';
 import { TaksiControlError, asDriver, driverFor, refused } from './taksi.ts';
-import { bookTrip } from './money.ts';
+import { bookTrip } from './ledger.ts';
 import { fareFixable, onTrip } from './trip.ts';
 import { textParam, type ProcedureTable } from './types.ts';
 
