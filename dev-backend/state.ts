@@ -1,4 +1,6 @@
-// The local backend's in-memory data. Later areas add their own fields here.
+// The local backend's in-memory data: one model of the city that every area reads and writes. Boards,
+// rosters, counts and figures are computed from it when asked (see world.ts), never kept beside it.
+import { newWorld } from './world.ts';
 
 export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 export type JsonObject = { [key: string]: Json };
@@ -187,15 +189,75 @@ export interface DevTripRide {
   fareReply?: JsonObject | null;
 }
 
-/** The taxi side of one driver: presence, position and the switches the control API sets. */
+/** Where a driver's phone last said it was. */
+export interface DevPosition {
+  readonly lat: number;
+  readonly lng: number;
+  readonly heading: number | null;
+  readonly accuracy: number | null;
+  /** Epoch ms of the fix. */
+  readonly at: number;
+}
+
+/**
+ * The live side of one driver, the one record every board reads: presence, last position and the
+ * switches the control API sets. The app sets "musait", "mesgul" or "cevrimdisi"; a seed or the control
+ * API may put a board word of its own ("yolculukta", …) on a driver who has no trip in the model.
+ */
 export interface DevTaxiDriver {
-  state: 'musait' | 'mesgul' | 'cevrimdisi';
+  state: string;
+  /** When the state last changed (epoch ms); null until it did. */
+  stateAt: number | null;
   vehicleId: string | null;
   /** The account is active on another phone: pings answer "baska_cihaz". */
   otherPhone: boolean;
   liveTrip: string | null;
-  lastPos: JsonObject | null;
+  lastPos: DevPosition | null;
   hidden: Set<string>;
+}
+
+/** A taxi stand of the city: the one record the driver's stands, the stand panel, the union and the alarm read. */
+export interface DevWorldStand {
+  readonly id: string;
+  name: string;
+  no: string;
+  district: string;
+  mahalle: string;
+  lat: number;
+  lng: number;
+  /** The stand's radio room; its members follow the stand's memberships. */
+  roomId: string | null;
+  /** "aktif", "bekliyor" (a driver's proposal staff have not approved yet) or "kapali". */
+  status: string;
+  /** The profile's other fields (about, phone, hours, photoKey, baskan, deletedAt). */
+  readonly extra: JsonObject;
+}
+
+/** A driver's place at a stand with the taxi he brings to it; the stand's roster, room and alarm follow it. */
+export interface DevMembership {
+  readonly userId: string;
+  readonly standId: string;
+  /** The driver's vehicle slot that holds this stand. */
+  readonly slot: number;
+  /** Epoch ms of joining. */
+  readonly since: number;
+  standNo: string | null;
+  vehicleId: string;
+  /** The taxi as the stand knows it; null: the driver's own vehicle. */
+  plate: string | null;
+  car: string | null;
+  /** Shown name at the stand; null: the user's own. */
+  name: string | null;
+  canDispatch: boolean;
+  noticePending: boolean;
+  rating: number | null;
+  photoKey: string | null;
+}
+
+export interface DevWorld {
+  readonly stands: Map<string, DevWorldStand>;
+  /** Every membership, in the order the drivers joined. */
+  members: DevMembership[];
 }
 
 /** A ride booked for later: a request offered to some drivers until one of them holds it. */
@@ -447,6 +509,8 @@ export interface DevState {
   calls: ReceivedCall[];
   objects: Map<string, StoredObject>;
   taxi: DevTaxi;
+  /** The city's stands and who drives at which. */
+  world: DevWorld;
   /** Object id → what the "media" function granted. */
   media: Map<string, DevMedia>;
   /** Call id → voice call. */
@@ -479,6 +543,7 @@ export function emptyState(): DevState {
     calls: [],
     objects: new Map(),
     taxi: { drivers: new Map(), offers: new Map(), trips: new Map(), reservations: new Map(), calls: [], standing: new Map(), dispatches: new Map(), vehicles: new Map(), docs: new Map() },
+    world: newWorld(),
     media: new Map(),
     voiceCalls: new Map(),
     problemReports: 0,

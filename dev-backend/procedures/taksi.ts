@@ -8,6 +8,7 @@ import { standInvitesOf } from './durak.ts';
 import { payWaitOf } from './trip.ts';
 import { applicationVehicles, linkRequestsOf, seededVehicleSettings, vehicleIdOf } from './application.ts';
 import { homeAnswerKeys, homeMeKeys } from './home-state.ts';
+import { liveOf, posJson, setLiveState } from '../world.ts';
 
 export { vehicleIdOf };
 
@@ -24,12 +25,7 @@ const noDriver = refused('forbidden', 'Sürücü kaydın yok.');
 
 /** The taxi state of a driver, made on first use. */
 export function taxiDriverOf(core: DevCore, user: DevUser): DevTaxiDriver {
-  let d = core.state.taxi.drivers.get(user.id);
-  if (!d) {
-    d = { state: 'cevrimdisi', vehicleId: null, otherPhone: false, liveTrip: null, lastPos: null, hidden: new Set() };
-    core.state.taxi.drivers.set(user.id, d);
-  }
-  return d;
+  return liveOf(core.state, user.id);
 }
 
 /** Offers past their time are expired the moment anyone looks. */
@@ -138,11 +134,13 @@ export const taksiProcedures: ProcedureTable = {
   taxi_driver_ping: {
     access: 'user',
     params: ['p_lat', 'p_lng', 'p_accuracy', 'p_heading', 'p_speed'],
-    handler: asDriver(({ params }, _user, d) => {
+    handler: asDriver(({ core, params }, _user, d) => {
       if (d.otherPhone) return refused('baska_cihaz', 'Hesabın başka bir telefonda açık.');
       if (d.state === 'cevrimdisi' && d.liveTrip === null) return refused('offline', 'Çevrimdışısın.');
-      if (typeof params.p_lat === 'number' && typeof params.p_lng === 'number') {
-        d.lastPos = { lat: params.p_lat, lng: params.p_lng, accuracy: params.p_accuracy ?? null };
+      const { p_lat: lat, p_lng: lng, p_heading: heading, p_accuracy: accuracy } = params;
+      if (typeof lat === 'number' && typeof lng === 'number' && Number.isFinite(lat) && Number.isFinite(lng) && Math.abs(lat) <= 90 && Math.abs(lng) <= 180) {
+        const finite = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) ? v : null);
+        d.lastPos = { lat, lng, heading: finite(heading), accuracy: finite(accuracy), at: core.now() };
       }
       return { ok: true };
     }),
@@ -156,7 +154,7 @@ export const taksiProcedures: ProcedureTable = {
       if (s !== 'musait' && s !== 'mesgul' && s !== 'cevrimdisi') return refused('state', 'Geçersiz durum.');
       if (s === 'musait' && !user.driver?.vehicle) return refused('vehicle', 'Onaylı bir aracın yok.');
       if (holdsDispatch(ctx.core, user.id)) return refused('yonlendirme', 'Elinde devam eden bir yönlendirme var.');
-      d.state = s;
+      setLiveState(ctx.core.state, user.id, s, ctx.core.now());
       // Going available here takes the work back from another phone.
       if (s === 'musait') d.otherPhone = false;
       d.vehicleId = textParam(params, 'p_vehicle') ?? (user.driver?.vehicle ? vehicleIdOf(user) : null);
@@ -198,9 +196,9 @@ export const taksiProcedures: ProcedureTable = {
   taxi_driver_logout: {
     access: 'user',
     params: [],
-    handler: asDriver((_ctx, _user, d) => {
+    handler: asDriver(({ core }, user, d) => {
       if (d.liveTrip !== null) return refused('busy', 'Devam eden bir yolculuğun var.');
-      d.state = 'cevrimdisi';
+      setLiveState(core.state, user.id, 'cevrimdisi', core.now());
       return { ok: true };
     }),
   },
@@ -302,7 +300,7 @@ export function taksiControl(core: DevCore, route: string, body: JsonObject): Js
     case 'GET taksi/driver': {
       const user = driverFor(core, body.driver);
       const d = taxiDriverOf(core, user);
-      return { ok: true, state: d.state, liveTrip: d.liveTrip, otherPhone: d.otherPhone, lastPos: d.lastPos };
+      return { ok: true, state: d.state, liveTrip: d.liveTrip, otherPhone: d.otherPhone, lastPos: posJson(d.lastPos) };
     }
     default:
       return null;

@@ -11,7 +11,7 @@ const t0 = Date.UTC(2025, 4, 1, 9);
 function backend(detail: JsonObject = {}) {
   const { clock, core, sent, call, driver, other, rider } = testBackend(t0, (n) => tripProcedures[n] ?? taksiProcedures[n] ?? taksiRoadProcedures[n]);
   core.state.taxi.trips.set('t1', { id: 't1', driverId: driver.id, stage: 'geliyor', history: false, detail: { low: 18000, high: 22000, tip: 2000, ...detail }, fare: null, pay: null });
-  core.state.taxi.drivers.set(driver.id, { state: 'musait', vehicleId: null, otherPhone: false, liveTrip: 't1', lastPos: null, hidden: new Set() });
+  core.state.taxi.drivers.set(driver.id, { state: 'musait', stateAt: null, vehicleId: null, otherPhone: false, liveTrip: 't1', lastPos: null, hidden: new Set() });
   const control = (route: string, body: JsonObject) => tripControl(core, route, { trip: 't1', ...body }) as JsonObject;
   const fare = (p: JsonObject) => call('taxi_driver_fare', { p_trip: 't1', p: { meter: 25000, tolls: [], tip: 2000, method: 'nakit', photo: null, sure: false, ...p } });
   /** Runs the trip to its payment stage. */

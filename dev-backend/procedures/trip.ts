@@ -57,7 +57,7 @@ function rideOf(core: DevCore, t: DevTaxiTrip): DevTripRide {
   if (t.ride) return t.ride;
   const d = t.detail;
   const last = core.state.taxi.drivers.get(t.driverId)?.lastPos ?? null;
-  const start: Pt = last && num(last.lat) !== null && num(last.lng) !== null ? [last.lat as number, last.lng as number] : startAt;
+  const start: Pt = last ? [last.lat, last.lng] : startAt;
   const pickup = pointOf(pickupPlace)!;
   const dest = pointOf(destPlace)!;
   const low = num(d.low);

@@ -10,6 +10,7 @@ import { zvNavPlatform } from '../router/platform.ts';
 import { ZvColors, zvCss } from '../tokens.ts';
 import { ZvSpinner } from '../widgets/button.tsx';
 import { zvPopupHost, type ZvPopupFrame } from '../widgets/sheet-host.ts';
+import { useZvPopupExit } from '../widgets/popup-exit.ts';
 import { zvToast } from '../widgets/toast.tsx';
 import { attachInk, attachLine, type AttachInk } from './attach-kit.tsx';
 import { zvVideoPlayerFactory, type ZvVideoPlayer } from './attach-platform.ts';
@@ -167,9 +168,7 @@ function VideoPage({ address, frame }: { readonly address: string; readonly fram
       p.dispose();
     };
   }, [address]);
-  useEffect(() => {
-    if (frame.closing) frame.exited();
-  }, [frame]);
+  useZvPopupExit(frame, 0);
   const duration = player?.duration ?? 0;
   return (
     <div role="dialog" aria-modal="true" aria-label="Video" style={{ position: 'absolute', inset: 0, background: '#000', display: 'flex', alignItems: 'center', justifyContent: 'center' }} data-video-page={phase}>

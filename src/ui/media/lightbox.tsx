@@ -6,6 +6,7 @@ import { zvSafe } from '../look/safe-area.ts';
 import { useZvSystemBars, zvLightBars } from '../look/system-bars.ts';
 import { zvText } from '../look/text.ts';
 import { zvPopupHost, type ZvPopupFrame } from '../widgets/sheet-host.ts';
+import { useZvPopupExit } from '../widgets/popup-exit.ts';
 import { ZvImage } from './image.tsx';
 
 const inMs = 200;
@@ -85,15 +86,7 @@ export function ZvLightbox({ items, start, label, onClose }: ZvLightboxProps) {
 
 function LightboxRoute({ frame, items, reduce }: { readonly frame: ZvPopupFrame<true>; readonly items: readonly unknown[]; readonly reduce: boolean }) {
   const closing = frame.closing;
-  useEffect(() => {
-    if (!closing) return;
-    if (reduce) {
-      frame.exited();
-      return;
-    }
-    const t = setTimeout(() => frame.exited(), outMs);
-    return () => clearTimeout(t);
-  }, [closing, reduce, frame]);
+  useZvPopupExit(frame, outMs, reduce);
   const anim = closing ? `zv-fade-out ${outMs}ms ease-in both` : `zv-fade-in ${inMs}ms ease-out both`;
   return (
     <div style={{ position: 'absolute', inset: 0, animation: reduce ? 'none' : anim, pointerEvents: closing ? 'none' : 'auto' }} data-zv-lightbox-route>

@@ -9,6 +9,7 @@ import { TkGlyph } from '../icons/tk-glyphs.ts';
 import { zvTextScale } from '../look/text.ts';
 import { zvReduceMotion } from '../look/motion.ts';
 import { zvPopupHost, type ZvPopupFrame } from '../widgets/sheet-host.ts';
+import { useZvPopupExit } from '../widgets/popup-exit.ts';
 import { zvToast } from '../widgets/toast.tsx';
 import { bareButton } from '../widgets/press.ts';
 import { TkColors } from './palette.ts';
@@ -158,15 +159,7 @@ function MenuLayer({ frame, anchor, actions, emojis, mine, reduce }: LayerProps)
     return () => cancelAnimationFrame(raf);
   }, [reduce]);
 
-  useEffect(() => {
-    if (!closing) return;
-    if (reduce) {
-      frame.exited();
-      return;
-    }
-    const t = setTimeout(() => frame.exited(), 150);
-    return () => clearTimeout(t);
-  }, [closing, reduce, frame]);
+  useZvPopupExit(frame, 150, reduce);
 
   const shown = entered && !closing;
   const t = shown ? 1 : 0;

@@ -12,6 +12,7 @@ import { useNotifier } from '../use-notifier.ts';
 import { ZvButtonScope, ZvIconButton } from './button.tsx';
 import { zvPopupHost, zvPopupStack, zvSheetOpen, type ZvPopupFrame, type ZvPopupHandle } from './sheet-host.ts';
 import { ZvToastLayer } from './toast.tsx';
+import { useZvPopupExit } from './popup-exit.ts';
 
 /** `light`: the light platform look's own sheet (white, no palette, the large title), for its pickers. */
 export const ZvSheetStyle = { base: 'base', light: 'light' } as const;
@@ -204,15 +205,7 @@ function SheetRoute<T>({ frame, reduce, dismissible, children }: SheetRouteProps
   const dragging = useRef<{ y: number; id: number; height: number } | null>(null);
   const closing = frame.closing;
 
-  useEffect(() => {
-    if (!closing) return;
-    if (reduce) {
-      frame.exited();
-      return;
-    }
-    const t = setTimeout(() => frame.exited(), exitMs);
-    return () => clearTimeout(t);
-  }, [closing, reduce, frame]);
+  useZvPopupExit(frame, exitMs, reduce);
 
   const onDragStart = (e: PointerEvent) => {
     if (closing) return;

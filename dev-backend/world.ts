@@ -1,0 +1,181 @@
+// The city of the local backend: its stands, who drives at which stand with which taxi, and each
+// driver's live state and last position. Every area reads these; a roster, a board or a count is
+// computed from them when asked. A stand's radio room follows its memberships: joining a stand seats
+// the driver in the room, leaving takes the seat away.
+import { newRadioMember, newRadioRoom } from './procedures/telsiz-state.ts';
+import type { DevMembership, DevPosition, DevRadioMember, DevRadioRoom, DevState, DevTaxiDriver, DevUser, DevWorld, DevWorldStand, JsonObject } from './state.ts';
+
+type StandFields = Omit<DevWorldStand, 'extra'> & { readonly extra?: JsonObject };
+
+/** The city's stands before any seed: the ones a driver finds, the union lists and the panel may seed further. */
+const cityStands: readonly StandFields[] = [
+  { id: 's-01', name: 'Kadıköy İskele Taksi', no: '12', district: 'Kadıköy', mahalle: 'Caferağa', lat: 40.9923, lng: 29.0228, roomId: 'durak-iskele', status: 'aktif' },
+  { id: 's-02', name: 'Moda Taksi', no: '7', district: 'Kadıköy', mahalle: 'Moda', lat: 40.9869, lng: 29.0262, roomId: 'durak-s-02', status: 'aktif' },
+  { id: 's-03', name: 'Bahariye Taksi', no: '21', district: 'Kadıköy', mahalle: 'Osmanağa', lat: 40.9885, lng: 29.0307, roomId: 'durak-s-03', status: 'aktif' },
+  { id: 's-04', name: 'Kalamış Taksi', no: '34', district: 'Kadıköy', mahalle: 'Zühtüpaşa', lat: 40.9806, lng: 29.0397, roomId: 'durak-s-04', status: 'aktif' },
+  { id: 's-05', name: 'Fenerbahçe Taksi', no: '5', district: 'Kadıköy', mahalle: 'Fenerbahçe', lat: 40.9703, lng: 29.0373, roomId: 'durak-s-05', status: 'aktif' },
+  { id: 's-06', name: 'Acıbadem Taksi', no: '18', district: 'Kadıköy', mahalle: 'Acıbadem', lat: 41.0036, lng: 29.0445, roomId: 'durak-s-06', status: 'aktif' },
+  { id: 's-07', name: 'Göztepe Taksi', no: '40', district: 'Kadıköy', mahalle: 'Göztepe', lat: 40.9786, lng: 29.0622, roomId: 'durak-s-07', status: 'aktif' },
+  { id: 's-08', name: 'Eski Rıhtım Taksi', no: '3', district: 'Kadıköy', mahalle: 'Rasimpaşa', lat: 40.9957, lng: 29.0196, roomId: 'durak-s-08', status: 'kapali' },
+  { id: 's-09', name: 'Haydarpaşa Taksi', no: '1', district: 'Kadıköy', mahalle: 'Rasimpaşa', lat: 40.9969, lng: 29.0191, roomId: 'durak-s-09', status: 'kapali' },
+];
+
+const standOfFields = (f: StandFields): DevWorldStand => ({ ...f, extra: { ...(f.extra ?? {}) } });
+
+export function newWorld(): DevWorld {
+  return { stands: new Map(cityStands.map((f) => [f.id, standOfFields(f)])), members: [] };
+}
+
+// ---- Stands
+
+export function standById(state: DevState, id: string | null | undefined): DevWorldStand | null {
+  return typeof id === 'string' ? (state.world.stands.get(id) ?? null) : null;
+}
+
+/** Adds a stand, or updates the given fields of the one with that id. */
+export function putStand(state: DevState, fields: Partial<StandFields> & { readonly id: string }): DevWorldStand {
+  const was = state.world.stands.get(fields.id);
+  if (!was) {
+    const s = standOfFields({ name: fields.id, no: '', district: '', mahalle: '', lat: 0, lng: 0, roomId: null, status: 'aktif', ...fields });
+    state.world.stands.set(s.id, s);
+    return s;
+  }
+  const { extra, ...own } = fields;
+  Object.assign(was, own);
+  Object.assign(was.extra, extra ?? {});
+  return was;
+}
+
+/** The stand's radio room, made when the stand has none yet. */
+export function standRoom(state: DevState, stand: DevWorldStand): DevRadioRoom {
+  const id = stand.roomId ?? `durak-${stand.id}`;
+  stand.roomId = id;
+  let room = state.telsizRooms.get(id);
+  if (!room) {
+    room = newRadioRoom(id);
+    room.kind = 'durak';
+    room.name = stand.name;
+    state.telsizRooms.set(id, room);
+  }
+  room.standId ??= stand.id;
+  return room;
+}
+
+// ---- Memberships
+
+export function membersOfStand(state: DevState, standId: string): DevMembership[] {
+  return state.world.members.filter((m) => m.standId === standId);
+}
+
+export function membershipsOf(state: DevState, userId: string): DevMembership[] {
+  return state.world.members.filter((m) => m.userId === userId);
+}
+
+export function membershipAt(state: DevState, userId: string, standId: string): DevMembership | null {
+  return state.world.members.find((m) => m.userId === userId && m.standId === standId) ?? null;
+}
+
+/** The stand of the driver's vehicle slot (1 unless given), with his membership there. */
+export function slotStand(state: DevState, userId: string, slot = 1): { stand: DevWorldStand; member: DevMembership } | null {
+  const member = state.world.members.find((m) => m.userId === userId && m.slot === slot);
+  const stand = member ? standById(state, member.standId) : null;
+  return member && stand ? { stand, member } : null;
+}
+
+/** The first stand the driver drives at, open or not. */
+export function firstStandOf(state: DevState, userId: string): DevWorldStand | null {
+  for (const m of membershipsOf(state, userId)) {
+    const s = standById(state, m.standId);
+    if (s) return s;
+  }
+  return null;
+}
+
+export function vehicleIdOfUser(user: DevUser): string {
+  return `v-${user.id.slice(0, 8)}`;
+}
+
+export type MembershipFields = Partial<Omit<DevMembership, 'userId' | 'standId'>>;
+
+/**
+ * Puts the driver at the stand (updating the given fields of a membership already there) and seats
+ * him in the stand's room; a seat he already has keeps its role. `seat` is the room seat to give back
+ * (one taken away by an earlier leave).
+ */
+export function joinStand(state: DevState, userId: string, standId: string, fields: MembershipFields, now: number, seat?: DevRadioMember): DevMembership {
+  const stand = standById(state, standId);
+  if (!stand) throw new Error(`no stand ${standId}`);
+  let m = membershipAt(state, userId, standId);
+  if (m) {
+    Object.assign(m, fields);
+  } else {
+    const user = state.users.get(userId);
+    m = {
+      slot: 1,
+      since: now,
+      standNo: null,
+      vehicleId: user?.driver?.vehicle ? vehicleIdOfUser(user) : `v-${userId.slice(0, 8)}`,
+      plate: null,
+      car: null,
+      name: null,
+      canDispatch: false,
+      noticePending: false,
+      rating: null,
+      photoKey: null,
+      ...fields,
+      userId,
+      standId,
+    };
+    state.world.members.push(m);
+  }
+  const room = standRoom(state, stand);
+  if (!room.members.has(userId)) room.members.set(userId, seat ?? { ...newRadioMember(userId), slot: m.slot });
+  return m;
+}
+
+/** Takes the driver off the stand and out of its room; answers the membership and the seat he had. */
+export function leaveStand(state: DevState, userId: string, standId: string): { member: DevMembership; seat: DevRadioMember | null } | null {
+  const m = membershipAt(state, userId, standId);
+  if (!m) return null;
+  state.world.members = state.world.members.filter((x) => x !== m);
+  const stand = standById(state, standId);
+  const room = stand?.roomId ? state.telsizRooms.get(stand.roomId) : undefined;
+  const seat = room?.members.get(userId) ?? null;
+  if (seat) room?.members.delete(userId);
+  return { member: m, seat };
+}
+
+// ---- Live state
+
+/** The live record of a driver, made on first use. */
+export function liveOf(state: DevState, userId: string): DevTaxiDriver {
+  let d = state.taxi.drivers.get(userId);
+  if (!d) {
+    d = { state: 'cevrimdisi', stateAt: null, vehicleId: null, otherPhone: false, liveTrip: null, lastPos: null, hidden: new Set() };
+    state.taxi.drivers.set(userId, d);
+  }
+  return d;
+}
+
+export function setLiveState(state: DevState, userId: string, word: string, now: number): void {
+  const d = liveOf(state, userId);
+  if (d.state !== word || d.stateAt === null) d.stateAt = now;
+  d.state = word;
+}
+
+export function setPosition(state: DevState, userId: string, pos: DevPosition | null): void {
+  liveOf(state, userId).lastPos = pos;
+}
+
+/** What a board shows of the driver now: a closed or suspended record, a trip, a forwarded job, else the live state. */
+export function boardWord(state: DevState, userId: string): string {
+  const status = state.users.get(userId)?.driver?.status;
+  if (status === 'askida' || status === 'kapali') return status;
+  const d = state.taxi.drivers.get(userId);
+  if (!d) return 'cevrimdisi';
+  if (d.liveTrip !== null && state.taxi.trips.get(d.liveTrip)?.history !== true) return 'yolculukta';
+  for (const j of state.taxi.dispatches.values()) if (j.toId === userId && (j.status === 'kabul' || j.status === 'aldi')) return 'yonlendirmede';
+  return d.state;
+}
+
+export const posJson = (p: DevPosition | null): JsonObject | null => (p === null ? null : { lat: p.lat, lng: p.lng, heading: p.heading, at: new Date(p.at).toISOString() });
