@@ -96,9 +96,11 @@ describe('the trip map by stage', () => {
     expect([r.map.driving, r.map.following.value]).toEqual(['taxi', true]);
   });
 
-  it('at the door shows the ride faint, no follow line, and keeps following the car', () => {
+  it('at the door shows the ride faint, no follow line, and follows the car though it has not moved since the framing', () => {
     const r = rig();
     r.session.pos = fixAt(pickup, 8, 0, null);
+    r.tm.draw(trip('geliyor'), 'google');
+    expect(r.map.following.value).toBe(false);
     r.tm.draw(trip('kapida'), 'google');
     expect(lineIds(r.tm)).toEqual(['faint:faint']);
     expect(followIds(r.tm)).toEqual([]);

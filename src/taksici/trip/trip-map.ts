@@ -196,15 +196,15 @@ export class TkTripMap {
     if ((onTheWay || atDoor) && car !== null) {
       // A new leg's target is first framed with the car, so both pins show; the follow camera takes over
       // once the car moves on (or on "Aracı ortala").
+      const at = fix !== null ? new LatLngLite(fix.lat, fix.lng) : car;
       if (onTheWay && target !== null && fitKey !== this.fitKey) {
         this.fitKey = fitKey;
-        this.overviewAt = fix !== null ? new LatLngLite(fix.lat, fix.lng) : car;
+        this.overviewAt = at;
         if (m.driving !== null) m.drive(null);
         this.fitLater([car, target]);
         return;
       }
-      const moved = fix !== null ? new LatLngLite(fix.lat, fix.lng) : car;
-      if (this.overviewAt !== null && geoMetersBetween(this.overviewAt, moved) < overviewLeaveM) return;
+      if (onTheWay && this.overviewAt !== null && geoMetersBetween(this.overviewAt, at) < overviewLeaveM) return;
       this.overviewAt = null;
       if (!this.followingCar()) this.driveCar();
       return;

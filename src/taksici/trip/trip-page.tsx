@@ -186,7 +186,7 @@ function MiniCard({ title, icon, avatar, sub = null, label, star = false, green 
   );
   if (onTap === undefined) {
     return (
-      <div role={action ? 'button' : undefined} aria-disabled={action ? true : undefined} aria-label={label} style={style}>
+      <div role={action ? 'button' : undefined} aria-disabled={action ? true : undefined} aria-label={label} data-tk-mini-card style={style}>
         {inner}
       </div>
     );
@@ -195,6 +195,7 @@ function MiniCard({ title, icon, avatar, sub = null, label, star = false, green 
     <button
       type="button"
       aria-label={label}
+      data-tk-mini-card
       onClick={() => {
         tkSelectionClick();
         onTap();
