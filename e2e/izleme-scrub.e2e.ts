@@ -1,24 +1,33 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { DevControl, uniquePhone, until } from '../src/test/dev-control.ts';
-import { backendEnv, buildApp, launchChromium, serveDir, storeSession } from './harness.ts';
+import { type DevControl, uniquePhone, until } from '../src/test/dev-control.ts';
+import type { BackendInfo } from '../src/test/backend-setup.ts';
+import { backendEnv, buildApp, launchChromium, ownBackend, serveDir, storeSession } from './harness.ts';
 
 // What monitoring sends carries no token, phone number or IBAN: a signed-in driver's app throws an
-// error that holds all three and ends uncleanly; at the next start the driver reports it with a note
-// holding the phone and the IBAN. Every telemetry and analytics batch, every problem report and every
-// error report the local backend received is then searched for them.
+// error that holds them all (the session's access and refresh tokens and another service's bearer
+// header among them) and ends uncleanly; at the next start the driver reports it with a note holding
+// the phone and the IBAN. Every telemetry and analytics batch, every problem report and every error
+// report the local backend received is then searched for them.
 
-const backend = inject('e2eBackend');
-const control = new DevControl(backend);
+// The error reports are read and cleared, so the app reports to a backend of its own.
+const own = ownBackend();
+let backend: BackendInfo;
+let control: DevControl;
 const storeKey = (key: string) => `CapacitorStorage.zorvel.device.taksici.${key}`;
 const iban = 'TR330006100519786457841326';
 const ibanSpaced = 'TR33 0006 1005 1978 6457 8413 26';
+// An opaque token of another service, as a request's header carries it.
+const bearerToken = 'k7Qp2Xv9Lm4Ta1';
+const bearer = `Authorization: Bearer ${bearerToken}`;
 let browser: Browser;
 let site: { url: string; close(): Promise<void> };
 
 beforeAll(async () => {
+  backend = own.backend;
+  control = own.control;
   // This build reports errors to the local backend too.
-  await buildApp('.e2e/izleme-scrub-dist', { ...backendEnv(backend), ZORVEL_SENTRY_DSN: inject('e2eErrorDsn') });
+  await buildApp('.e2e/izleme-scrub-dist', { ...backendEnv(backend), ZORVEL_SENTRY_DSN: own.errorDsn });
   site = await serveDir('.e2e/izleme-scrub-dist');
   browser = await launchChromium();
 });
@@ -83,7 +92,7 @@ describe('monitoring keeps personal data on the phone', () => {
     const first = await ctx.newPage();
     await first.goto(`${site.url}/taksici`);
     await first.getByRole('navigation', { name: 'Ana menü' }).waitFor({ timeout: 30_000 });
-    const text = `Ödeme kaydı bozuk: sürücü ${international ?? ''} IBAN ${ibanSpaced} oturum ${session.access_token}`;
+    const text = `Ödeme kaydı bozuk: sürücü ${international ?? ''} IBAN ${ibanSpaced} oturum ${session.access_token} yenileme ${session.refresh_token} ${bearer}`;
     await first.evaluate((t) => void setTimeout(() => {
       throw new Error(t);
     }, 0), text);
@@ -145,15 +154,17 @@ describe('monitoring keeps personal data on the phone', () => {
     const user = reports.find((p) => p.source === 'kullanici');
     expect(user?.note).toBe('Ödemede kapandı, beni [tel] numarasından arayın. IBAN [iban]');
     expect(reports.find((p) => p.source === 'oto')).toMatchObject({ kind: 'kapanma', reason: 'patliyor', area: 'uygulama' });
+    const masked = 'Ödeme kaydı bozuk: sürücü [tel] IBAN [iban] oturum [jwt] yenileme [gizli] Authorization: Bearer [gizli]';
     const thrown = errors.map((i) => JSON.stringify(i.payload)).find((body) => body.includes('Ödeme kaydı bozuk'));
-    expect(thrown).toContain('Ödeme kaydı bozuk: sürücü [tel] IBAN [iban] oturum [jwt]');
+    expect(thrown).toContain(masked);
     const clientError = usage.flatMap((c) => (c.params as { p: { events: { e: string; p: { msg?: string } }[] } }).p.events).find((e) => e.e === 'client_error' && e.p.msg?.startsWith('Ödeme') === true);
-    expect(clientError?.p.msg).toBe('Ödeme kaydı bozuk: sürücü [tel] IBAN [iban] oturum [jwt]'.slice(0, 160));
+    expect(clientError?.p.msg).toBe(masked);
 
     const stored = JSON.parse((await next.evaluate(() => localStorage.getItem('zorvel_sb-zorvel-taksici'))) ?? '{}') as { access_token?: string; refresh_token?: string };
     const secrets: Record<string, string> = {
       'the access token': session.access_token,
       'the refresh token': session.refresh_token,
+      'the bearer header': bearerToken,
       ...(stored.access_token ? { 'the current access token': stored.access_token } : {}),
       ...(stored.refresh_token ? { 'the current refresh token': stored.refresh_token } : {}),
       ...Object.fromEntries(phoneForms(phone).map((f) => [`the phone as "${f}"`, f])),

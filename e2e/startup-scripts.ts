@@ -9,6 +9,9 @@ import type { BrowserContext, Page } from 'playwright-core';
 /** The most the first screen may need, gzipped. */
 export const startupBudgetBytes = 130 * 1024;
 
+/** The most a signed-in driver's page may need before it shows, gzipped. */
+export const driverPageBudgetBytes = 250 * 1024;
+
 export interface ScriptModule {
   readonly name: string;
   /** Minified bytes of the script that came from this module. */
@@ -56,6 +59,12 @@ export async function scriptsBeforeFirstScreen(page: Page, timeoutMs = 30_000): 
   await page.waitForFunction(() => (window as unknown as { __firstScreenAt?: number }).__firstScreenAt !== undefined, null, { timeout: timeoutMs });
   const at = await page.evaluate(() => (window as unknown as { __firstScreenAt: number }).__firstScreenAt);
   return scriptsStarted(page, at);
+}
+
+/** Waits until a signed-in driver's page shows: the tab bar and the status switch (under the splash, if it is still up). */
+export async function driverPageShown(page: Page, timeoutMs = 30_000): Promise<void> {
+  await page.getByRole('navigation', { name: 'Ana menü' }).waitFor({ timeout: timeoutMs });
+  await page.getByRole('switch', { name: /^Durum: / }).waitFor({ timeout: timeoutMs });
 }
 
 /** Every script the page has started loading so far. */

@@ -2,8 +2,9 @@
 // through the roaming tracker (streets loaded, one frame per fix) and the trip tracker (fix and frame).
 import { TaxiRoamTracker, TaxiTracker, type LatLngLite } from '../src/core/index.ts';
 import { driveAlong, kadikoy, mainStreet, type DriveFix } from '../src/test/drives.ts';
+import { benchSamples } from './bench-mode.ts';
 
-const fixes = 2000;
+const fixes = benchSamples(2000, 200);
 
 /** Up and down the main street until the drive has its fixes; every 200th second starts 10 s of 40 m fixes. */
 function benchDrive(): { path: LatLngLite[]; drive: DriveFix[] } {

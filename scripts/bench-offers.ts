@@ -3,6 +3,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { benchAvailableDriver, benchSpread } from './bench-driver.ts';
 import type { DevControl } from '../src/test/dev-control.ts';
+import { benchSamples } from './bench-mode.ts';
 
 declare global {
   interface Window {
@@ -11,12 +12,12 @@ declare global {
   }
 }
 
-const latencyRuns = 40;
-const cycles = 500;
+const latencyRuns = benchSamples(40, 3);
+const cycles = benchSamples(500, 10);
 
-/** Records when each offer card has been painted: the frame after it entered the page. */
-async function watchCards(page: Page): Promise<void> {
-  await page.evaluate(() => {
+/** Records when each offer card has been painted: the frame after it entered the page; from the page's start with `initScript`. */
+export async function watchCards(page: Page, options: { readonly initScript?: boolean } = {}): Promise<void> {
+  const watch = (): void => {
     const painted: Record<string, number> = {};
     window.__tkPainted = painted;
     new MutationObserver(() => {
@@ -26,11 +27,14 @@ async function watchCards(page: Page): Promise<void> {
         painted[id] = 0;
         requestAnimationFrame(() => setTimeout(() => (painted[id] = performance.timeOrigin + performance.now()), 0));
       }
-    }).observe(document.body, { subtree: true, childList: true });
-  });
+    }).observe(document, { subtree: true, childList: true });
+  };
+  if (options.initScript === true) await page.addInitScript(watch);
+  else await page.evaluate(watch);
 }
 
-async function paintedAt(page: Page, id: string): Promise<number> {
+/** Epoch ms when the offer's card had been painted. */
+export async function paintedAt(page: Page, id: string): Promise<number> {
   const handle = await page.waitForFunction((t) => (window.__tkPainted?.[t] ?? 0) > 0 && window.__tkPainted?.[t], id, { timeout: 15_000, polling: 'raf' });
   return (await handle.jsonValue()) as number;
 }

@@ -3,11 +3,14 @@
 import { ValueNotifier } from '../src/core/index.ts';
 import { startDevBackend } from '../dev-backend/index.ts';
 import { DevControl } from '../src/test/dev-control.ts';
+import { benchSamples } from './bench-mode.ts';
 import { RecordingTelsizSounds, type ScriptedCall, ScriptedTelsizMedia } from '../src/test/scripted-telsiz.ts';
 import { signedInZorvel } from '../src/test/signed-in.ts';
-import { TelsizService, ZorvelTelsizBackend } from '../src/taksici/telsiz/index.ts';
+// The service and its backend only: the radio's barrel brings its pages, which only the bundler loads.
+import { ZorvelTelsizBackend } from '../src/taksici/telsiz/telsiz-backend.ts';
+import { TelsizService } from '../src/taksici/telsiz/telsiz-service.ts';
 
-const presses = 100;
+const presses = benchSamples(100, 5);
 const backend = await startDevBackend({ port: 0, log: null });
 const { z, userId } = await signedInZorvel(backend);
 const room = 'bench-durak';

@@ -2,6 +2,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { benchAvailableDriver, benchSpread } from './bench-driver.ts';
 import type { DevControl } from '../src/test/dev-control.ts';
+import { benchSamples } from './bench-mode.ts';
 
 declare global {
   interface Window {
@@ -10,7 +11,7 @@ declare global {
   }
 }
 
-const runs = 20;
+const runs = benchSamples(20, 2);
 
 /** Records the accept tap and the first paint of the trip page's "Geldim" after it. */
 async function watchAccept(page: Page): Promise<void> {

@@ -3,6 +3,7 @@
 // at least 200 times real time.
 import { Worker } from 'node:worker_threads';
 import { TelsizPcm, telsizWavWrite } from '../src/taksici/telsiz/telsiz-voice-level.ts';
+import { benchSamples } from './bench-mode.ts';
 
 function speech(rate: number, channels: number, seconds: number): Uint8Array {
   const frames = rate * seconds;
@@ -36,7 +37,7 @@ try {
     ['60 s stereo 44.1 kHz', 44100, 2, 60],
   ] as const) {
     const runs: number[] = [];
-    for (let i = 0; i < 3; i++) {
+    for (let i = 0; i < benchSamples(3, 1); i++) {
       const bytes = speech(rate, channels, seconds);
       const t = performance.now();
       const r = await level(bytes);

@@ -6,6 +6,7 @@ import type { DevCore } from '../core.ts';
 import { encodePolyline } from '../geo.ts';
 import { isJsonObject, type DevTaxiTrip, type Json, type JsonObject } from '../state.ts';
 import { TaksiControlError, asDriver, driverFor, refused } from './taksi.ts';
+import { bookTrip } from './money.ts';
 import { fareFixable, onTrip } from './trip.ts';
 import { textParam, type ProcedureTable } from './types.ts';
 
@@ -185,6 +186,8 @@ function seedHistory(core: DevCore, body: JsonObject): JsonObject {
     };
     core.state.taxi.trips.set(id, trip);
     core.state.trips.set(id, user.id);
+    // A seeded trip's fare reaches the ledger as a live one's does.
+    bookTrip(core.state, trip);
     ids.push(id);
   }
   return { ok: true, ids };

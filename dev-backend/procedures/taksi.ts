@@ -5,7 +5,7 @@ import { tripEffect, type DevTaxiDriver, type DevTaxiOffer, type DevTaxiTrip, ty
 import { textParam, type ProcedureContext, type ProcedureTable } from './types.ts';
 import { yetkiOf } from './taksi-role.ts';
 import { standInvitesOf } from './durak.ts';
-import { payWaitOf } from './trip.ts';
+import { openRide, payWaitOf } from './trip.ts';
 import { applicationVehicles, linkRequestsOf, seededVehicleSettings, vehicleIdOf } from './application.ts';
 import { homeAnswerKeys, homeMeKeys } from './home-state.ts';
 import { liveOf, posJson, setLiveState } from '../world.ts';
@@ -181,6 +181,8 @@ export const taksiProcedures: ProcedureTable = {
       core.state.trips.set(trip.id, user.id);
       d.liveTrip = trip.id;
       tripEffect(trip, 'accepted', core.now());
+      const { p_lat: lat, p_lng: lng } = params;
+      openRide(core, trip, o.shownAt, typeof lat === 'number' && typeof lng === 'number' ? [lat, lng] : null);
       return { ok: true, tripId: trip.id };
     }),
   },
@@ -235,8 +237,8 @@ let offerSeq = 0;
 
 /** What a ride offer says unless told otherwise; the call history's seeded requests say the same. */
 export const rideDetail: JsonObject = {
-  pickup: 'Kızılay Meydanı, Çankaya',
-  dest: 'Ulus Meydanı, Altındağ',
+  pickup: 'Moda Caddesi, Kadıköy',
+  dest: 'Fenerbahçe Parkı, Kadıköy',
   pickupKm: 1.2,
   pickupMin: 4,
   tripKm: 3.4,

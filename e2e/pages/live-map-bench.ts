@@ -65,12 +65,12 @@ function engineFor(): ZvAttachedEngine & { camera: ZvCamera } {
   return engine;
 }
 
-function paints(): number[] {
+function paints(count: number): number[] {
   const map = new ZvMapController();
   map.attach(engineFor());
   const inputs = Array.from({ length: 12 }, (_, k) => input(k, k % 3 === 0 ? 'd7' : null));
   const times: number[] = [];
-  for (let n = 0; n < 230; n++) {
+  for (let n = 0; n < 30 + count; n++) {
     const p = inputs[n % inputs.length]!;
     const start = performance.now();
     bkPaint(map, p);
@@ -80,7 +80,7 @@ function paints(): number[] {
   return times;
 }
 
-function frames(): { times: number[]; gliding: number } {
+function frames(reads: number): { times: number[]; gliding: number } {
   const canvas = document.createElement('canvas');
   canvas.width = size.width * ratio;
   canvas.height = size.height * ratio;
@@ -92,7 +92,7 @@ function frames(): { times: number[]; gliding: number } {
   const times: number[] = [];
   let gliding = 0;
   // Each board read starts a 900 ms glide of every car; frames run at 60 a second through it.
-  for (let read = 1; read <= 6; read++) {
+  for (let read = 1; read <= 1 + reads; read++) {
     bkPaint(map, input(read, null, true));
     const t1 = map.now;
     for (let f = 0; f < 54; f++) {
@@ -117,10 +117,10 @@ function frames(): { times: number[]; gliding: number } {
   return { times, gliding };
 }
 
-(window as unknown as { zvLiveMapBench: () => Figures }).zvLiveMapBench = () => {
-  const p = paints();
+(window as unknown as { zvLiveMapBench: (quick: boolean) => Figures }).zvLiveMapBench = (quick) => {
+  const p = paints(quick ? 10 : 200);
   const [paintMeanMs, paintP95Ms] = stats(p);
-  const f = frames();
+  const f = frames(quick ? 1 : 5);
   const [frameMeanMs, frameP95Ms] = stats(f.times);
   return { paints: p.length, paintMeanMs, paintP95Ms, frames: f.times.length, frameMeanMs, frameP95Ms, gliding: f.gliding };
 };

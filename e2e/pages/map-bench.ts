@@ -31,7 +31,7 @@ function circling(i: number): (t: number) => ZvLiveSample {
   };
 }
 
-function run(flush: boolean): number[] {
+function run(flush: boolean, frames: number): number[] {
   const canvas = document.createElement('canvas');
   canvas.width = size.width * ratio;
   canvas.height = size.height * ratio;
@@ -53,7 +53,7 @@ function run(flush: boolean): number[] {
   map.drive('taxi', { headingUp: true, lead: 0.2, zoom: 15.5 });
   const times: number[] = [];
   let t = map.now + 700_000;
-  for (let f = 0; f < 330; f++) {
+  for (let f = 0; f < 30 + frames; f++) {
     t += 16_667;
     const start = performance.now();
     map.frame(t);
@@ -74,9 +74,10 @@ function run(flush: boolean): number[] {
   return times;
 }
 
-(window as unknown as { zvMapBench: () => Figures }).zvMapBench = () => {
-  const [meanMs, p95Ms] = stats(run(false));
-  const [flushedMeanMs, flushedP95Ms] = stats(run(true));
-  return { frames: 300, meanMs, p95Ms, flushedMeanMs, flushedP95Ms };
+(window as unknown as { zvMapBench: (quick: boolean) => Figures }).zvMapBench = (quick) => {
+  const frames = quick ? 10 : 300;
+  const [meanMs, p95Ms] = stats(run(false, frames));
+  const [flushedMeanMs, flushedP95Ms] = stats(run(true, frames));
+  return { frames, meanMs, p95Ms, flushedMeanMs, flushedP95Ms };
 };
 document.body.dataset.ready = '1';

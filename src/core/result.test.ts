@@ -24,6 +24,17 @@ describe('ApiResult', () => {
     expect([s.error, s.message, String(s)]).toEqual([null, '', 'ApiResult(ok)']);
   });
 
+  it.each([
+    [{ ok: false, message: 'Sunucu meşgul.' }, 'Sunucu meşgul.'],
+    [{ ok: false, message: '' }, 'Şu an yapılamıyor. Biraz sonra tekrar dene.'],
+    [{ ok: false, message: 5 }, 'Olmadı.'],
+    [{ ok: false }, 'Olmadı.'],
+    [{ ok: true, message: 'Alındı.' }, 'Alındı.'],
+    [{ ok: true, message: '' }, 'Olmadı.'],
+  ])('shows %j as %j with a page fallback', (raw, text) => {
+    expect(new ApiResult(raw).messageOr('Olmadı.')).toBe(text);
+  });
+
   it('reads typed entries leniently and cannot be changed', () => {
     const r = new ApiResult({ ok: true, m: { a: 1 }, l: [{ a: 1 }, 2, null, [1], { b: 2 }], s: 'x', n: 3 });
     expect(r.map('m')).toEqual({ a: 1 });

@@ -36,6 +36,15 @@ export class ApiResult {
     return this.isOk ? '' : defaultFailure;
   }
 
+  /**
+   * What a page shows for this answer: `message` when the answer carries a text message (an empty one
+   * on a failure gives the general failure text), else the page's own fallback.
+   */
+  messageOr(fallback: string): string {
+    const m = this.raw.message;
+    return typeof m === 'string' && (m !== '' || !this.isOk) ? this.message : fallback;
+  }
+
   get(key: string): unknown {
     return this.raw[key];
   }

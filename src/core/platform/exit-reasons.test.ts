@@ -89,6 +89,11 @@ describe('ZvExit and the channel calls', () => {
     for (const bad of [{ at: 1 }, { at: '1', reason: 'crash' }, { at: 1, reason: '' }, null, 'crash']) expect(ZvExit.fromMap(bad)).toBeNull();
   });
 
+  it('masks what a native description may carry before cutting it', () => {
+    const e = ZvExit.fromMap({ at: 1, reason: 'crash', desc: `çağrı 0532 111 22 33 Bearer Yk3q_Zr8vT2mNw-Lp0a ${'x'.repeat(200)}` });
+    expect(e?.desc).toBe(`çağrı [tel] Bearer [gizli] ${'x'.repeat(200)}`.slice(0, 160));
+  });
+
   it('exitsSince asks with "since", drops bad items and answers newest first; nothing on a non-list', async () => {
     const asked: number[] = [];
     ZvNativeIzleme.setPort(

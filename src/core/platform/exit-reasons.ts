@@ -1,6 +1,7 @@
 import { Izleme, izlemeMissing } from '@native';
 import { isJsonMap, type JsonMap } from '../result.ts';
 import { buildSettings } from '../settings.ts';
+import { zvScrub } from './analytics/text.ts';
 import { TimeoutError, withTimeout } from '../timeout.ts';
 
 // What only the app's own native side knows: device facts, the power state and past process exits,
@@ -144,7 +145,7 @@ export class ZvExit {
   /** A map with a numeric "at" and a non-empty "reason"; anything else gives none. */
   static fromMap(v: unknown): ZvExit | null {
     if (!isJsonMap(v) || typeof v.at !== 'number' || !Number.isFinite(v.at) || typeof v.reason !== 'string' || v.reason === '') return null;
-    return new ZvExit(Math.trunc(v.at), v.reason, int(v.code), int(v.status), int(v.importance), int(v.pss), int(v.rss), cut(v.desc, 160));
+    return new ZvExit(Math.trunc(v.at), v.reason, int(v.code), int(v.status), int(v.importance), int(v.pss), int(v.rss), typeof v.desc === 'string' ? zvScrub(v.desc, 160) : null);
   }
 
   get crashLike(): boolean {

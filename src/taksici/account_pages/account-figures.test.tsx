@@ -86,6 +86,20 @@ describe('personal info', () => {
     expect([all.passengers, all.filled, all.birthday, all.genderShown]).toEqual(['Ali K.', 6, '5 Mart 1988', 'Erkek']);
   });
 
+  it.each([
+    ['a blank text', '   '],
+    ['a number', 7],
+    ['a list', ['x']],
+  ])('reads %s as absent, with the profile name as fallback', (_n, v) => {
+    const p = tkPersonal({ firstName: v, lastName: v, email: v, birthday: v, gender: v, district: v }, { firstName: 'Ali', lastName: 'Kaya' }, '');
+    expect([p.full, p.passengers, p.email, p.district, p.birthday, p.filled]).toEqual(['Ali Kaya', 'Ali K.', '', '', null, 2]);
+  });
+
+  it('trims the values it shows', () => {
+    const p = tkPersonal({ firstName: ' Veli ', email: ' a@b.co ', gender: ' kadin ' }, { firstName: 'Ali', lastName: '' }, '');
+    expect([p.full, p.email, p.genderShown]).toEqual(['Veli', 'a@b.co', 'Kadın']);
+  });
+
   it('bounds the birthday wheel', () => {
     expect(tkBirthdayWheel(new Date(2026, 11, 26), '')).toEqual({ first: '1930-01-01', last: '2008-12-26', initial: '1991-01-01' });
     expect(tkBirthdayWheel(new Date(2026, 11, 26), '1988-03-05').initial).toBe('1988-03-05');

@@ -188,6 +188,13 @@ describe('personal info', () => {
     expect(s.rpc.count('taxi_driver_account')).toBe(1);
   });
 
+  it('shows the profile name under a blank first name and "Ekle" under a blank e-mail', async () => {
+    const s = await session((x) => x.rpc.on('taxi_driver_account', ApiResult.ok({ firstName: '  ', email: ' ', district: 7 })));
+    show(s, <PersonalInfoPage />);
+    await settle();
+    for (const name of ['Ad: Ali', 'E-posta: Ekle', 'İlçe: Ekle']) expect(screen.getByRole('button', { name })).toBeTruthy();
+  });
+
   it('sends nothing for "Belirtmek istemiyorum" while no gender is stored, and closes only after the confirmation', async () => {
     const s = await session((x) => {
       x.rpc.on('taxi_driver_account', ApiResult.ok({ firstName: 'Ali', gender: '' }));

@@ -40,10 +40,16 @@ const genders: readonly (readonly [string, string])[] = [
   ['Belirtmek istemiyorum', ''],
 ];
 
+/** A value of the account answer: its text trimmed; empty (absent) when blank or not text. */
+export function tkProfileValue(account: JsonMap | null | undefined, key: string): string {
+  const v = account?.[key];
+  return typeof v === 'string' ? v.trim() : '';
+}
+
 /** The values the page shows, from the kept answer with the profile's names as fallback. */
 export function tkPersonal(account: JsonMap | null, me: { readonly firstName: string; readonly lastName: string }, homePhone: string) {
   const a = account ?? {};
-  const text = (k: string) => _t(a[k]);
+  const text = (k: string) => tkProfileValue(a, k);
   const first = text('firstName') || me.firstName;
   const last = text('lastName') || me.lastName;
   const phone = text('phone') || homePhone;
@@ -290,8 +296,8 @@ export function PersonalInfoPage() {
       </div>
       <TkCaps text="Kimlik" />
       <TkGroup>
-        {row(glyph.user, 'Ad', p.first, () => void editText('firstName', 'Adın', 'Ad', 'Adın belgelerindeki adınla aynı olmalı.', _t(good?.firstName), {}))}
-        {row(glyph.user, 'Soyad', p.last, () => void editText('lastName', 'Soyadın', 'Soyad', 'Yolcular soyadının sadece ilk harfini görür.', _t(good?.lastName), {}))}
+        {row(glyph.user, 'Ad', p.first, () => void editText('firstName', 'Adın', 'Ad', 'Adın belgelerindeki adınla aynı olmalı.', tkProfileValue(good, 'firstName'), {}))}
+        {row(glyph.user, 'Soyad', p.last, () => void editText('lastName', 'Soyadın', 'Soyad', 'Yolcular soyadının sadece ilk harfini görür.', tkProfileValue(good, 'lastName'), {}))}
       </TkGroup>
       <TkCaps text="İletişim" />
       <TkGroup>

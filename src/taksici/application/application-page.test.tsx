@@ -1,11 +1,11 @@
 import { fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { ApiResult, DriverMe, type JsonMap } from '@core';
-import { ZvRoute } from '@ui';
+import { ZvRoute, zvToaster } from '@ui';
 import { driverSession } from '../app/driver-controller.fixture.ts';
 import { renderRouted } from '../dispatch/dispatch.fixture.tsx';
-import { onApplyRig, settle } from './apply.fixture.tsx';
-import { tkApplicationLook } from './application-page.tsx';
+import { applicantMe, onApplyRig, settle } from './apply.fixture.tsx';
+import { ApplicationPage, tkApplicationLook } from './application-page.tsx';
 import { TkDocList } from './doc-list.tsx';
 import { TkDocs } from './tk-docs.ts';
 
@@ -60,6 +60,14 @@ describe('the document list', () => {
     expect(r.picked).toEqual(['src:']);
   });
 
+  it('shows the general text under the block when the server’s message is empty', async () => {
+    const r = await listRig([new ApiResult({ ok: false, message: '' })]);
+    await r.docs.load();
+    await settle();
+    expect(screen.getByText('Belgeler okunamadı')).toBeTruthy();
+    expect(screen.getByText('Şu an yapılamıyor. Biraz sonra tekrar dene.')).toBeTruthy();
+  });
+
   it('turns a failed reload into the error block, whose retry loads again', async () => {
     const r = await listRig([ApiResult.ok({ groups: [] }), new ApiResult({ ok: false, error: 'network', message: 'Bağlantı yok.' })]);
     await r.docs.load();
@@ -73,5 +81,25 @@ describe('the document list', () => {
     await settle();
     expect(r.rpc.count('taxi_driver_docs')).toBe(3);
     expect(screen.queryByText('Belgeler okunamadı')).toBeNull();
+  });
+});
+
+describe('sending the application from its status page', () => {
+  it.each([
+    [new ApiResult({ ok: false, message: 'Eksik belge var.' }), 'Eksik belge var.', 'error'],
+    [new ApiResult({ ok: false, message: '' }), 'Şu an yapılamıyor. Biraz sonra tekrar dene.', 'error'],
+    [new ApiResult({ ok: false }), 'Gönderilemedi.', 'error'],
+    [ApiResult.ok({ message: '' }), 'Başvurun alındı.', 'ok'],
+  ])('answered %s, toasts %j', async (answer, text, tone) => {
+    const s = driverSession();
+    s.rpc.on('taxi_driver_me', () => applicantMe({ status: 'basvuru' }));
+    s.rpc.on('taxi_driver_docs', ApiResult.ok({ groups: [] }));
+    s.rpc.on('taxi_driver_submit', answer);
+    await s.ctl.loadMe();
+    renderRouted(s.ctl, [new ZvRoute('/taksici', () => <ApplicationPage />)]);
+    await settle();
+    fireEvent.click(screen.getByRole('button', { name: 'Başvuruyu gönder' }));
+    await settle();
+    expect(zvToaster.current).toMatchObject({ text, tone });
   });
 });

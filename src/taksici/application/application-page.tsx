@@ -78,8 +78,7 @@ export function ApplicationPage() {
     const r = await c.api.submit();
     if (!shown.current) return;
     setBusy(false);
-    const m = r.str('message');
-    zvToast(m !== null && m !== '' ? m : r.isOk ? 'Başvurun alındı.' : 'Gönderilemedi.', { error: !r.isOk });
+    zvToast(r.messageOr(r.isOk ? 'Başvurun alındı.' : 'Gönderilemedi.'), { error: !r.isOk });
     await c.loadMe();
     if (shown.current) void docs.load();
   };

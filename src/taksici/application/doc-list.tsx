@@ -60,8 +60,7 @@ export function TkDocList({ docs, onUpload }: { readonly docs: TkDocs; readonly 
   const r = docs.result;
   if (r === null) return <TkLoading height={140} label="Belgeler yükleniyor" />;
   if (!r.isOk) {
-    const m = r.str('message');
-    return <TkErrorState title="Belgeler okunamadı" message={m !== null && m !== '' ? r.message : null} retryLabel="Yeniden dene" onRetry={() => void docs.load()} />;
+    return <TkErrorState title="Belgeler okunamadı" message={r.str('message') !== null ? r.message : null} retryLabel="Yeniden dene" onRetry={() => void docs.load()} />;
   }
   const groups = tkDocGroups(r);
   const all = groups.flatMap((g) => g.docs);

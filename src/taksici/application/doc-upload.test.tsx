@@ -89,8 +89,9 @@ describe('the document upload sheet', () => {
     ['upload', 'Dosya yüklenemedi.'],
     ['network', 'Bağlantı yok.'],
     ['server', 'Belge yüklenemedi.'],
+    ['empty', 'Şu an yapılamıyor. Biraz sonra tekrar dene.'],
   ])('says the upload error "%s" as %j', (error, text) => {
-    const message = error === 'network' ? { message: 'Bağlantı yok.' } : {};
+    const message = error === 'network' ? { message: 'Bağlantı yok.' } : error === 'empty' ? { message: '' } : {};
     expect(tkDocUploadText(new ApiResult({ ok: false, error, ...message }))).toBe(text);
   });
 

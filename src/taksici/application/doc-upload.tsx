@@ -37,10 +37,8 @@ export function tkDocUploadText(r: ApiResult): string {
       return 'Yükleme izni geçersiz ya da süresi doldu. Tekrar dene.';
     case 'upload':
       return 'Dosya yüklenemedi.';
-    default: {
-      const m = r.str('message');
-      return m !== null && m !== '' ? m : 'Belge yüklenemedi.';
-    }
+    default:
+      return r.messageOr('Belge yüklenemedi.');
   }
 }
 
@@ -130,7 +128,7 @@ function UploadBody({ controller: c, entry, sheet, api }: { readonly controller:
       );
       if (!shown.current) return;
       if (r.isOk) sheet.close(true);
-      else setError(r.str('message') !== null && r.str('message') !== '' ? r.message : 'Belge gönderilemedi.');
+      else setError(r.messageOr('Belge gönderilemedi.'));
     },
   };
 

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppCardItem, ApiResult, DriverDues, EarningRow, PayoutRequest, type JsonMap } from '@core';
-import { ZvSheetHost, zvToaster, type ZvRouter } from '@ui';
+import { ZvNavigatorKey, ZvRoute, ZvRouterView, ZvSheetHost, zvRouter, zvToaster, type ZvRouter } from '@ui';
 import { driverSession } from '../app/driver-controller.fixture.ts';
 import { closeSheets, onDriverPageClock, routerOver, settle } from '../app/driver-page.fixture.ts';
 import { DriverScope } from '../app/driver-scope.tsx';
@@ -157,6 +157,29 @@ describe('the dues page', () => {
     fireEvent.click(screen.getByRole('button', { name: /#5/ }));
     await settle(300);
     expect([router.location, screen.queryByRole('button', { name: /#6/ })]).toEqual(['/taksici/odeme/t%2F1/bekle', null]);
+  });
+
+  it('goes back to the earnings page when opened with nothing under it', async () => {
+    const s = driverSession({ state: 'musait' });
+    s.rpc.on('taxi_driver_dues', () => ApiResult.ok({ due: 0 }));
+    router.dispose();
+    router = zvRouter(
+      new ZvNavigatorKey('t'),
+      [new ZvRoute('/taksici', () => <p>ana sayfa</p>), new ZvRoute('/taksici/kazanc', () => <p>kazanç</p>), new ZvRoute('/taksici/kazanc/hak-edis', () => <DuesPage />)],
+      (_s, child) => child,
+      new ZvNavigatorKey('ts'),
+      () => true,
+    );
+    await act(() => router.go('/taksici/kazanc/hak-edis'));
+    render(
+      <DriverScope controller={s.ctl}>
+        <ZvRouterView router={router} />
+      </DriverScope>,
+    );
+    await settle();
+    fireEvent.click(screen.getByRole('button', { name: 'Geri' }));
+    await settle(400);
+    expect(router.location).toBe('/taksici/kazanc');
   });
 
   it('never lists the open request twice, and keeps the minimum visible while amounts are hidden', async () => {

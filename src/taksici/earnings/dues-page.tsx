@@ -306,7 +306,7 @@ export function DuesPage() {
     );
   }
   return (
-    <TkTabPage title="Hak ediş" onRefresh={() => load()}>
+    <TkTabPage title="Hak ediş" fallback="/taksici/kazanc" onRefresh={() => load()}>
       {body}
     </TkTabPage>
   );

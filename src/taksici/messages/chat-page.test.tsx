@@ -146,6 +146,19 @@ describe('the pending bubble', () => {
     expect(p.pending()).toBe(want);
   });
 
+  it.each([
+    [{ ok: false, message: 'Etkinlik kapandı.' }, 'Etkinlik kapandı.'],
+    [{ ok: false, message: '' }, 'Şu an yapılamıyor. Biraz sonra tekrar dene.'],
+    [{ ok: false }, 'Yanıtın gönderilemedi.'],
+  ])('toasts a failed event answer %j as %j and reads the chat again', async (answer, text) => {
+    const p = await open({ messages: [msg(7, 'yolcu', '', { kind: 'etkinlik', data: { title: 'Toplantı' }, event: { yes: 0, no: 0 } })] });
+    p.rpc.on('chat_event_answer', new ApiResult(answer));
+    const reads = p.reads();
+    await act(async () => void fireEvent.click(screen.getByRole('button', { name: 'Katılıyorum, 0 kişi' })));
+    await settle();
+    expect([p.rpc.of('chat_event_answer').map((c) => c.p_answer), zvToaster.current?.text, p.reads() > reads]).toEqual([['evet'], text, true]);
+  });
+
   it('resends exactly the failed text on retry, and a new text replaces a failed one', async () => {
     const p = await open();
     p.rpc.on('taxi_chat_send', new ApiResult({ ok: false }));

@@ -62,10 +62,9 @@ export const tkQuickReplies = ['Geldim, kapının önündeyim.', '2 dakikaya ora
 const pollMs = 3000;
 const freshMs = 400;
 
-/** The server's message when it carries one, else the fallback. */
+/** The server's message when it carries a text one (an empty one on a failure reads as the general text), else the fallback. */
 export function tkAnswerText(r: ApiResult, fallback: string): string {
-  const m = r.str('message');
-  return m !== null && m.trim() !== '' ? m : fallback;
+  return r.messageOr(fallback);
 }
 
 /** One chat page's state; every step that resumes after an await checks `mounted` first. */

@@ -35,13 +35,18 @@ import type { DriverLifecycle } from '../app/driver-controller.ts';
 import { useDriverScopeMaybe } from '../app/driver-scope.tsx';
 import type { tkUnionDesk } from '../app/route-rows.ts';
 import { odaChatApi } from './chat-api.ts';
-import { tkAnswerText } from './chat-page.tsx';
 import { tkAttachCaption, tkAttachKinds, tkChatReconcile, type TkChatPending } from './chat-lines.ts';
 import { TkChatBubble, TkChatChip, TkChatNote, TkChatPendingBubble, tkChatSmall } from './chat-bubbles.tsx';
 import { TkChatScroll } from './chat-scroll.ts';
 import { LiveSupportSeen, liveLastAnswer, liveLines, type LiveLine } from './live-lines.ts';
 
 export type LiveDesk = typeof tkUnionDesk;
+
+/** The desk's answer text: its message when that is a text with more than blanks, else the fallback. */
+function tkAnswerText(r: ApiResult, fallback: string): string {
+  const m = r.str('message');
+  return m !== null && m.trim() !== '' ? m : fallback;
+}
 
 const deskGlyph = 0xe23a;
 const endGlyph = 0xe226;

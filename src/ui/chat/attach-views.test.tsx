@@ -92,9 +92,13 @@ describe('ZvAttachView', () => {
     expect(fileBadge(mime).word).toBe(word);
   });
 
-  it('reads a file line without mime and bytes as "Resim", 0 KB', () => {
-    render(<ZvAttachView kind="dosya" data={{ media: 'd1' }} mine={false} />);
-    expect(screen.getByRole('button', { name: 'Dosya: Dosya, Resim, 0 KB, açmak için dokun' })).toBeDefined();
+  it.each([
+    ['without mime and bytes', {}, 'Resim, 0 KB'],
+    ['with a size text', { mime: 'text/plain', bytes: ' 2048 ' }, 'Metin, 2 KB'],
+    ['with a size text that has more after the digits', { mime: 'text/plain', bytes: '2048abc' }, 'Metin, 0 KB'],
+  ])('reads a file line %s', (_n, data, shown) => {
+    render(<ZvAttachView kind="dosya" data={{ media: 'd1', ...data }} mine={false} />);
+    expect(screen.getByRole('button', { name: `Dosya: Dosya, ${shown}, açmak için dokun` })).toBeDefined();
   });
 });
 
@@ -190,6 +194,14 @@ describe('file and place views', () => {
     expect(opener.opened).toEqual([directionsAddress(41.0082, 28.9784)]);
     expect(opener.opened[0]).toMatch(/\/maps\/dir\/\?api=1&destination=41\.0082,28\.9784$/);
     expect(screen.getByRole('button', { name: 'Durak haritada, yol tarifi' })).toBeDefined();
+  });
+
+  it.each([
+    [{ lat: '41.5abc', lng: '28.9784' }, '0,28.9784'],
+    [{ lat: ' 1e1 ', lng: 'NaN' }, '10,0'],
+  ])('reads a coordinate only from its whole text: %j', (data, place) => {
+    const { container } = render(<ZvAttachView kind="konum" data={data} mine={false} />);
+    expect(container.querySelector('[data-place]')?.getAttribute('data-place')).toBe(place);
   });
 
   it('puts a place without coordinates at 0, 0 and says so when no map opens', async () => {

@@ -1,6 +1,6 @@
 // One attachment inside a chat line, chosen by its kind word and payload.
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
-import { buildSettings, LatLngLite } from '@core';
+import { buildSettings, LatLngLite, taxiReaders } from '@core';
 import { Icon } from '../icons/icon.tsx';
 import { ZvGlyph } from '../icons/glyphs.ts';
 import { ZvMiniMap } from '../map/mini-map.tsx';
@@ -28,9 +28,10 @@ export const attachInt = zvLenientInt;
 /** A double field: a number, or a parsed text, else 0. */
 export function attachDouble(v: unknown): number {
   if (typeof v === 'number' && Number.isFinite(v)) return v;
+  // The whole text or nothing: "41.5abc" is no number.
   if (typeof v === 'string') {
-    const n = Number.parseFloat(v.trim());
-    return Number.isFinite(n) ? n : 0;
+    const n = taxiReaders.parseFloatText(v);
+    return n !== null && Number.isFinite(n) ? n : 0;
   }
   return 0;
 }

@@ -57,6 +57,8 @@ describe('event view state', () => {
     [undefined, { yes: 0, no: 0, mine: null }],
     [{ yes: 2.7, no: '3', mine: 'evet' }, { yes: 2, no: 3, mine: 'evet' }],
     [{ yes: 'çok', no: null, mine: 'belki' }, { yes: 0, no: 0, mine: null }],
+    [{ yes: '12abc', no: ' 4 ' }, { yes: 0, no: 4, mine: null }],
+    [{ yes: '2.5', no: '' }, { yes: 0, no: 0, mine: null }],
   ])('reads %j leniently', (v, want) => {
     expect(zvEventState(v)).toEqual(want);
   });

@@ -1,3 +1,4 @@
+import { taxiReaders } from '@core';
 import type { ZvAttachDraft } from './attach-types.ts';
 
 // Events are entered and shown in Turkey's time whatever the phone's zone; the payload carries UTC.
@@ -82,10 +83,8 @@ export interface ZvEventState {
 /** A count read leniently: a number's integer part, a parsed text, else 0. */
 export function zvLenientInt(v: unknown): number {
   if (typeof v === 'number' && Number.isFinite(v)) return Math.trunc(v);
-  if (typeof v === 'string') {
-    const n = Number.parseInt(v.trim(), 10);
-    return Number.isNaN(n) ? 0 : n;
-  }
+  // The whole text or nothing: "12abc" is no count.
+  if (typeof v === 'string') return taxiReaders.parseIntText(v) ?? 0;
   return 0;
 }
 

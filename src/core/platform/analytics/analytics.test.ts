@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TelemetryWorld } from '@test';
 import type { JsonMap } from '../../result.ts';
+import { ZvDeviceFacts } from '../exit-reasons.ts';
+import { ZvTelemetry } from '../telemetry/telemetry.ts';
 import { type ZvAnalytics, zvErrorFingerprint } from './analytics.ts';
 
 // 2025-03-10 12:00 in Turkey.
@@ -65,6 +67,16 @@ describe('start and the batch', () => {
     expect(a.deviceId === aid).toBe(kept);
     expect(a.queue.map((e) => e.e)).toEqual(kept ? ['eski', 'app_open'] : ['app_open']);
     expect(a.sessionId === 's').toBe(kept);
+  });
+
+  it('on the first run saves its new device id at once, so telemetry started beside it reports the same one', async () => {
+    a = world.analytics();
+    // As the app frame starts them: neither awaited, telemetry right after analytics, one device store.
+    const t = new ZvTelemetry(world.deps());
+    await Promise.all([a.start('taksici'), t.start('taksici', ZvDeviceFacts.fromMap({ os: '14' }, 'android'))]);
+    expect(t.deviceId).toBe(a.deviceId);
+    expect(await world.stored('analytics.v1')).toMatchObject({ aid: a.deviceId });
+    t.dispose();
   });
 
   it('replays a navigation made before the start, queues one view per location, and no other surface’s events', async () => {

@@ -211,9 +211,10 @@ export class ZvAnalytics {
       const info = surfaceOf(surface);
       if (!info) return;
       this._store = await ZvDeviceStore.open(info);
+      // Loaded before anything else is awaited: telemetry takes the device id from the stored state.
+      this._load();
       this._appVersion = await this._readVersion();
       this._undo.push(ZvDeviceStore.onReset(() => this._forgetDevice()));
-      this._load();
       const now = this._now();
       if (this._state.offUntil > now) this._notBefore = this._state.offUntil;
       this._started = true;
@@ -269,6 +270,7 @@ export class ZvAnalytics {
     const aid = m.aid;
     if (typeof aid !== 'string' || !/^[0-9a-f-]{36}$/.test(aid)) {
       this._state = freshState(this._uuid());
+      this._save(true);
       return;
     }
     this._state = {

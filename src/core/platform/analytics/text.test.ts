@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { zvErrorFingerprint } from './analytics.ts';
-import { zvAnalyticsId, zvAnalyticsKey, zvAnalyticsPattern, zvMaskQuery, zvOfflineErrorText, zvScrub } from './text.ts';
+import { zvAnalyticsId, zvAnalyticsKey, zvAnalyticsPattern, zvMaskQuery, zvOfflineErrorText, zvScrub, zvScrubDeep } from './text.ts';
 
 describe('zvScrub', () => {
   const mixed =
@@ -17,8 +17,19 @@ describe('zvScrub', () => {
     ['a token in other case stays: only the IBAN ignores case', 'EYJa.b.c', 'EYJa.b.c'],
     ['a link with a phone keeps the phone masked first', 'http://x.com/05321112233', '[url]'],
     ['five digits are no number worth masking', 'kod 12345', 'kod 12345'],
+    ['a bearer header, whatever its token', 'Authorization: Bearer x9Kq2mZ.opaque, sonra', 'Authorization: Bearer [gizli], sonra'],
+    ['token, key and secret values keep their names', 'a?refresh_token=ab12&apikey=k1 client_secret: "s3cr"', 'a?refresh_token=[gizli]&apikey=[gizli] client_secret: "[gizli]"'],
+    ['an opaque token on its own', 'yenileme Yk3q_Zr8vT2mNw-Lp0aBcDeF başarısız', 'yenileme [gizli] başarısız'],
+    ['letters only, but shaped like a token', 'oturum QwErTyUiOpAsDfGhJkLz bitti', 'oturum [gizli] bitti'],
+    ['a refresh token shaped as an id', 'yenileme 5f0c6a1e-2b3d-4c5e-8f90-a1b2c3d4e5f6 reddedildi', 'yenileme [gizli] reddedildi'],
+    ['identifiers and long words stay readable', 'AuthRetryableFetchException Çekoslovakyalılaştıramadıklarımızdan', 'AuthRetryableFetchException Çekoslovakyalılaştıramadıklarımızdan'],
   ])('%s', (_name, text, want) => {
     expect(zvScrub(text, 500)).toBe(want);
+  });
+
+  it('masks every text of nested data, each cut to the length, and leaves other values', () => {
+    const data = { msg: 'Bearer abc', at: 5, ok: true, none: null, req: { headers: { authorization: 'Bearer eyJa.eyJb.c' }, tries: ['0532 111 22 33', 2] } };
+    expect(zvScrubDeep(data, 12)).toEqual({ msg: 'Bearer [gizl', at: 5, ok: true, none: null, req: { headers: { authorization: 'Bearer [gizl' }, tries: ['[tel]', 2] } });
   });
 
   it('masks first and then cuts to the given length', () => {

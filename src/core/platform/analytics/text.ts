@@ -1,6 +1,19 @@
 // Texts that leave the device: personal data masked, routes and keys reduced to a small alphabet.
 
-const scrubRules: readonly (readonly [RegExp, string])[] = [
+/**
+ * A run of 20 or more token characters is opaque (a token, or an id that a token may be) when it
+ * mixes digits and letters, or many capitals and small letters; long words and identifiers stay.
+ */
+function opaqueToken(run: string): string {
+  const digits = /\d/.test(run) && /[A-Za-z]/.test(run);
+  const mixed = (run.match(/[A-Z]/g)?.length ?? 0) >= 5 && (run.match(/[a-z]/g)?.length ?? 0) >= 5;
+  return digits || mixed ? '[gizli]' : run;
+}
+
+const scrubRules: readonly (readonly [RegExp, string | ((run: string) => string)])[] = [
+  [/\bBearer\s+[^\s"',;)\]}]+/gi, 'Bearer [gizli]'],
+  // "token=…", "api_key: …", "client_secret=…" keep their name and lose their value.
+  [/\b([\w-]*(?:token|key|secret))(["']?\s*[=:]\s*["']?)[^\s&"',;)\]}]+/gi, '$1$2[gizli]'],
   [/eyJ[\w-]+\.[\w-]+\.[\w-]+/g, '[jwt]'],
   [/[\w.+-]+@[\w-]+\.[\w.-]+/g, '[e-posta]'],
   [/\bTR\d{2}(?:\s?\d{4}){5}\s?\d{2}\b/gi, '[iban]'],
@@ -8,13 +21,23 @@ const scrubRules: readonly (readonly [RegExp, string])[] = [
   [/-?\d{1,2}\.\d{4,}\s*,\s*-?\d{1,3}\.\d{4,}/g, '[konum]'],
   [/\b\d{6,}\b/g, '[sayı]'],
   [/https?:\/\/[^\s)]*/g, '[url]'],
+  [/(?<![\w-])[\w-]{20,}(?![\w-])/g, opaqueToken],
 ];
 
-/** Masks tokens, e-mail addresses, IBANs, mobile numbers, coordinates, long numbers and links, then cuts to `max`. */
+/** Masks secrets and tokens, e-mail addresses, IBANs, mobile numbers, coordinates, long numbers and links, then cuts to `max`. */
 export function zvScrub(text: string, max: number): string {
   let out = text;
-  for (const [re, to] of scrubRules) out = out.replace(re, to);
+  for (const [re, to] of scrubRules) out = typeof to === 'string' ? out.replace(re, to) : out.replace(re, to);
   return out.length > max ? out.slice(0, Math.max(0, max)) : out;
+}
+
+/** Every text inside a value scrubbed, each cut to `max`, to a few levels; what lies deeper is left out. */
+export function zvScrubDeep(value: unknown, max: number, depth = 0): unknown {
+  if (typeof value === 'string') return zvScrub(value, max);
+  if (typeof value !== 'object' || value === null) return value;
+  if (depth >= 6) return null;
+  if (Array.isArray(value)) return value.map((v) => zvScrubDeep(v, max, depth + 1));
+  return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, zvScrubDeep(v, max, depth + 1)]));
 }
 
 /**

@@ -5,7 +5,7 @@ import { ApiResult, isJsonMap, type JsonMap } from '../../result.ts';
 import type { RpcClient } from '../../rpc.ts';
 import { surfaceOf } from '../../surface.ts';
 import { withTimeout } from '../../timeout.ts';
-import { zvScrub } from '../analytics/text.ts';
+import { zvScrub, zvScrubDeep } from '../analytics/text.ts';
 import { zvTurkeyDay } from '../telemetry/batches.ts';
 import { ZvTelemetry } from '../telemetry/telemetry.ts';
 
@@ -124,11 +124,7 @@ export function _scrubCrumbs(list: unknown): unknown[] {
     if (!Array.isArray(item) || item.length < 3) continue;
     const [at, kind, name, data] = item as unknown[];
     const crumb: unknown[] = [at, kind, typeof name === 'string' ? zvScrub(name, 80) : name];
-    if (isJsonMap(data)) {
-      const copy: Record<string, unknown> = {};
-      for (const [k, v] of Object.entries(data)) copy[k] = typeof v === 'string' ? zvScrub(v, 80) : v;
-      crumb.push(copy);
-    }
+    if (isJsonMap(data)) crumb.push(zvScrubDeep(data, 80));
     out.push(crumb);
   }
   return out;

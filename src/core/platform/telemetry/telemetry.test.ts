@@ -79,11 +79,11 @@ describe('recording', () => {
   it('masks secrets in the texts callers record', async () => {
     t = await world.start();
     t.crumb('hata', 'x', { msg: 'aranan 0532 111 22 33, anahtar eyJhbGciOi.eyJzdWIi.imza' });
-    t.event('not', { text: 'mail ali@ornek.com' });
+    t.event('not', { text: 'mail ali@ornek.com', req: { headers: ['Bearer Yk3q_Zr8vT2mNw-Lp0a'], url: 'yol?token=abc' } });
     await t.flush();
     const crumb = t.crumbs(1)[0];
     expect(crumb?.[3]).toEqual({ msg: 'aranan [tel], anahtar [jwt]' });
-    expect(events().find((e) => e.k === 'not')?.text).toBe('mail [e-posta]');
+    expect(events().find((e) => e.k === 'not')).toMatchObject({ text: 'mail [e-posta]', req: { headers: ['Bearer [gizli]'], url: 'yol?token=[gizli]' } });
   });
 });
 

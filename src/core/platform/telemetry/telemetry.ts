@@ -11,7 +11,7 @@ import type { RpcClient } from '../../rpc.ts';
 import { surfaceOf } from '../../surface.ts';
 import { withTimeout } from '../../timeout.ts';
 import { ZvDeviceFacts, ZvNativeIzleme, zvBuildOf, type ZvExit } from '../exit-reasons.ts';
-import { zvScrub } from '../analytics/text.ts';
+import { zvScrubDeep } from '../analytics/text.ts';
 import {
   _sampled,
   batchLifeMs,
@@ -92,9 +92,7 @@ export function isTaxiPattern(route: string | null): boolean {
 /** Text values of a caller's data lose what could identify someone before they are kept. */
 function scrubbed(data: JsonMap | null | undefined): JsonMap | null {
   if (!data) return null;
-  const out: Record<string, unknown> = {};
-  for (const [k, v] of Object.entries(data)) out[k] = typeof v === 'string' ? zvScrub(v, v.length) : v;
-  return out;
+  return zvScrubDeep(data, Number.MAX_SAFE_INTEGER) as JsonMap;
 }
 
 /** The consumer surface's shared location: every new latest fix, without starting the service. */
