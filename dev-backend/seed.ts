@@ -160,8 +160,9 @@ const durakScenario: SeedSpec = {
       lng: 29.026,
       pending: { requests: 1, invites: 0, restorable: 1 },
       drivers: [
-        { user: durakManagerPhone, plate: '34 DRK 301', car: 'Fiat Egea', standNo: '7', state: 'musait', today: { trips: 1, total: 38_000 } },
-        { user: '+905550000033', plate: '34 DRK 303', car: 'Toyota Corolla', standNo: '8', state: 'mesgul', today: { trips: 3, total: 97_000 } },
+        // The same two drivers as at s-11: their live state and position are the ones seeded there.
+        { user: durakManagerPhone, plate: '34 DRK 301', car: 'Fiat Egea', standNo: '7', today: { trips: 1, total: 38_000 } },
+        { user: '+905550000033', plate: '34 DRK 303', car: 'Toyota Corolla', standNo: '8', today: { trips: 3, total: 97_000 } },
       ],
     },
   ],
@@ -369,7 +370,7 @@ export function applySeed(state: DevState, spec: SeedSpec, nowMs: number): SeedR
   }
   for (const t of spec.trips ?? []) state.trips.set(t.id, resolveUser(state, t.driver));
   for (const r of spec.telsiz ?? []) seedRadioRoom(state, r, nowMs);
-  for (const st of spec.stands ?? []) seedStand(state, st, (ref) => resolveUser(state, ref));
+  for (const st of spec.stands ?? []) seedStand(state, st, (ref) => resolveUser(state, ref), nowMs);
   for (const [name, rows] of Object.entries(spec.tables ?? {})) {
     const list = state.tables.get(name) ?? [];
     list.push(...rows.map((row) => ({ ...row })));

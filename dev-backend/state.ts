@@ -195,8 +195,8 @@ export interface DevPosition {
   readonly lng: number;
   readonly heading: number | null;
   readonly accuracy: number | null;
-  /** Epoch ms of the fix. */
-  readonly at: number;
+  /** Epoch ms of the fix; null when a seed gave none. */
+  readonly at: number | null;
 }
 
 /**
