@@ -87,6 +87,18 @@ describe('the trip map by stage', () => {
     expect([r.map.driving, r.map.headingUp, r.map.following.value]).toEqual(['taxi', true, true]);
   });
 
+  it('a first fix after the target was framed alone frames the car and the target again', () => {
+    const r = rig();
+    r.tm.draw(trip('geliyor'), 'google');
+    expect(r.engine.moves).toHaveLength(1);
+    r.session.pos = fixAt(start);
+    r.tm.draw(trip('geliyor'), 'google');
+    expect(r.engine.moves).toHaveLength(2);
+    const size = { width: 390, height: 700 };
+    expect(zvInside(zvScreenOf(r.engine.lastMove!.camera, size, start), size, zvInsetsAll(0))).toBe(true);
+    expect(r.map.following.value).toBe(false);
+  });
+
   it('“Aracı ortala” follows at once after the first framing', () => {
     const r = rig();
     r.session.pos = fixAt(start);

@@ -71,6 +71,8 @@ export class TkTripMap {
   private fitKey: string | null = null;
   /** Where the car was when a new leg's target was framed with it; the follow camera waits until it moves on. */
   private overviewAt: LatLngLite | null = null;
+  /** The last fit framed the car too (a fit made before the first fix framed the target alone). */
+  private fitHadCar = false;
   private lastMs = 0;
   private _legKey: string | null = null;
   private fedFix: DriverPos | null = null;
@@ -197,8 +199,9 @@ export class TkTripMap {
       // A new leg's target is first framed with the car, so both pins show; the follow camera takes over
       // once the car moves on (or on "Aracı ortala").
       const at = fix !== null ? new LatLngLite(fix.lat, fix.lng) : car;
-      if (onTheWay && target !== null && fitKey !== this.fitKey) {
+      if (onTheWay && target !== null && (fitKey !== this.fitKey || !this.fitHadCar)) {
         this.fitKey = fitKey;
+        this.fitHadCar = true;
         this.overviewAt = at;
         if (m.driving !== null) m.drive(null);
         this.fitLater([car, target]);
@@ -215,6 +218,7 @@ export class TkTripMap {
     if (m.driving !== null) m.drive(null);
     if (target === null || fitKey === this.fitKey) return;
     this.fitKey = fitKey;
+    this.fitHadCar = car !== null;
     this.fitLater(car !== null ? [car, target] : [target]);
   }
 
