@@ -25,6 +25,9 @@ function audioContextCtor(): AudioCtor | null {
   return g.AudioContext ?? g.webkitAudioContext ?? null;
 }
 
+/** How long past its length a tone may take to report its end. */
+const toneGraceMs = 1000;
+
 /** How the browser's voice side finds a file's bytes and writes a decoded recording. */
 export interface SesWebVoice {
   /** Readers of files kept elsewhere (downloads), asked after the temporary files. */
@@ -73,9 +76,19 @@ export class SesWeb extends WebPlugin implements SesPlugin {
       buffer.catch(() => this._buffers.delete(url));
     }
     const source = ctx.createBufferSource();
-    source.buffer = await buffer;
+    const decoded = await buffer;
+    source.buffer = decoded;
     source.connect(ctx.destination);
+    // Answered once the tone has played out, as the phone's side answers: the caller may wait for it.
+    const ended = new Promise<void>((resolve) => {
+      const limit = setTimeout(resolve, decoded.duration * 1000 + toneGraceMs);
+      source.onended = () => {
+        clearTimeout(limit);
+        resolve();
+      };
+    });
     source.start();
+    await ended;
     return { value: true };
   }
 
