@@ -8,6 +8,8 @@ export interface SesFlag {
 
 /** The app's own native audio channel: tones during live voice, loud mode, voice-message playback. */
 export interface SesPlugin {
+  /** The microphone permission: "granted", "denied", "prompt", or "unknown" where it cannot be read. */
+  mic(): Promise<SesFlag>;
   tone(options: { asset: string; loud: boolean; live: boolean; speaker: boolean }): Promise<SesFlag>;
   loud(options: { on: boolean }): Promise<void>;
   audio(): Promise<Record<string, unknown>>;
@@ -23,6 +25,22 @@ type AudioCtor = new () => AudioContext;
 function audioContextCtor(): AudioCtor | null {
   const g = globalThis as { AudioContext?: AudioCtor; webkitAudioContext?: AudioCtor };
   return g.AudioContext ?? g.webkitAudioContext ?? null;
+}
+
+/** The browser's word on the microphone permission; "unknown" where it has none. */
+export async function browserMicPermission(): Promise<string> {
+  try {
+    const permissions = typeof navigator === 'undefined' ? undefined : navigator.permissions;
+    if (!permissions) return 'unknown';
+    const status = await Promise.race([
+      permissions.query({ name: 'microphone' as PermissionName }),
+      new Promise<null>((resolve) => setTimeout(() => resolve(null), 2000)),
+    ]);
+    const state = status?.state;
+    return state === 'granted' || state === 'denied' || state === 'prompt' ? state : 'unknown';
+  } catch {
+    return 'unknown';
+  }
 }
 
 /** How long past its length a tone may take to report its end. */
@@ -56,6 +74,10 @@ export class SesWeb extends WebPlugin implements SesPlugin {
   private _audio: HTMLAudioElement | null = null;
   private _audioUrl: string | null = null;
   private _buffers = new Map<string, Promise<AudioBuffer>>();
+
+  async mic(): Promise<SesFlag> {
+    return { value: await browserMicPermission() };
+  }
 
   async tone(options: { asset: string }): Promise<SesFlag> {
     const Ctor = audioContextCtor();
