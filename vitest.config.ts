@@ -1,8 +1,13 @@
+import { availableParallelism } from 'node:os';
 import { defineConfig } from 'vitest/config';
 import { aliases } from './aliases.ts';
 
 // Turkey is a fixed UTC+3; run under another zone so a hidden use of the device zone fails.
 process.env.TZ = 'America/New_York';
+
+// Browser test files run side by side, each with its own Chromium: a third of the machine's cores
+// (ZV_E2E_WORKERS overrides it), leaving the rest to the pages' renderers and the other checks.
+const e2eWorkers = Number(process.env.ZV_E2E_WORKERS) || Math.max(2, Math.round(availableParallelism() / 3));
 
 export default defineConfig({
   resolve: { alias: aliases },
@@ -48,7 +53,9 @@ export default defineConfig({
           globalSetup: ['e2e/setup.ts'],
           testTimeout: 60_000,
           hookTimeout: 120_000,
-          fileParallelism: false,
+          maxWorkers: e2eWorkers,
+          // Its own group, as its pool differs in size from the other projects'.
+          sequence: { groupOrder: 1 },
         },
       },
     ],

@@ -162,7 +162,7 @@ export async function handleAuth(core: DevCore, req: IncomingMessage, res: Serve
   try {
     const fault = core.faults.take('auth', path);
     if (fault?.kind === 'latency') await sleep(fault.latencyMs);
-    if (fault?.kind === 'timeout') return holdOpen(res);
+    if (fault?.kind === 'timeout') return holdOpen(res, fault.holdMs);
     if (fault?.kind === 'error') {
       sendJson(res, fault.status, fault.body ?? { code: fault.code ?? 'unexpected_failure', message: fault.message ?? 'Unexpected failure' }, apiVersion);
       return;

@@ -122,6 +122,29 @@ function switchAppConfig(core: DevCore, body: JsonObject): JsonObject {
   return cfg;
 }
 
+/** Control routes that change the backend for every test using it. */
+const wholeBackendRoutes = new Set(['POST reset', 'DELETE calls', 'DELETE faults', 'POST settings', 'POST app-config', 'POST birlik/world', 'POST taksi/hava']);
+/** Seed parts that are the same for every user. */
+const wholeBackendSeed = ['scenario', 'appConfig', 'contentVersions', 'contentAreas', 'appFile'];
+
+/**
+ * Why a control call would disturb the other test files of a shared backend, or null: faults must name
+ * their user (a realtime one its topic), socket drops a topic or user.
+ */
+export function wholeBackendRefusal(route: string, body: JsonObject): string | null {
+  if (wholeBackendRoutes.has(route)) return route;
+  if (route === 'POST seed') {
+    const global = wholeBackendSeed.filter((k) => body[k] !== undefined);
+    return global.length ? `a seed of ${global.join(', ')}` : null;
+  }
+  if (route === 'POST faults') {
+    if ((body.scope ?? 'rpc') === 'realtime') return typeof body.name === 'string' && body.name !== '*' ? null : 'a realtime fault without its topic';
+    return typeof body.userId === 'string' && body.userId !== '' ? null : 'a fault without "userId"';
+  }
+  if (route === 'POST realtime/drop') return typeof body.topic === 'string' || typeof body.userId === 'string' ? null : 'dropping every socket';
+  return null;
+}
+
 export async function handleControl(core: DevCore, realtime: RealtimeServer, req: IncomingMessage, res: ServerResponse, path: string, url: URL): Promise<void> {
   if (path === 'health') return sendJson(res, 200, { ok: true });
   if (!secretMatches(header(req, 'x-dev-secret'), core.controlSecret)) {
@@ -131,6 +154,10 @@ export async function handleControl(core: DevCore, realtime: RealtimeServer, req
   try {
     const body = method === 'POST' || method === 'PUT' ? bodyObject(await readJson(req)) : {};
     const route = `${method} ${path}`;
+    const whole = core.shared ? wholeBackendRefusal(route, body) : null;
+    if (whole !== null) {
+      throw new ControlError(409, `${whole} would change this backend for every test file that shares it; give the test a backend of its own`);
+    }
     switch (route) {
       case 'POST reset': {
         realtime.dropSockets({});

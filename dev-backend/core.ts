@@ -48,6 +48,8 @@ export interface DevCore {
   readonly anonKey: string;
   readonly controlSecret: string;
   readonly jwtSecret: string;
+  /** Used by many test files at once, so the control API refuses whole-backend changes. */
+  readonly shared?: boolean;
   readonly settings: DevSettings;
   /** What reset goes back to: the settings and scenario the backend started with. */
   readonly start: { readonly settings: DevSettings; readonly scenario: string };
@@ -63,7 +65,8 @@ export interface DevCore {
   readonly media: MediaRooms;
 }
 
-const maxCalls = 2000;
+// Many test files may share one backend, each reading back its own calls.
+const maxCalls = 20_000;
 
 export function recordCall(core: DevCore, call: ReceivedCall): void {
   core.state.calls.push(call);

@@ -11,6 +11,8 @@ export interface Fault {
   readonly name: string;
   readonly kind: FaultKind;
   readonly latencyMs: number;
+  /** How long a "timeout" holds the call before closing it unanswered; null: until the client gives up. */
+  readonly holdMs: number | null;
   readonly status: number;
   readonly code: string | null;
   readonly message: string | null;
@@ -86,6 +88,7 @@ export class Faults {
       name,
       kind,
       latencyMs: positive(spec.latencyMs, 'latencyMs') ?? 0,
+      holdMs: positive(spec.holdMs, 'holdMs'),
       status,
       code: typeof spec.code === 'string' ? spec.code : null,
       message: typeof spec.message === 'string' ? spec.message : null,

@@ -11,9 +11,9 @@ export async function handleFunction(core: DevCore, table: FunctionTable, req: I
   const user = caller.kind === 'user' ? caller.user : null;
   const body = req.method === 'POST' ? ((await readJson(req)) as never) : undefined;
   recordCall(core, { kind: 'function', name, params: body ?? null, userId: user?.id ?? null, at: core.now() });
-  const fault = core.faults.take('function', name);
+  const fault = core.faults.take('function', name, user?.id ?? null);
   if (fault?.kind === 'latency') await sleep(fault.latencyMs);
-  if (fault?.kind === 'timeout') return holdOpen(res);
+  if (fault?.kind === 'timeout') return holdOpen(res, fault.holdMs);
   if (fault?.kind === 'error') return sendJson(res, fault.status, fault.body ?? { ok: false, error: fault.code ?? 'server', message: fault.message ?? 'injected failure' });
   const handler = Object.hasOwn(table, name) ? table[name] : undefined;
   if (!handler) return sendJson(res, 404, { code: 'NOT_FOUND', message: 'Requested function was not found' });

@@ -78,7 +78,16 @@ export function bearerOf(req: IncomingMessage): string | null {
   return m?.[1] ?? null;
 }
 
-/** A request that never gets its answer, until the client gives up or the backend stops. */
-export function holdOpen(res: ServerResponse): Promise<void> {
-  return new Promise((resolve) => res.on('close', () => resolve()));
+/**
+ * A request that never gets its answer, until the client gives up or the backend stops; with `forMs`,
+ * the connection is closed unanswered after that long, so a test can make a hang shorter than the client's limit.
+ */
+export function holdOpen(res: ServerResponse, forMs: number | null = null): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = forMs === null ? null : setTimeout(() => res.socket?.destroy(), forMs);
+    res.on('close', () => {
+      if (timer !== null) clearTimeout(timer);
+      resolve();
+    });
+  });
 }

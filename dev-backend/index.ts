@@ -29,6 +29,13 @@ export interface DevBackendOptions {
   readonly scenario?: string;
   /** Where sign-in codes and errors are printed; null prints nothing. The console by default. */
   readonly log?: ((line: string) => void) | null;
+  /** The publishable key; a random one by default. A test's own backend takes the key an app was built with. */
+  readonly anonKey?: string;
+  /**
+   * Many test files use this backend at once: the control API refuses what would change it for all of
+   * them (see `wholeBackendRefusal` in control.ts); such a test gets a backend of its own.
+   */
+  readonly shared?: boolean;
   /** Handlers added over the built-in ones, for tests that run the backend in their own process. */
   readonly procedures?: ProcedureTable;
   readonly functions?: FunctionTable;
@@ -50,7 +57,7 @@ export interface DevBackend {
 
 /** Starts the local backend on 127.0.0.1. */
 export async function startDevBackend(options: DevBackendOptions = {}): Promise<DevBackend> {
-  const anonKey = `sb_publishable_${randomBytes(16).toString('base64url')}`;
+  const anonKey = options.anonKey ?? `sb_publishable_${randomBytes(16).toString('base64url')}`;
   const controlSecret = randomBytes(24).toString('hex');
   const jwtSecret = options.jwtSecret ?? randomBytes(32).toString('hex');
   const log = options.log === undefined ? (line: string) => console.log(`[dev-backend] ${line}`) : (options.log ?? (() => {}));
@@ -69,6 +76,7 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
     anonKey,
     controlSecret,
     jwtSecret,
+    shared: options.shared ?? false,
     settings: { ...settings },
     start: { settings, scenario },
     faults: new Faults(now),
@@ -96,6 +104,7 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
     let rest: string | null;
     if (path === '/__dev/errors') {
       if (!secretMatches(header(req, 'x-dev-secret'), core.controlSecret)) return sendJson(res, 401, { error: 'the control API needs the "x-dev-secret" header of this run' });
+      if (req.method === 'DELETE' && core.shared) return sendJson(res, 409, { error: 'clearing the error reports would change this backend for every test file that shares it; give the test a backend of its own' });
       if (req.method === 'DELETE') reports.clear();
       return sendJson(res, 200, { items: reports.received });
     }

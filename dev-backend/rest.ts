@@ -51,7 +51,7 @@ async function applyFault(fault: Fault | null, res: ServerResponse): Promise<boo
     return false;
   }
   if (fault.kind === 'timeout') {
-    await holdOpen(res);
+    await holdOpen(res, fault.holdMs);
     return true;
   }
   sendJson(res, fault.status, fault.body ?? { code: fault.code ?? 'XX000', details: null, hint: null, message: fault.message ?? 'injected failure' });
@@ -121,7 +121,7 @@ export async function handleRest(core: DevCore, registry: RestRegistry, req: Inc
     if (method !== 'GET' && method !== 'HEAD') {
       throw new RestError(user ? 403 : 401, '42501', `permission denied for table ${path}`);
     }
-    if (await applyFault(core.faults.take('table', path), res)) return;
+    if (await applyFault(core.faults.take('table', path, user?.id ?? null), res)) return;
     await readTable(core, registry, req, res, path, url, user);
   } catch (e) {
     if (e instanceof RestError) {

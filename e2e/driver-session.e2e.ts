@@ -119,7 +119,7 @@ describe('a driver on a new phone', () => {
     // page beneath it may paint over it or take its taps.
     // The hand-off waits for the session's first load; a slow home answer keeps it open a while.
     const code = await until(() => control.lastCode(phone).catch(() => null));
-    const slowHome = await control.fault({ name: 'taxi_driver_home', kind: 'latency', latencyMs: 1500, times: 1 });
+    const slowHome = await control.fault({ name: 'taxi_driver_home', kind: 'latency', latencyMs: 1500, times: 1, userId });
     const covering = await watchCodePageCovering(page);
     await page.getByLabel('Doğrulama kodu').fill(code);
     await page.locator('[data-tk-home]').waitFor({ state: 'attached', timeout: 15_000 });

@@ -1,15 +1,19 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { backendEnv, buildApp, launchChromium, serveDir } from './harness.ts';
+import type { BackendInfo } from '../src/test/backend-setup.ts';
+import { backendEnv, buildApp, launchChromium, ownBackend, serveDir } from './harness.ts';
 
 let browser: Browser;
 let site: { url: string; close(): Promise<void> };
-const backend = inject('e2eBackend');
+// The error reports are read and cleared, so the frame reports to a backend of its own.
+const own = ownBackend();
+let backend: BackendInfo;
 
 beforeAll(async () => {
+  backend = own.backend;
   await buildApp(
     '.e2e/frame-dist',
-    { ...backendEnv(backend), ZORVEL_SENTRY_DSN: inject('e2eErrorDsn') },
+    { ...backendEnv(backend), ZORVEL_SENTRY_DSN: own.errorDsn },
     'e2e/frame',
   );
   site = await serveDir('.e2e/frame-dist');

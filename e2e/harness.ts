@@ -1,13 +1,19 @@
-import { createReadStream, existsSync, statSync } from 'node:fs';
+// The browser tests' harness. Files run side by side against one shared local backend: seed your own
+// users, scope faults and drops to them (the backend refuses whole-backend changes), and take a backend
+// of the file's own with `ownBackend()` for a reset, a setting or the app config. See the README's
+// "Browser tests".
+import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve } from 'node:path';
-import { afterAll, beforeAll } from 'vitest';
+import { afterAll, beforeAll, inject } from 'vitest';
 import { build } from 'vite';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { ensureChromium } from '../scripts/chromium.mjs';
 import type { SeedUser } from '../dev-backend/seed.ts';
-import { uniquePhone, type DevControl } from '../src/test/dev-control.ts';
+import { DevControl, uniquePhone } from '../src/test/dev-control.ts';
+import type { BackendInfo } from '../src/test/backend-setup.ts';
+import { startDevBackend } from '../dev-backend/index.ts';
 
 const types: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -47,9 +53,16 @@ export async function buildApp(outDir: string, env: Record<string, string>, root
   }
 }
 
-/** Serves a built app on loopback; unknown paths get index.html, as the app routes by path. */
-export async function serveDir(dir: string): Promise<{ url: string; close(): Promise<void> }> {
+const textTypes = new Set(['.html', '.js', '.css', '.json', '.map']);
+
+/**
+ * Serves a built app on loopback; unknown paths get index.html, as the app routes by path. With
+ * `rewrite`, every text file has the one address replaced by the other: an app built against one
+ * backend then talks to another.
+ */
+export async function serveDir(dir: string, rewrite?: { readonly from: string; readonly to: string }): Promise<{ url: string; close(): Promise<void> }> {
   const root = resolve(dir);
+  const rewritten = new Map<string, string>();
   const server: Server = createServer((req, res) => {
     const path = decodeURIComponent((req.url ?? '/').split('?')[0] ?? '/');
     let file = normalize(join(root, path));
@@ -57,6 +70,15 @@ export async function serveDir(dir: string): Promise<{ url: string; close(): Pro
       file = join(root, 'index.html');
     }
     res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' });
+    if (rewrite && textTypes.has(extname(file))) {
+      let body = rewritten.get(file);
+      if (body === undefined) {
+        body = readFileSync(file, 'utf8').replaceAll(rewrite.from, rewrite.to);
+        rewritten.set(file, body);
+      }
+      res.end(body);
+      return;
+    }
     createReadStream(file).pipe(res);
   });
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
@@ -68,6 +90,63 @@ export async function serveDir(dir: string): Promise<{ url: string; close(): Pro
         server.closeAllConnections();
         server.close(() => r());
       }),
+  };
+}
+
+/** A backend of a test file's own, with the app served against it. */
+export interface OwnBackend {
+  readonly backend: BackendInfo;
+  readonly control: DevControl;
+  /** The build (`dir`, or the suite's app) served with the shared backend's address replaced by this one's. */
+  readonly appUrl: string;
+  /** This backend's error-reporting DSN, for a build of the file's own. */
+  readonly errorDsn: string;
+}
+
+/**
+ * A backend of the file's (or the describe block's) own, for tests that change what every user of a
+ * backend sees (a reset, a setting, the app config, the error reports, a fault of anonymous calls):
+ * started before the tests, stopped after them. Read its fields inside tests and hooks; a hook declared
+ * after this call may build an app against it.
+ */
+export function ownBackend(options: { readonly dir?: string; readonly scenario?: string } = {}): OwnBackend {
+  const shared = inject('e2eBackend');
+  let own: (OwnBackend & { stop(): Promise<void> }) | undefined;
+  beforeAll(async () => {
+    const b = await startDevBackend({ port: 0, log: null, anonKey: shared.anonKey, ...(options.scenario === undefined ? {} : { scenario: options.scenario }) });
+    const site = await serveDir(options.dir ?? inject('appDir'), { from: shared.url, to: b.url });
+    const backend = { url: b.url, anonKey: b.anonKey, controlSecret: b.controlSecret };
+    own = {
+      backend,
+      control: new DevControl(backend),
+      appUrl: site.url,
+      errorDsn: b.errorReportDsn,
+      stop: async () => {
+        await site.close();
+        await b.stop();
+      },
+    };
+  });
+  afterAll(async () => {
+    await own?.stop();
+  });
+  const get = (): OwnBackend => {
+    if (!own) throw new Error('the test’s own backend has not started yet');
+    return own;
+  };
+  return {
+    get backend() {
+      return get().backend;
+    },
+    get control() {
+      return get().control;
+    },
+    get appUrl() {
+      return get().appUrl;
+    },
+    get errorDsn() {
+      return get().errorDsn;
+    },
   };
 }
 

@@ -1,7 +1,8 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { DevControl, uniquePhone, until } from '../src/test/dev-control.ts';
-import { backendEnv, buildApp, launchChromium, serveDir, storeSession } from './harness.ts';
+import { type DevControl, uniquePhone, until } from '../src/test/dev-control.ts';
+import type { BackendInfo } from '../src/test/backend-setup.ts';
+import { backendEnv, buildApp, launchChromium, ownBackend, serveDir, storeSession } from './harness.ts';
 
 // What monitoring sends carries no token, phone number or IBAN: a signed-in driver's app throws an
 // error that holds them all (the session's access and refresh tokens and another service's bearer
@@ -9,8 +10,10 @@ import { backendEnv, buildApp, launchChromium, serveDir, storeSession } from './
 // the phone and the IBAN. Every telemetry and analytics batch, every problem report and every error
 // report the local backend received is then searched for them.
 
-const backend = inject('e2eBackend');
-const control = new DevControl(backend);
+// The error reports are read and cleared, so the app reports to a backend of its own.
+const own = ownBackend();
+let backend: BackendInfo;
+let control: DevControl;
 const storeKey = (key: string) => `CapacitorStorage.zorvel.device.taksici.${key}`;
 const iban = 'TR330006100519786457841326';
 const ibanSpaced = 'TR33 0006 1005 1978 6457 8413 26';
@@ -21,8 +24,10 @@ let browser: Browser;
 let site: { url: string; close(): Promise<void> };
 
 beforeAll(async () => {
+  backend = own.backend;
+  control = own.control;
   // This build reports errors to the local backend too.
-  await buildApp('.e2e/izleme-scrub-dist', { ...backendEnv(backend), ZORVEL_SENTRY_DSN: inject('e2eErrorDsn') });
+  await buildApp('.e2e/izleme-scrub-dist', { ...backendEnv(backend), ZORVEL_SENTRY_DSN: own.errorDsn });
   site = await serveDir('.e2e/izleme-scrub-dist');
   browser = await launchChromium();
 });

@@ -67,7 +67,7 @@ describe('telemetry in the browser', () => {
       document.dispatchEvent(new Event('visibilitychange'));
     });
     const batch = await until(async () => {
-      const calls = await control.calls({ name: 'izleme_ingest', since });
+      const calls = await control.calls({ name: 'izleme_ingest', userId, since });
       return calls.map((c) => (c.params as { p: { ev: { k: string; why?: string }[] } }).p).find((p) => p.ev.some((e) => e.k === 'prev_run'));
     }, 15_000);
     expect(batch.ev.find((e) => e.k === 'prev_run')).toMatchObject({ why: 'donma', unclean: true, scope: true, screen: '/taksici' });

@@ -83,7 +83,14 @@ const successOf: Readonly<Record<string, string>> = {
   'Teşekkürler, iletildi.': 'rating',
 };
 
-/** A step's outcome wait: long enough for a held answer (15 s) and the reloads after it on a busy machine. */
+/**
+ * The faults' timing, shorter than the app's own: a hung call is closed unanswered after `holdMs` (the
+ * app's limit is 15 s) and the socket is dropped every `dropEveryMs`, so the loop meets as many of both
+ * in less time.
+ */
+const faultTiming = { holdMs: 3000, dropEveryMs: 5000 };
+
+/** A step's outcome wait: long enough for a held answer (15 s at most) and the reloads after it on a busy machine. */
 const stepWaitMs = 45_000;
 
 /**
@@ -186,8 +193,8 @@ async function rideLoop(run: { faulty: boolean; seed: number }): Promise<void> {
     if (run.faulty) {
       // Printed, so a failing run can be replayed with the same faults.
       console.log(`ride loop under faults: seed ${run.seed}, driver ${userId}`);
-      for (const f of rideFaults(userId, run.seed)) faultIds.push(await control.fault(f));
-      drops = setInterval(() => void control.dropSockets({ userId }).catch(() => {}), 10_000);
+      for (const f of rideFaults(userId, run.seed, { holdMs: faultTiming.holdMs })) faultIds.push(await control.fault(f));
+      drops = setInterval(() => void control.dropSockets({ userId }).catch(() => {}), faultTiming.dropEveryMs);
     }
     await p.goto(appUrl);
     await p.getByRole('navigation', { name: 'Ana menü' }).waitFor({ timeout: run.faulty ? 60_000 : 20_000 });
@@ -312,7 +319,7 @@ describe('the ride loop', () => {
 
   // A fixed seed in CI; ZV_FAULT_SEED replays another run.
   const seed = Number(process.env.ZV_FAULT_SEED ?? 316);
-  it(`runs the same loop with a fifth of the driver's calls failing (seed ${seed}) and the socket dropped every 10 s`, async () => {
+  it(`runs the same loop with a fifth of the driver's calls failing (seed ${seed}) and the socket dropped every ${faultTiming.dropEveryMs / 1000} s`, async () => {
     await rideLoop({ faulty: true, seed });
   }, 600_000);
 });

@@ -8,6 +8,9 @@ import { backendEnv, buildApp, serveDir } from './harness.ts';
 declare module 'vitest' {
   export interface ProvidedContext {
     appUrl: string;
+    /** The build that `appUrl` serves. */
+    appDir: string;
+    /** Shared by every browser test file at once: its control API refuses whole-backend changes. */
     e2eBackend: BackendInfo;
     /** The local backend's error-reporting DSN. */
     e2eErrorDsn: string;
@@ -20,7 +23,7 @@ declare module 'vitest' {
 /** Builds the app against a fresh local backend and serves it for the browser tests. */
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
   ensureChromium();
-  const backend = await startDevBackend({ port: 0, log: null });
+  const backend = await startDevBackend({ port: 0, log: null, shared: true });
   await buildApp('.e2e/dist', backendEnv(backend));
   // Built here rather than in a test, so no build competes with the tests for the machine.
   await buildApp('.e2e/dist-production', { ...backendEnv(backend), NODE_ENV: 'production' });
@@ -28,6 +31,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
   const site = await serveDir('.e2e/dist');
   const production = await serveDir('.e2e/dist-production');
   project.provide('appUrl', site.url);
+  project.provide('appDir', '.e2e/dist');
   project.provide('productionDir', '.e2e/dist-production');
   project.provide('productionUrl', production.url);
   project.provide('e2eBackend', { url: backend.url, anonKey: backend.anonKey, controlSecret: backend.controlSecret });

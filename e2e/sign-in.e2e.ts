@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { DevControl } from '../src/test/dev-control.ts';
-import { backendEnv, buildApp, launchChromium, serveDir } from './harness.ts';
+import { backendEnv, buildApp, launchChromium, ownBackend, serveDir } from './harness.ts';
 
 // The sign-in flow in a page of its own, built against the suite's backend.
 let browser: Browser;
@@ -30,11 +30,11 @@ function freshNumber(): string {
   return `53${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
 }
 
-async function open(): Promise<{ page: Page; errors: string[] }> {
+async function open(url = site.url): Promise<{ page: Page; errors: string[] }> {
   const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
-  await page.goto(`${site.url}/taksici`);
+  await page.goto(`${url}/taksici`);
   return { page, errors };
 }
 
@@ -77,16 +77,15 @@ describe('phone sign-in', () => {
 });
 
 describe('maintenance', () => {
+  // The app config is the same for every phone, so this sign-in page talks to a backend of its own.
+  const own = ownBackend({ dir: '.e2e/sign-in-dist' });
+
   it('switched on through the control API, shows the maintenance page over the sign-in', async () => {
-    await control.seed({ appConfig: { taksici: { maintenance: { mode: 'tam', title: null, message: null, until: null } } } });
-    try {
-      const { page } = await open();
-      await page.getByRole('heading', { name: 'Kısa bir bakım yapıyoruz' }).waitFor();
-      await page.getByRole('button', { name: 'Tekrar dene' }).waitFor();
-      await page.screenshot({ path: '.e2e/screenshots/maintenance.png' });
-      await page.close();
-    } finally {
-      await control.seed({ appConfig: { taksici: { maintenance: { mode: 'kapali' } } } });
-    }
+    await own.control.seed({ appConfig: { taksici: { maintenance: { mode: 'tam', title: null, message: null, until: null } } } });
+    const { page } = await open(own.appUrl);
+    await page.getByRole('heading', { name: 'Kısa bir bakım yapıyoruz' }).waitFor();
+    await page.getByRole('button', { name: 'Tekrar dene' }).waitFor();
+    await page.screenshot({ path: '.e2e/screenshots/maintenance.png' });
+    await page.close();
   });
 });

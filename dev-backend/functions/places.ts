@@ -5,7 +5,7 @@ import { metresBetween } from '../geo.ts';
 import { isJsonObject, type JsonObject } from '../state.ts';
 import type { FunctionAnswer, FunctionTable } from './types.ts';
 
-interface Place {
+export interface Place {
   readonly id: string;
   readonly label: string;
   readonly sub: string;
@@ -14,7 +14,8 @@ interface Place {
   readonly mahalle: string;
 }
 
-const places: readonly Place[] = [
+/** The city's named places; a trip's places are found here by name too. */
+export const places: readonly Place[] = [
   { id: 'p-moda-cd', label: 'Moda Caddesi', sub: 'Caferağa, Kadıköy/İstanbul', lat: 40.9868, lng: 29.0262, mahalle: 'Caferağa' },
   { id: 'p-bahariye', label: 'Bahariye Caddesi', sub: 'Osmanağa, Kadıköy/İstanbul', lat: 40.9889, lng: 29.0291, mahalle: 'Osmanağa' },
   { id: 'p-iskele', label: 'Kadıköy İskelesi', sub: 'Rasimpaşa, Kadıköy/İstanbul', lat: 40.9923, lng: 29.0228, mahalle: 'Rasimpaşa' },

@@ -3,8 +3,7 @@
 // union panel's driver pages call. Each answers only a union officer, within the rights the officer's
 // "caps" give; phones go out masked (the full number only through the logged role phone reveal).
 import type { DevCore } from '../core.ts';
-import { isJsonObject, type DevState, type DevUser, type Json, type JsonObject } from '../state.ts';
-import { devStands } from './stands.ts';
+import { isJsonObject, type DevState, type DevUser, type DevWorldStand, type Json, type JsonObject } from '../state.ts';
 import { gateOf, yetkiOf } from './taksi-role.ts';
 import { textParam, type ProcedureContext, type ProcedureDef, type ProcedureTable } from './types.ts';
 
@@ -123,6 +122,7 @@ export interface BkDriver {
 }
 
 export interface BkWorld {
+  /** The city's stands seen by the union, read afresh each time. */
   readonly stands: BkStand[];
   readonly vehicles: Map<string, BkVehicle>;
   readonly drivers: BkDriver[];
@@ -177,35 +177,79 @@ const makes: readonly (readonly [string, string])[] = [
 ];
 const liveStates = ['musait', 'yolculukta', 'mesgul', 'cevrimdisi'];
 
-function newWorld(now: number): BkWorld {
-  const open = { deletedVia: null, deletedBy: null, deletedAt: null, restoreUntil: null, deleteNote: '' };
-  const mahalleOf = ['Caferağa', 'Moda', 'Osmanağa', 'Zühtüpaşa', 'Fenerbahçe', 'Acıbadem', 'Göztepe'];
-  const stands: BkStand[] = devStands.map((s, i) => ({
-    id: s.id,
-    name: s.name,
-    district: s.district,
-    no: s.no,
-    status: 'aktif',
-    roomId: `r-durak-${i + 1}`,
-    mahalle: mahalleOf[i] ?? '',
-    members: 6 + i * 2,
-    owner:
-      i === 0
-        ? { grantId: 'gs-01', name: 'Ali Kaya', phone: '+905321007919', state: 'aktif', since: now - 200 * day, via: 'birlik' }
-        : i === 1
-          ? { grantId: 'gs-02', name: 'Hasan Yılmaz', phone: '+905321015838', state: 'bekliyor', since: now - 2 * day, via: 'zorvel' }
-          : null,
-    baskan: i === 0 ? 'Ali Kaya' : null,
-    ...open,
-    lat: s.lat,
-    lng: s.lng,
-    note: i === 0 ? 'İskele girişinin karşısı, 6 araçlık cep.' : '',
-    createdAt: now - (400 + i * 30) * day,
-    history: i === 0 ? [{ at: now - 3 * day, actorId: null, actor: 'Zeynep Arslan', action: 'durak.kaydet', reason: '', note: 'Durak numarası düzeltildi' }] : [],
-  }));
-  const closed = { status: 'kapali', mahalle: 'Rasimpaşa', members: 0, owner: null, baskan: null, note: '', createdAt: now - 900 * day };
-  stands.push({ id: 's-08', name: 'Eski Rıhtım Taksi', district: 'Kadıköy', no: '3', roomId: 'r-durak-8', ...closed, deletedVia: 'birlik', deletedBy: 'Zeynep Arslan', deletedAt: now - 5 * day, restoreUntil: now + 25 * day + 6 * hour, deleteNote: 'Rıhtım yenileniyor, durak taşındı', lat: 40.9957, lng: 29.0196, history: [] });
-  stands.push({ id: 's-09', name: 'Haydarpaşa Taksi', district: 'Kadıköy', no: '1', roomId: 'r-durak-9', ...closed, deletedVia: 'zorvel', deletedBy: null, deletedAt: now - 40 * day, restoreUntil: now - 10 * day, deleteNote: '', lat: 40.9969, lng: 29.0191, history: [] });
+/** What the union keeps of a stand beside the city's own record: its owner grant, notes, closing and history. */
+type StandOwn = Omit<BkStand, 'id' | 'name' | 'district' | 'no' | 'status' | 'roomId' | 'mahalle' | 'lat' | 'lng' | 'members'>;
+
+const standOwn = (now: number, own: Partial<StandOwn> = {}): StandOwn => ({
+  owner: null,
+  baskan: null,
+  deletedVia: null,
+  deletedBy: null,
+  deletedAt: null,
+  restoreUntil: null,
+  note: '',
+  deleteNote: '',
+  createdAt: now,
+  history: [],
+  ...own,
+});
+
+/** The union's view of a city stand: its place, name and status are the city's, its member count the room's or its drivers'. */
+function unionStand(state: DevState, ws: DevWorldStand, own: StandOwn, driversAt: (id: string) => number): BkStand {
+  const view = { ...own } as BkStand;
+  const pass = <K extends keyof DevWorldStand>(key: K, write = true) =>
+    Object.defineProperty(view, key, {
+      enumerable: true,
+      get: () => ws[key],
+      ...(write ? { set: (v: DevWorldStand[K]) => void Object.assign(ws, { [key]: v }) } : {}),
+    });
+  pass('id', false);
+  for (const k of ['name', 'district', 'no', 'status', 'mahalle', 'lat', 'lng'] as const) pass(k);
+  Object.defineProperty(view, 'roomId', { enumerable: true, get: () => ws.roomId ?? `durak-${ws.id}` });
+  Object.defineProperty(view, 'members', {
+    enumerable: true,
+    get: () => {
+      const room = ws.roomId === null ? undefined : state.telsizRooms.get(ws.roomId);
+      return room ? room.members.size : driversAt(ws.id);
+    },
+  });
+  return view;
+}
+
+/** The seeded union side of the city's stands: the first has an owner and a note, two are closed. */
+function seededStandOwn(now: number): Map<string, StandOwn> {
+  return new Map([
+    [
+      's-01',
+      standOwn(now - 400 * day, {
+        owner: { grantId: 'gs-01', name: 'Ali Kaya', phone: '+905321007919', state: 'aktif', since: now - 200 * day, via: 'birlik' },
+        baskan: 'Ali Kaya',
+        note: 'İskele girişinin karşısı, 6 araçlık cep.',
+        history: [{ at: now - 3 * day, actorId: null, actor: 'Zeynep Arslan', action: 'durak.kaydet', reason: '', note: 'Durak numarası düzeltildi' }],
+      }),
+    ],
+    ['s-02', standOwn(now - 430 * day, { owner: { grantId: 'gs-02', name: 'Hasan Yılmaz', phone: '+905321015838', state: 'bekliyor', since: now - 2 * day, via: 'zorvel' } })],
+    ['s-08', standOwn(now - 900 * day, { deletedVia: 'birlik', deletedBy: 'Zeynep Arslan', deletedAt: now - 5 * day, restoreUntil: now + 25 * day + 6 * hour, deleteNote: 'Rıhtım yenileniyor, durak taşındı' })],
+    ['s-09', standOwn(now - 900 * day, { deletedVia: 'zorvel', deletedAt: now - 40 * day, restoreUntil: now - 10 * day })],
+  ]);
+}
+
+function newWorld(state: DevState, now: number): BkWorld {
+  const own = seededStandOwn(now);
+  const views = new Map<string, BkStand>();
+  const driversAt = (id: string): number => w.drivers.filter((d) => driverStand(w, d)?.id === id).length;
+  // The city's stands, as they are now: a stand added anywhere (a seed, a driver's approved proposal) is the union's too.
+  const stands = (): BkStand[] =>
+    [...state.world.stands.values()]
+      .filter((ws) => ws.status !== 'bekliyor')
+      .map((ws) => {
+        let v = views.get(ws.id);
+        if (!v) {
+          v = unionStand(state, ws, own.get(ws.id) ?? standOwn(now - 365 * day), driversAt);
+          views.set(ws.id, v);
+        }
+        return v;
+      });
   const vehicles = new Map<string, BkVehicle>();
   const drivers: BkDriver[] = [];
   people.forEach(([firstName, lastName], i) => {
@@ -218,7 +262,7 @@ function newWorld(now: number): BkWorld {
     if (!noVehicle && !shared) {
       const [make, model] = makes[n % makes.length] ?? ['Fiat', 'Egea'];
       // Drivers 26 to 29 have a vehicle but no stand.
-      const standId = n >= 26 ? null : (stands[n % 7]?.id ?? null);
+      const standId = n >= 26 ? null : `s-0${(n % 7) + 1}`;
       vehicles.set(vid, {
         id: vid,
         plate: `34 TK ${String(1000 + n)}`,
@@ -273,13 +317,23 @@ function newWorld(now: number): BkWorld {
     { vehicleId: 'bv-27', standId: 's-06', durakName: 'Acıbadem', by: null, requestedAt: now - day },
     { vehicleId: 'bv-28', standId: null, durakName: 'Kozyatağı Köşe', by: 'Cem Işık', requestedAt: now - 2 * day },
   ];
-  return { stands, vehicles, drivers, requests, pending, unmatched: [{ durakName: 'Kozyatağı Köşe', vehicles: 2 }] };
+  const w: BkWorld = {
+    get stands() {
+      return stands();
+    },
+    vehicles,
+    drivers,
+    requests,
+    pending,
+    unmatched: [{ durakName: 'Kozyatağı Köşe', vehicles: 2 }],
+  };
+  return w;
 }
 
 export function bkWorldOf(core: DevCore): BkWorld {
   let w = worlds.get(core.state);
   if (!w) {
-    w = newWorld(core.now());
+    w = newWorld(core.state, core.now());
     worlds.set(core.state, w);
   }
   return w;

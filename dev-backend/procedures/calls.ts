@@ -4,6 +4,7 @@
 import { randomUUID } from 'node:crypto';
 import type { DevCore } from '../core.ts';
 import { isJsonObject, type DevUser, type DevVoiceCall, type Json, type JsonObject } from '../state.ts';
+import { tripParty } from './trip.ts';
 import { textParam, type ProcedureContext, type ProcedureTable } from './types.ts';
 
 export type CallSide = 'surucu' | 'yolcu';
@@ -38,12 +39,7 @@ interface TripParties {
 /** The trip's driver and passenger; null for a trip this backend does not know. */
 function tripOf(core: DevCore, tripId: string): TripParties | null {
   const t = core.state.taxi.trips.get(tripId);
-  if (t) {
-    const passenger = isJsonObject(t.detail.passenger) ? t.detail.passenger : {};
-    const name = typeof passenger.name === 'string' ? passenger.name : '';
-    const no = t.detail.no;
-    return { tripId, driverId: t.driverId, no: typeof no === 'string' || typeof no === 'number' ? String(no) : '', passengerName: name };
-  }
+  if (t) return { tripId, driverId: t.driverId, ...tripParty(core, t) };
   const driverId = core.state.trips.get(tripId);
   return driverId ? { tripId, driverId, no: '', passengerName: '' } : null;
 }

@@ -1,9 +1,10 @@
 // What the home page reads of one driver besides the store cards: the profile's inbox, today's
 // figures and ratings, and the home answer's offline flag, lost items, campaigns, month and last trip.
-// Lost items, the month and the last trip follow the driver's closed trips; the control API sets any
-// key per driver over that.
+// Today and the month are summed from the driver's ledger, lost items and the last trip follow the
+// closed trips; the control API sets any key per driver over that.
 import type { DevCore } from '../core.ts';
 import { isJsonObject, type DevState, type Json, type JsonObject } from '../state.ts';
+import { ledgerOf } from './ledger.ts';
 
 interface DevHomeState {
   /** Keys of the "taxi_driver_me" answer ("inbox", "today" over the one from the trips) and of its "driver" ("rating", "ratings"). */
@@ -36,19 +37,30 @@ const trMs = 3 * 3_600_000;
 const monthOf = (ms: number): string => new Date(ms + trMs).toISOString().slice(0, 7);
 const dayOf = (ms: number): string => new Date(ms + trMs).toISOString().slice(0, 10);
 const totalOf = (fare: Json): number => (isJsonObject(fare) && typeof fare.total === 'number' ? fare.total : 0);
+const timeOf = (v: Json | undefined): number | null => {
+  const ms = typeof v === 'string' ? Date.parse(v) : NaN;
+  return Number.isFinite(ms) ? ms : null;
+};
 
-/** The driver's closed trips, newest first, with their call times. */
+/** The driver's closed trips, newest first, each at its end: the fare's time, else the call's, else its last step. */
 function closedOf(core: DevCore, userId: string) {
   return [...core.state.taxi.trips.values()]
     .filter((t) => t.driverId === userId && t.history)
     .map((t) => {
-      const at = t.ride?.record.calledAt;
-      return { t, at: typeof at === 'string' ? Date.parse(at) : 0 };
+      const fare = isJsonObject(t.fare) ? t.fare : {};
+      const at = timeOf(fare.enteredAt) ?? timeOf(t.ride?.record.calledAt) ?? t.effects?.at(-1)?.at ?? 0;
+      return { t, at };
     })
     .sort((a, b) => b.at - a.at);
 }
 
-/** The home answer's keys from the driver's closed trips: open lost reports, this month, the last completed trip. */
+/** Trips and earnings of the ledger's rows whose Turkey day (or month) is the given one. */
+function figuresOf(core: DevCore, userId: string, keep: (at: number) => boolean): JsonObject {
+  const rows = ledgerOf(core.state, userId).rows.filter((r) => keep(r.at));
+  return { trips: rows.filter((r) => r.kind === 'yolculuk').length, total: rows.reduce((n, r) => n + r.net, 0) };
+}
+
+/** The home answer's keys: open lost reports of the closed trips, this month from the ledger, the last completed trip. */
 function fromTrips(core: DevCore, userId: string): JsonObject {
   const closed = closedOf(core, userId);
   const lost: JsonObject[] = [];
@@ -56,13 +68,11 @@ function fromTrips(core: DevCore, userId: string): JsonObject {
     const l = t.ride?.record.lost;
     if (isJsonObject(l) && l.status === 'acik') lost.push({ tripId: t.id, text: typeof l.text === 'string' ? l.text : '', no: t.ride?.record.no ?? t.id });
   }
-  const done = closed.filter((e) => e.t.stage === 'tamamlandi');
+  const last = closed.find((e) => e.t.stage === 'tamamlandi');
   const month = monthOf(core.now());
-  const inMonth = done.filter((e) => monthOf(e.at) === month);
-  const last = done[0];
   return {
     lost,
-    month: { trips: inMonth.length, total: inMonth.reduce((s, e) => s + totalOf(e.t.fare), 0) },
+    month: figuresOf(core, userId, (at) => monthOf(at) === month),
     ...(last ? { last: { tripId: last.t.id, total: totalOf(last.t.fare), at: new Date(last.at).toISOString() } } : {}),
   };
 }
@@ -75,10 +85,9 @@ export function homeAnswerKeys(core: DevCore, userId: string): JsonObject {
 
 /** The home page's keys of the "taxi_driver_me" answer, and those of its "driver". */
 export function homeMeKeys(core: DevCore, userId: string): { readonly me: JsonObject; readonly driver: JsonObject } {
-  const now = core.now();
-  const today = closedOf(core, userId).filter((e) => e.t.stage === 'tamamlandi' && dayOf(e.at) === dayOf(now));
+  const today = dayOf(core.now());
   const { rating, ratings, ...set } = homeStateOf(core, userId).me;
-  const me: JsonObject = { today: { trips: today.length, total: today.reduce((s, e) => s + totalOf(e.t.fare), 0) }, ...set };
+  const me: JsonObject = { today: figuresOf(core, userId, (at) => dayOf(at) === today), ...set };
   const driver: JsonObject = {};
   if (rating !== undefined) driver.rating = rating;
   if (ratings !== undefined) driver.ratings = ratings;

@@ -1,10 +1,11 @@
-// The driver's money: one ledger of movements per driver (trips, bonuses, discounts, corrections)
-// that the statistics are summed from, with the figures a ledger does not hold (time available,
-// offers, cancels, ratings) seeded beside it. Days are Turkey's (UTC+3); ranges are inclusive.
-// The control API seeds the ledger and the figures.
+// The driver's money: the statistics and earnings summed from the driver's ledger (ledger.ts), with
+// the figures a ledger does not hold (time available, offers, cancels, ratings) seeded beside it, the
+// dues and the payouts. Days are Turkey's (UTC+3); ranges are inclusive. The control API seeds
+// movements besides trips and the figures.
 import type { DevCore } from '../core.ts';
 import { bankOf, ibanValid } from '../../src/core/areas/isletme/odeme-biz.ts';
-import { isJsonObject, type DevState, type Json, type JsonObject } from '../state.ts';
+import { isJsonObject, type Json, type JsonObject } from '../state.ts';
+import { ledgerOf, type DevMoney, type DevMoneyRow, type DevPayout } from './ledger.ts';
 import { TaksiControlError, asDriver, driverFor, refused } from './taksi.ts';
 import { textParam, type ProcedureTable } from './types.ts';
 
@@ -12,56 +13,7 @@ const dayMs = 86_400_000;
 const trMs = 3 * 3_600_000;
 const months = ['Oca', 'Şub', 'Mar', 'Nis', 'May', 'Haz', 'Tem', 'Ağu', 'Eyl', 'Eki', 'Kas', 'Ara'];
 
-/** One movement of the ledger, amounts in kuruş. */
-export interface DevMoneyRow {
-  readonly at: number;
-  readonly kind: string;
-  readonly method: string;
-  readonly gross: number;
-  readonly net: number;
-  readonly tip: number;
-  readonly tolls: number;
-  readonly km: number | null;
-  readonly minutes: number;
-  readonly rest: JsonObject;
-}
-
-/** A payout request as the driver made it and the desk decided it. */
-export interface DevPayout {
-  readonly id: number;
-  readonly no: string;
-  readonly amount: number;
-  readonly bank: string;
-  readonly masked: string;
-  status: string;
-  readonly requestedAt: number;
-  decidedAt: number | null;
-  paidAt: number | null;
-  cancelledAt: number | null;
-  bankRef: string | null;
-  reason: string | null;
-}
-
-export interface DevMoney {
-  rows: DevMoneyRow[];
-  /** Sections of the statistics answer the ledger cannot tell, by section name. */
-  figures: JsonObject;
-  /** The dues answer's own figures (due, paid, waiting, parts, appCard, rows, …). */
-  dues: JsonObject;
-  account: JsonObject | null;
-  payouts: DevPayout[];
-}
-
-const books = new WeakMap<DevState, Map<string, DevMoney>>();
-
-/** A driver's money, made empty on first use. */
-export function moneyOf(core: DevCore, driverId: string): DevMoney {
-  let all = books.get(core.state);
-  if (!all) books.set(core.state, (all = new Map()));
-  let m = all.get(driverId);
-  if (!m) all.set(driverId, (m = { rows: [], figures: {}, dues: {}, account: null, payouts: [] }));
-  return m;
-}
+export const moneyOf = (core: DevCore, driverId: string): DevMoney => ledgerOf(core.state, driverId);
 
 /** The Turkey day of a time, as a UTC midnight. */
 const trDay = (ms: number): number => Math.floor((ms + trMs) / dayMs) * dayMs;

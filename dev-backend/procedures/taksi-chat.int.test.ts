@@ -56,13 +56,14 @@ describe('the trip chat over the local backend', () => {
     const event = ((await me.rpc('taxi_chat', { p_trip: tripId })).messages as Record<string, unknown>[]).find((m) => m.kind === 'etkinlik');
     expect(event?.event).toEqual({ yes: 1, no: 1, mine: 'evet' });
 
-    // A past trip made through the control API lists with its passenger, after the live one.
+    // A past trip made through the control API lists with its passenger, after the live one, which
+    // names the passenger its trip record names.
     const past = await control.chatTrip({ driver: me.id, no: '3310', name: 'Can Öz' });
     await control.chatSay(past, 'Cüzdanım sizde mi?');
     const listed = ((await me.rpc('taxi_driver_threads')).threads as Record<string, unknown>[]).map((t) => [t.no, t.name, t.stage]);
     expect(listed).toEqual([
       ['3310', 'Can Öz', 'tamamlandi'],
-      ['4822', '', 'geliyor'],
+      ['4822', 'Ayşe K.', 'geliyor'],
     ]);
     expect(await stranger.rpc('taxi_chat', { p_trip: past })).toMatchObject({ ok: false, error: 'forbidden' });
   });

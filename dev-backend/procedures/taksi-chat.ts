@@ -4,6 +4,7 @@
 import type { DevCore } from '../core.ts';
 import { isJsonObject, type DevUser, type Json, type JsonObject } from '../state.ts';
 import { taxiDriverOf } from './taksi.ts';
+import { tripParty } from './trip.ts';
 import { telsizProcedures } from './telsiz.ts';
 import { textParam, type ProcedureContext, type ProcedureDef, type ProcedureTable } from './types.ts';
 
@@ -209,13 +210,12 @@ export const taksiChatProcedures: ProcedureTable = {
         const last = chat.lines.at(-1);
         if (!last || driverOfTrip(core, chat.tripId) !== user.id || hidden.has(chat.tripId)) continue;
         const trip = core.state.taxi.trips.get(chat.tripId);
-        const detail = trip?.detail ?? {};
-        const passenger = isJsonObject(detail.passenger) ? detail.passenger : {};
+        const party = trip ? tripParty(core, trip) : { no: '', passengerName: '' };
         const since = chat.seen.surucu ?? -1;
         threads.push({ at: last.at, json: {
           tripId: chat.tripId,
-          no: typeof detail.no === 'string' || typeof detail.no === 'number' ? String(detail.no) : '',
-          name: typeof passenger.name === 'string' ? passenger.name : '',
+          no: party.no,
+          name: party.passengerName,
           stage: trip?.stage ?? '',
           unread: chat.lines.filter((l) => l.side === 'yolcu' && l.at > since).length,
           last: { side: last.side, text: last.text, at: iso(last.at) },

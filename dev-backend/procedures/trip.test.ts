@@ -1,15 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import { testBackend } from './test-backend.ts';
 import type { JsonObject } from '../state.ts';
-import { taksiProcedures } from './taksi.ts';
+import { moneyProcedures } from './money.ts';
+import { taksiControl, taksiProcedures } from './taksi.ts';
 import { taksiRoadProcedures, modaRoads } from './taksi-roads.ts';
 import { tripControl, tripProcedures } from './trip.ts';
 import { decodePolyline } from '../geo.ts';
+import { homeAnswerKeys, homeMeKeys } from './home-state.ts';
 
 const t0 = Date.UTC(2025, 4, 1, 9);
 
 function backend(detail: JsonObject = {}) {
-  const { clock, core, sent, call, driver, other, rider } = testBackend(t0, (n) => tripProcedures[n] ?? taksiProcedures[n] ?? taksiRoadProcedures[n]);
+  const { clock, core, sent, call, driver, other, rider } = testBackend(t0, (n) => tripProcedures[n] ?? taksiProcedures[n] ?? taksiRoadProcedures[n] ?? moneyProcedures[n]);
   core.state.taxi.trips.set('t1', { id: 't1', driverId: driver.id, stage: 'geliyor', history: false, detail: { low: 18000, high: 22000, tip: 2000, ...detail }, fare: null, pay: null });
   core.state.taxi.drivers.set(driver.id, { state: 'musait', stateAt: null, vehicleId: null, otherPhone: false, liveTrip: 't1', lastPos: null, hidden: new Set() });
   const control = (route: string, body: JsonObject) => tripControl(core, route, { trip: 't1', ...body }) as JsonObject;
@@ -208,5 +210,138 @@ describe('trip procedures', () => {
     expect((await twice('taxi_driver_rate_passenger', { p_trip: 't1', p_stars: 5, p_tags: [], p_text: '' })).map((r) => r.error ?? 'ok')).toEqual(['ok', 'done']);
     expect((await twice('taxi_driver_flag', { p_trip: 't1', p_tags: ['kaba'], p_text: '' })).map((r) => r.error ?? 'ok')).toEqual(['ok', 'done']);
     expect(b.core.state.taxi.trips.get('t1')?.effects?.map((e) => e.what)).toEqual(['kapida', 'yolculukta', 'odeme', 'fare', 'release', 'pay:nakit', 'rating', 'flag']);
+  });
+});
+
+describe('what a trip takes from its offer', () => {
+  /** A driver with no trip yet. */
+  const free = () => {
+    const b = backend();
+    b.core.state.taxi.drivers.get(b.driver.id)!.liveTrip = null;
+    return b;
+  };
+
+  it('carries the places, passenger, estimate, payment and call time the driver accepted', async () => {
+    const b = free();
+    const shownAt = t0 - 30_000;
+    const offer = (detail: JsonObject) => taksiControl(b.core, 'POST taksi/offer', { driver: b.driver.id, announce: false, shownAt, detail }) as JsonObject;
+    const tripId = offer({ pickup: 'Moda İskelesi', dest: 'Ulus Meydanı, Altındağ', low: 24000, high: 30000, pay: 'kart_taksi', tripKm: 4.2, tripMin: 14 }).tripId as string;
+    expect(await b.call('taxi_driver_accept', { p_trip: tripId, p_lat: 40.99, p_lng: 29.03 })).toEqual({ ok: true, tripId });
+    const r = await b.call('taxi_driver_trip', { p_trip: tripId });
+    expect(r).toMatchObject({
+      calledAt: new Date(shownAt).toISOString(),
+      pickup: { label: 'Moda İskelesi', district: 'Kadıköy' },
+      dest: { label: 'Ulus Meydanı', district: 'Altındağ' },
+      plan: { start: [40.99, 29.03] },
+      estimate: { low: 24000, high: 30000 },
+      pay: 'kart_taksi',
+      km: 4.2,
+      rideMin: 14,
+      passenger: { name: 'Ayşe K.' },
+    });
+    // Every place has a point the map pins and the route can use; a named place of the city keeps its own.
+    expect([typeof (r.pickup as JsonObject).lat, typeof (r.dest as JsonObject).lng]).toEqual(['number', 'number']);
+    const again = await b.call('taxi_driver_trip', { p_trip: tripId });
+    expect([again.pickup, again.dest]).toEqual([r.pickup, r.dest]);
+
+    const c = free();
+    const known = (taksiControl(c.core, 'POST taksi/offer', { driver: c.driver.id, announce: false, detail: { pickup: 'Kadıköy İskelesi', dest: null } }) as JsonObject).tripId as string;
+    await c.call('taxi_driver_accept', { p_trip: known });
+    const k = await c.call('taxi_driver_trip', { p_trip: known });
+    expect([k.pickup, k.dest, (k.legs as JsonObject).yolculuk]).toEqual([{ label: 'Kadıköy İskelesi', mahalle: 'Rasimpaşa', district: 'Kadıköy', lat: 40.9923, lng: 29.0228 }, undefined, undefined]);
+  });
+});
+
+describe('the ledger rows of a trip’s fare', () => {
+  const media = (b: ReturnType<typeof backend>) => b.core.state.media.set('m1', { id: 'm1', owner: b.driver.id, purpose: 'taxi_meter_photo', private: true, paths: {} });
+  const rows = async (b: ReturnType<typeof backend>) =>
+    ((await b.call('taxi_driver_earnings', { p_period: 'gunluk', p_anchor: null })).rows as JsonObject[]).map((r) => [r.kind, r.method, r.gross, r.net, r.tripId]);
+
+  it.each([
+    ['a cash fare', {}, async (b: ReturnType<typeof backend>) => b.fare({ meter: 26000, tip: 0 }), [['yolculuk', 'nakit', 26000, 26000, 't1']]],
+    ['a fare on the taxi’s card device', {}, async (b: ReturnType<typeof backend>) => b.fare({ meter: 26000, tip: 0, method: 'kart_taksi' }), [['yolculuk', 'kart_taksi', 26000, 26000, 't1']]],
+    [
+      'a discounted fare: the passenger’s part and the platform’s',
+      { trip: { discount: { percent: 10 } } },
+      async (b: ReturnType<typeof backend>) => b.fare({ meter: 26000, tip: 0 }),
+      [
+        ['yolculuk', 'nakit', 26000, 23400, 't1'],
+        ['indirim', 'nakit', 2600, 2600, 't1'],
+      ],
+    ],
+    [
+      'an app card while its payment is awaited',
+      { pay: 'kart_uygulama' },
+      async (b: ReturnType<typeof backend>) => {
+        media(b);
+        await b.fare({ meter: 26000, tip: 0, method: 'kart_uygulama', photo: 'm1' });
+      },
+      [],
+    ],
+    [
+      'an app card once it is paid',
+      { pay: 'kart_uygulama' },
+      async (b: ReturnType<typeof backend>) => {
+        media(b);
+        await b.fare({ meter: 26000, tip: 0, method: 'kart_uygulama', photo: 'm1' });
+        b.control('POST trip/card', { step: 'odendi' });
+      },
+      [['yolculuk', 'kart_uygulama', 26000, 26000, 't1']],
+    ],
+    [
+      'an app card taken in cash instead',
+      { pay: 'kart_uygulama' },
+      async (b: ReturnType<typeof backend>) => {
+        media(b);
+        await b.fare({ meter: 26000, tip: 0, method: 'kart_uygulama', photo: 'm1' });
+        b.clock.now += 60_000;
+        await b.call('taxi_driver_pay_switch', { p_trip: 't1', p_how: 'nakit', p_force: null });
+      },
+      [['yolculuk', 'nakit', 26000, 26000, 't1']],
+    ],
+    [
+      'a corrected fare, in place of the first',
+      {},
+      async (b: ReturnType<typeof backend>) => {
+        await b.fare({ meter: 26000, tip: 0 });
+        await b.fare({ meter: 26000, tip: 0 });
+        expect(await b.call('taxi_driver_fare_fix', { p_trip: 't1', p: { meter: 24000, tolls: [{ name: 'Köprü', kurus: 4750 }], tip: 0, method: 'nakit' } })).toMatchObject({ ok: true });
+      },
+      [['yolculuk', 'nakit', 28750, 28750, 't1']],
+    ],
+  ] as const)('%s', async (_what, detail, run, want) => {
+    const b = backend(detail);
+    await b.toPayment();
+    await run(b);
+    expect(await rows(b)).toEqual(want);
+  });
+
+  it('books nothing for a cancelled trip, and dates a fare by when it was sent', async () => {
+    const b = backend();
+    b.control('POST trip/cancel', {});
+    expect(await rows(b)).toEqual([]);
+    const c = backend();
+    await c.toPayment();
+    c.clock.now += 7 * 60_000;
+    await c.fare({ meter: 26000, tip: 0 });
+    expect(((await c.call('taxi_driver_earnings', { p_period: 'gunluk', p_anchor: null })).rows as JsonObject[])[0]).toMatchObject({ at: new Date(t0 + 7 * 60_000).toISOString(), tolls: 0, tip: 0 });
+  });
+});
+
+describe('the home figures of a driver’s day', () => {
+  it('follow the ledger, and the last trip is the newest paid one at the time it ended', async () => {
+    const b = backend();
+    await b.toPayment();
+    b.clock.now += 60_000;
+    await b.fare({ meter: 26000, tip: 0 });
+    const second = taksiControl(b.core, 'POST taksi/offer', { driver: b.driver.id, announce: false }) as JsonObject;
+    const id = second.tripId as string;
+    await b.call('taxi_driver_accept', { p_trip: id });
+    for (const n of ['taxi_driver_arrived', 'taxi_driver_start', 'taxi_driver_finish'] as const) await b.call(n, { p_trip: id, ...(n === 'taxi_driver_start' ? { p_code: null } : n === 'taxi_driver_finish' ? { p_reason: null } : {}) });
+    b.clock.now += 30 * 60_000;
+    await b.call('taxi_driver_fare', { p_trip: id, p: { meter: 31000, tolls: [], tip: 0, method: 'kart_taksi', photo: null, sure: false } });
+    const end = new Date(b.clock.now).toISOString();
+    expect(homeMeKeys(b.core, b.driver.id).me.today).toEqual({ trips: 2, total: 57000 });
+    expect(homeAnswerKeys(b.core, b.driver.id)).toMatchObject({ month: { trips: 2, total: 57000 }, last: { tripId: id, total: 31000, at: end } });
   });
 });

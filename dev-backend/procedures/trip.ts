@@ -3,8 +3,10 @@
 // a trip, each step only from the stage before it. The control API plays the passenger and chooses
 // the answers the app must handle.
 import type { DevCore } from '../core.ts';
+import { places } from '../functions/places.ts';
 import { encodePolyline, metresBetween } from '../geo.ts';
 import { tripEffect, type DevTaxiTrip, type DevTripRide, type DevUser, type Json, type JsonObject } from '../state.ts';
+import { bookTrip } from './ledger.ts';
 import { asDriver, refused, taxiDriverOf } from './taksi.ts';
 import { textParam, type ProcedureContext, type ProcedureTable } from './types.ts';
 
@@ -19,10 +21,36 @@ const noTrip = refused('not_found', 'Yolculuk bulunamadı.');
 const notYours = refused('forbidden', 'Bu yolculuk sana ait değil.');
 const wrongStage = refused('stage', 'Yolculuk bu adımda değil.');
 
-// Kadıköy: where the driver accepted, the door and the destination.
+// Kadıköy: where the driver accepted, and the door and the destination of a trip whose offer named none.
 const startAt: Pt = [40.9905, 29.029];
 const pickupPlace = { mahalle: 'Caferağa', street: 'Moda Caddesi', district: 'Kadıköy', lat: 40.9852, lng: 29.0262 };
 const destPlace = { label: 'Fenerbahçe Parkı', mahalle: 'Fenerbahçe', street: 'Fener Kalamış Caddesi', district: 'Kadıköy', lat: 40.9697, lng: 29.0375 };
+
+const fold = (s: string): string => s.trim().toLocaleLowerCase('tr-TR');
+
+/**
+ * The place an offer's address line names: "label, district". A named place of the city keeps its
+ * point and neighbourhood; any other line keeps its words at a point near Kadıköy that the words
+ * choose, so the same line always lands at the same point.
+ */
+export function placeOfLine(line: string): JsonObject {
+  const [head = '', ...rest] = line.split(',').map((x) => x.trim());
+  const known = places.find((p) => fold(p.label) === fold(head));
+  const district = rest.at(-1) || 'Kadıköy';
+  if (known) return { label: known.label, mahalle: known.mahalle, district, lat: known.lat, lng: known.lng };
+  let h = 0;
+  for (const ch of fold(line)) h = (h * 31 + (ch.codePointAt(0) ?? 0)) >>> 0;
+  const lat = 40.975 + (h % 1000) / 40_000;
+  const lng = 29.02 + (Math.floor(h / 1000) % 1000) / 40_000;
+  return { label: head === '' ? line.trim() : head, district, lat: Math.round(lat * 1e5) / 1e5, lng: Math.round(lng * 1e5) / 1e5 };
+}
+
+/** The trip's place from the offer's "pickup" or "dest": a line, a place map as it is, or the fallback when absent. */
+function offeredPlace(v: Json | undefined, fallback: JsonObject | null): JsonObject | null {
+  if (typeof v === 'string' && v.trim() !== '') return placeOfLine(v);
+  if (isMap(v)) return { ...v };
+  return v === null ? null : fallback === null ? null : { ...fallback };
+}
 
 /** Seconds a live card wait holds the driver, and the lock before cash or the device may be recorded. */
 const holdS = 15 * 60;
@@ -52,23 +80,33 @@ function pointOf(p: JsonObject): Pt | null {
   return lat === null || lng === null ? null : [lat, lng];
 }
 
-/** The trip's ride, made from its offer on first use. */
+/** The trip's ride, made from its offer on first use: the places, passenger, estimate and payment the driver accepted. */
 function rideOf(core: DevCore, t: DevTaxiTrip): DevTripRide {
-  if (t.ride) return t.ride;
+  return t.ride ?? openRide(core, t, null, null);
+}
+
+/**
+ * Makes the trip's ride from the offer the driver accepted: `calledAt` is when the offer was shown,
+ * `start` where the driver was (the last position when not given).
+ */
+export function openRide(core: DevCore, t: DevTaxiTrip, calledAt: number | null, start: Pt | null): DevTripRide {
   const d = t.detail;
   const last = core.state.taxi.drivers.get(t.driverId)?.lastPos ?? null;
-  const start: Pt = last ? [last.lat, last.lng] : startAt;
-  const pickup = pointOf(pickupPlace)!;
-  const dest = pointOf(destPlace)!;
+  const from: Pt = start ?? (last ? [last.lat, last.lng] : startAt);
+  const pickup = offeredPlace(d.pickup, pickupPlace)!;
+  const dest = offeredPlace(d.dest, destPlace);
+  const pickupPt = pointOf(pickup) ?? pointOf(pickupPlace)!;
   const low = num(d.low);
   const high = num(d.high);
+  const called = calledAt ?? t.effects?.[0]?.at ?? null;
   const record: JsonObject = {
-    no: String(++tripNo),
-    pickup: { ...pickupPlace },
-    dest: { ...destPlace },
-    plan: { start: [...start] },
-    legs: { karsilama: leg(start, pickup, 1), yolculuk: leg(pickup, dest, 1) },
-    passenger: { name: 'Ayşe K.' },
+    no: typeof d.no === 'string' || typeof d.no === 'number' ? String(d.no) : String(++tripNo),
+    ...(called !== null ? { calledAt: iso(called) } : {}),
+    pickup,
+    ...(dest !== null ? { dest } : {}),
+    plan: { start: [...from] },
+    legs: { karsilama: leg(from, pickupPt, 1), ...(dest !== null && pointOf(dest) !== null ? { yolculuk: leg(pickupPt, pointOf(dest)!, 1) } : {}) },
+    passenger: isMap(d.passenger) ? { ...d.passenger } : { name: 'Ayşe K.' },
     passengerRating: { stars: 4.86 },
     estimate: low !== null && high !== null ? { low, high } : { low: 18000, high: 22000 },
     tariff: { indiBindi: 20000 },
@@ -76,12 +114,21 @@ function rideOf(core: DevCore, t: DevTaxiTrip): DevTripRide {
     bonus: num(d.bonus) ?? 0,
     needs: Array.isArray(d.needs) ? d.needs : [],
     pay: typeof d.pay === 'string' ? d.pay : 'nakit',
+    ...(num(d.tripKm) !== null ? { km: num(d.tripKm) } : {}),
+    ...(num(d.tripMin) !== null ? { rideMin: num(d.tripMin) } : {}),
     ...(typeof d.pickupAt === 'string' ? { pickupAt: d.pickupAt } : {}),
     // An offer may carry its trip's own keys (a discount, another place) under "trip".
     ...(isMap(d.trip) ? d.trip : {}),
   };
   t.ride = { record, geldiAt: null, finishAsks: false, fareAnswer: null, payingRetryS: null, fareAt: null, fixed: false, rating: null, flag: null, sos: [] };
   return t.ride;
+}
+
+/** Who and which trip a call or a chat names: the trip's number and its passenger, as the trip record has them. */
+export function tripParty(core: DevCore, t: DevTaxiTrip): { readonly no: string; readonly passengerName: string } {
+  const r = rideOf(core, t).record;
+  const name = isMap(r.passenger) && typeof r.passenger.name === 'string' ? r.passenger.name : '';
+  return { no: typeof r.no === 'string' ? r.no : '', passengerName: name };
 }
 
 function tripJson(core: DevCore, t: DevTaxiTrip): JsonObject {
@@ -154,6 +201,7 @@ const liveStages = ['geliyor', 'kapida', 'yolculukta', 'odeme'];
 function fareDone(core: DevCore, t: DevTaxiTrip, r: DevTripRide, answer: JsonObject): JsonObject {
   r.fareReply = answer;
   tripEffect(t, 'fare', core.now());
+  bookTrip(core.state, t);
   return answer;
 }
 
@@ -333,6 +381,7 @@ export const tripProcedures: ProcedureTable = {
       // The history shows the total before the correction beside the new one.
       const fixedFrom = typeof t.fare.total === 'number' ? t.fare.total : null;
       t.fare = { ...t.fare, meter: p.meter as Json, tolls: p.tolls as Json, tip: p.tip as Json, method: p.method as Json, total, discount, payable: total - discount, fixedFrom };
+      bookTrip(ctx.core.state, t);
       return { ok: true, total, discount, payable: total - discount };
     }),
   },
@@ -359,6 +408,7 @@ export const tripProcedures: ProcedureTable = {
       f.payState = how;
       delete f.holdUntil;
       tripEffect(t, `pay:${how}`, now);
+      bookTrip(core.state, t);
       announcePay(core, t);
       return { ok: true, payState: how };
     }),
@@ -463,6 +513,7 @@ export function tripControl(core: DevCore, route: string, body: JsonObject): Jso
         const due = new Date(now + 2 * 86_400_000 + 3 * 3_600_000);
         f.expectedAt = due.toISOString().slice(0, 10);
         f.receiptHint = true;
+        bookTrip(core.state, t);
       } else if (s === 'system') {
         delete f.holdUntil;
         f.releasedBy = 'system';

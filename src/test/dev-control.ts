@@ -21,6 +21,8 @@ export interface FaultSpec {
   /** "reset" closes the connection unanswered (the client sees "network"). */
   readonly kind: 'latency' | 'error' | 'timeout' | 'drop' | 'reset';
   readonly latencyMs?: number;
+  /** How long a "timeout" holds the call before closing it unanswered; unset: until the client gives up. */
+  readonly holdMs?: number;
   readonly status?: number;
   readonly code?: string;
   readonly message?: string;
@@ -28,7 +30,7 @@ export interface FaultSpec {
   readonly body?: unknown;
   readonly times?: number;
   readonly forMs?: number;
-  /** Only this user's calls. */
+  /** Only this user's calls (procedures, functions and tables). On a shared backend every fault but a realtime one needs it. */
   readonly userId?: string;
   /** The share of matching calls hit (0 to 1), drawn from `seed`'s sequence. */
   readonly rate?: number;
@@ -40,14 +42,16 @@ export interface FaultSpec {
 /**
  * A seeded fifth of one user's procedure calls failing: errors and resets before the handler runs, resets
  * and held answers after it (the step happens, its answer is lost). Each procedure meets its own sequence.
+ * `holdMs` shortens a hang: the held call is closed unanswered after that long.
  */
-export function rideFaults(userId: string, seed: number): FaultSpec[] {
+export function rideFaults(userId: string, seed: number, { holdMs }: { holdMs?: number } = {}): FaultSpec[] {
+  const hold = holdMs === undefined ? {} : { holdMs };
   return [
     { kind: 'error', status: 503, rate: 0.06, seed, userId },
     { kind: 'reset', rate: 0.04, seed: seed + 1, userId },
-    { kind: 'timeout', rate: 0.01, seed: seed + 2, userId },
+    { kind: 'timeout', rate: 0.01, seed: seed + 2, userId, ...hold },
     { kind: 'reset', after: true, rate: 0.06, seed: seed + 3, userId },
-    { kind: 'timeout', after: true, rate: 0.02, seed: seed + 4, userId },
+    { kind: 'timeout', after: true, rate: 0.02, seed: seed + 4, userId, ...hold },
   ];
 }
 

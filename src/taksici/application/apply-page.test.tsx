@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { ApiResult, DriverMe } from '@core';
 import { zvToaster } from '@ui';
-import { applyDraft, applyStepOf } from './apply-page.tsx';
+import { applyDraft, applyStepOf } from './apply-kit.tsx';
 import { applicantMe, applyRig, button, onApplyRig, settle, shownStep } from './apply.fixture.tsx';
 
 const rig = onApplyRig();

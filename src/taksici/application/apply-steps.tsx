@@ -4,7 +4,7 @@ import { ZvPicker, type ZvPickOptions, type ZvPicked } from '@native';
 import { Icon, TkBtn, TkCheck, TkColors, TkField, TkFootNote, TkGroup, TkLink, ZvTap, showZvSheet, tkText, useNotifier, zvCss, zvToast } from '@ui';
 import { TkLegalBody } from '../app/tk-legal-body.tsx';
 import { tkLegalDocs, type TkLegal } from '../app/tk-texts.ts';
-import { applyDraft, applyFailText, applyForm, applyHead, type ApplyItem, type ApplyStepProps } from './apply-page.tsx';
+import { applyDraft, applyFailText, applyForm, applyHead, type ApplyItem, type ApplyStepProps } from './apply-kit.tsx';
 import { ApplyGlyph } from './apply-glyphs.ts';
 
 // The identity, consents and photo steps of the application, and the documents step's stand-in.

@@ -6,7 +6,8 @@ import { ZvRoute, zvApplyAppLook, zvPopupStack, type ZvRouter } from '@ui';
 import { driverSession, t0 } from '../app/driver-controller.fixture.ts';
 import { tkLegalSource } from '../app/tk-texts.ts';
 import { renderRouted } from '../dispatch/dispatch.fixture.tsx';
-import { ApplyPage, applyDraft } from './apply-page.tsx';
+import { ApplyPage } from './apply-page.tsx';
+import { applyDraft } from './apply-kit.tsx';
 import { applyPorts } from './apply-steps.tsx';
 import { applyStands } from './vehicle-step.tsx';
 

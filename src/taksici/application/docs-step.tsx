@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { TkBtn, TkColors, tkText, useNotifier, useZvOwned, zvCss, zvToast } from '@ui';
-import { applyFailText, applyForm, applyHead, type ApplyStepProps } from './apply-page.tsx';
+import { applyFailText, applyForm, applyHead, type ApplyStepProps } from './apply-kit.tsx';
 import { useShown } from './apply-steps.tsx';
 import { TkDocList } from './doc-list.tsx';
 import { showTkDocUpload } from './doc-upload.tsx';

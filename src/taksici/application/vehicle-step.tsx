@@ -22,7 +22,7 @@ import {
   zvToast,
 } from '@ui';
 import type { DriverController } from '../app/driver-controller.ts';
-import { applyFailText, applyForm, applyHead, type ApplyItem, type ApplyStepProps } from './apply-page.tsx';
+import { applyFailText, applyForm, applyHead, type ApplyItem, type ApplyStepProps } from './apply-kit.tsx';
 import { applyButton, useShown } from './apply-steps.tsx';
 import { ApplyGlyph } from './apply-glyphs.ts';
 import { plateFormat, plateView } from './plate-view.ts';

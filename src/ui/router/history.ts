@@ -1,5 +1,6 @@
 import { reportListenerError } from '@core';
-import { zvFlatRouteMatches, zvParseLocation, zvSameLocation } from './match.ts';
+import { zvFlatRouteMatches, zvSameLocation } from './match.ts';
+import { zvParseLocation } from './location.ts';
 import type { ZvRouter } from './zv-router.tsx';
 
 interface Entry {

@@ -1,17 +1,17 @@
-export { ZvChrome, ZvNavKind, ZvPathRoute, ZvRoute, ZvShellRoute, zvCompareRoutes, zvSortRoutes } from './route.ts';
+export { ZvChrome, ZvNavKind } from './route-kinds.ts';
+export { ZvPathRoute, ZvRoute, ZvShellRoute, zvCompareRoutes, zvSortRoutes } from './route.ts';
 export type { ZvAnyRoute, ZvContentBuilder, ZvPage, ZvPageBuilder, ZvRedirect, ZvRouteOptions, ZvRouterState, ZvShellBuilder, ZvTransitionKind } from './route.ts';
 export {
   zvFlatRouteMatches,
   zvFullPathOf,
   zvMatch,
-  zvParseLocation,
   zvResolve,
   zvSameLocation,
   zvTopMatches,
-  zvTrailingSlashRedirect,
-  zvTrimSlashes,
 } from './match.ts';
-export type { ZvLocation, ZvMatch, ZvMatchList, ZvPushedMatch, ZvRouteMatch, ZvShellMatch } from './match.ts';
+export { zvParseLocation, zvTrailingSlashRedirect, zvTrimSlashes } from './location.ts';
+export type { ZvLocation } from './location.ts';
+export type { ZvMatch, ZvMatchList, ZvPushedMatch, ZvRouteMatch, ZvShellMatch } from './match.ts';
 export { ZvContentRoute, ZvNavigator, ZvNavRoute, ZvPageRoute, ZvPopupRoute, ZvStateRoute, zvTransitionMs, type ZvPopupRouteOptions, type ZvRoutePhase, type ZvRouteState } from './navigator.tsx';
 export { ZvNavigatorView, useZvIsCurrent, useZvNavigator, useZvOffstage, useZvRoute, type ZvRouteInfo } from './navigator-view.tsx';
 export {

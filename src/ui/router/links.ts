@@ -1,5 +1,5 @@
 import { zvAppForPath, zvIsOwnLink, zvWebPathOf } from './apps.ts';
-import { zvParseLocation, zvTrimSlashes } from './match.ts';
+import { zvParseLocation, zvTrimSlashes } from './location.ts';
 import { ZvNav } from './nav-state.ts';
 import { zvOpenWebPath, zvRoutes } from './nav.ts';
 import { zvNavPlatform } from './platform.ts';

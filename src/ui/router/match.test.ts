@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ZvPathRoute, ZvRoute, ZvShellRoute, zvSortRoutes, type ZvAnyRoute } from './route.ts';
-import { zvFlatRouteMatches, zvFullPathOf, zvMatch, zvResolve, zvSameLocation, zvTopMatches, zvTrailingSlashRedirect, zvWithPushed, zvWithoutPage, type ZvMatchList, type ZvPushedMatch } from './match.ts';
+import { zvFlatRouteMatches, zvFullPathOf, zvMatch, zvResolve, zvSameLocation, zvTopMatches, zvWithPushed, zvWithoutPage, type ZvMatchList, type ZvPushedMatch } from './match.ts';
+import { zvTrailingSlashRedirect } from './location.ts';
 
 const r = (path: string, routes: ZvAnyRoute[] = []) => new ZvPathRoute(path, { pageBuilder: null, routes });
 const paths = (routes: readonly ZvAnyRoute[]) => routes.map((x) => (x instanceof ZvPathRoute ? x.path : 'shell'));

@@ -5,7 +5,7 @@ import { ZvNav } from './nav-state.ts';
 import { useZvNavigator } from './navigator-view.tsx';
 import type { ZvNavigator } from './navigator.tsx';
 import { zvMayOpenOutside, zvNavPlatform } from './platform.ts';
-import { ZvNavKind } from './route.ts';
+import { ZvNavKind } from './route-kinds.ts';
 import { useZvRouterOf, type ZvRouter } from './zv-router.tsx';
 
 /**

@@ -1,8 +1,9 @@
 import { createContext, useContext, useRef, type ReactNode } from 'react';
 import { useZvHeight } from '../look/measure.ts';
 import { ZvColors, zvCss } from '../tokens.ts';
-import { ZvChrome, ZvNavKind, type ZvPage, type ZvRoute, type ZvRouterState } from './route.ts';
-import { zvParseLocation, zvTrimSlashes } from './match.ts';
+import type { ZvPage, ZvRoute, ZvRouterState } from './route.ts';
+import { ZvChrome, ZvNavKind } from './route-kinds.ts';
+import { zvParseLocation, zvTrimSlashes } from './location.ts';
 import { ZvNav } from './nav-state.ts';
 import { ZvNoticesHost } from '../notices/notices-host.tsx';
 

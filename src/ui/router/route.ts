@@ -1,13 +1,6 @@
 import type { ReactNode } from 'react';
 import { zvRoutePage } from './page-frame.tsx';
-
-/** Whether a page carries the tab bar. */
-export const ZvChrome = { none: 'none', tabBar: 'tabBar' } as const;
-export type ZvChrome = (typeof ZvChrome)[keyof typeof ZvChrome];
-
-/** Navigation extras the router understands: a tab switch shows no transition. */
-export const ZvNavKind = { tab: 'zv.nav.tab' } as const;
-export type ZvNavKind = (typeof ZvNavKind)[keyof typeof ZvNavKind];
+import { ZvChrome } from './route-kinds.ts';
 
 /** How a page comes in and goes: the platform's slide, a fade, or nothing. */
 export type ZvTransitionKind = 'platform' | 'fade' | 'none';

@@ -6,8 +6,6 @@ import {
   zvEmptyMatches,
   zvFlatRouteMatches,
   zvFullPathOf,
-  zvParseLocation,
-  zvQueryParameters,
   zvResolve,
   zvStateOf,
   zvTopMatches,
@@ -19,6 +17,7 @@ import {
   type ZvRouteMatch,
   type ZvShellMatch,
 } from './match.ts';
+import { zvParseLocation, zvQueryParameters } from './location.ts';
 import { ZvNavigator, type ZvPageRoute, ZvPopupRoute, type ZvNavRoute } from './navigator.tsx';
 import { ZvNavigatorView } from './navigator-view.tsx';
 import { zvNavPlatform } from './platform.ts';

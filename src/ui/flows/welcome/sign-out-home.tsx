@@ -1,8 +1,8 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import type { Me } from '@core';
-import { zvParseLocation } from '../../router/match.ts';
+import { zvParseLocation } from '../../router/location.ts';
 import { ZvNav } from '../../router/nav-state.ts';
-import { ZvNavKind } from '../../router/route.ts';
+import { ZvNavKind } from '../../router/route-kinds.ts';
 import { useZvRouterOf, type ZvRouter } from '../../router/zv-router.tsx';
 import { zvZorvelOrNull } from '../zorvel-maybe.ts';
 

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ManualLifecycle, Zorvel, type Me } from '@core';
-import { ZvNavKind } from '../../router/route.ts';
+import { ZvNavKind } from '../../router/route-kinds.ts';
 import { zvNoticesBack } from '../../notices/under-layer.tsx';
 import { ZvWelcome, zvWelcomeSwitchIn } from './welcome.tsx';
 import { ZvSignOutHome } from './sign-out-home.tsx';
