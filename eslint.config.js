@@ -68,6 +68,8 @@ export default tseslint.config(
       'src/taksici/telsiz/telsiz-widgets.tsx',
       'dev-backend/procedures/taksi.ts',
       'dev-backend/procedures/trip.ts',
+      'dev-backend/procedures/money.ts',
+      'dev-backend/procedures/home-state.ts',
     ],
     plugins: { zorvel: { rules: { 'no-import-circle': noImportCircle } } },
     rules: { 'zorvel/no-import-circle': 'error' },
