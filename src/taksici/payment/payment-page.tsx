@@ -78,9 +78,13 @@ export function PaymentPage({ id }: { readonly id: string }) {
     const r = await c.api.trip(id);
     if (nav.mounted && mine === seq.current) setAnswer(r);
   };
+  const started = useRef(false);
   useEffect(() => {
+    // The trip is read once when the page is set up (an effect run again for the same page included);
+    // the retry reads again.
+    if (started.current) return;
+    started.current = true;
     void read();
-    // The trip is read once when the page is set up; the retry reads again.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
