@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { procedures } from './procedures/index.ts';
 import { standsControl } from './procedures/stands.ts';
 import { testBackend } from './procedures/test-backend.ts';
-import { applySeed, defaultDriverPhone, defaultStandManagerPhone } from './seed.ts';
+import { applySeed, defaultDriverPhone, defaultStandManagerPhone, defaultUnionOfficerPhone } from './seed.ts';
 import type { DevUser, JsonObject } from './state.ts';
 
 const t0 = Date.UTC(2026, 4, 4, 9);
@@ -12,11 +12,12 @@ function city() {
   const b = testBackend(t0, (name) => procedures[name]);
   applySeed(b.core.state, { scenario: 'default' }, t0);
   const user = (phone: string): DevUser => b.core.state.users.get(b.core.state.usersByPhone.get(phone) ?? '') as DevUser;
-  return { ...b, ahmet: user(defaultDriverPhone), hasan: user(defaultStandManagerPhone) };
+  return { ...b, ahmet: user(defaultDriverPhone), hasan: user(defaultStandManagerPhone), zeynep: user(defaultUnionOfficerPhone) };
 }
 
 type Row = JsonObject & { driverId: string; state: string; pos: JsonObject | null };
 const boardOf = async (b: ReturnType<typeof city>, stand: string) => (await b.call('durak_board', { p_stand: stand }, b.hasan)).rows as Row[];
+const membersOfS01 = (b: ReturnType<typeof city>) => b.core.state.world.members.filter((m) => m.standId === 's-01').map((m) => m.userId);
 const roomMembers = (b: ReturnType<typeof city>, room: string) => [...(b.core.state.telsizRooms.get(room)?.members.keys() ?? [])].sort();
 
 describe('the city of the local backend', () => {
@@ -59,5 +60,28 @@ describe('the city of the local backend', () => {
     // Busy and then signed off: the board follows.
     await b.call('taxi_driver_set_state', { p_state: 'mesgul', p_vehicle: null, p_caps: null }, b.ahmet);
     expect((await boardOf(b, 's-01')).find((r) => r.driverId === b.ahmet.id)?.state).toBe('mesgul');
+  });
+
+  it.each([
+    ['the seeded driver', async (b: ReturnType<typeof city>) => b.ahmet],
+    [
+      'a driver approved through the stands pages',
+      async (b: ReturnType<typeof city>) => {
+        await b.call('taxi_my_stand_request', { p_slot: 1, p_stand: 's-01', p_note: '' }, b.other);
+        standsControl(b.core, 'POST taksi/stands/decide', { driver: b.other.id, approve: true });
+        return b.other;
+      },
+    ],
+  ])('takes the alarm of %s to his stand mates, the stand room and the union’s list', async (_who, driverOf) => {
+    const b = city();
+    const driver = await driverOf(b);
+    const raised = await b.call('taxi_driver_sos', { p_kind: 'kaza', p_note: 'İskele önü', p_lat: 40.99, p_lng: 29.02, p_accuracy: 10 }, driver);
+    const mates = membersOfS01(b).filter((id) => id !== driver.id);
+    expect(raised).toMatchObject({ ok: true, stand: 'Kadıköy İskele Taksi', told: mates.length });
+    expect(await b.call('taxi_driver_sos_get', { p_id: raised.id as string }, b.hasan)).toMatchObject({ ok: true, mine: false, roomId: 'durak-iskele' });
+    const card = b.core.state.telsizRooms.get('durak-iskele')?.messages.find((m) => m.kind === 'acil' && m.data.sos === raised.id);
+    expect(card).toMatchObject({ from: driver.id, text: 'ACİL, Kaza: İskele önü' });
+    const list = (await b.call('birlik_sos', { p_filter: 'acik' }, b.zeynep)).sos as JsonObject[];
+    expect(list.find((p) => p.id === raised.id)).toMatchObject({ stand: 'Kadıköy İskele Taksi' });
   });
 });

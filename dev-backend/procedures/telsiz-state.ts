@@ -352,9 +352,11 @@ export function settleRoom(core: DevCore, room: DevRadioRoom): void {
 function cardJson(core: DevCore, userId: string): JsonObject {
   const user = core.state.users.get(userId);
   const v = user?.driver?.vehicle;
-  const stand = [...core.state.telsizRooms.values()].find((r) => r.kind === 'durak' && r.members.has(userId));
+  // The member's own stand: the first he drives at (the model's memberships; world.ts reads this module).
+  const own = core.state.world.members.find((m) => m.userId === userId);
+  const stand = own ? core.state.world.stands.get(own.standId) : undefined;
   return {
-    stand: stand ? { name: stand.name, no: '' } : null,
+    stand: stand ? { name: stand.name, no: stand.no } : null,
     plate: v?.plate ?? null,
     car: v ? `${v.brand} ${v.model}` : null,
     photoKey: null,
