@@ -3,6 +3,7 @@ import type { JsonObject } from '../state.ts';
 import { birlikMoneyControl, birlikMoneyProcedures } from './birlik-money.ts';
 import { birlikProcedures } from './birlik.ts';
 import { historyControl } from './history.ts';
+import { joinStand } from '../world.ts';
 import { testBackend } from './test-backend.ts';
 
 // 2026-03-10 09:00 in Turkey.
@@ -201,6 +202,7 @@ describe('the figures', () => {
       const box = (await b.call('birlik_summary', today)).money as JsonObject;
       return { page: [page.trips, page.total], box: [box.trips, box.total] };
     };
+    joinStand(b.core.state, b.other.id, 's-02', {}, t0);
     const before = await both();
     expect(before.box).toEqual(before.page);
     historyControl(b.core, 'POST taksi/history', { driver: b.other.id, trips: [{ agoMin: 30, fare: { meter: 26000, tolls: [], tip: 0, total: 26000, method: 'nakit', payState: 'nakit' } }, { agoMin: 20, stage: 'iptal' }] });
@@ -209,5 +211,7 @@ describe('the figures', () => {
     expect(after).toEqual({ page: [trips + 1, total + 26000], box: [trips + 1, total + 26000] });
     const one = await b.call('birlik_stats', { ...today, p_driver: b.other.id });
     expect(one.summary).toMatchObject({ trips: 1, total: 26000, cash: 26000 });
+    const stand = list(await b.call('birlik_stats', today), 'stands').find((x) => x.id === 's-02');
+    expect((await b.call('birlik_stats', { ...today, p_stand: 's-02' })).summary).toMatchObject({ trips: stand?.trips, total: stand?.total });
   });
 });

@@ -42,20 +42,25 @@ interface Earner {
   readonly hidden: boolean;
 }
 
-/** The drivers with a vehicle, each with the vehicle's plate and stand: the union's fleet and the app's own drivers. */
-function earnersOf(core: DevCore): Earner[] {
+/** The union's made-up fleet: its drivers with a vehicle, each with the vehicle's plate and stand. */
+function fleetOf(core: DevCore): Earner[] {
   const w = bkWorldOf(core);
-  const fleet = w.drivers.flatMap((d) => {
+  return w.drivers.flatMap((d) => {
     const v = w.vehicles.get(d.vehicleIds[0] ?? '');
     if (!v) return [];
     return [{ id: d.id, n: d.n, name: `${d.firstName} ${d.lastName}`.trim(), plate: v.plate, vehicleId: v.id, standId: v.standId, rating: d.rating, status: d.status, hidden: d.noticePending || !d.money }];
   });
+}
+
+/** The drivers whose trips the union's figures sum: the fleet and the app's own drivers who drive at a stand of the city. */
+function earnersOf(core: DevCore): Earner[] {
+  const fleet = fleetOf(core);
   const known = new Set(fleet.map((e) => e.id));
   const own = [...core.state.users.values()].flatMap((u) => {
     const v = u.driver?.vehicle;
-    if (!v || known.has(u.id)) return [];
     const stand = slotStand(core.state, u.id)?.stand ?? firstStandOf(core.state, u.id);
-    return [{ id: u.id, n: 0, name: [u.firstName, u.lastName].filter((x) => x).join(' '), plate: v.plate, vehicleId: vehicleIdOfUser(u), standId: stand?.id ?? null, rating: null, status: u.driver?.status ?? 'aktif', hidden: false }];
+    if (!v || !stand || known.has(u.id)) return [];
+    return [{ id: u.id, n: 0, name: [u.firstName, u.lastName].filter((x) => x).join(' '), plate: v.plate, vehicleId: vehicleIdOfUser(u), standId: stand.id, rating: null, status: u.driver?.status ?? 'aktif', hidden: false }];
   });
   seedFleetTrips(core, fleet);
   return [...fleet, ...own];
@@ -527,7 +532,7 @@ function duesAnswer(ctx: ProcedureContext): Json {
   const now = ctx.core.now();
   const id = textParam(ctx.params, 'p_driver');
   if (id !== null) {
-    const e = earnersOf(ctx.core).find((x) => x.id === id);
+    const e = fleetOf(ctx.core).find((x) => x.id === id);
     if (!e) return refused('not_found', 'Taksici bulunamadı.');
     if (e.hidden) return { ok: true, hidden: true };
     const d = duesOf(e, now);
@@ -546,7 +551,7 @@ function duesAnswer(ctx: ProcedureContext): Json {
       requests: d.requests.map(requestJson),
     };
   }
-  const all = earnersOf(ctx.core).map((e) => ({ e, d: duesOf(e, now) }));
+  const all = fleetOf(ctx.core).map((e) => ({ e, d: duesOf(e, now) }));
   const open = all.filter((x) => !x.e.hidden);
   return {
     ok: true,
