@@ -1,5 +1,6 @@
 import { Notifier, monthName, roundHalfAway, serverNow, type ApiResult, type Emitter, type JsonMap, type RealtimeMessage, type RpcCall } from '@core';
 import { tkMoney } from '../app/tk-tr.ts';
+import { birlikSlot } from './birlik-slot.ts';
 
 // The union panel's door to the backend, the lenient readers and Turkish formats of its answers, and
 // the badge store of its tab bar.
@@ -471,24 +472,23 @@ export interface BkStoreController {
   readonly roleEvents: Pick<Emitter<RealtimeMessage>, 'listen'>;
 }
 
-const stores = new WeakMap<object, BirlikStore>();
 const pollMs = 60_000;
 const soonMs = 600;
 
 /** The union's to-do counts for the badges, one store per session. */
 export class BirlikStore extends Notifier {
   static of(controller: BkStoreController): BirlikStore {
-    let s = stores.get(controller);
+    let s = birlikSlot.get<BirlikStore>(controller);
     if (s === undefined) {
       s = new BirlikStore(controller);
-      stores.set(controller, s);
+      birlikSlot.set(controller, s);
     }
     return s;
   }
 
   /** The store of a session, when one was made; the session ends it. */
   static peek(controller: object): BirlikStore | null {
-    return stores.get(controller) ?? null;
+    return birlikSlot.get<BirlikStore>(controller) ?? null;
   }
 
   last: ApiResult | null = null;
