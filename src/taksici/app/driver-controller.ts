@@ -24,6 +24,7 @@ import {
 import { AppLifecycle, type LifecycleState } from './app-lifecycle.ts';
 import type { GpsLocation } from './gps-location.ts';
 import { TkBgLocation, type DriverPos, type LocStatus } from './location.ts';
+import { tkAfterPage } from './tk-after-page.ts';
 
 /** What the controller and the session's stores need of the topic manager. */
 export type DriverRealtime = Pick<RealtimeManager, 'join' | 'onResync' | 'status'>;
@@ -487,6 +488,9 @@ export class DriverController extends Notifier {
         this.notify();
         return;
       case 'call.ring':
+        // The call code may still be waiting for the page: a ringing call brings it at once.
+        tkAfterPage.need();
+        return;
       case 'call.state':
         return;
       case 'roles.changed':
