@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { newRadioMember, newRadioRoom } from './procedures/telsiz-state.ts';
 import { seedStand, setStandInvites } from './procedures/durak.ts';
+import { seedStandTrips } from './procedures/durak-money.ts';
 import { seedTelsizChat } from './procedures/telsiz-seed.ts';
 import { isJsonObject, type DevState, type DevUser, type DevVehicle, type JsonObject, type Row } from './state.ts';
 
@@ -354,6 +355,17 @@ export function addUser(state: DevState, u: SeedUser, nowMs: number): DevUser {
   return user;
 }
 
+/** A seeded stand's drivers with their seeded figures of today. */
+function standDriversOf(state: DevState, st: JsonObject): { id: string; today: { trips: number; total: number } }[] {
+  const list = Array.isArray(st.drivers) ? st.drivers.filter(isJsonObject) : [];
+  const n = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
+  return list.flatMap((d) => {
+    if (typeof d.user !== 'string') return [];
+    const today = isJsonObject(d.today) ? d.today : {};
+    return [{ id: resolveUser(state, d.user), today: { trips: n(today.trips), total: n(today.total) } }];
+  });
+}
+
 /** Applies a scenario by name, then the seed request's own entries. */
 export function applySeed(state: DevState, spec: SeedSpec, nowMs: number): SeedResult {
   const result: SeedResult = { users: [], newPhones: [] };
@@ -370,7 +382,10 @@ export function applySeed(state: DevState, spec: SeedSpec, nowMs: number): SeedR
   }
   for (const t of spec.trips ?? []) state.trips.set(t.id, resolveUser(state, t.driver));
   for (const r of spec.telsiz ?? []) seedRadioRoom(state, r, nowMs);
-  for (const st of spec.stands ?? []) seedStand(state, st, (ref) => resolveUser(state, ref), nowMs);
+  for (const st of spec.stands ?? []) {
+    seedStand(state, st, (ref) => resolveUser(state, ref), nowMs);
+    seedStandTrips(state, st.id as string, standDriversOf(state, st), nowMs);
+  }
   for (const [name, rows] of Object.entries(spec.tables ?? {})) {
     const list = state.tables.get(name) ?? [];
     list.push(...rows.map((row) => ({ ...row })));

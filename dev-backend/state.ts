@@ -155,6 +155,8 @@ export interface DevTaxiTrip {
   readonly detail: JsonObject;
   fare: Json;
   pay: string | null;
+  /** The stand the trip was driven from: the driver's stand when he accepted it; none without one. */
+  standId?: string | null;
   /** The ride after the accept: arrival, answers the control API chose, payment, rating; made on first use. */
   ride?: DevTripRide;
   /** What the trip's calls changed, in order, each written once when the state changed. */
