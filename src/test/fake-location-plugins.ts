@@ -66,8 +66,13 @@ export class FakeBackgroundLocationPlugin implements TkBackgroundLocationPlugin 
     return id;
   }
 
+  /** How often removing a watcher took the ongoing notice down. */
+  noticeDrops = 0;
+
   async removeWatcher(o: { id: string }): Promise<void> {
+    const had = this.noticeShown;
     this.watchers.delete(o.id);
+    if (had && !this.noticeShown) this.noticeDrops++;
   }
 
   releaseIds(): void {

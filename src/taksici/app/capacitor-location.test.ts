@@ -33,9 +33,13 @@ describe('the location adapter on the phone', () => {
     expect(bg.added).toEqual([
       { backgroundTitle: 'Zorvel Taksici', backgroundMessage: 'Müsaitsin: konumun çağrılar ve yolculuk için paylaşılıyor.', requestPermissions: false, stale: false, distanceFilter: 0 },
     ]);
+    // A restart (coming back to the front, a quiet stream) swaps the watcher without taking the notice down.
+    expect(gps.refresh()).toBe(true);
+    await tick(0);
+    expect([bg.added.length, bg.watchers.size, bg.noticeDrops]).toEqual([2, 1, 0]);
     gps.stop();
     await tick(0);
-    expect([geo.watches.size, bg.watchers.size, bg.noticeShown]).toEqual([0, 0, false]);
+    expect([geo.watches.size, bg.watchers.size, bg.noticeShown, bg.noticeDrops]).toEqual([0, 0, false, 1]);
   });
 
   it('removes the notice of a service stopped before the plugin named its watcher', async () => {

@@ -77,7 +77,8 @@ export function capacitorLocationOver(plugins: TkLocationPlugins): LocationPlatf
         if (err || !loc) handlers.error(err ?? new Error('no position'));
         else handlers.fix(backgroundFixOf(loc));
       }),
-      (id) => bg.removeWatcher({ id }),
+      // A restart adds its watcher in the same turn: removing the old one after it keeps the notice up.
+      (id) => Promise.resolve().then(() => bg.removeWatcher({ id })),
       handlers.error,
     );
   };

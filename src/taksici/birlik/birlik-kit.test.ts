@@ -70,18 +70,27 @@ describe('the union page loader', () => {
     p.loads.detach();
   });
 
-  it('reads again when shown again after its first read was dropped, and not once it has an answer', async () => {
+  it('lets a read still on its way land after a re-attach, and reads again only when its answer was dropped', async () => {
     const p = page();
     p.loads.attach();
     p.loads.detach();
     p.loads.attach();
-    expect(p.pending).toHaveLength(2);
-    await p.answer(ApiResult.ok({ n: 1 }), 1);
-    await p.answer(ApiResult.ok({ n: 0 }));
+    expect(p.pending).toHaveLength(1);
+    await p.answer(ApiResult.ok({ n: 1 }));
     expect(p.loads.data?.raw.n).toBe(1);
-    p.loads.detach();
-    p.loads.attach();
-    expect(p.pending).toHaveLength(0);
+
+    const lost = page();
+    lost.loads.attach();
+    lost.loads.detach();
+    await lost.answer(ApiResult.ok({ n: 0 }));
+    expect(lost.loads.data).toBeNull();
+    lost.loads.attach();
+    expect(lost.pending).toHaveLength(1);
+    await lost.answer(ApiResult.ok({ n: 2 }));
+    expect([lost.loads.data?.raw.n, lost.loads.busy]).toEqual([2, false]);
+    lost.loads.detach();
+    lost.loads.attach();
+    expect(lost.pending).toHaveLength(0);
   });
 
   it('skips ticks in the background and reloads quietly on return, only with a period', async () => {
