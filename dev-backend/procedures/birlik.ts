@@ -1,8 +1,9 @@
-// The union panel's procedures: the dashboard summary (made-up figures per day, stable for a day),
-// answered only to a holder of a union role.
+// The union panel's procedures: the dashboard summary (its money from the union's money figures, the
+// rest made up), answered only to a holder of a union role.
 // The holder's to-do counts are set through the control API, which tells the holder's driver topic.
 import type { DevCore } from '../core.ts';
 import { isJsonObject, type DevState, type DevUser, type JsonObject } from '../state.ts';
+import { unionMoney } from './birlik-money.ts';
 import { gateOf, yetkiOf } from './taksi-role.ts';
 import { textParam, type ProcedureTable } from './types.ts';
 
@@ -41,28 +42,6 @@ function daysOf(from: string, to: string): string[] {
   const out: string[] = [];
   for (let d = from; d <= to && out.length < 366; d = shiftDay(d, 1)) out.push(d);
   return out;
-}
-
-/** A day's made-up figures, the same on every call for the same day. */
-function dayFigures(day: string): { trips: number; total: number; cash: number; tip: number; tolls: number } {
-  const n = dayMsOf(day) / dayMs;
-  const trips = 80 + ((n * 37) % 41);
-  const total = trips * (18_000 + ((n * 53) % 4_000));
-  const cash = Math.round(total * (0.3 + ((n * 7) % 30) / 100));
-  return { trips, total, cash, tip: trips * 150, tolls: trips * 90 };
-}
-
-function moneyOf(days: readonly string[]): JsonObject & { total: number; trips: number } {
-  const sum = { trips: 0, total: 0, cash: 0, tip: 0, tolls: 0 };
-  for (const d of days) {
-    const f = dayFigures(d);
-    sum.trips += f.trips;
-    sum.total += f.total;
-    sum.cash += f.cash;
-    sum.tip += f.tip;
-    sum.tolls += f.tolls;
-  }
-  return { ...sum, card: sum.total - sum.cash, avg: sum.trips === 0 ? 0 : Math.round(sum.total / sum.trips) };
 }
 
 const earners = [
@@ -120,10 +99,9 @@ export const birlikProcedures: ProcedureTable = {
         top: { drivers: topDrivers(from, to), stands: topStands(from, to) },
       };
       if (caps.includes('para')) {
-        const days = daysOf(from, to);
-        const before = daysOf(shiftDay(from, -days.length), shiftDay(from, -1));
-        answer.money = { ...moneyOf(days), prev: { total: moneyOf(before).total } };
-        answer.month = (({ total, trips }) => ({ total, trips }))(moneyOf(daysOf(`${today.slice(0, 8)}01`, today)));
+        const days = daysOf(from, to).length;
+        answer.money = { ...unionMoney(core, from, to), prev: { total: unionMoney(core, shiftDay(from, -days), shiftDay(from, -1)).total } };
+        answer.month = (({ total, trips }) => ({ total, trips }))(unionMoney(core, `${today.slice(0, 8)}01`, today));
       }
       return answer;
     },

@@ -1,4 +1,4 @@
-import { Notifier, monthName, roundHalfAway, serverNow, type ApiResult, type Emitter, type JsonMap, type RealtimeMessage, type RpcCall } from '@core';
+import { monthName, Notifier, ownEntry, roundHalfAway, serverNow, type ApiResult, type Emitter, type JsonMap, type RealtimeMessage, type RpcCall } from '@core';
 import { tkMoney } from '../app/tk-tr.ts';
 import { birlikSlot } from './birlik-slot.ts';
 
@@ -221,7 +221,10 @@ export function bkB(v: unknown): boolean {
 
 export function bkT(v: unknown): Date | null {
   if (typeof v !== 'string' || v === '' || !/^\d{4}-\d{2}-\d{2}/.test(v)) return null;
-  const ms = Date.parse(v);
+  // A day alone, or a time without a zone, is Turkey's: "2025-05-01" starts at 00:00 there, not in UTC
+  // nor on the device's clock.
+  const zoned = /^\d{4}-\d{2}-\d{2}$/.test(v) ? `${v}T00:00:00+03:00` : /T[\d:.]+$/.test(v) ? `${v}+03:00` : v;
+  const ms = Date.parse(zoned);
   return Number.isNaN(ms) ? null : new Date(ms);
 }
 
@@ -424,10 +427,9 @@ const incidents: Readonly<Record<string, string>> = {
   rezervasyon: 'Rezervasyon, sürücü yok',
 };
 
-const own = (table: Readonly<Record<string, string>>, word: string): string | undefined => (Object.hasOwn(table, word) ? table[word] : undefined);
 
 export function bkIncident(word: string): string {
-  return own(incidents, word) ?? 'Diğer';
+  return ownEntry(incidents, word) ?? 'Diğer';
 }
 
 const sosKinds: Readonly<Record<string, string>> = {
@@ -442,7 +444,7 @@ const sosKinds: Readonly<Record<string, string>> = {
 };
 
 export function bkSosKind(word: string): string {
-  return own(sosKinds, word) ?? 'Acil durum';
+  return ownEntry(sosKinds, word) ?? 'Acil durum';
 }
 
 const events: Readonly<Record<string, string>> = {
@@ -461,7 +463,7 @@ const events: Readonly<Record<string, string>> = {
 
 export function bkEvent(word: string, actor: string): string {
   if (word === 'iptal') return actor === 'yolcu' ? 'İptal edildi (yolcu)' : actor === 'surucu' ? 'İptal edildi (taksici)' : 'İptal edildi (Zorvel)';
-  return own(events, word) ?? word;
+  return ownEntry(events, word) ?? word;
 }
 
 // ---- The badge store
