@@ -153,11 +153,12 @@ function standTripOf(t: DevTaxiTrip, booked: ReadonlyMap<string, readonly { read
   };
 }
 
-/** The trips driven from the stand, newest first, read from the city's trips when asked. */
+/** The trips the stand's drivers drove from it, newest first, read from the city's trips when asked. */
 export function standTrips(core: DevCore, s: DevStand): DevStandTrip[] {
   const booked = bookedRows(core.state);
+  const roster = new Set(s.drivers.map((d) => d.id));
   return [...core.state.taxi.trips.values()]
-    .filter((t) => t.standId === s.id)
+    .filter((t) => t.standId === s.id && roster.has(t.driverId))
     .map((t) => standTripOf(t, booked, core.now()))
     .sort((a, b) => b.at - a.at);
 }

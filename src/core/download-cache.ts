@@ -307,13 +307,11 @@ export async function openSqlJsCache(fetcher: CacheFetch = httpCacheFetch, optio
 /** The platform's cache: the phone's database and files, the browser's IndexedDB, else sql.js in memory. */
 export async function openPlatformCache(): Promise<ZvDownloadCache> {
   const { Capacitor } = await import('@capacitor/core');
-  if (Capacitor.isNativePlatform()) return (await import('./download-cache-device.ts')).openDeviceCache();
-  if (typeof indexedDB !== 'undefined') {
-    try {
-      return await (await import('./download-cache-browser.ts')).openBrowserCache(indexedDB);
-    } catch {
-      // Private windows may refuse storage: the page's memory still caches.
-    }
+  try {
+    if (Capacitor.isNativePlatform()) return await (await import('./download-cache-device.ts')).openDeviceCache();
+    if (typeof indexedDB !== 'undefined') return await (await import('./download-cache-browser.ts')).openBrowserCache(indexedDB);
+  } catch {
+    // A store that will not open (a private window's storage, a failing plugin): memory still caches for this run.
   }
   return openSqlJsCache();
 }
