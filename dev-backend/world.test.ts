@@ -84,4 +84,35 @@ describe('the city of the local backend', () => {
     const list = (await b.call('birlik_sos', { p_filter: 'acik' }, b.zeynep)).sos as JsonObject[];
     expect(list.find((p) => p.id === raised.id)).toMatchObject({ stand: 'Kadıköy İskele Taksi' });
   });
+
+  it('puts a driver who goes available with a position on the union’s map and in its counts', async () => {
+    const b = city();
+    const board = async () => (await b.call('birlik_board', {}, b.zeynep)) as JsonObject & { drivers: (JsonObject & { id: string })[]; counts: Record<string, number> };
+    expect((await board()).drivers.find((d) => d.id === b.ahmet.id)).toBeUndefined();
+    const before = (await board()).counts.musait ?? 0;
+    await b.call('taxi_driver_set_state', { p_state: 'musait', p_vehicle: null, p_caps: null }, b.ahmet);
+    await b.call('taxi_driver_ping', { p_lat: 40.991, p_lng: 29.024, p_accuracy: 8, p_heading: 120, p_speed: 0 }, b.ahmet);
+    const after = await board();
+    expect(after.drivers.find((d) => d.id === b.ahmet.id)).toMatchObject({ state: 'musait', stand: { id: 's-01', name: 'Kadıköy İskele Taksi' }, pos: { lat: 40.991, lng: 29.024, heading: 120 } });
+    expect(after.counts.musait).toBe(before + 1);
+    expect((await b.call('birlik_driver', { p_driver: b.ahmet.id }, b.zeynep)).presence).toMatchObject({ state: 'musait' });
+  });
+
+  it('gives the overview the counts of the lists it leads to', async () => {
+    const b = city();
+    await b.call('taxi_driver_set_state', { p_state: 'musait', p_vehicle: null, p_caps: null }, b.ahmet);
+    await b.call('taxi_driver_ping', { p_lat: 40.991, p_lng: 29.024, p_accuracy: 8, p_heading: 0, p_speed: 0 }, b.ahmet);
+    const s = (await b.call('birlik_summary', { p_from: null, p_to: null }, b.zeynep)) as Record<string, Record<string, number>>;
+    const list = (await b.call('birlik_drivers', { p: { sort: 'ad' } }, b.zeynep)) as JsonObject & { total: number; counts: Record<string, number> };
+    const map = (await b.call('birlik_board', {}, b.zeynep)) as JsonObject & { drivers: JsonObject[]; counts: Record<string, number> };
+    expect(s.drivers!.all).toBe(list.total);
+    expect(s.drivers!.askida).toBe(list.counts.askida);
+    expect(['aktif', 'askida', 'inceleme', 'basvuru', 'reddedildi', 'kapali'].reduce((n, k) => n + (s.drivers![k] ?? 0), 0)).toBe(list.total);
+    // Signed up in the app and at the union's stands: the seeded driver and the stand manager.
+    expect(s.drivers!.app).toBe(2);
+    expect(s.live!.onMap).toBe(map.drivers.length);
+    for (const k of ['musait', 'yolculukta', 'mesgul', 'cevrimdisi', 'hidden']) expect([k, s.live![k]]).toEqual([k, map.counts[k]]);
+    const stands = (await b.call('birlik_stands', { p: { q: '' } }, b.zeynep)) as JsonObject & { stands: JsonObject[]; closed: JsonObject[] };
+    expect([s.stands!.aktif, s.stands!.kapali]).toEqual([stands.stands.length, stands.closed.length]);
+  });
 });

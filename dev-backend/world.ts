@@ -20,6 +20,9 @@ const cityStands: readonly StandFields[] = [
   { id: 's-09', name: 'Haydarpaşa Taksi', no: '1', district: 'Kadıköy', mahalle: 'Rasimpaşa', lat: 40.9969, lng: 29.0191, roomId: null, status: 'kapali' },
 ];
 
+/** The stands the city starts with: the union's own list, to which it adds the stands it opens. */
+export const cityStandIds: ReadonlySet<string> = new Set(cityStands.map((s) => s.id));
+
 const standOfFields = (f: StandFields): DevWorldStand => ({ ...f, extra: { ...(f.extra ?? {}) } });
 
 export function newWorld(): DevWorld {

@@ -2,7 +2,7 @@ import { describe, expect, inject, it } from 'vitest';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { DevControl, uniquePhone, until } from '../src/test/dev-control.ts';
 import { sharedBrowser, storeSession } from './harness.ts';
-import { spilledTexts } from './trips.ts';
+import { spilledTexts } from './layout.ts';
 
 // Offers over the driver page, reservations and the call history, in Chromium against the local backend.
 

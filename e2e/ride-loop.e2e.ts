@@ -4,7 +4,7 @@ import { refuse } from '../src/core/errors.ts';
 import { DevControl, rideFaults, uniquePhone, until } from '../src/test/dev-control.ts';
 import { testJpeg } from '../src/test/jpeg-codec.ts';
 import { sharedBrowser, storeSession } from './harness.ts';
-import { spilledTexts } from './trips.ts';
+import { spilledTexts } from './layout.ts';
 
 // One driver's whole loop on the phone: available, the offer tapped on its overlay, the stages, the fare,
 // an app-card payment whose passenger runs out of attempts, cash recorded on the card wait, the rating, home.

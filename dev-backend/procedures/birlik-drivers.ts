@@ -4,6 +4,7 @@
 // "caps" give; phones go out masked (the full number only through the logged role phone reveal).
 import type { DevCore } from '../core.ts';
 import { isJsonObject, type DevState, type DevUser, type DevWorldStand, type Json, type JsonObject } from '../state.ts';
+import { boardWord, cityStandIds, joinStand, leaveStand, vehicleIdOfUser } from '../world.ts';
 import { gateOf, yetkiOf } from './taksi-role.ts';
 import { textParam, type ProcedureContext, type ProcedureDef, type ProcedureTable } from './types.ts';
 
@@ -71,6 +72,7 @@ export interface BkPendingVehicle {
 
 export interface BkVehicle {
   readonly id: string;
+  /** The stand the taxi is at; for a signed-up driver's taxi, his membership's. */
   readonly plate: string;
   make: string;
   model: string;
@@ -129,6 +131,8 @@ export interface BkWorld {
   readonly requests: BkStandRequest[];
   readonly pending: BkPendingVehicle[];
   readonly unmatched: readonly { readonly durakName: string; readonly vehicles: number }[];
+  /** Takes a stand of the city into the union's list. */
+  readonly register: (standId: string) => void;
 }
 
 const worlds = new WeakMap<DevState, BkWorld>();
@@ -234,14 +238,17 @@ function seededStandOwn(now: number): Map<string, StandOwn> {
   ]);
 }
 
-function newWorld(state: DevState, now: number): BkWorld {
+function newWorld(state: DevState, clock: () => number): BkWorld {
+  const now = clock();
   const own = seededStandOwn(now);
   const views = new Map<string, BkStand>();
+  // The union's stands: the city's own and those it opens (a stand seeded for one stand panel is not among them).
+  const registered = new Set(cityStandIds);
   const driversAt = (id: string): number => w.drivers.filter((d) => driverStand(w, d)?.id === id).length;
   // The city's stands, as they are now: a stand added anywhere (a seed, a driver's approved proposal) is the union's too.
   const stands = (): BkStand[] =>
     [...state.world.stands.values()]
-      .filter((ws) => ws.status !== 'bekliyor')
+      .filter((ws) => ws.status !== 'bekliyor' && registered.has(ws.id))
       .map((ws) => {
         let v = views.get(ws.id);
         if (!v) {
@@ -317,23 +324,135 @@ function newWorld(state: DevState, now: number): BkWorld {
     { vehicleId: 'bv-27', standId: 's-06', durakName: 'Acıbadem', by: null, requestedAt: now - day },
     { vehicleId: 'bv-28', standId: null, durakName: 'Kozyatağı Köşe', by: 'Cem Işık', requestedAt: now - 2 * day },
   ];
+  // The signed-up drivers of the union's stands, each with the taxi he drives there, after the union's own fleet.
+  const signedUp = new Map<string, { driver: BkDriver; vehicle: BkVehicle | null }>();
+  const cityDrivers = (): { driver: BkDriver; vehicle: BkVehicle | null }[] =>
+    [...state.users.values()].flatMap((u) => {
+      if (!u.driver || !state.world.members.some((m) => m.userId === u.id && registered.has(m.standId))) return [];
+      let p = signedUp.get(u.id);
+      if (!p) {
+        p = unionDriver(state, u, 100 + signedUp.size + 1, clock);
+        signedUp.set(u.id, p);
+      }
+      return [p];
+    });
   const w: BkWorld = {
     get stands() {
       return stands();
     },
-    vehicles,
-    drivers,
+    get vehicles() {
+      const all = new Map(vehicles);
+      for (const p of cityDrivers()) if (p.vehicle) all.set(p.vehicle.id, p.vehicle);
+      return all;
+    },
+    get drivers() {
+      return [...drivers, ...cityDrivers().map((p) => p.driver)];
+    },
     requests,
     pending,
     unmatched: [{ durakName: 'Kozyatağı Köşe', vehicles: 2 }],
+    register: (id) => void registered.add(id),
   };
   return w;
 }
 
+const toUnionStatus: Readonly<Record<string, string>> = { onayli: 'aktif', aktif: 'aktif', basvuru: 'basvuru', inceleme: 'inceleme', reddedildi: 'reddedildi', askida: 'askida', kapali: 'kapali' };
+
+/**
+ * The union's view of a signed-up driver: name, status and pets are his record's, the state his live
+ * one, the stand his membership's; moving his taxi to another stand moves the membership.
+ */
+function unionDriver(state: DevState, user: DevUser, n: number, clock: () => number): { driver: BkDriver; vehicle: BkVehicle | null } {
+  const created = Date.parse(user.createdAt);
+  const member = () => state.world.members.find((m) => m.userId === user.id) ?? null;
+  const own = user.driver?.vehicle ?? null;
+  const vehicleId = member()?.vehicleId ?? vehicleIdOfUser(user);
+  const vehicle: BkVehicle | null = own
+    ? {
+        id: vehicleId,
+        plate: member()?.plate ?? own.plate,
+        make: own.brand,
+        model: own.model,
+        modelYear: own.year,
+        seats: 4,
+        ruhsatNo: '',
+        vizeYear: null,
+        cardOk: true,
+        operatorTitle: null,
+        get standId() {
+          return member()?.standId ?? null;
+        },
+        set standId(to: string | null) {
+          const was = member();
+          if (was?.standId === to) return;
+          const fields = was ? { ...was } : {};
+          if (was) leaveStand(state, user.id, was.standId);
+          if (to !== null) joinStand(state, user.id, to, { ...fields, vehicleId }, clock());
+        },
+      }
+    : null;
+  const driver = {
+    id: user.id,
+    phone: user.phone,
+    via: 'birlik',
+    statusNote: '',
+    statusAt: created,
+    restorableUntil: null,
+    before: 'aktif',
+    noticePending: false,
+    money: true,
+    warnings: [],
+    missing: [],
+    vehicleIds: vehicle ? [vehicle.id] : [],
+    rating: null,
+    ratings: 0,
+    createdAt: created,
+    n,
+    history: [],
+    get firstName() {
+      return user.firstName ?? '';
+    },
+    set firstName(v: string) {
+      user.firstName = v;
+    },
+    get lastName() {
+      return user.lastName ?? '';
+    },
+    set lastName(v: string) {
+      user.lastName = v;
+    },
+    get status() {
+      return toUnionStatus[user.driver?.status ?? ''] ?? 'inceleme';
+    },
+    set status(v: string) {
+      if (user.driver) user.driver.status = v;
+    },
+    get petsOk() {
+      return user.driver?.petsOk === true;
+    },
+    set petsOk(v: boolean) {
+      if (user.driver) user.driver.petsOk = v;
+    },
+    get state() {
+      return boardWord(state, user.id);
+    },
+    get stateAt() {
+      return state.taxi.drivers.get(user.id)?.stateAt ?? created;
+    },
+    get holder() {
+      const stands = state.yetki.get(user.id)?.roles.stands;
+      return Array.isArray(stands) && stands.length > 0 ? 'sahip' : null;
+    },
+  } satisfies BkDriver;
+  return { driver, vehicle };
+}
+
+export class BirlikControlError extends Error {}
+
 export function bkWorldOf(core: DevCore): BkWorld {
   let w = worlds.get(core.state);
   if (!w) {
-    w = newWorld(core.state, core.now());
+    w = newWorld(core.state, () => core.now());
     worlds.set(core.state, w);
   }
   return w;

@@ -47,7 +47,8 @@ function fleetOf(core: DevCore): Earner[] {
   const w = bkWorldOf(core);
   return w.drivers.flatMap((d) => {
     const v = w.vehicles.get(d.vehicleIds[0] ?? '');
-    if (!v) return [];
+    // The union's list also holds the app's drivers of its stands; their trips are their own, below.
+    if (!v || core.state.users.has(d.id)) return [];
     return [{ id: d.id, n: d.n, name: `${d.firstName} ${d.lastName}`.trim(), plate: v.plate, vehicleId: v.id, standId: v.standId, rating: d.rating, status: d.status, hidden: d.noticePending || !d.money }];
   });
 }

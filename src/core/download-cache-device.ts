@@ -100,11 +100,11 @@ export async function openDeviceCache(fetcher: CacheFetch = httpCacheFetch, opti
     import('@capacitor/filesystem'),
   ]);
   const sqlite = new SQLiteConnection(CapacitorSQLite);
-  // A web view reload leaves the native connection open: take it over rather than open a second.
+  // After a web view reload the native side still holds the old connection that this side no longer
+  // knows; the check closes it, so that creating the connection again does not fail.
   await sqlite.checkConnectionsConsistency().catch(() => {});
-  const known = (await sqlite.isConnection(databaseName, false)).result === true;
-  const db = known ? await sqlite.retrieveConnection(databaseName, false) : await sqlite.createConnection(databaseName, false, 'no-encryption', 1, false);
-  if ((await db.isDBOpen()).result !== true) await db.open();
+  const db = await sqlite.createConnection(databaseName, false, 'no-encryption', 1, false);
+  await db.open();
   const directory = Directory.Cache;
   const fs: CacheFilesystem = {
     mkdir: (o) => Filesystem.mkdir({ ...o, directory }),

@@ -139,3 +139,25 @@ describe('the dispatch bar', () => {
     expect(screen.getByRole('button', { name: 'Devam eden yönlendirme: Caferağa' }).getAttribute('aria-description')).toBe('Yönlendirmeyi aç');
   });
 });
+
+describe('the sheet after a resize', () => {
+  it('lays the notes and the cards out again for the new width at once', async () => {
+    const width = window.innerWidth;
+    try {
+      window.innerWidth = 300;
+      const s = await open({ me: { inbox: [{ id: 7, from: 'Operasyon', text: 'İskelede yoğunluk var.' }] }, home: { lost: [{ tripId: 't9', no: '41', text: 'Siyah şemsiye' }] } });
+      const widths = () => ({
+        note: (document.querySelector('[data-tk-notes-row] [data-tk-inbox]')?.parentElement as HTMLElement | null)?.style.width,
+        card: (document.querySelector('[data-tk-home-cards] [data-tk-size-report] > div, [data-tk-home-cards] > div > div') as HTMLElement | null)?.style.width,
+      });
+      const before = widths();
+      expect(before).toEqual({ note: '248px', card: '113px' });
+      window.innerWidth = 390;
+      act(() => s.ctl.notify());
+      await settle();
+      expect(widths()).toEqual({ note: '338px', card: '144px' });
+    } finally {
+      window.innerWidth = width;
+    }
+  });
+});

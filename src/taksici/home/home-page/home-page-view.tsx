@@ -159,6 +159,8 @@ export function HomePage() {
     TkPrefs.i.hideMoney,
     c.missedCalls,
     layout.overflow,
+    // The notes and cards are laid out for the screen's width.
+    W,
     Math.floor(Date.now() / 60_000),
   ]);
   const sheet = state.sheetList(key, () => {
