@@ -233,8 +233,8 @@ const scenarios: Readonly<Record<string, SeedSpec>> = {
         mahalle: 'Caferağa',
         district: 'Kadıköy',
         roomId: 'durak-iskele',
-        lat: 40.9903,
-        lng: 29.0232,
+        lat: 40.9923,
+        lng: 29.0228,
         pending: { requests: 1 },
         drivers: [
           { user: defaultStandManagerPhone, plate: '34 ZRV 202', car: 'Fiat Egea', standNo: '1', state: 'cevrimdisi' },
