@@ -267,7 +267,11 @@ function homeOf(core: DevCore, h: Held): JsonObject {
   const roomId = typeof s.info.roomId === 'string' ? s.info.roomId : null;
   const members = roomId === null ? 0 : (core.state.telsizRooms.get(roomId)?.members.size ?? 0);
   const money = s.caps.includes('para');
-  const today = s.drivers.map((d) => standDay(core.state, s.id, d.id, core.now())).reduce((a, d) => ({ trips: a.trips + d.trips, total: a.total + d.total }), { trips: 0, total: 0 });
+  // Today's and this month's trips of the stand's drivers from it, as their ledgers hold them.
+  const day = new Date(core.now() + 3 * 3_600_000).toISOString().slice(0, 10);
+  const sumOver = (from: string) => s.drivers.map((d) => standSpan(core.state, s.id, d.id, from, day)).reduce((a, d) => ({ trips: a.trips + d.trips, total: a.total + d.total }), { trips: 0, total: 0 });
+  const today = sumOver(day);
+  const month = sumOver(`${day.slice(0, 8)}01`);
   return {
     ok: true,
     stand: { ...s.info, taxis: countsOf(s).taxis ?? 0 },
@@ -278,6 +282,7 @@ function homeOf(core: DevCore, h: Held): JsonObject {
     notices: { noticePending: s.drivers.filter((d) => d.noticePending).length, docWarnings: 0 },
     telsiz: { reports: s.reports, members },
     today: money ? today : { trips: today.trips, total: null },
+    month: money ? month : { trips: month.trips },
     caps: [...s.caps],
     pollS: { ...s.pollS },
   };
