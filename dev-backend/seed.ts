@@ -233,8 +233,8 @@ const scenarios: Readonly<Record<string, SeedSpec>> = {
         mahalle: 'Caferağa',
         district: 'Kadıköy',
         roomId: 'durak-iskele',
-        lat: 40.9903,
-        lng: 29.0232,
+        lat: 40.9923,
+        lng: 29.0228,
         pending: { requests: 1 },
         drivers: [
           { user: defaultStandManagerPhone, plate: '34 ZRV 202', car: 'Fiat Egea', standNo: '1', state: 'cevrimdisi' },
@@ -364,6 +364,26 @@ function standDriversOf(state: DevState, st: JsonObject): { id: string; today: {
     const today = isJsonObject(d.today) ? d.today : {};
     return [{ id: resolveUser(state, d.user), today: { trips: n(today.trips), total: n(today.total) } }];
   });
+}
+
+const unionRoleNames: Readonly<Record<string, string>> = { baskan: 'president', yardimci: 'vice president' };
+
+/** Who a seeded user is, in a few words for the start banner: driver record, taxi, stands, roles. */
+export function whoIs(state: DevState, userId: string): string {
+  const user = state.users.get(userId);
+  if (!user) return 'unknown';
+  const parts: string[] = [];
+  const v = user.driver?.vehicle;
+  if (user.driver) parts.push(v ? `driver with a vehicle (${v.plate})` : 'driver without a vehicle');
+  const at = state.world.members.filter((m) => m.userId === userId).map((m) => state.world.stands.get(m.standId)?.name ?? m.standId);
+  if (at.length > 0) parts.push(`drives at ${at.join(', ')}`);
+  const roles = state.yetki.get(userId)?.roles;
+  const managed = (Array.isArray(roles?.stands) ? roles.stands : []).flatMap((s) => (isJsonObject(s) && typeof s.name === 'string' ? [s.name] : []));
+  if (managed.length > 0) parts.push(`manages ${managed.join(', ')}`);
+  const union = roles?.birlik;
+  if (isJsonObject(union) && typeof union.role === 'string') parts.push(`the union's ${unionRoleNames[union.role] ?? union.role}`);
+  if (!user.driver) parts.push('no driver record');
+  return parts.join(', ');
 }
 
 /** Applies a scenario by name, then the seed request's own entries. */

@@ -95,7 +95,8 @@ describe('the city of the local backend', () => {
     const after = await board();
     expect(after.drivers.find((d) => d.id === b.ahmet.id)).toMatchObject({ state: 'musait', stand: { id: 's-01', name: 'Kadıköy İskele Taksi' }, pos: { lat: 40.991, lng: 29.024, heading: 120 } });
     expect(after.counts.musait).toBe(before + 1);
-    expect((await b.call('birlik_driver', { p_driver: b.ahmet.id }, b.zeynep)).presence).toMatchObject({ state: 'musait' });
+    const profile = await b.call('birlik_driver', { p_driver: b.ahmet.id }, b.zeynep);
+    expect(profile).toMatchObject({ presence: { state: 'musait' }, birlik: { stand: { id: 's-01' }, pos: { lat: 40.991, lng: 29.024 } } });
   });
 
   it('gives the overview the counts of the lists it leads to', async () => {

@@ -121,6 +121,8 @@ export interface BkDriver {
   readonly createdAt: number;
   readonly n: number;
   readonly history: BkHistory[];
+  /** A signed-up driver's last position from his phone; the union's own records have none. */
+  readonly livePos?: JsonObject | null;
 }
 
 export interface BkWorld {
@@ -439,6 +441,10 @@ function unionDriver(state: DevState, user: DevUser, n: number, clock: () => num
     get stateAt() {
       return state.taxi.drivers.get(user.id)?.stateAt ?? created;
     },
+    get livePos() {
+      const p = state.taxi.drivers.get(user.id)?.lastPos ?? null;
+      return p === null ? null : { lat: p.lat, lng: p.lng };
+    },
     get holder() {
       const stands = state.yetki.get(user.id)?.roles.stands;
       return Array.isArray(stands) && stands.length > 0 ? 'sahip' : null;
@@ -674,7 +680,7 @@ function profileOf(w: BkWorld, d: BkDriver, o: Officer, now: number): JsonObject
       holder: d.holder === null ? null : { role: d.holder },
       noticePending: d.noticePending,
       money: d.money,
-      pos: d.status === 'aktif' && d.state !== 'cevrimdisi' && !d.noticePending ? { lat: 40.99, lng: 29.03 } : null,
+      pos: d.status === 'aktif' && d.state !== 'cevrimdisi' && !d.noticePending ? (d.livePos === undefined ? { lat: 40.99, lng: 29.03 } : d.livePos) : null,
       telsiz: s === null ? [] : [{ kind: 'durak', name: s.name, role: d.holder === 'sahip' ? 'baskan' : 'uye', roomId: s.roomId, unlimited: d.holder === 'sahip' }],
       history: [...d.history]
         .reverse()

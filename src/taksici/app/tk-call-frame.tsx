@@ -28,13 +28,18 @@ function TkCallFrame({ router, page }: { router: ZvRouter; page: ReactNode }) {
   useEffect(() => {
     if (signedIn) return tkAfterPage.after(() => setWanted(true));
   }, [signedIn]);
+  const [topInset, setTopInset] = useState<string | null>(null);
   const cover = useCallback((c: boolean) => setCovered(c), []);
+  const inset = useCallback((i: string | null) => setTopInset(i), []);
   return (
     <>
-      <ZvCovered covered={covered}>{page}</ZvCovered>
+      <ZvCovered covered={covered}>
+        {/* Under the call's mini bar the pages start below it. */}
+        <div style={{ display: 'contents', ...(topInset !== null ? { '--zv-safe-top': topInset } : {}) }}>{page}</div>
+      </ZvCovered>
       {wanted ? (
         <Suspense fallback={null}>
-          <TkCallLayer router={router} onCover={cover} />
+          <TkCallLayer router={router} onCover={cover} onTopInset={inset} />
         </Suspense>
       ) : null}
     </>
