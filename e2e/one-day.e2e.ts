@@ -55,6 +55,7 @@ describe('one driver’s day in a browser', () => {
     await accept.click();
     const stage = (s: string) => p.locator(`[data-tk-trip-page="${s}"]`);
     await stage('geliyor').waitFor({ timeout: 15_000 });
+    expect(new URL(p.url()).pathname).toBe(`/taksici/yolculuk/${encodeURIComponent(tripId)}`);
     await p.getByText('Moda İskelesi').first().waitFor({ timeout: 10_000 });
     await shot(p, 'trip');
     await p.getByRole('button', { name: 'Geldim' }).click();
