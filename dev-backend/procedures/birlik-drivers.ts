@@ -329,8 +329,9 @@ function newWorld(state: DevState, clock: () => number): BkWorld {
   // The signed-up drivers of the union's stands, each with the taxi he drives there, after the union's own fleet.
   const signedUp = new Map<string, { driver: BkDriver; vehicle: BkVehicle | null }>();
   const cityDrivers = (): { driver: BkDriver; vehicle: BkVehicle | null }[] =>
-    [...state.users.values()].flatMap((u) => {
-      if (!u.driver || !state.world.members.some((m) => m.userId === u.id && registered.has(m.standId))) return [];
+    [...new Set(state.world.members.filter((m) => registered.has(m.standId)).map((m) => m.userId))].flatMap((id) => {
+      const u = state.users.get(id);
+      if (!u?.driver) return [];
       let p = signedUp.get(u.id);
       if (!p) {
         p = unionDriver(state, u, 100 + signedUp.size + 1, clock);

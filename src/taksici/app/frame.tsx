@@ -191,16 +191,15 @@ export function TkFrameBody({ controller: c, path, page, coldStart, afterSignIn,
   useNotifier(prefs.changes);
   const cold = useNotifier(coldStart, (n) => n.value);
   const counts = cold && c.me !== null && prefs.loaded;
-  // The remembered role panel opens once per session, at the first decision that can use it.
-  useEffect(() => {
-    if (!counts) return;
-    const t = setTimeout(() => {
-      coldStart.value = false;
-    }, 0);
-    return () => clearTimeout(t);
-  }, [counts, coldStart]);
-
   const r = tkFrameRoute(counts, later, c.me, c.meError, path, prefs.roleMode);
+  // The remembered role panel opens once per session, at the first decision that can use it. A
+  // decision to forward holds until the forward has left "/taksici": ended sooner (the forward waits
+  // for a frame), the next build would take the driver home back and the panel would never open.
+  const forwarding = counts && r.show === 'forward' && path === '/taksici';
+  useEffect(() => {
+    if (counts && !forwarding) coldStart.value = false;
+  }, [counts, forwarding, coldStart]);
+
   switch (r.show) {
     case 'page':
       return <>{page}</>;

@@ -114,6 +114,39 @@ describe('the union page loader', () => {
     expect(still.pending).toHaveLength(0);
   });
 
+  it('rests while covered and reads at once when on top again, only with a period', async () => {
+    const polling = page({ every: 30_000 });
+    polling.loads.attach();
+    await polling.answer(ApiResult.ok({ v: 1 }));
+    polling.loads.cover(true);
+    await vi.advanceTimersByTimeAsync(90_000);
+    polling.life.go('paused');
+    polling.life.go('resumed');
+    expect(polling.pending).toHaveLength(0);
+    polling.loads.cover(false);
+    expect(polling.pending).toHaveLength(1);
+    await polling.answer(ApiResult.ok({ v: 2 }));
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect([polling.loads.data?.raw.v, polling.pending.length]).toEqual([2, 1]);
+    polling.loads.detach();
+
+    // Covered for less than a period, or without one: nothing was missed.
+    polling.loads.attach();
+    await polling.answer(ApiResult.ok({ v: 3 }));
+    await vi.advanceTimersByTimeAsync(10_000);
+    polling.loads.cover(true);
+    await vi.advanceTimersByTimeAsync(10_000);
+    polling.loads.cover(false);
+    expect(polling.pending).toHaveLength(0);
+    const still = page();
+    still.loads.attach();
+    await still.answer(ApiResult.ok());
+    still.loads.cover(true);
+    await vi.advanceTimersByTimeAsync(90_000);
+    still.loads.cover(false);
+    expect(still.pending).toHaveLength(0);
+  });
+
   it('drops a quiet answer that changes nothing, without a rebuild or "loaded"', async () => {
     const p = page({ every: 5_000, same: (a, b) => a.raw.v === b.raw.v });
     p.loads.attach();

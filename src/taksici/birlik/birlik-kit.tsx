@@ -24,6 +24,7 @@ import {
   tkText,
   tkTrDay,
   useNotifier,
+  useZvIsCurrent,
   zvCss,
   zvPush,
   zvToast,
@@ -67,6 +68,9 @@ export class BkLoads extends Notifier {
   private _started = false;
   private _attached = false;
   private _resumed = true;
+  private _covered = false;
+  /** A poll fell while covered. */
+  private _missed = false;
   private _poll: ReturnType<typeof setInterval> | null = null;
   private _unlisten: (() => void) | null = null;
   private _gen = 0;
@@ -102,7 +106,8 @@ export class BkLoads extends Notifier {
     const every = this._every();
     if (every !== null) {
       this._poll = setInterval(() => {
-        if (this._attached && this._resumed && !this.busy) void this.load({ quiet: true });
+        if (this._covered) this._missed = true;
+        else if (this._attached && this._resumed && !this.busy) void this.load({ quiet: true });
       }, every);
     }
   }
@@ -157,9 +162,22 @@ export class BkLoads extends Notifier {
     if (!answer.isOk && answer.error === 'yetki') void Promise.resolve(this._world.loadMe()).catch(() => {});
   }
 
+  /**
+   * A page pushed over this one (another tab of the panel included) covers it: a polling page rests,
+   * and when on top again reads at once, quietly, if a poll fell meanwhile.
+   */
+  cover(covered: boolean): void {
+    if (this._covered === covered) return;
+    this._covered = covered;
+    if (covered) return;
+    const missed = this._missed;
+    this._missed = false;
+    if (missed && this._attached && this._resumed && !this.busy) void this.load({ quiet: true });
+  }
+
   private _lifecycle(state: LifecycleState | null): void {
     const r = state === 'resumed';
-    if (r && !this._resumed && this._every() !== null && this._attached) void this.load({ quiet: true });
+    if (r && !this._resumed && !this._covered && this._every() !== null && this._attached) void this.load({ quiet: true });
     this._resumed = r;
   }
 }
@@ -185,6 +203,8 @@ export function useBkLoads(hooks: BkLoadHooks): BkLoads {
     loads.attach();
     return () => loads.detach();
   }, [loads]);
+  const onTop = useZvIsCurrent();
+  useEffect(() => loads.cover(!onTop), [loads, onTop]);
   useNotifier(loads);
   return loads;
 }
