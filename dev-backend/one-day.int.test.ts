@@ -80,6 +80,8 @@ describe('one driver’s day on the default city', () => {
     expect(after.earnings).toEqual(plus(before.earnings));
     expect(after.stats).toEqual(plus(before.stats));
     expect(after.stand).toEqual(plus(before.stand));
+    expect(after.standHome).toEqual(plus(before.standHome));
+    expect(after.roster).toEqual(plus(before.roster));
     expect(after.union).toEqual(plus(before.union));
     // The union's overview counts the day as its money page does.
     expect(after.unionBox).toEqual(after.union);
@@ -106,6 +108,8 @@ interface Day {
   readonly earnings: { trips: number; total: number };
   readonly stats: { trips: number; total: number };
   readonly stand: { trips: number; total: number };
+  readonly standHome: { trips: number; total: number };
+  readonly roster: { trips: number; total: number };
   readonly union: { trips: number; total: number };
   readonly unionBox: { trips: number; total: number };
 }
@@ -123,6 +127,8 @@ async function figures(driver: { id: string; rpc: Rpc }, manager: { rpc: Rpc }, 
     earnings: { trips: (earnings.sum as R).trips as number, total: earnings.total as number },
     stats: pick((await driver.rpc('taxi_driver_stats', day)).summary),
     stand: pick((await manager.rpc('durak_stats', { p_stand: 's-01', ...day, p_driver: driver.id })).summary),
+    standHome: pick((await manager.rpc('durak_home', { p_stand: 's-01' })).today),
+    roster: pick(list(await manager.rpc('durak_drivers', { p_stand: 's-01' }), 'drivers').find((d) => d.id === driver.id)?.today),
     union: pick((await union.rpc('birlik_stats', { ...day, p_stand: null, p_driver: null })).summary),
     unionBox: pick((await union.rpc('birlik_summary', day)).money),
   };

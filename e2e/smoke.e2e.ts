@@ -17,6 +17,9 @@ describe('app start', () => {
     await page.waitForSelector('[data-first-screen]');
     await page.evaluate(() => document.fonts.ready);
     expect(await page.getAttribute('html', 'lang')).toBe('tr');
+    // The app's stylesheet is in the build: its text font and its icon font are declared.
+    const families = await page.evaluate(() => [...document.fonts].map((f) => f.family.replaceAll('"', '').replaceAll("'", '')));
+    expect(families).toEqual(expect.arrayContaining(['PlusJakartaSans', 'lucide']));
     // The browser asks for an icon on every start; it must be there, not the page in its place.
     const icon = await page.getAttribute('link[rel="icon"]', 'href');
     const iconAnswer = await fetch(new URL(icon ?? '/favicon.ico', inject('appUrl')));

@@ -106,7 +106,8 @@ function seedFleetTrips(core: DevCore, fleet: readonly Earner[]): void {
   fleetSeeded.add(core.state);
   const now = core.now();
   const today = dayNo(trDay(now));
-  for (const e of fleet) {
+  // The app's own drivers in the union's list drive their own trips.
+  for (const e of fleet.filter((x) => !core.state.users.has(x.id))) {
     for (let d = today - fleetDays; d <= today; d++) {
       const f = madeUpDay(e, d, today);
       if (f.trips === 0) continue;
