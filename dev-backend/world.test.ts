@@ -126,4 +126,13 @@ describe('the city of the local backend', () => {
     expect(roomMembers(b, 'durak-iskele')).toEqual([b.hasan.id]);
     expect(((await b.call('birlik_driver', { p_driver: b.ahmet.id }, b.zeynep)).birlik as JsonObject).stand).toMatchObject({ id: 's-02' });
   });
+
+  it('lists a driver’s approved proposal among the union’s stands, with him as its driver', async () => {
+    const b = city();
+    const names = async () => ((await b.call('birlik_stands', { p: { q: '' } }, b.zeynep)).stands as JsonObject[]).map((s) => [s.name, s.drivers]);
+    expect(await b.call('taxi_my_stand_propose', { p_slot: 1, p_name: 'Kent Meydanı Taksi', p_lat: 41.05, p_lng: 29.1, p_note: '' }, b.other)).toMatchObject({ ok: true });
+    expect((await names()).map(([n]) => n)).not.toContain('Kent Meydanı Taksi');
+    standsControl(b.core, 'POST taksi/stands/decide', { driver: b.other.id, approve: true });
+    expect(await names()).toContainEqual(['Kent Meydanı Taksi', 1]);
+  });
 });
