@@ -8,6 +8,8 @@ const config: CapacitorConfig = {
   webDir: 'dist',
   android: {
     appendUserAgent: 'ZorvelTaksici',
+    // The background-location plugin's updates halt after some minutes behind without it.
+    useLegacyBridge: true,
   },
 };
 

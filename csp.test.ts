@@ -18,6 +18,17 @@ describe('buildCsp', () => {
     expect(csp).toContain("object-src 'none'");
   });
 
+  it.each([
+    ['a secure socket address', 'wss://ses.example.test/rtc', 'https://ses.example.test wss://ses.example.test'],
+    ['a web address with a port', 'https://ses.example.test:7880/', 'https://ses.example.test:7880 wss://ses.example.test:7880'],
+    ['a plain socket address', 'ws://127.0.0.1:7880', 'http://127.0.0.1:7880 ws://127.0.0.1:7880'],
+    ['no media server', '', ''],
+    ['an address of another scheme', 'ftp://ses.example.test', ''],
+  ])('lets the app reach the hosted media server from %s', (_name, server, allowed) => {
+    const csp = buildCsp({ ZORVEL_SUPABASE_URL: 'https://api.example.test', ZORVEL_MEDIA_SERVER: server });
+    expect(directive(csp, 'connect-src')).toBe(`connect-src 'self' https://api.example.test wss://api.example.test${allowed === '' ? '' : ` ${allowed}`}`);
+  });
+
   it('ignores addresses that are not http(s) and adds map hosts only with a key', () => {
     const csp = buildCsp({ ZORVEL_SUPABASE_URL: 'javascript:alert(1)', ZORVEL_MAPS_KEY: 'k' });
     expect(csp).not.toContain('javascript');

@@ -8,6 +8,18 @@ export function originOf(address: string): string | null {
   }
 }
 
+/** A socket server's address as the origins its client reaches: secure web and secure socket, or plain both. */
+export function socketOrigins(address: string): string[] {
+  try {
+    const u = new URL(address);
+    const secure = u.protocol === 'wss:' || u.protocol === 'https:';
+    if (!secure && u.protocol !== 'ws:' && u.protocol !== 'http:') return [];
+    return [`${secure ? 'https' : 'http'}://${u.host}`, `${secure ? 'wss' : 'ws'}://${u.host}`];
+  } catch {
+    return [];
+  }
+}
+
 export function buildCsp(env: Record<string, string | undefined>): string {
   const backend = originOf((env.ZORVEL_SUPABASE_URL ?? '').trim());
   const media = originOf((env.ZORVEL_MEDIA_BASE ?? '').trim());
@@ -17,6 +29,8 @@ export function buildCsp(env: Record<string, string | undefined>): string {
   const mapHosts = maps ? ['https://maps.googleapis.com', 'https://maps.gstatic.com', 'https://*.googleapis.com', 'https://*.gstatic.com'] : [];
   const sentry = originOf((env.ZORVEL_SENTRY_DSN ?? '').trim());
   const ws = backend ? [backend.replace(/^http/, 'ws')] : [];
+  // The hosted media server: "taxi-call" names it at run time, so the build allows it ahead.
+  const mediaServer = socketOrigins((env.ZORVEL_MEDIA_SERVER ?? '').trim());
   const list = (...xs: (string | null)[]): string => [...new Set(['\'self\'', ...xs.filter((x): x is string => !!x)])].join(' ');
   return [
     `default-src 'self'`,
@@ -27,7 +41,7 @@ export function buildCsp(env: Record<string, string | undefined>): string {
     `img-src ${list(backend, media, web, photos, ...mapHosts)} data: blob:`,
     `media-src ${list(backend, media)} data: blob:`,
     // Pictures are fetched into the download cache, so their hosts are fetched from too.
-    `connect-src ${list(backend, ...ws, media, web, photos, sentry, ...mapHosts)}`,
+    `connect-src ${list(backend, ...ws, ...mediaServer, media, web, photos, sentry, ...mapHosts)}`,
     `worker-src 'self' blob:`,
     `frame-src 'none'`,
     `object-src 'none'`,

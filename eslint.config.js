@@ -2,6 +2,7 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import noImportCircle from './eslint-rules/no-import-circle.js';
 
 // Layer direction: core → native only; ui → core; call → core, ui; taksici → all, through each index.
 const folders = ['core', 'ui', 'call', 'taksici', 'native'];
@@ -55,6 +56,23 @@ export default tseslint.config(
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'error',
     },
+  },
+  {
+    // A circle of module loads lets evaluation order decide whether a name is defined yet.
+    files: ['**/*.ts', '**/*.tsx'],
+    // Circles still to untie; nothing else may close one.
+    ignores: [
+      'src/taksici/durak/durak-drivers.tsx',
+      'src/taksici/durak/durak-kit.tsx',
+      'src/taksici/telsiz/telsiz-pill.tsx',
+      'src/taksici/telsiz/telsiz-widgets.tsx',
+      'dev-backend/procedures/taksi.ts',
+      'dev-backend/procedures/trip.ts',
+      'dev-backend/procedures/money.ts',
+      'dev-backend/procedures/home-state.ts',
+    ],
+    plugins: { zorvel: { rules: { 'no-import-circle': noImportCircle } } },
+    rules: { 'zorvel/no-import-circle': 'error' },
   },
   ...['core', 'ui', 'call', 'taksici', 'native'].map((f) => ({
     files: [`src/${f}/**/*.ts`, `src/${f}/**/*.tsx`],

@@ -28,6 +28,10 @@ export default defineConfig(({ mode }) => {
       sourcemap: true,
       rolldownOptions: {
         output: {
+          codeSplitting: {
+            includeDependenciesRecursively: false,
+            groups: [{ name: 'map-view', test: /\/src\/ui\/map\/(google-|canvas-map|zv-map|pick-pin|mini-map|mover-layer)/ }],
+          },
           // An area's chunk is named by its folder ("dispatch-area-…"), so the bench and tests can tell them apart.
           chunkFileNames: (chunk) => {
             const area = /\/src\/taksici\/([^/]+)\/routes\.tsx?$/.exec(chunk.facadeModuleId ?? '')?.[1];

@@ -40,18 +40,29 @@ describe('phone sign-in', () => {
     expect(session.user.id).toBe(users[0]?.id);
   });
 
-  it('refuses a wrong code with the auth service text, and spends the code after five wrong tries', async () => {
+  it.each([
+    [2, true],
+    [3, false],
+    [4, false],
+  ])('after %i wrong codes takes the right one: %s', async (wrongTries, accepted) => {
     const client = devClient(backend);
     const phone = uniquePhone();
     await client.auth.signInWithOtp({ phone });
     const code = await control.lastCode(phone);
     const wrong = code === '000000' ? '111111' : '000000';
-    const first = await client.auth.verifyOtp({ phone, token: wrong, type: 'sms' });
-    expect(first.error).toMatchObject({ status: 403, code: 'otp_expired', message: 'Token has expired or is invalid' });
-    for (let i = 0; i < 4; i++) await client.auth.verifyOtp({ phone, token: wrong, type: 'sms' });
-    const late = await client.auth.verifyOtp({ phone, token: code, type: 'sms' });
-    expect(late.error?.status).toBe(403);
-    expect(late.data.session).toBeNull();
+    const answers = [];
+    for (let i = 0; i < wrongTries; i++) answers.push((await client.auth.verifyOtp({ phone, token: wrong, type: 'sms' })).error);
+    // A wrong code is the auth service's "invalid"; the one that spends the code says so, as a rate refusal.
+    expect(answers[0]).toMatchObject({ status: 403, code: 'otp_expired', message: 'Token has expired or is invalid' });
+    if (wrongTries >= 3) expect(answers[2]).toMatchObject({ status: 429, message: expect.stringMatching(/too many/i) });
+    const right = await client.auth.verifyOtp({ phone, token: code, type: 'sms' });
+    if (accepted) {
+      expect(right.error).toBeNull();
+      expect(right.data.session).not.toBeNull();
+    } else {
+      expect(right.error).toMatchObject({ status: 429, message: expect.stringMatching(/too many/i) });
+      expect(right.data.session).toBeNull();
+    }
   });
 
   it('answers a second request within the resend wait with the "only request this after" text', async () => {

@@ -19,6 +19,8 @@ class AuthRefusal extends Error {
 }
 
 const expiredCode = (): AuthRefusal => new AuthRefusal(403, 'otp_expired', 'Token has expired or is invalid');
+// A code spent by wrong tries stays refused until a new one is sent; the app reads "too many" as its rate text.
+const spentCode = (): AuthRefusal => new AuthRefusal(429, 'over_request_rate_limit', 'Too many wrong codes: request a new code');
 
 /** The auth service keeps phones without the plus sign; we keep them with it. */
 function phoneOf(raw: unknown): string {
@@ -98,10 +100,11 @@ function verify(core: DevCore, body: Record<string, unknown>): Record<string, un
   const token = typeof body.token === 'string' ? body.token : '';
   const { state, settings } = core;
   const entry = state.otp.get(phone);
-  if (!entry || entry.expiresAt <= core.now() || entry.tries >= settings.otpMaxTries) throw expiredCode();
+  if (!entry || entry.expiresAt <= core.now()) throw expiredCode();
+  if (entry.tries >= settings.otpMaxTries) throw spentCode();
   if (token !== entry.code) {
     entry.tries += 1;
-    throw expiredCode();
+    throw entry.tries >= settings.otpMaxTries ? spentCode() : expiredCode();
   }
   state.otp.delete(phone);
   const existing = state.usersByPhone.get(phone);

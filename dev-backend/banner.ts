@@ -3,7 +3,7 @@ import type { DevBackend } from './index.ts';
 /** What the console shows at start: the seeded phones and where sign-in codes appear. */
 export function bannerLines(b: DevBackend): string[] {
   const lines = [`local backend: ${b.url}`];
-  for (const u of b.seeded.users) lines.push(`  seeded account: ${u.phone} (driver with a vehicle)`);
+  for (const u of b.seededPeople) lines.push(`  seeded account: ${u.phone} (${u.who})`);
   for (const p of b.seeded.newPhones) lines.push(`  new phone, signs up on first sign-in: ${p}`);
   lines.push('  sign-in codes appear on this console as "[dev-backend] SMS code for <phone>: <code>"');
   lines.push(`  control API: ${b.url}/__dev/ with header "x-dev-secret: ${b.controlSecret}"`);

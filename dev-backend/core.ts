@@ -28,7 +28,7 @@ export interface DevSettings {
 export const defaultSettings: DevSettings = {
   accessTokenTtlS: 600,
   otpTtlS: 300,
-  otpMaxTries: 5,
+  otpMaxTries: 3,
   otpResendS: 60,
   otpPerHour: 10,
   smsOff: 0,

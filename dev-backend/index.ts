@@ -13,7 +13,7 @@ import { procedures as builtInProcedures, type ProcedureTable } from './procedur
 import { RealtimeServer } from './realtime.ts';
 import { MediaRooms } from './media/rooms.ts';
 import { handleRest } from './rest.ts';
-import { applySeed, type SeedResult } from './seed.ts';
+import { applySeed, whoIs, type SeedResult } from './seed.ts';
 import { emptyState } from './state.ts';
 import { handlePublicMedia, handleStorage } from './storage.ts';
 import { tables as builtInTables, type TableTable } from './tables.ts';
@@ -50,6 +50,8 @@ export interface DevBackend {
   readonly controlSecret: string;
   /** What the start scenario seeded: the users and the phones that have no account yet. */
   readonly seeded: SeedResult;
+  /** Who each seeded phone is, for the start banner. */
+  readonly seededPeople: readonly { readonly phone: string; readonly who: string }[];
   /** The error-reporting DSN whose envelopes this backend keeps (read them at "/__dev/errors"). */
   readonly errorReportDsn: string;
   stop(): Promise<void>;
@@ -88,6 +90,7 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
     media,
   };
   const seeded = applySeed(core.state, { scenario }, now());
+  const seededPeople = seeded.users.map((u) => ({ phone: u.phone, who: whoIs(core.state, u.id) }));
   const rt = new RealtimeServer(core);
   realtime = rt;
   const reports = new ErrorReports();
@@ -163,6 +166,7 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
     anonKey,
     controlSecret,
     seeded,
+    seededPeople,
     errorReportDsn: reports.dsnFor(url),
     stop: () =>
       new Promise<void>((resolve) => {

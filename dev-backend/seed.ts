@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { newRadioMember, newRadioRoom } from './procedures/telsiz-state.ts';
 import { seedStand, setStandInvites } from './procedures/durak.ts';
+import { seedStandTrips } from './procedures/durak-money.ts';
 import { seedTelsizChat } from './procedures/telsiz-seed.ts';
 import { isJsonObject, type DevState, type DevUser, type DevVehicle, type JsonObject, type Row } from './state.ts';
 
@@ -160,8 +161,9 @@ const durakScenario: SeedSpec = {
       lng: 29.026,
       pending: { requests: 1, invites: 0, restorable: 1 },
       drivers: [
-        { user: durakManagerPhone, plate: '34 DRK 301', car: 'Fiat Egea', standNo: '7', state: 'musait', today: { trips: 1, total: 38_000 } },
-        { user: '+905550000033', plate: '34 DRK 303', car: 'Toyota Corolla', standNo: '8', state: 'mesgul', today: { trips: 3, total: 97_000 } },
+        // The same two drivers as at s-11: their live state and position are the ones seeded there.
+        { user: durakManagerPhone, plate: '34 DRK 301', car: 'Fiat Egea', standNo: '7', today: { trips: 1, total: 38_000 } },
+        { user: '+905550000033', plate: '34 DRK 303', car: 'Toyota Corolla', standNo: '8', today: { trips: 3, total: 97_000 } },
       ],
     },
   ],
@@ -231,8 +233,8 @@ const scenarios: Readonly<Record<string, SeedSpec>> = {
         mahalle: 'Caferağa',
         district: 'Kadıköy',
         roomId: 'durak-iskele',
-        lat: 40.9903,
-        lng: 29.0232,
+        lat: 40.9923,
+        lng: 29.0228,
         pending: { requests: 1 },
         drivers: [
           { user: defaultStandManagerPhone, plate: '34 ZRV 202', car: 'Fiat Egea', standNo: '1', state: 'cevrimdisi' },
@@ -353,6 +355,37 @@ export function addUser(state: DevState, u: SeedUser, nowMs: number): DevUser {
   return user;
 }
 
+/** A seeded stand's drivers with their seeded figures of today. */
+function standDriversOf(state: DevState, st: JsonObject): { id: string; today: { trips: number; total: number } }[] {
+  const list = Array.isArray(st.drivers) ? st.drivers.filter(isJsonObject) : [];
+  const n = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
+  return list.flatMap((d) => {
+    if (typeof d.user !== 'string') return [];
+    const today = isJsonObject(d.today) ? d.today : {};
+    return [{ id: resolveUser(state, d.user), today: { trips: n(today.trips), total: n(today.total) } }];
+  });
+}
+
+const unionRoleNames: Readonly<Record<string, string>> = { baskan: 'president', yardimci: 'vice president' };
+
+/** Who a seeded user is, in a few words for the start banner: driver record, taxi, stands, roles. */
+export function whoIs(state: DevState, userId: string): string {
+  const user = state.users.get(userId);
+  if (!user) return 'unknown';
+  const parts: string[] = [];
+  const v = user.driver?.vehicle;
+  if (user.driver) parts.push(v ? `driver with a vehicle (${v.plate})` : 'driver without a vehicle');
+  const at = state.world.members.filter((m) => m.userId === userId).map((m) => state.world.stands.get(m.standId)?.name ?? m.standId);
+  if (at.length > 0) parts.push(`drives at ${at.join(', ')}`);
+  const roles = state.yetki.get(userId)?.roles;
+  const managed = (Array.isArray(roles?.stands) ? roles.stands : []).flatMap((s) => (isJsonObject(s) && typeof s.name === 'string' ? [s.name] : []));
+  if (managed.length > 0) parts.push(`manages ${managed.join(', ')}`);
+  const union = roles?.birlik;
+  if (isJsonObject(union) && typeof union.role === 'string') parts.push(`the union's ${unionRoleNames[union.role] ?? union.role}`);
+  if (!user.driver) parts.push('no driver record');
+  return parts.join(', ');
+}
+
 /** Applies a scenario by name, then the seed request's own entries. */
 export function applySeed(state: DevState, spec: SeedSpec, nowMs: number): SeedResult {
   const result: SeedResult = { users: [], newPhones: [] };
@@ -369,7 +402,10 @@ export function applySeed(state: DevState, spec: SeedSpec, nowMs: number): SeedR
   }
   for (const t of spec.trips ?? []) state.trips.set(t.id, resolveUser(state, t.driver));
   for (const r of spec.telsiz ?? []) seedRadioRoom(state, r, nowMs);
-  for (const st of spec.stands ?? []) seedStand(state, st, (ref) => resolveUser(state, ref));
+  for (const st of spec.stands ?? []) {
+    seedStand(state, st, (ref) => resolveUser(state, ref), nowMs);
+    seedStandTrips(state, st.id as string, standDriversOf(state, st), nowMs);
+  }
   for (const [name, rows] of Object.entries(spec.tables ?? {})) {
     const list = state.tables.get(name) ?? [];
     list.push(...rows.map((row) => ({ ...row })));

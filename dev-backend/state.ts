@@ -155,6 +155,8 @@ export interface DevTaxiTrip {
   readonly detail: JsonObject;
   fare: Json;
   pay: string | null;
+  /** The stand the trip was driven from: the driver's stand when he accepted it; none without one. */
+  standId?: string | null;
   /** The ride after the accept: arrival, answers the control API chose, payment, rating; made on first use. */
   ride?: DevTripRide;
   /** What the trip's calls changed, in order, each written once when the state changed. */
@@ -195,8 +197,8 @@ export interface DevPosition {
   readonly lng: number;
   readonly heading: number | null;
   readonly accuracy: number | null;
-  /** Epoch ms of the fix. */
-  readonly at: number;
+  /** Epoch ms of the fix; null when a seed gave none. */
+  readonly at: number | null;
 }
 
 /**

@@ -10,15 +10,18 @@ type StandFields = Omit<DevWorldStand, 'extra'> & { readonly extra?: JsonObject 
 /** The city's stands before any seed: the ones a driver finds, the union lists and the panel may seed further. */
 const cityStands: readonly StandFields[] = [
   { id: 's-01', name: 'Kadıköy İskele Taksi', no: '12', district: 'Kadıköy', mahalle: 'Caferağa', lat: 40.9923, lng: 29.0228, roomId: 'durak-iskele', status: 'aktif' },
-  { id: 's-02', name: 'Moda Taksi', no: '7', district: 'Kadıköy', mahalle: 'Moda', lat: 40.9869, lng: 29.0262, roomId: 'durak-s-02', status: 'aktif' },
-  { id: 's-03', name: 'Bahariye Taksi', no: '21', district: 'Kadıköy', mahalle: 'Osmanağa', lat: 40.9885, lng: 29.0307, roomId: 'durak-s-03', status: 'aktif' },
-  { id: 's-04', name: 'Kalamış Taksi', no: '34', district: 'Kadıköy', mahalle: 'Zühtüpaşa', lat: 40.9806, lng: 29.0397, roomId: 'durak-s-04', status: 'aktif' },
-  { id: 's-05', name: 'Fenerbahçe Taksi', no: '5', district: 'Kadıköy', mahalle: 'Fenerbahçe', lat: 40.9703, lng: 29.0373, roomId: 'durak-s-05', status: 'aktif' },
-  { id: 's-06', name: 'Acıbadem Taksi', no: '18', district: 'Kadıköy', mahalle: 'Acıbadem', lat: 41.0036, lng: 29.0445, roomId: 'durak-s-06', status: 'aktif' },
-  { id: 's-07', name: 'Göztepe Taksi', no: '40', district: 'Kadıköy', mahalle: 'Göztepe', lat: 40.9786, lng: 29.0622, roomId: 'durak-s-07', status: 'aktif' },
-  { id: 's-08', name: 'Eski Rıhtım Taksi', no: '3', district: 'Kadıköy', mahalle: 'Rasimpaşa', lat: 40.9957, lng: 29.0196, roomId: 'durak-s-08', status: 'kapali' },
-  { id: 's-09', name: 'Haydarpaşa Taksi', no: '1', district: 'Kadıköy', mahalle: 'Rasimpaşa', lat: 40.9969, lng: 29.0191, roomId: 'durak-s-09', status: 'kapali' },
+  { id: 's-02', name: 'Moda Taksi', no: '7', district: 'Kadıköy', mahalle: 'Moda', lat: 40.9869, lng: 29.0262, roomId: null, status: 'aktif' },
+  { id: 's-03', name: 'Bahariye Taksi', no: '21', district: 'Kadıköy', mahalle: 'Osmanağa', lat: 40.9885, lng: 29.0307, roomId: null, status: 'aktif' },
+  { id: 's-04', name: 'Kalamış Taksi', no: '34', district: 'Kadıköy', mahalle: 'Zühtüpaşa', lat: 40.9806, lng: 29.0397, roomId: null, status: 'aktif' },
+  { id: 's-05', name: 'Fenerbahçe Taksi', no: '5', district: 'Kadıköy', mahalle: 'Fenerbahçe', lat: 40.9703, lng: 29.0373, roomId: null, status: 'aktif' },
+  { id: 's-06', name: 'Acıbadem Taksi', no: '18', district: 'Kadıköy', mahalle: 'Acıbadem', lat: 41.0036, lng: 29.0445, roomId: null, status: 'aktif' },
+  { id: 's-07', name: 'Göztepe Taksi', no: '40', district: 'Kadıköy', mahalle: 'Göztepe', lat: 40.9786, lng: 29.0622, roomId: null, status: 'aktif' },
+  { id: 's-08', name: 'Eski Rıhtım Taksi', no: '3', district: 'Kadıköy', mahalle: 'Rasimpaşa', lat: 40.9957, lng: 29.0196, roomId: null, status: 'kapali' },
+  { id: 's-09', name: 'Haydarpaşa Taksi', no: '1', district: 'Kadıköy', mahalle: 'Rasimpaşa', lat: 40.9969, lng: 29.0191, roomId: null, status: 'kapali' },
 ];
+
+/** The stands the city starts with: the union's own list, to which it adds the stands it opens. */
+export const cityStandIds: ReadonlySet<string> = new Set(cityStands.map((s) => s.id));
 
 const standOfFields = (f: StandFields): DevWorldStand => ({ ...f, extra: { ...(f.extra ?? {}) } });
 
@@ -178,4 +181,4 @@ export function boardWord(state: DevState, userId: string): string {
   return d.state;
 }
 
-export const posJson = (p: DevPosition | null): JsonObject | null => (p === null ? null : { lat: p.lat, lng: p.lng, heading: p.heading, at: new Date(p.at).toISOString() });
+export const posJson = (p: DevPosition | null): JsonObject | null => (p === null ? null : { lat: p.lat, lng: p.lng, heading: p.heading, at: p.at === null ? null : new Date(p.at).toISOString() });

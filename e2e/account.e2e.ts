@@ -59,6 +59,15 @@ describe('the account pages', () => {
     await page.goBack();
     await card.locator('img').waitFor({ timeout: 15_000 });
 
+    // The picture stays in the download cache across a reload: drawn again without fetching it.
+    const fetched: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/media/')) fetched.push(r.url());
+    });
+    await page.reload();
+    await card.locator('img[src^="blob:"]').waitFor({ timeout: 20_000 });
+    expect(fetched).toEqual([]);
+
     await page.getByRole('button', { name: /^Seviye Başlangıç/ }).click();
     await page.locator('[data-tk-level="baslangic"]').getByText('Şu an buradasın').waitFor({ timeout: 15_000 });
     await settled(page);

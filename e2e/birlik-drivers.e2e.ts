@@ -26,7 +26,10 @@ const choice = (page: Page, title: string) => page.locator(`[role="dialog"] [dat
 describe('the union drivers and stands in a browser', () => {
   it('searches, filters and pages the list, then suspends, lifts, moves and edits a driver', async () => {
     const { page, id, errors } = await signedIn();
-    await page.getByText('32 taksici, 3 askıda').waitFor({ timeout: 20_000 });
+    // The union's 32 and the signed-up drivers of its stands (the seeded two, and those other browser tests add).
+    const everyone = page.getByText(/^\d+ taksici, 3 askıda$/);
+    await everyone.waitFor({ timeout: 20_000 });
+    expect(Number.parseInt((await everyone.textContent()) ?? '', 10)).toBeGreaterThanOrEqual(34);
     await settled(page);
     await page.screenshot({ path: '.e2e/screenshots/birlik-drivers.png' });
 
@@ -36,7 +39,7 @@ describe('the union drivers and stands in a browser', () => {
     await waitSent(id, 'birlik_drivers', since, { p: { q: 'selin', sort: 'ad' } }, 'the search');
     expect(await sent(id, 'birlik_drivers', since)).toHaveLength(1);
     await page.getByRole('button', { name: 'Temizle' }).click();
-    await page.getByText('32 taksici, 3 askıda').waitFor({ timeout: 10_000 });
+    await everyone.waitFor({ timeout: 10_000 });
 
     since = Date.now();
     await page.getByRole('button', { name: 'Durum', exact: true }).click();
@@ -45,7 +48,7 @@ describe('the union drivers and stands in a browser', () => {
     await waitSent(id, 'birlik_drivers', since, { p: { status: 'askida', sort: 'ad' } }, 'the status filter');
     await page.getByRole('button', { name: 'Askıda', exact: true, pressed: true }).click();
     await choice(page, 'Hepsi').click();
-    await page.getByText('32 taksici, 3 askıda').waitFor({ timeout: 10_000 });
+    await everyone.waitFor({ timeout: 10_000 });
 
     since = Date.now();
     await page.getByRole('button', { name: 'Daha fazla' }).click();

@@ -39,7 +39,8 @@ describe('the union panel in a browser', () => {
     await page.getByRole('heading', { name: 'Bekleyenler' }).waitFor({ timeout: 20_000 });
     for (const name of ['Şu an', 'Yönetim']) await page.getByRole('heading', { name }).waitFor();
     await page.locator('[data-bk-money][aria-label^="Bugün: "]').waitFor();
-    await page.getByRole('button', { name: /^Müsait: 12/ }).waitFor();
+    // Counted from the union's live map, which other browser tests move: the tile says how many are on it.
+    await page.getByRole('button', { name: /^Müsait: \d+, taksi haritada$/ }).waitFor();
     await page.getByRole('button', { name: 'Durak sahipleri' }).waitFor();
     await settled(page);
     await page.screenshot({ path: '.e2e/screenshots/birlik-overview-dashboard.png' });

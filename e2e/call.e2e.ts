@@ -103,6 +103,10 @@ describe('a voice call with the passenger', () => {
     // The trip's chat slides in under the bar.
     const chat = page.locator('[data-chat-page]');
     await until(async () => ((await chat.boundingBox())?.x ?? 999) < 40, 10_000, 'the chat page in place');
+    // The chat's header (back, name, trip line) shows whole below the bar.
+    const barBox = (await bar.boundingBox())!;
+    const heading = (await chat.getByRole('heading', { level: 1 }).boundingBox())!;
+    expect(heading.y).toBeGreaterThanOrEqual(barBox.y + barBox.height);
     await page.screenshot({ path: `${shots}/call-mini.png` });
     await bar.click();
     await dialog.waitFor({ timeout: 10_000 });

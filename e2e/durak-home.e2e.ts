@@ -40,7 +40,7 @@ const read = <T>(what: string, get: () => Promise<T>, ok: (v: T) => boolean, sec
 
 const fresh = () => new Date().toISOString();
 
-/** A fresh manager of two stands; the first has a place, a room and three drivers, two of them out with fresh places. */
+/** A fresh manager of two stands; the first has a place, a room and three drivers, two of them out with fresh places; one of them drives at the second too. */
 async function stands(): Promise<{ manager: Partial<SeedUser>; a: string; b: string; ali: string; emre: string }> {
   const n = uniquePhone().slice(-7);
   const [a, b] = [`ha${n}`, `hb${n}`];
@@ -64,7 +64,8 @@ async function stands(): Promise<{ manager: Partial<SeedUser>; a: string; b: str
           { user: emre, state: 'musait', plate: '34 DRK 303', car: 'Toyota Corolla', pos: { lat: 40.991, lng: 29.021, heading: 10, at: fresh() } },
         ],
       },
-      { id: b, name: 'Moda Taksi', lat: 40.984, lng: 29.026, drivers: [{ user: phone, state: 'musait', plate: '34 DRK 301' }] },
+      // A driver has one live state: Emre, free at the first stand, is the one free driver here too.
+      { id: b, name: 'Moda Taksi', lat: 40.984, lng: 29.026, drivers: [{ user: emre, plate: '34 DRK 303' }] },
     ],
   });
   return { manager: { phone, driver: {} }, a, b, ali, emre };

@@ -24,7 +24,8 @@ async function standRoom(member: boolean): Promise<{ manager: Partial<SeedUser> 
   await control.seed({
     users: [standManagerSeed(phone, [{ id: stand, name: 'Kadıköy İskele Taksi' }], { roles: ['taksici'], driver: { status: 'aktif' } })],
     telsiz: [{ room, name: 'Kadıköy İskele Taksi', kind: 'durak', stand, members: member ? [phone, ...drivers] : drivers, reports: [{ kind: 'mesaj', target: drivers[1], reason: 'hakaret', from: drivers[0] }] }],
-    stands: [{ id: stand, name: 'Kadıköy İskele Taksi', roomId: room, drivers: [{ user: phone, state: 'musait' }, ...drivers.map((user) => ({ user, state: 'musait' }))] }],
+    // The room's members are the stand's drivers: an owner outside the room does not drive at the stand.
+    stands: [{ id: stand, name: 'Kadıköy İskele Taksi', roomId: room, drivers: [...(member ? [phone] : []), ...drivers].map((user) => ({ user, state: 'musait' })) }],
   });
   // A day apart: two days of the timeline whatever the time of day.
   await control.telsizMessage(room, { from: drivers[0], text: 'Köprüde kaza var, dikkat', agoMs: day });

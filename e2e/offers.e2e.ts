@@ -2,6 +2,7 @@ import { describe, expect, inject, it } from 'vitest';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { DevControl, uniquePhone, until } from '../src/test/dev-control.ts';
 import { sharedBrowser, storeSession } from './harness.ts';
+import { spilledTexts } from './layout.ts';
 
 // Offers over the driver page, reservations and the call history, in Chromium against the local backend.
 
@@ -78,6 +79,22 @@ describe('incoming offers', () => {
     await offers.getByRole('button', { name: /^Kabul et, / }).waitFor({ timeout: 10_000 });
     await offers.getByText('Süresi doldu').waitFor({ timeout: 15_000 });
     await shot(page, 'offers-expired');
+    await offers.waitFor({ state: 'detached', timeout: 10_000 });
+
+    // Paid by card in the app, with the longest values: the card keeps the screen's width, every value
+    // shrinks inside its tile.
+    await control.taksiOffer({ driver: userId, tripId: `${userId}-card`, expiresInS: 90, detail: { pickup: 'Moda İskelesi', pay: 'kart_uygulama', low: 118000, high: 142000, tripMin: 48, pickupMin: 14 } });
+    await offers.getByText('Uygulamadan kart').waitFor({ timeout: 10_000 });
+    await shot(page, 'offers-app-card');
+    const card = (await offers.locator('[data-tk-offer]').boundingBox())!;
+    expect(card.x).toBeGreaterThanOrEqual(0);
+    expect(card.x + card.width).toBeLessThanOrEqual(390);
+    expect(await spilledTexts(page, '[data-tk-offer] [data-tk-fact]')).toEqual([]);
+    for (const name of [/^Kabul et, /, 'Atla']) {
+      const b = (await offers.getByRole('button', { name }).boundingBox())!;
+      expect(b.x + b.width).toBeLessThanOrEqual(card.x + card.width);
+    }
+    await offers.getByRole('button', { name: 'Atla', exact: true }).click();
     await offers.waitFor({ state: 'detached', timeout: 10_000 });
 
     // A confirmation sheet open when an offer comes is closed for it.

@@ -4,6 +4,7 @@ import { refuse } from '../src/core/errors.ts';
 import { DevControl, rideFaults, uniquePhone, until } from '../src/test/dev-control.ts';
 import { testJpeg } from '../src/test/jpeg-codec.ts';
 import { sharedBrowser, storeSession } from './harness.ts';
+import { spilledTexts } from './layout.ts';
 
 // One driver's whole loop on the phone: available, the offer tapped on its overlay, the stages, the fare,
 // an app-card payment whose passenger runs out of attempts, cash recorded on the card wait, the rating, home.
@@ -28,6 +29,17 @@ async function still(page: Page): Promise<void> {
 async function shot(page: Page, name: string): Promise<void> {
   await still(page);
   await page.screenshot({ path: `${shots}/${name}.png` });
+}
+
+/** The trip page once its map shows the trip: the map view uncovered, the pins of the stage's target in view. */
+async function tripShot(page: Page, name: string, pin: string): Promise<void> {
+  await page.locator('[data-tk-trip-map] [data-zv-engine="revealed"]').waitFor({ timeout: 15_000 });
+  await page.waitForFunction(
+    (id) => (JSON.parse(document.querySelector<HTMLElement>('[data-tk-trip-map] [data-zv-canvas-map]')?.dataset.zvMap ?? '{}') as { inView?: string[] }).inView?.includes(id) === true,
+    pin,
+    { timeout: 15_000 },
+  );
+  await shot(page, name);
 }
 
 /** What the page showed the driver, written down in the page as it happened. */
@@ -214,17 +226,22 @@ async function rideLoop(run: { faulty: boolean; seed: number }, expect: ExpectSt
     // The offer's countdown runs on, so the picture waits only for the card's entrance.
     await p.waitForTimeout(900);
     await p.screenshot({ path: `${shots}/${tag}-offer.png` });
+    // Paid by card in the app: the card keeps the screen's width and no value is cut.
+    const card = (await p.locator('[data-tk-offer]').boundingBox())!;
+    expect([card.x >= 0, card.x + card.width <= 390]).toEqual([true, true]);
+    expect(await spilledTexts(p, '[data-tk-offer] [data-tk-fact]')).toEqual([]);
 
     const page = (stage: string) => p.locator(`[data-tk-trip-page="${stage}"]`);
     await d.step('accepted', tapOn(accept), visible(page('geliyor')));
-    await shot(p, `${tag}-geliyor`);
+    await tripShot(p, `${tag}-geliyor`, 'pin:pickup');
+    expect(await spilledTexts(p, '[data-tk-mini-card]')).toEqual([]);
     expect(new URL(p.url()).pathname).toBe(`/taksici/yolculuk/${encodeURIComponent(tripId)}`);
-    for (const [button, next] of [
-      ['Geldim', 'kapida'],
-      ['Yolculuğu başlat', 'yolculukta'],
+    for (const [button, next, pin] of [
+      ['Geldim', 'kapida', 'pin:pickup'],
+      ['Yolculuğu başlat', 'yolculukta', 'pin:dest'],
     ] as const) {
       await d.step(next, tapOn(p.getByRole('button', { name: button })), visible(page(next)));
-      await shot(p, `${tag}-${next}`);
+      await tripShot(p, `${tag}-${next}`, pin);
     }
 
     // Ending the ride opens the payment page; when the answer was lost and the reload too, the trip
@@ -250,6 +267,7 @@ async function rideLoop(run: { faulty: boolean; seed: number }, expect: ExpectSt
     await (await chooser).setFiles({ name: 'taksimetre.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(testJpeg(800, 600)) });
     await p.getByText('taksimetre.jpg').waitFor({ timeout: 15_000 });
     await shot(p, `${tag}-fare`);
+    expect(await spilledTexts(p, '[data-tk-fare-form]')).toEqual([]);
     const waiting = p.getByText('Yolcunun ödemesi bekleniyor');
     // The form's error line (the toast layer is live too, but as a status).
     const fareError = p.locator('div[aria-live="polite"]:not([role]) > div').filter({ hasText: /./ }).first();
@@ -287,6 +305,7 @@ async function rideLoop(run: { faulty: boolean; seed: number }, expect: ExpectSt
     await p.getByRole('button', { name: '5 yıldız' }).click();
     await p.getByRole('button', { name: 'Kibar' }).click();
     await shot(p, `${tag}-rating`);
+    expect(await spilledTexts(p, '[data-tk-trip-done] [role="group"]')).toEqual([]);
     await d.step('rating', tapOn(p.getByRole('button', { name: 'Gönder' })), async () => (await p.locator('[data-tk-trip-done]').count()) === 0);
     await until(() => new URL(p.url()).pathname === '/taksici', 15_000, 'home');
     await shot(p, `${tag}-home`);

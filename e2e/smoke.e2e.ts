@@ -1,6 +1,7 @@
 import { describe, expect, inject, it, onTestFinished } from 'vitest';
-import { sharedBrowser } from './harness.ts';
-import { describeScripts, scriptTable, scriptsBeforeFirstScreen, startupBudgetBytes, watchFirstScreen } from './startup-scripts.ts';
+import { DevControl, uniquePhone } from '../src/test/dev-control.ts';
+import { phoneContext, sharedBrowser, storeSession } from './harness.ts';
+import { describeScripts, driverPageCeilingBytes, driverPageShown, scriptTable, scriptsBeforeFirstScreen, scriptsSoFar, startupBudgetBytes, watchFirstScreen } from './startup-scripts.ts';
 
 const suite = sharedBrowser();
 
@@ -38,5 +39,21 @@ describe('app start', () => {
     expect(total, `over ${startupBudgetBytes} bytes:\n${scriptTable(scripts)}`).toBeLessThanOrEqual(startupBudgetBytes);
     // The app itself still comes: the sign-in after the intro's first step.
     await page.getByRole('button').first().waitFor({ timeout: 30_000 });
+  });
+
+  it("loads at most the driver page's ceiling of JavaScript, gzipped, before a signed-in driver's page shows", async () => {
+    const control = new DevControl(inject('e2eBackend'));
+    const seeded = await control.seed({ users: [{ phone: uniquePhone(), firstName: 'Ali', driver: { status: 'aktif' } }] });
+    const context = await phoneContext(suite.browser, inject('productionUrl'));
+    onTestFinished(() => context.close());
+    await storeSession(context, await control.session({ userId: seeded.users[0]?.id ?? '' }), { introDone: true });
+    const page = await context.newPage();
+    await page.goto(inject('productionUrl'));
+    await driverPageShown(page);
+    const scripts = describeScripts(inject('productionDir'), await scriptsSoFar(page));
+    const total = scripts.reduce((n, s) => n + s.gzipBytes, 0);
+    expect(total, `over ${driverPageCeilingBytes} bytes:\n${scriptTable(scripts)}`).toBeLessThanOrEqual(driverPageCeilingBytes);
+    // The radio host and the call code come after the page.
+    expect(scripts.map((s) => s.path).filter((p) => /\/(telsiz-host|call-session|role-sheets)-/.test(p))).toEqual([]);
   });
 });

@@ -2,6 +2,7 @@ import { describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { DevControl, uniquePhone, until } from '../src/test/dev-control.ts';
 import { loopbackAudioArgs, pathOf, phoneContext, settled, sharedBrowser, signedInPhone, storeSession } from './harness.ts';
+import { spilledTexts } from './layout.ts';
 
 // The floating radio pill over the driver's pages, and the driver's stands pages, in Chromium.
 
@@ -47,7 +48,10 @@ describe('the radio pill', () => {
     await settled(page);
     const home = await pillBox(page);
     expect(home.x + home.width).toBeGreaterThan(370);
-    expect(Math.abs(home.y - 844 * 0.42)).toBeLessThan(2);
+    // At 42 % of the height it would sit on the map bar's round buttons: it rests just above them.
+    const acil = (await page.getByRole('button', { name: 'Acil durum bildir' }).boundingBox())!;
+    expect(home.y + home.height).toBeLessThanOrEqual(acil.y);
+    expect(home.y).toBeLessThan(844 * 0.42);
     await page.screenshot({ path: '.e2e/screenshots/telsiz-pill-home.png' });
 
     // Dragged to the left side, it stays there after the room page and back.
@@ -74,6 +78,8 @@ describe('the radio pill', () => {
     await until(async () => /^Konuşuyorsun, \d+:\d\d$/.test((await pillText(page).locator('span').last().textContent()) ?? '') || ((await pill(page).textContent()) ?? '').includes('Konuşuyorsun'), 20_000, 'talking in the pill');
     await page.locator('[data-key="pill-clock"]').waitFor();
     await page.screenshot({ path: '.e2e/screenshots/telsiz-pill-talking.png' });
+    // "Konuşuyorsun" and its clock stay inside the text part, clear of the button's face.
+    expect(await spilledTexts(page, '[data-telsiz-pill-text]')).toEqual([]);
     await page.mouse.up();
     expect(errors).toEqual([]);
     await ctx.close();

@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { DevControl, uniquePhone, until } from '../src/test/dev-control.ts';
 import { telsizTurnWav } from '../dev-backend/procedures/telsiz-state.ts';
 import { loopbackAudioArgs, phoneContext, settled, sharedBrowser, storeSession } from './harness.ts';
+import { spilledTexts } from './layout.ts';
 
 // The radio room page in Chromium: the chair A and the member B of one stand room, each on a phone
 // of their own, talking over the local media rooms' loopback audio with fake microphones.
@@ -56,6 +57,8 @@ describe('the radio room page in a browser', () => {
     await ptt(A.page).hover();
     await A.page.mouse.down();
     await until(async () => (await state(A.page).textContent()) === 'Konuşuyorsun', 20_000, 'A talking');
+    // The button's label stays on its face.
+    expect(await spilledTexts(A.page, '[data-ptt-disc]')).toEqual([]);
     await until(async () => (await state(B.page).textContent()) === 'Ali', 20_000, "A's turn at B");
     expect(await detail(B.page).textContent()).toMatch(/^Konuşuyor/);
     await B.page.locator('[data-telsiz-speaker]').waitFor();

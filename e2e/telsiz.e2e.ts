@@ -7,8 +7,8 @@ import { DevControl, uniquePhone, until } from '../src/test/dev-control.ts';
 import { launchChromium, loopbackAudioArgs, phoneContext, serveDir, storeSession } from './harness.ts';
 
 // The radio in Chromium: two drivers' media in pages of their own over loopback peer connections
-// with fake microphones (one talks, the other levels what it hears), and a signed-in driver's
-// session that brings its radio up with the app.
+// with fake microphones (one talks in a granted turn, the other levels what it hears and hears
+// nothing outside the turn), and a signed-in driver's session that brings its radio up with the app.
 
 const at = (p: string): string => fileURLToPath(new URL(p, import.meta.url));
 const backend = inject('e2eBackend');
@@ -38,7 +38,9 @@ interface Radio {
   quiet(factor: number): void;
   join(url: string, token: string): Promise<void>;
   talk(on: boolean): Promise<void>;
+  force(): boolean;
   heard(identity: string): { gain: number; peak: number | null; lsn: Record<string, unknown> };
+  received(identity: string): Promise<{ level: number; packets: number }>;
   mic(): boolean | null;
 }
 
@@ -49,15 +51,37 @@ const radio = <K extends keyof Radio>(page: Page, method: K, ...args: Parameters
     return r[m as string]!(...(a as unknown[]));
   }, [method, args] as const) as Promise<Awaited<ReturnType<Radio[K]>>>;
 
-async function entry(accessToken: string, room: string): Promise<{ url: string; token: string }> {
+/** One radio operation of "taxi-call" as the driver; it must succeed. */
+async function radioOp(accessToken: string, body: Record<string, unknown>): Promise<Record<string, unknown>> {
   const res = await fetch(`${backend.url}/functions/v1/taxi-call`, {
     method: 'POST',
     headers: { apikey: backend.anonKey, authorization: `Bearer ${accessToken}`, 'content-type': 'application/json' },
-    body: JSON.stringify({ op: 'telsiz.giris', room }),
+    body: JSON.stringify(body),
   });
-  const body = (await res.json()) as { ok?: boolean; url?: string; token?: string };
-  expect(body.ok).toBe(true);
-  return { url: body.url ?? '', token: body.token ?? '' };
+  const answer = (await res.json()) as Record<string, unknown>;
+  expect(answer.ok).toBe(true);
+  return answer;
+}
+
+async function entry(accessToken: string, room: string): Promise<{ url: string; token: string }> {
+  const body = await radioOp(accessToken, { op: 'telsiz.giris', room });
+  return { url: String(body.url ?? ''), token: String(body.token ?? '') };
+}
+
+/** Levels received from A at B while A's audio keeps arriving (100 more packets, 2 s of it); the loudest. */
+async function loudestWhileArriving(b: Page, a: string): Promise<number> {
+  const start = (await radio(b, 'received', a)).packets;
+  let loudest = 0;
+  await until(
+    async () => {
+      const r = await radio(b, 'received', a);
+      loudest = Math.max(loudest, r.level);
+      return r.packets >= start + 100;
+    },
+    30_000,
+    "A's packets arriving at B",
+  );
+  return loudest;
 }
 
 async function stand(): Promise<{ room: string; ids: [string, string] }> {
@@ -69,12 +93,14 @@ async function stand(): Promise<{ room: string; ids: [string, string] }> {
 }
 
 describe('the radio in a browser', () => {
-  it('A talks over loopback audio; B measures A\'s level and raises A\'s gain', async () => {
+  it('B hears A only during A\'s granted turn, and raises A\'s gain', async () => {
     const { room, ids } = await stand();
     const ctx = await browser.newContext();
     const pages: Page[] = [];
+    const tokens: string[] = [];
     for (const id of ids) {
       const session = await control.session({ userId: id });
+      tokens.push(session.access_token);
       const page = await ctx.newPage();
       await page.goto(`${site.url}/`);
       await page.waitForSelector('body[data-ready="1"]', { state: 'attached' });
@@ -85,10 +111,22 @@ describe('the radio in a browser', () => {
       pages.push(page);
     }
     const [a, b] = pages as [Page, Page];
+    const [tokenA] = tokens as [string, string];
     // A's microphone is warm: published and muted until the turn.
     expect(await radio(a, 'mic')).toBe(true);
+    await until(async () => (await radio(b, 'received', ids[0])).packets > 0, 30_000, "A's connection at B");
+
+    // Without the floor the server keeps A muted; A's audio forced on arrives, but B plays none of it.
+    await radio(a, 'talk', true);
+    await until(async () => (await radio(a, 'mic')) === true, 20_000, 'A muted by the server');
+    expect(await radio(a, 'force')).toBe(true);
+    expect(await loudestWhileArriving(b, ids[0])).toBeLessThan(0.01);
+
+    // A's granted turn is heard.
+    const turn = await radioOp(tokenA, { op: 'telsiz.bas', room });
     await radio(a, 'talk', true);
     expect(await radio(a, 'mic')).toBe(false);
+    await until(async () => (await radio(b, 'received', ids[0])).level >= 0.01, 60_000, "A's level rising at B");
     let last: unknown = null;
     const heard = await until(
       async () => {
@@ -104,6 +142,13 @@ describe('the radio in a browser', () => {
     });
     expect(heard.lsn.level).toBe(3);
     expect(Number(heard.lsn.lvl)).toBeGreaterThan(0);
+
+    // The turn given back, the server mutes A; A's audio forced on again is not played either.
+    await radioOp(tokenA, { op: 'telsiz.birak', room, turn: turn.turn, reason: 'birakti' });
+    await until(async () => (await radio(a, 'mic')) === true, 20_000, 'A muted by the server after the turn');
+    await until(async () => (await radio(b, 'received', ids[0])).level < 0.01, 20_000, "A's level falling at B");
+    expect(await radio(a, 'force')).toBe(true);
+    expect(await loudestWhileArriving(b, ids[0])).toBeLessThan(0.01);
     await ctx.close();
   }, 150_000);
 

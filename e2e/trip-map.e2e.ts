@@ -18,6 +18,7 @@ afterAll(async () => {
 interface MapRead {
   camera: { lat: number; lng: number; zoom: number; bearing: number };
   markers: string[];
+  inView: string[];
   polylines: string[];
   streets: number;
 }
@@ -50,6 +51,12 @@ async function until<T>(what: string, read: () => Promise<T>, ok: (v: T) => bool
   }
 }
 
+/** Once the camera's glide and the page's motions are over. */
+async function still(p: Page): Promise<void> {
+  await p.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity), null, { timeout: 15_000 });
+  await p.waitForTimeout(400);
+}
+
 const turn = (a: number, b: number): number => Math.abs(((b - a + 540) % 360) - 180);
 
 describe('the trip map', () => {
@@ -58,6 +65,11 @@ describe('the trip map', () => {
     await p.locator('[data-tk-trip-page="geliyor"]').waitFor({ timeout: 15_000 });
     await until('the canvas drawing the trip', () => mapRead(p), (r) => r !== null && r.markers.includes('pin:pickup') && r.markers.includes('pin:dest') && r.streets > 0);
     await until('the taxi and its approach line', () => layerRead(p), (r) => r !== null && r.movers.some((m) => m.id === 'taxi') && r.followLines.some((l) => l.id === 'approach'));
+    // The first view frames the car and the pickup, so its pin shows; the follow camera waits for the car to move.
+    await until('the pickup pin in view', () => mapRead(p), (r) => r !== null && r.inView.includes('pin:pickup'));
+    await p.locator('[data-tk-trip-map] [data-zv-engine="revealed"]').waitFor();
+    await still(p);
+    await p.screenshot({ path: `${shots}/trip-map-geliyor-first.png` });
 
     // West along the approach's first street, 10 m a second.
     for (let i = 1; i <= 8; i++) {
@@ -90,6 +102,14 @@ describe('the trip map', () => {
     await until('the faint ride line', () => mapRead(p), (r) => r !== null && r.polylines.includes('faint'));
     await until('the approach gone', () => layerRead(p), (r) => r !== null && r.followLines.length === 0);
     await p.screenshot({ path: `${shots}/trip-map-kapida.png` });
+
+    // On board: the ride and the destination pin framed with the car.
+    await p.getByRole('button', { name: 'Yolculuğu başlat' }).click();
+    await p.locator('[data-tk-trip-page="yolculukta"]').waitFor({ timeout: 15_000 });
+    await until('the ride line', () => layerRead(p), (r) => r !== null && r.followLines.some((l) => l.id === 'ride'));
+    await until('the destination pin in view', () => mapRead(p), (r) => r !== null && r.inView.includes('pin:dest'));
+    await still(p);
+    await p.screenshot({ path: `${shots}/trip-map-yolculukta.png` });
     expect(errors).toEqual([]);
   });
 });

@@ -46,7 +46,7 @@ function afterFirstPaint(load: () => void): void {
 }
 
 function start(root: Root): void {
-  import('./taksici/index.ts').then(
+  import('./taksici/main.tsx').then(
     ({ main }) => main(root),
     () => root.render(<FirstScreen failed />),
   );

@@ -41,13 +41,13 @@ const options = {
   publish: { dtx: true, red: true },
 };
 
-async function join(room: string, identity: string, o: { canPublish?: boolean; token?: string; rejoinMs?: number } = {}): Promise<{ room: MediaRoom; events: MediaRoomEvent[] }> {
+async function join(room: string, identity: string, o: { canPublish?: boolean; token?: string; rejoinMs?: number; floor?: boolean } = {}): Promise<{ room: MediaRoom; events: MediaRoomEvent[] }> {
   const rooms = new LocalMediaRooms({ socket: (url) => new WebSocket(url) as unknown as LocalSocket, media: false, silentLevel: 0.4, rejoinMs: o.rejoinMs ?? 8000 });
   const r = await rooms.room(media.url, options);
   open.push(r);
   const events: MediaRoomEvent[] = [];
   r.listen((e) => events.push(e));
-  const token = o.token ?? media.mint({ room, identity, name: identity.toUpperCase(), canPublish: o.canPublish ?? true, minutes: 5 });
+  const token = o.token ?? media.mint({ room, identity, name: identity.toUpperCase(), canPublish: o.canPublish ?? true, minutes: 5, floor: o.floor ?? false });
   await r.connect(media.url, token);
   return { room: r, events };
 }
@@ -142,6 +142,25 @@ describe('local media rooms', () => {
     } else {
       expect([a.room.state.name, media.participants(room).map((p) => p.identity)]).toEqual(['disconnected', ['b']]);
     }
+  });
+
+  it('in a room with a floor let only the holder unmute, and mute the old holder when the floor moves', async () => {
+    const a = await join('r7', 'a', { floor: true });
+    const b = await join('r7', 'b', { floor: true });
+    const mutedAt = (r: MediaRoom, id: string): boolean | undefined => r.remotes.find((x) => x.identity === id)?.audio[0]?.muted;
+    await a.room.local?.setMicrophone(true);
+    await until(() => a.room.local?.microphone?.muted === true, seconds, 'a refused without the floor');
+    await until(() => mutedAt(b.room, 'a') === true, seconds, "a's muted track at b");
+    media.holdFloor('r7', 'a');
+    await a.room.local?.setMicrophone(true);
+    await until(() => mutedAt(b.room, 'a') === false, seconds, "a's turn at b");
+    media.holdFloor('r7', 'b');
+    await until(() => a.room.local?.microphone?.muted === true && mutedAt(b.room, 'a') === true, seconds, 'a muted when the floor moved');
+    expect(a.events.filter((e) => e.kind === 'trackMuted' && e.local)).toHaveLength(2);
+    // Without a floor in its token a participant unmutes freely, as in a call.
+    const c = await join('r7', 'c');
+    await c.room.local?.setMicrophone(true);
+    await until(() => mutedAt(b.room, 'c') === false, seconds, "c's audio at b");
   });
 
   it('a closed room puts everyone out for good', async () => {

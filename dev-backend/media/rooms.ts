@@ -1,7 +1,9 @@
 // /media/v1: the local backend's media rooms. Only tokens this run minted get in; the identity and
 // the publish right come from the token. The server relays session descriptions and candidates
 // between participants (each pair connects directly), announces joins, leaves and mutes, and names
-// the active speakers from the levels the clients report.
+// the active speakers from the levels the clients report. In a room with a floor only the holder's
+// track may be unmuted: the server refuses anyone else's unmute and mutes the old holder when the
+// floor moves, and the clients play only what the server says is unmuted.
 import { randomBytes } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
@@ -17,12 +19,16 @@ export interface MediaGrant {
   readonly canPublish: boolean;
   /** Minutes of life. */
   readonly minutes: number;
+  /** The room has a floor (the radio): only its holder may unmute. */
+  readonly floor?: boolean;
 }
 
 interface Participant {
   readonly identity: string;
   readonly name: string;
   readonly ws: WebSocket;
+  /** Unmutes only while holding the room's floor. */
+  readonly floorHeld: boolean;
   canPublish: boolean;
   published: boolean;
   muted: boolean;
@@ -48,6 +54,8 @@ export class MediaRooms {
   private readonly _rooms = new Map<string, Room>();
   private readonly _holds = new Map<string, Holds>();
   private readonly _closed = new Set<string>();
+  /** Who holds each room's floor; it outlives the room's participants. */
+  private readonly _floors = new Map<string, string | null>();
   private readonly _tick: NodeJS.Timeout;
 
   constructor(
@@ -67,7 +75,8 @@ export class MediaRooms {
 
   mint(g: MediaGrant): string {
     const iat = Math.floor(this._now() / 1000);
-    return signJwt({ iss: 'zorvel-media', room: g.room, sub: g.identity, name: g.name, canPublish: g.canPublish, iat, exp: iat + Math.round(g.minutes * 60) }, this._secret);
+    const floor = g.floor === true ? { floor: true } : {};
+    return signJwt({ iss: 'zorvel-media', room: g.room, sub: g.identity, name: g.name, canPublish: g.canPublish, ...floor, iat, exp: iat + Math.round(g.minutes * 60) }, this._secret);
   }
 
   /** Whether the upgrade is for the media rooms; then it is taken over. */
@@ -113,6 +122,7 @@ export class MediaRooms {
     this._rooms.clear();
     this._holds.clear();
     this._closed.clear();
+    this._floors.clear();
   }
 
   /** A message of the server itself to everyone in the room. */
@@ -146,13 +156,29 @@ export class MediaRooms {
     const r = this._rooms.get(room);
     const p = r?.participants.get(identity);
     if (!r || !p || !p.published) return false;
-    if (p.muted) return true;
+    this._mute(r, p);
+    return true;
+  }
+
+  /** Gives a room's floor to an identity (null: nobody); whoever else talks there is muted. */
+  holdFloor(room: string, identity: string | null): void {
+    this._floors.set(room, identity);
+    const r = this._rooms.get(room);
+    if (!r) return;
+    for (const p of r.participants.values()) if (p.published && !p.muted && !this._mayUnmute(r, p)) this._mute(r, p);
+  }
+
+  private _mayUnmute(r: Room, p: Participant): boolean {
+    return !p.floorHeld || this._floors.get(r.name) === p.identity;
+  }
+
+  private _mute(r: Room, p: Participant): void {
+    if (p.muted) return;
     p.muted = true;
     p.level = 0;
-    const m: LocalServerMessage = { t: 'track', identity, published: true, muted: true };
+    const m: LocalServerMessage = { t: 'track', identity: p.identity, published: true, muted: true };
     for (const o of r.participants.values()) this._send(o, m);
     this._speakers(r);
-    return true;
   }
 
   /** Who is in a room, for tests. */
@@ -202,6 +228,7 @@ export class MediaRooms {
       identity,
       name: typeof c.name === 'string' ? c.name : identity,
       ws,
+      floorHeld: c.floor === true,
       canPublish: c.canPublish === true,
       published: false,
       muted: false,
@@ -228,7 +255,10 @@ export class MediaRooms {
     switch (m.t) {
       case 'track': {
         const published = m.published === true && p.canPublish;
-        const muted = m.muted === true;
+        // Unmuting without the floor is refused: the track stays muted, and its sender is told.
+        const refused = published && m.muted !== true && !this._mayUnmute(r, p);
+        const muted = m.muted === true || refused;
+        if (refused) this._send(p, { t: 'track', identity: p.identity, published, muted });
         if (published === p.published && muted === p.muted) return;
         p.published = published;
         p.muted = muted;

@@ -8,7 +8,8 @@ const t0 = Date.UTC(2025, 4, 1, 9);
 
 function backend() {
   const clock = { now: t0 };
-  const core = { state: emptyState(), now: () => clock.now } as unknown as DevCore;
+  // The stand's room hears the alarm: sends go nowhere here.
+  const core = { state: emptyState(), now: () => clock.now, broadcast: () => 0 } as unknown as DevCore;
   const raiser = addUser(core.state, { phone: '+905551112233', firstName: 'Ali', driver: {} }, t0);
   const mate = addUser(core.state, { phone: '+905554445566', firstName: 'Veli', driver: {} }, t0);
   const stranger = addUser(core.state, { phone: '+905557778899', firstName: 'Can', driver: {} }, t0);
@@ -46,7 +47,6 @@ describe('emergency alarm procedures', () => {
 
   it('puts the alarm and, once, its close into the stand’s radio room', async () => {
     const b = backend();
-    Object.assign(b.core, { broadcast: () => 0 });
     applySeed(b.core.state, { telsiz: [{ room: 'r-moda', kind: 'durak', members: [b.raiser.id, b.mate.id] }] }, t0);
     const id = (await b.sos()).id as string;
     await b.call('taxi_driver_sos_close', { p_id: id, p_note: '' });

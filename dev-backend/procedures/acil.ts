@@ -1,8 +1,10 @@
 // The emergency alarm: a driver raises it for the drivers of their stand, closes it once safe. It carries a
 // phone and a position, so only the raiser and the raiser's stand mates may read it, and only the raiser
-// may close it. The control API puts drivers in stands and raises alarms as another driver.
+// may close it. The raiser's stand and its mates are the city's memberships, so a driver approved into a
+// stand anywhere is known here. The control API puts drivers in stands and raises alarms as another driver.
 import type { DevCore } from '../core.ts';
 import { isJsonObject, type DevState, type DevUser, type JsonObject } from '../state.ts';
+import { firstStandOf, joinStand, leaveStand, membersOfStand, membershipsOf, putStand, standById } from '../world.ts';
 import { asDriver, driverFor, refused, TaksiControlError } from './taksi.ts';
 import { telsizPostAlarm, telsizPostAlarmClosed } from './telsiz.ts';
 import { textParam, type ProcedureTable } from './types.ts';
@@ -36,8 +38,6 @@ interface DevSos {
 }
 
 interface AcilState {
-  /** Driver id → their stand. */
-  readonly stands: Map<string, DevStand>;
   readonly alarms: Map<string, DevSos>;
 }
 
@@ -47,7 +47,7 @@ let sosSeq = 7100;
 function acilOf(core: DevCore): AcilState {
   let s = byState.get(core.state);
   if (!s) {
-    s = { stands: new Map(), alarms: new Map() };
+    s = { alarms: new Map() };
     byState.set(core.state, s);
   }
   return s;
@@ -67,10 +67,9 @@ function raise(core: DevCore, user: DevUser, params: JsonObject): JsonObject {
   if (lat === null || lng === null || Math.abs(lat) > 90 || Math.abs(lng) > 180) lat = lng = null;
   const accuracy = lat === null ? null : num(params.p_accuracy);
   const s = acilOf(core);
-  const stand = s.stands.get(user.id) ?? null;
+  const stand = standOfDriver(core, user.id);
   const id = `sos-${++sosSeq}`;
-  let told = 0;
-  if (stand) for (const [driverId, st] of s.stands) if (st.id === stand.id && driverId !== user.id) told++;
+  const told = stand ? membersOfStand(core.state, stand.id).filter((m) => m.userId !== user.id).length : 0;
   s.alarms.set(id, { id, driverId: user.id, standId: stand?.id ?? null, kind, note, lat, lng, accuracy, at: core.now(), told, closedAt: null, closeNote: null });
   const answer: JsonObject = { ok: true, id, kind };
   // The stand's radio room shows the alarm as a card, closed by a system line later.
@@ -117,11 +116,11 @@ export const acilProcedures: ProcedureTable = {
       const a = alarmFor(core, params);
       if (!a) return noSos;
       const mine = a.driverId === user.id;
-      const viewerStand = acilOf(core).stands.get(user.id);
-      if (!mine && (a.standId === null || viewerStand?.id !== a.standId)) return refused('forbidden', 'Bu acil durumu göremezsin.');
+      const mate = a.standId !== null && membershipsOf(core.state, user.id).some((m) => m.standId === a.standId);
+      if (!mine && !mate) return refused('forbidden', 'Bu acil durumu göremezsin.');
       const raiser = core.state.users.get(a.driverId);
       const v = raiser?.driver?.vehicle ?? null;
-      const stand = [...acilOf(core).stands.values()].find((st) => st.id === a.standId);
+      const stand = standRef(core, a.standId);
       const answer: JsonObject = {
         ok: true,
         id: a.id,
@@ -146,42 +145,53 @@ function tellUnion(core: DevCore): void {
   for (const [userId, y] of core.state.yetki) if (isJsonObject(y.roles.birlik)) core.broadcast(`taksici:${userId}`, 'birlik.todo', {});
 }
 
-function standById(core: DevCore, standId: string | null): DevStand | null {
-  return standId === null ? null : ([...acilOf(core).stands.values()].find((st) => st.id === standId) ?? null);
+/** A stand as the alarm names it: its name and its room. */
+function standRef(core: DevCore, standId: string | null): DevStand | null {
+  const s = standById(core.state, standId);
+  return s ? { id: s.id, name: s.name, roomId: s.roomId } : null;
+}
+
+/** The driver's stand: the first he drives at. */
+function standOfDriver(core: DevCore, driverId: string): DevStand | null {
+  return standRef(core, firstStandOf(core.state, driverId)?.id ?? null);
 }
 
 function closeAlarm(core: DevCore, a: DevSos, byUserId: string, note: string | null): void {
   a.closedAt = core.now();
   a.closeNote = note;
-  const room = standById(core, a.standId)?.roomId;
+  const room = standRef(core, a.standId)?.roomId;
   if (room) telsizPostAlarmClosed(core, room, byUserId, a.id);
 }
 
 /** What the union's emergency pages read of the drivers' alarms, and how an officer closes one. */
 export const acilForUnion = {
   alarms: (core: DevCore): readonly DevSos[] => [...acilOf(core).alarms.values()],
-  standOf: (core: DevCore, standId: string | null): DevStand | null => standById(core, standId),
-  standOfDriver: (core: DevCore, driverId: string): DevStand | null => acilOf(core).stands.get(driverId) ?? null,
+  standOf: (core: DevCore, standId: string | null): DevStand | null => standRef(core, standId),
+  standOfDriver,
   close: (core: DevCore, a: DevSos, byUserId: string, note: string): void => closeAlarm(core, a, byUserId, note),
 };
 export type { DevSos, DevStand };
 
-/** Control routes: "POST taksi/stand" {driver, stand: {id, name, roomId?} | null}, "POST taksi/sos" {driver, kind, note?, lat?, lng?}. */
+/**
+ * Control routes: "POST taksi/stand" {driver, stand: {id, name, roomId?} | null} makes the driver a member
+ * of that stand only (a stand the city lacks is added) or of none; "POST taksi/sos" {driver, kind, note?,
+ * lat?, lng?} raises an alarm as that driver.
+ */
 export function acilControl(core: DevCore, route: string, body: JsonObject): JsonObject | null {
   switch (route) {
     case 'POST taksi/stand': {
       const user = driverFor(core, body.driver);
       const st = body.stand;
-      const s = acilOf(core);
-      if (st === null) {
-        s.stands.delete(user.id);
-        return { ok: true };
-      }
-      if (st === undefined || typeof st !== 'object' || Array.isArray(st)) throw new TaksiControlError('"stand" must be a map or null');
-      const id = textParam(st, 'id');
-      const name = textParam(st, 'name');
-      if (!id || !name) throw new TaksiControlError('"stand" needs "id" and "name"');
-      s.stands.set(user.id, { id, name, roomId: textParam(st, 'roomId') });
+      if (st !== null && (st === undefined || typeof st !== 'object' || Array.isArray(st))) throw new TaksiControlError('"stand" must be a map or null');
+      const id = st === null ? null : textParam(st, 'id');
+      const name = st === null ? null : textParam(st, 'name');
+      if (st !== null && (!id || !name)) throw new TaksiControlError('"stand" needs "id" and "name"');
+      for (const m of membershipsOf(core.state, user.id)) if (m.standId !== id) leaveStand(core.state, user.id, m.standId);
+      if (st === null || !id || !name) return { ok: true };
+      const roomId = textParam(st, 'roomId');
+      const known = standById(core.state, id);
+      putStand(core.state, { id, ...(known ? {} : { name }), ...(roomId === null ? {} : { roomId }) });
+      joinStand(core.state, user.id, id, {}, core.now());
       return { ok: true };
     }
     case 'POST taksi/sos': {

@@ -64,13 +64,15 @@ describe('the union driver procedures', () => {
     const list = async (p: JsonObject) => (await b.call('birlik_drivers', { p })) as JsonObject & { drivers: JsonObject[]; total: number; next: string | null; counts: JsonObject };
     const first = await list({ sort: 'ad' });
     expect(first.drivers).toHaveLength(12);
-    expect(first.total).toBe(32);
+    // The union's 32; the signed-up drivers here drive at none of its stands.
+    const all = 32;
+    expect(first.total).toBe(all);
     expect(first.counts.askida).toBe(3);
     const second = await list({ sort: 'ad', before: first.next });
     expect(second.drivers.map((d) => d.id)).not.toContain(first.drivers[0]?.id);
     const third = await list({ sort: 'ad', before: second.next });
     expect(third.next).toBeNull();
-    expect(first.drivers.length + second.drivers.length + third.drivers.length).toBe(32);
+    expect(first.drivers.length + second.drivers.length + third.drivers.length).toBe(all);
 
     expect((await list({ q: 'selin', sort: 'ad' })).drivers.map((d) => d.name)).toEqual(['Selin Koç']);
     expect((await list({ q: '34 tk 1006', sort: 'ad' })).drivers.map((d) => d.id)).toEqual(['bd-06']);

@@ -3,8 +3,8 @@
 // union panel's driver pages call. Each answers only a union officer, within the rights the officer's
 // "caps" give; phones go out masked (the full number only through the logged role phone reveal).
 import type { DevCore } from '../core.ts';
-import { isJsonObject, type DevState, type DevUser, type Json, type JsonObject } from '../state.ts';
-import { devStands } from './stands.ts';
+import { isJsonObject, type DevState, type DevUser, type DevWorldStand, type Json, type JsonObject } from '../state.ts';
+import { boardWord, cityStandIds, joinStand, leaveStand, vehicleIdOfUser } from '../world.ts';
 import { gateOf, yetkiOf } from './taksi-role.ts';
 import { textParam, type ProcedureContext, type ProcedureDef, type ProcedureTable } from './types.ts';
 
@@ -72,6 +72,7 @@ export interface BkPendingVehicle {
 
 export interface BkVehicle {
   readonly id: string;
+  /** The stand the taxi is at; for a signed-up driver's taxi, his membership's. */
   readonly plate: string;
   make: string;
   model: string;
@@ -120,15 +121,20 @@ export interface BkDriver {
   readonly createdAt: number;
   readonly n: number;
   readonly history: BkHistory[];
+  /** A signed-up driver's last position from his phone; the union's own records have none. */
+  readonly livePos?: JsonObject | null;
 }
 
 export interface BkWorld {
+  /** The city's stands seen by the union, read afresh each time. */
   readonly stands: BkStand[];
   readonly vehicles: Map<string, BkVehicle>;
   readonly drivers: BkDriver[];
   readonly requests: BkStandRequest[];
   readonly pending: BkPendingVehicle[];
   readonly unmatched: readonly { readonly durakName: string; readonly vehicles: number }[];
+  /** Takes a stand of the city into the union's list. */
+  readonly register: (standId: string) => void;
 }
 
 const worlds = new WeakMap<DevState, BkWorld>();
@@ -177,35 +183,82 @@ const makes: readonly (readonly [string, string])[] = [
 ];
 const liveStates = ['musait', 'yolculukta', 'mesgul', 'cevrimdisi'];
 
-function newWorld(now: number): BkWorld {
-  const open = { deletedVia: null, deletedBy: null, deletedAt: null, restoreUntil: null, deleteNote: '' };
-  const mahalleOf = ['Caferağa', 'Moda', 'Osmanağa', 'Zühtüpaşa', 'Fenerbahçe', 'Acıbadem', 'Göztepe'];
-  const stands: BkStand[] = devStands.map((s, i) => ({
-    id: s.id,
-    name: s.name,
-    district: s.district,
-    no: s.no,
-    status: 'aktif',
-    roomId: `r-durak-${i + 1}`,
-    mahalle: mahalleOf[i] ?? '',
-    members: 6 + i * 2,
-    owner:
-      i === 0
-        ? { grantId: 'gs-01', name: 'Ali Kaya', phone: '+905321007919', state: 'aktif', since: now - 200 * day, via: 'birlik' }
-        : i === 1
-          ? { grantId: 'gs-02', name: 'Hasan Yılmaz', phone: '+905321015838', state: 'bekliyor', since: now - 2 * day, via: 'zorvel' }
-          : null,
-    baskan: i === 0 ? 'Ali Kaya' : null,
-    ...open,
-    lat: s.lat,
-    lng: s.lng,
-    note: i === 0 ? 'İskele girişinin karşısı, 6 araçlık cep.' : '',
-    createdAt: now - (400 + i * 30) * day,
-    history: i === 0 ? [{ at: now - 3 * day, actorId: null, actor: 'Zeynep Arslan', action: 'durak.kaydet', reason: '', note: 'Durak numarası düzeltildi' }] : [],
-  }));
-  const closed = { status: 'kapali', mahalle: 'Rasimpaşa', members: 0, owner: null, baskan: null, note: '', createdAt: now - 900 * day };
-  stands.push({ id: 's-08', name: 'Eski Rıhtım Taksi', district: 'Kadıköy', no: '3', roomId: 'r-durak-8', ...closed, deletedVia: 'birlik', deletedBy: 'Zeynep Arslan', deletedAt: now - 5 * day, restoreUntil: now + 25 * day + 6 * hour, deleteNote: 'Rıhtım yenileniyor, durak taşındı', lat: 40.9957, lng: 29.0196, history: [] });
-  stands.push({ id: 's-09', name: 'Haydarpaşa Taksi', district: 'Kadıköy', no: '1', roomId: 'r-durak-9', ...closed, deletedVia: 'zorvel', deletedBy: null, deletedAt: now - 40 * day, restoreUntil: now - 10 * day, deleteNote: '', lat: 40.9969, lng: 29.0191, history: [] });
+/** What the union keeps of a stand beside the city's own record: its owner grant, notes, closing and history. */
+type StandOwn = Omit<BkStand, 'id' | 'name' | 'district' | 'no' | 'status' | 'roomId' | 'mahalle' | 'lat' | 'lng' | 'members'>;
+
+const standOwn = (now: number, own: Partial<StandOwn> = {}): StandOwn => ({
+  owner: null,
+  baskan: null,
+  deletedVia: null,
+  deletedBy: null,
+  deletedAt: null,
+  restoreUntil: null,
+  note: '',
+  deleteNote: '',
+  createdAt: now,
+  history: [],
+  ...own,
+});
+
+/** The union's view of a city stand: its place, name and status are the city's, its member count the room's or its drivers'. */
+function unionStand(state: DevState, ws: DevWorldStand, own: StandOwn, driversAt: (id: string) => number): BkStand {
+  const view = { ...own } as BkStand;
+  const pass = <K extends keyof DevWorldStand>(key: K, write = true) =>
+    Object.defineProperty(view, key, {
+      enumerable: true,
+      get: () => ws[key],
+      ...(write ? { set: (v: DevWorldStand[K]) => void Object.assign(ws, { [key]: v }) } : {}),
+    });
+  pass('id', false);
+  for (const k of ['name', 'district', 'no', 'status', 'mahalle', 'lat', 'lng'] as const) pass(k);
+  Object.defineProperty(view, 'roomId', { enumerable: true, get: () => ws.roomId ?? `durak-${ws.id}` });
+  Object.defineProperty(view, 'members', {
+    enumerable: true,
+    get: () => {
+      const room = ws.roomId === null ? undefined : state.telsizRooms.get(ws.roomId);
+      return room ? room.members.size : driversAt(ws.id);
+    },
+  });
+  return view;
+}
+
+/** The seeded union side of the city's stands: the first has an owner and a note, two are closed. */
+function seededStandOwn(now: number): Map<string, StandOwn> {
+  return new Map([
+    [
+      's-01',
+      standOwn(now - 400 * day, {
+        owner: { grantId: 'gs-01', name: 'Ali Kaya', phone: '+905321007919', state: 'aktif', since: now - 200 * day, via: 'birlik' },
+        baskan: 'Ali Kaya',
+        note: 'İskele girişinin karşısı, 6 araçlık cep.',
+        history: [{ at: now - 3 * day, actorId: null, actor: 'Zeynep Arslan', action: 'durak.kaydet', reason: '', note: 'Durak numarası düzeltildi' }],
+      }),
+    ],
+    ['s-02', standOwn(now - 430 * day, { owner: { grantId: 'gs-02', name: 'Hasan Yılmaz', phone: '+905321015838', state: 'bekliyor', since: now - 2 * day, via: 'zorvel' } })],
+    ['s-08', standOwn(now - 900 * day, { deletedVia: 'birlik', deletedBy: 'Zeynep Arslan', deletedAt: now - 5 * day, restoreUntil: now + 25 * day + 6 * hour, deleteNote: 'Rıhtım yenileniyor, durak taşındı' })],
+    ['s-09', standOwn(now - 900 * day, { deletedVia: 'zorvel', deletedAt: now - 40 * day, restoreUntil: now - 10 * day })],
+  ]);
+}
+
+function newWorld(state: DevState, clock: () => number): BkWorld {
+  const now = clock();
+  const own = seededStandOwn(now);
+  const views = new Map<string, BkStand>();
+  // The union's stands: the city's own and those it opens (a stand seeded for one stand panel is not among them).
+  const registered = new Set(cityStandIds);
+  const driversAt = (id: string): number => w.drivers.filter((d) => driverStand(w, d)?.id === id).length;
+  // The city's stands, as they are now: a stand added anywhere (a seed, a driver's approved proposal) is the union's too.
+  const stands = (): BkStand[] =>
+    [...state.world.stands.values()]
+      .filter((ws) => ws.status !== 'bekliyor' && registered.has(ws.id))
+      .map((ws) => {
+        let v = views.get(ws.id);
+        if (!v) {
+          v = unionStand(state, ws, own.get(ws.id) ?? standOwn(now - 365 * day), driversAt);
+          views.set(ws.id, v);
+        }
+        return v;
+      });
   const vehicles = new Map<string, BkVehicle>();
   const drivers: BkDriver[] = [];
   people.forEach(([firstName, lastName], i) => {
@@ -218,7 +271,7 @@ function newWorld(now: number): BkWorld {
     if (!noVehicle && !shared) {
       const [make, model] = makes[n % makes.length] ?? ['Fiat', 'Egea'];
       // Drivers 26 to 29 have a vehicle but no stand.
-      const standId = n >= 26 ? null : (stands[n % 7]?.id ?? null);
+      const standId = n >= 26 ? null : `s-0${(n % 7) + 1}`;
       vehicles.set(vid, {
         id: vid,
         plate: `34 TK ${String(1000 + n)}`,
@@ -273,13 +326,139 @@ function newWorld(now: number): BkWorld {
     { vehicleId: 'bv-27', standId: 's-06', durakName: 'Acıbadem', by: null, requestedAt: now - day },
     { vehicleId: 'bv-28', standId: null, durakName: 'Kozyatağı Köşe', by: 'Cem Işık', requestedAt: now - 2 * day },
   ];
-  return { stands, vehicles, drivers, requests, pending, unmatched: [{ durakName: 'Kozyatağı Köşe', vehicles: 2 }] };
+  // The signed-up drivers of the union's stands, each with the taxi he drives there, after the union's own fleet.
+  const signedUp = new Map<string, { driver: BkDriver; vehicle: BkVehicle | null }>();
+  const cityDrivers = (): { driver: BkDriver; vehicle: BkVehicle | null }[] =>
+    [...state.users.values()].flatMap((u) => {
+      if (!u.driver || !state.world.members.some((m) => m.userId === u.id && registered.has(m.standId))) return [];
+      let p = signedUp.get(u.id);
+      if (!p) {
+        p = unionDriver(state, u, 100 + signedUp.size + 1, clock);
+        signedUp.set(u.id, p);
+      }
+      return [p];
+    });
+  const w: BkWorld = {
+    get stands() {
+      return stands();
+    },
+    get vehicles() {
+      const all = new Map(vehicles);
+      for (const p of cityDrivers()) if (p.vehicle) all.set(p.vehicle.id, p.vehicle);
+      return all;
+    },
+    get drivers() {
+      return [...drivers, ...cityDrivers().map((p) => p.driver)];
+    },
+    requests,
+    pending,
+    unmatched: [{ durakName: 'Kozyatağı Köşe', vehicles: 2 }],
+    register: (id) => void registered.add(id),
+  };
+  return w;
 }
+
+const toUnionStatus: Readonly<Record<string, string>> = { onayli: 'aktif', aktif: 'aktif', basvuru: 'basvuru', inceleme: 'inceleme', reddedildi: 'reddedildi', askida: 'askida', kapali: 'kapali' };
+
+/**
+ * The union's view of a signed-up driver: name, status and pets are his record's, the state his live
+ * one, the stand his membership's; moving his taxi to another stand moves the membership.
+ */
+function unionDriver(state: DevState, user: DevUser, n: number, clock: () => number): { driver: BkDriver; vehicle: BkVehicle | null } {
+  const created = Date.parse(user.createdAt);
+  const member = () => state.world.members.find((m) => m.userId === user.id) ?? null;
+  const own = user.driver?.vehicle ?? null;
+  const vehicleId = member()?.vehicleId ?? vehicleIdOfUser(user);
+  const vehicle: BkVehicle | null = own
+    ? {
+        id: vehicleId,
+        plate: member()?.plate ?? own.plate,
+        make: own.brand,
+        model: own.model,
+        modelYear: own.year,
+        seats: 4,
+        ruhsatNo: '',
+        vizeYear: null,
+        cardOk: true,
+        operatorTitle: null,
+        get standId() {
+          return member()?.standId ?? null;
+        },
+        set standId(to: string | null) {
+          const was = member();
+          if (was?.standId === to) return;
+          const fields = was ? { ...was } : {};
+          if (was) leaveStand(state, user.id, was.standId);
+          if (to !== null) joinStand(state, user.id, to, { ...fields, vehicleId }, clock());
+        },
+      }
+    : null;
+  const driver = {
+    id: user.id,
+    phone: user.phone,
+    via: 'birlik',
+    statusNote: '',
+    statusAt: created,
+    restorableUntil: null,
+    before: 'aktif',
+    noticePending: false,
+    money: true,
+    warnings: [],
+    missing: [],
+    vehicleIds: vehicle ? [vehicle.id] : [],
+    rating: null,
+    ratings: 0,
+    createdAt: created,
+    n,
+    history: [],
+    get firstName() {
+      return user.firstName ?? '';
+    },
+    set firstName(v: string) {
+      user.firstName = v;
+    },
+    get lastName() {
+      return user.lastName ?? '';
+    },
+    set lastName(v: string) {
+      user.lastName = v;
+    },
+    get status() {
+      return toUnionStatus[user.driver?.status ?? ''] ?? 'inceleme';
+    },
+    set status(v: string) {
+      if (user.driver) user.driver.status = v;
+    },
+    get petsOk() {
+      return user.driver?.petsOk === true;
+    },
+    set petsOk(v: boolean) {
+      if (user.driver) user.driver.petsOk = v;
+    },
+    get state() {
+      return boardWord(state, user.id);
+    },
+    get stateAt() {
+      return state.taxi.drivers.get(user.id)?.stateAt ?? created;
+    },
+    get livePos() {
+      const p = state.taxi.drivers.get(user.id)?.lastPos ?? null;
+      return p === null ? null : { lat: p.lat, lng: p.lng };
+    },
+    get holder() {
+      const stands = state.yetki.get(user.id)?.roles.stands;
+      return Array.isArray(stands) && stands.length > 0 ? 'sahip' : null;
+    },
+  } satisfies BkDriver;
+  return { driver, vehicle };
+}
+
+export class BirlikControlError extends Error {}
 
 export function bkWorldOf(core: DevCore): BkWorld {
   let w = worlds.get(core.state);
   if (!w) {
-    w = newWorld(core.now());
+    w = newWorld(core.state, () => core.now());
     worlds.set(core.state, w);
   }
   return w;
@@ -501,7 +680,7 @@ function profileOf(w: BkWorld, d: BkDriver, o: Officer, now: number): JsonObject
       holder: d.holder === null ? null : { role: d.holder },
       noticePending: d.noticePending,
       money: d.money,
-      pos: d.status === 'aktif' && d.state !== 'cevrimdisi' && !d.noticePending ? { lat: 40.99, lng: 29.03 } : null,
+      pos: d.status === 'aktif' && d.state !== 'cevrimdisi' && !d.noticePending ? (d.livePos === undefined ? { lat: 40.99, lng: 29.03 } : d.livePos) : null,
       telsiz: s === null ? [] : [{ kind: 'durak', name: s.name, role: d.holder === 'sahip' ? 'baskan' : 'uye', roomId: s.roomId, unlimited: d.holder === 'sahip' }],
       history: [...d.history]
         .reverse()

@@ -718,7 +718,8 @@ function applications({ core }: ProcedureContext): JsonObject {
   }
   const world = bkWorldOf(core);
   for (const d of world.drivers) {
-    if (!listed.has(d.status)) continue;
+    // Signed-up drivers are listed above from their own records.
+    if (!listed.has(d.status) || core.state.users.has(d.id)) continue;
     const groups = fleetGroups(core, d);
     const vehicles = groups
       .filter((g) => g.subject === 'arac')

@@ -1,13 +1,14 @@
-// The union's live board in the local backend: where each driver of the made-up fleet is, in which live
-// state, with the stands and counts. Free and busy-with-a-trip cars creep a little on every read, so a
+// The union's live board in the local backend: where each driver of the union is, in which live state,
+// with the stands and counts. A signed-up driver's state and car are his live record's (what his app
+// set and uploaded); the union's made-up fleet has its own. Free and busy-with-a-trip cars creep a little on every read, so a
 // page that polls sees them move. A driver who has not accepted the newest information text goes out
 // without a position and without today's figures, not merely flagged. The control API moves a car,
 // sets its state or ages its position, so a test sees it glide, go stale or leave the map.
 import type { DevCore } from '../core.ts';
 import type { DevState, JsonObject } from '../state.ts';
-import { BirlikControlError } from './birlik.ts';
-import { bkWorldOf, driverStand, fullName, officerProc, todayOf, vehicleOf, type BkDriver, type BkWorld } from './birlik-drivers.ts';
+import { BirlikControlError, bkWorldOf, driverStand, fullName, officerProc, todayOf, vehicleOf, type BkDriver, type BkWorld } from './birlik-drivers.ts';
 import type { ProcedureTable } from './types.ts';
+import { setLiveState, setPosition } from '../world.ts';
 
 const minute = 60_000;
 const iso = (ms: number): string => new Date(ms).toISOString();
@@ -55,7 +56,12 @@ function boardOf(core: DevCore): LiveBoard {
 
 const stateOf = (b: LiveBoard, d: BkDriver): string => b.state.get(d.id) ?? d.state;
 
+/** A signed-up driver's car is where his phone last said, as the stand board shows it; the fleet's cars are made up. */
 function posOf(core: DevCore, b: LiveBoard, w: BkWorld, d: BkDriver): LivePos | null {
+  if (core.state.users.has(d.id)) {
+    const p = core.state.taxi.drivers.get(d.id)?.lastPos ?? null;
+    return p === null ? null : { lat: p.lat, lng: p.lng, heading: p.heading ?? 0, at: p.at ?? core.now(), still: true };
+  }
   if (!b.pos.has(d.id)) b.pos.set(d.id, seedPos(w, d, stateOf(b, d), core.now()));
   return b.pos.get(d.id) ?? null;
 }
@@ -72,17 +78,30 @@ function creep(p: LivePos, state: string, reads: number, now: number): void {
 
 const livePool = (w: BkWorld): BkDriver[] => w.drivers.filter((d) => listed.has(d.status));
 
-function boardAnswer(core: DevCore): JsonObject {
+export interface UnionLive {
+  /** Drivers on the map now, by board word, and how many of them keep their place to themselves. */
+  readonly counts: { musait: number; yolculukta: number; mesgul: number; cevrimdisi: number; hidden: number };
+  readonly drivers: JsonObject[];
+  /** Calls looking for a taxi and trips under way now. */
+  readonly live: { calls: number; trips: number };
+}
+
+/**
+ * The drivers on the union's map now: the listed (active or suspended) drivers whose car has a place.
+ * A read by the board itself moves the free and busy cars a little; the overview only counts them.
+ */
+export function unionLive(core: DevCore, moveCars: boolean): UnionLive {
   const w = bkWorldOf(core);
   const b = boardOf(core);
   const now = core.now();
-  b.reads++;
+  if (moveCars) b.reads++;
   const counts = { musait: 0, yolculukta: 0, mesgul: 0, cevrimdisi: 0, hidden: 0 };
-  const drivers = livePool(w).map((d) => {
+  const drivers = livePool(w).flatMap((d) => {
     const state = stateOf(b, d);
     const p = posOf(core, b, w, d);
-    if (p !== null) creep(p, state, b.reads, now);
-    const word = state === 'musait' ? 'musait' : moving.has(state) ? 'yolculukta' : state === 'mesgul' || state === 'yonlendirme' ? 'mesgul' : 'cevrimdisi';
+    if (p === null) return [];
+    if (moveCars) creep(p, state, b.reads, now);
+    const word = state === 'musait' ? 'musait' : moving.has(state) ? 'yolculukta' : state === 'mesgul' || state === 'yonlendirme' || state === 'yonlendirmede' ? 'mesgul' : 'cevrimdisi';
     counts[word]++;
     const v = vehicleOf(w, d);
     const stand = driverStand(w, d);
@@ -94,7 +113,7 @@ function boardAnswer(core: DevCore): JsonObject {
       car: v === null ? '' : `${v.make} ${v.model}`,
       state,
       stateAt: iso(d.stateAt),
-      seenAt: p === null ? null : iso(p.at),
+      seenAt: iso(p.at),
       // Every seventh driver's stand comes without its room; the page finds it among the stands.
       stand: stand === null ? null : d.n % 7 === 0 ? { id: stand.id, name: stand.name } : { id: stand.id, name: stand.name, roomId: stand.roomId },
       rating: d.rating,
@@ -103,18 +122,25 @@ function boardAnswer(core: DevCore): JsonObject {
     if (d.noticePending) {
       counts.hidden++;
       delete entry.seenAt;
-      return entry;
+      return [entry];
     }
-    if (p !== null) entry.pos = { lat: p.lat, lng: p.lng, heading: p.heading, at: iso(p.at) };
+    entry.pos = { lat: p.lat, lng: p.lng, heading: p.heading, at: iso(p.at) };
     entry.today = d.money ? todayOf(d) : null;
-    return entry;
+    return [entry];
   });
+  return { counts, drivers, live: { calls: 2 + (counts.musait % 3), trips: counts.yolculukta } };
+}
+
+function boardAnswer(core: DevCore): JsonObject {
+  const w = bkWorldOf(core);
+  const now = core.now();
+  const { counts, drivers, live } = unionLive(core, true);
   const open = w.stands.filter((s) => s.status !== 'kapali');
   const stands = open.map((s) => {
     const here = drivers.filter((e) => (e.stand as JsonObject | null)?.id === s.id);
     return { id: s.id, name: s.name, no: s.no, lat: s.lat, lng: s.lng, drivers: here.length, musait: here.filter((e) => e.state === 'musait').length, roomId: s.roomId };
   });
-  return { ok: true, counts, live: { calls: 2 + (counts.musait % 3), trips: counts.yolculukta }, drivers, stands, serverNow: iso(now) };
+  return { ok: true, counts, live, drivers, stands, serverNow: iso(now) };
 }
 
 export const birlikLiveProcedures: ProcedureTable = {
@@ -141,13 +167,15 @@ export function birlikLiveControl(core: DevCore, route: string, body: JsonObject
       if (!finite(body.lat) || !finite(body.lng) || Math.abs(body.lat) > 90 || Math.abs(body.lng) > 180) throw new BirlikControlError('"lat" and "lng" must be a point');
       const was = posOf(core, b, w, d);
       const heading = finite(body.heading) ? ((body.heading % 360) + 360) % 360 : (was?.heading ?? 0);
-      b.pos.set(d.id, { lat: body.lat, lng: body.lng, heading, at: now, still: true });
+      if (core.state.users.has(d.id)) setPosition(core.state, d.id, { lat: body.lat, lng: body.lng, heading, accuracy: null, at: now });
+      else b.pos.set(d.id, { lat: body.lat, lng: body.lng, heading, at: now, still: true });
       return { ok: true };
     }
     case 'POST birlik/board/state': {
       const d = boardDriver(core, body);
       if (typeof body.state !== 'string' || !liveWords.has(body.state)) throw new BirlikControlError(`"state" must be one of ${[...liveWords].join(', ')}`);
-      b.state.set(d.id, body.state);
+      if (core.state.users.has(d.id)) setLiveState(core.state, d.id, body.state, now);
+      else b.state.set(d.id, body.state);
       return { ok: true };
     }
     case 'POST birlik/board/age': {
@@ -155,6 +183,7 @@ export function birlikLiveControl(core: DevCore, route: string, body: JsonObject
       if (!finite(body.seconds) || body.seconds < 0) throw new BirlikControlError('"seconds" must be a number of seconds, 0 or more');
       const p = posOf(core, b, w, d);
       if (p === null) throw new BirlikControlError(`${d.id} has no position`);
+      if (core.state.users.has(d.id)) setPosition(core.state, d.id, { lat: p.lat, lng: p.lng, heading: p.heading, accuracy: null, at: now - body.seconds * 1000 });
       p.at = now - body.seconds * 1000;
       p.still = true;
       return { ok: true };

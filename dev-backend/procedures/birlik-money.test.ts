@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonObject } from '../state.ts';
 import { birlikMoneyControl, birlikMoneyProcedures } from './birlik-money.ts';
+import { birlikProcedures } from './birlik.ts';
+import { historyControl } from './history.ts';
+import { joinStand } from '../world.ts';
 import { testBackend } from './test-backend.ts';
 
 // 2026-03-10 09:00 in Turkey.
@@ -10,7 +13,7 @@ const baskan = { role: 'baskan', grantId: 'g-7', world: 'gercek', caps: allCaps 
 const yardimci = { ...baskan, role: 'yardimci' };
 
 function backend(birlik: JsonObject | null = baskan, extra: JsonObject = {}) {
-  const b = testBackend(t0, (name) => birlikMoneyProcedures[name]);
+  const b = testBackend(t0, (name) => birlikMoneyProcedures[name] ?? birlikProcedures[name]);
   b.core.state.yetki.set(b.driver.id, { roles: { on: true, stands: [], pending: [], ...(birlik ? { birlik } : {}), ...extra } as never, texts: [], notices: [] });
   return b;
 }
@@ -189,5 +192,26 @@ describe('the figures', () => {
     expect(list(one, 'rows').length).toBeGreaterThan(40);
     const statuses = new Set(list(await b.call('birlik_dues'), 'requests').map((r) => r.status));
     expect([...statuses].sort()).toEqual(['bekliyor', 'iptal', 'odendi', 'onaylandi', 'reddedildi']);
+  });
+
+  it('sums the city’s trips: a driver’s paid trip reaches the money page and the overview’s money box alike', async () => {
+    const b = backend();
+    const today = { p_from: '2026-03-10', p_to: '2026-03-10' };
+    const both = async () => {
+      const page = (await b.call('birlik_stats', today)).summary as JsonObject;
+      const box = (await b.call('birlik_summary', today)).money as JsonObject;
+      return { page: [page.trips, page.total], box: [box.trips, box.total] };
+    };
+    joinStand(b.core.state, b.other.id, 's-02', {}, t0);
+    const before = await both();
+    expect(before.box).toEqual(before.page);
+    historyControl(b.core, 'POST taksi/history', { driver: b.other.id, trips: [{ agoMin: 30, fare: { meter: 26000, tolls: [], tip: 0, total: 26000, method: 'nakit', payState: 'nakit' } }, { agoMin: 20, stage: 'iptal' }] });
+    const after = await both();
+    const [trips, total] = before.page as [number, number];
+    expect(after).toEqual({ page: [trips + 1, total + 26000], box: [trips + 1, total + 26000] });
+    const one = await b.call('birlik_stats', { ...today, p_driver: b.other.id });
+    expect(one.summary).toMatchObject({ trips: 1, total: 26000, cash: 26000 });
+    const stand = list(await b.call('birlik_stats', today), 'stands').find((x) => x.id === 's-02');
+    expect((await b.call('birlik_stats', { ...today, p_stand: 's-02' })).summary).toMatchObject({ trips: stand?.trips, total: stand?.total });
   });
 });

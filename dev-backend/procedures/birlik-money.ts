@@ -6,6 +6,9 @@ import { randomBytes } from 'node:crypto';
 import type { DevCore } from '../core.ts';
 import { isJsonObject, type DevState, type Json, type JsonObject } from '../state.ts';
 import { bkWorldOf, isOfficer, officerOf, todayOf, type Officer } from './birlik-drivers.ts';
+import { addClosedTrip } from './history.ts';
+import { ledgerOf } from './ledger.ts';
+import { firstStandOf, slotStand, vehicleIdOfUser } from '../world.ts';
 import { yetkiOf } from './taksi-role.ts';
 import { textParam, type ProcedureContext, type ProcedureDef, type ProcedureTable } from './types.ts';
 
@@ -23,10 +26,11 @@ const dayNo = (day: string): number => Math.floor(Date.parse(`${day}T00:00:00Z`)
 const dayOf = (n: number): string => new Date(n * dayMs).toISOString().slice(0, 10);
 const sum = <T>(xs: readonly T[], f: (x: T) => number): number => xs.reduce((n, x) => n + f(x), 0);
 
-// ---- The union's fleet (the drivers' area keeps it) and its made-up figures
+// ---- The union's drivers and their figures, summed from the city's trips and the drivers' ledgers
 
 interface Earner {
   readonly id: string;
+  /** The fleet driver's number; 0 for a driver of the app who is not in the made-up fleet. */
   readonly n: number;
   readonly name: string;
   readonly plate: string;
@@ -38,14 +42,29 @@ interface Earner {
   readonly hidden: boolean;
 }
 
-/** The drivers with a vehicle, each with the vehicle's plate and stand. */
-function earnersOf(core: DevCore): Earner[] {
+/** The union's made-up fleet: its drivers with a vehicle, each with the vehicle's plate and stand. */
+function fleetOf(core: DevCore): Earner[] {
   const w = bkWorldOf(core);
   return w.drivers.flatMap((d) => {
     const v = w.vehicles.get(d.vehicleIds[0] ?? '');
-    if (!v) return [];
+    // The union's list also holds the app's drivers of its stands; their trips are their own, below.
+    if (!v || core.state.users.has(d.id)) return [];
     return [{ id: d.id, n: d.n, name: `${d.firstName} ${d.lastName}`.trim(), plate: v.plate, vehicleId: v.id, standId: v.standId, rating: d.rating, status: d.status, hidden: d.noticePending || !d.money }];
   });
+}
+
+/** The drivers whose trips the union's figures sum: the fleet and the app's own drivers who drive at a stand of the city. */
+function earnersOf(core: DevCore): Earner[] {
+  const fleet = fleetOf(core);
+  const known = new Set(fleet.map((e) => e.id));
+  const own = [...core.state.users.values()].flatMap((u) => {
+    const v = u.driver?.vehicle;
+    const stand = slotStand(core.state, u.id)?.stand ?? firstStandOf(core.state, u.id);
+    if (!v || !stand || known.has(u.id)) return [];
+    return [{ id: u.id, n: 0, name: [u.firstName, u.lastName].filter((x) => x).join(' '), plate: v.plate, vehicleId: vehicleIdOfUser(u), standId: stand.id, rating: null, status: u.driver?.status ?? 'aktif', hidden: false }];
+  });
+  seedFleetTrips(core, fleet);
+  return [...fleet, ...own];
 }
 
 interface DayFigures {
@@ -61,22 +80,61 @@ interface DayFigures {
   readonly shown: number;
 }
 
-/** One driver's figures of one day, the same on every call; today's trips and total as the driver list has them. */
-function figuresOf(e: Earner, day: number, today: number): DayFigures {
+/** A fleet driver's made-up day, the same on every call; today's trips and total as the driver list has them. */
+function madeUpDay(e: Earner, day: number, today: number): { trips: number; total: number; cash: number; tip: number; tolls: number; km: number } {
   const k = day * 31 + e.n * 17;
   if (day === today) {
     const t = todayOf(e);
-    const musaitS = t.trips === 0 ? 0 : 3600 + e.n * 611;
-    return { trips: t.trips, total: t.total, cash: Math.floor(t.total / 2), tip: (k % 4) * 500, tolls: (k % 3) * 1_750, km: t.trips * 6, minutes: t.trips * 17, musaitS, onlineS: musaitS + t.trips * 17 * 60, shown: t.trips + (k % 3) };
+    return { trips: t.trips, total: t.total, cash: Math.floor(t.total / 2), tip: (k % 4) * 500, tolls: (k % 3) * 1_750, km: t.trips * 6 };
   }
-  if (day > today || k % 7 === 0) return { trips: 0, total: 0, cash: 0, tip: 0, tolls: 0, km: 0, minutes: 0, musaitS: 0, onlineS: 0, shown: 0 };
+  if (day > today || k % 7 === 0) return { trips: 0, total: 0, cash: 0, tip: 0, tolls: 0, km: 0 };
   const trips = 4 + (k % 9);
-  const fare = 17_500 + ((k * 13) % 5_000) + e.n * 250;
-  const total = trips * fare;
+  const total = trips * (17_500 + ((k * 13) % 5_000) + e.n * 250);
   const cash = trips <= 6 ? total : Math.floor((total * (40 + (k % 30))) / 100);
-  const musaitS = 3 * 3600 + (k % 5) * 1800;
-  return { trips, total, cash, tip: (k % 4) * 500, tolls: (k % 3) * 1_750, km: trips * 6 + (k % 5), minutes: trips * 17, musaitS, onlineS: musaitS + trips * 17 * 60, shown: trips + 2 + (k % 3) };
+  return { trips, total, cash, tip: (k % 4) * 500, tolls: (k % 3) * 1_750, km: trips * 6 + (k % 5) };
 }
+
+const fleetDays = 31;
+const fleetSeeded = new WeakSet<DevState>();
+
+/**
+ * Gives the made-up fleet its month of history, once per state: each day's trips as closed trips of
+ * the driver, their fares booked in the ledger as a live trip's are.
+ */
+function seedFleetTrips(core: DevCore, fleet: readonly Earner[]): void {
+  if (fleetSeeded.has(core.state)) return;
+  fleetSeeded.add(core.state);
+  const now = core.now();
+  const today = dayNo(trDay(now));
+  for (const e of fleet) {
+    for (let d = today - fleetDays; d <= today; d++) {
+      const f = madeUpDay(e, d, today);
+      if (f.trips === 0) continue;
+      const start = d * dayMs - 3 * hour;
+      const step = d === today ? Math.max(1000, Math.floor((now - 10 * 60_000 - start) / (f.trips + 1))) : 50 * 60_000;
+      const base = d === today ? start : start + 8 * hour;
+      const share = Math.floor(f.total / f.trips);
+      const cashTrips = f.total === 0 ? f.trips : Math.round((f.trips * f.cash) / f.total);
+      for (let i = 0; i < f.trips; i++) {
+        const total = i === 0 ? f.total - share * (f.trips - 1) : share;
+        const tip = i === 0 ? Math.min(f.tip, total) : 0;
+        const tolls = i === 1 ? Math.min(f.tolls, total) : 0;
+        const cash = i < cashTrips;
+        addClosedTrip(core.state, e.id, {
+          id: `${e.id}-d${d}-${i}`,
+          no: `${e.n}${String(d % 1000).padStart(3, '0')}${i}`,
+          at: Math.min(now - 1000, base + (i + 1) * step),
+          stand: e.standId,
+          km: Math.round((f.km / f.trips) * 10) / 10,
+          rideMin: 17,
+          fare: { meter: total - tip - tolls, tolls: tolls > 0 ? [{ name: 'Köprü', kurus: tolls }] : [], tip, discount: 0, total, payable: total, method: cash ? 'nakit' : 'kart_taksi', payState: cash ? 'nakit' : 'cihaz' },
+        }, now);
+      }
+    }
+  }
+}
+
+const zero: DayFigures = { trips: 0, total: 0, cash: 0, tip: 0, tolls: 0, km: 0, minutes: 0, musaitS: 0, onlineS: 0, shown: 0 };
 
 function add(a: DayFigures, b: DayFigures): DayFigures {
   return {
@@ -93,11 +151,36 @@ function add(a: DayFigures, b: DayFigures): DayFigures {
   };
 }
 
-const zero: DayFigures = { trips: 0, total: 0, cash: 0, tip: 0, tolls: 0, km: 0, minutes: 0, musaitS: 0, onlineS: 0, shown: 0 };
+type DayBook = (e: Earner, day: number) => DayFigures;
 
-function over(e: Earner, from: number, to: number, today: number): DayFigures {
+/**
+ * Each driver's figures by day from his ledger: trips, earnings, cash, tips, tolls, km and minutes.
+ * The time available and the offers shown the ledger cannot tell are made up from the day's trips.
+ */
+function dayBook(core: DevCore, earners: readonly Earner[]): DayBook {
+  const today = dayNo(trDay(core.now()));
+  const byDriver = new Map<string, Map<number, DayFigures>>();
+  for (const e of earners) {
+    const days = new Map<number, DayFigures>();
+    for (const r of ledgerOf(core.state, e.id).rows) {
+      const d = dayNo(trDay(r.at));
+      const trip = r.kind === 'yolculuk';
+      const cash = trip && r.method !== 'kart_taksi' && r.method !== 'kart_uygulama';
+      days.set(d, add(days.get(d) ?? zero, { ...zero, trips: trip ? 1 : 0, total: r.net, cash: cash ? r.net : 0, tip: r.tip, tolls: r.tolls, km: r.km ?? 0, minutes: r.minutes }));
+    }
+    for (const [d, f] of days) {
+      const k = d * 31 + e.n * 17;
+      const musaitS = f.trips === 0 ? 0 : d === today ? 3600 + e.n * 611 : 3 * 3600 + (k % 5) * 1800;
+      days.set(d, { ...f, km: Math.round(f.km * 10) / 10, musaitS, onlineS: musaitS + f.minutes * 60, shown: f.trips === 0 ? 0 : f.trips + (d === today ? 0 : 2) + (k % 3) });
+    }
+    byDriver.set(e.id, days);
+  }
+  return (e, day) => byDriver.get(e.id)?.get(day) ?? zero;
+}
+
+function over(book: DayBook, e: Earner, from: number, to: number): DayFigures {
   let f = zero;
-  for (let d = from; d <= to; d++) f = add(f, figuresOf(e, d, today));
+  for (let d = from; d <= to; d++) f = add(f, book(e, d));
   return f;
 }
 
@@ -291,13 +374,13 @@ function months(day: number): string {
   return `${d.getUTCDate()} ${names[d.getUTCMonth()] ?? ''}`;
 }
 
-function panelOf(shown: readonly Earner[], from: number, to: number, today: number): JsonObject {
+function panelOf(book: DayBook, shown: readonly Earner[], from: number, to: number): JsonObject {
   const days = to - from + 1;
-  const f = shown.reduce((a, e) => add(a, over(e, from, to, today)), zero);
-  const before = shown.reduce((a, e) => add(a, over(e, from - days, from - 1, today)), zero);
+  const f = shown.reduce((a, e) => add(a, over(book, e, from, to)), zero);
+  const before = shown.reduce((a, e) => add(a, over(book, e, from - days, from - 1)), zero);
   const rated = shown.map((e) => e.rating).filter((r): r is number => r !== null);
   const bars: JsonObject[] = [];
-  if (days <= 31) for (let d = from; d <= to; d++) bars.push({ label: months(d), total: sum(shown, (e) => figuresOf(e, d, today).total) });
+  if (days <= 31) for (let d = from; d <= to; d++) bars.push({ label: months(d), total: sum(shown, (e) => book(e, d).total) });
   const hours = f.trips === 0 ? [] : [8, 9, 12, 17, 18, 19, 22].map((hourOfDay, i) => ({ hour: hourOfDay, trips: Math.max(1, Math.round((f.trips * (i + 2)) / 40)) }));
   return {
     summary: {
@@ -348,22 +431,22 @@ function statsOf(ctx: ProcedureContext): Json {
   const r = rangeOf(ctx.params);
   if (!isRange(r)) return r;
   const { from, to } = r;
-  const today = dayNo(trDay(ctx.core.now()));
   const w = bkWorldOf(ctx.core);
   const earners = earnersOf(ctx.core);
+  const book = dayBook(ctx.core, earners);
   const standId = textParam(ctx.params, 'p_stand');
   const driverId = textParam(ctx.params, 'p_driver');
   let fleet = earners;
   if (driverId !== null) {
     const known = w.drivers.find((d) => d.id === driverId);
-    if (!known) return refused('not_found', 'Taksici bulunamadı.');
-    if (known.noticePending || !known.money) return { ok: true, hidden: true, summary: {} };
+    if (!known && !earners.some((e) => e.id === driverId)) return refused('not_found', 'Taksici bulunamadı.');
+    if (known && (known.noticePending || !known.money)) return { ok: true, hidden: true, summary: {} };
     fleet = earners.filter((e) => e.id === driverId);
   } else if (standId !== null) {
     if (!w.stands.some((s) => s.id === standId)) return refused('not_found', 'Durak bulunamadı.');
     fleet = earners.filter((e) => e.standId === standId);
   }
-  const figures = new Map(fleet.map((e) => [e.id, over(e, from, to, today)] as const));
+  const figures = new Map(fleet.map((e) => [e.id, over(book, e, from, to)] as const));
   const of = (e: Earner): DayFigures => figures.get(e.id) ?? zero;
   const shown = fleet.filter((e) => !e.hidden);
   const trips = sum(fleet, (e) => of(e).trips);
@@ -377,7 +460,7 @@ function statsOf(ctx: ProcedureContext): Json {
   const answer: JsonObject = {
     ok: true,
     hidden: false,
-    ...panelOf(shown, from, to, today),
+    ...panelOf(book, shown, from, to),
     drivers: fleet.map((e) => driverJson(e, of(e))),
     hiddenDrivers: fleet.length - shown.length,
     vehicles,
@@ -393,6 +476,18 @@ function statsOf(ctx: ProcedureContext): Json {
       });
   }
   return answer;
+}
+
+/**
+ * The union's money of a span of Turkey days (year-month-day texts, both included), as the money
+ * page's summary has it: trips, earnings, cash, card, tips and tolls of the drivers whose figures
+ * are shown.
+ */
+export function unionMoney(core: DevCore, from: string, to: string): { trips: number; total: number; cash: number; card: number; tip: number; tolls: number; avg: number } {
+  const earners = earnersOf(core).filter((e) => !e.hidden);
+  const book = dayBook(core, earners);
+  const f = earners.reduce((a, e) => add(a, over(book, e, dayNo(from), Math.min(dayNo(to), dayNo(from) + 400))), zero);
+  return { trips: f.trips, total: f.total, cash: f.cash, card: f.total - f.cash, tip: f.tip, tolls: f.tolls, avg: f.trips === 0 ? 0 : Math.round(f.total / f.trips) };
 }
 
 // ---- Dues
@@ -438,7 +533,7 @@ function duesAnswer(ctx: ProcedureContext): Json {
   const now = ctx.core.now();
   const id = textParam(ctx.params, 'p_driver');
   if (id !== null) {
-    const e = earnersOf(ctx.core).find((x) => x.id === id);
+    const e = fleetOf(ctx.core).find((x) => x.id === id);
     if (!e) return refused('not_found', 'Taksici bulunamadı.');
     if (e.hidden) return { ok: true, hidden: true };
     const d = duesOf(e, now);
@@ -457,7 +552,7 @@ function duesAnswer(ctx: ProcedureContext): Json {
       requests: d.requests.map(requestJson),
     };
   }
-  const all = earnersOf(ctx.core).map((e) => ({ e, d: duesOf(e, now) }));
+  const all = fleetOf(ctx.core).map((e) => ({ e, d: duesOf(e, now) }));
   const open = all.filter((x) => !x.e.hidden);
   return {
     ok: true,

@@ -1,7 +1,9 @@
 // The union's stands in the local backend: the open, requested and closed stands of the union fleet
 // (kept with the drivers in birlik-drivers.ts), decisions on drivers' stand requests and restoring a
 // closed stand within its window. Only a union officer with the "durak" capability decides.
+import type { DevCore } from '../core.ts';
 import { isJsonObject, type Json, type JsonObject } from '../state.ts';
+import { putStand } from '../world.ts';
 import {
   driverStand,
   fold,
@@ -102,29 +104,11 @@ const restoreDays = 30;
 const areaKm = 40;
 const centre = { lat: 40.9901, lng: 29.0244 };
 
-function newStand(id: string, name: string, district: string, now: number): BkStand {
-  return {
-    id,
-    name,
-    district,
-    no: '',
-    status: 'aktif',
-    roomId: `r-durak-${id}`,
-    mahalle: '',
-    members: 0,
-    owner: null,
-    baskan: null,
-    deletedVia: null,
-    deletedBy: null,
-    deletedAt: null,
-    restoreUntil: null,
-    lat: centre.lat,
-    lng: centre.lng,
-    note: '',
-    deleteNote: '',
-    createdAt: now,
-    history: [],
-  };
+/** A new stand of the city, which the union's list then shows. */
+function newStand(core: DevCore, w: BkWorld, id: string, name: string, district: string): BkStand | null {
+  putStand(core.state, { id, name, district, lat: centre.lat, lng: centre.lng, status: 'aktif' });
+  w.register(id);
+  return standOf(w, id);
 }
 
 function standRecord(s: BkStand, o: Officer, now: number, action: string, note = ''): void {
@@ -206,8 +190,8 @@ function saveStand(ctx: ProcedureContext, o: Officer, w: BkWorld): Json {
   let s: BkStand | null;
   if (id === null) {
     made++;
-    s = newStand(`s-n${made}`, name, district, now);
-    w.stands.push(s);
+    s = newStand(ctx.core, w, `s-n${made}`, name, district);
+    if (!s) return refused('not_found', 'Durak bulunamadı.');
   } else {
     s = standOf(w, id);
     if (!s) return refused('not_found', 'Durak bulunamadı.');
@@ -238,8 +222,7 @@ function decideRequest(ctx: ProcedureContext, o: Officer, w: BkWorld): Json {
   if (into !== null) target = standOf(w, into);
   else if (r.proposal !== null) {
     made++;
-    target = newStand(`s-n${made}`, r.proposal, 'Kadıköy', now);
-    w.stands.push(target);
+    target = newStand(ctx.core, w, `s-n${made}`, r.proposal, 'Kadıköy');
   } else target = standOf(w, r.standId);
   if (!target || target.status !== 'aktif') return refused('not_found', 'Durak bulunamadı.');
   const v = d ? vehicleOf(w, d) : null;

@@ -1,9 +1,13 @@
-// The union panel's procedures: the dashboard summary (made-up figures per day, stable for a day),
-// answered only to a holder of a union role.
+// The union panel's procedures: the dashboard summary, answered only to a holder of a union role. Its
+// driver, stand and live counts are the union's lists and map counted when asked; its money is the
+// union's money figures.
 // The holder's to-do counts are set through the control API, which tells the holder's driver topic.
 import type { DevCore } from '../core.ts';
 import { isJsonObject, type DevState, type DevUser, type JsonObject } from '../state.ts';
+import { unionMoney } from './birlik-money.ts';
 import { gateOf, yetkiOf } from './taksi-role.ts';
+import { BirlikControlError, bkWorldOf, driverStand } from './birlik-drivers.ts';
+import { unionLive } from './birlik-live.ts';
 import { textParam, type ProcedureTable } from './types.ts';
 
 const hour = 3_600_000;
@@ -43,28 +47,6 @@ function daysOf(from: string, to: string): string[] {
   return out;
 }
 
-/** A day's made-up figures, the same on every call for the same day. */
-function dayFigures(day: string): { trips: number; total: number; cash: number; tip: number; tolls: number } {
-  const n = dayMsOf(day) / dayMs;
-  const trips = 80 + ((n * 37) % 41);
-  const total = trips * (18_000 + ((n * 53) % 4_000));
-  const cash = Math.round(total * (0.3 + ((n * 7) % 30) / 100));
-  return { trips, total, cash, tip: trips * 150, tolls: trips * 90 };
-}
-
-function moneyOf(days: readonly string[]): JsonObject & { total: number; trips: number } {
-  const sum = { trips: 0, total: 0, cash: 0, tip: 0, tolls: 0 };
-  for (const d of days) {
-    const f = dayFigures(d);
-    sum.trips += f.trips;
-    sum.total += f.total;
-    sum.cash += f.cash;
-    sum.tip += f.tip;
-    sum.tolls += f.tolls;
-  }
-  return { ...sum, card: sum.total - sum.cash, avg: sum.trips === 0 ? 0 : Math.round(sum.total / sum.trips) };
-}
-
 const earners = [
   ['d-0001', 'Ali Kaya', '34 TK 1001'],
   ['d-0002', 'Hasan Yılmaz', '34 TK 1002'],
@@ -82,13 +64,38 @@ function topDrivers(from: string, to: string): JsonObject[] {
   );
 }
 
-function topStands(from: string, to: string): JsonObject[] {
+/** The first three stands with their drivers and those free now, as the union's lists and map count them. */
+function topStands(core: DevCore, from: string, to: string): JsonObject[] {
   const days = daysOf(from, to).length;
-  return [
-    { id: 's-01', name: 'Kadıköy İskele Taksi', drivers: 14, musait: 4, trips: 38 * days, total: 1_120_000 * days },
-    { id: 's-02', name: 'Moda Taksi', drivers: 9, musait: 2, trips: 21 * days, total: 640_000 * days },
-    { id: 's-03', name: 'Bostancı Sahil Taksi', drivers: 7, musait: 0, trips: 12 * days, total: 355_000 * days },
-  ];
+  const w = bkWorldOf(core);
+  const free = new Set(unionLive(core, false).drivers.filter((d) => d.state === 'musait').map((d) => d.id));
+  const figures = [
+    ['s-01', 38, 1_120_000],
+    ['s-02', 21, 640_000],
+    ['s-03', 12, 355_000],
+  ] as const;
+  return figures.flatMap(([id, trips, total]) => {
+    const s = w.stands.find((x) => x.id === id);
+    if (!s) return [];
+    const here = w.drivers.filter((d) => driverStand(w, d)?.id === id);
+    return [{ id, name: s.name, drivers: here.length, musait: here.filter((d) => free.has(d.id)).length, trips: trips * days, total: total * days }];
+  });
+}
+
+const statusWords = ['aktif', 'askida', 'inceleme', 'basvuru', 'reddedildi', 'kapali'] as const;
+
+/**
+ * The union's drivers as its list counts them ("all": every driver of the union, as "Taksiciler" shows;
+ * "app": those signed up in the app), by status; and its stands, open and closed.
+ */
+function unionCounts(core: DevCore): { drivers: JsonObject; stands: JsonObject } {
+  const w = bkWorldOf(core);
+  const drivers: JsonObject = Object.fromEntries(statusWords.map((k) => [k, w.drivers.filter((d) => d.status === k).length]));
+  drivers.all = w.drivers.length;
+  drivers.app = w.drivers.filter((d) => core.state.users.has(d.id)).length;
+  drivers.noticePending = w.drivers.filter((d) => d.noticePending).length;
+  const stands = w.stands;
+  return { drivers, stands: { aktif: stands.filter((x) => x.status === 'aktif').length, kapali: stands.filter((x) => x.status === 'kapali').length } };
 }
 
 export const birlikProcedures: ProcedureTable = {
@@ -107,30 +114,30 @@ export const birlikProcedures: ProcedureTable = {
       const to = textParam(params, 'p_to') ?? from;
       if (!dayPattern.test(from) || !dayPattern.test(to) || from > to) return refused('input', 'Geçersiz tarih aralığı.');
       const caps = Array.isArray(birlik.caps) ? birlik.caps : [];
+      const live = unionLive(core, false);
       const answer: JsonObject = {
         ok: true,
         role: typeof birlik.role === 'string' ? birlik.role : 'yardimci',
         world: typeof birlik.world === 'string' ? birlik.world : 'gercek',
         from,
         to,
-        live: { musait: 12, yolculukta: 7, mesgul: 3, cevrimdisi: 41, calls: 2, trips: 7, hidden: 1 },
-        drivers: { aktif: 58, askida: 2, inceleme: 1, basvuru: 3, kapali: 1, noticePending: 4 },
-        stands: { aktif: 8, kapali: 1 },
+        // The same drivers the live map shows now, counted the same way.
+        live: { ...live.counts, onMap: live.drivers.length, ...live.live },
+        ...unionCounts(core),
         todo: { ...todoOf(core, user.id) },
-        top: { drivers: topDrivers(from, to), stands: topStands(from, to) },
+        top: { drivers: topDrivers(from, to), stands: topStands(core, from, to) },
       };
       if (caps.includes('para')) {
-        const days = daysOf(from, to);
-        const before = daysOf(shiftDay(from, -days.length), shiftDay(from, -1));
-        answer.money = { ...moneyOf(days), prev: { total: moneyOf(before).total } };
-        answer.month = (({ total, trips }) => ({ total, trips }))(moneyOf(daysOf(`${today.slice(0, 8)}01`, today)));
+        const days = daysOf(from, to).length;
+        answer.money = { ...unionMoney(core, from, to), prev: { total: unionMoney(core, shiftDay(from, -days), shiftDay(from, -1)).total } };
+        answer.month = (({ total, trips }) => ({ total, trips }))(unionMoney(core, `${today.slice(0, 8)}01`, today));
       }
       return answer;
     },
   },
 };
 
-export class BirlikControlError extends Error {}
+export { BirlikControlError };
 
 function userFor(core: DevCore, ref: unknown): DevUser {
   if (typeof ref !== 'string' || ref === '') throw new BirlikControlError('"user" must be a user id or phone');

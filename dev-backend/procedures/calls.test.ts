@@ -50,6 +50,9 @@ describe('call procedures', () => {
     expect((await token({ call: id })).body).toMatchObject({ ok: false, error: 'call_over' });
     expect(await call('taxi_call_diag', { p_call: id, p_diag: { v: 1 }, p_phase: 'son' })).toEqual({ ok: true });
     expect(callsControl(core, 'GET call', { trip: 't1' })).toMatchObject({ call: { state: 'bitti' }, diag: [{ phase: 'son', report: { v: 1 } }] });
+    // One report per phase; the largest the app sends (1200 characters) is taken.
+    expect(await call('taxi_call_diag', { p_call: id, p_diag: { v: 2 }, p_phase: 'son' })).toMatchObject({ ok: false, error: 'input' });
+    expect(await call('taxi_call_diag', { p_call: id, p_diag: { e: 'x'.repeat(1192) }, p_phase: '10' })).toEqual({ ok: true });
   });
 
   it('mints a token of the call room for the party who asked, with a lifetime beyond the longest call', async () => {
@@ -106,6 +109,7 @@ describe('call refusals', () => {
     ['an unknown end reason', 'taxi_call_end', { p_reason: 'sıkıldım' }, 'driver', 'input'],
     ['a report that is not a map', 'taxi_call_diag', { p_diag: 'x', p_phase: 'son' }, 'driver', 'input'],
     ['a report of an unknown phase', 'taxi_call_diag', { p_diag: {}, p_phase: '99' }, 'driver', 'input'],
+    ['a report longer than 1200 characters', 'taxi_call_diag', { p_diag: { e: 'x'.repeat(1195) }, p_phase: '3' }, 'driver', 'input'],
     ['a live list without a session', 'taxi_calls_live', {}, 'nobody', 'auth'],
   ])('refuses %s', async (_n, name, params, who, error) => {
     const { call, driver, other } = backend();

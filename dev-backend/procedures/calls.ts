@@ -14,6 +14,7 @@ const ringMs = 30_000;
 export const callMaxS = 1800;
 const endReasons = new Set(['kapatti', 'basarisiz', 'baglanti']);
 const diagPhases = new Set(['3', '10', 'son']);
+const diagMaxChars = 1200;
 
 const iso = (ms: number | null): string | null => (ms === null ? null : new Date(ms).toISOString());
 
@@ -243,6 +244,9 @@ export const callProcedures: ProcedureTable = {
       const phase = textParam(params, 'p_phase');
       const report = params.p_diag;
       if (phase === null || !diagPhases.has(phase) || !isJsonObject(report)) return refused('input', 'Geçersiz rapor.');
+      // One report per phase, as small as the app keeps it.
+      if (JSON.stringify(report).length > diagMaxChars) return refused('input', 'Rapor çok uzun.');
+      if (c.diag.some((d) => d.phase === phase)) return refused('input', 'Bu aşamanın raporu zaten var.');
       c.diag.push({ phase, report });
       return { ok: true };
     }),

@@ -1,7 +1,8 @@
 // The stand home's live board in the local backend: the control API moves one of a stand's drivers
-// (a place with its heading and time, and optionally a new state) and tells the stand's owners.
+// (his live position with its heading and time, and optionally his live state) and tells the stand's owners.
 import type { DevCore } from '../core.ts';
 import type { JsonObject } from '../state.ts';
+import { setLiveState, setPosition } from '../world.ts';
 import { DurakControlError, standFor, tellOwners } from './durak.ts';
 
 const finite = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
@@ -21,11 +22,8 @@ export function durakHomeControl(core: DevCore, route: string, body: JsonObject)
   if (heading !== undefined && heading !== null && !finite(heading)) throw new DurakControlError('"heading" must be degrees or null');
   if (at !== undefined && at !== null && (typeof at !== 'string' || Number.isNaN(Date.parse(at)))) throw new DurakControlError('"at" must be a time or null');
   if (state !== undefined && (typeof state !== 'string' || state === '')) throw new DurakControlError('"state" must be a text');
-  const time = at === undefined ? new Date(core.now()).toISOString() : at;
-  d.pos = { lat, lng, heading: heading ?? null, at: time };
-  if (state !== undefined && state !== d.state) {
-    d.state = state;
-    d.since = new Date(core.now()).toISOString();
-  }
+  const time = typeof at === 'string' ? Date.parse(at) : at === null ? null : core.now();
+  setPosition(core.state, d.id, { lat, lng, heading: heading ?? null, accuracy: null, at: time });
+  if (state !== undefined) setLiveState(core.state, d.id, state, core.now());
   return { ok: true, delivered: tellOwners(core, s.id, 'durak.board') };
 }

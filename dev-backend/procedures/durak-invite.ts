@@ -5,7 +5,7 @@ import type { DevCore } from '../core.ts';
 import { isJsonObject, type DevRadioMember, type JsonObject } from '../state.ts';
 import { birlikDriverProcedures } from './birlik-drivers.ts';
 import { DurakControlError, asHolder, standFor, tellOwners, type DevStand, type DevStandDriver, type Held } from './durak.ts';
-import { newRadioMember } from './telsiz-state.ts';
+import { joinStand, leaveStand, standById, standRoom, type MembershipFields } from '../world.ts';
 import { textParam, type ProcedureContext, type ProcedureTable } from './types.ts';
 
 const day = 86_400_000;
@@ -132,7 +132,18 @@ function changed(core: DevCore, stand: DevStand, w: Ways, event: string): number
   return tellOwners(core, stand.id, event);
 }
 
-const roomOf = (core: DevCore, stand: DevStand) => (typeof stand.info.roomId === 'string' ? core.state.telsizRooms.get(stand.info.roomId) : undefined);
+/** What the stand keeps of a driver who joins it: the taxi he brings and how the roster shows him. */
+const membershipFields = (d: DevStandDriver): MembershipFields => ({
+  name: d.name,
+  plate: d.plate,
+  car: d.car,
+  vehicleId: d.vehicleId,
+  standNo: d.standNo,
+  photoKey: d.photoKey,
+  rating: d.rating,
+  canDispatch: d.canDispatch,
+  noticePending: d.noticePending,
+});
 
 /** A number as ten national digits, or null. */
 function nationalOf(phone: string): string | null {
@@ -251,14 +262,7 @@ function removeTaxi(ctx: ProcedureContext, h: Held): JsonObject {
   if (!Object.hasOwn(reasonTexts, reason)) return refused('input', 'Bir sebep seç.');
   if (reason === 'diger' && note.length < 10) return refused('input', 'Sebebi yaz (en az 10 harf).');
   const w = waysOf(core, h.stand);
-  const room = roomOf(core, h.stand);
-  const seats = leaving.flatMap((d) => {
-    const m = room?.members.get(d.id);
-    if (m === undefined) return [];
-    room?.members.delete(d.id);
-    return [m];
-  });
-  h.stand.drivers = h.stand.drivers.filter((d) => d.vehicleId !== vehicle);
+  const seats = leaving.flatMap((d) => leaveStand(core.state, d.id, h.stand.id)?.seat ?? []);
   const now = core.now();
   w.seq += 1;
   w.removals.unshift({ id: `rm-${h.stand.id}-n${w.seq}`, vehicleId: vehicle, plate: first.plate, standNo: first.standNo, drivers: leaving, seats, at: new Date(now).toISOString(), reason, note, restoredAt: null, restoreUntil: new Date(now + restoreDays * day).toISOString() });
@@ -342,8 +346,10 @@ export const durakInviteProcedures: ProcedureTable = {
       if (!params.p_ok && (textParam(params, 'p_note') ?? '').trim().length < 3) return refused('input', 'Sebebini yaz (en az 3 harf).');
       w.requests.splice(at, 1);
       if (params.p_ok) {
-        h.stand.drivers.push({ ...r.driver });
-        roomOf(core, h.stand)?.members.set(r.driver.id, newRadioMember(r.driver.id));
+        const stand = standById(core.state, h.stand.id);
+        // The approved driver sits in the stand's room from now on.
+        if (stand) standRoom(core.state, stand);
+        joinStand(core.state, r.driver.id, h.stand.id, membershipFields(r.driver), core.now());
       }
       changed(core, h.stand, w, 'durak.request');
       return { ok: true };
@@ -362,10 +368,11 @@ export const durakInviteProcedures: ProcedureTable = {
       const r = w.removals.find((x) => x.id === textParam(params, 'p_removal'));
       if (!r) return refused('not_found', 'Bu kayıt bulunamadı.');
       if (!canRestore(r, core.now())) return refused('expired', r.restoredAt === null ? 'Geri alma süresi doldu.' : 'Bu taksi zaten geri alındı.');
-      const back = r.drivers.filter((d) => !h.stand.drivers.some((x) => x.id === d.id));
-      h.stand.drivers.push(...back.map((d) => ({ ...d, state: 'cevrimdisi' })));
-      const room = roomOf(core, h.stand);
-      for (const m of r.seats) if (room && !room.members.has(m.userId)) room.members.set(m.userId, m);
+      const here = new Set(h.stand.drivers.map((d) => d.id));
+      for (const d of r.drivers) {
+        if (here.has(d.id)) continue;
+        joinStand(core.state, d.id, h.stand.id, membershipFields(d), core.now(), r.seats.find((m) => m.userId === d.id));
+      }
       r.restoredAt = new Date(core.now()).toISOString();
       changed(core, h.stand, w, 'durak.restore');
       return { ok: true };

@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { applySeed } from '../seed.ts';
 import { durakMoneyProcedures } from './durak-money.ts';
+import { historyProcedures } from './history.ts';
+import { taksiControl, taksiProcedures } from './taksi.ts';
+import { tripProcedures } from './trip.ts';
 import { testBackend } from './test-backend.ts';
 
 // 01:30 on 16 March in Turkey.
@@ -8,7 +11,7 @@ const t0 = Date.UTC(2025, 2, 15, 22, 30);
 type Row = Record<string, unknown>;
 
 function backend(caps: string[] = ['para']) {
-  const b = testBackend(t0, (name) => durakMoneyProcedures[name]);
+  const b = testBackend(t0, (name) => durakMoneyProcedures[name] ?? taksiProcedures[name] ?? tripProcedures[name] ?? historyProcedures[name]);
   const seedRoles = (id: string, stands: { id: string }[]) => b.core.state.yetki.set(id, { roles: { on: true, stands, pending: [] } as never, texts: [], notices: [] });
   seedRoles(b.driver.id, [{ id: 's1' }, { id: 's2' }]);
   applySeed(
@@ -84,6 +87,7 @@ describe('the stand money and trips procedures', () => {
 
   it('pages the trips back in time by "p_before" without a gap or a repeat', async () => {
     const b = backend();
+    b.core.state.taxi.trips.set('live', { id: 'live', driverId: b.other.id, stage: 'yolculukta', history: false, detail: {}, fare: null, pay: null, standId: 's1' });
     const all = await b.call('durak_trips', { p_stand: 's1' });
     const pages: Row[][] = [all.trips as Row[]];
     let more = all.more;
@@ -100,7 +104,7 @@ describe('the stand money and trips procedures', () => {
     const ats = rows.map((r) => Date.parse(r.at as string));
     expect(ats).toEqual([...ats].sort((x, y) => y - x));
     // The running trip of the driver on a trip comes first.
-    expect(rows[0]).toMatchObject({ state: 'suruyor', driver: { id: b.other.id } });
+    expect(rows[0]).toMatchObject({ id: 'live', state: 'suruyor', driver: { id: b.other.id } });
   });
 
   it('filters the trips by state, driver and a span of days, and refuses what it cannot read', async () => {
@@ -133,5 +137,21 @@ describe('the stand money and trips procedures', () => {
     expect([c.fare, Object.keys(c.times as Row)]).toEqual([null, ['accepted', 'arrived', 'cancelled']]);
     expect(await b.call('durak_trip', { p_stand: 's2', p_trip: first.id as string })).toMatchObject({ ok: false, error: 'not_found' });
     expect(await b.call('durak_trip', { p_stand: 's1', p_trip: 'yok' })).toMatchObject({ ok: false, error: 'not_found' });
+  });
+
+  it('counts a trip the driver takes from the stand, once its fare is sent, and the seeded ones are his own history', async () => {
+    const b = backend();
+    const { tripId } = taksiControl(b.core, 'POST taksi/offer', { driver: b.driver.id, announce: false }) as { tripId: string };
+    expect(await b.call('taxi_driver_accept', { p_trip: tripId })).toMatchObject({ ok: true });
+    for (const [n, p] of [['taxi_driver_arrived', {}], ['taxi_driver_start', { p_code: null }], ['taxi_driver_finish', { p_reason: null }]] as const) await b.call(n, { p_trip: tripId, ...p });
+    const day = async () => ((await b.call('durak_stats', { p_stand: 's1', p_from: today, p_to: today, p_driver: b.driver.id })).summary as Row);
+    expect(await day()).toMatchObject({ trips: 2, total: 5001 });
+    b.clock.now += 60_000;
+    await b.call('taxi_driver_fare', { p_trip: tripId, p: { meter: 26000, tolls: [], tip: 0, method: 'nakit', photo: null, sure: false } });
+    expect(await day()).toMatchObject({ trips: 3, total: 31001 });
+    expect(((await b.call('durak_trips', { p_stand: 's1', p_driver: b.driver.id })).trips as Row[])[0]).toMatchObject({ id: tripId, state: 'tamamlandi', total: 26000 });
+    // The stand's seeded trips are the driver's: his history lists them, newest first, with this one on top.
+    const mine = (await b.call('taxi_driver_trips', { p_before: null })).trips as Row[];
+    expect([mine[0]?.id, mine.some((t) => t.id === 's1-t0')]).toEqual([tripId, true]);
   });
 });

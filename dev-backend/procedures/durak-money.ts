@@ -1,9 +1,12 @@
 // The stand's money and trips: figures of a span of days for the stand or one of its drivers, the
-// stand's trips newest first with paging back, and one trip. The trips are made up once per stand
-// from its drivers: today's match each driver's seeded "today", and two weeks of older ones follow.
+// stand's trips newest first with paging back, and one trip. The trips are the city's trips driven
+// from the stand and their money the drivers' ledger rows, read when asked. A seeded stand's drivers
+// get their day's seeded "today" and two weeks of older trips as closed trips of their own history.
 import type { DevCore } from '../core.ts';
-import type { JsonObject } from '../state.ts';
-import { asHolder, type DevStand, type DevStandDriver, type Held } from './durak.ts';
+import { isJsonObject, type DevState, type DevTaxiTrip, type Json, type JsonObject } from '../state.ts';
+import { asHolder, type DevStand, type Held } from './durak.ts';
+import { addClosedTrip } from './history.ts';
+import { bookedRows } from './ledger.ts';
 import { textParam, type ProcedureContext, type ProcedureTable } from './types.ts';
 
 const minute = 60_000;
@@ -31,6 +34,8 @@ export interface DevStandTrip {
   tip: number;
   discount: number;
   method: 'nakit' | 'kart';
+  /** What the driver's ledger holds for the trip; none while its payment is not settled. */
+  earned: number | null;
   km: number;
   minutes: number;
   stars: number | null;
@@ -53,67 +58,109 @@ const places: readonly JsonObject[] = [
 const cancelSides = ['yolcu', 'surucu', 'sistem', 'taksici'];
 const tagSets: readonly string[][] = [['Temiz araç', 'Güler yüzlü'], [], ['Hızlı geldi']];
 
-// Kept beside the stand they were made for, so that a new seed of the stand starts again.
-const tripsByStand = new WeakMap<DevStand, DevStandTrip[]>();
-
-function made(n: number, d: DevStandDriver, at: number, stand: string, state: DevStandTrip['state'], total: number): DevStandTrip {
+/** One seeded closed trip of a stand's driver, as a history entry. */
+function entry(stand: string, driverId: string, n: number, at: number, cancelled: boolean, total: number): JsonObject {
   const tip = n % 4 === 1 ? 1000 : 0;
   const tolls = n % 5 === 2 ? 4500 : 0;
-  const discount = n % 6 === 3 ? 2000 : 0;
+  const meter = Math.max(0, total - tolls - tip);
+  const stars = !cancelled && n % 4 !== 3 ? 4 + (n % 2) : null;
   return {
     id: `${stand}-t${n}`,
     no: String(4100 + n),
-    driverId: d.id,
-    at,
-    state,
-    meter: Math.max(0, total - tolls - tip + discount),
-    tolls,
-    tip,
-    discount,
-    method: n % 3 === 0 ? 'kart' : 'nakit',
+    at: new Date(at).toISOString(),
+    stand,
+    stage: cancelled ? 'iptal' : 'tamamlandi',
+    ...(cancelled ? { cancelBy: cancelSides[n % cancelSides.length] ?? null } : {
+      fare: { meter, tolls: tolls > 0 ? [{ name: 'Köprü', kurus: tolls }] : [], tip, discount: 0, total, payable: total, method: n % 3 === 0 ? 'kart_taksi' : 'nakit', payState: n % 3 === 0 ? 'cihaz' : 'nakit' },
+    }),
     km: 3 + (n % 7) * 1.5,
-    minutes: 9 + (n % 8) * 3,
-    stars: state === 'tamamlandi' && n % 4 !== 3 ? 4 + (n % 2) : null,
-    tags: tagSets[n % tagSets.length] ?? [],
-    from: places[n % places.length] ?? {},
-    to: places[(n + 3) % places.length] ?? null,
-    cancelBy: state === 'iptal' ? (cancelSides[n % cancelSides.length] ?? null) : null,
+    rideMin: 9 + (n % 8) * 3,
+    ...(stars === null ? {} : { rating: { stars, tags: tagSets[n % tagSets.length] ?? [] } }),
+    pickup: places[n % places.length] ?? {},
+    dest: places[(n + 3) % places.length] ?? null,
     giveBacks: n % 10 === 5 ? 1 : 0,
+    driverId,
   };
 }
 
-/** The stand's trips, newest first; made on first ask from the drivers and the clock of that moment. */
-export function standTrips(core: DevCore, s: DevStand): DevStandTrip[] {
-  const kept = tripsByStand.get(s);
-  if (kept) return kept;
-  const now = core.now();
+/**
+ * Gives a seeded stand's drivers their trips: today's match each driver's seeded "today" (count and
+ * total), spread from the start of the day to a little before now, a second apart at least, and two
+ * weeks of older ones follow. They are closed trips of the drivers' own history, in their ledgers.
+ */
+export function seedStandTrips(state: DevState, standId: string, drivers: readonly { readonly id: string; readonly today: { readonly trips: number; readonly total: number } }[], now: number): void {
   const today = dayStart(trDay(now));
-  const out: DevStandTrip[] = [];
+  const out: JsonObject[] = [];
   let n = 0;
-  // Today's trips, spread from the start of the day to a little before now, a second apart at least:
-  // each driver's seeded count and total. Two trips never share a time, so paging by time skips none.
-  const todays = s.drivers.flatMap((d) => Array.from({ length: Math.max(0, Math.trunc(d.today.trips)) }, (_, k) => ({ d, k })));
+  const todays = drivers.flatMap((d) => Array.from({ length: Math.max(0, Math.trunc(d.today.trips)) }, (_, k) => ({ d, k })));
   const room = Math.max(0, now - 10 * minute - today - todays.length * 1000);
   todays.forEach(({ d, k }, j) => {
     const count = Math.trunc(d.today.trips);
     const share = Math.floor(d.today.total / count);
     const total = k === 0 ? d.today.total - share * (count - 1) : share;
-    out.push(made(n++, d, today + j * 1000 + Math.floor((room * (j + 1)) / (todays.length + 1)), s.id, 'tamamlandi', total));
+    out.push(entry(standId, d.id, n++, today + j * 1000 + Math.floor((room * (j + 1)) / (todays.length + 1)), false, total));
   });
-  for (const d of s.drivers) if (d.state === 'yolculukta') out.push(made(n++, d, now - 5 * minute, s.id, 'suruyor', 0));
   for (let back = 1; back <= olderDays; back++) {
     const start = today - back * day;
-    s.drivers.forEach((d, i) => {
+    drivers.forEach((d, i) => {
       const count = ((i + back) % 3) + 1;
       for (let k = 0; k < count; k++) {
-        const state = (n + back) % 9 === 4 ? 'iptal' : 'tamamlandi';
-        out.push(made(n++, d, start + 8 * hour + k * 4 * hour + i * 17 * minute, s.id, state, 18_000 + ((n * 7919) % 40) * 1000));
+        const cancelled = (n + back) % 9 === 4;
+        out.push(entry(standId, d.id, n++, start + 8 * hour + k * 4 * hour + i * 17 * minute, cancelled, 18_000 + ((n * 7919) % 40) * 1000));
       }
     });
   }
-  out.sort((a, b) => b.at - a.at);
-  tripsByStand.set(s, out);
-  return out;
+  for (const e of out) addClosedTrip(state, e.driverId as string, e, now);
+}
+
+const num = (v: Json | undefined): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
+const timeOf = (v: Json | undefined): number | null => {
+  const ms = typeof v === 'string' ? Date.parse(v) : NaN;
+  return Number.isFinite(ms) ? ms : null;
+};
+
+/** One of the city's trips as the stand reads it, with what the driver's ledger holds for it. */
+function standTripOf(t: DevTaxiTrip, booked: ReadonlyMap<string, readonly { readonly net: number; readonly method: string }[]>, now: number): DevStandTrip {
+  const r = t.ride?.record ?? {};
+  const f = isJsonObject(t.fare) ? t.fare : {};
+  const rows = booked.get(t.id) ?? [];
+  const state = !t.history ? 'suruyor' : t.stage === 'tamamlandi' ? 'tamamlandi' : 'iptal';
+  const at = timeOf(f.enteredAt) ?? timeOf(r.calledAt) ?? t.effects?.at(-1)?.at ?? now;
+  const rating = r.rating;
+  const stars = typeof rating === 'number' ? rating : isJsonObject(rating) && typeof rating.stars === 'number' ? rating.stars : null;
+  const method = rows[0]?.method ?? (typeof f.method === 'string' ? f.method : 'nakit');
+  const cancelBy = typeof r.cancelBy === 'string' ? r.cancelBy : t.stage === 'bulunamadi' ? 'yolcu_gelmedi' : t.stage === 'birakti' ? 'taksici' : state === 'iptal' ? 'yolcu' : null;
+  return {
+    id: t.id,
+    no: typeof r.no === 'string' ? r.no : t.id,
+    driverId: t.driverId,
+    at,
+    state,
+    meter: num(f.meter),
+    tolls: Array.isArray(f.tolls) ? f.tolls.reduce<number>((n, l) => n + (isJsonObject(l) ? num(l.kurus) : 0), 0) : num(f.tolls),
+    tip: num(f.tip),
+    discount: num(f.discount),
+    method: method.startsWith('kart') ? 'kart' : 'nakit',
+    earned: rows.length === 0 ? null : rows.reduce((n, x) => n + x.net, 0),
+    km: num(r.km),
+    minutes: num(r.rideMin),
+    stars,
+    tags: isJsonObject(rating) && Array.isArray(rating.tags) ? rating.tags.filter((x): x is string => typeof x === 'string') : [],
+    from: isJsonObject(r.pickup) ? r.pickup : {},
+    to: isJsonObject(r.dest) ? r.dest : null,
+    cancelBy: state === 'iptal' ? cancelBy : null,
+    giveBacks: num(r.giveBacks),
+  };
+}
+
+/** The trips the stand's drivers drove from it, newest first, read from the city's trips when asked. */
+export function standTrips(core: DevCore, s: DevStand): DevStandTrip[] {
+  const booked = bookedRows(core.state);
+  const roster = new Set(s.drivers.map((d) => d.id));
+  return [...core.state.taxi.trips.values()]
+    .filter((t) => t.standId === s.id && roster.has(t.driverId))
+    .map((t) => standTripOf(t, booked, core.now()))
+    .sort((a, b) => b.at - a.at);
 }
 
 const totalOf = (t: DevStandTrip): number => t.meter + t.tolls + t.tip - t.discount;
@@ -180,14 +227,15 @@ const states = ['tamamlandi', 'iptal', 'suruyor'];
 /** Figures of one set of trips; money only where the caller may see it. */
 function figures(h: Held, trips: readonly DevStandTrip[]) {
   const done = trips.filter((t) => t.state === 'tamamlandi');
-  const paid = done.filter((t) => moneyOf(h, t.driverId));
+  const paid = done.filter((t) => moneyOf(h, t.driverId) && t.earned !== null);
+  const earned = (t: DevStandTrip): number => t.earned ?? 0;
   const onlineS = (ts: readonly DevStandTrip[]): number => (ts.length === 0 ? 0 : 3600 + sum(ts.map((t) => t.minutes * 60 + 20 * 60)));
   return {
     done,
     paid,
-    total: sum(paid.map(totalOf)),
-    cash: sum(paid.filter((t) => t.method === 'nakit').map(totalOf)),
-    card: sum(paid.filter((t) => t.method === 'kart').map(totalOf)),
+    total: sum(paid.map(earned)),
+    cash: sum(paid.filter((t) => t.method === 'nakit').map(earned)),
+    card: sum(paid.filter((t) => t.method === 'kart').map(earned)),
     tip: sum(paid.map((t) => t.tip)),
     tolls: sum(paid.map((t) => t.tolls)),
     onlineS: onlineS(trips),

@@ -3,7 +3,7 @@
 import type { DevCore } from '../core.ts';
 import { metresBetween } from '../geo.ts';
 import { isJsonObject, type DevUser, type JsonObject } from '../state.ts';
-import { asHolder, standsOf, tellOwners, type DevStand, type Held } from './durak.ts';
+import { asHolder, setStandInfo, standsOf, tellOwners, type DevStand, type Held } from './durak.ts';
 import type { ProcedureTable } from './types.ts';
 
 const refused = (error: string, message: string): JsonObject => ({ ok: false, error, message });
@@ -116,7 +116,7 @@ export const durakStandProcedures: ProcedureTable = {
     handler: asHolder(({ core, params }, h) => {
       const id = params.p_media;
       if (id === null || id === undefined) {
-        delete h.stand.info.photoKey;
+        setStandInfo(core.state, h.stand, { photoKey: undefined });
         tellOwners(core, h.stand.id, 'durak.stand');
         return { ok: true, photoKey: null };
       }
@@ -127,9 +127,10 @@ export const durakStandProcedures: ProcedureTable = {
       const card = media.paths.card;
       const arrived = Object.values(media.paths).every((path) => core.state.objects.has(`media/${path}`));
       if (card === undefined || !arrived) return refused('input', 'Fotoğraf henüz yüklenmedi. Tekrar dene.');
-      h.stand.info.photoKey = `media/${card}`;
+      const photoKey = `media/${card}`;
+      setStandInfo(core.state, h.stand, { photoKey });
       tellOwners(core, h.stand.id, 'durak.stand');
-      return { ok: true, photoKey: h.stand.info.photoKey };
+      return { ok: true, photoKey };
     }),
   },
   durak_stand_update: {
@@ -145,7 +146,7 @@ export const durakStandProcedures: ProcedureTable = {
       if ('refusal' in change) return change.refusal as JsonObject;
       if (Object.keys(change).length === 0) return { ok: true };
       e.edits.push(now);
-      Object.assign(h.stand.info, change);
+      setStandInfo(core.state, h.stand, change);
       tellOwners(core, h.stand.id, 'durak.stand');
       return { ok: true };
     }),

@@ -73,7 +73,7 @@ describe('the stand procedures', () => {
     const b = backend();
     const rows = (await b.call('durak_board', { p_stand: 's1' })).rows as Record<string, unknown>[];
     expect(rows.map((r) => [r.driverId, r.me, r.pos])).toEqual([
-      [b.driver.id, true, { lat: 41, lng: 29 }],
+      [b.driver.id, true, { lat: 41, lng: 29, heading: null, at: new Date(t0).toISOString() }],
       [b.other.id, false, null],
     ]);
     const drivers = (await b.call('durak_drivers', { p_stand: 's1', p_q: null, p_filter: null })).drivers as Record<string, unknown>[];

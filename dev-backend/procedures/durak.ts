@@ -1,15 +1,17 @@
 // The stand-manager panel's procedures: a stand's summary, live board, roster and figures, answered
-// only to a holder of a stand role on that stand. Stands are seeded (place, room, drivers with their
-// taxis and live states, waiting counts, capabilities, poll periods); the control API changes a
-// stand's waiting counts or a driver's state and tells the stand's owners on their driver topics.
+// only to a holder of a stand role on that stand. The stand and its drivers are the city's (its
+// memberships, each driver's live state and position); the panel keeps its own settings (waiting
+// counts, capabilities, poll periods). The control API changes a stand's waiting counts or a driver's
+// live state and tells the stand's owners on their driver topics.
 import type { DevCore } from '../core.ts';
-import { isJsonObject, type DevState, type Json, type JsonObject } from '../state.ts';
+import { isJsonObject, type DevMembership, type DevPosition, type DevState, type DevWorldStand, type Json, type JsonObject } from '../state.ts';
+import { boardWord, joinStand, liveOf, membersOfStand, membershipAt, posJson, putStand, setLiveState, setPosition, standById } from '../world.ts';
 import { gateOf, yetkiOf } from './taksi-role.ts';
 import { textParam, type ProcedureContext, type ProcedureTable } from './types.ts';
 
 const refused = (error: string, message: string): JsonObject => ({ ok: false, error, message });
 
-/** One driver of a stand; the id is the driver's user id. */
+/** One driver of a stand as the panel shows him; the id is the driver's user id. */
 export interface DevStandDriver {
   id: string;
   name: string;
@@ -28,30 +30,107 @@ export interface DevStandDriver {
   photoKey: string | null;
 }
 
+/** The stand panel's view of a city stand: the stand and its drivers are read from the model on every use. */
 export interface DevStand {
-  id: string;
+  readonly id: string;
   /** The stand's own fields as "durak_home" shows them under "stand". */
-  info: JsonObject;
-  drivers: DevStandDriver[];
+  readonly info: JsonObject;
+  /** The stand's members with their live state. */
+  readonly drivers: DevStandDriver[];
   pending: { requests: number; invites: number; restorable: number };
   caps: string[];
   pollS: JsonObject;
   reports: number;
   /** Vehicle id → the stand's own details of that taxi (seats, card payment, features). */
   cars: Map<string, { seats: number; cardOk: boolean; features: string[] }>;
+  /** Seeded figures of today per driver, until the driver's trips give them. */
+  seededToday: Map<string, { trips: number; total: number }>;
 }
 
+type PanelSettings = Omit<DevStand, 'id' | 'info' | 'drivers'>;
+
 // Kept beside the state they belong to, so that a reset starts with none.
-const standsByState = new WeakMap<DevState, Map<string, DevStand>>();
+const panelsByState = new WeakMap<DevState, Map<string, DevStand>>();
 const invitesByState = new WeakMap<DevState, Map<string, JsonObject[]>>();
 
-export function standsOf(state: DevState): Map<string, DevStand> {
-  let m = standsByState.get(state);
-  if (!m) {
-    m = new Map();
-    standsByState.set(state, m);
+const iso = (ms: number): string => new Date(ms).toISOString();
+
+function userFullName(state: DevState, userId: string): string | null {
+  const u = state.users.get(userId);
+  return [u?.firstName, u?.lastName].filter((p) => typeof p === 'string' && p !== '').join(' ') || null;
+}
+
+/** A member of the stand as the panel shows him, with his live state and position. */
+function driverOf(state: DevState, stand: DevStand, m: DevMembership, i: number): DevStandDriver {
+  const user = state.users.get(m.userId);
+  const v = user?.driver?.vehicle ?? null;
+  const live = state.taxi.drivers.get(m.userId);
+  return {
+    id: m.userId,
+    name: m.name ?? userFullName(state, m.userId) ?? 'Taksici',
+    plate: m.plate ?? v?.plate ?? `34 DRK ${String(100 + i)}`,
+    car: m.car ?? (v ? `${v.brand} ${v.model}` : null),
+    standNo: m.standNo,
+    vehicleId: m.vehicleId,
+    state: boardWord(state, m.userId),
+    since: typeof live?.stateAt === 'number' ? iso(live.stateAt) : null,
+    seenAt: typeof live?.lastPos?.at === 'number' ? iso(live.lastPos.at) : null,
+    pos: posJson(live?.lastPos ?? null),
+    canDispatch: m.canDispatch,
+    noticePending: m.noticePending,
+    rating: m.rating,
+    today: stand.seededToday.get(m.userId) ?? { trips: 0, total: 0 },
+    photoKey: m.photoKey ?? user?.driver?.photoKey ?? null,
+  };
+}
+
+function standInfo(ws: DevWorldStand): JsonObject {
+  const { deletedAt, ...extra } = ws.extra;
+  return { id: ws.id, name: ws.name, status: ws.status, deletedAt: deletedAt ?? null, no: ws.no, district: ws.district, mahalle: ws.mahalle, roomId: ws.roomId, lat: ws.lat, lng: ws.lng, ...extra };
+}
+
+function panelOf(state: DevState, ws: DevWorldStand): DevStand {
+  let panels = panelsByState.get(state);
+  if (!panels) {
+    panels = new Map();
+    panelsByState.set(state, panels);
   }
-  return m;
+  let p = panels.get(ws.id);
+  if (!p) {
+    const settings: PanelSettings = { pending: { requests: 0, invites: 0, restorable: 0 }, caps: ['para'], pollS: { home: 60, board: 5 }, reports: 0, cars: new Map(), seededToday: new Map() };
+    const view = settings as DevStand;
+    Object.defineProperty(view, 'id', { enumerable: true, value: ws.id });
+    Object.defineProperty(view, 'info', { enumerable: true, get: () => standInfo(ws) });
+    Object.defineProperty(view, 'drivers', { enumerable: true, get: () => membersOfStand(state, ws.id).map((m, i) => driverOf(state, view, m, i)) });
+    p = view;
+    panels.set(ws.id, p);
+  }
+  return p;
+}
+
+/** The panel's view of every stand of the city that is not a waiting proposal. */
+export function standsOf(state: DevState): Map<string, DevStand> {
+  const out = new Map<string, DevStand>();
+  for (const ws of state.world.stands.values()) if (ws.status !== 'bekliyor') out.set(ws.id, panelOf(state, ws));
+  return out;
+}
+
+const worldFields = new Set(['name', 'no', 'district', 'mahalle', 'lat', 'lng', 'status', 'roomId']);
+
+/** Changes the stand's own fields; undefined drops an extra one such as the photo. */
+export function setStandInfo(state: DevState, stand: DevStand, change: Record<string, Json | undefined>): void {
+  const ws = standById(state, stand.id);
+  if (!ws) return;
+  for (const [k, v] of Object.entries(change)) {
+    if (worldFields.has(k)) Object.assign(ws, { [k]: v });
+    else if (v === undefined) delete ws.extra[k];
+    else ws.extra[k] = v;
+  }
+}
+
+/** The stand's membership of a driver shown on its roster. */
+export function memberAt(state: DevState, stand: DevStand, userId: string): DevMembership | null {
+  return membershipAt(state, userId, stand.id);
 }
 
 /** The stand invitations of a user without a driver record, shown on the not-a-driver screen. */
@@ -74,56 +153,68 @@ const num = (v: unknown, d: number): number => (typeof v === 'number' && Number.
 const str = (v: unknown): string | null => (typeof v === 'string' && v !== '' ? v : null);
 const textList = (v: unknown): string[] => (Array.isArray(v) ? v.filter((e): e is string => typeof e === 'string') : []);
 
+/** A seeded position {lat, lng, heading?, at?}, or null. */
+function seededPos(v: unknown, now: number): DevPosition | null {
+  if (!isJsonObject(v) || typeof v.lat !== 'number' || typeof v.lng !== 'number') return null;
+  const at = typeof v.at === 'string' && !Number.isNaN(Date.parse(v.at)) ? Date.parse(v.at) : v.at === null ? null : now;
+  return { lat: v.lat, lng: v.lng, heading: typeof v.heading === 'number' ? v.heading : null, accuracy: null, at };
+}
+
 /**
- * Adds or replaces a stand from a seed entry: {id, name, no?, district?, mahalle?, status?, roomId?,
+ * Adds or updates a city stand from a seed entry: {id, name, no?, district?, mahalle?, status?, roomId?,
  * lat?, lng?, caps?, pollS?, pending?, reports?, drivers: [{user, plate?, car?, standNo?, state?, pos?, ...}]}.
- * A driver's "user" is a user id or phone; its name is the user's unless given.
+ * A driver's "user" is a user id or phone and becomes a member of the stand (and of its room); a given
+ * "state" and "pos" are his live state and position, which every board then shows.
  */
-export function seedStand(state: DevState, entry: unknown, resolveUser: (ref: string) => string): void {
+export function seedStand(state: DevState, entry: unknown, resolveUser: (ref: string) => string, now = 0): void {
   if (!isJsonObject(entry)) throw new DurakSeedError('each stand must be an object');
   const id = str(entry.id);
   if (id === null) throw new DurakSeedError('a stand needs an "id"');
   const drivers = Array.isArray(entry.drivers) ? entry.drivers : [];
-  const info: JsonObject = { id, name: str(entry.name) ?? id, status: str(entry.status) ?? 'aktif', deletedAt: entry.deletedAt ?? null };
-  for (const k of ['no', 'district', 'mahalle', 'roomId', 'about', 'phone', 'hours', 'lat', 'lng', 'baskan', 'photoKey']) {
-    if (entry[k] !== undefined) info[k] = entry[k] as Json;
-  }
+  const extra: JsonObject = { deletedAt: entry.deletedAt ?? null };
+  for (const k of ['about', 'phone', 'hours', 'baskan', 'photoKey']) if (entry[k] !== undefined) extra[k] = entry[k] as Json;
+  const given: { -readonly [K in keyof DevWorldStand]?: DevWorldStand[K] } = {};
+  for (const k of ['name', 'no', 'district', 'mahalle', 'status', 'roomId'] as const) if (typeof entry[k] === 'string') given[k] = entry[k] as string;
+  for (const k of ['lat', 'lng'] as const) if (typeof entry[k] === 'number') given[k] = entry[k] as number;
+  const ws = putStand(state, { id, ...given, extra });
+  const panel = panelOf(state, ws);
   const pending = isJsonObject(entry.pending) ? entry.pending : {};
-  const stand: DevStand = {
-    id,
-    info,
-    drivers: drivers.map((d, i): DevStandDriver => {
-      if (!isJsonObject(d)) throw new DurakSeedError('each stand driver must be an object');
-      const ref = str(d.user);
-      if (ref === null) throw new DurakSeedError('a stand driver needs a "user"');
-      const userId = resolveUser(ref);
-      const user = state.users.get(userId);
-      const name = str(d.name) ?? ([user?.firstName, user?.lastName].filter((p) => typeof p === 'string' && p !== '').join(' ') || 'Taksici');
-      return {
-        id: userId,
-        name,
-        plate: str(d.plate) ?? `34 DRK ${String(100 + i)}`,
-        car: str(d.car),
+  panel.pending = { requests: num(pending.requests, 0), invites: num(pending.invites, 0), restorable: num(pending.restorable, 0) };
+  panel.caps = Array.isArray(entry.caps) ? textList(entry.caps) : ['para'];
+  panel.pollS = isJsonObject(entry.pollS) ? entry.pollS : { home: 60, board: 5 };
+  panel.reports = num(entry.reports, 0);
+  panel.cars = new Map();
+  drivers.forEach((d, i) => {
+    if (!isJsonObject(d)) throw new DurakSeedError('each stand driver must be an object');
+    const ref = str(d.user);
+    if (ref === null) throw new DurakSeedError('a stand driver needs a "user"');
+    const userId = resolveUser(ref);
+    joinStand(
+      state,
+      userId,
+      id,
+      {
         standNo: str(d.standNo),
         vehicleId: str(d.vehicleId) ?? `v-${id}-${i + 1}`,
-        state: str(d.state) ?? 'cevrimdisi',
-        since: str(d.since),
-        seenAt: str(d.seenAt),
-        pos: isJsonObject(d.pos) ? d.pos : null,
+        plate: str(d.plate),
+        car: str(d.car),
+        name: str(d.name),
         canDispatch: d.canDispatch === true,
         noticePending: d.noticePending === true,
         rating: typeof d.rating === 'number' ? d.rating : null,
-        today: { trips: num(isJsonObject(d.today) ? d.today.trips : undefined, 0), total: num(isJsonObject(d.today) ? d.today.total : undefined, 0) },
         photoKey: str(d.photoKey),
-      };
-    }),
-    pending: { requests: num(pending.requests, 0), invites: num(pending.invites, 0), restorable: num(pending.restorable, 0) },
-    caps: Array.isArray(entry.caps) ? textList(entry.caps) : ['para'],
-    pollS: isJsonObject(entry.pollS) ? entry.pollS : { home: 60, board: 5 },
-    reports: num(entry.reports, 0),
-    cars: new Map(),
-  };
-  standsOf(state).set(id, stand);
+      },
+      now,
+    );
+    if (typeof d.state === 'string' && d.state !== '') {
+      const since = typeof d.since === 'string' && !Number.isNaN(Date.parse(d.since)) ? Date.parse(d.since) : now;
+      setLiveState(state, userId, d.state, since);
+      liveOf(state, userId).stateAt = since;
+    }
+    const pos = seededPos(d.pos, now);
+    if (pos) setPosition(state, userId, pos);
+    if (isJsonObject(d.today)) panel.seededToday.set(userId, { trips: num(d.today.trips, 0), total: num(d.today.total, 0) });
+  });
 }
 
 // ---- Rights
@@ -314,7 +405,10 @@ export const durakProcedures: ProcedureTable = {
       if (typeof change === 'string') return refused('input', change);
       const own = h.stand.cars.get(vehicle) ?? { seats: 4, cardOk: true, features: [] };
       h.stand.cars.set(vehicle, { seats: change.seats ?? own.seats, cardOk: change.cardOk ?? own.cardOk, features: change.features ?? own.features });
-      if (change.standNo !== undefined) for (const d of drivers) d.standNo = change.standNo === '' ? null : change.standNo;
+      if (change.standNo !== undefined) for (const d of drivers) {
+        const m = memberAt(core.state, h.stand, d.id);
+        if (m) m.standNo = change.standNo === '' ? null : change.standNo;
+      }
       tellOwners(core, h.stand.id, 'durak.vehicle');
       return { ok: true };
     }),
@@ -394,12 +488,12 @@ export function durakControl(core: DevCore, route: string, body: JsonObject): Js
     if (!d) throw new DurakControlError(`no driver ${String(body.driver)} at ${s.id}`);
     if (body.state !== undefined) {
       if (typeof body.state !== 'string' || body.state === '') throw new DurakControlError('"state" must be a text');
-      d.state = body.state;
-      d.since = new Date(core.now()).toISOString();
+      setLiveState(core.state, d.id, body.state, core.now());
+      liveOf(core.state, d.id).stateAt = core.now();
     }
     if (body.pos !== undefined) {
       if (body.pos !== null && !isJsonObject(body.pos)) throw new DurakControlError('"pos" must be a map or null');
-      d.pos = body.pos;
+      setPosition(core.state, d.id, seededPos(body.pos, core.now()));
     }
     return { ok: true, delivered: tellOwners(core, s.id, 'durak.board') };
   }

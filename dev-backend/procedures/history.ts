@@ -4,9 +4,9 @@
 // The control API gives a driver closed trips with their fares, reports and geometry.
 import type { DevCore } from '../core.ts';
 import { encodePolyline } from '../geo.ts';
-import { isJsonObject, type DevTaxiTrip, type Json, type JsonObject } from '../state.ts';
+import { isJsonObject, type DevState, type DevTaxiTrip, type Json, type JsonObject } from '../state.ts';
 import { TaksiControlError, asDriver, driverFor, refused } from './taksi.ts';
-import { bookTrip } from './money.ts';
+import { bookTrip } from './ledger.ts';
 import { fareFixable, onTrip } from './trip.ts';
 import { textParam, type ProcedureTable } from './types.ts';
 
@@ -130,7 +130,7 @@ function fareOf(e: JsonObject): JsonObject | null {
 }
 
 const geometryKeys = ['driven', 'plan', 'approach', 'approx', 'legs', 'drivenSource', 'planSource', 'approachSource'] as const;
-const recordKeys = ['km', 'rideMin', 'rating', 'dispute', 'lost', 'rateUntil', 'cancelBy', 'cancelReason', 'gaveBack', 'from', 'to'] as const;
+const recordKeys = ['km', 'rideMin', 'rating', 'dispute', 'lost', 'rateUntil', 'cancelBy', 'cancelReason', 'gaveBack', 'giveBacks', 'from', 'to'] as const;
 
 /**
  * Gives a driver closed trips. Each entry: "agoMin" (how long ago the trip was called, default 60)
@@ -144,53 +144,57 @@ const recordKeys = ['km', 'rideMin', 'rating', 'dispute', 'lost', 'rateUntil', '
  */
 function seedHistory(core: DevCore, body: JsonObject): JsonObject {
   const user = driverFor(core, body.driver);
-  const now = core.now();
   if (!Array.isArray(body.trips) || body.trips.some((e) => !isJsonObject(e))) throw new TaksiControlError('"trips" must be a list of maps');
-  const ids: string[] = [];
-  for (const e of body.trips as JsonObject[]) {
-    const agoMin = typeof e.agoMin === 'number' && Number.isFinite(e.agoMin) ? e.agoMin : 60;
-    const atMs = typeof e.at === 'string' ? Date.parse(e.at) : now - agoMin * min;
-    if (!Number.isFinite(atMs)) throw new TaksiControlError('"at" must be an ISO time');
-    const id = typeof e.id === 'string' && e.id !== '' ? e.id : `h-${now.toString(36)}-${++seq}`;
-    const no = typeof e.no === 'string' ? e.no : String(60000 + seq);
-    const stage = typeof e.stage === 'string' ? e.stage : 'tamamlandi';
-    const fare = fareOf(e);
-    const record: JsonObject = { no, calledAt: iso(atMs), pay: typeof fare?.method === 'string' ? fare.method : 'nakit', tip: typeof fare?.tip === 'number' ? fare.tip : 0, tariff: { indiBindi: 20000 } };
-    if (e.pickup !== null) record.pickup = isJsonObject(e.pickup) ? e.pickup : { ...pickupPlace };
-    if (e.dest !== null) record.dest = isJsonObject(e.dest) ? e.dest : { ...destPlace };
-    for (const k of recordKeys) if (e[k] !== undefined) record[k] = e[k];
-    for (const k of geometryKeys) if (e[k] !== undefined) record[k] = e[k];
-    if (e.driven === true) record.driven = drivenTrack;
-    if (isJsonObject(record.lost)) record.lost = { ...record.lost };
-    const stars = typeof e.passengerRated === 'number' ? e.passengerRated : null;
-    const trip: DevTaxiTrip = {
-      id,
-      driverId: user.id,
-      stage,
-      history: true,
-      detail: { no, passenger: { name: 'Ayşe K.' } },
-      fare,
-      pay: typeof record.pay === 'string' ? record.pay : null,
-      ride: {
-        record,
-        geldiAt: null,
-        finishAsks: false,
-        fareAnswer: null,
-        payingRetryS: null,
-        fareAt: fare === null ? null : e.fixable === true ? now : atMs,
-        fixed: fare !== null && fare.fixedFrom !== undefined,
-        rating: stars === null ? null : { stars, tags: [], text: '' },
-        flag: e.flagged === true ? { tags: ['kaba'], text: '' } : null,
-        sos: [],
-      },
-    };
-    core.state.taxi.trips.set(id, trip);
-    core.state.trips.set(id, user.id);
-    // A seeded trip's fare reaches the ledger as a live one's does.
-    bookTrip(core.state, trip);
-    ids.push(id);
-  }
-  return { ok: true, ids };
+  return { ok: true, ids: (body.trips as JsonObject[]).map((e) => addClosedTrip(core.state, user.id, e, core.now()).id) };
+}
+
+/**
+ * Adds one closed trip of a driver from a history entry (see `seedHistory`; "stand" names the stand
+ * it was driven from), its fare booked in the ledger as a live trip's is.
+ */
+export function addClosedTrip(state: DevState, driverId: string, e: JsonObject, now: number): DevTaxiTrip {
+  const agoMin = typeof e.agoMin === 'number' && Number.isFinite(e.agoMin) ? e.agoMin : 60;
+  const atMs = typeof e.at === 'string' ? Date.parse(e.at) : typeof e.at === 'number' ? e.at : now - agoMin * min;
+  if (!Number.isFinite(atMs)) throw new TaksiControlError('"at" must be an ISO time');
+  const id = typeof e.id === 'string' && e.id !== '' ? e.id : `h-${now.toString(36)}-${++seq}`;
+  const no = typeof e.no === 'string' ? e.no : String(60000 + seq);
+  const stage = typeof e.stage === 'string' ? e.stage : 'tamamlandi';
+  const fare = fareOf(e);
+  const record: JsonObject = { no, calledAt: iso(atMs), pay: typeof fare?.method === 'string' ? fare.method : 'nakit', tip: typeof fare?.tip === 'number' ? fare.tip : 0, tariff: { indiBindi: 20000 } };
+  if (e.pickup !== null) record.pickup = isJsonObject(e.pickup) ? e.pickup : { ...pickupPlace };
+  if (e.dest !== null) record.dest = isJsonObject(e.dest) ? e.dest : { ...destPlace };
+  for (const k of recordKeys) if (e[k] !== undefined) record[k] = e[k];
+  for (const k of geometryKeys) if (e[k] !== undefined) record[k] = e[k];
+  if (e.driven === true) record.driven = drivenTrack;
+  if (isJsonObject(record.lost)) record.lost = { ...record.lost };
+  const stars = typeof e.passengerRated === 'number' ? e.passengerRated : null;
+  const trip: DevTaxiTrip = {
+    id,
+    driverId,
+    stage,
+    history: true,
+    detail: { no, passenger: { name: 'Ayşe K.' } },
+    fare,
+    pay: typeof record.pay === 'string' ? record.pay : null,
+    standId: typeof e.stand === 'string' ? e.stand : null,
+    ride: {
+      record,
+      geldiAt: null,
+      finishAsks: false,
+      fareAnswer: null,
+      payingRetryS: null,
+      fareAt: fare === null ? null : e.fixable === true ? now : atMs,
+      fixed: fare !== null && fare.fixedFrom !== undefined,
+      rating: stars === null ? null : { stars, tags: [], text: '' },
+      flag: e.flagged === true ? { tags: ['kaba'], text: '' } : null,
+      sos: [],
+    },
+  };
+  state.taxi.trips.set(id, trip);
+  state.trips.set(id, driverId);
+  // A seeded trip's fare reaches the ledger as a live one's does.
+  bookTrip(state, trip);
+  return trip;
 }
 
 /** Control routes of the trip history; null for other routes. */

@@ -4,7 +4,7 @@
 // closed trips; the control API sets any key per driver over that.
 import type { DevCore } from '../core.ts';
 import { isJsonObject, type DevState, type Json, type JsonObject } from '../state.ts';
-import { ledgerOf } from './money.ts';
+import { ledgerOf } from './ledger.ts';
 
 interface DevHomeState {
   /** Keys of the "taxi_driver_me" answer ("inbox", "today" over the one from the trips) and of its "driver" ("rating", "ratings"). */

@@ -44,8 +44,8 @@ describe('the driver stands procedures', () => {
     const joined = await b.call('taxi_my_stands');
     expect(joined).toMatchObject({ stand: { id: 's-02', name: 'Moda Taksi', status: 'aktif' }, pending: null, vehicle: { plate: expect.any(String) } });
     expect((joined.members as JsonObject[]).map((m) => [m.name, m.me])).toEqual([
-      ['Ali', true],
       ['Veli', false],
+      ['Ali', true],
     ]);
     const room = b.core.state.telsizRooms.get('durak-s-02');
     expect([room?.kind, [...(room?.members.keys() ?? [])]]).toEqual(['durak', [b.other.id, b.driver.id]]);

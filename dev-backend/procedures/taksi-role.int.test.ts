@@ -47,6 +47,8 @@ describe('role rights over the local backend', () => {
       expect(await plain.rpc(name, params), name).toMatchObject({ ok: false, error: 'forbidden' });
       expect((await holder.rpc(name, params)).ok, name).toBe(true);
     }
+    // An owner of another stand sees no number of a driver outside his stands and rooms.
+    expect(await stranger.rpc('taxi_role_phone', { p_driver: target.id, p_reason: 'acil', p_note: '' })).toMatchObject({ ok: false, error: 'yetki' });
     // The moderation path refuses as the procedure does: no role, and no authority over the room.
     expect(await plain.edge('taxi_role_telsiz_mod', mute)).toMatchObject({ ok: false, error: 'forbidden' });
     expect(await stranger.edge('taxi_role_telsiz_mod', mute)).toMatchObject({ ok: false, error: 'yetki' });

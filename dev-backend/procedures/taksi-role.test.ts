@@ -4,6 +4,7 @@ import type { Json, JsonObject } from '../state.ts';
 import { taksiReadProcedures } from './taksi-reads.ts';
 import { taksiRoleProcedures, yetkiliFunction } from './taksi-role.ts';
 import { telsizFunction, telsizProcedures } from './telsiz.ts';
+import { newRadioMember } from './telsiz-state.ts';
 import { testBackend } from './test-backend.ts';
 
 const t0 = Date.UTC(2025, 2, 15, 9);
@@ -132,6 +133,39 @@ describe('role procedures of the seeded holder', () => {
     // 09:00 UTC is noon in Turkey: the next Turkey day starts 12 hours later.
     clock.now = t0 + 12 * 3_600_000;
     expect(await call('taxi_role_phone', ask)).toMatchObject({ ok: true, value: '0555 444 55 66', tel: '+905554445566', left: 4 });
+  });
+
+  describe('a number only within the holder’s authority', () => {
+    // A stand owner of s-01 (whose room is r-durak) and s-02; Deniz drives at s-02, Ece at s-09 and
+    // sits in the other stand's room, the other driver is on no stand and in no room.
+    function owner(roles: JsonObject = { stands: [stand, { ...stand, id: 's-02', grantId: 'g-04' }], pending: [] }) {
+      const b = backend(roles);
+      for (const [id, phone] of [['u-deniz', '+905550001010'], ['u-ece', '+905550001011']] as const) addUser(b.core.state, { id, phone, firstName: id.slice(2), driver: {} }, t0);
+      applySeed(b.core.state, { stands: [{ id: 's-02', name: 'Moda', drivers: [{ user: '+905550001010' }] }, { id: 's-09', name: 'Moda Sahil', drivers: [{ user: '+905550001011' }] }] }, t0);
+      b.core.state.telsizRooms.get('r-baska')?.members.set('u-ece', newRadioMember('u-ece'));
+      return b;
+    }
+    const ask = (driver: string) => ({ p_driver: driver, p_reason: 'sikayet', p_note: '' });
+
+    it.each([
+      ['a driver on none of the stands and in none of the rooms', (b: ReturnType<typeof owner>) => b.other.id],
+      ['a driver of another stand, in that stand’s room', () => 'u-ece'],
+    ])('refuses a stand owner %s with "yetki"', async (_name, target) => {
+      const b = owner();
+      expect(await b.call('taxi_role_phone', ask(target(b)))).toMatchObject({ ok: false, error: 'yetki' });
+    });
+
+    it.each([
+      ['a driver of one of the stands', 'u-deniz'],
+      ['a member of a room the owner holds', 'u-hasan'],
+    ])('reveals to a stand owner %s', async (_name, target) => {
+      expect(await owner().call('taxi_role_phone', ask(target))).toMatchObject({ ok: true, left: 4 });
+    });
+
+    it('reveals any driver’s number to the union role', async () => {
+      const b = owner({ ...holderRoles, stands: [] });
+      expect(await b.call('taxi_role_phone', ask(b.other.id))).toMatchObject({ ok: true });
+    });
   });
 
   it('pages the log and the notices backwards and marks the notices seen', async () => {

@@ -5,6 +5,7 @@
 import { randomUUID } from 'node:crypto';
 import type { DevCore } from '../core.ts';
 import { seedTaksiDriver } from '../seed/taksi-driver.ts';
+import { membershipAt } from '../world.ts';
 import { isJsonObject, type DevRadioBan, type DevRadioMember, type DevRadioRoom, type DevTaksiSeed, type DevUser, type DevYetki, type Json, type JsonObject } from '../state.ts';
 import { banMember, liftBan, memberChanged, recheckHolder, telsizApplyMod } from './telsiz.ts';
 import { announce, endTurn, floorJson, isMuted, isoUs, memberByIdentity, memberJson, memberName, postMessage, settleRoom, tellUser, userName } from './telsiz-state.ts';
@@ -178,6 +179,13 @@ function heldRooms(core: DevCore, roles: JsonObject): Held[] {
     }
   }
   return out;
+}
+
+/** A number is the union's to see, or a stand owner's for a driver of his stands or his rooms. */
+function mayReveal(core: DevCore, roles: JsonObject, driverId: string): boolean {
+  if (holdsUnion(roles)) return true;
+  if (standIdsOf(roles).some((stand) => membershipAt(core.state, driverId, stand) !== null)) return true;
+  return heldRooms(core, roles).some((h) => h.room.members.has(driverId));
 }
 
 const rankNumber = (word: string | null): number => (word === null ? 3 : (rankNumbers[word] ?? 3));
@@ -619,13 +627,14 @@ const roleProcedures: ProcedureTable = {
     return { ok: true };
   }),
   taxi_role_claim: userProc([], (_ctx, _seed, yetki) => ({ ok: true, roles: yetki.roles })),
-  taxi_role_phone: holderProc(['p_driver', 'p_reason', 'p_note'], ({ core, params }, seed) => {
+  taxi_role_phone: holderProc(['p_driver', 'p_reason', 'p_note'], ({ core, params }, seed, yetki) => {
     const reason = textParam(params, 'p_reason') ?? '';
     const note = textParam(params, 'p_note')?.trim() ?? '';
     if (!phoneReasons.includes(reason)) return input('Bir sebep seç.');
     if (reason === 'diger' && note.length < 10) return input('Sebebi en az 10 harfle yaz.');
     const driver = core.state.users.get(textParam(params, 'p_driver') ?? '');
     if (!driver?.driver) return refused('not_found', 'Sürücü bulunamadı.');
+    if (!mayReveal(core, yetki.roles, driver.id)) return refused('yetki', 'Bu taksicinin numarasını açamazsın.');
     const today = trDayOf(core.now());
     const reveals = seed.phoneReveals.filter((t) => trDayOf(t) === today);
     if (reveals.length >= phonesPerDay) return refused('rate', 'Bugün başka numara açamazsın.');

@@ -4,11 +4,11 @@ import type { DevCore } from '../core.ts';
 import { tripEffect, type DevTaxiDriver, type DevTaxiOffer, type DevTaxiTrip, type DevUser, type Json, type JsonObject } from '../state.ts';
 import { textParam, type ProcedureContext, type ProcedureTable } from './types.ts';
 import { yetkiOf } from './taksi-role.ts';
-import { standInvitesOf } from './durak.ts';
+import { standInvitesOf, standsOf } from './durak.ts';
 import { openRide, payWaitOf } from './trip.ts';
 import { applicationVehicles, linkRequestsOf, seededVehicleSettings, vehicleIdOf } from './application.ts';
 import { homeAnswerKeys, homeMeKeys } from './home-state.ts';
-import { liveOf, posJson, setLiveState } from '../world.ts';
+import { firstStandOf, liveOf, posJson, setLiveState, slotStand } from '../world.ts';
 
 export { vehicleIdOf };
 
@@ -91,6 +91,14 @@ export function asDriver(run: (ctx: Ctx, user: DevUser, d: DevTaxiDriver) => Jso
     if (!user.driver) return noDriver;
     return run(ctx, user, taxiDriverOf(ctx.core, user));
   };
+}
+
+/** The stand a driver's trips are driven from: the stand of his taxi, else the first he drives at. */
+function standOfDriver(core: DevCore, userId: string): string | null {
+  const own = slotStand(core.state, userId)?.stand.id ?? firstStandOf(core.state, userId)?.id;
+  if (own !== undefined) return own;
+  for (const s of standsOf(core.state).values()) if (s.drivers.some((d) => d.id === userId)) return s.id;
+  return null;
 }
 
 /** A forwarded job in the driver's hands keeps the availability where it is. */
@@ -176,7 +184,8 @@ export const taksiProcedures: ProcedureTable = {
       if (d.liveTrip !== null) return refused('busy', 'Devam eden bir yolculuğun var.');
       o.state = 'accepted';
       for (const other of openOffersOf(core, user.id)) other.state = 'withdrawn';
-      const trip: DevTaxiTrip = { id: o.tripId, driverId: user.id, stage: 'geliyor', history: false, detail: o.detail, fare: null, pay: null };
+      const standId = standOfDriver(core, user.id);
+      const trip: DevTaxiTrip = { id: o.tripId, driverId: user.id, stage: 'geliyor', history: false, detail: o.detail, fare: null, pay: null, standId };
       core.state.taxi.trips.set(trip.id, trip);
       core.state.trips.set(trip.id, user.id);
       d.liveTrip = trip.id;

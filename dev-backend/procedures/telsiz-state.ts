@@ -142,6 +142,11 @@ export function isMuted(m: DevRadioMember, now: number): boolean {
   return m.mutedUntil !== null && m.mutedUntil > now;
 }
 
+/** The media publish right: who may talk now and is not muted. */
+export function mayPublish(room: DevRadioRoom, m: DevRadioMember, now: number): boolean {
+  return canTalk(room, m, now) && !isMuted(m, now);
+}
+
 /** Whether `actor` may moderate `target`: a lower level, or the chair over a deputy. */
 export function outranks(actor: DevRadioMember, target: DevRadioMember): boolean {
   if (actor.userId === target.userId || !isHead(actor)) return false;
@@ -183,6 +188,9 @@ function announceFloor(core: DevCore, room: DevRadioRoom): void {
   const f = floorJson(core, room);
   announce(core, room, 'telsiz.floor', f);
   core.media.sendData(`telsiz:${room.id}`, 'telsiz.floor', JSON.stringify(f));
+  // The media floor moves after its message, so that a cut talker knows who took the floor.
+  const holder = room.floor.holder === null ? undefined : room.members.get(room.floor.holder);
+  core.media.holdFloor(`telsiz:${room.id}`, holder?.identity ?? null);
   watchFloor(core, room);
 }
 
@@ -217,10 +225,10 @@ export function endTurn(core: DevCore, room: DevRadioRoom, end: string): void {
   keptTurn(core, room, f.holder, f.since);
 }
 
-/** The media right of every member follows who may talk now. */
+/** The media right of every member follows who may talk now and who is muted. */
 export function syncPublish(core: DevCore, room: DevRadioRoom): void {
   const now = core.now();
-  for (const m of room.members.values()) core.media.setPublish(`telsiz:${room.id}`, m.identity, canTalk(room, m, now));
+  for (const m of room.members.values()) core.media.setPublish(`telsiz:${room.id}`, m.identity, mayPublish(room, m, now));
 }
 
 const voiceRate = 8000;
@@ -321,7 +329,10 @@ export function settleRoom(core: DevCore, room: DevRadioRoom): void {
       m.speakerUntil = null;
       members = true;
     }
-    if (m.mutedUntil !== null && m.mutedUntil <= now) m.mutedUntil = null;
+    if (m.mutedUntil !== null && m.mutedUntil <= now) {
+      m.mutedUntil = null;
+      members = true;
+    }
   }
   for (const [user, ban] of [...room.bans]) {
     if (ban.until === null || ban.until > now) continue;
@@ -341,9 +352,11 @@ export function settleRoom(core: DevCore, room: DevRadioRoom): void {
 function cardJson(core: DevCore, userId: string): JsonObject {
   const user = core.state.users.get(userId);
   const v = user?.driver?.vehicle;
-  const stand = [...core.state.telsizRooms.values()].find((r) => r.kind === 'durak' && r.members.has(userId));
+  // The member's own stand: the first he drives at (the model's memberships; world.ts reads this module).
+  const own = core.state.world.members.find((m) => m.userId === userId);
+  const stand = own ? core.state.world.stands.get(own.standId) : undefined;
   return {
-    stand: stand ? { name: stand.name, no: '' } : null,
+    stand: stand ? { name: stand.name, no: stand.no } : null,
     plate: v?.plate ?? null,
     car: v ? `${v.brand} ${v.model}` : null,
     photoKey: null,

@@ -41,6 +41,7 @@ function radio(members: (string | SeedRadioMember)[] = ['chair', 'deputy', 'ali'
         return true;
       },
       muteTrack: (r: string, identity: string) => media.push(`mute ${r} ${identity}`) > 0,
+      holdFloor: (r: string, identity: string | null) => media.push(`floor ${r} ${identity ?? '-'}`),
     },
   } as unknown as DevCore;
   const ids: Record<string, string> = {};
@@ -213,6 +214,25 @@ describe('the floor the server holds', () => {
     ]);
     expect(r.events().filter((e) => e === 'telsiz.floor')).toHaveLength(3);
     expect(r.media.filter((m) => m.startsWith('data'))).toEqual(['data telsiz:r1 telsiz.floor', 'data telsiz:r1 telsiz.floor', 'data telsiz:r1 telsiz.floor']);
+  });
+
+  it('moves the media floor with every turn, and mints a publish right that follows mutes', () => {
+    const r = radio();
+    const claims = (): JsonObject => JSON.parse(String(r.op({ op: 'telsiz.giris' }).token).slice('token:'.length)) as JsonObject;
+    expect(claims()).toMatchObject({ room: 'telsiz:r1', identity: 'ali', canPublish: true, floor: true });
+    r.op({ op: 'telsiz.bas' });
+    r.op({ op: 'telsiz.bas' }, 'veli');
+    const chair = r.op({ op: 'telsiz.bas' }, 'chair');
+    r.op({ op: 'telsiz.birak', turn: chair.turn ?? null, reason: 'birakti' }, 'chair');
+    // Veli was refused while Ali talked; the chair's break-in and give-back moved the floor.
+    expect(r.media.filter((m) => m.startsWith('floor'))).toEqual(['floor telsiz:r1 ali', 'floor telsiz:r1 chair', 'floor telsiz:r1 -']);
+
+    const aliRight = (): string | undefined => r.rights.filter((x) => x.includes(' ali ')).at(-1);
+    r.op({ op: 'telsiz.mod', target: 'ali', action: 'sustur', minutes: 10 }, 'chair');
+    expect([claims().canPublish, aliRight()]).toEqual([false, 'telsiz:r1 ali false']);
+    // The mute runs out: the next call into the room gives the right back.
+    r.clock.now = t0 + 11 * 60_000;
+    expect([claims().canPublish, aliRight()]).toEqual([true, 'telsiz:r1 ali true']);
   });
 
   it('ends a turn at its end time, and one that is no longer pinged', async () => {

@@ -14,6 +14,7 @@ import {
   grantTurn,
   isHead,
   isMuted,
+  mayPublish,
   memberByIdentity,
   memberJson,
   memberName,
@@ -303,8 +304,9 @@ export function telsizFunction(core: DevCore, user: DevUser | null, b: JsonObjec
         room: `telsiz:${room.id}`,
         identity: m.identity,
         name: memberName(core, m),
-        canPublish: canTalk(room, m, core.now()),
+        canPublish: mayPublish(room, m, core.now()),
         minutes: 24 * 60,
+        floor: true,
       });
       return { body: { ok: true, url: core.media.url, token, floor: floorJson(core, room), serverNow: core.now() } };
     }

@@ -14,7 +14,7 @@ export function testBackend(t0: number, lookup: (name: string) => ProcedureDef |
     broadcast: (topic: string, event: string, payload: JsonObject) => sent.push({ topic, event, payload }),
     revoke: () => 0,
     // Radio rooms' media: nothing to connect in these tests.
-    media: { sendData: () => 0, setPublish: () => true, drop: () => true, unhold: () => true, closeRoom: () => undefined },
+    media: { sendData: () => 0, setPublish: () => true, holdFloor: () => undefined, drop: () => true, unhold: () => true, closeRoom: () => undefined },
   } as unknown as DevCore;
   const driver = addUser(core.state, { phone: '+905551112233', firstName: 'Ali', driver: {} }, t0);
   const other = addUser(core.state, { phone: '+905554445566', firstName: 'Veli', driver: {} }, t0);

@@ -6,7 +6,7 @@ import type { DevCore } from '../core.ts';
 import { places } from '../functions/places.ts';
 import { encodePolyline, metresBetween } from '../geo.ts';
 import { tripEffect, type DevTaxiTrip, type DevTripRide, type DevUser, type Json, type JsonObject } from '../state.ts';
-import { bookTrip } from './money.ts';
+import { bookTrip } from './ledger.ts';
 import { asDriver, refused, taxiDriverOf } from './taksi.ts';
 import { textParam, type ProcedureContext, type ProcedureTable } from './types.ts';
 

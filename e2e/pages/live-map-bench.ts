@@ -1,7 +1,7 @@
 // The union's live map with 300 drivers: how long one paint of a board takes (movers, prune, stand
 // pins), and one frame of the mover layer while all 300 cars glide to their next positions.
 import { LatLngLite, type JsonMap } from '../../src/core/index.ts';
-import { ZvCamera, ZvMapController, ZvMoverLayer, type ZvAttachedEngine } from '../../src/ui/map/index.ts';
+import { ZvCamera, ZvMapController, ZvMoverFrame, ZvMoverLayer, type ZvAttachedEngine } from '../../src/ui/map/index.ts';
 import { bkPaint, type BkPaintInput } from '../../src/taksici/birlik/birlik-map/bk-live.ts';
 
 const size = { width: 390, height: 844 };
@@ -17,6 +17,9 @@ interface Figures {
   frames: number;
   frameMeanMs: number;
   frameP95Ms: number;
+  keptMeanMs: number;
+  keptP95Ms: number;
+  keptDrawn: number;
   gliding: number;
 }
 
@@ -80,7 +83,8 @@ function paints(count: number): number[] {
   return times;
 }
 
-function frames(reads: number): { times: number[]; gliding: number } {
+/** The frames of the gliding board: every car painted again each frame, or (`kept`) the layer kept from the last frame. */
+function frames(reads: number, kept: boolean): { times: number[]; gliding: number; drawn: number } {
   const canvas = document.createElement('canvas');
   canvas.width = size.width * ratio;
   canvas.height = size.height * ratio;
@@ -90,7 +94,9 @@ function frames(reads: number): { times: number[]; gliding: number } {
   const map = new ZvMapController();
   map.attach(engine);
   const times: number[] = [];
+  const layer = new ZvMoverFrame();
   let gliding = 0;
+  let drawn = 0;
   // Each board read starts a 900 ms glide of every car; frames run at 60 a second through it.
   for (let read = 1; read <= 1 + reads; read++) {
     bkPaint(map, input(read, null, true));
@@ -100,28 +106,35 @@ function frames(reads: number): { times: number[]; gliding: number } {
       const start = performance.now();
       map.frame(t);
       const movers = map.moversAt(t);
-      ctx.setTransform(1, 0, 0, 1, 0, 0);
-      ctx.clearRect(0, 0, canvas.width, canvas.height);
-      ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
-      ZvMoverLayer.paint(ctx, size, engine.camera, movers);
+      let n = movers.length;
+      if (kept) n = layer.paint(ctx, size, ratio, engine.camera, [], false, movers);
+      else {
+        ctx.setTransform(1, 0, 0, 1, 0, 0);
+        ctx.clearRect(0, 0, canvas.width, canvas.height);
+        ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
+        ZvMoverLayer.paint(ctx, size, engine.camera, movers);
+      }
       ctx.getImageData(0, 0, 1, 1);
       // The first read only places the cars and records their pictures.
       if (read > 1) {
         times.push(performance.now() - start);
+        drawn += n;
         if (f === 27 && map.glidingAt(t)) gliding = Math.max(gliding, movers.length);
       }
     }
   }
   map.dispose();
   canvas.remove();
-  return { times, gliding };
+  return { times, gliding, drawn: times.length === 0 ? 0 : drawn / times.length };
 }
 
 (window as unknown as { zvLiveMapBench: (quick: boolean) => Figures }).zvLiveMapBench = (quick) => {
   const p = paints(quick ? 10 : 200);
   const [paintMeanMs, paintP95Ms] = stats(p);
-  const f = frames(quick ? 1 : 5);
+  const f = frames(quick ? 1 : 5, false);
   const [frameMeanMs, frameP95Ms] = stats(f.times);
-  return { paints: p.length, paintMeanMs, paintP95Ms, frames: f.times.length, frameMeanMs, frameP95Ms, gliding: f.gliding };
+  const k = frames(quick ? 1 : 5, true);
+  const [keptMeanMs, keptP95Ms] = stats(k.times);
+  return { paints: p.length, paintMeanMs, paintP95Ms, frames: f.times.length, frameMeanMs, frameP95Ms, keptMeanMs, keptP95Ms, keptDrawn: k.drawn, gliding: f.gliding };
 };
 document.body.dataset.ready = '1';

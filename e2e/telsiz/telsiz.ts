@@ -1,5 +1,6 @@
 // One driver's radio media in a browser page of its own: the app's media adapter over the local
-// media rooms with the fake microphone; the test talks and reads what this page hears.
+// media rooms with the fake microphone; the test talks, or forces the microphone on, and reads what
+// this page hears.
 import { LocalMediaRooms } from '../../src/native/local-media-room.ts';
 import { LiveKitTelsizMedia } from '../../src/taksici/telsiz/telsiz-media.ts';
 
@@ -31,8 +32,31 @@ function quiet(factor: number): void {
   };
 }
 
+/** What arrives of a speaker now: the level this page plays them at and the packets received. */
+async function received(identity: string): Promise<{ level: number; packets: number }> {
+  const track = media.room?.remotes.find((r) => r.identity === identity)?.audio[0]?.track ?? null;
+  const inbound = (await track?.receiverStats())?.find((e) => e.type === 'inbound-rtp');
+  const num = (v: unknown): number => (typeof v === 'number' ? v : 0);
+  return { level: num(inbound?.audioLevel), packets: num(inbound?.packetsReceived) };
+}
+
+/** Switches the captured microphone on behind the app's back, as an app that ignores the floor would. */
+function force(): boolean {
+  const track = (media.room?.local?.microphone as { mic?: { track?: MediaStreamTrack | null } } | null)?.mic?.track ?? null;
+  if (track) track.enabled = true;
+  return track !== null;
+}
+
 Object.assign(window, {
   telsiz: {
-    quiet, join, heard, talk: (on: boolean) => media.setTalking(on), leave: () => media.disconnect(), mic: () => media.room?.local?.microphone?.muted ?? null },
+    quiet,
+    join,
+    heard,
+    received,
+    force,
+    talk: (on: boolean) => media.setTalking(on),
+    leave: () => media.disconnect(),
+    mic: () => media.room?.local?.microphone?.muted ?? null,
+  },
 });
 document.body.dataset.ready = '1';

@@ -16,10 +16,11 @@ export interface TaxiCallHostProps {
   /** The pages; when absent only the call is drawn, and `onCover` tells when the pages should hide. */
   readonly child?: ReactNode;
   readonly onCover?: (covered: boolean) => void;
+  readonly onTopInset?: (inset: string | null) => void;
 }
 
 /** Starts the call session and lays the call over the pages while a user's call service exists. */
-export function TaxiCallHost({ topicFor, sounds, askMic, lifecycle, onMessage, child, onCover }: TaxiCallHostProps) {
+export function TaxiCallHost({ topicFor, sounds, askMic, lifecycle, onMessage, child, onCover, onTopInset }: TaxiCallHostProps) {
   useEffect(() => {
     if (TaxiCallSession.running) return;
     const session = TaxiCallSession.start(sounds, topicFor, { askMic, lifecycle });
@@ -28,5 +29,5 @@ export function TaxiCallHost({ topicFor, sounds, askMic, lifecycle, onMessage, c
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
   const service = useNotifier(TaxiCallSession._service, (n) => n.value);
-  return <TaxiCallOverlay service={service} onMessage={onMessage} {...(child !== undefined ? { child } : {})} {...(onCover ? { onCover } : {})} />;
+  return <TaxiCallOverlay service={service} onMessage={onMessage} {...(child !== undefined ? { child } : {})} {...(onCover ? { onCover } : {})} {...(onTopInset ? { onTopInset } : {})} />;
 }

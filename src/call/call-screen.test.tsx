@@ -6,7 +6,7 @@ import type { JsonMap } from '@core';
 import { RecordingCallSounds, RecordingKeepAlive, ScriptedCallBackend, ScriptedRemote, ScriptedRooms } from '@test';
 import { CallSoundsInFront } from './call-front.ts';
 import { CallKeepAlive } from './call-keepalive.ts';
-import { CallGlyph, TaxiCallOverlay, callClock, callInitial } from './call-screen.tsx';
+import { CallGlyph, TaxiCallOverlay, callClock, callInitial, callMiniInset } from './call-screen.tsx';
 import { TaxiCallService } from './call-service.ts';
 import { LiveKitCallMedia } from './livekit-media.ts';
 
@@ -66,7 +66,9 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const pages = (): HTMLElement => screen.getByText('Sayfa').parentElement as HTMLElement;
+const pages = (): HTMLElement => screen.getByText('Sayfa').closest('[data-zv-covered]') as HTMLElement;
+/** The top inset the pages take: their own, or the one under the mini bar. */
+const pagesTop = (): string => (screen.getByText('Sayfa').parentElement as HTMLElement).style.getPropertyValue('--zv-safe-top');
 
 describe('the call screens', () => {
   it('show only the pages without a call', () => {
@@ -107,8 +109,12 @@ describe('the call screens', () => {
     expect([opened, screen.queryByRole('dialog'), pages().getAttribute('data-zv-covered')]).toEqual([['t7'], null, 'no']);
     const bar = screen.getByRole('button', { name: /ismail.*Dön/ });
     expect(bar.textContent).toContain('01:05');
+    // The pages start below the bar, so a page's header is never under it.
+    expect(pagesTop()).toBe(callMiniInset);
     fireEvent.click(bar);
     expect(screen.getByRole('dialog')).toBeTruthy();
+    await flush();
+    expect(pagesTop()).toBe('');
   });
 
   it('shows a note under the status for 4 s, and the end line without controls for 2 s', async () => {

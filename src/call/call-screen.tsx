@@ -282,19 +282,31 @@ export interface TaxiCallOverlayProps {
   readonly child?: ReactNode;
   readonly onMessage: (tripId: string) => void;
   readonly onCover?: (covered: boolean) => void;
+  /** Without `child`: the top inset the pages take while the mini bar lies over them (null: their own). */
+  readonly onTopInset?: (inset: string | null) => void;
 }
 
+/** The pages' top inset under the mini bar: the bar, its margin above and a gap below it. */
+export const callMiniInset = 'calc(env(safe-area-inset-top, 0px) + 56px)';
+
 /** Nothing of its own without a call; the full call screen, or the mini bar while it is folded away. */
-export function TaxiCallOverlay({ service, child, onMessage, onCover }: TaxiCallOverlayProps) {
+export function TaxiCallOverlay({ service, child, onMessage, onCover, onTopInset }: TaxiCallOverlayProps) {
   const n = useNotifier<Notifier>(service ?? idle);
   const s = n === idle ? null : service;
   const view = s?.view ?? null;
   const minimized = s?.minimized ?? false;
   const covered = view !== null && !minimized;
+  // The pages' headers move down under the mini bar, so the bar never hides them.
+  const inset = view !== null && minimized ? callMiniInset : null;
   useEffect(() => onCover?.(covered), [covered, onCover]);
+  useEffect(() => onTopInset?.(inset), [inset, onTopInset]);
   return (
     <>
-      {child !== undefined ? <ZvCovered covered={covered}>{child}</ZvCovered> : null}
+      {child !== undefined ? (
+        <ZvCovered covered={covered}>
+          <div style={{ display: 'contents', ...(inset !== null ? { '--zv-safe-top': inset } : {}) }}>{child}</div>
+        </ZvCovered>
+      ) : null}
       {s && view && minimized ? <MiniBar service={s} view={view} /> : null}
       {s && view && !minimized ? <TaxiCallScreen service={s} view={view} onMessage={onMessage} /> : null}
     </>

@@ -60,6 +60,21 @@ describe('sign-in against the local backend', () => {
     await z.auth.sendCode(phone);
     expect((await z.auth.verifyCode(phone, '000000')).error).toBe('code');
   });
+
+  it('voids the code after three wrong tries: the right code then gets the too-many-tries text', async () => {
+    const { z } = await start();
+    const phone = newPhone();
+    await z.auth.sendCode(phone);
+    const e164 = `+90${phone.replace(/\D/g, '').slice(-10)}`;
+    const { code } = (await control('GET', `code?phone=${encodeURIComponent(e164)}`)) as unknown as { code: string };
+    const wrong = code === '000000' ? '111111' : '000000';
+    const tries = [];
+    for (let i = 0; i < 3; i++) tries.push((await z.auth.verifyCode(phone, wrong)).error);
+    expect(tries).toEqual(['code', 'code', 'rate']);
+    const late = await z.auth.verifyCode(phone, code);
+    expect([late.error, late.message]).toEqual(['rate', 'Çok fazla deneme yapıldı; biraz bekleyip tekrar dene.']);
+    expect(z.signedIn).toBe(false);
+  });
 });
 
 describe('procedure calls against the local backend', () => {

@@ -1,5 +1,6 @@
 // The cache of downloaded images and files: bodies by key in a body store, their index in SQLite
-// (the device's database on the phone, sql.js in the browser and under Node).
+// (the device's database and files on the phone; sql.js over IndexedDB in a browser; sql.js and
+// memory under Node and in tests).
 
 /** A cached body on the device: where it is, an address the web view can load, its size and type. */
 export interface ZvLocalFile {
@@ -26,7 +27,7 @@ export interface CacheBodies {
   has(path: string): boolean;
   remove(path: string): Promise<void>;
   /** An address the web view loads the body from. */
-  url(path: string, mime: string): string;
+  url(path: string, mime: string): Promise<string>;
 }
 
 export interface Fetched {
@@ -50,6 +51,13 @@ export async function httpCacheFetch(address: string): Promise<Fetched> {
   } finally {
     clearTimeout(timer);
   }
+}
+
+/** A body as a data address, where the platform has no blob addresses (plain Node). */
+export function inlineAddress(bytes: Uint8Array, mime: string): string {
+  let bin = '';
+  for (const x of bytes) bin += String.fromCharCode(x);
+  return `data:${mime};base64,${btoa(bin)}`;
 }
 
 /** Bodies in memory, addressed by blob addresses where the platform has them; the browser's and the tests' store. */
@@ -83,13 +91,10 @@ export class MemoryCacheBodies implements CacheBodies {
     return Promise.resolve();
   }
 
-  url(path: string, mime: string): string {
+  url(path: string, mime: string): Promise<string> {
     const b = this._bodies.get(path);
-    if (b?.url) return b.url;
-    // Without blob addresses (plain Node) the body travels inline.
-    let bin = '';
-    for (const x of b?.bytes ?? []) bin += String.fromCharCode(x);
-    return `data:${mime};base64,${btoa(bin)}`;
+    if (b?.url) return Promise.resolve(b.url);
+    return Promise.resolve(inlineAddress(b?.bytes ?? new Uint8Array(), mime));
   }
 
   private _drop(path: string): void {
@@ -153,7 +158,7 @@ export class ZvDownloadCache {
   /** The process-wide cache, opened on first use by the platform's opener. */
   static get i(): Promise<ZvDownloadCache> {
     if (!ZvDownloadCache._i) {
-      const opener = ZvDownloadCache._opener ?? (() => openSqlJsCache());
+      const opener = ZvDownloadCache._opener ?? (() => openPlatformCache());
       ZvDownloadCache._i = opener().catch((e: unknown) => {
         ZvDownloadCache._i = null;
         throw e;
@@ -162,7 +167,7 @@ export class ZvDownloadCache {
     return ZvDownloadCache._i;
   }
 
-  /** Sets how the process-wide cache opens (the phone's database, a test's cache); null goes back to sql.js. */
+  /** Sets how the process-wide cache opens (a test's cache); null goes back to the platform's. */
   static use(opener: (() => Promise<ZvDownloadCache>) | null): void {
     ZvDownloadCache._opener = opener;
     ZvDownloadCache._i = null;
@@ -179,7 +184,7 @@ export class ZvDownloadCache {
         return null;
       }
       await this._sql.run('UPDATE files SET used = ? WHERE key = ?', [this._now(), key]);
-      return this._file(row);
+      return await this._file(row);
     } catch {
       return null;
     }
@@ -215,7 +220,7 @@ export class ZvDownloadCache {
       await this._sql.run('INSERT OR REPLACE INTO files (key, path, mime, bytes, used) VALUES (?, ?, ?, ?, ?)', [row.key, row.path, row.mime, row.bytes, this._now()]);
       if (old && old.path !== row.path) await this._bodies.remove(old.path);
       await this._trim(key);
-      return this._file(row);
+      return await this._file(row);
     } catch {
       return null;
     }
@@ -243,8 +248,8 @@ export class ZvDownloadCache {
     await this._bodies.remove(row.path);
   }
 
-  private _file(row: Row): ZvLocalFile {
-    return { key: row.key, path: row.path, url: this._bodies.url(row.path, row.mime), bytes: row.bytes, mime: row.mime };
+  private async _file(row: Row): Promise<ZvLocalFile> {
+    return { key: row.key, path: row.path, url: await this._bodies.url(row.path, row.mime), bytes: row.bytes, mime: row.mime };
   }
 }
 
@@ -261,15 +266,23 @@ export function setSqlWasmAddress(address: string | null): void {
   wasmAddress = address;
 }
 
-/** An index database over sql.js, held in memory. */
-export async function sqlJsDatabase(): Promise<CacheSql> {
+/** An index database over sql.js, held in memory: empty, or from the bytes of a saved one; `changed` hears every write. */
+export async function sqlJsDatabase(saved: Uint8Array | null = null, changed: (db: { export(): Uint8Array }) => void = () => {}): Promise<CacheSql> {
   const { default: initSqlJs } = await import('sql.js');
   const address = wasmAddress;
   const SQL = await initSqlJs(address ? { locateFile: () => address } : {});
-  const db = new SQL.Database();
+  let db: InstanceType<typeof SQL.Database>;
+  try {
+    db = new SQL.Database(saved ?? undefined);
+    db.exec('SELECT count(*) FROM sqlite_master');
+  } catch {
+    // A damaged saved index starts over; its bodies are dropped as they are met.
+    db = new SQL.Database();
+  }
   return {
     run(sql, params = []) {
       db.run(sql, [...params]);
+      changed(db);
       return Promise.resolve();
     },
     rows(sql, params = []) {
@@ -289,4 +302,16 @@ export async function sqlJsDatabase(): Promise<CacheSql> {
 /** The cache over sql.js with bodies in memory: the browser's cache lasts as long as the page. */
 export async function openSqlJsCache(fetcher: CacheFetch = httpCacheFetch, options: DownloadCacheOptions = {}): Promise<ZvDownloadCache> {
   return new ZvDownloadCache(await sqlJsDatabase(), new MemoryCacheBodies(), fetcher, options);
+}
+
+/** The platform's cache: the phone's database and files, the browser's IndexedDB, else sql.js in memory. */
+export async function openPlatformCache(): Promise<ZvDownloadCache> {
+  const { Capacitor } = await import('@capacitor/core');
+  try {
+    if (Capacitor.isNativePlatform()) return await (await import('./download-cache-device.ts')).openDeviceCache();
+    if (typeof indexedDB !== 'undefined') return await (await import('./download-cache-browser.ts')).openBrowserCache(indexedDB);
+  } catch {
+    // A store that will not open (a private window's storage, a failing plugin): memory still caches for this run.
+  }
+  return openSqlJsCache();
 }

@@ -1,4 +1,5 @@
 export { Notifier, ValueNotifier, setListenerErrorSink, reportListenerError, type Listener } from './notifier.ts';
+export { ownEntry } from './own.ts';
 export { Emitter } from './emitter.ts';
 export { buildSettings, readBuildSettings, defaultMapCentre, type BuildSettings } from './settings.ts';
 export { ApiResult, isJsonMap, type JsonMap } from './result.ts';

@@ -8,6 +8,7 @@ describe('readBuildSettings', () => {
       ZORVEL_SUPABASE_ANON_KEY: ' key/ ',
       ZORVEL_WEB_BASE: 'https://web.test/',
       ZORVEL_MEDIA_BASE: 'https://media.test/a/',
+      ZORVEL_MEDIA_SERVER: ' wss://ses.test/ ',
       ZORVEL_SENTRY_DSN: ' https://k@e.test/1 ',
     });
     expect(s).toEqual({
@@ -15,6 +16,7 @@ describe('readBuildSettings', () => {
       anonKey: 'key/',
       webBase: 'https://web.test',
       mediaBase: 'https://media.test/a',
+      mediaServer: 'wss://ses.test',
       sentryDsn: 'https://k@e.test/1',
       mapsKey: '',
       photoBase: '',

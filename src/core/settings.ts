@@ -4,6 +4,8 @@ export interface BuildSettings {
   readonly anonKey: string;
   readonly webBase: string;
   readonly mediaBase: string;
+  /** The hosted media server ("wss://…") that "taxi-call" hands out; the build's CSP lets the app reach it. */
+  readonly mediaServer: string;
   readonly sentryDsn: string;
   readonly mapsKey: string;
   /** The stock-photo service that bare photo ids name. */
@@ -59,6 +61,7 @@ export function readBuildSettings(env: Env): BuildSettings {
     anonKey: text(env, 'ZORVEL_SUPABASE_ANON_KEY'),
     webBase: address(env, 'ZORVEL_WEB_BASE'),
     mediaBase: address(env, 'ZORVEL_MEDIA_BASE'),
+    mediaServer: address(env, 'ZORVEL_MEDIA_SERVER'),
     sentryDsn: text(env, 'ZORVEL_SENTRY_DSN'),
     mapsKey: text(env, 'ZORVEL_MAPS_KEY'),
     photoBase: address(env, 'ZORVEL_PHOTO_BASE'),

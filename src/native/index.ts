@@ -1,6 +1,6 @@
 // The app's own native channels and the stand-ins for platform services that cannot run here.
-export { Ses, SesWeb, sesChannelName, type SesPlugin, type SesFlag, type SesWebVoice } from './ses.ts';
-export { tempFiles, MemoryTempFiles, DeviceTempFiles, type TempFiles, type TempFileEntry } from './temp-files.ts';
+export { Ses, SesWeb, browserMicPermission, sesChannelName, type SesPlugin, type SesFlag, type SesWebVoice } from './ses.ts';
+export { tempFiles, MemoryTempFiles, DeviceTempFiles, base64Of, bytesOf, type TempFiles, type TempFileEntry } from './temp-files.ts';
 export { Izleme, IzlemeWeb, izlemeChannelName, izlemeMissing, type IzlemePlugin } from './izleme.ts';
 export { KeepAlive, KeepAliveWeb, keepAliveChannelName, type KeepAlivePlugin, type KeepAliveFlag } from './call-keepalive.ts';
 // Media rooms: the port the call and radio adapters use, and the local backend's side of it.

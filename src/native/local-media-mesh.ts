@@ -1,14 +1,18 @@
 // Audio between the pages of one machine: a peer connection to each other participant of a local
 // media room, over loopback only, with remote audio played through Web Audio so that gains above 1
-// make a quiet speaker louder.
+// make a quiet speaker louder. A participant's audio passes only while the server says its track is
+// unmuted, as a forwarding server would carry it only then.
 import type { LocalSignal } from './local-media-protocol.ts';
 import { mediaStatsEntries as entries, type MediaStatsEntry } from './media-room.ts';
 
 interface Peer {
+  readonly identity: string;
   readonly pc: RTCPeerConnection;
   track: MediaStreamTrack | null;
   element: HTMLAudioElement | null;
   source: MediaStreamAudioSourceNode | null;
+  /** Open (1) while the server says the track is unmuted, else shut (0). */
+  gate: GainNode | null;
   gain: GainNode | null;
   analyser: AnalyserNode | null;
   volume: number;
@@ -44,6 +48,8 @@ export function analyserPeak(a: AnalyserNode): number {
 
 export class PeerMesh {
   private readonly _peers = new Map<string, Peer>();
+  /** Whose audio the server lets through; nobody's until it says so. */
+  private readonly _open = new Set<string>();
   private _local: MediaStreamTrack | null = null;
   private _ctx: AudioContext | null = null;
 
@@ -125,6 +131,14 @@ export class PeerMesh {
     if (p.gain) p.gain.gain.value = p.enabled ? volume : 0;
   }
 
+  /** Lets a participant's audio through, or stops it, as the server says of its track. */
+  setOpen(identity: string, open: boolean): void {
+    if (open) this._open.add(identity);
+    else this._open.delete(identity);
+    const gate = this._peers.get(identity)?.gate;
+    if (gate) gate.gain.value = open ? 1 : 0;
+  }
+
   setEnabled(identity: string, enabled: boolean): void {
     const p = this._peers.get(identity);
     if (!p) return;
@@ -134,7 +148,7 @@ export class PeerMesh {
 
   /**
    * The receiver's statistics. Chromium measures a received track's "audioLevel" only where a media
-   * element plays it; here Web Audio plays it, so the level is the one the page plays, before the gain.
+   * element plays it; here Web Audio plays it, so the level is the one the page plays: after the server's gate, before the gain.
    */
   async receiverStats(identity: string): Promise<MediaStatsEntry[]> {
     const p = this._peers.get(identity);
@@ -184,7 +198,7 @@ export class PeerMesh {
 
   private _peer(identity: string): Peer {
     const pc = new RTCPeerConnection({ iceServers: [] });
-    const p: Peer = { pc, track: null, element: null, source: null, gain: null, analyser: null, volume: 1, enabled: true, waiting: [], described: false };
+    const p: Peer = { identity, pc, track: null, element: null, source: null, gate: null, gain: null, analyser: null, volume: 1, enabled: true, waiting: [], described: false };
     this._peers.set(identity, p);
     pc.onicecandidate = (e) => {
       const c = e.candidate;
@@ -220,19 +234,23 @@ export class PeerMesh {
     void el.play().catch(() => {});
     const ctx = this.audioContext;
     const source = ctx.createMediaStreamSource(stream);
+    const gate = ctx.createGain();
+    gate.gain.value = this._open.has(p.identity) ? 1 : 0;
     const gain = ctx.createGain();
     gain.gain.value = p.enabled ? p.volume : 0;
-    source.connect(gain).connect(ctx.destination);
+    source.connect(gate).connect(gain).connect(ctx.destination);
     const analyser = ctx.createAnalyser();
-    source.connect(analyser);
+    gate.connect(analyser);
     p.element = el;
     p.source = source;
+    p.gate = gate;
     p.gain = gain;
     p.analyser = analyser;
   }
 
   private _unplay(p: Peer): void {
     p.source?.disconnect();
+    p.gate?.disconnect();
     p.gain?.disconnect();
     p.analyser?.disconnect();
     p.analyser = null;
@@ -241,6 +259,7 @@ export class PeerMesh {
       p.element.srcObject = null;
     }
     p.source = null;
+    p.gate = null;
     p.gain = null;
     p.element = null;
   }

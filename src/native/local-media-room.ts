@@ -484,6 +484,8 @@ class LocalMediaRoom implements MediaRoom {
   }
 
   private _track(r: RemoteParticipant, published: boolean, muted: boolean): void {
+    // What plays follows the server's word on the track, whatever the sender's side does.
+    this.mesh?.setOpen(r.identity, published && !muted);
     if (!published) {
       r.publication = null;
       return;
@@ -491,6 +493,7 @@ class LocalMediaRoom implements MediaRoom {
     const pub = r.publication ?? new RemotePublication(r, muted);
     const mutedChanged = r.publication !== null && pub.muted !== muted;
     pub.muted = muted;
+    if (muted) pub.level = 0;
     r.publication = pub;
     if (mutedChanged) this._emit({ kind: 'trackMuted', local: false, identity: r.identity });
     this._check(r.identity);
@@ -545,7 +548,7 @@ class LocalMediaRoom implements MediaRoom {
       case 'levels':
         for (const [id, v] of Object.entries(m.levels)) {
           const pub = this._remotes.get(id)?.publication;
-          if (pub) pub.level = v;
+          if (pub && !pub.muted) pub.level = v;
         }
         return;
       case 'permissions': {

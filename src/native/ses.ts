@@ -8,6 +8,8 @@ export interface SesFlag {
 
 /** The app's own native audio channel: tones during live voice, loud mode, voice-message playback. */
 export interface SesPlugin {
+  /** The microphone permission: "granted", "denied", "prompt", or "unknown" where it cannot be read. */
+  mic(): Promise<SesFlag>;
   tone(options: { asset: string; loud: boolean; live: boolean; speaker: boolean }): Promise<SesFlag>;
   loud(options: { on: boolean }): Promise<void>;
   audio(): Promise<Record<string, unknown>>;
@@ -24,6 +26,25 @@ function audioContextCtor(): AudioCtor | null {
   const g = globalThis as { AudioContext?: AudioCtor; webkitAudioContext?: AudioCtor };
   return g.AudioContext ?? g.webkitAudioContext ?? null;
 }
+
+/** The browser's word on the microphone permission; "unknown" where it has none. */
+export async function browserMicPermission(): Promise<string> {
+  try {
+    const permissions = typeof navigator === 'undefined' ? undefined : navigator.permissions;
+    if (!permissions) return 'unknown';
+    const status = await Promise.race([
+      permissions.query({ name: 'microphone' as PermissionName }),
+      new Promise<null>((resolve) => setTimeout(() => resolve(null), 2000)),
+    ]);
+    const state = status?.state;
+    return state === 'granted' || state === 'denied' || state === 'prompt' ? state : 'unknown';
+  } catch {
+    return 'unknown';
+  }
+}
+
+/** How long past its length a tone may take to report its end. */
+const toneGraceMs = 1000;
 
 /** How the browser's voice side finds a file's bytes and writes a decoded recording. */
 export interface SesWebVoice {
@@ -54,6 +75,10 @@ export class SesWeb extends WebPlugin implements SesPlugin {
   private _audioUrl: string | null = null;
   private _buffers = new Map<string, Promise<AudioBuffer>>();
 
+  async mic(): Promise<SesFlag> {
+    return { value: await browserMicPermission() };
+  }
+
   async tone(options: { asset: string }): Promise<SesFlag> {
     const Ctor = audioContextCtor();
     if (!Ctor || typeof fetch !== 'function') return { value: false };
@@ -73,9 +98,19 @@ export class SesWeb extends WebPlugin implements SesPlugin {
       buffer.catch(() => this._buffers.delete(url));
     }
     const source = ctx.createBufferSource();
-    source.buffer = await buffer;
+    const decoded = await buffer;
+    source.buffer = decoded;
     source.connect(ctx.destination);
+    // Answered once the tone has played out, as the phone's side answers: the caller may wait for it.
+    const ended = new Promise<void>((resolve) => {
+      const limit = setTimeout(resolve, decoded.duration * 1000 + toneGraceMs);
+      source.onended = () => {
+        clearTimeout(limit);
+        resolve();
+      };
+    });
     source.start();
+    await ended;
     return { value: true };
   }
 

@@ -75,13 +75,14 @@ export class MemoryTempFiles implements TempFiles {
   }
 }
 
-function base64Of(bytes: Uint8Array): string {
+/** Bytes as base64 text, in slices so a large body does not overflow the call stack. */
+export function base64Of(bytes: Uint8Array): string {
   let bin = '';
   for (let i = 0; i < bytes.length; i += 0x8000) bin += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
   return btoa(bin);
 }
 
-function bytesOf(b64: string): Uint8Array {
+export function bytesOf(b64: string): Uint8Array {
   const bin = atob(b64);
   const out = new Uint8Array(bin.length);
   for (let i = 0; i < bin.length; i++) out[i] = bin.charCodeAt(i);

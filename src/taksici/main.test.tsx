@@ -2,7 +2,7 @@ import { act } from '@testing-library/react';
 import { createRoot } from 'react-dom/client';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MemoryPreferences, Zorvel, ZvAppConfig, ZvContent, ZvDeviceStore } from '@core';
-import { ZvLook, tkHideBigTitle, zvSentryDsns, zvSentryReset, zvSentryUp, zvStartBars, type ZvSystemBarStyle } from '@ui';
+import { ZvLook, tkHideBigTitle, zvSentryDsns, zvSentryReset, zvSentryUp, zvStartBars, zvSystemBars, type ZvSystemBarStyle } from '@ui';
 import { FakeBackend, FakeSentry } from '@test';
 import { main } from './main.tsx';
 import { tkStartDevice } from './app/tk-start.ts';
@@ -40,7 +40,10 @@ describe('the app entry', () => {
     expect(ZvContent.instance?.started).toBe(true);
     expect(ZvAppConfig.instance).not.toBeNull();
     expect([sentry.options?.release, sentry.options?.dist]).toEqual(['app.zorvel.taksici@1.4.0+45', 'arm64-v8a']);
-    expect(bars).toEqual([zvStartBars]);
+    // The start's bars first, then what the screen on top asks for reaches the device.
+    expect(bars[0]).toBe(zvStartBars);
+    expect(zvSystemBars.value).not.toBeNull();
+    expect(bars.at(-1)).toBe(zvSystemBars.value);
     expect([ZvLook.compact, ZvLook.darkSheets, tkHideBigTitle()]).toEqual([true, true, true]);
     // The driver theme's selection colour reaches the page.
     expect(document.querySelector('style[data-zv-theme]')?.textContent).toContain('::selection { background: rgba(14, 15, 12, 0.2); }');

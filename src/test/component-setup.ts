@@ -1,6 +1,10 @@
-import { cleanup } from '@testing-library/react';
+import { cleanup, configure } from '@testing-library/react';
 import { afterEach } from 'vitest';
 import { setZvImageLoader } from '../ui/media/image.tsx';
+
+// Pages and components render as the dev build serves them: StrictMode mounts, unmounts and mounts again,
+// so a component that ends what it owns in an effect cleanup shows up here, not on a phone.
+configure({ reactStrictMode: true });
 
 // Pictures load their addresses directly: jsdom fetches nothing, and the cache has tests of its own.
 setZvImageLoader((address) => address);

@@ -34,7 +34,7 @@ const props = [
   'textBaseline',
 ] as const;
 
-const recorded = ['beginPath', 'closePath', 'moveTo', 'lineTo', 'quadraticCurveTo', 'roundRect', 'ellipse', 'fill', 'stroke', 'fillText', 'drawImage', 'setLineDash'] as const;
+const recorded = ['beginPath', 'closePath', 'moveTo', 'lineTo', 'quadraticCurveTo', 'roundRect', 'ellipse', 'fill', 'stroke', 'fillText', 'drawImage', 'setLineDash', 'clearRect', 'rect', 'clip'] as const;
 
 export class FakeCanvas2D {
   readonly calls: CanvasCall[] = [];
@@ -115,6 +115,11 @@ export class FakeCanvas2D {
     const c = Math.cos(rad);
     const s = Math.sin(rad);
     this.mul([c, s, -s, c, 0, 0]);
+  }
+
+  setTransform(a: number, b: number, c: number, d: number, e: number, f: number): void {
+    this.record('setTransform', [a, b, c, d, e, f]);
+    this.m = [a, b, c, d, e, f];
   }
 
   getTransform(): DOMMatrix {

@@ -19,6 +19,7 @@ export type { DevSession, FaultSpec, ReceivedCall, TaksiReservationSeed } from '
 // Driver session: device store, location and alerts fakes.
 export { MemoryStore } from './memory-store.ts';
 export { FakeLocation, fixAt } from './fake-location.ts';
+export { FakeBackgroundLocationPlugin, FakeGeolocationPlugin } from './fake-location-plugins.ts';
 export { FakeAlerts } from './fake-alerts.ts';
 export { FakeTopics } from './fake-topics.ts';
 export { FakeProcedures } from './fake-procedures.ts';

@@ -23,6 +23,14 @@ export class RecordingSes implements SesPlugin {
     return this.calls.filter((c) => c[0] === method).map((c) => c[1]);
   }
 
+  /** What the platform says of the microphone permission. */
+  micState = 'granted';
+
+  async mic(): Promise<SesFlag> {
+    this.calls.push(['mic', undefined]);
+    return { value: this.micState };
+  }
+
   async tone(o: unknown): Promise<SesFlag> {
     this.calls.push(['tone', o]);
     return { value: true };

@@ -59,5 +59,6 @@ export * from './flows/index.ts';
 export * from './notices/index.ts';
 // Sign-in screens and their route, the welcome pager, the sign-out watcher, and the flows' wiring onto the router
 export { useZvOwned } from './use-owned.ts';
+export { useZvOnce } from './use-once.ts';
 // Only the streets' holder of the map layer: the session points it at its road cache. The layer itself is `@ui/map`.
 export { zvBaseMap, type ZvBaseMapSource } from './map/base-map.ts';

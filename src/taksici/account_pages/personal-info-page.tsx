@@ -1,7 +1,7 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Zorvel, ValueNotifier, ZvMediaUploads, taxiReaders, type ApiResult, type JsonMap } from '@core';
 import { ZvPicker, type ZvPickOptions, type ZvPicked } from '@native';
-import { Icon, PanoProgress, TkAva, TkBtn, TkCaps, TkColors, TkField, TkFootNote, TkGroup, TkListRow, TkPage, ZvSpinner, ZvTap, showZvDateWheel, showZvSheet, tkText, useNotifier, useZvNav, zvCss, zvPush, zvToast, type ZvPopupHandle } from '@ui';
+import { Icon, PanoProgress, TkAva, TkBtn, TkCaps, TkColors, TkField, TkFootNote, TkGroup, TkListRow, TkPage, ZvSpinner, ZvTap, showZvDateWheel, showZvSheet, tkText, useNotifier, useZvNav, useZvOnce, zvCss, zvPush, zvToast, type ZvPopupHandle } from '@ui';
 import { useDriverScope } from '../app/driver-scope.tsx';
 import { TkWait } from '../app/tk-shell.tsx';
 import { useShown } from '../application/apply-steps.tsx';
@@ -102,10 +102,7 @@ export function PersonalInfoPage() {
     if (!shown.current) return;
     setAccount((kept) => (r.isOk || kept === null ? r : kept));
   };
-  useEffect(() => {
-    void load();
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  useZvOnce(() => void load());
 
   const save = async (change: JsonMap): Promise<boolean> => {
     const r = await c.api.account(change);

@@ -4,7 +4,7 @@ import { FakeLocation, FakeProcedures, FakeTopics, fixAt } from '@test';
 import { AppLifecycle } from './app-lifecycle.ts';
 import { DriverController } from './driver-controller.ts';
 import { GpsLocation } from './gps-location.ts';
-import type { PlatformFix } from './location.ts';
+import type { LocationPlatform, PlatformFix } from './location.ts';
 
 export const t0 = Date.UTC(2025, 4, 1, 9, 0, 0);
 
@@ -64,7 +64,7 @@ export function offersAnswer(offers: readonly OfferSpec[]): ApiResult {
 }
 
 /** A driver session over scripted procedures, topics and device location, on fake timers. */
-export function driverSession(profile: Profile = {}) {
+export function driverSession(profile: Profile = {}, { platform }: { readonly platform?: LocationPlatform } = {}) {
   const rpc = new FakeProcedures();
   const server = { profile: { ...profile } as Profile, offers: [] as OfferSpec[] };
   rpc.on('taxi_driver_me', () => meAnswer(server.profile));
@@ -79,7 +79,7 @@ export function driverSession(profile: Profile = {}) {
   const topics = new FakeTopics();
   const dev = new FakeLocation();
   const front = { v: true };
-  const gps = new GpsLocation(dev, { appInFront: () => front.v });
+  const gps = new GpsLocation(platform ?? dev, { appInFront: () => front.v });
   const lifecycle = new AppLifecycle();
   const counted: string[] = [];
   const ctl = new DriverController(new TaxiDriverApi(rpc), gps, topics, 'u1', {

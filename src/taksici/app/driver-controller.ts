@@ -24,6 +24,7 @@ import {
 import { AppLifecycle, type LifecycleState } from './app-lifecycle.ts';
 import type { GpsLocation } from './gps-location.ts';
 import { TkBgLocation, type DriverPos, type LocStatus } from './location.ts';
+import { tkAfterPage } from './tk-after-page.ts';
 
 /** What the controller and the session's stores need of the topic manager. */
 export type DriverRealtime = Pick<RealtimeManager, 'join' | 'onResync' | 'status'>;
@@ -92,6 +93,11 @@ export class DriverController extends Notifier {
   onOpsMessage: ((text: string) => void) | null = null;
   onPayWait: ((tripId: string) => void) | null = null;
   readonly tripPay = new ValueNotifier<JsonMap | null>(null);
+  /**
+   * The backend reaches the driver: false once an offer poll, a ping or a fare went unanswered, or the
+   * driver topic's socket is down; true again when the next one is answered with the socket up.
+   */
+  readonly reachable = new ValueNotifier<boolean>(true);
   payoutPaid = false;
   readonly roleEvents = new Emitter<RealtimeMessage>();
   /** The car's heading (degrees) the home map last published, or null; the trip page starts its car with it. */
@@ -126,6 +132,7 @@ export class DriverController extends Notifier {
   private _lastGoodPos: DriverPos | null = null;
   private readonly _goneWhy = new Map<string, string>();
   private _lastSentAt = 0;
+  private _unanswered = false;
   private readonly _acceptedAt = new Map<string, number>();
   private _meGen = 0;
   private _offersGen = 0;
@@ -298,6 +305,7 @@ export class DriverController extends Notifier {
     bg(TkBgLocation.set(false));
     this.roleEvents.close();
     this.tripPay.dispose();
+    this.reachable.dispose();
     super.dispose();
   }
 
@@ -480,6 +488,9 @@ export class DriverController extends Notifier {
         this.notify();
         return;
       case 'call.ring':
+        // The call code may still be waiting for the page: a ringing call brings it at once.
+        tkAfterPage.need();
+        return;
       case 'call.state':
         return;
       case 'roles.changed':
@@ -506,9 +517,21 @@ export class DriverController extends Notifier {
     if (m.event === 'trip.event') bg(this.loadMe());
   }
 
+  /** Follows whether the driver can be reached, from an answer (or none: the socket alone). */
+  private _reach(answer: ApiResult | null): void {
+    if (this._ended) return;
+    if (answer !== null) this._unanswered = !answer.isOk && (answer.error === 'network' || answer.error === 'timeout');
+    const socket = this.realtime.status[`taksici:${this.userId}`];
+    const next = !this._unanswered && socket !== 'retrying' && socket !== 'closed';
+    if (next === this.reachable.value) return;
+    this.reachable.value = next;
+    this.notify();
+  }
+
   private _onResync(topic: string): void {
     if (this._ended) return;
     if (topic === `taksici:${this.userId}`) {
+      this._reach(null);
       bg(this.loadMe());
       if (this.isDriver) bg(this.loadOffers());
     } else if (topic === this._tripTopic) {
@@ -563,6 +586,7 @@ export class DriverController extends Notifier {
   async loadOffers(): Promise<ApiResult> {
     const gen = ++this._offersGen;
     const r = await this.api.offers();
+    this._reach(r);
     if (this._ended || gen !== this._offersGen || !r.isOk) return r;
     const server = this.takingCalls ? DriverOffer.listOf(r) : [];
     const now = this._now();
@@ -766,6 +790,7 @@ export class DriverController extends Notifier {
 
   async fare(tripId: string, input: FareInput): Promise<ApiResult> {
     const r = await this.api.fare(tripId, input);
+    this._reach(r);
     if (this._ended || !r.isOk) return r;
     this._bumpTrip(tripId);
     await this.loadMe();
@@ -1040,6 +1065,7 @@ export class DriverController extends Notifier {
       });
     }
     if (this._ended) return r;
+    this._reach(r);
     if (r.error === 'offline') await this.loadMe();
     else if (r.error === 'baska_cihaz') this._otherPhoneStep();
     return r;
@@ -1084,6 +1110,7 @@ export class DriverController extends Notifier {
 
   private _beat(): void {
     if (this._ended || !this.isDriver) return;
+    this._reach(null);
     const now = this._now();
     const fix = this.gps.last;
     this._watchBehind(fix, now);

@@ -6,7 +6,7 @@ import { type GpsLocation, tkFollowFixes } from './gps-location.ts';
 import { TkAlerts, callSpeech } from './tk-alerts.ts';
 import { TkPrefs } from './tk-prefs.ts';
 import { durakSlot } from '../durak/durak-slot.ts';
-import { BirlikStore } from '../birlik/birlik-api.ts';
+import { birlikSlot } from '../birlik/birlik-slot.ts';
 import { TkRoleNotices } from '../yetki/role-notices.ts';
 
 // One signed-in driver's services, created and ended in a fixed order by the session frame.
@@ -124,7 +124,7 @@ export class TkDriverSession {
     this._fixes();
     void this._alerts.keepAwake(false);
     this.notices.close();
-    BirlikStore.peek(this.c)?.dispose();
+    birlikSlot.end(this.c);
     durakSlot.end(this.c);
     this.radio?.dispose();
     this.c.dispose();

@@ -93,19 +93,33 @@ describe('TkFrameBody', () => {
     expect(container.querySelector('[data-tk-forward="/taksici"]')).not.toBeNull();
   });
 
-  it('opens the remembered union panel at the first decision of a cold start only', async () => {
-    TkPrefs.i.roleMode = 'birlik';
+  it.each([
+    ['the remembered union panel', 'birlik', { birlik: { role: 'uye' } }, '/taksici/birlik'],
+    ['a fresh stand manager’s panel', null, { stands: [{ id: 's1' }] }, '/taksici/durak-paneli'],
+  ])('opens %s at the first decision of a cold start only, and holds it until the forward left', async (_n, mode, roles, panel) => {
+    TkPrefs.i.roleMode = mode;
     TkPrefs.i.loaded = true;
     const cold = new ValueNotifier(true);
-    const c = controller({ roles: { birlik: { role: 'uye' } } });
+    const c = controller({ roles });
     const { container, rerender } = render(body(c, '/taksici', { cold }));
-    expect(container.querySelector('[data-tk-forward="/taksici/birlik"]')).not.toBeNull();
+    const forward = () => container.querySelector(`[data-tk-forward="${panel}"]`);
+    expect(forward()).not.toBeNull();
+    // Timers due before the forward's frame must not take the decision back.
     await act(async () => {
-      await vi.advanceTimersByTimeAsync(0);
+      await vi.advanceTimersByTimeAsync(1);
     });
+    expect([forward() !== null, cold.value]).toEqual([true, true]);
+    rerender(body(c, panel, { cold }));
     expect(cold.value).toBe(false);
     rerender(body(c, '/taksici', { cold }));
     expect(screen.getByText('sayfa')).toBeTruthy();
+  });
+
+  it('ends a cold start that forwards nowhere at its first decision', () => {
+    TkPrefs.i.loaded = true;
+    const cold = new ValueNotifier(true);
+    render(body(controller({}), '/taksici', { cold }));
+    expect([screen.getByText('sayfa') !== null, cold.value]).toEqual([true, false]);
   });
 
   it('follows the profile as it changes', () => {
@@ -134,14 +148,16 @@ describe('DriverScope', () => {
         <Reader />
       </DriverScope>,
     );
+    // StrictMode draws each render twice: compare counts, not absolute numbers.
+    const first = builds;
     act(() => a.notify());
-    expect(builds).toBe(1);
+    expect(builds).toBe(first);
     rerender(
       <DriverScope controller={controller({})}>
         <Reader />
       </DriverScope>,
     );
-    expect(builds).toBe(2);
+    expect(builds).toBeGreaterThan(first);
   });
 
   it('gives none outside a session, and fails for a view that needs one', () => {

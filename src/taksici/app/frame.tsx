@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { ValueNotifier, Zorvel, ZvTelemetry, refuse, type DriverMe, type Me } from '@core';
 import {
-  PhoneScreen,
   SessionGate,
   SignInLook,
   ZvShellScope,
@@ -52,6 +51,12 @@ export function taksiciSignInOptions(onSignedIn: SignInOptions['onSignedIn']): S
 }
 
 const signInOptions = taksiciSignInOptions((ctx) => finishSignIn(ctx.navigator));
+
+/** The frame's wait look and error page around a part that is still loading. */
+const frameLooks = { wait: () => <TkWait launch={false} />, failed: (retry: () => void) => <TkLoadFailed message={refuse('network').message} onRetry={retry} /> };
+
+// The sign-in screens load only when someone is signed out.
+const signInChunk = new ZvLazy(() => import('@ui/flows/sign-in/index.ts'));
 
 /** The slots of the session that later parts of the app fill: the radio host, overlays, sheets. */
 export const tkSessionHooks: { -readonly [K in 'radio' | 'payWait' | 'textNotice']?: TkSessionWorld[K] } & {
@@ -107,7 +112,9 @@ export function DriverFrame({ state, page }: { readonly state: ZvRouterState; re
             <>{page}</>
           ) : (
             <TkIntroGate key="tk-intro-out" signedIn={false}>
-              <PhoneScreen options={signInOptions} phone="" />
+              <ZvLazyPage lazy={signInChunk} looks={frameLooks}>
+                {(m) => <m.PhoneScreen options={signInOptions} phone="" />}
+              </ZvLazyPage>
             </TkIntroGate>
           )
         }
@@ -155,7 +162,7 @@ const notDriverChunk = new ZvLazy(() => import('../durak/durak-account.tsx'));
 
 function TkNotDriverLazy({ phone, me }: { readonly phone: string; readonly me: DriverMe }) {
   return (
-    <ZvLazyPage lazy={notDriverChunk} looks={{ wait: () => <TkWait launch={false} />, failed: (retry) => <TkLoadFailed message={refuse('network').message} onRetry={retry} /> }}>
+    <ZvLazyPage lazy={notDriverChunk} looks={frameLooks}>
       {(m) => <m.TkNotDriver phone={phone} me={me} />}
     </ZvLazyPage>
   );
@@ -184,16 +191,15 @@ export function TkFrameBody({ controller: c, path, page, coldStart, afterSignIn,
   useNotifier(prefs.changes);
   const cold = useNotifier(coldStart, (n) => n.value);
   const counts = cold && c.me !== null && prefs.loaded;
-  // The remembered role panel opens once per session, at the first decision that can use it.
-  useEffect(() => {
-    if (!counts) return;
-    const t = setTimeout(() => {
-      coldStart.value = false;
-    }, 0);
-    return () => clearTimeout(t);
-  }, [counts, coldStart]);
-
   const r = tkFrameRoute(counts, later, c.me, c.meError, path, prefs.roleMode);
+  // The remembered role panel opens once per session, at the first decision that can use it. A
+  // decision to forward holds until the forward has left "/taksici": ended sooner (the forward waits
+  // for a frame), the next build would take the driver home back and the panel would never open.
+  const forwarding = counts && r.show === 'forward' && path === '/taksici';
+  useEffect(() => {
+    if (counts && !forwarding) coldStart.value = false;
+  }, [counts, forwarding, coldStart]);
+
   switch (r.show) {
     case 'page':
       return <>{page}</>;

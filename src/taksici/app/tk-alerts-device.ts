@@ -5,10 +5,30 @@ import { TextToSpeech } from '@capacitor-community/text-to-speech';
 import { KeepAwake } from '@capacitor-community/keep-awake';
 import type { AlertPlayer, AlertsPlatform, SpeechEngine, TkNotice } from './tk-alerts.ts';
 
+/** How long a played sound may take to end when its length is unknown, or past its length. */
+const endLimitMs = 5000;
+const endGraceMs = 1000;
+
+/** Settles when the element has played to its end, was paused, failed, or after a limit. */
+export function audioEnded(audio: HTMLAudioElement): Promise<void> {
+  if (audio.ended || audio.paused) return Promise.resolve();
+  return new Promise((resolve) => {
+    const done = (): void => {
+      clearTimeout(limit);
+      for (const e of ['ended', 'pause', 'error'] as const) audio.removeEventListener(e, done);
+      resolve();
+    };
+    const left = Number.isFinite(audio.duration) ? (audio.duration - audio.currentTime) * 1000 + endGraceMs : endLimitMs;
+    const limit = setTimeout(done, left);
+    for (const e of ['ended', 'pause', 'error'] as const) audio.addEventListener(e, done);
+  });
+}
+
 /** One audio element per player; plays an asset of the bundle from its start. */
-export function webSoundPlayer(): { stop(): Promise<void>; play(asset: string, loop: boolean): Promise<void> } {
+export function webSoundPlayer(): { stop(): Promise<void>; play(asset: string, loop: boolean): Promise<void>; ended(): Promise<void> } {
   let audio: HTMLAudioElement | null = null;
   return {
+    ended: () => (audio ? audioEnded(audio) : Promise.resolve()),
     async stop() {
       if (!audio) return;
       audio.pause();
@@ -27,7 +47,14 @@ export function webSoundPlayer(): { stop(): Promise<void>; play(asset: string, l
 
 function audioPlayer(): AlertPlayer {
   const p = webSoundPlayer();
-  return { stop: () => p.stop(), play: (asset) => p.play(asset, false) };
+  return {
+    stop: () => p.stop(),
+    // A chime counts as played once it has ended: the radio opens the microphone only after it.
+    play: async (asset) => {
+      await p.play(asset, false);
+      await p.ended();
+    },
+  };
 }
 
 const speech: SpeechEngine = {

@@ -9,7 +9,7 @@ export type SoundUsage = 'alarm' | 'notification';
 
 export interface AlertPlayer {
   stop(): Promise<void>;
-  /** Plays an asset of the bundle from its start, once. */
+  /** Plays an asset of the bundle from its start, once; settles when it has played out. */
   play(asset: string): Promise<void>;
 }
 

@@ -1,6 +1,7 @@
 import { Suspense, lazy, useCallback, useEffect, useState, type ReactNode } from 'react';
 import { Zorvel } from '@core';
 import { ZvCovered, type ZvRouter } from '@ui';
+import { tkAfterPage } from './tk-after-page.ts';
 
 const TkCallLayer = lazy(() => import('./tk-call-host.tsx'));
 
@@ -17,22 +18,28 @@ function useSignedIn(): boolean {
 
 /**
  * The voice-call host around every page. The pages keep their place whatever the call does; the call
- * code comes once someone is signed in, and lays its screen or mini bar over them.
+ * code comes once someone is signed in and the driver's page has painted (or a call rings), and lays
+ * its screen or mini bar over them; it finds a call that rang before it came.
  */
 function TkCallFrame({ router, page }: { router: ZvRouter; page: ReactNode }) {
   const signedIn = useSignedIn();
-  const [wanted, setWanted] = useState(signedIn);
+  const [wanted, setWanted] = useState(() => signedIn && tkAfterPage.isOpen);
   const [covered, setCovered] = useState(false);
   useEffect(() => {
-    if (signedIn) setWanted(true);
+    if (signedIn) return tkAfterPage.after(() => setWanted(true));
   }, [signedIn]);
+  const [topInset, setTopInset] = useState<string | null>(null);
   const cover = useCallback((c: boolean) => setCovered(c), []);
+  const inset = useCallback((i: string | null) => setTopInset(i), []);
   return (
     <>
-      <ZvCovered covered={covered}>{page}</ZvCovered>
+      <ZvCovered covered={covered}>
+        {/* Under the call's mini bar the pages start below it. */}
+        <div style={{ display: 'contents', ...(topInset !== null ? { '--zv-safe-top': topInset } : {}) }}>{page}</div>
+      </ZvCovered>
       {wanted ? (
         <Suspense fallback={null}>
-          <TkCallLayer router={router} onCover={cover} />
+          <TkCallLayer router={router} onCover={cover} onTopInset={inset} />
         </Suspense>
       ) : null}
     </>

@@ -11,10 +11,11 @@ tkInstallCallProbe(() => TaxiCallSession.busy);
 export interface TkCallLayerProps {
   readonly router: ZvRouter;
   readonly onCover: (covered: boolean) => void;
+  readonly onTopInset: (inset: string | null) => void;
 }
 
 /** The call over the driver's pages; the pages themselves stay with the frame. */
-export default function TkCallLayer({ router, onCover }: TkCallLayerProps) {
+export default function TkCallLayer({ router, onCover, onTopInset }: TkCallLayerProps) {
   return (
     <TaxiCallHost
       side="surucu"
@@ -24,6 +25,7 @@ export default function TkCallLayer({ router, onCover }: TkCallLayerProps) {
       lifecycle={AppLifecycle.i}
       onMessage={(tripId) => void router.push(`/taksici/mesaj/${zvSegment(tripId)}`)}
       onCover={onCover}
+      onTopInset={onTopInset}
     />
   );
 }

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { SesPlugin } from '@native';
 import { TkSes } from './tk-ses.ts';
 
@@ -11,14 +11,19 @@ function recording(answer: unknown): { channel: SesPlugin; calls: [string, unkno
     return answer as never;
   };
   const channel = Object.fromEntries(
-    ['tone', 'loud', 'audio', 'voiceState', 'voicePause', 'voiceStop', 'voicePcm', 'voicePlay'].map((n) => [n, method(n)]),
+    ['mic', 'tone', 'loud', 'audio', 'voiceState', 'voicePause', 'voiceStop', 'voicePcm', 'voicePlay'].map((n) => [n, method(n)]),
   ) as unknown as SesPlugin;
   return { channel, calls };
 }
 
 const failing = new Proxy({}, { get: () => () => Promise.reject(new Error('not implemented on android')) }) as SesPlugin;
 
+const defaultDevices = TkSes.devices;
+
 afterEach(() => {
+  vi.unstubAllGlobals();
+  TkSes.devices = defaultDevices;
+  TkSes.resetRoutes();
   TkSes.channel = defaultChannel;
   TkSes.liveCount = 0;
   TkSes.callBusy = null;
@@ -52,6 +57,35 @@ describe('TkSes answers', () => {
     expect(await TkSes.tone('a', false, false, false)).toBe(false);
     TkSes.channel = recording({ value: true }).channel;
     expect(await TkSes.tone('a', false, false, false)).toBe(true);
+  });
+});
+
+describe('what TkSes reads of the device', () => {
+  const permission = (state: string | Error) =>
+    vi.stubGlobal('navigator', { permissions: { query: async () => (state instanceof Error ? Promise.reject(state) : { state }) } });
+
+  it.each([
+    ['the platform’s answer', recording({ value: 'denied' }).channel, 'granted', 'denied'],
+    ['the web view’s when the platform cannot tell', failing, 'prompt', 'prompt'],
+    ['the web view’s when the platform answers nothing', recording({}).channel, 'denied', 'denied'],
+    ['"unknown" when neither can', failing, new Error('no such permission'), 'unknown'],
+  ] as const)('the microphone permission is %s', async (_name, channel, browser, want) => {
+    TkSes.channel = channel;
+    permission(browser);
+    expect(await TkSes.mic()).toBe(want);
+  });
+
+  it('reports a route change on every device change, with whether another output is there', async () => {
+    const target = new EventTarget();
+    let outputs = [{ kind: 'audiooutput', deviceId: 'default' }, { kind: 'audiooutput', deviceId: 'hoparlor' }];
+    TkSes.devices = () => ({ addEventListener: (t, l) => target.addEventListener(t, l), enumerateDevices: async () => outputs });
+    const seen: boolean[] = [];
+    TkSes.routes.listen((on) => seen.push(on));
+    target.dispatchEvent(new Event('devicechange'));
+    outputs = [...outputs, { kind: 'audioinput', deviceId: 'mik' }, { kind: 'audiooutput', deviceId: 'kulaklik' }];
+    await vi.waitFor(() => expect(seen).toEqual([false]));
+    target.dispatchEvent(new Event('devicechange'));
+    await vi.waitFor(() => expect(seen).toEqual([false, true]));
   });
 });
 

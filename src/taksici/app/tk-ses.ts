@@ -1,5 +1,5 @@
-import { Emitter } from '@core';
-import { Ses, type SesPlugin } from '@native';
+import { Emitter, withTimeout } from '@core';
+import { Ses, browserMicPermission, type SesPlugin } from '@native';
 
 export interface VoiceState {
   readonly dur: number;
@@ -17,6 +17,22 @@ function ms(v: unknown): number {
 
 function isMap(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/** The part of the media devices the routes use. */
+export interface AudioDevices {
+  addEventListener(type: 'devicechange', listener: () => void): void;
+  enumerateDevices(): Promise<readonly { readonly kind: string; readonly deviceId: string }[]>;
+}
+
+/** Whether an audio output other than the built-in one is listed (the aliases "default" and "communications" aside). */
+async function externalOutput(devices: AudioDevices): Promise<boolean> {
+  try {
+    const outs = (await devices.enumerateDevices()).filter((d) => d.kind === 'audiooutput' && d.deviceId !== 'default' && d.deviceId !== 'communications');
+    return outs.length > 1;
+  } catch {
+    return false;
+  }
 }
 
 /** Bridge to the native audio side. A failing channel never reaches the caller: it gets the fixed answer. */
@@ -50,10 +66,27 @@ export class TkSes {
     TkSes.liveCount = Math.max(0, TkSes.liveCount - 1);
   }
 
-  /** Audio route changes; nothing feeds it in this build. */
+  /** Where device changes are heard: the web view's media devices, when it has them. */
+  static devices: () => AudioDevices | null = () => (typeof navigator === 'undefined' ? null : (navigator.mediaDevices ?? null));
+
+  /** Audio route changes, fed by the device-change event: whether an output besides the phone's own is there. */
   static get routes(): Emitter<boolean> {
-    TkSes._routes ??= new Emitter<boolean>();
-    return TkSes._routes;
+    if (TkSes._routes) return TkSes._routes;
+    const routes = new Emitter<boolean>();
+    TkSes._routes = routes;
+    try {
+      const devices = TkSes.devices();
+      devices?.addEventListener('devicechange', () => void externalOutput(devices).then((on) => routes.emit(on)));
+    } catch {
+      // No device events: the route is applied at joins only.
+    }
+    return routes;
+  }
+
+  /** For tests: the next use of `routes` listens afresh. */
+  static resetRoutes(): void {
+    TkSes._routes?.close();
+    TkSes._routes = null;
   }
 
   static async tone(asset: string, live: boolean, loud: boolean, speaker: boolean): Promise<boolean> {
@@ -126,11 +159,19 @@ export class TkSes {
     }
   }
 
-  // Answered here without the native side; the radio relies on these answers.
+  /** The microphone permission as the platform tells it, else as the web view does; "unknown" when neither can. */
   static async mic(): Promise<string> {
-    return 'granted';
+    try {
+      const a = await withTimeout(TkSes.channel.mic(), 2000);
+      const v = isMap(a) ? a.value : undefined;
+      if (typeof v === 'string' && v !== '') return v;
+    } catch {
+      // The native side may not read it.
+    }
+    return browserMicPermission();
   }
 
+  // Answered here without the native side; the radio relies on these answers.
   static async micBoost(_on: boolean): Promise<Record<string, unknown>> {
     return {};
   }

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiResult, DriverMe, resetServerClock } from '@core';
+import { ApiResult, DriverMe, refuse, resetServerClock } from '@core';
 import { TkColors, ZvNavigatorKey, ZvRoute, ZvRouterView, ZvSheetHost, zvApplyAppLook, zvCss, zvNoContext, zvPopupStack, zvRouter, zvToaster, type ZvRouterState } from '@ui';
 import { FakeAlerts, MemoryStore } from '@test';
 import { approvedCar, driverSession, meAnswer, t0, type Profile } from './driver-controller.fixture.ts';
@@ -235,6 +235,35 @@ describe('TkStatusSwitch', () => {
     const el = screen.getByRole(role, { name: label });
     expect(el.textContent).toContain(sub);
     if (role === 'switch') expect(el.getAttribute('aria-checked')).toBe(String(profile.state === 'musait'));
+  });
+
+  // Through the session's offer poll and its driver topic: while neither reaches the backend no offer can
+  // come, and the line says so instead of "Çağrı bekleniyor"; the rest of the switch stays as it was.
+  it.each([
+    ['the offer poll fails', (s: ReturnType<typeof driverSession>) => s.rpc.on('taxi_driver_offers', refuse('network')), (s: ReturnType<typeof driverSession>) => s.rpc.on('taxi_driver_offers', ApiResult.ok({ offers: [] }))],
+    [
+      'the socket is down',
+      (s: ReturnType<typeof driverSession>) => {
+        s.topics.status['taksici:u1'] = 'retrying';
+      },
+      (s: ReturnType<typeof driverSession>) => {
+        s.topics.status['taksici:u1'] = 'joined';
+        s.topics.resync('taksici:u1');
+      },
+    ],
+  ])('available while %s: "Bağlantı yok – çağrı gelmez", cleared on reconnect', async (_n, fail, heal) => {
+    const s = driverSession({ state: 'musait' });
+    await s.ctl.start();
+    render(<TkStatusSwitch controller={s.ctl} />);
+    const el = () => screen.getByRole('switch', { name: 'Durum: Müsait' });
+    expect(el().textContent).toContain('Çağrı bekleniyor');
+    fail(s);
+    await act(() => vi.advanceTimersByTimeAsync(5000));
+    expect(el().textContent).toContain('Bağlantı yok – çağrı gelmez');
+    expect(el().getAttribute('aria-checked')).toBe('true');
+    heal(s);
+    await act(() => vi.advanceTimersByTimeAsync(3000));
+    expect(el().textContent).toContain('Çağrı bekleniyor');
   });
 
   it('without location cannot work; shows nothing without a driver record', async () => {

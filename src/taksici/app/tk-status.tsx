@@ -318,7 +318,11 @@ export function tkSwitchCase(c: DriverController): SwitchCase | null {
     };
   }
   const state = c.state;
-  if (state === 'musait') return { kind: 'toggle', title: 'Müsait', sub: 'Çağrı bekleniyor', green: true, on: true, icon: 0xe06c, label: stateName(state), hint: toggleHint('Meşgul') };
+  if (state === 'musait') {
+    // Unreachable, no offer can come: saying that offers are awaited would report a failure as success.
+    const reached = c.reachable.value;
+    return { kind: 'toggle', title: 'Müsait', sub: reached ? 'Çağrı bekleniyor' : 'Bağlantı yok – çağrı gelmez', green: reached, on: true, icon: 0xe06c, label: stateName(state), hint: toggleHint('Meşgul') };
+  }
   if (state === 'mesgul') return { kind: 'toggle', title: 'Meşgul', sub: 'Çağrı gelmez', green: false, on: false, icon: 0xe096, label: stateName(state), hint: toggleHint('Müsait') };
   return { kind: 'toggle', title: 'Çevrimdışı', sub: 'Müsait olmak için dokun', green: false, on: false, icon: 0xe06c, label: 'Çevrimdışı', hint: toggleHint('Müsait') };
 }

@@ -114,8 +114,18 @@ describe('coercers', () => {
     expect([bkS(null), bkS(12), bkS('a ')]).toEqual(['', '12', 'a ']);
     expect([bkSn('   '), bkSn(null), bkSn(' a ')]).toEqual([null, null, 'a']);
     expect([bkB(true), bkB('true'), bkB(1)]).toEqual([true, false, false]);
-    expect(bkT('2025-03-01T09:00:00Z')?.getTime()).toBe(Date.UTC(2025, 2, 1, 9));
-    expect([bkT(''), bkT('dün'), bkT(12), bkT('2025-13-45T00:00:00Z')]).toEqual([null, null, null, null]);
+    expect([bkT(''), bkT('dün'), bkT(12), bkT('2025-13-45T00:00:00Z'), bkT('2025-13-45')]).toEqual([null, null, null, null, null]);
+  });
+
+  // Tests run in a zone other than Turkey's: a day or a zone-less time read on the device's clock fails here.
+  it.each<[string, number]>([
+    ['2025-03-01T09:00:00Z', Date.UTC(2025, 2, 1, 9)],
+    ['2025-03-01T09:00:00+01:00', Date.UTC(2025, 2, 1, 8)],
+    ['2025-03-01', Date.UTC(2025, 1, 28, 21)],
+    ['2025-03-01T09:30:00', Date.UTC(2025, 2, 1, 6, 30)],
+    ['2025-03-01T09:30:00.250', Date.UTC(2025, 2, 1, 6, 30, 0, 250)],
+  ])('bkT reads %s in Turkey time where it names no zone', (text, ms) => {
+    expect(bkT(text)?.getTime()).toBe(ms);
   });
 });
 

@@ -1,5 +1,6 @@
-import { Notifier, monthName, roundHalfAway, serverNow, type ApiResult, type Emitter, type JsonMap, type RealtimeMessage, type RpcCall } from '@core';
+import { monthName, Notifier, ownEntry, roundHalfAway, serverNow, type ApiResult, type Emitter, type JsonMap, type RealtimeMessage, type RpcCall } from '@core';
 import { tkMoney } from '../app/tk-tr.ts';
+import { birlikSlot } from './birlik-slot.ts';
 
 // The union panel's door to the backend, the lenient readers and Turkish formats of its answers, and
 // the badge store of its tab bar.
@@ -220,7 +221,10 @@ export function bkB(v: unknown): boolean {
 
 export function bkT(v: unknown): Date | null {
   if (typeof v !== 'string' || v === '' || !/^\d{4}-\d{2}-\d{2}/.test(v)) return null;
-  const ms = Date.parse(v);
+  // A day alone, or a time without a zone, is Turkey's: "2025-05-01" starts at 00:00 there, not in UTC
+  // nor on the device's clock.
+  const zoned = /^\d{4}-\d{2}-\d{2}$/.test(v) ? `${v}T00:00:00+03:00` : /T[\d:.]+$/.test(v) ? `${v}+03:00` : v;
+  const ms = Date.parse(zoned);
   return Number.isNaN(ms) ? null : new Date(ms);
 }
 
@@ -423,10 +427,9 @@ const incidents: Readonly<Record<string, string>> = {
   rezervasyon: 'Rezervasyon, sürücü yok',
 };
 
-const own = (table: Readonly<Record<string, string>>, word: string): string | undefined => (Object.hasOwn(table, word) ? table[word] : undefined);
 
 export function bkIncident(word: string): string {
-  return own(incidents, word) ?? 'Diğer';
+  return ownEntry(incidents, word) ?? 'Diğer';
 }
 
 const sosKinds: Readonly<Record<string, string>> = {
@@ -441,7 +444,7 @@ const sosKinds: Readonly<Record<string, string>> = {
 };
 
 export function bkSosKind(word: string): string {
-  return own(sosKinds, word) ?? 'Acil durum';
+  return ownEntry(sosKinds, word) ?? 'Acil durum';
 }
 
 const events: Readonly<Record<string, string>> = {
@@ -460,7 +463,7 @@ const events: Readonly<Record<string, string>> = {
 
 export function bkEvent(word: string, actor: string): string {
   if (word === 'iptal') return actor === 'yolcu' ? 'İptal edildi (yolcu)' : actor === 'surucu' ? 'İptal edildi (taksici)' : 'İptal edildi (Zorvel)';
-  return own(events, word) ?? word;
+  return ownEntry(events, word) ?? word;
 }
 
 // ---- The badge store
@@ -471,24 +474,23 @@ export interface BkStoreController {
   readonly roleEvents: Pick<Emitter<RealtimeMessage>, 'listen'>;
 }
 
-const stores = new WeakMap<object, BirlikStore>();
 const pollMs = 60_000;
 const soonMs = 600;
 
 /** The union's to-do counts for the badges, one store per session. */
 export class BirlikStore extends Notifier {
   static of(controller: BkStoreController): BirlikStore {
-    let s = stores.get(controller);
+    let s = birlikSlot.get<BirlikStore>(controller);
     if (s === undefined) {
       s = new BirlikStore(controller);
-      stores.set(controller, s);
+      birlikSlot.set(controller, s);
     }
     return s;
   }
 
   /** The store of a session, when one was made; the session ends it. */
   static peek(controller: object): BirlikStore | null {
-    return stores.get(controller) ?? null;
+    return birlikSlot.get<BirlikStore>(controller) ?? null;
   }
 
   last: ApiResult | null = null;

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ApiResult, DriverMe, type JsonMap } from '@core';
-import { ZvSheetHost, type ZvRouter } from '@ui';
+import { ZvNavigatorKey, ZvRoute, ZvRouterView, ZvSheetHost, zvRouter, type ZvRouter } from '@ui';
 import { driverSession, meAnswer } from '../app/driver-controller.fixture.ts';
 import { closeSheets, onDriverPageClock, routerOver, settle } from '../app/driver-page.fixture.ts';
 import { DriverScope } from '../app/driver-scope.tsx';
@@ -129,5 +129,35 @@ describe('the union profile tab', () => {
     expect(screen.getByText('Taksicileri, durakları ve yolculukları görürsün.')).toBeTruthy();
     expect(screen.queryByText('Taksicileri askıya alır, kapatır ve geri açarsın.')).toBeNull();
     expect(screen.getByText('Her işlemin ve her bakışın kayıt altına alınır.')).toBeTruthy();
+  });
+});
+
+describe('the union overview under another page', () => {
+  it('rests its 30 s summary poll while covered and reads at once when shown again', async () => {
+    const s = driverSession();
+    s.ctl.me = DriverMe.of(meAnswer({ driver: false, roles: { birlik: { role: 'baskan', caps: ['gor'] } } }));
+    s.rpc.on('birlik_summary', summary(10_000));
+    const routed = zvRouter(
+      new ZvNavigatorKey('bk'),
+      [new ZvRoute('/taksici/birlik', () => <BirlikOverviewPage />), new ZvRoute('/taksici/birlik/taksiciler', () => <p>taksiciler</p>)],
+      (_st, child) => <DriverScope controller={s.ctl}>{child}</DriverScope>,
+      new ZvNavigatorKey('bk-shell'),
+      () => true,
+      { initialLocation: '/taksici/birlik' },
+    );
+    render(<ZvRouterView router={routed} />);
+    await settle();
+    // The page's own reads name their days; the badge store's read names none and polls on its own.
+    const reads = () => s.rpc.of('birlik_summary').filter((p) => p.p_from !== undefined).length;
+    const first = reads();
+    await settle(30_000);
+    expect(reads()).toBe(first + 1);
+    await act(async () => void routed.push('/taksici/birlik/taksiciler'));
+    await settle(90_000);
+    expect(reads()).toBe(first + 1);
+    await act(async () => routed.pop());
+    await settle();
+    expect(reads()).toBe(first + 2);
+    routed.dispose();
   });
 });

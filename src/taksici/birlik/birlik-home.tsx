@@ -277,7 +277,9 @@ function Content({ data, period, nav }: { readonly data: JsonMap; readonly perio
   const calls = bkI(live.calls);
   const trips = bkI(live.trips);
   const hidden = bkI(live.hidden);
-  const all = ['aktif', 'askida', 'inceleme', 'basvuru', 'kapali'].reduce((n, k) => n + bkI(drivers[k]), 0);
+  // Every driver of the union, as "Taksiciler" lists them; an older answer without the total gives the sum.
+  const all = drivers.all !== undefined ? bkI(drivers.all) : ['aktif', 'askida', 'inceleme', 'basvuru', 'kapali'].reduce((n, k) => n + bkI(drivers[k]), 0);
+  const app = drivers.app !== undefined ? bkI(drivers.app) : null;
   const pending = bkI(drivers.noticePending);
   const role = bkSn(data.role)?.trim() || null;
   const go = (path: string, tab: boolean) => (tab ? zvTab(nav, path) : bkGo(nav, path));
@@ -289,7 +291,7 @@ function Content({ data, period, nav }: { readonly data: JsonMap; readonly perio
       {bkCaps('Şu an', { more: () => zvTab(nav, b('harita')), moreLabel: 'Haritada gör' })}
       {bkGrid(
         liveTiles.map(([label, key, dot, icon]) => (
-          <TkDarkCard key={key} icon={icon} label={label} value={bkNum(bkI(live[key]))} subtext="taksi" dot={dot} onTap={() => zvTab(nav, `${b('harita')}?durum=${key}`)} />
+          <TkDarkCard key={key} icon={icon} label={label} value={bkNum(bkI(live[key]))} subtext="taksi haritada" dot={dot} onTap={() => zvTab(nav, `${b('harita')}?durum=${key}`)} />
         )),
       )}
       <div style={{ marginTop: 10 }}>
@@ -346,6 +348,7 @@ function Content({ data, period, nav }: { readonly data: JsonMap; readonly perio
             ['Kapalı', bkI(drivers.kapali), TkColors.red],
           ]}
         />
+        {app !== null && <div style={{ marginTop: 10, ...tkText(12.5, { color: TkColors.muted }) }}>{`Birliğin bütün taksicileri; ${bkNum(app)} taksici uygulamayı kullanıyor.`}</div>}
         {pending > 0 && <div style={{ marginTop: 10, ...tkText(12.5, { color: TkColors.muted }) }}>{`${pending} taksici yeni bilgilendirmeyi henüz kabul etmedi.`}</div>}
       </BkBox>
       {topDrivers.length > 0 && (

@@ -70,18 +70,27 @@ describe('the union page loader', () => {
     p.loads.detach();
   });
 
-  it('reads again when shown again after its first read was dropped, and not once it has an answer', async () => {
+  it('lets a read still on its way land after a re-attach, and reads again only when its answer was dropped', async () => {
     const p = page();
     p.loads.attach();
     p.loads.detach();
     p.loads.attach();
-    expect(p.pending).toHaveLength(2);
-    await p.answer(ApiResult.ok({ n: 1 }), 1);
-    await p.answer(ApiResult.ok({ n: 0 }));
+    expect(p.pending).toHaveLength(1);
+    await p.answer(ApiResult.ok({ n: 1 }));
     expect(p.loads.data?.raw.n).toBe(1);
-    p.loads.detach();
-    p.loads.attach();
-    expect(p.pending).toHaveLength(0);
+
+    const lost = page();
+    lost.loads.attach();
+    lost.loads.detach();
+    await lost.answer(ApiResult.ok({ n: 0 }));
+    expect(lost.loads.data).toBeNull();
+    lost.loads.attach();
+    expect(lost.pending).toHaveLength(1);
+    await lost.answer(ApiResult.ok({ n: 2 }));
+    expect([lost.loads.data?.raw.n, lost.loads.busy]).toEqual([2, false]);
+    lost.loads.detach();
+    lost.loads.attach();
+    expect(lost.pending).toHaveLength(0);
   });
 
   it('skips ticks in the background and reloads quietly on return, only with a period', async () => {
@@ -102,6 +111,39 @@ describe('the union page loader', () => {
     still.life.go('paused');
     still.life.go('resumed');
     await vi.advanceTimersByTimeAsync(120_000);
+    expect(still.pending).toHaveLength(0);
+  });
+
+  it('rests while covered and reads at once when on top again, only with a period', async () => {
+    const polling = page({ every: 30_000 });
+    polling.loads.attach();
+    await polling.answer(ApiResult.ok({ v: 1 }));
+    polling.loads.cover(true);
+    await vi.advanceTimersByTimeAsync(90_000);
+    polling.life.go('paused');
+    polling.life.go('resumed');
+    expect(polling.pending).toHaveLength(0);
+    polling.loads.cover(false);
+    expect(polling.pending).toHaveLength(1);
+    await polling.answer(ApiResult.ok({ v: 2 }));
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect([polling.loads.data?.raw.v, polling.pending.length]).toEqual([2, 1]);
+    polling.loads.detach();
+
+    // Covered for less than a period, or without one: nothing was missed.
+    polling.loads.attach();
+    await polling.answer(ApiResult.ok({ v: 3 }));
+    await vi.advanceTimersByTimeAsync(10_000);
+    polling.loads.cover(true);
+    await vi.advanceTimersByTimeAsync(10_000);
+    polling.loads.cover(false);
+    expect(polling.pending).toHaveLength(0);
+    const still = page();
+    still.loads.attach();
+    await still.answer(ApiResult.ok());
+    still.loads.cover(true);
+    await vi.advanceTimersByTimeAsync(90_000);
+    still.loads.cover(false);
     expect(still.pending).toHaveLength(0);
   });
 

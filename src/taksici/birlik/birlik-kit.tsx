@@ -24,6 +24,7 @@ import {
   tkText,
   tkTrDay,
   useNotifier,
+  useZvIsCurrent,
   zvCss,
   zvPush,
   zvToast,
@@ -67,9 +68,16 @@ export class BkLoads extends Notifier {
   private _started = false;
   private _attached = false;
   private _resumed = true;
+  private _covered = false;
+  /** A poll fell while covered. */
+  private _missed = false;
   private _poll: ReturnType<typeof setInterval> | null = null;
   private _unlisten: (() => void) | null = null;
   private _gen = 0;
+  /** The latest read is still on its way; its answer will land if the page is shown by then. */
+  private _inFlight = false;
+  /** The latest read's answer came while the page was off, and was dropped. */
+  private _lost = false;
 
   constructor(
     private readonly _hooks: BkLoadHooks,
@@ -84,7 +92,8 @@ export class BkLoads extends Notifier {
 
   /**
    * The page is shown; a second notice while shown starts nothing. The frame may take a page off and
-   * put it back without rebuilding it: it then listens again, and reads again when a read was lost.
+   * put it back without rebuilding it (StrictMode does so at every mount): it then listens again, lets a
+   * read still on its way land, and reads again only when a read was lost or none gave a result.
    */
   attach(): void {
     if (this._attached) return;
@@ -93,11 +102,12 @@ export class BkLoads extends Notifier {
     this._attached = true;
     this._unlisten = this._world.lifecycle.listen(() => this._lifecycle(this._world.lifecycle.state));
     if (!again) void this.load();
-    else if (this.busy || (this.data === null && this.failure === null)) void this.load({ quiet: this.data !== null });
+    else if (!this._inFlight && (this._lost || (this.data === null && this.failure === null))) void this.load({ quiet: this.data !== null });
     const every = this._every();
     if (every !== null) {
       this._poll = setInterval(() => {
-        if (this._attached && this._resumed && !this.busy) void this.load({ quiet: true });
+        if (this._covered) this._missed = true;
+        else if (this._attached && this._resumed && !this.busy) void this.load({ quiet: true });
       }, every);
     }
   }
@@ -113,6 +123,8 @@ export class BkLoads extends Notifier {
 
   async load({ quiet = false }: { readonly quiet?: boolean } = {}): Promise<void> {
     const gen = ++this._gen;
+    this._inFlight = true;
+    this._lost = false;
     if (!quiet && this._attached) {
       this.busy = true;
       this.notify();
@@ -124,7 +136,12 @@ export class BkLoads extends Notifier {
     } catch {
       answer = refuse('network');
     }
-    if (!this._attached || gen !== this._gen) return;
+    if (gen !== this._gen) return;
+    this._inFlight = false;
+    if (!this._attached) {
+      this._lost = true;
+      return;
+    }
     if (quiet && answer.isOk && this.data !== null && this.failure === null && (this._hooks.same?.(this.data, answer) ?? false)) {
       this.busy = false;
       return;
@@ -145,9 +162,22 @@ export class BkLoads extends Notifier {
     if (!answer.isOk && answer.error === 'yetki') void Promise.resolve(this._world.loadMe()).catch(() => {});
   }
 
+  /**
+   * A page pushed over this one (another tab of the panel included) covers it: a polling page rests,
+   * and when on top again reads at once, quietly, if a poll fell meanwhile.
+   */
+  cover(covered: boolean): void {
+    if (this._covered === covered) return;
+    this._covered = covered;
+    if (covered) return;
+    const missed = this._missed;
+    this._missed = false;
+    if (missed && this._attached && this._resumed && !this.busy) void this.load({ quiet: true });
+  }
+
   private _lifecycle(state: LifecycleState | null): void {
     const r = state === 'resumed';
-    if (r && !this._resumed && this._every() !== null && this._attached) void this.load({ quiet: true });
+    if (r && !this._resumed && !this._covered && this._every() !== null && this._attached) void this.load({ quiet: true });
     this._resumed = r;
   }
 }
@@ -173,6 +203,8 @@ export function useBkLoads(hooks: BkLoadHooks): BkLoads {
     loads.attach();
     return () => loads.detach();
   }, [loads]);
+  const onTop = useZvIsCurrent();
+  useEffect(() => loads.cover(!onTop), [loads, onTop]);
   useNotifier(loads);
   return loads;
 }
@@ -682,7 +714,6 @@ function ReasonBody({ noteLabel, actionLabel, o, done }: { readonly noteLabel: s
   const [code, setCode] = useState<string | null>(null);
   const [error, setError] = useState<string | null>(null);
   const reasons = o.reasons ?? [];
-  useEffect(() => () => note.dispose(), [note]);
   const confirm = () => {
     const r = bkReasonCheck({ reasons, minNote: o.minNote ?? 0, noteNeeded: o.noteNeeded ?? false }, code, note.value);
     if ('error' in r) setError(r.error);

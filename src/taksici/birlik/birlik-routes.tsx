@@ -1,9 +1,8 @@
-import { useEffect, useState } from 'react';
-import { useNotifier, type TkTabItem } from '@ui';
-import type { DriverController } from '../app/driver-controller.ts';
+import { Suspense, lazy } from 'react';
+import type { TkTabItem } from '@ui';
 import type { TkRouteArgs } from '../app/route-rows.ts';
 import { TkRoleTabs, type TkRoleBar } from '../app/tk-shell.tsx';
-import { BirlikStore } from './birlik-api.ts';
+import type { BirlikStore } from './birlik-api.ts';
 
 // The union panel's pages under "/taksici/birlik", what each is built with, and its six-tab bar.
 
@@ -94,15 +93,13 @@ export function birlikTabItems(store: Pick<BirlikStore, 'overview' | 'standsBadg
   ];
 }
 
-/** The union panel's tab bar: badges from the session's badge store while the bar is shown. */
-export function BirlikBar({ path, controller }: { readonly path: string; readonly controller: DriverController }) {
-  const [store] = useState(() => BirlikStore.of(controller));
-  useEffect(() => {
-    store.attach();
-    return () => store.detach();
-  }, [store]);
-  useNotifier(store);
-  return <TkRoleTabs path={path} controller={controller} tabs={birlikTabs} items={birlikTabItems(store)} />;
-}
+// The badge store comes with the union's code, which only a holder of a union role loads; the bar
+// shows without badges until it is there.
+const BirlikBar = lazy(() => import('./birlik-bar.tsx'));
+const noBadges = { overview: 0, standsBadge: 0, messagesBadge: 0 };
 
-export const birlikBar: TkRoleBar = (path, controller) => <BirlikBar path={path} controller={controller} />;
+export const birlikBar: TkRoleBar = (path, controller) => (
+  <Suspense fallback={<TkRoleTabs path={path} controller={controller} tabs={birlikTabs} items={birlikTabItems(noBadges)} />}>
+    <BirlikBar path={path} controller={controller} />
+  </Suspense>
+);

@@ -12,6 +12,7 @@ import {
   showZvSheet,
   tkText,
   useZvNav,
+  useZvOnce,
   zvCss,
   zvPop,
   zvSafe,
@@ -240,13 +241,6 @@ export function TkDispatchFormPage({ oda }: { readonly oda: string }) {
   const [targets, setTargets] = useState<JsonMap[] | null>(null);
   const [listError, setListError] = useState<string | null>(null);
   const [sending, setSending] = useState(false);
-  useEffect(() => {
-    return () => {
-      nameCtl.dispose();
-      phoneCtl.dispose();
-      noteCtl.dispose();
-    };
-  }, [nameCtl, phoneCtl, noteCtl]);
 
   const load = async (at: TkPickedPlace | null) => {
     const r = await api.dispatchTargets(oda, at?.lat ?? null, at?.lng ?? null);
@@ -259,11 +253,8 @@ export function TkDispatchFormPage({ oda }: { readonly oda: string }) {
       setListError(m ?? 'Liste alınamadı.');
     }
   };
-  useEffect(() => {
-    void load(null);
-    // The first list only; later ones follow the pickup.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  // The first list only; later ones follow the pickup.
+  useZvOnce(() => void load(null));
 
   const pick = async (forPickup: boolean) => {
     const p = c.pos;

@@ -72,7 +72,8 @@ describe('the job page through a job', () => {
   it('accepts in place, shows the phone only while held, dials its digits, picks the customer up and finishes', async () => {
     const r = await pageRig(job('gonderildi'));
     expect(heading()).toBe('Yönlendirme geldi');
-    expect(screen.getByText('Mehmet gönderdi, cevap için 59 sn')).toBeTruthy();
+    // Drawn within the first second of a 60 s answer window.
+    expect(screen.getByText(/^Mehmet gönderdi, cevap için (59|60) sn$/)).toBeTruthy();
     expect(screen.queryByText('0532 111 22 33')).toBeNull();
     expect(maybeButton('Müşteriyi ara')).toBeNull();
     fireEvent.click(button('Kabul et'));

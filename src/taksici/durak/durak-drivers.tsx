@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { ValueNotifier, kmText, serverNow } from '@core';
+import { kmText, ownEntry, serverNow, ValueNotifier } from '@core';
 import {
   Icon,
   TkAva,
@@ -324,7 +324,7 @@ export const durakPeriods: readonly (readonly [key: string, label: string])[] = 
 
 /** The radio role text of a role word, or null. */
 export function durakRadioRole(word: string | null): string | null {
-  return word !== null && Object.hasOwn(radioRoles, word) ? (radioRoles[word] ?? null) : null;
+  return ownEntry(radioRoles, word) ?? null;
 }
 
 /** The driver's standing in the stand's room: the first rule that applies. */

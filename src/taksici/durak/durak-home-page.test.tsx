@@ -1,7 +1,7 @@
-import { fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ApiResult, DriverMe, type JsonMap } from '@core';
-import { ZvSheetHost, type ZvRouter } from '@ui';
+import { ZvNavigatorKey, ZvRoute, ZvRouterView, ZvSheetHost, zvRouter, type ZvRouter } from '@ui';
 import { fakeNativeViews } from '@test';
 import { driverSession, meAnswer } from '../app/driver-controller.fixture.ts';
 import { closeSheets, onDriverPageClock, routerOver, settle } from '../app/driver-page.fixture.ts';
@@ -105,5 +105,37 @@ describe('the stand home page', () => {
     fireEvent.pointerUp(box, { pointerId: 2, clientY: 500 + 0.15 * h });
     await settle(400);
     expect(sheetAt()).toBe(low);
+  });
+
+  it('reads the live board every 5 s only while on top, and at once when shown again', async () => {
+    const s = driverSession();
+    s.ctl.me = DriverMe.of(meAnswer({ roles: { stands: [{ id: 's1', name: 'Kadıköy İskele' }] } }));
+    s.rpc.on('durak_home', ApiResult.ok({ stand: { id: 's1', name: 'Kadıköy İskele', lat: 40.99, lng: 29.02 }, counts: {}, pollBoard: 5 }));
+    s.rpc.on('durak_board', ApiResult.ok({ rows: board }));
+    const routed = zvRouter(
+      new ZvNavigatorKey('home'),
+      [new ZvRoute('/taksici/durak-paneli', () => <DurakHomePage stand={null} />), new ZvRoute('/taksici/durak-paneli/taksiciler', () => <p>taksiciler</p>)],
+      (_st, child) => <DriverScope controller={s.ctl}>{child}</DriverScope>,
+      new ZvNavigatorKey('home-shell'),
+      () => true,
+      { initialLocation: '/taksici/durak-paneli' },
+    );
+    render(<ZvRouterView router={routed} />);
+    await settle(100);
+    const reads = () => s.rpc.count('durak_board');
+    const first = reads();
+    await settle(10_000);
+    expect(reads()).toBe(first + 2);
+    await act(async () => void routed.push('/taksici/durak-paneli/taksiciler'));
+    await settle(400);
+    const covered = reads();
+    await settle(30_000);
+    expect(reads()).toBe(covered);
+    await act(async () => routed.pop());
+    await settle(100);
+    expect(reads()).toBe(covered + 1);
+    await settle(5_000);
+    expect(reads()).toBe(covered + 2);
+    routed.dispose();
   });
 });

@@ -23,6 +23,7 @@ import {
   tkUpper,
   useNotifier,
   useZvHeight,
+  useZvIsCurrent,
   useZvNav,
   useZvOwned,
   useZvSheetDrag,
@@ -217,15 +218,22 @@ export function DurakHomePage({ stand }: { readonly stand: string | null }) {
   useEffect(() => {
     shown.current = true;
     ctl.attachHome();
-    ctl.attachBoard();
     notices.attach();
     return () => {
       shown.current = false;
-      ctl.detachBoard();
       ctl.detachHome();
       notices.detach();
     };
   }, [ctl, notices]);
+
+  // The live board is read only while the home is on top: under another tab or a pushed page it
+  // rests, and it is read at once when the home shows again.
+  const onTop = useZvIsCurrent();
+  useEffect(() => {
+    if (!onTop) return;
+    ctl.attachBoard();
+    return () => ctl.detachBoard();
+  }, [ctl, onTop]);
 
   // The map follows every change of the controller, on whichever map controller is the page's now.
   useEffect(() => {

@@ -120,4 +120,25 @@ describe('the page frame', () => {
     await tick();
     expect(load.result?.error).toBe('network');
   });
+
+  it('reads again when shown again after its answer was dropped while away, and lets a load under way land', async () => {
+    const d = deferred();
+    const ctl = new FakeCtl();
+    const load = new DurakPageLoad({ pageStand: 's1', fetch: d.fetch });
+    load.attach(ctl as unknown as DurakController);
+    load.detach();
+    load.attach(ctl as unknown as DurakController);
+    expect(d.waits).toHaveLength(1);
+    load.detach();
+    d.waits[0]?.resolve(ok('lost'));
+    await tick();
+    load.attach(ctl as unknown as DurakController);
+    expect(d.waits.map((w) => w.stand)).toEqual(['s1', 's1']);
+    d.waits[1]?.resolve(ok('again'));
+    await tick();
+    expect([load.result?.raw.v, load.busy]).toEqual(['again', false]);
+    load.detach();
+    load.attach(ctl as unknown as DurakController);
+    expect(d.waits).toHaveLength(2);
+  });
 });

@@ -57,6 +57,10 @@ export class DurakPageLoad extends Notifier {
   private _shown = false;
   private _wanted = false;
   private _gen = 0;
+  /** The latest load is on its way; its answer lands if the page is shown by then. */
+  private _inFlight = false;
+  /** The latest load's answer came while the page was away, and was dropped. */
+  private _lost = false;
   private _unlisten: (() => void) | null = null;
 
   constructor(private readonly _hooks: DurakLoadHooks) {
@@ -74,7 +78,9 @@ export class DurakPageLoad extends Notifier {
     }
     ctl.attachHome();
     this._unlisten = ctl.listen(() => this._onCtl());
-    this._maybeLoad();
+    // Shown again after its answer was dropped while away: read again rather than spin.
+    if (this._lost && !this._inFlight && this.loadedStand !== null && this.loadedStand === ctl.standId) void this.load();
+    else this._maybeLoad();
   }
 
   detach(): void {
@@ -99,6 +105,8 @@ export class DurakPageLoad extends Notifier {
     const stand = ctl?.standId ?? null;
     if (ctl === null || stand === null) return;
     const gen = ++this._gen;
+    this._inFlight = true;
+    this._lost = false;
     if (this._shown) {
       this.busy = true;
       this.notify();
@@ -109,7 +117,13 @@ export class DurakPageLoad extends Notifier {
     } catch {
       answer = refuse('network');
     }
-    if (!this._shown || ctl.standId !== stand || gen !== this._gen) return;
+    if (gen !== this._gen) return;
+    this._inFlight = false;
+    if (ctl.standId !== stand) return;
+    if (!this._shown) {
+      this._lost = true;
+      return;
+    }
     this.busy = false;
     // A failed reload over good data keeps the data.
     if (answer.isOk || this.result === null || !this.result.isOk) this.result = answer;

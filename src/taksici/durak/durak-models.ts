@@ -1,4 +1,4 @@
-import { LatLngLite, isJsonMap, parseTime, roundHalfAway, type ApiResult, type JsonMap } from '@core';
+import { isJsonMap, LatLngLite, ownEntry, parseTime, roundHalfAway, type ApiResult, type JsonMap } from '@core';
 
 // Read-only views over the stand procedures' answers, parsed on every read. A missing or malformed
 // value gives its default or null, never an exception. The word tables of the panel close the file.
@@ -689,7 +689,7 @@ export class DurakInvite extends DurakRecord {
     return dkOpt(this.raw.state) ?? 'bekliyor';
   }
   get stateWord(): { readonly label: string; readonly tone: string } {
-    return Object.hasOwn(inviteStates, this.state) ? (inviteStates[this.state] ?? { label: 'Bekliyor', tone: 'warn' }) : { label: 'Bekliyor', tone: 'warn' };
+    return ownEntry(inviteStates, this.state) ?? { label: 'Bekliyor', tone: 'warn' };
   }
   get mode(): string {
     return dkOpt(this.raw.mode) ?? 'surucu';
@@ -751,7 +751,7 @@ export class DurakStandProfile extends DurakRecord {
 const ranks: Readonly<Record<string, number>> = { musait: 0, yolculukta: 1, yonlendirmede: 2, mesgul: 3, askida: 5, kapali: 6 };
 
 export function durakStateRank(state: string): number {
-  return Object.hasOwn(ranks, state) ? (ranks[state] ?? 4) : 4;
+  return ownEntry(ranks, state) ?? 4;
 }
 
 export interface DurakStateLook {
@@ -772,7 +772,7 @@ const looks: Readonly<Record<string, DurakStateLook>> = {
 const offline: DurakStateLook = { color: 0xff6b6b68, tone: 'off', label: 'Çevrimdışı' };
 
 export function durakStateOf(state: string): DurakStateLook {
-  return Object.hasOwn(looks, state) ? (looks[state] ?? offline) : offline;
+  return ownEntry(looks, state) ?? offline;
 }
 
 const minute = 60_000;

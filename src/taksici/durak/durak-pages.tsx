@@ -1,3 +1,4 @@
+import { ownEntry } from '@core';
 // The stand-manager panel's built pages and its tab bar, loaded as one chunk when the first opens.
 import { useState } from 'react';
 import { useNotifier, useZvNav } from '@ui';
@@ -53,7 +54,7 @@ const built: Readonly<Record<string, (a: TkRouteArgs, row: TkRouteRow) => React.
 };
 
 export const pages: TkAreaPages['pages'] = Object.fromEntries(
-  durakRoutes.map((r) => [r.page, (a: TkRouteArgs, row: TkRouteRow) => built[r.page]?.(a, row) ?? <DurakStandIn stand={standOf(a)} row={row} />]),
+  durakRoutes.map((r) => [r.page, (a: TkRouteArgs, row: TkRouteRow) => ownEntry(built, r.page)?.(a, row) ?? <DurakStandIn stand={standOf(a)} row={row} />]),
 );
 
 /** The panel's bottom bar: its badges follow the stand controller. */

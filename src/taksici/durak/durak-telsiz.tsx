@@ -1,5 +1,5 @@
 import { useState, type ReactNode } from 'react';
-import { Notifier, TaxiRoleRoomDetail, refuse, serverNow, type ApiResult, type TaxiRoleMember } from '@core';
+import { Notifier, ownEntry, refuse, serverNow, TaxiRoleRoomDetail, type ApiResult, type TaxiRoleMember } from '@core';
 import {
   Icon,
   TkBtn,
@@ -134,7 +134,7 @@ const kindWords: Readonly<Record<string, string>> = {
 
 /** The word shown for a message without text. */
 export function _kindWord(kind: string): string {
-  return Object.hasOwn(kindWords, kind) ? (kindWords[kind] ?? 'Mesaj') : 'Mesaj';
+  return ownEntry(kindWords, kind) ?? 'Mesaj';
 }
 
 /** The talk count of the day: turns and voice messages whose Turkish day is `now`'s. */

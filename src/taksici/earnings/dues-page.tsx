@@ -48,6 +48,7 @@ import {
   tkUpper,
   useNotifier,
   useZvNav,
+  useZvOnce,
   zvCss,
   zvPush,
   zvSegment,
@@ -249,8 +250,8 @@ export function DuesPage() {
   const latest = useRef(load);
   latest.current = load;
 
+  useZvOnce(() => void latest.current());
   useEffect(() => {
-    void latest.current();
     // A "payout.paid" event sets the session's flag; other changes of the session do not reload.
     return c.listen(() => {
       if (c.payoutPaid && nav.mounted) void latest.current();

@@ -85,7 +85,8 @@ describe('the trip detail', () => {
     expect(text(p.view.container.querySelector('[data-tk-trip-summary]'))).toContain('298\u00A0TL');
     for (const name of ['Yolculuğun güzergâhı, haritada aç', 'Tutarı düzelt', 'Bakacağım', 'Araçta yok', 'Yolcuyu değerlendir', 'Tutarları gizle']) expect(screen.getByRole('button', { name })).toBeTruthy();
     expect([screen.queryByRole('button', { name: 'Yolculuğa dön' }), screen.getByText('Aldığın 5')]).toEqual([null, expect.anything()]);
-    expect(maps[0]!.asks.map((a) => a.kind)).toEqual(['line', 'pins', 'fit']);
+    // The page's map is the last one made: StrictMode's second mount replaces the first.
+    expect(maps.at(-1)!.asks.map((a) => a.kind)).toEqual(['line', 'pins', 'fit']);
   });
 
   it('hides every amount behind the eye, the tip chip included', async () => {

@@ -37,7 +37,7 @@ import { tkMoney } from '../app/tk-tr.ts';
 import { FareForm, TkTripDone } from '../payment/views.ts';
 import { tkFareLines, tkFixTip, tkFixedFrom, tkPickItem, tkTripActs } from './history-model.ts';
 import { tkTripFacts } from './trip-cards.tsx';
-import { TkTripMapCard, tkDrawShape, tkHistoryMaps } from './trip-map-card.tsx';
+import { TkTripMapCard, tkHistoryMaps, useTkShapeOn } from './trip-map-card.tsx';
 import { tkTripShape, type TkTripShape } from './trip-shape.ts';
 
 // One trip of the driver's history: its map, summary, way back to a live trip, places, fare with the
@@ -80,9 +80,7 @@ export function HistoryItemPage({ id, item: handed }: { readonly id: string; rea
 
   // Each load's shape goes on the card's map, and again on a map made anew when the page comes back.
   const shape = shown.shape;
-  useEffect(() => {
-    if (shape !== null) tkDrawShape(map, shape);
-  }, [map, shape]);
+  useTkShapeOn(map, shape);
 
   // Loads once; again only when the page came back after dropping an answer while it was away.
   useEffect(() => {

@@ -23,7 +23,7 @@ export function HistoryPage({ top }: { readonly top: ReactNode }) {
   );
 
   useEffect(() => {
-    if (list.items === null && list.error === null) void list.load();
+    if (list.items === null && list.error === null && !list.busy) void list.load();
   }, [list]);
 
   const pickRange = async () => {

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { LatLngLite } from '@core';
 import { zvApplyAppLook } from '@ui';
@@ -73,7 +73,7 @@ describe('the trip map page', () => {
     tkHistoryMaps.view = undefined;
   });
 
-  it('draws once with its own padding, re-frames animated on "Yolculuğu ortala", and lets its map go on leaving', () => {
+  it('draws once with its own padding, re-frames animated on "Yolculuğu ortala", and lets its map go on leaving', async () => {
     const view = render(<TkTripMapPage no="4821" shape={line} />);
     const map = made.at(-1)!;
     expect(screen.getByText('#4821')).toBeTruthy();
@@ -82,7 +82,7 @@ describe('the trip map page', () => {
       { kind: 'fit', points: line.all, maxZoom: 16, opts: { pad: tkPagePad, snap: false, animate: false } },
       { kind: 'fit', points: line.all, maxZoom: 16, opts: { pad: tkPagePad } },
     ]);
-    view.unmount();
+    await act(async () => view.unmount());
     expect(map.disposed).toBe(true);
   });
 

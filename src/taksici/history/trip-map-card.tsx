@@ -51,6 +51,19 @@ export function tkDrawShape(map: ZvMapController, shape: TkTripShape, pad: ZvIns
   else void map.fit(all, maxZoom, { pad, snap: false, animate: false });
 }
 
+/**
+ * Draws each shape once on each map, in a layout effect: a remount with the same map and shape (the
+ * development double mount) draws nothing again.
+ */
+export function useTkShapeOn(map: ZvMapController, shape: TkTripShape | null, pad: ZvInsets = tkCardPad): void {
+  const drawn = useRef<{ readonly map: ZvMapController; readonly shape: TkTripShape } | null>(null);
+  useLayoutEffect(() => {
+    if (shape === null || (drawn.current?.map === map && drawn.current.shape === shape)) return;
+    drawn.current = { map, shape };
+    tkDrawShape(map, shape, pad);
+  }, [map, shape, pad]);
+}
+
 /** Brings the whole trip back into view, animated. */
 export function tkReframe(map: ZvMapController, shape: TkTripShape): void {
   const all = shape.all;
@@ -169,8 +182,8 @@ export function TkTripMapPage({ no, shape }: { readonly no: string; readonly sha
   const [top, setTop] = useState<number | null>(null);
   useLayoutEffect(() => {
     setTop(bar.current?.offsetHeight ?? 0);
-    tkDrawShape(map, shape, tkPagePad);
-  }, [map, shape]);
+  }, []);
+  useTkShapeOn(map, shape, tkPagePad);
   return (
     <div data-tk-trip-map-page style={{ position: 'absolute', inset: 0, background: zvCss(TkColors.soft) }}>
       <div ref={bar} aria-hidden style={{ position: 'absolute', top: 0, height: zvSafe('top'), width: 1, visibility: 'hidden' }} />

@@ -265,7 +265,8 @@ function CardSwitch({ id, direction, reduce, children }: { readonly id: string; 
   const enter = entered.current === id && layers.length > 0;
   const slide = (d: 1 | -1) => `${d * 25}%`;
   return (
-    <div style={{ display: 'grid', alignItems: 'end' }}>
+    // One column as wide as the overlay's: a card's long value shrinks inside its tile, never widening the card.
+    <div style={{ display: 'grid', gridTemplateColumns: 'minmax(0, 1fr)', alignItems: 'end' }}>
       {layers
         .filter((l) => l.id !== id)
         .map((l) => (
@@ -273,12 +274,12 @@ function CardSwitch({ id, direction, reduce, children }: { readonly id: string; 
             key={l.id}
             aria-hidden
             inert
-            style={{ gridArea: '1 / 1', pointerEvents: 'none', animation: `tk-card-out ${cardMs}ms cubic-bezier(0.32, 0, 0.67, 0) forwards`, ['--tk-to' as string]: slide(l.dir === 1 ? -1 : 1) }}
+            style={{ gridArea: '1 / 1', minWidth: 0, pointerEvents: 'none', animation: `tk-card-out ${cardMs}ms cubic-bezier(0.32, 0, 0.67, 0) forwards`, ['--tk-to' as string]: slide(l.dir === 1 ? -1 : 1) }}
           >
             {l.node}
           </div>
         ))}
-      <div key={id} data-tk-card-now style={{ gridArea: '1 / 1', ...(enter ? { animation: `tk-card-in ${cardMs}ms cubic-bezier(0.33, 1, 0.68, 1) both`, ['--tk-from' as string]: slide(direction) } : {}) }}>
+      <div key={id} data-tk-card-now style={{ gridArea: '1 / 1', minWidth: 0, ...(enter ? { animation: `tk-card-in ${cardMs}ms cubic-bezier(0.33, 1, 0.68, 1) both`, ['--tk-from' as string]: slide(direction) } : {}) }}>
         {children}
       </div>
     </div>

@@ -4,7 +4,7 @@ import { MemoryPreferences, ZvDeviceStore } from '@core';
 import { zvApplyAppLook } from '@ui';
 import { MemoryStore } from '@test';
 import { TkPrefs } from '../app/tk-prefs.ts';
-import { TkIntroGate } from './tk-intro-gate.tsx';
+import { TkIntroGate, tkIntroChunk } from './tk-intro-gate.tsx';
 import { TkIntroRecord } from './tk-intro-record.ts';
 import { TkPermissions, TkPhonePermissions, type TkPermissionPorts } from './tk-permissions.ts';
 
@@ -26,6 +26,8 @@ function phone(o: Partial<TkPermissionPorts> = {}): void {
   });
 }
 
+// The intro's pages load lazily; here they are there before the first render.
+beforeAll(() => tkIntroChunk.load());
 beforeAll(() => zvApplyAppLook());
 beforeEach(() => {
   vi.useFakeTimers();

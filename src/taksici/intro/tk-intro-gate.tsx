@@ -1,12 +1,15 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { useZvReduceMotion, zvCss } from '@ui';
-import { TkWait } from '../app/tk-shell.tsx';
-import { TkIntro } from './tk-intro.tsx';
+import { refuse } from '@core';
+import { ZvLazy, ZvLazyPage, useZvReduceMotion, zvCss } from '@ui';
+import { TkLoadFailed, TkWait } from '../app/tk-shell.tsx';
 import { TkIntroRecord } from './tk-intro-record.ts';
 import { TkPermissions } from './tk-permissions.ts';
 import { tkIntroDoneLabel, tkIntroSteps, tkPerms, type TkIntroStep, type TkPerm, type TkPermState } from './tk-intro-steps.ts';
 
 const checkLimitMs = 4000;
+
+// The intro's pages load only on a phone that has not been through them.
+export const tkIntroChunk = new ZvLazy(() => import('./tk-intro.tsx'));
 
 /** A check that hangs or fails counts as undecided, so its step is shown. */
 async function checkWithin(perm: TkPerm): Promise<TkPermState> {
@@ -85,7 +88,11 @@ export function TkIntroGate({ signedIn, children }: { readonly signedIn: boolean
   } else if (shown === 'child') {
     content = children;
   } else {
-    content = <TkIntro steps={steps ?? []} onDone={finish} states={states} doneLabel={tkIntroDoneLabel(signedIn)} />;
+    content = (
+      <ZvLazyPage lazy={tkIntroChunk} looks={{ wait: () => <TkWait launch={!signedIn} />, failed: (retry) => <TkLoadFailed message={refuse('network').message} onRetry={retry} /> }}>
+        {(m) => <m.TkIntro steps={steps ?? []} onDone={finish} states={states} doneLabel={tkIntroDoneLabel(signedIn)} />}
+      </ZvLazyPage>
+    );
   }
   return (
     <div key={shown === 'reading' ? 'tk-intro-wait' : `tk-intro-${shown}`} data-tk-intro={shown} data-tk-intro-steps={steps?.map((st) => st.id).join(' ') ?? ''} style={{ position: 'absolute', inset: 0, animation: fadeIn }}>

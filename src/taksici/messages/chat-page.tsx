@@ -83,6 +83,8 @@ class DriverChatState extends Notifier {
   private _seenPending = false;
   private _threads: unknown = undefined;
   private _unlisten: (() => void) | null = null;
+  private _released: DriverController | null = null;
+  private _reads = 0;
 
   constructor(readonly tripId: string) {
     super();
@@ -100,6 +102,10 @@ class DriverChatState extends Notifier {
 
   hold(c: DriverController): void {
     if (c === this.controller) return;
+    // Held again after a release without a new page (the development double mount): listen again,
+    // and read only when nothing came yet.
+    const back = c === this._released;
+    this._released = null;
     this._unlisten?.();
     this.controller = c;
     this._threads = c.threads;
@@ -109,21 +115,29 @@ class DriverChatState extends Notifier {
       if (this.looking) void this.load();
     };
     this._unlisten = c.listen(onChange);
+    if (back && (this.answer !== null || this._reads > 0)) return;
     void this.load();
-    if (this.looking) void this.seen();
+    if (!back && this.looking) void this.seen();
   }
 
   release(): void {
     this.mounted = false;
     this._unlisten?.();
     this._unlisten = null;
+    this._released = this.controller;
     this.controller = null;
   }
 
   async load(): Promise<void> {
     const c = this.controller;
     if (c === null) return;
-    const r = await c.api.chat(this.tripId);
+    this._reads++;
+    let r: ApiResult;
+    try {
+      r = await c.api.chat(this.tripId);
+    } finally {
+      this._reads--;
+    }
     if (!this.mounted || !r.isOk) return;
     const first = this.answer === null;
     const atEnd = this.scroll.atEnd;

@@ -40,7 +40,8 @@ export interface FareFormProps {
   readonly fix: boolean;
   readonly initial?: JsonMap | null | undefined;
   readonly tipCap?: number | null | undefined;
-  readonly onDone: (answer: ApiResult) => void;
+  /** After a successful send, with the answer and the entry that was sent. */
+  readonly onDone: (answer: ApiResult, sent: FareInput) => void;
 }
 
 const amountChars = (next: string): string => next.replace(/[^0-9.,]/g, '');
@@ -128,6 +129,14 @@ export function FareForm({ controller, trip, fix, initial = null, tipCap = null,
     };
   }, [s]);
 
+  useEffect(
+    () =>
+      controller.reachable.listen(() => {
+        if (controller.reachable.value) s.reconnected();
+      }),
+    [controller, s],
+  );
+
   const tripId = trip.id;
   const port: FareSendPort = {
     send: (input: FareInput) => (fix ? controller.api.fareFix(tripId, input) : controller.fare(tripId, input)),
@@ -138,7 +147,7 @@ export function FareForm({ controller, trip, fix, initial = null, tipCap = null,
   };
   const send = () =>
     void s.send(port).then((r) => {
-      if (r !== null && s.shown) done.current(r);
+      if (r !== null && s.shown && s.sent !== null) done.current(r, s.sent);
     });
   const addToll = async () => {
     const line = await showTollSheet();

@@ -65,6 +65,10 @@ export class FareFormState extends Notifier {
   sending = false;
   error = '';
   photoMissing = false;
+  /** The error shown is a send that found no connection. */
+  offlineError = false;
+  /** The entry of the last send, as it went out. */
+  sent: FareInput | null = null;
   /** The view is still shown; answers that come later are dropped. */
   shown = true;
 
@@ -110,8 +114,20 @@ export class FareFormState extends Notifier {
 
   setMeter(text: string): void {
     this.meterText = text;
-    this.error = '';
+    this._clearError();
     this.notify();
+  }
+
+  /** The connection is back: the next send can run, so an error about the lost one goes. */
+  reconnected(): void {
+    if (!this.shown || !this.offlineError) return;
+    this._clearError();
+    this.notify();
+  }
+
+  private _clearError(): void {
+    this.error = '';
+    this.offlineError = false;
   }
 
   /** Flips the tip between its text and its field; only with a cap. */
@@ -178,7 +194,7 @@ export class FareFormState extends Notifier {
     }
     this._set(() => {
       this.sending = true;
-      this.error = '';
+      this._clearError();
     });
     let photoId: string | null = null;
     if (this.photo !== null) {
@@ -187,6 +203,7 @@ export class FareFormState extends Notifier {
       else if (this.shown) port.toast('Taksimetre fotoğrafı yüklenemedi; tutar yine de gönderiliyor.', true);
     }
     const input = new FareInput({ meter, tolls: [...this.tolls], tip: this.tip, method: this.card ? 'kart_uygulama' : this.method, photo: photoId, sure });
+    this.sent = input;
     const r = await port.send(input);
     if (!this.shown) return null;
     this.sending = false;
@@ -206,6 +223,7 @@ export class FareFormState extends Notifier {
     if (r.error === 'photo') this.photoMissing = true;
     const m = r.get('message');
     this.error = typeof m === 'string' && m !== '' ? r.message : 'Tutar gönderilemedi.';
+    this.offlineError = r.error === 'network' || r.error === 'timeout';
     this.notify();
     return null;
   }

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { type ApiResult, DriverTrip } from '@core';
+import { type ApiResult, DriverTrip, type FareInput } from '@core';
 import {
   TkBtn,
   TkCard,
@@ -78,13 +78,17 @@ export function PaymentPage({ id }: { readonly id: string }) {
     const r = await c.api.trip(id);
     if (nav.mounted && mine === seq.current) setAnswer(r);
   };
+  const started = useRef(false);
   useEffect(() => {
+    // The trip is read once when the page is set up (an effect run again for the same page included);
+    // the retry reads again.
+    if (started.current) return;
+    started.current = true;
     void read();
-    // The trip is read once when the page is set up; the retry reads again.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const afterSend = async (r: ApiResult) => {
+  const afterSend = async (r: ApiResult, sent: FareInput) => {
     void c.loadMe();
     void c.loadHome();
     if (!nav.mounted) return;
@@ -92,7 +96,8 @@ export function PaymentPage({ id }: { readonly id: string }) {
       await zvReplace(nav, tkCardWaitPath(id));
       return;
     }
-    let method: string | null = null;
+    // The session has dropped its trip by now, so the sheet is told how the fare was paid.
+    let method: string | null = sent.method;
     const off = r.str('cardOff');
     if (off !== null && off !== '') {
       method = await showTkCardOff(c, id, tkPlainText(r.str('cardOffText')) ?? '');
@@ -109,7 +114,7 @@ export function PaymentPage({ id }: { readonly id: string }) {
     body = <TkErrorState title={typeof m === 'string' ? answer.message : 'Yolculuk bulunamadı.'} retryLabel="Yeniden dene" onRetry={() => void read()} />;
   } else {
     const trip = DriverTrip.of(answer);
-    if (trip.stage === 'odeme') body = <FareForm controller={c} trip={trip} fix={false} onDone={(r) => void afterSend(r)} />;
+    if (trip.stage === 'odeme') body = <FareForm controller={c} trip={trip} fix={false} onDone={(r, sent) => void afterSend(r, sent)} />;
     else if (trip.stage === 'yolculukta') {
       body = (
         <StageCard

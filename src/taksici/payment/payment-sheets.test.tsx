@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiResult, DriverTrip, type JsonMap, refuse } from '@core';
 import { ZvSheetHost, showZvSheet, zvPopupStack, type ZvRouter } from '@ui';
 import { driverSession } from '../app/driver-controller.fixture.ts';
@@ -93,6 +93,23 @@ describe('the fare form', () => {
     await settle(100);
     expect(f.done.map((r) => r.get('total'))).toEqual([45000]);
   });
+
+  // The session's next answered call (here its ping) shows the connection is back: an error about a
+  // send that found none goes; a refusal stays.
+  it.each([
+    ['a send that found no connection', refuse('network'), false],
+    ['a refusal', refuse('state', 'Bu yolculukta olmaz.'), true],
+  ])('after %s, the error line once the connection is back', async (_n, answer, stays) => {
+    const f = await form(() => answer);
+    f.s.rpc.on('taxi_driver_ping', ApiResult.ok());
+    fireEvent.change(screen.getByLabelText('Taksimetre ücreti (TL)'), { target: { value: '450' } });
+    tap('Ödeme Al');
+    await settle(100);
+    expect(screen.getByText(answer.message)).toBeTruthy();
+    await act(() => f.s.ctl.pingNow());
+    await settle();
+    expect(screen.queryByText(answer.message) !== null).toBe(stays);
+  });
 });
 
 describe('the card-off sheet', () => {
@@ -168,6 +185,24 @@ describe('the trip-done sheet', () => {
     expect(o.s.rpc.of('taxi_driver_flag')[0]).toMatchObject({ p_trip: 't1', p_tags: ['sigara'] });
     expect(o.closed()).toBe(closes);
     expect(screen.getAllByText(toast).length).toBeGreaterThan(0);
+  });
+});
+
+describe('the rating stars', () => {
+  // Each star is min(42, row width / 5 − 10) px: full size on a phone, smaller on a narrow row.
+  it.each([
+    [390, 42],
+    [250, 40],
+    [200, 30],
+  ])('on a %i px row each star is %i px', async (row, size) => {
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue(new DOMRect(0, 0, row, 42));
+    const s = driverSession({ state: 'mesgul' });
+    mount(s, null);
+    void act(() => void showTkTripDone(s.ctl, 't1', null, { showSent: false }));
+    await settle(300);
+    const stars = screen.getByRole('group', { name: 'Yıldız ver, 0 / 5' }).querySelectorAll('[data-tk-star-size]');
+    expect([...stars].map((e) => Number(e.getAttribute('data-tk-star-size')))).toEqual([size, size, size, size, size]);
+    vi.restoreAllMocks();
   });
 });
 

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { type ApiResult, type JsonMap, type TaxiDriverApi, ValueNotifier, roundHalfAway } from '@core';
 import {
   Icon,
@@ -16,6 +16,7 @@ import {
   tkText,
   tkTrDay,
   useZvNav,
+  useZvWidth,
   zvCss,
   zvToast,
   type ZvPopupHandle,
@@ -55,6 +56,11 @@ export interface TkTripDoneProps {
   readonly method?: string | null | undefined;
   /** Closes the sheet around it. */
   readonly onClose?: (() => void) | undefined;
+}
+
+/** A rating star's size for the row's width: five with 5 px either side, never above 42 px; 42 before layout. */
+export function tkStarSize(rowWidth: number): number {
+  return rowWidth > 0 ? Math.max(0, Math.min(42, rowWidth / 5 - 10)) : 42;
 }
 
 const numOf = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) ? v : null);
@@ -135,6 +141,8 @@ export function TkTripDone({ controller, tripId, showSent, withRating, withFlag,
   const [note] = useState(() => new ValueNotifier(''));
   const [sending, setSending] = useState(false);
   const [flagOpen, setFlagOpen] = useState(!withRating);
+  const starRow = useRef<HTMLDivElement>(null);
+  const star = tkStarSize(useZvWidth(starRow));
 
   const trip = controller.trip;
   const shownMethod = paidByApp ? 'kart_uygulama' : (method ?? (trip !== null && trip.id === tripId ? trip.pay : null));
@@ -185,7 +193,7 @@ export function TkTripDone({ controller, tripId, showSent, withRating, withFlag,
               {starWords[stars]}
             </span>
           </div>
-          <div role="group" aria-label={`Yıldız ver, ${stars} / 5`} style={{ display: 'flex', justifyContent: 'center', marginTop: 12 }}>
+          <div ref={starRow} role="group" aria-label={`Yıldız ver, ${stars} / 5`} style={{ display: 'flex', justifyContent: 'center', marginTop: 12 }}>
             {[1, 2, 3, 4, 5].map((n) => (
               <button
                 key={n}
@@ -196,9 +204,9 @@ export function TkTripDone({ controller, tripId, showSent, withRating, withFlag,
                   tkSelectionClick();
                   setStars(n);
                 }}
-                style={{ ...bareButton, margin: '0 5px', width: 42, height: 42, display: 'inline-flex', alignItems: 'center', justifyContent: 'center' }}
+                style={{ ...bareButton, margin: '0 5px', width: star, height: star, display: 'inline-flex', alignItems: 'center', justifyContent: 'center' }}
               >
-                <svg viewBox="0 0 24 24" width={Math.min(42, 38)} height={Math.min(42, 38)} style={{ transform: `scale(${n <= stars ? 1.06 : 1})`, transition: 'transform 120ms' }} aria-hidden>
+                <svg viewBox="0 0 24 24" width={star} height={star} data-tk-star-size={star} style={{ transform: `scale(${n <= stars ? 1.06 : 1})`, transition: 'transform 120ms' }} aria-hidden>
                   <path
                     d="M12 2.6l2.9 5.9 6.5.9-4.7 4.6 1.1 6.5L12 17.4l-5.8 3.1 1.1-6.5-4.7-4.6 6.5-.9z"
                     fill={n <= stars ? '#0e0f0c' : '#ffffff'}

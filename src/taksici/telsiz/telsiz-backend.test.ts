@@ -59,15 +59,15 @@ describe('ZorvelTelsizBackend', () => {
     expect('minutes' in (fake.functionCalls[4]?.body ?? {})).toBe(false);
   });
 
-  it('hands on the radio events of the driver topic and every event of the room topic, and leaves both', async () => {
+  it('hands on the radio events of the driver topic and every event of the room topic, once each while a room is open', async () => {
     const fake = await started();
     const events: [string, JsonMap][] = [];
     let resyncs = 0;
-    const stop = new ZorvelTelsizBackend('u1').listen(
-      'r1',
-      (n, p) => events.push([n, p]),
-      () => resyncs++,
-    );
+    const b = new ZorvelTelsizBackend('u1');
+    // As the service listens: the driver topic from the start, the room's topic while it is open.
+    const stopDriver = b.listen(null, (n, p) => events.push([n, p]), () => resyncs++);
+    const stopRoom = b.listen('r1', (n, p) => events.push([n, p]), () => resyncs++);
+    expect(fake.realtime.channels.map((c) => c.topic)).toEqual(['taksici:u1', 'telsiz:r1']);
     const driver = fake.realtime.channels.find((c) => c.topic === 'taksici:u1')!;
     const room = fake.realtime.channels.find((c) => c.topic === 'telsiz:r1')!;
     driver.send('telsiz.floor', { seq: 2 });
@@ -80,8 +80,10 @@ describe('ZorvelTelsizBackend', () => {
       ['anything', { a: 1 }],
     ]);
     expect(resyncs).toBe(2);
-    stop();
-    expect([driver.removed, room.removed]).toEqual([true, true]);
+    stopRoom();
+    expect([driver.removed, room.removed]).toEqual([false, true]);
+    stopDriver();
+    expect(driver.removed).toBe(true);
   });
 
   it('without a room joins the driver topic alone and hears only its resync', async () => {

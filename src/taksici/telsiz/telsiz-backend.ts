@@ -134,24 +134,23 @@ export class ZorvelTelsizBackend {
   }
 
   /**
-   * Hands the radio's events to `onEvent`: on the driver topic those beginning "telsiz.", on the
-   * room's topic (when a room is given) every one. `onResync` hears either topic joined again.
+   * Hands the radio's events to `onEvent`: without a room those of the driver topic beginning
+   * "telsiz.", with a room every one of the room's topic. The service listens on the driver topic
+   * for its whole life, so an open room joins its own topic alone and no event comes twice.
+   * `onResync` hears the topic joined again.
    */
   listen(room: string | null, onEvent: (name: string, payload: JsonMap) => void, onResync: () => void): () => void {
     const z = this._client ?? Zorvel.maybe;
     if (!z) return () => {};
-    const driverTopic = `taksici:${this.userId}`;
-    const roomTopic = room === null ? null : `telsiz:${room}`;
-    const leaveDriver = z.realtime.join(driverTopic, (m) => {
-      if (m.event.startsWith('telsiz.')) onEvent(m.event, m.payload);
+    const topic = room === null ? `taksici:${this.userId}` : `telsiz:${room}`;
+    const leave = z.realtime.join(topic, (m) => {
+      if (room !== null || m.event.startsWith('telsiz.')) onEvent(m.event, m.payload);
     });
-    const leaveRoom = roomTopic === null ? () => {} : z.realtime.join(roomTopic, (m) => onEvent(m.event, m.payload));
     const unResync = z.realtime.onResync((t) => {
-      if (t === driverTopic || t === roomTopic) onResync();
+      if (t === topic) onResync();
     });
     return () => {
-      leaveDriver();
-      leaveRoom();
+      leave();
       unResync();
     };
   }

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DriverMe, ValueNotifier, resetServerClock } from '@core';
-import { FakeTelsizDriver, FakeTelsizPrefs, RecordingTelsizSounds, ScriptedCall, ScriptedTelsizBackend, ScriptedTelsizMedia } from '@test';
+import { FakeTelsizDriver, FakeTelsizPrefs, RecordingSes, RecordingTelsizSounds, ScriptedCall, ScriptedTelsizBackend, ScriptedTelsizMedia } from '@test';
 import { AppLifecycle } from '../app/app-lifecycle.ts';
+import { TkSes } from '../app/tk-ses.ts';
 import type { DriverController } from '../app/driver-controller.ts';
 import { DriverPos } from '../app/location.ts';
 import { TkTelsiz, tkMoving, tkRideMuted, tkTelsizDeviceDiag } from './telsiz-host.tsx';
@@ -39,9 +40,17 @@ describe('tkRideMuted', () => {
 });
 
 describe('tkTelsizDeviceDiag', () => {
-  it('names the platform and the microphone right; no voice-message part before any', async () => {
+  it('names the platform and the microphone right as the device tells it; no voice-message part before any', async () => {
     resetTelsizVoiceNotes();
-    expect(await tkTelsizDeviceDiag()).toEqual({ os: 'android', perm: 'granted' });
+    const ses = new RecordingSes();
+    ses.micState = 'denied';
+    const was = TkSes.channel;
+    TkSes.channel = ses;
+    try {
+      expect(await tkTelsizDeviceDiag()).toEqual({ os: 'android', perm: 'denied' });
+    } finally {
+      TkSes.channel = was;
+    }
   });
 });
 

@@ -29,9 +29,11 @@ describe('talk indicators', () => {
     [false, 'moving', 1],
   ])('with reduced motion %s the halo and the bars are %s', (reduce, look, frames) => {
     reduceMotion(reduce);
-    const raf = vi.fn(() => 1);
-    vi.stubGlobal('requestAnimationFrame', raf);
-    vi.stubGlobal('cancelAnimationFrame', () => {});
+    // Frames asked for and not cancelled: StrictMode's second mount cancels the first one's.
+    const waiting = new Set<number>();
+    let next = 0;
+    vi.stubGlobal('requestAnimationFrame', () => (waiting.add(++next), next));
+    vi.stubGlobal('cancelAnimationFrame', (id: number) => waiting.delete(id));
     const view = render(
       <div>
         <TelsizHalo size={40} color={0xffe5252a} spread={9}>
@@ -42,32 +44,34 @@ describe('talk indicators', () => {
     );
     expect(view.container.querySelector('[data-telsiz-halo]')?.getAttribute('data-telsiz-halo')).toBe(look);
     expect(view.container.querySelector('[data-telsiz-bars]')?.getAttribute('data-telsiz-bars')).toBe(look);
-    expect(raf).toHaveBeenCalledTimes(frames * 2);
+    expect(waiting.size).toBe(frames * 2);
     vi.unstubAllGlobals();
   });
 
   it('the ticker redraws once, just after each whole second, and stops when inactive', () => {
     const start = new Date(Date.now() - 2345);
-    let draws = 0;
+    // The moments it drew at: StrictMode draws each render twice at the same moment.
+    const drawnAt = new Set<number>();
+    const draws = () => drawnAt.size;
     const ticker = (active: boolean) => (
       <TelsizTicker
         active={active}
         since={() => start}
         now={() => new Date()}
         builder={() => {
-          draws++;
+          drawnAt.add(Date.now());
           return <span>saat</span>;
         }}
       />
     );
     const view = render(ticker(true));
-    expect([draws, vi.getTimerCount()]).toEqual([1, 1]);
+    expect([draws(), vi.getTimerCount()]).toEqual([1, 1]);
     act(() => vi.advanceTimersByTime(669));
-    expect(draws).toBe(1);
+    expect(draws()).toBe(1);
     act(() => vi.advanceTimersByTime(1));
-    expect([draws, vi.getTimerCount()]).toEqual([2, 1]);
+    expect([draws(), vi.getTimerCount()]).toEqual([2, 1]);
     act(() => vi.advanceTimersByTime(1000));
-    expect(draws).toBe(3);
+    expect(draws()).toBe(3);
     view.rerender(ticker(false));
     expect(vi.getTimerCount()).toBe(0);
   });

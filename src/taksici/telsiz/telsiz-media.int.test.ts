@@ -1,7 +1,7 @@
 import WebSocket from 'ws';
 import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
 import { DriverMe, ValueNotifier, type Zorvel } from '@core';
-import { LocalMediaRooms, type LocalSocket } from '@native';
+import { LocalMediaRooms, type LocalServerMessage, type LocalSocket } from '@native';
 import { DevControl, FakeTelsizDriver, FakeTelsizPrefs, RecordingTelsizSounds, ScriptedCall, signedInClient, uniquePhone, until } from '@test';
 import { AppLifecycle } from '../app/app-lifecycle.ts';
 import type { DriverController } from '../app/driver-controller.ts';
@@ -17,11 +17,33 @@ import { TelsizService } from './telsiz-service.ts';
 const seconds = 10_000;
 const socket = (url: string): LocalSocket => new WebSocket(url) as unknown as LocalSocket;
 
+/** What the media server told one driver, frame by frame. */
+type Frames = LocalServerMessage[];
+
+function recordingSocket(frames: Frames): (url: string) => LocalSocket {
+  return (url) => {
+    const ws = new WebSocket(url);
+    ws.on('message', (data: Buffer) => frames.push(JSON.parse(String(data)) as LocalServerMessage));
+    return ws as unknown as LocalSocket;
+  };
+}
+
+/** Whether the frames carry any sign of the identity's audio: a level above 0, a speaker, an unmuted track. */
+function heardOf(frames: Frames, identity: string): LocalServerMessage[] {
+  return frames.filter(
+    (f) =>
+      (f.t === 'levels' && (f.levels[identity] ?? 0) > 0) ||
+      (f.t === 'speakers' && f.identities.includes(identity)) ||
+      (f.t === 'track' && f.identity === identity && f.published && !f.muted),
+  );
+}
+
 interface Driver {
   readonly z: Zorvel;
   readonly media: LiveKitTelsizMedia;
   readonly service: TelsizService;
   readonly notices: string[];
+  readonly frames: Frames;
   dispose(): void;
 }
 
@@ -31,7 +53,7 @@ describe('the radio media over the local media rooms', () => {
   const control = new DevControl(backend);
   const open: Driver[] = [];
   let room = '';
-  let ids: [string, string] = ['', ''];
+  let ids: [string, string, string] = ['', '', ''];
 
   function noted(service: TelsizService): string[] {
     const notices: string[] = [];
@@ -43,9 +65,10 @@ describe('the radio media over the local media rooms', () => {
 
   async function driver(id: string): Promise<Driver> {
     const z = await signedInClient(backend, id);
-    const media = new LiveKitTelsizMedia(new LocalMediaRooms({ socket, media: false, silentLevel: 0.3 }));
+    const frames: Frames = [];
+    const media = new LiveKitTelsizMedia(new LocalMediaRooms({ socket: recordingSocket(frames), media: false, silentLevel: 0.3 }));
     const service = new TelsizService(new ZorvelTelsizBackend(id, z), new ValueNotifier<ScriptedCall | null>(null), () => {}, media, new RecordingTelsizSounds(), { askMic: async () => true });
-    const d: Driver = { z, media, service, notices: noted(service), dispose: () => service.dispose() };
+    const d: Driver = { z, media, service, notices: noted(service), frames, dispose: () => service.dispose() };
     open.push(d);
     service.attach();
     await until(() => service.rooms.some((r) => r.id === room), seconds, 'the room listed');
@@ -56,9 +79,10 @@ describe('the radio media over the local media rooms', () => {
 
   beforeEach(async () => {
     room = `durak-${uniquePhone()}`;
-    const seeded = await control.seed({ users: ['Ahmet', 'Bora'].map((firstName) => ({ phone: uniquePhone(), firstName, driver: { status: 'aktif' } })) });
-    ids = seeded.users.map((u) => u.id) as [string, string];
-    await control.seed({ telsiz: [{ room, name: 'İskele Durağı', kind: 'durak', members: [{ user: ids[0], name: 'A' }, { user: ids[1], name: 'B' }] }] });
+    const seeded = await control.seed({ users: ['Ahmet', 'Bora', 'Cem'].map((firstName) => ({ phone: uniquePhone(), firstName, driver: { status: 'aktif' } })) });
+    ids = seeded.users.map((u) => u.id) as [string, string, string];
+    // The chair never joins here; the server gives it the floor when it breaks in.
+    await control.seed({ telsiz: [{ room, name: 'İskele Durağı', kind: 'durak', members: [{ user: ids[0], name: 'A' }, { user: ids[1], name: 'B' }, { user: ids[2], name: 'Başkan', role: 'baskan', level: 2 }] }] });
   });
 
   afterEach(async () => {
@@ -94,6 +118,37 @@ describe('the radio media over the local media rooms', () => {
     await until(() => a.service.phase === 'idle', seconds, 'A cut by the server mute');
   });
 
+  it('holds the floor in the media: a non-holder is never heard, and the server mutes a talker who is broken in on', async () => {
+    const [a, b] = [await driver(ids[0]), await driver(ids[1])];
+    await until(() => a.media.room?.remotes.some((r) => r.identity === ids[1] && r.audio[0]?.muted === true) === true, seconds, 'B’s warm track seen by A');
+
+    // B opens its microphone without the floor, as an app that ignores the floor would.
+    const mic = () => b.media.room?.local?.microphone ?? null;
+    await b.media.room?.local?.setMicrophone(true);
+    await until(() => mic()?.muted === true, seconds, 'B muted again by the server');
+    // B's level reports, sent before the refusal came, reach nobody either.
+    await until(() => b.frames.some((f) => f.t === 'track' && f.identity === ids[1] && f.muted), seconds, 'the refusal at B');
+    const bAtA = a.media.room?.remotes.find((r) => r.identity === ids[1])?.audio[0];
+    expect([heardOf(a.frames, ids[1]), bAtA?.muted, (await bAtA?.track?.receiverStats())?.[0]?.audioLevel ?? 0]).toEqual([[], true, 0]);
+
+    // A's granted turn is heard by B.
+    await a.service.press();
+    expect([a.service.phase, a.service.micOpen]).toEqual(['talking', true]);
+    await until(() => heardOf(b.frames, ids[0]).some((f) => f.t === 'levels'), seconds, 'A’s level at B');
+
+    // The chair breaks in on the server: A's track is muted there, A's turn ends as cut.
+    const before = b.frames.length;
+    expect((await control.telsizTake(room, ids[2])).ok).toBe(true);
+    await until(() => a.frames.some((f) => f.t === 'track' && f.identity === ids[0] && f.muted), seconds, 'A muted by the server');
+    await until(() => a.service.phase === 'idle', seconds, 'A’s turn cut');
+    expect([a.media.room?.local?.microphone?.muted, a.notices.at(-1)]).toEqual([true, 'Başkan araya girdi']);
+    // A talks on regardless: the server keeps A muted, and B hears nothing more of A.
+    await a.media.room?.local?.setMicrophone(true);
+    await until(() => a.media.room?.local?.microphone?.muted === true, seconds, 'A muted again');
+    const after = b.frames.slice(before);
+    expect([heardOf(after, ids[0]), after.some((f) => f.t === 'track' && f.identity === ids[0] && f.muted)]).toEqual([[], true]);
+  });
+
   it('joins again by itself after a dropped connection', async () => {
     const a = await driver(ids[0]);
     expect(await control.telsizMediaDrop(room, ids[0])).toBe(1);
@@ -120,7 +175,7 @@ describe('the radio media over the local media rooms', () => {
       keepAlive: { startFor: async () => {}, stopFor: async () => {} },
       askMic: async () => true,
     });
-    open.push({ z, media, service: host.service, notices: [], dispose: () => host.dispose() });
+    open.push({ z, media, service: host.service, notices: [], frames: [], dispose: () => host.dispose() });
     const s = host.service;
     await until(() => s.rooms.some((r) => r.id === room), seconds, 'the rooms loaded at creation');
     expect(await s.open(room)).toBeNull();

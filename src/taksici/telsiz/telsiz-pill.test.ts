@@ -45,7 +45,8 @@ describe('where the capsule goes', () => {
     ['nothing to avoid', [], { left: right, top: rest }],
     ['a region only touching its edge', [{ left: 0, top: rest + 58, width: 390, height: 40 }], { left: right, top: rest }],
     ['the right covered at the rest height', [atRight], { left: 10, top: rest }],
-    ['both sides covered', [atRight, atLeft], { left: right, top: rest }],
+    ['both sides covered: just above them on the right', [atRight, atLeft], { left: right, top: rest + 10 - 58 - 8 }],
+    ['both sides covered with no room above', [atRight, atLeft, { left: 0, top: 0, width: 390, height: rest }], { left: right, top: rest }],
   ])('%s', (_name, avoid, at) => {
     expect(telsizPlace({ ...base, avoid })).toEqual(at);
   });

@@ -93,7 +93,7 @@ export interface TelsizPlaceInput {
 
 const clamp = (v: number, lo: number, hi: number): number => Math.min(Math.max(v, lo), hi);
 
-/** Where the capsule goes: its place, else the right, then the left edge at the resting height. */
+/** Where the capsule goes: its place, else the right, then the left edge at the resting height, else above what covers both. */
 export function telsizPlace(p: TelsizPlaceInput): { readonly left: number; readonly top: number } {
   const minLeft = p.leftInset;
   const maxLeft = Math.max(minLeft, p.width - p.rightInset - p.pill.w);
@@ -103,6 +103,11 @@ export function telsizPlace(p: TelsizPlaceInput): { readonly left: number; reado
   if (p.dragLeft !== null || free(left, top)) return { left, top };
   if (free(maxLeft, p.zone.restTop)) return { left: maxLeft, top: p.zone.restTop };
   if (free(minLeft, p.zone.restTop)) return { left: minLeft, top: p.zone.restTop };
+  // Covered on both sides (a row of buttons across the screen): on the right, just above what is in
+  // the way, when that fits the zone; the capsule never rests on a button such as the emergency one.
+  const inWay = p.avoid.filter((r) => telsizOverlaps({ left: maxLeft, top: p.zone.restTop, width: p.pill.w, height: p.pill.h }, r));
+  const above = Math.min(...inWay.map((r) => r.top)) - p.pill.h - 8;
+  if (above >= p.zone.minTop && free(maxLeft, above)) return { left: maxLeft, top: above };
   return { left: maxLeft, top: p.zone.restTop };
 }
 
@@ -326,7 +331,8 @@ export function TelsizPillLayer({ route }: { readonly route: string }) {
           onKeyDown={(e) => {
             if (e.key === 'Enter' || e.key === ' ') void zvPush(nav, `/taksici/telsiz/${encodeURIComponent(shownRoom.id)}`);
           }}
-          style={{ padding: '5px 8px 5px 14px', minHeight: 48, maxWidth: 150, display: 'flex', flexDirection: 'column', justifyContent: 'center', cursor: 'pointer', boxSizing: 'content-box' }}
+          data-telsiz-pill-text
+          style={{ padding: '5px 8px 5px 14px', minHeight: 48, maxWidth: 150, minWidth: 0, display: 'flex', flexDirection: 'column', justifyContent: 'center', cursor: 'pointer', boxSizing: 'content-box' }}
         >
           <div style={{ display: 'flex', alignItems: 'center', gap: 6, minWidth: 0 }}>
             {talkColor !== null ? <TelsizBars color={talkColor} height={11} barWidth={2.2} /> : <Icon glyph={tlzGlyph.radio} size={13} color={zvCss(grey)} />}
@@ -338,15 +344,16 @@ export function TelsizPillLayer({ route }: { readonly route: string }) {
             since={() => telsizFloorStart(service)}
             now={() => service.clockNow()}
             builder={() => (
-              <span style={{ ...tkText(11.5, { weight: 500, color }), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
-                {stateText}
+              // The state text shortens inside the text part; the clock after it always shows whole.
+              <span style={{ ...tkText(11.5, { weight: 500, color }), display: 'flex', minWidth: 0, whiteSpace: 'nowrap' }}>
+                <span style={{ overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 }}>{stateText}</span>
                 {clock ? (
-                  <>
+                  <span style={{ flexShrink: 0 }}>
                     {', '}
                     <span data-key="pill-clock" style={{ fontVariantNumeric: 'tabular-nums', fontWeight: 600 }}>
                       {telsizClock(telsizFloorElapsed(service))}
                     </span>
-                  </>
+                  </span>
                 ) : null}
               </span>
             )}

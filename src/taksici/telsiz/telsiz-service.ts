@@ -113,7 +113,7 @@ export class TelsizService extends Notifier {
   phase: TelsizPhase = 'idle';
   /** The button is held (in toggle mode: switched on). */
   holding = false;
-  toggleMode = false;
+  private _toggleMode = false;
   myTurn: string | null = null;
   talkSince: Date | null = null;
   /** Null for a turn without a time limit. */
@@ -199,6 +199,17 @@ export class TelsizService extends Notifier {
 
   clockNow(): Date {
     return new Date();
+  }
+
+  /** The button works as tap to start and tap to stop; the button follows a change at once. */
+  get toggleMode(): boolean {
+    return this._toggleMode;
+  }
+
+  set toggleMode(on: boolean) {
+    if (on === this._toggleMode) return;
+    this._toggleMode = on;
+    this.notify();
   }
 
   // ---- Life

@@ -1,6 +1,6 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { Notifier } from '@core';
-import { Icon, TkBtn, TkCaps, TkChip, TkColors, TkGroup, TkLoading, TkSwitchRow, showZvSheet, tkText, useNotifier, zvCss, zvToast } from '@ui';
+import { Icon, TkBtn, TkCaps, TkChip, TkColors, TkGroup, TkLoading, TkSwitchRow, showZvSheet, tkText, useNotifier, useZvOnce, zvCss, zvToast } from '@ui';
 import { TkPrefs } from '../app/tk-prefs.ts';
 import { TelsizFace } from './telsiz-kit.tsx';
 import type { TelsizBan } from './telsiz-model.ts';
@@ -176,11 +176,8 @@ export function TelsizBansList({ service, now = () => new Date() }: { readonly s
     setBans(list);
     setError(err);
   };
-  useEffect(() => {
-    void load();
-    // Loads once; a lift loads again itself.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  // Loads once; a lift loads again itself.
+  useZvOnce(() => void load());
   const lift = async (ban: TelsizBan): Promise<void> => {
     setLifting(ban.user);
     const err = await service.unban(ban.user);

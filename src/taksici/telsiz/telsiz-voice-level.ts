@@ -43,6 +43,7 @@ const fullPower = 2 ** 30;
 export const telsizLongestUs = 180_000_000;
 
 const roundAway = (v: number): number => (v < 0 ? -Math.round(-v) : Math.round(v));
+const littleEndian = new Uint8Array(new Uint16Array([1]).buffer)[0] === 1;
 
 /** 20 × log10 of a level with one decimal; -120 for none. */
 export function telsizDb(v: number): number {
@@ -77,6 +78,9 @@ export function telsizWavRead(bytes: Uint8Array): TelsizPcm | null {
       const end = Math.min(body + size, bytes.length);
       if (fmt.format === 1 && fmt.bits === 16) {
         const n = Math.max(0, Math.trunc((end - body) / 2));
+        const from = bytes.byteOffset + body;
+        // On a little-endian machine the samples are copied as they lie.
+        if (littleEndian) return new TelsizPcm(fmt.rate, fmt.channels, new Int16Array(bytes.buffer.slice(from, from + 2 * n)));
         const out = new Int16Array(n);
         for (let i = 0; i < n; i++) out[i] = v.getInt16(body + 2 * i, true);
         return new TelsizPcm(fmt.rate, fmt.channels, out);
@@ -120,7 +124,8 @@ export function telsizWavWrite(pcm: TelsizPcm): Uint8Array {
   put(36, 'data');
   v.setUint32(40, d, true);
   const s = pcm.samples;
-  for (let i = 0; i < s.length; i++) v.setInt16(44 + 2 * i, s[i] ?? 0, true);
+  if (littleEndian) new Int16Array(out.buffer, 44, s.length).set(s);
+  else for (let i = 0; i < s.length; i++) v.setInt16(44 + 2 * i, s[i] ?? 0, true);
   return out;
 }
 
@@ -131,36 +136,46 @@ export function telsizLevelOf(pcm: TelsizPcm): TelsizLevel {
   const c = pcm.channels;
   const s = pcm.samples;
   const w = Math.max(1, Math.trunc(pcm.sampleRate / 50));
-  const means: number[] = [];
+  const means = new Float64Array(Math.trunc(frames / w) + 1);
+  let count = 0;
   let total = 0;
   let win = 0;
   let inWin = 0;
   let maxAbs = 0;
   let i = 0;
   for (let f = 0; f < frames; f++) {
-    let p = 0;
-    for (let k = 0; k < c; k++) {
-      const x = s[i++] ?? 0;
-      p += x * x;
+    let p: number;
+    if (c === 1) {
+      const x = s[i++]!;
+      p = x * x;
       const a = x < 0 ? -x : x;
       if (a > maxAbs) maxAbs = a;
+    } else {
+      p = 0;
+      for (let k = 0; k < c; k++) {
+        const x = s[i++]!;
+        p += x * x;
+        const a = x < 0 ? -x : x;
+        if (a > maxAbs) maxAbs = a;
+      }
+      p /= c;
     }
-    p /= c;
     total += p;
     win += p;
     if (++inWin === w) {
-      means.push(win / w);
+      means[count++] = win / w;
       win = 0;
       inWin = 0;
     }
   }
-  if (inWin > Math.trunc(w / 2)) means.push(win / inWin);
+  if (inWin > Math.trunc(w / 2)) means[count++] = win / inWin;
   let loudest = 0;
-  for (const m of means) if (m > loudest) loudest = m;
+  for (let k = 0; k < count; k++) if (means[k]! > loudest) loudest = means[k]!;
   const gate = Math.max(0.01 * loudest, gateFloor);
   let loud = 0;
   let loudN = 0;
-  for (const m of means) {
+  for (let k = 0; k < count; k++) {
+    const m = means[k]!;
     if (m >= gate && m > 0) {
       loud += m;
       loudN++;
@@ -201,53 +216,68 @@ export function telsizLouder(pcm: TelsizPcm, g: number): TelsizPcm {
   let started = false;
   let env = 1;
 
-  const need = (frame: number): number => {
-    let p = 0;
-    const base = frame * c;
-    for (let k = 0; k < c; k++) {
-      const x = s[base + k] ?? 0;
-      const a = x < 0 ? -x : x;
-      if (a > p) p = a;
+  // One pass: frame j's need goes in, and frame j - look + 1 is written once every factor it needs was
+  // read unchanged. Inlined and without remainders, as this runs for every frame of a long recording.
+  for (let j = 0, last = frames + look - 1; j < last; j++) {
+    if (j < frames) {
+      let p: number;
+      if (c === 1) {
+        const x = s[j]!;
+        p = x < 0 ? -x : x;
+      } else {
+        p = 0;
+        const base = j * c;
+        for (let k = 0; k < c; k++) {
+          const x = s[base + k]!;
+          const a = x < 0 ? -x : x;
+          if (a > p) p = a;
+        }
+      }
+      const n = p * g <= ceiling ? 1 : ceiling / (p * g);
+      while (qLen > 0) {
+        let back = qHead + qLen - 1;
+        if (back >= ringN) back -= ringN;
+        if (qVal[back]! < n) break;
+        qLen--;
+      }
+      let at = qHead + qLen;
+      if (at >= ringN) at -= ringN;
+      qIdx[at] = j;
+      qVal[at] = n;
+      qLen++;
     }
-    return p * g <= ceiling ? 1 : ceiling / (p * g);
-  };
-  const write = (h: number): void => {
-    while (qLen > 0 && (qIdx[qHead] ?? 0) < h) {
-      qHead = (qHead + 1) % ringN;
+    const h = j - look + 1;
+    if (h < 0) continue;
+    while (qLen > 0 && qIdx[qHead]! < h) {
+      if (++qHead === ringN) qHead = 0;
       qLen--;
     }
-    const m = qVal[qHead] ?? 1;
+    const m = qVal[qHead]!;
     if (!started) {
       started = true;
       avg.fill(m);
       avgSum = m * look;
     }
-    avgSum += m - (avg[avgAt] ?? 0);
+    avgSum += m - avg[avgAt]!;
     avg[avgAt] = m;
-    avgAt = (avgAt + 1) % look;
+    if (++avgAt === look) avgAt = 0;
     const sh = avgSum / look;
     if (env >= sh) env = sh;
     else env += (sh - env) * release;
     const k = g * env;
-    const base = h * c;
-    for (let j = 0; j < c; j++) {
-      const v = roundAway(k * (s[base + j] ?? 0));
-      s[base + j] = v > 32767 ? 32767 : v < -32767 ? -32767 : v;
+    if (c === 1) {
+      const y = k * s[h]!;
+      const v = y < 0 ? -Math.round(-y) : Math.round(y);
+      s[h] = v > 32767 ? 32767 : v < -32767 ? -32767 : v;
+      continue;
     }
-  };
-
-  for (let j = 0; j < frames; j++) {
-    const n = need(j);
-    while (qLen > 0 && (qVal[(qHead + qLen - 1) % ringN] ?? 0) >= n) qLen--;
-    const at = (qHead + qLen) % ringN;
-    qIdx[at] = j;
-    qVal[at] = n;
-    qLen++;
-    // Frame j - look + 1 is written only now, when every factor it needs was read unchanged.
-    const h = j - look + 1;
-    if (h >= 0) write(h);
+    const base = h * c;
+    for (let i = 0; i < c; i++) {
+      const y = k * s[base + i]!;
+      const v = y < 0 ? -Math.round(-y) : Math.round(y);
+      s[base + i] = v > 32767 ? 32767 : v < -32767 ? -32767 : v;
+    }
   }
-  for (let h = Math.max(0, frames - look + 1); h < frames; h++) write(h);
   return pcm;
 }
 
@@ -258,10 +288,11 @@ export function telsizBringUp(pcm: TelsizPcm, before: TelsizLevel): { after: Tel
     telsizLouder(pcm, 1);
     return { after: telsizLevelOf(pcm), gain: 1 };
   }
-  const copy = pcm.samples.slice();
+  // Only a gain under the most can be corrected, from the samples as they were.
+  const copy = g < maxGain ? pcm.samples.slice() : null;
   telsizLouder(pcm, g);
   let after = telsizLevelOf(pcm);
-  if (after.speech > 0 && after.speech < correctBelow && g < maxGain) {
+  if (copy !== null && after.speech > 0 && after.speech < correctBelow) {
     g = Math.min(maxGain, (g * telsizSpeechTarget) / after.speech);
     pcm.samples.set(copy);
     telsizLouder(pcm, g);

@@ -123,6 +123,18 @@ describe('PttButton in toggle mode', () => {
   });
 });
 
+describe('the mode switch', () => {
+  it('reaches a shown button at once', async () => {
+    await ready();
+    render(<PttButton service={h.service} size={96} />);
+    expect(button().getAttribute('aria-description')).toBe('Konuşmak için basılı tut, bitirmek için bırak');
+    act(() => {
+      h.service.toggleMode = true;
+    });
+    expect(button().getAttribute('aria-description')).toBe('Konuşmak için dokun, bitirmek için tekrar dokun');
+  });
+});
+
 describe('the raise-hand face', () => {
   it('asks for the floor once however often it is tapped while asking', async () => {
     await ready({ talkMode: 'izinli', me: { canTalk: false } }, { ok: false, error: 'network' });

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { Icon, PanoCount, PanoTag, TkColors, TkLink, TkStateLine, ZvSpinner, panoCard, tkCapsStyle, tkLightImpact, tkText, tkTrDay, tkUpper, useNotifier, useZvIsCurrent, useZvNav, zvCss, zvLerpColor, zvPush, zvToast } from '@ui';
+import { Icon, PanoCount, PanoTag, TkColors, TkLink, TkStateLine, ZvFitDown, ZvSpinner, panoCard, tkCapsStyle, tkLightImpact, tkText, tkTrDay, tkUpper, useNotifier, useZvIsCurrent, useZvNav, zvCss, zvLerpColor, zvPush, zvToast } from '@ui';
 import { TelsizDot, telsizClock, telsizFloorElapsed, telsizNextTick, useTlzMotion } from './telsiz-kit.tsx';
 import type { TelsizRoom } from './telsiz-model.ts';
 export { TelsizAvoid, telsizAvoidRegions } from './telsiz-avoid.tsx';
@@ -356,7 +356,11 @@ export function PttButton({ service, size }: { readonly service: TelsizService; 
           }}
         >
           <Icon glyph={tlzGlyph.hand} size={large ? size * 0.23 : 22} color={zvCss(up ? TkColors.white : ink)} />
-          {large && <span style={{ ...tkText(15, { weight: 700, height: 1.15, color: up ? TkColors.white : ink }), marginTop: size * 0.03, whiteSpace: 'nowrap' }}>{label}</span>}
+          {large && (
+            <ZvFitDown style={{ marginTop: size * 0.03, width: disc - 20 }}>
+              <span style={tkText(15, { weight: 700, height: 1.15, color: up ? TkColors.white : ink })}>{label}</span>
+            </ZvFitDown>
+          )}
         </span>
       </button>
     );
@@ -367,6 +371,7 @@ export function PttButton({ service, size }: { readonly service: TelsizService; 
   const shadow = look.talking ? `0 0 ${large ? 28 : 12}px ${rgba(red, 0.45)}` : look.dim ? 'none' : `0 2px ${large ? 26 : 10}px ${rgba(yellow, large ? 0.32 : 0.22)}`;
   const discView = (
     <span
+      data-ptt-disc
       style={{
         ...centred,
         margin: 'auto',
@@ -383,7 +388,14 @@ export function PttButton({ service, size }: { readonly service: TelsizService; 
       }}
     >
       <Icon glyph={look.icon} size={large ? size * 0.24 : 22} color={zvCss(fg)} />
-      {large && <span style={{ ...tkText(15, { weight: 700, height: 1.15, color: fg }), marginTop: size * 0.035, whiteSpace: 'nowrap' }}>{look.label}</span>}
+      {/* The label shrinks to stay on the disc's face, 10 px in from either side. */}
+      {large && (
+        <ZvFitDown style={{ marginTop: size * 0.035, width: disc - 20 }}>
+          <span data-ptt-label style={tkText(15, { weight: 700, height: 1.15, color: fg })}>
+            {look.label}
+          </span>
+        </ZvFitDown>
+      )}
     </span>
   );
   const requesting = service.phase === 'requesting';

@@ -3,28 +3,37 @@ import { Notifier } from '@core';
 import { useNotifier } from '@ui';
 import { tkSessionHooks } from '../app/frame.tsx';
 import type { DriverController } from '../app/driver-controller.ts';
+import { tkAfterPage } from '../app/tk-after-page.ts';
 import type { TkSessionRadio } from '../app/driver-session.ts';
 import type { TkTelsiz } from './telsiz-host.tsx';
 import { TelsizScope, useTelsizScope } from './telsiz-scope.tsx';
 
-// The session's radio, loaded after sign-in: the host comes in its own chunk, and the scope the
-// frame places stays where it is while the radio arrives.
+// The session's radio, loaded after the driver's page has painted: the host comes in its own chunk,
+// and the scope the frame places stays where it is while the radio arrives.
 
 /** The session's radio host once its chunk has loaded. */
 export class TkTelsizSlot extends Notifier implements TkSessionRadio {
   host: TkTelsiz | null = null;
+  private readonly _stopWait: () => void;
 
-  constructor(controller: DriverController, userId: string, load: () => Promise<{ TkTelsiz: typeof TkTelsiz }> = () => import('./telsiz-host.tsx')) {
+  constructor(
+    controller: DriverController,
+    userId: string,
+    load: () => Promise<{ TkTelsiz: typeof TkTelsiz }> = () => import('./telsiz-host.tsx'),
+    after: (run: () => void) => () => void = (run) => tkAfterPage.after(run),
+  ) {
     super();
-    load().then(
-      (m) => {
-        if (this.disposed) return;
-        this.host = new m.TkTelsiz(controller, userId);
-        this.notify();
-      },
-      () => {
-        // Without its chunk the session goes on without the radio.
-      },
+    this._stopWait = after(() =>
+      load().then(
+        (m) => {
+          if (this.disposed) return;
+          this.host = new m.TkTelsiz(controller, userId);
+          this.notify();
+        },
+        () => {
+          // Without its chunk the session goes on without the radio.
+        },
+      ),
     );
   }
 
@@ -32,6 +41,7 @@ export class TkTelsizSlot extends Notifier implements TkSessionRadio {
 
   override dispose(): void {
     if (this.disposed) return;
+    this._stopWait();
     this.host?.dispose();
     this.host = null;
     super.dispose();

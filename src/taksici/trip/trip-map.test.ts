@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ApiResult, DriverTrip, LatLngLite, TaxiRoadCache, offsetPoint, type JsonMap } from '@core';
 import { FakeMapClock, FakeMapEngine } from '@test';
-import { ZvCamera } from '@ui/map';
+import { ZvCamera, zvInside, zvInsetsAll, zvScreenOf } from '@ui/map';
 import { DriverPos } from '../app/location.ts';
 import { TkTripMap, tkLegSpeed, type TkTripMapLines, type TkTripSession } from './trip-map.ts';
 
@@ -59,12 +59,60 @@ describe('the trip map by stage', () => {
     r.tm.draw(trip('geliyor'), 'google');
     expect(lineIds(r.tm)).toEqual([]);
     expect(followIds(r.tm)).toEqual(['approach']);
+  });
+
+  // The car and the leg's target are framed together first, so both show with their pins; the follow
+  // camera takes over once the car has moved on, or when the driver asks for it.
+  it.each<[string, string, LatLngLite, number]>([
+    ['coming', 'geliyor', pickup, 600],
+    ['riding', 'yolculukta', dest, 2000],
+  ])('%s: the first draw frames the car and the target, and following starts once the car moves on', (_name, stage, target) => {
+    const r = rig();
+    r.session.pos = fixAt(start);
+    r.tm.draw(trip(stage), 'google');
+    r.tm.draw(trip(stage), 'google');
+    expect(r.engine.moves).toHaveLength(1);
+    const cam = r.engine.lastMove!.camera;
+    const size = { width: 390, height: 700 };
+    for (const p of [start, target]) expect(zvInside(zvScreenOf(cam, size, p), size, zvInsetsAll(0))).toBe(true);
+    expect(r.map.following.value).toBe(false);
+
+    wall += 1000;
+    r.session.pos = fixAt(offsetPoint(start, 20, 20));
+    r.tm.draw(trip(stage), 'google');
+    expect(r.map.following.value).toBe(false);
+    wall += 1000;
+    r.session.pos = fixAt(offsetPoint(start, 20, 40));
+    r.tm.draw(trip(stage), 'google');
     expect([r.map.driving, r.map.headingUp, r.map.following.value]).toEqual(['taxi', true, true]);
   });
 
-  it('at the door shows the ride faint, no follow line, and keeps following the car', () => {
+  it('a first fix after the target was framed alone frames the car and the target again', () => {
+    const r = rig();
+    r.tm.draw(trip('geliyor'), 'google');
+    expect(r.engine.moves).toHaveLength(1);
+    r.session.pos = fixAt(start);
+    r.tm.draw(trip('geliyor'), 'google');
+    expect(r.engine.moves).toHaveLength(2);
+    const size = { width: 390, height: 700 };
+    expect(zvInside(zvScreenOf(r.engine.lastMove!.camera, size, start), size, zvInsetsAll(0))).toBe(true);
+    expect(r.map.following.value).toBe(false);
+  });
+
+  it('“Aracı ortala” follows at once after the first framing', () => {
+    const r = rig();
+    r.session.pos = fixAt(start);
+    r.tm.draw(trip('geliyor'), 'google');
+    r.tm.driveCar();
+    r.tm.draw(trip('geliyor'), 'google');
+    expect([r.map.driving, r.map.following.value]).toEqual(['taxi', true]);
+  });
+
+  it('at the door shows the ride faint, no follow line, and follows the car though it has not moved since the framing', () => {
     const r = rig();
     r.session.pos = fixAt(pickup, 8, 0, null);
+    r.tm.draw(trip('geliyor'), 'google');
+    expect(r.map.following.value).toBe(false);
     r.tm.draw(trip('kapida'), 'google');
     expect(lineIds(r.tm)).toEqual(['faint:faint']);
     expect(followIds(r.tm)).toEqual([]);
@@ -87,6 +135,7 @@ describe('the trip map by stage', () => {
     const r = rig();
     r.session.pos = fixAt(dest);
     r.tm.draw(trip('yolculukta'), 'google');
+    r.tm.driveCar();
     const moves = r.engine.moves.length;
     r.tm.draw(trip('odeme'), 'google');
     expect(lineIds(r.tm)).toEqual([]);

@@ -4,6 +4,7 @@ import {
   LatLngLite,
   TaxiRoamTracker,
   TaxiTracker,
+  geoMetersBetween,
   isJsonMap,
   type DriverTrip,
   type JsonMap,
@@ -44,6 +45,8 @@ const trustedFixM = 25;
 const freshCourseMs = 3000;
 const movingMps = 1.5;
 const roadsFixM = 100;
+/** How far the car goes from where a new target was framed before the follow camera takes over. */
+const overviewLeaveM = 30;
 
 function pointOf(p: { readonly lat: number | null; readonly lng: number | null; readonly hasPoint: boolean } | null): LatLngLite | null {
   return p !== null && p.hasPoint && p.lat !== null && p.lng !== null ? new LatLngLite(p.lat, p.lng) : null;
@@ -66,6 +69,10 @@ export class TkTripMap {
   readonly carSwitch = new TkCarSwitch();
   readonly ownWay = new TkOwnWay();
   private fitKey: string | null = null;
+  /** Where the car was when a new leg's target was framed with it; the follow camera waits until it moves on. */
+  private overviewAt: LatLngLite | null = null;
+  /** The last fit framed the car too (a fit made before the first fix framed the target alone). */
+  private fitHadCar = false;
   private lastMs = 0;
   private _legKey: string | null = null;
   private fedFix: DriverPos | null = null;
@@ -132,6 +139,7 @@ export class TkTripMap {
 
   /** Follows the car heading-up; "Aracı ortala" runs it too. */
   driveCar(): void {
+    this.overviewAt = null;
     this.map.drive('taxi', { zoom: followZoom, headingUp: true, lead: 0.2 });
   }
 
@@ -185,21 +193,38 @@ export class TkTripMap {
       m.mover('taxi', zvMover(car, new ZvTaxiPinLook(heading, false), { z: 10, duration: 1100, ease: 'linear', ...(track !== null ? { live: this.liveCar } : {}) }));
     } else m.mover('taxi', null);
 
+    const target = coming || atDoor ? pickup : dest;
+    const fitKey = target !== null ? `${stage}:${target.lat}` : null;
     if ((onTheWay || atDoor) && car !== null) {
+      // A new leg's target is first framed with the car, so both pins show; the follow camera takes over
+      // once the car moves on (or on "Aracı ortala").
+      const at = fix !== null ? new LatLngLite(fix.lat, fix.lng) : car;
+      if (onTheWay && target !== null && (fitKey !== this.fitKey || !this.fitHadCar)) {
+        this.fitKey = fitKey;
+        this.fitHadCar = true;
+        this.overviewAt = at;
+        if (m.driving !== null) m.drive(null);
+        this.fitLater([car, target]);
+        return;
+      }
+      if (onTheWay && this.overviewAt !== null && geoMetersBetween(this.overviewAt, at) < overviewLeaveM) return;
+      this.overviewAt = null;
       if (!this.followingCar()) this.driveCar();
       return;
     }
+    this.overviewAt = null;
     // The payment stage leaves the camera where the driver put it.
     if (stage === 'odeme') return;
     if (m.driving !== null) m.drive(null);
-    const target = coming || atDoor ? pickup : dest;
-    if (target === null) return;
-    const fitKey = `${stage}:${target.lat}`;
-    if (fitKey === this.fitKey) return;
+    if (target === null || fitKey === this.fitKey) return;
     this.fitKey = fitKey;
-    const points = car !== null ? [car, target] : [target];
+    this.fitHadCar = car !== null;
+    this.fitLater(car !== null ? [car, target] : [target]);
+  }
+
+  private fitLater(points: readonly LatLngLite[]): void {
     this.afterFrame(() => {
-      if (!this.ended) void m.fit(points, 16, { pad: fitPad });
+      if (!this.ended) void this.map.fit(points, 16, { pad: fitPad });
     });
   }
 

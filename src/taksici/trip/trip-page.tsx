@@ -13,6 +13,7 @@ import {
   TkListRow,
   TkRound,
   ZvAvatar,
+  ZvFitDown,
   ZvSpinner,
   bareButton,
   panoCard,
@@ -158,12 +159,17 @@ function MiniCard({ title, icon, avatar, sub = null, label, star = false, green 
   const inner = (
     <>
       <span style={{ flex: '1 1 auto', minWidth: 0, display: 'flex', flexDirection: 'column', gap: 2 }}>
-        <span style={{ ...tkText(14.5, { weight: 700, color: 0xff0e0f0c }), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{title}</span>
+        {/* Title and value shrink to fit their card, never cut. */}
+        <ZvFitDown align="start">
+          <span data-tk-card-title style={tkText(14.5, { weight: 700, color: 0xff0e0f0c })}>{title}</span>
+        </ZvFitDown>
         {sub !== null ? (
-          <span style={{ ...tkText(12.5, { color: star ? TkColors.ink : TkColors.muted, weight: star ? 600 : 400 }), display: 'inline-flex', alignItems: 'center', gap: 3, whiteSpace: 'nowrap', overflow: 'hidden' }}>
-            {star ? <Icon glyph={TkTripGlyph.star} size={12} color={zvCss(0xfff5a623)} /> : null}
-            {sub}
-          </span>
+          <ZvFitDown align="start">
+            <span data-tk-card-sub style={{ ...tkText(12.5, { color: star ? TkColors.ink : TkColors.muted, weight: star ? 600 : 400 }), display: 'inline-flex', alignItems: 'center', gap: 3 }}>
+              {star ? <Icon glyph={TkTripGlyph.star} size={12} color={zvCss(0xfff5a623)} /> : null}
+              {sub}
+            </span>
+          </ZvFitDown>
         ) : null}
       </span>
       {avatar ?? (
@@ -180,7 +186,7 @@ function MiniCard({ title, icon, avatar, sub = null, label, star = false, green 
   );
   if (onTap === undefined) {
     return (
-      <div role={action ? 'button' : undefined} aria-disabled={action ? true : undefined} aria-label={label} style={style}>
+      <div role={action ? 'button' : undefined} aria-disabled={action ? true : undefined} aria-label={label} data-tk-mini-card style={style}>
         {inner}
       </div>
     );
@@ -189,6 +195,7 @@ function MiniCard({ title, icon, avatar, sub = null, label, star = false, green 
     <button
       type="button"
       aria-label={label}
+      data-tk-mini-card
       onClick={() => {
         tkSelectionClick();
         onTap();

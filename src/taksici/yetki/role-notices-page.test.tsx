@@ -49,7 +49,8 @@ describe('the notices page', () => {
     );
     await settle();
     expect(s.rpc.count('taxi_role_notices_seen')).toBe(1);
-    expect(s.rpc.count('taxi_role_notices')).toBe(3);
+    // The notices are read again once marked seen.
+    expect(s.rpc.calls.map((c) => c.name).filter((n) => n.startsWith('taxi_role_notices')).slice(-2)).toEqual(['taxi_role_notices_seen', 'taxi_role_notices']);
     expect(screen.getByText('3 yeni')).toBeTruthy();
     const labels = [...container.querySelectorAll('[data-tk-notice]')].map((e) => e.getAttribute('aria-label'));
     expect(labels).toEqual([

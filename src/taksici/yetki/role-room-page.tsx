@@ -148,6 +148,8 @@ export class TkRoleRoomModel extends Notifier {
   part: string;
   private _controller: TkRoleController | null = null;
   private _poll: ReturnType<typeof setInterval> | null = null;
+  private _released: TkRoleController | null = null;
+  private _reads = 0;
 
   constructor(
     readonly roomId: string,
@@ -169,8 +171,12 @@ export class TkRoleRoomModel extends Notifier {
   /** Holds the page's controller: a new one loads at once and restarts the poll. */
   hold(controller: TkRoleController): void {
     if (controller === this._controller) return;
+    // Held again after a release without a new page (the development double mount): a read under
+    // way or an answer already there serves.
+    const back = controller === this._released;
+    this._released = null;
     this._controller = controller;
-    void this.load();
+    if (!back || (this.answer === null && this._reads === 0)) void this.load();
     if (this._poll !== null) clearInterval(this._poll);
     this._poll = setInterval(() => void this.load(), pollMs);
   }
@@ -179,6 +185,7 @@ export class TkRoleRoomModel extends Notifier {
   release(): void {
     if (this._poll !== null) clearInterval(this._poll);
     this._poll = null;
+    this._released = this._controller;
     this._controller = null;
   }
 
@@ -189,7 +196,13 @@ export class TkRoleRoomModel extends Notifier {
   async load(): Promise<void> {
     const api = this.api;
     if (api === null) return;
-    const r = await api.telsizRoom(this.roomId);
+    this._reads++;
+    let r: ApiResult;
+    try {
+      r = await api.telsizRoom(this.roomId);
+    } finally {
+      this._reads--;
+    }
     if (!this.shown) return;
     // A failed poll keeps the last good room on screen.
     if (!r.isOk && this.answer?.isOk === true) return;

@@ -1,9 +1,10 @@
 import { tkSessionHooks } from '../app/frame.tsx';
 import type { DriverController } from '../app/driver-controller.ts';
+import { tkAfterPage } from '../app/tk-after-page.ts';
 
 // The role tools reach the radio: a holder's "Yetkili araçları" on a radio member opens the role
 // member sheet, and a holder's floor answers on the room page go the moderation path. The modules
-// load with the session's radio, never with the first screen.
+// load after the driver's page has painted, never with the first screen.
 
 let wired = false;
 
@@ -15,7 +16,7 @@ export function tkWireYetki(): void {
   if (radio === undefined) return;
   tkSessionHooks.radio = (controller, userId) => {
     const slot = radio(controller, userId);
-    void tkFillHolderTools(controller);
+    tkAfterPage.after(() => void tkFillHolderTools(controller));
     return slot;
   };
 }

@@ -33,12 +33,12 @@ const generalText = 'Favorilerin, değerlendirmelerin ve rotaların kalıcı ola
 function DeleteFoot({ start, sheet }: { readonly start: () => Promise<ApiResult>; readonly sheet: ZvPopupHandle<ApiResult> }) {
   const [busy, setBusy] = useState(false);
   const mounted = useRef(true);
-  useEffect(
-    () => () => {
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
       mounted.current = false;
-    },
-    [],
-  );
+    };
+  }, []);
   const act = async (): Promise<void> => {
     if (busy) return;
     // Never cleared: the sheet closes at the end.

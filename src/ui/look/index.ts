@@ -6,5 +6,19 @@ export { ZvLookScope, ZvSheetDark, useZvLook, useZvLookScope, useZvSheetPalette 
 export { zvKeyboardInset, useZvKeyboardInset } from './keyboard-inset.ts';
 export { zvSafe, type ZvSafeSide } from './safe-area.ts';
 export { useZvHeight, useZvWidth } from './measure.ts';
-export { zvDeviceBars, zvLightBars, zvStartBars, zvSystemBars, useZvSystemBars, type ZvSystemBarStyle, type ZvSystemBarsPort } from './system-bars.ts';
+export {
+  zvBarColor,
+  zvDeviceBars,
+  zvDeviceBarsOver,
+  zvFollowSystemBars,
+  zvLightBars,
+  zvStartBars,
+  zvSystemBars,
+  useZvSystemBars,
+  type ZvBarsPlatform,
+  type ZvNavigationBarPlugin,
+  type ZvStatusBarPlugin,
+  type ZvSystemBarStyle,
+  type ZvSystemBarsPort,
+} from './system-bars.ts';
 export { ZvLaunchPicture, type ZvLaunchMark, type ZvLaunchPictureProps } from './launch-picture.tsx';

@@ -16,6 +16,8 @@ export interface ZvCanvasReadOut {
   /** The native camera: target at the centre of the padded area. */
   readonly camera: { readonly lat: number; readonly lng: number; readonly zoom: number; readonly bearing: number };
   readonly markers: readonly string[];
+  /** The markers whose point lies inside the view. */
+  readonly inView: readonly string[];
   readonly polylines: readonly string[];
   readonly circles: readonly string[];
   readonly streets: number;
@@ -141,7 +143,7 @@ export class ZvCanvasMap implements ZvNativeMapController {
   ) {
     this.props = props;
     this.cam = props.settings.initialCamera;
-    this._readOut = { camera: this.camText(), markers: [], polylines: [], circles: [], streets: 0, paints: 0 };
+    this._readOut = { camera: this.camText(), markers: [], inView: [], polylines: [], circles: [], streets: 0, paints: 0 };
   }
 
   get camera(): ZvNativeCamera {
@@ -482,10 +484,12 @@ export class ZvCanvasMap implements ZvNativeMapController {
     c.setLineDash([]);
 
     const markers: string[] = [];
+    const inView: string[] = [];
     for (const m of this.sortedMarkers()) {
       const img = this.icon(m.icon);
       if (img === null) continue;
       const p = screen(m.position);
+      if (p.x >= 0 && p.y >= 0 && p.x <= size.width && p.y <= size.height) inView.push(m.id);
       const w = img.width / m.icon.pixelRatio;
       const h = img.height / m.icon.pixelRatio;
       // A flat marker lies on the map and turns with it; the others stand upright on the screen.
@@ -498,7 +502,7 @@ export class ZvCanvasMap implements ZvNativeMapController {
       c.restore();
       markers.push(m.id);
     }
-    this._readOut = { camera: this.camText(), markers, polylines: lines, circles, streets, paints: this._readOut.paints + 1 };
+    this._readOut = { camera: this.camText(), markers, inView, polylines: lines, circles, streets, paints: this._readOut.paints + 1 };
   }
 
   private paintStreets(c: ZvCanvas2D, size: ZvSize, camera: ZvCamera, style: string): number {

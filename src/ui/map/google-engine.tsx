@@ -10,12 +10,12 @@ import { useNotifier } from '../use-notifier.ts';
 import { useZvOwned } from '../use-owned.ts';
 import { ZvCamera, zvNormBearing, zvSameInsets, type ZvInsets, type ZvOffset, type ZvSize } from './camera.ts';
 import type { ZvCanvas2D } from './canvas.ts';
-import type { ZvAttachedEngine, ZvMapController } from './controller.ts';
+import type { ZvAttachedEngine, ZvFollowLineRecord, ZvMapController, ZvMoverRecord } from './controller.ts';
 import { zvLookFonts } from './glyph-font.ts';
 import { ZvGoogleScene, ZvMarkerIcons, zvDefaultGround } from './google-scene.ts';
 import { zvMapNow } from './map-clock.ts';
 import type { ZvCurve } from './model.ts';
-import { ZvMoverLayer } from './mover-layer.ts';
+import { ZvMoverFrame, ZvMoverLayer, type ZvLayerCanvas } from './mover-layer.ts';
 import { zvBrowserFrames, type ZvFrames } from './frames.ts';
 import { zvClampZoom, zvMaxZoom, zvMinZoom, zvNativeTarget, zvViewCenter, type ZvNativeCamera, type ZvNativeMapController, type ZvNativeMapSettings, type ZvNativeMapView, type ZvNativeScene } from './native-map.ts';
 
@@ -510,18 +510,43 @@ export class ZvGoogleEngineState implements ZvAttachedEngine {
    * Answers what it painted, for the layer's read-out.
    */
   paint(canvas: ZvCanvas2D, size: ZvSize): ZvLayerReadOut | null {
+    const f = this.frameAt(size);
+    if (f === null) return null;
+    ZvMoverLayer.paintLines(canvas, size, f.camera, f.lines, this.dark);
+    ZvMoverLayer.paint(canvas, size, f.camera, f.movers);
+    return f.readOut();
+  }
+
+  private readonly moverFrame = new ZvMoverFrame();
+
+  /**
+   * The layer's frame on its own canvas in device pixels, kept from the last one: only the cars that moved
+   * are drawn again. `fresh` says the canvas was cleared (resized) since.
+   */
+  paintFrame(canvas: ZvLayerCanvas, size: ZvSize, ratio: number, fresh: boolean): ZvLayerReadOut | null {
+    if (fresh) this.moverFrame.reset();
+    const f = this.frameAt(size);
+    if (f === null) return null;
+    this.moverFrame.paint(canvas, size, ratio, f.camera, f.lines, this.dark, f.movers);
+    return f.readOut();
+  }
+
+  private frameAt(size: ZvSize): { camera: ZvCamera; lines: ZvFollowLineRecord[]; movers: ZvMoverRecord[]; readOut: () => ZvLayerReadOut } | null {
     const camera = this.paintCamera;
     if (camera === null || !(size.width > 0 && size.height > 0)) return null;
     const now = zvMapNow();
     const c = this.inputs.controller;
     const lines = c.followLinesAt(now);
     const movers = c.moversAt(now);
-    ZvMoverLayer.paintLines(canvas, size, camera, lines, this.dark);
-    ZvMoverLayer.paint(canvas, size, camera, movers);
     return {
-      bearing: camera.bearing,
-      movers: movers.map((m) => ({ id: m.id, heading: m.heading, at: { lat: m.at.lat, lng: m.at.lng } })),
-      followLines: lines.map((l) => ({ id: l.id, sweeping: l.head !== null })),
+      camera,
+      lines,
+      movers,
+      readOut: () => ({
+        bearing: camera.bearing,
+        movers: movers.map((m) => ({ id: m.id, heading: m.heading, at: { lat: m.at.lat, lng: m.at.lng } })),
+        followLines: lines.map((l) => ({ id: l.id, sweeping: l.head !== null })),
+      }),
     };
   }
 
@@ -686,16 +711,12 @@ export function ZvGoogleEngine(props: ZvGoogleEngineProps) {
       if (!el || !ctx || s === null) return;
       const w = Math.max(1, Math.round(s.width * ratio));
       const h = Math.max(1, Math.round(s.height * ratio));
-      if (el.width !== w || el.height !== h) {
+      const fresh = el.width !== w || el.height !== h;
+      if (fresh) {
         el.width = w;
         el.height = h;
-      } else {
-        (ctx as CanvasRenderingContext2D).clearRect?.(0, 0, w, h);
       }
-      ctx.save();
-      ctx.scale(ratio, ratio);
-      const read = engine.paint(ctx, s);
-      ctx.restore();
+      const read = engine.paintFrame(ctx as unknown as ZvLayerCanvas, s, ratio, fresh);
       if (read !== null) el.dataset.zvLayer = JSON.stringify(read);
     };
     engine.requestPaint();

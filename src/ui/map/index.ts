@@ -6,7 +6,7 @@ export * from './looks.ts';
 export { ZvMapController, type ZvAttachedEngine, type ZvMoverRecord, type ZvFollowLineRecord, type ZvFitOptions, type ZvDriveOptions } from './controller.ts';
 export { zvMapNow } from './map-clock.ts';
 export type { ZvCanvas2D } from './canvas.ts';
-export { ZvMoverLayer, zvDevicePixels, type ZvPicture } from './mover-layer.ts';
+export { ZvMoverFrame, ZvMoverLayer, zvDevicePixels, type ZvLayerCanvas, type ZvPicture } from './mover-layer.ts';
 export * from './google-scene.ts';
 export { zvLookFonts, zvLookFontReady, zvWhenLookFont } from './glyph-font.ts';
 export { zvSurface, setZvSurfaceMaker, type ZvSurface, type ZvSurfaceMaker } from './canvas.ts';

@@ -5,7 +5,7 @@ import { ZvCamera, zvPlaceCenter } from './camera.ts';
 import { setZvSurfaceMaker } from './canvas.ts';
 import type { ZvFollowLineRecord, ZvMoverRecord } from './controller.ts';
 import { ZvEndPinLook, ZvMapPinLook, ZvTaxiPinLook, zvMapIcon, type ZvPinLook } from './looks.ts';
-import { ZvMoverLayer } from './mover-layer.ts';
+import { ZvMoverFrame, ZvMoverLayer, zvMergeBoxes, type ZvLayerCanvas } from './mover-layer.ts';
 import { ZvLineStyle, zvMover, type ZvMover } from './model.ts';
 
 const ll = (lat: number, lng: number): LatLngLite => new LatLngLite(lat, lng);
@@ -159,3 +159,71 @@ describe('hit testing', () => {
   });
 });
 
+
+describe('the kept mover frame', () => {
+  const camera = new ZvCamera(ll(41, 29), 16, 0);
+  const car = (id: string, x: number, y: number, heading = 0): ZvMoverRecord => rec(id, screenPoint(camera, x, y), new ZvTaxiPinLook(), heading);
+  /** One frame at ratio 2: what was drawn, and the count the frame answered. */
+  const frame = (layer: ZvMoverFrame, records: readonly ZvMoverRecord[], cam = camera): { c: FakeCanvas2D; n: number } => {
+    const c = new FakeCanvas2D();
+    const n = layer.paint(c.context as ZvLayerCanvas, size, 2, cam, [], false, records);
+    return { c, n };
+  };
+  const placed = (c: FakeCanvas2D): number[][] => c.of('drawImage').map((d) => d.m.slice(4).map((v) => Math.round(v)));
+
+  it('paints every car on whole device pixels first, then nothing while no car moved by a pixel', () => {
+    const layer = new ZvMoverFrame();
+    const first = frame(layer, [car('a', 100.2, 100.7), car('b', 300, 600)]);
+    expect(first.n).toBe(2);
+    expect(first.c.of('clearRect').map((x) => x.args)).toEqual([[0, 0, 800, 1600]]);
+    expect(placed(first.c)).toEqual([
+      [200, 201],
+      [600, 1200],
+    ]);
+    const still = frame(layer, [car('a', 100.6, 101.1), car('b', 300, 600, 0.3)]);
+    expect([still.n, still.c.ops().filter((op) => op === 'clearRect' || op === 'drawImage')]).toEqual([0, []]);
+  });
+
+  it('clears the boxes a moved car left and entered, and draws in them the cars they touch, each where it was drawn', () => {
+    const layer = new ZvMoverFrame();
+    frame(layer, [car('a', 100, 100), car('near', 130, 100.3), car('far', 300, 600)]);
+    const f = frame(layer, [car('a', 103, 100), car('near', 130.4, 100), car('far', 300, 600)]);
+    // The two boxes of "a" (51 device pixels around it) overlap, so they are cleared as one.
+    expect(f.c.of('clearRect').map((x) => x.args)).toEqual([[149, 149, 108, 102]]);
+    expect(placed(f.c)).toEqual([
+      [206, 200],
+      [260, 201],
+    ]);
+    expect(f.n).toBe(2);
+  });
+
+  it('turns a car again past half a degree, and clears the box of a car that went', () => {
+    const layer = new ZvMoverFrame();
+    frame(layer, [car('a', 100, 100), car('b', 300, 600), car('c', 300, 100)]);
+    const f = frame(layer, [car('a', 100, 100, 90), car('c', 300, 100)]);
+    expect(f.c.of('clearRect').map((x) => x.args)).toEqual([
+      [149, 149, 102, 102],
+      [549, 1149, 102, 102],
+    ]);
+    const m = f.c.of('drawImage')[0]!.m;
+    expect(m.map((v) => Math.round(v * 1000) / 1000)).toEqual([0, 2, -2, 0, 200, 200]);
+  });
+
+  it.each([
+    ['the camera moved', [car('a', 100, 100), car('b', 300, 600)], new ZvCamera(screenPoint(camera, 201, 400), 16, 0)],
+    ['two cars changed places in the order', [car('b', 300, 600), car('a', 100, 100)], camera],
+  ])('paints everything again when %s', (_what, records, cam) => {
+    const layer = new ZvMoverFrame();
+    frame(layer, [car('a', 100, 100), car('b', 300, 600)]);
+    const f = frame(layer, records, cam);
+    expect([f.n, f.c.of('clearRect')[0]?.args]).toEqual([2, [0, 0, 800, 1600]]);
+  });
+
+  it.each([
+    ['overlapping boxes become the box around both', [0, 0, 10, 10, 5, 5, 20, 20], [0, 0, 20, 20]],
+    ['a chain merges into one', [0, 0, 10, 10, 30, 0, 40, 10, 8, 0, 32, 10], [0, 0, 40, 10]],
+    ['boxes that only touch stay apart', [0, 0, 10, 10, 10, 0, 20, 10], [0, 0, 10, 10, 10, 0, 20, 10]],
+  ])('%s', (_what, boxes, merged) => {
+    expect(zvMergeBoxes(boxes)).toEqual(merged);
+  });
+});

@@ -13,6 +13,8 @@ import { zvDoubleText } from './num-text.ts';
 /** A look recorded at one pixel ratio, placed by its extent around the anchor. */
 export interface ZvPicture {
   readonly surface: ZvSurface;
+  /** What a frame draws: the surface, or a bitmap of it once the browser has made one. */
+  image: CanvasImageSource;
   readonly left: number;
   readonly top: number;
   readonly width: number;
@@ -147,8 +149,18 @@ export const ZvMoverLayer = {
     ctx.scale(ratio, ratio);
     ctx.translate(-e.left, -e.top);
     look.paint(ctx);
-    const pic: ZvPicture = { surface, left: e.left, top: e.top, width: surface.width / ratio, height: surface.height / ratio };
+    const pic: ZvPicture = { surface, image: surface.image, left: e.left, top: e.top, width: surface.width / ratio, height: surface.height / ratio };
     pictures.set(key, pic);
+    // A bitmap blits without the canvas snapshot a canvas source costs on each draw.
+    if (typeof createImageBitmap === 'function' && typeof ImageBitmap !== 'undefined' && !(surface.image instanceof ImageBitmap)) {
+      createImageBitmap(surface.image).then(
+        (b) => {
+          if (pictures.get(key) === pic) pic.image = b;
+          else b.close();
+        },
+        () => {},
+      );
+    }
     while (pictures.size > maxPictures) {
       const [oldest, old] = pictures.entries().next().value as [string, ZvPicture];
       pictures.delete(oldest);
@@ -168,3 +180,197 @@ export const ZvMoverLayer = {
     return null;
   },
 };
+
+/** What the retained frame needs of a canvas besides the layer's drawing: clearing and clipping. */
+export type ZvLayerCanvas = ZvCanvas2D & Pick<CanvasRenderingContext2D, 'setTransform' | 'clearRect' | 'rect' | 'clip'>;
+
+/** A car as it was last drawn: whole device pixels, its turn and picture, and the device-pixel box it covered. */
+interface ZvPlaced {
+  readonly x: number;
+  readonly y: number;
+  readonly turn: number;
+  readonly pic: ZvPicture;
+  readonly l: number;
+  readonly t: number;
+  readonly r: number;
+  readonly b: number;
+}
+
+/** A turn of less than this (degrees) moves no edge of a car by a device pixel. */
+const turnStep = 0.5;
+/** Past this share of cars moved, one full paint is cheaper than clipping around each. */
+const fullShare = 0.5;
+
+function overlaps(a: ZvPlaced, rects: readonly number[]): boolean {
+  for (let i = 0; i < rects.length; i += 4) if (a.l < rects[i + 2]! && a.r > rects[i]! && a.t < rects[i + 3]! && a.b > rects[i + 1]!) return true;
+  return false;
+}
+
+/**
+ * The mover layer kept from frame to frame on its own canvas: a frame redraws only around the cars that
+ * moved by a pixel, turned, changed look, came or went, clipped to the boxes they left and
+ * entered; everything else stays as drawn. A moved camera, a new size or ratio, follow lines or many
+ * moved cars take one full paint. Cars are placed on whole device pixels, so a picture recorded at the
+ * ratio lands pixel for pixel.
+ */
+export class ZvMoverFrame {
+  private placed = new Map<string, ZvPlaced>();
+  private order: string[] = [];
+  private view = '';
+  private hadLines = false;
+
+  /** Forgets what was drawn: the next frame paints everything. */
+  reset(): void {
+    this.placed.clear();
+    this.order = [];
+    this.view = '';
+  }
+
+  /** Paints the frame on a canvas whose transform is the identity (device pixels); answers how many cars it drew. */
+  paint(c: ZvLayerCanvas, size: ZvSize, ratio: number, camera: ZvCamera, lines: readonly ZvFollowLineRecord[], dark: boolean, records: readonly ZvMoverRecord[]): number {
+    const view = `${size.width}x${size.height}@${ratio} ${camera.target.lat},${camera.target.lng} ${camera.zoom} ${camera.bearing}`;
+    const next = new Map<string, ZvPlaced>();
+    const order: string[] = [];
+    for (const r of records) {
+      const p = this.place(r, size, ratio, camera);
+      if (p === null) continue;
+      next.set(r.id, p);
+      order.push(r.id);
+    }
+    const full = view !== this.view || lines.length > 0 || this.hadLines || !sameOrder(order, this.order);
+    this.view = view;
+    this.hadLines = lines.length > 0;
+    if (!full) {
+      const rects: number[] = [];
+      let moved = 0;
+      for (const id of order) {
+        const now = next.get(id)!;
+        const was = this.placed.get(id);
+        if (was !== undefined && was.pic === now.pic && Math.abs(was.x - now.x) < ratio && Math.abs(was.y - now.y) < ratio && Math.abs(was.turn - now.turn) < turnStep) {
+          // Not moved by a pixel: it stays where it was drawn.
+          next.set(id, was);
+          continue;
+        }
+        moved++;
+        if (was !== undefined) rects.push(was.l, was.t, was.r, was.b);
+        rects.push(now.l, now.t, now.r, now.b);
+      }
+      for (const [id, was] of this.placed) if (!next.has(id)) rects.push(was.l, was.t, was.r, was.b);
+      if (moved <= order.length * fullShare) {
+        this.placed = next;
+        this.order = order;
+        return rects.length === 0 ? 0 : this.redraw(c, ratio, order, rects);
+      }
+    }
+    this.placed = next;
+    this.order = order;
+    c.setTransform(1, 0, 0, 1, 0, 0);
+    c.clearRect(0, 0, Math.ceil(size.width * ratio), Math.ceil(size.height * ratio));
+    if (lines.length > 0) {
+      c.setTransform(ratio, 0, 0, ratio, 0, 0);
+      ZvMoverLayer.paintLines(c, size, camera, lines, dark);
+    }
+    for (const id of order) this.draw(c, ratio, next.get(id)!);
+    c.setTransform(1, 0, 0, 1, 0, 0);
+    return order.length;
+  }
+
+  /** Clears each box and draws, clipped to it, every car that touches it, in order. */
+  private redraw(c: ZvLayerCanvas, ratio: number, order: readonly string[], rects: number[]): number {
+    const boxes = zvMergeBoxes(rects);
+    let drawn = 0;
+    for (let i = 0; i < boxes.length; i += 4) {
+      const box = boxes.slice(i, i + 4);
+      c.save();
+      c.setTransform(1, 0, 0, 1, 0, 0);
+      c.beginPath();
+      c.rect(box[0]!, box[1]!, box[2]! - box[0]!, box[3]! - box[1]!);
+      c.clip();
+      c.clearRect(box[0]!, box[1]!, box[2]! - box[0]!, box[3]! - box[1]!);
+      for (const id of order) {
+        const p = this.placed.get(id)!;
+        if (!overlaps(p, box)) continue;
+        this.draw(c, ratio, p);
+        drawn++;
+      }
+      c.restore();
+    }
+    return drawn;
+  }
+
+  private draw(c: ZvLayerCanvas, ratio: number, p: ZvPlaced): void {
+    if (p.turn === 0) c.setTransform(ratio, 0, 0, ratio, p.x, p.y);
+    else {
+      const a = (p.turn * Math.PI) / 180;
+      const cos = Math.cos(a) * ratio;
+      const sin = Math.sin(a) * ratio;
+      c.setTransform(cos, sin, -sin, cos, p.x, p.y);
+    }
+    c.drawImage(p.pic.image, p.pic.left, p.pic.top, p.pic.width, p.pic.height);
+  }
+
+  private place(r: ZvMoverRecord, size: ZvSize, ratio: number, camera: ZvCamera): ZvPlaced | null {
+    const s = zvScreenOf(camera, size, r.at);
+    let look = r.spec.look;
+    let turn = 0;
+    if (look instanceof ZvTaxiPinLook) {
+      const h = r.heading ?? look.heading;
+      look = look.withoutHeading();
+      turn = h === null || Number.isNaN(h) ? -camera.bearing : h - camera.bearing;
+    }
+    const e = look.extent;
+    const v = Math.SQRT2 * Math.max(Math.abs(e.left), Math.abs(e.top), Math.abs(e.right), Math.abs(e.bottom));
+    if (!(s.x >= -v && s.x < size.width + v && s.y >= -v && s.y < size.height + v)) return null;
+    const pic = ZvMoverLayer.picture(look, ratio);
+    if (pic === null) return null;
+    const x = Math.round(s.x * ratio);
+    const y = Math.round(s.y * ratio);
+    const deg = ((turn % 360) + 360) % 360;
+    // The box the turned picture covers, with a pixel for smoothing.
+    const a = (deg * Math.PI) / 180;
+    const cos = Math.abs(Math.cos(a));
+    const sin = Math.abs(Math.sin(a));
+    const cx = ((pic.left + pic.width / 2) * Math.cos(a) - (pic.top + pic.height / 2) * Math.sin(a)) * ratio;
+    const cy = ((pic.left + pic.width / 2) * Math.sin(a) + (pic.top + pic.height / 2) * Math.cos(a)) * ratio;
+    const hw = ((pic.width * cos + pic.height * sin) / 2) * ratio + 1;
+    const hh = ((pic.width * sin + pic.height * cos) / 2) * ratio + 1;
+    return { x, y, turn: deg, pic, l: Math.floor(x + cx - hw), t: Math.floor(y + cy - hh), r: Math.ceil(x + cx + hw), b: Math.ceil(y + cy + hh) };
+  }
+}
+
+/** Boxes (left, top, right, bottom in fours) with each overlapping pair replaced by the box around both. */
+export function zvMergeBoxes(rects: readonly number[]): number[] {
+  const out = [...rects];
+  let merged = true;
+  while (merged) {
+    merged = false;
+    for (let i = 0; i < out.length && !merged; i += 4) {
+      for (let j = i + 4; j < out.length; j += 4) {
+        if (out[i]! < out[j + 2]! && out[i + 2]! > out[j]! && out[i + 1]! < out[j + 3]! && out[i + 3]! > out[j + 1]!) {
+          out[i] = Math.min(out[i]!, out[j]!);
+          out[i + 1] = Math.min(out[i + 1]!, out[j + 1]!);
+          out[i + 2] = Math.max(out[i + 2]!, out[j + 2]!);
+          out[i + 3] = Math.max(out[i + 3]!, out[j + 3]!);
+          out.splice(j, 4);
+          merged = true;
+          break;
+        }
+      }
+    }
+  }
+  return out;
+}
+
+/** Whether the cars drawn in both frames keep their order among themselves (who lies on top of whom). */
+function sameOrder(a: readonly string[], b: readonly string[]): boolean {
+  const inA = new Set(a);
+  const inB = new Set(b);
+  let j = 0;
+  for (const id of a) {
+    if (!inB.has(id)) continue;
+    while (j < b.length && !inA.has(b[j]!)) j++;
+    if (b[j] !== id) return false;
+    j++;
+  }
+  return true;
+}

@@ -91,7 +91,8 @@ export function ZvMap(props: ZvMapProps) {
   const offstage = useZvOffstage();
   const [lifted, setLifted] = useState(false);
   const moving = useRef(false);
-  const readySeen = useRef(false);
+  // The controller whose readiness was told; a remount with the same one tells nothing again.
+  const readySeen = useRef<ZvMapController | null>(null);
   const latest = useRef({ pick, onPick, showMe, meLook, preciseMe });
   latest.current = { pick, onPick, showMe, meLook, preciseMe };
 
@@ -102,10 +103,9 @@ export function ZvMap(props: ZvMapProps) {
 
   // The controller's first readiness tells the pick page the centre once.
   useEffect(() => {
-    readySeen.current = false;
     const told = (): void => {
-      if (readySeen.current || !controller.ready) return;
-      readySeen.current = true;
+      if (readySeen.current === controller || !controller.ready) return;
+      readySeen.current = controller;
       const c = controller.center;
       if (c !== null && !moving.current) latest.current.onPick?.(c);
     };
@@ -171,7 +171,7 @@ export function ZvMap(props: ZvMapProps) {
         onIdle={(c) => {
           if (latest.current.pick && moving.current) setLifted(false);
           moving.current = false;
-          if (!readySeen.current && controller.ready) readySeen.current = true;
+          if (controller.ready) readySeen.current = controller;
           latest.current.onPick?.(c);
         }}
       />

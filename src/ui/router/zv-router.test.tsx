@@ -235,8 +235,9 @@ describe('a page that waits for its pushed page', () => {
     const ticks: boolean[] = [];
     function Ticker() {
       const current = useZvIsCurrent();
+      // What the page's effects see, change by change (StrictMode runs the first effect twice).
       useEffect(() => {
-        ticks.push(current);
+        if (ticks.at(-1) !== current) ticks.push(current);
       }, [current]);
       return <p>ticker</p>;
     }

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState, type ReactNode, type TouchEvent, type UIEvent } from 'react';
+import { useEffect, useRef, useState, type ReactNode, type TouchEvent, type UIEvent } from 'react';
 import { ValueNotifier } from '@core';
 import { zvCss } from '../tokens.ts';
 import { Icon } from '../icons/icon.tsx';
@@ -133,8 +133,7 @@ function isOwnScroller(target: Element, frame: Element): boolean {
  * sideways scrolling are ignored, as are changes under 0.001.
  */
 export function useTkCollapse(): { readonly collapse: ValueNotifier<number>; readonly onScroll: (e: UIEvent<HTMLElement>) => void } {
-  const collapse = useMemo(() => new ValueNotifier(0), []);
-  useEffect(() => () => collapse.dispose(), [collapse]);
+  const [collapse] = useState(() => new ValueNotifier(0));
   const tops = useRef(new WeakMap<EventTarget, number>());
   const onScroll = (e: UIEvent<HTMLElement>) => {
     const target = e.target;

@@ -5,6 +5,8 @@ export interface ZvTapProps {
   /** The spoken role; a plain group when there is no tap. */
   readonly role?: 'button' | 'switch' | 'checkbox';
   readonly label?: string | undefined;
+  /** What a tap does, spoken after the label. */
+  readonly hint?: string | undefined;
   readonly checked?: boolean;
   readonly style?: CSSProperties;
   readonly children?: ReactNode;
@@ -16,7 +18,7 @@ export interface ZvTapProps {
  * A tappable area that may hold other controls (a button element may not): taps anywhere on it
  * count, and Enter or Space acts as a tap for a keyboard.
  */
-export function ZvTap({ onTap, role = 'button', label, checked, style, children, disabled = false, ...data }: ZvTapProps) {
+export function ZvTap({ onTap, role = 'button', label, hint, checked, style, children, disabled = false, ...data }: ZvTapProps) {
   const live = onTap !== undefined && !disabled;
   const key = (e: KeyboardEvent) => {
     if (!live || e.target !== e.currentTarget) return;
@@ -30,6 +32,7 @@ export function ZvTap({ onTap, role = 'button', label, checked, style, children,
       {...data}
       role={role}
       aria-label={label}
+      aria-description={hint}
       aria-disabled={live ? undefined : true}
       {...(role !== 'button' ? { 'aria-checked': checked ?? false } : {})}
       tabIndex={live ? 0 : undefined}

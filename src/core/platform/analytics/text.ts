@@ -12,8 +12,8 @@ function opaqueToken(run: string): string {
 
 const scrubRules: readonly (readonly [RegExp, string | ((run: string) => string)])[] = [
   [/\bBearer\s+[^\s"',;)\]}]+/gi, 'Bearer [gizli]'],
-  // "token=…", "api_key: …", "client_secret=…" keep their name and lose their value.
-  [/\b([\w-]*(?:token|key|secret))(["']?\s*[=:]\s*["']?)[^\s&"',;)\]}]+/gi, '$1$2[gizli]'],
+  // "token=…", "client_secret=…" and JSON's "api_key": "…" keep their name and lose their value.
+  [/\b([\w-]*(?:token|key|secret))((?:\s*=\s*|["']\s*:\s*)["']?)[^\s&"',;)\]}]+/gi, '$1$2[gizli]'],
   [/eyJ[\w-]+\.[\w-]+\.[\w-]+/g, '[jwt]'],
   [/[\w.+-]+@[\w-]+\.[\w.-]+/g, '[e-posta]'],
   [/\bTR\d{2}(?:\s?\d{4}){5}\s?\d{2}\b/gi, '[iban]'],

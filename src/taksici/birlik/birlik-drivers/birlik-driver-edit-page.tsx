@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { ValueNotifier, type ApiResult, type JsonMap } from '@core';
 import { TkBtn, TkColors, TkField, TkGroup, TkInfoRow, TkListRow, TkPage, TkSwitchRow, tkConfirm, tkText, useZvNav, zvPop, zvToast, type ZvKeyboard } from '@ui';
 import { useDriverScope } from '../../app/driver-scope.tsx';
@@ -110,7 +110,6 @@ export function BirlikDriverEditPage({ id }: { readonly id: string }) {
   const [standId, setStandId] = useState<string | null>(null);
   const [saving, setSaving] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  useEffect(() => () => Object.values(fields).forEach((f) => f.dispose()), [fields]);
   const loads = useBkLoads({
     fetch: () => bkApi(c).driverForm(id),
     loaded: (a: ApiResult) => {

@@ -54,7 +54,9 @@ describe('the driver profile decisions', () => {
     await settle(300);
     expect(sheet().textContent).toContain('Ali K. yeni çağrı alamaz.');
     fireEvent.click(inSheet('Şikâyet'));
-    fireEvent.change(sheet().querySelector('textarea') as HTMLTextAreaElement, { target: { value: 'Yolcu şikâyeti geldi' } });
+    const note = sheet().querySelector('textarea') as HTMLTextAreaElement;
+    fireEvent.change(note, { target: { value: 'Yolcu şikâyeti geldi' } });
+    expect(note.value).toBe('Yolcu şikâyeti geldi');
     fireEvent.click(inSheet('Askıya al'));
     await settle(300);
     expect(s.rpc.of('birlik_driver_decide')).toEqual([{ p_driver: 'd1', p_decision: 'askiya_al', p_code: 'sikayet', p_note: 'Yolcu şikâyeti geldi' }]);

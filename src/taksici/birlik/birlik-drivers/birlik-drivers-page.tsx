@@ -1,3 +1,4 @@
+import { ownEntry } from '@core';
 import { useEffect, useState, type ReactNode } from 'react';
 import type { JsonMap } from '@core';
 import { TkBtn, TkColors, TkDarkChip, TkDarkEmpty, TkGroup, TkListRow, TkRound, TkTabPage, tkText, useZvNav, type ZvNavContext } from '@ui';
@@ -47,7 +48,7 @@ export function bkDriversCountLine(answer: JsonMap): string {
 const sortLabels: Readonly<Record<string, string>> = { kazanc: 'Bugünkü kazanç', yolculuk: 'Yolculuk', puan: 'Puan', gorulme: 'Son görülme' };
 
 export function bkSortLabel(sort: string): string | null {
-  return Object.hasOwn(sortLabels, sort) ? (sortLabels[sort] ?? null) : null;
+  return ownEntry(sortLabels, sort) ?? null;
 }
 
 const holders: Readonly<Record<string, string>> = { baskan: 'Başkan', yardimci: 'Başkan yardımcısı', sahip: 'Durak sahibi' };
@@ -86,7 +87,7 @@ export function bkDriverRowView(row: JsonMap): BkDriverRowView {
     line: [car, standName ?? 'Durağı yok'].filter((p) => p !== null).join(', '),
     live: status === 'aktif' || status === 'askida' ? state : null,
     pill: status === 'aktif' ? bkLive(state) : bkStatus(status),
-    holder: holder !== null && Object.hasOwn(holders, holder) ? (holders[holder] ?? null) : null,
+    holder: ownEntry(holders, holder) ?? null,
     hidden,
     value: figures ? bkMoney(period.total) : null,
     valueNote: figures ? `${bkI(period.trips)} yolculuk` : null,

@@ -1,4 +1,4 @@
-import { roundHalfAway, serverNow, type JsonMap } from '@core';
+import { ownEntry, roundHalfAway, serverNow, type JsonMap } from '@core';
 import { bkB, bkDate, bkI, bkIn, bkL, bkM, bkMn, bkS, bkSn, bkStamp, bkT } from '../birlik-api.ts';
 import type { BkReason } from '../birlik-kit.tsx';
 
@@ -33,7 +33,6 @@ export function bkAllDocs(answer: JsonMap): JsonMap[] {
   return [...bkL(answer.docs), ...bkL(answer.vehicles).flatMap((v) => bkL(v.docs))];
 }
 
-const own = (table: Readonly<Record<string, string>>, word: string): string | undefined => (Object.hasOwn(table, word) ? table[word] : undefined);
 
 const historyWords: Readonly<Record<string, string>> = {
   askiya_al: 'askıya aldı',
@@ -54,7 +53,7 @@ const historyWords: Readonly<Record<string, string>> = {
 };
 
 export function bkHistory(action: string): string {
-  return own(historyWords, action) ?? action.replace(/[_.]/g, ' ');
+  return ownEntry(historyWords, action) ?? action.replace(/[_.]/g, ' ');
 }
 
 const reasonWords: Readonly<Record<string, string>> = {
@@ -71,7 +70,7 @@ const reasonWords: Readonly<Record<string, string>> = {
 };
 
 export function bkReasonWord(code: string): string {
-  return own(reasonWords, code) ?? code.replace(/_/g, ' ');
+  return ownEntry(reasonWords, code) ?? code.replace(/_/g, ' ');
 }
 
 /** One line of the history: who, what, why and the note. */
@@ -90,7 +89,7 @@ const roomRoles: Readonly<Record<string, string>> = { baskan: 'başkan', yardimc
 
 /** The small text of a radio room row. */
 export function bkRoomLine(room: JsonMap): string {
-  const parts = [own(roomRoles, bkS(room.role)) ?? 'üye'];
+  const parts = [ownEntry(roomRoles, bkS(room.role)) ?? 'üye'];
   const muted = bkT(room.mutedUntil);
   if (muted !== null) parts.push(`susturuldu, ${bkStamp(muted)} kadar`);
   if (bkB(room.unlimited)) parts.push('sınırsız');

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { ValueNotifier, type ApiResult } from '@core';
+import { ownEntry, ValueNotifier, type ApiResult } from '@core';
 import {
   Icon,
   TkAva,
@@ -195,7 +195,7 @@ function Line({ item }: { readonly item: BkThreadItem }) {
 function AttachLabel({ kind, label }: { readonly kind: string; readonly label: string }) {
   return (
     <span style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-      <Icon glyph={kindIcons[kind] ?? glyph.file} size={18} color={zvCss(TkColors.ink)} />
+      <Icon glyph={ownEntry(kindIcons, kind) ?? glyph.file} size={18} color={zvCss(TkColors.ink)} />
       <span>{label}</span>
     </span>
   );

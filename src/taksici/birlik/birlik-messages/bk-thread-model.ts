@@ -1,4 +1,4 @@
-import { serverNow, type ApiResult, type JsonMap, type TaxiRoleRoom } from '@core';
+import { ownEntry, serverNow, type ApiResult, type JsonMap, type TaxiRoleRoom } from '@core';
 import { tkCardWhen, tkListDay } from '@ui';
 import { bkAgo, bkB, bkL, bkM, bkS, bkSn, bkT } from '../birlik-api.ts';
 
@@ -68,7 +68,7 @@ const kindLabels: Readonly<Record<string, string>> = { konum: 'Konum', ses: 'Ses
 export function bkAttachment(kind: string, data: JsonMap, body: string): { readonly photo: string } | { readonly label: string } {
   const media = bkMediaId(data);
   if (kind === 'foto' && media !== null) return { photo: media };
-  const label = kindLabels[kind] ?? 'Dosya';
+  const label = ownEntry(kindLabels, kind) ?? 'Dosya';
   return { label: body.trim() !== '' ? `${label}: ${body}` : label };
 }
 
@@ -179,7 +179,7 @@ export function bkRoomRow(room: TaxiRoleRoom, yetkiRoom: (id: string, part: stri
   if (room.lastAt !== null) parts.push(`son ${bkAgo(room.lastAt, now)}`);
   const pills: (readonly [string, string])[] = [
     [room.kind === 'durak' ? 'Durak odası' : 'Genel oda', 'plain'],
-    [talkWords[room.talkMode] ?? 'Serbest konuşma', 'plain'],
+    [ownEntry(talkWords, room.talkMode) ?? 'Serbest konuşma', 'plain'],
   ];
   if (room.status !== 'aktif') pills.push(['Kapalı', 'bad']);
   if (room.hands > 0) pills.push([`${room.hands} söz isteği`, 'live']);

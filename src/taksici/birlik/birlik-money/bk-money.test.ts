@@ -107,6 +107,14 @@ describe('discounts and campaigns', () => {
     expect(bkPromoStatus(word, end, start, now)).toEqual([text, tone]);
   });
 
+  it('starts and ends a discount given by days at 00:00 in Turkey', () => {
+    // 01:00 on 1 March in Turkey, still 28 February in UTC.
+    const early = new Date('2026-02-28T22:00:00Z');
+    const d = bkDiscount({ startsAt: '2026-03-01', endsAt: '2026-03-01' });
+    expect(bkPromoStatus('aktif', null, d.start, early)).toEqual(['Yürürlükte', 'ok']);
+    expect(bkPromoStatus('aktif', d.end, null, early)).toEqual(['Bitti', 'plain']);
+  });
+
   it('reads a discount by its second key names when the first are missing', () => {
     const first = bkDiscount({ title: 'Gece', startsAt: '2026-03-01T00:00:00Z', endsAt: '2026-03-20T00:00:00Z', pct: 15, maxKurus: 7500, status: 'aktif' });
     const second = bkDiscount({ name: 'Gece', from: '2026-03-01T00:00:00Z', to: '2026-03-20T00:00:00Z', percent: 15, cap: 7500, status: 'aktif' });

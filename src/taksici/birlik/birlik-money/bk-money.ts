@@ -1,4 +1,4 @@
-import { roundHalfAway, serverNow, type JsonMap } from '@core';
+import { ownEntry, roundHalfAway, serverNow, type JsonMap } from '@core';
 import { bkB, bkD, bkI, bkIn, bkS, bkSn, bkT, type BkTone, type BkWord } from '../birlik-api.ts';
 
 // The money pages' readings: the ranking of drivers, the dues pages' word tables, the ledger's signs
@@ -78,7 +78,7 @@ const kinds: Readonly<Record<string, string>> = {
 /** A ledger movement's kind; an unknown word reads as itself. */
 export function bkKind(word: string): string {
   if (word === '') return 'Hareket';
-  return Object.hasOwn(kinds, word) ? (kinds[word] as string) : word;
+  return ownEntry(kinds, word) ?? word;
 }
 
 /** At most this many ledger movements are listed. */

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { ValueNotifier, serverNow, type ApiResult } from '@core';
 import { TkBtn, TkColors, TkField, TkGroup, TkListRow, TkNote, TkPage, showZvSheet, tkBack, tkDayName, tkErr, tkText, useZvNav, useZvNavigation, zvCss, zvSafe, zvToast } from '@ui';
 import { useDriverScope } from '../../app/driver-scope.tsx';
@@ -65,7 +65,6 @@ export function BirlikTariffNewPage() {
   const [startDay, setStartDay] = useState(() => bkTomorrow());
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  useEffect(() => () => Object.values(fields).forEach((f) => f.dispose()), [fields]);
 
   const texts = (): BkTariffTexts => Object.fromEntries(bkTariffKeys.map((k) => [k, fields[k].value])) as BkTariffTexts;
 

@@ -1,4 +1,4 @@
-import { Fragment, useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { Fragment, useState, type CSSProperties, type ReactNode } from 'react';
 import { ValueNotifier, type ApiResult, type JsonMap } from '@core';
 import {
   PanoChoice,
@@ -109,14 +109,6 @@ function ZoneSheet({ zone, done }: { readonly zone: JsonMap; readonly done: (e: 
   const [subtitle] = useState(() => new ValueNotifier(bkS(zone.subtitle)));
   const [sort] = useState(() => new ValueNotifier(String(bkI(zone.sort))));
   const [active, setActive] = useState(bkB(zone.active));
-  useEffect(
-    () => () => {
-      name.dispose();
-      subtitle.dispose();
-      sort.dispose();
-    },
-    [name, subtitle, sort],
-  );
   return (
     <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
       <TkField label="Ad" controller={name} capitalization="words" />

@@ -123,6 +123,17 @@ describe('the tariff groups and the right to change', () => {
     expect(none.older).toHaveLength(3);
   });
 
+  it('has a tariff in force from 00:00 of its first day in Turkey, never also planned', () => {
+    // 01:30 in Turkey on 10 March, still 9 March in UTC.
+    const early = new Date('2026-03-09T22:30:00Z');
+    const list = [t('t1', '2026-01-01'), t('t2', '2026-03-10'), t('t3', '2026-03-11')];
+    const g = bkTariffGroups(list, 't2', early);
+    expect([g.live?.id, g.planned.map((x) => x.id), g.older.map((x) => x.id)]).toEqual(['t2', ['t3'], ['t1']]);
+    // The server's word holds even when its start reads as still to come.
+    const ahead = bkTariffGroups(list, 't3', early);
+    expect([ahead.live?.id, ahead.planned, ahead.older.map((x) => x.id)]).toEqual(['t3', [], ['t1', 't2']]);
+  });
+
   it.each<[JsonMap, boolean, boolean]>([
     [{ can: { edit: true }, world: 'gercek' }, true, true],
     [{ can: { edit: true }, world: 'gercek' }, false, false],

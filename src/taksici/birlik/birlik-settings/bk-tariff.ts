@@ -1,4 +1,4 @@
-import { serverNow, type ApiResult, type JsonMap } from '@core';
+import { ownEntry, serverNow, type ApiResult, type JsonMap } from '@core';
 import { tkDayName, tkTrDay } from '@ui';
 import { bkB, bkM, bkS, bkT } from '../birlik-api.ts';
 import { bkDayString } from '../birlik-kit.tsx';
@@ -12,10 +12,13 @@ export interface BkTariffGroups {
   readonly older: JsonMap[];
 }
 
-/** In force by the answer's "current"; planned by a start after now; older the rest. */
+/**
+ * In force by the answer's "current"; planned by a start after now (the one in force never, whatever
+ * its start says: the server refuses to take it back); older the rest.
+ */
 export function bkTariffGroups(tariffs: readonly JsonMap[], current: string, now: Date = serverNow()): BkTariffGroups {
   const live = tariffs.find((t) => bkS(t.id) === current) ?? null;
-  const isPlanned = (t: JsonMap): boolean => (bkT(t.validFrom)?.getTime() ?? -Infinity) > now.getTime();
+  const isPlanned = (t: JsonMap): boolean => t !== live && (bkT(t.validFrom)?.getTime() ?? -Infinity) > now.getTime();
   return {
     live,
     planned: tariffs.filter(isPlanned),
@@ -125,7 +128,7 @@ const firstErrors: Readonly<Record<string, string>> = {
 /** The text of a refused first call of a new tariff. */
 export function bkTariffError(first: ApiResult): string {
   const word = first.error ?? '';
-  return Object.hasOwn(firstErrors, word) ? (firstErrors[word] as string) : first.message;
+  return ownEntry(firstErrors, word) ?? first.message;
 }
 
 // ---- The two-step save

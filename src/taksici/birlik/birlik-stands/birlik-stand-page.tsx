@@ -1,4 +1,4 @@
-import { LatLngLite, buildSettings, serverNow, type ApiResult, type JsonMap } from '@core';
+import { buildSettings, LatLngLite, ownEntry, serverNow, type ApiResult, type JsonMap } from '@core';
 import {
   TkBtn,
   TkColors,
@@ -33,7 +33,6 @@ import { bkEndGrant, showBkGrant } from './birlik-roles-page.tsx';
 // One stand as the union sees it: its place, facts, owner, money, drivers, radio room and history,
 // with closing and restoring.
 
-const own = (table: Readonly<Record<string, string>>, word: string): string | undefined => (Object.hasOwn(table, word) ? table[word] : undefined);
 
 const standActions: Readonly<Record<string, string>> = {
   'durak.kaydet': 'durağı düzenledi',
@@ -49,7 +48,7 @@ const standActions: Readonly<Record<string, string>> = {
 };
 
 export function bkStandAction(action: string): string {
-  return own(standActions, action) ?? action.replace(/[_.]/g, ' ');
+  return ownEntry(standActions, action) ?? action.replace(/[_.]/g, ' ');
 }
 
 export function bkStandClosed(stand: JsonMap): boolean {

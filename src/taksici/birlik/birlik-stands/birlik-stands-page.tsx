@@ -299,9 +299,8 @@ export function BirlikStandsPage({ sekme }: { readonly sekme: string | null }) {
   useEffect(
     () => () => {
       if (timer.current !== null) clearTimeout(timer.current);
-      search.dispose();
     },
-    [search],
+    [],
   );
   const loads = useBkLoads({ fetch: () => bkApi(c).stands(search.value.trim()) });
   const onSearch = (text: string) => {

@@ -1,5 +1,5 @@
 import { useState, type ReactNode } from 'react';
-import { serverNow, type JsonMap } from '@core';
+import { ownEntry, serverNow, type JsonMap } from '@core';
 import { Icon, TkBtn, TkColors, TkDarkEmpty, TkDayCaption, TkPage, tkListDay, tkText, useZvNav, zvCss } from '@ui';
 import { useDriverScope } from '../../app/driver-scope.tsx';
 import { bkApi, bkI, bkL, bkM, bkMoney, bkNum, bkS, bkShort, bkT } from '../birlik-api.ts';
@@ -106,7 +106,7 @@ export function BirlikTripsPage({ taksici, ad, durak, durakAd }: BirlikTripsPage
   };
   const f = filters;
   const chips = bkChips([
-    <BkFilterChip key="durum" label="Durum" value={statusLabels[f.status] ?? null} onTap={() => void pickStatus()} />,
+    <BkFilterChip key="durum" label="Durum" value={ownEntry(statusLabels, f.status) ?? null} onTap={() => void pickStatus()} />,
     <BkFilterChip key="durak" label="Durak" value={names.stand} onTap={() => void pickFrom('stand')} />,
     <BkFilterChip key="taksici" label="Taksici" value={names.driver === null ? null : bkShort(names.driver)} onTap={() => void pickFrom('driver')} />,
   ]);

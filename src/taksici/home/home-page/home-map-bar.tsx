@@ -7,6 +7,7 @@ import type { DriverController } from '../../app/driver-controller.ts';
 import { TkCardsStore } from '../home-cards.tsx';
 import { TkWeatherStore, showTkWeather, tkDegrees, tkFreshFix, tkSkyIcon, tkWeatherHooks } from '../city-info.tsx';
 import { tkMapBarFit } from '../home-map-bar.ts';
+import { TelsizAvoid } from '../../telsiz/telsiz-avoid.tsx';
 import { openTkNotices } from '../../notices/notices-page.tsx';
 import { tkBellWords, tkWeatherSpoken } from './home-texts.ts';
 import { tkHomeZoom, type TkHomePageState } from './home-page-state.ts';
@@ -142,9 +143,12 @@ export function TkMapBar({ controller: c, state, width }: { readonly controller:
     </div>
   );
   return (
-    <div data-tk-map-bar data-tk-map-bar-fit={fit.scale !== null ? 'scaled' : 'plain'} style={{ width: fit.width, overflowX: fit.scale === null ? 'auto' : 'visible', scrollbarWidth: 'none' }}>
-      {fit.scale !== null ? <div style={{ transform: `scale(${fit.scale})`, transformOrigin: 'left bottom', width: fit.wanted }}>{row}</div> : row}
-    </div>
+    // The radio capsule keeps clear of the round buttons ("Acil" among them).
+    <TelsizAvoid>
+      <div data-tk-map-bar data-tk-map-bar-fit={fit.scale !== null ? 'scaled' : 'plain'} style={{ width: fit.width, overflowX: fit.scale === null ? 'auto' : 'visible', scrollbarWidth: 'none' }}>
+        {fit.scale !== null ? <div style={{ transform: `scale(${fit.scale})`, transformOrigin: 'left bottom', width: fit.wanted }}>{row}</div> : row}
+      </div>
+    </TelsizAvoid>
   );
 }
 

@@ -1,14 +1,16 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ApiResult, type JsonMap } from '@core';
-import { ZvSheetHost, zvToaster } from '@ui';
+import { ZvRoute, ZvSheetHost, zvNoContext, zvToaster } from '@ui';
 import { fakeNativeViews } from '@test';
 import { driverSession, meAnswer } from '../../app/driver-controller.fixture.ts';
 import { closeSheets, onDriverPageClock, settle } from '../../app/driver-page.fixture.ts';
 import { DriverScope } from '../../app/driver-scope.tsx';
 import { tkWeatherHooks } from '../city-info.tsx';
 import { tkHomeKept } from './home-page-state.ts';
+import { renderRouted } from '../../dispatch/dispatch.fixture.tsx';
 import { HomePage, tkHomeMaps } from './home-page-view.tsx';
+import { TkDispatchBar } from './home-sheet-view.tsx';
 
 onDriverPageClock();
 
@@ -100,5 +102,62 @@ describe('the home page', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Konumum' }));
     await settle(6000);
     expect(toast()).toBe('Konumun şu an alınamadı.');
+  });
+});
+
+describe('the card row and the notes, through the router', () => {
+  async function routed(home: JsonMap) {
+    const s = driverSession({ state: 'cevrimdisi' });
+    s.rpc.on('taxi_driver_home', ApiResult.ok(home));
+    s.rpc.on('taxi_driver_calls', ApiResult.ok({ today: { calls: 0 } }));
+    await act(async () => {
+      await s.ctl.loadMe();
+      await s.ctl.loadHome();
+    });
+    const router = renderRouted(s.ctl, [new ZvRoute('/taksici', () => <HomePage />), new ZvRoute('/taksici/gecmis', () => <p>gecmis</p>), new ZvRoute('/taksici/gecmis/:id', () => <p>trip</p>)], { at: '/taksici' });
+    await settle(100);
+    return router;
+  }
+
+  // The server may send the last trip's id as a number: its text form opens that trip.
+  it.each([
+    ['a text id', 't-77', '/taksici/gecmis/t-77'],
+    ['a numeric id', 4821, '/taksici/gecmis/4821'],
+    ['no id', null, '/taksici/gecmis'],
+  ])('"Son yolculuk" with %s', async (_n, tripId, to) => {
+    const router = await routed({ last: { tripId, total: 45000, at: new Date().toISOString() } });
+    fireEvent.click(screen.getByRole('button', { name: /^Son yolculuk/ }));
+    await settle(400);
+    expect(router.location).toBe(to);
+    router.dispose();
+  });
+});
+
+describe('the dispatch bar', () => {
+  it('is one button naming the job, with the hint "Yönlendirmeyi aç"', () => {
+    render(<TkDispatchBar id="d1" text="Caferağa" nav={zvNoContext} />);
+    expect(screen.getByRole('button', { name: 'Devam eden yönlendirme: Caferağa' }).getAttribute('aria-description')).toBe('Yönlendirmeyi aç');
+  });
+});
+
+describe('the sheet after a resize', () => {
+  it('lays the notes and the cards out again for the new width at once', async () => {
+    const width = window.innerWidth;
+    try {
+      window.innerWidth = 300;
+      const s = await open({ me: { inbox: [{ id: 7, from: 'Operasyon', text: 'İskelede yoğunluk var.' }] }, home: { lost: [{ tripId: 't9', no: '41', text: 'Siyah şemsiye' }] } });
+      const widths = () => ({
+        note: (document.querySelector('[data-tk-notes-row] [data-tk-inbox]')?.parentElement as HTMLElement | null)?.style.width,
+        card: (document.querySelector('[data-tk-home-cards] [data-tk-size-report] > div, [data-tk-home-cards] > div > div') as HTMLElement | null)?.style.width,
+      });
+      const before = widths();
+      expect(before).toEqual({ note: '248px', card: '113px' });
+      window.innerWidth = 390;
+      act(() => s.ctl.notify());
+      await settle();
+      expect(widths()).toEqual({ note: '338px', card: '144px' });
+    } finally {
+      window.innerWidth = width;
+    }
   });
 });

@@ -1,9 +1,10 @@
 // The driver's home: a light map with the car, the map buttons above a bottom sheet whose size follows
 // its measured content, and the availability switch at the top.
-import { useEffect, useMemo, useReducer, useRef, type ReactNode } from 'react';
+import { Suspense, lazy, useEffect, useMemo, useReducer, useRef, type ReactNode } from 'react';
 import { LatLngLite, type JsonMap } from '@core';
 import { TkColors, TkNote, TkBtn, useNotifier, useZvIsCurrent, useZvNav, useZvOffstage, useZvOwned, useZvHeight, useZvSystemBars, useZvWidth, zvCss, zvPush, zvSafe, type ZvSystemBarStyle } from '@ui';
-import { ZvMap, zvInsets, type ZvNativeMapView } from '@ui/map';
+import { zvInsets, type ZvNativeMapView } from '@ui/map';
+import { tkAfterPage } from '../../app/tk-after-page.ts';
 import { useDriverScope } from '../../app/driver-scope.tsx';
 import { TkGpsWeakPill } from '../../app/tk-gps-weak.tsx';
 import { TkPrefs } from '../../app/tk-prefs.ts';
@@ -12,6 +13,7 @@ import { TkStatusSwitch, tkBlocker, tkLocDenied, tkSetState } from '../../app/tk
 import { TkResStore, tkReservationHomeCards } from '../../calls/index.ts';
 import { TkDispatchStore } from '../../dispatch/index.ts';
 import { tkCityCentre } from '../city-info.tsx';
+import { tkAfterFrame } from '../home-page.tsx';
 import { tkHomeSheetLayout } from '../home-sheet.ts';
 import { TkMapBar, TkHomeGlyph, TkOtherPhonePill } from './home-map-bar.tsx';
 import { TkHomePageState, tkHomeZoom } from './home-page-state.ts';
@@ -39,6 +41,9 @@ const homeBars: ZvSystemBarStyle = { statusIcons: 'dark', statusBar: 0x00000000,
 const ground = 0xffeceef4;
 const sheetGrey = 0xfff4f5f7;
 const noHome: JsonMap = {};
+
+// The map view comes after the page has painted, over the page's ground colour.
+const HomeMap = lazy(() => import('@ui/map').then((m) => ({ default: m.ZvMap })));
 
 /** Reads a CSS length (a safe-area inset, which the tab bar raises once measured) as pixels, kept current. */
 function useInset(css: string): [number, ReactNode] {
@@ -82,8 +87,15 @@ export function HomePage() {
     state.backOnScreen(state.front && animations);
   });
 
+  // The page is there: what it does not show may load now.
+  useEffect(() => {
+    if (ready) return tkAfterFrame(() => tkAfterPage.pageShown());
+  }, [ready]);
+  const mapWanted = useNotifier(tkAfterPage, (g) => g.isOpen);
+
   const busy = !notBusy;
   const mapView = useMemo(() => {
+    if (!mapWanted) return null;
     const p = c.gps.last ?? c.gps.known;
     if (!state.centred) {
       state.centred = true;
@@ -91,21 +103,23 @@ export function HomePage() {
     }
     const centre = p !== null ? new LatLngLite(p.lat, p.lng) : tkCityCentre();
     return (
-      <ZvMap
-        center={centre}
-        zoom={tkHomeZoom}
-        controller={state.map}
-        interactive
-        showMe={false}
-        padding={zvInsets(0, top + 76, 0, 80)}
-        covered={zvInsets(0, top + 76, 0, 86)}
-        veil={busy}
-        background={ground}
-        label="Harita"
-        {...(tkHomeMaps.view !== undefined ? { view: tkHomeMaps.view } : {})}
-      />
+      <Suspense fallback={null}>
+        <HomeMap
+          center={centre}
+          zoom={tkHomeZoom}
+          controller={state.map}
+          interactive
+          showMe={false}
+          padding={zvInsets(0, top + 76, 0, 80)}
+          covered={zvInsets(0, top + 76, 0, 86)}
+          veil={busy}
+          background={ground}
+          label="Harita"
+          {...(tkHomeMaps.view !== undefined ? { view: tkHomeMaps.view } : {})}
+        />
+      </Suspense>
     );
-  }, [busy, top, state, c]);
+  }, [busy, top, state, c, mapWanted]);
 
   // One root box in both looks, so that its measures and the inset probes run from the first frame.
   if (!ready) {
@@ -145,6 +159,8 @@ export function HomePage() {
     TkPrefs.i.hideMoney,
     c.missedCalls,
     layout.overflow,
+    // The notes and cards are laid out for the screen's width.
+    W,
     Math.floor(Date.now() / 60_000),
   ]);
   const sheet = state.sheetList(key, () => {

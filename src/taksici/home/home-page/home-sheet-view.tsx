@@ -53,6 +53,7 @@ import {
   tkObj,
   tkResCard,
   tkSummary,
+  tkTripIdText,
 } from './home-texts.ts';
 
 const liveGradient = 'linear-gradient(135deg, #1a8f4c, #0f6b37)';
@@ -146,7 +147,7 @@ export function tkCardList({ c, nav, state, me, home }: TkSheetCtx, cards: TkCar
   const rc = tkResCard(res === null ? null : { mine: res.mine, open: res.open.length, on: res.on });
   out.push(<TkDarkCard icon={TkHomeGlyph.calendar} label="Rezervasyonlar" value={rc.value} subtext={rc.sub} semanticsLabel={rc.spoken} onTap={() => zvTab(nav, '/taksici/gecmis?sekme=rezervasyon')} />);
   const last = tkObj(home.last);
-  const lastId = last !== null && typeof last.tripId === 'string' && last.tripId !== '' ? last.tripId : null;
+  const lastId = tkTripIdText(last?.tripId);
   out.push(
     <TkDarkCard
       icon={TkHomeGlyph.last}
@@ -187,6 +188,7 @@ export function TkDispatchBar({ id, text, nav }: { readonly id: string; readonly
   return (
     <ZvTap
       label={`Devam eden yönlendirme: ${text}`}
+      hint="Yönlendirmeyi aç"
       onTap={() => void zvPush(nav, `/taksici/yonlendirme/${zvSegment(id)}`)}
       style={{ ...panoCard({ radius: 12 }), padding: '12px 14px', display: 'flex', alignItems: 'center', gap: 10, boxSizing: 'border-box', width: '100%' }}
     >

@@ -18,6 +18,12 @@ export function tkN(v: unknown): number {
 
 const text = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
 
+/** A trip id as the server may send it, a text or a number, in its text form; none when empty. */
+export function tkTripIdText(v: unknown): string | null {
+  const t = typeof v === 'string' ? v.trim() : typeof v === 'number' && Number.isFinite(v) ? String(v) : '';
+  return t === '' ? null : t;
+}
+
 /** The JSON-map entries of a list; anything but a list is empty. */
 export function tkMaps(v: unknown): JsonMap[] {
   return Array.isArray(v) ? v.filter(isJsonMap) : [];

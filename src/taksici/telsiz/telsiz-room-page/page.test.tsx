@@ -46,12 +46,17 @@ async function page(room: Record<string, unknown> = detail({ messages: [msg(1)] 
 const calls = (name: string) => h.backend.names().filter((n) => n === name).length;
 
 describe('the start of the room page', () => {
-  it('leaves without opening the room when the rules are declined', async () => {
+  it.each([
+    ['pops back to the page under it', true, 1, []],
+    ['opened first, goes to the messages page', false, 0, ['/taksici/mesajlar']],
+  ])('leaves without opening the room when the rules are declined: %s', async (_name, under, popped, replaced) => {
+    const to: string[] = [];
+    nav = { ...nav, canPop: () => under, replace: (path) => void to.push(path) };
     await page(undefined, { rules: false });
     expect(screen.getByRole('dialog', { name: 'Telsiz kuralları' })).toBeDefined();
     act(() => zvPopupStack.entries[0]?.frame.close(null));
     await act(flush);
-    expect([nav.popped, calls('room'), calls('join')]).toEqual([1, 0, 0]);
+    expect([nav.popped, to, calls('room'), calls('join')]).toEqual([popped, replaced, 0, 0]);
   });
 
   it('asks the voice-message question once per run, only while the driver never answered', async () => {

@@ -129,7 +129,8 @@ function RoomPage({ service, roomId, embedded, actions }: { readonly service: Te
         const ok = await showTelsizRules(service, mounted);
         if (!mounted()) return;
         if (ok !== true) {
-          navigation?.maybePop();
+          // A page opened first (a link, a reload, a notice) has nothing under it: the fallback.
+          back();
           return;
         }
       }

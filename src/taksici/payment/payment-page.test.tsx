@@ -1,0 +1,120 @@
+import { fireEvent, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { ApiResult, type JsonMap, refuse } from '@core';
+import { ZvRoute, zvPopupStack, type ZvRouter } from '@ui';
+import { driverSession } from '../app/driver-controller.fixture.ts';
+import { closeSheets, onDriverPageClock, settle } from '../app/driver-page.fixture.ts';
+import { renderRouted } from '../dispatch/dispatch.fixture.tsx';
+import { PaymentPage } from './payment-page.tsx';
+
+onDriverPageClock();
+
+let router: ZvRouter | null = null;
+afterEach(() => {
+  closeSheets();
+  router?.dispose();
+  router = null;
+});
+
+const tap = (name: string | RegExp) => fireEvent.click(screen.getByRole('button', { name }));
+const path = () => router?.location ?? '';
+
+/** The payment page of trip "t1", opened directly, over a server that answers `trip` and `fare`. */
+async function open(trip: () => ApiResult, fare: (p: JsonMap) => ApiResult = () => ApiResult.ok({ total: 45000 }), live = true) {
+  const s = driverSession({ state: 'mesgul', trip: live ? 't1' : null });
+  s.rpc.on('taxi_driver_trip', trip);
+  s.rpc.on('taxi_driver_fare', (p) => fare(p.p as JsonMap));
+  s.rpc.on('taxi_driver_pay_switch', ApiResult.ok({ payState: 'cihaz' }));
+  await s.ctl.loadMe();
+  router = renderRouted(
+    s.ctl,
+    [
+      new ZvRoute('/taksici', () => <p>ana</p>),
+      new ZvRoute('/taksici/yolculuk/:id', () => <p>yolculuk</p>),
+      new ZvRoute('/taksici/odeme/:id', (st) => <PaymentPage id={st.pathParameters.id ?? ''} />),
+      new ZvRoute('/taksici/odeme/:id/bekle', () => <p>bekle</p>),
+    ],
+    { at: '/taksici/odeme/t1' },
+  );
+  await settle(100);
+  return s;
+}
+
+const atStage = (stage: string, over: JsonMap = {}) => () => ApiResult.ok({ id: 't1', no: '41', stage, pay: 'nakit', ...over });
+
+async function sendFare(meter = '450') {
+  fireEvent.change(screen.getByLabelText('Taksimetre ücreti (TL)'), { target: { value: meter } });
+  tap(/^(Ödeme Al|Tutarı gönder)$/);
+  await settle(400);
+}
+
+describe('the payment page by the trip it reads', () => {
+  it.each<[string, () => ApiResult, string, string, string]>([
+    ['riding: back to the trip page it was not pushed over', atStage('yolculukta'), 'Önce Yolculuğu bitir düğmesine dokun.', 'Yolculuğa dön', '/taksici/yolculuk/t1'],
+    ['the fare already sent', atStage('tamamlandi'), 'Bu yolculuğun tutarı gönderildi.', 'Ana sayfa', '/taksici'],
+    ['an empty stage', atStage(''), 'Bu yolculuğun tutarı gönderildi.', 'Ana sayfa', '/taksici'],
+  ])('%s', async (_n, trip, text, button, to) => {
+    await open(trip);
+    expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.queryByLabelText('Taksimetre ücreti (TL)')).toBeNull();
+    tap(button);
+    await settle(400);
+    expect(path()).toBe(to);
+  });
+
+  it('a failed read shows its message, or "Yolculuk bulunamadı.", and "Yeniden dene" reads again', async () => {
+    const answers = [new ApiResult({ ok: false, error: 'not_found' }), refuse('server', 'Sunucu yanıt vermedi.'), atStage('odeme')()];
+    const s = await open(() => answers.shift()!, undefined, false);
+    expect(screen.getByText('Yolculuk bulunamadı.')).toBeTruthy();
+    tap('Yeniden dene');
+    await settle(100);
+    expect(screen.getByText('Sunucu yanıt vermedi.')).toBeTruthy();
+    tap('Yeniden dene');
+    await settle(100);
+    expect(screen.getByLabelText('Taksimetre ücreti (TL)')).toBeTruthy();
+    expect(s.rpc.count('taxi_driver_trip')).toBe(3);
+  });
+});
+
+describe('after the fare is sent', () => {
+  // The session drops its trip once the fare is in, so the sheet must be told how it was paid.
+  it.each([
+    ['cash', { pay: 'nakit' }, null, 'Ödeme: Nakit'],
+    ['on the taxi’s card device', { pay: 'kart_taksi' }, null, 'Ödeme: Kart'],
+    ['cash chosen on a card-device trip', { pay: 'kart_taksi' }, 'Nakit', 'Ödeme: Nakit'],
+  ])('the trip-done sheet names the method sent: %s, then the home tab', async (_n, over, choose, tile) => {
+    const s = await open(atStage('odeme', over));
+    if (choose !== null) fireEvent.click(screen.getByRole('radio', { name: choose }));
+    await sendFare();
+    expect(s.ctl.trip).toBeNull();
+    expect(screen.getByRole('group', { name: tile })).toBeTruthy();
+    tap('Bitti');
+    await settle(400);
+    expect(path()).toBe('/taksici');
+  });
+
+  it('"card" true replaces the page with the card wait; no sheet opens', async () => {
+    await open(atStage('odeme', { pay: 'kart_uygulama' }), () => ApiResult.ok({ total: 45000, card: true }));
+    await sendFare();
+    expect(path()).toBe('/taksici/odeme/t1/bekle');
+    expect(zvPopupStack.entries).toHaveLength(0);
+  });
+
+  it.each([
+    ['"Nakit aldım" sends nothing and the sheet says cash', 'Nakit aldım', 0, 'Ödeme: Nakit'],
+    ['"Cihazla aldım" records the device and the sheet says card', 'Cihazla aldım', 1, 'Ödeme: Kart'],
+  ])('"cardOff": the card-off sheet with its plain text first; %s', async (_n, choice, switches, tile) => {
+    const s = await open(atStage('odeme', { pay: 'kart_uygulama' }), () => ApiResult.ok({ total: 45000, cardOff: 'limit', cardOffText: 'Kart geçmedi · limit doldu' }));
+    await sendFare();
+    const off = screen.getByRole('dialog', { name: 'Kartla ödeme alınamadı' });
+    expect(off.textContent).toContain('Kart geçmedi, limit doldu');
+    expect(screen.queryByText('Yolculuk tamamlandı')).toBeNull();
+    tap(choice);
+    await settle(400);
+    expect(s.rpc.count('taxi_driver_pay_switch')).toBe(switches);
+    expect(screen.getByRole('group', { name: tile })).toBeTruthy();
+    tap('Bitti');
+    await settle(400);
+    expect(path()).toBe('/taksici');
+  });
+});
