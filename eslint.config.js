@@ -64,8 +64,6 @@ export default tseslint.config(
     ignores: [
       'src/taksici/durak/durak-drivers.tsx',
       'src/taksici/durak/durak-kit.tsx',
-      'src/taksici/telsiz/telsiz-pill.tsx',
-      'src/taksici/telsiz/telsiz-widgets.tsx',
       'dev-backend/procedures/taksi.ts',
       'dev-backend/procedures/trip.ts',
       'dev-backend/procedures/money.ts',

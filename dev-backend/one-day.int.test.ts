@@ -48,11 +48,13 @@ describe('one driver’s day on the default city', () => {
     expect(list(await manager.rpc('durak_drivers', { p_stand: 's-01' }), 'drivers').map((d) => d.id)).toContain(driver.id);
     expect(list(await driver.rpc('telsiz_room', { p_room: 'durak-iskele' }), 'members').map((m) => m.identity)).toContain(driver.id);
 
-    // Available with a position: his stand's board shows him there.
+    // Available with a position: his stand's board and the union's show him there.
     expect(await driver.rpc('taxi_driver_set_state', { p_state: 'musait', p_vehicle: null, p_caps: null })).toMatchObject({ ok: true, state: 'musait' });
     expect(await driver.rpc('taxi_driver_ping', { p_lat: 40.9912, p_lng: 29.0241, p_accuracy: 8, p_heading: 90, p_speed: 0 })).toMatchObject({ ok: true });
     const row = list(await manager.rpc('durak_board', { p_stand: 's-01' }), 'rows').find((r) => r.driverId === driver.id);
     expect(row).toMatchObject({ state: 'musait', pos: { lat: 40.9912, lng: 29.0241 } });
+    const car = list(await union.rpc('birlik_board'), 'drivers').find((d) => d.id === driver.id);
+    expect(car).toMatchObject({ state: 'musait', stand: { id: 's-01' }, pos: { lat: 40.9912, lng: 29.0241 } });
 
     // What every page shows before the trip, to compare after it.
     const before = await figures(driver, manager, union, day);
@@ -80,6 +82,8 @@ describe('one driver’s day on the default city', () => {
     expect(after.earnings).toEqual(plus(before.earnings));
     expect(after.stats).toEqual(plus(before.stats));
     expect(after.stand).toEqual(plus(before.stand));
+    expect(after.standHome).toEqual(plus(before.standHome));
+    expect(after.roster).toEqual(plus(before.roster));
     expect(after.union).toEqual(plus(before.union));
     // The union's overview counts the day as its money page does.
     expect(after.unionBox).toEqual(after.union);
@@ -106,6 +110,8 @@ interface Day {
   readonly earnings: { trips: number; total: number };
   readonly stats: { trips: number; total: number };
   readonly stand: { trips: number; total: number };
+  readonly standHome: { trips: number; total: number };
+  readonly roster: { trips: number; total: number };
   readonly union: { trips: number; total: number };
   readonly unionBox: { trips: number; total: number };
 }
@@ -123,6 +129,8 @@ async function figures(driver: { id: string; rpc: Rpc }, manager: { rpc: Rpc }, 
     earnings: { trips: (earnings.sum as R).trips as number, total: earnings.total as number },
     stats: pick((await driver.rpc('taxi_driver_stats', day)).summary),
     stand: pick((await manager.rpc('durak_stats', { p_stand: 's-01', ...day, p_driver: driver.id })).summary),
+    standHome: pick((await manager.rpc('durak_home', { p_stand: 's-01' })).today),
+    roster: pick(list(await manager.rpc('durak_drivers', { p_stand: 's-01' }), 'drivers').find((d) => d.id === driver.id)?.today),
     union: pick((await union.rpc('birlik_stats', { ...day, p_stand: null, p_driver: null })).summary),
     unionBox: pick((await union.rpc('birlik_summary', day)).money),
   };

@@ -231,6 +231,8 @@ export interface DevWorldStand {
   roomId: string | null;
   /** "aktif", "bekliyor" (a driver's proposal staff have not approved yet) or "kapali". */
   status: string;
+  /** The union lists it: the city's own stands, those the union opens and approved proposals; a stand seeded for one panel is not among them. */
+  union: boolean;
   /** The profile's other fields (about, phone, hours, photoKey, baskan, deletedAt). */
   readonly extra: JsonObject;
 }

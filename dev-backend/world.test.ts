@@ -116,4 +116,23 @@ describe('the city of the local backend', () => {
     const stands = (await b.call('birlik_stands', { p: { q: '' } }, b.zeynep)) as JsonObject & { stands: JsonObject[]; closed: JsonObject[] };
     expect([s.stands!.aktif, s.stands!.kapali]).toEqual([stands.stands.length, stands.closed.length]);
   });
+
+  it('moves a signed-up driver’s membership when the union moves his taxi to another stand', async () => {
+    const b = city();
+    const vehicle = b.core.state.world.members.find((m) => m.userId === b.ahmet.id)?.vehicleId ?? '';
+    expect(await b.call('birlik_vehicle_stand', { p_vehicle: vehicle, p_stand: 's-02', p_ok: true, p_note: '' }, b.zeynep)).toMatchObject({ ok: true });
+    expect(await b.call('taxi_my_stands', {}, b.ahmet)).toMatchObject({ stand: { id: 's-02', name: 'Moda Taksi' } });
+    expect(((await b.call('durak_drivers', { p_stand: 's-01', p_q: null, p_filter: null }, b.hasan)).drivers as JsonObject[]).map((d) => d.id)).toEqual([b.hasan.id]);
+    expect(roomMembers(b, 'durak-iskele')).toEqual([b.hasan.id]);
+    expect(((await b.call('birlik_driver', { p_driver: b.ahmet.id }, b.zeynep)).birlik as JsonObject).stand).toMatchObject({ id: 's-02' });
+  });
+
+  it('lists a driver’s approved proposal among the union’s stands, with him as its driver', async () => {
+    const b = city();
+    const names = async () => ((await b.call('birlik_stands', { p: { q: '' } }, b.zeynep)).stands as JsonObject[]).map((s) => [s.name, s.drivers]);
+    expect(await b.call('taxi_my_stand_propose', { p_slot: 1, p_name: 'Kent Meydanı Taksi', p_lat: 41.05, p_lng: 29.1, p_note: '' }, b.other)).toMatchObject({ ok: true });
+    expect((await names()).map(([n]) => n)).not.toContain('Kent Meydanı Taksi');
+    standsControl(b.core, 'POST taksi/stands/decide', { driver: b.other.id, approve: true });
+    expect(await names()).toContainEqual(['Kent Meydanı Taksi', 1]);
+  });
 });

@@ -5,7 +5,7 @@
 import { newRadioMember, newRadioRoom } from './procedures/telsiz-state.ts';
 import type { DevMembership, DevPosition, DevRadioMember, DevRadioRoom, DevState, DevTaxiDriver, DevUser, DevWorld, DevWorldStand, JsonObject } from './state.ts';
 
-type StandFields = Omit<DevWorldStand, 'extra'> & { readonly extra?: JsonObject };
+type StandFields = Omit<DevWorldStand, 'extra' | 'union'> & { readonly extra?: JsonObject; readonly union?: boolean };
 
 /** The city's stands before any seed: the ones a driver finds, the union lists and the panel may seed further. */
 const cityStands: readonly StandFields[] = [
@@ -20,13 +20,10 @@ const cityStands: readonly StandFields[] = [
   { id: 's-09', name: 'Haydarpaşa Taksi', no: '1', district: 'Kadıköy', mahalle: 'Rasimpaşa', lat: 40.9969, lng: 29.0191, roomId: null, status: 'kapali' },
 ];
 
-/** The stands the city starts with: the union's own list, to which it adds the stands it opens. */
-export const cityStandIds: ReadonlySet<string> = new Set(cityStands.map((s) => s.id));
-
-const standOfFields = (f: StandFields): DevWorldStand => ({ ...f, extra: { ...(f.extra ?? {}) } });
+const standOfFields = (f: StandFields): DevWorldStand => ({ ...f, union: f.union === true, extra: { ...(f.extra ?? {}) } });
 
 export function newWorld(): DevWorld {
-  return { stands: new Map(cityStands.map((f) => [f.id, standOfFields(f)])), members: [] };
+  return { stands: new Map(cityStands.map((f) => [f.id, standOfFields({ ...f, union: true })])), members: [] };
 }
 
 // ---- Stands

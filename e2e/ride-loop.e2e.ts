@@ -31,7 +31,7 @@ async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `${shots}/${name}.png` });
 }
 
-/** The trip page once its map shows the trip: the map view uncovered, the pins of the stage's target in view. */
+/** The trip page once its map shows the trip: the map view uncovered, the pin of the stage's target in view. */
 async function tripShot(page: Page, name: string, pin: string): Promise<void> {
   await page.locator('[data-tk-trip-map] [data-zv-engine="revealed"]').waitFor({ timeout: 15_000 });
   await page.waitForFunction(
@@ -40,6 +40,8 @@ async function tripShot(page: Page, name: string, pin: string): Promise<void> {
     { timeout: 15_000 },
   );
   await shot(page, name);
+  // No value of the sheet's cards or of the no-show button is cut or spills out.
+  expect(await spilledTexts(page, '[data-tk-mini-card], [data-tk-trip-sheet] button[aria-label^="Yolcu gelmedi"]')).toEqual([]);
 }
 
 /** What the page showed the driver, written down in the page as it happened. */
@@ -234,7 +236,6 @@ async function rideLoop(run: { faulty: boolean; seed: number }, expect: ExpectSt
     const page = (stage: string) => p.locator(`[data-tk-trip-page="${stage}"]`);
     await d.step('accepted', tapOn(accept), visible(page('geliyor')));
     await tripShot(p, `${tag}-geliyor`, 'pin:pickup');
-    expect(await spilledTexts(p, '[data-tk-mini-card]')).toEqual([]);
     expect(new URL(p.url()).pathname).toBe(`/taksici/yolculuk/${encodeURIComponent(tripId)}`);
     for (const [button, next, pin] of [
       ['Geldim', 'kapida', 'pin:pickup'],

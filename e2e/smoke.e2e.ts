@@ -1,7 +1,7 @@
 import { describe, expect, inject, it, onTestFinished } from 'vitest';
 import { DevControl, uniquePhone } from '../src/test/dev-control.ts';
 import { phoneContext, sharedBrowser, storeSession } from './harness.ts';
-import { describeScripts, driverPageCeilingBytes, driverPageShown, scriptTable, scriptsBeforeFirstScreen, scriptsSoFar, startupBudgetBytes, watchFirstScreen } from './startup-scripts.ts';
+import { describeScripts, driverPageCeilingBytes, scriptTable, scriptsBeforeDriverPage, scriptsBeforeFirstScreen, startupBudgetBytes, watchDriverPage, watchFirstScreen } from './startup-scripts.ts';
 
 const suite = sharedBrowser();
 
@@ -17,6 +17,9 @@ describe('app start', () => {
     await page.waitForSelector('[data-first-screen]');
     await page.evaluate(() => document.fonts.ready);
     expect(await page.getAttribute('html', 'lang')).toBe('tr');
+    // The app's stylesheet is in the build: its text font and its icon font are declared.
+    const families = await page.evaluate(() => [...document.fonts].map((f) => f.family.replaceAll('"', '').replaceAll("'", '')));
+    expect(families).toEqual(expect.arrayContaining(['PlusJakartaSans', 'lucide']));
     // The browser asks for an icon on every start; it must be there, not the page in its place.
     const icon = await page.getAttribute('link[rel="icon"]', 'href');
     const iconAnswer = await fetch(new URL(icon ?? '/favicon.ico', inject('appUrl')));
@@ -47,10 +50,10 @@ describe('app start', () => {
     const context = await phoneContext(suite.browser, inject('productionUrl'));
     onTestFinished(() => context.close());
     await storeSession(context, await control.session({ userId: seeded.users[0]?.id ?? '' }), { introDone: true });
+    await watchDriverPage(context);
     const page = await context.newPage();
     await page.goto(inject('productionUrl'));
-    await driverPageShown(page);
-    const scripts = describeScripts(inject('productionDir'), await scriptsSoFar(page));
+    const scripts = describeScripts(inject('productionDir'), await scriptsBeforeDriverPage(page));
     const total = scripts.reduce((n, s) => n + s.gzipBytes, 0);
     expect(total, `over ${driverPageCeilingBytes} bytes:\n${scriptTable(scripts)}`).toBeLessThanOrEqual(driverPageCeilingBytes);
     // The radio host and the call code come after the page.

@@ -6,6 +6,9 @@ import { createRoot, type Root } from 'react-dom/client';
 import { tkLaunch, tkLaunchGround, tkLaunchMarks, tkLaunchTint, tkMarkAppStart } from './taksici/app/tk-launch.ts';
 import { ZvLaunchPicture } from './ui/look/launch-picture.tsx';
 import { ZvColors, zvCss } from './ui/tokens.ts';
+// The reset, the fonts and the keyframes, from the entry itself: the ui barrel that also imports them
+// is left out of the build where nothing reads its own exports.
+import './ui/styles/global.css';
 
 const fadeIn = `
 @keyframes tk-first-in { from { opacity: 0; } }

@@ -4,7 +4,7 @@
 // "caps" give; phones go out masked (the full number only through the logged role phone reveal).
 import type { DevCore } from '../core.ts';
 import { isJsonObject, type DevState, type DevUser, type DevWorldStand, type Json, type JsonObject } from '../state.ts';
-import { boardWord, cityStandIds, joinStand, leaveStand, vehicleIdOfUser } from '../world.ts';
+import { boardWord, joinStand, leaveStand, vehicleIdOfUser } from '../world.ts';
 import { gateOf, yetkiOf } from './taksi-role.ts';
 import { textParam, type ProcedureContext, type ProcedureDef, type ProcedureTable } from './types.ts';
 
@@ -133,8 +133,6 @@ export interface BkWorld {
   readonly requests: BkStandRequest[];
   readonly pending: BkPendingVehicle[];
   readonly unmatched: readonly { readonly durakName: string; readonly vehicles: number }[];
-  /** Takes a stand of the city into the union's list. */
-  readonly register: (standId: string) => void;
 }
 
 const worlds = new WeakMap<DevState, BkWorld>();
@@ -244,13 +242,11 @@ function newWorld(state: DevState, clock: () => number): BkWorld {
   const now = clock();
   const own = seededStandOwn(now);
   const views = new Map<string, BkStand>();
-  // The union's stands: the city's own and those it opens (a stand seeded for one stand panel is not among them).
-  const registered = new Set(cityStandIds);
   const driversAt = (id: string): number => w.drivers.filter((d) => driverStand(w, d)?.id === id).length;
   // The city's stands, as they are now: a stand added anywhere (a seed, a driver's approved proposal) is the union's too.
   const stands = (): BkStand[] =>
     [...state.world.stands.values()]
-      .filter((ws) => ws.status !== 'bekliyor' && registered.has(ws.id))
+      .filter((ws) => ws.status !== 'bekliyor' && ws.union)
       .map((ws) => {
         let v = views.get(ws.id);
         if (!v) {
@@ -329,8 +325,9 @@ function newWorld(state: DevState, clock: () => number): BkWorld {
   // The signed-up drivers of the union's stands, each with the taxi he drives there, after the union's own fleet.
   const signedUp = new Map<string, { driver: BkDriver; vehicle: BkVehicle | null }>();
   const cityDrivers = (): { driver: BkDriver; vehicle: BkVehicle | null }[] =>
-    [...state.users.values()].flatMap((u) => {
-      if (!u.driver || !state.world.members.some((m) => m.userId === u.id && registered.has(m.standId))) return [];
+    [...new Set(state.world.members.filter((m) => state.world.stands.get(m.standId)?.union === true).map((m) => m.userId))].flatMap((id) => {
+      const u = state.users.get(id);
+      if (!u?.driver) return [];
       let p = signedUp.get(u.id);
       if (!p) {
         p = unionDriver(state, u, 100 + signedUp.size + 1, clock);
@@ -353,7 +350,6 @@ function newWorld(state: DevState, clock: () => number): BkWorld {
     requests,
     pending,
     unmatched: [{ durakName: 'Kozyatağı Köşe', vehicles: 2 }],
-    register: (id) => void registered.add(id),
   };
   return w;
 }

@@ -106,8 +106,7 @@ const centre = { lat: 40.9901, lng: 29.0244 };
 
 /** A new stand of the city, which the union's list then shows. */
 function newStand(core: DevCore, w: BkWorld, id: string, name: string, district: string): BkStand | null {
-  putStand(core.state, { id, name, district, lat: centre.lat, lng: centre.lng, status: 'aktif' });
-  w.register(id);
+  putStand(core.state, { id, name, district, lat: centre.lat, lng: centre.lng, status: 'aktif', union: true });
   return standOf(w, id);
 }
 

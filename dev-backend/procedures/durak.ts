@@ -6,6 +6,7 @@
 import type { DevCore } from '../core.ts';
 import { isJsonObject, type DevMembership, type DevPosition, type DevState, type DevWorldStand, type Json, type JsonObject } from '../state.ts';
 import { boardWord, joinStand, liveOf, membersOfStand, membershipAt, posJson, putStand, setLiveState, setPosition, standById } from '../world.ts';
+import { standDay, standSpan } from './ledger.ts';
 import { gateOf, yetkiOf } from './taksi-role.ts';
 import { textParam, type ProcedureContext, type ProcedureTable } from './types.ts';
 
@@ -266,7 +267,11 @@ function homeOf(core: DevCore, h: Held): JsonObject {
   const roomId = typeof s.info.roomId === 'string' ? s.info.roomId : null;
   const members = roomId === null ? 0 : (core.state.telsizRooms.get(roomId)?.members.size ?? 0);
   const money = s.caps.includes('para');
-  const today = s.drivers.reduce((a, d) => ({ trips: a.trips + d.today.trips, total: a.total + d.today.total }), { trips: 0, total: 0 });
+  // Today's and this month's trips of the stand's drivers from it, as their ledgers hold them.
+  const day = new Date(core.now() + 3 * 3_600_000).toISOString().slice(0, 10);
+  const sumOver = (from: string) => s.drivers.map((d) => standSpan(core.state, s.id, d.id, from, day)).reduce((a, d) => ({ trips: a.trips + d.trips, total: a.total + d.total }), { trips: 0, total: 0 });
+  const today = sumOver(day);
+  const month = sumOver(`${day.slice(0, 8)}01`);
   return {
     ok: true,
     stand: { ...s.info, taxis: countsOf(s).taxis ?? 0 },
@@ -277,6 +282,7 @@ function homeOf(core: DevCore, h: Held): JsonObject {
     notices: { noticePending: s.drivers.filter((d) => d.noticePending).length, docWarnings: 0 },
     telsiz: { reports: s.reports, members },
     today: money ? today : { trips: today.trips, total: null },
+    month: money ? month : { trips: month.trips },
     caps: [...s.caps],
     pollS: { ...s.pollS },
   };
@@ -301,7 +307,7 @@ function boardRow(d: DevStandDriver, me: string): JsonObject {
 }
 
 
-function driverRow(core: DevCore, d: DevStandDriver, me: string, money: boolean): JsonObject {
+function driverRow(core: DevCore, standId: string, d: DevStandDriver, me: string, money: boolean): JsonObject {
   const hidden = d.noticePending || !money;
   return {
     id: d.id,
@@ -318,7 +324,7 @@ function driverRow(core: DevCore, d: DevStandDriver, me: string, money: boolean)
     noticePending: d.noticePending,
     rating: d.rating,
     phone: maskPhone(core.state.users.get(d.id)?.phone),
-    today: { trips: d.today.trips, total: hidden ? null : d.today.total },
+    today: ((t) => ({ trips: t.trips, total: hidden ? null : t.total }))(standDay(core.state, standId, d.id, core.now())),
   };
 }
 
@@ -355,26 +361,33 @@ function carChange(p: unknown): { standNo?: string; seats?: number; cardOk?: boo
 function detailOf(core: DevCore, h: Held, d: DevStandDriver): JsonObject {
   const money = h.stand.caps.includes('para');
   const hidden = d.noticePending || !money;
-  const period = (k: number): JsonObject => ({
-    trips: d.today.trips * k,
-    cancels: Math.floor(k / 5),
-    total: hidden ? null : d.today.total * k,
-    tip: hidden ? null : 1500 * k,
-    cash: hidden ? null : Math.round(d.today.total * k * 0.4),
-    card: hidden ? null : d.today.total * k - Math.round(d.today.total * k * 0.4),
-    onlineS: 5 * 3600 * k,
-    musaitS: 3 * 3600 * k,
-    acceptRate: 0.9,
-    rating: d.rating,
-  });
+  // Today, this week from Monday and this month, from the driver's ledger; the times are made up.
+  const tr = new Date(core.now() + 3 * 3_600_000);
+  const ymd = (ms: number): string => new Date(ms).toISOString().slice(0, 10);
+  const today = ymd(tr.getTime());
+  const period = (from: string, k: number): JsonObject => {
+    const f = standSpan(core.state, h.stand.id, d.id, from, today);
+    return {
+      trips: f.trips,
+      cancels: Math.floor(k / 5),
+      total: hidden ? null : f.total,
+      tip: hidden ? null : f.tip,
+      cash: hidden ? null : f.cash,
+      card: hidden ? null : f.total - f.cash,
+      onlineS: 5 * 3600 * k,
+      musaitS: 3 * 3600 * k,
+      acceptRate: 0.9,
+      rating: d.rating,
+    };
+  };
   const roomId = typeof h.stand.info.roomId === 'string' ? h.stand.info.roomId : null;
   const member = roomId === null ? undefined : core.state.telsizRooms.get(roomId)?.members.get(d.id);
   const user = core.state.users.get(d.id);
   return {
     ok: true,
-    driver: { ...driverRow(core, d, h.userId, money), phone: maskPhone(user?.phone), ratings: d.rating === null ? 0 : 12 },
+    driver: { ...driverRow(core, h.stand.id, d, h.userId, money), phone: maskPhone(user?.phone), ratings: d.rating === null ? 0 : 12 },
     vehicle: { ...carOf(h.stand, d), plateRole: d.id === h.userId ? 'kendi' : 'sahip' },
-    numbers: { today: period(1), week: period(5), month: period(20) },
+    numbers: { today: period(today, 1), week: period(ymd(tr.getTime() - ((tr.getUTCDay() + 6) % 7) * 86_400_000), 5), month: period(`${today.slice(0, 8)}01`, 20) },
     lastTrips: [],
     coDrivers: h.stand.drivers.filter((x) => x.vehicleId === d.vehicleId && x.id !== d.id).map((x) => ({ id: x.id, name: x.name })),
     noticePending: d.noticePending,
@@ -440,7 +453,7 @@ export const durakProcedures: ProcedureTable = {
         seen.add(d.vehicleId);
         return [carOf(h.stand, d)];
       });
-      return { ok: true, drivers: h.stand.drivers.map((d) => driverRow(core, d, h.userId, money)), vehicles };
+      return { ok: true, drivers: h.stand.drivers.map((d) => driverRow(core, h.stand.id, d, h.userId, money)), vehicles };
     }),
   },
 };

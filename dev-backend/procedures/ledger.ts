@@ -112,3 +112,29 @@ export function bookTrip(state: DevState, t: DevTaxiTrip): void {
   m.rows = [...m.rows.filter((r) => r.trip !== t.id), ...tripRows(t)];
 }
 
+
+const trDayOf = (ms: number): string => new Date(ms + 3 * 3_600_000).toISOString().slice(0, 10);
+
+/**
+ * A driver's trips from one stand over Turkey days `from` to `to` (year-month-day texts, both
+ * included), as his ledger holds them: the trips, their earnings, and the cash among them.
+ */
+export function standSpan(state: DevState, standId: string, driverId: string, from: string, to: string): { trips: number; total: number; cash: number; tip: number } {
+  const out = { trips: 0, total: 0, cash: 0, tip: 0 };
+  for (const r of ledgerOf(state, driverId).rows) {
+    const day = trDayOf(r.at);
+    if (r.trip === undefined || day < from || day > to || state.taxi.trips.get(r.trip)?.standId !== standId) continue;
+    if (r.kind === 'yolculuk') out.trips++;
+    out.total += r.net;
+    out.tip += r.tip;
+    if (r.method !== 'kart_taksi' && r.method !== 'kart_uygulama') out.cash += r.net;
+  }
+  return out;
+}
+
+/** A driver's trips and earnings of the Turkey day of `now` from one stand, as his ledger holds them. */
+export function standDay(state: DevState, standId: string, driverId: string, now: number): { trips: number; total: number } {
+  const day = trDayOf(now);
+  const { trips, total } = standSpan(state, standId, driverId, day, day);
+  return { trips, total };
+}

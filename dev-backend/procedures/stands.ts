@@ -145,6 +145,8 @@ function decide(core: DevCore, user: DevUser, approve: boolean, note: string): J
   if (approve) {
     const was = slotStand(core.state, user.id, 1);
     if (was && was.stand.id !== stand.id) leaveStand(core.state, user.id, was.stand.id);
+    // An approved proposal is a stand of the city like the others, which the union lists.
+    if (isProposed(stand)) stand.union = true;
     stand.status = 'aktif';
     slot.refused = null;
     // An approved stand has its room from the first member on.

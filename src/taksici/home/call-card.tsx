@@ -187,12 +187,16 @@ function Distance({ offer }: { readonly offer: DriverOffer }) {
   const min = minText(offer.pickupMin);
   const dist = kmText(metres(offer.pickupKm));
   return (
-    <div data-tk-distance style={{ display: 'flex', alignItems: 'baseline', gap: 8, ...oneLine }}>
+    <div data-tk-distance>
       <span style={forReaders}>{`Yolcu ${min}, ${dist} uzakta`}</span>
-      <span aria-hidden style={panoFigure(34)}>
-        {min}
-      </span>
-      <span aria-hidden style={{ ...panoText(15, { weight: 600, color: TkColors.sub }), ...oneLine }}>{`${dist} uzakta`}</span>
+      {/* One line that shrinks to the card's width: the figures are never cut. */}
+      <ZvFitDown align="start" style={{ alignItems: 'baseline' }}>
+        <span aria-hidden style={panoFigure(34)}>
+          {min}
+        </span>
+        <span aria-hidden style={{ width: 8 }} />
+        <span aria-hidden style={panoText(15, { weight: 600, color: TkColors.sub })}>{`${dist} uzakta`}</span>
+      </ZvFitDown>
     </div>
   );
 }

@@ -3,7 +3,6 @@ import { Icon, PanoCount, PanoTag, TkColors, TkLink, TkStateLine, ZvFitDown, ZvS
 import { TelsizDot, telsizClock, telsizFloorElapsed, telsizNextTick, useTlzMotion } from './telsiz-kit.tsx';
 import type { TelsizRoom } from './telsiz-model.ts';
 export { TelsizAvoid, telsizAvoidRegions } from './telsiz-avoid.tsx';
-export { TelsizOverlay, TelsizPillLayer, zoneOf, _key } from './telsiz-pill.tsx';
 import { useTelsizScope } from './telsiz-scope.tsx';
 import type { TelsizService } from './telsiz-service.ts';
 

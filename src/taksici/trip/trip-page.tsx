@@ -130,10 +130,11 @@ function NoShowBtn({ countdown, onTap }: { readonly countdown: string | null; re
       onClick={onTap}
       style={{ ...bareButton, width: '100%', height: '100%', minHeight: 56, borderRadius: 12, background: zvCss(red), opacity: onTap ? 1 : 0.45, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', padding: '6px 8px' }}
     >
-      <span style={{ display: 'inline-flex', alignItems: 'center', gap: 6, whiteSpace: 'nowrap' }}>
+      <ZvFitDown>
         <Icon glyph={TkTripGlyph.userX} size={18} color="#fff" />
+        <span style={{ width: 6 }} />
         <span style={tkText(14.5, { weight: 700, color: TkColors.white })}>Yolcu gelmedi</span>
-      </span>
+      </ZvFitDown>
       {countdown !== null ? <span style={{ ...tkText(14, { weight: 700, color: TkColors.white }), fontVariantNumeric: 'tabular-nums' }}>{countdown}</span> : null}
     </button>
   );

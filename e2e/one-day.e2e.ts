@@ -1,0 +1,135 @@
+import { afterAll, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { until } from '../src/test/dev-control.ts';
+import { defaultDriverPhone, defaultStandManagerPhone, defaultUnionOfficerPhone } from '../dev-backend/seed.ts';
+import { ownBackend, phoneContext, settled, sharedBrowser, storeSession } from './harness.ts';
+
+// One driver's day on the default city, page by page: the seeded driver goes available, takes an offer
+// with its places, drives it and takes 260 TL in cash, and finds it at home, in his earnings and his
+// statistics; his stand's manager sees him on the board and the trip in the stand's earnings; the
+// union's president finds it in the money page and the overview, and his alarm in the list.
+// The day runs on a backend of its own with the start scenario's users.
+
+const own = ownBackend();
+const suite = sharedBrowser();
+const shots = '.e2e/screenshots';
+const contexts: BrowserContext[] = [];
+const moda = { latitude: 40.9868, longitude: 29.0262 };
+
+afterAll(async () => {
+  for (const c of contexts) await c.close().catch(() => {});
+});
+
+async function phoneOf(phone: string, path: string): Promise<{ page: Page; id: string; errors: string[] }> {
+  const session = await own.control.session({ phone });
+  const ctx = await phoneContext(suite.browser, own.appUrl, moda);
+  contexts.push(ctx);
+  await storeSession(ctx, session, { introDone: true });
+  const page = await ctx.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await page.goto(`${own.appUrl}${path}`);
+  return { page, id: session.user.id, errors };
+}
+
+async function shot(page: Page, name: string): Promise<void> {
+  await settled(page);
+  await page.screenshot({ path: `${shots}/one-day-${name}.png` });
+}
+
+describe('one driver’s day in a browser', () => {
+  it('adds up on the driver’s, the stand manager’s and the union president’s pages', { timeout: 240_000 }, async () => {
+    const driver = await phoneOf(defaultDriverPhone, '/taksici');
+    const p = driver.page;
+    await p.getByRole('navigation', { name: 'Ana menü' }).waitFor({ timeout: 20_000 });
+    await p.locator('[data-tk-splash]').waitFor({ state: 'detached', timeout: 30_000 });
+    await p.getByRole('switch', { name: 'Durum: Çevrimdışı' }).click();
+    await p.getByRole('switch', { name: /Durum: Müsait/ }).waitFor({ timeout: 15_000 });
+    await shot(p, 'available');
+
+    const { tripId } = await own.control.taksiOffer({ driver: driver.id, expiresInS: 120, detail: { pickup: 'Moda İskelesi', dest: 'Bağdat Caddesi, Kadıköy', low: 22_000, high: 28_000 } });
+    const accept = p.getByRole('dialog', { name: 'Gelen çağrılar' }).getByRole('button', { name: /^Kabul et, / });
+    await accept.waitFor({ timeout: 15_000 });
+    await p.waitForTimeout(900);
+    await p.screenshot({ path: `${shots}/one-day-offer.png` });
+    await accept.click();
+    const stage = (s: string) => p.locator(`[data-tk-trip-page="${s}"]`);
+    await stage('geliyor').waitFor({ timeout: 15_000 });
+    expect(new URL(p.url()).pathname).toBe(`/taksici/yolculuk/${encodeURIComponent(tripId)}`);
+    await p.getByText('Moda İskelesi').first().waitFor({ timeout: 10_000 });
+    await shot(p, 'trip');
+    await p.getByRole('button', { name: 'Geldim' }).click();
+    await stage('kapida').waitFor({ timeout: 15_000 });
+    await p.getByRole('button', { name: 'Yolculuğu başlat' }).click();
+    await stage('yolculukta').waitFor({ timeout: 15_000 });
+    await p.getByText('Bağdat Caddesi').first().waitFor({ timeout: 10_000 });
+    await shot(p, 'riding');
+    await p.getByRole('button', { name: 'Yolculuğu bitir' }).click();
+    const meter = p.getByLabel('Taksimetre ücreti (TL)');
+    await meter.waitFor({ timeout: 15_000 });
+    await meter.fill('260');
+    await shot(p, 'fare');
+    await p.getByRole('button', { name: 'Ödeme Al' }).click();
+    await p.getByText('Yolculuk tamamlandı').waitFor({ timeout: 15_000 });
+    await shot(p, 'done');
+    await p.getByRole('button', { name: 'Bitti' }).click();
+    await until(() => new URL(p.url()).pathname === '/taksici', 15_000, 'home');
+
+    // Home: today and this month count the trip; the last trip is it, at the time it ended.
+    await p.getByText('1 yolculuk', { exact: true }).waitFor({ timeout: 15_000 });
+    const last = p.getByRole('button', { name: /^Son yolculuk: 260 TL, \d{2}:\d{2}/ });
+    await last.scrollIntoViewIfNeeded({ timeout: 15_000 });
+    await shot(p, 'home');
+    await p.goto(`${own.appUrl}/taksici/kazanc`);
+    await p.getByText(/Moda İskelesi - Bağdat Caddesi/).waitFor({ timeout: 20_000 });
+    await shot(p, 'earnings');
+    await p.goto(`${own.appUrl}/taksici/istatistikler`);
+    await p.getByText('1 yolculuk, yolculuk başı 260 TL').waitFor({ timeout: 20_000 });
+    await shot(p, 'stats');
+
+    // The alarm, from the home's button.
+    await p.goto(`${own.appUrl}/taksici`);
+    await p.getByRole('button', { name: /^Acil/ }).first().click({ timeout: 20_000 });
+    const sos = p.getByRole('dialog', { name: 'Acil durum' });
+    await sos.getByRole('button', { name: 'Kaza', exact: true }).click();
+    await sos.getByRole('button', { name: /Durağıma bildir/ }).click();
+    await sos.getByText('Kadıköy İskele Taksi durağındaki 1 taksiciye ve Zorvel ekibine iletildi.').waitFor({ timeout: 15_000 });
+    await shot(p, 'acil');
+    expect(driver.errors).toEqual([]);
+
+    // The stand's manager: the driver on the board, the trip in today's figures and earnings.
+    const manager = await phoneOf(defaultStandManagerPhone, '/taksici/durak-paneli');
+    const m = manager.page;
+    await m.getByText('1 Müsait, 2 taksi').waitFor({ timeout: 20_000 });
+    await m.getByText('1 yolculuk', { exact: true }).waitFor({ timeout: 20_000 });
+    await m.getByText('260', { exact: true }).waitFor({ timeout: 20_000 });
+    await shot(m, 'stand-home');
+    await m.goto(`${own.appUrl}/taksici/durak-paneli/kazanc`);
+    await m.getByText('1 yolculuk, yolculuk başı 260 TL').waitFor({ timeout: 20_000 });
+    await shot(m, 'stand-earnings');
+    await m.goto(`${own.appUrl}/taksici/durak-paneli/telsiz`);
+    await m.getByRole('button', { name: 'Anladım, telsizi aç' }).click({ timeout: 20_000 });
+    // The alarm's card in the stand's room.
+    await m.getByText('Ahmet, 34 ZRV 101').waitFor({ timeout: 20_000 });
+    await shot(m, 'stand-room');
+    expect(manager.errors).toEqual([]);
+
+    // The union's president: the money page and the overview count the same day, the alarm is listed.
+    const president = await phoneOf(defaultUnionOfficerPhone, '/taksici/birlik');
+    const u = president.page;
+    const rpc = await own.control.rpcAs(president.id);
+    const today = new Date(Date.now() + 3 * 3_600_000).toISOString().slice(0, 10);
+    const day = (await rpc('birlik_stats', { p_from: today, p_to: today, p_stand: null, p_driver: null })).summary as { trips: number };
+    const mine = (await rpc('birlik_stats', { p_from: today, p_to: today, p_stand: null, p_driver: driver.id })).summary;
+    expect(mine).toMatchObject({ trips: 1, total: 26_000 });
+    await u.getByText(new RegExp(`^Bugün, ${day.trips} yolculuk$`, 'i')).waitFor({ timeout: 20_000 });
+    await shot(u, 'union-home');
+    await u.goto(`${own.appUrl}/taksici/birlik/para`);
+    await u.getByText(new RegExp(`^${day.trips} yolculuk, yolculuk başı`)).waitFor({ timeout: 20_000 });
+    await shot(u, 'union-money');
+    await u.goto(`${own.appUrl}/taksici/birlik/acil`);
+    await u.getByText('Ahmet Yılmaz, 34 ZRV 101, Kadıköy İskele Taksi').waitFor({ timeout: 20_000 });
+    await shot(u, 'union-acil');
+    expect(president.errors).toEqual([]);
+  });
+});
