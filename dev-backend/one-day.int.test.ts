@@ -48,11 +48,13 @@ describe('one driver’s day on the default city', () => {
     expect(list(await manager.rpc('durak_drivers', { p_stand: 's-01' }), 'drivers').map((d) => d.id)).toContain(driver.id);
     expect(list(await driver.rpc('telsiz_room', { p_room: 'durak-iskele' }), 'members').map((m) => m.identity)).toContain(driver.id);
 
-    // Available with a position: his stand's board shows him there.
+    // Available with a position: his stand's board and the union's show him there.
     expect(await driver.rpc('taxi_driver_set_state', { p_state: 'musait', p_vehicle: null, p_caps: null })).toMatchObject({ ok: true, state: 'musait' });
     expect(await driver.rpc('taxi_driver_ping', { p_lat: 40.9912, p_lng: 29.0241, p_accuracy: 8, p_heading: 90, p_speed: 0 })).toMatchObject({ ok: true });
     const row = list(await manager.rpc('durak_board', { p_stand: 's-01' }), 'rows').find((r) => r.driverId === driver.id);
     expect(row).toMatchObject({ state: 'musait', pos: { lat: 40.9912, lng: 29.0241 } });
+    const car = list(await union.rpc('birlik_board'), 'drivers').find((d) => d.id === driver.id);
+    expect(car).toMatchObject({ state: 'musait', stand: { id: 's-01' }, pos: { lat: 40.9912, lng: 29.0241 } });
 
     // What every page shows before the trip, to compare after it.
     const before = await figures(driver, manager, union, day);

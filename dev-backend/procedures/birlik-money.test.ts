@@ -211,7 +211,12 @@ describe('the figures', () => {
     expect(after).toEqual({ page: [trips + 1, total + 26000], box: [trips + 1, total + 26000] });
     const one = await b.call('birlik_stats', { ...today, p_driver: b.other.id });
     expect(one.summary).toMatchObject({ trips: 1, total: 26000, cash: 26000 });
-    const stand = list(await b.call('birlik_stats', today), 'stands').find((x) => x.id === 's-02');
+    // The overview's leaders are the money page's, for the same day.
+    const page = await b.call('birlik_stats', today);
+    const top = (await b.call('birlik_summary', today)).top as { drivers: JsonObject[]; stands: JsonObject[] };
+    const best = (xs: JsonObject[]) => xs.filter((x) => x.hidden !== true).reduce((m, x) => Math.max(m, x.total as number), 0);
+    expect([top.drivers.find((d) => d.hidden !== true)?.total, top.stands[0]?.total]).toEqual([best(list(page, 'drivers')), best(list(page, 'stands'))]);
+    const stand = list(page, 'stands').find((x) => x.id === 's-02');
     expect((await b.call('birlik_stats', { ...today, p_stand: 's-02' })).summary).toMatchObject({ trips: stand?.trips, total: stand?.total });
   });
 });

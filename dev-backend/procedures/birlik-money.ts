@@ -491,6 +491,27 @@ export function unionMoney(core: DevCore, from: string, to: string): { trips: nu
   return { trips: f.trips, total: f.total, cash: f.cash, card: f.total - f.cash, tip: f.tip, tolls: f.tolls, avg: f.trips === 0 ? 0 : Math.round(f.total / f.trips) };
 }
 
+/**
+ * Each driver's and each stand's trips and earnings over a span of Turkey days, as the money page
+ * ranks them: a driver withheld from the union comes without figures.
+ */
+export function unionRanking(core: DevCore, from: string, to: string): { drivers: JsonObject[]; stands: Map<string, { trips: number; total: number }> } {
+  const earners = earnersOf(core);
+  const book = dayBook(core, earners);
+  const end = Math.min(dayNo(to), dayNo(from) + 400);
+  const stands = new Map<string, { trips: number; total: number }>();
+  const drivers = earners.map((e) => {
+    const f = over(book, e, dayNo(from), end);
+    if (e.standId !== null) {
+      const s = stands.get(e.standId) ?? { trips: 0, total: 0 };
+      stands.set(e.standId, { trips: s.trips + f.trips, total: s.total + (e.hidden ? 0 : f.total) });
+    }
+    const base = { id: e.id, name: e.name, plate: e.plate, photoKey: null };
+    return e.hidden ? { ...base, hidden: true } : { ...base, hidden: false, trips: f.trips, total: f.total };
+  });
+  return { drivers, stands };
+}
+
 // ---- Dues
 
 const holdHours = 72;

@@ -4,7 +4,7 @@
 // The holder's to-do counts are set through the control API, which tells the holder's driver topic.
 import type { DevCore } from '../core.ts';
 import { isJsonObject, type DevState, type DevUser, type JsonObject } from '../state.ts';
-import { unionMoney } from './birlik-money.ts';
+import { unionMoney, unionRanking } from './birlik-money.ts';
 import { gateOf, yetkiOf } from './taksi-role.ts';
 import { BirlikControlError, bkWorldOf, driverStand } from './birlik-drivers.ts';
 import { unionLive } from './birlik-live.ts';
@@ -47,39 +47,30 @@ function daysOf(from: string, to: string): string[] {
   return out;
 }
 
-const earners = [
-  ['d-0001', 'Ali Kaya', '34 TK 1001'],
-  ['d-0002', 'Hasan Yılmaz', '34 TK 1002'],
-  ['d-0003', 'Emre Şahin', '34 TK 1003'],
-  ['d-0004', 'Kemal Aydın', '34 TK 1004'],
-  ['d-0005', 'Selin Koç', '34 TK 1005'],
-  ['d-0006', 'Can Öztürk', '34 TK 1006'],
-] as const;
-
-/** Top earners of the period; the fourth has not accepted the new information text, so is hidden. */
-function topDrivers(from: string, to: string): JsonObject[] {
-  const days = daysOf(from, to).length;
-  return earners.map(([id, name, plate], i) =>
-    i === 3 ? { id, name, plate, photoKey: null, hidden: true } : { id, name, plate, photoKey: null, hidden: false, trips: (14 - 2 * i) * days, total: (412_000 - 40_000 * i) * days },
-  );
+/** The period's top earners of the union; one withheld from the union stays in the list without figures. */
+function topDrivers(core: DevCore, from: string, to: string): JsonObject[] {
+  const { drivers } = unionRanking(core, from, to);
+  const shown = drivers.filter((d) => d.hidden !== true).sort((x, y) => (y.total as number) - (x.total as number));
+  const top = shown.slice(0, 5);
+  const hidden = drivers.find((d) => d.hidden === true);
+  if (hidden) top.splice(Math.min(3, top.length), 0, hidden);
+  return top;
 }
 
-/** The first three stands with their drivers and those free now, as the union's lists and map count them. */
+/** The period's first three stands by earnings, with their drivers and those free now as the union's lists and map count them. */
 function topStands(core: DevCore, from: string, to: string): JsonObject[] {
-  const days = daysOf(from, to).length;
   const w = bkWorldOf(core);
   const free = new Set(unionLive(core, false).drivers.filter((d) => d.state === 'musait').map((d) => d.id));
-  const figures = [
-    ['s-01', 38, 1_120_000],
-    ['s-02', 21, 640_000],
-    ['s-03', 12, 355_000],
-  ] as const;
-  return figures.flatMap(([id, trips, total]) => {
-    const s = w.stands.find((x) => x.id === id);
-    if (!s) return [];
-    const here = w.drivers.filter((d) => driverStand(w, d)?.id === id);
-    return [{ id, name: s.name, drivers: here.length, musait: here.filter((d) => free.has(d.id)).length, trips: trips * days, total: total * days }];
-  });
+  const { stands } = unionRanking(core, from, to);
+  return w.stands
+    .filter((s) => s.status === 'aktif')
+    .map((s) => ({ s, f: stands.get(s.id) ?? { trips: 0, total: 0 } }))
+    .sort((a, b) => b.f.total - a.f.total)
+    .slice(0, 3)
+    .map(({ s, f }) => {
+      const here = w.drivers.filter((d) => driverStand(w, d)?.id === s.id);
+      return { id: s.id, name: s.name, drivers: here.length, musait: here.filter((d) => free.has(d.id)).length, trips: f.trips, total: f.total };
+    });
 }
 
 const statusWords = ['aktif', 'askida', 'inceleme', 'basvuru', 'reddedildi', 'kapali'] as const;
@@ -125,7 +116,7 @@ export const birlikProcedures: ProcedureTable = {
         live: { ...live.counts, onMap: live.drivers.length, ...live.live },
         ...unionCounts(core),
         todo: { ...todoOf(core, user.id) },
-        top: { drivers: topDrivers(from, to), stands: topStands(core, from, to) },
+        top: { drivers: topDrivers(core, from, to), stands: topStands(core, from, to) },
       };
       if (caps.includes('para')) {
         const days = daysOf(from, to).length;
