@@ -1,7 +1,7 @@
 import { describe, expect, inject, it, onTestFinished } from 'vitest';
 import { DevControl, uniquePhone } from '../src/test/dev-control.ts';
 import { phoneContext, sharedBrowser, storeSession } from './harness.ts';
-import { describeScripts, driverPageCeilingBytes, driverPageShown, scriptTable, scriptsBeforeFirstScreen, scriptsSoFar, startupBudgetBytes, watchFirstScreen } from './startup-scripts.ts';
+import { describeScripts, driverPageCeilingBytes, scriptTable, scriptsBeforeDriverPage, scriptsBeforeFirstScreen, startupBudgetBytes, watchDriverPage, watchFirstScreen } from './startup-scripts.ts';
 
 const suite = sharedBrowser();
 
@@ -50,10 +50,10 @@ describe('app start', () => {
     const context = await phoneContext(suite.browser, inject('productionUrl'));
     onTestFinished(() => context.close());
     await storeSession(context, await control.session({ userId: seeded.users[0]?.id ?? '' }), { introDone: true });
+    await watchDriverPage(context);
     const page = await context.newPage();
     await page.goto(inject('productionUrl'));
-    await driverPageShown(page);
-    const scripts = describeScripts(inject('productionDir'), await scriptsSoFar(page));
+    const scripts = describeScripts(inject('productionDir'), await scriptsBeforeDriverPage(page));
     const total = scripts.reduce((n, s) => n + s.gzipBytes, 0);
     expect(total, `over ${driverPageCeilingBytes} bytes:\n${scriptTable(scripts)}`).toBeLessThanOrEqual(driverPageCeilingBytes);
     // The radio host and the call code come after the page.

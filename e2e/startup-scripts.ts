@@ -40,6 +40,25 @@ const firstScreenWatch = `
   }).observe(document, { childList: true, subtree: true });
 `;
 
+// When a signed-in driver's page shows: the tab bar and the status switch are both in the page.
+const driverPageWatch = `
+  new MutationObserver(() => {
+    if (window.__driverPageAt === undefined && document.querySelector('nav[aria-label="Ana menü"]') && document.querySelector('[role="switch"][aria-label^="Durum: "]')) window.__driverPageAt = performance.now();
+  }).observe(document, { childList: true, subtree: true, attributes: true });
+`;
+
+/** Records when a signed-in driver's page shows; call before the page's first navigation. */
+export async function watchDriverPage(context: BrowserContext): Promise<void> {
+  await context.addInitScript({ content: driverPageWatch });
+}
+
+/** The scripts the page started loading before a signed-in driver's page showed, once it has (`watchDriverPage`). */
+export async function scriptsBeforeDriverPage(page: Page, timeoutMs = 30_000): Promise<string[]> {
+  await page.waitForFunction(() => (window as unknown as { __driverPageAt?: number }).__driverPageAt !== undefined, null, { timeout: timeoutMs });
+  const at = await page.evaluate(() => (window as unknown as { __driverPageAt: number }).__driverPageAt);
+  return scriptsStarted(page, at);
+}
+
 /** Records when the first screen appears; call before the page's first navigation. */
 export async function watchFirstScreen(context: BrowserContext): Promise<void> {
   await context.addInitScript({ content: firstScreenWatch });
@@ -71,11 +90,6 @@ export async function scriptsBeforeFirstScreen(page: Page, timeoutMs = 30_000): 
 export async function driverPageShown(page: Page, timeoutMs = 30_000): Promise<void> {
   await page.getByRole('navigation', { name: 'Ana menü' }).waitFor({ timeout: timeoutMs });
   await page.getByRole('switch', { name: /^Durum: / }).waitFor({ timeout: timeoutMs });
-}
-
-/** Every script the page has started loading so far. */
-export function scriptsSoFar(page: Page): Promise<string[]> {
-  return scriptsStarted(page, null);
 }
 
 function moduleName(source: string): string {

@@ -11,7 +11,7 @@ import { aliases } from '../aliases.ts';
 import { gzipSync } from 'node:zlib';
 import { startDevBackend } from '../dev-backend/index.ts';
 import { backendEnv, buildApp, launchChromium, serveDir, storeSession } from '../e2e/harness.ts';
-import { describeScripts, driverPageBudgetBytes, driverPageShown, scriptTable, scriptsBeforeFirstScreen, scriptsSoFar, startupBudgetBytes, watchFirstScreen } from '../e2e/startup-scripts.ts';
+import { describeScripts, driverPageBudgetBytes, driverPageShown, scriptTable, scriptsBeforeDriverPage, scriptsBeforeFirstScreen, startupBudgetBytes, watchDriverPage, watchFirstScreen } from '../e2e/startup-scripts.ts';
 import { DevControl } from '../src/test/dev-control.ts';
 import { benchQuick, benchSamples } from './bench-mode.ts';
 import { benchAvailableDriver } from './bench-driver.ts';
@@ -66,6 +66,7 @@ try {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
     await watchCards(page, { initScript: true });
+    await watchDriverPage(context);
     const start = Date.now();
     await page.goto(site.url);
     return { page, start, close: () => context.close() };
@@ -74,7 +75,7 @@ try {
     const { page, start, close } = await coldPage(4);
     await driverPageShown(page);
     driverRuns.push(Date.now() - start);
-    if (i === 0) driverScripts = await scriptsSoFar(page);
+    if (i === 0) driverScripts = await scriptsBeforeDriverPage(page);
     await close();
   }
   // The first offer after a cold start: sent the moment the driver page shows, on a normal CPU.

@@ -2,6 +2,7 @@ export { Notifier, ValueNotifier, setListenerErrorSink, reportListenerError, typ
 export { ownEntry } from './own.ts';
 export { Emitter } from './emitter.ts';
 export { buildSettings, readBuildSettings, defaultMapCentre, type BuildSettings } from './settings.ts';
+export { directionsLink, mapPointLink, type DirectionsOptions } from './directions.ts';
 export { ApiResult, isJsonMap, type JsonMap } from './result.ts';
 export { noteServerTime, serverNow, serverNowMs, resetServerClock } from './clock.ts';
 

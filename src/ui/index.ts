@@ -39,7 +39,7 @@ export {
   type TkEmojiGroupKey,
 } from './taxi-dark/emoji.ts';
 export * from './taxi-dark/message-menu-place.ts';
-export { tkCopyText, tkMapLink } from './taxi-dark/copy-text.ts';
+export { tkCopyText } from './taxi-dark/copy-text.ts';
 export * from './taxi-dark/chat-rules.ts';
 export * from './taxi-dark/dark-card-texts.ts';
 export * from './flows/date-wheel-ymd.ts';

@@ -346,6 +346,8 @@ function Content({ data, period, nav }: { readonly data: JsonMap; readonly perio
             ['İncelemede', bkI(drivers.inceleme), TkColors.ink],
             ['Başvuru', bkI(drivers.basvuru), TkColors.faint],
             ['Kapalı', bkI(drivers.kapali), TkColors.red],
+            // Refused applicants are on the union's list too, so the parts add up to its total.
+            ...(bkI(drivers.reddedildi) > 0 ? [['Reddedildi', bkI(drivers.reddedildi), TkColors.muted] as const] : []),
           ]}
         />
         {app !== null && <div style={{ marginTop: 10, ...tkText(12.5, { color: TkColors.muted }) }}>{`Birliğin bütün taksicileri; ${bkNum(app)} taksici uygulamayı kullanıyor.`}</div>}

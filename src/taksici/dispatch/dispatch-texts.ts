@@ -1,4 +1,5 @@
 import { tkDispatchIsHeld, tkDispatchIsOpen, type TkDispatch, type TkDispatchPlace } from './dispatch-records.ts';
+import { directionsLink } from '@core';
 
 /** The state label's tone of a job page. */
 export type TkDispatchTone = 'wait' | 'live' | 'ok' | 'bad' | 'off';
@@ -120,9 +121,9 @@ export interface TkMapHosts {
   readonly yandex: string;
 }
 
-/** The directions link of the Google Maps web service to a point. */
+/** Driving directions of the Google Maps web service to a point, navigation started. */
 export function tkGoogleMapsLink(hosts: TkMapHosts, lat: number, lng: number): string {
-  return `${hosts.google}/maps/dir/?api=1&destination=${String(lat)},${String(lng)}&travelmode=driving&dir_action=navigate`;
+  return directionsLink(lat, lng, { driving: true, navigate: true, host: hosts.google });
 }
 
 /** The route link of the Yandex Maps web service to a point. */

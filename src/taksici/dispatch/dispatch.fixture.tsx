@@ -1,4 +1,4 @@
-import { act, render } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, vi } from 'vitest';
 import type { ReactNode } from 'react';
 import { resetServerClock, type JsonMap } from '@core';
@@ -57,6 +57,31 @@ export function renderRouted(
     </>,
   );
   return router;
+}
+
+/**
+ * For each test of a page file: `open` draws routes in a session's shell at a path (as `renderRouted`),
+ * `path` reads where the router is, and afterwards the sheets left open are closed and the router let go.
+ */
+export function onRoutedPage(): {
+  readonly open: (controller: DriverController, routes: readonly ZvRoute[], at: string) => ZvRouter;
+  readonly path: () => string;
+  readonly tap: (name: string | RegExp) => void;
+} {
+  let router: ZvRouter | null = null;
+  afterEach(() => {
+    act(() => {
+      for (const e of zvPopupStack.entries) e.frame.close(null);
+    });
+    act(() => vi.advanceTimersByTime(300));
+    router?.dispose();
+    router = null;
+  });
+  return {
+    open: (controller, routes, at) => (router = renderRouted(controller, routes, { at })),
+    path: () => router?.location ?? '',
+    tap: (name) => fireEvent.click(screen.getByRole('button', { name })),
+  };
 }
 
 /** Job "d1" as "taxi_dispatch_mine" lists it: sent from a room at t0 with 60 s to answer. */

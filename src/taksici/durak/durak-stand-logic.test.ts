@@ -4,7 +4,6 @@ import { DurakStand } from './durak-models.ts';
 import {
   durakClockParts,
   durakClockText,
-  durakDirectionsUrl,
   durakEditField,
   durakMove,
   durakMoveLimitText,
@@ -207,9 +206,8 @@ describe('the stand move', () => {
     expect(durakMoveLimitText(limit)).toBe(text);
   });
 
-  it('writes the distance and the directions address', () => {
+  it('writes the distance', () => {
     expect(durakMovedText(0)).toBe('Kayıtlı yerden 0 m uzakta.');
     expect(durakMovedText(12.6)).toBe('Kayıtlı yerden 13 m uzakta.');
-    expect(durakDirectionsUrl('https://maps.example', new LatLngLite(40.9903, 29.0232))).toBe('https://maps.example/maps/dir/?api=1&destination=40.9903,29.0232&travelmode=driving');
   });
 });

@@ -134,7 +134,3 @@ export function durakMoveLimitText(limit: number): string {
 
 export const durakMovedText = (meters: number): string => `Kayıtlı yerden ${Math.round(meters)} m uzakta.`;
 
-/** The web map service's driving directions to a point. */
-export function durakDirectionsUrl(base: string, at: LatLngLite): string {
-  return `${base}/maps/dir/?api=1&destination=${String(at.lat)},${String(at.lng)}&travelmode=driving`;
-}

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { ValueNotifier, Zorvel, buildSettings, mediaUrl, type ApiResult, type LatLngLite } from '@core';
+import { buildSettings, directionsLink, mediaUrl, ValueNotifier, Zorvel, type ApiResult, type LatLngLite } from '@core';
 import { ZvPicker, type ZvPickOptions, type ZvPicked } from '@native';
 import {
   Icon,
@@ -40,7 +40,6 @@ import { durakHome } from './durak-paths.ts';
 import {
   durakClockParts,
   durakClockText,
-  durakDirectionsUrl,
   durakEditField,
   durakMove,
   durakMoveLimitText,
@@ -175,7 +174,7 @@ export function DurakStandPage({ stand }: { readonly stand: string | null }) {
   const directions = async (at: LatLngLite) => {
     let opened: boolean;
     try {
-      opened = await durakStandPorts.open(durakDirectionsUrl(durakStandPorts.mapsWeb(), at));
+      opened = await durakStandPorts.open(directionsLink(at.lat, at.lng, { driving: true, host: durakStandPorts.mapsWeb() }));
     } catch {
       opened = false;
     }

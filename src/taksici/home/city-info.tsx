@@ -1,16 +1,17 @@
 import { type CSSProperties } from 'react';
 import {
-  type ApiResult,
-  LatLngLite,
-  Notifier,
-  Zorvel,
   buildSettings,
+  directionsLink,
   geoMetersBetween,
   isJsonMap,
   kmText,
+  LatLngLite,
+  Notifier,
   parseTime,
   refuse,
   roundHalfAway,
+  Zorvel,
+  type ApiResult,
   type JsonMap,
   type TaxiDriverApi,
 } from '@core';
@@ -617,7 +618,7 @@ export async function tkLaunch(nav: ZvNavContext, link: string | null, failText 
 
 /** The web maps directions link to a point. */
 export function tkDirectionsLink(lat: number, lng: number): string {
-  return `${buildSettings.mapsWeb.google}/maps/dir/?api=1&destination=${String(lat)},${String(lng)}`;
+  return directionsLink(lat, lng);
 }
 
 /** Opens the police points sheet; done when it closes. */

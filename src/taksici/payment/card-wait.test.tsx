@@ -1,24 +1,16 @@
 import { fireEvent, screen, within } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { ApiResult, type JsonMap } from '@core';
-import { ZvRoute, type ZvRouter } from '@ui';
+import { ZvRoute } from '@ui';
 import { driverSession, t0 } from '../app/driver-controller.fixture.ts';
-import { closeSheets, onDriverPageClock, settle } from '../app/driver-page.fixture.ts';
-import { renderRouted } from '../dispatch/dispatch.fixture.tsx';
+import { onDriverPageClock, settle } from '../app/driver-page.fixture.ts';
+import { onRoutedPage } from '../dispatch/dispatch.fixture.tsx';
 import { CardWaitPage } from './card-wait.tsx';
 
 onDriverPageClock();
 
-let router: ZvRouter | null = null;
-afterEach(() => {
-  closeSheets();
-  router?.dispose();
-  router = null;
-});
-
-const tap = (name: string | RegExp) => fireEvent.click(screen.getByRole('button', { name }));
+const { open: openAt, path, tap } = onRoutedPage();
 const enabled = (name: string) => !screen.getByRole('button', { name }).hasAttribute('disabled') && screen.getByRole('button', { name }).getAttribute('aria-disabled') !== 'true';
-const path = () => router?.location ?? '';
 const iso = (ms: number) => new Date(ms).toISOString();
 
 /** The card wait of trip "t1", whose read answers the fare map `fare`. */
@@ -31,14 +23,14 @@ async function wait(fare: JsonMap) {
     return ApiResult.ok();
   });
   await s.ctl.loadMe();
-  router = renderRouted(
+  openAt(
     s.ctl,
     [
       new ZvRoute('/taksici', () => <p>ana</p>),
       new ZvRoute('/taksici/odeme/:id', () => <p>odeme</p>),
       new ZvRoute('/taksici/odeme/:id/bekle', (st) => <CardWaitPage id={st.pathParameters.id ?? ''} />),
     ],
-    { at: '/taksici/odeme/t1/bekle' },
+    '/taksici/odeme/t1/bekle',
   );
   await settle(100);
   return { ...s, server };

@@ -1,23 +1,15 @@
 import { fireEvent, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { ApiResult, type JsonMap, refuse } from '@core';
-import { ZvRoute, zvPopupStack, type ZvRouter } from '@ui';
+import { ZvRoute, zvPopupStack } from '@ui';
 import { driverSession } from '../app/driver-controller.fixture.ts';
-import { closeSheets, onDriverPageClock, settle } from '../app/driver-page.fixture.ts';
-import { renderRouted } from '../dispatch/dispatch.fixture.tsx';
+import { onDriverPageClock, settle } from '../app/driver-page.fixture.ts';
+import { onRoutedPage } from '../dispatch/dispatch.fixture.tsx';
 import { PaymentPage } from './payment-page.tsx';
 
 onDriverPageClock();
 
-let router: ZvRouter | null = null;
-afterEach(() => {
-  closeSheets();
-  router?.dispose();
-  router = null;
-});
-
-const tap = (name: string | RegExp) => fireEvent.click(screen.getByRole('button', { name }));
-const path = () => router?.location ?? '';
+const { open: openAt, path, tap } = onRoutedPage();
 
 /** The payment page of trip "t1", opened directly, over a server that answers `trip` and `fare`. */
 async function open(trip: () => ApiResult, fare: (p: JsonMap) => ApiResult = () => ApiResult.ok({ total: 45000 }), live = true) {
@@ -26,7 +18,7 @@ async function open(trip: () => ApiResult, fare: (p: JsonMap) => ApiResult = () 
   s.rpc.on('taxi_driver_fare', (p) => fare(p.p as JsonMap));
   s.rpc.on('taxi_driver_pay_switch', ApiResult.ok({ payState: 'cihaz' }));
   await s.ctl.loadMe();
-  router = renderRouted(
+  openAt(
     s.ctl,
     [
       new ZvRoute('/taksici', () => <p>ana</p>),
@@ -34,7 +26,7 @@ async function open(trip: () => ApiResult, fare: (p: JsonMap) => ApiResult = () 
       new ZvRoute('/taksici/odeme/:id', (st) => <PaymentPage id={st.pathParameters.id ?? ''} />),
       new ZvRoute('/taksici/odeme/:id/bekle', () => <p>bekle</p>),
     ],
-    { at: '/taksici/odeme/t1' },
+    '/taksici/odeme/t1',
   );
   await settle(100);
   return s;

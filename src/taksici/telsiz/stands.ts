@@ -1,7 +1,7 @@
 // The driver's stand for vehicle slot 1 as `taxi_my_stands` answers it, the stands client the
 // stands pages share, and the small sums their cards show.
 
-import { TkStand, Zorvel, ZorvelStandsBackend, isJsonMap, parseTime, type ApiResult, type JsonMap } from '@core';
+import { directionsLink, isJsonMap, parseTime, TkStand, Zorvel, ZorvelStandsBackend, type ApiResult, type JsonMap } from '@core';
 import { TelsizCard } from './telsiz-model.ts';
 
 export { TkStand, ZorvelStandsBackend };
@@ -106,7 +106,7 @@ export function tkStandDistance(km: number): string {
 
 /** Directions to the stand in a maps app: the stand's own numbers and nothing else go in. */
 export function tkStandDirections(lat: number, lng: number): string {
-  return `https://www.google.com/maps/dir/?api=1&destination=${String(lat)},${String(lng)}&travelmode=driving`;
+  return directionsLink(lat, lng, { driving: true });
 }
 
 /** Whether the card's two buttons fit side by side in a card w wide. */

@@ -1,17 +1,17 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiResult, type JsonMap, refuse } from '@core';
-import { ZvRoute, zvToaster, type ZvRouter } from '@ui';
+import { ZvRoute, zvToaster } from '@ui';
 import { driverSession, t0 } from '../app/driver-controller.fixture.ts';
-import { closeSheets, onDriverPageClock, settle } from '../app/driver-page.fixture.ts';
-import { renderRouted } from '../dispatch/dispatch.fixture.tsx';
+import { onDriverPageClock, settle } from '../app/driver-page.fixture.ts';
+import { onRoutedPage } from '../dispatch/dispatch.fixture.tsx';
 import { TripPage, tkTripLinks } from './trip-page.tsx';
 
 onDriverPageClock();
 
+const { open: openAt, path, tap } = onRoutedPage();
 const savedOpen = tkTripLinks.open;
 let opened: string[];
-let router: ZvRouter | null = null;
 const toasts: string[] = [];
 beforeEach(() => {
   opened = [];
@@ -20,15 +20,9 @@ beforeEach(() => {
   vi.spyOn(zvToaster, 'show').mockImplementation((t: string) => void toasts.push(t));
 });
 afterEach(() => {
-  closeSheets();
   tkTripLinks.open = savedOpen;
-  router?.dispose();
-  router = null;
   vi.restoreAllMocks();
 });
-
-const tap = (name: string | RegExp) => fireEvent.click(screen.getByRole('button', { name }));
-const path = () => router?.location ?? '';
 
 const pickup = { label: 'Moda Cd. 12', lat: 40.9852, lng: 29.0262 };
 const dest = { label: 'Kadıköy İskelesi', lat: 40.9923, lng: 29.0228 };
@@ -50,14 +44,14 @@ async function tripRig(over: JsonMap = {}) {
   s.rpc.on('taxi_driver_arrived', () => move({ stage: 'kapida', geldiAt: new Date(Date.now()).toISOString() }));
   s.rpc.on('taxi_driver_no_show', () => move({ stage: 'bulunamadi' }));
   await s.ctl.loadMe();
-  router = renderRouted(
+  openAt(
     s.ctl,
     [
       new ZvRoute('/taksici', () => <p>ana</p>),
       new ZvRoute('/taksici/yolculuk/:id', (st) => <TripPage id={st.pathParameters.id ?? ''} />),
       new ZvRoute('/taksici/odeme/:id', () => <p>odeme</p>),
     ],
-    { at: '/taksici/yolculuk/t1' },
+    '/taksici/yolculuk/t1',
   );
   await settle(100);
   return { ...s, server, move };

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MemoryCacheBodies, sqlJsDatabase, Zorvel, ZvDownloadCache, type Fetched } from '@core';
+import { directionsLink, MemoryCacheBodies, sqlJsDatabase, Zorvel, ZvDownloadCache, type Fetched } from '@core';
 import { FakeBackend, RecordingOpener } from '@test';
 import { zvApplyAppLook } from '../look/look.ts';
 import { setZvNavPlatform } from '../router/platform.ts';
@@ -8,7 +8,7 @@ import { ZvSheetHost } from '../widgets/sheet.tsx';
 import { zvPopupStack } from '../widgets/sheet-host.ts';
 import { zvToaster } from '../widgets/toast.tsx';
 import { setZvVideoPlayerFactory, type ZvVideoPlayer } from './attach-platform.ts';
-import { ZvAttachView, directionsAddress, fileBadge, photoAspect } from './attach-views.tsx';
+import { ZvAttachView, fileBadge, photoAspect } from './attach-views.tsx';
 import { resetChatMedia } from './chat-media.ts';
 
 let fake: FakeBackend;
@@ -191,7 +191,7 @@ describe('file and place views', () => {
     const { container } = render(<ZvAttachView kind="konum" data={{ lat: '41.0082', lng: '28.9784', label: 'Durak' }} mine={false} />);
     expect(container.querySelector('[data-place]')?.getAttribute('data-place')).toBe('41.0082,28.9784');
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Yol tarifi' })));
-    expect(opener.opened).toEqual([directionsAddress(41.0082, 28.9784)]);
+    expect(opener.opened).toEqual([directionsLink(41.0082, 28.9784)]);
     expect(opener.opened[0]).toMatch(/\/maps\/dir\/\?api=1&destination=41\.0082,28\.9784$/);
     expect(screen.getByRole('button', { name: 'Durak haritada, yol tarifi' })).toBeDefined();
   });

@@ -1,6 +1,6 @@
 // One attachment inside a chat line, chosen by its kind word and payload.
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
-import { buildSettings, LatLngLite, taxiReaders } from '@core';
+import { directionsLink, LatLngLite, taxiReaders } from '@core';
 import { Icon } from '../icons/icon.tsx';
 import { ZvGlyph } from '../icons/glyphs.ts';
 import { ZvMiniMap } from '../map/mini-map.tsx';
@@ -66,11 +66,6 @@ export function fileBadge(mime: string): FileBadge {
     default:
       return { word: 'Resim', color: 0xff7b2fe0, icon: ZvGlyph.image };
   }
-}
-
-/** The directions address to a place, on the map service's web host of the settings; coordinates in their shortest form. */
-export function directionsAddress(lat: number, lng: number, host: string = buildSettings.mapsWeb.google): string {
-  return `${host}/maps/dir/?api=1&destination=${String(lat)},${String(lng)}`;
 }
 
 function useMountedRef(): { current: boolean } {
@@ -275,7 +270,7 @@ export function PlaceView({ lat, lng, label }: { readonly lat: number; readonly 
   const go = async () => {
     let opened: boolean;
     try {
-      opened = await openOutside(directionsAddress(lat, lng));
+      opened = await openOutside(directionsLink(lat, lng));
     } catch {
       opened = false;
     }

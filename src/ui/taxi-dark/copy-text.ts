@@ -1,6 +1,6 @@
 // What "Kopyala" copies for each kind of chat message.
 
-import type { JsonMap } from '@core';
+import { mapPointLink, type JsonMap } from '@core';
 
 const trimmed = (v: unknown): string | null => {
   if (typeof v !== 'string') return null;
@@ -9,11 +9,6 @@ const trimmed = (v: unknown): string | null => {
 };
 
 const isNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
-
-/** A web map link for a point. */
-export function tkMapLink(lat: number, lng: number): string {
-  return `https://www.google.com/maps?q=${lat},${lng}`;
-}
 
 /** The text to copy for a message of that kind, or null when it has nothing to copy. */
 export function tkCopyText(
@@ -34,7 +29,7 @@ export function tkCopyText(
       const lng = d['lng'];
       if (!isNumber(lat) || !isNumber(lng)) return null;
       const label = trimmed(d['label']);
-      return `${label === null ? '' : `${label}, `}${tkMapLink(lat, lng)}`;
+      return `${label === null ? '' : `${label}, `}${mapPointLink(lat, lng)}`;
     }
     case 'dosya':
       return trimmed(d['name']);

@@ -1,5 +1,5 @@
 import { useRef, type ReactNode } from 'react';
-import { LatLngLite, type ApiResult, type JsonMap } from '@core';
+import { directionsLink, LatLngLite, type ApiResult, type JsonMap } from '@core';
 import { TkAva, TkBtn, TkColors, TkFactChip, TkPage, ZvGlyph, tkText, useZvNav, useZvOwned, zvToast, type ZvNavContext } from '@ui';
 import { ZvMap, ZvMapController, ZvMapPinLook, zvMapIcon } from '@ui/map';
 import type { DriverController } from '../../app/driver-controller.ts';
@@ -11,7 +11,7 @@ import { tkYetkiRoom } from '../../yetki/role-mode.ts';
 import { bkApi, bkM, bkS, bkSn, bkSosKind } from '../birlik-api.ts';
 import { BkAction, BkBox, BkPill, BkPlate, bkActions, bkErr, bkFoot, bkGo, bkNewThreadPath, bkReasonSheet, bkWaiting, useBkLoads } from '../birlik-kit.tsx';
 import { birlikHome } from '../birlik-routes.tsx';
-import { bkDirectionsLink, bkSosFacts, bkSosOpen, bkSosPoint } from './bk-sos-model.ts';
+import { bkSosFacts, bkSosOpen, bkSosPoint } from './bk-sos-model.ts';
 
 const glyph = { phone: 0xe133, radio: 0xe142, message: 0xe116, navigation: 0xe123, chevron: 0xe06f } as const;
 const alertIcon = zvMapIcon(ZvGlyph.triangleAlert);
@@ -84,7 +84,7 @@ function Body({ sos, open, map, nav, controller }: { readonly sos: JsonMap; read
     />,
     <BkAction key="telsiz" icon={glyph.radio} label="Telsiz" onTap={roomId === null ? undefined : () => bkGo(nav, tkYetkiRoom(roomId))} />,
     <BkAction key="mesaj" icon={glyph.message} label="Mesaj yaz" onTap={driverId === null ? undefined : () => bkGo(nav, bkNewThreadPath(driverId))} />,
-    <BkAction key="yol" icon={glyph.navigation} label="Yol tarifi" onTap={point === null ? undefined : () => void tkLaunch(nav, bkDirectionsLink(point.lat, point.lng))} />,
+    <BkAction key="yol" icon={glyph.navigation} label="Yol tarifi" onTap={point === null ? undefined : () => void tkLaunch(nav, directionsLink(point.lat, point.lng))} />,
   ];
   return (
     <div style={{ display: 'flex', flexDirection: 'column', gap: 14 }}>

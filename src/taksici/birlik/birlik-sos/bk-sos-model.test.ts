@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ApiResult, refuse, type JsonMap } from '@core';
 import { BirlikApi } from '../birlik-api.ts';
-import { bkDirectionsLink, bkIncidentLine, bkIncidentTrip, bkSosCardLine, bkSosClosedLine, bkSosFacts, bkSosFetch, bkSosPoint, bkSosTabLabels } from './bk-sos-model.ts';
+import { bkIncidentLine, bkIncidentTrip, bkSosCardLine, bkSosClosedLine, bkSosFacts, bkSosFetch, bkSosPoint, bkSosTabLabels } from './bk-sos-model.ts';
 
 const now = new Date('2026-12-26T12:00:00Z');
 const ago = (min: number): string => new Date(now.getTime() - min * 60_000).toISOString();
@@ -46,10 +46,9 @@ describe('one emergency', () => {
     expect(bkSosFacts(sos, now)).toEqual(facts);
   });
 
-  it('needs both coordinates for a point, and links directions to it', () => {
+  it('needs both coordinates for a point', () => {
     expect(bkSosPoint({ lat: 40.99, lng: '29.02' })).toEqual({ lat: 40.99, lng: 29.02 });
     expect(bkSosPoint({ lat: 40.99 })).toBeNull();
-    expect(bkDirectionsLink(40.99, 29.02, 'https://harita.example')).toBe('https://harita.example/maps/dir/?api=1&destination=40.99,29.02');
   });
 });
 

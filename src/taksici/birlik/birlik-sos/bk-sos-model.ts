@@ -1,4 +1,4 @@
-import { type ApiResult, buildSettings, serverNow, type JsonMap } from '@core';
+import { serverNow, type ApiResult, type JsonMap } from '@core';
 import { bkAgo, bkD, bkI, bkIn, bkL, bkM, bkS, bkSn, bkStamp, bkT } from '../birlik-api.ts';
 import type { BirlikApi } from '../birlik-api.ts';
 
@@ -66,11 +66,6 @@ export function bkSosPoint(sos: JsonMap): { readonly lat: number; readonly lng: 
   const lat = bkD(sos.lat);
   const lng = bkD(sos.lng);
   return lat === null || lng === null ? null : { lat, lng };
-}
-
-/** The web directions link to a point. */
-export function bkDirectionsLink(lat: number, lng: number, host: string = buildSettings.mapsWeb.google): string {
-  return `${host}/maps/dir/?api=1&destination=${String(lat)},${String(lng)}`;
 }
 
 /** The list page's reads, both in flight together; the incidents answer lands before the presses'. */

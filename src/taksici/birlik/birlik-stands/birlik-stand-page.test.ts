@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ApiResult, LatLngLite, type JsonMap } from '@core';
 import type { ZvPin } from '@ui/map';
-import { bkDirectionsLink, bkOwnerRow, bkPlaceStandPin, bkStandRoomLine, bkStandAction, bkStandClosed, bkStandClosedNote, bkStandHistoryLine, bkStandPlace } from './birlik-stand-page.tsx';
+import { bkOwnerRow, bkPlaceStandPin, bkStandRoomLine, bkStandAction, bkStandClosed, bkStandClosedNote, bkStandHistoryLine, bkStandPlace } from './birlik-stand-page.tsx';
 import { bkStandFormOf, bkStandNameError, bkStandSaveError, bkStandSaveParams, bkDistricts } from './birlik-stand-edit-page.tsx';
 import { BkStandPinLook } from './bk-stand-pin-look.ts';
 
@@ -40,11 +40,10 @@ describe('the stand profile', () => {
     expect(bkOwnerRow(owner, can)).toEqual({ title, subtitle });
   });
 
-  it('needs both coordinates, and links the directions with the plain numbers', () => {
+  it('needs both coordinates, read from numbers or their text', () => {
     expect(bkStandPlace({ place: { lat: 40.99 } })).toBeNull();
     const p = bkStandPlace({ place: { lat: '40.9923', lng: 29.0228 } });
     expect(p).toEqual(new LatLngLite(40.9923, 29.0228));
-    expect(bkDirectionsLink(p as LatLngLite, 'https://maps.test')).toBe('https://maps.test/maps/dir/?api=1&destination=40.9923,29.0228');
   });
 
   it('sets the pin after the frame only while shown, with the available count, then flies there', () => {

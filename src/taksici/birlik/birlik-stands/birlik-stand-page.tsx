@@ -1,4 +1,4 @@
-import { buildSettings, LatLngLite, ownEntry, serverNow, type ApiResult, type JsonMap } from '@core';
+import { directionsLink, LatLngLite, ownEntry, serverNow, type ApiResult, type JsonMap } from '@core';
 import {
   TkBtn,
   TkColors,
@@ -70,11 +70,6 @@ export function bkStandPlace(stand: JsonMap): LatLngLite | null {
   const lat = bkD(place.lat);
   const lng = bkD(place.lng);
   return lat === null || lng === null ? null : new LatLngLite(lat, lng);
-}
-
-/** The web directions link to a point; the host is a setting. */
-export function bkDirectionsLink(p: LatLngLite, host: string = buildSettings.mapsWeb.google): string {
-  return `${host}/maps/dir/?api=1&destination=${String(p.lat)},${String(p.lng)}`;
 }
 
 export function bkOwnerRow(owner: JsonMap | null, canOwner: boolean): { readonly title: string; readonly subtitle: string | null } {
@@ -153,7 +148,7 @@ async function restoreStand(a: Acts): Promise<void> {
 
 async function openDirections(p: LatLngLite): Promise<void> {
   const opened = await zvNavPlatform()
-    .openExternal(bkDirectionsLink(p))
+    .openExternal(directionsLink(p.lat, p.lng))
     .catch(() => false);
   if (!opened) zvToast('Açılamadı.', { error: true });
 }

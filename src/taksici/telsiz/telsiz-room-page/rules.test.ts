@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { buildSettings } from '@core';
 import type { JsonMap } from '@core';
 import { TelsizFloor, TelsizMessage, TelsizRoomDetail } from '../telsiz-model.ts';
 import { _until } from '../telsiz-settings.tsx';
@@ -207,7 +208,7 @@ describe('emergency cards and their closing lines', () => {
   });
 
   it('builds directions from numbers only', () => {
-    expect(telsizDirections(41, 29.0123)).toBe('https://www.google.com/maps/dir/?api=1&destination=41.0,29.0123&travelmode=driving');
+    expect(telsizDirections(41, 29.0123)).toBe(`${buildSettings.mapsWeb.google}/maps/dir/?api=1&destination=41,29.0123&travelmode=driving`);
     expect([telsizDirections('41', 29), telsizDirections(Number.NaN, 29), telsizDirections(41, null)]).toEqual([null, null, null]);
   });
 });

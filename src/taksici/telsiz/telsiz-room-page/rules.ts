@@ -1,6 +1,7 @@
 // What the room page decides without drawing anything: its waiting screens, the deck's live line and
 // hint, the chat's grouping and new-message bookkeeping, and what the menus offer by rank.
 import { tkTrDay } from '@ui';
+import { directionsLink } from '@core';
 import { telsizMuteMinutes } from '../telsiz-floor.ts';
 import type { TelsizMe, TelsizMember, TelsizMessage, TelsizRoom, TelsizRoomDetail } from '../telsiz-model.ts';
 import type { TelsizService } from '../telsiz-service.ts';
@@ -268,16 +269,10 @@ export function tlzRoomPath(room: string): string {
   return `/taksici/telsiz/${encodeURIComponent(room)}`;
 }
 
-/** Shortest text that reads back as the same number, a whole number keeping ".0". */
-function coordText(x: number): string {
-  const s = String(x);
-  return Number.isInteger(x) && !s.includes('e') ? `${s}.0` : s;
-}
-
 /** The map service's directions link to a place; null unless both coordinates are finite numbers. */
 export function telsizDirections(lat: unknown, lng: unknown): string | null {
   if (typeof lat !== 'number' || typeof lng !== 'number' || !Number.isFinite(lat) || !Number.isFinite(lng)) return null;
-  return `https://www.google.com/maps/dir/?api=1&destination=${coordText(lat)},${coordText(lng)}&travelmode=driving`;
+  return directionsLink(lat, lng, { driving: true });
 }
 
 // ---- Menus by rank
