@@ -1,5 +1,6 @@
 import { StrictMode } from 'react';
 import type { Root } from 'react-dom/client';
+import { moneyText } from '@core';
 import { runZorvel } from '@ui';
 import { TaksiciApp } from './app/taksici-app.tsx';
 import { tkApplyLook, tkStartPorts } from './app/tk-start.ts';
@@ -22,6 +23,11 @@ export async function main(root: Root): Promise<void> {
   tkWireLiveSeen();
   // A forwarded job comes to the front the way an offer does: open sheets close unless kept open.
   tkDispatchHooks.closePopups = (router) => tkClosePopups({ router, navigator: null, mounted: true });
+  // The first Turkish number format loads the locale's data, a long task on a slow phone: it runs while
+  // the start waits for the backend, not while the driver's page is drawn.
+  const warm = (): void => void moneyText(0);
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(warm, { timeout: 2000 });
+  else setTimeout(warm, 0);
   await runZorvel(
     () => <TaksiciApp />,
     tkStartPorts((app) => root.render(<StrictMode>{app}</StrictMode>)),
