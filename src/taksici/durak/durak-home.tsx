@@ -599,7 +599,7 @@ function StateCard({ label, count, state, onTap }: { readonly label: string; rea
         <span aria-hidden style={{ display: 'flex', alignItems: 'center', gap: 5, minWidth: 0 }}>
           <span style={{ width: 9, height: 9, borderRadius: 5, background: zvCss(look.color), flexShrink: 0 }} />
           {/* Four tiles share 390 px: a long label shrinks to its tile rather than being cut. */}
-          <ZvFitDown align="start">
+          <ZvFitDown align="start" style={{ width: 'auto', flex: '1 1 0' }}>
             <span data-durak-state-label style={{ ...tkText(11.5, { weight: 600, color: TkColors.muted }), whiteSpace: 'nowrap' }}>
               {label}
             </span>

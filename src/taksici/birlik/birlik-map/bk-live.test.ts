@@ -124,12 +124,12 @@ describe('framing', () => {
     ['busy drivers count too', drivers, [], 'mesgul', true, { kind: 'fly', point: new LatLngLite(41, 29.1), zoom: 15 }],
     ['stands hidden are left out', drivers, [stand('s')], 'musait', false, { kind: 'fly', point: new LatLngLite(40.99, 29.03), zoom: 15 }],
     [
-      'more points fit',
+      'more points fit: the cars on the map and the stands, not a busy driver far off',
       drivers,
       [stand('s')],
       'hepsi',
       true,
-      { kind: 'fit', points: [new LatLngLite(40.99, 29.03), new LatLngLite(41, 29.1), new LatLngLite(40.98, 29.02)], maxZoom: 15, pad: { left: 60, top: 160, right: 60, bottom: 60 } },
+      { kind: 'fit', points: [new LatLngLite(40.99, 29.03), new LatLngLite(40.98, 29.02)], maxZoom: 15, pad: { left: 60, top: 160, right: 60, bottom: 60 } },
     ],
   ])('%s', (_what, ds, ss, filter, showStands, want) => {
     expect(bkFraming(ds, ss, filter, showStands)).toEqual(want);

@@ -163,12 +163,16 @@ export type BkFraming =
   | { readonly kind: 'fit'; readonly points: readonly LatLngLite[]; readonly maxZoom: number; readonly pad: ZvInsets };
 
 /** Where "show all" takes the camera: every driver with a point who passes the filter (busy and offline too), and the shown stands. */
-export function bkFraming(drivers: readonly JsonMap[], stands: readonly JsonMap[], filter: string, showStands: boolean): BkFraming {
+export function bkFraming(drivers: readonly JsonMap[], stands: readonly JsonMap[], filter: string, showStands: boolean, pad: ZvInsets = bkFramePad): BkFraming {
   const points: LatLngLite[] = [];
-  for (const d of drivers) {
+  const passing = drivers.flatMap((d) => {
     const at = bkAt(d);
-    if (at !== null && bkShows(filter, d)) points.push(at);
-  }
+    return at !== null && bkShows(filter, d) ? [{ at, drawn: onMapTexts.has(bkLiveText(d)) }] : [];
+  });
+  // The cars drawn on the map when there are any: a busy or offline driver's point far off would
+  // leave the fleet a heap in the middle. With none drawn (a filter of busy drivers), their points.
+  const drawn = passing.filter((x) => x.drawn);
+  for (const x of drawn.length > 0 ? drawn : passing) points.push(x.at);
   if (showStands) {
     for (const s of stands) {
       const at = bkStandAt(s);
@@ -177,7 +181,7 @@ export function bkFraming(drivers: readonly JsonMap[], stands: readonly JsonMap[
   }
   if (points.length === 0) return { kind: 'stay' };
   if (points.length === 1) return { kind: 'fly', point: points[0] as LatLngLite, zoom: 15 };
-  return { kind: 'fit', points, maxZoom: 15, pad: bkFramePad };
+  return { kind: 'fit', points, maxZoom: 15, pad };
 }
 
 export function bkApplyFraming(map: ZvMapController, f: BkFraming): Promise<void> {
