@@ -32,7 +32,7 @@ async function shot(page: Page, name: string): Promise<void> {
 }
 
 /** The trip page once its map shows the trip: the map view uncovered, the pin of the stage's target in view. */
-async function tripShot(page: Page, name: string, pin: string): Promise<void> {
+async function tripShot(page: Page, name: string, pin: string, expect: ExpectStatic): Promise<void> {
   await page.locator('[data-tk-trip-map] [data-zv-engine="revealed"]').waitFor({ timeout: 15_000 });
   await page.waitForFunction(
     (id) => (JSON.parse(document.querySelector<HTMLElement>('[data-tk-trip-map] [data-zv-canvas-map]')?.dataset.zvMap ?? '{}') as { inView?: string[] }).inView?.includes(id) === true,
@@ -235,14 +235,14 @@ async function rideLoop(run: { faulty: boolean; seed: number }, expect: ExpectSt
 
     const page = (stage: string) => p.locator(`[data-tk-trip-page="${stage}"]`);
     await d.step('accepted', tapOn(accept), visible(page('geliyor')));
-    await tripShot(p, `${tag}-geliyor`, 'pin:pickup');
+    await tripShot(p, `${tag}-geliyor`, 'pin:pickup', expect);
     expect(new URL(p.url()).pathname).toBe(`/taksici/yolculuk/${encodeURIComponent(tripId)}`);
     for (const [button, next, pin] of [
       ['Geldim', 'kapida', 'pin:pickup'],
       ['Yolculuğu başlat', 'yolculukta', 'pin:dest'],
     ] as const) {
       await d.step(next, tapOn(p.getByRole('button', { name: button })), visible(page(next)));
-      await tripShot(p, `${tag}-${next}`, pin);
+      await tripShot(p, `${tag}-${next}`, pin, expect);
     }
 
     // Ending the ride opens the payment page; when the answer was lost and the reload too, the trip
