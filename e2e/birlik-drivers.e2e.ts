@@ -186,7 +186,8 @@ describe('the union drivers and stands in a browser', () => {
     const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
     await page.mouse.move(x, y);
     await page.mouse.down();
-    for (let i = 1; i <= 10; i++) await page.mouse.move(x - 8 * i, y - 5 * i);
+    // Away from where other files' stands are proposed: stands are one list for every file.
+    for (let i = 1; i <= 10; i++) await page.mouse.move(x + 8 * i, y + 5 * i);
     await page.mouse.up();
     await page.waitForTimeout(1500);
     await settled(page);

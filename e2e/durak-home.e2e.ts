@@ -48,7 +48,7 @@ async function stands(): Promise<{ manager: Partial<SeedUser>; a: string; b: str
   const [ali, emre] = seeded.users.map((u) => u.id) as [string, string];
   const phone = uniquePhone();
   await control.seed({
-    users: [standManagerSeed(phone, [{ id: a, name: 'Kadıköy İskele Taksi' }, { id: b, name: 'Moda Taksi' }])],
+    users: [standManagerSeed(phone, [{ id: a, name: 'Kadıköy İskele Taksi' }, { id: b, name: 'Moda Sahil Taksi' }])],
     stands: [
       {
         id: a,
@@ -65,7 +65,7 @@ async function stands(): Promise<{ manager: Partial<SeedUser>; a: string; b: str
         ],
       },
       // A driver has one live state: Emre, free at the first stand, is the one free driver here too.
-      { id: b, name: 'Moda Taksi', lat: 40.984, lng: 29.026, drivers: [{ user: emre, plate: '34 DRK 303' }] },
+      { id: b, name: 'Moda Sahil Taksi', lat: 40.984, lng: 29.026, drivers: [{ user: emre, plate: '34 DRK 303' }] },
     ],
   });
   return { manager: { phone, driver: {} }, a, b, ali, emre };
@@ -122,9 +122,9 @@ describe('the stand home in a browser', () => {
     await page.getByRole('button', { name: /^Kadıköy İskele Taksi, / }).click();
     const picker = page.getByRole('dialog', { name: 'Durak seç' });
     await picker.waitFor({ timeout: 10_000 });
-    await picker.getByRole('checkbox', { name: 'Moda Taksi' }).click();
+    await picker.getByRole('checkbox', { name: 'Moda Sahil Taksi' }).click();
     await picker.waitFor({ state: 'detached', timeout: 10_000 });
-    await page.getByRole('button', { name: 'Moda Taksi, 1 Müsait, 1 taksi' }).waitFor({ timeout: 10_000 });
+    await page.getByRole('button', { name: 'Moda Sahil Taksi, 1 Müsait, 1 taksi' }).waitFor({ timeout: 10_000 });
 
     await page.getByRole('button', { name: /^Durak profili/ }).click();
     await until(() => pathOf(page) === '/taksici/durak-paneli/durak', 10_000, 'the stand profile');

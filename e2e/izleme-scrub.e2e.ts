@@ -154,7 +154,9 @@ describe('monitoring keeps personal data on the phone', () => {
     const user = reports.find((p) => p.source === 'kullanici');
     expect(user?.note).toBe('Ödemede kapandı, beni [tel] numarasından arayın. IBAN [iban]');
     expect(reports.find((p) => p.source === 'oto')).toMatchObject({ kind: 'kapanma', reason: 'patliyor', area: 'uygulama' });
-    const masked = 'Ödeme kaydı bozuk: sürücü [tel] IBAN [iban] oturum [jwt] yenileme [gizli] Authorization: Bearer [gizli]';
+    // The refresh token is a random id: one that starts with six digits or more loses them as a number first.
+    const refreshMasked = /^\d{6,}-/.test(session.refresh_token) ? '[sayı][gizli]' : '[gizli]';
+    const masked = `Ödeme kaydı bozuk: sürücü [tel] IBAN [iban] oturum [jwt] yenileme ${refreshMasked} Authorization: Bearer [gizli]`;
     const thrown = errors.map((i) => JSON.stringify(i.payload)).find((body) => body.includes('Ödeme kaydı bozuk'));
     expect(thrown).toContain(masked);
     const clientError = usage.flatMap((c) => (c.params as { p: { events: { e: string; p: { msg?: string } }[] } }).p.events).find((e) => e.e === 'client_error' && e.p.msg?.startsWith('Ödeme') === true);

@@ -1,4 +1,4 @@
-import { afterAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, describe, inject, it, type ExpectStatic } from 'vitest';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { refuse } from '../src/core/errors.ts';
 import { DevControl, rideFaults, uniquePhone, until } from '../src/test/dev-control.ts';
@@ -32,7 +32,7 @@ async function shot(page: Page, name: string): Promise<void> {
 }
 
 /** The trip page once its map shows the trip: the map view uncovered, the pin of the stage's target in view. */
-async function tripShot(page: Page, name: string, pin: string): Promise<void> {
+async function tripShot(page: Page, name: string, pin: string, expect: ExpectStatic): Promise<void> {
   await page.locator('[data-tk-trip-map] [data-zv-engine="revealed"]').waitFor({ timeout: 15_000 });
   await page.waitForFunction(
     (id) => (JSON.parse(document.querySelector<HTMLElement>('[data-tk-trip-map] [data-zv-canvas-map]')?.dataset.zvMap ?? '{}') as { inView?: string[] }).inView?.includes(id) === true,
@@ -146,15 +146,15 @@ class Driver {
   /** An error written on the page itself (the fare form's line, a page's failed read), when one shows. */
   async inline(step: string, where: Locator): Promise<boolean> {
     if (!(await where.isVisible().catch(() => false))) return false;
-    const text = ((await where.textContent().catch(() => '')) ?? '').trim();
+    const text = ((await where.textContent({ timeout: 1000 }).catch(() => '')) ?? '').trim();
     if (text === '') return false;
     this.errors.push({ step, text, effects: await this.effects() });
     return true;
   }
 
   /**
-   * Taps with `tap` until `done` holds. A tap that finds no enabled control is simply tried again; between
-   * taps the driver waits for the outcome: done, an error toast, or `failedHere` (an inline error).
+   * Taps with `tap` until `done` holds. A tap that finds no enabled control is simply tried again; after
+   * a tap the driver waits for the outcome: done, an error toast, or `failedHere` (an inline error).
    */
   async step(name: string, tap: () => Promise<void>, done: () => Promise<boolean>, failedHere: () => Promise<boolean> = async () => false): Promise<void> {
     const limit = Date.now() + (this.faulty ? 240_000 : 30_000);
@@ -167,7 +167,14 @@ class Driver {
         await this.p.screenshot({ path: `${shots}/${this.faulty ? 'fault' : 'loop'}-stuck.png` }).catch(() => {});
         throw new Error(`"${name}" was never done; errors seen: ${JSON.stringify(this.errors)}`);
       }
-      await tap().catch(() => {});
+      if (!(await tap().then(
+        () => true,
+        () => false,
+      ))) {
+        // Nothing was tapped, so no outcome will come: a beat, then look and tap again.
+        await this.p.waitForTimeout(200);
+        continue;
+      }
       const waitUntil = Date.now() + stepWaitMs;
       while (Date.now() < waitUntil) {
         // A beat first, so the page has drawn what the tap started before the driver looks.
@@ -185,7 +192,7 @@ const tapOn = (l: Locator) => async (): Promise<void> => {
   await l.click({ timeout: 3000 });
 };
 
-async function rideLoop(run: { faulty: boolean; seed: number }): Promise<void> {
+async function rideLoop(run: { faulty: boolean; seed: number }, expect: ExpectStatic): Promise<void> {
   const seeded = await control.seed({ users: [{ phone: uniquePhone(), firstName: 'Ali', lastName: 'Demir', driver: { status: 'aktif' } }] });
   const userId = seeded.users[0]?.id ?? '';
   const tag = run.faulty ? 'fault' : 'loop';
@@ -228,14 +235,14 @@ async function rideLoop(run: { faulty: boolean; seed: number }): Promise<void> {
 
     const page = (stage: string) => p.locator(`[data-tk-trip-page="${stage}"]`);
     await d.step('accepted', tapOn(accept), visible(page('geliyor')));
-    await tripShot(p, `${tag}-geliyor`, 'pin:pickup');
+    await tripShot(p, `${tag}-geliyor`, 'pin:pickup', expect);
     expect(new URL(p.url()).pathname).toBe(`/taksici/yolculuk/${encodeURIComponent(tripId)}`);
     for (const [button, next, pin] of [
       ['Geldim', 'kapida', 'pin:pickup'],
       ['Yolculuğu başlat', 'yolculukta', 'pin:dest'],
     ] as const) {
       await d.step(next, tapOn(p.getByRole('button', { name: button })), visible(page(next)));
-      await tripShot(p, `${tag}-${next}`, pin);
+      await tripShot(p, `${tag}-${next}`, pin, expect);
     }
 
     // Ending the ride opens the payment page; when the answer was lost and the reload too, the trip
@@ -272,7 +279,8 @@ async function rideLoop(run: { faulty: boolean; seed: number }): Promise<void> {
         await p.getByRole('button', { name: 'Tutarı gönder' }).click({ timeout: 3000 });
       },
       visible(waiting),
-      async () => (await d.inline('fare', readFailed)) || ((await p.getByRole('button', { name: 'Tutarı gönder' }).isEnabled().catch(() => false)) && (await d.inline('fare', fareError))),
+      // The form may be gone already (the send went through): no waiting for its button.
+      async () => (await d.inline('fare', readFailed)) || ((await p.getByRole('button', { name: 'Tutarı gönder' }).isEnabled({ timeout: 500 }).catch(() => false)) && (await d.inline('fare', fareError))),
     );
 
     // The passenger tries, is refused, and runs out of attempts; the driver takes cash.
@@ -332,14 +340,15 @@ async function rideLoop(run: { faulty: boolean; seed: number }): Promise<void> {
   expect(pageErrors).toEqual([]);
 }
 
+// The two runs drive drivers of their own side by side.
 describe('the ride loop', () => {
-  it('runs one driver from available through an accepted offer, the stages, an app-card fare paid in cash, and the rating, back home', async () => {
-    await rideLoop({ faulty: false, seed: 0 });
+  it.concurrent('runs one driver from available through an accepted offer, the stages, an app-card fare paid in cash, and the rating, back home', async ({ expect }) => {
+    await rideLoop({ faulty: false, seed: 0 }, expect);
   });
 
   // A fixed seed in CI; ZV_FAULT_SEED replays another run.
   const seed = Number(process.env.ZV_FAULT_SEED ?? 316);
-  it(`runs the same loop with a fifth of the driver's calls failing (seed ${seed}) and the socket dropped every ${faultTiming.dropEveryMs / 1000} s`, async () => {
-    await rideLoop({ faulty: true, seed });
+  it.concurrent(`runs the same loop with a fifth of the driver's calls failing (seed ${seed}) and the socket dropped every ${faultTiming.dropEveryMs / 1000} s`, async ({ expect }) => {
+    await rideLoop({ faulty: true, seed }, expect);
   }, 600_000);
 });

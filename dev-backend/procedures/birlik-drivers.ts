@@ -4,7 +4,7 @@
 // "caps" give; phones go out masked (the full number only through the logged role phone reveal).
 import type { DevCore } from '../core.ts';
 import { isJsonObject, type DevState, type DevUser, type DevWorldStand, type Json, type JsonObject } from '../state.ts';
-import { boardWord, joinStand, leaveStand, vehicleIdOfUser } from '../world.ts';
+import { boardWord, joinStand, leaveStand, vehicleIdOfUser, type MembershipFields } from '../world.ts';
 import { gateOf, yetkiOf } from './taksi-role.ts';
 import { textParam, type ProcedureContext, type ProcedureDef, type ProcedureTable } from './types.ts';
 
@@ -383,9 +383,10 @@ function unionDriver(state: DevState, user: DevUser, n: number, clock: () => num
         set standId(to: string | null) {
           const was = member();
           if (was?.standId === to) return;
-          const fields = was ? { ...was } : {};
           if (was) leaveStand(state, user.id, was.standId);
-          if (to !== null) joinStand(state, user.id, to, { ...fields, vehicleId }, clock());
+          // The taxi keeps how the stands know it; the time at the stand starts again.
+          const keep: MembershipFields = was ? { slot: was.slot, plate: was.plate, car: was.car, name: was.name, photoKey: was.photoKey, rating: was.rating } : {};
+          if (to !== null) joinStand(state, user.id, to, { ...keep, vehicleId }, clock());
         },
       }
     : null;

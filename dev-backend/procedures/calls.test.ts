@@ -6,6 +6,7 @@ import { MediaRooms } from '../media/rooms.ts';
 import { addUser } from '../seed.ts';
 import { emptyState, type JsonObject } from '../state.ts';
 import { callProcedures, callsControl } from './calls.ts';
+import { tripProcedures } from './trip.ts';
 
 const t0 = Date.UTC(2025, 2, 15, 9);
 let media: MediaRooms | null = null;
@@ -53,6 +54,15 @@ describe('call procedures', () => {
     // One report per phase; the largest the app sends (1200 characters) is taken.
     expect(await call('taxi_call_diag', { p_call: id, p_diag: { v: 2 }, p_phase: 'son' })).toMatchObject({ ok: false, error: 'input' });
     expect(await call('taxi_call_diag', { p_call: id, p_diag: { e: 'x'.repeat(1192) }, p_phase: '10' })).toEqual({ ok: true });
+  });
+
+  it('names the passenger and the number of the trip record, for a trip whose offer named neither', async () => {
+    const { call, core, driver } = backend();
+    core.state.taxi.trips.set('t2', { id: 't2', driverId: driver.id, stage: 'geliyor', history: false, detail: { pickup: 'Moda İskelesi' }, fare: null, pay: null });
+    const trip = await tripProcedures.taxi_driver_trip!.handler({ core, name: 'taxi_driver_trip', params: { p_trip: 't2' }, user: driver }) as JsonObject;
+    const started = await call('taxi_call_start', { p_trip: 't2' });
+    expect([started.no, (started.other as JsonObject).name]).toEqual([trip.no, (trip.passenger as JsonObject).name]);
+    expect(started.no).not.toBe('');
   });
 
   it('mints a token of the call room for the party who asked, with a lifetime beyond the longest call', async () => {

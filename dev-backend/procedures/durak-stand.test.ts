@@ -66,6 +66,13 @@ describe('the stand profile procedures', () => {
     });
   });
 
+  it('names the stand’s owner to the owner himself', async () => {
+    const b = backend();
+    const name = [b.driver.firstName, b.driver.lastName].filter((p) => typeof p === 'string' && p !== '').join(' ');
+    expect(name).not.toBe('');
+    expect(await b.call('durak_stand', { p_stand: 's1' })).toMatchObject({ stand: { owner: { name } } });
+  });
+
   it('keeps a preference switched, answers the new set and refuses unknown keys or non-flags', async () => {
     const b = backend();
     expect(await b.call('durak_prefs', { p_stand: 's1', p: { daySummary: true } })).toEqual({ ok: true, prefs: { askRequests: true, newTaxiNotice: true, daySummary: true } });

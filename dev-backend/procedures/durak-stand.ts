@@ -3,7 +3,7 @@
 import type { DevCore } from '../core.ts';
 import { metresBetween } from '../geo.ts';
 import { isJsonObject, type DevUser, type JsonObject } from '../state.ts';
-import { asHolder, setStandInfo, standsOf, tellOwners, type DevStand, type Held } from './durak.ts';
+import { asHolder, setStandInfo, standOwnerName, standsOf, tellOwners, type DevStand, type Held } from './durak.ts';
 import type { ProcedureTable } from './types.ts';
 
 const refused = (error: string, message: string): JsonObject => ({ ok: false, error, message });
@@ -33,11 +33,12 @@ function extraOf(s: DevStand): StandExtra {
 const editWindowMs = 60_000;
 const editsPerWindow = 10;
 
-function profileOf(h: Held): JsonObject {
+function profileOf(core: DevCore, h: Held): JsonObject {
   const s = h.stand;
+  const owner = standOwnerName(core, s.id);
   return {
     ok: true,
-    stand: { ...s.info, taxis: new Set(s.drivers.map((d) => d.vehicleId)).size, drivers: s.drivers.length },
+    stand: { ...s.info, taxis: new Set(s.drivers.map((d) => d.vehicleId)).size, drivers: s.drivers.length, ...(owner === null ? {} : { owner: { name: owner } }) },
     can: { edit: true, photo: true, prefs: true },
     prefs: { ...extraOf(s).prefs },
     placeMoveM: standPlaceMoveM,
@@ -96,7 +97,7 @@ function changesOf(core: DevCore, s: DevStand, p: JsonObject): JsonObject | { re
 }
 
 export const durakStandProcedures: ProcedureTable = {
-  durak_stand: { access: 'user', params: ['p_stand'], handler: asHolder((_ctx, h) => profileOf(h)) },
+  durak_stand: { access: 'user', params: ['p_stand'], handler: asHolder(({ core }, h) => profileOf(core, h)) },
   durak_prefs: {
     access: 'user',
     params: ['p_stand', 'p'],

@@ -463,6 +463,14 @@ export const durakProcedures: ProcedureTable = {
 export class DurakControlError extends Error {}
 
 /** Tells every owner of the stand, on their driver topics; answers how many sockets got it. */
+/** The full name of the stand's first owner, by the order of the role holders; null without one. */
+export function standOwnerName(core: DevCore, standId: string): string | null {
+  for (const [userId, y] of core.state.yetki) {
+    if (standIdsOf(y.roles).includes(standId)) return userFullName(core.state, userId);
+  }
+  return null;
+}
+
 export function tellOwners(core: DevCore, standId: string, event: string): number {
   let delivered = 0;
   for (const [userId, y] of core.state.yetki) {

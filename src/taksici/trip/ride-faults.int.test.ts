@@ -39,7 +39,8 @@ describe('the ride loop through the driver controller under faults', () => {
     const reservations = TkResStore.of(c);
     try {
       await c.start();
-      for (const f of rideFaults(userId, seed)) faultIds.push(await control.fault(f));
+      // A hung call is closed after 2 s rather than held to the client's 15 s limit: the same lost answers, sooner.
+      for (const f of rideFaults(userId, seed, { holdMs: 2000 })) faultIds.push(await control.fault(f));
       const tripId = `${userId}-faults`;
       const failures: { step: string; error: string | null; effects: string[] }[] = [];
       const effects = async () => (await control.tripEffects(tripId).catch(() => [])).map((e) => e.what);

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ApiResult, DriverMe, type JsonMap } from '@core';
-import type { ZvRouter } from '@ui';
+import { TkHeaderFrame, type ZvRouter } from '@ui';
 import { driverSession, meAnswer, t0 } from '../app/driver-controller.fixture.ts';
 import { onDriverPageClock, routerOver, settle } from '../app/driver-page.fixture.ts';
 import { DriverScope } from '../app/driver-scope.tsx';
@@ -99,6 +99,24 @@ describe('the bell and the unread badge', () => {
     await settle();
     expect(router.location).toBe('/taksici/yetki/bildirimler');
     void container;
+  });
+
+  it('is light on the black bar of a page, and dark on the page itself', async () => {
+    const s = session([{ id: 'n1', title: 'x', read: false }]);
+    const bellColour = () => (screen.getByRole('button', { name: 'Bildirimler, 1 yeni' }).firstElementChild as HTMLElement).style.color;
+    const { rerender } = render(
+      <DriverScope controller={s.ctl}>
+        <TkHeaderFrame title="Özet" showBack={false} trailing={<TkRoleBell />} body={() => null} />
+      </DriverScope>,
+    );
+    await settle();
+    expect(bellColour()).toBe('rgb(255, 255, 255)');
+    rerender(
+      <DriverScope controller={s.ctl}>
+        <TkRoleBell />
+      </DriverScope>,
+    );
+    expect(bellColour()).toBe('rgb(14, 15, 12)');
   });
 
   it('shows nothing outside a session', () => {

@@ -3,6 +3,7 @@ import { serverNow, timeAgo, type TaxiRoleNotice } from '@core';
 import {
   Icon,
   PanoCount,
+  usePanoOnTop,
   PanoTag,
   PanoTone,
   TkCaps,
@@ -60,6 +61,8 @@ export function TkRoleBell() {
 
 function BellButton({ model, onTap }: { readonly model: TkRoleNotices; readonly onTap: () => void }) {
   const unread = useNotifier(model.changes, () => model.unread);
+  // On the black bar of a page the bell is light, and its badge needs no ring of the page's colour.
+  const onBar = usePanoOnTop();
   return (
     <button
       type="button"
@@ -67,10 +70,10 @@ function BellButton({ model, onTap }: { readonly model: TkRoleNotices; readonly 
       onClick={onTap}
       style={{ position: 'relative', width: 44, height: 44, border: 'none', background: 'transparent', padding: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}
     >
-      <Icon glyph={glyphBell} size={22} color={zvCss(TkColors.ink)} />
+      <Icon glyph={glyphBell} size={22} color={zvCss(onBar ? TkColors.white : TkColors.ink)} />
       {unread > 0 ? (
-        <span aria-hidden style={{ position: 'absolute', top: 4, right: 2 }}>
-          <PanoCount count={unread} small ring color={TkColors.ink} cap={9} />
+        <span aria-hidden data-tk-bell-badge style={{ position: 'absolute', top: 4, right: 2 }}>
+          <PanoCount count={unread} small ring={!onBar} color={TkColors.ink} cap={9} />
         </span>
       ) : null}
     </button>

@@ -115,7 +115,8 @@ describe('the restart card', () => {
     expect(screen.getByText('Ne oldu?')).toBeTruthy();
     await act(async () => fireEvent.click(screen.getByText('Gönder')));
     expect(reports.inputs[0]).toMatchObject({ extra: { restart: true, why: 'crash', exit: 'crash' }, ids: { trip: 't1', call: null, room: null, turn: null }, place: 'ana' });
-    const crumbs = telemetry.crumbs(400).filter((c) => c[1] === 'izleme');
+    // A stall marker comes from the real clock when the machine is busy; it is not the card's.
+    const crumbs = telemetry.crumbs(400).filter((c) => c[1] === 'izleme' && !(c[2] === 'oto' && (c[3] as { kind?: unknown } | undefined)?.kind === 'donma'));
     expect(crumbs.map((c) => c[2])).toEqual(['oto', 'kart', 'kart_cevap', 'sheet']);
     expect(crumbs[2]?.[3]).toEqual({ bildir: true });
   });

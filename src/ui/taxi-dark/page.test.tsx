@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { zvApplyAppLook } from '../look/look.ts';
 import { ZvNavigationContext, type ZvNavigation } from '../widgets/navigation.ts';
-import { TkHeaderFrame, TkPage, TkTabPage, tkBack } from './page.tsx';
+import { TkHeaderFrame, TkPage, TkTabPage, tkBack, tkTabBackLeads } from './page.tsx';
 import { setTkHideBigTitle } from './collapse.ts';
 import { TkIconBtn } from './controls.tsx';
 
@@ -131,6 +131,16 @@ describe('TkTabPage and the bar', () => {
     );
     fireEvent.click(screen.getByRole('button', { name: 'Geri' }));
     expect(nav.calls).toEqual(['maybePop']);
+  });
+
+  it.each([
+    ['a page beneath', true, '/taksici/birlik', '/taksici/birlik', true],
+    ['the panel root, falling back to itself', false, '/taksici/birlik', '/taksici/birlik', false],
+    ['the driver home without a fallback', false, '/taksici', undefined, false],
+    ['a first page with another fallback', false, '/taksici/kazanc/hak-edis', '/taksici/kazanc', true],
+    ['outside a router', false, null, '/taksici/birlik', true],
+  ])('shows a back on a tab root only where it leads: %s', (_n, canPop, here, fallback, back) => {
+    expect(tkTabBackLeads(canPop, here, fallback)).toBe(back);
   });
 
   it('lets touches through a bar without back and trailing, and draws trailing controls white', () => {

@@ -10,6 +10,7 @@ import { ZvSpinner } from '../widgets/button.tsx';
 import { bareButton } from '../widgets/press.ts';
 import { useZvNavigation, zvReplace, type ZvNavigation } from '../widgets/navigation.ts';
 import { PanoEars, PanoOnTop } from '../pano/on-top.tsx';
+import { useZvRoute } from '../router/navigator-view.tsx';
 import { TkColors } from './palette.ts';
 import { tkText } from './text.tsx';
 import { tkCollapse, tkCollapseChanged, tkHideBigTitle, tkPullDistance, tkRefreshPull } from './collapse.ts';
@@ -282,12 +283,22 @@ export interface TkTabPageProps {
   readonly fallback?: string | undefined;
 }
 
-/** The root page of a tab: back asks the route whether it may pop. */
+/**
+ * Whether a tab root's back leads anywhere: a page beneath to pop, or a fallback other than the page
+ * itself. On the panel's own root (or the driver home) a back would only open the same page again.
+ */
+export function tkTabBackLeads(canPop: boolean, here: string | null, fallback: string | undefined): boolean {
+  return canPop || here === null || here !== (fallback ?? '/taksici');
+}
+
+/** The root page of a tab: back asks the route whether it may pop; none where it would lead nowhere. */
 export function TkTabPage({ title, children, edgeChildren, onRefresh, trailing, fallback }: TkTabPageProps) {
+  const nav = useZvNavigation();
+  const here = useZvRoute()?.route.name ?? null;
   return (
     <TkHeaderFrame
       title={title}
-      showBack
+      showBack={tkTabBackLeads(nav?.canPop() ?? false, here, fallback)}
       maybePop
       trailing={trailing}
       fallback={fallback}
