@@ -39,7 +39,12 @@ async function tripShot(page: Page, name: string, pin: string, expect: ExpectSta
     pin,
     // The camera's move to the stage's target draws slowly while other files' browsers keep the machine busy.
     { timeout: 45_000 },
-  );
+  ).catch(async (e: unknown) => {
+    // What the map showed, to tell a slow camera from a wrong one.
+    await page.screenshot({ path: `${shots}/${name}-stuck.png` }).catch(() => {});
+    const readOut = await page.evaluate(() => document.querySelector<HTMLElement>('[data-tk-trip-map] [data-zv-canvas-map]')?.dataset.zvMap ?? 'none').catch(() => 'none');
+    throw new Error(`${pin} never in view on ${name}: ${readOut}`, { cause: e });
+  });
   await shot(page, name);
   // No value of the sheet's cards or of the no-show button is cut or spills out.
   expect(await spilledTexts(page, '[data-tk-mini-card], [data-tk-trip-sheet] button[aria-label^="Yolcu gelmedi"]')).toEqual([]);
