@@ -20,9 +20,9 @@ describe('the union’s emergencies and messages in a browser', () => {
 
     const seeded = await control.seed({ users: [{ phone: uniquePhone(), firstName: 'Kemal', lastName: 'Aydın', driver: { vehicle: { plate: '34 KA 777' } } }] });
     const driver = seeded.users[0]?.id ?? '';
-    await control.taksiStand(driver, { id: 's-e2e', name: 'Moda Taksi', roomId: 'oda-e2e' });
+    await control.taksiStand(driver, { id: 's-e2e', name: 'Yeldeğirmeni Taksi', roomId: 'oda-e2e' });
     await control.taksiSos(driver, { kind: 'kaza', note: 'Kavşakta çarpıştık', lat: 40.9862, lng: 29.0271 });
-    const card = page.getByRole('button', { name: /^Kaza, Kemal Aydın, 34 KA 777, Moda Taksi/ });
+    const card = page.getByRole('button', { name: /^Kaza, Kemal Aydın, 34 KA 777, Yeldeğirmeni Taksi/ });
     expect(await card.count()).toBe(0);
     await page.clock.runFor(31_000);
     await card.waitFor({ timeout: 10_000 });

@@ -26,7 +26,7 @@ async function manager(): Promise<{ user: Partial<SeedUser>; ali: string }> {
   const phone = uniquePhone();
   const stands = [
     { id: a, grantId: `g-${a}`, name: 'Kadıköy İskele Taksi', district: 'Kadıköy' },
-    { id: b, grantId: `g-${b}`, name: 'Moda Taksi', district: 'Kadıköy' },
+    { id: b, grantId: `g-${b}`, name: 'Yoğurtçu Taksi', district: 'Kadıköy' },
   ];
   await control.seed({
     users: [{ phone, firstName: 'Selim', lastName: 'Kurt', driver: {}, yetki: { roles: { stands } } }],
@@ -40,7 +40,7 @@ async function manager(): Promise<{ user: Partial<SeedUser>; ali: string }> {
           { user: emre, state: 'musait', plate: '34 DRK 303', today: { trips: 2, total: 64_000 } },
         ],
       },
-      { id: b, name: 'Moda Taksi', drivers: [{ user: phone, state: 'musait', plate: '34 DRK 301' }] },
+      { id: b, name: 'Yoğurtçu Taksi', drivers: [{ user: phone, state: 'musait', plate: '34 DRK 301' }] },
     ],
   });
   return { user: { phone, firstName: 'Selim', lastName: 'Kurt', driver: {} }, ali: seeded.users[0]?.id ?? '' };

@@ -33,12 +33,18 @@ async function shot(page: Page, name: string): Promise<void> {
 
 /** The trip page once its map shows the trip: the map view uncovered, the pin of the stage's target in view. */
 async function tripShot(page: Page, name: string, pin: string, expect: ExpectStatic): Promise<void> {
-  await page.locator('[data-tk-trip-map] [data-zv-engine="revealed"]').waitFor({ timeout: 15_000 });
+  await page.locator('[data-tk-trip-map] [data-zv-engine="revealed"]').waitFor({ timeout: 45_000 });
   await page.waitForFunction(
     (id) => (JSON.parse(document.querySelector<HTMLElement>('[data-tk-trip-map] [data-zv-canvas-map]')?.dataset.zvMap ?? '{}') as { inView?: string[] }).inView?.includes(id) === true,
     pin,
-    { timeout: 15_000 },
-  );
+    // The camera's move to the stage's target draws slowly while other files' browsers keep the machine busy.
+    { timeout: 45_000 },
+  ).catch(async (e: unknown) => {
+    // What the map showed, to tell a slow camera from a wrong one.
+    await page.screenshot({ path: `${shots}/${name}-stuck.png` }).catch(() => {});
+    const readOut = await page.evaluate(() => document.querySelector<HTMLElement>('[data-tk-trip-map] [data-zv-canvas-map]')?.dataset.zvMap ?? 'none').catch(() => 'none');
+    throw new Error(`${pin} never in view on ${name}: ${readOut}`, { cause: e });
+  });
   await shot(page, name);
   // No value of the sheet's cards or of the no-show button is cut or spills out.
   expect(await spilledTexts(page, '[data-tk-mini-card], [data-tk-trip-sheet] button[aria-label^="Yolcu gelmedi"]')).toEqual([]);

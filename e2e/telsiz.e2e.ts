@@ -88,7 +88,8 @@ async function stand(): Promise<{ room: string; ids: [string, string] }> {
   const room = `durak-${uniquePhone()}`;
   const seeded = await control.seed({ users: ['Ali', 'Veli'].map((firstName) => ({ phone: uniquePhone(), firstName, roles: ['taksici'], driver: { status: 'aktif' } })) });
   const ids = seeded.users.map((u) => u.id) as [string, string];
-  await control.seed({ telsiz: [{ room, name: 'İskele Durağı', kind: 'durak', members: ids }] });
+  // A turn long enough for a loaded machine's late fake audio: the server ends a 30 s turn and mutes its talker.
+  await control.seed({ telsiz: [{ room, name: 'İskele Durağı', kind: 'durak', members: ids, limit: 300 }] });
   return { room, ids };
 }
 

@@ -87,6 +87,8 @@ try {
     await control.taksiOffer({ driver, tripId: id, expiresInS: 120 });
     const painted = await paintedAt(page, id);
     offerRuns.push({ cold: Math.round(painted - start), paint: Math.round(painted - sent) });
+    // Taken back, so that the next start does not find it waiting in front of its own.
+    await control.taksiWithdraw(id, 'iptal');
     await close();
   }
   offerLines.push(...(await benchOffers(browser, site.url, control)));

@@ -2,7 +2,7 @@
 // and start, and the past ride requests by outcome. The control API seeds both.
 import type { DevCore } from '../core.ts';
 import type { DevReservation, DevTaxiCall, DevTaxiOffer, DevTaxiTrip, DevUser, Json, JsonObject } from '../state.ts';
-import { TaksiControlError, asDriver, driverFor, refused, rideDetail, taxiDriverOf } from './taksi.ts';
+import { TaksiControlError, asDriver, driverFor, refused, rideDetail, standOfDriver, taxiDriverOf } from './taksi.ts';
 import { textParam, type ProcedureContext, type ProcedureTable } from './types.ts';
 
 const min = 60_000;
@@ -146,7 +146,7 @@ export const taksiCallProcedures: ProcedureTable = {
       const d = taxiDriverOf(core, user);
       if (d.liveTrip !== null) return refused('busy', 'Devam eden bir yolculuğun var.');
       const tripId = `${r.id}-yol`;
-      core.state.taxi.trips.set(tripId, { id: tripId, driverId: user.id, stage: 'geliyor', history: false, detail: r.detail, fare: null, pay: null });
+      core.state.taxi.trips.set(tripId, { id: tripId, driverId: user.id, stage: 'geliyor', history: false, detail: r.detail, fare: null, pay: null, standId: standOfDriver(core, user.id) });
       core.state.trips.set(tripId, user.id);
       d.liveTrip = tripId;
       r.state = 'started';

@@ -94,7 +94,7 @@ export function asDriver(run: (ctx: Ctx, user: DevUser, d: DevTaxiDriver) => Jso
 }
 
 /** The stand a driver's trips are driven from: the stand of his taxi, else the first he drives at. */
-function standOfDriver(core: DevCore, userId: string): string | null {
+export function standOfDriver(core: DevCore, userId: string): string | null {
   const own = slotStand(core.state, userId)?.stand.id ?? firstStandOf(core.state, userId)?.id;
   if (own !== undefined) return own;
   for (const s of standsOf(core.state).values()) if (s.drivers.some((d) => d.id === userId)) return s.id;

@@ -134,6 +134,7 @@ describe('tkFrameRoute', () => {
     ];
     const flags = [false, true];
     let checked = 0;
+    const circles: string[] = [];
     for (const driver of flags)
       for (const stands of flags)
         for (const birlik of flags)
@@ -151,13 +152,18 @@ describe('tkFrameRoute', () => {
                           let r = tkFrameRoute(cold, later, me, null, path, mode);
                           while (r.show === 'forward') {
                             path = r.path ?? '';
-                            expect(seen, `${JSON.stringify({ driver, stands, birlik, pending, gate, trip, status, later, cold, mode })}`).not.toContain(path);
+                            // Collected rather than asserted here: an assertion per step is most of the cost of this walk.
+                            if (seen.includes(path)) {
+                              circles.push(`${JSON.stringify({ driver, stands, birlik, pending, gate, trip, status, later, cold, mode })}: ${[...seen, path].join(' → ')}`);
+                              break;
+                            }
                             seen.push(path);
                             r = tkFrameRoute(cold, later, me, null, path, mode);
                           }
                           checked++;
                         }
                       }
+    expect(circles).toEqual([]);
     expect(checked).toBeGreaterThan(10_000);
   });
 });
