@@ -1,7 +1,7 @@
 // The browser tests' harness. Files run side by side against one shared local backend: seed your own
 // users, scope faults and drops to them (the backend refuses whole-backend changes), and take a backend
-// of the file's own with `ownBackend()` for a reset, a setting or the app config. See the README's
-// "Browser tests".
+// of the file's own with `ownBackend()` for a reset, a setting or the app config. See
+// docs/browser-tests.md.
 import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
