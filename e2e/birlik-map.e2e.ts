@@ -2,6 +2,7 @@ import { describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { DevControl, until } from '../src/test/dev-control.ts';
 import { pathOf, settled, sharedBrowser, signedInPhone } from './harness.ts';
+import { spilledTexts } from './layout.ts';
 import { unionPresident } from './union.ts';
 
 // The union's live map in Chromium as the president: cars and stand pins, a car moved by the control
@@ -51,6 +52,8 @@ describe('the union live map in a browser', () => {
     await readUntil('the stand pins', () => canvas(page), (c) => c?.markers.some((m) => m.includes('stand:s-01')) === true);
     await settled(page);
     await page.screenshot({ path: '.e2e/screenshots/birlik-map.png' });
+    // At 390 px the list rows show their whole values, car and stand lines.
+    expect(await spilledTexts(page, '[data-bk-live-sheet] [data-tk-group] > *')).toEqual([]);
 
     // From here the poll runs on the page's own clock.
     await page.clock.install();

@@ -400,9 +400,10 @@ function ValueColumn({ value, note }: { readonly value?: string | null | undefin
   return (
     <>
       <span style={{ width: 10, flexShrink: 0 }} />
+      {/* Values are never cut: the value keeps its width, a long note wraps. */}
       <span aria-hidden style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', flexShrink: 0, maxWidth: '45%' }}>
-        {present(value) && <span style={{ ...tkText(15, { weight: 700 }), ...tabular, ...oneLine }}>{value}</span>}
-        {present(note) && <span style={{ marginTop: 3, ...tkText(12, { color: TkColors.muted }), ...oneLine }}>{note}</span>}
+        {present(value) && <span style={{ ...tkText(15, { weight: 700 }), ...tabular, whiteSpace: 'nowrap' }}>{value}</span>}
+        {present(note) && <span style={{ marginTop: 3, ...tkText(12, { color: TkColors.muted }), textAlign: 'right' }}>{note}</span>}
       </span>
     </>
   );
@@ -463,14 +464,10 @@ export function BkPersonRow(p: BkPersonRowProps) {
           {alert && <span data-bk-alert style={{ marginLeft: 6, width: 8, height: 8, borderRadius: 4, background: zvCss(TkColors.red), flexShrink: 0 }} />}
         </span>
         {(present(plate) || present(line)) && (
-          <span style={{ marginTop: 5, display: 'flex', alignItems: 'center', minWidth: 0 }}>
-            {showPlate && (
-              <>
-                <BkPlate plate={plate} size={11.5} />
-                <span style={{ width: 7, flexShrink: 0 }} />
-              </>
-            )}
-            {present(line) && <span style={{ ...tkText(12.5, { color: TkColors.muted }), ...oneLine }}>{line}</span>}
+          <span style={{ marginTop: 5, display: 'flex', flexWrap: 'wrap', alignItems: 'center', columnGap: 7, rowGap: 3, minWidth: 0 }}>
+            {showPlate && <BkPlate plate={plate} size={11.5} />}
+            {/* The car and stand line wraps under the plate rather than being cut. */}
+            {present(line) && <span style={{ ...tkText(12.5, { color: TkColors.muted }), minWidth: 0 }}>{line}</span>}
           </span>
         )}
         <Extras views={extra} />
