@@ -56,7 +56,8 @@ describe('the union live map in a browser', () => {
     await page.clock.install();
     const from = carAt(await layer(page), 'car:bd-16');
     expect(from).not.toBeNull();
-    const to = { lat: from!.lat + 0.002, lng: from!.lng + 0.002 };
+    // Far enough from the others to be drawn on its own point, not on a ring around a heap.
+    const to = { lat: from!.lat + 0.01, lng: from!.lng + 0.01 };
     await control.birlikBoardMove('bd-16', to);
     await page.clock.runFor(5_000);
     // The answer comes over the network; then half the glide.

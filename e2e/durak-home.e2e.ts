@@ -1,5 +1,6 @@
 import { describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { spilledTexts } from './layout.ts';
 import { DevControl, uniquePhone, until } from '../src/test/dev-control.ts';
 import type { SeedUser } from '../dev-backend/seed.ts';
 import { pathOf, settled, sharedBrowser, signedInPhone } from './harness.ts';
@@ -82,6 +83,8 @@ describe('the stand home in a browser', () => {
     expect(await sheetAt(page)).toBe(0.5);
     await settled(page);
     await page.screenshot({ path: '.e2e/screenshots/durak-home.png' });
+    // At 390 px the four state tiles show their whole labels and counts.
+    expect(await spilledTexts(page, '[data-durak-state-card]')).toEqual([]);
 
     // North by 0.004° over one board period: seen on the way, then there.
     await control.durakMove(a, ali, { lat: 40.991, lng: 29.03, heading: 0 });

@@ -146,21 +146,21 @@ describe('formats', () => {
   });
 
   it.each<[number, string]>([
-    [0, '0\u00A0dk'],
-    [150, '3\u00A0dk'],
-    [3570, '1\u00A0sa'],
-    [5400, '1\u00A0sa 30\u00A0dk'],
-    [7200, '2\u00A0sa'],
+    [0, '0 dk'],
+    [150, '3 dk'],
+    [3570, '1 sa'],
+    [5400, '1 sa 30 dk'],
+    [7200, '2 sa'],
   ])('bkHours of %i s', (s, t) => {
     expect(bkHours(s)).toBe(t);
   });
 
   it.each<[number, string]>([
-    [999, '999\u00A0m'],
-    [1500, '1,5\u00A0km'],
-    [99949, '99,9\u00A0km'],
-    [100000, '100\u00A0km'],
-    [123456, '123\u00A0km'],
+    [999, '999 m'],
+    [1500, '1,5 km'],
+    [99949, '99,9 km'],
+    [100000, '100 km'],
+    [123456, '123 km'],
   ])('bkKm of %i m', (m, t) => {
     expect(bkKm(m)).toBe(t);
   });
@@ -181,8 +181,8 @@ describe('formats', () => {
   it.each<[string, number, string]>([
     ['59 s', 59_000, 'az önce'],
     ['the future', -60_000, 'az önce'],
-    ['90 minutes', 90 * 60_000, '1\u00A0sa önce'],
-    ['29 days', 29 * 86_400_000, '29\u00A0gün önce'],
+    ['90 minutes', 90 * 60_000, '1 sa önce'],
+    ['29 days', 29 * 86_400_000, '29 gün önce'],
     ['30 days', 30 * 86_400_000, 'date'],
   ])('bkAgo of %s ago', (_n, ms, want) => {
     const now = new Date(Date.UTC(2025, 2, 31, 9));

@@ -253,12 +253,14 @@ export function bkStars(r: number | null): string {
   return r === null || !Number.isFinite(r) ? '-' : r.toFixed(2).replace('.', ',');
 }
 
+// Durations, ages and distances keep a plain space before their unit, as the stand panel's do;
+// money keeps the no-break space of tkMoney.
 export function bkHours(seconds: number): string {
   const m = roundHalfAway(seconds / 60) + 0;
-  if (m < 60) return `${m}\u00A0dk`;
+  if (m < 60) return `${m} dk`;
   const h = Math.trunc(m / 60);
   const r = m % 60;
-  return r === 0 ? `${h}\u00A0sa` : `${h}\u00A0sa ${r}\u00A0dk`;
+  return r === 0 ? `${h} sa` : `${h} sa ${r} dk`;
 }
 
 export function bkDate(t: Date | null): string {
@@ -291,11 +293,11 @@ export function bkAgo(t: Date | null, now: Date = serverNow()): string {
   const diff = now.getTime() - t.getTime();
   const minutes = Math.trunc(diff / 60_000);
   if (minutes < 1) return 'az önce';
-  if (minutes < 60) return `${minutes}\u00A0dk önce`;
+  if (minutes < 60) return `${minutes} dk önce`;
   const hours = Math.trunc(diff / hourMs);
-  if (hours < 24) return `${hours}\u00A0sa önce`;
+  if (hours < 24) return `${hours} sa önce`;
   const days = Math.trunc(diff / (24 * hourMs));
-  return days > 29 ? bkDate(t) : `${days}\u00A0gün önce`;
+  return days > 29 ? bkDate(t) : `${days} gün önce`;
 }
 
 export function bkShort(name: string): string {
@@ -307,10 +309,10 @@ export function bkShort(name: string): string {
 
 export function bkKm(metres: number): string {
   const m = Math.trunc(metres);
-  if (m < 1000) return `${m}\u00A0m`;
+  if (m < 1000) return `${m} m`;
   const km = m / 1000;
   const text = km < 100 ? (roundHalfAway(km * 10) / 10).toFixed(1) : String(Math.trunc(km));
-  return `${text.replace('.', ',')}\u00A0km`;
+  return `${text.replace('.', ',')} km`;
 }
 
 // ---- State words

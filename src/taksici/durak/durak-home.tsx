@@ -16,6 +16,7 @@ import {
   TkNote,
   TkStateLine,
   TkSumHead,
+  ZvFitDown,
   ZvTap,
   panoCard,
   tkSelectionClick,
@@ -592,14 +593,21 @@ function StateCard({ label, count, state, onTap }: { readonly label: string; rea
         onTap();
       }}
       label={`${label}: ${count}`}
-      style={{ ...panoCard({ radius: 14 }), padding: '10px 10px 12px', display: 'flex', flexDirection: 'column', gap: 4, minWidth: 0, height: '100%', boxSizing: 'border-box' }}
+      style={{ ...panoCard({ radius: 14 }), padding: '10px 10px 12px', display: 'flex', flexDirection: 'column', minWidth: 0, height: '100%', boxSizing: 'border-box' }}
     >
-      <span aria-hidden style={{ display: 'flex', alignItems: 'center', gap: 5, minWidth: 0 }}>
-        <span style={{ width: 9, height: 9, borderRadius: 5, background: zvCss(look.color), flexShrink: 0 }} />
-        <span style={{ ...tkText(11.5, { weight: 600, color: TkColors.muted }), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{label}</span>
-      </span>
-      <span aria-hidden style={tkText(22, { weight: 800, color: count !== 0 ? TkColors.ink : TkColors.faint })}>
-        {count}
+      <span data-durak-state-card style={{ display: 'flex', flexDirection: 'column', gap: 4, minWidth: 0 }}>
+        <span aria-hidden style={{ display: 'flex', alignItems: 'center', gap: 5, minWidth: 0 }}>
+          <span style={{ width: 9, height: 9, borderRadius: 5, background: zvCss(look.color), flexShrink: 0 }} />
+          {/* Four tiles share 390 px: a long label shrinks to its tile rather than being cut. */}
+          <ZvFitDown align="start" style={{ width: 'auto', flex: '1 1 0' }}>
+            <span data-durak-state-label style={{ ...tkText(11.5, { weight: 600, color: TkColors.muted }), whiteSpace: 'nowrap' }}>
+              {label}
+            </span>
+          </ZvFitDown>
+        </span>
+        <span aria-hidden style={tkText(22, { weight: 800, color: count !== 0 ? TkColors.ink : TkColors.faint })}>
+          {count}
+        </span>
       </span>
     </ZvTap>
   );

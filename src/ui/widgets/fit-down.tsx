@@ -11,11 +11,18 @@ export function ZvFitDown({ children, align = 'center', style }: { readonly chil
   const outer = useRef<HTMLDivElement>(null);
   const inner = useRef<HTMLDivElement>(null);
   const [scale, setScale] = useState(1);
+  const applied = useRef(1);
   useLayoutEffect(() => {
     const o = outer.current;
     const i = inner.current;
     if (!o || !i) return;
-    const read = () => setScale(zvFitScale(i.scrollWidth, o.clientWidth));
+    // Fractional widths: a whole-pixel reading lets the widest text reach a fraction past its room.
+    const read = () => {
+      const natural = Math.max(i.scrollWidth, i.getBoundingClientRect().width / applied.current);
+      const next = zvFitScale(natural, o.getBoundingClientRect().width || o.clientWidth);
+      applied.current = next;
+      setScale(next);
+    };
     read();
     if (typeof ResizeObserver === 'undefined') return;
     const ro = new ResizeObserver(read);

@@ -10,7 +10,7 @@ describe('a driver’s documents for the union', () => {
     ['days left, number, optional', { daysLeft: 0, docNo: ' E-1 ', approvedUntil: '2027-01-01' }, '0 gün kaldı, No E-1, İsteğe bağlı'],
     ['expired: the validity end as received', { daysLeft: -3, approvedUntil: ' 23.12.2026 ', expiresOn: '2026-12-23', required: true }, 'Son geçerlilik 23.12.2026'],
     ['the end written on the document when the server gives none', { daysLeft: null, expiresOn: '2027-05-01', required: true }, 'Son geçerlilik 2027-05-01'],
-    ['uploaded while under review', { status: 'inceleme', submittedAt: '2026-12-26T07:00:00Z', required: true }, 'Yüklendi 2\u00A0sa önce'],
+    ['uploaded while under review', { status: 'inceleme', submittedAt: '2026-12-26T07:00:00Z', required: true }, 'Yüklendi 2 sa önce'],
     ['no upload time under review', { status: 'inceleme', submittedAt: 'dün', required: true }, ''],
     ['an upload time of another status', { status: 'onayli', submittedAt: '2026-12-26T07:00:00Z', required: true }, ''],
     ['required missing or not exactly true', { required: 'true' }, 'İsteğe bağlı'],

@@ -77,7 +77,7 @@ describe('the live map page', () => {
     expect(screen.getByText('4 Müsait')).toBeTruthy();
     expect(['Hepsi 9', 'Müsait 4', 'Yolculukta 3', 'Meşgul 1', 'Çevrimdışı 2'].map((n) => screen.getAllByRole('button', { name: n }).length)).toEqual([1, 1, 1, 1, 1]);
     expect(rowNames()).toHaveLength(9);
-    expect(sheetBox().textContent).toContain('Son görülme 3\u00A0dk önce');
+    expect(sheetBox().textContent).toContain('Son görülme 3 dk önce');
     expect(sheetBox().textContent).toContain('Konum kapalı');
     expect(sheetBox().textContent).toContain('Durağı yok');
     expect(sheetBox().textContent).toContain('1 taksicinin konumu kapalı: yeni bilgilendirmeyi henüz kabul etmediler.');
@@ -109,7 +109,7 @@ describe('the live map page', () => {
     await settle(100);
     const sheet = document.querySelector('[data-bk-driver-sheet="d7"]') as HTMLElement;
     expect(sheet).not.toBeNull();
-    expect(sheet.textContent).toContain('Yolculukta, 5\u00A0dk önce');
+    expect(sheet.textContent).toContain('Yolculukta, 5 dk önce');
     expect(sheet.textContent).toContain('2 yolculuk');
     expect(sheet.querySelector('[aria-label="Telsiz"]')?.getAttribute('aria-disabled') ?? 'false').not.toBe('true');
   });

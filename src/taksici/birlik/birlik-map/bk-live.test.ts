@@ -3,7 +3,8 @@ import { ApiResult, LatLngLite, type JsonMap } from '@core';
 import { RecordingMapController, type MapAsk } from '../../../test/recording-map-controller.ts';
 import { type TkRoleCarPinLook } from '../../home/home-page.tsx';
 import { type BkStandPinLook } from '../birlik-stands/bk-stand-pin-look.ts';
-import { BkLive, bkFraming, bkPaint, bkSame, bkShows, bkStale, type BkLiveHost } from './bk-live.ts';
+import { BkLive, bkCarGapPx, bkFraming, bkPaint, bkSame, bkShows, bkSpread, bkStale, type BkLiveHost } from './bk-live.ts';
+import { zvProject } from '@ui/map';
 
 const t0 = Date.UTC(2026, 11, 26, 9, 0);
 const iso = (ms: number) => new Date(ms).toISOString();
@@ -123,12 +124,12 @@ describe('framing', () => {
     ['busy drivers count too', drivers, [], 'mesgul', true, { kind: 'fly', point: new LatLngLite(41, 29.1), zoom: 15 }],
     ['stands hidden are left out', drivers, [stand('s')], 'musait', false, { kind: 'fly', point: new LatLngLite(40.99, 29.03), zoom: 15 }],
     [
-      'more points fit',
+      'more points fit: the cars on the map and the stands, not a busy driver far off',
       drivers,
       [stand('s')],
       'hepsi',
       true,
-      { kind: 'fit', points: [new LatLngLite(40.99, 29.03), new LatLngLite(41, 29.1), new LatLngLite(40.98, 29.02)], maxZoom: 15, pad: { left: 60, top: 160, right: 60, bottom: 60 } },
+      { kind: 'fit', points: [new LatLngLite(40.99, 29.03), new LatLngLite(40.98, 29.02)], maxZoom: 15, pad: { left: 60, top: 160, right: 60, bottom: 60 } },
     ],
   ])('%s', (_what, ds, ss, filter, showStands, want) => {
     expect(bkFraming(ds, ss, filter, showStands)).toEqual(want);
@@ -224,5 +225,44 @@ describe('the live map state', () => {
     // The stand's tap opens the entry held at the time of the tap.
     if (pins?.kind === 'pins') pins.pins[0]?.onTap?.();
     expect(opened).toEqual(['stand:s1']);
+  });
+});
+
+describe('cars drawn apart where they overlap', () => {
+  const p = (lat: number, lng: number) => new LatLngLite(lat, lng);
+  const px = (a: LatLngLite, b: LatLngLite, zoom: number) => {
+    const [x, y] = [zvProject(a, zoom), zvProject(b, zoom)];
+    return Math.hypot(x.x - y.x, x.y - y.y);
+  };
+  it.each([
+    ['two on one point', [p(40.99, 29.02), p(40.99, 29.02)]],
+    ['three a few metres apart', [p(40.99, 29.02), p(40.99001, 29.02), p(40.99, 29.02001)]],
+    ['six in a heap', Array.from({ length: 6 }, (_, i) => p(40.99 + i * 1e-5, 29.02))],
+  ])('%s are at least a gap apart at the zoom', (_n, points) => {
+    const cars = points.map((at, i) => ({ id: `c${i}`, at }));
+    const drawn = bkSpread(cars, 15);
+    const at = cars.map((c) => drawn.get(c.id)!);
+    for (let i = 0; i < at.length; i++) for (let j = i + 1; j < at.length; j++) expect(px(at[i]!, at[j]!, 15)).toBeGreaterThanOrEqual(bkCarGapPx - 0.01);
+    // Near their own points: within the ring.
+    for (const [i, c] of cars.entries()) expect(px(at[i]!, c.at, 15)).toBeLessThan(bkCarGapPx * 2);
+  });
+
+  it('leaves cars apart enough on their own points, and draws the same heap the same way again', () => {
+    const cars = [
+      { id: 'a', at: p(40.99, 29.02) },
+      { id: 'b', at: p(41.0, 29.05) },
+    ];
+    expect([...bkSpread(cars, 15).values()]).toEqual([cars[0]!.at, cars[1]!.at]);
+    const heap = [
+      { id: 'y', at: p(40.99, 29.02) },
+      { id: 'x', at: p(40.99, 29.02) },
+    ];
+    expect(bkSpread(heap, 14)).toEqual(bkSpread([...heap].reverse(), 14));
+    // Zoomed in far enough, the same two cars are apart already.
+    const near = [
+      { id: 'x', at: p(40.99, 29.02) },
+      { id: 'y', at: p(40.9905, 29.02) },
+    ];
+    expect(bkSpread(near, 18).get('y')).toEqual(near[1]!.at);
   });
 });

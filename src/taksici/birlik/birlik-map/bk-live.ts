@@ -1,7 +1,7 @@
 // What the live map decides without drawing anything: who passes the filter, which cars are stale,
 // when a quiet answer changes nothing, what one answer puts on the map, and where the camera goes.
 import { LatLngLite, type ApiResult, type JsonMap } from '@core';
-import { zvInsets, type ZvInsets, type ZvMapController, type ZvPin } from '@ui/map';
+import { zvInsets, zvProject, zvUnproject, type ZvInsets, type ZvMapController, type ZvPin } from '@ui/map';
 import { TkRoleCarPinLook, TkRoleCarState } from '../../home/home-page.tsx';
 import { bkD, bkI, bkL, bkLive, bkM, bkMn, bkS, bkShort, bkT } from '../birlik-api.ts';
 import { BkStandPinLook } from '../birlik-stands/bk-stand-pin-look.ts';
@@ -80,19 +80,63 @@ export interface BkPaintInput {
   readonly standTap: (id: string) => () => void;
 }
 
+/** Cars nearer than this on screen are drawn apart, so that each can be tapped. */
+export const bkCarGapPx = 34;
+
+/**
+ * Where each car is drawn at `zoom`: cars that lie within `gap` px of one another on screen form a
+ * group, drawn on a ring around the group's middle at least `gap` px apart; a lone car stays on its
+ * point. Groups are made in id order, so a repaint draws the same cars in the same places.
+ */
+export function bkSpread(cars: readonly { readonly id: string; readonly at: LatLngLite }[], zoom: number, gap: number = bkCarGapPx): Map<string, LatLngLite> {
+  const out = new Map<string, LatLngLite>();
+  const groups: { x: number; y: number; members: { id: string; at: LatLngLite }[] }[] = [];
+  for (const car of [...cars].sort((a, b) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0))) {
+    const o = zvProject(car.at, zoom);
+    const g = groups.find((q) => Math.hypot(q.x - o.x, q.y - o.y) < gap);
+    if (g === undefined) groups.push({ x: o.x, y: o.y, members: [car] });
+    else {
+      g.x = (g.x * g.members.length + o.x) / (g.members.length + 1);
+      g.y = (g.y * g.members.length + o.y) / (g.members.length + 1);
+      g.members.push(car);
+    }
+  }
+  for (const g of groups) {
+    const n = g.members.length;
+    if (n === 1) {
+      const only = g.members[0]!;
+      out.set(only.id, only.at);
+      continue;
+    }
+    // Neighbours on the ring are one gap apart: the chord of 2π/n.
+    const r = gap / (2 * Math.sin(Math.PI / n));
+    g.members.forEach((m, i) => {
+      const a = -Math.PI / 2 + (2 * Math.PI * i) / n;
+      out.set(m.id, zvUnproject({ x: g.x + r * Math.cos(a), y: g.y + r * Math.sin(a) }, zoom));
+    });
+  }
+  return out;
+}
+
 /** Puts one answer on the map: the free and on-trip cars that pass the filter glide, the rest go, and the stand pins are replaced. */
 export function bkPaint(map: ZvMapController, p: BkPaintInput): void {
   const ids = new Set<string>();
+  const shown: { readonly d: JsonMap; readonly id: string; readonly at: LatLngLite; readonly text: string }[] = [];
   for (const d of p.drivers) {
     const at = bkAt(d);
     if (at === null || !bkShows(p.filter, d)) continue;
     const text = bkLiveText(d);
     if (!onMapTexts.has(text)) continue;
-    const id = bkS(d.id);
+    shown.push({ d, id: bkS(d.id), at, text });
+  }
+  // Drawn apart at the zoom of the moment; without a camera yet, on their own points.
+  const zoom = map.camera?.zoom ?? null;
+  const drawn = zoom === null ? null : bkSpread(shown, zoom);
+  for (const { d, id, at, text } of shown) {
     const carId = `car:${id}`;
     ids.add(carId);
     const look = new TkRoleCarPinLook(text === 'Müsait' ? TkRoleCarState.musait : TkRoleCarState.yolculukta, bkD(bkM(d.pos).heading), bkStale(d, p.serverMs), p.selectedId === id);
-    map.mover(carId, { at, look, z: 10, label: `${bkShort(bkS(d.name))}, ${text}`, onTap: p.carTap(id), duration: bkGlideMs, ease: 'inOut' });
+    map.mover(carId, { at: drawn?.get(id) ?? at, look, z: 10, label: `${bkShort(bkS(d.name))}, ${text}`, onTap: p.carTap(id), duration: bkGlideMs, ease: 'inOut' });
   }
   map.prune(ids);
   const pins: ZvPin[] = [];
@@ -119,12 +163,16 @@ export type BkFraming =
   | { readonly kind: 'fit'; readonly points: readonly LatLngLite[]; readonly maxZoom: number; readonly pad: ZvInsets };
 
 /** Where "show all" takes the camera: every driver with a point who passes the filter (busy and offline too), and the shown stands. */
-export function bkFraming(drivers: readonly JsonMap[], stands: readonly JsonMap[], filter: string, showStands: boolean): BkFraming {
+export function bkFraming(drivers: readonly JsonMap[], stands: readonly JsonMap[], filter: string, showStands: boolean, pad: ZvInsets = bkFramePad): BkFraming {
   const points: LatLngLite[] = [];
-  for (const d of drivers) {
+  const passing = drivers.flatMap((d) => {
     const at = bkAt(d);
-    if (at !== null && bkShows(filter, d)) points.push(at);
-  }
+    return at !== null && bkShows(filter, d) ? [{ at, drawn: onMapTexts.has(bkLiveText(d)) }] : [];
+  });
+  // The cars drawn on the map when there are any: a busy or offline driver's point far off would
+  // leave the fleet a heap in the middle. With none drawn (a filter of busy drivers), their points.
+  const drawn = passing.filter((x) => x.drawn);
+  for (const x of drawn.length > 0 ? drawn : passing) points.push(x.at);
   if (showStands) {
     for (const s of stands) {
       const at = bkStandAt(s);
@@ -133,12 +181,14 @@ export function bkFraming(drivers: readonly JsonMap[], stands: readonly JsonMap[
   }
   if (points.length === 0) return { kind: 'stay' };
   if (points.length === 1) return { kind: 'fly', point: points[0] as LatLngLite, zoom: 15 };
-  return { kind: 'fit', points, maxZoom: 15, pad: bkFramePad };
+  return { kind: 'fit', points, maxZoom: 15, pad };
 }
 
-export function bkApplyFraming(map: ZvMapController, f: BkFraming): void {
-  if (f.kind === 'fly') void map.flyTo(f.point, f.zoom);
-  else if (f.kind === 'fit') void map.fit(f.points, f.maxZoom, { pad: f.pad });
+export function bkApplyFraming(map: ZvMapController, f: BkFraming): Promise<void> {
+  if (f.kind === 'fly') return map.flyTo(f.point, f.zoom);
+  // Not snapped to a whole zoom: the fleet fills the room the page leaves between its bars and the sheet.
+  if (f.kind === 'fit') return map.fit(f.points, f.maxZoom, { pad: f.pad, snap: false });
+  return Promise.resolve();
 }
 
 export const bkBoardDrivers = (raw: JsonMap | null): JsonMap[] => (raw === null ? [] : bkL(raw.drivers));
@@ -166,6 +216,8 @@ export class BkLive {
   paintedAt: number;
   selectedId: string | null = null;
   held: JsonMap | null = null;
+  /** The zoom the cars were last drawn apart for. */
+  private paintedZoom: number | null = null;
 
   private readonly carTaps = new Map<string, () => void>();
   private readonly standTaps = new Map<string, () => void>();
@@ -188,6 +240,8 @@ export class BkLive {
   }
 
   same(held: ApiResult, fresh: ApiResult): boolean {
+    // After a zoom the cars are drawn apart anew, even from an answer that changed nothing.
+    if ((this.host.map().camera?.zoom ?? null) !== this.paintedZoom) return false;
     return bkSame(held.raw, fresh.raw, this.paintedAt, this.host.now());
   }
 
@@ -212,6 +266,7 @@ export class BkLive {
 
   paint(): void {
     if (this.held === null) return;
+    this.paintedZoom = this.host.map().camera?.zoom ?? null;
     bkPaint(this.host.map(), {
       drivers: this.drivers,
       stands: this.stands,
@@ -237,8 +292,13 @@ export class BkLive {
     return tap;
   }
 
+  /** Frames what is shown, then draws the cars apart for the zoom it came to. */
   frameAll(): void {
-    bkApplyFraming(this.host.map(), bkFraming(this.drivers, this.stands, this.filter, this.showStands));
+    void bkApplyFraming(this.host.map(), bkFraming(this.drivers, this.stands, this.filter, this.showStands))
+      .catch(() => {})
+      .then(() => {
+        if (this.host.shown()) this.paint();
+      });
   }
 
   setFilter(word: string): void {

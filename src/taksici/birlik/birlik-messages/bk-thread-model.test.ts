@@ -91,7 +91,7 @@ describe('the messages page rows', () => {
     [
       'a stand room with reports',
       { id: 'r1', kind: 'durak', members: 12.9, listening: 3, reports: 1, hands: 2, talkMode: 'izinli', baskan: { name: 'Hasan' }, turnsToday: 4, lastAt: '2026-12-26T11:50:00Z' },
-      { line: '12 üye, 3 dinliyor, başkan Hasan', activity: 'Bugün 4 konuşma, son 10\u00A0dk önce', pills: [['Durak odası', 'plain'], ['Söz isteyerek', 'plain'], ['2 söz isteği', 'live']], target: '/yetki/r1/bildirimler' },
+      { line: '12 üye, 3 dinliyor, başkan Hasan', activity: 'Bugün 4 konuşma, son 10 dk önce', pills: [['Durak odası', 'plain'], ['Söz isteyerek', 'plain'], ['2 söz isteği', 'live']], target: '/yetki/r1/bildirimler' },
     ],
     [
       'a closed general room without reports',

@@ -16,8 +16,8 @@ describe('the emergencies list texts', () => {
   });
 
   it.each<[string, JsonMap, string]>([
-    ['number, name, no plate', { no: '12', driver: { name: 'Ali Kaya' }, at: ago(5) }, '#12, Ali Kaya, 5\u00A0dk önce'],
-    ['plate, no number', { driver: { name: 'Ali Kaya' }, plate: ' 34 TK 1 ', at: ago(90) }, 'Ali Kaya, 34 TK 1, 1\u00A0sa önce'],
+    ['number, name, no plate', { no: '12', driver: { name: 'Ali Kaya' }, at: ago(5) }, '#12, Ali Kaya, 5 dk önce'],
+    ['plate, no number', { driver: { name: 'Ali Kaya' }, plate: ' 34 TK 1 ', at: ago(90) }, 'Ali Kaya, 34 TK 1, 1 sa önce'],
     ['no time', { no: 7, driver: { name: 'Ali' } }, '#7, Ali, '],
   ])('reads an incident line: %s', (_name, incident, line) => {
     expect(bkIncidentLine(incident, now)).toBe(line);
@@ -40,8 +40,8 @@ describe('the emergencies list texts', () => {
 
 describe('one emergency', () => {
   it.each<[string, JsonMap, string[]]>([
-    ['reach and a measured accuracy, rounded', { at: ago(3), told: 4, accuracy: 12.6 }, ['26.12 14:57, 3\u00A0dk önce', '4 kişiye ulaştı', '13 m doğruluk']],
-    ['nobody reached, accuracy as text', { at: ago(3), told: 0, accuracy: '12.6' }, ['26.12 14:57, 3\u00A0dk önce']],
+    ['reach and a measured accuracy, rounded', { at: ago(3), told: 4, accuracy: 12.6 }, ['26.12 14:57, 3 dk önce', '4 kişiye ulaştı', '13 m doğruluk']],
+    ['nobody reached, accuracy as text', { at: ago(3), told: 0, accuracy: '12.6' }, ['26.12 14:57, 3 dk önce']],
   ])('shows its fact chips: %s', (_name, sos, facts) => {
     expect(bkSosFacts(sos, now)).toEqual(facts);
   });

@@ -41,7 +41,7 @@ describe('the stands list words', () => {
   const now = t0;
   const at = (h: number) => new Date(now + h * 3_600_000).toISOString();
   it.each<[string, JsonMap, string, string]>([
-    ['by the union, 36 hours left', { deletedVia: 'birlik', deletedBy: ' ', deletedAt: at(-2), restoreUntil: at(36) }, 'Kapatan: Odalar Birliği, 2\u00A0sa önce', '1 gün içinde geri açılabilir'],
+    ['by the union, 36 hours left', { deletedVia: 'birlik', deletedBy: ' ', deletedAt: at(-2), restoreUntil: at(36) }, 'Kapatan: Odalar Birliği, 2 sa önce', '1 gün içinde geri açılabilir'],
     ['by the union, window past', { deletedVia: 'birlik', deletedBy: 'Zeynep', restoreUntil: at(-1) }, 'Kapatan: Zeynep, ', 'Geri açma süresi doldu'],
     ['by the union, no window', { deletedVia: 'birlik', restoreUntil: 'yarın' }, 'Kapatan: Odalar Birliği, ', 'Geri açma süresi doldu'],
     ['by the platform, whatever its window', { deletedVia: 'zorvel', deletedBy: 'Ayşe', restoreUntil: at(100) }, 'Kapatan: Zorvel, ', 'Zorvel kapattı'],

@@ -73,9 +73,9 @@ describe('the trip detail', () => {
 
   it.each<[string, JsonMap, string | null, string | null]>([
     ['driven s 0 hides the chip; the estimate is not used', { driven: { s: 0 }, estimate: { s: 900 } }, null, null],
-    ['no driven s falls back to the estimate', { driven: {}, estimate: { s: 900, m: 850 } }, '15 dk', '850\u00A0m'],
-    ['29 seconds are 0 minutes', { driven: { s: 29, m: 12345 } }, '0 dk', '12,3\u00A0km'],
-    ['30 seconds round half away', { driven: { s: 30, m: 150000 } }, '1 dk', '150\u00A0km'],
+    ['no driven s falls back to the estimate', { driven: {}, estimate: { s: 900, m: 850 } }, '15 dk', '850 m'],
+    ['29 seconds are 0 minutes', { driven: { s: 29, m: 12345 } }, '0 dk', '12,3 km'],
+    ['30 seconds round half away', { driven: { s: 30, m: 150000 } }, '1 dk', '150 km'],
   ])('duration and distance: %s', (_n, trip, minutes, distance) => {
     expect(bkTripSpan(trip)).toEqual({ minutes, distance });
   });
