@@ -64,10 +64,6 @@ export default tseslint.config(
     ignores: [
       'src/taksici/durak/durak-drivers.tsx',
       'src/taksici/durak/durak-kit.tsx',
-      'dev-backend/procedures/taksi.ts',
-      'dev-backend/procedures/trip.ts',
-      'dev-backend/procedures/money.ts',
-      'dev-backend/procedures/home-state.ts',
     ],
     plugins: { zorvel: { rules: { 'no-import-circle': noImportCircle } } },
     rules: { 'zorvel/no-import-circle': 'error' },

@@ -2,31 +2,22 @@
 // drives, accepting and declining (the ride after it is trip.ts). Every answer has the shape the app's records read.
 import type { DevCore } from '../core.ts';
 import { tripEffect, type DevTaxiDriver, type DevTaxiOffer, type DevTaxiTrip, type DevUser, type Json, type JsonObject } from '../state.ts';
-import { textParam, type ProcedureContext, type ProcedureTable } from './types.ts';
+import { textParam, type ProcedureTable } from './types.ts';
 import { yetkiOf } from './taksi-role.ts';
 import { standInvitesOf, standsOf } from './durak.ts';
 import { openRide, payWaitOf } from './trip.ts';
+import { asDriver, refused, taxiDriverOf } from './driver-access.ts';
 import { applicationVehicles, linkRequestsOf, seededVehicleSettings, vehicleIdOf } from './application.ts';
 import { homeAnswerKeys, homeMeKeys } from './home-state.ts';
-import { firstStandOf, liveOf, posJson, setLiveState, slotStand } from '../world.ts';
+import { firstStandOf, posJson, setLiveState, slotStand } from '../world.ts';
 
 export { vehicleIdOf };
+export { asDriver, refused, taxiDriverOf } from './driver-access.ts';
 
 const offerMs = 20_000;
 
 const iso = (ms: number): string => new Date(ms).toISOString();
 
-export function refused(error: string, message: string): JsonObject {
-  return { ok: false, error, message };
-}
-
-const noDriver = refused('forbidden', 'Sürücü kaydın yok.');
-
-
-/** The taxi state of a driver, made on first use. */
-export function taxiDriverOf(core: DevCore, user: DevUser): DevTaxiDriver {
-  return liveOf(core.state, user.id);
-}
 
 /** Offers past their time are expired the moment anyone looks. */
 function expireOld(core: DevCore): void {
@@ -79,18 +70,6 @@ function meJson(core: DevCore, user: DevUser, d: DevTaxiDriver): JsonObject {
   const wait = payWaitOf(core, user.id);
   if (wait !== null) answer.payWait = wait;
   return answer;
-}
-
-type Ctx = ProcedureContext;
-
-/** Runs a handler for a signed-in driver; others are refused. */
-export function asDriver(run: (ctx: Ctx, user: DevUser, d: DevTaxiDriver) => JsonObject): (ctx: Ctx) => JsonObject {
-  return (ctx) => {
-    const user = ctx.user;
-    if (!user) return refused('auth', 'Oturum bulunamadı.');
-    if (!user.driver) return noDriver;
-    return run(ctx, user, taxiDriverOf(ctx.core, user));
-  };
 }
 
 /** The stand a driver's trips are driven from: the stand of his taxi, else the first he drives at. */
