@@ -11,7 +11,9 @@ import { spilledTexts } from './layout.ts';
 // It runs clean, and again with a share of this driver's calls failing and the socket dropped now and then:
 // the driver reads each error and taps again, and the backend's records must show every step once.
 
-const at = { latitude: 40.9852, longitude: 29.0262 };
+// The phone waits where the offer's pickup, "Moda İskelesi", lies in the local backend's city: at the door
+// the camera follows the car, and the pickup must be beside it.
+const at = { latitude: 40.9971, longitude: 29.0396 };
 const control = new DevControl(inject('e2eBackend'));
 const appUrl = inject('appUrl');
 const shots = '.e2e/screenshots';
