@@ -60,11 +60,6 @@ export default tseslint.config(
   {
     // A circle of module loads lets evaluation order decide whether a name is defined yet.
     files: ['**/*.ts', '**/*.tsx'],
-    // Circles still to untie; nothing else may close one.
-    ignores: [
-      'src/taksici/durak/durak-drivers.tsx',
-      'src/taksici/durak/durak-kit.tsx',
-    ],
     plugins: { zorvel: { rules: { 'no-import-circle': noImportCircle } } },
     rules: { 'zorvel/no-import-circle': 'error' },
   },

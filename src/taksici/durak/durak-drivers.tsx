@@ -2,7 +2,6 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { kmText, ownEntry, serverNow, ValueNotifier } from '@core';
 import {
   Icon,
-  TkAva,
   TkBtn,
   TkCardFrame,
   TkChip,
@@ -46,6 +45,7 @@ import { useDriverScope } from '../app/driver-scope.tsx';
 import { tkMoney } from '../app/tk-tr.ts';
 import { DurakController } from './durak-controller.ts';
 import { durakGate, durakMemberSheet, durakWaiting, useDurakLoad } from './durak-kit.tsx';
+import { DurakFace, DurakPlate } from './durak-marks.tsx';
 import { DurakDriverDetail, DurakDriverRow, DurakVehicle, durakAgo, durakFeatureWord, durakStateLine, durakStateOf, durakStateRank, type DurakTripRow } from './durak-models.ts';
 import { DurakText, durakClock, durakDur, durakMethod, durakMoney, durakPct, durakStars, durakUntil } from './durak-texts.ts';
 import { durakCarPath, durakDriverPath, durakDriverStatsPath, durakHome, durakTripPath } from './durak-paths.ts';
@@ -61,38 +61,6 @@ const glyphCash = 0xe052;
 const glyphStar = 57718;
 const glyphTip = 57860;
 const glyphUser = 57759;
-
-export function DurakFace({ photoKey, name, size, state }: { readonly photoKey: string | null; readonly name: string; readonly size: number; readonly state: string }) {
-  const ring = durakStateOf(state).color;
-  return (
-    <span
-      data-durak-face={state}
-      style={{ width: size + 6, height: size + 6, borderRadius: '50%', border: `2px solid ${zvCss(ring)}`, boxSizing: 'border-box', display: 'inline-flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0 }}
-    >
-      <TkAva photo={photoKey} name={name} size={size} />
-    </span>
-  );
-}
-
-export function DurakPlate({ plate, size }: { readonly plate: string; readonly size: number }) {
-  return (
-    <span
-      data-durak-plate
-      style={{
-        ...tkText(size, { weight: 700, height: 1.2 }),
-        letterSpacing: 0.04,
-        whiteSpace: 'nowrap',
-        display: 'inline-block',
-        borderRadius: 6,
-        padding: `2px ${0.53 * size}px`,
-        background: zvCss(TkColors.white),
-        border: `1px solid ${zvCss(TkColors.ink)}`,
-      }}
-    >
-      {plate}
-    </span>
-  );
-}
 
 /** One trip of the stand; a tap opens the trip. */
 export function DurakTripCard({ row, driverLine }: { readonly row: DurakTripRow; readonly driverLine: boolean }) {

@@ -43,7 +43,7 @@ import { tkMoney } from '../app/tk-tr.ts';
 import { tkYetkiRoom } from '../yetki/role-mode.ts';
 import { TkRoleNotices } from '../yetki/role-notices.ts';
 import { DurakController } from './durak-controller.ts';
-import { DurakFace } from './durak-drivers.tsx';
+import { DurakFace } from './durak-marks.tsx';
 import {
   durakFirstStops,
   durakGrabNext,

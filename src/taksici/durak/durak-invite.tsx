@@ -31,7 +31,7 @@ import { useDriverScope } from '../app/driver-scope.tsx';
 import { DurakController } from './durak-controller.ts';
 import { DurakTag, durakGate, durakNoFetch, durakWaiting, useDurakLoad } from './durak-kit.tsx';
 import { DurakInvite, DurakRemoval, DurakRequest, dkFlag, dkInt, dkList, dkMap, dkNum, dkOpt, dkStr, dkStrs, durakAgo } from './durak-models.ts';
-import { DurakPlate } from './durak-drivers.tsx';
+import { DurakPlate } from './durak-marks.tsx';
 import { DurakText, durakDate } from './durak-texts.ts';
 import { durakDriverPath, durakHome } from './durak-paths.ts';
 

@@ -27,7 +27,7 @@ import { useDriverScope } from '../app/driver-scope.tsx';
 import { TkRoleGatePage, TkRoleStatePage } from '../yetki/role-gate.tsx';
 import { TkRoleMode, tkRoleApi, tkRoleHome, tkSwitchMode } from '../yetki/role-mode.ts';
 import { DurakController } from './durak-controller.ts';
-import { DurakPlate, DurakFace } from './durak-drivers.tsx';
+import { DurakPlate, DurakFace } from './durak-marks.tsx';
 import { durakAgo, durakStateLine, durakStateOf, durakStateRank, type DurakBoardRow, type DurakDriverRow } from './durak-models.ts';
 import { durakDriverPath, durakForwardPath } from './durak-paths.ts';
 import { durakMoney, durakStars } from './durak-texts.ts';

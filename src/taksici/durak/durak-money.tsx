@@ -6,7 +6,7 @@ import { TkEye } from '../app/tk-eye.tsx';
 import { tkMoney } from '../app/tk-tr.ts';
 import { TkStatsView, type TkStats } from '../earnings/stats-view.tsx';
 import type { DurakController } from './durak-controller.ts';
-import { DurakPlate } from './durak-drivers.tsx';
+import { DurakPlate } from './durak-marks.tsx';
 import { durakGate, durakNoFetch, durakWaiting, showDurakStandPicker, useDurakLoad } from './durak-kit.tsx';
 import { dkFlag, dkInt, dkIntOr, dkList, dkMap, dkNum, dkOpt, dkStr } from './durak-models.ts';
 import { durakDriverStatsPath, durakHome } from './durak-paths.ts';
