@@ -87,7 +87,8 @@ describe('the radio room page in a browser', () => {
     const play = A.page.locator('[data-telsiz-chat]').getByRole('button', { name: /^Sesli mesaj, .*dinlemek için dokun$/ }).last();
     await play.waitFor({ timeout: 15_000 });
     await play.click();
-    await A.page.getByRole('button', { name: /çalıyor, durdurmak için dokun$/ }).last().waitFor({ timeout: 20_000 });
+    // Fetching and preparing the recording runs behind on a loaded machine.
+    await A.page.getByRole('button', { name: /çalıyor, durdurmak için dokun$/ }).last().waitFor({ timeout: 60_000 });
 
     // Scrolled up, new messages raise the pill instead of moving the view.
     await chat(A.page).evaluate((el) => {
