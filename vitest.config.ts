@@ -21,6 +21,8 @@ export default defineConfig({
           environment: 'node',
           include: ['src/**/*.test.ts', 'dev-backend/**/*.test.ts', 'scripts/**/*.test.ts', '*.test.ts'],
           exclude: ['**/*.int.test.ts', '**/node_modules/**'],
+          // CI runs this beside the browser tests, lint and typecheck: a test's limit is a hang guard, not a speed check.
+          testTimeout: 20_000,
         },
       },
       {
