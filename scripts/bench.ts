@@ -17,6 +17,7 @@ import { benchQuick, benchSamples } from './bench-mode.ts';
 import { benchAvailableDriver } from './bench-driver.ts';
 import { benchOffers, paintedAt, watchCards } from './bench-offers.ts';
 import { benchTripOpen } from './bench-trip.ts';
+import type { LiveMapBenchFigures } from '../e2e/pages/live-map-bench.ts';
 
 const outDir = '.bench/dist';
 const backend = await startDevBackend({ port: 0 });
@@ -142,18 +143,7 @@ try {
   const live = await mapBrowser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3 });
   await live.goto(`${mapSite.url}/live-map-bench.html`);
   await live.waitForSelector('body[data-ready="1"]', { state: 'attached', timeout: 30_000 });
-  const l = (await live.evaluate(`window.zvLiveMapBench(${benchQuick})`)) as {
-    paints: number;
-    paintMeanMs: number;
-    paintP95Ms: number;
-    frames: number;
-    frameMeanMs: number;
-    frameP95Ms: number;
-    keptMeanMs: number;
-    keptP95Ms: number;
-    keptDrawn: number;
-    gliding: number;
-  };
+  const l = (await live.evaluate(`window.zvLiveMapBench(${benchQuick})`)) as LiveMapBenchFigures;
   console.log(`live-map-paint: mean ${l.paintMeanMs.toFixed(2)} ms, p95 ${l.paintP95Ms.toFixed(2)} ms over ${l.paints} paints of a 300-driver board`);
   console.log(
     `live-map-glide-frame: kept layer mean ${l.keptMeanMs.toFixed(2)} ms, p95 ${l.keptP95Ms.toFixed(2)} ms (${l.keptDrawn.toFixed(0)} cars drawn a frame; target p95 ≤ 16 ms); ` +

@@ -10,7 +10,8 @@ const centre = new LatLngLite(40.99, 29.03);
 const states = ['musait', 'yolculukta', 'musait', 'yolculukta', 'mesgul', 'cevrimdisi'];
 const t0 = Date.UTC(2026, 11, 26, 9, 0);
 
-interface Figures {
+/** What one run of the live map's bench measures; the bench script reads it back. */
+export interface LiveMapBenchFigures {
   paints: number;
   paintMeanMs: number;
   paintP95Ms: number;
@@ -128,7 +129,7 @@ function frames(reads: number, kept: boolean): { times: number[]; gliding: numbe
   return { times, gliding, drawn: times.length === 0 ? 0 : drawn / times.length };
 }
 
-(window as unknown as { zvLiveMapBench: (quick: boolean) => Figures }).zvLiveMapBench = (quick) => {
+(window as unknown as { zvLiveMapBench: (quick: boolean) => LiveMapBenchFigures }).zvLiveMapBench = (quick) => {
   const p = paints(quick ? 10 : 200);
   const [paintMeanMs, paintP95Ms] = stats(p);
   const f = frames(quick ? 1 : 5, false);
