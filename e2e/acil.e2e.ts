@@ -62,7 +62,7 @@ describe('notices', () => {
 describe('the emergency alarm', () => {
   it('goes out from the home page with the position, and a stand mate follows it to its close', { timeout: 120_000 }, async () => {
     const [raiserId, mateId] = (await drivers('Ayşe', 'Mert')) as [string, string];
-    const stand = { id: `s-${raiserId}`, name: 'Moda Taksi' };
+    const stand = { id: `s-${raiserId}`, name: 'Caddebostan Taksi' };
     await control.taksiStand(raiserId, stand);
     await control.taksiStand(mateId, stand);
 
@@ -78,7 +78,7 @@ describe('the emergency alarm', () => {
     await sheet.getByRole('button', { name: 'Durağıma bildir' }).click();
     const id = ((await (await answered).json()) as { id?: string }).id ?? '';
     await sheet.getByText('Bildirildi, Kaza').waitFor({ timeout: 15_000 });
-    await sheet.getByText('Moda Taksi durağındaki 1 taksiciye ve Zorvel ekibine iletildi.').waitFor();
+    await sheet.getByText('Caddebostan Taksi durağındaki 1 taksiciye ve Zorvel ekibine iletildi.').waitFor();
     await settled(r);
     await r.screenshot({ path: '.e2e/screenshots/acil-sent.png' });
     const sent = (await control.calls({ name: 'taxi_driver_sos', userId: raiserId }))[0]?.params as Record<string, unknown> | undefined;

@@ -22,7 +22,7 @@ async function twoStands(): Promise<{ manager: Partial<SeedUser>; a: string; b: 
   await control.seed({ users: drivers.map((phone, i) => ({ phone, firstName: ['Ali', 'Emre'][i] ?? 'Can', lastName: 'Kaya', driver: {} })) });
   const phone = uniquePhone();
   await control.seed({
-    users: [standManagerSeed(phone, [{ id: a, name: 'Kadıköy İskele Taksi' }, { id: b, name: 'Moda Taksi' }])],
+    users: [standManagerSeed(phone, [{ id: a, name: 'Kadıköy İskele Taksi' }, { id: b, name: 'Feneryolu Taksi' }])],
     stands: [
       {
         id: a,
@@ -34,7 +34,7 @@ async function twoStands(): Promise<{ manager: Partial<SeedUser>; a: string; b: 
           { user: drivers[1], state: 'musait', plate: '34 DRK 303', car: 'Toyota Corolla', standNo: '3', today: { trips: 2, total: 64_000 }, rating: 4.8 },
         ],
       },
-      { id: b, name: 'Moda Taksi', drivers: [{ user: phone, state: 'musait', plate: '34 DRK 301' }] },
+      { id: b, name: 'Feneryolu Taksi', drivers: [{ user: phone, state: 'musait', plate: '34 DRK 301' }] },
     ],
   });
   return { manager: { phone, driver: {} }, a, b };
@@ -58,7 +58,7 @@ describe('the stand-manager panel in a browser', () => {
     await page.screenshot({ path: '.e2e/screenshots/durak-profile.png' });
 
     const since = Date.now();
-    await page.getByRole('button', { name: /^Moda Taksi/ }).click();
+    await page.getByRole('button', { name: /^Feneryolu Taksi/ }).click();
     await page.getByRole('group', { name: 'Taksi: 1, 1 taksici' }).waitFor({ timeout: 10_000 });
     await until(async () => (await control.calls({ name: 'durak_home', userId: id, since })).some((c) => (c.params as Record<string, unknown>).p_stand === b), 10_000, 'the home of the other stand');
     await page.reload();

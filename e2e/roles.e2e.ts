@@ -15,7 +15,7 @@ const grant = {
   grantId: 'g-e2e',
   kind: 'durak_sahibi',
   via: 'birlik',
-  stand: { id: 's-77', name: 'Moda Taksi', district: 'Kadıköy' },
+  stand: { id: 's-77', name: 'Suadiye Taksi', district: 'Kadıköy' },
   docs: [
     { key: 'yetkili-gizlilik', version: '4', title: '' },
     { key: 'durak-sozlesme', version: '2', title: 'Durak sahipliği sözleşmesi' },
@@ -27,7 +27,7 @@ describe('roles in a browser', () => {
     const { page, id, errors } = await signedIn({ yetki: { roles: { pending: [grant] } } }, '/taksici');
     await page.getByText('Sana yetki verildi', { exact: true }).first().waitFor({ timeout: 20_000 });
     expect(pathOf(page)).toBe('/taksici/yetki');
-    await page.getByText('Odalar Birliği bu numaraya Moda Taksi durağının sahibi yetkisini verdi.').waitFor();
+    await page.getByText('Odalar Birliği bu numaraya Suadiye Taksi durağının sahibi yetkisini verdi.').waitFor();
     const accept = page.getByRole('button', { name: 'Kabul et', exact: true });
     expect(await accept.isDisabled()).toBe(true);
     await settled(page);
