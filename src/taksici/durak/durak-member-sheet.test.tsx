@@ -5,6 +5,8 @@ import { ZvSheetHost, zvToaster } from '@ui';
 import { driverSession, meAnswer } from '../app/driver-controller.fixture.ts';
 import { onDriverPageClock, onRoutedPages, settle } from '../app/driver-page.fixture.ts';
 import { durakMemberSheet } from './durak-kit.tsx';
+// Loaded up front: the sheet's own chunk loads on demand, and an import of real files outruns no fake clock.
+import '../yetki/role-sheets.tsx';
 
 onDriverPageClock();
 const { toasts } = onRoutedPages(['/taksici/durak-paneli']);
