@@ -142,11 +142,13 @@ describe('the radio media over the local media rooms', () => {
     await until(() => a.frames.some((f) => f.t === 'track' && f.identity === ids[0] && f.muted), seconds, 'A muted by the server');
     await until(() => a.service.phase === 'idle', seconds, 'A’s turn cut');
     expect([a.media.room?.local?.microphone?.muted, a.notices.at(-1)]).toEqual([true, 'Başkan araya girdi']);
-    // A talks on regardless: the server keeps A muted, and B hears nothing more of A.
+    // A talks on regardless: the server keeps A muted, and B hears nothing more of A. What B heard of A
+    // while A still held the floor may arrive up to the cut, so only what comes after the cut counts.
+    const cut = b.frames.length;
     await a.media.room?.local?.setMicrophone(true);
     await until(() => a.media.room?.local?.microphone?.muted === true, seconds, 'A muted again');
-    const after = b.frames.slice(before);
-    expect([heardOf(after, ids[0]), after.some((f) => f.t === 'track' && f.identity === ids[0] && f.muted)]).toEqual([[], true]);
+    const seenMuted = b.frames.slice(before).some((f) => f.t === 'track' && f.identity === ids[0] && f.muted);
+    expect([heardOf(b.frames.slice(cut), ids[0]), seenMuted]).toEqual([[], true]);
   });
 
   it('joins again by itself after a dropped connection', async () => {
