@@ -105,20 +105,9 @@ export const ZvMoverLayer = {
   paint(c: ZvCanvas2D, size: ZvSize, camera: ZvCamera, records: readonly ZvMoverRecord[]): void {
     const ratio = ratioOf(c);
     for (const r of records) {
-      const s = zvScreenOf(camera, size, r.at);
-      let look = r.spec.look;
-      let turn = 0;
-      if (look instanceof ZvTaxiPinLook) {
-        const h = r.heading ?? look.heading;
-        look = look.withoutHeading();
-        // A car without a heading points to map north.
-        turn = h === null || Number.isNaN(h) ? -camera.bearing : h - camera.bearing;
-      }
-      const e = look.extent;
-      const v = Math.SQRT2 * Math.max(Math.abs(e.left), Math.abs(e.top), Math.abs(e.right), Math.abs(e.bottom));
-      if (!(s.x >= -v && s.x < size.width + v && s.y >= -v && s.y < size.height + v)) continue;
-      const pic = ZvMoverLayer.picture(look, ratio);
-      if (pic === null) continue;
+      const on = onScreen(r, size, camera, ratio);
+      if (on === null) continue;
+      const { s, turn, pic } = on;
       c.save();
       c.translate(s.x, s.y);
       if (turn !== 0) c.rotate((turn * Math.PI) / 180);
@@ -185,6 +174,27 @@ export const ZvMoverLayer = {
 export type ZvLayerCanvas = ZvCanvas2D & Pick<CanvasRenderingContext2D, 'setTransform' | 'clearRect' | 'rect' | 'clip'>;
 
 /** A car as it was last drawn: whole device pixels, its turn and picture, and the device-pixel box it covered. */
+/**
+ * Where a mover stands on the screen, how far its picture turns from the screen's up and the picture;
+ * null when it is off the screen or its picture is not ready.
+ */
+function onScreen(r: ZvMoverRecord, size: ZvSize, camera: ZvCamera, ratio: number): { s: { x: number; y: number }; turn: number; pic: ZvPicture } | null {
+  const s = zvScreenOf(camera, size, r.at);
+  let look = r.spec.look;
+  let turn = 0;
+  if (look instanceof ZvTaxiPinLook) {
+    const h = r.heading ?? look.heading;
+    look = look.withoutHeading();
+    // A car without a heading points to map north.
+    turn = h === null || Number.isNaN(h) ? -camera.bearing : h - camera.bearing;
+  }
+  const e = look.extent;
+  const v = Math.SQRT2 * Math.max(Math.abs(e.left), Math.abs(e.top), Math.abs(e.right), Math.abs(e.bottom));
+  if (!(s.x >= -v && s.x < size.width + v && s.y >= -v && s.y < size.height + v)) return null;
+  const pic = ZvMoverLayer.picture(look, ratio);
+  return pic === null ? null : { s, turn, pic };
+}
+
 interface ZvPlaced {
   readonly x: number;
   readonly y: number;
@@ -310,19 +320,9 @@ export class ZvMoverFrame {
   }
 
   private place(r: ZvMoverRecord, size: ZvSize, ratio: number, camera: ZvCamera): ZvPlaced | null {
-    const s = zvScreenOf(camera, size, r.at);
-    let look = r.spec.look;
-    let turn = 0;
-    if (look instanceof ZvTaxiPinLook) {
-      const h = r.heading ?? look.heading;
-      look = look.withoutHeading();
-      turn = h === null || Number.isNaN(h) ? -camera.bearing : h - camera.bearing;
-    }
-    const e = look.extent;
-    const v = Math.SQRT2 * Math.max(Math.abs(e.left), Math.abs(e.top), Math.abs(e.right), Math.abs(e.bottom));
-    if (!(s.x >= -v && s.x < size.width + v && s.y >= -v && s.y < size.height + v)) return null;
-    const pic = ZvMoverLayer.picture(look, ratio);
-    if (pic === null) return null;
+    const on = onScreen(r, size, camera, ratio);
+    if (on === null) return null;
+    const { s, turn, pic } = on;
     const x = Math.round(s.x * ratio);
     const y = Math.round(s.y * ratio);
     const deg = ((turn % 360) + 360) % 360;
