@@ -1,7 +1,7 @@
 import { afterAll, describe, expect, inject, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { DevControl, uniquePhone } from '../src/test/dev-control.ts';
-import { phoneContext, sharedBrowser, storeSession } from './harness.ts';
+import { phoneSignedInAs, sharedBrowser } from './harness.ts';
 import { driverPageShown } from './startup-scripts.ts';
 
 // What a driver's page loads after it has painted must not cost a ring: an offer or a call sent the
@@ -19,15 +19,9 @@ afterAll(async () => {
 
 /** A fresh start of the app for a signed-in driver, once `shown` (the driver's page) shows. */
 async function coldStart(userId: string, shown: (page: Page) => Promise<void> = driverPageShown): Promise<{ page: Page; errors: string[] }> {
-  const ctx = await phoneContext(suite.browser, appUrl);
-  contexts.push(ctx);
-  await storeSession(ctx, await control.session({ userId }), { introDone: true });
-  const page = await ctx.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  await page.goto(`${appUrl}/taksici`);
-  await shown(page);
-  return { page, errors };
+  const opened = await phoneSignedInAs(suite.browser, control, contexts, appUrl, userId, '/taksici');
+  await shown(opened.page);
+  return opened;
 }
 
 async function seededDriver(): Promise<string> {
