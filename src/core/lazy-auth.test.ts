@@ -11,9 +11,9 @@ afterEach(() => {
 });
 
 /** A lazy auth client over storage holding `session` (nothing when null), counting module loads; every request is refused. */
-async function lazyOn(session: object | null) {
+async function lazyOn(session: object | string | null) {
   const storage = new MemorySecureStorage();
-  if (session !== null) await storage.set(store, JSON.stringify(session));
+  if (session !== null) await storage.set(store, typeof session === 'string' ? session : JSON.stringify(session));
   let loads = 0;
   const auth = new ZvLazyAuth(
     {
