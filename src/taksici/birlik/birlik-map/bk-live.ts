@@ -151,18 +151,22 @@ export function bkSpread(cars: readonly { readonly id: string; readonly at: LatL
       g.members.push(car);
     }
   }
-  // A group drawn apart takes room: one that reaches another is merged with it, until none does.
+  // A group drawn apart takes room: one that reaches another takes it in, and looks again at all the
+  // others once it has grown, until none is reached. Groups it never reached are left as they were.
   for (let i = 0; i < groups.length; i++) {
-    for (let j = i + 1; j < groups.length; j++) {
-      const a = groups[i]!;
-      const b = groups[j]!;
-      if (Math.hypot(a.x - b.x, a.y - b.y) >= reach(a.members.length, gap) + reach(b.members.length, gap) + gap) continue;
-      join(a, b.x, b.y, b.members.length);
-      a.members.push(...b.members);
-      groups.splice(j, 1);
-      // The grown group may now reach one it passed: look again from the first.
-      i = -1;
-      break;
+    const a = groups[i]!;
+    for (let grew = true; grew; ) {
+      grew = false;
+      for (let j = 0; j < groups.length; j++) {
+        const b = groups[j]!;
+        if (j === i || Math.hypot(a.x - b.x, a.y - b.y) >= reach(a.members.length, gap) + reach(b.members.length, gap) + gap) continue;
+        join(a, b.x, b.y, b.members.length);
+        a.members.push(...b.members);
+        groups.splice(j, 1);
+        if (j < i) i--;
+        j--;
+        grew = true;
+      }
     }
   }
   for (const g of groups) {
