@@ -150,4 +150,49 @@ describe('the stand profile in a browser', () => {
     expect(errors).toEqual([]);
     await page.context().close();
   });
+
+  it('keeps the open radio’s pill off the about row, and lets the last rows of the profile and the earnings scroll out from under it', async () => {
+    const m = await manager();
+    const room = `r-${m.stand}`;
+    await control.seed({ telsiz: [{ room, name: m.name, kind: 'durak', stand: m.stand, members: [m.phone] }], stands: [{ id: m.stand, name: m.name, roomId: room, drivers: [{ user: m.phone, state: 'musait', plate: '34 DRK 301' }] }] });
+    const { page, errors } = await signedInPhone(suite.browser, control, inject('appUrl'), { phone: m.phone, driver: {} }, '/taksici/durak-paneli/telsiz');
+    await page.getByRole('button', { name: 'Anladım, telsizi aç' }).click({ timeout: 30_000 });
+    await page.getByRole('button', { name: /^Evet, saklansın$|^Hayır, kaydedilmesin$/ }).first().click({ timeout: 15_000 }).catch(() => {});
+    await page.locator('button:visible', { hasText: 'Yönet' }).first().waitFor({ timeout: 20_000 });
+    const pill = page.locator('[data-telsiz-pill]');
+    const pillBox = async () => (await pill.boundingBox()) ?? { x: 0, y: 0, width: 0, height: 0 };
+    const overlaps = (a: { x: number; y: number; width: number; height: number }, b: { x: number; y: number; width: number; height: number }) =>
+      a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+    /** Scrolled to its end, where the page's last content ends; the room left under it excluded. */
+    const endOfList = () =>
+      page.locator('[data-tk-scroll]:visible').evaluate(async (port) => {
+        port.scrollTop = port.scrollHeight;
+        await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+        const room = port.querySelector('[data-durak-pill-room]');
+        return room?.previousElementSibling?.getBoundingClientRect().bottom ?? Number.POSITIVE_INFINITY;
+      });
+
+    await page.locator('button[aria-label="Profil"]:visible').first().click();
+    await page.getByRole('button', { name: /^Durak profili/ }).first().click({ timeout: 15_000 });
+    await until(() => pathOf(page) === profilePath, 10_000, 'the profile');
+    await profileShown(page, m.name);
+    await pill.waitFor({ timeout: 15_000 });
+    await settled(page);
+    const about = page.getByRole('group', { name: 'Hakkında: Yazılmadı' });
+    await until(async () => !overlaps(await pillBox(), (await about.boundingBox())!), 10_000, 'the pill off the about row');
+    await page.screenshot({ path: '.e2e/screenshots/durak-stand-pill.png' });
+    // The about row scrolled away, the pill goes back to its resting place, above the list's end.
+    const end = await endOfList();
+    await until(async () => end <= (await pillBox()).y, 10_000, 'the end of the profile above the pill');
+
+    await page.getByRole('button', { name: 'Geri' }).first().click();
+    await page.locator('button[aria-label="Kazanç"]:visible').first().click();
+    await until(() => pathOf(page) === '/taksici/durak-paneli/kazanc', 10_000, 'the earnings tab');
+    await page.getByText(/^Tutarlar taksicilerin/).first().waitFor({ timeout: 20_000 });
+    await settled(page);
+    expect(await endOfList()).toBeLessThanOrEqual((await pillBox()).y);
+    await page.screenshot({ path: '.e2e/screenshots/durak-money-pill.png' });
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
 });

@@ -83,11 +83,12 @@ describe('the radio room page in a browser', () => {
     await B.page.getByRole('button', { name: 'Bas konuş’a dön' }).click();
 
     // A voice message posted for B plays at A.
-    await control.telsizVoice(room, b, new Uint8Array(telsizTurnWav(1500)), { ms: 1500 });
+    // Long enough that a loaded machine still sees it playing: its label turns back when it ends.
+    await control.telsizVoice(room, b, new Uint8Array(telsizTurnWav(8000)), { ms: 8000 });
     const play = A.page.locator('[data-telsiz-chat]').getByRole('button', { name: /^Sesli mesaj, .*dinlemek için dokun$/ }).last();
     await play.waitFor({ timeout: 15_000 });
-    await play.click();
-    // Fetching and preparing the recording runs behind on a loaded machine.
+    // The round button plays from the start; a tap on the waveform would jump to where it lands.
+    await play.locator('button').click();
     await A.page.getByRole('button', { name: /çalıyor, durdurmak için dokun$/ }).last().waitFor({ timeout: 60_000 });
 
     // Scrolled up, new messages raise the pill instead of moving the view.

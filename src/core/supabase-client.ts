@@ -1,10 +1,12 @@
-import { GoTrueClient, type SupportedStorage } from '@supabase/auth-js';
+import type { SupportedStorage } from '@supabase/auth-js';
 import { FunctionsClient } from '@supabase/functions-js';
 import { PostgrestClient } from '@supabase/postgrest-js';
 import type { RealtimeClient } from '@supabase/realtime-js';
+import { ZvLazyAuth } from './lazy-auth.ts';
 
 // The backend client built from the parts the app uses: auth, table reads and procedures, edge
-// functions, and realtime, whose module loads with the first channel (after sign-in). Wired as the
+// functions, and realtime, whose module loads with the first channel (after sign-in); the auth
+// client's module loads behind a restored session's first requests (`lazy-auth.ts`). Wired as the
 // library's own umbrella client wires them: every request carries the key and the session's token.
 
 export interface ZvSupabaseOptions {
@@ -24,7 +26,7 @@ export interface ZvSupabaseOptions {
 }
 
 export class ZvSupabase {
-  readonly auth: GoTrueClient;
+  readonly auth: ZvLazyAuth;
   readonly rest: PostgrestClient;
   readonly functions: FunctionsClient;
   private readonly baseUrl: URL;
@@ -42,7 +44,7 @@ export class ZvSupabase {
     this.headers = { ...(options.headers ?? {}) };
     this.webSocket = options.webSocket;
     const base = options.fetch ?? ((input: RequestInfo | URL, init?: RequestInit) => fetch(input, init));
-    this.auth = new GoTrueClient({
+    this.auth = new ZvLazyAuth({
       url: new URL('auth/v1', this.baseUrl).href,
       headers: { Authorization: `Bearer ${key}`, apikey: key, ...this.headers },
       ...options.auth,

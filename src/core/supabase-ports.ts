@@ -1,4 +1,4 @@
-import { isAuthError, type Session } from '@supabase/auth-js';
+import type { AuthError, Session } from '@supabase/auth-js';
 import { FunctionsFetchError, FunctionsHttpError, FunctionsRelayError } from '@supabase/functions-js';
 import type { RealtimeChannel, RealtimeClient } from '@supabase/realtime-js';
 import type { AuthFailure, AuthSession } from './auth.ts';
@@ -70,6 +70,11 @@ interface LibraryAnswer {
   readonly data: unknown;
   readonly error: { readonly code?: unknown; readonly message: string } | null;
   readonly status: number;
+}
+
+/** The library's own errors carry this mark (its `isAuthError`, without loading its module). */
+function isAuthError(e: unknown): e is AuthError {
+  return typeof e === 'object' && e !== null && '__isAuthError' in e;
 }
 
 /** The data of a REST answer of the library, which answers {data, error} and rarely throws. */

@@ -5,16 +5,14 @@ export {
   TkResCard,
   TkReservationsView,
   showTkReservationSheet,
-  tkHoldLeft,
   tkOnDays,
-  tkPickupLeft,
   tkResFacts,
   tkResShown,
   tkResState,
   tkReservationGo,
-  tkReservationHomeCards,
   tkReservationRelease,
   type TkResFact,
   type TkResFilter,
   type TkResStatePair,
 } from './reservations.tsx';
+export { tkHoldLeft, tkPickupLeft, tkReservationHomeCards } from './reservation-home-card.tsx';

@@ -9,14 +9,12 @@ import { TkReservation, TkResStore } from './reservation-store.ts';
 import {
   TkReservationsView,
   showTkReservationSheet,
-  tkHoldLeft,
-  tkPickupLeft,
   tkResFacts,
   tkResShown,
   tkResState,
   tkReservationGo,
-  tkReservationHomeCards,
 } from './reservations.tsx';
+import { tkHoldLeft, tkPickupLeft, tkReservationHomeCards } from './reservation-home-card.tsx';
 
 onDriverPageClock();
 

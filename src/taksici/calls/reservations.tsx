@@ -1,7 +1,6 @@
-import { useState, type ReactNode } from 'react';
+import { useState } from 'react';
 import { earnRange, kmText, needWords, serverNow, type ApiResult } from '@core';
 import {
-  Icon,
   TkBtn,
   TkCardFrame,
   TkColors,
@@ -25,7 +24,6 @@ import {
   tkClock,
   tkConfirm,
   tkDarkBox,
-  tkLeftText,
   tkRangeText,
   tkText,
   tkTrDay,
@@ -37,13 +35,13 @@ import {
   zvSegment,
   zvToast,
   type TkDaySpan,
-  type TkTone,
   type ZvNavContext,
   type ZvPopupHandle,
 } from '@ui';
 import type { DriverController } from '../app/driver-controller.ts';
 import { tkPayText } from '../app/tk-tr.ts';
 import { TkResStore, resMsgOf, type TkReservation } from './reservation-store.ts';
+import { tkHoldLeft, tkPickupLeft } from './reservation-home-card.tsx';
 
 // The screens of reservations: the list with its filters, the card, the detail sheet with accept,
 // go and release, and the home card of the driver's next one. All read the session's store.
@@ -94,17 +92,6 @@ export function tkResFacts(r: TkReservation, money = false): TkResFact[] {
   if (r.favorite) out.push({ icon: glyph.heart, text: 'Favori yolcun', color: TkColors.green });
   for (const need of r.needs) out.push({ icon: glyph.tag, text: needWords([need])[0] ?? need, color: TkColors.muted });
   return out;
-}
-
-/** Time left to a deadline, never less than a minute. */
-export function tkHoldLeft(until: Date, nowMs = serverNow().getTime()): string {
-  return tkLeftText(Math.max(60_000, until.getTime() - nowMs));
-}
-
-/** Time left to the pickup: "şimdi", else the text followed by " sonra". */
-export function tkPickupLeft(at: Date, nowMs = serverNow().getTime()): string {
-  const t = tkLeftText(at.getTime() - nowMs);
-  return t === 'şimdi' ? t : `${t} sonra`;
 }
 
 /** Whether a time falls on one of a range's Turkish days, both ends included. */
@@ -332,40 +319,4 @@ export function TkReservationsView({ nav, controller }: { readonly nav: ZvNavCon
       )}
     </div>
   );
-}
-
-// ---- The home card
-
-/** The home page's card for the driver's next held reservation: none, or one note. */
-export function tkReservationHomeCards(nav: ZvNavContext, controller: DriverController): ReactNode[] {
-  const data = TkResStore.of(controller).data;
-  if (data === null) return [];
-  const r = data.mine[0];
-  const at = r?.pickupAt ?? null;
-  if (r === undefined || at === null) return [];
-  const now = serverNow();
-  const hold = r.holdUntil;
-  const go = r.canGo(now);
-  if (hold === null && !go) return [];
-  const tone: TkTone = hold !== null ? 'warn' : 'yellow';
-  return [
-    <TkNote
-      key={`rez-${r.id}`}
-      tone={tone}
-      icon={glyph.held}
-      title={hold !== null ? 'Rezervasyon yolculuğun başlıyor' : `Rezervasyonun ${tkWhenText(at)}`}
-      text={hold !== null ? `Şimdi Müsait ol; ${tkHoldLeft(hold, now.getTime())} içinde olmazsan yolcuya başka taksi aranır.` : `${r.way}, ${tkPickupLeft(at, now.getTime())}`}
-      trailing={
-        go && hold === null ? (
-          // The note's own tap opens the sheet; this button only goes.
-          <span onClick={(e) => e.stopPropagation()}>
-            <TkBtn label="Yola çık" kind="ink" size="sm" onTap={() => void tkReservationGo(nav, controller, r)} />
-          </span>
-        ) : (
-          <Icon glyph={ZvGlyph.chevronRight} size={18} color={zvCss(TkColors.muted)} />
-        )
-      }
-      onTap={() => void showTkReservationSheet(nav, controller, r)}
-    />,
-  ];
 }

@@ -26,7 +26,7 @@ import { TkRoleAccountSections } from '../account_pages/account-hub-page.tsx';
 import { useDriverScope } from '../app/driver-scope.tsx';
 import { TkMark, TkRoleShells, tkEndSession } from '../app/tk-shell.tsx';
 import { tkHolderName } from '../yetki/role-mode.ts';
-import { durakGate, durakNoFetch, useDurakLoad } from './durak-kit.tsx';
+import { DurakPillRoom, durakGate, durakNoFetch, useDurakLoad } from './durak-kit.tsx';
 import { durakHome } from './durak-paths.ts';
 
 // The panel's edges: the "Profil" tab, the invitation block for an invited account without a
@@ -130,6 +130,7 @@ export function DurakAccountPage({ stand }: { readonly stand: string | null }) {
       </TkGroup>
       <TkRoleAccountSections controller={c} mode="durak" grantId={holder.grantId} label={holder.label} />
       <div style={{ height: 24 }} />
+      <DurakPillRoom />
     </TkTabPage>
   );
 }

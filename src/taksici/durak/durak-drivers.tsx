@@ -44,7 +44,7 @@ import { TkRoleChoiceRow } from '../yetki/role-sheets.tsx';
 import { useDriverScope } from '../app/driver-scope.tsx';
 import { tkMoney } from '../app/tk-tr.ts';
 import { DurakController } from './durak-controller.ts';
-import { durakGate, durakMemberSheet, durakWaiting, useDurakLoad } from './durak-kit.tsx';
+import { DurakPillRoom, durakGate, durakMemberSheet, durakWaiting, useDurakLoad } from './durak-kit.tsx';
 import { DurakFace, DurakPlate } from './durak-marks.tsx';
 import { DurakDriverDetail, DurakDriverRow, DurakVehicle, durakAgo, durakFeatureWord, durakStateLine, durakStateOf, durakStateRank, type DurakTripRow } from './durak-models.ts';
 import { DurakText, durakClock, durakDur, durakMethod, durakMoney, durakPct, durakStars, durakUntil } from './durak-texts.ts';
@@ -278,6 +278,7 @@ export function DurakDriversPage({ stand, filtre }: { readonly stand: string | n
         </div>
       )}
       <div style={{ marginTop: 14 }}>{list}</div>
+      <DurakPillRoom />
     </TkTabPage>
   );
 }
@@ -476,6 +477,7 @@ export function DurakDriverPage({ driverId, stand }: { readonly driverId: string
   return (
     <TkPage title={title} fallback={durakHome} onRefresh={() => load.load()}>
       {body ?? (d !== null && <DriverDetail d={d} ctl={ctl} period={period} setPeriod={setPeriod} reload={() => void load.load()} shown={() => shown.current} />)}
+      <DurakPillRoom />
     </TkPage>
   );
 }

@@ -29,7 +29,7 @@ import {
 import { TkRoleChoiceRow } from '../yetki/role-sheets.tsx';
 import { useDriverScope } from '../app/driver-scope.tsx';
 import { DurakController } from './durak-controller.ts';
-import { DurakTag, durakGate, durakNoFetch, durakWaiting, useDurakLoad } from './durak-kit.tsx';
+import { DurakPillRoom, DurakTag, durakGate, durakNoFetch, durakWaiting, useDurakLoad } from './durak-kit.tsx';
 import { DurakInvite, DurakRemoval, DurakRequest, dkFlag, dkInt, dkList, dkMap, dkNum, dkOpt, dkStr, dkStrs, durakAgo } from './durak-models.ts';
 import { DurakPlate } from './durak-marks.tsx';
 import { DurakText, durakDate } from './durak-texts.ts';
@@ -501,6 +501,7 @@ export function DurakRequestsPage({ stand, sekme }: { readonly stand: string | n
         onChanged={setTab}
       />
       <div style={{ marginTop: 14 }}>{body}</div>
+      <DurakPillRoom />
     </TkPage>
   );
 }

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { ApiResult, Notifier, TaxiRoleRoomDetail, refuse, serverNow, type DriverMe } from '@core';
 import {
   Icon,
@@ -24,6 +24,7 @@ import {
 } from '@ui';
 import type { DriverController } from '../app/driver-controller.ts';
 import { useDriverScope } from '../app/driver-scope.tsx';
+import { useTelsizScope } from '../telsiz/telsiz-scope.tsx';
 import { TkRoleGatePage, TkRoleStatePage } from '../yetki/role-gate.tsx';
 import { TkRoleMode, tkRoleApi, tkRoleHome, tkSwitchMode } from '../yetki/role-mode.ts';
 import { DurakController } from './durak-controller.ts';
@@ -188,6 +189,39 @@ export function durakWaiting(ctl: DurakController): ReactNode {
   const err = ctl.homeError;
   if (err === null) return <TkLoading height={240} label="Yükleniyor" />;
   return <TkErrorState title="Bağlanamadık" message={err.message} onRetry={() => void ctl.refresh()} />;
+}
+
+/** Where the radio pill rests on the panel's pages: its top this far above the screen's bottom, and a gap. */
+const pillRestAbove = 132 + 58 + 8 + 8;
+
+/**
+ * Room at the end of a panel page's list while a radio room is open, so that its last rows can be
+ * scrolled out from under the pill at its resting place (the chat list does the same).
+ */
+export function DurakPillRoom() {
+  const telsiz = useTelsizScope();
+  const open = telsiz !== null && telsiz.roomId !== null;
+  const ref = useRef<HTMLDivElement | null>(null);
+  const [height, setHeight] = useState(0);
+  useLayoutEffect(() => {
+    const port = ref.current?.closest('[data-tk-scroll]') ?? null;
+    if (!open || port === null) {
+      setHeight(0);
+      return;
+    }
+    const measure = (): void => {
+      const pad = Number.parseFloat(getComputedStyle(port).paddingBottom) || 0;
+      // The list's end lands at the port's bottom less its padding; it should land above the pill.
+      setHeight(Math.max(0, Math.ceil(port.getBoundingClientRect().bottom - pad - (window.innerHeight - pillRestAbove))));
+    };
+    measure();
+    // A bar that comes with the page's data shortens the port.
+    if (typeof ResizeObserver === 'undefined') return;
+    const ro = new ResizeObserver(measure);
+    ro.observe(port);
+    return () => ro.disconnect();
+  }, [open]);
+  return <div ref={ref} aria-hidden data-durak-pill-room style={{ height }} />;
 }
 
 /** The panel's small label. */

@@ -7,7 +7,7 @@ import { tkMoney } from '../app/tk-tr.ts';
 import { TkStatsView, type TkStats } from '../earnings/stats-view.tsx';
 import type { DurakController } from './durak-controller.ts';
 import { DurakPlate } from './durak-marks.tsx';
-import { durakGate, durakNoFetch, durakWaiting, showDurakStandPicker, useDurakLoad } from './durak-kit.tsx';
+import { DurakPillRoom, durakGate, durakNoFetch, durakWaiting, showDurakStandPicker, useDurakLoad } from './durak-kit.tsx';
 import { dkFlag, dkInt, dkIntOr, dkList, dkMap, dkNum, dkOpt, dkStr } from './durak-models.ts';
 import { durakDriverStatsPath, durakHome } from './durak-paths.ts';
 import { durakDate, durakDur, durakMoney, durakPct, durakStars } from './durak-texts.ts';
@@ -325,6 +325,7 @@ export function DurakEarningsPage({ stand }: { readonly stand: string | null }) 
           />
         </>
       )}
+      <DurakPillRoom />
     </TkTabPage>
   );
 }
@@ -359,6 +360,7 @@ export function DurakDriverStatsPage({ driverId, stand }: { readonly driverId: s
           extra={(s) => <DurakStatsExtra stats={s} measure="total" onMeasure={noMeasure} driverId={driverId} />}
         />
       )}
+      <DurakPillRoom />
     </TkPage>
   );
 }

@@ -34,7 +34,8 @@ import {
 import { ZvMap, ZvMapController, ZvMapPinLook, zvMapIcon } from '@ui/map';
 import { useDriverScope } from '../app/driver-scope.tsx';
 import { DurakController } from './durak-controller.ts';
-import { durakGate, durakWaiting, useDurakLoad } from './durak-kit.tsx';
+import { DurakPillRoom, durakGate, durakWaiting, useDurakLoad } from './durak-kit.tsx';
+import { TelsizAvoid } from '../telsiz/telsiz-avoid.tsx';
 import { DurakStandProfile, type DurakStand } from './durak-models.ts';
 import { durakHome } from './durak-paths.ts';
 import {
@@ -141,7 +142,9 @@ function StandInfo({ s }: { readonly s: DurakStand }) {
       <TkInfoRow icon={glyphPin} label="Mahalle" value={s.mahalle ?? '-'} />
       <TkInfoRow icon={glyphPhone} label="Telefon" value={s.phone ?? 'Yok'} />
       <TkInfoRow icon={glyphClock} label="Çalışma saatleri" value={s.hoursText} />
-      <TkInfoRow icon={glyphAbout} label="Hakkında" value={s.about ?? 'Yazılmadı'} />
+      <TelsizAvoid>
+        <TkInfoRow icon={glyphAbout} label="Hakkında" value={s.about ?? 'Yazılmadı'} />
+      </TelsizAvoid>
       <TkInfoRow icon={glyphUser} label="Durak sahibi" value={s.ownerName ?? '-'} />
       <TkInfoRow icon={glyphUser} label="Durak başkanı" value={s.baskan ?? 'Atanmadı'} />
       <TkInfoRow icon={glyphCar} label="Taksi sayısı" value={`${s.taxis} taksi, ${drivers} taksici`} />
@@ -289,6 +292,7 @@ export function DurakStandPage({ stand }: { readonly stand: string | null }) {
       bottomBar={profile?.can('edit') === true ? <TkBtn label="Düzenle" kind="yellow" size="big" icon={glyphEdit} expand onTap={() => void push(editPath)} /> : undefined}
     >
       {body}
+      <DurakPillRoom />
     </TkPage>
   );
 }

@@ -39,7 +39,7 @@ import { TelsizVoiceBubble } from '../telsiz/telsiz-voice.tsx';
 import { tkRoleApi, tkYetkiRoom } from '../yetki/role-mode.ts';
 import { TkYetkiText, showTkRoleAnnounce } from '../yetki/role-sheets.tsx';
 import { DurakController, durakDay } from './durak-controller.ts';
-import { durakGate, durakMemberSheet, durakWaiting, useDurakLoad } from './durak-kit.tsx';
+import { DurakPillRoom, durakGate, durakMemberSheet, durakWaiting, useDurakLoad } from './durak-kit.tsx';
 import { durakHome } from './durak-paths.ts';
 import { durakClock } from './durak-texts.ts';
 
@@ -572,6 +572,7 @@ export function DurakTalkPage({ stand }: { readonly stand: string | null }) {
         </div>
         {body}
       </div>
+      <DurakPillRoom />
     </TkPage>
   );
 }

@@ -40,7 +40,7 @@ import { TkRoleChoiceRow } from '../yetki/role-sheets.tsx';
 import type { DurakApi } from './durak-api.ts';
 import { DurakController } from './durak-controller.ts';
 import { DurakTripCard } from './durak-drivers.tsx';
-import { durakGate, durakWaiting, useDurakLoad } from './durak-kit.tsx';
+import { DurakPillRoom, durakGate, durakWaiting, useDurakLoad } from './durak-kit.tsx';
 import { DurakTrip, DurakTripRow, dkInt, dkIntOr, dkOpt, dkStrs, type DurakDriverRow } from './durak-models.ts';
 import { durakDriverPath, durakHome } from './durak-paths.ts';
 import { durakClock, durakMethod } from './durak-texts.ts';
@@ -237,6 +237,7 @@ export function DurakTripsPage({ stand, taksici }: { readonly stand: string | nu
         <TkDarkChip label={durakDriverChip(f.driver, ctl.roster)} selected={f.driver !== null} onTap={() => void pickDriver()} />
       </div>
       {body}
+      <DurakPillRoom />
     </TkPage>
   );
 }
@@ -380,6 +381,7 @@ export function DurakTripPage({ tripId, stand }: { readonly tripId: string; read
   return (
     <TkPage title={no !== '' ? `#${no}` : 'Yolculuk'} fallback={durakHome} onRefresh={() => load.load()}>
       {body}
+      <DurakPillRoom />
     </TkPage>
   );
 }

@@ -49,6 +49,9 @@ function boxOf(el: HTMLElement): TelsizRect | null {
   return l === Infinity ? null : { left: l, top: t, width: r - l, height: b - t };
 }
 
+/** How long a scroll must have stopped before the regions inside it are measured again. */
+export const scrollRestMs = 150;
+
 /** Marks its children as a region the pill keeps clear of; adds no box, so wrapping changes no layout. */
 export function TelsizAvoid({ children }: { readonly children: ReactNode }) {
   const ref = useRef<HTMLDivElement | null>(null);
@@ -56,14 +59,35 @@ export function TelsizAvoid({ children }: { readonly children: ReactNode }) {
   const current = useZvIsCurrent();
   // Following the route redraws this when its transition ends, and so measures again at rest.
   useZvRoute();
-  useEffect(() => {
+  const measure = (): void => {
     const el = ref.current;
-    const frame = requestAnimationFrame(() => {
-      const rect = el !== null && el.isConnected && current ? boxOf(el) : null;
-      telsizPutRegion(key, rect);
-    });
+    telsizPutRegion(key, el !== null && el.isConnected && current ? boxOf(el) : null);
+  };
+  const measureRef = useRef(measure);
+  measureRef.current = measure;
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => measureRef.current());
     return () => cancelAnimationFrame(frame);
   });
+  // A scroll moves the region without a redraw: measured again once the scrolling has stopped, so
+  // the pill neither dodges a place the region has left nor sits on what scrolled under it.
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    const onScroll = (e: Event): void => {
+      const el = ref.current;
+      if (el === null || !(e.target instanceof Node) || !e.target.contains(el)) return;
+      if (timer !== null) clearTimeout(timer);
+      timer = setTimeout(() => {
+        timer = null;
+        measureRef.current();
+      }, scrollRestMs);
+    };
+    document.addEventListener('scroll', onScroll, true);
+    return () => {
+      document.removeEventListener('scroll', onScroll, true);
+      if (timer !== null) clearTimeout(timer);
+    };
+  }, []);
   useEffect(
     () => () => {
       // Later than the teardown, so the pill is not asked to redraw while the tree comes down.

@@ -99,7 +99,7 @@ export function TkMapBar({ controller: c, state, width }: { readonly controller:
       }
       state.rebuild();
     }
-    if (c.state === 'mesgul') void state.map.flyTo(new LatLngLite(fix.lat, fix.lng), tkHomeZoom);
+    if (c.state === 'mesgul') void state.map?.flyTo(new LatLngLite(fix.lat, fix.lng), tkHomeZoom);
     else state.ride();
   };
 

@@ -161,19 +161,37 @@ describe('the car', () => {
     return new DriverPos(f.lat, 29.02, f.accuracy, f.heading, f.speed, Date.now(), Date.now());
   };
 
-  it('shows the car for a new fix while not busy, follows it heading-up, and hides it while busy', () => {
+  it('shows the car for a new fix while not busy, follows it heading-up, and hides it while busy', async () => {
     const p = page();
+    const map = (await p.state.loadCar()).map;
     const f = fix();
     p.state.car(p.s.ctl, f, true);
-    expect(p.state.map.moversAt().map((m) => m.id)).toEqual(['taxi']);
-    expect([p.state.map.driving, p.state.map.headingUp]).toEqual(['taxi', true]);
+    expect(map.moversAt().map((m) => m.id)).toEqual(['taxi']);
+    expect([map.driving, map.headingUp]).toEqual(['taxi', true]);
     expect(p.calls('taxi_roads_near')).toBe(1);
     p.state.car(p.s.ctl, f, true);
     expect(p.calls('taxi_roads_near')).toBe(1);
     p.state.car(p.s.ctl, fix({ accuracy: 150 }), true);
     expect(p.calls('taxi_roads_near')).toBe(1);
     p.state.car(p.s.ctl, f, false);
-    expect(p.state.map.moversAt()).toEqual([]);
+    expect(map.moversAt()).toEqual([]);
+  });
+
+  it('takes the latest position when the car loads after the page, and keeps nothing once the page is gone', async () => {
+    const p = page();
+    p.state.car(p.s.ctl, fix({ lat: 40.98 }), true);
+    p.state.car(p.s.ctl, fix(), true);
+    expect(p.state.map).toBeNull();
+    const car = await p.state.loadCar();
+    expect(car.map.moversAt().map((m) => [m.id, m.at.lat])).toEqual([['taxi', 40.99]]);
+    expect(p.calls('taxi_roads_near')).toBe(1);
+    const gone = page();
+    gone.state.car(gone.s.ctl, fix(), true);
+    const load = gone.state.loadCar();
+    gone.state.dispose();
+    await load;
+    expect(gone.state.map).toBeNull();
+    expect(gone.calls('taxi_roads_near')).toBe(0);
   });
 
   it('draws a parked car facing its kept way and hands that heading to the trip page', async () => {
@@ -183,16 +201,18 @@ describe('the car', () => {
     p.state.start();
     await tick(0);
     expect(p.state.lastWay?.h).toBe(135);
+    await p.state.loadCar();
     p.state.car(s.ctl, fix({ accuracy: 30 }), true);
     expect(s.ctl.carHeading).toBe(135);
   });
 
-  it('never runs the draw clock backwards', () => {
+  it('never runs the draw clock backwards', async () => {
     const p = page();
+    const car = await p.state.loadCar();
     p.state.car(p.s.ctl, fix(), true);
-    const first = p.state.carNow(1_000_000);
+    const first = car.carNow(1_000_000);
     vi.setSystemTime(Date.now() - 5000);
-    const second = p.state.carNow(2_000_000);
+    const second = car.carNow(2_000_000);
     expect(first).not.toBeNull();
     expect(second?.at).toEqual(first?.at);
   });

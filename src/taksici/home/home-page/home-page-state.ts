@@ -1,33 +1,22 @@
 // The home page's own state, apart from what it draws: its timers and two loads, the values kept
 // across page instances per user, the stores it holds, the visibility it reports to the session, the
 // kept way on the device, and the car on the map with its tracker, follow camera and drawn-motion meter.
-import {
-  LatLngLite,
-  Surface,
-  TaxiRoamMeter,
-  TaxiRoamTracker,
-  ZvDeviceStore,
-  ZvTelemetry,
-  type JsonMap,
-  type TaxiCarFrame,
-} from '@core';
-import { ZvMapController, ZvTaxiPinLook, zvMover, type ZvMover } from '@ui/map';
+import { LatLngLite, Surface, ZvDeviceStore, ZvTelemetry, type JsonMap } from '@core';
+import type { ZvMapController } from '@ui/map';
 import type { DriverController } from '../../app/driver-controller.ts';
 import type { DriverPos } from '../../app/location.ts';
 import { TkPrefs } from '../../app/tk-prefs.ts';
 import { TkResStore } from '../../calls/index.ts';
 import { TkCardsStore } from '../home-cards.tsx';
 import { TkWeatherStore } from '../city-info.tsx';
-import { tkJoinable, tkKeptWayKey, tkReadKeptWay, tkWayToKeep, type TkKeptWay } from '../home-loads.ts';
-import { tkCarHeading, tkWayHint } from '../home-map-bar.ts';
+import { tkJoinable, tkKeptWayKey, tkReadKeptWay, type TkKeptWay } from '../home-loads.ts';
+import type { TkHomeCar, TkHomeCarPage } from './home-car.ts';
 import { tkHeightMoved } from '../home-sheet.ts';
 import { tkObj } from './home-texts.ts';
 
 export const tkHomeTickMs = 30_000;
 export const tkHomePollMs = 120_000;
 export const tkHomeZoom = 15.7;
-const roadsFixM = 100;
-const carId = 'taxi';
 
 /** A device store as the kept way needs it. */
 export interface TkWayStore {
@@ -54,22 +43,19 @@ export const tkHomeKept: { user: string | null; headH: number | null; cardH: num
 };
 
 export class TkHomePageState {
-  readonly map = new ZvMapController();
   headH: number | null = null;
   cardH: number | null = null;
   today: JsonMap | null = null;
   joinable: readonly JsonMap[] = [];
   joining: string | null = null;
   lastWay: TkKeptWay | null = null;
-  carShown = false;
   centred = false;
   toKnownPending = false;
   front = true;
   private carPos: DriverPos | null = null;
-  private roam = new TaxiRoamTracker();
-  private drawClock = 0;
-  private drawnHeading: number | null = null;
-  private onScreen = true;
+  private loadedCar: TkHomeCar | null = null;
+  private carLoad: Promise<TkHomeCar> | null = null;
+  private carFeed: Parameters<TkHomeCar['car']> | null = null;
   private viewingSent: boolean | null = null;
   private viewingTo: DriverController | null = null;
   private lifeOff: (() => void) | null = null;
@@ -77,8 +63,6 @@ export class TkHomePageState {
   private resStore: TkResStore | null = null;
   private cardsStore: TkCardsStore | null = null;
   private weatherStore: TkWeatherStore | null = null;
-  private feel: TaxiRoamMeter | null = null;
-  private metres = 0;
   private tick: ReturnType<typeof setInterval> | null = null;
   private poll: ReturnType<typeof setInterval> | null = null;
   private ended = false;
@@ -87,8 +71,7 @@ export class TkHomePageState {
   private readonly now: () => number;
   private readonly afterFrame: (run: () => void) => void;
   private readonly telemetry: NonNullable<TkHomeDeps['telemetry']>;
-  /** The live sampler the car asks once per animation frame. */
-  readonly liveCar = (t: number): TaxiCarFrame | null => this.carNow(t);
+  private readonly carPage: TkHomeCarPage;
 
   /** `changed` rebuilds the page. */
   constructor(
@@ -98,6 +81,14 @@ export class TkHomePageState {
     this.now = deps.now ?? (() => Date.now());
     this.afterFrame = deps.afterFrame ?? ((run) => void (typeof requestAnimationFrame === 'function' ? requestAnimationFrame(() => run()) : setTimeout(run, 16)));
     this.telemetry = deps.telemetry ?? ZvTelemetry.i;
+    this.carPage = {
+      mounted: () => this.mounted,
+      now: this.now,
+      afterFrame: this.afterFrame,
+      telemetry: this.telemetry,
+      lastWay: () => this.lastWay,
+      keepWay: (way) => this.keepWay(way),
+    };
   }
 
   get mounted(): boolean {
@@ -214,85 +205,52 @@ export class TkHomePageState {
 
   // ---- The car
 
+  /** The car, once its module has loaded with the map; null before. */
+  get homeCar(): TkHomeCar | null {
+    return this.loadedCar;
+  }
+
+  /** The car's map controller, once loaded. */
+  get map(): ZvMapController | null {
+    return this.loadedCar?.map ?? null;
+  }
+
+  /** Loads the car's module (with the map, after the page painted) and gives it the latest position. */
+  loadCar(): Promise<TkHomeCar> {
+    this.carLoad ??= import('./home-car.ts').then(({ TkHomeCar }) => {
+      const car = new TkHomeCar(this.carPage);
+      if (this.ended) car.dispose();
+      else {
+        this.loadedCar = car;
+        if (this.carFeed !== null) car.car(...this.carFeed);
+        this.changed();
+      }
+      return car;
+    });
+    return this.carLoad;
+  }
+
   /** Feeds the car one build's live position; only a new fix or a change of visibility does anything. */
   car(c: DriverController, live: DriverPos | null, notBusy: boolean): void {
-    const show = notBusy && live !== null;
-    if (show === this.carShown && (!show || live === this.carPos)) return;
-    const appeared = show && !this.carShown;
-    this.carShown = show;
-    this.carPos = live;
-    if (!show || live === null) {
-      this.map.mover(carId, null);
-      return;
-    }
-    const roads = c.roads;
-    if (appeared) {
-      this.roam = new TaxiRoamTracker();
-      this.roam.setRoads(roads.roads, roads.oneWay);
-    }
-    const point = new LatLngLite(live.lat, live.lng);
-    this.weatherStore?.near(point);
-    const now = Math.max(this.drawClock, this.now());
-    this.roam.addFix(point, live.trackAt, live.heading, now, live.speed, live.accuracy);
-    this.keepWay(live, now);
-    this.wayFromStop(live, now);
-    c.carHeading = tkCarHeading({ settled: this.roam.heading, hint: this.roam.hint, drawn: this.drawnHeading });
-    if (live.accuracy <= roadsFixM) {
-      const roam = this.roam;
-      roads.near(point, now).then(
-        (fresh) => {
-          if (fresh && this.mounted && roam === this.roam) roam.setRoads(roads.roads, roads.oneWay);
-        },
-        () => {},
-      );
-    }
-    this.map.mover(carId, this.carMover(live, now));
-    if (!(this.map.driving === carId && this.map.headingUp)) this.ride();
+    this.carFeed = [c, live, notBusy];
+    if (notBusy && live !== null && live !== this.carPos) this.weatherStore?.near(new LatLngLite(live.lat, live.lng));
+    this.carPos = notBusy ? live : null;
+    this.loadedCar?.car(c, live, notBusy);
   }
 
-  carMover(fix: DriverPos, now: number): ZvMover {
-    const d = this.roam.drawAt(now);
-    const heading = d?.heading ?? ((fix.speed ?? 0) > 1.5 ? fix.heading : null) ?? (this.roam.heading === null ? this.roam.hint : null);
-    return zvMover(d?.at ?? new LatLngLite(fix.lat, fix.lng), new ZvTaxiPinLook(heading, false), { z: 10, duration: 1200, ease: 'linear', live: this.liveCar });
-  }
-
-  /** The car as drawn at map time `t` (µs); the draw clock never runs backwards. */
-  carNow(t: number): TaxiCarFrame | null {
-    const now = Math.max(this.drawClock, this.now());
-    this.drawClock = now;
-    const frameMs = Math.floor(t / 1000);
-    const d = this.roam.drawAt(now, { frameMs });
-    if (d === null) return null;
-    if (d.heading !== null) this.drawnHeading = d.heading;
-    this.meter().frame(frameMs, d.at);
-    return d;
-  }
-
-  private meter(): TaxiRoamMeter {
-    const t = this.telemetry;
-    return (this.feel ??= new TaxiRoamMeter(
-      () => t.count('roam_minute.leap'),
-      (m) => {
-        this.metres += m;
-        if (this.metres >= 1) {
-          const whole = Math.floor(this.metres);
-          t.count('roam_minute.m', whole);
-          this.metres -= whole;
-        }
-      },
-      () => t.count('roam_minute.near_stop'),
-      (size) => t.sample('roam_minute.surge', size),
-    ));
+  get carShown(): boolean {
+    return this.loadedCar?.shown ?? false;
   }
 
   /** The follow camera on the car, heading-up, with the car below the middle. */
   ride(): void {
-    this.map.drive(carId, { zoom: tkHomeZoom, headingUp: true, lead: 0.2, resumeAfter: 5000 });
+    this.loadedCar?.ride();
   }
 
   /** Moves the camera once to the first known position, unless the car came first. */
   toKnown(c: DriverController): void {
-    if (!this.toKnownPending) return;
+    const map = this.map;
+    if (!this.toKnownPending || map === null) return;
     if (this.carShown) {
       this.toKnownPending = false;
       return;
@@ -300,17 +258,12 @@ export class TkHomePageState {
     const p = c.gps.last ?? c.gps.known;
     if (p === null) return;
     this.toKnownPending = false;
-    void this.map.moveTo(new LatLngLite(p.lat, p.lng));
+    void map.moveTo(new LatLngLite(p.lat, p.lng));
   }
 
   /** Re-aims the follow camera when the map comes back on screen. */
   backOnScreen(onScreen: boolean): void {
-    if (onScreen && !this.onScreen) {
-      this.afterFrame(() => {
-        if (this.mounted) this.map.snapDrive();
-      });
-    }
-    this.onScreen = onScreen;
+    this.loadedCar?.backOnScreen(onScreen);
   }
 
   // ---- The kept way
@@ -325,18 +278,12 @@ export class TkHomePageState {
     }
   }
 
-  private keepWay(fix: DriverPos, now: number): void {
-    const way = tkWayToKeep(this.lastWay, this.roam.heading, fix, now);
-    if (way === null) return;
+  /** Keeps the car's settled way on the device. */
+  keepWay(way: TkKeptWay): void {
     this.lastWay = way;
     void (this.deps.wayStore ?? defaultWayStore)()
       .then((s) => s.set(tkKeptWayKey, { lat: way.lat, lng: way.lng, h: way.h, at: way.at }))
       .catch(() => {});
-  }
-
-  private wayFromStop(fix: DriverPos, now: number): void {
-    const hint = tkWayHint(this.lastWay, fix, now, this.roam.heading !== null || this.roam.hint !== null);
-    if (hint !== null) this.roam.hint = hint;
   }
 
   dispose(): void {
@@ -346,7 +293,7 @@ export class TkHomePageState {
     if (this.viewingSent === true) this.viewingTo?.viewing(false);
     if (this.tick !== null) clearInterval(this.tick);
     if (this.poll !== null) clearInterval(this.poll);
-    this.map.dispose();
+    this.loadedCar?.dispose();
     this.resStore?.detach();
     this.cardsStore?.detach();
     this.weatherStore?.detach();

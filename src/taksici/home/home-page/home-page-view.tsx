@@ -3,7 +3,7 @@
 import { Suspense, lazy, useEffect, useMemo, useReducer, useRef, type ReactNode } from 'react';
 import { LatLngLite, type JsonMap } from '@core';
 import { TkColors, TkNote, TkBtn, useNotifier, useZvIsCurrent, useZvNav, useZvOffstage, useZvOwned, useZvHeight, useZvSystemBars, useZvWidth, zvCss, zvPush, zvSafe, type ZvSystemBarStyle } from '@ui';
-import { zvInsets, type ZvNativeMapView } from '@ui/map';
+import type { ZvNativeMapView } from '@ui/map';
 import { tkAfterPage } from '../../app/tk-after-page.ts';
 import { useDriverScope } from '../../app/driver-scope.tsx';
 import { TkGpsWeakPill } from '../../app/tk-gps-weak.tsx';
@@ -92,10 +92,14 @@ export function HomePage() {
     if (ready) return tkAfterFrame(() => tkAfterPage.pageShown());
   }, [ready]);
   const mapWanted = useNotifier(tkAfterPage, (g) => g.isOpen);
+  useEffect(() => {
+    if (mapWanted) void state.loadCar();
+  }, [mapWanted, state]);
+  const controller = state.map;
 
   const busy = !notBusy;
   const mapView = useMemo(() => {
-    if (!mapWanted) return null;
+    if (controller === null) return null;
     const p = c.gps.last ?? c.gps.known;
     if (!state.centred) {
       state.centred = true;
@@ -107,11 +111,11 @@ export function HomePage() {
         <HomeMap
           center={centre}
           zoom={tkHomeZoom}
-          controller={state.map}
+          controller={controller}
           interactive
           showMe={false}
-          padding={zvInsets(0, top + 76, 0, 80)}
-          covered={zvInsets(0, top + 76, 0, 86)}
+          padding={{ left: 0, top: top + 76, right: 0, bottom: 80 }}
+          covered={{ left: 0, top: top + 76, right: 0, bottom: 86 }}
           veil={busy}
           background={ground}
           label="Harita"
@@ -119,7 +123,7 @@ export function HomePage() {
         />
       </Suspense>
     );
-  }, [busy, top, state, c, mapWanted]);
+  }, [busy, top, state, c, controller]);
 
   // One root box in both looks, so that its measures and the inset probes run from the first frame.
   if (!ready) {
