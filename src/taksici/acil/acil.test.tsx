@@ -4,7 +4,7 @@ import { ApiResult, type JsonMap } from '@core';
 import { TkBtn, ZvNavigatorKey, ZvRoute, ZvRouterView, ZvSheetHost, setZvNavPlatform, setZvPopupHost, useZvNav, zvRouter, zvToaster, type ZvRouter } from '@ui';
 import { fixAt } from '@test';
 import { driverSession, t0 } from '../app/driver-controller.fixture.ts';
-import { onDriverPageClock, settle, settleWhen } from '../app/driver-page.fixture.ts';
+import { onDriverPageClock, settle } from '../app/driver-page.fixture.ts';
 import { DriverScope } from '../app/driver-scope.tsx';
 import { tkClosePopups, tkKeepOpen } from '../home/index.ts';
 import { TkAcilPage, TkSosView, showTkAcil, tkSosNextAnswer } from './acil.tsx';
@@ -134,8 +134,6 @@ describe('the emergency sheet', () => {
     p.rpc.hold('city_points_near');
     await openSheet();
     fireEvent.click(screen.getByRole('button', { name: 'Polis: en yakın polis ve jandarma noktaları' }));
-    // The police sheet's code loads at the first tap.
-    await settleWhen(() => screen.queryAllByRole('dialog').length === 2, 'the police sheet over the emergency sheet');
     await settle(300);
     expect(screen.getAllByRole('dialog')).toHaveLength(2);
     fireEvent.click(screen.getByRole('button', { name: 'Acil durumda 112’yi ara' }));

@@ -2,7 +2,7 @@ import { act } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, vi } from 'vitest';
 import { resetServerClock } from '@core';
 import { ZvNavigatorKey, ZvRoute, setTkHapticPlatform, zvApplyAppLook, zvPopupStack, zvRouter, zvToaster, type ZvRouter } from '@ui';
-import { FakeAlerts, MemoryStore, ioTurns } from '@test';
+import { FakeAlerts, MemoryStore } from '@test';
 import { t0 } from './driver-controller.fixture.ts';
 import { TkAlerts } from './tk-alerts.ts';
 import { TkPrefs } from './tk-prefs.ts';
@@ -77,21 +77,4 @@ export function onRoutedPages(paths: readonly string[]): { readonly toasts: stri
 /** Lets the fake clock run on, the page's updates and answers included. */
 export async function settle(ms = 50): Promise<void> {
   await act(() => vi.advanceTimersByTimeAsync(ms));
-}
-
-// The real clock, taken before a test fakes Date.
-const realNow = Date.now.bind(Date);
-
-/**
- * Runs the page's due updates, with real I/O between them, until `cond` holds: for what waits on a
- * module loaded at the first tap. Fake time stands still; the wait is bounded by the real clock.
- */
-export async function settleWhen(cond: () => boolean, what: string, limitMs = 10_000): Promise<void> {
-  const end = realNow() + limitMs;
-  for (;;) {
-    await act(() => vi.advanceTimersByTimeAsync(0));
-    if (cond()) return;
-    if (realNow() > end) throw new Error(`never happened within ${limitMs / 1000} s: ${what}`);
-    await ioTurns(1);
-  }
 }
