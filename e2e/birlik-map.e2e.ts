@@ -1,5 +1,8 @@
 import { describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { LatLngLite } from '../src/core/index.ts';
+import { ZvCamera, zvInsets, zvScreenOf } from '../src/ui/map/camera.ts';
+import { zvViewCenter } from '../src/ui/map/native-map.ts';
 import { DevControl, until } from '../src/test/dev-control.ts';
 import { pathOf, settled, sharedBrowser, signedInPhone } from './harness.ts';
 import { spilledTexts } from './layout.ts';
@@ -16,7 +19,7 @@ interface Layer {
   movers: { id: string; at: { lat: number; lng: number } }[];
 }
 interface Canvas {
-  camera: { lat: number; lng: number; zoom: number };
+  camera: { lat: number; lng: number; zoom: number; bearing: number };
   markers: string[];
 }
 
@@ -44,14 +47,53 @@ const readUntil = <T,>(what: string, read: () => Promise<T>, ok: (v: T) => boole
 
 const carAt = (l: Layer | null, id: string) => l?.movers.find((m) => m.id === id)?.at ?? null;
 
+/** Where the cars are drawn in the map's box, under the camera of the moment. */
+async function carsOnScreen(p: Page): Promise<{ x: number; y: number }[]> {
+  const [c, l, box] = [await canvas(p), await layer(p), await p.locator('[data-bk-live-map]').boundingBox()];
+  if (c === null || l === null || box === null) return [];
+  // The canvas reports the native camera, whose target sits in the middle of the map's padding.
+  const padding = zvInsets(0, 120, 0, 844 * 0.18 + 60);
+  const camera = new ZvCamera(zvViewCenter(new LatLngLite(c.camera.lat, c.camera.lng), padding, c.camera.bearing, c.camera.zoom), c.camera.zoom, c.camera.bearing);
+  return l.movers.filter((m) => m.id.startsWith('car:')).map((m) => zvScreenOf(camera, { width: box.width, height: box.height }, m.at));
+}
+
+const closest = (at: readonly { x: number; y: number }[]): number => {
+  let least = Infinity;
+  for (let i = 0; i < at.length; i++) for (let j = i + 1; j < at.length; j++) least = Math.min(least, Math.hypot(at[i]!.x - at[j]!.x, at[i]!.y - at[j]!.y));
+  return least;
+};
+
 describe('the union live map in a browser', () => {
   it('shows cars and stands, glides a moved car on the next poll, filters, opens a driver and flies to a stand', async () => {
     const { page, errors } = await signedInPhone(suite.browser, control, inject('appUrl'), unionPresident, '/taksici/birlik/harita');
     await page.locator('[data-bk-live-sheet]').waitFor({ timeout: 20_000 });
     await readUntil('the cars on the map', () => layer(page), (l) => (l?.movers.filter((m) => m.id.startsWith('car:')).length ?? 0) >= 3);
     await readUntil('the stand pins', () => canvas(page), (c) => c?.markers.some((m) => m.includes('stand:s-01')) === true);
+    // Framed between the header and the list sheet, a margin inside, and apart from one another.
+    const head = (await page.locator('[data-bk-live-head]').boundingBox())!;
+    const sheetTop = (await page.locator('[data-bk-drag-sheet]').boundingBox())!.y;
+    await readUntil('every car inside what is seen of the map, apart', () => carsOnScreen(page), (at) =>
+      at.length >= 3 && closest(at) >= 43 && at.every((q) => q.x >= 20 && q.x <= 370 && q.y >= head.y + head.height + 20 && q.y <= sheetTop - 20),
+    );
     await settled(page);
     await page.screenshot({ path: '.e2e/screenshots/birlik-map.png' });
+    // Zoomed out, the cars that come near are drawn apart once the camera rests.
+    const before = (await canvas(page))!.camera.zoom;
+    await page.mouse.move(195, 300);
+    await page.mouse.wheel(0, 400);
+    await readUntil('the cars apart at the new zoom', async () => [await canvas(page), await carsOnScreen(page)] as const, ([c, at]) => c !== null && c.camera.zoom < before - 0.5 && closest(at) >= 43);
+    await settled(page);
+    await page.screenshot({ path: '.e2e/screenshots/birlik-map-out.png' });
+    await page.getByRole('button', { name: 'Hepsini göster' }).click();
+    await readUntil('the fleet framed again', () => canvas(page), (c) => c !== null && Math.abs(c.camera.zoom - before) < 0.01);
+    // The cars at rest on their spots again before the page's clock is taken over.
+    let last = '';
+    await readUntil('the cars at rest', async () => {
+      const now = JSON.stringify(await layer(page));
+      const still = now === last;
+      last = now;
+      return still;
+    }, (still) => still);
     // At 390 px the list rows show their whole values, car and stand lines.
     expect(await spilledTexts(page, '[data-bk-live-sheet] [data-tk-group] > *')).toEqual([]);
 

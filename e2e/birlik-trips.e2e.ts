@@ -1,6 +1,7 @@
 import { describe, expect, inject, it } from 'vitest';
 import { DevControl } from '../src/test/dev-control.ts';
 import { pathOf, settled, sharedBrowser, signedInPhone } from './harness.ts';
+import { spilledTexts } from './layout.ts';
 import { unionPresident } from './union.ts';
 
 // The union's trips in Chromium as the president: the week's list paged with "Daha fazla", then one
@@ -17,6 +18,10 @@ describe('the union trips in a browser', () => {
     const before = await cards.count();
     await page.getByRole('button', { name: 'Daha fazla' }).click();
     await expect.poll(() => cards.count(), { timeout: 10_000 }).toBeGreaterThan(before);
+    // At 390 px a driver line too long for one row puts the stand under the name and plate, whole.
+    await settled(page);
+    await page.screenshot({ path: '.e2e/screenshots/birlik-trips.png' });
+    expect(await spilledTexts(page, '[data-bk-trip-driver]')).toEqual([]);
 
     await page.getByRole('searchbox', { name: 'Yolculuk no, plaka ya da taksici' }).fill('Ali Kaya');
     await page.getByText('Tamamlandı').first().waitFor({ timeout: 10_000 });

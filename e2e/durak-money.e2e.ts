@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { DevControl, uniquePhone } from '../src/test/dev-control.ts';
 import type { SeedUser } from '../dev-backend/seed.ts';
 import { pathOf, settled, sharedBrowser, signedInPhone } from './harness.ts';
+import { spilledTexts } from './layout.ts';
 
 // The stand's earnings tab with its ranking, a driver's statistics, and the stand's trips down to
 // one trip, in Chromium as a manager of two stands.
@@ -25,7 +26,7 @@ async function manager(): Promise<{ user: Partial<SeedUser>; ali: string }> {
   });
   const phone = uniquePhone();
   const stands = [
-    { id: a, grantId: `g-${a}`, name: 'Kadıköy İskele Taksi', district: 'Kadıköy' },
+    { id: a, grantId: `g-${a}`, name: 'Kadıköy İskele Taksi Durağı Kooperatifi', district: 'Kadıköy' },
     { id: b, grantId: `g-${b}`, name: 'Yoğurtçu Taksi', district: 'Kadıköy' },
   ];
   await control.seed({
@@ -33,7 +34,7 @@ async function manager(): Promise<{ user: Partial<SeedUser>; ali: string }> {
     stands: [
       {
         id: a,
-        name: 'Kadıköy İskele Taksi',
+        name: 'Kadıköy İskele Taksi Durağı Kooperatifi',
         drivers: [
           { user: phone, state: 'musait', plate: '34 DRK 301', today: { trips: 4, total: 152_000 } },
           { user: ali, state: 'yolculukta', plate: '34 DRK 302', today: { trips: 6, total: 100_000 } },
@@ -67,7 +68,10 @@ describe('the stand’s money and trips in a browser', () => {
     const { user, ali } = await manager();
     const { page, errors } = await signedInPhone(suite.browser, control, inject('appUrl'), user, '/taksici/durak-paneli/kazanc');
     const calls = sent(page);
-    await page.getByText('Kadıköy İskele Taksi, 3 taksi, 3 taksici').waitFor({ timeout: 20_000 });
+    await page.getByText('Kadıköy İskele Taksi Durağı Kooperatifi, 3 taksi, 3 taksici').waitFor({ timeout: 20_000 });
+    // Too long for one line at 390 px: the name is cut, the counts are whole.
+    const cut = await spilledTexts(page, '[data-durak-stand-line]');
+    expect(cut.map((c) => c.slice(c.lastIndexOf(': ') + 2))).toEqual(['Kadıköy İskele Taksi Durağı Kooperatifi']);
     await extra(page).waitFor({ timeout: 20_000 });
     await expect.poll(() => rankNames(page), { timeout: 10_000 }).toEqual(['1. Selim Kurt', '2. Ali Kaya', '3. Emre Şahin']);
     await settled(page);

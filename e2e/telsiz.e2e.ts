@@ -42,6 +42,7 @@ interface Radio {
   heard(identity: string): { gain: number; peak: number | null; lsn: Record<string, unknown> };
   received(identity: string): Promise<{ level: number; packets: number }>;
   mic(): boolean | null;
+  stats(): Promise<Record<string, unknown>>;
 }
 
 /** Calls a method of the page's radio. */
@@ -138,8 +139,8 @@ describe('the radio in a browser', () => {
       // Fake microphone audio runs behind on a loaded machine; the levelling needs a few seconds of it.
       90_000,
       "A's gain raised at B",
-    ).catch((e: unknown) => {
-      throw new Error(`${String(e)}; B last heard ${JSON.stringify(last)}`);
+    ).catch(async (e: unknown) => {
+      throw new Error(`${String(e)}; B last heard ${JSON.stringify(last)}; A sends ${JSON.stringify(await radio(a, 'stats'))}`);
     });
     expect(heard.lsn.level).toBe(3);
     expect(Number(heard.lsn.lvl)).toBeGreaterThan(0);

@@ -54,6 +54,7 @@ Object.assign(window, {
     heard,
     received,
     force,
+    stats: () => media.stats(),
     talk: (on: boolean) => media.setTalking(on),
     leave: () => media.disconnect(),
     mic: () => media.room?.local?.microphone?.muted ?? null,

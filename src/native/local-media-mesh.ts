@@ -37,6 +37,17 @@ export function loopbackCandidate(candidate: string): boolean {
   return candidate.split(' ')[4] === loopback;
 }
 
+/**
+ * An analyser whose peak spans the last third of a second (16,384 samples at 48 kHz), so that a level
+ * read every 200 or 250 ms misses no sound between two reads. With the default 43 ms, reads in step
+ * with a short periodic sound (the fake microphone's 20 ms beep every 500 ms) can fall beside it every time.
+ */
+export function levelAnalyser(ctx: BaseAudioContext): AnalyserNode {
+  const a = ctx.createAnalyser();
+  a.fftSize = 16_384;
+  return a;
+}
+
 /** The loudest sample the analyser holds now, 0 to 1. */
 export function analyserPeak(a: AnalyserNode): number {
   const buf = new Float32Array(a.fftSize);
@@ -239,7 +250,7 @@ export class PeerMesh {
     const gain = ctx.createGain();
     gain.gain.value = p.enabled ? p.volume : 0;
     source.connect(gate).connect(gain).connect(ctx.destination);
-    const analyser = ctx.createAnalyser();
+    const analyser = levelAnalyser(ctx);
     gate.connect(analyser);
     p.element = el;
     p.source = source;

@@ -1,7 +1,7 @@
 // The client of the local backend's media rooms. In a browser the audio travels over loopback peer
 // connections; where there is no WebRTC (Node, jsdom) publishing is a flag and the server tells who
 // publishes and how loud.
-import { PeerMesh, analyserPeak } from './local-media-mesh.ts';
+import { PeerMesh, analyserPeak, levelAnalyser } from './local-media-mesh.ts';
 import { localCloseCodes, type LocalClientMessage, type LocalPeerInfo, type LocalServerMessage, type LocalSignal } from './local-media-protocol.ts';
 import {
   KeptAudioOutput,
@@ -365,7 +365,7 @@ class LocalMediaRoom implements MediaRoom {
     const track = stream.getAudioTracks()[0];
     if (!track) throw new Error('no microphone track');
     const ctx = this.mesh?.audioContext ?? null;
-    const analyser = ctx?.createAnalyser() ?? null;
+    const analyser = ctx ? levelAnalyser(ctx) : null;
     const source = ctx && analyser ? ctx.createMediaStreamSource(stream) : null;
     if (source && analyser) source.connect(analyser);
     return {

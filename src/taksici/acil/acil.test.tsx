@@ -8,6 +8,8 @@ import { onDriverPageClock, settle } from '../app/driver-page.fixture.ts';
 import { DriverScope } from '../app/driver-scope.tsx';
 import { tkClosePopups, tkKeepOpen } from '../home/index.ts';
 import { TkAcilPage, TkSosView, showTkAcil, tkSosNextAnswer } from './acil.tsx';
+// Loaded up front: the police sheet's chunk loads on demand, and an import of real files outruns no fake clock.
+import '../home/city-sheets.tsx';
 
 onDriverPageClock();
 

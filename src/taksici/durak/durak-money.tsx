@@ -275,12 +275,18 @@ export function DurakStatsExtra({ stats, measure, onMeasure, driverId }: DurakSt
 function StandLine({ ctl }: { readonly ctl: DurakController }) {
   const home = ctl.home;
   if (home === null) return null;
-  const text = `${home.stand.name}, ${home.counts.taxis} taksi, ${home.counts.drivers} taksici`;
+  const counts = `, ${home.counts.taxis} taksi, ${home.counts.drivers} taksici`;
+  const text = `${home.stand.name}${counts}`;
   const many = ctl.stands.length > 1;
+  const line = tkText(14, { weight: 600, color: TkColors.sub });
+  // A long name is cut; the counts after it never are.
   const face = (
     <>
       <Icon glyph={glyph.pin} size={16} color={zvCss(TkColors.muted)} />
-      <span style={{ ...tkText(14, { weight: 600, color: TkColors.sub }), ...oneLine, flex: 1 }}>{text}</span>
+      <span style={{ flex: 1, minWidth: 0, display: 'flex' }}>
+        <span style={{ ...line, ...oneLine }}>{home.stand.name}</span>
+        <span style={{ ...line, whiteSpace: 'pre', flexShrink: 0 }}>{counts}</span>
+      </span>
       {many && <Icon glyph={glyph.chevron} size={18} color={zvCss(TkColors.muted)} />}
     </>
   );

@@ -11,7 +11,7 @@ import { BkHiddenPill, BkPersonRow, BkPill, bkChips, bkFoot, bkWaiting, useBkLoa
 import { birlikHome } from '../birlik-routes.tsx';
 import { bkStandGlyph } from '../birlik-stands/bk-stand-pin-look.ts';
 import { BkDragSheet, BkSheetController } from './bk-drag-sheet.tsx';
-import { BkLive, bkAt, bkLiveEvery, bkOnMap, bkShows } from './bk-live.ts';
+import { BkLive, bkAt, bkCovered, bkLiveEvery, bkOnMap, bkShows } from './bk-live.ts';
 import { bkDriverSheet, bkPickStand, bkStandSheet, type BkSheetWorld } from './birlik-map-sheets.tsx';
 
 const glyphBack = 57454;
@@ -26,26 +26,53 @@ const chips = [
   ['yolculukta', 'Yolculukta'],
 ] as const;
 
-/** The height of the page's box and the device's top inset, kept up to date. */
-function usePageBox(): { readonly ref: React.RefObject<HTMLDivElement | null>; readonly probe: React.RefObject<HTMLDivElement | null>; readonly height: number; readonly top: number } {
+interface PageBox {
+  readonly ref: React.RefObject<HTMLDivElement | null>;
+  readonly probe: React.RefObject<HTMLDivElement | null>;
+  readonly header: React.RefObject<HTMLDivElement | null>;
+  readonly height: number;
+  readonly top: number;
+  /** Where the header's last row ends, from the page's top. */
+  readonly headerBottom: number;
+}
+
+/** The height of the page's box, the device's top inset and the header's bottom, kept up to date. */
+function usePageBox(): PageBox {
   const ref = useRef<HTMLDivElement | null>(null);
   const probe = useRef<HTMLDivElement | null>(null);
-  const [box, setBox] = useState({ height: 0, top: 0 });
+  const header = useRef<HTMLDivElement | null>(null);
+  const [box, setBox] = useState({ height: 0, top: 0, headerBottom: 0 });
   useLayoutEffect(() => {
     const el = ref.current;
     if (el === null) return;
     const read = () => {
-      const height = Math.round(el.getBoundingClientRect().height);
+      const page = el.getBoundingClientRect();
+      const height = Math.round(page.height);
       const top = Math.round(probe.current?.getBoundingClientRect().height ?? 0);
-      setBox((b) => (b.height === height && b.top === top ? b : { height, top }));
+      const headerBottom = Math.round((header.current?.getBoundingClientRect().bottom ?? page.top) - page.top);
+      setBox((b) => (b.height === height && b.top === top && b.headerBottom === headerBottom ? b : { height, top, headerBottom }));
     };
     read();
     if (typeof ResizeObserver === 'undefined') return;
     const o = new ResizeObserver(read);
     o.observe(el);
+    if (header.current) o.observe(header.current);
     return () => o.disconnect();
   }, []);
-  return { ref, probe, ...box };
+  return { ref, probe, header, ...box };
+}
+
+/** The sheet's share of the page once it has come to rest; a drag changes it when let go. */
+function useRestingShare(sheet: BkSheetController): number {
+  const [share, setShare] = useState(sheet.size);
+  useEffect(
+    () =>
+      sheet.listen(() => {
+        if (!sheet.dragging) setShare(sheet.size);
+      }),
+    [sheet],
+  );
+  return share;
 }
 
 export function BirlikLivePage({ durum, taksici }: { readonly durum: string | null; readonly taksici: string | null }) {
@@ -91,6 +118,11 @@ export function BirlikLivePage({ durum, taksici }: { readonly durum: string | nu
   useEffect(() => live.paint(), [live, map]);
 
   const box = usePageBox();
+  const share = useRestingShare(sheet);
+  // The map box ends 22 % less 26 px above the page's bottom; the header and the sheet hide its ends,
+  // and "show all" fits the fleet between them.
+  const mapHeight = box.height - (box.height * 0.22 - 26);
+  const { top: coverTop, bottom: coverBottom } = bkCovered(mapHeight, box.headerBottom, box.height * (1 - share));
   const view = useMemo(
     () => (
       <ZvMap
@@ -98,11 +130,12 @@ export function BirlikLivePage({ durum, taksici }: { readonly durum: string | nu
         zoom={13}
         controller={map}
         padding={zvInsets(0, box.top + 120, 0, box.height * 0.18 + 60)}
-        covered={zvInsets(0, box.top + 120, 0, box.height * 0.18 + 40)}
+        covered={zvInsets(0, coverTop, 0, coverBottom)}
+        onPick={() => live.cameraRested()}
         label="Canlı harita"
       />
     ),
-    [box.top, box.height, map],
+    [box.top, box.height, map, live, coverTop, coverBottom],
   );
 
   const held = live.held;
@@ -115,7 +148,7 @@ export function BirlikLivePage({ durum, taksici }: { readonly durum: string | nu
       <div data-bk-live-map style={{ position: 'absolute', left: 0, right: 0, top: 0, bottom: `calc(22% - 26px)` }}>
         {view}
       </div>
-      <div style={{ position: 'absolute', top: top(10), left: 12, right: 12, zIndex: 1 }}>
+      <div ref={box.header} data-bk-live-head style={{ position: 'absolute', top: top(10), left: 12, right: 12, zIndex: 1 }}>
         <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
           <TkRound icon={glyphBack} label="Geri" kind="white" onTap={() => zvTab(nav, birlikHome)} />
           <div data-bk-live-pill style={{ flex: 1, minWidth: 0, height: 44, borderRadius: 22, background: zvCss(TkColors.white), boxShadow: '0 2px 10px rgba(0, 0, 0, 0.12)', display: 'flex', alignItems: 'center', padding: '0 16px', gap: 8 }}>

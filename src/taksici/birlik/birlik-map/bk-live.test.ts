@@ -3,8 +3,9 @@ import { ApiResult, LatLngLite, type JsonMap } from '@core';
 import { RecordingMapController, type MapAsk } from '../../../test/recording-map-controller.ts';
 import { type TkRoleCarPinLook } from '../../home/home-page.tsx';
 import { type BkStandPinLook } from '../birlik-stands/bk-stand-pin-look.ts';
-import { BkLive, bkCarGapPx, bkFraming, bkPaint, bkSame, bkShows, bkSpread, bkStale, type BkLiveHost } from './bk-live.ts';
-import { zvProject } from '@ui/map';
+import { BkLive, bkCarGapPx, bkCovered, bkFramePad, bkFraming, bkPaint, bkSame, bkShows, bkSpread, bkStale, type BkLiveHost } from './bk-live.ts';
+import { ZvCamera, zvProject, zvUnproject, type ZvMapController } from '@ui/map';
+import { FakeMapEngine } from '../../../test/fake-map-engine.ts';
 
 const t0 = Date.UTC(2026, 11, 26, 9, 0);
 const iso = (ms: number) => new Date(ms).toISOString();
@@ -129,7 +130,7 @@ describe('framing', () => {
       [stand('s')],
       'hepsi',
       true,
-      { kind: 'fit', points: [new LatLngLite(40.99, 29.03), new LatLngLite(40.98, 29.02)], maxZoom: 15, pad: { left: 60, top: 160, right: 60, bottom: 60 } },
+      { kind: 'fit', points: [new LatLngLite(40.99, 29.03), new LatLngLite(40.98, 29.02)], maxZoom: 15, pad: bkFramePad },
     ],
   ])('%s', (_what, ds, ss, filter, showStands, want) => {
     expect(bkFraming(ds, ss, filter, showStands)).toEqual(want);
@@ -247,6 +248,25 @@ describe('cars drawn apart where they overlap', () => {
     for (const [i, c] of cars.entries()) expect(px(at[i]!, c.at, 15)).toBeLessThan(bkCarGapPx * 2);
   });
 
+  it('draws heaps whose drawn cars would meet as one, and a large heap in rings around its middle', () => {
+    const apart = (drawn: Map<string, LatLngLite>, zoom: number) => {
+      const at = [...drawn.values()];
+      let least = Infinity;
+      for (let i = 0; i < at.length; i++) for (let j = i + 1; j < at.length; j++) least = Math.min(least, px(at[i]!, at[j]!, zoom));
+      return least;
+    };
+    // Two heaps of five a little more than a gap apart: each on its own ring would overlap the other.
+    const z = 15;
+    const o = zvProject(p(40.99, 29.02), z);
+    const heaps = Array.from({ length: 10 }, (_, i) => ({ id: `h${i}`, at: zvUnproject({ x: o.x + (i < 5 ? 0 : bkCarGapPx * 1.5), y: o.y + (i % 5) * 0.5 }, z) }));
+    expect(apart(bkSpread(heaps, z), z)).toBeGreaterThanOrEqual(bkCarGapPx - 0.01);
+    // Thirty at one stand: apart, and within four gaps of the stand, not on one wide ring.
+    const stand = Array.from({ length: 30 }, (_, i) => ({ id: `s${String(i).padStart(2, '0')}`, at: p(40.99, 29.02) }));
+    const drawn = bkSpread(stand, z);
+    expect(apart(drawn, z)).toBeGreaterThanOrEqual(bkCarGapPx - 0.01);
+    for (const at of drawn.values()) expect(px(at, p(40.99, 29.02), z)).toBeLessThanOrEqual(bkCarGapPx * 4);
+  });
+
   it('leaves cars apart enough on their own points, and draws the same heap the same way again', () => {
     const cars = [
       { id: 'a', at: p(40.99, 29.02) },
@@ -264,5 +284,95 @@ describe('cars drawn apart where they overlap', () => {
       { id: 'y', at: p(40.9905, 29.02) },
     ];
     expect(bkSpread(near, 18).get('y')).toEqual(near[1]!.at);
+  });
+});
+
+describe('the live map on a phone of 390 × 844', () => {
+  // The map box is 684 px high; the header ends at 100, the list sheet's top at 40 % of the page.
+  const size = { width: 390, height: 684 };
+  const geometry = { header: 100, sheetTop: 844 * 0.6 };
+  // A city's fleet: two heaps at stands, cars around, a stand far off at the edge of the area.
+  const fleet = [
+    ...Array.from({ length: 8 }, (_, i) => car(`h${i}`, i % 2 === 0 ? 'musait' : 'yolculukta', { pos: { lat: 40.99 + i * 1e-5, lng: 29.03, at: iso(t0) } })),
+    ...Array.from({ length: 5 }, (_, i) => car(`k${i}`, 'musait', { pos: { lat: 41.02, lng: 29.06 + i * 2e-5, at: iso(t0) } })),
+    ...Array.from({ length: 10 }, (_, i) => car(`c${i}`, 'yolculukta', { pos: { lat: 40.97 + (i % 5) * 0.012, lng: 28.99 + Math.floor(i / 5) * 0.05, at: iso(t0) } })),
+    // A heap at the south-west corner of the fleet: drawn apart, it reaches past the corner.
+    ...Array.from({ length: 4 }, (_, i) => car(`w${i}`, 'musait', { pos: { lat: 40.955, lng: 28.975 + i * 1e-5, at: iso(t0) } })),
+  ];
+  const stands = [stand('s1'), stand('s2', { lat: 41.05, lng: 29.1 }), stand('s3', { lat: 40.96, lng: 28.98 })];
+
+  function shown(engine: FakeMapEngine) {
+    const map = new RecordingMapController();
+    map.covered = bkCovered(size.height, geometry.header, geometry.sheetTop);
+    map.attach(engine);
+    const host: BkLiveHost = {
+      map: () => map as ZvMapController,
+      shown: () => true,
+      afterFrame: (run) => run(),
+      changed: () => {},
+      openDriver: () => {},
+      openStand: () => {},
+      now: () => t0,
+      serverNow: () => t0,
+    };
+    return { map, l: new BkLive(null, null, host) };
+  }
+  /** Where a point is drawn in the map box under the engine's camera. */
+  const onScreen = (engine: FakeMapEngine, at: { lat: number; lng: number }) => {
+    const cam = engine.camera!;
+    const [p, c] = [zvProject(at, cam.zoom), zvProject(cam.target, cam.zoom)];
+    return { x: p.x - c.x + size.width / 2, y: p.y - c.y + size.height / 2 };
+  };
+  const carTargets = (map: RecordingMapController) => {
+    const last = new Map<string, LatLngLite>();
+    for (const a of map.asks) if (a.kind === 'mover' && a.mover !== null) last.set(a.id, a.mover.at);
+    return [...last.values()];
+  };
+
+  it('frames every car and stand between the header and the sheet, a margin inside', async () => {
+    const engine = new FakeMapEngine(new ZvCamera(new LatLngLite(41, 29), 13, 0), size);
+    const { l, map } = shown(engine);
+    l.loaded(new ApiResult({ ok: true, drivers: fleet, stands, counts: {} }));
+    await vi.waitFor(() => expect(map.asks.filter((a) => a.kind === 'prune')).toHaveLength(2));
+    const points = [...carTargets(map), ...stands.map((s) => ({ lat: s.lat as number, lng: s.lng as number }))];
+    const ys = points.map((p) => onScreen(engine, p).y);
+    const xs = points.map((p) => onScreen(engine, p).x);
+    // Half a car or a stand pin's head at least from every edge of what is seen.
+    const margin = 24;
+    expect(Math.min(...ys)).toBeGreaterThanOrEqual(geometry.header + margin);
+    expect(Math.max(...ys)).toBeLessThanOrEqual(geometry.sheetTop - margin);
+    expect(Math.min(...xs)).toBeGreaterThanOrEqual(margin);
+    expect(Math.max(...xs)).toBeLessThanOrEqual(size.width - margin);
+    // Not a heap in the middle: the fleet takes most of what is seen along one side.
+    const used = Math.max((Math.max(...ys) - Math.min(...ys)) / (geometry.sheetTop - geometry.header), (Math.max(...xs) - Math.min(...xs)) / size.width);
+    expect(used).toBeGreaterThan(0.7);
+  });
+
+  it('draws the cars apart for a new zoom as soon as the camera rests, and leaves them be when only panned', async () => {
+    const engine = new FakeMapEngine(new ZvCamera(new LatLngLite(40.99, 29.03), 13, 0), size);
+    const { l, map } = shown(engine);
+    l.loaded(new ApiResult({ ok: true, drivers: fleet, stands, counts: {} }));
+    await vi.waitFor(() => expect(engine.moves).toHaveLength(1));
+    await vi.waitFor(() => expect(map.asks.filter((a) => a.kind === 'prune')).toHaveLength(2));
+    const apartAt = (zoom: number) => {
+      const at = carTargets(map).map((p) => zvProject(p, zoom));
+      let least = Infinity;
+      for (let i = 0; i < at.length; i++) for (let j = i + 1; j < at.length; j++) least = Math.min(least, Math.hypot(at[i]!.x - at[j]!.x, at[i]!.y - at[j]!.y));
+      return least;
+    };
+    expect(apartAt(engine.camera!.zoom)).toBeGreaterThanOrEqual(bkCarGapPx - 0.01);
+
+    // A pan keeps the zoom: nothing is painted again.
+    const asked = map.asks.length;
+    engine.camera = new ZvCamera(new LatLngLite(41, 29.05), engine.camera!.zoom, 0);
+    l.cameraRested();
+    expect(map.asks).toHaveLength(asked);
+
+    // Pinched out two steps: the heaps that were apart enough now overlap, until the camera rests.
+    const wider = engine.camera.zoom - 2;
+    engine.camera = new ZvCamera(engine.camera.target, wider, 0);
+    expect(apartAt(wider)).toBeLessThan(bkCarGapPx);
+    l.cameraRested();
+    expect(apartAt(wider)).toBeGreaterThanOrEqual(bkCarGapPx - 0.01);
   });
 });

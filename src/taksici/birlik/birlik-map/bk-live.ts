@@ -11,7 +11,16 @@ export const bkStaleAfterMs = 120_000;
 /** A quiet answer equal to the shown one is still painted once this long has passed. */
 export const bkRepaintAfterMs = 60_000;
 export const bkGlideMs = 900;
-export const bkFramePad: ZvInsets = zvInsets(60, 160, 60, 60);
+/**
+ * The room "show all" keeps around the fleet inside the part of the map that is seen: half a car and
+ * a stand pin's head on every side, and the round buttons on the right.
+ */
+export const bkFramePad: ZvInsets = zvInsets(40, 40, 60, 40);
+
+/** The part of the map box that the page's header and the list sheet hide, by the header's bottom and the sheet's top in the box. */
+export function bkCovered(mapHeight: number, headerBottom: number, sheetTop: number): ZvInsets {
+  return zvInsets(0, Math.max(0, headerBottom), 0, Math.max(0, mapHeight - sheetTop));
+}
 
 export const bkLiveText = (d: JsonMap): string => bkLive(bkS(d.state))[0];
 
@@ -80,40 +89,94 @@ export interface BkPaintInput {
   readonly standTap: (id: string) => () => void;
 }
 
-/** Cars nearer than this on screen are drawn apart, so that each can be tapped. */
-export const bkCarGapPx = 34;
+/** Cars nearer than this on screen are drawn apart, so that each can be seen and tapped: a car pin's width. */
+export const bkCarGapPx = 44;
+
+interface SpreadGroup {
+  x: number;
+  y: number;
+  readonly members: { readonly id: string; readonly at: LatLngLite }[];
+}
+
+/** Up to six cars go on one ring, neighbours a gap apart; more go on rings a gap apart around one in the middle, each as full as a gap allows. */
+function spots(n: number, gap: number): { readonly x: number; readonly y: number }[] {
+  if (n === 1) return [{ x: 0, y: 0 }];
+  if (n <= 6) {
+    const r = gap / (2 * Math.sin(Math.PI / n));
+    return Array.from({ length: n }, (_, i) => {
+      const a = -Math.PI / 2 + (2 * Math.PI * i) / n;
+      return { x: r * Math.cos(a), y: r * Math.sin(a) };
+    });
+  }
+  const out = [{ x: 0, y: 0 }];
+  for (let k = 1; out.length < n; k++) {
+    const ring = Math.min(Math.floor(2 * Math.PI * k), n - out.length);
+    for (let i = 0; i < ring; i++) {
+      const a = -Math.PI / 2 + (2 * Math.PI * i) / ring;
+      out.push({ x: k * gap * Math.cos(a), y: k * gap * Math.sin(a) });
+    }
+  }
+  return out;
+}
+
+/** How far from its middle a group of `n` cars is drawn. */
+function reach(n: number, gap: number): number {
+  if (n === 1) return 0;
+  if (n <= 6) return gap / (2 * Math.sin(Math.PI / n));
+  let k = 0;
+  for (let placed = 1; placed < n; ) placed += Math.floor(2 * Math.PI * ++k);
+  return k * gap;
+}
 
 /**
- * Where each car is drawn at `zoom`: cars that lie within `gap` px of one another on screen form a
- * group, drawn on a ring around the group's middle at least `gap` px apart; a lone car stays on its
- * point. Groups are made in id order, so a repaint draws the same cars in the same places.
+ * Where each car is drawn at `zoom`: cars within `gap` px of one another on screen form a group, and
+ * groups whose drawn cars would come within a gap of another group's are one group; a group's cars are
+ * drawn around its middle at least `gap` px apart, a lone car on its point. Groups are made in id
+ * order, so a repaint draws the same cars in the same places.
  */
 export function bkSpread(cars: readonly { readonly id: string; readonly at: LatLngLite }[], zoom: number, gap: number = bkCarGapPx): Map<string, LatLngLite> {
   const out = new Map<string, LatLngLite>();
-  const groups: { x: number; y: number; members: { id: string; at: LatLngLite }[] }[] = [];
+  const groups: SpreadGroup[] = [];
+  const join = (g: SpreadGroup, x: number, y: number, n: number): void => {
+    const m = g.members.length;
+    g.x = (g.x * m + x * n) / (m + n);
+    g.y = (g.y * m + y * n) / (m + n);
+  };
   for (const car of [...cars].sort((a, b) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0))) {
     const o = zvProject(car.at, zoom);
     const g = groups.find((q) => Math.hypot(q.x - o.x, q.y - o.y) < gap);
     if (g === undefined) groups.push({ x: o.x, y: o.y, members: [car] });
     else {
-      g.x = (g.x * g.members.length + o.x) / (g.members.length + 1);
-      g.y = (g.y * g.members.length + o.y) / (g.members.length + 1);
+      join(g, o.x, o.y, 1);
       g.members.push(car);
     }
   }
+  // A group drawn apart takes room: one that reaches another takes it in, and looks again at all the
+  // others once it has grown, until none is reached. Groups it never reached are left as they were.
+  for (let i = 0; i < groups.length; i++) {
+    const a = groups[i]!;
+    for (let grew = true; grew; ) {
+      grew = false;
+      for (let j = 0; j < groups.length; j++) {
+        const b = groups[j]!;
+        if (j === i || Math.hypot(a.x - b.x, a.y - b.y) >= reach(a.members.length, gap) + reach(b.members.length, gap) + gap) continue;
+        join(a, b.x, b.y, b.members.length);
+        a.members.push(...b.members);
+        groups.splice(j, 1);
+        if (j < i) i--;
+        j--;
+        grew = true;
+      }
+    }
+  }
   for (const g of groups) {
-    const n = g.members.length;
-    if (n === 1) {
+    if (g.members.length === 1) {
       const only = g.members[0]!;
       out.set(only.id, only.at);
       continue;
     }
-    // Neighbours on the ring are one gap apart: the chord of 2π/n.
-    const r = gap / (2 * Math.sin(Math.PI / n));
-    g.members.forEach((m, i) => {
-      const a = -Math.PI / 2 + (2 * Math.PI * i) / n;
-      out.set(m.id, zvUnproject({ x: g.x + r * Math.cos(a), y: g.y + r * Math.sin(a) }, zoom));
-    });
+    const at = spots(g.members.length, gap);
+    g.members.forEach((m, i) => out.set(m.id, zvUnproject({ x: g.x + at[i]!.x, y: g.y + at[i]!.y }, zoom)));
   }
   return out;
 }
@@ -162,17 +225,22 @@ export type BkFraming =
   | { readonly kind: 'fly'; readonly point: LatLngLite; readonly zoom: number }
   | { readonly kind: 'fit'; readonly points: readonly LatLngLite[]; readonly maxZoom: number; readonly pad: ZvInsets };
 
-/** Where "show all" takes the camera: every driver with a point who passes the filter (busy and offline too), and the shown stands. */
-export function bkFraming(drivers: readonly JsonMap[], stands: readonly JsonMap[], filter: string, showStands: boolean, pad: ZvInsets = bkFramePad): BkFraming {
+/**
+ * Where "show all" takes the camera: every driver with a point who passes the filter (busy and offline
+ * too), and the shown stands. Given `drawnAt`, the zoom the camera came to, the cars count where they
+ * are drawn apart at that zoom, and the camera goes no closer.
+ */
+export function bkFraming(drivers: readonly JsonMap[], stands: readonly JsonMap[], filter: string, showStands: boolean, pad: ZvInsets = bkFramePad, drawnAt: number | null = null): BkFraming {
   const points: LatLngLite[] = [];
   const passing = drivers.flatMap((d) => {
     const at = bkAt(d);
-    return at !== null && bkShows(filter, d) ? [{ at, drawn: onMapTexts.has(bkLiveText(d)) }] : [];
+    return at !== null && bkShows(filter, d) ? [{ id: bkS(d.id), at, drawn: onMapTexts.has(bkLiveText(d)) }] : [];
   });
   // The cars drawn on the map when there are any: a busy or offline driver's point far off would
   // leave the fleet a heap in the middle. With none drawn (a filter of busy drivers), their points.
   const drawn = passing.filter((x) => x.drawn);
-  for (const x of drawn.length > 0 ? drawn : passing) points.push(x.at);
+  if (drawn.length > 0 && drawnAt !== null) points.push(...bkSpread(drawn, drawnAt).values());
+  else for (const x of drawn.length > 0 ? drawn : passing) points.push(x.at);
   if (showStands) {
     for (const s of stands) {
       const at = bkStandAt(s);
@@ -181,7 +249,7 @@ export function bkFraming(drivers: readonly JsonMap[], stands: readonly JsonMap[
   }
   if (points.length === 0) return { kind: 'stay' };
   if (points.length === 1) return { kind: 'fly', point: points[0] as LatLngLite, zoom: 15 };
-  return { kind: 'fit', points, maxZoom: 15, pad };
+  return { kind: 'fit', points, maxZoom: drawnAt === null ? 15 : Math.min(15, drawnAt), pad };
 }
 
 export function bkApplyFraming(map: ZvMapController, f: BkFraming): Promise<void> {
@@ -190,6 +258,8 @@ export function bkApplyFraming(map: ZvMapController, f: BkFraming): Promise<void
   if (f.kind === 'fit') return map.fit(f.points, f.maxZoom, { pad: f.pad, snap: false });
   return Promise.resolve();
 }
+
+const samePoints = (a: readonly LatLngLite[], b: readonly LatLngLite[]): boolean => a.length === b.length && a.every((p, i) => p.lat === b[i]?.lat && p.lng === b[i]?.lng);
 
 export const bkBoardDrivers = (raw: JsonMap | null): JsonMap[] => (raw === null ? [] : bkL(raw.drivers));
 export const bkBoardStands = (raw: JsonMap | null): JsonMap[] => (raw === null ? [] : bkL(raw.stands));
@@ -237,6 +307,12 @@ export class BkLive {
 
   get stands(): JsonMap[] {
     return bkBoardStands(this.held);
+  }
+
+  /** The camera came to rest: after a zoom the cars are drawn apart for it at once. */
+  cameraRested(): void {
+    if (this.held === null || !this.host.shown()) return;
+    if ((this.host.map().camera?.zoom ?? null) !== this.paintedZoom) this.paint();
   }
 
   same(held: ApiResult, fresh: ApiResult): boolean {
@@ -294,9 +370,16 @@ export class BkLive {
 
   /** Frames what is shown, then draws the cars apart for the zoom it came to. */
   frameAll(): void {
-    void bkApplyFraming(this.host.map(), bkFraming(this.drivers, this.stands, this.filter, this.showStands))
+    const framing = (drawnAt: number | null) => bkFraming(this.drivers, this.stands, this.filter, this.showStands, bkFramePad, drawnAt);
+    const first = framing(null);
+    void bkApplyFraming(this.host.map(), first)
       .catch(() => {})
-      .then(() => {
+      .then(async () => {
+        if (!this.host.shown()) return;
+        // Cars drawn apart reach past their own points: framed once more on where they are drawn.
+        const zoom = this.host.map().camera?.zoom ?? null;
+        const again = first.kind === 'fit' && zoom !== null ? framing(zoom) : null;
+        if (again?.kind === 'fit' && first.kind === 'fit' && !samePoints(again.points, first.points)) await bkApplyFraming(this.host.map(), again).catch(() => {});
         if (this.host.shown()) this.paint();
       });
   }

@@ -53,7 +53,8 @@ export function BkTripCard({ trip, driverLine }: { readonly trip: JsonMap; reado
         toNote={to === null ? null : bkSn(to.district)}
       />
       {driverLine && driverName !== '' && (
-        <div data-bk-trip-driver style={{ marginTop: 10, display: 'flex', alignItems: 'center', gap: 8, minWidth: 0 }}>
+        // A piece that does not fit goes under the others whole; only one wider than the card is cut.
+        <div data-bk-trip-driver style={{ marginTop: 10, display: 'flex', flexWrap: 'wrap', alignItems: 'center', columnGap: 8, rowGap: 4, minWidth: 0 }}>
           <Icon glyph={glyphUser} size={15} color={zvCss(TkColors.sub)} />
           <span style={{ ...tkText(13.5, { weight: 600 }), ...oneLine }}>{driverName}</span>
           {plate !== '' && <BkPlate plate={plate} size={11} />}
