@@ -13,10 +13,11 @@ export const startupBudgetBytes = 130 * 1024;
 export const driverPageBudgetBytes = 250 * 1024;
 
 /**
- * What it may need at most today, which the browser test holds: above the budget until the home map,
- * the reservations and the union's route tables load after the page too; lowered with each such move.
+ * What it may need at most today, which the browser test holds: above the budget while React DOM, the
+ * backend client's table, realtime and monitoring parts and the kit's shared controls still come
+ * first; lowered with each move of code behind the page.
  */
-export const driverPageCeilingBytes = 360 * 1024;
+export const driverPageCeilingBytes = 315 * 1024;
 
 export interface ScriptModule {
   readonly name: string;

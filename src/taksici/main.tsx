@@ -1,10 +1,13 @@
 import { StrictMode } from 'react';
 import type { Root } from 'react-dom/client';
-import { moneyText } from '@core';
+import { Zorvel, moneyText } from '@core';
 import { runZorvel } from '@ui';
 import { TaksiciApp } from './app/taksici-app.tsx';
 import { tkApplyLook, tkStartPorts } from './app/tk-start.ts';
 import { tkWireMaps } from './app/tk-maps.ts';
+import { tkCheckAccountEarly, tkReadDriverMeEarly } from './app/tk-early-me.ts';
+import { tkPreloadPage } from './app/app-routes.tsx';
+import { tkDriverRows } from './app/route-rows.ts';
 import { tkDispatchHooks, tkWireDispatch } from './dispatch/index.ts';
 import { tkClosePopups } from './home/index.ts';
 import { tkWireLiveSeen } from './messages/live-lines.ts';
@@ -29,7 +32,15 @@ export async function main(root: Root): Promise<void> {
   if (typeof requestIdleCallback === 'function') requestIdleCallback(warm, { timeout: 2000 });
   else setTimeout(warm, 0);
   await runZorvel(
-    () => <TaksiciApp />,
+    () => {
+      // The backend is up: a stored session's account check and profile read start before the
+      // first page asks for them.
+      const z = Zorvel.i;
+      tkCheckAccountEarly(z.signedIn ? () => z.refreshMe() : null);
+      tkReadDriverMeEarly(z.rpc, z.auth.session?.userId ?? null);
+      if (z.signedIn) tkPreloadPage('HomePage', tkDriverRows());
+      return <TaksiciApp />;
+    },
     tkStartPorts((app) => root.render(<StrictMode>{app}</StrictMode>)),
   );
 }

@@ -152,4 +152,21 @@ describe('SessionGate', () => {
     await act(async () => fireEvent.click(screen.getByText('Tekrar dene')));
     expect(screen.getByText('içeride u9')).toBeTruthy();
   });
+
+  it('takes the check the start began instead of one of its own, and reads again itself on "Tekrar dene"', async () => {
+    fake.auth.session = FakeAuth.session('u9');
+    const me = vi.spyOn(z.auth, 'me').mockResolvedValue(ApiResult.ok({ exists: true, user: { id: 'u9' } }));
+    let begun: Promise<ApiResult> | null = Promise.resolve(new ApiResult({ ok: false, error: 'network', message: 'İnternet bağlantın yok gibi.' }));
+    const first = () => {
+      const b = begun;
+      begun = null;
+      return b;
+    };
+    const { container } = render(<SessionGate first={first} signedIn={(m) => <p>içeride {m.id}</p>} signedOut={() => <p>dışarıda</p>} />);
+    expect(container.querySelector('[data-zv-gate="checking"]')).not.toBeNull();
+    await act(async () => {});
+    expect([screen.getByText('Bağlanamadık') !== null, me.mock.calls.length]).toEqual([true, 0]);
+    await act(async () => fireEvent.click(screen.getByText('Tekrar dene')));
+    expect([screen.getByText('içeride u9') !== null, me.mock.calls.length]).toEqual([true, 1]);
+  });
 });

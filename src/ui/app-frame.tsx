@@ -282,34 +282,40 @@ const noUser = new (class {
 export interface SessionGateProps {
   readonly signedIn: (me: Me) => ReactNode;
   readonly signedOut: () => ReactNode;
+  /** A refresh of the user that the start began already, which the first check takes instead of its own. */
+  readonly first?: () => Promise<ApiResult> | null;
 }
 
 /** Signed-in or signed-out interface for the stored session, with one profile refresh first. */
-export function SessionGate({ signedIn, signedOut }: SessionGateProps) {
+export function SessionGate({ signedIn, signedOut, first }: SessionGateProps) {
   const z = backend();
-  const [checking, setChecking] = useState(false);
+  // A stored session is checked before either side shows: no signed-out flash at a signed-in start.
+  const [checking, setChecking] = useState(() => z?.signedIn === true);
   const [failure, setFailure] = useState<ApiResult | null>(null);
   const alive = useRef(true);
+  const taken = useRef<Promise<ApiResult> | null | undefined>(undefined);
   const me = useNotifier(z?.me ?? (noUser.me as never), (n: { value: Me | null }) => n.value);
 
-  const check = useCallback(async () => {
+  const check = useCallback(async (takeFirst: boolean) => {
     if (!z) return;
     setChecking(true);
     setFailure(null);
+    // Kept, so that an effect run again (StrictMode) waits for the same check.
+    if (takeFirst && taken.current === undefined) taken.current = first?.() ?? null;
     let answer: ApiResult | null;
     try {
-      answer = await z.refreshMe();
+      answer = await ((takeFirst ? taken.current : null) ?? z.refreshMe());
     } catch {
       answer = null;
     }
     if (!alive.current) return;
     setChecking(false);
     setFailure(answer && !answer.isOk && z.signedIn ? answer : null);
-  }, [z]);
+  }, [z, first]);
 
   useEffect(() => {
     alive.current = true;
-    if (z?.signedIn) void check();
+    if (z?.signedIn) void check(true);
     return () => {
       alive.current = false;
     };
@@ -326,7 +332,7 @@ export function SessionGate({ signedIn, signedOut }: SessionGateProps) {
   if (failure) {
     return (
       <div style={ground} data-zv-gate="failure">
-        <ZvEmpty icon={57775} title="Bağlanamadık" message={failure.message} action={<ZvButton label="Tekrar dene" kind="primary" size="m" onPressed={() => void check()} />} />
+        <ZvEmpty icon={57775} title="Bağlanamadık" message={failure.message} action={<ZvButton label="Tekrar dene" kind="primary" size="m" onPressed={() => void check(false)} />} />
       </div>
     );
   }

@@ -311,9 +311,15 @@ export class DriverController extends Notifier {
 
   // ---- Profile, home, threads, trip
 
+  /** An answer of "taxi_driver_me" read before the session began, used by the first load instead of a read of its own. */
+  firstMe: Promise<ApiResult> | null = null;
+
   async loadMe(): Promise<ApiResult> {
     const gen = ++this._meGen;
-    const r = await this.api.me();
+    const first = this.firstMe;
+    this.firstMe = null;
+    const early = first === null ? null : await first.catch(() => null);
+    const r = early?.isOk ? early : await this.api.me();
     if (this._ended || gen !== this._meGen) return r;
     if (!r.isOk) {
       this.meError = r;

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { TaxiDriverApi, serverNowMs, type DriverOffer, type RpcCall } from '@core';
+import { TaxiDriverApi, serverNowMs, type ApiResult, type DriverOffer, type RpcCall } from '@core';
 import { tkClock, tkTrDay, zvBaseMap } from '@ui';
 import { DriverController, type DriverRealtime } from './driver-controller.ts';
 import { type GpsLocation, tkFollowFixes } from './gps-location.ts';
@@ -45,6 +45,8 @@ export interface TkSessionWorld {
   /** Runs once no sign-in page is open any more. */
   readonly afterSignInPages?: (run: () => void) => void;
   readonly now?: () => number;
+  /** The driver's profile as read before the session began, if it was. */
+  readonly firstMe?: () => Promise<ApiResult> | null;
 }
 
 const offerSpeakMs = 2200;
@@ -111,6 +113,7 @@ export class TkDriverSession {
     });
     if (this.afterSignIn) void this._forgetRoleMode();
     else void this._prefs.load();
+    this.c.firstMe = _w.firstMe?.() ?? null;
     void this.c.start();
     _w.hold(this.c.firstDone);
   }

@@ -23,6 +23,7 @@ import { tkRoleLater } from '../yetki/role-mode.ts';
 import type { DriverController } from './driver-controller.ts';
 import { DriverScope } from './driver-scope.tsx';
 import { TkDriverSession, type TkSessionWorld } from './driver-session.ts';
+import { tkTakeAccountCheck, tkTakeDriverMeEarly } from './tk-early-me.ts';
 import { taksiciFree, tkFrameRoute } from './frame-route.ts';
 import { GpsLocation } from './gps-location.ts';
 import { capacitorLocation } from './capacitor-location.ts';
@@ -80,10 +81,12 @@ function backend(): Zorvel {
 /** The session's services, from the backend set up at start. */
 function worldOf(): TkSessionWorld {
   const z = backend();
+  const userId = z.auth.session?.userId ?? '';
   return {
     rpc: z.rpc,
     realtime: z.realtime,
-    userId: z.auth.session?.userId ?? '',
+    userId,
+    firstMe: () => tkTakeDriverMeEarly(userId),
     afterSignIn: ZvSignInHandoff.active,
     gps: () => new GpsLocation(capacitorLocation),
     hold: (first) => ZvSignInHandoff.hold(first),
@@ -102,6 +105,7 @@ export function DriverFrame({ state, page }: { readonly state: ZvRouterState; re
   return (
     <ZvSignOutHome accepts={driverAccepts}>
       <SessionGate
+        first={tkTakeAccountCheck}
         signedIn={(me) => (
           <TkIntroGate key="tk-intro-in" signedIn>
             <DriverSession key={Zorvel.i.auth.session?.userId ?? me.id ?? ''} path={path} page={page} />

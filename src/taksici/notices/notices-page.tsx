@@ -22,7 +22,6 @@ import {
   zvPush,
   zvRoutes,
   zvWebPathOf,
-  type ZvNavContext,
   type ZvRouter,
 } from '@ui';
 import { useDriverScope } from '../app/driver-scope.tsx';
@@ -32,11 +31,7 @@ import { TkNoticeGlyph, tkNoticeLook } from './notice-look.ts';
 // The driver's notices grouped by day: the ones that were new when the page opened stay marked while it
 // is open, although opening it marks them all read.
 
-export const tkNoticesPath = '/taksici/bildirimler';
-
-export function openTkNotices(nav: ZvNavContext): Promise<unknown> {
-  return zvPush(nav, tkNoticesPath);
-}
+export { openTkNotices, tkNoticesPath } from './notices-path.ts';
 
 const weekMs = 7 * 86_400_000;
 

@@ -8,7 +8,7 @@ import { TkCardsStore } from '../home-cards.tsx';
 import { TkWeatherStore, showTkWeather, tkDegrees, tkFreshFix, tkSkyIcon, tkWeatherHooks } from '../city-info.tsx';
 import { tkMapBarFit } from '../home-map-bar.ts';
 import { TelsizAvoid } from '../../telsiz/telsiz-avoid.tsx';
-import { openTkNotices } from '../../notices/notices-page.tsx';
+import { openTkNotices } from '../../notices/notices-path.ts';
 import { tkBellWords, tkWeatherSpoken } from './home-texts.ts';
 import { tkHomeZoom, type TkHomePageState } from './home-page-state.ts';
 
