@@ -164,8 +164,8 @@ describe('the stand profile in a browser', () => {
     const overlaps = (a: { x: number; y: number; width: number; height: number }, b: { x: number; y: number; width: number; height: number }) =>
       a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
     /** Scrolled to its end, where the page's last content ends; the room left under it excluded. */
-    const endOfList = () =>
-      page.locator('[data-tk-scroll]:visible').evaluate(async (port) => {
+    const endOfList = (port = '[data-tk-scroll]:visible') =>
+      page.locator(port).evaluate(async (port) => {
         port.scrollTop = port.scrollHeight;
         await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
         const room = port.querySelector('[data-durak-pill-room]');
@@ -192,6 +192,15 @@ describe('the stand profile in a browser', () => {
     await settled(page);
     expect(await endOfList()).toBeLessThanOrEqual((await pillBox()).y);
     await page.screenshot({ path: '.e2e/screenshots/durak-money-pill.png' });
+
+    // The stand home's sheet, pulled up to its high stop, lets its shortcuts out from under the pill too.
+    await page.locator('button[aria-label="Ana sayfa"]:visible').first().click();
+    await until(() => pathOf(page) === '/taksici/durak-paneli', 10_000, 'the stand home');
+    await page.getByRole('button', { name: 'Özeti büyüt ya da küçült' }).click();
+    await until(async () => Number(await page.locator('[data-durak-home]').getAttribute('data-durak-sheet')) > 0.8, 10_000, 'the sheet at its high stop');
+    await settled(page);
+    expect(await endOfList('[data-durak-scroll]')).toBeLessThanOrEqual((await pillBox()).y);
+    await page.screenshot({ path: '.e2e/screenshots/durak-home-pill.png' });
     expect(errors).toEqual([]);
     await page.context().close();
   });

@@ -60,7 +60,7 @@ import {
   type DurakTodo,
 } from './durak-home-geometry.ts';
 import { DurakHomeMap, durakStandZoom } from './durak-home-map.ts';
-import { DurakTag, durakCars, durakGate, durakWaiting, showDurakCarSheet, showDurakStandPicker, type DurakCar } from './durak-kit.tsx';
+import { DurakPillRoom, DurakTag, durakCars, durakGate, durakWaiting, showDurakCarSheet, showDurakStandPicker, type DurakCar } from './durak-kit.tsx';
 import { dkInt, dkIntOr, dkMap, dkMapOr, dkOpt, durakAgo, durakStateOf, type DurakHome } from './durak-models.ts';
 import { durakHome } from './durak-paths.ts';
 import { DurakText, durakMoney, durakPct, durakStars } from './durak-texts.ts';
@@ -365,6 +365,7 @@ function SheetBox({ motion, height, bottomGap, children }: { readonly motion: Du
         ref={list}
         role="group"
         aria-label="Durak özeti"
+        data-durak-scroll
         style={{ position: 'absolute', inset: 0, overflowY: atTop ? 'auto' : 'hidden', overscrollBehavior: 'none', paddingBottom: bottomGap, boxSizing: 'border-box', borderTopLeftRadius: 28, borderTopRightRadius: 28 }}
       >
         {children}
@@ -521,6 +522,7 @@ export function DurakHomeSheet({ ctl, home, onCar }: { readonly ctl: DurakContro
           <TkListRow icon={glyph.trips} title="Yolculuklar" subtitle="Durağın bütün yolculukları" chevron onTap={() => push(`${durakHome}/yolculuklar`)} />
           <TkListRow icon={glyph.profile} title="Durak profili" subtitle={stand.place !== '' ? stand.place : 'Ad, fotoğraf, saatler, konum'} chevron onTap={() => push(profile)} />
         </TkGroup>
+        <DurakPillRoom />
       </div>
     </div>
   );

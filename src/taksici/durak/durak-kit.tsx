@@ -204,7 +204,7 @@ export function DurakPillRoom() {
   const ref = useRef<HTMLDivElement | null>(null);
   const [height, setHeight] = useState(0);
   useLayoutEffect(() => {
-    const port = ref.current?.closest('[data-tk-scroll]') ?? null;
+    const port = ref.current?.closest('[data-tk-scroll], [data-durak-scroll]') ?? null;
     if (!open || port === null) {
       setHeight(0);
       return;
