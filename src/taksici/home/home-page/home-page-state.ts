@@ -227,6 +227,10 @@ export class TkHomePageState {
       }
       return car;
     });
+    // A module that could not be fetched is asked for again next time.
+    this.carLoad.catch(() => {
+      this.carLoad = null;
+    });
     return this.carLoad;
   }
 

@@ -43,7 +43,8 @@ const sheetGrey = 0xfff4f5f7;
 const noHome: JsonMap = {};
 
 // The map view comes after the page has painted, over the page's ground colour.
-const HomeMap = lazy(() => import('@ui/map').then((m) => ({ default: m.ZvMap })));
+const loadMap = () => import('@ui/map');
+const HomeMap = lazy(() => loadMap().then((m) => ({ default: m.ZvMap })));
 
 /** Reads a CSS length (a safe-area inset, which the tab bar raises once measured) as pixels, kept current. */
 function useInset(css: string): [number, ReactNode] {
@@ -93,7 +94,10 @@ export function HomePage() {
   }, [ready]);
   const mapWanted = useNotifier(tkAfterPage, (g) => g.isOpen);
   useEffect(() => {
-    if (mapWanted) void state.loadCar();
+    if (!mapWanted) return;
+    // The map's module and the car's load side by side; the map shows once the car is there.
+    void loadMap().catch(() => {});
+    void state.loadCar().catch(() => {});
   }, [mapWanted, state]);
   const controller = state.map;
 
