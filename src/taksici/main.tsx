@@ -1,6 +1,6 @@
 import { StrictMode } from 'react';
 import type { Root } from 'react-dom/client';
-import { Zorvel, moneyText } from '@core';
+import { moneyText } from '@core';
 import { runZorvel } from '@ui';
 import { TaksiciApp } from './app/taksici-app.tsx';
 import { tkApplyLook, tkStartPorts } from './app/tk-start.ts';
@@ -32,15 +32,16 @@ export async function main(root: Root): Promise<void> {
   if (typeof requestIdleCallback === 'function') requestIdleCallback(warm, { timeout: 2000 });
   else setTimeout(warm, 0);
   await runZorvel(
-    () => {
-      // The backend is up: a stored session's account check and profile read start before the
-      // first page asks for them.
-      const z = Zorvel.i;
-      tkCheckAccountEarly(z.signedIn ? () => z.refreshMe() : null);
-      tkReadDriverMeEarly(z.rpc, z.auth.session?.userId ?? null);
-      if (z.signedIn) tkPreloadPage('HomePage', tkDriverRows());
-      return <TaksiciApp />;
-    },
-    tkStartPorts((app) => root.render(<StrictMode>{app}</StrictMode>)),
+    () => <TaksiciApp />,
+    tkStartPorts(
+      (app) => root.render(<StrictMode>{app}</StrictMode>),
+      (z) => {
+        // A stored session's account check, profile read and home page module start with the backend,
+        // before the rest of the start and the first page ask for them.
+        tkCheckAccountEarly(z.signedIn ? () => z.refreshMe() : null);
+        tkReadDriverMeEarly(z.rpc, z.auth.session?.userId ?? null);
+        if (z.signedIn) tkPreloadPage('HomePage', tkDriverRows());
+      },
+    ),
   );
 }

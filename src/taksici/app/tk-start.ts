@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { capacitorPackageFacts, type PackageFacts } from '@core';
+import { Zorvel, capacitorPackageFacts, startBackend, type PackageFacts } from '@core';
 import { setTkHideBigTitle, zvApplyAppLook, zvDeviceBars, zvFollowSystemBars, zvStartBars, type ZvStartPorts, type ZvSystemBarsPort } from '@ui';
 
 /** The device's side of the start; tests hand in fakes. */
@@ -17,11 +17,18 @@ export function tkApplyLook(): void {
 /**
  * What the driver app hands the start-up frame besides its own defaults (the foundation of core's
  * platform services among them): the package facts for error reports, and the bars: those of the
- * start, then whatever the view on top asks for, for the app's whole life.
+ * start, then whatever the view on top asks for, for the app's whole life; `backendUp` runs as soon as
+ * the backend client is up.
  */
-export function tkStartPorts(mount: (root: ReactNode) => void): ZvStartPorts {
+export function tkStartPorts(mount: (root: ReactNode) => void, backendUp: (z: Zorvel) => void = () => {}): ZvStartPorts {
   return {
     mount,
+    // What waits only for the backend starts with it, ahead of the rest of the start.
+    initBackend: () =>
+      Zorvel.init(() => startBackend()).then((z) => {
+        backendUp(z);
+        return z;
+      }),
     systemBars: () => void zvFollowSystemBars(tkStartDevice.bars, zvStartBars),
     sentry: {
       packageFacts: async () => {
