@@ -17,6 +17,7 @@ import {
   useNotifier,
   zvCss,
   zvPush,
+  zvSafe,
   zvTab,
   zvToast,
   type TkChipKind,
@@ -221,7 +222,8 @@ export function DurakPillRoom() {
     ro.observe(port);
     return () => ro.disconnect();
   }, [open]);
-  return <div ref={ref} aria-hidden data-durak-pill-room style={{ height }} />;
+  // The pill rests above the device's bottom inset as well.
+  return <div ref={ref} aria-hidden data-durak-pill-room style={{ height: open ? zvSafe('bottom', height) : 0 }} />;
 }
 
 /** The panel's small label. */
