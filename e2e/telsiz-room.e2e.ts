@@ -85,11 +85,12 @@ describe('the radio room page in a browser', () => {
     // A voice message posted for B plays at A.
     // Long enough that a loaded machine still sees it playing: its label turns back when it ends.
     await control.telsizVoice(room, b, new Uint8Array(telsizTurnWav(8000)), { ms: 8000 });
-    const play = A.page.locator('[data-telsiz-chat]').getByRole('button', { name: /^Sesli mesaj, .*dinlemek için dokun$/ }).last();
-    await play.waitFor({ timeout: 15_000 });
+    // Named by its length: A's own turn above is kept as a voice message too, a short one.
+    const voice = (state: string) => A.page.locator('[data-telsiz-chat]').getByRole('button', { name: `Sesli mesaj, 0:08, ${state}`, exact: true });
+    await voice('dinlemek için dokun').waitFor({ timeout: 15_000 });
     // The round button plays from the start; a tap on the waveform would jump to where it lands.
-    await play.locator('button').click();
-    await A.page.getByRole('button', { name: /çalıyor, durdurmak için dokun$/ }).last().waitFor({ timeout: 60_000 });
+    await voice('dinlemek için dokun').locator('button').click();
+    await voice('çalıyor, durdurmak için dokun').waitFor({ timeout: 60_000 });
 
     // Scrolled up, new messages raise the pill instead of moving the view.
     await chat(A.page).evaluate((el) => {
