@@ -3,6 +3,7 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import noImportCircle from './eslint-rules/no-import-circle.js';
+import areaDoors from './eslint-rules/area-doors.js';
 
 // Layer direction: core → native only; ui → core; call → core, ui; taksici → all, through each index.
 const folders = ['core', 'ui', 'call', 'taksici', 'native'];
@@ -58,10 +59,15 @@ export default tseslint.config(
     },
   },
   {
-    // A circle of module loads lets evaluation order decide whether a name is defined yet.
+    // A circle of module loads lets evaluation order decide whether a name is defined yet; an area is
+    // entered through its doors, so what it keeps inside can change without touching its users.
     files: ['**/*.ts', '**/*.tsx'],
-    plugins: { zorvel: { rules: { 'no-import-circle': noImportCircle } } },
-    rules: { 'zorvel/no-import-circle': 'error' },
+    plugins: { zorvel: { rules: { 'no-import-circle': noImportCircle, 'area-doors': areaDoors } } },
+    rules: {
+      'zorvel/no-import-circle': 'error',
+      // The app folder opens up until it is split into folders of its own.
+      'zorvel/area-doors': ['error', { open: ['src/taksici/app'] }],
+    },
   },
   ...['core', 'ui', 'call', 'taksici', 'native'].map((f) => ({
     files: [`src/${f}/**/*.ts`, `src/${f}/**/*.tsx`],

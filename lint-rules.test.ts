@@ -5,6 +5,7 @@ import { Linter } from 'eslint';
 import tseslint from 'typescript-eslint';
 import { describe, expect, it } from 'vitest';
 import noImportCircle from './eslint-rules/no-import-circle.js';
+import areaDoors from './eslint-rules/area-doors.js';
 
 // Each case is a small folder of modules; the rule runs on the first one.
 function circlesIn(files: Record<string, string>): string[] {
@@ -35,5 +36,68 @@ describe('no-import-circle', () => {
     const found = circlesIn(files);
     expect(found).toHaveLength(count);
     if (count) expect(found[0]).toMatch(/^Import circle: .*a\.ts → .*a\.ts$/);
+  });
+});
+
+describe('area-doors', () => {
+  // One small tree of areas; each case lints one module of it.
+  const dir = mkdtempSync(join(tmpdir(), 'doors-'));
+  const tree: Record<string, string> = {
+    'src/taksici/home/index.ts': "export { a } from './card.tsx';",
+    'src/taksici/home/pages.ts': "export { HomePage } from './home-page.tsx';",
+    'src/taksici/home/card.tsx': 'export const a = 1;',
+    'src/taksici/home/home-page.tsx': 'export const HomePage = 1;',
+    'src/taksici/home/routes.tsx': 'export const pages = {};',
+    'src/taksici/home/home.fixture.ts': 'export const fake = 1;',
+    'src/taksici/home/look.css': '',
+    'src/taksici/yetki/wire.tsx': 'export const wire = 1;',
+    'src/taksici/app/frame.tsx': 'export const frame = 1;',
+    'src/ui/widgets/button.tsx': 'export const b = 1;',
+  };
+  for (const [name, text] of Object.entries(tree)) {
+    mkdirSync(join(dir, name, '..'), { recursive: true });
+    writeFileSync(join(dir, name), text);
+  }
+  const refusals = (file: string, text: string, open: string[] = []): string[] =>
+    new Linter({ configType: 'flat', cwd: dir })
+      .verify(
+        text,
+        [{ files: ['**/*.ts', '**/*.tsx'], languageOptions: { parser: tseslint.parser }, plugins: { z: { rules: { d: areaDoors } } }, rules: { 'z/d': ['error', { open }] } }],
+        join(dir, file),
+      )
+      .map((m) => m.message);
+
+  it.each([
+    ['the door', 'src/taksici/trip/page.tsx', "import { a } from '../home/index.ts';", true],
+    ['the pages door', 'src/taksici/trip/page.tsx', "import { HomePage } from '../home/pages.ts';", true],
+    ['a module of its own area', 'src/taksici/home/home-page.tsx', "import { a } from './card.tsx';", true],
+    ['a loose module of the top folder', 'src/taksici/main.tsx', "import { a } from './home/index.ts';", true],
+    ['another area\'s module', 'src/taksici/trip/page.tsx', "import { a } from '../home/card.tsx';", false],
+    ['only its types', 'src/taksici/trip/page.tsx', "import type { a } from '../home/card.tsx';", false],
+    ['a type query', 'src/taksici/trip/page.tsx', "type A = typeof import('../home/card.tsx').a;", false],
+    ['a re-export', 'src/taksici/index.ts', "export { a } from './home/card.tsx';", false],
+    ['a star re-export from a top barrel', 'src/ui/index.ts', "export * from './widgets/button.tsx';", false],
+    ['from outside src', 'e2e/home.e2e.ts', "import { a } from '../src/taksici/home/card.tsx';", false],
+    ['the routes loaded lazily', 'src/taksici/app/routes.tsx', "export const load = () => import('../home/routes.tsx');", true],
+    ['the routes loaded up front', 'src/taksici/app/routes.tsx', "import { pages } from '../home/routes.tsx';", false],
+    ['a module loaded for its effect', 'src/ui/widgets/button.tsx', "import '../../taksici/home/card.tsx';", true],
+    ['a style sheet', 'src/taksici/trip/page.tsx', "import '../home/look.css';", true],
+    ['a fixture from a test', 'src/taksici/trip/page.test.tsx', "import { fake } from '../home/home.fixture.ts';", true],
+    ['a fixture from app code', 'src/taksici/trip/page.tsx', "import { fake } from '../home/home.fixture.ts';", false],
+    ['a wire from the composition root', 'src/taksici/main.tsx', "import { wire } from './yetki/wire.tsx';", true],
+    ['a wire from another area', 'src/taksici/trip/page.tsx', "import { wire } from '../yetki/wire.tsx';", false],
+    ['the entry taking a leaf of the first screen', 'src/main.tsx', "import { a } from './taksici/home/card.tsx';", true],
+    ['a script under Node', 'scripts/bench-home.ts', "import { a } from '../src/taksici/home/card.tsx';", true],
+  ])('%s', (_name, file, text, allowed) => {
+    const found = refusals(file, text);
+    expect(found).toHaveLength(allowed ? 0 : 1);
+    if (!allowed) expect(found[0]).toMatch(/^Import src\/(taksici|ui)\/\w+ through its door/);
+  });
+
+  it('leaves an open area alone and still guards the others', () => {
+    const text = "import { frame } from '../app/frame.tsx';\nimport { a } from '../home/card.tsx';";
+    expect(refusals('src/taksici/trip/page.tsx', text, ['src/taksici/app'])).toEqual([
+      'Import src/taksici/home through its door (src/taksici/home/index.ts or pages.ts), not card.tsx.',
+    ]);
   });
 });
