@@ -1,8 +1,7 @@
 import { describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { LatLngLite } from '../src/core/index.ts';
-import { ZvCamera, zvInsets, zvScreenOf } from '../src/ui/map/camera.ts';
-import { zvViewCenter } from '../src/ui/map/native-map.ts';
+import { ZvCamera, zvInsets, zvScreenOf, zvViewCenter } from '../src/ui/map/index.ts';
 import { DevControl, until } from '../src/test/dev-control.ts';
 import { pathOf, settled, sharedBrowser, signedInPhone } from './harness.ts';
 import { spilledTexts } from './layout.ts';

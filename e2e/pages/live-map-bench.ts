@@ -2,7 +2,7 @@
 // pins), and one frame of the mover layer while all 300 cars glide to their next positions.
 import { LatLngLite, type JsonMap } from '../../src/core/index.ts';
 import { ZvCamera, ZvMapController, ZvMoverFrame, ZvMoverLayer, type ZvAttachedEngine } from '../../src/ui/map/index.ts';
-import { bkPaint, type BkPaintInput } from '../../src/taksici/birlik/birlik-map/bk-live.ts';
+import { bkPaint, type BkPaintInput } from '../../src/taksici/birlik/index.ts';
 
 const size = { width: 390, height: 844 };
 const ratio = 3;

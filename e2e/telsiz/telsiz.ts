@@ -2,7 +2,7 @@
 // media rooms with the fake microphone; the test talks, or forces the microphone on, and reads what
 // this page hears.
 import { LocalMediaRooms } from '../../src/native/local-media-room.ts';
-import { LiveKitTelsizMedia } from '../../src/taksici/telsiz/telsiz-media.ts';
+import { LiveKitTelsizMedia } from '../../src/taksici/telsiz/index.ts';
 
 const media = new LiveKitTelsizMedia(new LocalMediaRooms());
 

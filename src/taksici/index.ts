@@ -70,7 +70,7 @@ export { tkLaunch, tkMarkAppStart, tkSplashDelay } from './app/tk-launch.ts';
 export { taksiciShowsItself, tkChatOverTrip } from './app/push-hooks.ts';
 export { tkDriverTabs, tkDriverRows, tkDurakRows, tkBirlikRows, tkCallsRedirect, tkRoomManage, tkUnionDesk, type TkRouteArgs, type TkRouteRow } from './app/route-rows.ts';
 export { tkTabsUnderHome, type TkNesting } from './app/tabs-under-home.ts';
-export { tkIntroSteps, tkIntroSlides, tkPermissionSteps, tkIntroDoneLabel, tkPerms, type TkPerm, type TkPermState, type TkIntroStep } from './intro/tk-intro-steps.ts';
+export { tkIntroSteps, tkIntroSlides, tkPermissionSteps, tkIntroDoneLabel, tkPerms, type TkPerm, type TkPermState, type TkIntroStep } from './intro/index.ts';
 // Role paths and shells, as far as the session frame needs them.
 export {
   TkRoleMode,
@@ -90,7 +90,7 @@ export {
   tkYetkiGated,
   tkYetkiHome,
   tkYetkiRoom,
-} from './yetki/role-mode.ts';
+} from './yetki/index.ts';
 export { TkRoleShells, TkRoleTabs, tkRoleShell, type TkRoleShell, type TkRoleBar } from './app/tk-shell.tsx';
 export { TkLaunchBackdrop, TkMark, TkWait, TkWaitDots, tkDotOpacity, tkLaunchGround, type TkLaunchBackdropProps } from './app/tk-shell.tsx';
 export { TkSplash, tkSplashFinished, tkSplashHooks } from './app/tk-splash.tsx';

@@ -10,7 +10,7 @@ import { tkPreloadPage } from './app/app-routes.tsx';
 import { tkDriverRows } from './app/route-rows.ts';
 import { tkDispatchHooks, tkWireDispatch } from './dispatch/index.ts';
 import { tkClosePopups } from './home/index.ts';
-import { tkWireLiveSeen } from './messages/live-lines.ts';
+import { tkWireLiveSeen } from './messages/index.ts';
 import { tkWirePayment } from './payment/index.ts';
 import { tkWireTelsiz } from './telsiz/wire.tsx';
 import { tkWireYetki } from './yetki/wire.tsx';

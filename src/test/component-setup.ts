@@ -1,6 +1,6 @@
 import { cleanup, configure } from '@testing-library/react';
 import { afterEach } from 'vitest';
-import { setZvImageLoader } from '../ui/media/image.tsx';
+import { setZvImageLoader } from '../ui/media/index.ts';
 
 // Pages and components render as the dev build serves them: StrictMode mounts, unmounts and mounts again,
 // so a component that ends what it owns in an effect cleanup shows up here, not on a phone.

@@ -1,5 +1,5 @@
 // A 2D canvas context that records what is drawn, for code that paints under Node or jsdom (no canvas there).
-import type { ZvCanvas2D, ZvSurface, ZvSurfaceMaker } from '../ui/map/canvas.ts';
+import type { ZvCanvas2D, ZvSurface, ZvSurfaceMaker } from '../ui/map/index.ts';
 
 export interface CanvasCall {
   readonly op: string;

@@ -1,4 +1,4 @@
-import { setZvMapClock } from '../ui/map/map-clock.ts';
+import { setZvMapClock } from '../ui/map/index.ts';
 
 /** The map clock under a test's hand: starts at 0 µs and moves only when told. */
 export class FakeMapClock {

@@ -1,7 +1,5 @@
 // An engine for the map controller that records every camera move and shows the camera it was sent.
-import type { ZvAttachedEngine } from '../ui/map/controller.ts';
-import type { ZvCamera, ZvSize } from '../ui/map/camera.ts';
-import type { ZvCurve } from '../ui/map/model.ts';
+import type { ZvAttachedEngine, ZvCamera, ZvCurve, ZvSize } from '../ui/map/index.ts';
 
 export interface RecordedMove {
   readonly camera: ZvCamera;

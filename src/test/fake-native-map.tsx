@@ -1,8 +1,7 @@
 // The native map under the engine's hand in tests: frames ticked by the test, and a native controller
 // that records every camera move, and a native view that exists as soon as it mounts.
 import { useEffect, useRef } from 'react';
-import type { ZvFrames } from '../ui/map/frames.ts';
-import type { ZvNativeCamera, ZvNativeMapController, ZvNativeMapProps, ZvNativeMapView } from '../ui/map/native-map.ts';
+import type { ZvFrames, ZvNativeCamera, ZvNativeMapController, ZvNativeMapProps, ZvNativeMapView } from '../ui/map/index.ts';
 
 /** Frame callbacks that run only when the test ticks. */
 export class FakeFrames implements ZvFrames {

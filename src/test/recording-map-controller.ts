@@ -1,7 +1,6 @@
 // A map controller that records what pages ask of it (lines, pins, camera moves) before doing it.
 import type { LatLngLite } from '../core/index.ts';
-import { ZvMapController, type ZvFitOptions } from '../ui/map/controller.ts';
-import type { ZvLineStyle, ZvMover, ZvPin } from '../ui/map/model.ts';
+import { type ZvFitOptions, type ZvLineStyle, ZvMapController, type ZvMover, type ZvPin } from '../ui/map/index.ts';
 
 export type MapAsk =
   | { readonly kind: 'line'; readonly id: string; readonly points: readonly LatLngLite[] | null; readonly style: ZvLineStyle }

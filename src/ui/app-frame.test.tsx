@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiResult, Zorvel, ZvAnalytics, ZvNativeIzleme, ZvProblemReports, ZvTelemetry } from '@core';
 import { FakeAuth, FakeBackend } from '@test';
 import { SessionGate, runZorvel } from './app-frame.tsx';
-import { zvResetRestartCard } from './izleme/restart-card.tsx';
+import { zvResetRestartCard } from './izleme/index.ts';
 import { zvSentryReset, type ZvSentryCapture, type ZvSentryClient } from './sentry.ts';
 
 afterEach(() => {

@@ -3,24 +3,25 @@ import { Surface, Zorvel, ZvAnalytics, ZvAppConfig, ZvContent, ZvDeviceFacts, Zv
 import { ZvColors, zvCss } from './tokens.ts';
 import { zvTheme, zvThemeCss, type ZvTheme } from './theme.ts';
 import { useNotifier } from './use-notifier.ts';
-import { ZvButton } from './widgets/button.tsx';
-import { ZvSpinner } from './widgets/button.tsx';
-import { ZvEmpty } from './widgets/empty.tsx';
-import { ZvKeyboardDismiss } from './widgets/keyboard.tsx';
-import { ZvSheetHost } from './widgets/sheet.tsx';
-import { setZvPopupHost } from './widgets/sheet-host.ts';
-import { zvScheduleRestartCard } from './izleme/restart-card.tsx';
-import { zvBrowserLocation, zvFollowHistory } from './router/history.ts';
-import { ZvNav } from './router/nav-state.ts';
-import { zvGo, zvNoContext } from './router/nav.ts';
-import { ZvContentRoute, type ZvNavigator } from './router/navigator.tsx';
-import { zvLeaveSignIn } from './flows/sign-in/sign-in-page.tsx';
-import { zvNavPlatform } from './router/platform.ts';
-import { ZvNoticesHost } from './notices/notices-host.tsx';
-import { ZvUpdateGate } from './notices/update-gate.tsx';
-import { setZvLinkNavigator, zvLinkOpener, type ZvLinkNavigator } from './flows/open-link.tsx';
-import { setZvScreenSink } from './router/setup.tsx';
-import { ZvRouterView, useZvBackButton, type ZvRouter } from './router/zv-router.tsx';
+import { ZvButton, ZvEmpty, ZvKeyboardDismiss, ZvSheetHost, ZvSpinner, setZvPopupHost } from './widgets/index.ts';
+import { zvScheduleRestartCard } from './izleme/index.ts';
+import {
+  ZvContentRoute,
+  ZvNav,
+  type ZvNavigator,
+  type ZvRouter,
+  ZvRouterView,
+  setZvScreenSink,
+  useZvBackButton,
+  zvBrowserLocation,
+  zvFollowHistory,
+  zvGo,
+  zvNavPlatform,
+  zvNoContext,
+} from './router/index.ts';
+import { ZvUpdateGate, zvLeaveSignIn } from './flows/index.ts';
+import { ZvNoticesHost } from './notices/index.ts';
+import { setZvLinkNavigator, zvLinkOpener, type ZvLinkNavigator } from './open-link.tsx';
 import { zvSentryAttachUser, zvSentryObserver, zvSentryScreen, zvSentryUp, zvSentryWrap, zvStartSentry, type ZvSentryStart, type ZvUserSource } from './sentry.ts';
 
 /** Services of the platform that start with the app; each is optional until its subsystem exists. */

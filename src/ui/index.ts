@@ -18,16 +18,13 @@ export * from './pano/index.ts';
 export * from './router/index.ts';
 // The navigation helper of the router, not the kit's stand-in of the same name.
 export { zvReplace } from './router/index.ts';
-export * from './push/push-ui.tsx';
+export * from './push/index.ts';
 export { ZvMaterialApp, SessionGate, finishSignIn, runZorvel, zvCoreFoundation, zvErrorCrumb, zvMeasureErrors, zvRootNavigator } from './app-frame.tsx';
 export type { SessionGateProps, ZvFoundation, ZvMaterialAppProps, ZvStartPorts } from './app-frame.tsx';
 export * from './sentry.ts';
-export * from './izleme/restart-card.tsx';
-export * from './izleme/problem-sheet.tsx';
+export * from './izleme/index.ts';
 // Taxi look, part 3: Turkey-time texts, day spans, emoji data, message menu placement and copy, chat rules,
 // and the wheel date picker's dates.
-export * from './taxi-dark/tk-time.ts';
-export * from './taxi-dark/tk-range.ts';
 export {
   tkEmojiGroups,
   tkOneEmoji,
@@ -37,28 +34,20 @@ export {
   tkResetRecentEmojis,
   type TkEmojiGroup,
   type TkEmojiGroupKey,
-} from './taxi-dark/emoji.ts';
-export * from './taxi-dark/message-menu-place.ts';
-export { tkCopyText } from './taxi-dark/copy-text.ts';
-export * from './taxi-dark/chat-rules.ts';
-export * from './taxi-dark/dark-card-texts.ts';
-export * from './flows/date-wheel-ymd.ts';
-export { TkTabBar, tkTabLabel, type TkTabItem, type TkTabBarProps } from './taxi-dark/tab-bar.tsx';
-export { tkSelectionClick, tkMediumImpact, tkLightImpact, tkHeavyImpact, setTkHapticPlatform, type TkHapticPlatform } from './taxi-dark/haptics.ts';
-export { showZvDateWheel, ZvDatePickerField, ZvPickerBox, ZvWheel, type ShowZvDateWheelOptions, type ZvDatePickerFieldProps } from './flows/date-wheel.tsx';
-export * from './taxi-dark/dark-cards.tsx';
-export * from './taxi-dark/trip-cards.tsx';
-export * from './taxi-dark/big-tile.tsx';
-export { tkNum } from './taxi-dark/tk-num.ts';
-export * from './taxi-dark/chat-composer.tsx';
-export { TkEmojiPicker, showTkEmojiPicker, tkEmojiPickerHeight, type TkEmojiPickerProps } from './taxi-dark/emoji-picker.tsx';
-export { showTkMessageMenu, tkCopyMenu, tkQuickEmojis, type TkMenuAction, type TkMenuEmojis } from './taxi-dark/message-menu.tsx';
-export { showTkDateRange, TkDateRangeBody, tkMonthGrid } from './taxi-dark/date-range.tsx';
-// Sign-in, welcome, legal texts, markdown, account deletion and the notices layers
+} from './taxi-dark/index.ts';
+export { tkCopyText } from './taxi-dark/index.ts';
 export * from './flows/index.ts';
+export { TkTabBar, tkTabLabel, type TkTabItem, type TkTabBarProps } from './taxi-dark/index.ts';
+export { tkSelectionClick, tkMediumImpact, tkLightImpact, tkHeavyImpact, setTkHapticPlatform, type TkHapticPlatform } from './taxi-dark/index.ts';
+export { showZvDateWheel, ZvDatePickerField, ZvPickerBox, ZvWheel, type ShowZvDateWheelOptions, type ZvDatePickerFieldProps } from './flows/index.ts';
+export { tkNum } from './taxi-dark/index.ts';
+export { TkEmojiPicker, showTkEmojiPicker, tkEmojiPickerHeight, type TkEmojiPickerProps } from './taxi-dark/index.ts';
+export { showTkMessageMenu, tkCopyMenu, tkQuickEmojis, type TkMenuAction, type TkMenuEmojis } from './taxi-dark/index.ts';
+export { showTkDateRange, TkDateRangeBody, tkMonthGrid } from './taxi-dark/index.ts';
+// Sign-in, welcome, legal texts, markdown, account deletion and the notices layers
 export * from './notices/index.ts';
 // Sign-in screens and their route, the welcome pager, the sign-out watcher, and the flows' wiring onto the router
 export { useZvOwned } from './use-owned.ts';
 export { useZvOnce } from './use-once.ts';
 // Only the streets' holder of the map layer: the session points it at its road cache. The layer itself is `@ui/map`.
-export { zvBaseMap, type ZvBaseMapSource } from './map/base-map.ts';
+export { zvBaseMap, type ZvBaseMapSource } from './base-map.ts';

@@ -1,5 +1,5 @@
 import { ZvColors, zvCss } from './tokens.ts';
-import { zvFontFamily } from './look/text.ts';
+import { zvFontFamily } from './look/index.ts';
 
 /** The app theme as data: the app frame applies it to the document and the system bars. */
 export interface ZvTheme {

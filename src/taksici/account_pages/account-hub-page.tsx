@@ -6,11 +6,9 @@ import { useDriverScope } from '../app/driver-scope.tsx';
 import { TkEye } from '../app/tk-eye.tsx';
 import { TkPrefs } from '../app/tk-prefs.ts';
 import { tkSignOut } from '../app/tk-shell.tsx';
-import { TkCardsStore } from '../home/home-cards.tsx';
-import { TkRoleUnread, tkDriverRoleRows } from '../yetki/role-kit.tsx';
-import { TkRoleMode, tkSwitchMode } from '../yetki/role-mode.ts';
-import { tkRoleNoticesPath } from '../yetki/role-notices-page.tsx';
-import { tkRoleLeave } from '../yetki/role-sheets.tsx';
+import { TkCardsStore } from '../home/index.ts';
+import { TkRoleMode, TkRoleUnread, tkDriverRoleRows, tkRoleLeave, tkSwitchMode } from '../yetki/index.ts';
+import { tkRoleNoticesPath } from '../yetki/pages.ts';
 import { TkLevelLine, TkLevelState } from './levels.tsx';
 import { TkScoreBlock, TkScoreStats } from './score.tsx';
 

@@ -3,7 +3,7 @@ import { type ApiResult, rating2, roundHalfAway, taxiReaders, type DriverMe } fr
 import { Icon, PanoProgress, PanoTag, TkColors, TkDarkEmpty, TkGroup, TkPage, ZvFitDown, ZvTap, panoCard, tkText, useNotifier, zvCss, type PanoTone } from '@ui';
 import { useDriverScope } from '../app/driver-scope.tsx';
 import { tkScore100 } from '../app/tk-tr.ts';
-import { useShown } from '../application/apply-steps.tsx';
+import { useShown } from '../application/index.ts';
 import { LevelsPage } from './levels.tsx';
 
 // The average rating as a score out of 100 with its band, the driver's three work figures, the

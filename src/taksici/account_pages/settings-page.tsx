@@ -7,9 +7,8 @@ import { TkAlerts } from '../app/tk-alerts.ts';
 import { TkLegalBody } from '../app/tk-legal-body.tsx';
 import { TkPrefs } from '../app/tk-prefs.ts';
 import { tkLegalDocs, type TkLegal } from '../app/tk-texts.ts';
-import { applyConsents, useShown } from '../application/apply-steps.tsx';
-import { TelsizSettings } from '../telsiz/telsiz-settings.tsx';
-import { useTelsizPeek } from '../telsiz/telsiz-scope.tsx';
+import { applyConsents, useShown } from '../application/index.ts';
+import { TelsizSettings, useTelsizPeek } from '../telsiz/index.ts';
 
 // "Ayarlar": the ride-request alerts, a location check, the radio settings and account deletion;
 // "Metinler" and one legal text by its key.

@@ -30,7 +30,7 @@ import { tkAccusative } from '../app/tk-tr.ts';
 import { tkGoogleMapsLink } from '../dispatch/index.ts';
 import { showTkPolice, tkDialLink, tkFreshFix, tkLaunch, useTkKeepOpen } from '../home/index.ts';
 // The face alone: the radio's barrel would bring its media and voice code into the emergency page.
-import { TelsizFace } from '../telsiz/telsiz-kit.tsx';
+import { TelsizFace } from '../telsiz/index.ts';
 import { TkSosApi, tkSosAge, tkSosDoneLines, tkSosIcon, tkSosKinds, tkSosLabel, tkSosNote, type TkSosKind } from './acil-kinds.ts';
 import { TkCall112 } from './call-112.tsx';
 

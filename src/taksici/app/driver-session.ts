@@ -5,9 +5,9 @@ import { DriverController, type DriverRealtime } from './driver-controller.ts';
 import { type GpsLocation, tkFollowFixes } from './gps-location.ts';
 import { TkAlerts, callSpeech } from './tk-alerts.ts';
 import { TkPrefs } from './tk-prefs.ts';
-import { durakSlot } from '../durak/durak-slot.ts';
-import { birlikSlot } from '../birlik/birlik-slot.ts';
-import { TkRoleNotices } from '../yetki/role-notices.ts';
+import { durakSlot } from '../durak/index.ts';
+import { birlikSlot } from '../birlik/index.ts';
+import { TkRoleNotices } from '../yetki/index.ts';
 
 // One signed-in driver's services, created and ended in a fixed order by the session frame.
 

@@ -9,7 +9,7 @@ import {
   tkRoleHome,
   tkYetkiGated,
   tkYetkiHome,
-} from '../yetki/role-mode.ts';
+} from '../yetki/index.ts';
 import { TkRoleShells, type TkRoleShell } from './tk-shell.tsx';
 
 /** What the session frame shows for a path. */

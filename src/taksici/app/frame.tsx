@@ -17,9 +17,9 @@ import {
   type ZvRouterState,
 } from '@ui';
 import { TkCallOverlay } from '../home/index.ts';
-import { TkIntroGate } from '../intro/tk-intro-gate.tsx';
-import { TkForwardPage, TkRoleGatePage } from '../yetki/role-gate.tsx';
-import { tkRoleLater } from '../yetki/role-mode.ts';
+import { TkIntroGate } from '../intro/pages.ts';
+import { TkForwardPage, TkRoleGatePage } from '../yetki/pages.ts';
+import { tkRoleLater } from '../yetki/index.ts';
 import type { DriverController } from './driver-controller.ts';
 import { DriverScope } from './driver-scope.tsx';
 import { TkDriverSession, type TkSessionWorld } from './driver-session.ts';

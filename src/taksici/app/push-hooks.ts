@@ -1,6 +1,6 @@
 import { Zorvel, ZvPush } from '@core';
 import { ZvPushBanners, ZvPushConfig, ZvRouterConfig, ZvSignInRoute, zvAskPushOnceSignedIn, zvOpenPushLink, zvPushPort, type ZvPushPort, type ZvRouter } from '@ui';
-import { TkIntroRecord } from '../intro/tk-intro-record.ts';
+import { TkIntroRecord } from '../intro/index.ts';
 
 // The driver app's choices on top of the platform's push banners and push links.
 

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
-import { birlikHome, birlikRoutes, birlikTabs } from '../birlik/birlik-routes.tsx';
-import { durakHome, durakRoutes, durakTabs } from '../durak/durak-routes.tsx';
-import { tkYetkiRoom } from '../yetki/role-mode.ts';
+import { birlikHome, birlikRoutes, birlikTabs } from '../birlik/pages.ts';
+import { durakHome, durakRoutes, durakTabs } from '../durak/index.ts';
+import { tkYetkiRoom } from '../yetki/index.ts';
 
 // The route table as data: every path of the app, the page it shows, its chrome and transition, and
 // the arguments and key its page is built with. The router set-up turns the rows into routes.

@@ -14,8 +14,8 @@ import {
 import { DriverFrame } from './frame.tsx';
 import { tkPageOf } from './app-routes.tsx';
 import { TkRoleShells, tkRoleShell, type TkRoleBar, type TkRoleShell } from './tk-shell.tsx';
-import { birlikBar } from '../birlik/birlik-routes.tsx';
-import { durakBar, durakNotDriver } from '../durak/durak-routes.tsx';
+import { birlikBar } from '../birlik/pages.ts';
+import { durakBar, durakNotDriver } from '../durak/index.ts';
 import { tkBirlikRows, tkDriverRows, tkDriverTabs, tkDurakRows, type TkRouteArgs, type TkRouteRow, type TkShellRows } from './route-rows.ts';
 import { tkTabsUnderHome, type TkNesting } from './tabs-under-home.ts';
 

@@ -21,7 +21,7 @@ import {
   type ZvAnyRoute,
   type ZvSystemBarStyle,
 } from '@ui';
-import { tkUnder } from '../yetki/role-mode.ts';
+import { tkUnder } from '../yetki/index.ts';
 import type { DriverController } from './driver-controller.ts';
 import { tkLaunchGround, tkLaunchMarks, tkLaunchTint } from './tk-launch.ts';
 

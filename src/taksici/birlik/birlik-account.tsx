@@ -1,9 +1,9 @@
 import { TkAva, TkColors, TkGroup, TkListRow, TkTabPage, tkDarkBox, tkText, useNotifier, useZvNav, zvTab } from '@ui';
 import type { DriverMe } from '@core';
-import { TkRoleAccountSections } from '../account_pages/account-hub-page.tsx';
+import { TkRoleAccountSections } from '../account_pages/index.ts';
 import { useDriverScope } from '../app/driver-scope.tsx';
 import { TkEye } from '../app/tk-eye.tsx';
-import { tkHolderName } from '../yetki/role-mode.ts';
+import { tkHolderName } from '../yetki/index.ts';
 import { bkDate } from './birlik-api.ts';
 import { BkPill, bkCaps, bkGo } from './birlik-kit.tsx';
 import { bkBaskan, showBkCaps } from './birlik-home.tsx';

@@ -25,7 +25,7 @@ import { useDriverScope } from '../app/driver-scope.tsx';
 import { TkEye } from '../app/tk-eye.tsx';
 import { TkPrefs } from '../app/tk-prefs.ts';
 import { tkMoney } from '../app/tk-tr.ts';
-import { TkRoleBell } from '../yetki/role-notices-page.tsx';
+import { TkRoleBell } from '../yetki/pages.ts';
 import { BirlikStore, bkApi, bkB, bkI, bkL, bkM, bkMn, bkMoney, bkNum, bkS, bkSn } from './birlik-api.ts';
 import {
   BkBox,

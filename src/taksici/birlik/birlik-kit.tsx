@@ -32,7 +32,7 @@ import {
   type TkDaySpan,
   type ZvNavContext,
 } from '@ui';
-import { TkRoleChoiceRow } from '../yetki/role-sheets.tsx';
+import { TkRoleChoiceRow } from '../yetki/index.ts';
 import { bkLive, bkLiveColor, bkNum } from './birlik-api.ts';
 import { birlikHome } from './birlik-routes.tsx';
 import { AppLifecycle, type LifecycleState } from '../app/app-lifecycle.ts';

@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { refuse } from '@core';
-import { durakStateOf, durakStateRank } from '../durak/durak-models.ts';
-import { _kindWord } from '../durak/durak-telsiz.tsx';
-import { durakRadioRole } from '../durak/durak-drivers.tsx';
+import { durakStateOf, durakStateRank } from '../durak/index.ts';
+import { _kindWord, durakRadioRole } from '../durak/pages.ts';
 import { bkEvent, bkIncident, bkSosKind } from './birlik-api.ts';
 import { bkHistory, bkReasonWord } from './birlik-drivers/bk-driver-facts.ts';
 import { bkAttachment } from './birlik-messages/bk-thread-model.ts';

@@ -16,3 +16,4 @@ export {
   type TkResStatePair,
 } from './reservations.tsx';
 export { tkHoldLeft, tkPickupLeft, tkReservationHomeCards } from './reservation-home-card.tsx';
+export { tkCallSpan } from './calls-model.ts';

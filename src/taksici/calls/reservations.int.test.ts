@@ -4,7 +4,7 @@ import { ZvNavigatorKey, ZvRoute, zvRouter, type ZvRouter } from '@ui';
 import { DevControl, FakeLocation, signedInClient, uniquePhone, until } from '@test';
 import { DriverController } from '../app/driver-controller.ts';
 import { GpsLocation } from '../app/gps-location.ts';
-import { tkReservationEvent } from '../home/home-page.tsx';
+import { tkReservationEvent } from '../home/index.ts';
 import { TkResStore } from './reservation-store.ts';
 import { tkReservationGo } from './reservations.tsx';
 

@@ -44,7 +44,7 @@ import {
   tkPhoneText,
   tkYandexMapsLink,
 } from './dispatch-texts.ts';
-import { TelsizAvoid } from '../telsiz/telsiz-avoid.tsx';
+import { TelsizAvoid } from '../telsiz/index.ts';
 
 /** Opens links in other apps (the dialler, a map); tests put a recorder here. */
 export const tkDispatchLinks = {

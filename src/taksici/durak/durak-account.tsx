@@ -22,10 +22,10 @@ import {
   zvPush,
   zvSafe,
 } from '@ui';
-import { TkRoleAccountSections } from '../account_pages/account-hub-page.tsx';
+import { TkRoleAccountSections } from '../account_pages/index.ts';
 import { useDriverScope } from '../app/driver-scope.tsx';
 import { TkMark, TkRoleShells, tkEndSession } from '../app/tk-shell.tsx';
-import { tkHolderName } from '../yetki/role-mode.ts';
+import { tkHolderName } from '../yetki/index.ts';
 import { DurakPillRoom, durakGate, durakNoFetch, useDurakLoad } from './durak-kit.tsx';
 import { durakHome } from './durak-paths.ts';
 

@@ -1,5 +1,5 @@
 import { Notifier, serverNow, type ApiResult, type DriverMe, type RealtimeMessage, type RpcCall } from '@core';
-import { TkStats } from '../earnings/stats-view.tsx';
+import { TkStats } from '../earnings/index.ts';
 import { tkTurkeyDay } from '../app/driver-session.ts';
 import { TkPrefs } from '../app/tk-prefs.ts';
 import type { LifecycleState } from '../app/app-lifecycle.ts';

@@ -40,7 +40,7 @@ import {
   zvTab,
   zvToast,
 } from '@ui';
-import { TkRoleChoiceRow } from '../yetki/role-sheets.tsx';
+import { TkRoleChoiceRow } from '../yetki/index.ts';
 import { useDriverScope } from '../app/driver-scope.tsx';
 import { tkMoney } from '../app/tk-tr.ts';
 import { DurakController } from './durak-controller.ts';

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { LatLngLite, type JsonMap } from '@core';
 import { RecordingMapController } from '../../test/recording-map-controller.ts';
-import type { TkRoleCarPinLook } from '../home/home-page.tsx';
+import type { TkRoleCarPinLook } from '../home/index.ts';
 import { DurakCar } from './durak-kit.tsx';
 import { DurakHomeMap, type DurakMapView } from './durak-home-map.ts';
 import { DurakBoardRow, DurakDriverRow } from './durak-models.ts';

@@ -2,7 +2,7 @@
 // the camera's automatic fit. Kept apart from the page so that tests drive it on a recording map.
 import type { LatLngLite } from '@core';
 import { ZvMapPinLook, zvMapIcon, zvMover, type ZvMapController, type ZvPin } from '@ui/map';
-import { TkRoleCarPinLook } from '../home/home-page.tsx';
+import { TkRoleCarPinLook } from '../home/index.ts';
 import type { DurakCar } from './durak-kit.tsx';
 import { durakAutoFit, durakGlideMs, durakMoverId, durakOnMap, durakStale, type DurakFitState } from './durak-home-geometry.ts';
 

@@ -5,7 +5,7 @@ import type { ZvRouter } from '@ui';
 import { driverSession } from '../app/driver-controller.fixture.ts';
 import { closeSheets, onDriverPageClock, routerOver, settle } from '../app/driver-page.fixture.ts';
 import { DriverScope } from '../app/driver-scope.tsx';
-import { TkStats } from '../earnings/stats-view.tsx';
+import { TkStats } from '../earnings/index.ts';
 import { DurakController } from './durak-controller.ts';
 import { DurakHomeSheet } from './durak-home.tsx';
 import { DurakBoardRow, DurakDriverRow, DurakHome } from './durak-models.ts';

@@ -40,8 +40,7 @@ import { useDriverScope } from '../app/driver-scope.tsx';
 import { TkEye } from '../app/tk-eye.tsx';
 import { TkPrefs } from '../app/tk-prefs.ts';
 import { tkMoney } from '../app/tk-tr.ts';
-import { tkYetkiRoom } from '../yetki/role-mode.ts';
-import { TkRoleNotices } from '../yetki/role-notices.ts';
+import { TkRoleNotices, tkYetkiRoom } from '../yetki/index.ts';
 import { DurakController } from './durak-controller.ts';
 import { DurakFace } from './durak-marks.tsx';
 import {

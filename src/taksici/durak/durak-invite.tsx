@@ -26,7 +26,7 @@ import {
   zvShare,
   zvToast,
 } from '@ui';
-import { TkRoleChoiceRow } from '../yetki/role-sheets.tsx';
+import { TkRoleChoiceRow } from '../yetki/index.ts';
 import { useDriverScope } from '../app/driver-scope.tsx';
 import { DurakController } from './durak-controller.ts';
 import { DurakPillRoom, DurakTag, durakGate, durakNoFetch, durakWaiting, useDurakLoad } from './durak-kit.tsx';

@@ -25,9 +25,9 @@ import {
 } from '@ui';
 import type { DriverController } from '../app/driver-controller.ts';
 import { useDriverScope } from '../app/driver-scope.tsx';
-import { useTelsizScope } from '../telsiz/telsiz-scope.tsx';
-import { TkRoleGatePage, TkRoleStatePage } from '../yetki/role-gate.tsx';
-import { TkRoleMode, tkRoleApi, tkRoleHome, tkSwitchMode } from '../yetki/role-mode.ts';
+import { useTelsizScope } from '../telsiz/index.ts';
+import { TkRoleGatePage, TkRoleStatePage } from '../yetki/pages.ts';
+import { TkRoleMode, tkRoleApi, tkRoleHome, tkSwitchMode } from '../yetki/index.ts';
 import { DurakController } from './durak-controller.ts';
 import { DurakPlate, DurakFace } from './durak-marks.tsx';
 import { durakAgo, durakStateLine, durakStateOf, durakStateRank, type DurakBoardRow, type DurakDriverRow } from './durak-models.ts';

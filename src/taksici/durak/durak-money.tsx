@@ -4,7 +4,7 @@ import { Icon, TkAva, TkCaps, TkColors, TkDarkCard, TkDarkChip, TkFootNote, TkGr
 import { useDriverScope } from '../app/driver-scope.tsx';
 import { TkEye } from '../app/tk-eye.tsx';
 import { tkMoney } from '../app/tk-tr.ts';
-import { TkStatsView, type TkStats } from '../earnings/stats-view.tsx';
+import { TkStatsView, type TkStats } from '../earnings/index.ts';
 import type { DurakController } from './durak-controller.ts';
 import { DurakPlate } from './durak-marks.tsx';
 import { DurakPillRoom, durakGate, durakNoFetch, durakWaiting, showDurakStandPicker, useDurakLoad } from './durak-kit.tsx';

@@ -35,7 +35,7 @@ import { ZvMap, ZvMapController, ZvMapPinLook, zvMapIcon } from '@ui/map';
 import { useDriverScope } from '../app/driver-scope.tsx';
 import { DurakController } from './durak-controller.ts';
 import { DurakPillRoom, durakGate, durakWaiting, useDurakLoad } from './durak-kit.tsx';
-import { TelsizAvoid } from '../telsiz/telsiz-avoid.tsx';
+import { TelsizAvoid } from '../telsiz/index.ts';
 import { DurakStandProfile, type DurakStand } from './durak-models.ts';
 import { durakHome } from './durak-paths.ts';
 import {

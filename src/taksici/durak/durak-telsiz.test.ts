@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { TaxiRoleRoomDetail, type JsonMap } from '@core';
-import { TelsizMessage } from '../telsiz/telsiz-model.ts';
+import { TelsizMessage } from '../telsiz/index.ts';
 import { _kindWord, durakTalkActions, durakManagePath, durakRadioPath, durakRoomForwardPath, durakTalkToday, durakTalks, type DurakTalk } from './durak-telsiz.tsx';
 
 const at = (s: string) => `2025-03-15T10:00:${s}Z`;

@@ -32,12 +32,9 @@ import {
 } from '@ui';
 import type { DriverController } from '../app/driver-controller.ts';
 import { useDriverScope } from '../app/driver-scope.tsx';
-import { TelsizMessage } from '../telsiz/telsiz-model.ts';
-import { useMounted } from '../telsiz/telsiz-profile.tsx';
-import { TelsizRoomPage } from '../telsiz/telsiz-room-page.tsx';
-import { TelsizVoiceBubble } from '../telsiz/telsiz-voice.tsx';
-import { tkRoleApi, tkYetkiRoom } from '../yetki/role-mode.ts';
-import { TkYetkiText, showTkRoleAnnounce } from '../yetki/role-sheets.tsx';
+import { TelsizMessage, TelsizVoiceBubble, useMounted } from '../telsiz/index.ts';
+import { TelsizRoomPage } from '../telsiz/pages.ts';
+import { TkYetkiText, showTkRoleAnnounce, tkRoleApi, tkYetkiRoom } from '../yetki/index.ts';
 import { DurakController, durakDay } from './durak-controller.ts';
 import { DurakPillRoom, durakGate, durakMemberSheet, durakWaiting, useDurakLoad } from './durak-kit.tsx';
 import { durakHome } from './durak-paths.ts';

@@ -35,8 +35,8 @@ import {
 import { useDriverScope } from '../app/driver-scope.tsx';
 import { TkEye } from '../app/tk-eye.tsx';
 import { tkMoney } from '../app/tk-tr.ts';
-import { tkStatsDay } from '../earnings/stats-view.tsx';
-import { TkRoleChoiceRow } from '../yetki/role-sheets.tsx';
+import { tkStatsDay } from '../earnings/index.ts';
+import { TkRoleChoiceRow } from '../yetki/index.ts';
 import type { DurakApi } from './durak-api.ts';
 import { DurakController } from './durak-controller.ts';
 import { DurakTripCard } from './durak-drivers.tsx';

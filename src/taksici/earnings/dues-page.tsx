@@ -60,7 +60,7 @@ import { useDriverScope } from '../app/driver-scope.tsx';
 import { TkEye } from '../app/tk-eye.tsx';
 import { TkPrefs, useTkHideMoney } from '../app/tk-prefs.ts';
 import { tkDayDots } from '../payment/index.ts';
-import { TelsizAvoid } from '../telsiz/telsiz-avoid.tsx';
+import { TelsizAvoid } from '../telsiz/index.ts';
 
 // "Hak ediş": what the platform owes the driver and how it reaches the bank: the withdrawable amount,
 // the open request, the payout IBAN, in-app card payments, earlier requests, the rules and the dues

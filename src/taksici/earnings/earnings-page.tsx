@@ -36,7 +36,7 @@ import { useTkHideMoney } from '../app/tk-prefs.ts';
 import { tkMoney } from '../app/tk-tr.ts';
 import { TkDuesCard, tkDuesWhen } from './dues-page.tsx';
 import { tkStatsDay } from './stats-view.tsx';
-import { TelsizAvoid } from '../telsiz/telsiz-avoid.tsx';
+import { TelsizAvoid } from '../telsiz/index.ts';
 
 // "Kazanç": the dues card, five periods with a column a day, week, month or year and the movements of
 // the picked column, or a chosen day range with its movements. The period lives in the address as

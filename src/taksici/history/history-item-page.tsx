@@ -34,7 +34,7 @@ import { TkFactRow } from '../app/tk-cards.tsx';
 import { TkEye } from '../app/tk-eye.tsx';
 import { useTkHideMoney } from '../app/tk-prefs.ts';
 import { tkMoney } from '../app/tk-tr.ts';
-import { FareForm, TkTripDone } from '../payment/views.ts';
+import { FareForm, TkTripDone } from '../payment/index.ts';
 import { tkFareLines, tkFixTip, tkFixedFrom, tkPickItem, tkTripActs } from './history-model.ts';
 import { tkTripFacts } from './trip-cards.tsx';
 import { TkTripMapCard, tkHistoryMaps, useTkShapeOn } from './trip-map-card.tsx';

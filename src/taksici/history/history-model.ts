@@ -1,6 +1,6 @@
 import { DriverHistoryItem, Notifier, parseTime, refuse, taxiReaders, type ApiResult, type JsonMap } from '@core';
 import { tkTrDay, type TkDaySpan } from '@ui';
-import { tkCallSpan } from '../calls/calls-model.ts';
+import { tkCallSpan } from '../calls/index.ts';
 
 // The trip history's state (pages of trips, the date range and the status filter) and the rules of
 // one trip's detail: which record to show after a load, what can still be done with the trip.

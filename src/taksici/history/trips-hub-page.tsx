@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
 import { PanoChoice } from '@ui';
-import { CallsPage } from '../calls/calls-page.tsx';
+import { CallsPage } from '../calls/pages.ts';
 import { HistoryPage } from './history-page.tsx';
 
 // The trips tab: the trip history, the past ride requests and the reservations under one choice of

@@ -4,7 +4,7 @@ import { ApiResult, DriverMe, type JsonMap } from '@core';
 import { ZvNavigatorKey, ZvRoute, ZvRouterView, ZvSheetHost, setZvPopupHost, showZvSheet, zvRouter, zvToaster, type ZvRouter } from '@ui';
 import { driverSession, meAnswer, t0 } from '../app/driver-controller.fixture.ts';
 import { onDriverPageClock, settle } from '../app/driver-page.fixture.ts';
-import { TkResStore } from '../calls/reservation-store.ts';
+import { TkResStore } from '../calls/index.ts';
 import { TkCallOverlay, tkCallOverlayWanted, tkOfferOrder, useTkKeepOpen } from './home-page.tsx';
 
 onDriverPageClock();

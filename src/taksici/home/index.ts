@@ -1,6 +1,8 @@
 // The incoming offers over every driver page, and how other overlays and sheets live with them.
 export {
   TkCallOverlay,
+  TkRoleCarPinLook,
+  TkRoleCarState,
   tkAcceptFailText,
   tkAfterFrame,
   tkCallOverlayWanted,

@@ -28,7 +28,7 @@ import {
 import type { DriverController } from '../app/driver-controller.ts';
 import { useDriverScope } from '../app/driver-scope.tsx';
 import { tkUnionDesk } from '../app/route-rows.ts';
-import { useTelsizScope } from '../telsiz/telsiz-scope.tsx';
+import { useTelsizScope } from '../telsiz/index.ts';
 import { tkAnswerText } from './chat-page.tsx';
 import { LiveSupportCard } from './live-support.tsx';
 import { TkInitial } from './tk-initial.tsx';

@@ -3,3 +3,4 @@
 // that the first screen carries none of them.
 export { tkOfferPayWait, tkWirePayment } from './wire.ts';
 export { moneyFull, tkDayDots, taxiDiscountOn, taxiDiscountPercent } from './payment-texts.ts';
+export { FareForm, TkTripDone } from './views.ts';

@@ -1,7 +1,7 @@
 // The radio's pages, loaded as one chunk when the first of them opens.
 import { TkBtn, useZvNav, zvPush } from '@ui';
 import type { TkAreaPages } from '../app/route-rows.ts';
-import { tkYetkiRoom } from '../yetki/role-mode.ts';
+import { tkYetkiRoom } from '../yetki/index.ts';
 import { TelsizRoomPage } from './telsiz-room-page.tsx';
 import { StandPickerPage, StandProposePage, StandsPage } from './stands-page.tsx';
 import { tkStandsBackend } from './stands.ts';

@@ -3,8 +3,8 @@ import { type ApiResult, FareInput, TaxiDriverApi, type Zorvel } from '@core';
 import { DevControl, FakeLocation, fixAt, rideFaults, signedInClient, uniquePhone, until } from '@test';
 import { DriverController } from '../app/driver-controller.ts';
 import { GpsLocation } from '../app/gps-location.ts';
-import { TkResStore } from '../calls/reservation-store.ts';
-import { TkDispatchStore } from '../dispatch/dispatch-store.ts';
+import { TkResStore } from '../calls/index.ts';
+import { TkDispatchStore } from '../dispatch/index.ts';
 
 // The session's ride loop against the local backend with a seeded fifth of the driver's calls failing,
 // some after the step was taken. Each step is sent again until it answers ok, as the pages let the driver

@@ -3,7 +3,7 @@ import { taxiTripLines } from '@core';
 import type { TkAreaPages } from '../app/route-rows.ts';
 import { TripPage, tkTripHooks } from './trip-page.tsx';
 import { TkTripMapSlot } from './trip-map-view.tsx';
-import { showTkAcil } from '../acil/acil.tsx';
+import { showTkAcil } from '../acil/pages.ts';
 
 tkTripHooks.map = (p) => <TkTripMapSlot {...p} lines={taxiTripLines} />;
 tkTripHooks.acil = (nav, c) => void showTkAcil(nav, c);

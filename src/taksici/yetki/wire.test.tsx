@@ -1,9 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { ApiResult } from '@core';
 import { driverSession } from '../app/driver-controller.fixture.ts';
-import { telsizRoomHooks } from '../telsiz/telsiz-room-page/menu.tsx';
-import type { TelsizService } from '../telsiz/telsiz-service.ts';
+import type { TelsizService } from '../telsiz/index.ts';
 import { tkFillHolderTools } from './wire.tsx';
+
+// The room menu loads on demand in the app too.
+const { telsizRoomHooks } = await import('../telsiz/telsiz-room-page/menu.tsx');
 
 describe('the role tools over the radio', () => {
   it('answers a hand with a holder’s authority through the moderation path, and without a session through the radio', async () => {

@@ -1,7 +1,7 @@
 // The records every chat's attachments travel in, and the small controls their forms and views share.
 import { useEffect, useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
-import { Icon } from '../icons/icon.tsx';
-import { zvText } from '../look/text.ts';
+import { Icon } from '../icons/index.ts';
+import { zvText } from '../look/index.ts';
 import { ZvColors, zvCss } from '../tokens.ts';
 
 /** The chat that owns the uploads: "trip", "oda" or "telsiz" with its id. */

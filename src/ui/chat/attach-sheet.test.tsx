@@ -2,11 +2,9 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setImageSizesRunner, Zorvel } from '@core';
 import { FakeBackend, FakePickers, fakePicked, jsJpegRunner, testJpeg } from '@test';
-import { zvApplyAppLook } from '../look/look.ts';
-import { ZvSheetHost } from '../widgets/sheet.tsx';
-import { zvPopupStack } from '../widgets/sheet-host.ts';
-import { zvToaster } from '../widgets/toast.tsx';
-import { ZvGlyph } from '../icons/glyphs.ts';
+import { zvApplyAppLook } from '../look/index.ts';
+import { ZvSheetHost, zvPopupStack, zvToaster } from '../widgets/index.ts';
+import { ZvGlyph } from '../icons/index.ts';
 import type { ZvAttachDraft } from './attach-types.ts';
 import { setZvAttachPickers, ZvPickerRefused } from './attach-platform.ts';
 import { attachFileMime, attachVideoMime, showZvAttachSheet } from './attach-sheet.tsx';

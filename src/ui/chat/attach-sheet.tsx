@@ -2,15 +2,11 @@
 // which finish before the draft comes back so a draft carries only media ids.
 import { useEffect, useState } from 'react';
 import { LatLngLite, refuse, Zorvel, ZvMediaUploads, type ApiResult } from '@core';
-import { Icon } from '../icons/icon.tsx';
-import { ZvGlyph } from '../icons/glyphs.ts';
-import { ZvMiniMap } from '../map/mini-map.tsx';
-import { zvText } from '../look/text.ts';
+import { Icon, ZvGlyph } from '../icons/index.ts';
+import { ZvMiniMap } from '../map/index.ts';
+import { zvText } from '../look/index.ts';
 import { ZvColors, zvCss } from '../tokens.ts';
-import { ZvSpinner } from '../widgets/button.tsx';
-import { showZvSheet } from '../widgets/sheet.tsx';
-import type { ZvPopupHandle } from '../widgets/sheet-host.ts';
-import { zvToast } from '../widgets/toast.tsx';
+import { type ZvPopupHandle, ZvSpinner, showZvSheet, zvToast } from '../widgets/index.ts';
 import type { ZvAttachDraft } from './attach-types.ts';
 import { AttachField, AttachPrimary, attachLine, type ZvAttachExtra, type ZvChatTarget, type ZvMounted } from './attach-kit.tsx';
 import { zvAttachPickers, type ZvPickSource } from './attach-platform.ts';

@@ -2,11 +2,9 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { directionsLink, MemoryCacheBodies, sqlJsDatabase, Zorvel, ZvDownloadCache, type Fetched } from '@core';
 import { FakeBackend, RecordingOpener } from '@test';
-import { zvApplyAppLook } from '../look/look.ts';
-import { setZvNavPlatform } from '../router/platform.ts';
-import { ZvSheetHost } from '../widgets/sheet.tsx';
-import { zvPopupStack } from '../widgets/sheet-host.ts';
-import { zvToaster } from '../widgets/toast.tsx';
+import { zvApplyAppLook } from '../look/index.ts';
+import { setZvNavPlatform } from '../router/index.ts';
+import { ZvSheetHost, zvPopupStack, zvToaster } from '../widgets/index.ts';
 import { setZvVideoPlayerFactory, type ZvVideoPlayer } from './attach-platform.ts';
 import { ZvAttachView, fileBadge, photoAspect } from './attach-views.tsx';
 import { resetChatMedia } from './chat-media.ts';

@@ -1,17 +1,12 @@
 // One attachment inside a chat line, chosen by its kind word and payload.
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { directionsLink, LatLngLite, taxiReaders } from '@core';
-import { Icon } from '../icons/icon.tsx';
-import { ZvGlyph } from '../icons/glyphs.ts';
-import { ZvMiniMap } from '../map/mini-map.tsx';
-import { zvText } from '../look/text.ts';
-import { showZvLightbox } from '../media/lightbox.tsx';
-import { zvNavPlatform } from '../router/platform.ts';
+import { Icon, ZvGlyph } from '../icons/index.ts';
+import { ZvMiniMap } from '../map/index.ts';
+import { zvText } from '../look/index.ts';
+import { type ZvPopupFrame, ZvSpinner, showZvLightbox, useZvPopupExit, zvPopupHost, zvToast } from '../widgets/index.ts';
+import { zvNavPlatform } from '../router/index.ts';
 import { ZvColors, zvCss } from '../tokens.ts';
-import { ZvSpinner } from '../widgets/button.tsx';
-import { zvPopupHost, type ZvPopupFrame } from '../widgets/sheet-host.ts';
-import { useZvPopupExit } from '../widgets/popup-exit.ts';
-import { zvToast } from '../widgets/toast.tsx';
 import { attachInk, attachLine, type AttachInk } from './attach-kit.tsx';
 import { zvVideoPlayerFactory, type ZvVideoPlayer } from './attach-platform.ts';
 import { zvChatMediaUrl, zvKeptChatFile, zvKnownChatFile } from './chat-media.ts';

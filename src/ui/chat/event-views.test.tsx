@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { zvApplyAppLook } from '../look/look.ts';
-import { setTkHapticPlatform } from '../taxi-dark/haptics.ts';
-import { ZvSheetHost } from '../widgets/sheet.tsx';
+import { zvApplyAppLook } from '../look/index.ts';
+import { setTkHapticPlatform } from '../taxi-dark/index.ts';
+import { ZvSheetHost } from '../widgets/index.ts';
 import type { ZvAttachDraft } from './attach-types.ts';
 import { EventForm, EventView } from './event-views.tsx';
 

@@ -1,14 +1,11 @@
 // The event kind: the form that builds the invitation and the card with its two answer buttons.
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
-import { Icon } from '../icons/icon.tsx';
-import { ZvGlyph } from '../icons/glyphs.ts';
-import { showZvDateWheel } from '../flows/date-wheel.tsx';
-import { zvText } from '../look/text.ts';
-import { tkSelectionClick } from '../taxi-dark/haptics.ts';
+import { Icon, ZvGlyph } from '../icons/index.ts';
+import { showZvDateWheel } from '../flows/index.ts';
+import { zvText } from '../look/index.ts';
+import { tkSelectionClick } from '../taxi-dark/index.ts';
 import { ZvColors, zvCss } from '../tokens.ts';
-import { ZvButton } from '../widgets/button.tsx';
-import { ZvSheetFoot, ZvSheetStyle, showZvSheet } from '../widgets/sheet.tsx';
-import type { ZvPopupHandle } from '../widgets/sheet-host.ts';
+import { ZvButton, type ZvPopupHandle, ZvSheetFoot, ZvSheetStyle, showZvSheet } from '../widgets/index.ts';
 import type { ZvAttachDraft } from './attach-types.ts';
 import { AttachField, AttachPrimary, attachFieldBox, attachLine, attachRed, type AttachInk } from './attach-kit.tsx';
 import {

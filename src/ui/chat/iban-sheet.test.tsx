@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryStore } from '@test';
-import { zvApplyAppLook } from '../look/look.ts';
-import { setTkHapticPlatform } from '../taxi-dark/haptics.ts';
-import { zvToaster } from '../widgets/toast.tsx';
+import { zvApplyAppLook } from '../look/index.ts';
+import { setTkHapticPlatform } from '../taxi-dark/index.ts';
+import { zvToaster } from '../widgets/index.ts';
 import type { ZvAttachDraft } from './attach-types.ts';
 import { IbanSheet, IbanView, ibanFieldSize } from './iban-sheet.tsx';
 import { ZvIbanBook, type ZvIbanFetch } from './iban.ts';

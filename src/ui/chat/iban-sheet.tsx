@@ -1,15 +1,11 @@
 // The IBAN kind: the sheet that sends a saved or a new IBAN, and the card a chat line shows.
 import { Clipboard } from '@capacitor/clipboard';
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
-import { Icon } from '../icons/icon.tsx';
-import { ZvGlyph } from '../icons/glyphs.ts';
-import { useZvWidth } from '../look/measure.ts';
-import { zvText, zvTextScale } from '../look/text.ts';
-import { tkSelectionClick } from '../taxi-dark/haptics.ts';
+import { Icon, ZvGlyph } from '../icons/index.ts';
+import { useZvWidth, zvText, zvTextScale } from '../look/index.ts';
+import { tkSelectionClick } from '../taxi-dark/index.ts';
 import { ZvColors, zvCss } from '../tokens.ts';
-import { ZvFitDown } from '../widgets/fit-down.tsx';
-import { zvToast } from '../widgets/toast.tsx';
-import type { ZvPopupHandle } from '../widgets/sheet-host.ts';
+import { ZvFitDown, type ZvPopupHandle, zvToast } from '../widgets/index.ts';
 import type { ZvAttachDraft } from './attach-types.ts';
 import { AttachField, AttachLabel, AttachPill, AttachPrimary, AttachSoft, attachFieldBox, attachIbanStyle, attachInk, attachLine, attachRed, type AttachInk } from './attach-kit.tsx';
 import { ZvIbanFormatter, zvIbanBank, zvIbanGroups, zvIbanOk, zvIbanScan, type ZvFieldValue, type ZvIbanBook, type ZvSavedIban } from './iban.ts';

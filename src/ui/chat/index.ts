@@ -23,3 +23,5 @@ export { showZvAttachSheet, attachFileMime, attachVideoMime, attachUploading, ty
 export { ZvAttachView, type ZvAttachViewProps } from './attach-views.tsx';
 export { useZvMounted, type ZvChatTarget, type ZvAttachExtra, type ZvMounted } from './attach-kit.tsx';
 export { setZvAttachPickers, zvDevicePickers, ZvPickerRefused, setZvVideoPlayerFactory, type ZvAttachPickers, type ZvPickedFile, type ZvPickSource, type ZvVideoPlayer, type ZvVideoPlayerFactory } from './attach-platform.ts';
+export { EventForm } from './event-views.tsx';
+export { IbanSheet } from './iban-sheet.tsx';

@@ -2,7 +2,7 @@
 // span, and the nearest allowed date. Dates here are plain year-month-day triples, no zone.
 
 import { monthName } from '@core';
-import { tkWeekdayNames } from '../taxi-dark/tk-time.ts';
+import { tkWeekdayNames } from '../taxi-dark/index.ts';
 
 export interface ZvYmd {
   readonly y: number;

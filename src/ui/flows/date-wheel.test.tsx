@@ -1,8 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { zvApplyAppLook } from '../look/look.ts';
-import { ZvSheetHost } from '../widgets/sheet.tsx';
-import { zvPopupStack } from '../widgets/sheet-host.ts';
+import { zvApplyAppLook } from '../look/index.ts';
+import { ZvSheetHost, zvPopupStack } from '../widgets/index.ts';
 import { ZvDatePickerField, showZvDateWheel, type ShowZvDateWheelOptions } from './date-wheel.tsx';
 
 beforeAll(() => zvApplyAppLook());

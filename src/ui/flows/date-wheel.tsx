@@ -4,15 +4,10 @@
 import { useLayoutEffect, useRef, useState, type CSSProperties, type KeyboardEvent, type ReactNode } from 'react';
 import { ValueNotifier } from '@core';
 import { ZvColors, zvCss } from '../tokens.ts';
-import { Icon } from '../icons/icon.tsx';
-import { TkGlyph } from '../icons/tk-glyphs.ts';
-import { zvText } from '../look/text.ts';
-import { useZvReduceMotion } from '../look/motion.ts';
+import { Icon, TkGlyph } from '../icons/index.ts';
+import { useZvReduceMotion, zvText } from '../look/index.ts';
 import { useNotifier } from '../use-notifier.ts';
-import { ZvButton } from '../widgets/button.tsx';
-import { showZvSheet, ZvSheetFoot, ZvSheetStyle } from '../widgets/sheet.tsx';
-import { bareButton } from '../widgets/press.ts';
-import { zvFieldLookBox, type ZvFieldLook } from '../widgets/field-look.ts';
+import { ZvButton, type ZvFieldLook, ZvSheetFoot, ZvSheetStyle, bareButton, showZvSheet, zvFieldLookBox } from '../widgets/index.ts';
 import {
   zvDateWheelSet,
   zvDateWheelStart,

@@ -2,8 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Zorvel } from '@core';
 import { FakeBackend } from '@test';
-import { ZvSheetHost } from '../widgets/sheet.tsx';
-import { zvPopupStack } from '../widgets/sheet-host.ts';
+import { ZvSheetHost, zvPopupStack } from '../widgets/index.ts';
 import { showZvDeleteAccount } from './delete-account.tsx';
 
 const driverNote = 'Sürücü kaydın da kapanır. Bekleyen kart ödemelerin kayıtlı IBAN hesabına gönderilmeye devam eder.';

@@ -1,11 +1,8 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { refuse, type ApiResult } from '@core';
 import { ZvColors } from '../tokens.ts';
-import { zvText } from '../look/text.ts';
-import { ZvButton } from '../widgets/button.tsx';
-import { showZvSheet } from '../widgets/sheet.tsx';
-import type { ZvPopupHandle } from '../widgets/sheet-host.ts';
-import { zvToast } from '../widgets/toast.tsx';
+import { zvText } from '../look/index.ts';
+import { ZvButton, type ZvPopupHandle, showZvSheet, zvToast } from '../widgets/index.ts';
 import { zvZorvelOrNull } from './zorvel-maybe.ts';
 
 /** The procedure call; always an answer, never an exception. */

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ZvMarkdown } from './markdown.tsx';
-import { setZvLegalPage, setZvLinkNavigator, zvLinkOpener, zvOpenLink, type ZvLinkNavigator } from './open-link.tsx';
+import { setZvLegalPage, setZvLinkNavigator, zvLinkOpener, zvOpenLink, type ZvLinkNavigator } from '../open-link.tsx';
 
 afterEach(() => {
   setZvLinkNavigator(null);

@@ -1,8 +1,8 @@
 import type { CSSProperties, KeyboardEvent, ReactNode } from 'react';
 import { ZvColors, zvCss } from '../tokens.ts';
-import { zvText } from '../look/text.ts';
-import { parseZvInline, parseZvMarkdown, zvMdGaps, type ZvMdBlock } from './markdown-grammar.ts';
-import { zvOpenLink } from './open-link.tsx';
+import { zvText } from '../look/index.ts';
+import { parseZvInline, parseZvMarkdown, zvMdGaps, type ZvMdBlock } from '../markdown-grammar.ts';
+import { zvOpenLink } from '../open-link.tsx';
 
 const baseSize = 15;
 const baseHeight = 1.6;

@@ -5,16 +5,18 @@ import { Zorvel } from '@core';
 import { FakeBackend } from '@test/fake-backend.ts';
 import { FakePickers, fakePicked } from '@test/fake-pickers.ts';
 import { MemoryStore } from '@test/memory-store.ts';
-import { zvText } from '../look/text.ts';
-import { ZvButton } from '../widgets/button.tsx';
-import { ZvAttachView } from '../chat/attach-views.tsx';
-import { showZvAttachSheet } from '../chat/attach-sheet.tsx';
-import { setZvAttachPickers } from '../chat/attach-platform.ts';
-import { useZvMounted } from '../chat/attach-kit.tsx';
-import { EventForm } from '../chat/event-views.tsx';
-import { IbanSheet } from '../chat/iban-sheet.tsx';
-import { ZvIbanBook } from '../chat/iban.ts';
-import type { ZvAttachDraft } from '../chat/attach-types.ts';
+import { zvText } from '../look/index.ts';
+import { ZvButton } from '../widgets/index.ts';
+import {
+  EventForm,
+  IbanSheet,
+  type ZvAttachDraft,
+  ZvAttachView,
+  ZvIbanBook,
+  setZvAttachPickers,
+  showZvAttachSheet,
+  useZvMounted,
+} from '../chat/index.ts';
 import { Block } from './frame.tsx';
 
 const picture = (a: string, b: string) =>

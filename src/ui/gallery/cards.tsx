@@ -3,15 +3,15 @@
 // message menu and the date wheel. Each view in each of its states.
 import { useState } from 'react';
 import { ValueNotifier } from '@core';
-import { ZvGlyph } from '../icons/glyphs.ts';
-import { TkGlyph } from '../icons/tk-glyphs.ts';
-import { ZvDatePickerField, showZvDateWheel } from '../flows/date-wheel.tsx';
-import { TkBigTile } from '../taxi-dark/big-tile.tsx';
-import { TkChatComposer, TkPressable, TkReactedBubble } from '../taxi-dark/chat-composer.tsx';
-import { TkBtn } from '../taxi-dark/controls.tsx';
+import { TkGlyph, ZvGlyph } from '../icons/index.ts';
+import { ZvDatePickerField, showZvDateWheel } from '../flows/index.ts';
 import {
+  TkBigTile,
+  TkBtn,
   TkCaps,
+  TkCardFrame,
   TkCardRow,
+  TkChatComposer,
   TkDarkCard,
   TkDarkChip,
   TkDarkEmpty,
@@ -19,21 +19,30 @@ import {
   TkDarkList,
   TkDarkLoading,
   TkDarkNote,
+  TkFactChip,
   TkFootNote,
   TkOutcome,
+  TkPressable,
+  TkReactedBubble,
+  TkRoute,
   TkStatCard,
   TkStateLine,
+  TkStatePill,
   TkSumHead,
-} from '../taxi-dark/dark-cards.tsx';
-import { showTkDateRange } from '../taxi-dark/date-range.tsx';
-import { showTkEmojiPicker } from '../taxi-dark/emoji-picker.tsx';
-import { showTkMessageMenu, tkCopyMenu, tkQuickEmojis } from '../taxi-dark/message-menu.tsx';
-import { TkColors } from '../taxi-dark/palette.ts';
-import { TkTabBar, type TkTabItem } from '../taxi-dark/tab-bar.tsx';
-import { TkCardFrame, TkFactChip, TkRoute, TkStatePill, tkByDay, tkCardFoot, tkCardHead } from '../taxi-dark/trip-cards.tsx';
-import { tkText } from '../taxi-dark/text.tsx';
-import { tkClock } from '../taxi-dark/tk-time.ts';
-import { zvToast } from '../widgets/toast.tsx';
+  TkTabBar,
+  type TkTabItem,
+  showTkDateRange,
+  showTkEmojiPicker,
+  showTkMessageMenu,
+  tkByDay,
+  tkCardFoot,
+  tkCardHead,
+  tkClock,
+  tkCopyMenu,
+  tkQuickEmojis,
+} from '../taxi-dark/index.ts';
+import { TkColors, tkText } from '../pano/index.ts';
+import { zvToast } from '../widgets/index.ts';
 import { Block, Phone, Row, State } from './frame.tsx';
 
 const noop = () => {};

@@ -1,7 +1,7 @@
 // The gallery's own layout: a labelled block per control, rows of its states and phone-sized frames
 // for the controls that fill a screen. Plain styles: none of this ships in the app.
 import type { CSSProperties, ReactNode } from 'react';
-import { zvText } from '../look/text.ts';
+import { zvText } from '../look/index.ts';
 import { zvCss, zvHex } from '../tokens.ts';
 
 /** One kit part on the gallery page; later kit parts add theirs to the list in gallery.tsx. */

@@ -1,7 +1,7 @@
 // The kit gallery: every control of the kit in each of its states, one section per kit part.
 // "?kit=<id>" shows one section alone.
 import { useEffect, useState } from 'react';
-import { zvText } from '../look/text.ts';
+import { zvText } from '../look/index.ts';
 import type { GallerySection } from './frame.tsx';
 import { PlatformKit } from './platform.tsx';
 import { TaxiKit } from './taxi.tsx';

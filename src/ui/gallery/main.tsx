@@ -1,8 +1,8 @@
 // Entry of gallery.html, which only the development server serves.
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { zvApplyAppLook } from '../look/look.ts';
-import { ZvSheetHost } from '../widgets/sheet.tsx';
+import { zvApplyAppLook } from '../look/index.ts';
+import { ZvSheetHost } from '../widgets/index.ts';
 import { Gallery } from './gallery.tsx';
 import '../styles/global.css';
 

@@ -3,30 +3,30 @@
 import { useEffect, useRef, useState } from 'react';
 import { LatLngLite, offsetPoint } from '@core';
 import { zvCss } from '../tokens.ts';
-import { zvText } from '../look/text.ts';
+import { zvText } from '../look/index.ts';
 import {
   ZvCamera,
+  type ZvCanvas2D,
   ZvCmPinLook,
   ZvDotPinLook,
   ZvEndPinLook,
+  type ZvFollowLineRecord,
   ZvLineStyle,
+  ZvMap,
   ZvMapController,
   ZvMapPinLook,
   ZvMePinLook,
+  ZvMiniMap,
   ZvMoverLayer,
+  type ZvPinLook,
+  type ZvSize,
   ZvTaxiPinLook,
   zvMapIcon,
   zvMover,
   zvPlaceCenter,
   zvWhenLookFont,
-  type ZvCanvas2D,
-  type ZvFollowLineRecord,
-  type ZvPinLook,
-  type ZvSize,
 } from '../map/index.ts';
-import { ZvMap } from '../map/zv-map.tsx';
-import { ZvMiniMap } from '../map/mini-map.tsx';
-import { zvBaseMap } from '../map/base-map.ts';
+import { zvBaseMap } from '../base-map.ts';
 import { Notifier } from '@core';
 import { Block, Row, State } from './frame.tsx';
 

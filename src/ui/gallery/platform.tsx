@@ -2,20 +2,33 @@
 // sheets, toasts, the empty state and fitting. Each control in each of its states.
 import type { ReactNode } from 'react';
 import { ZvColors, zvCss } from '../tokens.ts';
-import { Icon } from '../icons/icon.tsx';
-import { ZvGlyph } from '../icons/glyphs.ts';
-import { ZvLookData, ZvMapLook, ZvSheetPalette } from '../look/look.ts';
-import { ZvLookScope, ZvSheetDark, useZvSheetPalette } from '../look/scope.tsx';
-import { zvText } from '../look/text.ts';
-import { ZvButton, ZvButtonKind, ZvButtonScope, ZvIconButton, ZvSpinner } from '../widgets/button.tsx';
-import { ZvEmpty, ZvParagraph } from '../widgets/empty.tsx';
-import { ZvFitDown } from '../widgets/fit-down.tsx';
-import { ZvBackButton, ZvBarFooter, ZvHeader } from '../widgets/header.tsx';
-import { ZvImage } from '../media/image.tsx';
-import { ZvMenuFrame, ZvMenuItem } from '../widgets/menu-bar.tsx';
-import { ZvSheet, ZvSheetFoot, showZvSheet } from '../widgets/sheet.tsx';
-import { TrFlag, ZvAvatar, ZvFilled, ZvRadioDot, ZvSwitch } from '../widgets/small.tsx';
-import { zvToast } from '../widgets/toast.tsx';
+import { Icon, ZvGlyph } from '../icons/index.ts';
+import { ZvLookData, ZvLookScope, ZvMapLook, ZvSheetDark, ZvSheetPalette, useZvSheetPalette, zvText } from '../look/index.ts';
+import {
+  TrFlag,
+  ZvAvatar,
+  ZvBackButton,
+  ZvBarFooter,
+  ZvButton,
+  ZvButtonKind,
+  ZvButtonScope,
+  ZvEmpty,
+  ZvFilled,
+  ZvFitDown,
+  ZvHeader,
+  ZvIconButton,
+  ZvMenuFrame,
+  ZvMenuItem,
+  ZvParagraph,
+  ZvRadioDot,
+  ZvSheet,
+  ZvSheetFoot,
+  ZvSpinner,
+  ZvSwitch,
+  showZvSheet,
+  zvToast,
+} from '../widgets/index.ts';
+import { ZvImage } from '../media/index.ts';
 import { Block, Phone, Row, State, Swatches } from './frame.tsx';
 
 const noop = () => {};

@@ -2,16 +2,54 @@
 // lists, notes and states, and the Pano controls. Each control in each of its states.
 import { useState } from 'react';
 import { ValueNotifier } from '@core';
-import { ZvGlyph } from '../icons/glyphs.ts';
-import { PanoButton } from '../pano/button.tsx';
-import { PanoChoice } from '../pano/choice.tsx';
-import { PanoField } from '../pano/field.tsx';
-import { PanoChip, PanoCount, PanoGroup, PanoIconTile, PanoMark, PanoProgress, PanoRow, PanoTag, PanoTick } from '../pano/rows.tsx';
-import { TkBtn, TkCheck, TkField, TkIconBtn, TkLink, TkRound, tkConfirm } from '../taxi-dark/controls.tsx';
-import { TkAva, TkCard, TkChip, TkEmpty, TkErrorState, TkFlexRow, TkGroup, TkIconTile, TkInfoRow, TkListRow, TkLoading, TkMedal, TkNote, TkSwitchRow, TkTile, tkBlock } from '../taxi-dark/lists.tsx';
-import { TkHeadBar, TkPage } from '../taxi-dark/page.tsx';
-import { TkColors } from '../taxi-dark/palette.ts';
-import { panoAmount, panoFigure, panoText, tkText, tkTextWidth } from '../taxi-dark/text.tsx';
+import { ZvGlyph } from '../icons/index.ts';
+import {
+  PanoButton,
+  PanoChip,
+  PanoChoice,
+  PanoCount,
+  PanoField,
+  PanoGroup,
+  PanoIconTile,
+  PanoMark,
+  PanoProgress,
+  PanoRow,
+  PanoTag,
+  PanoTick,
+  TkColors,
+  panoAmount,
+  panoFigure,
+  panoText,
+  tkText,
+  tkTextWidth,
+} from '../pano/index.ts';
+import {
+  TkAva,
+  TkBtn,
+  TkCard,
+  TkCheck,
+  TkChip,
+  TkEmpty,
+  TkErrorState,
+  TkField,
+  TkFlexRow,
+  TkGroup,
+  TkHeadBar,
+  TkIconBtn,
+  TkIconTile,
+  TkInfoRow,
+  TkLink,
+  TkListRow,
+  TkLoading,
+  TkMedal,
+  TkNote,
+  TkPage,
+  TkRound,
+  TkSwitchRow,
+  TkTile,
+  tkBlock,
+  tkConfirm,
+} from '../taxi-dark/index.ts';
 import { Block, Phone, Row, State, Swatches } from './frame.tsx';
 
 const noop = () => {};

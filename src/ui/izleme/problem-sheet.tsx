@@ -1,12 +1,9 @@
 import { useState } from 'react';
 import { Notifier, ZvProblemReason, ZvProblemReports, ZvTelemetry, type JsonMap, type ZvReportOutcome } from '@core';
 import { ZvColors, zvCss } from '../tokens.ts';
-import { zvText } from '../look/text.ts';
+import { zvText } from '../look/index.ts';
 import { useNotifier } from '../use-notifier.ts';
-import { ZvButton } from '../widgets/button.tsx';
-import { ZvSheetFoot, showZvSheet } from '../widgets/sheet.tsx';
-import type { ZvPopupHandle } from '../widgets/sheet-host.ts';
-import { zvToast } from '../widgets/toast.tsx';
+import { ZvButton, type ZvPopupHandle, ZvSheetFoot, showZvSheet, zvToast } from '../widgets/index.ts';
 
 /** The problem form: a reason, a note, and the send state. */
 export class ZvProblemForm extends Notifier {

@@ -1,11 +1,9 @@
 import { Surface, Zorvel, ZvDeviceStore, ZvTelemetry, delay, surfaceOf, zvTurkeyDay, type KeyValueStore, type ZvPreviousRun } from '@core';
-import { Icon } from '../icons/icon.tsx';
+import { Icon } from '../icons/index.ts';
 import { ZvColors, zvCss } from '../tokens.ts';
-import { zvText } from '../look/text.ts';
-import { ZvButton } from '../widgets/button.tsx';
-import { ZvSheetFoot, showZvSheet } from '../widgets/sheet.tsx';
-import { zvSheetOpen } from '../widgets/sheet-host.ts';
-import { ZvNav } from '../router/nav-state.ts';
+import { zvText } from '../look/index.ts';
+import { ZvButton, ZvSheetFoot, showZvSheet, zvSheetOpen } from '../widgets/index.ts';
+import { ZvNav } from '../router/index.ts';
 import { showZvProblemSheet } from './problem-sheet.tsx';
 
 const cardKey = 'izleme.kart';

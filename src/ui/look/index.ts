@@ -22,3 +22,4 @@ export {
   type ZvSystemBarsPort,
 } from './system-bars.ts';
 export { ZvLaunchPicture, type ZvLaunchMark, type ZvLaunchPictureProps } from './launch-picture.tsx';
+export { zvCubic, zvEaseInOut, zvEaseOut } from './ease.ts';

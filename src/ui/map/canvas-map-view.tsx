@@ -2,7 +2,7 @@
 // box's pointers and wheel into gestures. Its last paint's read-out sits on the canvas for tests.
 import { useEffect, useLayoutEffect, useRef, type PointerEvent as ReactPointerEvent } from 'react';
 import { useZvOwned } from '../use-owned.ts';
-import { zvBaseMap } from './base-map.ts';
+import { zvBaseMap } from '../base-map.ts';
 import { ZvCanvasMap, zvBrowserDecoder, type ZvCanvasMapDeps } from './canvas-map.ts';
 import { zvBrowserFrames } from './frames.ts';
 import { zvMapNow } from './map-clock.ts';

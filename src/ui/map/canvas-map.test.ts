@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { LatLngLite, offsetPoint } from '@core';
 import { FakeCanvas2D, FakeFrames, FakeMapClock } from '@test';
-import { zvAppMapStyle } from '../look/map-style.ts';
+import { zvAppMapStyle } from '../look/index.ts';
 import { zvCss } from '../tokens.ts';
 import { zvInsets, zvNoInsets, zvScreenOf } from './camera.ts';
 import { ZvCanvasMap, zvRoadColours, zvRoadWidth, type ZvDecodedIcon } from './canvas-map.ts';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Notifier, TaxiRoadCache, ApiResult, LatLngLite } from '@core';
-import { ZvBaseMap } from './base-map.ts';
+import { ZvBaseMap } from '../base-map.ts';
 import { ZvMapEngine, googleContentOk } from './engine.ts';
 
 describe('googleContentOk', () => {

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LatLngLite, ManualLifecycle, offsetPoint } from '@core';
 import { FakeFrames, FakeMapClock, FakeNativeMap, fakeSurfaces } from '@test';
-import { ZvMapLook } from '../look/look.ts';
+import { ZvMapLook } from '../look/index.ts';
 import { ZvCamera, zvInsets, zvNoInsets, zvScreenOf, type ZvInsets } from './camera.ts';
 import { setZvSurfaceMaker } from './canvas.ts';
 import { ZvMapController } from './controller.ts';

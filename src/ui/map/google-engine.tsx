@@ -4,8 +4,7 @@
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type PointerEvent as ReactPointerEvent } from 'react';
 import { Notifier, capacitorLifecycle, type AppLifecycle, type LatLngLite } from '@core';
 import { zvCss } from '../tokens.ts';
-import { useZvReduceMotion } from '../look/motion.ts';
-import type { ZvMapLook } from '../look/look.ts';
+import { type ZvMapLook, useZvReduceMotion } from '../look/index.ts';
 import { useNotifier } from '../use-notifier.ts';
 import { useZvOwned } from '../use-owned.ts';
 import { ZvCamera, zvNormBearing, zvSameInsets, type ZvInsets, type ZvOffset, type ZvSize } from './camera.ts';

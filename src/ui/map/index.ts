@@ -4,7 +4,7 @@ export * from './camera.ts';
 export * from './model.ts';
 export * from './looks.ts';
 export { ZvMapController, type ZvAttachedEngine, type ZvMoverRecord, type ZvFollowLineRecord, type ZvFitOptions, type ZvDriveOptions } from './controller.ts';
-export { zvMapNow } from './map-clock.ts';
+export { setZvMapClock, zvMapNow } from './map-clock.ts';
 export type { ZvCanvas2D } from './canvas.ts';
 export { ZvMoverFrame, ZvMoverLayer, zvDevicePixels, type ZvLayerCanvas, type ZvPicture } from './mover-layer.ts';
 export * from './google-scene.ts';
@@ -17,7 +17,7 @@ export { ZvGoogleEngine, ZvGoogleEngineState, zvEnginesCreated, type ZvEngineInp
 export { ZvCanvasMap, zvRoadColours, zvRoadWidth, type ZvCanvasReadOut, type ZvCanvasMapDeps, type ZvDecodedIcon, type ZvIconDecoder } from './canvas-map.ts';
 export { ZvCanvasMapView } from './canvas-map-view.tsx';
 export { ZvPluginMapView } from './google-map-view.tsx';
-export { zvBaseMap, ZvBaseMap, type ZvBaseMapSource } from './base-map.ts';
+export { zvBaseMap, ZvBaseMap, type ZvBaseMapSource } from '../base-map.ts';
 export { ZvMap, zvMePoint, zvNativeMapView, type ZvMapProps } from './zv-map.tsx';
 export { ZvPickPin, zvPaintPickPin, zvPickPinRaise, type ZvPickPinProps } from './pick-pin.tsx';
 export { ZvMiniMap, ZvMiniPin, zvMiniPinLook, type ZvMiniMapProps } from './mini-map.tsx';

@@ -2,7 +2,7 @@
 // bitmap once per key and screen density, the mover layer replays a recorded picture of it.
 import { roundHalfAway } from '@core';
 import { zvCss } from '../tokens.ts';
-import { iconFontFamily } from '../icons/icon.tsx';
+import { iconFontFamily } from '../icons/index.ts';
 import type { ZvCanvas2D } from './canvas.ts';
 import { zvDoubleText } from './num-text.ts';
 

@@ -1,6 +1,6 @@
 // The values a page hands the map controller: pins, movers, lines, areas, and the line styles.
 import type { LatLngLite, TaxiCarFrame } from '@core';
-import { zvCubic } from '../look/ease.ts';
+import { zvCubic } from '../look/index.ts';
 import type { ZvPinLook } from './looks.ts';
 
 /** A static pin. `label` is not shown; it only takes part in comparing pins. */

@@ -3,8 +3,7 @@
 // still variant.
 import { useEffect, useRef, useState } from 'react';
 import { zvCss } from '../tokens.ts';
-import { zvCubic } from '../look/ease.ts';
-import { useZvReduceMotion } from '../look/motion.ts';
+import { useZvReduceMotion, zvCubic } from '../look/index.ts';
 import type { ZvSize } from './camera.ts';
 import type { ZvCanvas2D } from './canvas.ts';
 import { zvBrowserFrames, type ZvFrames } from './frames.ts';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ManualLifecycle, LatLngLite } from '@core';
 import { FakeFrames } from '@test';
-import { ZvMapLook } from '../look/look.ts';
+import { ZvMapLook } from '../look/index.ts';
 import { zvNoInsets } from './camera.ts';
 import { ZvMapController } from './controller.ts';
 import { ZvGoogleEngineState } from './google-engine.tsx';

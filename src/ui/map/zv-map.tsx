@@ -3,9 +3,8 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ZvLocation, buildSettings, type LatLngLite } from '@core';
 import { zvCss } from '../tokens.ts';
-import { ZvLookData } from '../look/look.ts';
-import { useZvReduceMotion } from '../look/motion.ts';
-import { useZvOffstage } from '../router/navigator-view.tsx';
+import { ZvLookData, useZvReduceMotion } from '../look/index.ts';
+import { useZvOffstage } from '../router/index.ts';
 import { useZvOwned } from '../use-owned.ts';
 import { zvNoInsets, type ZvInsets } from './camera.ts';
 import { ZvCanvasMapView } from './canvas-map-view.tsx';

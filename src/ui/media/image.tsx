@@ -1,7 +1,6 @@
 import { createContext, useContext, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { mediaPic, mediaUrl, photoUrl, ZvDownloadCache, type ZvLocalFile } from '@core';
-import { Icon } from '../icons/icon.tsx';
-import { ZvGlyph } from '../icons/glyphs.ts';
+import { Icon, ZvGlyph } from '../icons/index.ts';
 import { zvCss } from '../tokens.ts';
 import { zvAssetAddress, zvBundledAsset } from './card-pictures.ts';
 import './cache-setup.ts';

@@ -1,3 +1,2 @@
 export { ZvImage, ZvImageSize, ZvImageTone, setZvImageLoader, zvImageSizePx, zvImageUrl, zvPlaceholderIcon, type ZvImageLoader, type ZvImageProps } from './image.tsx';
 export { zvBundledAsset, zvAssetAddress } from './card-pictures.ts';
-export { ZvLightbox, showZvLightbox, type ZvLightboxProps } from './lightbox.tsx';

@@ -2,7 +2,6 @@ export { zvUpdateLayers, zvNoticesDraw, zvShownAnnouncements, zvNoticesPlacement
 export { setZvNoticesConfig, zvNoticesConfig, useZvNoticesConfig, type ZvNoticesConfig, type ZvNoticesMaintenance, type ZvNoticesAnnouncement } from './config-port.ts';
 export { ZvNoticesHost, zvFlowPage, ZvAnnouncementCard, ZvAnnouncementChip, ZvReadOnlyBand, type ZvNoticesHostProps } from './notices-host.tsx';
 export { ZvMaintenanceScreen, ZvBlockingPage } from './maintenance.tsx';
-export { ZvUpdateGate, ZvUpdateSheet, ZvUpdateScreen } from './update-gate.tsx';
 export { ZvUnderLayer, zvNoticesBack, setZvCloseApp } from './under-layer.tsx';
 // The system back held for a page that refuses to be popped.
 export { useZvBackHold } from './under-layer.tsx';

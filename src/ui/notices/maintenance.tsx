@@ -1,11 +1,9 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { reportListenerError, timeText } from '@core';
 import { ZvColors, zvCss } from '../tokens.ts';
-import { zvText } from '../look/text.ts';
-import { zvSafe } from '../look/safe-area.ts';
-import { Icon } from '../icons/icon.tsx';
-import { ZvGlyph } from '../icons/glyphs.ts';
-import { ZvButton } from '../widgets/button.tsx';
+import { zvSafe, zvText } from '../look/index.ts';
+import { Icon, ZvGlyph } from '../icons/index.ts';
+import { ZvButton } from '../widgets/index.ts';
 import type { ZvNoticesMaintenance } from './config-port.ts';
 
 /** The full-screen page of the maintenance and hard-update gates. */

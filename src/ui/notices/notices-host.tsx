@@ -1,12 +1,9 @@
 import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
 import { ZvColors, zvCss } from '../tokens.ts';
-import { zvText } from '../look/text.ts';
-import { useZvReduceMotion } from '../look/motion.ts';
-import { Icon } from '../icons/icon.tsx';
-import { ZvGlyph } from '../icons/glyphs.ts';
-import { bareButton } from '../widgets/press.ts';
-import { ZvIconButton } from '../widgets/button.tsx';
-import { zvOpenLink } from '../flows/open-link.tsx';
+import { useZvReduceMotion, zvText } from '../look/index.ts';
+import { Icon, ZvGlyph } from '../icons/index.ts';
+import { ZvIconButton, bareButton } from '../widgets/index.ts';
+import { zvOpenLink } from '../open-link.tsx';
 import { useZvNoticesConfig, type ZvNoticesAnnouncement } from './config-port.ts';
 import { zvNoticesDraw, zvNoticesPlacement, zvShownAnnouncements, type ZvNoticesFlags } from './gate-rules.ts';
 import { ZvMaintenanceScreen } from './maintenance.tsx';

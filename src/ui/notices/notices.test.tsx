@@ -3,10 +3,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeNoticesConfig } from '@test';
 import { setZvNoticesConfig } from './config-port.ts';
 import { ZvNoticesHost, zvFlowPage, zvForgetSeenAnnouncements } from './notices-host.tsx';
-import { ZvUpdateGate } from './update-gate.tsx';
+import { ZvUpdateGate } from '../flows/index.ts';
 import { setZvCloseApp, zvNoticesBack } from './under-layer.tsx';
-import { setZvLinkNavigator } from '../flows/open-link.tsx';
-import { setZvNavPlatform } from '../router/platform.ts';
+import { setZvLinkNavigator } from '../open-link.tsx';
+import { setZvNavPlatform } from '../router/index.ts';
 
 let config: FakeNoticesConfig;
 

@@ -1,10 +1,8 @@
 import { zvCss } from '../tokens.ts';
-import { Icon } from '../icons/icon.tsx';
-import { ZvSpinner } from '../widgets/button.tsx';
-import { bareButton } from '../widgets/press.ts';
-import { ZvFitDown } from '../widgets/fit-down.tsx';
-import { TkColors } from '../taxi-dark/palette.ts';
-import { panoText } from '../taxi-dark/text.tsx';
+import { Icon } from '../icons/index.ts';
+import { ZvFitDown, ZvSpinner, bareButton } from '../widgets/index.ts';
+import { TkColors } from './palette.ts';
+import { panoText } from './text.tsx';
 import { usePanoOnTop } from './on-top.tsx';
 
 export interface PanoButtonProps {

@@ -1,11 +1,10 @@
 import type { ReactNode } from 'react';
 import { zvCss, zvLerpColor } from '../tokens.ts';
-import { Icon } from '../icons/icon.tsx';
-import { useZvReduceMotion, zvMotion } from '../look/motion.ts';
-import { bareButton } from '../widgets/press.ts';
-import { ZvFitDown } from '../widgets/fit-down.tsx';
-import { TkColors } from '../taxi-dark/palette.ts';
-import { panoText } from '../taxi-dark/text.tsx';
+import { Icon } from '../icons/index.ts';
+import { useZvReduceMotion, zvMotion } from '../look/index.ts';
+import { ZvFitDown, bareButton } from '../widgets/index.ts';
+import { TkColors } from './palette.ts';
+import { panoText } from './text.tsx';
 
 export interface PanoChoiceOption<T> {
   readonly value: T;

@@ -1,6 +1,6 @@
 import type { CSSProperties } from 'react';
 import { zvCss } from '../tokens.ts';
-import { TkColors } from '../taxi-dark/palette.ts';
+import { TkColors } from './palette.ts';
 
 const border = (color: number, width: number) => `${width}px solid ${zvCss(color)}`;
 

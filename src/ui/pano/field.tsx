@@ -2,8 +2,8 @@ import { useId, useState, type CSSProperties, type KeyboardEvent } from 'react';
 import type { ValueNotifier } from '@core';
 import { zvCss } from '../tokens.ts';
 import { useNotifier } from '../use-notifier.ts';
-import { TkColors } from '../taxi-dark/palette.ts';
-import { panoFieldHint, panoFieldLabel, panoFieldText } from '../taxi-dark/text.tsx';
+import { TkColors } from './palette.ts';
+import { panoFieldHint, panoFieldLabel, panoFieldText } from './text.tsx';
 import { panoFieldBox } from './decor.ts';
 
 /** The text of a field, owned by the page that made it. */

@@ -5,3 +5,18 @@ export { PanoField, panoFormat, type PanoFieldProps, type ZvTextController, type
 export { PanoButton, panoButtonColors, type PanoButtonProps, type PanoButtonColors } from './button.tsx';
 export { PanoRow, PanoGroup, PanoIconTile, PanoChip, PanoCount, PanoTag, PanoTone, PanoTick, PanoMark, PanoMarkKind, PanoProgress } from './rows.tsx';
 export { panoYeniEnd, panoRowReserved, panoCountText, panoToneColors, panoProgressFill, type PanoRowProps, type PanoCountProps } from './rows.tsx';
+export { TkColors } from './palette.ts';
+export {
+  panoAmount,
+  panoFieldHint,
+  panoFieldLabel,
+  panoFieldText,
+  panoFigure,
+  panoText,
+  tkErr,
+  tkLead,
+  tkNoteSmall,
+  tkSmall,
+  tkText,
+  tkTextWidth,
+} from './text.tsx';

@@ -1,5 +1,5 @@
 import { createContext, useContext, type ReactNode } from 'react';
-import { TkColors } from '../taxi-dark/palette.ts';
+import { TkColors } from './palette.ts';
 import { zvHex } from '../tokens.ts';
 
 const OnTop = createContext(false);

@@ -1,12 +1,10 @@
 import { Children, useRef, type ReactNode } from 'react';
 import { zvCss } from '../tokens.ts';
-import { Icon } from '../icons/icon.tsx';
-import { ZvGlyph } from '../icons/glyphs.ts';
-import { useZvWidth } from '../look/measure.ts';
-import { ZvTap } from '../widgets/tap.tsx';
-import { ZvFitDown } from '../widgets/fit-down.tsx';
-import { TkColors } from '../taxi-dark/palette.ts';
-import { panoText } from '../taxi-dark/text.tsx';
+import { Icon, ZvGlyph } from '../icons/index.ts';
+import { useZvWidth } from '../look/index.ts';
+import { ZvFitDown, ZvTap } from '../widgets/index.ts';
+import { TkColors } from './palette.ts';
+import { panoText } from './text.tsx';
 import { panoCard } from './decor.ts';
 
 const clamp2 = { display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' } as const;

@@ -2,10 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiResult, Emitter, Me, Zorvel, ZvPushMessage } from '@core';
 import { FakeAuth, FakeBackend } from '@test';
-import { ZvRoute } from '../router/route.ts';
-import { zvRouter } from '../router/setup.tsx';
-import { ZvRouterConfig } from '../router/nav-state.ts';
-import { ZvNavigatorKey, ZvRouterView, type ZvRouter } from '../router/zv-router.tsx';
+import { ZvNavigatorKey, ZvRoute, type ZvRouter, ZvRouterConfig, ZvRouterView, zvRouter } from '../router/index.ts';
 import { ZvPushBanners, ZvPushConfig, zvAskPushOnceSignedIn, zvNoticeIcon, zvOpenPushLink, zvPushAlias, zvResetPushAsk, type ZvPushPort } from './push-ui.tsx';
 
 const foreground = new Emitter<ZvPushMessage>();

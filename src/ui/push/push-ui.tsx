@@ -1,18 +1,24 @@
 import { useEffect, useRef, useState, type PointerEvent } from 'react';
 import { Zorvel, ZvPush, type ZvPushMessage } from '@core';
-import { Icon } from '../icons/icon.tsx';
-import { ZvGlyph } from '../icons/glyphs.ts';
-import { zvSafe } from '../look/safe-area.ts';
-import { useZvReduceMotion } from '../look/motion.ts';
-import { zvText } from '../look/text.ts';
-import { PanoIconTile } from '../pano/rows.tsx';
-import { ZvSignInRoute } from '../flows/sign-in/sign-in-route.ts';
-import { zvAppForPath, zvWebPathOf } from '../router/apps.ts';
-import { zvSameLocation, zvTopMatches, type ZvMatch } from '../router/match.ts';
-import { zvParseLocation, zvTrimSlashes } from '../router/location.ts';
-import { ZvNav, ZvRouterConfig } from '../router/nav-state.ts';
-import { zvOpenWebPath } from '../router/nav.ts';
-import { ZvLayer, type ZvOverlayEntry, type ZvRouter } from '../router/zv-router.tsx';
+import { Icon, ZvGlyph } from '../icons/index.ts';
+import { useZvReduceMotion, zvSafe, zvText } from '../look/index.ts';
+import { PanoIconTile } from '../pano/index.ts';
+import { ZvSignInRoute } from '../flows/index.ts';
+import {
+  ZvLayer,
+  type ZvMatch,
+  ZvNav,
+  type ZvOverlayEntry,
+  type ZvRouter,
+  ZvRouterConfig,
+  zvAppForPath,
+  zvOpenWebPath,
+  zvParseLocation,
+  zvSameLocation,
+  zvTopMatches,
+  zvTrimSlashes,
+  zvWebPathOf,
+} from '../router/index.ts';
 
 /** What the banners need of the push service. */
 export interface ZvPushPort {

@@ -1,6 +1,6 @@
 import { createContext, Fragment, useContext, useEffect, useMemo, type CSSProperties, type ReactNode } from 'react';
 import { useNotifier } from '../use-notifier.ts';
-import { ZvNavigationContext, type ZvNavigation } from '../widgets/navigation.ts';
+import { ZvNavigationContext, type ZvNavigation } from '../widgets/index.ts';
 import { type ZvNavigator, ZvPageRoute, type ZvNavRoute } from './navigator.tsx';
 
 /** What a view knows of the route it is drawn in. */

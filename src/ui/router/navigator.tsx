@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { Notifier, reportListenerError } from '@core';
-import { zvReduceMotion } from '../look/motion.ts';
+import { zvReduceMotion } from '../look/index.ts';
 import type { ZvPage, ZvTransitionKind } from './route.ts';
 
 /** Where a route is in its life on a navigator. */

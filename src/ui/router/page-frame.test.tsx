@@ -1,6 +1,6 @@
 import { render } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { zvSafe } from '../look/safe-area.ts';
+import { zvSafe } from '../look/index.ts';
 import { ZvShellScope, ZvTabbed } from './page-frame.tsx';
 
 afterEach(() => {

@@ -1,11 +1,11 @@
 import { createContext, useContext, useRef, type ReactNode } from 'react';
-import { useZvHeight } from '../look/measure.ts';
+import { useZvHeight } from '../look/index.ts';
 import { ZvColors, zvCss } from '../tokens.ts';
 import type { ZvPage, ZvRoute, ZvRouterState } from './route.ts';
 import { ZvChrome, ZvNavKind } from './route-kinds.ts';
 import { zvParseLocation, zvTrimSlashes } from './location.ts';
 import { ZvNav } from './nav-state.ts';
-import { ZvNoticesHost } from '../notices/notices-host.tsx';
+import { ZvNoticesHost } from '../notices/index.ts';
 
 /** The system bar styles a page may ask for. */
 export const ZvStatusBar = { light: 'light' } as const;

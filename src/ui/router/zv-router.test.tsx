@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ZvAnalytics, ZvTelemetry } from '@core';
 import { useZvIsCurrent } from './navigator-view.tsx';
 import { ZvPopupRoute, ZvStateRoute } from './navigator.tsx';
-import { ZvSignInRoute } from '../flows/sign-in/sign-in-route.ts';
+import { ZvSignInRoute } from '../flows/index.ts';
 import { useZvNav, zvPop, zvPush, zvTab } from './nav.ts';
 import { ZvRoute, type ZvRouterState } from './route.ts';
 import { ZvChrome } from './route-kinds.ts';
@@ -12,8 +12,7 @@ import { setZvNavPlatform, type ZvNavPlatform } from './platform.ts';
 import { ZvShellScope } from './page-frame.tsx';
 import { zvRouter } from './setup.tsx';
 import { ZvNavigatorKey, ZvRouterView, useZvBackButton, type ZvRouter } from './zv-router.tsx';
-import { showZvSheet } from '../widgets/sheet.tsx';
-import { setZvPopupHost } from '../widgets/sheet-host.ts';
+import { setZvPopupHost, showZvSheet } from '../widgets/index.ts';
 
 function Counter({ name }: { readonly name: string }) {
   const [n, setN] = useState(0);

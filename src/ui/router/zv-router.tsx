@@ -1,6 +1,6 @@
 import { createContext, useContext, useEffect, useSyncExternalStore, type ReactNode } from 'react';
 import { Emitter, Notifier, reportListenerError } from '@core';
-import type { ZvPopup, ZvPopupFrame, ZvPopupHost } from '../widgets/sheet-host.ts';
+import type { ZvPopup, ZvPopupFrame, ZvPopupHost } from '../widgets/index.ts';
 import { useNotifier } from '../use-notifier.ts';
 import {
   zvEmptyMatches,
@@ -21,7 +21,7 @@ import { zvParseLocation, zvQueryParameters } from './location.ts';
 import { ZvNavigator, type ZvPageRoute, ZvPopupRoute, type ZvNavRoute } from './navigator.tsx';
 import { ZvNavigatorView } from './navigator-view.tsx';
 import { zvNavPlatform } from './platform.ts';
-import { zvNoticesBack } from '../notices/under-layer.tsx';
+import { zvNoticesBack } from '../notices/index.ts';
 import { type ZvShellRoute, type ZvAnyRoute, type ZvPage, type ZvRouterState } from './route.ts';
 
 /** A handle on a navigator that the router builds: `navigator` is set once the router exists. */

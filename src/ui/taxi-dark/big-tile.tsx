@@ -1,9 +1,8 @@
 import { zvCss } from '../tokens.ts';
-import { Icon } from '../icons/icon.tsx';
-import { zvTextScale } from '../look/text.ts';
-import { ZvFitDown } from '../widgets/fit-down.tsx';
-import { TkColors } from './palette.ts';
-import { tkText } from './text.tsx';
+import { Icon } from '../icons/index.ts';
+import { zvTextScale } from '../look/index.ts';
+import { ZvFitDown } from '../widgets/index.ts';
+import { TkColors, tkText } from '../pano/index.ts';
 import { tkNum } from './tk-num.ts';
 
 export const TkTileHue = {

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { ValueNotifier } from '@core';
-import { zvApplyAppLook } from '../look/look.ts';
+import { zvApplyAppLook } from '../look/index.ts';
 import { TkChatComposer, TkPressable, TkReactedBubble, type TkChatComposerProps } from './chat-composer.tsx';
 
 beforeAll(() => zvApplyAppLook());

@@ -4,14 +4,11 @@
 import { useEffect, useLayoutEffect, useRef, type ChangeEvent, type CSSProperties, type KeyboardEvent, type PointerEvent, type ReactNode, type RefObject } from 'react';
 import type { ValueNotifier } from '@core';
 import { zvCss } from '../tokens.ts';
-import { Icon } from '../icons/icon.tsx';
-import { TkGlyph } from '../icons/tk-glyphs.ts';
-import { zvTextScale } from '../look/text.ts';
-import { useZvReduceMotion } from '../look/motion.ts';
+import { Icon, TkGlyph } from '../icons/index.ts';
+import { useZvReduceMotion, zvTextScale } from '../look/index.ts';
 import { useNotifier } from '../use-notifier.ts';
-import { bareButton } from '../widgets/press.ts';
-import { TkColors } from './palette.ts';
-import { tkText } from './text.tsx';
+import { bareButton } from '../widgets/index.ts';
+import { TkColors, tkText } from '../pano/index.ts';
 import { TkReactionChip } from './dark-cards.tsx';
 import { tkCanSend, tkComposerCounter, tkLimitText, tkReactedWidth, tkReactionScale, type TkReaction } from './chat-rules.ts';
 

@@ -1,14 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ValueNotifier } from '@core';
-import { zvApplyAppLook } from '../look/look.ts';
-import { ZvSheetHost } from '../widgets/sheet.tsx';
-import { zvPopupStack } from '../widgets/sheet-host.ts';
-import { PanoOnTop } from '../pano/on-top.tsx';
-import { PanoChoice } from '../pano/choice.tsx';
-import { PanoField } from '../pano/field.tsx';
-import { PanoButton } from '../pano/button.tsx';
-import { PanoRow, PanoTag, PanoCount } from '../pano/rows.tsx';
+import { zvApplyAppLook } from '../look/index.ts';
+import { ZvSheetHost, zvPopupStack } from '../widgets/index.ts';
+import { PanoButton, PanoChoice, PanoCount, PanoField, PanoOnTop, PanoRow, PanoTag } from '../pano/index.ts';
 import { TkBtn, TkCheck, TkField, TkIconBtn, tkConfirm } from './controls.tsx';
 
 beforeAll(() => zvApplyAppLook());

@@ -1,13 +1,8 @@
 import type { CSSProperties } from 'react';
 import { zvCss } from '../tokens.ts';
-import { Icon } from '../icons/icon.tsx';
-import { ZvGlyph } from '../icons/glyphs.ts';
-import { bareButton, usePressed } from '../widgets/press.ts';
-import { showZvSheet } from '../widgets/sheet.tsx';
-import { PanoField, type PanoFieldProps } from '../pano/field.tsx';
-import { usePanoOnTop } from '../pano/on-top.tsx';
-import { TkColors } from './palette.ts';
-import { tkText } from './text.tsx';
+import { Icon, ZvGlyph } from '../icons/index.ts';
+import { bareButton, showZvSheet, usePressed } from '../widgets/index.ts';
+import { PanoField, type PanoFieldProps, TkColors, tkText, usePanoOnTop } from '../pano/index.ts';
 
 export const TkBtnKind = { soft: 'soft', white: 'white', dark: 'dark', ghost: 'ghost', ink: 'ink', yellow: 'yellow', danger: 'danger', softDanger: 'softDanger', lightDanger: 'lightDanger' } as const;
 export type TkBtnKind = (typeof TkBtnKind)[keyof typeof TkBtnKind];

@@ -1,8 +1,8 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
-import { zvApplyAppLook } from '../look/look.ts';
-import { TkGlyph } from '../icons/tk-glyphs.ts';
-import { TkColors } from './palette.ts';
+import { zvApplyAppLook } from '../look/index.ts';
+import { TkGlyph } from '../icons/index.ts';
+import { TkColors } from '../pano/index.ts';
 import { TkDarkCard, TkDarkEmpty, TkOutcome, TkSumHead, tkKindColors, tkStateColor } from './dark-cards.tsx';
 import { setTkHapticPlatform } from './haptics.ts';
 

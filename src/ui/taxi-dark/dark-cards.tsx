@@ -3,15 +3,11 @@
 
 import type { CSSProperties, ReactNode } from 'react';
 import { zvCss } from '../tokens.ts';
-import { Icon } from '../icons/icon.tsx';
-import { zvText, zvTextScale } from '../look/text.ts';
-import { ZvFitDown } from '../widgets/fit-down.tsx';
-import { ZvSpinner } from '../widgets/button.tsx';
-import { bareButton } from '../widgets/press.ts';
-import { panoChosenFace, panoChosenPad } from '../pano/decor.ts';
+import { Icon } from '../icons/index.ts';
+import { zvText, zvTextScale } from '../look/index.ts';
+import { ZvFitDown, ZvSpinner, bareButton } from '../widgets/index.ts';
+import { TkColors, panoChosenFace, panoChosenPad, tkText } from '../pano/index.ts';
 import { TkBtn } from './controls.tsx';
-import { TkColors } from './palette.ts';
-import { tkText } from './text.tsx';
 import { tkNum } from './tk-num.ts';
 import { tkUpper } from './tk-time.ts';
 import { tkSplitUnit, tkReactionLabel } from './dark-card-texts.ts';

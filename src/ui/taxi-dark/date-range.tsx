@@ -4,14 +4,11 @@
 import { useLayoutEffect, useRef, type CSSProperties, type PointerEvent } from 'react';
 import { monthName } from '@core';
 import { zvCss } from '../tokens.ts';
-import { TkGlyph } from '../icons/tk-glyphs.ts';
-import { useZvReduceMotion } from '../look/motion.ts';
-import { ZvFitDown } from '../widgets/fit-down.tsx';
-import { showZvSheet, ZvSheetFoot } from '../widgets/sheet.tsx';
-import { bareButton } from '../widgets/press.ts';
+import { TkGlyph } from '../icons/index.ts';
+import { useZvReduceMotion } from '../look/index.ts';
+import { ZvFitDown, ZvSheetFoot, bareButton, showZvSheet } from '../widgets/index.ts';
 import { useNotifier } from '../use-notifier.ts';
-import { TkColors } from './palette.ts';
-import { tkText } from './text.tsx';
+import { TkColors, tkText } from '../pano/index.ts';
 import { TkBtn, TkIconBtn } from './controls.tsx';
 import { TkDarkChip, tkDarkBox } from './dark-cards.tsx';
 import { tkSelectionClick } from './haptics.ts';

@@ -3,13 +3,10 @@
 
 import { useRef, useState } from 'react';
 import { zvCss } from '../tokens.ts';
-import { Icon } from '../icons/icon.tsx';
-import { TkGlyph } from '../icons/tk-glyphs.ts';
-import { useZvWidth } from '../look/measure.ts';
-import { showZvSheet } from '../widgets/sheet.tsx';
-import { bareButton } from '../widgets/press.ts';
-import { TkColors } from './palette.ts';
-import { tkText } from './text.tsx';
+import { Icon, TkGlyph } from '../icons/index.ts';
+import { useZvWidth } from '../look/index.ts';
+import { bareButton, showZvSheet } from '../widgets/index.ts';
+import { TkColors, tkText } from '../pano/index.ts';
 import { tkEmojiGroups, tkNoteEmojiPick, tkOneEmoji, tkRecentEmojis, type TkEmojiGroupKey } from './emoji.ts';
 import { tkSelectionClick } from './haptics.ts';
 

@@ -1,4 +1,4 @@
-import { zvInitials } from '../widgets/small.tsx';
+import { zvInitials } from '../widgets/index.ts';
 
 export interface TkFlexText {
   /** Width of the whole text on one line. */

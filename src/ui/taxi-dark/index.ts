@@ -1,5 +1,3 @@
-export { TkColors } from './palette.ts';
-export { tkText, panoText, panoFigure, tkSmall, tkErr, tkLead, tkNoteSmall, panoFieldHint, panoFieldText, panoFieldLabel, panoAmount, tkTextWidth } from './text.tsx';
 export { tkTheme } from './theme.ts';
 export { tkHideBigTitle, setTkHideBigTitle, tkCollapse, tkCollapseChanged, tkPullDistance, tkRefreshPull } from './collapse.ts';
 export { TkHeaderFrame, TkTop, TkPage, TkTabPage, TkRingBack, TkHeadBar, tkBack, tkBigTitle, useTkCollapse } from './page.tsx';
@@ -9,3 +7,131 @@ export type { TkBtnProps, TkRoundProps, TkFieldProps } from './controls.tsx';
 export { TkGroup, TkListRow, TkInfoRow, TkNote, TkTone, TkErrorState, TkLoading, TkEmpty, TkCard, TkChip, TkChipKind, TkTile, TkIconTile, TkFlexRow, TkMedal, TkAva, tkBlock, TkSwitchRow, tkToneColors, tkChipColors } from './lists.tsx';
 export type { TkListRowProps, TkNoteProps, TkErrorStateProps, TkFlexItem, TkSwitchRowProps } from './lists.tsx';
 export { tkFlexWidths, tkBlockGaps, tkInitials, tkLevel, tkLevels, tkMedalStars, type TkFlexText } from './flex.ts';
+export { TkBigTile, type TkBigTileProps, TkTileHue, tkTileHueText, tkTileLook } from './big-tile.tsx';
+export {
+  TkChatComposer,
+  type TkChatComposerProps,
+  TkPressable,
+  TkReactedBubble,
+  type TkReactedBubbleProps,
+  TkRise,
+} from './chat-composer.tsx';
+export {
+  type TkReaction,
+  tkCanSend,
+  tkComposerCounter,
+  tkLimitText,
+  tkReactedWidth,
+  tkReactionScale,
+  tkRiseProgress,
+} from './chat-rules.ts';
+export { tkCopyText } from './copy-text.ts';
+export { tkChipKindText, tkReactionLabel, tkSplitUnit, tkToneText } from './dark-card-texts.ts';
+export {
+  TkCaps,
+  TkCardRow,
+  TkDarkCard,
+  type TkDarkCardProps,
+  TkDarkChip,
+  type TkDarkChipProps,
+  TkDarkEmpty,
+  type TkDarkEmptyProps,
+  TkDarkHead,
+  TkDarkList,
+  TkDarkLoading,
+  TkDarkNote,
+  TkFootNote,
+  TkOutcome,
+  TkReactionChip,
+  TkStatCard,
+  type TkStatCardProps,
+  TkStateLine,
+  TkSumHead,
+  type TkSumHeadProps,
+  tkCapsStyle,
+  tkDarkBox,
+  tkKindColors,
+  tkStateColor,
+} from './dark-cards.tsx';
+export { TkDateRangeBody, showTkDateRange, tkMonthGrid } from './date-range.tsx';
+export { TkEmojiPicker, type TkEmojiPickerProps, showTkEmojiPicker, tkEmojiPickerHeight } from './emoji-picker.tsx';
+export {
+  type TkEmojiGroup,
+  type TkEmojiGroupKey,
+  tkCharCount,
+  tkEmojiGroups,
+  tkNoteEmojiPick,
+  tkOneEmoji,
+  tkRecentEmojis,
+  tkResetRecentEmojis,
+} from './emoji.ts';
+export {
+  type TkHapticPlatform,
+  setTkHapticPlatform,
+  tkHeavyImpact,
+  tkLightImpact,
+  tkMediumImpact,
+  tkSelectionClick,
+} from './haptics.ts';
+export {
+  type TkMenuPlacement,
+  type TkMenuScreen,
+  type TkRect,
+  tkMenuCardWidth,
+  tkMenuNeedsScroll,
+  tkMenuRowHeight,
+  tkPlaceMenu,
+} from './message-menu-place.ts';
+export { type TkMenuAction, type TkMenuEmojis, showTkMessageMenu, tkCopyMenu, tkQuickEmojis } from './message-menu.tsx';
+export { TkTabBar, type TkTabBarProps, type TkTabItem, tkTabLabel } from './tab-bar.tsx';
+export { tkNum } from './tk-num.ts';
+export {
+  type TkDateRangePick,
+  type TkDaySpan,
+  type TkQuickRange,
+  TkRangeController,
+  tkAddDays,
+  tkAheadDays,
+  tkDay,
+  tkDayText,
+  tkFirstPickDay,
+  tkOfferedRanges,
+  tkQuickRanges,
+  tkQuickRangesAhead,
+  tkQuickSelected,
+  tkRangeText,
+  tkSameDay,
+} from './tk-range.ts';
+export {
+  type TkDayGroup,
+  tkCardWhen,
+  tkClock,
+  tkClockAt,
+  tkDayGroups,
+  tkDayMs,
+  tkDayName,
+  tkLeftText,
+  tkListDay,
+  tkLongDay,
+  tkPlainText,
+  tkTrDay,
+  tkUpper,
+  tkWeekday,
+  tkWeekdayNames,
+  tkWhenText,
+} from './tk-time.ts';
+export {
+  type TkByDayOptions,
+  TkCardFrame,
+  type TkCardFrameProps,
+  TkDayCaption,
+  type TkDayCaptionProps,
+  TkFactChip,
+  TkRoute,
+  type TkRouteProps,
+  TkStatePill,
+  tkByDay,
+  tkCardFoot,
+  tkCardHead,
+  tkCardTone,
+} from './trip-cards.tsx';

@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
-import { zvApplyAppLook } from '../look/look.ts';
+import { zvApplyAppLook } from '../look/index.ts';
 import { mediaUrl } from '@core';
 import { TkAva, TkChip, TkEmpty, TkErrorState, TkGroup, TkInfoRow, TkListRow, TkLoading, TkMedal, TkNote, TkSwitchRow, TkTile, tkBlock } from './lists.tsx';
 import { TkBtn } from './controls.tsx';

@@ -1,18 +1,10 @@
 import { Children, Fragment, useRef, type CSSProperties, type ReactNode } from 'react';
 import { zvCss } from '../tokens.ts';
-import { Icon } from '../icons/icon.tsx';
-import { ZvGlyph } from '../icons/glyphs.ts';
-import { zvMeasureText, zvTextScale } from '../look/text.ts';
-import { useZvWidth } from '../look/measure.ts';
-import { ZvSpinner } from '../widgets/button.tsx';
-import { ZvFillCenter } from '../widgets/empty.tsx';
-import { ZvImage } from '../media/image.tsx';
-import { ZvSwitch } from '../widgets/small.tsx';
-import { ZvTap } from '../widgets/tap.tsx';
-import { PanoIconTile } from '../pano/rows.tsx';
-import { panoCard } from '../pano/decor.ts';
-import { TkColors } from './palette.ts';
-import { tkNoteSmall, tkText } from './text.tsx';
+import { Icon, ZvGlyph } from '../icons/index.ts';
+import { useZvWidth, zvMeasureText, zvTextScale } from '../look/index.ts';
+import { ZvFillCenter, ZvSpinner, ZvSwitch, ZvTap } from '../widgets/index.ts';
+import { ZvImage } from '../media/index.ts';
+import { PanoIconTile, TkColors, panoCard, tkNoteSmall, tkText } from '../pano/index.ts';
 import { TkBtn } from './controls.tsx';
 import { tkBlockGaps, tkFlexWidths, tkInitials, tkLevel, tkMedalStars } from './flex.ts';
 

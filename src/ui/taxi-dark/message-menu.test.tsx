@@ -1,9 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { zvApplyAppLook } from '../look/look.ts';
-import { ZvSheetHost } from '../widgets/sheet.tsx';
-import { zvPopupStack } from '../widgets/sheet-host.ts';
-import { TkGlyph } from '../icons/tk-glyphs.ts';
+import { zvApplyAppLook } from '../look/index.ts';
+import { ZvSheetHost, zvPopupStack } from '../widgets/index.ts';
+import { TkGlyph } from '../icons/index.ts';
 import { showTkMessageMenu, tkCopyMenu, tkQuickEmojis, type TkMenuAction } from './message-menu.tsx';
 import { showTkEmojiPicker, tkEmojiPickerHeight } from './emoji-picker.tsx';
 import { tkRecentEmojis, tkResetRecentEmojis } from './emoji.ts';

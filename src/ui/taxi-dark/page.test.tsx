@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { zvApplyAppLook } from '../look/look.ts';
-import { ZvNavigationContext, type ZvNavigation } from '../widgets/navigation.ts';
+import { zvApplyAppLook } from '../look/index.ts';
+import { ZvNavigationContext, type ZvNavigation } from '../widgets/index.ts';
 import { TkHeaderFrame, TkPage, TkTabPage, tkBack, tkTabBackLeads } from './page.tsx';
 import { setTkHideBigTitle } from './collapse.ts';
 import { TkIconBtn } from './controls.tsx';

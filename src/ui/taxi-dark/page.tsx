@@ -1,18 +1,12 @@
 import { useEffect, useRef, useState, type ReactNode, type TouchEvent, type UIEvent } from 'react';
 import { ValueNotifier } from '@core';
 import { zvCss } from '../tokens.ts';
-import { Icon } from '../icons/icon.tsx';
-import { ZvGlyph } from '../icons/glyphs.ts';
-import { zvSafe } from '../look/safe-area.ts';
-import { useZvSystemBars, zvLightBars } from '../look/system-bars.ts';
+import { Icon, ZvGlyph } from '../icons/index.ts';
+import { useZvSystemBars, zvLightBars, zvSafe } from '../look/index.ts';
 import { useNotifier } from '../use-notifier.ts';
-import { ZvSpinner } from '../widgets/button.tsx';
-import { bareButton } from '../widgets/press.ts';
-import { useZvNavigation, zvReplace, type ZvNavigation } from '../widgets/navigation.ts';
-import { PanoEars, PanoOnTop } from '../pano/on-top.tsx';
-import { useZvRoute } from '../router/navigator-view.tsx';
-import { TkColors } from './palette.ts';
-import { tkText } from './text.tsx';
+import { type ZvNavigation, ZvSpinner, bareButton, useZvNavigation, zvReplace } from '../widgets/index.ts';
+import { PanoEars, PanoOnTop, TkColors, tkText } from '../pano/index.ts';
+import { useZvRoute } from '../router/index.ts';
 import { tkCollapse, tkCollapseChanged, tkHideBigTitle, tkPullDistance, tkRefreshPull } from './collapse.ts';
 
 /**

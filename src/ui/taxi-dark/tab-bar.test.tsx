@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
-import { zvApplyAppLook } from '../look/look.ts';
-import { TkGlyph } from '../icons/tk-glyphs.ts';
+import { zvApplyAppLook } from '../look/index.ts';
+import { TkGlyph } from '../icons/index.ts';
 import { TkTabBar, type TkTabItem } from './tab-bar.tsx';
 
 beforeAll(() => zvApplyAppLook());

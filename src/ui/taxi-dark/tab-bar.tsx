@@ -1,4 +1,4 @@
-import { ZvMenuFrame, ZvMenuItem } from '../widgets/menu-bar.tsx';
+import { ZvMenuFrame, ZvMenuItem } from '../widgets/index.ts';
 
 /** One tab of the taxi look's bottom bar. */
 export interface TkTabItem {

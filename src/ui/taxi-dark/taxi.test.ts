@@ -1,15 +1,23 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { zvApplyAppLook } from '../look/look.ts';
-import { panoChosenPad, panoFieldBox } from '../pano/decor.ts';
-import { panoCountText, panoProgressFill, panoRowReserved, panoYeniEnd } from '../pano/rows.tsx';
-import { panoThumbAlign } from '../pano/choice.tsx';
-import { panoFormat } from '../pano/field.tsx';
-import { panoButtonColors } from '../pano/button.tsx';
-import { panoFigure, tkNoteSmall, tkText } from './text.tsx';
+import { zvApplyAppLook } from '../look/index.ts';
+import {
+  TkColors,
+  panoButtonColors,
+  panoChosenPad,
+  panoCountText,
+  panoFieldBox,
+  panoFigure,
+  panoFormat,
+  panoProgressFill,
+  panoRowReserved,
+  panoThumbAlign,
+  panoYeniEnd,
+  tkNoteSmall,
+  tkText,
+} from '../pano/index.ts';
 import { tkTheme } from './theme.ts';
 import { tkCollapse, tkCollapseChanged } from './collapse.ts';
 import { tkBlockGaps, tkFlexWidths, tkInitials, tkLevel, tkMedalStars } from './flex.ts';
-import { TkColors } from './palette.ts';
 
 beforeAll(() => zvApplyAppLook());
 

@@ -1,5 +1,5 @@
 import { zvTheme, type ZvTheme } from '../theme.ts';
-import { TkColors } from './palette.ts';
+import { TkColors } from '../pano/index.ts';
 
 let cached: ZvTheme | null = null;
 

@@ -1,6 +1,5 @@
 import type { CSSProperties } from 'react';
-import { TkColors } from './palette.ts';
-import { tkText } from './text.tsx';
+import { TkColors, tkText } from '../pano/index.ts';
 
 /** The style of big figures: tabular digits, so a changing value keeps its width. */
 export function tkNum(

@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { zvApplyAppLook } from '../look/look.ts';
-import { TkColors } from './palette.ts';
+import { zvApplyAppLook } from '../look/index.ts';
+import { TkColors } from '../pano/index.ts';
 import { TkRoute, tkByDay, tkCardTone } from './trip-cards.tsx';
 
 beforeAll(() => zvApplyAppLook());

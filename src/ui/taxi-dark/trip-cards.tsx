@@ -3,11 +3,9 @@
 
 import { Fragment, type CSSProperties, type ReactNode } from 'react';
 import { zvCss } from '../tokens.ts';
-import { Icon } from '../icons/icon.tsx';
-import { TkGlyph } from '../icons/tk-glyphs.ts';
-import { ZvFitDown } from '../widgets/fit-down.tsx';
-import { TkColors } from './palette.ts';
-import { tkText } from './text.tsx';
+import { Icon, TkGlyph } from '../icons/index.ts';
+import { ZvFitDown } from '../widgets/index.ts';
+import { TkColors, tkText } from '../pano/index.ts';
 import { tkNum } from './tk-num.ts';
 import { tkListDay, tkTrDay } from './tk-time.ts';
 

@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
-import { zvApplyAppLook } from '../look/look.ts';
+import { zvApplyAppLook } from '../look/index.ts';
 import { ZvButton, ZvButtonScope, ZvIconButton } from './button.tsx';
 
 beforeAll(() => zvApplyAppLook());

@@ -1,8 +1,7 @@
 import { createContext, useContext, type CSSProperties, type ReactNode } from 'react';
 import { ZvColors, zvCss } from '../tokens.ts';
-import { Icon } from '../icons/icon.tsx';
-import { useZvLook } from '../look/scope.tsx';
-import { zvText } from '../look/text.ts';
+import { Icon } from '../icons/index.ts';
+import { useZvLook, zvText } from '../look/index.ts';
 import { bareButton, usePressed } from './press.ts';
 
 export const ZvButtonKind = { primary: 'primary', soft: 'soft', ghost: 'ghost', danger: 'danger', dark: 'dark' } as const;

@@ -1,13 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
-import { zvApplyAppLook } from '../look/look.ts';
-import { ZvGlyph } from '../icons/glyphs.ts';
+import { zvApplyAppLook } from '../look/index.ts';
+import { ZvGlyph } from '../icons/index.ts';
 import { ZvButton } from './button.tsx';
 import { ZvBarFooter, ZvHeader } from './header.tsx';
 import { ZvMenuFrame, ZvMenuItem } from './menu-bar.tsx';
 import { TrFlag, ZvAvatar, ZvFilled, ZvRadioDot, ZvSwitch, zvInitials } from './small.tsx';
 import { ZvEmpty } from './empty.tsx';
-import { ZvImage } from '../media/image.tsx';
+import { ZvImage } from '../media/index.ts';
 
 beforeAll(() => zvApplyAppLook());
 

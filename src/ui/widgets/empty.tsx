@@ -1,8 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { ZvColors, zvCss } from '../tokens.ts';
-import { Icon } from '../icons/icon.tsx';
-import { useZvLook } from '../look/scope.tsx';
-import { zvText } from '../look/text.ts';
+import { Icon } from '../icons/index.ts';
+import { useZvLook, zvText } from '../look/index.ts';
 import { zvFillCenterChanged, zvFillCenterInset } from './fitting.ts';
 
 function scrollParent(el: HTMLElement): HTMLElement | null {

@@ -1,9 +1,7 @@
 import { Children, type ReactNode } from 'react';
 import { ZvColors, zvCss } from '../tokens.ts';
-import { ZvGlyph } from '../icons/glyphs.ts';
-import { useZvLook } from '../look/scope.tsx';
-import { zvText } from '../look/text.ts';
-import { zvSafe } from '../look/safe-area.ts';
+import { ZvGlyph } from '../icons/index.ts';
+import { useZvLook, zvSafe, zvText } from '../look/index.ts';
 import { ZvButtonScope, ZvIconButton, type ZvIconStyle } from './button.tsx';
 
 export const ZvHeaderVariant = { center: 'center' } as const;

@@ -20,3 +20,5 @@ export { ZvNavigationContext, useZvNavigation, zvReplace, type ZvNavigation } fr
 export { ZvFieldLook, zvFieldLookBox } from './field-look.ts';
 export { ZvCovered } from './covered.tsx';
 export { useZvSheetDrag, zvNearestSnap, type ZvSheetDragHandlers, type ZvSheetDragOptions } from './drag-sheet.ts';
+export { ZvLightbox, type ZvLightboxProps, showZvLightbox } from './lightbox.tsx';
+export { useZvPopupExit } from './popup-exit.ts';

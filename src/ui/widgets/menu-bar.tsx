@@ -1,11 +1,7 @@
 import { useRef, type CSSProperties, type ReactNode } from 'react';
 import { ZvColors, zvCss } from '../tokens.ts';
-import { Icon } from '../icons/icon.tsx';
-import { ZvLook } from '../look/look.ts';
-import { zvMeasureText, zvText, zvTextScale } from '../look/text.ts';
-import { zvSafe } from '../look/safe-area.ts';
-import { zvMotion } from '../look/motion.ts';
-import { useZvWidth } from '../look/measure.ts';
+import { Icon } from '../icons/index.ts';
+import { ZvLook, useZvWidth, zvMeasureText, zvMotion, zvSafe, zvText, zvTextScale } from '../look/index.ts';
 import { bareButton } from './press.ts';
 import { ZvFitDown } from './fit-down.tsx';
 import { ZvAvatar } from './small.tsx';

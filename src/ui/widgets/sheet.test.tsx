@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { zvApplyAppLook } from '../look/look.ts';
+import { zvApplyAppLook } from '../look/index.ts';
 import { ZvButton } from './button.tsx';
 import { ZvSheetFoot, ZvSheetHost, showZvSheet } from './sheet.tsx';
 import { zvPopupStack, zvSheetOpen } from './sheet-host.ts';

@@ -1,13 +1,17 @@
 import { createContext, useContext, useEffect, useRef, useState, type CSSProperties, type PointerEvent, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { ZvColors, zvCss } from '../tokens.ts';
-import { ZvGlyph } from '../icons/glyphs.ts';
-import { ZvLookData } from '../look/look.ts';
-import { zvReduceMotion } from '../look/motion.ts';
-import { ZvSheetDark, useZvLook, useZvSheetPalette } from '../look/scope.tsx';
-import { zvText } from '../look/text.ts';
-import { zvSafe } from '../look/safe-area.ts';
-import { useZvKeyboardInset } from '../look/keyboard-inset.ts';
+import { ZvGlyph } from '../icons/index.ts';
+import {
+  ZvLookData,
+  ZvSheetDark,
+  useZvKeyboardInset,
+  useZvLook,
+  useZvSheetPalette,
+  zvReduceMotion,
+  zvSafe,
+  zvText,
+} from '../look/index.ts';
 import { useNotifier } from '../use-notifier.ts';
 import { ZvButtonScope, ZvIconButton } from './button.tsx';
 import { zvPopupHost, zvPopupStack, zvSheetOpen, type ZvPopupFrame, type ZvPopupHandle } from './sheet-host.ts';

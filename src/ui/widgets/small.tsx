@@ -1,11 +1,8 @@
 import type { CSSProperties } from 'react';
 import { ZvColors, zvCss, zvHex } from '../tokens.ts';
-import { Icon } from '../icons/icon.tsx';
-import { ZvGlyph } from '../icons/glyphs.ts';
-import { useZvLook } from '../look/scope.tsx';
-import { zvText } from '../look/text.ts';
-import { zvMotion } from '../look/motion.ts';
-import { ZvImage } from '../media/image.tsx';
+import { Icon, ZvGlyph } from '../icons/index.ts';
+import { useZvLook, zvMotion, zvText } from '../look/index.ts';
+import { ZvImage } from '../media/index.ts';
 import { bareButton } from './press.ts';
 
 export interface ZvSwitchProps {

@@ -1,12 +1,8 @@
 import { useEffect } from 'react';
 import { Notifier } from '@core';
 import { zvCss } from '../tokens.ts';
-import { Icon } from '../icons/icon.tsx';
-import { ZvGlyph } from '../icons/glyphs.ts';
-import { zvText } from '../look/text.ts';
-import { zvSafe } from '../look/safe-area.ts';
-import { useZvKeyboardInset } from '../look/keyboard-inset.ts';
-import { useZvReduceMotion, zvMotion } from '../look/motion.ts';
+import { Icon, ZvGlyph } from '../icons/index.ts';
+import { useZvKeyboardInset, useZvReduceMotion, zvMotion, zvSafe, zvText } from '../look/index.ts';
 import { useNotifier } from '../use-notifier.ts';
 
 export const ZvToastTone = { ok: 'ok', error: 'error' } as const;

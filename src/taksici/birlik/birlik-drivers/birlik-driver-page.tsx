@@ -23,8 +23,7 @@ import {
 } from '@ui';
 import type { DriverController } from '../../app/driver-controller.ts';
 import { useDriverScope } from '../../app/driver-scope.tsx';
-import { tkYetkiRoom } from '../../yetki/role-mode.ts';
-import { showTkRolePhone } from '../../yetki/role-sheets.tsx';
+import { showTkRolePhone, tkYetkiRoom } from '../../yetki/index.ts';
 import { BirlikStore, bkAgo, bkApi, bkB, bkD, bkI, bkL, bkLive, bkM, bkMn, bkMonthYear, bkMoney, bkNum, bkS, bkShort, bkSn, bkStars, bkStatus, bkT, bkHours } from '../birlik-api.ts';
 import {
   BkAction,

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiResult, LatLngLite, type JsonMap } from '@core';
 import { RecordingMapController, type MapAsk } from '../../../test/recording-map-controller.ts';
-import { type TkRoleCarPinLook } from '../../home/home-page.tsx';
+import { type TkRoleCarPinLook } from '../../home/index.ts';
 import { type BkStandPinLook } from '../birlik-stands/bk-stand-pin-look.ts';
 import { BkLive, bkCarGapPx, bkCovered, bkFramePad, bkFraming, bkPaint, bkSame, bkShows, bkSpread, bkStale, type BkLiveHost } from './bk-live.ts';
 import { ZvCamera, zvProject, zvUnproject, type ZvMapController } from '@ui/map';

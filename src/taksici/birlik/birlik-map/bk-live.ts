@@ -2,7 +2,7 @@
 // when a quiet answer changes nothing, what one answer puts on the map, and where the camera goes.
 import { LatLngLite, type ApiResult, type JsonMap } from '@core';
 import { zvInsets, zvProject, zvUnproject, type ZvInsets, type ZvMapController, type ZvPin } from '@ui/map';
-import { TkRoleCarPinLook, TkRoleCarState } from '../../home/home-page.tsx';
+import { TkRoleCarPinLook, TkRoleCarState } from '../../home/index.ts';
 import { bkD, bkI, bkL, bkLive, bkM, bkMn, bkS, bkShort, bkT } from '../birlik-api.ts';
 import { BkStandPinLook } from '../birlik-stands/bk-stand-pin-look.ts';
 

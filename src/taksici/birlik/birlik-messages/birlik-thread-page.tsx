@@ -24,7 +24,7 @@ import {
 } from '@ui';
 import { zvChatMediaUrl } from '@ui/chat';
 import { useDriverScope } from '../../app/driver-scope.tsx';
-import { showTkRolePhone } from '../../yetki/role-sheets.tsx';
+import { showTkRolePhone } from '../../yetki/index.ts';
 import { bkApi, bkClock, bkM, bkS, bkShort } from '../birlik-api.ts';
 import { BkPill, bkDriverPath, bkErr, bkThreadPath, bkWaiting, useBkLoads } from '../birlik-kit.tsx';
 import { bkAttachment, bkIsText, bkSendOutcome, bkThreadHead, bkThreadLayout, bkThreadMessages, type BkThreadItem } from './bk-thread-model.ts';

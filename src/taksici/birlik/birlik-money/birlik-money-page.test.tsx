@@ -5,7 +5,7 @@ import { ZvSheetHost, type ZvRouter } from '@ui';
 import { driverSession } from '../../app/driver-controller.fixture.ts';
 import { closeSheets, onDriverPageClock, routerOver, settle } from '../../app/driver-page.fixture.ts';
 import { DriverScope } from '../../app/driver-scope.tsx';
-import { tkStatsKept } from '../../earnings/stats-view.tsx';
+import { tkStatsKept } from '../../earnings/index.ts';
 import { BirlikMoneyPage, type BkMoneyFilters } from './birlik-money-page.tsx';
 
 onDriverPageClock();

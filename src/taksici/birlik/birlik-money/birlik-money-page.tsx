@@ -6,7 +6,7 @@ import { useDriverScope } from '../../app/driver-scope.tsx';
 import { TkEye } from '../../app/tk-eye.tsx';
 import { useTkHideMoney } from '../../app/tk-prefs.ts';
 import { tkMoney } from '../../app/tk-tr.ts';
-import { TkStatsView, type TkStats } from '../../earnings/stats-view.tsx';
+import { TkStatsView, type TkStats } from '../../earnings/index.ts';
 import { bkApi, bkB, bkD, bkHours, bkI, bkIn, bkL, bkM, bkMoney, bkPct, bkS, bkShort, bkSn, bkStars } from '../birlik-api.ts';
 import { BkFace, BkHiddenPill, BkPlate, BkRank, bkCaps, bkChips, bkDriverPath, bkFoot, bkGo, bkGrid, bkPick, type BkChoice } from '../birlik-kit.tsx';
 import { birlikHome, birlikRoutes } from '../birlik-routes.tsx';

@@ -4,10 +4,9 @@ import { TkAva, TkBtn, TkColors, TkFactChip, TkPage, ZvGlyph, tkText, useZvNav, 
 import { ZvMap, ZvMapController, ZvMapPinLook, zvMapIcon } from '@ui/map';
 import type { DriverController } from '../../app/driver-controller.ts';
 import { useDriverScope } from '../../app/driver-scope.tsx';
-import { TkCall112 } from '../../acil/call-112.tsx';
-import { tkDialLink, tkLaunch } from '../../home/city-info.tsx';
-import { showTkRolePhone } from '../../yetki/role-sheets.tsx';
-import { tkYetkiRoom } from '../../yetki/role-mode.ts';
+import { TkCall112 } from '../../acil/index.ts';
+import { tkDialLink, tkLaunch } from '../../home/index.ts';
+import { showTkRolePhone, tkYetkiRoom } from '../../yetki/index.ts';
 import { bkApi, bkM, bkS, bkSn, bkSosKind } from '../birlik-api.ts';
 import { BkAction, BkBox, BkPill, BkPlate, bkActions, bkErr, bkFoot, bkGo, bkNewThreadPath, bkReasonSheet, bkWaiting, useBkLoads } from '../birlik-kit.tsx';
 import { birlikHome } from '../birlik-routes.tsx';

@@ -7,8 +7,8 @@ import type { DriverController } from '../../app/driver-controller.ts';
 import { TkCardsStore } from '../home-cards.tsx';
 import { TkWeatherStore, showTkWeather, tkDegrees, tkFreshFix, tkSkyIcon, tkWeatherHooks } from '../city-info.tsx';
 import { tkMapBarFit } from '../home-map-bar.ts';
-import { TelsizAvoid } from '../../telsiz/telsiz-avoid.tsx';
-import { openTkNotices } from '../../notices/notices-path.ts';
+import { TelsizAvoid } from '../../telsiz/index.ts';
+import { openTkNotices } from '../../notices/index.ts';
 import { tkBellWords, tkWeatherSpoken } from './home-texts.ts';
 import { tkHomeZoom, type TkHomePageState } from './home-page-state.ts';
 

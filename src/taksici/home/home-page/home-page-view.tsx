@@ -42,8 +42,9 @@ const ground = 0xffeceef4;
 const sheetGrey = 0xfff4f5f7;
 const noHome: JsonMap = {};
 
-// The map view comes after the page has painted, over the page's ground colour.
-const loadMap = () => import('@ui/map');
+// The map view comes after the page has painted, over the page's ground colour. Its own module, not the
+// layer's door: the door, which other chunks also import, as a lazy entry splits the app's chunk into many.
+const loadMap = () => import('@ui/map/zv-map.tsx');
 const HomeMap = lazy(() => loadMap().then((m) => ({ default: m.ZvMap })));
 
 /** Reads a CSS length (a safe-area inset, which the tab bar raises once measured) as pixels, kept current. */

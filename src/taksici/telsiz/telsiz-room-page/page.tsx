@@ -29,9 +29,8 @@ import {
 import { showZvAttachSheet } from '@ui/chat';
 import { Clipboard } from '@capacitor/clipboard';
 import { useDriverScopeMaybe } from '../../app/driver-scope.tsx';
-import { TkDispatchStore } from '../../dispatch/dispatch-store.ts';
-import { tkDispatchLineLabel, tkDispatchLineTap } from '../../dispatch/dispatch-lines.tsx';
-import { tkYetkiRoom } from '../../yetki/role-mode.ts';
+import { TkDispatchStore, tkDispatchLineLabel, tkDispatchLineTap } from '../../dispatch/index.ts';
+import { tkYetkiRoom } from '../../yetki/index.ts';
 import { tkMoving } from '../telsiz-host.tsx';
 import { showTelsizRules } from '../telsiz-kit.tsx';
 import type { TelsizMember, TelsizMessage } from '../telsiz-model.ts';

@@ -1,13 +1,11 @@
 import { useEffect, useState } from 'react';
 import { dateText } from '@core';
 import { ZvColors, zvCss } from '../../tokens.ts';
-import { zvText } from '../../look/text.ts';
-import { zvSafe } from '../../look/safe-area.ts';
-import { ZvBarFooter, ZvHeader } from '../../widgets/header.tsx';
-import { ZvButton } from '../../widgets/button.tsx';
-import { zvFlowPage } from '../../notices/notices-host.tsx';
+import { zvSafe, zvText } from '../../look/index.ts';
+import { ZvBarFooter, ZvButton, ZvHeader } from '../../widgets/index.ts';
+import { zvFlowPage } from '../../notices/index.ts';
 import { ZvMarkdown } from '../markdown.tsx';
-import { setZvLegalPage, zvLinkNavigator } from '../open-link.tsx';
+import { setZvLegalPage, zvLinkNavigator } from '../../open-link.tsx';
 import { zvLegalByKey, zvLegalTexts, type ZvLegalText } from './legal-texts.ts';
 import { zvLoadLegal, type ZvLegalServerText } from './legal-load.ts';
 import { zvZorvelOrNull } from '../zorvel-maybe.ts';

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TransportError, Zorvel, type JsonMap, type TableQuery } from '@core';
 import { FakeBackend } from '@test';
-import { setZvLinkNavigator, type ZvLinkNavigator } from '../open-link.tsx';
+import { setZvLinkNavigator, type ZvLinkNavigator } from '../../open-link.tsx';
 import { LegalScreen, zvAppHomePath } from './legal-screen.tsx';
 import { zvForgetLegalCache, zvLoadLegal } from './legal-load.ts';
 

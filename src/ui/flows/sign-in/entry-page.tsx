@@ -1,12 +1,9 @@
 import { useSyncExternalStore, type CSSProperties, type PointerEvent, type ReactNode } from 'react';
 import { ZvColors, zvCss } from '../../tokens.ts';
-import { zvText } from '../../look/text.ts';
-import { zvSafe } from '../../look/safe-area.ts';
-import { useZvKeyboardInset } from '../../look/keyboard-inset.ts';
-import { Icon } from '../../icons/icon.tsx';
-import { ZvGlyph } from '../../icons/glyphs.ts';
-import { bareButton } from '../../widgets/press.ts';
-import { zvFlowPage } from '../../notices/notices-host.tsx';
+import { useZvKeyboardInset, zvSafe, zvText } from '../../look/index.ts';
+import { Icon, ZvGlyph } from '../../icons/index.ts';
+import { bareButton } from '../../widgets/index.ts';
+import { zvFlowPage } from '../../notices/index.ts';
 import { useZvSignInRoute } from './sign-in-page.tsx';
 
 function subscribeWidth(onChange: () => void): () => void {

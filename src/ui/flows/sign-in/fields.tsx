@@ -1,10 +1,9 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ChangeEvent, type CSSProperties, type KeyboardEvent } from 'react';
 import { formatPhone, normalizePhone } from '@core';
 import { ZvColors, zvCss } from '../../tokens.ts';
-import { zvText, zvFontFamily } from '../../look/text.ts';
-import { zvReduceMotion } from '../../look/motion.ts';
-import { TrFlag } from '../../widgets/small.tsx';
-import { panoFieldBox } from '../../pano/decor.ts';
+import { zvFontFamily, zvReduceMotion, zvText } from '../../look/index.ts';
+import { TrFlag } from '../../widgets/index.ts';
+import { panoFieldBox } from '../../pano/index.ts';
 import { zvOtpBoxLook, zvOtpEdit, zvOtpLength, zvOtpShake } from './field-rules.ts';
 
 /** What the phone field shows for a typed or pasted text: the grouped ten local digits. */

@@ -1,6 +1,6 @@
 // The leaving look of a sign-in page that reveals the signed-in home beneath it.
 
-import { zvEaseInOut, zvEaseOut } from '../../look/ease.ts';
+import { zvEaseInOut, zvEaseOut } from '../../look/index.ts';
 
 const clamp01 = (x: number): number => Math.min(1, Math.max(0, x));
 

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import type { Me } from '@core';
-import type { ZvNavContext } from '../../router/nav.ts';
+import type { ZvNavContext } from '../../router/index.ts';
 
 /** The looks of the sign-in flow across the platform's apps; the driver app uses `driver`. */
 export const SignInLook = { driver: 'driver' } as const;

@@ -1,8 +1,8 @@
 import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
 import { ZvColors, zvCss } from '../../tokens.ts';
 import { useNotifier } from '../../use-notifier.ts';
-import { useZvReduceMotion, zvReduceMotion } from '../../look/motion.ts';
-import { ZvStateRoute, type ZvNavRoute, type ZvNavigator } from '../../router/navigator.tsx';
+import { useZvReduceMotion, zvReduceMotion } from '../../look/index.ts';
+import { ZvStateRoute, type ZvNavRoute, type ZvNavigator } from '../../router/index.ts';
 import { ZvSignInRoute } from './sign-in-route.ts';
 import { zvSignInLeave } from './leave.ts';
 import { ZvTween } from './tween.ts';

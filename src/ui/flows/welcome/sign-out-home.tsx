@@ -1,9 +1,6 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import type { Me } from '@core';
-import { zvParseLocation } from '../../router/location.ts';
-import { ZvNav } from '../../router/nav-state.ts';
-import { ZvNavKind } from '../../router/route-kinds.ts';
-import { useZvRouterOf, type ZvRouter } from '../../router/zv-router.tsx';
+import { ZvNav, ZvNavKind, type ZvRouter, useZvRouterOf, zvParseLocation } from '../../router/index.ts';
 import { zvZorvelOrNull } from '../zorvel-maybe.ts';
 
 export interface ZvSignOutHomeProps {

@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ManualLifecycle, Zorvel, type Me } from '@core';
-import { ZvNavKind } from '../../router/route-kinds.ts';
-import { zvNoticesBack } from '../../notices/under-layer.tsx';
+import { ZvNavKind } from '../../router/index.ts';
+import { zvNoticesBack } from '../../notices/index.ts';
 import { ZvWelcome, zvWelcomeSwitchIn } from './welcome.tsx';
 import { ZvSignOutHome } from './sign-out-home.tsx';
 import type { ZvPermState, ZvWelcomeStep } from './welcome-rules.ts';

@@ -1,14 +1,11 @@
 import { useCallback, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { capacitorLifecycle, type AppLifecycle } from '@core';
 import { ZvColors, zvCss } from '../../tokens.ts';
-import { zvText } from '../../look/text.ts';
-import { zvSafe } from '../../look/safe-area.ts';
-import { useZvReduceMotion } from '../../look/motion.ts';
-import { Icon } from '../../icons/icon.tsx';
-import { ZvGlyph } from '../../icons/glyphs.ts';
-import { bareButton } from '../../widgets/press.ts';
-import { PanoButton } from '../../pano/button.tsx';
-import { useZvBackHold } from '../../notices/under-layer.tsx';
+import { useZvReduceMotion, zvSafe, zvText } from '../../look/index.ts';
+import { Icon, ZvGlyph } from '../../icons/index.ts';
+import { bareButton } from '../../widgets/index.ts';
+import { PanoButton } from '../../pano/index.ts';
+import { useZvBackHold } from '../../notices/index.ts';
 import { zvEntryLine, zvEntryTitle, useZvScreenWidth } from '../sign-in/entry-page.tsx';
 import { zvNextAfter, zvPermDone, zvSkipTarget, zvWelcomeButtons, type ZvPermState, type ZvPermStates, type ZvWelcomeStep } from './welcome-rules.ts';
 

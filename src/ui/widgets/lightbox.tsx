@@ -1,13 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
-import { Icon } from '../icons/icon.tsx';
-import { ZvGlyph } from '../icons/glyphs.ts';
-import { zvReduceMotion } from '../look/motion.ts';
-import { zvSafe } from '../look/safe-area.ts';
-import { useZvSystemBars, zvLightBars } from '../look/system-bars.ts';
-import { zvText } from '../look/text.ts';
-import { zvPopupHost, type ZvPopupFrame } from '../widgets/sheet-host.ts';
-import { useZvPopupExit } from '../widgets/popup-exit.ts';
-import { ZvImage } from './image.tsx';
+import { Icon, ZvGlyph } from '../icons/index.ts';
+import { useZvSystemBars, zvLightBars, zvReduceMotion, zvSafe, zvText } from '../look/index.ts';
+import { zvPopupHost, type ZvPopupFrame } from './sheet-host.ts';
+import { useZvPopupExit } from './popup-exit.ts';
+import { ZvImage } from '../media/index.ts';
 
 const inMs = 200;
 const outMs = 150;

@@ -1,17 +1,12 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ZvColors, zvCss } from '../tokens.ts';
-import { zvText } from '../look/text.ts';
-import { zvSafe } from '../look/safe-area.ts';
-import { useZvReduceMotion } from '../look/motion.ts';
-import { ZvGlyph } from '../icons/glyphs.ts';
-import { ZvButton, ZvButtonScope, ZvIconButton } from '../widgets/button.tsx';
-import { zvOpenLink } from '../flows/open-link.tsx';
-import { zvLinkTarget } from '../flows/markdown-grammar.ts';
-import { zvNavPlatform } from '../router/platform.ts';
-import { useZvNoticesConfig } from './config-port.ts';
-import { zvUpdateLayers } from './gate-rules.ts';
-import { ZvBlockingPage } from './maintenance.tsx';
-import { ZvUnderLayer } from './under-layer.tsx';
+import { useZvReduceMotion, zvSafe, zvText } from '../look/index.ts';
+import { ZvGlyph } from '../icons/index.ts';
+import { ZvButton, ZvButtonScope, ZvIconButton } from '../widgets/index.ts';
+import { zvOpenLink } from '../open-link.tsx';
+import { zvLinkTarget } from '../markdown-grammar.ts';
+import { zvNavPlatform } from '../router/index.ts';
+import { ZvBlockingPage, ZvUnderLayer, useZvNoticesConfig, zvUpdateLayers } from '../notices/index.ts';
 
 const loopback = new Set(['127.0.0.1', 'localhost', '[::1]']);
 

@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import { zvMeasureText, zvText, zvTextScale, type ZvTextOptions } from '../look/text.ts';
+import { zvMeasureText, zvText, zvTextScale, type ZvTextOptions } from '../look/index.ts';
 import { TkColors } from './palette.ts';
 
 /** The page kit's text style: line height 1.4 unless told. */

@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { zvApplyAppLook } from '../look/look.ts';
-import { ZvSheetHost } from '../widgets/sheet.tsx';
-import { zvPopupStack } from '../widgets/sheet-host.ts';
+import { zvApplyAppLook } from '../look/index.ts';
+import { ZvSheetHost } from './sheet.tsx';
+import { zvPopupStack } from './sheet-host.ts';
 import { showZvLightbox } from './lightbox.tsx';
 
 const pictures = (n: number) => Array.from({ length: n }, (_, i) => `https://x.test/${i}.jpg`);
