@@ -120,7 +120,8 @@ const stepWaitMs = 45_000;
  * taps again. Each error is written down with the backend's effect log as it stood when the error showed.
  */
 class Driver {
-  readonly errors: { step: string; text: string; effects: string[] }[] = [];
+  /** `read`: a page's failed read rather than the answer of the step's tap. */
+  readonly errors: { step: string; text: string; effects: string[]; read: boolean }[] = [];
   readonly successes: { text: string; effects: string[] }[] = [];
   private seenCount = 0;
 
@@ -145,18 +146,18 @@ class Driver {
     for (const s of fresh) {
       if (s.tone === 'error') {
         failed = true;
-        this.errors.push({ step, text: s.text, effects });
+        this.errors.push({ step, text: s.text, effects, read: false });
       } else this.successes.push({ text: s.text, effects });
     }
     return failed;
   }
 
-  /** An error written on the page itself (the fare form's line, a page's failed read), when one shows. */
-  async inline(step: string, where: Locator): Promise<boolean> {
+  /** An error written on the page itself (the fare form's line, or with `read` a page's failed read), when one shows. */
+  async inline(step: string, where: Locator, { read = false }: { read?: boolean } = {}): Promise<boolean> {
     if (!(await where.isVisible().catch(() => false))) return false;
     const text = ((await where.textContent({ timeout: 1000 }).catch(() => '')) ?? '').trim();
     if (text === '') return false;
-    this.errors.push({ step, text, effects: await this.effects() });
+    this.errors.push({ step, text, effects: await this.effects(), read });
     return true;
   }
 
@@ -268,7 +269,7 @@ async function rideLoop(run: { faulty: boolean; seed: number }, expect: ExpectSt
         return p.getByRole('button', { name: 'Yolculuğu bitir' }).click({ timeout: 3000 });
       },
       visible(meter),
-      () => d.inline('odeme', readFailed),
+      () => d.inline('odeme', readFailed, { read: true }),
     );
     await meter.fill('260');
     const chooser = p.waitForEvent('filechooser');
@@ -288,7 +289,7 @@ async function rideLoop(run: { faulty: boolean; seed: number }, expect: ExpectSt
       },
       visible(waiting),
       // The form may be gone already (the send went through): no waiting for its button.
-      async () => (await d.inline('fare', readFailed)) || ((await p.getByRole('button', { name: 'Tutarı gönder' }).isEnabled({ timeout: 500 }).catch(() => false)) && (await d.inline('fare', fareError))),
+      async () => (await d.inline('fare', readFailed, { read: true })) || ((await p.getByRole('button', { name: 'Tutarı gönder' }).isEnabled({ timeout: 500 }).catch(() => false)) && (await d.inline('fare', fareError))),
     );
 
     // The passenger tries, is refused, and runs out of attempts; the driver takes cash.
@@ -333,8 +334,9 @@ async function rideLoop(run: { faulty: boolean; seed: number }, expect: ExpectSt
   // every success showed only once it had.
   for (const e of d.errors) expect.soft(errorTexts, `${e.step}: ${e.text}`).toContain(e.text);
   // A fare's answer carries what comes next and a rating has nothing to reload, so after a lost answer
-  // the driver sends them again, and the resend answers as the first would have.
-  for (const e of d.errors) if (settled.has(e.step)) expect.soft(e.effects, `error after "${e.step}" was done: ${e.text}`).not.toContain(e.step);
+  // the driver sends them again, and the resend answers as the first would have. A failed read may
+  // come after the step (the payment page's, once the ride has ended): it is no answer of the tap.
+  for (const e of d.errors) if (settled.has(e.step) && !e.read) expect.soft(e.effects, `error after "${e.step}" was done: ${e.text}`).not.toContain(e.step);
   // A success toast may come after the page moved on (the action's reloads still under way), so it is
   // matched to its step by its text.
   for (const s of d.successes) {
