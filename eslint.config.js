@@ -65,8 +65,7 @@ export default tseslint.config(
     plugins: { zorvel: { rules: { 'no-import-circle': noImportCircle, 'area-doors': areaDoors } } },
     rules: {
       'zorvel/no-import-circle': 'error',
-      // The app folder opens up until it is split into folders of its own.
-      'zorvel/area-doors': ['error', { open: ['src/taksici/app'] }],
+      'zorvel/area-doors': 'error',
     },
   },
   ...['core', 'ui', 'call', 'taksici', 'native'].map((f) => ({

@@ -3,7 +3,7 @@
 // Nothing here may import a barrel: whatever it imports arrives before the first screen.
 import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
-import { tkLaunch, tkLaunchGround, tkLaunchMarks, tkLaunchTint, tkMarkAppStart } from './taksici/app/tk-launch.ts';
+import { tkLaunch, tkLaunchGround, tkLaunchMarks, tkLaunchTint, tkMarkAppStart } from './taksici/shell/tk-launch.ts';
 import { ZvLaunchPicture } from './ui/look/launch-picture.tsx';
 import { ZvColors, zvCss } from './ui/tokens.ts';
 // The reset, the fonts and the keyframes, from the entry itself: the ui barrel that also imports them

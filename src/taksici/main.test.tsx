@@ -5,7 +5,7 @@ import { MemoryPreferences, Zorvel, ZvAppConfig, ZvContent, ZvDeviceStore } from
 import { ZvLook, tkHideBigTitle, zvSentryDsns, zvSentryReset, zvSentryUp, zvStartBars, zvSystemBars, type ZvSystemBarStyle } from '@ui';
 import { FakeBackend, FakeSentry } from '@test';
 import { main } from './main.tsx';
-import { tkStartDevice } from './app/tk-start.ts';
+import { tkStartDevice } from './frame/index.ts';
 
 // The app's own entry, with only the device and the backend replaced.
 

@@ -1,4 +1,4 @@
-import type { AlertsPlatform, AlertPlayer, SoundUsage, SpeechEngine, TkNotice } from '../taksici/app/tk-alerts.ts';
+import type { AlertsPlatform, AlertPlayer, SoundUsage, SpeechEngine, TkNotice } from '../taksici/alerts/index.ts';
 
 /** The alerts' device services, recording what was asked of them. */
 export class FakeAlerts implements AlertsPlatform {

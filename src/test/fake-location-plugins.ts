@@ -1,6 +1,6 @@
 import type { CallbackError, Location, WatcherOptions } from '@capacitor-community/background-geolocation';
 import type { PermissionStatus, Position, PositionOptions, WatchPositionCallback } from '@capacitor/geolocation';
-import type { TkBackgroundLocationPlugin, TkGeolocationPlugin } from '../taksici/app/capacitor-location.ts';
+import type { TkBackgroundLocationPlugin, TkGeolocationPlugin } from '../taksici/device/index.ts';
 
 /** A deferred answer the test releases. */
 interface Held<T> {

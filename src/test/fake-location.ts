@@ -4,7 +4,7 @@ import type {
   PlatformFix,
   StreamHandlers,
   StreamSettings,
-} from '../taksici/app/location.ts';
+} from '../taksici/device/index.ts';
 
 interface Pending {
   readonly limitMs: number;

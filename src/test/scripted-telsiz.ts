@@ -3,7 +3,7 @@
 import { ApiResult, Emitter, Notifier, ValueNotifier, type DriverMe, type JsonMap } from '@core';
 import type { CallPhase } from '@call';
 import type { TelsizBackend, TelsizCallService, TelsizMedia, TelsizMediaEvent, TelsizSounds, TelsizTone, TkTelsizPrefs } from '../taksici/telsiz/index.ts';
-import type { DriverPos } from '../taksici/app/location.ts';
+import type { DriverPos } from '../taksici/device/index.ts';
 
 type Answer = JsonMap | Promise<JsonMap> | (() => JsonMap | Promise<JsonMap>);
 

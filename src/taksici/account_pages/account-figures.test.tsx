@@ -4,7 +4,7 @@ import { TkLevelState, tkLevelCardLines, tkLevelNeeds } from './levels.tsx';
 import { tkBirthdayWheel, tkPersonal, tkPhoneShown } from './personal-info-page.tsx';
 import { tkGaugeDot, tkRateText, tkRatings, tkRatingsFailText, tkScoreBand } from './score.tsx';
 import { tkLocationCheck, tkTextTitle } from './settings-page.tsx';
-import { TkLegal } from '../app/tk-texts.ts';
+import { TkLegal } from '../kit/index.ts';
 
 const rated = (level: unknown) => ApiResult.ok({ level });
 const needs = (level: unknown, next: string) => tkLevelNeeds(TkLevelState.of(rated(level), null), next).map((n) => [n.title, n.value, n.met]);

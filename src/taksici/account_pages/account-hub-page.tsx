@@ -1,11 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
 import { mediaUrl, type ApiResult, type DriverMe, type TaxiVehicle } from '@core';
 import { Icon, TkCaps, TkColors, TkGroup, TkListRow, TkTabPage, ZvAvatar, ZvTap, tkConfirm, tkText, useNotifier, useZvNav, zvCss, zvPush } from '@ui';
-import type { DriverController } from '../app/driver-controller.ts';
-import { useDriverScope } from '../app/driver-scope.tsx';
-import { TkEye } from '../app/tk-eye.tsx';
-import { TkPrefs } from '../app/tk-prefs.ts';
-import { tkSignOut } from '../app/tk-shell.tsx';
+import { type DriverController, useDriverScope } from '../session/index.ts';
+import { TkEye, TkPrefs } from '../kit/index.ts';
+import { tkSignOut } from '../shell/index.ts';
 import { TkCardsStore } from '../home/index.ts';
 import { TkRoleMode, TkRoleUnread, tkDriverRoleRows, tkRoleLeave, tkSwitchMode } from '../yetki/index.ts';
 import { tkRoleNoticesPath } from '../yetki/pages.ts';

@@ -1,7 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { roundHalfAway, taxiReaders, type ApiResult, type JsonMap } from '@core';
 import { Icon, PanoProgress, PanoTag, PanoTick, TkCaps, TkColors, TkFootNote, TkGroup, TkMedal, TkPage, ZvTap, panoCard, tkText, tkUpper, useNotifier, zvCss } from '@ui';
-import { useDriverScope } from '../app/driver-scope.tsx';
+import { useDriverScope } from '../session/index.ts';
 import { useShown } from '../application/index.ts';
 
 // The driver's level: what the server says of this month against the next level's terms. The app

@@ -2,8 +2,8 @@ import { useState } from 'react';
 import { Zorvel, ValueNotifier, ZvMediaUploads, taxiReaders, type ApiResult, type JsonMap } from '@core';
 import { ZvPicker, type ZvPickOptions, type ZvPicked } from '@native';
 import { Icon, PanoProgress, TkAva, TkBtn, TkCaps, TkColors, TkField, TkFootNote, TkGroup, TkListRow, TkPage, ZvSpinner, ZvTap, showZvDateWheel, showZvSheet, tkText, useNotifier, useZvNav, useZvOnce, zvCss, zvPush, zvToast, type ZvPopupHandle } from '@ui';
-import { useDriverScope } from '../app/driver-scope.tsx';
-import { TkWait } from '../app/tk-shell.tsx';
+import { useDriverScope } from '../session/index.ts';
+import { TkWait } from '../shell/index.ts';
 import { useShown } from '../application/index.ts';
 
 // "Kişisel bilgiler": the photo, the personal data one item at a time, the legal texts and closing the driver account.

@@ -1,5 +1,5 @@
 // The account pages, loaded as one chunk when one of them first opens.
-import type { TkAreaPages } from '../app/route-rows.ts';
+import type { TkAreaPages } from '../frame/index.ts';
 import { AccountHubPage } from './account-hub-page.tsx';
 import { LevelsPage } from './levels.tsx';
 import { PersonalInfoPage } from './personal-info-page.tsx';

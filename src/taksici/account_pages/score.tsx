@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
 import { type ApiResult, rating2, roundHalfAway, taxiReaders, type DriverMe } from '@core';
 import { Icon, PanoProgress, PanoTag, TkColors, TkDarkEmpty, TkGroup, TkPage, ZvFitDown, ZvTap, panoCard, tkText, useNotifier, zvCss, type PanoTone } from '@ui';
-import { useDriverScope } from '../app/driver-scope.tsx';
-import { tkScore100 } from '../app/tk-tr.ts';
+import { useDriverScope } from '../session/index.ts';
+import { tkScore100 } from '../kit/index.ts';
 import { useShown } from '../application/index.ts';
 import { LevelsPage } from './levels.tsx';
 

@@ -1,12 +1,11 @@
 import { useEffect, useState } from 'react';
 import { roundHalfAway } from '@core';
 import { TkCaps, TkErrorState, TkFootNote, TkGroup, TkListRow, TkLoading, TkPage, TkSwitchRow, ZvDeleteAccountRow, useNotifier, useZvNav, zvPush, zvToast } from '@ui';
-import { useDriverScope } from '../app/driver-scope.tsx';
-import type { DriverPos, LocStatus } from '../app/location.ts';
-import { TkAlerts } from '../app/tk-alerts.ts';
-import { TkLegalBody } from '../app/tk-legal-body.tsx';
-import { TkPrefs } from '../app/tk-prefs.ts';
-import { tkLegalDocs, type TkLegal } from '../app/tk-texts.ts';
+import { useDriverScope } from '../session/index.ts';
+import type { DriverPos, LocStatus } from '../device/index.ts';
+import { TkAlerts } from '../alerts/index.ts';
+import { TkLegalBody } from '../shell/index.ts';
+import { type TkLegal, TkPrefs, tkLegalDocs } from '../kit/index.ts';
 import { applyConsents, useShown } from '../application/index.ts';
 import { TelsizSettings, useTelsizPeek } from '../telsiz/index.ts';
 

@@ -2,7 +2,7 @@ import { fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { ApiResult, type JsonMap } from '@core';
 import { ZvRoute, zvToaster } from '@ui';
-import { driverSession } from '../app/driver-controller.fixture.ts';
+import { driverSession } from '../session/driver-controller.fixture.ts';
 import { renderRouted } from '../dispatch/dispatch.fixture.tsx';
 import { onApplyRig, settle } from '../application/apply.fixture.tsx';
 import { VehiclePage } from './vehicle-page.tsx';

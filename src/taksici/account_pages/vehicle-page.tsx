@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import type { ApiResult, TaxiVehicle } from '@core';
 import { TkBtn, TkCaps, TkColors, TkFactChip, TkGroup, TkIconTile, TkPage, TkStatePill, TkSwitchRow, ZvFitDown, panoCard, tkCapsStyle, tkDarkBox, tkText, tkUpper, useNotifier, useZvNav, zvCss, zvPush, zvToast } from '@ui';
-import { useDriverScope } from '../app/driver-scope.tsx';
-import { TkWait } from '../app/tk-shell.tsx';
+import { useDriverScope } from '../session/index.ts';
+import { TkWait } from '../shell/index.ts';
 import { ApplyGlyph, useShown } from '../application/index.ts';
 import { TkPlate } from './tk-plate.tsx';
 import { tkSwitchFeature, tkVehicleFeatures, tkVehicleState } from './vehicle-state.ts';

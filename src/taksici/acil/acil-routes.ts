@@ -1,6 +1,6 @@
 // The emergency page, loaded as one chunk when it first opens (the sheet comes with it).
 import { createElement } from 'react';
-import type { TkAreaPages } from '../app/route-rows.ts';
+import type { TkAreaPages } from '../frame/index.ts';
 import { TkAcilPage } from './acil.tsx';
 
 export const pages: TkAreaPages['pages'] = {

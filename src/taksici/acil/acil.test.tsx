@@ -3,9 +3,9 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { ApiResult, type JsonMap } from '@core';
 import { TkBtn, ZvNavigatorKey, ZvRoute, ZvRouterView, ZvSheetHost, setZvNavPlatform, setZvPopupHost, useZvNav, zvRouter, zvToaster, type ZvRouter } from '@ui';
 import { fixAt } from '@test';
-import { driverSession, t0 } from '../app/driver-controller.fixture.ts';
-import { onDriverPageClock, settle } from '../app/driver-page.fixture.ts';
-import { DriverScope } from '../app/driver-scope.tsx';
+import { driverSession, t0 } from '../session/driver-controller.fixture.ts';
+import { onDriverPageClock, settle } from '../frame/driver-page.fixture.ts';
+import { DriverScope } from '../session/index.ts';
 import { tkClosePopups, tkKeepOpen } from '../home/index.ts';
 import { TkAcilPage, TkSosView, showTkAcil, tkSosNextAnswer } from './acil.tsx';
 // Loaded up front: the police sheet's chunk loads on demand, and an import of real files outruns no fake clock.

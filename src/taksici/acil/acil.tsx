@@ -24,9 +24,8 @@ import {
   type ZvNavContext,
 } from '@ui';
 import { ZvMap, ZvMapController, ZvTaxiPinLook, zvMover } from '@ui/map';
-import type { DriverController } from '../app/driver-controller.ts';
-import { useDriverScope } from '../app/driver-scope.tsx';
-import { tkAccusative } from '../app/tk-tr.ts';
+import { type DriverController, useDriverScope } from '../session/index.ts';
+import { tkAccusative } from '../kit/index.ts';
 import { tkGoogleMapsLink } from '../dispatch/index.ts';
 import { showTkPolice, tkDialLink, tkFreshFix, tkLaunch, useTkKeepOpen } from '../home/index.ts';
 // The face alone: the radio's barrel would bring its media and voice code into the emergency page.

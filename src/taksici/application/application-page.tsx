@@ -1,10 +1,9 @@
 import { useEffect, useState } from 'react';
 import type { DriverMe } from '@core';
 import { TkBtn, TkCaps, TkColors, TkFootNote, TkGroup, TkListRow, TkPage, TkStateLine, tkCapsStyle, tkText, tkUpper, useNotifier, useZvNav, useZvOwned, zvCss, zvPush, zvToast } from '@ui';
-import { useDriverScope } from '../app/driver-scope.tsx';
-import { TkOtherNumber, TkWait } from '../app/tk-shell.tsx';
-import { tkRefusalLabels } from '../app/tk-status.tsx';
-import { tkHome } from '../app/tk-tabs.tsx';
+import { tkRefusalLabels, useDriverScope } from '../session/index.ts';
+import { TkOtherNumber, TkWait } from '../shell/index.ts';
+import { tkHome } from '../frame/index.ts';
 import { useShown } from './apply-steps.tsx';
 import { ApplyGlyph } from './apply-glyphs.ts';
 import { TkDocList } from './doc-list.tsx';

@@ -1,8 +1,8 @@
 import { Fragment, type ReactNode } from 'react';
 import type { ApiResult, DriverMe } from '@core';
 import { Icon, TkColors, ZvGlyph, bareButton, useZvNavigation, useZvNavigator, useZvRoute, useZvScreenWidth, zvCss, zvEntryLine, zvEntryTitle, zvPush, zvReplace, type ZvNavContext } from '@ui';
-import type { DriverController } from '../app/driver-controller.ts';
-import { TkMark } from '../app/tk-shell.tsx';
+import type { DriverController } from '../session/index.ts';
+import { TkMark } from '../shell/index.ts';
 
 // The application wizard's frame: which step a page shows for the driver's state, the head with the
 // step counter, the moves between steps and the name draft the first two steps share. Every step is

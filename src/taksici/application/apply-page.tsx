@@ -1,8 +1,7 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import { TkColors, useNotifier, useZvIsCurrent, useZvNav, zvCss, zvReplace, zvSafe, type ZvNavContext } from '@ui';
-import type { DriverController } from '../app/driver-controller.ts';
-import { useDriverScope } from '../app/driver-scope.tsx';
-import { TkOtherNumber, TkWait } from '../app/tk-shell.tsx';
+import { type DriverController, useDriverScope } from '../session/index.ts';
+import { TkOtherNumber, TkWait } from '../shell/index.ts';
 import { InfoStep, PhotoStep, TermsStep } from './apply-steps.tsx';
 import { DocsStep } from './docs-step.tsx';
 import { VehicleStep } from './vehicle-step.tsx';

@@ -2,8 +2,8 @@ import { useEffect, useRef, useState } from 'react';
 import { ValueNotifier, Zorvel, ZvMediaUploads, mediaUrl, type ApiResult } from '@core';
 import { ZvPicker, type ZvPickOptions, type ZvPicked } from '@native';
 import { Icon, TkBtn, TkCheck, TkColors, TkField, TkFootNote, TkGroup, TkLink, ZvTap, showZvSheet, tkText, useNotifier, zvCss, zvToast } from '@ui';
-import { TkLegalBody } from '../app/tk-legal-body.tsx';
-import { tkLegalDocs, type TkLegal } from '../app/tk-texts.ts';
+import { TkLegalBody } from '../shell/index.ts';
+import { tkLegalDocs, type TkLegal } from '../kit/index.ts';
 import { applyDraft, applyFailText, applyForm, applyHead, type ApplyItem, type ApplyStepProps } from './apply-kit.tsx';
 import { ApplyGlyph } from './apply-glyphs.ts';
 

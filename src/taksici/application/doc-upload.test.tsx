@@ -4,7 +4,7 @@ import { ApiResult, uploadFile } from '@core';
 import type { ZvPicked } from '@native';
 import { zvToaster } from '@ui';
 import { button, onApplyRig, settle } from './apply.fixture.tsx';
-import { driverSession } from '../app/driver-controller.fixture.ts';
+import { driverSession } from '../session/driver-controller.fixture.ts';
 import { renderRouted } from '../dispatch/dispatch.fixture.tsx';
 import { ZvRoute } from '@ui';
 import { showTkDocUpload, tkDocPorts, tkDocUploadText, tkPickedMime } from './doc-upload.tsx';

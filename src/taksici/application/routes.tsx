@@ -1,5 +1,5 @@
 // The application wizard, its status page and the documents page, loaded as one chunk when one first opens.
-import type { TkAreaPages } from '../app/route-rows.ts';
+import type { TkAreaPages } from '../frame/index.ts';
 import { ApplyPage } from './apply-page.tsx';
 import { ApplicationPage, DocumentsPage } from './application-page.tsx';
 

@@ -1,5 +1,5 @@
 import { Notifier, isJsonMap, type ApiResult, type JsonMap } from '@core';
-import type { DriverController } from '../app/driver-controller.ts';
+import type { DriverController } from '../session/index.ts';
 
 // The driver's documents as the backend lists them: one store per page that shows them, holding
 // whatever answer of "taxi_driver_docs" arrived last.

@@ -21,7 +21,7 @@ import {
   zvCss,
   zvToast,
 } from '@ui';
-import type { DriverController } from '../app/driver-controller.ts';
+import type { DriverController } from '../session/index.ts';
 import { applyFailText, applyForm, applyHead, type ApplyItem, type ApplyStepProps } from './apply-kit.tsx';
 import { applyButton, useShown } from './apply-steps.tsx';
 import { ApplyGlyph } from './apply-glyphs.ts';

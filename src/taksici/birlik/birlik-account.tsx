@@ -1,8 +1,8 @@
 import { TkAva, TkColors, TkGroup, TkListRow, TkTabPage, tkDarkBox, tkText, useNotifier, useZvNav, zvTab } from '@ui';
 import type { DriverMe } from '@core';
 import { TkRoleAccountSections } from '../account_pages/index.ts';
-import { useDriverScope } from '../app/driver-scope.tsx';
-import { TkEye } from '../app/tk-eye.tsx';
+import { useDriverScope } from '../session/index.ts';
+import { TkEye } from '../kit/index.ts';
 import { tkHolderName } from '../yetki/index.ts';
 import { bkDate } from './birlik-api.ts';
 import { BkPill, bkCaps, bkGo } from './birlik-kit.tsx';

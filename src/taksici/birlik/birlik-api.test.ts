@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiResult, Emitter, refuse, resetServerClock, type RealtimeMessage } from '@core';
 import { RecordingRpc } from '@test';
-import { TkPrefs } from '../app/tk-prefs.ts';
+import { TkPrefs } from '../kit/index.ts';
 import {
   BirlikApi,
   BirlikStore,

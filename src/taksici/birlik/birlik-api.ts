@@ -1,5 +1,5 @@
 import { monthName, Notifier, ownEntry, roundHalfAway, serverNow, type ApiResult, type Emitter, type JsonMap, type RealtimeMessage, type RpcCall } from '@core';
-import { tkMoney } from '../app/tk-tr.ts';
+import { tkMoney } from '../kit/index.ts';
 import { birlikSlot } from './birlik-slot.ts';
 
 // The union panel's door to the backend, the lenient readers and Turkish formats of its answers, and

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { useNotifier } from '@ui';
-import type { DriverController } from '../app/driver-controller.ts';
-import { TkRoleTabs } from '../app/tk-shell.tsx';
+import type { DriverController } from '../session/index.ts';
+import { TkRoleTabs } from '../shell/index.ts';
 import { BirlikStore } from './birlik-api.ts';
 import { birlikTabItems, birlikTabs } from './birlik-routes.tsx';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DriverMe, type JsonMap } from '@core';
-import { meAnswer } from '../app/driver-controller.fixture.ts';
+import { meAnswer } from '../session/driver-controller.fixture.ts';
 import { bkHolderCard } from './birlik-account.tsx';
 import { bkBaskan, bkCapLines, bkChange, bkHolderCaps, bkManagementRows, bkRoleLabel, bkShares, bkStandsLine, bkTodoRows } from './birlik-home.tsx';
 

@@ -20,11 +20,8 @@ import {
   zvTab,
   type ZvNavContext,
 } from '@ui';
-import type { DriverController } from '../app/driver-controller.ts';
-import { useDriverScope } from '../app/driver-scope.tsx';
-import { TkEye } from '../app/tk-eye.tsx';
-import { TkPrefs } from '../app/tk-prefs.ts';
-import { tkMoney } from '../app/tk-tr.ts';
+import { type DriverController, useDriverScope } from '../session/index.ts';
+import { TkEye, TkPrefs, tkMoney } from '../kit/index.ts';
 import { TkRoleBell } from '../yetki/pages.ts';
 import { BirlikStore, bkApi, bkB, bkI, bkL, bkM, bkMn, bkMoney, bkNum, bkS, bkSn } from './birlik-api.ts';
 import {

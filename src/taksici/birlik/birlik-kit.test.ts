@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiResult, Notifier, refuse } from '@core';
-import type { LifecycleState } from '../app/app-lifecycle.ts';
+import type { LifecycleState } from '../device/index.ts';
 import {
   BkLoads,
   BkPeriod,

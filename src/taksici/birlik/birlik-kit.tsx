@@ -35,8 +35,8 @@ import {
 import { TkRoleChoiceRow } from '../yetki/index.ts';
 import { bkLive, bkLiveColor, bkNum } from './birlik-api.ts';
 import { birlikHome } from './birlik-routes.tsx';
-import { AppLifecycle, type LifecycleState } from '../app/app-lifecycle.ts';
-import { useDriverScope } from '../app/driver-scope.tsx';
+import { AppLifecycle, type LifecycleState } from '../device/index.ts';
+import { useDriverScope } from '../session/index.ts';
 
 // How every union page reads: the first load when shown, an optional poll, a quiet reload on return
 // to the front, the loading and failure faces, and a profile re-read when the authority is gone.

@@ -2,9 +2,9 @@ import { render } from '@testing-library/react';
 import { afterEach } from 'vitest';
 import { DriverMe, type ApiResult, type JsonMap } from '@core';
 import { ZvNavigatorKey, ZvRouterView, ZvSheetHost, setZvPopupHost, zvRouter, type ZvRoute, type ZvRouter } from '@ui';
-import { driverSession, meAnswer } from '../app/driver-controller.fixture.ts';
-import { closeSheets, settle } from '../app/driver-page.fixture.ts';
-import { DriverScope } from '../app/driver-scope.tsx';
+import { driverSession, meAnswer } from '../session/driver-controller.fixture.ts';
+import { closeSheets, settle } from '../frame/driver-page.fixture.ts';
+import { DriverScope } from '../session/index.ts';
 
 // A union officer's phone for page tests: a session holding the union role, scripted procedures and
 // a router over the pages a test opens, torn down after each test.

@@ -1,5 +1,5 @@
 // The union panel's built pages, loaded as one chunk when the first of them opens.
-import type { TkAreaPages, TkRouteArgs, TkRouteRow } from '../app/route-rows.ts';
+import type { TkAreaPages, TkRouteArgs, TkRouteRow } from '../frame/index.ts';
 import { BirlikAccountPage } from './birlik-account.tsx';
 import { BirlikDocsPage } from './birlik-drivers/birlik-docs-page.tsx';
 import { BirlikDriverEditPage } from './birlik-drivers/birlik-driver-edit-page.tsx';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { TkRouteArgs } from '../app/route-rows.ts';
+import type { TkRouteArgs } from '../frame/index.ts';
 import { birlikRoutes, birlikTabItems, birlikTabs } from './birlik-routes.tsx';
 import { tkTabLabel } from '@ui';
 

@@ -1,7 +1,7 @@
 import { Suspense, lazy } from 'react';
 import type { TkTabItem } from '@ui';
-import type { TkRouteArgs } from '../app/route-rows.ts';
-import { TkRoleTabs, type TkRoleBar } from '../app/tk-shell.tsx';
+import type { TkRouteArgs } from '../frame/index.ts';
+import { TkRoleTabs, type TkRoleBar } from '../shell/index.ts';
 import type { BirlikStore } from './birlik-api.ts';
 
 // The union panel's pages under "/taksici/birlik", what each is built with, and its six-tab bar.

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ApiResult, DriverCall, type JsonMap } from '@core';
-import { driverSession, onFakeClock, t0, tick } from '../app/driver-controller.fixture.ts';
+import { driverSession, onFakeClock, t0, tick } from '../session/driver-controller.fixture.ts';
 import { TkCallsModel, tkCallLastStep, tkCallsKey, tkCallTimeline, tkCallWord } from './calls-model.ts';
 
 onFakeClock();

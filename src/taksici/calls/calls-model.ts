@@ -1,6 +1,6 @@
 import { DriverCalls, Notifier, callChip, kmText, moneyShort, refuse, taxiReaders, type ApiResult, type DriverCall } from '@core';
 import { tkClock, tkTrDay, type TkDaySpan } from '@ui';
-import type { DriverController } from '../app/driver-controller.ts';
+import type { DriverController } from '../session/index.ts';
 
 // The call history's state: the pages loaded so far, the outcome filter and date range, reloads when
 // the session's offers or live trip change, and the older pages that cover a chosen range.

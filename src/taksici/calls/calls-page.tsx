@@ -26,10 +26,8 @@ import {
   zvSegment,
   type ZvNavContext,
 } from '@ui';
-import type { DriverController } from '../app/driver-controller.ts';
-import { useDriverScope } from '../app/driver-scope.tsx';
-import { tkPayText } from '../app/tk-tr.ts';
-import { TkCallCard } from '../app/tk-cards.tsx';
+import { type DriverController, useDriverScope } from '../session/index.ts';
+import { TkCallCard, tkPayText } from '../kit/index.ts';
 import { tkAfterFrame } from '../home/index.ts';
 import { TkCallsModel, tkCallFilters, tkCallTimeline, tkCallWord, type TkCallFilter } from './calls-model.ts';
 import { TkResStore } from './reservation-store.ts';

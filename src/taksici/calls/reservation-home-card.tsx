@@ -3,7 +3,7 @@
 import type { ReactNode } from 'react';
 import { serverNow } from '@core';
 import { Icon, TkBtn, TkColors, TkNote, ZvGlyph, ZvLazy, tkLeftText, tkWhenText, zvCss, zvToast, type TkTone, type ZvNavContext } from '@ui';
-import type { DriverController } from '../app/driver-controller.ts';
+import type { DriverController } from '../session/index.ts';
 import { TkResStore } from './reservation-store.ts';
 import type * as Screens from './reservations.tsx';
 

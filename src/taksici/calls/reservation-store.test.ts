@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ApiResult } from '@core';
-import { driverSession, onFakeClock, tick } from '../app/driver-controller.fixture.ts';
+import { driverSession, onFakeClock, tick } from '../session/driver-controller.fixture.ts';
 import { TkReservation, TkReservations, TkReservationApi, TkResStore, resMsgOf } from './reservation-store.ts';
 
 onFakeClock();

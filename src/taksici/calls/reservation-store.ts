@@ -1,5 +1,5 @@
 import { Notifier, isJsonMap, parseTime, refuse, taxiReaders, type ApiResult, type JsonMap, type TaxiDriverApi } from '@core';
-import type { DriverController } from '../app/driver-controller.ts';
+import type { DriverController } from '../session/index.ts';
 
 // Reservations: rides booked for a later pickup. The records over "taxi_driver_reservations", its
 // three actions, and the one store per driver session that the reservation screens attach to.

@@ -3,8 +3,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ApiResult, type JsonMap } from '@core';
 import { ZvSheetHost, zvToaster, type ZvNavContext, type ZvRouter } from '@ui';
-import { driverSession, t0 } from '../app/driver-controller.fixture.ts';
-import { closeSheets, onDriverPageClock, routerOver, settle } from '../app/driver-page.fixture.ts';
+import { driverSession, t0 } from '../session/driver-controller.fixture.ts';
+import { closeSheets, onDriverPageClock, routerOver, settle } from '../frame/driver-page.fixture.ts';
 import { TkReservation, TkResStore } from './reservation-store.ts';
 import {
   TkReservationsView,

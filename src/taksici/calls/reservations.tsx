@@ -38,8 +38,8 @@ import {
   type ZvNavContext,
   type ZvPopupHandle,
 } from '@ui';
-import type { DriverController } from '../app/driver-controller.ts';
-import { tkPayText } from '../app/tk-tr.ts';
+import type { DriverController } from '../session/index.ts';
+import { tkPayText } from '../kit/index.ts';
 import { TkResStore, resMsgOf, type TkReservation } from './reservation-store.ts';
 import { tkHoldLeft, tkPickupLeft } from './reservation-home-card.tsx';
 

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiResult, LatLngLite, ZvPlaceSearch, type JsonMap, type PlacesInvoke } from '@core';
 import { ZvRoute, ZvSheetHost, zvToaster } from '@ui';
-import { driverSession } from '../app/driver-controller.fixture.ts';
+import { driverSession } from '../session/driver-controller.fixture.ts';
 import type { TkPickedPlace } from './dispatch-records.ts';
 import { TkDispatchFormPage, TkPlacePick, tkDispatchFormHooks, tkPickedLabel } from './dispatch-form.tsx';
 import { flush, onDispatchClock, renderRouted } from './dispatch.fixture.tsx';

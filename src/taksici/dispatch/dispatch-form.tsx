@@ -18,7 +18,7 @@ import {
   zvSafe,
   zvToast,
 } from '@ui';
-import { useDriverScope } from '../app/driver-scope.tsx';
+import { useDriverScope } from '../session/index.ts';
 import { TkDispatchApi, tkDispatchText, type TkPickedPlace } from './dispatch-records.ts';
 import { TkDispatchGlyph } from './dispatch-glyphs.ts';
 

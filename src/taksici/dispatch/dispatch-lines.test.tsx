@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { ApiResult, type JsonMap } from '@core';
 import { TkColors, ZvSheetHost, zvCss, zvNoContext, zvToaster } from '@ui';
-import { driverSession } from '../app/driver-controller.fixture.ts';
+import { driverSession } from '../session/driver-controller.fixture.ts';
 import { TkDispatchStore } from './dispatch-store.ts';
 import { TkDispatchLine, showTkDispatchSent, tkDispatchLineLabel, tkDispatchLineTap } from './dispatch-lines.tsx';
 import { flush, onDispatchClock } from './dispatch.fixture.tsx';

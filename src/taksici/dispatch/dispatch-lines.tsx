@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import type { ApiResult, JsonMap } from '@core';
 import { Icon, TkBtn, TkColors, showZvSheet, tkText, useNotifier, useZvNav, zvCss, zvPush, zvToast, type ZvNavContext, type ZvPopupHandle } from '@ui';
-import type { DriverController } from '../app/driver-controller.ts';
-import { tkDative } from '../app/tk-tr.ts';
+import type { DriverController } from '../session/index.ts';
+import { tkDative } from '../kit/index.ts';
 import { tkDispatchIsOpen, tkDispatchPath, tkDispatchText } from './dispatch-records.ts';
 import { TkDispatchStore } from './dispatch-store.ts';
 import { TkDispatchGlyph } from './dispatch-glyphs.ts';

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { ApiResult, type JsonMap } from '@core';
 import { ZvRoute, zvParseLocation, zvToaster } from '@ui';
-import { driverSession, t0 } from '../app/driver-controller.fixture.ts';
+import { driverSession, t0 } from '../session/driver-controller.fixture.ts';
 import { TkDispatch } from './dispatch-records.ts';
 import { TkDispatchStore } from './dispatch-store.ts';
 import { TkDispatchCard, TkDispatchOverlay } from './dispatch-overlay.tsx';

@@ -22,7 +22,7 @@ import {
   type ZvRouter,
   type ZvSystemBarStyle,
 } from '@ui';
-import type { DriverController } from '../app/driver-controller.ts';
+import type { DriverController } from '../session/index.ts';
 import { tkDispatchPath, type TkDispatch } from './dispatch-records.ts';
 import { TkDispatchStore, type TkDispatchAnswer } from './dispatch-store.ts';
 import { TkDispatchGlyph } from './dispatch-glyphs.ts';

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ApiResult, type JsonMap } from '@core';
 import { ZvRoute, zvToaster } from '@ui';
-import { driverSession, t0 } from '../app/driver-controller.fixture.ts';
+import { driverSession, t0 } from '../session/driver-controller.fixture.ts';
 import { TkDispatchStore } from './dispatch-store.ts';
 import { TkDispatchPage, tkDispatchLinks } from './dispatch-page.tsx';
 import { flush, jobMap as job, onDispatchClock, renderRouted } from './dispatch.fixture.tsx';

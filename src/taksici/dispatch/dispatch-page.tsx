@@ -27,8 +27,7 @@ import {
   zvToast,
 } from '@ui';
 import { ZvMiniMap } from '@ui/map';
-import { useDriverScope } from '../app/driver-scope.tsx';
-import { tkSetState } from '../app/tk-status.tsx';
+import { tkSetState, useDriverScope } from '../session/index.ts';
 import type { TkDispatch } from './dispatch-records.ts';
 import { TkDispatchStore, type TkDispatchAnswer, type TkDispatchStep } from './dispatch-store.ts';
 import { TkDispatchGlyph } from './dispatch-glyphs.ts';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { noteServerTime } from '@core';
 import { RecordingRpc } from '@test';
-import { onFakeClock, t0 } from '../app/driver-controller.fixture.ts';
+import { onFakeClock, t0 } from '../session/driver-controller.fixture.ts';
 import { TkDispatch, TkDispatchApi, TkDispatchPlace } from './dispatch-records.ts';
 
 onFakeClock();

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
 import { TaxiDriverApi, type Zorvel } from '@core';
 import { DevControl, FakeLocation, signedInClient, uniquePhone, until } from '@test';
-import { DriverController } from '../app/driver-controller.ts';
-import { GpsLocation } from '../app/gps-location.ts';
+import { DriverController } from '../session/index.ts';
+import { GpsLocation } from '../device/index.ts';
 import { TkDispatchStore } from './dispatch-store.ts';
 
 describe('TkDispatchStore against the local backend', () => {

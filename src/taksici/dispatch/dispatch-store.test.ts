@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ApiResult, type JsonMap } from '@core';
-import { driverSession, onFakeClock, t0, tick } from '../app/driver-controller.fixture.ts';
+import { driverSession, onFakeClock, t0, tick } from '../session/driver-controller.fixture.ts';
 import { TkDispatchStore, type TkDispatchAlerts } from './dispatch-store.ts';
 
 onFakeClock();

@@ -1,6 +1,6 @@
 import { Notifier, refuse, type ApiResult, type RealtimeMessage } from '@core';
-import type { DriverController } from '../app/driver-controller.ts';
-import { TkAlerts } from '../app/tk-alerts.ts';
+import type { DriverController } from '../session/index.ts';
+import { TkAlerts } from '../alerts/index.ts';
 import { TkDispatch, TkDispatchApi } from './dispatch-records.ts';
 
 /** What the store asks of the app's alerts when a job rings. */

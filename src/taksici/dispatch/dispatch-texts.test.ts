@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonMap } from '@core';
-import { onFakeClock, t0 } from '../app/driver-controller.fixture.ts';
+import { onFakeClock, t0 } from '../session/driver-controller.fixture.ts';
 import { TkDispatch } from './dispatch-records.ts';
 import {
   tkDialLink,

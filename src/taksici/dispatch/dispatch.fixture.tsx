@@ -3,9 +3,8 @@ import { afterEach, beforeAll, beforeEach, vi } from 'vitest';
 import type { ReactNode } from 'react';
 import { resetServerClock, type JsonMap } from '@core';
 import { ZvNavigatorKey, ZvRouterView, ZvSheetHost, zvApplyAppLook, zvPopupStack, zvRouter, type ZvRoute, type ZvRouter, type ZvRouterState } from '@ui';
-import { t0 } from '../app/driver-controller.fixture.ts';
-import type { DriverController } from '../app/driver-controller.ts';
-import { DriverScope } from '../app/driver-scope.tsx';
+import { t0 } from '../session/driver-controller.fixture.ts';
+import { type DriverController, DriverScope } from '../session/index.ts';
 import { TkDispatchStore } from './dispatch-store.ts';
 
 /**

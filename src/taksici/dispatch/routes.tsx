@@ -1,5 +1,5 @@
 // The forwarded-job pages, loaded as one chunk when the first of them opens.
-import type { TkAreaPages } from '../app/route-rows.ts';
+import type { TkAreaPages } from '../frame/index.ts';
 import { TkDispatchFormPage } from './dispatch-form.tsx';
 import { TkDispatchPage } from './dispatch-page.tsx';
 

@@ -1,5 +1,5 @@
-import { tkSessionHooks } from '../app/frame.tsx';
-import { tkStatusHooks } from '../app/tk-status.tsx';
+import { tkSessionHooks } from '../frame/index.ts';
+import { tkStatusHooks } from '../session/index.ts';
 import { TkDispatchOverlay } from './dispatch-overlay.tsx';
 import { TkDispatchStore } from './dispatch-store.ts';
 

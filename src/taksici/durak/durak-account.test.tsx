@@ -2,11 +2,11 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ApiResult, DriverMe, type JsonMap } from '@core';
 import type { ZvRouter } from '@ui';
-import { driverSession, meAnswer } from '../app/driver-controller.fixture.ts';
-import { closeSheets, onDriverPageClock, routerOver, settle } from '../app/driver-page.fixture.ts';
-import { DriverScope } from '../app/driver-scope.tsx';
-import { TkPrefs } from '../app/tk-prefs.ts';
-import { TkRoleShells, tkRoleShell } from '../app/tk-shell.tsx';
+import { driverSession, meAnswer } from '../session/driver-controller.fixture.ts';
+import { closeSheets, onDriverPageClock, routerOver, settle } from '../frame/driver-page.fixture.ts';
+import { DriverScope } from '../session/index.ts';
+import { TkPrefs } from '../kit/index.ts';
+import { TkRoleShells, tkRoleShell } from '../shell/index.ts';
 import { DurakAccountPage, TkNotDriver, durakNotDriverInvite } from './durak-account.tsx';
 
 onDriverPageClock();

@@ -23,8 +23,8 @@ import {
   zvSafe,
 } from '@ui';
 import { TkRoleAccountSections } from '../account_pages/index.ts';
-import { useDriverScope } from '../app/driver-scope.tsx';
-import { TkMark, TkRoleShells, tkEndSession } from '../app/tk-shell.tsx';
+import { useDriverScope } from '../session/index.ts';
+import { TkMark, TkRoleShells, tkEndSession } from '../shell/index.ts';
 import { tkHolderName } from '../yetki/index.ts';
 import { DurakPillRoom, durakGate, durakNoFetch, useDurakLoad } from './durak-kit.tsx';
 import { durakHome } from './durak-paths.ts';

@@ -1,7 +1,7 @@
 import { describe, expect, inject, it } from 'vitest';
 import { DevControl, appBackend, signInApp, uniquePhone, until } from '@test';
 import { DriverMe, Emitter, TaxiDriverApi, toLocal, type RealtimeMessage } from '@core';
-import { AppLifecycle } from '../app/app-lifecycle.ts';
+import { AppLifecycle } from '../device/index.ts';
 import { DurakController } from './durak-controller.ts';
 
 // The stand controller over the local backend: what the server answers is what the panel shows.

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiResult, DriverMe, Emitter, type RealtimeMessage } from '@core';
 import { RecordingRpc } from '@test';
-import { AppLifecycle } from '../app/app-lifecycle.ts';
+import { AppLifecycle } from '../device/index.ts';
 import { DurakController, durakHomeFloorS } from './durak-controller.ts';
 
 // The controller on fake timers: the app's own time. Answers come from a recording procedure client.

@@ -1,8 +1,8 @@
 import { Notifier, serverNow, type ApiResult, type DriverMe, type RealtimeMessage, type RpcCall } from '@core';
 import { TkStats } from '../earnings/index.ts';
-import { tkTurkeyDay } from '../app/driver-session.ts';
-import { TkPrefs } from '../app/tk-prefs.ts';
-import type { LifecycleState } from '../app/app-lifecycle.ts';
+import { tkTurkeyDay } from '../session/index.ts';
+import { TkPrefs } from '../kit/index.ts';
+import type { LifecycleState } from '../device/index.ts';
 import { DurakApi } from './durak-api.ts';
 import { durakSlot } from './durak-slot.ts';
 import { DurakBoardRow, DurakDriverRow, DurakHome, dkList, type DurakPair } from './durak-models.ts';

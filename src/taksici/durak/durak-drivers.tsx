@@ -41,8 +41,8 @@ import {
   zvToast,
 } from '@ui';
 import { TkRoleChoiceRow } from '../yetki/index.ts';
-import { useDriverScope } from '../app/driver-scope.tsx';
-import { tkMoney } from '../app/tk-tr.ts';
+import { useDriverScope } from '../session/index.ts';
+import { tkMoney } from '../kit/index.ts';
 import { DurakController } from './durak-controller.ts';
 import { DurakPillRoom, durakGate, durakMemberSheet, durakWaiting, useDurakLoad } from './durak-kit.tsx';
 import { DurakFace, DurakPlate } from './durak-marks.tsx';

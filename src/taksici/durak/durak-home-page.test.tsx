@@ -3,9 +3,9 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ApiResult, DriverMe, type JsonMap } from '@core';
 import { ZvNavigatorKey, ZvRoute, ZvRouterView, ZvSheetHost, zvRouter, type ZvRouter } from '@ui';
 import { fakeNativeViews } from '@test';
-import { driverSession, meAnswer } from '../app/driver-controller.fixture.ts';
-import { closeSheets, onDriverPageClock, routerOver, settle } from '../app/driver-page.fixture.ts';
-import { DriverScope } from '../app/driver-scope.tsx';
+import { driverSession, meAnswer } from '../session/driver-controller.fixture.ts';
+import { closeSheets, onDriverPageClock, routerOver, settle } from '../frame/driver-page.fixture.ts';
+import { DriverScope } from '../session/index.ts';
 import { DurakHomePage, durakHomeMaps } from './durak-home.tsx';
 
 onDriverPageClock();

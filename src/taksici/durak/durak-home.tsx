@@ -36,10 +36,8 @@ import {
   type ZvSystemBarStyle,
 } from '@ui';
 import { ZvMap, ZvMapController, zvInsets, type ZvNativeMapView } from '@ui/map';
-import { useDriverScope } from '../app/driver-scope.tsx';
-import { TkEye } from '../app/tk-eye.tsx';
-import { TkPrefs } from '../app/tk-prefs.ts';
-import { tkMoney } from '../app/tk-tr.ts';
+import { useDriverScope } from '../session/index.ts';
+import { TkEye, TkPrefs, tkMoney } from '../kit/index.ts';
 import { TkRoleNotices, tkYetkiRoom } from '../yetki/index.ts';
 import { DurakController } from './durak-controller.ts';
 import { DurakFace } from './durak-marks.tsx';

@@ -27,7 +27,7 @@ import {
   zvToast,
 } from '@ui';
 import { TkRoleChoiceRow } from '../yetki/index.ts';
-import { useDriverScope } from '../app/driver-scope.tsx';
+import { useDriverScope } from '../session/index.ts';
 import { DurakController } from './durak-controller.ts';
 import { DurakPillRoom, DurakTag, durakGate, durakNoFetch, durakWaiting, useDurakLoad } from './durak-kit.tsx';
 import { DurakInvite, DurakRemoval, DurakRequest, dkFlag, dkInt, dkList, dkMap, dkNum, dkOpt, dkStr, dkStrs, durakAgo } from './durak-models.ts';

@@ -23,8 +23,7 @@ import {
   type TkChipKind,
   type ZvNavContext,
 } from '@ui';
-import type { DriverController } from '../app/driver-controller.ts';
-import { useDriverScope } from '../app/driver-scope.tsx';
+import { type DriverController, useDriverScope } from '../session/index.ts';
 import { useTelsizScope } from '../telsiz/index.ts';
 import { TkRoleGatePage, TkRoleStatePage } from '../yetki/pages.ts';
 import { TkRoleMode, tkRoleApi, tkRoleHome, tkSwitchMode } from '../yetki/index.ts';

@@ -2,8 +2,8 @@ import { act, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { ApiResult, DriverMe, refuse } from '@core';
 import { ZvSheetHost, zvToaster } from '@ui';
-import { driverSession, meAnswer } from '../app/driver-controller.fixture.ts';
-import { onDriverPageClock, onRoutedPages, settle } from '../app/driver-page.fixture.ts';
+import { driverSession, meAnswer } from '../session/driver-controller.fixture.ts';
+import { onDriverPageClock, onRoutedPages, settle } from '../frame/driver-page.fixture.ts';
 import { durakMemberSheet } from './durak-kit.tsx';
 // Loaded up front: the sheet's own chunk loads on demand, and an import of real files outruns no fake clock.
 import '../yetki/role-sheets.tsx';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonMap } from '@core';
-import { tkMoney } from '../app/tk-tr.ts';
+import { tkMoney } from '../kit/index.ts';
 import { durakOnDay, durakPayShares, durakRankTexts, durakRanked, durakWorking } from './durak-money.tsx';
 import { durakCancelSide, durakDriverChip, durakTripsArgs } from './durak-trips.tsx';
 import { DurakDriverRow } from './durak-models.ts';

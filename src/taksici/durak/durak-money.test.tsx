@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { ApiResult, type JsonMap } from '@core';
-import { onDriverPageClock } from '../app/driver-page.fixture.ts';
+import { onDriverPageClock } from '../frame/driver-page.fixture.ts';
 import { TkStats } from '../earnings/index.ts';
 import { DurakStatsExtra } from './durak-money.tsx';
 

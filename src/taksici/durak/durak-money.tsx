@@ -1,9 +1,8 @@
 import { useState, type CSSProperties } from 'react';
 import { parseTime, roundHalfAway, type JsonMap } from '@core';
 import { Icon, TkAva, TkCaps, TkColors, TkDarkCard, TkDarkChip, TkFootNote, TkGroup, TkNote, TkPage, TkTabPage, ZvFitDown, ZvTap, panoCard, tkText, tkUpper, useNotifier, useZvNav, zvCss, zvPush } from '@ui';
-import { useDriverScope } from '../app/driver-scope.tsx';
-import { TkEye } from '../app/tk-eye.tsx';
-import { tkMoney } from '../app/tk-tr.ts';
+import { useDriverScope } from '../session/index.ts';
+import { TkEye, tkMoney } from '../kit/index.ts';
 import { TkStatsView, type TkStats } from '../earnings/index.ts';
 import type { DurakController } from './durak-controller.ts';
 import { DurakPlate } from './durak-marks.tsx';

@@ -2,11 +2,9 @@ import { ownEntry } from '@core';
 // The stand-manager panel's built pages and its tab bar, loaded as one chunk when the first opens.
 import { useState } from 'react';
 import { useNotifier, useZvNav } from '@ui';
-import type { DriverController } from '../app/driver-controller.ts';
-import type { TkAreaPages, TkRouteArgs, TkRouteRow } from '../app/route-rows.ts';
-import { TkNotYetPage } from '../app/tk-not-yet.tsx';
-import { useDriverScope } from '../app/driver-scope.tsx';
-import { TkRoleTabs } from '../app/tk-shell.tsx';
+import { type DriverController, useDriverScope } from '../session/index.ts';
+import type { TkAreaPages, TkRouteArgs, TkRouteRow } from '../frame/index.ts';
+import { TkNotYetPage, TkRoleTabs } from '../shell/index.ts';
 import { DurakAccountPage } from './durak-account.tsx';
 import { DurakController } from './durak-controller.ts';
 import { DurakCarPage, DurakDriverPage, DurakDriversPage } from './durak-drivers.tsx';

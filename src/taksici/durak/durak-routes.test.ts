@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { tkTabLabel } from '@ui';
-import type { TkRouteArgs } from '../app/route-rows.ts';
+import type { TkRouteArgs } from '../frame/index.ts';
 import { durakRoutes, durakTabItems, durakTabs } from './durak-routes.tsx';
 
 const a = (params: Record<string, string>): TkRouteArgs => ({ params, query: {} });

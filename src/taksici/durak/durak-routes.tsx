@@ -1,7 +1,7 @@
 import type { DriverMe } from '@core';
 import { ZvLazy, ZvLazyPage, type TkTabItem, type ZvLazyLooks } from '@ui';
-import type { DriverController } from '../app/driver-controller.ts';
-import type { TkRouteArgs } from '../app/route-rows.ts';
+import type { DriverController } from '../session/index.ts';
+import type { TkRouteArgs } from '../frame/index.ts';
 import { durakHome } from './durak-paths.ts';
 
 // The stand-manager panel's pages under "/taksici/durak-paneli", the key each is built with, and

@@ -32,7 +32,7 @@ import {
   zvToast,
 } from '@ui';
 import { ZvMap, ZvMapController, ZvMapPinLook, zvMapIcon } from '@ui/map';
-import { useDriverScope } from '../app/driver-scope.tsx';
+import { useDriverScope } from '../session/index.ts';
 import { DurakController } from './durak-controller.ts';
 import { DurakPillRoom, durakGate, durakWaiting, useDurakLoad } from './durak-kit.tsx';
 import { TelsizAvoid } from '../telsiz/index.ts';

@@ -30,8 +30,7 @@ import {
   zvSegment,
   zvToast,
 } from '@ui';
-import type { DriverController } from '../app/driver-controller.ts';
-import { useDriverScope } from '../app/driver-scope.tsx';
+import { type DriverController, useDriverScope } from '../session/index.ts';
 import { TelsizMessage, TelsizVoiceBubble, useMounted } from '../telsiz/index.ts';
 import { TelsizRoomPage } from '../telsiz/pages.ts';
 import { TkYetkiText, showTkRoleAnnounce, tkRoleApi, tkYetkiRoom } from '../yetki/index.ts';

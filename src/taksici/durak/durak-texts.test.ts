@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { TkPrefs } from '../app/tk-prefs.ts';
+import { TkPrefs } from '../kit/index.ts';
 import { durakDay } from './durak-controller.ts';
 import { DurakText, durakClock, durakDate, durakDur, durakMethod, durakMoney, durakPct, durakStars, durakToSuffix, durakUntil } from './durak-texts.ts';
 

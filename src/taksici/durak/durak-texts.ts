@@ -1,5 +1,5 @@
 import { rating2, roundHalfAway, serverNow } from '@core';
-import { tkMoney } from '../app/tk-tr.ts';
+import { tkMoney } from '../kit/index.ts';
 
 // The stand panel's Turkish formats and count texts. Calendar fields are Turkey's (UTC+3), read by
 // UTC arithmetic so that the device's zone never shows through.

@@ -32,9 +32,8 @@ import {
   zvToast,
   type TkDaySpan,
 } from '@ui';
-import { useDriverScope } from '../app/driver-scope.tsx';
-import { TkEye } from '../app/tk-eye.tsx';
-import { tkMoney } from '../app/tk-tr.ts';
+import { useDriverScope } from '../session/index.ts';
+import { TkEye, tkMoney } from '../kit/index.ts';
 import { tkStatsDay } from '../earnings/index.ts';
 import { TkRoleChoiceRow } from '../yetki/index.ts';
 import type { DurakApi } from './durak-api.ts';

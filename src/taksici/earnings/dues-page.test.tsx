@@ -2,10 +2,10 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppCardItem, ApiResult, DriverDues, EarningRow, PayoutRequest, type JsonMap } from '@core';
 import { ZvNavigatorKey, ZvRoute, ZvRouterView, ZvSheetHost, zvRouter, zvToaster, type ZvRouter } from '@ui';
-import { driverSession } from '../app/driver-controller.fixture.ts';
-import { closeSheets, onDriverPageClock, routerOver, settle } from '../app/driver-page.fixture.ts';
-import { DriverScope } from '../app/driver-scope.tsx';
-import { TkPrefs } from '../app/tk-prefs.ts';
+import { driverSession } from '../session/driver-controller.fixture.ts';
+import { closeSheets, onDriverPageClock, routerOver, settle } from '../frame/driver-page.fixture.ts';
+import { DriverScope } from '../session/index.ts';
+import { TkPrefs } from '../kit/index.ts';
 import { DuesPage, TkDuesCard, showTkPayoutIban, tkAppItemLines, tkDuesLine, tkDuesRowState, tkDuesTlp, tkDuesWhen, tkHolderOk, tkIbanFormat, tkPayoutState } from './dues-page.tsx';
 
 onDriverPageClock();

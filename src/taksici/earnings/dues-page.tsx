@@ -55,10 +55,8 @@ import {
   zvToast,
   type ZvPopupHandle,
 } from '@ui';
-import type { DriverController } from '../app/driver-controller.ts';
-import { useDriverScope } from '../app/driver-scope.tsx';
-import { TkEye } from '../app/tk-eye.tsx';
-import { TkPrefs, useTkHideMoney } from '../app/tk-prefs.ts';
+import { type DriverController, useDriverScope } from '../session/index.ts';
+import { TkEye, TkPrefs, useTkHideMoney } from '../kit/index.ts';
 import { tkDayDots } from '../payment/index.ts';
 import { TelsizAvoid } from '../telsiz/index.ts';
 

@@ -2,10 +2,10 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ApiResult, DriverEarnings, EarningRow, type JsonMap } from '@core';
 import { ZvSheetHost, type ZvRouter } from '@ui';
-import { driverSession } from '../app/driver-controller.fixture.ts';
-import { closeSheets, onDriverPageClock, routerOver, settle } from '../app/driver-page.fixture.ts';
-import { DriverScope } from '../app/driver-scope.tsx';
-import { TkPrefs } from '../app/tk-prefs.ts';
+import { driverSession } from '../session/driver-controller.fixture.ts';
+import { closeSheets, onDriverPageClock, routerOver, settle } from '../frame/driver-page.fixture.ts';
+import { DriverScope } from '../session/index.ts';
+import { TkPrefs } from '../kit/index.ts';
 import { EarningsPage, tkBarLabel, tkEarningsKept, tkMove, tkPeriodDates, tkPeriodHead, tkTabOf, tkYmd } from './earnings-page.tsx';
 
 onDriverPageClock();

@@ -30,10 +30,8 @@ import {
   type TkDaySpan,
   type ZvNavContext,
 } from '@ui';
-import { useDriverScope } from '../app/driver-scope.tsx';
-import { TkEye } from '../app/tk-eye.tsx';
-import { useTkHideMoney } from '../app/tk-prefs.ts';
-import { tkMoney } from '../app/tk-tr.ts';
+import { useDriverScope } from '../session/index.ts';
+import { TkEye, tkMoney, useTkHideMoney } from '../kit/index.ts';
 import { TkDuesCard, tkDuesWhen } from './dues-page.tsx';
 import { tkStatsDay } from './stats-view.tsx';
 import { TelsizAvoid } from '../telsiz/index.ts';

@@ -1,5 +1,5 @@
 // The earnings area's pages, loaded as one chunk when the first of them opens.
-import type { TkAreaPages } from '../app/route-rows.ts';
+import type { TkAreaPages } from '../frame/index.ts';
 import { DuesPage } from './dues-page.tsx';
 import { EarningsPage } from './earnings-page.tsx';
 import { StatsPage } from './stats-page.tsx';

@@ -1,6 +1,6 @@
 import { TkTabPage } from '@ui';
-import { useDriverScope } from '../app/driver-scope.tsx';
-import { TkEye } from '../app/tk-eye.tsx';
+import { useDriverScope } from '../session/index.ts';
+import { TkEye } from '../kit/index.ts';
 import { TkStatsView } from './stats-view.tsx';
 
 // The driver's own statistics: one statistics view over the driver's procedure, named by the user.

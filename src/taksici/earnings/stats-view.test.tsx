@@ -1,8 +1,8 @@
 import { act, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ApiResult, type JsonMap } from '@core';
-import { onDriverPageClock, settle } from '../app/driver-page.fixture.ts';
-import { TkPrefs } from '../app/tk-prefs.ts';
+import { onDriverPageClock, settle } from '../frame/driver-page.fixture.ts';
+import { TkPrefs } from '../kit/index.ts';
 import { TkStats, TkStatsView, tkBarLabelShown, tkStatsCards, tkStatsHours, tkStatsKept, tkStatsKey, tkStatsTime, tkStatsToday, tkStatsTrend, tkStatsVs } from './stats-view.tsx';
 
 onDriverPageClock();

@@ -23,8 +23,7 @@ import {
   type TkDarkCardProps,
   type TkDaySpan,
 } from '@ui';
-import { TkPrefs, useTkHideMoney } from '../app/tk-prefs.ts';
-import { tkMoney } from '../app/tk-tr.ts';
+import { TkPrefs, tkMoney, useTkHideMoney } from '../kit/index.ts';
 
 // Statistics of a span of days: the head with its trend, the earnings bars, the metric cards and the
 // busiest hours. Where the figures come from is the caller's: a fetch of a day range, a cache name and

@@ -3,10 +3,10 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ApiResult, DriverHistoryItem, type JsonMap } from '@core';
 import { ZvSheetHost, zvToaster, type ZvRouter } from '@ui';
 import { RecordingMapController, fakeNativeViews } from '@test';
-import { driverSession, t0 } from '../app/driver-controller.fixture.ts';
-import { closeSheets, onDriverPageClock, routerOver, settle } from '../app/driver-page.fixture.ts';
-import { DriverScope } from '../app/driver-scope.tsx';
-import { TkPrefs } from '../app/tk-prefs.ts';
+import { driverSession, t0 } from '../session/driver-controller.fixture.ts';
+import { closeSheets, onDriverPageClock, routerOver, settle } from '../frame/driver-page.fixture.ts';
+import { DriverScope } from '../session/index.ts';
+import { TkPrefs } from '../kit/index.ts';
 import { HistoryItemPage } from './history-item-page.tsx';
 import { tkHistoryMaps } from './trip-map-card.tsx';
 

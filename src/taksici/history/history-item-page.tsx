@@ -29,11 +29,8 @@ import {
   zvToast,
 } from '@ui';
 import { ZvMapEngine } from '@ui/map';
-import { useDriverScope } from '../app/driver-scope.tsx';
-import { TkFactRow } from '../app/tk-cards.tsx';
-import { TkEye } from '../app/tk-eye.tsx';
-import { useTkHideMoney } from '../app/tk-prefs.ts';
-import { tkMoney } from '../app/tk-tr.ts';
+import { useDriverScope } from '../session/index.ts';
+import { TkEye, TkFactRow, tkMoney, useTkHideMoney } from '../kit/index.ts';
 import { FareForm, TkTripDone } from '../payment/index.ts';
 import { tkFareLines, tkFixTip, tkFixedFrom, tkPickItem, tkTripActs } from './history-model.ts';
 import { tkTripFacts } from './trip-cards.tsx';

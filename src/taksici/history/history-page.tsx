@@ -1,7 +1,7 @@
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { TkBtn, TkDarkChip, TkEmpty, TkErrorState, TkGlyph, TkLoading, TkTabPage, showTkDateRange, tkByDay, tkRangeText, tkText, TkColors, useNotifier, useZvNav, zvPush, zvSegment } from '@ui';
-import { useDriverScope } from '../app/driver-scope.tsx';
-import { TkPrefs } from '../app/tk-prefs.ts';
+import { useDriverScope } from '../session/index.ts';
+import { TkPrefs } from '../kit/index.ts';
 import { TkHistoryList, tkHistoryFilters } from './history-model.ts';
 import { TkTripCard } from './trip-cards.tsx';
 

@@ -1,6 +1,6 @@
 // The trips hub and one trip's detail, loaded as one chunk when the first of them opens.
 import { DriverHistoryItem } from '@core';
-import type { TkAreaPages } from '../app/route-rows.ts';
+import type { TkAreaPages } from '../frame/index.ts';
 import { HistoryItemPage } from './history-item-page.tsx';
 import { TripsHubPage } from './trips-hub-page.tsx';
 

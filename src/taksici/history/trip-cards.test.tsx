@@ -3,8 +3,7 @@ import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DriverHistoryItem, type JsonMap } from '@core';
 import { zvApplyAppLook } from '@ui';
 import { MemoryStore } from '@test';
-import { tkPayWord } from '../app/tk-cards.tsx';
-import { TkPrefs } from '../app/tk-prefs.ts';
+import { TkPrefs, tkPayWord } from '../kit/index.ts';
 import { TkTripCard, tkTripFacts } from './trip-cards.tsx';
 
 beforeAll(() => zvApplyAppLook());

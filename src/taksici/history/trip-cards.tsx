@@ -1,7 +1,6 @@
 import { kmText, moneyShort, moneyText, taxiReaders, tripChip, type DriverHistoryItem } from '@core';
 import { TkCardFrame, TkRoute, tkCardFoot, tkCardHead, tkCardWhen, tkClock } from '@ui';
-import { TkFactRow, tkCardGlyph, tkPayFact, tkPayWord, type TkFact } from '../app/tk-cards.tsx';
-import { tkMoney } from '../app/tk-tr.ts';
+import { type TkFact, TkFactRow, tkCardGlyph, tkMoney, tkPayFact, tkPayWord } from '../kit/index.ts';
 
 // One trip of the driver's history as a list card, and the fact chips the trip detail shares with it.
 

@@ -2,9 +2,9 @@ import { fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ApiResult, type JsonMap } from '@core';
 import { ZvSheetHost, type ZvRouter } from '@ui';
-import { driverSession, t0 } from '../app/driver-controller.fixture.ts';
-import { closeSheets, onDriverPageClock, routerOver, settle } from '../app/driver-page.fixture.ts';
-import { DriverScope } from '../app/driver-scope.tsx';
+import { driverSession, t0 } from '../session/driver-controller.fixture.ts';
+import { closeSheets, onDriverPageClock, routerOver, settle } from '../frame/driver-page.fixture.ts';
+import { DriverScope } from '../session/index.ts';
 import { TripsHubPage } from './trips-hub-page.tsx';
 
 onDriverPageClock();

@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DriverOffer, type JsonMap } from '@core';
-import { t0 } from '../app/driver-controller.fixture.ts';
-import { onDriverPageClock } from '../app/driver-page.fixture.ts';
+import { t0 } from '../session/driver-controller.fixture.ts';
+import { onDriverPageClock } from '../frame/driver-page.fixture.ts';
 import { TkOfferCard, tkCardRun, tkFlingOf, tkOfferChips, type TkCallCardProps } from './call-card.tsx';
 
 const page = onDriverPageClock();

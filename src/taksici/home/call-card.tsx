@@ -1,8 +1,8 @@
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type PointerEvent, type ReactNode, type RefObject } from 'react';
 import { earnRange, kmText, minText, moneyShort, needWords, serverNow, serverNowMs, type DriverOffer } from '@core';
 import { Icon, PanoButton, TkColors, TkGlyph, TkOutcome, ZvFitDown, ZvGlyph, bareButton, panoFigure, panoText, tkClock, tkLightImpact, useZvReduceMotion, useZvWidth, zvCss } from '@ui';
-import { TkAlerts } from '../app/tk-alerts.ts';
-import { tkPayText } from '../app/tk-tr.ts';
+import { TkAlerts } from '../alerts/index.ts';
+import { tkPayText } from '../kit/index.ts';
 
 // The card of one incoming offer: how far, where to, what it earns, how it is paid; a bar that fills
 // to the expiry by the server clock, re-rings while the offer waits, and takes the accept or the skip.

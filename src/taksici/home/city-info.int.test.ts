@@ -2,8 +2,8 @@ import { afterEach, describe, expect, inject, it } from 'vitest';
 import { TaxiDriverApi, type Zorvel } from '@core';
 import { DevControl, FakeLocation, fixAt, signedInClient, uniquePhone } from '@test';
 import { TkSosApi } from '../acil/index.ts';
-import { DriverController } from '../app/driver-controller.ts';
-import { GpsLocation } from '../app/gps-location.ts';
+import { DriverController } from '../session/index.ts';
+import { GpsLocation } from '../device/index.ts';
 import { TkCityApi, TkWeatherStore, tkWeatherHooks } from './city-info.tsx';
 import { TkCardsStore } from './home-cards.tsx';
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiResult, LatLngLite, buildSettings, type JsonMap } from '@core';
 import { FakeProcedures } from '@test';
-import { DriverPos } from '../app/location.ts';
+import { DriverPos } from '../device/index.ts';
 import {
   TkCityGlyph as G,
   TkPoint,

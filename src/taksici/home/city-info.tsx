@@ -23,8 +23,8 @@ import {
   ZvLazy,
   type ZvNavContext,
 } from '@ui';
-import type { DriverController } from '../app/driver-controller.ts';
-import type { DriverPos } from '../app/location.ts';
+import type { DriverController } from '../session/index.ts';
+import type { DriverPos } from '../device/index.ts';
 
 // What the city around the driver offers: the weather at the nearest district centre, and the
 // nearest police and gendarmerie points with a call and directions each.

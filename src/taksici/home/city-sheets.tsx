@@ -19,7 +19,7 @@ import {
   type ZvNavContext,
 } from '@ui';
 import { TkCall112 } from '../acil/index.ts';
-import type { DriverController } from '../app/driver-controller.ts';
+import type { DriverController } from '../session/index.ts';
 import {
   TkCityGlyph,
   TkPoints,

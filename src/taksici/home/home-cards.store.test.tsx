@@ -2,8 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ApiResult, type JsonMap } from '@core';
 import { ZvNavigatorKey, ZvRoute, ZvRouterView, ZvSheetHost, setZvNavPlatform, setZvPopupHost, zvRouter, zvToaster, type ZvRouter } from '@ui';
-import { driverSession, t0 } from '../app/driver-controller.fixture.ts';
-import { onDriverPageClock, settle } from '../app/driver-page.fixture.ts';
+import { driverSession, t0 } from '../session/driver-controller.fixture.ts';
+import { onDriverPageClock, settle } from '../frame/driver-page.fixture.ts';
 import { TkCardsData, TkCardsStore, TkPromo, showTkCampaigns, showTkOffers, tkOfferLabel, tkReviewsCard, tkScoreCard, tkSiteLink, tkStoreClipboard, tkStoreTiles, tkUntilText } from './home-cards.tsx';
 
 onDriverPageClock();

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ApiResult, type JsonMap } from '@core';
-import { driverSession, onFakeClock, tick } from '../app/driver-controller.fixture.ts';
+import { driverSession, onFakeClock, tick } from '../session/driver-controller.fixture.ts';
 import { TkCardsData, TkCardsStore } from './home-cards.tsx';
 
 onFakeClock();

@@ -23,8 +23,8 @@ import {
   zvToast,
   type ZvNavContext,
 } from '@ui';
-import type { DriverController } from '../app/driver-controller.ts';
-import { tkScore100 } from '../app/tk-tr.ts';
+import type { DriverController } from '../session/index.ts';
+import { tkScore100 } from '../kit/index.ts';
 import { tkDialLink, tkDirectionsLink, tkLaunch } from './city-info.tsx';
 
 // The driver's home "store" content: campaigns, partner offers, to-do items and notices, with what the

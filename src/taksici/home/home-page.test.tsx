@@ -2,8 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ApiResult, DriverMe, type JsonMap } from '@core';
 import { ZvNavigatorKey, ZvRoute, ZvRouterView, ZvSheetHost, setZvPopupHost, showZvSheet, zvRouter, zvToaster, type ZvRouter } from '@ui';
-import { driverSession, meAnswer, t0 } from '../app/driver-controller.fixture.ts';
-import { onDriverPageClock, settle } from '../app/driver-page.fixture.ts';
+import { driverSession, meAnswer, t0 } from '../session/driver-controller.fixture.ts';
+import { onDriverPageClock, settle } from '../frame/driver-page.fixture.ts';
 import { TkResStore } from '../calls/index.ts';
 import { TkCallOverlay, tkCallOverlayWanted, tkOfferOrder, useTkKeepOpen } from './home-page.tsx';
 

@@ -20,7 +20,7 @@ import {
   type ZvNavRoute,
   type ZvOverlayEntry,
 } from '@ui';
-import type { DriverController } from '../app/driver-controller.ts';
+import type { DriverController } from '../session/index.ts';
 import { TkResStore } from '../calls/index.ts';
 import { TkFling, TkOfferCard } from './call-card.tsx';
 

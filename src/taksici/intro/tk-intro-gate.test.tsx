@@ -3,7 +3,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { MemoryPreferences, ZvDeviceStore } from '@core';
 import { zvApplyAppLook } from '@ui';
 import { MemoryStore } from '@test';
-import { TkPrefs } from '../app/tk-prefs.ts';
+import { TkPrefs } from '../kit/index.ts';
 import { TkIntroGate, tkIntroChunk } from './tk-intro-gate.tsx';
 import { TkIntroRecord } from './tk-intro-record.ts';
 import { TkPermissions, TkPhonePermissions, type TkPermissionPorts } from './tk-permissions.ts';

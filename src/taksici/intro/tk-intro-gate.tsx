@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { refuse } from '@core';
 import { ZvLazy, ZvLazyPage, useZvReduceMotion, zvCss } from '@ui';
-import { TkLoadFailed, TkWait } from '../app/tk-shell.tsx';
+import { TkLoadFailed, TkWait } from '../shell/index.ts';
 import { TkIntroRecord } from './tk-intro-record.ts';
 import { TkPermissions } from './tk-permissions.ts';
 import { tkIntroDoneLabel, tkIntroSteps, tkPerms, type TkIntroStep, type TkPerm, type TkPermState } from './tk-intro-steps.ts';

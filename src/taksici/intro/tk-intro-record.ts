@@ -1,5 +1,5 @@
 import { Surface, ZvDeviceStore } from '@core';
-import { TkPrefs } from '../app/tk-prefs.ts';
+import { TkPrefs } from '../kit/index.ts';
 
 const introKey = 'taksici.intro.v1';
 

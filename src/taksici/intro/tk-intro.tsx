@@ -1,5 +1,5 @@
 import { ZvWelcome, type ZvWelcomeStep } from '@ui';
-import { TkMark } from '../app/tk-shell.tsx';
+import { TkMark } from '../shell/index.ts';
 import { TkPermissions } from './tk-permissions.ts';
 import type { TkIntroStep, TkPerm, TkPermState } from './tk-intro-steps.ts';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { MemoryStore } from '@test';
-import { TkPrefs } from '../app/tk-prefs.ts';
+import { TkPrefs } from '../kit/index.ts';
 import { TkPhonePermissions, type TkMicStatus, type TkPermissionPorts } from './tk-permissions.ts';
 
 function ports(o: Partial<TkPermissionPorts> = {}): { ports: TkPermissionPorts; prefs: TkPrefs } {

@@ -1,8 +1,6 @@
-import type { LocPermission } from '../app/location.ts';
-import { capacitorLocation } from '../app/capacitor-location.ts';
-import { TkAlerts } from '../app/tk-alerts.ts';
-import { tkAskMic, tkMic, tkOpenMicSettings } from '../app/tk-calls.ts';
-import { TkPrefs } from '../app/tk-prefs.ts';
+import { type LocPermission, capacitorLocation } from '../device/index.ts';
+import { TkAlerts, tkAskMic, tkMic, tkOpenMicSettings } from '../alerts/index.ts';
+import { TkPrefs } from '../kit/index.ts';
 import type { TkPerm, TkPermState } from './tk-intro-steps.ts';
 
 /** The microphone permission as the platform reports it. */

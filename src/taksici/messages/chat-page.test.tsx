@@ -2,10 +2,10 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiResult, DriverThreads, type JsonMap } from '@core';
 import { ZvNavigatorKey, ZvRoute, ZvRouterView, ZvToastLayer, zvRouter, zvToaster, type ZvRouter } from '@ui';
-import { driverSession } from '../app/driver-controller.fixture.ts';
-import { onDriverPageClock, settle } from '../app/driver-page.fixture.ts';
-import { DriverScope } from '../app/driver-scope.tsx';
-import { DriverPos } from '../app/location.ts';
+import { driverSession } from '../session/driver-controller.fixture.ts';
+import { onDriverPageClock, settle } from '../frame/driver-page.fixture.ts';
+import { DriverScope } from '../session/index.ts';
+import { DriverPos } from '../device/index.ts';
 import type * as UiChat from '@ui/chat';
 import { DriverChatPage } from './chat-page.tsx';
 

@@ -27,8 +27,7 @@ import {
   zvToast,
 } from '@ui';
 import { ZvAttachView, showZvAttachSheet, type ZvAttachDraft } from '@ui/chat';
-import type { DriverController } from '../app/driver-controller.ts';
-import { useDriverScope } from '../app/driver-scope.tsx';
+import { type DriverController, useDriverScope } from '../session/index.ts';
 import { tkChatAttach, tkChatEventAnswer } from './chat-api.ts';
 import {
   tkAttachCaption,

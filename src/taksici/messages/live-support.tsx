@@ -30,10 +30,9 @@ import {
   zvToast,
 } from '@ui';
 import { ZvAttachView, showZvAttachSheet } from '@ui/chat';
-import { AppLifecycle } from '../app/app-lifecycle.ts';
-import type { DriverLifecycle } from '../app/driver-controller.ts';
-import { useDriverScopeMaybe } from '../app/driver-scope.tsx';
-import type { tkUnionDesk } from '../app/route-rows.ts';
+import { AppLifecycle } from '../device/index.ts';
+import { type DriverLifecycle, useDriverScopeMaybe } from '../session/index.ts';
+import type { tkUnionDesk } from '../frame/index.ts';
 import { odaChatApi } from './chat-api.ts';
 import { tkAttachCaption, tkAttachKinds, tkChatReconcile, type TkChatPending } from './chat-lines.ts';
 import { TkChatBubble, TkChatChip, TkChatNote, TkChatPendingBubble, tkChatSmall } from './chat-bubbles.tsx';

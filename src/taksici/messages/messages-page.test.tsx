@@ -2,9 +2,9 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ApiResult, type JsonMap } from '@core';
 import { ZvNavigatorKey, ZvRoute, ZvRouterView, ZvSheetHost, ZvToastLayer, zvRouter, zvToaster } from '@ui';
-import { driverSession } from '../app/driver-controller.fixture.ts';
-import { closeSheets, onDriverPageClock, settle } from '../app/driver-page.fixture.ts';
-import { DriverScope } from '../app/driver-scope.tsx';
+import { driverSession } from '../session/driver-controller.fixture.ts';
+import { closeSheets, onDriverPageClock, settle } from '../frame/driver-page.fixture.ts';
+import { DriverScope } from '../session/index.ts';
 import { MessagesPage } from './messages-page.tsx';
 
 onDriverPageClock();

@@ -25,9 +25,8 @@ import {
   zvToast,
   type ZvLazyLooks,
 } from '@ui';
-import type { DriverController } from '../app/driver-controller.ts';
-import { useDriverScope } from '../app/driver-scope.tsx';
-import { tkUnionDesk } from '../app/route-rows.ts';
+import { type DriverController, useDriverScope } from '../session/index.ts';
+import { tkUnionDesk } from '../frame/index.ts';
 import { useTelsizScope } from '../telsiz/index.ts';
 import { tkAnswerText } from './chat-page.tsx';
 import { LiveSupportCard } from './live-support.tsx';

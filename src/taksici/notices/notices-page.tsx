@@ -24,7 +24,7 @@ import {
   zvWebPathOf,
   type ZvRouter,
 } from '@ui';
-import { useDriverScope } from '../app/driver-scope.tsx';
+import { useDriverScope } from '../session/index.ts';
 import { TkCardsStore, type TkNotice } from '../home/index.ts';
 import { TkNoticeGlyph, tkNoticeLook } from './notice-look.ts';
 

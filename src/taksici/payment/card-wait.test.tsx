@@ -2,8 +2,8 @@ import { fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { ApiResult, type JsonMap } from '@core';
 import { ZvRoute } from '@ui';
-import { driverSession, t0 } from '../app/driver-controller.fixture.ts';
-import { onDriverPageClock, settle } from '../app/driver-page.fixture.ts';
+import { driverSession, t0 } from '../session/driver-controller.fixture.ts';
+import { onDriverPageClock, settle } from '../frame/driver-page.fixture.ts';
 import { onRoutedPage } from '../dispatch/dispatch.fixture.tsx';
 import { CardWaitPage } from './card-wait.tsx';
 

@@ -23,10 +23,8 @@ import {
   zvToast,
   type ZvPopupHandle,
 } from '@ui';
-import { useDriverScope } from '../app/driver-scope.tsx';
-import type { DriverController } from '../app/driver-controller.ts';
-import { tkPaymentPath } from '../app/route-rows.ts';
-import { tkHome } from '../app/tk-tabs.tsx';
+import { type DriverController, useDriverScope } from '../session/index.ts';
+import { tkHome, tkPaymentPath } from '../frame/index.ts';
 import { CardWaitState } from './card-wait-state.ts';
 import { TkPayGlyph } from './payment-glyphs.ts';
 import { moneyFull, tkDayDots } from './payment-texts.ts';

@@ -22,7 +22,7 @@ import {
   zvToast,
   ZvFitDown,
 } from '@ui';
-import type { DriverController } from '../app/driver-controller.ts';
+import type { DriverController } from '../session/index.ts';
 import { FareFormState, tollEntry, tollMaxLines, tollOptions, type FareSendPort, type MeterPhoto } from './fare-state.ts';
 import { takeMeterPhoto } from './meter-photo.ts';
 import { TkPayGlyph } from './payment-glyphs.ts';

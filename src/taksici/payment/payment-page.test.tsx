@@ -2,8 +2,8 @@ import { fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { ApiResult, type JsonMap, refuse } from '@core';
 import { ZvRoute, zvPopupStack } from '@ui';
-import { driverSession } from '../app/driver-controller.fixture.ts';
-import { onDriverPageClock, settle } from '../app/driver-page.fixture.ts';
+import { driverSession } from '../session/driver-controller.fixture.ts';
+import { onDriverPageClock, settle } from '../frame/driver-page.fixture.ts';
 import { onRoutedPage } from '../dispatch/dispatch.fixture.tsx';
 import { PaymentPage } from './payment-page.tsx';
 

@@ -18,10 +18,8 @@ import {
   zvToast,
   type ZvPopupHandle,
 } from '@ui';
-import { useDriverScope } from '../app/driver-scope.tsx';
-import type { DriverController } from '../app/driver-controller.ts';
-import { tkCardWaitPath, tkTripPath } from '../app/route-rows.ts';
-import { tkHome } from '../app/tk-tabs.tsx';
+import { type DriverController, useDriverScope } from '../session/index.ts';
+import { tkCardWaitPath, tkHome, tkTripPath } from '../frame/index.ts';
 import { FareForm } from './fare-form.tsx';
 import { TkPayGlyph } from './payment-glyphs.ts';
 import { showTkTripDone } from './trip-done.tsx';

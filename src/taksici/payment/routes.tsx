@@ -1,5 +1,5 @@
 // The payment pages, loaded as one chunk when the first of them opens.
-import type { TkAreaPages } from '../app/route-rows.ts';
+import type { TkAreaPages } from '../frame/index.ts';
 import { CardWaitPage } from './card-wait.tsx';
 import { PaymentPage } from './payment-page.tsx';
 

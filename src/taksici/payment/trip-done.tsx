@@ -21,7 +21,7 @@ import {
   zvToast,
   type ZvPopupHandle,
 } from '@ui';
-import type { DriverController } from '../app/driver-controller.ts';
+import type { DriverController } from '../session/index.ts';
 import { TkPayGlyph } from './payment-glyphs.ts';
 import { moneyFull, tkDayDots } from './payment-texts.ts';
 

@@ -1,6 +1,5 @@
 import { ZvNav, zvNoContext, zvParseLocation, zvPush, type ZvNavContext } from '@ui';
-import { tkSessionHooks } from '../app/frame.tsx';
-import { tkCardWaitPath } from '../app/route-rows.ts';
+import { tkCardWaitPath, tkSessionHooks } from '../frame/index.ts';
 
 /** Opens a waiting card payment, only over the home page itself. */
 export function tkOfferPayWait(nav: ZvNavContext | null, path: string, tripId: string): void {

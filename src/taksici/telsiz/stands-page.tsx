@@ -32,8 +32,8 @@ import {
   zvToast,
 } from '@ui';
 import { ZvMap, ZvMiniMap } from '@ui/map';
-import { useDriverScopeMaybe } from '../app/driver-scope.tsx';
-import type { DriverPos } from '../app/location.ts';
+import { useDriverScopeMaybe } from '../session/index.ts';
+import type { DriverPos } from '../device/index.ts';
 import { TelsizFace, tlzPlate, tlzRating } from './telsiz-kit.tsx';
 import { showTelsizProfile } from './telsiz-profile.tsx';
 import { useMounted } from './telsiz-profile.tsx';

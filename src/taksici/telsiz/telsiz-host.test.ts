@@ -1,10 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DriverMe, ValueNotifier, resetServerClock } from '@core';
 import { FakeTelsizDriver, FakeTelsizPrefs, RecordingSes, RecordingTelsizSounds, ScriptedCall, ScriptedTelsizBackend, ScriptedTelsizMedia } from '@test';
-import { AppLifecycle } from '../app/app-lifecycle.ts';
-import { TkSes } from '../app/tk-ses.ts';
-import type { DriverController } from '../app/driver-controller.ts';
-import { DriverPos } from '../app/location.ts';
+import { AppLifecycle, DriverPos } from '../device/index.ts';
+import { TkSes } from '../alerts/index.ts';
+import type { DriverController } from '../session/index.ts';
 import { TkTelsiz, tkMoving, tkRideMuted, tkTelsizDeviceDiag } from './telsiz-host.tsx';
 import { detail, joinOk } from './telsiz-service.fixture.ts';
 import { resetTelsizVoiceNotes, telsizVoiceReady } from './telsiz-voice.tsx';

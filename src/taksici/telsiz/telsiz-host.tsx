@@ -1,11 +1,10 @@
 import { Zorvel, type JsonMap, type Notifier } from '@core';
 import { AppMediaRooms, CallKeepAlive, TaxiCallSession } from '@call';
 import type { MediaRooms } from '@native';
-import { AppLifecycle } from '../app/app-lifecycle.ts';
-import type { DriverController } from '../app/driver-controller.ts';
-import type { DriverPos } from '../app/location.ts';
-import { TkPrefs } from '../app/tk-prefs.ts';
-import { TkSes } from '../app/tk-ses.ts';
+import { AppLifecycle, type DriverPos } from '../device/index.ts';
+import type { DriverController } from '../session/index.ts';
+import { TkPrefs } from '../kit/index.ts';
+import { TkSes } from '../alerts/index.ts';
 import { ZorvelTelsizBackend, type TelsizBackend } from './telsiz-backend.ts';
 import { TelsizTurnDiagnostics } from './telsiz-diag.ts';
 import { LiveKitTelsizMedia, type TelsizMedia } from './telsiz-media.ts';

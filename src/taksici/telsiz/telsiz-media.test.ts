@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ScriptedRemote, ScriptedRooms, type ScriptedRoom } from '@test';
-import { TkSes } from '../app/tk-ses.ts';
+import { TkSes } from '../alerts/index.ts';
 import { LiveKitTelsizMedia, TelsizLoudness } from './telsiz-media.ts';
 import type { TelsizMediaEvent } from './telsiz-model.ts';
 

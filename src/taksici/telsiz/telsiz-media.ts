@@ -1,7 +1,7 @@
 import { Emitter, type JsonMap } from '@core';
 import { CallSerial } from '@call';
 import type { MediaAudioCapture, MediaRoom, MediaRoomEvent, MediaRoomOptions, MediaRooms, MediaStatsEntry } from '@native';
-import { TkSes } from '../app/tk-ses.ts';
+import { TkSes } from '../alerts/index.ts';
 import type { TelsizMediaEvent } from './telsiz-model.ts';
 
 /** A broadcast stream: a listener hears only what is sent after it joined. */

@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { Icon, tkSelectionClick, tkText, useNotifier, useZvNav, zvCss, zvPush, zvReduceMotion } from '@ui';
-import { TkPrefs } from '../app/tk-prefs.ts';
+import { TkPrefs } from '../kit/index.ts';
 import { telsizAvoidRegions, type TelsizRect } from './telsiz-avoid.tsx';
 import { telsizClock, telsizFloorElapsed, telsizFloorStart } from './telsiz-kit.tsx';
 import { useTelsizScope } from './telsiz-scope.tsx';

@@ -1,6 +1,6 @@
 // The radio's pages, loaded as one chunk when the first of them opens.
 import { TkBtn, useZvNav, zvPush } from '@ui';
-import type { TkAreaPages } from '../app/route-rows.ts';
+import type { TkAreaPages } from '../frame/index.ts';
 import { tkYetkiRoom } from '../yetki/index.ts';
 import { TelsizRoomPage } from './telsiz-room-page.tsx';
 import { StandPickerPage, StandProposePage, StandsPage } from './stands-page.tsx';

@@ -1,6 +1,6 @@
 import { type ApiResult, Notifier, parseTime, refuse, serverNow, withTimeout, type JsonMap } from '@core';
 import type { CallPhase } from '@call';
-import { tkAskMic } from '../app/tk-calls.ts';
+import { tkAskMic } from '../alerts/index.ts';
 import type { TelsizBackend, TelsizReleaseReason } from './telsiz-backend.ts';
 import { telsizBusyText, telsizMuteMinutes, telsizTakeRefusal, telsizTurnAnchor } from './telsiz-floor.ts';
 import type { TelsizMedia } from './telsiz-media.ts';

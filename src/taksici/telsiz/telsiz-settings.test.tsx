@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ZvSheetHost, zvPopupStack, zvToaster } from '@ui';
-import { TkPrefs, type TkPrefStore } from '../app/tk-prefs.ts';
+import { TkPrefs, type TkPrefStore } from '../kit/index.ts';
 import { TelsizBansList, TelsizSettings } from './telsiz-settings.tsx';
 import { done, flush, opened, setUp, type H } from './telsiz-service.fixture.ts';
 

@@ -1,7 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { Notifier } from '@core';
 import { Icon, TkBtn, TkCaps, TkChip, TkColors, TkGroup, TkLoading, TkSwitchRow, showZvSheet, tkText, useNotifier, useZvOnce, zvCss, zvToast } from '@ui';
-import { TkPrefs } from '../app/tk-prefs.ts';
+import { TkPrefs } from '../kit/index.ts';
 import { TelsizFace } from './telsiz-kit.tsx';
 import type { TelsizBan } from './telsiz-model.ts';
 import { useMounted } from './telsiz-profile.tsx';

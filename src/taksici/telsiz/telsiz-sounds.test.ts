@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { FakeAlerts, MemoryStore } from '@test';
-import { TkAlerts } from '../app/tk-alerts.ts';
-import { TkPrefs } from '../app/tk-prefs.ts';
+import { TkAlerts } from '../alerts/index.ts';
+import { TkPrefs } from '../kit/index.ts';
 import { telsizTones } from './telsiz-model.ts';
 import { TkTelsizSounds } from './telsiz-sounds.ts';
 

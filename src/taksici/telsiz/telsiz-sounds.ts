@@ -1,5 +1,5 @@
-import { TkAlerts } from '../app/tk-alerts.ts';
-import { TkPrefs } from '../app/tk-prefs.ts';
+import { TkAlerts } from '../alerts/index.ts';
+import { TkPrefs } from '../kit/index.ts';
 import type { TelsizTone } from './telsiz-model.ts';
 
 /** The radio's tones and buzzes, as the service plays them. */

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryTempFiles } from '@native';
 import { RecordingSes } from '@test';
-import { TkSes } from '../app/tk-ses.ts';
+import { TkSes } from '../alerts/index.ts';
 import { TelsizPcm, telsizVoiceLouderBytes, telsizWavWrite } from './telsiz-voice-level.ts';
 import {
   TelsizVoicePlayer,

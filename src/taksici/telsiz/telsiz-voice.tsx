@@ -3,8 +3,8 @@ import { Notifier, withTimeout, type JsonMap, type ZvLocalFile } from '@core';
 import { SesWeb, tempFiles, type TempFiles } from '@native';
 import { Icon, TkBtn, TkColors, ZvSpinner, showZvSheet, tkSelectionClick, tkText, useNotifier, zvCss, zvToast } from '@ui';
 import { zvChatFileBytes, zvChatMediaFile } from '@ui/chat';
-import { TkPrefs } from '../app/tk-prefs.ts';
-import { TkSes } from '../app/tk-ses.ts';
+import { TkPrefs } from '../kit/index.ts';
+import { TkSes } from '../alerts/index.ts';
 import { TelsizPcm, telsizVoiceLouderFile, telsizWavWrite, type TelsizLevelRunner, type TelsizLevelling } from './telsiz-voice-level.ts';
 
 // Voice messages of the radio: one player for the whole app, a cache of levelled copies in the

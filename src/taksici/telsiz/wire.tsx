@@ -1,10 +1,9 @@
 import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { Notifier } from '@core';
 import { useNotifier } from '@ui';
-import { tkSessionHooks } from '../app/frame.tsx';
-import type { DriverController } from '../app/driver-controller.ts';
-import { tkAfterPage } from '../app/tk-after-page.ts';
-import type { TkSessionRadio } from '../app/driver-session.ts';
+import { tkSessionHooks } from '../frame/index.ts';
+import type { DriverController, TkSessionRadio } from '../session/index.ts';
+import { tkAfterPage } from '../kit/index.ts';
 import type { TkTelsiz } from './telsiz-host.tsx';
 import { TelsizScope, useTelsizScope } from './telsiz-scope.tsx';
 

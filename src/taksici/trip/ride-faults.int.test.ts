@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, inject, it } from 'vitest';
 import { type ApiResult, FareInput, TaxiDriverApi, type Zorvel } from '@core';
 import { DevControl, FakeLocation, fixAt, rideFaults, signedInClient, uniquePhone, until } from '@test';
-import { DriverController } from '../app/driver-controller.ts';
-import { GpsLocation } from '../app/gps-location.ts';
+import { DriverController } from '../session/index.ts';
+import { GpsLocation } from '../device/index.ts';
 import { TkResStore } from '../calls/index.ts';
 import { TkDispatchStore } from '../dispatch/index.ts';
 

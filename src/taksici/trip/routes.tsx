@@ -1,6 +1,6 @@
 // The trip page, loaded as one chunk when it first opens, with its map.
 import { taxiTripLines } from '@core';
-import type { TkAreaPages } from '../app/route-rows.ts';
+import type { TkAreaPages } from '../frame/index.ts';
 import { TripPage, tkTripHooks } from './trip-page.tsx';
 import { TkTripMapSlot } from './trip-map-view.tsx';
 import { showTkAcil } from '../acil/pages.ts';

@@ -3,7 +3,7 @@ import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { LatLngLite, buildSettings, type DriverTrip } from '@core';
 import { TkRound, useNotifier, useZvOwned, zvCss } from '@ui';
 import { ZvMap, ZvMapEngine, zvInsets, type ZvInsets } from '@ui/map';
-import type { DriverController } from '../app/driver-controller.ts';
+import type { DriverController } from '../session/index.ts';
 import { TkTripMap, type TkTripMapDeps } from './trip-map.ts';
 
 const locateGlyph = 0xe1db;

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ApiResult, DriverTrip, LatLngLite, TaxiRoadCache, offsetPoint, type JsonMap } from '@core';
 import { FakeMapClock, FakeMapEngine } from '@test';
 import { ZvCamera, zvInside, zvInsetsAll, zvScreenOf } from '@ui/map';
-import { DriverPos } from '../app/location.ts';
+import { DriverPos } from '../device/index.ts';
 import { TkTripMap, tkLegSpeed, type TkTripMapLines, type TkTripSession } from './trip-map.ts';
 
 const pickup = new LatLngLite(40.99, 29.03);

@@ -11,11 +11,11 @@ import {
   type TaxiCarFrame,
 } from '@core';
 import { ZvEndPinLook, ZvLineStyle, ZvMapController, ZvTaxiPinLook, zvInsets, zvMover, type ZvPin } from '@ui/map';
-import type { DriverController } from '../app/driver-controller.ts';
+import type { DriverController } from '../session/index.ts';
 
 /** What the trip map needs of the session: its fix, its nearby streets and the home map's car heading. */
 export type TkTripSession = Pick<DriverController, 'pos' | 'roads' | 'carHeading'>;
-import type { DriverPos } from '../app/location.ts';
+import type { DriverPos } from '../device/index.ts';
 import { TkCarSwitch, TkOwnWay } from './trip-car.ts';
 
 /** What the trip map reads of a trip's lines (the approach and ride legs, routed or not, with their keys). */

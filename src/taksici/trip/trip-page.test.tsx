@@ -2,8 +2,8 @@ import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiResult, type JsonMap, refuse } from '@core';
 import { ZvRoute, zvToaster } from '@ui';
-import { driverSession, t0 } from '../app/driver-controller.fixture.ts';
-import { onDriverPageClock, settle } from '../app/driver-page.fixture.ts';
+import { driverSession, t0 } from '../session/driver-controller.fixture.ts';
+import { onDriverPageClock, settle } from '../frame/driver-page.fixture.ts';
 import { onRoutedPage } from '../dispatch/dispatch.fixture.tsx';
 import { TripPage, tkTripLinks } from './trip-page.tsx';
 

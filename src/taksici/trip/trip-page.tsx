@@ -36,14 +36,12 @@ import {
   zvToast,
   type ZvNavContext,
 } from '@ui';
-import { useDriverScope } from '../app/driver-scope.tsx';
-import type { DriverController } from '../app/driver-controller.ts';
-import { tkChatPath, tkPaymentPath } from '../app/route-rows.ts';
-import { TkAlerts } from '../app/tk-alerts.ts';
-import { TkGpsWeakPill } from '../app/tk-gps-weak.tsx';
-import { tkLightPageBars } from '../app/tk-shell.tsx';
-import { tkHome } from '../app/tk-tabs.tsx';
-import { tkMoney } from '../app/tk-tr.ts';
+import { type DriverController, useDriverScope } from '../session/index.ts';
+import { tkChatPath, tkHome, tkPaymentPath } from '../frame/index.ts';
+import { TkAlerts } from '../alerts/index.ts';
+import { TkGpsWeakPill } from '../device/index.ts';
+import { tkLightPageBars } from '../shell/index.ts';
+import { tkMoney } from '../kit/index.ts';
 import { tkGoogleMapsLink, useTkEverySecond } from '../dispatch/index.ts';
 import { TripPageModel } from './trip-model.ts';
 import { noShowMs, tkAtDest, tkLeaveAt, tkLeft, tkMmss, tkPlace, tkTripChips, tkWaitClock } from './trip-texts.ts';

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, inject, it } from 'vitest';
 import { FareInput, TaxiDriverApi, TollLine, type Zorvel } from '@core';
 import { DevControl, FakeLocation, signedInClient, uniquePhone, until } from '@test';
-import { DriverController } from '../app/driver-controller.ts';
-import { GpsLocation } from '../app/gps-location.ts';
+import { DriverController } from '../session/index.ts';
+import { GpsLocation } from '../device/index.ts';
 
 // One trip through the session's own actions against the local backend, from the accept to the rating.
 

@@ -2,10 +2,10 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DriverMe, Zorvel } from '@core';
 import type { ZvRouter } from '@ui';
-import { driverSession, meAnswer } from '../app/driver-controller.fixture.ts';
-import { onDriverPageClock, routerOver, settle } from '../app/driver-page.fixture.ts';
-import { DriverScope } from '../app/driver-scope.tsx';
-import { TkPrefs } from '../app/tk-prefs.ts';
+import { driverSession, meAnswer } from '../session/driver-controller.fixture.ts';
+import { onDriverPageClock, routerOver, settle } from '../frame/driver-page.fixture.ts';
+import { DriverScope } from '../session/index.ts';
+import { TkPrefs } from '../kit/index.ts';
 import { TkForwardPage, TkRoleGatePage, tkGateLook } from './role-gate.tsx';
 
 onDriverPageClock();

@@ -1,8 +1,8 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import type { ApiResult, DriverMe } from '@core';
 import { TkBtn, TkColors, TkLink, ZvNav, useZvNav, zvCss, zvRoutes, zvTab, type ZvNavContext } from '@ui';
-import { useDriverScopeMaybe } from '../app/driver-scope.tsx';
-import { TkSoon, tkEndSession } from '../app/tk-shell.tsx';
+import { useDriverScopeMaybe } from '../session/index.ts';
+import { TkSoon, tkEndSession } from '../shell/index.ts';
 import { TkRoleMode, tkSwitchMode } from './role-mode.ts';
 
 // The centred state pages of the role areas: the closed gate, and the forward to another path.

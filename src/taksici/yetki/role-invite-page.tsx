@@ -20,8 +20,8 @@ import {
   zvToast,
   type ZvNavContext,
 } from '@ui';
-import { useDriverScope } from '../app/driver-scope.tsx';
-import { tkSignOut } from '../app/tk-shell.tsx';
+import { useDriverScope } from '../session/index.ts';
+import { tkSignOut } from '../shell/index.ts';
 import { TkRoleMode, tkRoleApi, tkRoleHome, tkRoleLater, tkSwitchMode, tkYetkiHome, type TkRoleController } from './role-mode.ts';
 import { TkYetkiText } from './role-sheets.tsx';
 

@@ -1,7 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { Notifier, TaxiRoleLog, serverNow, type TaxiRoleDone, type TaxiRoleSeen } from '@core';
 import { PanoChoice, TkBtn, TkCaps, TkColors, TkDarkEmpty, TkDarkLoading, TkErrorState, TkGroup, TkPage, ZvGlyph, Icon, tkClock, tkDayGroups, tkText, useNotifier, zvCss } from '@ui';
-import { useDriverScope } from '../app/driver-scope.tsx';
+import { useDriverScope } from '../session/index.ts';
 import { tkRoleApi, tkRoleHome, type TkRoleController } from './role-mode.ts';
 import { TkYetkiText } from './role-sheets.tsx';
 

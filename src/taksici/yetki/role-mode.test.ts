@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { DriverMe, TaxiDriverApi, type ApiResult } from '@core';
 import { zvToaster, type ZvNavContext, type ZvRouter } from '@ui';
 import { RecordingRpc } from '@test';
-import { TkPrefs, type TkPrefStore } from '../app/tk-prefs.ts';
+import { TkPrefs, type TkPrefStore } from '../kit/index.ts';
 import {
   tkColdStartHome,
   tkHolderName,

@@ -1,6 +1,6 @@
 import { TaxiRoleApi, ValueNotifier, Zorvel, type DriverMe, type TaxiDriverApi } from '@core';
 import { zvSegment, zvTab, zvToast, type ZvNavContext } from '@ui';
-import { TkPrefs } from '../app/tk-prefs.ts';
+import { TkPrefs } from '../kit/index.ts';
 
 // Where an account's home is, which panel a cold start opens, how the mode changes, and which paths
 // belong to which role area. Pure decisions over the cached profile and the remembered mode.

@@ -21,7 +21,7 @@ import {
   zvCss,
   zvPush,
 } from '@ui';
-import { useDriverScope, useDriverScopeMaybe } from '../app/driver-scope.tsx';
+import { useDriverScope, useDriverScopeMaybe } from '../session/index.ts';
 import { tkNoticeLook } from '../notices/index.ts';
 import { tkRoleHome } from './role-mode.ts';
 import { TkRoleNotices } from './role-notices.ts';

@@ -40,7 +40,7 @@ import {
   zvPush,
   zvToast,
 } from '@ui';
-import { useDriverScope } from '../app/driver-scope.tsx';
+import { useDriverScope } from '../session/index.ts';
 import { tkRoleApi, tkRoleHome, tkYetkiRoom, type TkRoleController } from './role-mode.ts';
 import { TkRoleChoiceRow, TkYetkiText, showTkRoleAnnounce, showTkRoleMember } from './role-sheets.tsx';
 

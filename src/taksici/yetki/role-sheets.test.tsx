@@ -2,8 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiResult, DriverMe, TaxiRoleMember, TaxiRoleRoom, TaxiRoleRoomDetail } from '@core';
 import { ZvSheetHost, zvToaster } from '@ui';
-import { driverSession, meAnswer } from '../app/driver-controller.fixture.ts';
-import { closeSheets, onDriverPageClock, settle } from '../app/driver-page.fixture.ts';
+import { driverSession, meAnswer } from '../session/driver-controller.fixture.ts';
+import { closeSheets, onDriverPageClock, settle } from '../frame/driver-page.fixture.ts';
 import { showTkRoleAnnounce, showTkRoleBan, showTkRoleMember, showTkRolePhone, tkRoleSheetPorts } from './role-sheets.tsx';
 
 onDriverPageClock();

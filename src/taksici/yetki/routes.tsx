@@ -1,5 +1,5 @@
 // The role pages under "/taksici/yetki", loaded as one chunk when the first of them opens.
-import type { TkAreaPages } from '../app/route-rows.ts';
+import type { TkAreaPages } from '../frame/index.ts';
 import { TkRoleInvitePage } from './role-invite-page.tsx';
 import { TkRoleLogPage } from './role-log-page.tsx';
 import { TkRoleNoticesPage } from './role-notices-page.tsx';

@@ -2,8 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ApiResult, DriverMe } from '@core';
 import { ZvSheetHost, zvToaster, type ZvRouter } from '@ui';
-import { driverSession, meAnswer } from '../app/driver-controller.fixture.ts';
-import { closeSheets, onDriverPageClock, routerOver, settle } from '../app/driver-page.fixture.ts';
+import { driverSession, meAnswer } from '../session/driver-controller.fixture.ts';
+import { closeSheets, onDriverPageClock, routerOver, settle } from '../frame/driver-page.fixture.ts';
 import { showTkTextNotice } from './text-notice.tsx';
 
 onDriverPageClock();

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ApiResult } from '@core';
-import { driverSession } from '../app/driver-controller.fixture.ts';
+import { driverSession } from '../session/driver-controller.fixture.ts';
 import type { TelsizService } from '../telsiz/index.ts';
 import { tkFillHolderTools } from './wire.tsx';
 

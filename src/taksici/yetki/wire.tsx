@@ -1,6 +1,6 @@
-import { tkSessionHooks } from '../app/frame.tsx';
-import type { DriverController } from '../app/driver-controller.ts';
-import { tkAfterPage } from '../app/tk-after-page.ts';
+import { tkSessionHooks } from '../frame/index.ts';
+import type { DriverController } from '../session/index.ts';
+import { tkAfterPage } from '../kit/index.ts';
 
 // The role tools reach the radio: a holder's "Yetkili araçları" on a radio member opens the role
 // member sheet, and a holder's floor answers on the room page go the moderation path. The modules

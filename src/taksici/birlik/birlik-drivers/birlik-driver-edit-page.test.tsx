@@ -2,7 +2,7 @@ import { fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { ApiResult } from '@core';
 import { ZvRoute } from '@ui';
-import { onDriverPageClock, settle } from '../../app/driver-page.fixture.ts';
+import { onDriverPageClock, settle } from '../../frame/driver-page.fixture.ts';
 import { openAsOfficer, onUnionPages } from '../birlik-page.fixture.tsx';
 import { BirlikDriverEditPage } from './birlik-driver-edit-page.tsx';
 

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { ValueNotifier, type ApiResult, type JsonMap } from '@core';
 import { TkBtn, TkColors, TkField, TkGroup, TkInfoRow, TkListRow, TkPage, TkSwitchRow, tkConfirm, tkText, useZvNav, zvPop, zvToast, type ZvKeyboard } from '@ui';
-import { useDriverScope } from '../../app/driver-scope.tsx';
+import { useDriverScope } from '../../session/index.ts';
 import { bkApi, bkB, bkI, bkL, bkM, bkS, bkSn } from '../birlik-api.ts';
 import { bkCaps, bkPick, bkWaiting, useBkLoads, type BkChoice } from '../birlik-kit.tsx';
 import { birlikHome } from '../birlik-routes.tsx';

@@ -2,9 +2,9 @@ import { fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { ApiResult, DriverMe, type JsonMap } from '@core';
 import { ZvSheetHost } from '@ui';
-import { driverSession, meAnswer } from '../../app/driver-controller.fixture.ts';
-import { onDriverPageClock, onRoutedPages, settle } from '../../app/driver-page.fixture.ts';
-import { DriverScope } from '../../app/driver-scope.tsx';
+import { driverSession, meAnswer } from '../../session/driver-controller.fixture.ts';
+import { onDriverPageClock, onRoutedPages, settle } from '../../frame/driver-page.fixture.ts';
+import { DriverScope } from '../../session/index.ts';
 import { BirlikDriverPage } from './birlik-driver-page.tsx';
 
 onDriverPageClock();

@@ -2,7 +2,7 @@ import { ownEntry } from '@core';
 import { useEffect, useState, type ReactNode } from 'react';
 import type { JsonMap } from '@core';
 import { TkBtn, TkColors, TkDarkChip, TkDarkEmpty, TkGroup, TkListRow, TkRound, TkTabPage, tkText, useZvNav, type ZvNavContext } from '@ui';
-import { useDriverScope } from '../../app/driver-scope.tsx';
+import { useDriverScope } from '../../session/index.ts';
 import { BirlikStore, bkApi, bkB, bkI, bkL, bkLive, bkM, bkMn, bkMoney, bkS, bkSn, bkStatus, type BkWord } from '../birlik-api.ts';
 import { BkFilterChip, BkHiddenPill, BkPill, BkPersonRow, BkSearch, bkChips, bkDriverPath, bkGo, bkPick, bkWaiting, type BkChoice } from '../birlik-kit.tsx';
 import { useBkPagedList } from '../bk-paged-list.ts';

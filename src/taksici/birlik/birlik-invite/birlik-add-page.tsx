@@ -21,7 +21,7 @@ import {
   type ZvCapitalization,
   type ZvKeyboard,
 } from '@ui';
-import { useDriverScope } from '../../app/driver-scope.tsx';
+import { useDriverScope } from '../../session/index.ts';
 import { bkApi, bkI, bkL, bkS, bkSn } from '../birlik-api.ts';
 import { BkBox, BkPlate, bkDriverPath, bkGo } from '../birlik-kit.tsx';
 import { birlikHome } from '../birlik-routes.tsx';

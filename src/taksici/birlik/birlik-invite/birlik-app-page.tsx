@@ -1,6 +1,6 @@
 import type { JsonMap } from '@core';
 import { TkBtn, TkColors, TkDarkEmpty, TkGroup, TkInfoRow, TkPage, tkConfirm, tkText, useZvNav, zvCss, zvPop, zvPush, zvToast } from '@ui';
-import { useDriverScope } from '../../app/driver-scope.tsx';
+import { useDriverScope } from '../../session/index.ts';
 import { BirlikStore, bkApi, bkB, bkDate, bkL, bkM, bkS, bkShort, bkSn, bkStatus, bkT } from '../birlik-api.ts';
 import { BkBox, BkFacts, BkPersonRow, BkPill, bkCaps, bkDocsPath, bkDriverPath, bkGo, bkReasonSheet, bkWaiting, useBkLoads, type BkReason } from '../birlik-kit.tsx';
 import { birlikHome } from '../birlik-routes.tsx';

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import type { JsonMap } from '@core';
 import { PanoChoice, TkDarkEmpty, TkGroup, TkListRow, TkPage, useZvNav } from '@ui';
-import { useDriverScope } from '../../app/driver-scope.tsx';
+import { useDriverScope } from '../../session/index.ts';
 import { bkAgo, bkApi, bkB, bkL, bkS, bkSn, bkStatus, bkT } from '../birlik-api.ts';
 import { BkPersonRow, BkPill, bkAppPath, bkDocsPath, bkGo, bkWaiting, useBkLoads } from '../birlik-kit.tsx';
 import { birlikHome } from '../birlik-routes.tsx';

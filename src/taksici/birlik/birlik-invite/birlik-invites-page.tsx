@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
 import type { JsonMap } from '@core';
 import { PanoChoice, TkBtn, TkColors, TkDarkEmpty, TkGroup, TkPage, TkRound, tkText, useZvNav, zvToast, type PanoChoiceOption } from '@ui';
-import { useDriverScope } from '../../app/driver-scope.tsx';
+import { useDriverScope } from '../../session/index.ts';
 import { bkApi, bkB, bkDate, bkI, bkL, bkM, bkS, bkSn, bkT } from '../birlik-api.ts';
 import { BkPersonRow, BkPill, bkDriverPath, bkErr, bkGo, bkReasonSheet, bkWaiting, useBkLoads } from '../birlik-kit.tsx';
 import { birlikHome } from '../birlik-routes.tsx';

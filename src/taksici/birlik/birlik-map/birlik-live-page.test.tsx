@@ -2,9 +2,9 @@ import { fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ApiResult, DriverMe, type JsonMap } from '@core';
 import { ZvSheetHost, zvNoContext, type ZvRouter } from '@ui';
-import { driverSession, meAnswer, t0 } from '../../app/driver-controller.fixture.ts';
-import { closeSheets, onDriverPageClock, routerOver, settle } from '../../app/driver-page.fixture.ts';
-import { DriverScope } from '../../app/driver-scope.tsx';
+import { driverSession, meAnswer, t0 } from '../../session/driver-controller.fixture.ts';
+import { closeSheets, onDriverPageClock, routerOver, settle } from '../../frame/driver-page.fixture.ts';
+import { DriverScope } from '../../session/index.ts';
 import { BirlikLivePage } from './birlik-live-page.tsx';
 import { bkStandSheet } from './birlik-map-sheets.tsx';
 

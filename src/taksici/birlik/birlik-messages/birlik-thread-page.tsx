@@ -23,7 +23,7 @@ import {
   zvToast,
 } from '@ui';
 import { zvChatMediaUrl } from '@ui/chat';
-import { useDriverScope } from '../../app/driver-scope.tsx';
+import { useDriverScope } from '../../session/index.ts';
 import { showTkRolePhone } from '../../yetki/index.ts';
 import { bkApi, bkClock, bkM, bkS, bkShort } from '../birlik-api.ts';
 import { BkPill, bkDriverPath, bkErr, bkThreadPath, bkWaiting, useBkLoads } from '../birlik-kit.tsx';

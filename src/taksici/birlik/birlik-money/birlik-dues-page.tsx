@@ -1,10 +1,8 @@
 import { Fragment, type CSSProperties, type ReactNode } from 'react';
 import type { JsonMap } from '@core';
 import { TkColors, TkDarkCard, TkDarkEmpty, TkGroup, TkIconTile, TkNote, TkPage, tkText, useZvNav, zvCss } from '@ui';
-import { useDriverScope } from '../../app/driver-scope.tsx';
-import { TkEye } from '../../app/tk-eye.tsx';
-import { useTkHideMoney } from '../../app/tk-prefs.ts';
-import { tkMoney } from '../../app/tk-tr.ts';
+import { useDriverScope } from '../../session/index.ts';
+import { TkEye, tkMoney, useTkHideMoney } from '../../kit/index.ts';
 import { bkApi, bkB, bkI, bkL, bkM, bkMn, bkMoney, bkS, bkSn, bkStamp, bkT } from '../birlik-api.ts';
 import { BkBox, BkHiddenPill, BkPersonRow, BkPill, bkCaps, bkGo, bkGrid, bkWaiting, useBkLoads } from '../birlik-kit.tsx';
 import { birlikHome } from '../birlik-routes.tsx';

@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import type { JsonMap } from '@core';
 import { PanoChoice, TkColors, TkDarkEmpty, TkNote, TkPage, tkText, zvCss } from '@ui';
-import { useDriverScope } from '../../app/driver-scope.tsx';
-import { useTkHideMoney } from '../../app/tk-prefs.ts';
+import { useDriverScope } from '../../session/index.ts';
+import { useTkHideMoney } from '../../kit/index.ts';
 import { bkApi, bkDate, bkI, bkL, bkMn, bkMoney, bkS, bkSn, bkT } from '../birlik-api.ts';
 import { BkBox, BkPill, bkWaiting, useBkLoads } from '../birlik-kit.tsx';
 import { birlikHome } from '../birlik-routes.tsx';

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { ValueNotifier, serverNow, type ApiResult } from '@core';
 import { TkBtn, TkColors, TkField, TkGroup, TkListRow, TkNote, TkPage, showZvSheet, tkBack, tkDayName, tkErr, tkText, useZvNav, useZvNavigation, zvCss, zvSafe, zvToast } from '@ui';
-import { useDriverScope } from '../../app/driver-scope.tsx';
+import { useDriverScope } from '../../session/index.ts';
 import { bkApi, bkI, bkL, bkM, bkS } from '../birlik-api.ts';
 import { BkKv, bkDayString, bkPick } from '../birlik-kit.tsx';
 import { birlikHome } from '../birlik-routes.tsx';

@@ -2,7 +2,7 @@ import { fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { ApiResult, resetServerClock, type JsonMap } from '@core';
 import { ZvRoute } from '@ui';
-import { onDriverPageClock, settle } from '../../app/driver-page.fixture.ts';
+import { onDriverPageClock, settle } from '../../frame/driver-page.fixture.ts';
 import { openAsOfficer, onUnionPages, type BkAnswers } from '../birlik-page.fixture.tsx';
 import { BirlikTariffPage } from './birlik-tariff-page.tsx';
 

@@ -21,7 +21,7 @@ import {
   zvSafe,
   zvToast,
 } from '@ui';
-import { useDriverScope } from '../../app/driver-scope.tsx';
+import { useDriverScope } from '../../session/index.ts';
 import { bkApi, bkB, bkDate, bkI, bkL, bkM, bkS, bkSn, bkT } from '../birlik-api.ts';
 import { BkBox, BkKv, BkMore, BkPill, bkCaps, bkErr, bkFailFace, bkFoot, bkWaiting, useBkLoads } from '../birlik-kit.tsx';
 import { bkBaskan } from '../birlik-home.tsx';

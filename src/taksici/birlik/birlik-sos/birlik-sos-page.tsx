@@ -1,7 +1,7 @@
 import { useRef, useState, type ReactNode } from 'react';
 import type { ApiResult, JsonMap } from '@core';
 import { Icon, PanoChoice, TkColors, TkDarkChip, TkDarkEmpty, TkGroup, TkNote, TkPage, ZvGlyph, ZvTap, tkText, useZvNav, zvCss, type ZvNavContext } from '@ui';
-import { useDriverScope } from '../../app/driver-scope.tsx';
+import { useDriverScope } from '../../session/index.ts';
 import { bkApi, bkIncident, bkIncidentStatus, bkL, bkS } from '../birlik-api.ts';
 import { BkPill, bkChips, bkFailFace, bkGo, bkTripPath, bkWaiting, useBkLoads } from '../birlik-kit.tsx';
 import { birlikHome } from '../birlik-routes.tsx';

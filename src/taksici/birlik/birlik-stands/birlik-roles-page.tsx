@@ -1,8 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { ValueNotifier, type JsonMap } from '@core';
 import { TkBtn, TkColors, TkField, TkGroup, TkInfoRow, TkNote, TkPage, showZvSheet, tkText, useZvNav, zvCss, zvToast, type ZvNavContext } from '@ui';
-import type { DriverController } from '../../app/driver-controller.ts';
-import { useDriverScope } from '../../app/driver-scope.tsx';
+import { type DriverController, useDriverScope } from '../../session/index.ts';
 import { bkApi, bkB, bkDate, bkL, bkM, bkS, bkShort, bkSn, bkT } from '../birlik-api.ts';
 import { BkPersonRow, BkPill, bkCaps, bkErr, bkReasonSheet, bkWaiting, useBkLoads } from '../birlik-kit.tsx';
 import { bkBaskan } from '../birlik-home.tsx';

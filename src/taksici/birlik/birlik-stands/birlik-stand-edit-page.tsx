@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { LatLngLite, ValueNotifier, buildSettings, type JsonMap } from '@core';
 import { TkBtn, TkColors, TkDarkLoading, TkField, TkPage, tkText, useZvNav, useZvOwned, zvPop, zvToast } from '@ui';
 import { ZvMap, ZvMapController } from '@ui/map';
-import { useDriverScope } from '../../app/driver-scope.tsx';
+import { useDriverScope } from '../../session/index.ts';
 import { bkApi, bkD, bkM, bkS, bkSn } from '../birlik-api.ts';
 import { bkGo, bkPick, bkStandPath } from '../birlik-kit.tsx';
 import { birlikHome } from '../birlik-routes.tsx';

@@ -1,12 +1,11 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ValueNotifier, serverNowMs, type JsonMap } from '@core';
 import { PanoChoice, TkBtn, TkColors, TkDarkEmpty, TkGroup, TkInfoRow, TkRound, TkTabPage, tkConfirm, tkText, useZvNav, zvCss, zvToast, type ZvNavContext } from '@ui';
-import { tkMoney } from '../../app/tk-tr.ts';
-import { useDriverScope } from '../../app/driver-scope.tsx';
+import { tkMoney } from '../../kit/index.ts';
+import { type DriverController, useDriverScope } from '../../session/index.ts';
 import { bkAgo, bkApi, bkB, bkI, bkL, bkM, bkMn, bkMoney, bkNum, bkS, bkSn, bkT } from '../birlik-api.ts';
 import { BkFacts, BkPersonRow, BkPill, BkPlate, BkSearch, BkStandRow, bkCaps, bkErr, bkGo, bkPick, bkReasonSheet, bkStandPath, bkWaiting, useBkLoads, type BkChoice } from '../birlik-kit.tsx';
 import { birlikHome } from '../birlik-routes.tsx';
-import type { DriverController } from '../../app/driver-controller.ts';
 
 // The union's stands in three tabs from one answer: open stands, what waits for a decision, and the
 // closed ones with their restore window.

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { LatLngLite, roundHalfAway, type ApiResult, type JsonMap } from '@core';
 import { Icon, TkColors, TkFactChip, TkPage, TkRoute, TkStatePill, tkCardWhen, tkText, useZvNav, useZvOwned, zvCss } from '@ui';
 import { ZvEndPinLook, ZvLineStyle, ZvMap, ZvMapController, zvInsetsAll } from '@ui/map';
-import { useDriverScope } from '../../app/driver-scope.tsx';
+import { useDriverScope } from '../../session/index.ts';
 import { bkApi, bkB, bkClock, bkEvent, bkI, bkIn, bkIncident, bkIncidentStatus, bkKm, bkL, bkM, bkMn, bkMoney, bkS, bkStage, bkStamp, bkT } from '../birlik-api.ts';
 import { BkBox, BkHiddenPill, BkKv, BkPersonRow, BkPill, bkCaps, bkDriverPath, bkFoot, bkGo, bkWaiting, useBkLoads } from '../birlik-kit.tsx';
 import { birlikHome } from '../birlik-routes.tsx';

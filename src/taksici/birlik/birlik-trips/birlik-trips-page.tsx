@@ -1,7 +1,7 @@
 import { useState, type ReactNode } from 'react';
 import { ownEntry, serverNow, type JsonMap } from '@core';
 import { Icon, TkBtn, TkColors, TkDarkEmpty, TkDayCaption, TkPage, tkListDay, tkText, useZvNav, zvCss } from '@ui';
-import { useDriverScope } from '../../app/driver-scope.tsx';
+import { useDriverScope } from '../../session/index.ts';
 import { bkApi, bkI, bkL, bkM, bkMoney, bkNum, bkS, bkShort, bkT } from '../birlik-api.ts';
 import { BkBox, BkFilterChip, BkPeriod, BkPeriodChips, BkSearch, bkChips, bkFoot, bkPick, bkWaiting, type BkChoice } from '../birlik-kit.tsx';
 import { useBkPagedList } from '../bk-paged-list.ts';

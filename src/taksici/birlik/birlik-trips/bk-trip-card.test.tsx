@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { JsonMap } from '@core';
 import { type ZvRouter } from '@ui';
-import { onDriverPageClock, routerOver, settle } from '../../app/driver-page.fixture.ts';
+import { onDriverPageClock, routerOver, settle } from '../../frame/driver-page.fixture.ts';
 import { BkTimeline, BkTripCard, bkMethodLabel, bkTripAmount } from './bk-trip-card.tsx';
 
 onDriverPageClock();

@@ -2,8 +2,8 @@
 // Loaded with the map, after the page has painted: the page itself draws none of it.
 import { LatLngLite, TaxiRoamMeter, TaxiRoamTracker, type TaxiCarFrame } from '@core';
 import { ZvMapController, ZvTaxiPinLook, zvMover, type ZvMover } from '@ui/map';
-import type { DriverController } from '../../app/driver-controller.ts';
-import type { DriverPos } from '../../app/location.ts';
+import type { DriverController } from '../../session/index.ts';
+import type { DriverPos } from '../../device/index.ts';
 import { tkWayToKeep, type TkKeptWay } from '../home-loads.ts';
 import { tkCarHeading, tkWayHint } from '../home-map-bar.ts';
 import { tkHomeZoom } from './home-page-state.ts';

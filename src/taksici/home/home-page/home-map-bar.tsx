@@ -3,7 +3,7 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { LatLngLite } from '@core';
 import { Icon, PanoCount, TkColors, ZvTap, panoText, tkMediumImpact, tkSelectionClick, tkTextWidth, useNotifier, useZvNav, zvCss, zvToast } from '@ui';
-import type { DriverController } from '../../app/driver-controller.ts';
+import type { DriverController } from '../../session/index.ts';
 import { TkCardsStore } from '../home-cards.tsx';
 import { TkWeatherStore, showTkWeather, tkDegrees, tkFreshFix, tkSkyIcon, tkWeatherHooks } from '../city-info.tsx';
 import { tkMapBarFit } from '../home-map-bar.ts';

@@ -1,12 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiResult, TaxiDriverApi, refuse, type JsonMap } from '@core';
 import { FakeLocation, FakeProcedures, FakeTopics, MemoryStore } from '@test';
-import { AppLifecycle } from '../../app/app-lifecycle.ts';
-import { DriverController } from '../../app/driver-controller.ts';
-import { driverSession, onFakeClock, tick } from '../../app/driver-controller.fixture.ts';
-import { GpsLocation } from '../../app/gps-location.ts';
-import { DriverPos } from '../../app/location.ts';
-import { TkPrefs } from '../../app/tk-prefs.ts';
+import { AppLifecycle, DriverPos, GpsLocation } from '../../device/index.ts';
+import { DriverController } from '../../session/index.ts';
+import { driverSession, onFakeClock, tick } from '../../session/driver-controller.fixture.ts';
+import { TkPrefs } from '../../kit/index.ts';
 import { tkWeatherHooks } from '../city-info.tsx';
 import { tkKeptWayKey } from '../home-loads.ts';
 import { TkHomePageState, tkHomeKept, tkHomePollMs, tkHomeTickMs, type TkHomeDeps } from './home-page-state.ts';

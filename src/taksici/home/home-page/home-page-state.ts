@@ -3,9 +3,9 @@
 // kept way on the device, and the car on the map with its tracker, follow camera and drawn-motion meter.
 import { LatLngLite, Surface, ZvDeviceStore, ZvTelemetry, type JsonMap } from '@core';
 import type { ZvMapController } from '@ui/map';
-import type { DriverController } from '../../app/driver-controller.ts';
-import type { DriverPos } from '../../app/location.ts';
-import { TkPrefs } from '../../app/tk-prefs.ts';
+import type { DriverController } from '../../session/index.ts';
+import type { DriverPos } from '../../device/index.ts';
+import { TkPrefs } from '../../kit/index.ts';
 import { TkResStore } from '../../calls/index.ts';
 import { TkCardsStore } from '../home-cards.tsx';
 import { TkWeatherStore } from '../city-info.tsx';

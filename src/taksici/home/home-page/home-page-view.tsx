@@ -4,12 +4,10 @@ import { Suspense, lazy, useEffect, useMemo, useReducer, useRef, type ReactNode 
 import { LatLngLite, type JsonMap } from '@core';
 import { TkColors, TkNote, TkBtn, useNotifier, useZvIsCurrent, useZvNav, useZvOffstage, useZvOwned, useZvHeight, useZvSystemBars, useZvWidth, zvCss, zvPush, zvSafe, type ZvSystemBarStyle } from '@ui';
 import type { ZvNativeMapView } from '@ui/map';
-import { tkAfterPage } from '../../app/tk-after-page.ts';
-import { useDriverScope } from '../../app/driver-scope.tsx';
-import { TkGpsWeakPill } from '../../app/tk-gps-weak.tsx';
-import { TkPrefs } from '../../app/tk-prefs.ts';
-import { TkWait } from '../../app/tk-shell.tsx';
-import { TkStatusSwitch, tkBlocker, tkLocDenied, tkSetState } from '../../app/tk-status.tsx';
+import { TkPrefs, tkAfterPage } from '../../kit/index.ts';
+import { TkStatusSwitch, tkBlocker, tkLocDenied, tkSetState, useDriverScope } from '../../session/index.ts';
+import { TkGpsWeakPill } from '../../device/index.ts';
+import { TkWait } from '../../shell/index.ts';
 import { TkResStore, tkReservationHomeCards } from '../../calls/index.ts';
 import { TkDispatchStore } from '../../dispatch/index.ts';
 import { tkCityCentre } from '../city-info.tsx';

@@ -31,9 +31,8 @@ import {
   useZvWidth,
   type ZvNavContext,
 } from '@ui';
-import type { DriverController } from '../../app/driver-controller.ts';
-import { TkEye } from '../../app/tk-eye.tsx';
-import { tkMoney } from '../../app/tk-tr.ts';
+import type { DriverController } from '../../session/index.ts';
+import { TkEye, tkMoney } from '../../kit/index.ts';
 import { TkResStore } from '../../calls/index.ts';
 import { moneyFull } from '../../payment/index.ts';
 import { TkCardsStore, tkReviewsCard, tkScoreCard, tkStoreCards } from '../home-cards.tsx';

@@ -1,7 +1,7 @@
 import type { ReactNode, RefObject } from 'react';
 import type { ValueNotifier } from '@core';
 import { Icon, TkBtn, TkChatComposer, TkColors, ZvSpinner, tkText, zvCss, zvSafe } from '@ui';
-import { tkOpenMicSettings } from '../../app/tk-calls.ts';
+import { tkOpenMicSettings } from '../../alerts/index.ts';
 import { TelsizDot, TelsizFace, telsizClock, telsizFloorElapsed, telsizFloorStart, telsizMemberLine } from '../telsiz-kit.tsx';
 import type { TelsizRoomDetail } from '../telsiz-model.ts';
 import type { TelsizService } from '../telsiz-service.ts';

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { Icon, PanoChip, TkBtn, TkCaps, TkColors, TkGroup, TkListRow, TkSwitchRow, panoCard, showZvSheet, tkText, useNotifier, zvCss } from '@ui';
-import type { DriverController } from '../../app/driver-controller.ts';
+import type { DriverController } from '../../session/index.ts';
 import { TelsizFace } from '../telsiz-kit.tsx';
 import type { TelsizRoomDetail } from '../telsiz-model.ts';
 import type { TelsizService } from '../telsiz-service.ts';

@@ -28,7 +28,7 @@ import {
 } from '@ui';
 import { showZvAttachSheet } from '@ui/chat';
 import { Clipboard } from '@capacitor/clipboard';
-import { useDriverScopeMaybe } from '../../app/driver-scope.tsx';
+import { useDriverScopeMaybe } from '../../session/index.ts';
 import { TkDispatchStore, tkDispatchLineLabel, tkDispatchLineTap } from '../../dispatch/index.ts';
 import { tkYetkiRoom } from '../../yetki/index.ts';
 import { tkMoving } from '../telsiz-host.tsx';
