@@ -51,18 +51,17 @@ describe('area-doors', () => {
     'src/taksici/home/home.fixture.ts': 'export const fake = 1;',
     'src/taksici/home/look.css': '',
     'src/taksici/yetki/wire.tsx': 'export const wire = 1;',
-    'src/taksici/app/frame.tsx': 'export const frame = 1;',
     'src/ui/widgets/button.tsx': 'export const b = 1;',
   };
   for (const [name, text] of Object.entries(tree)) {
     mkdirSync(join(dir, name, '..'), { recursive: true });
     writeFileSync(join(dir, name), text);
   }
-  const refusals = (file: string, text: string, open: string[] = []): string[] =>
+  const refusals = (file: string, text: string): string[] =>
     new Linter({ configType: 'flat', cwd: dir })
       .verify(
         text,
-        [{ files: ['**/*.ts', '**/*.tsx'], languageOptions: { parser: tseslint.parser }, plugins: { z: { rules: { d: areaDoors } } }, rules: { 'z/d': ['error', { open }] } }],
+        [{ files: ['**/*.ts', '**/*.tsx'], languageOptions: { parser: tseslint.parser }, plugins: { z: { rules: { d: areaDoors } } }, rules: { 'z/d': 'error' } }],
         join(dir, file),
       )
       .map((m) => m.message);
@@ -78,8 +77,8 @@ describe('area-doors', () => {
     ['a re-export', 'src/taksici/index.ts', "export { a } from './home/card.tsx';", false],
     ['a star re-export from a top barrel', 'src/ui/index.ts', "export * from './widgets/button.tsx';", false],
     ['from outside src', 'e2e/home.e2e.ts', "import { a } from '../src/taksici/home/card.tsx';", false],
-    ['the routes loaded lazily', 'src/taksici/app/routes.tsx', "export const load = () => import('../home/routes.tsx');", true],
-    ['the routes loaded up front', 'src/taksici/app/routes.tsx', "import { pages } from '../home/routes.tsx';", false],
+    ['the routes loaded lazily', 'src/taksici/frame/app-routes.tsx', "export const load = () => import('../home/routes.tsx');", true],
+    ['the routes loaded up front', 'src/taksici/frame/app-routes.tsx', "import { pages } from '../home/routes.tsx';", false],
     ['a module loaded for its effect', 'src/ui/widgets/button.tsx', "import '../../taksici/home/card.tsx';", true],
     ['a style sheet', 'src/taksici/trip/page.tsx', "import '../home/look.css';", true],
     ['a fixture from a test', 'src/taksici/trip/page.test.tsx', "import { fake } from '../home/home.fixture.ts';", true],
@@ -92,12 +91,5 @@ describe('area-doors', () => {
     const found = refusals(file, text);
     expect(found).toHaveLength(allowed ? 0 : 1);
     if (!allowed) expect(found[0]).toMatch(/^Import src\/(taksici|ui)\/\w+ through its door/);
-  });
-
-  it('leaves an open area alone and still guards the others', () => {
-    const text = "import { frame } from '../app/frame.tsx';\nimport { a } from '../home/card.tsx';";
-    expect(refusals('src/taksici/trip/page.tsx', text, ['src/taksici/app'])).toEqual([
-      'Import src/taksici/home through its door (src/taksici/home/index.ts or pages.ts), not card.tsx.',
-    ]);
   });
 });

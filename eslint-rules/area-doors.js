@@ -17,10 +17,9 @@ const areaRe = /^src\/(?:taksici|ui)\/[^/]+(?=\/)/;
 const isTestFile = (f) => /\.(test|fixture)\.tsx?$/.test(f) || f.startsWith('src/test/') || f.startsWith('e2e/');
 
 /** Why `to` may be imported from `from` (repo-relative paths), or null when it must go through a door. */
-export function doorsAllow(from, to, how, open = []) {
+export function doorsAllow(from, to, how) {
   const area = areaRe.exec(to)?.[0];
   if (!area || !/\.tsx?$/.test(to) || areaRe.exec(from)?.[0] === area) return 'inside';
-  if (open.includes(area)) return 'open';
   if (to === `${area}/index.ts` || to === `${area}/pages.ts`) return 'door';
   if (how === 'dynamic') return 'lazy';
   if (how === 'bare') return 'effect';
@@ -34,20 +33,18 @@ export function doorsAllow(from, to, how, open = []) {
 export default {
   meta: {
     type: 'problem',
-    // `open`: areas not behind doors yet.
-    schema: [{ type: 'object', properties: { open: { type: 'array', items: { type: 'string' } } }, additionalProperties: false }],
+    schema: [],
     messages: { door: 'Import {{area}} through its door ({{area}}/index.ts or pages.ts), not {{module}}.' },
   },
   create(context) {
     const cwd = context.cwd;
-    const open = context.options[0]?.open ?? [];
     const from = relative(cwd, context.filename);
     const check = (node, spec, how) => {
       if (typeof spec !== 'string') return;
       const abs = resolveImport(context.filename, spec);
       if (!abs) return;
       const to = relative(cwd, abs);
-      if (doorsAllow(from, to, how, open)) return;
+      if (doorsAllow(from, to, how)) return;
       const area = areaRe.exec(to)[0];
       context.report({ node, messageId: 'door', data: { area, module: to.slice(area.length + 1) } });
     };
