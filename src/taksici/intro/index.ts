@@ -1,4 +1,4 @@
-// The first-run intro: its gate in the frame, the record of what was seen, and the permission steps.
+// The first-run intro as others use it: the record of what was seen, and the permission steps.
 export { TkIntroRecord } from './tk-intro-record.ts';
 export {
   type TkIntroStep,
