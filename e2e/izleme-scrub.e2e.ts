@@ -154,13 +154,14 @@ describe('monitoring keeps personal data on the phone', () => {
     const user = reports.find((p) => p.source === 'kullanici');
     expect(user?.note).toBe('Ödemede kapandı, beni [tel] numarasından arayın. IBAN [iban]');
     expect(reports.find((p) => p.source === 'oto')).toMatchObject({ kind: 'kapanma', reason: 'patliyor', area: 'uygulama' });
-    // The refresh token is a random id: one that starts with six digits or more loses them as a number first.
-    const refreshMasked = /^\d{6,}-/.test(session.refresh_token) ? '[sayı][gizli]' : '[gizli]';
-    const masked = `Ödeme kaydı bozuk: sürücü [tel] IBAN [iban] oturum [jwt] yenileme ${refreshMasked} Authorization: Bearer [gizli]`;
+    // The refresh token is a random id: a group of six digits or more in it goes as a number, the rest as a
+    // token, so it comes out as one mask or two; either way nothing of it is left.
+    const oneMask = (text: string | undefined) => text?.replace(/(yenileme )(?:\[sayı\]|\[gizli\])+( Authorization)/, '$1[gizli]$2');
+    const masked = 'Ödeme kaydı bozuk: sürücü [tel] IBAN [iban] oturum [jwt] yenileme [gizli] Authorization: Bearer [gizli]';
     const thrown = errors.map((i) => JSON.stringify(i.payload)).find((body) => body.includes('Ödeme kaydı bozuk'));
-    expect(thrown).toContain(masked);
+    expect(oneMask(thrown)).toContain(masked);
     const clientError = usage.flatMap((c) => (c.params as { p: { events: { e: string; p: { msg?: string } }[] } }).p.events).find((e) => e.e === 'client_error' && e.p.msg?.startsWith('Ödeme') === true);
-    expect(clientError?.p.msg).toBe(masked);
+    expect(oneMask(clientError?.p.msg)).toBe(masked);
 
     const stored = JSON.parse((await next.evaluate(() => localStorage.getItem('zorvel_sb-zorvel-taksici'))) ?? '{}') as { access_token?: string; refresh_token?: string };
     const secrets: Record<string, string> = {
