@@ -144,6 +144,16 @@ describe('the radio in a browser', () => {
     });
     expect(heard.lsn.level).toBe(3);
     expect(Number(heard.lsn.lvl)).toBeGreaterThan(0);
+    // Levelled, A plays at B near the loudest setting's target, and the gain holds there.
+    const levelled = await until(
+      async () => {
+        const h = await radio(b, 'heard', ids[0]);
+        return Math.abs(Number(h.lsn.lvl) - 0.9) < 0.15 ? h : null;
+      },
+      60_000,
+      "A levelled to the target at B",
+    );
+    expect(levelled.gain).toBeLessThan(10);
 
     // The turn given back, the server mutes A; A's audio forced on again is not played either.
     await radioOp(tokenA, { op: 'telsiz.birak', room, turn: turn.turn, reason: 'birakti' });

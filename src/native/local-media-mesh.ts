@@ -159,7 +159,8 @@ export class PeerMesh {
 
   /**
    * The receiver's statistics. Chromium measures a received track's "audioLevel" only where a media
-   * element plays it; here Web Audio plays it, so the level is the one the page plays: after the server's gate, before the gain.
+   * element plays it; here Web Audio plays it, so the level is the one the page plays: after the server's
+   * gate and the playback volume, as a phone's receiver measures it.
    */
   async receiverStats(identity: string): Promise<MediaStatsEntry[]> {
     const p = this._peers.get(identity);
@@ -251,7 +252,7 @@ export class PeerMesh {
     gain.gain.value = p.enabled ? p.volume : 0;
     source.connect(gate).connect(gain).connect(ctx.destination);
     const analyser = levelAnalyser(ctx);
-    gate.connect(analyser);
+    gain.connect(analyser);
     p.element = el;
     p.source = source;
     p.gate = gate;
