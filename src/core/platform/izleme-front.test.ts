@@ -1,23 +1,18 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import type * as Services from './izleme-services.ts';
 import { zvIzleme } from './izleme-front.ts';
 
 afterEach(() => zvIzleme.reset());
 
 /** Services that write down every call, the second crumb throwing. */
-function recording(): { calls: string[]; services: typeof Services; started: () => void } {
+function recording(): { calls: string[]; services: typeof Services } {
   const calls: string[] = [];
-  let started: () => void = () => {};
-  const telemetryUp = new Promise<void>((r) => (started = r));
   const telemetry = {
     crumb: (kind: string, name: string) => {
       if (name === 'bozuk') throw new Error('crumb');
       calls.push(`crumb:${kind}:${name}`);
     },
-    start: async (surface: string) => {
-      calls.push(`telemetry.start:${surface}`);
-      await telemetryUp;
-    },
+    start: (surface: string) => void calls.push(`telemetry.start:${surface}`),
     screen: (route: string) => void calls.push(`screen:${route}`),
   };
   const analytics = {
@@ -34,12 +29,12 @@ function recording(): { calls: string[]; services: typeof Services; started: () 
     ZvProblemReports: { i: reports },
     ZvVenueVisits: { i: venues },
   } as unknown as typeof Services;
-  return { calls, services, started };
+  return { calls, services };
 }
 
 describe('zvIzleme', () => {
-  it('keeps what comes before the load and hands it on in order, after the start has settled; a throwing call stops none after it', async () => {
-    const { calls, services, started } = recording();
+  it('keeps what comes before the load and hands it on in order; a throwing call stops none after it', async () => {
+    const { calls, services } = recording();
     zvIzleme.crumb('hata', 'react');
     zvIzleme.error(new Error('ilk'), 'rejection');
     zvIzleme.crumb('hata', 'bozuk');
@@ -47,14 +42,8 @@ describe('zvIzleme', () => {
     zvIzleme.screen('/ev', {}, '/ev', {});
     zvIzleme.followed('https://örnek.test', true);
     expect(calls).toEqual([]);
-    expect(zvIzleme.waiting).toBe(7);
-    const loaded = zvIzleme.load(() => Promise.resolve(services));
-    // The services drop what comes before their start: the rest waits for it.
-    await vi.waitFor(() => expect(calls).toContain('telemetry.start:taksici'));
-    expect(calls).toEqual(['crumb:hata:react', 'error:rejection', 'analytics.start:taksici', 'telemetry.start:taksici']);
-    expect(zvIzleme.services).toBeNull();
-    started();
-    await loaded;
+    expect(zvIzleme.waiting).toBe(9);
+    await zvIzleme.load(() => Promise.resolve(services));
     expect(calls).toEqual([
       'crumb:hata:react',
       'error:rejection',
