@@ -2,6 +2,7 @@ import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { aliases } from './aliases.ts';
 import { buildCsp } from './csp.ts';
+import { startGroup } from './start-group.ts';
 
 function csp(env: Record<string, string>): Plugin {
   return {
@@ -17,9 +18,10 @@ function csp(env: Record<string, string>): Plugin {
 
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'ZORVEL_');
+  const start = startGroup();
   return {
     envPrefix: 'ZORVEL_',
-    plugins: [react(), csp(env)],
+    plugins: [react(), csp(env), start.plugin],
     resolve: { alias: aliases },
     // Module workers: the image size worker imports the shared maths.
     worker: { format: 'es' },
@@ -30,7 +32,7 @@ export default defineConfig(({ mode }) => {
         output: {
           codeSplitting: {
             includeDependenciesRecursively: false,
-            groups: [{ name: 'map-view', test: /\/src\/ui\/map\/(google-|canvas-map|zv-map|pick-pin|mini-map|mover-layer)/ }],
+            groups: [{ name: 'map-view', test: /\/src\/ui\/map\/(google-|canvas-map|zv-map|pick-pin|mini-map|mover-layer)/ }, { name: 'start', test: start.test }],
           },
           // An area's chunk is named by its folder ("dispatch-area-…"), so the bench and tests can tell them apart.
           chunkFileNames: (chunk) => {
