@@ -1,6 +1,5 @@
 import { StrictMode } from 'react';
 import type { Root } from 'react-dom/client';
-import { moneyText } from '@core';
 import { runZorvel } from '@ui';
 import { TaksiciApp, tkApplyLook, tkDriverRows, tkPreloadPage, tkStartPorts, tkWireMaps } from './frame/index.ts';
 import { tkCheckAccountEarly, tkReadDriverMeEarly } from './session/index.ts';
@@ -22,11 +21,6 @@ export async function main(root: Root): Promise<void> {
   tkWireLiveSeen();
   // A forwarded job comes to the front the way an offer does: open sheets close unless kept open.
   tkDispatchHooks.closePopups = (router) => tkClosePopups({ router, navigator: null, mounted: true });
-  // The first Turkish number format loads the locale's data, a long task on a slow phone: it runs while
-  // the start waits for the backend, not while the driver's page is drawn.
-  const warm = (): void => void moneyText(0);
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(warm, { timeout: 2000 });
-  else setTimeout(warm, 0);
   await runZorvel(
     () => <TaksiciApp />,
     tkStartPorts(
