@@ -1,6 +1,6 @@
 import { StrictMode } from 'react';
 import type { Root } from 'react-dom/client';
-import { runZorvel } from '@ui';
+import { runZorvel, zvLoadFonts } from '@ui';
 import { TaksiciApp, tkApplyLook, tkDriverRows, tkPreloadPage, tkStartPorts, tkWireMaps } from './frame/index.ts';
 import { tkCheckAccountEarly, tkReadDriverMeEarly } from './session/index.ts';
 import { tkDispatchHooks, tkWireDispatch } from './dispatch/index.ts';
@@ -12,6 +12,7 @@ import { tkWireYetki } from './yetki/wire.tsx';
 
 /** The driver app's entry, on the root the first screen drew on: the look before any page, then the start-up frame. */
 export async function main(root: Root): Promise<void> {
+  zvLoadFonts();
   tkApplyLook();
   tkWireDispatch();
   tkWirePayment();
