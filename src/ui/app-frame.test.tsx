@@ -113,20 +113,18 @@ describe('runZorvel', () => {
     quietConsole.mockRestore();
   });
 
-  it('records errors through the global hooks, kept until monitoring loads, and then calls the previous handler', async () => {
+  it('records errors through the global hooks, loading monitoring at once, and then calls the previous handler', async () => {
     const errorSpy = vi.spyOn(ZvAnalytics.i, 'error').mockImplementation(() => {});
     const crumb = vi.spyOn(ZvTelemetry.i, 'crumb');
     const telemetry = vi.spyOn(ZvTelemetry.i, 'start').mockResolvedValue();
     const previous = vi.fn(() => true);
     const win = { onerror: previous, onunhandledrejection: null } as unknown as Window;
-    let pageShown: () => void = () => {};
-    await runZorvel(() => null, { initBackend: () => Promise.resolve(), window: win, mount: () => {}, lockPortrait: () => Promise.resolve(), foundation: {}, afterPage: (run) => void (pageShown = run) });
+    // The page never paints here: the error itself brings monitoring.
+    await runZorvel(() => null, { initBackend: () => Promise.resolve(), window: win, mount: () => {}, lockPortrait: () => Promise.resolve(), foundation: {}, afterPage: () => {} });
     const err = new TypeError('kart 5321112233 bozuk');
     expect(win.onerror?.('m', 's', 1, 1, err)).toBe(true);
     expect(previous).toHaveBeenCalled();
-    expect(errorSpy).not.toHaveBeenCalled();
-    pageShown();
-    await zvIzleme.load();
+    await vi.waitFor(() => expect(zvIzleme.services).not.toBeNull(), { timeout: 5000 });
     expect(errorSpy).toHaveBeenCalledWith(err, 'error');
     expect(crumb).toHaveBeenCalledWith('hata', 'react', { type: 'TypeError', msg: 'kart[tel] bozuk' });
     (win.onunhandledrejection as (e: { reason: unknown }) => unknown)({ reason: 'x' });

@@ -106,6 +106,11 @@ export function zvErrorCrumb(error: unknown, source: string): void {
   }
 }
 
+/** What goes wrong, or the app leaving the screen, needs monitoring at once, not after the page. */
+function monitoringNow(): void {
+  void zvIzleme.load().catch(() => {});
+}
+
 /** Installs the two global error hooks; the answer takes them out again. */
 export function zvMeasureErrors(win: Window): () => void {
   const prevError = win.onerror;
@@ -113,6 +118,7 @@ export function zvMeasureErrors(win: Window): () => void {
   win.onerror = function (message, source, line, column, error) {
     const err: unknown = error ?? message;
     zvIzleme.error(err, 'error');
+    monitoringNow();
     zvErrorCrumb(err, 'react');
     if (prevError) return prevError.call(win, message, source, line, column, error);
     console.error(err);
@@ -120,6 +126,7 @@ export function zvMeasureErrors(win: Window): () => void {
   };
   win.onunhandledrejection = function (event: PromiseRejectionEvent) {
     zvIzleme.error(event.reason, 'rejection');
+    monitoringNow();
     zvErrorCrumb(event.reason, 'async');
     if (prevRejection) return prevRejection.call(win, event) as unknown;
     return false;
@@ -149,7 +156,13 @@ async function startFoundation(facts: ZvDeviceFacts, foundation: ZvFoundation, w
     // App config failing to start leaves its defaults.
   }
   zvIzleme.start('taksici', facts);
-  if (win) zvMeasureErrors(win);
+  if (win) {
+    zvMeasureErrors(win);
+    const doc = (win as Partial<Window>).document;
+    doc?.addEventListener('visibilitychange', () => {
+      if (doc.hidden) monitoringNow();
+    });
+  }
   zvLinkOpener.current = (link) => zvGo(zvNoContext, link);
   foundation.setMarkdownLinkHook?.((link) => void zvGo(zvNoContext, link));
 }

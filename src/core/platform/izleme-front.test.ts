@@ -1,18 +1,23 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type * as Services from './izleme-services.ts';
 import { zvIzleme } from './izleme-front.ts';
 
 afterEach(() => zvIzleme.reset());
 
 /** Services that write down every call, the second crumb throwing. */
-function recording(): { calls: string[]; services: typeof Services } {
+function recording(): { calls: string[]; services: typeof Services; started: () => void } {
   const calls: string[] = [];
+  let started: () => void = () => {};
+  const telemetryUp = new Promise<void>((r) => (started = r));
   const telemetry = {
     crumb: (kind: string, name: string) => {
       if (name === 'bozuk') throw new Error('crumb');
       calls.push(`crumb:${kind}:${name}`);
     },
-    start: (surface: string) => void calls.push(`telemetry.start:${surface}`),
+    start: async (surface: string) => {
+      calls.push(`telemetry.start:${surface}`);
+      await telemetryUp;
+    },
     screen: (route: string) => void calls.push(`screen:${route}`),
   };
   const analytics = {
@@ -29,12 +34,12 @@ function recording(): { calls: string[]; services: typeof Services } {
     ZvProblemReports: { i: reports },
     ZvVenueVisits: { i: venues },
   } as unknown as typeof Services;
-  return { calls, services };
+  return { calls, services, started };
 }
 
 describe('zvIzleme', () => {
-  it('keeps what comes before the load and hands it on in order; a throwing call stops none after it', async () => {
-    const { calls, services } = recording();
+  it('keeps what comes before the load and hands it on in order, after the start has settled; a throwing call stops none after it', async () => {
+    const { calls, services, started } = recording();
     zvIzleme.crumb('hata', 'react');
     zvIzleme.error(new Error('ilk'), 'rejection');
     zvIzleme.crumb('hata', 'bozuk');
@@ -42,8 +47,14 @@ describe('zvIzleme', () => {
     zvIzleme.screen('/ev', {}, '/ev', {});
     zvIzleme.followed('https://örnek.test', true);
     expect(calls).toEqual([]);
-    expect(zvIzleme.waiting).toBe(9);
-    await zvIzleme.load(() => Promise.resolve(services));
+    expect(zvIzleme.waiting).toBe(7);
+    const loaded = zvIzleme.load(() => Promise.resolve(services));
+    // The services drop what comes before their start: the rest waits for it.
+    await vi.waitFor(() => expect(calls).toContain('telemetry.start:taksici'));
+    expect(calls).toEqual(['crumb:hata:react', 'error:rejection', 'analytics.start:taksici', 'telemetry.start:taksici']);
+    expect(zvIzleme.services).toBeNull();
+    started();
+    await loaded;
     expect(calls).toEqual([
       'crumb:hata:react',
       'error:rejection',

@@ -6,26 +6,50 @@ import type { ZvDeviceFacts } from './exit-reasons.ts';
 import type * as Services from './izleme-services.ts';
 
 type ZvIzlemeServices = typeof Services;
-type Call = (s: ZvIzlemeServices) => unknown;
+/** A call; one that `waits` holds the calls after it until its promise settles (the services drop what comes before their start). */
+interface Call {
+  (s: ZvIzlemeServices): unknown;
+  waits?: boolean;
+}
 type Props = Readonly<Record<string, unknown>>;
 
 /** Calls kept at most while loading: far more than a start makes, only a bound on a load that never comes. */
 export const zvIzlemeQueueCap = 5000;
+/** The longest the calls after a start wait for it. */
+export const zvIzlemeStartWaitMs = 5000;
 
 let services: ZvIzlemeServices | null = null;
+
 let loading: Promise<ZvIzlemeServices> | null = null;
 const queue: Call[] = [];
 
-function run(call: Call, s: ZvIzlemeServices): void {
+function run(call: Call, s: ZvIzlemeServices): Promise<unknown> {
   try {
-    void Promise.resolve(call(s)).catch(() => {});
+    return Promise.resolve(call(s)).catch(() => {});
   } catch {
     // Monitoring never stops the app.
+    return Promise.resolve();
   }
 }
 
+async function drain(s: ZvIzlemeServices): Promise<void> {
+  while (queue.length > 0) {
+    const call = queue.shift() as Call;
+    const done = run(call, s);
+    if (call.waits) {
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      await Promise.race([done, new Promise((r) => (timer = setTimeout(r, zvIzlemeStartWaitMs)))]);
+      clearTimeout(timer);
+    }
+  }
+  services = s;
+}
+
 function send(call: Call): void {
-  if (services) return run(call, services);
+  if (services) {
+    void run(call, services);
+    return;
+  }
   if (queue.length >= zvIzlemeQueueCap) queue.shift();
   queue.push(call);
 }
@@ -43,9 +67,8 @@ export const zvIzleme = {
   /** Loads the services (once) and hands on what waited; a failed load is tried again at the next call. */
   load(importer: () => Promise<ZvIzlemeServices> = () => import('./izleme-services.ts')): Promise<ZvIzlemeServices> {
     loading ??= importer().then(
-      (s) => {
-        services = s;
-        for (const call of queue.splice(0)) run(call, s);
+      async (s) => {
+        await drain(s);
         return s;
       },
       (error: unknown) => {
@@ -57,9 +80,10 @@ export const zvIzleme = {
   },
   /** Starts the three services for a surface. */
   start(surface: string, facts: ZvDeviceFacts): void {
-    send((s) => s.ZvAnalytics.i.start(surface));
-    send((s) => s.ZvTelemetry.i.start(surface, facts));
-    send((s) => s.ZvProblemReports.i.start(surface));
+    const start: Call = (s) =>
+      Promise.allSettled([s.ZvAnalytics.i.start(surface), s.ZvTelemetry.i.start(surface, facts), s.ZvProblemReports.i.start(surface)]);
+    start.waits = true;
+    send(start);
   },
   crumb(kind: string, name: string, data?: JsonMap | null): void {
     send((s) => s.ZvTelemetry.i.crumb(kind, name, data));
