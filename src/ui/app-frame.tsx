@@ -160,7 +160,7 @@ async function startFoundation(facts: ZvDeviceFacts, foundation: ZvFoundation, w
     zvMeasureErrors(win);
     const doc = (win as Partial<Window>).document;
     doc?.addEventListener('visibilitychange', () => {
-      if (doc.hidden) monitoringNow();
+      if (doc.hidden) zvIzleme.leftScreen();
     });
   }
   zvLinkOpener.current = (link) => zvGo(zvNoContext, link);

@@ -22,6 +22,8 @@ let services: ZvIzlemeServices | null = null;
 
 let loading: Promise<ZvIzlemeServices> | null = null;
 const queue: Call[] = [];
+/** The app left the screen before the services were there: what they kept is saved once they are. */
+let leftEarly = false;
 
 function run(call: Call, s: ZvIzlemeServices): Promise<unknown> {
   try {
@@ -42,6 +44,7 @@ async function drain(s: ZvIzlemeServices): Promise<void> {
       clearTimeout(timer);
     }
   }
+  await run((t) => t.ZvTelemetry.i.caughtUp(leftEarly), s);
   services = s;
 }
 
@@ -77,6 +80,11 @@ export const zvIzleme = {
       },
     );
     return loading;
+  },
+  /** The app left the screen: the services load at once, and save what they kept once there. */
+  leftScreen(): void {
+    if (services === null) leftEarly = true;
+    void zvIzleme.load().catch(() => {});
   },
   /** Starts the three services for a surface. */
   start(surface: string, facts: ZvDeviceFacts): void {
@@ -116,6 +124,7 @@ export const zvIzleme = {
   reset(): void {
     services = null;
     loading = null;
+    leftEarly = false;
     queue.length = 0;
   },
 };

@@ -432,6 +432,19 @@ export class ZvTelemetry {
 
   // ---- Lifecycle and timers -------------------------------------------------------------------
 
+  /**
+   * What was kept for a late start is in: when the app was in the background at the start, or went
+   * there before it (`leftMeanwhile`), it is saved as a pause does.
+   */
+  caughtUp(leftMeanwhile = false): void {
+    if (!this._started || (!leftMeanwhile && (this._life === 'resumed' || this._bgSaved))) return;
+    quiet(() => {
+      this._bgSaved = true;
+      void this._saveCrumbs();
+      void this._saveRun();
+    });
+  }
+
   lifecycle(state: string): void {
     if (!this._started || state === this._life) return;
     quiet(() => {
