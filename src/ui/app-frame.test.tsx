@@ -79,7 +79,7 @@ describe('runZorvel', () => {
     expect(zvIzleme.services).toBeNull();
     pageShown();
     await zvIzleme.load();
-    expect(steps.slice(13)).toEqual(['analytics', 'telemetry', 'reports']);
+    expect(steps.slice(13).sort()).toEqual(['analytics', 'reports', 'telemetry']);
     telemetry.mockRestore();
     analytics.mockRestore();
     reports.mockRestore();

@@ -51,6 +51,8 @@ export interface ZvStartPorts {
   readonly afterPage?: (run: () => void) => void;
 }
 
+const restartCardMs = 6000;
+
 const afterPageDefault = (run: () => void): void => {
   if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 2000 });
   else setTimeout(run, 0);
@@ -156,13 +158,7 @@ async function startFoundation(facts: ZvDeviceFacts, foundation: ZvFoundation, w
     // App config failing to start leaves its defaults.
   }
   zvIzleme.start('taksici', facts);
-  if (win) {
-    zvMeasureErrors(win);
-    const doc = (win as Partial<Window>).document;
-    doc?.addEventListener('visibilitychange', () => {
-      if (doc.hidden) zvIzleme.leftScreen();
-    });
-  }
+  if (win) zvMeasureErrors(win);
   zvLinkOpener.current = (link) => zvGo(zvNoContext, link);
   foundation.setMarkdownLinkHook?.((link) => void zvGo(zvNoContext, link));
 }
@@ -190,12 +186,13 @@ export async function runZorvel(app: () => ReactNode, ports: ZvStartPorts): Prom
   ports.mount(zvSentryWrap(app()));
   // The reporter's SDK loads behind the first screen; what happened until then is handed to it.
   void zvSentryUp();
-  // Monitoring waits for the page; the restart card needs its previous run.
+  // Monitoring waits for the page; the restart card, 6 s after the start, needs its previous run.
+  const cardAt = Date.now() + restartCardMs;
   (ports.afterPage ?? afterPageDefault)(() => {
     void zvIzleme
       .load()
       .then(() => import('./izleme/index.ts'))
-      .then((m) => m.zvScheduleRestartCard())
+      .then((m) => m.zvScheduleRestartCard(Math.max(0, cardAt - Date.now())))
       .catch(() => {});
   });
 }

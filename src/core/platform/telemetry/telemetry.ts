@@ -64,6 +64,16 @@ export interface ZvTelemetryDeps {
   readonly appFixes?: (fix: (f: ZvAppFix) => void) => () => void;
 }
 
+/** What the monitoring front hands a start that comes after the app's own. */
+export interface ZvLateStart {
+  /** The run's id, under which the front has already written its record. */
+  readonly runId: string;
+  /** The run record the front found at the app's start, before it wrote this run's over it. */
+  readonly before: JsonMap | null;
+  /** The app's lifecycle as the front hands it on; it also hands on the server's events. */
+  readonly lifecycle: AppLifecycle;
+}
+
 /** A fix of the consumer surface's location service. */
 export interface ZvAppFix {
   readonly at: number;
@@ -261,7 +271,7 @@ export class ZvTelemetry {
   }
 
   /** Starts the service for the consumer or the driver surface; callers do not wait for it. */
-  async start(surface: string, facts: ZvDeviceFacts): Promise<void> {
+  async start(surface: string, facts: ZvDeviceFacts, late?: ZvLateStart): Promise<void> {
     if (this._started || this._starting) return;
     this._surface = surface;
     if (surface !== 'app' && surface !== 'taksici') return;
@@ -270,7 +280,7 @@ export class ZvTelemetry {
       const info = surfaceOf(surface);
       if (!info) return;
       this._startAt = this._now();
-      this._runId = (this._d.uuid ?? zvUuidV4)();
+      this._runId = late?.runId ?? (this._d.uuid ?? zvUuidV4)();
       this._facts = facts;
       this._store = await ZvDeviceStore.open(info);
       this._build = await this._appBuild();
@@ -290,18 +300,18 @@ export class ZvTelemetry {
     try {
       this._crumb('life', 'start', { build: this._build, surface, env: this._facts.environment() });
       if (this._screen !== null) this._crumb('nav', this._screen);
-      const lifecycle = (this._d.lifecycle ?? capacitorLifecycle)();
+      const lifecycle = late?.lifecycle ?? (this._d.lifecycle ?? capacitorLifecycle)();
       this._life = lifecycle.current() ?? 'resumed';
       this._undo.push(lifecycle.onChange((s) => this.lifecycle(s)));
       this._hookFrames();
       this._hookPointer();
-      this._hookServer();
+      if (!late) this._hookServer();
       this._frameBudget = frameBudgetOf(this._refreshRate());
       this._armTimers();
       const fixes = surface === 'app' ? (this._d.appFixes ?? sharedFixes) : undefined;
       if (fixes) this._undo.push(fixes((f) => this.gpsFix(Math.max(0, this._now() - f.at), f.heading, 'app', f.speed, f.accuracy, f.lat, f.lng)));
       if (this._life === 'resumed') this._startWatchdog();
-      void this._readPrevious().finally(() => void this._spawnWatch());
+      void this._readPrevious(late ? late.before : undefined).finally(() => void this._spawnWatch());
       void this._checkNet();
       void this._saveRun();
     } catch {
@@ -431,19 +441,6 @@ export class ZvTelemetry {
   }
 
   // ---- Lifecycle and timers -------------------------------------------------------------------
-
-  /**
-   * What was kept for a late start is in: when the app was in the background at the start, or went
-   * there before it (`leftMeanwhile`), it is saved as a pause does.
-   */
-  caughtUp(leftMeanwhile = false): void {
-    if (!this._started || (!leftMeanwhile && (this._life === 'resumed' || this._bgSaved))) return;
-    quiet(() => {
-      this._bgSaved = true;
-      void this._saveCrumbs();
-      void this._saveRun();
-    });
-  }
 
   lifecycle(state: string): void {
     if (!this._started || state === this._life) return;
@@ -705,12 +702,13 @@ export class ZvTelemetry {
     }
   }
 
-  private async _readPrevious(): Promise<void> {
+  /** `before`: the run record as found before this run's was written, when the front wrote it. */
+  private async _readPrevious(before?: JsonMap | null): Promise<void> {
     try {
       const store = this._store;
       if (!store) return;
       // Read before anything of this run is saved over them.
-      const record = store.map('izleme.run');
+      const record = before === undefined ? store.map('izleme.run') : before;
       const crumbs = store.map('izleme.crumbs');
       const stall = await this._readStallMarker();
       const exits = await (this._d.exitsSince ?? ZvNativeIzleme.exitsSince)(store.number('izleme.exitsAt') ?? 0);
