@@ -56,10 +56,12 @@ export function startGroup(): { plugin: Plugin; test: (id: string) => boolean } 
       const chunks = (Array.isArray(out) ? out : [out]).flatMap((o) => o.output).filter((c): c is Rollup.OutputChunk => c.type === 'chunk');
       const roots = startRoots.map((root) => chunks.filter((c) => c.facadeModuleId !== null && root.test(c.facadeModuleId)));
       const missing = startRoots.filter((_, i) => roots[i]?.length === 0);
+      members.clear();
+      // Without the driver app (a test page's own build) there is no start to group.
+      if (roots[0]?.length === 0) return;
       // A renamed root would quietly bring back the split start.
       if (missing.length > 0) this.error(`the start chunk's imports were not found: ${missing.join(', ')}`);
       const first = staticClosure(chunks, chunks.filter((c) => c.isEntry));
-      members.clear();
       for (const id of staticClosure(chunks, roots.flat())) if (!first.has(id)) members.add(id);
     },
   };

@@ -1,7 +1,6 @@
 import { StrictMode } from 'react';
 import type { Root } from 'react-dom/client';
-import { moneyText } from '@core';
-import { runZorvel } from '@ui';
+import { runZorvel, zvLoadFonts } from '@ui';
 import { TaksiciApp, tkApplyLook, tkDriverRows, tkPreloadPage, tkStartPorts, tkWireMaps } from './frame/index.ts';
 import { tkCheckAccountEarly, tkReadDriverMeEarly } from './session/index.ts';
 import { tkDispatchHooks, tkWireDispatch } from './dispatch/index.ts';
@@ -13,6 +12,7 @@ import { tkWireYetki } from './yetki/wire.tsx';
 
 /** The driver app's entry, on the root the first screen drew on: the look before any page, then the start-up frame. */
 export async function main(root: Root): Promise<void> {
+  zvLoadFonts();
   tkApplyLook();
   tkWireDispatch();
   tkWirePayment();
@@ -22,11 +22,6 @@ export async function main(root: Root): Promise<void> {
   tkWireLiveSeen();
   // A forwarded job comes to the front the way an offer does: open sheets close unless kept open.
   tkDispatchHooks.closePopups = (router) => tkClosePopups({ router, navigator: null, mounted: true });
-  // The first Turkish number format loads the locale's data, a long task on a slow phone: it runs while
-  // the start waits for the backend, not while the driver's page is drawn.
-  const warm = (): void => void moneyText(0);
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(warm, { timeout: 2000 });
-  else setTimeout(warm, 0);
   await runZorvel(
     () => <TaksiciApp />,
     tkStartPorts(

@@ -6,6 +6,7 @@ import { driverSession, t0 } from '../session/driver-controller.fixture.ts';
 import { TkDispatch } from './dispatch-records.ts';
 import { TkDispatchStore } from './dispatch-store.ts';
 import { TkDispatchCard, TkDispatchOverlay } from './dispatch-overlay.tsx';
+import { TkDispatchParts, TkDispatchSlot, tkDispatchRetryMs } from './wire.tsx';
 import { flush as frames, jobMap as job, onDispatchClock, renderRouted } from './dispatch.fixture.tsx';
 
 onDispatchClock();
@@ -148,5 +149,37 @@ describe('the strip of a job in hand', () => {
     act(() => r.store.pageOn({}, 'd1', () => true));
     await r.reload();
     expect(strip()).toBeNull();
+  });
+});
+
+describe('the card and strip after the driver page', () => {
+  it('leave the page where it is while they load, and bring a held job’s strip, after a failed fetch too', async () => {
+    let open = () => {};
+    let fails = 1;
+    const slot = new TkDispatchParts(
+      async () => {
+        if (fails-- > 0) throw new Error('bağlantı yok');
+        return import('./dispatch-overlay.tsx');
+      },
+      (run) => void (open = run),
+    );
+    const s = driverSession({ state: 'musait' });
+    s.rpc.on('taxi_dispatch_mine', () => ApiResult.ok({ open: job('kabul'), sent: [] }));
+    renderRouted(s.ctl, [new ZvRoute('/taksici/isler', () => <p data-page="">sayfa</p>)], {
+      at: '/taksici/isler',
+      wrap: (st, child) => <TkDispatchSlot slot={slot} controller={s.ctl} child={child} location={zvParseLocation(st.location).path} />,
+    });
+    await frames();
+    const page = document.querySelector('[data-page]');
+    expect(page).not.toBeNull();
+    expect(strip()).toBeNull();
+    open();
+    await frames();
+    expect(strip()).toBeNull();
+    await frames(tkDispatchRetryMs);
+    await frames();
+    expect(strip()).not.toBeNull();
+    expect(document.querySelector('[data-page]')).toBe(page);
+    slot.dispose();
   });
 });

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import {
   Icon,
   TkBtn,
@@ -19,19 +19,13 @@ import {
   zvTextScale,
   zvToast,
   type ZvOverlayEntry,
-  type ZvRouter,
   type ZvSystemBarStyle,
 } from '@ui';
-import type { DriverController } from '../session/index.ts';
 import { tkDispatchPath, type TkDispatch } from './dispatch-records.ts';
 import { TkDispatchStore, type TkDispatchAnswer } from './dispatch-store.ts';
 import { TkDispatchGlyph } from './dispatch-glyphs.ts';
 import { useTkEverySecond } from './use-seconds.ts';
-
-/** What the overlay needs of the offer overlay: closing open popups before the card comes up. */
-export const tkDispatchHooks: { closePopups: (router: ZvRouter) => void } = {
-  closePopups: () => {},
-};
+import { TkDispatchLayout, tkDispatchHooks, type TkDispatchLayoutProps, type TkDispatchPartsProps } from './dispatch-layout.tsx';
 
 /** Whether the driver is on that job's page, by the location or a registered page on top. */
 export function tkOnDispatchPage(store: TkDispatchStore, location: string, id: string): boolean {
@@ -53,19 +47,18 @@ function afterFrame(run: () => void): () => void {
   return () => clearTimeout(t);
 }
 
-export interface TkDispatchOverlayProps {
-  readonly controller: DriverController;
-  /** The page with the radio pill layer. */
-  readonly child: ReactNode;
-  /** The router's current path. */
-  readonly location: string;
-}
+export type TkDispatchOverlayProps = Omit<TkDispatchLayoutProps, 'parts'>;
 
 /**
  * Over every driver page: the ringing card of a job forwarded to this driver, in the root overlay
  * above pages, sheets and dialogs, and the strip of a job in hand above the page.
  */
-export function TkDispatchOverlay({ controller, child, location }: TkDispatchOverlayProps) {
+export function TkDispatchOverlay(props: TkDispatchOverlayProps) {
+  return <TkDispatchLayout {...props} parts={TkDispatchParts} />;
+}
+
+/** The card in the root overlay and the held job's strip, in the layout's frame. */
+export function TkDispatchParts({ controller, location, onStrip }: TkDispatchPartsProps) {
   const store = TkDispatchStore.of(controller);
   useEffect(() => {
     store.attach();
@@ -118,16 +111,8 @@ export function TkDispatchOverlay({ controller, child, location }: TkDispatchOve
 
   const held = store.held;
   const strip = held !== null && tkDispatchStripShows(store, location);
-  const body: CSSProperties = { flex: 1, minHeight: 0, position: 'relative' };
-  if (strip) (body as Record<string, string | number>)['--zv-safe-top'] = '0px';
-  return (
-    <div data-tk-dispatch-layer style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
-      {strip && held !== null ? <TkDispatchStrip dispatch={held} /> : null}
-      <div style={body}>
-        <div style={{ position: 'absolute', inset: 0 }}>{child}</div>
-      </div>
-    </div>
-  );
+  useLayoutEffect(() => onStrip(strip), [onStrip, strip]);
+  return strip && held !== null ? <TkDispatchStrip dispatch={held} /> : null;
 }
 
 /** The root-overlay layer: the card of the ringing job, or nothing. */

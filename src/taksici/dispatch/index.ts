@@ -1,5 +1,6 @@
-// Forwarded jobs: the session's store, the overlay over driver pages, and the radio room's lines.
-// The sending form and the job page load with their routes (routes.tsx), not through this barrel.
+// Forwarded jobs: the session's store, the frame over driver pages, and the radio room's lines.
+// The sending form and the job page load with their routes (routes.tsx), the ringing card and the
+// held job's strip after the driver's page (wire.tsx), not through this barrel.
 export {
   TkDispatch,
   TkDispatchApi,
@@ -12,7 +13,7 @@ export {
   type TkPickedPlace,
 } from './dispatch-records.ts';
 export { TkDispatchStore, type TkDispatchAlerts, type TkDispatchAnswer, type TkDispatchStep } from './dispatch-store.ts';
-export { TkDispatchCard, TkDispatchOverlay, TkDispatchStrip, tkDispatchHooks, tkDispatchStripShows, tkOnDispatchPage, type TkDispatchCardProps, type TkDispatchOverlayProps } from './dispatch-overlay.tsx';
+export { tkDispatchHooks } from './dispatch-layout.tsx';
 export { TkDispatchLine, TkDispatchBadge, showTkDispatchSent, tkDispatchLineLabel, tkDispatchLineTap, tkDispatchStatusWord, type TkDispatchLineContext } from './dispatch-lines.tsx';
 export { tkPhoneText, tkGoogleMapsLink } from './dispatch-texts.ts';
 export { tkWireDispatch } from './wire.tsx';

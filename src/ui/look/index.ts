@@ -1,7 +1,7 @@
 export { ZvLook, ZvLookData, ZvMapLook, ZvSheetPalette, ZvSheetDarkColors, zvApplyAppLook } from './look.ts';
 export { zvAppMapStyle } from './map-style.ts';
 export { zvMotion, zvReduceMotion, useZvReduceMotion } from './motion.ts';
-export { zvText, zvTextScale, zvMeasureText, zvFontFamily, type ZvTextOptions } from './text.ts';
+export { zvText, zvTextScale, zvMeasureText, zvFontFamily, zvLoadFonts, type ZvTextOptions } from './text.ts';
 export { ZvLookScope, ZvSheetDark, useZvLook, useZvLookScope, useZvSheetPalette } from './scope.tsx';
 export { zvKeyboardInset, useZvKeyboardInset } from './keyboard-inset.ts';
 export { zvSafe, type ZvSafeSide } from './safe-area.ts';

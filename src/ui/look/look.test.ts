@@ -1,7 +1,7 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ZvLook, ZvLookData, ZvMapLook, ZvSheetDarkColors, ZvSheetPalette, zvApplyAppLook } from './look.ts';
 import { zvAppMapStyle } from './map-style.ts';
-import { zvText } from './text.ts';
+import { zvLoadFonts, zvText } from './text.ts';
 import { zvMotion } from './motion.ts';
 
 const saved = { ...ZvLook };
@@ -83,5 +83,16 @@ describe('zvMotion', () => {
   it('takes no time under reduced motion', () => {
     expect(zvMotion(200, true)).toBe(0);
     expect(zvMotion(200, false)).toBe(200);
+  });
+});
+
+describe('zvLoadFonts', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('asks for every weight of the kit font with Turkish letters, and for the icon font', () => {
+    const load = vi.fn(() => Promise.resolve([]));
+    vi.stubGlobal('document', { fonts: { load } });
+    zvLoadFonts();
+    expect(load.mock.calls).toEqual([...[400, 500, 600, 700, 800].map((w) => [`${w} 16px PlusJakartaSans`, 'aş']), ['16px lucide', undefined]]);
   });
 });

@@ -4,6 +4,22 @@ import { ZvLook } from './look.ts';
 
 export const zvFontFamily = 'PlusJakartaSans';
 
+/**
+ * Starts loading the kit's faces (every weight, Latin and Turkish letters) and the icon font. A face
+ * otherwise loads only when a layout first needs it: the first page is then laid out and drawn
+ * twice, once in the fallback font and again, every text shaped anew, when the faces arrive.
+ */
+export function zvLoadFonts(): void {
+  const fonts = typeof document !== 'undefined' ? document.fonts : undefined;
+  if (fonts === undefined || typeof fonts.load !== 'function') return;
+  const load = (font: string, text?: string): void => {
+    // A face that fails to load leaves its fallback, as it would without this.
+    fonts.load(font, text).catch(() => undefined);
+  };
+  for (const weight of [400, 500, 600, 700, 800]) load(`${weight} 16px ${zvFontFamily}`, 'aş');
+  load('16px lucide');
+}
+
 export interface ZvTextOptions {
   /** ARGB colour; `ink` when absent. */
   readonly color?: number;
