@@ -158,11 +158,13 @@ describe('zvIzleme with the services', () => {
     await vi.waitFor(() => expect(first.previous).not.toBeNull());
     expect(first.previous).toMatchObject({ id: 'eski', why: 'ekranda', unclean: true });
     first.dispose();
-    // A second one dies on screen before monitoring has loaded.
+    // A second one dies on the driver's page before monitoring has loaded.
     newProcess();
     zvIzleme.start('taksici', facts);
-    await vi.waitFor(async () => expect(((await world.stored('izleme.run')) as JsonMap).id).not.toBe(first.runId));
+    zvIzleme.screen('/taksici', {}, '/taksici', {});
+    await vi.waitFor(async () => expect(await world.stored('izleme.run')).toMatchObject({ screen: '/taksici' }));
     const died = ((await world.stored('izleme.run')) as JsonMap).id;
+    expect(died).not.toBe(first.runId);
     expect(await world.stored('izleme.run')).toMatchObject({ life: 'resumed', scope: true });
     ZvTelemetry.i.dispose();
     // The next start knows how it ended.
@@ -170,7 +172,7 @@ describe('zvIzleme with the services', () => {
     zvIzleme.start('taksici', facts);
     await load();
     await vi.waitFor(() => expect(next.previous).not.toBeNull());
-    expect(next.previous).toMatchObject({ id: died, why: 'ekranda', unclean: true });
+    expect(next.previous).toMatchObject({ id: died, why: 'ekranda', unclean: true, screen: '/taksici' });
   });
 
   it('hands telemetry the server calls made before it loaded, in order with the crumbs, and then sees each call once', async () => {

@@ -10,9 +10,13 @@ import { ZvDeviceStore } from '../data/device-store.ts';
 import { zvUuidV4 } from '../push/push.ts';
 import { RealtimeManager } from '../realtime.ts';
 import type { JsonMap } from '../result.ts';
-import { surfaceOf } from '../surface.ts';
+import { Surface, type SurfaceInfo } from '../surface.ts';
+import { withTimeout } from '../timeout.ts';
 import type { ZvDeviceFacts } from './exit-reasons.ts';
+import { ZvEarlyWatch } from './telemetry/early-watch.ts';
+import { webStallFile, webStallSpawnerOrNone } from './telemetry/stall-file.ts';
 import type * as Services from './izleme-services.ts';
+import type { ZvLateStart } from './telemetry/telemetry.ts';
 
 type ZvIzlemeServices = typeof Services;
 type Props = Readonly<Record<string, unknown>>;
@@ -33,6 +37,9 @@ class Lane {
 
 /** Calls kept at most per service while loading: far more than a start makes, only a bound on a load that never comes. */
 export const zvIzlemeQueueCap = 5000;
+
+/** The marker's read and the watcher's 3 s to answer, with room. */
+const watchWaitMs = 5000;
 
 const leaving: ReadonlySet<string> = new Set<AppLifecycleState | 'detached'>(['paused', 'hidden', 'detached']);
 
@@ -71,46 +78,72 @@ async function drain(lane: Lane, s: ZvIzlemeServices): Promise<void> {
   lane.live = true;
 }
 
-/** This run's record as telemetry's own would read before its start: on screen or not, nothing else known yet. */
-async function writeRun(surface: string, runId: string, startAt: number, life: string): Promise<void> {
-  const info = surfaceOf(surface);
-  if (!info || (surface !== 'taksici' && surface !== 'app')) return;
-  const store = await ZvDeviceStore.open(info);
-  await store.set('izleme.run', { id: runId, start: startAt, alive: Date.now(), life, scope: surface === 'taksici', ctx: {}, ids: {}, build: '' });
-}
+/** This run's record until telemetry, once started, saves its own: since when, on screen or not, where. */
+class EarlyRun {
+  screen: string | null = null;
+  /** The record of the run before, read before this run's is written over it. */
+  readonly before: Promise<JsonMap | null>;
+  private readonly _store: Promise<ZvDeviceStore>;
 
-/** Reads the record of the run before, then writes this run's over it. */
-async function firstRecord(surface: string, runId: string, startAt: number, life: string): Promise<JsonMap | null> {
-  const info = surfaceOf(surface);
-  if (!info) return null;
-  try {
-    const before = (await ZvDeviceStore.open(info)).map('izleme.run');
-    await writeRun(surface, runId, startAt, life);
-    return before;
-  } catch {
-    return null;
+  constructor(
+    surface: SurfaceInfo,
+    readonly runId: string,
+    private readonly _startAt: number,
+    public life: string,
+  ) {
+    this._store = ZvDeviceStore.open(surface);
+    this.before = this._store.then(async (store) => {
+      const before = store.map('izleme.run');
+      await this._write(store);
+      return before;
+    });
+    this.before.catch(() => {});
+  }
+
+  /** Saves the record again, as telemetry does on a lifecycle or route change. */
+  keep(): void {
+    void this.before
+      .then(async () => {
+        if (services?.ZvTelemetry.i.started !== true) await this._write(await this._store);
+      })
+      .catch(() => {});
+  }
+
+  private async _write(store: ZvDeviceStore): Promise<void> {
+    const screen = this.screen !== null ? { screen: this.screen } : {};
+    await store.set('izleme.run', { id: this.runId, start: this._startAt, alive: Date.now(), life: this.life, ...screen, scope: true, ctx: {}, ids: {}, build: '' });
   }
 }
 
-/** Telemetry saves the run itself once it has started; until then the front keeps the record true. */
-function frontKeepsRun(): boolean {
-  return services?.ZvTelemetry.i.started !== true;
-}
+let early: EarlyRun | null = null;
+
+/** The stall watch until telemetry takes it over. */
+let watch: ZvEarlyWatch | null = null;
 
 /**
- * From the start on: this run's record, the app's lifecycle for both services, the server's events for
- * telemetry. The answer is the record of the run before.
+ * From the start on: this run's record, the stall watch, the app's lifecycle for both services, the
+ * server's events for telemetry.
  */
-function follow(surface: string, runId: string, startAt: number): Promise<JsonMap | null> {
+function follow(surface: string, runId: string, startAt: number): void {
   const app = capacitorLifecycle();
   const now = app.current() ?? 'resumed';
   for (const lane of [telemetry, analytics]) lane.life.set(now);
-  const before = firstRecord(surface, runId, startAt, now);
+  // Only the driver's surface: the record's scope is the taxi's, and so is the stall watch.
+  const own = surface === Surface.taksici.code ? new EarlyRun(Surface.taksici, runId, startAt, now) : null;
+  const stalls = own ? new ZvEarlyWatch(webStallFile(), webStallSpawnerOrNone(), now === 'resumed') : null;
+  early = own;
+  watch = stalls;
+  undo.push(() => stalls?.take().watch?.end());
   undo.push(
     app.onChange((state) => {
       for (const lane of [telemetry, analytics]) send(lane, () => lane.life.set(state));
+      if (own) {
+        own.life = state;
+        own.keep();
+      }
+      if (state === 'resumed') stalls?.resume();
       if (!leaving.has(state)) return;
-      void before.then(() => (frontKeepsRun() ? writeRun(surface, runId, startAt, state) : undefined)).catch(() => {});
+      stalls?.pause();
       void zvIzleme.load().catch(() => {});
     }),
   );
@@ -121,7 +154,12 @@ function follow(surface: string, runId: string, startAt: number): Promise<JsonMa
   undo.push(() => {
     if (RealtimeManager.statusHook === hook) RealtimeManager.statusHook = null;
   });
-  return before;
+}
+
+/** The watch once its marker is read and its watcher spawned; a file system that never answers holds no start. */
+async function watchReady(w: ZvEarlyWatch | null): Promise<ZvEarlyWatch | null> {
+  if (w) await withTimeout(w.ready, watchWaitMs).catch(() => {});
+  return w;
 }
 
 /** The process's monitoring front. */
@@ -154,15 +192,23 @@ export const zvIzleme = {
   /** Starts the three services for a surface; from now on the front keeps what they follow. */
   start(surface: string, facts: ZvDeviceFacts): void {
     const runId = zvUuidV4();
-    let before: Promise<JsonMap | null> | null = null;
+    let late: (() => Promise<ZvLateStart>) | null = null;
     try {
-      before = follow(surface, runId, Date.now());
+      follow(surface, runId, Date.now());
+      const run = early;
+      const stalls = watch;
+      late = async () => ({
+        runId,
+        before: run ? await run.before.catch(() => undefined) : undefined,
+        lifecycle: telemetry.life,
+        watch: await watchReady(stalls),
+      });
     } catch {
       // The services read the lifecycle and the run before themselves at their start.
     }
     const starts: [Lane, Call][] = [
-      [analytics, (s) => s.ZvAnalytics.i.start(surface, before ? analytics.life : undefined)],
-      [telemetry, async (s) => s.ZvTelemetry.i.start(surface, facts, before ? { runId, before: await before, lifecycle: telemetry.life } : undefined)],
+      [analytics, (s) => s.ZvAnalytics.i.start(surface, late ? analytics.life : undefined)],
+      [telemetry, async (s) => s.ZvTelemetry.i.start(surface, facts, late ? await late() : undefined)],
       [reports, (s) => s.ZvProblemReports.i.start(surface)],
     ];
     for (const [lane, call] of starts) {
@@ -184,6 +230,11 @@ export const zvIzleme = {
   },
   /** A page view, for analytics and telemetry. */
   screen(location: string, pathParameters: Props, pattern: string, queryParameters: Props): void {
+    if (watch) watch.screen = pattern;
+    if (early && early.screen !== pattern) {
+      early.screen = pattern;
+      early.keep();
+    }
     send(analytics, (s) => s.ZvAnalytics.i.navigated(location, pathParameters, pattern, queryParameters));
     send(telemetry, (s) => s.ZvTelemetry.i.screen(pattern));
   },
@@ -202,6 +253,8 @@ export const zvIzleme = {
     for (const u of undo.splice(0)) u();
     services = null;
     loading = null;
+    watch = null;
+    early = null;
     telemetry = new Lane();
     analytics = new Lane();
     reports = new Lane();
