@@ -102,7 +102,8 @@ export {
   type RemotePush,
   type FirebaseOptions,
 } from './push/push-client.ts';
-export { ZvPush, ZvPushMessage, zvUuidV4, zvFirebaseOptions, type ZvPushDeps } from './push/push.ts';
+export { ZvPush, ZvPushMessage, zvFirebaseOptions, type ZvPushDeps } from './push/push.ts';
+export { zvUuidV4 } from './uuid.ts';
 export {
   ZvAppConfig,
   ZvMaintenance,

@@ -7,7 +7,7 @@
 import { ManualLifecycle, capacitorLifecycle, type AppLifecycleState } from '../app-lifecycle.ts';
 import { Zorvel } from '../backend.ts';
 import { ZvDeviceStore } from '../data/device-store.ts';
-import { zvUuidV4 } from '../push/push.ts';
+import { zvUuidV4 } from '../uuid.ts';
 import { RealtimeManager } from '../realtime.ts';
 import type { JsonMap } from '../result.ts';
 import { Surface, type SurfaceInfo } from '../surface.ts';

@@ -7,7 +7,8 @@ import { ZvDeviceStore } from '../data/device-store.ts';
 import { MemoryPreferences } from '../preferences.ts';
 import { MemorySecureStorage } from '../secure-storage.ts';
 import { Surface } from '../surface.ts';
-import { ZvPush, ZvPushMessage, zvUuidV4 } from './push.ts';
+import { ZvPush, ZvPushMessage } from './push.ts';
+import { zvUuidV4 } from '../uuid.ts';
 
 let fake: FakeBackend;
 let client: FakePushClient;

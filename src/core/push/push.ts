@@ -8,6 +8,7 @@ import { appSecurePrefix, capacitorSecureStorage, type SecureStorage } from '../
 import { buildSettings } from '../settings.ts';
 import { appSurface } from '../surface.ts';
 import { delay } from '../timeout.ts';
+import { zvUuidV4 } from '../uuid.ts';
 import { capacitorPushClient, type FirebaseOptions, type PushClientPort, type RemotePush } from './push-client.ts';
 
 const keptTokenKey = 'rxbxiz.fvxl.lrwexet.xwggy';
@@ -42,16 +43,6 @@ export class ZvPushMessage {
   toString(): string {
     return `ZvPushMessage(${this.kind}, ${this.title}, ${this.link ?? ''})`;
   }
-}
-
-/** A random UUID version 4 from the platform's cryptographic source. */
-export function zvUuidV4(): string {
-  const b = new Uint8Array(16);
-  crypto.getRandomValues(b);
-  b[6] = (b[6]! & 0x0f) | 0x40;
-  b[8] = (b[8]! & 0x3f) | 0x80;
-  const hex = [...b].map((x) => x.toString(16).padStart(2, '0')).join('');
-  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
 }
 
 /** The push client's project settings, from the build. */

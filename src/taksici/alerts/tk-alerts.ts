@@ -1,4 +1,3 @@
-import { ZvPush } from '@core';
 import { AppLifecycle } from '../device/index.ts';
 import { deviceAlerts } from './tk-alerts-device.ts';
 import { TkPrefs } from '../kit/index.ts';
@@ -75,8 +74,11 @@ export class TkAlerts {
   };
   /** Whether live voice audio runs. */
   static liveNow: () => boolean = () => TkSes.live;
-  /** Told after the notification permission was granted; push registration syncs its token. */
-  static onNoticesGranted: () => Promise<void> | void = () => ZvPush.i.sync(true);
+  /**
+   * Told after the notification permission was granted: push, once started, syncs its token here;
+   * its start syncs it too, so a grant before it is not lost.
+   */
+  static onNoticesGranted: () => Promise<void> | void = () => {};
   /** How the process-wide instance reaches the device; the app start replaces it. */
   static platformOpener: () => AlertsPlatform = () => deviceAlerts;
   private static _i: TkAlerts | null = null;

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ApiResult, Emitter, Me, Zorvel, type ZvPush, type ZvPushMessage } from '@core';
 import { ZvPushBanners, ZvPushConfig, zvResetPushAsk, type ZvRouter } from '@ui';
 import { FakeBackend } from '@test';
+import { TkAlerts } from '../alerts/index.ts';
 import { startPush, taksiciShowsItself, tkChatOverTrip, tkResetPushHooks } from './push-hooks.ts';
 
 describe('taksiciShowsItself', () => {
@@ -53,7 +54,7 @@ describe('startPush', () => {
         },
         permission: async () => (log.push('permission'), 'notDetermined'),
         askOnce: async () => void log.push('ask'),
-        sync: async () => void log.push('sync'),
+        sync: async (force?: boolean) => void log.push(force === true ? 'sync forced' : 'sync'),
       } as unknown as ZvPush,
     };
   }
@@ -78,6 +79,21 @@ describe('startPush', () => {
     expect(log).toEqual(['start (banners attached)']);
     expect([ZvPushConfig.showsItself('telsiz.konus'), ZvPushConfig.showsItself('taksi.odeme')]).toEqual([true, false]);
     expect(ZvPushConfig.mayStayOver('/taksici/mesaj/t1', '/taksici/yolculuk/t1')).toBe(true);
+  });
+
+  it('hands a notification permission granted in the app to push once it has started', async () => {
+    const saved = TkAlerts.onNoticesGranted;
+    try {
+      const log: string[] = [];
+      const p = fakePush(log);
+      await TkAlerts.onNoticesGranted();
+      expect(log).toEqual([]);
+      await startPush({} as ZvRouter, { push: p.push, introDone: async () => true, signedIn: () => false });
+      await TkAlerts.onNoticesGranted();
+      expect(log).toEqual(['start (banners attached)', 'sync forced']);
+    } finally {
+      TkAlerts.onNoticesGranted = saved;
+    }
   });
 
   it('asks for notifications only after the intro is done and a user is signed in', async () => {

@@ -1,5 +1,6 @@
 import { Zorvel, ZvPush } from '@core';
 import { ZvPushBanners, ZvPushConfig, ZvRouterConfig, ZvSignInRoute, zvAskPushOnceSignedIn, zvOpenPushLink, zvPushPort, type ZvPushPort, type ZvRouter } from '@ui';
+import { TkAlerts } from '../alerts/index.ts';
 import { TkIntroRecord } from '../intro/index.ts';
 
 // The driver app's choices on top of the platform's push banners and push links.
@@ -65,6 +66,7 @@ export async function startPush(router: ZvRouter, deps: TkPushDeps = {}): Promis
   } catch {
     // Without push the app works; messages simply do not arrive.
   }
+  TkAlerts.onNoticesGranted = () => push.sync(true);
   void waitForIntro(port, deps);
 }
 

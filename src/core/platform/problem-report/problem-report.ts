@@ -1,6 +1,6 @@
 import { Zorvel } from '../../backend.ts';
 import { ZvDeviceStore } from '../../data/device-store.ts';
-import { zvUuidV4 } from '../../push/push.ts';
+import { zvUuidV4 } from '../../uuid.ts';
 import { ApiResult, isJsonMap, type JsonMap } from '../../result.ts';
 import type { RpcClient } from '../../rpc.ts';
 import { surfaceOf } from '../../surface.ts';

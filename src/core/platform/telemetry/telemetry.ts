@@ -4,7 +4,7 @@ import { capacitorPackageFacts, type PackageFacts } from '../../client-header.ts
 import { ZvDeviceStore } from '../../data/device-store.ts';
 import { ZvLocation } from '../../geo/location/zv-location.ts';
 import { roundHalfAway } from '../../money.ts';
-import { zvUuidV4 } from '../../push/push.ts';
+import { zvUuidV4 } from '../../uuid.ts';
 import { RealtimeManager, type ChannelStatus, type RealtimeStatusReason } from '../../realtime.ts';
 import { type ApiResult, type JsonMap } from '../../result.ts';
 import type { RpcClient } from '../../rpc.ts';
