@@ -12,7 +12,6 @@ export const aliases: { find: RegExp; replacement: string }[] = [
     ['core', 'src/core'],
     ['ui', 'src/ui'],
     ['call', 'src/call'],
-    ['taksici', 'src/taksici'],
     ['native', 'src/native'],
     ['test', 'src/test'],
   ].flatMap(([name, dir]) => [

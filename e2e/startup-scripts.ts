@@ -17,7 +17,7 @@ export const driverPageBudgetBytes = 250 * 1024;
  * backend client's table, realtime and monitoring parts and the kit's shared controls still come
  * first; lowered with each move of code behind the page.
  */
-export const driverPageCeilingBytes = 280 * 1024;
+export const driverPageCeilingBytes = 265 * 1024;
 
 export interface ScriptModule {
   readonly name: string;

@@ -221,3 +221,4 @@ export { ZvDeviceFacts, ZvExit, ZvNativeIzleme, zvBuildOf, zvBaseBuild, type ZvI
 export * from './platform/telemetry/index.ts';
 export * from './platform/analytics/index.ts';
 export * from './platform/problem-report/index.ts';
+export { zvIzleme, zvIzlemeQueueCap } from './platform/izleme-front.ts';

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiResult, Zorvel, ZvAnalytics, ZvNativeIzleme, ZvProblemReports, ZvTelemetry } from '@core';
+import { ApiResult, Zorvel, ZvAnalytics, ZvNativeIzleme, ZvProblemReports, ZvTelemetry, zvIzleme } from '@core';
 import { FakeAuth, FakeBackend } from '@test';
 import { SessionGate, runZorvel } from './app-frame.tsx';
 import { zvResetRestartCard } from './izleme/index.ts';
@@ -10,11 +10,12 @@ afterEach(() => {
   Zorvel.resetForTests();
   zvSentryReset();
   zvResetRestartCard();
+  zvIzleme.reset();
   vi.useRealTimers();
 });
 
 describe('runZorvel', () => {
-  it('runs the start in order, each step awaited, with the 600 ms facts limit, the reporter after the mount', async () => {
+  it('runs the start in order, each step awaited, with the 600 ms facts limit, the reporter after the mount, monitoring after the page', async () => {
     vi.useFakeTimers();
     const steps: string[] = [];
     const slow = <T,>(name: string, ms: number, value?: T) => () =>
@@ -41,6 +42,7 @@ describe('runZorvel', () => {
     const analytics = vi.spyOn(ZvAnalytics.i, 'start').mockImplementation(async () => void steps.push('analytics'));
     const reports = vi.spyOn(ZvProblemReports.i, 'start').mockImplementation(async () => void steps.push('reports'));
     const win = {} as Window;
+    let pageShown: () => void = () => {};
     const done = runZorvel(() => <p>kök</p>, {
       bindToolkit: slow('bind', 10),
       sentry: { dsn: `http://${'a'.repeat(32)}@127.0.0.1:9/1` },
@@ -53,6 +55,7 @@ describe('runZorvel', () => {
       foundation: { content: { init: slow('content', 10, true), start: () => Promise.resolve(void steps.push('content.start')) } },
       window: win,
       mount: () => void steps.push('mount'),
+      afterPage: (run) => void (pageShown = run),
     });
     await vi.advanceTimersByTimeAsync(700);
     await done;
@@ -69,10 +72,14 @@ describe('runZorvel', () => {
       'content:end',
       'content.start',
     ]);
-    expect(steps.slice(10, 13).sort()).toEqual(['analytics', 'reports', 'telemetry']);
     // The reporter starts behind the first screen and then gets the user bound before it.
-    expect(steps.slice(13)).toEqual(['mount', 'sentry', 'user:null']);
+    expect(steps.slice(10)).toEqual(['mount', 'sentry', 'user:null']);
     expect(typeof win.onerror).toBe('function');
+    // Monitoring loads once the page has painted, and starts then.
+    expect(zvIzleme.services).toBeNull();
+    pageShown();
+    await zvIzleme.load();
+    expect(steps.slice(13).sort()).toEqual(['analytics', 'reports', 'telemetry']);
     telemetry.mockRestore();
     analytics.mockRestore();
     reports.mockRestore();
@@ -106,15 +113,18 @@ describe('runZorvel', () => {
     quietConsole.mockRestore();
   });
 
-  it('records errors through the global hooks and then calls the previous handler', async () => {
+  it('records errors through the global hooks, loading monitoring at once, and then calls the previous handler', async () => {
     const errorSpy = vi.spyOn(ZvAnalytics.i, 'error').mockImplementation(() => {});
     const crumb = vi.spyOn(ZvTelemetry.i, 'crumb');
     const telemetry = vi.spyOn(ZvTelemetry.i, 'start').mockResolvedValue();
     const previous = vi.fn(() => true);
     const win = { onerror: previous, onunhandledrejection: null } as unknown as Window;
-    await runZorvel(() => null, { initBackend: () => Promise.resolve(), window: win, mount: () => {}, lockPortrait: () => Promise.resolve(), foundation: {} });
+    // The page never paints here: the error itself brings monitoring.
+    await runZorvel(() => null, { initBackend: () => Promise.resolve(), window: win, mount: () => {}, lockPortrait: () => Promise.resolve(), foundation: {}, afterPage: () => {} });
     const err = new TypeError('kart 5321112233 bozuk');
     expect(win.onerror?.('m', 's', 1, 1, err)).toBe(true);
+    expect(previous).toHaveBeenCalled();
+    await vi.waitFor(() => expect(zvIzleme.services).not.toBeNull(), { timeout: 5000 });
     expect(errorSpy).toHaveBeenCalledWith(err, 'error');
     expect(crumb).toHaveBeenCalledWith('hata', 'react', { type: 'TypeError', msg: 'kart[tel] bozuk' });
     (win.onunhandledrejection as (e: { reason: unknown }) => unknown)({ reason: 'x' });

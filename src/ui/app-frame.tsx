@@ -1,10 +1,9 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { Surface, Zorvel, ZvAnalytics, ZvAppConfig, ZvContent, ZvDeviceFacts, ZvDeviceStore, ZvProblemReports, ZvTelemetry, startBackend, zvScrub, type ApiResult, type Me } from '@core';
+import { Surface, Zorvel, ZvAppConfig, ZvContent, ZvDeviceFacts, ZvDeviceStore, startBackend, zvIzleme, zvScrub, type ApiResult, type Me } from '@core';
 import { ZvColors, zvCss } from './tokens.ts';
 import { zvTheme, zvThemeCss, type ZvTheme } from './theme.ts';
 import { useNotifier } from './use-notifier.ts';
 import { ZvButton, ZvEmpty, ZvKeyboardDismiss, ZvSheetHost, ZvSpinner, setZvPopupHost } from './widgets/index.ts';
-import { zvScheduleRestartCard } from './izleme/index.ts';
 import {
   ZvContentRoute,
   ZvNav,
@@ -48,7 +47,16 @@ export interface ZvStartPorts {
   readonly mount: (root: ReactNode) => void;
   /** Window whose global error hooks are set; the global one by default. */
   readonly window?: Window | null;
+  /** When monitoring and the restart card load: once the first page has painted; a moment after the start by default. */
+  readonly afterPage?: (run: () => void) => void;
 }
+
+const restartCardMs = 6000;
+
+const afterPageDefault = (run: () => void): void => {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 2000 });
+  else setTimeout(run, 0);
+};
 
 async function lockPortraitDefault(): Promise<void> {
   try {
@@ -94,10 +102,15 @@ export function zvErrorCrumb(error: unknown, source: string): void {
   try {
     const type = error instanceof Error ? error.constructor.name : typeof error;
     const msg = zvScrub(error instanceof Error ? error.message : String(error), 80);
-    ZvTelemetry.i.crumb('hata', source, { type, msg });
+    zvIzleme.crumb('hata', source, { type, msg });
   } catch {
     // Ignored.
   }
+}
+
+/** What goes wrong, or the app leaving the screen, needs monitoring at once, not after the page. */
+function monitoringNow(): void {
+  void zvIzleme.load().catch(() => {});
 }
 
 /** Installs the two global error hooks; the answer takes them out again. */
@@ -106,22 +119,16 @@ export function zvMeasureErrors(win: Window): () => void {
   const prevRejection = win.onunhandledrejection;
   win.onerror = function (message, source, line, column, error) {
     const err: unknown = error ?? message;
-    try {
-      ZvAnalytics.i.error(err, 'error');
-    } catch {
-      // Ignored.
-    }
+    zvIzleme.error(err, 'error');
+    monitoringNow();
     zvErrorCrumb(err, 'react');
     if (prevError) return prevError.call(win, message, source, line, column, error);
     console.error(err);
     return false;
   };
   win.onunhandledrejection = function (event: PromiseRejectionEvent) {
-    try {
-      ZvAnalytics.i.error(event.reason, 'rejection');
-    } catch {
-      // Ignored.
-    }
+    zvIzleme.error(event.reason, 'rejection');
+    monitoringNow();
     zvErrorCrumb(event.reason, 'async');
     if (prevRejection) return prevRejection.call(win, event) as unknown;
     return false;
@@ -150,11 +157,7 @@ async function startFoundation(facts: ZvDeviceFacts, foundation: ZvFoundation, w
   } catch {
     // App config failing to start leaves its defaults.
   }
-  for (const start of [() => ZvAnalytics.i.start('taksici'), () => ZvTelemetry.i.start('taksici', facts), () => ZvProblemReports.i.start('taksici')]) {
-    void Promise.resolve()
-      .then(start)
-      .catch(() => {});
-  }
+  zvIzleme.start('taksici', facts);
   if (win) zvMeasureErrors(win);
   zvLinkOpener.current = (link) => zvGo(zvNoContext, link);
   foundation.setMarkdownLinkHook?.((link) => void zvGo(zvNoContext, link));
@@ -183,7 +186,15 @@ export async function runZorvel(app: () => ReactNode, ports: ZvStartPorts): Prom
   ports.mount(zvSentryWrap(app()));
   // The reporter's SDK loads behind the first screen; what happened until then is handed to it.
   void zvSentryUp();
-  zvScheduleRestartCard();
+  // Monitoring waits for the page; the restart card, 6 s after the start, needs its previous run.
+  const cardAt = Date.now() + restartCardMs;
+  (ports.afterPage ?? afterPageDefault)(() => {
+    void zvIzleme
+      .load()
+      .then(() => import('./izleme/index.ts'))
+      .then((m) => m.zvScheduleRestartCard(Math.max(0, cardAt - Date.now())))
+      .catch(() => {});
+  });
 }
 
 export interface ZvMaterialAppProps {

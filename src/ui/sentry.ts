@@ -1,5 +1,5 @@
 import { Component, createElement, type ErrorInfo, type ReactNode } from 'react';
-import { ZvProblemReason, ZvProblemReports, buildSettings, withTimeout, zvBaseBuild, zvBuildOf, zvOfflineErrorText, zvScrub, type JsonMap, type ZvDeviceFacts } from '@core';
+import { ZvProblemReason, buildSettings, zvProblemHooks, withTimeout, zvBaseBuild, zvBuildOf, zvOfflineErrorText, zvScrub, type JsonMap, type ZvDeviceFacts } from '@core';
 
 // Error reporting starts in two steps: `zvStartSentry` during the start sets the options and from then
 // on keeps every tag, user, crumb and error in order; `zvSentryUp`, after the first screen, loads the
@@ -119,9 +119,9 @@ export function zvSentryReset(client?: ZvSentryClient | ZvSentryLoader): void {
     lastReportTimer: null,
     navEnd: null,
   });
-  ZvProblemReports.feedbackHook = null;
-  ZvProblemReports.autoNoteHook = null;
-  ZvProblemReports.lastReportHook = null;
+  zvProblemHooks.feedback = null;
+  zvProblemHooks.autoNote = null;
+  zvProblemHooks.lastReport = null;
 }
 
 function quiet(fn: () => void): void {
@@ -215,9 +215,9 @@ export async function zvStartSentry(facts: ZvDeviceFacts, start: ZvSentryStart =
     state.earlyStop = keepEarlyErrors(win);
     send((c) => c.setTag('surface', 'taksici'));
     if (facts.emulator !== null) send((c) => c.setTag('emulator', String(facts.emulator)));
-    ZvProblemReports.feedbackHook = zvSentryFeedback;
-    ZvProblemReports.autoNoteHook = zvSentryCrumb;
-    ZvProblemReports.lastReportHook = zvSentryLastReport;
+    zvProblemHooks.feedback = zvSentryFeedback;
+    zvProblemHooks.autoNote = zvSentryCrumb;
+    zvProblemHooks.lastReport = zvSentryLastReport;
   } catch {
     // Reporting stays off.
   }

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
-import { ValueNotifier, Zorvel, ZvTelemetry, refuse, type DriverMe, type Me } from '@core';
+import { ValueNotifier, Zorvel, refuse, zvIzleme, type DriverMe, type Me } from '@core';
 import {
   SessionGate,
   SignInLook,
@@ -95,7 +95,7 @@ function worldOf(): TkSessionWorld {
     hold: (first) => ZvSignInHandoff.hold(first),
     toast: (text) => zvToast(text),
     afterSignInPages: (run) => ZvSignInRoute.afterLeave(run),
-    fix: (age, heading, source, speed, accuracy, lat, lng) => ZvTelemetry.i.gpsFix(age, heading, source, speed, accuracy, lat, lng),
+    fix: (age, heading, source, speed, accuracy, lat, lng) => zvIzleme.gpsFix(age, heading, source, speed, accuracy, lat, lng),
     ...(tkSessionHooks.radio ? { radio: tkSessionHooks.radio } : {}),
     ...(tkSessionHooks.payWait ? { payWait: tkSessionHooks.payWait } : {}),
     ...(tkSessionHooks.textNotice ? { textNotice: tkSessionHooks.textNotice } : {}),

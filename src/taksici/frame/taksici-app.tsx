@@ -1,6 +1,6 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { ZvLinks, ZvMaterialApp, tkTheme, useNotifier, type ZvRouter } from '@ui';
-import { startPush } from './push-hooks.ts';
+import { tkAfterPage } from '../kit/index.ts';
 import { tkPreloadPage } from './app-routes.tsx';
 import { tkDriverRows } from './route-rows.ts';
 import { buildTaksiciRouter } from './router.tsx';
@@ -27,7 +27,9 @@ export function TaksiciApp() {
     // The driver page's area arrives while the splash shows.
     tkPreloadPage('HomePage', tkDriverRows());
     ZvLinks.start(r);
-    void startPush(r).catch(() => {});
+    // Push banners and the permission question wait for the driver's page; a message that opened the
+    // app is handed over when push starts.
+    return tkAfterPage.after(() => void import('./push-hooks.ts').then((m) => m.startPush(r)).catch(() => {}));
   }, [r]);
   const finished = useNotifier(tkSplashFinished, (n) => n.value);
   return (

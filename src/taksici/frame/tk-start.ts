@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { Zorvel, capacitorPackageFacts, startBackend, type PackageFacts } from '@core';
+import { tkAfterPage } from '../kit/index.ts';
 import { setTkHideBigTitle, zvApplyAppLook, zvDeviceBars, zvFollowSystemBars, zvStartBars, type ZvStartPorts, type ZvSystemBarsPort } from '@ui';
 
 /** The device's side of the start; tests hand in fakes. */
@@ -30,6 +31,7 @@ export function tkStartPorts(mount: (root: ReactNode) => void, backendUp: (z: Zo
         return z;
       }),
     systemBars: () => void zvFollowSystemBars(tkStartDevice.bars, zvStartBars),
+    afterPage: (run) => void tkAfterPage.after(run),
     sentry: {
       packageFacts: async () => {
         const f = await tkStartDevice.packageFacts();

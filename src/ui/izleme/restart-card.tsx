@@ -131,10 +131,10 @@ export async function zvRestartCardNow(now: () => number = Date.now): Promise<bo
 
 let scheduled: ReturnType<typeof setTimeout> | null = null;
 
-/** One 6 s timer for the card, once per process. */
-export function zvScheduleRestartCard(): void {
+/** One timer for the card, once per process: 6 s, or what is left of them when monitoring came late. */
+export function zvScheduleRestartCard(ms = 6000): void {
   if (scheduled !== null) return;
-  scheduled = setTimeout(() => void zvRestartCardNow(), 6000);
+  scheduled = setTimeout(() => void zvRestartCardNow(), ms);
 }
 
 /** Tests: forget the scheduled card. */

@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useRef } from 'react';
-import { ZvAnalytics, ZvVenueVisits } from '@core';
+import { zvIzleme } from '@core';
 import { zvAppForPath, zvIsOwnLink, zvSchemeOf, zvWebPathOf, zvWebSite, type ZvTargetApp } from './apps.ts';
 import { ZvNav } from './nav-state.ts';
 import { useZvNavigator } from './navigator-view.tsx';
@@ -96,7 +96,7 @@ async function navigate<T>(ctx: ZvNavContext | null | undefined, path: string, r
 /** Opens a path over the current page; the answer is the page's result, null when nothing was pushed. */
 export async function zvPush<T = unknown>(ctx: ZvNavContext | null | undefined, path: string, options: { readonly extra?: unknown } = {}): Promise<T | null> {
   try {
-    ZvAnalytics.i.followed(path);
+    zvIzleme.followed(path);
   } catch {
     // Analytics never stops a navigation.
   }
@@ -122,8 +122,7 @@ export async function zvGo(ctx: ZvNavContext | null | undefined, link: string): 
   }
   if (!zvMayOpenOutside(scheme)) return;
   try {
-    ZvAnalytics.i.followed(t);
-    ZvVenueVisits.i.followed(t);
+    zvIzleme.followed(t, true);
   } catch {
     // Ignored: opening goes on.
   }

@@ -1,4 +1,4 @@
-import { ZvAnalytics, ZvTelemetry } from '@core';
+import { zvIzleme } from '@core';
 import { ZvTargetApp } from './apps.ts';
 import { ZvNav, ZvRouterConfig } from './nav-state.ts';
 import { ZvShellRoute, zvSortRoutes, type ZvPathRoute, type ZvShellBuilder } from './route.ts';
@@ -21,9 +21,8 @@ export function setZvScreenSink(sink: ScreenSink | null): void {
 
 function report(view: ZvPageView): void {
   const steps: (() => void)[] = [
-    () => ZvAnalytics.i.navigated(view.location, view.pathParameters, view.fullPath, view.queryParameters),
+    () => zvIzleme.screen(view.location, view.pathParameters, view.fullPath, view.queryParameters),
     () => screenSink(view.fullPath),
-    () => ZvTelemetry.i.screen(view.fullPath),
   ];
   for (const step of steps) {
     try {

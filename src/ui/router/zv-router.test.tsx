@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useEffect, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ZvAnalytics, ZvTelemetry } from '@core';
+import { ZvAnalytics, ZvTelemetry, zvIzleme } from '@core';
 import { useZvIsCurrent } from './navigator-view.tsx';
 import { ZvPopupRoute, ZvStateRoute } from './navigator.tsx';
 import { ZvSignInRoute } from '../flows/index.ts';
@@ -149,6 +149,8 @@ describe('the router', () => {
   });
 
   it('sends unknown locations home, follows redirects, and reports page views by pattern', async () => {
+    // Page views go through the monitoring front, handed on at its load.
+    await zvIzleme.load();
     const seen: string[] = [];
     const screens = vi.spyOn(ZvTelemetry.i, 'screen');
     const nav = vi.spyOn(ZvAnalytics.i, 'navigated').mockImplementation((loc) => void seen.push(loc));
@@ -169,6 +171,7 @@ describe('the router', () => {
     expect(router.location).toBe('/taksici');
     nav.mockRestore();
     screens.mockRestore();
+    zvIzleme.reset();
   });
 
   it('puts popups on the root stack: back closes them first, a kept one stays', async () => {

@@ -202,8 +202,11 @@ export class ZvAnalytics {
     return this._screen;
   }
 
-  /** Starts the service once for a surface; callers do not wait for it. */
-  async start(surface: string): Promise<void> {
+  /**
+   * Starts the service once for a surface; callers do not wait for it. `lifecycle`: the app's as the
+   * monitoring front hands it on when the start comes after the app's own.
+   */
+  async start(surface: string, lifecycle?: AppLifecycle): Promise<void> {
     if (this._started || this._starting) return;
     this._starting = true;
     try {
@@ -229,10 +232,10 @@ export class ZvAnalytics {
       const held = this._held;
       this._held = null;
       if (held) this.navigated(held.location, held.params, held.pattern, held.query);
-      const lifecycle = (this._d.lifecycle ?? capacitorLifecycle)();
-      const at = lifecycle.current();
+      const life = lifecycle ?? (this._d.lifecycle ?? capacitorLifecycle)();
+      const at = life.current();
       if (at === 'paused' || at === 'hidden') this._foreground = false;
-      this._undo.push(lifecycle.onChange((s) => this.didChangeAppLifecycleState(s)));
+      this._undo.push(life.onChange((s) => this.didChangeAppLifecycleState(s)));
       this._undo.push((this._d.pointerDowns ?? webPointerDowns)(() => this.activity()));
       this._timers.push(setInterval(() => quiet(() => this._tick()), tickMs));
       this._timers.push(
@@ -361,6 +364,11 @@ export class ZvAnalytics {
     quiet(() => {
       if (this._ensureSession(this._now())) this.track('app_open', { cold: false, ...openProps });
     });
+  }
+
+  /** A late start has been handed what happened before it: that has waited already, so it is kept at once. */
+  caughtUp(): void {
+    if (this._started) quiet(() => this._save(true));
   }
 
   /** The lifecycle observer: front and back. */

@@ -3,7 +3,8 @@ import { DevControl, TelemetryWorld, appBackend, devClient, signInApp, uniquePho
 import type { Zorvel } from '../../backend.ts';
 import type { JsonMap } from '../../result.ts';
 import type { ZvTelemetry } from '../telemetry/telemetry.ts';
-import { ZvProblemReason, type ZvProblemReports } from './problem-report.ts';
+import { ZvProblemReason } from './problem-reason.ts';
+import type { ZvProblemReports } from './problem-report.ts';
 
 const backend = inject('backend');
 const control = new DevControl(backend);

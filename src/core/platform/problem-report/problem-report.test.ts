@@ -4,7 +4,8 @@ import { ZvDeviceStore } from '../../data/device-store.ts';
 import type { JsonMap } from '../../result.ts';
 import { Surface } from '../../surface.ts';
 import type { ZvTelemetry } from '../telemetry/telemetry.ts';
-import { ZvProblemReason, ZvProblemReports, _fit, zvProblemServerShape, type ZvProblemInput } from './problem-report.ts';
+import { ZvProblemReason } from './problem-reason.ts';
+import { ZvProblemReports, _fit, zvProblemServerShape, type ZvProblemInput } from './problem-report.ts';
 
 // 2025-03-10 12:00 in Turkey.
 const t0 = Date.UTC(2025, 2, 10, 9, 0);

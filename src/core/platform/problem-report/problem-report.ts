@@ -8,41 +8,10 @@ import { withTimeout } from '../../timeout.ts';
 import { zvScrub, zvScrubDeep } from '../analytics/text.ts';
 import { zvTurkeyDay } from '../telemetry/batches.ts';
 import { ZvTelemetry } from '../telemetry/telemetry.ts';
+import { ZvProblemReason, zvProblemHooks, type ZvProblemHooks } from './problem-reason.ts';
 
 // Problem reports: the driver's own from the problem sheet and automatic ones for telemetry's markers,
 // limited on the device, kept in a small stored queue while they cannot go, sent to "izleme_sorun".
-
-/** Why a user reports a problem, in the order of the form. */
-export class ZvProblemReason {
-  static readonly patliyor = new ZvProblemReason('patliyor', 'Patlıyor', 'Uygulama kapandı ya da ekran bozuldu');
-  static readonly donuyor = new ZvProblemReason('donuyor', 'Donuyor', 'Ekran takılıyor, dokununca tepki yok');
-  static readonly sesGitmiyor = new ZvProblemReason('ses_gitmiyor', 'Ses gitmiyor', 'Karşı taraf beni duymuyor');
-  static readonly sesGelmiyor = new ZvProblemReason('ses_gelmiyor', 'Ses gelmiyor', 'Karşı tarafı duymuyorum');
-  static readonly haritaGec = new ZvProblemReason('harita_gec', 'Harita geç açılıyor', null);
-  static readonly konumYanlis = new ZvProblemReason('konum_yanlis', 'Konum yanlış', null);
-  static readonly bildirimYok = new ZvProblemReason('bildirim_yok', 'Bildirim gelmedi', null);
-  static readonly diger = new ZvProblemReason('diger', 'Diğer', null);
-  static readonly values: readonly ZvProblemReason[] = [
-    ZvProblemReason.patliyor,
-    ZvProblemReason.donuyor,
-    ZvProblemReason.sesGitmiyor,
-    ZvProblemReason.sesGelmiyor,
-    ZvProblemReason.haritaGec,
-    ZvProblemReason.konumYanlis,
-    ZvProblemReason.bildirimYok,
-    ZvProblemReason.diger,
-  ];
-
-  private constructor(
-    readonly code: string,
-    readonly label: string,
-    readonly hint: string | null,
-  ) {}
-
-  static of(code: string): ZvProblemReason | null {
-    return ZvProblemReason.values.find((r) => r.code === code) ?? null;
-  }
-}
 
 /** Where a problem lies; the member name is what the server gets. */
 export const ZvProblemArea = { arama: 'arama', harita: 'harita', telsiz: 'telsiz', uygulama: 'uygulama' } as const;
@@ -202,11 +171,26 @@ export class ZvProblemReports {
   }
 
   /** The error reporter's feedback event for a user report: its id, or none. */
-  static feedbackHook: ((payload: JsonMap) => Promise<string | null> | string | null) | null = null;
+  static get feedbackHook(): ZvProblemHooks['feedback'] {
+    return zvProblemHooks.feedback;
+  }
+  static set feedbackHook(hook: ZvProblemHooks['feedback']) {
+    zvProblemHooks.feedback = hook;
+  }
   /** The error reporter's crumb for an automatic report. */
-  static autoNoteHook: ((message: string, data: JsonMap) => void) | null = null;
+  static get autoNoteHook(): ZvProblemHooks['autoNote'] {
+    return zvProblemHooks.autoNote;
+  }
+  static set autoNoteHook(hook: ZvProblemHooks['autoNote']) {
+    zvProblemHooks.autoNote = hook;
+  }
   /** The error reporter's tag of the last report made. */
-  static lastReportHook: ((id: string) => void) | null = null;
+  static get lastReportHook(): ZvProblemHooks['lastReport'] {
+    return zvProblemHooks.lastReport;
+  }
+  static set lastReportHook(hook: ZvProblemHooks['lastReport']) {
+    zvProblemHooks.lastReport = hook;
+  }
 
   private readonly _d: ZvProblemReportDeps;
   private readonly _now: () => number;

@@ -1,3 +1,4 @@
+import { isJsonMap, type JsonMap } from '../../result.ts';
 import { withTimeout } from '../../timeout.ts';
 import { stallFileName, type ZvStallFileOps, type ZvStallMessage } from './stall-watch.ts';
 
@@ -66,6 +67,24 @@ export function webStallFile(): ZvStallFile | null {
     },
     remove: () => removeIn(dir, stallFileName),
   };
+}
+
+/** The marker the watcher left, read and removed: what the next start learns of a hang. */
+export async function readStallMarker(file: ZvStallFile): Promise<JsonMap | null> {
+  try {
+    const text = await file.read();
+    if (text === null) return null;
+    const v: unknown = JSON.parse(text);
+    return isJsonMap(v) ? v : null;
+  } catch {
+    return null;
+  } finally {
+    try {
+      await file.remove();
+    } catch {
+      // A file that cannot be removed is read again next time.
+    }
+  }
 }
 
 /** The watcher's side of the file: one operation at a time, each write flushed to the disk at once. */

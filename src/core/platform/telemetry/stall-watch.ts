@@ -13,6 +13,8 @@ export interface ZvStallFileOps {
 
 export const stallFileName = 'zv_izleme_donma.json';
 export const stallCheckMs = 500;
+/** How often the UI thread beats while on screen. */
+export const stallBeatMs = 250;
 export const stallAfterMs = 2000;
 
 export class ZvStallWatcher {

@@ -6,7 +6,7 @@ import { ZvLocation } from '../../geo/location/zv-location.ts';
 import { roundHalfAway } from '../../money.ts';
 import { zvUuidV4 } from '../../push/push.ts';
 import { RealtimeManager, type ChannelStatus, type RealtimeStatusReason } from '../../realtime.ts';
-import { isJsonMap, type ApiResult, type JsonMap } from '../../result.ts';
+import { type ApiResult, type JsonMap } from '../../result.ts';
 import type { RpcClient } from '../../rpc.ts';
 import { surfaceOf } from '../../surface.ts';
 import { withTimeout } from '../../timeout.ts';
@@ -29,7 +29,9 @@ import { _Dist, zvRoundTo } from './dist.ts';
 import { ZvDeviceState, ZvMetric, _DevMinute, _GpsMinute, _minuteMetrics, zvCell, zvMinuteOf } from './minute.ts';
 import { capacitorLocationFacts, webFrameTimings, webInterfaceNames, webPointerDowns, webViewSize } from './ports.ts';
 import { apiGroup, frameBudgetOf, isOwnProcedure, zvNetKind, type ZvFrameTiming, type ZvLocationFacts, type ZvNetKind } from './signals.ts';
-import { _StallWatch, webStallFile, webStallSpawnerOrNone, type ZvStallFile, type ZvStallSpawner } from './stall-file.ts';
+import type { ZvEarlyWatch } from './early-watch.ts';
+import { _StallWatch, readStallMarker, webStallFile, webStallSpawnerOrNone, type ZvStallFile, type ZvStallSpawner } from './stall-file.ts';
+import { stallBeatMs } from './stall-watch.ts';
 
 // The process-wide monitoring service: counters, distributions, events and crumbs from everywhere,
 // batched to the backend; the run record and what became of the previous run; the stall watch.
@@ -64,6 +66,18 @@ export interface ZvTelemetryDeps {
   readonly appFixes?: (fix: (f: ZvAppFix) => void) => () => void;
 }
 
+/** What the monitoring front hands a start that comes after the app's own. */
+export interface ZvLateStart {
+  /** The run's id, under which the front has already written its record. */
+  readonly runId: string;
+  /** The run record the front found at the app's start, before it wrote this run's over it; undefined when it wrote none. */
+  readonly before: JsonMap | null | undefined;
+  /** The app's lifecycle as the front hands it on; it also hands on the server's events. */
+  readonly lifecycle: AppLifecycle;
+  /** The stall watch that has run since the app's start, ready to be taken over. */
+  readonly watch: ZvEarlyWatch | null;
+}
+
 /** A fix of the consumer surface's location service. */
 export interface ZvAppFix {
   readonly at: number;
@@ -76,7 +90,6 @@ export interface ZvAppFix {
 
 const saveEveryMs = 30_000;
 const minuteTickMs = 10_000;
-const beatMs = 250;
 const maxEvents = 60;
 const crumbsSaved = 150;
 const topicLimit = 64;
@@ -261,7 +274,7 @@ export class ZvTelemetry {
   }
 
   /** Starts the service for the consumer or the driver surface; callers do not wait for it. */
-  async start(surface: string, facts: ZvDeviceFacts): Promise<void> {
+  async start(surface: string, facts: ZvDeviceFacts, late?: ZvLateStart): Promise<void> {
     if (this._started || this._starting) return;
     this._surface = surface;
     if (surface !== 'app' && surface !== 'taksici') return;
@@ -270,7 +283,7 @@ export class ZvTelemetry {
       const info = surfaceOf(surface);
       if (!info) return;
       this._startAt = this._now();
-      this._runId = (this._d.uuid ?? zvUuidV4)();
+      this._runId = late?.runId ?? (this._d.uuid ?? zvUuidV4)();
       this._facts = facts;
       this._store = await ZvDeviceStore.open(info);
       this._build = await this._appBuild();
@@ -290,18 +303,23 @@ export class ZvTelemetry {
     try {
       this._crumb('life', 'start', { build: this._build, surface, env: this._facts.environment() });
       if (this._screen !== null) this._crumb('nav', this._screen);
-      const lifecycle = (this._d.lifecycle ?? capacitorLifecycle)();
+      const lifecycle = late?.lifecycle ?? (this._d.lifecycle ?? capacitorLifecycle)();
       this._life = lifecycle.current() ?? 'resumed';
       this._undo.push(lifecycle.onChange((s) => this.lifecycle(s)));
       this._hookFrames();
       this._hookPointer();
-      this._hookServer();
+      if (!late) this._hookServer();
       this._frameBudget = frameBudgetOf(this._refreshRate());
       this._armTimers();
       const fixes = surface === 'app' ? (this._d.appFixes ?? sharedFixes) : undefined;
       if (fixes) this._undo.push(fixes((f) => this.gpsFix(Math.max(0, this._now() - f.at), f.heading, 'app', f.speed, f.accuracy, f.lat, f.lng)));
+      const early = late?.watch?.take() ?? null;
+      if (early) {
+        this._watch = early.watch;
+        for (const s of early.stalls) this._stall(s.ms, s.screen);
+      }
       if (this._life === 'resumed') this._startWatchdog();
-      void this._readPrevious().finally(() => void this._spawnWatch());
+      void this._readPrevious(late ? late.before : undefined, early ? early.marker : undefined).finally(() => void this._spawnWatch());
       void this._checkNet();
       void this._saveRun();
     } catch {
@@ -692,14 +710,15 @@ export class ZvTelemetry {
     }
   }
 
-  private async _readPrevious(): Promise<void> {
+  /** `before` and `marker`: the run record and the stall marker as the front found them at the app's start. */
+  private async _readPrevious(before?: JsonMap | null, marker?: JsonMap | null): Promise<void> {
     try {
       const store = this._store;
       if (!store) return;
       // Read before anything of this run is saved over them.
-      const record = store.map('izleme.run');
+      const record = before === undefined ? store.map('izleme.run') : before;
       const crumbs = store.map('izleme.crumbs');
-      const stall = await this._readStallMarker();
+      const stall = marker === undefined ? await this._readStallMarker() : marker;
       const exits = await (this._d.exitsSince ?? ZvNativeIzleme.exitsSince)(store.number('izleme.exitsAt') ?? 0);
       const newest = exits[0];
       if (newest) await store.set('izleme.exitsAt', newest.at);
@@ -710,22 +729,11 @@ export class ZvTelemetry {
   }
 
   private async _readStallMarker(): Promise<JsonMap | null> {
-    let file: ZvStallFile | null = null;
     try {
-      file = (this._d.stallFile ?? webStallFile)();
-      if (!file) return null;
-      const text = await file.read();
-      if (text === null) return null;
-      const v: unknown = JSON.parse(text);
-      return isJsonMap(v) ? v : null;
+      const file = (this._d.stallFile ?? webStallFile)();
+      return file ? await readStallMarker(file) : null;
     } catch {
       return null;
-    } finally {
-      try {
-        await file?.remove();
-      } catch {
-        // A file that cannot be removed is read again next time.
-      }
     }
   }
 
@@ -762,7 +770,7 @@ export class ZvTelemetry {
   private _startWatchdog(): void {
     this._lastBeat = this._now();
     if (this._beatTimer !== null) clearInterval(this._beatTimer);
-    this._beatTimer = setInterval(() => quiet(() => this._beat()), beatMs);
+    this._beatTimer = setInterval(() => quiet(() => this._beat()), stallBeatMs);
     quiet(() => this._watch?.resume(this._lastBeat, this._screen));
   }
 
@@ -777,17 +785,17 @@ export class ZvTelemetry {
     const gap = now - this._lastBeat;
     this._lastBeat = now;
     this._watch?.beat(now, this._screen);
-    if (gap - beatMs >= 1000) this._stall(gap);
+    if (gap - stallBeatMs >= 1000) this._stall(gap);
   }
 
-  private _stall(gap: number): void {
+  private _stall(gap: number, screen = this._screen): void {
     this._stalls++;
     if (gap > this._stallMax) this._stallMax = gap;
     this.count('perf.stalls');
     this.sample('perf.stall_ms', gap);
-    this._crumb('perf', 'stall', { ms: gap, screen: this._screen });
-    this._event('stall', { ms: gap, screen: this._screen, app: this._life });
-    if (gap > 2000 && this.inTaxiScope) this.marker('donma', { ms: gap, screen: this._screen });
+    this._crumb('perf', 'stall', { ms: gap, screen });
+    this._event('stall', { ms: gap, screen, app: this._life });
+    if (gap > 2000 && this.inTaxiScope) this.marker('donma', { ms: gap, screen });
   }
 
   private async _spawnWatch(): Promise<void> {

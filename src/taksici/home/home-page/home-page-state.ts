@@ -1,7 +1,7 @@
 // The home page's own state, apart from what it draws: its timers and two loads, the values kept
 // across page instances per user, the stores it holds, the visibility it reports to the session, the
 // kept way on the device, and the car on the map with its tracker, follow camera and drawn-motion meter.
-import { LatLngLite, Surface, ZvDeviceStore, ZvTelemetry, type JsonMap } from '@core';
+import { LatLngLite, Surface, ZvDeviceStore, zvIzleme, type JsonMap } from '@core';
 import type { ZvMapController } from '@ui/map';
 import type { DriverController } from '../../session/index.ts';
 import type { DriverPos } from '../../device/index.ts';
@@ -80,7 +80,7 @@ export class TkHomePageState {
   ) {
     this.now = deps.now ?? (() => Date.now());
     this.afterFrame = deps.afterFrame ?? ((run) => void (typeof requestAnimationFrame === 'function' ? requestAnimationFrame(() => run()) : setTimeout(run, 16)));
-    this.telemetry = deps.telemetry ?? ZvTelemetry.i;
+    this.telemetry = deps.telemetry ?? zvIzleme;
     this.carPage = {
       mounted: () => this.mounted,
       now: this.now,

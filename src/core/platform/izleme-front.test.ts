@@ -1,0 +1,202 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeBackend, TelemetryWorld } from '@test';
+import { ZvAppLifecycle, type AppLifecycleState } from '../app-lifecycle.ts';
+import { Zorvel } from '../backend.ts';
+import { ZvDeviceStore } from '../data/device-store.ts';
+import { MemoryPreferences } from '../preferences.ts';
+import type { JsonMap } from '../result.ts';
+import { ZvAnalytics } from './analytics/analytics.ts';
+import { ZvDeviceFacts } from './exit-reasons.ts';
+import { zvIzleme } from './izleme-front.ts';
+import * as Services from './izleme-services.ts';
+import { ZvProblemReports } from './problem-report/problem-report.ts';
+import { ZvTelemetry } from './telemetry/telemetry.ts';
+
+const facts = ZvDeviceFacts.fromMap({ os: '14' }, 'android');
+/** Crumbs as kind:name, without the network checks that run beside everything. */
+const named = (crumbs: readonly (readonly unknown[])[]) => crumbs.filter((c) => c[1] !== 'net').map((c) => `${String(c[1])}:${String(c[2])}`);
+
+afterEach(() => {
+  zvIzleme.reset();
+  Zorvel.resetForTests();
+});
+
+describe('zvIzleme with recording services', () => {
+  beforeEach(() => ZvDeviceStore.resetForTests(() => Promise.resolve(new MemoryPreferences())));
+
+  /** Services that write down every call, each in its own log; the crumb "bozuk" throws, telemetry starts when told. */
+  function recording(): { telemetry: string[]; analytics: string[]; services: typeof Services; telemetryUp: () => void } {
+    const log = { telemetry: [] as string[], analytics: [] as string[] };
+    let telemetryUp: () => void = () => {};
+    const up = new Promise<void>((r) => (telemetryUp = r));
+    const telemetry = {
+      crumb: (kind: string, name: string) => {
+        if (name === 'bozuk') throw new Error('crumb');
+        log.telemetry.push(`crumb:${kind}:${name}`);
+      },
+      start: async (surface: string) => {
+        log.telemetry.push(`start:${surface}`);
+        await up;
+      },
+      screen: (route: string) => void log.telemetry.push(`screen:${route}`),
+      started: false,
+    };
+    const analytics = {
+      start: (surface: string) => void log.analytics.push(`start:${surface}`),
+      error: (_e: unknown, kind: string) => void log.analytics.push(`error:${kind}`),
+      navigated: (location: string) => void log.analytics.push(`navigated:${location}`),
+      followed: (link: string) => void log.analytics.push(`followed:${link}`),
+      caughtUp: () => void log.analytics.push('caughtUp'),
+    };
+    const reports = { start: () => Promise.reject(new Error('off')) };
+    const venues = { followed: (link: string) => void log.analytics.push(`venue:${link}`) };
+    const services = {
+      ZvTelemetry: { i: telemetry },
+      ZvAnalytics: { i: analytics },
+      ZvProblemReports: { i: reports },
+      ZvVenueVisits: { i: venues },
+    } as unknown as typeof Services;
+    return { ...log, services, telemetryUp };
+  }
+
+  it('hands each service what waited in order, the calls after its start once that start has settled; a throwing call stops none', async () => {
+    const { telemetry, analytics, services, telemetryUp } = recording();
+    zvIzleme.crumb('hata', 'react');
+    zvIzleme.error(new Error('ilk'), 'rejection');
+    zvIzleme.start('taksici', facts);
+    zvIzleme.crumb('hata', 'bozuk');
+    zvIzleme.crumb('hata', 'sonra');
+    zvIzleme.screen('/ev', {}, '/ev', {});
+    zvIzleme.followed('https://örnek.test', true);
+    expect([...telemetry, ...analytics]).toEqual([]);
+    const loaded = zvIzleme.load(() => Promise.resolve(services));
+    // Telemetry's slow start holds its own calls only.
+    await vi.waitFor(() => expect(analytics).toEqual(['error:rejection', 'start:taksici', 'navigated:/ev', 'followed:https://örnek.test', 'venue:https://örnek.test']));
+    await vi.waitFor(() => expect(telemetry).toEqual(['crumb:hata:react', 'start:taksici']));
+    expect(zvIzleme.services).toBeNull();
+    telemetryUp();
+    await loaded;
+    expect(telemetry.slice(2)).toEqual(['crumb:hata:sonra', 'screen:/ev']);
+    expect(analytics.at(-1)).toBe('caughtUp');
+    expect([zvIzleme.services, zvIzleme.waiting]).toEqual([services, 0]);
+    // Once handed on, calls go straight through.
+    zvIzleme.followed('/kazanc');
+    expect(analytics.at(-1)).toBe('followed:/kazanc');
+  });
+
+  it('keeps the calls when the load fails and hands them on at the next load', async () => {
+    const { telemetry, services } = recording();
+    zvIzleme.crumb('life', 'start');
+    await expect(zvIzleme.load(() => Promise.reject(new Error('ağ')))).rejects.toThrow('ağ');
+    expect(zvIzleme.services).toBeNull();
+    zvIzleme.crumb('life', 'resume');
+    await zvIzleme.load(() => Promise.resolve(services));
+    expect(telemetry).toEqual(['crumb:life:start', 'crumb:life:resume']);
+  });
+});
+
+describe('zvIzleme with the services', () => {
+  // 2025-03-10 12:00:00 in Turkey.
+  const t0 = Date.UTC(2025, 2, 10, 9, 0);
+  let world: TelemetryWorld;
+
+  /** One process: its own services over the world's device, as the app makes them. */
+  function newProcess(over: Parameters<TelemetryWorld['make']>[0] = {}): ZvTelemetry {
+    zvIzleme.reset();
+    const t = world.make(over);
+    ZvTelemetry.set(t);
+    ZvAnalytics.set(world.analytics());
+    ZvProblemReports.set(world.problemReports(t));
+    return t;
+  }
+
+  const app = (state: AppLifecycleState) => ZvAppLifecycle.i.report(state);
+  const load = () => zvIzleme.load(() => Promise.resolve(Services));
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.setSystemTime(t0);
+    world = new TelemetryWorld();
+    app('resumed');
+  });
+
+  afterEach(() => {
+    ZvTelemetry.i.dispose();
+    ZvAnalytics.i.dispose();
+    ZvTelemetry.set(null);
+    ZvAnalytics.set(null);
+    ZvProblemReports.set(null);
+    app('resumed');
+    vi.useRealTimers();
+  });
+
+  it.each([
+    { what: 'went to the background and came back', after: ['paused', 'resumed'] as const, life: 'resumed' },
+    { what: 'is still in the background', after: ['paused'] as const, life: 'paused' },
+  ])('an app that $what before monitoring loaded: the pause saves the crumbs, sends the window and says goodbye with the kept error', async ({ after, life }) => {
+    const t = newProcess();
+    zvIzleme.start('taksici', facts);
+    zvIzleme.error(new TypeError('ilk hata'), 'error');
+    zvIzleme.crumb('hata', 'react', { msg: 'ilk hata' });
+    for (const state of after) app(state);
+    // Leaving the screen loads monitoring at once.
+    await vi.waitFor(() => expect(zvIzleme.services).not.toBeNull());
+    const crumbs = (await world.stored('izleme.crumbs')) as { list: unknown[][] };
+    expect(named(crumbs.list)).toEqual(['life:start', 'hata:react', 'life:paused']);
+    expect(await world.stored('izleme.run')).toMatchObject({ id: t.runId, life });
+    expect(world.batches).toHaveLength(1);
+    const bye = world.ingested.find((b) => b.bye === true);
+    expect((bye?.events as JsonMap[] | undefined)?.map((e) => e.e)).toEqual(['app_open', 'client_error']);
+  });
+
+  it('keeps the run of a process that ends before monitoring loads, and reads the run before it at a late start', async () => {
+    await world.store('izleme.run', { id: 'eski', start: t0 - 60_000, alive: t0 - 1000, life: 'resumed', scope: true });
+    // A first process loads monitoring late: the run before is still what its start learns.
+    const first = newProcess();
+    zvIzleme.start('taksici', facts);
+    await load();
+    await vi.waitFor(() => expect(first.previous).not.toBeNull());
+    expect(first.previous).toMatchObject({ id: 'eski', why: 'ekranda', unclean: true });
+    first.dispose();
+    // A second one dies on the driver's page before monitoring has loaded.
+    newProcess();
+    zvIzleme.start('taksici', facts);
+    zvIzleme.screen('/taksici', {}, '/taksici', {});
+    await vi.waitFor(async () => expect(await world.stored('izleme.run')).toMatchObject({ screen: '/taksici' }));
+    const died = ((await world.stored('izleme.run')) as JsonMap).id;
+    expect(died).not.toBe(first.runId);
+    expect(await world.stored('izleme.run')).toMatchObject({ life: 'resumed', scope: true });
+    ZvTelemetry.i.dispose();
+    // The next start knows how it ended.
+    const next = newProcess();
+    zvIzleme.start('taksici', facts);
+    await load();
+    await vi.waitFor(() => expect(next.previous).not.toBeNull());
+    expect(next.previous).toMatchObject({ id: died, why: 'ekranda', unclean: true, screen: '/taksici' });
+  });
+
+  it('hands telemetry the server calls made before it loaded, in order with the crumbs, and then sees each call once', async () => {
+    const backend = new FakeBackend();
+    const z = await Zorvel.init(() => Promise.resolve(new Zorvel(backend.ports)));
+    backend.transport.respond = () => ({ ok: true });
+    const t = newProcess({ backend: () => z });
+    zvIzleme.start('taksici', facts);
+    zvIzleme.crumb('adim', 'bir');
+    await z.rpc.call('taxi_driver_home', {});
+    zvIzleme.crumb('adim', 'iki');
+    await load();
+    await z.rpc.call('taxi_driver_me', {});
+    expect(named(t.crumbs(10))).toEqual(['life:start', 'adim:bir', 'api:taxi_driver_home', 'adim:iki', 'api:taxi_driver_me']);
+    expect(t.crumbs(1)[0]?.[3]).toMatchObject({ ok: true });
+    expect(t.crumbs(1)[0]?.[3]?.n).toBeUndefined();
+  });
+
+  it('keeps what analytics was handed at once, not a second later', async () => {
+    newProcess();
+    zvIzleme.start('taksici', facts);
+    zvIzleme.error(new TypeError('ilk hata'), 'error');
+    await load();
+    const state = (await world.stored('analytics.v1')) as { q: JsonMap[] };
+    expect(state.q.map((e) => e.e)).toEqual(['app_open', 'client_error']);
+  });
+});

@@ -1,0 +1,262 @@
+// Telemetry, analytics and problem reports are a large module that a page does not need to paint: the
+// app reports to this front, which keeps every call, the app's lifecycle changes and the server's call
+// and realtime events until they have loaded, and hands them on in the order they came, to each service
+// once its own start has settled (a service drops what comes before its start). An error or the app
+// leaving the screen loads them at once. This run's record is written at the start, so that a run that
+// dies before monitoring has loaded is still known at the next start.
+import { ManualLifecycle, capacitorLifecycle, type AppLifecycleState } from '../app-lifecycle.ts';
+import { Zorvel } from '../backend.ts';
+import { ZvDeviceStore } from '../data/device-store.ts';
+import { zvUuidV4 } from '../push/push.ts';
+import { RealtimeManager } from '../realtime.ts';
+import type { JsonMap } from '../result.ts';
+import { Surface, type SurfaceInfo } from '../surface.ts';
+import { withTimeout } from '../timeout.ts';
+import type { ZvDeviceFacts } from './exit-reasons.ts';
+import { ZvEarlyWatch } from './telemetry/early-watch.ts';
+import { webStallFile, webStallSpawnerOrNone } from './telemetry/stall-file.ts';
+import type * as Services from './izleme-services.ts';
+import type { ZvLateStart } from './telemetry/telemetry.ts';
+
+type ZvIzlemeServices = typeof Services;
+type Props = Readonly<Record<string, unknown>>;
+
+interface Call {
+  (s: ZvIzlemeServices): unknown;
+  /** A start: the calls after it wait until it has settled. */
+  starts?: boolean;
+}
+
+/** One service's calls in order, and the lifecycle it follows as they are handed on. */
+class Lane {
+  readonly calls: Call[] = [];
+  /** What waited has been handed on: calls go straight through. */
+  live = false;
+  readonly life = new ManualLifecycle();
+}
+
+/** Calls kept at most per service while loading: far more than a start makes, only a bound on a load that never comes. */
+export const zvIzlemeQueueCap = 5000;
+
+/** The marker's read and the watcher's 3 s to answer, with room. */
+const watchWaitMs = 5000;
+
+const leaving: ReadonlySet<string> = new Set<AppLifecycleState | 'detached'>(['paused', 'hidden', 'detached']);
+
+let services: ZvIzlemeServices | null = null;
+let loading: Promise<ZvIzlemeServices> | null = null;
+let telemetry = new Lane();
+let analytics = new Lane();
+let reports = new Lane();
+const undo: (() => void)[] = [];
+
+function run(call: Call, s: ZvIzlemeServices): Promise<unknown> {
+  try {
+    return Promise.resolve(call(s)).catch(() => {});
+  } catch {
+    // Monitoring never stops the app.
+    return Promise.resolve();
+  }
+}
+
+function send(lane: Lane, call: Call): void {
+  if (lane.live && services) {
+    void run(call, services);
+    return;
+  }
+  if (lane.calls.length >= zvIzlemeQueueCap) lane.calls.shift();
+  lane.calls.push(call);
+}
+
+/** Hands on one service's calls: a start is awaited, everything else goes on at once and in order. */
+async function drain(lane: Lane, s: ZvIzlemeServices): Promise<void> {
+  while (lane.calls.length > 0) {
+    const call = lane.calls.shift() as Call;
+    const done = run(call, s);
+    if (call.starts) await done;
+  }
+  lane.live = true;
+}
+
+/** This run's record until telemetry, once started, saves its own: since when, on screen or not, where. */
+class EarlyRun {
+  screen: string | null = null;
+  /** The record of the run before, read before this run's is written over it. */
+  readonly before: Promise<JsonMap | null>;
+  private readonly _store: Promise<ZvDeviceStore>;
+
+  constructor(
+    surface: SurfaceInfo,
+    readonly runId: string,
+    private readonly _startAt: number,
+    public life: string,
+  ) {
+    this._store = ZvDeviceStore.open(surface);
+    this.before = this._store.then(async (store) => {
+      const before = store.map('izleme.run');
+      await this._write(store);
+      return before;
+    });
+    this.before.catch(() => {});
+  }
+
+  /** Saves the record again, as telemetry does on a lifecycle or route change. */
+  keep(): void {
+    void this.before
+      .then(async () => {
+        if (services?.ZvTelemetry.i.started !== true) await this._write(await this._store);
+      })
+      .catch(() => {});
+  }
+
+  private async _write(store: ZvDeviceStore): Promise<void> {
+    const screen = this.screen !== null ? { screen: this.screen } : {};
+    await store.set('izleme.run', { id: this.runId, start: this._startAt, alive: Date.now(), life: this.life, ...screen, scope: true, ctx: {}, ids: {}, build: '' });
+  }
+}
+
+let early: EarlyRun | null = null;
+
+/** The stall watch until telemetry takes it over. */
+let watch: ZvEarlyWatch | null = null;
+
+/**
+ * From the start on: this run's record, the stall watch, the app's lifecycle for both services, the
+ * server's events for telemetry.
+ */
+function follow(surface: string, runId: string, startAt: number): void {
+  const app = capacitorLifecycle();
+  const now = app.current() ?? 'resumed';
+  for (const lane of [telemetry, analytics]) lane.life.set(now);
+  // Only the driver's surface: the record's scope is the taxi's, and so is the stall watch.
+  const own = surface === Surface.taksici.code ? new EarlyRun(Surface.taksici, runId, startAt, now) : null;
+  const stalls = own ? new ZvEarlyWatch(webStallFile(), webStallSpawnerOrNone(), now === 'resumed') : null;
+  early = own;
+  watch = stalls;
+  undo.push(() => stalls?.take().watch?.end());
+  undo.push(
+    app.onChange((state) => {
+      for (const lane of [telemetry, analytics]) send(lane, () => lane.life.set(state));
+      if (own) {
+        own.life = state;
+        own.keep();
+      }
+      if (state === 'resumed') stalls?.resume();
+      if (!leaving.has(state)) return;
+      stalls?.pause();
+      void zvIzleme.load().catch(() => {});
+    }),
+  );
+  const backend = Zorvel.maybe;
+  if (backend) undo.push(backend.rpc.events.listen((e) => send(telemetry, (s) => s.ZvTelemetry.i.api(e.name, e.error, e.elapsedMs, e.ok))));
+  const hook: typeof RealtimeManager.statusHook = (topic, status, reason) => send(telemetry, (s) => s.ZvTelemetry.i.realtime(topic, status, reason));
+  RealtimeManager.statusHook = hook;
+  undo.push(() => {
+    if (RealtimeManager.statusHook === hook) RealtimeManager.statusHook = null;
+  });
+}
+
+/** The watch once its marker is read and its watcher spawned; a file system that never answers holds no start. */
+async function watchReady(w: ZvEarlyWatch | null): Promise<ZvEarlyWatch | null> {
+  if (w) await withTimeout(w.ready, watchWaitMs).catch(() => {});
+  return w;
+}
+
+/** The process's monitoring front. */
+export const zvIzleme = {
+  /** The services once what waited has been handed on, else null. */
+  get services(): ZvIzlemeServices | null {
+    return services && telemetry.live && analytics.live && reports.live ? services : null;
+  },
+  /** Calls waiting for the load. */
+  get waiting(): number {
+    return telemetry.calls.length + analytics.calls.length + reports.calls.length;
+  },
+  /** Loads the services (once) and hands on what waited; a failed load is tried again at the next call. */
+  load(importer: () => Promise<ZvIzlemeServices> = () => import('./izleme-services.ts')): Promise<ZvIzlemeServices> {
+    loading ??= importer().then(
+      async (s) => {
+        services = s;
+        await Promise.all([drain(analytics, s), drain(telemetry, s), drain(reports, s)]);
+        // What a late start was handed has waited already: analytics keeps it at once.
+        void run((x) => x.ZvAnalytics.i.caughtUp(), s);
+        return s;
+      },
+      (error: unknown) => {
+        loading = null;
+        throw error;
+      },
+    );
+    return loading;
+  },
+  /** Starts the three services for a surface; from now on the front keeps what they follow. */
+  start(surface: string, facts: ZvDeviceFacts): void {
+    const runId = zvUuidV4();
+    let late: (() => Promise<ZvLateStart>) | null = null;
+    try {
+      follow(surface, runId, Date.now());
+      const run = early;
+      const stalls = watch;
+      late = async () => ({
+        runId,
+        before: run ? await run.before.catch(() => undefined) : undefined,
+        lifecycle: telemetry.life,
+        watch: await watchReady(stalls),
+      });
+    } catch {
+      // The services read the lifecycle and the run before themselves at their start.
+    }
+    const starts: [Lane, Call][] = [
+      [analytics, (s) => s.ZvAnalytics.i.start(surface, late ? analytics.life : undefined)],
+      [telemetry, async (s) => s.ZvTelemetry.i.start(surface, facts, late ? await late() : undefined)],
+      [reports, (s) => s.ZvProblemReports.i.start(surface)],
+    ];
+    for (const [lane, call] of starts) {
+      call.starts = true;
+      send(lane, call);
+    }
+  },
+  crumb(kind: string, name: string, data?: JsonMap | null): void {
+    send(telemetry, (s) => s.ZvTelemetry.i.crumb(kind, name, data));
+  },
+  count(name: string, n = 1): void {
+    send(telemetry, (s) => s.ZvTelemetry.i.count(name, n));
+  },
+  sample(name: string, value: number): void {
+    send(telemetry, (s) => s.ZvTelemetry.i.sample(name, value));
+  },
+  gpsFix(ageMs: number, heading: number | null, source: string, speed: number | null, accuracy: number, lat: number, lng: number): void {
+    send(telemetry, (s) => s.ZvTelemetry.i.gpsFix(ageMs, heading, source, speed, accuracy, lat, lng));
+  },
+  /** A page view, for analytics and telemetry. */
+  screen(location: string, pathParameters: Props, pattern: string, queryParameters: Props): void {
+    if (watch) watch.screen = pattern;
+    if (early && early.screen !== pattern) {
+      early.screen = pattern;
+      early.keep();
+    }
+    send(analytics, (s) => s.ZvAnalytics.i.navigated(location, pathParameters, pattern, queryParameters));
+    send(telemetry, (s) => s.ZvTelemetry.i.screen(pattern));
+  },
+  /** A link followed; `outside` when it leaves the app. */
+  followed(link: string, outside = false): void {
+    send(analytics, (s) => {
+      s.ZvAnalytics.i.followed(link);
+      if (outside) s.ZvVenueVisits.i.followed(link);
+    });
+  },
+  error(error: unknown, kind = 'error'): void {
+    send(analytics, (s) => s.ZvAnalytics.i.error(error, kind));
+  },
+  /** Tests: forget the services, what waits and what the front follows. */
+  reset(): void {
+    for (const u of undo.splice(0)) u();
+    services = null;
+    loading = null;
+    watch = null;
+    early = null;
+    telemetry = new Lane();
+    analytics = new Lane();
+    reports = new Lane();
+  },
+};

@@ -1,0 +1,4 @@
+// What the monitoring front loads once the driver's page has painted.
+export { ZvTelemetry } from './telemetry/telemetry.ts';
+export { ZvAnalytics, ZvVenueVisits } from './analytics/analytics.ts';
+export { ZvProblemReports } from './problem-report/problem-report.ts';
