@@ -20,6 +20,7 @@ const named = (crumbs: readonly (readonly unknown[])[]) => crumbs.filter((c) => 
 afterEach(() => {
   zvIzleme.reset();
   Zorvel.resetForTests();
+  vi.useRealTimers();
 });
 
 describe('zvIzleme with recording services', () => {
@@ -70,10 +71,14 @@ describe('zvIzleme with recording services', () => {
     zvIzleme.screen('/ev', {}, '/ev', {});
     zvIzleme.followed('https://örnek.test', true);
     expect([...telemetry, ...analytics]).toEqual([]);
+    vi.useFakeTimers();
     const loaded = zvIzleme.load(() => Promise.resolve(services));
     // Telemetry's slow start holds its own calls only.
     await vi.waitFor(() => expect(analytics).toEqual(['error:rejection', 'start:taksici', 'navigated:/ev', 'followed:https://örnek.test', 'venue:https://örnek.test']));
     await vi.waitFor(() => expect(telemetry).toEqual(['crumb:hata:react', 'start:taksici']));
+    // However long the start takes: what comes after it would be dropped by a service not yet started.
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(telemetry).toHaveLength(2);
     expect(zvIzleme.services).toBeNull();
     telemetryUp();
     await loaded;
