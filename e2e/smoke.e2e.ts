@@ -1,7 +1,7 @@
 import { describe, expect, inject, it, onTestFinished } from 'vitest';
 import { DevControl, uniquePhone } from '../src/test/dev-control.ts';
 import { phoneContext, sharedBrowser, storeSession } from './harness.ts';
-import { describeScripts, driverPageCeilingBytes, scriptTable, scriptsBeforeDriverPage, scriptsBeforeFirstScreen, startupBudgetBytes, watchDriverPage, watchFirstScreen } from './startup-scripts.ts';
+import { describeScripts, driverPageBudgetBytes, scriptTable, scriptsBeforeDriverPage, scriptsBeforeFirstScreen, startupBudgetBytes, watchDriverPage, watchFirstScreen } from './startup-scripts.ts';
 
 const suite = sharedBrowser();
 
@@ -44,7 +44,7 @@ describe('app start', () => {
     await page.getByRole('button').first().waitFor({ timeout: 30_000 });
   });
 
-  it("loads at most the driver page's ceiling of JavaScript, gzipped, before a signed-in driver's page shows", async () => {
+  it("loads at most the driver page's budget of JavaScript, gzipped, before a signed-in driver's page shows", async () => {
     const control = new DevControl(inject('e2eBackend'));
     const seeded = await control.seed({ users: [{ phone: uniquePhone(), firstName: 'Ali', driver: { status: 'aktif' } }] });
     const context = await phoneContext(suite.browser, inject('productionUrl'));
@@ -55,7 +55,7 @@ describe('app start', () => {
     await page.goto(inject('productionUrl'));
     const scripts = describeScripts(inject('productionDir'), await scriptsBeforeDriverPage(page));
     const total = scripts.reduce((n, s) => n + s.gzipBytes, 0);
-    expect(total, `over ${driverPageCeilingBytes} bytes:\n${scriptTable(scripts)}`).toBeLessThanOrEqual(driverPageCeilingBytes);
+    expect(total, `over ${driverPageBudgetBytes} bytes:\n${scriptTable(scripts)}`).toBeLessThanOrEqual(driverPageBudgetBytes);
     // The radio host and the call code come after the page.
     expect(scripts.map((s) => s.path).filter((p) => /\/(telsiz-host|call-session|role-sheets)-/.test(p))).toEqual([]);
   });

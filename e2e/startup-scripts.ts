@@ -12,13 +12,6 @@ export const startupBudgetBytes = 130 * 1024;
 /** What a signed-in driver's page should need at most before it shows, gzipped. */
 export const driverPageBudgetBytes = 250 * 1024;
 
-/**
- * What it may need at most today, which the browser test holds: above the budget while React DOM, the
- * backend client's table, realtime and monitoring parts and the kit's shared controls still come
- * first; lowered with each move of code behind the page.
- */
-export const driverPageCeilingBytes = 265 * 1024;
-
 export interface ScriptModule {
   readonly name: string;
   /** Minified bytes of the script that came from this module. */

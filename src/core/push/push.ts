@@ -9,6 +9,7 @@ import { buildSettings } from '../settings.ts';
 import { appSurface } from '../surface.ts';
 import { delay } from '../timeout.ts';
 import { zvUuidV4 } from '../uuid.ts';
+import { zvPushReports } from './push-reports.ts';
 import { capacitorPushClient, type FirebaseOptions, type PushClientPort, type RemotePush } from './push-client.ts';
 
 const keptTokenKey = 'rxbxiz.fvxl.lrwexet.xwggy';
@@ -69,7 +70,13 @@ let singleton: ZvPush | null = null;
 /** Push registration of this device for the signed-in user, and the messages that arrive. */
 export class ZvPush {
   /** Where push reports go to usage analytics; monitoring fills it. */
-  static analyticsHook: ((error: Error, kind: string) => void) | null = null;
+  static get analyticsHook(): ((error: Error, kind: string) => void) | null {
+    return zvPushReports.hook;
+  }
+
+  static set analyticsHook(hook: ((error: Error, kind: string) => void) | null) {
+    zvPushReports.hook = hook;
+  }
 
   readonly foreground = new Emitter<ZvPushMessage>();
   private readonly _client: PushClientPort;

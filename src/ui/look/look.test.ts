@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ZvLook, ZvLookData, ZvMapLook, ZvSheetDarkColors, ZvSheetPalette, zvApplyAppLook } from './look.ts';
 import { zvAppMapStyle } from './map-style.ts';
 import { zvLoadFonts, zvText } from './text.ts';
-import { zvMotion } from './motion.ts';
+import { zvMotion, zvReduceMotion } from './motion.ts';
 
 const saved = { ...ZvLook };
 const savedSheet = { ...ZvSheetDarkColors };
@@ -94,5 +94,21 @@ describe('zvLoadFonts', () => {
     vi.stubGlobal('document', { fonts: { load } });
     zvLoadFonts();
     expect(load.mock.calls).toEqual([...[400, 500, 600, 700, 800].map((w) => [`${w} 16px PlusJakartaSans`, 'aş']), ['16px lucide', undefined]]);
+  });
+});
+
+describe('zvReduceMotion', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('follows the setting on one query list, and asks a replaced matchMedia anew', () => {
+    const list = { matches: false, addEventListener() {}, removeEventListener() {} };
+    const matchMedia = vi.fn(() => list);
+    vi.stubGlobal('window', { matchMedia });
+    expect([zvReduceMotion(), zvMotion(300)]).toEqual([false, 300]);
+    list.matches = true;
+    expect([zvReduceMotion(), zvMotion(300)]).toEqual([true, 0]);
+    expect(matchMedia).toHaveBeenCalledTimes(1);
+    vi.stubGlobal('window', { matchMedia: () => ({ ...list, matches: false }) });
+    expect(zvReduceMotion()).toBe(false);
   });
 });

@@ -2,12 +2,21 @@ import { useSyncExternalStore } from 'react';
 
 const query = '(prefers-reduced-motion: reduce)';
 
+// One list, whose `matches` follows the setting: a new one on every read costs a query evaluation, and
+// animated controls read it on every render. A new list only where the page's `matchMedia` is replaced.
+let list: { readonly from: unknown; readonly media: MediaQueryList | null } | null = null;
+
 function media(): MediaQueryList | null {
+  const match = typeof window !== 'undefined' ? window.matchMedia : undefined;
+  if (list !== null && list.from === match) return list.media;
+  let m: MediaQueryList | null;
   try {
-    return typeof window !== 'undefined' && typeof window.matchMedia === 'function' ? window.matchMedia(query) : null;
+    m = typeof match === 'function' ? window.matchMedia(query) : null;
   } catch {
-    return null;
+    m = null;
   }
+  list = { from: match, media: m };
+  return m;
 }
 
 /** Whether the platform asks for animations to be turned off; false where it cannot tell. */
