@@ -203,6 +203,18 @@ describe('zvIzleme with the services', () => {
     vi.unstubAllGlobals();
   });
 
+  it('times a crumb handed on late from the app’s start, when it happened', async () => {
+    const t = newProcess();
+    zvIzleme.start('taksici', facts);
+    vi.advanceTimersByTime(400);
+    zvIzleme.crumb('adim', 'bir');
+    vi.advanceTimersByTime(2600);
+    await load();
+    zvIzleme.crumb('adim', 'iki');
+    const at = Object.fromEntries(t.crumbs(10).map((c) => [`${c[1]}:${c[2]}`, c[0]]));
+    expect(at).toMatchObject({ 'adim:bir': 400, 'adim:iki': 3000 });
+  });
+
   it('keeps what analytics was handed at once, not a second later, push reports among it', async () => {
     newProcess();
     zvIzleme.start('taksici', facts);

@@ -202,13 +202,15 @@ export const zvIzleme = {
   /** Starts the three services for a surface; from now on the front keeps what they follow. */
   start(surface: string, facts: ZvDeviceFacts): void {
     const runId = zvUuidV4();
+    const startAt = Date.now();
     let late: (() => Promise<ZvLateStart>) | null = null;
     try {
-      follow(surface, runId, Date.now());
+      follow(surface, runId, startAt);
       const run = early;
       const stalls = watch;
       late = async () => ({
         runId,
+        startAt,
         before: run ? await run.before.catch(() => undefined) : undefined,
         lifecycle: telemetry.life,
         watch: await watchReady(stalls),
@@ -227,7 +229,8 @@ export const zvIzleme = {
     }
   },
   crumb(kind: string, name: string, data?: JsonMap | null): void {
-    send(telemetry, (s) => s.ZvTelemetry.i.crumb(kind, name, data));
+    const at = Date.now();
+    send(telemetry, (s) => s.ZvTelemetry.i.crumb(kind, name, data, at));
   },
   count(name: string, n = 1): void {
     send(telemetry, (s) => s.ZvTelemetry.i.count(name, n));

@@ -70,6 +70,8 @@ export interface ZvTelemetryDeps {
 export interface ZvLateStart {
   /** The run's id, under which the front has already written its record. */
   readonly runId: string;
+  /** When the run began, with the app (ms since the epoch). */
+  readonly startAt?: number;
   /** The run record the front found at the app's start, before it wrote this run's over it; undefined when it wrote none. */
   readonly before: JsonMap | null | undefined;
   /** The app's lifecycle as the front hands it on; it also hands on frames, presses and the server's events. */
@@ -282,17 +284,19 @@ export class ZvTelemetry {
     try {
       const info = surfaceOf(surface);
       if (!info) return;
-      this._startAt = this._now();
+      const now = this._now();
+      // A late start's run began with the app: crumbs handed on from before count from there.
+      this._startAt = late?.startAt ?? now;
       this._runId = late?.runId ?? (this._d.uuid ?? zvUuidV4)();
       this._facts = facts;
       this._store = await ZvDeviceStore.open(info);
       this._build = await this._appBuild();
       this._undo.push(ZvDeviceStore.onReset(() => void this._forgetDevice()));
       await this._load();
-      this._windowStart = this._startAt;
+      this._windowStart = now;
       this._windowScope = this.inTaxiScope;
-      this._lastBeat = this._startAt;
-      this._gps = new _GpsMinute(zvMinuteOf(this._startAt));
+      this._lastBeat = now;
+      this._gps = new _GpsMinute(zvMinuteOf(now));
       this._started = true;
     } catch {
       // A later start tries again.
@@ -367,9 +371,10 @@ export class ZvTelemetry {
     quiet(() => this._event(kind, scrubbed(data) ?? {}));
   }
 
-  crumb(kind: string, name: string, data?: JsonMap | null): void {
+  /** A crumb; `atMs`, when it happened, for one handed on after it (ms since the epoch). */
+  crumb(kind: string, name: string, data?: JsonMap | null, atMs?: number): void {
     if (!this._started) return;
-    quiet(() => this._crumb(kind, name, scrubbed(data)));
+    quiet(() => this._crumb(kind, name, scrubbed(data), atMs));
   }
 
   /** The newest min(n, held) crumbs, oldest first. */
@@ -392,10 +397,10 @@ export class ZvTelemetry {
     this._events.push({ k: kind, t: this._now(), ...data });
   }
 
-  private _crumb(kind: string, name: string, data?: JsonMap | null): void {
+  private _crumb(kind: string, name: string, data?: JsonMap | null, atMs?: number): void {
     try {
       const clean = _clean(data);
-      const at = this._now() - this._startAt;
+      const at = Math.max(0, (atMs ?? this._now()) - this._startAt);
       this._ring.add(clean ? [at, kind, name, clean] : [at, kind, name]);
     } catch {
       // The crumb is dropped.
