@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeBackend, TelemetryWorld } from '@test';
 import { ZvAppLifecycle, type AppLifecycleState } from '../app-lifecycle.ts';
 import { Zorvel } from '../backend.ts';
+import { ZvPush } from '../push/push.ts';
 import { ZvDeviceStore } from '../data/device-store.ts';
 import { MemoryPreferences } from '../preferences.ts';
 import type { JsonMap } from '../result.ts';
@@ -19,6 +20,7 @@ const named = (crumbs: readonly (readonly unknown[])[]) => crumbs.filter((c) => 
 afterEach(() => {
   zvIzleme.reset();
   Zorvel.resetForTests();
+  vi.useRealTimers();
 });
 
 describe('zvIzleme with recording services', () => {
@@ -69,10 +71,14 @@ describe('zvIzleme with recording services', () => {
     zvIzleme.screen('/ev', {}, '/ev', {});
     zvIzleme.followed('https://örnek.test', true);
     expect([...telemetry, ...analytics]).toEqual([]);
+    vi.useFakeTimers();
     const loaded = zvIzleme.load(() => Promise.resolve(services));
     // Telemetry's slow start holds its own calls only.
     await vi.waitFor(() => expect(analytics).toEqual(['error:rejection', 'start:taksici', 'navigated:/ev', 'followed:https://örnek.test', 'venue:https://örnek.test']));
     await vi.waitFor(() => expect(telemetry).toEqual(['crumb:hata:react', 'start:taksici']));
+    // However long the start takes: what comes after it would be dropped by a service not yet started.
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(telemetry).toHaveLength(2);
     expect(zvIzleme.services).toBeNull();
     telemetryUp();
     await loaded;
@@ -175,7 +181,10 @@ describe('zvIzleme with the services', () => {
     expect(next.previous).toMatchObject({ id: died, why: 'ekranda', unclean: true, screen: '/taksici' });
   });
 
-  it('hands telemetry the server calls made before it loaded, in order with the crumbs, and then sees each call once', async () => {
+  it('hands telemetry the server calls and presses made before it loaded, in order with the crumbs, and then sees each once', async () => {
+    const win = Object.assign(new EventTarget(), { innerWidth: 400, innerHeight: 800 });
+    vi.stubGlobal('window', win);
+    const press = (x: number, y: number) => win.dispatchEvent(Object.assign(new Event('pointerdown'), { clientX: x, clientY: y }));
     const backend = new FakeBackend();
     const z = await Zorvel.init(() => Promise.resolve(new Zorvel(backend.ports)));
     backend.transport.respond = () => ({ ok: true });
@@ -183,20 +192,28 @@ describe('zvIzleme with the services', () => {
     zvIzleme.start('taksici', facts);
     zvIzleme.crumb('adim', 'bir');
     await z.rpc.call('taxi_driver_home', {});
+    press(40, 80);
     zvIzleme.crumb('adim', 'iki');
     await load();
     await z.rpc.call('taxi_driver_me', {});
-    expect(named(t.crumbs(10))).toEqual(['life:start', 'adim:bir', 'api:taxi_driver_home', 'adim:iki', 'api:taxi_driver_me']);
-    expect(t.crumbs(1)[0]?.[3]).toMatchObject({ ok: true });
-    expect(t.crumbs(1)[0]?.[3]?.n).toBeUndefined();
+    vi.advanceTimersByTime(300);
+    press(200, 400);
+    expect(named(t.crumbs(10))).toEqual(['life:start', 'adim:bir', 'api:taxi_driver_home', 'tap:', 'adim:iki', 'api:taxi_driver_me', 'tap:']);
+    expect(t.crumbs(10).filter((c) => c[1] !== 'net').map((c) => c[3] ?? null).slice(2)).toEqual([{ ok: true, ms: expect.any(Number) }, { x: 10, y: 10 }, null, { ok: true, ms: expect.any(Number) }, { x: 50, y: 50 }]);
+    vi.unstubAllGlobals();
   });
 
-  it('keeps what analytics was handed at once, not a second later', async () => {
+  it('keeps what analytics was handed at once, not a second later, push reports among it', async () => {
     newProcess();
     zvIzleme.start('taksici', facts);
     zvIzleme.error(new TypeError('ilk hata'), 'error');
+    ZvPush.analyticsHook?.(Object.assign(new Error('push: izin yok'), { name: 'StateError' }), 'error');
     await load();
-    const state = (await world.stored('analytics.v1')) as { q: JsonMap[] };
-    expect(state.q.map((e) => e.e)).toEqual(['app_open', 'client_error']);
+    const state = (await world.stored('analytics.v1')) as { q: { e: string; p: JsonMap }[] };
+    expect(state.q.map((e) => [e.e, e.p.msg ?? null])).toEqual([
+      ['app_open', null],
+      ['client_error', 'ilk hata'],
+      ['client_error', 'push: izin yok'],
+    ]);
   });
 });

@@ -1,19 +1,21 @@
 // Telemetry, analytics and problem reports are a large module that a page does not need to paint: the
-// app reports to this front, which keeps every call, the app's lifecycle changes and the server's call
-// and realtime events until they have loaded, and hands them on in the order they came, to each service
-// once its own start has settled (a service drops what comes before its start). An error or the app
-// leaving the screen loads them at once. This run's record is written at the start, so that a run that
+// app reports to this front, which keeps every call and what the services follow from the app's start
+// (its lifecycle, push's reports, frames, presses, server calls and realtime statuses) until they have
+// loaded, and hands it on in the order it came, to each service once its own start has settled (a
+// service drops what comes before its start). An error or the app leaving the screen loads them at once.
+// Until then the front also keeps this run's record and the stall watch, so that a run that hangs or
 // dies before monitoring has loaded is still known at the next start.
 import { ManualLifecycle, capacitorLifecycle, type AppLifecycleState } from '../app-lifecycle.ts';
 import { Zorvel } from '../backend.ts';
 import { ZvDeviceStore } from '../data/device-store.ts';
-import { zvUuidV4 } from '../push/push.ts';
+import { ZvPush, zvUuidV4 } from '../push/push.ts';
 import { RealtimeManager } from '../realtime.ts';
 import type { JsonMap } from '../result.ts';
 import { Surface, type SurfaceInfo } from '../surface.ts';
 import { withTimeout } from '../timeout.ts';
 import type { ZvDeviceFacts } from './exit-reasons.ts';
 import { ZvEarlyWatch } from './telemetry/early-watch.ts';
+import { webFrameTimings, webPointerDowns } from './telemetry/ports.ts';
 import { webStallFile, webStallSpawnerOrNone } from './telemetry/stall-file.ts';
 import type * as Services from './izleme-services.ts';
 import type { ZvLateStart } from './telemetry/telemetry.ts';
@@ -121,8 +123,8 @@ let early: EarlyRun | null = null;
 let watch: ZvEarlyWatch | null = null;
 
 /**
- * From the start on: this run's record, the stall watch, the app's lifecycle for both services, the
- * server's events for telemetry.
+ * From the start on: this run's record, the stall watch, the app's lifecycle for both services, push's
+ * reports for analytics, the frames, presses and server events for telemetry.
  */
 function follow(surface: string, runId: string, startAt: number): void {
   const app = capacitorLifecycle();
@@ -147,6 +149,13 @@ function follow(surface: string, runId: string, startAt: number): void {
       void zvIzleme.load().catch(() => {});
     }),
   );
+  undo.push(webFrameTimings((frames) => send(telemetry, (s) => s.ZvTelemetry.i.frames(frames))));
+  undo.push(webPointerDowns((x, y) => send(telemetry, (s) => s.ZvTelemetry.i.press(x, y))));
+  const pushHook = (e: Error, kind: string): void => zvIzleme.error(e, kind);
+  ZvPush.analyticsHook = pushHook;
+  undo.push(() => {
+    if (ZvPush.analyticsHook === pushHook) ZvPush.analyticsHook = null;
+  });
   const backend = Zorvel.maybe;
   if (backend) undo.push(backend.rpc.events.listen((e) => send(telemetry, (s) => s.ZvTelemetry.i.api(e.name, e.error, e.elapsedMs, e.ok))));
   const hook: typeof RealtimeManager.statusHook = (topic, status, reason) => send(telemetry, (s) => s.ZvTelemetry.i.realtime(topic, status, reason));

@@ -72,7 +72,7 @@ export interface ZvLateStart {
   readonly runId: string;
   /** The run record the front found at the app's start, before it wrote this run's over it; undefined when it wrote none. */
   readonly before: JsonMap | null | undefined;
-  /** The app's lifecycle as the front hands it on; it also hands on the server's events. */
+  /** The app's lifecycle as the front hands it on; it also hands on frames, presses and the server's events. */
   readonly lifecycle: AppLifecycle;
   /** The stall watch that has run since the app's start, ready to be taken over. */
   readonly watch: ZvEarlyWatch | null;
@@ -306,9 +306,12 @@ export class ZvTelemetry {
       const lifecycle = late?.lifecycle ?? (this._d.lifecycle ?? capacitorLifecycle)();
       this._life = lifecycle.current() ?? 'resumed';
       this._undo.push(lifecycle.onChange((s) => this.lifecycle(s)));
-      this._hookFrames();
-      this._hookPointer();
-      if (!late) this._hookServer();
+      // A late start's front hands on the frames, presses and server events it has followed since the app's start.
+      if (!late) {
+        this._hookFrames();
+        this._hookPointer();
+        this._hookServer();
+      }
       this._frameBudget = frameBudgetOf(this._refreshRate());
       this._armTimers();
       const fixes = surface === 'app' ? (this._d.appFixes ?? sharedFixes) : undefined;
@@ -1024,10 +1027,11 @@ export class ZvTelemetry {
   }
 
   private _hookFrames(): void {
-    quiet(() => this._undo.push((this._d.frameTimings ?? webFrameTimings)((frames) => this._onTimings(frames))));
+    quiet(() => this._undo.push((this._d.frameTimings ?? webFrameTimings)((frames) => this.frames(frames))));
   }
 
-  private _onTimings(frames: readonly ZvFrameTiming[]): void {
+  /** Frame timings as the UI engine reports them. */
+  frames(frames: readonly ZvFrameTiming[]): void {
     if (!this._started) return;
     quiet(() => {
       for (const f of frames) {
@@ -1053,10 +1057,11 @@ export class ZvTelemetry {
   }
 
   private _hookPointer(): void {
-    quiet(() => this._undo.push((this._d.pointerDowns ?? webPointerDowns)((x, y) => this._onPress(x, y))));
+    quiet(() => this._undo.push((this._d.pointerDowns ?? webPointerDowns)((x, y) => this.press(x, y))));
   }
 
-  private _onPress(x: number, y: number): void {
+  /** A press anywhere in the window, in logical pixels. */
+  press(x: number, y: number): void {
     if (!this._started) return;
     quiet(() => {
       const now = this._now();
