@@ -112,3 +112,32 @@ describe('zvReduceMotion', () => {
     expect(zvReduceMotion()).toBe(false);
   });
 });
+
+describe('zvMeasureText', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.resetModules();
+  });
+
+  it('measures a text in a font once, and again after a face has loaded', async () => {
+    const fonts = new EventTarget();
+    const measured: string[] = [];
+    const ctx = {
+      font: '',
+      measureText(text: string) {
+        measured.push(`${ctx.font}|${text}`);
+        return { width: text.length * (ctx.font.startsWith('700') ? 10 : 8) };
+      },
+    };
+    vi.stubGlobal('document', { fonts, createElement: () => ({ getContext: () => ctx }) });
+    vi.resetModules();
+    const { zvMeasureText } = await import('./text.ts');
+    const regular = { fontSize: 16, fontFamily: 'PlusJakartaSans' };
+    const bold = { ...regular, fontWeight: 700 };
+    expect([zvMeasureText('Konum', regular), zvMeasureText('Konum', regular), zvMeasureText('Konum', bold), zvMeasureText('Acil', regular, 2)]).toEqual([40, 40, 50, 32]);
+    expect(measured).toEqual(['400 16px PlusJakartaSans|Konum', '700 16px PlusJakartaSans|Konum', '400 32px PlusJakartaSans|Acil']);
+    fonts.dispatchEvent(new Event('loadingdone'));
+    zvMeasureText('Konum', regular);
+    expect(measured).toHaveLength(4);
+  });
+});

@@ -1,7 +1,8 @@
 import { useLayoutEffect, useState, type RefObject } from 'react';
 
-function useZvSide(ref: RefObject<HTMLElement | null>, side: 'width' | 'height', again: unknown): number {
-  const [size, setSize] = useState(0);
+function useZvSide(ref: RefObject<HTMLElement | null>, side: 'width' | 'height', again: unknown, guess: number): number {
+  // A measure equal to the guess draws nothing again.
+  const [size, setSize] = useState(guess);
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
@@ -15,12 +16,15 @@ function useZvSide(ref: RefObject<HTMLElement | null>, side: 'width' | 'height',
   return size;
 }
 
-/** The laid-out width of an element, kept current as it resizes; 0 until measured. */
-export function useZvWidth(ref: RefObject<HTMLElement | null>): number {
-  return useZvSide(ref, 'width', null);
+/** The laid-out width of an element, kept current as it resizes; `guess` (0 unless given) until measured. */
+export function useZvWidth(ref: RefObject<HTMLElement | null>, guess = 0): number {
+  return useZvSide(ref, 'width', null, guess);
 }
 
-/** The laid-out height of an element, kept current as it resizes; 0 until measured; `again` measures anew when it changes (the element came or went). */
-export function useZvHeight(ref: RefObject<HTMLElement | null>, again: unknown = null): number {
-  return useZvSide(ref, 'height', again);
+/**
+ * The laid-out height of an element, kept current as it resizes; `guess` (0 unless given) until
+ * measured; `again` measures anew when it changes (the element came or went).
+ */
+export function useZvHeight(ref: RefObject<HTMLElement | null>, again: unknown = null, guess = 0): number {
+  return useZvSide(ref, 'height', again, guess);
 }

@@ -63,6 +63,28 @@ function context(): CanvasRenderingContext2D | null {
   return canvas;
 }
 
+// Widths by font and text: controls measure the same words on every render, and setting a canvas
+// font parses it anew. A face that finishes loading changes them, so they are measured again after.
+const widths = new Map<string, number>();
+let watchingFonts = false;
+
+function canvasWidth(ctx: CanvasRenderingContext2D, font: string, text: string): number {
+  if (!watchingFonts) {
+    watchingFonts = true;
+    document.fonts?.addEventListener?.('loadingdone', () => widths.clear());
+  }
+  const key = `${font}\u0000${text}`;
+  let width = widths.get(key);
+  if (width === undefined) {
+    ctx.font = font;
+    width = ctx.measureText(text).width;
+    // Texts such as names come and go: the cache stays small.
+    if (widths.size >= 500) widths.clear();
+    widths.set(key, width);
+  }
+  return width;
+}
+
 /** The width of a text on one line in a style, measured with a canvas (an estimate where there is none). */
 export function zvMeasureText(text: string, style: CSSProperties, scale = 1): number {
   const size = (typeof style.fontSize === 'number' ? style.fontSize : 14) * scale;
@@ -71,8 +93,7 @@ export function zvMeasureText(text: string, style: CSSProperties, scale = 1): nu
   const ctx = context();
   let width: number;
   if (ctx !== null) {
-    ctx.font = `${String(style.fontWeight ?? 400)} ${size}px ${style.fontFamily ?? zvFontFamily}`;
-    width = ctx.measureText(text).width;
+    width = canvasWidth(ctx, `${String(style.fontWeight ?? 400)} ${size}px ${style.fontFamily ?? zvFontFamily}`, text);
   } else {
     width = chars * size * 0.56;
   }

@@ -72,8 +72,9 @@ export function HomePage() {
   const [top, topProbe] = useInset(zvSafe('top', 0));
   const [bottom, bottomProbe] = useInset(zvSafe('bottom', 0));
   const boxRef = useRef<HTMLDivElement>(null);
-  const W = useZvWidth(boxRef) || window.innerWidth;
-  const H = useZvHeight(boxRef) || window.innerHeight;
+  // The page fills the window: guessed so, its first measure draws it again only where it does not.
+  const W = useZvWidth(boxRef, window.innerWidth) || window.innerWidth;
+  const H = useZvHeight(boxRef, null, window.innerHeight) || window.innerHeight;
 
   const me = c.me;
   const ready = me !== null && me.hasDriver;
