@@ -48,48 +48,6 @@ describe('priceText', () => {
   });
 });
 
-describe('Turkish numbers written without the platform number format', () => {
-  afterEach(() => {
-    vi.restoreAllMocks();
-    vi.resetModules();
-  });
-
-  // Halves that binary fractions hide (1.005, 2.675), carries through nines, big, tiny and negative values.
-  const values = [0, -0, 1, 7.5, 12.05, 1.005, 2.675, 0.125, 0.045, 9.995, 99.95, 999.5, 999999.995, 0.30000000000000004, 4.5, 4.875, 1234.5, 12345678.9, 987654321012, 5e-7, 1e21, -0.004, -0.005, -1.005, -1234.56, NaN, Infinity];
-  const formats: { minimumFractionDigits?: number; maximumFractionDigits: number; useGrouping?: boolean }[] = [
-    { maximumFractionDigits: 0 },
-    { minimumFractionDigits: 2, maximumFractionDigits: 2 },
-    { minimumFractionDigits: 0, maximumFractionDigits: 1 },
-    { minimumFractionDigits: 2, maximumFractionDigits: 2, useGrouping: false },
-  ];
-
-  it.each(formats)('writes what the number format writes: %j', async (options) => {
-    const nf = new Intl.NumberFormat('tr-TR', options);
-    const { lazyTrFormat } = await import('./money.ts');
-    const ours = lazyTrFormat(options)();
-    for (const v of values) {
-      const text = nf.format(Math.abs(v));
-      expect(ours.format(v), String(v)).toBe(v < 0 && /[1-9]/.test(text) ? `-${text}` : text);
-    }
-  });
-
-  it('builds no number format for an amount, a rating or a distance', async () => {
-    vi.resetModules();
-    const built = vi.spyOn(Intl, 'NumberFormat');
-    const money = await import('./money.ts');
-    const texts = await import('./areas/taksi/taxi-texts.ts');
-    expect([money.moneyText(123456), money.moneyText(-150000), texts.moneyShort(99950), texts.rating2(4.875), texts.kmText(12_345), texts.tlInput(1250)]).toEqual([
-      tl('1.234,56'),
-      tl('-1.500'),
-      tl('1.000'),
-      '4,88',
-      '12,3\u00A0km',
-      '12,50',
-    ]);
-    expect(built).not.toHaveBeenCalled();
-  });
-});
-
 describe('on a WebView whose number format knows only the long-standing options', () => {
   // Older Android WebViews throw a RangeError for options they do not know (signDisplay "negative").
   const known = new Set(['minimumFractionDigits', 'maximumFractionDigits', 'minimumIntegerDigits', 'useGrouping']);

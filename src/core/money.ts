@@ -17,62 +17,20 @@ export interface TrFormat {
   format(value: number): string;
 }
 
-/** Digits grouped by threes with dots: "1234567" → "1.234.567". */
-function trGrouped(digits: string): string {
-  const head = digits.length % 3 || 3;
-  let out = digits.slice(0, head);
-  for (let i = head; i < digits.length; i += 3) out += `.${digits.slice(i, i + 3)}`;
-  return out;
-}
-
 /**
- * A non-negative number the way the Turkish number format writes it with these fraction digits (half
- * away from zero on its shortest decimal form, as that format rounds); null for a number that has no
- * plain decimal form (an exponent, NaN, an infinity).
+ * A Turkish number format built on first use and then shared: building one is costly and amounts are
+ * drawn on every frame. The sign is written here, and only for a value still negative after rounding
+ * (no "-0"): the number-format option for that is newer than the WebViews the app runs on.
  */
-function trDecimal(abs: number, minFrac: number, maxFrac: number, grouping: boolean): string | null {
-  const text = String(abs);
-  if (!/^\d+(\.\d+)?$/.test(text)) return null;
-  const dot = text.indexOf('.');
-  let whole = dot < 0 ? text : text.slice(0, dot);
-  let frac = dot < 0 ? '' : text.slice(dot + 1);
-  if (frac.length > maxFrac) {
-    const up = frac.charAt(maxFrac) >= '5';
-    frac = frac.slice(0, maxFrac);
-    if (up) {
-      const digits = [...whole, ...frac];
-      let i = digits.length - 1;
-      while (i >= 0 && digits[i] === '9') digits[i--] = '0';
-      if (i < 0) digits.unshift('1');
-      else digits[i] = String(Number(digits[i]) + 1);
-      whole = digits.slice(0, digits.length - maxFrac).join('');
-      frac = digits.slice(digits.length - maxFrac).join('');
-    }
-  }
-  frac = frac.replace(/0+$/, '').padEnd(minFrac, '0');
-  return `${grouping ? trGrouped(whole) : whole}${frac === '' ? '' : `,${frac}`}`;
-}
-
-/**
- * A Turkish number format of fraction digits and grouping. Plain decimals are written here: building
- * the platform's number format loads the locale's data, a long task in the middle of the driver page's
- * first paint on a slow phone; it is built on first need for what they cannot write. The sign is
- * written here, and only for a value still negative after rounding (no "-0"): the number-format
- * option for that is newer than the WebViews the app runs on.
- */
-export function lazyTrFormat(options: { minimumFractionDigits?: number; maximumFractionDigits?: number; useGrouping?: boolean }): () => TrFormat {
-  const minFrac = options.minimumFractionDigits ?? 0;
-  const maxFrac = options.maximumFractionDigits ?? Math.max(minFrac, 3);
-  const grouping = options.useGrouping ?? true;
-  let nf: Intl.NumberFormat | null = null;
-  const format: TrFormat = {
-    format: (value) => {
-      const abs = Math.abs(value);
-      const text = trDecimal(abs, minFrac, maxFrac, grouping) ?? (nf ??= new Intl.NumberFormat('tr-TR', options)).format(abs);
-      return value < 0 && /[1-9]/.test(text) ? `-${text}` : text;
-    },
-  };
-  return () => format;
+export function lazyTrFormat(options: Intl.NumberFormatOptions): () => TrFormat {
+  let f: TrFormat | null = null;
+  return () =>
+    (f ??= ((nf: Intl.NumberFormat): TrFormat => ({
+      format: (value) => {
+        const text = nf.format(Math.abs(value));
+        return value < 0 && /[1-9]/.test(text) ? `-${text}` : text;
+      },
+    }))(new Intl.NumberFormat('tr-TR', options)));
 }
 
 /** Grouped, no decimals: "#,##0". */
