@@ -126,7 +126,7 @@ describe('runZorvel', () => {
     expect(previous).toHaveBeenCalled();
     await vi.waitFor(() => expect(zvIzleme.services).not.toBeNull(), { timeout: 5000 });
     expect(errorSpy).toHaveBeenCalledWith(err, 'error');
-    expect(crumb).toHaveBeenCalledWith('hata', 'react', { type: 'TypeError', msg: 'kart[tel] bozuk' });
+    expect(crumb).toHaveBeenCalledWith('hata', 'react', { type: 'TypeError', msg: 'kart[tel] bozuk' }, expect.any(Number));
     (win.onunhandledrejection as (e: { reason: unknown }) => unknown)({ reason: 'x' });
     expect(errorSpy).toHaveBeenCalledWith('x', 'rejection');
     errorSpy.mockRestore();
