@@ -1,6 +1,6 @@
 import type { JsonMap } from '../../result.ts';
 import { _StallWatch, readStallMarker, type ZvStallFile, type ZvStallSpawner } from './stall-file.ts';
-import { stallBeatMs } from './stall-watch.ts';
+import { isStallGap, stallBeatMs } from './stall-watch.ts';
 
 // The stall watch from the app's own start, while telemetry loads after the driver's page: a page that
 // hangs before then is still caught. The marker of the run before is read (and removed) first, as the
@@ -82,7 +82,7 @@ export class ZvEarlyWatch {
       const gap = now - this._lastBeat;
       this._lastBeat = now;
       this._watch?.beat(now, this.screen);
-      if (gap - stallBeatMs >= 1000) this._stalls.push({ ms: gap, screen: this.screen });
+      if (isStallGap(gap)) this._stalls.push({ ms: gap, screen: this.screen });
     } catch {
       // The watch never disturbs the app.
     }

@@ -15,6 +15,11 @@ export const stallFileName = 'zv_izleme_donma.json';
 export const stallCheckMs = 500;
 /** How often the UI thread beats while on screen. */
 export const stallBeatMs = 250;
+
+/** Whether the time since the last beat was a stall of the UI thread: a beat late by a second or more. */
+export function isStallGap(gapMs: number): boolean {
+  return gapMs - stallBeatMs >= 1000;
+}
 export const stallAfterMs = 2000;
 
 export class ZvStallWatcher {

@@ -31,7 +31,7 @@ import { capacitorLocationFacts, webFrameTimings, webInterfaceNames, webPointerD
 import { apiGroup, frameBudgetOf, isOwnProcedure, zvNetKind, type ZvFrameTiming, type ZvLocationFacts, type ZvNetKind } from './signals.ts';
 import type { ZvEarlyWatch } from './early-watch.ts';
 import { _StallWatch, readStallMarker, webStallFile, webStallSpawnerOrNone, type ZvStallFile, type ZvStallSpawner } from './stall-file.ts';
-import { stallBeatMs } from './stall-watch.ts';
+import { isStallGap, stallBeatMs } from './stall-watch.ts';
 
 // The process-wide monitoring service: counters, distributions, events and crumbs from everywhere,
 // batched to the backend; the run record and what became of the previous run; the stall watch.
@@ -793,7 +793,7 @@ export class ZvTelemetry {
     const gap = now - this._lastBeat;
     this._lastBeat = now;
     this._watch?.beat(now, this._screen);
-    if (gap - stallBeatMs >= 1000) this._stall(gap);
+    if (isStallGap(gap)) this._stall(gap);
   }
 
   private _stall(gap: number, screen = this._screen): void {
