@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeBackend, TelemetryWorld } from '@test';
 import { ZvAppLifecycle, type AppLifecycleState } from '../app-lifecycle.ts';
 import { Zorvel } from '../backend.ts';
-import { ZvPush } from '../push/push.ts';
+import { zvPushReports } from '../push/push-reports.ts';
 import { ZvDeviceStore } from '../data/device-store.ts';
 import { MemoryPreferences } from '../preferences.ts';
 import type { JsonMap } from '../result.ts';
@@ -219,7 +219,7 @@ describe('zvIzleme with the services', () => {
     newProcess();
     zvIzleme.start('taksici', facts);
     zvIzleme.error(new TypeError('ilk hata'), 'error');
-    ZvPush.analyticsHook?.(Object.assign(new Error('push: izin yok'), { name: 'StateError' }), 'error');
+    zvPushReports.hook?.(Object.assign(new Error('push: izin yok'), { name: 'StateError' }), 'error');
     await load();
     const state = (await world.stored('analytics.v1')) as { q: { e: string; p: JsonMap }[] };
     expect(state.q.map((e) => [e.e, e.p.msg ?? null])).toEqual([

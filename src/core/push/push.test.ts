@@ -9,6 +9,7 @@ import { MemorySecureStorage } from '../secure-storage.ts';
 import { Surface } from '../surface.ts';
 import { ZvPush, ZvPushMessage } from './push.ts';
 import { zvUuidV4 } from '../uuid.ts';
+import { zvPushReports } from './push-reports.ts';
 
 let fake: FakeBackend;
 let client: FakePushClient;
@@ -42,7 +43,7 @@ beforeEach(async () => {
 afterEach(() => {
   push.dispose();
   Zorvel.resetForTests();
-  ZvPush.analyticsHook = null;
+  zvPushReports.hook = null;
 });
 
 describe('registration', () => {
@@ -98,7 +99,7 @@ describe('registration', () => {
 
   it('reports a missing permission once and calls nothing', async () => {
     const reports: string[] = [];
-    ZvPush.analyticsHook = (e) => reports.push(e.message);
+    zvPushReports.hook = (e) => reports.push(e.message);
     client.status = 'denied';
     await started();
     await push.sync(true);
@@ -108,7 +109,7 @@ describe('registration', () => {
 
   it('reports a refusal with its word and message', async () => {
     const reports: string[] = [];
-    ZvPush.analyticsHook = (e) => reports.push(e.message);
+    zvPushReports.hook = (e) => reports.push(e.message);
     fake.transport.respond = () => ({ ok: false, error: 'yetki', message: 'Yok' });
     await started();
     expect(reports).toEqual(['push: kayıt reddedildi: yetki Yok']);

@@ -69,15 +69,6 @@ let singleton: ZvPush | null = null;
 
 /** Push registration of this device for the signed-in user, and the messages that arrive. */
 export class ZvPush {
-  /** Where push reports go to usage analytics; monitoring fills it. */
-  static get analyticsHook(): ((error: Error, kind: string) => void) | null {
-    return zvPushReports.hook;
-  }
-
-  static set analyticsHook(hook: ((error: Error, kind: string) => void) | null) {
-    zvPushReports.hook = hook;
-  }
-
   readonly foreground = new Emitter<ZvPushMessage>();
   private readonly _client: PushClientPort;
   private readonly _secure: SecureStorage;
@@ -341,7 +332,7 @@ export class ZvPush {
     try {
       const e = new Error(`push: ${text}`);
       e.name = 'StateError';
-      ZvPush.analyticsHook?.(e, 'error');
+      zvPushReports.hook?.(e, 'error');
     } catch {
       // Analytics must not break push.
     }

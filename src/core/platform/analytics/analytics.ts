@@ -3,7 +3,7 @@ import { Zorvel } from '../../backend.ts';
 import { capacitorPackageFacts, type PackageFacts } from '../../client-header.ts';
 import { ZvDeviceStore } from '../../data/device-store.ts';
 import { roundHalfAway } from '../../money.ts';
-import { ZvPush } from '../../push/push.ts';
+import { zvPushReports } from '../../push/push-reports.ts';
 import { zvUuidV4 } from '../../uuid.ts';
 import { isJsonMap, type ApiResult, type JsonMap } from '../../result.ts';
 import type { RpcClient } from '../../rpc.ts';
@@ -223,9 +223,9 @@ export class ZvAnalytics {
       if (this._state.offUntil > now) this._notBefore = this._state.offUntil;
       this._started = true;
       const pushHook = (e: Error, kind: string): void => this.error(e, kind);
-      ZvPush.analyticsHook = pushHook;
+      zvPushReports.hook = pushHook;
       this._undo.push(() => {
-        if (ZvPush.analyticsHook === pushHook) ZvPush.analyticsHook = null;
+        if (zvPushReports.hook === pushHook) zvPushReports.hook = null;
       });
       this._lastTick = now;
       this._ensureSession(now);
