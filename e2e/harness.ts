@@ -6,7 +6,7 @@ import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve } from 'node:path';
-import { afterAll, beforeAll, inject } from 'vitest';
+import { afterAll, afterEach, beforeAll, inject } from 'vitest';
 import { build } from 'vite';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { ensureChromium } from '../scripts/chromium.mjs';
@@ -176,6 +176,9 @@ export function sharedBrowser(extraArgs: readonly string[] = []): { readonly bro
   beforeAll(async () => {
     browser = await launchChromium(extraArgs);
   });
+  afterEach(async ({ task }) => {
+    if (task.result?.state === 'fail' && browser) await reportPages(browser);
+  });
   afterAll(async () => {
     await browser?.close();
   });
@@ -185,6 +188,18 @@ export function sharedBrowser(extraArgs: readonly string[] = []): { readonly bro
       return browser;
     },
   };
+}
+
+/** A failed test's pages as they were left, on the log: CI keeps no screenshots. */
+async function reportPages(browser: Browser): Promise<void> {
+  for (const ctx of browser.contexts()) {
+    for (const page of ctx.pages()) {
+      const text = await page
+        .evaluate(() => document.body.innerText.replace(/\s*\n\s*/g, ' | '))
+        .catch((e: unknown) => `(unreadable: ${e instanceof Error ? e.message : String(e)})`);
+      process.stderr.write(`page left at ${page.url()}: ${text.slice(0, 1500)}\n`);
+    }
+  }
 }
 
 /** What pages need to talk over loopback peer connections with the fake microphone and play audio at once. */

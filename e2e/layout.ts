@@ -7,7 +7,9 @@ import type { Page } from 'playwright-core';
  * Each entry names the tile's text and the overflowing text.
  */
 export async function spilledTexts(page: Page, tiles: string): Promise<string[]> {
-  return page.evaluate((sel) => {
+  return page.evaluate(async (sel) => {
+    // Text that fits itself down does so once the frame after a change is laid out: measure after it.
+    await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
     const out: string[] = [];
     for (const tile of document.querySelectorAll<HTMLElement>(sel)) {
       const box = tile.getBoundingClientRect();
