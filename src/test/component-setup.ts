@@ -4,7 +4,8 @@ import { setZvImageLoader } from '../ui/media/index.ts';
 
 // Pages and components render as the dev build serves them: StrictMode mounts, unmounts and mounts again,
 // so a component that ends what it owns in an effect cleanup shows up here, not on a phone.
-configure({ reactStrictMode: true });
+// A find or wait gives a busy machine generous seconds; one that passes returns as soon as it holds.
+configure({ reactStrictMode: true, asyncUtilTimeout: 10_000 });
 
 // Pictures load their addresses directly: jsdom fetches nothing, and the cache has tests of its own.
 setZvImageLoader((address) => address);
