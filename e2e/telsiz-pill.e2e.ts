@@ -119,7 +119,7 @@ describe('the stands pages', () => {
     if (map === null) throw new Error('no map');
     await page.mouse.move(map.x + map.width / 2, map.y + map.height / 2);
     await page.mouse.down();
-    // North-east, some 350 m clear of the stands other files place and move: a stand within 150 m would take the proposal.
+    // North-east, some 400 m clear of the stands other files place and move: a stand within 150 m would take the proposal.
     for (let i = 1; i <= 10; i++) await page.mouse.move(map.x + map.width / 2 - i * 15, map.y + map.height / 2 + i * 12);
     await page.mouse.up();
     await until(async () => !(await send.isDisabled()), 10_000, 'a point picked');
