@@ -10,13 +10,12 @@ import { Zorvel } from '../backend.ts';
 import { ZvDeviceStore } from '../data/device-store.ts';
 import { zvPushReports } from '../push/push-reports.ts';
 import { zvUuidV4 } from '../uuid.ts';
-import { RealtimeManager } from '../realtime.ts';
 import type { JsonMap } from '../result.ts';
 import { Surface, type SurfaceInfo } from '../surface.ts';
 import { withTimeout } from '../timeout.ts';
 import type { ZvDeviceFacts } from './exit-reasons.ts';
 import { ZvEarlyWatch } from './telemetry/early-watch.ts';
-import { webFrameTimings, webPointerDowns } from './telemetry/ports.ts';
+import { followServer, webFrameTimings, webPointerDowns } from './telemetry/ports.ts';
 import { webStallFile, webStallSpawnerOrNone } from './telemetry/stall-file.ts';
 import type * as Services from './izleme-services.ts';
 import type { ZvLateStart } from './telemetry/telemetry.ts';
@@ -157,13 +156,12 @@ function follow(surface: string, runId: string, startAt: number): void {
   undo.push(() => {
     if (zvPushReports.hook === pushHook) zvPushReports.hook = null;
   });
-  const backend = Zorvel.maybe;
-  if (backend) undo.push(backend.rpc.events.listen((e) => send(telemetry, (s) => s.ZvTelemetry.i.api(e.name, e.error, e.elapsedMs, e.ok))));
-  const hook: typeof RealtimeManager.statusHook = (topic, status, reason) => send(telemetry, (s) => s.ZvTelemetry.i.realtime(topic, status, reason));
-  RealtimeManager.statusHook = hook;
-  undo.push(() => {
-    if (RealtimeManager.statusHook === hook) RealtimeManager.statusHook = null;
-  });
+  undo.push(
+    followServer(Zorvel.maybe?.rpc ?? null, {
+      api: (name, error, ms, ok) => send(telemetry, (s) => s.ZvTelemetry.i.api(name, error, ms, ok)),
+      realtime: (topic, status, reason) => send(telemetry, (s) => s.ZvTelemetry.i.realtime(topic, status, reason)),
+    }),
+  );
 }
 
 /** The watch once its marker is read and its watcher spawned; a file system that never answers holds no start. */

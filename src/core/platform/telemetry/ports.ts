@@ -1,5 +1,7 @@
 import { Geolocation, type PermissionStatus } from '@capacitor/geolocation';
 import { zvGeoPermissionOf, zvLocationServicesOff } from '../../geo/location/zv-geolocator-source.ts';
+import type { RpcClient } from '../../rpc.ts';
+import { RealtimeManager, type ChannelStatus, type RealtimeStatusReason } from '../../realtime.ts';
 import type { ZvFrameTiming, ZvLocationFacts } from './signals.ts';
 
 // The platform's side of the signal sources, a few lines each: location facts from the geolocation
@@ -91,4 +93,21 @@ export function webPointerDowns(press: (x: number, y: number) => void): () => vo
 export function webViewSize(): { readonly width: number; readonly height: number } | null {
   const w = (globalThis as { window?: Window }).window;
   return w && w.innerWidth > 0 && w.innerHeight > 0 ? { width: w.innerWidth, height: w.innerHeight } : null;
+}
+
+/** Where the server's signals go: each procedure call's outcome and each realtime channel's status. */
+export interface ZvServerSink {
+  api(name: string, error: string | null, ms: number, ok: boolean): void;
+  realtime(topic: string, status: ChannelStatus, reason: RealtimeStatusReason): void;
+}
+
+/** Follows the server's signals (procedure calls only with a client); the answer stops following them. */
+export function followServer(rpc: RpcClient | null, sink: ZvServerSink): () => void {
+  const off = rpc?.events.listen((e) => sink.api(e.name, e.error, e.elapsedMs, e.ok));
+  const hook = (topic: string, status: ChannelStatus, reason: RealtimeStatusReason): void => sink.realtime(topic, status, reason);
+  RealtimeManager.statusHook = hook;
+  return () => {
+    off?.();
+    if (RealtimeManager.statusHook === hook) RealtimeManager.statusHook = null;
+  };
 }

@@ -5,7 +5,7 @@ import { ZvDeviceStore } from '../../data/device-store.ts';
 import { ZvLocation } from '../../geo/location/zv-location.ts';
 import { roundHalfAway } from '../../money.ts';
 import { zvUuidV4 } from '../../uuid.ts';
-import { RealtimeManager, type ChannelStatus, type RealtimeStatusReason } from '../../realtime.ts';
+import { type ChannelStatus, type RealtimeStatusReason } from '../../realtime.ts';
 import { type ApiResult, type JsonMap } from '../../result.ts';
 import type { RpcClient } from '../../rpc.ts';
 import { surfaceOf } from '../../surface.ts';
@@ -27,7 +27,7 @@ import {
 import { ZvPreviousRun, _CrumbRing, _clean, type ZvCrumb } from './crumbs.ts';
 import { _Dist, zvRoundTo } from './dist.ts';
 import { ZvDeviceState, ZvMetric, _DevMinute, _GpsMinute, _minuteMetrics, zvCell, zvMinuteOf } from './minute.ts';
-import { capacitorLocationFacts, webFrameTimings, webInterfaceNames, webPointerDowns, webViewSize } from './ports.ts';
+import { capacitorLocationFacts, followServer, webFrameTimings, webInterfaceNames, webPointerDowns, webViewSize } from './ports.ts';
 import { apiGroup, frameBudgetOf, isOwnProcedure, zvNetKind, type ZvFrameTiming, type ZvLocationFacts, type ZvNetKind } from './signals.ts';
 import type { ZvEarlyWatch } from './early-watch.ts';
 import { _StallWatch, readStallMarker, webStallFile, webStallSpawnerOrNone, type ZvStallFile, type ZvStallSpawner } from './stall-file.ts';
@@ -1006,12 +1006,7 @@ export class ZvTelemetry {
   private _hookServer(): void {
     const b = this._d.backend ? this._d.backend() : Zorvel.maybe;
     if (!b) return;
-    this._undo.push(b.rpc.events.listen((e) => this.api(e.name, e.error, e.elapsedMs, e.ok)));
-    const hook = (topic: string, status: ChannelStatus, reason: RealtimeStatusReason): void => this.realtime(topic, status, reason);
-    RealtimeManager.statusHook = hook;
-    this._undo.push(() => {
-      if (RealtimeManager.statusHook === hook) RealtimeManager.statusHook = null;
-    });
+    this._undo.push(followServer(b.rpc, this));
   }
 
   private async _checkNet(): Promise<ZvNetKind> {
