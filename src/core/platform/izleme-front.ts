@@ -15,6 +15,7 @@ import { Surface, type SurfaceInfo } from '../surface.ts';
 import { withTimeout } from '../timeout.ts';
 import type { ZvDeviceFacts } from './exit-reasons.ts';
 import { ZvEarlyWatch } from './telemetry/early-watch.ts';
+import { runRecord, runRecordKey } from './telemetry/run-record.ts';
 import { followServer, webFrameTimings, webPointerDowns } from './telemetry/ports.ts';
 import { webStallFile, webStallSpawnerOrNone } from './telemetry/stall-file.ts';
 import type * as Services from './izleme-services.ts';
@@ -95,7 +96,7 @@ class EarlyRun {
   ) {
     this._store = ZvDeviceStore.open(surface);
     this.before = this._store.then(async (store) => {
-      const before = store.map('izleme.run');
+      const before = store.map(runRecordKey);
       await this._write(store);
       return before;
     });
@@ -112,8 +113,7 @@ class EarlyRun {
   }
 
   private async _write(store: ZvDeviceStore): Promise<void> {
-    const screen = this.screen !== null ? { screen: this.screen } : {};
-    await store.set('izleme.run', { id: this.runId, start: this._startAt, alive: Date.now(), life: this.life, ...screen, scope: true, ctx: {}, ids: {}, build: '' });
+    await store.set(runRecordKey, runRecord({ id: this.runId, start: this._startAt, alive: Date.now(), life: this.life, screen: this.screen, scope: true, build: '' }));
   }
 }
 

@@ -30,6 +30,7 @@ import { ZvDeviceState, ZvMetric, _DevMinute, _GpsMinute, _minuteMetrics, zvCell
 import { capacitorLocationFacts, followServer, webFrameTimings, webInterfaceNames, webPointerDowns, webViewSize } from './ports.ts';
 import { apiGroup, frameBudgetOf, isOwnProcedure, zvNetKind, type ZvFrameTiming, type ZvLocationFacts, type ZvNetKind } from './signals.ts';
 import type { ZvEarlyWatch } from './early-watch.ts';
+import { runRecord, runRecordKey } from './run-record.ts';
 import { _StallWatch, readStallMarker, webStallFile, webStallSpawnerOrNone, type ZvStallFile, type ZvStallSpawner } from './stall-file.ts';
 import { isStallGap, stallBeatMs } from './stall-watch.ts';
 
@@ -701,18 +702,7 @@ export class ZvTelemetry {
     const store = this._store;
     if (!store || !this._started) return;
     try {
-      await store.set('izleme.run', {
-        id: this._runId,
-        start: this._startAt,
-        alive: this._now(),
-        life: this._life,
-        ...(this._screen !== null ? { screen: this._screen } : {}),
-        ...(this.place !== null ? { place: this.place } : {}),
-        scope: this.inTaxiScope,
-        ctx: {},
-        ids: {},
-        build: this._build,
-      });
+      await store.set(runRecordKey, runRecord({ id: this._runId, start: this._startAt, alive: this._now(), life: this._life, screen: this._screen, place: this.place, scope: this.inTaxiScope, build: this._build }));
     } catch {
       // Ignored.
     }
@@ -724,7 +714,7 @@ export class ZvTelemetry {
       const store = this._store;
       if (!store) return;
       // Read before anything of this run is saved over them.
-      const record = before === undefined ? store.map('izleme.run') : before;
+      const record = before === undefined ? store.map(runRecordKey) : before;
       const crumbs = store.map('izleme.crumbs');
       const stall = marker === undefined ? await this._readStallMarker() : marker;
       const exits = await (this._d.exitsSince ?? ZvNativeIzleme.exitsSince)(store.number('izleme.exitsAt') ?? 0);
