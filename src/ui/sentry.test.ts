@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ZvDeviceFacts, ZvProblemReports } from '@core';
+import { ZvDeviceFacts, zvProblemHooks } from '@core';
 import { FakeSentry } from '@test';
 import {
   zvSentryCrumb,
@@ -36,7 +36,7 @@ describe('starting error reporting', () => {
     zvSentryCrumb('x', {});
     expect(fake.options).toBeNull();
     expect(fake.tags.size + fake.crumbs.length).toBe(0);
-    expect(ZvProblemReports.feedbackHook).toBeNull();
+    expect(zvProblemHooks.feedback).toBeNull();
     expect(await zvSentryFeedback({ reason: 'diger' })).toBeNull();
   });
 
@@ -46,7 +46,7 @@ describe('starting error reporting', () => {
     expect(fake.options).toMatchObject({ dsn, environment: 'emulator', release: 'app.zorvel.taksici@1.4.0+17', dist: 'arm64-v8a', tracesSampleRate: 0.2, maxBreadcrumbs: 60, attachThreads: true, debug: false });
     expect(fake.options?.beforeBreadcrumb).toBe(zvSentryKeepCrumb);
     expect(Object.fromEntries(fake.tags)).toEqual({ surface: 'taksici', emulator: 'true' });
-    expect(ZvProblemReports.feedbackHook).not.toBeNull();
+    expect(zvProblemHooks.feedback).not.toBeNull();
   });
 
   it('keeps the default release when package facts fail, and no dist', async () => {
@@ -125,7 +125,7 @@ describe('the first moments, before the SDK is up', () => {
     await zvStartSentry(facts, { dsn }, w.win);
     zvSentryCrumb('gps', {});
     await zvSentryUp();
-    expect([zvSentryOn(), ZvProblemReports.feedbackHook !== null]).toEqual([false, true]);
+    expect([zvSentryOn(), zvProblemHooks.feedback !== null]).toEqual([false, true]);
     expect(await zvSentryFeedback({ reason: 'diger' })).toBeNull();
     w.error(new Error('sonra'));
     expect(fake.log).toEqual([]);

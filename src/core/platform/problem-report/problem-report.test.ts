@@ -4,8 +4,8 @@ import { ZvDeviceStore } from '../../data/device-store.ts';
 import type { JsonMap } from '../../result.ts';
 import { Surface } from '../../surface.ts';
 import type { ZvTelemetry } from '../telemetry/telemetry.ts';
-import { ZvProblemReason } from './problem-reason.ts';
-import { ZvProblemReports, _fit, zvProblemServerShape, type ZvProblemInput } from './problem-report.ts';
+import { ZvProblemReason, zvProblemHooks } from './problem-reason.ts';
+import { _fit, zvProblemServerShape, type ZvProblemInput, type ZvProblemReports } from './problem-report.ts';
 
 // 2025-03-10 12:00 in Turkey.
 const t0 = Date.UTC(2025, 2, 10, 9, 0);
@@ -26,9 +26,9 @@ beforeEach(async () => {
 afterEach(() => {
   r.dispose();
   t.dispose();
-  ZvProblemReports.feedbackHook = null;
-  ZvProblemReports.autoNoteHook = null;
-  ZvProblemReports.lastReportHook = null;
+  zvProblemHooks.feedback = null;
+  zvProblemHooks.autoNote = null;
+  zvProblemHooks.lastReport = null;
   vi.useRealTimers();
 });
 
@@ -82,7 +82,7 @@ describe('user reports', () => {
   ])('%s answers %s and queues %j; the next report 20 s later is too soon all the same', async (_name, reply, outcome, queue) => {
     answer(reply);
     const last: string[] = [];
-    ZvProblemReports.lastReportHook = (id) => void last.push(id);
+    zvProblemHooks.lastReport = (id) => void last.push(id);
     expect(await r.report(input())).toBe(outcome);
     expect((await queued()).map((e) => e.source)).toEqual(queue);
     expect(last.length).toBe(outcome === 'sent' || outcome === 'queued' ? 1 : 0);
@@ -103,7 +103,7 @@ describe('user reports', () => {
   });
 
   it('sends the payload in order: ids cut to 64, the place to 60, the note masked then cut to 300, the diagnostics with the extra', async () => {
-    ZvProblemReports.feedbackHook = () => Promise.resolve('ab'.repeat(16));
+    zvProblemHooks.feedback = () => Promise.resolve('ab'.repeat(16));
     t.crumb('hata', 'aranan 0532 111 22 33 düştü');
     const note = `  ara 0532 111 22 33, iban TR33 0006 1005 1978 6457 8413 26 ${'x'.repeat(400)}  `;
     await r.report(input({ ids: { trip: 't'.repeat(70), call: '', room: null }, place: 'p'.repeat(80), note, extra: { restart: true }, reason: ZvProblemReason.sesGitmiyor }));
@@ -135,7 +135,7 @@ describe('user reports', () => {
     ['not 32 lower-case hex digits', () => Promise.resolve('A'.repeat(32))],
     ['failing', () => Promise.reject(new Error('x'))],
   ])('a feedback id that is %s is left out', async (_n, hook) => {
-    ZvProblemReports.feedbackHook = hook;
+    zvProblemHooks.feedback = hook;
     const sent = r.report(input());
     await vi.advanceTimersByTimeAsync(2000);
     expect(await sent).toBe('sent');
@@ -180,7 +180,7 @@ describe('automatic reports', () => {
 
   it('a telemetry marker becomes a report with its kind, place, reason and masked marker data, and the reporter’s note', async () => {
     const notes: [string, JsonMap][] = [];
-    ZvProblemReports.autoNoteHook = (m, d) => void notes.push([m, d]);
+    zvProblemHooks.autoNote = (m, d) => void notes.push([m, d]);
     const extra = Object.fromEntries(Array.from({ length: 14 }, (_, i) => [`k${i}`, i]));
     t.marker('donma', { ms: 2500, screen: '/taksici', tel: 'ara 0532 111 22 33', bos: null, ic: { a: 1 }, ok: true, ...extra });
     await vi.advanceTimersByTimeAsync(0);

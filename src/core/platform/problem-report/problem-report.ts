@@ -8,7 +8,7 @@ import { withTimeout } from '../../timeout.ts';
 import { zvScrub, zvScrubDeep } from '../analytics/text.ts';
 import { zvTurkeyDay } from '../telemetry/batches.ts';
 import { ZvTelemetry } from '../telemetry/telemetry.ts';
-import { ZvProblemReason, zvProblemHooks, type ZvProblemHooks } from './problem-reason.ts';
+import { ZvProblemReason, zvProblemHooks } from './problem-reason.ts';
 
 // Problem reports: the driver's own from the problem sheet and automatic ones for telemetry's markers,
 // limited on the device, kept in a small stored queue while they cannot go, sent to "izleme_sorun".
@@ -170,28 +170,6 @@ export class ZvProblemReports {
     ZvProblemReports._instance = next;
   }
 
-  /** The error reporter's feedback event for a user report: its id, or none. */
-  static get feedbackHook(): ZvProblemHooks['feedback'] {
-    return zvProblemHooks.feedback;
-  }
-  static set feedbackHook(hook: ZvProblemHooks['feedback']) {
-    zvProblemHooks.feedback = hook;
-  }
-  /** The error reporter's crumb for an automatic report. */
-  static get autoNoteHook(): ZvProblemHooks['autoNote'] {
-    return zvProblemHooks.autoNote;
-  }
-  static set autoNoteHook(hook: ZvProblemHooks['autoNote']) {
-    zvProblemHooks.autoNote = hook;
-  }
-  /** The error reporter's tag of the last report made. */
-  static get lastReportHook(): ZvProblemHooks['lastReport'] {
-    return zvProblemHooks.lastReport;
-  }
-  static set lastReportHook(hook: ZvProblemHooks['lastReport']) {
-    zvProblemHooks.lastReport = hook;
-  }
-
   private readonly _d: ZvProblemReportDeps;
   private readonly _now: () => number;
   private readonly _uuid: () => string;
@@ -318,7 +296,7 @@ export class ZvProblemReports {
         diag: snapshot,
         limit: userDiagChars,
       });
-      const hook = ZvProblemReports.feedbackHook;
+      const hook = zvProblemHooks.feedback;
       if (hook) {
         try {
           const id = await withTimeout(Promise.resolve().then(() => hook(payload)), feedbackLimitMs);
@@ -332,7 +310,7 @@ export class ZvProblemReports {
       if (outcome === 'sent' || outcome === 'queued') {
         t.count('life.report_sent');
         try {
-          ZvProblemReports.lastReportHook?.(cid);
+          zvProblemHooks.lastReport?.(cid);
         } catch {
           // Ignored.
         }
@@ -388,7 +366,7 @@ export class ZvProblemReports {
         limit: autoDiagChars,
       });
       try {
-        ZvProblemReports.autoNoteHook?.(`İzleme otomatik işaret: ${kind}`, { kind, reason: reason.code });
+        zvProblemHooks.autoNote?.(`İzleme otomatik işaret: ${kind}`, { kind, reason: reason.code });
       } catch {
         // Ignored.
       }
