@@ -15,7 +15,7 @@ const startRoots = [
 const probing = Symbol.for('zorvel.start-probe');
 type Flagged = typeof globalThis & { [probing]?: boolean };
 
-/** Chunk names reached from `from` through static imports, with the modules in them. */
+/** The modules of the chunks that `from` reaches through static imports, its own included. */
 function staticClosure(chunks: readonly Rollup.OutputChunk[], from: readonly Rollup.OutputChunk[]): Set<string> {
   const byName = new Map(chunks.map((c) => [c.fileName, c]));
   const seen = new Set<string>();

@@ -24,14 +24,19 @@ class FakeResizeObserver {
   }
 }
 
+/** Reports widths to every observer in one batch, as a frame's layout does. */
+function report(sizes: ReadonlyMap<Element, number>): void {
+  act(() => {
+    for (const o of FakeResizeObserver.all) o.report(sizes);
+  });
+}
+
 /** Reports the widths of a fit's room and content, as the browser does after a layout. */
 function layOut(room: HTMLElement, widths: { room?: number; content?: number }): void {
   const sizes = new Map<Element, number>();
   if (widths.room !== undefined) sizes.set(room, widths.room);
   if (widths.content !== undefined) sizes.set(room.firstElementChild as Element, widths.content);
-  act(() => {
-    for (const o of FakeResizeObserver.all) o.report(sizes);
-  });
+  report(sizes);
 }
 
 const rooms = (c: HTMLElement): HTMLElement[] => [...c.querySelectorAll<HTMLElement>('[data-room]')].map((el) => el.parentElement?.parentElement as HTMLElement);
@@ -63,15 +68,14 @@ describe('ZvFitDown', () => {
     const [wide, narrow] = rooms(container) as [HTMLElement, HTMLElement];
     const rendered = renders.mock.calls.length;
     // Both fits reported in one batch, as a frame's layout reports them.
-    const sizes = new Map<Element, number>([
-      [wide, 120],
-      [contentOf(wide), 150],
-      [narrow, 220],
-      [contentOf(narrow), 80],
-    ]);
-    act(() => {
-      for (const o of FakeResizeObserver.all) o.report(sizes);
-    });
+    report(
+      new Map<Element, number>([
+        [wide, 120],
+        [contentOf(wide), 150],
+        [narrow, 220],
+        [contentOf(narrow), 80],
+      ]),
+    );
     expect(contentOf(wide).style.transform).toBe('scale(0.8)');
     expect(contentOf(narrow).style.transform).toBe('');
     expect(contentOf(narrow).style.transformOrigin).toBe('left center');
