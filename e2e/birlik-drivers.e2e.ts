@@ -179,7 +179,8 @@ describe('the union drivers and stands in a browser', () => {
     since = Date.now();
     await page.goto(`${inject('appUrl')}/taksici/birlik/durak-ekle`);
     const mapBox = page.locator('[data-bk-stand-edit-map]');
-    await mapBox.locator('canvas').first().waitFor({ timeout: 20_000 });
+    // A drag before the map is up would be lost.
+    await mapBox.locator('[data-zv-engine="revealed"]').waitFor({ timeout: 20_000 });
     await page.getByRole('textbox', { name: 'Durak adı' }).fill('Yeldeğirmeni Taksi');
     const box = await mapBox.boundingBox();
     if (box === null) throw new Error('no map box');

@@ -120,7 +120,8 @@ describe('the stand profile in a browser', () => {
     await page.getByRole('button', { name: 'Konumu düzelt' }).click();
     await until(() => pathOf(page) === `${profilePath}/konum`, 10_000, 'the move page');
     const mapBox = page.locator('[data-durak-place-map]');
-    await mapBox.locator('canvas').first().waitFor({ timeout: 20_000 });
+    // A drag before the map is up would be lost.
+    await mapBox.locator('[data-zv-engine="revealed"]').waitFor({ timeout: 20_000 });
     await page.getByText('Kayıtlı yerden 0 m uzakta.').waitFor({ timeout: 10_000 });
     const save = page.getByRole('button', { name: 'Bu konumu kaydet' });
     expect(await save.isDisabled()).toBe(true);

@@ -115,6 +115,8 @@ describe('the stands pages', () => {
     await page.getByLabel('Durağın adı').fill('Kent Meydanı Taksi');
     const send = page.getByRole('button', { name: 'Öneriyi gönder' });
     expect(await send.isDisabled()).toBe(true);
+    // A drag before the map is up would be lost.
+    await page.locator('[data-stand-map] [data-zv-engine="revealed"]').waitFor({ timeout: 20_000 });
     const map = await page.locator('[data-stand-map]').boundingBox();
     if (map === null) throw new Error('no map');
     await page.mouse.move(map.x + map.width / 2, map.y + map.height / 2);
