@@ -1,6 +1,6 @@
 import { describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { DevControl, uniquePhone } from '../src/test/dev-control.ts';
+import { DevControl, uniquePhone, until } from '../src/test/dev-control.ts';
 import type { SeedUser } from '../dev-backend/seed.ts';
 import { pathOf, settled, sharedBrowser, signedInPhone } from './harness.ts';
 import { spilledTexts } from './layout.ts';
@@ -99,7 +99,10 @@ describe('the stand’s money and trips in a browser', () => {
     const { page, errors } = await signedInPhone(suite.browser, control, inject('appUrl'), user, '/taksici/durak-paneli/hesap');
     const calls = sent(page);
     await tab(page, 'Profil').waitFor({ timeout: 20_000 });
-    await page.getByRole('button', { name: /^Yolculuklar/ }).click();
+    // The stand's home, whose summary has a tile of that name too, may still be leaving.
+    const trips = page.getByRole('button', { name: /^Yolculuklar/ });
+    await until(async () => (await trips.count()) === 1, 10_000, 'the account page alone');
+    await trips.click();
     await expect.poll(() => pathOf(page), { timeout: 10_000 }).toBe('/taksici/durak-paneli/yolculuklar');
     await page.getByRole('button', { name: 'Daha eski' }).waitFor({ timeout: 20_000 });
 
