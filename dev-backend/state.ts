@@ -521,6 +521,8 @@ export interface DevState {
   voiceCalls: Map<string, DevVoiceCall>;
   /** Problem reports taken so far; the next one's number follows. */
   problemReports: number;
+  /** Each area's own part of the world, by the area's name (see slices.ts). */
+  slices: Map<string, unknown>;
 }
 
 export function emptyState(): DevState {
@@ -551,6 +553,7 @@ export function emptyState(): DevState {
     media: new Map(),
     voiceCalls: new Map(),
     problemReports: 0,
+    slices: new Map(),
   };
 }
 
