@@ -245,11 +245,14 @@ describe('TkDispatchStore: loads, answers, steps and cancels', () => {
     r.rpc.hold('taxi_dispatch_mine');
     const first = r.store.load();
     const second = r.store.load();
+    let firstDone = false;
+    void first.then(() => (firstDone = true));
     await r.rpc.answer('taxi_dispatch_mine', ApiResult.ok({ open: job('d1', { status: 'kabul' }) }));
-    expect(await first).toBe(true);
-    expect([r.store.open, r.told()]).toEqual([null, 0]);
+    await tick();
+    // The outdated answer is dropped, and who awaits it waits for the newer load.
+    expect([r.store.open, r.told(), firstDone]).toEqual([null, 0, false]);
     await r.rpc.answer('taxi_dispatch_mine', ApiResult.ok({ open: job('d2', { status: 'kabul' }) }));
-    expect(await second).toBe(true);
+    expect([await first, await second]).toEqual([true, true]);
     expect([r.store.open?.id, r.told()]).toEqual(['d2', 1]);
 
     const stale = r.store.load();
@@ -259,6 +262,21 @@ describe('TkDispatchStore: loads, answers, steps and cancels', () => {
     await r.rpc.answer('taxi_dispatch_mine', ApiResult.ok({}));
     await stale;
     expect(r.store.open?.id).toBe('d3');
+  });
+
+  it('an answer resolves once the load that an event began meanwhile has landed', async () => {
+    const r = storeRig();
+    r.rpc.on('taxi_dispatch_answer', ApiResult.ok({ dispatch: { id: 'd1', status: 'kabul' } }));
+    r.rpc.hold('taxi_dispatch_mine');
+    const answered = r.store.answer('d1', 'kabul');
+    await tick();
+    // The state event of the answer starts a load of its own after the answer's.
+    const eventLoad = r.store.load();
+    await r.rpc.answer('taxi_dispatch_mine', ApiResult.ok({}));
+    await r.rpc.answer('taxi_dispatch_mine', ApiResult.ok({ open: job('d1', { status: 'kabul' }) }));
+    expect(await answered).toBe(true);
+    expect(r.store.held?.id).toBe('d1');
+    await eventLoad;
   });
 
   it.each([

@@ -60,6 +60,7 @@ export class TkDispatchStore extends Notifier {
   readonly rungIds = new Set<string>();
   private readonly _pages = new Map<object, TkDispatchPageEntry>();
   private _pollTimer: Timer | null = null;
+  private _latestLoad: { readonly gen: number; readonly p: Promise<boolean> } | null = null;
   private _ringTimer: Timer | null = null;
   private _topicOff: (() => void) | null = null;
   private _resyncOff: (() => void) | null = null;
@@ -138,8 +139,14 @@ export class TkDispatchStore extends Notifier {
     return this.controller.disposed;
   }
 
-  async load(): Promise<boolean> {
+  load(): Promise<boolean> {
     const gen = ++this.generation;
+    const p = this._load(gen);
+    this._latestLoad = { gen, p };
+    return p;
+  }
+
+  private async _load(gen: number): Promise<boolean> {
     this.lastLoadAt = Date.now();
     let r: ApiResult;
     try {
@@ -147,7 +154,13 @@ export class TkDispatchStore extends Notifier {
     } catch {
       r = refuse('server');
     }
-    if (gen !== this.generation || this._gone) return r.isOk;
+    if (this._gone) return r.isOk;
+    // A newer load (an event's, say) holds the answer now: who awaited this one waits for that one, so
+    // the store reads as the server does once an answer or a step resolves.
+    if (gen !== this.generation) {
+      const latest = this._latestLoad;
+      return latest !== null && latest.gen > gen ? latest.p : r.isOk;
+    }
     this.loadedOk = r.isOk;
     if (!r.isOk) {
       this.notify();
