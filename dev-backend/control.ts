@@ -234,7 +234,9 @@ export async function handleControl(core: DevCore, realtime: RealtimeServer, req
         if (m !== 'PUT' && m !== 'GET') throw new ControlError(400, '"method" must be PUT or GET');
         const ttl = body.expiresInS;
         if (ttl !== undefined && (typeof ttl !== 'number' || !Number.isFinite(ttl))) throw new ControlError(400, '"expiresInS" must be a number');
-        return sendJson(res, 200, presign(core, m, text(body, 'bucket'), text(body, 'path'), typeof ttl === 'number' ? ttl : undefined));
+        const mime = typeof body.mime === 'string' ? body.mime : 'image/jpeg';
+        const maxBytes = typeof body.bytes === 'number' && Number.isInteger(body.bytes) && body.bytes > 0 ? body.bytes : 60 * 1024 * 1024;
+        return sendJson(res, 200, presign(core, m, text(body, 'bucket'), text(body, 'path'), typeof ttl === 'number' ? ttl : undefined, { mime, maxBytes, purpose: typeof body.purpose === 'string' ? body.purpose : 'test' }));
       }
       default:
         if (method === 'DELETE' && /^faults\/[0-9]+$/.test(path)) {

@@ -64,6 +64,12 @@ export function setCors(req: IncomingMessage, res: ServerResponse): void {
   res.setHeader('access-control-max-age', '600');
 }
 
+/** A Host header naming this machine's loopback at our port; any other name is a page reaching us through a rebound address. */
+export function isLoopbackHost(host: string | null, port: number): boolean {
+  if (host === null) return false;
+  return ['127.0.0.1', 'localhost', '[::1]'].some((name) => host.toLowerCase() === `${name}:${port}`);
+}
+
 export function header(req: IncomingMessage, name: string): string | null {
   const v = req.headers[name.toLowerCase()];
   if (Array.isArray(v)) return v[0] ?? null;

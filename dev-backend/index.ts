@@ -8,7 +8,7 @@ import { apiKeyRefusal, callerOf, defaultSettings, type DevCore } from './core.t
 import { Faults } from './faults.ts';
 import { handleFunction } from './functions.ts';
 import { functions as builtInFunctions, type FunctionTable } from './functions/index.ts';
-import { BodyError, header, sendJson, setCors } from './http.ts';
+import { BodyError, header, isLoopbackHost, sendJson, setCors } from './http.ts';
 import { procedures as builtInProcedures, type ProcedureTable } from './procedures/index.ts';
 import { RealtimeServer } from './realtime.ts';
 import { MediaRooms } from './media/rooms.ts';
@@ -137,8 +137,12 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
     sendJson(res, 404, { message: 'not found' });
   };
 
+  const ownPort = (): number => Number(new URL(core.url).port);
   const server = createServer((req, res) => {
-    setCors(req, res);
+    if (!isLoopbackHost(header(req, 'host'), ownPort())) return sendJson(res, 403, { message: 'the local backend answers only at its loopback address' });
+    // The control API is for tests on this machine, never for a page in a browser.
+    const control = (req.url ?? '').startsWith('/__dev/');
+    if (!control) setCors(req, res);
     if (req.method === 'OPTIONS') {
       res.writeHead(204).end();
       return;
@@ -151,6 +155,10 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
   });
   server.on('upgrade', (req, socket, head: Buffer) => {
     socket.on('error', () => socket.destroy());
+    if (!isLoopbackHost(header(req, 'host'), ownPort())) {
+      socket.end('HTTP/1.1 403 Forbidden\r\nconnection: close\r\ncontent-length: 0\r\n\r\n');
+      return;
+    }
     const url = new URL(req.url ?? '/', core.url);
     if (!media.upgrade(req, socket, head, url)) rt.upgrade(req, socket, head, url);
   });

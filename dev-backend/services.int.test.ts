@@ -1,3 +1,4 @@
+import { request } from 'node:http';
 import WebSocket from 'ws';
 import { describe, expect, inject, it } from 'vitest';
 import { DevControl, devClient, uniquePhone } from '../src/test/dev-control.ts';
@@ -29,6 +30,46 @@ describe('storage addresses', () => {
 
   it('refuses to sign a path that leaves its bucket', async () => {
     await expect(control.signStorage('media', '../secret', 'GET')).rejects.toMatchObject({ status: 400 });
+  });
+});
+
+/** One request with the Host header as given (fetch would set its own). */
+function rawGet(path: string, host: string, headers: Record<string, string> = {}): Promise<{ status: number; headers: Record<string, unknown> }> {
+  const url = new URL(backend.url);
+  return new Promise((resolve, reject) => {
+    const req = request({ host: url.hostname, port: url.port, path, method: 'GET', headers: { host, ...headers } }, (res) => {
+      res.resume();
+      resolve({ status: res.statusCode ?? 0, headers: res.headers });
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+describe('who may reach the local backend', () => {
+  const port = new URL(backend.url).port;
+
+  it.each([`127.0.0.1:${port}`, `localhost:${port}`, `[::1]:${port}`, `LOCALHOST:${port}`])('answers at the loopback name %s', async (host) => {
+    expect((await rawGet('/_ayar/app.json', host)).status).toBe(200);
+  });
+
+  it.each(['evil.test', `evil.test:${port}`, `127.0.0.1.evil.test:${port}`, '127.0.0.1', `127.0.0.1:${Number(port) + 1}`])('refuses the host name %s, sockets too', async (host) => {
+    expect((await rawGet('/_ayar/app.json', host)).status).toBe(403);
+    const ws = new WebSocket(`${backend.url.replace(/^http/, 'ws')}/realtime/v1/websocket?apikey=${backend.anonKey}&vsn=1.0.0`, { headers: { host } });
+    const status = await new Promise<number>((resolve) => {
+      ws.on('unexpected-response', (_req, res) => resolve(res.statusCode ?? 0));
+      ws.on('open', () => resolve(101));
+      ws.on('error', () => resolve(-1));
+    });
+    ws.terminate();
+    expect(status).toBe(403);
+  });
+
+  it('lets a page read the app API from another origin, but never the control API', async () => {
+    const origin = { origin: 'http://127.0.0.1:5173' };
+    expect((await rawGet('/_ayar/app.json', `127.0.0.1:${port}`, origin)).headers['access-control-allow-origin']).toBe('*');
+    const control = await rawGet('/__dev/errors', `127.0.0.1:${port}`, { ...origin, 'x-dev-secret': backend.controlSecret });
+    expect([control.status, control.headers['access-control-allow-origin']]).toEqual([200, undefined]);
   });
 });
 

@@ -133,6 +133,8 @@ export interface ReceivedCall {
 export interface StoredObject {
   readonly bytes: Buffer;
   readonly contentType: string;
+  /** Served as a file to save ("content-disposition: attachment"), never shown inline. */
+  readonly attachment?: boolean;
 }
 
 /** A ride offer the dispatch put before one driver. */

@@ -1,8 +1,9 @@
 // Presigned storage addresses that the backend also serves: PUT to upload, GET to view.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { DevCore } from './core.ts';
-import { header, readBody, sendJson } from './http.ts';
-import { signJwt, verifyJwt } from './jwt.ts';
+import { header, sendJson } from './http.ts';
+import { signJwt, verifyJwt, type JwtClaims } from './jwt.ts';
+import type { StoredObject } from './state.ts';
 
 export type StorageMethod = 'PUT' | 'GET';
 
@@ -18,12 +19,32 @@ export function objectKey(bucket: string, path: string): string {
   return parts.join('/');
 }
 
-/** A presigned address for one object and method, valid for `ttlS` seconds. */
-export function presign(core: DevCore, method: StorageMethod, bucket: string, path: string, ttlS = core.settings.storageUrlTtlS): { url: string; expiresAt: number } {
+/** What an upload address lets its holder store: one type, at most so many bytes, for one purpose. */
+export interface UploadGrant {
+  readonly mime: string;
+  readonly maxBytes: number;
+  readonly purpose: string;
+}
+
+/** Purposes whose objects are handed over as files to save, never shown in a page. */
+const filePurposes = new Set(['chat_file']);
+
+/** The type alone, without parameters or case: "Image/JPEG; q=1" is "image/jpeg". */
+const bareType = (v: string | null): string => (v ?? '').split(';')[0]!.trim().toLowerCase();
+
+/**
+ * A presigned address for one object and method, valid for `ttlS` seconds. An upload address needs
+ * its grant, which it carries signed, so that the bytes sent to it are held to what was granted.
+ */
+export function presign(core: DevCore, method: 'GET', bucket: string, path: string, ttlS?: number): { url: string; expiresAt: number };
+export function presign(core: DevCore, method: StorageMethod, bucket: string, path: string, ttlS: number | undefined, grant: UploadGrant): { url: string; expiresAt: number };
+export function presign(core: DevCore, method: StorageMethod, bucket: string, path: string, ttlS = core.settings.storageUrlTtlS, grant?: UploadGrant): { url: string; expiresAt: number } {
   const key = objectKey(bucket, path);
+  if (method === 'PUT' && !grant) throw new StorageError('an upload address needs its grant');
   const iat = Math.floor(core.now() / 1000);
   const exp = iat + ttlS;
-  const token = signJwt({ url: key, method, iat, exp }, core.jwtSecret);
+  const bound = method === 'PUT' && grant ? { mime: bareType(grant.mime), max: grant.maxBytes, purpose: grant.purpose } : {};
+  const token = signJwt({ url: key, method, iat, exp, ...bound }, core.jwtSecret);
   const kind = method === 'PUT' ? 'upload/sign' : 'sign';
   return { url: `${core.url}/storage/v1/object/${kind}/${key}?token=${token}`, expiresAt: exp * 1000 };
 }
@@ -50,14 +71,46 @@ export async function handleStorage(core: DevCore, req: IncomingMessage, res: Se
   const check = verifyJwt(token, core.jwtSecret, core.now());
   if (!check.ok) return refuse(res, check.kind === 'expired' ? 'jwt expired' : 'invalid signature');
   if (check.claims.url !== key || check.claims.method !== method) return refuse(res, 'invalid signature');
-  if (method === 'PUT') {
-    const bytes = await readBody(req, maxObjectBytes);
-    core.state.objects.set(key, { bytes, contentType: header(req, 'content-type') ?? 'application/octet-stream' });
-    return sendJson(res, 200, { Key: key });
-  }
+  if (method === 'PUT') return put(core, req, res, key, check.claims);
   const obj = core.state.objects.get(key);
   if (!obj) return sendJson(res, 404, { statusCode: '404', error: 'not_found', message: 'Object not found' });
-  res.writeHead(200, { 'content-type': obj.contentType, 'content-length': String(obj.bytes.length), 'cache-control': 'private, max-age=60', 'x-content-type-options': 'nosniff' });
+  serve(req, res, obj, 'private, max-age=60');
+}
+
+/** The body, or null once it runs past `limit` (the rest is read and dropped, so the refusal is heard). */
+function readUpTo(req: IncomingMessage, limit: number): Promise<Buffer | null> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    req.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size <= limit) chunks.push(chunk);
+    });
+    req.on('end', () => resolve(size > limit ? null : Buffer.concat(chunks)));
+    req.on('error', reject);
+  });
+}
+
+/** Stores the body once, as the grant's type, when it is of that type and within its length. */
+async function put(core: DevCore, req: IncomingMessage, res: ServerResponse, key: string, claims: JwtClaims): Promise<void> {
+  const { mime, max, purpose } = claims;
+  if (typeof mime !== 'string' || typeof max !== 'number' || typeof purpose !== 'string') return refuse(res, 'invalid signature');
+  if (bareType(header(req, 'content-type')) !== mime) return refuse(res, 'invalid mime type');
+  // An address works once: what was stored under it stays as it was granted and checked.
+  if (core.state.objects.has(key)) return sendJson(res, 409, { statusCode: '409', error: 'Duplicate', message: 'The resource already exists' });
+  const tooLarge = () => sendJson(res, 413, { statusCode: '413', error: 'Payload too large', message: 'The object exceeded the maximum allowed size' });
+  const bytes = await readUpTo(req, Math.min(max, maxObjectBytes));
+  if (bytes === null) return tooLarge();
+  if (core.state.objects.has(key)) return sendJson(res, 409, { statusCode: '409', error: 'Duplicate', message: 'The resource already exists' });
+  core.state.objects.set(key, { bytes, contentType: mime, ...(filePurposes.has(purpose) ? { attachment: true } : {}) });
+  sendJson(res, 200, { Key: key });
+}
+
+/** The stored object as its granted type; a file to save is never shown inline. */
+function serve(req: IncomingMessage, res: ServerResponse, obj: StoredObject, cache: string): void {
+  const headers: Record<string, string> = { 'content-type': obj.contentType, 'content-length': String(obj.bytes.length), 'cache-control': cache, 'x-content-type-options': 'nosniff' };
+  if (obj.attachment === true) headers['content-disposition'] = 'attachment';
+  res.writeHead(200, headers);
   res.end(req.method === 'HEAD' ? undefined : obj.bytes);
 }
 
@@ -78,6 +131,5 @@ export function handlePublicMedia(core: DevCore, req: IncomingMessage, res: Serv
   if (!media || media.private || !Object.values(media.paths).includes(path)) return notFound();
   const obj = core.state.objects.get(`media/${path}`);
   if (!obj) return notFound();
-  res.writeHead(200, { 'content-type': obj.contentType, 'content-length': String(obj.bytes.length), 'cache-control': 'public, max-age=60', 'x-content-type-options': 'nosniff' });
-  res.end(req.method === 'HEAD' ? undefined : obj.bytes);
+  serve(req, res, obj, 'public, max-age=60');
 }

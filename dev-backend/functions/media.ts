@@ -102,9 +102,10 @@ export const mediaFunctions: FunctionTable = {
     const id = randomUUID();
     const paths: Record<string, string> = {};
     const uploads: Json[] = [];
-    const grant = (size: string, path: string, mime: string): void => {
+    // Each address takes only the granted type and length, so that storage holds what was checked here.
+    const grant = (size: string, path: string, mime: string, maxBytes: number): void => {
       paths[size] = path;
-      uploads.push({ size, url: presign(core, 'PUT', bucket, path).url, headers: { 'content-type': mime }, method: 'PUT' });
+      uploads.push({ size, url: presign(core, 'PUT', bucket, path, undefined, { mime, maxBytes, purpose: name }).url, headers: { 'content-type': mime }, method: 'PUT' });
     };
     if (purpose.sizes.length > 0) {
       const sizes = b.sizes;
@@ -113,13 +114,13 @@ export const mediaFunctions: FunctionTable = {
       for (const [size, length] of Object.entries(sizes)) {
         if (!purpose.sizes.includes(size)) return fail(400, 'size', 'Bu boyut yüklenemez.');
         if (!isCount(length, purpose.maxBytes)) return fail(400, 'size', 'Dosya çok büyük.');
-        grant(size, `${name}/${id}/${size}.jpg`, 'image/jpeg');
+        grant(size, `${name}/${id}/${size}.jpg`, 'image/jpeg', length);
       }
     } else {
       const mime = typeof b.mime === 'string' ? b.mime : '';
       if (!purpose.mimes.includes(mime)) return fail(400, 'mime', 'Bu dosya türü yüklenemez.');
       if (!isCount(b.bytes, purpose.maxBytes)) return fail(400, 'size', 'Dosya çok büyük.');
-      grant('orig', `${name}/${id}/orig`, mime);
+      grant('orig', `${name}/${id}/orig`, mime, b.bytes);
     }
     core.state.media.set(id, { id, owner: user.id, purpose: name, private: purpose.private, paths, target });
     const publicUrls: JsonObject = {};

@@ -3,6 +3,7 @@
 // through the control API (the passenger has no app here).
 import type { DevCore } from '../core.ts';
 import { isJsonObject, type DevUser, type Json, type JsonObject } from '../state.ts';
+import { attachDataRefusal, isText } from './chat-attach.ts';
 import { taxiDriverOf } from './taksi.ts';
 import { tripParty } from './trip.ts';
 import { telsizProcedures } from './telsiz.ts';
@@ -88,30 +89,6 @@ function post(core: DevCore, chat: DevTripChat, side: ChatSide, kind: string, te
   return line;
 }
 
-const isText = (v: Json | undefined, max: number): v is string => typeof v === 'string' && v.trim() !== '' && v.length <= max;
-const optText = (v: Json | undefined, max: number): boolean => v === undefined || v === null || (typeof v === 'string' && v.length <= max);
-const isNum = (v: Json | undefined, lo: number, hi: number): v is number => typeof v === 'number' && Number.isFinite(v) && v >= lo && v <= hi;
-
-/**
- * The payload as the client must build it; null when it is not. A medium must be one the sender
- * uploaded for this trip's chat.
- */
-function checkedData(core: DevCore, user: DevUser | null, target: { readonly type: string; readonly id: string }, kind: string, data: JsonObject): string | null {
-  if (kind === 'resim' || kind === 'video' || kind === 'dosya') {
-    const m = typeof data.media === 'string' ? core.state.media.get(data.media) : undefined;
-    if (!m || m.target?.type !== target.type || m.target.id !== target.id || (user !== null && m.owner !== user.id)) return 'Ek bulunamadı.';
-    if (kind === 'resim' && !((data.w === undefined || isNum(data.w, 0, 100_000)) && (data.h === undefined || isNum(data.h, 0, 100_000)))) return 'Ek bilgisi geçersiz.';
-    if (kind === 'dosya' && !isText(data.name, 200)) return 'Dosya adı eksik.';
-    return null;
-  }
-  if (kind === 'konum') return isNum(data.lat, -90, 90) && isNum(data.lng, -180, 180) && optText(data.label, 120) ? null : 'Konum geçersiz.';
-  if (kind === 'iban') return typeof data.iban === 'string' && /^TR[0-9]{24}$/.test(data.iban) && isText(data.name, 80) ? null : 'IBAN geçersiz.';
-  // An event.
-  if (!isText(data.title, 80) || data.title.trim().length < 3) return 'Etkinlik adı eksik.';
-  if (typeof data.at !== 'string' || Number.isNaN(Date.parse(data.at))) return 'Etkinlik zamanı geçersiz.';
-  return optText(data.place, 120) && optText(data.note, 300) ? null : 'Etkinlik bilgisi çok uzun.';
-}
-
 /** The attachment's line text: its caption, or a short word for a photo or video without one. */
 function attachText(kind: string, text: string): string {
   if (text !== '') return text;
@@ -142,7 +119,7 @@ function checkedAttachment(core: DevCore, user: DevUser | null, target: { readon
   const kind = textParam(params, 'p_kind');
   if (kind === null || !kinds.has(kind)) return { refusal: input('Bu ek gönderilemez.') };
   if (!isJsonObject(params.p_data)) return { refusal: input('Ek bilgisi eksik.') };
-  const why = checkedData(core, user, target, kind, params.p_data);
+  const why = attachDataRefusal(core, user, target, kind, params.p_data);
   if (why !== null) return { refusal: input(why) };
   const text = (textParam(params, 'p_text') ?? '').trim();
   if (text.length > textMax) return { refusal: input('Açıklama çok uzun.') };

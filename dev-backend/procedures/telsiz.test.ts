@@ -428,6 +428,34 @@ describe('radio voice messages and media rights', () => {
   });
 });
 
+describe('radio room attachments', () => {
+  /** A medium granted to `user` for a chat; the file's name is what the line says. */
+  const granted = async (r: R, user: string, targetType: string, targetId: string): Promise<string> => {
+    const a = await mediaFunctions.media!({ core: r.core, name: 'media', body: { action: 'upload', purpose: 'chat_file', mime: 'application/pdf', bytes: 10, targetType, targetId }, user: r.core.state.users.get(user) ?? null });
+    return String((a.body as JsonObject).id);
+  };
+
+  it.each([
+    ['a place with a text latitude', async () => ({ p_kind: 'konum', p_data: { lat: '41', lng: 29 } })],
+    ['a file of no medium, at a script address', async () => ({ p_kind: 'dosya', p_data: { name: '../../evil.html', url: 'javascript:alert(1)' } })],
+    ['a file sent in another chat', async (r: R) => ({ p_kind: 'dosya', p_data: { media: await granted(r, 'ali', 'oda', 'ali'), name: 'a.pdf' } })],
+    ["another member's file", async (r: R) => ({ p_kind: 'dosya', p_data: { media: await granted(r, 'veli', 'telsiz', 'r1'), name: 'a.pdf' } })],
+    ['an IBAN that is not one', async () => ({ p_kind: 'iban', p_data: { iban: 'TR12', name: 'Ali' } })],
+  ])('refuses %s, as the trip chat does', async (_, data) => {
+    const r = radio();
+    const before = r.core.state.telsizRooms.get('r1')!.messages.length;
+    expect(await r.call('telsiz_attach', { p_room: 'r1', p_text: '', ...(await data(r)) })).toMatchObject({ ok: false, error: 'input' });
+    expect(r.core.state.telsizRooms.get('r1')!.messages).toHaveLength(before);
+  });
+
+  it('posts a file the sender uploaded for this room, and a place', async () => {
+    const r = radio();
+    const media = await granted(r, 'ali', 'telsiz', 'r1');
+    expect(await r.call('telsiz_attach', { p_room: 'r1', p_kind: 'dosya', p_data: { media, name: 'Tutanak.pdf' }, p_text: '' })).toMatchObject({ ok: true });
+    expect(await r.call('telsiz_attach', { p_room: 'r1', p_kind: 'konum', p_data: { lat: 41, lng: 29 }, p_text: 'burası' })).toMatchObject({ ok: true });
+  });
+});
+
 describe('a seeded room chat', () => {
   it('holds a message of every kind and more than a page, each readable by its members and the voice message playable', async () => {
     const r = radio(['chair', 'ali'], { chat: true });

@@ -41,6 +41,7 @@ import {
   usOf,
   userName,
 } from './telsiz-state.ts';
+import { attachDataRefusal } from './chat-attach.ts';
 import { textParam, type ProcedureContext, type ProcedureDef, type ProcedureTable } from './types.ts';
 
 const refused = (error: string, message: string): JsonObject => ({ ok: false, error, message });
@@ -374,12 +375,14 @@ export const telsizProcedures: ProcedureTable = {
     return { ok: true, id: msg.id };
   }),
   // Only the chat's attachment kinds: the app draws alarm, notice and system cards from the others.
-  telsiz_attach: roomProc(['p_kind', 'p_data', 'p_text'], ({ core, params }, { room, m }) => {
+  telsiz_attach: roomProc(['p_kind', 'p_data', 'p_text'], ({ core, params, user }, { room, m }) => {
     const no = chatRefusal(core, room, m);
     if (no) return no;
     const kind = textParam(params, 'p_kind');
     if (kind === null || !telsizAttachKinds.has(kind)) return input('Bu ek gönderilemez.');
     if (!isJsonObject(params.p_data)) return input('Ek bilgisi eksik.');
+    const why = attachDataRefusal(core, user ?? null, { type: 'telsiz', id: room.id }, kind, params.p_data);
+    if (why !== null) return input(why);
     const text = (textParam(params, 'p_text') ?? '').trim();
     if (text.length > textMax) return input('Açıklama çok uzun.');
     const msg = postMessage(core, room, { kind, text, data: params.p_data, from: m });

@@ -96,3 +96,46 @@ describe('uploads to the local backend', () => {
     }
   });
 });
+
+describe('storage holds an upload address to its grant', () => {
+  const grant = async (body: Readonly<Record<string, unknown>>) => {
+    const r = await invoke('media', { action: 'upload', targetType: 'oda', targetId: me, ...body });
+    expect(r.isOk, r.toString()).toBe(true);
+    const entry = (r.get('uploads') as { url: string }[])[0]!;
+    return { id: r.get('id') as string, url: entry.url };
+  };
+  const put = (url: string, type: string, body: Uint8Array | string) => fetch(url, { method: 'PUT', headers: { 'content-type': type }, body: typeof body === 'string' ? body : Buffer.from(body) });
+  const seen = async (id: string, size: string) => fetch((await viewMedia(z, id, 'chat')).map('urls')![size] as string);
+
+  it.each([
+    ['another type than granted', 'text/html', '<script>alert(1)</script>', 403],
+    ['a picture type it was not granted', 'image/svg+xml', '<svg onload="alert(1)"/>', 403],
+    ['a body longer than granted', 'application/pdf', 'x'.repeat(2000), 413],
+  ])('refuses %s, and stores nothing', async (_what, type, body, status) => {
+    const g = await grant({ purpose: 'chat_file', mime: 'application/pdf', bytes: 1000 });
+    expect((await put(g.url, type, body)).status).toBe(status);
+    expect((await viewMedia(z, g.id, 'chat')).error).toBe('not_found');
+  });
+
+  it('takes an address once: the stored bytes cannot be swapped', async () => {
+    const g = await grant({ purpose: 'chat_file', mime: 'application/pdf', bytes: 9 });
+    expect((await put(g.url, 'application/pdf', '%PDF-1.4 ')).status).toBe(200);
+    expect((await put(g.url, 'application/pdf', 'swapped!!')).status).toBe(409);
+    expect(await (await seen(g.id, 'orig')).text()).toBe('%PDF-1.4 ');
+  });
+
+  it('serves a chat file as the granted type, to be saved, never shown as a page', async () => {
+    const g = await grant({ purpose: 'chat_file', mime: 'text/plain', bytes: 64 });
+    expect((await put(g.url, 'text/plain; charset=utf-8', '<html><script>alert(1)</script>')).status).toBe(200);
+    const back = await seen(g.id, 'orig');
+    expect([back.headers.get('content-type'), back.headers.get('content-disposition'), back.headers.get('x-content-type-options')]).toEqual(['text/plain', 'attachment', 'nosniff']);
+  });
+
+  it('serves a picture variant as a JPEG, shown inline', async () => {
+    const jpeg = testJpeg(40, 30);
+    const g = await grant({ purpose: 'chat_photo', mime: 'image/jpeg', sizes: { card: jpeg.length } });
+    expect((await put(g.url, 'image/jpeg', jpeg)).status).toBe(200);
+    const back = await seen(g.id, 'card');
+    expect([back.headers.get('content-type'), back.headers.get('content-disposition')]).toEqual(['image/jpeg', null]);
+  });
+});

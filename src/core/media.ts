@@ -45,6 +45,19 @@ function ownHttp(address: string, c: ZorvelConfig): boolean {
   return host !== null && own.includes(host);
 }
 
+/** An address on our own storage or media host (https, or http to them), the only place a chat file is opened from. */
+export function ownMediaAddress(address: string): boolean {
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    return false;
+  }
+  if (url.protocol !== 'https:' && url.protocol !== 'http:') return false;
+  const c = settings();
+  return [c.supabaseUrl, c.mediaBase].map(hostOf).some((h) => h !== null && h !== '' && h === url.host);
+}
+
 /** Where file bodies may go: https, or http to our own hosts; documents must never travel in clear text elsewhere. */
 export function uploadAddressAllowed(address: string): boolean {
   let url: URL;

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { directionsLink, MemoryCacheBodies, sqlJsDatabase, Zorvel, ZvDownloadCache, type Fetched } from '@core';
+import { directionsLink, MemoryCacheBodies, sqlJsDatabase, Zorvel, ZvDownloadCache, zorvelConfigOf, type Fetched } from '@core';
 import { FakeBackend, RecordingOpener } from '@test';
 import { zvApplyAppLook } from '../look/index.ts';
 import { setZvNavPlatform } from '../router/index.ts';
@@ -23,7 +23,7 @@ beforeAll(() => {
 beforeEach(async () => {
   resetChatMedia();
   answers = null;
-  fake = new FakeBackend();
+  fake = new FakeBackend(zorvelConfigOf({ supabaseUrl: 'http://127.0.0.1:1', anonKey: 'k', webBase: '', mediaBase: 'https://m.test' }));
   urls = (id) => ({ card: `https://m.test/${id}/card`, full: `https://m.test/${id}/full`, orig: `https://m.test/${id}/orig` });
   fake.ports.functions.invoke = (_name, body) => {
     fake.functionCalls.push({ name: 'media', body });
@@ -183,6 +183,17 @@ describe('file and place views', () => {
     render(<ZvAttachView kind="dosya" data={{ media: 'd1', name: 'Tutanak.pdf', mime: 'application/pdf', bytes: 1048576 }} mine={false} />);
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Dosya: Tutanak.pdf, PDF, 1,0 MB, açmak için dokun' })));
     await waitFor(() => expect([opener.opened, toasts]).toEqual([opened, shown]), { timeout: 5000 });
+  });
+
+  it.each([
+    ['another host', 'https://evil.test/d1/orig'],
+    ['a script address', 'javascript:alert(1)'],
+    ['plain http to another host', 'http://127.0.0.2/d1/orig'],
+  ])('opens no file from %s', async (_, address) => {
+    urls = () => ({ orig: address });
+    render(<ZvAttachView kind="dosya" data={{ media: 'd1', name: 'Tutanak.pdf', mime: 'application/pdf', bytes: 1048576 }} mine={false} />);
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Dosya: Tutanak.pdf, PDF, 1,0 MB, açmak için dokun' })));
+    await waitFor(() => expect([opener.opened, toasts]).toEqual([[], ['Dosya açılamadı.']]), { timeout: 5000 });
   });
 
   it('places the pin at decimal texts and opens directions there', async () => {

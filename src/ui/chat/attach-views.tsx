@@ -1,6 +1,6 @@
 // One attachment inside a chat line, chosen by its kind word and payload.
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
-import { directionsLink, LatLngLite, taxiReaders } from '@core';
+import { directionsLink, LatLngLite, ownMediaAddress, taxiReaders } from '@core';
 import { Icon, ZvGlyph } from '../icons/index.ts';
 import { ZvMiniMap } from '../map/index.ts';
 import { zvText } from '../look/index.ts';
@@ -241,7 +241,8 @@ export function FileView({ media, name, mime, bytes }: { readonly media: string;
   const open = async () => {
     const address = await zvChatMediaUrl(media, { size: 'orig' });
     if (!mounted.current) return;
-    const opened = await openOutside(address);
+    // A file is handed to another app only from our own storage, never from an address a chat line or answer names.
+    const opened = address !== null && ownMediaAddress(address) && (await openOutside(address));
     if (!opened && mounted.current) zvToast('Dosya açılamadı.', { error: true });
   };
   return (
