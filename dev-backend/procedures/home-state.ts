@@ -3,7 +3,8 @@
 // Today and the month are summed from the driver's ledger, lost items and the last trip follow the
 // closed trips; the control API sets any key per driver over that.
 import type { DevCore } from '../core.ts';
-import { isJsonObject, type DevState, type Json, type JsonObject } from '../state.ts';
+import { stateSlice } from '../slices.ts';
+import { isJsonObject, type Json, type JsonObject } from '../state.ts';
 import { ledgerOf } from './ledger.ts';
 
 interface DevHomeState {
@@ -15,7 +16,6 @@ interface DevHomeState {
   joined: JsonObject[];
 }
 
-const byState = new WeakMap<DevState, Map<string, DevHomeState>>();
 
 function seedHome(): DevHomeState {
   return {
@@ -26,8 +26,7 @@ function seedHome(): DevHomeState {
 }
 
 export function homeStateOf(core: DevCore, userId: string): DevHomeState {
-  let all = byState.get(core.state);
-  if (!all) byState.set(core.state, (all = new Map()));
+  const all = stateSlice(core.state, 'home-state', () => new Map<string, DevHomeState>());
   let h = all.get(userId);
   if (!h) all.set(userId, (h = seedHome()));
   return h;
