@@ -4,7 +4,6 @@
 // movements besides trips and the figures.
 import type { DevCore } from '../core.ts';
 import { bankOf, ibanValid } from '../../src/core/areas/isletme/odeme-biz.ts';
-import { nextNumber } from '../slices.ts';
 import { isJsonObject, type Json, type JsonObject } from '../state.ts';
 import { ledgerOf, type DevMoney, type DevMoneyRow, type DevPayout } from './ledger.ts';
 import { TaksiControlError, asDriver, driverFor, refused } from './taksi.ts';
@@ -99,6 +98,7 @@ const isRange = (v: { from: number; to: number } | JsonObject): v is { from: num
 
 const iso = (ms: number | null): string | null => (ms === null ? null : new Date(ms).toISOString());
 const intOf = (v: Json | undefined, d = 0): number => (typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : d);
+let payoutSeq = 0;
 
 const isOpen = (p: DevPayout): boolean => p.status === 'bekliyor' || p.status === 'onaylandi';
 
@@ -260,10 +260,9 @@ export const moneyProcedures: ProcedureTable = {
       const refusal = requestRefusal(m);
       if (refusal) return refusal;
       const a = m.account!;
-      const n = nextNumber(core.state, 'payout', 0);
       const p: DevPayout = {
-        id: n,
-        no: String(7100 + n),
+        id: ++payoutSeq,
+        no: String(7100 + payoutSeq),
         amount: intOf(m.dues.due),
         bank: typeof a.bank === 'string' ? a.bank : 'Banka',
         masked: typeof a.masked === 'string' ? a.masked : '',
