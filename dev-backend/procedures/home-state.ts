@@ -3,8 +3,7 @@
 // Today and the month are summed from the driver's ledger, lost items and the last trip follow the
 // closed trips; the control API sets any key per driver over that.
 import type { DevCore } from '../core.ts';
-import { stateSlice } from '../slices.ts';
-import { isJsonObject, type Json, type JsonObject } from '../state.ts';
+import { isJsonObject, type DevState, type Json, type JsonObject } from '../state.ts';
 import { ledgerOf } from './ledger.ts';
 
 interface DevHomeState {
@@ -16,6 +15,7 @@ interface DevHomeState {
   joined: JsonObject[];
 }
 
+const byState = new WeakMap<DevState, Map<string, DevHomeState>>();
 
 function seedHome(): DevHomeState {
   return {
@@ -26,7 +26,8 @@ function seedHome(): DevHomeState {
 }
 
 export function homeStateOf(core: DevCore, userId: string): DevHomeState {
-  const all = stateSlice(core.state, 'home-state', () => new Map<string, DevHomeState>());
+  let all = byState.get(core.state);
+  if (!all) byState.set(core.state, (all = new Map()));
   let h = all.get(userId);
   if (!h) all.set(userId, (h = seedHome()));
   return h;

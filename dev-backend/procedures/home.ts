@@ -1,8 +1,7 @@
 // The home page's store content of one driver: campaigns, partner offers, to-do items and notices, with
 // what the driver has seen. The control API sets a driver's lists; a driver without lists gets the seed.
 import type { DevCore } from '../core.ts';
-import { stateSlice } from '../slices.ts';
-import type { Json, JsonObject } from '../state.ts';
+import type { DevState, Json, JsonObject } from '../state.ts';
 import { metresBetween } from '../geo.ts';
 import { asDriver, driverFor, refused, TaksiControlError } from './taksi.ts';
 import { homeStateOf } from './home-state.ts';
@@ -17,6 +16,7 @@ interface DevCards {
   notices: JsonObject[];
 }
 
+const byState = new WeakMap<DevState, Map<string, DevCards>>();
 const isMap = (v: unknown): v is JsonObject => v !== null && typeof v === 'object' && !Array.isArray(v);
 const iso = (ms: number): string => new Date(ms).toISOString();
 
@@ -45,7 +45,8 @@ function seedCards(now: number): DevCards {
 }
 
 function cardsOf(core: DevCore, userId: string): DevCards {
-  const all = stateSlice(core.state, 'home', () => new Map<string, DevCards>());
+  let all = byState.get(core.state);
+  if (!all) byState.set(core.state, (all = new Map()));
   let c = all.get(userId);
   if (!c) all.set(userId, (c = seedCards(core.now())));
   return c;
