@@ -13,6 +13,8 @@ import { procedures as builtInProcedures, type ProcedureTable } from './procedur
 import { RealtimeServer } from './realtime.ts';
 import { MediaRooms } from './media/rooms.ts';
 import { handleRest } from './rest.ts';
+import { resumeFloors } from './procedures/telsiz-state.ts';
+import { folderKeys, WorldKeeper, worldAtStart } from './saved-world.ts';
 import { applySeed, whoIs, type SeedResult } from './seed.ts';
 import { emptyState } from './state.ts';
 import { handlePublicMedia, handleStorage } from './storage.ts';
@@ -40,6 +42,22 @@ export interface DevBackendOptions {
   readonly procedures?: ProcedureTable;
   readonly functions?: FunctionTable;
   readonly tables?: TableTable;
+  /**
+   * A folder that keeps the world across restarts (`npm start`, `npm run backend`): its keys and the
+   * whole state, restored at start and saved shortly after changes and at stop. Without it nothing
+   * touches the disk.
+   */
+  readonly saveDir?: string;
+  /** With `saveDir`: seed anew instead of restoring the saved world (the folder's keys stay). */
+  readonly fresh?: boolean;
+}
+
+/** Where the world of a run is kept and how this run began with it, for the banner. */
+export interface SavedWorldNote {
+  readonly path: string;
+  readonly began: 'restored' | 'seeded' | 'fresh' | 'unusable';
+  /** When the restored world was last saved. */
+  readonly savedAt: string | null;
 }
 
 export interface DevBackend {
@@ -54,15 +72,19 @@ export interface DevBackend {
   readonly seededPeople: readonly { readonly phone: string; readonly who: string }[];
   /** The error-reporting DSN whose envelopes this backend keeps (read them at "/__dev/errors"). */
   readonly errorReportDsn: string;
+  /** Where the world is kept across restarts; null when it lives in memory only. */
+  readonly saved: SavedWorldNote | null;
   stop(): Promise<void>;
 }
 
 /** Starts the local backend on 127.0.0.1. */
 export async function startDevBackend(options: DevBackendOptions = {}): Promise<DevBackend> {
-  const anonKey = options.anonKey ?? `sb_publishable_${randomBytes(16).toString('base64url')}`;
-  const controlSecret = randomBytes(24).toString('hex');
-  const jwtSecret = options.jwtSecret ?? randomBytes(32).toString('hex');
   const log = options.log === undefined ? (line: string) => console.log(`[dev-backend] ${line}`) : (options.log ?? (() => {}));
+  const newKeys = () => ({ anonKey: `sb_publishable_${randomBytes(16).toString('base64url')}`, jwtSecret: randomBytes(32).toString('hex') });
+  const keys = options.saveDir === undefined ? newKeys() : folderKeys(options.saveDir, newKeys, log, Date.now());
+  const anonKey = options.anonKey ?? keys.anonKey;
+  const controlSecret = randomBytes(24).toString('hex');
+  const jwtSecret = options.jwtSecret ?? keys.jwtSecret;
   const registry = {
     procedures: { ...builtInProcedures, ...(options.procedures ?? {}) },
     tables: { ...builtInTables, ...(options.tables ?? {}) },
@@ -89,7 +111,25 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
     revoke: (topic, userId) => realtime?.revoke(topic, userId) ?? 0,
     media,
   };
-  const seeded = applySeed(core.state, { scenario }, now());
+  const saveDir = options.saveDir;
+  const atStart = saveDir === undefined ? null : worldAtStart(saveDir, options.fresh === true, scenario, now());
+  let seeded: SeedResult;
+  if (atStart?.kind === 'restored') {
+    core.state = atStart.world.state;
+    const kept = atStart.world.seeded;
+    seeded = { users: kept.users.filter((u) => core.state.users.has(u.id)), newPhones: kept.newPhones };
+    resumeFloors(core);
+  } else {
+    seeded = applySeed(core.state, { scenario }, now());
+  }
+  const keeper = saveDir === undefined ? null : new WorldKeeper(saveDir, () => ({ state: core.state, scenario, seeded }), log, now);
+  let saved: SavedWorldNote | null = null;
+  if (keeper && atStart) {
+    const began = atStart.kind === 'restored' ? 'restored' : atStart.kind === 'none' ? 'seeded' : atStart.kind;
+    saved = { path: keeper.path, began, savedAt: atStart.kind === 'restored' ? atStart.world.savedAt : null };
+    if (atStart.kind === 'unusable') log(`the saved world could not be used (${atStart.why}); it is kept as ${atStart.aside} and the world is seeded anew`);
+    keeper.save();
+  }
   const seededPeople = seeded.users.map((u) => ({ phone: u.phone, who: whoIs(core.state, u.id) }));
   const rt = new RealtimeServer(core);
   realtime = rt;
@@ -143,6 +183,8 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
     // The control API is for tests on this machine, never for a page in a browser.
     const control = (req.url ?? '').startsWith('/__dev/');
     if (!control) setCors(req, res);
+    // A read changes nothing; anything else may, and is saved shortly after.
+    if (keeper && req.method !== 'GET' && req.method !== 'HEAD' && req.method !== 'OPTIONS') res.on('finish', () => keeper.touch());
     if (req.method === 'OPTIONS') {
       res.writeHead(204).end();
       return;
@@ -176,12 +218,16 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
     seeded,
     seededPeople,
     errorReportDsn: reports.dsnFor(url),
+    saved,
     stop: () =>
       new Promise<void>((resolve) => {
         rt.close();
         media.close();
         server.closeAllConnections();
-        server.close(() => resolve());
+        server.close(() => {
+          keeper?.save();
+          resolve();
+        });
       }),
   };
 }

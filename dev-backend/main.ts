@@ -1,9 +1,8 @@
 import { bannerLines, envOptions } from './banner.ts';
 import { startDevBackend } from './index.ts';
 
-const backend = await startDevBackend(envOptions(process.env));
+const backend = await startDevBackend(envOptions(process.env, process.argv.slice(2)));
 for (const line of bannerLines(backend)) console.log(line);
-console.log(`publishable key: ${backend.anonKey}`);
 
 const stop = (): void => {
   void backend.stop().then(() => process.exit(0));

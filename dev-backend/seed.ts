@@ -1,4 +1,4 @@
-import { randomUUID } from 'node:crypto';
+import { createHash, randomUUID } from 'node:crypto';
 import { newRadioMember, newRadioRoom } from './procedures/telsiz-state.ts';
 import { seedStand, setStandInvites } from './procedures/durak.ts';
 import { seedStandTrips } from './procedures/durak-money.ts';
@@ -318,11 +318,18 @@ function seedRadioRoom(state: DevState, r: SeedRadioRoom, nowMs: number): void {
   state.telsizRooms.set(r.room, room);
 }
 
+/** A phone's user id, the same in every run: a fresh seed keeps the ids an app's stored session names. */
+export function userIdOfPhone(phone: string): string {
+  const h = createHash('sha256').update(`zorvel-dev-user:${phone}`).digest('hex');
+  const variant = ((parseInt(h.charAt(16), 16) & 0x3) | 0x8).toString(16);
+  return `${h.slice(0, 8)}-${h.slice(8, 12)}-5${h.slice(13, 16)}-${variant}${h.slice(17, 20)}-${h.slice(20, 32)}`;
+}
+
 /** Adds a user (or replaces the one with the same phone) and answers it. */
 export function addUser(state: DevState, u: SeedUser, nowMs: number): DevUser {
   if (!phonePattern.test(u.phone)) throw new SeedError(`phone must be in international form: ${u.phone}`);
   const existing = state.usersByPhone.get(u.phone);
-  const id = u.id ?? existing ?? randomUUID();
+  const id = u.id ?? existing ?? userIdOfPhone(u.phone);
   if (existing && existing !== id) state.users.delete(existing);
   const driver = u.driver
     ? {

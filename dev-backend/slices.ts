@@ -12,3 +12,11 @@ export function stateSlice<T>(state: DevState, name: string, make: () => T): T {
   }
   return slice;
 }
+
+/** The next number of a named counter of the world, after `last`: numbers a restored world gave go on, not again. */
+export function nextNumber(state: DevState, name: string, last: number): number {
+  const counters = stateSlice(state, 'counters', () => new Map<string, number>());
+  const n = (counters.get(name) ?? last) + 1;
+  counters.set(name, n);
+  return n;
+}

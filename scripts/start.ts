@@ -3,7 +3,7 @@ import { createServer } from 'vite';
 import { bannerLines, envOptions } from '../dev-backend/banner.ts';
 import { startDevBackend } from '../dev-backend/index.ts';
 
-const backend = await startDevBackend(envOptions(process.env));
+const backend = await startDevBackend(envOptions(process.env, process.argv.slice(2)));
 process.env.ZORVEL_SUPABASE_URL = backend.url;
 process.env.ZORVEL_SUPABASE_ANON_KEY = backend.anonKey;
 process.env.ZORVEL_MEDIA_BASE ??= backend.url;

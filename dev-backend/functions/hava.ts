@@ -3,7 +3,8 @@
 // fixed forecast for the nearest of a few Kadıköy district centres, or what the control API set.
 import type { DevCore } from '../core.ts';
 import { metresBetween } from '../geo.ts';
-import { isJsonObject, type DevState, type JsonObject } from '../state.ts';
+import { stateSlice } from '../slices.ts';
+import { isJsonObject, type JsonObject } from '../state.ts';
 import { TaksiControlError } from '../procedures/taksi.ts';
 import type { FunctionAnswer, FunctionTable } from './types.ts';
 
@@ -14,12 +15,8 @@ interface HavaState {
   expiresInS: number;
 }
 
-const byState = new WeakMap<DevState, HavaState>();
-
 function havaOf(core: DevCore): HavaState {
-  let s = byState.get(core.state);
-  if (!s) byState.set(core.state, (s = { answer: null, expiresInS: 1800 }));
-  return s;
+  return stateSlice<HavaState>(core.state, 'hava', () => ({ answer: null, expiresInS: 1800 }));
 }
 
 const areas = [

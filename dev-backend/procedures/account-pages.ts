@@ -1,5 +1,6 @@
 // The account pages' procedures: ratings with the level, the personal data, closing the driver record.
 import type { DevCore } from '../core.ts';
+import { stateSlice } from '../slices.ts';
 import type { Json, JsonObject } from '../state.ts';
 import { homeMeKeys } from './home-state.ts';
 import { asDriver, refused } from './taksi.ts';
@@ -14,10 +15,8 @@ interface Personal {
   district: string;
 }
 
-const personal = new WeakMap<object, Map<string, Personal>>();
 function personalOf(core: DevCore, userId: string): Personal {
-  let all = personal.get(core.state);
-  if (!all) personal.set(core.state, (all = new Map()));
+  const all = stateSlice(core.state, 'account-pages', () => new Map<string, Personal>());
   let p = all.get(userId);
   if (!p) all.set(userId, (p = { birthday: '', gender: '', district: '' }));
   return p;

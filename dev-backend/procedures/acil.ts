@@ -3,7 +3,8 @@
 // may close it. The raiser's stand and its mates are the city's memberships, so a driver approved into a
 // stand anywhere is known here. The control API puts drivers in stands and raises alarms as another driver.
 import type { DevCore } from '../core.ts';
-import { isJsonObject, type DevState, type DevUser, type JsonObject } from '../state.ts';
+import { stateSlice } from '../slices.ts';
+import { isJsonObject, type DevUser, type JsonObject } from '../state.ts';
 import { firstStandOf, joinStand, leaveStand, membersOfStand, membershipsOf, putStand, standById } from '../world.ts';
 import { asDriver, driverFor, refused, TaksiControlError } from './taksi.ts';
 import { telsizPostAlarm, telsizPostAlarmClosed } from './telsiz.ts';
@@ -39,18 +40,12 @@ interface DevSos {
 
 interface AcilState {
   readonly alarms: Map<string, DevSos>;
+  /** The last alarm's number. */
+  seq: number;
 }
 
-const byState = new WeakMap<DevState, AcilState>();
-let sosSeq = 7100;
-
 function acilOf(core: DevCore): AcilState {
-  let s = byState.get(core.state);
-  if (!s) {
-    s = { alarms: new Map() };
-    byState.set(core.state, s);
-  }
-  return s;
+  return stateSlice<AcilState>(core.state, 'acil', () => ({ alarms: new Map(), seq: 7100 }));
 }
 
 const num = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) ? v : null);
@@ -68,7 +63,7 @@ function raise(core: DevCore, user: DevUser, params: JsonObject): JsonObject {
   const accuracy = lat === null ? null : num(params.p_accuracy);
   const s = acilOf(core);
   const stand = standOfDriver(core, user.id);
-  const id = `sos-${++sosSeq}`;
+  const id = `sos-${String(++s.seq)}`;
   const told = stand ? membersOfStand(core.state, stand.id).filter((m) => m.userId !== user.id).length : 0;
   s.alarms.set(id, { id, driverId: user.id, standId: stand?.id ?? null, kind, note, lat, lng, accuracy, at: core.now(), told, closedAt: null, closeNote: null });
   const answer: JsonObject = { ok: true, id, kind };

@@ -5,6 +5,7 @@
 import { deflateSync } from 'node:zlib';
 import type { DevCore } from '../core.ts';
 import { addUser } from '../seed.ts';
+import { stateSlice } from '../slices.ts';
 import { presign } from '../storage.ts';
 import { isJsonObject, type DevMedia, type DevTaxiDoc, type DevTaxiVehicle, type DevUser, type Json, type JsonObject } from '../state.ts';
 import type { FunctionAnswer } from '../functions/types.ts';
@@ -73,15 +74,10 @@ interface World {
 
 export const defaultDocViewLimit = 30;
 
-const worlds = new WeakMap<object, World>();
-
 function worldOf(core: DevCore): World {
-  let w = worlds.get(core.state);
-  if (!w) {
-    w = { invites: [], submitted: new Map(), applied: new Map(), views: [], limits: new Map(), next: 1 };
-    worlds.set(core.state, w);
-    seedWorld(core, w);
-  }
+  const made = !core.state.slices.has('birlik-invite');
+  const w = stateSlice<World>(core.state, 'birlik-invite', () => ({ invites: [], submitted: new Map(), applied: new Map(), views: [], limits: new Map(), next: 1 }));
+  if (made) seedWorld(core, w);
   return w;
 }
 

@@ -3,7 +3,8 @@
 // the capability each needs ("acil" for alarms and incidents, "mesaj" for chats).
 import { encode } from 'jpeg-js';
 import type { DevCore } from '../core.ts';
-import { isJsonObject, type DevState, type DevUser, type JsonObject } from '../state.ts';
+import { stateSlice } from '../slices.ts';
+import { isJsonObject, type DevUser, type JsonObject } from '../state.ts';
 import { acilForUnion, type DevSos } from './acil.ts';
 import { BirlikControlError } from './birlik.ts';
 import { bkWorldOf } from './birlik-drivers.ts';
@@ -74,20 +75,13 @@ interface SeedPress {
 interface OpsState {
   readonly presses: SeedPress[];
   readonly incidents: JsonObject[];
-  /** How many lines of each ticket the union has read. */
-  readonly seen: WeakMap<DevTicket, number>;
+  /** How many lines of each ticket (by id) the union has read. */
+  readonly seen: Map<string, number>;
   seeded: boolean;
 }
 
-const byState = new WeakMap<DevState, OpsState>();
-
 function opsOf(core: DevCore): OpsState {
-  let s = byState.get(core.state);
-  if (!s) {
-    s = { presses: [], incidents: [], seen: new WeakMap(), seeded: false };
-    byState.set(core.state, s);
-  }
-  return s;
+  return stateSlice<OpsState>(core.state, 'birlik-ops', () => ({ presses: [], incidents: [], seen: new Map(), seeded: false }));
 }
 
 function ensureSeeded(core: DevCore): void {
@@ -129,13 +123,13 @@ function ensureSeeded(core: DevCore): void {
   deskTickets.line(core, answered, 'user', 'Vize randevum ne zaman?');
   answered.status = 'acik';
   deskTickets.line(core, answered, 'staff', 'Perşembe 10:00, belgelerini getir.', { author: 'Zeynep Arslan' });
-  s.seen.set(answered, answered.lines.length);
+  s.seen.set(answered.id, answered.lines.length);
   const ended = deskTickets.toWrite(core, selin);
   deskTickets.line(core, ended, 'user', 'Ruhsat yenileme için ne lazım?');
   deskTickets.line(core, ended, 'staff', 'Kimlik ve eski ruhsat yeterli.', { author: 'Murat Çelik' });
   ended.status = 'kapandi';
   deskTickets.line(core, ended, 'system', 'Sohbet kapatıldı.');
-  s.seen.set(ended, ended.lines.length);
+  s.seen.set(ended.id, ended.lines.length);
 }
 
 /** A made-up bank receipt the seeded driver sent to the desk: a white slip with grey lines. */
@@ -225,7 +219,7 @@ function lastAt(t: DevTicket): number {
 }
 
 function unread(core: DevCore, t: DevTicket): boolean {
-  const seen = opsOf(core).seen.get(t) ?? 0;
+  const seen = opsOf(core).seen.get(t.id) ?? 0;
   return t.lines.slice(seen).some((l) => l.role === 'user');
 }
 
@@ -283,7 +277,7 @@ function checkedText(params: JsonObject): string | JsonObject {
 function staffLine(core: DevCore, t: DevTicket, officer: DevUser, text: string): void {
   if (t.status === 'yeni') t.status = 'acik';
   deskTickets.line(core, t, 'staff', text, { author: nameOf(officer) });
-  opsOf(core).seen.set(t, t.lines.length);
+  opsOf(core).seen.set(t.id, t.lines.length);
 }
 
 export const birlikOpsProcedures: ProcedureTable = {
@@ -331,7 +325,7 @@ export const birlikOpsProcedures: ProcedureTable = {
   birlik_thread: officerProc('mesaj', ['p_id'], ({ core, params }) => {
     const t = deskTickets.byId(core, textParam(params, 'p_id') ?? '');
     if (!t) return noThread;
-    opsOf(core).seen.set(t, t.lines.length);
+    opsOf(core).seen.set(t.id, t.lines.length);
     const d = driverJson(core, t.owner);
     return {
       ok: true,

@@ -2,6 +2,7 @@
 // (phones masked), a lookup by phone, a waiting grant and its end. Granting and ending are the
 // president's alone, and need the "yetki" capability.
 import type { DevCore } from '../core.ts';
+import { nextNumber } from '../slices.ts';
 import { isJsonObject, type JsonObject } from '../state.ts';
 import { bkMaskPhone, fullName, officerProc, standOf, vehicleOf, driverStand, type BkWorld, type Officer } from './birlik-drivers.ts';
 import { textParam, type ProcedureTable } from './types.ts';
@@ -37,8 +38,6 @@ function rolesAnswer(core: DevCore, o: Officer, w: BkWorld): JsonObject {
   };
 }
 
-let grants = 0;
-
 export const birlikRoleProcedures: ProcedureTable = {
   birlik_roles: officerProc([], ({ core }, o, w) => rolesAnswer(core, o, w)),
   birlik_role_preview: officerProc(['p_phone', 'p_stand'], ({ params }, o, w) => {
@@ -60,8 +59,7 @@ export const birlikRoleProcedures: ProcedureTable = {
     if (s.owner !== null) return refused('exists', 'Bu durağın zaten sahibi var.');
     if (digitsOf(text('phone')).length < 10) return refused('phone', 'Telefonu 10 haneli yaz.');
     if (text('firstName') === '' || text('lastName') === '') return refused('name', 'Adı ve soyadı yaz.');
-    grants++;
-    s.owner = { grantId: `gs-n${grants}`, name: `${text('firstName')} ${text('lastName')}`, phone: `+90${digitsOf(text('phone')).slice(-10)}`, state: 'bekliyor', since: core.now(), via: 'birlik' };
+    s.owner = { grantId: `gs-n${String(nextNumber(core.state, 'birlik-roles.grant', 0))}`, name: `${text('firstName')} ${text('lastName')}`, phone: `+90${digitsOf(text('phone')).slice(-10)}`, state: 'bekliyor', since: core.now(), via: 'birlik' };
     return { ok: true };
   }),
   birlik_role_end: officerProc(['p_id', 'p_note'], ({ params }, o, w) => {

@@ -2,6 +2,7 @@
 // of the stand (with all their drivers and their radio seats) that can be brought back for 30 days.
 // Lists start from the stand's seeded waiting counts, so a seeded stand shows what its badges say.
 import type { DevCore } from '../core.ts';
+import { stateSlice } from '../slices.ts';
 import { isJsonObject, type DevRadioMember, type JsonObject } from '../state.ts';
 import { birlikDriverProcedures } from './birlik-drivers.ts';
 import { DurakControlError, asHolder, standFor, tellOwners, type DevStand, type DevStandDriver, type Held } from './durak.ts';
@@ -58,7 +59,6 @@ interface Ways {
   seq: number;
 }
 
-const waysByStand = new WeakMap<DevStand, Ways>();
 
 const sampleNames = ['Murat Demir', 'Hakan Yılmaz', 'Kemal Aydın', 'Burak Çelik', 'Cem Arslan'];
 const shortOf = (name: string): string => {
@@ -89,7 +89,9 @@ function sampleDriver(stand: DevStand, i: number, tag: string): DevStandDriver {
 }
 
 function waysOf(core: DevCore, stand: DevStand): Ways {
-  let w = waysByStand.get(stand);
+  // By stand id, in the state: a restored world keeps its stands' requests, invitations and removals.
+  const all = stateSlice(core.state, 'durak-invite', () => new Map<string, Ways>());
+  let w = all.get(stand.id);
   if (w) return w;
   const now = core.now();
   const iso = (ms: number) => new Date(ms).toISOString();
@@ -117,7 +119,7 @@ function waysOf(core: DevCore, stand: DevStand): Ways {
     previews: new Map(),
     seq: 0,
   };
-  waysByStand.set(stand, w);
+  all.set(stand.id, w);
   return w;
 }
 

@@ -2,6 +2,7 @@
 // granted by the "media" function, and the edit of name, neighbourhood, phone, hours, about and place.
 import type { DevCore } from '../core.ts';
 import { metresBetween } from '../geo.ts';
+import { stateSlice } from '../slices.ts';
 import { isJsonObject, type DevUser, type JsonObject } from '../state.ts';
 import { asHolder, setStandInfo, standOwnerName, standsOf, tellOwners, type DevStand, type Held } from './durak.ts';
 import type { ProcedureTable } from './types.ts';
@@ -19,13 +20,13 @@ interface StandExtra {
   edits: number[];
 }
 
-const extras = new WeakMap<DevStand, StandExtra>();
-
-function extraOf(s: DevStand): StandExtra {
-  let e = extras.get(s);
+/** A stand's preferences and recent edits, by stand id. */
+function extraOf(core: DevCore, s: DevStand): StandExtra {
+  const extras = stateSlice(core.state, 'durak-stand', () => new Map<string, StandExtra>());
+  let e = extras.get(s.id);
   if (!e) {
     e = { prefs: { askRequests: true, newTaxiNotice: true, daySummary: false }, edits: [] };
-    extras.set(s, e);
+    extras.set(s.id, e);
   }
   return e;
 }
@@ -40,7 +41,7 @@ function profileOf(core: DevCore, h: Held): JsonObject {
     ok: true,
     stand: { ...s.info, taxis: new Set(s.drivers.map((d) => d.vehicleId)).size, drivers: s.drivers.length, ...(owner === null ? {} : { owner: { name: owner } }) },
     can: { edit: true, photo: true, prefs: true },
-    prefs: { ...extraOf(s).prefs },
+    prefs: { ...extraOf(core, s).prefs },
     placeMoveM: standPlaceMoveM,
   };
 }
@@ -105,7 +106,7 @@ export const durakStandProcedures: ProcedureTable = {
       const p = params.p;
       const given = isJsonObject(p) ? Object.entries(p) : [];
       if (given.length === 0 || !given.every(([k, v]) => (prefKeys as readonly string[]).includes(k) && typeof v === 'boolean')) return refused('input', 'Geçersiz ayar.');
-      const e = extraOf(h.stand);
+      const e = extraOf(core, h.stand);
       for (const [k, v] of given) e.prefs[k] = v as boolean;
       tellOwners(core, h.stand.id, 'durak.prefs');
       return { ok: true, prefs: { ...e.prefs } };
@@ -139,7 +140,7 @@ export const durakStandProcedures: ProcedureTable = {
     params: ['p_stand', 'p'],
     handler: asHolder(({ core, params }, h) => {
       if (!isJsonObject(params.p)) return refused('input', 'Geçersiz bilgi.');
-      const e = extraOf(h.stand);
+      const e = extraOf(core, h.stand);
       const now = core.now();
       e.edits = e.edits.filter((t) => now - t < editWindowMs);
       if (e.edits.length >= editsPerWindow) return refused('rate', 'Çok sık denedin. Biraz sonra tekrar dene.');

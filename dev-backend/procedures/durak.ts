@@ -5,6 +5,7 @@
 // live state and tells the stand's owners on their driver topics.
 import type { DevCore } from '../core.ts';
 import { isJsonObject, type DevMembership, type DevPosition, type DevState, type DevWorldStand, type Json, type JsonObject } from '../state.ts';
+import { stateSlice } from '../slices.ts';
 import { boardWord, joinStand, liveOf, membersOfStand, membershipAt, posJson, putStand, setLiveState, setPosition, standById } from '../world.ts';
 import { standDay, standSpan } from './ledger.ts';
 import { gateOf, yetkiOf } from './taksi-role.ts';
@@ -50,9 +51,11 @@ export interface DevStand {
 
 type PanelSettings = Omit<DevStand, 'id' | 'info' | 'drivers'>;
 
-// Kept beside the state they belong to, so that a reset starts with none.
-const panelsByState = new WeakMap<DevState, Map<string, DevStand>>();
-const invitesByState = new WeakMap<DevState, Map<string, JsonObject[]>>();
+/** The panel's own settings of each stand, by stand id: the saved part of a panel. */
+const panelSettings = (state: DevState): Map<string, PanelSettings> => stateSlice(state, 'durak.panels', () => new Map<string, PanelSettings>());
+const standInvites = (state: DevState): Map<string, JsonObject[]> => stateSlice(state, 'durak.invites', () => new Map<string, JsonObject[]>());
+// A panel's view reads its settings and the city; it is made again in each run, from the settings.
+const panelViews = new WeakMap<PanelSettings, DevStand>();
 
 const iso = (ms: number): string => new Date(ms).toISOString();
 
@@ -91,22 +94,24 @@ function standInfo(ws: DevWorldStand): JsonObject {
 }
 
 function panelOf(state: DevState, ws: DevWorldStand): DevStand {
-  let panels = panelsByState.get(state);
-  if (!panels) {
-    panels = new Map();
-    panelsByState.set(state, panels);
+  const panels = panelSettings(state);
+  let settings = panels.get(ws.id);
+  if (!settings) {
+    settings = { pending: { requests: 0, invites: 0, restorable: 0 }, caps: ['para'], pollS: { home: 60, board: 5 }, reports: 0, cars: new Map(), seededToday: new Map() };
+    panels.set(ws.id, settings);
   }
-  let p = panels.get(ws.id);
-  if (!p) {
-    const settings: PanelSettings = { pending: { requests: 0, invites: 0, restorable: 0 }, caps: ['para'], pollS: { home: 60, board: 5 }, reports: 0, cars: new Map(), seededToday: new Map() };
-    const view = settings as DevStand;
-    Object.defineProperty(view, 'id', { enumerable: true, value: ws.id });
-    Object.defineProperty(view, 'info', { enumerable: true, get: () => standInfo(ws) });
-    Object.defineProperty(view, 'drivers', { enumerable: true, get: () => membersOfStand(state, ws.id).map((m, i) => driverOf(state, view, m, i)) });
-    p = view;
-    panels.set(ws.id, p);
+  let view = panelViews.get(settings);
+  if (!view) {
+    const s: Record<string, unknown> = settings;
+    const v = {} as DevStand;
+    for (const k of Object.keys(s)) Object.defineProperty(v, k, { enumerable: true, get: () => s[k], set: (x: unknown) => (s[k] = x) });
+    Object.defineProperty(v, 'id', { enumerable: true, value: ws.id });
+    Object.defineProperty(v, 'info', { enumerable: true, get: () => standInfo(ws) });
+    Object.defineProperty(v, 'drivers', { enumerable: true, get: () => membersOfStand(state, ws.id).map((m, i) => driverOf(state, v, m, i)) });
+    view = v;
+    panelViews.set(settings, view);
   }
-  return p;
+  return view;
 }
 
 /** The panel's view of every stand of the city that is not a waiting proposal. */
@@ -136,16 +141,11 @@ export function memberAt(state: DevState, stand: DevStand, userId: string): DevM
 
 /** The stand invitations of a user without a driver record, shown on the not-a-driver screen. */
 export function standInvitesOf(state: DevState, userId: string): JsonObject[] {
-  return invitesByState.get(state)?.get(userId) ?? [];
+  return standInvites(state).get(userId) ?? [];
 }
 
 export function setStandInvites(state: DevState, userId: string, invites: readonly JsonObject[]): void {
-  let m = invitesByState.get(state);
-  if (!m) {
-    m = new Map();
-    invitesByState.set(state, m);
-  }
-  m.set(userId, structuredClone([...invites]));
+  standInvites(state).set(userId, structuredClone([...invites]));
 }
 
 export class DurakSeedError extends Error {}

@@ -4,7 +4,8 @@
 // driver's topic "driver.stands".
 import { metresBetween } from '../geo.ts';
 import type { DevCore } from '../core.ts';
-import type { DevState, DevUser, DevWorldStand, JsonObject } from '../state.ts';
+import { nextNumber, stateSlice } from '../slices.ts';
+import type { DevUser, DevWorldStand, JsonObject } from '../state.ts';
 import { joinStand, leaveStand, membersOfStand, putStand, slotStand, standById, standRoom } from '../world.ts';
 import { tellUser, userName } from './telsiz-state.ts';
 import { driverFor, TaksiControlError } from './taksi.ts';
@@ -31,15 +32,8 @@ interface DevSlot {
   other: { readonly standId: string; readonly name: string } | null;
 }
 
-const slotsByState = new WeakMap<DevState, Map<string, DevSlot>>();
-let seq = 4100;
-
 function slotOf(core: DevCore, userId: string): DevSlot {
-  let slots = slotsByState.get(core.state);
-  if (!slots) {
-    slots = new Map();
-    slotsByState.set(core.state, slots);
-  }
+  const slots = stateSlice(core.state, 'stands', () => new Map<string, DevSlot>());
   let slot = slots.get(userId);
   if (!slot) {
     slot = { pending: null, refused: null, other: null };
@@ -208,7 +202,7 @@ export const standProcedures: ProcedureTable = {
       if (!stand || stand.status !== 'aktif') return noStand;
       const slot = slotOf(core, user.id);
       if (slotStand(core.state, user.id, 1)?.stand.id === stand.id) return refused('invalid', 'Zaten bu duraktasın.');
-      slot.pending = { id: `sp-${++seq}`, standId: stand.id, at: core.now(), note: text(params.p_note) };
+      slot.pending = { id: `sp-${String(nextNumber(core.state, 'stands', 4100))}`, standId: stand.id, at: core.now(), note: text(params.p_note) };
       return changed(core, user, { ok: true, message: 'İsteğin gönderildi, Zorvel ekibi onaylayınca durağın olur.' });
     }),
   },
@@ -224,8 +218,8 @@ export const standProcedures: ProcedureTable = {
       if (lat === null || lng === null || Math.abs(lat) > 90 || Math.abs(lng) > 180) return refused('invalid', 'Durağın yeri geçersiz.');
       const match = findable(core).find((st) => fold(st.name) === fold(name) || metresBetween(lat, lng, st.lat, st.lng) < sameSpotM);
       if (match) return { ok: false, error: 'exists', message: `Burada zaten ${match.name} var.`, stand: standJson(core, match) };
-      const stand = putStand(core.state, { id: `s-p${++seq}`, name, lat, lng, status: 'bekliyor' });
-      slotOf(core, user.id).pending = { id: `sp-${++seq}`, standId: stand.id, at: core.now(), note: text(params.p_note) };
+      const stand = putStand(core.state, { id: `s-p${String(nextNumber(core.state, 'stands', 4100))}`, name, lat, lng, status: 'bekliyor' });
+      slotOf(core, user.id).pending = { id: `sp-${String(nextNumber(core.state, 'stands', 4100))}`, standId: stand.id, at: core.now(), note: text(params.p_note) };
       return changed(core, user, { ok: true, message: 'Önerin gönderildi, Zorvel ekibi bakınca haber vereceğiz.' });
     }),
   },

@@ -2,6 +2,7 @@
 // the client builds, event answers on "trip:" refs, the driver's thread list, and the passenger's side
 // through the control API (the passenger has no app here).
 import type { DevCore } from '../core.ts';
+import { stateSlice } from '../slices.ts';
 import { isJsonObject, type DevUser, type Json, type JsonObject } from '../state.ts';
 import { attachDataRefusal, isText } from './chat-attach.ts';
 import { taxiDriverOf } from './taksi.ts';
@@ -30,13 +31,9 @@ export interface DevTripChat {
   readonly seen: { surucu: number | null; yolcu: number | null };
 }
 
-const chats = new WeakMap<object, Map<string, DevTripChat>>();
-
 /** The trip chats of one backend's state; made on first use. */
 function chatsOf(core: DevCore): Map<string, DevTripChat> {
-  let m = chats.get(core.state);
-  if (!m) chats.set(core.state, (m = new Map()));
-  return m;
+  return stateSlice(core.state, 'taksi-chat.trips', () => new Map<string, DevTripChat>());
 }
 
 function chatOf(core: DevCore, tripId: string): DevTripChat {
@@ -241,12 +238,8 @@ export interface DevTicket {
   readonly lines: DevDeskLine[];
 }
 
-const tickets = new WeakMap<object, { byUser: Map<string, DevTicket[]>; next: number }>();
-
 function ticketsOf(core: DevCore): { byUser: Map<string, DevTicket[]>; next: number } {
-  let t = tickets.get(core.state);
-  if (!t) tickets.set(core.state, (t = { byUser: new Map(), next: 1001 }));
-  return t;
+  return stateSlice(core.state, 'taksi-chat.desk', () => ({ byUser: new Map<string, DevTicket[]>(), next: 1001 }));
 }
 
 /** The driver's current ticket, the last one opened; null before the first line. */

@@ -182,6 +182,7 @@ export function floorJson(core: DevCore, room: DevRadioRoom): JsonObject {
   };
 }
 
+// Runtime only: a floor's watch is not part of the saved world (see resumeFloors).
 const floorTimers = new WeakMap<DevRadioRoom, NodeJS.Timeout>();
 
 function announceFloor(core: DevCore, room: DevRadioRoom): void {
@@ -208,6 +209,14 @@ function watchFloor(core: DevCore, room: DevRadioRoom): void {
   }, Math.max(0, due - core.now()) + 5);
   t.unref();
   floorTimers.set(room, t);
+}
+
+/**
+ * A restored world's floors: their watches are of the run that ended, so each held floor is watched
+ * again and ends as its pings stopped.
+ */
+export function resumeFloors(core: DevCore): void {
+  for (const room of core.state.telsizRooms.values()) watchFloor(core, room);
 }
 
 /** Ends the turn and frees the floor. */

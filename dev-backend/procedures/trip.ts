@@ -5,6 +5,7 @@
 import type { DevCore } from '../core.ts';
 import { places } from '../functions/places.ts';
 import { encodePolyline, metresBetween } from '../geo.ts';
+import { nextNumber } from '../slices.ts';
 import { tripEffect, type DevTaxiTrip, type DevTripRide, type DevUser, type Json, type JsonObject } from '../state.ts';
 import { bookTrip } from './ledger.ts';
 import { asDriver, refused, taxiDriverOf } from './driver-access.ts';
@@ -64,7 +65,6 @@ const rateTags = new Set(['kibar', 'dakik', 'temiz', 'guleryuz']);
 const flagTags = new Set(['kaba', 'sigara', 'hasar', 'guvenlik']);
 const payMethods = new Set(['nakit', 'kart_taksi', 'kart_uygulama']);
 
-let tripNo = 48210;
 
 /** A routed leg between two points through one corner: its polyline, length and time at 7 m/s. */
 function leg(a: Pt, b: Pt, version: number): JsonObject {
@@ -100,7 +100,7 @@ export function openRide(core: DevCore, t: DevTaxiTrip, calledAt: number | null,
   const high = num(d.high);
   const called = calledAt ?? t.effects?.[0]?.at ?? null;
   const record: JsonObject = {
-    no: typeof d.no === 'string' || typeof d.no === 'number' ? String(d.no) : String(++tripNo),
+    no: typeof d.no === 'string' || typeof d.no === 'number' ? String(d.no) : String(nextNumber(core.state, 'trip.no', 48210)),
     ...(called !== null ? { calledAt: iso(called) } : {}),
     pickup,
     ...(dest !== null ? { dest } : {}),

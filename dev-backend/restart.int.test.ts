@@ -1,0 +1,115 @@
+// A restart of `npm start` keeps what a user did: the backend is started on a folder, a driver signs in
+// and drives a trip to its fare, the backend stops and starts again on the same folder. A fresh start
+// seeds anew. The file runs its own backends, each on its own temporary folder.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { DevControl, devClient, signInByPhone } from '../src/test/dev-control.ts';
+import { startDevBackend, type DevBackend } from './index.ts';
+import { defaultDriverPhone } from './seed.ts';
+
+type R = Record<string, unknown>;
+
+const dir = mkdtempSync(join(tmpdir(), 'zv-restart-'));
+const running: DevBackend[] = [];
+afterAll(async () => {
+  await Promise.all(running.map((b) => b.stop()));
+  rmSync(dir, { recursive: true, force: true });
+});
+
+async function start(fresh = false): Promise<DevBackend> {
+  const b = await startDevBackend({ port: 0, log: null, saveDir: dir, fresh });
+  running.push(b);
+  return b;
+}
+
+async function stop(b: DevBackend): Promise<void> {
+  running.splice(running.indexOf(b), 1);
+  await b.stop();
+}
+
+const controlOf = (b: DevBackend): DevControl => new DevControl({ url: b.url, anonKey: b.anonKey, controlSecret: b.controlSecret });
+
+function rpcOf(b: DevBackend, token: string): (name: string, params?: R) => Promise<R> {
+  return async (name, params = {}) => {
+    const r = await fetch(`${b.url}/rest/v1/rpc/${name}`, {
+      method: 'POST',
+      headers: { apikey: b.anonKey, authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+      body: JSON.stringify(params),
+    });
+    return (await r.json()) as R;
+  };
+}
+
+async function refresh(b: DevBackend, refreshToken: string): Promise<{ status: number; body: R }> {
+  const r = await fetch(`${b.url}/auth/v1/token?grant_type=refresh_token`, {
+    method: 'POST',
+    headers: { apikey: b.anonKey, 'content-type': 'application/json' },
+    body: JSON.stringify({ refresh_token: refreshToken }),
+  });
+  return { status: r.status, body: (await r.json()) as R };
+}
+
+const trDay = (ms: number): string => new Date(ms + 3 * 3_600_000).toISOString().slice(0, 10);
+// A range around the trip's Turkey day, so that a run across midnight reads the same rows.
+const around = (): R => ({ p_from: trDay(Date.now() - 86_400_000), p_to: trDay(Date.now() + 86_400_000) });
+const fare = 31_500;
+
+describe('a restart on the same folder', () => {
+  it('keeps the signed-in session, the trip and its ledger row; a fresh start seeds anew with the same keys and ids', async () => {
+    const first = await start();
+    expect(first.saved).toMatchObject({ began: 'seeded', path: join(dir, 'world.json') });
+    const session = await signInByPhone(devClient(first), controlOf(first), defaultDriverPhone);
+    const driverId = session.user.id;
+    const rpc = rpcOf(first, session.access_token);
+    const { tripId } = await controlOf(first).taksiOffer({ driver: driverId, announce: false, detail: { pickup: 'Moda İskelesi', dest: 'Bağdat Caddesi, Kadıköy', low: 28_000, high: 34_000 } });
+    expect(await rpc('taxi_driver_accept', { p_trip: tripId, p_lat: 40.9912, p_lng: 29.0241 })).toMatchObject({ ok: true, tripId });
+    for (const [name, more] of [
+      ['taxi_driver_arrived', {}],
+      ['taxi_driver_start', { p_code: null }],
+      ['taxi_driver_finish', { p_reason: null }],
+    ] as const) {
+      expect(await rpc(name, { p_trip: tripId, ...more }), name).toMatchObject({ ok: true });
+    }
+    expect(await rpc('taxi_driver_fare', { p_trip: tripId, p: { meter: fare, tolls: [], tip: 0, method: 'nakit', photo: null, sure: false } })).toMatchObject({ ok: true, total: fare });
+    const rowsOf = async (call: typeof rpc): Promise<R[]> => ((await call('taxi_driver_earnings_range', around())).rows as R[]).filter((r) => r.tripId === tripId);
+    const before = await rowsOf(rpc);
+    expect(before).toEqual([expect.objectContaining({ kind: 'yolculuk', method: 'nakit', gross: fare })]);
+    await stop(first);
+
+    const second = await start();
+    expect(second.saved).toMatchObject({ began: 'restored' });
+    // The app built with the first run's key and holding its session goes on as it was.
+    expect(second.anonKey).toBe(first.anonKey);
+    expect((await rpcOf(second, session.access_token)('taxi_driver_trip', { p_trip: tripId })).stage).toBe('tamamlandi');
+    const renewed = await refresh(second, session.refresh_token);
+    expect(renewed).toMatchObject({ status: 200, body: { user: { id: driverId } } });
+    const again = rpcOf(second, renewed.body.access_token as string);
+    expect(await again('taxi_driver_trip', { p_trip: tripId })).toMatchObject({ ok: true, stage: 'tamamlandi' });
+    const history = (await again('taxi_driver_trips', { p_before: null })).trips as R[];
+    expect(history.find((t) => t.id === tripId)).toMatchObject({ from: 'Moda İskelesi', to: 'Bağdat Caddesi' });
+    expect(await rowsOf(again)).toEqual(before);
+    // The refresh token the first run gave is spent; the renewed one is what the app now keeps.
+    expect((await refresh(second, session.refresh_token)).status).toBe(400);
+    await stop(second);
+
+    const fresh = await start(true);
+    expect(fresh.saved).toMatchObject({ began: 'fresh' });
+    expect(fresh.anonKey).toBe(first.anonKey);
+    // The world is the seed again: the session and the trip are gone, the seeded driver keeps his id.
+    expect(await refresh(fresh, renewed.body.refresh_token as string)).toMatchObject({ status: 400, body: { error_code: 'refresh_token_not_found' } });
+    expect(fresh.seeded.users.find((u) => u.phone === defaultDriverPhone)?.id).toBe(driverId);
+    const newSession = await signInByPhone(devClient(fresh), controlOf(fresh), defaultDriverPhone);
+    expect(newSession.user.id).toBe(driverId);
+    const now = rpcOf(fresh, newSession.access_token);
+    expect(await now('taxi_driver_trip', { p_trip: tripId })).toMatchObject({ ok: false });
+    expect(await rowsOf(now)).toEqual([]);
+    await stop(fresh);
+
+    // And the fresh world is the one kept for the next start.
+    const after = await start();
+    expect(after.saved).toMatchObject({ began: 'restored' });
+    expect(await refresh(after, newSession.refresh_token)).toMatchObject({ status: 200 });
+  });
+});

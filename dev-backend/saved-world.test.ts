@@ -1,0 +1,112 @@
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { startDevBackend } from './index.ts';
+import { decodeValue, decodeWorld, encodeValue, encodeWorld, SavedWorldError, worldAtStart } from './saved-world.ts';
+import { emptyState } from './state.ts';
+
+/** Through the file's text and back, as a restart does. */
+const roundTrip = (v: unknown): unknown => decodeValue(JSON.parse(JSON.stringify(encodeValue(v))));
+
+const dirs: string[] = [];
+const tempDir = (): string => {
+  const d = mkdtempSync(join(tmpdir(), 'zv-world-'));
+  dirs.push(d);
+  return d;
+};
+afterEach(() => {
+  for (const d of dirs.splice(0)) rmSync(d, { recursive: true, force: true });
+});
+
+describe('the saved world codec', () => {
+  it.each<[string, unknown]>([
+    ['plain JSON', { a: 1, b: 'x', c: [true, null, { d: 2.5 }] }],
+    ['a map with text, number and record keys', new Map<unknown, unknown>([['k', 1], [2, 'two'], [{ key: 'obj' }, [1, 2]]])],
+    ['a set inside a map', new Map([['s', new Set(['a', 'b'])]])],
+    ['a buffer', { bytes: Buffer.from([0, 1, 2, 250, 255]) }],
+    ['an empty buffer, map and set', [Buffer.alloc(0), new Map(), new Set()]],
+    ['a date', { at: new Date(1_700_000_000_123) }],
+    ['numbers JSON cannot hold', [NaN, Infinity, -Infinity, -0, 0, Number.MAX_SAFE_INTEGER]],
+    ['an undefined field and list item', { a: undefined, list: [undefined, 1] }],
+    ['a record whose own key is the tag', { $: 'Map', v: [1, 2] }],
+    ['a key that names a prototype', JSON.parse('{"__proto__": {"polluted": true}, "x": 1}') as unknown],
+    ['text that looks like a tag', ['$', '{"$":"ref","v":1}']],
+  ])('keeps %s', (_what, value) => {
+    expect(roundTrip(value)).toEqual(value);
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+  });
+
+  it('keeps -0 and NaN as they were', () => {
+    const [nan, negZero] = roundTrip([NaN, -0]) as number[];
+    expect(Number.isNaN(nan)).toBe(true);
+    expect(Object.is(negZero, -0)).toBe(true);
+  });
+
+  it('brings a record met twice back as one record, and one that holds itself', () => {
+    const member = { userId: 'u1', role: 'uye' };
+    const room = { members: new Map([['u1', member]]), bans: new Map([['u1', { member }]]), self: null as unknown };
+    room.self = room;
+    const back = roundTrip(room) as typeof room & { bans: Map<string, { member: unknown }> };
+    expect(back.bans.get('u1')?.member).toBe(back.members.get('u1'));
+    expect(back.self).toBe(back);
+  });
+
+  it('keeps a whole state, maps and slices included', () => {
+    const s = emptyState();
+    s.users.set('u1', { id: 'u1', phone: '+905550000001', firstName: 'Ali', lastName: null, email: null, roles: [], isStaff: false, driver: null, createdAt: '2026-01-01T00:00:00.000Z' });
+    s.objects.set('media/a.jpg', { bytes: Buffer.from('jpeg'), contentType: 'image/jpeg' });
+    s.slices.set('area', { seen: new Map([['t1', 3]]), ids: new Set(['x']) });
+    const back = decodeWorld(encodeWorld({ state: s, scenario: 'default', seeded: { users: [], newPhones: [] } }, '2026-01-01T00:00:00.000Z'));
+    expect(back.state).toEqual(s);
+    expect(back.state.slices.get('area')).toEqual({ seen: new Map([['t1', 3]]), ids: new Set(['x']) });
+  });
+
+  it.each<[string, unknown]>([
+    ['a function', { f: () => 1 }],
+    ['a timer', { t: setTimeout(() => {}, 0).unref() }],
+    ['a class instance', { w: new WeakMap() }],
+  ])('refuses %s, naming where it is', (_what, value) => {
+    expect(() => encodeValue(value)).toThrow(SavedWorldError);
+    expect(() => encodeValue(value)).toThrow(/^state\./);
+  });
+
+  it.each<[string, string, RegExp]>([
+    ['not JSON', '{"file": "zorvel-dev-backend-world", "sha', /not JSON/],
+    ['another file', '{"hello": 1}', /not a world this backend saved/],
+    ['an older form', JSON.stringify({ file: 'zorvel-dev-backend-world', shape: 0, world: {} }), /form 0/],
+    ['a state of another form', JSON.stringify({ file: 'zorvel-dev-backend-world', shape: 1, seeded: { users: [], newPhones: [] }, world: { users: {} } }), /another form/],
+    ['a reference to nothing', JSON.stringify({ file: 'zorvel-dev-backend-world', shape: 1, world: { $: 'ref', v: 9 } }), /damaged/],
+    ['an unknown tag', JSON.stringify({ file: 'zorvel-dev-backend-world', shape: 1, world: { $: 'Weird' } }), /damaged/],
+  ])('says why it cannot read %s', (_what, text, why) => {
+    expect(() => decodeWorld(text)).toThrow(SavedWorldError);
+    expect(() => decodeWorld(text)).toThrow(why);
+  });
+});
+
+describe('a saved world that cannot be used', () => {
+  it('is set aside, never mixed in, and the backend seeds anew and says so', async () => {
+    const dir = tempDir();
+    writeFileSync(join(dir, 'world.json'), '{"file": "zorvel-dev-backend-world", "shape": 1, "world": {"$": "ref"');
+    const lines: string[] = [];
+    const b = await startDevBackend({ port: 0, log: (l) => lines.push(l), saveDir: dir });
+    try {
+      expect(b.saved).toMatchObject({ began: 'unusable' });
+      expect(lines.some((l) => /saved world could not be used \(it is not JSON/.test(l) && l.includes('world-unreadable-'))).toBe(true);
+      const aside = readdirSync(dir).find((f) => f.startsWith('world-unreadable-'));
+      expect(readFileSync(join(dir, aside ?? ''), 'utf8')).toContain('"shape": 1');
+      // The seeded world is there and saved in place of the unusable one.
+      expect(b.seededPeople.length).toBeGreaterThan(0);
+      expect(decodeWorld(readFileSync(join(dir, 'world.json'), 'utf8')).state.users.size).toBe(b.seeded.users.length);
+    } finally {
+      await b.stop();
+    }
+  });
+
+  it('is left alone when a fresh seed is asked for, and then replaced', () => {
+    const dir = tempDir();
+    writeFileSync(join(dir, 'world.json'), 'anything');
+    expect(worldAtStart(dir, true, 'default', Date.now())).toEqual({ kind: 'fresh' });
+    expect(readdirSync(dir)).toEqual(['world.json']);
+  });
+});

@@ -1,0 +1,323 @@
+// The world of `npm start` kept on disk between runs: one codec for the whole state (maps, sets, buffers
+// and shared records tagged, so that they come back as they were) and one file written atomically.
+// Tests never use it: a backend started without a folder keeps its world in memory only.
+import { closeSync, existsSync, fsyncSync, mkdirSync, openSync, readFileSync, renameSync, writeSync } from 'node:fs';
+import { join } from 'node:path';
+import { emptyState, type DevState } from './state.ts';
+import type { SeedResult } from './seed.ts';
+
+/** Raised when a state holds something the file cannot keep, or a file is not one this backend wrote. */
+export class SavedWorldError extends Error {}
+
+type Enc = null | boolean | number | string | Enc[] | { [key: string]: Enc };
+
+const isPlain = (v: object): boolean => {
+  const proto: unknown = Object.getPrototypeOf(v);
+  return proto === Object.prototype || proto === null;
+};
+
+/** Sets a key without ever touching a prototype ("__proto__" is a key like any other here). */
+function put(o: Record<string, unknown>, key: string, value: unknown): void {
+  Object.defineProperty(o, key, { value, enumerable: true, writable: true, configurable: true });
+}
+
+function childrenOf(v: object, path: string): [string, unknown][] {
+  if (Array.isArray(v)) return v.map((x, i) => [`${path}[${String(i)}]`, x]);
+  if (v instanceof Map) return [...v].flatMap(([k, x]) => [[`${path} key`, k], [`${path}.get(${String(k)})`, x]] as [string, unknown][]);
+  if (v instanceof Set) return [...v].map((x) => [`${path} item`, x]);
+  if (v instanceof Uint8Array || v instanceof Date) return [];
+  if (isPlain(v)) return Object.keys(v).map((k) => [`${path}.${k}`, (v as Record<string, unknown>)[k]]);
+  throw new SavedWorldError(`${path} is a ${v.constructor.name}, which the saved world cannot keep`);
+}
+
+/** The value as JSON: maps, sets, buffers, dates, odd numbers and undefined tagged under "$"; a record met twice is written once and referred to. */
+export function encodeValue(root: unknown): Enc {
+  const count = new Map<object, number>();
+  const walk = (v: unknown, path: string): void => {
+    if (typeof v === 'function' || typeof v === 'symbol' || typeof v === 'bigint') throw new SavedWorldError(`${path} is a ${typeof v}, which the saved world cannot keep`);
+    if (typeof v !== 'object' || v === null) return;
+    const n = count.get(v) ?? 0;
+    count.set(v, n + 1);
+    if (n === 0) for (const [p, x] of childrenOf(v, path)) walk(x, p);
+  };
+  walk(root, 'state');
+  const ids = new Map<object, number>();
+  const body = (v: object): Enc => {
+    if (Array.isArray(v)) return v.map(enc);
+    if (v instanceof Map) return { $: 'Map', v: [...v].map(([k, x]) => [enc(k), enc(x)]) };
+    if (v instanceof Set) return { $: 'Set', v: [...v].map(enc) };
+    if (v instanceof Uint8Array) return { $: 'Buffer', v: Buffer.from(v.buffer, v.byteOffset, v.byteLength).toString('base64') };
+    if (v instanceof Date) return { $: 'Date', v: v.getTime() };
+    const out: { [key: string]: Enc } = {};
+    for (const k of Object.keys(v)) put(out, k, enc((v as Record<string, unknown>)[k]));
+    return Object.hasOwn(out, '$') ? { $: 'Object', v: out } : out;
+  };
+  const enc = (v: unknown): Enc => {
+    if (v === undefined) return { $: 'undefined' };
+    if (typeof v === 'number') return Number.isFinite(v) && !Object.is(v, -0) ? v : { $: 'number', v: Object.is(v, -0) ? '-0' : String(v) };
+    if (typeof v !== 'object' || v === null) return v as Enc;
+    if ((count.get(v) ?? 0) < 2) return body(v);
+    const known = ids.get(v);
+    if (known !== undefined) return { $: 'ref', v: known };
+    const id = ids.size + 1;
+    ids.set(v, id);
+    return { $: 'def', id, v: body(v) };
+  };
+  return enc(root);
+}
+
+const tagOf = (e: unknown): string | null => {
+  if (typeof e !== 'object' || e === null || Array.isArray(e)) return null;
+  const t = (e as Record<string, unknown>).$;
+  return typeof t === 'string' ? t : null;
+};
+
+/** The value `encodeValue` wrote; throws `SavedWorldError` on anything it would not have written. */
+export function decodeValue(root: unknown): unknown {
+  const defs = new Map<number, unknown>();
+  const bad = (what: string): never => {
+    throw new SavedWorldError(`the saved world is damaged: ${what}`);
+  };
+  /** An empty container of the encoded kind, to be filled by `fill` (so that a record can hold itself). */
+  const shell = (e: unknown): object | null => {
+    if (Array.isArray(e)) return [];
+    const t = tagOf(e);
+    if (t === 'Map') return new Map();
+    if (t === 'Set') return new Set();
+    if (t === 'Object' || (t === null && typeof e === 'object' && e !== null)) return {};
+    return null;
+  };
+  const fill = (target: object, e: unknown): void => {
+    const t = tagOf(e);
+    if (Array.isArray(e)) for (const x of e) (target as unknown[]).push(dec(x));
+    else if (t === 'Map' || t === 'Set') {
+      const list = (e as { v?: unknown }).v;
+      if (!Array.isArray(list)) bad(`a ${t} without its entries`);
+      for (const x of list as unknown[]) {
+        if (t === 'Set') (target as Set<unknown>).add(dec(x));
+        else if (!Array.isArray(x) || x.length !== 2) bad('a map entry that is not a pair');
+        else (target as Map<unknown, unknown>).set(dec(x[0]), dec(x[1]));
+      }
+    } else {
+      const src = (t === 'Object' ? (e as { v?: unknown }).v : e) as unknown;
+      if (typeof src !== 'object' || src === null || Array.isArray(src)) bad('an escaped record without its fields');
+      for (const k of Object.keys(src as object)) put(target as Record<string, unknown>, k, dec((src as Record<string, unknown>)[k]));
+    }
+  };
+  const dec = (e: unknown): unknown => {
+    if (e === null || typeof e === 'boolean' || typeof e === 'string') return e;
+    if (typeof e === 'number') return e;
+    const t = tagOf(e);
+    const v = (e as { v?: unknown }).v;
+    switch (t) {
+      case 'undefined':
+        return undefined;
+      case 'number':
+        return v === '-0' ? -0 : v === 'NaN' ? NaN : v === 'Infinity' ? Infinity : v === '-Infinity' ? -Infinity : bad(`the number ${String(v)}`);
+      case 'Buffer':
+        return typeof v === 'string' ? Buffer.from(v, 'base64') : bad('a buffer without its bytes');
+      case 'Date':
+        return typeof v === 'number' ? new Date(v) : bad('a date without its time');
+      case 'ref':
+        return typeof v === 'number' && defs.has(v) ? defs.get(v) : bad(`a reference to record ${String(v)}, which comes nowhere before it`);
+      case 'def': {
+        const id = (e as { id?: unknown }).id;
+        if (typeof id !== 'number' || defs.has(id)) bad('a shared record without a fresh number');
+        const target = shell(v);
+        if (target === null) {
+          const leaf = dec(v);
+          defs.set(id as number, leaf);
+          return leaf;
+        }
+        defs.set(id as number, target);
+        fill(target, v);
+        return target;
+      }
+      case null:
+      case 'Map':
+      case 'Set':
+      case 'Object': {
+        const target = shell(e);
+        if (target === null) return bad('a value of no known kind');
+        fill(target, e);
+        return target;
+      }
+      default:
+        return bad(`a value tagged "${t}"`);
+    }
+  };
+  return dec(root);
+}
+
+/** The form of the file this backend writes; raise it when a saved record changes its form, so that an older file is seeded anew, not mixed in. */
+export const savedShape = 1;
+const fileKind = 'zorvel-dev-backend-world';
+
+export interface SavedWorld {
+  readonly state: DevState;
+  /** The scenario it was seeded with and who that seeded, for the banner. */
+  readonly scenario: string;
+  readonly seeded: SeedResult;
+  readonly savedAt: string;
+}
+
+/** What kind of value each of the state's fields holds, to tell a file of another form. */
+function kindOf(v: unknown): string {
+  if (v instanceof Map) return 'map';
+  if (Array.isArray(v)) return 'list';
+  return v === null ? 'null' : typeof v;
+}
+
+function sameForm(state: unknown): string | null {
+  const fresh = emptyState() as unknown as Record<string, unknown>;
+  if (typeof state !== 'object' || state === null) return 'it holds no state';
+  const s = state as Record<string, unknown>;
+  const check = (a: Record<string, unknown>, b: Record<string, unknown>, at: string): string | null => {
+    for (const k of Object.keys(a)) {
+      if (!Object.hasOwn(b, k)) return `it has no "${at}${k}"`;
+      if (kindOf(a[k]) !== kindOf(b[k])) return `its "${at}${k}" is a ${kindOf(b[k])}, not a ${kindOf(a[k])}`;
+    }
+    return null;
+  };
+  return check(fresh, s, '') ?? check(fresh.taxi as Record<string, unknown>, s.taxi as Record<string, unknown>, 'taxi.') ?? check(fresh.world as Record<string, unknown>, s.world as Record<string, unknown>, 'world.');
+}
+
+/** The file's text for a state. */
+export function encodeWorld(w: Omit<SavedWorld, 'savedAt'>, savedAt: string): string {
+  return JSON.stringify({ file: fileKind, shape: savedShape, savedAt, scenario: w.scenario, seeded: w.seeded, world: encodeValue(w.state) });
+}
+
+/** The world in a file's text; throws `SavedWorldError` saying why it cannot be used. */
+export function decodeWorld(text: string): SavedWorld {
+  let raw: unknown;
+  try {
+    raw = JSON.parse(text);
+  } catch (e) {
+    throw new SavedWorldError(`it is not JSON (${e instanceof Error ? e.message : String(e)})`);
+  }
+  const f = (typeof raw === 'object' && raw !== null ? raw : {}) as Record<string, unknown>;
+  if (f.file !== fileKind) throw new SavedWorldError('it is not a world this backend saved');
+  if (f.shape !== savedShape) throw new SavedWorldError(`it is of form ${String(f.shape)} and this backend reads form ${String(savedShape)}`);
+  const state = decodeValue(f.world);
+  const off = sameForm(state);
+  if (off !== null) throw new SavedWorldError(`it is of another form: ${off}`);
+  const seeded = f.seeded as SeedResult | undefined;
+  if (!seeded || !Array.isArray(seeded.users) || !Array.isArray(seeded.newPhones)) throw new SavedWorldError('it does not say who was seeded');
+  return { state: state as DevState, scenario: typeof f.scenario === 'string' ? f.scenario : '', seeded, savedAt: typeof f.savedAt === 'string' ? f.savedAt : '' };
+}
+
+/** Writes the file whole or not at all: a temporary file beside it, flushed, then renamed over it. */
+export function writeAtomically(path: string, text: string, mode = 0o600): void {
+  const tmp = `${path}.${String(process.pid)}.tmp`;
+  const fd = openSync(tmp, 'w', mode);
+  try {
+    writeSync(fd, text);
+    fsyncSync(fd);
+  } finally {
+    closeSync(fd);
+  }
+  renameSync(tmp, path);
+}
+
+/** Moves an unusable file aside, so that nothing the user had is thrown away; answers its new name. */
+export function setAside(path: string, stamp: number): string {
+  const aside = `${path.replace(/\.json$/, '')}-unreadable-${new Date(stamp).toISOString().replace(/[:.]/g, '-')}.json`;
+  renameSync(path, aside);
+  return aside;
+}
+
+export const worldFileName = 'world.json';
+const keysFileName = 'keys.json';
+
+export interface SavedKeys {
+  readonly anonKey: string;
+  readonly jwtSecret: string;
+}
+
+/**
+ * The publishable key and the signing secret of the folder, made once: an app built against the key and
+ * a session it keeps stay good across restarts and fresh seeds.
+ */
+export function folderKeys(dir: string, make: () => SavedKeys, log: (line: string) => void, now: number): SavedKeys {
+  mkdirSync(dir, { recursive: true });
+  const path = join(dir, keysFileName);
+  if (existsSync(path)) {
+    try {
+      const k = JSON.parse(readFileSync(path, 'utf8')) as Partial<SavedKeys>;
+      if (typeof k.anonKey === 'string' && k.anonKey !== '' && typeof k.jwtSecret === 'string' && k.jwtSecret.length >= 32) return { anonKey: k.anonKey, jwtSecret: k.jwtSecret };
+      throw new Error('it lacks the key or the secret');
+    } catch (e) {
+      const aside = setAside(path, now);
+      log(`the saved keys in ${path} could not be read (${e instanceof Error ? e.message : String(e)}); kept as ${aside}, new keys made: an app built with the old publishable key needs a new build`);
+    }
+  }
+  const keys = make();
+  writeAtomically(path, JSON.stringify(keys));
+  return keys;
+}
+
+export type WorldAtStart =
+  | { readonly kind: 'restored'; readonly world: SavedWorld }
+  | { readonly kind: 'none' }
+  | { readonly kind: 'fresh' }
+  | { readonly kind: 'unusable'; readonly why: string; readonly aside: string };
+
+/** The folder's saved world, unless a fresh seed is asked for or the file cannot be used (then it is set aside). */
+export function worldAtStart(dir: string, fresh: boolean, scenario: string, now: number): WorldAtStart {
+  const path = join(dir, worldFileName);
+  if (!existsSync(path)) return { kind: 'none' };
+  if (fresh) return { kind: 'fresh' };
+  try {
+    const world = decodeWorld(readFileSync(path, 'utf8'));
+    if (world.scenario !== scenario) throw new SavedWorldError(`it was seeded with the scenario "${world.scenario}", not "${scenario}"`);
+    return { kind: 'restored', world };
+  } catch (e) {
+    return { kind: 'unusable', why: e instanceof Error ? e.message : String(e), aside: setAside(path, now) };
+  }
+}
+
+/**
+ * Saves the world a short while after a change, so that a burst of requests writes once, and at stop.
+ * A failed save is said on the console and tried again at the next change.
+ */
+export class WorldKeeper {
+  private _timer: NodeJS.Timeout | null = null;
+  private readonly _path: string;
+
+  constructor(
+    dir: string,
+    private readonly _current: () => Omit<SavedWorld, 'savedAt'>,
+    private readonly _log: (line: string) => void,
+    private readonly _now: () => number,
+    private readonly _delayMs = 500,
+  ) {
+    this._path = join(dir, worldFileName);
+  }
+
+  get path(): string {
+    return this._path;
+  }
+
+  /** Something may have changed: save soon. */
+  touch(): void {
+    if (this._timer !== null) return;
+    this._timer = setTimeout(() => {
+      this._timer = null;
+      this.save();
+    }, this._delayMs);
+    this._timer.unref();
+  }
+
+  /** Saves now; answers whether it could. */
+  save(): boolean {
+    if (this._timer !== null) clearTimeout(this._timer);
+    this._timer = null;
+    try {
+      writeAtomically(this._path, encodeWorld(this._current(), new Date(this._now()).toISOString()));
+      return true;
+    } catch (e) {
+      this._log(`the world could not be saved to ${this._path}: ${e instanceof Error ? e.message : String(e)}`);
+      return false;
+    }
+  }
+}
