@@ -2,6 +2,7 @@
 // driver's live state and last position. Every area reads these; a roster, a board or a count is
 // computed from them when asked. A stand's radio room follows its memberships: joining a stand seats
 // the driver in the room, leaving takes the seat away.
+import { logStateSpan } from './procedures/driver-figures.ts';
 import { newRadioMember, newRadioRoom } from './procedures/telsiz-state.ts';
 import type { DevMembership, DevPosition, DevRadioMember, DevRadioRoom, DevState, DevTaxiDriver, DevUser, DevWorld, DevWorldStand, JsonObject } from './state.ts';
 
@@ -159,6 +160,8 @@ export function liveOf(state: DevState, userId: string): DevTaxiDriver {
 
 export function setLiveState(state: DevState, userId: string, word: string, now: number): void {
   const d = liveOf(state, userId);
+  // The state left is logged for the time figures before the new one starts.
+  if (d.state !== word && d.stateAt !== null) logStateSpan(state, userId, d.state, d.stateAt, now);
   if (d.state !== word || d.stateAt === null) d.stateAt = now;
   d.state = word;
 }
