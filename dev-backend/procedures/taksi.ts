@@ -103,7 +103,7 @@ export const taksiProcedures: ProcedureTable = {
   taxi_driver_home: {
     access: 'user',
     params: [],
-    handler: asDriver(({ core }, user) => ({ ok: true, cards: [], today: { trips: 0, total: 0 }, linkRequests: linkRequestsOf(core, user), ...homeAnswerKeys(core, user.id) })),
+    handler: asDriver(({ core }, user) => ({ ok: true, cards: [], linkRequests: linkRequestsOf(core, user), ...homeAnswerKeys(core, user.id) })),
   },
   taxi_driver_threads: {
     access: 'user',
