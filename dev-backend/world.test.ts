@@ -20,6 +20,18 @@ const boardOf = async (b: ReturnType<typeof city>, stand: string) => (await b.ca
 const membersOfS01 = (b: ReturnType<typeof city>) => b.core.state.world.members.filter((m) => m.standId === 's-01').map((m) => m.userId);
 const roomMembers = (b: ReturnType<typeof city>, room: string) => [...(b.core.state.telsizRooms.get(room)?.members.keys() ?? [])].sort();
 
+describe('a driver without a taxi', () => {
+  it.each(['musait', 'mesgul'])('is never %s: the seed and the control API leave him offline, the app is refused', async (word) => {
+    const b = city();
+    b.ahmet.driver!.vehicle = null;
+    applySeed(b.core.state, { stands: [{ id: 's-01', drivers: [{ user: defaultDriverPhone, state: word }] }] }, t0);
+    expect((await boardOf(b, 's-01')).find((r) => r.driverId === b.ahmet.id)?.state).toBe('cevrimdisi');
+    expect((await b.call('durak_home', { p_stand: 's-01' }, b.hasan)).counts).toMatchObject({ musait: 0, mesgul: 0 });
+    expect(await b.call('taxi_driver_set_state', { p_state: word, p_vehicle: null, p_caps: null }, b.ahmet)).toMatchObject({ ok: false, error: 'vehicle' });
+    expect(await b.call('taxi_driver_set_state', { p_state: word, p_vehicle: null, p_caps: null }, b.hasan)).toMatchObject({ ok: true });
+  });
+});
+
 describe('the city of the local backend', () => {
   it('gives the seeded driver one stand: his own page, the panel roster and the stand room agree', async () => {
     const b = city();

@@ -2,6 +2,7 @@
 // driver's live state and last position. Every area reads these; a roster, a board or a count is
 // computed from them when asked. A stand's radio room follows its memberships: joining a stand seats
 // the driver in the room, leaving takes the seat away.
+import { logStateSpan } from './procedures/driver-figures.ts';
 import { newRadioMember, newRadioRoom } from './procedures/telsiz-state.ts';
 import type { DevMembership, DevPosition, DevRadioMember, DevRadioRoom, DevState, DevTaxiDriver, DevUser, DevWorld, DevWorldStand, JsonObject } from './state.ts';
 
@@ -157,8 +158,21 @@ export function liveOf(state: DevState, userId: string): DevTaxiDriver {
   return d;
 }
 
-export function setLiveState(state: DevState, userId: string, word: string, now: number): void {
+/** Whether the driver has a taxi to work with: his own, or an approved link to a registered one. */
+export function hasVehicle(state: DevState, userId: string): boolean {
+  if (state.users.get(userId)?.driver?.vehicle) return true;
+  for (const v of state.taxi.vehicles.values()) if (v.status === 'aktif' && v.links.some((l) => l.driverId === userId && l.link === 'onayli')) return true;
+  return false;
+}
+
+/** Live states of a driver at work; a driver without a taxi cannot be in them, whoever asks. */
+const workingWords = new Set(['musait', 'mesgul']);
+
+export function setLiveState(state: DevState, userId: string, asked: string, now: number): void {
   const d = liveOf(state, userId);
+  const word = workingWords.has(asked) && state.users.get(userId)?.driver && !hasVehicle(state, userId) ? 'cevrimdisi' : asked;
+  // The state left is logged for the time figures before the new one starts.
+  if (d.state !== word && d.stateAt !== null) logStateSpan(state, userId, d.state, d.stateAt, now);
   if (d.state !== word || d.stateAt === null) d.stateAt = now;
   d.state = word;
 }

@@ -2,7 +2,7 @@
 import type { DevCore } from '../core.ts';
 import { stateSlice } from '../slices.ts';
 import type { Json, JsonObject } from '../state.ts';
-import { homeMeKeys } from './home-state.ts';
+import { homeMeKeys, monthOf } from './home-state.ts';
 import { asDriver, refused } from './taksi.ts';
 import type { ProcedureTable } from './types.ts';
 
@@ -68,7 +68,7 @@ export const accountPageProcedures: ProcedureTable = {
         comments: [],
         level: {
           level: 'baslangic',
-          month: { trips: 0, rating, giveBackRate: 0 },
+          month: { trips: monthOf(core, user.id).trips, rating, giveBackRate: 0 },
           levels: { gumus: { trips: 60, rating: 4.7, giveBack: 1 }, altin: { trips: 150, rating: 4.8, giveBack: 0.05 }, elit: { trips: 300, rating: 4.9, giveBack: 0.03 } },
         },
       };

@@ -3,8 +3,9 @@
 // Today and the month are summed from the driver's ledger, lost items and the last trip follow the
 // closed trips; the control API sets any key per driver over that.
 import type { DevCore } from '../core.ts';
-import { isJsonObject, type DevState, type Json, type JsonObject } from '../state.ts';
-import { ledgerOf } from './ledger.ts';
+import { isJsonObject, type Json, type JsonObject } from '../state.ts';
+import { stateSlice } from '../slices.ts';
+import { daySums } from './ledger.ts';
 
 interface DevHomeState {
   /** Keys of the "taxi_driver_me" answer ("inbox", "today" over the one from the trips) and of its "driver" ("rating", "ratings"). */
@@ -15,7 +16,6 @@ interface DevHomeState {
   joined: JsonObject[];
 }
 
-const byState = new WeakMap<DevState, Map<string, DevHomeState>>();
 
 function seedHome(): DevHomeState {
   return {
@@ -26,15 +26,13 @@ function seedHome(): DevHomeState {
 }
 
 export function homeStateOf(core: DevCore, userId: string): DevHomeState {
-  let all = byState.get(core.state);
-  if (!all) byState.set(core.state, (all = new Map()));
+  const all = stateSlice(core.state, 'home.state', () => new Map<string, DevHomeState>());
   let h = all.get(userId);
   if (!h) all.set(userId, (h = seedHome()));
   return h;
 }
 
 const trMs = 3 * 3_600_000;
-const monthOf = (ms: number): string => new Date(ms + trMs).toISOString().slice(0, 7);
 const dayOf = (ms: number): string => new Date(ms + trMs).toISOString().slice(0, 10);
 const totalOf = (fare: Json): number => (isJsonObject(fare) && typeof fare.total === 'number' ? fare.total : 0);
 const timeOf = (v: Json | undefined): number | null => {
@@ -54,10 +52,16 @@ function closedOf(core: DevCore, userId: string) {
     .sort((a, b) => b.at - a.at);
 }
 
-/** Trips and earnings of the ledger's rows whose Turkey day (or month) is the given one. */
-function figuresOf(core: DevCore, userId: string, keep: (at: number) => boolean): JsonObject {
-  const rows = ledgerOf(core.state, userId).rows.filter((r) => keep(r.at));
-  return { trips: rows.filter((r) => r.kind === 'yolculuk').length, total: rows.reduce((n, r) => n + r.net, 0) };
+/** The driver's trips and earnings of today (Turkey day of now), as his ledger holds them. */
+export function todayOf(core: DevCore, userId: string): { trips: number; total: number } {
+  const day = dayOf(core.now());
+  return daySums(core.state, userId, day, day);
+}
+
+/** The driver's trips and earnings of this month (Turkey month of now), as his ledger holds them. */
+export function monthOf(core: DevCore, userId: string): { trips: number; total: number } {
+  const month = dayOf(core.now()).slice(0, 7);
+  return daySums(core.state, userId, `${month}-01`, `${month}-31`);
 }
 
 /** The home answer's keys: open lost reports of the closed trips, this month from the ledger, the last completed trip. */
@@ -69,10 +73,10 @@ function fromTrips(core: DevCore, userId: string): JsonObject {
     if (isJsonObject(l) && l.status === 'acik') lost.push({ tripId: t.id, text: typeof l.text === 'string' ? l.text : '', no: t.ride?.record.no ?? t.id });
   }
   const last = closed.find((e) => e.t.stage === 'tamamlandi');
-  const month = monthOf(core.now());
   return {
     lost,
-    month: figuresOf(core, userId, (at) => monthOf(at) === month),
+    today: todayOf(core, userId),
+    month: monthOf(core, userId),
     ...(last ? { last: { tripId: last.t.id, total: totalOf(last.t.fare), at: new Date(last.at).toISOString() } } : {}),
   };
 }
@@ -85,9 +89,8 @@ export function homeAnswerKeys(core: DevCore, userId: string): JsonObject {
 
 /** The home page's keys of the "taxi_driver_me" answer, and those of its "driver". */
 export function homeMeKeys(core: DevCore, userId: string): { readonly me: JsonObject; readonly driver: JsonObject } {
-  const today = dayOf(core.now());
   const { rating, ratings, ...set } = homeStateOf(core, userId).me;
-  const me: JsonObject = { today: figuresOf(core, userId, (at) => dayOf(at) === today), ...set };
+  const me: JsonObject = { today: todayOf(core, userId), ...set };
   const driver: JsonObject = {};
   if (rating !== undefined) driver.rating = rating;
   if (ratings !== undefined) driver.ratings = ratings;

@@ -148,12 +148,36 @@ describe('what the home page reads of the profile and the home answer', () => {
     });
     expect(home(b)).toEqual({
       lost: [{ tripId: 'h1', text: 'Siyah şemsiye', no: 'ZT-1' }],
+      today: { trips: 2, total: 30000 },
       month: { trips: 2, total: 30000 },
       last: { tripId: 'h1', total: 21000, at: ago(1) },
       campaigns: [],
       offline: false,
     });
     expect(me(b)).toEqual({ me: { today: { trips: 2, total: 30000 }, inbox: [] }, driver: { rating: 4.8, ratings: 12 } });
+  });
+
+  it.each([
+    // now, today's trips, this month's trips
+    ['a minute before the Turkey midnight that starts 1 January', '2026-12-31T23:53:00+03:00', 2, 3],
+    ['a minute after it', '2027-01-01T00:23:00+03:00', 1, 1],
+  ])('rolls today and the month over at the Turkey midnight: %s', (_n, at, today, month) => {
+    const now = Date.parse(at);
+    const core = { state: emptyState(), now: () => now } as unknown as DevCore;
+    const driver = addUser(core.state, { phone: '+905551112233', firstName: 'Ali', driver: {} }, now);
+    historyControl(core, 'POST taksi/history', {
+      driver: driver.id,
+      trips: [
+        { id: 'a', at: '2026-12-01T00:05:00+03:00', fare: { total: 10000 } },
+        { id: 'b', at: '2026-12-31T09:00:00+03:00', fare: { total: 20000 } },
+        { id: 'c', at: '2026-12-31T23:52:00+03:00', fare: { total: 30000 } },
+        ...(now > Date.parse('2027-01-01T00:22:00+03:00') ? [{ id: 'd', at: '2027-01-01T00:22:00+03:00', fare: { total: 40000 } }] : []),
+      ],
+    });
+    const answer = homeAnswerKeys(core, driver.id);
+    expect([(answer.today as JsonObject).trips, (answer.month as JsonObject).trips]).toEqual([today, month]);
+    // The profile's today and the home answer's are one figure.
+    expect(homeMeKeys(core, driver.id).me.today).toEqual(answer.today);
   });
 
   it('takes the keys the control API sets per driver, and drops one set to null', () => {

@@ -1,7 +1,8 @@
 // The home page's store content of one driver: campaigns, partner offers, to-do items and notices, with
 // what the driver has seen. The control API sets a driver's lists; a driver without lists gets the seed.
 import type { DevCore } from '../core.ts';
-import type { DevState, Json, JsonObject } from '../state.ts';
+import type { Json, JsonObject } from '../state.ts';
+import { stateSlice } from '../slices.ts';
 import { metresBetween } from '../geo.ts';
 import { asDriver, driverFor, refused, TaksiControlError } from './taksi.ts';
 import { homeStateOf } from './home-state.ts';
@@ -16,7 +17,6 @@ interface DevCards {
   notices: JsonObject[];
 }
 
-const byState = new WeakMap<DevState, Map<string, DevCards>>();
 const isMap = (v: unknown): v is JsonObject => v !== null && typeof v === 'object' && !Array.isArray(v);
 const iso = (ms: number): string => new Date(ms).toISOString();
 
@@ -45,8 +45,7 @@ function seedCards(now: number): DevCards {
 }
 
 function cardsOf(core: DevCore, userId: string): DevCards {
-  let all = byState.get(core.state);
-  if (!all) byState.set(core.state, (all = new Map()));
+  const all = stateSlice(core.state, 'home.cards', () => new Map<string, DevCards>());
   let c = all.get(userId);
   if (!c) all.set(userId, (c = seedCards(core.now())));
   return c;

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonObject } from '../state.ts';
+import { duesOf } from './ledger.ts';
 import { moneyControl, moneyProcedures } from './money.ts';
 import { testBackend } from './test-backend.ts';
 
@@ -28,7 +29,7 @@ describe('the statistics of a driver’s ledger', () => {
     const r = await b.call('taxi_driver_stats', { p_from: '2026-03-09', p_to: '2026-03-10' });
     expect(r).toMatchObject({
       ok: true,
-      summary: { total: 50000, trips: 2, avg: 25000, km: 8.5, minutes: 32, cash: 20000, card: 30000, tip: 1000, tolls: 4750, bonus: 5000, musaitS: 7200 },
+      summary: { total: 50000, trips: 2, avg: 25000, km: 8.5, minutes: 32, cash: 18000, card: 27000, tip: 1000, tolls: 4750, bonus: 5000, musaitS: 7200 },
       prev: { total: 13500, trips: 1 },
       ratings: { avg: 4.9, count: 3 },
       hours: [
@@ -40,6 +41,20 @@ describe('the statistics of a driver’s ledger', () => {
         { label: '10 Mar', total: 27000 },
       ],
     });
+  });
+
+  it('never counts the platform’s part of a discount as cash or card', async () => {
+    const b = backend();
+    b.seed({
+      rows: [
+        { agoMin: 30, gross: 26000, net: 23400, method: 'nakit', tripId: 't1' },
+        { agoMin: 30, kind: 'indirim', gross: 2600, net: 2600, method: 'nakit', tripId: 't1' },
+        { agoMin: 20, gross: 30000, net: 27000, method: 'kart_uygulama', tripId: 't2' },
+        { agoMin: 20, kind: 'indirim', gross: 3000, net: 3000, method: 'zorvel', tripId: 't2' },
+      ],
+    });
+    const r = await b.call('taxi_driver_stats', { p_from: '2026-03-10', p_to: '2026-03-10' });
+    expect(r.summary).toMatchObject({ total: 56000, trips: 2, cash: 23400, card: 27000 });
   });
 
   it.each([
@@ -120,5 +135,62 @@ describe('the dues and payouts of a driver', () => {
     const b = backend();
     const params = name === 'taxi_driver_payout_account_save' ? { p_iban: iban, p_holder: 'Ali Demir' } : {};
     expect(await b.call(name, params, b.rider)).toMatchObject({ ok: false, error: 'forbidden' });
+  });
+});
+
+describe('the dues summed from the ledger', () => {
+  const hour = 3_600_000;
+  // Movements of one driver; each is held for a day before it may be withdrawn.
+  const rows: JsonObject[] = [
+    { agoMin: 30 * 60, gross: 30000, net: 30000, method: 'kart_uygulama', tripId: 't1', no: '48211' },
+    { agoMin: 30 * 60, gross: 20000, net: 20000, method: 'nakit', tripId: 't2' },
+    { agoMin: 26 * 60, gross: 26000, net: 26000, method: 'kart_taksi', tripId: 't3' },
+    { agoMin: 26 * 60, kind: 'indirim', gross: 2600, net: 2600, method: 'zorvel', tripId: 't3', note: 'Yolcu indirimi' },
+    { agoMin: 25 * 60, kind: 'komisyon', gross: 1500, net: 1500 },
+    { agoMin: 2 * 60, kind: 'bonus', gross: 5000, net: 5000, note: 'Hafta sonu' },
+    { agoMin: 60, gross: 40000, net: 40000, method: 'kart_uygulama', tripId: 't4' },
+  ];
+
+  it.each([
+    // seeded rows, due, waiting, parts, commission
+    ['nothing', [], 0, 0, { appCard: 0, discount: 0, bonus: 0 }, 0],
+    ['cash and the taxi’s card only', rows.slice(1, 3), 0, 0, { appCard: 0, discount: 0, bonus: 0 }, 0],
+    ['an app card fare past its hold', rows.slice(0, 1), 30000, 0, { appCard: 30000, discount: 0, bonus: 0 }, 0],
+    ['every kind', rows, 30000 + 2600 - 1500, 45000, { appCard: 70000, discount: 2600, bonus: 5000 }, 1500],
+  ] as const)('with %s', async (_n, seeded, due, waiting, parts, commission) => {
+    const b = backend();
+    b.seed({ rows: [...seeded] });
+    const d = await b.call('taxi_driver_dues', {});
+    expect(d).toMatchObject({ ok: true, due, waiting, parts, holdHours: 24 });
+    expect(d.nextReadyAt).toBe(waiting === 0 ? null : new Date(t0 + 22 * hour).toISOString());
+    expect(duesOf(b.core.state, b.driver.id, t0)).toMatchObject({ due, waiting, commission });
+  });
+
+  it('lists the movements newest first, held or withdrawable, and the month’s device card trips beside them', async () => {
+    const b = backend();
+    b.seed({ rows });
+    const d = await b.call('taxi_driver_dues', {});
+    expect((d.rows as JsonObject[]).map((r) => [r.kind, r.state, r.net, r.tripId])).toEqual([
+      ['yolculuk', 'bekliyor', 40000, 't4'],
+      ['bonus', 'bekliyor', 5000, null],
+      ['komisyon', 'cekilebilir', -1500, null],
+      ['indirim', 'cekilebilir', 2600, 't3'],
+      ['yolculuk', 'cekilebilir', 30000, 't1'],
+    ]);
+    expect(d.deviceCard).toEqual({ trips: 1, total: 26000 });
+  });
+
+  it('takes a payout out of what may be withdrawn, and gives it back when refused or taken back', async () => {
+    const b = backend();
+    b.seed({ rows: rows.slice(0, 1) });
+    moneyControl(b.core, 'POST taksi/dues', { driver: b.driver.id, account: { holder: 'Ali Demir', status: 'onayli', usable: true, masked: 'TR** 26' } });
+    expect((await b.call('taxi_driver_payout_request', {})).request).toMatchObject({ amount: 30000 });
+    expect(await b.call('taxi_driver_dues', {})).toMatchObject({ due: 0, paid: 0 });
+    moneyControl(b.core, 'POST taksi/payout', { driver: b.driver.id, action: 'reddet', reason: 'IBAN' });
+    expect(await b.call('taxi_driver_dues', {})).toMatchObject({ due: 30000, requestable: true });
+    const again = (await b.call('taxi_driver_payout_request', {})).request as JsonObject;
+    moneyControl(b.core, 'POST taksi/payout', { driver: b.driver.id, action: 'ode' });
+    expect(await b.call('taxi_driver_dues', {})).toMatchObject({ due: 0, paid: 30000, paidMonth: 30000, open: null });
+    expect(again.id).not.toBe(1);
   });
 });

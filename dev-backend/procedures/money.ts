@@ -5,9 +5,10 @@
 import type { DevCore } from '../core.ts';
 import { bankOf, ibanValid } from '../../src/core/areas/isletme/odeme-biz.ts';
 import { isJsonObject, type Json, type JsonObject } from '../state.ts';
-import { ledgerOf, type DevMoney, type DevMoneyRow, type DevPayout } from './ledger.ts';
+import { cardOf, cashOf, duesOf, ledgerOf, nextPayoutId, type DevMoney, type DevMoneyRow, type DevPayout } from './ledger.ts';
 import { TaksiControlError, asDriver, driverFor, refused } from './taksi.ts';
 import { textParam, type ProcedureTable } from './types.ts';
+import { offerFigures, timeFigures } from './driver-figures.ts';
 
 const dayMs = 86_400_000;
 const trMs = 3 * 3_600_000;
@@ -45,8 +46,8 @@ function summaryOf(rows: readonly DevMoneyRow[]): JsonObject {
     avg: trips.length === 0 ? 0 : roundHalfAway(total / trips.length),
     km: Math.round(sumOf(trips, (r) => r.km ?? 0) * 10) / 10,
     minutes: sumOf(trips, (r) => r.minutes),
-    cash: sumOf(trips.filter((r) => r.method !== 'kart_taksi' && r.method !== 'kart_uygulama'), (r) => r.gross),
-    card: sumOf(trips.filter((r) => r.method === 'kart_taksi' || r.method === 'kart_uygulama'), (r) => r.gross),
+    cash: cashOf(rows),
+    card: cardOf(rows),
     tip: sumOf(trips, (r) => r.tip),
     tolls: sumOf(trips, (r) => r.tolls),
     bonus: sumOf(rows.filter((r) => r.kind === 'bonus' || r.kind === 'kampanya'), (r) => r.net),
@@ -55,7 +56,26 @@ function summaryOf(rows: readonly DevMoneyRow[]): JsonObject {
 
 const section = (figures: JsonObject, name: string): JsonObject => (isJsonObject(figures[name]) ? figures[name] : {});
 
-function statsOf(m: DevMoney, from: number, to: number): JsonObject {
+/** The driver's closed trips by how they ended, over Turkey days `from` to `to`. */
+function endingsOf(core: DevCore, driverId: string, from: string, to: string): { giveBacks: number; passenger: number; noShow: number; other: number } {
+  const out = { giveBacks: 0, passenger: 0, noShow: 0, other: 0 };
+  for (const t of core.state.taxi.trips.values()) {
+    if (t.driverId !== driverId || !t.history || t.stage === 'tamamlandi') continue;
+    const at = t.effects?.at(-1)?.at ?? (typeof t.ride?.record.calledAt === 'string' ? Date.parse(t.ride.record.calledAt) : NaN);
+    if (!Number.isFinite(at)) continue;
+    const day = ymdOf(trDay(at));
+    if (day < from || day > to) continue;
+    if (t.stage === 'birakti') out.giveBacks++;
+    else if (t.stage === 'bulunamadi') out.noShow++;
+    else if (t.stage === 'iptal') out.passenger++;
+    else out.other++;
+  }
+  return out;
+}
+
+function statsOf(core: DevCore, driverId: string, from: number, to: number): JsonObject {
+  const m = moneyOf(core, driverId);
+  const now = core.now();
   const rows = rowsIn(m, from, to);
   const days = Math.round((to - from) / dayMs) + 1;
   const before = summaryOf(rowsIn(m, from - days * dayMs, from - dayMs));
@@ -73,13 +93,28 @@ function statsOf(m: DevMoney, from: number, to: number): JsonObject {
       bars.push({ label: months[d.getUTCMonth()]!, total: sumOf(rowsIn(m, d.getTime(), end), (r) => r.net) });
     }
   }
+  const [a, b] = [ymdOf(from), ymdOf(to)];
+  const offers = offerFigures(core.state, driverId, a, b, now);
+  const prevOffers = offerFigures(core.state, driverId, ymdOf(from - days * dayMs), ymdOf(from - dayMs), now);
+  const time = timeFigures(core.state, driverId, a, b, now);
+  const ends = endingsOf(core, driverId, a, b);
+  const sum = summaryOf(rows);
   const f = m.figures;
   return {
     ok: true,
-    summary: { ...summaryOf(rows), ...section(f, 'summary') },
-    prev: { total: before.total as number, trips: before.trips as number, ...section(f, 'prev') },
-    calls: { accepted: rows.filter(isTrip).length, shown: 0, missed: 0, declined: 0, ...section(f, 'calls') },
-    cancels: { passenger: 0, noShow: 0, other: 0, ...section(f, 'cancels') },
+    summary: {
+      ...sum,
+      musaitS: time.musaitS,
+      onlineS: time.onlineS,
+      perHour: time.musaitS > 0 ? roundHalfAway((sum.total as number) / (time.musaitS / 3600)) : null,
+      acceptRate: offers.acceptRate,
+      giveBacks: ends.giveBacks,
+      giveBackRate: offers.accepted === 0 ? null : ends.giveBacks / offers.accepted,
+      ...section(f, 'summary'),
+    },
+    prev: { total: before.total as number, trips: before.trips as number, acceptRate: prevOffers.acceptRate, ...section(f, 'prev') },
+    calls: { accepted: offers.accepted, shown: offers.shown, missed: offers.missed, declined: offers.declined, ...section(f, 'calls') },
+    cancels: { passenger: ends.passenger, noShow: ends.noShow, other: ends.other, ...section(f, 'cancels') },
     ratings: { avg: null, count: 0, ...section(f, 'ratings') },
     hours: hours.filter((h) => h.trips > 0),
     bars,
@@ -97,8 +132,6 @@ function rangeOf(params: JsonObject): { from: number; to: number } | JsonObject 
 const isRange = (v: { from: number; to: number } | JsonObject): v is { from: number; to: number } => typeof v.from === 'number' && typeof v.to === 'number' && !('ok' in v);
 
 const iso = (ms: number | null): string | null => (ms === null ? null : new Date(ms).toISOString());
-const intOf = (v: Json | undefined, d = 0): number => (typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : d);
-let payoutSeq = 0;
 
 const isOpen = (p: DevPayout): boolean => p.status === 'bekliyor' || p.status === 'onaylandi';
 
@@ -120,30 +153,36 @@ function payoutJson(p: DevPayout): JsonObject {
 }
 
 /** Why no payout may be asked for now, or none. */
-function requestRefusal(m: DevMoney): JsonObject | null {
-  const min = intOf(m.dues.minKurus, 10000);
+function requestRefusal(m: DevMoney, due: number, min: number): JsonObject | null {
   if (m.account === null) return refused('account', 'Çekim talebi için önce IBAN ekle.');
   if (m.account.usable !== true) return refused('account', 'IBAN hesabın onaylanınca çekim talebi verebilirsin.');
   if (m.payouts.some(isOpen)) return refused('open', 'Açık bir çekim talebin var.');
-  if (intOf(m.dues.due) < min) return refused('min', `En az ${min / 100} TL birikince çekim talebi verebilirsin.`);
+  if (due < min) return refused('min', `En az ${min / 100} TL birikince çekim talebi verebilirsin.`);
   return null;
 }
 
-function duesJson(m: DevMoney): JsonObject {
+/** Seeded dues keys that are opening balances, summed into the ledger's figures rather than shown as they are. */
+const openingKeys = ['due', 'paid', 'paidMonth', 'waiting'];
+
+function duesJson(core: DevCore, driverId: string): JsonObject {
+  const m = moneyOf(core, driverId);
+  const d = duesOf(core.state, driverId, core.now());
   const open = m.payouts.find(isOpen) ?? null;
-  const refusal = requestRefusal(m);
+  const refusal = requestRefusal(m, d.due, d.minKurus);
+  const seeded = Object.fromEntries(Object.entries(m.dues).filter(([k]) => !openingKeys.includes(k)));
   return {
     ok: true,
-    due: 0,
-    paid: 0,
-    paidMonth: 0,
-    waiting: 0,
-    holdHours: 24,
-    minKurus: 10000,
-    parts: { appCard: 0, discount: 0, bonus: 0 },
-    deviceCard: { trips: 0, total: 0 },
-    rows: [],
-    ...m.dues,
+    due: d.due,
+    paid: d.paid,
+    paidMonth: d.paidMonth,
+    waiting: d.waiting,
+    nextReadyAt: iso(d.nextReadyAt),
+    holdHours: d.holdHours,
+    minKurus: d.minKurus,
+    parts: { ...d.parts },
+    deviceCard: { ...d.deviceCard },
+    rows: d.rows.map((r) => ({ at: iso(r.at), no: r.no, kind: r.kind, state: r.state, readyAt: iso(r.readyAt), note: r.note, net: r.net, tripId: r.tripId })),
+    ...seeded,
     requestable: refusal === null,
     reason: refusal === null ? null : (refusal.message as string),
     account: accountJson(m.account),
@@ -227,7 +266,21 @@ export const moneyProcedures: ProcedureTable = {
           const c = columnOf(p, today, today);
           return sumOf(rowsIn(m, c.from, c.to - dayMs), (r) => r.net);
         };
-        return { ok: true, summary: { today: of('gunluk'), week: of('haftalik'), month: of('aylik') } };
+        // The score's figures are this month's, as the level's are.
+        const month = columnOf('aylik', today, today);
+        const [a, b] = [ymdOf(month.from), ymdOf(month.to - dayMs)];
+        const offers = offerFigures(core.state, user.id, a, b, core.now());
+        const giveBacks = endingsOf(core, user.id, a, b).giveBacks;
+        return {
+          ok: true,
+          summary: {
+            today: of('gunluk'),
+            week: of('haftalik'),
+            month: of('aylik'),
+            acceptRate: offers.acceptRate,
+            giveBackRate: offers.accepted === 0 ? null : giveBacks / offers.accepted,
+          },
+        };
       }
       if (period === null || !(periods as readonly string[]).includes(period)) return refused('invalid', 'Bilinmeyen dönem.');
       const anchorText = textParam(params, 'p_anchor');
@@ -250,20 +303,22 @@ export const moneyProcedures: ProcedureTable = {
   taxi_driver_dues: {
     access: 'user',
     params: [],
-    handler: asDriver(({ core }, user) => duesJson(moneyOf(core, user.id))),
+    handler: asDriver(({ core }, user) => duesJson(core, user.id)),
   },
   taxi_driver_payout_request: {
     access: 'user',
     params: [],
     handler: asDriver(({ core }, user) => {
       const m = moneyOf(core, user.id);
-      const refusal = requestRefusal(m);
+      const d = duesOf(core.state, user.id, core.now());
+      const refusal = requestRefusal(m, d.due, d.minKurus);
       if (refusal) return refusal;
       const a = m.account!;
+      const id = nextPayoutId(core.state);
       const p: DevPayout = {
-        id: ++payoutSeq,
-        no: String(7100 + payoutSeq),
-        amount: intOf(m.dues.due),
+        id,
+        no: String(7100 + id),
+        amount: d.due,
         bank: typeof a.bank === 'string' ? a.bank : 'Banka',
         masked: typeof a.masked === 'string' ? a.masked : '',
         status: 'bekliyor',
@@ -275,7 +330,6 @@ export const moneyProcedures: ProcedureTable = {
         reason: null,
       };
       m.payouts.push(p);
-      m.dues = { ...m.dues, due: 0 };
       return { ok: true, request: payoutJson(p) };
     }),
   },
@@ -289,7 +343,6 @@ export const moneyProcedures: ProcedureTable = {
       if (p.status !== 'bekliyor') return refused('state', 'Bu talep artık geri alınamaz.');
       p.status = 'iptal';
       p.cancelledAt = core.now();
-      m.dues = { ...m.dues, due: intOf(m.dues.due) + p.amount };
       return { ok: true };
     }),
   },
@@ -317,7 +370,7 @@ export const moneyProcedures: ProcedureTable = {
     params: ['p_from', 'p_to'],
     handler: asDriver(({ core, params }, user) => {
       const r = rangeOf(params);
-      return isRange(r) ? statsOf(moneyOf(core, user.id), r.from, r.to) : r;
+      return isRange(r) ? statsOf(core, user.id, r.from, r.to) : r;
     }),
   },
 };
@@ -400,13 +453,11 @@ function decidePayout(core: DevCore, body: JsonObject): JsonObject {
       p.status = 'reddedildi';
       p.decidedAt = now;
       p.reason = typeof body.reason === 'string' ? body.reason : null;
-      m.dues = { ...m.dues, due: intOf(m.dues.due) + p.amount };
       return { ok: true, id: p.id };
     case 'ode': {
       p.status = 'odendi';
       p.paidAt = now;
       p.bankRef = typeof body.bankRef === 'string' ? body.bankRef : `DK${p.id}`;
-      m.dues = { ...m.dues, paid: intOf(m.dues.paid) + p.amount, paidMonth: intOf(m.dues.paidMonth) + p.amount };
       const delivered = core.broadcast(`taksici:${user.id}`, 'payout.paid', { id: p.id });
       return { ok: true, id: p.id, delivered };
     }

@@ -4,6 +4,7 @@ import type { DevCore } from '../core.ts';
 import type { DevReservation, DevTaxiCall, DevTaxiOffer, DevTaxiTrip, DevUser, Json, JsonObject } from '../state.ts';
 import { TaksiControlError, asDriver, driverFor, refused, rideDetail, standOfDriver, taxiDriverOf } from './taksi.ts';
 import { textParam, type ProcedureContext, type ProcedureTable } from './types.ts';
+import { acceptedOutcomes, offersToday } from './driver-figures.ts';
 
 const min = 60_000;
 const freeReleaseMin = 60;
@@ -37,7 +38,6 @@ function reservationOf(ctx: ProcedureContext, user: DevUser, held: boolean): Dev
   return r.offeredTo.has(user.id) || r.holder === user.id ? r : null;
 }
 
-const acceptedOutcomes = new Set(['devam', 'tamamlandi', 'yolcu_iptal', 'yolcu_gelmedi', 'surucu_iptal', 'ops_iptal', 'iptal', 'birakti']);
 const filterGroups: Readonly<Record<string, (outcome: string) => boolean>> = {
   tumu: () => true,
   kabul: (o) => acceptedOutcomes.has(o),
@@ -51,14 +51,10 @@ function tripOutcome(t: DevTaxiTrip | undefined): string {
   return ['tamamlandi', 'birakti', 'yolcu_gelmedi'].includes(t.stage) ? t.stage : 'iptal';
 }
 
-/** The Turkey-time day (UTC+3) of an instant, as a day number. */
-const trDayOf = (ms: number): number => Math.floor((ms + 3 * 3_600_000) / 86_400_000);
-
 /** Today's requests that reached the driver, and the share accepted in percent. */
-function todayOf(calls: readonly DevTaxiCall[], now: number): JsonObject {
-  const today = calls.filter((c) => trDayOf(c.shownAt) === trDayOf(now));
-  const accepted = today.filter((c) => acceptedOutcomes.has(c.outcome)).length;
-  return { calls: today.length, acceptRate: today.length === 0 ? 0 : Math.round((accepted / today.length) * 100) };
+function todayOf(core: DevCore, driverId: string): JsonObject {
+  const f = offersToday(core.state, driverId, core.now());
+  return { calls: f.shown, acceptRate: f.acceptRate === null ? 0 : Math.round(f.acceptRate * 100) };
 }
 
 /** A live offer as a past request: its outcome follows what became of it. */
@@ -172,7 +168,7 @@ export const taksiCallProcedures: ProcedureTable = {
         .filter((c) => c.shownAt < limit && group(c.outcome))
         .sort((a, b) => b.shownAt - a.shownAt)
         .slice(0, pageSize);
-      return { ok: true, calls: calls.map(callJson), today: todayOf(all, core.now()) };
+      return { ok: true, calls: calls.map(callJson), today: todayOf(core, user.id) };
     }),
   },
 };

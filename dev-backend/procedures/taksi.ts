@@ -9,7 +9,7 @@ import { openRide, payWaitOf } from './trip.ts';
 import { asDriver, refused, taxiDriverOf } from './driver-access.ts';
 import { applicationVehicles, linkRequestsOf, seededVehicleSettings, vehicleIdOf } from './application.ts';
 import { homeAnswerKeys, homeMeKeys } from './home-state.ts';
-import { firstStandOf, posJson, setLiveState, slotStand } from '../world.ts';
+import { firstStandOf, hasVehicle, posJson, setLiveState, slotStand } from '../world.ts';
 
 export { vehicleIdOf };
 export { asDriver, refused, taxiDriverOf } from './driver-access.ts';
@@ -103,7 +103,7 @@ export const taksiProcedures: ProcedureTable = {
   taxi_driver_home: {
     access: 'user',
     params: [],
-    handler: asDriver(({ core }, user) => ({ ok: true, cards: [], today: { trips: 0, total: 0 }, linkRequests: linkRequestsOf(core, user), ...homeAnswerKeys(core, user.id) })),
+    handler: asDriver(({ core }, user) => ({ ok: true, cards: [], linkRequests: linkRequestsOf(core, user), ...homeAnswerKeys(core, user.id) })),
   },
   taxi_driver_threads: {
     access: 'user',
@@ -139,7 +139,7 @@ export const taksiProcedures: ProcedureTable = {
       const params = ctx.params;
       const s = textParam(params, 'p_state');
       if (s !== 'musait' && s !== 'mesgul' && s !== 'cevrimdisi') return refused('state', 'Geçersiz durum.');
-      if (s === 'musait' && !user.driver?.vehicle) return refused('vehicle', 'Onaylı bir aracın yok.');
+      if (s !== 'cevrimdisi' && !hasVehicle(ctx.core.state, user.id)) return refused('vehicle', 'Onaylı bir aracın yok.');
       if (holdsDispatch(ctx.core, user.id)) return refused('yonlendirme', 'Elinde devam eden bir yönlendirme var.');
       setLiveState(ctx.core.state, user.id, s, ctx.core.now());
       // Going available here takes the work back from another phone.

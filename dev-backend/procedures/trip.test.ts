@@ -266,7 +266,7 @@ describe('the ledger rows of a trip’s fare', () => {
       async (b: ReturnType<typeof backend>) => b.fare({ meter: 26000, tip: 0 }),
       [
         ['yolculuk', 'nakit', 26000, 23400, 't1'],
-        ['indirim', 'nakit', 2600, 2600, 't1'],
+        ['indirim', 'zorvel', 2600, 2600, 't1'],
       ],
     ],
     [
@@ -309,6 +309,25 @@ describe('the ledger rows of a trip’s fare', () => {
       },
       [['yolculuk', 'nakit', 28750, 28750, 't1']],
     ],
+    [
+      'a cash fare corrected to the taxi’s card device',
+      {},
+      async (b: ReturnType<typeof backend>) => {
+        await b.fare({ meter: 26000, tip: 0 });
+        expect(await b.call('taxi_driver_fare_fix', { p_trip: 't1', p: { meter: 26000, tolls: [], tip: 0, method: 'kart_taksi' } })).toMatchObject({ ok: true });
+        expect(((await b.call('taxi_driver_trip', { p_trip: 't1' })).fare as JsonObject).payState).toBe('cihaz');
+      },
+      [['yolculuk', 'kart_taksi', 26000, 26000, 't1']],
+    ],
+    [
+      'a card fare corrected to cash',
+      {},
+      async (b: ReturnType<typeof backend>) => {
+        await b.fare({ meter: 26000, tip: 0, method: 'kart_taksi' });
+        await b.call('taxi_driver_fare_fix', { p_trip: 't1', p: { meter: 26000, tolls: [], tip: 0, method: 'nakit' } });
+      },
+      [['yolculuk', 'nakit', 26000, 26000, 't1']],
+    ],
   ] as const)('%s', async (_what, detail, run, want) => {
     const b = backend(detail);
     await b.toPayment();
@@ -325,6 +344,24 @@ describe('the ledger rows of a trip’s fare', () => {
     c.clock.now += 7 * 60_000;
     await c.fare({ meter: 26000, tip: 0 });
     expect(((await c.call('taxi_driver_earnings', { p_period: 'gunluk', p_anchor: null })).rows as JsonObject[])[0]).toMatchObject({ at: new Date(t0 + 7 * 60_000).toISOString(), tolls: 0, tip: 0 });
+  });
+});
+
+describe('an app card fare in the dues', () => {
+  it('is nowhere while the passenger pays, held once paid, and withdrawable a day later', async () => {
+    const b = backend({ pay: 'kart_uygulama' });
+    b.core.state.media.set('m1', { id: 'm1', owner: b.driver.id, purpose: 'taxi_meter_photo', private: true, paths: {} });
+    await b.toPayment();
+    await b.fare({ meter: 30000, tip: 0, method: 'kart_uygulama', photo: 'm1' });
+    const dues = async () => {
+      const d = await b.call('taxi_driver_dues', {});
+      return [d.due, d.waiting, (d.parts as JsonObject).appCard];
+    };
+    expect(await dues()).toEqual([0, 0, 0]);
+    b.control('POST trip/card', { step: 'odendi' });
+    expect(await dues()).toEqual([0, 30000, 30000]);
+    b.clock.now += 24 * 3_600_000;
+    expect(await dues()).toEqual([30000, 0, 30000]);
   });
 });
 

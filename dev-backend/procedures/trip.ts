@@ -380,7 +380,9 @@ export const tripProcedures: ProcedureTable = {
       r.fixed = true;
       // The history shows the total before the correction beside the new one.
       const fixedFrom = typeof t.fare.total === 'number' ? t.fare.total : null;
-      t.fare = { ...t.fare, meter: p.meter as Json, tolls: p.tolls as Json, tip: p.tip as Json, method: p.method as Json, total, discount, payable: total - discount, fixedFrom };
+      // The corrected method is the payment's state too: the ledger books what the driver says he took.
+      const payState = p.method === 'kart_taksi' ? 'cihaz' : 'nakit';
+      t.fare = { ...t.fare, meter: p.meter as Json, tolls: p.tolls as Json, tip: p.tip as Json, method: p.method as Json, payState, total, discount, payable: total - discount, fixedFrom };
       bookTrip(ctx.core.state, t);
       return { ok: true, total, discount, payable: total - discount };
     }),
