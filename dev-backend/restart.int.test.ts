@@ -98,7 +98,7 @@ describe('a restart on the same folder', () => {
     expect(fresh.saved).toMatchObject({ began: 'fresh' });
     expect(fresh.anonKey).toBe(first.anonKey);
     // The world is the seed again: the session and the trip are gone, the seeded driver keeps his id.
-    expect(await refresh(fresh, renewed.body.refresh_token as string)).toMatchObject({ status: 400, body: { error_code: 'refresh_token_not_found' } });
+    expect(await refresh(fresh, renewed.body.refresh_token as string)).toMatchObject({ status: 400, body: { code: 'refresh_token_not_found' } });
     expect(fresh.seeded.users.find((u) => u.phone === defaultDriverPhone)?.id).toBe(driverId);
     const newSession = await signInByPhone(devClient(fresh), controlOf(fresh), defaultDriverPhone);
     expect(newSession.user.id).toBe(driverId);
