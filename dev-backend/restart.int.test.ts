@@ -1,11 +1,11 @@
 // A restart of `npm start` keeps what a user did: the backend is started on a folder, a driver signs in
 // and drives a trip to its fare, the backend stops and starts again on the same folder. A fresh start
 // seeds anew. The file runs its own backends, each on its own temporary folder.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { DevControl, devClient, signInByPhone } from '../src/test/dev-control.ts';
+import { DevControl, devClient, signInByPhone, until } from '../src/test/dev-control.ts';
 import { startDevBackend, type DevBackend } from './index.ts';
 import { defaultDriverPhone } from './seed.ts';
 
@@ -42,6 +42,11 @@ function rpcOf(b: DevBackend, token: string): (name: string, params?: R) => Prom
   };
 }
 
+async function controlPost(b: DevBackend, route: string, body: R): Promise<R> {
+  const r = await fetch(`${b.url}/__dev/${route}`, { method: 'POST', headers: { 'x-dev-secret': b.controlSecret, 'content-type': 'application/json' }, body: JSON.stringify(body) });
+  return (await r.json()) as R;
+}
+
 async function refresh(b: DevBackend, refreshToken: string): Promise<{ status: number; body: R }> {
   const r = await fetch(`${b.url}/auth/v1/token?grant_type=refresh_token`, {
     method: 'POST',
@@ -76,6 +81,11 @@ describe('a restart on the same folder', () => {
     const rowsOf = async (call: typeof rpc): Promise<R[]> => ((await call('taxi_driver_earnings_range', around())).rows as R[]).filter((r) => r.tripId === tripId);
     const before = await rowsOf(rpc);
     expect(before).toEqual([expect.objectContaining({ kind: 'yolculuk', method: 'nakit', gross: fare })]);
+    // He holds his stand room's floor when the backend stops.
+    expect(await controlPost(first, 'telsiz/take', { room: 'durak-iskele', member: driverId })).toMatchObject({ ok: true });
+    expect(((await rpc('telsiz_room', { p_room: 'durak-iskele' })).floor as R).free).toBe(false);
+    // The world is saved shortly after a change, not only at stop.
+    await until(() => readFileSync(join(dir, 'world.json'), 'utf8').includes(tripId), 10_000, 'the trip in the saved world');
     await stop(first);
 
     const second = await start();
@@ -90,6 +100,8 @@ describe('a restart on the same folder', () => {
     const history = (await again('taxi_driver_trips', { p_before: null })).trips as R[];
     expect(history.find((t) => t.id === tripId)).toMatchObject({ from: 'Moda İskelesi', to: 'Bağdat Caddesi' });
     expect(await rowsOf(again)).toEqual(before);
+    // His media connection ended with the first run: the restored room's floor is free, the turn ended.
+    expect((await again('telsiz_room', { p_room: 'durak-iskele' })).floor).toMatchObject({ free: true, end: 'baglanti' });
     // The refresh token the first run gave is spent; the renewed one is what the app now keeps.
     expect((await refresh(second, session.refresh_token)).status).toBe(400);
     await stop(second);

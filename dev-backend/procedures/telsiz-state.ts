@@ -212,11 +212,22 @@ function watchFloor(core: DevCore, room: DevRadioRoom): void {
 }
 
 /**
- * A restored world's floors: their watches are of the run that ended, so each held floor is watched
- * again and ends as its pings stopped.
+ * A restored world's floors: a talker's media connection ended with the run that saved the room, so a
+ * held turn ends there, at its last ping, and the floor is free (nobody is joined yet to be told).
  */
 export function resumeFloors(core: DevCore): void {
-  for (const room of core.state.telsizRooms.values()) watchFloor(core, room);
+  for (const room of core.state.telsizRooms.values()) {
+    const f = room.floor;
+    if (f.holder === null) continue;
+    const endedAt = f.pingAt > 0 ? f.pingAt : core.now();
+    const turn = room.turns.findLast((t) => t.turn === f.turn);
+    if (turn && turn.end === null) {
+      turn.end = 'baglanti';
+      turn.endedAt = endedAt;
+    }
+    room.lastEnd = { user: f.holder, at: endedAt };
+    room.floor = { seq: f.seq + 1, turn: null, holder: null, since: null, until: null, pingAt: 0, end: 'baglanti' };
+  }
 }
 
 /** Ends the turn and frees the floor. */
