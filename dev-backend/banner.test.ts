@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { bannerLines } from './banner.ts';
+import { bannerLines, defaultSaveDir, envOptions } from './banner.ts';
 import { startDevBackend, type DevBackend } from './index.ts';
 
 let backend: DevBackend;
@@ -20,5 +20,38 @@ describe('the start banner', () => {
       "  seeded account: +905550000005 (the union's vice president, no driver record)",
       '  new phone, signs up on first sign-in: +905550000002',
     ]);
+  });
+});
+
+describe('the banner’s keys and world', () => {
+  it('prints the publishable key once, beside the address', () => {
+    const lines = bannerLines(backend);
+    expect(lines.filter((l) => l.includes(backend.anonKey))).toEqual([`  publishable key: ${backend.anonKey}`]);
+  });
+
+  it.each<[string, DevBackend['saved'], RegExp]>([
+    ['in memory', null, /world: in memory only/],
+    ['first seeded', { path: '/p/.dev-backend/world.json', began: 'seeded', savedAt: null }, /world: seeded, kept in \/p\/\.dev-backend\/world\.json.*--fresh/],
+    ['restored', { path: '/p/w.json', began: 'restored', savedAt: '2026-12-27T20:00:00.000Z' }, /world: restored from \/p\/w\.json \(saved 2026-12-27T20:00:00\.000Z\).*ZORVEL_DEV_FRESH=1/],
+    ['fresh', { path: '/p/w.json', began: 'fresh', savedAt: null }, /world: seeded anew as asked/],
+    ['unusable', { path: '/p/w.json', began: 'unusable', savedAt: null }, /world: SEEDED ANEW, the saved one could not be used/],
+  ])('says where the world is when %s', (_what, saved, line) => {
+    expect(bannerLines({ ...backend, saved }).filter((l) => l.includes('world:'))).toEqual([expect.stringMatching(line)]);
+  });
+});
+
+describe('the settings of `npm start`', () => {
+  it.each<[string, NodeJS.ProcessEnv, string[], boolean]>([
+    ['nothing', {}, [], false],
+    ['the flag', {}, ['--fresh'], true],
+    ['the setting', { ZORVEL_DEV_FRESH: '1' }, [], true],
+    ['the setting off', { ZORVEL_DEV_FRESH: '0' }, [], false],
+  ])('asks for a fresh seed with %s: %s', (_what, env, args, fresh) => {
+    expect(envOptions(env, args)).toMatchObject({ fresh, port: 54321 });
+  });
+
+  it('keeps the world in the project’s ignored folder', () => {
+    expect(defaultSaveDir.endsWith('/.dev-backend')).toBe(true);
+    expect(envOptions({}).saveDir).toBe(defaultSaveDir);
   });
 });
