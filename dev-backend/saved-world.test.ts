@@ -74,7 +74,7 @@ describe('the saved world codec', () => {
   it.each<[string, string, RegExp]>([
     ['not JSON', '{"file": "zorvel-dev-backend-world", "sha', /not JSON/],
     ['another file', '{"hello": 1}', /not a world this backend saved/],
-    ['an older form', JSON.stringify({ file: 'zorvel-dev-backend-world', shape: 0, world: {} }), /form 0/],
+    ['an older form', JSON.stringify({ file: 'zorvel-dev-backend-world', shape: 0, world: {} }), /an older form \(0; this backend reads form 1\)/],
     ['a state of another form', JSON.stringify({ file: 'zorvel-dev-backend-world', shape: 1, seeded: { users: [], newPhones: [] }, world: { users: {} } }), /another form/],
     ['a reference to nothing', JSON.stringify({ file: 'zorvel-dev-backend-world', shape: 1, world: { $: 'ref', v: 9 } }), /damaged/],
     ['an unknown tag', JSON.stringify({ file: 'zorvel-dev-backend-world', shape: 1, world: { $: 'Weird' } }), /damaged/],

@@ -197,7 +197,10 @@ export function decodeWorld(text: string): SavedWorld {
   }
   const f = (typeof raw === 'object' && raw !== null ? raw : {}) as Record<string, unknown>;
   if (f.file !== fileKind) throw new SavedWorldError('it is not a world this backend saved');
-  if (f.shape !== savedShape) throw new SavedWorldError(`it is of form ${String(f.shape)} and this backend reads form ${String(savedShape)}`);
+  if (f.shape !== savedShape) {
+    const older = typeof f.shape === 'number' && f.shape < savedShape;
+    throw new SavedWorldError(`it is of ${older ? 'an older' : 'another'} form (${String(f.shape)}; this backend reads form ${String(savedShape)})`);
+  }
   const state = decodeValue(f.world);
   const off = sameForm(state);
   if (off !== null) throw new SavedWorldError(`it is of another form: ${off}`);
