@@ -7,15 +7,18 @@ import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { DevControl, devClient, signInByPhone, until } from '../src/test/dev-control.ts';
 import { startDevBackend, type DevBackend } from './index.ts';
+import { procedures } from './procedures/index.ts';
 import { defaultDriverPhone } from './seed.ts';
 
 type R = Record<string, unknown>;
 
 const dir = mkdtempSync(join(tmpdir(), 'zv-restart-'));
+const wideDir = mkdtempSync(join(tmpdir(), 'zv-restart-all-'));
 const running: DevBackend[] = [];
 afterAll(async () => {
   await Promise.all(running.map((b) => b.stop()));
   rmSync(dir, { recursive: true, force: true });
+  rmSync(wideDir, { recursive: true, force: true });
 });
 
 async function start(fresh = false): Promise<DevBackend> {
@@ -123,5 +126,30 @@ describe('a restart on the same folder', () => {
     const after = await start();
     expect(after.saved).toMatchObject({ began: 'restored' });
     expect(await refresh(after, newSession.refresh_token)).toMatchObject({ status: 200 });
+  });
+});
+
+describe('the saved world of every area', () => {
+  it('saves what each procedure made for each seeded user and reads it back the same', async () => {
+    const lines: string[] = [];
+    const first = await startDevBackend({ port: 0, log: (l) => lines.push(l), saveDir: wideDir });
+    running.push(first);
+    const control = controlOf(first);
+    for (const u of first.seeded.users) {
+      const rpc = rpcOf(first, (await control.session({ userId: u.id })).access_token);
+      // Each area makes its records on first use: every procedure once, whatever it answers; the account's
+      // deletion last, so that the user is there for the rest.
+      const names = Object.keys(procedures).sort((a, b) => Number(a === 'delete_account') - Number(b === 'delete_account'));
+      for (const name of names) await rpc(name, Object.fromEntries((procedures[name]?.params ?? []).map((k) => [k, null])));
+    }
+    await stop(first);
+    expect(lines.filter((l) => l.includes('could not be saved'))).toEqual([]);
+    const saved = JSON.parse(readFileSync(join(wideDir, 'world.json'), 'utf8')) as R;
+    expect((saved.world as { slices: unknown }).slices).toMatchObject({ $: 'Map' });
+    const second = await startDevBackend({ port: 0, log: null, saveDir: wideDir });
+    running.push(second);
+    expect(second.saved).toMatchObject({ began: 'restored' });
+    await stop(second);
+    expect((JSON.parse(readFileSync(join(wideDir, 'world.json'), 'utf8')) as R).world).toEqual(saved.world);
   });
 });
