@@ -4,6 +4,7 @@
 // The control API gives a driver closed trips with their fares, reports and geometry.
 import type { DevCore } from '../core.ts';
 import { encodePolyline } from '../geo.ts';
+import { nextNumber } from '../slices.ts';
 import { isJsonObject, type DevState, type DevTaxiTrip, type Json, type JsonObject } from '../state.ts';
 import { TaksiControlError, asDriver, driverFor, refused } from './taksi.ts';
 import { bookTrip } from './ledger.ts';
@@ -108,8 +109,6 @@ export const historyProcedures: ProcedureTable = {
 
 // ---- Control routes
 
-let seq = 0;
-
 const pickupPlace: JsonObject = { mahalle: 'Caferağa', street: 'Moda Caddesi', district: 'Kadıköy', lat: 40.9852, lng: 29.0262 };
 const destPlace: JsonObject = { label: 'Fenerbahçe Parkı', mahalle: 'Fenerbahçe', district: 'Kadıköy', lat: 40.9697, lng: 29.0375 };
 
@@ -156,8 +155,9 @@ export function addClosedTrip(state: DevState, driverId: string, e: JsonObject, 
   const agoMin = typeof e.agoMin === 'number' && Number.isFinite(e.agoMin) ? e.agoMin : 60;
   const atMs = typeof e.at === 'string' ? Date.parse(e.at) : typeof e.at === 'number' ? e.at : now - agoMin * min;
   if (!Number.isFinite(atMs)) throw new TaksiControlError('"at" must be an ISO time');
-  const id = typeof e.id === 'string' && e.id !== '' ? e.id : `h-${now.toString(36)}-${++seq}`;
-  const no = typeof e.no === 'string' ? e.no : String(60000 + seq);
+  const n = nextNumber(state, 'history.trip', 0);
+  const id = typeof e.id === 'string' && e.id !== '' ? e.id : `h-${now.toString(36)}-${String(n)}`;
+  const no = typeof e.no === 'string' ? e.no : String(60000 + n);
   const stage = typeof e.stage === 'string' ? e.stage : 'tamamlandi';
   const fare = fareOf(e);
   const record: JsonObject = { no, calledAt: iso(atMs), pay: typeof fare?.method === 'string' ? fare.method : 'nakit', tip: typeof fare?.tip === 'number' ? fare.tip : 0, tariff: { indiBindi: 20000 } };

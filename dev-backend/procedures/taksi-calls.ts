@@ -1,6 +1,7 @@
 // Reservations and the call history of the driver side: booked rides a driver may accept, release
 // and start, and the past ride requests by outcome. The control API seeds both.
 import type { DevCore } from '../core.ts';
+import { nextNumber } from '../slices.ts';
 import type { DevReservation, DevTaxiCall, DevTaxiOffer, DevTaxiTrip, DevUser, Json, JsonObject } from '../state.ts';
 import { TaksiControlError, asDriver, driverFor, refused, rideDetail, standOfDriver, taxiDriverOf } from './taksi.ts';
 import { textParam, type ProcedureContext, type ProcedureTable } from './types.ts';
@@ -192,8 +193,6 @@ function listOf(v: Json | undefined, name: string): JsonObject[] {
   return v as JsonObject[];
 }
 
-let seq = 0;
-
 const reservationDetail: JsonObject = {
   pickup: 'Moda Cad. No: 12, Kadıköy',
   dest: 'Sabiha Gökçen Havalimanı',
@@ -219,7 +218,8 @@ function seedReservations(core: DevCore, body: JsonObject): JsonObject {
   const now = core.now();
   const ids: string[] = [];
   for (const e of listOf(body.reservations, 'reservations')) {
-    const id = typeof e.id === 'string' && e.id !== '' ? e.id : `rz-${Date.now().toString(36)}-${++seq}`;
+    const seq = nextNumber(core.state, 'reservation', 0);
+    const id = typeof e.id === 'string' && e.id !== '' ? e.id : `rz-${Date.now().toString(36)}-${String(seq)}`;
     const pickupIn = num(e.pickupInMin, 'pickupInMin', 120) ?? 120;
     const goFromIn = num(e.goFromInMin, 'goFromInMin', null);
     const holdFor = num(e.holdForMin, 'holdForMin', null);
@@ -262,7 +262,7 @@ function seedCalls(core: DevCore, body: JsonObject): JsonObject {
   const now = core.now();
   const made: DevTaxiCall[] = [];
   const add = (outcome: string, shownAt: number, tripId: string | null, detail: JsonObject) => {
-    made.push({ driverId: user.id, tripId: tripId ?? `c-${Date.now().toString(36)}-${++seq}`, shownAt, outcome, detail: { ...rideDetail, ...detail } });
+    made.push({ driverId: user.id, tripId: tripId ?? `c-${Date.now().toString(36)}-${String(nextNumber(core.state, 'call', 0))}`, shownAt, outcome, detail: { ...rideDetail, ...detail } });
   };
   if (body.calls !== undefined) {
     for (const e of listOf(body.calls, 'calls')) {
