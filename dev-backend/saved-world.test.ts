@@ -3,8 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { startDevBackend } from './index.ts';
-import { decodeValue, decodeWorld, encodeValue, encodeWorld, SavedWorldError, worldAtStart } from './saved-world.ts';
-import { emptyState } from './state.ts';
+import { decodeValue, decodeWorld, encodeValue, encodeWorld, SavedWorldError, WorldKeeper, worldAtStart } from './saved-world.ts';
+import { emptyState, type DevState } from './state.ts';
 
 /** Through the file's text and back, as a restart does. */
 const roundTrip = (v: unknown): unknown => decodeValue(JSON.parse(JSON.stringify(encodeValue(v))));
@@ -108,5 +108,22 @@ describe('a saved world that cannot be used', () => {
     writeFileSync(join(dir, 'world.json'), 'anything');
     expect(worldAtStart(dir, true, 'default', Date.now())).toEqual({ kind: 'fresh' });
     expect(readdirSync(dir)).toEqual(['world.json']);
+  });
+});
+
+describe('the keeper of the world', () => {
+  it('says a failed save once, saves again when it can, and says so', () => {
+    const dir = tempDir();
+    const lines: string[] = [];
+    let state: unknown = emptyState();
+    const keeper = new WorldKeeper(dir, () => ({ state: state as DevState, scenario: 'default', seeded: { users: [], newPhones: [] } }), (l) => lines.push(l), () => 0);
+    state = { ...emptyState(), slices: new Map([['bad', { f: () => 1 }]]) };
+    expect([keeper.save(), keeper.save()]).toEqual([false, false]);
+    expect(lines).toEqual([expect.stringMatching(/could not be saved .*state\.slices\.get\(bad\)\.f is a function/)]);
+    expect(readdirSync(dir)).toEqual([]);
+    state = emptyState();
+    expect(keeper.save()).toBe(true);
+    expect(lines.at(-1)).toMatch(/saved to .* again/);
+    expect(decodeWorld(readFileSync(join(dir, 'world.json'), 'utf8')).state).toEqual(emptyState());
   });
 });

@@ -1,7 +1,7 @@
 // The world of `npm start` kept on disk between runs: one codec for the whole state (maps, sets, buffers
 // and shared records tagged, so that they come back as they were) and one file written atomically.
 // Tests never use it: a backend started without a folder keeps its world in memory only.
-import { closeSync, existsSync, fsyncSync, mkdirSync, openSync, readFileSync, renameSync, writeSync } from 'node:fs';
+import { closeSync, existsSync, fsyncSync, mkdirSync, openSync, readFileSync, renameSync, rmSync, writeSync } from 'node:fs';
 import { join } from 'node:path';
 import { emptyState, type DevState } from './state.ts';
 import type { SeedResult } from './seed.ts';
@@ -214,12 +214,17 @@ export function writeAtomically(path: string, text: string, mode = 0o600): void 
   const tmp = `${path}.${String(process.pid)}.tmp`;
   const fd = openSync(tmp, 'w', mode);
   try {
-    writeSync(fd, text);
-    fsyncSync(fd);
-  } finally {
-    closeSync(fd);
+    try {
+      writeSync(fd, text);
+      fsyncSync(fd);
+    } finally {
+      closeSync(fd);
+    }
+    renameSync(tmp, path);
+  } catch (e) {
+    rmSync(tmp, { force: true });
+    throw e;
   }
-  renameSync(tmp, path);
 }
 
 /** Moves an unusable file aside, so that nothing the user had is thrown away; answers its new name. */
@@ -281,11 +286,13 @@ export function worldAtStart(dir: string, fresh: boolean, scenario: string, now:
 
 /**
  * Saves the world a short while after a change, so that a burst of requests writes once, and at stop.
- * A failed save is said on the console and tried again at the next change.
+ * A failed save is said on the console (once until its reason changes) and tried again at the next change.
  */
 export class WorldKeeper {
   private _timer: NodeJS.Timeout | null = null;
   private readonly _path: string;
+  /** The last save's failure, said once until it changes or a save succeeds. */
+  private _failure: string | null = null;
 
   constructor(
     dir: string,
@@ -317,9 +324,13 @@ export class WorldKeeper {
     this._timer = null;
     try {
       writeAtomically(this._path, encodeWorld(this._current(), new Date(this._now()).toISOString()));
+      if (this._failure !== null) this._log(`the world is saved to ${this._path} again`);
+      this._failure = null;
       return true;
     } catch (e) {
-      this._log(`the world could not be saved to ${this._path}: ${e instanceof Error ? e.message : String(e)}`);
+      const why = e instanceof Error ? e.message : String(e);
+      if (why !== this._failure) this._log(`the world could not be saved to ${this._path}: ${why}`);
+      this._failure = why;
       return false;
     }
   }
