@@ -34,6 +34,7 @@ import {
   standsControl,
   taksiCallsControl,
   taksiControl,
+  TaksiConflictError,
   TaksiControlError,
   telsizControl,
   durakTelsizControl,
@@ -291,6 +292,7 @@ export async function handleControl(core: DevCore, realtime: RealtimeServer, req
     }
   } catch (e) {
     if (e instanceof ControlError) return sendJson(res, e.status, { error: e.message });
+    if (e instanceof TaksiConflictError) return sendJson(res, 409, { error: e.message });
     if (
       e instanceof SeedError ||
       e instanceof FaultError ||

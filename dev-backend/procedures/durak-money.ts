@@ -4,9 +4,10 @@
 // get their day's seeded "today" and two weeks of older trips as closed trips of their own history.
 import type { DevCore } from '../core.ts';
 import { isJsonObject, type DevState, type DevTaxiTrip, type Json, type JsonObject } from '../state.ts';
-import { asHolder, type DevStand, type Held } from './durak.ts';
+import { asHolder, standTripsPort, type DevStand, type Held } from './durak.ts';
 import { addClosedTrip } from './history.ts';
-import { bookedRows } from './ledger.ts';
+import { bookedRows, payKind, payPending, type DevMoneyRow } from './ledger.ts';
+import { offerFigures, timeFigures } from './driver-figures.ts';
 import { textParam, type ProcedureContext, type ProcedureTable } from './types.ts';
 
 const minute = 60_000;
@@ -36,6 +37,10 @@ export interface DevStandTrip {
   method: 'nakit' | 'kart';
   /** What the driver's ledger holds for the trip; none while its payment is not settled. */
   earned: number | null;
+  /** Completed, its in-app card payment not settled: counted in no figure until it is. */
+  pending: boolean;
+  /** The platform's part of a discount, as the ledger booked it. */
+  platform: number;
   km: number;
   minutes: number;
   stars: number | null;
@@ -120,7 +125,7 @@ const timeOf = (v: Json | undefined): number | null => {
 };
 
 /** One of the city's trips as the stand reads it, with what the driver's ledger holds for it. */
-function standTripOf(t: DevTaxiTrip, booked: ReadonlyMap<string, readonly { readonly net: number; readonly method: string }[]>, now: number): DevStandTrip {
+function standTripOf(t: DevTaxiTrip, booked: ReadonlyMap<string, readonly DevMoneyRow[]>, now: number): DevStandTrip {
   const r = t.ride?.record ?? {};
   const f = isJsonObject(t.fare) ? t.fare : {};
   const rows = booked.get(t.id) ?? [];
@@ -128,7 +133,8 @@ function standTripOf(t: DevTaxiTrip, booked: ReadonlyMap<string, readonly { read
   const at = timeOf(f.enteredAt) ?? timeOf(r.calledAt) ?? t.effects?.at(-1)?.at ?? now;
   const rating = r.rating;
   const stars = typeof rating === 'number' ? rating : isJsonObject(rating) && typeof rating.stars === 'number' ? rating.stars : null;
-  const method = rows[0]?.method ?? (typeof f.method === 'string' ? f.method : 'nakit');
+  const trip = rows.find((x) => x.kind === 'yolculuk');
+  const method = trip?.method ?? (typeof f.method === 'string' ? f.method : 'nakit');
   const cancelBy = typeof r.cancelBy === 'string' ? r.cancelBy : t.stage === 'bulunamadi' ? 'yolcu_gelmedi' : t.stage === 'birakti' ? 'taksici' : state === 'iptal' ? 'yolcu' : null;
   return {
     id: t.id,
@@ -142,6 +148,8 @@ function standTripOf(t: DevTaxiTrip, booked: ReadonlyMap<string, readonly { read
     discount: num(f.discount),
     method: method.startsWith('kart') ? 'kart' : 'nakit',
     earned: rows.length === 0 ? null : rows.reduce((n, x) => n + x.net, 0),
+    pending: payPending(t),
+    platform: rows.filter((x) => payKind(x) === 'platform').reduce((n, x) => n + x.net, 0),
     km: num(r.km),
     minutes: num(r.rideMin),
     stars,
@@ -183,6 +191,7 @@ function rowOf(h: Held, t: DevStandTrip): JsonObject {
     driver: { id: t.driverId, name: nameOf(h.stand, t.driverId) },
     plate: plateOf(h.stand, t.driverId),
     method: t.state === 'tamamlandi' ? t.method : null,
+    ...(t.pending ? { payState: 'bekliyor' } : {}),
     total: money ? totalOf(t) : null,
     tip: money ? t.tip : null,
     stars: t.stars,
@@ -192,6 +201,15 @@ function rowOf(h: Held, t: DevStandTrip): JsonObject {
     to: t.to,
   };
 }
+
+/** A driver's latest trips from the stand, newest first, as the stand's trip list shows them. */
+export function driverStandTrips(core: DevCore, h: Held, driverId: string, limit: number): JsonObject[] {
+  return standTrips(core, h.stand)
+    .filter((t) => t.driverId === driverId)
+    .slice(0, limit)
+    .map((t) => rowOf(h, t));
+}
+standTripsPort.rows = driverStandTrips;
 
 function tripOf(h: Held, t: DevStandTrip): JsonObject {
   const money = moneyOf(h, t.driverId);
@@ -224,23 +242,40 @@ const inSpan = (t: DevStandTrip, from: string | null, to: string | null): boolea
 const sum = (xs: readonly number[]): number => xs.reduce((a, b) => a + b, 0);
 const states = ['tamamlandi', 'iptal', 'suruyor'];
 
-/** Figures of one set of trips; money only where the caller may see it. */
+/** Figures of one set of trips; money only where the caller may see it. A trip awaiting its card payment counts in none. */
 function figures(h: Held, trips: readonly DevStandTrip[]) {
-  const done = trips.filter((t) => t.state === 'tamamlandi');
+  const done = trips.filter((t) => t.state === 'tamamlandi' && !t.pending);
   const paid = done.filter((t) => moneyOf(h, t.driverId) && t.earned !== null);
   const earned = (t: DevStandTrip): number => t.earned ?? 0;
-  const onlineS = (ts: readonly DevStandTrip[]): number => (ts.length === 0 ? 0 : 3600 + sum(ts.map((t) => t.minutes * 60 + 20 * 60)));
+  // Cash and card are what passengers paid; the platform's discount part is neither.
+  const own = (t: DevStandTrip): number => earned(t) - t.platform;
   return {
     done,
     paid,
     total: sum(paid.map(earned)),
-    cash: sum(paid.filter((t) => t.method === 'nakit').map(earned)),
-    card: sum(paid.filter((t) => t.method === 'kart').map(earned)),
+    cash: sum(paid.filter((t) => t.method === 'nakit').map(own)),
+    card: sum(paid.filter((t) => t.method === 'kart').map(own)),
     tip: sum(paid.map((t) => t.tip)),
     tolls: sum(paid.map((t) => t.tolls)),
-    onlineS: onlineS(trips),
-    musaitS: Math.round(onlineS(trips) * 0.6),
   };
+}
+
+/** The drivers' offers and time over the days, summed: every driver's from driver-figures. */
+function peopleOf(core: DevCore, ids: readonly string[], from: string, to: string) {
+  const now = core.now();
+  const out = { shown: 0, accepted: 0, declined: 0, missed: 0, onlineS: 0, musaitS: 0 };
+  for (const id of ids) {
+    const o = offerFigures(core.state, id, from, to, now);
+    const t = timeFigures(core.state, id, from, to, now);
+    out.shown += o.shown;
+    out.accepted += o.accepted;
+    out.declined += o.declined;
+    out.missed += o.missed;
+    out.onlineS += t.onlineS;
+    out.musaitS += t.musaitS;
+  }
+  const answered = out.accepted + out.declined + out.missed;
+  return { ...out, acceptRate: answered === 0 ? null : out.accepted / answered };
 }
 
 function statsOf(ctx: ProcedureContext, h: Held): JsonObject {
@@ -261,6 +296,8 @@ function statsOf(ctx: ProcedureContext, h: Held): JsonObject {
   const prevTo = trDay(dayStart(from) - day);
   const prevFrom = trDay(dayStart(from) - days * day);
   const prev = figures(h, all.filter((t) => inSpan(t, prevFrom, prevTo)));
+  const people = peopleOf(core, covered.map((d) => d.id), from, to);
+  const prevPeople = peopleOf(core, covered.map((d) => d.id), prevFrom, prevTo);
   const cancelled = trips.filter((t) => t.state === 'iptal');
   const hours = Array.from({ length: 24 }, (_, hr) => ({ hour: hr, trips: f.done.filter((t) => new Date(t.at + trShift).getUTCHours() === hr).length })).filter((e) => e.trips > 0);
   const bars = days > 1 && days <= 31 ? Array.from({ length: days }, (_, i) => {
@@ -280,16 +317,16 @@ function statsOf(ctx: ProcedureContext, h: Held): JsonObject {
       card: m(f.card),
       tip: m(f.tip),
       tolls: m(f.tolls),
-      perHour: money && f.musaitS > 0 ? Math.round(f.total / (f.musaitS / 3600)) : null,
-      musaitS: f.musaitS,
-      onlineS: f.onlineS,
+      perHour: money && people.musaitS > 0 ? Math.round(f.total / (people.musaitS / 3600)) : null,
+      musaitS: people.musaitS,
+      onlineS: people.onlineS,
       km: sum(f.done.map((t) => t.km)),
       minutes: sum(f.done.map((t) => t.minutes)),
-      acceptRate: trips.length === 0 ? null : 0.9,
+      acceptRate: people.acceptRate,
       giveBacks: sum(trips.map((t) => t.giveBacks)),
     },
-    prev: { trips: prev.done.length, total: m(prev.total) },
-    calls: { shown: trips.length + 3, accepted: trips.length, missed: 2, declined: 1 },
+    prev: { trips: prev.done.length, total: m(prev.total), acceptRate: prevPeople.acceptRate },
+    calls: { shown: people.shown, accepted: people.accepted, missed: people.missed, declined: people.declined },
     cancels: { passenger: cancelled.filter((t) => t.cancelBy === 'yolcu').length, noShow: cancelled.filter((t) => t.cancelBy === 'yolcu_gelmedi').length, other: cancelled.filter((t) => t.cancelBy !== 'yolcu' && t.cancelBy !== 'yolcu_gelmedi').length },
     ratings: { avg: stars.length === 0 ? null : sum(stars) / stars.length, count: stars.length },
     hours,
@@ -304,6 +341,7 @@ function statsOf(ctx: ProcedureContext, h: Held): JsonObject {
     answer.drivers = covered.map((d) => {
       const own = trips.filter((t) => t.driverId === d.id);
       const g = figures(h, own);
+      const p = peopleOf(core, [d.id], from, to);
       return {
         id: d.id,
         name: d.name,
@@ -311,9 +349,9 @@ function statsOf(ctx: ProcedureContext, h: Held): JsonObject {
         plate: d.plate,
         total: money && !d.noticePending ? g.total : null,
         trips: g.done.length,
-        musaitS: g.musaitS,
-        onlineS: g.onlineS,
-        acceptRate: own.length === 0 ? null : 0.9,
+        musaitS: p.musaitS,
+        onlineS: p.onlineS,
+        acceptRate: p.acceptRate,
         rating: d.rating,
         hidden: d.noticePending,
         joinedAt: null,

@@ -8,6 +8,8 @@ import { isJsonObject, type DevMembership, type DevPosition, type DevState, type
 import { stateSlice } from '../slices.ts';
 import { boardWord, joinStand, liveOf, membersOfStand, membershipAt, posJson, putStand, setLiveState, setPosition, standById } from '../world.ts';
 import { standDay, standSpan } from './ledger.ts';
+import { offerFigures, timeFigures, trDayOf } from './driver-figures.ts';
+import { memberJson } from './telsiz-state.ts';
 import { gateOf, yetkiOf } from './taksi-role.ts';
 import { textParam, type ProcedureContext, type ProcedureTable } from './types.ts';
 
@@ -265,22 +267,36 @@ function homeOf(core: DevCore, h: Held): JsonObject {
   const roles = yetkiOf(core, h.userId).roles;
   const stands = (Array.isArray(roles.stands) ? roles.stands : []).flatMap((r) => (isJsonObject(r) && typeof r.id === 'string' ? [{ id: r.id, name: typeof r.name === 'string' ? r.name : r.id }] : []));
   const roomId = typeof s.info.roomId === 'string' ? s.info.roomId : null;
-  const members = roomId === null ? 0 : (core.state.telsizRooms.get(roomId)?.members.size ?? 0);
+  const room = roomId === null ? undefined : core.state.telsizRooms.get(roomId);
+  const members = room?.members.size ?? 0;
+  // Online as the room itself shows its members.
+  const online = room === undefined ? 0 : [...room.members.values()].filter((m) => memberJson(core, room, m, '').online === true).length;
   const money = s.caps.includes('para');
   // Today's and this month's trips of the stand's drivers from it, as their ledgers hold them.
-  const day = new Date(core.now() + 3 * 3_600_000).toISOString().slice(0, 10);
-  const sumOver = (from: string) => s.drivers.map((d) => standSpan(core.state, s.id, d.id, from, day)).reduce((a, d) => ({ trips: a.trips + d.trips, total: a.total + d.total }), { trips: 0, total: 0 });
-  const today = sumOver(day);
-  const month = sumOver(`${day.slice(0, 8)}01`);
+  const day = trDayOf(core.now());
+  const drivers = s.drivers;
+  const todays = drivers.map((d) => ({ d, f: standSpan(core.state, s.id, d.id, day, day) }));
+  const sumOf = (fs: readonly { trips: number; total: number }[]) => fs.reduce((a, f) => ({ trips: a.trips + f.trips, total: a.total + f.total }), { trips: 0, total: 0 });
+  const today = sumOf(todays.map((x) => x.f));
+  const month = sumOf(drivers.map((d) => standSpan(core.state, s.id, d.id, `${day.slice(0, 8)}01`, day)));
+  // The day's top earner among those whose money the caller may see; by trips where money is hidden.
+  const ranked = todays.filter((x) => x.f.trips > 0 && !x.d.noticePending).sort((a, b) => (money ? b.f.total - a.f.total : 0) || b.f.trips - a.f.trips || a.d.name.localeCompare(b.d.name, 'tr-TR'));
+  const first = ranked[0];
+  const top = first === undefined ? null : { id: first.d.id, name: first.d.name, trips: first.f.trips, total: money ? first.f.total : null };
+  // The stand's acceptance today over its drivers' offers.
+  const offers = drivers.map((d) => offerFigures(core.state, d.id, day, day, core.now()));
+  const answered = offers.reduce((n, o) => n + o.accepted + o.declined + o.missed, 0);
+  const acceptToday = answered === 0 ? null : offers.reduce((n, o) => n + o.accepted, 0) / answered;
   return {
     ok: true,
     stand: { ...s.info, taxis: countsOf(s).taxis ?? 0 },
     stands,
     counts: countsOf(s),
     pending: { ...s.pending },
-    rates: { ratingMonth: 4.82, acceptToday: 0.91, ratingsMonth: 37 },
+    rates: { ratingMonth: 4.82, acceptToday, ratingsMonth: 37 },
     notices: { noticePending: s.drivers.filter((d) => d.noticePending).length, docWarnings: 0 },
-    telsiz: { reports: s.reports, members },
+    telsiz: { reports: s.reports, members, online },
+    top,
     today: money ? today : { trips: today.trips, total: null },
     month: money ? month : { trips: month.trips },
     caps: [...s.caps],
@@ -358,25 +374,34 @@ function carChange(p: unknown): { standNo?: string; seats?: number; cardOk?: boo
   return out;
 }
 
+/**
+ * The stand's trips of one driver, newest first, as its trip list shows them. The stand's trips are
+ * read in durak-money.ts, which fills this port; without it a driver has none.
+ */
+export const standTripsPort: { rows: (core: DevCore, h: Held, driverId: string, limit: number) => JsonObject[] } = { rows: () => [] };
+
 function detailOf(core: DevCore, h: Held, d: DevStandDriver): JsonObject {
   const money = h.stand.caps.includes('para');
   const hidden = d.noticePending || !money;
-  // Today, this week from Monday and this month, from the driver's ledger; the times are made up.
+  // Today, this week from Monday and this month: money from the driver's ledger, offers and time from driver-figures.
   const tr = new Date(core.now() + 3 * 3_600_000);
   const ymd = (ms: number): string => new Date(ms).toISOString().slice(0, 10);
   const today = ymd(tr.getTime());
-  const period = (from: string, k: number): JsonObject => {
+  const period = (from: string): JsonObject => {
     const f = standSpan(core.state, h.stand.id, d.id, from, today);
+    const offers = offerFigures(core.state, d.id, from, today, core.now());
+    const time = timeFigures(core.state, d.id, from, today, core.now());
+    const cancels = standTripsPort.rows(core, h, d.id, Infinity).filter((t) => t.state === 'iptal' && typeof t.at === 'string' && trDayOf(Date.parse(t.at)) >= from).length;
     return {
       trips: f.trips,
-      cancels: Math.floor(k / 5),
+      cancels,
       total: hidden ? null : f.total,
       tip: hidden ? null : f.tip,
       cash: hidden ? null : f.cash,
-      card: hidden ? null : f.total - f.cash,
-      onlineS: 5 * 3600 * k,
-      musaitS: 3 * 3600 * k,
-      acceptRate: 0.9,
+      card: hidden ? null : f.card,
+      onlineS: time.onlineS,
+      musaitS: time.musaitS,
+      acceptRate: offers.acceptRate,
       rating: d.rating,
     };
   };
@@ -387,8 +412,8 @@ function detailOf(core: DevCore, h: Held, d: DevStandDriver): JsonObject {
     ok: true,
     driver: { ...driverRow(core, h.stand.id, d, h.userId, money), phone: maskPhone(user?.phone), ratings: d.rating === null ? 0 : 12 },
     vehicle: { ...carOf(h.stand, d), plateRole: d.id === h.userId ? 'kendi' : 'sahip' },
-    numbers: { today: period(today, 1), week: period(ymd(tr.getTime() - ((tr.getUTCDay() + 6) % 7) * 86_400_000), 5), month: period(`${today.slice(0, 8)}01`, 20) },
-    lastTrips: [],
+    numbers: { today: period(today), week: period(ymd(tr.getTime() - ((tr.getUTCDay() + 6) % 7) * 86_400_000)), month: period(`${today.slice(0, 8)}01`) },
+    lastTrips: standTripsPort.rows(core, h, d.id, 10),
     coDrivers: h.stand.drivers.filter((x) => x.vehicleId === d.vehicleId && x.id !== d.id).map((x) => ({ id: x.id, name: x.name })),
     noticePending: d.noticePending,
     // The caller's own taxi, co-drivers included, is refused with "kendi", so it is not offered.

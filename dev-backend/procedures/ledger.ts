@@ -161,10 +161,11 @@ export function daySums(state: DevState, driverId: string, from: string, to: str
 
 /**
  * A driver's trips from one stand over Turkey days `from` to `to` (year-month-day texts, both
- * included), as his ledger holds them: the trips, their earnings, and the cash among them.
+ * included), as his ledger holds them: the trips, their earnings, and the cash and card among them
+ * (the platform's discount part is neither).
  */
-export function standSpan(state: DevState, standId: string, driverId: string, from: string, to: string): { trips: number; total: number; cash: number; tip: number } {
-  const out = { trips: 0, total: 0, cash: 0, tip: 0 };
+export function standSpan(state: DevState, standId: string, driverId: string, from: string, to: string): { trips: number; total: number; cash: number; card: number; tip: number } {
+  const out = { trips: 0, total: 0, cash: 0, card: 0, tip: 0 };
   for (const r of ledgerOf(state, driverId).rows) {
     const day = trDayOf(r.at);
     if (r.trip === undefined || day < from || day > to || state.taxi.trips.get(r.trip)?.standId !== standId) continue;
@@ -172,6 +173,7 @@ export function standSpan(state: DevState, standId: string, driverId: string, fr
     out.total += r.net;
     out.tip += r.tip;
     if (payKind(r) === 'nakit') out.cash += r.net;
+    if (payKind(r) === 'kart') out.card += r.net;
   }
   return out;
 }
