@@ -125,10 +125,10 @@ describe('runZorvel', () => {
     expect(win.onerror?.('m', 's', 1, 1, err)).toBe(true);
     expect(previous).toHaveBeenCalled();
     await vi.waitFor(() => expect(zvIzleme.services).not.toBeNull(), { timeout: 5000 });
-    expect(errorSpy).toHaveBeenCalledWith(err, 'error');
+    expect(errorSpy).toHaveBeenCalledWith(err, 'error', expect.any(Number));
     expect(crumb).toHaveBeenCalledWith('hata', 'react', { type: 'TypeError', msg: 'kart[tel] bozuk' }, expect.any(Number));
     (win.onunhandledrejection as (e: { reason: unknown }) => unknown)({ reason: 'x' });
-    expect(errorSpy).toHaveBeenCalledWith('x', 'rejection');
+    expect(errorSpy).toHaveBeenCalledWith('x', 'rejection', expect.any(Number));
     errorSpy.mockRestore();
     crumb.mockRestore();
     telemetry.mockRestore();

@@ -180,6 +180,8 @@ export async function runZorvel(app: () => ReactNode, ports: ZvStartPorts): Prom
     // The bar style is cosmetic.
   }
   await (ports.initBackend ?? (() => Zorvel.init(() => startBackend())))();
+  const z = Zorvel.maybe;
+  if (z) zvIzleme.hear(z.rpc);
   zvSentryAttachUser(userSource());
   setZvScreenSink(zvSentryScreen);
   await startFoundation(facts, ports.foundation ?? zvCoreFoundation, win);
