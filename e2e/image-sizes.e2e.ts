@@ -39,7 +39,35 @@ interface Check {
   error: string | null;
 }
 
+interface PrescaleCheck {
+  handed: { size: { width: number; height: number } | null; exif: boolean }[];
+  card: { width: number; height: number };
+  turned: { size: { width: number; height: number }; top: number[] };
+}
+
 describe('image size variants on the worker', () => {
+  it('shrinks a 4000 × 3000 JPEG in the browser before the worker decodes it, upright and without metadata', async () => {
+    const page = await browser.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await page.goto(`${site.url}/`);
+    await page.waitForSelector('body[data-ready="1"]', { state: 'attached' });
+    const r = (await page.evaluate('window.zvPrescaleCheck()')) as PrescaleCheck;
+    // Its smaller side at the card's 800, and the photo on its side turned upright on the way.
+    expect(r.handed).toEqual([
+      { size: { width: 1067, height: 800 }, exif: false },
+      { size: { width: 800, height: 1600 }, exif: false },
+    ]);
+    expect([r.card, r.turned.size]).toEqual([
+      { width: 800, height: 600 },
+      { width: 400, height: 800 },
+    ]);
+    const [red, , blue] = r.turned.top as [number, number, number];
+    expect(red > 200 && blue < 60).toBe(true);
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+
   it('makes the sizes of a photo-sized JPEG upright, under budget and without metadata', async () => {
     const page = await browser.newPage();
     const errors: string[] = [];

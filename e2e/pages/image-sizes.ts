@@ -23,14 +23,15 @@ async function photo(): Promise<Uint8Array> {
   return jpegOf(c);
 }
 
-/** 400 × 200, red on the left and blue on the right, marked as orientation 6 (turn 90° clockwise). */
-async function sideways(): Promise<Uint8Array> {
-  const c = new OffscreenCanvas(400, 200);
+/** `width` × `width` / 2, red on the left and blue on the right, marked as orientation 6 (turn 90° clockwise). */
+async function sideways(width = 400): Promise<Uint8Array> {
+  const h = width / 2;
+  const c = new OffscreenCanvas(width, h);
   const ctx = c.getContext('2d')!;
   ctx.fillStyle = '#f00';
-  ctx.fillRect(0, 0, 200, 200);
+  ctx.fillRect(0, 0, h, h);
   ctx.fillStyle = '#00f';
-  ctx.fillRect(200, 0, 200, 200);
+  ctx.fillRect(h, 0, h, h);
   const plain = await jpegOf(c);
   const tiff = [0x4d, 0x4d, 0, 0x2a, 0, 0, 0, 8, 0, 1, 0x01, 0x12, 0, 3, 0, 0, 0, 1, 0, 6, 0, 0, 0, 0, 0, 0];
   const app1 = [0xff, 0xe1, 0, 2 + 6 + tiff.length, 0x45, 0x78, 0x69, 0x66, 0, 0, ...tiff];
@@ -70,5 +71,27 @@ async function check(): Promise<unknown> {
   };
 }
 
+/** The header size and metadata of every picture the page hands a worker. */
+const handed: { size: { width: number; height: number } | null; exif: boolean }[] = [];
+const post = Worker.prototype.postMessage;
+Worker.prototype.postMessage = function (this: Worker, message: unknown, ...rest: unknown[]) {
+  const bytes = (message as { bytes?: unknown } | null)?.bytes;
+  if (bytes instanceof Uint8Array) handed.push({ size: imageHeaderSize(bytes), exif: hasExif(bytes) });
+  return (post as (this: Worker, ...a: unknown[]) => void).call(this, message, ...rest);
+} as typeof Worker.prototype.postMessage;
+
+/** What the worker is handed for a 4000 × 3000 photo and a 4000 × 2000 one on its side, and what comes back. */
+async function prescaleCheck(): Promise<unknown> {
+  handed.length = 0;
+  const card = await makeImageSizes(await photo(), ['card'], 1_572_864);
+  const turned = (await makeImageSizes(await sideways(4000), ['card'], 0)).get('card')!;
+  return {
+    handed: [...handed],
+    card: imageHeaderSize(card.get('card')!),
+    turned: { size: imageHeaderSize(turned), top: await topCentre(turned) },
+  };
+}
+
 (window as unknown as { zvCheck: () => Promise<unknown> }).zvCheck = check;
+(window as unknown as { zvPrescaleCheck: () => Promise<unknown> }).zvPrescaleCheck = prescaleCheck;
 document.body.dataset.ready = '1';

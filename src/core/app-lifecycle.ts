@@ -7,29 +7,30 @@ export type AppLifecycleState = 'resumed' | 'paused' | 'hidden';
 export interface AppLifecycle {
   /** The state now; null before the platform told one. */
   current(): AppLifecycleState | null;
-  onChange(listener: (state: AppLifecycleState) => void): () => void;
+  /** `at`: when the change happened, for one handed on after it (ms since the epoch). */
+  onChange(listener: (state: AppLifecycleState, at?: number) => void): () => void;
 }
 
 /** A life cycle the test (or a host) drives by hand. */
 export class ManualLifecycle implements AppLifecycle {
   private _state: AppLifecycleState | null = null;
-  private readonly _listeners = new Set<(s: AppLifecycleState) => void>();
+  private readonly _listeners = new Set<(s: AppLifecycleState, at?: number) => void>();
 
   current(): AppLifecycleState | null {
     return this._state;
   }
 
-  onChange(listener: (state: AppLifecycleState) => void): () => void {
-    const entry = (s: AppLifecycleState): void => listener(s);
+  onChange(listener: (state: AppLifecycleState, at?: number) => void): () => void {
+    const entry = (s: AppLifecycleState, at?: number): void => listener(s, at);
     this._listeners.add(entry);
     return () => {
       this._listeners.delete(entry);
     };
   }
 
-  set(state: AppLifecycleState): void {
+  set(state: AppLifecycleState, at?: number): void {
     this._state = state;
-    for (const l of [...this._listeners]) l(state);
+    for (const l of [...this._listeners]) l(state, at);
   }
 }
 

@@ -168,22 +168,31 @@ function workerRun(job: ImageSizesJob): Promise<ImageVariants> {
 }
 
 let runner: ImageSizesRunner = workerRun;
-let compressor: ImageCompressor | null = null;
+/** 'platform': the platform's own, loaded with the first picture. */
+let compressor: ImageCompressor | null | 'platform' = 'platform';
 
 /** Where the jobs run: a Web Worker unless a host (or a test under Node) sets its own; null restores it. */
 export function setImageSizesRunner(run: ImageSizesRunner | null): void {
   runner = run ?? workerRun;
 }
 
-/** The platform's image compressor; none on a build without one, and the prescale is then skipped. */
-export function setImageCompressor(c: ImageCompressor | null): void {
+/** The image compressor ('platform', the default: the platform's own); with none the prescale is skipped. */
+export function setImageCompressor(c: ImageCompressor | null | 'platform'): void {
   compressor = c;
+}
+
+async function currentCompressor(): Promise<ImageCompressor | null> {
+  if (compressor !== 'platform') return compressor;
+  const c = (await import('./image-prescale.ts')).zvPlatformImageCompressor();
+  if (compressor === 'platform') compressor = c;
+  return c;
 }
 
 /** Asks the platform's image compressor for a smaller JPEG near the edge. */
 export async function zvNativePrescale(bytes: Uint8Array, edge: number): Promise<Uint8Array | null> {
-  if (!compressor) return null;
-  const out = await compressor(bytes, {
+  const compress = await currentCompressor();
+  if (!compress) return null;
+  const out = await compress(bytes, {
     quality: 95,
     minWidth: edge,
     minHeight: edge,
@@ -223,6 +232,46 @@ export function prescaleSample(bytes: Uint8Array, edge: number): number {
   let s = 1;
   while (Math.floor(m / (2 * s)) >= edge) s *= 2;
   return s;
+}
+
+/**
+ * The EXIF orientation of a JPEG (1 to 8) from its header segments; 1 when it has none or it cannot
+ * be read. 5 to 8 stand the picture on its side.
+ */
+export function imageOrientation(bytes: Uint8Array): number {
+  const r = new Reader(bytes);
+  try {
+    if (bytes.length < 4 || r.u8(0) !== 0xff || r.u8(1) !== 0xd8) return 1;
+    let off = 2;
+    while (off + 3 < r.length) {
+      if (r.u8(off) !== 0xff) return 1;
+      const m = r.u8(off + 1);
+      if (m === 0xda || m === 0xd9) return 1;
+      const len = r.be16(off + 2);
+      if (m === 0xe1 && r.text(off + 4, 4) === 'Exif') return exifOrientation(r, off + 10);
+      off += len + 2;
+    }
+  } catch {
+    // An unreadable header stands as it is.
+  }
+  return 1;
+}
+
+/** Tag 274 of IFD0 of the TIFF block at `tiff`. */
+function exifOrientation(r: Reader, tiff: number): number {
+  const le = r.text(tiff, 2) === 'II';
+  const u16 = (at: number): number => (le ? r.le16(at) : r.be16(at));
+  const u32 = (at: number): number => (le ? (r.le16(at) | (r.le16(at + 2) << 16)) >>> 0 : r.be32(at));
+  const ifd = tiff + u32(tiff + 4);
+  const entries = u16(ifd);
+  for (let i = 0; i < entries; i++) {
+    const e = ifd + 2 + i * 12;
+    if (u16(e) === 274) {
+      const v = u16(e + 8);
+      return v >= 1 && v <= 8 ? v : 1;
+    }
+  }
+  return 1;
 }
 
 export interface HeaderSize {

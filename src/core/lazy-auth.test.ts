@@ -84,3 +84,27 @@ describe('the auth client behind a restored session', () => {
     expect(a.loads()).toBe(1);
   });
 });
+
+describe('a restored session while the auth client has not loaded', () => {
+  it('is judged again at every ask: once near its end, the client is asked for, and a failed load is tried again', async () => {
+    const storage = new MemorySecureStorage();
+    const session = storedSession();
+    await storage.set(store, JSON.stringify(session));
+    let now = Date.now();
+    let loads = 0;
+    const auth = new ZvLazyAuth(
+      { url: 'http://127.0.0.1:1/auth/v1', storageKey: store, storage: authClientStorage(store, storage), autoRefreshToken: false, persistSession: true, detectSessionInUrl: false, flowType: 'pkce' },
+      () => {
+        loads++;
+        return Promise.reject(new Error('offline'));
+      },
+      () => now,
+    );
+    expect((await auth.getSession()).data.session?.access_token).toBe('a.b.c');
+    // An hour on, the token has run out: it is no longer handed out.
+    now = session.expires_at * 1000 + 1000;
+    await expect(auth.getSession()).rejects.toThrow('offline');
+    await expect(auth.getSession()).rejects.toThrow('offline');
+    expect(loads).toBe(2);
+  });
+});

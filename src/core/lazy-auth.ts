@@ -3,7 +3,9 @@ import type { AuthChangeEvent, GoTrueClient, GoTrueClientOptions, Session } from
 // The auth client's module is the largest part of the backend client, and a restored session needs
 // none of it to make its first requests: until it has loaded, a stored session that is good for a
 // while yet is read straight from storage and announced to listeners as the client would announce
-// it. Anything else (sign-in, refresh, sign-out, a session near its end) loads the client first.
+// it. Anything else (sign-in, refresh, sign-out, a session near its end) loads the client first. How
+// near its end the stored session is gets judged at every ask: one read at start and a client that never
+// loaded must not hand out an expired token.
 
 /** What the library refreshes ahead of the end, plus room for a slow start. */
 const freshMarginMs = 120_000;
@@ -21,16 +23,22 @@ interface Watcher {
   gone: boolean;
 }
 
-/** A stored session usable without the client: its token and user, and not near its end. */
-function usable(text: string | null, now: number): Session | null | undefined {
+/** A stored session with its token, user and end; null when none is stored, undefined when only the client can read it. */
+function readable(text: string | null): Session | null | undefined {
   if (text === null) return null;
   try {
     const s = JSON.parse(text) as Partial<Session> | null;
-    const ok = typeof s?.access_token === 'string' && typeof s.user?.id === 'string' && typeof s.expires_at === 'number' && s.expires_at * 1000 - now > freshMarginMs;
+    const ok = typeof s?.access_token === 'string' && typeof s.user?.id === 'string' && typeof s.expires_at === 'number';
     return ok ? (s as Session) : undefined;
   } catch {
     return undefined;
   }
+}
+
+/** The stored session as usable now without the client: none, the session when not near its end, else undefined. */
+function usable(s: Session | null | undefined, now: number): Session | null | undefined {
+  if (s === null || s === undefined) return s;
+  return (s.expires_at ?? 0) * 1000 - now > freshMarginMs ? s : undefined;
 }
 
 export class ZvLazyAuth {
@@ -70,28 +78,28 @@ export class ZvLazyAuth {
     return this.loading;
   }
 
-  /** The stored session as read once; undefined when only the client can tell. */
-  private storedSession(): Promise<Session | null | undefined> {
+  /** The stored session, read once but judged at every ask; undefined when only the client can tell. */
+  private async storedSession(): Promise<Session | null | undefined> {
     const storage = this.options.storage;
-    if (!storage) return Promise.resolve(undefined);
+    if (!storage) return undefined;
     this.stored ??= Promise.resolve()
       .then(() => storage.getItem(this.options.storageKey))
       .then(
-        (text) => usable(typeof text === 'string' ? text : null, this.now()),
+        (text) => readable(typeof text === 'string' ? text : null),
         () => undefined,
       )
       .then((s) => {
         // A restored session has the client load soon, so that it refreshes the token in time.
-        if (s && this.loading === null) {
+        if (usable(s, this.now()) && this.loading === null) {
           this.warmTimer = setTimeout(() => void this.client().catch(() => {}), authWarmMs);
           (this.warmTimer as { unref?: () => void }).unref?.();
         }
         return s;
       });
-    return this.stored;
+    return usable(await this.stored, this.now());
   }
 
-  /** A stored session without the client, else what the client answers. */
+  /** A stored session without the client, else what the client answers (a failed load is tried again). */
   async getSession(): ReturnType<GoTrueClient['getSession']> {
     if (this.loading === null) {
       const s = await this.storedSession();
@@ -123,13 +131,19 @@ export class ZvLazyAuth {
     return { data: { subscription: { unsubscribe } } };
   }
 
-  /** Passes the client's events on, less its announcement of the very session the listener was already told of. */
+  /**
+   * Passes the client's events on, less its announcement, as it loads, of the very session the listener
+   * was already told of: the restored session's sign-in and then its initial session. What comes after
+   * that (a sign-in on the return to the front, with the same token) goes on.
+   */
   private attach(w: Watcher, c: GoTrueClient): void {
     const { data } = c.onAuthStateChange((event, session) => {
       if (w.gone) return;
-      const repeat = (event === 'INITIAL_SESSION' || event === 'SIGNED_IN') && w.announced !== undefined && (session?.access_token ?? null) === w.announced;
-      if (repeat) return;
+      const same = w.announced !== undefined && (session?.access_token ?? null) === w.announced;
+      if (same && event === 'SIGNED_IN') return;
       w.announced = undefined;
+      // The client's initial session ends its load: later events are the listener's.
+      if (same && event === 'INITIAL_SESSION') return;
       w.listener(event, session);
     });
     w.off = () => data.subscription.unsubscribe();

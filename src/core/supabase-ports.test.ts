@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { Zorvel } from './backend.ts';
 import WebSocket from 'ws';
 import { zorvelConfigOf } from './config.ts';
 import { RpcClient, TransportError } from './rpc.ts';
@@ -137,5 +138,29 @@ describe('sign-out without network', () => {
     expect(ports.auth.currentSession()).toBeNull();
     expect(events).toContain('SIGNED_OUT');
     expect((await client.auth.getSession()).data.session).toBeNull();
+  });
+});
+
+describe('a restored session', () => {
+  it('re-opens realtime topics on a later sign-in with the same token, as the return to the front brings', async () => {
+    const storage = new MemorySecureStorage();
+    await storage.set(store, JSON.stringify(storedSession()));
+    const client = new ZvSupabase('http://127.0.0.1:1', 'k', {
+      auth: { storageKey: store, storage: authClientStorage(store, storage), autoRefreshToken: false, persistSession: true, detectSessionInUrl: false, flowType: 'pkce' },
+      fetch: () => Promise.reject(new TypeError('fetch failed')),
+      webSocket: WebSocket,
+    });
+    const { data } = await client.auth.getSession();
+    const z = new Zorvel(supabasePorts(client, zorvelConfigOf({ supabaseUrl: 'x', anonKey: 'k', webBase: '', mediaBase: '' }), storage, data.session));
+    const reauth = vi.spyOn(z.realtime, 'reauth');
+    const library = await client.auth.client();
+    await vi.waitFor(async () => expect((await library.getSession()).data.session?.access_token).toBe('a.b.c'));
+    await new Promise((r) => setTimeout(r, 10));
+    // The client's own announcements of the session it loaded are not news.
+    expect(reauth).not.toHaveBeenCalled();
+    // What the client does when the app comes back to the front.
+    await (library as unknown as { _recoverAndRefresh(): Promise<void> })._recoverAndRefresh();
+    expect(reauth).toHaveBeenCalledTimes(1);
+    z.realtime.dispose();
   });
 });

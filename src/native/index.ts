@@ -26,5 +26,7 @@ export {
 export { LocalMediaRooms, type LocalMediaOptions, type LocalSocket, type LocalSocketFactory } from './local-media-room.ts';
 export { loopbackSdp, loopbackCandidate } from './local-media-mesh.ts';
 export { localMediaPath, localCloseCodes, type LocalClientMessage, type LocalServerMessage, type LocalPeerInfo, type LocalSignal } from './local-media-protocol.ts';
+// The platform's image compressor (none without a native side).
+export { ImageCompress, ImageCompressWeb, imageCompressChannelName, nativeImageCompress, type ImageCompressPlugin, type ImageCompressRequest } from './image-compress.ts';
 // Pictures from the camera or gallery, and files.
 export { ZvPicker, type ZvPickOptions, type ZvPickSource, type ZvPicked, type ZvPickerPort } from './picker.ts';

@@ -1,3 +1,4 @@
+import { StrictMode } from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiResult, Zorvel, ZvAnalytics, ZvNativeIzleme, ZvProblemReports, ZvTelemetry, zvIzleme } from '@core';
@@ -43,9 +44,17 @@ describe('runZorvel', () => {
     const reports = vi.spyOn(ZvProblemReports.i, 'start').mockImplementation(async () => void steps.push('reports'));
     const win = {} as Window;
     let pageShown: () => void = () => {};
+    const native: Readonly<Record<string, unknown>>[] = [];
     const done = runZorvel(() => <p>kök</p>, {
       bindToolkit: slow('bind', 10),
-      sentry: { dsn: `http://${'a'.repeat(32)}@127.0.0.1:9/1` },
+      sentry: {
+        dsn: `http://${'a'.repeat(32)}@127.0.0.1:9/1`,
+        native: (o) => {
+          steps.push('native');
+          native.push(o);
+          return Promise.resolve();
+        },
+      },
       lockPortrait: slow('portrait', 10),
       systemBars: () => void steps.push('bars'),
       initBackend: () => {
@@ -60,10 +69,12 @@ describe('runZorvel', () => {
     await vi.advanceTimersByTimeAsync(700);
     await done;
     await vi.advanceTimersByTimeAsync(0);
-    expect(steps.slice(0, 10)).toEqual([
+    expect(steps.slice(0, 11)).toEqual([
       'bind:start',
       'bind:end',
       'facts:start',
+      // What catches a crash starts with the reporter, before the first frame.
+      'native',
       'portrait:start',
       'portrait:end',
       'bars',
@@ -72,14 +83,15 @@ describe('runZorvel', () => {
       'content:end',
       'content.start',
     ]);
-    // The reporter starts behind the first screen and then gets the user bound before it.
-    expect(steps.slice(10)).toEqual(['mount', 'sentry', 'user:null']);
+    expect(native).toEqual([{ dsn: `http://${'a'.repeat(32)}@127.0.0.1:9/1`, environment: 'production', release: 'zorvel-taksici', tracesSampleRate: 0.2, maxBreadcrumbs: 60, attachThreads: true, debug: false, enableNative: true }]);
+    // The reporter's SDK starts behind the first screen and then gets the user bound before it.
+    expect(steps.slice(11)).toEqual(['mount', 'sentry', 'user:null']);
     expect(typeof win.onerror).toBe('function');
     // Monitoring loads once the page has painted, and starts then.
     expect(zvIzleme.services).toBeNull();
     pageShown();
     await zvIzleme.load();
-    expect(steps.slice(13).sort()).toEqual(['analytics', 'reports', 'telemetry']);
+    expect(steps.slice(14).sort()).toEqual(['analytics', 'reports', 'telemetry']);
     telemetry.mockRestore();
     analytics.mockRestore();
     reports.mockRestore();
@@ -113,6 +125,34 @@ describe('runZorvel', () => {
     quietConsole.mockRestore();
   });
 
+  it('tells analytics and the crumbs what the root boundary catches, loading monitoring at once', async () => {
+    const errorSpy = vi.spyOn(ZvAnalytics.i, 'error').mockImplementation(() => {});
+    const crumb = vi.spyOn(ZvTelemetry.i, 'crumb');
+    const telemetry = vi.spyOn(ZvTelemetry.i, 'start').mockResolvedValue();
+    zvSentryReset(() => new Promise<ZvSentryClient>(() => {}));
+    function Broken(): never {
+      throw new TypeError('kök bozuk');
+    }
+    const quietConsole = vi.spyOn(console, 'error').mockImplementation(() => {});
+    await runZorvel(() => <Broken />, {
+      sentry: { dsn: `http://${'a'.repeat(32)}@127.0.0.1:9/1`, native: null },
+      initBackend: () => Promise.resolve(),
+      window: null,
+      lockPortrait: () => Promise.resolve(),
+      foundation: {},
+      // The page never paints here: the error itself brings monitoring.
+      afterPage: () => {},
+      mount: (root) => void render(<StrictMode>{root}</StrictMode>),
+    });
+    await vi.waitFor(() => expect(zvIzleme.services).not.toBeNull(), { timeout: 5000 });
+    expect(errorSpy).toHaveBeenCalledWith(expect.objectContaining({ message: 'kök bozuk' }), 'error', expect.any(Number));
+    expect(crumb).toHaveBeenCalledWith('hata', 'react', { type: 'TypeError', msg: 'kök bozuk' }, expect.any(Number));
+    quietConsole.mockRestore();
+    errorSpy.mockRestore();
+    crumb.mockRestore();
+    telemetry.mockRestore();
+  });
+
   it('records errors through the global hooks, loading monitoring at once, and then calls the previous handler', async () => {
     const errorSpy = vi.spyOn(ZvAnalytics.i, 'error').mockImplementation(() => {});
     const crumb = vi.spyOn(ZvTelemetry.i, 'crumb');
@@ -125,10 +165,10 @@ describe('runZorvel', () => {
     expect(win.onerror?.('m', 's', 1, 1, err)).toBe(true);
     expect(previous).toHaveBeenCalled();
     await vi.waitFor(() => expect(zvIzleme.services).not.toBeNull(), { timeout: 5000 });
-    expect(errorSpy).toHaveBeenCalledWith(err, 'error');
+    expect(errorSpy).toHaveBeenCalledWith(err, 'error', expect.any(Number));
     expect(crumb).toHaveBeenCalledWith('hata', 'react', { type: 'TypeError', msg: 'kart[tel] bozuk' }, expect.any(Number));
     (win.onunhandledrejection as (e: { reason: unknown }) => unknown)({ reason: 'x' });
-    expect(errorSpy).toHaveBeenCalledWith('x', 'rejection');
+    expect(errorSpy).toHaveBeenCalledWith('x', 'rejection', expect.any(Number));
     errorSpy.mockRestore();
     crumb.mockRestore();
     telemetry.mockRestore();

@@ -113,6 +113,13 @@ function monitoringNow(): void {
   void zvIzleme.load().catch(() => {});
 }
 
+/** A render error the root boundary caught: told as the window's hooks tell theirs. */
+export function zvRenderError(error: unknown): void {
+  zvIzleme.error(error, 'error');
+  monitoringNow();
+  zvErrorCrumb(error, 'react');
+}
+
 /** Installs the two global error hooks; the answer takes them out again. */
 export function zvMeasureErrors(win: Window): () => void {
   const prevError = win.onerror;
@@ -180,10 +187,12 @@ export async function runZorvel(app: () => ReactNode, ports: ZvStartPorts): Prom
     // The bar style is cosmetic.
   }
   await (ports.initBackend ?? (() => Zorvel.init(() => startBackend())))();
+  const z = Zorvel.maybe;
+  if (z) zvIzleme.hear(z.rpc);
   zvSentryAttachUser(userSource());
   setZvScreenSink(zvSentryScreen);
   await startFoundation(facts, ports.foundation ?? zvCoreFoundation, win);
-  ports.mount(zvSentryWrap(app()));
+  ports.mount(zvSentryWrap(app(), zvRenderError));
   // The reporter's SDK loads behind the first screen; what happened until then is handed to it.
   void zvSentryUp();
   // Monitoring waits for the page; the restart card, 6 s after the start, needs its previous run.

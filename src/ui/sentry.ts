@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import { Component, createElement, type ErrorInfo, type ReactNode } from 'react';
 import { ZvProblemReason, buildSettings, zvProblemHooks, withTimeout, zvBaseBuild, zvBuildOf, zvOfflineErrorText, zvScrub, type JsonMap, type ZvDeviceFacts } from '@core';
 
@@ -157,8 +158,21 @@ export interface ZvPackageFacts {
   readonly buildNumber: string;
 }
 
+/** Starts the native side's crash handlers with plain options; none in a browser. */
+export type ZvSentryNativeStart = (options: Readonly<Record<string, unknown>>) => Promise<unknown>;
+
+/** The native side of the SDK on a phone: its own start, before the first frame, without the JavaScript SDK. */
+function nativeStartOfPlatform(): ZvSentryNativeStart | null {
+  if (!Capacitor.isNativePlatform()) return null;
+  const bridge = Capacitor as unknown as { nativePromise?: (plugin: string, method: string, options: unknown) => Promise<unknown> };
+  const call = bridge.nativePromise;
+  return call ? (options) => call('SentryCapacitor', 'initNativeSdk', { options }) : null;
+}
+
 export interface ZvSentryStart {
   readonly dsn?: string;
+  /** The native crash handlers' start; the platform's own unless given (null: none). */
+  readonly native?: ZvSentryNativeStart | null;
   readonly packageFacts?: () => Promise<ZvPackageFacts>;
   readonly environmentOverride?: string;
   readonly mappingId?: string;
@@ -213,6 +227,7 @@ export async function zvStartSentry(facts: ZvDeviceFacts, start: ZvSentryStart =
     };
     state.on = true;
     state.earlyStop = keepEarlyErrors(win);
+    startNativeEarly(state.options, start.native === undefined ? nativeStartOfPlatform() : start.native);
     send((c) => c.setTag('surface', 'taksici'));
     if (facts.emulator !== null) send((c) => c.setTag('emulator', String(facts.emulator)));
     zvProblemHooks.feedback = zvSentryFeedback;
@@ -220,6 +235,31 @@ export async function zvStartSentry(facts: ZvDeviceFacts, start: ZvSentryStart =
     zvProblemHooks.lastReport = zvSentryLastReport;
   } catch {
     // Reporting stays off.
+  }
+}
+
+/**
+ * What catches a crash starts now, before the first frame: the native side's handlers (a native crash,
+ * an ANR) with the same options; the JavaScript SDK follows behind the first screen and starts them again
+ * with its own. Not awaited: the native side takes the call before any later one.
+ */
+function startNativeEarly(o: ZvSentryOptions, native: ZvSentryNativeStart | null): void {
+  if (!native) return;
+  const plain: Record<string, unknown> = {
+    dsn: o.dsn,
+    environment: o.environment,
+    release: o.release,
+    tracesSampleRate: o.tracesSampleRate,
+    maxBreadcrumbs: o.maxBreadcrumbs,
+    attachThreads: o.attachThreads,
+    debug: o.debug,
+    enableNative: true,
+  };
+  if (o.dist !== undefined) plain.dist = o.dist;
+  try {
+    void native(plain).catch(() => {});
+  } catch {
+    // The JavaScript SDK still starts them later.
   }
 }
 
@@ -259,8 +299,8 @@ export function zvSentryException(error: unknown, componentStack?: string): void
   send((c) => c.captureException(error, componentStack !== undefined ? { componentStack } : {}));
 }
 
-/** The error boundary around the root view: reports what it catches and shows an empty view. */
-class ZvReportBoundary extends Component<{ readonly children: ReactNode }, { readonly failed: boolean }> {
+/** The error boundary around the root view: reports what it catches, tells `onCaught`, and shows an empty view. */
+class ZvReportBoundary extends Component<{ readonly children: ReactNode; readonly onCaught?: ((error: unknown) => void) | undefined }, { readonly failed: boolean }> {
   override state = { failed: false };
 
   static getDerivedStateFromError(): { failed: boolean } {
@@ -269,6 +309,8 @@ class ZvReportBoundary extends Component<{ readonly children: ReactNode }, { rea
 
   override componentDidCatch(error: unknown, info: ErrorInfo): void {
     zvSentryException(error, info.componentStack ?? undefined);
+    const caught = this.props.onCaught;
+    if (caught) quiet(() => caught(error));
   }
 
   override render(): ReactNode {
@@ -276,10 +318,14 @@ class ZvReportBoundary extends Component<{ readonly children: ReactNode }, { rea
   }
 }
 
-/** The root view inside the reporting error boundary, or unchanged while reporting is off. */
-export function zvSentryWrap(root: ReactNode): ReactNode {
+/**
+ * The root view inside the reporting error boundary, or unchanged while reporting is off (a render
+ * error then reaches the window's error hook). `onCaught` hears what the boundary catches, as the
+ * window's hooks hear every other error.
+ */
+export function zvSentryWrap(root: ReactNode, onCaught?: (error: unknown) => void): ReactNode {
   if (!state.on) return root;
-  return createElement(ZvReportBoundary, null, root);
+  return createElement(ZvReportBoundary, { onCaught, children: root });
 }
 
 /** What the user binding listens to: the signed-in user's id now and on every change. */

@@ -238,3 +238,9 @@ export function zvBuildOf(buildNumber: string, split: boolean, base: number | nu
   }
   return [null, b !== null ? String(b) : buildNumber];
 }
+
+/** The build text of monitoring: the version, "+" and the build (the version alone without one). */
+export function zvAppBuildText(facts: { readonly version: string; readonly build: string }): string {
+  const [, build] = zvBuildOf(facts.build, true);
+  return build === '' ? facts.version : `${facts.version}+${build}`;
+}

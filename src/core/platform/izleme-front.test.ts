@@ -61,7 +61,7 @@ describe('zvIzleme with recording services', () => {
     return { ...log, services, telemetryUp };
   }
 
-  it('hands each service what waited in order, the calls after its start once that start has settled; a throwing call stops none', async () => {
+  it('hands each service its start first, then what waited in order once that start has settled; a throwing call stops none', async () => {
     const { telemetry, analytics, services, telemetryUp } = recording();
     zvIzleme.crumb('hata', 'react');
     zvIzleme.error(new Error('ilk'), 'rejection');
@@ -73,16 +73,16 @@ describe('zvIzleme with recording services', () => {
     expect([...telemetry, ...analytics]).toEqual([]);
     vi.useFakeTimers();
     const loaded = zvIzleme.load(() => Promise.resolve(services));
-    // Telemetry's slow start holds its own calls only.
-    await vi.waitFor(() => expect(analytics).toEqual(['error:rejection', 'start:taksici', 'navigated:/ev', 'followed:https://örnek.test', 'venue:https://örnek.test']));
-    await vi.waitFor(() => expect(telemetry).toEqual(['crumb:hata:react', 'start:taksici']));
+    // Telemetry's slow start holds its own calls only; what came before a start goes after it, or a service would drop it.
+    await vi.waitFor(() => expect(analytics).toEqual(['start:taksici', 'error:rejection', 'navigated:/ev', 'followed:https://örnek.test', 'venue:https://örnek.test', 'caughtUp']));
+    await vi.waitFor(() => expect(telemetry).toEqual(['start:taksici']));
     // However long the start takes: what comes after it would be dropped by a service not yet started.
     await vi.advanceTimersByTimeAsync(60_000);
-    expect(telemetry).toHaveLength(2);
+    expect(telemetry).toHaveLength(1);
     expect(zvIzleme.services).toBeNull();
     telemetryUp();
     await loaded;
-    expect(telemetry.slice(2)).toEqual(['crumb:hata:sonra', 'screen:/ev']);
+    expect(telemetry.slice(1)).toEqual(['crumb:hata:react', 'crumb:hata:sonra', 'screen:/ev']);
     expect(analytics.at(-1)).toBe('caughtUp');
     expect([zvIzleme.services, zvIzleme.waiting]).toEqual([services, 0]);
     // Once handed on, calls go straight through.
@@ -201,6 +201,91 @@ describe('zvIzleme with the services', () => {
     expect(named(t.crumbs(10))).toEqual(['life:start', 'adim:bir', 'api:taxi_driver_home', 'tap:', 'adim:iki', 'api:taxi_driver_me', 'tap:']);
     expect(t.crumbs(10).filter((c) => c[1] !== 'net').map((c) => c[3] ?? null).slice(2)).toEqual([{ ok: true, ms: expect.any(Number) }, { x: 10, y: 10 }, null, { ok: true, ms: expect.any(Number) }, { x: 50, y: 50 }]);
     vi.unstubAllGlobals();
+  });
+
+  it('hands on presses, server calls, screens and the lifecycle with the times they happened: taps, the last failure and analytics count from then', async () => {
+    const win = Object.assign(new EventTarget(), { innerWidth: 400, innerHeight: 800 });
+    vi.stubGlobal('window', win);
+    const press = (x: number, y: number) => win.dispatchEvent(Object.assign(new Event('pointerdown'), { clientX: x, clientY: y }));
+    const backend = new FakeBackend();
+    const z = await Zorvel.init(() => Promise.resolve(new Zorvel(backend.ports)));
+    backend.transport.respond = () => ({ ok: false, error: 'forbidden' });
+    const t = newProcess({ backend: () => z });
+    zvIzleme.start('taksici', facts);
+    zvIzleme.screen('/taksici', {}, '/taksici', {});
+    vi.advanceTimersByTime(500);
+    press(40, 80);
+    vi.advanceTimersByTime(500);
+    // Half a second after the first: a tap of its own, however close together both are handed on.
+    press(200, 400);
+    vi.advanceTimersByTime(500);
+    await z.rpc.call('taxi_driver_home', {});
+    vi.advanceTimersByTime(500);
+    app('paused');
+    vi.advanceTimersByTime(100);
+    app('resumed');
+    // The pause loads monitoring at once; the load here comes at 4 s.
+    vi.setSystemTime(t0 + 4000);
+    await load();
+    const at = t.crumbs(20).filter((c) => c[1] !== 'net').map((c) => `${String(c[1])}:${String(c[2])}@${String(c[0])}`);
+    expect(at).toEqual(['life:start@4000', 'nav:/taksici@0', 'tap:@500', 'tap:@1000', 'api:taxi_driver_home@1500', 'life:paused@2000', 'life:resumed@2100']);
+    const snapshot = await t.snapshot(false);
+    // 2.5 s between the failure and the load, to the nearest second, halves away from zero.
+    expect((snapshot.net as JsonMap).lastError).toEqual({ fn: 'taxi_driver_home', error: 'forbidden', agoS: 3 });
+    // The pause said goodbye with what analytics was handed.
+    const events = world.ingested.flatMap((b) => b.events as JsonMap[]);
+    expect(events.filter((e) => e.e === 'app_open' || e.e === 'screen_view').map((e) => [e.e, (e.t as number) - t0])).toEqual([
+      ['app_open', 0],
+      ['screen_view', 0],
+    ]);
+    vi.unstubAllGlobals();
+  });
+
+  it('gives analytics started late the engaged time since the app’s start and its presses', async () => {
+    const win = Object.assign(new EventTarget(), { innerWidth: 400, innerHeight: 800 });
+    vi.stubGlobal('window', win);
+    const press = () => win.dispatchEvent(Object.assign(new Event('pointerdown'), { clientX: 1, clientY: 1 }));
+    newProcess();
+    // A stored session of the day before: only a press starts the next one.
+    await world.store('analytics.v1', { aid: '00000000-0000-4000-8000-000000000001', q: [], sid: 'eski', ss: t0 - 86_400_000, sa: t0 - 86_400_000 });
+    zvIzleme.start('taksici', facts);
+    vi.advanceTimersByTime(3000);
+    press();
+    vi.advanceTimersByTime(1000);
+    await load();
+    await ZvAnalytics.i.flush({ heartbeat: true });
+    const batch = world.ingested.at(-1);
+    expect(batch?.engagedMs).toBe(4000);
+    vi.unstubAllGlobals();
+  });
+
+  it('follows the backend from the moment it is up: a call that fails before the front starts is handed on', async () => {
+    const backend = new FakeBackend();
+    const z = await Zorvel.init(() => Promise.resolve(new Zorvel(backend.ports)));
+    backend.transport.respond = () => ({ ok: false, error: 'forbidden' });
+    const t = newProcess({ backend: () => z });
+    zvIzleme.hear(z.rpc);
+    await z.rpc.call('me', {});
+    vi.advanceTimersByTime(200);
+    zvIzleme.start('taksici', facts);
+    await load();
+    expect(t.crumbs(20).filter((c) => c[1] === 'api').map((c) => [c[2], c[3]])).toEqual([['me', { ok: false, error: 'forbidden', ms: expect.any(Number) }]]);
+  });
+
+  it.each([
+    { what: 'known', packageFacts: () => Promise.resolve({ version: '1.0.0', build: '2012' }), build: true },
+    { what: 'unreadable', packageFacts: () => Promise.reject(new Error('web')), build: false },
+  ])('names the build in the run record written before telemetry when the package facts are $what, and leaves it out otherwise', async ({ packageFacts, build }) => {
+    const t = newProcess({ packageFacts });
+    zvIzleme.start('taksici', facts, { packageFacts });
+    await vi.waitFor(async () => expect(await world.stored('izleme.run')).not.toBeNull());
+    const early = (await world.stored('izleme.run')) as JsonMap;
+    await load();
+    await vi.waitFor(() => expect(t.started).toBe(true));
+    // The same text as telemetry's own, from the same facts.
+    if (build) expect(early.build).toBe(t.appFacts().build);
+    else expect('build' in early).toBe(false);
+    expect(early.build).not.toBe('');
   });
 
   it('times a crumb handed on late from the app’s start, when it happened', async () => {

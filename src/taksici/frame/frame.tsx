@@ -29,7 +29,7 @@ import {
   tkTakeDriverMeEarly,
 } from '../session/index.ts';
 import { taksiciFree, tkFrameRoute } from './frame-route.ts';
-import { GpsLocation, capacitorLocation } from '../device/index.ts';
+import { GpsLocation, capacitorLocation, type LocationPlatform } from '../device/index.ts';
 import { TkPrefs } from '../kit/index.ts';
 import { TkFailed, TkLoadFailed, TkMark, TkNotReady, TkWait } from '../shell/index.ts';
 import { tkTabBarFor } from './tk-tabs.tsx';
@@ -81,8 +81,13 @@ function backend(): Zorvel {
   return Zorvel.i;
 }
 
+/** The session's GPS source over the device's location, its starts and stops told to monitoring. */
+export function tkSessionGps(platform: LocationPlatform = capacitorLocation): GpsLocation {
+  return new GpsLocation(platform, { crumb: (kind, name, data) => zvIzleme.crumb(kind, name, data) });
+}
+
 /** The session's services, from the backend set up at start. */
-function worldOf(): TkSessionWorld {
+export function tkSessionWorld(): TkSessionWorld {
   const z = backend();
   const userId = z.auth.session?.userId ?? '';
   return {
@@ -91,7 +96,8 @@ function worldOf(): TkSessionWorld {
     userId,
     firstMe: () => tkTakeDriverMeEarly(userId),
     afterSignIn: ZvSignInHandoff.active,
-    gps: () => new GpsLocation(capacitorLocation),
+    gps: () => tkSessionGps(),
+    count: (name) => zvIzleme.count(name),
     hold: (first) => ZvSignInHandoff.hold(first),
     toast: (text) => zvToast(text),
     afterSignInPages: (run) => ZvSignInRoute.afterLeave(run),
@@ -134,7 +140,7 @@ export function DriverFrame({ state, page }: { readonly state: ZvRouterState; re
 export function DriverSession({ path, page }: { readonly path: string; readonly page: ReactNode }) {
   const [session, setSession] = useState<TkDriverSession | null>(null);
   useEffect(() => {
-    const s = new TkDriverSession(worldOf());
+    const s = new TkDriverSession(tkSessionWorld());
     setSession(s);
     return () => s.dispose();
   }, []);

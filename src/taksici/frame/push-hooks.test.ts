@@ -96,6 +96,23 @@ describe('startPush', () => {
     }
   });
 
+  it('hands push a grant made while its first registration pass runs', async () => {
+    const saved = TkAlerts.onNoticesGranted;
+    try {
+      const log: string[] = [];
+      const p = fakePush(log);
+      const start = p.push.start.bind(p.push);
+      p.push.start = async (open) => {
+        await start(open);
+        await TkAlerts.onNoticesGranted();
+      };
+      await startPush({} as ZvRouter, { push: p.push, introDone: async () => true, signedIn: () => false });
+      expect(log).toEqual(['start (banners attached)', 'sync forced']);
+    } finally {
+      TkAlerts.onNoticesGranted = saved;
+    }
+  });
+
   it('asks for notifications only after the intro is done and a user is signed in', async () => {
     const log: string[] = [];
     const p = fakePush(log);

@@ -61,12 +61,13 @@ export async function startPush(router: ZvRouter, deps: TkPushDeps = {}): Promis
     void zvOpenPushLink(router, link).catch(() => {});
   };
   ZvPushBanners.attach(router, open, port);
+  // Set before the first registration pass: a grant during it makes the pass run again.
+  TkAlerts.onNoticesGranted = () => push.sync(true);
   try {
     await push.start(open);
   } catch {
     // Without push the app works; messages simply do not arrive.
   }
-  TkAlerts.onNoticesGranted = () => push.sync(true);
   void waitForIntro(port, deps);
 }
 

@@ -6,6 +6,7 @@ import { tkDriverRows } from './route-rows.ts';
 import { buildTaksiciRouter } from './router.tsx';
 import { TkSplash, tkSplashFinished } from '../shell/index.ts';
 import { tkCallHost } from './tk-call-frame.tsx';
+import { tkLoadPush } from './push-load.ts';
 
 /** The voice-call host around every page. */
 export const tkAppHooks: { callHost: (router: ZvRouter, page: ReactNode) => ReactNode } = {
@@ -29,7 +30,7 @@ export function TaksiciApp() {
     ZvLinks.start(r);
     // Push banners and the permission question wait for the driver's page; a message that opened the
     // app is handed over when push starts.
-    return tkAfterPage.after(() => void import('./push-hooks.ts').then((m) => m.startPush(r)).catch(() => {}));
+    return tkAfterPage.after(() => tkLoadPush(() => import('./push-hooks.ts').then((m) => m.startPush(r))));
   }, [r]);
   const finished = useNotifier(tkSplashFinished, (n) => n.value);
   return (

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Zorvel, capacitorPackageFacts, startBackend, type PackageFacts } from '@core';
+import { Zorvel, capacitorPackageFacts, startBackend, zvIzleme, type PackageFacts } from '@core';
 import { tkAfterPage } from '../kit/index.ts';
 import { setTkHideBigTitle, zvApplyAppLook, zvDeviceBars, zvFollowSystemBars, zvStartBars, type ZvStartPorts, type ZvSystemBarsPort } from '@ui';
 
@@ -27,6 +27,8 @@ export function tkStartPorts(mount: (root: ReactNode) => void, backendUp: (z: Zo
     // What waits only for the backend starts with it, ahead of the rest of the start.
     initBackend: () =>
       Zorvel.init(() => startBackend()).then((z) => {
+        // Monitoring hears the backend before its first call, so that none ends unseen.
+        zvIzleme.hear(z.rpc);
         backendUp(z);
         return z;
       }),

@@ -1,3 +1,4 @@
+import { StrictMode } from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryPreferences, ZvDeviceStore } from '@core';
@@ -80,6 +81,35 @@ describe('TkIntroGate', () => {
     await settle();
     expect(container.querySelector('[data-tk-intro-steps]')?.getAttribute('data-tk-intro-steps')).toBe('hosgeldin cagri telsiz konum bildirim mikrofon');
     expect(screen.getByText('Tulme’de kazanmaya başla')).toBeTruthy();
+  });
+
+  it.each([
+    { reduce: false, fade: 'zv-fade-out 250ms ease-in both' },
+    { reduce: true, fade: null },
+  ])('fades the wait out beneath the steps over 250 ms unless motion is reduced (reduced: $reduce), and lets the pager vanish at once', async ({ reduce, fade }) => {
+    vi.stubGlobal('matchMedia', (q: string) => ({ matches: reduce && q.includes('reduce'), media: q, addEventListener: () => {}, removeEventListener: () => {} }));
+    phone({ checkLocation: async () => 'granted', notifyAllowed: async () => true, micStatus: async () => 'granted' });
+    const { container } = render(
+      <StrictMode>
+        <TkIntroGate signedIn={false}>
+          <p>çocuk</p>
+        </TkIntroGate>
+      </StrictMode>,
+    );
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(1);
+    });
+    const leaving = () => container.querySelector<HTMLElement>('[data-tk-intro-leaving]');
+    expect(shown(container)).toBe('steps');
+    expect(leaving()?.style.animation ?? null).toBe(fade);
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(250);
+    });
+    expect(leaving()).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Zaten hesabım var, giriş yap' }));
+    await settle();
+    expect([shown(container), leaving()]).toEqual(['child', null]);
+    vi.unstubAllGlobals();
   });
 
   it('remembers the intro when the pager finishes and shows the child', async () => {

@@ -7,6 +7,8 @@ import { TkPermissions } from './tk-permissions.ts';
 import { tkIntroDoneLabel, tkIntroSteps, tkPerms, type TkIntroStep, type TkPerm, type TkPermState } from './tk-intro-steps.ts';
 
 const checkLimitMs = 4000;
+/** The fade of the content that gives way to the steps. */
+const fadeOutMs = 250;
 
 // The intro's pages load only on a phone that has not been through them.
 export const tkIntroChunk = new ZvLazy(() => import('./tk-intro.tsx'));
@@ -46,7 +48,15 @@ export function TkIntroGate({ signedIn, children }: { readonly signedIn: boolean
   const [steps, setSteps] = useState<TkIntroStep[] | null>(() => (TkIntroRecord.doneThisRun ? [] : null));
   const [states, setStates] = useState<Partial<Record<TkPerm, TkPermState>>>({});
   const [animate, setAnimate] = useState(false);
+  /** What the steps came in over, fading out beneath them. */
+  const [leaving, setLeaving] = useState<'reading' | null>(null);
   const alive = useRef(true);
+
+  useEffect(() => {
+    if (leaving === null) return;
+    const t = setTimeout(() => setLeaving(null), fadeOutMs);
+    return () => clearTimeout(t);
+  }, [leaving]);
 
   useEffect(() => {
     alive.current = true;
@@ -56,6 +66,7 @@ export function TkIntroGate({ signedIn, children }: { readonly signedIn: boolean
         if (read.steps.length > 0) {
           setStates(read.states);
           setSteps(read.steps);
+          if (!reduce) setLeaving('reading');
           return;
         }
         await remember();
@@ -82,9 +93,10 @@ export function TkIntroGate({ signedIn, children }: { readonly signedIn: boolean
 
   const shown: Shown = steps === null ? 'reading' : steps.length === 0 ? 'child' : 'steps';
   const fadeIn = animate && !reduce ? 'zv-fade-in 250ms ease-out both' : undefined;
+  const waitView = signedIn ? <TkWait launch /> : <div style={{ position: 'absolute', inset: 0, background: zvCss(0xfff7f7f7) }} />;
   let content: ReactNode;
   if (shown === 'reading') {
-    content = signedIn ? <TkWait launch /> : <div style={{ position: 'absolute', inset: 0, background: zvCss(0xfff7f7f7) }} />;
+    content = waitView;
   } else if (shown === 'child') {
     content = children;
   } else {
@@ -94,9 +106,18 @@ export function TkIntroGate({ signedIn, children }: { readonly signedIn: boolean
       </ZvLazyPage>
     );
   }
+  // Only while steps show does the content they replace fade out; the pager itself vanishes at once.
+  const fadingOut = leaving !== null && shown === 'steps' && !reduce;
   return (
-    <div key={shown === 'reading' ? 'tk-intro-wait' : `tk-intro-${shown}`} data-tk-intro={shown} data-tk-intro-steps={steps?.map((st) => st.id).join(' ') ?? ''} style={{ position: 'absolute', inset: 0, animation: fadeIn }}>
-      {content}
-    </div>
+    <>
+      {fadingOut ? (
+        <div key="tk-intro-wait" data-tk-intro-leaving={leaving} aria-hidden style={{ position: 'absolute', inset: 0, pointerEvents: 'none', animation: `zv-fade-out ${fadeOutMs}ms ease-in both` }}>
+          {waitView}
+        </div>
+      ) : null}
+      <div key={shown === 'reading' ? 'tk-intro-wait' : `tk-intro-${shown}`} data-tk-intro={shown} data-tk-intro-steps={steps?.map((st) => st.id).join(' ') ?? ''} style={{ position: 'absolute', inset: 0, animation: fadeIn }}>
+        {content}
+      </div>
+    </>
   );
 }

@@ -497,6 +497,10 @@ export class DriverController extends Notifier {
         return;
       case 'call.state':
         return;
+      case 'dispatch.new':
+        // The forwarded job's card may still be waiting for the page: it comes at once, as a ringing call does.
+        tkAfterPage.need();
+        break;
       case 'roles.changed':
         bg(this.loadMe());
         this._roleEvent(m);

@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DriverMe, DriverOffer, Emitter, Notifier, resetServerClock, type RealtimeMessage } from '@core';
-import { FakeTopics, RecordingRpc } from '@test';
+import { ApiResult, DriverMe, DriverOffer, Emitter, Notifier, resetServerClock, type RealtimeMessage } from '@core';
+import { FakeLocation, FakeProcedures, FakeTopics, RecordingRpc } from '@test';
 import type { DriverController } from './driver-controller.ts';
 import { TkDriverSession, tkTurkeyDay, type TkSessionAlerts, type TkSessionPrefs, type TkSessionWorld } from './driver-session.ts';
-import type { DriverPos, GpsLocation } from '../device/index.ts';
+import { GpsLocation, type DriverPos } from '../device/index.ts';
+import { meAnswer } from './driver-controller.fixture.ts';
 
 /** Records what the session does, in one log, across its parts. */
 class Log {
@@ -303,5 +304,25 @@ describe('tkTurkeyDay', () => {
     [Date.UTC(2025, 0, 31, 21, 0), '2025-02-01'],
   ])('%i → %s', (ms, day) => {
     expect(tkTurkeyDay(ms)).toBe(day);
+  });
+});
+
+describe('the controller the session makes', () => {
+  it('counts the background watch through the world’s counter', async () => {
+    const rpc = new FakeProcedures();
+    rpc.on('taxi_driver_me', () => meAnswer({ state: 'musait' }));
+    rpc.on('taxi_driver_home', ApiResult.ok({ cards: [] }));
+    rpc.on('taxi_driver_threads', ApiResult.ok({ threads: [] }));
+    rpc.on('taxi_driver_offers', ApiResult.ok({ offers: [] }));
+    const counted: string[] = [];
+    const gps = new GpsLocation(new FakeLocation(), { appInFront: () => true });
+    const fakes = build();
+    fakes.s.dispose();
+    // The session's own controller, not the fake one.
+    const { controller: _fake, ...world } = fakes.world;
+    const s = new TkDriverSession({ ...world, rpc, gps: () => gps, count: (n) => void counted.push(n) });
+    await vi.advanceTimersByTimeAsync(5_100);
+    expect(counted).toContain('gps_minute.stream_full');
+    s.dispose();
   });
 });

@@ -37,6 +37,8 @@ export interface TkSessionWorld {
   /** Hands the first profile load to the sign-in hand-off. */
   readonly hold: (first: Promise<unknown>) => void;
   readonly toast: (text: string) => void;
+  /** Where the controller's monitoring counters go. */
+  readonly count?: (name: string) => void;
   /** Where each GPS fix goes for monitoring. */
   readonly fix?: (ageMs: number, heading: number | null, source: string, speed: number | null, accuracy: number, lat: number, lng: number) => void;
   /** Shown while the session is on screen. */
@@ -82,7 +84,7 @@ export class TkDriverSession {
     this._prefs = _w.prefs ?? TkPrefs.i;
     this.api = new TaxiDriverApi(_w.rpc);
     this.gps = _w.gps();
-    this.c = (_w.controller ?? ((api, gps, rt, id) => new DriverController(api, gps, rt, id)))(this.api, this.gps, _w.realtime, _w.userId);
+    this.c = (_w.controller ?? ((api, gps, rt, id) => new DriverController(api, gps, rt, id, _w.count ? { count: _w.count } : {})))(this.api, this.gps, _w.realtime, _w.userId);
     this.radio = _w.radio?.(this.c, _w.userId) ?? null;
     this._fixes = tkFollowFixes(this.gps, _w.fix ?? (() => {}));
     this.c.onNewOffers = (offers) => this._onNewOffers(offers);

@@ -69,6 +69,15 @@ interface Visit {
   readonly params: Props;
   readonly pattern: string;
   readonly query: Props;
+  readonly at: number | undefined;
+}
+
+/** What the monitoring front hands a start that comes after the app's own. */
+export interface ZvAnalyticsLate {
+  /** The app's lifecycle as the front hands it on; it hands on presses too. */
+  readonly lifecycle: AppLifecycle;
+  /** When the app started (ms since the epoch): its open and engaged time count from there. */
+  readonly startAt: number;
 }
 
 function freshState(aid: string): State {
@@ -204,10 +213,10 @@ export class ZvAnalytics {
   }
 
   /**
-   * Starts the service once for a surface; callers do not wait for it. `lifecycle`: the app's as the
-   * monitoring front hands it on when the start comes after the app's own.
+   * Starts the service once for a surface; callers do not wait for it. `late`: what the monitoring
+   * front hands on when the start comes after the app's own.
    */
-  async start(surface: string, lifecycle?: AppLifecycle): Promise<void> {
+  async start(surface: string, late?: ZvAnalyticsLate): Promise<void> {
     if (this._started || this._starting) return;
     this._starting = true;
     try {
@@ -227,17 +236,20 @@ export class ZvAnalytics {
       this._undo.push(() => {
         if (zvPushReports.hook === pushHook) zvPushReports.hook = null;
       });
-      this._lastTick = now;
-      this._ensureSession(now);
-      this.track('app_open', { cold: true, ...openProps });
+      // A late start's run began with the app: its open and the time until now count from then.
+      const openAt = late ? Math.min(late.startAt, now) : now;
+      this._lastTick = openAt;
+      this._ensureSession(openAt);
+      this.track('app_open', { cold: true, ...openProps }, undefined, false, openAt);
       const held = this._held;
       this._held = null;
-      if (held) this.navigated(held.location, held.params, held.pattern, held.query);
-      const life = lifecycle ?? (this._d.lifecycle ?? capacitorLifecycle)();
-      const at = life.current();
-      if (at === 'paused' || at === 'hidden') this._foreground = false;
-      this._undo.push(life.onChange((s) => this.didChangeAppLifecycleState(s)));
-      this._undo.push((this._d.pointerDowns ?? webPointerDowns)(() => this.activity()));
+      if (held) this.navigated(held.location, held.params, held.pattern, held.query, held.at);
+      const life = late?.lifecycle ?? (this._d.lifecycle ?? capacitorLifecycle)();
+      const state = life.current();
+      if (state === 'paused' || state === 'hidden') this._foreground = false;
+      this._undo.push(life.onChange((s, at) => this.didChangeAppLifecycleState(s, at)));
+      // A late start's front hands on the presses it has followed since the app's start.
+      if (!late) this._undo.push((this._d.pointerDowns ?? webPointerDowns)(() => this.activity()));
       this._timers.push(setInterval(() => quiet(() => this._tick()), tickMs));
       this._timers.push(
         setInterval(() => {
@@ -350,45 +362,54 @@ export class ZvAnalytics {
     return true;
   }
 
-  private _tick(): void {
-    const now = this._now();
-    const delta = Math.min(now - this._lastTick, tickMaxMs);
+  /** `now` and no cap for what is handed on late: the app was running all along, only the service was not. */
+  private _tick(now = this._now(), cap = tickMaxMs): void {
+    const delta = Math.max(0, Math.min(now - this._lastTick, cap));
     this._lastTick = now;
     const windowMs = this._screen !== null && longLookScreens.has(this._screen) ? sessionGapMs : 300_000;
     const sa = this._state.sa;
     if (this._foreground && sa > 0 && now - sa < windowMs) this._engaged += delta;
   }
 
-  /** A touch of the user's. */
-  activity(): void {
+  /** A touch of the user's; `atMs`, when it happened, for one handed on after it. */
+  activity(atMs?: number): void {
     if (!this._started) return;
     quiet(() => {
-      if (this._ensureSession(this._now())) this.track('app_open', { cold: false, ...openProps });
+      const at = atMs ?? this._now();
+      if (this._ensureSession(at)) this.track('app_open', { cold: false, ...openProps }, undefined, false, at);
     });
   }
 
-  /** A late start has been handed what happened before it: that has waited already, so it is kept at once. */
+  /**
+   * A late start has been handed what happened before it: the engaged time up to now counts, and what
+   * it was handed has waited already, so it is kept at once.
+   */
   caughtUp(): void {
-    if (this._started) quiet(() => this._save(true));
+    if (!this._started) return;
+    quiet(() => {
+      this._tick(this._now(), Number.POSITIVE_INFINITY);
+      this._save(true);
+    });
   }
 
-  /** The lifecycle observer: front and back. */
-  didChangeAppLifecycleState(state: string): void {
-    if (state === 'resumed') this.foreground(true);
-    else if (state === 'paused' || state === 'hidden' || state === 'detached') this.foreground(false);
+  /** The lifecycle observer: front and back; `atMs`, when it changed, for a change handed on after it. */
+  didChangeAppLifecycleState(state: string, atMs?: number): void {
+    if (state === 'resumed') this.foreground(true, atMs);
+    else if (state === 'paused' || state === 'hidden' || state === 'detached') this.foreground(false, atMs);
   }
 
-  foreground(on: boolean): void {
+  foreground(on: boolean, atMs?: number): void {
     if (!this._started) return;
     quiet(() => {
       if (on && !this._foreground) {
         this._foreground = true;
-        const now = this._now();
+        const now = atMs ?? this._now();
         this._lastTick = now;
-        if (this._ensureSession(now)) this.track('app_open', { cold: false, ...openProps });
+        if (this._ensureSession(now)) this.track('app_open', { cold: false, ...openProps }, undefined, false, now);
         else void this.flush({ heartbeat: true });
       } else if (!on && this._foreground) {
-        this._tick();
+        if (atMs !== undefined) this._tick(atMs, Number.POSITIVE_INFINITY);
+        else this._tick();
         this._foreground = false;
         void this.flush({ heartbeat: true, bye: true });
         this._save(true);
@@ -398,11 +419,11 @@ export class ZvAnalytics {
 
   // ---- Events -----------------------------------------------------------------------------------
 
-  /** Queues one event; `skipSession` neither begins nor extends a session. */
-  track(name: string, properties: Props = {}, screen?: string | null, skipSession = false): void {
+  /** Queues one event; `skipSession` neither begins nor extends a session; `atMs`, when it happened, for one handed on after it. */
+  track(name: string, properties: Props = {}, screen?: string | null, skipSession = false, atMs?: number): void {
     if (!this._started || name === '') return;
     quiet(() => {
-      const now = this._now();
+      const now = atMs ?? this._now();
       if (!skipSession) this._ensureSession(now);
       const s = this._state;
       const today = zvTurkeyDay(now);
@@ -430,7 +451,7 @@ export class ZvAnalytics {
   }
 
   /** An uncaught error: once a minute per fingerprint, ten a session, never a network failure. */
-  error(error: unknown, kind = 'error'): void {
+  error(error: unknown, kind = 'error', atMs?: number): void {
     if (!this._started) return;
     quiet(() => {
       const type = typeNameOf(error);
@@ -439,19 +460,19 @@ export class ZvAnalytics {
       const name = type.replace(/[^A-Za-z]/g, '').slice(0, 40) || 'Error';
       const msg = zvScrub(text, 160);
       const fp = zvErrorFingerprint(`${name}|${msg.replace(/[0-9]+/g, '#')}|${this._screen ?? '/'}`);
-      const now = this._now();
+      const now = atMs ?? this._now();
       const last = this._fingerprints.get(fp);
       if (this._sessionErrors >= errorsPerSession || (last !== undefined && now - last < errorGapMs)) return;
       this._fingerprints.set(fp, now);
       this._sessionErrors++;
-      this.track('client_error', { kind, name: name.toLowerCase(), fp, msg, release: zvAnalyticsKey(this._appVersion) }, undefined, true);
+      this.track('client_error', { kind, name: name.toLowerCase(), fp, msg, release: zvAnalyticsKey(this._appVersion) }, undefined, true, now);
     });
   }
 
   /** A page change of the router: its location, path parameters, full pattern and query. */
-  navigated(location: string, pathParameters: Props, pattern: string, queryParameters: Props): void {
+  navigated(location: string, pathParameters: Props, pattern: string, queryParameters: Props, atMs?: number): void {
     if (!this._started) {
-      this._held = { location, params: pathParameters, pattern, query: queryParameters };
+      this._held = { location, params: pathParameters, pattern, query: queryParameters, at: atMs };
       return;
     }
     quiet(() => {
@@ -465,7 +486,7 @@ export class ZvAnalytics {
         if (p === '/bolum/:slug' || p === '/kategori/:slug') props.slug = zvAnalyticsKey(pathParameters.slug);
         if (pathParameters.id !== undefined && p.startsWith('/mekan/')) props.venue = zvAnalyticsId(pathParameters.id);
         this._screen = p;
-        this.track('screen_view', props, p);
+        this.track('screen_view', props, p, false, atMs);
       }
       this._routeEvents({ pattern: p, previous, params: pathParameters, query: queryParameters, lastLocation });
     });

@@ -16,7 +16,8 @@ export interface ZvRunFacts {
   readonly place?: string | null;
   /** Whether it ran in the taxi's scope. */
   readonly scope: boolean;
-  readonly build: string;
+  /** The build text; left out while unknown. */
+  readonly build: string | null;
 }
 
 export function runRecord(f: ZvRunFacts): JsonMap {
@@ -30,6 +31,6 @@ export function runRecord(f: ZvRunFacts): JsonMap {
     scope: f.scope,
     ctx: {},
     ids: {},
-    build: f.build,
+    ...(f.build !== null && f.build !== '' ? { build: f.build } : {}),
   };
 }

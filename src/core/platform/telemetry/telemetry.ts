@@ -10,7 +10,7 @@ import { type ApiResult, type JsonMap } from '../../result.ts';
 import type { RpcClient } from '../../rpc.ts';
 import { surfaceOf } from '../../surface.ts';
 import { withTimeout } from '../../timeout.ts';
-import { ZvDeviceFacts, ZvNativeIzleme, zvBuildOf, type ZvExit } from '../exit-reasons.ts';
+import { ZvDeviceFacts, ZvNativeIzleme, zvAppBuildText, type ZvExit } from '../exit-reasons.ts';
 import { zvScrubDeep } from '../analytics/text.ts';
 import {
   _sampled,
@@ -310,7 +310,7 @@ export class ZvTelemetry {
       if (this._screen !== null) this._crumb('nav', this._screen);
       const lifecycle = late?.lifecycle ?? (this._d.lifecycle ?? capacitorLifecycle)();
       this._life = lifecycle.current() ?? 'resumed';
-      this._undo.push(lifecycle.onChange((s) => this.lifecycle(s)));
+      this._undo.push(lifecycle.onChange((s, at) => this.lifecycle(s, at)));
       // A late start's front hands on the frames, presses and server events it has followed since the app's start.
       if (!late) {
         this._hookFrames();
@@ -427,9 +427,7 @@ export class ZvTelemetry {
 
   private async _appBuild(): Promise<string> {
     try {
-      const p = await (this._d.packageFacts ?? capacitorPackageFacts)();
-      const [, build] = zvBuildOf(p.build, true);
-      return build === '' ? p.version : `${p.version}+${build}`;
+      return zvAppBuildText(await (this._d.packageFacts ?? capacitorPackageFacts)());
     } catch {
       return '';
     }
@@ -459,12 +457,13 @@ export class ZvTelemetry {
 
   // ---- Lifecycle and timers -------------------------------------------------------------------
 
-  lifecycle(state: string): void {
+  /** A lifecycle change; `atMs`, when it happened, for one handed on after it. */
+  lifecycle(state: string, atMs?: number): void {
     if (!this._started || state === this._life) return;
     quiet(() => {
       const left = this._life;
       this._life = state;
-      this._crumb('life', state);
+      this._crumb('life', state, null, atMs);
       if (state === 'resumed') {
         if (this._now() - this._windowStart > this.everyS * 1000) void this.flush();
         this.count('life.resume');
@@ -813,11 +812,11 @@ export class ZvTelemetry {
 
   // ---- GPS and the device state, per minute ----------------------------------------------------
 
-  /** One fix the driver session took: its age, heading, source, speed, accuracy and position. */
-  gpsFix(ageMs: number, heading: number | null, source: string, speed: number | null, accuracy: number, lat: number, lng: number): void {
+  /** One fix the driver session took: its age, heading, source, speed, accuracy and position; `atMs`, when it came, for one handed on after it. */
+  gpsFix(ageMs: number, heading: number | null, source: string, speed: number | null, accuracy: number, lat: number, lng: number, atMs?: number): void {
     if (!this._started) return;
     quiet(() => {
-      const now = this._now();
+      const now = atMs ?? this._now();
       const gap = this._lastFixAt > 0 ? now - this._lastFixAt : null;
       this._lastFixAt = now;
       this._lastFix = {
@@ -836,7 +835,7 @@ export class ZvTelemetry {
       this._rollGps(now);
       this._gps.fix(ageMs, gap, accuracy, speed);
       if (accuracy > 50 || (gap !== null && gap > 10_000) || ageMs > 10_000) {
-        this._crumb('gps', 'fix', { age: ageMs, acc: roundHalfAway(accuracy), ...(gap !== null ? { gap } : {}) });
+        this._crumb('gps', 'fix', { age: ageMs, acc: roundHalfAway(accuracy), ...(gap !== null ? { gap } : {}) }, now);
       }
     });
   }
@@ -932,7 +931,7 @@ export class ZvTelemetry {
    * The route pattern of the page on top, after every navigation. The first page shows before the
    * start has finished: that route is kept and gets its crumb once the service runs.
    */
-  screen(route: string): void {
+  screen(route: string, atMs?: number): void {
     if (!this._started) {
       if (typeof route === 'string') this._screen = route;
       return;
@@ -940,23 +939,24 @@ export class ZvTelemetry {
     if (route === this._screen) return;
     quiet(() => {
       const from = this._screen;
-      this._crumb('nav', route, from !== null ? { from } : null);
+      this._crumb('nav', route, from !== null ? { from } : null, atMs);
       this._screen = route;
       if (this.inTaxiScope) this._windowScope = true;
       void this._saveRun();
     });
   }
 
-  /** One finished procedure call. */
-  api(name: string, error: string | null, ms: number, ok: boolean): void {
+  /** One finished procedure call; `atMs`, when it ended, for one handed on after it. */
+  api(name: string, error: string | null, ms: number, ok: boolean, atMs?: number): void {
     if (!this._started || isOwnProcedure(name)) return;
     quiet(() => {
+      const at = atMs ?? this._now();
       const group = apiGroup(name);
       this.count(ZvMetric.apiN(group));
       this.sample(ZvMetric.apiMs(group), ms);
       if (!ok) {
         this.count(ZvMetric.apiErr(group));
-        this._lastFailure = { fn: name, error: error ?? '?', at: this._now() };
+        this._lastFailure = { fn: name, error: error ?? '?', at };
         if (error === 'network' && this._now() - this._netCheckedAt > 10_000) void this._checkNet();
       }
       const last = this._ring.last;
@@ -967,12 +967,12 @@ export class ZvTelemetry {
         this._ring.replaceLast([last[0], 'api', name, { ...lastData, n: n + 1, ms: Math.max(was, ms) }]);
         return;
       }
-      this._crumb('api', name, ok ? { ok, ms } : { ok, error, ms });
+      this._crumb('api', name, ok ? { ok, ms } : { ok, error, ms }, at);
     });
   }
 
   /** One subscribe status of a realtime topic. */
-  realtime(topic: string, status: ChannelStatus | string, reason: RealtimeStatusReason): void {
+  realtime(topic: string, status: ChannelStatus | string, reason: RealtimeStatusReason, atMs?: number): void {
     if (!this._started) return;
     quiet(() => {
       while (this._topics.size > topicLimit) {
@@ -989,7 +989,7 @@ export class ZvTelemetry {
         if (reason === 'token') this.count('rt.token');
         if (reason === 'denied') this.count('rt.denied');
       }
-      this._crumb('rt', status, { topic: topic.split(':')[0] ?? topic, why: reason });
+      this._crumb('rt', status, { topic: topic.split(':')[0] ?? topic, why: reason }, atMs);
     });
   }
 
@@ -1050,11 +1050,11 @@ export class ZvTelemetry {
     quiet(() => this._undo.push((this._d.pointerDowns ?? webPointerDowns)((x, y) => this.press(x, y))));
   }
 
-  /** A press anywhere in the window, in logical pixels. */
-  press(x: number, y: number): void {
+  /** A press anywhere in the window, in logical pixels; `atMs`, when it happened, for one handed on after it. */
+  press(x: number, y: number, atMs?: number): void {
     if (!this._started) return;
     quiet(() => {
-      const now = this._now();
+      const now = atMs ?? this._now();
       if (now - this._lastTap < tapGapMs) return;
       this._lastTap = now;
       let size: { readonly width: number; readonly height: number } | null;
@@ -1063,7 +1063,7 @@ export class ZvTelemetry {
       } catch {
         size = null;
       }
-      this._crumb('tap', '', size && size.width > 0 && size.height > 0 ? { x: roundHalfAway((100 * x) / size.width), y: roundHalfAway((100 * y) / size.height) } : null);
+      this._crumb('tap', '', size && size.width > 0 && size.height > 0 ? { x: roundHalfAway((100 * x) / size.width), y: roundHalfAway((100 * y) / size.height) } : null, now);
     });
   }
 
