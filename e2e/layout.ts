@@ -54,3 +54,27 @@ export async function underPill(page: Page): Promise<string[]> {
     return out;
   });
 }
+
+/**
+ * The texts inside `sel` drawn smaller than `min` px, counting any scale a fit-to-width put on them:
+ * each as its text and the size it is drawn at.
+ */
+export async function tinyTexts(page: Page, sel: string, min: number): Promise<string[]> {
+  return page.evaluate(
+    async ({ sel, min }) => {
+      await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+      const out: string[] = [];
+      for (const root of document.querySelectorAll<HTMLElement>(sel)) {
+        for (const el of [root, ...root.querySelectorAll<HTMLElement>('*')]) {
+          if (!Array.from(el.childNodes).some((n) => n.nodeType === 3 && (n.textContent ?? '').trim() !== '')) continue;
+          // The drawn height against the laid-out one is the scale of every transform above it.
+          const scale = el.offsetHeight > 0 ? el.getBoundingClientRect().height / el.offsetHeight : 1;
+          const size = parseFloat(getComputedStyle(el).fontSize) * scale;
+          if (size < min - 0.05) out.push(`${(el.textContent ?? '').trim()}: ${size.toFixed(1)} px`);
+        }
+      }
+      return out;
+    },
+    { sel, min },
+  );
+}
