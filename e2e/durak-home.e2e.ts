@@ -1,6 +1,6 @@
 import { describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { spilledTexts } from './layout.ts';
+import { spilledTexts, tinyTexts } from './layout.ts';
 import { DevControl, uniquePhone, until } from '../src/test/dev-control.ts';
 import type { SeedUser } from '../dev-backend/seed.ts';
 import { pathOf, settled, sharedBrowser, signedInPhone } from './harness.ts';
@@ -85,6 +85,8 @@ describe('the stand home in a browser', () => {
     await page.screenshot({ path: '.e2e/screenshots/durak-home.png' });
     // At 390 px the four state tiles show their whole labels and counts.
     expect(await spilledTexts(page, '[data-durak-state-card]')).toEqual([]);
+    // None of them below the kit's smallest text (its 11 px capitals): a long label breaks instead.
+    expect(await tinyTexts(page, '[data-durak-state-card]', 11)).toEqual([]);
 
     // North by 0.004° over one board period: seen on the way, then there.
     await control.durakMove(a, ali, { lat: 40.991, lng: 29.03, heading: 0 });

@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { geoMetersBetween } from '../src/core/geo/lat-lng.ts';
 import { DevControl, testJpeg, uniquePhone, until } from '../src/test/index.ts';
 import { pathOf, settled, sharedBrowser, signedInPhone } from './harness.ts';
+import { underPill } from './layout.ts';
 import { standManagerSeed } from './union.ts';
 
 // The stand's profile in Chromium as its manager: a preference, the edit form, the photo and the move map.
@@ -202,6 +203,59 @@ describe('the stand profile in a browser', () => {
     await settled(page);
     expect(await endOfList('[data-durak-scroll]')).toBeLessThanOrEqual((await pillBox()).y);
     await page.screenshot({ path: '.e2e/screenshots/durak-home-pill.png' });
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+  it('rests the open radio’s pill on no control or value of any stand page, at the top and scrolled to the end', async () => {
+    const m = await manager();
+    const room = `r-${m.stand}`;
+    await control.seed({ telsiz: [{ room, name: m.name, kind: 'durak', stand: m.stand, members: [m.phone] }], stands: [{ id: m.stand, name: m.name, roomId: room, drivers: [{ user: m.phone, state: 'musait', plate: '34 DRK 301' }] }] });
+    const { page, errors } = await signedInPhone(suite.browser, control, inject('appUrl'), { phone: m.phone, driver: {} }, '/taksici/durak-paneli/telsiz');
+    await page.getByRole('button', { name: 'Anladım, telsizi aç' }).click({ timeout: 30_000 });
+    await page.getByRole('button', { name: /^Evet, saklansın$|^Hayır, kaydedilmesin$/ }).first().click({ timeout: 15_000 }).catch(() => {});
+    await page.locator('button:visible', { hasText: 'Yönet' }).first().waitFor({ timeout: 20_000 });
+    const pill = page.locator('[data-telsiz-pill]');
+    /** Nothing under the pill once it has settled; the last reading is named when it never does. */
+    const clear = async (where: string) => {
+      const end = Date.now() + 10_000;
+      for (let last = await underPill(page); last.length > 0; last = await underPill(page)) {
+        if (Date.now() > end) {
+          await page.screenshot({ path: `.e2e/screenshots/durak-pill-failed-${where.replace(/\W+/g, '-')}.png` });
+          throw new Error(`${where}: under the pill: ${JSON.stringify(last)}`);
+        }
+        await new Promise((r) => setTimeout(r, 100));
+      }
+    };
+    const toEnd = () =>
+      page.evaluate(() => {
+        for (const port of document.querySelectorAll<HTMLElement>('[data-tk-scroll], [data-durak-scroll]')) if (port.getClientRects().length > 0) port.scrollTop = port.scrollHeight;
+      });
+    // The account tab is one list of full-width rows down past the pill: no resting place is free of
+    // them there until it is scrolled to its end.
+    for (const [tab, path, ready, atTop] of [
+      ['Ana sayfa', '/taksici/durak-paneli', /Müsait/, true],
+      ['Taksiciler', '/taksici/durak-paneli/taksiciler', /Ali Kaya/, true],
+      ['Kazanç', '/taksici/durak-paneli/kazanc', /^Tutarlar taksicilerin/, true],
+      ['Profil', '/taksici/durak-paneli/hesap', /^Durak profili/, false],
+    ] as const) {
+      await page.locator(`button[aria-label="${tab}"]:visible`).first().click();
+      await until(() => pathOf(page) === path, 10_000, `the ${tab} tab`);
+      await page.getByText(ready).filter({ visible: true }).first().waitFor({ timeout: 20_000 });
+      await pill.waitFor({ timeout: 15_000 });
+      await settled(page);
+      if (atTop) await clear(`${tab} at rest`);
+      await page.screenshot({ path: `.e2e/screenshots/durak-pill-${path.split('/').pop()}.png` });
+      await toEnd();
+      await clear(`${tab} scrolled`);
+    }
+    await page.locator('button[aria-label="Profil"]:visible').first().click();
+    await page.getByRole('button', { name: /^Durak profili/ }).first().click({ timeout: 15_000 });
+    await until(() => pathOf(page) === profilePath, 10_000, 'the profile');
+    await profileShown(page, m.name);
+    await settled(page);
+    await clear('the stand profile at rest');
+    await toEnd();
+    await clear('the stand profile scrolled');
     expect(errors).toEqual([]);
     await page.context().close();
   });

@@ -126,6 +126,36 @@ describe('incoming offers', () => {
     expect(d.errors).toEqual([]);
     await d.ctx.close();
   });
+  it('shows the toast of an offline accept above the offers and their dim', async () => {
+    const d = await driver();
+    const { page, userId } = d;
+    await available(page);
+    const offers = page.getByRole('dialog', { name: 'Gelen çağrılar' });
+    await control.taksiOffer({ driver: userId, tripId: `${userId}-offline`, expiresInS: 90 });
+    const accept = offers.getByRole('button', { name: /^Kabul et, / });
+    await accept.waitFor({ timeout: 10_000 });
+    await page.waitForTimeout(700);
+    await d.ctx.setOffline(true);
+    await accept.click();
+    const shown = page.locator('[data-zv-toast="error"]');
+    await shown.waitFor({ timeout: 20_000 });
+    await offers.waitFor();
+    // What is painted at the toast's middle is the toast itself, not the offers' dim over it.
+    const box = (await shown.locator('span').first().boundingBox())!;
+    const hit = await page.evaluate(({ x, y }) => {
+      // The toast lets taps through; for the hit test it takes them.
+      const t = document.querySelector<HTMLElement>('[data-zv-toast]')!;
+      t.style.pointerEvents = 'auto';
+      const top = document.elementFromPoint(x, y);
+      t.style.pointerEvents = 'none';
+      return top?.closest('[data-zv-toast]') !== null && top?.closest('[data-zv-toast]') !== undefined;
+    }, { x: box.x + box.width / 2, y: box.y + box.height / 2 });
+    await shot(page, 'offers-offline-toast');
+    expect(hit).toBe(true);
+    await d.ctx.setOffline(false);
+    expect(d.errors).toEqual([]);
+    await d.ctx.close();
+  });
 });
 
 describe('reservations', () => {

@@ -11,8 +11,8 @@ import { spilledTexts } from './layout.ts';
 // It runs clean, and again with a share of this driver's calls failing and the socket dropped now and then:
 // the driver reads each error and taps again, and the backend's records must show every step once.
 
-// The phone waits where the offer's pickup, "Moda İskelesi", lies in the local backend's city: at the door
-// the camera follows the car, and the pickup must be beside it.
+// The phone waits at the offer's pickup, "Moda İskelesi", which the offer puts 10 m away: at the door the
+// camera follows the car, and the pickup must be beside it.
 const at = { latitude: 40.9971, longitude: 29.0396 };
 const control = new DevControl(inject('e2eBackend'));
 const appUrl = inject('appUrl');
@@ -231,7 +231,7 @@ async function rideLoop(run: { faulty: boolean; seed: number }, expect: ExpectSt
     await p.locator('[data-tk-splash]').waitFor({ state: 'detached', timeout: 30_000 });
 
     await d.step('available', tapOn(p.getByRole('switch', { name: 'Durum: Çevrimdışı' })), visible(p.getByRole('switch', { name: /Durum: Müsait/ })));
-    await control.taksiOffer({ driver: userId, tripId, expiresInS: run.faulty ? 600 : 90, detail: { pay: 'kart_uygulama', pickup: 'Moda İskelesi' } });
+    await control.taksiOffer({ driver: userId, tripId, expiresInS: run.faulty ? 600 : 90, detail: { pay: 'kart_uygulama', pickup: 'Moda İskelesi', pickupKm: 0.01 } });
     const accept = p.getByRole('dialog', { name: 'Gelen çağrılar' }).getByRole('button', { name: /^Kabul et, / });
     await accept.waitFor({ timeout: run.faulty ? 60_000 : 15_000 });
     // The offer's countdown runs on, so the picture waits only for the card's entrance.

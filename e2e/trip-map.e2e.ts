@@ -19,13 +19,14 @@ interface MapRead {
   camera: { lat: number; lng: number; zoom: number; bearing: number };
   markers: string[];
   inView: string[];
+  points: Record<string, [number, number]>;
   polylines: string[];
   streets: number;
 }
 
 interface LayerRead {
   bearing: number;
-  movers: { id: string; heading: number | null }[];
+  movers: { id: string; heading: number | null; px: [number, number] }[];
   followLines: { id: string; sweeping: boolean }[];
 }
 
@@ -51,6 +52,27 @@ async function until<T>(what: string, read: () => Promise<T>, ok: (v: T) => bool
   }
 }
 
+/**
+ * The drawn markers among `ids` whose point is not in the part of the map the page leaves visible: below
+ * the trip-number pill and above the sheet's top, inside the sides.
+ */
+async function outsideVisible(p: Page, ids: readonly string[]): Promise<string[]> {
+  const band = await p.evaluate(() => {
+    const pill = [...document.querySelectorAll<HTMLElement>('[data-tk-trip-page] span')].find((s) => /^#\d+$/.test(s.textContent ?? ''));
+    const sheet = document.querySelector<HTMLElement>('[data-tk-trip-sheet]');
+    const canvas = document.querySelector<HTMLElement>('[data-tk-trip-map] [data-zv-canvas-map]');
+    return { top: pill?.getBoundingClientRect().bottom ?? 0, bottom: sheet?.getBoundingClientRect().top ?? innerHeight, left: canvas?.getBoundingClientRect().left ?? 0, width: innerWidth };
+  });
+  const r = await mapRead(p);
+  const l = await layerRead(p);
+  return ids.filter((id) => {
+    const at = r?.points[id] ?? l?.movers.find((m) => `mover:${m.id}` === id)?.px;
+    if (at === undefined) return true;
+    const x = at[0] + band.left;
+    return !(at[1] > band.top && at[1] < band.bottom && x > 0 && x < band.width);
+  });
+}
+
 /** Once the camera's glide and the page's motions are over. */
 async function still(p: Page): Promise<void> {
   await p.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity), null, { timeout: 15_000 });
@@ -70,6 +92,7 @@ describe('the trip map', () => {
     await p.locator('[data-tk-trip-map] [data-zv-engine="revealed"]').waitFor();
     await still(p);
     await p.screenshot({ path: `${shots}/trip-map-geliyor-first.png` });
+    expect(await outsideVisible(p, ['pin:pickup', 'mover:taxi'])).toEqual([]);
 
     // West along the approach's first street, 10 m a second.
     for (let i = 1; i <= 8; i++) {
@@ -110,6 +133,7 @@ describe('the trip map', () => {
     await until('the destination pin in view', () => mapRead(p), (r) => r !== null && r.inView.includes('pin:dest'));
     await still(p);
     await p.screenshot({ path: `${shots}/trip-map-yolculukta.png` });
+    expect(await outsideVisible(p, ['pin:dest', 'mover:taxi'])).toEqual([]);
     expect(errors).toEqual([]);
   });
 });

@@ -5,7 +5,7 @@ import { moneyProcedures } from './money.ts';
 import { taksiControl, taksiProcedures } from './taksi.ts';
 import { taksiRoadProcedures, modaRoads } from './taksi-roads.ts';
 import { tripControl, tripProcedures } from './trip.ts';
-import { decodePolyline } from '../geo.ts';
+import { decodePolyline, metresBetween } from '../geo.ts';
 import { homeAnswerKeys, homeMeKeys } from './home-state.ts';
 
 const t0 = Date.UTC(2025, 4, 1, 9);
@@ -249,6 +249,21 @@ describe('what a trip takes from its offer', () => {
     await c.call('taxi_driver_accept', { p_trip: known });
     const k = await c.call('taxi_driver_trip', { p_trip: known });
     expect([k.pickup, k.dest, (k.legs as JsonObject).yolculuk]).toEqual([{ label: 'Kadıköy İskelesi', mahalle: 'Rasimpaşa', district: 'Kadıköy', lat: 40.9923, lng: 29.0228 }, undefined, undefined]);
+  });
+
+  it.each([
+    ['a pickup the city does not know', { pickup: 'Bostancı Sahil Yolu 12, Kadıköy', pickupKm: 5.1, dest: null }, 'pickup', 5100],
+    ['a destination the city does not know', { pickup: 'Kadıköy İskelesi', dest: 'Kozyatağı Çarşı, Kadıköy', tripKm: 3.4 }, 'dest', 3400],
+  ])('puts %s as far away as the offer said', async (_name, detail, which, metres) => {
+    const b = free();
+    const from = { lat: 40.99, lng: 29.03 };
+    const tripId = (taksiControl(b.core, 'POST taksi/offer', { driver: b.driver.id, announce: false, detail }) as JsonObject).tripId as string;
+    await b.call('taxi_driver_accept', { p_trip: tripId, p_lat: from.lat, p_lng: from.lng });
+    const r = await b.call('taxi_driver_trip', { p_trip: tripId });
+    const place = r[which] as { lat: number; lng: number };
+    const pickup = r.pickup as { lat: number; lng: number };
+    const origin = which === 'pickup' ? from : pickup;
+    expect(Math.abs(metresBetween(origin.lat, origin.lng, place.lat, place.lng) - metres)).toBeLessThan(25);
   });
 });
 

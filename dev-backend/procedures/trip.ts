@@ -30,24 +30,31 @@ const fold = (s: string): string => s.trim().toLocaleLowerCase('tr-TR');
 
 /**
  * The place an offer's address line names: "label, district". A named place of the city keeps its
- * point and neighbourhood; any other line keeps its words at a point near Kadıköy that the words
- * choose, so the same line always lands at the same point.
+ * point and neighbourhood. Any other line lands where the offer put it: `km` from `from` (the driver
+ * for a pickup, the pickup for a destination) in a direction its words choose, so the same offer always
+ * lands at the same point; without a distance, at a point near Kadıköy that the words choose.
  */
-export function placeOfLine(line: string): JsonObject {
+export function placeOfLine(line: string, away: { readonly from: Pt; readonly km: number } | null = null): JsonObject {
   const [head = '', ...rest] = line.split(',').map((x) => x.trim());
   const known = places.find((p) => fold(p.label) === fold(head));
   const district = rest.at(-1) || 'Kadıköy';
   if (known) return { label: known.label, mahalle: known.mahalle, district, lat: known.lat, lng: known.lng };
   let h = 0;
   for (const ch of fold(line)) h = (h * 31 + (ch.codePointAt(0) ?? 0)) >>> 0;
-  const lat = 40.975 + (h % 1000) / 40_000;
-  const lng = 29.02 + (Math.floor(h / 1000) % 1000) / 40_000;
+  let lat = 40.975 + (h % 1000) / 40_000;
+  let lng = 29.02 + (Math.floor(h / 1000) % 1000) / 40_000;
+  if (away !== null && away.km > 0) {
+    const bearing = ((h % 360) * Math.PI) / 180;
+    const m = away.km * 1000;
+    lat = away.from[0] + (m * Math.cos(bearing)) / 111_320;
+    lng = away.from[1] + (m * Math.sin(bearing)) / (111_320 * Math.cos((away.from[0] * Math.PI) / 180));
+  }
   return { label: head === '' ? line.trim() : head, district, lat: Math.round(lat * 1e5) / 1e5, lng: Math.round(lng * 1e5) / 1e5 };
 }
 
 /** The trip's place from the offer's "pickup" or "dest": a line, a place map as it is, or the fallback when absent. */
-function offeredPlace(v: Json | undefined, fallback: JsonObject | null): JsonObject | null {
-  if (typeof v === 'string' && v.trim() !== '') return placeOfLine(v);
+function offeredPlace(v: Json | undefined, fallback: JsonObject | null, away: { readonly from: Pt; readonly km: number } | null): JsonObject | null {
+  if (typeof v === 'string' && v.trim() !== '') return placeOfLine(v, away);
   if (isMap(v)) return { ...v };
   return v === null ? null : fallback === null ? null : { ...fallback };
 }
@@ -101,9 +108,12 @@ export function openRide(core: DevCore, t: DevTaxiTrip, calledAt: number | null,
   const d = t.detail;
   const last = core.state.taxi.drivers.get(t.driverId)?.lastPos ?? null;
   const from: Pt = start ?? (last ? [last.lat, last.lng] : startAt);
-  const pickup = offeredPlace(d.pickup, pickupPlace)!;
-  const dest = offeredPlace(d.dest, destPlace);
+  // A line the city does not know lands as far away as the offer told the driver.
+  const pickupKm = num(d.pickupKm);
+  const tripKm = num(d.tripKm);
+  const pickup = offeredPlace(d.pickup, pickupPlace, pickupKm === null ? null : { from, km: pickupKm })!;
   const pickupPt = pointOf(pickup) ?? pointOf(pickupPlace)!;
+  const dest = offeredPlace(d.dest, destPlace, tripKm === null ? null : { from: pickupPt, km: tripKm });
   const low = num(d.low);
   const high = num(d.high);
   const called = calledAt ?? t.effects?.[0]?.at ?? null;

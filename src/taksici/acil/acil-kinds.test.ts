@@ -27,6 +27,8 @@ describe('the note as sent', () => {
     ['an empty note gives the sentence alone', '', 121_000, where3],
     ['a short note gets the sentence after a comma', 'Moda sahil', 121_000, `Moda sahil, ${where3}`],
     ['hours and minutes', 'x', 80 * min, `x, Konum 1${nb}sa 20${nb}dk önce alındı`],
+    ['a note ending its sentence gets the position as a sentence of its own', 'Kaza var, yaralı yok.', 121_000, `Kaza var, yaralı yok. ${where3}.`],
+    ['an exclamation too', 'Yardım edin!', 121_000, `Yardım edin! ${where3}.`],
   ])('%s', (_, note, age, want) => {
     expect(tkSosNote(note, age)).toBe(want);
   });

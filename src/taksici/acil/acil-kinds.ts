@@ -34,7 +34,8 @@ export function tkSosNote(note: string, ageMs: number | null): string {
   const room = noteRoom - 2 - [...where].length;
   const points = [...note];
   const kept = points.length > room ? points.slice(0, Math.max(0, room)).join('').trimEnd() : note;
-  return `${kept}, ${where}`;
+  // A note that already ends its sentence takes the position as a sentence of its own, not after a comma.
+  return /[.!?…]$/u.test(kept) ? `${kept} ${where}.` : `${kept}, ${where}`;
 }
 
 /** The lines of the sheet once the alarm went out: whom it reached, and what became of the position. */

@@ -10,6 +10,7 @@ import {
   bkNewThreadPath,
   bkPairs,
   bkPeriodPicked,
+  bkQuickOn,
   bkReasonCheck,
   bkStandEditPath,
   bkTrendText,
@@ -291,6 +292,17 @@ describe('the period choice', () => {
   ])('a picked range: %s', (_n, a, b, label) => {
     const p = BkPeriod.of({ start: day(a), end: day(b) }, now);
     expect([p.label, p.from, p.to]).toEqual([label, a, b]);
+  });
+
+  it.each<[string, number, number]>([
+    ['"Bugün" tapped', 0, 0],
+    ['"Bu hafta" tapped', 2, 2],
+    ['"Bu ay" tapped on the first', 4, 4],
+  ])('presses one chip on a Monday the first of the month: %s', (_n, tapped, on) => {
+    const monday = BkPeriod.quick(at('2026-05-31T22:30:00Z'));
+    expect(bkQuickOn(monday, monday[tapped]!)).toBe(on);
+    expect(bkQuickOn(monday, BkPeriod.of(monday[tapped]!.range, at('2026-05-31T22:30:00Z')))).toBe(0);
+    expect(bkQuickOn(monday, new BkPeriod('3 - 9 Mart', { start: day('2026-03-03'), end: day('2026-03-09') }))).toBe(-1);
   });
 
   it('equal by days only, never by label', () => {

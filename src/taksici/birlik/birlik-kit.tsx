@@ -891,15 +891,25 @@ export function bkPeriodPicked(pick: TkDateRangePick | null, now: Date = serverN
   return pick.range === null ? BkPeriod.today(now) : BkPeriod.of(pick.range, now);
 }
 
+/**
+ * The quick period shown pressed: the one of the period's own name on its days, else the first on its
+ * days; on a Monday "Bugün" and "Bu hafta" are the same day, and only one is pressed. -1 for none.
+ */
+export function bkQuickOn(quick: readonly BkPeriod[], period: BkPeriod): number {
+  const named = quick.findIndex((q) => q.equals(period) && q.label === period.label);
+  return named >= 0 ? named : quick.findIndex((q) => q.equals(period));
+}
+
 export function BkPeriodChips({ period, onChanged }: { readonly period: BkPeriod; readonly onChanged: (p: BkPeriod) => void }) {
   const quick = BkPeriod.quick();
   const custom = !quick.some((q) => q.equals(period));
+  const on = bkQuickOn(quick, period);
   const pickDays = async () => {
     const next = bkPeriodPicked(await showTkDateRange(period.range));
     if (next !== null) onChanged(next);
   };
   return bkChips([
-    ...quick.map((q) => <TkDarkChip key={q.label} label={q.label} selected={q.equals(period)} onTap={() => onChanged(q)} />),
+    ...quick.map((q, i) => <TkDarkChip key={q.label} label={q.label} selected={i === on} onTap={() => onChanged(q)} />),
     <TkDarkChip key="tarih" label={custom ? period.label : 'Tarih seç'} selected={custom} icon={glyphCalendar} onTap={() => void pickDays()} />,
   ]);
 }

@@ -16,7 +16,6 @@ import {
   TkNote,
   TkStateLine,
   TkSumHead,
-  ZvFitDown,
   ZvTap,
   panoCard,
   tkSelectionClick,
@@ -583,6 +582,9 @@ function Split({ cash, card, tip }: { readonly cash: number; readonly card: numb
   );
 }
 
+/** Where the long state labels may break, with a hyphen, when their tile is narrow. */
+const stateBreaks: Readonly<Record<string, string>> = { Yolculukta: 'Yolcu\u00adlukta', Çevrimdışı: 'Çevrim\u00addışı' };
+
 function StateCard({ label, count, state, onTap }: { readonly label: string; readonly count: number; readonly state: string; readonly onTap: () => void }) {
   const look = durakStateOf(state);
   return (
@@ -594,17 +596,17 @@ function StateCard({ label, count, state, onTap }: { readonly label: string; rea
       label={`${label}: ${count}`}
       style={{ ...panoCard({ radius: 14 }), padding: '10px 10px 12px', display: 'flex', flexDirection: 'column', minWidth: 0, height: '100%', boxSizing: 'border-box' }}
     >
-      <span data-durak-state-card style={{ display: 'flex', flexDirection: 'column', gap: 4, minWidth: 0 }}>
+      <span data-durak-state-card style={{ display: 'flex', flexDirection: 'column', gap: 4, minWidth: 0, flex: '1 1 auto' }}>
         <span aria-hidden style={{ display: 'flex', alignItems: 'center', gap: 5, minWidth: 0 }}>
           <span style={{ width: 9, height: 9, borderRadius: 5, background: zvCss(look.color), flexShrink: 0 }} />
-          {/* Four tiles share 390 px: a long label shrinks to its tile rather than being cut. */}
-          <ZvFitDown align="start" style={{ width: 'auto', flex: '1 1 0' }}>
-            <span data-durak-state-label style={{ ...tkText(11.5, { weight: 600, color: TkColors.muted }), whiteSpace: 'nowrap' }}>
-              {label}
-            </span>
-          </ZvFitDown>
+          {/* Four tiles share 390 px: a long label breaks at its syllable onto a second line rather than
+              shrinking below what can be read in a car. */}
+          <span data-durak-state-label style={{ ...tkText(11.5, { weight: 600, color: TkColors.muted, height: 1.2 }), flex: '1 1 0', minWidth: 0, hyphens: 'manual', overflowWrap: 'normal' }}>
+            {stateBreaks[label] ?? label}
+          </span>
         </span>
-        <span aria-hidden style={tkText(22, { weight: 800, color: count !== 0 ? TkColors.ink : TkColors.faint })}>
+        {/* The counts of a row line up whether the label above took one line or two. */}
+        <span aria-hidden style={{ ...tkText(22, { weight: 800, color: count !== 0 ? TkColors.ink : TkColors.faint }), marginTop: 'auto' }}>
           {count}
         </span>
       </span>

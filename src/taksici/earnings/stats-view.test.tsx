@@ -99,7 +99,7 @@ describe('the statistics figures', () => {
       [
         'Yolculuk 0 tamamlanan',
         'Saatlik kazanç - Müsait saat başı',
-        'Yolcuyla 10\u00A0m 0 dk yolculuk',
+        'Yolcuyla 0\u00A0m 0 dk yolculuk',
         'Müsait süre 0 dk taksicilerin toplamı',
         'Kabul oranı - 0 kabul',
         'Gelen çağrı 0 0 kaçırılan, 0 atlanan',
@@ -164,5 +164,14 @@ describe('the statistics view', () => {
     await act(async () => f.asked[0]!.answer(answer(30000)));
     expect(headText(view.container)).toContain('***\u00A0TL2 yolculuk, yolculuk başı ***\u00A0TL');
     expect(view.container.querySelector('[data-tk-stats-bars] [title]')?.getAttribute('title')).toBe('1 May: ***');
+  });
+
+  it('draws a single day as one narrow bar in the middle, not a slab across the card', async () => {
+    const f = fetcher();
+    const view = render(<TkStatsView fetch={f.fetch} name="u1" voice="self" />);
+    await settle();
+    await act(async () => f.asked[0]!.answer(answer(30000)));
+    const bar = view.container.querySelector<HTMLElement>('[data-tk-stats-bars] [title]')!;
+    expect([bar.style.maxWidth, bar.parentElement!.style.justifyContent]).toEqual(['40px', 'center']);
   });
 });

@@ -186,7 +186,8 @@ export function tkStatsCards(s: TkStats, voice: TkStatsVoice): TkDarkCardProps[]
   const cards: TkDarkCardProps[] = [
     { icon: glyph.trips, label: 'Yolculuk', value: String(s.n(sum, 'trips')), subtext: prevTrips >= 1 ? `öncesi ${prevTrips}` : 'tamamlanan' },
     { icon: glyph.perHour, label: 'Saatlik kazanç', value: typeof perHour === 'number' ? tkMoney(s.n(sum, 'perHour')) : '-', subtext: 'Müsait saat başı' },
-    { icon: glyph.km, label: 'Yolcuyla', value: kmText((s.d(sum, 'km') ?? 0) * 1000), subtext: `${s.n(sum, 'minutes')} dk yolculuk` },
+    // No distance is "0 m": the shortest distance a place is away (10 m) is not what was driven.
+    { icon: glyph.km, label: 'Yolcuyla', value: (s.d(sum, 'km') ?? 0) > 0 ? kmText((s.d(sum, 'km') ?? 0) * 1000) : '0\u00A0m', subtext: `${s.n(sum, 'minutes')} dk yolculuk` },
     { icon: glyph.online, label: self ? 'Çevrimiçi' : 'Müsait süre', value: tkStatsTime(s.n(sum, 'musaitS')), subtext: self ? 'Müsait kaldın' : 'taksicilerin toplamı' },
     {
       icon: glyph.accept,
@@ -335,6 +336,8 @@ function StatsHead({ s, caption, vs }: { readonly s: TkStats; readonly caption: 
   );
 }
 
+const barMaxWidth = 40;
+
 function StatsBars({ s }: { readonly s: TkStats }) {
   const bars = s.bars;
   if (bars.length === 0) return null;
@@ -345,13 +348,15 @@ function StatsBars({ s }: { readonly s: TkStats }) {
   const hidden = TkPrefs.i.hideMoney;
   return (
     <div role="img" aria-label="Kazanç grafiği" data-tk-stats-bars style={{ ...panoCard(), padding: 16 }}>
-      <div style={{ height: 96, display: 'flex', alignItems: 'flex-end', gap }}>
+      {/* A bar is at most as wide as a week's day at this width, so a single day is no slab across the card. */}
+      <div style={{ height: 96, display: 'flex', alignItems: 'flex-end', justifyContent: 'center', gap }}>
         {bars.map((b, i) => (
           <div
             key={i}
             title={`${textForm(b.label ?? '')}: ${hidden ? '***' : moneyShort(totals[i]!)}`}
             style={{
               flex: '1 1 0',
+              maxWidth: barMaxWidth,
               height: top === 0 ? 3 : Math.max(3, (totals[i]! * 96) / top),
               borderRadius: 3,
               background: zvCss(i === bars.length - 1 ? TkColors.ink : TkColors.quietFill),
@@ -360,9 +365,9 @@ function StatsBars({ s }: { readonly s: TkStats }) {
         ))}
       </div>
       <div style={{ height: 6 }} />
-      <div style={{ display: 'flex', gap }}>
+      <div style={{ display: 'flex', justifyContent: 'center', gap }}>
         {bars.map((b, i) => (
-          <span key={i} style={{ flex: '1 1 0', minWidth: 0, textAlign: 'center', whiteSpace: 'nowrap', overflow: 'visible', ...tkText(10.5, { weight: 600, color: TkColors.muted }) }}>
+          <span key={i} style={{ flex: '1 1 0', maxWidth: barMaxWidth, minWidth: 0, textAlign: 'center', whiteSpace: 'nowrap', overflow: 'visible', ...tkText(10.5, { weight: 600, color: TkColors.muted }) }}>
             {shown[i] ? (b.label === undefined || b.label === null ? '' : textForm(b.label)) : ''}
           </span>
         ))}

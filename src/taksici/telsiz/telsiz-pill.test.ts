@@ -46,7 +46,9 @@ describe('where the capsule goes', () => {
     ['a region only touching its edge', [{ left: 0, top: rest + 58, width: 390, height: 40 }], { left: right, top: rest }],
     ['the right covered at the rest height', [atRight], { left: 10, top: rest }],
     ['both sides covered: just above them on the right', [atRight, atLeft], { left: right, top: rest + 10 - 58 - 8 }],
-    ['both sides covered with no room above', [atRight, atLeft, { left: 0, top: 0, width: 390, height: rest }], { left: right, top: rest }],
+    ['both sides covered with no room above: just below them', [atRight, atLeft, { left: 0, top: 0, width: 390, height: rest }], { left: right, top: rest + 30 + 8 }],
+    ['covered everywhere but a gap on the left', [{ left: 0, top: 0, width: 390, height: rest + 100 }, { left: 220, top: rest + 100, width: 170, height: 400 }], { left: 10, top: rest + 100 + 8 }],
+    ['covered everywhere', [{ left: 0, top: 0, width: 390, height: H }], { left: right, top: rest }],
   ])('%s', (_name, avoid, at) => {
     expect(telsizPlace({ ...base, avoid })).toEqual(at);
   });

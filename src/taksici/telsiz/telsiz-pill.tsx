@@ -1,7 +1,8 @@
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { Icon, tkSelectionClick, tkText, useNotifier, useZvNav, zvCss, zvPush, zvReduceMotion } from '@ui';
 import { TkPrefs } from '../kit/index.ts';
-import { telsizAvoidRegions, type TelsizRect } from './telsiz-avoid.tsx';
+import { scrollRestMs, telsizAvoidRegions, type TelsizRect } from './telsiz-avoid.tsx';
+import { telsizMarksPage, telsizPageMarks } from './telsiz-page-marks.ts';
 import { telsizClock, telsizFloorElapsed, telsizFloorStart } from './telsiz-kit.tsx';
 import { useTelsizScope } from './telsiz-scope.tsx';
 import { PttButton, TelsizBars, TelsizTicker, telsizStateLine, tlzGlyph } from './telsiz-widgets.tsx';
@@ -108,7 +109,64 @@ export function telsizPlace(p: TelsizPlaceInput): { readonly left: number; reado
   const inWay = p.avoid.filter((r) => telsizOverlaps({ left: maxLeft, top: p.zone.restTop, width: p.pill.w, height: p.pill.h }, r));
   const above = Math.min(...inWay.map((r) => r.top)) - p.pill.h - 8;
   if (above >= p.zone.minTop && free(maxLeft, above)) return { left: maxLeft, top: above };
+  // Else the free height nearest the resting one, on the right, then on the left: just above or below a region.
+  const tops = p.avoid
+    .flatMap((r) => [r.top - p.pill.h - 8, r.top + r.height + 8])
+    .filter((t) => t >= p.zone.minTop && t <= p.zone.maxTop)
+    .sort((a, b) => Math.abs(a - p.zone.restTop) - Math.abs(b - p.zone.restTop));
+  for (const t of tops) {
+    if (free(maxLeft, t)) return { left: maxLeft, top: t };
+    if (free(minLeft, t)) return { left: minLeft, top: t };
+  }
   return { left: maxLeft, top: p.zone.restTop };
+}
+
+/**
+ * The controls and texts of a panel page, in screen coordinates, measured again once the page has
+ * changed or stopped scrolling; none on other pages, or while `off`.
+ */
+function usePageMarks(route: string, off: boolean, layer: { readonly current: HTMLDivElement | null }): readonly TelsizRect[] {
+  const [marks, setMarks] = useState<readonly TelsizRect[]>([]);
+  const wanted = telsizMarksPage(route) && !off;
+  useEffect(() => {
+    if (!wanted) {
+      setMarks((m) => (m.length === 0 ? m : []));
+      return;
+    }
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    const measure = (): void => {
+      timer = null;
+      const l = layer.current;
+      const root = l?.parentElement ?? null;
+      if (l === null || root === null) return;
+      const next = telsizPageMarks(root, l, { width: window.innerWidth, height: window.innerHeight });
+      setMarks((m) => (m.length === next.length && m.every((r, i) => sameBox(r, next[i]!)) ? m : next));
+    };
+    // Quiet for a moment first: a route's slide or a scroll is over by then.
+    const soon = (): void => {
+      if (timer !== null) clearTimeout(timer);
+      timer = setTimeout(measure, scrollRestMs);
+    };
+    soon();
+    const root = layer.current?.parentElement ?? null;
+    const mo = typeof MutationObserver === 'undefined' || root === null ? null : new MutationObserver((records) => {
+      if (records.some((r) => !(layer.current?.contains(r.target) ?? false))) soon();
+    });
+    if (mo !== null && root !== null) mo.observe(root, { childList: true, subtree: true, characterData: true });
+    document.addEventListener('scroll', soon, true);
+    window.addEventListener('resize', soon);
+    return () => {
+      mo?.disconnect();
+      document.removeEventListener('scroll', soon, true);
+      window.removeEventListener('resize', soon);
+      if (timer !== null) clearTimeout(timer);
+    };
+  }, [wanted, route, layer]);
+  return marks;
+}
+
+function sameBox(a: TelsizRect, b: TelsizRect): boolean {
+  return Math.abs(a.left - b.left) < 0.5 && Math.abs(a.top - b.top) < 0.5 && Math.abs(a.width - b.width) < 0.5 && Math.abs(a.height - b.height) < 0.5;
 }
 
 /** The spot a drop at (dragLeft, dragTop) leaves. */
@@ -203,6 +261,7 @@ export function TelsizPillLayer({ route }: { readonly route: string }) {
   const [pressed, setPressed] = useState(false);
   const dragRef = useRef<Drag | null>(null);
   const [, setDropped] = useState(0);
+  const marks = usePageMarks(route, hidden || shownRoom === null || drag !== null || _spots.has(_key(route)), layerRef);
 
   useLayoutEffect(() => {
     const measure = (): void => {
@@ -234,7 +293,7 @@ export function TelsizPillLayer({ route }: { readonly route: string }) {
   const spot = _spots.get(_key(route)) ?? null;
   const wantedTop = drag !== null ? drag.top : spot !== null ? zone.minTop + spot.y * (zone.maxTop - zone.minTop) : zone.restTop;
   // Regions push only a capsule at its default place.
-  const avoid = drag !== null || spot !== null ? [] : [...regions.values()].map((r) => ({ ...r, left: r.left - box.left, top: r.top - box.top }));
+  const avoid = drag !== null || spot !== null ? [] : [...regions.values(), ...marks].map((r) => ({ ...r, left: r.left - box.left, top: r.top - box.top }));
   const at = telsizPlace({ xFraction: spot?.x ?? 1, wantedTop, dragLeft: drag?.left ?? null, zone, leftInset, rightInset, avoid, width, pill: { w: box.pw, h: box.ph || telsizPillHeight } });
 
   const talking = service.phase === 'talking';

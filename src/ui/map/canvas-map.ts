@@ -18,6 +18,8 @@ export interface ZvCanvasReadOut {
   readonly markers: readonly string[];
   /** The markers whose point lies inside the view. */
   readonly inView: readonly string[];
+  /** Where each drawn marker's point lies on the canvas, in whole pixels. */
+  readonly points: Readonly<Record<string, readonly [number, number]>>;
   readonly polylines: readonly string[];
   readonly circles: readonly string[];
   readonly streets: number;
@@ -143,7 +145,7 @@ export class ZvCanvasMap implements ZvNativeMapController {
   ) {
     this.props = props;
     this.cam = props.settings.initialCamera;
-    this._readOut = { camera: this.camText(), markers: [], inView: [], polylines: [], circles: [], streets: 0, paints: 0 };
+    this._readOut = { camera: this.camText(), markers: [], inView: [], points: {}, polylines: [], circles: [], streets: 0, paints: 0 };
   }
 
   get camera(): ZvNativeCamera {
@@ -485,10 +487,12 @@ export class ZvCanvasMap implements ZvNativeMapController {
 
     const markers: string[] = [];
     const inView: string[] = [];
+    const points: Record<string, readonly [number, number]> = {};
     for (const m of this.sortedMarkers()) {
       const img = this.icon(m.icon);
       if (img === null) continue;
       const p = screen(m.position);
+      points[m.id] = [Math.round(p.x), Math.round(p.y)];
       if (p.x >= 0 && p.y >= 0 && p.x <= size.width && p.y <= size.height) inView.push(m.id);
       const w = img.width / m.icon.pixelRatio;
       const h = img.height / m.icon.pixelRatio;
@@ -502,7 +506,7 @@ export class ZvCanvasMap implements ZvNativeMapController {
       c.restore();
       markers.push(m.id);
     }
-    this._readOut = { camera: this.camText(), markers, inView, polylines: lines, circles, streets, paints: this._readOut.paints + 1 };
+    this._readOut = { camera: this.camText(), markers, inView, points, polylines: lines, circles, streets, paints: this._readOut.paints + 1 };
   }
 
   private paintStreets(c: ZvCanvas2D, size: ZvSize, camera: ZvCamera, style: string): number {

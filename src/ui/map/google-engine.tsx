@@ -7,7 +7,7 @@ import { zvCss } from '../tokens.ts';
 import { type ZvMapLook, useZvReduceMotion } from '../look/index.ts';
 import { useNotifier } from '../use-notifier.ts';
 import { useZvOwned } from '../use-owned.ts';
-import { ZvCamera, zvNormBearing, zvSameInsets, type ZvInsets, type ZvOffset, type ZvSize } from './camera.ts';
+import { ZvCamera, zvNormBearing, zvSameInsets, zvScreenOf, type ZvInsets, type ZvOffset, type ZvSize } from './camera.ts';
 import type { ZvCanvas2D } from './canvas.ts';
 import type { ZvAttachedEngine, ZvFollowLineRecord, ZvMapController, ZvMoverRecord } from './controller.ts';
 import { zvLookFonts } from './glyph-font.ts';
@@ -21,7 +21,8 @@ import { zvClampZoom, zvMaxZoom, zvMinZoom, zvNativeTarget, zvViewCenter, type Z
 /** What the mover layer painted last: the camera's bearing, the movers with their headings, the follow lines. */
 export interface ZvLayerReadOut {
   readonly bearing: number;
-  readonly movers: readonly { readonly id: string; readonly heading: number | null; readonly at: { readonly lat: number; readonly lng: number } }[];
+  /** Each mover with where it is drawn on the layer, in whole pixels. */
+  readonly movers: readonly { readonly id: string; readonly heading: number | null; readonly at: { readonly lat: number; readonly lng: number }; readonly px: readonly [number, number] }[];
   readonly followLines: readonly { readonly id: string; readonly sweeping: boolean }[];
 }
 
@@ -543,7 +544,10 @@ export class ZvGoogleEngineState implements ZvAttachedEngine {
       movers,
       readOut: () => ({
         bearing: camera.bearing,
-        movers: movers.map((m) => ({ id: m.id, heading: m.heading, at: { lat: m.at.lat, lng: m.at.lng } })),
+        movers: movers.map((m) => {
+          const s = zvScreenOf(camera, size, m.at);
+          return { id: m.id, heading: m.heading, at: { lat: m.at.lat, lng: m.at.lng }, px: [Math.round(s.x), Math.round(s.y)] as const };
+        }),
         followLines: lines.map((l) => ({ id: l.id, sweeping: l.head !== null })),
       }),
     };

@@ -93,6 +93,15 @@ describe('showTkDateRange', () => {
     expect(screen.getByRole('button', { name: 'Bugün' }).getAttribute('aria-pressed')).toBe('true');
   });
 
+  it('presses one chip on a Monday, where today is this week so far', () => {
+    open('2026-06-01');
+    for (const tapped of ['Bugün', 'Bu hafta']) {
+      act(() => fireEvent.click(screen.getByRole('button', { name: tapped })));
+      const pressed = ['Bugün', 'Bu hafta', 'Bu ay'].filter((n) => screen.getByRole('button', { name: n }).getAttribute('aria-pressed') === 'true');
+      expect(pressed).toEqual(['Bugün']);
+    }
+  });
+
   it('answers an initial span from before 2026 unchanged', async () => {
     const { p } = open('2026-03-20', { start: d('2025-12-20'), end: d('2025-12-28') });
     expect(screen.getByText('Aralık 2025')).toBeTruthy();

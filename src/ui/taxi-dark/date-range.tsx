@@ -71,8 +71,9 @@ export function TkDateRangeBody({ controller }: { readonly controller: TkRangeCo
   return (
     <div>
       <div style={{ display: 'flex', overflowX: 'auto', scrollbarWidth: 'none', margin: '0 -20px', padding: '0 20px' }}>
-        {quick.map((q) => (
-          <TkDarkChip key={q.label} label={q.label} selected={tkQuickSelected(c, q)} onTap={() => c.set(q.range)} />
+        {/* Spans that fall on the same days (on a Monday "Bugün" and "Bu hafta") press only the first. */}
+        {quick.map((q, i) => (
+          <TkDarkChip key={q.label} label={q.label} selected={i === quick.findIndex((o) => tkQuickSelected(c, o))} onTap={() => c.set(q.range)} />
         ))}
       </div>
       <div style={{ height: 14 }} />

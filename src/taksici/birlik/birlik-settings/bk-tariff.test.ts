@@ -110,11 +110,12 @@ describe('the tariff groups and the right to change', () => {
   const now = new Date('2026-03-10T09:00:00Z');
   const t = (id: string | undefined, validFrom?: string): JsonMap => ({ ...(id === undefined ? {} : { id }), ...(validFrom === undefined ? {} : { validFrom }) });
 
-  it('puts the current one in force, later starts in planned and the rest in older', () => {
+  it('puts the current one in force, later starts in planned by date and the rest in older', () => {
     const list = [t('t1', '2025-01-01'), t('t2', '2026-01-01'), t('t3', '2026-04-01'), t(undefined), t('t4', '2026-03-11')];
     const g = bkTariffGroups(list, 't2', now);
     expect(g.live?.id).toBe('t2');
-    expect(g.planned.map((x) => x.id)).toEqual(['t3', 't4']);
+    // Planned ones by their start, the soonest first, whatever the answer's order.
+    expect(g.planned.map((x) => x.id)).toEqual(['t4', 't3']);
     // A tariff without a start day is never planned.
     expect(g.older).toEqual([list[0], list[3]]);
     const none = bkTariffGroups(list, 'yok', now);

@@ -14,14 +14,15 @@ export interface BkTariffGroups {
 
 /**
  * In force by the answer's "current"; planned by a start after now (the one in force never, whatever
- * its start says: the server refuses to take it back); older the rest.
+ * its start says: the server refuses to take it back), soonest first; older the rest.
  */
 export function bkTariffGroups(tariffs: readonly JsonMap[], current: string, now: Date = serverNow()): BkTariffGroups {
   const live = tariffs.find((t) => bkS(t.id) === current) ?? null;
   const isPlanned = (t: JsonMap): boolean => t !== live && (bkT(t.validFrom)?.getTime() ?? -Infinity) > now.getTime();
   return {
     live,
-    planned: tariffs.filter(isPlanned),
+    // The next to start comes first, whatever order the answer lists them in.
+    planned: tariffs.filter(isPlanned).sort((a, b) => (bkT(a.validFrom)?.getTime() ?? 0) - (bkT(b.validFrom)?.getTime() ?? 0)),
     older: tariffs.filter((t) => bkS(t.id) !== current && !isPlanned(t)),
   };
 }
