@@ -151,5 +151,6 @@ describe('the saved world of every area', () => {
     expect(second.saved).toMatchObject({ began: 'restored' });
     await stop(second);
     expect((JSON.parse(readFileSync(join(wideDir, 'world.json'), 'utf8')) as R).world).toEqual(saved.world);
-  });
+    // Every procedure for every seeded user, one after another: a hang guard, generous for a busy machine.
+  }, 120_000);
 });

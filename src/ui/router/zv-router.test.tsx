@@ -161,7 +161,7 @@ describe('the router', () => {
     await act(async () => {
       void router.push('/taksici/yolculuk/5');
     });
-    expect(screens).toHaveBeenLastCalledWith('/taksici/yolculuk/:id');
+    expect(screens).toHaveBeenLastCalledWith('/taksici/yolculuk/:id', expect.any(Number));
     expect(seen).toEqual(['/taksici', '/taksici/gecmis', '/taksici/yolculuk/5']);
     let pushed: unknown = 'x';
     await act(async () => {
