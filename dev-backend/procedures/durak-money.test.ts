@@ -208,7 +208,10 @@ describe('the stand panel beside the driver’s own pages', () => {
     expect((s.calls as Row)).toEqual({ shown: 3, accepted: 2, missed: 0, declined: 1 });
     expect(((detail.numbers as Row).today as Row).acceptRate).toBeCloseTo(2 / 3);
     expect((s.drivers as Row[]).find((d) => d.id === b.driver.id)).toMatchObject({ trips: 2, onlineS: (b.clock.now - t0) / 1000 });
-    expect(h.rates).toMatchObject({ acceptToday: 2 / 3 });
+    // The month's rating is the one the stand's statistics give for the month.
+    const month = (await b.call('durak_stats', { p_stand: 's1', p_from: '2025-03-01', p_to: today, p_driver: null }, b.other)).ratings as Row;
+    expect(month.count).toBeGreaterThan(0);
+    expect(h.rates).toEqual({ acceptToday: 2 / 3, ratingMonth: Math.round((month.avg as number) * 100) / 100, ratingsMonth: month.count });
   });
 
   it('counts the room’s members online as the room shows them', async () => {

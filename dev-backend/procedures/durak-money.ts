@@ -317,7 +317,8 @@ function statsOf(ctx: ProcedureContext, h: Held): JsonObject {
       card: m(f.card),
       tip: m(f.tip),
       tolls: m(f.tolls),
-      perHour: money && people.musaitS > 0 ? Math.round(f.total / (people.musaitS / 3600)) : null,
+      // An hourly figure over a few available minutes would say nothing.
+      perHour: money && people.musaitS >= 3600 ? Math.round(f.total / (people.musaitS / 3600)) : null,
       musaitS: people.musaitS,
       onlineS: people.onlineS,
       km: sum(f.done.map((t) => t.km)),

@@ -287,13 +287,18 @@ function homeOf(core: DevCore, h: Held): JsonObject {
   const offers = drivers.map((d) => offerFigures(core.state, d.id, day, day, core.now()));
   const answered = offers.reduce((n, o) => n + o.accepted + o.declined + o.missed, 0);
   const acceptToday = answered === 0 ? null : offers.reduce((n, o) => n + o.accepted, 0) / answered;
+  // This month's passenger ratings of the trips driven from the stand.
+  const monthStart = `${day.slice(0, 8)}01`;
+  const stars = drivers.flatMap((d) =>
+    standTripsPort.rows(core, h, d.id, Infinity).flatMap((t) => (typeof t.stars === 'number' && typeof t.at === 'string' && trDayOf(Date.parse(t.at)) >= monthStart ? [t.stars] : [])),
+  );
   return {
     ok: true,
     stand: { ...s.info, taxis: countsOf(s).taxis ?? 0 },
     stands,
     counts: countsOf(s),
     pending: { ...s.pending },
-    rates: { ratingMonth: 4.82, acceptToday, ratingsMonth: 37 },
+    rates: { ratingMonth: stars.length === 0 ? null : Math.round((stars.reduce((a, b) => a + b, 0) / stars.length) * 100) / 100, acceptToday, ratingsMonth: stars.length },
     notices: { noticePending: s.drivers.filter((d) => d.noticePending).length, docWarnings: 0 },
     telsiz: { reports: s.reports, members, online },
     top,

@@ -231,7 +231,7 @@ export interface DuesFigures {
   readonly commission: number;
   /** Trips paid on the taxi's own card device this month, which never pass through the dues. */
   readonly deviceCard: { readonly trips: number; readonly total: number };
-  /** Movements newest first. */
+  /** Movements newest first, but the in-app card fares (they are `parts.appCard`). */
   readonly rows: readonly DuesRow[];
 }
 
@@ -271,7 +271,8 @@ export function duesOf(state: DevState, driverId: string, now: number): DuesFigu
     const no = typeof r.rest.no === 'string' ? r.rest.no : null;
     const note = typeof r.rest.note === 'string' ? r.rest.note : null;
     const tripId = r.trip ?? (typeof r.rest.tripId === 'string' ? r.rest.tripId : null);
-    rows.push({ at: r.at, no, kind: r.kind, state: readyAt <= now ? 'cekilebilir' : 'bekliyor', readyAt, note, net, tripId });
+    // In-app card fares show in the dues as their part; the movements list the rest.
+    if (r.kind !== 'yolculuk') rows.push({ at: r.at, no, kind: r.kind, state: readyAt <= now ? 'cekilebilir' : 'bekliyor', readyAt, note, net, tripId });
   }
   let taken = 0;
   let paid = 0;
