@@ -57,6 +57,7 @@ describe('one driver’s day in a browser', () => {
     await stage('geliyor').waitFor({ timeout: 15_000 });
     expect(new URL(p.url()).pathname).toBe(`/taksici/yolculuk/${encodeURIComponent(tripId)}`);
     await p.getByText('Moda İskelesi').first().waitFor({ timeout: 10_000 });
+    await p.locator('[data-tk-trip-map] [data-zv-engine="revealed"]').waitFor({ timeout: 15_000 });
     await shot(p, 'trip');
     await p.getByRole('button', { name: 'Geldim' }).click();
     await stage('kapida').waitFor({ timeout: 15_000 });
