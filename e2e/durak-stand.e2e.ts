@@ -192,7 +192,9 @@ describe('the stand profile in a browser', () => {
     await until(() => pathOf(page) === '/taksici/durak-paneli/kazanc', 10_000, 'the earnings tab');
     await page.getByText(/^Tutarlar taksicilerin/).first().waitFor({ timeout: 20_000 });
     await settled(page);
-    expect(await endOfList()).toBeLessThanOrEqual((await pillBox()).y);
+    // The pill moves off the tiles at the top; once the list has come to rest at its end it sits below it.
+    const moneyEnd = await endOfList();
+    await until(async () => moneyEnd <= (await pillBox()).y, 10_000, 'the end of the earnings above the pill');
     await page.screenshot({ path: '.e2e/screenshots/durak-money-pill.png' });
 
     // The stand home's sheet, pulled up to its high stop, lets its shortcuts out from under the pill too.
@@ -201,7 +203,8 @@ describe('the stand profile in a browser', () => {
     await page.getByRole('button', { name: 'Özeti büyüt ya da küçült' }).click();
     await until(async () => Number(await page.locator('[data-durak-home]').getAttribute('data-durak-sheet')) > 0.8, 10_000, 'the sheet at its high stop');
     await settled(page);
-    expect(await endOfList('[data-durak-scroll]')).toBeLessThanOrEqual((await pillBox()).y);
+    const homeEnd = await endOfList('[data-durak-scroll]');
+    await until(async () => homeEnd <= (await pillBox()).y, 10_000, 'the end of the stand home above the pill');
     await page.screenshot({ path: '.e2e/screenshots/durak-home-pill.png' });
     expect(errors).toEqual([]);
     await page.context().close();

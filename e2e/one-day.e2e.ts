@@ -57,6 +57,7 @@ describe('one driver’s day in a browser', () => {
     await stage('geliyor').waitFor({ timeout: 15_000 });
     expect(new URL(p.url()).pathname).toBe(`/taksici/yolculuk/${encodeURIComponent(tripId)}`);
     await p.getByText('Moda İskelesi').first().waitFor({ timeout: 10_000 });
+    await p.locator('[data-tk-trip-map] [data-zv-engine="revealed"]').waitFor({ timeout: 15_000 });
     await shot(p, 'trip');
     await p.getByRole('button', { name: 'Geldim' }).click();
     await stage('kapida').waitFor({ timeout: 15_000 });
@@ -72,6 +73,9 @@ describe('one driver’s day in a browser', () => {
     await p.getByRole('button', { name: 'Ödeme Al' }).click();
     await p.getByText('Yolculuk tamamlandı').waitFor({ timeout: 15_000 });
     await shot(p, 'done');
+    // The amount and method tiles fill their row, three fifths and two fifths of it.
+    const tiles = await p.locator('[data-tk-done-tile]').evaluateAll((cells) => cells.map((c) => [c.getBoundingClientRect().width, c.firstElementChild?.getBoundingClientRect().width ?? 0]));
+    expect(tiles.map(([cell, tile]) => Math.abs(cell! - tile!) < 1)).toEqual([true, true]);
     await p.getByRole('button', { name: 'Bitti' }).click();
     await until(() => new URL(p.url()).pathname === '/taksici', 15_000, 'home');
 

@@ -44,6 +44,18 @@ describe('the fare form', () => {
     return { s, done, view };
   }
 
+  it.each([
+    ['nothing written', '', false, ''],
+    ['0', '0', false, 'Taksimetre tutarı en az 200\u00A0TL olmalı.'],
+    ['just under the minimum', '199,99', false, 'Taksimetre tutarı en az 200\u00A0TL olmalı.'],
+    ['the minimum', '200', true, ''],
+  ])('offers "Ödeme Al" for a meter of %s only from the minimum on, and tells it before the tap', async (_n, meter, on, told) => {
+    await form(() => ApiResult.ok({ total: 20000 }));
+    fireEvent.change(screen.getByLabelText('Taksimetre ücreti (TL)'), { target: { value: meter } });
+    await settle();
+    expect([(screen.getByRole('button', { name: 'Ödeme Al' }) as HTMLButtonElement).disabled, document.querySelector('[data-tk-fare-min]')?.textContent]).toEqual([!on, told]);
+  });
+
   it('sends the meter, a toll and a lowered tip as one entry and hands on the answer', async () => {
     const f = await form(() => ApiResult.ok({ total: 52000, confirmS: 30 }));
     fireEvent.change(screen.getByLabelText('Taksimetre ücreti (TL)'), { target: { value: '450' } });

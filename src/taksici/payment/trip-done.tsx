@@ -170,10 +170,11 @@ export function TkTripDone({ controller, tripId, showSent, withRating, withFlag,
       {showSent ? (
         <>
           <div style={{ display: 'flex', gap: 8, alignItems: 'stretch' }}>
-            <div style={{ flex: '3 1 0', minWidth: 0, display: 'flex' }}>
+            {/* Grid cells, so each tile fills its share of the row. */}
+            <div data-tk-done-tile style={{ flex: '3 1 0', minWidth: 0, display: 'grid' }}>
               <TkBigTile value={tiles.value} icon={TkPayGlyph.circleCheck} subtext={tiles.caption} semanticsLabel={tiles.amountLabel} hue="green" />
             </div>
-            <div style={{ flex: '2 1 0', minWidth: 0, display: 'flex' }}>
+            <div data-tk-done-tile style={{ flex: '2 1 0', minWidth: 0, display: 'grid' }}>
               <TkBigTile
                 value={tiles.method}
                 icon={shownMethod === 'kart_taksi' ? TkPayGlyph.creditCard : shownMethod === 'kart_uygulama' ? TkPayGlyph.smartphone : TkPayGlyph.banknote}
