@@ -4,7 +4,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-const speaksOfDays = /Bugün|Dün|Yarın|turkey-day|86_400_000|setHours|setDate\(|getDate\(|toISOString\(\)\.slice\(0, 10\)/;
+const speaksOfDays = /Bugün|Dün|Yarın|turkey-day|\/days\.ts'|86_400_000|setHours|setDate\(|getDate\(|toISOString\(\)\.slice\(0, 10\)/;
 
 function* walk(dir) {
   for (const e of readdirSync(dir, { withFileTypes: true })) {
