@@ -1,6 +1,7 @@
 // What the app shows for a day, worked out from the instants a browser test seeded and checked at. The
 // app reads its clock when it draws; a check a few seconds after the seed may straddle a Turkey midnight,
 // and then either side's text is right. Files that use this run again at a pinned 23:58:30 (`npm test`).
+import type { Page } from 'playwright-core';
 import { turkeyClock, turkeyDaysBetween, turkeyDayWord, turkeyTime } from '../src/test/turkey-day.ts';
 
 export { msToTurkeyMidnight, turkeyClock, turkeyDate, turkeyDayStart, turkeyDaysBetween, turkeyDayWord, turkeyMonthStart, turkeyTime } from '../src/test/turkey-day.ts';
@@ -60,4 +61,17 @@ export function dayWords(at: number, seen: readonly [number, number?]): string[]
     if (w === null) throw new Error(`${new Date(at).toISOString()} is neither yesterday, today nor tomorrow`);
     return w;
   });
+}
+
+/**
+ * Shows yesterday on a page of periods that shows today: its "Dün" chip, or "Dün" on the date sheet of
+ * its period chip.
+ */
+export async function showYesterday(page: Page): Promise<void> {
+  const chip = page.getByRole('button', { name: 'Dün', exact: true });
+  if ((await chip.count()) > 0) return chip.first().click();
+  await page.getByRole('button', { name: 'Bugün', exact: true }).first().click();
+  const sheet = page.getByRole('dialog', { name: 'Tarih seç' });
+  await sheet.getByRole('button', { name: 'Dün', exact: true }).click();
+  await sheet.getByRole('button', { name: 'Uygula' }).click();
 }

@@ -2,7 +2,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { until } from '../src/test/dev-control.ts';
 import { defaultDriverPhone, defaultStandManagerPhone, defaultUnionOfficerPhone } from '../dev-backend/seed.ts';
-import { drawWindowMs, turkeyDate, turkeyDaysBetween } from './days.ts';
+import { drawWindowMs, showYesterday, turkeyDate, turkeyDaysBetween } from './days.ts';
 import { ownBackend, phoneContext, settled, sharedBrowser, storeSession } from './harness.ts';
 
 // One driver's day on the default city, page by page: the seeded driver goes available, takes an offer
@@ -48,7 +48,7 @@ async function fareFigures(page: Page, text: string): Promise<void> {
     await page.getByText(text).waitFor({ timeout: 20_000 });
   } catch (e) {
     if (turkeyDaysBetween(paid.from, Date.now()) < 1) throw e;
-    await page.getByRole('button', { name: 'Dün', exact: true }).click();
+    await showYesterday(page);
     await page.getByText(text).waitFor({ timeout: 20_000 });
   }
 }
