@@ -99,9 +99,9 @@ describe('the stand’s money and trips in a browser', () => {
     const { page, errors } = await signedInPhone(suite.browser, control, inject('appUrl'), user, '/taksici/durak-paneli/hesap');
     const calls = sent(page);
     await tab(page, 'Profil').waitFor({ timeout: 20_000 });
-    // The stand's home, whose summary has a row of that name too, may come and go under the account page:
-    // the row is the account page's own.
-    const trips = page.locator('[data-zv-page]:not([data-zv-home])').getByRole('button', { name: /^Yolculuklar/ });
+    // The stand's home, whose summary has a row of that name too, may show before the account page comes
+    // over it, or while it does: the row is looked for on the account page's own layer.
+    const trips = page.locator('[data-zv-route="/taksici/durak-paneli/hesap"]').getByRole('button', { name: /^Yolculuklar/ });
     await trips.click({ timeout: 20_000 });
     await expect.poll(() => pathOf(page), { timeout: 10_000 }).toBe('/taksici/durak-paneli/yolculuklar');
     await page.getByRole('button', { name: 'Daha eski' }).waitFor({ timeout: 20_000 });
