@@ -1,9 +1,13 @@
 import { availableParallelism } from 'node:os';
 import { defineConfig } from 'vitest/config';
 import { aliases } from './aliases.ts';
+import { testClockOffsetMs } from './dev-backend/test-now.ts';
 
 // Turkey is a fixed UTC+3; run under another zone so a hidden use of the device zone fails.
 process.env.TZ = 'America/New_York';
+// ZORVEL_TEST_NOW starts the tests' clock at an instant: fixed here, once, for the backends and every worker.
+testClockOffsetMs();
+const testNow = 'src/test/test-now-setup.ts';
 
 // Browser test files run side by side, each with its own Chromium: a third of the machine's cores
 // (ZV_E2E_WORKERS overrides it), leaving the rest to the pages' renderers and the other checks.
@@ -21,6 +25,7 @@ export default defineConfig({
           environment: 'node',
           include: ['src/**/*.test.ts', 'dev-backend/**/*.test.ts', 'scripts/**/*.test.ts', '*.test.ts'],
           exclude: ['**/*.int.test.ts', '**/node_modules/**'],
+          setupFiles: [testNow],
           // CI runs this beside the browser tests, lint and typecheck: a test's limit is a hang guard, not a speed check.
           testTimeout: 20_000,
         },
@@ -31,7 +36,7 @@ export default defineConfig({
           name: 'component',
           environment: 'jsdom',
           include: ['src/**/*.test.tsx'],
-          setupFiles: ['src/test/component-setup.ts'],
+          setupFiles: [testNow, 'src/test/component-setup.ts'],
           // jsdom renders large views (the emoji grid) slowly when every core is busy.
           testTimeout: 20_000,
         },
@@ -43,6 +48,7 @@ export default defineConfig({
           environment: 'node',
           include: ['src/**/*.int.test.ts', 'dev-backend/**/*.int.test.ts'],
           globalSetup: ['src/test/backend-setup.ts'],
+          setupFiles: [testNow],
           testTimeout: 20_000,
         },
       },
@@ -53,6 +59,7 @@ export default defineConfig({
           environment: 'node',
           include: ['e2e/**/*.e2e.ts'],
           globalSetup: ['e2e/setup.ts'],
+          setupFiles: [testNow],
           testTimeout: 60_000,
           hookTimeout: 120_000,
           maxWorkers: e2eWorkers,

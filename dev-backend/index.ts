@@ -17,6 +17,7 @@ import { resumeFloors } from './procedures/telsiz-state.ts';
 import { folderKeys, WorldKeeper, worldAtStart } from './saved-world.ts';
 import { applySeed, whoIs, type SeedResult } from './seed.ts';
 import { emptyState } from './state.ts';
+import { testNow } from './test-now.ts';
 import { handlePublicMedia, handleStorage } from './storage.ts';
 import { tables as builtInTables, type TableTable } from './tables.ts';
 
@@ -90,7 +91,8 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
     tables: { ...builtInTables, ...(options.tables ?? {}) },
   };
   const fnTable: FunctionTable = { ...builtInFunctions, ...(options.functions ?? {}) };
-  const now = (): number => Date.now();
+  // The tests may start it at a chosen instant (ZORVEL_TEST_NOW); otherwise the machine's clock.
+  const now = testNow;
   let realtime: RealtimeServer | null = null;
   const settings = { ...defaultSettings, ...(options.accessTokenTtlS === undefined ? {} : { accessTokenTtlS: options.accessTokenTtlS }) };
   const scenario = options.scenario ?? 'default';

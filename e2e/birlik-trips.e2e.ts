@@ -1,5 +1,7 @@
 import { describe, expect, inject, it } from 'vitest';
+import type { Locator } from 'playwright-core';
 import { DevControl } from '../src/test/dev-control.ts';
+import { turkeyClock, turkeyDayStart } from './days.ts';
 import { pathOf, settled, sharedBrowser, signedInPhone } from './harness.ts';
 import { spilledTexts } from './layout.ts';
 import { unionPresident } from './union.ts';
@@ -10,10 +12,32 @@ import { unionPresident } from './union.ts';
 const suite = sharedBrowser();
 const control = new DevControl(inject('e2eBackend'));
 
+const months = ['Ocak', 'Şubat', 'Mart', 'Nisan', 'Mayıs', 'Haziran', 'Temmuz', 'Ağustos', 'Eylül', 'Ekim', 'Kasım', 'Aralık'];
+
+/** Taps the Turkey day of `at` on the date sheet, going to its month first. */
+async function tapDay(sheet: Locator, at: number): Promise<void> {
+  const c = turkeyClock(at);
+  const day = sheet.getByRole('button', { name: new RegExp(`^${c.day} ${months[c.month - 1]} ${c.year}, `) });
+  for (let i = 0; i < 3 && (await day.count()) === 0; i++) {
+    const [name, year] = ((await sheet.getByText(new RegExp(`^(?:${months.join('|')}) \\d{4}$`)).textContent()) ?? '').split(' ');
+    const shown = Number(year) * 12 + months.indexOf(name ?? '');
+    await sheet.getByRole('button', { name: shown > c.year * 12 + c.month - 1 ? 'Önceki ay' : 'Sonraki ay' }).click();
+  }
+  await day.click();
+}
+
 describe('the union trips in a browser', () => {
   it('pages the list and opens a trip whose detail draws its route', async () => {
     const { page, errors } = await signedInPhone(suite.browser, control, inject('appUrl'), unionPresident, '/taksici/birlik/yolculuklar');
     const cards = page.locator('[data-bk-trip-driver]');
+    // The last four Turkey days, whatever the hour and the weekday ("this week" is today alone on a Monday):
+    // the fleet's trips run back 60 hours from now.
+    const now = Date.now();
+    await page.getByRole('button', { name: 'Tarih seç' }).click({ timeout: 20_000 });
+    const sheet = page.getByRole('dialog', { name: 'Tarih seç' });
+    await tapDay(sheet, turkeyDayStart(now, -3));
+    await tapDay(sheet, now);
+    await sheet.getByRole('button', { name: 'Uygula' }).click();
     await page.getByRole('button', { name: 'Daha fazla' }).waitFor({ timeout: 20_000 });
     const before = await cards.count();
     await page.getByRole('button', { name: 'Daha fazla' }).click();

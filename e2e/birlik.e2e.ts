@@ -2,6 +2,7 @@ import { describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { DevControl, until } from '../src/test/dev-control.ts';
 import type { SeedUser } from '../dev-backend/seed.ts';
+import { turkeyDate, turkeyDayStart } from './days.ts';
 import { pathOf, settled, sharedBrowser, signedInPhone } from './harness.ts';
 
 // The union panel's shell in Chromium: where a union officer lands, the badges of its tab bar and
@@ -35,6 +36,7 @@ describe('the union panel in a browser', () => {
   });
 
   it('shows the overview, follows the chosen period and opens a waiting job', async () => {
+    const opened = Date.now();
     const { page, id, errors } = await signedIn(overviewer, '/taksici/birlik');
     await page.getByRole('heading', { name: 'Bekleyenler' }).waitFor({ timeout: 20_000 });
     for (const name of ['Şu an', 'Yönetim']) await page.getByRole('heading', { name }).waitFor();
@@ -46,11 +48,12 @@ describe('the union panel in a browser', () => {
     await page.screenshot({ path: '.e2e/screenshots/birlik-overview-dashboard.png' });
 
     const since = Date.now();
-    const yesterday = new Date(Date.now() + 3 * 3_600_000 - 86_400_000).toISOString().slice(0, 10);
     await page.getByRole('button', { name: 'Dün', exact: true }).click();
     await page.locator('[data-bk-money][aria-label^="Dün: "]').waitFor({ timeout: 10_000 });
+    // Yesterday of the page's clock, read at some moment since it opened: two days when a midnight passed.
+    const yesterdays = (): string[] => [opened, Date.now()].map((n) => turkeyDate(turkeyDayStart(n, -1)));
     await until(
-      async () => (await control.calls({ name: 'birlik_summary', userId: id, since })).some((c) => JSON.stringify(c.params) === JSON.stringify({ p_from: yesterday, p_to: yesterday })),
+      async () => (await control.calls({ name: 'birlik_summary', userId: id, since })).some((c) => yesterdays().some((d) => JSON.stringify(c.params) === JSON.stringify({ p_from: d, p_to: d }))),
       10_000,
       'the summary of yesterday',
     );

@@ -1,6 +1,6 @@
 import { describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { DevControl, uniquePhone, until } from '../src/test/dev-control.ts';
+import { DevControl, uniquePhone } from '../src/test/dev-control.ts';
 import type { SeedUser } from '../dev-backend/seed.ts';
 import { pathOf, settled, sharedBrowser, signedInPhone } from './harness.ts';
 import { spilledTexts } from './layout.ts';
@@ -99,10 +99,10 @@ describe('the stand’s money and trips in a browser', () => {
     const { page, errors } = await signedInPhone(suite.browser, control, inject('appUrl'), user, '/taksici/durak-paneli/hesap');
     const calls = sent(page);
     await tab(page, 'Profil').waitFor({ timeout: 20_000 });
-    // The stand's home, whose summary has a tile of that name too, may still be leaving.
-    const trips = page.getByRole('button', { name: /^Yolculuklar/ });
-    await until(async () => (await trips.count()) === 1, 10_000, 'the account page alone');
-    await trips.click();
+    // The stand's home, whose summary has a row of that name too, may show before the account page comes
+    // over it, or while it does: the row is looked for on the account page's own layer.
+    const trips = page.locator('[data-zv-route="/taksici/durak-paneli/hesap"]').getByRole('button', { name: /^Yolculuklar/ });
+    await trips.click({ timeout: 20_000 });
     await expect.poll(() => pathOf(page), { timeout: 10_000 }).toBe('/taksici/durak-paneli/yolculuklar');
     await page.getByRole('button', { name: 'Daha eski' }).waitFor({ timeout: 20_000 });
 

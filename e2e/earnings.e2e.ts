@@ -1,6 +1,7 @@
 import { afterAll, describe, expect, inject, it } from 'vitest';
 import type { BrowserContext } from 'playwright-core';
 import { DevControl, uniquePhone } from '../src/test/dev-control.ts';
+import { showYesterday, turkeyDaysBetween } from './days.ts';
 import { phoneSignedInAs, sharedBrowser } from './harness.ts';
 
 // A driver's money pages in Chromium over a seeded ledger.
@@ -23,6 +24,7 @@ describe('the driver’s statistics', () => {
   it('shows today’s head, bars, cards and busiest hours from the ledger', async () => {
     const seeded = await control.seed({ users: [{ phone: uniquePhone(), firstName: 'Ali', lastName: 'Demir', driver: { status: 'aktif' } }] });
     const userId = seeded.users[0]?.id ?? '';
+    const seededAt = Date.now();
     await control.taksiMoney(userId, {
       rows: Array.from({ length: 6 }, (_, i) => ({ agoMin: sinceMidnight() > 300 ? 20 + i * 50 : ((i + 1) * sinceMidnight()) / 7, gross: 22000 + i * 1500, net: 19800 + i * 1350, tip: i % 2 === 0 ? 1000 : 0, km: 3.2 + i, minutes: 11 + i, method: i % 3 === 0 ? 'kart_taksi' : 'nakit' })),
       figures: { summary: { musaitS: 19800, perHour: 7400, acceptRate: 0.82 }, calls: { shown: 11, missed: 2, declined: 1 }, ratings: { avg: 4.86, count: 5 } },
@@ -32,7 +34,15 @@ describe('the driver’s statistics', () => {
     const head = page.locator('[data-tk-stats-head]');
     await head.waitFor({ timeout: 20_000 });
     await page.locator('[data-tk-stats-body][style*="opacity: 1"]').waitFor({ timeout: 15_000 });
-    expect(await head.innerText()).toMatch(/BUGÜN[\s\S]*TL[\s\S]*6 yolculuk, yolculuk başı/);
+    // The rows are of the seed's day: yesterday's once a Turkey midnight has passed since.
+    let day = 'BUGÜN';
+    if (turkeyDaysBetween(seededAt, Date.now()) >= 1) {
+      await showYesterday(page);
+      day = 'DÜN';
+      await expect.poll(() => head.innerText(), { timeout: 15_000 }).toMatch(/^DÜN/);
+      await page.locator('[data-tk-stats-body][style*="opacity: 1"]').waitFor({ timeout: 15_000 });
+    }
+    expect(await head.innerText()).toMatch(new RegExp(`${day}[\\s\\S]*TL[\\s\\S]*6 yolculuk, yolculuk başı`));
     expect(await page.locator('[data-tk-stats-bars]').count()).toBe(1);
     expect(await page.locator('[data-tk-stats-cards] [data-tk-stats-row]').count()).toBe(6);
     expect(await page.locator('[data-tk-stats-hours]').innerText()).toMatch(/En yoğun saat\s*\d\d:00 - \d\d:00/);

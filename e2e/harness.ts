@@ -14,6 +14,7 @@ import type { SeedUser } from '../dev-backend/seed.ts';
 import { DevControl, uniquePhone } from '../src/test/dev-control.ts';
 import type { BackendInfo } from '../src/test/backend-setup.ts';
 import { startDevBackend } from '../dev-backend/index.ts';
+import { testClockOffsetMs } from '../dev-backend/test-now.ts';
 
 const types: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -150,9 +151,12 @@ export function ownBackend(options: { readonly dir?: string; readonly scenario?:
   };
 }
 
-/** Headless Chromium as this machine has it, with the background networking it cannot reach turned off. */
+/**
+ * Headless Chromium as this machine has it, with the background networking it cannot reach turned off.
+ * With ZORVEL_TEST_NOW set, every page of its contexts starts its clock at the tests' instant.
+ */
 export async function launchChromium(extraArgs: readonly string[] = []): Promise<Browser> {
-  return chromium.launch({
+  const browser = await chromium.launch({
     executablePath: ensureChromium(),
     headless: true,
     args: [
@@ -165,6 +169,49 @@ export async function launchChromium(extraArgs: readonly string[] = []): Promise
       ...extraArgs,
     ],
   });
+  const offsetMs = testClockOffsetMs();
+  if (offsetMs !== 0) {
+    // `newPage` makes its context through `newContext`, so this covers both.
+    const newContext = browser.newContext.bind(browser);
+    browser.newContext = async (options) => {
+      const ctx = await newContext(options);
+      await startPageClocks(ctx, offsetMs);
+      return ctx;
+    };
+  }
+  return browser;
+}
+
+/**
+ * Moves the clock of every page of `ctx` by `offsetMs`, running on as the machine's does. Playwright's
+ * `clock.install` stamps each new document with the Node side's Date, which the tests shift too, so a
+ * navigation would set the page's clock back by the shift; a test may still install that clock on top
+ * of this one (it reads this Date as the page's own).
+ */
+async function startPageClocks(ctx: BrowserContext, offsetMs: number): Promise<void> {
+  await ctx.addInitScript((offset: number) => {
+    const machine = Date;
+    const now = (): number => machine.now() + offset;
+    globalThis.Date = new Proxy(machine, {
+      construct: (target, args: unknown[], newTarget: NewableFunction) => Reflect.construct(target, args.length === 0 ? [now()] : args, newTarget),
+      apply: () => new machine(now()).toString(),
+      get: (target, key) => (key === 'now' ? now : Reflect.get(target, key, target)),
+    });
+    const format = Object.getOwnPropertyDescriptor(Intl.DateTimeFormat.prototype, 'format')?.get;
+    if (format) {
+      Object.defineProperty(Intl.DateTimeFormat.prototype, 'format', {
+        configurable: true,
+        get(this: Intl.DateTimeFormat) {
+          const bound = format.call(this) as (d?: Date | number) => string;
+          return (d?: Date | number) => bound(d ?? now());
+        },
+      });
+    }
+    const formatToParts = Intl.DateTimeFormat.prototype.formatToParts;
+    Intl.DateTimeFormat.prototype.formatToParts = function (this: Intl.DateTimeFormat, d?: Date | number) {
+      return formatToParts.call(this, d ?? now());
+    };
+  }, offsetMs);
 }
 
 /**

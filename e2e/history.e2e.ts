@@ -1,6 +1,7 @@
 import { afterAll, describe, expect, inject, it } from 'vitest';
 import type { BrowserContext } from 'playwright-core';
 import { DevControl, uniquePhone } from '../src/test/dev-control.ts';
+import { dayWords } from './days.ts';
 import { phoneContext, sharedBrowser, storeSession } from './harness.ts';
 
 // A driver looks back over their trips: the history list by day, older pages, filters, and one
@@ -30,6 +31,7 @@ describe('the trip history', () => {
       ...(i % 7 === 3 ? { stage: 'iptal', cancelBy: 'yolcu' } : { fare: { meter: 21000 + i * 350, tolls: i % 2 === 0 ? [{ name: 'Köprü geçişi', kurus: 4750 }] : [], tip: i % 4 === 0 ? 1500 : 0, total: 21000 + i * 350 + (i % 2 === 0 ? 4750 : 0) + (i % 4 === 0 ? 1500 : 0), method: i % 2 === 0 ? 'nakit' : 'kart_taksi', payState: i % 2 === 0 ? 'nakit' : 'cihaz' } }),
       ...(i === 0 ? { driven: true, drivenSource: 'gps', lost: { status: 'acik', text: 'Arka koltukta siyah bir şemsiye unuttum.' } } : {}),
     }));
+    const seededAt = Date.now();
     await control.taksiHistory(userId, trips);
     const session = await control.session({ userId });
     const appUrl = inject('appUrl');
@@ -49,9 +51,8 @@ describe('the trip history', () => {
     const captions = await list.locator('[data-tk-day-caption]').evaluateAll((els) => els.map((e) => e.getAttribute('aria-label') ?? ''));
     expect(captions.length).toBeGreaterThan(3);
     expect(captions.every((c) => /, \d+ yolculuk$/.test(c))).toBe(true);
-    // The newest trip is 40 minutes old: yesterday in Turkey shortly after its midnight.
-    const trDay = (ms: number) => new Date(ms + 3 * 3_600_000).toISOString().slice(0, 10);
-    expect(captions[0]).toMatch(trDay(Date.now() - 40 * 60_000) === trDay(Date.now()) ? /^Bugün, / : /^Dün, /);
+    // The newest trip was 40 minutes old at the seed: yesterday in Turkey shortly after its midnight.
+    expect(captions[0]).toMatch(new RegExp(`^(?:${dayWords(seededAt - 40 * 60_000, [seededAt, Date.now()]).join('|')}), `));
     await page.screenshot({ path: `${shots}/history-list.png` });
 
     await list.getByRole('button', { name: 'Daha eski' }).click();

@@ -1,6 +1,7 @@
 import { describe, expect, inject, it } from 'vitest';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { DevControl, uniquePhone, until } from '../src/test/dev-control.ts';
+import { anyOf, dayTimeTexts } from './days.ts';
 import { sharedBrowser, storeSession } from './harness.ts';
 import { spilledTexts } from './layout.ts';
 
@@ -162,14 +163,17 @@ describe('reservations', () => {
   it('accepts a request, releases one counted and starts a held one into one trip page', async () => {
     const d = await driver();
     const { page, userId } = d;
+    const seededFrom = Date.now();
     await control.taksiReservations(userId, [
       { id: `${userId}-req`, no: '501', pickupInMin: 300, detail: { pickup: 'Caddebostan Sahili', dest: 'Sabiha Gökçen Havalimanı', needs: ['bagaj'] } },
       { id: `${userId}-near`, no: '502', pickupInMin: 40, mine: true, detail: { pickup: 'Kozyatağı Metro', dest: 'Ataşehir' } },
       { id: `${userId}-go`, no: '503', pickupInMin: 10, mine: true, goFromInMin: -5, detail: { pickup: 'Moda Cad. No: 12', dest: 'Kadıköy İskelesi' } },
     ]);
+    const seededTo = Date.now();
     await control.broadcast(`taksici:${userId}`, 'reservation.new', {});
-    // The home carries the next held reservation, ready to go.
-    await page.getByText('Rezervasyonun Bugün', { exact: false }).first().waitFor({ timeout: 10_000 });
+    // The home carries the next held reservation, ready to go: "Yarın" when its pickup, 10 minutes on, is past a midnight.
+    const pickup = [seededFrom + 10 * 60_000, seededTo + 10 * 60_000] as const;
+    await page.getByText(anyOf(dayTimeTexts(pickup, [seededFrom]), 'Rezervasyonun ')).first().waitFor({ timeout: 10_000 });
     await shot(page, 'reservations-home');
 
     await page.getByRole('navigation', { name: 'Ana menü' }).getByRole('button', { name: 'Yolculuklar' }).click();

@@ -2,6 +2,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { until } from '../src/test/dev-control.ts';
 import { defaultDriverPhone, defaultStandManagerPhone, defaultUnionOfficerPhone } from '../dev-backend/seed.ts';
+import { drawWindowMs, showYesterday, turkeyDate, turkeyDaysBetween } from './days.ts';
 import { ownBackend, phoneContext, settled, sharedBrowser, storeSession } from './harness.ts';
 
 // One driver's day on the default city, page by page: the seeded driver goes available, takes an offer
@@ -30,6 +31,26 @@ async function phoneOf(phone: string, path: string): Promise<{ page: Page; id: s
   page.on('pageerror', (e) => errors.push(e.message));
   await page.goto(`${own.appUrl}${path}`);
   return { page, id: session.user.id, errors };
+}
+
+/** When the fare was taken: between the tap on "Ödeme Al" and the answer. */
+const paid = { from: 0, to: 0 };
+/** The Turkey days the fare may lie on, and whether it may lie on today's at a check that starts now. */
+const fareDays = (): string[] => [...new Set([turkeyDate(paid.from), turkeyDate(paid.to)])];
+const todayCounts = (): number[] => [...new Set([Date.now(), Date.now() + drawWindowMs].flatMap((n) => fareDays().map((d) => (d === turkeyDate(n) ? 1 : 0))))];
+
+/**
+ * The fare's figures on a page of periods, which opens on today: once a Turkey midnight has passed since
+ * the fare, they are yesterday's.
+ */
+async function fareFigures(page: Page, text: string): Promise<void> {
+  try {
+    await page.getByText(text).waitFor({ timeout: 20_000 });
+  } catch (e) {
+    if (turkeyDaysBetween(paid.from, Date.now()) < 1) throw e;
+    await showYesterday(page);
+    await page.getByText(text).waitFor({ timeout: 20_000 });
+  }
 }
 
 async function shot(page: Page, name: string): Promise<void> {
@@ -70,8 +91,10 @@ describe('one driver’s day in a browser', () => {
     await meter.waitFor({ timeout: 15_000 });
     await meter.fill('260');
     await shot(p, 'fare');
+    paid.from = Date.now();
     await p.getByRole('button', { name: 'Ödeme Al' }).click();
     await p.getByText('Yolculuk tamamlandı').waitFor({ timeout: 15_000 });
+    paid.to = Date.now();
     await shot(p, 'done');
     // The amount and method tiles fill their row, three fifths and two fifths of it.
     const tiles = await p.locator('[data-tk-done-tile]').evaluateAll((cells) => cells.map((c) => [c.getBoundingClientRect().width, c.firstElementChild?.getBoundingClientRect().width ?? 0]));
@@ -79,8 +102,8 @@ describe('one driver’s day in a browser', () => {
     await p.getByRole('button', { name: 'Bitti' }).click();
     await until(() => new URL(p.url()).pathname === '/taksici', 15_000, 'home');
 
-    // Home: today and this month count the trip; the last trip is it, at the time it ended.
-    await p.getByText('1 yolculuk', { exact: true }).waitFor({ timeout: 15_000 });
+    // Home: today counts the trip (unless a midnight has passed since); the last trip is it, at the time it ended.
+    await p.getByRole('button', { name: new RegExp(`^Bugün (?:${todayCounts().join('|')}) yolculuk, `) }).waitFor({ timeout: 15_000 });
     const last = p.getByRole('button', { name: /^Son yolculuk: 260 TL, \d{2}:\d{2}/ });
     await last.scrollIntoViewIfNeeded({ timeout: 15_000 });
     await shot(p, 'home');
@@ -88,7 +111,7 @@ describe('one driver’s day in a browser', () => {
     await p.getByText(/Moda İskelesi - Bağdat Caddesi/).waitFor({ timeout: 20_000 });
     await shot(p, 'earnings');
     await p.goto(`${own.appUrl}/taksici/istatistikler`);
-    await p.getByText('1 yolculuk, yolculuk başı 260 TL').waitFor({ timeout: 20_000 });
+    await fareFigures(p, '1 yolculuk, yolculuk başı 260 TL');
     await shot(p, 'stats');
 
     // The alarm, from the home's button.
@@ -105,11 +128,13 @@ describe('one driver’s day in a browser', () => {
     const manager = await phoneOf(defaultStandManagerPhone, '/taksici/durak-paneli');
     const m = manager.page;
     await m.getByText('1 Müsait, 2 taksi').waitFor({ timeout: 20_000 });
-    await m.getByText('1 yolculuk', { exact: true }).waitFor({ timeout: 20_000 });
-    await m.getByText('260', { exact: true }).waitFor({ timeout: 20_000 });
+    // Today's count, or none once a midnight has passed since the fare; on a month's first day the month's says the same.
+    const standToday = todayCounts().map((n) => (n === 1 ? '1 yolculuk' : 'Bugün yolculuk yok'));
+    await m.getByText(new RegExp(`^(?:${standToday.join('|')})$`)).first().waitFor({ timeout: 20_000 });
+    if (todayCounts().includes(1) && !todayCounts().includes(0)) await m.getByText('260', { exact: true }).waitFor({ timeout: 20_000 });
     await shot(m, 'stand-home');
     await m.goto(`${own.appUrl}/taksici/durak-paneli/kazanc`);
-    await m.getByText('1 yolculuk, yolculuk başı 260 TL').waitFor({ timeout: 20_000 });
+    await fareFigures(m, '1 yolculuk, yolculuk başı 260 TL');
     await shot(m, 'stand-earnings');
     await m.goto(`${own.appUrl}/taksici/durak-paneli/telsiz`);
     await m.getByRole('button', { name: 'Anladım, telsizi aç' }).click({ timeout: 20_000 });
@@ -122,14 +147,16 @@ describe('one driver’s day in a browser', () => {
     const president = await phoneOf(defaultUnionOfficerPhone, '/taksici/birlik');
     const u = president.page;
     const rpc = await own.control.rpcAs(president.id);
-    const today = new Date(Date.now() + 3 * 3_600_000).toISOString().slice(0, 10);
-    const day = (await rpc('birlik_stats', { p_from: today, p_to: today, p_stand: null, p_driver: null })).summary as { trips: number };
-    const mine = (await rpc('birlik_stats', { p_from: today, p_to: today, p_stand: null, p_driver: driver.id })).summary;
+    // The fare's own day counts it; the pages show the day of their clock, asked of the backend for that day.
+    const days = fareDays();
+    const mine = (await rpc('birlik_stats', { p_from: days[0], p_to: days[days.length - 1], p_stand: null, p_driver: driver.id })).summary;
     expect(mine).toMatchObject({ trips: 1, total: 26_000 });
-    await u.getByText(new RegExp(`^Bugün, ${day.trips} yolculuk$`, 'i')).waitFor({ timeout: 20_000 });
+    const tripsOn = async (n: number): Promise<number> => ((await rpc('birlik_stats', { p_from: turkeyDate(n), p_to: turkeyDate(n), p_stand: null, p_driver: null })).summary as { trips: number }).trips;
+    const todays = async (): Promise<string> => [...new Set(await Promise.all([Date.now(), Date.now() + drawWindowMs].map(tripsOn)))].join('|');
+    await u.getByText(new RegExp(`^Bugün, (?:${await todays()}) yolculuk$`, 'i')).waitFor({ timeout: 20_000 });
     await shot(u, 'union-home');
     await u.goto(`${own.appUrl}/taksici/birlik/para`);
-    await u.getByText(new RegExp(`^${day.trips} yolculuk, yolculuk başı`)).waitFor({ timeout: 20_000 });
+    await u.getByText(new RegExp(`^(?:${await todays()}) yolculuk, yolculuk başı`)).waitFor({ timeout: 20_000 });
     await shot(u, 'union-money');
     await u.goto(`${own.appUrl}/taksici/birlik/acil`);
     await u.getByText('Ahmet Yılmaz, 34 ZRV 101, Kadıköy İskele Taksi').waitFor({ timeout: 20_000 });

@@ -4,6 +4,7 @@ import { build } from 'vite';
 import type { Browser, Page } from 'playwright-core';
 import { aliases } from '../aliases.ts';
 import { DevControl, uniquePhone, until } from '../src/test/dev-control.ts';
+import { shortWhenTexts, turkeyDayStart } from './days.ts';
 import { launchChromium, loopbackAudioArgs, phoneContext, serveDir, storeSession } from './harness.ts';
 
 // The radio in Chromium: two drivers' media in pages of their own over loopback peer connections
@@ -184,8 +185,11 @@ describe('the radio in a browser', () => {
     const general = `genel-${uniquePhone()}`;
     await control.seed({ telsiz: [{ room, name: 'İskele Durağı', kind: 'durak', members: ids, pinned: 'Yarın toplantı var' }] });
     await control.seed({ telsiz: [{ room: general, name: 'Kadıköy Taksicileri', kind: 'genel', members: ids }] });
-    await control.telsizMessage(general, { from: ids[1], text: 'Köprü kapalı', agoMs: 86_400_000 });
-    await control.telsizMessage(general, { from: ids[1], text: 'Açıldı', agoMs: 86_000_000 });
+    // The last message at noon yesterday, Turkey time, whatever the hour now.
+    const seeded = Date.now();
+    const lastAt = turkeyDayStart(seeded, -1) + 12 * 3_600_000;
+    await control.telsizMessage(general, { from: ids[1], text: 'Köprü kapalı', agoMs: seeded - lastAt + 60_000 });
+    await control.telsizMessage(general, { from: ids[1], text: 'Açıldı', agoMs: seeded - lastAt });
     const ctx = await phoneContext(browser, inject('appUrl'));
     await storeSession(ctx, await control.session({ userId: ids[0] }), { introDone: true });
     const page = await ctx.newPage();
@@ -199,7 +203,9 @@ describe('the radio in a browser', () => {
     await own.waitFor({ timeout: 10_000 });
     expect(await own.textContent()).toContain('Duyuru: Yarın toplantı var');
     expect(await other.textContent()).toContain('Veli: Açıldı');
-    expect(await other.textContent()).toContain('Dün');
+    // "Dün", or the day itself once a midnight has passed since the seed.
+    const row = (await other.textContent()) ?? '';
+    expect(shortWhenTexts(lastAt, [seeded, Date.now()]).filter((w) => row.includes(w)), row).not.toEqual([]);
     expect(await other.getAttribute('aria-label')).toContain('2 okunmamış');
     await page.locator('[data-tk-splash]').waitFor({ state: 'detached', timeout: 10_000 });
     await page.screenshot({ path: '.e2e/screenshots/telsiz-section.png' });

@@ -53,3 +53,5 @@ export { FakePickers, fakePicked } from './fake-pickers.ts';
 export { RecordingOpener } from './recording-opener.ts';
 // The native sound channel with voice playback the test drives.
 export { RecordingSes } from './recording-ses.ts';
+// Turkey's days (UTC+3) worked out from the instant a test seeded; files that use them also run at a pinned 23:58:30.
+export { msToTurkeyMidnight, turkeyClock, turkeyDate, turkeyDayStart, turkeyDaysBetween, turkeyDayWord, turkeyMonthStart, turkeyTime } from './turkey-day.ts';

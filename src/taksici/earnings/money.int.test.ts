@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
 import { DriverDues, TaxiDriverApi, type Zorvel } from '@core';
-import { DevControl, signedInClient, uniquePhone } from '@test';
+import { DevControl, signedInClient, turkeyDate, turkeyDayStart, uniquePhone } from '@test';
 
 describe('the driver’s money against the local backend', () => {
   const backend = inject('backend');
@@ -20,12 +20,20 @@ describe('the driver’s money against the local backend', () => {
 
   it('sums the statistics of inclusive Turkey days', async () => {
     const now = Date.now();
-    await control.taksiMoney(userId, { rows: [{ at: new Date(now - 60_000).toISOString(), gross: 30000, net: 27000 }, { at: new Date(now - 3 * 86_400_000).toISOString(), gross: 10000, net: 9000 }] });
-    const day = (ms: number) => new Date(ms + 3 * 3_600_000).toISOString().slice(0, 10);
+    // Today's first moment counts as today, and the moment before it as yesterday, at any hour.
+    const today = turkeyDayStart(now);
+    await control.taksiMoney(userId, {
+      rows: [
+        { at: new Date(today).toISOString(), gross: 30000, net: 27000 },
+        { at: new Date(today - 1).toISOString(), gross: 2000, net: 1500 },
+        { at: new Date(turkeyDayStart(now, -3) + 12 * 3_600_000).toISOString(), gross: 10000, net: 9000 },
+        { at: new Date(turkeyDayStart(now, -3) - 1).toISOString(), gross: 500, net: 400 },
+      ],
+    });
     const api = new TaxiDriverApi(zorvel!.rpc);
-    const today = await api.stats(day(now), day(now));
-    const span = await api.stats(day(now - 3 * 86_400_000), day(now));
-    expect([(today.raw.summary as { total: number }).total, (span.raw.summary as { total: number }).total, (span.raw.bars as unknown[]).length]).toEqual([27000, 36000, 4]);
+    const day = await api.stats(turkeyDate(now), turkeyDate(now));
+    const span = await api.stats(turkeyDate(turkeyDayStart(now, -3)), turkeyDate(now));
+    expect([(day.raw.summary as { total: number }).total, (span.raw.summary as { total: number }).total, (span.raw.bars as unknown[]).length]).toEqual([27000, 37500, 4]);
   });
 
   it('saves an account, asks for a payout once the desk approves, and takes it back', async () => {

@@ -325,7 +325,11 @@ describe('TaxiTracker: never back along the leg', () => {
     frames: fc.array(fc.integer({ min: 16, max: 100 }), { minLength: 1, maxLength: 15 }),
   });
 
-  it('draws the car never further back than before while it stays on the leg, but for a jump back', () => {
+  // The car is drawn back along the leg only by a jump back: at the first frame after a good fix (50 m or
+  // better, taken), when that fix leaves the filtered position more than 60 m behind where the car was
+  // drawn, it lands there (less what it runs ahead in that frame). Off the leg it may be anywhere; the
+  // drive never pauses long enough to coast.
+  it('draws the car never further back than before while it stays on the leg, but for a jump back of more than 60 m after a good fix', () => {
     fc.assert(
       fc.property(fc.array(step, { minLength: 3, maxLength: 40 }), (steps) => {
         const leg = mainStreet;
@@ -350,19 +354,24 @@ describe('TaxiTracker: never back along the leg', () => {
             const point = offsetPoint(truth, st.noiseBearing, st.noise * Math.min(st.accuracy, 10));
             fix = { point, at: now, heading: st.reportSpeed ? way : null, speed: st.reportSpeed ? st.speed : null, accuracy: st.accuracy };
           }
-          // A good fix far behind the drawn car may place it back there: a jump back, allowed.
-          if (furthest !== null && fix.accuracy <= 50 && !outlier && alongOf(leg, fix.point) < furthest - 40) furthest = null;
-          t.addFix(fix.point, fix.at, fix.heading, fix.speed, fix.accuracy);
+          let mayJumpBack = t.addFix(fix.point, fix.at, fix.heading, fix.speed, fix.accuracy) && fix.accuracy <= 50;
           let clock = now;
           for (const f of st.frames) {
             clock += f;
             const d = t.drawAt(clock)!;
             if (!t.onLeg()) {
               furthest = null;
+              mayJumpBack = false;
               continue;
             }
             const along = alongOf(leg, d.at);
-            if (furthest !== null) expect(along).toBeGreaterThanOrEqual(furthest - 0.01);
+            if (furthest !== null && along < furthest - 0.01) {
+              // At most 35 m/s ahead of the placement over the frame's age.
+              expect({ along, furthest, mayJumpBack }).toEqual({ along, furthest, mayJumpBack: true });
+              expect(along).toBeLessThan(furthest - 60 + (35 * (clock - now)) / 1000);
+              furthest = along;
+            }
+            mayJumpBack = false;
             furthest = Math.max(furthest ?? along, along);
           }
           now = clock;
