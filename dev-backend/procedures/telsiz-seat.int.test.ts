@@ -36,6 +36,13 @@ describe('a lost radio seat', () => {
     for (const ws of sockets.splice(0)) ws.terminate();
   });
 
+  /** Stands of this file alone, as other files share the backend and read the city's stands' rosters. */
+  async function ownStand(): Promise<string> {
+    const id = `s-seat-${Math.random().toString(36).slice(2, 10)}`;
+    await control.seed({ stands: [{ id, name: `Koltuk ${id}`, no: '9', district: 'Kadıköy', mahalle: 'Moda', status: 'aktif', roomId: `r-${id}`, lat: 40.98, lng: 29.03, drivers: [] }] });
+    return id;
+  }
+
   async function seated(standId: string): Promise<{ id: string; z: Zorvel; room: string }> {
     const seeded = await control.seed({ users: [{ phone: uniquePhone(), firstName: 'Ali', driver: { status: 'aktif' } }] });
     const id = seeded.users[0]?.id ?? '';
@@ -54,7 +61,7 @@ describe('a lost radio seat', () => {
     [
       'switching to another stand',
       async ({ id, z }) => {
-        await z.rpc.call('taxi_my_stand_request', { p_slot: 1, p_stand: 's-04', p_note: '' });
+        await z.rpc.call('taxi_my_stand_request', { p_slot: 1, p_stand: await ownStand(), p_note: '' });
         await control.standDecide(id, true);
       },
     ],
@@ -62,7 +69,7 @@ describe('a lost radio seat', () => {
   ];
 
   it.each(causes)('by %s closes the room topic, the media connection and the old token', async (_, lose) => {
-    const d = await seated('s-03');
+    const d = await seated(await ownStand());
     const topic = `telsiz:${d.room}`;
     d.z.realtime.join(topic, () => {});
     await until(() => d.z.realtime.status[topic] === 'joined' && d.z.realtime.status[`user:${d.id}`] === 'joined', seconds, 'the room and user topics joined');
@@ -82,8 +89,9 @@ describe('a lost radio seat', () => {
   });
 
   it('takes a deleted account off its stand: the roster no longer shows him', async () => {
-    const mate = await seated('s-05');
-    const gone = await seated('s-05');
+    const stand = await ownStand();
+    const mate = await seated(stand);
+    const gone = await seated(stand);
     const roster = async () => ((await mate.z.rpc.call('taxi_my_stands')).get('members') as { id: string }[]).map((m) => m.id);
     expect(await roster()).toContain(gone.id);
     expect((await gone.z.rpc.call('delete_account')).isOk).toBe(true);
