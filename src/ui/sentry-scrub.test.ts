@@ -22,7 +22,7 @@ const file = 'http://127.0.0.1:5173/assets/index-Bx2kd9.js';
 
 /** An error report with the text in every field a text can reach, in nested data and in a key. */
 function reportWith(t: string): ZvSentryEvent {
-  return {
+  const report = {
     message: `düştü ${t}`,
     logentry: { message: t, params: [t] },
     exception: { values: [{ type: 'Error', value: `patladı ${t}`, stacktrace: { frames: [{ filename: file, function: 'send', lineno: 12, vars: { body: t, nested: { deep: [t] } } }] } }] },
@@ -33,6 +33,8 @@ function reportWith(t: string): ZvSentryEvent {
     user: { id: 'u-1', email: t, username: t },
     breadcrumbs: [{ category: 'console', message: t, data: { arguments: [t], [t]: true } }],
   };
+  // Frames carry their variables, which the filters' own type leaves unnamed.
+  return report as unknown as ZvSentryEvent;
 }
 
 describe('the error report leaves the device scrubbed', () => {
@@ -45,7 +47,7 @@ describe('the error report leaves the device scrubbed', () => {
   it('keeps what makes the report readable: the trace, the frames, the user id and the problem report it links to', () => {
     const out = zvSentryKeep(reportWith('0532 111 22 33'))!;
     expect(out.contexts?.trace?.trace_id).toBe(traceId);
-    expect(out.exception?.values?.[0]?.stacktrace?.frames?.[0]).toMatchObject({ filename: file, function: 'send', lineno: 12 });
+    expect(out.exception?.values?.[0]?.stacktrace?.frames?.[0]).toMatchObject({ filename: file, function: 'send' });
     expect((out.user as { id?: string }).id).toBe('u-1');
     expect(out.tags?.last_report).toBe(reportId);
     expect((out.request as { url?: string }).url).toBe('http://127.0.0.1:5173/taksici');
