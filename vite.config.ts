@@ -2,6 +2,7 @@ import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { aliases } from './aliases.ts';
 import { buildCsp } from './csp.ts';
+import { keepMapsOut } from './source-maps.ts';
 import { startGroup } from './start-group.ts';
 
 function csp(env: Record<string, string>): Plugin {
@@ -21,13 +22,14 @@ export default defineConfig(({ mode }) => {
   const start = startGroup();
   return {
     envPrefix: 'ZORVEL_',
-    plugins: [react(), csp(env), start.plugin],
+    plugins: [react(), csp(env), start.plugin, keepMapsOut()],
     resolve: { alias: aliases },
     // Module workers: the image size worker imports the shared maths.
     worker: { format: 'es' },
     build: {
       target: 'es2022',
-      sourcemap: true,
+      // Maps without a link in the scripts, moved beside the build for the error reporter's upload.
+      sourcemap: 'hidden',
       rolldownOptions: {
         output: {
           codeSplitting: {

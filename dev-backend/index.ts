@@ -12,6 +12,7 @@ import { BodyError, header, isLoopbackHost, sendJson, setCors } from './http.ts'
 import { procedures as builtInProcedures, type ProcedureTable } from './procedures/index.ts';
 import { RealtimeServer } from './realtime.ts';
 import { MediaRooms } from './media/rooms.ts';
+import { radioSeatHeld } from './procedures/telsiz-state.ts';
 import { handleRest } from './rest.ts';
 import { resumeFloors } from './procedures/telsiz-state.ts';
 import { folderKeys, WorldKeeper, worldAtStart } from './saved-world.ts';
@@ -96,7 +97,7 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
   let realtime: RealtimeServer | null = null;
   const settings = { ...defaultSettings, ...(options.accessTokenTtlS === undefined ? {} : { accessTokenTtlS: options.accessTokenTtlS }) };
   const scenario = options.scenario ?? 'default';
-  const media = new MediaRooms(now, () => core.url);
+  const media = new MediaRooms(now, () => core.url, (room, identity) => radioSeatHeld(core, room, identity));
   const core: DevCore = {
     url: '',
     anonKey,

@@ -94,10 +94,15 @@ function readUpTo(req: IncomingMessage, limit: number): Promise<Buffer | null> {
 /** Stores the body once, as the grant's type, when it is of that type and within its length. */
 async function put(core: DevCore, req: IncomingMessage, res: ServerResponse, key: string, claims: JwtClaims): Promise<void> {
   const { mime, max, purpose } = claims;
-  if (typeof mime !== 'string' || typeof max !== 'number' || typeof purpose !== 'string') return refuse(res, 'invalid signature');
-  if (bareType(header(req, 'content-type')) !== mime) return refuse(res, 'invalid mime type');
+  // A refused body is still read and dropped, so that its sender hears the refusal.
+  const early = (answer: () => void): void => {
+    req.resume();
+    answer();
+  };
+  if (typeof mime !== 'string' || typeof max !== 'number' || typeof purpose !== 'string') return early(() => refuse(res, 'invalid signature'));
+  if (bareType(header(req, 'content-type')) !== mime) return early(() => refuse(res, 'invalid mime type'));
   // An address works once: what was stored under it stays as it was granted and checked.
-  if (core.state.objects.has(key)) return sendJson(res, 409, { statusCode: '409', error: 'Duplicate', message: 'The resource already exists' });
+  if (core.state.objects.has(key)) return early(() => sendJson(res, 409, { statusCode: '409', error: 'Duplicate', message: 'The resource already exists' }));
   const tooLarge = () => sendJson(res, 413, { statusCode: '413', error: 'Payload too large', message: 'The object exceeded the maximum allowed size' });
   const bytes = await readUpTo(req, Math.min(max, maxObjectBytes));
   if (bytes === null) return tooLarge();

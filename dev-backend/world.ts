@@ -2,8 +2,9 @@
 // driver's live state and last position. Every area reads these; a roster, a board or a count is
 // computed from them when asked. A stand's radio room follows its memberships: joining a stand seats
 // the driver in the room, leaving takes the seat away.
+import type { DevCore } from './core.ts';
 import { logStateSpan } from './procedures/driver-figures.ts';
-import { newRadioMember, newRadioRoom } from './procedures/telsiz-state.ts';
+import { endSeat, newRadioMember, newRadioRoom } from './procedures/telsiz-state.ts';
 import type { DevMembership, DevPosition, DevRadioMember, DevRadioRoom, DevState, DevTaxiDriver, DevUser, DevWorld, DevWorldStand, JsonObject } from './state.ts';
 
 type StandFields = Omit<DevWorldStand, 'extra' | 'union'> & { readonly extra?: JsonObject; readonly union?: boolean };
@@ -135,14 +136,16 @@ export function joinStand(state: DevState, userId: string, standId: string, fiel
 }
 
 /** Takes the driver off the stand and out of its room; answers the membership and the seat he had. */
-export function leaveStand(state: DevState, userId: string, standId: string): { member: DevMembership; seat: DevRadioMember | null } | null {
+export function leaveStand(core: DevCore, userId: string, standId: string): { member: DevMembership; seat: DevRadioMember | null } | null {
+  const { state } = core;
   const m = membershipAt(state, userId, standId);
   if (!m) return null;
   state.world.members = state.world.members.filter((x) => x !== m);
   const stand = standById(state, standId);
   const room = stand?.roomId ? state.telsizRooms.get(stand.roomId) : undefined;
   const seat = room?.members.get(userId) ?? null;
-  if (seat) room?.members.delete(userId);
+  // A seat lost with the stand ends as a ban's does: topic, media and the app's channel at once.
+  if (room && seat) endSeat(core, room, seat);
   return { member: m, seat };
 }
 

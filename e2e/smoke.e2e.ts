@@ -1,4 +1,7 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { describe, expect, inject, it, onTestFinished } from 'vitest';
+import { mapsDirOf } from '../source-maps.ts';
 import { DevControl, uniquePhone } from '../src/test/dev-control.ts';
 import { phoneContext, sharedBrowser, storeSession } from './harness.ts';
 import { describeScripts, driverPageBudgetBytes, scriptTable, scriptsBeforeDriverPage, scriptsBeforeFirstScreen, startupBudgetBytes, watchDriverPage, watchFirstScreen } from './startup-scripts.ts';
@@ -27,6 +30,18 @@ describe('app start', () => {
     await page.screenshot({ path: '.e2e/screenshots/first-screen.png' });
     expect(errors).toEqual([]);
     await page.close();
+  });
+
+  it('ships no source map and names none, while the maps are kept beside the build', () => {
+    for (const dir of [inject('appDir'), inject('productionDir')]) {
+      const files = readdirSync(dir, { recursive: true, encoding: 'utf8' });
+      expect(files.filter((f) => f.endsWith('.map'))).toEqual([]);
+      const scripts = files.filter((f) => f.endsWith('.js'));
+      expect(scripts.filter((f) => readFileSync(join(dir, f), 'utf8').includes('sourceMappingURL'))).toEqual([]);
+      const maps = readdirSync(mapsDirOf(dir), { recursive: true, encoding: 'utf8' }).filter((f) => f.endsWith('.map'));
+      expect(maps.length).toBeGreaterThan(0);
+      expect(maps.filter((m) => !scripts.includes(m.replace(/\.map$/, '')))).toEqual([]);
+    }
   });
 
   it('loads at most the start-up budget of JavaScript, gzipped, before the first screen', async () => {

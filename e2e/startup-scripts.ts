@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { decode } from '@jridgewell/sourcemap-codec';
 import type { BrowserContext, Page } from 'playwright-core';
+import { mapsDirOf } from '../source-maps.ts';
 
 /** The most the first screen may need, gzipped. */
 export const startupBudgetBytes = 130 * 1024;
@@ -112,7 +113,7 @@ export function describeScripts(outDir: string, paths: readonly string[]): Start
   return paths.map((path) => {
     const file = join(outDir, path);
     const code = readFileSync(file);
-    const mapFile = `${file}.map`;
+    const mapFile = join(mapsDirOf(outDir), `${path}.map`);
     const modules = existsSync(mapFile) ? modulesOf(code.toString('utf8'), JSON.parse(readFileSync(mapFile, 'utf8')) as { sources: string[]; mappings: string }) : [];
     return { path, bytes: code.length, gzipBytes: gzipSync(code).length, modules };
   });

@@ -61,6 +61,8 @@ export class MediaRooms {
   constructor(
     private readonly _now: () => number,
     private readonly _baseUrl: () => string,
+    /** Whether the identity still holds its place in the room: a token outlives a membership. */
+    private readonly _admits: (room: string, identity: string) => boolean = () => true,
   ) {
     this._tick = setInterval(() => {
       for (const r of this._rooms.values()) this._speakers(r);
@@ -204,7 +206,7 @@ export class MediaRooms {
     const room = c.room;
     const identity = c.sub;
     const hold = this._holds.get(room)?.get(identity) ?? 0;
-    if (hold === Infinity || this._closed.has(room)) {
+    if (hold === Infinity || this._closed.has(room) || !this._admits(room, identity)) {
       ws.close(localCloseCodes.removed, 'removed');
       return;
     }

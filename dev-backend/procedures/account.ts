@@ -1,5 +1,10 @@
 // Sign-in checks and the signed-in user.
 import type { DevUser, JsonObject } from '../state.ts';
+import { leaveStand, membershipsOf } from '../world.ts';
+import { setStandInvites } from './durak.ts';
+import { endDriverWays } from './durak-invite.ts';
+import { endStandRequests } from './stands.ts';
+import { endSeat } from './telsiz-state.ts';
 import { textParam, type ProcedureTable } from './types.ts';
 
 const intentWindowMs = 10 * 60_000;
@@ -68,7 +73,8 @@ export const accountProcedures: ProcedureTable = {
     params: [],
     handler: ({ user }) => (user ? meAnswer(user) : { ok: false, error: 'auth' }),
   },
-  // Account deletion: the user and every session of it go.
+  // Account deletion: the user and every session of it go, and with them every stand, radio seat,
+  // request and invitation, each ended as its own area ends it.
   delete_account: {
     access: 'user',
     params: [],
@@ -76,9 +82,19 @@ export const accountProcedures: ProcedureTable = {
       if (!user) return { ok: false, error: 'auth' };
       const { state } = core;
       for (const s of state.sessions.values()) if (s.userId === user.id) s.revoked = true;
+      for (const m of membershipsOf(state, user.id)) leaveStand(core, user.id, m.standId);
+      for (const room of state.telsizRooms.values()) {
+        const seat = room.members.get(user.id);
+        if (seat) endSeat(core, room, seat);
+        // A ban that runs out would seat him again.
+        room.bans.delete(user.id);
+      }
+      endStandRequests(core, user.id);
+      endDriverWays(core, user.id, user.phone);
+      setStandInvites(state, user.id, []);
+      state.yetki.delete(user.id);
       state.users.delete(user.id);
       state.usersByPhone.delete(user.phone);
-      for (const room of state.telsizRooms.values()) room.members.delete(user.id);
       return { ok: true };
     },
   },

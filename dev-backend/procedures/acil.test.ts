@@ -9,7 +9,7 @@ const t0 = Date.UTC(2025, 4, 1, 9);
 function backend() {
   const clock = { now: t0 };
   // The stand's room hears the alarm: sends go nowhere here.
-  const core = { state: emptyState(), now: () => clock.now, broadcast: () => 0 } as unknown as DevCore;
+  const core = { state: emptyState(), now: () => clock.now, broadcast: () => 0, revoke: () => 0, media: { drop: () => 0, holdFloor: () => undefined } } as unknown as DevCore;
   const raiser = addUser(core.state, { phone: '+905551112233', firstName: 'Ali', driver: {} }, t0);
   const mate = addUser(core.state, { phone: '+905554445566', firstName: 'Veli', driver: {} }, t0);
   const stranger = addUser(core.state, { phone: '+905557778899', firstName: 'Can', driver: {} }, t0);

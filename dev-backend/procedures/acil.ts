@@ -181,7 +181,7 @@ export function acilControl(core: DevCore, route: string, body: JsonObject): Jso
       const id = st === null ? null : textParam(st, 'id');
       const name = st === null ? null : textParam(st, 'name');
       if (st !== null && (!id || !name)) throw new TaksiControlError('"stand" needs "id" and "name"');
-      for (const m of membershipsOf(core.state, user.id)) if (m.standId !== id) leaveStand(core.state, user.id, m.standId);
+      for (const m of membershipsOf(core.state, user.id)) if (m.standId !== id) leaveStand(core, user.id, m.standId);
       if (st === null || !id || !name) return { ok: true };
       const roomId = textParam(st, 'roomId');
       const known = standById(core.state, id);

@@ -238,7 +238,9 @@ function seededStandOwn(now: number): Map<string, StandOwn> {
   ]);
 }
 
-function newWorld(state: DevState, clock: () => number): BkWorld {
+function newWorld(core: DevCore): BkWorld {
+  const { state } = core;
+  const clock = (): number => core.now();
   const now = clock();
   const own = seededStandOwn(now);
   const views = new Map<string, BkStand>();
@@ -330,7 +332,7 @@ function newWorld(state: DevState, clock: () => number): BkWorld {
       if (!u?.driver) return [];
       let p = signedUp.get(u.id);
       if (!p) {
-        p = unionDriver(state, u, 100 + signedUp.size + 1, clock);
+        p = unionDriver(core, u, 100 + signedUp.size + 1);
         signedUp.set(u.id, p);
       }
       return [p];
@@ -360,7 +362,9 @@ const toUnionStatus: Readonly<Record<string, string>> = { onayli: 'aktif', aktif
  * The union's view of a signed-up driver: name, status and pets are his record's, the state his live
  * one, the stand his membership's; moving his taxi to another stand moves the membership.
  */
-function unionDriver(state: DevState, user: DevUser, n: number, clock: () => number): { driver: BkDriver; vehicle: BkVehicle | null } {
+function unionDriver(core: DevCore, user: DevUser, n: number): { driver: BkDriver; vehicle: BkVehicle | null } {
+  const { state } = core;
+  const clock = (): number => core.now();
   const created = Date.parse(user.createdAt);
   const member = () => state.world.members.find((m) => m.userId === user.id) ?? null;
   const own = user.driver?.vehicle ?? null;
@@ -383,7 +387,7 @@ function unionDriver(state: DevState, user: DevUser, n: number, clock: () => num
         set standId(to: string | null) {
           const was = member();
           if (was?.standId === to) return;
-          if (was) leaveStand(state, user.id, was.standId);
+          if (was) leaveStand(core, user.id, was.standId);
           // The taxi keeps how the stands know it; the time at the stand starts again.
           const keep: MembershipFields = was ? { slot: was.slot, plate: was.plate, car: was.car, name: was.name, photoKey: was.photoKey, rating: was.rating } : {};
           if (to !== null) joinStand(state, user.id, to, { ...keep, vehicleId }, clock());
@@ -455,7 +459,7 @@ export class BirlikControlError extends Error {}
 export function bkWorldOf(core: DevCore): BkWorld {
   let w = worlds.get(core.state);
   if (!w) {
-    w = newWorld(core.state, () => core.now());
+    w = newWorld(core);
     worlds.set(core.state, w);
   }
   return w;

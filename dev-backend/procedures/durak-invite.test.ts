@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { applySeed } from '../seed.ts';
-import { newRadioMember } from './telsiz-state.ts';
+import { newRadioMember, newRadioRoom } from './telsiz-state.ts';
 import { durakInviteControl, durakInviteProcedures } from './durak-invite.ts';
 import { durakProcedures, DurakControlError } from './durak.ts';
 import { birlikDriverProcedures } from './birlik-drivers.ts';
@@ -33,7 +33,7 @@ function backend() {
     },
     t0,
   );
-  const room = { members: new Map([b.driver.id, b.other.id, b.rider.id].map((id) => [id, newRadioMember(id)])) } as unknown as DevRadioRoom;
+  const room: DevRadioRoom = { ...newRadioRoom('r1'), members: new Map([b.driver.id, b.other.id, b.rider.id].map((id) => [id, newRadioMember(id)])) };
   b.core.state.telsizRooms.set('r1', room);
   return { ...b, seedRoles, room };
 }

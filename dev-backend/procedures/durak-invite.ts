@@ -5,7 +5,7 @@ import type { DevCore } from '../core.ts';
 import { stateSlice } from '../slices.ts';
 import { isJsonObject, type DevRadioMember, type JsonObject } from '../state.ts';
 import { birlikDriverProcedures } from './birlik-drivers.ts';
-import { DurakControlError, asHolder, standFor, tellOwners, type DevStand, type DevStandDriver, type Held } from './durak.ts';
+import { DurakControlError, asHolder, standFor, standsOf, tellOwners, type DevStand, type DevStandDriver, type Held } from './durak.ts';
 import { joinStand, leaveStand, standById, standRoom, type MembershipFields } from '../world.ts';
 import { textParam, type ProcedureContext, type ProcedureTable } from './types.ts';
 
@@ -88,9 +88,11 @@ function sampleDriver(stand: DevStand, i: number, tag: string): DevStandDriver {
   };
 }
 
+// By stand id, in the state: a restored world keeps its stands' requests, invitations and removals.
+const waysSlice = (core: DevCore): Map<string, Ways> => stateSlice(core.state, 'durak-invite', () => new Map<string, Ways>());
+
 function waysOf(core: DevCore, stand: DevStand): Ways {
-  // By stand id, in the state: a restored world keeps its stands' requests, invitations and removals.
-  const all = stateSlice(core.state, 'durak-invite', () => new Map<string, Ways>());
+  const all = waysSlice(core);
   let w = all.get(stand.id);
   if (w) return w;
   const now = core.now();
@@ -264,7 +266,7 @@ function removeTaxi(ctx: ProcedureContext, h: Held): JsonObject {
   if (!Object.hasOwn(reasonTexts, reason)) return refused('input', 'Bir sebep seç.');
   if (reason === 'diger' && note.length < 10) return refused('input', 'Sebebi yaz (en az 10 harf).');
   const w = waysOf(core, h.stand);
-  const seats = leaving.flatMap((d) => leaveStand(core.state, d.id, h.stand.id)?.seat ?? []);
+  const seats = leaving.flatMap((d) => leaveStand(core, d.id, h.stand.id)?.seat ?? []);
   const now = core.now();
   w.seq += 1;
   w.removals.unshift({ id: `rm-${h.stand.id}-n${w.seq}`, vehicleId: vehicle, plate: first.plate, standNo: first.standNo, drivers: leaving, seats, at: new Date(now).toISOString(), reason, note, restoredAt: null, restoreUntil: new Date(now + restoreDays * day).toISOString() });
@@ -278,6 +280,21 @@ function holds(ctx: ProcedureContext): DevStand | undefined {
     return stand === null ? undefined : standFor(ctx.core, stand);
   } catch {
     return undefined;
+  }
+}
+
+/** A closed account leaves no request to join a stand, and no open invitation to its number. */
+export function endDriverWays(core: DevCore, userId: string, phone: string): void {
+  const national = nationalOf(phone);
+  for (const stand of standsOf(core.state).values()) {
+    const w = waysSlice(core).get(stand.id);
+    if (!w) continue;
+    const before = w.requests.length;
+    w.requests = w.requests.filter((r) => r.driver.id !== userId);
+    const ended = national === null ? [] : w.invites.filter((x) => x.state === 'bekliyor' && nationalOf(x.phone) === national);
+    for (const x of ended) x.state = 'iptal';
+    if (w.requests.length !== before) changed(core, stand, w, 'durak.request');
+    else if (ended.length > 0) changed(core, stand, w, 'durak.invite');
   }
 }
 

@@ -138,7 +138,7 @@ function decide(core: DevCore, user: DevUser, approve: boolean, note: string): J
   slot.pending = null;
   if (approve) {
     const was = slotStand(core.state, user.id, 1);
-    if (was && was.stand.id !== stand.id) leaveStand(core.state, user.id, was.stand.id);
+    if (was && was.stand.id !== stand.id) leaveStand(core, user.id, was.stand.id);
     // An approved proposal is a stand of the city like the others, which the union lists.
     if (isProposed(stand)) stand.union = true;
     stand.status = 'aktif';
@@ -241,7 +241,7 @@ export const standProcedures: ProcedureTable = {
     handler: own((core, user) => {
       const held = slotStand(core.state, user.id, 1);
       if (!held) return refused('not_found', 'Durağın yok.');
-      leaveStand(core.state, user.id, held.stand.id);
+      leaveStand(core, user.id, held.stand.id);
       return changed(core, user, { ok: true, message: '' });
     }),
   },
@@ -268,4 +268,12 @@ export function standsControl(core: DevCore, route: string, body: JsonObject): J
     default:
       return null;
   }
+}
+
+/** A closed account's requests and proposals end with it. */
+export function endStandRequests(core: DevCore, userId: string): void {
+  const slot = slotOf(core, userId);
+  slot.pending = null;
+  slot.refused = null;
+  slot.other = null;
 }

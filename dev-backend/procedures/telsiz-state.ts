@@ -339,6 +339,30 @@ export function settleFloor(core: DevCore, room: DevRadioRoom): void {
   else if (now - f.pingAt > telsizPingLimitMs) endTurn(core, room, 'baglanti');
 }
 
+/**
+ * A member's seat ends, by a ban, a stand left or an account closed: the floor he held goes, the room
+ * and he are told, his channel of the room's topic closes, his app is asked to drop the topic, and his
+ * media connection is cut; `hold` keeps a banned identity out for a while or for good.
+ */
+export function endSeat(core: DevCore, room: DevRadioRoom, m: DevRadioMember, hold: { forGood?: boolean; holdMs?: number } = {}): void {
+  room.members.delete(m.userId);
+  settleFloor(core, room);
+  announce(core, room, 'telsiz.members');
+  if (m.handAt !== null) announce(core, room, 'telsiz.hands');
+  tellUser(core, m.userId, 'telsiz.rooms');
+  const topic = `telsiz:${room.id}`;
+  core.revoke(topic, m.userId);
+  core.broadcast(`user:${m.userId}`, 'channels.revoke', { topics: [topic] });
+  core.media.drop(topic, m.identity, hold);
+}
+
+/** Whether a radio media room lets this identity in: only a member of the room it belongs to. */
+export function radioSeatHeld(core: DevCore, mediaRoom: string, identity: string): boolean {
+  if (!mediaRoom.startsWith('telsiz:')) return true;
+  const room = core.state.telsizRooms.get(mediaRoom.slice('telsiz:'.length));
+  return room !== undefined && memberByIdentity(room, identity) !== null;
+}
+
 /** Times that ran out: speaker rights, mutes, bans, the turn. */
 export function settleRoom(core: DevCore, room: DevRadioRoom): void {
   const now = core.now();

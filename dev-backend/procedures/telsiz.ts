@@ -8,6 +8,7 @@ import {
   announce,
   canTalk,
   canWrite,
+  endSeat,
   endTurn,
   findMessage,
   floorJson,
@@ -115,14 +116,8 @@ function chatRefusal(core: DevCore, room: DevRadioRoom, m: DevRadioMember): Json
 
 /** Ends a membership for a while or for good; the member loses the room's topic and media. */
 export function banMember(core: DevCore, room: DevRadioRoom, m: DevRadioMember, p: { until: number | null; reason: string; staff: boolean; byRank?: string | null }): void {
-  room.members.delete(m.userId);
   room.bans.set(m.userId, { user: m.userId, reason: p.reason, until: p.until, staff: p.staff, byRank: p.byRank ?? null, member: { ...m, handAt: null, seenAt: null } });
-  settleFloor(core, room);
-  announce(core, room, 'telsiz.members');
-  if (m.handAt !== null) announce(core, room, 'telsiz.hands');
-  tellUser(core, m.userId, 'telsiz.rooms');
-  core.revoke(`telsiz:${room.id}`, m.userId);
-  core.media.drop(`telsiz:${room.id}`, m.identity, p.until === null ? { forGood: true } : { holdMs: p.until - core.now() });
+  endSeat(core, room, m, p.until === null ? { forGood: true } : { holdMs: p.until - core.now() });
 }
 
 export function liftBan(core: DevCore, room: DevRadioRoom, user: string): void {

@@ -67,6 +67,10 @@ export class IdbCacheBodies implements CacheBodies {
     return this._there.has(path);
   }
 
+  paths(): string[] {
+    return [...this._there];
+  }
+
   async remove(path: string): Promise<void> {
     this._there.delete(path);
     this._drop(path);

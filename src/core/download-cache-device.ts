@@ -76,6 +76,10 @@ export class FileCacheBodies implements CacheBodies {
     return this._there.has(path);
   }
 
+  paths(): string[] {
+    return [...this._there];
+  }
+
   async remove(path: string): Promise<void> {
     this._there.delete(path);
     try {

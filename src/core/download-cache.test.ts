@@ -3,7 +3,7 @@ import initSqlJs from 'sql.js';
 import { describe, expect, it } from 'vitest';
 import { browserCacheStores } from './download-cache-browser.ts';
 import { FileCacheBodies, sqliteCacheDatabase, type CacheFilesystem, type CacheSqliteDb } from './download-cache-device.ts';
-import { MemoryCacheBodies, ZvDownloadCache, sqlJsDatabase, type CacheBodies, type CacheFetch, type CacheSql, type Fetched } from './download-cache.ts';
+import { MemoryCacheBodies, ZvDownloadCache, sqlJsDatabase, zvCacheType, type CacheBodies, type CacheFetch, type CacheSql, type Fetched } from './download-cache.ts';
 
 const body = (text: string, mime = 'text/plain'): Fetched => ({ status: 200, mime, bytes: new TextEncoder().encode(text) });
 
@@ -93,7 +93,7 @@ describe.each(stores)('ZvDownloadCache over %s', (_store, store) => {
     const { cache, fetched, answers } = await world(store);
     answers.set('https://m/a', body('merhaba', 'application/pdf'));
     expect(await cache.get('chat:a:orig')).toBeNull();
-    const file = await cache.download('chat:a:orig', 'https://m/a');
+    const file = await cache.download('chat:a:orig', 'https://m/a', 'file');
     expect(file).toMatchObject({ key: 'chat:a:orig', bytes: 7, mime: 'application/pdf' });
     const again = await cache.get('chat:a:orig');
     expect([again?.path, await text(cache, again!), fetched]).toEqual([file!.path, 'merhaba', ['https://m/a']]);
@@ -106,14 +106,14 @@ describe.each(stores)('ZvDownloadCache over %s', (_store, store) => {
   ])('keeps nothing after %s', async (_, answer) => {
     const { cache, answers } = await world(store);
     answers.set('https://m/x', answer);
-    expect(await cache.download('k', 'https://m/x')).toBeNull();
+    expect(await cache.download('k', 'https://m/x', 'file')).toBeNull();
     expect(await cache.get('k')).toBeNull();
   });
 
   it('shares one fetch between overlapping downloads of a key', async () => {
     const { cache, fetched, answers } = await world(store);
     answers.set('https://m/a', body('x'));
-    const [a, b] = await Promise.all([cache.download('k', 'https://m/a'), cache.download('k', 'https://m/a')]);
+    const [a, b] = await Promise.all([cache.download('k', 'https://m/a', 'file'), cache.download('k', 'https://m/a', 'file')]);
     expect([a?.path === b?.path, fetched.length]).toEqual([true, 1]);
   });
 
@@ -121,8 +121,8 @@ describe.each(stores)('ZvDownloadCache over %s', (_store, store) => {
     const { cache, bodies, answers } = await world(store);
     answers.set('https://m/a', body('one'));
     answers.set('https://m/b', body('two'));
-    const first = (await cache.download('k', 'https://m/a'))!;
-    const second = (await cache.download('k', 'https://m/b'))!;
+    const first = (await cache.download('k', 'https://m/a', 'file'))!;
+    const second = (await cache.download('k', 'https://m/b', 'file'))!;
     expect([bodies.has(first.path), await text(cache, second)]).toEqual([false, 'two']);
     await bodies.remove(second.path);
     expect(cache.exists(second)).toBe(false);
@@ -132,29 +132,72 @@ describe.each(stores)('ZvDownloadCache over %s', (_store, store) => {
   it('drops the least recently used bodies over its byte limit', async () => {
     const { cache, answers } = await world(store, { maxBytes: 10 });
     for (const k of ['a', 'b', 'c']) answers.set(`https://m/${k}`, body('1234'));
-    const a = (await cache.download('a', 'https://m/a'))!;
-    const b = (await cache.download('b', 'https://m/b'))!;
+    const a = (await cache.download('a', 'https://m/a', 'file'))!;
+    const b = (await cache.download('b', 'https://m/b', 'file'))!;
     await cache.get('a');
-    await cache.download('c', 'https://m/c');
+    await cache.download('c', 'https://m/c', 'file');
     expect([cache.exists(a), cache.exists(b), (await cache.get('c')) !== null]).toEqual([true, false, true]);
   });
 
   it('never lets a key name the body’s place', async () => {
     const { cache, answers } = await world(store);
     answers.set('https://m/a', body('x'));
-    const file = (await cache.download('../../etc/passwd', 'https://m/a'))!;
+    const file = (await cache.download('../../etc/passwd', 'https://m/a', 'file'))!;
     expect(file.path).not.toContain('/');
     expect(file.path).not.toContain('passwd');
+  });
+
+  it.each<[string, 'picture' | 'file', string, string]>([
+    ['a picture served as a page', 'picture', 'text/html', 'application/octet-stream'],
+    ['a picture served as a scripted vector picture', 'picture', 'image/svg+xml', 'application/octet-stream'],
+    ['a picture served as a JPEG', 'picture', 'image/jpeg; charset=binary', 'image/jpeg'],
+    ['a file served as a page', 'file', 'text/html; charset=utf-8', 'application/octet-stream'],
+    ['a file served as XHTML', 'file', 'application/xhtml+xml', 'application/octet-stream'],
+    ['a PDF file', 'file', 'application/pdf', 'application/pdf'],
+  ])('keeps %s typed for its purpose, never as the server declared', async (_, purpose, declared, kept) => {
+    const { cache, answers } = await world(store);
+    answers.set('https://m/a', body('<script>alert(1)</script>', declared));
+    const file = (await cache.download('k', 'https://m/a', purpose))!;
+    expect([file.mime, (await cache.get('k'))?.mime]).toEqual([kept, kept]);
+  });
+
+  it('reclaims at open the bodies that no index entry names', async () => {
+    const { cache, bodies, answers, restart } = await world(store);
+    if (restart === null) return;
+    answers.set('https://m/a', body('kept', 'image/png'));
+    const file = (await cache.download('k', 'https://m/a', 'picture'))!;
+    // A body whose index entry never landed, as after a crash between the two writes.
+    await bodies.write('stray-body', new TextEncoder().encode('lost'), 'image/png');
+    const again = await restart();
+    const kept = await again.get('k');
+    expect(kept?.path).toBe(file.path);
+    const reopened = await restart();
+    expect(await reopened.get('k')).not.toBeNull();
+    expect(await reopened.read({ ...file, path: 'stray-body' })).toBeNull();
   });
 
   it('keeps what it fetched across a restart where the store lasts', async () => {
     const { cache, answers, fetched, restart } = await world(store);
     if (restart === null) return;
     answers.set('https://m/a', body('merhaba', 'image/png'));
-    const file = (await cache.download('k', 'https://m/a'))!;
+    const file = (await cache.download('k', 'https://m/a', 'file'))!;
     const again = await restart();
     const kept = await again.get('k');
     expect([kept?.path, kept?.mime, await text(again, kept!), fetched.length]).toEqual([file.path, 'image/png', 'merhaba', 1]);
     expect(again.exists(kept!)).toBe(true);
+  });
+});
+
+describe('the type a kept body is addressed with', () => {
+  it.each<['picture' | 'file', string, string]>([
+    ['picture', 'image/webp', 'image/webp'],
+    ['picture', 'application/pdf', 'application/octet-stream'],
+    ['file', 'TEXT/HTML', 'application/octet-stream'],
+    ['file', 'image/svg+xml', 'application/octet-stream'],
+    ['file', 'application/atom+xml', 'application/octet-stream'],
+    ['file', 'text/plain', 'text/plain'],
+    ['file', '', 'application/octet-stream'],
+  ])('for a %s declared %j is %j', (purpose, declared, want) => {
+    expect(zvCacheType(purpose, declared)).toBe(want);
   });
 });

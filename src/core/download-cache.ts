@@ -28,6 +28,8 @@ export interface CacheBodies {
   remove(path: string): Promise<void>;
   /** An address the web view loads the body from. */
   url(path: string, mime: string): Promise<string>;
+  /** The paths of every body kept, answered at once. */
+  paths(): string[];
 }
 
 export interface Fetched {
@@ -86,6 +88,10 @@ export class MemoryCacheBodies implements CacheBodies {
     return this._bodies.has(path);
   }
 
+  paths(): string[] {
+    return [...this._bodies.keys()];
+  }
+
   remove(path: string): Promise<void> {
     this._drop(path);
     return Promise.resolve();
@@ -130,6 +136,21 @@ const schema = `CREATE TABLE IF NOT EXISTS files (
   used INTEGER NOT NULL
 )`;
 
+/** What a download is for: a picture shown in the app, or a file handed to another app. */
+export type ZvDownloadPurpose = 'picture' | 'file';
+
+const pictureTypes = new Set(['image/jpeg', 'image/png', 'image/webp', 'image/gif']);
+// Types a page could run as its own (markup, scripts, vector pictures with scripts): never a body's
+// type on the app's origin, whatever the server declared.
+const activeType = /^(?:text\/(?:html|xml|javascript|ecmascript)|application\/(?:xhtml\+xml|xml|javascript|ecmascript|x-javascript)|image\/svg\+xml)$|\+xml$/;
+
+/** The type a body is kept and addressed with: a picture's only if it is a picture type, no active type ever. */
+export function zvCacheType(purpose: ZvDownloadPurpose, declared: string): string {
+  const type = declared.split(';')[0]!.trim().toLowerCase();
+  if (purpose === 'picture') return pictureTypes.has(type) ? type : 'application/octet-stream';
+  return type === '' || activeType.test(type) ? 'application/octet-stream' : type;
+}
+
 /** Downloads by key: `get` answers what is kept, `download` fetches and keeps, `exists` tests a file at once. */
 export class ZvDownloadCache {
   private static _i: Promise<ZvDownloadCache> | null = null;
@@ -150,7 +171,7 @@ export class ZvDownloadCache {
     this._maxBytes = options.maxBytes ?? 200 * 1024 * 1024;
     this._now = options.now ?? Date.now;
     this._newPath = options.newPath ?? randomPath;
-    this._ready = this._sql.run(schema);
+    this._ready = this._sql.run(schema).then(() => this._reclaim());
     // Every use awaits it and fails soft; nobody else is there to catch it.
     this._ready.catch(() => {});
   }
@@ -190,11 +211,14 @@ export class ZvDownloadCache {
     }
   }
 
-  /** Fetches the address and keeps its body under the key; null on any failure. Overlapping calls for a key share one fetch. */
-  download(key: string, address: string): Promise<ZvLocalFile | null> {
+  /**
+   * Fetches the address and keeps its body under the key, typed for its purpose; null on any failure.
+   * Overlapping calls for a key share one fetch.
+   */
+  download(key: string, address: string, purpose: ZvDownloadPurpose): Promise<ZvLocalFile | null> {
     const running = this._inFlight.get(key);
     if (running) return running;
-    const job = this._download(key, address).finally(() => this._inFlight.delete(key));
+    const job = this._download(key, address, purpose).finally(() => this._inFlight.delete(key));
     this._inFlight.set(key, job);
     return job;
   }
@@ -209,13 +233,20 @@ export class ZvDownloadCache {
     return this._bodies.read(file.path);
   }
 
-  private async _download(key: string, address: string): Promise<ZvLocalFile | null> {
+  /** Bodies that no index entry names (a write the index never saw) are removed at open. */
+  private async _reclaim(): Promise<void> {
+    const rows = await this._sql.rows('SELECT path FROM files');
+    const named = new Set(rows.map((r) => r.path));
+    for (const path of this._bodies.paths()) if (!named.has(path)) await this._bodies.remove(path);
+  }
+
+  private async _download(key: string, address: string, purpose: ZvDownloadPurpose): Promise<ZvLocalFile | null> {
     try {
       await this._ready;
       const got = await this._fetch(address);
       if (got.status < 200 || got.status > 299) return null;
       const old = await this._row(key);
-      const row: Row = { key, path: this._newPath(), mime: got.mime || 'application/octet-stream', bytes: got.bytes.length };
+      const row: Row = { key, path: this._newPath(), mime: zvCacheType(purpose, got.mime), bytes: got.bytes.length };
       await this._bodies.write(row.path, got.bytes, row.mime);
       await this._sql.run('INSERT OR REPLACE INTO files (key, path, mime, bytes, used) VALUES (?, ?, ?, ?, ?)', [row.key, row.path, row.mime, row.bytes, this._now()]);
       if (old && old.path !== row.path) await this._bodies.remove(old.path);
@@ -249,7 +280,9 @@ export class ZvDownloadCache {
   }
 
   private async _file(row: Row): Promise<ZvLocalFile> {
-    return { key: row.key, path: row.path, url: await this._bodies.url(row.path, row.mime), bytes: row.bytes, mime: row.mime };
+    // An entry kept before types were checked is checked as it is read.
+    const mime = zvCacheType('file', row.mime);
+    return { key: row.key, path: row.path, url: await this._bodies.url(row.path, mime), bytes: row.bytes, mime };
   }
 }
 

@@ -14,6 +14,7 @@ import { ZvSupabase } from './supabase-client.ts';
 import { SecureAsyncStorage, SecureSessionStorage, authClientStorage, wipeIfFreshInstall } from './session-store.ts';
 import { appSecurePrefix, capacitorSecureStorage, defaultSecurePrefix, type SecureStorage } from './secure-storage.ts';
 import { appSurface } from './surface.ts';
+import { ownEntry } from './own.ts';
 import { TimeoutError } from './timeout.ts';
 
 // The adapters between the backend client library and the small ports the services are written
@@ -153,7 +154,7 @@ function channelPort(ch: RealtimeChannel): ChannelPort {
     },
     subscribe(callback) {
       ch.subscribe((status: string, err?: Error) => {
-        callback(statusNames[status] ?? 'channelError', err ?? null);
+        callback(ownEntry(statusNames, status) ?? 'channelError', err ?? null);
       }, joinTimeoutMs);
     },
   };

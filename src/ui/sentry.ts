@@ -1,6 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { Component, createElement, type ErrorInfo, type ReactNode } from 'react';
-import { ZvProblemReason, buildSettings, zvProblemHooks, withTimeout, zvBaseBuild, zvBuildOf, zvOfflineErrorText, zvScrub, type JsonMap, type ZvDeviceFacts } from '@core';
+import { ZvProblemReason, buildSettings, zvProblemHooks, withTimeout, zvBaseBuild, zvBuildOf, zvOfflineErrorText, type JsonMap, type ZvDeviceFacts } from '@core';
+import { zvScrubCrumb, zvScrubEvent } from './sentry-scrub.ts';
 
 // Error reporting starts in two steps: `zvStartSentry` during the start sets the options and from then
 // on keeps every tag, user, crumb and error in order; `zvSentryUp`, after the first screen, loads the
@@ -419,27 +420,13 @@ function exceptionText(e: { type?: string; value?: string }): string {
   return `${e.type ?? ''} ${e.value ?? ''}`;
 }
 
-const scrubLimit = 2000;
-
-/** Every text inside a value scrubbed, to a few levels; what lies deeper is left out. */
-function scrubAll(value: unknown, depth = 0): unknown {
-  if (typeof value === 'string') return zvScrub(value, scrubLimit);
-  if (typeof value !== 'object' || value === null) return value;
-  if (depth >= 6) return null;
-  if (value instanceof Error) return { name: value.name, message: zvScrub(value.message, scrubLimit), stack: zvScrub(value.stack ?? '', scrubLimit) };
-  if (Array.isArray(value)) return value.map((v) => scrubAll(v, depth + 1));
-  return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, scrubAll(v, depth + 1)]));
-}
-
 /**
  * The crumb filter: a crumb's texts are scrubbed as it is recorded, so that no later event or
  * feedback carries what a logged error said (the console's crumb keeps the error itself).
  */
 export function zvSentryKeepCrumb(crumb: ZvSentryCrumb): ZvSentryCrumb | null {
   try {
-    if (crumb.message !== undefined) crumb.message = zvScrub(crumb.message, scrubLimit);
-    if (crumb.data !== undefined) crumb.data = scrubAll(crumb.data) as Record<string, unknown>;
-    return crumb;
+    return zvScrubCrumb(crumb);
   } catch {
     return null;
   }
@@ -456,10 +443,7 @@ export function zvSentryKeep(event: ZvSentryEvent): ZvSentryEvent | null {
     const media =
       values.some((v) => mediaMarkers.some((m) => exceptionText(v).includes(m))) ||
       values.some((v) => (v.stacktrace?.frames ?? []).some((f) => mediaCode.test([f.package ?? '', f.filename ?? f.abs_path ?? '', f.module ?? ''].join(' '))));
-    for (const v of values) if (v.value !== undefined) v.value = zvScrub(v.value, scrubLimit);
-    if (event.message !== undefined) event.message = zvScrub(event.message, scrubLimit);
-    for (const b of event.breadcrumbs ?? []) zvSentryKeepCrumb(b);
-    if (event.extra !== undefined) event.extra = scrubAll(event.extra) as Record<string, unknown>;
+    zvScrubEvent(event);
     if (!media) return event;
     event.level = 'error';
     event.tags = { ...(event.tags ?? {}), area: 'ses' };

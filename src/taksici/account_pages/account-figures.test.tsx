@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ApiResult } from '@core';
-import { TkLevelState, tkLevelCardLines, tkLevelNeeds } from './levels.tsx';
+import { TkLevelState, tkLevelCardLines, tkLevelName, tkLevelNeeds, tkLevelRank } from './levels.tsx';
 import { tkBirthdayWheel, tkPersonal, tkPhoneShown } from './personal-info-page.tsx';
 import { tkGaugeDot, tkRateText, tkRatings, tkRatingsFailText, tkScoreBand } from './score.tsx';
 import { tkLocationCheck, tkTextTitle } from './settings-page.tsx';
@@ -119,5 +119,15 @@ describe('settings texts', () => {
     expect(tkTextTitle('taksici-kvkk', new TkLegal('taksici-kvkk', '1', '', 'x'))).toBe('KVKK aydınlatma metni');
     expect(tkTextTitle('yetkili-gizlilik', null)).toBe('Metin');
     expect(tkTextTitle('yetkili-gizlilik', new TkLegal('yetkili-gizlilik', '1', 'Gizlilik', 'x'))).toBe('Gizlilik');
+  });
+});
+
+describe('a level word from the server', () => {
+  it.each([
+    ['altin', 'Altın', 2],
+    ['toString', 'Başlangıç', 4],
+    ['__proto__', 'Başlangıç', 4],
+  ])('%j reads as %j at rank %d', (code, name, rank) => {
+    expect([tkLevelName(code), tkLevelRank(code)]).toEqual([name, rank]);
   });
 });

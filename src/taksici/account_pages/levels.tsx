@@ -1,5 +1,5 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { roundHalfAway, taxiReaders, type ApiResult, type JsonMap } from '@core';
+import { ownEntry, roundHalfAway, taxiReaders, type ApiResult, type JsonMap } from '@core';
 import { Icon, PanoProgress, PanoTag, PanoTick, TkCaps, TkColors, TkFootNote, TkGroup, TkMedal, TkPage, ZvTap, panoCard, tkText, tkUpper, useNotifier, zvCss } from '@ui';
 import { useDriverScope } from '../session/index.ts';
 import { useShown } from '../application/index.ts';
@@ -77,7 +77,7 @@ export class TkLevelState {
   }
 
   get name(): string {
-    return names[this.level] ?? 'Başlangıç';
+    return ownEntry(names, this.level) ?? 'Başlangıç';
   }
   get rank(): number {
     return tkLevelRank(this.level);
@@ -94,8 +94,8 @@ export class TkLevelState {
   }
 }
 
-export const tkLevelRank = (code: string): number => ranks[code] ?? 4;
-export const tkLevelName = (code: string): string => names[code] ?? 'Başlangıç';
+export const tkLevelRank = (code: string): number => ownEntry(ranks, code) ?? 4;
+export const tkLevelName = (code: string): string => ownEntry(names, code) ?? 'Başlangıç';
 
 /** One needs row: title, value text, met. */
 export interface TkNeed {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeAlerts, MemoryStore } from '@test';
 import type { SesPlugin } from '@native';
-import { TkAlerts, callSpeech } from './tk-alerts.ts';
+import { TkAlerts, callSpeech, noticeId } from './tk-alerts.ts';
 import { TkPrefs } from '../kit/index.ts';
 import { TkSes } from './tk-ses.ts';
 
@@ -266,5 +266,14 @@ describe('callSpeech', () => {
     ['Ulus', 'Sıhhiye', 12, pickupAt, 'Rezervasyon çağrısı, alınma saati 09:05: 12 dakika, Sıhhiye. Varış Ulus.'],
   ])('%s / %s / %i min', (dest, pickup, minutes, at, text) => {
     expect(callSpeech(dest, pickup, minutes, at)).toBe(text);
+  });
+});
+
+describe('a notice’s id', () => {
+  it.each([
+    ['taksici-mesaj', 2],
+    ['toString', 9],
+  ])('of the tag %j is %d', (tag, id) => {
+    expect(noticeId(tag)).toBe(id);
   });
 });

@@ -1,3 +1,4 @@
+import { ownEntry } from '@core';
 import { AppLifecycle } from '../device/index.ts';
 import { deviceAlerts } from './tk-alerts-device.ts';
 import { TkPrefs } from '../kit/index.ts';
@@ -56,7 +57,7 @@ export const noticeChannel = {
 const tagIds: Readonly<Record<string, number>> = { 'taksici-cagri': 1, 'taksici-mesaj': 2, 'taksici-konum': 3 };
 
 export function noticeId(tag: string): number {
-  return tagIds[tag] ?? 9;
+  return ownEntry(tagIds, tag) ?? 9;
 }
 
 const guardMs = 150;

@@ -11,7 +11,7 @@ const glyphOf = { ok: ApplyGlyph.circleCheck, wait: ApplyGlyph.hourglass, warn: 
 
 function DocRow({ doc, group, onUpload }: { readonly doc: JsonMap; readonly group: JsonMap; readonly onUpload: (e: TkDocEntry) => void }) {
   const chip = docChip(doc);
-  const kind = (chip.kind in tile ? chip.kind : 'off') as keyof typeof tile;
+  const kind = (Object.hasOwn(tile, chip.kind) ? chip.kind : 'off') as keyof typeof tile;
   const button = tkDocButton(doc, group, chip.kind);
   const entry = tkDocEntry(doc, group);
   return (

@@ -124,6 +124,11 @@ describe('coercers', () => {
     ['2025-03-01', Date.UTC(2025, 1, 28, 21)],
     ['2025-03-01T09:30:00', Date.UTC(2025, 2, 1, 6, 30)],
     ['2025-03-01T09:30:00.250', Date.UTC(2025, 2, 1, 6, 30, 0, 250)],
+    // The database's own form, a space for "T".
+    ['2026-03-05 10:00:00', Date.UTC(2026, 2, 5, 7)],
+    ['2026-03-05 10:00:00.5', Date.UTC(2026, 2, 5, 7, 0, 0, 500)],
+    ['2026-03-05 10:00:00+00:00', Date.UTC(2026, 2, 5, 10)],
+    ['2026-03-05 10:00:00Z', Date.UTC(2026, 2, 5, 10)],
   ])('bkT reads %s in Turkey time where it names no zone', (text, ms) => {
     expect(bkT(text)?.getTime()).toBe(ms);
   });

@@ -223,7 +223,9 @@ export function bkT(v: unknown): Date | null {
   if (typeof v !== 'string' || v === '' || !/^\d{4}-\d{2}-\d{2}/.test(v)) return null;
   // A day alone, or a time without a zone, is Turkey's: "2025-05-01" starts at 00:00 there, not in UTC
   // nor on the device's clock.
-  const zoned = /^\d{4}-\d{2}-\d{2}$/.test(v) ? `${v}T00:00:00+03:00` : /T[\d:.]+$/.test(v) ? `${v}+03:00` : v;
+  // The database writes a space where ISO has "T".
+  const iso = /^\d{4}-\d{2}-\d{2} \d/.test(v) ? `${v.slice(0, 10)}T${v.slice(11)}` : v;
+  const zoned = /^\d{4}-\d{2}-\d{2}$/.test(iso) ? `${iso}T00:00:00+03:00` : /T[\d:.]+$/.test(iso) ? `${iso}+03:00` : iso;
   const ms = Date.parse(zoned);
   return Number.isNaN(ms) ? null : new Date(ms);
 }

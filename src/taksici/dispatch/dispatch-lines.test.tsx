@@ -4,10 +4,16 @@ import { ApiResult, type JsonMap } from '@core';
 import { TkColors, ZvSheetHost, zvCss, zvNoContext, zvToaster } from '@ui';
 import { driverSession } from '../session/driver-controller.fixture.ts';
 import { TkDispatchStore } from './dispatch-store.ts';
-import { TkDispatchLine, showTkDispatchSent, tkDispatchLineLabel, tkDispatchLineTap } from './dispatch-lines.tsx';
+import { TkDispatchLine, showTkDispatchSent, tkDispatchLineLabel, tkDispatchLineTap, tkDispatchStatusWord } from './dispatch-lines.tsx';
 import { flush, onDispatchClock } from './dispatch.fixture.tsx';
 
 onDispatchClock();
+
+describe('the sender’s status word', () => {
+  it.each(['toString', 'hasOwnProperty', 'yeni_durum'])('of a status it does not know, %j, is the word itself', (status) => {
+    expect(tkDispatchStatusWord(status)).toEqual({ word: status, color: TkColors.sub });
+  });
+});
 
 describe('dispatch lines in a radio room', () => {
   it.each([

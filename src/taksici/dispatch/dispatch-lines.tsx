@@ -1,3 +1,4 @@
+import { ownEntry } from '@core';
 import { useState } from 'react';
 import type { ApiResult, JsonMap } from '@core';
 import { Icon, TkBtn, TkColors, showZvSheet, tkText, useNotifier, useZvNav, zvCss, zvPush, zvToast, type ZvNavContext, type ZvPopupHandle } from '@ui';
@@ -22,7 +23,7 @@ const statusWords: Readonly<Record<string, { readonly word: string; readonly col
 
 /** The sender's word for a status and its badge colour; an unknown status stands as itself. */
 export function tkDispatchStatusWord(status: string): { readonly word: string; readonly color: number } {
-  return statusWords[status] ?? { word: status, color: TkColors.sub };
+  return ownEntry(statusWords, status) ?? { word: status, color: TkColors.sub };
 }
 
 interface LineData {

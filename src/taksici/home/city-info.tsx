@@ -6,6 +6,7 @@ import {
   kmText,
   LatLngLite,
   Notifier,
+  ownEntry,
   parseTime,
   refuse,
   roundHalfAway,
@@ -425,7 +426,7 @@ export class TkPoint {
   }
   /** The server's label of the kind, else ours. */
   get kindLabel(): string {
-    return this.subLabel ?? kindLabels[this.sub ?? ''] ?? 'Emniyet';
+    return this.subLabel ?? ownEntry(kindLabels, this.sub) ?? 'Emniyet';
   }
 }
 

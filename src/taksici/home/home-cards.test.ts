@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ApiResult, type JsonMap } from '@core';
 import { driverSession, onFakeClock, tick } from '../session/driver-controller.fixture.ts';
-import { TkCardsData, TkCardsStore } from './home-cards.tsx';
+import { TkCardsData, TkCardsStore, TkStoreGlyph, tkPromoLook } from './home-cards.tsx';
 
 onFakeClock();
 
@@ -27,6 +27,12 @@ function cardsSession(first: JsonMap = answer()) {
   store.listen(() => notified++);
   return { ...s, server, store, loads: () => s.rpc.count('taxi_driver_cards'), seens: () => s.rpc.of('taxi_driver_cards_seen'), notified: () => notified };
 }
+
+describe('a promotion’s icon', () => {
+  it.each(['toString', 'constructor', 'bilinmeyen'])('of a category it does not know, %j, is the tag', (category) => {
+    expect(tkPromoLook(category).icon).toBe(TkStoreGlyph.tag);
+  });
+});
 
 describe('the cards answer', () => {
   it('reads lenient records, counts what is new and what needs action', () => {

@@ -1,6 +1,6 @@
 import { useState, type ReactNode } from 'react';
 import { Clipboard } from '@capacitor/clipboard';
-import { Notifier, parseTime, rating2, refuse, taxiReaders, type ApiResult, type JsonMap, type TaxiDriverApi } from '@core';
+import { Notifier, ownEntry, parseTime, rating2, refuse, taxiReaders, type ApiResult, type JsonMap, type TaxiDriverApi } from '@core';
 import {
   PanoIconTile,
   PanoTag,
@@ -339,7 +339,7 @@ const promoIcons: Readonly<Record<string, number>> = {
 
 /** The icon of a promotion's category, on one neutral pair of colours for all. */
 export function tkPromoLook(category: string): TkPromoLook {
-  return { icon: promoIcons[category] ?? TkStoreGlyph.tag, fill: TkColors.soft, color: TkColors.ink };
+  return { icon: ownEntry(promoIcons, category) ?? TkStoreGlyph.tag, fill: TkColors.soft, color: TkColors.ink };
 }
 
 const months = ['Ocak', 'Şubat', 'Mart', 'Nisan', 'Mayıs', 'Haziran', 'Temmuz', 'Ağustos', 'Eylül', 'Ekim', 'Kasım', 'Aralık'] as const;

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ApiResult } from '@core';
 import { tkChatMessages, tkChatMoving, tkChatRuns, tkChatSeenText, tkChatSubtitle } from './chat-lines.ts';
+import { liveSubtitle } from './live-support.tsx';
 import { tkThreadWhen } from './messages-page.tsx';
 
 describe('the chat header’s subtitle', () => {
@@ -12,8 +13,21 @@ describe('the chat header’s subtitle', () => {
     ['7', 'tamamlandi', true, '#7'],
     ['7', 'tamamlandi', false, '#7, Yolculuk bitti'],
     ['', '', true, ''],
+    // A server word that every object inherits names no stage.
+    ['7', 'toString', true, '#7'],
+    ['7', 'constructor', false, '#7, Yolculuk bitti'],
   ])('%j at %j, open %s → %j', (no, stage, open, want) => {
     expect(tkChatSubtitle(no, stage, open)).toBe(want);
+  });
+});
+
+describe('the live support bar’s subtitle', () => {
+  it.each([
+    ['acik', '#12, Açık'],
+    ['toString', '#12, Açık'],
+    ['__proto__', '#12, Açık'],
+  ])('of a ticket in status %j is %j', (status, want) => {
+    expect(liveSubtitle({ noText: '#12', status })).toBe(want);
   });
 });
 

@@ -1,6 +1,6 @@
 // The trip chat's answer as the page reads it, and the rules the page applies to it: the pending
 // bubble's reconciliation, the runs of bubbles, the header's subtitle and whether the car moves.
-import { isJsonMap, parseTime, type ApiResult, type JsonMap } from '@core';
+import { isJsonMap, ownEntry, parseTime, type ApiResult, type JsonMap } from '@core';
 import { tkClock } from '@ui';
 
 export interface TkChatMessage {
@@ -101,7 +101,7 @@ const stageTexts: Readonly<Record<string, string>> = {
 
 /** The header's second line: the trip number and the stage, or "Yolculuk bitti" once closed. */
 export function tkChatSubtitle(no: string, stage: string, open: boolean): string {
-  const stageText = stageTexts[stage] ?? (open ? '' : 'Yolculuk bitti');
+  const stageText = ownEntry(stageTexts, stage) ?? (open ? '' : 'Yolculuk bitti');
   return [no === '' ? '' : `#${no}`, stageText].filter((p) => p !== '').join(', ');
 }
 

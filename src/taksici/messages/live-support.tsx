@@ -1,7 +1,7 @@
 // Live support: the driver's written chat with the union desk, and the desk's card on the messages
 // list with its new-answer mark.
 import { useEffect, useRef, useState } from 'react';
-import { Notifier, ValueNotifier, Zorvel, isJsonMap, type ApiResult, type JsonMap } from '@core';
+import { isJsonMap, Notifier, ownEntry, ValueNotifier, Zorvel, type ApiResult, type JsonMap } from '@core';
 import {
   Icon,
   TkChatComposer,
@@ -67,7 +67,7 @@ export function liveSubtitle(ticket: JsonMap | null): string {
   if (ticket === null) return 'Temsilci';
   const no = typeof ticket.noText === 'string' ? ticket.noText : ticket.noText == null ? '' : String(ticket.noText as number);
   const status = ticket.status == null ? '' : String(ticket.status as string);
-  return `${no}, ${statusWords[status] ?? 'Açık'}`;
+  return `${no}, ${ownEntry(statusWords, status) ?? 'Açık'}`;
 }
 
 const statusOf = (ticket: JsonMap | null): string => (ticket?.status == null ? '' : String(ticket.status as string));

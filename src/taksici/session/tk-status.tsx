@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type PointerEvent as ReactPointerEvent } from 'react';
 import { Haptics, ImpactStyle } from '@capacitor/haptics';
-import { ValueNotifier, type DriverMe } from '@core';
+import { ownEntry, ValueNotifier, type DriverMe } from '@core';
 import {
   Icon,
   TkColors,
@@ -74,7 +74,7 @@ export const tkRefusalLabels: Readonly<Record<string, string>> = {
 export const tkStateNames: Readonly<Record<string, string>> = { musait: 'Müsait', mesgul: 'Meşgul', cevrimdisi: 'Çevrimdışı' };
 
 function stateName(code: string): string {
-  return tkStateNames[code] ?? 'Çevrimdışı';
+  return ownEntry(tkStateNames, code) ?? 'Çevrimdışı';
 }
 
 /** Why the driver cannot work, or null when nothing stands in the way. */

@@ -59,27 +59,29 @@ describe('ZorvelTelsizBackend', () => {
     expect('minutes' in (fake.functionCalls[4]?.body ?? {})).toBe(false);
   });
 
-  it('hands on the radio events of the driver topic and every event of the room topic, once each while a room is open', async () => {
+  it('hands on the radio events of the driver topic and every event of the room topic, once each while a room is open, and a resync of either to the open room', async () => {
     const fake = await started();
     const events: [string, JsonMap][] = [];
-    let resyncs = 0;
+    const resyncs = { driver: 0, room: 0 };
     const b = new ZorvelTelsizBackend('u1');
     // As the service listens: the driver topic from the start, the room's topic while it is open.
-    const stopDriver = b.listen(null, (n, p) => events.push([n, p]), () => resyncs++);
-    const stopRoom = b.listen('r1', (n, p) => events.push([n, p]), () => resyncs++);
+    const stopDriver = b.listen(null, (n, p) => events.push([n, p]), () => resyncs.driver++);
+    const stopRoom = b.listen('r1', (n, p) => events.push([n, p]), () => resyncs.room++);
     expect(fake.realtime.channels.map((c) => c.topic)).toEqual(['taksici:u1', 'telsiz:r1']);
     const driver = fake.realtime.channels.find((c) => c.topic === 'taksici:u1')!;
     const room = fake.realtime.channels.find((c) => c.topic === 'telsiz:r1')!;
     driver.send('telsiz.floor', { seq: 2 });
     driver.send('offer.new', { tripId: 't' });
     room.send('anything', { a: 1 });
+    // The driver topic joined again may have missed the room's events too: the open room reloads.
     driver.report('subscribed');
+    expect(resyncs).toEqual({ driver: 1, room: 1 });
     room.report('subscribed');
     expect(events).toEqual([
       ['telsiz.floor', { seq: 2 }],
       ['anything', { a: 1 }],
     ]);
-    expect(resyncs).toBe(2);
+    expect(resyncs).toEqual({ driver: 1, room: 2 });
     stopRoom();
     expect([driver.removed, room.removed]).toEqual([false, true]);
     stopDriver();

@@ -137,7 +137,8 @@ export class ZorvelTelsizBackend {
    * Hands the radio's events to `onEvent`: without a room those of the driver topic beginning
    * "telsiz.", with a room every one of the room's topic. The service listens on the driver topic
    * for its whole life, so an open room joins its own topic alone and no event comes twice.
-   * `onResync` hears the topic joined again.
+   * `onResync` hears the topic joined again; with a room, the driver topic's too, as the room's
+   * events sent to the driver ("telsiz.me", "telsiz.room") may have been missed.
    */
   listen(room: string | null, onEvent: (name: string, payload: JsonMap) => void, onResync: () => void): () => void {
     const z = this._client ?? Zorvel.maybe;
@@ -146,8 +147,9 @@ export class ZorvelTelsizBackend {
     const leave = z.realtime.join(topic, (m) => {
       if (room !== null || m.event.startsWith('telsiz.')) onEvent(m.event, m.payload);
     });
+    const driverTopic = `taksici:${this.userId}`;
     const unResync = z.realtime.onResync((t) => {
-      if (t === topic) onResync();
+      if (t === topic || (room !== null && t === driverTopic)) onResync();
     });
     return () => {
       leave();

@@ -100,6 +100,7 @@ describe('member lines', () => {
 
   it.each([
     ['an offline plain member', {}, false, 'Ali Kaya, Durağı yok, çevrimdışı'],
+    ['a member of a role word every object inherits', { role: 'toString' }, false, 'Ali Kaya, Üye, Durağı yok, çevrimdışı'],
     ['my own row, a speaker who talks, muted with a hand up', { me: true, role: 'konusmaci', online: true, muted: true, hand: true }, true, 'Ali Kaya, sen, Konuşmacı, Durağı yok, çevrimiçi, konuşuyor, susturuldu, söz istiyor'],
   ])('reads out %s', (_name, over, talking, spoken) => {
     expect(telsizMemberSpoken(member(over), false, talking)).toBe(spoken);

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { mediaUrl } from '@core';
+import { mediaUrl, ownEntry } from '@core';
 import { TkBtn, TkColors, TkIconTile, showZvSheet, tkText, useZvReduceMotion, zvCss, zvInitials, zvToast } from '@ui';
 import type { TelsizMember } from './telsiz-model.ts';
 import type { TelsizService } from './telsiz-service.ts';
@@ -195,7 +195,7 @@ export function telsizMemberSpoken(member: TelsizMember, standRoom: boolean, tal
   const line = telsizMemberLine(member, standRoom);
   return [
     member.me ? `${member.name}, sen` : member.name,
-    member.role === 'uye' ? null : (spokenRoles[member.role] ?? 'Üye'),
+    member.role === 'uye' ? null : (ownEntry(spokenRoles, member.role) ?? 'Üye'),
     line === '' ? null : line,
     member.online ? 'çevrimiçi' : 'çevrimdışı',
     talking ? 'konuşuyor' : null,

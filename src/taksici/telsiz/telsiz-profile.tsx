@@ -1,3 +1,4 @@
+import { ownEntry } from '@core';
 import { useEffect, useRef, type ReactNode } from 'react';
 import { Icon, TkChip, TkColors, TkListRow, panoCard, showZvSheet, tkCapsStyle, tkConfirm, tkText, tkUpper, useNotifier, zvCss, zvToast, type TkChipKind, type ZvPopupHandle } from '@ui';
 import { TelsizDot, TelsizFace, TelsizPlate, telsizMemberLine, telsizMemberSpoken, telsizRoleChip, tlzCount, tlzMonthYear, tlzRating } from './telsiz-kit.tsx';
@@ -206,7 +207,7 @@ const doneTexts: Readonly<Record<string, string>> = {
 };
 
 export function _done(action: string): string {
-  return doneTexts[action] ?? 'Tamam';
+  return ownEntry(doneTexts, action) ?? 'Tamam';
 }
 
 /** A moderation row of the member sheet. */

@@ -87,7 +87,7 @@ async function cached(c: ZvDownloadCache, media: string, size: ZvChatMediaSize):
     if (kept) return kept;
     const address = await zvChatMediaUrl(media, { size });
     if (!address) return null;
-    return await c.download(key, address);
+    return await c.download(key, address, size === 'orig' ? 'file' : 'picture');
   } catch {
     return null;
   }

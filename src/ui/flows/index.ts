@@ -34,4 +34,4 @@ export {
   ZvWheel,
   showZvDateWheel,
 } from './date-wheel.tsx';
-export { ZvUpdateGate, ZvUpdateScreen, ZvUpdateSheet } from './update-gate.tsx';
+export { ZvUpdateGate, ZvUpdateScreen, ZvUpdateSheet, zvStoreLink } from './update-gate.tsx';

@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { Zorvel, ZorvelConfig } from '@core';
 import { ZvColors, zvCss } from '../tokens.ts';
 import { useZvReduceMotion, zvSafe, zvText } from '../look/index.ts';
 import { ZvGlyph } from '../icons/index.ts';
@@ -10,18 +11,22 @@ import { ZvBlockingPage, ZvUnderLayer, useZvNoticesConfig, zvUpdateLayers } from
 
 const loopback = new Set(['127.0.0.1', 'localhost', '[::1]']);
 
-/**
- * What an update button opens: the store's https link, or, in a build for this machine, a page of
- * the local backend; null when there is nothing to open (then no update button shows).
- */
-export function zvStoreLink(url: string): string | null {
-  if (zvLinkTarget(url)?.kind === 'web') return url;
+const loopbackHttp = (address: string): boolean => {
   try {
-    const u = new URL(url);
-    return u.protocol === 'http:' && loopback.has(u.hostname) ? url : null;
+    const u = new URL(address);
+    return u.protocol === 'http:' && loopback.has(u.hostname);
   } catch {
-    return null;
+    return false;
   }
+};
+
+/**
+ * What an update button opens: the store's https link, or, only in a build against the local
+ * backend on this machine, a page of it; null when there is nothing to open (then no update button shows).
+ */
+export function zvStoreLink(url: string, backendUrl: string = (Zorvel.maybe?.config ?? ZorvelConfig).supabaseUrl): string | null {
+  if (zvLinkTarget(url)?.kind === 'web') return url;
+  return loopbackHttp(backendUrl) && loopbackHttp(url) ? url : null;
 }
 
 function openStore(link: string): void {

@@ -51,7 +51,7 @@ const cacheLoader: ZvImageLoader = (address) => {
     try {
       const cache = await ZvDownloadCache.i;
       settled = cache;
-      const got = (await cache.get(address)) ?? (await cache.download(address, address));
+      const got = (await cache.get(address)) ?? (await cache.download(address, address, 'picture'));
       if (!got) return address;
       kept.delete(address);
       kept.set(address, got);

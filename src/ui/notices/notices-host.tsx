@@ -1,3 +1,4 @@
+import { ownEntry } from '@core';
 import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
 import { ZvColors, zvCss } from '../tokens.ts';
 import { useZvReduceMotion, zvText } from '../look/index.ts';
@@ -40,7 +41,7 @@ export function ZvAnnouncementCard({
   useEffect(() => {
     seen.add(a.id);
   }, [a.id]);
-  const look = looks[a.severity] ?? looks.bilgi!;
+  const look = ownEntry(looks, a.severity) ?? looks.bilgi!;
   const kritik = a.severity === 'kritik';
   return (
     <div

@@ -1,9 +1,10 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeNoticesConfig } from '@test';
+import { Zorvel } from '@core';
+import { FakeBackend, FakeNoticesConfig } from '@test';
 import { setZvNoticesConfig } from './config-port.ts';
 import { ZvNoticesHost, zvFlowPage, zvForgetSeenAnnouncements } from './notices-host.tsx';
-import { ZvUpdateGate } from '../flows/index.ts';
+import { ZvUpdateGate, zvStoreLink } from '../flows/index.ts';
 import { setZvCloseApp, zvNoticesBack } from './under-layer.tsx';
 import { setZvLinkNavigator } from '../open-link.tsx';
 import { setZvNavPlatform } from '../router/index.ts';
@@ -83,6 +84,8 @@ describe('update gate', () => {
   it('a local build opens the local backend\'s download page', async () => {
     const opened: string[] = [];
     setZvNavPlatform({ onBack: () => () => {}, onAppLink: () => () => {}, exitApp: () => {}, openExternal: (u) => (opened.push(u), Promise.resolve(true)) });
+    // The fake backend's address is the local backend's: plain http on this machine.
+    await Zorvel.init(() => Promise.resolve(new Zorvel(new FakeBackend().ports)));
     try {
       config.storeUrl = 'http://127.0.0.1:54321/indir';
       config.set({ update: 'hard' });
@@ -92,7 +95,18 @@ describe('update gate', () => {
       expect(opened).toEqual(['http://127.0.0.1:54321/indir']);
     } finally {
       setZvNavPlatform(null);
+      Zorvel.resetForTests();
     }
+  });
+
+  it.each([
+    ['a hosted build', 'http://127.0.0.1:54321/indir', 'https://proje.zorvel.app', null],
+    ['a build with no backend', 'http://localhost:5/indir', '', null],
+    ['a backend elsewhere in clear text', 'http://127.0.0.1:5/indir', 'http://10.0.0.2:54321', null],
+    ['a local build, another loopback name', 'http://[::1]:5/indir', 'http://127.0.0.1:54321', 'http://[::1]:5/indir'],
+    ['a hosted build, the https store', 'https://zorvel.app/indir', 'https://proje.zorvel.app', 'https://zorvel.app/indir'],
+  ])('in %s, the store link %s opens %s', (_, url, backend, want) => {
+    expect(zvStoreLink(url, backend)).toBe(want);
   });
 
   it('the system back on the soft sheet postpones it; on the hard page it closes the app', () => {

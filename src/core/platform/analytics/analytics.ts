@@ -11,6 +11,7 @@ import { surfaceOf } from '../../surface.ts';
 import { withTimeout } from '../../timeout.ts';
 import { _fnv, configPauseMs, transientWords, zvTurkeyDay } from '../telemetry/batches.ts';
 import { webPointerDowns } from '../telemetry/ports.ts';
+import { ownEntry } from '../../own.ts';
 import { zvAnalyticsId, zvAnalyticsKey, zvAnalyticsPattern, zvMaskQuery, zvOfflineErrorText, zvScrub } from './text.ts';
 
 // Usage analytics: a device id, sessions and engaged time, page views and uncaught errors as events
@@ -678,7 +679,7 @@ export class ZvAnalytics {
 function venueSource(previous: string | null): string {
   if (previous === null) return 'baglanti';
   const sources: Readonly<Record<string, string>> = { '/': 'ana_sayfa', '/ara': 'arama', '/bolum/:slug': 'liste', '/kategori/:slug': 'liste', '/bildirimler': 'bildirim' };
-  return sources[previous] ?? 'diger';
+  return ownEntry(sources, previous) ?? 'diger';
 }
 
 function venueActionOf(link: string): string | null {

@@ -30,7 +30,45 @@ describe('zvScrub', () => {
 
   it('masks every text of nested data, each cut to the length, and leaves other values', () => {
     const data = { msg: 'Bearer abc', at: 5, ok: true, none: null, req: { headers: { authorization: 'Bearer eyJa.eyJb.c' }, tries: ['0532 111 22 33', 2] } };
-    expect(zvScrubDeep(data, 12)).toEqual({ msg: 'Bearer [gizl', at: 5, ok: true, none: null, req: { headers: { authorization: 'Bearer [gizl' }, tries: ['[tel]', 2] } });
+    expect(zvScrubDeep(data, 12)).toEqual({ msg: 'Bearer [gizl', at: 5, ok: true, none: null, req: { headers: { authorization: '[gizli]' }, tries: ['[tel]', 2] } });
+  });
+
+  it.each([
+    ['a token after a bare colon', 'token: v1.Ab12cd34Ef oturum', 'token: [gizli] oturum'],
+    ['a password in a query', 'giris?user=ali&password=hunter2&x=1', 'giris?user=ali&password=[gizli]&x=1'],
+    ['a password after a colon, even a plain word', 'password: kirmizi', 'password: [gizli]'],
+    ['Basic credentials', 'Authorization: Basic YWxpOnNpZnJlMTIz', 'Authorization: Basic [gizli]'],
+    ['base64 with "+" and "/"', 'imza 3q2+7wAbC/Xy9Zk1mN+pQ== geçersiz', 'imza [gizli] geçersiz'],
+    ['a short token where the key says secret', 'client_secret: ab12 ve secret=xyz', 'client_secret: [gizli] ve secret=[gizli]'],
+    ['a mobile with its area code in brackets', 'ara 0 (532) 111 22 33 lütfen', 'ara [tel] lütfen'],
+    ['an international mobile with brackets', 'no +90 (532) 111-22-33', 'no [tel]'],
+    ['a landline', 'durak 0216 330 12 34 arayın', 'durak [tel] arayın'],
+    ['a landline with its code in brackets', 'durak: (212) 330 12 34', 'durak:[tel]'],
+    ['a plate with three letters', 'araç 34 ABC 123 geldi', 'araç [plaka] geldi'],
+    ['a plate with one letter, run together', 'plaka 41T5151.', 'plaka [plaka].'],
+    ['a plate of Ankara', '06 AB 1234 park etti', '[plaka] park etti'],
+  ])('masks %s', (_name, text, want) => {
+    expect(zvScrub(text, 500)).toBe(want);
+  });
+
+  // Ordinary Turkish texts, amounts and numbers stay as they are.
+  it.each([
+    'Ücret 1.250,00 TL, bahşiş 20 TL',
+    'Toplam 2.500 TL 34 yolculuk',
+    'Yolculuk #48213 tamamlandı, 12 km, 34 dk',
+    'Saat 10:00:00 de 2026-03-05 günü',
+    'Kadıköy İskele Taksi, durak no 12',
+    'Refresh Token: Refresh Token Not Found',
+    'Bir şey ters gitti: src/ui/chat/attach-views.tsx satır 120',
+    'Sıra 3, bekleyen 5 çağrı, puan 4.8',
+    '/taksici/yolculuk/t-1234 açılamadı',
+  ])('leaves %j', (text) => {
+    expect(zvScrub(text, 500)).toBe(text);
+  });
+
+  it('masks the keys of nested data and hides every value under a key that names a secret', () => {
+    const data = { user: { '+905321112233': 'arayan', sifreler: [{ password: 'a', apiKey: 42, session: { token: { v: 1 } } }] }, notes: ['34 ABC 123'], amount: 1250 };
+    expect(zvScrubDeep(data, 100)).toEqual({ user: { '[tel]': 'arayan', sifreler: [{ password: '[gizli]', apiKey: '[gizli]', session: { token: '[gizli]' } }] }, notes: ['[plaka]'], amount: 1250 });
   });
 
   it('masks first and then cuts to the given length', () => {

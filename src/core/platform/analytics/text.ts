@@ -10,17 +10,35 @@ function opaqueToken(run: string): string {
   return digits || mixed ? '[gizli]' : run;
 }
 
+// Names that say their value is secret, whatever it looks like; "token" and "key" also name
+// ordinary words ("Refresh Token: Refresh Token Not Found"), so after a bare colon their value must look made.
+const secretName = String.raw`[\w-]*(?:secret|password|passwd|pwd|credentials?|cookie)`;
+const madeName = String.raw`[\w-]*(?:token|key|signature)`;
+const valueRun = String.raw`[^\s&"',;)\]}]+`;
+
+/** A run of base64 with "+" or "/" that mixes digits and both cases: a key or a signature, not a path. */
+function base64Run(run: string): string {
+  return /[+/]/.test(run) && /\d/.test(run) && /[A-Z]/.test(run) && /[a-z]/.test(run) ? '[gizli]' : run;
+}
+
 const scrubRules: readonly (readonly [RegExp, string | ((run: string) => string)])[] = [
   [/\bBearer\s+[^\s"',;)\]}]+/gi, 'Bearer [gizli]'],
+  [/\bBasic\s+[A-Za-z0-9+/=._-]{6,}/g, 'Basic [gizli]'],
   // "token=…", "client_secret=…" and JSON's "api_key": "…" keep their name and lose their value.
-  [/\b([\w-]*(?:token|key|secret))((?:\s*=\s*|["']\s*:\s*)["']?)[^\s&"',;)\]}]+/gi, '$1$2[gizli]'],
+  [new RegExp(String.raw`\b(${secretName}|${madeName})((?:\s*=\s*|["']\s*:\s*)["']?)${valueRun}`, 'gi'), '$1$2[gizli]'],
+  [new RegExp(String.raw`\b(${secretName})(\s*:\s*["']?)${valueRun}`, 'gi'), '$1$2[gizli]'],
+  [new RegExp(String.raw`\b(${madeName})(\s*:\s*["']?)(?=[^\s]*[\d._+/=])${valueRun}`, 'gi'), '$1$2[gizli]'],
   [/eyJ[\w-]+\.[\w-]+\.[\w-]+/g, '[jwt]'],
   [/[\w.+-]+@[\w-]+\.[\w.-]+/g, '[e-posta]'],
   [/\bTR\d{2}(?:\s?\d{4}){5}\s?\d{2}\b/gi, '[iban]'],
-  [/(?:\+?90|0)?[\s-]*5\d{2}[\s-]*\d{3}[\s-]*\d{2}[\s-]*\d{2}/g, '[tel]'],
+  // Mobile and landline numbers, the area code in brackets or not: "0 (532) 111 22 33", "0216 330 12 34".
+  [/(?<![\d+])(?:\+?90|0)?[\s-]*(?:\(\s*[2-5]\d{2}\s*\)|[2-5]\d{2})[\s-]*\d{3}[\s-]*\d{2}[\s-]*\d{2}(?!\d)/g, '[tel]'],
   [/-?\d{1,2}\.\d{4,}\s*,\s*-?\d{1,3}\.\d{4,}/g, '[konum]'],
+  // A Turkish plate: province 01 to 81, one to three capitals, two to four digits ("34 ABC 123"); never money's "TL".
+  [/(?<![\w.,])(?:0[1-9]|[1-7]\d|8[01]) ?(?!TL\b)[A-Z]{1,3} ?\d{2,4}(?![\w,]|\.\d)/g, '[plaka]'],
   [/\b\d{6,}\b/g, '[sayı]'],
   [/https?:\/\/[^\s)]*/g, '[url]'],
+  [/(?<![\w+/=-])[A-Za-z0-9+/]{20,}={0,2}(?![\w+/=-])/g, base64Run],
   [/(?<![\w-])[\w-]{20,}(?![\w-])/g, opaqueToken],
 ];
 
@@ -31,13 +49,21 @@ export function zvScrub(text: string, max: number): string {
   return out.length > max ? out.slice(0, Math.max(0, max)) : out;
 }
 
-/** Every text inside a value scrubbed, each cut to `max`, to a few levels; what lies deeper is left out. */
+// A key that names a secret hides its whole value, a number or a map as much as a text.
+const keyMax = 200;
+const secretKey = /(?:token|secret|password|passwd|pwd|credential|cookie|signature|authorization|api[-_]?key|access[-_]?key|private[-_]?key)/i;
+
+/**
+ * Every text inside a value scrubbed, each cut to `max`, to a few levels; what lies deeper is left
+ * out. Keys are scrubbed too (a phone number may be one), and a key that names a secret hides its value.
+ */
 export function zvScrubDeep(value: unknown, max: number, depth = 0): unknown {
   if (typeof value === 'string') return zvScrub(value, max);
   if (typeof value !== 'object' || value === null) return value;
   if (depth >= 6) return null;
+  if (value instanceof Error) return { name: value.name, message: zvScrub(value.message, max), stack: zvScrub(value.stack ?? '', max) };
   if (Array.isArray(value)) return value.map((v) => zvScrubDeep(v, max, depth + 1));
-  return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, zvScrubDeep(v, max, depth + 1)]));
+  return Object.fromEntries(Object.entries(value).map(([k, v]) => [zvScrub(k, keyMax), secretKey.test(k) && v !== null && v !== undefined && v !== '' ? '[gizli]' : zvScrubDeep(v, max, depth + 1)]));
 }
 
 /**

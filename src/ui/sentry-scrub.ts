@@ -1,0 +1,89 @@
+import { zvScrub, zvScrubDeep } from '@core';
+import type { ZvSentryCrumb, ZvSentryEvent } from './sentry.ts';
+
+// What an error report carries off the device: every field that may hold a text of the app, a
+// request or a frame's variables is scrubbed of personal data and secrets; only the fields that
+// make the report readable (ids of the event and trace, file names and lines, versions) stay as they are.
+
+const scrubLimit = 2000;
+const reportId = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+
+const deep = (value: unknown): unknown => zvScrubDeep(value, scrubLimit);
+const text = (value: string): string => zvScrub(value, scrubLimit);
+
+/** A map scrubbed whole, its keys too; anything else that is not a map is left out. */
+function deepMap(value: unknown): Record<string, unknown> | undefined {
+  const out = deep(value);
+  return typeof out === 'object' && out !== null && !Array.isArray(out) ? (out as Record<string, unknown>) : undefined;
+}
+
+// A trace's ids and its operation name the report, they carry nothing of the user.
+const traceKeep = new Set(['trace_id', 'span_id', 'parent_span_id', 'op', 'status', 'origin']);
+
+function scrubContexts(contexts: Record<string, unknown>): Record<string, unknown> {
+  const out: Record<string, unknown> = {};
+  for (const [name, ctx] of Object.entries(contexts)) {
+    if (typeof ctx !== 'object' || ctx === null || Array.isArray(ctx)) {
+      out[text(name)] = deep(ctx);
+      continue;
+    }
+    const kept: Record<string, unknown> = {};
+    for (const [k, v] of Object.entries(ctx)) if (name === 'trace' && traceKeep.has(k)) kept[k] = v;
+    out[text(name)] = { ...deepMap(ctx), ...kept };
+  }
+  return out;
+}
+
+/** The address of the page without its query or fragment, its path scrubbed; the query goes through the map scrub. */
+function scrubRequest(request: Record<string, unknown>): Record<string, unknown> {
+  const { url, ...rest } = request;
+  const out = deepMap(rest) ?? {};
+  if (typeof url === 'string') {
+    try {
+      const u = new URL(url);
+      out.url = `${u.origin}${text(u.pathname)}`;
+    } catch {
+      out.url = text(url);
+    }
+  }
+  return out;
+}
+
+/** A breadcrumb's message and data scrubbed as it is recorded. */
+export function zvScrubCrumb(crumb: ZvSentryCrumb): ZvSentryCrumb {
+  if (typeof crumb.message === 'string') crumb.message = text(crumb.message);
+  if (crumb.data !== undefined) crumb.data = deepMap(crumb.data) ?? {};
+  return crumb;
+}
+
+/** Scrubs every field of the event that can carry a text of the app; answers the same event. */
+export function zvScrubEvent(event: ZvSentryEvent): ZvSentryEvent {
+  if (typeof event.message === 'string') event.message = text(event.message);
+  const logentry = event.logentry;
+  if (typeof logentry === 'object' && logentry !== null) event.logentry = deep(logentry);
+  for (const v of event.exception?.values ?? []) {
+    if (typeof v.value === 'string') v.value = text(v.value);
+    const frames = (v.stacktrace?.frames ?? []) as Record<string, unknown>[];
+    for (const f of frames) {
+      if (f.vars !== undefined) f.vars = deepMap(f.vars) ?? {};
+      for (const k of ['context_line', 'pre_context', 'post_context']) if (f[k] !== undefined) f[k] = deep(f[k]);
+    }
+  }
+  for (const b of event.breadcrumbs ?? []) zvScrubCrumb(b);
+  if (event.extra !== undefined) event.extra = deepMap(event.extra) ?? {};
+  if (event.tags !== undefined) {
+    // A problem report's id links the two reports; it names nobody.
+    const report = event.tags.last_report;
+    event.tags = { ...deepMap(event.tags), ...(typeof report === 'string' && reportId.test(report) ? { last_report: report } : {}) };
+  }
+  if (event.contexts !== undefined) event.contexts = scrubContexts(event.contexts) as Record<string, Record<string, unknown> | undefined>;
+  const request = event.request;
+  if (typeof request === 'object' && request !== null && !Array.isArray(request)) event.request = scrubRequest(request as Record<string, unknown>);
+  const user = event.user;
+  if (typeof user === 'object' && user !== null && !Array.isArray(user)) {
+    // The user is named by id alone; whatever else came with it is scrubbed.
+    const { id, ...rest } = user as Record<string, unknown>;
+    event.user = { ...deepMap(rest), ...(id === undefined ? {} : { id }) };
+  }
+  return event;
+}
