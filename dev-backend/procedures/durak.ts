@@ -5,7 +5,8 @@
 // live state and tells the stand's owners on their driver topics.
 import type { DevCore } from '../core.ts';
 import { isJsonObject, type DevMembership, type DevPosition, type DevState, type DevWorldStand, type Json, type JsonObject } from '../state.ts';
-import { boardWord, joinStand, liveOf, membersOfStand, membershipAt, posJson, putStand, setLiveState, setPosition, standById } from '../world.ts';
+import { boardWord, joinStand, liveOf, membersOfStand, membershipAt, posJson, putStand, setLiveState, setPosition, standById, standChair } from '../world.ts';
+import { standTotals } from './birlik-figures.ts';
 import { standDay, standSpan } from './ledger.ts';
 import { gateOf, yetkiOf } from './taksi-role.ts';
 import { textParam, type ProcedureContext, type ProcedureTable } from './types.ts';
@@ -85,9 +86,10 @@ function driverOf(state: DevState, stand: DevStand, m: DevMembership, i: number)
   };
 }
 
-function standInfo(ws: DevWorldStand): JsonObject {
-  const { deletedAt, ...extra } = ws.extra;
-  return { id: ws.id, name: ws.name, status: ws.status, deletedAt: deletedAt ?? null, no: ws.no, district: ws.district, mahalle: ws.mahalle, roomId: ws.roomId, lat: ws.lat, lng: ws.lng, ...extra };
+function standInfo(state: DevState, ws: DevWorldStand): JsonObject {
+  const { deletedAt, baskan: _named, ...extra } = ws.extra;
+  // The chair is the one the union's pages name too: the room's chair, else the record's.
+  return { id: ws.id, name: ws.name, status: ws.status, deletedAt: deletedAt ?? null, no: ws.no, district: ws.district, mahalle: ws.mahalle, roomId: ws.roomId, lat: ws.lat, lng: ws.lng, ...extra, baskan: standChair(state, ws) };
 }
 
 function panelOf(state: DevState, ws: DevWorldStand): DevStand {
@@ -101,7 +103,7 @@ function panelOf(state: DevState, ws: DevWorldStand): DevStand {
     const settings: PanelSettings = { pending: { requests: 0, invites: 0, restorable: 0 }, caps: ['para'], pollS: { home: 60, board: 5 }, reports: 0, cars: new Map(), seededToday: new Map() };
     const view = settings as DevStand;
     Object.defineProperty(view, 'id', { enumerable: true, value: ws.id });
-    Object.defineProperty(view, 'info', { enumerable: true, get: () => standInfo(ws) });
+    Object.defineProperty(view, 'info', { enumerable: true, get: () => standInfo(state, ws) });
     Object.defineProperty(view, 'drivers', { enumerable: true, get: () => membersOfStand(state, ws.id).map((m, i) => driverOf(state, view, m, i)) });
     p = view;
     panels.set(ws.id, p);
@@ -267,9 +269,10 @@ function homeOf(core: DevCore, h: Held): JsonObject {
   const roomId = typeof s.info.roomId === 'string' ? s.info.roomId : null;
   const members = roomId === null ? 0 : (core.state.telsizRooms.get(roomId)?.members.size ?? 0);
   const money = s.caps.includes('para');
-  // Today's and this month's trips of the stand's drivers from it, as their ledgers hold them.
+  // Today's and this month's trips driven from the stand, as the drivers' ledgers hold them; a driver
+  // who has left since keeps his there.
   const day = new Date(core.now() + 3 * 3_600_000).toISOString().slice(0, 10);
-  const sumOver = (from: string) => s.drivers.map((d) => standSpan(core.state, s.id, d.id, from, day)).reduce((a, d) => ({ trips: a.trips + d.trips, total: a.total + d.total }), { trips: 0, total: 0 });
+  const sumOver = (from: string) => (({ trips, total }) => ({ trips, total }))(standTotals(core.state, s.id, from, day));
   const today = sumOver(day);
   const month = sumOver(`${day.slice(0, 8)}01`);
   return {
