@@ -113,6 +113,9 @@ function pastTrips(state: DevState, user: DevUser, n: number, standId: string | 
         dest: places[(n + i + 2) % places.length] ?? {},
         fare: { meter: total - tip - tolls, tolls: tolls > 0 ? [{ name: 'Köprü', kurus: tolls }] : [], tip, discount: 0, total, payable: total, method: card ? 'kart_taksi' : 'nakit', payState: card ? 'cihaz' : 'nakit' },
         ...(i % 4 !== 3 ? { passengerRated: 3 + ((n + i) % 3) } : {}),
+        // Each drove a route; the first driver's first trip of today has its fare disputed.
+        driven: true,
+        ...(n === 1 && d === today && i === 0 ? { dispute: { status: 'acik' } } : {}),
       }, now);
     }
     // Now and then a trip that did not happen: cancelled, or the passenger never came.
