@@ -266,14 +266,14 @@ describe('the union stand-owner grants', () => {
     expect(roles.birlik.map((x) => x.role)).toEqual(['baskan', 'yardimci']);
     expect(((await b.call('birlik_roles', {}, b.vice)) as { can: JsonObject }).can.grant).toBe(false);
 
-    const grant = { standId: 's-04', phone: '0532 100 79 19', firstName: 'Ali', lastName: 'Kaya', note: '' };
+    const grant = { standId: 's-05', phone: '0532 100 79 19', firstName: 'Ali', lastName: 'Kaya', note: '' };
     expect(await b.call('birlik_role_grant', { p: grant }, b.vice)).toMatchObject({ error: 'yetki' });
     expect(await b.call('birlik_role_end', { p_id: 'gs-01', p_note: 'Ayrıldı' }, b.vice)).toMatchObject({ error: 'yetki' });
     expect(await b.call('birlik_role_preview', { p_phone: '532 100 79 1', p_stand: 's-03' })).toMatchObject({ error: 'input' });
     expect(await b.call('birlik_role_preview', { p_phone: '0532 100 79 19', p_stand: 's-03' })).toMatchObject({ ok: true, name: 'Ali Kaya' });
     // A stand with an owner, or with a grant waiting for its answer, takes no other.
     expect(await b.call('birlik_role_grant', { p: { ...grant, standId: 's-02' } })).toMatchObject({ error: 'exists' });
-    expect(await b.call('birlik_role_grant', { p: { ...grant, standId: 's-03' } })).toMatchObject({ error: 'exists' });
+    expect(await b.call('birlik_role_grant', { p: { ...grant, standId: 's-04' } })).toMatchObject({ error: 'exists' });
     expect(await b.call('birlik_role_grant', { p: { ...grant, lastName: ' ' } })).toMatchObject({ error: 'name' });
     expect(await b.call('birlik_role_grant', { p: grant })).toMatchObject({ ok: true });
     expect(await b.call('birlik_role_end', { p_id: 'gs-01', p_note: 'no' })).toMatchObject({ error: 'note' });
@@ -283,8 +283,8 @@ describe('the union stand-owner grants', () => {
     const after = (await b.call('birlik_roles')) as { sahip: JsonObject[]; standsWithout: JsonObject[] };
     expect(after.sahip.map((g) => [(g.stand as JsonObject).id, g.state, g.name])).toEqual([
       ['s-02', 'aktif', 'Hasan'],
-      ['s-03', 'bekliyor', 'Hasan Yılmaz'],
-      ['s-04', 'bekliyor', 'Ali Kaya'],
+      ['s-04', 'bekliyor', 'Hasan Yılmaz'],
+      ['s-05', 'bekliyor', 'Ali Kaya'],
     ]);
     expect(after.standsWithout.map((s) => s.id)).toContain('s-01');
   });

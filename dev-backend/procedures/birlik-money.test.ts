@@ -194,15 +194,21 @@ describe('the figures', () => {
 
   it('answers each driver’s dues from the ledger’s dues: a settled app-card fare waits inside the hold, then is due', async () => {
     const b = backend();
+    const was = duesOf(b.core.state, 'bd-01', t0);
     const fare = { meter: 30_000, tolls: [], tip: 0, discount: 0, total: 30_000, payable: 30_000, method: 'kart_uygulama', payState: 'odendi' };
     addClosedTrip(b.core.state, 'bd-01', { id: 'bt-app', at: t0 - 30 * 60_000, stand: 's-02', fare }, t0);
     const one = await b.call('birlik_dues', { p_driver: 'bd-01' });
-    expect(one).toMatchObject({ ok: true, hidden: false, due: duesOf(b.core.state, 'bd-01', t0).due, waiting: 30_000 });
+    expect(one).toMatchObject({ ok: true, hidden: false, due: was.due, waiting: was.waiting + 30_000, account: { status: 'onayli' } });
     expect(list(one, 'rows')[0]).toMatchObject({ kind: 'yolculuk', net: 30_000, state: 'bekliyor' });
+    const statuses = new Set(list(one, 'requests').map((r) => r.status));
+    expect([...statuses].sort()).toEqual(['bekliyor', 'iptal', 'odendi', 'onaylandi', 'reddedildi']);
+    // A day later it is past its hold, with every other movement that was waiting.
     b.clock.now = t0 + 25 * 3_600_000;
-    expect(await b.call('birlik_dues', { p_driver: 'bd-01' })).toMatchObject({ due: 30_000, waiting: 0 });
+    const later = duesOf(b.core.state, 'bd-01', b.clock.now);
+    expect(later.due).toBeGreaterThanOrEqual(was.due + 30_000);
+    expect(await b.call('birlik_dues', { p_driver: 'bd-01' })).toMatchObject({ due: later.due, waiting: later.waiting });
     const all = await b.call('birlik_dues');
-    expect(list(all, 'drivers').find((d) => d.id === 'bd-01')).toMatchObject({ ready: 30_000, waiting: 0 });
+    expect(list(all, 'drivers').find((d) => d.id === 'bd-01')).toMatchObject({ ready: later.due, waiting: later.waiting });
     expect((all.totals as JsonObject).ready).toBe(list(all, 'drivers').reduce((n, d) => n + (typeof d.ready === 'number' ? d.ready : 0), 0));
     expect(await b.call('birlik_dues', { p_driver: 'bd-yok' })).toMatchObject({ ok: false, error: 'not_found' });
   });

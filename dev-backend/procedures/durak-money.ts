@@ -6,6 +6,7 @@ import type { DevCore } from '../core.ts';
 import { isJsonObject, type DevState, type DevTaxiTrip, type Json, type JsonObject } from '../state.ts';
 import { asHolder, type DevStand, type Held } from './durak.ts';
 import { addClosedTrip } from './history.ts';
+import { offerFigures, timeFigures } from './driver-figures.ts';
 import { bookedRows } from './ledger.ts';
 import { textParam, type ProcedureContext, type ProcedureTable } from './types.ts';
 
@@ -239,7 +240,6 @@ function figures(h: Held, trips: readonly DevStandTrip[]) {
   const done = trips.filter((t) => t.state === 'tamamlandi');
   const paid = done.filter((t) => moneyOf(h, t.driverId) && t.earned !== null);
   const earned = (t: DevStandTrip): number => t.earned ?? 0;
-  const onlineS = (ts: readonly DevStandTrip[]): number => (ts.length === 0 ? 0 : 3600 + sum(ts.map((t) => t.minutes * 60 + 20 * 60)));
   return {
     done,
     paid,
@@ -248,8 +248,6 @@ function figures(h: Held, trips: readonly DevStandTrip[]) {
     card: sum(paid.filter((t) => t.method === 'kart').map(earned)),
     tip: sum(paid.map((t) => t.tip)),
     tolls: sum(paid.map((t) => t.tolls)),
-    onlineS: onlineS(trips),
-    musaitS: Math.round(onlineS(trips) * 0.6),
   };
 }
 
@@ -271,6 +269,20 @@ function statsOf(ctx: ProcedureContext, h: Held): JsonObject {
   const trips = all.filter((t) => inSpan(t, from, to));
   const money = h.stand.caps.includes('para');
   const f = figures(h, trips);
+  // Time online and available, and the offers, are each driver's own over the days, from his live record and offers.
+  const now = core.now();
+  const times = new Map(covered.map((d) => [d.id, timeFigures(core.state, d.id, from, to, now)] as const));
+  const offers = new Map(covered.map((d) => [d.id, offerFigures(core.state, d.id, from, to, now)] as const));
+  const timeOf = (ids: readonly string[]) => ids.reduce((a, id) => ({ onlineS: a.onlineS + (times.get(id)?.onlineS ?? 0), musaitS: a.musaitS + (times.get(id)?.musaitS ?? 0) }), { onlineS: 0, musaitS: 0 });
+  const rateOf = (ids: readonly string[]): number | null => {
+    const o = ids.reduce((a, id) => {
+      const x = offers.get(id);
+      return { accepted: a.accepted + (x?.accepted ?? 0), asked: a.asked + (x ? x.accepted + x.declined + x.missed : 0) };
+    }, { accepted: 0, asked: 0 });
+    return o.asked === 0 ? null : Math.round((o.accepted / o.asked) * 100) / 100;
+  };
+  const allIds = covered.map((d) => d.id);
+  const time = timeOf(allIds);
   const m = (v: number): number | null => (money ? v : null);
   const days = Math.round((dayStart(to) - dayStart(from)) / day) + 1;
   const prevTo = trDay(dayStart(from) - day);
@@ -295,16 +307,19 @@ function statsOf(ctx: ProcedureContext, h: Held): JsonObject {
       card: m(f.card),
       tip: m(f.tip),
       tolls: m(f.tolls),
-      perHour: money && f.musaitS > 0 ? Math.round(f.total / (f.musaitS / 3600)) : null,
-      musaitS: f.musaitS,
-      onlineS: f.onlineS,
+      perHour: money && time.musaitS > 0 ? Math.round(f.total / (time.musaitS / 3600)) : null,
+      musaitS: time.musaitS,
+      onlineS: time.onlineS,
       km: sum(f.done.map((t) => t.km)),
       minutes: sum(f.done.map((t) => t.minutes)),
-      acceptRate: trips.length === 0 ? null : 0.9,
+      acceptRate: rateOf(allIds),
       giveBacks: sum(trips.map((t) => t.giveBacks)),
     },
     prev: { trips: prev.done.length, total: m(prev.total) },
-    calls: { shown: trips.length + 3, accepted: trips.length, missed: 2, declined: 1 },
+    calls: allIds.reduce((a, id) => {
+      const x = offers.get(id);
+      return { shown: a.shown + (x?.shown ?? 0), accepted: a.accepted + (x?.accepted ?? 0), missed: a.missed + (x?.missed ?? 0), declined: a.declined + (x?.declined ?? 0) };
+    }, { shown: 0, accepted: 0, missed: 0, declined: 0 }),
     cancels: { passenger: cancelled.filter((t) => t.cancelBy === 'yolcu').length, noShow: cancelled.filter((t) => t.cancelBy === 'yolcu_gelmedi').length, other: cancelled.filter((t) => t.cancelBy !== 'yolcu' && t.cancelBy !== 'yolcu_gelmedi').length },
     ratings: { avg: stars.length === 0 ? null : sum(stars) / stars.length, count: stars.length },
     hours,
@@ -326,9 +341,9 @@ function statsOf(ctx: ProcedureContext, h: Held): JsonObject {
         plate: d.plate,
         total: money && !d.noticePending ? g.total : null,
         trips: g.done.length,
-        musaitS: g.musaitS,
-        onlineS: g.onlineS,
-        acceptRate: own.length === 0 ? null : 0.9,
+        musaitS: timeOf([d.id]).musaitS,
+        onlineS: timeOf([d.id]).onlineS,
+        acceptRate: rateOf([d.id]),
         rating: d.rating,
         hidden: d.noticePending,
         joinedAt: null,

@@ -4,9 +4,10 @@
 // counts, capabilities, poll periods). The control API changes a stand's waiting counts or a driver's
 // live state and tells the stand's owners on their driver topics.
 import type { DevCore } from '../core.ts';
-import { isJsonObject, type DevMembership, type DevPosition, type DevState, type DevWorldStand, type Json, type JsonObject } from '../state.ts';
+import { isJsonObject, type DevMembership, type DevPosition, type DevState, type DevTaxiTrip, type DevWorldStand, type Json, type JsonObject } from '../state.ts';
 import { boardWord, joinStand, liveOf, membersOfStand, membershipAt, posJson, putStand, setLiveState, setPosition, standById, standChair } from '../world.ts';
 import { standTotals } from './birlik-figures.ts';
+import { acceptanceOf, timeFigures } from './driver-figures.ts';
 import { standDay, standSpan } from './ledger.ts';
 import { gateOf, yetkiOf } from './taksi-role.ts';
 import { textParam, type ProcedureContext, type ProcedureTable } from './types.ts';
@@ -364,22 +365,26 @@ function carChange(p: unknown): { standNo?: string; seats?: number; cardOk?: boo
 function detailOf(core: DevCore, h: Held, d: DevStandDriver): JsonObject {
   const money = h.stand.caps.includes('para');
   const hidden = d.noticePending || !money;
-  // Today, this week from Monday and this month, from the driver's ledger; the times are made up.
+  // Today, this week from Monday and this month: money from the driver's ledger, time and acceptance from his live record and offers.
   const tr = new Date(core.now() + 3 * 3_600_000);
   const ymd = (ms: number): string => new Date(ms).toISOString().slice(0, 10);
   const today = ymd(tr.getTime());
-  const period = (from: string, k: number): JsonObject => {
+  const dayOfTrip = (t: DevTaxiTrip): string => {
+    const called = t.ride?.record.calledAt;
+    return ymd((typeof called === 'string' ? Date.parse(called) : (t.effects?.[0]?.at ?? 0)) + 3 * 3_600_000);
+  };
+  const period = (from: string): JsonObject => {
     const f = standSpan(core.state, h.stand.id, d.id, from, today);
+    const cancels = [...core.state.taxi.trips.values()].filter((t) => t.driverId === d.id && t.standId === h.stand.id && (t.stage === 'iptal' || t.stage === 'bulunamadi' || t.stage === 'birakti') && dayOfTrip(t) >= from && dayOfTrip(t) <= today).length;
     return {
       trips: f.trips,
-      cancels: Math.floor(k / 5),
+      cancels,
       total: hidden ? null : f.total,
       tip: hidden ? null : f.tip,
       cash: hidden ? null : f.cash,
       card: hidden ? null : f.total - f.cash,
-      onlineS: 5 * 3600 * k,
-      musaitS: 3 * 3600 * k,
-      acceptRate: 0.9,
+      ...(({ onlineS, musaitS }) => ({ onlineS, musaitS }))(timeFigures(core.state, d.id, from, today, core.now())),
+      acceptRate: acceptanceOf(core.state, d.id, from, today, core.now()),
       rating: d.rating,
     };
   };
@@ -390,7 +395,7 @@ function detailOf(core: DevCore, h: Held, d: DevStandDriver): JsonObject {
     ok: true,
     driver: { ...driverRow(core, h.stand.id, d, h.userId, money), phone: maskPhone(user?.phone), ratings: d.rating === null ? 0 : 12 },
     vehicle: { ...carOf(h.stand, d), plateRole: d.id === h.userId ? 'kendi' : 'sahip' },
-    numbers: { today: period(today, 1), week: period(ymd(tr.getTime() - ((tr.getUTCDay() + 6) % 7) * 86_400_000), 5), month: period(`${today.slice(0, 8)}01`, 20) },
+    numbers: { today: period(today), week: period(ymd(tr.getTime() - ((tr.getUTCDay() + 6) % 7) * 86_400_000)), month: period(`${today.slice(0, 8)}01`) },
     lastTrips: [],
     coDrivers: h.stand.drivers.filter((x) => x.vehicleId === d.vehicleId && x.id !== d.id).map((x) => ({ id: x.id, name: x.name })),
     noticePending: d.noticePending,

@@ -3,6 +3,7 @@
 // a live state and position, and a month of trips booked in the ledger as closed trips are. What the
 // union notes of them (how a status came, warnings, ratings) goes to the union's slice.
 import { addClosedTrip } from '../procedures/history.ts';
+import { ledgerOf, nextPayoutId } from '../procedures/ledger.ts';
 import { birlikSlice, plainOwn, plainStandOwn, type BkOwnDriver, type BkOwnStand } from '../procedures/birlik-state.ts';
 import type { DevState, DevTaxiTrip, DevUser, JsonObject } from '../state.ts';
 import { joinStand, liveOf, setLiveState, setPosition, standById } from '../world.ts';
@@ -99,7 +100,9 @@ function pastTrips(state: DevState, user: DevUser, n: number, standId: string | 
     for (let i = 0; i < plan.trips; i++) {
       const at = Math.min(now - minute, base + Math.floor((room * (i + 1)) / (plan.trips + 1)) + i * 1000);
       const total = i === 0 ? plan.total - share * (plan.trips - 1) : share;
-      const card = (d + i + n) % 3 === 0;
+      // Half the fares are paid by card, most of them in the app (settled, so they reach the dues).
+      const card = (d + i + n) % 2 === 0;
+      const app = card && (d + i) % 5 !== 0;
       const tip = i === 0 && d % 4 === 0 ? 1_000 : 0;
       const tolls = i === 1 && d % 3 === 0 ? 1_750 : 0;
       addClosedTrip(state, user.id, {
@@ -111,7 +114,7 @@ function pastTrips(state: DevState, user: DevUser, n: number, standId: string | 
         rideMin: 9 + ((n + i) % 8) * 3,
         pickup: places[(n + i) % places.length] ?? {},
         dest: places[(n + i + 2) % places.length] ?? {},
-        fare: { meter: total - tip - tolls, tolls: tolls > 0 ? [{ name: 'Köprü', kurus: tolls }] : [], tip, discount: 0, total, payable: total, method: card ? 'kart_taksi' : 'nakit', payState: card ? 'cihaz' : 'nakit' },
+        fare: { meter: total - tip - tolls, tolls: tolls > 0 ? [{ name: 'Köprü', kurus: tolls }] : [], tip, discount: 0, total, payable: total, method: app ? 'kart_uygulama' : card ? 'kart_taksi' : 'nakit', payState: app ? 'odendi' : card ? 'cihaz' : 'nakit' },
         ...(i % 4 !== 3 ? { passengerRated: 3 + ((n + i) % 3) } : {}),
         // Each drove a route; the first driver's first trip of today has its fare disputed.
         driven: true,
@@ -124,6 +127,23 @@ function pastTrips(state: DevState, user: DevUser, n: number, standId: string | 
       addClosedTrip(state, user.id, { id: `bt-${user.id}-${d}-x`, no: String(48_100 + ((n * 13 + d) % 99)), at: base + 13 * hour, stand: standId, stage, ...(stage === 'bulunamadi' ? { dest: null } : { cancelBy: 'yolcu' }) }, now);
     }
   }
+}
+
+const payoutWords = ['bekliyor', 'onaylandi', 'odendi', 'reddedildi', 'iptal'] as const;
+
+/** A fleet driver's weekly bonuses, his bank account and the payouts he asked for, in his ledger. */
+function moneyOf(state: DevState, user: DevUser, n: number, now: number): void {
+  const m = ledgerOf(state, user.id);
+  for (let w = 1; w <= 4; w++) m.rows.push({ at: now - w * 7 * day, kind: 'bonus', method: 'zorvel', gross: 5_000, net: 5_000, tip: 0, tolls: 0, km: null, minutes: 0, rest: { no: `B-${n}${w}`, note: 'Haftalık prim' } });
+  if (n % 4 === 3) return;
+  const last4 = String(1000 + n * 37).slice(-4);
+  m.account = { holder: `${user.firstName ?? ''} ${user.lastName ?? ''}`.trim(), bank: 'Ziraat Bankası', last4, masked: `TR** **** **** **** **** ${last4}`, status: 'onayli', usable: true, iban: `TR000001000000000000${String(100000 + n).padStart(6, '0')}` };
+  const asks = n === 1 ? payoutWords : n % 3 === 0 ? (['odendi'] as const) : ([] as const);
+  asks.forEach((status, i) => {
+    const at = now - (i * 3 + 2) * day;
+    const id = nextPayoutId(state);
+    m.payouts.push({ id, no: `T-${n}${i}`, amount: 20_000, bank: 'Ziraat Bankası', masked: m.account?.masked as string, status, requestedAt: at, decidedAt: status === 'bekliyor' ? null : at + hour, paidAt: status === 'odendi' ? at + day : null, cancelledAt: status === 'iptal' ? at + 2 * hour : null, bankRef: status === 'odendi' ? `EFT-${id}` : null, reason: status === 'reddedildi' ? 'IBAN adı uyuşmuyor' : null });
+  });
 }
 
 /** Seeds the union's fleet, its stands' notes, a waiting grant, stand requests and vehicles waiting for a stand; once. */
@@ -213,7 +233,10 @@ export function seedUnionFleet(state: DevState, now: number): void {
         if (id !== staleFleetDriver) bk.wander.add(id);
       }
     }
-    if (hasCar && (status === 'aktif' || status === 'askida')) pastTrips(state, user, n, standId, now);
+    if (hasCar && (status === 'aktif' || status === 'askida')) {
+      pastTrips(state, user, n, standId, now);
+      moneyOf(state, user, n, now);
+    }
   });
   const stands: [string, BkOwnStand][] = [
     ['s-01', { ...plainStandOwn(now - 400 * day), note: 'İskele girişinin karşısı, 6 araçlık cep.', history: [{ at: now - 3 * day, actorId: null, actor: 'Zeynep Arslan', action: 'durak.kaydet', reason: '', note: 'Durak numarası düzeltildi' }] }],
@@ -222,7 +245,7 @@ export function seedUnionFleet(state: DevState, now: number): void {
     ['s-09', { ...plainStandOwn(now - 900 * day), deletedVia: 'zorvel', deletedAt: now - 40 * day, restoreUntil: now - 10 * day }],
   ];
   for (const [id, own] of stands) if (!bk.stands.has(id)) bk.stands.set(id, own);
-  bk.grants.push({ grantId: 'gs-02', standId: 's-03', name: 'Hasan Yılmaz', phone: '+905321015838', since: now - 2 * day, via: 'zorvel' });
+  bk.grants.push({ grantId: 'gs-02', standId: 's-04', name: 'Hasan Yılmaz', phone: '+905321015838', since: now - 2 * day, via: 'zorvel' });
   bk.requests.push(
     { id: 'sr-1', driverId: 'bd-26', standId: 's-03', proposal: null, at: now - 2 * hour, note: 'Evim bu durağa yakın' },
     { id: 'sr-2', driverId: 'bd-27', standId: null, proposal: 'Caddebostan Sahil Taksi', at: now - 26 * hour, note: '' },
