@@ -37,7 +37,7 @@ describe('the union trips in a browser', () => {
     await page.getByRole('searchbox', { name: 'Yolculuk no, plaka ya da taksici' }).fill('Ali Kaya');
     await page.getByText('Tamamlandı').first().waitFor({ timeout: 10_000 });
     await expect.poll(() => page.locator('[data-bk-trips-sum]').textContent(), { timeout: 10_000 }).toMatch(new RegExp(`^\\W*${count}\\W+yolculuk`, 'u'));
-    await page.getByText(disputed!.no, { exact: true }).first().click();
+    await page.getByText(`#${disputed!.no}`, { exact: true }).first().click();
     await expect.poll(() => pathOf(page), { timeout: 10_000 }).toBe(`/taksici/birlik/yolculuk/${encodeURIComponent(disputed!.id)}`);
     await page.locator('[data-bk-trip-map]').waitFor({ timeout: 10_000 });
     await page.getByText('Ücret itirazı: inceleniyor').waitFor({ timeout: 10_000 });

@@ -7,7 +7,7 @@ import type { DevCore } from '../core.ts';
 import { isJsonObject, type DevMembership, type DevPosition, type DevState, type DevTaxiTrip, type DevWorldStand, type Json, type JsonObject } from '../state.ts';
 import { boardWord, joinStand, liveOf, membersOfStand, membershipAt, posJson, putStand, setLiveState, setPosition, standById, standChair } from '../world.ts';
 import { standTotals } from './birlik-figures.ts';
-import { acceptanceOf, timeFigures } from './driver-figures.ts';
+import { acceptanceOf, offersToday, timeFigures } from './driver-figures.ts';
 import { standDay, standSpan } from './ledger.ts';
 import { gateOf, yetkiOf } from './taksi-role.ts';
 import { textParam, type ProcedureContext, type ProcedureTable } from './types.ts';
@@ -282,13 +282,32 @@ function homeOf(core: DevCore, h: Held): JsonObject {
     stands,
     counts: countsOf(s),
     pending: { ...s.pending },
-    rates: { ratingMonth: 4.82, acceptToday: 0.91, ratingsMonth: 37 },
+    rates: ratesOf(core, s, day),
     notices: { noticePending: s.drivers.filter((d) => d.noticePending).length, docWarnings: 0 },
     telsiz: { reports: s.reports, members },
     today: money ? today : { trips: today.trips, total: null },
     month: money ? month : { trips: month.trips },
     caps: [...s.caps],
     pollS: { ...s.pollS },
+  };
+}
+
+/** The month's ratings of trips driven from the stand and today's acceptance of its drivers. */
+function ratesOf(core: DevCore, s: DevStand, day: string): JsonObject {
+  const month = day.slice(0, 7);
+  const stars: number[] = [];
+  for (const t of core.state.taxi.trips.values()) {
+    const called = t.ride?.record.calledAt;
+    const r = t.ride?.rating;
+    if (t.standId !== s.id || typeof called !== 'string' || !isJsonObject(r) || typeof r.stars !== 'number') continue;
+    if (new Date(Date.parse(called) + 3 * 3_600_000).toISOString().slice(0, 7) === month) stars.push(r.stars);
+  }
+  const now = core.now();
+  const asked = s.drivers.map((d) => offersToday(core.state, d.id, now)).reduce((a, o) => ({ accepted: a.accepted + o.accepted, all: a.all + o.accepted + o.declined + o.missed }), { accepted: 0, all: 0 });
+  return {
+    ratingMonth: stars.length === 0 ? null : Math.round((stars.reduce((a, b) => a + b, 0) / stars.length) * 100) / 100,
+    acceptToday: asked.all === 0 ? null : Math.round((asked.accepted / asked.all) * 100) / 100,
+    ratingsMonth: stars.length,
   };
 }
 
