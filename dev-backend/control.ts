@@ -34,6 +34,7 @@ import {
   standsControl,
   taksiCallsControl,
   taksiControl,
+  TaksiConflictError,
   TaksiControlError,
   telsizControl,
   durakTelsizControl,
@@ -289,6 +290,7 @@ export async function handleControl(core: DevCore, realtime: RealtimeServer, req
     }
   } catch (e) {
     if (e instanceof ControlError) return sendJson(res, e.status, { error: e.message });
+    if (e instanceof TaksiConflictError) return sendJson(res, 409, { error: e.message });
     if (
       e instanceof SeedError ||
       e instanceof FaultError ||

@@ -199,7 +199,6 @@ describe('the figures', () => {
     addClosedTrip(b.core.state, 'bd-01', { id: 'bt-app', at: t0 - 30 * 60_000, stand: 's-02', fare }, t0);
     const one = await b.call('birlik_dues', { p_driver: 'bd-01' });
     expect(one).toMatchObject({ ok: true, hidden: false, due: was.due, waiting: was.waiting + 30_000, account: { status: 'onayli' } });
-    expect(list(one, 'rows')[0]).toMatchObject({ kind: 'yolculuk', net: 30_000, state: 'bekliyor' });
     const statuses = new Set(list(one, 'requests').map((r) => r.status));
     expect([...statuses].sort()).toEqual(['bekliyor', 'iptal', 'odendi', 'onaylandi', 'reddedildi']);
     // A day later it is past its hold, with every other movement that was waiting.

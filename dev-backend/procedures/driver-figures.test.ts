@@ -1,6 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { addUser } from '../seed.ts';
-import { emptyState, type DevState } from '../state.ts';
+import { addUser, applySeed } from '../seed.ts';
+import { emptyState, type DevState, type JsonObject } from '../state.ts';
+import { procedures } from './index.ts';
+import { taksiControl } from './taksi.ts';
+import { testBackend } from './test-backend.ts';
+import { tripControl } from './trip.ts';
 import { liveOf, setLiveState } from '../world.ts';
 import { offersToday, offerFigures, onlineTodayS, timeToday, trDayOf, trMidnight } from './driver-figures.ts';
 
@@ -73,5 +77,83 @@ describe('a driver\'s time online', () => {
     d.stateAt = newYear + 5 * min;
     d.liveTrip = 't-1';
     expect(onlineTodayS(state, id, newYear + 15 * min)).toBe(10 * 60);
+  });
+});
+
+describe('one driver’s figures on every page, across the Turkey midnight that starts a year', () => {
+  // 23:40 on 31 December in Turkey.
+  const t0 = Date.parse('2026-12-31T23:40:00+03:00');
+
+  function city() {
+    const b = testBackend(t0, (name) => procedures[name]);
+    b.core.state.yetki.set(b.other.id, { roles: { on: true, stands: [{ id: 's1' }], pending: [] } as never, texts: [], notices: [] });
+    applySeed(b.core.state, { stands: [{ id: 's1', name: 'Bir', drivers: [{ user: b.driver.id, plate: '34 A 1' }, { user: b.other.phone, plate: '34 B 2' }] }] }, t0);
+    b.core.state.media.set('m1', { id: 'm1', owner: b.driver.id, purpose: 'taxi_meter_photo', private: true, paths: {} });
+    const offer = (detail: JsonObject = {}) => (taksiControl(b.core, 'POST taksi/offer', { driver: b.driver.id, announce: false, detail }) as { tripId: string }).tripId;
+    /** Accepts an offer and drives it to its fare, sent at `fareAt`. */
+    const drive = async (fareAt: number, detail: JsonObject, fare: JsonObject) => {
+      const id = offer(detail);
+      expect(await b.call('taxi_driver_accept', { p_trip: id })).toMatchObject({ ok: true });
+      for (const [n, p] of [['taxi_driver_arrived', {}], ['taxi_driver_start', { p_code: null }], ['taxi_driver_finish', { p_reason: null }]] as const) await b.call(n, { p_trip: id, ...p });
+      b.clock.now = fareAt;
+      expect(await b.call('taxi_driver_fare', { p_trip: id, p: { tolls: [], tip: 0, photo: null, sure: false, ...fare } })).toMatchObject({ ok: true });
+      return id;
+    };
+    return { ...b, offer, drive };
+  }
+
+  /** What each page says of the driver's day now. */
+  async function pages(b: ReturnType<typeof city>) {
+    const day = trDayOf(b.clock.now);
+    const calls = (await b.call('taxi_driver_calls', { p_before: null, p_filter: 'tumu' })).today as JsonObject;
+    const stats = await b.call('taxi_driver_stats', { p_from: day, p_to: day });
+    const sum = stats.summary as JsonObject;
+    const home = await b.call('taxi_driver_home', {});
+    const me = await b.call('taxi_driver_me', {});
+    const earnings = await b.call('taxi_driver_earnings', { p_period: 'gunluk', p_anchor: null });
+    const detail = await b.call('durak_driver', { p_stand: 's1', p_driver: b.driver.id }, b.other);
+    const numbers = (detail.numbers as JsonObject).today as JsonObject;
+    const stand = await b.call('durak_stats', { p_stand: 's1', p_from: day, p_to: day, p_driver: b.driver.id }, b.other);
+    const standSum = stand.summary as JsonObject;
+    return {
+      trips: [home.today, me.today, { trips: sum.trips, total: sum.total }, earnings.sum, { trips: numbers.trips, total: numbers.total }, { trips: standSum.trips, total: standSum.total }],
+      offers: [calls.calls, (stats.calls as JsonObject).shown, (stand.calls as JsonObject).shown],
+      accept: [calls.acceptRate, ...[sum.acceptRate, numbers.acceptRate, standSum.acceptRate].map((r) => (typeof r === 'number' ? Math.round(r * 100) : 0))],
+      online: [sum.onlineS, numbers.onlineS, standSum.onlineS],
+    };
+  }
+
+  it('agrees after each step, and rolls over at midnight', async () => {
+    const b = city();
+    expect(await b.call('taxi_driver_set_state', { p_state: 'musait', p_vehicle: null, p_caps: null })).toMatchObject({ ok: true });
+    // 23:52 a cash fare; an offer declined and one missed before midnight.
+    await b.drive(Date.parse('2026-12-31T23:52:00+03:00'), {}, { meter: 30000, method: 'nakit' });
+    b.offer();
+    await b.call('taxi_driver_decline', { p_trip: null });
+    const missed = b.offer();
+    taksiControl(b.core, 'POST taksi/offer/expire', { tripId: missed });
+    b.clock.now = Date.parse('2026-12-31T23:59:00+03:00');
+    expect(await pages(b)).toEqual({
+      trips: Array(6).fill({ trips: 1, total: 30000 }),
+      offers: [3, 3, 3],
+      accept: [33, 33, 33, 33],
+      online: Array(3).fill(19 * 60),
+    });
+
+    // An offer at 00:05 becomes an app card fare at 00:22, its payment awaited: counted nowhere yet, on the new day.
+    b.clock.now = Date.parse('2027-01-01T00:05:00+03:00');
+    const card = await b.drive(Date.parse('2027-01-01T00:22:00+03:00'), { pay: 'kart_uygulama' }, { meter: 40000, method: 'kart_uygulama', photo: 'm1' });
+    b.clock.now = Date.parse('2027-01-01T00:23:00+03:00');
+    expect(await pages(b)).toEqual({
+      trips: Array(6).fill({ trips: 0, total: 0 }),
+      offers: [1, 1, 1],
+      accept: [100, 100, 100, 100],
+      online: Array(3).fill(23 * 60),
+    });
+    tripControl(b.core, 'POST trip/card', { trip: card, step: 'odendi' });
+    const after = await pages(b);
+    expect(after.trips).toEqual(Array(6).fill({ trips: 1, total: 40000 }));
+    expect(await b.call('taxi_driver_dues', {})).toMatchObject({ due: 0, waiting: 40000, parts: { appCard: 40000 } });
+    expect((await b.call('taxi_driver_home', {})).month).toEqual({ trips: 1, total: 40000 });
   });
 });

@@ -1,9 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { applySeed } from '../seed.ts';
+import type { JsonObject } from '../state.ts';
 import { durakMoneyProcedures } from './durak-money.ts';
 import { historyProcedures } from './history.ts';
 import { taksiControl, taksiProcedures } from './taksi.ts';
-import { tripProcedures } from './trip.ts';
+import { tripControl, tripProcedures } from './trip.ts';
+import { durakProcedures } from './durak.ts';
+import { taksiCallProcedures } from './taksi-calls.ts';
 import { testBackend } from './test-backend.ts';
 
 // 01:30 on 16 March in Turkey.
@@ -153,5 +156,70 @@ describe('the stand money and trips procedures', () => {
     // The stand's seeded trips are the driver's: his history lists them, newest first, with this one on top.
     const mine = (await b.call('taxi_driver_trips', { p_before: null })).trips as Row[];
     expect([mine[0]?.id, mine.some((t) => t.id === 's1-t0')]).toEqual([tripId, true]);
+  });
+});
+
+describe('the stand panel beside the driver’s own pages', () => {
+  function panel() {
+    const b = testBackend(t0, (name) => durakProcedures[name] ?? durakMoneyProcedures[name] ?? taksiProcedures[name] ?? tripProcedures[name] ?? taksiCallProcedures[name]);
+    b.core.state.yetki.set(b.other.id, { roles: { on: true, stands: [{ id: 's1' }], pending: [] } as never, texts: [], notices: [] });
+    applySeed(b.core.state, { stands: [{ id: 's1', name: 'Bir', drivers: [{ user: b.driver.id, state: 'musait', plate: '34 A 1' }, { user: b.other.phone, state: 'cevrimdisi', plate: '34 B 2' }] }] }, t0);
+    b.core.state.media.set('m1', { id: 'm1', owner: b.driver.id, purpose: 'taxi_meter_photo', private: true, paths: {} });
+    /** Runs an offered trip to its fare. */
+    const drive = async (detail: JsonObject, fare: JsonObject) => {
+      const { tripId } = taksiControl(b.core, 'POST taksi/offer', { driver: b.driver.id, announce: false, detail }) as { tripId: string };
+      expect(await b.call('taxi_driver_accept', { p_trip: tripId })).toMatchObject({ ok: true });
+      for (const [n, p] of [['taxi_driver_arrived', {}], ['taxi_driver_start', { p_code: null }], ['taxi_driver_finish', { p_reason: null }]] as const) await b.call(n, { p_trip: tripId, ...p });
+      b.clock.now += 60_000;
+      expect(await b.call('taxi_driver_fare', { p_trip: tripId, p: { tolls: [], tip: 0, photo: null, sure: false, ...fare } })).toMatchObject({ ok: true });
+      return tripId;
+    };
+    return { ...b, drive };
+  }
+
+  it('counts a trip awaiting its card payment nowhere, then once it is paid; top earner, last trips and acceptance follow', async () => {
+    const b = panel();
+    const stats = async () => (await b.call('durak_stats', { p_stand: 's1', p_from: today, p_to: today, p_driver: null }, b.other)) as Row;
+    const home = async () => (await b.call('durak_home', { p_stand: 's1' }, b.other)) as Row;
+    await b.drive({}, { meter: 26000, method: 'nakit' });
+    const card = await b.drive({ pay: 'kart_uygulama' }, { meter: 30000, method: 'kart_uygulama', photo: 'm1' });
+    taksiControl(b.core, 'POST taksi/offer', { driver: b.driver.id, announce: false });
+    await b.call('taxi_driver_decline', { p_trip: null });
+
+    expect((await stats()).summary).toMatchObject({ trips: 1, total: 26000, cash: 26000, card: 0 });
+    expect((await home()).today).toEqual({ trips: 1, total: 26000 });
+    const listed = ((await b.call('durak_trips', { p_stand: 's1' }, b.other)).trips as Row[]).find((t) => t.id === card);
+    expect(listed).toMatchObject({ state: 'tamamlandi', payState: 'bekliyor' });
+
+    tripControl(b.core, 'POST trip/card', { trip: card, step: 'odendi' });
+    const s = await stats();
+    expect(s.summary).toMatchObject({ trips: 2, total: 56000, cash: 26000, card: 30000 });
+    const h = await home();
+    expect(h.today).toEqual({ trips: 2, total: 56000 });
+    expect(h.top).toMatchObject({ id: b.driver.id, trips: 2, total: 56000 });
+    const detail = (await b.call('durak_driver', { p_stand: 's1', p_driver: b.driver.id }, b.other)) as Row;
+    expect((detail.numbers as Row).today).toMatchObject({ trips: 2, total: 56000, card: 30000 });
+    expect((detail.lastTrips as Row[]).map((t) => t.id).slice(0, 2)).toEqual([card, expect.any(String)]);
+
+    // Three offers today: two taken, one declined; every page reads the same acceptance.
+    const calls = (await b.call('taxi_driver_calls', { p_before: null, p_filter: 'tumu' })).today as Row;
+    expect(calls).toEqual({ calls: 3, acceptRate: 67 });
+    expect((s.summary as Row).acceptRate).toBeCloseTo(2 / 3);
+    expect((s.calls as Row)).toEqual({ shown: 3, accepted: 2, missed: 0, declined: 1 });
+    expect(((detail.numbers as Row).today as Row).acceptRate).toBeCloseTo(2 / 3);
+    expect((s.drivers as Row[]).find((d) => d.id === b.driver.id)).toMatchObject({ trips: 2, onlineS: (b.clock.now - t0) / 1000 });
+    // The month's rating is the one the stand's statistics give for the month.
+    const month = (await b.call('durak_stats', { p_stand: 's1', p_from: '2025-03-01', p_to: today, p_driver: null }, b.other)).ratings as Row;
+    expect(month.count).toBeGreaterThan(0);
+    expect(h.rates).toEqual({ acceptToday: 2 / 3, ratingMonth: Math.round((month.avg as number) * 100) / 100, ratingsMonth: month.count });
+  });
+
+  it('counts the room’s members online as the room shows them', async () => {
+    const b = panel();
+    const room = b.core.state.telsizRooms.get('durak-s1')!;
+    expect((await b.call('durak_home', { p_stand: 's1' }, b.other)).telsiz).toMatchObject({ members: 2, online: 0 });
+    for (const m of room.members.values()) m.seenAt = b.clock.now;
+    expect((await b.call('durak_home', { p_stand: 's1' }, b.other)).telsiz).toMatchObject({ members: 2, online: 2 });
+    expect((await b.call('durak_home', { p_stand: 's1' }, b.other)).top).toBeNull();
   });
 });

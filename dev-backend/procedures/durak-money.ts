@@ -4,10 +4,10 @@
 // get their day's seeded "today" and two weeks of older trips as closed trips of their own history.
 import type { DevCore } from '../core.ts';
 import { isJsonObject, type DevState, type DevTaxiTrip, type Json, type JsonObject } from '../state.ts';
-import { asHolder, type DevStand, type Held } from './durak.ts';
+import { asHolder, standTripsPort, type DevStand, type Held } from './durak.ts';
 import { addClosedTrip } from './history.ts';
+import { bookedRows, payKind, payPending, type DevMoneyRow } from './ledger.ts';
 import { offerFigures, timeFigures } from './driver-figures.ts';
-import { bookedRows } from './ledger.ts';
 import { textParam, type ProcedureContext, type ProcedureTable } from './types.ts';
 
 const minute = 60_000;
@@ -37,6 +37,10 @@ export interface DevStandTrip {
   method: 'nakit' | 'kart';
   /** What the driver's ledger holds for the trip; none while its payment is not settled. */
   earned: number | null;
+  /** Completed, its in-app card payment not settled: counted in no figure until it is. */
+  pending: boolean;
+  /** The platform's part of a discount, as the ledger booked it. */
+  platform: number;
   km: number;
   minutes: number;
   stars: number | null;
@@ -124,7 +128,7 @@ const timeOf = (v: Json | undefined): number | null => {
 };
 
 /** One of the city's trips as the stand reads it, with what the driver's ledger holds for it. */
-function standTripOf(t: DevTaxiTrip, booked: ReadonlyMap<string, readonly { readonly net: number; readonly method: string }[]>, now: number): DevStandTrip {
+function standTripOf(t: DevTaxiTrip, booked: ReadonlyMap<string, readonly DevMoneyRow[]>, now: number): DevStandTrip {
   const r = t.ride?.record ?? {};
   const f = isJsonObject(t.fare) ? t.fare : {};
   const rows = booked.get(t.id) ?? [];
@@ -132,7 +136,8 @@ function standTripOf(t: DevTaxiTrip, booked: ReadonlyMap<string, readonly { read
   const at = timeOf(f.enteredAt) ?? timeOf(r.calledAt) ?? t.effects?.at(-1)?.at ?? now;
   const rating = r.rating;
   const stars = typeof rating === 'number' ? rating : isJsonObject(rating) && typeof rating.stars === 'number' ? rating.stars : null;
-  const method = rows[0]?.method ?? (typeof f.method === 'string' ? f.method : 'nakit');
+  const trip = rows.find((x) => x.kind === 'yolculuk');
+  const method = trip?.method ?? (typeof f.method === 'string' ? f.method : 'nakit');
   const cancelBy = typeof r.cancelBy === 'string' ? r.cancelBy : t.stage === 'bulunamadi' ? 'yolcu_gelmedi' : t.stage === 'birakti' ? 'taksici' : state === 'iptal' ? 'yolcu' : null;
   return {
     id: t.id,
@@ -146,6 +151,8 @@ function standTripOf(t: DevTaxiTrip, booked: ReadonlyMap<string, readonly { read
     discount: num(f.discount),
     method: method.startsWith('kart') ? 'kart' : 'nakit',
     earned: rows.length === 0 ? null : rows.reduce((n, x) => n + x.net, 0),
+    pending: payPending(t),
+    platform: rows.filter((x) => payKind(x) === 'platform').reduce((n, x) => n + x.net, 0),
     km: num(r.km),
     minutes: num(r.rideMin),
     stars,
@@ -194,6 +201,7 @@ function rowOf(h: Held, t: DevStandTrip): JsonObject {
     driver: { id: t.driverId, name: t.name ?? 'Taksici' },
     plate: t.plate ?? null,
     method: t.state === 'tamamlandi' ? t.method : null,
+    ...(t.pending ? { payState: 'bekliyor' } : {}),
     total: money ? totalOf(t) : null,
     tip: money ? t.tip : null,
     stars: t.stars,
@@ -203,6 +211,15 @@ function rowOf(h: Held, t: DevStandTrip): JsonObject {
     to: t.to,
   };
 }
+
+/** A driver's latest trips from the stand, newest first, as the stand's trip list shows them. */
+export function driverStandTrips(core: DevCore, h: Held, driverId: string, limit: number): JsonObject[] {
+  return standTrips(core, h.stand)
+    .filter((t) => t.driverId === driverId)
+    .slice(0, limit)
+    .map((t) => rowOf(h, t));
+}
+standTripsPort.rows = driverStandTrips;
 
 function tripOf(h: Held, t: DevStandTrip): JsonObject {
   const money = moneyOf(h, t.driverId);
@@ -235,20 +252,40 @@ const inSpan = (t: DevStandTrip, from: string | null, to: string | null): boolea
 const sum = (xs: readonly number[]): number => xs.reduce((a, b) => a + b, 0);
 const states = ['tamamlandi', 'iptal', 'suruyor'];
 
-/** Figures of one set of trips; money only where the caller may see it. */
+/** Figures of one set of trips; money only where the caller may see it. A trip awaiting its card payment counts in none. */
 function figures(h: Held, trips: readonly DevStandTrip[]) {
-  const done = trips.filter((t) => t.state === 'tamamlandi');
+  const done = trips.filter((t) => t.state === 'tamamlandi' && !t.pending);
   const paid = done.filter((t) => moneyOf(h, t.driverId) && t.earned !== null);
   const earned = (t: DevStandTrip): number => t.earned ?? 0;
+  // Cash and card are what passengers paid; the platform's discount part is neither.
+  const own = (t: DevStandTrip): number => earned(t) - t.platform;
   return {
     done,
     paid,
     total: sum(paid.map(earned)),
-    cash: sum(paid.filter((t) => t.method === 'nakit').map(earned)),
-    card: sum(paid.filter((t) => t.method === 'kart').map(earned)),
+    cash: sum(paid.filter((t) => t.method === 'nakit').map(own)),
+    card: sum(paid.filter((t) => t.method === 'kart').map(own)),
     tip: sum(paid.map((t) => t.tip)),
     tolls: sum(paid.map((t) => t.tolls)),
   };
+}
+
+/** The drivers' offers and time over the days, summed: every driver's from driver-figures. */
+function peopleOf(core: DevCore, ids: readonly string[], from: string, to: string) {
+  const now = core.now();
+  const out = { shown: 0, accepted: 0, declined: 0, missed: 0, onlineS: 0, musaitS: 0 };
+  for (const id of ids) {
+    const o = offerFigures(core.state, id, from, to, now);
+    const t = timeFigures(core.state, id, from, to, now);
+    out.shown += o.shown;
+    out.accepted += o.accepted;
+    out.declined += o.declined;
+    out.missed += o.missed;
+    out.onlineS += t.onlineS;
+    out.musaitS += t.musaitS;
+  }
+  const answered = out.accepted + out.declined + out.missed;
+  return { ...out, acceptRate: answered === 0 ? null : out.accepted / answered };
 }
 
 function statsOf(ctx: ProcedureContext, h: Held): JsonObject {
@@ -269,25 +306,13 @@ function statsOf(ctx: ProcedureContext, h: Held): JsonObject {
   const trips = all.filter((t) => inSpan(t, from, to));
   const money = h.stand.caps.includes('para');
   const f = figures(h, trips);
-  // Time online and available, and the offers, are each driver's own over the days, from his live record and offers.
-  const now = core.now();
-  const times = new Map(covered.map((d) => [d.id, timeFigures(core.state, d.id, from, to, now)] as const));
-  const offers = new Map(covered.map((d) => [d.id, offerFigures(core.state, d.id, from, to, now)] as const));
-  const timeOf = (ids: readonly string[]) => ids.reduce((a, id) => ({ onlineS: a.onlineS + (times.get(id)?.onlineS ?? 0), musaitS: a.musaitS + (times.get(id)?.musaitS ?? 0) }), { onlineS: 0, musaitS: 0 });
-  const rateOf = (ids: readonly string[]): number | null => {
-    const o = ids.reduce((a, id) => {
-      const x = offers.get(id);
-      return { accepted: a.accepted + (x?.accepted ?? 0), asked: a.asked + (x ? x.accepted + x.declined + x.missed : 0) };
-    }, { accepted: 0, asked: 0 });
-    return o.asked === 0 ? null : Math.round((o.accepted / o.asked) * 100) / 100;
-  };
-  const allIds = covered.map((d) => d.id);
-  const time = timeOf(allIds);
   const m = (v: number): number | null => (money ? v : null);
   const days = Math.round((dayStart(to) - dayStart(from)) / day) + 1;
   const prevTo = trDay(dayStart(from) - day);
   const prevFrom = trDay(dayStart(from) - days * day);
   const prev = figures(h, all.filter((t) => inSpan(t, prevFrom, prevTo)));
+  const people = peopleOf(core, covered.map((d) => d.id), from, to);
+  const prevPeople = peopleOf(core, covered.map((d) => d.id), prevFrom, prevTo);
   const cancelled = trips.filter((t) => t.state === 'iptal');
   const hours = Array.from({ length: 24 }, (_, hr) => ({ hour: hr, trips: f.done.filter((t) => new Date(t.at + trShift).getUTCHours() === hr).length })).filter((e) => e.trips > 0);
   const bars = days > 1 && days <= 31 ? Array.from({ length: days }, (_, i) => {
@@ -307,19 +332,17 @@ function statsOf(ctx: ProcedureContext, h: Held): JsonObject {
       card: m(f.card),
       tip: m(f.tip),
       tolls: m(f.tolls),
-      perHour: money && time.musaitS > 0 ? Math.round(f.total / (time.musaitS / 3600)) : null,
-      musaitS: time.musaitS,
-      onlineS: time.onlineS,
+      // An hourly figure over a few available minutes would say nothing.
+      perHour: money && people.musaitS >= 3600 ? Math.round(f.total / (people.musaitS / 3600)) : null,
+      musaitS: people.musaitS,
+      onlineS: people.onlineS,
       km: sum(f.done.map((t) => t.km)),
       minutes: sum(f.done.map((t) => t.minutes)),
-      acceptRate: rateOf(allIds),
+      acceptRate: people.acceptRate,
       giveBacks: sum(trips.map((t) => t.giveBacks)),
     },
-    prev: { trips: prev.done.length, total: m(prev.total) },
-    calls: allIds.reduce((a, id) => {
-      const x = offers.get(id);
-      return { shown: a.shown + (x?.shown ?? 0), accepted: a.accepted + (x?.accepted ?? 0), missed: a.missed + (x?.missed ?? 0), declined: a.declined + (x?.declined ?? 0) };
-    }, { shown: 0, accepted: 0, missed: 0, declined: 0 }),
+    prev: { trips: prev.done.length, total: m(prev.total), acceptRate: prevPeople.acceptRate },
+    calls: { shown: people.shown, accepted: people.accepted, missed: people.missed, declined: people.declined },
     cancels: { passenger: cancelled.filter((t) => t.cancelBy === 'yolcu').length, noShow: cancelled.filter((t) => t.cancelBy === 'yolcu_gelmedi').length, other: cancelled.filter((t) => t.cancelBy !== 'yolcu' && t.cancelBy !== 'yolcu_gelmedi').length },
     ratings: { avg: stars.length === 0 ? null : sum(stars) / stars.length, count: stars.length },
     hours,
@@ -334,6 +357,7 @@ function statsOf(ctx: ProcedureContext, h: Held): JsonObject {
     answer.drivers = covered.map((d) => {
       const own = trips.filter((t) => t.driverId === d.id);
       const g = figures(h, own);
+      const p = peopleOf(core, [d.id], from, to);
       return {
         id: d.id,
         name: d.name,
@@ -341,9 +365,9 @@ function statsOf(ctx: ProcedureContext, h: Held): JsonObject {
         plate: d.plate,
         total: money && !d.noticePending ? g.total : null,
         trips: g.done.length,
-        musaitS: timeOf([d.id]).musaitS,
-        onlineS: timeOf([d.id]).onlineS,
-        acceptRate: rateOf([d.id]),
+        musaitS: p.musaitS,
+        onlineS: p.onlineS,
+        acceptRate: p.acceptRate,
         rating: d.rating,
         hidden: d.noticePending,
         joinedAt: null,

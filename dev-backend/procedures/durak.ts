@@ -4,11 +4,12 @@
 // counts, capabilities, poll periods). The control API changes a stand's waiting counts or a driver's
 // live state and tells the stand's owners on their driver topics.
 import type { DevCore } from '../core.ts';
-import { isJsonObject, type DevMembership, type DevPosition, type DevState, type DevTaxiTrip, type DevWorldStand, type Json, type JsonObject } from '../state.ts';
+import { isJsonObject, type DevMembership, type DevPosition, type DevState, type DevWorldStand, type Json, type JsonObject } from '../state.ts';
 import { boardWord, joinStand, liveOf, membersOfStand, membershipAt, posJson, putStand, setLiveState, setPosition, standById, standChair } from '../world.ts';
 import { standTotals } from './birlik-figures.ts';
-import { acceptanceOf, offersToday, timeFigures } from './driver-figures.ts';
 import { standDay, standSpan } from './ledger.ts';
+import { offerFigures, timeFigures, trDayOf } from './driver-figures.ts';
+import { memberJson } from './telsiz-state.ts';
 import { gateOf, yetkiOf } from './taksi-role.ts';
 import { textParam, type ProcedureContext, type ProcedureTable } from './types.ts';
 
@@ -268,46 +269,46 @@ function homeOf(core: DevCore, h: Held): JsonObject {
   const roles = yetkiOf(core, h.userId).roles;
   const stands = (Array.isArray(roles.stands) ? roles.stands : []).flatMap((r) => (isJsonObject(r) && typeof r.id === 'string' ? [{ id: r.id, name: typeof r.name === 'string' ? r.name : r.id }] : []));
   const roomId = typeof s.info.roomId === 'string' ? s.info.roomId : null;
-  const members = roomId === null ? 0 : (core.state.telsizRooms.get(roomId)?.members.size ?? 0);
+  const room = roomId === null ? undefined : core.state.telsizRooms.get(roomId);
+  const members = room?.members.size ?? 0;
+  // Online as the room itself shows its members.
+  const online = room === undefined ? 0 : [...room.members.values()].filter((m) => memberJson(core, room, m, '').online === true).length;
   const money = s.caps.includes('para');
-  // Today's and this month's trips driven from the stand, as the drivers' ledgers hold them; a driver
-  // who has left since keeps his there.
-  const day = new Date(core.now() + 3 * 3_600_000).toISOString().slice(0, 10);
+  // Today's and this month's trips of the stand's drivers from it, as their ledgers hold them.
+  const day = trDayOf(core.now());
+  const drivers = s.drivers;
+  const todays = drivers.map((d) => ({ d, f: standSpan(core.state, s.id, d.id, day, day) }));
+  // The stand's today and month hold every trip driven from it, also a driver's who has left since.
   const sumOver = (from: string) => (({ trips, total }) => ({ trips, total }))(standTotals(core.state, s.id, from, day));
   const today = sumOver(day);
   const month = sumOver(`${day.slice(0, 8)}01`);
+  // The day's top earner among those whose money the caller may see; by trips where money is hidden.
+  const ranked = todays.filter((x) => x.f.trips > 0 && !x.d.noticePending).sort((a, b) => (money ? b.f.total - a.f.total : 0) || b.f.trips - a.f.trips || a.d.name.localeCompare(b.d.name, 'tr-TR'));
+  const first = ranked[0];
+  const top = first === undefined ? null : { id: first.d.id, name: first.d.name, trips: first.f.trips, total: money ? first.f.total : null };
+  // The stand's acceptance today over its drivers' offers.
+  const offers = drivers.map((d) => offerFigures(core.state, d.id, day, day, core.now()));
+  const answered = offers.reduce((n, o) => n + o.accepted + o.declined + o.missed, 0);
+  const acceptToday = answered === 0 ? null : offers.reduce((n, o) => n + o.accepted, 0) / answered;
+  // This month's passenger ratings of the trips driven from the stand.
+  const monthStart = `${day.slice(0, 8)}01`;
+  const stars = drivers.flatMap((d) =>
+    standTripsPort.rows(core, h, d.id, Infinity).flatMap((t) => (typeof t.stars === 'number' && typeof t.at === 'string' && trDayOf(Date.parse(t.at)) >= monthStart ? [t.stars] : [])),
+  );
   return {
     ok: true,
     stand: { ...s.info, taxis: countsOf(s).taxis ?? 0 },
     stands,
     counts: countsOf(s),
     pending: { ...s.pending },
-    rates: ratesOf(core, s, day),
+    rates: { ratingMonth: stars.length === 0 ? null : Math.round((stars.reduce((a, b) => a + b, 0) / stars.length) * 100) / 100, acceptToday, ratingsMonth: stars.length },
     notices: { noticePending: s.drivers.filter((d) => d.noticePending).length, docWarnings: 0 },
-    telsiz: { reports: s.reports, members },
+    telsiz: { reports: s.reports, members, online },
+    top,
     today: money ? today : { trips: today.trips, total: null },
     month: money ? month : { trips: month.trips },
     caps: [...s.caps],
     pollS: { ...s.pollS },
-  };
-}
-
-/** The month's ratings of trips driven from the stand and today's acceptance of its drivers. */
-function ratesOf(core: DevCore, s: DevStand, day: string): JsonObject {
-  const month = day.slice(0, 7);
-  const stars: number[] = [];
-  for (const t of core.state.taxi.trips.values()) {
-    const called = t.ride?.record.calledAt;
-    const r = t.ride?.rating;
-    if (t.standId !== s.id || typeof called !== 'string' || !isJsonObject(r) || typeof r.stars !== 'number') continue;
-    if (new Date(Date.parse(called) + 3 * 3_600_000).toISOString().slice(0, 7) === month) stars.push(r.stars);
-  }
-  const now = core.now();
-  const asked = s.drivers.map((d) => offersToday(core.state, d.id, now)).reduce((a, o) => ({ accepted: a.accepted + o.accepted, all: a.all + o.accepted + o.declined + o.missed }), { accepted: 0, all: 0 });
-  return {
-    ratingMonth: stars.length === 0 ? null : Math.round((stars.reduce((a, b) => a + b, 0) / stars.length) * 100) / 100,
-    acceptToday: asked.all === 0 ? null : Math.round((asked.accepted / asked.all) * 100) / 100,
-    ratingsMonth: stars.length,
   };
 }
 
@@ -381,29 +382,34 @@ function carChange(p: unknown): { standNo?: string; seats?: number; cardOk?: boo
   return out;
 }
 
+/**
+ * The stand's trips of one driver, newest first, as its trip list shows them. The stand's trips are
+ * read in durak-money.ts, which fills this port; without it a driver has none.
+ */
+export const standTripsPort: { rows: (core: DevCore, h: Held, driverId: string, limit: number) => JsonObject[] } = { rows: () => [] };
+
 function detailOf(core: DevCore, h: Held, d: DevStandDriver): JsonObject {
   const money = h.stand.caps.includes('para');
   const hidden = d.noticePending || !money;
-  // Today, this week from Monday and this month: money from the driver's ledger, time and acceptance from his live record and offers.
+  // Today, this week from Monday and this month: money from the driver's ledger, offers and time from driver-figures.
   const tr = new Date(core.now() + 3 * 3_600_000);
   const ymd = (ms: number): string => new Date(ms).toISOString().slice(0, 10);
   const today = ymd(tr.getTime());
-  const dayOfTrip = (t: DevTaxiTrip): string => {
-    const called = t.ride?.record.calledAt;
-    return ymd((typeof called === 'string' ? Date.parse(called) : (t.effects?.[0]?.at ?? 0)) + 3 * 3_600_000);
-  };
   const period = (from: string): JsonObject => {
     const f = standSpan(core.state, h.stand.id, d.id, from, today);
-    const cancels = [...core.state.taxi.trips.values()].filter((t) => t.driverId === d.id && t.standId === h.stand.id && (t.stage === 'iptal' || t.stage === 'bulunamadi' || t.stage === 'birakti') && dayOfTrip(t) >= from && dayOfTrip(t) <= today).length;
+    const offers = offerFigures(core.state, d.id, from, today, core.now());
+    const time = timeFigures(core.state, d.id, from, today, core.now());
+    const cancels = standTripsPort.rows(core, h, d.id, Infinity).filter((t) => t.state === 'iptal' && typeof t.at === 'string' && trDayOf(Date.parse(t.at)) >= from).length;
     return {
       trips: f.trips,
       cancels,
       total: hidden ? null : f.total,
       tip: hidden ? null : f.tip,
       cash: hidden ? null : f.cash,
-      card: hidden ? null : f.total - f.cash,
-      ...(({ onlineS, musaitS }) => ({ onlineS, musaitS }))(timeFigures(core.state, d.id, from, today, core.now())),
-      acceptRate: acceptanceOf(core.state, d.id, from, today, core.now()),
+      card: hidden ? null : f.card,
+      onlineS: time.onlineS,
+      musaitS: time.musaitS,
+      acceptRate: offers.acceptRate,
       rating: d.rating,
     };
   };
@@ -415,7 +421,7 @@ function detailOf(core: DevCore, h: Held, d: DevStandDriver): JsonObject {
     driver: { ...driverRow(core, h.stand.id, d, h.userId, money), phone: maskPhone(user?.phone), ratings: d.rating === null ? 0 : 12 },
     vehicle: { ...carOf(h.stand, d), plateRole: d.id === h.userId ? 'kendi' : 'sahip' },
     numbers: { today: period(today), week: period(ymd(tr.getTime() - ((tr.getUTCDay() + 6) % 7) * 86_400_000)), month: period(`${today.slice(0, 8)}01`) },
-    lastTrips: [],
+    lastTrips: standTripsPort.rows(core, h, d.id, 10),
     coDrivers: h.stand.drivers.filter((x) => x.vehicleId === d.vehicleId && x.id !== d.id).map((x) => ({ id: x.id, name: x.name })),
     noticePending: d.noticePending,
     // The caller's own taxi, co-drivers included, is refused with "kendi", so it is not offered.

@@ -81,7 +81,7 @@ export const procedures: ProcedureTable = {
 };
 
 export { RestError, textParam } from './types.ts';
-export { taksiControl, TaksiControlError } from './taksi.ts';
+export { taksiControl, TaksiConflictError, TaksiControlError } from './taksi.ts';
 export { taksiCallsControl } from './taksi-calls.ts';
 export { acilControl } from './acil.ts';
 export { birlikControl, BirlikControlError } from './birlik.ts';

@@ -161,10 +161,11 @@ export function daySums(state: DevState, driverId: string, from: string, to: str
 
 /**
  * A driver's trips from one stand over Turkey days `from` to `to` (year-month-day texts, both
- * included), as his ledger holds them: the trips, their earnings, and the cash among them.
+ * included), as his ledger holds them: the trips, their earnings, and the cash and card among them
+ * (the platform's discount part is neither).
  */
-export function standSpan(state: DevState, standId: string, driverId: string, from: string, to: string): { trips: number; total: number; cash: number; tip: number } {
-  const out = { trips: 0, total: 0, cash: 0, tip: 0 };
+export function standSpan(state: DevState, standId: string, driverId: string, from: string, to: string): { trips: number; total: number; cash: number; card: number; tip: number } {
+  const out = { trips: 0, total: 0, cash: 0, card: 0, tip: 0 };
   for (const r of ledgerOf(state, driverId).rows) {
     const day = trDayOf(r.at);
     if (r.trip === undefined || day < from || day > to || state.taxi.trips.get(r.trip)?.standId !== standId) continue;
@@ -172,6 +173,7 @@ export function standSpan(state: DevState, standId: string, driverId: string, fr
     out.total += r.net;
     out.tip += r.tip;
     if (payKind(r) === 'nakit') out.cash += r.net;
+    if (payKind(r) === 'kart') out.card += r.net;
   }
   return out;
 }
@@ -229,7 +231,7 @@ export interface DuesFigures {
   readonly commission: number;
   /** Trips paid on the taxi's own card device this month, which never pass through the dues. */
   readonly deviceCard: { readonly trips: number; readonly total: number };
-  /** Movements newest first. */
+  /** Movements newest first, but the in-app card fares (they are `parts.appCard`). */
   readonly rows: readonly DuesRow[];
 }
 
@@ -269,7 +271,8 @@ export function duesOf(state: DevState, driverId: string, now: number): DuesFigu
     const no = typeof r.rest.no === 'string' ? r.rest.no : null;
     const note = typeof r.rest.note === 'string' ? r.rest.note : null;
     const tripId = r.trip ?? (typeof r.rest.tripId === 'string' ? r.rest.tripId : null);
-    rows.push({ at: r.at, no, kind: r.kind, state: readyAt <= now ? 'cekilebilir' : 'bekliyor', readyAt, note, net, tripId });
+    // In-app card fares show in the dues as their part; the movements list the rest.
+    if (r.kind !== 'yolculuk') rows.push({ at: r.at, no, kind: r.kind, state: readyAt <= now ? 'cekilebilir' : 'bekliyor', readyAt, note, net, tripId });
   }
   let taken = 0;
   let paid = 0;

@@ -166,16 +166,14 @@ describe('the dues summed from the ledger', () => {
     expect(duesOf(b.core.state, b.driver.id, t0)).toMatchObject({ due, waiting, commission });
   });
 
-  it('lists the movements newest first, held or withdrawable, and the month’s device card trips beside them', async () => {
+  it('lists the movements but the app card fares newest first, held or withdrawable, and the month’s device card trips beside them', async () => {
     const b = backend();
     b.seed({ rows });
     const d = await b.call('taxi_driver_dues', {});
     expect((d.rows as JsonObject[]).map((r) => [r.kind, r.state, r.net, r.tripId])).toEqual([
-      ['yolculuk', 'bekliyor', 40000, 't4'],
       ['bonus', 'bekliyor', 5000, null],
       ['komisyon', 'cekilebilir', -1500, null],
       ['indirim', 'cekilebilir', 2600, 't3'],
-      ['yolculuk', 'cekilebilir', 30000, 't1'],
     ]);
     expect(d.deviceCard).toEqual({ trips: 1, total: 26000 });
   });

@@ -106,7 +106,8 @@ function statsOf(core: DevCore, driverId: string, from: number, to: number): Jso
       ...sum,
       musaitS: time.musaitS,
       onlineS: time.onlineS,
-      perHour: time.musaitS > 0 ? roundHalfAway((sum.total as number) / (time.musaitS / 3600)) : null,
+      // An hourly figure over a few available minutes would say nothing.
+      perHour: time.musaitS >= 3600 ? roundHalfAway((sum.total as number) / (time.musaitS / 3600)) : null,
       acceptRate: offers.acceptRate,
       giveBacks: ends.giveBacks,
       giveBackRate: offers.accepted === 0 ? null : ends.giveBacks / offers.accepted,

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { testBackend } from './test-backend.ts';
 import { type Json, type JsonObject } from '../state.ts';
 import { taksiCallProcedures, taksiCallsControl } from './taksi-calls.ts';
-import { taksiControl } from './taksi.ts';
+import { taksiControl, taksiProcedures } from './taksi.ts';
+import { tripProcedures } from './trip.ts';
 
 const t0 = Date.UTC(2025, 4, 1, 9);
 const min = 60_000;
@@ -102,6 +103,21 @@ describe('reservation and call procedures', () => {
     b.core.state.taxi.offers.get('b')!.state = 'declined';
     const calls = (await b.call('taxi_driver_calls', { p_before: null, p_filter: 'tumu' })).calls as JsonObject[];
     expect(calls.map((c) => [c.tripId, c.outcome]).sort()).toEqual([['a', 'acik'], ['b', 'atladin']]);
+  });
+});
+
+describe('the numbers of the calls', () => {
+  it('are the trip’s own number, as the history shows it, once a request became a trip', async () => {
+    // The calls and the driver's own trip procedures over one state.
+    const b = testBackend(t0, (n) => taksiCallProcedures[n] ?? taksiProcedures[n] ?? tripProcedures[n]);
+    taksiControl(b.core, 'POST taksi/offer', { driver: b.driver.id, tripId: 'is-1', announce: false, detail: { no: '47001' } });
+    taksiControl(b.core, 'POST taksi/offer', { driver: b.driver.id, tripId: 'is-2', announce: false });
+    expect(await b.call('taxi_driver_set_state', { p_state: 'musait', p_vehicle: null, p_caps: null })).toMatchObject({ ok: true });
+    expect(await b.call('taxi_driver_accept', { p_trip: 'is-2' })).toMatchObject({ ok: true });
+    const tripNo = ((await b.call('taxi_driver_trip', { p_trip: 'is-2' })).no as string) ?? '';
+    const calls = (await b.call('taxi_driver_calls', { p_before: null, p_filter: 'tumu' })).calls as JsonObject[];
+    expect(calls.map((c) => [c.tripId, c.no]).sort()).toEqual([['is-1', '47001'], ['is-2', tripNo]]);
+    expect(tripNo).toMatch(/^\d{5}$/);
   });
 });
 

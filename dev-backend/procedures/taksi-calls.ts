@@ -76,8 +76,11 @@ function offerCall(core: DevCore, o: DevTaxiOffer): DevTaxiCall {
   return { driverId: o.driverId, tripId: o.tripId, shownAt: o.shownAt, outcome, detail: { ...o.detail, fare } };
 }
 
-function callJson(c: DevTaxiCall): JsonObject {
-  return { no: c.tripId.slice(-4), ...c.detail, tripId: c.tripId, outcome: c.outcome, shownAt: iso(c.shownAt) };
+/** A past request as the list reads it, numbered as its trip is (the history's number) when it became one. */
+function callJson(core: DevCore, c: DevTaxiCall): JsonObject {
+  const tripNo = core.state.taxi.trips.get(c.tripId)?.ride?.record.no;
+  const no = typeof tripNo === 'string' ? tripNo : typeof c.detail.no === 'string' || typeof c.detail.no === 'number' ? String(c.detail.no) : c.tripId.slice(-4);
+  return { ...c.detail, no, tripId: c.tripId, outcome: c.outcome, shownAt: iso(c.shownAt) };
 }
 
 export const taksiCallProcedures: ProcedureTable = {
@@ -168,7 +171,7 @@ export const taksiCallProcedures: ProcedureTable = {
         .filter((c) => c.shownAt < limit && group(c.outcome))
         .sort((a, b) => b.shownAt - a.shownAt)
         .slice(0, pageSize);
-      return { ok: true, calls: calls.map(callJson), today: todayOf(core, user.id) };
+      return { ok: true, calls: calls.map((c) => callJson(core, c)), today: todayOf(core, user.id) };
     }),
   },
 };

@@ -40,6 +40,22 @@ describe('taxi driver procedures and the dispatch', () => {
     expect(await offerIds()).toEqual([]);
   });
 
+  it('refuses to offer a trip id that already has an offer or a trip, so no accepted trip changes hands', async () => {
+    const other = (await control.seed({ users: [{ phone: uniquePhone(), firstName: 'Veli', driver: { status: 'aktif' } }] })).users[0]?.id ?? '';
+    await rpc('taxi_driver_set_state', { p_state: 'musait', p_vehicle: null });
+    await control.taksiOffer({ driver: userId, tripId: id('open') });
+    await control.taksiOffer({ driver: userId, tripId: id('taken') });
+    expect(await rpc('taxi_driver_accept', { p_trip: id('taken') })).toMatchObject({ ok: true });
+    for (const [trip, driver] of [
+      [id('open'), other],
+      [id('taken'), other],
+      [id('taken'), userId],
+    ] as const) {
+      await expect(control.taksiOffer({ driver, tripId: trip })).rejects.toMatchObject({ status: 409 });
+    }
+    expect((await rpc('taxi_driver_me')).liveTrip).toMatchObject({ id: id('taken') });
+  });
+
   it('runs a trip from the accept to the fare, refusing a logout on the way', async () => {
     await rpc('taxi_driver_set_state', { p_state: 'musait', p_vehicle: null });
     const t1 = id('t1');

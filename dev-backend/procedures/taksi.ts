@@ -206,6 +206,8 @@ export const taksiProcedures: ProcedureTable = {
 // ---- The dispatch, driven by the control API
 
 export class TaksiControlError extends Error {}
+/** A control request that clashes with what the world already holds (answered 409). */
+export class TaksiConflictError extends TaksiControlError {}
 
 export function driverFor(core: DevCore, ref: unknown): DevUser {
   if (typeof ref !== 'string' || ref === '') throw new TaksiControlError('"driver" must be a user id or phone');
@@ -250,6 +252,8 @@ export function taksiControl(core: DevCore, route: string, body: JsonObject): Js
       const user = driverFor(core, body.driver);
       const now = core.now();
       const tripId = typeof body.tripId === 'string' && body.tripId !== '' ? body.tripId : `t-${Date.now().toString(36)}-${++offerSeq}`;
+      // A trip id names one ride: offering it again would hand an offered or accepted trip to someone else.
+      if (core.state.taxi.offers.has(tripId) || core.state.taxi.trips.has(tripId)) throw new TaksiConflictError(`trip ${tripId} already has an offer or a trip`);
       const ttl = typeof body.expiresInS === 'number' && body.expiresInS > 0 ? body.expiresInS * 1000 : offerMs;
       const detail: JsonObject = {
         ...rideDetail,

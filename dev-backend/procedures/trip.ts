@@ -64,7 +64,15 @@ const rateTags = new Set(['kibar', 'dakik', 'temiz', 'guleryuz']);
 const flagTags = new Set(['kaba', 'sigara', 'hasar', 'guvenlik']);
 const payMethods = new Set(['nakit', 'kart_taksi', 'kart_uygulama']);
 
-let tripNo = 48210;
+/** The number of the next trip: one past the highest a trip of the world has, from 48211 on. */
+function nextTripNo(core: DevCore): string {
+  let top = 48210;
+  for (const t of core.state.taxi.trips.values()) {
+    const no = Number(t.ride?.record.no);
+    if (Number.isSafeInteger(no) && no > top && no < 1_000_000) top = no;
+  }
+  return String(top + 1);
+}
 
 /** A routed leg between two points through one corner: its polyline, length and time at 7 m/s. */
 function leg(a: Pt, b: Pt, version: number): JsonObject {
@@ -100,7 +108,7 @@ export function openRide(core: DevCore, t: DevTaxiTrip, calledAt: number | null,
   const high = num(d.high);
   const called = calledAt ?? t.effects?.[0]?.at ?? null;
   const record: JsonObject = {
-    no: typeof d.no === 'string' || typeof d.no === 'number' ? String(d.no) : String(++tripNo),
+    no: typeof d.no === 'string' || typeof d.no === 'number' ? String(d.no) : nextTripNo(core),
     ...(called !== null ? { calledAt: iso(called) } : {}),
     pickup,
     ...(dest !== null ? { dest } : {}),

@@ -89,6 +89,55 @@ describe('the timers and the two loads', () => {
   });
 });
 
+describe('today’s calls', () => {
+  it('load again when an offer comes or goes and when the trip ends, not on other changes', async () => {
+    const p = page(driverSession({ state: 'musait' }));
+    p.state.bind(p.s.ctl);
+    await p.s.ctl.start();
+    const loads = () => p.calls('taxi_driver_calls');
+    const at = loads();
+    p.s.server.offers = [{ id: 'a' }];
+    await p.s.ctl.loadOffers();
+    await tick(0);
+    expect(loads()).toBe(at + 1);
+    await p.s.ctl.loadOffers();
+    await p.s.ctl.loadHome();
+    await tick(0);
+    expect(loads()).toBe(at + 1);
+    p.s.server.offers = [];
+    await p.s.ctl.loadOffers();
+    await tick(0);
+    expect(loads()).toBe(at + 2);
+    p.s.rpc.on('taxi_driver_trip', ApiResult.ok({ id: 't1', stage: 'yolculukta' }));
+    await p.s.ctl.loadTrip('t1');
+    await tick(0);
+    expect(loads()).toBe(at + 2);
+    p.s.rpc.on('taxi_driver_trip', ApiResult.ok({ id: 't1', stage: 'tamamlandi', history: true }));
+    await p.s.ctl.loadTrip('t1');
+    await tick(0);
+    expect(loads()).toBe(at + 3);
+    p.state.dispose();
+    p.s.server.offers = [{ id: 'b' }];
+    await p.s.ctl.loadOffers();
+    await tick(0);
+    expect(loads()).toBe(at + 3);
+    p.s.ctl.dispose();
+  });
+
+  it('keep the newest answer when two loads cross', async () => {
+    const p = page();
+    p.state.bind(p.s.ctl);
+    const answers: ((r: ApiResult) => void)[] = [];
+    p.s.rpc.on('taxi_driver_calls', () => new Promise<ApiResult>((done) => answers.push(done)));
+    const first = p.state.loadCalls();
+    const second = p.state.loadCalls();
+    answers[1]?.(ApiResult.ok({ today: { calls: 5, acceptRate: 80 } }));
+    answers[0]?.(ApiResult.ok({ today: { calls: 4, acceptRate: 75 } }));
+    await Promise.all([first, second]);
+    expect(p.state.today).toEqual({ calls: 5, acceptRate: 80 });
+  });
+});
+
 describe('values kept across page instances', () => {
   it('start a page of the same user with the last sizes and figures, and are cleared for another user', async () => {
     const s = driverSession();

@@ -59,6 +59,11 @@ export class TkHomePageState {
   private viewingSent: boolean | null = null;
   private viewingTo: DriverController | null = null;
   private lifeOff: (() => void) | null = null;
+  private controllerOff: (() => void) | null = null;
+  /** The offers and the trip the calls figures were last loaded for. */
+  private seenOffers = '';
+  private seenTrip: string | null = null;
+  private callsAsked = 0;
   private controller: DriverController | null = null;
   private resStore: TkResStore | null = null;
   private cardsStore: TkCardsStore | null = null;
@@ -126,6 +131,10 @@ export class TkHomePageState {
   bind(c: DriverController): void {
     if (this.controller === c) return;
     this.controller = c;
+    this.controllerOff?.();
+    this.seenOffers = offerKey(c);
+    this.seenTrip = c.trip?.id ?? null;
+    this.controllerOff = c.listen(() => this.followCalls(c));
     this.resStore = swap(this.resStore, TkResStore.of(c));
     this.cardsStore = swap(this.cardsStore, TkCardsStore.of(c));
     this.weatherStore = swap(this.weatherStore, TkWeatherStore.of(c));
@@ -153,10 +162,23 @@ export class TkHomePageState {
   async loadCalls(): Promise<void> {
     const c = this.controller;
     if (c === null) return;
+    const mine = ++this.callsAsked;
     const r = await c.api.calls({ before: null, filter: 'tumu' }).catch(() => null);
-    if (!this.mounted || r === null || !r.isOk) return;
+    // An answer overtaken by a newer load is dropped.
+    if (!this.mounted || mine !== this.callsAsked || r === null || !r.isOk) return;
     this.today = tkHomeKept.today = tkObj(r.raw.today);
     this.changed();
+  }
+
+  /** Today's calls change when an offer comes or goes and when a trip ends: the figures are loaded again then. */
+  private followCalls(c: DriverController): void {
+    if (!this.mounted || this.controller !== c) return;
+    const offers = offerKey(c);
+    const trip = c.trip?.id ?? null;
+    const changed = offers !== this.seenOffers || (this.seenTrip !== null && trip !== this.seenTrip);
+    this.seenOffers = offers;
+    this.seenTrip = trip;
+    if (changed) void this.loadCalls();
   }
 
   /** The sheet's children, built again only when the content key changes. */
@@ -294,6 +316,7 @@ export class TkHomePageState {
     if (this.ended) return;
     this.ended = true;
     this.lifeOff?.();
+    this.controllerOff?.();
     if (this.viewingSent === true) this.viewingTo?.viewing(false);
     if (this.tick !== null) clearInterval(this.tick);
     if (this.poll !== null) clearInterval(this.poll);
@@ -303,6 +326,13 @@ export class TkHomePageState {
     this.weatherStore?.detach();
   }
 }
+
+/** The listed offers, as one text of their trip ids. */
+const offerKey = (c: DriverController): string =>
+  c.offers
+    .map((o) => o.tripId)
+    .sort()
+    .join(' ');
 
 function swap<T extends { attach(): void; detach(): void }>(held: T | null, next: T): T {
   if (held === next) return held;
