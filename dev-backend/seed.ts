@@ -3,6 +3,7 @@ import { newRadioMember, newRadioRoom } from './procedures/telsiz-state.ts';
 import { seedStand, setStandInvites } from './procedures/durak.ts';
 import { seedStandTrips } from './procedures/durak-money.ts';
 import { seedTelsizChat } from './procedures/telsiz-seed.ts';
+import { seedUnionFleet } from './seed/union-fleet.ts';
 import { isJsonObject, type DevState, type DevUser, type DevVehicle, type JsonObject, type Row } from './state.ts';
 
 export interface SeedUser {
@@ -237,8 +238,9 @@ const scenarios: Readonly<Record<string, SeedSpec>> = {
         lng: 29.0228,
         pending: { requests: 1 },
         drivers: [
-          { user: defaultStandManagerPhone, plate: '34 ZRV 202', car: 'Fiat Egea', standNo: '1', state: 'cevrimdisi' },
-          { user: defaultDriverPhone, plate: '34 ZRV 101', car: 'Fiat Egea', standNo: '2', state: 'cevrimdisi' },
+          // Parked at the stand: the union's map shows both where their phones last were.
+          { user: defaultStandManagerPhone, plate: '34 ZRV 202', car: 'Fiat Egea', standNo: '1', state: 'cevrimdisi', pos: pos(40.9921, 29.0231, 0) },
+          { user: defaultDriverPhone, plate: '34 ZRV 101', car: 'Fiat Egea', standNo: '2', state: 'cevrimdisi', pos: pos(40.9925, 29.0225, 0) },
         ],
       },
     ],
@@ -401,7 +403,11 @@ export function applySeed(state: DevState, spec: SeedSpec, nowMs: number): SeedR
     if (!base) throw new SeedError(`unknown scenario: ${spec.scenario} (known: ${scenarioNames.join(', ')})`);
     const r = applySeed(state, base, nowMs);
     result.users.push(...r.users);
-    if (spec.scenario === 'default') result.newPhones.push(defaultNewPhone);
+    if (spec.scenario === 'default') {
+      result.newPhones.push(defaultNewPhone);
+      // The union's own drivers at the city's other stands, with their month of trips.
+      seedUnionFleet(state, nowMs);
+    }
   }
   for (const u of spec.users ?? []) {
     const user = addUser(state, u, nowMs);

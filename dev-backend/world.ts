@@ -63,6 +63,18 @@ export function standRoom(state: DevState, stand: DevWorldStand): DevRadioRoom {
   return room;
 }
 
+/** The stand's chair, by full name: the chair of its radio room, else the one its record names. */
+export function standChair(state: DevState, ws: DevWorldStand): string | null {
+  const room = ws.roomId === null ? undefined : state.telsizRooms.get(ws.roomId);
+  for (const m of room?.members.values() ?? []) {
+    if (m.role !== 'baskan') continue;
+    const u = state.users.get(m.userId);
+    const name = [u?.firstName, u?.lastName].filter((p) => typeof p === 'string' && p !== '').join(' ');
+    return name === '' ? m.name : name;
+  }
+  return typeof ws.extra.baskan === 'string' && ws.extra.baskan !== '' ? ws.extra.baskan : null;
+}
+
 // ---- Memberships
 
 export function membersOfStand(state: DevState, standId: string): DevMembership[] {

@@ -75,7 +75,7 @@ describe('the union’s money and settings in a browser', () => {
   });
 
   it('shows the dues of all drivers, then of one', async () => {
-    const { page, errors } = await signedIn(president, '/taksici/birlik/hak-edis');
+    const { page, errors, id } = await signedIn(president, '/taksici/birlik/hak-edis');
     await page.getByRole('heading', { name: 'Ödeme istekleri' }).waitFor({ timeout: 20_000 });
     await settled(page);
     await page.screenshot({ path: '.e2e/screenshots/birlik-dues.png' });
@@ -83,7 +83,10 @@ describe('the union’s money and settings in a browser', () => {
     await until(() => pathOf(page) === '/taksici/birlik/hak-edis/bd-01', 10_000, 'the dues of one driver');
     await page.getByRole('heading', { name: 'Hareketler' }).waitFor({ timeout: 20_000 });
     await page.getByText('Banka hesabı').waitFor();
-    expect(await page.locator('[data-bk-movement]').count()).toBe(40);
+    // The movements the ledger's dues hold for him, at most a page of them.
+    const rows = ((await (await control.rpcAs(id))('birlik_dues', { p_driver: 'bd-01' })).rows as unknown[]).length;
+    expect(rows).toBeGreaterThan(0);
+    expect(await page.locator('[data-bk-movement]').count()).toBe(Math.min(40, rows));
     await settled(page);
     await page.screenshot({ path: '.e2e/screenshots/birlik-dues-driver.png' });
     expect(errors).toEqual([]);

@@ -28,7 +28,7 @@ async function tapDay(sheet: Locator, at: number): Promise<void> {
 
 describe('the union trips in a browser', () => {
   it('pages the list and opens a trip whose detail draws its route', async () => {
-    const { page, errors } = await signedInPhone(suite.browser, control, inject('appUrl'), unionPresident, '/taksici/birlik/yolculuklar');
+    const { page, errors, id } = await signedInPhone(suite.browser, control, inject('appUrl'), unionPresident, '/taksici/birlik/yolculuklar');
     const cards = page.locator('[data-bk-trip-driver]');
     // The last four Turkey days, whatever the hour and the weekday ("this week" is today alone on a Monday):
     // the fleet's trips run back 60 hours from now.
@@ -47,11 +47,22 @@ describe('the union trips in a browser', () => {
     await page.screenshot({ path: '.e2e/screenshots/birlik-trips.png' });
     expect(await spilledTexts(page, '[data-bk-trip-driver]')).toEqual([]);
 
+    // One driver's trips: the sum counts them as the procedure does; his disputed trip opens whole.
+    const rpc = await control.rpcAs(id);
+    // The list opens on Turkey's today.
+    const today = new Date(Date.now() + 3 * 3_600_000).toISOString().slice(0, 10);
+    const ali = await rpc('birlik_trips', { p: { q: 'Ali Kaya', status: 'tumu', from: today, to: today } });
+    const count = (ali.sum as { trips: number }).trips;
+    const disputed = await (async () => {
+      for (const t of ali.trips as { id: string; no: string }[]) if (((await rpc('birlik_trip', { p_trip: t.id })).dispute ?? null) !== null) return t;
+      return null;
+    })();
+    expect(disputed).not.toBeNull();
     await page.getByRole('searchbox', { name: 'Yolculuk no, plaka ya da taksici' }).fill('Ali Kaya');
     await page.getByText('Tamamlandı').first().waitFor({ timeout: 10_000 });
-    await expect.poll(() => page.locator('[data-bk-trips-sum]').textContent(), { timeout: 10_000 }).toMatch(/^\W*12\W+yolculuk/u);
-    await page.locator('[data-bk-trip-driver]').nth(2).click();
-    await expect.poll(() => pathOf(page), { timeout: 10_000 }).toBe('/taksici/birlik/yolculuk/bt-bd-01-3');
+    await expect.poll(() => page.locator('[data-bk-trips-sum]').textContent(), { timeout: 10_000 }).toMatch(new RegExp(`^\\W*${count}\\W+yolculuk`, 'u'));
+    await page.getByText(`#${disputed!.no}`, { exact: true }).first().click();
+    await expect.poll(() => pathOf(page), { timeout: 10_000 }).toBe(`/taksici/birlik/yolculuk/${encodeURIComponent(disputed!.id)}`);
     await page.locator('[data-bk-trip-map]').waitFor({ timeout: 10_000 });
     await page.getByText('Ücret itirazı: inceleniyor').waitFor({ timeout: 10_000 });
     await settled(page);

@@ -158,9 +158,47 @@ describe('one driver’s day in a browser', () => {
     await u.goto(`${own.appUrl}/taksici/birlik/para`);
     await u.getByText(new RegExp(`^(?:${await todays()}) yolculuk, yolculuk başı`)).waitFor({ timeout: 20_000 });
     await shot(u, 'union-money');
+    // The union's drivers, map, stands and trips read the same world: the driver with his day, the
+    // manager beside him, the stand with its two taxis and its owner.
+    // Today's figure is the fare's unless a Turkey midnight has passed since.
+    const todayFigures = (): unknown[] => todayCounts().map((n) => (n === 1 ? { trips: 1, total: 26_000 } : { trips: 0, total: 0 }));
+    const listed = (await rpc('birlik_drivers', { p: { sort: 'ad', q: 'Ahmet Yılmaz' } })).drivers as { id: string; period: unknown }[];
+    expect(todayFigures()).toContainEqual(listed.find((d) => d.id === driver.id)?.period);
+    expect((await rpc('birlik_drivers', { p: { sort: 'ad', q: 'Hasan Demir' } })).total).toBe(1);
+    await u.goto(`${own.appUrl}/taksici/birlik/taksiciler`);
+    await u.getByText('Ahmet Yılmaz').first().waitFor({ timeout: 20_000 });
+    await shot(u, 'union-drivers');
+    const board = (await rpc('birlik_board')).drivers as { id: string; today?: unknown }[];
+    expect(todayFigures()).toContainEqual(board.find((d) => d.id === driver.id)?.today);
+    expect(board.some((d) => d.id === manager.id)).toBe(true);
+    await u.goto(`${own.appUrl}/taksici/birlik/harita`);
+    await u.locator('.leaflet-container, [data-bk-map], canvas').first().waitFor({ timeout: 20_000 }).catch(() => {});
+    await shot(u, 'union-map');
+    const stand = await rpc('birlik_stand', { p_stand: 's-01' });
+    expect(stand).toMatchObject({ owner: { name: 'Hasan Demir' }, stand: { vehicles: 2 } });
+    expect(todayFigures()).toContainEqual((stand.money as { today: unknown }).today);
+    await u.goto(`${own.appUrl}/taksici/birlik/duraklar`);
+    await u.getByText('Kadıköy İskele Taksi').first().waitFor({ timeout: 20_000 });
+    await shot(u, 'union-stands');
+    await u.goto(`${own.appUrl}/taksici/birlik/durak/s-01`);
+    await u.getByText('Hasan Demir').first().waitFor({ timeout: 20_000 });
+    await shot(u, 'union-stand');
+    const trips = await rpc('birlik_trips', { p: { from: days[0], to: days[days.length - 1], driver: driver.id } });
+    expect((trips.trips as { id: string }[]).map((t) => t.id)).toContain(tripId);
+    await u.goto(`${own.appUrl}/taksici/birlik/yolculuklar`);
+    await u.getByText('Ahmet Yılmaz').first().waitFor({ timeout: 20_000 });
+    await shot(u, 'union-trips');
     await u.goto(`${own.appUrl}/taksici/birlik/acil`);
     await u.getByText('Ahmet Yılmaz, 34 ZRV 101, Kadıköy İskele Taksi').waitFor({ timeout: 20_000 });
     await shot(u, 'union-acil');
     expect(president.errors).toEqual([]);
+
+    // The driver's dues after the day: a cash trip owes him nothing through them.
+    const dues = await (await own.control.rpcAs(driver.id))('taxi_driver_dues', {});
+    await p.goto(`${own.appUrl}/taksici/kazanc/hak-edis`);
+    await p.getByText('Hak ediş').first().waitFor({ timeout: 20_000 });
+    await shot(p, 'dues');
+    expect(await rpc('birlik_dues', { p_driver: driver.id })).toMatchObject({ due: dues.due, waiting: dues.waiting });
+    expect(driver.errors).toEqual([]);
   });
 });

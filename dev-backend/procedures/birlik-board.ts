@@ -1,53 +1,82 @@
-// The union's trips in the local backend, over the same made-up fleet as its driver pages: the list with
-// its filters, summary and cursor, and one trip in full. Nothing of the passenger ever goes out, the
-// amounts of a driver who has not accepted the newest information text are withheld, and a route
-// comes without its first and last stretch.
+// The union's trips in the local backend: the city's trips of the union's drivers, the list with its
+// filters, summary and cursor, and one trip in full. A trip shows the stand it was driven from; its
+// money is what the driver's ledger holds for it. Nothing of the passenger ever goes out, the amounts
+// of a driver who has not accepted the newest information text are withheld, and a route comes
+// without its first and last stretch.
 import type { DevCore } from '../core.ts';
-import { isJsonObject, type JsonObject } from '../state.ts';
-import { bkWorldOf, officerProc, tripsOf, type BkDriver, type BkWorld } from './birlik-drivers.ts';
+import { isJsonObject, type DevTaxiTrip, type Json, type JsonObject } from '../state.ts';
+import { bookedRows, type DevMoneyRow } from './ledger.ts';
+import { decodePolyline } from '../geo.ts';
+import { bkWorldOf, officerProc, type BkDriver, type BkWorld } from './birlik-drivers.ts';
+import { trDay } from './birlik-figures.ts';
 import { textParam, type ProcedureTable } from './types.ts';
 
 const minute = 60_000;
 const pageSize = 10;
-const trDay = (ms: number): string => new Date(ms + 3 * 3_600_000).toISOString().slice(0, 10);
 const iso = (ms: number): string => new Date(ms).toISOString();
 
 export interface BkTripRecord {
   readonly item: JsonObject;
+  readonly trip: DevTaxiTrip;
   readonly driver: BkDriver;
   readonly standId: string | null;
   readonly at: number;
+  readonly live: boolean;
+  /** What the driver's ledger holds for the trip; null while nothing is booked. */
+  readonly earned: number | null;
 }
 
 const withheld = (d: BkDriver): boolean => d.noticePending;
 
-function standIdOf(w: BkWorld, d: BkDriver): string | null {
-  return w.vehicles.get(d.vehicleIds[0] ?? '')?.standId ?? null;
+const placeOf = (v: Json | undefined): JsonObject | null => (isJsonObject(v) ? { mahalle: typeof v.mahalle === 'string' ? v.mahalle : null, district: typeof v.district === 'string' ? v.district : null } : null);
+
+/** When the trip was called: its record's time, else its accept. */
+export function tripAt(t: DevTaxiTrip): number {
+  const called = t.ride?.record.calledAt;
+  const ms = typeof called === 'string' ? Date.parse(called) : NaN;
+  return Number.isFinite(ms) ? ms : (t.effects?.[0]?.at ?? 0);
 }
 
-/** Every trip of the fleet, newest first; one trip of the first driver is still under way. */
+const methodWord = (rows: readonly DevMoneyRow[], f: JsonObject): string => {
+  const m = rows[0]?.method ?? (typeof f.method === 'string' ? f.method : 'nakit');
+  return m.startsWith('kart') ? 'kart' : 'nakit';
+};
+
+function record(w: BkWorld, t: DevTaxiTrip, d: BkDriver, booked: ReadonlyMap<string, DevMoneyRow[]>): BkTripRecord {
+  const r = t.ride?.record ?? {};
+  const at = tripAt(t);
+  const f = isJsonObject(t.fare) ? t.fare : null;
+  const rows = booked.get(t.id) ?? [];
+  const stand = w.stands.find((s) => s.id === t.standId) ?? null;
+  const v = w.vehicles.get(d.vehicleIds[0] ?? '') ?? null;
+  const live = !t.history;
+  const stars = isJsonObject(t.ride?.rating) && typeof t.ride.rating.stars === 'number' ? t.ride.rating.stars : null;
+  const item: JsonObject = {
+    id: t.id,
+    no: typeof r.no === 'string' ? r.no : t.id,
+    stage: t.stage,
+    calledAt: iso(at),
+    from: placeOf(r.pickup),
+    to: placeOf(r.dest),
+    fare: withheld(d) || f === null || typeof f.total === 'number' === false ? null : { payable: typeof f.payable === 'number' ? f.payable : (f.total as number), total: f.total as number, method: methodWord(rows, f), ...(typeof f.payState === 'string' ? { payState: f.payState } : {}) },
+    stars,
+    offs: typeof r.giveBacks === 'number' ? r.giveBacks : 0,
+    driver: { id: d.id, name: `${d.firstName} ${d.lastName}`.trim(), plate: v?.plate ?? '' },
+    stand: stand === null ? null : { id: stand.id, name: stand.name },
+    hidden: withheld(d),
+  };
+  return { item, trip: t, driver: d, standId: t.standId ?? null, at, live, earned: rows.length === 0 ? null : rows.reduce((n, x) => n + x.net, 0) };
+}
+
+/** Every trip of the union's drivers, newest first. */
 export function bkTripRecords(core: DevCore): BkTripRecord[] {
   const w = bkWorldOf(core);
-  const now = core.now();
+  const byId = new Map(w.drivers.map((d) => [d.id, d]));
+  const booked = bookedRows(core.state);
   const out: BkTripRecord[] = [];
-  for (const d of w.drivers) {
-    const standId = standIdOf(w, d);
-    const stand = w.stands.find((s) => s.id === standId) ?? null;
-    const v = w.vehicles.get(d.vehicleIds[0] ?? '') ?? null;
-    tripsOf(d, now).forEach((t, i) => {
-      const at = Date.parse(String(t.calledAt));
-      const live = d.n === 1 && i === 0;
-      const item: JsonObject = {
-        ...(t as JsonObject),
-        stage: live ? 'yolculukta' : (t.stage ?? null),
-        calledAt: iso(live ? now - 18 * minute : at),
-        driver: { id: d.id, name: `${d.firstName} ${d.lastName}`, plate: v?.plate ?? '' },
-        stand: stand === null ? null : { id: stand.id, name: stand.name },
-        hidden: withheld(d),
-      };
-      if (withheld(d)) item.fare = null;
-      out.push({ item, driver: d, standId, at: live ? now - 18 * minute : at });
-    });
+  for (const t of core.state.taxi.trips.values()) {
+    const d = byId.get(t.driverId);
+    if (d) out.push(record(w, t, d, booked));
   }
   return out.sort((a, b) => b.at - a.at);
 }
@@ -60,25 +89,19 @@ const fold = (s: string): string =>
     .replace(/ı/g, 'i')
     .replace(/\s+/g, '');
 
-const doneStages = new Set(['tamamlandi', 'onay', 'odeme']);
-const cancelStages = new Set(['iptal', 'bulunamadi']);
+const cancelStages = new Set(['iptal', 'bulunamadi', 'birakti']);
 
-function statusMatches(stage: string, status: string): boolean {
+function statusMatches(r: BkTripRecord, status: string): boolean {
   switch (status) {
     case 'canli':
-      return !doneStages.has(stage) && !cancelStages.has(stage);
+      return r.live;
     case 'tamamlandi':
-      return doneStages.has(stage);
+      return !r.live && r.trip.stage === 'tamamlandi';
     case 'iptal':
-      return cancelStages.has(stage);
+      return !r.live && cancelStages.has(r.trip.stage);
     default:
       return true;
   }
-}
-
-function payableOf(item: JsonObject): number {
-  const f = item.fare;
-  return isJsonObject(f) && typeof f.payable === 'number' ? f.payable : 0;
 }
 
 const text = (p: JsonObject, key: string): string => (typeof p[key] === 'string' ? (p[key] as string).trim() : '');
@@ -94,7 +117,7 @@ function tripsAnswer(core: DevCore, p: JsonObject): JsonObject {
   const all = bkTripRecords(core).filter((r) => {
     const day = trDay(r.at);
     if ((from !== '' && day < from) || (to !== '' && day > to)) return false;
-    if (!statusMatches(String(r.item.stage), status)) return false;
+    if (!statusMatches(r, status)) return false;
     if (driver !== '' && r.driver.id !== driver) return false;
     if (stand !== '' && r.standId !== stand) return false;
     if (q !== '') {
@@ -112,71 +135,89 @@ function tripsAnswer(core: DevCore, p: JsonObject): JsonObject {
   return {
     ok: true,
     trips: rows.map((r) => r.item),
-    sum: { trips: all.length, total: shown.reduce((s, r) => s + payableOf(r.item), 0), hiddenTrips: all.length - shown.length },
+    // The sum is what the ledgers hold, as the money pages sum it.
+    sum: { trips: all.length, total: shown.reduce((s, r) => s + (r.earned ?? 0), 0), hiddenTrips: all.length - shown.length },
     next: end < all.length ? String(end) : null,
   };
 }
 
-/** A route of some twenty points, already without its ends. */
-function routeOf(n: number, i: number): number[][] {
-  const lat0 = 40.985 + ((n * 7 + i * 3) % 20) / 1000;
-  const lng0 = 29.02 + ((n * 11 + i * 5) % 30) / 1000;
-  const pts: number[][] = [];
-  for (let k = 0; k < 24; k++) pts.push([+(lat0 + k * 0.0009).toFixed(6), +(lng0 + (k < 12 ? k : 12) * 0.0011 + (k >= 12 ? (k - 12) * 0.0003 : 0)).toFixed(6)]);
-  return pts.slice(2, -2);
+/** The trip's route without its first and last stretch: the driven track, else the planned one. */
+function routeOf(t: DevTaxiTrip): number[][] {
+  const r = t.ride?.record ?? {};
+  const line = [r.driven, r.route, r.polyline].find((x): x is string => typeof x === 'string' && x !== '');
+  let pts: number[][] = [];
+  if (line !== undefined) {
+    try {
+      pts = decodePolyline(line).map(([lat, lng]) => [lat, lng]);
+    } catch {
+      pts = [];
+    }
+  }
+  return pts.length > 2 ? pts.slice(1, -1) : [];
 }
+
+const effectAt = (t: DevTaxiTrip, what: string): number | null => t.effects?.find((e) => e.what === what)?.at ?? null;
 
 function tripDetail(core: DevCore, id: string): JsonObject | null {
   const r = bkTripRecords(core).find((x) => x.item.id === id);
   if (!r) return null;
   const w = bkWorldOf(core);
+  const t = r.trip;
   const d = r.driver;
+  const rec = t.ride?.record ?? {};
   const v = w.vehicles.get(d.vehicleIds[0] ?? '') ?? null;
-  const i = Number.parseInt(String(r.item.id).split('-').pop() ?? '1', 10) - 1;
-  const stage = String(r.item.stage);
-  const ended = stage !== 'yolculukta';
-  const rode = stage === 'tamamlandi' || stage === 'odeme' || stage === 'yolculukta';
-  const s = 900 + ((d.n * 97 + i * 131) % 1500);
-  const m = 3500 + ((d.n * 733 + i * 419) % 9000);
+  const stage = t.stage;
+  const noShow = stage === 'bulunamadi';
+  const cancelled = cancelStages.has(stage);
+  const done = !r.live && stage === 'tamamlandi';
+  const f = isJsonObject(t.fare) ? t.fare : null;
+  const rideMin = typeof rec.rideMin === 'number' ? rec.rideMin : null;
+  const km = typeof rec.km === 'number' ? rec.km : null;
+  const acceptedAt = noShow ? null : (effectAt(t, 'accepted') ?? r.at);
+  const entered = f && typeof f.enteredAt === 'string' ? Date.parse(f.enteredAt) : NaN;
+  const endedAt = done ? (Number.isFinite(entered) ? entered : r.at + (rideMin ?? 0) * minute) : null;
+  const startedAt = done && endedAt !== null && rideMin !== null ? endedAt - rideMin * minute : null;
+  const arrivedAt = t.ride?.geldiAt ?? null;
   const events: JsonObject[] = [{ type: 'cagri', actor: 'yolcu', at: iso(r.at) }];
-  if (stage === 'bulunamadi') events.push({ type: 'bulunamadi', actor: 'sistem', at: iso(r.at + 3 * minute) });
+  if (noShow) events.push({ type: 'bulunamadi', actor: 'sistem', at: iso(r.at) });
   else {
-    events.push({ type: 'kabul', actor: 'surucu', at: iso(r.at + minute) });
-    if (stage === 'iptal') events.push({ type: 'iptal', actor: i % 2 === 0 ? 'yolcu' : 'surucu', at: iso(r.at + 4 * minute) });
-    else {
-      events.push({ type: 'geldi', actor: 'surucu', at: iso(r.at + 6 * minute) }, { type: 'bindi', actor: 'surucu', at: iso(r.at + 8 * minute) });
-      if (ended) events.push({ type: 'bitti', actor: 'surucu', at: iso(r.at + 8 * minute + s * 1000) });
-    }
+    if (acceptedAt !== null) events.push({ type: 'kabul', actor: 'surucu', at: iso(acceptedAt) });
+    if (arrivedAt !== null) events.push({ type: 'geldi', actor: 'surucu', at: iso(arrivedAt) });
+    if (cancelled) events.push({ type: 'iptal', actor: rec.cancelBy === 'surucu' || stage === 'birakti' ? 'surucu' : 'yolcu', at: iso(r.at) });
+    if (startedAt !== null) events.push({ type: 'bindi', actor: 'surucu', at: iso(startedAt) });
+    if (endedAt !== null) events.push({ type: 'bitti', actor: 'surucu', at: iso(endedAt) });
   }
-  const fare = r.item.fare;
-  const meter = isJsonObject(fare) && typeof fare.total === 'number' ? fare.total : 0;
-  const tolls = i % 3 === 1 ? 4_500 : 0;
-  const tip = i % 4 === 0 ? 1_000 : 0;
-  const discount = i % 5 === 2 ? 2_000 : 0;
+  const num = (x: Json | undefined): number => (typeof x === 'number' ? x : 0);
+  const tolls = f === null ? 0 : Array.isArray(f.tolls) ? f.tolls.reduce<number>((n, l) => n + (isJsonObject(l) ? num(l.kurus) : 0), 0) : num(f.tolls);
+  const rating = t.ride?.rating ?? null;
+  const est = isJsonObject(rec.estimate) ? rec.estimate : null;
   return {
     ok: true,
-    id: r.item.id ?? null,
+    id: t.id,
     no: r.item.no ?? null,
     stage,
     calledAt: iso(r.at),
-    acceptedAt: stage === 'bulunamadi' ? null : iso(r.at + minute),
-    arrivedAt: rode ? iso(r.at + 6 * minute) : null,
-    startedAt: rode ? iso(r.at + 8 * minute) : null,
-    endedAt: rode && ended ? iso(r.at + 8 * minute + s * 1000) : null,
+    acceptedAt: acceptedAt === null ? null : iso(acceptedAt),
+    arrivedAt: arrivedAt === null ? null : iso(arrivedAt),
+    startedAt: startedAt === null ? null : iso(startedAt),
+    endedAt: endedAt === null ? null : iso(endedAt),
     from: r.item.from ?? null,
     to: r.item.to ?? null,
-    driver: { id: d.id, name: `${d.firstName} ${d.lastName}`, photoKey: null, plate: v?.plate ?? '', car: v === null ? '' : `${v.make} ${v.model}` },
+    driver: { id: d.id, name: `${d.firstName} ${d.lastName}`.trim(), photoKey: null, plate: v?.plate ?? '', car: v === null ? '' : `${v.make} ${v.model}` },
     stand: r.item.stand ?? null,
     hidden: withheld(d),
-    fare: withheld(d) || !isJsonObject(fare) ? null : { meter: meter - tolls - tip + discount, tolls, tip, discount, payable: fare.payable ?? null, total: fare.total ?? null, method: fare.method ?? null },
-    driven: rode && ended ? { s, m } : {},
-    estimate: { s: s - 120, m: m - 300 },
-    rating: typeof r.item.stars === 'number' ? { stars: r.item.stars, tags: r.item.stars >= 5 ? ['Temiz araç', 'Güler yüzlü'] : [] } : null,
+    fare:
+      withheld(d) || f === null || typeof f.total !== 'number'
+        ? null
+        : { meter: num(f.meter), tolls, tip: num(f.tip), discount: num(f.discount), payable: typeof f.payable === 'number' ? f.payable : f.total, total: f.total, method: (r.item.fare as JsonObject | null)?.method ?? null },
+    driven: done && rideMin !== null ? { s: rideMin * 60, m: km === null ? null : Math.round(km * 1000) } : {},
+    estimate: est === null ? {} : { s: typeof est.s === 'number' ? est.s : null, m: typeof est.m === 'number' ? est.m : null },
+    rating: isJsonObject(rating) && typeof rating.stars === 'number' ? { stars: rating.stars, tags: Array.isArray(rating.tags) ? rating.tags : [] } : null,
     events,
-    incidents: d.n === 1 && i === 2 ? [{ kind: 'kaza', status: 'inceleme' }] : [],
-    dispute: d.n === 1 && i === 2 ? { status: 'acik' } : null,
+    incidents: (t.ride?.sos ?? []).map((s) => ({ kind: typeof s.kind === 'string' ? s.kind : 'acil', status: 'inceleme' })),
+    dispute: isJsonObject(rec.dispute) ? { status: typeof rec.dispute.status === 'string' ? rec.dispute.status : 'acik' } : null,
     offs: r.item.offs ?? 0,
-    path: rode ? routeOf(d.n, i) : [],
+    path: routeOf(t),
   };
 }
 

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { seedUnionFleet } from '../seed/union-fleet.ts';
 import { addUser } from '../seed.ts';
 import type { JsonObject } from '../state.ts';
 import { birlikDriverProcedures, bkMaskPhone, bkWorldOf } from './birlik-drivers.ts';
@@ -13,6 +14,7 @@ const vice = { role: 'yardimci', grantId: 'g-8', caps: ['gor', 'para', 'karar', 
 
 function backend() {
   const b = testBackend(t0, (name) => birlikDriverProcedures[name] ?? birlikStandProcedures[name] ?? birlikRoleProcedures[name]);
+  seedUnionFleet(b.core.state, t0);
   const seedRoles = (id: string, roles: Record<string, unknown>) => b.core.state.yetki.set(id, { roles: { on: true, stands: [], pending: [], ...roles } as never, texts: [], notices: [] });
   seedRoles(b.driver.id, { birlik: president });
   const viceUser = addUser(b.core.state, { phone: '+905550009998', firstName: 'Murat', lastName: 'Çelik' }, t0);
@@ -218,7 +220,9 @@ describe('the union stand procedures', () => {
     const one = await stand('s-01');
     expect(one.can).toEqual({ edit: true, close: true, owner: true });
     expect(one.stand.place).toMatchObject({ lat: 40.9923, lng: 29.0228 });
-    expect(one.drivers.length).toBeGreaterThan(0);
+    // The fleet drives at the other stands; the first is its members' alone.
+    expect(one.drivers).toEqual([]);
+    expect((await stand('s-02')).drivers.length).toBeGreaterThan(0);
     expect(await b.call('birlik_stand_close', { p_stand: 's-01', p_note: 'kısa not' })).toMatchObject({ error: 'note' });
     expect(await b.call('birlik_stand_close', { p_stand: 's-01', p_note: 'Durak taşındı, yer yok' })).toMatchObject({ ok: true });
     const closed = await stand('s-01');
@@ -262,20 +266,25 @@ describe('the union stand-owner grants', () => {
     expect(roles.birlik.map((x) => x.role)).toEqual(['baskan', 'yardimci']);
     expect(((await b.call('birlik_roles', {}, b.vice)) as { can: JsonObject }).can.grant).toBe(false);
 
-    const grant = { standId: 's-03', phone: '0532 100 79 19', firstName: 'Ali', lastName: 'Kaya', note: '' };
+    const grant = { standId: 's-05', phone: '0532 100 79 19', firstName: 'Ali', lastName: 'Kaya', note: '' };
     expect(await b.call('birlik_role_grant', { p: grant }, b.vice)).toMatchObject({ error: 'yetki' });
     expect(await b.call('birlik_role_end', { p_id: 'gs-01', p_note: 'Ayrıldı' }, b.vice)).toMatchObject({ error: 'yetki' });
     expect(await b.call('birlik_role_preview', { p_phone: '532 100 79 1', p_stand: 's-03' })).toMatchObject({ error: 'input' });
     expect(await b.call('birlik_role_preview', { p_phone: '0532 100 79 19', p_stand: 's-03' })).toMatchObject({ ok: true, name: 'Ali Kaya' });
-    expect(await b.call('birlik_role_grant', { p: { ...grant, standId: 's-01' } })).toMatchObject({ error: 'exists' });
+    // A stand with an owner, or with a grant waiting for its answer, takes no other.
+    expect(await b.call('birlik_role_grant', { p: { ...grant, standId: 's-02' } })).toMatchObject({ error: 'exists' });
+    expect(await b.call('birlik_role_grant', { p: { ...grant, standId: 's-04' } })).toMatchObject({ error: 'exists' });
     expect(await b.call('birlik_role_grant', { p: { ...grant, lastName: ' ' } })).toMatchObject({ error: 'name' });
     expect(await b.call('birlik_role_grant', { p: grant })).toMatchObject({ ok: true });
     expect(await b.call('birlik_role_end', { p_id: 'gs-01', p_note: 'no' })).toMatchObject({ error: 'note' });
     expect(await b.call('birlik_role_end', { p_id: 'gs-01', p_note: 'Ayrıldı' })).toMatchObject({ ok: true });
+    // The ended grant leaves its holder's roles; the stand's other holder owns it now.
+    expect(b.core.state.yetki.get('bd-01')?.roles.stands).toEqual([]);
     const after = (await b.call('birlik_roles')) as { sahip: JsonObject[]; standsWithout: JsonObject[] };
-    expect(after.sahip.map((g) => [(g.stand as JsonObject).id, g.state])).toEqual([
-      ['s-02', 'bekliyor'],
-      ['s-03', 'bekliyor'],
+    expect(after.sahip.map((g) => [(g.stand as JsonObject).id, g.state, g.name])).toEqual([
+      ['s-02', 'aktif', 'Hasan'],
+      ['s-04', 'bekliyor', 'Hasan Yılmaz'],
+      ['s-05', 'bekliyor', 'Ali Kaya'],
     ]);
     expect(after.standsWithout.map((s) => s.id)).toContain('s-01');
   });

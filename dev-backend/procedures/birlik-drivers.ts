@@ -1,12 +1,18 @@
-// The union's drivers in the local backend: a made-up fleet of some thirty drivers with their vehicles,
-// stands, trips and history, kept beside the state (a reset starts again), and the procedures the
-// union panel's driver pages call. Each answers only a union officer, within the rights the officer's
-// "caps" give; phones go out masked (the full number only through the logged role phone reveal).
+// The union's drivers in the local backend: the drivers of the world the union counts as its own (its
+// registered fleet, every driver who drives or drove at one of its stands), read from their records,
+// taxis, memberships and live states when asked, with the union's own notes from its slice. Each
+// procedure answers only a union officer, within the rights the officer's "caps" give; phones go out
+// masked (the full number only through the logged role phone reveal).
 import type { DevCore } from '../core.ts';
-import { isJsonObject, type DevState, type DevUser, type DevWorldStand, type Json, type JsonObject } from '../state.ts';
-import { boardWord, joinStand, leaveStand, vehicleIdOfUser, type MembershipFields } from '../world.ts';
+import { isJsonObject, type DevMembership, type DevState, type DevTaxiVehicle, type DevUser, type DevWorldStand, type Json, type JsonObject } from '../state.ts';
+import { boardWord, joinStand, leaveStand, membersOfStand, standChair, vehicleIdOfUser, type MembershipFields } from '../world.ts';
+import { driverSpan, driverToday, trDay } from './birlik-figures.ts';
+import { birlikSlice, plainOwn, plainStandOwn, type BkOwnDriver, type BkOwnStand, type BkPendingVehicle, type BkStandRequest } from './birlik-state.ts';
+import { acceptanceOf, offerFigures } from './driver-figures.ts';
 import { gateOf, yetkiOf } from './taksi-role.ts';
 import { textParam, type ProcedureContext, type ProcedureDef, type ProcedureTable } from './types.ts';
+
+export type { BkHistory, BkPendingVehicle, BkStandRequest } from './birlik-state.ts';
 
 const hour = 3_600_000;
 const day = 24 * hour;
@@ -18,30 +24,7 @@ const noRight = refused('yetki', 'Bu işlem için yetkin yok.');
 const noDriver = refused('not_found', 'Taksici bulunamadı.');
 const iso = (ms: number): string => new Date(ms).toISOString();
 
-export interface BkStand {
-  readonly id: string;
-  readonly name: string;
-  readonly district: string;
-  readonly no: string;
-  status: string;
-  readonly roomId: string;
-  readonly mahalle: string;
-  readonly members: number;
-  owner: BkGrant | null;
-  readonly baskan: string | null;
-  deletedVia: string | null;
-  deletedBy: string | null;
-  deletedAt: number | null;
-  restoreUntil: number | null;
-  lat: number;
-  lng: number;
-  note: string;
-  deleteNote: string;
-  readonly createdAt: number;
-  readonly history: BkHistory[];
-}
-
-/** A stand-owner grant; "bekliyor" until the person accepts it in the app. */
+/** A stand's owner: the holder of its grant, or one the union granted who has not accepted yet. */
 export interface BkGrant {
   readonly grantId: string;
   readonly name: string;
@@ -49,30 +32,16 @@ export interface BkGrant {
   readonly state: string;
   readonly since: number;
   readonly via: string;
+  /** The holder's user id once accepted. */
+  readonly userId: string | null;
 }
 
-/** A driver's wish to join a stand, or to open a new one ("oneri"). */
-export interface BkStandRequest {
-  readonly id: string;
-  readonly driverId: string;
-  /** The stand to join; null for a proposal. */
-  readonly standId: string | null;
-  readonly proposal: string | null;
-  readonly at: number;
-  readonly note: string;
-}
-
-export interface BkPendingVehicle {
-  readonly vehicleId: string;
-  readonly standId: string | null;
-  readonly durakName: string;
-  readonly by: string | null;
-  readonly requestedAt: number;
-}
+/** The union's view of a city stand: the city's record with the union's own notes. */
+export type BkStand = Pick<DevWorldStand, 'id' | 'name' | 'district' | 'no' | 'status' | 'mahalle' | 'lat' | 'lng'> &
+  BkOwnStand & { readonly roomId: string; readonly members: number; readonly owner: BkGrant | null; readonly baskan: string | null };
 
 export interface BkVehicle {
   readonly id: string;
-  /** The stand the taxi is at; for a signed-up driver's taxi, his membership's. */
   readonly plate: string;
   make: string;
   model: string;
@@ -81,52 +50,29 @@ export interface BkVehicle {
   ruhsatNo: string;
   vizeYear: number | null;
   cardOk: boolean;
-  standId: string | null;
+  /** The stand of the membership that brings this taxi; null when none does. */
+  readonly standId: string | null;
   readonly operatorTitle: string | null;
 }
 
-export interface BkHistory {
-  readonly at: number;
-  readonly actorId: string | null;
-  readonly actor: string;
-  readonly action: string;
-  readonly reason: string;
-  readonly note: string;
-}
-
-export interface BkDriver {
+/** One driver as the union sees him: his record, taxi, stand and live state, with the union's own notes. */
+export interface BkDriver extends BkOwnDriver {
   readonly id: string;
   firstName: string;
   lastName: string;
   readonly phone: string;
   status: string;
-  via: string;
-  statusNote: string;
-  statusAt: number;
-  restorableUntil: number | null;
-  /** The status a closing came from, for reopening. */
-  before: string;
   readonly state: string;
   readonly stateAt: number;
   readonly holder: string | null;
-  readonly noticePending: boolean;
-  readonly money: boolean;
-  readonly warnings: readonly string[];
-  /** Labels of what keeps an application from approval. */
-  readonly missing: readonly string[];
   petsOk: boolean;
   readonly vehicleIds: readonly string[];
-  readonly rating: number | null;
-  readonly ratings: number;
   readonly createdAt: number;
-  readonly n: number;
-  readonly history: BkHistory[];
-  /** A signed-up driver's last position from his phone; the union's own records have none. */
-  readonly livePos?: JsonObject | null;
+  readonly livePos: JsonObject | null;
 }
 
 export interface BkWorld {
-  /** The city's stands seen by the union, read afresh each time. */
+  readonly state: DevState;
   readonly stands: BkStand[];
   readonly vehicles: Map<string, BkVehicle>;
   readonly drivers: BkDriver[];
@@ -135,334 +81,229 @@ export interface BkWorld {
   readonly unmatched: readonly { readonly durakName: string; readonly vehicles: number }[];
 }
 
-const worlds = new WeakMap<DevState, BkWorld>();
+const toUnionStatus: Readonly<Record<string, string>> = { onayli: 'aktif', aktif: 'aktif', basvuru: 'basvuru', inceleme: 'inceleme', reddedildi: 'reddedildi', askida: 'askida', kapali: 'kapali' };
 
-const people: readonly (readonly [string, string])[] = [
-  ['Ali', 'Kaya'],
-  ['Hasan', 'Yılmaz'],
-  ['Emre', 'Şahin'],
-  ['Kemal', 'Aydın'],
-  ['Selin', 'Koç'],
-  ['Can', 'Öztürk'],
-  ['Mehmet', 'Demir'],
-  ['Ayşe', 'Çelik'],
-  ['Mustafa', 'Arslan'],
-  ['Fatma', 'Doğan'],
-  ['Hüseyin', 'Kılıç'],
-  ['İbrahim', 'Aslan'],
-  ['Osman', 'Çetin'],
-  ['Yusuf', 'Kara'],
-  ['Murat', 'Koçak'],
-  ['Ömer', 'Kurt'],
-  ['Ramazan', 'Özdemir'],
-  ['Halil', 'Şimşek'],
-  ['Süleyman', 'Polat'],
-  ['Abdullah', 'Erdoğan'],
-  ['Mahmut', 'Yıldız'],
-  ['Recep', 'Güneş'],
-  ['Salih', 'Tekin'],
-  ['Bayram', 'Aksoy'],
-  ['Serkan', 'Bulut'],
-  ['Tolga', 'Ünal'],
-  ['Volkan', 'Avcı'],
-  ['Zafer', 'Turan'],
-  ['Cem', 'Işık'],
-  ['Deniz', 'Keskin'],
-  ['Erkan', 'Sarı'],
-  ['Gökhan', 'Bozkurt'],
-];
+const userName = (u: DevUser | undefined): string => [u?.firstName, u?.lastName].filter((p) => typeof p === 'string' && p !== '').join(' ');
 
-const makes: readonly (readonly [string, string])[] = [
-  ['Fiat', 'Egea'],
-  ['Toyota', 'Corolla'],
-  ['Renault', 'Megane'],
-  ['Hyundai', 'i20'],
-  ['Dacia', 'Lodgy'],
-];
-const liveStates = ['musait', 'yolculukta', 'mesgul', 'cevrimdisi'];
+/** The holders of a stand's owner grant, by user id, in the order of the role holders. */
+export function grantHolders(state: DevState, standId: string): { userId: string; grantId: string }[] {
+  const out: { userId: string; grantId: string }[] = [];
+  for (const [userId, y] of state.yetki) {
+    const stands = Array.isArray(y.roles.stands) ? y.roles.stands : [];
+    for (const s of stands) if (isJsonObject(s) && s.id === standId) out.push({ userId, grantId: typeof s.grantId === 'string' ? s.grantId : `g-${standId}` });
+  }
+  return out;
+}
 
-/** What the union keeps of a stand beside the city's own record: its owner grant, notes, closing and history. */
-type StandOwn = Omit<BkStand, 'id' | 'name' | 'district' | 'no' | 'status' | 'roomId' | 'mahalle' | 'lat' | 'lng' | 'members'>;
+/** The stand's owner: the first holder of its grant, else a grant the union gave that waits for its answer. */
+export function standOwner(state: DevState, standId: string): BkGrant | null {
+  const held = grantHolders(state, standId)[0];
+  if (held) {
+    const u = state.users.get(held.userId);
+    const since = u ? Date.parse(u.createdAt) : 0;
+    return { grantId: held.grantId, name: userName(u), phone: u?.phone ?? '', state: 'aktif', since, via: 'birlik', userId: held.userId };
+  }
+  const w = birlikSlice(state).grants.find((g) => g.standId === standId);
+  return w ? { grantId: w.grantId, name: w.name, phone: w.phone, state: 'bekliyor', since: w.since, via: w.via, userId: null } : null;
+}
 
-const standOwn = (now: number, own: Partial<StandOwn> = {}): StandOwn => ({
-  owner: null,
-  baskan: null,
-  deletedVia: null,
-  deletedBy: null,
-  deletedAt: null,
-  restoreUntil: null,
-  note: '',
-  deleteNote: '',
-  createdAt: now,
-  history: [],
-  ...own,
-});
-
-/** The union's view of a city stand: its place, name and status are the city's, its member count the room's or its drivers'. */
-function unionStand(state: DevState, ws: DevWorldStand, own: StandOwn, driversAt: (id: string) => number): BkStand {
-  const view = { ...own } as BkStand;
-  const pass = <K extends keyof DevWorldStand>(key: K, write = true) =>
-    Object.defineProperty(view, key, {
-      enumerable: true,
-      get: () => ws[key],
-      ...(write ? { set: (v: DevWorldStand[K]) => void Object.assign(ws, { [key]: v }) } : {}),
-    });
-  pass('id', false);
-  for (const k of ['name', 'district', 'no', 'status', 'mahalle', 'lat', 'lng'] as const) pass(k);
+/** The union's view of a city stand; its place, name and status are the city's, writes go to the city. */
+function unionStand(state: DevState, ws: DevWorldStand, own: BkOwnStand): BkStand {
+  const view = {} as BkStand;
+  for (const k of Object.keys(own) as (keyof BkOwnStand)[]) {
+    Object.defineProperty(view, k, { enumerable: true, get: () => own[k], set: (v: never) => void Object.assign(own, { [k]: v }) });
+  }
+  for (const k of ['name', 'district', 'no', 'status', 'mahalle', 'lat', 'lng'] as const) {
+    Object.defineProperty(view, k, { enumerable: true, get: () => ws[k], set: (v: never) => void Object.assign(ws, { [k]: v }) });
+  }
+  Object.defineProperty(view, 'id', { enumerable: true, value: ws.id });
   Object.defineProperty(view, 'roomId', { enumerable: true, get: () => ws.roomId ?? `durak-${ws.id}` });
   Object.defineProperty(view, 'members', {
     enumerable: true,
     get: () => {
       const room = ws.roomId === null ? undefined : state.telsizRooms.get(ws.roomId);
-      return room ? room.members.size : driversAt(ws.id);
+      return room ? room.members.size : membersOfStand(state, ws.id).length;
     },
+  });
+  Object.defineProperty(view, 'owner', { enumerable: true, get: () => standOwner(state, ws.id) });
+  Object.defineProperty(view, 'baskan', { enumerable: true, get: () => standChair(state, ws) });
+  return view;
+}
+
+/** The union's own notes of a stand, made on first use. */
+function standOwnOf(state: DevState, ws: DevWorldStand): BkOwnStand {
+  const bk = birlikSlice(state);
+  let own = bk.stands.get(ws.id);
+  if (!own) {
+    own = plainStandOwn(0);
+    bk.stands.set(ws.id, own);
+  }
+  return own;
+}
+
+const unionMembership = (state: DevState, userId: string): DevMembership | null =>
+  state.world.members.find((m) => m.userId === userId && state.world.stands.get(m.standId)?.union === true) ?? null;
+
+/** The drivers the union counts: its own records, the drivers of its stands and those who drove from them. */
+export function unionDriverIds(state: DevState): string[] {
+  const ids = new Set<string>(birlikSlice(state).drivers.keys());
+  for (const m of state.world.members) if (state.world.stands.get(m.standId)?.union === true) ids.add(m.userId);
+  for (const t of state.taxi.trips.values()) if (t.standId && state.world.stands.get(t.standId)?.union === true) ids.add(t.driverId);
+  return [...ids].filter((id) => state.users.get(id)?.driver);
+}
+
+/** The union's notes of a driver, made on first use. */
+export function ownOf(state: DevState, user: DevUser): BkOwnDriver {
+  const bk = birlikSlice(state);
+  let own = bk.drivers.get(user.id);
+  if (!own) {
+    own = plainOwn(Date.parse(user.createdAt));
+    bk.drivers.set(user.id, own);
+  }
+  return own;
+}
+
+/** The registered taxi a driver drives (by his membership, else his link to it), if there is one. */
+function taxiOf(state: DevState, user: DevUser): DevTaxiVehicle | null {
+  const m = unionMembership(state, user.id) ?? state.world.members.find((x) => x.userId === user.id) ?? null;
+  const byMember = m ? state.taxi.vehicles.get(m.vehicleId) : undefined;
+  if (byMember) return byMember;
+  for (const v of state.taxi.vehicles.values()) if (v.links.some((l) => l.driverId === user.id && l.link === 'onayli')) return v;
+  return null;
+}
+
+const formNum = (v: Json | undefined): number | null => (typeof v === 'number' ? v : null);
+
+/** The union's view of a driver's taxi: a registered taxi's record, else the car of his own record. */
+function vehicleView(state: DevState, user: DevUser): BkVehicle | null {
+  const taxi = taxiOf(state, user);
+  const m = unionMembership(state, user.id);
+  if (taxi) {
+    const f = taxi.form;
+    const standOf = () => state.world.members.find((x) => x.vehicleId === taxi.id && state.world.stands.get(x.standId)?.union === true)?.standId ?? null;
+    const view = {
+      id: taxi.id,
+      plate: taxi.plate,
+      get make() {
+        return taxi.make;
+      },
+      set make(v: string) {
+        Object.assign(taxi, { make: v });
+      },
+      get model() {
+        return taxi.model;
+      },
+      set model(v: string) {
+        Object.assign(taxi, { model: v });
+      },
+      get cardOk() {
+        return taxi.cardOk;
+      },
+      set cardOk(v: boolean) {
+        taxi.cardOk = v;
+      },
+      get standId() {
+        return standOf();
+      },
+      operatorTitle: typeof f.operatorTitle === 'string' ? f.operatorTitle : null,
+    } as BkVehicle;
+    for (const [k, read] of [['modelYear', formNum], ['seats', formNum], ['vizeYear', formNum], ['ruhsatNo', (v: Json | undefined) => (typeof v === 'string' ? v : '')]] as const) {
+      Object.defineProperty(view, k, { enumerable: true, get: () => read(f[k]), set: (v: Json) => void (f[k] = v) });
+    }
+    return view;
+  }
+  const own = user.driver?.vehicle ?? null;
+  if (!own) return null;
+  const id = m?.vehicleId ?? vehicleIdOfUser(user);
+  return {
+    id,
+    plate: m?.plate ?? own.plate,
+    get make() {
+      return own.brand;
+    },
+    set make(v: string) {
+      own.brand = v;
+    },
+    get model() {
+      return own.model;
+    },
+    set model(v: string) {
+      own.model = v;
+    },
+    get modelYear() {
+      return own.year;
+    },
+    set modelYear(v: number | null) {
+      if (v !== null) own.year = v;
+    },
+    seats: 4,
+    ruhsatNo: '',
+    vizeYear: null,
+    cardOk: true,
+    get standId() {
+      return unionMembership(state, user.id)?.standId ?? null;
+    },
+    operatorTitle: null,
+  };
+}
+
+/** The union's view of one driver of the world. */
+function driverView(state: DevState, user: DevUser, own: BkOwnDriver, vehicle: BkVehicle | null): BkDriver {
+  const created = Date.parse(user.createdAt);
+  const view = {} as BkDriver;
+  for (const k of Object.keys(own) as (keyof BkOwnDriver)[]) {
+    Object.defineProperty(view, k, { enumerable: true, get: () => own[k], set: (v: never) => void Object.assign(own, { [k]: v }) });
+  }
+  const prop = <K extends keyof BkDriver>(k: K, get: () => BkDriver[K], set?: (v: BkDriver[K]) => void) => Object.defineProperty(view, k, { enumerable: true, get, ...(set ? { set } : {}) });
+  prop('id', () => user.id);
+  prop('phone', () => user.phone);
+  prop('createdAt', () => created);
+  prop('firstName', () => user.firstName ?? '', (v) => void (user.firstName = v));
+  prop('lastName', () => user.lastName ?? '', (v) => void (user.lastName = v));
+  prop('status', () => toUnionStatus[user.driver?.status ?? ''] ?? 'inceleme', (v) => void (user.driver && (user.driver.status = v)));
+  prop('petsOk', () => user.driver?.petsOk === true, (v) => void (user.driver && (user.driver.petsOk = v)));
+  prop('state', () => boardWord(state, user.id));
+  prop('stateAt', () => state.taxi.drivers.get(user.id)?.stateAt ?? created);
+  prop('vehicleIds', () => (vehicle ? [vehicle.id] : []));
+  prop('livePos', () => {
+    const p = state.taxi.drivers.get(user.id)?.lastPos ?? null;
+    return p === null ? null : { lat: p.lat, lng: p.lng };
+  });
+  // The owner of a stand; else the chair or deputy of his stand's room.
+  prop('holder', () => {
+    const stands = state.yetki.get(user.id)?.roles.stands;
+    if (Array.isArray(stands) && stands.length > 0) return 'sahip';
+    const m = unionMembership(state, user.id);
+    const ws = m ? state.world.stands.get(m.standId) : undefined;
+    const seat = ws?.roomId ? state.telsizRooms.get(ws.roomId)?.members.get(user.id) : undefined;
+    return seat?.role === 'baskan' || seat?.role === 'yardimci' ? seat.role : null;
   });
   return view;
 }
 
-/** The seeded union side of the city's stands: the first has an owner and a note, two are closed. */
-function seededStandOwn(now: number): Map<string, StandOwn> {
-  return new Map([
-    [
-      's-01',
-      standOwn(now - 400 * day, {
-        owner: { grantId: 'gs-01', name: 'Ali Kaya', phone: '+905321007919', state: 'aktif', since: now - 200 * day, via: 'birlik' },
-        baskan: 'Ali Kaya',
-        note: 'İskele girişinin karşısı, 6 araçlık cep.',
-        history: [{ at: now - 3 * day, actorId: null, actor: 'Zeynep Arslan', action: 'durak.kaydet', reason: '', note: 'Durak numarası düzeltildi' }],
-      }),
-    ],
-    ['s-02', standOwn(now - 430 * day, { owner: { grantId: 'gs-02', name: 'Hasan Yılmaz', phone: '+905321015838', state: 'bekliyor', since: now - 2 * day, via: 'zorvel' } })],
-    ['s-08', standOwn(now - 900 * day, { deletedVia: 'birlik', deletedBy: 'Zeynep Arslan', deletedAt: now - 5 * day, restoreUntil: now + 25 * day + 6 * hour, deleteNote: 'Rıhtım yenileniyor, durak taşındı' })],
-    ['s-09', standOwn(now - 900 * day, { deletedVia: 'zorvel', deletedAt: now - 40 * day, restoreUntil: now - 10 * day })],
-  ]);
-}
-
-function newWorld(core: DevCore): BkWorld {
-  const { state } = core;
-  const clock = (): number => core.now();
-  const now = clock();
-  const own = seededStandOwn(now);
-  const views = new Map<string, BkStand>();
-  const driversAt = (id: string): number => w.drivers.filter((d) => driverStand(w, d)?.id === id).length;
-  // The city's stands, as they are now: a stand added anywhere (a seed, a driver's approved proposal) is the union's too.
-  const stands = (): BkStand[] =>
-    [...state.world.stands.values()]
-      .filter((ws) => ws.status !== 'bekliyor' && ws.union)
-      .map((ws) => {
-        let v = views.get(ws.id);
-        if (!v) {
-          v = unionStand(state, ws, own.get(ws.id) ?? standOwn(now - 365 * day), driversAt);
-          views.set(ws.id, v);
-        }
-        return v;
-      });
-  const vehicles = new Map<string, BkVehicle>();
-  const drivers: BkDriver[] = [];
-  people.forEach(([firstName, lastName], i) => {
-    const n = i + 1;
-    const id = `bd-${String(n).padStart(2, '0')}`;
-    // Every fifth driver shares the vehicle of the one before; drivers 30 and up have none.
-    const shared = n % 5 === 0;
-    const noVehicle = n >= 30;
-    const vid = shared ? `bv-${String(n - 1).padStart(2, '0')}` : `bv-${String(n).padStart(2, '0')}`;
-    if (!noVehicle && !shared) {
-      const [make, model] = makes[n % makes.length] ?? ['Fiat', 'Egea'];
-      // Drivers 26 to 29 have a vehicle but no stand.
-      const standId = n >= 26 ? null : `s-0${(n % 7) + 1}`;
-      vehicles.set(vid, {
-        id: vid,
-        plate: `34 TK ${String(1000 + n)}`,
-        make,
-        model,
-        modelYear: 2016 + (n % 8),
-        seats: n % 9 === 0 ? null : 4,
-        ruhsatNo: n % 7 === 0 ? '' : `R-${4400 + n}`,
-        vizeYear: n % 7 === 0 ? null : 2025,
-        cardOk: n % 3 !== 0,
-        standId,
-        operatorTitle: n % 4 === 0 ? `${lastName} Taşımacılık Ltd.` : null,
-      });
-    }
-    const status = n <= 20 ? 'aktif' : n <= 23 ? 'askida' : n <= 25 ? 'inceleme' : n === 26 ? 'basvuru' : n === 27 ? 'reddedildi' : n <= 29 ? 'kapali' : 'aktif';
-    const via = n === 23 || n === 29 ? 'zorvel' : 'birlik';
-    drivers.push({
-      id,
-      firstName,
-      lastName,
-      phone: `+90532${String(1000000 + n * 7919).slice(-7)}`,
-      status,
-      via,
-      statusNote: status === 'askida' ? 'Yolcu şikâyeti inceleniyor' : status === 'kapali' ? 'Belgeleri sahte çıktı' : '',
-      statusAt: now - n * 3 * hour,
-      // One closing is still within its window, the other long past it.
-      restorableUntil: status === 'kapali' ? (n === 28 ? now + 12 * day + 6 * hour : now - day) : null,
-      before: 'aktif',
-      state: status === 'aktif' ? (liveStates[n % 4] ?? 'cevrimdisi') : 'cevrimdisi',
-      stateAt: now - n * 7 * 60_000,
-      holder: n === 1 ? 'sahip' : n === 2 ? 'baskan' : n === 3 ? 'yardimci' : null,
-      noticePending: n % 6 === 0,
-      money: n % 11 !== 0,
-      warnings: n % 8 === 0 ? ['Ruhsat süresi doluyor', 'SRC belgesi eksik'] : n % 13 === 0 ? ['Sağlık raporu eksik'] : [],
-      missing: n === 25 ? ['Ruhsat fotoğrafı', 'Adli sicil kaydı'] : [],
-      petsOk: n % 2 === 0,
-      vehicleIds: noVehicle ? [] : [vid],
-      rating: n % 10 === 9 ? null : 4 + ((n * 37) % 100) / 100,
-      ratings: n % 10 === 9 ? 0 : 20 + n * 3,
-      createdAt: now - (60 + n * 9) * day,
-      n,
-      history: n === 21 ? [{ at: now - 21 * 3 * hour, actorId: null, actor: 'Zeynep Arslan', action: 'askiya_al', reason: 'sikayet', note: 'Yolcu şikâyeti inceleniyor' }] : [],
-    });
-  });
-  const requests: BkStandRequest[] = [
-    { id: 'sr-1', driverId: 'bd-26', standId: 's-03', proposal: null, at: now - 2 * hour, note: 'Evim bu durağa yakın' },
-    { id: 'sr-2', driverId: 'bd-27', standId: null, proposal: 'Caddebostan Sahil Taksi', at: now - 26 * hour, note: '' },
-    { id: 'sr-3', driverId: 'bd-28', standId: null, proposal: 'Suadiye Taksi', at: now - 3 * day, note: '' },
-  ];
-  const pending: BkPendingVehicle[] = [
-    { vehicleId: 'bv-26', standId: 's-04', durakName: 'Kalamış', by: 'Tolga Ünal', requestedAt: now - 5 * hour },
-    { vehicleId: 'bv-27', standId: 's-06', durakName: 'Acıbadem', by: null, requestedAt: now - day },
-    { vehicleId: 'bv-28', standId: null, durakName: 'Kozyatağı Köşe', by: 'Cem Işık', requestedAt: now - 2 * day },
-  ];
-  // The signed-up drivers of the union's stands, each with the taxi he drives there, after the union's own fleet.
-  const signedUp = new Map<string, { driver: BkDriver; vehicle: BkVehicle | null }>();
-  const cityDrivers = (): { driver: BkDriver; vehicle: BkVehicle | null }[] =>
-    [...new Set(state.world.members.filter((m) => state.world.stands.get(m.standId)?.union === true).map((m) => m.userId))].flatMap((id) => {
-      const u = state.users.get(id);
-      if (!u?.driver) return [];
-      let p = signedUp.get(u.id);
-      if (!p) {
-        p = unionDriver(core, u, 100 + signedUp.size + 1);
-        signedUp.set(u.id, p);
-      }
-      return [p];
-    });
-  const w: BkWorld = {
-    get stands() {
-      return stands();
-    },
-    get vehicles() {
-      const all = new Map(vehicles);
-      for (const p of cityDrivers()) if (p.vehicle) all.set(p.vehicle.id, p.vehicle);
-      return all;
-    },
-    get drivers() {
-      return [...drivers, ...cityDrivers().map((p) => p.driver)];
-    },
-    requests,
-    pending,
-    unmatched: [{ durakName: 'Kozyatağı Köşe', vehicles: 2 }],
-  };
-  return w;
-}
-
-const toUnionStatus: Readonly<Record<string, string>> = { onayli: 'aktif', aktif: 'aktif', basvuru: 'basvuru', inceleme: 'inceleme', reddedildi: 'reddedildi', askida: 'askida', kapali: 'kapali' };
-
-/**
- * The union's view of a signed-up driver: name, status and pets are his record's, the state his live
- * one, the stand his membership's; moving his taxi to another stand moves the membership.
- */
-function unionDriver(core: DevCore, user: DevUser, n: number): { driver: BkDriver; vehicle: BkVehicle | null } {
-  const { state } = core;
-  const clock = (): number => core.now();
-  const created = Date.parse(user.createdAt);
-  const member = () => state.world.members.find((m) => m.userId === user.id) ?? null;
-  const own = user.driver?.vehicle ?? null;
-  const vehicleId = member()?.vehicleId ?? vehicleIdOfUser(user);
-  const vehicle: BkVehicle | null = own
-    ? {
-        id: vehicleId,
-        plate: member()?.plate ?? own.plate,
-        make: own.brand,
-        model: own.model,
-        modelYear: own.year,
-        seats: 4,
-        ruhsatNo: '',
-        vizeYear: null,
-        cardOk: true,
-        operatorTitle: null,
-        get standId() {
-          return member()?.standId ?? null;
-        },
-        set standId(to: string | null) {
-          const was = member();
-          if (was?.standId === to) return;
-          if (was) leaveStand(core, user.id, was.standId);
-          // The taxi keeps how the stands know it; the time at the stand starts again.
-          const keep: MembershipFields = was ? { slot: was.slot, plate: was.plate, car: was.car, name: was.name, photoKey: was.photoKey, rating: was.rating } : {};
-          if (to !== null) joinStand(state, user.id, to, { ...keep, vehicleId }, clock());
-        },
-      }
-    : null;
-  const driver = {
-    id: user.id,
-    phone: user.phone,
-    via: 'birlik',
-    statusNote: '',
-    statusAt: created,
-    restorableUntil: null,
-    before: 'aktif',
-    noticePending: false,
-    money: true,
-    warnings: [],
-    missing: [],
-    vehicleIds: vehicle ? [vehicle.id] : [],
-    rating: null,
-    ratings: 0,
-    createdAt: created,
-    n,
-    history: [],
-    get firstName() {
-      return user.firstName ?? '';
-    },
-    set firstName(v: string) {
-      user.firstName = v;
-    },
-    get lastName() {
-      return user.lastName ?? '';
-    },
-    set lastName(v: string) {
-      user.lastName = v;
-    },
-    get status() {
-      return toUnionStatus[user.driver?.status ?? ''] ?? 'inceleme';
-    },
-    set status(v: string) {
-      if (user.driver) user.driver.status = v;
-    },
-    get petsOk() {
-      return user.driver?.petsOk === true;
-    },
-    set petsOk(v: boolean) {
-      if (user.driver) user.driver.petsOk = v;
-    },
-    get state() {
-      return boardWord(state, user.id);
-    },
-    get stateAt() {
-      return state.taxi.drivers.get(user.id)?.stateAt ?? created;
-    },
-    get livePos() {
-      const p = state.taxi.drivers.get(user.id)?.lastPos ?? null;
-      return p === null ? null : { lat: p.lat, lng: p.lng };
-    },
-    get holder() {
-      const stands = state.yetki.get(user.id)?.roles.stands;
-      return Array.isArray(stands) && stands.length > 0 ? 'sahip' : null;
-    },
-  } satisfies BkDriver;
-  return { driver, vehicle };
-}
-
 export class BirlikControlError extends Error {}
 
-export function bkWorldOf(core: DevCore): BkWorld {
-  let w = worlds.get(core.state);
-  if (!w) {
-    w = newWorld(core);
-    worlds.set(core.state, w);
+/** The union's world now: its stands, drivers and their taxis, read from the state on every call. */
+export function bkWorldOf(core: DevCore | { readonly state: DevState }): BkWorld {
+  const state = core.state;
+  const bk = birlikSlice(state);
+  const stands = [...state.world.stands.values()].filter((ws) => ws.status !== 'bekliyor' && ws.union).map((ws) => unionStand(state, ws, standOwnOf(state, ws)));
+  const vehicles = new Map<string, BkVehicle>();
+  const drivers = unionDriverIds(state).flatMap((id) => {
+    const user = state.users.get(id);
+    if (!user) return [];
+    const v = vehicleView(state, user);
+    if (v && !vehicles.has(v.id)) vehicles.set(v.id, v);
+    return [driverView(state, user, ownOf(state, user), v === null ? null : (vehicles.get(v.id) ?? v))];
+  });
+  // Taxis of the fleet that no driver of the union drives now still belong to it.
+  for (const t of state.taxi.vehicles.values()) {
+    if (vehicles.has(t.id) || !t.links.some((l) => bk.drivers.get(l.driverId)?.fleet === true)) continue;
+    const owner = state.users.get(t.links[0]?.driverId ?? '');
+    const v = owner ? vehicleView(state, owner) : null;
+    if (v && v.id === t.id) vehicles.set(t.id, v);
   }
-  return w;
+  return { state, stands, vehicles, drivers, requests: bk.requests, pending: bk.pending, unmatched: bk.unmatched };
 }
 
 // ---- Who may do what
@@ -535,14 +376,15 @@ export function bkMaskPhone(phone: string): string {
 export const fullName = (d: BkDriver): string => `${d.firstName} ${d.lastName}`.trim();
 export const vehicleOf = (w: BkWorld, d: BkDriver): BkVehicle | null => w.vehicles.get(d.vehicleIds[0] ?? '') ?? null;
 export const standOf = (w: BkWorld, id: string | null): BkStand | null => (id === null ? null : (w.stands.find((s) => s.id === id) ?? null));
-export const driverStand = (w: BkWorld, d: BkDriver): BkStand | null => standOf(w, vehicleOf(w, d)?.standId ?? null);
+/** The union stand the driver drives at now: his membership's. */
+export const driverStand = (w: BkWorld, d: BkDriver): BkStand | null => standOf(w, unionMembership(w.state, d.id)?.standId ?? null);
 export const driversOf = (w: BkWorld, vehicleId: string): BkDriver[] => w.drivers.filter((d) => d.vehicleIds.includes(vehicleId));
-const hidden = (d: BkDriver): boolean => d.noticePending || !d.money;
+/** Withheld from the union: the newest information text not accepted, or money kept closed. */
+export const hidden = (d: BkDriver): boolean => d.noticePending || !d.money;
 
-/** Today's figures of a driver, the same all day. */
-export function todayOf(d: Pick<BkDriver, 'status' | 'n'>): { trips: number; total: number } {
-  const trips = d.status === 'aktif' ? (d.n * 3) % 11 : 0;
-  return { trips, total: trips * (21_000 + d.n * 350) };
+/** Today's trips and earnings of a driver (Turkey day), from his ledger. */
+export function todayOf(w: BkWorld, d: BkDriver, now: number): { trips: number; total: number } {
+  return driverToday(w.state, d.id, now);
 }
 
 export const fold = (s: string): string =>
@@ -567,25 +409,37 @@ function matches(w: BkWorld, d: BkDriver, p: JsonObject): boolean {
     const s = driverStand(w, d);
     if (p.stand === 'yok' ? s !== null : s?.id !== p.stand) return false;
   }
-  if (typeof p.state === 'string' && (d.status !== 'aktif' ? 'cevrimdisi' : d.state) !== p.state) return false;
+  if (typeof p.state === 'string' && shownState(d) !== p.state) return false;
   if (p.warn === 'true' && d.warnings.length === 0) return false;
   if (p.notice === 'true' && !hidden(d)) return false;
   return true;
 }
 
-function sortDrivers(list: BkDriver[], sort: string): BkDriver[] {
+/** The live state the lists show: a driver who is not active or suspended, or has no taxi, is offline. */
+export const shownState = (d: BkDriver): string => ((d.status === 'aktif' || d.status === 'askida') && d.vehicleIds.length > 0 ? d.state : 'cevrimdisi');
+
+/** Completed trips of a driver, all told. */
+const tripsAllTime = (w: BkWorld, d: BkDriver): number => [...w.state.taxi.trips.values()].filter((t) => t.driverId === d.id && t.stage === 'tamamlandi').length;
+
+function sortDrivers(w: BkWorld, list: BkDriver[], sort: string, now: number): BkDriver[] {
   const byName = (a: BkDriver, b: BkDriver) => fullName(a).localeCompare(fullName(b), 'tr-TR');
+  const keyed = new Map<string, number>();
+  const key = (d: BkDriver, f: () => number): number => {
+    let k = keyed.get(d.id);
+    if (k === undefined) keyed.set(d.id, (k = f()));
+    return k;
+  };
   const by: Record<string, (a: BkDriver, b: BkDriver) => number> = {
     ad: byName,
-    kazanc: (a, b) => todayOf(b).total - todayOf(a).total || byName(a, b),
-    yolculuk: (a, b) => b.ratings - a.ratings || byName(a, b),
+    kazanc: (a, b) => key(b, () => todayOf(w, b, now).total) - key(a, () => todayOf(w, a, now).total) || byName(a, b),
+    yolculuk: (a, b) => key(b, () => tripsAllTime(w, b)) - key(a, () => tripsAllTime(w, a)) || byName(a, b),
     puan: (a, b) => (b.rating ?? 0) - (a.rating ?? 0) || byName(a, b),
     gorulme: (a, b) => b.stateAt - a.stateAt || byName(a, b),
   };
   return [...list].sort(by[sort] ?? byName);
 }
 
-function driverRow(w: BkWorld, d: BkDriver): JsonObject {
+function driverRow(w: BkWorld, d: BkDriver, now: number): JsonObject {
   const v = vehicleOf(w, d);
   const s = driverStand(w, d);
   return {
@@ -596,71 +450,103 @@ function driverRow(w: BkWorld, d: BkDriver): JsonObject {
     car: v === null ? null : `${v.make} ${v.model}`,
     stand: s === null ? null : { id: s.id, name: s.name },
     status: d.status,
-    state: d.status === 'aktif' || d.status === 'askida' ? d.state : 'cevrimdisi',
+    state: shownState(d),
     holder: d.holder,
     hidden: hidden(d),
-    period: hidden(d) ? null : todayOf(d),
+    period: hidden(d) ? null : todayOf(w, d, now),
     warnings: d.warnings.length,
   };
 }
 
 const sorts = ['ad', 'kazanc', 'yolculuk', 'puan', 'gorulme'];
-const mahalleler: readonly (readonly [string, string])[] = [
-  ['Caferağa', 'Kadıköy'],
-  ['Moda', 'Kadıköy'],
-  ['Feneryolu', 'Kadıköy'],
-  ['Altunizade', 'Üsküdar'],
-  ['Kozyatağı', 'Kadıköy'],
-  ['Ataşehir', 'Ataşehir'],
-];
-const stages = ['tamamlandi', 'tamamlandi', 'iptal', 'tamamlandi', 'odeme', 'bulunamadi'];
 
-export function tripsOf(d: BkDriver, now: number): JsonObject[] {
-  const count = d.status === 'aktif' || d.status === 'askida' ? (d.n === 1 ? 12 : d.n % 4) : 0;
-  return Array.from({ length: count }, (_, i) => {
-    const [fm, fd] = mahalleler[(d.n + i) % mahalleler.length] ?? ['Moda', 'Kadıköy'];
-    const [tm, td] = mahalleler[(d.n + i + 2) % mahalleler.length] ?? ['Moda', 'Kadıköy'];
-    const stage = stages[(d.n + i) % stages.length] ?? 'tamamlandi';
-    const total = 14_000 + ((d.n * 13 + i * 29) % 40) * 500;
-    return {
-      id: `bt-${d.id}-${i + 1}`,
-      no: String(48_200 + d.n * 20 + i),
-      stage,
-      calledAt: iso(now - (i + 1) * 5 * hour),
-      from: { mahalle: fm, district: fd },
-      to: stage === 'bulunamadi' ? null : { mahalle: tm, district: td },
-      fare: stage === 'tamamlandi' || stage === 'odeme' ? { payable: total, total, method: i % 2 === 0 ? 'kart' : 'nakit' } : null,
-      stars: stage === 'tamamlandi' ? 3 + ((d.n + i) % 3) : null,
-      offs: i % 5 === 3 ? 1 : 0,
-    };
-  });
+const placeOf = (v: Json | undefined): JsonObject | null => (isJsonObject(v) ? { mahalle: typeof v.mahalle === 'string' ? v.mahalle : null, district: typeof v.district === 'string' ? v.district : null } : null);
+
+/** A driver's newest trips as the profile lists them, from the city's trips. */
+export function tripsOf(w: BkWorld, d: BkDriver, limit = 12): JsonObject[] {
+  return [...w.state.taxi.trips.values()]
+    .filter((t) => t.driverId === d.id)
+    .map((t) => {
+      const r = t.ride?.record ?? {};
+      const at = typeof r.calledAt === 'string' ? Date.parse(r.calledAt) : (t.effects?.[0]?.at ?? 0);
+      return { t, r, at };
+    })
+    .sort((a, b) => b.at - a.at)
+    .slice(0, limit)
+    .map(({ t, r, at }) => {
+      const f = isJsonObject(t.fare) ? t.fare : null;
+      const stars = isJsonObject(t.ride?.rating) && typeof t.ride.rating.stars === 'number' ? t.ride.rating.stars : null;
+      return {
+        id: t.id,
+        no: typeof r.no === 'string' ? r.no : t.id,
+        stage: t.stage,
+        calledAt: iso(at),
+        from: placeOf(r.pickup),
+        to: placeOf(r.dest),
+        fare: f && typeof f.total === 'number' ? { payable: typeof f.payable === 'number' ? f.payable : f.total, total: f.total, method: typeof f.method === 'string' && f.method.startsWith('kart') ? 'kart' : 'nakit' } : null,
+        stars,
+        offs: typeof r.giveBacks === 'number' ? r.giveBacks : 0,
+      };
+    });
 }
 
 /** What the profile and the edit form both say of a vehicle. */
 const vehicleFields = (v: BkVehicle): JsonObject => ({ id: v.id, plate: v.plate, make: v.make, model: v.model, modelYear: v.modelYear, seats: v.seats, ruhsatNo: v.ruhsatNo, vizeYear: v.vizeYear, cardOk: v.cardOk });
+
+/** The driver's place in a taxi's links: its owner or a driver of it. */
+function roleIn(w: BkWorld, v: BkVehicle, d: BkDriver): string {
+  const link = w.state.taxi.vehicles.get(v.id)?.links.find((l) => l.driverId === d.id);
+  return link === undefined || link.role === 'sahip' ? 'sahip' : 'surucu';
+}
 
 function vehicleMap(w: BkWorld, v: BkVehicle, d: BkDriver): JsonObject {
   return {
     ...vehicleFields(v),
     operator: v.operatorTitle === null ? null : { title: v.operatorTitle },
     durak: standOf(w, v.standId)?.name ?? null,
-    inUse: d.state !== 'cevrimdisi' && d.status === 'aktif',
+    inUse: shownState(d) !== 'cevrimdisi' && d.status === 'aktif',
     link: 'onayli',
-    role: d.n % 4 === 1 ? 'sahip' : 'surucu',
+    role: roleIn(w, v, d),
     docs: [
-      { status: 'onayli', required: true, daysLeft: d.n % 8 === 0 ? 9 : 200 },
+      { status: 'onayli', required: true, daysLeft: d.warnings.length > 1 ? 9 : 200 },
       { status: v.ruhsatNo === '' ? 'yok' : 'onayli', required: true, daysLeft: null },
     ],
   };
 }
 
+/** A driver's figures of the last 30 Turkey days and all told, from his trips, offers and ledger. */
+function statsOf(w: BkWorld, d: BkDriver, now: number): JsonObject {
+  const today = trDay(now);
+  const from30 = trDay(now - 29 * day);
+  const month = driverSpan(w.state, d.id, `${today.slice(0, 8)}01`, today);
+  const recent = [...w.state.taxi.trips.values()].filter((t) => {
+    if (t.driverId !== d.id) return false;
+    const called = t.ride?.record.calledAt;
+    const at = typeof called === 'string' ? Date.parse(called) : (t.effects?.[0]?.at ?? now);
+    return trDay(at) >= from30;
+  });
+  const offers = offerFigures(w.state, d.id, from30, today, now);
+  return {
+    today: d.status === 'aktif' ? todayOf(w, d, now) : null,
+    month: { trips: month.trips, total: month.total },
+    accepted30: offers.accepted,
+    declined30: offers.declined,
+    missed30: offers.missed,
+    acceptRate30: acceptanceOf(w.state, d.id, from30, today, now),
+    giveBacks30: recent.filter((t) => t.stage === 'birakti').length,
+    cancels30: recent.filter((t) => t.stage === 'iptal' || t.stage === 'bulunamadi').length,
+    trips: tripsAllTime(w, d),
+    trips30: recent.filter((t) => t.stage === 'tamamlandi').length,
+  };
+}
+
 function profileOf(w: BkWorld, d: BkDriver, o: Officer, now: number): JsonObject {
   const s = driverStand(w, d);
-  const today = todayOf(d);
   const vehicles = d.vehicleIds.flatMap((id) => {
     const v = w.vehicles.get(id);
     return v ? [vehicleMap(w, v, d)] : [];
   });
+  const seat = s === null ? undefined : w.state.telsizRooms.get(s.roomId)?.members.get(d.id);
   return {
     ok: true,
     driver: {
@@ -670,8 +556,8 @@ function profileOf(w: BkWorld, d: BkDriver, o: Officer, now: number): JsonObject
       phone: bkMaskPhone(d.phone),
       status: d.status,
       statusNote: d.via === 'zorvel' ? d.statusNote : '',
-      level: d.n % 3 === 0 ? 'usta' : 'baslangic',
-      levelLabel: d.n % 3 === 0 ? 'Usta' : 'Başlangıç',
+      level: d.level,
+      levelLabel: d.level === 'usta' ? 'Usta' : 'Başlangıç',
       memberSince: iso(d.createdAt),
       createdAt: iso(d.createdAt),
     },
@@ -681,29 +567,19 @@ function profileOf(w: BkWorld, d: BkDriver, o: Officer, now: number): JsonObject
       holder: d.holder === null ? null : { role: d.holder },
       noticePending: d.noticePending,
       money: d.money,
-      pos: d.status === 'aktif' && d.state !== 'cevrimdisi' && !d.noticePending ? (d.livePos === undefined ? { lat: 40.99, lng: 29.03 } : d.livePos) : null,
-      telsiz: s === null ? [] : [{ kind: 'durak', name: s.name, role: d.holder === 'sahip' ? 'baskan' : 'uye', roomId: s.roomId, unlimited: d.holder === 'sahip' }],
+      pos: d.status === 'aktif' && shownState(d) !== 'cevrimdisi' && !d.noticePending ? d.livePos : null,
+      telsiz: s === null || seat === undefined ? [] : [{ kind: 'durak', name: s.name, role: seat.role, roomId: s.roomId, unlimited: seat.unlimited }],
       history: [...d.history]
         .reverse()
         .sort((a, b) => b.at - a.at)
         .map((h) => ({ at: iso(h.at), me: h.actorId === o.user.id, actor: h.actor, action: h.action, reason: h.reason, note: h.note })),
       can: bkRights(o, d, now),
     },
-    presence: { state: d.status === 'aktif' ? d.state : 'cevrimdisi', stateAt: iso(d.stateAt) },
-    stats: {
-      today: d.status === 'aktif' ? today : null,
-      month: { trips: today.trips * 18, total: today.total * 18 },
-      accepted30: 40 + d.n,
-      declined30: d.n % 7,
-      missed30: d.n % 3,
-      giveBacks30: d.n % 4,
-      cancels30: d.n % 5,
-      trips: 600 + d.n * 37,
-      trips30: 40 + d.n,
-    },
+    presence: { state: d.status === 'aktif' ? shownState(d) : 'cevrimdisi', stateAt: iso(d.stateAt) },
+    stats: statsOf(w, d, now),
     rating: { avg: d.rating, count: d.ratings },
     vehicles,
-    trips: tripsOf(d, now),
+    trips: tripsOf(w, d),
     warnings: d.warnings.map((label) => ({ label })),
     docs: [
       { status: d.status === 'inceleme' ? 'inceleme' : 'onayli', required: true, daysLeft: null },
@@ -711,7 +587,6 @@ function profileOf(w: BkWorld, d: BkDriver, o: Officer, now: number): JsonObject
     ],
   };
 }
-
 function findDriver(w: BkWorld, params: JsonObject): BkDriver | null {
   const id = textParam(params, 'p_driver');
   return w.drivers.find((d) => d.id === id) ?? null;
@@ -862,27 +737,38 @@ function update(ctx: ProcedureContext, o: Officer, w: BkWorld): Json {
   }
   if (typeof p.petsOk === 'boolean') d.petsOk = p.petsOk;
   record(d, o, now, 'taksici.duzenle', '', note);
-  if (vehicle && standTo !== undefined) moveVehicle(w, vehicle, standTo, o, now, 'durak.degistir');
+  if (vehicle && standTo !== undefined) moveVehicle(ctx.core, w, vehicle, standTo, o, now, 'durak.degistir');
   return { ok: true };
 }
 
-export function moveVehicle(w: BkWorld, v: BkVehicle, standId: string | null, o: Officer, now: number, action: string, reason = '', note = ''): void {
-  v.standId = standId;
-  for (const d of driversOf(w, v.id)) record(d, o, now, action, reason, note);
+/** Moves the taxi's drivers to another stand of the union (or off their stand), noting it on each. */
+export function moveVehicle(core: DevCore, w: BkWorld, v: BkVehicle, standId: string | null, o: Officer, now: number, action: string, reason = '', note = ''): void {
+  for (const d of driversOf(w, v.id)) {
+    const was = unionMembership(w.state, d.id);
+    if (was?.standId !== standId) {
+      if (was) leaveStand(core, d.id, was.standId);
+      // The taxi keeps how the stands know it; the time at the stand starts again.
+      const keep: MembershipFields = was ? { slot: was.slot, plate: was.plate, car: was.car, name: was.name, photoKey: was.photoKey, rating: was.rating } : { plate: v.plate, car: `${v.make} ${v.model}` };
+      if (standId !== null) joinStand(w.state, d.id, standId, { ...keep, vehicleId: v.id, since: now }, now);
+    }
+    record(d, o, now, action, reason, note);
+  }
 }
 
 export const birlikDriverProcedures: ProcedureTable = {
-  birlik_drivers: officerProc(['p'], ({ params }, _o, w) => {
+  birlik_drivers: officerProc(['p'], ({ core, params }, _o, w) => {
     const p = isJsonObject(params.p) ? params.p : {};
     const sort = typeof p.sort === 'string' && sorts.includes(p.sort) ? p.sort : 'ad';
     const all = sortDrivers(
+      w,
       w.drivers.filter((d) => matches(w, d, p)),
       sort,
+      core.now(),
     );
     const start = typeof p.before === 'string' && /^\d+$/.test(p.before) ? Number.parseInt(p.before, 10) : 0;
     const rows = all.slice(start, start + pageSize);
     const end = start + rows.length;
-    return { ok: true, drivers: rows.map((d) => driverRow(w, d)), total: all.length, counts: { askida: all.filter((d) => d.status === 'askida').length }, next: end < all.length ? String(end) : null };
+    return { ok: true, drivers: rows.map((d) => driverRow(w, d, core.now())), total: all.length, counts: { askida: all.filter((d) => d.status === 'askida').length }, next: end < all.length ? String(end) : null };
   }),
   birlik_driver: officerProc(['p_driver'], ({ core, params }, o, w) => {
     const d = findDriver(w, params);
@@ -906,7 +792,7 @@ export const birlikDriverProcedures: ProcedureTable = {
     if (params.p_ok !== true) return refused('input', 'Geçersiz karar.');
     const s = standOf(w, textParam(params, 'p_stand'));
     if (!s || s.status !== 'aktif') return refused('not_found', 'Durak bulunamadı.');
-    moveVehicle(w, v, s.id, o, core.now(), waiting >= 0 ? 'durak.arac' : 'durak.degistir', '', note);
+    moveVehicle(core, w, v, s.id, o, core.now(), waiting >= 0 ? 'durak.arac' : 'durak.degistir', '', note);
     if (waiting >= 0) {
       w.pending.splice(waiting, 1);
       tellOfficers(core);
@@ -935,7 +821,7 @@ export const birlikDriverProcedures: ProcedureTable = {
       const bad = reasonCheck(outCodes, textParam(ctx.params, 'p_reason'), note, 3, false);
       if (bad) return bad;
       const actor: Officer = officer ?? { user: ctx.user, role: 'sahip', caps: [], name: [ctx.user.firstName, ctx.user.lastName].filter(Boolean).join(' ') || 'Durak sahibi' };
-      moveVehicle(w, v, null, actor, ctx.core.now(), 'durak.cikar', textParam(ctx.params, 'p_reason') ?? '', note);
+      moveVehicle(ctx.core, w, v, null, actor, ctx.core.now(), 'durak.cikar', textParam(ctx.params, 'p_reason') ?? '', note);
       return { ok: true };
     },
   },

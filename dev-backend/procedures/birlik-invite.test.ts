@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { seedUnionFleet } from '../seed/union-fleet.ts';
 import type { JsonObject } from '../state.ts';
 import { birlikInviteControl, birlikInviteProcedures, sharedPlate } from './birlik-invite.ts';
 import { testBackend } from './test-backend.ts';
@@ -8,6 +9,7 @@ const baskan = { role: 'baskan', grantId: 'g-7', world: 'gercek', caps: ['gor', 
 
 function backend() {
   const b = testBackend(t0, (name) => birlikInviteProcedures[name]);
+  seedUnionFleet(b.core.state, t0);
   const seedRoles = (id: string, roles: Record<string, unknown>) => b.core.state.yetki.set(id, { roles: { on: true, stands: [], pending: [], ...roles } as never, texts: [], notices: [] });
   seedRoles(b.driver.id, { birlik: baskan });
   return { ...b, seedRoles };

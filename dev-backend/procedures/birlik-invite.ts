@@ -12,6 +12,7 @@ import type { FunctionAnswer } from '../functions/types.ts';
 import { vehicleIdOf } from './application.ts';
 import { BirlikControlError } from './birlik.ts';
 import { birlikDriverProcedures, bkMaskPhone, bkWorldOf, type BkDriver } from './birlik-drivers.ts';
+import { isFleet } from './birlik-state.ts';
 import { driverDocKinds, vehicleDocKinds } from './documents.ts';
 import { gateOf, yetkiOf } from './taksi-role.ts';
 import { textParam, type ProcedureContext, type ProcedureTable } from './types.ts';
@@ -431,7 +432,8 @@ function driversOfSubject(core: DevCore, subject: string): string[] {
 
 function driverOf(core: DevCore, id: string | null): DevUser | null {
   const u = id === null ? undefined : core.state.users.get(id);
-  return u?.driver ? u : null;
+  // The union's own fleet keeps its documents in the union's records, below.
+  return u?.driver && !isFleet(core.state, u.id) ? u : null;
 }
 
 /** A driver of the union's made-up fleet, whose records the drivers' procedures keep. */
@@ -674,7 +676,8 @@ function applications({ core }: ProcedureContext): JsonObject {
   const drivers: JsonObject[] = [];
   const documents: JsonObject[] = [];
   for (const u of core.state.users.values()) {
-    if (!u.driver) continue;
+    // The union's own fleet is listed below from its records.
+    if (!u.driver || isFleet(core.state, u.id)) continue;
     const groups = groupsOf(core, u);
     for (const g of groups) {
       for (const d of g.docs) if (d.status === 'inceleme') documents.push({ label: d.label as Json, driver: fullName(u), at: (d.submittedAt as Json) ?? null, driverId: u.id });
@@ -715,7 +718,7 @@ function applications({ core }: ProcedureContext): JsonObject {
   const world = bkWorldOf(core);
   for (const d of world.drivers) {
     // Signed-up drivers are listed above from their own records.
-    if (!listed.has(d.status) || core.state.users.has(d.id)) continue;
+    if (!listed.has(d.status) || !isFleet(core.state, d.id)) continue;
     const groups = fleetGroups(core, d);
     const vehicles = groups
       .filter((g) => g.subject === 'arac')

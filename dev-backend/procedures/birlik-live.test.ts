@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { seedUnionFleet } from '../seed/union-fleet.ts';
 import type { JsonObject } from '../state.ts';
 import { birlikLiveControl, birlikLiveProcedures } from './birlik-live.ts';
 import { testBackend } from './test-backend.ts';
@@ -7,6 +8,7 @@ const t0 = Date.UTC(2025, 2, 15, 9, 0);
 
 function backend() {
   const b = testBackend(t0, (name) => birlikLiveProcedures[name]);
+  seedUnionFleet(b.core.state, t0);
   b.core.state.yetki.set(b.driver.id, { roles: { on: true, stands: [], pending: [], birlik: { role: 'baskan', grantId: 'g-7', caps: ['gor'] } } as never, texts: [], notices: [] });
   return b;
 }

@@ -1,82 +1,35 @@
 // The union's live board in the local backend: where each driver of the union is, in which live state,
-// with the stands and counts. A signed-up driver's state and car are his live record's (what his app
-// set and uploaded); the union's made-up fleet has its own. Free and busy-with-a-trip cars creep a little on every read, so a
-// page that polls sees them move. A driver who has not accepted the newest information text goes out
-// without a position and without today's figures, not merely flagged. The control API moves a car,
-// sets its state or ages its position, so a test sees it glide, go stale or leave the map.
+// with the stands and counts, all read from the drivers' live records (what their apps set and
+// uploaded, or what the seed gave). The fleet's free and busy-with-a-trip cars creep a little on every
+// read of the board, so a page that polls sees them move. A driver who has not accepted the newest
+// information text goes out without a position and without today's figures, not merely flagged. The
+// control API moves a car, sets its state or ages its position, so a test sees it glide, go stale or
+// leave the map; a car it placed stays where it was put.
 import type { DevCore } from '../core.ts';
-import type { DevState, JsonObject } from '../state.ts';
+import type { DevPosition, JsonObject } from '../state.ts';
 import { BirlikControlError, bkWorldOf, driverStand, fullName, officerProc, todayOf, vehicleOf, type BkDriver, type BkWorld } from './birlik-drivers.ts';
+import { liveTrips } from './birlik-figures.ts';
+import { birlikSlice } from './birlik-state.ts';
 import type { ProcedureTable } from './types.ts';
 import { setLiveState, setPosition } from '../world.ts';
 
-const minute = 60_000;
 const iso = (ms: number): string => new Date(ms).toISOString();
 const liveWords = new Set(['musait', 'yolculukta', 'yolda', 'geliyor', 'kapida', 'mesgul', 'yonlendirme', 'cevrimdisi']);
 const moving = new Set(['musait', 'yolculukta', 'yolda', 'geliyor', 'kapida']);
 const listed = new Set(['aktif', 'askida']);
 
-interface LivePos {
-  lat: number;
-  lng: number;
-  heading: number;
-  at: number;
-  /** Set by the control API: the car stays where it was put and its time stays as given. */
-  still: boolean;
-}
-
-interface LiveBoard {
-  readonly pos: Map<string, LivePos | null>;
-  readonly state: Map<string, string>;
-  reads: number;
-}
-
-const boards = new WeakMap<DevState, LiveBoard>();
-
-/** The one car whose fix stopped coming ten minutes ago, so the map draws it stale. */
-const staleDriver = 'bd-13';
-
-function seedPos(w: BkWorld, d: BkDriver, state: string, now: number): LivePos | null {
-  if (d.vehicleIds.length === 0) return null;
-  const stand = driverStand(w, d);
-  const lat = (stand?.lat ?? 40.9876) + (((d.n * 37) % 17) - 8) * 0.0006;
-  const lng = (stand?.lng ?? 29.0312) + (((d.n * 53) % 19) - 9) * 0.0007;
-  const at = d.id === staleDriver ? now - 10 * minute : moving.has(state) ? now : now - (5 + d.n) * minute;
-  return { lat: +lat.toFixed(6), lng: +lng.toFixed(6), heading: (d.n * 47) % 360, at, still: d.id === staleDriver };
-}
-
-function boardOf(core: DevCore): LiveBoard {
-  let b = boards.get(core.state);
-  if (!b) {
-    b = { pos: new Map(), state: new Map(), reads: 0 };
-    boards.set(core.state, b);
-  }
-  return b;
-}
-
-const stateOf = (b: LiveBoard, d: BkDriver): string => b.state.get(d.id) ?? d.state;
-
-/** A signed-up driver's car is where his phone last said, as the stand board shows it; the fleet's cars are made up. */
-function posOf(core: DevCore, b: LiveBoard, w: BkWorld, d: BkDriver): LivePos | null {
-  if (core.state.users.has(d.id)) {
-    const p = core.state.taxi.drivers.get(d.id)?.lastPos ?? null;
-    return p === null ? null : { lat: p.lat, lng: p.lng, heading: p.heading ?? 0, at: p.at ?? core.now(), still: true };
-  }
-  if (!b.pos.has(d.id)) b.pos.set(d.id, seedPos(w, d, stateOf(b, d), core.now()));
-  return b.pos.get(d.id) ?? null;
-}
+const posOf = (w: BkWorld, d: BkDriver): DevPosition | null => w.state.taxi.drivers.get(d.id)?.lastPos ?? null;
 
 /** A few metres along the heading (a free car wanders back and forth), stamped now. */
-function creep(p: LivePos, state: string, reads: number, now: number): void {
-  if (p.still || !moving.has(state)) return;
+function creep(w: BkWorld, d: BkDriver, p: DevPosition, reads: number, now: number): void {
+  const state = d.state;
+  if (!birlikSlice(w.state).wander.has(d.id) || !moving.has(state)) return;
   const sign = state === 'musait' && reads % 2 === 1 ? -1 : 1;
-  const rad = (p.heading * Math.PI) / 180;
-  p.lat = +(p.lat + sign * 0.00006 * Math.cos(rad)).toFixed(6);
-  p.lng = +(p.lng + sign * 0.00008 * Math.sin(rad)).toFixed(6);
-  p.at = now;
+  const rad = ((p.heading ?? 0) * Math.PI) / 180;
+  setPosition(w.state, d.id, { ...p, lat: +(p.lat + sign * 0.00006 * Math.cos(rad)).toFixed(6), lng: +(p.lng + sign * 0.00008 * Math.sin(rad)).toFixed(6), at: now });
 }
 
-const livePool = (w: BkWorld): BkDriver[] => w.drivers.filter((d) => listed.has(d.status));
+const livePool = (w: BkWorld): BkDriver[] => w.drivers.filter((d) => listed.has(d.status) && d.vehicleIds.length > 0);
 
 export interface UnionLive {
   /** Drivers on the map now, by board word, and how many of them keep their place to themselves. */
@@ -86,25 +39,30 @@ export interface UnionLive {
   readonly live: { calls: number; trips: number };
 }
 
+let reads = 0;
+
 /**
- * The drivers on the union's map now: the listed (active or suspended) drivers whose car has a place.
- * A read by the board itself moves the free and busy cars a little; the overview only counts them.
+ * The drivers on the union's map now: the listed (active or suspended) drivers with a taxi whose
+ * phone gave a place. A read by the board itself moves the fleet's free and busy cars a little; the
+ * overview only counts them.
  */
 export function unionLive(core: DevCore, moveCars: boolean): UnionLive {
   const w = bkWorldOf(core);
-  const b = boardOf(core);
   const now = core.now();
-  if (moveCars) b.reads++;
+  if (moveCars) reads++;
   const counts = { musait: 0, yolculukta: 0, mesgul: 0, cevrimdisi: 0, hidden: 0 };
-  const drivers = livePool(w).flatMap((d) => {
-    const state = stateOf(b, d);
-    const p = posOf(core, b, w, d);
-    if (p === null) return [];
-    if (moveCars) creep(p, state, b.reads, now);
+  const pool = livePool(w);
+  const drivers = pool.flatMap((d) => {
+    const was = posOf(w, d);
+    if (was === null) return [];
+    if (moveCars) creep(w, d, was, reads, now);
+    const p = posOf(w, d) ?? was;
+    const state = d.state;
     const word = state === 'musait' ? 'musait' : moving.has(state) ? 'yolculukta' : state === 'mesgul' || state === 'yonlendirme' || state === 'yonlendirmede' ? 'mesgul' : 'cevrimdisi';
     counts[word]++;
     const v = vehicleOf(w, d);
     const stand = driverStand(w, d);
+    const seenAt = p.at ?? now;
     const entry: JsonObject = {
       id: d.id,
       name: fullName(d),
@@ -113,9 +71,8 @@ export function unionLive(core: DevCore, moveCars: boolean): UnionLive {
       car: v === null ? '' : `${v.make} ${v.model}`,
       state,
       stateAt: iso(d.stateAt),
-      seenAt: iso(p.at),
-      // Every seventh driver's stand comes without its room; the page finds it among the stands.
-      stand: stand === null ? null : d.n % 7 === 0 ? { id: stand.id, name: stand.name } : { id: stand.id, name: stand.name, roomId: stand.roomId },
+      seenAt: iso(seenAt),
+      stand: stand === null ? null : { id: stand.id, name: stand.name, roomId: stand.roomId },
       rating: d.rating,
       noticePending: d.noticePending,
     };
@@ -124,11 +81,14 @@ export function unionLive(core: DevCore, moveCars: boolean): UnionLive {
       delete entry.seenAt;
       return [entry];
     }
-    entry.pos = { lat: p.lat, lng: p.lng, heading: p.heading, at: iso(p.at) };
-    entry.today = d.money ? todayOf(d) : null;
+    entry.pos = { lat: p.lat, lng: p.lng, heading: p.heading ?? 0, at: iso(seenAt) };
+    entry.today = d.money ? todayOf(w, d, now) : null;
     return [entry];
   });
-  return { counts, drivers, live: { calls: 2 + (counts.musait % 3), trips: counts.yolculukta } };
+  const ids = new Set(w.drivers.map((d) => d.id));
+  // Calls looking for a taxi: trips offered now that nobody took yet.
+  const calls = new Set([...core.state.taxi.offers.values()].filter((o) => o.state === 'open' && o.expiresAt > now && !core.state.taxi.trips.has(o.tripId)).map((o) => o.tripId)).size;
+  return { counts, drivers, live: { calls, trips: liveTrips(core.state).filter((t) => ids.has(t.driverId)).length } };
 }
 
 function boardAnswer(core: DevCore): JsonObject {
@@ -158,34 +118,32 @@ const finite = (v: unknown): v is number => typeof v === 'number' && Number.isFi
 /** POST birlik/board/move, birlik/board/state and birlik/board/age. */
 export function birlikLiveControl(core: DevCore, route: string, body: JsonObject): JsonObject | null {
   if (!route.startsWith('POST birlik/board/')) return null;
-  const b = boardOf(core);
   const w = bkWorldOf(core);
   const now = core.now();
+  const pin = (id: string) => birlikSlice(core.state).wander.delete(id);
   switch (route) {
     case 'POST birlik/board/move': {
       const d = boardDriver(core, body);
       if (!finite(body.lat) || !finite(body.lng) || Math.abs(body.lat) > 90 || Math.abs(body.lng) > 180) throw new BirlikControlError('"lat" and "lng" must be a point');
-      const was = posOf(core, b, w, d);
+      const was = posOf(w, d);
       const heading = finite(body.heading) ? ((body.heading % 360) + 360) % 360 : (was?.heading ?? 0);
-      if (core.state.users.has(d.id)) setPosition(core.state, d.id, { lat: body.lat, lng: body.lng, heading, accuracy: null, at: now });
-      else b.pos.set(d.id, { lat: body.lat, lng: body.lng, heading, at: now, still: true });
+      pin(d.id);
+      setPosition(core.state, d.id, { lat: body.lat, lng: body.lng, heading, accuracy: null, at: now });
       return { ok: true };
     }
     case 'POST birlik/board/state': {
       const d = boardDriver(core, body);
       if (typeof body.state !== 'string' || !liveWords.has(body.state)) throw new BirlikControlError(`"state" must be one of ${[...liveWords].join(', ')}`);
-      if (core.state.users.has(d.id)) setLiveState(core.state, d.id, body.state, now);
-      else b.state.set(d.id, body.state);
+      setLiveState(core.state, d.id, body.state, now);
       return { ok: true };
     }
     case 'POST birlik/board/age': {
       const d = boardDriver(core, body);
       if (!finite(body.seconds) || body.seconds < 0) throw new BirlikControlError('"seconds" must be a number of seconds, 0 or more');
-      const p = posOf(core, b, w, d);
+      const p = posOf(w, d);
       if (p === null) throw new BirlikControlError(`${d.id} has no position`);
-      if (core.state.users.has(d.id)) setPosition(core.state, d.id, { lat: p.lat, lng: p.lng, heading: p.heading, accuracy: null, at: now - body.seconds * 1000 });
-      p.at = now - body.seconds * 1000;
-      p.still = true;
+      pin(d.id);
+      setPosition(core.state, d.id, { ...p, at: now - body.seconds * 1000 });
       return { ok: true };
     }
     default:

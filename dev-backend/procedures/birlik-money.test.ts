@@ -1,8 +1,11 @@
 import { describe, expect, it } from 'vitest';
+import { seedUnionFleet } from '../seed/union-fleet.ts';
 import type { JsonObject } from '../state.ts';
 import { birlikMoneyControl, birlikMoneyProcedures } from './birlik-money.ts';
 import { birlikProcedures } from './birlik.ts';
-import { historyControl } from './history.ts';
+import { addClosedTrip, historyControl } from './history.ts';
+import { timeFigures } from './driver-figures.ts';
+import { duesOf } from './ledger.ts';
 import { joinStand } from '../world.ts';
 import { testBackend } from './test-backend.ts';
 
@@ -14,6 +17,7 @@ const yardimci = { ...baskan, role: 'yardimci' };
 
 function backend(birlik: JsonObject | null = baskan, extra: JsonObject = {}) {
   const b = testBackend(t0, (name) => birlikMoneyProcedures[name] ?? birlikProcedures[name]);
+  seedUnionFleet(b.core.state, t0);
   b.core.state.yetki.set(b.driver.id, { roles: { on: true, stands: [], pending: [], ...(birlik ? { birlik } : {}), ...extra } as never, texts: [], notices: [] });
   return b;
 }
@@ -177,21 +181,35 @@ describe('the figures', () => {
     expect(await b.call('birlik_stats', { ...week, p_stand: 's-yok' })).toMatchObject({ ok: false, error: 'not_found' });
   });
 
-  it('gives one driver today the trips and total the driver list shows, with the time available', async () => {
+  it('gives one driver today the trips and total of his ledger, with the time available from his live record', async () => {
     const b = backend();
     const today = { p_from: '2026-03-10', p_to: '2026-03-10' };
     const one = await b.call('birlik_stats', { ...today, p_driver: 'bd-01' });
     const summary = one.summary as JsonObject;
-    expect(summary).toMatchObject({ trips: 3, total: 3 * 21_350, musaitS: 4211 });
-    expect(summary.perHour).toBe(Math.round((3 * 21_350 * 3600) / 4211));
+    const time = timeFigures(b.core.state, 'bd-01', '2026-03-10', '2026-03-10', t0);
+    expect(summary).toMatchObject({ trips: 3, total: 3 * 21_350, musaitS: time.musaitS });
+    // Never more time than the day has had since the Turkey midnight.
+    expect(time.onlineS).toBeLessThanOrEqual(9 * 3600);
   });
 
-  it('keeps a ledger longer than forty rows and payout requests in every status', async () => {
+  it('answers each driver’s dues from the ledger’s dues: a settled app-card fare waits inside the hold, then is due', async () => {
     const b = backend();
+    const was = duesOf(b.core.state, 'bd-01', t0);
+    const fare = { meter: 30_000, tolls: [], tip: 0, discount: 0, total: 30_000, payable: 30_000, method: 'kart_uygulama', payState: 'odendi' };
+    addClosedTrip(b.core.state, 'bd-01', { id: 'bt-app', at: t0 - 30 * 60_000, stand: 's-02', fare }, t0);
     const one = await b.call('birlik_dues', { p_driver: 'bd-01' });
-    expect(list(one, 'rows').length).toBeGreaterThan(40);
-    const statuses = new Set(list(await b.call('birlik_dues'), 'requests').map((r) => r.status));
+    expect(one).toMatchObject({ ok: true, hidden: false, due: was.due, waiting: was.waiting + 30_000, account: { status: 'onayli' } });
+    const statuses = new Set(list(one, 'requests').map((r) => r.status));
     expect([...statuses].sort()).toEqual(['bekliyor', 'iptal', 'odendi', 'onaylandi', 'reddedildi']);
+    // A day later it is past its hold, with every other movement that was waiting.
+    b.clock.now = t0 + 25 * 3_600_000;
+    const later = duesOf(b.core.state, 'bd-01', b.clock.now);
+    expect(later.due).toBeGreaterThanOrEqual(was.due + 30_000);
+    expect(await b.call('birlik_dues', { p_driver: 'bd-01' })).toMatchObject({ due: later.due, waiting: later.waiting });
+    const all = await b.call('birlik_dues');
+    expect(list(all, 'drivers').find((d) => d.id === 'bd-01')).toMatchObject({ ready: later.due, waiting: later.waiting });
+    expect((all.totals as JsonObject).ready).toBe(list(all, 'drivers').reduce((n, d) => n + (typeof d.ready === 'number' ? d.ready : 0), 0));
+    expect(await b.call('birlik_dues', { p_driver: 'bd-yok' })).toMatchObject({ ok: false, error: 'not_found' });
   });
 
   it('sums the city’s trips: a driver’s paid trip reaches the money page and the overview’s money box alike', async () => {

@@ -1,14 +1,14 @@
 // The union's money and settings in the local backend: figures per driver, stand and vehicle over
-// days (some withheld), dues and payout requests, the platform's discounts and campaigns, and the
-// tariffs and zones with their two-step saves. Everything is kept beside the state, so a reset starts
-// again. Money is integer kuruş throughout.
+// days (some withheld), summed from the drivers' ledgers, trips, offers and live records; dues and
+// payout requests from the ledger's dues; the platform's discounts and campaigns, and the tariffs and
+// zones with their two-step saves, kept in the union's slice of the state. Money is integer kuruş.
 import { randomBytes } from 'node:crypto';
 import type { DevCore } from '../core.ts';
-import { isJsonObject, type DevState, type Json, type JsonObject } from '../state.ts';
-import { bkWorldOf, isOfficer, officerOf, todayOf, type Officer } from './birlik-drivers.ts';
-import { addClosedTrip } from './history.ts';
-import { ledgerOf } from './ledger.ts';
-import { firstStandOf, slotStand, vehicleIdOfUser } from '../world.ts';
+import { stateSlice } from '../slices.ts';
+import { isJsonObject, type Json, type JsonObject } from '../state.ts';
+import { bkWorldOf, driverStand, isOfficer, officerOf, vehicleOf, type Officer } from './birlik-drivers.ts';
+import { offerFigures, timeFigures } from './driver-figures.ts';
+import { duesHoldHours, duesOf as ledgerDues, ledgerOf, payKind, type DevPayout } from './ledger.ts';
 import { yetkiOf } from './taksi-role.ts';
 import { textParam, type ProcedureContext, type ProcedureDef, type ProcedureTable } from './types.ts';
 
@@ -30,11 +30,10 @@ const sum = <T>(xs: readonly T[], f: (x: T) => number): number => xs.reduce((n, 
 
 interface Earner {
   readonly id: string;
-  /** The fleet driver's number; 0 for a driver of the app who is not in the made-up fleet. */
-  readonly n: number;
   readonly name: string;
   readonly plate: string;
   readonly vehicleId: string;
+  /** The union stand he drives at now. */
   readonly standId: string | null;
   readonly rating: number | null;
   readonly status: string;
@@ -42,35 +41,20 @@ interface Earner {
   readonly hidden: boolean;
 }
 
-/** The union's made-up fleet: its drivers with a vehicle, each with the vehicle's plate and stand. */
-function fleetOf(core: DevCore): Earner[] {
-  const w = bkWorldOf(core);
-  return w.drivers.flatMap((d) => {
-    const v = w.vehicles.get(d.vehicleIds[0] ?? '');
-    // The union's list also holds the app's drivers of its stands; their trips are their own, below.
-    if (!v || core.state.users.has(d.id)) return [];
-    return [{ id: d.id, n: d.n, name: `${d.firstName} ${d.lastName}`.trim(), plate: v.plate, vehicleId: v.id, standId: v.standId, rating: d.rating, status: d.status, hidden: d.noticePending || !d.money }];
-  });
-}
-
-/** The drivers whose trips the union's figures sum: the fleet and the app's own drivers who drive at a stand of the city. */
+/** The union's drivers, as its drivers' list has them. */
 function earnersOf(core: DevCore): Earner[] {
-  const fleet = fleetOf(core);
-  const known = new Set(fleet.map((e) => e.id));
-  const own = [...core.state.users.values()].flatMap((u) => {
-    const v = u.driver?.vehicle;
-    const stand = slotStand(core.state, u.id)?.stand ?? firstStandOf(core.state, u.id);
-    if (!v || !stand || known.has(u.id)) return [];
-    return [{ id: u.id, n: 0, name: [u.firstName, u.lastName].filter((x) => x).join(' '), plate: v.plate, vehicleId: vehicleIdOfUser(u), standId: stand.id, rating: null, status: u.driver?.status ?? 'aktif', hidden: false }];
+  const w = bkWorldOf(core);
+  return w.drivers.map((d) => {
+    const v = vehicleOf(w, d);
+    return { id: d.id, name: `${d.firstName} ${d.lastName}`.trim(), plate: v?.plate ?? '', vehicleId: v?.id ?? `v-${d.id}`, standId: driverStand(w, d)?.id ?? null, rating: d.rating, status: d.status, hidden: d.noticePending || !d.money };
   });
-  seedFleetTrips(core, fleet);
-  return [...fleet, ...own];
 }
 
 interface DayFigures {
   readonly trips: number;
   readonly total: number;
   readonly cash: number;
+  readonly card: number;
   readonly tip: number;
   readonly tolls: number;
   readonly km: number;
@@ -78,115 +62,57 @@ interface DayFigures {
   readonly musaitS: number;
   readonly onlineS: number;
   readonly shown: number;
+  readonly accepted: number;
+  readonly declined: number;
+  readonly missed: number;
 }
 
-/** A fleet driver's made-up day, the same on every call; today's trips and total as the driver list has them. */
-function madeUpDay(e: Earner, day: number, today: number): { trips: number; total: number; cash: number; tip: number; tolls: number; km: number } {
-  const k = day * 31 + e.n * 17;
-  if (day === today) {
-    const t = todayOf(e);
-    return { trips: t.trips, total: t.total, cash: Math.floor(t.total / 2), tip: (k % 4) * 500, tolls: (k % 3) * 1_750, km: t.trips * 6 };
-  }
-  if (day > today || k % 7 === 0) return { trips: 0, total: 0, cash: 0, tip: 0, tolls: 0, km: 0 };
-  const trips = 4 + (k % 9);
-  const total = trips * (17_500 + ((k * 13) % 5_000) + e.n * 250);
-  const cash = trips <= 6 ? total : Math.floor((total * (40 + (k % 30))) / 100);
-  return { trips, total, cash, tip: (k % 4) * 500, tolls: (k % 3) * 1_750, km: trips * 6 + (k % 5) };
-}
-
-const fleetDays = 31;
-const fleetSeeded = new WeakSet<DevState>();
-
-/**
- * Gives the made-up fleet its month of history, once per state: each day's trips as closed trips of
- * the driver, their fares booked in the ledger as a live trip's are.
- */
-function seedFleetTrips(core: DevCore, fleet: readonly Earner[]): void {
-  if (fleetSeeded.has(core.state)) return;
-  fleetSeeded.add(core.state);
-  const now = core.now();
-  const today = dayNo(trDay(now));
-  // The app's own drivers in the union's list drive their own trips.
-  for (const e of fleet.filter((x) => !core.state.users.has(x.id))) {
-    for (let d = today - fleetDays; d <= today; d++) {
-      const f = madeUpDay(e, d, today);
-      if (f.trips === 0) continue;
-      const start = d * dayMs - 3 * hour;
-      const step = d === today ? Math.max(1000, Math.floor((now - 10 * 60_000 - start) / (f.trips + 1))) : 50 * 60_000;
-      const base = d === today ? start : start + 8 * hour;
-      const share = Math.floor(f.total / f.trips);
-      const cashTrips = f.total === 0 ? f.trips : Math.round((f.trips * f.cash) / f.total);
-      for (let i = 0; i < f.trips; i++) {
-        const total = i === 0 ? f.total - share * (f.trips - 1) : share;
-        const tip = i === 0 ? Math.min(f.tip, total) : 0;
-        const tolls = i === 1 ? Math.min(f.tolls, total) : 0;
-        const cash = i < cashTrips;
-        addClosedTrip(core.state, e.id, {
-          id: `${e.id}-d${d}-${i}`,
-          no: `${e.n}${String(d % 1000).padStart(3, '0')}${i}`,
-          at: Math.min(now - 1000, base + (i + 1) * step),
-          stand: e.standId,
-          km: Math.round((f.km / f.trips) * 10) / 10,
-          rideMin: 17,
-          fare: { meter: total - tip - tolls, tolls: tolls > 0 ? [{ name: 'Köprü', kurus: tolls }] : [], tip, discount: 0, total, payable: total, method: cash ? 'nakit' : 'kart_taksi', payState: cash ? 'nakit' : 'cihaz' },
-        }, now);
-      }
-    }
-  }
-}
-
-const zero: DayFigures = { trips: 0, total: 0, cash: 0, tip: 0, tolls: 0, km: 0, minutes: 0, musaitS: 0, onlineS: 0, shown: 0 };
+const zero: DayFigures = { trips: 0, total: 0, cash: 0, card: 0, tip: 0, tolls: 0, km: 0, minutes: 0, musaitS: 0, onlineS: 0, shown: 0, accepted: 0, declined: 0, missed: 0 };
 
 function add(a: DayFigures, b: DayFigures): DayFigures {
-  return {
-    trips: a.trips + b.trips,
-    total: a.total + b.total,
-    cash: a.cash + b.cash,
-    tip: a.tip + b.tip,
-    tolls: a.tolls + b.tolls,
-    km: a.km + b.km,
-    minutes: a.minutes + b.minutes,
-    musaitS: a.musaitS + b.musaitS,
-    onlineS: a.onlineS + b.onlineS,
-    shown: a.shown + b.shown,
-  };
+  const out = { ...zero };
+  for (const k of Object.keys(zero) as (keyof DayFigures)[]) out[k] = a[k] + b[k];
+  return out;
 }
 
 type DayBook = (e: Earner, day: number) => DayFigures;
 
 /**
- * Each driver's figures by day from his ledger: trips, earnings, cash, tips, tolls, km and minutes.
- * The time available and the offers shown the ledger cannot tell are made up from the day's trips.
+ * Each driver's money by Turkey day from his ledger: trips, earnings, cash, card, tips, tolls, km and
+ * minutes; only the trips driven from `standId` when one is given.
  */
-function dayBook(core: DevCore, earners: readonly Earner[]): DayBook {
-  const today = dayNo(trDay(core.now()));
+function dayBook(core: DevCore, earners: readonly Earner[], standId: string | null = null): DayBook {
   const byDriver = new Map<string, Map<number, DayFigures>>();
   for (const e of earners) {
     const days = new Map<number, DayFigures>();
     for (const r of ledgerOf(core.state, e.id).rows) {
+      if (standId !== null && (r.trip === undefined || core.state.taxi.trips.get(r.trip)?.standId !== standId)) continue;
       const d = dayNo(trDay(r.at));
       const trip = r.kind === 'yolculuk';
-      const cash = trip && r.method !== 'kart_taksi' && r.method !== 'kart_uygulama';
-      days.set(d, add(days.get(d) ?? zero, { ...zero, trips: trip ? 1 : 0, total: r.net, cash: cash ? r.net : 0, tip: r.tip, tolls: r.tolls, km: r.km ?? 0, minutes: r.minutes }));
-    }
-    for (const [d, f] of days) {
-      const k = d * 31 + e.n * 17;
-      const musaitS = f.trips === 0 ? 0 : d === today ? 3600 + e.n * 611 : 3 * 3600 + (k % 5) * 1800;
-      days.set(d, { ...f, km: Math.round(f.km * 10) / 10, musaitS, onlineS: musaitS + f.minutes * 60, shown: f.trips === 0 ? 0 : f.trips + (d === today ? 0 : 2) + (k % 3) });
+      const kind = payKind(r);
+      days.set(d, add(days.get(d) ?? zero, { ...zero, trips: trip ? 1 : 0, total: r.net, cash: kind === 'nakit' ? r.net : 0, card: kind === 'kart' ? r.net : 0, tip: r.tip, tolls: r.tolls, km: trip ? (r.km ?? 0) : 0, minutes: trip ? r.minutes : 0 }));
     }
     byDriver.set(e.id, days);
   }
   return (e, day) => byDriver.get(e.id)?.get(day) ?? zero;
 }
 
-function over(book: DayBook, e: Earner, from: number, to: number): DayFigures {
+/** A driver's figures over the days: his money from the book, his time and offers from his live record and offers. */
+function over(core: DevCore, book: DayBook, e: Earner, from: number, to: number): DayFigures {
   let f = zero;
   for (let d = from; d <= to; d++) f = add(f, book(e, d));
-  return f;
+  const now = core.now();
+  const time = timeFigures(core.state, e.id, dayOf(from), dayOf(to), now);
+  const offers = offerFigures(core.state, e.id, dayOf(from), dayOf(to), now);
+  return { ...f, km: Math.round(f.km * 10) / 10, musaitS: time.musaitS, onlineS: time.onlineS, shown: offers.shown, accepted: offers.accepted, declined: offers.declined, missed: offers.missed };
 }
 
 const perHour = (f: DayFigures): number | null => (f.musaitS === 0 ? null : Math.round((f.total * 3600) / f.musaitS));
-const acceptRate = (f: DayFigures): number | null => (f.shown === 0 ? null : Math.round((f.trips / f.shown) * 100) / 100);
+/** Acceptance as the driver's pages have it: accepted of those answered or missed. */
+const acceptRate = (f: DayFigures): number | null => {
+  const asked = f.accepted + f.declined + f.missed;
+  return asked === 0 ? null : Math.round((f.accepted / asked) * 100) / 100;
+};
 
 // ---- The union's kept money and settings
 
@@ -233,7 +159,6 @@ interface UnionBook {
   seq: number;
 }
 
-const books = new WeakMap<DevState, UnionBook>();
 const council = 'Kocaeli Büyükşehir Belediye Meclisi';
 
 function tariff(id: string, validFrom: string, fees: readonly [number, number, number, number], o: Partial<DevTariff> = {}): DevTariff {
@@ -266,12 +191,7 @@ function newBook(now: number): UnionBook {
 }
 
 function bookOf(core: DevCore): UnionBook {
-  let b = books.get(core.state);
-  if (!b) {
-    b = newBook(core.now());
-    books.set(core.state, b);
-  }
-  return b;
+  return stateSlice(core.state, 'birlik-para', () => newBook(core.now()));
 }
 
 /** The tariff in force: the latest that started by today. */
@@ -375,21 +295,19 @@ function months(day: number): string {
   return `${d.getUTCDate()} ${names[d.getUTCMonth()] ?? ''}`;
 }
 
-function panelOf(book: DayBook, shown: readonly Earner[], from: number, to: number): JsonObject {
+function panelOf(core: DevCore, book: DayBook, shown: readonly Earner[], from: number, to: number, ratings: { avg: number | null; count: number }, cancels: JsonObject): JsonObject {
   const days = to - from + 1;
-  const f = shown.reduce((a, e) => add(a, over(book, e, from, to)), zero);
-  const before = shown.reduce((a, e) => add(a, over(book, e, from - days, from - 1)), zero);
-  const rated = shown.map((e) => e.rating).filter((r): r is number => r !== null);
+  const f = shown.reduce((a, e) => add(a, over(core, book, e, from, to)), zero);
+  const before = shown.reduce((a, e) => add(a, over(core, book, e, from - days, from - 1)), zero);
   const bars: JsonObject[] = [];
   if (days <= 31) for (let d = from; d <= to; d++) bars.push({ label: months(d), total: sum(shown, (e) => book(e, d).total) });
-  const hours = f.trips === 0 ? [] : [8, 9, 12, 17, 18, 19, 22].map((hourOfDay, i) => ({ hour: hourOfDay, trips: Math.max(1, Math.round((f.trips * (i + 2)) / 40)) }));
   return {
     summary: {
       total: f.total,
       trips: f.trips,
       avg: f.trips === 0 ? 0 : Math.round(f.total / f.trips),
       cash: f.cash,
-      card: f.total - f.cash,
+      card: f.card,
       tip: f.tip,
       tolls: f.tolls,
       km: f.km,
@@ -397,15 +315,45 @@ function panelOf(book: DayBook, shown: readonly Earner[], from: number, to: numb
       musaitS: f.musaitS,
       perHour: perHour(f),
       acceptRate: acceptRate(f),
-      giveBacks: Math.floor(f.trips / 40),
-      giveBackRate: f.trips === 0 ? 0 : Math.round((Math.floor(f.trips / 40) / f.trips) * 100) / 100,
+      giveBacks: cancels.giveBacks ?? 0,
+      giveBackRate: f.trips === 0 ? 0 : Math.round(((cancels.giveBacks as number) / f.trips) * 100) / 100,
     },
     prev: { total: before.total, trips: before.trips, acceptRate: acceptRate(before) },
-    calls: { shown: f.shown, accepted: f.trips, missed: Math.floor((f.shown - f.trips) / 2), declined: Math.ceil((f.shown - f.trips) / 2) },
-    cancels: { passenger: Math.floor(f.trips / 25), noShow: Math.floor(f.trips / 60), other: 0 },
-    ratings: { avg: rated.length === 0 ? null : Math.round((sum(rated, (r) => r) / rated.length) * 100) / 100, count: rated.length * 3 * days },
-    hours,
+    calls: { shown: f.shown, accepted: f.accepted, missed: f.missed, declined: f.declined },
+    cancels: { passenger: cancels.passenger ?? 0, noShow: cancels.noShow ?? 0, other: cancels.other ?? 0 },
+    ratings,
+    hours: cancels.hours ?? [],
     bars,
+  };
+}
+
+/** The trips of the drivers over the days (from one stand when given): ratings, cancellations, give-backs and the busy hours. */
+function tripFacts(core: DevCore, ids: ReadonlySet<string>, from: number, to: number, standId: string | null): { ratings: { avg: number | null; count: number }; cancels: JsonObject } {
+  const stars: number[] = [];
+  const c = { passenger: 0, noShow: 0, other: 0, giveBacks: 0 };
+  const hours = new Map<number, number>();
+  for (const t of core.state.taxi.trips.values()) {
+    if (!ids.has(t.driverId) || (standId !== null && t.standId !== standId)) continue;
+    const called = t.ride?.record.calledAt;
+    const at = typeof called === 'string' ? Date.parse(called) : (t.effects?.[0]?.at ?? NaN);
+    if (!Number.isFinite(at)) continue;
+    const d = dayNo(trDay(at));
+    if (d < from || d > to) continue;
+    const r = t.ride?.rating;
+    if (isJsonObject(r) && typeof r.stars === 'number') stars.push(r.stars);
+    if (t.stage === 'bulunamadi') c.noShow++;
+    else if (t.stage === 'birakti') c.giveBacks++;
+    else if (t.stage === 'iptal') {
+      if (t.ride?.record.cancelBy === 'yolcu' || t.ride?.record.cancelBy === undefined) c.passenger++;
+      else c.other++;
+    } else if (t.stage === 'tamamlandi') {
+      const h = new Date(at + 3 * hour).getUTCHours();
+      hours.set(h, (hours.get(h) ?? 0) + 1);
+    }
+  }
+  return {
+    ratings: { avg: stars.length === 0 ? null : Math.round((sum(stars, (x) => x) / stars.length) * 100) / 100, count: stars.length },
+    cancels: { ...c, hours: [...hours].sort((a, b) => a[0] - b[0]).map(([h, n]) => ({ hour: h, trips: n })) },
   };
 }
 
@@ -418,7 +366,7 @@ function driverJson(e: Earner, f: DayFigures): JsonObject {
     total: f.total,
     trips: f.trips,
     cash: f.cash,
-    card: f.total - f.cash,
+    card: f.card,
     tip: f.tip,
     perHour: perHour(f),
     musaitS: f.musaitS,
@@ -428,29 +376,56 @@ function driverJson(e: Earner, f: DayFigures): JsonObject {
   };
 }
 
+/** The stands' trips and money over the days: each trip counts for the stand it was driven from. */
+function standFigures(core: DevCore, earners: readonly Earner[], from: number, to: number): Map<string, { trips: number; total: number; cash: number; card: number }> {
+  const open = new Set(earners.filter((e) => !e.hidden).map((e) => e.id));
+  const out = new Map<string, { trips: number; total: number; cash: number; card: number }>();
+  for (const e of earners) {
+    for (const r of ledgerOf(core.state, e.id).rows) {
+      const standId = r.trip === undefined ? null : (core.state.taxi.trips.get(r.trip)?.standId ?? null);
+      if (standId === null) continue;
+      const d = dayNo(trDay(r.at));
+      if (d < from || d > to) continue;
+      const f = out.get(standId) ?? { trips: 0, total: 0, cash: 0, card: 0 };
+      if (r.kind === 'yolculuk') f.trips++;
+      // A driver withheld from the union adds his trips, never his money.
+      if (open.has(e.id)) {
+        f.total += r.net;
+        if (payKind(r) === 'nakit') f.cash += r.net;
+        else if (payKind(r) === 'kart') f.card += r.net;
+      }
+      out.set(standId, f);
+    }
+  }
+  return out;
+}
+
 function statsOf(ctx: ProcedureContext): Json {
   const r = rangeOf(ctx.params);
   if (!isRange(r)) return r;
   const { from, to } = r;
-  const w = bkWorldOf(ctx.core);
-  const earners = earnersOf(ctx.core);
-  const book = dayBook(ctx.core, earners);
+  const core = ctx.core;
+  const w = bkWorldOf(core);
+  const earners = earnersOf(core);
   const standId = textParam(ctx.params, 'p_stand');
   const driverId = textParam(ctx.params, 'p_driver');
   let fleet = earners;
   if (driverId !== null) {
-    const known = w.drivers.find((d) => d.id === driverId);
-    if (!known && !earners.some((e) => e.id === driverId)) return refused('not_found', 'Taksici bulunamadı.');
-    if (known && (known.noticePending || !known.money)) return { ok: true, hidden: true, summary: {} };
-    fleet = earners.filter((e) => e.id === driverId);
+    const known = earners.find((e) => e.id === driverId);
+    if (!known) return refused('not_found', 'Taksici bulunamadı.');
+    if (known.hidden) return { ok: true, hidden: true, summary: {} };
+    fleet = [known];
   } else if (standId !== null) {
     if (!w.stands.some((s) => s.id === standId)) return refused('not_found', 'Durak bulunamadı.');
-    fleet = earners.filter((e) => e.standId === standId);
+    // Its drivers now, and those who drove from it in the span.
+    const drove = new Set([...core.state.taxi.trips.values()].filter((t) => t.standId === standId).map((t) => t.driverId));
+    fleet = earners.filter((e) => e.standId === standId || drove.has(e.id));
   }
-  const figures = new Map(fleet.map((e) => [e.id, over(book, e, from, to)] as const));
+  const book = dayBook(core, fleet, driverId === null ? standId : null);
+  const figures = new Map(fleet.map((e) => [e.id, over(core, book, e, from, to)] as const));
   const of = (e: Earner): DayFigures => figures.get(e.id) ?? zero;
   const shown = fleet.filter((e) => !e.hidden);
-  const trips = sum(fleet, (e) => of(e).trips);
+  const facts = tripFacts(core, new Set(shown.map((e) => e.id)), from, to, driverId === null ? standId : null);
   // A vehicle's money is withheld when any of its drivers' is.
   const vehicles = [...new Set(fleet.map((e) => e.vehicleId))].map((id) => {
     const drivers = fleet.filter((e) => e.vehicleId === id);
@@ -458,22 +433,26 @@ function statsOf(ctx: ProcedureContext): Json {
     const t = sum(drivers, (e) => of(e).trips);
     return drivers.some((e) => e.hidden) ? { plate, trips: t, hidden: true } : { plate, trips: t, total: sum(drivers, (e) => of(e).total), hidden: false };
   });
+  const jobs = [...core.state.taxi.dispatches.values()].filter((j) => {
+    const d = dayNo(trDay(j.createdAt));
+    return d >= from && d <= to && fleet.some((e) => e.id === j.toId);
+  });
   const answer: JsonObject = {
     ok: true,
     hidden: false,
-    ...panelOf(book, shown, from, to),
+    ...panelOf(core, book, shown, from, to, facts.ratings, facts.cancels),
     drivers: fleet.map((e) => driverJson(e, of(e))),
     hiddenDrivers: fleet.length - shown.length,
     vehicles,
-    dispatches: { sent: Math.ceil(trips / 9), accepted: Math.ceil(trips / 11), done: Math.ceil(trips / 12) },
+    dispatches: { sent: jobs.length, accepted: jobs.filter((j) => j.status === 'kabul' || j.status === 'aldi' || j.status === 'bitti').length, done: jobs.filter((j) => j.status === 'bitti').length },
   };
   if (driverId === null && standId === null) {
+    const byStand = standFigures(core, earners, from, to);
     answer.stands = w.stands
       .filter((s) => s.status === 'aktif')
       .map((s) => {
-        const members = earners.filter((e) => e.standId === s.id);
-        const f = members.filter((e) => !e.hidden).reduce((a, e) => add(a, of(e)), zero);
-        return { id: s.id, name: s.name, drivers: members.length, trips: sum(members, (e) => of(e).trips), total: f.total, cash: f.cash, card: f.total - f.cash };
+        const f = byStand.get(s.id) ?? { trips: 0, total: 0, cash: 0, card: 0 };
+        return { id: s.id, name: s.name, drivers: earners.filter((e) => e.standId === s.id).length, trips: f.trips, total: f.total, cash: f.cash, card: f.card };
       });
   }
   return answer;
@@ -487,107 +466,84 @@ function statsOf(ctx: ProcedureContext): Json {
 export function unionMoney(core: DevCore, from: string, to: string): { trips: number; total: number; cash: number; card: number; tip: number; tolls: number; avg: number } {
   const earners = earnersOf(core).filter((e) => !e.hidden);
   const book = dayBook(core, earners);
-  const f = earners.reduce((a, e) => add(a, over(book, e, dayNo(from), Math.min(dayNo(to), dayNo(from) + 400))), zero);
-  return { trips: f.trips, total: f.total, cash: f.cash, card: f.total - f.cash, tip: f.tip, tolls: f.tolls, avg: f.trips === 0 ? 0 : Math.round(f.total / f.trips) };
+  const end = Math.min(dayNo(to), dayNo(from) + 400);
+  let f = zero;
+  for (const e of earners) for (let d = dayNo(from); d <= end; d++) f = add(f, book(e, d));
+  return { trips: f.trips, total: f.total, cash: f.cash, card: f.card, tip: f.tip, tolls: f.tolls, avg: f.trips === 0 ? 0 : Math.round(f.total / f.trips) };
 }
 
 /**
  * Each driver's and each stand's trips and earnings over a span of Turkey days, as the money page
- * ranks them: a driver withheld from the union comes without figures.
+ * ranks them: a driver withheld from the union comes without figures; a trip counts for the stand
+ * it was driven from.
  */
 export function unionRanking(core: DevCore, from: string, to: string): { drivers: JsonObject[]; stands: Map<string, { trips: number; total: number }> } {
   const earners = earnersOf(core);
   const book = dayBook(core, earners);
   const end = Math.min(dayNo(to), dayNo(from) + 400);
-  const stands = new Map<string, { trips: number; total: number }>();
   const drivers = earners.map((e) => {
-    const f = over(book, e, dayNo(from), end);
-    if (e.standId !== null) {
-      const s = stands.get(e.standId) ?? { trips: 0, total: 0 };
-      stands.set(e.standId, { trips: s.trips + f.trips, total: s.total + (e.hidden ? 0 : f.total) });
-    }
+    let f = zero;
+    for (let d = dayNo(from); d <= end; d++) f = add(f, book(e, d));
     const base = { id: e.id, name: e.name, plate: e.plate, photoKey: null };
     return e.hidden ? { ...base, hidden: true } : { ...base, hidden: false, trips: f.trips, total: f.total };
   });
+  const stands = new Map([...standFigures(core, earners, dayNo(from), end)].map(([id, f]) => [id, { trips: f.trips, total: f.total }] as const));
   return { drivers, stands };
 }
 
-// ---- Dues
+// ---- Dues: each driver's from the ledger's one dues function
 
-const holdHours = 72;
-const accounts = ['onayli', 'onayli', 'inceleniyor', 'onayli', 'reddedildi', 'onayli', '', 'onayli', 'onayli', 'inceleniyor', 'onayli'];
-const kinds = ['yolculuk', 'yolculuk', 'kart', 'yolculuk', 'indirim', 'prim', 'yolculuk', 'iade', 'bonus', 'odeme'];
-const requestWords = ['bekliyor', 'onaylandi', 'odendi', 'reddedildi', 'iptal'];
+const payoutJson = (e: Earner, p: DevPayout): JsonObject => {
+  const base: JsonObject = { id: `pr-${e.id}-${p.id}`, no: p.no, driver: e.name, status: p.status, requestedAt: iso(p.requestedAt), paidAt: p.paidAt === null ? null : iso(p.paidAt), hidden: e.hidden };
+  return e.hidden ? base : { ...base, amount: p.amount };
+};
 
-/** A driver's dues; the first driver has a long ledger. */
-function duesOf(e: Earner, now: number): { due: number; waiting: number; pending: number; paidMonth: number; paid: number; rows: JsonObject[]; requests: JsonObject[] } {
-  const count = e.n === 1 ? 55 : 6 + (e.n % 5);
-  const rows: JsonObject[] = [];
-  for (let i = 0; i < count; i++) {
-    const kind = kinds[(i + e.n) % kinds.length] ?? 'yolculuk';
-    const net = kind === 'odeme' ? -(150_000 + e.n * 1_000) : kind === 'iade' ? -(1_500 + i * 10) : 2_500 + ((i * 977 + e.n * 131) % 30_000);
-    rows.push({ kind, no: kind === 'odeme' ? `OD-${4000 + i}` : `Y-${e.n}${String(i).padStart(3, '0')}`, at: iso(now - (i * 5 + e.n) * hour), net });
-  }
-  const requests = Array.from({ length: 1 + (e.n % 3) }, (_, i) => {
-    const status = requestWords[(e.n + i) % requestWords.length] ?? 'bekliyor';
-    const at = now - (i * 3 + 1) * dayMs;
-    return { id: `pr-${e.id}-${i}`, no: `T-${e.n}${i}`, driver: e.name, status, amount: 120_000 + e.n * 5_000 + i * 1_000, requestedAt: iso(at), paidAt: status === 'odendi' ? iso(at + dayMs) : null, hidden: e.hidden };
-  });
-  const pending = sum(
-    requests.filter((r) => r.status === 'bekliyor' || r.status === 'onaylandi'),
-    (r) => r.amount,
-  );
-  const paidMonth = sum(
-    requests.filter((r) => r.status === 'odendi'),
-    (r) => r.amount,
-  );
-  return { due: 85_000 + e.n * 7_300, waiting: 21_000 + e.n * 1_900, pending, paidMonth, paid: paidMonth + 900_000 + e.n * 10_000, rows, requests };
-}
-
-function requestJson(r: JsonObject): JsonObject {
-  if (r.hidden !== true) return r;
-  const rest = { ...r };
-  delete rest.amount;
-  return rest;
-}
+const asking = (p: DevPayout): boolean => p.status === 'bekliyor' || p.status === 'onaylandi';
+const accountWord = (core: DevCore, id: string): string => {
+  const a = ledgerOf(core.state, id).account;
+  return a !== null && typeof a.status === 'string' ? a.status : '';
+};
 
 function duesAnswer(ctx: ProcedureContext): Json {
-  const now = ctx.core.now();
+  const core = ctx.core;
+  const now = core.now();
+  const earners = earnersOf(core);
   const id = textParam(ctx.params, 'p_driver');
   if (id !== null) {
-    const e = fleetOf(ctx.core).find((x) => x.id === id);
+    const e = earners.find((x) => x.id === id);
     if (!e) return refused('not_found', 'Taksici bulunamadı.');
     if (e.hidden) return { ok: true, hidden: true };
-    const d = duesOf(e, now);
-    const status = accounts[(e.n - 1) % accounts.length] ?? '';
+    const d = ledgerDues(core.state, e.id, now);
+    const payouts = ledgerOf(core.state, e.id).payouts;
+    const status = accountWord(core, e.id);
     return {
       ok: true,
       hidden: false,
       due: d.due,
       waiting: d.waiting,
-      nextReadyAt: iso(now + ((e.n % 3) + 1) * 10 * hour),
-      pending: d.pending,
+      nextReadyAt: d.nextReadyAt === null ? null : iso(d.nextReadyAt),
+      pending: sum(payouts.filter(asking), (p) => p.amount),
       paidMonth: d.paidMonth,
       paid: d.paid,
       account: status === '' ? null : { status },
-      rows: d.rows,
-      requests: d.requests.map(requestJson),
+      rows: d.rows.map((r) => ({ kind: r.kind, no: r.no, at: iso(r.at), net: r.net, state: r.state })),
+      requests: [...payouts].sort((a, b) => b.requestedAt - a.requestedAt).map((p) => payoutJson(e, p)),
     };
   }
-  const all = fleetOf(ctx.core).map((e) => ({ e, d: duesOf(e, now) }));
+  const all = earners.map((e) => ({ e, d: ledgerDues(core.state, e.id, now), payouts: ledgerOf(core.state, e.id).payouts }));
   const open = all.filter((x) => !x.e.hidden);
   return {
     ok: true,
-    totals: { ready: sum(open, (x) => x.d.due), waiting: sum(open, (x) => x.d.waiting), pending: sum(open, (x) => x.d.pending), paidMonth: sum(open, (x) => x.d.paidMonth) },
-    holdHours,
-    drivers: all.map(({ e, d }) => {
-      const base = { id: e.id, name: e.name, plate: e.plate, account: accounts[(e.n - 1) % accounts.length] ?? '' };
-      return e.hidden ? { ...base, hidden: true } : { ...base, hidden: false, waiting: d.waiting, pending: d.pending, ready: d.due };
+    totals: { ready: sum(open, (x) => x.d.due), waiting: sum(open, (x) => x.d.waiting), pending: sum(open, (x) => sum(x.payouts.filter(asking), (p) => p.amount)), paidMonth: sum(open, (x) => x.d.paidMonth) },
+    holdHours: duesHoldHours,
+    drivers: all.map(({ e, d, payouts }) => {
+      const base = { id: e.id, name: e.name, plate: e.plate, account: accountWord(core, e.id) };
+      return e.hidden ? { ...base, hidden: true } : { ...base, hidden: false, waiting: d.waiting, pending: sum(payouts.filter(asking), (p) => p.amount), ready: d.due };
     }),
     requests: all
-      .flatMap(({ d }) => d.requests)
-      .sort((a, b) => String(b.requestedAt).localeCompare(String(a.requestedAt)))
-      .map(requestJson),
+      .flatMap(({ e, payouts }) => payouts.map((p) => ({ at: p.requestedAt, json: payoutJson(e, p) })))
+      .sort((a, b) => b.at - a.at)
+      .map((x) => x.json),
   };
 }
 

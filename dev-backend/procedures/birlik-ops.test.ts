@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { seedUnionFleet } from '../seed/union-fleet.ts';
 import { mediaFunctions } from '../functions/media.ts';
 import type { JsonObject } from '../state.ts';
 import { acilControl, acilProcedures } from './acil.ts';
@@ -11,6 +12,7 @@ const allCaps = ['acil', 'mesaj'];
 
 function backend() {
   const b = testBackend(t0, (name) => birlikOpsProcedures[name] ?? acilProcedures[name] ?? odaChatProcedures[name]);
+  seedUnionFleet(b.core.state, t0);
   const seedRoles = (id: string, roles: Record<string, unknown>) => b.core.state.yetki.set(id, { roles: { on: true, stands: [], pending: [], ...roles } as never, texts: [], notices: [] });
   // The rider holds the union role here: an officer needs no driver record.
   seedRoles(b.rider.id, { birlik: { role: 'baskan', caps: allCaps } });

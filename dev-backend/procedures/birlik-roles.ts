@@ -1,10 +1,11 @@
-// Stand-owner grants of the union in the local backend, over the stands of the union fleet: the list
+// Stand-owner grants of the union in the local backend: each stand's owner is the holder of its grant
+// in the roles, or a grant the union gave that waits for its answer (the union's slice). The list
 // (phones masked), a lookup by phone, a waiting grant and its end. Granting and ending are the
 // president's alone, and need the "yetki" capability.
 import type { DevCore } from '../core.ts';
-import { nextNumber } from '../slices.ts';
 import { isJsonObject, type JsonObject } from '../state.ts';
 import { bkMaskPhone, fullName, officerProc, standOf, vehicleOf, driverStand, type BkWorld, type Officer } from './birlik-drivers.ts';
+import { birlikSlice } from './birlik-state.ts';
 import { textParam, type ProcedureTable } from './types.ts';
 
 const refused = (error: string, message: string): JsonObject => ({ ok: false, error, message });
@@ -59,15 +60,22 @@ export const birlikRoleProcedures: ProcedureTable = {
     if (s.owner !== null) return refused('exists', 'Bu durağın zaten sahibi var.');
     if (digitsOf(text('phone')).length < 10) return refused('phone', 'Telefonu 10 haneli yaz.');
     if (text('firstName') === '' || text('lastName') === '') return refused('name', 'Adı ve soyadı yaz.');
-    s.owner = { grantId: `gs-n${String(nextNumber(core.state, 'birlik-roles.grant', 0))}`, name: `${text('firstName')} ${text('lastName')}`, phone: `+90${digitsOf(text('phone')).slice(-10)}`, state: 'bekliyor', since: core.now(), via: 'birlik' };
+    const bk = birlikSlice(core.state);
+    bk.grants.push({ grantId: `gs-n${++bk.seq}`, standId: s.id, name: `${text('firstName')} ${text('lastName')}`, phone: `+90${digitsOf(text('phone')).slice(-10)}`, since: core.now(), via: 'birlik' });
     return { ok: true };
   }),
-  birlik_role_end: officerProc(['p_id', 'p_note'], ({ params }, o, w) => {
+  birlik_role_end: officerProc(['p_id', 'p_note'], ({ core, params }, o, w) => {
     if (!mayGrant(o)) return noRight;
     const s = w.stands.find((x) => x.owner !== null && x.owner.grantId === textParam(params, 'p_id'));
-    if (!s) return refused('not_found', 'Yetki bulunamadı.');
+    const owner = s?.owner ?? null;
+    if (!s || owner === null) return refused('not_found', 'Yetki bulunamadı.');
     if ((textParam(params, 'p_note') ?? '').trim().length < 3) return refused('note', 'Sebebi en az 3 harfle yaz.');
-    s.owner = null;
+    const bk = birlikSlice(core.state);
+    const i = bk.grants.findIndex((g) => g.grantId === owner.grantId);
+    if (i >= 0) bk.grants.splice(i, 1);
+    // An accepted grant ends in the holder's roles: the stand leaves his panel.
+    const roles = owner.userId === null ? undefined : core.state.yetki.get(owner.userId)?.roles;
+    if (roles && Array.isArray(roles.stands)) roles.stands = roles.stands.filter((x) => !(isJsonObject(x) && x.id === s.id));
     return { ok: true };
   }),
 };

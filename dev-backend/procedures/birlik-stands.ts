@@ -1,16 +1,22 @@
-// The union's stands in the local backend: the open, requested and closed stands of the union fleet
-// (kept with the drivers in birlik-drivers.ts), decisions on drivers' stand requests and restoring a
-// closed stand within its window. Only a union officer with the "durak" capability decides.
+// The union's stands in the local backend: the city's open, requested and closed stands with the
+// union's notes, decisions on drivers' stand requests and restoring a closed stand within its window.
+// A stand's drivers are its members now, its taxis theirs, its figures the trips driven from it (by
+// members now or not) as the ledgers hold them. Only a union officer with the "durak" capability decides.
 import type { DevCore } from '../core.ts';
 import { isJsonObject, type Json, type JsonObject } from '../state.ts';
-import { putStand } from '../world.ts';
+import { membersOfStand, putStand } from '../world.ts';
+import { standTotals, trDay, weekStart } from './birlik-figures.ts';
+import { standDay } from './ledger.ts';
+import { birlikSlice } from './birlik-state.ts';
 import {
+  bkWorldOf,
   driverStand,
   fold,
   fullName,
   moveVehicle,
   officerProc,
   record,
+  shownState,
   standOf,
   tellOfficers,
   vehicleOf,
@@ -26,12 +32,16 @@ const iso = (ms: number | null): string | null => (ms === null ? null : new Date
 const refused = (error: string, message: string): JsonObject => ({ ok: false, error, message });
 const noRight = refused('yetki', 'Bu işlem için yetkin yok.');
 
-function todayOfStand(w: BkWorld, s: BkStand): { trips: number; total: number } {
-  const n = Number.parseInt(s.id.replace(/\D/g, ''), 10) || 1;
-  const drivers = w.drivers.filter((d) => driverStand(w, d)?.id === s.id).length;
-  const trips = drivers * 3 + (n % 4);
-  return { trips, total: trips * (19_500 + n * 400) };
+function todayOfStand(w: BkWorld, s: BkStand, now: number): { trips: number; total: number } {
+  const day = trDay(now);
+  const { trips, total } = standTotals(w.state, s.id, day, day);
+  return { trips, total };
 }
+
+/** The stand's drivers now: the union's drivers whose membership is there. */
+const driversAt = (w: BkWorld, s: BkStand): BkDriver[] => w.drivers.filter((d) => driverStand(w, d)?.id === s.id);
+/** The taxis its members bring, as the stand's own panel counts them. */
+const taxisAt = (w: BkWorld, s: BkStand): number => new Set(membersOfStand(w.state, s.id).map((m) => m.vehicleId)).size;
 
 const hit = (q: string, ...texts: string[]): boolean => q === '' || texts.some((t) => fold(t).includes(q));
 
@@ -45,7 +55,7 @@ function standsAnswer(w: BkWorld, o: Officer, q: string, now: number): JsonObjec
   return {
     ok: true,
     stands: open.map((s) => {
-      const here = w.drivers.filter((d) => driverStand(w, d)?.id === s.id);
+      const here = driversAt(w, s);
       return {
         id: s.id,
         name: s.name,
@@ -54,9 +64,10 @@ function standsAnswer(w: BkWorld, o: Officer, q: string, now: number): JsonObjec
         mahalle: s.mahalle,
         status: s.status,
         drivers: here.length,
-        musait: here.filter((d) => d.status === 'aktif' && d.state === 'musait').length,
+        musait: here.filter((d) => d.status === 'aktif' && shownState(d) === 'musait').length,
         members: s.members,
-        today: todayOfStand(w, s),
+        today: todayOfStand(w, s, now),
+        taxis: taxisAt(w, s),
         owner: s.owner === null ? null : { name: s.owner.name, state: s.owner.state },
         baskan: s.baskan,
       };
@@ -97,7 +108,6 @@ function standsAnswer(w: BkWorld, o: Officer, q: string, now: number): JsonObjec
   };
 }
 
-let made = 0;
 const day = 86_400_000;
 const restoreDays = 30;
 // The service area: within this many kilometres of the city's centre.
@@ -105,9 +115,10 @@ const areaKm = 40;
 const centre = { lat: 40.9901, lng: 29.0244 };
 
 /** A new stand of the city, which the union's list then shows. */
-function newStand(core: DevCore, w: BkWorld, id: string, name: string, district: string): BkStand | null {
+function newStand(core: DevCore, id: string, name: string, district: string): BkStand | null {
   putStand(core.state, { id, name, district, lat: centre.lat, lng: centre.lng, status: 'aktif', union: true });
-  return standOf(w, id);
+  // The union's stands are read afresh, the new one among them.
+  return standOf(bkWorldOf(core), id);
 }
 
 function standRecord(s: BkStand, o: Officer, now: number, action: string, note = ''): void {
@@ -123,10 +134,15 @@ const kmBetween = (a: { lat: number; lng: number }, b: { lat: number; lng: numbe
 };
 
 function standAnswer(w: BkWorld, s: BkStand, o: Officer, now: number): JsonObject {
-  const here = w.drivers.filter((d) => driverStand(w, d)?.id === s.id);
+  const here = driversAt(w, s);
   const open = s.status === 'aktif';
-  const today = todayOfStand(w, s);
+  const today = todayOfStand(w, s, now);
   const hidden = (d: BkDriver) => d.noticePending || !d.money;
+  const day = trDay(now);
+  const week = standTotals(w.state, s.id, weekStart(now), day);
+  const month = standTotals(w.state, s.id, `${day.slice(0, 8)}01`, day);
+  const room = w.state.telsizRooms.get(s.roomId);
+  const jobs = [...w.state.taxi.dispatches.values()].filter((j) => j.room === s.roomId);
   return {
     ok: true,
     stand: {
@@ -144,11 +160,22 @@ function standAnswer(w: BkWorld, s: BkStand, o: Officer, now: number): JsonObjec
       mahalle: s.mahalle,
       createdAt: iso(s.createdAt),
       note: s.note,
-      vehicles: new Set(here.flatMap((d) => d.vehicleIds)).size,
+      vehicles: taxisAt(w, s),
     },
     owner: s.owner === null ? null : { name: s.owner.name, state: s.owner.state, since: iso(s.owner.since), grantId: s.owner.grantId },
-    room: open ? { id: s.roomId, name: s.name, members: s.members, listening: Math.floor(s.members / 2), reports: s.id === 's-01' ? 1 : 0, baskan: s.baskan === null ? null : { name: s.baskan }, talkMode: s.id === 's-02' ? 'izinli' : 'serbest', status: 'aktif' } : null,
-    money: o.caps.includes('para') ? { today, week: { total: today.total * 6, cash: today.total * 2, card: today.total * 4 }, month: { total: today.total * 24, trips: today.trips * 24, cash: today.total * 9 } } : null,
+    room: open
+      ? {
+          id: s.roomId,
+          name: room?.name ?? s.name,
+          members: s.members,
+          listening: room === undefined ? 0 : [...room.members.values()].filter((m) => m.listen).length,
+          reports: room?.reports.filter((r) => r.status !== 'kapali').length ?? 0,
+          baskan: s.baskan === null ? null : { name: s.baskan },
+          talkMode: room?.talkMode ?? 'serbest',
+          status: room?.status ?? 'aktif',
+        }
+      : null,
+    money: o.caps.includes('para') ? { today, week: { total: week.total, cash: week.cash, card: week.card }, month: { total: month.total, trips: month.trips, cash: month.cash } } : null,
     drivers: here.map((d) => ({
       id: d.id,
       name: fullName(d),
@@ -158,15 +185,16 @@ function standAnswer(w: BkWorld, s: BkStand, o: Officer, now: number): JsonObjec
         const v = vehicleOf(w, d);
         return v === null ? null : `${v.make} ${v.model}`;
       })(),
-      state: d.status === 'aktif' ? d.state : 'cevrimdisi',
+      state: shownState(d),
       noticePending: d.noticePending,
-      today: hidden(d) ? null : { trips: (d.n * 3) % 11, total: ((d.n * 3) % 11) * (21_000 + d.n * 350) },
+      // His trips of today from this stand, so the rows add up to the stand's today.
+      today: hidden(d) ? null : standDay(w.state, s.id, d.id, now),
     })),
     history: [...s.history]
       .reverse()
       .sort((a, b) => b.at - a.at)
       .map((h) => ({ at: iso(h.at), actor: h.actor, action: h.action, note: h.note })),
-    dispatches: { sent: here.length * 2, accepted: here.length },
+    dispatches: { sent: jobs.length, accepted: jobs.filter((j) => j.status === 'kabul' || j.status === 'aldi' || j.status === 'bitti').length },
     sos30: s.id === 's-03' ? 1 : 0,
     can: { edit: open && o.caps.includes('durak'), close: open && o.caps.includes('durak'), owner: o.role === 'baskan' && o.caps.includes('yetki') },
   };
@@ -188,8 +216,7 @@ function saveStand(ctx: ProcedureContext, o: Officer, w: BkWorld): Json {
   const now = ctx.core.now();
   let s: BkStand | null;
   if (id === null) {
-    made++;
-    s = newStand(ctx.core, w, `s-n${made}`, name, district);
+    s = newStand(ctx.core, `s-n${++birlikSlice(ctx.core.state).seq}`, name, district);
     if (!s) return refused('not_found', 'Durak bulunamadı.');
   } else {
     s = standOf(w, id);
@@ -220,12 +247,11 @@ function decideRequest(ctx: ProcedureContext, o: Officer, w: BkWorld): Json {
   let target: BkStand | null;
   if (into !== null) target = standOf(w, into);
   else if (r.proposal !== null) {
-    made++;
-    target = newStand(ctx.core, w, `s-n${made}`, r.proposal, 'Kadıköy');
+    target = newStand(ctx.core, `s-n${++birlikSlice(ctx.core.state).seq}`, r.proposal, 'Kadıköy');
   } else target = standOf(w, r.standId);
   if (!target || target.status !== 'aktif') return refused('not_found', 'Durak bulunamadı.');
   const v = d ? vehicleOf(w, d) : null;
-  if (v) moveVehicle(w, v, target.id, o, now, 'durak.istek', '', note);
+  if (v) moveVehicle(ctx.core, w, v, target.id, o, now, 'durak.istek', '', note);
   w.requests.splice(i, 1);
   tellOfficers(ctx.core);
   return { ok: true, stand: target.id };

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { seedUnionFleet } from '../seed/union-fleet.ts';
 import { birlikControl, birlikProcedures } from './birlik.ts';
 import { testBackend } from './test-backend.ts';
 
@@ -7,6 +8,7 @@ const union = { role: 'baskan', grantId: 'g-7', world: 'gercek', caps: ['uyeler'
 
 function backend() {
   const b = testBackend(t0, (name) => birlikProcedures[name]);
+  seedUnionFleet(b.core.state, t0);
   const seedRoles = (id: string, roles: Record<string, unknown>) => b.core.state.yetki.set(id, { roles: { on: true, stands: [], pending: [], ...roles } as never, texts: [], notices: [] });
   return { ...b, seedRoles };
 }

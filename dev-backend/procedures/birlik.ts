@@ -3,8 +3,8 @@
 // union's money figures.
 // The holder's to-do counts are set through the control API, which tells the holder's driver topic.
 import type { DevCore } from '../core.ts';
-import { stateSlice } from '../slices.ts';
 import { isJsonObject, type DevUser, type JsonObject } from '../state.ts';
+import { birlikSlice, isFleet } from './birlik-state.ts';
 import { unionMoney, unionRanking } from './birlik-money.ts';
 import { gateOf, yetkiOf } from './taksi-role.ts';
 import { BirlikControlError, bkWorldOf, driverStand } from './birlik-drivers.ts';
@@ -21,11 +21,11 @@ const trDay = (ms: number): string => new Date(ms + 3 * hour).toISOString().slic
 const defaultTodo: JsonObject = { applications: 2, documents: 1, invites: 3, standRequests: 3, vehiclesWaiting: 4, unread: 5, reports: 1, sos: 0 };
 
 function todoOf(core: DevCore, userId: string): JsonObject {
-  const byUser = stateSlice(core.state, 'birlik.todo', () => new Map<string, JsonObject>());
-  let t = byUser.get(userId);
+  const todos = birlikSlice(core.state).todos;
+  let t = todos.get(userId);
   if (!t) {
     t = { ...defaultTodo };
-    byUser.set(userId, t);
+    todos.set(userId, t);
   }
   return t;
 }
@@ -77,7 +77,7 @@ function unionCounts(core: DevCore): { drivers: JsonObject; stands: JsonObject }
   const w = bkWorldOf(core);
   const drivers: JsonObject = Object.fromEntries(statusWords.map((k) => [k, w.drivers.filter((d) => d.status === k).length]));
   drivers.all = w.drivers.length;
-  drivers.app = w.drivers.filter((d) => core.state.users.has(d.id)).length;
+  drivers.app = w.drivers.filter((d) => !isFleet(core.state, d.id)).length;
   drivers.noticePending = w.drivers.filter((d) => d.noticePending).length;
   const stands = w.stands;
   return { drivers, stands: { aktif: stands.filter((x) => x.status === 'aktif').length, kapali: stands.filter((x) => x.status === 'kapali').length } };

@@ -49,6 +49,9 @@ export interface DevStandTrip {
   to: JsonObject | null;
   cancelBy: string | null;
   giveBacks: number;
+  /** The driver as the stand shows him, and his taxi's plate. */
+  name?: string;
+  plate?: string | null;
 }
 
 const places: readonly JsonObject[] = [
@@ -161,20 +164,27 @@ function standTripOf(t: DevTaxiTrip, booked: ReadonlyMap<string, readonly DevMon
   };
 }
 
-/** The trips the stand's drivers drove from it, newest first, read from the city's trips when asked. */
+/** The trips driven from the stand, newest first, read from the city's trips when asked; a driver who left keeps his. */
 export function standTrips(core: DevCore, s: DevStand): DevStandTrip[] {
   const booked = bookedRows(core.state);
-  const roster = new Set(s.drivers.map((d) => d.id));
   return [...core.state.taxi.trips.values()]
-    .filter((t) => t.standId === s.id && roster.has(t.driverId))
-    .map((t) => standTripOf(t, booked, core.now()))
+    .filter((t) => t.standId === s.id)
+    .map((t) => {
+      const on = s.drivers.find((d) => d.id === t.driverId);
+      const who = on ? { name: on.name, plate: on.plate } : formerOf(core.state, t.driverId);
+      return { ...standTripOf(t, booked, core.now()), ...who };
+    })
     .sort((a, b) => b.at - a.at);
 }
 
 const totalOf = (t: DevStandTrip): number => t.meter + t.tolls + t.tip - t.discount;
 const iso = (ms: number): string => new Date(ms).toISOString();
-const nameOf = (s: DevStand, id: string): string => s.drivers.find((d) => d.id === id)?.name ?? 'Taksici';
-const plateOf = (s: DevStand, id: string): string | null => s.drivers.find((d) => d.id === id)?.plate ?? null;
+/** A driver by his own record: a driver who has left the stand is no longer on its roster. */
+function formerOf(state: DevState, id: string): { name: string; plate: string | null } {
+  const u = state.users.get(id);
+  const name = [u?.firstName, u?.lastName].filter((p) => typeof p === 'string' && p !== '').join(' ');
+  return { name: name === '' ? 'Taksici' : name, plate: u?.driver?.vehicle?.plate ?? null };
+}
 
 /** Whether the caller may see the money of this driver: the stand's "para" and the driver's accepted text. */
 function moneyOf(h: Held, driverId: string): boolean {
@@ -188,8 +198,8 @@ function rowOf(h: Held, t: DevStandTrip): JsonObject {
     no: t.no,
     state: t.state,
     at: iso(t.at),
-    driver: { id: t.driverId, name: nameOf(h.stand, t.driverId) },
-    plate: plateOf(h.stand, t.driverId),
+    driver: { id: t.driverId, name: t.name ?? 'Taksici' },
+    plate: t.plate ?? null,
     method: t.state === 'tamamlandi' ? t.method : null,
     ...(t.pending ? { payState: 'bekliyor' } : {}),
     total: money ? totalOf(t) : null,
@@ -285,9 +295,14 @@ function statsOf(ctx: ProcedureContext, h: Held): JsonObject {
   const from = span.from ?? trDay(core.now());
   const to = span.to ?? from;
   const driver = textParam(params, 'p_driver');
-  if (driver !== null && !h.stand.drivers.some((d) => d.id === driver)) return refused('not_found', 'Bu taksici bu durakta değil.');
-  const covered = driver === null ? h.stand.drivers : h.stand.drivers.filter((d) => d.id === driver);
-  const all = standTrips(core, h.stand).filter((t) => covered.some((d) => d.id === t.driverId));
+  const stand = standTrips(core, h.stand);
+  // The drivers of the stand now, and those who drove from it before they left.
+  const roster = h.stand.drivers.map((d) => ({ id: d.id, name: d.name, photoKey: d.photoKey, plate: d.plate, rating: d.rating, noticePending: d.noticePending }));
+  const gone = [...new Set(stand.map((t) => t.driverId))].filter((id) => !roster.some((d) => d.id === id)).map((id) => ({ id, ...formerOf(core.state, id), photoKey: null, rating: null, noticePending: false }));
+  const everyone = [...roster, ...gone];
+  if (driver !== null && !everyone.some((d) => d.id === driver)) return refused('not_found', 'Bu taksici bu durakta değil.');
+  const covered = driver === null ? everyone : everyone.filter((d) => d.id === driver);
+  const all = stand.filter((t) => covered.some((d) => d.id === t.driverId));
   const trips = all.filter((t) => inSpan(t, from, to));
   const money = h.stand.caps.includes('para');
   const f = figures(h, trips);
@@ -360,7 +375,7 @@ function statsOf(ctx: ProcedureContext, h: Held): JsonObject {
     });
     const plates = [...new Set(covered.map((d) => d.plate))];
     answer.vehicles = plates.map((plate) => {
-      const own = trips.filter((t) => plateOf(h.stand, t.driverId) === plate);
+      const own = trips.filter((t) => t.plate === plate);
       const g = figures(h, own);
       return { plate, trips: g.done.length, total: money ? g.total : null };
     });

@@ -6,7 +6,8 @@
 import type { DevCore } from '../core.ts';
 import { isJsonObject, type DevMembership, type DevPosition, type DevState, type DevWorldStand, type Json, type JsonObject } from '../state.ts';
 import { stateSlice } from '../slices.ts';
-import { boardWord, joinStand, liveOf, membersOfStand, membershipAt, posJson, putStand, setLiveState, setPosition, standById } from '../world.ts';
+import { boardWord, joinStand, liveOf, membersOfStand, membershipAt, posJson, putStand, setLiveState, setPosition, standById, standChair } from '../world.ts';
+import { standTotals } from './birlik-figures.ts';
 import { standDay, standSpan } from './ledger.ts';
 import { offerFigures, timeFigures, trDayOf } from './driver-figures.ts';
 import { memberJson } from './telsiz-state.ts';
@@ -90,9 +91,10 @@ function driverOf(state: DevState, stand: DevStand, m: DevMembership, i: number)
   };
 }
 
-function standInfo(ws: DevWorldStand): JsonObject {
-  const { deletedAt, ...extra } = ws.extra;
-  return { id: ws.id, name: ws.name, status: ws.status, deletedAt: deletedAt ?? null, no: ws.no, district: ws.district, mahalle: ws.mahalle, roomId: ws.roomId, lat: ws.lat, lng: ws.lng, ...extra };
+function standInfo(state: DevState, ws: DevWorldStand): JsonObject {
+  const { deletedAt, baskan: _named, ...extra } = ws.extra;
+  // The chair is the one the union's pages name too: the room's chair, else the record's.
+  return { id: ws.id, name: ws.name, status: ws.status, deletedAt: deletedAt ?? null, no: ws.no, district: ws.district, mahalle: ws.mahalle, roomId: ws.roomId, lat: ws.lat, lng: ws.lng, ...extra, baskan: standChair(state, ws) };
 }
 
 function panelOf(state: DevState, ws: DevWorldStand): DevStand {
@@ -108,7 +110,7 @@ function panelOf(state: DevState, ws: DevWorldStand): DevStand {
     const v = {} as DevStand;
     for (const k of Object.keys(s)) Object.defineProperty(v, k, { enumerable: true, get: () => s[k], set: (x: unknown) => (s[k] = x) });
     Object.defineProperty(v, 'id', { enumerable: true, value: ws.id });
-    Object.defineProperty(v, 'info', { enumerable: true, get: () => standInfo(ws) });
+    Object.defineProperty(v, 'info', { enumerable: true, get: () => standInfo(state, ws) });
     Object.defineProperty(v, 'drivers', { enumerable: true, get: () => membersOfStand(state, ws.id).map((m, i) => driverOf(state, v, m, i)) });
     view = v;
     panelViews.set(settings, view);
@@ -276,9 +278,10 @@ function homeOf(core: DevCore, h: Held): JsonObject {
   const day = trDayOf(core.now());
   const drivers = s.drivers;
   const todays = drivers.map((d) => ({ d, f: standSpan(core.state, s.id, d.id, day, day) }));
-  const sumOf = (fs: readonly { trips: number; total: number }[]) => fs.reduce((a, f) => ({ trips: a.trips + f.trips, total: a.total + f.total }), { trips: 0, total: 0 });
-  const today = sumOf(todays.map((x) => x.f));
-  const month = sumOf(drivers.map((d) => standSpan(core.state, s.id, d.id, `${day.slice(0, 8)}01`, day)));
+  // The stand's today and month hold every trip driven from it, also a driver's who has left since.
+  const sumOver = (from: string) => (({ trips, total }) => ({ trips, total }))(standTotals(core.state, s.id, from, day));
+  const today = sumOver(day);
+  const month = sumOver(`${day.slice(0, 8)}01`);
   // The day's top earner among those whose money the caller may see; by trips where money is hidden.
   const ranked = todays.filter((x) => x.f.trips > 0 && !x.d.noticePending).sort((a, b) => (money ? b.f.total - a.f.total : 0) || b.f.trips - a.f.trips || a.d.name.localeCompare(b.d.name, 'tr-TR'));
   const first = ranked[0];

@@ -1,0 +1,224 @@
+// A day of three drivers on the default city, driven through the procedures the pages call on a clock
+// the test sets: two drivers of the first stand and one of another. After each step every driver,
+// stand-panel and union procedure that shows the same fact must agree: trip counts and sums, the
+// per-driver figures, the stand's drivers, taxis, owner and chair, the dues and the trips under way.
+import { describe, expect, it } from 'vitest';
+import { procedures } from './procedures/index.ts';
+import { taksiCallsControl } from './procedures/taksi-calls.ts';
+import { taksiControl } from './procedures/taksi.ts';
+import { tripControl } from './procedures/trip.ts';
+import { testBackend } from './procedures/test-backend.ts';
+import { addUser, applySeed, defaultDriverPhone, defaultStandManagerPhone, defaultUnionOfficerPhone } from './seed.ts';
+import type { DevUser, JsonObject } from './state.ts';
+import { joinStand } from './world.ts';
+
+type R = JsonObject;
+const trShift = 3 * 3_600_000;
+/** 23:40 in Turkey, on the last day of a month, so the next trips fall on another day and month. */
+const t0 = Date.UTC(2026, 4, 31, 20, 40);
+const trDay = (ms: number): string => new Date(ms + trShift).toISOString().slice(0, 10);
+/** The instant of a Turkey wall-clock time on the day of `t0` (or the next one). */
+const trAt = (h: number, m: number, nextDay = false): number => Date.UTC(2026, 4, nextDay ? 32 : 31, h, m) - trShift;
+
+function world() {
+  const b = testBackend(t0, (name) => procedures[name]);
+  applySeed(b.core.state, { scenario: 'default' }, t0);
+  const user = (phone: string): DevUser => b.core.state.users.get(b.core.state.usersByPhone.get(phone)!)!;
+  const ahmet = user(defaultDriverPhone);
+  const hasan = user(defaultStandManagerPhone);
+  const zeynep = user(defaultUnionOfficerPhone);
+  // A driver of another stand of the union, with his own taxi.
+  const kerem = addUser(b.core.state, { phone: '+905550000061', firstName: 'Kerem', lastName: 'Ak', roles: ['taksici'], driver: { status: 'aktif', vehicle: { plate: '34 ZRV 303' } } }, t0);
+  joinStand(b.core.state, kerem.id, 's-02', { vehicleId: 'v-kerem', plate: '34 ZRV 303', car: 'Fiat Egea' }, t0);
+  const as = (u: DevUser) => (name: string, params: R = {}) => b.call(name, params, u);
+  return { ...b, ahmet, hasan, zeynep, kerem, driverOf: as, union: as(zeynep), panel: as(hasan) };
+}
+
+type W = ReturnType<typeof world>;
+const list = (r: R, key: string): R[] => (r[key] ?? []) as R[];
+const pair = (v: unknown): { trips: number; total: number } => {
+  const m = (v ?? {}) as { trips?: number; total?: number };
+  return { trips: m.trips ?? -1, total: m.total ?? -1 };
+};
+
+/** Drives one offer to its paid end: accept, arrive, start, finish and the fare. */
+async function drive(w: W, u: DevUser, fare: R, detail: R = {}): Promise<string> {
+  const me = w.driverOf(u);
+  const { tripId } = taksiControl(w.core, 'POST taksi/offer', { driver: u.id, announce: false, detail }) as { tripId: string };
+  expect(await me('taxi_driver_accept', { p_trip: tripId, p_lat: 40.99, p_lng: 29.02 })).toMatchObject({ ok: true });
+  for (const [name, more] of [
+    ['taxi_driver_arrived', {}],
+    ['taxi_driver_start', { p_code: null }],
+    ['taxi_driver_finish', { p_reason: null }],
+  ] as const) {
+    expect(await me(name, { p_trip: tripId, ...more }), name).toMatchObject({ ok: true });
+  }
+  expect(await me('taxi_driver_fare', { p_trip: tripId, p: { tolls: [], tip: 0, photo: null, sure: false, ...fare } })).toMatchObject({ ok: true });
+  return tripId;
+}
+
+/** Every page's reading of the same facts must be one. */
+async function agree(w: W, step: string): Promise<void> {
+  const now = w.clock.now;
+  const day = trDay(now);
+  const span = { p_from: day, p_to: day };
+  const drivers = [w.ahmet, w.hasan, w.kerem];
+  const allListed: R[] = [];
+  for (let cursor: string | null = '0'; cursor !== null; ) {
+    const page: R = await w.union('birlik_drivers', { p: { sort: 'ad', before: cursor } });
+    allListed.push(...list(page, 'drivers'));
+    cursor = (page.next as string | null) ?? null;
+  }
+  const board = await w.union('birlik_board');
+  for (const d of drivers) {
+    const me = w.driverOf(d);
+    const own = pair((await me('taxi_driver_stats', span)).summary);
+    const at = `${step}: ${d.firstName}`;
+    expect(pair((await me('taxi_driver_me')).today), `${at}, his profile`).toEqual(own);
+    expect(pair((await me('taxi_driver_home')).today), `${at}, his home`).toEqual(own);
+    expect(pair(allListed.find((x) => x.id === d.id)?.period), `${at}, the union's list`).toEqual(own);
+    const profile = await w.union('birlik_driver', { p_driver: d.id });
+    expect(profile, `${at}, the union's profile`).toMatchObject({ ok: true });
+    expect(pair((profile.stats as R).today), `${at}, the union's profile`).toEqual(own);
+    expect(pair((await w.union('birlik_stats', { ...span, p_stand: null, p_driver: d.id })).summary), `${at}, the union's money`).toEqual(own);
+    const car = list(board, 'drivers').find((x) => x.id === d.id);
+    if (car?.today !== undefined) expect(pair(car.today), `${at}, the union's map`).toEqual(own);
+    const dues = await me('taxi_driver_dues');
+    expect(await w.union('birlik_dues', { p_driver: d.id }), `${at}, the union's dues`).toMatchObject({ due: dues.due, waiting: dues.waiting });
+  }
+  for (const s of ['s-01', 's-02']) {
+    const at = `${step}: ${s}`;
+    const standRows = list(await w.union('birlik_stands', { p: { q: '' } }), 'stands');
+    const row = standRows.find((x) => x.id === s)!;
+    const one = await w.union('birlik_stand', { p_stand: s });
+    const stats = pair((await w.union('birlik_stats', { ...span, p_stand: s, p_driver: null })).summary);
+    expect(pair(row.today), `${at}, the union's stands`).toEqual(stats);
+    expect(pair((one.money as R).today), `${at}, the union's stand`).toEqual(stats);
+    const moneyStand = list(await w.union('birlik_stats', { ...span, p_stand: null, p_driver: null }), 'stands').find((x) => x.id === s);
+    expect(pair(moneyStand), `${at}, the union's money by stand`).toEqual(stats);
+    const trips = await w.union('birlik_trips', { p: { from: day, to: day, stand: s, status: 'tamamlandi' } });
+    expect((trips.sum as R).total, `${at}, the union's trips`).toBe(stats.total);
+    // The stand's drivers of today add up to the stand.
+    const rows = list(one, 'drivers').map((x) => pair(x.today));
+    expect(rows.reduce((n, x) => n + x.total, 0), `${at}, its drivers' rows`).toBeLessThanOrEqual(stats.total);
+    if (s !== 's-01') continue;
+    const home = await w.panel('durak_home', { p_stand: s });
+    expect(pair(home.today), `${at}, its panel's home`).toEqual(stats);
+    expect(pair((await w.panel('durak_stats', { p_stand: s, ...span, p_driver: null })).summary), `${at}, its panel's figures`).toEqual(stats);
+    const roster = list(await w.panel('durak_drivers', { p_stand: s }), 'drivers');
+    expect(list(one, 'drivers').map((x) => x.id).sort(), `${at}, its drivers`).toEqual(roster.map((x) => x.id).sort());
+    expect((one.stand as R).vehicles, `${at}, its taxis`).toBe((home.stand as R).taxis);
+    expect(row.taxis, `${at}, its taxis in the list`).toBe((home.stand as R).taxis);
+    const profile = await w.panel('durak_stand', { p_stand: s });
+    expect((one.owner as R | null)?.name ?? null, `${at}, its owner`).toBe(((profile.stand as R).owner as R | undefined)?.name ?? null);
+    expect(((one.room as R | null)?.baskan as R | null)?.name ?? null, `${at}, its chair`).toBe((profile.stand as R).baskan ?? null);
+  }
+  // The trips under way: the union's live filter and its overview count the same.
+  const live = await w.union('birlik_trips', { p: { status: 'canli' } });
+  const summary = await w.union('birlik_summary', span);
+  expect((live.sum as R).trips, `${step}: trips under way`).toBe((summary.live as R).trips);
+  for (const d of drivers) {
+    const liveTrip = w.core.state.taxi.drivers.get(d.id)?.liveTrip ?? null;
+    if (liveTrip !== null) expect(list(live, 'trips').map((t) => t.id), `${step}: ${d.firstName}'s trip under way`).toContain(liveTrip);
+  }
+  // The union's overview counts the day as its money page does.
+  expect(pair(summary.money), `${step}: the overview`).toEqual(pair((await w.union('birlik_stats', { ...span, p_stand: null, p_driver: null })).summary));
+}
+
+describe('one world for the drivers, their stands and the union', () => {
+  it('agrees on every page through a day that crosses a Turkey midnight', async () => {
+    const w = world();
+    await agree(w, 'the start');
+    // The manager of the first stand is one of the union's drivers, on its map where his phone last was.
+    const board = await w.union('birlik_board');
+    expect(list(board, 'drivers').find((d) => d.id === w.hasan.id)).toMatchObject({ stand: { id: 's-01' } });
+
+    for (const d of [w.ahmet, w.hasan, w.kerem]) {
+      await w.driverOf(d)('taxi_driver_set_state', { p_state: 'musait', p_vehicle: null, p_caps: null });
+      await w.driverOf(d)('taxi_driver_ping', { p_lat: 40.99, p_lng: 29.02, p_accuracy: 8, p_heading: 0, p_speed: 0 });
+    }
+
+    // A cash trip at 23:52, and one under way.
+    w.clock.now = trAt(23, 50);
+    const { tripId: open } = taksiControl(w.core, 'POST taksi/offer', { driver: w.ahmet.id, announce: false }) as { tripId: string };
+    expect(await w.driverOf(w.ahmet)('taxi_driver_accept', { p_trip: open, p_lat: 40.99, p_lng: 29.02 })).toMatchObject({ ok: true });
+    await agree(w, 'a trip under way');
+    for (const [name, more] of [
+      ['taxi_driver_arrived', {}],
+      ['taxi_driver_start', { p_code: null }],
+      ['taxi_driver_finish', { p_reason: null }],
+    ] as const) await w.driverOf(w.ahmet)(name, { p_trip: open, ...more });
+    w.clock.now = trAt(23, 52);
+    expect(await w.driverOf(w.ahmet)('taxi_driver_fare', { p_trip: open, p: { meter: 26_000, tolls: [], tip: 0, method: 'nakit', photo: null, sure: false } })).toMatchObject({ ok: true });
+    await agree(w, 'a cash trip at 23:52');
+    const todayOf = async (u: DevUser) => pair((await w.driverOf(u)('taxi_driver_stats', { p_from: trDay(w.clock.now), p_to: trDay(w.clock.now) })).summary);
+    const standToday = async () => pair((await w.panel('durak_home', { p_stand: 's-01' })).today);
+    expect(await todayOf(w.ahmet)).toEqual({ trips: 1, total: 26_000 });
+    expect(await standToday()).toEqual({ trips: 1, total: 26_000 });
+
+    // An app-card trip of the other stand: pending, then settled.
+    w.clock.now = trAt(23, 55);
+    w.core.state.media.set('md-taksimetre', { id: 'md-taksimetre', owner: w.kerem.id, purpose: 'taxi_meter_photo', private: true, paths: { orig: 'taxi_meter_photo/md-taksimetre/orig' } });
+    const card = await drive(w, w.kerem, { meter: 30_000, method: 'kart_uygulama', photo: 'md-taksimetre' }, { pay: 'kart_uygulama' });
+    await agree(w, 'an app-card trip waiting for its payment');
+    // Not counted anywhere until the payment settles.
+    expect(await todayOf(w.kerem)).toEqual({ trips: 0, total: 0 });
+    tripControl(w.core, 'POST trip/card', { trip: card, step: 'odendi' });
+    await agree(w, 'the app-card trip settled');
+    expect(await todayOf(w.kerem)).toEqual({ trips: 1, total: 30_000 });
+    expect(await w.union('birlik_dues', { p_driver: w.kerem.id })).toMatchObject({ waiting: 30_000 });
+
+    // Past midnight: a discounted trip at 00:22 and a fare corrected from cash to the taxi's card.
+    w.clock.now = trAt(0, 22, true);
+    await agree(w, 'after midnight');
+    // A new Turkey day: nothing yet today, on every page.
+    expect(await todayOf(w.ahmet)).toEqual({ trips: 0, total: 0 });
+    expect(await standToday()).toEqual({ trips: 0, total: 0 });
+    await drive(w, w.hasan, { meter: 40_000, method: 'nakit' }, { trip: { discount: { percent: 10, maxKurus: 5_000 } } });
+    await agree(w, 'a discounted trip at 00:22');
+    const fixed = await drive(w, w.ahmet, { meter: 20_000, method: 'nakit' });
+    expect(await w.driverOf(w.ahmet)('taxi_driver_fare_fix', { p_trip: fixed, p: { meter: 21_000, tolls: [], tip: 0, method: 'kart_taksi', photo: null, sure: false } })).toMatchObject({ ok: true });
+    await agree(w, 'a corrected fare');
+    expect(await todayOf(w.ahmet)).toEqual({ trips: 1, total: 21_000 });
+    expect(await standToday()).toEqual({ trips: 2, total: 61_000 });
+    // The corrected trip is card money now, on the driver's figures and the union's alike.
+    const ahmetDay = { p_from: trDay(w.clock.now), p_to: trDay(w.clock.now) };
+    expect((await w.driverOf(w.ahmet)('taxi_driver_stats', ahmetDay)).summary).toMatchObject({ card: 21_000 });
+    expect((await w.union('birlik_stats', { ...ahmetDay, p_stand: null, p_driver: w.ahmet.id })).summary).toMatchObject({ card: 21_000, cash: 0 });
+    // The discount's platform part is neither cash nor card.
+    expect((await w.union('birlik_stats', { ...ahmetDay, p_stand: null, p_driver: w.hasan.id })).summary).toMatchObject({ cash: 36_000, card: 0 });
+    // Yesterday's figures still hold the 23:52 trip.
+    const yesterday = { p_from: trDay(trAt(23, 52)), p_to: trDay(trAt(23, 52)) };
+    expect(pair((await w.driverOf(w.ahmet)('taxi_driver_stats', yesterday)).summary)).toEqual(pair((await w.union('birlik_stats', { ...yesterday, p_stand: null, p_driver: w.ahmet.id })).summary));
+
+    // A cancelled trip and an offer left to expire.
+    const { tripId: gone } = taksiControl(w.core, 'POST taksi/offer', { driver: w.kerem.id, announce: false }) as { tripId: string };
+    await w.driverOf(w.kerem)('taxi_driver_accept', { p_trip: gone, p_lat: 40.99, p_lng: 29.02 });
+    tripControl(w.core, 'POST trip/cancel', { trip: gone });
+    const { tripId: missed } = taksiControl(w.core, 'POST taksi/offer', { driver: w.kerem.id, announce: false }) as { tripId: string };
+    taksiControl(w.core, 'POST taksi/offer/expire', { tripId: missed });
+    await agree(w, 'a cancel and an expired offer');
+
+    // A reservation the driver holds, driven when its time comes.
+    w.clock.now = trAt(0, 40, true);
+    taksiCallsControl(w.core, 'POST taksi/reservations', { driver: w.kerem.id, reservations: [{ id: 'rz-gece', mine: true, pickupInMin: 5, goFromInMin: 0 }] });
+    expect(await w.driverOf(w.kerem)('taxi_driver_reservation_go', { p_id: 'rz-gece' })).toMatchObject({ ok: true });
+    const rz = w.core.state.taxi.drivers.get(w.kerem.id)!.liveTrip!;
+    await agree(w, 'a reservation under way');
+    for (const [name, more] of [
+      ['taxi_driver_arrived', {}],
+      ['taxi_driver_start', { p_code: null }],
+      ['taxi_driver_finish', { p_reason: null }],
+    ] as const) await w.driverOf(w.kerem)(name, { p_trip: rz, ...more });
+    await w.driverOf(w.kerem)('taxi_driver_fare', { p_trip: rz, p: { meter: 35_000, tolls: [], tip: 0, method: 'nakit', photo: null, sure: false } });
+    await agree(w, 'the reservation driven');
+
+    // The driver leaves his stand: his trips stay with it and he stays on the union's pages.
+    const before = pair((await w.panel('durak_home', { p_stand: 's-01' })).today);
+    expect(await w.driverOf(w.ahmet)('taxi_my_stand_remove', { p_slot: 1 })).toMatchObject({ ok: true });
+    expect(pair((await w.panel('durak_home', { p_stand: 's-01' })).today)).toEqual(before);
+    expect(list(await w.panel('durak_trips', { p_stand: 's-01', p_driver: w.ahmet.id }), 'trips').map((t) => t.id)).toContain(fixed);
+    expect(await w.union('birlik_driver', { p_driver: w.ahmet.id })).toMatchObject({ ok: true, birlik: { stand: null } });
+    await agree(w, 'a driver who left his stand');
+  });
+});

@@ -1,0 +1,90 @@
+// The union's figures of money and trips, summed from the drivers' ledgers and the city's trips when
+// asked. A trip counts for the stand it was driven from at its accept, whoever is at that stand now.
+import type { DevState, DevTaxiTrip } from '../state.ts';
+import { ledgerOf, payKind } from './ledger.ts';
+
+const hour = 3_600_000;
+const dayMs = 24 * hour;
+
+/** Turkey's calendar day of an instant (fixed UTC+3), as year-month-day. */
+export const trDay = (ms: number): string => new Date(ms + 3 * hour).toISOString().slice(0, 10);
+/** The day `n` days after a year-month-day text. */
+export const shiftDay = (day: string, n: number): string => new Date(Date.parse(`${day}T00:00:00Z`) + n * dayMs).toISOString().slice(0, 10);
+/** The Monday of the Turkey week of `now`. */
+export function weekStart(now: number): string {
+  const today = trDay(now);
+  const wd = new Date(`${today}T00:00:00Z`).getUTCDay();
+  return shiftDay(today, -((wd + 6) % 7));
+}
+
+export interface Span {
+  trips: number;
+  total: number;
+  cash: number;
+  card: number;
+  tip: number;
+  tolls: number;
+  km: number;
+  minutes: number;
+}
+
+export const emptySpan = (): Span => ({ trips: 0, total: 0, cash: 0, card: 0, tip: 0, tolls: 0, km: 0, minutes: 0 });
+
+/**
+ * A driver's ledger over Turkey days `from` to `to` (both included): trips, earnings, cash and card,
+ * tips, tolls, km and minutes; only from one stand when `standId` is given.
+ */
+export function driverSpan(state: DevState, driverId: string, from: string, to: string, standId: string | null = null): Span {
+  const out = emptySpan();
+  for (const r of ledgerOf(state, driverId).rows) {
+    const day = trDay(r.at);
+    if (day < from || day > to) continue;
+    if (standId !== null && (r.trip === undefined || state.taxi.trips.get(r.trip)?.standId !== standId)) continue;
+    if (r.kind === 'yolculuk') {
+      out.trips++;
+      out.km += r.km ?? 0;
+      out.minutes += r.minutes;
+    }
+    out.total += r.net;
+    out.tip += r.tip;
+    out.tolls += r.tolls;
+    // The platform's part of a discount is neither cash nor card.
+    const kind = payKind(r);
+    if (kind === 'kart') out.card += r.net;
+    else if (kind === 'nakit') out.cash += r.net;
+  }
+  out.km = Math.round(out.km * 10) / 10;
+  return out;
+}
+
+/** A driver's trips and earnings of the Turkey day of `now`, from every stand. */
+export function driverToday(state: DevState, driverId: string, now: number): { trips: number; total: number } {
+  const day = trDay(now);
+  const { trips, total } = driverSpan(state, driverId, day, day);
+  return { trips, total };
+}
+
+/** The drivers who drove trips from the stand, members now or not. */
+export function driversFromStand(state: DevState, standId: string): string[] {
+  const out = new Set<string>();
+  for (const t of state.taxi.trips.values()) if (t.standId === standId) out.add(t.driverId);
+  return [...out];
+}
+
+/** The stand's trips and earnings over the days, as the ledgers of the drivers who drove from it hold them. */
+export function standTotals(state: DevState, standId: string, from: string, to: string): { trips: number; total: number; cash: number; card: number } {
+  const out = { trips: 0, total: 0, cash: 0, card: 0 };
+  for (const id of driversFromStand(state, standId)) {
+    const span = driverSpan(state, id, from, to, standId);
+    out.trips += span.trips;
+    out.total += span.total;
+    out.cash += span.cash;
+    out.card += span.card;
+  }
+  return out;
+}
+
+/** Trips under way now: accepted and not yet closed. */
+export function liveTrips(state: DevState): DevTaxiTrip[] {
+  return [...state.taxi.trips.values()].filter((t) => !t.history && t.stage !== 'tamamlandi' && t.stage !== 'iptal');
+}
