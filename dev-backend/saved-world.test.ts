@@ -97,7 +97,8 @@ describe('a saved world that cannot be used', () => {
       expect(readFileSync(join(dir, aside ?? ''), 'utf8')).toContain('"shape": 1');
       // The seeded world is there and saved in place of the unusable one.
       expect(b.seededPeople.length).toBeGreaterThan(0);
-      expect(decodeWorld(readFileSync(join(dir, 'world.json'), 'utf8')).state.users.size).toBe(b.seeded.users.length);
+      const users = decodeWorld(readFileSync(join(dir, 'world.json'), 'utf8')).state.users;
+      expect(b.seeded.users.every((u) => users.has(u.id))).toBe(true);
     } finally {
       await b.stop();
     }

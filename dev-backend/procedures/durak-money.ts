@@ -3,6 +3,7 @@
 // from the stand and their money the drivers' ledger rows, read when asked. A seeded stand's drivers
 // get their day's seeded "today" and two weeks of older trips as closed trips of their own history.
 import type { DevCore } from '../core.ts';
+import { standById } from '../world.ts';
 import { isJsonObject, type DevState, type DevTaxiTrip, type Json, type JsonObject } from '../state.ts';
 import { asHolder, standTripsPort, type DevStand, type Held } from './durak.ts';
 import { addClosedTrip } from './history.ts';
@@ -250,6 +251,14 @@ function spanOf(params: JsonObject, fallback: string | null): { from: string | n
 
 const inSpan = (t: DevStandTrip, from: string | null, to: string | null): boolean => from === null || to === null || (trDay(t.at) >= from && trDay(t.at) <= to);
 const sum = (xs: readonly number[]): number => xs.reduce((a, b) => a + b, 0);
+const dispatchTaken = new Set(['kabul', 'aldi', 'bitti']);
+
+/** The jobs sent in the stand's radio room within the days, from or to the drivers counted. */
+function dispatchesOf(core: DevCore, standId: string, driverIds: readonly string[], from: string, to: string): { sent: number; accepted: number; done: number } {
+  const room = standById(core.state, standId)?.roomId ?? null;
+  const jobs = [...core.state.taxi.dispatches.values()].filter((d) => room !== null && d.room === room && (driverIds.includes(d.fromId) || driverIds.includes(d.toId)) && trDay(d.createdAt) >= from && trDay(d.createdAt) <= to);
+  return { sent: jobs.length, accepted: jobs.filter((d) => dispatchTaken.has(d.status)).length, done: jobs.filter((d) => d.status === 'bitti').length };
+}
 const states = ['tamamlandi', 'iptal', 'suruyor'];
 
 /** Figures of one set of trips; money only where the caller may see it. A trip awaiting its card payment counts in none. */
@@ -347,7 +356,7 @@ function statsOf(ctx: ProcedureContext, h: Held): JsonObject {
     ratings: { avg: stars.length === 0 ? null : sum(stars) / stars.length, count: stars.length },
     hours,
     bars,
-    dispatches: { sent: Math.ceil(trips.length / 3), accepted: Math.ceil(trips.length / 4), done: Math.ceil(trips.length / 5) },
+    dispatches: dispatchesOf(core, h.stand.id, covered.map((d) => d.id), from, to),
     scope: { drivers: covered.length },
     masked: covered.filter((d) => d.noticePending).length,
     drivers: [],

@@ -40,14 +40,11 @@ describe('the driver stands over the local backend', () => {
     await until(() => told > before, seconds, 'the "driver.stands" event after the approval');
     stop();
     const joined = TkMyStands.fromResult(await d.stands.mine());
-    expect([joined.stand?.name, joined.pending, joined.members.map((m) => [m.name, m.me]).sort()]).toEqual([
-      'Bahariye Taksi',
-      null,
-      [
-        ['Ali', true],
-        ['Veli', false],
-      ],
-    ]);
+    // The stand's seeded drivers are its mates too.
+    const mates = joined.members.map((m) => [m.name, m.me]);
+    expect([joined.stand?.name, joined.pending]).toEqual(['Bahariye Taksi', null]);
+    expect(mates).toEqual(expect.arrayContaining([['Ali', true], ['Veli', false]]));
+    expect(mates.filter(([, me]) => me)).toEqual([['Ali', true]]);
     expect(joined.stand?.room).toEqual(expect.any(String));
   });
 
