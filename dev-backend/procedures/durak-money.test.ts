@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { applySeed } from '../seed.ts';
-import type { JsonObject } from '../state.ts';
+import type { DevDispatch, JsonObject } from '../state.ts';
+import { standById } from '../world.ts';
 import { durakMoneyProcedures } from './durak-money.ts';
 import { historyProcedures } from './history.ts';
 import { taksiControl, taksiProcedures } from './taksi.ts';
@@ -41,6 +42,19 @@ function backend(caps: string[] = ['para']) {
 const today = '2025-03-16';
 
 describe('the stand money and trips procedures', () => {
+  it('counts the jobs sent in the stand’s room on the days asked, by their state', async () => {
+    const b = backend();
+    const room = standById(b.core.state, 's1')?.roomId ?? 'no-room';
+    const job = (id: string, status: string, over: { room?: string; at?: number } = {}): DevDispatch => ({
+      id, status, fromId: b.other.id, toId: b.driver.id, room: over.room ?? room, pickup: {}, dest: null,
+      customer: { name: 'Zeynep', phone: '05321112233' }, note: '', createdAt: over.at ?? t0, answerBy: t0 + 60_000, cancelledBy: null,
+    });
+    // The last minute of the day before, another room, and three of today's.
+    for (const d of [job('j1', 'bitti'), job('j2', 'kabul'), job('j3', 'red'), job('j4', 'bitti', { at: t0 - 90 * 60_000 - 1 }), job('j5', 'bitti', { room: 'elsewhere' })]) b.core.state.taxi.dispatches.set(d.id, d);
+    const s = await b.call('durak_stats', { p_stand: 's1', p_from: today, p_to: today, p_driver: null });
+    expect(s.dispatches).toEqual({ sent: 3, accepted: 2, done: 1 });
+  });
+
   it.each(['durak_stats', 'durak_trips', 'durak_trip'])('%s answers "yetki" to a driver without a stand role and to a manager of another stand', async (name) => {
     const b = backend();
     expect(await b.call(name, { p_stand: 's1' }, b.other)).toMatchObject({ ok: false, error: 'yetki' });
