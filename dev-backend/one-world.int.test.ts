@@ -221,4 +221,15 @@ describe('one world for the drivers, their stands and the union', () => {
     expect(await w.union('birlik_driver', { p_driver: w.ahmet.id })).toMatchObject({ ok: true, birlik: { stand: null } });
     await agree(w, 'a driver who left his stand');
   });
+
+  it('counts on the union’s stand page the alarms of its last 30 days that the union’s list holds', async () => {
+    const w = world();
+    const sos30 = async (stand: string): Promise<unknown> => (await w.union('birlik_stand', { p_stand: stand })).sos30;
+    const [here, there] = [await sos30('s-01'), await sos30('s-02')];
+    expect(await w.driverOf(w.ahmet)('taxi_driver_sos', { p_kind: 'kaza', p_note: 'Yolcu iyi.', p_lat: 40.99, p_lng: 29.02, p_accuracy: 10 })).toMatchObject({ ok: true });
+    expect([await sos30('s-01'), await sos30('s-02')]).toEqual([(here as number) + 1, there]);
+    // Thirty days on, the stand's count has let it go.
+    w.clock.now = t0 + 30 * 86_400_000 + 60_000;
+    expect(await sos30('s-01')).toBe(0);
+  });
 });

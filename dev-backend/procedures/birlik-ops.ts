@@ -175,6 +175,12 @@ function pressesOf(core: DevCore): Press[] {
   return all.sort((a, b) => b.at - a.at);
 }
 
+/** How many alarms of the union's list were raised at the stand in the 30 days before `now`. */
+export function standAlarms30(core: DevCore, standName: string, now: number): number {
+  ensureSeeded(core);
+  return pressesOf(core).filter((p) => p.stand === standName && p.at > now - 30 * day && p.at <= now).length;
+}
+
 /** The start of this week in Turkey time (Monday 00:00). */
 function weekStart(now: number): number {
   const tr = new Date(now + 3 * hour);

@@ -7,6 +7,7 @@ import { isJsonObject, type Json, type JsonObject } from '../state.ts';
 import { membersOfStand, putStand } from '../world.ts';
 import { standTotals, trDay, weekStart } from './birlik-figures.ts';
 import { standDay } from './ledger.ts';
+import { standAlarms30 } from './birlik-ops.ts';
 import { birlikSlice } from './birlik-state.ts';
 import {
   bkWorldOf,
@@ -133,7 +134,7 @@ const kmBetween = (a: { lat: number; lng: number }, b: { lat: number; lng: numbe
   return 12_742 * Math.asin(Math.sqrt(h));
 };
 
-function standAnswer(w: BkWorld, s: BkStand, o: Officer, now: number): JsonObject {
+function standAnswer(core: DevCore, w: BkWorld, s: BkStand, o: Officer, now: number): JsonObject {
   const here = driversAt(w, s);
   const open = s.status === 'aktif';
   const today = todayOfStand(w, s, now);
@@ -195,7 +196,7 @@ function standAnswer(w: BkWorld, s: BkStand, o: Officer, now: number): JsonObjec
       .sort((a, b) => b.at - a.at)
       .map((h) => ({ at: iso(h.at), actor: h.actor, action: h.action, note: h.note })),
     dispatches: { sent: jobs.length, accepted: jobs.filter((j) => j.status === 'kabul' || j.status === 'aldi' || j.status === 'bitti').length },
-    sos30: s.id === 's-03' ? 1 : 0,
+    sos30: standAlarms30(core, s.name, now),
     can: { edit: open && o.caps.includes('durak'), close: open && o.caps.includes('durak'), owner: o.role === 'baskan' && o.caps.includes('yetki') },
   };
 }
@@ -262,7 +263,7 @@ export const birlikStandProcedures: ProcedureTable = {
   birlik_stand_request_decide: officerProc(['p_id', 'p_ok', 'p_note', 'p_stand'], decideRequest),
   birlik_stand: officerProc(['p_stand'], ({ core, params }, o, w) => {
     const s = standOf(w, textParam(params, 'p_stand'));
-    return s ? standAnswer(w, s, o, core.now()) : refused('not_found', 'Durak bulunamadı.');
+    return s ? standAnswer(core, w, s, o, core.now()) : refused('not_found', 'Durak bulunamadı.');
   }),
   birlik_stand_close: officerProc(['p_stand', 'p_note'], ({ core, params }, o, w) => {
     if (!o.caps.includes('durak')) return noRight;
