@@ -1,7 +1,7 @@
 import { describe, expect, inject, it } from 'vitest';
 import type { Locator } from 'playwright-core';
 import { DevControl } from '../src/test/dev-control.ts';
-import { turkeyClock, turkeyDayStart } from './days.ts';
+import { turkeyClock, turkeyDate, turkeyDayStart } from './days.ts';
 import { pathOf, settled, sharedBrowser, signedInPhone } from './harness.ts';
 import { spilledTexts } from './layout.ts';
 import { unionPresident } from './union.ts';
@@ -49,9 +49,8 @@ describe('the union trips in a browser', () => {
 
     // One driver's trips: the sum counts them as the procedure does; his disputed trip opens whole.
     const rpc = await control.rpcAs(id);
-    // The list opens on Turkey's today.
-    const today = new Date(Date.now() + 3 * 3_600_000).toISOString().slice(0, 10);
-    const ali = await rpc('birlik_trips', { p: { q: 'Ali Kaya', status: 'tumu', from: today, to: today } });
+    // The list shows the days chosen above.
+    const ali = await rpc('birlik_trips', { p: { q: 'Ali Kaya', status: 'tumu', from: turkeyDate(turkeyDayStart(now, -3)), to: turkeyDate(now) } });
     const count = (ali.sum as { trips: number }).trips;
     const disputed = await (async () => {
       for (const t of ali.trips as { id: string; no: string }[]) if (((await rpc('birlik_trip', { p_trip: t.id })).dispute ?? null) !== null) return t;

@@ -104,7 +104,10 @@ describe('the stands pages', () => {
     await mateJoins(mate);
     await control.standDecide(id, true);
     await page.getByLabel(/^Durağın: Kalamış Taksi/).waitFor({ timeout: 15_000 });
-    await page.getByText('2 TAKSİCİ').waitFor();
+    // The card counts the stand's drivers as the backend lists them: its seeded ones, the mate and him.
+    const members = ((await (await control.rpcAs(id))('taxi_my_stands', {})).members ?? []) as unknown[];
+    expect(members.length).toBeGreaterThanOrEqual(2);
+    await page.getByText(`${members.length} TAKSİCİ`).waitFor();
     await page.locator('[data-stand-place]').waitFor();
     await settled(page);
     await page.screenshot({ path: '.e2e/screenshots/stands-card.png', fullPage: true });
