@@ -55,6 +55,18 @@ async function waitSent(id: string, name: string, since: number, what: string): 
 
 const profileShown = (page: Page, name: string) => page.getByRole('group', { name: `Durak adı: ${name}` }).waitFor({ timeout: 20_000 });
 
+/** A new stand's manager with the stand's radio room open, so that its pill floats over the panel. */
+async function openStandRoom() {
+  const m = await manager();
+  const room = `r-${m.stand}`;
+  await control.seed({ telsiz: [{ room, name: m.name, kind: 'durak', stand: m.stand, members: [m.phone] }], stands: [{ id: m.stand, name: m.name, roomId: room, drivers: [{ user: m.phone, state: 'musait', plate: '34 DRK 301' }] }] });
+  const { page, errors } = await signedInPhone(suite.browser, control, inject('appUrl'), { phone: m.phone, driver: {} }, '/taksici/durak-paneli/telsiz');
+  await page.getByRole('button', { name: 'Anladım, telsizi aç' }).click({ timeout: 30_000 });
+  await page.getByRole('button', { name: /^Evet, saklansın$|^Hayır, kaydedilmesin$/ }).first().click({ timeout: 15_000 }).catch(() => {});
+  await page.locator('button:visible', { hasText: 'Yönet' }).first().waitFor({ timeout: 20_000 });
+  return { m, page, errors };
+}
+
 describe('the stand profile in a browser', () => {
   it('shows the stand, sends a preference switch and shows the server’s value, and saves a new name', async () => {
     const m = await manager();
@@ -154,13 +166,7 @@ describe('the stand profile in a browser', () => {
   });
 
   it('keeps the open radio’s pill off the about row, and lets the last rows of the profile and the earnings scroll out from under it', async () => {
-    const m = await manager();
-    const room = `r-${m.stand}`;
-    await control.seed({ telsiz: [{ room, name: m.name, kind: 'durak', stand: m.stand, members: [m.phone] }], stands: [{ id: m.stand, name: m.name, roomId: room, drivers: [{ user: m.phone, state: 'musait', plate: '34 DRK 301' }] }] });
-    const { page, errors } = await signedInPhone(suite.browser, control, inject('appUrl'), { phone: m.phone, driver: {} }, '/taksici/durak-paneli/telsiz');
-    await page.getByRole('button', { name: 'Anladım, telsizi aç' }).click({ timeout: 30_000 });
-    await page.getByRole('button', { name: /^Evet, saklansın$|^Hayır, kaydedilmesin$/ }).first().click({ timeout: 15_000 }).catch(() => {});
-    await page.locator('button:visible', { hasText: 'Yönet' }).first().waitFor({ timeout: 20_000 });
+    const { m, page, errors } = await openStandRoom();
     const pill = page.locator('[data-telsiz-pill]');
     const pillBox = async () => (await pill.boundingBox()) ?? { x: 0, y: 0, width: 0, height: 0 };
     const overlaps = (a: { x: number; y: number; width: number; height: number }, b: { x: number; y: number; width: number; height: number }) =>
@@ -210,13 +216,7 @@ describe('the stand profile in a browser', () => {
     await page.context().close();
   });
   it('rests the open radio’s pill on no control or value of any stand page, at the top and scrolled to the end', async () => {
-    const m = await manager();
-    const room = `r-${m.stand}`;
-    await control.seed({ telsiz: [{ room, name: m.name, kind: 'durak', stand: m.stand, members: [m.phone] }], stands: [{ id: m.stand, name: m.name, roomId: room, drivers: [{ user: m.phone, state: 'musait', plate: '34 DRK 301' }] }] });
-    const { page, errors } = await signedInPhone(suite.browser, control, inject('appUrl'), { phone: m.phone, driver: {} }, '/taksici/durak-paneli/telsiz');
-    await page.getByRole('button', { name: 'Anladım, telsizi aç' }).click({ timeout: 30_000 });
-    await page.getByRole('button', { name: /^Evet, saklansın$|^Hayır, kaydedilmesin$/ }).first().click({ timeout: 15_000 }).catch(() => {});
-    await page.locator('button:visible', { hasText: 'Yönet' }).first().waitFor({ timeout: 20_000 });
+    const { m, page, errors } = await openStandRoom();
     const pill = page.locator('[data-telsiz-pill]');
     /** Nothing under the pill once it has settled; the last reading is named when it never does. */
     const clear = async (where: string) => {

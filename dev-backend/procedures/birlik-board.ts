@@ -8,7 +8,7 @@ import { isJsonObject, type DevTaxiTrip, type Json, type JsonObject } from '../s
 import { bookedRows, type DevMoneyRow } from './ledger.ts';
 import { decodePolyline } from '../geo.ts';
 import { bkWorldOf, officerProc, type BkDriver, type BkWorld } from './birlik-drivers.ts';
-import { trDay } from './birlik-figures.ts';
+import { trDay, tripAt, unionTripLine } from './birlik-figures.ts';
 import { textParam, type ProcedureTable } from './types.ts';
 
 const minute = 60_000;
@@ -28,44 +28,19 @@ export interface BkTripRecord {
 
 const withheld = (d: BkDriver): boolean => d.noticePending;
 
-const placeOf = (v: Json | undefined): JsonObject | null => (isJsonObject(v) ? { mahalle: typeof v.mahalle === 'string' ? v.mahalle : null, district: typeof v.district === 'string' ? v.district : null } : null);
 
 /** When the trip was called: its record's time, else its accept. */
-export function tripAt(t: DevTaxiTrip): number {
-  const called = t.ride?.record.calledAt;
-  const ms = typeof called === 'string' ? Date.parse(called) : NaN;
-  return Number.isFinite(ms) ? ms : (t.effects?.[0]?.at ?? 0);
-}
-
-const methodWord = (rows: readonly DevMoneyRow[], f: JsonObject): string => {
-  const m = rows[0]?.method ?? (typeof f.method === 'string' ? f.method : 'nakit');
-  return m.startsWith('kart') ? 'kart' : 'nakit';
-};
-
 function record(w: BkWorld, t: DevTaxiTrip, d: BkDriver, booked: ReadonlyMap<string, DevMoneyRow[]>): BkTripRecord {
-  const r = t.ride?.record ?? {};
-  const at = tripAt(t);
-  const f = isJsonObject(t.fare) ? t.fare : null;
   const rows = booked.get(t.id) ?? [];
   const stand = w.stands.find((s) => s.id === t.standId) ?? null;
   const v = w.vehicles.get(d.vehicleIds[0] ?? '') ?? null;
-  const live = !t.history;
-  const stars = isJsonObject(t.ride?.rating) && typeof t.ride.rating.stars === 'number' ? t.ride.rating.stars : null;
   const item: JsonObject = {
-    id: t.id,
-    no: typeof r.no === 'string' ? r.no : t.id,
-    stage: t.stage,
-    calledAt: iso(at),
-    from: placeOf(r.pickup),
-    to: placeOf(r.dest),
-    fare: withheld(d) || f === null || typeof f.total === 'number' === false ? null : { payable: typeof f.payable === 'number' ? f.payable : (f.total as number), total: f.total as number, method: methodWord(rows, f), ...(typeof f.payState === 'string' ? { payState: f.payState } : {}) },
-    stars,
-    offs: typeof r.giveBacks === 'number' ? r.giveBacks : 0,
+    ...unionTripLine(t, rows, withheld(d)),
     driver: { id: d.id, name: `${d.firstName} ${d.lastName}`.trim(), plate: v?.plate ?? '' },
     stand: stand === null ? null : { id: stand.id, name: stand.name },
     hidden: withheld(d),
   };
-  return { item, trip: t, driver: d, standId: t.standId ?? null, at, live, earned: rows.length === 0 ? null : rows.reduce((n, x) => n + x.net, 0) };
+  return { item, trip: t, driver: d, standId: t.standId ?? null, at: tripAt(t), live: !t.history, earned: rows.length === 0 ? null : rows.reduce((n, x) => n + x.net, 0) };
 }
 
 /** Every trip of the union's drivers, newest first. */

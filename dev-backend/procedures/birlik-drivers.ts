@@ -6,9 +6,10 @@
 import type { DevCore } from '../core.ts';
 import { isJsonObject, type DevMembership, type DevState, type DevTaxiVehicle, type DevUser, type DevWorldStand, type Json, type JsonObject } from '../state.ts';
 import { boardWord, joinStand, leaveStand, membersOfStand, standChair, vehicleIdOfUser, type MembershipFields } from '../world.ts';
-import { driverSpan, driverToday, trDay } from './birlik-figures.ts';
+import { driverSpan, driverToday, trDay, tripAt, unionTripLine } from './birlik-figures.ts';
 import { birlikSlice, plainOwn, plainStandOwn, type BkOwnDriver, type BkOwnStand, type BkPendingVehicle, type BkStandRequest } from './birlik-state.ts';
 import { acceptanceOf, offerFigures } from './driver-figures.ts';
+import { bookedRows } from './ledger.ts';
 import { gateOf, yetkiOf } from './taksi-role.ts';
 import { textParam, type ProcedureContext, type ProcedureDef, type ProcedureTable } from './types.ts';
 
@@ -460,34 +461,15 @@ function driverRow(w: BkWorld, d: BkDriver, now: number): JsonObject {
 
 const sorts = ['ad', 'kazanc', 'yolculuk', 'puan', 'gorulme'];
 
-const placeOf = (v: Json | undefined): JsonObject | null => (isJsonObject(v) ? { mahalle: typeof v.mahalle === 'string' ? v.mahalle : null, district: typeof v.district === 'string' ? v.district : null } : null);
 
 /** A driver's newest trips as the profile lists them, from the city's trips. */
 export function tripsOf(w: BkWorld, d: BkDriver, limit = 12): JsonObject[] {
+  const booked = bookedRows(w.state);
   return [...w.state.taxi.trips.values()]
     .filter((t) => t.driverId === d.id)
-    .map((t) => {
-      const r = t.ride?.record ?? {};
-      const at = typeof r.calledAt === 'string' ? Date.parse(r.calledAt) : (t.effects?.[0]?.at ?? 0);
-      return { t, r, at };
-    })
-    .sort((a, b) => b.at - a.at)
+    .sort((a, b) => tripAt(b) - tripAt(a))
     .slice(0, limit)
-    .map(({ t, r, at }) => {
-      const f = isJsonObject(t.fare) ? t.fare : null;
-      const stars = isJsonObject(t.ride?.rating) && typeof t.ride.rating.stars === 'number' ? t.ride.rating.stars : null;
-      return {
-        id: t.id,
-        no: typeof r.no === 'string' ? r.no : t.id,
-        stage: t.stage,
-        calledAt: iso(at),
-        from: placeOf(r.pickup),
-        to: placeOf(r.dest),
-        fare: f && typeof f.total === 'number' ? { payable: typeof f.payable === 'number' ? f.payable : f.total, total: f.total, method: typeof f.method === 'string' && f.method.startsWith('kart') ? 'kart' : 'nakit' } : null,
-        stars,
-        offs: typeof r.giveBacks === 'number' ? r.giveBacks : 0,
-      };
-    });
+    .map((t) => unionTripLine(t, booked.get(t.id) ?? [], false));
 }
 
 /** What the profile and the edit form both say of a vehicle. */

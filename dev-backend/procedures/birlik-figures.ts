@@ -1,13 +1,44 @@
 // The union's figures of money and trips, summed from the drivers' ledgers and the city's trips when
 // asked. A trip counts for the stand it was driven from at its accept, whoever is at that stand now.
-import type { DevState, DevTaxiTrip } from '../state.ts';
-import { ledgerOf, payKind } from './ledger.ts';
+import { isJsonObject, type DevState, type DevTaxiTrip, type Json, type JsonObject } from '../state.ts';
+import { ledgerOf, payKind, type DevMoneyRow } from './ledger.ts';
 
 const hour = 3_600_000;
 const dayMs = 24 * hour;
 
 /** Turkey's calendar day of an instant (fixed UTC+3), as year-month-day. */
 export const trDay = (ms: number): string => new Date(ms + 3 * hour).toISOString().slice(0, 10);
+/** When a trip was called: its record's time, else its first effect's. */
+export function tripAt(t: DevTaxiTrip): number {
+  const called = t.ride?.record.calledAt;
+  const ms = typeof called === 'string' ? Date.parse(called) : NaN;
+  return Number.isFinite(ms) ? ms : (t.effects?.[0]?.at ?? 0);
+}
+
+const placeOf = (v: Json | undefined): JsonObject | null => (isJsonObject(v) ? { mahalle: typeof v.mahalle === 'string' ? v.mahalle : null, district: typeof v.district === 'string' ? v.district : null } : null);
+const methodWord = (rows: readonly DevMoneyRow[], f: JsonObject): string => {
+  const m = rows[0]?.method ?? (typeof f.method === 'string' ? f.method : 'nakit');
+  return m.startsWith('kart') ? 'kart' : 'nakit';
+};
+
+/** A trip as the union's lists show it; its fare is withheld while the driver has not accepted the text. */
+export function unionTripLine(t: DevTaxiTrip, rows: readonly DevMoneyRow[], withheld: boolean): JsonObject {
+  const r = t.ride?.record ?? {};
+  const f = isJsonObject(t.fare) ? t.fare : null;
+  const stars = isJsonObject(t.ride?.rating) && typeof t.ride.rating.stars === 'number' ? t.ride.rating.stars : null;
+  return {
+    id: t.id,
+    no: typeof r.no === 'string' ? r.no : t.id,
+    stage: t.stage,
+    calledAt: new Date(tripAt(t)).toISOString(),
+    from: placeOf(r.pickup),
+    to: placeOf(r.dest),
+    fare: withheld || f === null || typeof f.total !== 'number' ? null : { payable: typeof f.payable === 'number' ? f.payable : f.total, total: f.total, method: methodWord(rows, f), ...(typeof f.payState === 'string' ? { payState: f.payState } : {}) },
+    stars,
+    offs: typeof r.giveBacks === 'number' ? r.giveBacks : 0,
+  };
+}
+
 /** The day `n` days after a year-month-day text. */
 export const shiftDay = (day: string, n: number): string => new Date(Date.parse(`${day}T00:00:00Z`) + n * dayMs).toISOString().slice(0, 10);
 /** The Monday of the Turkey week of `now`. */

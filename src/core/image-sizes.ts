@@ -1,4 +1,5 @@
 import { roundHalfAway } from './money.ts';
+import type { ImageCompressRequest } from '@native';
 
 // JPEG size variants of a picture before upload: upright, without metadata, each under a byte
 // budget. The maths and the encode loop are pure and take the pixel work as a codec, so that the
@@ -131,15 +132,7 @@ export type ImageSizesRunner = (job: ImageSizesJob) => Promise<ImageVariants>;
 export type ImagePrescale = (bytes: Uint8Array, edge: number) => Promise<Uint8Array | null>;
 
 /** Options of the platform's image compressor, as the native side names them. */
-export interface ImageCompressOptions {
-  readonly quality: number;
-  readonly minWidth: number;
-  readonly minHeight: number;
-  readonly inSampleSize: number;
-  readonly rotate: number;
-  readonly autoCorrectionAngle: boolean;
-  readonly keepExif: boolean;
-}
+export type ImageCompressOptions = ImageCompressRequest;
 
 export type ImageCompressor = (bytes: Uint8Array, options: ImageCompressOptions) => Promise<Uint8Array>;
 
