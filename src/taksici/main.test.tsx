@@ -47,5 +47,7 @@ describe('the app entry', () => {
     expect([ZvLook.compact, ZvLook.darkSheets, tkHideBigTitle()]).toEqual([true, true, true]);
     // The driver theme's selection colour reaches the page.
     expect(document.querySelector('style[data-zv-theme]')?.textContent).toContain('::selection { background: rgba(14, 15, 12, 0.2); }');
+    // Its timers (the intro's fade among them) end with it, not after the page is gone.
+    act(() => root.unmount());
   });
 });
