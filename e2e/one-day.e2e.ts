@@ -166,7 +166,7 @@ describe('one driver’s day in a browser', () => {
     expect(todayFigures()).toContainEqual(listed.find((d) => d.id === driver.id)?.period);
     expect((await rpc('birlik_drivers', { p: { sort: 'ad', q: 'Hasan Demir' } })).total).toBe(1);
     await u.goto(`${own.appUrl}/taksici/birlik/taksiciler`);
-    await u.getByText('Ahmet Yılmaz').first().waitFor({ timeout: 20_000 });
+    await u.getByText('Ahmet Yılmaz').filter({ visible: true }).first().waitFor({ timeout: 20_000 });
     await shot(u, 'union-drivers');
     const board = (await rpc('birlik_board')).drivers as { id: string; today?: unknown }[];
     expect(todayFigures()).toContainEqual(board.find((d) => d.id === driver.id)?.today);
@@ -178,15 +178,15 @@ describe('one driver’s day in a browser', () => {
     expect(stand).toMatchObject({ owner: { name: 'Hasan Demir' }, stand: { vehicles: 2 } });
     expect(todayFigures()).toContainEqual((stand.money as { today: unknown }).today);
     await u.goto(`${own.appUrl}/taksici/birlik/duraklar`);
-    await u.getByText('Kadıköy İskele Taksi').first().waitFor({ timeout: 20_000 });
+    await u.getByText('Kadıköy İskele Taksi').filter({ visible: true }).first().waitFor({ timeout: 20_000 });
     await shot(u, 'union-stands');
     await u.goto(`${own.appUrl}/taksici/birlik/durak/s-01`);
-    await u.getByText('Hasan Demir').first().waitFor({ timeout: 20_000 });
+    await u.getByText('Hasan Demir').filter({ visible: true }).first().waitFor({ timeout: 20_000 });
     await shot(u, 'union-stand');
     const trips = await rpc('birlik_trips', { p: { from: days[0], to: days[days.length - 1], driver: driver.id } });
     expect((trips.trips as { id: string }[]).map((t) => t.id)).toContain(tripId);
     await u.goto(`${own.appUrl}/taksici/birlik/yolculuklar`);
-    await u.getByText('Ahmet Yılmaz').first().waitFor({ timeout: 20_000 });
+    await u.getByText('Ahmet Yılmaz').filter({ visible: true }).first().waitFor({ timeout: 20_000 });
     await shot(u, 'union-trips');
     await u.goto(`${own.appUrl}/taksici/birlik/acil`);
     await u.getByText('Ahmet Yılmaz, 34 ZRV 101, Kadıköy İskele Taksi').waitFor({ timeout: 20_000 });
