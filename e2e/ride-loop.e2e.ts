@@ -52,6 +52,17 @@ async function tripShot(page: Page, name: string, pin: string, expect: ExpectSta
   expect(await spilledTexts(page, '[data-tk-mini-card], [data-tk-trip-sheet] button[aria-label^="Yolcu gelmedi"]')).toEqual([]);
 }
 
+/** What a stuck step's page shows: its path, the status control's label, open dialogs and every toast seen. */
+async function onScreen(p: Page): Promise<string> {
+  return p
+    .evaluate(() => {
+      const labels = (sel: string) => [...document.querySelectorAll(sel)].map((e) => e.getAttribute('aria-label') ?? e.textContent?.slice(0, 60) ?? '');
+      const w = window as unknown as { __seen?: unknown[] };
+      return JSON.stringify({ path: location.pathname, status: labels('[aria-label^="Durum:"]'), dialogs: labels('[role="dialog"], [role="alertdialog"]'), toasts: w.__seen ?? [] });
+    })
+    .catch((e: unknown) => `unreadable: ${String(e)}`);
+}
+
 /** What the page showed the driver, written down in the page as it happened. */
 interface Seen {
   readonly tone: string;
@@ -174,7 +185,7 @@ class Driver {
       }
       if (Date.now() > limit) {
         await this.p.screenshot({ path: `${shots}/${this.faulty ? 'fault' : 'loop'}-stuck.png` }).catch(() => {});
-        throw new Error(`"${name}" was never done; errors seen: ${JSON.stringify(this.errors)}`);
+        throw new Error(`"${name}" was never done; errors seen: ${JSON.stringify(this.errors)}; on screen: ${await onScreen(this.p)}`);
       }
       if (!(await tap().then(
         () => true,
