@@ -1,14 +1,12 @@
 import { useEffect, useRef, useState } from 'react';
 import { mediaUrl, type ApiResult, type DriverMe, type TaxiVehicle } from '@core';
 import { Icon, TkCaps, TkColors, TkGroup, TkListRow, TkTabPage, ZvAvatar, ZvTap, tkConfirm, tkText, useNotifier, useZvNav, zvCss, zvPush } from '@ui';
-import { type DriverController, useDriverScope } from '../session/index.ts';
+import { type DriverController, useDriverScope, TkRoleMode, TkRoleUnread, tkDriverRoleRows, tkSwitchMode, tkRoleNoticesPath, tkRoleLeave } from '../session/index.ts';
 import { TkEye, TkPrefs } from '../kit/index.ts';
 import { tkSignOut } from '../shell/index.ts';
-import { TkCardsStore } from '../home/index.ts';
-import { TkRoleMode, TkRoleUnread, tkDriverRoleRows, tkRoleLeave, tkSwitchMode } from '../yetki/index.ts';
-import { tkRoleNoticesPath } from '../yetki/pages.ts';
 import { TkLevelLine, TkLevelState } from './levels.tsx';
 import { TkScoreBlock, TkScoreStats } from './score.tsx';
+import { TkCardsStore } from '../notices/index.ts';
 
 // The driver's profile tab, and the lower part of a role panel's profile tab: mode switches, the
 // holder's role rows, the texts and signing out.

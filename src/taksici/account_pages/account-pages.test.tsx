@@ -4,13 +4,12 @@ import { ApiResult, DriverMe, type JsonMap } from '@core';
 import { ZvSheetHost, ZvToastLayer, zvToaster, type ZvRouter } from '@ui';
 import { driverSession, meAnswer } from '../session/driver-controller.fixture.ts';
 import { closeSheets, onDriverPageClock, routerOver, settle } from '../frame/driver-page.fixture.ts';
-import { DriverScope } from '../session/index.ts';
+import { DriverScope, tkDriverRoleRows } from '../session/index.ts';
 import { TkPrefs } from '../kit/index.ts';
-import { TkCardsData, TkCardsStore } from '../home/index.ts';
-import { tkDriverRoleRows } from '../yetki/index.ts';
 import { AccountHubPage, tkHubCache, tkShownVehicle } from './account-hub-page.tsx';
 import { PersonalInfoPage } from './personal-info-page.tsx';
 import { SettingsPage } from './settings-page.tsx';
+import { TkCardsData, TkCardsStore } from '../notices/index.ts';
 
 const clock = onDriverPageClock();
 

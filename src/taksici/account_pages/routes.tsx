@@ -1,11 +1,11 @@
 // The account pages, loaded as one chunk when one of them first opens.
-import type { TkAreaPages } from '../frame/index.ts';
 import { AccountHubPage } from './account-hub-page.tsx';
 import { LevelsPage } from './levels.tsx';
 import { PersonalInfoPage } from './personal-info-page.tsx';
 import { RatingPage, ScorePage } from './score.tsx';
 import { SettingsPage, TextPage, TextsPage } from './settings-page.tsx';
 import { VehiclePage } from './vehicle-page.tsx';
+import type { TkAreaPages } from '../kit/index.ts';
 
 export const pages: TkAreaPages['pages'] = {
   AccountHubPage: () => <AccountHubPage />,

@@ -6,10 +6,11 @@ import { fixAt } from '@test';
 import { driverSession, t0 } from '../session/driver-controller.fixture.ts';
 import { onDriverPageClock, settle } from '../frame/driver-page.fixture.ts';
 import { DriverScope } from '../session/index.ts';
-import { tkClosePopups, tkKeepOpen } from '../home/index.ts';
+import { tkClosePopups } from '../home/index.ts';
 import { TkAcilPage, TkSosView, showTkAcil, tkSosNextAnswer } from './acil.tsx';
 // Loaded up front: the police sheet's chunk loads on demand, and an import of real files outruns no fake clock.
-import '../home/city-sheets.tsx';
+import '../notices/city-sheets.tsx';
+import { tkKeepOpen } from '../kit/index.ts';
 
 onDriverPageClock();
 

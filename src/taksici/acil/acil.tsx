@@ -25,13 +25,11 @@ import {
 } from '@ui';
 import { ZvMap, ZvMapController, ZvTaxiPinLook, zvMover } from '@ui/map';
 import { type DriverController, useDriverScope } from '../session/index.ts';
-import { tkAccusative } from '../kit/index.ts';
+import { TkCall112, TkSosApi, tkAccusative, tkSosAge, tkSosDoneLines, tkSosIcon, tkSosKinds, tkSosLabel, tkSosNote, useTkKeepOpen, type TkSosKind } from '../kit/index.ts';
 import { tkGoogleMapsLink } from '../dispatch/index.ts';
-import { showTkPolice, tkDialLink, tkFreshFix, tkLaunch, useTkKeepOpen } from '../home/index.ts';
 // The face alone: the radio's barrel would bring its media and voice code into the emergency page.
 import { TelsizFace } from '../telsiz/index.ts';
-import { TkSosApi, tkSosAge, tkSosDoneLines, tkSosIcon, tkSosKinds, tkSosLabel, tkSosNote, type TkSosKind } from './acil-kinds.ts';
-import { TkCall112 } from './call-112.tsx';
+import { showTkPolice, tkDialLink, tkFreshFix, tkLaunch } from '../notices/index.ts';
 
 // The emergency alarm: the sheet that raises it for the driver's stand mates and the platform's team,
 // and the page that shows one alarm to its raiser and the stand, re-read every 20 s.

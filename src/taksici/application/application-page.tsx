@@ -3,12 +3,12 @@ import type { DriverMe } from '@core';
 import { TkBtn, TkCaps, TkColors, TkFootNote, TkGroup, TkListRow, TkPage, TkStateLine, tkCapsStyle, tkText, tkUpper, useNotifier, useZvNav, useZvOwned, zvCss, zvPush, zvToast } from '@ui';
 import { tkRefusalLabels, useDriverScope } from '../session/index.ts';
 import { TkOtherNumber, TkWait } from '../shell/index.ts';
-import { tkHome } from '../frame/index.ts';
 import { useShown } from './apply-steps.tsx';
 import { ApplyGlyph } from './apply-glyphs.ts';
 import { TkDocList } from './doc-list.tsx';
 import { showTkDocUpload } from './doc-upload.tsx';
 import { TkDocs, type TkDocEntry } from './tk-docs.ts';
+import { tkHome } from '../kit/index.ts';
 
 // "Başvurum": where the application stands, what is left, the documents and the submission; and
 // "Belgelerim", the documents of an approved driver.

@@ -1,9 +1,8 @@
 import { TkAva, TkColors, TkGroup, TkListRow, TkTabPage, tkDarkBox, tkText, useNotifier, useZvNav, zvTab } from '@ui';
 import type { DriverMe } from '@core';
 import { TkRoleAccountSections } from '../account_pages/index.ts';
-import { useDriverScope } from '../session/index.ts';
+import { useDriverScope, tkHolderName } from '../session/index.ts';
 import { TkEye } from '../kit/index.ts';
-import { tkHolderName } from '../yetki/index.ts';
 import { bkDate } from './birlik-api.ts';
 import { BkPill, bkCaps, bkGo } from './birlik-kit.tsx';
 import { bkBaskan, showBkCaps } from './birlik-home.tsx';

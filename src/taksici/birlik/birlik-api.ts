@@ -1,6 +1,6 @@
 import { monthName, Notifier, ownEntry, roundHalfAway, serverNow, type ApiResult, type Emitter, type JsonMap, type RealtimeMessage, type RpcCall } from '@core';
 import { tkMoney } from '../kit/index.ts';
-import { birlikSlot } from './birlik-slot.ts';
+import { birlikSlot } from '../session/index.ts';
 
 // The union panel's door to the backend, the lenient readers and Turkish formats of its answers, and
 // the badge store of its tab bar.

@@ -1,5 +1,4 @@
 // The union panel's built pages, loaded as one chunk when the first of them opens.
-import type { TkAreaPages, TkRouteArgs, TkRouteRow } from '../frame/index.ts';
 import { BirlikAccountPage } from './birlik-account.tsx';
 import { BirlikDocsPage } from './birlik-drivers/birlik-docs-page.tsx';
 import { BirlikDriverEditPage } from './birlik-drivers/birlik-driver-edit-page.tsx';
@@ -27,6 +26,7 @@ import { BirlikRolesPage } from './birlik-stands/birlik-roles-page.tsx';
 import { BirlikStandEditPage } from './birlik-stands/birlik-stand-edit-page.tsx';
 import { BirlikStandPage } from './birlik-stands/birlik-stand-page.tsx';
 import { BirlikStandsPage } from './birlik-stands/birlik-stands-page.tsx';
+import type { TkAreaPages, TkRouteArgs, TkRouteRow } from '../kit/index.ts';
 
 /** What the union's route table builds a page with. */
 function argsOf(a: TkRouteArgs, row: TkRouteRow): BkPageArgs {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import type { TkRouteArgs } from '../frame/index.ts';
 import { birlikRoutes, birlikTabItems, birlikTabs } from './birlik-routes.tsx';
 import { tkTabLabel } from '@ui';
+import type { TkRouteArgs } from '../kit/index.ts';
 
 const a = (params: Record<string, string> = {}, query: Record<string, string> = {}): TkRouteArgs => ({ params, query });
 const at = (path: string) => {

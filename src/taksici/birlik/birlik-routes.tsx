@@ -1,10 +1,8 @@
-import { Suspense, lazy } from 'react';
 import type { TkTabItem } from '@ui';
-import type { TkRouteArgs } from '../frame/index.ts';
-import { TkRoleTabs, type TkRoleBar } from '../shell/index.ts';
 import type { BirlikStore } from './birlik-api.ts';
+import type { TkRouteArgs } from '../kit/index.ts';
 
-// The union panel's pages under "/taksici/birlik", what each is built with, and its six-tab bar.
+// The union panel's pages under "/taksici/birlik", what each is built with, and its six tabs.
 
 export const birlikHome = '/taksici/birlik';
 
@@ -92,14 +90,3 @@ export function birlikTabItems(store: Pick<BirlikStore, 'overview' | 'standsBadg
     item('Profil', 57759, 0, '', true),
   ];
 }
-
-// The badge store comes with the union's code, which only a holder of a union role loads; the bar
-// shows without badges until it is there.
-const BirlikBar = lazy(() => import('./birlik-bar.tsx'));
-const noBadges = { overview: 0, standsBadge: 0, messagesBadge: 0 };
-
-export const birlikBar: TkRoleBar = (path, controller) => (
-  <Suspense fallback={<TkRoleTabs path={path} controller={controller} tabs={birlikTabs} items={birlikTabItems(noBadges)} />}>
-    <BirlikBar path={path} controller={controller} />
-  </Suspense>
-);

@@ -27,8 +27,7 @@ import {
   type ZvNavContext,
 } from '@ui';
 import { type DriverController, useDriverScope } from '../session/index.ts';
-import { TkCallCard, tkPayText } from '../kit/index.ts';
-import { tkAfterFrame } from '../home/index.ts';
+import { TkCallCard, tkPayText, tkAfterFrame } from '../kit/index.ts';
 import { TkCallsModel, tkCallFilters, tkCallTimeline, tkCallWord, type TkCallFilter } from './calls-model.ts';
 import { TkResStore } from './reservation-store.ts';
 import { TkReservationsView, showTkReservationSheet } from './reservations.tsx';

@@ -15,5 +15,6 @@ export {
   type TkResFilter,
   type TkResStatePair,
 } from './reservations.tsx';
-export { tkHoldLeft, tkPickupLeft, tkReservationHomeCards } from './reservation-home-card.tsx';
+export { tkReservationHomeCards } from './reservation-home-card.tsx';
+export { tkHoldLeft, tkPickupLeft } from './reservation-times.ts';
 export { tkCallSpan } from './calls-model.ts';

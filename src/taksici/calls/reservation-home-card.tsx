@@ -2,9 +2,10 @@
 // reservation screens, loaded at the first tap.
 import type { ReactNode } from 'react';
 import { serverNow } from '@core';
-import { Icon, TkBtn, TkColors, TkNote, ZvGlyph, ZvLazy, tkLeftText, tkWhenText, zvCss, zvToast, type TkTone, type ZvNavContext } from '@ui';
+import { Icon, TkBtn, TkColors, TkNote, ZvGlyph, ZvLazy, tkWhenText, zvCss, zvToast, type TkTone, type ZvNavContext } from '@ui';
 import type { DriverController } from '../session/index.ts';
 import { TkResStore } from './reservation-store.ts';
+import { tkHoldLeft, tkPickupLeft } from './reservation-times.ts';
 import type * as Screens from './reservations.tsx';
 
 const heldGlyph = 0xe2b7;
@@ -15,17 +16,6 @@ async function withSheets(nav: ZvNavContext, run: (m: typeof Screens) => Promise
   const m = await screens.load();
   if (m !== null) await run(m);
   else if (nav.mounted) zvToast('Açılamadı.', { error: true });
-}
-
-/** Time left to a deadline, never less than a minute. */
-export function tkHoldLeft(until: Date, nowMs = serverNow().getTime()): string {
-  return tkLeftText(Math.max(60_000, until.getTime() - nowMs));
-}
-
-/** Time left to the pickup: "şimdi", else the text followed by " sonra". */
-export function tkPickupLeft(at: Date, nowMs = serverNow().getTime()): string {
-  const t = tkLeftText(at.getTime() - nowMs);
-  return t === 'şimdi' ? t : `${t} sonra`;
 }
 
 /** The home page's card for the driver's next held reservation: none, or one note. */

@@ -14,7 +14,8 @@ import {
   tkResState,
   tkReservationGo,
 } from './reservations.tsx';
-import { tkHoldLeft, tkPickupLeft, tkReservationHomeCards } from './reservation-home-card.tsx';
+import { tkReservationHomeCards } from './reservation-home-card.tsx';
+import { tkHoldLeft, tkPickupLeft } from './reservation-times.ts';
 
 onDriverPageClock();
 

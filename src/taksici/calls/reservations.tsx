@@ -41,7 +41,7 @@ import {
 import type { DriverController } from '../session/index.ts';
 import { tkPayText } from '../kit/index.ts';
 import { TkResStore, resMsgOf, type TkReservation } from './reservation-store.ts';
-import { tkHoldLeft, tkPickupLeft } from './reservation-home-card.tsx';
+import { tkHoldLeft, tkPickupLeft } from './reservation-times.ts';
 
 // The screens of reservations: the list with its filters, the card, the detail sheet with accept,
 // go and release, and the home card of the driver's next one. All read the session's store.

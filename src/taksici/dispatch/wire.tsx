@@ -1,9 +1,8 @@
 import type { ComponentType, ReactNode } from 'react';
 import { Notifier } from '@core';
 import { useNotifier } from '@ui';
-import { tkSessionHooks } from '../frame/index.ts';
 import { tkAfterPage } from '../kit/index.ts';
-import { tkStatusHooks, type DriverController } from '../session/index.ts';
+import { tkStatusHooks, type DriverController, tkSessionHooks } from '../session/index.ts';
 import { TkDispatchLayout, type TkDispatchPartsProps } from './dispatch-layout.tsx';
 import { TkDispatchStore } from './dispatch-store.ts';
 

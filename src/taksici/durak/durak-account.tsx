@@ -23,9 +23,8 @@ import {
   zvSafe,
 } from '@ui';
 import { TkRoleAccountSections } from '../account_pages/index.ts';
-import { useDriverScope } from '../session/index.ts';
+import { useDriverScope, tkHolderName } from '../session/index.ts';
 import { TkMark, TkRoleShells, tkEndSession } from '../shell/index.ts';
-import { tkHolderName } from '../yetki/index.ts';
 import { DurakPillRoom, durakGate, durakNoFetch, useDurakLoad } from './durak-kit.tsx';
 import { durakHome } from './durak-paths.ts';
 

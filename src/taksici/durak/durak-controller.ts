@@ -4,7 +4,7 @@ import { tkTurkeyDay } from '../session/index.ts';
 import { TkPrefs } from '../kit/index.ts';
 import type { LifecycleState } from '../device/index.ts';
 import { DurakApi } from './durak-api.ts';
-import { durakSlot } from './durak-slot.ts';
+import { durakSlot } from '../session/index.ts';
 import { DurakBoardRow, DurakDriverRow, DurakHome, dkList, type DurakPair } from './durak-models.ts';
 
 // The stand panel's one state per driver session: the selected stand, its summary, live board,

@@ -35,9 +35,8 @@ import {
   type ZvSystemBarStyle,
 } from '@ui';
 import { ZvMap, ZvMapController, zvInsets, type ZvNativeMapView } from '@ui/map';
-import { useDriverScope } from '../session/index.ts';
+import { useDriverScope, TkRoleNotices, tkYetkiRoom } from '../session/index.ts';
 import { TkEye, TkPrefs, tkMoney } from '../kit/index.ts';
-import { TkRoleNotices, tkYetkiRoom } from '../yetki/index.ts';
 import { DurakController } from './durak-controller.ts';
 import { DurakFace } from './durak-marks.tsx';
 import {

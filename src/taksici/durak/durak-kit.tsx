@@ -23,10 +23,9 @@ import {
   type TkChipKind,
   type ZvNavContext,
 } from '@ui';
-import { type DriverController, useDriverScope } from '../session/index.ts';
+import { type DriverController, useDriverScope, TkRoleMode, tkRoleApi, tkRoleHome, tkSwitchMode } from '../session/index.ts';
 import { useTelsizScope } from '../telsiz/index.ts';
 import { TkRoleGatePage, TkRoleStatePage } from '../yetki/pages.ts';
-import { TkRoleMode, tkRoleApi, tkRoleHome, tkSwitchMode } from '../yetki/index.ts';
 import { DurakController } from './durak-controller.ts';
 import { DurakPlate, DurakFace } from './durak-marks.tsx';
 import { durakAgo, durakStateLine, durakStateOf, durakStateRank, type DurakBoardRow, type DurakDriverRow } from './durak-models.ts';

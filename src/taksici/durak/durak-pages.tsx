@@ -3,7 +3,6 @@ import { ownEntry } from '@core';
 import { useState } from 'react';
 import { useNotifier, useZvNav } from '@ui';
 import { type DriverController, useDriverScope } from '../session/index.ts';
-import type { TkAreaPages, TkRouteArgs, TkRouteRow } from '../frame/index.ts';
 import { TkNotYetPage, TkRoleTabs } from '../shell/index.ts';
 import { DurakAccountPage } from './durak-account.tsx';
 import { DurakController } from './durak-controller.ts';
@@ -16,6 +15,7 @@ import { durakRoutes, durakTabItems, durakTabs } from './durak-routes.tsx';
 import { DurakStandEditPage, DurakStandPage, DurakStandPlacePage } from './durak-stand.tsx';
 import { DurakTripPage, DurakTripsPage } from './durak-trips.tsx';
 import { DurakTalkPage, DurakTelsizPage } from './durak-telsiz.tsx';
+import type { TkAreaPages, TkRouteArgs, TkRouteRow } from '../kit/index.ts';
 
 const standOf = (a: TkRouteArgs): string | null => {
   const s = a.query.durak;

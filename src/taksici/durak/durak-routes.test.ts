@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { tkTabLabel } from '@ui';
-import type { TkRouteArgs } from '../frame/index.ts';
 import { durakRoutes, durakTabItems, durakTabs } from './durak-routes.tsx';
+import type { TkRouteArgs } from '../kit/index.ts';
 
 const a = (params: Record<string, string>): TkRouteArgs => ({ params, query: {} });
 

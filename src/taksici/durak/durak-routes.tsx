@@ -1,12 +1,10 @@
-import type { DriverMe } from '@core';
-import { ZvLazy, ZvLazyPage, type TkTabItem, type ZvLazyLooks } from '@ui';
-import type { DriverController } from '../session/index.ts';
-import type { TkRouteArgs } from '../frame/index.ts';
+import type { TkTabItem } from '@ui';
 import { durakHome } from './durak-paths.ts';
+import type { TkRouteArgs } from '../kit/index.ts';
 
 // The stand-manager panel's pages under "/taksici/durak-paneli", the key each is built with, and
-// its five-tab bar. This module comes with the first screen; the bar and the pages load with the
-// panel's chunk.
+// its five tabs. This module comes with the first screen; the bar and the pages load with the panel's
+// chunk.
 
 export { durakHome };
 
@@ -62,21 +60,3 @@ export function durakTabItems(ctl: { readonly requests: number; readonly reports
     item('Profil', 57759, 0, 'yeni', true),
   ];
 }
-
-const quiet: ZvLazyLooks = { wait: () => null, failed: () => null };
-const pagesChunk = new ZvLazy(() => import('./durak-pages.tsx'));
-const accountChunk = new ZvLazy(() => import('./durak-account.tsx'));
-
-/** The panel's tab bar; it comes with the panel's chunk. */
-export const durakBar = (path: string, controller: DriverController) => (
-  <ZvLazyPage lazy={pagesChunk} looks={quiet}>
-    {(m) => <m.DurakBar path={path} controller={controller} />}
-  </ZvLazyPage>
-);
-
-/** What the not-a-driver screen shows an invited account. */
-export const durakNotDriver = (me: DriverMe) => (
-  <ZvLazyPage lazy={accountChunk} looks={quiet}>
-    {(m) => <m.DurakNotDriverInvite me={me} />}
-  </ZvLazyPage>
-);

@@ -30,10 +30,10 @@ import {
   zvSegment,
   zvToast,
 } from '@ui';
-import { type DriverController, useDriverScope } from '../session/index.ts';
+import { type DriverController, useDriverScope, tkRoleApi, tkYetkiRoom } from '../session/index.ts';
 import { TelsizMessage, TelsizVoiceBubble, useMounted } from '../telsiz/index.ts';
 import { TelsizRoomPage } from '../telsiz/pages.ts';
-import { TkYetkiText, showTkRoleAnnounce, tkRoleApi, tkYetkiRoom } from '../yetki/index.ts';
+import { TkYetkiText, showTkRoleAnnounce } from '../yetki/index.ts';
 import { DurakController, durakDay } from './durak-controller.ts';
 import { DurakPillRoom, durakGate, durakMemberSheet, durakWaiting, useDurakLoad } from './durak-kit.tsx';
 import { durakHome } from './durak-paths.ts';

@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { tkArea, tkAreaOf, tkPageOf, tkPreloadPage, type TkArea } from './app-routes.tsx';
-import { tkDriverRows, type TkAreaPages, type TkRouteRow } from './route-rows.ts';
+import { tkDriverRows } from './route-rows.ts';
+import type { TkAreaPages, TkRouteRow } from '../kit/index.ts';
 
 function rowOf(page: string): TkRouteRow {
   const r = tkDriverRows().find((x) => x.page === page);

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { refuse } from '@core';
 import { ZvLazy, ZvLazyPage, type ZvLazyLooks } from '@ui';
 import { TkLoadFailed, TkNotYetPage, TkWait } from '../shell/index.ts';
-import type { TkAreaPages, TkPageBuilder, TkRouteArgs, TkRouteRow } from './route-rows.ts';
+import type { TkAreaPages, TkPageBuilder, TkRouteArgs, TkRouteRow } from '../kit/index.ts';
 
 // The page each route shows. Each area's pages load with the area: the area keeps them in its own
 // module (`src/taksici/<area>/routes.tsx` exporting `pages: TkAreaPages`, keyed by the rows' page

@@ -1,16 +1,6 @@
 import type { ApiResult, DriverMe } from '@core';
-import {
-  tkColdStartHome,
-  tkIsBirlikPath,
-  tkIsDurakPath,
-  tkIsRolePath,
-  tkIsYetkiPath,
-  tkRoleHolderPage,
-  tkRoleHome,
-  tkYetkiGated,
-  tkYetkiHome,
-} from '../yetki/index.ts';
 import { TkRoleShells, type TkRoleShell } from '../shell/index.ts';
+import { tkColdStartHome, tkIsBirlikPath, tkIsDurakPath, tkIsRolePath, tkIsYetkiPath, tkRoleHolderPage, tkRoleHome, tkYetkiGated, tkYetkiHome } from '../session/index.ts';
 
 /** What the session frame shows for a path. */
 export type TkFrameShow = 'page' | 'over' | 'wait' | 'missing' | 'failed' | 'notDriver' | 'forward' | 'gate';

@@ -4,8 +4,8 @@ import { DriverMe, DriverOffer, ValueNotifier, refuse, type ApiResult } from '@c
 import { zvApplyAppLook } from '@ui';
 import { MemoryStore } from '@test';
 import { driverSession, meAnswer, t0, type Profile } from '../session/driver-controller.fixture.ts';
-import { type DriverController, DriverScope, useDriverScope, useDriverScopeMaybe } from '../session/index.ts';
-import { TkFrameBody, tkSessionHooks } from './frame.tsx';
+import { type DriverController, DriverScope, useDriverScope, useDriverScopeMaybe, tkSessionHooks } from '../session/index.ts';
+import { TkFrameBody } from './frame.tsx';
 import { TkPrefs } from '../kit/index.ts';
 import { TkTabs, tkTabBarFor } from './tk-tabs.tsx';
 import { TkRoleShells, tkRoleShell } from '../shell/index.ts';

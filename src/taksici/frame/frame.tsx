@@ -19,15 +19,7 @@ import {
 import { TkCallOverlay } from '../home/index.ts';
 import { TkIntroGate } from '../intro/pages.ts';
 import { TkForwardPage, TkRoleGatePage } from '../yetki/pages.ts';
-import { tkRoleLater } from '../yetki/index.ts';
-import {
-  type DriverController,
-  DriverScope,
-  TkDriverSession,
-  type TkSessionWorld,
-  tkTakeAccountCheck,
-  tkTakeDriverMeEarly,
-} from '../session/index.ts';
+import { type DriverController, DriverScope, TkDriverSession, type TkSessionWorld, tkSessionHooks, tkTakeAccountCheck, tkTakeDriverMeEarly, tkRoleLater } from '../session/index.ts';
 import { taksiciFree, tkFrameRoute } from './frame-route.ts';
 import { GpsLocation, capacitorLocation, type LocationPlatform } from '../device/index.ts';
 import { TkPrefs } from '../kit/index.ts';
@@ -62,19 +54,14 @@ const frameLooks = { wait: () => <TkWait launch={false} />, failed: (retry: () =
 // The sign-in screens load only when someone is signed out.
 const signInChunk = new ZvLazy(() => import('@ui/flows/sign-in/index.ts'));
 
-/** The slots of the session that later parts of the app fill: the radio host, overlays, sheets. */
-export const tkSessionHooks: { -readonly [K in 'radio' | 'payWait' | 'textNotice']?: TkSessionWorld[K] } & {
-  /** Wraps a driver page in the overlays (offers, forwarded jobs, the radio pill), outermost first. */
-  over: ((page: ReactNode, controller: DriverController, path: string) => ReactNode)[];
-} = {
-  over: [(page, controller) => <TkCallOverlay controller={controller}>{page}</TkCallOverlay>],
-  // The sheet's module loads only when a driver has texts to acknowledge.
-  textNotice: (controller) => {
-    import('../yetki/text-notice.tsx').then(
-      (m) => void m.showTkTextNotice(controller),
-      () => {},
-    );
-  },
+// The frame's own overlay, the offers, wraps every driver page outside the ones the areas add.
+tkSessionHooks.over.unshift((page, controller) => <TkCallOverlay controller={controller}>{page}</TkCallOverlay>);
+// The sheet's module loads only when a driver has texts to acknowledge.
+tkSessionHooks.textNotice ??= (controller) => {
+  import('../yetki/text-notice.tsx').then(
+    (m) => void m.showTkTextNotice(controller),
+    () => {},
+  );
 };
 
 function backend(): Zorvel {

@@ -2,27 +2,17 @@
 // handling.
 export { tkPreloadPage } from './app-routes.tsx';
 export { type TkFrameRoute, type TkFrameShow, taksiciApplicationPage, taksiciFree, tkFrameRoute } from './frame-route.ts';
-export { tkSessionHooks } from './frame.tsx';
 export { taksiciShowsItself, tkChatOverTrip } from './push-hooks.ts';
 export {
-  type TkAreaPages,
-  type TkRouteArgs,
-  type TkRouteRow,
   tkBirlikRows,
   tkCallsRedirect,
-  tkCardWaitPath,
-  tkChatPath,
   tkDriverRows,
   tkDriverTabs,
   tkDurakRows,
-  tkPaymentPath,
   tkRoomManage,
-  tkTripPath,
-  tkUnionDesk,
 } from './route-rows.ts';
 export { type TkNesting, tkTabsUnderHome } from './tabs-under-home.ts';
 export { TaksiciApp } from './taksici-app.tsx';
 export { tkCallHost } from './tk-call-frame.tsx';
 export { tkWireMaps } from './tk-maps.ts';
 export { tkApplyLook, tkStartDevice, tkStartPorts } from './tk-start.ts';
-export { tkHome } from './tk-tabs.tsx';

@@ -1,58 +1,10 @@
-import type { ReactNode } from 'react';
 import { birlikHome, birlikRoutes, birlikTabs } from '../birlik/pages.ts';
 import { durakHome, durakRoutes, durakTabs } from '../durak/index.ts';
-import { tkYetkiRoom } from '../yetki/index.ts';
+import type { TkRouteArgs, TkRouteList, TkRouteRow } from '../kit/index.ts';
+import { tkYetkiRoom } from '../session/index.ts';
 
 // The route table as data: every path of the app, the page it shows, its chrome and transition, and
 // the arguments and key its page is built with. The router set-up turns the rows into routes.
-
-/** What a page is built from: path parameters, query parameters and the navigation's extra value. */
-export interface TkRouteArgs {
-  readonly params: Readonly<Record<string, string>>;
-  readonly query: Readonly<Record<string, string>>;
-  readonly extra?: unknown;
-}
-
-/** Builds a row's page. */
-export type TkPageBuilder = (a: TkRouteArgs, row: TkRouteRow) => ReactNode;
-
-/** What an area's route module exports: its built pages by name. */
-export interface TkAreaPages {
-  readonly pages: Readonly<Record<string, TkPageBuilder>>;
-}
-
-export type TkRouteList =
-  | 'appRoutes'
-  | 'homeRoutes'
-  | 'applicationRoutes'
-  | 'tripRoutes'
-  | 'paymentRoutes'
-  | 'earningsRoutes'
-  | 'historyRoutes'
-  | 'callsRoutes'
-  | 'messagesRoutes'
-  | 'noticesRoutes'
-  | 'dispatchRoutes'
-  | 'telsizRoutes'
-  | 'accountPagesRoutes'
-  | 'acilRoutes'
-  | 'yetkiRoutes'
-  | 'durakRoutes'
-  | 'birlikRoutes';
-
-export interface TkRouteRow {
-  readonly list: TkRouteList;
-  readonly path: string;
-  /** The page's name; null for a redirect-only row. */
-  readonly page: string | null;
-  /** The page's name as a driver reads it. */
-  readonly title: string;
-  readonly tabBar: boolean;
-  readonly fade: boolean;
-  /** A page keyed by a value is built anew when the value changes. */
-  readonly key: ((a: TkRouteArgs) => string) | null;
-  readonly redirect: ((a: TkRouteArgs) => string | null) | null;
-}
 
 interface RowOptions {
   readonly tabBar?: boolean;
@@ -66,12 +18,6 @@ function row(list: TkRouteList, path: string, page: string, title: string, o: Ro
 
 const param = (name: string) => (a: TkRouteArgs) => a.params[name] ?? '';
 
-/** The paths of a trip's pages; the id is always one path segment. */
-export const tkTripPath = (id: string): string => `/taksici/yolculuk/${encodeURIComponent(id)}`;
-export const tkPaymentPath = (id: string): string => `/taksici/odeme/${encodeURIComponent(id)}`;
-export const tkCardWaitPath = (id: string): string => `${tkPaymentPath(id)}/bekle`;
-export const tkChatPath = (tripId: string): string => `/taksici/mesaj/${encodeURIComponent(tripId)}`;
-
 /** The old call-list path: the call and reservation tabs of the trip history. */
 export function tkCallsRedirect(a: TkRouteArgs): string {
   const tab = a.query.sekme === 'rezervasyon' ? 'rezervasyon' : 'cagrilar';
@@ -84,20 +30,6 @@ export function tkRoomManage(a: TkRouteArgs): { label: string; glyph: number; pa
   if (a.query.yonet !== '1') return null;
   return { label: 'Yönet', glyph: 57925, path: tkYetkiRoom(a.params.roomId ?? '') };
 }
-
-/** The union desk of the live support chat. */
-export const tkUnionDesk = {
-  key: 'oda',
-  title: 'Odalar Birliği',
-  name: 'Odalar Birliği',
-  path: '/taksici/odalar-birligi',
-  greeting:
-    'Merhaba! Odalar Birliği temsilcisi burada. Oda aidatı, vize ve ruhsat, belgeler ve durak işleriyle ilgili sorularını yaz; temsilcimiz yanıtlar.',
-  topics: ['Oda aidatı', 'Vize ve ruhsat', 'Belgeler', 'Durak işleri', 'Şikâyet ve öneri'],
-  prompt: 'Temsilciye doğrudan yaz',
-  hint: 'Sorunu yaz',
-  closing: 'Konu kapandıysa sohbeti bitirebilirsin; yeniden yazarsan yeni bir sohbet başlar.',
-} as const;
 
 /** The driver's tab paths, in tab order. */
 export const tkDriverTabs: readonly string[] = [

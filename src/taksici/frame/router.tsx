@@ -16,8 +16,9 @@ import { tkPageOf } from './app-routes.tsx';
 import { TkRoleShells, tkRoleShell, type TkRoleBar, type TkRoleShell } from '../shell/index.ts';
 import { birlikBar } from '../birlik/pages.ts';
 import { durakBar, durakNotDriver } from '../durak/index.ts';
-import { tkBirlikRows, tkDriverRows, tkDriverTabs, tkDurakRows, type TkRouteArgs, type TkRouteRow, type TkShellRows } from './route-rows.ts';
+import { tkBirlikRows, tkDriverRows, tkDriverTabs, tkDurakRows, type TkShellRows } from './route-rows.ts';
 import { tkTabsUnderHome, type TkNesting } from './tabs-under-home.ts';
+import type { TkRouteArgs, TkRouteRow } from '../kit/index.ts';
 
 // The driver app's one router: every area's routes in one table, tab pages nested under their home,
 // the two role panels with theirs, all inside the session frame.

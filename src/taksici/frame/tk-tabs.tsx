@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { useNotifier, zvTab, type TkTabItem, type ZvNavContext } from '@ui';
+import { useNotifier, type TkTabItem } from '@ui';
 import type { DriverController } from '../session/index.ts';
 import { tkDriverTabs } from './route-rows.ts';
 import { TkRoleShells, TkRoleTabs } from '../shell/index.ts';
@@ -47,7 +47,3 @@ export function TkTabs({ path, controller }: { readonly path: string; readonly c
   return <TkRoleTabs path={path} controller={controller} tabs={tkDriverTabs} items={items} />;
 }
 
-/** Back to the driver's home tab; the trip and payment pages end there. */
-export function tkHome(nav: ZvNavContext | null): void {
-  zvTab(nav, '/taksici');
-}

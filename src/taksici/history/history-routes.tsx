@@ -1,8 +1,8 @@
 // The trips hub and one trip's detail, loaded as one chunk when the first of them opens.
 import { DriverHistoryItem } from '@core';
-import type { TkAreaPages } from '../frame/index.ts';
 import { HistoryItemPage } from './history-item-page.tsx';
 import { TripsHubPage } from './trips-hub-page.tsx';
+import type { TkAreaPages } from '../kit/index.ts';
 
 export const pages: TkAreaPages['pages'] = {
   TripsHubPage: (a) => <TripsHubPage sekme={a.query.sekme} query={a.query} />,

@@ -5,7 +5,8 @@ import { ZvNavigatorKey, ZvRoute, ZvRouterView, ZvSheetHost, setZvPopupHost, sho
 import { driverSession, meAnswer, t0 } from '../session/driver-controller.fixture.ts';
 import { onDriverPageClock, settle } from '../frame/driver-page.fixture.ts';
 import { TkResStore } from '../calls/index.ts';
-import { TkCallOverlay, tkCallOverlayWanted, tkOfferOrder, useTkKeepOpen } from './home-page.tsx';
+import { TkCallOverlay, tkCallOverlayWanted, tkOfferOrder } from './home-page.tsx';
+import { useTkKeepOpen } from '../kit/index.ts';
 
 onDriverPageClock();
 

@@ -9,7 +9,6 @@ import {
   useNotifier,
   useZvNav,
   useZvReduceMotion,
-  useZvRoute,
   useZvRouterOf,
   zvCss,
   zvPush,
@@ -17,30 +16,15 @@ import {
   zvSegment,
   zvToast,
   type ZvNavContext,
-  type ZvNavRoute,
   type ZvOverlayEntry,
 } from '@ui';
 import type { DriverController } from '../session/index.ts';
+import { tkAfterFrame, tkKeepOpen } from '../kit/index.ts';
 import { TkResStore } from '../calls/index.ts';
 import { TkFling, TkOfferCard } from './call-card.tsx';
 
 // The incoming offers over every driver page: one offer card at a time with paging and skipping,
 // a short card for each offer that vanished, and the driver topic's reservation events.
-
-/** Popup routes an incoming offer must not close (the emergency sheet puts its own here). */
-export const tkKeepOpen = new Set<ZvNavRoute>();
-
-/** Keeps the popup this view is drawn in open when an offer comes, while the view is shown. */
-export function useTkKeepOpen(): void {
-  const route = useZvRoute()?.route ?? null;
-  useEffect(() => {
-    if (route === null || !route.popup) return;
-    tkKeepOpen.add(route);
-    return () => {
-      tkKeepOpen.delete(route);
-    };
-  }, [route]);
-}
 
 /** Closes the open sheets and dialogs from the top down, stopping at a page or a popup kept open. */
 export function tkClosePopups(ctx: ZvNavContext | null): void {
@@ -80,15 +64,6 @@ export function tkReservationEvent(c: DriverController, m: RealtimeMessage, open
 
 const tripPath = (id: string): string => `/taksici/yolculuk/${zvSegment(id)}`;
 
-/** Runs once after the next frame; the answer cancels it. */
-export function tkAfterFrame(run: () => void): () => void {
-  if (typeof requestAnimationFrame === 'function') {
-    const f = requestAnimationFrame(run);
-    return () => cancelAnimationFrame(f);
-  }
-  const t = setTimeout(run, 16);
-  return () => clearTimeout(t);
-}
 
 /** Wraps a driver page; the offer list itself is drawn in the router's overlay, above pages and tab bar. */
 export function TkCallOverlay({ controller: c, children }: { readonly controller: DriverController; readonly children?: ReactNode }) {

@@ -4,9 +4,9 @@ import { MemoryPreferences, Zorvel, ZvDeviceStore, type JsonMap } from '@core';
 import { ZvNavigatorKey, ZvRoute, ZvRouterView, ZvSheetHost, ZvToastLayer, zvRouter, zvToaster, type ZvRouter } from '@ui';
 import { FakeBackend } from '@test';
 import { onDriverPageClock, settle } from '../frame/driver-page.fixture.ts';
-import { tkUnionDesk } from '../frame/index.ts';
 import { LiveSupportSeen } from './live-lines.ts';
 import { LiveSupportCard, LiveSupportPage } from './live-support.tsx';
+import { tkUnionDesk } from '../kit/index.ts';
 
 onDriverPageClock();
 

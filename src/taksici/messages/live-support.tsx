@@ -32,12 +32,12 @@ import {
 import { ZvAttachView, showZvAttachSheet } from '@ui/chat';
 import { AppLifecycle } from '../device/index.ts';
 import { type DriverLifecycle, useDriverScopeMaybe } from '../session/index.ts';
-import type { tkUnionDesk } from '../frame/index.ts';
 import { odaChatApi } from './chat-api.ts';
 import { tkAttachCaption, tkAttachKinds, tkChatReconcile, type TkChatPending } from './chat-lines.ts';
 import { TkChatBubble, TkChatChip, TkChatNote, TkChatPendingBubble, tkChatSmall } from './chat-bubbles.tsx';
 import { TkChatScroll } from './chat-scroll.ts';
 import { LiveSupportSeen, liveLastAnswer, liveLines, type LiveLine } from './live-lines.ts';
+import type { tkUnionDesk } from '../kit/index.ts';
 
 export type LiveDesk = typeof tkUnionDesk;
 

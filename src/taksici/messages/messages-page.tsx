@@ -26,11 +26,11 @@ import {
   type ZvLazyLooks,
 } from '@ui';
 import { type DriverController, useDriverScope } from '../session/index.ts';
-import { tkUnionDesk } from '../frame/index.ts';
 import { useTelsizScope } from '../telsiz/index.ts';
 import { tkAnswerText } from './chat-page.tsx';
 import { LiveSupportCard } from './live-support.tsx';
 import { TkInitial } from './tk-initial.tsx';
+import { tkUnionDesk } from '../kit/index.ts';
 
 const months = ['Oca', 'Şub', 'Mar', 'Nis', 'May', 'Haz', 'Tem', 'Ağu', 'Eyl', 'Eki', 'Kas', 'Ara'];
 

@@ -1,3 +1,57 @@
-// The driver's notices: the icon rule of a notice kind, shared with the role panels' notice rows.
+// The session's home cards (campaigns, partner offers, to-do items and notices), the weather and the police
+// points, which the home page, the account hub and the emergency sheet show; and the icon rule of a notice
+// kind, shared with the role panels' notice rows.
 export { TkNoticeGlyph, tkNoticeLook, type TkNoticeLook } from './notice-look.ts';
 export { openTkNotices } from './notices-path.ts';
+// The home cards of the session: campaigns, partner offers, to-do items and notices.
+export {
+  TkCardsApi,
+  TkCardsData,
+  TkCardsStore,
+  TkNotice,
+  TkPromo,
+  TkStoreGlyph,
+  TkTodo,
+  showTkCampaigns,
+  showTkOffers,
+  tkOfferCategories,
+  tkOfferLabel,
+  tkPromoLook,
+  tkReviewsCard,
+  tkScoreCard,
+  tkSiteLink,
+  tkStoreCards,
+  tkStoreClipboard,
+  tkStoreTiles,
+  tkUntilText,
+  type TkPromoLook,
+  type TkSeenKind,
+  type TkStoreTile,
+} from './home-cards.tsx';
+// The weather and the police points around the driver.
+export {
+  TkCityApi,
+  TkCityGlyph,
+  TkPoint,
+  TkPoints,
+  TkWeather,
+  TkWeatherDay,
+  TkWeatherNow,
+  TkWeatherStore,
+  tkCityCentre,
+  tkDegrees,
+  tkDialLink,
+  tkDirectionsLink,
+  tkFreshFix,
+  tkLaunch,
+  tkPlaceNote,
+  tkPointLabel,
+  tkSkyIcon,
+  tkWeatherAhead,
+  tkWeatherDayLabel,
+  tkWeatherDayName,
+  tkWeatherHooks,
+  tkWeatherReadText,
+  tkWhere,
+} from './city-info.tsx';
+export { showTkPolice, showTkWeather } from './city-open.ts';

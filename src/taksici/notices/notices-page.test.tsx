@@ -5,8 +5,8 @@ import { ZvSheetHost } from '@ui';
 import { driverSession, t0 } from '../session/driver-controller.fixture.ts';
 import { closeSheets, onDriverPageClock, routerOver, settle } from '../frame/driver-page.fixture.ts';
 import { DriverScope } from '../session/index.ts';
-import { TkCardsStore } from '../home/index.ts';
 import { TkNoticesPage, tkNoticeOpens } from './notices-page.tsx';
+import { TkCardsStore } from './index.ts';
 
 onDriverPageClock();
 afterEach(() => closeSheets());

@@ -25,8 +25,8 @@ import {
   type ZvRouter,
 } from '@ui';
 import { useDriverScope } from '../session/index.ts';
-import { TkCardsStore, type TkNotice } from '../home/index.ts';
 import { TkNoticeGlyph, tkNoticeLook } from './notice-look.ts';
+import { TkCardsStore, type TkNotice } from './index.ts';
 
 // The driver's notices grouped by day: the ones that were new when the page opened stay marked while it
 // is open, although opening it marks them all read.

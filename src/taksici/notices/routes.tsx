@@ -1,6 +1,6 @@
 // The notices page, loaded as one chunk when it first opens.
-import type { TkAreaPages } from '../frame/index.ts';
 import { TkNoticesPage } from './notices-page.tsx';
+import type { TkAreaPages } from '../kit/index.ts';
 
 export const pages: TkAreaPages['pages'] = {
   TkNoticesPage: () => <TkNoticesPage />,

@@ -24,11 +24,11 @@ import {
   type ZvPopupHandle,
 } from '@ui';
 import { type DriverController, useDriverScope } from '../session/index.ts';
-import { tkHome, tkPaymentPath } from '../frame/index.ts';
 import { CardWaitState } from './card-wait-state.ts';
 import { TkPayGlyph } from './payment-glyphs.ts';
 import { moneyFull, tkDayDots } from './payment-texts.ts';
 import { showTkTripDone } from './trip-done.tsx';
+import { tkHome, tkPaymentPath } from '../kit/index.ts';
 
 const plain = (r: ApiResult): string => tkPlainText(r.message) ?? '';
 

@@ -19,10 +19,10 @@ import {
   type ZvPopupHandle,
 } from '@ui';
 import { type DriverController, useDriverScope } from '../session/index.ts';
-import { tkCardWaitPath, tkHome, tkTripPath } from '../frame/index.ts';
 import { FareForm } from './fare-form.tsx';
 import { TkPayGlyph } from './payment-glyphs.ts';
 import { showTkTripDone } from './trip-done.tsx';
+import { tkCardWaitPath, tkHome, tkTripPath } from '../kit/index.ts';
 
 
 /** The card-off sheet's body: the explanation and the two ways the money was taken. */

@@ -1,5 +1,6 @@
 import { ZvNav, zvNoContext, zvParseLocation, zvPush, type ZvNavContext } from '@ui';
-import { tkCardWaitPath, tkSessionHooks } from '../frame/index.ts';
+import { tkCardWaitPath } from '../kit/index.ts';
+import { tkSessionHooks } from '../session/index.ts';
 
 /** Opens a waiting card payment, only over the home page itself. */
 export function tkOfferPayWait(nav: ZvNavContext | null, path: string, tripId: string): void {

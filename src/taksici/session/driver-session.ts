@@ -5,9 +5,9 @@ import { DriverController, type DriverRealtime } from './driver-controller.ts';
 import { type GpsLocation, tkFollowFixes } from '../device/index.ts';
 import { TkAlerts, callSpeech } from '../alerts/index.ts';
 import { TkPrefs } from '../kit/index.ts';
-import { durakSlot } from '../durak/index.ts';
-import { birlikSlot } from '../birlik/index.ts';
-import { TkRoleNotices } from '../yetki/index.ts';
+import { durakSlot } from './durak-slot.ts';
+import { birlikSlot } from './birlik-slot.ts';
+import { TkRoleNotices } from './role-notices.ts';
 
 // One signed-in driver's services, created and ended in a fixed order by the session frame.
 

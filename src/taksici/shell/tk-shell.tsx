@@ -21,8 +21,7 @@ import {
   type ZvAnyRoute,
   type ZvSystemBarStyle,
 } from '@ui';
-import { tkUnder } from '../yetki/index.ts';
-import type { DriverController } from '../session/index.ts';
+import { type DriverController, tkUnder } from '../session/index.ts';
 import { tkLaunchGround, tkLaunchMarks, tkLaunchTint } from './tk-launch.ts';
 
 // The app's face before a page is ready: the dark launch backdrop and the wait screen.

@@ -1,9 +1,9 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { TkRouteRow } from '../frame/index.ts';
 import { TelsizScope } from './telsiz-scope.tsx';
 import { done, flush, setUp, type H } from './telsiz-service.fixture.ts';
 import { pages } from './telsiz-routes.tsx';
+import type { TkRouteRow } from '../kit/index.ts';
 
 let h: H;
 

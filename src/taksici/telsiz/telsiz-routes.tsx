@@ -1,10 +1,10 @@
 // The radio's pages, loaded as one chunk when the first of them opens.
 import { TkBtn, useZvNav, zvPush } from '@ui';
-import type { TkAreaPages } from '../frame/index.ts';
-import { tkYetkiRoom } from '../yetki/index.ts';
 import { TelsizRoomPage } from './telsiz-room-page.tsx';
 import { StandPickerPage, StandProposePage, StandsPage } from './stands-page.tsx';
 import { tkStandsBackend } from './stands.ts';
+import type { TkAreaPages } from '../kit/index.ts';
+import { tkYetkiRoom } from '../session/index.ts';
 
 function ManageButton({ roomId }: { readonly roomId: string }) {
   const nav = useZvNav();

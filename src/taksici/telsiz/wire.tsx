@@ -1,8 +1,7 @@
 import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { Notifier } from '@core';
 import { useNotifier } from '@ui';
-import { tkSessionHooks } from '../frame/index.ts';
-import type { DriverController, TkSessionRadio } from '../session/index.ts';
+import { type DriverController, type TkSessionRadio, tkSessionHooks } from '../session/index.ts';
 import { tkAfterPage } from '../kit/index.ts';
 import type { TkTelsiz } from './telsiz-host.tsx';
 import { TelsizScope, useTelsizScope } from './telsiz-scope.tsx';

@@ -1,9 +1,9 @@
 // The trip page, loaded as one chunk when it first opens, with its map.
 import { taxiTripLines } from '@core';
-import type { TkAreaPages } from '../frame/index.ts';
 import { TripPage, tkTripHooks } from './trip-page.tsx';
 import { TkTripMapSlot } from './trip-map-view.tsx';
 import { showTkAcil } from '../acil/pages.ts';
+import type { TkAreaPages } from '../kit/index.ts';
 
 tkTripHooks.map = (p) => <TkTripMapSlot {...p} lines={taxiTripLines} />;
 tkTripHooks.acil = (nav, c) => void showTkAcil(nav, c);

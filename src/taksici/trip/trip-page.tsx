@@ -37,11 +37,10 @@ import {
   type ZvNavContext,
 } from '@ui';
 import { type DriverController, useDriverScope } from '../session/index.ts';
-import { tkChatPath, tkHome, tkPaymentPath } from '../frame/index.ts';
 import { TkAlerts } from '../alerts/index.ts';
 import { TkGpsWeakPill } from '../device/index.ts';
 import { tkLightPageBars } from '../shell/index.ts';
-import { tkMoney } from '../kit/index.ts';
+import { tkMoney, tkChatPath, tkHome, tkPaymentPath } from '../kit/index.ts';
 import { tkGoogleMapsLink, useTkEverySecond } from '../dispatch/index.ts';
 import { TripPageModel } from './trip-model.ts';
 import { noShowMs, tkAtDest, tkLeaveAt, tkLeft, tkMmss, tkPlace, tkTripChips, tkWaitClock } from './trip-texts.ts';

@@ -1,9 +1,8 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import type { ApiResult, DriverMe } from '@core';
 import { TkBtn, TkColors, TkLink, ZvNav, useZvNav, zvCss, zvRoutes, zvTab, type ZvNavContext } from '@ui';
-import { useDriverScopeMaybe } from '../session/index.ts';
+import { useDriverScopeMaybe, TkRoleMode, tkSwitchMode } from '../session/index.ts';
 import { TkSoon, tkEndSession } from '../shell/index.ts';
-import { TkRoleMode, tkSwitchMode } from './role-mode.ts';
 
 // The centred state pages of the role areas: the closed gate, and the forward to another path.
 

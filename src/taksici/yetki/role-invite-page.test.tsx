@@ -4,9 +4,8 @@ import { ApiResult, DriverMe, type JsonMap } from '@core';
 import { ZvSheetHost, zvToaster, type ZvRouter } from '@ui';
 import { driverSession, meAnswer, type Profile } from '../session/driver-controller.fixture.ts';
 import { closeSheets, onDriverPageClock, routerOver, settle } from '../frame/driver-page.fixture.ts';
-import { DriverScope } from '../session/index.ts';
+import { DriverScope, tkRoleLater } from '../session/index.ts';
 import { TkPrefs } from '../kit/index.ts';
-import { tkRoleLater } from './role-mode.ts';
 import { TkRoleInvitePage, tkInviteDocTitle } from './role-invite-page.tsx';
 
 onDriverPageClock();

@@ -20,9 +20,8 @@ import {
   zvToast,
   type ZvNavContext,
 } from '@ui';
-import { useDriverScope } from '../session/index.ts';
+import { useDriverScope, TkRoleMode, tkRoleApi, tkRoleHome, tkRoleLater, tkSwitchMode, tkYetkiHome, type TkRoleController } from '../session/index.ts';
 import { tkSignOut } from '../shell/index.ts';
-import { TkRoleMode, tkRoleApi, tkRoleHome, tkRoleLater, tkSwitchMode, tkYetkiHome, type TkRoleController } from './role-mode.ts';
 import { TkYetkiText } from './role-sheets.tsx';
 
 // Pending role grants: read the texts, confirm the pledge and accept, or say the number is not yours.

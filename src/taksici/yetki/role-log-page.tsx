@@ -1,8 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { Notifier, TaxiRoleLog, serverNow, type TaxiRoleDone, type TaxiRoleSeen } from '@core';
 import { PanoChoice, TkBtn, TkCaps, TkColors, TkDarkEmpty, TkDarkLoading, TkErrorState, TkGroup, TkPage, ZvGlyph, Icon, tkClock, tkDayGroups, tkText, useNotifier, zvCss } from '@ui';
-import { useDriverScope } from '../session/index.ts';
-import { tkRoleApi, tkRoleHome, type TkRoleController } from './role-mode.ts';
+import { useDriverScope, tkRoleApi, tkRoleHome, type TkRoleController } from '../session/index.ts';
 import { TkYetkiText } from './role-sheets.tsx';
 
 // The holder's own record: what they looked at and what they did, newest first, by day, with older

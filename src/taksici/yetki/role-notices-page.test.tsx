@@ -4,9 +4,8 @@ import { ApiResult, DriverMe, type JsonMap } from '@core';
 import { TkHeaderFrame, type ZvRouter } from '@ui';
 import { driverSession, meAnswer, t0 } from '../session/driver-controller.fixture.ts';
 import { onDriverPageClock, routerOver, settle } from '../frame/driver-page.fixture.ts';
-import { DriverScope } from '../session/index.ts';
+import { DriverScope, TkRoleUnread } from '../session/index.ts';
 import { TkRoleBell, TkRoleNoticesPage, tkRoleNoticeTime } from './role-notices-page.tsx';
-import { TkRoleUnread } from './role-kit.tsx';
 
 onDriverPageClock();
 

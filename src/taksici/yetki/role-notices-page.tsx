@@ -21,10 +21,8 @@ import {
   zvCss,
   zvPush,
 } from '@ui';
-import { useDriverScope, useDriverScopeMaybe } from '../session/index.ts';
+import { useDriverScope, useDriverScopeMaybe, tkRoleHome, TkRoleNotices, tkRoleNoticesPath } from '../session/index.ts';
 import { tkNoticeLook } from '../notices/index.ts';
-import { tkRoleHome } from './role-mode.ts';
-import { TkRoleNotices } from './role-notices.ts';
 import { TkYetkiText } from './role-sheets.tsx';
 
 // The role holder's notices: the bell with its badge, and the page that lists them by day.
@@ -32,7 +30,6 @@ import { TkYetkiText } from './role-sheets.tsx';
 const glyphBell = 57433;
 const glyphChevron = 57455;
 const dayMs = 86_400_000;
-export const tkRoleNoticesPath = '/taksici/yetki/bildirimler';
 
 /** A fresh row's faint highlight. */
 const freshFill = ((0x40 << 24) | (TkColors.yellowTint & 0xffffff)) >>> 0;

@@ -40,8 +40,7 @@ import {
   zvPush,
   zvToast,
 } from '@ui';
-import { useDriverScope } from '../session/index.ts';
-import { tkRoleApi, tkRoleHome, tkYetkiRoom, type TkRoleController } from './role-mode.ts';
+import { useDriverScope, tkRoleApi, tkRoleHome, tkYetkiRoom, type TkRoleController } from '../session/index.ts';
 import { TkRoleChoiceRow, TkYetkiText, showTkRoleAnnounce, showTkRoleMember } from './role-sheets.tsx';
 
 // The radio rooms a role holder moderates: the list, one room's moderation page with its members,

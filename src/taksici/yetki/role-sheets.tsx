@@ -21,7 +21,7 @@ import {
   type TkChipKind,
   type ZvPopupHandle,
 } from '@ui';
-import { tkRoleApi, type TkRoleController } from './role-mode.ts';
+import { tkRoleApi, tkRoleLeaveText, type TkRoleController } from '../session/index.ts';
 
 // The role sheets (a radio member, a ban, an announcement, a hidden phone number, leaving a role),
 // their choice row, and the role side's text builders.
@@ -118,9 +118,7 @@ export const TkYetkiText = {
   },
 
   /** What giving up a panel's role means. */
-  leaveText(label: string): string {
-    return `${label} panelini artık göremezsin. Zorvel'e bildirilir.`;
-  },
+  leaveText: tkRoleLeaveText,
 
   /** Who granted an invitation, and what. */
   inviteLead(invite: TaxiRoleInvite): string {
@@ -624,22 +622,4 @@ const phoneGlyph = 57651;
 /** Reveals a driver's hidden number after a reason, under the daily quota; completes when closed. */
 export async function showTkRolePhone(controller: TkRoleController, driverId: string, name: string, { reason }: { readonly reason?: string | null } = {}): Promise<void> {
   await openSheet<void>((_sheet, open) => <PhoneBody controller={controller} driverId={driverId} name={name} reason={reason ?? null} open={open} />, 'Telefonu göster');
-}
-
-// ---- Leaving a role
-
-/** What leaving a role needs of the session. */
-export interface TkRoleLeaver extends TkRoleController {
-  applyRoles(roles: unknown): void;
-  loadMe(): Promise<ApiResult>;
-}
-
-/** Gives up a role grant after a confirmation; true when it was given up. */
-export async function tkRoleLeave(controller: TkRoleLeaver, grantId: string, label: string, { mounted = () => true }: { readonly mounted?: () => boolean } = {}): Promise<boolean> {
-  if (!(await tkConfirm('Yetkini bırakmak istiyor musun?', 'Yetkimi bırak', { text: TkYetkiText.leaveText(label), danger: true }))) return false;
-  const r = await tkRoleApi(controller).leave(grantId);
-  if (r.isOk) controller.applyRoles(r.raw.roles);
-  if (mounted()) zvToast(r.isOk ? 'Yetkin bitti.' : r.message, { error: !r.isOk });
-  if (r.isOk) await controller.loadMe();
-  return r.isOk;
 }

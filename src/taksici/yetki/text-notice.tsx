@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import type { ApiResult } from '@core';
 import { TkBtn, TkColors, showZvSheet, tkText, zvNoContext, zvPush, zvToast } from '@ui';
-import { tkRoleApi, type TkRoleController } from './role-mode.ts';
+import { tkRoleApi, type TkRoleController } from '../session/index.ts';
 
 // The sheet that asks a driver to acknowledge the updated information texts about what stand owners
 // and union officers see.

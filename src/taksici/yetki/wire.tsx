@@ -1,5 +1,4 @@
-import { tkSessionHooks } from '../frame/index.ts';
-import type { DriverController } from '../session/index.ts';
+import { type DriverController, tkSessionHooks } from '../session/index.ts';
 import { tkAfterPage } from '../kit/index.ts';
 
 // The role tools reach the radio: a holder's "Yetkili araçları" on a radio member opens the role

@@ -1,4 +1,4 @@
-import type { TkRouteArgs } from '../frame/index.ts';
+import type { TkRouteArgs } from '../kit/index.ts';
 
 // What the role routes build their pages from; the paths and keys are rows of the route table.
 

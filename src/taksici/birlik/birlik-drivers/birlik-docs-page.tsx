@@ -1,8 +1,7 @@
 import type { JsonMap } from '@core';
 import { Zorvel, serverNow, viewMedia } from '@core';
 import { TkBtn, TkColors, TkDarkEmpty, TkGroup, TkIconTile, TkPage, ZvNav, ZvTap, tkText, useNotifier, useZvNav, zvToast } from '@ui';
-import { useDriverScope } from '../../session/index.ts';
-import { tkHolderName } from '../../yetki/index.ts';
+import { useDriverScope, tkHolderName } from '../../session/index.ts';
 import { bkAgo, bkApi, bkB, bkDocStatus, bkIn, bkL, bkM, bkS, bkSn, bkT } from '../birlik-api.ts';
 import { BkPill, bkCaps, bkErr, bkFoot, bkReasonSheet, bkWaiting, useBkLoads, type BkReason } from '../birlik-kit.tsx';
 import { birlikHome } from '../birlik-routes.tsx';

@@ -21,8 +21,8 @@ import {
   zvToast,
   type ZvNavContext,
 } from '@ui';
-import { type DriverController, useDriverScope } from '../../session/index.ts';
-import { showTkRolePhone, tkYetkiRoom } from '../../yetki/index.ts';
+import { type DriverController, useDriverScope, tkYetkiRoom } from '../../session/index.ts';
+import { showTkRolePhone } from '../../yetki/index.ts';
 import { BirlikStore, bkAgo, bkApi, bkB, bkD, bkI, bkL, bkLive, bkM, bkMn, bkMonthYear, bkMoney, bkNum, bkS, bkShort, bkSn, bkStars, bkStatus, bkT, bkHours } from '../birlik-api.ts';
 import {
   BkAction,

@@ -3,8 +3,8 @@
 import type { ReactNode } from 'react';
 import { LatLngLite, type JsonMap } from '@core';
 import { TkBtn, TkGroup, showZvSheet, tkText, type ZvNavContext } from '@ui';
-import type { DriverController } from '../../session/index.ts';
-import { showTkRolePhone, tkYetkiRoom } from '../../yetki/index.ts';
+import { type DriverController, tkYetkiRoom } from '../../session/index.ts';
+import { showTkRolePhone } from '../../yetki/index.ts';
 import { bkAgo, bkD, bkI, bkLive, bkM, bkMn, bkMoney, bkS, bkSn, bkStars, bkT } from '../birlik-api.ts';
 import { BkAction, BkFace, BkFacts, BkHiddenPill, BkPersonRow, BkPill, BkPlate, BkStandRow, bkActions, bkDriverPath, bkGo, bkNewThreadPath, bkPick, bkStandPath, type BkChoice } from '../birlik-kit.tsx';
 import type { ZvMapController } from '@ui/map';

@@ -1,8 +1,8 @@
 import { useRef, useState, type ReactNode } from 'react';
 import { TaxiRoleRoom, type ApiResult, type JsonMap } from '@core';
 import { Icon, PanoChoice, TkAva, TkBtn, TkCaps, TkColors, TkDarkChip, TkDarkEmpty, TkGroup, TkRound, TkTabPage, ZvTap, tkText, useZvNav, zvCss, zvPush, type ZvNavContext } from '@ui';
-import { useDriverScope } from '../../session/index.ts';
-import { showTkRoleAnnounce, tkRoleApi, tkYetkiRoom } from '../../yetki/index.ts';
+import { useDriverScope, tkRoleApi, tkYetkiRoom } from '../../session/index.ts';
+import { showTkRoleAnnounce } from '../../yetki/index.ts';
 import { bkApi, bkL, bkNum } from '../birlik-api.ts';
 import { BkFacts, BkPill, BkPlate, bkChips, bkFailFace, bkFoot, bkNewThreadPath, bkPick, bkThreadPath, bkWaiting, useBkLoads } from '../birlik-kit.tsx';
 import { birlikHome } from '../birlik-routes.tsx';

@@ -1,9 +1,8 @@
 import { Fragment, useState, type CSSProperties, type ReactNode } from 'react';
 import type { JsonMap } from '@core';
 import { TkColors, TkDarkCard, TkDarkChip, TkGroup, TkListRow, TkNote, TkPage, ZvFitDown, ZvTap, tkText, useZvNav, zvCss } from '@ui';
-import type { TkRouteArgs } from '../../frame/index.ts';
 import { useDriverScope } from '../../session/index.ts';
-import { TkEye, tkMoney, useTkHideMoney } from '../../kit/index.ts';
+import { TkEye, tkMoney, useTkHideMoney, type TkRouteArgs } from '../../kit/index.ts';
 import { TkStatsView, type TkStats } from '../../earnings/index.ts';
 import { bkApi, bkB, bkD, bkHours, bkI, bkIn, bkL, bkM, bkMoney, bkPct, bkS, bkShort, bkSn, bkStars } from '../birlik-api.ts';
 import { BkFace, BkHiddenPill, BkPlate, BkRank, bkCaps, bkChips, bkDriverPath, bkFoot, bkGo, bkGrid, bkPick, type BkChoice } from '../birlik-kit.tsx';

@@ -2,14 +2,14 @@ import { useRef, type ReactNode } from 'react';
 import { directionsLink, LatLngLite, type ApiResult, type JsonMap } from '@core';
 import { TkAva, TkBtn, TkColors, TkFactChip, TkPage, ZvGlyph, tkText, useZvNav, useZvOwned, zvToast, type ZvNavContext } from '@ui';
 import { ZvMap, ZvMapController, ZvMapPinLook, zvMapIcon } from '@ui/map';
-import { type DriverController, useDriverScope } from '../../session/index.ts';
-import { TkCall112 } from '../../acil/index.ts';
-import { tkDialLink, tkLaunch } from '../../home/index.ts';
-import { showTkRolePhone, tkYetkiRoom } from '../../yetki/index.ts';
+import { type DriverController, useDriverScope, tkYetkiRoom } from '../../session/index.ts';
+import { showTkRolePhone } from '../../yetki/index.ts';
 import { bkApi, bkM, bkS, bkSn, bkSosKind } from '../birlik-api.ts';
 import { BkAction, BkBox, BkPill, BkPlate, bkActions, bkErr, bkFoot, bkGo, bkNewThreadPath, bkReasonSheet, bkWaiting, useBkLoads } from '../birlik-kit.tsx';
 import { birlikHome } from '../birlik-routes.tsx';
 import { bkSosFacts, bkSosOpen, bkSosPoint } from './bk-sos-model.ts';
+import { TkCall112 } from '../../kit/index.ts';
+import { tkDialLink, tkLaunch } from '../../notices/index.ts';
 
 const glyph = { phone: 0xe133, radio: 0xe142, message: 0xe116, navigation: 0xe123, chevron: 0xe06f } as const;
 const alertIcon = zvMapIcon(ZvGlyph.triangleAlert);

@@ -20,9 +20,8 @@ import {
   type ZvNavContext,
 } from '@ui';
 import { ZvMap, ZvMapController } from '@ui/map';
-import { type DriverController, useDriverScope } from '../../session/index.ts';
+import { type DriverController, useDriverScope, tkYetkiRoom } from '../../session/index.ts';
 import { tkMoney } from '../../kit/index.ts';
-import { tkYetkiRoom } from '../../yetki/index.ts';
 import { bkApi, bkB, bkD, bkDate, bkI, bkL, bkLive, bkM, bkMn, bkMoney, bkS, bkSn, bkStamp, bkT } from '../birlik-api.ts';
 import { BkBox, BkHiddenPill, BkPersonRow, BkPill, bkCaps, bkDriverPath, bkErr, bkGo, bkGrid, bkReasonSheet, bkStandEditPath, bkWaiting, useBkLoads } from '../birlik-kit.tsx';
 import { birlikHome } from '../birlik-routes.tsx';

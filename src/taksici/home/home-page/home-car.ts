@@ -6,7 +6,7 @@ import type { DriverController } from '../../session/index.ts';
 import type { DriverPos } from '../../device/index.ts';
 import { tkWayToKeep, type TkKeptWay } from '../home-loads.ts';
 import { tkCarHeading, tkWayHint } from '../home-map-bar.ts';
-import { tkHomeZoom } from './home-page-state.ts';
+import { tkHomeZoom } from './home-zoom.ts';
 
 const roadsFixM = 100;
 const carId = 'taxi';

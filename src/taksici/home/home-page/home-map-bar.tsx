@@ -4,13 +4,14 @@ import type { CSSProperties, ReactNode } from 'react';
 import { LatLngLite } from '@core';
 import { Icon, PanoCount, TkColors, ZvTap, panoText, tkMediumImpact, tkSelectionClick, tkTextWidth, useNotifier, useZvNav, zvCss, zvToast } from '@ui';
 import type { DriverController } from '../../session/index.ts';
-import { TkCardsStore } from '../home-cards.tsx';
-import { TkWeatherStore, showTkWeather, tkDegrees, tkFreshFix, tkSkyIcon, tkWeatherHooks } from '../city-info.tsx';
+import { TkCardsStore } from '../../notices/index.ts';
+import { TkWeatherStore, showTkWeather, tkDegrees, tkFreshFix, tkSkyIcon, tkWeatherHooks } from '../../notices/index.ts';
 import { tkMapBarFit } from '../home-map-bar.ts';
 import { TelsizAvoid } from '../../telsiz/index.ts';
 import { openTkNotices } from '../../notices/index.ts';
 import { tkBellWords, tkWeatherSpoken } from './home-texts.ts';
-import { tkHomeZoom, type TkHomePageState } from './home-page-state.ts';
+import type { TkHomePageState } from './home-page-state.ts';
+import { tkHomeZoom } from './home-zoom.ts';
 
 export const TkHomeGlyph = {
   locate: 0xe1db,

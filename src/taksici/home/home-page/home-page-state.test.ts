@@ -5,7 +5,7 @@ import { AppLifecycle, DriverPos, GpsLocation } from '../../device/index.ts';
 import { DriverController } from '../../session/index.ts';
 import { driverSession, onFakeClock, tick } from '../../session/driver-controller.fixture.ts';
 import { TkPrefs } from '../../kit/index.ts';
-import { tkWeatherHooks } from '../city-info.tsx';
+import { tkWeatherHooks } from '../../notices/index.ts';
 import { tkKeptWayKey } from '../home-loads.ts';
 import { TkHomePageState, tkHomeKept, tkHomePollMs, tkHomeTickMs, type TkHomeDeps } from './home-page-state.ts';
 

@@ -7,8 +7,8 @@ import type { DriverController } from '../../session/index.ts';
 import type { DriverPos } from '../../device/index.ts';
 import { TkPrefs } from '../../kit/index.ts';
 import { TkResStore } from '../../calls/index.ts';
-import { TkCardsStore } from '../home-cards.tsx';
-import { TkWeatherStore } from '../city-info.tsx';
+import { TkCardsStore } from '../../notices/index.ts';
+import { TkWeatherStore } from '../../notices/index.ts';
 import { tkJoinable, tkKeptWayKey, tkReadKeptWay, type TkKeptWay } from '../home-loads.ts';
 import type { TkHomeCar, TkHomeCarPage } from './home-car.ts';
 import { tkHeightMoved } from '../home-sheet.ts';
@@ -16,7 +16,6 @@ import { tkObj } from './home-texts.ts';
 
 export const tkHomeTickMs = 30_000;
 export const tkHomePollMs = 120_000;
-export const tkHomeZoom = 15.7;
 
 /** A device store as the kept way needs it. */
 export interface TkWayStore {

@@ -6,7 +6,7 @@ import { fakeNativeViews } from '@test';
 import { driverSession, meAnswer } from '../../session/driver-controller.fixture.ts';
 import { closeSheets, onDriverPageClock, settle } from '../../frame/driver-page.fixture.ts';
 import { DriverScope } from '../../session/index.ts';
-import { tkWeatherHooks } from '../city-info.tsx';
+import { tkWeatherHooks } from '../../notices/index.ts';
 import { tkHomeKept } from './home-page-state.ts';
 import { renderRouted } from '../../dispatch/dispatch.fixture.tsx';
 import { HomePage, tkHomeMaps } from './home-page-view.tsx';

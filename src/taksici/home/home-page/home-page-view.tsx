@@ -4,17 +4,17 @@ import { Suspense, lazy, useEffect, useMemo, useReducer, useRef, type ReactNode 
 import { LatLngLite, type JsonMap } from '@core';
 import { TkColors, TkNote, TkBtn, useNotifier, useZvIsCurrent, useZvNav, useZvOffstage, useZvOwned, useZvHeight, useZvSystemBars, useZvWidth, zvCss, zvPush, zvSafe, type ZvSystemBarStyle } from '@ui';
 import type { ZvNativeMapView } from '@ui/map';
-import { TkPrefs, tkAfterPage } from '../../kit/index.ts';
+import { TkPrefs, tkAfterPage, tkAfterFrame } from '../../kit/index.ts';
 import { TkStatusSwitch, tkBlocker, tkLocDenied, tkSetState, useDriverScope } from '../../session/index.ts';
 import { TkGpsWeakPill } from '../../device/index.ts';
 import { TkWait } from '../../shell/index.ts';
 import { TkResStore, tkReservationHomeCards } from '../../calls/index.ts';
 import { TkDispatchStore } from '../../dispatch/index.ts';
-import { tkCityCentre } from '../city-info.tsx';
-import { tkAfterFrame } from '../home-page.tsx';
+import { tkCityCentre } from '../../notices/index.ts';
 import { tkHomeSheetLayout } from '../home-sheet.ts';
 import { TkMapBar, TkHomeGlyph, TkOtherPhonePill } from './home-map-bar.tsx';
-import { TkHomePageState, tkHomeZoom } from './home-page-state.ts';
+import { TkHomePageState } from './home-page-state.ts';
+import { tkHomeZoom } from './home-zoom.ts';
 import {
   TkCampaignTile,
   TkCardsRow,

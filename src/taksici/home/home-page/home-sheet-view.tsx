@@ -35,7 +35,7 @@ import type { DriverController } from '../../session/index.ts';
 import { TkEye, tkMoney } from '../../kit/index.ts';
 import { TkResStore } from '../../calls/index.ts';
 import { moneyFull } from '../../payment/index.ts';
-import { TkCardsStore, tkReviewsCard, tkScoreCard, tkStoreCards } from '../home-cards.tsx';
+import { TkCardsStore, tkReviewsCard, tkScoreCard, tkStoreCards } from '../../notices/index.ts';
 import { tkJoinFailText } from '../home-loads.ts';
 import { TkHomeGlyph } from './home-map-bar.tsx';
 import type { TkHomePageState } from './home-page-state.ts';

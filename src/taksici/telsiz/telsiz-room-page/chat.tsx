@@ -3,13 +3,13 @@ import { LatLngLite } from '@core';
 import { Icon, TkColors, TkPressable, TkReactedBubble, ZvGlyph, ZvSpinner, tkClock, tkDayName, tkText, useZvNav, zvCss, zvNavPlatform, zvPush, zvReduceMotion, zvToast, type TkReaction } from '@ui';
 import { ZvAttachView, type ZvEventAnswer } from '@ui/chat';
 import { ZvMiniMap } from '@ui/map';
-import { tkSosIcon, tkSosLabel } from '../../acil/index.ts';
 import { TkDispatchLine, tkDispatchLineLabel } from '../../dispatch/index.ts';
 import { TelsizFace, TelsizZorvelFace, telsizNameColor } from '../telsiz-kit.tsx';
 import type { TelsizMember, TelsizMessage, TelsizRoomDetail } from '../telsiz-model.ts';
 import type { TelsizService } from '../telsiz-service.ts';
 import { TelsizVoiceBubble, telsizVoiceTime } from '../telsiz-voice.tsx';
 import { telsizChatItems, telsizClosedSplit, telsizDirections, telsizNearOldest, telsizNewSince, telsizOnNew, tlzGreen, tlzSos, tlzSosPath, type TelsizChatItem } from './rules.ts';
+import { tkSosIcon, tkSosLabel } from '../../kit/index.ts';
 
 // The room's chat: newest at the bottom, offset 0 at the newest end, day pills, grouped bubbles,
 // cards for notices, emergencies and system lines, and the pill of messages that came while the

@@ -28,9 +28,8 @@ import {
 } from '@ui';
 import { showZvAttachSheet } from '@ui/chat';
 import { Clipboard } from '@capacitor/clipboard';
-import { useDriverScopeMaybe } from '../../session/index.ts';
+import { useDriverScopeMaybe, tkYetkiRoom } from '../../session/index.ts';
 import { TkDispatchStore, tkDispatchLineLabel, tkDispatchLineTap } from '../../dispatch/index.ts';
-import { tkYetkiRoom } from '../../yetki/index.ts';
 import { tkMoving } from '../telsiz-host.tsx';
 import { showTelsizRules } from '../telsiz-kit.tsx';
 import type { TelsizMember, TelsizMessage } from '../telsiz-model.ts';

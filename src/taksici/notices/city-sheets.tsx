@@ -18,7 +18,6 @@ import {
   zvCss,
   type ZvNavContext,
 } from '@ui';
-import { TkCall112 } from '../acil/index.ts';
 import type { DriverController } from '../session/index.ts';
 import {
   TkCityGlyph,
@@ -38,6 +37,7 @@ import {
   type TkWeatherDay,
   type TkWeatherNow,
 } from './city-info.tsx';
+import { TkCall112 } from '../kit/index.ts';
 
 /** Opens the weather sheet; done when it closes. */
 export async function showTkWeatherSheet(controller: Pick<DriverController, 'gps'>): Promise<void> {

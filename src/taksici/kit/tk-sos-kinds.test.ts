@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ApiResult } from '@core';
 import { TkGlyph } from '@ui';
-import { TkSosApi, tkSosAge, tkSosDoneLines, tkSosIcon, tkSosLabel, tkSosNote } from './acil-kinds.ts';
+import { TkSosApi, tkSosAge, tkSosDoneLines, tkSosIcon, tkSosLabel, tkSosNote } from './tk-sos-kinds.ts';
 
 const nb = '\u00A0';
 const min = 60_000;

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
-import { PanoCount, TkColors, useNotifier, zvPush, type ZvNavContext } from '@ui';
-import type { DriverMe } from '@core';
-import { TkRoleMode, tkSwitchMode } from './role-mode.ts';
+import { PanoCount, TkColors, tkConfirm, useNotifier, zvPush, zvToast, type ZvNavContext } from '@ui';
+import type { ApiResult, DriverMe } from '@core';
+import { TkRoleMode, tkRoleApi, tkSwitchMode, type TkRoleController } from './role-mode.ts';
 import { TkRoleNotices, type TkNoticesController } from './role-notices.ts';
 
 // Small pieces the role pages and panels share.
@@ -37,4 +37,27 @@ export function tkDriverRoleRows(nav: ZvNavContext, controller: { readonly me: D
   if (birlik !== null) rows.push({ title: 'Odalar Birliği paneli', subtitle: birlik.label, icon: 0xe23a, tap: () => void tkSwitchMode(nav, controller, TkRoleMode.birlik) });
   if (roles.pending.length > 0) rows.push({ title: 'Yetki davetin var', subtitle: 'Görmek ve kabul etmek için dokun', icon: 57433, tap: () => void zvPush(nav, '/taksici/yetki') });
   return rows;
+}
+
+/** What giving up a panel's role means. */
+export function tkRoleLeaveText(label: string): string {
+  return `${label} panelini artık göremezsin. Zorvel'e bildirilir.`;
+}
+
+// ---- Leaving a role
+
+/** What leaving a role needs of the session. */
+export interface TkRoleLeaver extends TkRoleController {
+  applyRoles(roles: unknown): void;
+  loadMe(): Promise<ApiResult>;
+}
+
+/** Gives up a role grant after a confirmation; true when it was given up. */
+export async function tkRoleLeave(controller: TkRoleLeaver, grantId: string, label: string, { mounted = () => true }: { readonly mounted?: () => boolean } = {}): Promise<boolean> {
+  if (!(await tkConfirm('Yetkini bırakmak istiyor musun?', 'Yetkimi bırak', { text: tkRoleLeaveText(label), danger: true }))) return false;
+  const r = await tkRoleApi(controller).leave(grantId);
+  if (r.isOk) controller.applyRoles(r.raw.roles);
+  if (mounted()) zvToast(r.isOk ? 'Yetkin bitti.' : r.message, { error: !r.isOk });
+  if (r.isOk) await controller.loadMe();
+  return r.isOk;
 }

@@ -21,7 +21,6 @@ import {
   tkTrDay,
   zvNavPlatform,
   zvToast,
-  ZvLazy,
   type ZvNavContext,
 } from '@ui';
 import type { DriverController } from '../session/index.ts';
@@ -367,15 +366,6 @@ export function tkWeatherDayName(date: Date | null, now = new Date()): string {
   return weekdays[date.getUTCDay()] ?? '';
 }
 
-const sheets = new ZvLazy(() => import('./city-sheets.tsx'));
-
-/** Opens the weather sheet; done when it closes. */
-export async function showTkWeather(controller: Pick<DriverController, 'gps'>): Promise<void> {
-  const m = await sheets.load();
-  if (m === null) zvToast('Açılamadı.', { error: true });
-  else await m.showTkWeatherSheet(controller);
-}
-
 /** The spoken label of an outlook row. */
 export function tkWeatherDayLabel(day: TkWeatherDay, now = new Date()): string {
   const deg = (v: number | null) => (v === null ? '-' : tkDegrees(v));
@@ -502,13 +492,6 @@ export async function tkLaunch(nav: ZvNavContext, link: string | null, failText 
 /** The web maps directions link to a point. */
 export function tkDirectionsLink(lat: number, lng: number): string {
   return directionsLink(lat, lng);
-}
-
-/** Opens the police points sheet; done when it closes. */
-export async function showTkPolice(controller: Pick<DriverController, 'gps' | 'api'>): Promise<void> {
-  const m = await sheets.load();
-  if (m === null) zvToast('Açılamadı.', { error: true });
-  else await m.showTkPoliceSheet(controller);
 }
 
 /** The spoken label of a point's card. */

@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, inject, it } from 'vitest';
 import { TaxiDriverApi, type Zorvel } from '@core';
 import { DevControl, FakeLocation, fixAt, signedInClient, uniquePhone } from '@test';
-import { TkSosApi } from '../acil/index.ts';
 import { DriverController } from '../session/index.ts';
 import { GpsLocation } from '../device/index.ts';
 import { TkCityApi, TkWeatherStore, tkWeatherHooks } from './city-info.tsx';
 import { TkCardsStore } from './home-cards.tsx';
+import { TkSosApi } from '../kit/index.ts';
 
 // The home cards, the weather, the police points and the emergency alarm through the app's own
 // clients against the local backend.

@@ -8,6 +8,8 @@ import { TkPrefs } from '../kit/index.ts';
 export const tkYetkiHome = '/taksici/yetki';
 export const tkDurakHome = '/taksici/durak-paneli';
 export const tkBirlikHome = '/taksici/birlik';
+/** The role holder's notices. */
+export const tkRoleNoticesPath = '/taksici/yetki/bildirimler';
 
 /** The three modes an account runs in. */
 export const TkRoleMode = { surucu: 'surucu', durak: 'durak', birlik: 'birlik' } as const;

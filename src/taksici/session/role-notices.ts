@@ -1,5 +1,5 @@
 import { Notifier, TaxiRoleNotices, type Emitter, type RealtimeMessage } from '@core';
-import type { DriverRealtime } from '../session/index.ts';
+import type { DriverRealtime } from './driver-controller.ts';
 import { tkRoleApi, type TkRoleController } from './role-mode.ts';
 
 // The role holder's notices and unread count, one model per session. It polls only while something

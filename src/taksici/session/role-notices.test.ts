@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiResult, Emitter, TaxiDriverApi, TaxiRoleInvite, refuse, type RealtimeMessage } from '@core';
 import { FakeTopics, RecordingRpc } from '@test';
 import { TkRoleNotices } from './role-notices.ts';
-import { TkYetkiText } from './role-sheets.tsx';
+import { TkYetkiText } from '../yetki/index.ts';
 
 function session(userId = 'u1') {
   const rpc = new RecordingRpc().answerAlways((name) =>
