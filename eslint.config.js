@@ -4,6 +4,7 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import noImportCircle from './eslint-rules/no-import-circle.js';
 import areaDoors from './eslint-rules/area-doors.js';
+import areaRanks from './eslint-rules/area-ranks.js';
 
 // Layer direction: core → native only; ui → core; call → core, ui; taksici → all, through each index.
 const folders = ['core', 'ui', 'call', 'taksici', 'native'];
@@ -60,12 +61,14 @@ export default tseslint.config(
   },
   {
     // A circle of module loads lets evaluation order decide whether a name is defined yet; an area is
-    // entered through its doors, so what it keeps inside can change without touching its users.
+    // entered through its doors, so what it keeps inside can change without touching its users; the
+    // driver app's areas import only areas ranked below them.
     files: ['**/*.ts', '**/*.tsx'],
-    plugins: { zorvel: { rules: { 'no-import-circle': noImportCircle, 'area-doors': areaDoors } } },
+    plugins: { zorvel: { rules: { 'no-import-circle': noImportCircle, 'area-doors': areaDoors, 'area-ranks': areaRanks } } },
     rules: {
       'zorvel/no-import-circle': 'error',
       'zorvel/area-doors': 'error',
+      'zorvel/area-ranks': 'error',
     },
   },
   ...['core', 'ui', 'call', 'taksici', 'native'].map((f) => ({

@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Linter } from 'eslint';
@@ -6,6 +6,7 @@ import tseslint from 'typescript-eslint';
 import { describe, expect, it } from 'vitest';
 import noImportCircle from './eslint-rules/no-import-circle.js';
 import areaDoors from './eslint-rules/area-doors.js';
+import areaRanks, { taksiciLayers } from './eslint-rules/area-ranks.js';
 
 // Each case is a small folder of modules; the rule runs on the first one.
 function circlesIn(files: Record<string, string>): string[] {
@@ -91,5 +92,60 @@ describe('area-doors', () => {
     const found = refusals(file, text);
     expect(found).toHaveLength(allowed ? 0 : 1);
     if (!allowed) expect(found[0]).toMatch(/^Import src\/(taksici|ui)\/\w+ through its door/);
+  });
+});
+
+describe('area-ranks', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'ranks-'));
+  const tree: Record<string, string> = {
+    'src/taksici/kit/index.ts': 'export const k = 1;',
+    'src/taksici/session/index.ts': 'export const s = 1;',
+    'src/taksici/telsiz/index.ts': 'export const t = 1;',
+    'src/taksici/dispatch/index.ts': 'export const d = 1;',
+    'src/taksici/home/index.ts': 'export const h = 1;',
+    'src/taksici/frame/index.ts': 'export const f = 1;',
+    'src/taksici/trip/routes.tsx': 'export const pages = {};',
+    'src/taksici/newarea/index.ts': 'export const n = 1;',
+  };
+  for (const [name, text] of Object.entries(tree)) {
+    mkdirSync(join(dir, name, '..'), { recursive: true });
+    writeFileSync(join(dir, name), text);
+  }
+  const refusals = (file: string, text: string): string[] =>
+    new Linter({ configType: 'flat', cwd: dir })
+      .verify(
+        text,
+        [{ files: ['**/*.ts', '**/*.tsx'], languageOptions: { parser: tseslint.parser }, plugins: { z: { rules: { r: areaRanks } } }, rules: { 'z/r': 'error' } }],
+        join(dir, file),
+      )
+      .map((m) => m.message);
+
+  it.each([
+    ['a feature taking the ground', 'src/taksici/telsiz/page.tsx', "import { k } from '../kit/index.ts';", null],
+    ['a feature taking the session', 'src/taksici/telsiz/page.tsx', "import { s } from '../session/index.ts';", null],
+    ['a feature ranked above another in its layer', 'src/taksici/telsiz/page.tsx', "import { d } from '../dispatch/index.ts';", null],
+    ['a panel taking a feature', 'src/taksici/home/page.tsx', "import { t } from '../telsiz/index.ts';", null],
+    ['the frame loading a page lazily', 'src/taksici/frame/app-routes.tsx', "export const load = () => import('../trip/routes.tsx');", null],
+    ['the session taking a panel', 'src/taksici/session/session.ts', "import { h } from '../home/index.ts';", 'upward'],
+    ['a feature taking one ranked above it in its layer', 'src/taksici/dispatch/page.tsx', "import { t } from '../telsiz/index.ts';", 'upward'],
+    ['only a type from above', 'src/taksici/kit/paths.ts', "import type { s } from '../session/index.ts';", 'upward'],
+    ['a type query from above', 'src/taksici/kit/paths.ts', "type S = typeof import('../session/index.ts').s;", 'upward'],
+    ['a lazy load from above', 'src/taksici/telsiz/page.tsx', "export const load = () => import('../frame/index.ts');", 'upward'],
+    ['a re-export from above', 'src/taksici/telsiz/index.ts', "export { h } from '../home/index.ts';", 'upward'],
+    ['an area without a rank', 'src/taksici/home/page.tsx', "import { n } from '../newarea/index.ts';", 'unranked'],
+    ['a test composing a higher area', 'src/taksici/session/session.test.ts', "import { h } from '../home/index.ts';", null],
+    ['the composition root', 'src/taksici/main.tsx', "import { f } from './frame/index.ts';", null],
+  ])('%s', (_name, file, text, refused) => {
+    const found = refusals(file, text);
+    expect(found).toHaveLength(refused === null ? 0 : 1);
+    if (refused === 'upward') expect(found[0]).toMatch(/^The area \w+ ranks below \w+ and may not import it/);
+    if (refused === 'unranked') expect(found[0]).toMatch(/^Give the areas \w+ and \w+ a rank/);
+  });
+
+  it('ranks every area folder of the driver app once', () => {
+    const ranked = taksiciLayers.flatMap(([, areas]) => areas);
+    const folders = readdirSync('src/taksici', { withFileTypes: true }).filter((e) => e.isDirectory()).map((e) => e.name);
+    expect(new Set(ranked).size).toBe(ranked.length);
+    expect([...ranked].sort()).toEqual([...folders].sort());
   });
 });
