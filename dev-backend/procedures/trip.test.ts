@@ -3,7 +3,7 @@ import { testBackend } from './test-backend.ts';
 import type { JsonObject } from '../state.ts';
 import { moneyProcedures } from './money.ts';
 import { taksiControl, taksiProcedures } from './taksi.ts';
-import { taksiRoadProcedures, modaRoads } from './taksi-roads.ts';
+import { taksiRoadProcedures } from './taksi-roads.ts';
 import { tripControl, tripProcedures } from './trip.ts';
 import { decodePolyline, metresBetween } from '../geo.ts';
 import { homeAnswerKeys, homeMeKeys } from './home-state.ts';
@@ -35,11 +35,12 @@ describe('the streets of a live trip', () => {
     const r = await b.call('taxi_driver_trip', { p_trip: 't1' });
     const legs = r.legs as Record<string, { poly: string }>;
     const near = async (user = b.driver) => ((await b.call('taxi_roads_near', { p_lat: 40.99, p_lng: 29.02, p_m: 800 }, user)).roads as JsonObject[]).map((x) => x.p);
-    expect(await near()).toEqual([...modaRoads.map((x) => x.p), decodePolyline(legs.karsilama!.poly), decodePolyline(legs.yolculuk!.poly)]);
-    expect(await near(b.other)).toHaveLength(modaRoads.length);
+    const city = await near(b.other);
+    expect(city.length).toBeGreaterThan(0);
+    expect(await near()).toEqual([...city, decodePolyline(legs.karsilama!.poly), decodePolyline(legs.yolculuk!.poly)]);
     await b.toPayment();
     await b.fare({});
-    expect(await near()).toHaveLength(modaRoads.length);
+    expect(await near()).toEqual(city);
   });
 });
 

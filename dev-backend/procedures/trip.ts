@@ -25,6 +25,8 @@ const wrongStage = refused('stage', 'Yolculuk bu adımda değil.');
 const startAt: Pt = [40.9905, 29.029];
 const pickupPlace = { mahalle: 'Caferağa', street: 'Moda Caddesi', district: 'Kadıköy', lat: 40.9852, lng: 29.0262 };
 const destPlace = { label: 'Fenerbahçe Parkı', mahalle: 'Fenerbahçe', street: 'Fener Kalamış Caddesi', district: 'Kadıköy', lat: 40.9697, lng: 29.0375 };
+/** Where a trip starts and goes when its offer names neither: the streets of the city run through them. */
+export const tripFallbackPoints: readonly Pt[] = [startAt, [pickupPlace.lat, pickupPlace.lng], [destPlace.lat, destPlace.lng]];
 
 const fold = (s: string): string => s.trim().toLocaleLowerCase('tr-TR');
 
