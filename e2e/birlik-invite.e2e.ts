@@ -44,7 +44,7 @@ describe('the union onboarding in a browser', () => {
     await shot(page, 'birlik-add-plate-exists');
     await button(page, 'Bu araca sürücü olarak ekle').click();
     await until(() => pathOf(page) === '/taksici/birlik/taksici-ekle?adim=ozet', 10_000, 'the summary');
-    await page.getByRole('group', { name: 'Araç: 41 T 5151, Toyota Corolla' }).waitFor({ timeout: 10_000 });
+    await page.getByRole('group', { name: 'Araç: 34 T 5151, Toyota Corolla' }).waitFor({ timeout: 10_000 });
     expect(await page.getByRole('group', { name: /^Ruhsat:/ }).count()).toBe(0);
     await shot(page, 'birlik-add-summary');
     await button(page, 'Daveti oluştur').click();
@@ -76,7 +76,7 @@ describe('the union onboarding in a browser', () => {
     await field(page, 'Ad').fill('Ece');
     await field(page, 'Soyad').fill('Yalın');
     await button(page, 'Devam').click();
-    await field(page, 'Plaka').fill(`41 T ${String(Date.now()).slice(-4)}`);
+    await field(page, 'Plaka').fill(`34 T ${String(Date.now()).slice(-4)}`);
     await button(page, 'Devam').click();
     await until(() => pathOf(page).endsWith('adim=bilgi'), 10_000, 'the vehicle step');
     for (const [label, text] of [['Marka', 'Fiat'], ['Model', 'Egea'], ['Model yılı', '2024'], ['Koltuk sayısı', '4'], ['Çalışma ruhsatı no', 'KR-77'], ['Vize yılı', '2026']]) await field(page, label!).fill(text!);
@@ -87,7 +87,7 @@ describe('the union onboarding in a browser', () => {
     await page.getByRole('radio', { name: 'Başka biri ya da şirket' }).locator('visible=true').last().click();
     await button(page, 'Devam').click();
     await page.getByText('Ruhsat sahibinin adını ya da unvanını yaz.').waitFor({ timeout: 10_000 });
-    for (const [label, text] of [['Adı ya da unvanı', 'Körfez Ltd.'], ['T.C. kimlik ya da vergi no', '6120044113'], ['Vergi dairesi', 'İzmit'], ['Telefonu', '0262 111 22 33']]) await field(page, label!).fill(text!);
+    for (const [label, text] of [['Adı ya da unvanı', 'Moda Ltd.'], ['T.C. kimlik ya da vergi no', '6120044113'], ['Vergi dairesi', 'Kadıköy'], ['Telefonu', '0216 111 22 33']]) await field(page, label!).fill(text!);
     expect(await page.getByText('Ruhsat sahibinin adını ya da unvanını yaz.').count()).toBe(0);
     await shot(page, 'birlik-add-sahip');
     await button(page, 'Devam').click();
@@ -101,13 +101,13 @@ describe('the union onboarding in a browser', () => {
     await shot(page, 'birlik-add-durak');
     await button(page, 'Devam').click();
     await page.getByRole('group', { name: `Durak: ${standName}` }).waitFor({ timeout: 10_000 });
-    await page.getByRole('group', { name: 'Ruhsat sahibi: Körfez Ltd.' }).waitFor();
+    await page.getByRole('group', { name: 'Ruhsat sahibi: Moda Ltd.' }).waitFor();
     const since = Date.now();
     await button(page, 'Daveti oluştur').click();
     await until(() => pathOf(page) === '/taksici/birlik/davetler', 10_000, 'the invitations page');
     const sent = (await control.calls({ name: 'birlik_driver_invite', userId: id, since }))[0]?.params as { p: Record<string, unknown> };
     expect(Object.keys(sent.p)).toEqual(['phone', 'firstName', 'lastName', 'plate', 'startMode', 'make', 'model', 'modelYear', 'seats', 'ruhsatNo', 'vizeYear', 'cardOk', 'operator', 'standId', 'petsOk']);
-    expect(sent.p).toMatchObject({ ruhsatNo: 'KR-77', petsOk: true, operator: { me: false, kind: 'sahis', title: 'Körfez Ltd.' } });
+    expect(sent.p).toMatchObject({ ruhsatNo: 'KR-77', petsOk: true, operator: { me: false, kind: 'sahis', title: 'Moda Ltd.' } });
     await page.locator('[data-bk-invite]', { hasText: 'Ece Yalın' }).locator('visible=true').first().getByText(standName, { exact: false }).waitFor({ timeout: 10_000 });
     expect(errors).toEqual([]);
     await page.context().close();
@@ -115,7 +115,7 @@ describe('the union onboarding in a browser', () => {
 
   it('opens an application’s document with a reason, approves it, then approves the application', async () => {
     const { page, id, errors } = await signedInPhone(suite.browser, control, inject('appUrl'), president, '/taksici/birlik/basvurular');
-    const row = page.getByRole('button', { name: /^Ayşe Demir, 41 T 3302/ }).locator('visible=true').first();
+    const row = page.getByRole('button', { name: /^Ayşe Demir, 34 T 3302/ }).locator('visible=true').first();
     await row.waitFor({ timeout: 20_000 });
     await shot(page, 'birlik-apps');
     await row.click();
