@@ -91,6 +91,23 @@ function leg(a: Pt, b: Pt, version: number): JsonObject {
   return { poly: encodePolyline(points), source: 'osrm', version, distanceM: m, durationS: Math.round(m / 7) };
 }
 
+/**
+ * The drive from `from` to the pickup an offer names, along the leg the trip would route: kilometres
+ * to a tenth and whole minutes. Null when the line names no place of the city, which lands as far
+ * away as the offer says instead.
+ */
+export function approachTo(from: Pt, pickup: Json | undefined): { readonly km: number; readonly min: number } | null {
+  let to: Pt | null = null;
+  if (typeof pickup === 'string') {
+    const head = pickup.split(',')[0]?.trim() ?? '';
+    const known = places.find((p) => fold(p.label) === fold(head));
+    if (known) to = [known.lat, known.lng];
+  } else if (isMap(pickup)) to = pointOf(pickup);
+  if (to === null) return null;
+  const m = num(leg(from, to, 1).distanceM) ?? 0;
+  return { km: Math.round(m / 100) / 10, min: Math.max(1, Math.ceil(m / 7 / 60)) };
+}
+
 function pointOf(p: JsonObject): Pt | null {
   const lat = num(p.lat);
   const lng = num(p.lng);
