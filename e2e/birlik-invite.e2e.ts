@@ -37,7 +37,7 @@ describe('the union onboarding in a browser', () => {
     await shot(page, 'birlik-add-kisi');
     await button(page, 'Devam').click();
     await until(() => pathOf(page) === '/taksici/birlik/taksici-ekle?adim=arac', 10_000, 'the plate step');
-    await field(page, 'Plaka').fill('41 t 5151');
+    await field(page, 'Plaka').fill('34 t 5151');
     await button(page, 'Devam').click();
     await page.getByText('Bu plaka kayıtlı').waitFor({ timeout: 10_000 });
     await page.getByText('2 taksici kullanıyor, ruhsat sahibi Kemal Aydın').waitFor();
