@@ -37,14 +37,14 @@ describe('the union onboarding in a browser', () => {
     await shot(page, 'birlik-add-kisi');
     await button(page, 'Devam').click();
     await until(() => pathOf(page) === '/taksici/birlik/taksici-ekle?adim=arac', 10_000, 'the plate step');
-    await field(page, 'Plaka').fill('34 t 5151');
+    await field(page, 'Plaka').fill('41 t 5151');
     await button(page, 'Devam').click();
     await page.getByText('Bu plaka kayıtlı').waitFor({ timeout: 10_000 });
     await page.getByText('2 taksici kullanıyor, ruhsat sahibi Kemal Aydın').waitFor();
     await shot(page, 'birlik-add-plate-exists');
     await button(page, 'Bu araca sürücü olarak ekle').click();
     await until(() => pathOf(page) === '/taksici/birlik/taksici-ekle?adim=ozet', 10_000, 'the summary');
-    await page.getByRole('group', { name: 'Araç: 34 T 5151, Toyota Corolla' }).waitFor({ timeout: 10_000 });
+    await page.getByRole('group', { name: 'Araç: 41 T 5151, Toyota Corolla' }).waitFor({ timeout: 10_000 });
     expect(await page.getByRole('group', { name: /^Ruhsat:/ }).count()).toBe(0);
     await shot(page, 'birlik-add-summary');
     await button(page, 'Daveti oluştur').click();
@@ -76,7 +76,7 @@ describe('the union onboarding in a browser', () => {
     await field(page, 'Ad').fill('Ece');
     await field(page, 'Soyad').fill('Yalın');
     await button(page, 'Devam').click();
-    await field(page, 'Plaka').fill(`34 T ${String(Date.now()).slice(-4)}`);
+    await field(page, 'Plaka').fill(`41 T ${String(Date.now()).slice(-4)}`);
     await button(page, 'Devam').click();
     await until(() => pathOf(page).endsWith('adim=bilgi'), 10_000, 'the vehicle step');
     for (const [label, text] of [['Marka', 'Fiat'], ['Model', 'Egea'], ['Model yılı', '2024'], ['Koltuk sayısı', '4'], ['Çalışma ruhsatı no', 'KR-77'], ['Vize yılı', '2026']]) await field(page, label!).fill(text!);
@@ -115,7 +115,7 @@ describe('the union onboarding in a browser', () => {
 
   it('opens an application’s document with a reason, approves it, then approves the application', async () => {
     const { page, id, errors } = await signedInPhone(suite.browser, control, inject('appUrl'), president, '/taksici/birlik/basvurular');
-    const row = page.getByRole('button', { name: /^Ayşe Demir, 34 T 3302/ }).locator('visible=true').first();
+    const row = page.getByRole('button', { name: /^Ayşe Demir, 41 T 3302/ }).locator('visible=true').first();
     await row.waitFor({ timeout: 20_000 });
     await shot(page, 'birlik-apps');
     await row.click();

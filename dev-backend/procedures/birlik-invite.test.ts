@@ -15,7 +15,7 @@ function backend() {
   return { ...b, seedRoles };
 }
 
-const person = { phone: '0532 999 88 77', firstName: 'Orhan', lastName: 'Tekin', plate: '34 T 9090', startMode: 'basvuru' };
+const person = { phone: '0532 999 88 77', firstName: 'Orhan', lastName: 'Tekin', plate: '41 T 9090', startMode: 'basvuru' };
 const full = (more: JsonObject = {}): JsonObject => ({
   ...person,
   make: 'Fiat',
@@ -58,19 +58,19 @@ describe('the union onboarding procedures', () => {
     expect(await waiting(b)).toBe(2);
     expect(await b.call('birlik_driver_invite', { p: full() })).toMatchObject({ ok: true });
     expect(await waiting(b)).toBe(3);
-    expect(await b.call('birlik_driver_invite', { p: full({ phone: '05329998870', plate: '34 T 9091', standId: 'yok' }) })).toMatchObject({ error: 'input' });
-    expect(await b.call('birlik_driver_invite', { p: full({ phone: '05329998871', plate: '34 T 9092', standId: 's-01' }) })).toMatchObject({ ok: true });
-    expect(((await b.call('birlik_invites', { p: { state: 'bekliyor' } })).invites as JsonObject[]).find((i) => i.plate === '34 T 9092')?.stand).toEqual({ name: expect.any(String) });
+    expect(await b.call('birlik_driver_invite', { p: full({ phone: '05329998870', plate: '41 T 9091', standId: 'yok' }) })).toMatchObject({ error: 'input' });
+    expect(await b.call('birlik_driver_invite', { p: full({ phone: '05329998871', plate: '41 T 9092', standId: 's-01' }) })).toMatchObject({ ok: true });
+    expect(((await b.call('birlik_invites', { p: { state: 'bekliyor' } })).invites as JsonObject[]).find((i) => i.plate === '41 T 9092')?.stand).toEqual({ name: expect.any(String) });
     // The same phone again is now "invited", before anything else is looked at.
-    expect(await b.call('birlik_driver_invite', { p: { ...person, plate: '34 T 1' } })).toMatchObject({ error: 'invited' });
+    expect(await b.call('birlik_driver_invite', { p: { ...person, plate: '41 T 1' } })).toMatchObject({ error: 'invited' });
   });
 
   it.each<[string, JsonObject, JsonObject]>([
-    ['a registered plate', { plate: '34t5151' }, { error: 'plate_exists', vehicle: { id: 'tx-shared', plate: sharedPlate, car: 'Toyota Corolla', stand: 'Bahariye Taksi', drivers: 2, operator: 'Kemal Aydın' } }],
+    ['a registered plate', { plate: '41t5151' }, { error: 'plate_exists', vehicle: { id: 'tx-shared', plate: sharedPlate, car: 'Toyota Corolla', stand: 'Bahariye Taksi', drivers: 2, operator: 'Kemal Aydın' } }],
     ['a driver’s phone', { phone: '+90 532 112 00 01' }, { error: 'driver', driverId: 'dr-41-1' }],
     ['a waiting invitation’s phone', { phone: '05321130001' }, { error: 'invited' }],
-    ['a plate of another city', { plate: '41 T 1234' }, { error: 'plate' }],
-    ['a private car of the city', { plate: '34 ABC 12' }, { error: 'plate' }],
+    ['a plate of another city', { plate: '34 T 1234' }, { error: 'plate' }],
+    ['a private car of the city', { plate: '41 ABC 12' }, { error: 'plate' }],
     ['a short name', { firstName: 'O' }, { error: 'name' }],
     ['no mobile number', { phone: '0212 555 44 33' }, { error: 'phone' }],
     ['the caller’s own phone', { phone: '05551112233' }, { error: 'self' }],
@@ -141,7 +141,7 @@ describe('the union onboarding procedures', () => {
     const groups = docs.groups as JsonObject[];
     expect(groups.map((g) => [g.subject, g.title])).toEqual([
       ['surucu', 'Fatma Şen'],
-      ['arac', '34 T 5504'],
+      ['arac', '41 T 5504'],
       ['sahip', 'Moda Taşımacılık Ltd.'],
     ]);
     expect((groups[2]?.docs as JsonObject[])[0]).toMatchObject({ id: 'op-tx-ap-04/vergi_levhasi', status: 'inceleme', required: true, submittedAt: expect.any(String), mediaId: expect.any(String) });
@@ -163,7 +163,7 @@ describe('the union onboarding procedures', () => {
       ['ap-04', 'inceleme', false],
       ['ap-05', 'basvuru', false],
     ]);
-    expect(drivers[3]).toMatchObject({ phone: '0532 *** ** 04', vehicles: [{ plate: '34 T 5504', operator: { title: 'Moda Taşımacılık Ltd.', taxNo: '6120044113' }, durak: 'Kalamış Taksi' }] });
+    expect(drivers[3]).toMatchObject({ phone: '0532 *** ** 04', vehicles: [{ plate: '41 T 5504', operator: { title: 'Moda Taşımacılık Ltd.', taxNo: '6120044113' }, durak: 'Kalamış Taksi' }] });
     expect((a.documents as JsonObject[]).map((d) => d.label)).toEqual(expect.arrayContaining(['Trafik sigortası', 'SRC belgesi', 'Vergi levhası', 'Adli sicil kaydı']));
   });
 });

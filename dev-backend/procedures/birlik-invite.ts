@@ -165,7 +165,7 @@ const applicants: readonly ApplicantSeed[] = [
     appliedAgoDays: 12,
     docs: [['ehliyet', 'onayli', { expiresIn: 900, docNo: 'E-448812' }], ['src', 'onayli', { docNo: 'SRC-2231' }]],
     vehicle: {
-      plate: '34 T 2201',
+      plate: '41 T 2201',
       make: 'Fiat',
       model: 'Egea',
       ruhsatNo: 'KR-2201',
@@ -184,7 +184,7 @@ const applicants: readonly ApplicantSeed[] = [
     appliedAgoDays: 3,
     docs: [['ehliyet', 'onayli', { expiresIn: 0, docNo: 'E-551020' }], ['src', 'inceleme', { sentAgo: 1, docNo: 'SRC-7710' }]],
     vehicle: {
-      plate: '34 T 3302',
+      plate: '41 T 3302',
       make: 'Renault',
       model: 'Clio',
       ruhsatNo: 'KR-3302',
@@ -203,7 +203,7 @@ const applicants: readonly ApplicantSeed[] = [
     appliedAgoDays: 15,
     docs: [['src', 'red'], ['adli_sicil', 'inceleme', { sentAgo: 4, file: 'missing' }]],
     vehicle: {
-      plate: '34 T 4403',
+      plate: '41 T 4403',
       make: '',
       model: '',
       ruhsatNo: '',
@@ -222,7 +222,7 @@ const applicants: readonly ApplicantSeed[] = [
     appliedAgoDays: 6,
     docs: [['ehliyet', 'onayli', { expiresIn: 1500 }], ['src', 'onayli']],
     vehicle: {
-      plate: '34 T 5504',
+      plate: '41 T 5504',
       make: 'Toyota',
       model: 'Corolla',
       ruhsatNo: 'KR-5504',
@@ -254,7 +254,7 @@ const hues: readonly (readonly [number, number, number])[] = [
 ];
 
 /** The registered taxi that two drivers share, offered to join in the add-driver wizard. */
-export const sharedPlate = '34 T 5151';
+export const sharedPlate = '41 T 5151';
 
 function seedWorld(core: DevCore, w: World): void {
   const now = core.now();
@@ -317,10 +317,10 @@ function seedWorld(core: DevCore, w: World): void {
   const invite = (o: Omit<Invite, 'id' | 'body' | 'cancelNote' | 'driverId' | 'createdByName'> & { cancelNote?: string; driverId?: string }): void => {
     w.invites.push({ ...o, id: `inv-${w.next++}`, body: {}, cancelNote: o.cancelNote ?? null, driverId: o.driverId ?? null, createdByName: o.createdBy === null ? null : 'Zeynep Arslan' });
   };
-  invite({ phone: '+905321130001', name: 'Orhan Tekin', plate: '34 T 7701', standName: 'Bahariye Taksi', createdBy: president, join: false, createdAt: now - 2 * day, state: 'bekliyor' });
+  invite({ phone: '+905321130001', name: 'Orhan Tekin', plate: '41 T 7701', standName: 'Bahariye Taksi', createdBy: president, join: false, createdAt: now - 2 * day, state: 'bekliyor' });
   invite({ phone: '+905321130002', name: 'Derya Aksoy', plate: sharedPlate, standName: null, createdBy: null, join: true, createdAt: now - 5 * day, state: 'bekliyor' });
-  invite({ phone: '+905321110001', name: 'Mehmet Kara', plate: '34 T 2201', standName: 'Bahariye Taksi', createdBy: president, join: false, createdAt: now - 14 * day, state: 'katildi', driverId: 'ap-01' });
-  invite({ phone: '+905321130003', name: 'Selim Kurt', plate: '34 T 8802', standName: null, createdBy: null, join: false, createdAt: now - 20 * day, state: 'iptal', cancelNote: 'Taksici vazgeçti.' });
+  invite({ phone: '+905321110001', name: 'Mehmet Kara', plate: '41 T 2201', standName: 'Bahariye Taksi', createdBy: president, join: false, createdAt: now - 14 * day, state: 'katildi', driverId: 'ap-01' });
+  invite({ phone: '+905321130003', name: 'Selim Kurt', plate: '41 T 8802', standName: null, createdBy: null, join: false, createdAt: now - 20 * day, state: 'iptal', cancelNote: 'Taksici vazgeçti.' });
 }
 
 /** Makes the union's applicants, taxis, pictures and invitations if this state has none yet. */
@@ -525,7 +525,7 @@ export function birlikDocView(core: DevCore, user: DevUser, body: JsonObject): F
 // ---- Invitations
 
 const plateKey = (p: string): string => p.replace(/\s+/g, '').toLocaleUpperCase('tr-TR');
-const platePattern = /^34T[A-Z]{0,2}\d{2,5}$/;
+const platePattern = /^41T\d{2,5}$/;
 
 /** A mobile number in international form, or null. */
 function phoneOf(typed: string): string | null {
@@ -582,7 +582,7 @@ function invite({ core, params }: ProcedureContext, o: Officer): JsonObject {
   if (w.invites.some((i) => i.state === 'bekliyor' && i.phone === phone)) return refused('invited', 'Bu numaraya bekleyen bir davet var.');
   if (t('firstName').length < 2 || t('lastName').length < 2) return refused('name', 'Adı ve soyadı yaz.');
   const plate = t('plate');
-  if (!platePattern.test(plateKey(plate))) return refused('plate', 'Yalnızca 34 T plakalı ticari taksiler eklenebilir.');
+  if (!platePattern.test(plateKey(plate))) return refused('plate', 'Yalnızca 41 T plakalı ticari taksiler eklenebilir.');
   if (w.invites.some((i) => i.state === 'bekliyor' && plateKey(i.plate) === plateKey(plate) && !i.join)) return refused('plate_invited', 'Bu plakaya bekleyen bir davet var.');
   const registered = vehicleByPlate(core, plate);
   const join = typeof p.joinVehicle === 'string' ? p.joinVehicle : null;

@@ -65,7 +65,7 @@ describe('the union onboarding over the local backend', () => {
         ['birlik_applications', {}],
         ['birlik_invites', { p: { state: 'bekliyor' } }],
         ['birlik_driver_docs', { p_driver: 'ap-01' }],
-        ['birlik_driver_invite', { p: { phone: '05329990011', firstName: 'Ali', lastName: 'Can', plate: '34 T 9', startMode: 'basvuru' } }],
+        ['birlik_driver_invite', { p: { phone: '05329990011', firstName: 'Ali', lastName: 'Can', plate: '41 T 9', startMode: 'basvuru' } }],
       ] as const) {
         expect(await c.rpc(name, params)).toMatchObject({ ok: false, error: 'yetki' });
       }
@@ -74,7 +74,7 @@ describe('the union onboarding over the local backend', () => {
     const count = async () => ((await o.rpc('birlik_invites', { p: { state: 'bekliyor' } })).counts as Record<string, number>).bekliyor;
     const before = await count();
     const phone = `053${String(Date.now()).slice(-8)}`;
-    expect(await o.rpc('birlik_driver_invite', { p: { phone, firstName: 'Ali', lastName: 'Can', plate: '34 T 9191', startMode: 'basvuru' } })).toMatchObject({ ok: true });
+    expect(await o.rpc('birlik_driver_invite', { p: { phone, firstName: 'Ali', lastName: 'Can', plate: '41 T 9191', startMode: 'basvuru' } })).toMatchObject({ ok: true });
     expect(await count()).toBe(before);
     expect(await o.rpc('birlik_applications')).toMatchObject({ ok: true, drivers: expect.arrayContaining([expect.objectContaining({ id: 'ap-02', status: 'inceleme' })]) });
   });
