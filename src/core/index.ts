@@ -199,6 +199,7 @@ export { ownMediaAddress, uploadAddressAllowed } from './media.ts';
 export { ZvContent, type ZvContentArea, type ZvContentEntry, type ZvContentDeps } from './data/content.ts';
 // Nearby-road cache of the driver session.
 export { TaxiRoadCache, taxiRoadsOf, type RoadsLoader } from './geo/taxi-road-cache.ts';
+export { TaxiViewRoads, type AreaRoadsLoader } from './geo/taxi-view-roads.ts';
 // The device's own position for the maps.
 export {
   ZvLocation,
