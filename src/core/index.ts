@@ -116,7 +116,7 @@ export {
 export { moneyText, priceText, roundHalfAway } from './money.ts';
 export { parseTime, dateText, timeText, timeAgo, monthName } from './dates.ts';
 export * from './areas/taksi/index.ts';
-export { ibanClean, ibanDigits, ibanFieldText, ibanValid, bankOf, nameNorm } from './areas/isletme/odeme-biz.ts';
+export { ibanClean, ibanDigits, ibanFieldText, ibanValid, bankOf, ibanBanks, nameNorm } from './areas/isletme/odeme-biz.ts';
 
 // Geo maths: points, distances, bearings and paths.
 export {
