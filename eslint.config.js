@@ -3,6 +3,7 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import noImportCircle from './eslint-rules/no-import-circle.js';
+import noFileCircle from './eslint-rules/no-file-circle.js';
 import areaDoors from './eslint-rules/area-doors.js';
 
 // Layer direction: core → native only; ui → core; call → core, ui; taksici → all, through each index.
@@ -62,11 +63,17 @@ export default tseslint.config(
     // A circle of module loads lets evaluation order decide whether a name is defined yet; an area is
     // entered through its doors, so what it keeps inside can change without touching its users.
     files: ['**/*.ts', '**/*.tsx'],
-    plugins: { zorvel: { rules: { 'no-import-circle': noImportCircle, 'area-doors': areaDoors } } },
+    plugins: { zorvel: { rules: { 'no-import-circle': noImportCircle, 'no-file-circle': noFileCircle, 'area-doors': areaDoors } } },
     rules: {
       'zorvel/no-import-circle': 'error',
       'zorvel/area-doors': 'error',
     },
+  },
+  {
+    // App files never import each other in a circle, whatever the kind of import (tests aside).
+    files: ['**/*.ts', '**/*.tsx'],
+    ignores: ['src/taksici/**'],
+    rules: { 'zorvel/no-file-circle': 'error' },
   },
   ...['core', 'ui', 'call', 'taksici', 'native'].map((f) => ({
     files: [`src/${f}/**/*.ts`, `src/${f}/**/*.tsx`],
