@@ -1,6 +1,8 @@
-import { useEffect, useRef, type ReactNode } from 'react';
-import { ValueNotifier } from '@core';
-import { useZvIsCurrent, useZvRoute } from '@ui';
+import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+import { Notifier, ValueNotifier } from '@core';
+import { TkColors, useNotifier, useZvIsCurrent, useZvRoute, zvCss, zvSafe } from '@ui';
+import { useDriverScopeMaybe } from '../session/index.ts';
+import { useTelsizRoomOpen } from './telsiz-scope.tsx';
 
 // What the floating radio pill should keep clear of while it sits at its default place. A tiny
 // module, so the pages that use it don't load the radio's widgets.
@@ -12,6 +14,9 @@ export interface TelsizRect {
   readonly width: number;
   readonly height: number;
 }
+
+/** A 48 px button with 5 px above and below. */
+export const telsizPillHeight = 58;
 
 /** Every registered region by its owner; each change replaces the whole map. */
 export const telsizAvoidRegions = new ValueNotifier<ReadonlyMap<object, TelsizRect>>(new Map());
@@ -108,4 +113,25 @@ function useRefKey(): [object] {
   const k = useRef<object | null>(null);
   k.current ??= {};
   return [k.current];
+}
+
+const noDriver = new Notifier();
+
+/**
+ * A page whose content fills the screen down to its bottom, leaving the pill no free place: while the
+ * radio pill floats (a room is open, over a driver's pages) the page ends above a strip of the pill's
+ * height with a gap on either side, where the pill rests clear of the page's rows. The page no longer
+ * runs on behind the tab bar then, so its bottom inset inside is none.
+ */
+export function TelsizPillStrip({ children }: { readonly children: ReactNode }) {
+  const c = useDriverScopeMaybe();
+  const driver = useNotifier(c ?? noDriver, () => c?.me?.hasDriver === true);
+  const open = useTelsizRoomOpen() && driver;
+  const page: CSSProperties = open ? { position: 'relative', flex: 1, minHeight: 0, ['--zv-safe-bottom' as string]: '0px' } : { position: 'relative', flex: 1, minHeight: 0 };
+  return (
+    <div data-telsiz-strip-page style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
+      <div style={page}>{children}</div>
+      {open && <div aria-hidden data-telsiz-pill-strip style={{ flexShrink: 0, height: zvSafe('bottom', telsizPillHeight + 16), background: zvCss(TkColors.page) }} />}
+    </div>
+  );
 }
