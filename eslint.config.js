@@ -3,6 +3,7 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import noImportCircle from './eslint-rules/no-import-circle.js';
+import noFileCircle from './eslint-rules/no-file-circle.js';
 import areaDoors from './eslint-rules/area-doors.js';
 import areaRanks from './eslint-rules/area-ranks.js';
 
@@ -64,12 +65,17 @@ export default tseslint.config(
     // entered through its doors, so what it keeps inside can change without touching its users; the
     // driver app's areas import only areas ranked below them.
     files: ['**/*.ts', '**/*.tsx'],
-    plugins: { zorvel: { rules: { 'no-import-circle': noImportCircle, 'area-doors': areaDoors, 'area-ranks': areaRanks } } },
+    plugins: { zorvel: { rules: { 'no-import-circle': noImportCircle, 'no-file-circle': noFileCircle, 'area-doors': areaDoors, 'area-ranks': areaRanks } } },
     rules: {
       'zorvel/no-import-circle': 'error',
       'zorvel/area-doors': 'error',
       'zorvel/area-ranks': 'error',
     },
+  },
+  {
+    // App files never import each other in a circle, whatever the kind of import (tests aside).
+    files: ['**/*.ts', '**/*.tsx'],
+    rules: { 'zorvel/no-file-circle': 'error' },
   },
   ...['core', 'ui', 'call', 'taksici', 'native'].map((f) => ({
     files: [`src/${f}/**/*.ts`, `src/${f}/**/*.tsx`],

@@ -1,15 +1,16 @@
 import { mkdirSync, mkdtempSync, readdirSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { Linter } from 'eslint';
+import { Linter, type Rule } from 'eslint';
 import tseslint from 'typescript-eslint';
 import { describe, expect, it } from 'vitest';
+import noFileCircle from './eslint-rules/no-file-circle.js';
 import noImportCircle from './eslint-rules/no-import-circle.js';
 import areaDoors from './eslint-rules/area-doors.js';
 import areaRanks, { taksiciLayers } from './eslint-rules/area-ranks.js';
 
 // Each case is a small folder of modules; the rule runs on the first one.
-function circlesIn(files: Record<string, string>): string[] {
+function circlesIn(files: Record<string, string>, rule: Rule.RuleModule = noImportCircle): string[] {
   const dir = mkdtempSync(join(tmpdir(), 'circle-'));
   for (const [name, text] of Object.entries(files)) {
     mkdirSync(join(dir, name, '..'), { recursive: true });
@@ -19,7 +20,7 @@ function circlesIn(files: Record<string, string>): string[] {
   const linter = new Linter({ configType: 'flat', cwd: dir });
   const messages = linter.verify(
     files[first!]!,
-    [{ files: ['**/*.ts'], languageOptions: { parser: tseslint.parser }, plugins: { z: { rules: { c: noImportCircle } } }, rules: { 'z/c': 'error' } }],
+    [{ files: ['**/*.ts'], languageOptions: { parser: tseslint.parser }, plugins: { z: { rules: { c: rule } } }, rules: { 'z/c': 'error' } }],
     join(dir, first!),
   );
   return messages.map((m) => m.message);
@@ -37,6 +38,28 @@ describe('no-import-circle', () => {
     const found = circlesIn(files);
     expect(found).toHaveLength(count);
     if (count) expect(found[0]).toMatch(/^Import circle: .*a\.ts → .*a\.ts$/);
+  });
+});
+
+describe('no-file-circle', () => {
+  // The owner `a.ts` loads its side `b.ts`; what the side may name of it decides.
+  it.each([
+    ['a side that names its owner\'s types', { 'a.ts': "import { b } from './b.ts';\nexport type A = number; void b;", 'b.ts': "import type { A } from './a.ts';\nexport const b: A = 1;" }, 1],
+    ['inline type names', { 'a.ts': "import { b } from './b.ts';\nexport type A = number; void b;", 'b.ts': "import { type A } from './a.ts';\nexport const b: A = 1;" }, 1],
+    ['a side loaded lazily that names its owner\'s types', { 'a.ts': "export type A = number;\nexport const load = () => import('./b.ts');", 'b.ts': "import type { A } from './a.ts';\nexport const b: A = 1;" }, 1],
+    ['a type query back', { 'a.ts': "import { b } from './b.ts';\nexport const a = 1; void b;", 'b.ts': "export const b: typeof import('./a.ts').a = 1;" }, 1],
+    ['an owner that names its side only in a type query', { 'a.ts': "export const a: typeof import('./b.ts').b = 1;", 'b.ts': "import { a } from './a.ts';\nexport const b = a;" }, 1],
+    ['a lazy import back', { 'a.ts': "import { b } from './b.ts';\nexport const a = b;", 'b.ts': "export const b = () => import('./a.ts');" }, 1],
+    ['a circle of loads', { 'a.ts': "import { b } from './b.ts';\nexport const a = b;", 'b.ts': "import { a } from './a.ts';\nexport const b = 1; void a;" }, 1],
+    ['a circle through an index that passes types on', { 'a.ts': "import { b } from './b/index.ts';\nexport type A = number; void b;", 'b/index.ts': "export * from './c.ts';", 'b/c.ts': "import type { A } from '../a.ts';\nexport const b: A = 1;" }, 1],
+    ['the shared types in a module of their own', { 'a.ts': "import type { A } from './types.ts';\nexport const a: A = 1;\nexport const load = () => import('./b.ts');", 'b.ts': "import type { A } from './types.ts';\nexport const b: A = 2;", 'types.ts': 'export type A = number;' }, 0],
+    ['a way back only through a fixture', { 'a.ts': "import { b } from './b.ts';\nexport const a = b;", 'b.ts': "import { fake } from './b.fixture.ts';\nexport const b = fake;", 'b.fixture.ts': "import { a } from './a.ts';\nexport const fake = 1; void a;" }, 0],
+    ['the owner named only in a comment or a text', { 'a.ts': "import { b } from './b.ts';\nexport const a = b;", 'b.ts': "// loaded by import('./a.ts')\nexport const b = \"import('./a.ts')\";" }, 0],
+    ['a test that imports both', { 'a.test.ts': "import { a } from './a.ts';\nimport { b } from './b.ts';\nvoid a; void b;", 'a.ts': "import { b } from './b.ts';\nexport const a = b;", 'b.ts': 'export const b = 1;' }, 0],
+  ])('%s', (_name, files, count) => {
+    const found = circlesIn(files, noFileCircle);
+    expect(found).toHaveLength(count);
+    if (count) expect(found[0]).toMatch(/^File circle: .*a\.ts → .*a\.ts$/);
   });
 });
 

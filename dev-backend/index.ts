@@ -17,7 +17,7 @@ import { handleRest } from './rest.ts';
 import { resumeFloors } from './procedures/telsiz-state.ts';
 import { folderKeys, WorldKeeper, worldAtStart } from './saved-world.ts';
 import { applySeed, whoIs, type SeedResult } from './seed.ts';
-import { emptyState } from './state.ts';
+import { emptyState } from './empty-state.ts';
 import { testNow } from './test-now.ts';
 import { handlePublicMedia, handleStorage } from './storage.ts';
 import { tables as builtInTables, type TableTable } from './tables.ts';

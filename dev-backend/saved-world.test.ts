@@ -4,7 +4,8 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { startDevBackend } from './index.ts';
 import { decodeValue, decodeWorld, encodeValue, encodeWorld, SavedWorldError, WorldKeeper, worldAtStart } from './saved-world.ts';
-import { emptyState, type DevState } from './state.ts';
+import { emptyState } from './empty-state.ts';
+import type { DevState } from './state.ts';
 
 /** Through the file's text and back, as a restart does. */
 const roundTrip = (v: unknown): unknown => decodeValue(JSON.parse(JSON.stringify(encodeValue(v))));

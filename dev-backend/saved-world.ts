@@ -3,7 +3,8 @@
 // Tests never use it: a backend started without a folder keeps its world in memory only.
 import { closeSync, existsSync, fsyncSync, mkdirSync, openSync, readFileSync, renameSync, rmSync, writeSync } from 'node:fs';
 import { join } from 'node:path';
-import { emptyState, type DevState } from './state.ts';
+import { emptyState } from './empty-state.ts';
+import type { DevState } from './state.ts';
 import type { SeedResult } from './seed.ts';
 
 /** Raised when a state holds something the file cannot keep, or a file is not one this backend wrote. */

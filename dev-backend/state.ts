@@ -1,6 +1,5 @@
 // The local backend's in-memory data: one model of the city that every area reads and writes. Boards,
 // rosters, counts and figures are computed from it when asked (see world.ts), never kept beside it.
-import { newWorld } from './world.ts';
 
 export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 export type JsonObject = { [key: string]: Json };
@@ -525,38 +524,6 @@ export interface DevState {
   problemReports: number;
   /** Each area's own part of the world, by the area's name (see slices.ts). */
   slices: Map<string, unknown>;
-}
-
-export function emptyState(): DevState {
-  return {
-    users: new Map(),
-    usersByPhone: new Map(),
-    otp: new Map(),
-    otpSends: new Map(),
-    lastCodes: new Map(),
-    sessions: new Map(),
-    refreshTokens: new Map(),
-    trips: new Map(),
-    telsizRooms: new Map(),
-    telsizUsers: new Map(),
-    taksiSeed: new Map(),
-    yetki: new Map(),
-    tables: new Map(),
-    appConfig: new Map(),
-    contentVersions: {},
-    contentAreas: {},
-    appFile: {},
-    smsIntents: new Map(),
-    push: [],
-    calls: [],
-    objects: new Map(),
-    taxi: { drivers: new Map(), offers: new Map(), trips: new Map(), reservations: new Map(), calls: [], standing: new Map(), dispatches: new Map(), vehicles: new Map(), docs: new Map() },
-    world: newWorld(),
-    media: new Map(),
-    voiceCalls: new Map(),
-    problemReports: 0,
-    slices: new Map(),
-  };
 }
 
 export function isJsonObject(v: unknown): v is JsonObject {

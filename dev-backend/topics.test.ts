@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { newRadioMember, newRadioRoom } from './procedures/telsiz-state.ts';
-import { emptyState } from './state.ts';
+import { emptyState } from './empty-state.ts';
 import { mayJoin } from './topics.ts';
 
 const state = emptyState();

@@ -23,14 +23,14 @@ const openAs = (userId: string, path: string) => phoneSignedInAs(suite.browser, 
 
 describe('the account pages', () => {
   it('shows the hub, saves the e-mail and a new photo, opens the score page and signs out through the confirmation', async () => {
-    const seeded = await control.seed({ users: [{ phone: uniquePhone(), firstName: 'Ali', lastName: 'Demir', driver: { status: 'aktif', vehicle: { plate: '41 T 4242', brand: 'Fiat', model: 'Egea', color: 'sarı', year: 2021 } } }] });
+    const seeded = await control.seed({ users: [{ phone: uniquePhone(), firstName: 'Ali', lastName: 'Demir', driver: { status: 'aktif', vehicle: { plate: '34 T 4242', brand: 'Fiat', model: 'Egea', color: 'sarı', year: 2021 } } }] });
     const userId = seeded.users[0]?.id ?? '';
     const { page, errors } = await openAs(userId, '/taksici/hesap');
     await page.waitForFunction(() => document.querySelector('[data-first-screen]') === null, null, { timeout: 20_000 });
     const card = page.locator('[data-tk-driver-card]');
     await card.waitFor({ timeout: 20_000 });
     await page.getByText('Ali Demir').first().waitFor({ timeout: 15_000 });
-    expect(await card.innerText()).toMatch(/Ali Demir[\s\S]*41 T 4242[\s\S]*Fiat Egea/);
+    expect(await card.innerText()).toMatch(/Ali Demir[\s\S]*34 T 4242[\s\S]*Fiat Egea/);
     await page.getByRole('button', { name: /^Puan \d+ \/ 100/ }).waitFor();
     await page.getByRole('button', { name: /^Seviye Başlangıç, çağrı önceliği 4\. sıra/ }).waitFor();
     await page.screenshot({ path: `${shots}/account-hub.png` });

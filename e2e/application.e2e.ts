@@ -67,8 +67,8 @@ describe('the application wizard', () => {
     await step(page, 4).waitFor({ timeout: 15_000 });
     await page.setViewportSize({ width: 360, height: 800 });
     await still(page);
-    await top.getByLabel('Plaka').fill('41t1234');
-    expect(await top.getByLabel('Plaka').inputValue()).toBe('41 T 1234');
+    await top.getByLabel('Plaka').fill('34t1234');
+    expect(await top.getByLabel('Plaka').inputValue()).toBe('34 T 1234');
     await top.getByLabel('Marka').fill('Fiat');
     await top.getByLabel('Model', { exact: true }).fill('Egea');
     await top.getByLabel('Taksi durağın').fill('Moda');
@@ -87,7 +87,7 @@ describe('the application wizard', () => {
     await page.screenshot({ path: `${shots}/apply-vehicle-360-end.png` });
     await top.getByRole('button', { name: 'Aracı kaydet' }).click();
 
-    await page.getByText('41 T 1234 eklendi.').waitFor({ timeout: 15_000 });
+    await page.getByText('34 T 1234 eklendi.').waitFor({ timeout: 15_000 });
     await step(page, 5).waitFor({ timeout: 15_000 });
     await page.setViewportSize({ width: 390, height: 844 });
 

@@ -87,7 +87,7 @@ describe('the union onboarding in a browser', () => {
     await page.getByRole('radio', { name: 'Başka biri ya da şirket' }).locator('visible=true').last().click();
     await button(page, 'Devam').click();
     await page.getByText('Ruhsat sahibinin adını ya da unvanını yaz.').waitFor({ timeout: 10_000 });
-    for (const [label, text] of [['Adı ya da unvanı', 'Körfez Ltd.'], ['T.C. kimlik ya da vergi no', '6120044113'], ['Vergi dairesi', 'İzmit'], ['Telefonu', '0262 111 22 33']]) await field(page, label!).fill(text!);
+    for (const [label, text] of [['Adı ya da unvanı', 'Moda Ltd.'], ['T.C. kimlik ya da vergi no', '6120044113'], ['Vergi dairesi', 'Kadıköy'], ['Telefonu', '0216 111 22 33']]) await field(page, label!).fill(text!);
     expect(await page.getByText('Ruhsat sahibinin adını ya da unvanını yaz.').count()).toBe(0);
     await shot(page, 'birlik-add-sahip');
     await button(page, 'Devam').click();
@@ -101,13 +101,13 @@ describe('the union onboarding in a browser', () => {
     await shot(page, 'birlik-add-durak');
     await button(page, 'Devam').click();
     await page.getByRole('group', { name: `Durak: ${standName}` }).waitFor({ timeout: 10_000 });
-    await page.getByRole('group', { name: 'Ruhsat sahibi: Körfez Ltd.' }).waitFor();
+    await page.getByRole('group', { name: 'Ruhsat sahibi: Moda Ltd.' }).waitFor();
     const since = Date.now();
     await button(page, 'Daveti oluştur').click();
     await until(() => pathOf(page) === '/taksici/birlik/davetler', 10_000, 'the invitations page');
     const sent = (await control.calls({ name: 'birlik_driver_invite', userId: id, since }))[0]?.params as { p: Record<string, unknown> };
     expect(Object.keys(sent.p)).toEqual(['phone', 'firstName', 'lastName', 'plate', 'startMode', 'make', 'model', 'modelYear', 'seats', 'ruhsatNo', 'vizeYear', 'cardOk', 'operator', 'standId', 'petsOk']);
-    expect(sent.p).toMatchObject({ ruhsatNo: 'KR-77', petsOk: true, operator: { me: false, kind: 'sahis', title: 'Körfez Ltd.' } });
+    expect(sent.p).toMatchObject({ ruhsatNo: 'KR-77', petsOk: true, operator: { me: false, kind: 'sahis', title: 'Moda Ltd.' } });
     await page.locator('[data-bk-invite]', { hasText: 'Ece Yalın' }).locator('visible=true').first().getByText(standName, { exact: false }).waitFor({ timeout: 10_000 });
     expect(errors).toEqual([]);
     await page.context().close();

@@ -30,8 +30,8 @@ async function stand(pending: Record<string, number> = {}): Promise<{ manager: P
         pending,
         drivers: [
           { user: phone, state: 'musait', plate: '34 DRK 301' },
-          { user: drivers[0], state: 'musait', plate: '41 T 303', car: 'Toyota Corolla', standNo: '3', vehicleId: `t-${id}` },
-          { user: drivers[1], state: 'cevrimdisi', plate: '41 T 303', car: 'Toyota Corolla', vehicleId: `t-${id}` },
+          { user: drivers[0], state: 'musait', plate: '34 T 303', car: 'Toyota Corolla', standNo: '3', vehicleId: `t-${id}` },
+          { user: drivers[1], state: 'cevrimdisi', plate: '34 T 303', car: 'Toyota Corolla', vehicleId: `t-${id}` },
         ],
       },
     ],
@@ -40,13 +40,13 @@ async function stand(pending: Record<string, number> = {}): Promise<{ manager: P
 }
 
 describe('the stand’s requests, invites and removed taxis in a browser', () => {
-  it('takes a taxi found by "41t" out of the stand, then brings it back from the removed taxis', async () => {
+  it('takes a taxi found by "34t" out of the stand, then brings it back from the removed taxis', async () => {
     const { manager } = await stand({ requests: 1 });
     const { page, errors } = await signedIn(manager, '/taksici/durak-paneli/taksiciler');
     await page.getByRole('button', { name: 'Müsait 2' }).waitFor({ timeout: 20_000 });
     await page.getByRole('button', { name: 'Müsait 2' }).click();
-    await page.getByRole('textbox', { name: 'Ara' }).fill('41t');
-    const row = page.getByRole('button', { name: /^Emre Kaya, 41 T 303/ });
+    await page.getByRole('textbox', { name: 'Ara' }).fill('34t');
+    const row = page.getByRole('button', { name: /^Emre Kaya, 34 T 303/ });
     await row.waitFor({ timeout: 10_000 });
     await until(async () => (await page.getByRole('button', { name: /^Selim Kurt/ }).count()) === 0, 10_000, 'the search to leave the others out');
     await row.click();
@@ -69,7 +69,7 @@ describe('the stand’s requests, invites and removed taxis in a browser', () =>
     await page.getByRole('button', { name: 'Geri al' }).click();
     await page.getByText('Taksi ve sürücüleri durağına ve telsiz odasına geri döner.').waitFor({ timeout: 10_000 });
     await page.getByRole('button', { name: 'Geri al' }).last().click();
-    await page.getByText('41 T 303 durağa geri alındı.').waitFor({ timeout: 10_000 });
+    await page.getByText('34 T 303 durağa geri alındı.').waitFor({ timeout: 10_000 });
     await page.getByText('Geri alındı', { exact: true }).waitFor({ timeout: 10_000 });
     expect(errors).toEqual([]);
     await page.context().close();

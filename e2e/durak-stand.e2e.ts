@@ -233,20 +233,20 @@ describe('the stand profile in a browser', () => {
       page.evaluate(() => {
         for (const port of document.querySelectorAll<HTMLElement>('[data-tk-scroll], [data-durak-scroll]')) if (port.getClientRects().length > 0) port.scrollTop = port.scrollHeight;
       });
-    // The account tab is one list of full-width rows down past the pill: no resting place is free of
-    // them there until it is scrolled to its end.
-    for (const [tab, path, ready, atTop] of [
-      ['Ana sayfa', '/taksici/durak-paneli', /Müsait/, true],
-      ['Taksiciler', '/taksici/durak-paneli/taksiciler', /Ali Kaya/, true],
-      ['Kazanç', '/taksici/durak-paneli/kazanc', /^Tutarlar taksicilerin/, true],
-      ['Profil', '/taksici/durak-paneli/hesap', /^Durak profili/, false],
+    // The account tab is one list of full-width rows down past the pill's resting height: it ends
+    // above the pill instead.
+    for (const [tab, path, ready] of [
+      ['Ana sayfa', '/taksici/durak-paneli', /Müsait/],
+      ['Taksiciler', '/taksici/durak-paneli/taksiciler', /Ali Kaya/],
+      ['Kazanç', '/taksici/durak-paneli/kazanc', /^Tutarlar taksicilerin/],
+      ['Profil', '/taksici/durak-paneli/hesap', /^Durak profili/],
     ] as const) {
       await page.locator(`button[aria-label="${tab}"]:visible`).first().click();
       await until(() => pathOf(page) === path, 10_000, `the ${tab} tab`);
       await page.getByText(ready).filter({ visible: true }).first().waitFor({ timeout: 20_000 });
       await pill.waitFor({ timeout: 15_000 });
       await settled(page);
-      if (atTop) await clear(`${tab} at rest`);
+      await clear(`${tab} at rest`);
       await page.screenshot({ path: `.e2e/screenshots/durak-pill-${path.split('/').pop()}.png` });
       await toEnd();
       await clear(`${tab} scrolled`);

@@ -28,7 +28,8 @@ export async function spilledTexts(page: Page, tiles: string): Promise<string[]>
 
 /**
  * The controls and texts painted under the radio pill: each named by its label or text. A box counts
- * when it shares area with the pill's and is the topmost thing at its own middle (not a page covered).
+ * when the part of it its scrollers leave shown shares area with the pill's and is the topmost thing
+ * at its middle (not a page covered).
  */
 export async function underPill(page: Page): Promise<string[]> {
   return page.evaluate(async () => {
@@ -39,15 +40,24 @@ export async function underPill(page: Page): Promise<string[]> {
     const p = pill.getBoundingClientRect();
     const sel = 'button, a[href], input, textarea, select, [role="button"], [role="switch"], [role="tab"], [role="link"], [role="option"], [role="checkbox"], [role="radio"]';
     const own = (el: Element) => Array.from(el.childNodes).some((n) => n.nodeType === 3 && (n.textContent ?? '').trim() !== '');
+    type Box = { left: number; top: number; right: number; bottom: number };
+    const cut = (a: Box, b: Box): Box => ({ left: Math.max(a.left, b.left), top: Math.max(a.top, b.top), right: Math.min(a.right, b.right), bottom: Math.min(a.bottom, b.bottom) });
+    // What the scrollers and clipping boxes around an element leave of the screen for it.
+    const shown = (el: Element): Box => {
+      let area: Box = { left: 0, top: 0, right: innerWidth, bottom: innerHeight };
+      for (let up = el.parentElement; up !== null; up = up.parentElement) {
+        const s = getComputedStyle(up);
+        if (s.overflowX !== 'visible' || s.overflowY !== 'visible') area = cut(area, up.getBoundingClientRect());
+      }
+      return area;
+    };
     const out: string[] = [];
     for (const el of new Set([...document.querySelectorAll(sel), ...Array.from(document.querySelectorAll('body *')).filter(own)])) {
       if (layer.contains(el)) continue;
-      const r = el.getBoundingClientRect();
-      if (r.width < 1 || r.height < 1 || r.height > innerHeight / 2) continue;
+      const r = cut(el.getBoundingClientRect(), shown(el));
+      if (r.right - r.left < 1 || r.bottom - r.top < 1 || el.getBoundingClientRect().height > innerHeight / 2) continue;
       if (!(r.left < p.right && p.left < r.right && r.top < p.bottom && p.top < r.bottom)) continue;
-      const x = (Math.max(r.left, 0) + Math.min(r.right, innerWidth)) / 2;
-      const y = (Math.max(r.top, 0) + Math.min(r.bottom, innerHeight)) / 2;
-      const top = document.elementsFromPoint(x, y).find((h) => !layer.contains(h));
+      const top = document.elementsFromPoint((r.left + r.right) / 2, (r.top + r.bottom) / 2).find((h) => !layer.contains(h));
       if (top === undefined || !(el.contains(top) || top.contains(el))) continue;
       out.push(el.getAttribute('aria-label') ?? (el.textContent ?? '').trim());
     }
@@ -77,4 +87,30 @@ export async function tinyTexts(page: Page, sel: string, min: number): Promise<s
     },
     { sel, min },
   );
+}
+
+/**
+ * Waits up to 10 s for nothing to lie under the radio pill once it has settled; else pictures the page
+ * as `shot` and fails naming `where` and what the last reading found under it.
+ */
+export async function pillClear(page: Page, where: string, shot: string): Promise<void> {
+  const end = Date.now() + 10_000;
+  for (let last = await underPill(page); last.length > 0; last = await underPill(page)) {
+    if (Date.now() > end) {
+      await page.screenshot({ path: shot });
+      throw new Error(`${where}: under the pill: ${JSON.stringify(last)}`);
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+/** Scrolls every shown scroller of the page to its end. */
+export async function scrollersToEnd(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    for (const el of document.querySelectorAll<HTMLElement>('body *')) {
+      if (el.getClientRects().length === 0 || el.scrollHeight <= el.clientHeight + 1) continue;
+      const y = getComputedStyle(el).overflowY;
+      if (y === 'auto' || y === 'scroll') el.scrollTop = el.scrollHeight;
+    }
+  });
 }

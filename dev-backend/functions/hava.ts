@@ -19,7 +19,7 @@ function havaOf(core: DevCore): HavaState {
   return stateSlice<HavaState>(core.state, 'hava', () => ({ answer: null, expiresInS: 1800 }));
 }
 
-const areas = [
+export const havaAreas = [
   { name: 'Kadıköy', lat: 40.9901, lng: 29.0244 },
   { name: 'Ataşehir', lat: 40.9923, lng: 29.1244 },
   { name: 'Üsküdar', lat: 41.0256, lng: 29.0154 },
@@ -40,7 +40,7 @@ const outlook = [
 
 function forecast(core: DevCore, lat: number, lng: number, expiresInS: number): JsonObject {
   const now = core.now();
-  const area = [...areas].sort((a, b) => metresBetween(lat, lng, a.lat, a.lng) - metresBetween(lat, lng, b.lat, b.lng))[0] ?? areas[0];
+  const area = [...havaAreas].sort((a, b) => metresBetween(lat, lng, a.lat, a.lng) - metresBetween(lat, lng, b.lat, b.lng))[0] ?? havaAreas[0];
   const hour = new Date(now + 3 * 3_600_000).getUTCHours();
   return {
     ok: true,

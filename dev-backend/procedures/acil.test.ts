@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { DevCore } from '../core.ts';
 import { addUser, applySeed } from '../seed.ts';
-import { emptyState, type JsonObject } from '../state.ts';
+import { emptyState } from '../empty-state.ts';
+import type { JsonObject } from '../state.ts';
 import { acilControl, acilProcedures } from './acil.ts';
 
 const t0 = Date.UTC(2025, 4, 1, 9);

@@ -20,7 +20,7 @@ function backend() {
     return id;
   };
   const form = (over: JsonObject = {}): JsonObject => ({
-    plate: '41 T 1234',
+    plate: '34 T 1234',
     make: 'Fiat',
     model: 'Egea',
     modelYear: 2022,
@@ -80,7 +80,7 @@ describe('the application procedures', () => {
     for (const [name, params] of [
       ['taxi_driver_set_photo', { p_media: b.photo(b.applicant.id) }],
       ['taxi_vehicle_register', { p: b.form() }],
-      ['taxi_vehicle_join', { p_plate: '41 T 1234' }],
+      ['taxi_vehicle_join', { p_plate: '34 T 1234' }],
     ] as const) {
       expect(await b.call(name, params, b.applicant), name).toMatchObject({ ok: false, error: 'forbidden' });
     }
@@ -89,17 +89,17 @@ describe('the application procedures', () => {
   it('registers a taxi; the same plate again is "exists", whose join waits for the owner and shows on the owner’s home', async () => {
     const b = backend();
     await b.register();
-    expect(await b.call('taxi_vehicle_register', { p: b.form() }, b.applicant)).toMatchObject({ ok: true, plate: '41 T 1234' });
-    expect(await b.call('taxi_vehicle_register', { p: b.form({ plate: '41T 1234' }) }, b.other)).toMatchObject({ ok: false, error: 'exists', plate: '41 T 1234' });
-    expect(await b.call('taxi_vehicle_join', { p_plate: '41 T 1234' }, b.other)).toMatchObject({ ok: true });
-    expect(await b.call('taxi_vehicle_join', { p_plate: '41 T 1234' }, b.other)).toMatchObject({ ok: false, error: 'done' });
+    expect(await b.call('taxi_vehicle_register', { p: b.form() }, b.applicant)).toMatchObject({ ok: true, plate: '34 T 1234' });
+    expect(await b.call('taxi_vehicle_register', { p: b.form({ plate: '34T 1234' }) }, b.other)).toMatchObject({ ok: false, error: 'exists', plate: '34 T 1234' });
+    expect(await b.call('taxi_vehicle_join', { p_plate: '34 T 1234' }, b.other)).toMatchObject({ ok: true });
+    expect(await b.call('taxi_vehicle_join', { p_plate: '34 T 1234' }, b.other)).toMatchObject({ ok: false, error: 'done' });
     expect(await b.call('taxi_vehicle_join', { p_plate: '06 A 1' }, b.other)).toMatchObject({ ok: false, error: 'not_found' });
 
     const home = await b.call('taxi_driver_home', {}, b.applicant);
-    expect(home.linkRequests).toEqual([{ vehicleId: expect.any(String), plate: '41 T 1234', driverId: b.other.id, name: 'Veli', at: new Date(t0).toISOString() }]);
+    expect(home.linkRequests).toEqual([{ vehicleId: expect.any(String), plate: '34 T 1234', driverId: b.other.id, name: 'Veli', at: new Date(t0).toISOString() }]);
     const vehicles = (me: JsonObject) => (me.vehicles as JsonObject[]).map((v) => [v.plate, v.link, v.role]);
-    expect(vehicles(await b.call('taxi_driver_me', {}, b.applicant))).toEqual([['41 T 1234', 'onayli', 'sahip']]);
-    expect(vehicles(await b.call('taxi_driver_me', {}, b.other))).toContainEqual(['41 T 1234', 'bekliyor', 'sofor']);
+    expect(vehicles(await b.call('taxi_driver_me', {}, b.applicant))).toEqual([['34 T 1234', 'onayli', 'sahip']]);
+    expect(vehicles(await b.call('taxi_driver_me', {}, b.other))).toContainEqual(['34 T 1234', 'bekliyor', 'sofor']);
   });
 
   it('answers "exists" for a seeded driver’s plate too and lets another driver ask to join it', async () => {
@@ -116,7 +116,7 @@ describe('the application procedures', () => {
   it.each([
     ['an empty licence number', { ruhsatNo: ' ' }, 'input'],
     ['no tax number', { operator: { me: true, taxNo: '', taxOffice: '' } }, 'input'],
-    ['a plate outside the pattern', { plate: '41T12345' }, 'plate'],
+    ['a plate outside the pattern', { plate: '34T12345' }, 'plate'],
   ])('refuses a taxi with %s', async (_what, over, error) => {
     const b = backend();
     await b.register();
@@ -138,7 +138,7 @@ describe('the vehicle settings and join decisions', () => {
     const b = backend();
     await b.register();
     await b.call('taxi_vehicle_register', { p: b.form() }, b.applicant);
-    await b.call('taxi_vehicle_join', { p_plate: '41 T 1234' }, b.other);
+    await b.call('taxi_vehicle_join', { p_plate: '34 T 1234' }, b.other);
     const id = ((await b.call('taxi_driver_home', {}, b.applicant)).linkRequests as JsonObject[])[0]!.vehicleId as string;
     return { ...b, id };
   }

@@ -66,10 +66,11 @@ describe('the union onboarding procedures', () => {
   });
 
   it.each<[string, JsonObject, JsonObject]>([
-    ['a registered plate', { plate: '41t5151' }, { error: 'plate_exists', vehicle: { id: 'tx-shared', plate: sharedPlate, car: 'Toyota Corolla', stand: 'İzmit Merkez Taksi', drivers: 2, operator: 'Kemal Aydın' } }],
+    ['a registered plate', { plate: '41t5151' }, { error: 'plate_exists', vehicle: { id: 'tx-shared', plate: sharedPlate, car: 'Toyota Corolla', stand: 'Bahariye Taksi', drivers: 2, operator: 'Kemal Aydın' } }],
     ['a driver’s phone', { phone: '+90 532 112 00 01' }, { error: 'driver', driverId: 'dr-41-1' }],
     ['a waiting invitation’s phone', { phone: '05321130001' }, { error: 'invited' }],
     ['a plate of another city', { plate: '34 T 1234' }, { error: 'plate' }],
+    ['a private car of the city', { plate: '41 ABC 12' }, { error: 'plate' }],
     ['a short name', { firstName: 'O' }, { error: 'name' }],
     ['no mobile number', { phone: '0212 555 44 33' }, { error: 'phone' }],
     ['the caller’s own phone', { phone: '05551112233' }, { error: 'self' }],
@@ -85,7 +86,7 @@ describe('the union onboarding procedures', () => {
     expect(await b.call('birlik_driver_invite', { p: full({ operator: { me: false, title: 'X' } }) })).toMatchObject({ error: 'vehicle' });
     expect(await b.call('birlik_driver_invite', { p: { ...person, plate: sharedPlate, startMode: 'basvuru', joinVehicle: 'tx-shared', petsOk: true } })).toMatchObject({ ok: true });
     const list = (await b.call('birlik_invites', { p: { state: 'bekliyor' } })).invites as JsonObject[];
-    expect(list[0]).toMatchObject({ name: 'Orhan Tekin', plate: sharedPlate, join: true, mine: true, canCancel: true, phone: '0532 *** ** 77', stand: { name: 'İzmit Merkez Taksi' } });
+    expect(list[0]).toMatchObject({ name: 'Orhan Tekin', plate: sharedPlate, join: true, mine: true, canCancel: true, phone: '0532 *** ** 77', stand: { name: 'Bahariye Taksi' } });
   });
 
   it('lists invitations by state with counts and masked phones; only the maker or the president cancels a waiting one', async () => {
@@ -141,7 +142,7 @@ describe('the union onboarding procedures', () => {
     expect(groups.map((g) => [g.subject, g.title])).toEqual([
       ['surucu', 'Fatma Şen'],
       ['arac', '41 T 5504'],
-      ['sahip', 'Körfez Taşımacılık Ltd.'],
+      ['sahip', 'Moda Taşımacılık Ltd.'],
     ]);
     expect((groups[2]?.docs as JsonObject[])[0]).toMatchObject({ id: 'op-tx-ap-04/vergi_levhasi', status: 'inceleme', required: true, submittedAt: expect.any(String), mediaId: expect.any(String) });
     expect((groups[0]?.docs as JsonObject[])[2]).toMatchObject({ label: 'Adli sicil kaydı', status: 'yok', required: false });
@@ -162,7 +163,7 @@ describe('the union onboarding procedures', () => {
       ['ap-04', 'inceleme', false],
       ['ap-05', 'basvuru', false],
     ]);
-    expect(drivers[3]).toMatchObject({ phone: '0532 *** ** 04', vehicles: [{ plate: '41 T 5504', operator: { title: 'Körfez Taşımacılık Ltd.', taxNo: '6120044113' }, durak: 'Kuruçeşme Taksi' }] });
+    expect(drivers[3]).toMatchObject({ phone: '0532 *** ** 04', vehicles: [{ plate: '41 T 5504', operator: { title: 'Moda Taşımacılık Ltd.', taxNo: '6120044113' }, durak: 'Kalamış Taksi' }] });
     expect((a.documents as JsonObject[]).map((d) => d.label)).toEqual(expect.arrayContaining(['Trafik sigortası', 'SRC belgesi', 'Vergi levhası', 'Adli sicil kaydı']));
   });
 });

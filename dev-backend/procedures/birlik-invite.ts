@@ -170,7 +170,7 @@ const applicants: readonly ApplicantSeed[] = [
       model: 'Egea',
       ruhsatNo: 'KR-2201',
       vizeYear: '2026',
-      durak: 'İzmit Merkez Taksi',
+      durak: 'Bahariye Taksi',
       operator: null,
       docs: [['ruhsat', 'onayli'], ['sigorta', 'inceleme', { expiresIn: 300, sentAgo: 2 }]],
     },
@@ -227,8 +227,8 @@ const applicants: readonly ApplicantSeed[] = [
       model: 'Corolla',
       ruhsatNo: 'KR-5504',
       vizeYear: '2025',
-      durak: 'Kuruçeşme Taksi',
-      operator: { me: false, kind: 'sirket', title: 'Körfez Taşımacılık Ltd.', taxNo: '6120044113' },
+      durak: 'Kalamış Taksi',
+      operator: { me: false, kind: 'sirket', title: 'Moda Taşımacılık Ltd.', taxNo: '6120044113' },
       docs: [['ruhsat', 'onayli'], ['sigorta', 'onayli', { expiresIn: 200 }]],
       opDocs: [['vergi_levhasi', 'inceleme', { sentAgo: 1 }], ['imza_sirkuleri', 'onayli']],
     },
@@ -307,7 +307,7 @@ function seedWorld(core: DevCore, w: World): void {
       make: 'Toyota',
       model: 'Corolla',
       status: 'aktif',
-      form: { ruhsatNo: 'KR-1234', vizeYear: '2026', operator: { me: true }, durak: 'İzmit Merkez Taksi' },
+      form: { ruhsatNo: 'KR-1234', vizeYear: '2026', operator: { me: true }, durak: 'Bahariye Taksi' },
       links,
       cardOk: true,
       features: [],
@@ -317,9 +317,9 @@ function seedWorld(core: DevCore, w: World): void {
   const invite = (o: Omit<Invite, 'id' | 'body' | 'cancelNote' | 'driverId' | 'createdByName'> & { cancelNote?: string; driverId?: string }): void => {
     w.invites.push({ ...o, id: `inv-${w.next++}`, body: {}, cancelNote: o.cancelNote ?? null, driverId: o.driverId ?? null, createdByName: o.createdBy === null ? null : 'Zeynep Arslan' });
   };
-  invite({ phone: '+905321130001', name: 'Orhan Tekin', plate: '41 T 7701', standName: 'İzmit Merkez Taksi', createdBy: president, join: false, createdAt: now - 2 * day, state: 'bekliyor' });
+  invite({ phone: '+905321130001', name: 'Orhan Tekin', plate: '41 T 7701', standName: 'Bahariye Taksi', createdBy: president, join: false, createdAt: now - 2 * day, state: 'bekliyor' });
   invite({ phone: '+905321130002', name: 'Derya Aksoy', plate: sharedPlate, standName: null, createdBy: null, join: true, createdAt: now - 5 * day, state: 'bekliyor' });
-  invite({ phone: '+905321110001', name: 'Mehmet Kara', plate: '41 T 2201', standName: 'İzmit Merkez Taksi', createdBy: president, join: false, createdAt: now - 14 * day, state: 'katildi', driverId: 'ap-01' });
+  invite({ phone: '+905321110001', name: 'Mehmet Kara', plate: '41 T 2201', standName: 'Bahariye Taksi', createdBy: president, join: false, createdAt: now - 14 * day, state: 'katildi', driverId: 'ap-01' });
   invite({ phone: '+905321130003', name: 'Selim Kurt', plate: '41 T 8802', standName: null, createdBy: null, join: false, createdAt: now - 20 * day, state: 'iptal', cancelNote: 'Taksici vazgeçti.' });
 }
 

@@ -84,6 +84,13 @@ function opsOf(core: DevCore): OpsState {
   return stateSlice<OpsState>(core.state, 'birlik-ops', () => ({ presses: [], incidents: [], seen: new Map(), seeded: false }));
 }
 
+/** Where the seeded alarms were raised: a crash near the pier, a breakdown at Göztepe, an older one near the pier. */
+export const unionAlarmPoints = [
+  [40.9903, 29.0236],
+  [40.9781, 29.0612],
+  [40.9912, 29.0251],
+] as const;
+
 function ensureSeeded(core: DevCore): void {
   const s = opsOf(core);
   if (s.seeded) return;
@@ -97,10 +104,10 @@ function ensureSeeded(core: DevCore): void {
   // The stand's radio room, where the seed has one.
   const iskele = core.state.telsizRooms.has('r-iskele') ? 'r-iskele' : null;
   s.presses.push(
-    { id: 'sos-s1', driverId: ali, stand: standOf(ali), roomId: iskele, kind: 'kaza', note: 'Arkadan çarptılar, yolcu iyi.', lat: 40.9903, lng: 29.0236, accuracy: 12.6, told: 9, at: now - 6 * minute, closedAt: null, closeNote: null },
+    { id: 'sos-s1', driverId: ali, stand: standOf(ali), roomId: iskele, kind: 'kaza', note: 'Arkadan çarptılar, yolcu iyi.', lat: unionAlarmPoints[0][0], lng: unionAlarmPoints[0][1], accuracy: 12.6, told: 9, at: now - 6 * minute, closedAt: null, closeNote: null },
     { id: 'sos-s2', driverId: emre, stand: standOf(emre), roomId: null, kind: 'saglik', note: '', lat: null, lng: null, accuracy: null, told: 0, at: now - 40 * minute, closedAt: null, closeNote: null },
-    { id: 'sos-s3', driverId: selin, stand: standOf(selin), roomId: null, kind: 'ariza', note: 'Motor sustu, E-5 yan yol.', lat: 40.9781, lng: 29.0612, accuracy: 30, told: 4, at: now - 20 * hour, closedAt: now - 19 * hour, closeNote: 'Çekici gönderildi.' },
-    { id: 'sos-s4', driverId: ali, stand: standOf(ali), roomId: iskele, kind: 'can', note: '', lat: 40.9912, lng: 29.0251, accuracy: 8, told: 11, at: now - 3 * day, closedAt: now - 3 * day + 25 * minute, closeNote: null },
+    { id: 'sos-s3', driverId: selin, stand: standOf(selin), roomId: null, kind: 'ariza', note: 'Motor sustu, E-5 yan yol.', lat: unionAlarmPoints[1][0], lng: unionAlarmPoints[1][1], accuracy: 30, told: 4, at: now - 20 * hour, closedAt: now - 19 * hour, closeNote: 'Çekici gönderildi.' },
+    { id: 'sos-s4', driverId: ali, stand: standOf(ali), roomId: iskele, kind: 'can', note: '', lat: unionAlarmPoints[2][0], lng: unionAlarmPoints[2][1], accuracy: 8, told: 11, at: now - 3 * day, closedAt: now - 3 * day + 25 * minute, closeNote: null },
   );
   const incident = (no: string, kind: string, status: string, ago: number, who: string, text: string, tripId: string | null): JsonObject => {
     const d = driverJson(core, who);

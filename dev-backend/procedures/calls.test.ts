@@ -4,7 +4,8 @@ import { taxiCallFunctions } from '../functions/taxi-call.ts';
 import { verifyJwt } from '../jwt.ts';
 import { MediaRooms } from '../media/rooms.ts';
 import { addUser } from '../seed.ts';
-import { emptyState, type JsonObject } from '../state.ts';
+import { emptyState } from '../empty-state.ts';
+import type { JsonObject } from '../state.ts';
 import { callProcedures, callsControl } from './calls.ts';
 import { tripProcedures } from './trip.ts';
 

@@ -290,7 +290,7 @@ function jobFor(core: DevCore, ref: unknown): DevDispatch {
   return d;
 }
 
-const kadikoyPickup: JsonObject = { lat: 40.9901, lng: 29.0244, label: 'Moda Caddesi 12, Kadıköy', mahalle: 'Caferağa' };
+export const kadikoyPickup: JsonObject = { lat: 40.9901, lng: 29.0244, label: 'Moda Caddesi 12, Kadıköy', mahalle: 'Caferağa' };
 
 /**
  * Sends a job from a seeded room member ("from", "to", "room"; "pickup", "dest", "customer" and

@@ -32,16 +32,16 @@ describe('the document procedures', () => {
     const first = await b.docs();
     expect((first.groups as JsonObject[]).map((g) => [g.subject, g.canUpload])).toEqual([['surucu', true]]);
     expect(first.missing).toBe(2);
-    await b.call('taxi_vehicle_register', { p: { plate: '41 T 1234', make: 'Fiat', model: 'Egea', ruhsatNo: 'R', operator: { me: true, taxNo: '1' } } }, b.applicant);
-    await b.call('taxi_vehicle_join', { p_plate: '41 T 1234' }, b.other);
+    await b.call('taxi_vehicle_register', { p: { plate: '34 T 1234', make: 'Fiat', model: 'Egea', ruhsatNo: 'R', operator: { me: true, taxNo: '1' } } }, b.applicant);
+    await b.call('taxi_vehicle_join', { p_plate: '34 T 1234' }, b.other);
     expect((await b.docs()).missing).toBe(4);
     const joiner = (await b.docs(b.other)).groups as JsonObject[];
-    expect(joiner.find((g) => g.title === '41 T 1234')).toMatchObject({ subject: 'arac', canUpload: false, link: 'bekliyor' });
+    expect(joiner.find((g) => g.title === '34 T 1234')).toMatchObject({ subject: 'arac', canUpload: false, link: 'bekliyor' });
   });
 
   it('takes a document for review, with its expiry and vize year; the submission then goes in', async () => {
     const b = backend();
-    const id = (await b.call('taxi_vehicle_register', { p: { plate: '41 T 1234', make: 'Fiat', model: 'Egea', ruhsatNo: 'R', operator: { me: true, taxNo: '1' } } }, b.applicant)).id as string;
+    const id = (await b.call('taxi_vehicle_register', { p: { plate: '34 T 1234', make: 'Fiat', model: 'Egea', ruhsatNo: 'R', operator: { me: true, taxNo: '1' } } }, b.applicant)).id as string;
     expect(await b.call('taxi_driver_submit', {}, b.applicant)).toMatchObject({ ok: false, error: 'missing', items: ['Sürücü belgesi', 'SRC belgesi', 'Ruhsat', 'Trafik sigortası'] });
     expect(await b.send('ehliyet', b.file(b.applicant.id))).toMatchObject({ ok: false, error: 'input' });
     expect(await b.send('ehliyet', b.file(b.applicant.id), { p_expires_on: '2030-01-31', p_doc_no: 'E-1' })).toMatchObject({ ok: true });
@@ -58,7 +58,7 @@ describe('the document procedures', () => {
 
   it('refuses another user’s file, a picture upload, a file whose bytes never came, and a taxi the caller does not own', async () => {
     const b = backend();
-    const id = (await b.call('taxi_vehicle_register', { p: { plate: '41 T 1234', make: 'Fiat', model: 'Egea', ruhsatNo: 'R', operator: { me: true, taxNo: '1' } } }, b.applicant)).id as string;
+    const id = (await b.call('taxi_vehicle_register', { p: { plate: '34 T 1234', make: 'Fiat', model: 'Egea', ruhsatNo: 'R', operator: { me: true, taxNo: '1' } } }, b.applicant)).id as string;
     const cases: [string, Promise<JsonObject>, string][] = [
       ['another user’s file', b.send('src', b.file(b.driver.id)), 'forbidden'],
       ['a profile photo', b.send('src', b.file(b.applicant.id, { purpose: 'taxi_driver_photo' })), 'input'],

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { addUser, applySeed } from '../seed.ts';
-import { emptyState, type DevState, type JsonObject } from '../state.ts';
+import { emptyState } from '../empty-state.ts';
+import type { DevState, JsonObject } from '../state.ts';
 import { procedures } from './index.ts';
 import { taksiControl } from './taksi.ts';
 import { testBackend } from './test-backend.ts';

@@ -113,12 +113,13 @@ const pickupPlace: JsonObject = { mahalle: 'Caferağa', street: 'Moda Caddesi', 
 const destPlace: JsonObject = { label: 'Fenerbahçe Parkı', mahalle: 'Fenerbahçe', district: 'Kadıköy', lat: 40.9697, lng: 29.0375 };
 
 /** A driven track between the seeded places, through two corners. */
-const drivenTrack = encodePolyline([
+export const drivenTrackPoints: readonly (readonly [number, number])[] = [
   [40.9852, 29.0262],
   [40.9805, 29.0262],
   [40.9805, 29.0375],
   [40.9697, 29.0375],
-]);
+];
+const drivenTrack = encodePolyline(drivenTrackPoints);
 
 /** The fare of a completed trip when the seed names none: meter, tip and total in kuruş, cash. */
 function fareOf(e: JsonObject): JsonObject | null {

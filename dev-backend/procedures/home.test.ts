@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { DevCore } from '../core.ts';
 import { addUser } from '../seed.ts';
-import { emptyState, type JsonObject } from '../state.ts';
+import { emptyState } from '../empty-state.ts';
+import type { JsonObject } from '../state.ts';
 import { havaControl, havaFunctions } from '../functions/hava.ts';
 import { homeControl, homeProcedures } from './home.ts';
 import { homeAnswerKeys, homeMeKeys } from './home-state.ts';

@@ -54,7 +54,7 @@ function cardsOf(core: DevCore, userId: string): DevCards {
 const seenKinds = new Set(['kampanya', 'firsat', 'bildirim', 'tikla']);
 
 /** Police and gendarmerie points around Kadıköy; the hosted backend keeps the city's whole list. */
-const policePoints: readonly JsonObject[] = [
+export const policePoints: readonly JsonObject[] = [
   { id: 'pol-1', kind: 'polis', sub: 'ilce_emniyet', name: 'Kadıköy İlçe Emniyet Müdürlüğü', district: 'Kadıköy', address: 'Osmanağa, Söğütlüçeşme Cd. No:60', phone: '0216 414 05 55', lat: 40.9915, lng: 29.0301 },
   { id: 'pol-2', kind: 'polis', sub: 'polis_merkezi', name: 'Moda Polis Merkezi', district: 'Kadıköy', address: 'Caferağa, Moda Cd. No:12', phone: '(0216) 336-09-09', lat: 40.9862, lng: 29.0259 },
   { id: 'pol-3', kind: 'polis', sub: 'trafik', name: 'Kadıköy Trafik Denetleme', district: 'Kadıköy', phone: '0216 345 11 22', lat: 40.9968, lng: 29.0352 },

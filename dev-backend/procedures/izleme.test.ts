@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { DevCore } from '../core.ts';
-import { emptyState, type DevUser, type JsonObject } from '../state.ts';
+import { emptyState } from '../empty-state.ts';
+import type { DevUser, JsonObject } from '../state.ts';
 import { izlemeProcedures } from './izleme.ts';
 
 const core = { state: emptyState(), now: () => 0 } as unknown as DevCore;

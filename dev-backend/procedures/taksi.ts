@@ -5,7 +5,7 @@ import { tripEffect, type DevTaxiDriver, type DevTaxiOffer, type DevTaxiTrip, ty
 import { textParam, type ProcedureTable } from './types.ts';
 import { yetkiOf } from './taksi-role.ts';
 import { standInvitesOf, standsOf } from './durak.ts';
-import { openRide, payWaitOf } from './trip.ts';
+import { approachTo, openRide, payWaitOf } from './trip.ts';
 import { asDriver, refused, taxiDriverOf } from './driver-access.ts';
 import { applicationVehicles, linkRequestsOf, seededVehicleSettings, vehicleIdOf } from './application.ts';
 import { homeAnswerKeys, homeMeKeys } from './home-state.ts';
@@ -255,11 +255,15 @@ export function taksiControl(core: DevCore, route: string, body: JsonObject): Js
       // A trip id names one ride: offering it again would hand an offered or accepted trip to someone else.
       if (core.state.taxi.offers.has(tripId) || core.state.taxi.trips.has(tripId)) throw new TaksiConflictError(`trip ${tripId} already has an offer or a trip`);
       const ttl = typeof body.expiresInS === 'number' && body.expiresInS > 0 ? body.expiresInS * 1000 : offerMs;
-      const detail: JsonObject = {
-        ...rideDetail,
-        needs: [],
-        ...(body.detail !== null && typeof body.detail === 'object' && !Array.isArray(body.detail) ? body.detail : {}),
-      };
+      const given: JsonObject = body.detail !== null && typeof body.detail === 'object' && !Array.isArray(body.detail) ? body.detail : {};
+      const detail: JsonObject = { ...rideDetail, needs: [], ...given };
+      // Unless the offer says how far its pickup is, a known place lies as far as the drive from where the driver is.
+      const last = core.state.taxi.drivers.get(user.id)?.lastPos ?? null;
+      const approach = last === null || given.pickupKm !== undefined ? null : approachTo([last.lat, last.lng], detail.pickup);
+      if (approach !== null) {
+        detail.pickupKm = approach.km;
+        if (given.pickupMin === undefined) detail.pickupMin = approach.min;
+      }
       // A given shown time (ISO text or epoch ms) dates the offer back; it still runs `ttl` from now.
       const shownAt = typeof body.shownAt === 'number' ? body.shownAt : typeof body.shownAt === 'string' ? Date.parse(body.shownAt) : now;
       if (!Number.isFinite(shownAt)) throw new TaksiControlError('"shownAt" must be an ISO time or epoch ms');

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { DevCore } from '../core.ts';
 import { addUser, applySeed, type SeedRadioMember } from '../seed.ts';
-import { emptyState, type Json, type JsonObject } from '../state.ts';
+import { emptyState } from '../empty-state.ts';
+import type { Json, JsonObject } from '../state.ts';
 import { mediaFunctions } from '../functions/media.ts';
 import { telsizControl, telsizFunction, telsizPostAlarm, telsizPostAlarmClosed, telsizProcedures } from './telsiz.ts';
 import { isoUs, usOf } from './telsiz-state.ts';

@@ -2,7 +2,8 @@
 // two drivers and a rider, and a caller that refuses parameters a handler does not take.
 import type { DevCore } from '../core.ts';
 import { addUser } from '../seed.ts';
-import { emptyState, type JsonObject } from '../state.ts';
+import { emptyState } from '../empty-state.ts';
+import type { JsonObject } from '../state.ts';
 import type { ProcedureDef } from './types.ts';
 
 export function testBackend(t0: number, lookup: (name: string) => ProcedureDef | undefined) {

@@ -3,9 +3,10 @@ import { testBackend } from './test-backend.ts';
 import type { JsonObject } from '../state.ts';
 import { moneyProcedures } from './money.ts';
 import { taksiControl, taksiProcedures } from './taksi.ts';
-import { taksiRoadProcedures, modaRoads } from './taksi-roads.ts';
+import { taksiRoadProcedures } from './taksi-roads.ts';
 import { tripControl, tripProcedures } from './trip.ts';
 import { decodePolyline, metresBetween } from '../geo.ts';
+import { setPosition } from '../world.ts';
 import { homeAnswerKeys, homeMeKeys } from './home-state.ts';
 
 const t0 = Date.UTC(2025, 4, 1, 9);
@@ -35,11 +36,12 @@ describe('the streets of a live trip', () => {
     const r = await b.call('taxi_driver_trip', { p_trip: 't1' });
     const legs = r.legs as Record<string, { poly: string }>;
     const near = async (user = b.driver) => ((await b.call('taxi_roads_near', { p_lat: 40.99, p_lng: 29.02, p_m: 800 }, user)).roads as JsonObject[]).map((x) => x.p);
-    expect(await near()).toEqual([...modaRoads.map((x) => x.p), decodePolyline(legs.karsilama!.poly), decodePolyline(legs.yolculuk!.poly)]);
-    expect(await near(b.other)).toHaveLength(modaRoads.length);
+    const city = await near(b.other);
+    expect(city.length).toBeGreaterThan(0);
+    expect(await near()).toEqual([...city, decodePolyline(legs.karsilama!.poly), decodePolyline(legs.yolculuk!.poly)]);
     await b.toPayment();
     await b.fare({});
-    expect(await near()).toHaveLength(modaRoads.length);
+    expect(await near()).toEqual(city);
   });
 });
 
@@ -395,5 +397,28 @@ describe('the home figures of a driver’s day', () => {
     const end = new Date(b.clock.now).toISOString();
     expect(homeMeKeys(b.core, b.driver.id).me.today).toEqual({ trips: 2, total: 57000 });
     expect(homeAnswerKeys(b.core, b.driver.id)).toMatchObject({ month: { trips: 2, total: 57000 }, last: { tripId: id, total: 31000, at: end } });
+  });
+});
+
+describe('the distance an offer gives to its pickup', () => {
+  const offered = (pos: readonly [number, number] | null, detail: JsonObject = {}) => {
+    const b = testBackend(t0, (n) => tripProcedures[n] ?? taksiProcedures[n]);
+    if (pos !== null) setPosition(b.core.state, b.driver.id, { lat: pos[0], lng: pos[1], heading: null, accuracy: 8, at: t0 });
+    const { tripId } = taksiControl(b.core, 'POST taksi/offer', { driver: b.driver.id, announce: false, detail }) as { tripId: string };
+    const d = b.core.state.taxi.offers.get(tripId)!.detail;
+    return [d.pickupKm, d.pickupMin];
+  };
+
+  it.each([
+    // Moda Caddesi by the routed leg: 4.0 km east, then 2.4 km south.
+    ['a driver across the water, at Sultanahmet', [41.0082, 28.9784], {}, [6.4, 16]],
+    ['a driver at the pier', [40.9925, 29.0225], {}, [0.9, 3]],
+    ['a driver whose position is not known', null, {}, [1.2, 4]],
+    ['an offer that says its distance', [41.0082, 28.9784], { pickupKm: 3.3 }, [3.3, 4]],
+    ['an offer that says its minutes only', [40.9925, 29.0225], { pickupMin: 6 }, [0.9, 6]],
+    ['a pickup the city does not know', [41.0082, 28.9784], { pickup: 'Kuytu Sokak 3, Kadıköy' }, [1.2, 4]],
+    ['a pickup given as a place with its point', [40.9925, 29.0225], { pickup: { label: 'Kapı', lat: 40.9925, lng: 29.0262 } }, [0.3, 1]],
+  ] as const)('%s', (_, pos, detail, expected) => {
+    expect(offered(pos, detail as JsonObject)).toEqual(expected);
   });
 });

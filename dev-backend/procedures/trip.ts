@@ -25,6 +25,8 @@ const wrongStage = refused('stage', 'Yolculuk bu adımda değil.');
 const startAt: Pt = [40.9905, 29.029];
 const pickupPlace = { mahalle: 'Caferağa', street: 'Moda Caddesi', district: 'Kadıköy', lat: 40.9852, lng: 29.0262 };
 const destPlace = { label: 'Fenerbahçe Parkı', mahalle: 'Fenerbahçe', street: 'Fener Kalamış Caddesi', district: 'Kadıköy', lat: 40.9697, lng: 29.0375 };
+/** Where a trip starts and goes when its offer names neither: the streets of the city run through them. */
+export const tripFallbackPoints: readonly Pt[] = [startAt, [pickupPlace.lat, pickupPlace.lng], [destPlace.lat, destPlace.lng]];
 
 const fold = (s: string): string => s.trim().toLocaleLowerCase('tr-TR');
 
@@ -87,6 +89,23 @@ function leg(a: Pt, b: Pt, version: number): JsonObject {
   let m = 0;
   for (let i = 1; i < points.length; i++) m += metresBetween(points[i - 1]![0], points[i - 1]![1], points[i]![0], points[i]![1]);
   return { poly: encodePolyline(points), source: 'osrm', version, distanceM: m, durationS: Math.round(m / 7) };
+}
+
+/**
+ * The drive from `from` to the pickup an offer names, along the leg the trip would route: kilometres
+ * to a tenth and whole minutes. Null when the line names no place of the city, which lands as far
+ * away as the offer says instead.
+ */
+export function approachTo(from: Pt, pickup: Json | undefined): { readonly km: number; readonly min: number } | null {
+  let to: Pt | null = null;
+  if (typeof pickup === 'string') {
+    const head = pickup.split(',')[0]?.trim() ?? '';
+    const known = places.find((p) => fold(p.label) === fold(head));
+    if (known) to = [known.lat, known.lng];
+  } else if (isMap(pickup)) to = pointOf(pickup);
+  if (to === null) return null;
+  const m = num(leg(from, to, 1).distanceM) ?? 0;
+  return { km: Math.round(m / 100) / 10, min: Math.max(1, Math.ceil(m / 7 / 60)) };
 }
 
 function pointOf(p: JsonObject): Pt | null {

@@ -1,5 +1,6 @@
 // A page that runs the app's size variants on their Web Worker, for the browser test.
-import { imageHeaderSize, makeImageSizes } from '../../src/core/image-sizes.ts';
+import { imageHeaderSize } from '../../src/core/image-header.ts';
+import { makeImageSizes } from '../../src/core/image-sizes.ts';
 
 async function jpegOf(canvas: OffscreenCanvas, quality = 0.92): Promise<Uint8Array> {
   return new Uint8Array(await (await canvas.convertToBlob({ type: 'image/jpeg', quality })).arrayBuffer());

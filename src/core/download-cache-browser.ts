@@ -1,6 +1,6 @@
 // The browser's download cache: the sql.js index saved into the origin's IndexedDB after each
 // change, and the bodies there too, so the cache survives a reload.
-import { ZvDownloadCache, httpCacheFetch, inlineAddress, sqlJsDatabase, type CacheBodies, type CacheFetch, type CacheSql, type DownloadCacheOptions } from './download-cache.ts';
+import { inlineAddress, sqlJsDatabase, type CacheBodies, type CacheSql } from './download-cache-stores.ts';
 
 const dbName = 'zorvel-cache';
 const indexStore = 'index';
@@ -132,10 +132,4 @@ export async function browserCacheStores(idb: IDBFactory): Promise<{ sql: CacheS
   const db = await openCacheStorage(idb);
   const [sql, bodies] = await Promise.all([persistedIndex(db), IdbCacheBodies.open(db)]);
   return { sql, bodies };
-}
-
-/** The cache over the origin's IndexedDB. */
-export async function openBrowserCache(idb: IDBFactory, fetcher: CacheFetch = httpCacheFetch, options: DownloadCacheOptions = {}): Promise<ZvDownloadCache> {
-  const { sql, bodies } = await browserCacheStores(idb);
-  return new ZvDownloadCache(sql, bodies, fetcher, options);
 }

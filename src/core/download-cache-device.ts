@@ -1,7 +1,7 @@
 // The phone's download cache: the index in the device's SQLite database, the bodies as files in the
 // app's cache directory, so a picture fetched once is still there after a restart.
 import { base64Of, bytesOf } from '@native';
-import { ZvDownloadCache, httpCacheFetch, type CacheBodies, type CacheFetch, type CacheSql, type DownloadCacheOptions, type SqlValue } from './download-cache.ts';
+import type { CacheBodies, CacheSql, SqlValue } from './download-cache-stores.ts';
 
 /** What the index needs of an open SQLite connection. */
 export interface CacheSqliteDb {
@@ -96,8 +96,8 @@ export class FileCacheBodies implements CacheBodies {
 
 const databaseName = 'zv_cache';
 
-/** The cache over the phone's SQLite plugin and filesystem. */
-export async function openDeviceCache(fetcher: CacheFetch = httpCacheFetch, options: DownloadCacheOptions = {}): Promise<ZvDownloadCache> {
+/** The index and the body store over the phone's SQLite plugin and filesystem. */
+export async function deviceCacheStores(): Promise<{ sql: CacheSql; bodies: FileCacheBodies }> {
   const [{ Capacitor }, { CapacitorSQLite, SQLiteConnection }, { Directory, Filesystem }] = await Promise.all([
     import('@capacitor/core'),
     import('@capacitor-community/sqlite'),
@@ -119,5 +119,5 @@ export async function openDeviceCache(fetcher: CacheFetch = httpCacheFetch, opti
     uri: async (path) => (await Filesystem.getUri({ path, directory })).uri,
   };
   const bodies = await FileCacheBodies.open(fs, (address) => Capacitor.convertFileSrc(address));
-  return new ZvDownloadCache(sqliteCacheDatabase(db), bodies, fetcher, options);
+  return { sql: sqliteCacheDatabase(db), bodies };
 }

@@ -3,7 +3,8 @@ import initSqlJs from 'sql.js';
 import { describe, expect, it } from 'vitest';
 import { browserCacheStores } from './download-cache-browser.ts';
 import { FileCacheBodies, sqliteCacheDatabase, type CacheFilesystem, type CacheSqliteDb } from './download-cache-device.ts';
-import { MemoryCacheBodies, ZvDownloadCache, sqlJsDatabase, zvCacheType, type CacheBodies, type CacheFetch, type CacheSql, type Fetched } from './download-cache.ts';
+import { sqlJsDatabase, type CacheBodies, type CacheFetch, type CacheSql, type Fetched } from './download-cache-stores.ts';
+import { MemoryCacheBodies, ZvDownloadCache, zvCacheType } from './download-cache.ts';
 
 const body = (text: string, mime = 'text/plain'): Fetched => ({ status: 200, mime, bytes: new TextEncoder().encode(text) });
 

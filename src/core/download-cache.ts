@@ -1,6 +1,7 @@
 // The cache of downloaded images and files: bodies by key in a body store, their index in SQLite
 // (the device's database and files on the phone; sql.js over IndexedDB in a browser; sql.js and
 // memory under Node and in tests).
+import { httpCacheFetch, inlineAddress, sqlJsDatabase, type CacheBodies, type CacheFetch, type CacheSql, type SqlValue } from './download-cache-stores.ts';
 
 /** A cached body on the device: where it is, an address the web view can load, its size and type. */
 export interface ZvLocalFile {
@@ -9,57 +10,6 @@ export interface ZvLocalFile {
   readonly url: string;
   readonly bytes: number;
   readonly mime: string;
-}
-
-export type SqlValue = string | number | null;
-
-/** The index database: parameterised statements only. */
-export interface CacheSql {
-  run(sql: string, params?: readonly SqlValue[]): Promise<void>;
-  rows(sql: string, params?: readonly SqlValue[]): Promise<Record<string, SqlValue>[]>;
-}
-
-/** Where bodies are kept; paths are the cache's own names, never taken from a key. */
-export interface CacheBodies {
-  write(path: string, bytes: Uint8Array, mime: string): Promise<void>;
-  read(path: string): Promise<Uint8Array | null>;
-  /** Answered at once, so a remembered file costs no wait. */
-  has(path: string): boolean;
-  remove(path: string): Promise<void>;
-  /** An address the web view loads the body from. */
-  url(path: string, mime: string): Promise<string>;
-  /** The paths of every body kept, answered at once. */
-  paths(): string[];
-}
-
-export interface Fetched {
-  readonly status: number;
-  readonly mime: string;
-  readonly bytes: Uint8Array;
-}
-
-export type CacheFetch = (address: string) => Promise<Fetched>;
-
-const fetchLimitMs = 60_000;
-
-/** A GET of an address, waiting at most 60 s. */
-export async function httpCacheFetch(address: string): Promise<Fetched> {
-  const abort = new AbortController();
-  const timer = setTimeout(() => abort.abort(), fetchLimitMs);
-  try {
-    const res = await fetch(address, { signal: abort.signal });
-    const bytes = new Uint8Array(await res.arrayBuffer());
-    return { status: res.status, mime: (res.headers.get('content-type') ?? 'application/octet-stream').split(';')[0]!.trim(), bytes };
-  } finally {
-    clearTimeout(timer);
-  }
-}
-
-/** A body as a data address, where the platform has no blob addresses (plain Node). */
-export function inlineAddress(bytes: Uint8Array, mime: string): string {
-  let bin = '';
-  for (const x of bytes) bin += String.fromCharCode(x);
-  return `data:${mime};base64,${btoa(bin)}`;
 }
 
 /** Bodies in memory, addressed by blob addresses where the platform has them; the browser's and the tests' store. */
@@ -292,46 +242,6 @@ function rowOf(r: Record<string, SqlValue>): Row | null {
   return { key, path, mime, bytes };
 }
 
-let wasmAddress: string | null = null;
-
-/** Where the browser loads sql.js's WebAssembly from; under Node the package finds its own file. */
-export function setSqlWasmAddress(address: string | null): void {
-  wasmAddress = address;
-}
-
-/** An index database over sql.js, held in memory: empty, or from the bytes of a saved one; `changed` hears every write. */
-export async function sqlJsDatabase(saved: Uint8Array | null = null, changed: (db: { export(): Uint8Array }) => void = () => {}): Promise<CacheSql> {
-  const { default: initSqlJs } = await import('sql.js');
-  const address = wasmAddress;
-  const SQL = await initSqlJs(address ? { locateFile: () => address } : {});
-  let db: InstanceType<typeof SQL.Database>;
-  try {
-    db = new SQL.Database(saved ?? undefined);
-    db.exec('SELECT count(*) FROM sqlite_master');
-  } catch {
-    // A damaged saved index starts over; its bodies are dropped as they are met.
-    db = new SQL.Database();
-  }
-  return {
-    run(sql, params = []) {
-      db.run(sql, [...params]);
-      changed(db);
-      return Promise.resolve();
-    },
-    rows(sql, params = []) {
-      const st = db.prepare(sql);
-      try {
-        st.bind([...params]);
-        const out: Record<string, SqlValue>[] = [];
-        while (st.step()) out.push(st.getAsObject() as Record<string, SqlValue>);
-        return Promise.resolve(out);
-      } finally {
-        st.free();
-      }
-    },
-  };
-}
-
 /** The cache over sql.js with bodies in memory: the browser's cache lasts as long as the page. */
 export async function openSqlJsCache(fetcher: CacheFetch = httpCacheFetch, options: DownloadCacheOptions = {}): Promise<ZvDownloadCache> {
   return new ZvDownloadCache(await sqlJsDatabase(), new MemoryCacheBodies(), fetcher, options);
@@ -341,8 +251,14 @@ export async function openSqlJsCache(fetcher: CacheFetch = httpCacheFetch, optio
 export async function openPlatformCache(): Promise<ZvDownloadCache> {
   const { Capacitor } = await import('@capacitor/core');
   try {
-    if (Capacitor.isNativePlatform()) return await (await import('./download-cache-device.ts')).openDeviceCache();
-    if (typeof indexedDB !== 'undefined') return await (await import('./download-cache-browser.ts')).openBrowserCache(indexedDB);
+    if (Capacitor.isNativePlatform()) {
+      const { sql, bodies } = await (await import('./download-cache-device.ts')).deviceCacheStores();
+      return new ZvDownloadCache(sql, bodies);
+    }
+    if (typeof indexedDB !== 'undefined') {
+      const { sql, bodies } = await (await import('./download-cache-browser.ts')).browserCacheStores(indexedDB);
+      return new ZvDownloadCache(sql, bodies);
+    }
   } catch {
     // A store that will not open (a private window's storage, a failing plugin): memory still caches for this run.
   }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { browserImageCompress, zvPlatformImageCompressor } from './image-prescale.ts';
-import { imageOrientation, type ImageCompressOptions } from './image-sizes.ts';
+import { browserImageCompress, zvPlatformImageCompressor, type ImageCompressOptions } from './image-prescale.ts';
+import { imageOrientation } from './image-header.ts';
 
 const be16 = (v: number): number[] => [(v >> 8) & 0xff, v & 0xff];
 const le16 = (v: number): number[] => [v & 0xff, (v >> 8) & 0xff];

@@ -1,10 +1,15 @@
 import { Capacitor } from '@capacitor/core';
-import { nativeImageCompress } from '@native';
-import { imageHeaderSize, imageOrientation, type ImageCompressOptions, type ImageCompressor } from './image-sizes.ts';
+import { nativeImageCompress, type ImageCompressRequest } from '@native';
+import { imageHeaderSize, imageOrientation } from './image-header.ts';
 
 // The cheap shrink before the size variants' worker, loaded with the first picture: on a phone the
 // platform's image compressor; in a browser its own scaled decode, so the worker decodes a picture near
 // the largest edge rather than the whole photo there too.
+
+/** Options of the platform's image compressor, as the native side names them. */
+export type ImageCompressOptions = ImageCompressRequest;
+
+export type ImageCompressor = (bytes: Uint8Array, options: ImageCompressOptions) => Promise<Uint8Array>;
 
 interface ScaledDecode {
   createImageBitmap(image: Blob, options: ImageBitmapOptions): Promise<ImageBitmap>;

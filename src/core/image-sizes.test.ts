@@ -2,7 +2,6 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   ImageFormatError,
   encodeSize,
-  imageHeaderSize,
   makeImageSizes,
   makeSizes,
   prescaleSample,
@@ -15,6 +14,7 @@ import {
   type ImageSizesJob,
   type Raster,
 } from './image-sizes.ts';
+import { imageHeaderSize } from './image-header.ts';
 
 const bytes = (...parts: (number[] | Uint8Array | string)[]): Uint8Array =>
   new Uint8Array(parts.flatMap((p) => (typeof p === 'string' ? [...p].map((c) => c.charCodeAt(0)) : Array.from(p))));

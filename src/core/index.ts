@@ -79,21 +79,17 @@ export {
   type MediaSize,
 } from './media.ts';
 // The cache of downloaded images and files.
+export { ZvDownloadCache, MemoryCacheBodies, openSqlJsCache, type ZvLocalFile, type DownloadCacheOptions } from './download-cache.ts';
 export {
-  ZvDownloadCache,
-  MemoryCacheBodies,
   httpCacheFetch,
-  openSqlJsCache,
   sqlJsDatabase,
   setSqlWasmAddress,
-  type ZvLocalFile,
   type CacheSql,
   type CacheBodies,
   type CacheFetch,
   type Fetched,
   type SqlValue,
-  type DownloadCacheOptions,
-} from './download-cache.ts';
+} from './download-cache-stores.ts';
 export { ManualLifecycle, ZvAppLifecycle, capacitorLifecycle, type AppLifecycle, type AppLifecycleState } from './app-lifecycle.ts';
 export {
   capacitorPushClient,
@@ -120,7 +116,7 @@ export {
 export { moneyText, priceText, roundHalfAway } from './money.ts';
 export { parseTime, dateText, timeText, timeAgo, monthName } from './dates.ts';
 export * from './areas/taksi/index.ts';
-export { ibanClean, ibanDigits, ibanFieldText, ibanValid, bankOf, nameNorm } from './areas/isletme/odeme-biz.ts';
+export { ibanClean, ibanDigits, ibanFieldText, ibanValid, bankOf, ibanBanks, nameNorm } from './areas/isletme/odeme-biz.ts';
 
 // Geo maths: points, distances, bearings and paths.
 export {
@@ -162,7 +158,6 @@ export {
   encodeSize,
   sizeStep,
   prescaleSample,
-  imageHeaderSize,
   zvNativePrescale,
   setImageSizesRunner,
   setImageCompressor,
@@ -175,14 +170,13 @@ export {
   type ImageSizesJob,
   type ImageSizesRunner,
   type ImagePrescale,
-  type ImageCompressor,
-  type ImageCompressOptions,
-  type HeaderSize,
   type Raster,
   type CropRect,
   type ResizeFilter,
   type SizeStep,
 } from './image-sizes.ts';
+export { imageHeaderSize, type HeaderSize } from './image-header.ts';
+export type { ImageCompressor, ImageCompressOptions } from './image-prescale.ts';
 export {
   ZvMediaUploads,
   mediaPurposes,
@@ -199,6 +193,7 @@ export { ownMediaAddress, uploadAddressAllowed } from './media.ts';
 export { ZvContent, type ZvContentArea, type ZvContentEntry, type ZvContentDeps } from './data/content.ts';
 // Nearby-road cache of the driver session.
 export { TaxiRoadCache, taxiRoadsOf, type RoadsLoader } from './geo/taxi-road-cache.ts';
+export { TaxiViewRoads, type AreaRoadsLoader } from './geo/taxi-view-roads.ts';
 // The device's own position for the maps.
 export {
   ZvLocation,

@@ -1,7 +1,14 @@
 import { ApiResult, type LatLngLite, bearing, offsetPoint, pathLengthM, pointAtM, taxiRoadsOf, type LatLngLike } from '@core';
-import { modaRoads } from '../../dev-backend/procedures/taksi-roads.ts';
 
-// Synthetic drives over the local backend's Kadıköy streets, for the car trackers' tests and benchmark.
+// Synthetic drives over a few Kadıköy streets near Moda, for the car trackers' tests and benchmark.
+
+/** The streets as a `taxi_roads_near` answer has them: [latitude, longitude] pairs, "o" 1 one-way along, -1 against. */
+const modaRoads = [
+  { p: [[40.9935, 29.0262], [40.9918, 29.0253], [40.9901, 29.0244], [40.9884, 29.0236], [40.9868, 29.0229]] },
+  { p: [[40.9901, 29.0244], [40.9905, 29.0221], [40.9909, 29.0199]], o: 1 },
+  { p: [[40.9884, 29.0236], [40.9888, 29.0262], [40.9892, 29.0287]], o: -1 },
+  { p: [[40.9918, 29.0253], [40.9922, 29.0276], [40.9926, 29.0299]] },
+];
 
 /** One fix as the trackers take it; times in epoch ms. */
 export interface DriveFix {

@@ -5,7 +5,8 @@ import { ApiResult, Zorvel, ZvAnalytics, ZvNativeIzleme, ZvProblemReports, ZvTel
 import { FakeAuth, FakeBackend } from '@test';
 import { SessionGate, runZorvel } from './app-frame.tsx';
 import { zvResetRestartCard } from './izleme/index.ts';
-import { zvSentryReset, type ZvSentryCapture, type ZvSentryClient } from './sentry.ts';
+import { zvSentryReset } from './sentry.ts';
+import type { ZvSentryCapture, ZvSentryClient } from './sentry-types.ts';
 
 afterEach(() => {
   Zorvel.resetForTests();

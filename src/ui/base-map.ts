@@ -6,6 +6,8 @@ import { Notifier, type LatLngLike } from '@core';
 export interface ZvBaseMapSource {
   readonly roads: readonly (readonly LatLngLike[])[] | null;
   listen(listener: () => void): () => void;
+  /** A map shows the circle of `radiusM` metres around `centre`; a source may fetch its streets. */
+  showing?(centre: LatLngLike, radiusM: number): void;
 }
 
 export class ZvBaseMap extends Notifier {
@@ -19,6 +21,11 @@ export class ZvBaseMap extends Notifier {
   /** The roads to draw; none without a source. */
   get roads(): readonly (readonly LatLngLike[])[] {
     return this._source?.roads ?? [];
+  }
+
+  /** Tells the source what a map shows. */
+  showing(centre: LatLngLike, radiusM: number): void {
+    this._source?.showing?.(centre, radiusM);
   }
 
   /** Points the base map at a source (null clears it); its listeners hear the change. */

@@ -22,6 +22,7 @@ export * from './push/index.ts';
 export { ZvMaterialApp, SessionGate, finishSignIn, runZorvel, zvCoreFoundation, zvErrorCrumb, zvMeasureErrors, zvRootNavigator } from './app-frame.tsx';
 export type { SessionGateProps, ZvFoundation, ZvMaterialAppProps, ZvStartPorts } from './app-frame.tsx';
 export * from './sentry.ts';
+export type * from './sentry-types.ts';
 export * from './izleme/index.ts';
 // Taxi look, part 3: Turkey-time texts, day spans, emoji data, message menu placement and copy, chat rules,
 // and the wheel date picker's dates.

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { zvSentryKeep, zvSentryKeepCrumb, type ZvSentryEvent } from './sentry.ts';
+import { zvSentryKeep, zvSentryKeepCrumb } from './sentry.ts';
+import type { ZvSentryEvent } from './sentry-types.ts';
 
 // Each form of a secret or a personal datum, as a text might carry it, and a piece of it that must
 // not be left anywhere in the report.

@@ -1,5 +1,5 @@
 import { zvScrub, zvScrubDeep } from '@core';
-import type { ZvSentryCrumb, ZvSentryEvent } from './sentry.ts';
+import type { ZvSentryCrumb, ZvSentryEvent } from './sentry-types.ts';
 
 // What an error report carries off the device: every field that may hold a text of the app, a
 // request or a frame's variables is scrubbed of personal data and secrets; only the fields that

@@ -1,6 +1,6 @@
 import * as SentryCapacitor from '@sentry/capacitor';
 import * as SentryReact from '@sentry/react';
-import type { ZvSentryClient } from './sentry.ts';
+import type { ZvSentryClient } from './sentry-types.ts';
 
 // The reporter's SDK: loaded by `zvSentryUp` after the first screen, never imported statically.
 

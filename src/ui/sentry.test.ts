@@ -15,8 +15,8 @@ import {
   zvSentryUp,
   zvSentryUser,
   zvStartSentry,
-  type ZvSentryEvent,
 } from './sentry.ts';
+import type { ZvSentryEvent } from './sentry-types.ts';
 
 let fake: FakeSentry;
 beforeEach(() => {

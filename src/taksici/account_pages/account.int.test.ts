@@ -9,7 +9,7 @@ describe('the account procedures against the local backend', () => {
   let userId = '';
 
   beforeEach(async () => {
-    const vehicle = { plate: '41 T 7070', brand: 'Fiat', model: 'Egea', color: 'sarı', year: 2020 };
+    const vehicle = { plate: '34 T 7070', brand: 'Fiat', model: 'Egea', color: 'sarı', year: 2020 };
     const seeded = await control.seed({ users: [{ phone: uniquePhone(), firstName: 'Ayşe', lastName: 'Kaya', driver: { status: 'aktif', vehicle } }] });
     userId = seeded.users[0]?.id ?? '';
     zorvel = await signedInClient(backend, userId);

@@ -3,7 +3,7 @@ import { Haptics, ImpactStyle } from '@capacitor/haptics';
 import { LocalNotifications } from '@capacitor/local-notifications';
 import { TextToSpeech } from '@capacitor-community/text-to-speech';
 import { KeepAwake } from '@capacitor-community/keep-awake';
-import type { AlertPlayer, AlertsPlatform, SpeechEngine, TkNotice } from './tk-alerts.ts';
+import type { AlertPlayer, AlertsPlatform, SpeechEngine, TkNotice } from './tk-alerts-platform.ts';
 
 /** How long a played sound may take to end when its length is unknown, or past its length. */
 const endLimitMs = 5000;

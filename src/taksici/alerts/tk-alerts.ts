@@ -1,52 +1,11 @@
 import { ownEntry } from '@core';
 import { AppLifecycle } from '../device/index.ts';
 import { deviceAlerts } from './tk-alerts-device.ts';
+import type { AlertPlayer, AlertsPlatform, SpeechEngine } from './tk-alerts-platform.ts';
 import { TkPrefs } from '../kit/index.ts';
 import { TkSes } from './tk-ses.ts';
 
-/** How a sound plays: alarm usage for ride offers, notification-event usage for the rest. */
-export type SoundUsage = 'alarm' | 'notification';
-
-export interface AlertPlayer {
-  stop(): Promise<void>;
-  /** Plays an asset of the bundle from its start, once; settles when it has played out. */
-  play(asset: string): Promise<void>;
-}
-
-/** One local notification as the alerts post it; every field is fixed by the alerts. */
-export interface TkNotice {
-  readonly id: number;
-  readonly title: string;
-  readonly body: string;
-  readonly payload: string;
-  readonly tag: string;
-  readonly channel: { readonly id: string; readonly name: string; readonly description: string };
-  readonly vibration: readonly number[];
-  readonly smallIcon: string;
-  readonly category: string;
-}
-
-export interface SpeechEngine {
-  /** Speaks; settles when the speech ends, is cancelled or fails. */
-  speak(text: string, lang: string): Promise<void>;
-  stop(): Promise<void>;
-}
-
-/** The device services behind the alerts; the device adapter and the test fake implement it. */
-export interface AlertsPlatform {
-  player(id: string, usage: SoundUsage): AlertPlayer;
-  hasVibrator(): boolean;
-  /** On, off, on, … in ms; false when the device refused. */
-  vibrate(pattern: readonly number[]): Promise<boolean>;
-  heavyTap(): Promise<void>;
-  speech(): SpeechEngine;
-  /** Creates the channel; false when the device has no local notifications. */
-  initNotices(): Promise<boolean>;
-  post(notice: TkNotice): Promise<void>;
-  askNotices(): Promise<boolean>;
-  noticesEnabled(): Promise<boolean | null>;
-  wakeLock(on: boolean): Promise<void>;
-}
+export type { AlertPlayer, AlertsPlatform, SoundUsage, SpeechEngine, TkNotice } from './tk-alerts-platform.ts';
 
 export const noticeChannel = {
   id: 'taksici-cagrilar',

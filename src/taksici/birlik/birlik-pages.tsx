@@ -1,4 +1,6 @@
 // The union panel's built pages, loaded as one chunk when the first of them opens.
+import type { ReactNode } from 'react';
+import { TelsizPillStrip } from '../telsiz/index.ts';
 import { BirlikAccountPage } from './birlik-account.tsx';
 import { BirlikDocsPage } from './birlik-drivers/birlik-docs-page.tsx';
 import { BirlikDriverEditPage } from './birlik-drivers/birlik-driver-edit-page.tsx';
@@ -33,27 +35,33 @@ function argsOf(a: TkRouteArgs, row: TkRouteRow): BkPageArgs {
   return birlikRoutes.find((r) => r.path === row.path)?.args(a) ?? {};
 }
 
+/**
+ * The panel's lists run full width from the top of the screen to its bottom and leave the open radio's
+ * pill no free place among their rows: it rests below their end instead.
+ */
+const stripped = (page: ReactNode): ReactNode => <TelsizPillStrip>{page}</TelsizPillStrip>;
+
 export const pages: TkAreaPages['pages'] = {
-  BirlikOverviewPage: () => <BirlikOverviewPage />,
+  BirlikOverviewPage: () => stripped(<BirlikOverviewPage />),
   BirlikLivePage: (a, row) => {
     const args = argsOf(a, row);
     return <BirlikLivePage durum={args.durum ?? null} taksici={args.taksici ?? null} />;
   },
-  BirlikAccountPage: () => <BirlikAccountPage />,
-  BirlikSosPage: (a, row) => <BirlikSosPage sekme={argsOf(a, row).sekme ?? 'acil'} />,
+  BirlikAccountPage: () => stripped(<BirlikAccountPage />),
+  BirlikSosPage: (a, row) => stripped(<BirlikSosPage sekme={argsOf(a, row).sekme ?? 'acil'} />),
   BirlikSosOnePage: (a, row) => <BirlikSosOnePage id={argsOf(a, row).id ?? ''} />,
-  BirlikMessagesPage: (a, row) => <BirlikMessagesPage sekme={argsOf(a, row).sekme ?? 'telsiz'} />,
+  BirlikMessagesPage: (a, row) => stripped(<BirlikMessagesPage sekme={argsOf(a, row).sekme ?? 'telsiz'} />),
   BirlikThreadPage: (a, row) => {
     const args = argsOf(a, row);
     return <BirlikThreadPage threadId={args.id ?? null} driverId={args.taksici ?? null} />;
   },
-  BirlikDriversPage: (a) => <BirlikDriversPage durum={a.query.durum ?? null} durak={a.query.durak ?? null} />,
+  BirlikDriversPage: (a) => stripped(<BirlikDriversPage durum={a.query.durum ?? null} durak={a.query.durak ?? null} />),
   BirlikDriverPage: (a) => <BirlikDriverPage id={a.params.id ?? ''} />,
   BirlikDriverEditPage: (a) => <BirlikDriverEditPage id={a.params.id ?? ''} />,
-  BirlikRolesPage: () => <BirlikRolesPage />,
+  BirlikRolesPage: () => stripped(<BirlikRolesPage />),
   BirlikStandPage: (a) => <BirlikStandPage id={a.params.id ?? ''} />,
   BirlikStandEditPage: (a) => <BirlikStandEditPage id={a.params.id ?? null} />,
-  BirlikStandsPage: (a) => <BirlikStandsPage sekme={a.query.sekme ?? null} />,
+  BirlikStandsPage: (a) => stripped(<BirlikStandsPage sekme={a.query.sekme ?? null} />),
   BirlikDocsPage: (a) => <BirlikDocsPage id={a.params.id ?? ''} />,
   BirlikAddPage: (a) => <BirlikAddPage adim={a.query.adim ?? 'kisi'} />,
   BirlikInvitesPage: () => <BirlikInvitesPage />,
@@ -61,12 +69,12 @@ export const pages: TkAreaPages['pages'] = {
   BirlikAppPage: (a) => <BirlikAppPage id={a.params.id ?? ''} />,
   BirlikTripsPage: (a, row) => {
     const args = argsOf(a, row);
-    return <BirlikTripsPage taksici={args.taksici ?? null} ad={args.ad ?? null} durak={args.durak ?? null} durakAd={args.durakAd ?? null} />;
+    return stripped(<BirlikTripsPage taksici={args.taksici ?? null} ad={args.ad ?? null} durak={args.durak ?? null} durakAd={args.durakAd ?? null} />);
   },
   BirlikTripPage: (a, row) => <BirlikTripPage id={argsOf(a, row).id ?? ''} />,
-  BirlikMoneyPage: (a) => <BirlikMoneyPage {...bkMoneyFilters(a)} />,
-  BirlikDuesPage: (a) => <BirlikDuesPage id={a.params.id ?? null} />,
-  BirlikPromosPage: () => <BirlikPromosPage />,
-  BirlikTariffPage: (a) => <BirlikTariffPage sekme={a.query.sekme ?? 'tarife'} />,
+  BirlikMoneyPage: (a) => stripped(<BirlikMoneyPage {...bkMoneyFilters(a)} />),
+  BirlikDuesPage: (a) => stripped(<BirlikDuesPage id={a.params.id ?? null} />),
+  BirlikPromosPage: () => stripped(<BirlikPromosPage />),
+  BirlikTariffPage: (a) => stripped(<BirlikTariffPage sekme={a.query.sekme ?? 'tarife'} />),
   BirlikTariffNewPage: () => <BirlikTariffNewPage />,
 };

@@ -43,7 +43,7 @@ import {
   tkPhoneText,
   tkYandexMapsLink,
 } from './dispatch-texts.ts';
-import { TelsizAvoid } from '../telsiz/index.ts';
+import { TelsizAvoid } from '../kit/index.ts';
 
 /** Opens links in other apps (the dialler, a map); tests put a recorder here. */
 export const tkDispatchLinks = {

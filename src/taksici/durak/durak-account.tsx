@@ -25,7 +25,8 @@ import {
 import { TkRoleAccountSections } from '../account_pages/index.ts';
 import { useDriverScope, tkHolderName } from '../session/index.ts';
 import { TkMark, TkRoleShells, tkEndSession } from '../shell/index.ts';
-import { DurakPillRoom, durakGate, durakNoFetch, useDurakLoad } from './durak-kit.tsx';
+import { TelsizPillStrip } from '../telsiz/index.ts';
+import { durakGate, durakNoFetch, useDurakLoad } from './durak-kit.tsx';
 import { durakHome } from './durak-paths.ts';
 
 // The panel's edges: the "Profil" tab, the invitation block for an invited account without a
@@ -74,63 +75,65 @@ export function DurakAccountPage({ stand }: { readonly stand: string | null }) {
   const name = tkHolderName(me);
   const photo = me?.photoKey ?? null;
   const line = stands.length > 0 ? stands.map((s) => s.name).join(', ') : (home?.stand.name ?? '');
+  // One list of full-width rows from top to bottom: the open radio's pill rests below its end.
   return (
-    <TkTabPage title="Profil" fallback={durakHome} onRefresh={() => ctl.refresh()}>
-      <div data-durak-holder style={{ background: zvCss(TkColors.soft), borderRadius: 16, padding: 16, display: 'flex', alignItems: 'center', gap: 14, marginTop: 8 }}>
-        <TkAva photo={photo !== null && photo !== '' ? photo : null} name={name} size={72} />
-        <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 6 }}>
-          <span style={{ ...tkText(20, { weight: 800, height: 1.25 }), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{name}</span>
-          <span style={{ display: 'flex', flexWrap: 'wrap', gap: 6 }}>
-            <TkChip text={holder.label} kind="live" />
-            {holder.test && <TkChip text="Test dünyası" kind="sample" />}
-          </span>
-          {line !== '' && (
-            <span style={{ ...tkText(13, { color: TkColors.muted, height: 1.35 }), display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{line}</span>
-          )}
+    <TelsizPillStrip>
+      <TkTabPage title="Profil" fallback={durakHome} onRefresh={() => ctl.refresh()}>
+        <div data-durak-holder style={{ background: zvCss(TkColors.soft), borderRadius: 16, padding: 16, display: 'flex', alignItems: 'center', gap: 14, marginTop: 8 }}>
+          <TkAva photo={photo !== null && photo !== '' ? photo : null} name={name} size={72} />
+          <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 6 }}>
+            <span style={{ ...tkText(20, { weight: 800, height: 1.25 }), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{name}</span>
+            <span style={{ display: 'flex', flexWrap: 'wrap', gap: 6 }}>
+              <TkChip text={holder.label} kind="live" />
+              {holder.test && <TkChip text="Test dünyası" kind="sample" />}
+            </span>
+            {line !== '' && (
+              <span style={{ ...tkText(13, { color: TkColors.muted, height: 1.35 }), display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{line}</span>
+            )}
+          </div>
         </div>
-      </div>
-      {home !== null && (
-        <div style={{ marginTop: 12 }}>
-          <TkCardRow
-            gap={8}
-            cards={[
-              <TkStatCard key="t" icon={glyphCar} label="Taksi" value={String(home.counts.taxis)} subtext={`${home.counts.drivers} taksici`} />,
-              <TkStatCard key="m" icon={glyphCheckCircle} label="Müsait" value={String(home.counts.musait)} subtext="şu an" />,
-              <TkStatCard key="r" icon={glyphRadio} label="Telsiz" value={String(home.telsizMembers)} subtext="üye" />,
-            ]}
-          />
-        </div>
-      )}
-      {stands.length >= 2 && (
-        <>
-          <TkCaps text="Duraklarım" />
-          <TkGroup>
-            {stands.map((s) => {
-              const sub = durakStandRowText(s);
-              return (
-                <TkListRow
-                  key={s.id}
-                  icon={glyphStore}
-                  title={s.name}
-                  subtitle={sub === '' ? undefined : sub}
-                  trailing={s.id === ctl.standId ? <Icon glyph={glyphCheck} size={18} color={zvCss(TkColors.ink)} /> : undefined}
-                  onTap={() => void ctl.select(s.id)}
-                />
-              );
-            })}
-          </TkGroup>
-        </>
-      )}
-      <TkCaps text="Durak" />
-      <TkGroup>
-        <TkListRow icon={glyphStore} title="Durak profili" subtitle="Ad, fotoğraf, saatler, konum, ayarlar" chevron onTap={() => void zvPush(nav, `${durakHome}/durak`)} />
-        <TkListRow icon={glyphInbox} title="İstekler ve davetler" subtitle="Katılma istekleri, davetler, çıkarılanlar" chevron onTap={() => void zvPush(nav, `${durakHome}/istekler`)} />
-        <TkListRow icon={glyphRoute} title="Yolculuklar" subtitle="Durağın bütün yolculukları" chevron onTap={() => void zvPush(nav, `${durakHome}/yolculuklar`)} />
-      </TkGroup>
-      <TkRoleAccountSections controller={c} mode="durak" grantId={holder.grantId} label={holder.label} />
-      <div style={{ height: 24 }} />
-      <DurakPillRoom />
-    </TkTabPage>
+        {home !== null && (
+          <div style={{ marginTop: 12 }}>
+            <TkCardRow
+              gap={8}
+              cards={[
+                <TkStatCard key="t" icon={glyphCar} label="Taksi" value={String(home.counts.taxis)} subtext={`${home.counts.drivers} taksici`} />,
+                <TkStatCard key="m" icon={glyphCheckCircle} label="Müsait" value={String(home.counts.musait)} subtext="şu an" />,
+                <TkStatCard key="r" icon={glyphRadio} label="Telsiz" value={String(home.telsizMembers)} subtext="üye" />,
+              ]}
+            />
+          </div>
+        )}
+        {stands.length >= 2 && (
+          <>
+            <TkCaps text="Duraklarım" />
+            <TkGroup>
+              {stands.map((s) => {
+                const sub = durakStandRowText(s);
+                return (
+                  <TkListRow
+                    key={s.id}
+                    icon={glyphStore}
+                    title={s.name}
+                    subtitle={sub === '' ? undefined : sub}
+                    trailing={s.id === ctl.standId ? <Icon glyph={glyphCheck} size={18} color={zvCss(TkColors.ink)} /> : undefined}
+                    onTap={() => void ctl.select(s.id)}
+                  />
+                );
+              })}
+            </TkGroup>
+          </>
+        )}
+        <TkCaps text="Durak" />
+        <TkGroup>
+          <TkListRow icon={glyphStore} title="Durak profili" subtitle="Ad, fotoğraf, saatler, konum, ayarlar" chevron onTap={() => void zvPush(nav, `${durakHome}/durak`)} />
+          <TkListRow icon={glyphInbox} title="İstekler ve davetler" subtitle="Katılma istekleri, davetler, çıkarılanlar" chevron onTap={() => void zvPush(nav, `${durakHome}/istekler`)} />
+          <TkListRow icon={glyphRoute} title="Yolculuklar" subtitle="Durağın bütün yolculukları" chevron onTap={() => void zvPush(nav, `${durakHome}/yolculuklar`)} />
+        </TkGroup>
+        <TkRoleAccountSections controller={c} mode="durak" grantId={holder.grantId} label={holder.label} />
+        <div style={{ height: 24 }} />
+      </TkTabPage>
+    </TelsizPillStrip>
   );
 }
 

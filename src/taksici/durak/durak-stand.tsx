@@ -35,7 +35,6 @@ import { ZvMap, ZvMapController, ZvMapPinLook, zvMapIcon } from '@ui/map';
 import { useDriverScope } from '../session/index.ts';
 import { DurakController } from './durak-controller.ts';
 import { DurakPillRoom, durakGate, durakWaiting, useDurakLoad } from './durak-kit.tsx';
-import { TelsizAvoid } from '../telsiz/index.ts';
 import { DurakStandProfile, type DurakStand } from './durak-models.ts';
 import { durakHome } from './durak-paths.ts';
 import {
@@ -50,6 +49,7 @@ import {
   durakUploadStandPhoto,
   type DurakEditField,
 } from './durak-stand-logic.ts';
+import { TelsizAvoid } from '../kit/index.ts';
 
 // The stand's profile with its photo, place and preferences, and the two pages that change it: the
 // edit form and the move map.

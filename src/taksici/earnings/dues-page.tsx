@@ -56,9 +56,8 @@ import {
   type ZvPopupHandle,
 } from '@ui';
 import { type DriverController, useDriverScope } from '../session/index.ts';
-import { TkEye, TkPrefs, useTkHideMoney } from '../kit/index.ts';
+import { TkEye, TkPrefs, useTkHideMoney, TelsizAvoid } from '../kit/index.ts';
 import { tkDayDots } from '../payment/index.ts';
-import { TelsizAvoid } from '../telsiz/index.ts';
 
 // "Hak ediş": what the platform owes the driver and how it reaches the bank: the withdrawable amount,
 // the open request, the payout IBAN, in-app card payments, earlier requests, the rules and the dues

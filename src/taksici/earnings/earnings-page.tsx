@@ -31,10 +31,9 @@ import {
   type ZvNavContext,
 } from '@ui';
 import { useDriverScope } from '../session/index.ts';
-import { TkEye, tkMoney, useTkHideMoney } from '../kit/index.ts';
+import { TkEye, tkMoney, useTkHideMoney, TelsizAvoid } from '../kit/index.ts';
 import { TkDuesCard, tkDuesWhen } from './dues-page.tsx';
 import { tkStatsDay } from './stats-view.tsx';
-import { TelsizAvoid } from '../telsiz/index.ts';
 
 // "Kazanç": the dues card, five periods with a column a day, week, month or year and the movements of
 // the picked column, or a chosen day range with its movements. The period lives in the address as

@@ -22,3 +22,4 @@ export {
 export { tkAfterFrame, tkKeepOpen, useTkKeepOpen } from './tk-popups.ts';
 export { TkSosApi, tkSosAge, tkSosDoneLines, tkSosIcon, tkSosKinds, tkSosLabel, tkSosNote, type TkSosKind } from './tk-sos-kinds.ts';
 export { TkCall112, type TkCall112Props } from './tk-call-112.tsx';
+export { TelsizAvoid, type TelsizRect, scrollRestMs, telsizAvoidRegions, telsizPillHeight, telsizPutRegion, telsizSameRect } from './telsiz-avoid.tsx';

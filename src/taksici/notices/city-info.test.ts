@@ -188,6 +188,24 @@ describe('the weather store', () => {
     expect([store.data, store.failed]).toEqual([null, true]);
   });
 
+  it('gives up a call that never answers after 15 s and asks again on the next load', async () => {
+    const { store, asked } = weatherWorld();
+    const answer = tkWeatherHooks.fetch;
+    tkWeatherHooks.fetch = (lat, lng) => {
+      asked.push([lat, lng]);
+      return new Promise<ApiResult>(() => {});
+    };
+    const hung = store.load();
+    await vi.advanceTimersByTimeAsync(14_999);
+    expect(store.busy).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
+    await hung;
+    expect([store.busy, store.failed, store.data]).toEqual([false, true, null]);
+    tkWeatherHooks.fetch = answer;
+    await store.load();
+    expect([asked.length, store.data?.now?.temp, store.failed]).toEqual([2, 20, false]);
+  });
+
   it('neither loads nor refreshes while weather is not allowed', async () => {
     const { store, asked } = weatherWorld();
     tkWeatherHooks.allowed = () => false;

@@ -14,6 +14,8 @@ import {
   type ApiResult,
   type JsonMap,
   type TaxiDriverApi,
+  TimeoutError,
+  withTimeout,
 } from '@core';
 import {
   tkClockAt,
@@ -198,6 +200,7 @@ export const tkWeatherHooks = {
 };
 
 const weatherRefreshMs = 900_000;
+const weatherLimitMs = 15_000;
 const moveM = 2000;
 /** An answer that expires at once is asked again no sooner than this after the last request. */
 const expiredRetryMs = 60_000;
@@ -269,9 +272,11 @@ export class TkWeatherStore extends Notifier {
     const at = pos ?? tkCityCentre();
     let r: ApiResult;
     try {
-      r = await tkWeatherHooks.fetch(at.lat, at.lng);
-    } catch {
-      r = refuse('network');
+      // The edge call has no limit of its own: one that never answers would keep the store busy, and the
+      // weather gone, for the rest of the session.
+      r = await withTimeout(tkWeatherHooks.fetch(at.lat, at.lng), weatherLimitMs);
+    } catch (e) {
+      r = refuse(e instanceof TimeoutError ? 'timeout' : 'network');
     }
     this.busy = false;
     if (r.isOk && isJsonMap(r.get('now'))) {

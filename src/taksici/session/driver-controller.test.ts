@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ApiResult } from '@core';
 import { driverSession, meAnswer, onFakeClock, tick } from './driver-controller.fixture.ts';
 
@@ -229,5 +229,19 @@ describe('nearby roads', () => {
     expect(s.rpc.of('taxi_roads_near')).toEqual([{ p_lat: 39.92, p_lng: 32.85, p_m: 300 }]);
     expect(roads.oneWay).toEqual([true]);
     s.ctl.dispose();
+  });
+
+  it('gives the maps the car’s roads and those of the areas they show, asked with the area’s radius', async () => {
+    const s = driverSession();
+    s.rpc.on('taxi_roads_near', ApiResult.ok({ roads: [{ p: [[39.92, 32.85], [39.93, 32.86]] }] }));
+    const view = s.ctl.viewRoads;
+    expect(s.ctl.viewRoads).toBe(view);
+    await s.ctl.roads.near({ lat: 39.92, lng: 32.85 }, Date.now());
+    expect(view.roads).toHaveLength(1);
+    view.showing({ lat: 39.95, lng: 32.9 }, 1200);
+    await vi.waitFor(() => expect(view.roads).toHaveLength(2));
+    expect(s.rpc.of('taxi_roads_near').at(-1)).toEqual({ p_lat: 39.95, p_lng: 32.9, p_m: 1800 });
+    s.ctl.dispose();
+    expect(view.disposed).toBe(true);
   });
 });

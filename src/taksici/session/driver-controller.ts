@@ -20,6 +20,7 @@ import {
   type RealtimeMessage,
   type TaxiDriverApi,
   TaxiRoadCache,
+  TaxiViewRoads,
 } from '@core';
 import { AppLifecycle, type DriverPos, type GpsLocation, type LifecycleState, type LocStatus, TkBgLocation } from '../device/index.ts';
 import { tkAfterPage } from '../kit/index.ts';
@@ -151,6 +152,7 @@ export class DriverController extends Notifier {
   private readonly _lifecycle: DriverLifecycle | null;
   private readonly _count: (name: string) => void;
   private _roads: TaxiRoadCache | null = null;
+  private _viewRoads: TaxiViewRoads | null = null;
 
   constructor(
     readonly api: TaxiDriverApi,
@@ -171,6 +173,11 @@ export class DriverController extends Notifier {
   /** Nearby streets for the home and trip maps; built on first use, it holds no timers. */
   get roads(): TaxiRoadCache {
     return (this._roads ??= new TaxiRoadCache((lat, lng) => this.api.roadsNear(lat, lng)));
+  }
+
+  /** The streets every map of the session draws: the car's nearby roads and those of the areas the maps show. */
+  get viewRoads(): TaxiViewRoads {
+    return (this._viewRoads ??= new TaxiViewRoads(this.roads, (lat, lng, m) => this.api.roadsNear(lat, lng, m), this._now));
   }
 
   // ---- Derived values
@@ -304,6 +311,7 @@ export class DriverController extends Notifier {
     this.roleEvents.close();
     this.tripPay.dispose();
     this.reachable.dispose();
+    this._viewRoads?.dispose();
     super.dispose();
   }
 

@@ -108,7 +108,7 @@ export class TkDriverSession {
     };
     this._unlisten.push(this.c.listen(this._awake), this.c.listen(this._notes));
     // The canvas map draws the streets this session downloads, and only while the session lives.
-    const roads = this.c.roads;
+    const roads = this.c.viewRoads;
     zvBaseMap.use(roads);
     this._unlisten.push(() => {
       if (zvBaseMap.source === roads) zvBaseMap.use(null);

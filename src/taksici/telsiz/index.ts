@@ -13,6 +13,6 @@ export { TkTelsiz, TelsizScope, useTelsizScope, useTelsizPeek, tkMoving, tkRideM
 export { TelsizVoicePlayer, TelsizVoiceBubble, showTelsizVoiceConsent, telsizVoiceTime, telsizVoiceLoud, telsizVoicePlayDiag, telsizVoiceKey } from './telsiz-voice.tsx';
 export { TelsizPcm, telsizWavRead, telsizWavWrite, telsizLevelOf, telsizGainFor, telsizLouder, telsizBringUp, telsizVoiceLouderBytes, telsizVoiceLouderFile, type TelsizLevel, type TelsizLevelling } from './telsiz-voice-level.ts';
 export { TelsizFace, type TelsizFaceProps } from './telsiz-kit.tsx';
-export { TelsizAvoid } from './telsiz-avoid.tsx';
+export { TelsizPillStrip } from './telsiz-pill-strip.tsx';
 export { useMounted } from './telsiz-profile.tsx';
 export { TelsizSettings } from './telsiz-settings.tsx';

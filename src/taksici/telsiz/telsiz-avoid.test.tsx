@@ -1,6 +1,12 @@
-import { act, render } from '@testing-library/react';
+import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { TelsizAvoid, scrollRestMs, telsizAvoidRegions, type TelsizRect } from './telsiz-avoid.tsx';
+import { DriverMe, Notifier } from '@core';
+import { driverSession, meAnswer } from '../session/driver-controller.fixture.ts';
+import { DriverScope } from '../session/index.ts';
+import { TelsizAvoid, scrollRestMs, telsizAvoidRegions, type TelsizRect } from '../kit/index.ts';
+import { TelsizPillStrip } from './telsiz-pill-strip.tsx';
+import { TelsizScope } from './telsiz-scope.tsx';
+import type { TelsizService } from './telsiz-service.ts';
 
 // A row inside a scrolling list: where it is on the screen changes with the list's scroll, not with a redraw.
 let rowTop = 600;
@@ -66,5 +72,55 @@ describe('TelsizAvoid', () => {
       await vi.runAllTimersAsync();
     });
     expect(regions()).toEqual([]);
+  });
+});
+
+// The radio as the strip reads it: whether a room is open.
+class Radio extends Notifier {
+  roomId: string | null = null;
+  open(room: string | null): void {
+    this.roomId = room;
+    this.notify();
+  }
+}
+
+describe('TelsizPillStrip', () => {
+  function show(driver: boolean, room: string | null) {
+    const s = driverSession();
+    s.ctl.me = DriverMe.of(meAnswer({ driver }));
+    const radio = new Radio();
+    radio.roomId = room;
+    const view = render(
+      <DriverScope controller={s.ctl}>
+        <TelsizScope service={radio as unknown as TelsizService}>
+          <TelsizPillStrip>
+            <p data-testid="page">sayfa</p>
+          </TelsizPillStrip>
+        </TelsizScope>
+      </DriverScope>,
+    );
+    const strip = () => view.container.querySelector<HTMLElement>('[data-telsiz-pill-strip]');
+    // Above the strip the page no longer runs on behind the tab bar: no bottom inset inside it.
+    const inset = () => view.getByTestId('page').parentElement?.style.getPropertyValue('--zv-safe-bottom') ?? '';
+    return { radio, strip, inset, s };
+  }
+
+  it.each([
+    ['a driver with a room open', true, 'r-1', true],
+    ['a driver without a room', true, null, false],
+    ['a holder without a driver record, whose pages have no pill', false, 'r-1', false],
+  ] as const)('%s: a strip under the page %s', (_name, driver, room, shown) => {
+    const v = show(driver, room);
+    expect([v.strip() !== null, v.inset()]).toEqual([shown, shown ? '0px' : '']);
+    if (shown) expect(v.strip()?.style.height).toBe('calc(var(--zv-safe-bottom, env(safe-area-inset-bottom, 0px)) + 74px)');
+  });
+
+  it('comes when a room opens and goes when it closes, the page kept', () => {
+    const v = show(true, null);
+    const page = screen.getByTestId('page');
+    act(() => v.radio.open('r-1'));
+    expect(v.strip()).not.toBeNull();
+    act(() => v.radio.open(null));
+    expect([v.strip(), screen.getByTestId('page')]).toEqual([null, page]);
   });
 });

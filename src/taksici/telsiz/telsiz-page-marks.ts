@@ -1,4 +1,4 @@
-import type { TelsizRect } from './telsiz-avoid.tsx';
+import type { TelsizRect } from '../kit/index.ts';
 
 // On the stand and union panels every tile, row and figure is something the pill must not cover at its
 // resting place: rather than each page wrapping each of them, the pill reads them off the page.
@@ -15,27 +15,52 @@ function ownText(el: Element): boolean {
   return false;
 }
 
+interface Box {
+  readonly left: number;
+  readonly top: number;
+  readonly right: number;
+  readonly bottom: number;
+}
+
+const clips: ReadonlySet<string> = new Set(['auto', 'scroll', 'hidden', 'clip']);
+const cut = (a: Box, b: Box): Box => ({ left: Math.max(a.left, b.left), top: Math.max(a.top, b.top), right: Math.min(a.right, b.right), bottom: Math.min(a.bottom, b.bottom) });
+
 /**
  * The screen boxes of the controls and texts painted on top inside `root`, leaving out `skip` (the pill's
- * own layer) and boxes taller than half the screen (a page-wide scroller is no control to dodge).
+ * own layer) and boxes taller than half the screen (a page-wide scroller is no control to dodge). Each
+ * box is the part left visible by the scrollers and clipping boxes around it: a row half scrolled out
+ * of its list takes only the part still shown.
  */
 export function telsizPageMarks(root: Element, skip: Element | null, view: { readonly width: number; readonly height: number }): TelsizRect[] {
   const out: TelsizRect[] = [];
   const doc = root.ownerDocument;
+  const win = doc.defaultView;
+  const screen: Box = { left: 0, top: 0, right: view.width, bottom: view.height };
+  // The part of the screen an element's content can paint in, by element, for this one reading.
+  const areas = new Map<Element, Box>();
+  const inside = (el: Element | null): Box => {
+    if (el === null) return screen;
+    const known = areas.get(el);
+    if (known !== undefined) return known;
+    let area = inside(el.parentElement);
+    const s = win?.getComputedStyle(el);
+    if (s !== undefined && (clips.has(s.overflowX) || clips.has(s.overflowY))) area = cut(area, el.getBoundingClientRect());
+    areas.set(el, area);
+    return area;
+  };
   const seen = new Set<Element>();
   const take = (el: Element): void => {
     if (seen.has(el) || (skip !== null && skip.contains(el))) return;
     seen.add(el);
-    const r = el.getBoundingClientRect();
-    if (r.width < 1 || r.height < 1 || r.height > view.height / 2) return;
-    if (r.bottom <= 0 || r.top >= view.height || r.right <= 0 || r.left >= view.width) return;
+    const r = cut(el.getBoundingClientRect(), inside(el.parentElement));
+    const width = r.right - r.left;
+    const height = r.bottom - r.top;
+    if (width < 1 || height < 1 || height > view.height / 2) return;
     // Painted on top: what the middle of its visible part shows is the element, its content or its parent.
-    const x = (Math.max(r.left, 0) + Math.min(r.right, view.width)) / 2;
-    const y = (Math.max(r.top, 0) + Math.min(r.bottom, view.height)) / 2;
-    const hits = typeof doc.elementsFromPoint === 'function' ? doc.elementsFromPoint(x, y) : [];
+    const hits = typeof doc.elementsFromPoint === 'function' ? doc.elementsFromPoint((r.left + r.right) / 2, (r.top + r.bottom) / 2) : [];
     const top = hits.find((h) => skip === null || !skip.contains(h));
     if (top === undefined || !(el.contains(top) || top.contains(el))) return;
-    out.push({ left: r.left, top: r.top, width: r.width, height: r.height });
+    out.push({ left: r.left, top: r.top, width, height });
   };
   for (const el of Array.from(root.querySelectorAll(controls))) take(el);
   for (const el of Array.from(root.querySelectorAll('*'))) if (ownText(el)) take(el);

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { ValueNotifier } from '@core';
-import { telsizPutRegion, type TelsizRect } from './telsiz-avoid.tsx';
+import { telsizPutRegion, type TelsizRect } from '../kit/index.ts';
 import { _key, _spots, telsizDrop, telsizHomeSpot, telsizOverlaps, telsizPillHidden, telsizPlace, telsizResetPill, telsizRestoreOnce, zoneOf, type TelsizPlaceInput } from './telsiz-pill.tsx';
 
 const H = 844;

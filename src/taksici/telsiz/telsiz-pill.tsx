@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { Icon, tkSelectionClick, tkText, useNotifier, useZvNav, zvCss, zvPush, zvReduceMotion } from '@ui';
 import { TkPrefs } from '../kit/index.ts';
-import { scrollRestMs, telsizAvoidRegions, type TelsizRect } from './telsiz-avoid.tsx';
+import { scrollRestMs, telsizAvoidRegions, telsizPillHeight, type TelsizRect } from '../kit/index.ts';
 import { telsizMarksPage, telsizPageMarks } from './telsiz-page-marks.ts';
 import { telsizClock, telsizFloorElapsed, telsizFloorStart } from './telsiz-kit.tsx';
 import { useTelsizScope } from './telsiz-scope.tsx';
@@ -26,8 +26,7 @@ export interface TelsizInsets {
 }
 
 const tabPages: ReadonlySet<string> = new Set(['/taksici', '/taksici/gecmis', '/taksici/kazanc', '/taksici/istatistikler', '/taksici/mesajlar', '/taksici/hesap']);
-/** A 48 px button with 5 px above and below. */
-export const telsizPillHeight = 58;
+export { telsizPillHeight };
 
 /** The zone of a path on a screen `height` high. */
 export function zoneOf(route: string, height: number, insets: Pick<TelsizInsets, 'top' | 'bottom'>): TelsizZone {

@@ -24,3 +24,9 @@ export function useTelsizScope(): TelsizService | null {
 export function useTelsizPeek(): TelsizService | null {
   return useContext(Scope);
 }
+
+/** Whether the enclosing session's radio has a room open; re-renders only when that changes. */
+export function useTelsizRoomOpen(): boolean {
+  const service = useContext(Scope);
+  return useNotifier(service ?? quiet, () => service !== null && service.roomId !== null);
+}

@@ -2,7 +2,6 @@ import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 
 import { Icon, PanoCount, PanoTag, TkColors, TkLink, TkStateLine, ZvFitDown, ZvSpinner, panoCard, tkCapsStyle, tkLightImpact, tkText, tkTrDay, tkUpper, useNotifier, useZvIsCurrent, useZvNav, zvCss, zvLerpColor, zvPush, zvToast } from '@ui';
 import { TelsizDot, telsizClock, telsizFloorElapsed, telsizNextTick, useTlzMotion } from './telsiz-kit.tsx';
 import type { TelsizRoom } from './telsiz-model.ts';
-export { TelsizAvoid, telsizAvoidRegions } from './telsiz-avoid.tsx';
 import { useTelsizScope } from './telsiz-scope.tsx';
 import type { TelsizService } from './telsiz-service.ts';
 

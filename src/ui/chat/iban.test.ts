@@ -46,6 +46,8 @@ describe('zvIbanBank and zvIbanGroups', () => {
     [GARANTI, 'Garanti BBVA'],
     ['tr42 00010', 'Ziraat Bankası'],
     [UNKNOWN_BANK, null],
+    // The standard's example: the payout form names its code, the chat's book does not.
+    ['TR33 0006 1005 1978 6457 8413 26', null],
     ['TR4200', null],
     ['DE420001000000', null],
   ])('bank of %s is %s', (text, bank) => {

@@ -1,5 +1,5 @@
-// Turkish IBAN rules of the chat attachments. The payout form has its own (another bank table); keep them apart.
-import { Notifier, withTimeout, Zorvel, ZvDeviceStore } from '@core';
+// Turkish IBAN rules of the chat attachments. The payout form has its own rules; the bank table is one, in core.
+import { Notifier, ibanBanks, ownEntry, withTimeout, Zorvel, ZvDeviceStore } from '@core';
 
 const SHAPE = /^TR[0-9]{24}$/;
 const WS = /\s+/g;
@@ -82,38 +82,11 @@ export function zvIbanScan(text: string, caret?: number): [string, number] {
   return choice as unknown as [string, number];
 }
 
-const BANKS: Record<string, string> = {
-  '00010': 'Ziraat Bankası',
-  '00012': 'Halkbank',
-  '00015': 'VakıfBank',
-  '00032': 'TEB',
-  '00046': 'Akbank',
-  '00059': 'Şekerbank',
-  '00062': 'Garanti BBVA',
-  '00064': 'İş Bankası',
-  '00067': 'Yapı Kredi',
-  '00099': 'ING',
-  '00103': 'Fibabanka',
-  '00111': 'QNB',
-  '00123': 'HSBC',
-  '00124': 'Alternatifbank',
-  '00125': 'Burgan Bank',
-  '00134': 'DenizBank',
-  '00135': 'Anadolubank',
-  '00146': 'Odeabank',
-  '00203': 'Albaraka Türk',
-  '00205': 'Kuveyt Türk',
-  '00206': 'Türkiye Finans',
-  '00209': 'Ziraat Katılım',
-  '00210': 'Vakıf Katılım',
-  '00211': 'Türkiye Emlak Katılım',
-};
-
 /** The bank of an IBAN by the five-digit code after the check digits, or null. */
 export function zvIbanBank(text: string): string | null {
   const t = clean(text);
   if (t.length < 9 || !t.startsWith('TR')) return null;
-  return BANKS[t.slice(4, 9)] ?? null;
+  return ownEntry(ibanBanks, t.slice(4, 9)) ?? null;
 }
 
 /** For display: groups of four characters. */

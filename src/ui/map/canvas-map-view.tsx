@@ -10,7 +10,7 @@ import type { ZvNativeMapProps } from './native-map.ts';
 
 type Context = CanvasRenderingContext2D;
 
-const browserDeps: ZvCanvasMapDeps = { frames: zvBrowserFrames, decode: zvBrowserDecoder, roads: () => zvBaseMap.roads };
+const browserDeps: ZvCanvasMapDeps = { frames: zvBrowserFrames, decode: zvBrowserDecoder, roads: () => zvBaseMap.roads, showing: (c, m) => zvBaseMap.showing(c, m) };
 
 /** Our own map view, drawn on a canvas. */
 export function ZvCanvasMapView(props: ZvNativeMapProps & { readonly deps?: ZvCanvasMapDeps }) {

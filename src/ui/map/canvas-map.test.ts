@@ -4,7 +4,7 @@ import { FakeCanvas2D, FakeFrames, FakeMapClock } from '@test';
 import { zvAppMapStyle } from '../look/index.ts';
 import { zvCss } from '../tokens.ts';
 import { zvInsets, zvNoInsets, zvScreenOf } from './camera.ts';
-import { ZvCanvasMap, zvRoadColours, zvRoadWidth, type ZvDecodedIcon } from './canvas-map.ts';
+import { ZvCanvasMap, zvRoadColours, zvRoadWidth, type ZvCanvasMapDeps, type ZvDecodedIcon } from './canvas-map.ts';
 import type { ZvNativeMarker, ZvNativePolyline } from './google-scene.ts';
 import type { ZvNativeCamera, ZvNativeMapProps, ZvNativeMapSettings } from './native-map.ts';
 
@@ -73,7 +73,7 @@ function settings(more: Partial<ZvNativeMapSettings> = {}): ZvNativeMapSettings 
   };
 }
 
-function rig(more: Partial<ZvNativeMapSettings> = {}, roads: LatLngLite[][] = []) {
+function rig(more: Partial<ZvNativeMapSettings> = {}, roads: LatLngLite[][] = [], showing?: ZvCanvasMapDeps['showing']) {
   const frames = new FakeFrames();
   const log: string[] = [];
   let taps = 0;
@@ -86,7 +86,7 @@ function rig(more: Partial<ZvNativeMapSettings> = {}, roads: LatLngLite[][] = []
     onCameraIdle: () => log.push('idle'),
     onTap: () => taps++,
   };
-  const map = new ZvCanvasMap(props, { frames, decode, roads: () => roads });
+  const map = new ZvCanvasMap(props, { frames, decode, roads: () => roads, ...(showing ? { showing } : {}) });
   map.setSize(size);
   const canvas = new FakeCanvas2D();
   const c = Object.assign(canvas.context, { fillRect: vi.fn(), setLineDash: vi.fn(), arc: vi.fn() });
@@ -233,6 +233,21 @@ describe('the canvas map: painting', () => {
     const images = r.canvas.of('drawImage');
     expect(images).toHaveLength(2);
     expect(images[0]!.m[5]).toBeCloseTo(size.height / 2 + 50, 6);
+  });
+
+  it('tells at each paint what it shows: the view centre and the metres to its corners, wider when zoomed out', async () => {
+    const shown: [number, number, number][] = [];
+    const r = rig({}, [], (c, m) => shown.push([c.lat, c.lng, m]));
+    r.frames.tick();
+    // 400 × 600 logical pixels at zoom 16 and this latitude: about 1.8 m a pixel.
+    const mpp = (156543.03392 * Math.cos((centre.lat * Math.PI) / 180)) / 2 ** 16;
+    expect(shown).toHaveLength(1);
+    expect(shown[0]![0]).toBeCloseTo(centre.lat, 9);
+    expect(shown[0]![1]).toBeCloseTo(centre.lng, 9);
+    expect(shown[0]![2]).toBeCloseTo(Math.hypot(400, 600) / 2 * mpp, 6);
+    await r.map.moveCamera({ target: centre, zoom: 14, bearing: 0, tilt: 0 });
+    r.frames.tick();
+    expect(shown.at(-1)![2]).toBeCloseTo(4 * shown[0]![2], 6);
   });
 
   it('turns a flat marker with the map and keeps an upright one upright', async () => {

@@ -46,6 +46,8 @@ export interface ZvCanvasMapDeps {
   readonly decode: ZvIconDecoder;
   /** The streets to draw under everything else. */
   readonly roads: () => readonly (readonly LatLngLike[])[];
+  /** Told at each paint what the map shows: its centre and the metres to its corners. */
+  readonly showing?: (centre: LatLngLike, radiusM: number) => void;
 }
 
 interface Road {
@@ -449,6 +451,7 @@ export class ZvCanvasMap implements ZvNativeMapController {
     const screen = (p: LatLngLike): ZvOffset => zvScreenOf(camera, size, p);
     c.fillStyle = zvCss(s.ground);
     c.fillRect(0, 0, size.width, size.height);
+    this.deps.showing?.(camera.target, (Math.hypot(size.width, size.height) / 2) * metresPerPixel(camera.target.lat, camera.zoom));
 
     const streets = this.paintStreets(c, size, camera, s.style);
 

@@ -1,6 +1,7 @@
 export { ZvChrome, ZvNavKind } from './route-kinds.ts';
 export { ZvPathRoute, ZvRoute, ZvShellRoute, zvCompareRoutes, zvSortRoutes } from './route.ts';
-export type { ZvAnyRoute, ZvContentBuilder, ZvPage, ZvPageBuilder, ZvRedirect, ZvRouteOptions, ZvRouterState, ZvShellBuilder, ZvTransitionKind } from './route.ts';
+export type { ZvAnyRoute, ZvPageBuilder, ZvRedirect, ZvRouteOptions, ZvShellBuilder } from './route.ts';
+export type { ZvContentBuilder, ZvPage, ZvRouterState, ZvTransitionKind } from './router-state.ts';
 export {
   zvFlatRouteMatches,
   zvFullPathOf,

@@ -1,4 +1,5 @@
-import { type ZvPathRoute, ZvShellRoute, type ZvAnyRoute, type ZvRouterState } from './route.ts';
+import { type ZvPathRoute, ZvShellRoute, type ZvAnyRoute } from './route.ts';
+import type { ZvRouterState } from './router-state.ts';
 import { zvLocationText, zvParseLocation, zvQueryParameters, zvTrailingSlashRedirect, zvTrimSlashes } from './location.ts';
 
 /** A route that matched part of the path. */

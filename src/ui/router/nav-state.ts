@@ -1,4 +1,5 @@
 import { ZvTargetApp } from './apps.ts';
+import { zvHome } from './home-path.ts';
 import type { ZvRouter } from './zv-router.tsx';
 
 /** The process-wide values the router set-up writes and the navigation helpers read. */
@@ -11,7 +12,12 @@ export const ZvNav: {
   router: ZvRouter | null;
 } = {
   app: ZvTargetApp.zorvel,
-  homePath: '/',
+  get homePath(): string {
+    return zvHome.path;
+  },
+  set homePath(path: string) {
+    zvHome.path = path;
+  },
   router: null,
 };
 

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Notifier, reportListenerError } from '@core';
 import { zvReduceMotion } from '../look/index.ts';
-import type { ZvPage, ZvTransitionKind } from './route.ts';
+import type { ZvPage, ZvTransitionKind } from './router-state.ts';
 
 /** Where a route is in its life on a navigator. */
 export type ZvRoutePhase = 'entering' | 'shown' | 'leaving';

@@ -1,10 +1,14 @@
 import { render } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { zvSafe } from '../look/index.ts';
+import { ZvNav } from './nav-state.ts';
 import { ZvShellScope, ZvTabbed } from './page-frame.tsx';
+import { ZvRoute } from './route.ts';
+import type { ZvRouterState } from './router-state.ts';
 
 afterEach(() => {
   vi.restoreAllMocks();
+  ZvNav.homePath = '/';
 });
 
 describe('a page with the tab bar', () => {
@@ -31,5 +35,35 @@ describe('a page with the tab bar', () => {
       </ZvTabbed>,
     );
     expect(container.querySelector('[data-zv-tabbed]')).toBeNull();
+  });
+});
+
+describe('a routed page', () => {
+  const stateAt = (location: string): ZvRouterState => ({
+    location,
+    path: location.split('?')[0]!,
+    matchedLocation: location,
+    fullPath: '/durak/:id',
+    pathParameters: {},
+    queryParameters: {},
+    extra: null,
+    pageKey: 'k',
+  });
+  const homeMark = (location: string): string | null => {
+    const page = new ZvRoute('/durak/:id', () => <p>sayfa</p>).pageBuilder!(stateAt(location));
+    const { container, unmount } = render(<>{page.child}</>);
+    const mark = container.querySelector('[data-zv-page]')!.getAttribute('data-zv-home');
+    unmount();
+    return mark;
+  };
+
+  it.each([
+    ['the home path the set-up names', '/durak', '/durak', 'true'],
+    ['the home path with a query and a trailing slash', '/durak', '/durak/?sekme=1', 'true'],
+    ['another page', '/durak', '/durak/7', null],
+    ['the old home once the set-up names another', '/durak', '/', null],
+  ])('is framed as home only on %s', (_name, home, location, mark) => {
+    ZvNav.homePath = home;
+    expect(homeMark(location)).toBe(mark);
   });
 });

@@ -1,10 +1,10 @@
 import { createContext, useContext, useRef, type ReactNode } from 'react';
 import { useZvHeight } from '../look/index.ts';
 import { ZvColors, zvCss } from '../tokens.ts';
-import type { ZvPage, ZvRoute, ZvRouterState } from './route.ts';
+import type { ZvContentBuilder, ZvPage, ZvRouterState } from './router-state.ts';
 import { ZvChrome, ZvNavKind } from './route-kinds.ts';
 import { zvParseLocation, zvTrimSlashes } from './location.ts';
-import { ZvNav } from './nav-state.ts';
+import { zvHome } from './home-path.ts';
 import { ZvNoticesHost } from '../notices/index.ts';
 
 /** The system bar styles a page may ask for. */
@@ -74,9 +74,16 @@ export function zvPageOf(state: ZvRouterState, content: ReactNode, fade: boolean
   return { key: state.pageKey, name: state.fullPath, transition, child: content, contentKey: state.matchedLocation };
 }
 
+/** What the frame takes of a route record (`ZvRoute`). */
+export interface ZvFramedRoute {
+  readonly builder: ZvContentBuilder | null;
+  readonly chrome: ZvChrome;
+  readonly fade: boolean;
+}
+
 /** The framed page of a route record. */
-export function zvRoutePage(route: ZvRoute, state: ZvRouterState): ZvPage {
-  const isHome = zvTrimSlashes(zvParseLocation(state.location).path) === ZvNav.homePath;
+export function zvRoutePage(route: ZvFramedRoute, state: ZvRouterState): ZvPage {
+  const isHome = zvTrimSlashes(zvParseLocation(state.location).path) === zvHome.path;
   const content = (
     <ZvPageFrame chrome={route.chrome} isHome={isHome} location={state.location}>
       {route.builder?.(state)}

@@ -22,7 +22,8 @@ import { ZvNavigator, type ZvPageRoute, ZvPopupRoute, type ZvNavRoute } from './
 import { ZvNavigatorView } from './navigator-view.tsx';
 import { zvNavPlatform } from './platform.ts';
 import { zvNoticesBack } from '../notices/index.ts';
-import { type ZvShellRoute, type ZvAnyRoute, type ZvPage, type ZvRouterState } from './route.ts';
+import type { ZvShellRoute, ZvAnyRoute } from './route.ts';
+import type { ZvPage, ZvRouterState } from './router-state.ts';
 
 /** A handle on a navigator that the router builds: `navigator` is set once the router exists. */
 export class ZvNavigatorKey {

@@ -1,7 +1,8 @@
 // Payout accounts are Turkish IBANs in the driver's own name: clean what is typed, group it for the
 // field, check the ISO 13616 check digits, name the bank, and normalise holder names for comparison.
 
-const banks: Readonly<Record<string, string>> = {
+/** Turkish banks by the five-digit code after an IBAN's check digits; the chat's IBAN book names them too. */
+export const ibanBanks: Readonly<Record<string, string>> = {
   '00010': 'Ziraat Bankası',
   '00012': 'Halkbank',
   '00015': 'VakıfBank',
@@ -26,7 +27,11 @@ const banks: Readonly<Record<string, string>> = {
   '00209': 'Ziraat Katılım',
   '00210': 'Vakıf Katılım',
   '00211': 'Türkiye Emlak Katılım',
-  // The bank code of the standard's own example IBAN.
+};
+
+const banks: Readonly<Record<string, string>> = {
+  ...ibanBanks,
+  // The bank code of the standard's own example IBAN: the payout form names it, the chat does not.
   '00061': 'Örnek banka (ISO 13616 örneği)',
 };
 

@@ -150,8 +150,9 @@ export class TaxiDriverApi {
     return this._c('taxi_driver_ping', p);
   }
 
-  roadsNear(lat: number, lng: number): Promise<ApiResult> {
-    return this._c('taxi_roads_near', { p_lat: lat, p_lng: lng, p_m: 300 });
+  /** The roads within `m` metres of a point: 300 around the car, more for the area a map shows. */
+  roadsNear(lat: number, lng: number, m = 300): Promise<ApiResult> {
+    return this._c('taxi_roads_near', { p_lat: lat, p_lng: lng, p_m: m });
   }
 
   logout(): Promise<ApiResult> {

@@ -7,11 +7,11 @@ import type { DriverController } from '../../session/index.ts';
 import { TkCardsStore } from '../../notices/index.ts';
 import { TkWeatherStore, showTkWeather, tkDegrees, tkFreshFix, tkSkyIcon, tkWeatherHooks } from '../../notices/index.ts';
 import { tkMapBarFit } from '../home-map-bar.ts';
-import { TelsizAvoid } from '../../telsiz/index.ts';
 import { openTkNotices } from '../../notices/index.ts';
 import { tkBellWords, tkWeatherSpoken } from './home-texts.ts';
 import type { TkHomePageState } from './home-page-state.ts';
 import { tkHomeZoom } from './home-zoom.ts';
+import { TelsizAvoid } from '../../kit/index.ts';
 
 export const TkHomeGlyph = {
   locate: 0xe1db,

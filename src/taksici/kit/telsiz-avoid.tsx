@@ -13,6 +13,9 @@ export interface TelsizRect {
   readonly height: number;
 }
 
+/** A 48 px button with 5 px above and below. */
+export const telsizPillHeight = 58;
+
 /** Every registered region by its owner; each change replaces the whole map. */
 export const telsizAvoidRegions = new ValueNotifier<ReadonlyMap<object, TelsizRect>>(new Map());
 
