@@ -9,21 +9,23 @@ import noImportCircle from './eslint-rules/no-import-circle.js';
 import areaDoors from './eslint-rules/area-doors.js';
 import areaRanks, { taksiciLayers } from './eslint-rules/area-ranks.js';
 
-// Each case is a small folder of modules; the rule runs on the first one.
-function circlesIn(files: Record<string, string>, rule: Rule.RuleModule = noImportCircle): string[] {
-  const dir = mkdtempSync(join(tmpdir(), 'circle-'));
-  for (const [name, text] of Object.entries(files)) {
+/** A linter of `rule` over a small tree of modules written to a folder of its own. */
+function linterOver(tree: Record<string, string>, rule: Rule.RuleModule): (file: string, text: string) => string[] {
+  const dir = mkdtempSync(join(tmpdir(), 'lint-'));
+  for (const [name, text] of Object.entries(tree)) {
     mkdirSync(join(dir, name, '..'), { recursive: true });
     writeFileSync(join(dir, name), text);
   }
+  return (file, text) =>
+    new Linter({ configType: 'flat', cwd: dir })
+      .verify(text, [{ files: ['**/*.ts', '**/*.tsx'], languageOptions: { parser: tseslint.parser }, plugins: { z: { rules: { r: rule } } }, rules: { 'z/r': 'error' } }], join(dir, file))
+      .map((m) => m.message);
+}
+
+// Each case is a small folder of modules; the rule runs on the first one.
+function circlesIn(files: Record<string, string>, rule: Rule.RuleModule = noImportCircle): string[] {
   const [first] = Object.keys(files);
-  const linter = new Linter({ configType: 'flat', cwd: dir });
-  const messages = linter.verify(
-    files[first!]!,
-    [{ files: ['**/*.ts'], languageOptions: { parser: tseslint.parser }, plugins: { z: { rules: { c: rule } } }, rules: { 'z/c': 'error' } }],
-    join(dir, first!),
-  );
-  return messages.map((m) => m.message);
+  return linterOver(files, rule)(first!, files[first!]!);
 }
 
 describe('no-import-circle', () => {
@@ -65,7 +67,6 @@ describe('no-file-circle', () => {
 
 describe('area-doors', () => {
   // One small tree of areas; each case lints one module of it.
-  const dir = mkdtempSync(join(tmpdir(), 'doors-'));
   const tree: Record<string, string> = {
     'src/taksici/home/index.ts': "export { a } from './card.tsx';",
     'src/taksici/home/pages.ts': "export { HomePage } from './home-page.tsx';",
@@ -77,18 +78,7 @@ describe('area-doors', () => {
     'src/taksici/yetki/wire.tsx': 'export const wire = 1;',
     'src/ui/widgets/button.tsx': 'export const b = 1;',
   };
-  for (const [name, text] of Object.entries(tree)) {
-    mkdirSync(join(dir, name, '..'), { recursive: true });
-    writeFileSync(join(dir, name), text);
-  }
-  const refusals = (file: string, text: string): string[] =>
-    new Linter({ configType: 'flat', cwd: dir })
-      .verify(
-        text,
-        [{ files: ['**/*.ts', '**/*.tsx'], languageOptions: { parser: tseslint.parser }, plugins: { z: { rules: { d: areaDoors } } }, rules: { 'z/d': 'error' } }],
-        join(dir, file),
-      )
-      .map((m) => m.message);
+  const refusals = linterOver(tree, areaDoors);
 
   it.each([
     ['the door', 'src/taksici/trip/page.tsx', "import { a } from '../home/index.ts';", true],
@@ -119,7 +109,6 @@ describe('area-doors', () => {
 });
 
 describe('area-ranks', () => {
-  const dir = mkdtempSync(join(tmpdir(), 'ranks-'));
   const tree: Record<string, string> = {
     'src/taksici/kit/index.ts': 'export const k = 1;',
     'src/taksici/session/index.ts': 'export const s = 1;',
@@ -130,18 +119,7 @@ describe('area-ranks', () => {
     'src/taksici/trip/routes.tsx': 'export const pages = {};',
     'src/taksici/newarea/index.ts': 'export const n = 1;',
   };
-  for (const [name, text] of Object.entries(tree)) {
-    mkdirSync(join(dir, name, '..'), { recursive: true });
-    writeFileSync(join(dir, name), text);
-  }
-  const refusals = (file: string, text: string): string[] =>
-    new Linter({ configType: 'flat', cwd: dir })
-      .verify(
-        text,
-        [{ files: ['**/*.ts', '**/*.tsx'], languageOptions: { parser: tseslint.parser }, plugins: { z: { rules: { r: areaRanks } } }, rules: { 'z/r': 'error' } }],
-        join(dir, file),
-      )
-      .map((m) => m.message);
+  const refusals = linterOver(tree, areaRanks);
 
   it.each([
     ['a feature taking the ground', 'src/taksici/telsiz/page.tsx', "import { k } from '../kit/index.ts';", null],

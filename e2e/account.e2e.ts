@@ -1,8 +1,8 @@
-import { afterAll, describe, expect, inject, it } from 'vitest';
-import type { BrowserContext, Page } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { DevControl, uniquePhone } from '../src/test/dev-control.ts';
 import { testJpeg } from '../src/test/jpeg-codec.ts';
-import { phoneSignedInAs, sharedBrowser } from './harness.ts';
+import { contextsClosedAfterAll, phoneSignedInAs, sharedBrowser } from './harness.ts';
 
 // A seeded driver's profile tab and account pages in Chromium.
 
@@ -12,12 +12,8 @@ const settled = (page: Page) =>
 
 const shots = '.e2e/screenshots';
 const suite = sharedBrowser();
-const contexts: BrowserContext[] = [];
+const contexts = contextsClosedAfterAll();
 const control = new DevControl(inject('e2eBackend'));
-
-afterAll(async () => {
-  for (const c of contexts) await c.close().catch(() => {});
-});
 
 const openAs = (userId: string, path: string) => phoneSignedInAs(suite.browser, control, contexts, inject('appUrl'), userId, path);
 

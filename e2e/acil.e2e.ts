@@ -1,7 +1,7 @@
-import { afterAll, describe, expect, inject, it } from 'vitest';
-import type { BrowserContext, Page } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { DevControl, uniquePhone } from '../src/test/dev-control.ts';
-import { phoneContext, settled, sharedBrowser, storeSession } from './harness.ts';
+import { contextsClosedAfterAll, phoneContext, settled, sharedBrowser, storeSession } from './harness.ts';
 
 // The driver's notices, and an emergency alarm raised on one phone and followed on a stand mate's.
 
@@ -9,11 +9,7 @@ const at = { latitude: 40.9862, longitude: 29.0259 };
 const control = new DevControl(inject('e2eBackend'));
 const appUrl = inject('appUrl');
 const suite = sharedBrowser();
-const contexts: BrowserContext[] = [];
-
-afterAll(async () => {
-  for (const c of contexts) await c.close().catch(() => {});
-});
+const contexts = contextsClosedAfterAll();
 
 async function driverPhone(userId: string, path: string): Promise<{ page: Page; errors: string[] }> {
   const ctx = await phoneContext(suite.browser, appUrl, at);

@@ -1,8 +1,7 @@
-import { afterAll, describe, expect, inject, it } from 'vitest';
-import type { BrowserContext } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
 import { DevControl, until } from '../src/test/dev-control.ts';
 import { testJpeg } from '../src/test/jpeg-codec.ts';
-import { settled, sharedBrowser } from './harness.ts';
+import { contextsClosedAfterAll, settled, sharedBrowser } from './harness.ts';
 import { acceptedTrip } from './trips.ts';
 
 // The driver's chats on the phone: the messages tab, the chat with the passenger of the live trip
@@ -12,11 +11,7 @@ const at = { latitude: 40.9852, longitude: 29.0262 };
 const control = new DevControl(inject('e2eBackend'));
 const shots = '.e2e/screenshots';
 const suite = sharedBrowser();
-const contexts: BrowserContext[] = [];
-
-afterAll(async () => {
-  for (const c of contexts) await c.close().catch(() => {});
-});
+const contexts = contextsClosedAfterAll();
 
 const passengerTexts = async (tripId: string) => (await control.chatRead(tripId)).messages.filter((m) => m.side === 'surucu').map((m) => [m.kind, m.text]);
 

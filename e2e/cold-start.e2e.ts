@@ -1,7 +1,7 @@
-import { afterAll, describe, expect, inject, it } from 'vitest';
-import type { BrowserContext, Page } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { DevControl, uniquePhone } from '../src/test/dev-control.ts';
-import { phoneSignedInAs, sharedBrowser } from './harness.ts';
+import { contextsClosedAfterAll, phoneSignedInAs, sharedBrowser } from './harness.ts';
 import { driverPageShown } from './startup-scripts.ts';
 
 // What a driver's page loads after it has painted must not cost a ring: an offer or a call sent the
@@ -11,11 +11,7 @@ const backend = inject('e2eBackend');
 const control = new DevControl(backend);
 const appUrl = inject('appUrl');
 const suite = sharedBrowser();
-const contexts: BrowserContext[] = [];
-
-afterAll(async () => {
-  for (const c of contexts) await c.close().catch(() => {});
-});
+const contexts = contextsClosedAfterAll();
 
 /** A fresh start of the app for a signed-in driver, once `shown` (the driver's page) shows. */
 async function coldStart(userId: string, shown: (page: Page) => Promise<void> = driverPageShown): Promise<{ page: Page; errors: string[] }> {

@@ -1,7 +1,7 @@
-import { afterAll, describe, expect, inject, it } from 'vitest';
-import type { BrowserContext, Page } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { DevControl, uniquePhone } from '../src/test/dev-control.ts';
-import { settled, sharedBrowser, storeSession } from './harness.ts';
+import { contextsClosedAfterAll, settled, sharedBrowser, storeSession } from './harness.ts';
 
 // Two drivers of one radio room: one forwards a customer who phoned the stand, the other's phone rings.
 
@@ -9,11 +9,7 @@ const at = { latitude: 40.9901, longitude: 29.0244 };
 const control = new DevControl(inject('e2eBackend'));
 const appUrl = inject('appUrl');
 const suite = sharedBrowser();
-const contexts: BrowserContext[] = [];
-
-afterAll(async () => {
-  for (const c of contexts) await c.close().catch(() => {});
-});
+const contexts = contextsClosedAfterAll();
 
 /** A phone of a signed-in driver, past the intro, opened at a path of the app. */
 async function driverPhone(userId: string, path: string): Promise<{ page: Page; errors: string[] }> {

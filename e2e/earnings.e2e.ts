@@ -1,19 +1,14 @@
-import { afterAll, describe, expect, inject, it } from 'vitest';
-import type { BrowserContext } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
 import { DevControl, uniquePhone } from '../src/test/dev-control.ts';
 import { showYesterday, turkeyDaysBetween } from './days.ts';
-import { phoneSignedInAs, sharedBrowser } from './harness.ts';
+import { contextsClosedAfterAll, phoneSignedInAs, sharedBrowser } from './harness.ts';
 
 // A driver's money pages in Chromium over a seeded ledger.
 
 const shots = '.e2e/screenshots';
 const suite = sharedBrowser();
-const contexts: BrowserContext[] = [];
+const contexts = contextsClosedAfterAll();
 const control = new DevControl(inject('e2eBackend'));
-
-afterAll(async () => {
-  for (const c of contexts) await c.close().catch(() => {});
-});
 
 const openAs = (userId: string, path: string) => phoneSignedInAs(suite.browser, control, contexts, inject('appUrl'), userId, path);
 

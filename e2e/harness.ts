@@ -214,6 +214,15 @@ async function startPageClocks(ctx: BrowserContext, offsetMs: number): Promise<v
   }, offsetMs);
 }
 
+/** The contexts a test file opens, closed after its tests. */
+export function contextsClosedAfterAll(): BrowserContext[] {
+  const contexts: BrowserContext[] = [];
+  afterAll(async () => {
+    for (const c of contexts) await c.close().catch(() => {});
+  });
+  return contexts;
+}
+
 /**
  * One Chromium for a test file: launched before its tests, closed after them. Read `browser` inside
  * tests and hooks, once it has launched.

@@ -1,20 +1,15 @@
-import { afterAll, describe, expect, inject, it } from 'vitest';
-import type { BrowserContext } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
 import { DevControl, uniquePhone } from '../src/test/dev-control.ts';
 import { dayWords } from './days.ts';
-import { phoneContext, sharedBrowser, storeSession } from './harness.ts';
+import { contextsClosedAfterAll, phoneContext, sharedBrowser, storeSession } from './harness.ts';
 
 // A driver looks back over their trips: the history list by day, older pages, filters, and one
 // trip's detail with its map, fare and the passenger's lost item.
 
 const shots = '.e2e/screenshots';
 const suite = sharedBrowser();
-const contexts: BrowserContext[] = [];
+const contexts = contextsClosedAfterAll();
 const control = new DevControl(inject('e2eBackend'));
-
-afterAll(async () => {
-  for (const c of contexts) await c.close().catch(() => {});
-});
 
 describe('the trip history', () => {
   it('lists 31 trips by day, pages, filters, and opens one with its map, fare and lost item', async () => {

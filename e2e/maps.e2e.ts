@@ -1,8 +1,8 @@
-import { afterAll, describe, expect, it } from 'vitest';
-import type { BrowserContext, Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
 import { until } from '../src/test/dev-control.ts';
 import { defaultDriverPhone, defaultStandManagerPhone, defaultUnionOfficerPhone } from '../dev-backend/seed.ts';
-import { ownBackend, phoneContext, settled, sharedBrowser, storeSession } from './harness.ts';
+import { contextsClosedAfterAll, ownBackend, phoneContext, settled, sharedBrowser, storeSession } from './harness.ts';
 
 // The maps of the start scenario's people draw the city's streets under what they show, and a radio
 // room's place and alarm cards draw their point on their map. On a backend of its own, since it reads
@@ -11,12 +11,8 @@ import { ownBackend, phoneContext, settled, sharedBrowser, storeSession } from '
 const own = ownBackend();
 const suite = sharedBrowser();
 const shots = '.e2e/screenshots';
-const contexts: BrowserContext[] = [];
+const contexts = contextsClosedAfterAll();
 const pier = { latitude: 40.9925, longitude: 29.0225 };
-
-afterAll(async () => {
-  for (const c of contexts) await c.close().catch(() => {});
-});
 
 interface ReadOut {
   readonly streets: number;

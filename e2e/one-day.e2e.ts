@@ -1,9 +1,9 @@
-import { afterAll, describe, expect, it } from 'vitest';
-import type { BrowserContext, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { until } from '../src/test/dev-control.ts';
 import { defaultDriverPhone, defaultStandManagerPhone, defaultUnionOfficerPhone } from '../dev-backend/seed.ts';
 import { drawWindowMs, showYesterday, turkeyDate, turkeyDaysBetween } from './days.ts';
-import { ownBackend, phoneContext, settled, sharedBrowser, storeSession } from './harness.ts';
+import { contextsClosedAfterAll, ownBackend, phoneContext, settled, sharedBrowser, storeSession } from './harness.ts';
 
 // One driver's day on the default city, page by page: the seeded driver goes available, takes an offer
 // with its places, drives it and takes 260 TL in cash, and finds it at home, in his earnings and his
@@ -14,12 +14,8 @@ import { ownBackend, phoneContext, settled, sharedBrowser, storeSession } from '
 const own = ownBackend();
 const suite = sharedBrowser();
 const shots = '.e2e/screenshots';
-const contexts: BrowserContext[] = [];
+const contexts = contextsClosedAfterAll();
 const moda = { latitude: 40.9868, longitude: 29.0262 };
-
-afterAll(async () => {
-  for (const c of contexts) await c.close().catch(() => {});
-});
 
 async function phoneOf(phone: string, path: string): Promise<{ page: Page; id: string; errors: string[] }> {
   const session = await own.control.session({ phone });

@@ -1,9 +1,9 @@
-import { afterAll, describe, inject, it, type ExpectStatic } from 'vitest';
+import { describe, inject, it, type ExpectStatic } from 'vitest';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { refuse } from '../src/core/errors.ts';
 import { DevControl, rideFaults, uniquePhone, until } from '../src/test/dev-control.ts';
 import { testJpeg } from '../src/test/jpeg-codec.ts';
-import { sharedBrowser, storeSession } from './harness.ts';
+import { contextsClosedAfterAll, sharedBrowser, storeSession } from './harness.ts';
 import { spilledTexts } from './layout.ts';
 
 // One driver's whole loop on the phone: available, the offer tapped on its overlay, the stages, the fare,
@@ -18,11 +18,7 @@ const control = new DevControl(inject('e2eBackend'));
 const appUrl = inject('appUrl');
 const shots = '.e2e/screenshots';
 const suite = sharedBrowser();
-const contexts: BrowserContext[] = [];
-
-afterAll(async () => {
-  for (const c of contexts) await c.close().catch(() => {});
-});
+const contexts = contextsClosedAfterAll();
 
 async function still(page: Page): Promise<void> {
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity), null, { timeout: 15_000 });

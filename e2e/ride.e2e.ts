@@ -1,8 +1,8 @@
-import { afterAll, describe, expect, inject, it } from 'vitest';
-import type { BrowserContext, Page } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { DevControl } from '../src/test/dev-control.ts';
 import { testJpeg } from '../src/test/jpeg-codec.ts';
-import { sharedBrowser } from './harness.ts';
+import { contextsClosedAfterAll, sharedBrowser } from './harness.ts';
 import { acceptedTrip as acceptedTripAt } from './trips.ts';
 
 // The ride after the accept on a driver's phone: the stages, the fare, the payment and the rating.
@@ -10,12 +10,8 @@ import { acceptedTrip as acceptedTripAt } from './trips.ts';
 const at = { latitude: 40.9852, longitude: 29.0262 };
 const control = new DevControl(inject('e2eBackend'));
 const suite = sharedBrowser();
-const contexts: BrowserContext[] = [];
+const contexts = contextsClosedAfterAll();
 const shots = '.e2e/screenshots';
-
-afterAll(async () => {
-  for (const c of contexts) await c.close().catch(() => {});
-});
 
 /** A driver with an accepted trip, the app open on its trip page. */
 const acceptedTrip = (detail: Record<string, unknown>) => acceptedTripAt(suite.browser, contexts, detail, at);

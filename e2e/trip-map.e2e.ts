@@ -1,6 +1,6 @@
-import { afterAll, describe, expect, it } from 'vitest';
-import type { BrowserContext, Page } from 'playwright-core';
-import { sharedBrowser } from './harness.ts';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { contextsClosedAfterAll, sharedBrowser } from './harness.ts';
 import { acceptedTrip } from './trips.ts';
 
 // The trip page's map on the canvas map: a driver on the way to the pickup, the phone moving west along
@@ -9,11 +9,7 @@ import { acceptedTrip } from './trips.ts';
 const start = { latitude: 40.9905, longitude: 29.029 };
 const shots = '.e2e/screenshots';
 const suite = sharedBrowser();
-const contexts: BrowserContext[] = [];
-
-afterAll(async () => {
-  for (const c of contexts) await c.close().catch(() => {});
-});
+const contexts = contextsClosedAfterAll();
 
 interface MapRead {
   camera: { lat: number; lng: number; zoom: number; bearing: number };

@@ -35,10 +35,11 @@ function loadsValue(keyword, clause) {
   return names.length === 0 || names.some((n) => !n.startsWith('type '));
 }
 
-const cache = new Map();
-
-/** The modules `file` loads when evaluated, each with the line of its import. */
-export function edgesOf(file) {
+/**
+ * The edges of `file`, read once into `cache` by `read(text, edges)`; a file that cannot be read has
+ * none. The list is cached before it is read, so a walk that comes back to the file meanwhile ends there.
+ */
+export function cachedEdges(cache, file, read) {
   let e = cache.get(file);
   if (e) return e;
   e = [];
@@ -49,13 +50,22 @@ export function edgesOf(file) {
   } catch {
     return e;
   }
-  for (const m of text.matchAll(declRe)) {
-    const spec = m[4] ?? m[5];
-    if (m[4] !== undefined && (m[2] || !loadsValue(m[1], m[3]))) continue;
-    const to = resolveImport(file, spec);
-    if (to) e.push({ to, spec });
-  }
+  read(text, e);
   return e;
+}
+
+const cache = new Map();
+
+/** The modules `file` loads when evaluated, each with the line of its import. */
+export function edgesOf(file) {
+  return cachedEdges(cache, file, (text, e) => {
+    for (const m of text.matchAll(declRe)) {
+      const spec = m[4] ?? m[5];
+      if (m[4] !== undefined && (m[2] || !loadsValue(m[1], m[3]))) continue;
+      const to = resolveImport(file, spec);
+      if (to) e.push({ to, spec });
+    }
+  });
 }
 
 /** A shortest path of loads from `start` back to `target`, or null. */

@@ -2,10 +2,9 @@
 // of app files. Files that reach each other cannot be read, changed or split apart one at a time: a lazy
 // side that names its owner's types still belongs to its owner. Move what both need into a module of its
 // own, below both. Tests and fixtures are left out: they may import whatever they check.
-import { readFileSync } from 'node:fs';
 import { relative } from 'node:path';
 import ts from 'typescript';
-import { projectRoot, resolveImport } from './import-graph.js';
+import { cachedEdges, projectRoot, resolveImport } from './import-graph.js';
 
 const codeRe = /\.[cm]?[jt]sx?$/;
 const testRe = /\.(test|fixture|bench|e2e)\.[cm]?[jt]sx?$/;
@@ -20,21 +19,12 @@ const edges = new Map();
 
 /** The app files a file imports in any way, read from its text (comments and strings do not count). */
 function edgesOf(file) {
-  let e = edges.get(file);
-  if (e) return e;
-  e = [];
-  edges.set(file, e);
-  let text;
-  try {
-    text = readFileSync(file, 'utf8');
-  } catch {
-    return e;
-  }
-  for (const { fileName } of ts.preProcessFile(text, true, true).importedFiles) {
-    const to = resolveImport(file, fileName);
-    if (to && to !== file && isAppFile(to) && !e.includes(to)) e.push(to);
-  }
-  return e;
+  return cachedEdges(edges, file, (text, e) => {
+    for (const { fileName } of ts.preProcessFile(text, true, true).importedFiles) {
+      const to = resolveImport(file, fileName);
+      if (to && to !== file && isAppFile(to) && !e.includes(to)) e.push(to);
+    }
+  });
 }
 
 // The circles (strongly connected parts) of the graph, found as files are asked about: Tarjan's walk,

@@ -159,7 +159,7 @@ interface UnionBook {
   seq: number;
 }
 
-const council = 'İstanbul Büyükşehir Belediye Meclisi';
+const council = 'Kocaeli Büyükşehir Belediye Meclisi';
 
 function tariff(id: string, validFrom: string, fees: readonly [number, number, number, number], o: Partial<DevTariff> = {}): DevTariff {
   const [acilis, kmUcret, dkUcret, indiBindi] = fees;

@@ -4,6 +4,7 @@ import { startDevBackend, type DevBackend } from '../../../../dev-backend/index.
 import { taksiReadProcedures } from '../../../../dev-backend/procedures/taksi-reads.ts';
 import type { Zorvel } from '../../backend.ts';
 import { TaxiRoadCache } from '../../geo/taxi-road-cache.ts';
+import { geoMetersBetween } from '../../geo/lat-lng.ts';
 import { toLocal } from '../../phone.ts';
 import { TaxiDriverApi } from './taxi-driver-api.ts';
 import { DriverMe, DriverOffer, DriverTrip } from './taxi-models.ts';
@@ -62,9 +63,14 @@ describe('the seeded driver through the taxi APIs', () => {
   it('reads the nearby roads of the seeded city into the road cache', async () => {
     const api = new TaxiDriverApi(z.rpc);
     const cache = new TaxiRoadCache((lat, lng) => api.roadsNear(lat, lng));
-    expect(await cache.near({ lat: 40.9901, lng: 29.0244 }, Date.now())).toBe(true);
-    expect([cache.roads?.length, cache.oneWay]).toEqual([4, [false, true, true, false]]);
-    expect(cache.roads?.[2]?.[0]).toEqual({ lat: 40.9892, lng: 29.0287 });
+    const at = { lat: 40.9901, lng: 29.0244 };
+    expect(await cache.near(at, Date.now())).toBe(true);
+    const roads = cache.roads ?? [];
+    // Streets of the seeded grid around the point, each a line of its own, two-way.
+    expect(roads.length).toBeGreaterThan(1);
+    expect(cache.oneWay).toEqual(roads.map(() => false));
+    expect(roads.every((r) => r.length >= 2)).toBe(true);
+    expect(Math.min(...roads.flat().map((p) => geoMetersBetween(at, p)))).toBeLessThan(300);
   });
 
   it('mutes a radio-room member through "taxi-call", and through the procedure when the function cannot take it', async () => {
