@@ -287,6 +287,29 @@ export async function settled(page: Page): Promise<void> {
 }
 
 /**
+ * A start-scenario person's phone on an own backend: signed in, past the intro, at `at`, opened at `path`,
+ * with the page's uncaught errors collected.
+ */
+export async function openPhoneOf(
+  own: OwnBackend,
+  browser: Browser,
+  contexts: BrowserContext[],
+  phone: string,
+  path: string,
+  at: { latitude: number; longitude: number },
+): Promise<{ page: Page; id: string; errors: string[] }> {
+  const session = await own.control.session({ phone });
+  const ctx = await phoneContext(browser, own.appUrl, at);
+  contexts.push(ctx);
+  await storeSession(ctx, session, { introDone: true });
+  const page = await ctx.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await page.goto(`${own.appUrl}${path}`);
+  return { page, id: session.user.id, errors };
+}
+
+/**
  * Puts a signed-in session into a browser context the way the app's secure storage keeps it, so the
  * app starts signed in; `introDone` also marks the phone's intro as completed.
  */

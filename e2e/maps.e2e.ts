@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import type { Locator, Page } from 'playwright-core';
+import type { Locator } from 'playwright-core';
 import { until } from '../src/test/dev-control.ts';
 import { defaultDriverPhone, defaultStandManagerPhone, defaultUnionOfficerPhone } from '../dev-backend/seed.ts';
-import { contextsClosedAfterAll, ownBackend, phoneContext, settled, sharedBrowser, storeSession } from './harness.ts';
+import { contextsClosedAfterAll, openPhoneOf, ownBackend, settled, sharedBrowser } from './harness.ts';
 
 // The maps of the start scenario's people draw the city's streets under what they show, and a radio
 // room's place and alarm cards draw their point on their map. On a backend of its own, since it reads
@@ -20,17 +20,7 @@ interface ReadOut {
   readonly inView: readonly string[];
 }
 
-async function phoneOf(phone: string, path: string): Promise<{ page: Page; errors: string[] }> {
-  const session = await own.control.session({ phone });
-  const ctx = await phoneContext(suite.browser, own.appUrl, pier);
-  contexts.push(ctx);
-  await storeSession(ctx, session, { introDone: true });
-  const page = await ctx.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  await page.goto(`${own.appUrl}${path}`);
-  return { page, errors };
-}
+const phoneOf = (phone: string, path: string) => openPhoneOf(own, suite.browser, contexts, phone, path, pier);
 
 /** What the canvas map inside `box` drew last, once `ok` holds of it (20 s at most). */
 async function drawn(box: Locator, what: string, ok: (r: ReadOut) => boolean): Promise<ReadOut> {

@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { until } from '../src/test/dev-control.ts';
 import { defaultDriverPhone, defaultStandManagerPhone, defaultUnionOfficerPhone } from '../dev-backend/seed.ts';
 import { drawWindowMs, showYesterday, turkeyDate, turkeyDaysBetween } from './days.ts';
-import { contextsClosedAfterAll, ownBackend, phoneContext, settled, sharedBrowser, storeSession } from './harness.ts';
+import { contextsClosedAfterAll, openPhoneOf, ownBackend, settled, sharedBrowser } from './harness.ts';
 
 // One driver's day on the default city, page by page: the seeded driver goes available, takes an offer
 // with its places, drives it and takes 260 TL in cash, and finds it at home, in his earnings and his
@@ -17,17 +17,7 @@ const shots = '.e2e/screenshots';
 const contexts = contextsClosedAfterAll();
 const moda = { latitude: 40.9868, longitude: 29.0262 };
 
-async function phoneOf(phone: string, path: string): Promise<{ page: Page; id: string; errors: string[] }> {
-  const session = await own.control.session({ phone });
-  const ctx = await phoneContext(suite.browser, own.appUrl, moda);
-  contexts.push(ctx);
-  await storeSession(ctx, session, { introDone: true });
-  const page = await ctx.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  await page.goto(`${own.appUrl}${path}`);
-  return { page, id: session.user.id, errors };
-}
+const phoneOf = (phone: string, path: string) => openPhoneOf(own, suite.browser, contexts, phone, path, moda);
 
 /** When the fare was taken: between the tap on "Ödeme Al" and the answer. */
 const paid = { from: 0, to: 0 };

@@ -68,8 +68,8 @@ export function edgesOf(file) {
   });
 }
 
-/** A shortest path of loads from `start` back to `target`, or null. */
-export function pathBack(start, target) {
+/** A shortest way from `start` to `target` along `next` (the files one step on from a file), or null. */
+export function shortestWay(start, target, next) {
   const prev = new Map([[start, null]]);
   const queue = [start];
   while (queue.length) {
@@ -79,7 +79,7 @@ export function pathBack(start, target) {
       for (let p = at; p !== null; p = prev.get(p)) path.unshift(p);
       return path;
     }
-    for (const { to } of edgesOf(at)) {
+    for (const to of next(at)) {
       if (!prev.has(to)) {
         prev.set(to, at);
         queue.push(to);
@@ -87,6 +87,11 @@ export function pathBack(start, target) {
     }
   }
   return null;
+}
+
+/** A shortest path of loads from `start` back to `target`, or null. */
+export function pathBack(start, target) {
+  return shortestWay(start, target, (at) => edgesOf(at).map((e) => e.to));
 }
 
 export const projectRoot = root;

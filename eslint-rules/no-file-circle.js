@@ -4,7 +4,7 @@
 // own, below both. Tests and fixtures are left out: they may import whatever they check.
 import { relative } from 'node:path';
 import ts from 'typescript';
-import { cachedEdges, projectRoot, resolveImport } from './import-graph.js';
+import { cachedEdges, projectRoot, resolveImport, shortestWay } from './import-graph.js';
 
 const codeRe = /\.[cm]?[jt]sx?$/;
 const testRe = /\.(test|fixture|bench|e2e)\.[cm]?[jt]sx?$/;
@@ -65,23 +65,7 @@ export function circleOf(file) {
 
 /** A shortest way from `start` to `target` inside one circle. */
 function wayWithin(start, target, circle) {
-  const prev = new Map([[start, null]]);
-  const queue = [start];
-  while (queue.length) {
-    const at = queue.shift();
-    if (at === target) {
-      const path = [];
-      for (let p = at; p !== null; p = prev.get(p)) path.unshift(p);
-      return path;
-    }
-    for (const to of edgesOf(at)) {
-      if (circle.has(to) && !prev.has(to)) {
-        prev.set(to, at);
-        queue.push(to);
-      }
-    }
-  }
-  return [start, target];
+  return shortestWay(start, target, (at) => edgesOf(at).filter((to) => circle.has(to))) ?? [start, target];
 }
 
 export default {
