@@ -2,6 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { ApiResult, DriverMe } from '@core';
 import { zvToaster } from '@ui';
+import { tkLegalSource } from '../kit/index.ts';
 import { applyDraft, applyStepOf } from './apply-kit.tsx';
 import { applicantMe, applyRig, button, onApplyRig, settle, shownStep } from './apply.fixture.tsx';
 
@@ -165,6 +166,19 @@ describe('the consents step', () => {
     const sheet = screen.getByRole('dialog');
     expect(within(sheet).getByText('Konum paylaşımı onayı')).toBeTruthy();
     expect(within(sheet).getByText('Metin yükleniyor')).toBeTruthy();
+  });
+
+  it('a sheet opened before the texts arrived shows its text when they do', async () => {
+    let answer: (rows: unknown[]) => void = () => {};
+    tkLegalSource.read = () => new Promise((done) => (answer = done));
+    await consentsRig(() => ApiResult.ok());
+    fireEvent.click(screen.getAllByRole('button', { name: 'Oku' })[0]!);
+    await settle(400);
+    const sheet = screen.getByRole('dialog');
+    expect(within(sheet).getByText('Metin yükleniyor')).toBeTruthy();
+    await act(async () => answer([{ doc_key: 'taksici-sozlesme', version: '2', title: 'Sürücü Sözleşmesi', body_md: 'Kullanım koşulları.', current: true }]));
+    await settle(100);
+    expect([within(sheet).queryByText('Metin yükleniyor'), within(sheet).getByText('Kullanım koşulları.').textContent, within(sheet).getByText('Sürüm 2').textContent]).toEqual([null, 'Kullanım koşulları.', 'Sürüm 2']);
   });
 
   it('"Oku" shows the newest loaded text of the row with its version', async () => {

@@ -75,17 +75,25 @@ function ConsentRow({ title, ticked, onToggle, onRead }: { readonly title: strin
   );
 }
 
+const docOf = (list: readonly TkLegal[] | null, key: string): TkLegal | null => list?.filter((d) => d.docKey === key).at(-1) ?? null;
+
+/** One consent's text in its sheet, following the texts' load: "Metin yükleniyor" until they are there. */
+function ConsentText({ docs, docKey }: { readonly docs: ValueNotifier<readonly TkLegal[] | null>; readonly docKey: string }) {
+  return <TkLegalBody document={docOf(useNotifier(docs, (n) => n.value), docKey)} />;
+}
+
 /** Reading and accepting the three texts; accepting creates the driver record. */
 export function TermsStep({ controller: c, onDone }: ApplyStepProps) {
-  const [docs, setDocs] = useState<readonly TkLegal[]>([]);
+  // Null while the texts load: a sheet opened before they arrive shows them when they do.
+  const [docs] = useState(() => new ValueNotifier<readonly TkLegal[] | null>(null));
   const [ticked, setTicked] = useState<ReadonlySet<string>>(() => new Set());
   const [busy, setBusy] = useState(false);
   const shown = useShown();
   useEffect(() => {
     void tkLegalDocs(applyConsents.map((k) => k.key)).then((list) => {
-      if (shown.current) setDocs(list);
+      if (shown.current) docs.value = list;
     });
-  }, [shown]);
+  }, [shown, docs]);
 
   const toggle = (key: string) =>
     setTicked((t) => {
@@ -95,8 +103,8 @@ export function TermsStep({ controller: c, onDone }: ApplyStepProps) {
       return next;
     });
   const read = async (key: string, title: string) => {
-    const doc = docs.filter((d) => d.docKey === key).at(-1) ?? null;
-    await showZvSheet(() => <TkLegalBody document={doc} />, { title: doc !== null && doc.title !== '' ? doc.title : title });
+    const doc = docOf(docs.value, key);
+    await showZvSheet(() => <ConsentText docs={docs} docKey={key} />, { title: doc !== null && doc.title !== '' ? doc.title : title });
   };
   const create = async () => {
     const first = applyDraft().get('first');
