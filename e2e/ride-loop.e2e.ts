@@ -237,7 +237,24 @@ async function rideLoop(run: { faulty: boolean; seed: number }, expect: ExpectSt
     await p.getByRole('navigation', { name: 'Ana menü' }).waitFor({ timeout: run.faulty ? 60_000 : 20_000 });
     await p.locator('[data-tk-splash]').waitFor({ state: 'detached', timeout: 30_000 });
 
-    await d.step('available', tapOn(p.getByRole('switch', { name: 'Durum: Çevrimdışı' })), visible(p.getByRole('switch', { name: /Durum: Müsait/ })));
+    // A busy page can take a tap late, after the next one was aimed (the switch then flips back to
+    // "Meşgul"), or hold it past a long press (the states' sheet opens): the driver answers what shows
+    // and goes on until he reads "Müsait". Only a switch that takes taps is tapped.
+    const busyNote = p.getByRole('dialog', { name: 'Meşgul' });
+    const states = p.getByRole('dialog', { name: 'Durumun' });
+    const idleSwitch = p.locator('[role="switch"]:is([aria-label="Durum: Çevrimdışı"], [aria-label="Durum: Meşgul"]):not([aria-disabled="true"])');
+    await d.step(
+      'available',
+      async () => {
+        if (await states.isVisible().catch(() => false)) return states.getByRole('option', { name: /^Müsait/ }).click({ timeout: 3000 });
+        if (await busyNote.isVisible().catch(() => false)) {
+          await busyNote.getByRole('button', { name: 'Tamam' }).click({ timeout: 3000 });
+          await busyNote.waitFor({ state: 'hidden', timeout: 3000 });
+        }
+        await idleSwitch.click({ timeout: 3000 });
+      },
+      visible(p.getByRole('switch', { name: /Durum: Müsait/ })),
+    );
     await control.taksiOffer({ driver: userId, tripId, expiresInS: run.faulty ? 600 : 90, detail: { pay: 'kart_uygulama', pickup: 'Moda İskelesi', pickupKm: 0.01 } });
     const accept = p.getByRole('dialog', { name: 'Gelen çağrılar' }).getByRole('button', { name: /^Kabul et, / });
     await accept.waitFor({ timeout: run.faulty ? 60_000 : 15_000 });
