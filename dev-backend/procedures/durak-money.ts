@@ -55,7 +55,8 @@ export interface DevStandTrip {
   plate?: string | null;
 }
 
-const places: readonly JsonObject[] = [
+/** The neighbourhoods the seeded trips start and end in. */
+export const seedPlaces: readonly JsonObject[] = [
   { mahalle: 'Caferağa', district: 'Kadıköy' },
   { mahalle: 'Moda', district: 'Kadıköy' },
   { mahalle: 'Fenerbahçe', district: 'Kadıköy' },
@@ -85,8 +86,8 @@ function entry(stand: string, driverId: string, n: number, at: number, cancelled
     km: 3 + (n % 7) * 1.5,
     rideMin: 9 + (n % 8) * 3,
     ...(stars === null ? {} : { rating: { stars, tags: tagSets[n % tagSets.length] ?? [] } }),
-    pickup: places[n % places.length] ?? {},
-    dest: places[(n + 3) % places.length] ?? null,
+    pickup: seedPlaces[n % seedPlaces.length] ?? {},
+    dest: seedPlaces[(n + 3) % seedPlaces.length] ?? null,
     giveBacks: n % 10 === 5 ? 1 : 0,
     driverId,
   };

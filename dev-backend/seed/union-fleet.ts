@@ -2,6 +2,7 @@
 // record, a registered taxi (every fifth shares the one before), a place at one of the city's stands,
 // a live state and position, and a month of trips booked in the ledger as closed trips are. What the
 // union notes of them (how a status came, warnings, ratings) goes to the union's slice.
+import { seedPlaces } from '../procedures/durak-money.ts';
 import { addClosedTrip } from '../procedures/history.ts';
 import { ledgerOf, nextPayoutId } from '../procedures/ledger.ts';
 import { birlikSlice, plainOwn, plainStandOwn, type BkOwnDriver, type BkOwnStand } from '../procedures/birlik-state.ts';
@@ -22,14 +23,6 @@ const people: readonly (readonly [string, string])[] = [
 ];
 const makes: readonly (readonly [string, string])[] = [['Fiat', 'Egea'], ['Toyota', 'Corolla'], ['Renault', 'Megane'], ['Hyundai', 'i20'], ['Dacia', 'Lodgy']];
 const liveStates = ['musait', 'yolculukta', 'mesgul', 'cevrimdisi'];
-const places: readonly JsonObject[] = [
-  { mahalle: 'Caferağa', district: 'Kadıköy' },
-  { mahalle: 'Moda', district: 'Kadıköy' },
-  { mahalle: 'Feneryolu', district: 'Kadıköy' },
-  { mahalle: 'Altunizade', district: 'Üsküdar' },
-  { mahalle: 'Kozyatağı', district: 'Kadıköy' },
-  { mahalle: 'Ataşehir', district: 'Ataşehir' },
-];
 
 export const fleetId = (n: number): string => `bd-${String(n).padStart(2, '0')}`;
 export const fleetVehicleId = (n: number): string => `bv-${String(n).padStart(2, '0')}`;
@@ -68,7 +61,7 @@ function dayPlan(n: number, dayNo: number, today: number): { trips: number; tota
 function liveTrip(state: DevState, user: DevUser, n: number, standId: string | null, now: number): void {
   const id = `bt-${user.id}-canli`;
   const at = now - 18 * minute;
-  const record: JsonObject = { no: String(48_200 + n * 20), calledAt: new Date(at).toISOString(), pickup: places[n % places.length] ?? {}, dest: places[(n + 2) % places.length] ?? {}, pay: 'nakit' };
+  const record: JsonObject = { no: String(48_200 + n * 20), calledAt: new Date(at).toISOString(), pickup: seedPlaces[n % seedPlaces.length] ?? {}, dest: seedPlaces[(n + 2) % seedPlaces.length] ?? {}, pay: 'nakit' };
   const trip: DevTaxiTrip = {
     id,
     driverId: user.id,
@@ -112,8 +105,8 @@ function pastTrips(state: DevState, user: DevUser, n: number, standId: string | 
         stand: standId,
         km: 3 + ((n + i) % 7) * 1.5,
         rideMin: 9 + ((n + i) % 8) * 3,
-        pickup: places[(n + i) % places.length] ?? {},
-        dest: places[(n + i + 2) % places.length] ?? {},
+        pickup: seedPlaces[(n + i) % seedPlaces.length] ?? {},
+        dest: seedPlaces[(n + i + 2) % seedPlaces.length] ?? {},
         fare: { meter: total - tip - tolls, tolls: tolls > 0 ? [{ name: 'Köprü', kurus: tolls }] : [], tip, discount: 0, total, payable: total, method: app ? 'kart_uygulama' : card ? 'kart_taksi' : 'nakit', payState: app ? 'odendi' : card ? 'cihaz' : 'nakit' },
         ...(i % 4 !== 3 ? { passengerRated: 3 + ((n + i) % 3) } : {}),
         // Each drove a route; the first driver's first trip of today has its fare disputed.
