@@ -183,35 +183,74 @@ export async function launchChromium(extraArgs: readonly string[] = []): Promise
 }
 
 /**
- * Moves the clock of every page of `ctx` by `offsetMs`, running on as the machine's does. Playwright's
- * `clock.install` stamps each new document with the Node side's Date, which the tests shift too, so a
- * navigation would set the page's clock back by the shift; a test may still install that clock on top
- * of this one (it reads this Date as the page's own).
+ * Puts a clock `offset` ms ahead of the machine's in place of the global Date (and the default of
+ * Intl's formatting) of the scope it runs in, running on as the machine's does. Runs in pages and
+ * workers, so it is written as its own source.
+ */
+function shiftScopeClock(offset: number): void {
+  const g = globalThis as typeof globalThis & { __zvShiftedClock?: true };
+  if (g.__zvShiftedClock) return;
+  g.__zvShiftedClock = true;
+  const machine = Date;
+  const now = (): number => machine.now() + offset;
+  globalThis.Date = new Proxy(machine, {
+    construct: (target, args: unknown[], newTarget: NewableFunction) => Reflect.construct(target, args.length === 0 ? [now()] : args, newTarget),
+    apply: () => new machine(now()).toString(),
+    get: (target, key) => (key === 'now' ? now : Reflect.get(target, key, target)),
+  });
+  const format = Object.getOwnPropertyDescriptor(Intl.DateTimeFormat.prototype, 'format')?.get;
+  if (format) {
+    Object.defineProperty(Intl.DateTimeFormat.prototype, 'format', {
+      configurable: true,
+      get(this: Intl.DateTimeFormat) {
+        const bound = format.call(this) as (d?: Date | number) => string;
+        return (d?: Date | number) => bound(d ?? now());
+      },
+    });
+  }
+  const formatToParts = Intl.DateTimeFormat.prototype.formatToParts;
+  Intl.DateTimeFormat.prototype.formatToParts = function (this: Intl.DateTimeFormat, d?: Date | number) {
+    return formatToParts.call(this, d ?? now());
+  };
+  // A File made without a time is stamped now, by this clock.
+  if (typeof File === 'function') {
+    const MachineFile = File;
+    globalThis.File = new Proxy(MachineFile, {
+      construct: (target, [bits, name, options]: [BlobPart[], string, FilePropertyBag | undefined], newTarget: NewableFunction) =>
+        Reflect.construct(target, [bits, name, { lastModified: now(), ...options }], newTarget),
+    });
+  }
+  // Position fixes carry the machine's time of the fix: moved with the clock, so a fresh fix reads fresh.
+  const geo = (globalThis as { navigator?: Navigator }).navigator?.geolocation;
+  if (geo) {
+    const moved = (p: GeolocationPosition): GeolocationPosition => {
+      const fix = { coords: p.coords, timestamp: p.timestamp + offset };
+      return { ...fix, toJSON: () => ({ coords: p.coords.toJSON(), timestamp: fix.timestamp }) };
+    };
+    const getCurrentPosition = geo.getCurrentPosition.bind(geo);
+    const watchPosition = geo.watchPosition.bind(geo);
+    geo.getCurrentPosition = (success, error, options) => getCurrentPosition((p) => success(moved(p)), error, options);
+    geo.watchPosition = (success, error, options) => watchPosition((p) => success(moved(p)), error, options);
+  }
+}
+
+/** Built workers are single files named `<name>.worker-<hash>.js`. */
+const workerScript = /\.worker-[\w-]+\.js(\?.*)?$/;
+
+/**
+ * Moves the clock of every page of `ctx`, and of every worker the app starts, by `offsetMs`, running
+ * on as the machine's does. Playwright's `clock.install` stamps each new document with the Node side's
+ * Date, which the tests shift too, so a navigation would set the page's clock back by the shift; a test
+ * may still install that clock on top of this one (it reads this Date as the page's own). Init scripts
+ * do not reach workers, so their scripts get the same clock put in front of them.
  */
 async function startPageClocks(ctx: BrowserContext, offsetMs: number): Promise<void> {
-  await ctx.addInitScript((offset: number) => {
-    const machine = Date;
-    const now = (): number => machine.now() + offset;
-    globalThis.Date = new Proxy(machine, {
-      construct: (target, args: unknown[], newTarget: NewableFunction) => Reflect.construct(target, args.length === 0 ? [now()] : args, newTarget),
-      apply: () => new machine(now()).toString(),
-      get: (target, key) => (key === 'now' ? now : Reflect.get(target, key, target)),
-    });
-    const format = Object.getOwnPropertyDescriptor(Intl.DateTimeFormat.prototype, 'format')?.get;
-    if (format) {
-      Object.defineProperty(Intl.DateTimeFormat.prototype, 'format', {
-        configurable: true,
-        get(this: Intl.DateTimeFormat) {
-          const bound = format.call(this) as (d?: Date | number) => string;
-          return (d?: Date | number) => bound(d ?? now());
-        },
-      });
-    }
-    const formatToParts = Intl.DateTimeFormat.prototype.formatToParts;
-    Intl.DateTimeFormat.prototype.formatToParts = function (this: Intl.DateTimeFormat, d?: Date | number) {
-      return formatToParts.call(this, d ?? now());
-    };
-  }, offsetMs);
+  await ctx.addInitScript(shiftScopeClock, offsetMs);
+  const prelude = `(${shiftScopeClock.toString()})(${offsetMs});\n`;
+  await ctx.route(workerScript, async (route) => {
+    const response = await route.fetch();
+    await route.fulfill({ response, body: prelude + (await response.text()) });
+  });
 }
 
 /** The contexts a test file opens, closed after its tests. */

@@ -1,10 +1,12 @@
 import { afterAll, describe, expect, inject, it } from 'vitest';
+import { readdirSync } from 'node:fs';
 import type { BrowserContext } from 'playwright-core';
 import { DevControl, uniquePhone } from '../src/test/dev-control.ts';
-import { sharedBrowser } from './harness.ts';
+import { phoneContext, sharedBrowser } from './harness.ts';
 
 // ZORVEL_TEST_NOW moves the backend's, the Node side's and every page's clock alike; without it all three
-// read the machine's. Each must stay with the others across a navigation.
+// read the machine's. Each must stay with the others across a navigation, and the page's workers, position
+// fixes and files must read the same time.
 
 const suite = sharedBrowser();
 const contexts: BrowserContext[] = [];
@@ -30,5 +32,28 @@ describe('the tests’ clock', () => {
       const node = Date.now();
       for (const t of await read()) expect(Math.abs(t - node), path).toBeLessThan(5_000);
     }
+  });
+
+  it('is the clock of the page’s workers, its position fixes and the files it makes', async () => {
+    const appUrl = inject('appUrl');
+    const ctx = await phoneContext(suite.browser, appUrl);
+    contexts.push(ctx);
+    const page = await ctx.newPage();
+    await page.goto(`${appUrl}/`);
+    const fix = await page.evaluate(
+      () => new Promise<number>((resolve, reject) => navigator.geolocation.getCurrentPosition((p) => resolve(p.timestamp), (e) => reject(new Error(e.message)), { maximumAge: 0 })),
+    );
+    expect(Math.abs(fix - Date.now()), 'a position fix').toBeLessThan(5_000);
+    const file = await page.evaluate(() => new File(['x'], 'a.txt').lastModified);
+    expect(Math.abs(file - Date.now()), 'a new file').toBeLessThan(5_000);
+    const script = readdirSync(`${inject('appDir')}/assets`).find((f) => /^image-sizes\.worker-.*\.js$/.test(f));
+    expect(script, 'the built image worker').toBeDefined();
+    const started = page.waitForEvent('worker', { timeout: 15_000 });
+    await page.evaluate((src) => {
+      (globalThis as { keptWorker?: Worker }).keptWorker = new Worker(src, { type: 'module' });
+    }, `/assets/${script ?? ''}`);
+    const worker = await started;
+    const inWorker = await worker.evaluate(() => Date.now());
+    expect(Math.abs(inWorker - Date.now()), 'a worker').toBeLessThan(5_000);
   });
 });
