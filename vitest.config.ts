@@ -2,6 +2,7 @@ import { availableParallelism } from 'node:os';
 import { defineConfig } from 'vitest/config';
 import { aliases } from './aliases.ts';
 import { testClockOffsetMs } from './dev-backend/test-now.ts';
+import { watchdogConfig } from './scripts/watchdog/stuck-files.ts';
 
 // Turkey is a fixed UTC+3; run under another zone so a hidden use of the device zone fails.
 process.env.TZ = 'America/New_York';
@@ -12,11 +13,15 @@ const testNow = 'src/test/test-now-setup.ts';
 // Browser test files run side by side, each with its own Chromium: a third of the machine's cores
 // (ZV_E2E_WORKERS overrides it), leaving the rest to the pages' renderers and the other checks.
 const e2eWorkers = Number(process.env.ZV_E2E_WORKERS) || Math.max(2, Math.round(availableParallelism() / 3));
+// A file whose worker hangs is named and its worker killed, so no run waits for ever (scripts/watchdog/).
+const watchdog = watchdogConfig();
 
 export default defineConfig({
   resolve: { alias: aliases },
   test: {
     env: { TZ: 'America/New_York' },
+    reporters: watchdog.reporters,
+    execArgv: watchdog.execArgv,
     projects: [
       {
         extends: true,

@@ -3,9 +3,10 @@
 // other projects' pool share the machine instead of taking turns. After each test run, the files of
 // it that speak of days run again with the clock pinned a minute and a half before a Turkey midnight
 // that ends a month and a year (scripts/day-tests.mjs), so a test that depends on the hour fails every run.
-import { spawn } from 'node:child_process';
+// No stuck file or command can hold it: see scripts/test-steps.mjs.
 import { ensureChromium } from './chromium.mjs';
 import { dayTestFiles, pinnedInstant } from './day-tests.mjs';
+import { endAllCommands, runStepCommand } from './test-steps.mjs';
 
 const env = { ...process.env, TZ: 'America/New_York', FORCE_COLOR: process.env.CI ? '0' : '1' };
 // One moment for every step of a run at ZORVEL_TEST_NOW (see dev-backend/test-now.ts).
@@ -16,15 +17,19 @@ const days = dayTestFiles();
 const pinnedEnv = { ...env, ZORVEL_TEST_NOW: pinned };
 delete pinnedEnv.ZORVEL_TEST_NOW_FROM;
 const nodeProjects = ['--project', 'unit', '--project', 'component', '--project', 'integration'];
+const vitest = ['npx', 'vitest', 'run'];
 // The pinned browser files run after the whole browser run, not beside it: both build into .e2e/.
 const steps = [
-  [`browser tests, then those that speak of days at ${pinned}`, ['npx', 'vitest', 'run', '--project', 'e2e'], [pinnedEnv, 'npx', 'vitest', 'run', '--project', 'e2e', ...days.e2e]],
-  [`unit, component and integration tests, then those that speak of days at ${pinned}`, ['npx', 'vitest', 'run', ...nodeProjects], [pinnedEnv, 'npx', 'vitest', 'run', ...nodeProjects, ...days.node]],
-  ['typecheck', ['npx', 'tsc', '-p', 'tsconfig.json', '--noEmit']],
-  ['lint', ['npx', 'eslint', '--max-warnings=0', '.']],
+  [`browser tests, then those that speak of days at ${pinned}`, { env, args: [...vitest, '--project', 'e2e'] }, { env: pinnedEnv, args: [...vitest, '--project', 'e2e'], files: days.e2e }],
+  [`unit, component and integration tests, then those that speak of days at ${pinned}`, { env, args: [...vitest, ...nodeProjects] }, { env: pinnedEnv, args: [...vitest, ...nodeProjects], files: days.node }],
+  ['typecheck', { env, args: ['npx', 'tsc', '-p', 'tsconfig.json', '--noEmit'] }],
+  ['lint', { env, args: ['npx', 'eslint', '--max-warnings=0', '.'] }],
   // A handful of samples of every bench, so that none breaks unseen; `npm run bench` has the figures.
-  ['benchmarks, quick', ['node', 'scripts/bench-all.mjs', '--quick']],
+  ['benchmarks, quick', { env, args: ['node', 'scripts/bench-all.mjs', '--quick'] }],
 ];
+// No command may hold the run: a whole command is stopped after this long (a stuck test file is found
+// far sooner, by the watchdog of its run).
+const commandLimitMs = (Number(process.env.ZV_COMMAND_LIMIT_S) || 25 * 60) * 1000;
 
 try {
   ensureChromium();
@@ -33,22 +38,11 @@ try {
   process.exit(1);
 }
 
-/** Runs one command (its environment first when it has its own) with its output kept in `out`. */
-function runOne(command, out) {
-  const [cmd, ...args] = typeof command[0] === 'string' ? command : command.slice(1);
-  const cmdEnv = typeof command[0] === 'string' ? env : command[0];
-  return new Promise((resolve) => {
-    const child = spawn(cmd, args, { env: cmdEnv, stdio: ['ignore', 'pipe', 'pipe'] });
-    child.stdout.on('data', (b) => out.push(b));
-    child.stderr.on('data', (b) => out.push(b));
-    let ended = false;
-    const end = (ok, why = '') => {
-      if (ended) return;
-      ended = true;
-      resolve({ ok, why });
-    };
-    child.on('error', (e) => end(false, `, ${e.message}`));
-    child.on('close', (code, signal) => end(code === 0, code === 0 ? '' : `, failed: ${signal ?? `exit ${code}`}`));
+// The commands run in process groups of their own, which a Ctrl-C does not reach: end them here.
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
+  process.on(signal, () => {
+    endAllCommands();
+    process.exit(130);
   });
 }
 
@@ -58,8 +52,8 @@ async function run(name, commands) {
   const out = [];
   let why = '';
   for (const command of commands) {
-    const r = await runOne(command, out);
-    if (!r.ok && why === '') why = `${r.why} in: ${command.filter((a) => typeof a === 'string').slice(0, 6).join(' ')} …`;
+    const r = await runStepCommand(command, out, commandLimitMs);
+    if (!r.ok && why === '') why = `${r.why} in: ${command.args.slice(0, 6).join(' ')} …`;
   }
   const s = ((Date.now() - started) / 1000).toFixed(1);
   process.stdout.write(`\n▶ ${name} (${s} s${why})\n`);
