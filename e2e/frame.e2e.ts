@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import type { BackendInfo } from '../src/test/backend-setup.ts';
-import { backendEnv, buildApp, launchChromium, ownBackend, serveDir } from './harness.ts';
+import { backendEnv, buildApp, e2eBuilds, launchChromium, ownBackend, serveDir } from './harness.ts';
 
 let browser: Browser;
 let site: { url: string; close(): Promise<void> };
@@ -12,11 +12,11 @@ let backend: BackendInfo;
 beforeAll(async () => {
   backend = own.backend;
   await buildApp(
-    '.e2e/frame-dist',
+    `${e2eBuilds}/frame-dist`,
     { ...backendEnv(backend), ZORVEL_SENTRY_DSN: own.errorDsn },
     'e2e/frame',
   );
-  site = await serveDir('.e2e/frame-dist');
+  site = await serveDir(`${e2eBuilds}/frame-dist`);
   browser = await launchChromium();
 });
 

@@ -1,9 +1,9 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { createServer, type ViteDevServer } from 'vite';
-import { launchChromium } from './harness.ts';
+import { e2eBuilds, launchChromium } from './harness.ts';
 
 // The kit gallery is a page of the development server only: served from source, never built.
 let server: ViteDevServer;
@@ -13,7 +13,7 @@ let base = '';
 beforeAll(async () => {
   server = await createServer({
     logLevel: 'error',
-    cacheDir: '.e2e/vite-gallery',
+    cacheDir: `${e2eBuilds}/vite-gallery`,
     server: { port: 0, host: '127.0.0.1', hmr: false, watch: null },
   });
   await server.listen();
@@ -103,9 +103,9 @@ describe('the attachments part', () => {
 });
 
 describe('the production build', () => {
-  // The e2e set-up built the app into .e2e/dist before any test ran.
+  // The e2e set-up built the app before any test ran.
   it('holds no gallery', () => {
-    const files = readdirSync('.e2e/dist', { recursive: true, withFileTypes: true }).filter((f) => f.isFile());
+    const files = readdirSync(inject('appDir'), { recursive: true, withFileTypes: true }).filter((f) => f.isFile());
     expect(files.map((f) => f.name)).not.toContain('gallery.html');
     const withGallery = files.filter((f) => /\.(js|html)$/.test(f.name) && readFileSync(join(f.parentPath, f.name), 'utf8').includes('data-gallery-section'));
     expect(withGallery.map((f) => f.name)).toEqual([]);

@@ -30,6 +30,12 @@ const types: Record<string, string> = {
   '.wasm': 'application/wasm',
 };
 
+/**
+ * Where a run builds its apps: `.e2e`, or ZV_E2E_BUILDS, so that two runs (npm test's pinned pass beside
+ * the whole one) build apart. Screenshots stay in `.e2e/screenshots`.
+ */
+export const e2eBuilds = process.env.ZV_E2E_BUILDS?.trim() || '.e2e';
+
 /** The build settings that point an app at a local backend. */
 export function backendEnv(backend: { url: string; anonKey: string }): Record<string, string> {
   return {

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { type DevControl, uniquePhone, until } from '../src/test/dev-control.ts';
 import type { BackendInfo } from '../src/test/backend-setup.ts';
-import { backendEnv, buildApp, launchChromium, ownBackend, serveDir, storeSession } from './harness.ts';
+import { backendEnv, buildApp, e2eBuilds, launchChromium, ownBackend, serveDir, storeSession } from './harness.ts';
 
 // What monitoring sends carries no token, phone number or IBAN: a signed-in driver's app throws an
 // error that holds them all (the session's access and refresh tokens and another service's bearer
@@ -27,8 +27,8 @@ beforeAll(async () => {
   backend = own.backend;
   control = own.control;
   // This build reports errors to the local backend too.
-  await buildApp('.e2e/izleme-scrub-dist', { ...backendEnv(backend), ZORVEL_SENTRY_DSN: own.errorDsn });
-  site = await serveDir('.e2e/izleme-scrub-dist');
+  await buildApp(`${e2eBuilds}/izleme-scrub-dist`, { ...backendEnv(backend), ZORVEL_SENTRY_DSN: own.errorDsn });
+  site = await serveDir(`${e2eBuilds}/izleme-scrub-dist`);
   browser = await launchChromium();
 });
 

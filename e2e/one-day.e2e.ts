@@ -21,6 +21,8 @@ const phoneOf = (phone: string, path: string) => openPhoneOf(own, suite.browser,
 
 /** When the fare was taken: between the tap on "Ödeme Al" and the answer. */
 const paid = { from: 0, to: 0 };
+/** When the offer was made: the trips list files a trip under the day it was called. */
+let offered = 0;
 /** The Turkey days the fare may lie on, and whether it may lie on today's at a check that starts now. */
 const fareDays = (): string[] => [...new Set([turkeyDate(paid.from), turkeyDate(paid.to)])];
 const todayCounts = (): number[] => [...new Set([Date.now(), Date.now() + drawWindowMs].flatMap((n) => fareDays().map((d) => (d === turkeyDate(n) ? 1 : 0))))];
@@ -54,6 +56,7 @@ describe('one driver’s day in a browser', () => {
     await p.getByRole('switch', { name: /Durum: Müsait/ }).waitFor({ timeout: 15_000 });
     await shot(p, 'available');
 
+    offered = Date.now();
     const { tripId } = await own.control.taksiOffer({ driver: driver.id, expiresInS: 120, detail: { pickup: 'Moda İskelesi', dest: 'Bağdat Caddesi, Kadıköy', low: 22_000, high: 28_000 } });
     const accept = p.getByRole('dialog', { name: 'Gelen çağrılar' }).getByRole('button', { name: /^Kabul et, / });
     await accept.waitFor({ timeout: 15_000 });
@@ -142,7 +145,9 @@ describe('one driver’s day in a browser', () => {
     await u.getByText(new RegExp(`^Bugün, (?:${await todays()}) yolculuk$`, 'i')).waitFor({ timeout: 20_000 });
     await shot(u, 'union-home');
     await u.goto(`${own.appUrl}/taksici/birlik/para`);
-    await u.getByText(new RegExp(`^(?:${await todays()}) yolculuk, yolculuk başı`)).waitFor({ timeout: 20_000 });
+    // A day without trips (past a Turkey midnight) heads the page with "Yolculuk yok".
+    const moneyHeads = (await todays()).split('|').map((n) => (n === '0' ? 'Yolculuk yok$' : `${n} yolculuk, yolculuk başı`));
+    await u.getByText(new RegExp(`^(?:${moneyHeads.join('|')})`)).waitFor({ timeout: 20_000 });
     await shot(u, 'union-money');
     // The union's drivers, map, stands and trips read the same world: the driver with his day, the
     // manager beside him, the stand with its two taxis and its owner.
@@ -169,7 +174,7 @@ describe('one driver’s day in a browser', () => {
     await u.goto(`${own.appUrl}/taksici/birlik/durak/s-01`);
     await u.getByText('Hasan Demir').filter({ visible: true }).first().waitFor({ timeout: 20_000 });
     await shot(u, 'union-stand');
-    const trips = await rpc('birlik_trips', { p: { from: days[0], to: days[days.length - 1], driver: driver.id } });
+    const trips = await rpc('birlik_trips', { p: { from: turkeyDate(offered), to: days[days.length - 1], driver: driver.id } });
     expect((trips.trips as { id: string }[]).map((t) => t.id)).toContain(tripId);
     await u.goto(`${own.appUrl}/taksici/birlik/yolculuklar`);
     await u.getByText('Ahmet Yılmaz').filter({ visible: true }).first().waitFor({ timeout: 20_000 });

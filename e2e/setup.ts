@@ -3,7 +3,7 @@ import type { TestProject } from 'vitest/node';
 import { startDevBackend } from '../dev-backend/index.ts';
 import type { BackendInfo } from '../src/test/backend-setup.ts';
 import { ensureChromium } from '../scripts/chromium.mjs';
-import { backendEnv, buildApp, serveDir } from './harness.ts';
+import { backendEnv, buildApp, e2eBuilds, serveDir } from './harness.ts';
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -24,15 +24,17 @@ declare module 'vitest' {
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
   ensureChromium();
   const backend = await startDevBackend({ port: 0, log: null, shared: true });
-  await buildApp('.e2e/dist', backendEnv(backend));
+  const dist = `${e2eBuilds}/dist`;
+  const productionDist = `${e2eBuilds}/dist-production`;
+  await buildApp(dist, backendEnv(backend));
   // Built here rather than in a test, so no build competes with the tests for the machine.
-  await buildApp('.e2e/dist-production', { ...backendEnv(backend), NODE_ENV: 'production' });
+  await buildApp(productionDist, { ...backendEnv(backend), NODE_ENV: 'production' });
   mkdirSync('.e2e/screenshots', { recursive: true });
-  const site = await serveDir('.e2e/dist');
-  const production = await serveDir('.e2e/dist-production');
+  const site = await serveDir(dist);
+  const production = await serveDir(productionDist);
   project.provide('appUrl', site.url);
-  project.provide('appDir', '.e2e/dist');
-  project.provide('productionDir', '.e2e/dist-production');
+  project.provide('appDir', dist);
+  project.provide('productionDir', productionDist);
   project.provide('productionUrl', production.url);
   project.provide('e2eBackend', { url: backend.url, anonKey: backend.anonKey, controlSecret: backend.controlSecret });
   project.provide('e2eErrorDsn', backend.errorReportDsn);

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { DevControl } from '../src/test/dev-control.ts';
-import { backendEnv, buildApp, launchChromium, ownBackend, serveDir } from './harness.ts';
+import { backendEnv, buildApp, e2eBuilds, launchChromium, ownBackend, serveDir } from './harness.ts';
 
 // The sign-in flow in a page of its own, built against the suite's backend.
 let browser: Browser;
@@ -12,11 +12,11 @@ const control = new DevControl(backend);
 
 beforeAll(async () => {
   await buildApp(
-    '.e2e/sign-in-dist',
+    `${e2eBuilds}/sign-in-dist`,
     backendEnv(backend),
     'e2e/sign-in',
   );
-  site = await serveDir('.e2e/sign-in-dist');
+  site = await serveDir(`${e2eBuilds}/sign-in-dist`);
   browser = await launchChromium();
 });
 
@@ -78,7 +78,7 @@ describe('phone sign-in', () => {
 
 describe('maintenance', () => {
   // The app config is the same for every phone, so this sign-in page talks to a backend of its own.
-  const own = ownBackend({ dir: '.e2e/sign-in-dist' });
+  const own = ownBackend({ dir: `${e2eBuilds}/sign-in-dist` });
 
   it('switched on through the control API, shows the maintenance page over the sign-in', async () => {
     await own.control.seed({ appConfig: { taksici: { maintenance: { mode: 'tam', title: null, message: null, until: null } } } });

@@ -1,8 +1,9 @@
 // Runs every check, each time, side by side; prints each one's output whole as it ends, and fails when
 // any of them failed. The browser tests run in a vitest of their own, so that their pool and the
-// other projects' pool share the machine instead of taking turns. After each test run, the files of
-// it that speak of days run again with the clock pinned a minute and a half before a Turkey midnight
-// that ends a month and a year (scripts/day-tests.mjs), so a test that depends on the hour fails every run.
+// other projects' pool share the machine instead of taking turns. The test files that speak of days run
+// again with the clock pinned a minute and a half before a Turkey midnight that ends a month and a year
+// (scripts/day-tests.mjs), so a test that depends on the hour fails every run: the Node ones after their
+// run, the browser ones beside theirs.
 // No stuck file or command can hold it: see scripts/test-steps.mjs.
 import { ensureChromium } from './chromium.mjs';
 import { dayTestFiles, pinnedInstant } from './day-tests.mjs';
@@ -18,9 +19,11 @@ const pinnedEnv = { ...env, ZORVEL_TEST_NOW: pinned };
 delete pinnedEnv.ZORVEL_TEST_NOW_FROM;
 const nodeProjects = ['--project', 'unit', '--project', 'component', '--project', 'integration'];
 const vitest = ['npx', 'vitest', 'run'];
-// The pinned browser files run after the whole browser run, not beside it: both build into .e2e/.
+// The pinned browser files run beside the whole browser run, building apart and on fewer workers.
+const pinnedE2eEnv = { ...pinnedEnv, ZV_E2E_BUILDS: '.e2e/pinned', ZV_E2E_WORKERS: process.env.ZV_E2E_PINNED_WORKERS || '2' };
 const steps = [
-  [`browser tests, then those that speak of days at ${pinned}`, { env, args: [...vitest, '--project', 'e2e'] }, { env: pinnedEnv, args: [...vitest, '--project', 'e2e'], files: days.e2e }],
+  ['browser tests', { env, args: [...vitest, '--project', 'e2e'] }],
+  [`browser tests that speak of days, at ${pinned}`, { env: pinnedE2eEnv, args: [...vitest, '--project', 'e2e'], files: days.e2e }],
   [`unit, component and integration tests, then those that speak of days at ${pinned}`, { env, args: [...vitest, ...nodeProjects] }, { env: pinnedEnv, args: [...vitest, ...nodeProjects], files: days.node }],
   ['typecheck', { env, args: ['npx', 'tsc', '-p', 'tsconfig.json', '--noEmit'] }],
   ['lint', { env, args: ['npx', 'eslint', '--max-warnings=0', '.'] }],
