@@ -65,11 +65,14 @@ const textTypes = new Set(['.html', '.js', '.css', '.json', '.map']);
 /**
  * Serves a built app on loopback; unknown paths get index.html, as the app routes by path. With
  * `rewrite`, every text file has the one address replaced by the other: an app built against one
- * backend then talks to another.
+ * backend then talks to another. With ZORVEL_TEST_NOW, the app's workers get the tests' clock put in
+ * front of them, as a page gets it from its context (init scripts do not reach workers).
  */
 export async function serveDir(dir: string, rewrite?: { readonly from: string; readonly to: string }): Promise<{ url: string; close(): Promise<void> }> {
   const root = resolve(dir);
-  const rewritten = new Map<string, string>();
+  const offsetMs = testClockOffsetMs();
+  const workerPrelude = offsetMs === 0 ? '' : `(${shiftScopeClock.toString()})(${offsetMs});\n`;
+  const served = new Map<string, string>();
   const server: Server = createServer((req, res) => {
     const path = decodeURIComponent((req.url ?? '/').split('?')[0] ?? '/');
     let file = normalize(join(root, path));
@@ -77,16 +80,21 @@ export async function serveDir(dir: string, rewrite?: { readonly from: string; r
       file = join(root, 'index.html');
     }
     res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' });
-    if (rewrite && textTypes.has(extname(file))) {
-      let body = rewritten.get(file);
+    const prelude = workerPrelude !== '' && workerScript.test(file) ? workerPrelude : '';
+    if ((rewrite && textTypes.has(extname(file))) || prelude !== '') {
+      let body = served.get(file);
       if (body === undefined) {
-        body = readFileSync(file, 'utf8').replaceAll(rewrite.from, rewrite.to);
-        rewritten.set(file, body);
+        const text = readFileSync(file, 'utf8');
+        body = prelude + (rewrite ? text.replaceAll(rewrite.from, rewrite.to) : text);
+        served.set(file, body);
       }
       res.end(body);
       return;
     }
-    createReadStream(file).pipe(res);
+    // A build replaced under a running server: the request fails, not the process.
+    createReadStream(file)
+      .on('error', () => res.destroy())
+      .pipe(res);
   });
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
   const { port } = server.address() as AddressInfo;
@@ -241,22 +249,17 @@ function shiftScopeClock(offset: number): void {
 }
 
 /** Built workers are single files named `<name>.worker-<hash>.js`. */
-const workerScript = /\.worker-[\w-]+\.js(\?.*)?$/;
+const workerScript = /\.worker-[\w-]+\.js$/;
 
 /**
- * Moves the clock of every page of `ctx`, and of every worker the app starts, by `offsetMs`, running
- * on as the machine's does. Playwright's `clock.install` stamps each new document with the Node side's
- * Date, which the tests shift too, so a navigation would set the page's clock back by the shift; a test
- * may still install that clock on top of this one (it reads this Date as the page's own). Init scripts
- * do not reach workers, so their scripts get the same clock put in front of them.
+ * Moves the clock of every page of `ctx` by `offsetMs`, running on as the machine's does. Playwright's
+ * `clock.install` stamps each new document with the Node side's Date, which the tests shift too, so a
+ * navigation would set the page's clock back by the shift; a test may still install that clock on top
+ * of this one (it reads this Date as the page's own). The workers get it from `serveDir`: a route here
+ * would send every request of the context through this process.
  */
 async function startPageClocks(ctx: BrowserContext, offsetMs: number): Promise<void> {
   await ctx.addInitScript(shiftScopeClock, offsetMs);
-  const prelude = `(${shiftScopeClock.toString()})(${offsetMs});\n`;
-  await ctx.route(workerScript, async (route) => {
-    const response = await route.fetch();
-    await route.fulfill({ response, body: prelude + (await response.text()) });
-  });
 }
 
 /** The contexts a test file opens, closed after its tests. */

@@ -29,23 +29,35 @@ describe('the tests’ clock', () => {
     const read = (): Promise<number[]> => page.evaluate(() => [Date.now(), new Date().getTime(), Date.parse(String(Date())), Date.parse(new Intl.DateTimeFormat('en-US', { timeZone: 'UTC', dateStyle: 'medium', timeStyle: 'medium' }).format() + ' UTC')]);
     for (const path of ['/', '/ikinci']) {
       await page.goto(`${inject('appUrl')}${path}`);
-      const node = Date.now();
-      for (const t of await read()) expect(Math.abs(t - node), path).toBeLessThan(5_000);
+      // Read between two readings of this test's clock, so a slow machine widens nothing.
+      const before = Date.now();
+      const times = await read();
+      const after = Date.now();
+      for (const t of times) expect(t, path).toSatisfy((n: number) => n >= before - 1_000 && n <= after + 1_000);
     }
   });
 
   it('is the clock of the page’s workers, its position fixes and the files it makes', async () => {
     const appUrl = inject('appUrl');
+    const opened = Date.now();
     const ctx = await phoneContext(suite.browser, appUrl);
     contexts.push(ctx);
     const page = await ctx.newPage();
     await page.goto(`${appUrl}/`);
-    const fix = await page.evaluate(
-      () => new Promise<number>((resolve, reject) => navigator.geolocation.getCurrentPosition((p) => resolve(p.timestamp), (e) => reject(new Error(e.message)), { maximumAge: 0 })),
+    // Each is read between two readings of this test's clock.
+    const within = async (what: string, read: () => Promise<number>, since?: number): Promise<void> => {
+      const before = since ?? Date.now();
+      const t = await read();
+      const after = Date.now();
+      expect(t, what).toSatisfy((n: number) => n >= before - 1_000 && n <= after + 1_000);
+    };
+    // The browser stamps its emulated position when the context sets it.
+    await within(
+      'a position fix',
+      () => page.evaluate(() => new Promise<number>((resolve, reject) => navigator.geolocation.getCurrentPosition((p) => resolve(p.timestamp), (e) => reject(new Error(e.message)), { maximumAge: 0 }))),
+      opened,
     );
-    expect(Math.abs(fix - Date.now()), 'a position fix').toBeLessThan(5_000);
-    const file = await page.evaluate(() => new File(['x'], 'a.txt').lastModified);
-    expect(Math.abs(file - Date.now()), 'a new file').toBeLessThan(5_000);
+    await within('a new file', () => page.evaluate(() => new File(['x'], 'a.txt').lastModified));
     const script = readdirSync(`${inject('appDir')}/assets`).find((f) => /^image-sizes\.worker-.*\.js$/.test(f));
     expect(script, 'the built image worker').toBeDefined();
     const started = page.waitForEvent('worker', { timeout: 15_000 });
@@ -53,7 +65,6 @@ describe('the tests’ clock', () => {
       (globalThis as { keptWorker?: Worker }).keptWorker = new Worker(src, { type: 'module' });
     }, `/assets/${script ?? ''}`);
     const worker = await started;
-    const inWorker = await worker.evaluate(() => Date.now());
-    expect(Math.abs(inWorker - Date.now()), 'a worker').toBeLessThan(5_000);
+    await within('a worker', () => worker.evaluate(() => Date.now()));
   });
 });
