@@ -1,7 +1,8 @@
 import { randomBytes } from 'node:crypto';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { handleAuth } from './auth.ts';
+import { handleAuth, replayAuth } from './auth.ts';
+import { commandAt } from './command.ts';
 import { handleControl, secretMatches } from './control.ts';
 import { ErrorReports } from './error-reports.ts';
 import { apiKeyRefusal, callerOf, defaultSettings, type DevCore } from './core.ts';
@@ -13,9 +14,9 @@ import { procedures as builtInProcedures, type ProcedureTable } from './procedur
 import { RealtimeServer } from './realtime.ts';
 import { MediaRooms } from './media/rooms.ts';
 import { radioSeatHeld } from './procedures/telsiz-state.ts';
-import { handleRest } from './rest.ts';
+import { handleRest, replayProcedure, type RestRegistry } from './rest.ts';
 import { resumeFloors } from './procedures/telsiz-state.ts';
-import { folderKeys, WorldKeeper, worldAtStart } from './saved-world.ts';
+import { folderKeys, WorldKeeper, worldAtStart, type JournalEntry } from './saved-world.ts';
 import { applySeed, whoIs, type SeedResult } from './seed.ts';
 import { emptyState } from './empty-state.ts';
 import { testNow } from './test-now.ts';
@@ -92,8 +93,10 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
     tables: { ...builtInTables, ...(options.tables ?? {}) },
   };
   const fnTable: FunctionTable = { ...builtInFunctions, ...(options.functions ?? {}) };
-  // The tests may start it at a chosen instant (ZORVEL_TEST_NOW); otherwise the machine's clock.
-  const now = testNow;
+  // The tests may start it at a chosen instant (ZORVEL_TEST_NOW); otherwise the machine's clock. A change
+  // in progress sees one instant throughout, so that its replay from the journal sees the same.
+  const now = (): number => commandAt() ?? testNow();
+  let keeper: WorldKeeper | null = null;
   let realtime: RealtimeServer | null = null;
   const settings = { ...defaultSettings, ...(options.accessTokenTtlS === undefined ? {} : { accessTokenTtlS: options.accessTokenTtlS }) };
   const scenario = options.scenario ?? 'default';
@@ -113,6 +116,9 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
     broadcast: (topic, event, payload) => realtime?.broadcast(topic, event, payload) ?? 0,
     revoke: (topic, userId) => realtime?.revoke(topic, userId) ?? 0,
     media,
+    keep: (entry) => {
+      if (keeper) keeper.keep({ ...entry, seq: keeper.nextSeq });
+    },
   };
   const saveDir = options.saveDir;
   const atStart = saveDir === undefined ? null : worldAtStart(saveDir, options.fresh === true, scenario, now());
@@ -121,11 +127,14 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
     core.state = atStart.world.state;
     const kept = atStart.world.seeded;
     seeded = { users: kept.users.filter((u) => core.state.users.has(u.id)), newPhones: kept.newPhones };
+    const replayed = await replayJournal(core, registry, atStart.journal);
+    if (replayed.failed !== null) log(`the journal's change ${replayed.failed} could not be made again; the world goes on from the one before it`);
     resumeFloors(core);
   } else {
     seeded = applySeed(core.state, { scenario }, now());
   }
-  const keeper = saveDir === undefined ? null : new WorldKeeper(saveDir, () => ({ state: core.state, scenario, seeded }), log, now);
+  const lastSeq = atStart?.kind === 'restored' ? Math.max(atStart.world.seq, ...atStart.journal.map((e) => e.seq)) : 0;
+  keeper = saveDir === undefined ? null : new WorldKeeper(saveDir, () => ({ state: core.state, scenario, seeded }), log, now, lastSeq);
   let saved: SavedWorldNote | null = null;
   if (keeper && atStart) {
     const began = atStart.kind === 'restored' ? 'restored' : atStart.kind === 'none' ? 'seeded' : atStart.kind;
@@ -186,8 +195,9 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
     // The control API is for tests on this machine, never for a page in a browser.
     const control = (req.url ?? '').startsWith('/__dev/');
     if (!control) setCors(req, res);
-    // A read changes nothing; anything else may, and is saved shortly after.
-    if (keeper && req.method !== 'GET' && req.method !== 'HEAD' && req.method !== 'OPTIONS') res.on('finish', () => keeper.touch());
+    // Procedures and sign-in steps keep their changes in the journal; the control API, functions and
+    // uploads (rare, and their changes not made again as easily) have the world saved before their answer.
+    if (keeper && savedBeforeAnswer(req)) holdAnswerUntilSaved(res, keeper);
     if (req.method === 'OPTIONS') {
       res.writeHead(204).end();
       return;
@@ -233,6 +243,35 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
         });
       }),
   };
+}
+
+function savedBeforeAnswer(req: IncomingMessage): boolean {
+  if (req.method === 'GET' || req.method === 'HEAD' || req.method === 'OPTIONS') return false;
+  const path = (req.url ?? '').split('?')[0] ?? '';
+  return (path.startsWith('/__dev/') && path !== '/__dev/errors') || path.startsWith('/functions/v1/') || path.startsWith('/storage/v1/');
+}
+
+function holdAnswerUntilSaved(res: ServerResponse, keeper: WorldKeeper): void {
+  const end = res.end.bind(res) as (...args: unknown[]) => ServerResponse;
+  res.end = ((...args: unknown[]) => {
+    keeper.save();
+    return end(...args);
+  }) as ServerResponse['end'];
+}
+
+/** The journal's changes made again in order; stops at one that fails, naming it. */
+async function replayJournal(core: DevCore, registry: RestRegistry, entries: readonly JournalEntry[]): Promise<{ failed: number | null }> {
+  for (const e of entries) {
+    try {
+      if (e.kind === 'rpc') await replayProcedure(core, registry, e);
+      else if (e.kind === 'auth') replayAuth(core, e);
+      else throw new Error(`a change of the kind "${String(e.kind)}"`);
+    } catch (err) {
+      core.log(`replaying change ${String(e.seq)}: ${err instanceof Error ? err.message : String(err)}`);
+      return { failed: e.seq };
+    }
+  }
+  return { failed: null };
 }
 
 const downloadPage =

@@ -58,7 +58,7 @@ describe('the saved world codec', () => {
     s.users.set('u1', { id: 'u1', phone: '+905550000001', firstName: 'Ali', lastName: null, email: null, roles: [], isStaff: false, driver: null, createdAt: '2026-01-01T00:00:00.000Z' });
     s.objects.set('media/a.jpg', { bytes: Buffer.from('jpeg'), contentType: 'image/jpeg' });
     s.slices.set('area', { seen: new Map([['t1', 3]]), ids: new Set(['x']) });
-    const back = decodeWorld(encodeWorld({ state: s, scenario: 'default', seeded: { users: [], newPhones: [] } }, '2026-01-01T00:00:00.000Z'));
+    const back = decodeWorld(encodeWorld({ state: s, scenario: 'default', seeded: { users: [], newPhones: [] }, seq: 0 }, '2026-01-01T00:00:00.000Z'));
     expect(back.state).toEqual(s);
     expect(back.state.slices.get('area')).toEqual({ seen: new Map([['t1', 3]]), ids: new Set(['x']) });
   });
