@@ -5,7 +5,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { DevControl, devClient, signInByPhone, until } from '../src/test/dev-control.ts';
+import { DevControl, devClient, signInByPhone } from '../src/test/dev-control.ts';
 import { startDevBackend, type DevBackend } from './index.ts';
 import { procedures } from './procedures/index.ts';
 import { defaultDriverPhone } from './seed.ts';
@@ -87,8 +87,8 @@ describe('a restart on the same folder', () => {
     // He holds his stand room's floor when the backend stops.
     expect(await controlPost(first, 'telsiz/take', { room: 'durak-iskele', member: driverId })).toMatchObject({ ok: true });
     expect(((await rpc('telsiz_room', { p_room: 'durak-iskele' })).floor as R).free).toBe(false);
-    // The world is saved shortly after a change, not only at stop.
-    await until(() => readFileSync(join(dir, 'world.json'), 'utf8').includes(tripId), 10_000, 'the trip in the saved world');
+    // The answered change is on disk already, not only at stop.
+    expect(readFileSync(join(dir, 'world.json'), 'utf8')).toContain(tripId);
     await stop(first);
 
     const second = await start();
