@@ -68,6 +68,8 @@ export interface DevCore {
    * backend in memory. The entry holds what replays it.
    */
   keep(entry: { readonly at: number; readonly drawn: string[]; readonly [key: string]: Json }): void;
+  /** Brings what runs on the clock (the seeded fleet's plan) up to now; before every change, so that a replay sees the same. */
+  settle(): void;
 }
 
 // Many test files may share one backend, each reading back its own calls.

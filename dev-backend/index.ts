@@ -19,6 +19,7 @@ import { resumeFloors } from './procedures/telsiz-state.ts';
 import { folderKeys, WorldKeeper, worldAtStart, type JournalEntry } from './saved-world.ts';
 import { applySeed, whoIs, type SeedResult } from './seed.ts';
 import { emptyState } from './empty-state.ts';
+import { fleetOnTheClock } from './seed/union-fleet.ts';
 import { testNow } from './test-now.ts';
 import { handlePublicMedia, handleStorage } from './storage.ts';
 import { tables as builtInTables, type TableTable } from './tables.ts';
@@ -97,6 +98,8 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
   // in progress sees one instant throughout, so that its replay from the journal sees the same.
   const now = (): number => commandAt() ?? testNow();
   let keeper: WorldKeeper | null = null;
+  let clockTimer: NodeJS.Timeout | null = null;
+  let stopped = false;
   let realtime: RealtimeServer | null = null;
   const settings = { ...defaultSettings, ...(options.accessTokenTtlS === undefined ? {} : { accessTokenTtlS: options.accessTokenTtlS }) };
   const scenario = options.scenario ?? 'default';
@@ -119,6 +122,15 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
     keep: (entry) => {
       if (keeper) keeper.keep({ ...entry, seq: keeper.nextSeq });
     },
+    settle: () => {
+      const next = fleetOnTheClock(core.state, core.now());
+      if (clockTimer !== null) clearTimeout(clockTimer);
+      clockTimer = null;
+      if (next === null || stopped) return;
+      // Due things are done at their own instants whenever this runs; the timer only keeps the boards current.
+      clockTimer = setTimeout(() => core.settle(), Math.min(60_000, Math.max(0, next - core.now())));
+      clockTimer.unref();
+    },
   };
   const saveDir = options.saveDir;
   const atStart = saveDir === undefined ? null : worldAtStart(saveDir, options.fresh === true, scenario, now());
@@ -133,6 +145,7 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
   } else {
     seeded = applySeed(core.state, { scenario }, now());
   }
+  core.settle();
   const lastSeq = atStart?.kind === 'restored' ? Math.max(atStart.world.seq, ...atStart.journal.map((e) => e.seq)) : 0;
   keeper = saveDir === undefined ? null : new WorldKeeper(saveDir, () => ({ state: core.state, scenario, seeded }), log, now, lastSeq);
   let saved: SavedWorldNote | null = null;
@@ -198,6 +211,8 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
     // Procedures and sign-in steps keep their changes in the journal; the control API, functions and
     // uploads (rare, and their changes not made again as easily) have the world saved before their answer.
     if (keeper && savedBeforeAnswer(req)) holdAnswerUntilSaved(res, keeper);
+    // A test's seed or move may start or change what runs on the clock.
+    if (control && req.method !== 'GET') res.on('finish', () => core.settle());
     if (req.method === 'OPTIONS') {
       res.writeHead(204).end();
       return;
@@ -234,6 +249,8 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
     saved,
     stop: () =>
       new Promise<void>((resolve) => {
+        stopped = true;
+        if (clockTimer !== null) clearTimeout(clockTimer);
         rt.close();
         media.close();
         server.closeAllConnections();

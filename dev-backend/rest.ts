@@ -108,7 +108,10 @@ function readTable(core: DevCore, registry: RestRegistry, req: IncomingMessage, 
  */
 async function runKept<T>(core: DevCore, def: ProcedureDef, entry: JsonObject, handler: () => T | Promise<T>): Promise<T> {
   const at = core.now();
-  const run = runCommand(at, null, handler);
+  const run = runCommand(at, null, () => {
+    core.settle();
+    return handler();
+  });
   try {
     return await run.answer();
   } finally {
@@ -125,7 +128,10 @@ export async function replayProcedure(core: DevCore, registry: RestRegistry, ent
   const user = typeof entry.user === 'string' ? (core.state.users.get(entry.user) ?? null) : null;
   const params = entry.params;
   recordCall(core, { kind: 'rpc', name, params, userId: user?.id ?? null, at: entry.at });
-  const run = runCommand(entry.at, entry.drawn, () => def.handler({ core, name, params, user }));
+  const run = runCommand(entry.at, entry.drawn, () => {
+    core.settle();
+    return def.handler({ core, name, params, user });
+  });
   try {
     await run.answer();
   } catch (e) {

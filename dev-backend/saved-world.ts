@@ -151,7 +151,7 @@ export function decodeValue(root: unknown): unknown {
 }
 
 /** The form of the file this backend writes; raise it when a saved record changes its form, so that an older file is seeded anew, not mixed in. */
-export const savedShape = 1;
+export const savedShape = 2;
 const fileKind = 'zorvel-dev-backend-world';
 
 export interface SavedWorld {
