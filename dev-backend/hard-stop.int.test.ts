@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, describe, expect, it } from 'vitest';
 import { DevControl, devClient, signInByPhone } from '../src/test/dev-control.ts';
-import { defaultDriverPhone } from './seed.ts';
+import { defaultDriverPhone, defaultUnionOfficerPhone } from './seed.ts';
 
 type R = Record<string, unknown>;
 interface Running {
@@ -19,17 +19,24 @@ interface Running {
 }
 
 const dir = mkdtempSync(join(tmpdir(), 'zv-hard-stop-'));
+const nightDir = mkdtempSync(join(tmpdir(), 'zv-midnight-'));
 const children = new Set<ChildProcess>();
 afterAll(() => {
   for (const c of children) c.kill('SIGKILL');
   rmSync(dir, { recursive: true, force: true });
+  rmSync(nightDir, { recursive: true, force: true });
 });
 
 const script = fileURLToPath(new URL('./own-process.ts', import.meta.url));
 
-/** Starts the backend on the folder; bounded by wall-clock time, as a busy machine starts slowly. */
-function launch(): Promise<Running> {
-  const child = spawn(process.execPath, ['--import', 'tsx', script, dir], { stdio: ['ignore', 'pipe', 'inherit'] });
+/** Starts the backend on a folder (at a test instant, if given); bounded by wall-clock time, as a busy machine starts slowly. */
+function launch(folder = dir, testNow?: string): Promise<Running> {
+  const env = { ...process.env };
+  if (testNow !== undefined) {
+    env.ZORVEL_TEST_NOW = testNow;
+    delete env.ZORVEL_TEST_NOW_FROM;
+  }
+  const child = spawn(process.execPath, ['--import', 'tsx', script, folder], { stdio: ['ignore', 'pipe', 'inherit'], env });
   children.add(child);
   return new Promise((resolve, reject) => {
     let out = '';
@@ -106,5 +113,51 @@ describe('a backend killed right after its answers', () => {
     expect((await refresh(fourth, renewed.body.refresh_token as string)).status).toBe(200);
     expect(await refresh(fourth, session.refresh_token)).toMatchObject({ status: 400, body: { code: 'refresh_token_already_used' } });
     await kill(fourth);
+  }, 180_000);
+});
+
+describe('the seeded fleet across Turkey midnights', () => {
+  const minute = 60_000;
+  const trHour = (iso: string): number => new Date(Date.parse(iso) + 3 * 3_600_000).getUTCHours();
+  type Trip = { id: string; stage: string; calledAt: string; driver: { id: string } };
+
+  /** The union's trips of one Turkey day, every page of them. */
+  async function tripsOf(rpc: ReturnType<typeof rpcOf>, day: string, status: string): Promise<Trip[]> {
+    const out: Trip[] = [];
+    for (let before: string | null = null; ; ) {
+      const page = await rpc('birlik_trips', { p: { from: day, to: day, status, ...(before === null ? {} : { before }) } });
+      out.push(...((page.trips as Trip[] | undefined) ?? []));
+      before = (page.next as string | null | undefined) ?? null;
+      if (before === null) return out;
+    }
+  }
+
+  /** No trip of the fleet under way longer than its plan: called a minute before, six minutes to the passenger, at most half an hour's ride. */
+  const expectWithinPlan = (live: Trip[], now: number): void => {
+    for (const t of live.filter((x) => x.driver.id.startsWith('bd-'))) expect(now - Date.parse(t.calledAt), t.id).toBeLessThanOrEqual(37 * minute);
+  };
+
+  it('books nothing at midnight for a seed at 00:05, and gives the next day its trips over its hours up to now', async () => {
+    const first = await launch(nightDir, '2026-03-09T21:05:00Z');
+    const officer = await signInByPhone(devClient(first), new DevControl(first), defaultUnionOfficerPhone);
+    const early = rpcOf(first, officer.access_token);
+    const seedDay = await tripsOf(early, '2026-03-10', 'tamamlandi');
+    expect(seedDay.filter((t) => t.driver.id.startsWith('bd-'))).toEqual([]);
+    expectWithinPlan(await tripsOf(early, '2026-03-10', 'canli'), Date.parse('2026-03-09T21:05:00Z'));
+    await kill(first);
+
+    // The same world a day and a half on: its live trips ended by their plan, the new day has been driven.
+    const later = await launch(nightDir, '2026-03-11T12:00:00Z');
+    expect(later.began).toBe('restored');
+    const again = await signInByPhone(devClient(later), new DevControl(later), defaultUnionOfficerPhone);
+    const rpc = rpcOf(later, again.access_token);
+    const now = Date.parse('2026-03-11T12:00:00Z');
+    expectWithinPlan(await tripsOf(rpc, '2026-03-11', 'canli'), now);
+    expect((await tripsOf(rpc, '2026-03-10', 'canli')).filter((t) => t.driver.id.startsWith('bd-'))).toEqual([]);
+    const day = (await tripsOf(rpc, '2026-03-11', 'tamamlandi')).filter((t) => t.driver.id.startsWith('bd-'));
+    expect(day.length).toBeGreaterThan(10);
+    expect(day.every((t) => Date.parse(t.calledAt) <= now && trHour(t.calledAt) >= 7)).toBe(true);
+    expect(new Set(day.map((t) => trHour(t.calledAt))).size).toBeGreaterThanOrEqual(4);
+    await kill(later);
   }, 180_000);
 });

@@ -1,24 +1,26 @@
 // A restart of `npm start` keeps what a user did: the backend is started on a folder, a driver signs in
 // and drives a trip to its fare, the backend stops and starts again on the same folder. A fresh start
 // seeds anew. The file runs its own backends, each on its own temporary folder.
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { DevControl, devClient, signInByPhone } from '../src/test/dev-control.ts';
 import { startDevBackend, type DevBackend } from './index.ts';
-import { procedures } from './procedures/index.ts';
-import { defaultDriverPhone } from './seed.ts';
+import { procedures, readProcedures } from './procedures/index.ts';
+import { defaultDriverPhone, defaultStandManagerPhone, defaultUnionOfficerPhone } from './seed.ts';
 
 type R = Record<string, unknown>;
 
 const dir = mkdtempSync(join(tmpdir(), 'zv-restart-'));
 const wideDir = mkdtempSync(join(tmpdir(), 'zv-restart-all-'));
+const readDir = mkdtempSync(join(tmpdir(), 'zv-restart-reads-'));
 const running: DevBackend[] = [];
 afterAll(async () => {
   await Promise.all(running.map((b) => b.stop()));
   rmSync(dir, { recursive: true, force: true });
   rmSync(wideDir, { recursive: true, force: true });
+  rmSync(readDir, { recursive: true, force: true });
 });
 
 async function start(fresh = false): Promise<DevBackend> {
@@ -152,5 +154,29 @@ describe('the saved world of every area', () => {
     await stop(second);
     expect((JSON.parse(readFileSync(join(wideDir, 'world.json'), 'utf8')) as R).world).toEqual(saved.world);
     // Every procedure for every seeded user, one after another: a hang guard, generous for a busy machine.
+  }, 120_000);
+});
+
+describe('reads of the union and the stands', () => {
+  it('leave the saved world unwritten and the journal empty, a hundred times over', async () => {
+    const b = await startDevBackend({ port: 0, log: null, saveDir: readDir });
+    running.push(b);
+    const control = controlOf(b);
+    const as = async (phone: string) => rpcOf(b, (await control.session({ userId: b.seeded.users.find((u) => u.phone === phone)?.id ?? '' })).access_token);
+    const union = await as(defaultUnionOfficerPhone);
+    const stand = await as(defaultStandManagerPhone);
+    const world = join(readDir, 'world.json');
+    const written = statSync(world).mtimeMs;
+    const saved = readFileSync(world, 'utf8');
+    const names = readProcedures.filter((n) => n.startsWith('birlik_') || n.startsWith('durak_'));
+    for (let i = 0; i < 100; i++) {
+      for (const name of names) {
+        const params = Object.fromEntries((procedures[name]?.params ?? []).map((k) => [k, null]));
+        await (name.startsWith('durak_') ? stand : union)(name, params);
+      }
+    }
+    expect(statSync(world).mtimeMs).toBe(written);
+    expect(readFileSync(world, 'utf8')).toBe(saved);
+    expect(existsSync(join(readDir, 'journal.jsonl'))).toBe(false);
   }, 120_000);
 });
