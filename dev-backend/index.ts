@@ -48,7 +48,7 @@ export interface DevBackendOptions {
   readonly tables?: TableTable;
   /**
    * A folder that keeps the world across restarts (`npm start`, `npm run backend`): its keys and the
-   * whole state, restored at start and saved shortly after changes and at stop. Without it nothing
+   * whole state, restored at start and kept through a journal of every answered change (see saved-world.ts). Without it nothing
    * touches the disk.
    */
   readonly saveDir?: string;

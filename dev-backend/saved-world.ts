@@ -1,5 +1,6 @@
 // The world of `npm start` kept on disk between runs: one codec for the whole state (maps, sets, buffers
-// and shared records tagged, so that they come back as they were) and one file written atomically.
+// and shared records tagged, so that they come back as they were), a snapshot written atomically now and
+// then, and a journal of the changes answered since, each synced before its answer.
 // Tests never use it: a backend started without a folder keeps its world in memory only.
 import { closeSync, existsSync, fsyncSync, mkdirSync, openSync, readFileSync, renameSync, rmSync, writeSync } from 'node:fs';
 import { join } from 'node:path';
