@@ -151,7 +151,7 @@ function pastTrips(state: DevState, user: DevUser, n: number, standId: string | 
   booked.forEach(([d, t], k) => bookPlanned(state, user, n, standId, d, t, now, n === 1 && k === booked.length - 1 ? { dispute: { status: 'acik' } } : {}));
 }
 
-/** A live trip under way of a driver the seed puts on the road: called 18 minutes ago, ending by its plan. */
+/** A live trip under way of a driver the seed puts on the road: called 18 minutes ago, ending by its plan 25 to 45 minutes after the seed. */
 function liveTrip(state: DevState, user: DevUser, n: number, standId: string | null, now: number): BkStandInTrip {
   const id = `bt-${user.id}-canli`;
   const at = now - 18 * minute;
@@ -172,7 +172,7 @@ function liveTrip(state: DevState, user: DevUser, n: number, standId: string | n
   state.taxi.trips.set(id, trip);
   state.trips.set(id, user.id);
   liveOf(state, user.id).liveTrip = id;
-  return { id, no, day: null, i: 0, start: at + minute, pickupAt: at + 6 * minute, end: at + (30 + (n % 3) * 6) * minute };
+  return { id, no, day: null, i: 0, start: at + minute, pickupAt: at + 6 * minute, end: at + (43 + (n % 3) * 10) * minute };
 }
 
 const payoutWords = ['bekliyor', 'onaylandi', 'odendi', 'reddedildi', 'iptal'] as const;
