@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, describe, expect, it } from 'vitest';
-import { DevControl, devClient, signInByPhone } from '../src/test/dev-control.ts';
+import { DevControl, devClient, rideToFare, signInByPhone } from '../src/test/dev-control.ts';
 import { defaultDriverPhone, defaultUnionOfficerPhone } from './seed.ts';
 
 type R = Record<string, unknown>;
@@ -92,15 +92,7 @@ describe('a backend killed right after its answers', () => {
     const third = await launch();
     const rpc = rpcOf(third, renewed.body.access_token as string);
     const { tripId } = await new DevControl(third).taksiOffer({ driver: session.user.id, announce: false, detail: { pickup: 'Moda İskelesi', dest: 'Bağdat Caddesi, Kadıköy', low: 24_000, high: 30_000 } });
-    expect(await rpc('taxi_driver_accept', { p_trip: tripId, p_lat: 40.9912, p_lng: 29.0241 })).toMatchObject({ ok: true });
-    for (const [name, more] of [
-      ['taxi_driver_arrived', {}],
-      ['taxi_driver_start', { p_code: null }],
-      ['taxi_driver_finish', { p_reason: null }],
-    ] as const) {
-      expect(await rpc(name, { p_trip: tripId, ...more }), name).toMatchObject({ ok: true });
-    }
-    expect(await rpc('taxi_driver_fare', { p_trip: tripId, p: { meter: fare, tolls: [], tip: 0, method: 'nakit', photo: null, sure: false } })).toMatchObject({ ok: true, total: fare });
+    expect(await rideToFare(rpc, tripId, fare)).toMatchObject({ ok: true, total: fare });
     await kill(third);
 
     const fourth = await launch();

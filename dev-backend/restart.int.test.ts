@@ -5,7 +5,7 @@ import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { DevControl, devClient, signInByPhone } from '../src/test/dev-control.ts';
+import { DevControl, devClient, rideToFare, signInByPhone } from '../src/test/dev-control.ts';
 import { startDevBackend, type DevBackend } from './index.ts';
 import { procedures, readProcedures } from './procedures/index.ts';
 import { defaultDriverPhone, defaultStandManagerPhone, defaultUnionOfficerPhone } from './seed.ts';
@@ -74,15 +74,7 @@ describe('a restart on the same folder', () => {
     const driverId = session.user.id;
     const rpc = rpcOf(first, session.access_token);
     const { tripId } = await controlOf(first).taksiOffer({ driver: driverId, announce: false, detail: { pickup: 'Moda İskelesi', dest: 'Bağdat Caddesi, Kadıköy', low: 28_000, high: 34_000 } });
-    expect(await rpc('taxi_driver_accept', { p_trip: tripId, p_lat: 40.9912, p_lng: 29.0241 })).toMatchObject({ ok: true, tripId });
-    for (const [name, more] of [
-      ['taxi_driver_arrived', {}],
-      ['taxi_driver_start', { p_code: null }],
-      ['taxi_driver_finish', { p_reason: null }],
-    ] as const) {
-      expect(await rpc(name, { p_trip: tripId, ...more }), name).toMatchObject({ ok: true });
-    }
-    expect(await rpc('taxi_driver_fare', { p_trip: tripId, p: { meter: fare, tolls: [], tip: 0, method: 'nakit', photo: null, sure: false } })).toMatchObject({ ok: true, total: fare });
+    expect(await rideToFare(rpc, tripId, fare)).toMatchObject({ ok: true, total: fare });
     const rowsOf = async (call: typeof rpc): Promise<R[]> => ((await call('taxi_driver_earnings_range', around())).rows as R[]).filter((r) => r.tripId === tripId);
     const before = await rowsOf(rpc);
     expect(before).toEqual([expect.objectContaining({ kind: 'yolculuk', method: 'nakit', gross: fare })]);

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startDevBackend, type DevBackend } from '../dev-backend/index.ts';
 import { defaultDriverPhone } from '../dev-backend/seed.ts';
-import { DevControl } from '../src/test/dev-control.ts';
+import { DevControl, rideToFare } from '../src/test/dev-control.ts';
 import { benchSamples } from './bench-mode.ts';
 
 type R = Record<string, unknown>;
@@ -39,14 +39,14 @@ async function measure(b: DevBackend, n: number): Promise<{ ping: number[]; fare
   }
   for (let i = 0; i < Math.max(1, Math.floor(n / 5)); i++) {
     const { tripId } = await control.taksiOffer({ driver: id, announce: false, detail: { pickup: 'Moda İskelesi', dest: 'Bağdat Caddesi, Kadıköy', low: 24_000, high: 30_000 } });
-    await rpc('taxi_driver_accept', { p_trip: tripId, p_lat: 40.9912, p_lng: 29.0241 });
-    await rpc('taxi_driver_arrived', { p_trip: tripId });
-    await rpc('taxi_driver_start', { p_trip: tripId, p_code: null });
-    await rpc('taxi_driver_finish', { p_trip: tripId, p_reason: null });
-    const t0 = performance.now();
-    const answer = await rpc('taxi_driver_fare', { p_trip: tripId, p: { meter: 27_000, tolls: [], tip: 0, method: 'nakit', photo: null, sure: false } });
-    fare.push(performance.now() - t0);
-    if (answer.ok !== true) throw new Error(`the fare was refused: ${JSON.stringify(answer)}`);
+    // The ride up to the fare, then the fare alone timed.
+    const timed = async (name: string, params: R): Promise<R> => {
+      const t0 = performance.now();
+      const answer = await rpc(name, params);
+      if (name === 'taxi_driver_fare') fare.push(performance.now() - t0);
+      return answer;
+    };
+    await rideToFare(timed, tripId, 27_000);
   }
   return { ping, fare };
 }

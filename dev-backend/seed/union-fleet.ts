@@ -151,28 +151,33 @@ function pastTrips(state: DevState, user: DevUser, n: number, standId: string | 
   booked.forEach(([d, t], k) => bookPlanned(state, user, n, standId, d, t, now, n === 1 && k === booked.length - 1 ? { dispute: { status: 'acik' } } : {}));
 }
 
+/** A trip under way with its passenger aboard: accepted at `start`, at the passenger six minutes on. */
+function openTrip(state: DevState, user: DevUser, t: { id: string; no: string; standId: string | null; calledAt: number; start: number; places: number }): void {
+  const record: JsonObject = { no: t.no, calledAt: new Date(t.calledAt).toISOString(), pickup: seedPlaces[t.places % seedPlaces.length] ?? {}, dest: seedPlaces[(t.places + 2) % seedPlaces.length] ?? {}, pay: 'nakit' };
+  const trip: DevTaxiTrip = {
+    id: t.id,
+    driverId: user.id,
+    stage: 'yolculukta',
+    history: false,
+    detail: { no: t.no, passenger: { name: 'Yolcu' } },
+    fare: null,
+    pay: null,
+    standId: t.standId,
+    ride: { record, geldiAt: t.start + 6 * minute, finishAsks: false, fareAnswer: null, payingRetryS: null, fareAt: null, fixed: false, rating: null, flag: null, sos: [] },
+    effects: [{ what: 'accepted', at: t.start }],
+  };
+  state.taxi.trips.set(t.id, trip);
+  state.trips.set(t.id, user.id);
+  liveOf(state, user.id).liveTrip = t.id;
+}
+
 /** A live trip under way of a driver the seed puts on the road: called 18 minutes ago, ending by its plan 25 to 45 minutes after the seed. */
 function liveTrip(state: DevState, user: DevUser, n: number, standId: string | null, now: number): BkStandInTrip {
   const id = `bt-${user.id}-canli`;
   const at = now - 18 * minute;
   const no = String(48_200 + n * 20);
-  const record: JsonObject = { no, calledAt: new Date(at).toISOString(), pickup: seedPlaces[n % seedPlaces.length] ?? {}, dest: seedPlaces[(n + 2) % seedPlaces.length] ?? {}, pay: 'nakit' };
-  const trip: DevTaxiTrip = {
-    id,
-    driverId: user.id,
-    stage: 'yolculukta',
-    history: false,
-    detail: { no, passenger: { name: 'Yolcu' } },
-    fare: null,
-    pay: null,
-    standId,
-    ride: { record, geldiAt: at + 6 * minute, finishAsks: false, fareAnswer: null, payingRetryS: null, fareAt: null, fixed: false, rating: null, flag: null, sos: [] },
-    effects: [{ what: 'accepted', at: at + minute }],
-  };
-  state.taxi.trips.set(id, trip);
-  state.trips.set(id, user.id);
-  liveOf(state, user.id).liveTrip = id;
-  return { id, no, day: null, i: 0, start: at + minute, pickupAt: at + 6 * minute, end: at + (43 + (n % 3) * 10) * minute };
+  openTrip(state, user, { id, no, standId, calledAt: at, start: at + minute, places: n });
+  return { id, no, day: null, i: 0, start: at + minute, pickupAt: at + 7 * minute, end: at + (43 + (n % 3) * 10) * minute };
 }
 
 const payoutWords = ['bekliyor', 'onaylandi', 'odendi', 'reddedildi', 'iptal'] as const;
@@ -371,22 +376,7 @@ function closeStandInTrip(state: DevState, user: DevUser, n: number, s: BkStandI
 function startPlanned(state: DevState, user: DevUser, n: number, day: number, t: PlannedTrip): BkStandInTrip {
   const id = `bt-${user.id}-${day}-${t.i}`;
   const no = String(48_200 + ((n * 997 + day * 31 + t.i) % 50_000));
-  const standId = standOfDriver(state, user.id);
-  const record: JsonObject = { no, calledAt: new Date(t.start - minute).toISOString(), pickup: seedPlaces[(n + t.i) % seedPlaces.length] ?? {}, dest: seedPlaces[(n + t.i + 2) % seedPlaces.length] ?? {}, pay: 'nakit' };
-  state.taxi.trips.set(id, {
-    id,
-    driverId: user.id,
-    stage: 'yolculukta',
-    history: false,
-    detail: { no, passenger: { name: 'Yolcu' } },
-    fare: null,
-    pay: null,
-    standId,
-    ride: { record, geldiAt: t.start + 6 * minute, finishAsks: false, fareAnswer: null, payingRetryS: null, fareAt: null, fixed: false, rating: null, flag: null, sos: [] },
-    effects: [{ what: 'accepted', at: t.start }],
-  });
-  state.trips.set(id, user.id);
-  liveOf(state, user.id).liveTrip = id;
+  openTrip(state, user, { id, no, standId: standOfDriver(state, user.id), calledAt: t.start - minute, start: t.start, places: n + t.i });
   return { id, no, day, i: t.i, start: t.start, pickupAt: t.start + 6 * minute, end: t.end };
 }
 
