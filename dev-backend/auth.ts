@@ -182,8 +182,8 @@ function authStep(core: DevCore, step: JsonObject): Record<string, unknown> | nu
 export function replayAuth(core: DevCore, entry: JournalEntry): void {
   try {
     runCommand(entry.at, entry.drawn, () => authStep(core, entry as unknown as JsonObject)).answer();
-  } catch (e) {
-    if (!(e instanceof AuthRefusal)) throw e;
+  } catch {
+    // A refusal, or whatever ended the step the first time: it was the answer then too.
   }
 }
 

@@ -1,4 +1,6 @@
 import { randomBytes } from 'node:crypto';
+import { renameSync } from 'node:fs';
+import { join } from 'node:path';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { handleAuth, replayAuth } from './auth.ts';
@@ -16,7 +18,7 @@ import { MediaRooms } from './media/rooms.ts';
 import { radioSeatHeld } from './procedures/telsiz-state.ts';
 import { handleRest, replayProcedure, type RestRegistry } from './rest.ts';
 import { resumeFloors } from './procedures/telsiz-state.ts';
-import { folderKeys, WorldKeeper, worldAtStart, type JournalEntry } from './saved-world.ts';
+import { folderKeys, journalFileName, WorldKeeper, worldAtStart, type JournalEntry } from './saved-world.ts';
 import { applySeed, whoIs, type SeedResult } from './seed.ts';
 import { emptyState } from './empty-state.ts';
 import { fleetOnTheClock } from './seed/union-fleet.ts';
@@ -140,7 +142,12 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
     const kept = atStart.world.seeded;
     seeded = { users: kept.users.filter((u) => core.state.users.has(u.id)), newPhones: kept.newPhones };
     const replayed = await replayJournal(core, registry, atStart.journal);
-    if (replayed.failed !== null) log(`the journal's change ${replayed.failed} could not be made again; the world goes on from the one before it`);
+    if (replayed.failed !== null && saveDir !== undefined) {
+      // What could not be made again is kept beside the world, not thrown away with the emptied journal.
+      const aside = join(saveDir, `journal-unreplayed-${String(now())}.jsonl`);
+      renameSync(join(saveDir, journalFileName), aside);
+      log(`the journal's change ${String(replayed.failed)} could not be made again; the world goes on from the one before it, the journal is kept as ${aside}`);
+    }
     resumeFloors(core);
   } else {
     seeded = applySeed(core.state, { scenario }, now());

@@ -134,8 +134,8 @@ export async function replayProcedure(core: DevCore, registry: RestRegistry, ent
   });
   try {
     await run.answer();
-  } catch (e) {
-    if (!(e instanceof RestError)) throw e;
+  } catch {
+    // It failed the first time too, after whatever it changed: the journal keeps every call that ran.
   }
 }
 
