@@ -1,10 +1,11 @@
 // Phone sign-in at /auth/v1, with the auth service's own answers and refusals.
-import { randomBytes, randomInt, randomUUID } from 'node:crypto';
+import { randomBytes, randomInt, randomUUID, runCommand } from './command.ts';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { callerOf, issueAccessToken, sleep, type DevCore } from './core.ts';
 import { holdOpen, readJson, sendEmpty, sendJson } from './http.ts';
 import { addUser } from './seed.ts';
-import { isJsonObject, type DevUser } from './state.ts';
+import type { JournalEntry } from './saved-world.ts';
+import { isJsonObject, type DevUser, type JsonObject } from './state.ts';
 
 const apiVersion = { 'x-supabase-api-version': '2024-01-01' };
 
@@ -150,13 +151,39 @@ function requireUser(core: DevCore, req: IncomingMessage): { user: DevUser; sess
   return { user: caller.user, sessionId: caller.sessionId };
 }
 
-function logout(core: DevCore, req: IncomingMessage, scope: string): void {
-  const { user, sessionId } = requireUser(core, req);
+function logout(core: DevCore, userId: string, sessionId: string | null, scope: string): void {
   if (!['global', 'local', 'others'].includes(scope)) throw new AuthRefusal(400, 'validation_failed', `Unsupported logout scope "${scope}"`);
   for (const s of core.state.sessions.values()) {
-    if (s.userId !== user.id) continue;
+    if (s.userId !== userId) continue;
     const same = s.id === sessionId;
     if (scope === 'global' || (scope === 'local' && same) || (scope === 'others' && !same)) s.revoked = true;
+  }
+}
+
+/** A sign-in step that changes the world: its answer, or null for none (a sign-out); an `AuthRefusal` is its answer too. */
+function authStep(core: DevCore, step: JsonObject): Record<string, unknown> | null {
+  const body = isJsonObject(step.body) ? step.body : {};
+  switch (step.op) {
+    case 'otp':
+      return sendOtp(core, body);
+    case 'verify':
+      return verify(core, body);
+    case 'token':
+      return refresh(core, typeof step.grant === 'string' ? step.grant : null, body);
+    case 'logout':
+      logout(core, String(step.user), typeof step.session === 'string' ? step.session : null, typeof step.scope === 'string' ? step.scope : 'global');
+      return null;
+    default:
+      throw new Error(`no sign-in step "${String(step.op)}"`);
+  }
+}
+
+/** Kept sign-in steps are made again over the restored world at start; a refusal was their answer then too. */
+export function replayAuth(core: DevCore, entry: JournalEntry): void {
+  try {
+    runCommand(entry.at, entry.drawn, () => authStep(core, entry as unknown as JsonObject)).answer();
+  } catch {
+    // A refusal, or whatever ended the step the first time: it was the answer then too.
   }
 }
 
@@ -173,13 +200,21 @@ export async function handleAuth(core: DevCore, req: IncomingMessage, res: Serve
     const method = req.method ?? 'GET';
     const body = method === 'POST' || method === 'PUT' ? await readJson(req) : undefined;
     const map = isJsonObject(body) ? body : {};
-    if (method === 'POST' && path === 'otp') return sendJson(res, 200, sendOtp(core, map), apiVersion);
-    if (method === 'POST' && path === 'verify') return sendJson(res, 200, verify(core, map), apiVersion);
-    if (method === 'POST' && path === 'token') return sendJson(res, 200, refresh(core, url.searchParams.get('grant_type'), map), apiVersion);
     if (method === 'GET' && path === 'user') return sendJson(res, 200, userJson(requireUser(core, req).user), apiVersion);
-    if (method === 'POST' && path === 'logout') {
-      logout(core, req, url.searchParams.get('scope') ?? 'global');
-      return sendEmpty(res, 204, apiVersion);
+    if (method === 'POST' && (path === 'otp' || path === 'verify' || path === 'token' || path === 'logout')) {
+      const step: JsonObject = { kind: 'auth', op: path, body: map };
+      if (path === 'token') step.grant = url.searchParams.get('grant_type');
+      if (path === 'logout') {
+        const { user, sessionId } = requireUser(core, req);
+        Object.assign(step, { user: user.id, session: sessionId, scope: url.searchParams.get('scope') ?? 'global' });
+      }
+      const at = core.now();
+      const run = runCommand(at, null, () => authStep(core, step));
+      // Kept before the answer, a refusal too: a wrong code counts a try, a spent refresh token ends the session.
+      core.keep({ ...step, at, drawn: run.drawn });
+      const answer = run.answer();
+      if (answer === null) return sendEmpty(res, 204, apiVersion);
+      return sendJson(res, 200, answer, apiVersion);
     }
     sendJson(res, 404, { code: 'not_found', message: 'Not Found' }, apiVersion);
   } catch (e) {

@@ -30,8 +30,13 @@ export interface EnvOptions {
   fresh: boolean;
 }
 
+/** The one line a start says when a port it needs is taken. */
+export function portTakenLine(setting: string, port: number): string {
+  return `port ${String(port)} is in use (another \`npm start\` or \`npm run backend\`?): stop what holds it, or set ${setting} to a free port`;
+}
+
 /** Reads the backend's settings from the environment and the command line ("--fresh"). */
-export function envOptions(env: NodeJS.ProcessEnv, args: readonly string[] = [], saveDir = defaultSaveDir): EnvOptions {
+export function envOptions(env: NodeJS.ProcessEnv, args: readonly string[] = [], saveDir = env.ZORVEL_DEV_DIR || defaultSaveDir): EnvOptions {
   const port = Number(env.ZORVEL_DEV_PORT ?? 54321);
   const ttl = Number(env.ZORVEL_DEV_TOKEN_TTL_S ?? '');
   const fresh = args.includes('--fresh') || ['1', 'true', 'yes'].includes((env.ZORVEL_DEV_FRESH ?? '').toLowerCase());

@@ -3,7 +3,7 @@ import type { Faults } from './faults.ts';
 import type { MediaRooms } from './media/rooms.ts';
 import { bearerOf, header } from './http.ts';
 import { signJwt, verifyJwt, type JwtClaims, type JwtFailure } from './jwt.ts';
-import type { DevState, DevUser, JsonObject, ReceivedCall } from './state.ts';
+import type { DevState, DevUser, Json, JsonObject, ReceivedCall } from './state.ts';
 
 /** Settings that tests may change while the backend runs. */
 export interface DevSettings {
@@ -63,6 +63,13 @@ export interface DevCore {
   revoke(topic: string, userId: string): number;
   /** The media rooms at /media/v1. */
   readonly media: MediaRooms;
+  /**
+   * Writes an answered change through to the disk (the journal) before its answer; nothing for a
+   * backend in memory. The entry holds what replays it.
+   */
+  keep(entry: { readonly at: number; readonly drawn: string[]; readonly [key: string]: Json }): void;
+  /** Brings what runs on the clock (the seeded fleet's plan) up to now; before every change, so that a replay sees the same. */
+  settle(): void;
 }
 
 // Many test files may share one backend, each reading back its own calls.

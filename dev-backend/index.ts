@@ -1,7 +1,10 @@
 import { randomBytes } from 'node:crypto';
+import { renameSync } from 'node:fs';
+import { join } from 'node:path';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { handleAuth } from './auth.ts';
+import { handleAuth, replayAuth } from './auth.ts';
+import { commandAt } from './command.ts';
 import { handleControl, secretMatches } from './control.ts';
 import { ErrorReports } from './error-reports.ts';
 import { apiKeyRefusal, callerOf, defaultSettings, type DevCore } from './core.ts';
@@ -13,11 +16,12 @@ import { procedures as builtInProcedures, type ProcedureTable } from './procedur
 import { RealtimeServer } from './realtime.ts';
 import { MediaRooms } from './media/rooms.ts';
 import { radioSeatHeld } from './procedures/telsiz-state.ts';
-import { handleRest } from './rest.ts';
+import { handleRest, replayProcedure, type RestRegistry } from './rest.ts';
 import { resumeFloors } from './procedures/telsiz-state.ts';
-import { folderKeys, WorldKeeper, worldAtStart } from './saved-world.ts';
+import { folderKeys, journalFileName, WorldKeeper, worldAtStart, type JournalEntry } from './saved-world.ts';
 import { applySeed, whoIs, type SeedResult } from './seed.ts';
 import { emptyState } from './empty-state.ts';
+import { fleetOnTheClock } from './seed/union-fleet.ts';
 import { testNow } from './test-now.ts';
 import { handlePublicMedia, handleStorage } from './storage.ts';
 import { tables as builtInTables, type TableTable } from './tables.ts';
@@ -46,7 +50,7 @@ export interface DevBackendOptions {
   readonly tables?: TableTable;
   /**
    * A folder that keeps the world across restarts (`npm start`, `npm run backend`): its keys and the
-   * whole state, restored at start and saved shortly after changes and at stop. Without it nothing
+   * whole state, restored at start and kept through a journal of every answered change (see saved-world.ts). Without it nothing
    * touches the disk.
    */
   readonly saveDir?: string;
@@ -92,8 +96,12 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
     tables: { ...builtInTables, ...(options.tables ?? {}) },
   };
   const fnTable: FunctionTable = { ...builtInFunctions, ...(options.functions ?? {}) };
-  // The tests may start it at a chosen instant (ZORVEL_TEST_NOW); otherwise the machine's clock.
-  const now = testNow;
+  // The tests may start it at a chosen instant (ZORVEL_TEST_NOW); otherwise the machine's clock. A change
+  // in progress sees one instant throughout, so that its replay from the journal sees the same.
+  const now = (): number => commandAt() ?? testNow();
+  let keeper: WorldKeeper | null = null;
+  let clockTimer: NodeJS.Timeout | null = null;
+  let stopped = false;
   let realtime: RealtimeServer | null = null;
   const settings = { ...defaultSettings, ...(options.accessTokenTtlS === undefined ? {} : { accessTokenTtlS: options.accessTokenTtlS }) };
   const scenario = options.scenario ?? 'default';
@@ -113,6 +121,18 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
     broadcast: (topic, event, payload) => realtime?.broadcast(topic, event, payload) ?? 0,
     revoke: (topic, userId) => realtime?.revoke(topic, userId) ?? 0,
     media,
+    keep: (entry) => {
+      if (keeper) keeper.keep({ ...entry, seq: keeper.nextSeq });
+    },
+    settle: () => {
+      const next = fleetOnTheClock(core.state, core.now());
+      if (clockTimer !== null) clearTimeout(clockTimer);
+      clockTimer = null;
+      if (next === null || stopped) return;
+      // Due things are done at their own instants whenever this runs; the timer only keeps the boards current.
+      clockTimer = setTimeout(() => core.settle(), Math.min(60_000, Math.max(0, next - core.now())));
+      clockTimer.unref();
+    },
   };
   const saveDir = options.saveDir;
   const atStart = saveDir === undefined ? null : worldAtStart(saveDir, options.fresh === true, scenario, now());
@@ -121,11 +141,20 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
     core.state = atStart.world.state;
     const kept = atStart.world.seeded;
     seeded = { users: kept.users.filter((u) => core.state.users.has(u.id)), newPhones: kept.newPhones };
+    const replayed = await replayJournal(core, registry, atStart.journal);
+    if (replayed.failed !== null && saveDir !== undefined) {
+      // What could not be made again is kept beside the world, not thrown away with the emptied journal.
+      const aside = join(saveDir, `journal-unreplayed-${String(now())}.jsonl`);
+      renameSync(join(saveDir, journalFileName), aside);
+      log(`the journal's change ${String(replayed.failed)} could not be made again; the world goes on from the one before it, the journal is kept as ${aside}`);
+    }
     resumeFloors(core);
   } else {
     seeded = applySeed(core.state, { scenario }, now());
   }
-  const keeper = saveDir === undefined ? null : new WorldKeeper(saveDir, () => ({ state: core.state, scenario, seeded }), log, now);
+  core.settle();
+  const lastSeq = atStart?.kind === 'restored' ? Math.max(atStart.world.seq, ...atStart.journal.map((e) => e.seq)) : 0;
+  keeper = saveDir === undefined ? null : new WorldKeeper(saveDir, () => ({ state: core.state, scenario, seeded }), log, now, lastSeq);
   let saved: SavedWorldNote | null = null;
   if (keeper && atStart) {
     const began = atStart.kind === 'restored' ? 'restored' : atStart.kind === 'none' ? 'seeded' : atStart.kind;
@@ -186,8 +215,11 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
     // The control API is for tests on this machine, never for a page in a browser.
     const control = (req.url ?? '').startsWith('/__dev/');
     if (!control) setCors(req, res);
-    // A read changes nothing; anything else may, and is saved shortly after.
-    if (keeper && req.method !== 'GET' && req.method !== 'HEAD' && req.method !== 'OPTIONS') res.on('finish', () => keeper.touch());
+    // Procedures and sign-in steps keep their changes in the journal; the control API, functions and
+    // uploads (rare, and their changes not made again as easily) have the world saved before their answer.
+    if (keeper && savedBeforeAnswer(req)) holdAnswerUntilSaved(res, keeper);
+    // A test's seed or move may start or change what runs on the clock.
+    if (control && req.method !== 'GET') res.on('finish', () => core.settle());
     if (req.method === 'OPTIONS') {
       res.writeHead(204).end();
       return;
@@ -224,6 +256,8 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
     saved,
     stop: () =>
       new Promise<void>((resolve) => {
+        stopped = true;
+        if (clockTimer !== null) clearTimeout(clockTimer);
         rt.close();
         media.close();
         server.closeAllConnections();
@@ -233,6 +267,35 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
         });
       }),
   };
+}
+
+function savedBeforeAnswer(req: IncomingMessage): boolean {
+  if (req.method === 'GET' || req.method === 'HEAD' || req.method === 'OPTIONS') return false;
+  const path = (req.url ?? '').split('?')[0] ?? '';
+  return (path.startsWith('/__dev/') && path !== '/__dev/errors') || path.startsWith('/functions/v1/') || path.startsWith('/storage/v1/');
+}
+
+function holdAnswerUntilSaved(res: ServerResponse, keeper: WorldKeeper): void {
+  const end = res.end.bind(res) as (...args: unknown[]) => ServerResponse;
+  res.end = ((...args: unknown[]) => {
+    keeper.save();
+    return end(...args);
+  }) as ServerResponse['end'];
+}
+
+/** The journal's changes made again in order; stops at one that fails, naming it. */
+async function replayJournal(core: DevCore, registry: RestRegistry, entries: readonly JournalEntry[]): Promise<{ failed: number | null }> {
+  for (const e of entries) {
+    try {
+      if (e.kind === 'rpc') await replayProcedure(core, registry, e);
+      else if (e.kind === 'auth') replayAuth(core, e);
+      else throw new Error(`a change of the kind "${String(e.kind)}"`);
+    } catch (err) {
+      core.log(`replaying change ${String(e.seq)}: ${err instanceof Error ? err.message : String(err)}`);
+      return { failed: e.seq };
+    }
+  }
+  return { failed: null };
 }
 
 const downloadPage =

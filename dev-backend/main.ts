@@ -1,7 +1,15 @@
-import { bannerLines, envOptions } from './banner.ts';
-import { startDevBackend } from './index.ts';
+import { bannerLines, envOptions, portTakenLine } from './banner.ts';
+import { startDevBackend, type DevBackend } from './index.ts';
 
-const backend = await startDevBackend(envOptions(process.env, process.argv.slice(2)));
+const options = envOptions(process.env, process.argv.slice(2));
+let backend: DevBackend;
+try {
+  backend = await startDevBackend(options);
+} catch (e) {
+  if ((e as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw e;
+  console.error(portTakenLine('ZORVEL_DEV_PORT', options.port));
+  process.exit(1);
+}
 for (const line of bannerLines(backend)) console.log(line);
 
 const stop = (): void => {

@@ -3,7 +3,9 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { callerOf, recordCall, sleep, type Caller, type DevCore } from './core.ts';
 import type { Fault } from './faults.ts';
 import { header, holdOpen, readJson, sendJson } from './http.ts';
-import { RestError, type ProcedureTable } from './procedures/types.ts';
+import { runCommand } from './command.ts';
+import { RestError, type ProcedureDef, type ProcedureTable } from './procedures/types.ts';
+import type { JournalEntry } from './saved-world.ts';
 import { parseTableQuery, runTableQuery } from './rest-query.ts';
 import { isJsonObject, type DevUser, type Json, type JsonObject } from './state.ts';
 import type { TableTable } from './tables.ts';
@@ -70,7 +72,7 @@ async function callProcedure(core: DevCore, registry: RestRegistry, req: Incomin
   if (!def) throw functionNotFound(name, given, null);
   if (given.some((p) => !def.params.includes(p))) throw functionNotFound(name, given, def.params);
   if (def.access === 'user' && !user) throw new RestError(401, '42501', `permission denied for function ${name}`);
-  let answer: Json | undefined = await def.handler({ core, name, params, user });
+  let answer: Json | undefined = await runKept(core, def, { kind: 'rpc', name, params, user: user?.id ?? null }, () => def.handler({ core, name, params, user }));
   if (isJsonObject(answer) && 'ok' in answer && def.clock !== false && !('serverNow' in answer)) {
     answer = { ...answer, serverNow: core.now() };
   }
@@ -98,6 +100,43 @@ function readTable(core: DevCore, registry: RestRegistry, req: IncomingMessage, 
     return;
   }
   sendJson(res, 200, single ? rows[0] : rows, headers);
+}
+
+/**
+ * Runs a procedure's handler as one command and, unless it only reads, keeps it in the journal before
+ * its answer, a refusal included (a refused call may still have counted a try).
+ */
+async function runKept<T>(core: DevCore, def: ProcedureDef, entry: JsonObject, handler: () => T | Promise<T>): Promise<T> {
+  const at = core.now();
+  const run = runCommand(at, null, () => {
+    core.settle();
+    return handler();
+  });
+  try {
+    return await run.answer();
+  } finally {
+    // A read that drew a random value made something on first use; it replays too.
+    if (def.reads !== true || run.drawn.length > 0) core.keep({ ...entry, at, drawn: run.drawn });
+  }
+}
+
+/** A kept call to a procedure again, over the restored world; its answer goes nowhere. */
+export async function replayProcedure(core: DevCore, registry: RestRegistry, entry: JournalEntry): Promise<void> {
+  const name = typeof entry.name === 'string' ? entry.name : '';
+  const def = Object.hasOwn(registry.procedures, name) ? registry.procedures[name] : undefined;
+  if (!def || !isJsonObject(entry.params)) throw new Error(`the journal names no procedure "${name}"`);
+  const user = typeof entry.user === 'string' ? (core.state.users.get(entry.user) ?? null) : null;
+  const params = entry.params;
+  recordCall(core, { kind: 'rpc', name, params, userId: user?.id ?? null, at: entry.at });
+  const run = runCommand(entry.at, entry.drawn, () => {
+    core.settle();
+    return def.handler({ core, name, params, user });
+  });
+  try {
+    await run.answer();
+  } catch {
+    // It failed the first time too, after whatever it changed: the journal keeps every call that ran.
+  }
 }
 
 /** Answers /rest/v1/<path>; the caller has checked the publishable key. */

@@ -1,24 +1,26 @@
 // A restart of `npm start` keeps what a user did: the backend is started on a folder, a driver signs in
 // and drives a trip to its fare, the backend stops and starts again on the same folder. A fresh start
 // seeds anew. The file runs its own backends, each on its own temporary folder.
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { DevControl, devClient, signInByPhone, until } from '../src/test/dev-control.ts';
+import { DevControl, devClient, rideToFare, signInByPhone } from '../src/test/dev-control.ts';
 import { startDevBackend, type DevBackend } from './index.ts';
-import { procedures } from './procedures/index.ts';
-import { defaultDriverPhone } from './seed.ts';
+import { procedures, readProcedures } from './procedures/index.ts';
+import { defaultDriverPhone, defaultStandManagerPhone, defaultUnionOfficerPhone } from './seed.ts';
 
 type R = Record<string, unknown>;
 
 const dir = mkdtempSync(join(tmpdir(), 'zv-restart-'));
 const wideDir = mkdtempSync(join(tmpdir(), 'zv-restart-all-'));
+const readDir = mkdtempSync(join(tmpdir(), 'zv-restart-reads-'));
 const running: DevBackend[] = [];
 afterAll(async () => {
   await Promise.all(running.map((b) => b.stop()));
   rmSync(dir, { recursive: true, force: true });
   rmSync(wideDir, { recursive: true, force: true });
+  rmSync(readDir, { recursive: true, force: true });
 });
 
 async function start(fresh = false): Promise<DevBackend> {
@@ -72,23 +74,15 @@ describe('a restart on the same folder', () => {
     const driverId = session.user.id;
     const rpc = rpcOf(first, session.access_token);
     const { tripId } = await controlOf(first).taksiOffer({ driver: driverId, announce: false, detail: { pickup: 'Moda İskelesi', dest: 'Bağdat Caddesi, Kadıköy', low: 28_000, high: 34_000 } });
-    expect(await rpc('taxi_driver_accept', { p_trip: tripId, p_lat: 40.9912, p_lng: 29.0241 })).toMatchObject({ ok: true, tripId });
-    for (const [name, more] of [
-      ['taxi_driver_arrived', {}],
-      ['taxi_driver_start', { p_code: null }],
-      ['taxi_driver_finish', { p_reason: null }],
-    ] as const) {
-      expect(await rpc(name, { p_trip: tripId, ...more }), name).toMatchObject({ ok: true });
-    }
-    expect(await rpc('taxi_driver_fare', { p_trip: tripId, p: { meter: fare, tolls: [], tip: 0, method: 'nakit', photo: null, sure: false } })).toMatchObject({ ok: true, total: fare });
+    expect(await rideToFare(rpc, tripId, fare)).toMatchObject({ ok: true, total: fare });
     const rowsOf = async (call: typeof rpc): Promise<R[]> => ((await call('taxi_driver_earnings_range', around())).rows as R[]).filter((r) => r.tripId === tripId);
     const before = await rowsOf(rpc);
     expect(before).toEqual([expect.objectContaining({ kind: 'yolculuk', method: 'nakit', gross: fare })]);
     // He holds his stand room's floor when the backend stops.
     expect(await controlPost(first, 'telsiz/take', { room: 'durak-iskele', member: driverId })).toMatchObject({ ok: true });
     expect(((await rpc('telsiz_room', { p_room: 'durak-iskele' })).floor as R).free).toBe(false);
-    // The world is saved shortly after a change, not only at stop.
-    await until(() => readFileSync(join(dir, 'world.json'), 'utf8').includes(tripId), 10_000, 'the trip in the saved world');
+    // The answered change is on disk already, not only at stop.
+    expect(readFileSync(join(dir, 'world.json'), 'utf8')).toContain(tripId);
     await stop(first);
 
     const second = await start();
@@ -152,5 +146,29 @@ describe('the saved world of every area', () => {
     await stop(second);
     expect((JSON.parse(readFileSync(join(wideDir, 'world.json'), 'utf8')) as R).world).toEqual(saved.world);
     // Every procedure for every seeded user, one after another: a hang guard, generous for a busy machine.
+  }, 120_000);
+});
+
+describe('reads of the union and the stands', () => {
+  it('leave the saved world unwritten and the journal empty, a hundred times over', async () => {
+    const b = await startDevBackend({ port: 0, log: null, saveDir: readDir });
+    running.push(b);
+    const control = controlOf(b);
+    const as = async (phone: string) => rpcOf(b, (await control.session({ userId: b.seeded.users.find((u) => u.phone === phone)?.id ?? '' })).access_token);
+    const union = await as(defaultUnionOfficerPhone);
+    const stand = await as(defaultStandManagerPhone);
+    const world = join(readDir, 'world.json');
+    const written = statSync(world).mtimeMs;
+    const saved = readFileSync(world, 'utf8');
+    const names = readProcedures.filter((n) => n.startsWith('birlik_') || n.startsWith('durak_'));
+    for (let i = 0; i < 100; i++) {
+      for (const name of names) {
+        const params = Object.fromEntries((procedures[name]?.params ?? []).map((k) => [k, null]));
+        await (name.startsWith('durak_') ? stand : union)(name, params);
+      }
+    }
+    expect(statSync(world).mtimeMs).toBe(written);
+    expect(readFileSync(world, 'utf8')).toBe(saved);
+    expect(existsSync(join(readDir, 'journal.jsonl'))).toBe(false);
   }, 120_000);
 });

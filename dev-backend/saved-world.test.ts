@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { startDevBackend } from './index.ts';
-import { decodeValue, decodeWorld, encodeValue, encodeWorld, SavedWorldError, WorldKeeper, worldAtStart } from './saved-world.ts';
+import { decodeValue, decodeWorld, encodeValue, encodeWorld, readJournal, savedShape, SavedWorldError, WorldKeeper, worldAtStart } from './saved-world.ts';
 import { emptyState } from './empty-state.ts';
 import type { DevState } from './state.ts';
 
@@ -58,7 +58,7 @@ describe('the saved world codec', () => {
     s.users.set('u1', { id: 'u1', phone: '+905550000001', firstName: 'Ali', lastName: null, email: null, roles: [], isStaff: false, driver: null, createdAt: '2026-01-01T00:00:00.000Z' });
     s.objects.set('media/a.jpg', { bytes: Buffer.from('jpeg'), contentType: 'image/jpeg' });
     s.slices.set('area', { seen: new Map([['t1', 3]]), ids: new Set(['x']) });
-    const back = decodeWorld(encodeWorld({ state: s, scenario: 'default', seeded: { users: [], newPhones: [] } }, '2026-01-01T00:00:00.000Z'));
+    const back = decodeWorld(encodeWorld({ state: s, scenario: 'default', seeded: { users: [], newPhones: [] }, seq: 0 }, '2026-01-01T00:00:00.000Z'));
     expect(back.state).toEqual(s);
     expect(back.state.slices.get('area')).toEqual({ seen: new Map([['t1', 3]]), ids: new Set(['x']) });
   });
@@ -75,10 +75,10 @@ describe('the saved world codec', () => {
   it.each<[string, string, RegExp]>([
     ['not JSON', '{"file": "zorvel-dev-backend-world", "sha', /not JSON/],
     ['another file', '{"hello": 1}', /not a world this backend saved/],
-    ['an older form', JSON.stringify({ file: 'zorvel-dev-backend-world', shape: 0, world: {} }), /an older form \(0; this backend reads form 1\)/],
-    ['a state of another form', JSON.stringify({ file: 'zorvel-dev-backend-world', shape: 1, seeded: { users: [], newPhones: [] }, world: { users: {} } }), /another form/],
-    ['a reference to nothing', JSON.stringify({ file: 'zorvel-dev-backend-world', shape: 1, world: { $: 'ref', v: 9 } }), /damaged/],
-    ['an unknown tag', JSON.stringify({ file: 'zorvel-dev-backend-world', shape: 1, world: { $: 'Weird' } }), /damaged/],
+    ['an older form', JSON.stringify({ file: 'zorvel-dev-backend-world', shape: 0, world: {} }), new RegExp(`an older form \\(0; this backend reads form ${String(savedShape)}\\)`)],
+    ['a state of another form', JSON.stringify({ file: 'zorvel-dev-backend-world', shape: savedShape, seeded: { users: [], newPhones: [] }, world: { users: {} } }), /another form/],
+    ['a reference to nothing', JSON.stringify({ file: 'zorvel-dev-backend-world', shape: savedShape, world: { $: 'ref', v: 9 } }), /damaged/],
+    ['an unknown tag', JSON.stringify({ file: 'zorvel-dev-backend-world', shape: savedShape, world: { $: 'Weird' } }), /damaged/],
   ])('says why it cannot read %s', (_what, text, why) => {
     expect(() => decodeWorld(text)).toThrow(SavedWorldError);
     expect(() => decodeWorld(text)).toThrow(why);
@@ -127,5 +127,30 @@ describe('the keeper of the world', () => {
     expect(keeper.save()).toBe(true);
     expect(lines.at(-1)).toMatch(/saved to .* again/);
     expect(decodeWorld(readFileSync(join(dir, 'world.json'), 'utf8')).state).toEqual(emptyState());
+  });
+});
+
+describe('the journal', () => {
+  const entry = (seq: number) => ({ seq, at: 1000 + seq, drawn: [], kind: 'rpc', name: `p${String(seq)}` });
+
+  it('answers the entries after the snapshot in order, and ends at a torn last line', () => {
+    const dir = tempDir();
+    const path = join(dir, 'journal.jsonl');
+    // 1 and 2 are in the snapshot already (the journal was not emptied before the stop); 5 was cut short.
+    writeFileSync(path, `${[1, 2, 3, 4].map((n) => JSON.stringify(entry(n))).join('\n')}\n{"seq": 5, "at": 10`);
+    expect(readJournal(path, 2).map((e) => e.seq)).toEqual([3, 4]);
+    expect(readJournal(join(dir, 'none.jsonl'), 0)).toEqual([]);
+  });
+
+  it('is written through before a change is answered and emptied by the next snapshot, which knows where it stood', () => {
+    const dir = tempDir();
+    const keeper = new WorldKeeper(dir, () => ({ state: emptyState(), scenario: 'default', seeded: { users: [], newPhones: [] } }), () => {}, () => 0, 0, { snapshotEvery: 1000, snapshotAfterMs: 60_000 });
+    expect(keeper.save()).toBe(true);
+    for (const n of [1, 2]) expect(keeper.keep(entry(n))).toBe(true);
+    const start = worldAtStart(dir, false, 'default', 0);
+    expect(start.kind === 'restored' && start.journal.map((e) => e.seq)).toEqual([1, 2]);
+    expect(keeper.save()).toBe(true);
+    expect(readdirSync(dir)).toEqual(['world.json']);
+    expect(decodeWorld(readFileSync(join(dir, 'world.json'), 'utf8')).seq).toBe(2);
   });
 });

@@ -1,10 +1,11 @@
 // The world of `npm start` kept on disk between runs: one codec for the whole state (maps, sets, buffers
-// and shared records tagged, so that they come back as they were) and one file written atomically.
+// and shared records tagged, so that they come back as they were), a snapshot written atomically now and
+// then, and a journal of the changes answered since, each synced before its answer.
 // Tests never use it: a backend started without a folder keeps its world in memory only.
 import { closeSync, existsSync, fsyncSync, mkdirSync, openSync, readFileSync, renameSync, rmSync, writeSync } from 'node:fs';
 import { join } from 'node:path';
 import { emptyState } from './empty-state.ts';
-import type { DevState } from './state.ts';
+import { isJsonObject, type DevState, type Json } from './state.ts';
 import type { SeedResult } from './seed.ts';
 
 /** Raised when a state holds something the file cannot keep, or a file is not one this backend wrote. */
@@ -151,7 +152,7 @@ export function decodeValue(root: unknown): unknown {
 }
 
 /** The form of the file this backend writes; raise it when a saved record changes its form, so that an older file is seeded anew, not mixed in. */
-export const savedShape = 1;
+export const savedShape = 2;
 const fileKind = 'zorvel-dev-backend-world';
 
 export interface SavedWorld {
@@ -160,6 +161,8 @@ export interface SavedWorld {
   readonly scenario: string;
   readonly seeded: SeedResult;
   readonly savedAt: string;
+  /** The last journal entry the state holds; later ones are replayed over it. */
+  readonly seq: number;
 }
 
 /** What kind of value each of the state's fields holds, to tell a file of another form. */
@@ -185,7 +188,7 @@ function sameForm(state: unknown): string | null {
 
 /** The file's text for a state. */
 export function encodeWorld(w: Omit<SavedWorld, 'savedAt'>, savedAt: string): string {
-  return JSON.stringify({ file: fileKind, shape: savedShape, savedAt, scenario: w.scenario, seeded: w.seeded, world: encodeValue(w.state) });
+  return JSON.stringify({ file: fileKind, shape: savedShape, savedAt, seq: w.seq, scenario: w.scenario, seeded: w.seeded, world: encodeValue(w.state) });
 }
 
 /** The world in a file's text; throws `SavedWorldError` saying why it cannot be used. */
@@ -207,7 +210,8 @@ export function decodeWorld(text: string): SavedWorld {
   if (off !== null) throw new SavedWorldError(`it is of another form: ${off}`);
   const seeded = f.seeded as SeedResult | undefined;
   if (!seeded || !Array.isArray(seeded.users) || !Array.isArray(seeded.newPhones)) throw new SavedWorldError('it does not say who was seeded');
-  return { state: state as DevState, scenario: typeof f.scenario === 'string' ? f.scenario : '', seeded, savedAt: typeof f.savedAt === 'string' ? f.savedAt : '' };
+  const seq = typeof f.seq === 'number' && Number.isSafeInteger(f.seq) && f.seq >= 0 ? f.seq : 0;
+  return { state: state as DevState, scenario: typeof f.scenario === 'string' ? f.scenario : '', seeded, savedAt: typeof f.savedAt === 'string' ? f.savedAt : '', seq };
 }
 
 /** Writes the file whole or not at all: a temporary file beside it, flushed, then renamed over it. */
@@ -266,73 +270,176 @@ export function folderKeys(dir: string, make: () => SavedKeys, log: (line: strin
 }
 
 export type WorldAtStart =
-  | { readonly kind: 'restored'; readonly world: SavedWorld }
+  | { readonly kind: 'restored'; readonly world: SavedWorld; readonly journal: readonly JournalEntry[] }
   | { readonly kind: 'none' }
   | { readonly kind: 'fresh' }
   | { readonly kind: 'unusable'; readonly why: string; readonly aside: string };
 
-/** The folder's saved world, unless a fresh seed is asked for or the file cannot be used (then it is set aside). */
+/** One answered change, as the journal keeps it: its number, its instant and what replays it. */
+export interface JournalEntry {
+  readonly seq: number;
+  readonly at: number;
+  /** The random values it drew, handed back on replay. */
+  readonly drawn: readonly string[];
+  readonly [key: string]: Json | readonly string[];
+}
+
+/**
+ * The journal's entries after `seq`, in order. A line that does not read ends it: only the last can be
+ * torn (a write the stop cut short), and its change was never answered.
+ */
+export function readJournal(path: string, seq: number): JournalEntry[] {
+  if (!existsSync(path)) return [];
+  const out: JournalEntry[] = [];
+  let last = seq;
+  for (const line of readFileSync(path, 'utf8').split('\n')) {
+    if (line === '') continue;
+    let e: unknown;
+    try {
+      e = JSON.parse(line);
+    } catch {
+      break;
+    }
+    if (!isJsonObject(e) || typeof e.seq !== 'number' || typeof e.at !== 'number' || !Array.isArray(e.drawn) || !e.drawn.every((d) => typeof d === 'string')) break;
+    // Entries the snapshot already holds (it was written, the journal not yet emptied) are skipped.
+    if (e.seq <= last) continue;
+    last = e.seq;
+    out.push(e as unknown as JournalEntry);
+  }
+  return out;
+}
+
+/** The folder's saved world and the journal over it, unless a fresh seed is asked for or the file cannot be used (then it is set aside). */
 export function worldAtStart(dir: string, fresh: boolean, scenario: string, now: number): WorldAtStart {
   const path = join(dir, worldFileName);
-  if (!existsSync(path)) return { kind: 'none' };
-  if (fresh) return { kind: 'fresh' };
+  const journal = join(dir, journalFileName);
+  if (!existsSync(path)) {
+    rmSync(journal, { force: true });
+    return { kind: 'none' };
+  }
+  if (fresh) {
+    rmSync(journal, { force: true });
+    return { kind: 'fresh' };
+  }
   try {
     const world = decodeWorld(readFileSync(path, 'utf8'));
     if (world.scenario !== scenario) throw new SavedWorldError(`it was seeded with the scenario "${world.scenario}", not "${scenario}"`);
-    return { kind: 'restored', world };
+    return { kind: 'restored', world, journal: readJournal(journal, world.seq) };
   } catch (e) {
+    if (existsSync(journal)) renameSync(journal, `${journal}.unreadable-${String(now)}`);
     return { kind: 'unusable', why: e instanceof Error ? e.message : String(e), aside: setAside(path, now) };
   }
 }
 
+export const journalFileName = 'journal.jsonl';
+
+export interface KeeperTimes {
+  /** A snapshot once the journal holds this many entries… */
+  readonly snapshotEvery: number;
+  /** …or this long after the first entry it does not hold yet. */
+  readonly snapshotAfterMs: number;
+}
+
+const defaultTimes: KeeperTimes = { snapshotEvery: 500, snapshotAfterMs: 30_000 };
+
 /**
- * Saves the world a short while after a change, so that a burst of requests writes once, and at stop.
- * A failed save is said on the console (once until its reason changes) and tried again at the next change.
+ * Keeps the world on disk: every answered change is appended to the journal and synced before its
+ * answer goes out; the whole world (the snapshot) is rewritten now and then and at stop, after which
+ * the journal starts empty. A failed write is said on the console (once until its reason changes).
  */
 export class WorldKeeper {
   private _timer: NodeJS.Timeout | null = null;
   private readonly _path: string;
-  /** The last save's failure, said once until it changes or a save succeeds. */
+  private readonly _journalPath: string;
+  private _journal: number | null = null;
+  /** The last entry written, and the last one the snapshot holds. */
+  private _seq: number;
+  private _savedSeq: number;
+  /** The last write's failure, said once until it changes or a write succeeds. */
   private _failure: string | null = null;
 
   constructor(
     dir: string,
-    private readonly _current: () => Omit<SavedWorld, 'savedAt'>,
+    private readonly _current: () => Omit<SavedWorld, 'savedAt' | 'seq'>,
     private readonly _log: (line: string) => void,
     private readonly _now: () => number,
-    private readonly _delayMs = 500,
+    seq = 0,
+    private readonly _times: KeeperTimes = defaultTimes,
   ) {
     this._path = join(dir, worldFileName);
+    this._journalPath = join(dir, journalFileName);
+    this._seq = seq;
+    this._savedSeq = -1;
   }
 
   get path(): string {
     return this._path;
   }
 
-  /** Something may have changed: save soon. */
-  touch(): void {
-    if (this._timer !== null) return;
+  /** The entry's number, for an entry about to be kept. */
+  get nextSeq(): number {
+    return this._seq + 1;
+  }
+
+  /** Writes one answered change through to the disk; answers whether it could. */
+  keep(entry: JournalEntry): boolean {
+    this._seq = entry.seq;
+    try {
+      this._journal ??= openSync(this._journalPath, 'a', 0o600);
+      writeSync(this._journal, `${JSON.stringify(entry)}\n`);
+      fsyncSync(this._journal);
+      this._ok();
+    } catch (e) {
+      this._failed(this._journalPath, e);
+      // Without the journal only a snapshot keeps the change.
+      return this.save();
+    }
+    if (this._seq - this._savedSeq >= this._times.snapshotEvery) this._soon(0);
+    else this._soon(this._times.snapshotAfterMs);
+    return true;
+  }
+
+  private _soon(ms: number): void {
+    if (this._timer !== null && ms > 0) return;
+    if (this._timer !== null) clearTimeout(this._timer);
     this._timer = setTimeout(() => {
       this._timer = null;
       this.save();
-    }, this._delayMs);
+    }, ms);
     this._timer.unref();
   }
 
-  /** Saves now; answers whether it could. */
+  /** Rewrites the snapshot now and empties the journal; answers whether it could. */
   save(): boolean {
     if (this._timer !== null) clearTimeout(this._timer);
     this._timer = null;
     try {
-      writeAtomically(this._path, encodeWorld(this._current(), new Date(this._now()).toISOString()));
-      if (this._failure !== null) this._log(`the world is saved to ${this._path} again`);
-      this._failure = null;
-      return true;
+      writeAtomically(this._path, encodeWorld({ ...this._current(), seq: this._seq }, new Date(this._now()).toISOString()));
+      this._savedSeq = this._seq;
     } catch (e) {
-      const why = e instanceof Error ? e.message : String(e);
-      if (why !== this._failure) this._log(`the world could not be saved to ${this._path}: ${why}`);
-      this._failure = why;
+      this._failed(this._path, e);
       return false;
     }
+    try {
+      // The snapshot holds every entry; were this cut short, the entries are skipped by their numbers.
+      if (this._journal !== null) closeSync(this._journal);
+      this._journal = null;
+      rmSync(this._journalPath, { force: true });
+      this._ok();
+    } catch (e) {
+      this._failed(this._journalPath, e);
+    }
+    return true;
+  }
+
+  private _ok(): void {
+    if (this._failure !== null) this._log(`the world is saved to ${this._path} again`);
+    this._failure = null;
+  }
+
+  private _failed(path: string, e: unknown): void {
+    const why = e instanceof Error ? e.message : String(e);
+    if (why !== this._failure) this._log(`the world could not be saved to ${path}: ${why}`);
+    this._failure = why;
   }
 }

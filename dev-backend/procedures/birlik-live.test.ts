@@ -3,6 +3,7 @@ import { seedUnionFleet } from '../seed/union-fleet.ts';
 import type { JsonObject } from '../state.ts';
 import { birlikLiveControl, birlikLiveProcedures } from './birlik-live.ts';
 import { testBackend } from './test-backend.ts';
+import { setPosition } from '../world.ts';
 
 const t0 = Date.UTC(2025, 2, 15, 9, 0);
 
@@ -17,22 +18,38 @@ type Entry = JsonObject & { id: string; state: string; pos?: { lat: number; lng:
 const board = async (b: ReturnType<typeof backend>) => (await b.call('birlik_board')) as JsonObject & { drivers: Entry[]; stands: JsonObject[]; counts: Record<string, number> };
 
 describe('the union live board', () => {
-  it('moves free and on-trip cars a little on each read, keeps busy, offline and stale ones still, and counts every listed driver once', async () => {
+  it('shows each car where the clock puts it: the same at one instant however often read, free and on-trip cars on the move, busy, offline and stale ones still', async () => {
     const b = backend();
     const one = await board(b);
+    const world = JSON.stringify([...b.core.state.taxi.drivers]);
+    for (let i = 0; i < 100; i++) await board(b);
+    const again = await board(b);
+    expect(again.drivers).toEqual(one.drivers);
+    expect(JSON.stringify([...b.core.state.taxi.drivers])).toBe(world);
     b.clock.now += 5000;
     const two = await board(b);
     const at = (a: typeof one, id: string) => a.drivers.find((d) => d.id === id)?.pos;
     const moved = one.drivers.filter((d) => d.pos !== undefined && (at(two, d.id)?.lat !== d.pos.lat || at(two, d.id)?.lng !== d.pos.lng));
-    expect(moved.length).toBeGreaterThan(0);
-    for (const d of moved) expect(['musait', 'yolculukta']).toContain(d.state);
-    for (const d of one.drivers.filter((x) => x.state === 'mesgul' || x.state === 'cevrimdisi')) expect(at(two, d.id)).toEqual(d.pos);
+    expect(new Set(moved.map((d) => d.state))).toEqual(new Set(['musait', 'yolculukta']));
+    for (const d of moved) expect(Date.parse(at(two, d.id)?.at ?? '')).toBe(b.clock.now);
+    for (const d of one.drivers.filter((x) => x.pos !== undefined && (x.state === 'mesgul' || x.state === 'cevrimdisi'))) expect(at(two, d.id), d.id).toMatchObject({ lat: d.pos?.lat, lng: d.pos?.lng });
     expect(at(two, 'bd-13')).toEqual(at(one, 'bd-13'));
     expect(Date.parse(String(two.serverNow)) - Date.parse(at(two, 'bd-13')?.at ?? '')).toBeGreaterThan(120_000);
     const { hidden, ...byState } = two.counts;
     expect(Object.values(byState).reduce((s, n) => s + n, 0)).toBe(two.drivers.length);
     expect(hidden).toBe(two.drivers.filter((d) => d.noticePending === true).length);
     expect(two.stands.every((s) => typeof s.lat === 'number' && typeof s.roomId === 'string')).toBe(true);
+  });
+
+  it('leaves a car to its driver from his first own fix: shown where and when his phone said, however long ago', async () => {
+    const b = backend();
+    const free = (await board(b)).drivers.find((d) => d.state === 'musait' && d.pos !== undefined);
+    if (!free) throw new Error('the seed has a free car');
+    const fix = { lat: 40.99, lng: 29.02, heading: 45, accuracy: 8, at: b.clock.now };
+    setPosition(b.core.state, free.id, fix);
+    b.clock.now += 15 * 60_000;
+    const later = (await board(b)).drivers.find((d) => d.id === free.id);
+    expect(later?.pos).toEqual({ lat: 40.99, lng: 29.02, heading: 45, at: new Date(fix.at).toISOString() });
   });
 
   it('refuses a bad control ask', () => {

@@ -1,7 +1,7 @@
 // The union's live board in the local backend: where each driver of the union is, in which live state,
 // with the stands and counts, all read from the drivers' live records (what their apps set and
-// uploaded, or what the seed gave). The fleet's free and busy-with-a-trip cars creep a little on every
-// read of the board, so a page that polls sees them move. A driver who has not accepted the newest
+// uploaded, or what the seed gave). The seeded fleet's cars are where their stand-in puts them at the
+// instant of the read (seed/union-fleet.ts): reading moves nothing. A driver who has not accepted the newest
 // information text goes out without a position and without today's figures, not merely flagged. The
 // control API moves a car, sets its state or ages its position, so a test sees it glide, go stale or
 // leave the map; a car it placed stays where it was put.
@@ -11,6 +11,7 @@ import { BirlikControlError, bkWorldOf, driverStand, fullName, officerProc, toda
 import { liveTrips } from './birlik-figures.ts';
 import { birlikSlice } from './birlik-state.ts';
 import type { ProcedureTable } from './types.ts';
+import { standInFix } from '../seed/union-fleet.ts';
 import { setLiveState, setPosition } from '../world.ts';
 
 const iso = (ms: number): string => new Date(ms).toISOString();
@@ -19,15 +20,6 @@ const moving = new Set(['musait', 'yolculukta', 'yolda', 'geliyor', 'kapida']);
 const listed = new Set(['aktif', 'askida']);
 
 const posOf = (w: BkWorld, d: BkDriver): DevPosition | null => w.state.taxi.drivers.get(d.id)?.lastPos ?? null;
-
-/** A few metres along the heading (a free car wanders back and forth), stamped now. */
-function creep(w: BkWorld, d: BkDriver, p: DevPosition, reads: number, now: number): void {
-  const state = d.state;
-  if (!birlikSlice(w.state).wander.has(d.id) || !moving.has(state)) return;
-  const sign = state === 'musait' && reads % 2 === 1 ? -1 : 1;
-  const rad = ((p.heading ?? 0) * Math.PI) / 180;
-  setPosition(w.state, d.id, { ...p, lat: +(p.lat + sign * 0.00006 * Math.cos(rad)).toFixed(6), lng: +(p.lng + sign * 0.00008 * Math.sin(rad)).toFixed(6), at: now });
-}
 
 const livePool = (w: BkWorld): BkDriver[] => w.drivers.filter((d) => listed.has(d.status) && d.vehicleIds.length > 0);
 
@@ -39,24 +31,18 @@ export interface UnionLive {
   readonly live: { calls: number; trips: number };
 }
 
-let reads = 0;
-
 /**
  * The drivers on the union's map now: the listed (active or suspended) drivers with a taxi whose
- * phone gave a place. A read by the board itself moves the fleet's free and busy cars a little; the
- * overview only counts them.
+ * phone gave a place, a fleet car's as its stand-in puts it at this instant.
  */
-export function unionLive(core: DevCore, moveCars: boolean): UnionLive {
+export function unionLive(core: DevCore): UnionLive {
   const w = bkWorldOf(core);
   const now = core.now();
-  if (moveCars) reads++;
   const counts = { musait: 0, yolculukta: 0, mesgul: 0, cevrimdisi: 0, hidden: 0 };
   const pool = livePool(w);
   const drivers = pool.flatMap((d) => {
-    const was = posOf(w, d);
-    if (was === null) return [];
-    if (moveCars) creep(w, d, was, reads, now);
-    const p = posOf(w, d) ?? was;
+    const p = standInFix(core.state, d.id, now) ?? posOf(w, d);
+    if (p === null) return [];
     const state = d.state;
     const word = state === 'musait' ? 'musait' : moving.has(state) ? 'yolculukta' : state === 'mesgul' || state === 'yonlendirme' || state === 'yonlendirmede' ? 'mesgul' : 'cevrimdisi';
     counts[word]++;
@@ -94,7 +80,7 @@ export function unionLive(core: DevCore, moveCars: boolean): UnionLive {
 function boardAnswer(core: DevCore): JsonObject {
   const w = bkWorldOf(core);
   const now = core.now();
-  const { counts, drivers, live } = unionLive(core, true);
+  const { counts, drivers, live } = unionLive(core);
   const open = w.stands.filter((s) => s.status !== 'kapali');
   const stands = open.map((s) => {
     const here = drivers.filter((e) => (e.stand as JsonObject | null)?.id === s.id);

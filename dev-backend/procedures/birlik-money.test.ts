@@ -5,7 +5,7 @@ import { birlikMoneyControl, birlikMoneyProcedures } from './birlik-money.ts';
 import { birlikProcedures } from './birlik.ts';
 import { addClosedTrip, historyControl } from './history.ts';
 import { timeFigures } from './driver-figures.ts';
-import { duesOf } from './ledger.ts';
+import { daySums, duesOf } from './ledger.ts';
 import { joinStand } from '../world.ts';
 import { testBackend } from './test-backend.ts';
 
@@ -184,10 +184,14 @@ describe('the figures', () => {
   it('gives one driver today the trips and total of his ledger, with the time available from his live record', async () => {
     const b = backend();
     const today = { p_from: '2026-03-10', p_to: '2026-03-10' };
+    // A trip of this morning besides the seed's, so that the day is not empty at any hour of the seed.
+    addClosedTrip(b.core.state, 'bd-01', { id: 'bt-sabah', at: t0 - 40 * 60_000, stand: 's-02', fare: { meter: 21_350, tolls: [], tip: 0, discount: 0, total: 21_350, payable: 21_350, method: 'nakit', payState: 'nakit' } }, t0);
     const one = await b.call('birlik_stats', { ...today, p_driver: 'bd-01' });
     const summary = one.summary as JsonObject;
     const time = timeFigures(b.core.state, 'bd-01', '2026-03-10', '2026-03-10', t0);
-    expect(summary).toMatchObject({ trips: 3, total: 3 * 21_350, musaitS: time.musaitS });
+    const ledger = daySums(b.core.state, 'bd-01', '2026-03-10', '2026-03-10');
+    expect(ledger.trips).toBeGreaterThan(0);
+    expect(summary).toMatchObject({ trips: ledger.trips, total: ledger.total, musaitS: time.musaitS });
     // Never more time than the day has had since the Turkey midnight.
     expect(time.onlineS).toBeLessThanOrEqual(9 * 3600);
   });

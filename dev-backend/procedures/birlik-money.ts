@@ -2,7 +2,7 @@
 // days (some withheld), summed from the drivers' ledgers, trips, offers and live records; dues and
 // payout requests from the ledger's dues; the platform's discounts and campaigns, and the tariffs and
 // zones with their two-step saves, kept in the union's slice of the state. Money is integer kuruş.
-import { randomBytes } from 'node:crypto';
+import { randomBytes } from '../command.ts';
 import type { DevCore } from '../core.ts';
 import { stateSlice } from '../slices.ts';
 import { isJsonObject, type Json, type JsonObject } from '../state.ts';

@@ -3,7 +3,7 @@
 // the cars of its fleet that wander on the map. Plain data, in the state's "birlik" slice; the
 // drivers, their taxis, memberships, live states and trips themselves are the world's.
 import { stateSlice } from '../slices.ts';
-import type { DevState, JsonObject } from '../state.ts';
+import type { DevPosition, DevState, JsonObject } from '../state.ts';
 
 export interface BkHistory {
   readonly at: number;
@@ -78,6 +78,33 @@ export interface BkPendingVehicle {
   readonly requestedAt: number;
 }
 
+/** A fleet car the backend drives on the clock until its driver's own phone or hand takes over. */
+export interface BkStandIn {
+  /** Where the car parks and circles: its seeded fix. A fix other than this one is a real one. */
+  readonly home: DevPosition;
+  /** When the stand-in last set the live state; another time means the driver set it himself. */
+  stateAt: number;
+  /** How far the clock has driven the car's plan; its daily plans start on the Turkey day after the seed's. */
+  settledTo: number;
+  readonly planFrom: number;
+  /** The planned trip under way. */
+  trip: BkStandInTrip | null;
+  /** Its phone stopped sending: the car stays at its last fix. */
+  readonly still?: true;
+}
+
+export interface BkStandInTrip {
+  readonly id: string;
+  readonly no: string;
+  /** The Turkey day and place in it of a planned trip; null for the one under way at the seed. */
+  readonly day: number | null;
+  readonly i: number;
+  readonly start: number;
+  /** The passenger boards here; the ride ends at `end`. */
+  readonly pickupAt: number;
+  readonly end: number;
+}
+
 export interface BirlikSlice {
   readonly drivers: Map<string, BkOwnDriver>;
   readonly stands: Map<string, BkOwnStand>;
@@ -85,8 +112,8 @@ export interface BirlikSlice {
   readonly requests: BkStandRequest[];
   readonly pending: BkPendingVehicle[];
   readonly unmatched: { readonly durakName: string; readonly vehicles: number }[];
-  /** Cars of the fleet that creep on the map while free or busy; the control API pins one by taking it out. */
-  readonly wander: Set<string>;
+  /** Cars of the fleet that a stand-in drives on the clock (see seed/union-fleet.ts); the control API pins one by taking it out. */
+  readonly wander: Map<string, BkStandIn>;
   /** Officer user id → the to-do counts the control API set. */
   readonly todos: Map<string, JsonObject>;
   /** Numbers handed out for new stands and grants. */
@@ -94,7 +121,7 @@ export interface BirlikSlice {
 }
 
 export const birlikSlice = (state: DevState): BirlikSlice =>
-  stateSlice(state, 'birlik', () => ({ drivers: new Map(), stands: new Map(), grants: [], requests: [], pending: [], unmatched: [], wander: new Set(), todos: new Map(), seq: 0 }));
+  stateSlice(state, 'birlik', () => ({ drivers: new Map(), stands: new Map(), grants: [], requests: [], pending: [], unmatched: [], wander: new Map(), todos: new Map(), seq: 0 }));
 
 /** The union's record of a driver it has not noted anything about yet. */
 export const plainOwn = (createdAt: number, fleet = false): BkOwnDriver => ({

@@ -54,7 +54,7 @@ function topDrivers(core: DevCore, from: string, to: string): JsonObject[] {
 /** The period's first three stands by earnings, with their drivers and those free now as the union's lists and map count them. */
 function topStands(core: DevCore, from: string, to: string): JsonObject[] {
   const w = bkWorldOf(core);
-  const free = new Set(unionLive(core, false).drivers.filter((d) => d.state === 'musait').map((d) => d.id));
+  const free = new Set(unionLive(core).drivers.filter((d) => d.state === 'musait').map((d) => d.id));
   const { stands } = unionRanking(core, from, to);
   return w.stands
     .filter((s) => s.status === 'aktif')
@@ -99,7 +99,7 @@ export const birlikProcedures: ProcedureTable = {
       const to = textParam(params, 'p_to') ?? from;
       if (!dayPattern.test(from) || !dayPattern.test(to) || from > to) return refused('input', 'Geçersiz tarih aralığı.');
       const caps = Array.isArray(birlik.caps) ? birlik.caps : [];
-      const live = unionLive(core, false);
+      const live = unionLive(core);
       const answer: JsonObject = {
         ok: true,
         role: typeof birlik.role === 'string' ? birlik.role : 'yardimci',

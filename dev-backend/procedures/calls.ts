@@ -1,7 +1,7 @@
 // Voice calls between the driver and the passenger of a trip. Only a party of the trip reaches its
 // calls; the passenger, who has no app here, acts through the control API. A ring not answered by
 // its "ringUntil" turns "cevapsiz".
-import { randomUUID } from 'node:crypto';
+import { randomUUID } from '../command.ts';
 import type { DevCore } from '../core.ts';
 import { isJsonObject, type DevUser, type DevVoiceCall, type Json, type JsonObject } from '../state.ts';
 import { tripParty } from './trip.ts';

@@ -6,6 +6,7 @@ import type { DevCore } from '../core.ts';
 import { isJsonObject, type DevDispatch, type DevUser, type Json, type JsonObject } from '../state.ts';
 import { taxiDriverOf } from './taksi.ts';
 import { textParam, type ProcedureContext, type ProcedureTable } from './types.ts';
+import { nextNumber } from '../slices.ts';
 
 export const dispatchAnswerMs = 60_000;
 
@@ -86,8 +87,6 @@ function textOf(v: Json | undefined, max: number): string {
   return typeof v === 'string' ? v.trim().slice(0, max) : '';
 }
 
-let seq = 0;
-
 /** Sends a job from a room member to another driver of the room; the same checks as the procedure. */
 export function sendDispatch(core: DevCore, from: DevUser, params: JsonObject): JsonObject {
   expireDue(core);
@@ -113,7 +112,7 @@ export function sendDispatch(core: DevCore, from: DevUser, params: JsonObject): 
   const customer = isJsonObject(params.p_customer) ? params.p_customer : {};
   const now = core.now();
   const d: DevDispatch = {
-    id: `y-${now.toString(36)}-${++seq}`,
+    id: `y-${now.toString(36)}-${String(nextNumber(core.state, 'dispatch', 0))}`,
     status: 'gonderildi',
     fromId: from.id,
     toId: to.id,

@@ -2,7 +2,7 @@
 // the client builds, event answers on "trip:" refs, the driver's thread list, and the passenger's side
 // through the control API (the passenger has no app here).
 import type { DevCore } from '../core.ts';
-import { stateSlice } from '../slices.ts';
+import { nextNumber, stateSlice } from '../slices.ts';
 import { isJsonObject, type DevUser, type Json, type JsonObject } from '../state.ts';
 import { attachDataRefusal, isText } from './chat-attach.ts';
 import { taxiDriverOf } from './taksi.ts';
@@ -51,7 +51,6 @@ const closed = refused('kapali', 'Mesajlaşma kapandı.');
 
 const kinds = new Set(['resim', 'video', 'dosya', 'konum', 'iban', 'etkinlik']);
 const textMax = 300;
-let seq = 0;
 
 /** The trip's driver, or null when the trip is unknown. */
 function driverOfTrip(core: DevCore, tripId: string): string | null {
@@ -74,7 +73,7 @@ function lineJson(line: DevChatLine, viewer: ChatSide): JsonObject {
 
 /** Adds a line, tells the trip (and the driver, for the passenger's), and brings a hidden thread back. */
 function post(core: DevCore, chat: DevTripChat, side: ChatSide, kind: string, text: string, data: JsonObject): DevChatLine {
-  const line: DevChatLine = { id: `c${core.now().toString(36)}-${++seq}`, side, kind, text, data, at: core.now(), answers: new Map() };
+  const line: DevChatLine = { id: `c${core.now().toString(36)}-${String(nextNumber(core.state, 'chat-line', 0))}`, side, kind, text, data, at: core.now(), answers: new Map() };
   chat.lines.push(line);
   core.broadcast(`trip:${chat.tripId}`, 'chat.message', { tripId: chat.tripId });
   const driver = driverOfTrip(core, chat.tripId);
@@ -263,7 +262,7 @@ function ticketToWrite(core: DevCore, userId: string): DevTicket {
 }
 
 function deskLine(core: DevCore, t: DevTicket, role: DeskRole, body: string, extra: { author?: string; kind?: string; data?: JsonObject } = {}): DevDeskLine {
-  const line: DevDeskLine = { id: `o${core.now().toString(36)}-${++seq}`, role, body, at: core.now(), author: extra.author ?? '', kind: extra.kind ?? 'metin', data: extra.data ?? {}, answers: new Map() };
+  const line: DevDeskLine = { id: `o${core.now().toString(36)}-${String(nextNumber(core.state, 'chat-line', 0))}`, role, body, at: core.now(), author: extra.author ?? '', kind: extra.kind ?? 'metin', data: extra.data ?? {}, answers: new Map() };
   t.lines.push(line);
   return line;
 }
@@ -391,7 +390,7 @@ export function taksiChatControl(core: DevCore, route: string, body: JsonObject)
       const driver = typeof body.driver === 'string' ? core.state.users.get(body.driver) : undefined;
       if (!driver?.driver) throw new TaksiChatControlError('"driver" must name a driver');
       const stage = typeof body.stage === 'string' ? body.stage : 'tamamlandi';
-      const id = `chat-trip-${core.now().toString(36)}-${++seq}`;
+      const id = `chat-trip-${core.now().toString(36)}-${String(nextNumber(core.state, 'chat-line', 0))}`;
       const passenger: JsonObject = typeof body.name === 'string' ? { name: body.name } : {};
       const detail: JsonObject = { passenger, ...(typeof body.no === 'string' ? { no: body.no } : {}) };
       core.state.taxi.trips.set(id, { id, driverId: driver.id, stage, history: !liveStages.has(stage), detail, fare: null, pay: null });

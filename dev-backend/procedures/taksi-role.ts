@@ -2,7 +2,7 @@
 // moderation. The roles are the user's own (seeded, and changed by these calls); the rooms are the
 // radio's own, the log the seeded holder's answer. Only a holder of a stand or union role may look or
 // act, and only while no gate is closed; a room only within the holder's authority.
-import { randomUUID } from 'node:crypto';
+import { randomUUID } from '../command.ts';
 import type { DevCore } from '../core.ts';
 import { seedTaksiDriver } from '../seed/taksi-driver.ts';
 import { membershipAt } from '../world.ts';

@@ -1,5 +1,5 @@
 // A stand room's chat with a message of every kind, for the room page of the default scenario.
-import { randomUUID } from 'node:crypto';
+import { randomUUID } from '../command.ts';
 import type { DevRadioMember, DevRadioRoom, DevState, JsonObject } from '../state.ts';
 import { telsizTurnWav, telsizWavPeaks } from './telsiz-state.ts';
 

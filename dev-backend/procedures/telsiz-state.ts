@@ -1,7 +1,7 @@
 // The radio's rooms on the server side: members and their rights, the floor the server holds, the
 // chat, and the answers' shapes. The procedures (telsiz.ts) and the floor operations of "taxi-call"
 // act through these helpers; every change goes out on the room's topic.
-import { randomUUID } from 'node:crypto';
+import { randomUUID } from '../command.ts';
 import type { DevCore } from '../core.ts';
 import type { DevRadioMember, DevRadioMessage, DevRadioRoom, DevRadioUser, DevUser, Json, JsonObject } from '../state.ts';
 

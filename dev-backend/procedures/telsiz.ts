@@ -1,7 +1,7 @@
 // The stand radio: the "telsiz_" procedures, `chat_event_answer` for radio messages, the floor and
 // moderation operations of "taxi-call", and the control API. Every call checks that the caller is a
 // member of the room, and moderation the caller's rank, as the hosted backend's policies do.
-import { randomUUID } from 'node:crypto';
+import { randomUUID } from '../command.ts';
 import type { DevCore } from '../core.ts';
 import { isJsonObject, type DevRadioMember, type DevRadioMessage, type DevRadioRoom, type DevUser, type Json, type JsonObject } from '../state.ts';
 import {

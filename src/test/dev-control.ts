@@ -634,3 +634,23 @@ export async function until<T>(test: () => T | null | undefined | false | Promis
     await new Promise((r) => setTimeout(r, 20));
   }
 }
+
+/**
+ * Drives an offered trip from the accept through the arrival, the start and the finish to a cash fare,
+ * as the driver's app calls them; throws naming the first step that is not "ok", answers the fare's answer.
+ */
+export async function rideToFare(rpc: (name: string, params: Record<string, unknown>) => Promise<Record<string, unknown>>, tripId: string, meter: number): Promise<Record<string, unknown>> {
+  const steps: [string, Record<string, unknown>][] = [
+    ['taxi_driver_accept', { p_lat: 40.9912, p_lng: 29.0241 }],
+    ['taxi_driver_arrived', {}],
+    ['taxi_driver_start', { p_code: null }],
+    ['taxi_driver_finish', { p_reason: null }],
+    ['taxi_driver_fare', { p: { meter, tolls: [], tip: 0, method: 'nakit', photo: null, sure: false } }],
+  ];
+  let answer: Record<string, unknown> = {};
+  for (const [name, more] of steps) {
+    answer = await rpc(name, { p_trip: tripId, ...more });
+    if (answer.ok !== true) throw new Error(`${name} answered ${JSON.stringify(answer)}`);
+  }
+  return answer;
+}

@@ -1,0 +1,8 @@
+// The local backend on a folder, in a process of its own, for tests that stop it hard: it prints one JSON
+// line saying where it listens and how it began with the folder.
+import { startDevBackend } from './index.ts';
+
+const dir = process.argv[2];
+if (!dir) throw new Error('usage: own-process.ts <folder>');
+const b = await startDevBackend({ port: 0, log: null, saveDir: dir });
+console.log(JSON.stringify({ url: b.url, anonKey: b.anonKey, controlSecret: b.controlSecret, began: b.saved?.began ?? null }));

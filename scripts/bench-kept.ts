@@ -1,0 +1,70 @@
+// What keeping the world on disk costs a change: a driver's ping and a trip's fare, each answered only
+// once its journal entry is written and synced, against the same calls on a backend in memory.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { startDevBackend, type DevBackend } from '../dev-backend/index.ts';
+import { defaultDriverPhone } from '../dev-backend/seed.ts';
+import { DevControl, rideToFare } from '../src/test/dev-control.ts';
+import { benchSamples } from './bench-mode.ts';
+
+type R = Record<string, unknown>;
+
+const quantile = (xs: readonly number[], q: number): number => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.min(s.length - 1, Math.floor(q * s.length))] ?? NaN;
+};
+
+async function driverOf(b: DevBackend): Promise<{ rpc: (name: string, params?: R) => Promise<R>; id: string }> {
+  const id = b.seeded.users.find((u) => u.phone === defaultDriverPhone)?.id ?? '';
+  const { access_token: token } = await new DevControl(b).session({ userId: id });
+  const rpc = async (name: string, params: R = {}): Promise<R> => {
+    const r = await fetch(`${b.url}/rest/v1/rpc/${name}`, { method: 'POST', headers: { apikey: b.anonKey, authorization: `Bearer ${token}`, 'content-type': 'application/json' }, body: JSON.stringify(params) });
+    return (await r.json()) as R;
+  };
+  return { rpc, id };
+}
+
+/** Milliseconds of each ping and each fare, the fare's trip driven to it first. */
+async function measure(b: DevBackend, n: number): Promise<{ ping: number[]; fare: number[] }> {
+  const { rpc, id } = await driverOf(b);
+  const control = new DevControl(b);
+  await rpc('taxi_driver_set_state', { p_state: 'musait', p_vehicle: null, p_caps: null });
+  const ping: number[] = [];
+  const fare: number[] = [];
+  for (let i = 0; i < n; i++) {
+    const t0 = performance.now();
+    await rpc('taxi_driver_ping', { p_lat: 40.99 + i * 1e-5, p_lng: 29.02, p_accuracy: 8, p_heading: 90, p_speed: 6 });
+    ping.push(performance.now() - t0);
+  }
+  for (let i = 0; i < Math.max(1, Math.floor(n / 5)); i++) {
+    const { tripId } = await control.taksiOffer({ driver: id, announce: false, detail: { pickup: 'Moda İskelesi', dest: 'Bağdat Caddesi, Kadıköy', low: 24_000, high: 30_000 } });
+    // The ride up to the fare, then the fare alone timed.
+    const timed = async (name: string, params: R): Promise<R> => {
+      const t0 = performance.now();
+      const answer = await rpc(name, params);
+      if (name === 'taxi_driver_fare') fare.push(performance.now() - t0);
+      return answer;
+    };
+    await rideToFare(timed, tripId, 27_000);
+  }
+  return { ping, fare };
+}
+
+const n = benchSamples(200, 10);
+const dir = mkdtempSync(join(tmpdir(), 'zv-bench-kept-'));
+try {
+  const memory = await startDevBackend({ port: 0, log: null });
+  const inMemory = await measure(memory, n);
+  await memory.stop();
+  const kept = await startDevBackend({ port: 0, log: null, saveDir: dir });
+  const onDisk = await measure(kept, n);
+  await kept.stop();
+  for (const what of ['ping', 'fare'] as const) {
+    const d = onDisk[what];
+    const m = inMemory[what];
+    console.log(`kept-${what}: p50 ${quantile(d, 0.5).toFixed(2)} ms, p95 ${quantile(d, 0.95).toFixed(2)} ms over ${String(d.length)}, journal written and synced before the answer (in memory: p50 ${quantile(m, 0.5).toFixed(2)} ms, p95 ${quantile(m, 0.95).toFixed(2)} ms)`);
+  }
+} finally {
+  rmSync(dir, { recursive: true, force: true });
+}
