@@ -30,8 +30,11 @@ export interface EnvOptions {
   fresh: boolean;
 }
 
-/** Reads the backend's settings from the environment and the command line ("--fresh"). */
-export function envOptions(env: NodeJS.ProcessEnv, args: readonly string[] = [], saveDir = defaultSaveDir): EnvOptions {
+/**
+ * Reads the backend's settings from the environment and the command line ("--fresh"); ZORVEL_DEV_SAVE_DIR
+ * moves the world's folder (the tests of `npm start` keep theirs apart from a developer's).
+ */
+export function envOptions(env: NodeJS.ProcessEnv, args: readonly string[] = [], saveDir = env.ZORVEL_DEV_SAVE_DIR || defaultSaveDir): EnvOptions {
   const port = Number(env.ZORVEL_DEV_PORT ?? 54321);
   const ttl = Number(env.ZORVEL_DEV_TOKEN_TTL_S ?? '');
   const fresh = args.includes('--fresh') || ['1', 'true', 'yes'].includes((env.ZORVEL_DEV_FRESH ?? '').toLowerCase());

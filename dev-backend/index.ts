@@ -8,7 +8,7 @@ import { apiKeyRefusal, callerOf, defaultSettings, type DevCore } from './core.t
 import { Faults } from './faults.ts';
 import { handleFunction } from './functions.ts';
 import { functions as builtInFunctions, type FunctionTable } from './functions/index.ts';
-import { BodyError, header, isLoopbackHost, sendJson, setCors } from './http.ts';
+import { BodyError, crossOriginPath, header, isLoopbackHost, sendJson, setCors } from './http.ts';
 import { procedures as builtInProcedures, type ProcedureTable } from './procedures/index.ts';
 import { RealtimeServer } from './realtime.ts';
 import { MediaRooms } from './media/rooms.ts';
@@ -183,9 +183,8 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
   const ownPort = (): number => Number(new URL(core.url).port);
   const server = createServer((req, res) => {
     if (!isLoopbackHost(header(req, 'host'), ownPort())) return sendJson(res, 403, { message: 'the local backend answers only at its loopback address' });
-    // The control API is for tests on this machine, never for a page in a browser.
-    const control = (req.url ?? '').startsWith('/__dev/');
-    if (!control) setCors(req, res);
+    // The control API is for tests on this machine, never for a page in a browser; nor is any path the app does not call.
+    if (crossOriginPath((req.url ?? '/').split('?')[0] ?? '/')) setCors(req, res);
     // A read changes nothing; anything else may, and is saved shortly after.
     if (keeper && req.method !== 'GET' && req.method !== 'HEAD' && req.method !== 'OPTIONS') res.on('finish', () => keeper.touch());
     if (req.method === 'OPTIONS') {
