@@ -32,6 +32,13 @@ describe('buildCsp', () => {
   it('ignores addresses that are not http(s) and adds map hosts only with a key', () => {
     const csp = buildCsp({ ZORVEL_SUPABASE_URL: 'javascript:alert(1)', ZORVEL_MAPS_KEY: 'k' });
     expect(csp).not.toContain('javascript');
-    expect(directive(csp, 'script-src')).toContain('https://maps.googleapis.com');
+    // Scripts from the maps' own two hosts only, never from any host under their domains.
+    expect(directive(csp, 'script-src')).toBe("script-src 'self' https://maps.googleapis.com https://maps.gstatic.com 'wasm-unsafe-eval'");
+    expect(directive(csp, 'img-src')).toContain('https://*.googleapis.com');
+    expect(directive(buildCsp({}), 'img-src')).not.toContain('googleapis');
+  });
+
+  it('lets no form be sent anywhere', () => {
+    expect(directive(buildCsp({ ZORVEL_MAPS_KEY: 'k' }), 'form-action')).toBe("form-action 'none'");
   });
 });

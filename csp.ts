@@ -26,7 +26,9 @@ export function buildCsp(env: Record<string, string | undefined>): string {
   const web = originOf((env.ZORVEL_WEB_BASE ?? '').trim());
   const photos = originOf((env.ZORVEL_PHOTO_BASE ?? '').trim());
   const maps = (env.ZORVEL_MAPS_KEY ?? '').trim() !== '';
-  const mapHosts = maps ? ['https://maps.googleapis.com', 'https://maps.gstatic.com', 'https://*.googleapis.com', 'https://*.gstatic.com'] : [];
+  // The maps script and its modules come from these two hosts alone; its tiles and pictures from more of theirs.
+  const mapScripts = maps ? ['https://maps.googleapis.com', 'https://maps.gstatic.com'] : [];
+  const mapHosts = maps ? [...mapScripts, 'https://*.googleapis.com', 'https://*.gstatic.com'] : [];
   const sentry = originOf((env.ZORVEL_SENTRY_DSN ?? '').trim());
   const ws = backend ? [backend.replace(/^http/, 'ws')] : [];
   // The hosted media server: "taxi-call" names it at run time, so the build allows it ahead.
@@ -35,7 +37,7 @@ export function buildCsp(env: Record<string, string | undefined>): string {
   return [
     `default-src 'self'`,
     // sql.js compiles the cache index's WebAssembly; no other code is evaluated.
-    `script-src ${list(...mapHosts)} 'wasm-unsafe-eval'`,
+    `script-src ${list(...mapScripts)} 'wasm-unsafe-eval'`,
     `style-src 'self' 'unsafe-inline'${maps ? ' https://fonts.googleapis.com' : ''}`,
     `font-src 'self' data:${maps ? ' https://fonts.gstatic.com' : ''}`,
     `img-src ${list(backend, media, web, photos, ...mapHosts)} data: blob:`,
@@ -46,5 +48,7 @@ export function buildCsp(env: Record<string, string | undefined>): string {
     `frame-src 'none'`,
     `object-src 'none'`,
     `base-uri 'self'`,
+    // The app posts no form anywhere: a page that injects one cannot send it off.
+    `form-action 'none'`,
   ].join('; ');
 }

@@ -2,6 +2,7 @@ import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { aliases } from './aliases.ts';
 import { buildCsp } from './csp.ts';
+import { buildSettingNames } from './src/core/settings.ts';
 import { keepMapsOut } from './source-maps.ts';
 import { startGroup } from './start-group.ts';
 
@@ -17,11 +18,24 @@ function csp(env: Record<string, string>): Plugin {
   };
 }
 
+/**
+ * Each build setting by its name, and nothing else: a prefix would hand the app every variable that
+ * carries it (the local backend's secret among them).
+ */
+export function settingsDefine(env: Readonly<Record<string, string | undefined>>): Record<string, string> {
+  return Object.fromEntries(buildSettingNames.map((name) => [`import.meta.env.${name}`, JSON.stringify(env[name] ?? '')]));
+}
+
+// The saved world of `npm start` lies inside the project: the dev server never serves it. The rest is Vite's own list.
+export const devServerDeny = ['.env', '.env.*', '*.{crt,pem}', '**/.git/**', '**/.dev-backend/**'];
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'ZORVEL_');
   const start = startGroup();
   return {
-    envPrefix: 'ZORVEL_',
+    // No prefix exposes anything; the settings come in through `define` alone.
+    envPrefix: [],
+    define: settingsDefine(env),
     plugins: [react(), csp(env), start.plugin, keepMapsOut()],
     resolve: { alias: aliases },
     // Module workers: the image size worker imports the shared maths.
@@ -44,7 +58,8 @@ export default defineConfig(({ mode }) => {
         },
       },
     },
-    server: { host: '127.0.0.1' },
+    // The app is served from this origin and calls the backend, so no other page needs the dev server's answers.
+    server: { host: '127.0.0.1', cors: false, fs: { deny: devServerDeny } },
     preview: { host: '127.0.0.1' },
   };
 });

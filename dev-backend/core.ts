@@ -59,8 +59,8 @@ export interface DevCore {
   log(line: string): void;
   /** Sends a broadcast to every socket joined to the topic; answers how many received it. */
   broadcast(topic: string, event: string, payload: JsonObject): number;
-  /** Closes the user's channels on the topic, as the hosted service does when a read right goes; answers how many. */
-  revoke(topic: string, userId: string): number;
+  /** Closes the user's channels on the topic (null: on every topic), as the hosted service does when a read right goes; answers how many. */
+  revoke(topic: string | null, userId: string): number;
   /** The media rooms at /media/v1. */
   readonly media: MediaRooms;
   /**

@@ -54,6 +54,15 @@ export function sendEmpty(res: ServerResponse, status: number, headers: Record<s
   res.writeHead(status, headers).end();
 }
 
+// What the app calls from its own origin: the API, the public media and app files, the error reports' ingest.
+// The control API and every other path answer no page of another origin.
+const corsPath = /^\/(?:(?:auth|rest|functions|storage|realtime)\/v1\/|media\/|_ayar\/|api\/[^/]+\/envelope\/?$)/;
+
+/** Whether a page of another origin may read the answer at this path (the app is one). */
+export function crossOriginPath(path: string): boolean {
+  return corsPath.test(path);
+}
+
 /** Browsers need these; the header list is echoed because "*" does not cover Authorization. */
 export function setCors(req: IncomingMessage, res: ServerResponse): void {
   res.setHeader('access-control-allow-origin', '*');

@@ -11,7 +11,7 @@ import { apiKeyRefusal, callerOf, defaultSettings, type DevCore } from './core.t
 import { Faults } from './faults.ts';
 import { handleFunction } from './functions.ts';
 import { functions as builtInFunctions, type FunctionTable } from './functions/index.ts';
-import { BodyError, header, isLoopbackHost, sendJson, setCors } from './http.ts';
+import { BodyError, crossOriginPath, header, isLoopbackHost, sendJson, setCors } from './http.ts';
 import { procedures as builtInProcedures, type ProcedureTable } from './procedures/index.ts';
 import { RealtimeServer } from './realtime.ts';
 import { MediaRooms } from './media/rooms.ts';
@@ -212,9 +212,9 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
   const ownPort = (): number => Number(new URL(core.url).port);
   const server = createServer((req, res) => {
     if (!isLoopbackHost(header(req, 'host'), ownPort())) return sendJson(res, 403, { message: 'the local backend answers only at its loopback address' });
-    // The control API is for tests on this machine, never for a page in a browser.
+    // The control API is for tests on this machine, never for a page in a browser; nor is any path the app does not call.
     const control = (req.url ?? '').startsWith('/__dev/');
-    if (!control) setCors(req, res);
+    if (crossOriginPath((req.url ?? '/').split('?')[0] ?? '/')) setCors(req, res);
     // Procedures and sign-in steps keep their changes in the journal; the control API, functions and
     // uploads (rare, and their changes not made again as easily) have the world saved before their answer.
     if (keeper && savedBeforeAnswer(req)) holdAnswerUntilSaved(res, keeper);

@@ -173,3 +173,31 @@ describe('dropped sockets', () => {
     expect(w.statuses[0]?.status).not.toBe('SUBSCRIBED');
   });
 });
+
+describe('a deleted account', () => {
+  it('has every topic of its own closed, and cannot join them again with a token it still holds', async () => {
+    const gone = await newUser({ driver: {} });
+    const trip = `trip-gone-${Date.now()}`;
+    await control.seed({ trips: [{ id: trip, driver: gone.user.id }] });
+    const client = await clientFor(gone);
+    const topics = [`user:${gone.user.id}`, `taksici:${gone.user.id}`, `trip:${trip}`];
+    const joined = await Promise.all(topics.map((t) => watch(client, t)));
+    expect(joined.map((w) => w.statuses[0]?.status)).toEqual(['SUBSCRIBED', 'SUBSCRIBED', 'SUBSCRIBED']);
+
+    const deleted = await fetch(`${backend.url}/rest/v1/rpc/delete_account`, {
+      method: 'POST',
+      headers: { apikey: backend.anonKey, authorization: `Bearer ${gone.access_token}`, 'content-type': 'application/json' },
+      body: '{}',
+    });
+    expect(((await deleted.json()) as { ok?: boolean }).ok).toBe(true);
+    await until(() => joined.every((w) => w.statuses.some((s) => s.status === 'CLOSED')), 10_000, "the deleted account's channels closed");
+    expect(joined.map((w) => w.system[0]?.message)).toEqual(topics.map((t) => `You no longer have permission to read from this Channel topic: ${t}`));
+    for (const t of topics) expect(await control.broadcast(t, 'after.delete', {})).toBe(0);
+
+    // The access token is still signed and unexpired: the account behind it is what is gone.
+    const holder = await clientFor(null);
+    await holder.realtime.setAuth(gone.access_token);
+    const again = await watch(holder, `user:${gone.user.id}`);
+    expect(again.statuses[0]).toEqual({ status: 'CHANNEL_ERROR', error: 'InvalidJWTToken: User from sub claim in JWT does not exist' });
+  });
+});

@@ -155,7 +155,10 @@ export class RealtimeServer {
     if (!c.ok) return { ok: false, ...failureText(c) };
     if (typeof c.claims.role !== 'string') return { ok: false, ...failureText({ kind: 'claims' }) };
     const sub = c.claims.sub;
-    return { ok: true, userId: c.claims.role === 'anon' || typeof sub !== 'string' ? null : sub, exp: c.claims.exp as number };
+    const userId = c.claims.role === 'anon' || typeof sub !== 'string' ? null : sub;
+    // A token outlives a deleted account; its topics are closed, and stay closed.
+    if (userId !== null && !this.core.state.users.has(userId)) return { ok: false, code: 'InvalidJWTToken', message: 'User from sub claim in JWT does not exist' };
+    return { ok: true, userId, exp: c.claims.exp as number };
   }
 
   private handle(conn: Conn, m: Message): void {
@@ -268,14 +271,16 @@ export class RealtimeServer {
     return n;
   }
 
-  /** Closes every channel of the user on the topic, telling the client why. */
-  revoke(topic: string, userId: string): number {
+  /** Closes every channel of the user on the topic (null: on every topic), telling the client why. */
+  revoke(topic: string | null, userId: string): number {
     let n = 0;
     for (const conn of this.conns) {
-      const j = conn.joins.get(prefix + topic);
-      if (!j || j.userId !== userId) continue;
-      this.shutdown(conn, j, `You no longer have permission to read from this Channel topic: ${topic}`);
-      n++;
+      const joins = topic === null ? [...conn.joins.values()] : [conn.joins.get(prefix + topic)];
+      for (const j of joins) {
+        if (!j || j.userId !== userId) continue;
+        this.shutdown(conn, j, `You no longer have permission to read from this Channel topic: ${j.sub}`);
+        n++;
+      }
     }
     return n;
   }

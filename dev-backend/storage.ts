@@ -77,16 +77,36 @@ export async function handleStorage(core: DevCore, req: IncomingMessage, res: Se
   serve(req, res, obj, 'private, max-age=60');
 }
 
-/** The body, or null once it runs past `limit` (the rest is read and dropped, so the refusal is heard). */
-function readUpTo(req: IncomingMessage, limit: number): Promise<Buffer | null> {
+/** How long an over-limit sender may go on sending after its refusal, so that it hears it, before it is cut. */
+const lingerMs = 2000;
+
+/**
+ * The body, or null as soon as it runs past `limit`: what follows is never kept, and a sender that does
+ * not stop is cut shortly after the refusal (a lingering close, so that the refusal is heard).
+ */
+function readUpTo(req: IncomingMessage, res: ServerResponse, limit: number): Promise<Buffer | null> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
-    req.on('data', (chunk: Buffer) => {
+    const onData = (chunk: Buffer): void => {
       size += chunk.length;
-      if (size <= limit) chunks.push(chunk);
-    });
-    req.on('end', () => resolve(size > limit ? null : Buffer.concat(chunks)));
+      if (size <= limit) {
+        chunks.push(chunk);
+        return;
+      }
+      req.off('data', onData);
+      // Dropped unread, never gathered. A sender that stops within the while keeps its connection;
+      // closing at once instead would reset it before the refusal is read.
+      req.resume();
+      res.on('finish', () => {
+        const cut = setTimeout(() => req.socket.destroy(), lingerMs);
+        cut.unref();
+        req.once('end', () => clearTimeout(cut));
+      });
+      resolve(null);
+    };
+    req.on('data', onData);
+    req.on('end', () => resolve(Buffer.concat(chunks)));
     req.on('error', reject);
   });
 }
@@ -104,7 +124,7 @@ async function put(core: DevCore, req: IncomingMessage, res: ServerResponse, key
   // An address works once: what was stored under it stays as it was granted and checked.
   if (core.state.objects.has(key)) return early(() => sendJson(res, 409, { statusCode: '409', error: 'Duplicate', message: 'The resource already exists' }));
   const tooLarge = () => sendJson(res, 413, { statusCode: '413', error: 'Payload too large', message: 'The object exceeded the maximum allowed size' });
-  const bytes = await readUpTo(req, Math.min(max, maxObjectBytes));
+  const bytes = await readUpTo(req, res, Math.min(max, maxObjectBytes));
   if (bytes === null) return tooLarge();
   if (core.state.objects.has(key)) return sendJson(res, 409, { statusCode: '409', error: 'Duplicate', message: 'The resource already exists' });
   core.state.objects.set(key, { bytes, contentType: mime, ...(filePurposes.has(purpose) ? { attachment: true } : {}) });

@@ -95,6 +95,8 @@ export const accountProcedures: ProcedureTable = {
       state.yetki.delete(user.id);
       state.users.delete(user.id);
       state.usersByPhone.delete(user.phone);
+      // His own topics too ("user:", "taksici:", a trip's): nothing more reaches the account.
+      core.revoke(null, user.id);
       return { ok: true };
     },
   },

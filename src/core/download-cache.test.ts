@@ -198,6 +198,14 @@ describe('the type a kept body is addressed with', () => {
     ['file', 'application/atom+xml', 'application/octet-stream'],
     ['file', 'text/plain', 'text/plain'],
     ['file', '', 'application/octet-stream'],
+    ['file', 'Application/PDF; name=a.pdf', 'application/pdf'],
+    ['file', 'video/quicktime', 'video/quicktime'],
+    ['file', 'audio/wav', 'audio/wav'],
+    // Types no chat file has, active or not, become plain bytes rather than pass by not being on a list.
+    ['file', 'application/json', 'application/octet-stream'],
+    ['file', 'text/css', 'application/octet-stream'],
+    ['file', 'application/x-shockwave-flash', 'application/octet-stream'],
+    ['file', 'multipart/x-mixed-replace', 'application/octet-stream'],
   ])('for a %s declared %j is %j', (purpose, declared, want) => {
     expect(zvCacheType(purpose, declared)).toBe(want);
   });

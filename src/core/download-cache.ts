@@ -1,6 +1,7 @@
 // The cache of downloaded images and files: bodies by key in a body store, their index in SQLite
 // (the device's database and files on the phone; sql.js over IndexedDB in a browser; sql.js and
 // memory under Node and in tests).
+import { chatFileTypes, chatVideoTypes, radioRecordingTypes } from './chat-file-types.ts';
 import { httpCacheFetch, inlineAddress, sqlJsDatabase, type CacheBodies, type CacheFetch, type CacheSql, type SqlValue } from './download-cache-stores.ts';
 
 /** A cached body on the device: where it is, an address the web view can load, its size and type. */
@@ -90,15 +91,14 @@ const schema = `CREATE TABLE IF NOT EXISTS files (
 export type ZvDownloadPurpose = 'picture' | 'file';
 
 const pictureTypes = new Set(['image/jpeg', 'image/png', 'image/webp', 'image/gif']);
-// Types a page could run as its own (markup, scripts, vector pictures with scripts): never a body's
-// type on the app's origin, whatever the server declared.
-const activeType = /^(?:text\/(?:html|xml|javascript|ecmascript)|application\/(?:xhtml\+xml|xml|javascript|ecmascript|x-javascript)|image\/svg\+xml)$|\+xml$/;
+// Only the types a chat's media come in: any other (markup, scripts, vector pictures, whatever the
+// server declared) would be a type the app's origin could be made to run.
+const fileTypes = new Set([...chatFileTypes, ...chatVideoTypes, ...radioRecordingTypes]);
 
-/** The type a body is kept and addressed with: a picture's only if it is a picture type, no active type ever. */
+/** The type a body is kept and addressed with: a picture's or a chat file's own when on its list, else plain bytes. */
 export function zvCacheType(purpose: ZvDownloadPurpose, declared: string): string {
   const type = declared.split(';')[0]!.trim().toLowerCase();
-  if (purpose === 'picture') return pictureTypes.has(type) ? type : 'application/octet-stream';
-  return type === '' || activeType.test(type) ? 'application/octet-stream' : type;
+  return (purpose === 'picture' ? pictureTypes : fileTypes).has(type) ? type : 'application/octet-stream';
 }
 
 /** Downloads by key: `get` answers what is kept, `download` fetches and keeps, `exists` tests a file at once. */

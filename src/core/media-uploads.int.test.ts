@@ -1,5 +1,6 @@
 import { DevControl, jsJpegRunner, signedInZorvel, testJpeg } from '@test';
 import { decode } from 'jpeg-js';
+import { request } from 'node:http';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Zorvel } from './backend.ts';
 import { imageHeaderSize } from './image-header.ts';
@@ -112,9 +113,39 @@ describe('storage holds an upload address to its grant', () => {
     ['another type than granted', 'text/html', '<script>alert(1)</script>', 403],
     ['a picture type it was not granted', 'image/svg+xml', '<svg onload="alert(1)"/>', 403],
     ['a body longer than granted', 'application/pdf', 'x'.repeat(2000), 413],
+    ['a body megabytes longer than granted', 'application/pdf', 'x'.repeat(8 * 1024 * 1024), 413],
   ])('refuses %s, and stores nothing', async (_what, type, body, status) => {
     const g = await grant({ purpose: 'chat_file', mime: 'application/pdf', bytes: 1000 });
     expect((await put(g.url, type, body)).status).toBe(status);
+    expect((await viewMedia(z, g.id, 'chat')).error).toBe('not_found');
+  });
+
+  it('refuses a body at the moment it passes the grant, not once it has all come', async () => {
+    const g = await grant({ purpose: 'chat_file', mime: 'application/pdf', bytes: 1000 });
+    const u = new URL(g.url);
+    const chunk = Buffer.alloc(64 * 1024, 0x25);
+    // More than it could send in the test's time: only a cut ends it.
+    const announced = 64 * 1024 ** 3;
+    let sent = 0;
+    const answer = await new Promise<{ status: number; cut: Promise<void> }>((resolve, reject) => {
+      const req = request({ host: u.hostname, port: u.port, path: `${u.pathname}${u.search}`, method: 'PUT', headers: { 'content-type': 'application/pdf', 'content-length': String(announced) } }, (res) => {
+        res.resume();
+        // A sender that goes on sending after the refusal is cut off, never read to the end.
+        const cut = new Promise<void>((done) => req.socket?.once('close', () => done()));
+        resolve({ status: res.statusCode ?? 0, cut });
+      });
+      req.on('error', () => {});
+      const pump = (): void => {
+        if (req.destroyed || sent >= announced) return;
+        sent += chunk.length;
+        if (req.write(chunk)) setImmediate(pump);
+        else req.once('drain', pump);
+      };
+      pump();
+      setTimeout(() => reject(new Error('no answer to an over-limit upload within 10 s')), 10_000).unref();
+    });
+    expect(answer.status).toBe(413);
+    await Promise.race([answer.cut, new Promise((_, fail) => setTimeout(() => fail(new Error('the over-limit sender was not cut within 10 s')), 10_000).unref())]);
     expect((await viewMedia(z, g.id, 'chat')).error).toBe('not_found');
   });
 

@@ -1,4 +1,5 @@
 import type { Zorvel } from './backend.ts';
+import { chatFileTypes, chatVideoTypes } from './chat-file-types.ts';
 import { refuse } from './errors.ts';
 import { imageSizeEdges, isImageSizeName, makeImageSizes, type ImagePrescale, type ImageSizeName, type ImageVariants } from './image-sizes.ts';
 import { uploadAddressAllowed } from './media.ts';
@@ -45,15 +46,8 @@ export const mediaPurposes: Readonly<Record<string, MediaPurpose>> = /* @__PURE_
   taxi_doc: file(10 * mib, documentTypes),
   taxi_meter_photo: file(1.5 * mib, ['image/jpeg', 'image/webp']),
   chat_photo: picture(['card', 'full'], false, 1.5 * mib),
-  chat_video: file(50 * mib, ['video/mp4', 'video/quicktime']),
-  chat_file: file(10 * mib, [
-    ...documentTypes,
-    'application/msword',
-    'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
-    'application/vnd.ms-excel',
-    'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
-    'text/plain',
-  ]),
+  chat_video: file(50 * mib, [...chatVideoTypes]),
+  chat_file: file(10 * mib, [...chatFileTypes]),
 });
 
 function purposeOf(name: string): MediaPurpose | null {

@@ -2,7 +2,7 @@ import { FakeBackend } from '@test';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Zorvel } from './backend.ts';
 import { zorvelConfigOf } from './config.ts';
-import { fileMimeOf, isPrototypeMedia, mediaPic, mediaUrl, photoUrl, publicMediaUrl, viewMedia } from './media.ts';
+import { fileMimeOf, isPrototypeMedia, mediaPic, mediaUrl, ownMediaAddress, photoUrl, publicMediaUrl, viewMedia } from './media.ts';
 
 const media = 'https://cdn.zorvel.test';
 const web = 'https://zorvel.test';
@@ -85,6 +85,28 @@ describe('the other address functions', () => {
     ['a.docx', null],
   ])('fileMimeOf(%j) → %j', (name, mime) => {
     expect(fileMimeOf(name)).toBe(mime);
+  });
+});
+
+describe('ownMediaAddress', () => {
+  const withBackend = async (supabaseUrl: string, mediaBase: string): Promise<void> => {
+    Zorvel.resetForTests();
+    fake = new FakeBackend(zorvelConfigOf({ supabaseUrl, anonKey: 'k', webBase: web, mediaBase }));
+    await Zorvel.init(() => Promise.resolve(new Zorvel(fake.ports)));
+  };
+
+  it.each([
+    ['the hosted backend', 'https://api.zorvel.test', 'https://cdn.zorvel.test', 'https://api.zorvel.test/storage/v1/object/sign/m/a.pdf', true],
+    ['the hosted media host', 'https://api.zorvel.test', 'https://cdn.zorvel.test', 'https://cdn.zorvel.test/a.pdf', true],
+    ['plain http to a hosted host', 'https://api.zorvel.test', 'http://cdn.zorvel.test', 'http://cdn.zorvel.test/a.pdf', false],
+    ['plain http to a backend configured as http but not on this machine', 'http://api.zorvel.test', 'http://api.zorvel.test', 'http://api.zorvel.test/a.pdf', false],
+    ['plain http to the local backend', 'http://127.0.0.1:54321', 'http://127.0.0.1:54321', 'http://127.0.0.1:54321/storage/v1/object/sign/m/a.pdf', true],
+    ['another host', 'https://api.zorvel.test', 'https://cdn.zorvel.test', 'https://evil.test/a.pdf', false],
+    ['another port of the local machine', 'http://127.0.0.1:54321', 'http://127.0.0.1:54321', 'http://127.0.0.1:8080/a.pdf', false],
+    ['another scheme', 'https://api.zorvel.test', 'https://cdn.zorvel.test', 'ftp://api.zorvel.test/a.pdf', false],
+  ])('%s', async (_what, backend, mediaBase, address, own) => {
+    await withBackend(backend, mediaBase);
+    expect(ownMediaAddress(address)).toBe(own);
   });
 });
 

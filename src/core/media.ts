@@ -45,7 +45,22 @@ function ownHttp(address: string, c: ZorvelConfig): boolean {
   return host !== null && own.includes(host);
 }
 
-/** An address on our own storage or media host (https, or http to them), the only place a chat file is opened from. */
+const loopbackHosts = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+/** Plain http to this machine's loopback: the local backend, which runs without TLS. */
+export function loopbackHttp(address: string): boolean {
+  try {
+    const u = new URL(address);
+    return u.protocol === 'http:' && loopbackHosts.has(u.hostname);
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * An address on our own storage or media host, the only place a chat file is opened from: https, or
+ * plain http only in a build against the local backend on this machine.
+ */
 export function ownMediaAddress(address: string): boolean {
   let url: URL;
   try {
@@ -53,8 +68,10 @@ export function ownMediaAddress(address: string): boolean {
   } catch {
     return false;
   }
-  if (url.protocol !== 'https:' && url.protocol !== 'http:') return false;
   const c = settings();
+  if (url.protocol === 'http:') {
+    if (!loopbackHttp(c.supabaseUrl) || !loopbackHttp(address)) return false;
+  } else if (url.protocol !== 'https:') return false;
   return [c.supabaseUrl, c.mediaBase].map(hostOf).some((h) => h !== null && h !== '' && h === url.host);
 }
 

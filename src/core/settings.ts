@@ -1,3 +1,31 @@
+/**
+ * The names of the build-time settings: the only ones a build hands to the app (vite.config.ts
+ * defines each and nothing else), so that no other variable of the build's environment ships in it.
+ */
+export const buildSettingNames = [
+  'ZORVEL_SUPABASE_URL',
+  'ZORVEL_SUPABASE_ANON_KEY',
+  'ZORVEL_WEB_BASE',
+  'ZORVEL_MEDIA_BASE',
+  'ZORVEL_MEDIA_SERVER',
+  'ZORVEL_SENTRY_DSN',
+  'ZORVEL_MAPS_KEY',
+  'ZORVEL_MAP_CENTRE',
+  'ZORVEL_PHOTO_BASE',
+  'ZORVEL_DOWNLOAD_URL',
+  'ZORVEL_FIREBASE_API_KEY',
+  'ZORVEL_FIREBASE_APP_ID',
+  'ZORVEL_FIREBASE_SENDER_ID',
+  'ZORVEL_FIREBASE_PROJECT_ID',
+  'ZORVEL_FIREBASE_STORAGE_BUCKET',
+  'ZORVEL_BASE_BUILD',
+  'ZORVEL_ENVIRONMENT',
+  'ZORVEL_GOOGLE_MAPS_WEB',
+  'ZORVEL_YANDEX_MAPS_WEB',
+] as const;
+
+export type BuildSettingName = (typeof buildSettingNames)[number];
+
 /** The build-time settings, as the build hands them over (all optional texts). */
 export interface BuildSettings {
   readonly supabaseUrl: string;
@@ -34,7 +62,7 @@ export interface BuildSettings {
 export const defaultMapCentre = { lat: 40.9901, lng: 29.0244 } as const;
 
 /** "lat,lng" in degrees; anything else gives the default centre. */
-function centre(env: Env, key: string): { lat: number; lng: number } {
+function centre(env: Env, key: BuildSettingName): { lat: number; lng: number } {
   const parts = text(env, key).split(',');
   if (parts.length !== 2) return { ...defaultMapCentre };
   const [lat, lng] = parts.map((p) => (p.trim() === '' ? NaN : Number(p)));
@@ -45,12 +73,12 @@ function centre(env: Env, key: string): { lat: number; lng: number } {
 
 type Env = Readonly<Record<string, string | boolean | undefined>>;
 
-function text(env: Env, key: string): string {
+function text(env: Env, key: BuildSettingName): string {
   const v = env[key];
   return typeof v === 'string' ? v.trim() : '';
 }
 
-function address(env: Env, key: string): string {
+function address(env: Env, key: BuildSettingName): string {
   return text(env, key).replace(/\/+$/, '');
 }
 
@@ -84,7 +112,7 @@ export function readBuildSettings(env: Env): BuildSettings {
 }
 
 function buildEnv(): Env {
-  // Vite replaces only the literal text "import.meta.env" at build time; plain Node has none.
+  // The build replaces "import.meta.env" with its defined names only; plain Node has none.
   return (import.meta.env as Env | undefined) ?? {};
 }
 

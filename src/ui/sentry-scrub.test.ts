@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { zvSentryKeep, zvSentryKeepCrumb } from './sentry.ts';
+import { zvSentryKeep, zvSentryKeepCrumb, zvSentryKeepTransaction } from './sentry.ts';
 import type { ZvSentryEvent } from './sentry-types.ts';
 
 // Each form of a secret or a personal datum, as a text might carry it, and a piece of it that must
@@ -15,6 +15,9 @@ const forms: readonly (readonly [string, string, string])[] = [
   ['a plate', '34 ABC 123', 'ABC 123'],
   ['an access token', 'Bearer eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiIxIn0.c2ln', 'eyJzdWIiOiIxIn0'],
   ['an e-mail address', 'ali.veli@ornek.com.tr', 'ali.veli'],
+  ['a short opaque token', 'yenileme kZ3m4Q8r0s1tX7bN', 'kZ3m4Q8r0s1tX7bN'],
+  ['a key by its prefix', 'sk_live_4eC39HqLyj', '4eC39HqLyj'],
+  ['a Turkish password', 'şifre: hunter2xyz', 'hunter2xyz'],
 ];
 
 const traceId = '4bf92f3577b34da6a3ce929d0e0e4736';
@@ -58,6 +61,23 @@ describe('the error report leaves the device scrubbed', () => {
     const t = 'Ücret 1.250,00 TL, yolculuk #48213, 12 km, 34 dk';
     const out = zvSentryKeep(reportWith(t))!;
     expect([out.message, out.exception?.values?.[0]?.value, out.extra?.args]).toEqual([`düştü ${t}`, `patladı ${t}`, [t]]);
+  });
+
+  it.each(forms)('of %s in a transaction too, which is kept with its trace and spans', (_what, t, piece) => {
+    const transaction = {
+      ...reportWith(t),
+      type: 'transaction',
+      transaction: '/taksici/yolculuk/:id',
+      spans: [{ span_id: 'c1d2e3f4a5b60718', trace_id: traceId, op: 'http.client', description: `POST /rest/v1/rpc/x ${t}`, data: { body: t, [t]: 1 } }],
+    } as ZvSentryEvent;
+    (transaction.contexts!.trace!.data as Record<string, unknown>).route_settings_arguments = { id: 7 };
+    const out = zvSentryKeepTransaction(transaction);
+    expect(out).not.toBeNull();
+    expect(JSON.stringify(out)).not.toContain(piece);
+    expect(JSON.stringify(out)).not.toContain('route_settings_arguments');
+    expect(out?.transaction).toBe('/taksici/yolculuk/:id');
+    expect(out?.contexts?.trace?.trace_id).toBe(traceId);
+    expect((out?.spans as Record<string, unknown>[])[0]).toMatchObject({ span_id: 'c1d2e3f4a5b60718', trace_id: traceId, op: 'http.client' });
   });
 
   it('scrubs a breadcrumb as it is recorded', () => {

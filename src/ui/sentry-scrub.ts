@@ -87,3 +87,20 @@ export function zvScrubEvent(event: ZvSentryEvent): ZvSentryEvent {
   }
   return event;
 }
+
+// A span's ids, timing and kind name it; its description and data may carry what a request carried.
+const spanKeep = new Set(['span_id', 'trace_id', 'parent_span_id', 'op', 'status', 'origin', 'start_timestamp', 'timestamp']);
+
+/** Scrubs a transaction as an error report, and its name and spans too; answers the same event. */
+export function zvScrubTransaction(event: ZvSentryEvent): ZvSentryEvent {
+  zvScrubEvent(event);
+  if (typeof event.transaction === 'string') event.transaction = text(event.transaction);
+  if (Array.isArray(event.spans)) {
+    event.spans = (event.spans as unknown[]).map((span) => {
+      if (typeof span !== 'object' || span === null || Array.isArray(span)) return {};
+      const kept = Object.fromEntries(Object.entries(span).filter(([k]) => spanKeep.has(k)));
+      return { ...deepMap(span), ...kept };
+    });
+  }
+  return event;
+}

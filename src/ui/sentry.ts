@@ -1,7 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { Component, createElement, type ErrorInfo, type ReactNode } from 'react';
 import { ZvProblemReason, buildSettings, zvProblemHooks, withTimeout, zvBaseBuild, zvBuildOf, zvOfflineErrorText, type JsonMap, type ZvDeviceFacts } from '@core';
-import { zvScrubCrumb, zvScrubEvent } from './sentry-scrub.ts';
+import { zvScrubCrumb, zvScrubEvent, zvScrubTransaction } from './sentry-scrub.ts';
 import type { ZvSentryClient, ZvSentryCrumb, ZvSentryEvent, ZvSentryOptions } from './sentry-types.ts';
 
 // Error reporting starts in two steps: `zvStartSentry` during the start sets the options and from then
@@ -402,7 +402,10 @@ export function zvWithoutRouteArgs(map: Record<string, unknown> | undefined): Re
   return rest;
 }
 
-/** The transaction filter: route arguments never leave the device. */
+/**
+ * The transaction filter: route arguments never leave the device, and the rest (the screen's path, tags,
+ * user, extras, spans) is scrubbed as an error report is. One that cannot be scrubbed is not sent.
+ */
 export function zvSentryKeepTransaction(event: ZvSentryEvent): ZvSentryEvent | null {
   try {
     const trace = event.contexts?.trace;
@@ -411,8 +414,8 @@ export function zvSentryKeepTransaction(event: ZvSentryEvent): ZvSentryEvent | n
     if (trace && cleanData) event.contexts = { ...event.contexts, trace: { ...trace, data: cleanData } };
     const cleanExtra = zvWithoutRouteArgs(event.extra);
     if (cleanExtra) event.extra = cleanExtra;
-    return event;
+    return zvScrubTransaction(event);
   } catch {
-    return event;
+    return null;
   }
 }

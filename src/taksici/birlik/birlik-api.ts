@@ -224,7 +224,10 @@ export function bkT(v: unknown): Date | null {
   // A day alone, or a time without a zone, is Turkey's: "2025-05-01" starts at 00:00 there, not in UTC
   // nor on the device's clock.
   // The database writes a space where ISO has "T".
-  const iso = /^\d{4}-\d{2}-\d{2} \d/.test(v) ? `${v.slice(0, 10)}T${v.slice(11)}` : v;
+  // It also writes a zone of whole hours short ("+03") and keeps microseconds: ISO wants "+03:00" and milliseconds.
+  const iso = (/^\d{4}-\d{2}-\d{2} \d/.test(v) ? `${v.slice(0, 10)}T${v.slice(11)}` : v)
+    .replace(/(T\d{2}:\d{2}:\d{2}\.\d{3})\d+/, '$1')
+    .replace(/(T[\d:.]+[+-]\d{2})$/, '$1:00');
   const zoned = /^\d{4}-\d{2}-\d{2}$/.test(iso) ? `${iso}T00:00:00+03:00` : /T[\d:.]+$/.test(iso) ? `${iso}+03:00` : iso;
   const ms = Date.parse(zoned);
   return Number.isNaN(ms) ? null : new Date(ms);

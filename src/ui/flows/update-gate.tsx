@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Zorvel, ZorvelConfig } from '@core';
+import { Zorvel, ZorvelConfig, loopbackHttp } from '@core';
 import { ZvColors, zvCss } from '../tokens.ts';
 import { useZvReduceMotion, zvSafe, zvText } from '../look/index.ts';
 import { ZvGlyph } from '../icons/index.ts';
@@ -8,17 +8,6 @@ import { zvOpenLink } from '../open-link.tsx';
 import { zvLinkTarget } from '../markdown-grammar.ts';
 import { zvNavPlatform } from '../router/index.ts';
 import { ZvBlockingPage, ZvUnderLayer, useZvNoticesConfig, zvUpdateLayers } from '../notices/index.ts';
-
-const loopback = new Set(['127.0.0.1', 'localhost', '[::1]']);
-
-const loopbackHttp = (address: string): boolean => {
-  try {
-    const u = new URL(address);
-    return u.protocol === 'http:' && loopback.has(u.hostname);
-  } catch {
-    return false;
-  }
-};
 
 /**
  * What an update button opens: the store's https link, or, only in a build against the local

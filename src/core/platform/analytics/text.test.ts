@@ -47,6 +47,13 @@ describe('zvScrub', () => {
     ['a plate with three letters', 'araç 34 ABC 123 geldi', 'araç [plaka] geldi'],
     ['a plate with one letter, run together', 'plaka 41T5151.', 'plaka [plaka].'],
     ['a plate of Ankara', '06 AB 1234 park etti', '[plaka] park etti'],
+    ['a short token of mixed case and digits', 'yenileme kZ3m4Q8r0s1tX7bN reddedildi', 'yenileme [gizli] reddedildi'],
+    ['a ten-character token', 'kod x7Rq2pL9vB geçersiz', 'kod [gizli] geçersiz'],
+    ['a key by its service prefix', 'anahtar sk_test_4eC39HqLyj hatalı', 'anahtar [gizli] hatalı'],
+    ['a publishable key by its prefix', 'key yok: sb_publishable_Xk2fT9 ve xoxb-1234-abcd', 'key yok: [gizli] ve [gizli]'],
+    ['a cloud access key id', 'kimlik AKIAIOSFODNN7EXAMPLE reddedildi', 'kimlik [gizli] reddedildi'],
+    ['a Turkish password name after a colon', 'şifre: hunter2xyz', 'şifre: [gizli]'],
+    ['Turkish password names in a query and in compounds', 'giris?parola=kirmizi&x=1 yeniŞifre: mavi SIFRE=abc', 'giris?parola=[gizli]&x=1 yeniŞifre: [gizli] SIFRE=[gizli]'],
   ])('masks %s', (_name, text, want) => {
     expect(zvScrub(text, 500)).toBe(want);
   });
@@ -62,13 +69,19 @@ describe('zvScrub', () => {
     'Bir şey ters gitti: src/ui/chat/attach-views.tsx satır 120',
     'Sıra 3, bekleyen 5 çağrı, puan 4.8',
     '/taksici/yolculuk/t-1234 açılamadı',
+    'Yolculuk 2026-12-28T08:42:00Z başladı, 2026-12-28 08:42:00+03 bitti',
+    'tripStageChanged Float32Array getUtf8Base64Url int32ToFloat64 HTMLVideoElement',
+    'pk_trips_id sk_mode kayıt 34 ABC yok',
+    'Şifreli değil, parolasız giriş',
   ])('leaves %j', (text) => {
     expect(zvScrub(text, 500)).toBe(text);
   });
 
   it('masks the keys of nested data and hides every value under a key that names a secret', () => {
-    const data = { user: { '+905321112233': 'arayan', sifreler: [{ password: 'a', apiKey: 42, session: { token: { v: 1 } } }] }, notes: ['34 ABC 123'], amount: 1250 };
-    expect(zvScrubDeep(data, 100)).toEqual({ user: { '[tel]': 'arayan', sifreler: [{ password: '[gizli]', apiKey: '[gizli]', session: { token: '[gizli]' } }] }, notes: ['[plaka]'], amount: 1250 });
+    const data = { user: { '+905321112233': 'arayan', girisler: [{ password: 'a', apiKey: 42, session: { token: { v: 1 } } }] }, notes: ['34 ABC 123'], amount: 1250 };
+    expect(zvScrubDeep(data, 100)).toEqual({ user: { '[tel]': 'arayan', girisler: [{ password: '[gizli]', apiKey: '[gizli]', session: { token: '[gizli]' } }] }, notes: ['[plaka]'], amount: 1250 });
+    // Turkish names of a password hide theirs too, in either spelling and case.
+    expect(zvScrubDeep({ sifre: 'hunter2', parola: 1234, yeniŞifre: 'mavi', SifreTekrar: 'mavi', ad: 'Ali' }, 100)).toEqual({ sifre: '[gizli]', parola: '[gizli]', yeniŞifre: '[gizli]', SifreTekrar: '[gizli]', ad: 'Ali' });
   });
 
   it('masks first and then cuts to the given length', () => {

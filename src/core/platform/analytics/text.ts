@@ -10,11 +10,29 @@ function opaqueToken(run: string): string {
   return digits || mixed ? '[gizli]' : run;
 }
 
-// Names that say their value is secret, whatever it looks like; "token" and "key" also name
-// ordinary words ("Refresh Token: Refresh Token Not Found"), so after a bare colon their value must look made.
-const secretName = String.raw`[\w-]*(?:secret|password|passwd|pwd|credentials?|cookie)`;
-const madeName = String.raw`[\w-]*(?:token|key|signature)`;
+// The pieces an identifier is made of: words ("trip", "Stage"), capitals ("HTML") and numbers ("32").
+const identifierPiece = /[A-Z]?[a-z]+|[A-Z]+(?![a-z])|\d+/g;
+
+/**
+ * A shorter run that mixes digits, capitals and small letters is a token when it falls apart into
+ * pieces shorter than two and a half characters on average; identifiers ("Float32Array",
+ * "getUtf8Base64Url") are made of words and stay.
+ */
+function shortToken(run: string): string {
+  if (!/\d/.test(run) || !/[A-Z]/.test(run) || !/[a-z]/.test(run)) return run;
+  const pieces = run.match(identifierPiece)?.length ?? 0;
+  return pieces * 5 > run.length * 2 ? '[gizli]' : run;
+}
+
+// Names that say their value is secret, whatever it looks like (Turkish ones too); "token" and "key" also
+// name ordinary words ("Refresh Token: Refresh Token Not Found"), so after a bare colon their value must look made.
+// A name starts where no letter of any script, digit, "_" or "-" stands before it ("\b" knows no "ş").
+const nameStart = String.raw`(?<![\p{L}\p{N}_-])`;
+const secretName = String.raw`[\p{L}\p{N}_-]*(?:secret|password|passwd|pwd|credentials?|cookie|şifre|sifre|parola)`;
+const madeName = String.raw`[\p{L}\p{N}_-]*(?:token|key|signature)`;
 const valueRun = String.raw`[^\s&"',;)\]}]+`;
+// Prefixes that name a key of a known service: "sk_live_…", "sb_secret_…", "ghp_…", "xoxb-…", "AKIA…".
+const keyPrefix = String.raw`(?:(?:sk|rk|pk|sb_secret|sb_publishable|gh[opsu]|github_pat)_|xox[abprs]-)`;
 
 /** A run of base64 with "+" or "/" that mixes digits and both cases: a key or a signature, not a path. */
 function base64Run(run: string): string {
@@ -24,22 +42,27 @@ function base64Run(run: string): string {
 const scrubRules: readonly (readonly [RegExp, string | ((run: string) => string)])[] = [
   [/\bBearer\s+[^\s"',;)\]}]+/gi, 'Bearer [gizli]'],
   [/\bBasic\s+[A-Za-z0-9+/=._-]{6,}/g, 'Basic [gizli]'],
+  // A known prefix with at least eight characters after it, one a digit or a capital ("pk_trips_id" stays).
+  [new RegExp(String.raw`${nameStart}${keyPrefix}(?=[\w-]*[\dA-Z])[\w-]{8,}`, 'gu'), '[gizli]'],
+  [/(?<![\w-])AKIA[0-9A-Z]{16}(?![\w-])/g, '[gizli]'],
   // "token=…", "client_secret=…" and JSON's "api_key": "…" keep their name and lose their value.
-  [new RegExp(String.raw`\b(${secretName}|${madeName})((?:\s*=\s*|["']\s*:\s*)["']?)${valueRun}`, 'gi'), '$1$2[gizli]'],
-  [new RegExp(String.raw`\b(${secretName})(\s*:\s*["']?)${valueRun}`, 'gi'), '$1$2[gizli]'],
-  [new RegExp(String.raw`\b(${madeName})(\s*:\s*["']?)(?=[^\s]*[\d._+/=])${valueRun}`, 'gi'), '$1$2[gizli]'],
+  [new RegExp(String.raw`${nameStart}(${secretName}|${madeName})((?:\s*=\s*|["']\s*:\s*)["']?)${valueRun}`, 'giu'), '$1$2[gizli]'],
+  [new RegExp(String.raw`${nameStart}(${secretName})(\s*:\s*["']?)${valueRun}`, 'giu'), '$1$2[gizli]'],
+  [new RegExp(String.raw`${nameStart}(${madeName})(\s*:\s*["']?)(?=[^\s]*[\d._+/=])${valueRun}`, 'giu'), '$1$2[gizli]'],
   [/eyJ[\w-]+\.[\w-]+\.[\w-]+/g, '[jwt]'],
   [/[\w.+-]+@[\w-]+\.[\w.-]+/g, '[e-posta]'],
   [/\bTR\d{2}(?:\s?\d{4}){5}\s?\d{2}\b/gi, '[iban]'],
   // Mobile and landline numbers, the area code in brackets or not: "0 (532) 111 22 33", "0216 330 12 34".
   [/(?<![\d+])(?:\+?90|0)?[\s-]*(?:\(\s*[2-5]\d{2}\s*\)|[2-5]\d{2})[\s-]*\d{3}[\s-]*\d{2}[\s-]*\d{2}(?!\d)/g, '[tel]'],
   [/-?\d{1,2}\.\d{4,}\s*,\s*-?\d{1,3}\.\d{4,}/g, '[konum]'],
-  // A Turkish plate: province 01 to 81, one to three capitals, two to four digits ("34 ABC 123"); never money's "TL".
-  [/(?<![\w.,])(?:0[1-9]|[1-7]\d|8[01]) ?(?!TL\b)[A-Z]{1,3} ?\d{2,4}(?![\w,]|\.\d)/g, '[plaka]'],
+  // A Turkish plate: province 01 to 81, one to three capitals, two to four digits ("34 ABC 123"); never money's "TL",
+  // nor the day and hour of a date-time ("2026-12-28T08:42").
+  [/(?<![\w.,])(?<!\d[-/])(?:0[1-9]|[1-7]\d|8[01]) ?(?!TL\b)[A-Z]{1,3} ?\d{2,4}(?![\w,]|[.:]\d)/g, '[plaka]'],
   [/\b\d{6,}\b/g, '[sayı]'],
   [/https?:\/\/[^\s)]*/g, '[url]'],
   [/(?<![\w+/=-])[A-Za-z0-9+/]{20,}={0,2}(?![\w+/=-])/g, base64Run],
   [/(?<![\w-])[\w-]{20,}(?![\w-])/g, opaqueToken],
+  [/(?<![\p{L}\p{N}_-])[A-Za-z0-9]{10,19}(?![\p{L}\p{N}_-])/gu, shortToken],
 ];
 
 /** Masks secrets and tokens, e-mail addresses, IBANs, mobile numbers, coordinates, long numbers and links, then cuts to `max`. */
@@ -51,7 +74,7 @@ export function zvScrub(text: string, max: number): string {
 
 // A key that names a secret hides its whole value, a number or a map as much as a text.
 const keyMax = 200;
-const secretKey = /(?:token|secret|password|passwd|pwd|credential|cookie|signature|authorization|api[-_]?key|access[-_]?key|private[-_]?key)/i;
+const secretKey = /(?:token|secret|password|passwd|pwd|credential|cookie|signature|authorization|api[-_]?key|access[-_]?key|private[-_]?key|şifre|sifre|parola)/iu;
 
 /**
  * Every text inside a value scrubbed, each cut to `max`, to a few levels; what lies deeper is left

@@ -1,0 +1,46 @@
+// A build hands the app its listed settings and nothing else of its environment: a secret that shares
+// the settings' prefix (the local backend's signing secret, a test's clock) never reaches the bundle.
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { buildSettingNames } from './src/core/settings.ts';
+
+const outDir = join(mkdtempSync(join(tmpdir(), 'zv-build-')), 'dist');
+afterAll(() => {
+  rmSync(resolve(outDir, '..'), { recursive: true, force: true });
+});
+
+function filesUnder(dir: string): string[] {
+  if (!existsSync(dir)) return [];
+  return readdirSync(dir).flatMap((name) => {
+    const path = join(dir, name);
+    return statSync(path).isDirectory() ? filesUnder(path) : [path];
+  });
+}
+
+const canaries = {
+  ZORVEL_CANARY_SECRET: 'canary-not-a-setting-7f3a',
+  ZORVEL_DEV_JWT_SECRET: 'canary-signing-secret-91c2',
+  ZORVEL_DEV_DIR: '/tmp/canary-world-4d0e',
+  ZORVEL_TEST_NOW_FROM: 'canary-clock-5b6f',
+};
+const marker = (name: string): string => `set-${name.toLowerCase()}-marker`;
+
+describe('a build', () => {
+  it('carries every listed setting and no trace of another ZORVEL_ variable', () => {
+    const env = { ...process.env, ...canaries, ...Object.fromEntries(buildSettingNames.map((n) => [n, marker(n)])) };
+    const run = spawnSync(resolve('node_modules/.bin/vite'), ['build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'], { env, encoding: 'utf8', timeout: 240_000 });
+    expect(run.status, `${run.stdout}\n${run.stderr}`).toBe(0);
+    const shipped = filesUnder(outDir).map((f) => readFileSync(f, 'latin1')).join('\n');
+    // The source maps are kept beside the build for the error reporter: they carry nothing either.
+    const maps = filesUnder(`${outDir}-maps`).map((f) => readFileSync(f, 'latin1')).join('\n');
+    expect(shipped).toContain('/assets/');
+    for (const [name, value] of Object.entries(canaries)) {
+      expect(shipped.includes(value) || maps.includes(value), name).toBe(false);
+      expect(shipped.includes(name), name).toBe(false);
+    }
+    for (const name of buildSettingNames) expect(shipped, name).toContain(marker(name));
+  }, 300_000);
+});

@@ -1,0 +1,123 @@
+// `npm start` keeps its world (the signing secret, every session) in a folder inside the project that
+// the development server has as its root: neither server may hand a file of it to anyone, a page of
+// another origin least of all. The servers are started as `npm start` starts them, on free ports,
+// with the world in a folder of its own inside the project's one.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
+import { createServer } from 'node:net';
+import { join, resolve } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { defaultSaveDir } from '../dev-backend/banner.ts';
+import { until } from '../src/test/dev-control.ts';
+
+const startLimitMs = 60_000;
+const folderName = `test-${process.pid}-${randomBytes(4).toString('hex')}`;
+const saveDir = join(defaultSaveDir, folderName);
+const jwtSecret = `canary-${randomBytes(24).toString('hex')}`;
+const anonKey = `sb_publishable_canary${randomBytes(8).toString('hex')}`;
+
+let child: ChildProcess | null = null;
+let out = '';
+let appUrl = '';
+let backendUrl = '';
+
+function freePort(): Promise<number> {
+  return new Promise((done, fail) => {
+    const s = createServer();
+    s.once('error', fail);
+    s.listen(0, '127.0.0.1', () => {
+      const { port } = s.address() as { port: number };
+      s.close(() => done(port));
+    });
+  });
+}
+
+beforeAll(async () => {
+  mkdirSync(saveDir, { recursive: true });
+  writeFileSync(join(saveDir, 'keys.json'), JSON.stringify({ anonKey, jwtSecret }), { mode: 0o600 });
+  const env = { ...process.env, ZORVEL_DEV_PORT: '0', ZORVEL_APP_PORT: String(await freePort()), ZORVEL_DEV_DIR: saveDir };
+  child = spawn(resolve('node_modules/.bin/tsx'), ['scripts/start.ts'], { env, stdio: ['ignore', 'pipe', 'pipe'] });
+  child.stdout?.on('data', (b: Buffer) => (out += b.toString()));
+  child.stderr?.on('data', (b: Buffer) => (out += b.toString()));
+  await until(() => /Open the app: (\S+)/.test(out), startLimitMs, `npm start printing its addresses; it said:\n${out}`);
+  appUrl = (/Open the app: (http:\/\/\S+?)\/?\s/.exec(out)?.[1] ?? '').replace(/\/$/, '');
+  backendUrl = /local backend: (http:\/\/\S+)/.exec(out)?.[1] ?? '';
+}, startLimitMs + 10_000);
+
+afterAll(async () => {
+  if (child && child.exitCode === null) {
+    const exited = new Promise((done) => child?.once('exit', done));
+    child.kill('SIGTERM');
+    await Promise.race([exited, new Promise((done) => setTimeout(done, 10_000))]);
+    if (child.exitCode === null) child.kill('SIGKILL');
+  }
+  rmSync(saveDir, { recursive: true, force: true });
+});
+
+interface Answer {
+  readonly status: number;
+  readonly headers: Record<string, string | string[] | undefined>;
+  readonly body: string;
+}
+
+/** A GET with the path sent exactly as written (no normalising of "..", "%2e" and the like). */
+function get(base: string, path: string, origin: string | null): Promise<Answer> {
+  const u = new URL(base);
+  return new Promise((done, fail) => {
+    const req = request({ host: u.hostname, port: u.port, path, method: 'GET', headers: origin === null ? {} : { origin } }, (res) => {
+      let body = '';
+      res.setEncoding('utf8');
+      res.on('data', (c: string) => (body += c));
+      res.on('end', () => done({ status: res.statusCode ?? 0, headers: res.headers, body }));
+    });
+    req.on('error', fail);
+    req.end();
+  });
+}
+
+const world = `/.dev-backend/${folderName}`;
+// Every way into the folder a development server is known to take: plain, as a module, raw, by file path, encoded, climbing back up.
+const paths = [
+  `${world}/keys.json`,
+  `${world}/world.json`,
+  `${world}/keys.json?import`,
+  `${world}/keys.json?raw`,
+  `${world}/keys.json?url`,
+  `${world}/keys.json?import&raw`,
+  `${world}/keys.json?raw&url`,
+  `/%2edev-backend/${folderName}/keys.json`,
+  `/src/..${world}/keys.json`,
+  `/src/%2e%2e${world}/keys.json`,
+  `${world}/`,
+  `/@fs${join(saveDir, 'keys.json')}`,
+  `/@fs${join(saveDir, 'keys.json')}?import&raw`,
+  '/.dev-backend/keys.json',
+];
+const origins = [null, 'http://localhost:3000', 'http://127.0.0.1:8080'];
+
+describe("npm start's servers", () => {
+  it('are up: the app gets its backend settings and no other variable, and the backend speaks CORS for its API', async () => {
+    expect((await get(appUrl, '/', null)).status).toBe(200);
+    const settings = await get(appUrl, '/src/core/settings.ts', null);
+    expect(settings.body).toContain(JSON.stringify(backendUrl));
+    expect(settings.body).not.toContain(folderName);
+    const api = await get(backendUrl, '/rest/v1/', 'http://localhost:3000');
+    expect(api.headers['access-control-allow-origin']).toBe('*');
+  });
+
+  it.each(paths)('give no file of the saved world for %s, with or without an Origin', async (path) => {
+    for (const base of [appUrl, backendUrl]) {
+      for (const origin of origins) {
+        const a = await get(base, path, origin);
+        const where = `${base}${path} with Origin ${String(origin)}`;
+        expect(a.body, where).not.toContain(jwtSecret);
+        expect(a.body, where).not.toContain('zorvel-dev-backend-world');
+        // A path the dev server has no file for gets the app's page, as every route of the app does.
+        if (a.status === 200) expect(a.body, where).toContain('<title>Zorvel Taksici</title>');
+        expect(a.headers['access-control-allow-origin'], where).toBeUndefined();
+      }
+    }
+  });
+});
