@@ -1,14 +1,14 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { DevControl, uniquePhone, until } from '../src/test/dev-control.ts';
-import { buildApp, phoneContext, serveDir, sharedBrowser, storeSession } from './harness.ts';
+import { buildApp, e2eBuilds, phoneContext, serveDir, sharedBrowser, storeSession } from './harness.ts';
 
 // The built app's policy as Chromium applies it, in a build with a maps key: the maps script and its
 // modules load from the maps' own hosts, no other host of their domains runs a script, and no form
 // leaves the page. The maps' hosts are answered here, as this machine has no network.
 
 const suite = sharedBrowser();
-const outDir = '.e2e/maps-key';
+const outDir = `${e2eBuilds}/maps-key`;
 let site: { url: string; close(): Promise<void> };
 
 beforeAll(async () => {
