@@ -31,8 +31,8 @@ describe('imageOrientation', () => {
   });
 });
 
-/** A browser that records what it was asked to decode and answers a JPEG of three bytes. */
-function browser() {
+/** A browser that records what it was asked to decode and answers `drawn` of the size it drew (by default a JPEG of three bytes). */
+function browser(drawn: (width: number, height: number) => Uint8Array = () => new Uint8Array([1, 2, 3])) {
   const asked: ImageBitmapOptions[] = [];
   class Canvas {
     constructor(
@@ -43,7 +43,7 @@ function browser() {
       return { fillRect() {}, drawImage() {}, fillStyle: '' };
     }
     convertToBlob() {
-      return Promise.resolve(new Blob([new Uint8Array([1, 2, 3])]));
+      return Promise.resolve(new Blob([drawn(this.width, this.height) as Uint8Array<ArrayBuffer>]));
     }
   }
   return {
@@ -86,22 +86,7 @@ describe('the shrink on a phone', () => {
   });
 
   /** A phone's WebView: its scaled decode answers a JPEG header of the size it drew. */
-  function webView() {
-    const b = browser();
-    class Canvas {
-      constructor(
-        readonly width: number,
-        readonly height: number,
-      ) {}
-      getContext() {
-        return { fillRect() {}, drawImage() {}, fillStyle: '' };
-      }
-      convertToBlob() {
-        return Promise.resolve(new Blob([jpeg(this.width, this.height) as Uint8Array<ArrayBuffer>]));
-      }
-    }
-    return { ...b, web: { ...b.web, OffscreenCanvas: Canvas as unknown as typeof OffscreenCanvas } };
-  }
+  const webView = () => browser(jpeg);
 
   const refusing = (e: unknown): ImageCompressPlugin & { calls: number } => {
     const p = {
