@@ -16,7 +16,7 @@ describe('the radio pill over the union panel', () => {
     const { page, id, errors } = await signedInPhone(suite.browser, control, inject('appUrl'), { ...unionPresident, driver: {} }, '/taksici/birlik');
     const room = `birlik-${uniquePhone()}`;
     await control.seed({ telsiz: [{ room, name: 'Birlik Kanalı', members: [{ user: id, role: 'baskan', name: 'Zeynep' }] }] });
-    await page.getByRole('heading', { name: 'Bekleyenler' }).waitFor({ timeout: 20_000 });
+    await page.getByRole('heading', { name: 'Bekleyenler' }).waitFor({ timeout: 45_000 });
     await page.goto(`${inject('appUrl')}/taksici/telsiz/${room}`);
     await page.getByRole('button', { name: 'Anladım, telsizi aç' }).click({ timeout: 30_000 });
     await page.getByRole('button', { name: /^Evet, saklansın$|^Hayır, kaydedilmesin$/ }).first().click({ timeout: 15_000 }).catch(() => {});

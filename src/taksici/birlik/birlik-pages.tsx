@@ -36,7 +36,7 @@ function argsOf(a: TkRouteArgs, row: TkRouteRow): BkPageArgs {
 }
 
 /**
- * The panel's pages, lists, details, edits and threads alike, run full width from the top of the screen
+ * The panel's pages, lists, details, edits, threads and the live map alike, run full width from the top of the screen
  * to its bottom and leave the open radio's pill no free place among their rows: each ends above the
  * pill's strip, where the pill rests.
  */
@@ -80,9 +80,4 @@ const built: TkAreaPages['pages'] = {
   BirlikTariffNewPage: () => <BirlikTariffNewPage />,
 };
 
-/** The live map keeps the screen to its foot: the pill steers clear of its controls there. */
-const ownPillPlace: ReadonlySet<string> = new Set(['BirlikLivePage']);
-
-export const pages: TkAreaPages['pages'] = Object.fromEntries(
-  Object.entries(built).map(([name, page]) => [name, ownPillPlace.has(name) ? page : (a: TkRouteArgs, row: TkRouteRow) => stripped(page(a, row))]),
-);
+export const pages: TkAreaPages['pages'] = Object.fromEntries(Object.entries(built).map(([name, page]) => [name, (a: TkRouteArgs, row: TkRouteRow) => stripped(page(a, row))]));
