@@ -112,4 +112,42 @@ describe('the emergency alarm', () => {
     await m.screenshot({ path: '.e2e/screenshots/acil-page-closed.png' });
     expect([...raiser.errors, ...mate.errors]).toEqual([]);
   });
+  it('gives the screen to a trip accepted with the sent alarm open, and keeps the alarm a tap away on the trip page', { timeout: 120_000 }, async () => {
+    const [id] = (await drivers('Deniz')) as [string];
+    await control.taksiStand(id, { id: `s-${id}`, name: 'Moda Taksi' });
+    const { page: p, errors } = await driverPhone(id, '/taksici');
+    await p.getByRole('switch', { name: 'Durum: Çevrimdışı' }).click();
+    await p.getByRole('switch', { name: /Durum: Müsait/ }).waitFor({ timeout: 15_000 });
+    await p.getByRole('button', { name: 'Acil' }).click();
+    const sheet = p.getByRole('dialog', { name: 'Acil durum' });
+    await sheet.getByRole('button', { name: 'Kaza' }).click();
+    await sheet.getByRole('button', { name: 'Durağıma bildir' }).click();
+    await sheet.getByRole('button', { name: 'Durumum iyi, kapat' }).waitFor({ timeout: 15_000 });
+
+    // The offer comes over the open sheet, which it leaves open; accepting it opens the trip on top.
+    const { tripId } = await control.taksiOffer({ driver: id, expiresInS: 120, detail: { pickup: 'Moda İskelesi' } });
+    const accept = p.getByRole('dialog', { name: 'Gelen çağrılar' }).getByRole('button', { name: /^Kabul et, / });
+    await accept.waitFor({ timeout: 15_000 });
+    expect(await sheet.count()).toBe(1);
+    await p.waitForTimeout(900);
+    await accept.click();
+    await p.locator('[data-tk-trip-page="geliyor"]').waitFor({ timeout: 15_000 });
+    expect(new URL(p.url()).pathname).toBe(`/taksici/yolculuk/${encodeURIComponent(tripId)}`);
+    await sheet.waitFor({ state: 'detached', timeout: 10_000 });
+    const chip = p.getByRole('button', { name: 'Acil durum açık: bildirimini gör' });
+    await chip.waitFor({ timeout: 10_000 });
+    await settled(p);
+    await p.screenshot({ path: '.e2e/screenshots/acil-trip.png' });
+    await p.getByRole('button', { name: 'Geldim' }).click();
+    await p.locator('[data-tk-trip-page="kapida"]').waitFor({ timeout: 15_000 });
+
+    // The chip brings the sent alarm back, and closing it there takes the chip away.
+    await chip.click();
+    await sheet.getByText('Bildirildi, Kaza').waitFor({ timeout: 10_000 });
+    await sheet.getByRole('button', { name: 'Durumum iyi, kapat' }).click();
+    await sheet.waitFor({ state: 'detached', timeout: 15_000 });
+    await chip.waitFor({ state: 'detached', timeout: 10_000 });
+    expect(await control.calls({ name: 'taxi_driver_sos_close', userId: id })).toHaveLength(1);
+    expect(errors).toEqual([]);
+  });
 });

@@ -1,22 +1,22 @@
 import { describe, expect, inject, it } from 'vitest';
 import { DevControl, uniquePhone, until } from '../src/test/dev-control.ts';
 import { pathOf, settled, sharedBrowser, signedInPhone } from './harness.ts';
-import { pillClear, scrollersToEnd } from './layout.ts';
+import { pillClear, cardsUnderPill, scrollersToEnd } from './layout.ts';
 import { unionPresident } from './union.ts';
 
-// The open radio's pill over the union panel's pages in Chromium: it rests on none of their controls
-// or values, at the top of each page and scrolled to its end.
+// The open radio's pill over the union panel's pages in Chromium, lists and deeper pages alike: it
+// rests on none of their controls or values, at the top of each page and scrolled to its end.
 
 const suite = sharedBrowser();
 const control = new DevControl(inject('e2eBackend'));
 
 describe('the radio pill over the union panel', () => {
-  it('rests on no control or value of any union page, at the top and scrolled to the end', { timeout: 240_000 }, async () => {
+  it('rests on no control or value of any union page, at the top and scrolled to the end', { timeout: 360_000 }, async () => {
     // The driver's overlays, the pill among them, come over the pages of a president who also drives.
     const { page, id, errors } = await signedInPhone(suite.browser, control, inject('appUrl'), { ...unionPresident, driver: {} }, '/taksici/birlik');
     const room = `birlik-${uniquePhone()}`;
     await control.seed({ telsiz: [{ room, name: 'Birlik Kanalı', members: [{ user: id, role: 'baskan', name: 'Zeynep' }] }] });
-    await page.getByRole('heading', { name: 'Bekleyenler' }).waitFor({ timeout: 20_000 });
+    await page.getByRole('heading', { name: 'Bekleyenler' }).waitFor({ timeout: 45_000 });
     await page.goto(`${inject('appUrl')}/taksici/telsiz/${room}`);
     await page.getByRole('button', { name: 'Anladım, telsizi aç' }).click({ timeout: 30_000 });
     await page.getByRole('button', { name: /^Evet, saklansın$|^Hayır, kaydedilmesin$/ }).first().click({ timeout: 15_000 }).catch(() => {});
@@ -36,9 +36,11 @@ describe('the radio pill over the union panel', () => {
       await settled(page);
       const shot = `.e2e/screenshots/birlik-pill-${name}`;
       await pillClear(page, `${name} at rest`, `${shot}-failed-rest.png`);
+      await pillClear(page, `${name} at rest, its cards`, `${shot}-failed-rest.png`, cardsUnderPill);
       await page.screenshot({ path: `${shot}.png` });
       await scrollersToEnd(page);
       await pillClear(page, `${name} scrolled`, `${shot}-failed-end.png`);
+      await pillClear(page, `${name} scrolled, its cards`, `${shot}-failed-end.png`, cardsUnderPill);
       await page.screenshot({ path: `${shot}-end.png` });
       expect(pathOf(page)).toBe(path);
     };
@@ -74,6 +76,39 @@ describe('the radio pill over the union panel', () => {
       await check(name, path);
       await page.getByRole('button', { name: 'Geri' }).filter({ visible: true }).first().click();
     }
+
+    // The deeper pages: a driver and his edit form, a stand and its edit form, a trip and a thread.
+    const back = () => page.getByRole('button', { name: 'Geri' }).filter({ visible: true }).first().click();
+    const deeper = async (name: string, open: () => Promise<void>, path: RegExp) => {
+      await open();
+      await until(() => path.test(pathOf(page)), 15_000, `the ${name} page`);
+      await until(async () => (await page.locator('[aria-label="Yükleniyor"]:visible').count()) === 0, 20_000, `the ${name} page loaded`);
+      await check(name, pathOf(page));
+    };
+    const visibleButton = (name: string | RegExp) => page.getByRole('button', { name, exact: typeof name === 'string' }).filter({ visible: true }).first();
+    await tab('Taksiciler').click();
+    await page.getByRole('searchbox', { name: 'Ad, plaka ya da telefon' }).filter({ visible: true }).fill('Kemal');
+    await deeper('taksici', () => visibleButton(/^Kemal Aydın/).click({ timeout: 20_000 }), /^\/taksici\/birlik\/taksici\/bd-04$/);
+    await deeper('taksici-duzenle', () => visibleButton('Düzenle').click(), /\/bd-04\/duzenle$/);
+    await back();
+    await back();
+    await tab('Duraklar').click();
+    await deeper('durak', () => visibleButton(/^Moda Taksi/).click({ timeout: 20_000 }), /^\/taksici\/birlik\/durak\/[^/]+$/);
+    await deeper('durak-duzenle', () => visibleButton('Düzenle').click(), /^\/taksici\/birlik\/durak\/[^/]+\/duzenle/);
+    await back();
+    await back();
+    await tab('Özet').click();
+    await visibleButton(/^Yolculuklar/).click({ timeout: 15_000 });
+    await until(() => pathOf(page) === '/taksici/birlik/yolculuklar', 10_000, 'the trips');
+    await deeper('yolculuk', () => page.getByText(/^#\d+$/).filter({ visible: true }).first().click({ timeout: 20_000 }), /^\/taksici\/birlik\/yolculuk\//);
+    await back();
+    await back();
+    const driverPhone = uniquePhone();
+    await control.seed({ users: [{ phone: driverPhone, firstName: 'Derya', lastName: 'Kurt', driver: {} }] });
+    await control.birlikThreadSay(driverPhone, 'Aidat iki kez çekildi.');
+    await tab('Mesajlar').click();
+    await page.getByText(/^Sohbetler/).filter({ visible: true }).first().click({ timeout: 15_000 });
+    await deeper('sohbet', () => visibleButton(/^Derya Kurt, Aidat iki kez çekildi\./).click({ timeout: 20_000 }), /^\/taksici\/birlik\/sohbet\//);
     expect(errors).toEqual([]);
     await page.context().close();
   });

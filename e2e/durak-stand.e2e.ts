@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { geoMetersBetween } from '../src/core/geo/lat-lng.ts';
 import { DevControl, testJpeg, uniquePhone, until } from '../src/test/index.ts';
 import { pathOf, settled, sharedBrowser, signedInPhone } from './harness.ts';
-import { underPill } from './layout.ts';
+import { cardsUnderPill, pillClear, underPill } from './layout.ts';
 import { standManagerSeed } from './union.ts';
 
 // The stand's profile in Chromium as its manager: a preference, the edit form, the photo and the move map.
@@ -14,13 +14,13 @@ const control = new DevControl(inject('e2eBackend'));
 const profilePath = '/taksici/durak-paneli/durak';
 
 /** A fresh manager of one stand with a place and two drivers. */
-async function manager(): Promise<{ phone: string; stand: string; name: string }> {
+async function manager(): Promise<{ phone: string; stand: string; name: string; driverId: string }> {
   const phone = uniquePhone();
   const n = phone.slice(-7);
   const stand = `st${n}`;
   const name = `İskele ${n}`;
   const driver = uniquePhone();
-  await control.seed({
+  const seeded = await control.seed({
     users: [
       { phone: driver, firstName: 'Ali', lastName: 'Kaya', driver: {} },
       standManagerSeed(phone, [{ id: stand, name }]),
@@ -41,7 +41,7 @@ async function manager(): Promise<{ phone: string; stand: string; name: string }
       },
     ],
   });
-  return { phone, stand, name };
+  return { phone, stand, name, driverId: seeded.users[0]?.id ?? '' };
 }
 
 const sentParams = async (id: string, name: string, since: number): Promise<Record<string, unknown>[]> =>
@@ -247,6 +247,7 @@ describe('the stand profile in a browser', () => {
       await pill.waitFor({ timeout: 15_000 });
       await settled(page);
       await clear(`${tab} at rest`);
+      await pillClear(page, `${tab}, its cards at rest`, `.e2e/screenshots/durak-pill-failed-cards.png`, cardsUnderPill);
       await page.screenshot({ path: `.e2e/screenshots/durak-pill-${path.split('/').pop()}.png` });
       await toEnd();
       await clear(`${tab} scrolled`);
@@ -257,8 +258,34 @@ describe('the stand profile in a browser', () => {
     await profileShown(page, m.name);
     await settled(page);
     await clear('the stand profile at rest');
+    await pillClear(page, 'the stand profile, its cards at rest', `.e2e/screenshots/durak-pill-failed-cards.png`, cardsUnderPill);
     await toEnd();
     await clear('the stand profile scrolled');
+    await pillClear(page, 'the stand profile, its cards scrolled', `.e2e/screenshots/durak-pill-failed-cards.png`, cardsUnderPill);
+
+    // The deeper pages: a driver of the stand, his trips, one trip.
+    const fare = (tl: number) => ({ meter: tl * 100, tolls: [], tip: 0, total: tl * 100, method: 'nakit', payState: 'nakit' });
+    await control.taksiHistory(m.driverId, [30, 90, 150].map((agoMin, i) => ({ agoMin, stand: m.stand, fare: fare(530 - i * 100) })));
+    await page.getByRole('button', { name: 'Geri' }).filter({ visible: true }).first().click();
+    const loaded = () => until(async () => (await page.locator('[aria-label="Yükleniyor"]:visible').count()) === 0, 20_000, 'the page loaded');
+    const deeper = async (where: string, open: () => Promise<void>, path: RegExp) => {
+      await open();
+      await until(() => path.test(pathOf(page)), 15_000, `the ${where}`);
+      await loaded();
+      await pill.waitFor({ timeout: 15_000 });
+      await settled(page);
+      await clear(`${where} at rest`);
+      await pillClear(page, `${where}, its cards at rest`, `.e2e/screenshots/durak-pill-failed-cards.png`, cardsUnderPill);
+      await page.screenshot({ path: `.e2e/screenshots/durak-pill-${where.replace(/\W+/g, '-')}.png` });
+      await toEnd();
+      await clear(`${where} scrolled`);
+      await pillClear(page, `${where}, its cards scrolled`, `.e2e/screenshots/durak-pill-failed-cards.png`, cardsUnderPill);
+    };
+    await page.locator('button[aria-label="Taksiciler"]:visible').first().click();
+    await until(() => pathOf(page) === '/taksici/durak-paneli/taksiciler', 10_000, 'the drivers tab');
+    await deeper('driver page', () => page.getByRole('button', { name: /^Ali Kaya/ }).filter({ visible: true }).first().click({ timeout: 20_000 }), /^\/taksici\/durak-paneli\/taksici\/[^/]+$/);
+    await deeper('driver trips', () => page.getByRole('button', { name: 'Tümünü gör' }).filter({ visible: true }).first().click({ timeout: 20_000 }), /^\/taksici\/durak-paneli\/yolculuklar/);
+    await deeper('trip page', () => page.locator('[data-durak-trips] button:visible').first().click({ timeout: 20_000 }), /^\/taksici\/durak-paneli\/yolculuk\//);
     expect(errors).toEqual([]);
     await page.context().close();
   });

@@ -80,4 +80,20 @@ describe('the home page', () => {
     expect(new URL(page.url()).pathname).toBe('/taksici/bildirimler');
     expect(errors).toEqual([]);
   });
+  it('says why it shows no car while the phone has given no location, and how to turn it on', { timeout: 60_000 }, async () => {
+    const seeded = await control.seed({ users: [{ phone: uniquePhone(), firstName: 'Ali', lastName: 'Kaya', driver: { status: 'aktif' } }] });
+    const ctx = await suite.browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'tr-TR' });
+    contexts.push(ctx);
+    await storeSession(ctx, await control.session({ userId: seeded.users[0]?.id ?? '' }), { introDone: true });
+    const page = await ctx.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await page.goto(`${appUrl}/taksici`);
+    await settled(page);
+    await page.locator('[data-tk-home]').getByText('Konum izni yok. Müsait olunca konum açılır.').waitFor({ timeout: 20_000 });
+    expect(await page.locator('[data-zv-mover-layer]').evaluateAll((els) => els.some((e) => (e as HTMLElement).dataset.zvLayer?.includes('taxi') === true))).toBe(false);
+    await settled(page);
+    await page.screenshot({ path: '.e2e/screenshots/home-no-location.png' });
+    expect(errors).toEqual([]);
+  });
 });

@@ -90,18 +90,51 @@ export async function tinyTexts(page: Page, sel: string, min: number): Promise<s
 }
 
 /**
- * Waits up to 10 s for nothing to lie under the radio pill once it has settled; else pictures the page
- * as `shot` and fails naming `where` and what the last reading found under it.
+ * Waits up to 10 s for nothing to lie under the radio pill once it has settled (as `read` finds it: the
+ * controls and texts unless told); else pictures the page as `shot` and fails naming `where` and what
+ * the last reading found under it.
  */
-export async function pillClear(page: Page, where: string, shot: string): Promise<void> {
+export async function pillClear(page: Page, where: string, shot: string, read: (page: Page) => Promise<string[]> = underPill): Promise<void> {
   const end = Date.now() + 10_000;
-  for (let last = await underPill(page); last.length > 0; last = await underPill(page)) {
+  for (let last = await read(page); last.length > 0; last = await read(page)) {
     if (Date.now() > end) {
       await page.screenshot({ path: shot });
       throw new Error(`${where}: under the pill: ${JSON.stringify(last)}`);
     }
     await new Promise((r) => setTimeout(r, 100));
   }
+}
+
+/**
+ * The cards and boxes painted under the radio pill: boxes with a fill, a border or a shadow (a tile's
+ * edge, a photo box), which no text or control under the pill would show; the pill's strip aside.
+ */
+export async function cardsUnderPill(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const pill = document.querySelector('[data-telsiz-pill]')?.getBoundingClientRect();
+    const layer = document.querySelector('[data-telsiz-pill-layer]');
+    if (pill === undefined || layer === null) return [];
+    const out: string[] = [];
+    for (const el of Array.from(document.querySelectorAll<HTMLElement>('body *'))) {
+      if (layer.contains(el) || el.closest('[data-telsiz-pill-strip]') !== null) continue;
+      const s = getComputedStyle(el);
+      const filled = !/rgba\(0, 0, 0, 0\)|transparent/.test(s.backgroundColor);
+      const edged = ['Top', 'Right', 'Bottom', 'Left'].some((k) => parseFloat(s.getPropertyValue(`border-${k.toLowerCase()}-width`)) > 0 && s.getPropertyValue(`border-${k.toLowerCase()}-style`) !== 'none') || s.boxShadow !== 'none';
+      if (!filled && !edged) continue;
+      const r = el.getBoundingClientRect();
+      if (r.height > innerHeight / 2 || r.width < 1 || r.height < 1) continue;
+      const left = Math.max(r.left, pill.left);
+      const right = Math.min(r.right, pill.right);
+      const top = Math.max(r.top, pill.top);
+      const bottom = Math.min(r.bottom, pill.bottom);
+      if (right - left < 1 || bottom - top < 1) continue;
+      // Painted on top where it meets the pill, not a page covered by another.
+      const hit = document.elementsFromPoint((left + right) / 2, (top + bottom) / 2).find((h) => !layer.contains(h));
+      if (hit === undefined || !(el.contains(hit) || hit.contains(el))) continue;
+      out.push(el.getAttribute('aria-label') ?? ((el.textContent ?? '').trim().slice(0, 40) || el.tagName));
+    }
+    return out;
+  });
 }
 
 /** Scrolls every shown scroller of the page to its end. */

@@ -4,12 +4,15 @@ export type CallTone = 'ring' | 'ringback';
 
 /**
  * Ring and ringback loops. Steps run one after the other, each limited; a start that a newer start or a
- * stop overtook is dropped; while ringing, `buzz` runs every `buzzEveryMs`.
+ * stop overtook is dropped; while ringing, `buzz` runs every `buzzEveryMs` on its own timer, beside the
+ * steps, so that a step that hangs does not hold it up.
  */
 export abstract class LoopCallSounds {
   private _chain: Promise<void> = Promise.resolve();
   private _seq = 0;
   private _buzzTimer: ReturnType<typeof setInterval> | null = null;
+  /** A buzz still running: the next tick skips rather than piling up behind it. */
+  private _buzzing = false;
 
   constructor(
     private readonly _buzzEveryMs: number,
@@ -46,10 +49,20 @@ export abstract class LoopCallSounds {
     const started = this._step(() => (stale() ? Promise.resolve() : this.startLoop(tone, stale)));
     if (tone === 'ring') {
       this._buzzTimer = setInterval(() => {
-        if (!stale()) void this._step(() => this.buzz());
+        if (!stale()) this._buzz();
       }, this._buzzEveryMs);
     }
     return started;
+  }
+
+  private _buzz(): void {
+    if (this._buzzing) return;
+    this._buzzing = true;
+    void withTimeout(Promise.resolve().then(() => this.buzz()), this._stepLimitMs)
+      .catch(() => {})
+      .finally(() => {
+        this._buzzing = false;
+      });
   }
 
   private _stopBuzz(): void {

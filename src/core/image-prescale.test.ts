@@ -1,6 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { CapacitorException, ExceptionCode } from '@capacitor/core';
+import type { ImageCompressPlugin } from '@native';
 import { browserImageCompress, zvPlatformImageCompressor, type ImageCompressOptions } from './image-prescale.ts';
-import { imageOrientation } from './image-header.ts';
+import { imageHeaderSize, imageOrientation } from './image-header.ts';
+import { makeImageSizes, setImageCompressor, setImageSizesRunner, type ImageSizesJob } from './image-sizes.ts';
 
 const be16 = (v: number): number[] => [(v >> 8) & 0xff, v & 0xff];
 const le16 = (v: number): number[] => [v & 0xff, (v >> 8) & 0xff];
@@ -28,34 +31,34 @@ describe('imageOrientation', () => {
   });
 });
 
-describe('the browser’s scaled decode', () => {
-  /** A browser that records what it was asked to decode and answers a JPEG of three bytes. */
-  function browser() {
-    const asked: ImageBitmapOptions[] = [];
-    class Canvas {
-      constructor(
-        readonly width: number,
-        readonly height: number,
-      ) {}
-      getContext() {
-        return { fillRect() {}, drawImage() {}, fillStyle: '' };
-      }
-      convertToBlob() {
-        return Promise.resolve(new Blob([new Uint8Array([1, 2, 3])]));
-      }
+/** A browser that records what it was asked to decode and answers `drawn` of the size it drew (by default a JPEG of three bytes). */
+function browser(drawn: (width: number, height: number) => Uint8Array = () => new Uint8Array([1, 2, 3])) {
+  const asked: ImageBitmapOptions[] = [];
+  class Canvas {
+    constructor(
+      readonly width: number,
+      readonly height: number,
+    ) {}
+    getContext() {
+      return { fillRect() {}, drawImage() {}, fillStyle: '' };
     }
-    return {
-      asked,
-      web: {
-        createImageBitmap: (_b: Blob, o: ImageBitmapOptions) => {
-          asked.push(o);
-          return Promise.resolve({ width: o.resizeWidth ?? 0, height: o.resizeHeight ?? 0, close() {} } as unknown as ImageBitmap);
-        },
-        OffscreenCanvas: Canvas as unknown as typeof OffscreenCanvas,
-      },
-    };
+    convertToBlob() {
+      return Promise.resolve(new Blob([drawn(this.width, this.height) as Uint8Array<ArrayBuffer>]));
+    }
   }
+  return {
+    asked,
+    web: {
+      createImageBitmap: (_b: Blob, o: ImageBitmapOptions) => {
+        asked.push(o);
+        return Promise.resolve({ width: o.resizeWidth ?? 0, height: o.resizeHeight ?? 0, close() {} } as unknown as ImageBitmap);
+      },
+      OffscreenCanvas: Canvas as unknown as typeof OffscreenCanvas,
+    },
+  };
+}
 
+describe('the browser’s scaled decode', () => {
   it.each([
     ['an upright photo', jpeg(4000, 3000), { resizeWidth: 1067, resizeHeight: 800 }],
     ['one that stands on its side', jpeg(4000, 3000, exif(6, false)), { resizeWidth: 800, resizeHeight: 1067 }],
@@ -73,5 +76,57 @@ describe('the browser’s scaled decode', () => {
 
   it('is not there without a browser', () => {
     expect(zvPlatformImageCompressor()).toBeNull();
+  });
+});
+
+describe('the shrink on a phone', () => {
+  afterEach(() => {
+    setImageSizesRunner(null);
+    setImageCompressor('platform');
+  });
+
+  /** A phone's WebView: its scaled decode answers a JPEG header of the size it drew. */
+  const webView = () => browser(jpeg);
+
+  const refusing = (e: unknown): ImageCompressPlugin & { calls: number } => {
+    const p = {
+      calls: 0,
+      compress: () => {
+        p.calls++;
+        return Promise.reject(e);
+      },
+    };
+    return p;
+  };
+
+  it.each([
+    ['whose channel is not implemented', true],
+    ['whose build has no channel', false],
+  ])('a phone %s hands the worker the photo scaled by the WebView', async (_n, hasChannel) => {
+    const plugin = refusing(new CapacitorException('not implemented', ExceptionCode.Unimplemented));
+    const w = webView();
+    setImageCompressor(zvPlatformImageCompressor({ native: true, hasChannel, plugin, web: w.web }));
+    const run = vi.fn((j: ImageSizesJob) => Promise.resolve(new Map([['card' as const, j.bytes]])));
+    setImageSizesRunner(run);
+    await makeImageSizes(jpeg(4000, 3000), ['card'], 0);
+    await makeImageSizes(jpeg(4000, 3000), ['card'], 0);
+    expect(run.mock.calls.map((c) => imageHeaderSize(c[0].bytes))).toEqual([
+      { width: 1067, height: 800 },
+      { width: 1067, height: 800 },
+    ]);
+    // The missing channel is asked once, not for every picture.
+    expect(plugin.calls).toBe(hasChannel ? 1 : 0);
+  });
+
+  it('takes the native channel’s bytes when it answers, and leaves a failed picture to the worker', async () => {
+    const w = webView();
+    const answering: ImageCompressPlugin = { compress: () => Promise.resolve({ data: btoa(String.fromCharCode(...jpeg(1600, 1200))) }) };
+    const native = zvPlatformImageCompressor({ native: true, hasChannel: true, plugin: answering, web: w.web });
+    expect(imageHeaderSize((await native?.(jpeg(4000, 3000), options(800))) ?? new Uint8Array(0))).toEqual({ width: 1600, height: 1200 });
+    expect(w.asked).toEqual([]);
+    // Any other failure is the picture's: the size variants go on with the full bytes.
+    const failing = zvPlatformImageCompressor({ native: true, hasChannel: true, plugin: refusing(new Error('bozuk')), web: w.web });
+    await expect(failing?.(jpeg(4000, 3000), options(800))).rejects.toThrow('bozuk');
+    expect(w.asked).toEqual([]);
   });
 });

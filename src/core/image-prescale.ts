@@ -1,10 +1,11 @@
-import { Capacitor } from '@capacitor/core';
-import { nativeImageCompress, type ImageCompressRequest } from '@native';
+import { Capacitor, ExceptionCode } from '@capacitor/core';
+import { ImageCompress, imageCompressChannelName, nativeImageCompress, type ImageCompressPlugin, type ImageCompressRequest } from '@native';
 import { imageHeaderSize, imageOrientation } from './image-header.ts';
 
 // The cheap shrink before the size variants' worker, loaded with the first picture: on a phone the
-// platform's image compressor; in a browser its own scaled decode, so the worker decodes a picture near
-// the largest edge rather than the whole photo there too.
+// platform's image compressor, or the WebView's scaled decode where the app's build has none; in a
+// browser its own scaled decode, so the worker decodes a picture near the largest edge rather than the
+// whole photo there too.
 
 /** Options of the platform's image compressor, as the native side names them. */
 export type ImageCompressOptions = ImageCompressRequest;
@@ -52,9 +53,54 @@ export async function browserImageCompress(bytes: Uint8Array, o: ImageCompressOp
   }
 }
 
-/** The compressor of this platform: the native one on a phone, the scaled decode in a browser, none elsewhere. */
-export function zvPlatformImageCompressor(): ImageCompressor | null {
-  if (Capacitor.isNativePlatform()) return (bytes, o) => nativeImageCompress(bytes, o);
-  const web = globalThis as unknown as Partial<ScaledDecode>;
-  return typeof web.createImageBitmap === 'function' && typeof web.OffscreenCanvas === 'function' ? browserImageCompress : null;
+/** What the platform offers for the shrink; tests hand in their own. */
+export interface ImageCompressPlatform {
+  readonly native: boolean;
+  /** Whether the native channel is in the app's build at all. */
+  readonly hasChannel: boolean;
+  readonly plugin: ImageCompressPlugin;
+  readonly web: Partial<ScaledDecode>;
+}
+
+function thisPlatform(): ImageCompressPlatform {
+  return {
+    native: Capacitor.isNativePlatform(),
+    hasChannel: Capacitor.isPluginAvailable(imageCompressChannelName),
+    plugin: ImageCompress,
+    web: globalThis as unknown as Partial<ScaledDecode>,
+  };
+}
+
+function scaledDecodeOf(web: Partial<ScaledDecode>): ImageCompressor | null {
+  if (typeof web.createImageBitmap !== 'function' || typeof web.OffscreenCanvas !== 'function') return null;
+  const decode = web as ScaledDecode;
+  return (bytes, o) => browserImageCompress(bytes, o, decode);
+}
+
+/** A native side that is not there: its call is refused as unimplemented, not as a failed picture. */
+function unimplemented(e: unknown): boolean {
+  return typeof e === 'object' && e !== null && (e as { code?: unknown }).code === ExceptionCode.Unimplemented;
+}
+
+/**
+ * The compressor of this platform: on a phone the native channel while it answers, else the WebView's
+ * scaled decode; the scaled decode in a browser; none elsewhere.
+ */
+export function zvPlatformImageCompressor(platform: ImageCompressPlatform = thisPlatform()): ImageCompressor | null {
+  const scaled = scaledDecodeOf(platform.web);
+  if (!platform.native || !platform.hasChannel) return scaled;
+  let missing = false;
+  return async (bytes, o) => {
+    if (!missing) {
+      try {
+        return await nativeImageCompress(bytes, o, platform.plugin);
+      } catch (e) {
+        if (!unimplemented(e) || scaled === null) throw e;
+        // Asked once: every later picture goes straight to the scaled decode.
+        missing = true;
+      }
+    }
+    if (scaled === null) return new Uint8Array(0);
+    return scaled(bytes, o);
+  };
 }

@@ -228,7 +228,7 @@ describe('zvIzleme with the services', () => {
     vi.setSystemTime(t0 + 4000);
     await load();
     const at = t.crumbs(20).filter((c) => c[1] !== 'net').map((c) => `${String(c[1])}:${String(c[2])}@${String(c[0])}`);
-    expect(at).toEqual(['life:start@4000', 'nav:/taksici@0', 'tap:@500', 'tap:@1000', 'api:taxi_driver_home@1500', 'life:paused@2000', 'life:resumed@2100']);
+    expect(at).toEqual(['life:start@0', 'nav:/taksici@0', 'tap:@500', 'tap:@1000', 'api:taxi_driver_home@1500', 'life:paused@2000', 'life:resumed@2100']);
     const snapshot = await t.snapshot(false);
     // 2.5 s between the failure and the load, to the nearest second, halves away from zero.
     expect((snapshot.net as JsonMap).lastError).toEqual({ fn: 'taxi_driver_home', error: 'forbidden', agoS: 3 });

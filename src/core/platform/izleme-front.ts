@@ -196,7 +196,12 @@ function follow(surface: string, runId: string, startAt: number, deps: ZvIzlemeS
       void zvIzleme.load().catch(() => {});
     }),
   );
-  undo.push(webFrameTimings((frames) => send(telemetry, (s) => s.ZvTelemetry.i.frames(frames))));
+  undo.push(
+    webFrameTimings((frames) => {
+      const at = Date.now();
+      send(telemetry, (s) => s.ZvTelemetry.i.frames(frames, at));
+    }),
+  );
   undo.push(
     webPointerDowns((x, y) => {
       const at = Date.now();

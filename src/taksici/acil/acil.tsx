@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
-import { type ApiResult, LatLngLite, buildSettings, isJsonMap, parseTime, serverNow } from '@core';
+import { type ApiResult, LatLngLite, ValueNotifier, buildSettings, isJsonMap, parseTime, serverNow } from '@core';
 import {
   Icon,
   TkBtn,
@@ -16,6 +16,7 @@ import {
   tkLeftText,
   tkSelectionClick,
   tkText,
+  useNotifier,
   useZvNav,
   useZvOwned,
   zvCss,
@@ -52,6 +53,49 @@ function dial(nav: ZvNavContext, number: string): Promise<void> {
   return tkLaunch(nav, tkDialLink(number));
 }
 
+const openAlarms = new WeakMap<DriverController, ValueNotifier<Sent | null>>();
+
+/**
+ * The alarm this driver raised from the sheet and has not closed yet: the sheet opens on it again, and
+ * the trip page offers it while the sheet is gone (an accepted trip takes the screen over the sheet).
+ */
+function openAlarmOf(c: DriverController): ValueNotifier<Sent | null> {
+  let v = openAlarms.get(c);
+  if (!v) {
+    v = new ValueNotifier<Sent | null>(null);
+    openAlarms.set(c, v);
+  }
+  return v;
+}
+
+/** The id of the alarm this driver raised and has not closed, or null. */
+export function tkOpenAlarmId(c: DriverController): string | null {
+  return openAlarmOf(c).value?.answer.str('id') ?? null;
+}
+
+/** The open alarm as a chip: a tap brings its sheet back, with "Durumum iyi, kapat". Nothing without one. */
+export function TkOpenAlarmChip({ controller: c }: { readonly controller: DriverController }) {
+  const nav = useZvNav();
+  const open = openAlarmOf(c);
+  const sent = useNotifier(open, () => open.value);
+  if (sent === null) return null;
+  return (
+    <button
+      type="button"
+      data-tk-open-alarm
+      aria-label="Acil durum açık: bildirimini gör"
+      onClick={() => {
+        tkSelectionClick();
+        void showTkAcil(nav, c);
+      }}
+      style={{ ...bareButton, display: 'flex', alignItems: 'center', gap: 8, alignSelf: 'flex-start', minHeight: 36, padding: '0 14px', borderRadius: 18, background: zvCss(alarmRed) }}
+    >
+      <Icon glyph={TkAcilGlyph.siren} size={16} color={zvCss(TkColors.white)} />
+      <span style={tkText(14, { weight: 800, color: TkColors.white })}>Acil durum açık</span>
+    </button>
+  );
+}
+
 /** Opens the emergency sheet; done when it closes. A send still running then reports as a toast on `nav`'s page. */
 export async function showTkAcil(nav: ZvNavContext, controller: DriverController): Promise<void> {
   const done = (text: string, error: boolean) => {
@@ -80,7 +124,9 @@ function AcilSheet({ controller: c, onDone, onClosed }: AcilSheetProps) {
   const [note, setNote] = useState('');
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  const [sent, setSent] = useState<Sent | null>(null);
+  const open = openAlarmOf(c);
+  // An alarm raised before (the sheet closed for a trip) comes back with its close button.
+  const [sent, setSent] = useState<Sent | null>(() => open.value);
   const [closed, setClosed] = useState(false);
   // Repeated taps between a tap and the next render must find the sheet busy.
   const busyNow = useRef(false);
@@ -98,12 +144,16 @@ function AcilSheet({ controller: c, onDone, onClosed }: AcilSheetProps) {
     const r = await api.standSos(kind, tkSosNote(text, ageMs), fix !== null ? { lat: fix.lat, lng: fix.lng, accuracy: fix.accuracy } : null);
     busyNow.current = false;
     if (!nav.mounted) {
+      if (r.isOk) open.value = { answer: r, ageMs, noPosition: fix === null };
       onDone(r.isOk ? 'Acil durum bildirildi.' : r.message, !r.isOk);
       return;
     }
     setBusy(false);
-    if (r.isOk) setSent({ answer: r, ageMs, noPosition: fix === null });
-    else setError(r.message);
+    if (r.isOk) {
+      const raised = { answer: r, ageMs, noPosition: fix === null };
+      open.value = raised;
+      setSent(raised);
+    } else setError(r.message);
   };
 
   const close = async () => {
@@ -113,6 +163,7 @@ function AcilSheet({ controller: c, onDone, onClosed }: AcilSheetProps) {
     setBusy(true);
     const r = await api.standSosClose(id);
     busyNow.current = false;
+    if (r.isOk && tkOpenAlarmId(c) === id) open.value = null;
     if (!nav.mounted) return;
     setBusy(false);
     setClosed(r.isOk);
@@ -394,6 +445,7 @@ export function TkAcilPage({ id }: { readonly id: string }) {
   const close = async () => {
     setBusy(true);
     const r = await new TkSosApi(c.api).standSosClose(id);
+    if (r.isOk && tkOpenAlarmId(c) === id) openAlarmOf(c).value = null;
     if (!nav.mounted) return;
     setBusy(false);
     if (!r.isOk) zvToast(r.message, { error: true });

@@ -1,2 +1,2 @@
 // The emergency sheet, opened from the trip page and the map bar.
-export { showTkAcil } from './acil.tsx';
+export { TkOpenAlarmChip, showTkAcil } from './acil.tsx';

@@ -76,6 +76,15 @@ describe('TkCallSounds', () => {
     expect(dev.log).toEqual(each);
   });
 
+  it('buzzes on time while a sound step hangs', async () => {
+    const { dev, sounds } = setUp(new Promise<void>(() => {}));
+    void sounds.ring();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(dev.log).toEqual(['vibrate 400,200,400']);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(dev.log).toHaveLength(2);
+  });
+
   it('gives up a hanging step after 5 s and goes on', async () => {
     const { sounds } = setUp(new Promise<void>(() => {}));
     const started = sounds.ring();

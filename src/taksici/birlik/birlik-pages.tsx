@@ -36,32 +36,33 @@ function argsOf(a: TkRouteArgs, row: TkRouteRow): BkPageArgs {
 }
 
 /**
- * The panel's lists run full width from the top of the screen to its bottom and leave the open radio's
- * pill no free place among their rows: it rests below their end instead.
+ * The panel's pages, lists, details, edits, threads and the live map alike, run full width from the top of the screen
+ * to its bottom and leave the open radio's pill no free place among their rows: each ends above the
+ * pill's strip, where the pill rests.
  */
 const stripped = (page: ReactNode): ReactNode => <TelsizPillStrip>{page}</TelsizPillStrip>;
 
-export const pages: TkAreaPages['pages'] = {
-  BirlikOverviewPage: () => stripped(<BirlikOverviewPage />),
+const built: TkAreaPages['pages'] = {
+  BirlikOverviewPage: () => <BirlikOverviewPage />,
   BirlikLivePage: (a, row) => {
     const args = argsOf(a, row);
     return <BirlikLivePage durum={args.durum ?? null} taksici={args.taksici ?? null} />;
   },
-  BirlikAccountPage: () => stripped(<BirlikAccountPage />),
-  BirlikSosPage: (a, row) => stripped(<BirlikSosPage sekme={argsOf(a, row).sekme ?? 'acil'} />),
+  BirlikAccountPage: () => <BirlikAccountPage />,
+  BirlikSosPage: (a, row) => <BirlikSosPage sekme={argsOf(a, row).sekme ?? 'acil'} />,
   BirlikSosOnePage: (a, row) => <BirlikSosOnePage id={argsOf(a, row).id ?? ''} />,
-  BirlikMessagesPage: (a, row) => stripped(<BirlikMessagesPage sekme={argsOf(a, row).sekme ?? 'telsiz'} />),
+  BirlikMessagesPage: (a, row) => <BirlikMessagesPage sekme={argsOf(a, row).sekme ?? 'telsiz'} />,
   BirlikThreadPage: (a, row) => {
     const args = argsOf(a, row);
     return <BirlikThreadPage threadId={args.id ?? null} driverId={args.taksici ?? null} />;
   },
-  BirlikDriversPage: (a) => stripped(<BirlikDriversPage durum={a.query.durum ?? null} durak={a.query.durak ?? null} />),
+  BirlikDriversPage: (a) => <BirlikDriversPage durum={a.query.durum ?? null} durak={a.query.durak ?? null} />,
   BirlikDriverPage: (a) => <BirlikDriverPage id={a.params.id ?? ''} />,
   BirlikDriverEditPage: (a) => <BirlikDriverEditPage id={a.params.id ?? ''} />,
-  BirlikRolesPage: () => stripped(<BirlikRolesPage />),
+  BirlikRolesPage: () => <BirlikRolesPage />,
   BirlikStandPage: (a) => <BirlikStandPage id={a.params.id ?? ''} />,
   BirlikStandEditPage: (a) => <BirlikStandEditPage id={a.params.id ?? null} />,
-  BirlikStandsPage: (a) => stripped(<BirlikStandsPage sekme={a.query.sekme ?? null} />),
+  BirlikStandsPage: (a) => <BirlikStandsPage sekme={a.query.sekme ?? null} />,
   BirlikDocsPage: (a) => <BirlikDocsPage id={a.params.id ?? ''} />,
   BirlikAddPage: (a) => <BirlikAddPage adim={a.query.adim ?? 'kisi'} />,
   BirlikInvitesPage: () => <BirlikInvitesPage />,
@@ -69,12 +70,14 @@ export const pages: TkAreaPages['pages'] = {
   BirlikAppPage: (a) => <BirlikAppPage id={a.params.id ?? ''} />,
   BirlikTripsPage: (a, row) => {
     const args = argsOf(a, row);
-    return stripped(<BirlikTripsPage taksici={args.taksici ?? null} ad={args.ad ?? null} durak={args.durak ?? null} durakAd={args.durakAd ?? null} />);
+    return <BirlikTripsPage taksici={args.taksici ?? null} ad={args.ad ?? null} durak={args.durak ?? null} durakAd={args.durakAd ?? null} />;
   },
   BirlikTripPage: (a, row) => <BirlikTripPage id={argsOf(a, row).id ?? ''} />,
-  BirlikMoneyPage: (a) => stripped(<BirlikMoneyPage {...bkMoneyFilters(a)} />),
-  BirlikDuesPage: (a) => stripped(<BirlikDuesPage id={a.params.id ?? null} />),
-  BirlikPromosPage: () => stripped(<BirlikPromosPage />),
-  BirlikTariffPage: (a) => stripped(<BirlikTariffPage sekme={a.query.sekme ?? 'tarife'} />),
+  BirlikMoneyPage: (a) => <BirlikMoneyPage {...bkMoneyFilters(a)} />,
+  BirlikDuesPage: (a) => <BirlikDuesPage id={a.params.id ?? null} />,
+  BirlikPromosPage: () => <BirlikPromosPage />,
+  BirlikTariffPage: (a) => <BirlikTariffPage sekme={a.query.sekme ?? 'tarife'} />,
   BirlikTariffNewPage: () => <BirlikTariffNewPage />,
 };
+
+export const pages: TkAreaPages['pages'] = Object.fromEntries(Object.entries(built).map(([name, page]) => [name, (a: TkRouteArgs, row: TkRouteRow) => stripped(page(a, row))]));

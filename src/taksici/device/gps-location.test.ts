@@ -86,11 +86,20 @@ describe('GpsLocation start', () => {
     expect([gps.screenOnly, dev.running, dev.stream?.settings.notice?.title]).toEqual([false, 1, 'Zorvel Taksici']);
   });
 
-  it('map-only watching never asks for permission', async () => {
+  it.each([
+    ['no permission yet', true, 'denied', 'denied'],
+    ['no permission for good', true, 'deniedForever', 'deniedForever'],
+    ['the device’s location off', false, 'granted', 'off'],
+  ] as const)('map-only watching never asks for permission, and with %s tells why it shows nothing', async (_n, services, permission, off) => {
     const { dev, gps } = setUp();
-    dev.permission = 'denied';
+    dev.services = services;
+    dev.permission = permission;
     expect(await gps.watchHere()).toBe('idle');
-    expect([dev.requests, dev.running]).toEqual([0, 0]);
+    expect([dev.requests, dev.running, gps.hereOff]).toEqual([0, 0, off]);
+    // Granted later, the watch runs and the reason goes.
+    dev.services = true;
+    dev.permission = 'granted';
+    expect([await gps.watchHere(), gps.hereOff]).toEqual(['ok', null]);
   });
 });
 

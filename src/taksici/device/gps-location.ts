@@ -31,6 +31,12 @@ export function betterFix(a: DriverPos, b: DriverPos): boolean {
 export class GpsLocation implements LocationSource {
   last: DriverPos | null = null;
   status: LocStatus = 'idle';
+  /**
+   * Why the map-only watch found no position to show: the device's location is off, or the app has no
+   * permission yet ('denied', which going available asks for) or for good ('deniedForever'); null once
+   * a stream runs or while unknown.
+   */
+  hereOff: 'off' | Exclude<LocPermission, 'granted'> | null = null;
   /** The device's last known position at session start. */
   known: DriverPos | null = null;
   readonly weak = new ValueNotifier(false);
@@ -103,6 +109,7 @@ export class GpsLocation implements LocationSource {
         return 'denied';
       }
       this.status = 'ok';
+      this.hereOff = null;
       this._listen(gen);
       this._firstFix(gen);
       return 'ok';
@@ -117,11 +124,16 @@ export class GpsLocation implements LocationSource {
     if (this._sub || this._starting) return this.status;
     const gen = this._gen;
     try {
-      if (!(await this._platform.servicesEnabled())) return this.status;
-      const perm = await this._platform.checkPermission();
-      if (gen !== this._gen || this._sub || this._starting || perm !== 'granted') return this.status;
+      const on = await this._platform.servicesEnabled();
+      const perm = on ? await this._platform.checkPermission() : null;
+      if (gen !== this._gen || this._sub || this._starting) return this.status;
+      if (perm !== 'granted') {
+        this.hereOff = perm ?? 'off';
+        return this.status;
+      }
       this._screenOnly = true;
       this.status = 'ok';
+      this.hereOff = null;
       this._listen(gen);
       this._firstFix(gen);
     } catch {

@@ -1,9 +1,10 @@
 import { ownEntry } from '@core';
 // The stand-manager panel's built pages and its tab bar, loaded as one chunk when the first opens.
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import { useNotifier, useZvNav } from '@ui';
 import { type DriverController, useDriverScope } from '../session/index.ts';
 import { TkNotYetPage, TkRoleTabs } from '../shell/index.ts';
+import { TelsizPillStrip } from '../telsiz/index.ts';
 import { DurakAccountPage } from './durak-account.tsx';
 import { DurakController } from './durak-controller.ts';
 import { DurakCarPage, DurakDriverPage, DurakDriversPage } from './durak-drivers.tsx';
@@ -51,8 +52,20 @@ const built: Readonly<Record<string, (a: TkRouteArgs, row: TkRouteRow) => React.
   DurakRequestsPage: (a) => <DurakRequestsPage stand={standOf(a)} sekme={a.query.sekme ?? null} />,
 };
 
+/**
+ * Pages that keep their own place for the open radio's pill: the home's map and sheet, the radio tab
+ * (where the room itself shows) and the account tab, which draws its strip itself.
+ */
+const ownPillPlace: ReadonlySet<string> = new Set(['DurakHomePage', 'DurakTelsizPage', 'DurakAccountPage']);
+
+/**
+ * Every other page of the panel runs full width from its head to its foot: it ends above the pill's
+ * strip, where the pill rests clear of every tile, row and figure, at rest and scrolled alike.
+ */
+const placed = (page: string, view: ReactNode): ReactNode => (ownPillPlace.has(page) ? view : <TelsizPillStrip>{view}</TelsizPillStrip>);
+
 export const pages: TkAreaPages['pages'] = Object.fromEntries(
-  durakRoutes.map((r) => [r.page, (a: TkRouteArgs, row: TkRouteRow) => ownEntry(built, r.page)?.(a, row) ?? <DurakStandIn stand={standOf(a)} row={row} />]),
+  durakRoutes.map((r) => [r.page, (a: TkRouteArgs, row: TkRouteRow) => placed(r.page, ownEntry(built, r.page)?.(a, row) ?? <DurakStandIn stand={standOf(a)} row={row} />)]),
 );
 
 /** The panel's bottom bar: its badges follow the stand controller. */

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppLifecycle } from '../device/index.ts';
-import { tkLoadPush, tkPushRetryMs } from './push-load.ts';
+import { tkLoadPush, tkPushRetryCapMs, tkPushRetryMs, tkPushRetryWait } from './push-load.ts';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -26,11 +26,21 @@ describe('tkLoadPush', () => {
     expect(loads).toBe(3);
   });
 
-  it('gives up after its last wait', async () => {
+  it('keeps trying with a growing pause, capped, and loads after six failures', async () => {
     const life = new AppLifecycle();
     let loads = 0;
-    tkLoadPush(() => (loads++, Promise.reject(new Error('ağ yok'))), life);
-    await vi.advanceTimersByTimeAsync(tkPushRetryMs.reduce((a, b) => a + b, 0) + 60_000);
-    expect(loads).toBe(tkPushRetryMs.length + 1);
+    tkLoadPush(() => (++loads > 6 ? Promise.resolve() : Promise.reject(new Error('ağ yok'))), life);
+    await vi.advanceTimersByTimeAsync(0);
+    const waits = [1, 2, 3, 4, 5, 6].map(tkPushRetryWait);
+    expect(waits).toEqual([5000, 20_000, 60_000, 180_000, tkPushRetryCapMs, tkPushRetryCapMs]);
+    for (const [i, wait] of waits.entries()) {
+      await vi.advanceTimersByTimeAsync(wait - 1);
+      expect(loads).toBe(i + 1);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(loads).toBe(i + 2);
+    }
+    // Loaded at the seventh try: nothing asks again.
+    await vi.advanceTimersByTimeAsync(3_600_000);
+    expect(loads).toBe(7);
   });
 });

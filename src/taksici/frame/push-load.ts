@@ -1,10 +1,18 @@
 import { AppLifecycle } from '../device/index.ts';
 
 // Push's module loads after the driver's page; a load that fails (no connection to fetch it) is asked
-// for again, or messages would not arrive for the rest of the run.
+// for again for as long as the run lasts, or messages would not arrive for the rest of it.
 
-/** The waits before each new try; the return to the front tries at once. */
+/** The waits before the first new tries; the return to the front tries at once. */
 export const tkPushRetryMs: readonly number[] = [5000, 20_000, 60_000, 180_000];
+
+/** The wait before every later try: a phone long without a connection is asked every five minutes. */
+export const tkPushRetryCapMs = 300_000;
+
+/** The wait before the try after `failures` failed loads. */
+export function tkPushRetryWait(failures: number): number {
+  return tkPushRetryMs[failures - 1] ?? tkPushRetryCapMs;
+}
 
 /** What the retry follows of the app's lifecycle. */
 export type TkPushLife = Pick<AppLifecycle, 'inFront' | 'listen'>;
@@ -15,8 +23,7 @@ export function tkLoadPush(load: () => Promise<unknown>, life: TkPushLife = AppL
   const attempt = (): void => {
     tries++;
     load().catch(() => {
-      const wait = tkPushRetryMs[tries - 1];
-      if (wait === undefined) return;
+      const wait = tkPushRetryWait(tries);
       let front = life.inFront;
       let done = false;
       const again = (): void => {

@@ -26,10 +26,13 @@ import { TkFling, TkOfferCard } from './call-card.tsx';
 // The incoming offers over every driver page: one offer card at a time with paging and skipping,
 // a short card for each offer that vanished, and the driver topic's reservation events.
 
-/** Closes the open sheets and dialogs from the top down, stopping at a page or a popup kept open. */
-export function tkClosePopups(ctx: ZvNavContext | null): void {
+/**
+ * Closes the open sheets and dialogs from the top down, stopping at a page or a popup kept open; with
+ * `all`, the kept ones too: a trip that opens takes the screen, and the sheets are drawn over pages.
+ */
+export function tkClosePopups(ctx: ZvNavContext | null, { all = false }: { readonly all?: boolean } = {}): void {
   const router = ctx?.router ?? ZvNav.router;
-  router?.rootNavigator.popUntil((r) => !r.popup || tkKeepOpen.has(r));
+  router?.rootNavigator.popUntil((r) => !r.popup || (!all && tkKeepOpen.has(r)));
 }
 
 /** Whether the offer list should be up: offers while taking calls, or vanished ones, and no live trip. */
@@ -82,7 +85,10 @@ export function TkCallOverlay({ controller: c, children }: { readonly controller
       frames.add(cancel);
     };
     const open = (tripId: string) => {
-      if (alive) void zvPush(nav, tripPath(tripId));
+      if (!alive) return;
+      // The emergency sheet an offer left open would cover the trip's buttons; its alarm stays on the trip page.
+      tkClosePopups(nav, { all: true });
+      void zvPush(nav, tripPath(tripId));
     };
     const hide = () => {
       entry?.remove();

@@ -15,4 +15,5 @@ export { tkHeadingGap, tkJoinFailText, tkJoinable, tkKeptWayKey, tkReadKeptWay, 
 // The home sheet's size from its measured parts.
 export { tkExtentMoved, tkHeightMoved, tkHomeSheetLayout, type TkHomeSheetIn, type TkHomeSheetLayout } from './home-sheet.ts';
 // The map bar's fit and the parked car's heading.
-export { tkCarHeading, tkMapBarFit, tkWayHint, type TkMapBarFit } from './home-map-bar.ts';
+export { tkMapBarFit, type TkMapBarFit } from './map-bar-fit.ts';
+export { tkCarHeading, tkWayHint } from './car-heading.ts';

@@ -17,6 +17,7 @@ import {
   tkWeatherAhead,
   tkWeatherDayLabel,
   tkWeatherDayName,
+  tkWeatherGivenUpRetryMs,
   tkWeatherHooks,
   tkWhere,
 } from './city-info.tsx';
@@ -204,6 +205,51 @@ describe('the weather store', () => {
     tkWeatherHooks.fetch = answer;
     await store.load();
     expect([asked.length, store.data?.now?.temp, store.failed]).toEqual([2, 20, false]);
+  });
+
+  it('tries a call given up with nothing to show once more a minute later, not at the next refresh', async () => {
+    const { store, asked } = weatherWorld();
+    const answer = tkWeatherHooks.fetch;
+    const hang = (lat: number, lng: number) => {
+      asked.push([lat, lng]);
+      return new Promise<ApiResult>(() => {});
+    };
+    tkWeatherHooks.fetch = hang;
+    store.attach();
+    await vi.advanceTimersByTimeAsync(15_000);
+    expect([asked.length, store.failed]).toEqual([1, true]);
+    // The retry hangs too: no third call until the refresh.
+    await vi.advanceTimersByTimeAsync(tkWeatherGivenUpRetryMs - 1);
+    expect(asked).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(asked).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(15_000 + tkWeatherGivenUpRetryMs * 5);
+    expect(asked).toHaveLength(2);
+    // The refresh's call is given up in turn: it gets its retry, which answers.
+    await vi.advanceTimersByTimeAsync(900_000 - 15_000 - tkWeatherGivenUpRetryMs * 6);
+    expect(asked).toHaveLength(3);
+    tkWeatherHooks.fetch = answer;
+    await vi.advanceTimersByTimeAsync(15_000 + tkWeatherGivenUpRetryMs);
+    expect([asked.length, store.data?.now?.temp, store.failed]).toEqual([4, 20, false]);
+    store.detach();
+  });
+
+  it.each([
+    ['valid weather is still shown', true, true],
+    ['the store is no longer held', false, false],
+  ])('asks no retry when %s', async (_n, loadFirst, held) => {
+    const { store, asked } = weatherWorld();
+    if (loadFirst) await store.load();
+    const before = asked.length;
+    tkWeatherHooks.fetch = (lat, lng) => {
+      asked.push([lat, lng]);
+      return new Promise<ApiResult>(() => {});
+    };
+    if (held) store.attach();
+    else void store.load();
+    await vi.advanceTimersByTimeAsync(15_000 + tkWeatherGivenUpRetryMs * 2);
+    expect(asked.length - before).toBe(1);
+    if (held) store.detach();
   });
 
   it('neither loads nor refreshes while weather is not allowed', async () => {

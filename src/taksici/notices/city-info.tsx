@@ -204,6 +204,8 @@ const weatherLimitMs = 15_000;
 const moveM = 2000;
 /** An answer that expires at once is asked again no sooner than this after the last request. */
 const expiredRetryMs = 60_000;
+/** A call given up with no valid weather to show is tried once more after this, not at the next refresh. */
+export const tkWeatherGivenUpRetryMs = 60_000;
 
 /** The weather of one driver session. */
 export class TkWeatherStore extends Notifier {
@@ -227,6 +229,9 @@ export class TkWeatherStore extends Notifier {
   private _holders = 0;
   private _refresh: ReturnType<typeof setInterval> | null = null;
   private _expiry: ReturnType<typeof setTimeout> | null = null;
+  private _retry: ReturnType<typeof setTimeout> | null = null;
+  /** The load is that retry: one given up again waits for the refresh, a move or the sheet. */
+  private _retrying = false;
   private _askedAt = Number.NEGATIVE_INFINITY;
 
   private constructor(readonly controller: Pick<DriverController, 'gps'>) {
@@ -260,23 +265,30 @@ export class TkWeatherStore extends Notifier {
     if (this._holders > 0) return;
     if (this._refresh !== null) clearInterval(this._refresh);
     if (this._expiry !== null) clearTimeout(this._expiry);
-    this._refresh = this._expiry = null;
+    if (this._retry !== null) clearTimeout(this._retry);
+    this._refresh = this._expiry = this._retry = null;
   }
 
   async load(): Promise<void> {
     if (this.busy || !tkWeatherHooks.allowed()) return;
     this.busy = true;
+    const retry = this._retrying;
+    this._retrying = false;
+    if (this._retry !== null) clearTimeout(this._retry);
+    this._retry = null;
     this._askedAt = Date.now();
     const pos = await tkWhere(this.controller);
     if (pos !== null) this.lastPoint = new LatLngLite(pos.lat, pos.lng);
     const at = pos ?? tkCityCentre();
     let r: ApiResult;
+    let givenUp = false;
     try {
       // The edge call has no limit of its own: one that never answers would keep the store busy, and the
       // weather gone, for the rest of the session.
       r = await withTimeout(tkWeatherHooks.fetch(at.lat, at.lng), weatherLimitMs);
     } catch (e) {
-      r = refuse(e instanceof TimeoutError ? 'timeout' : 'network');
+      givenUp = e instanceof TimeoutError;
+      r = refuse(givenUp ? 'timeout' : 'network');
     }
     this.busy = false;
     if (r.isOk && isJsonMap(r.get('now'))) {
@@ -288,8 +300,18 @@ export class TkWeatherStore extends Notifier {
       this.failed = false;
     } else {
       this.failed = this.data === null;
+      if (givenUp && this.failed && !retry && this._holders > 0) this._retryOnce();
     }
     this.notify();
+  }
+
+  private _retryOnce(): void {
+    this._retry = setTimeout(() => {
+      this._retry = null;
+      if (this._holders === 0) return;
+      this._retrying = true;
+      void this.load();
+    }, tkWeatherGivenUpRetryMs);
   }
 
   /** A new position of the car: more than 2 km from the last asked one reloads. */

@@ -109,6 +109,25 @@ function Dashed({ color }: { readonly color: number }) {
   );
 }
 
+/** The attached photo as a small picture; its address lives as long as it is shown. */
+function MeterThumb({ photo }: { readonly photo: MeterPhoto }) {
+  const [url, setUrl] = useState<string | null>(null);
+  useEffect(() => {
+    if (typeof URL.createObjectURL !== 'function') return;
+    const made = URL.createObjectURL(new Blob([photo.bytes as Uint8Array<ArrayBuffer>], { type: photo.mime }));
+    setUrl(made);
+    return () => {
+      URL.revokeObjectURL(made);
+      setUrl(null);
+    };
+  }, [photo]);
+  return (
+    <span aria-hidden style={{ width: 44, height: 44, borderRadius: 8, overflow: 'hidden', flexShrink: 0, background: zvCss(TkColors.line), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      {url !== null ? <img data-tk-meter-thumb src={url} alt="" style={{ width: '100%', height: '100%', objectFit: 'cover' }} /> : <Icon glyph={TkPayGlyph.image} size={22} color={zvCss(TkColors.sub)} />}
+    </span>
+  );
+}
+
 /** The fare of a finished trip: meter, tolls, tip, method and meter photo, sent as one entry. */
 export function FareForm({ controller, trip, fix, initial = null, tipCap = null, onDone }: FareFormProps) {
   const [s] = useState(() => new FareFormState({ trip, fix, initial, tipCap }));
@@ -264,7 +283,7 @@ export function FareForm({ controller, trip, fix, initial = null, tipCap = null,
         style={{ ...bareButton, position: 'relative', marginTop: 16, minHeight: 64, borderRadius: 14, display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 10, padding: '0 16px', background: zvCss(TkColors.white) }}
       >
         <Dashed color={s.photoMissing ? TkColors.red : TkColors.faint} />
-        <Icon glyph={s.photo !== null ? TkPayGlyph.image : TkPayGlyph.camera} size={22} color={zvCss(s.photoMissing ? TkColors.red : TkColors.sub)} />
+        {s.photo !== null ? <MeterThumb photo={s.photo} /> : <Icon glyph={TkPayGlyph.camera} size={22} color={zvCss(s.photoMissing ? TkColors.red : TkColors.sub)} />}
         <span style={{ ...tkText(14.5, { weight: 600, color: s.photoMissing ? TkColors.red : TkColors.sub }), overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{photoText}</span>
       </button>
 

@@ -140,7 +140,8 @@ describe('the fare send', () => {
     expect(await f.send(w.p)).toBeNull();
     expect([w.sent.length, f.error, f.photoMissing]).toEqual([1, error, missing]);
     f.setPhoto(photo);
-    expect(f.photoMissing).toBe(false);
+    // The photo answers only the server's asking for it; any other error stays until the next send.
+    expect([f.photoMissing, f.error]).toEqual([false, missing ? '' : error]);
   });
 
   it.each(['network', 'timeout'])('sent again after a lost answer (%s), leads on with the answer the first send got', async (lost) => {

@@ -67,6 +67,8 @@ export class FareFormState extends Notifier {
   photoMissing = false;
   /** The error shown is a send that found no connection. */
   offlineError = false;
+  /** The error shown is the server asking for the photo: attaching one answers it. */
+  private _photoError = false;
   /** The entry of the last send, as it went out. */
   sent: FareInput | null = null;
   /** The view is still shown; answers that come later are dropped. */
@@ -128,6 +130,7 @@ export class FareFormState extends Notifier {
   private _clearError(): void {
     this.error = '';
     this.offlineError = false;
+    this._photoError = false;
   }
 
   /** Flips the tip between its text and its field; only with a cap. */
@@ -167,6 +170,7 @@ export class FareFormState extends Notifier {
     if (!this.shown) return;
     this.photo = p;
     this.photoMissing = false;
+    if (this._photoError) this._clearError();
     this.notify();
   }
 
@@ -224,6 +228,7 @@ export class FareFormState extends Notifier {
     const m = r.get('message');
     this.error = typeof m === 'string' && m !== '' ? r.message : 'Tutar gönderilemedi.';
     this.offlineError = r.error === 'network' || r.error === 'timeout';
+    this._photoError = r.error === 'photo';
     this.notify();
     return null;
   }

@@ -6,7 +6,8 @@ import { driverSession } from '../session/driver-controller.fixture.ts';
 import { closeSheets, onDriverPageClock, routerOver, settle } from '../frame/driver-page.fixture.ts';
 import { DriverScope } from '../session/index.ts';
 import { SwitchBody } from './card-wait.tsx';
-import { FareForm } from './fare-form.tsx';
+import { FareForm, tkFarePorts } from './fare-form.tsx';
+import { tkMeterCamera } from './meter-photo.ts';
 import { showTkCardOff } from './payment-page.tsx';
 import { showTkTripDone } from './trip-done.tsx';
 
@@ -104,6 +105,45 @@ describe('the fare form', () => {
     tap('Ödeme Al');
     await settle(100);
     expect(f.done.map((r) => r.get('total'))).toEqual([45000]);
+  });
+
+  it('clears the server’s call for a photo once one is attached, and shows the photo as a small picture', async () => {
+    const made: Blob[] = [];
+    const revoked: string[] = [];
+    // jsdom makes no object addresses: the test's own stand in, and go again afterwards.
+    const urls = URL as unknown as Record<string, unknown>;
+    const had = { createObjectURL: urls.createObjectURL, revokeObjectURL: urls.revokeObjectURL };
+    urls.createObjectURL = (b: Blob) => (made.push(b), `blob:meter-${made.length}`);
+    urls.revokeObjectURL = (u: string) => void revoked.push(u);
+    const camera = { ...tkMeterCamera };
+    const upload = tkFarePorts.upload;
+    tkMeterCamera.take = () => Promise.resolve({ bytes: new Uint8Array([9, 9]), name: 'meter.png' });
+    tkMeterCamera.encode = (b) => Promise.resolve(b);
+    tkFarePorts.upload = () => Promise.resolve(ApiResult.ok({ id: 'm1' }));
+    try {
+      const asked = 'Uygulamadan kartla ödemede taksimetre fotoğrafı gerekli.';
+      const f = await form((p) => (p.photo === 'm1' ? ApiResult.ok({ total: 45000, card: true }) : refuse('photo', asked)), { pay: 'kart_uygulama' });
+      fireEvent.change(screen.getByLabelText('Taksimetre ücreti (TL)'), { target: { value: '450' } });
+      tap('Tutarı gönder');
+      await settle(100);
+      expect(screen.getByText(asked)).toBeTruthy();
+      tap('Taksimetre fotoğrafı ekle');
+      await settle(100);
+      expect(screen.queryByText(asked)).toBeNull();
+      const thumb = document.querySelector<HTMLImageElement>('[data-tk-meter-thumb]');
+      expect([thumb?.getAttribute('src'), made.at(-1)?.type]).toEqual([`blob:meter-${made.length}`, 'image/jpeg']);
+      expect(screen.getByText('meter.jpg')).toBeTruthy();
+      tap('Tutarı gönder');
+      await settle(100);
+      expect(f.done.map((r) => r.get('total'))).toEqual([45000]);
+      // Every address made for the picture is given back once the form is gone.
+      f.view.unmount();
+      expect(revoked.sort()).toEqual(made.map((_, i) => `blob:meter-${i + 1}`).sort());
+    } finally {
+      Object.assign(tkMeterCamera, camera);
+      tkFarePorts.upload = upload;
+      Object.assign(urls, had);
+    }
   });
 
   // The session's next answered call (here its ping) shows the connection is back: an error about a

@@ -22,7 +22,12 @@ function page(boxes: Readonly<Record<string, Box>>) {
         <button data-testid="whole">Durak profili</button>
         <button data-testid="half">Bildirimler</button>
         <button data-testid="hidden">Çıkış yap</button>
+        <div data-testid="card" style={{ background: '#fff' }}>
+          <div data-testid="blank" />
+        </div>
+        <div data-testid="photo" style={{ border: '1px solid #ddd' }} />
       </div>
+      <div data-testid="strip" data-telsiz-pill-strip style={{ background: '#f4f5f7' }} />
       <div data-testid="layer" />
     </div>,
   );
@@ -52,5 +57,13 @@ describe('the marks of a panel page', () => {
     expect(telsizPageMarks(root, layer, view).map((r) => r.top)).toEqual([500, 600]);
     document.elementsFromPoint = () => [];
     expect(telsizPageMarks(root, layer, view)).toEqual([]);
+  });
+
+  it('take the boxes the page paints, a tile’s fill or a photo box’s border, but not the pill’s strip', () => {
+    const { root, layer } = page({ port: [0, 52, 390, 650], card: [16, 560, 358, 100], blank: [32, 570, 100, 20], photo: [16, 100, 120, 120], strip: [0, 702, 390, 142] });
+    expect(telsizPageMarks(root, layer, view)).toEqual([
+      { left: 16, top: 560, width: 358, height: 100 },
+      { left: 16, top: 100, width: 120, height: 120 },
+    ]);
   });
 });

@@ -1,13 +1,23 @@
 import type { TelsizRect } from '../kit/index.ts';
 
-// On the stand and union panels every tile, row and figure is something the pill must not cover at its
-// resting place: rather than each page wrapping each of them, the pill reads them off the page.
+// On the stand and union panels every tile, card, row and figure is something the pill must not cover at
+// its resting place: rather than each page wrapping each of them, the pill reads them off the page.
 
 const controls = 'button, a[href], input, textarea, select, [role="button"], [role="switch"], [role="tab"], [role="link"], [role="option"], [role="checkbox"], [role="radio"]';
 
 /** Whether a path is a page of the stand or the union panel. */
 export function telsizMarksPage(route: string): boolean {
   return /^\/taksici\/(durak-paneli|birlik)(\/|$)/.test(route);
+}
+
+/** A box the page paints, such as a tile or a photo box: a fill, a border or a shadow, text or not. */
+function painted(s: CSSStyleDeclaration | undefined): boolean {
+  if (s === undefined) return false;
+  const bg = s.backgroundColor;
+  const fill = bg !== '' && bg !== 'transparent' && !/^rgba\(.*,\s*0\)$/.test(bg);
+  const edge = ['top', 'right', 'bottom', 'left'].some((k) => (Number.parseFloat(s.getPropertyValue(`border-${k}-width`)) || 0) > 0 && !['', 'none', 'hidden'].includes(s.getPropertyValue(`border-${k}-style`)));
+  const shadow = s.boxShadow !== '' && s.boxShadow !== 'none';
+  return fill || edge || shadow;
 }
 
 function ownText(el: Element): boolean {
@@ -63,6 +73,7 @@ export function telsizPageMarks(root: Element, skip: Element | null, view: { rea
     out.push({ left: r.left, top: r.top, width, height });
   };
   for (const el of Array.from(root.querySelectorAll(controls))) take(el);
-  for (const el of Array.from(root.querySelectorAll('*'))) if (ownText(el)) take(el);
+  // A card's edge is a value's too; the strip the page leaves the pill is its place, not a card.
+  for (const el of Array.from(root.querySelectorAll('*'))) if (ownText(el) || (painted(win?.getComputedStyle(el)) && el.closest('[data-telsiz-pill-strip]') === null)) take(el);
   return out;
 }

@@ -68,12 +68,14 @@ const TkTripGlyph = {
   ban: 0xe051,
 } as const;
 
-/** Slots later parts fill: the trip map behind the sheet, and the emergency sheet. */
+/** Slots later parts fill: the trip map behind the sheet, the emergency sheet and its open alarm. */
 export const tkTripHooks: {
   /** `backOnScreen` grows each time the page comes back on screen: the map re-aims its follow camera then. */
   map: ((p: { controller: DriverController; trip: DriverTrip | null; topInset: string; sheetHeight: number; backOnScreen: number }) => ReactNode) | null;
   acil: ((nav: ZvNavContext, controller: DriverController) => void) | null;
-} = { map: null, acil: null };
+  /** The alarm this driver raised and has not closed, as a chip that brings its sheet back. */
+  alarm: ((controller: DriverController) => ReactNode) | null;
+} = { map: null, acil: null, alarm: null };
 
 /** Opens links in other apps (the dialler, directions); tests put a recorder here. */
 export const tkTripLinks = {
@@ -271,6 +273,7 @@ function TripFacts({ c, trip, stage, waitedMs, noShowOpen, nav }: { readonly c: 
   const acil = tkTripHooks.acil;
   const grid = (
     <div style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
+      {tkTripHooks.alarm?.(c)}
       <div style={{ display: 'flex', gap: 8 }}>
         <MiniCard
           flex={9}

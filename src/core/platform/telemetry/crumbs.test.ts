@@ -33,6 +33,24 @@ describe('the crumb ring', () => {
     expect(ring.newest(1000)[0]?.[0]).toBe(2);
   });
 
+  const evens = Array.from({ length: 400 }, (_, i) => 2 * (i + 1));
+  it.each([
+    ['among a few', [1, 2, 5, 7], 4, [1, 2, 4, 5, 7]],
+    ['before all of them', [5, 6, 7], 2, [2, 5, 6, 7]],
+    ['older than all of a full ring: it is the one dropped', evens, 1, evens],
+    ['into the middle of a full ring, whose oldest goes', evens, 401, [...evens.slice(1, 200), 401, ...evens.slice(200)]],
+  ])('puts a crumb that happened earlier in its place in time: %s', (_n, times, at, want) => {
+    const ring = new _CrumbRing();
+    for (const t of times) ring.add(crumb(t));
+    ring.changed = false;
+    ring.add(crumb(at));
+    expect(ring.newest(400).map((c) => c[0])).toEqual(want);
+    expect([ring.held, ring.last?.[0], ring.changed]).toEqual([want.length, times.at(-1), true]);
+    // It goes on from there: the next crumb is the newest.
+    ring.add(crumb(1000));
+    expect(ring.last?.[0]).toBe(1000);
+  });
+
   it('answers what it holds, oldest first; the newest one can be replaced in place', () => {
     const ring = new _CrumbRing();
     expect([ring.newest(5), ring.last]).toEqual([[], null]);

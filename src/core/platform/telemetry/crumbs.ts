@@ -44,10 +44,30 @@ export class _CrumbRing {
   /** Set by every new or updated crumb, cleared when the crumbs are saved. */
   changed = false;
 
+  /** Keeps the ring in time order: a crumb handed on late goes before the newer ones already held. */
   add(crumb: ZvCrumb): void {
+    const last = this.last;
+    if (last !== null && crumb[0] < last[0]) {
+      this._insert(crumb);
+      return;
+    }
     this._slots[this._next] = crumb;
     this._next = (this._next + 1) % ringSize;
     this.held = Math.min(ringSize, this.held + 1);
+    this.changed = true;
+  }
+
+  private _insert(crumb: ZvCrumb): void {
+    const all = this.newest(this.held);
+    let i = all.length;
+    while (i > 0 && all[i - 1]![0] > crumb[0]) i--;
+    all.splice(i, 0, crumb);
+    // A full ring drops its oldest, which may be the one just handed on.
+    if (all.length > ringSize) all.shift();
+    this._slots.fill(null);
+    all.forEach((c, j) => (this._slots[j] = c));
+    this._next = all.length % ringSize;
+    this.held = all.length;
     this.changed = true;
   }
 

@@ -62,6 +62,35 @@ describe('the stall watch before telemetry has loaded', () => {
     expect(events.filter((e) => e.k === 'stall')).toEqual([expect.objectContaining({ ms: 2500, screen: '/taksici' })]);
   });
 
+  it('reports a stall seen before telemetry loaded with its own time, and keeps the crumbs in time order', async () => {
+    const world = new TelemetryWorld();
+    const watch = new ZvEarlyWatch(null, null, true);
+    watch.screen = '/taksici';
+    await vi.advanceTimersByTimeAsync(500);
+    // The page freezes for 2.5 s a second after the start; monitoring loads 3 s after that.
+    vi.setSystemTime(Date.now() + 2250);
+    await vi.advanceTimersByTimeAsync(250);
+    const frozeAt = Date.now();
+    await vi.advanceTimersByTimeAsync(3000);
+    t = world.make();
+    await t.start('taksici', ZvDeviceFacts.fromMap({ os: '14' }, 'android'), { runId: 'bu-calisma', startAt: t0, before: null, lifecycle: world.life, watch });
+    // A crumb the front handed on after the start, from before the freeze.
+    t.crumb('nav', '/taksici/kazanc', null, t0 + 200);
+    await vi.advanceTimersByTimeAsync(0);
+    const since = frozeAt - t0;
+    const crumbs = t.crumbs(50);
+    expect(crumbs.find((c) => c[1] === 'life' && c[2] === 'start')?.[0]).toBe(0);
+    expect(crumbs.find((c) => c[1] === 'perf' && c[2] === 'stall')).toEqual([since, 'perf', 'stall', { ms: 2500, screen: '/taksici' }]);
+    expect(crumbs.find((c) => c[1] === 'izleme' && c[2] === 'oto')).toEqual([since, 'izleme', 'oto', { kind: 'donma' }]);
+    const times = crumbs.map((c) => c[0]);
+    expect(times).toEqual([...times].sort((a, b) => a - b));
+    expect(crumbs.findIndex((c) => c[1] === 'nav')).toBeLessThan(crumbs.findIndex((c) => c[1] === 'perf'));
+    expect(auto).toEqual(['donma']);
+    await t.flush();
+    const events = (world.batches.at(-1)?.ev ?? []) as JsonMap[];
+    expect(events.filter((e) => e.k === 'stall')).toEqual([expect.objectContaining({ t: frozeAt, ms: 2500 })]);
+  });
+
   it('hands the marker of the run before to the previous-run analysis', async () => {
     const world = new TelemetryWorld();
     const file = new MemoryStallFile();

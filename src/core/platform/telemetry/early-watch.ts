@@ -6,10 +6,12 @@ import { isStallGap, stallBeatMs } from './stall-watch.ts';
 // hangs before then is still caught. The marker of the run before is read (and removed) first, as the
 // previous-run analysis does before its watcher starts; telemetry takes over the watcher and the beat.
 
-/** A stall of the UI thread seen before telemetry took over: its length and the screen it froze. */
+/** A stall of the UI thread seen before telemetry took over: its length, the screen it froze and when. */
 export interface ZvEarlyStall {
   readonly ms: number;
   readonly screen: string | null;
+  /** When the beat saw it (ms since the epoch): reported with this time, not the hand-over's. */
+  readonly at: number;
 }
 
 /** What telemetry takes over. */
@@ -82,7 +84,7 @@ export class ZvEarlyWatch {
       const gap = now - this._lastBeat;
       this._lastBeat = now;
       this._watch?.beat(now, this.screen);
-      if (isStallGap(gap)) this._stalls.push({ ms: gap, screen: this.screen });
+      if (isStallGap(gap)) this._stalls.push({ ms: gap, screen: this.screen, at: now });
     } catch {
       // The watch never disturbs the app.
     }

@@ -306,7 +306,8 @@ export class ZvTelemetry {
       this._starting = false;
     }
     try {
-      this._crumb('life', 'start', { build: this._build, surface, env: this._facts.environment() });
+      // A late start's run began with the app: its start crumb stands there, before what was handed on.
+      this._crumb('life', 'start', { build: this._build, surface, env: this._facts.environment() }, late?.startAt);
       if (this._screen !== null) this._crumb('nav', this._screen);
       const lifecycle = late?.lifecycle ?? (this._d.lifecycle ?? capacitorLifecycle)();
       this._life = lifecycle.current() ?? 'resumed';
@@ -324,7 +325,7 @@ export class ZvTelemetry {
       const early = late?.watch?.take() ?? null;
       if (early) {
         this._watch = early.watch;
-        for (const s of early.stalls) this._stall(s.ms, s.screen);
+        for (const s of early.stalls) this._stall(s.ms, s.screen, s.at);
       }
       if (this._life === 'resumed') this._startWatchdog();
       void this._readPrevious(late ? late.before : undefined, early ? early.marker : undefined).finally(() => void this._spawnWatch());
@@ -383,19 +384,19 @@ export class ZvTelemetry {
     return this._ring.newest(n);
   }
 
-  /** An automatic problem marker: a crumb, then problem reports decide. */
-  marker(kind: string, data: JsonMap): void {
+  /** An automatic problem marker: a crumb (at `atMs` when it happened earlier), then problem reports decide. */
+  marker(kind: string, data: JsonMap, atMs?: number): void {
     if (!this._started) return;
     quiet(() => {
-      this._crumb('izleme', 'oto', { kind });
+      this._crumb('izleme', 'oto', { kind }, atMs);
       const reports = ZvTelemetry.problemReports;
       if (reports) void Promise.resolve(reports.auto(kind, data)).catch(() => {});
     });
   }
 
-  private _event(kind: string, data: JsonMap): void {
+  private _event(kind: string, data: JsonMap, atMs?: number): void {
     if (this._events.length >= maxEvents) this._events.shift();
-    this._events.push({ k: kind, t: this._now(), ...data });
+    this._events.push({ k: kind, t: atMs ?? this._now(), ...data });
   }
 
   private _crumb(kind: string, name: string, data?: JsonMap | null, atMs?: number): void {
@@ -785,14 +786,15 @@ export class ZvTelemetry {
     if (isStallGap(gap)) this._stall(gap);
   }
 
-  private _stall(gap: number, screen = this._screen): void {
+  /** `at`: when the stall was seen, for one the front's watch saw before telemetry had loaded. */
+  private _stall(gap: number, screen = this._screen, at = this._now()): void {
     this._stalls++;
     if (gap > this._stallMax) this._stallMax = gap;
     this.count('perf.stalls');
     this.sample('perf.stall_ms', gap);
-    this._crumb('perf', 'stall', { ms: gap, screen });
-    this._event('stall', { ms: gap, screen, app: this._life });
-    if (gap > 2000 && this.inTaxiScope) this.marker('donma', { ms: gap, screen });
+    this._crumb('perf', 'stall', { ms: gap, screen }, at);
+    this._event('stall', { ms: gap, screen, app: this._life }, at);
+    if (gap > 2000 && this.inTaxiScope) this.marker('donma', { ms: gap, screen }, at);
   }
 
   private async _spawnWatch(): Promise<void> {
@@ -1021,7 +1023,8 @@ export class ZvTelemetry {
   }
 
   /** Frame timings as the UI engine reports them. */
-  frames(frames: readonly ZvFrameTiming[]): void {
+  /** Frame timings; `atMs`, when they came, for ones handed on after it. */
+  frames(frames: readonly ZvFrameTiming[], atMs?: number): void {
     if (!this._started) return;
     quiet(() => {
       for (const f of frames) {
@@ -1037,7 +1040,7 @@ export class ZvTelemetry {
         if (total > 700) {
           this._frozen++;
           this.count('perf.frozen');
-          this._crumb('perf', 'frozen', { ms: roundHalfAway(total), build: roundHalfAway(build), raster: roundHalfAway(raster) });
+          this._crumb('perf', 'frozen', { ms: roundHalfAway(total), build: roundHalfAway(build), raster: roundHalfAway(raster) }, atMs);
         }
         if (total > this._worstFrame) this._worstFrame = total;
         if (this._worstBuild === null || build > this._worstBuild) this._worstBuild = build;

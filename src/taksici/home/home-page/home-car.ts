@@ -5,7 +5,7 @@ import { ZvMapController, ZvTaxiPinLook, zvMover, type ZvMover } from '@ui/map';
 import type { DriverController } from '../../session/index.ts';
 import type { DriverPos } from '../../device/index.ts';
 import { tkWayToKeep, type TkKeptWay } from '../home-loads.ts';
-import { tkCarHeading, tkWayHint } from '../home-map-bar.ts';
+import { tkCarHeading, tkWayHint } from '../car-heading.ts';
 import { tkHomeZoom } from './home-zoom.ts';
 
 const roadsFixM = 100;

@@ -6,7 +6,7 @@ import { Icon, PanoCount, TkColors, ZvTap, panoText, tkMediumImpact, tkSelection
 import type { DriverController } from '../../session/index.ts';
 import { TkCardsStore } from '../../notices/index.ts';
 import { TkWeatherStore, showTkWeather, tkDegrees, tkFreshFix, tkSkyIcon, tkWeatherHooks } from '../../notices/index.ts';
-import { tkMapBarFit } from '../home-map-bar.ts';
+import { tkMapBarFit } from '../map-bar-fit.ts';
 import { openTkNotices } from '../../notices/index.ts';
 import { tkBellWords, tkWeatherSpoken } from './home-texts.ts';
 import type { TkHomePageState } from './home-page-state.ts';

@@ -143,6 +143,8 @@ export function HomePage() {
   const home = tkObj(c.home?.raw) ?? noHome;
   const blocker = tkBlocker(me);
   const refused = tkLocDenied(c);
+  // The map's own watch found no position it may show: said while the driver shares none.
+  const hereOff = c.sendsPosition || c.gps.last !== null ? null : c.gps.hereOff;
   const canWork = blocker === null && !refused;
   const held = dispatch.held;
   const live = me.liveTrip;
@@ -157,6 +159,7 @@ export function HomePage() {
     live?.stage,
     canWork,
     refused,
+    hereOff,
     blocker?.title,
     blocker?.hint,
     state.today,
@@ -173,7 +176,7 @@ export function HomePage() {
   ]);
   const sheet = state.sheetList(key, () => {
     const parts: ReactNode[] = [];
-    const kinds = tkSheetParts({ held: held !== null, refused, blocked: blocker !== null, state: c.state, hasLiveTrip: live !== null, inbox: me.raw.inbox, home, joinable: state.joinable });
+    const kinds = tkSheetParts({ held: held !== null, refused, hereOff, blocked: blocker !== null, state: c.state, hasLiveTrip: live !== null, inbox: me.raw.inbox, home, joinable: state.joinable });
     kinds.forEach((p, i) => {
       switch (p.kind) {
         case 'dispatch':
@@ -181,6 +184,9 @@ export function HomePage() {
           break;
         case 'location':
           parts.push(<TkNote key="loc" tone="warn" icon={TkHomeGlyph.warn} text="Çağrı alabilmen için konum izni gerekli. Telefonun ayarlarından Zorvel Taksici’ye konum izni ver." />);
+          break;
+        case 'here':
+          parts.push(<TkNote key="here" tone="warn" icon={TkHomeGlyph.warn} text={p.text} />);
           break;
         case 'offline':
           parts.push(

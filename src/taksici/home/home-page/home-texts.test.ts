@@ -171,8 +171,18 @@ describe('the sheet notes', () => {
     ['offline with location refused', { state: 'cevrimdisi', refused: true }, ['location', 'reservations']],
     ['offline but available again', { state: 'musait' }, ['reservations']],
     ['on a live trip', { state: 'cevrimdisi', hasLiveTrip: true }, ['offline']],
-  ])('%s', (_n, over, list) => {
+    ['offline with the map unable to show the position', { state: 'cevrimdisi', hereOff: 'denied' }, ['here', 'offline', 'reservations']],
+    ['with location refused and the map unable to show it, told once', { state: 'cevrimdisi', refused: true, hereOff: 'deniedForever' }, ['location', 'reservations']],
+  ] as const)('%s', (_n, over, list) => {
     expect(kinds({ home: { offline: true, linkRequests: [] }, ...over })).toEqual(list);
+  });
+
+  it.each([
+    ['off', 'Konumun alınamadı. Konum iznini ve GPS’i aç.'],
+    ['denied', 'Konum izni yok. Müsait olunca konum açılır.'],
+    ['deniedForever', 'Çağrı alabilmen için konum izni gerekli. Telefonun ayarlarından Zorvel Taksici’ye konum izni ver.'],
+  ] as const)('tells a position the map cannot show (%s) and how to turn it on', (off, text) => {
+    expect(tkSheetParts({ ...base, hereOff: off })[0]).toEqual({ kind: 'here', text });
   });
 });
 

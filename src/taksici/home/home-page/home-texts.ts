@@ -209,11 +209,29 @@ export class TkContentKey {
 /** One note of the sheet's head: its kind and, for the listed ones, its entry. */
 export type TkSheetPart =
   | { readonly kind: 'dispatch' | 'location' | 'offline' | 'blocker' | 'links' | 'reservations' }
+  | { readonly kind: 'here'; readonly text: string }
   | { readonly kind: 'inbox' | 'lost' | 'campaign' | 'join'; readonly item: JsonMap };
+
+/** Why the map shows no car while the driver is not sharing his position. */
+export type TkHereOff = 'off' | 'denied' | 'deniedForever';
+
+/** What the home says of a position it cannot show, and how to turn it on. */
+export function tkHereOffText(off: TkHereOff): string {
+  switch (off) {
+    case 'off':
+      return 'Konumun alınamadı. Konum iznini ve GPS’i aç.';
+    case 'denied':
+      return 'Konum izni yok. Müsait olunca konum açılır.';
+    case 'deniedForever':
+      return 'Çağrı alabilmen için konum izni gerekli. Telefonun ayarlarından Zorvel Taksici’ye konum izni ver.';
+  }
+}
 
 export interface TkSheetPartsIn {
   readonly held: boolean;
   readonly refused: boolean;
+  /** What the map's own watch found, when it shows no position. */
+  readonly hereOff?: TkHereOff | null;
   readonly blocked: boolean;
   readonly state: string;
   readonly hasLiveTrip: boolean;
@@ -228,6 +246,7 @@ export function tkSheetParts(i: TkSheetPartsIn): TkSheetPart[] {
   const ready = !i.blocked && !i.refused;
   if (i.held) out.push({ kind: 'dispatch' });
   if (i.refused) out.push({ kind: 'location' });
+  else if (i.hereOff !== undefined && i.hereOff !== null) out.push({ kind: 'here', text: tkHereOffText(i.hereOff) });
   if (i.home.offline === true && i.state === 'cevrimdisi' && ready) out.push({ kind: 'offline' });
   if (i.blocked) out.push({ kind: 'blocker' });
   const message = tkMaps(i.inbox)[0];
