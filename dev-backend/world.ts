@@ -187,9 +187,25 @@ export function setLiveState(state: DevState, userId: string, asked: string, now
   const d = liveOf(state, userId);
   const word = workingWords.has(asked) && state.users.get(userId)?.driver && !hasVehicle(state, userId) ? 'cevrimdisi' : asked;
   // The state left is logged for the time figures before the new one starts.
-  if (d.state !== word && d.stateAt !== null) logStateSpan(state, userId, d.state, d.stateAt, now);
+  if (d.state !== word && d.stateAt !== null) logStateSpan(state, userId, spanWord(d), d.stateAt, now);
   if (d.state !== word || d.stateAt === null) d.stateAt = now;
   d.state = word;
+}
+
+/** What the time figures book the driver's present span as: a trip under way is never time available. */
+export const spanWord = (d: DevTaxiDriver): string => (d.liveTrip !== null ? 'yolculukta' : d.state);
+
+/**
+ * Starts or ends the driver's live trip: the span before is booked as it was, and the state's time
+ * starts again, so that time available stops while a trip is under way and a board's duration counts
+ * from the state it shows.
+ */
+export function setLiveTrip(state: DevState, userId: string, tripId: string | null, now: number): void {
+  const d = liveOf(state, userId);
+  if (d.liveTrip === tripId) return;
+  if (d.stateAt !== null) logStateSpan(state, userId, spanWord(d), d.stateAt, now);
+  d.stateAt = now;
+  d.liveTrip = tripId;
 }
 
 export function setPosition(state: DevState, userId: string, pos: DevPosition | null): void {

@@ -7,6 +7,7 @@ import type { DevCore } from '../core.ts';
 import { isJsonObject, type DevMembership, type DevState, type DevTaxiVehicle, type DevUser, type DevWorldStand, type Json, type JsonObject } from '../state.ts';
 import { boardWord, joinStand, leaveStand, membersOfStand, standChair, vehicleIdOfUser, type MembershipFields } from '../world.ts';
 import { driverSpan, driverToday, trDay, tripAt, unionTripLine } from './birlik-figures.ts';
+import { driverRating } from './home-state.ts';
 import { birlikSlice, plainOwn, plainStandOwn, type BkOwnDriver, type BkOwnStand, type BkPendingVehicle, type BkStandRequest } from './birlik-state.ts';
 import { acceptanceOf, offerFigures } from './driver-figures.ts';
 import { bookedRows } from './ledger.ts';
@@ -434,7 +435,7 @@ function sortDrivers(w: BkWorld, list: BkDriver[], sort: string, now: number): B
     ad: byName,
     kazanc: (a, b) => key(b, () => todayOf(w, b, now).total) - key(a, () => todayOf(w, a, now).total) || byName(a, b),
     yolculuk: (a, b) => key(b, () => tripsAllTime(w, b)) - key(a, () => tripsAllTime(w, a)) || byName(a, b),
-    puan: (a, b) => (b.rating ?? 0) - (a.rating ?? 0) || byName(a, b),
+    puan: (a, b) => key(b, () => driverRating(w.state, b.id).avg ?? 0) - key(a, () => driverRating(w.state, a.id).avg ?? 0) || byName(a, b),
     gorulme: (a, b) => b.stateAt - a.stateAt || byName(a, b),
   };
   return [...list].sort(by[sort] ?? byName);
@@ -559,7 +560,7 @@ function profileOf(w: BkWorld, d: BkDriver, o: Officer, now: number): JsonObject
     },
     presence: { state: d.status === 'aktif' ? shownState(d) : 'cevrimdisi', stateAt: iso(d.stateAt) },
     stats: statsOf(w, d, now),
-    rating: { avg: d.rating, count: d.ratings },
+    rating: { ...driverRating(w.state, d.id) },
     vehicles,
     trips: tripsOf(w, d),
     warnings: d.warnings.map((label) => ({ label })),

@@ -6,6 +6,7 @@ import type { DevReservation, DevTaxiCall, DevTaxiOffer, DevTaxiTrip, DevUser, J
 import { TaksiControlError, asDriver, driverFor, refused, rideDetail, standOfDriver, taxiDriverOf } from './taksi.ts';
 import { textParam, type ProcedureContext, type ProcedureTable } from './types.ts';
 import { acceptedOutcomes, offersToday } from './driver-figures.ts';
+import { setLiveTrip } from '../world.ts';
 
 const min = 60_000;
 const freeReleaseMin = 60;
@@ -148,7 +149,7 @@ export const taksiCallProcedures: ProcedureTable = {
       const tripId = `${r.id}-yol`;
       core.state.taxi.trips.set(tripId, { id: tripId, driverId: user.id, stage: 'geliyor', history: false, detail: r.detail, fare: null, pay: null, standId: standOfDriver(core, user.id) });
       core.state.trips.set(tripId, user.id);
-      d.liveTrip = tripId;
+      setLiveTrip(core.state, user.id, tripId, core.now());
       r.state = 'started';
       r.tripId = tripId;
       core.broadcast(`taksici:${user.id}`, 'reservation.started', { tripId });

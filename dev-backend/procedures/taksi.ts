@@ -9,7 +9,7 @@ import { approachTo, openRide, payWaitOf } from './trip.ts';
 import { asDriver, refused, taxiDriverOf } from './driver-access.ts';
 import { applicationVehicles, linkRequestsOf, seededVehicleSettings, vehicleIdOf } from './application.ts';
 import { homeAnswerKeys, homeMeKeys } from './home-state.ts';
-import { firstStandOf, hasVehicle, posJson, setLiveState, slotStand } from '../world.ts';
+import { firstStandOf, hasVehicle, posJson, setLiveState, setLiveTrip, slotStand } from '../world.ts';
 
 export { vehicleIdOf };
 export { asDriver, refused, taxiDriverOf } from './driver-access.ts';
@@ -167,7 +167,7 @@ export const taksiProcedures: ProcedureTable = {
       const trip: DevTaxiTrip = { id: o.tripId, driverId: user.id, stage: 'geliyor', history: false, detail: o.detail, fare: null, pay: null, standId };
       core.state.taxi.trips.set(trip.id, trip);
       core.state.trips.set(trip.id, user.id);
-      d.liveTrip = trip.id;
+      setLiveTrip(core.state, user.id, trip.id, core.now());
       tripEffect(trip, 'accepted', core.now());
       const { p_lat: lat, p_lng: lng } = params;
       openRide(core, trip, o.shownAt, typeof lat === 'number' && typeof lng === 'number' ? [lat, lng] : null);

@@ -7,6 +7,7 @@ import { places } from '../functions/places.ts';
 import { encodePolyline, metresBetween } from '../geo.ts';
 import { tripEffect, type DevTaxiTrip, type DevTripRide, type DevUser, type Json, type JsonObject } from '../state.ts';
 import { bookTrip } from './ledger.ts';
+import { setLiveTrip } from '../world.ts';
 import { asDriver, refused, taxiDriverOf } from './driver-access.ts';
 import { textParam, type ProcedureContext, type ProcedureTable } from './types.ts';
 
@@ -210,7 +211,7 @@ function close(core: DevCore, t: DevTaxiTrip, stage: string): void {
   t.stage = stage;
   t.history = true;
   const d = core.state.taxi.drivers.get(t.driverId);
-  if (d && d.liveTrip === t.id) d.liveTrip = null;
+  if (d && d.liveTrip === t.id) setLiveTrip(core.state, t.driverId, null, core.now());
 }
 
 /** A stage change of a live trip. */
