@@ -109,16 +109,25 @@ export function standOwner(state: DevState, standId: string): BkGrant | null {
   return w ? { grantId: w.grantId, name: w.name, phone: w.phone, state: 'bekliyor', since: w.since, via: w.via, userId: null } : null;
 }
 
+const openedOn = (ws: DevWorldStand): number | null => {
+  const day = ws.extra.openedOn;
+  const ms = typeof day === 'string' ? Date.parse(`${day}T00:00:00+03:00`) : NaN;
+  return Number.isFinite(ms) ? ms : null;
+};
+
 /** The union's view of a city stand; its place, name and status are the city's, writes go to the city. */
 function unionStand(state: DevState, ws: DevWorldStand, own: BkOwnStand): BkStand {
   const view = {} as BkStand;
   for (const k of Object.keys(own) as (keyof BkOwnStand)[]) {
+    if (k === 'createdAt') continue;
     Object.defineProperty(view, k, { enumerable: true, get: () => own[k], set: (v: never) => void Object.assign(own, { [k]: v }) });
   }
   for (const k of ['name', 'district', 'no', 'status', 'mahalle', 'lat', 'lng'] as const) {
     Object.defineProperty(view, k, { enumerable: true, get: () => ws[k], set: (v: never) => void Object.assign(ws, { [k]: v }) });
   }
   Object.defineProperty(view, 'id', { enumerable: true, value: ws.id });
+  // The day the city's record says the stand opened (Turkey midnight), else when the union first noted it.
+  Object.defineProperty(view, 'createdAt', { enumerable: true, get: () => openedOn(ws) ?? own.createdAt });
   Object.defineProperty(view, 'roomId', { enumerable: true, get: () => ws.roomId ?? `durak-${ws.id}` });
   Object.defineProperty(view, 'members', {
     enumerable: true,

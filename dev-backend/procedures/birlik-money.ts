@@ -493,6 +493,15 @@ const payoutJson = (e: Earner, p: DevPayout): JsonObject => {
   return e.hidden ? base : { ...base, amount: p.amount };
 };
 
+/** The dues' movements as the union lists them: each in-app card fare too ("kart"), which the dues owe the driver. */
+function duesMovements(core: DevCore, driverId: string, rows: ReturnType<typeof ledgerDues>['rows']): JsonObject[] {
+  const now = core.now();
+  const cards = ledgerOf(core.state, driverId)
+    .rows.filter((r) => r.kind === 'yolculuk' && r.method === 'kart_uygulama')
+    .map((r) => ({ at: r.at, kind: 'kart', no: typeof r.rest.no === 'string' ? r.rest.no : null, net: r.net, state: r.at + duesHoldHours * hour <= now ? 'cekilebilir' : 'bekliyor' }));
+  return [...rows, ...cards].sort((a, b) => b.at - a.at).map((r) => ({ kind: r.kind, no: r.no, at: iso(r.at), net: r.net, state: r.state }));
+}
+
 const asking = (p: DevPayout): boolean => p.status === 'bekliyor' || p.status === 'onaylandi';
 const accountWord = (core: DevCore, id: string): string => {
   const a = ledgerOf(core.state, id).account;
@@ -521,7 +530,7 @@ function duesAnswer(ctx: ProcedureContext): Json {
       paidMonth: d.paidMonth,
       paid: d.paid,
       account: status === '' ? null : { status },
-      rows: d.rows.map((r) => ({ kind: r.kind, no: r.no, at: iso(r.at), net: r.net, state: r.state })),
+      rows: duesMovements(core, e.id, d.rows),
       requests: [...payouts].sort((a, b) => b.requestedAt - a.requestedAt).map((p) => payoutJson(e, p)),
     };
   }

@@ -120,7 +120,7 @@ const centre = { lat: 40.9901, lng: 29.0244 };
 
 /** A new stand of the city, which the union's list then shows. */
 function newStand(core: DevCore, id: string, name: string, district: string): BkStand | null {
-  putStand(core.state, { id, name, district, lat: centre.lat, lng: centre.lng, status: 'aktif', union: true });
+  putStand(core.state, { id, name, district, lat: centre.lat, lng: centre.lng, status: 'aktif', union: true, extra: { openedOn: trDay(core.now()) } });
   // The union's stands are read afresh, the new one among them.
   return standOf(bkWorldOf(core), id);
 }

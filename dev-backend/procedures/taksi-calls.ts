@@ -78,10 +78,10 @@ function offerCall(core: DevCore, o: DevTaxiOffer): DevTaxiCall {
   return { driverId: o.driverId, tripId: o.tripId, shownAt: o.shownAt, outcome, detail: { ...o.detail, fare } };
 }
 
-/** A past request as the list reads it, numbered as its trip is (the history's number) when it became one. */
+/** A past request as the list reads it, numbered as its trip is (the history's number) when it became one; a request that never did has no number. */
 function callJson(core: DevCore, c: DevTaxiCall): JsonObject {
   const tripNo = core.state.taxi.trips.get(c.tripId)?.ride?.record.no;
-  const no = typeof tripNo === 'string' ? tripNo : typeof c.detail.no === 'string' || typeof c.detail.no === 'number' ? String(c.detail.no) : c.tripId.slice(-4);
+  const no = typeof tripNo === 'string' ? tripNo : typeof c.detail.no === 'string' || typeof c.detail.no === 'number' ? String(c.detail.no) : null;
   return { ...c.detail, no, tripId: c.tripId, outcome: c.outcome, shownAt: iso(c.shownAt) };
 }
 

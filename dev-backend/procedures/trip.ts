@@ -3,7 +3,7 @@
 // a trip, each step only from the stage before it. The control API plays the passenger and chooses
 // the answers the app must handle.
 import type { DevCore } from '../core.ts';
-import { places } from '../functions/places.ts';
+import { districtOf, places } from '../functions/places.ts';
 import { encodePolyline, metresBetween } from '../geo.ts';
 import { tripEffect, type DevTaxiTrip, type DevTripRide, type DevUser, type Json, type JsonObject } from '../state.ts';
 import { bookTrip } from './ledger.ts';
@@ -40,7 +40,7 @@ const fold = (s: string): string => s.trim().toLocaleLowerCase('tr-TR');
 export function placeOfLine(line: string, away: { readonly from: Pt; readonly km: number } | null = null): JsonObject {
   const [head = '', ...rest] = line.split(',').map((x) => x.trim());
   const known = places.find((p) => fold(p.label) === fold(head));
-  const district = rest.at(-1) || 'Kadıköy';
+  const district = rest.at(-1) || (known ? districtOf(known) : 'Kadıköy');
   if (known) return { label: known.label, mahalle: known.mahalle, district, lat: known.lat, lng: known.lng };
   let h = 0;
   for (const ch of fold(line)) h = (h * 31 + (ch.codePointAt(0) ?? 0)) >>> 0;
