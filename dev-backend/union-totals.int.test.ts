@@ -6,6 +6,7 @@
 import { describe, expect, it } from 'vitest';
 import { drive, list, pair, trAt, trDay, world, type R, type W } from './one-world.fixture.ts';
 import { birlikSlice } from './procedures/birlik-state.ts';
+import { taksiControl } from './procedures/taksi.ts';
 import { tripControl } from './procedures/trip.ts';
 import type { DevUser } from './state.ts';
 
@@ -165,7 +166,7 @@ describe('the union’s totals', () => {
     expect(list(now.stands, 'requests').length).toBeGreaterThan(1);
     const [first, second] = list(now.stands, 'requests');
     expect(await w.union('birlik_stand_request_decide', { p_id: String(first!.id), p_ok: true, p_note: '', p_stand: null })).toMatchObject({ ok: true });
-    now = await agree('a stand request approved');
+    await agree('a stand request approved');
     expect(await w.union('birlik_stand_request_decide', { p_id: String(second!.id), p_ok: false, p_note: 'Yer yok', p_stand: null })).toMatchObject({ ok: true });
     now = await agree('a stand request turned down');
     const invite = list(now.invites, 'invites')[0]!;
@@ -174,5 +175,36 @@ describe('the union’s totals', () => {
     const press = list(now.sos, 'sos')[0]!;
     expect(await w.union('birlik_sos_close', { p_id: String(press.id), p_note: 'Yardım ulaştı' })).toMatchObject({ ok: true });
     await agree('an alarm closed');
+  });
+
+  it('reads a trip’s stage times from its log, and its row’s total with its discount, on the panel and the union alike', async () => {
+    const w = world();
+    const me = w.driverOf(w.ahmet);
+    const at = (h: number, m: number) => trAt(h, m);
+    w.clock.now = at(20, 30);
+    const { tripId } = taksiControl(w.core, 'POST taksi/offer', { driver: w.ahmet.id, announce: false, detail: { pickup: 'Moda İskelesi', trip: { discount: { percent: 10, maxKurus: 5_000 } } } }) as { tripId: string };
+    expect(await me('taxi_driver_accept', { p_trip: tripId, p_lat: 40.99, p_lng: 29.02 })).toMatchObject({ ok: true });
+    const steps: [number, number, string, R][] = [
+      [20, 32, 'taxi_driver_arrived', {}],
+      [20, 32, 'taxi_driver_start', { p_code: null }],
+      [21, 12, 'taxi_driver_finish', { p_reason: null }],
+      [21, 12, 'taxi_driver_fare', { p: { meter: 22_000, tolls: [], tip: 0, method: 'nakit', photo: null, sure: false } }],
+    ];
+    for (const [h, m, name, more] of steps) {
+      w.clock.now = at(h, m);
+      expect(await me(name, { p_trip: tripId, ...more }), name).toMatchObject({ ok: true });
+    }
+    const iso = (h: number, m: number) => new Date(at(h, m)).toISOString();
+    const panel = await w.panel('durak_trip', { p_stand: 's-01', p_trip: tripId });
+    expect(panel, 'the panel').toMatchObject({ ok: true });
+    expect((panel.trip as R).times).toEqual({ accepted: iso(20, 30), arrived: iso(20, 32), boarded: iso(20, 32), ended: iso(21, 12) });
+    const union = await w.union('birlik_trip', { p_trip: tripId });
+    expect(union).toMatchObject({ acceptedAt: iso(20, 30), arrivedAt: iso(20, 32), startedAt: iso(20, 32), endedAt: iso(21, 12) });
+    // The place the offer named is one the city knows, with its neighbourhood.
+    expect(union.from).toEqual({ mahalle: 'Moda', district: 'Kadıköy' });
+    // The row shows the trip's total as every figure counts it, the platform's discount part included.
+    const row = list(await w.panel('durak_trips', { p_stand: 's-01', p_from: null, p_to: null, p_driver: null, p_state: null, p_before: null }), 'trips').find((t) => t.id === tripId);
+    expect(row?.total).toBe(22_000);
+    expect((await w.panel('durak_stats', { p_stand: 's-01', p_from: trDay(w.clock.now), p_to: trDay(w.clock.now), p_driver: w.ahmet.id })).summary).toMatchObject({ total: 22_000 });
   });
 });
