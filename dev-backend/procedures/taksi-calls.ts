@@ -7,6 +7,7 @@ import { TaksiControlError, asDriver, driverFor, refused, rideDetail, standOfDri
 import { textParam, type ProcedureContext, type ProcedureTable } from './types.ts';
 import { acceptedOutcomes, offersToday } from './driver-figures.ts';
 import { setLiveTrip } from '../world.ts';
+import { tellBoardsOf } from './durak-home.ts';
 
 const min = 60_000;
 const freeReleaseMin = 60;
@@ -150,6 +151,7 @@ export const taksiCallProcedures: ProcedureTable = {
       core.state.taxi.trips.set(tripId, { id: tripId, driverId: user.id, stage: 'geliyor', history: false, detail: r.detail, fare: null, pay: null, standId: standOfDriver(core, user.id) });
       core.state.trips.set(tripId, user.id);
       setLiveTrip(core.state, user.id, tripId, core.now());
+      tellBoardsOf(core, user.id);
       r.state = 'started';
       r.tripId = tripId;
       core.broadcast(`taksici:${user.id}`, 'reservation.started', { tripId });

@@ -8,6 +8,7 @@ import { encodePolyline, metresBetween } from '../geo.ts';
 import { tripEffect, type DevTaxiTrip, type DevTripRide, type DevUser, type Json, type JsonObject } from '../state.ts';
 import { bookTrip } from './ledger.ts';
 import { setLiveTrip } from '../world.ts';
+import { tellBoardsOf } from './durak-home.ts';
 import { asDriver, refused, taxiDriverOf } from './driver-access.ts';
 import { textParam, type ProcedureContext, type ProcedureTable } from './types.ts';
 
@@ -211,7 +212,10 @@ function close(core: DevCore, t: DevTaxiTrip, stage: string): void {
   t.stage = stage;
   t.history = true;
   const d = core.state.taxi.drivers.get(t.driverId);
-  if (d && d.liveTrip === t.id) setLiveTrip(core.state, t.driverId, null, core.now());
+  if (d && d.liveTrip === t.id) {
+    setLiveTrip(core.state, t.driverId, null, core.now());
+    tellBoardsOf(core, t.driverId);
+  }
 }
 
 /** A stage change of a live trip. */
