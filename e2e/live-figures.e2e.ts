@@ -72,15 +72,15 @@ describe('figures that follow a trip', () => {
     const before = await until(read, 20_000, 'the home summary with its month');
     // A card fare the passenger paid in the app, booked to the driver's day and month.
     await control.taksiHistory(id, [{ id: `lf-kart-${id}`, at: new Date().toISOString(), fare: { meter: 30_000, total: 30_000, method: 'kart_uygulama', payState: 'odendi' } }]);
-    const after = await until(
+    // The profile's day comes first; the month follows it without a reload of the page.
+    await until(
       async () => {
         const v = await read();
-        return v !== null && v.today === before.today + 1 ? v : null;
+        return v !== null && v.today === before.today + 1 && v.month === before.month + 1 ? v : null;
       },
       40_000,
-      'the day after the paid card fare',
+      'the day and the month after the paid card fare',
     );
-    expect(after.month).toBe(before.month + 1);
     await page.screenshot({ path: '.e2e/screenshots/live-figures-home.png' });
     expect(errors).toEqual([]);
   });

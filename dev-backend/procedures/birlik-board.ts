@@ -42,15 +42,15 @@ function record(w: BkWorld, t: DevTaxiTrip, d: BkDriver, booked: ReadonlyMap<str
   return { item, trip: t, driver: d, standId: t.standId ?? null, at: tripAt(t), live: !t.history, earned: rows.length === 0 ? null : rows.reduce((n, x) => n + x.net, 0) };
 }
 
-/** Every trip of the union's drivers, newest first. */
-export function bkTripRecords(core: DevCore): BkTripRecord[] {
+/** Every trip of the union's drivers (those `keep` takes), newest first. */
+export function bkTripRecords(core: DevCore, keep: (t: DevTaxiTrip) => boolean = () => true): BkTripRecord[] {
   const w = bkWorldOf(core);
   const byId = new Map(w.drivers.map((d) => [d.id, d]));
   const booked = bookedRows(core.state);
   const out: BkTripRecord[] = [];
   for (const t of core.state.taxi.trips.values()) {
     const d = byId.get(t.driverId);
-    if (d) out.push(record(w, t, d, booked));
+    if (d && keep(t)) out.push(record(w, t, d, booked));
   }
   return out.sort((a, b) => b.at - a.at);
 }
@@ -88,9 +88,11 @@ function tripsAnswer(core: DevCore, p: JsonObject): JsonObject {
   const q = fold(text(p, 'q'));
   const driver = text(p, 'driver');
   const stand = text(p, 'stand');
-  const all = bkTripRecords(core).filter((r) => {
-    const day = trDay(r.at);
-    if ((from !== '' && day < from) || (to !== '' && day > to)) return false;
+  const inDays = (t: DevTaxiTrip): boolean => {
+    const day = trDay(tripAt(t));
+    return (from === '' || day >= from) && (to === '' || day <= to);
+  };
+  const all = bkTripRecords(core, inDays).filter((r) => {
     if (!statusMatches(r, status)) return false;
     if (driver !== '' && r.driver.id !== driver) return false;
     if (stand !== '' && r.standId !== stand) return false;
