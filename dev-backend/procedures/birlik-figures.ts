@@ -135,14 +135,8 @@ export interface TallyDriver {
 /** Withheld from the union: the newest information text not accepted, or money kept closed. */
 export const withheldFromUnion = (d: Pick<TallyDriver, 'noticePending' | 'money'>): boolean => d.noticePending || !d.money;
 
-export interface Tally {
-  /** Completed trips whose fare the ledger booked (cash, a card on the device, a paid in-app card). */
-  trips: number;
-  total: number;
-  cash: number;
-  card: number;
-  tip: number;
-  tolls: number;
+/** `trips` are the completed trips whose fare the ledger booked (cash, a card on the device, a paid in-app card). */
+export interface Tally extends Omit<Span, 'km' | 'minutes'> {
   /** Completed trips still waiting for their in-app card payment: listed, counted apart, in no sum. */
   pending: number;
   /** Booked trips of withheld drivers: neither their count nor their money is in the figures above. */
