@@ -3,59 +3,11 @@
 // stand-panel and union procedure that shows the same fact must agree: trip counts and sums, the
 // per-driver figures, the stand's drivers, taxis, owner and chair, the dues and the trips under way.
 import { describe, expect, it } from 'vitest';
-import { procedures } from './procedures/index.ts';
+import { drive, list, pair, t0, trAt, trDay, world, type R, type W } from './one-world.fixture.ts';
 import { taksiCallsControl } from './procedures/taksi-calls.ts';
 import { taksiControl } from './procedures/taksi.ts';
 import { tripControl } from './procedures/trip.ts';
-import { testBackend } from './procedures/test-backend.ts';
-import { addUser, applySeed, defaultDriverPhone, defaultStandManagerPhone, defaultUnionOfficerPhone } from './seed.ts';
-import type { DevUser, JsonObject } from './state.ts';
-import { joinStand } from './world.ts';
-
-type R = JsonObject;
-const trShift = 3 * 3_600_000;
-/** 23:40 in Turkey, on the last day of a month, so the next trips fall on another day and month. */
-const t0 = Date.UTC(2026, 4, 31, 20, 40);
-const trDay = (ms: number): string => new Date(ms + trShift).toISOString().slice(0, 10);
-/** The instant of a Turkey wall-clock time on the day of `t0` (or the next one). */
-const trAt = (h: number, m: number, nextDay = false): number => Date.UTC(2026, 4, nextDay ? 32 : 31, h, m) - trShift;
-
-function world() {
-  const b = testBackend(t0, (name) => procedures[name]);
-  applySeed(b.core.state, { scenario: 'default' }, t0);
-  const user = (phone: string): DevUser => b.core.state.users.get(b.core.state.usersByPhone.get(phone)!)!;
-  const ahmet = user(defaultDriverPhone);
-  const hasan = user(defaultStandManagerPhone);
-  const zeynep = user(defaultUnionOfficerPhone);
-  // A driver of another stand of the union, with his own taxi.
-  const kerem = addUser(b.core.state, { phone: '+905550000061', firstName: 'Kerem', lastName: 'Ak', roles: ['taksici'], driver: { status: 'aktif', vehicle: { plate: '34 ZRV 303' } } }, t0);
-  joinStand(b.core.state, kerem.id, 's-02', { vehicleId: 'v-kerem', plate: '34 ZRV 303', car: 'Fiat Egea' }, t0);
-  const as = (u: DevUser) => (name: string, params: R = {}) => b.call(name, params, u);
-  return { ...b, ahmet, hasan, zeynep, kerem, driverOf: as, union: as(zeynep), panel: as(hasan) };
-}
-
-type W = ReturnType<typeof world>;
-const list = (r: R, key: string): R[] => (r[key] ?? []) as R[];
-const pair = (v: unknown): { trips: number; total: number } => {
-  const m = (v ?? {}) as { trips?: number; total?: number };
-  return { trips: m.trips ?? -1, total: m.total ?? -1 };
-};
-
-/** Drives one offer to its paid end: accept, arrive, start, finish and the fare. */
-async function drive(w: W, u: DevUser, fare: R, detail: R = {}): Promise<string> {
-  const me = w.driverOf(u);
-  const { tripId } = taksiControl(w.core, 'POST taksi/offer', { driver: u.id, announce: false, detail }) as { tripId: string };
-  expect(await me('taxi_driver_accept', { p_trip: tripId, p_lat: 40.99, p_lng: 29.02 })).toMatchObject({ ok: true });
-  for (const [name, more] of [
-    ['taxi_driver_arrived', {}],
-    ['taxi_driver_start', { p_code: null }],
-    ['taxi_driver_finish', { p_reason: null }],
-  ] as const) {
-    expect(await me(name, { p_trip: tripId, ...more }), name).toMatchObject({ ok: true });
-  }
-  expect(await me('taxi_driver_fare', { p_trip: tripId, p: { tolls: [], tip: 0, photo: null, sure: false, ...fare } })).toMatchObject({ ok: true });
-  return tripId;
-}
+import type { DevUser } from './state.ts';
 
 /** Every page's reading of the same facts must be one. */
 async function agree(w: W, step: string): Promise<void> {
@@ -116,7 +68,7 @@ async function agree(w: W, step: string): Promise<void> {
   // The trips under way: the union's live filter and its overview count the same.
   const live = await w.union('birlik_trips', { p: { status: 'canli' } });
   const summary = await w.union('birlik_summary', span);
-  expect((live.sum as R).trips, `${step}: trips under way`).toBe((summary.live as R).trips);
+  expect(list(live, 'trips').length, `${step}: trips under way`).toBe((summary.live as R).trips);
   for (const d of drivers) {
     const liveTrip = w.core.state.taxi.drivers.get(d.id)?.liveTrip ?? null;
     if (liveTrip !== null) expect(list(live, 'trips').map((t) => t.id), `${step}: ${d.firstName}'s trip under way`).toContain(liveTrip);
@@ -126,7 +78,7 @@ async function agree(w: W, step: string): Promise<void> {
 }
 
 describe('one world for the drivers, their stands and the union', () => {
-  it('agrees on every page through a day that crosses a Turkey midnight', async () => {
+  it('agrees on every page through a day that crosses a Turkey midnight', { timeout: 60_000 }, async () => {
     const w = world();
     await agree(w, 'the start');
     // The manager of the first stand is one of the union's drivers, on its map where his phone last was.

@@ -11,15 +11,15 @@ type StandFields = Omit<DevWorldStand, 'extra' | 'union'> & { readonly extra?: J
 
 /** The city's stands before any seed: the ones a driver finds, the union lists and the panel may seed further. */
 const cityStands: readonly StandFields[] = [
-  { id: 's-01', name: 'Kadıköy İskele Taksi', no: '12', district: 'Kadıköy', mahalle: 'Caferağa', lat: 40.9923, lng: 29.0228, roomId: 'durak-iskele', status: 'aktif' },
-  { id: 's-02', name: 'Moda Taksi', no: '7', district: 'Kadıköy', mahalle: 'Moda', lat: 40.9869, lng: 29.0262, roomId: null, status: 'aktif' },
-  { id: 's-03', name: 'Bahariye Taksi', no: '21', district: 'Kadıköy', mahalle: 'Osmanağa', lat: 40.9885, lng: 29.0307, roomId: null, status: 'aktif' },
-  { id: 's-04', name: 'Kalamış Taksi', no: '34', district: 'Kadıköy', mahalle: 'Zühtüpaşa', lat: 40.9806, lng: 29.0397, roomId: null, status: 'aktif' },
-  { id: 's-05', name: 'Fenerbahçe Taksi', no: '5', district: 'Kadıköy', mahalle: 'Fenerbahçe', lat: 40.9703, lng: 29.0373, roomId: null, status: 'aktif' },
-  { id: 's-06', name: 'Acıbadem Taksi', no: '18', district: 'Kadıköy', mahalle: 'Acıbadem', lat: 41.0036, lng: 29.0445, roomId: null, status: 'aktif' },
-  { id: 's-07', name: 'Göztepe Taksi', no: '40', district: 'Kadıköy', mahalle: 'Göztepe', lat: 40.9786, lng: 29.0622, roomId: null, status: 'aktif' },
-  { id: 's-08', name: 'Eski Rıhtım Taksi', no: '3', district: 'Kadıköy', mahalle: 'Rasimpaşa', lat: 40.9957, lng: 29.0196, roomId: null, status: 'kapali' },
-  { id: 's-09', name: 'Haydarpaşa Taksi', no: '1', district: 'Kadıköy', mahalle: 'Rasimpaşa', lat: 40.9969, lng: 29.0191, roomId: null, status: 'kapali' },
+  { id: 's-01', name: 'Kadıköy İskele Taksi', no: '12', district: 'Kadıköy', mahalle: 'Caferağa', lat: 40.9923, lng: 29.0228, roomId: 'durak-iskele', status: 'aktif', extra: { openedOn: '2016-05-02' } },
+  { id: 's-02', name: 'Moda Taksi', no: '7', district: 'Kadıköy', mahalle: 'Moda', lat: 40.9869, lng: 29.0262, roomId: null, status: 'aktif', extra: { openedOn: '2015-09-14' } },
+  { id: 's-03', name: 'Bahariye Taksi', no: '21', district: 'Kadıköy', mahalle: 'Osmanağa', lat: 40.9885, lng: 29.0307, roomId: null, status: 'aktif', extra: { openedOn: '2018-03-05' } },
+  { id: 's-04', name: 'Kalamış Taksi', no: '34', district: 'Kadıköy', mahalle: 'Zühtüpaşa', lat: 40.9806, lng: 29.0397, roomId: null, status: 'aktif', extra: { openedOn: '2017-06-19' } },
+  { id: 's-05', name: 'Fenerbahçe Taksi', no: '5', district: 'Kadıköy', mahalle: 'Fenerbahçe', lat: 40.9703, lng: 29.0373, roomId: null, status: 'aktif', extra: { openedOn: '2014-04-07' } },
+  { id: 's-06', name: 'Acıbadem Taksi', no: '18', district: 'Kadıköy', mahalle: 'Acıbadem', lat: 41.0036, lng: 29.0445, roomId: null, status: 'aktif', extra: { openedOn: '2019-10-21' } },
+  { id: 's-07', name: 'Göztepe Taksi', no: '40', district: 'Kadıköy', mahalle: 'Göztepe', lat: 40.9786, lng: 29.0622, roomId: null, status: 'aktif', extra: { openedOn: '2020-02-10' } },
+  { id: 's-08', name: 'Eski Rıhtım Taksi', no: '3', district: 'Kadıköy', mahalle: 'Rasimpaşa', lat: 40.9957, lng: 29.0196, roomId: null, status: 'kapali', extra: { openedOn: '2012-07-16' } },
+  { id: 's-09', name: 'Haydarpaşa Taksi', no: '1', district: 'Kadıköy', mahalle: 'Rasimpaşa', lat: 40.9969, lng: 29.0191, roomId: null, status: 'kapali', extra: { openedOn: '2011-11-28' } },
 ];
 
 const standOfFields = (f: StandFields): DevWorldStand => ({ ...f, union: f.union === true, extra: { ...(f.extra ?? {}) } });
@@ -187,9 +187,25 @@ export function setLiveState(state: DevState, userId: string, asked: string, now
   const d = liveOf(state, userId);
   const word = workingWords.has(asked) && state.users.get(userId)?.driver && !hasVehicle(state, userId) ? 'cevrimdisi' : asked;
   // The state left is logged for the time figures before the new one starts.
-  if (d.state !== word && d.stateAt !== null) logStateSpan(state, userId, d.state, d.stateAt, now);
+  if (d.state !== word && d.stateAt !== null) logStateSpan(state, userId, spanWord(d), d.stateAt, now);
   if (d.state !== word || d.stateAt === null) d.stateAt = now;
   d.state = word;
+}
+
+/** What the time figures book the driver's present span as: a trip under way is never time available. */
+export const spanWord = (d: DevTaxiDriver): string => (d.liveTrip !== null ? 'yolculukta' : d.state);
+
+/**
+ * Starts or ends the driver's live trip: the span before is booked as it was, and the state's time
+ * starts again, so that time available stops while a trip is under way and a board's duration counts
+ * from the state it shows.
+ */
+export function setLiveTrip(state: DevState, userId: string, tripId: string | null, now: number): void {
+  const d = liveOf(state, userId);
+  if (d.liveTrip === tripId) return;
+  if (d.stateAt !== null) logStateSpan(state, userId, spanWord(d), d.stateAt, now);
+  d.stateAt = now;
+  d.liveTrip = tripId;
 }
 
 export function setPosition(state: DevState, userId: string, pos: DevPosition | null): void {

@@ -28,7 +28,15 @@ export const places: readonly Place[] = [
   { id: 'p-acibadem', label: 'Acıbadem Caddesi', sub: 'Acıbadem, Kadıköy/İstanbul', lat: 41.0012, lng: 29.0448, mahalle: 'Acıbadem' },
   { id: 'p-fikirtepe', label: 'Fikirtepe Metro', sub: 'Dumlupınar, Kadıköy/İstanbul', lat: 40.9943, lng: 29.0556, mahalle: 'Dumlupınar' },
   { id: 'p-kalamis', label: 'Kalamış Marina', sub: 'Fenerbahçe, Kadıköy/İstanbul', lat: 40.9766, lng: 29.0381, mahalle: 'Fenerbahçe' },
+  // The places the seeded offers and trips name.
+  { id: 'p-moda-iskele', label: 'Moda İskelesi', sub: 'Moda, Kadıköy/İstanbul', lat: 40.9825, lng: 29.0236, mahalle: 'Moda' },
+  { id: 'p-yeldegirmeni', label: 'Yeldeğirmeni', sub: 'Rasimpaşa, Kadıköy/İstanbul', lat: 40.9951, lng: 29.0279, mahalle: 'Rasimpaşa' },
+  { id: 'p-caddebostan', label: 'Caddebostan Sahili', sub: 'Caddebostan, Kadıköy/İstanbul', lat: 40.9622, lng: 29.0655, mahalle: 'Caddebostan' },
+  { id: 'p-kozyatagi', label: 'Kozyatağı Metro', sub: 'Kozyatağı, Kadıköy/İstanbul', lat: 40.9768, lng: 29.0972, mahalle: 'Kozyatağı' },
 ];
+
+/** The district of a place, from its address line ("Moda, Kadıköy/İstanbul" → "Kadıköy"). */
+export const districtOf = (p: Place): string => p.sub.split(',').at(-1)?.split('/')[0]?.trim() ?? 'Kadıköy';
 
 const fail = (status: number, error: string, message: string): FunctionAnswer => ({ status, body: { ok: false, error, message } });
 

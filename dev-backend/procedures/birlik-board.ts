@@ -5,10 +5,10 @@
 // without its first and last stretch.
 import type { DevCore } from '../core.ts';
 import { isJsonObject, type DevTaxiTrip, type Json, type JsonObject } from '../state.ts';
-import { bookedRows, type DevMoneyRow } from './ledger.ts';
+import { bookedRows, payPending, type DevMoneyRow } from './ledger.ts';
 import { decodePolyline } from '../geo.ts';
 import { bkWorldOf, officerProc, type BkDriver, type BkWorld } from './birlik-drivers.ts';
-import { trDay, tripAt, unionTripLine } from './birlik-figures.ts';
+import { acceptedAt as loggedAccept, loggedStageTimes, trDay, tripAt, unionTripLine, withheldFromUnion } from './birlik-figures.ts';
 import { textParam, type ProcedureTable } from './types.ts';
 
 const minute = 60_000;
@@ -26,8 +26,7 @@ export interface BkTripRecord {
   readonly earned: number | null;
 }
 
-const withheld = (d: BkDriver): boolean => d.noticePending;
-
+const withheld = (d: BkDriver): boolean => withheldFromUnion(d);
 
 /** When the trip was called: its record's time, else its accept. */
 function record(w: BkWorld, t: DevTaxiTrip, d: BkDriver, booked: ReadonlyMap<string, DevMoneyRow[]>): BkTripRecord {
@@ -43,15 +42,15 @@ function record(w: BkWorld, t: DevTaxiTrip, d: BkDriver, booked: ReadonlyMap<str
   return { item, trip: t, driver: d, standId: t.standId ?? null, at: tripAt(t), live: !t.history, earned: rows.length === 0 ? null : rows.reduce((n, x) => n + x.net, 0) };
 }
 
-/** Every trip of the union's drivers, newest first. */
-export function bkTripRecords(core: DevCore): BkTripRecord[] {
+/** Every trip of the union's drivers (those `keep` takes), newest first. */
+export function bkTripRecords(core: DevCore, keep: (t: DevTaxiTrip) => boolean = () => true): BkTripRecord[] {
   const w = bkWorldOf(core);
   const byId = new Map(w.drivers.map((d) => [d.id, d]));
   const booked = bookedRows(core.state);
   const out: BkTripRecord[] = [];
   for (const t of core.state.taxi.trips.values()) {
     const d = byId.get(t.driverId);
-    if (d) out.push(record(w, t, d, booked));
+    if (d && keep(t)) out.push(record(w, t, d, booked));
   }
   return out.sort((a, b) => b.at - a.at);
 }
@@ -89,9 +88,11 @@ function tripsAnswer(core: DevCore, p: JsonObject): JsonObject {
   const q = fold(text(p, 'q'));
   const driver = text(p, 'driver');
   const stand = text(p, 'stand');
-  const all = bkTripRecords(core).filter((r) => {
-    const day = trDay(r.at);
-    if ((from !== '' && day < from) || (to !== '' && day > to)) return false;
+  const inDays = (t: DevTaxiTrip): boolean => {
+    const day = trDay(tripAt(t));
+    return (from === '' || day >= from) && (to === '' || day <= to);
+  };
+  const all = bkTripRecords(core, inDays).filter((r) => {
     if (!statusMatches(r, status)) return false;
     if (driver !== '' && r.driver.id !== driver) return false;
     if (stand !== '' && r.standId !== stand) return false;
@@ -106,12 +107,19 @@ function tripsAnswer(core: DevCore, p: JsonObject): JsonObject {
   const start = /^\d+$/.test(before) ? Number.parseInt(before, 10) : 0;
   const rows = all.slice(start, start + pageSize);
   const end = start + rows.length;
-  const shown = all.filter((r) => !withheld(r.driver));
+  // The sum holds what the money pages hold: booked trips of drivers the union may see; a withheld
+  // driver's booked trips and trips waiting for their card payment are counted apart.
+  const booked = all.filter((r) => r.earned !== null && r.trip.stage === 'tamamlandi');
+  const shown = booked.filter((r) => !withheld(r.driver));
   return {
     ok: true,
     trips: rows.map((r) => r.item),
-    // The sum is what the ledgers hold, as the money pages sum it.
-    sum: { trips: all.length, total: shown.reduce((s, r) => s + (r.earned ?? 0), 0), hiddenTrips: all.length - shown.length },
+    sum: {
+      trips: shown.length,
+      total: shown.reduce((s, r) => s + (r.earned ?? 0), 0),
+      hiddenTrips: booked.length - shown.length,
+      pending: all.filter((r) => !withheld(r.driver) && payPending(r.trip)).length,
+    },
     next: end < all.length ? String(end) : null,
   };
 }
@@ -131,7 +139,6 @@ function routeOf(t: DevTaxiTrip): number[][] {
   return pts.length > 2 ? pts.slice(1, -1) : [];
 }
 
-const effectAt = (t: DevTaxiTrip, what: string): number | null => t.effects?.find((e) => e.what === what)?.at ?? null;
 
 function tripDetail(core: DevCore, id: string): JsonObject | null {
   const r = bkTripRecords(core).find((x) => x.item.id === id);
@@ -148,11 +155,19 @@ function tripDetail(core: DevCore, id: string): JsonObject | null {
   const f = isJsonObject(t.fare) ? t.fare : null;
   const rideMin = typeof rec.rideMin === 'number' ? rec.rideMin : null;
   const km = typeof rec.km === 'number' ? rec.km : null;
-  const acceptedAt = noShow ? null : (effectAt(t, 'accepted') ?? r.at);
+  const logged = loggedStageTimes(t);
   const entered = f && typeof f.enteredAt === 'string' ? Date.parse(f.enteredAt) : NaN;
-  const endedAt = done ? (Number.isFinite(entered) ? entered : r.at + (rideMin ?? 0) * minute) : null;
-  const startedAt = done && endedAt !== null && rideMin !== null ? endedAt - rideMin * minute : null;
-  const arrivedAt = t.ride?.geldiAt ?? null;
+  let acceptedAt: number | null, arrivedAt: number | null, startedAt: number | null, endedAt: number | null;
+  if (logged !== null) {
+    ({ accepted: acceptedAt, arrived: arrivedAt, boarded: startedAt, ended: endedAt } = logged);
+    if (!done) endedAt = null;
+  } else {
+    // Seeded history keeps no log: its times are estimates from the fare's time and the ride's length.
+    acceptedAt = noShow ? null : (loggedAccept(t) ?? r.at);
+    endedAt = done ? (Number.isFinite(entered) ? entered : r.at + (rideMin ?? 0) * minute) : null;
+    startedAt = done && endedAt !== null && rideMin !== null ? endedAt - rideMin * minute : null;
+    arrivedAt = t.ride?.geldiAt ?? null;
+  }
   const events: JsonObject[] = [{ type: 'cagri', actor: 'yolcu', at: iso(r.at) }];
   if (noShow) events.push({ type: 'bulunamadi', actor: 'sistem', at: iso(r.at) });
   else {
@@ -170,7 +185,7 @@ function tripDetail(core: DevCore, id: string): JsonObject | null {
     ok: true,
     id: t.id,
     no: r.item.no ?? null,
-    stage,
+    stage: r.item.stage ?? stage,
     calledAt: iso(r.at),
     acceptedAt: acceptedAt === null ? null : iso(acceptedAt),
     arrivedAt: arrivedAt === null ? null : iso(arrivedAt),

@@ -7,6 +7,7 @@ import type { DevCore } from '../core.ts';
 import { isJsonObject, type DevMembership, type DevState, type DevTaxiVehicle, type DevUser, type DevWorldStand, type Json, type JsonObject } from '../state.ts';
 import { boardWord, joinStand, leaveStand, membersOfStand, standChair, vehicleIdOfUser, type MembershipFields } from '../world.ts';
 import { driverSpan, driverToday, trDay, tripAt, unionTripLine } from './birlik-figures.ts';
+import { driverRating } from './home-state.ts';
 import { birlikSlice, plainOwn, plainStandOwn, type BkOwnDriver, type BkOwnStand, type BkPendingVehicle, type BkStandRequest } from './birlik-state.ts';
 import { acceptanceOf, offerFigures } from './driver-figures.ts';
 import { bookedRows } from './ledger.ts';
@@ -108,16 +109,25 @@ export function standOwner(state: DevState, standId: string): BkGrant | null {
   return w ? { grantId: w.grantId, name: w.name, phone: w.phone, state: 'bekliyor', since: w.since, via: w.via, userId: null } : null;
 }
 
+const openedOn = (ws: DevWorldStand): number | null => {
+  const day = ws.extra.openedOn;
+  const ms = typeof day === 'string' ? Date.parse(`${day}T00:00:00+03:00`) : NaN;
+  return Number.isFinite(ms) ? ms : null;
+};
+
 /** The union's view of a city stand; its place, name and status are the city's, writes go to the city. */
 function unionStand(state: DevState, ws: DevWorldStand, own: BkOwnStand): BkStand {
   const view = {} as BkStand;
   for (const k of Object.keys(own) as (keyof BkOwnStand)[]) {
+    if (k === 'createdAt') continue;
     Object.defineProperty(view, k, { enumerable: true, get: () => own[k], set: (v: never) => void Object.assign(own, { [k]: v }) });
   }
   for (const k of ['name', 'district', 'no', 'status', 'mahalle', 'lat', 'lng'] as const) {
     Object.defineProperty(view, k, { enumerable: true, get: () => ws[k], set: (v: never) => void Object.assign(ws, { [k]: v }) });
   }
   Object.defineProperty(view, 'id', { enumerable: true, value: ws.id });
+  // The day the city's record says the stand opened (Turkey midnight), else when the union first noted it.
+  Object.defineProperty(view, 'createdAt', { enumerable: true, get: () => openedOn(ws) ?? own.createdAt });
   Object.defineProperty(view, 'roomId', { enumerable: true, get: () => ws.roomId ?? `durak-${ws.id}` });
   Object.defineProperty(view, 'members', {
     enumerable: true,
@@ -434,7 +444,7 @@ function sortDrivers(w: BkWorld, list: BkDriver[], sort: string, now: number): B
     ad: byName,
     kazanc: (a, b) => key(b, () => todayOf(w, b, now).total) - key(a, () => todayOf(w, a, now).total) || byName(a, b),
     yolculuk: (a, b) => key(b, () => tripsAllTime(w, b)) - key(a, () => tripsAllTime(w, a)) || byName(a, b),
-    puan: (a, b) => (b.rating ?? 0) - (a.rating ?? 0) || byName(a, b),
+    puan: (a, b) => key(b, () => driverRating(w.state, b.id).avg ?? 0) - key(a, () => driverRating(w.state, a.id).avg ?? 0) || byName(a, b),
     gorulme: (a, b) => b.stateAt - a.stateAt || byName(a, b),
   };
   return [...list].sort(by[sort] ?? byName);
@@ -559,7 +569,7 @@ function profileOf(w: BkWorld, d: BkDriver, o: Officer, now: number): JsonObject
     },
     presence: { state: d.status === 'aktif' ? shownState(d) : 'cevrimdisi', stateAt: iso(d.stateAt) },
     stats: statsOf(w, d, now),
-    rating: { avg: d.rating, count: d.ratings },
+    rating: { ...driverRating(w.state, d.id) },
     vehicles,
     trips: tripsOf(w, d),
     warnings: d.warnings.map((label) => ({ label })),

@@ -1,7 +1,8 @@
 // The union's figures of money and trips, summed from the drivers' ledgers and the city's trips when
 // asked. A trip counts for the stand it was driven from at its accept, whoever is at that stand now.
 import { isJsonObject, type DevState, type DevTaxiTrip, type Json, type JsonObject } from '../state.ts';
-import { ledgerOf, payKind, type DevMoneyRow } from './ledger.ts';
+import { ledgerOf, payKind, payPending, type DevMoneyRow } from './ledger.ts';
+import { membersOfStand } from '../world.ts';
 
 const hour = 3_600_000;
 const dayMs = 24 * hour;
@@ -29,7 +30,8 @@ export function unionTripLine(t: DevTaxiTrip, rows: readonly DevMoneyRow[], with
   return {
     id: t.id,
     no: typeof r.no === 'string' ? r.no : t.id,
-    stage: t.stage,
+    // Closed but still waiting for its card payment: in the payment stage, in no sum yet.
+    stage: payPending(t) ? 'odeme' : t.stage,
     calledAt: new Date(tripAt(t)).toISOString(),
     from: placeOf(r.pickup),
     to: placeOf(r.dest),
@@ -119,3 +121,120 @@ export function standTotals(state: DevState, standId: string, from: string, to: 
 export function liveTrips(state: DevState): DevTaxiTrip[] {
   return [...state.taxi.trips.values()].filter((t) => !t.history && t.stage !== 'tamamlandi' && t.stage !== 'iptal');
 }
+
+// ---- One rule per notion: what every count and sum over several drivers holds
+
+/** A driver as the union's totals need him: whose money the union may see. */
+export interface TallyDriver {
+  readonly id: string;
+  readonly noticePending: boolean;
+  /** Keeps his money open to the union. */
+  readonly money: boolean;
+}
+
+/** Withheld from the union: the newest information text not accepted, or money kept closed. */
+export const withheldFromUnion = (d: Pick<TallyDriver, 'noticePending' | 'money'>): boolean => d.noticePending || !d.money;
+
+/** `trips` are the completed trips whose fare the ledger booked (cash, a card on the device, a paid in-app card). */
+export interface Tally extends Omit<Span, 'km' | 'minutes'> {
+  /** Completed trips still waiting for their in-app card payment: listed, counted apart, in no sum. */
+  pending: number;
+  /** Booked trips of withheld drivers: neither their count nor their money is in the figures above. */
+  hiddenTrips: number;
+}
+
+export const emptyTally = (): Tally => ({ trips: 0, total: 0, cash: 0, card: 0, tip: 0, tolls: 0, pending: 0, hiddenTrips: 0 });
+
+/**
+ * The one rule of every union total (stands list, a stand's page, overview, money page, trips page):
+ * the booked trips of the drivers whose money the union may see, over Turkey days `from` to `to`,
+ * from one stand when `standId` is given. A withheld driver adds nothing but his count of
+ * `hiddenTrips`; a trip waiting for its card payment adds only to `pending`.
+ */
+export function unionTally(state: DevState, drivers: readonly TallyDriver[], from: string, to: string, standId: string | null = null): Tally {
+  const out = emptyTally();
+  for (const d of drivers) {
+    const span = driverSpan(state, d.id, from, to, standId);
+    if (withheldFromUnion(d)) {
+      out.hiddenTrips += span.trips;
+      continue;
+    }
+    out.trips += span.trips;
+    out.total += span.total;
+    out.cash += span.cash;
+    out.card += span.card;
+    out.tip += span.tip;
+    out.tolls += span.tolls;
+  }
+  const shown = new Set(drivers.filter((d) => !withheldFromUnion(d)).map((d) => d.id));
+  for (const t of state.taxi.trips.values()) {
+    if (!shown.has(t.driverId) || !payPending(t) || (standId !== null && t.standId !== standId)) continue;
+    const day = trDay(tripAt(t));
+    if (day >= from && day <= to) out.pending++;
+  }
+  return out;
+}
+
+/** When the trip was accepted, by its log; null without one. */
+export const acceptedAt = (t: DevTaxiTrip): number | null => firstEffect(t, 'accepted');
+
+/** A trip's stage times, each null when the trip never reached it. */
+export interface StageTimes {
+  readonly accepted: number | null;
+  readonly arrived: number | null;
+  readonly boarded: number | null;
+  readonly ended: number | null;
+  readonly cancelled: number | null;
+}
+
+const firstEffect = (t: DevTaxiTrip, ...what: string[]): number | null => t.effects?.find((e) => what.includes(e.what))?.at ?? null;
+
+/** The stage times of a trip from its own log; null for a trip whose log holds no more than its accept (seeded history). */
+export function loggedStageTimes(t: DevTaxiTrip): StageTimes | null {
+  const accepted = firstEffect(t, 'accepted');
+  if (accepted === null || !(t.effects ?? []).some((e) => e.what !== 'accepted')) return null;
+  return {
+    accepted,
+    arrived: t.ride?.geldiAt ?? firstEffect(t, 'kapida'),
+    boarded: firstEffect(t, 'yolculukta'),
+    ended: firstEffect(t, 'odeme', 'fare', 'tamamlandi'),
+    cancelled: t.stage === 'iptal' || t.stage === 'birakti' || t.stage === 'bulunamadi' ? firstEffect(t, 'iptal', 'release', 'birakti', 'bulunamadi') : null,
+  };
+}
+
+/** A driver's rating by his passengers: how many rated his trips and their average stars. */
+export interface PassengerRating {
+  readonly avg: number | null;
+  readonly count: number;
+}
+
+/** The stars a passenger gave the trip, if any; the driver's own stars for the passenger are not these. */
+export function passengerStars(t: DevTaxiTrip): number | null {
+  const r = t.ride?.record.rating;
+  const stars = typeof r === 'number' ? r : isJsonObject(r) ? r.stars : null;
+  return typeof stars === 'number' && Number.isFinite(stars) ? stars : null;
+}
+
+/**
+ * "Yolcu puanı" everywhere: the passengers' stars over the driver's trips (to two decimals); a driver
+ * none of whose trips carries stars keeps the figure seeded on his record, `seeded`.
+ */
+export function passengerRating(state: DevState, driverId: string, seeded: PassengerRating | null = null): PassengerRating {
+  const stars: number[] = [];
+  for (const t of state.taxi.trips.values()) {
+    if (t.driverId !== driverId) continue;
+    const s = passengerStars(t);
+    if (s !== null) stars.push(s);
+  }
+  if (stars.length === 0) return seeded ?? { avg: null, count: 0 };
+  return { avg: Math.round((stars.reduce((a, b) => a + b, 0) / stars.length) * 100) / 100, count: stars.length };
+}
+
+/** An hour of time available: under it, an hourly figure says nothing yet. */
+const hourS = 3600;
+
+/** "Saatlik kazanç" on every page: earnings per hour available, in kuruş; null under one hour available. */
+export const perHourOf = (total: number, musaitS: number): number | null => (musaitS < hourS ? null : Math.round((total * hourS) / musaitS));
+
+/** A stand's taxis now: those its members bring, as the stand's own panel counts them. */
+export const standTaxis = (state: DevState, standId: string): number => new Set(membersOfStand(state, standId).map((m) => m.vehicleId)).size;

@@ -10,8 +10,7 @@ import { presign } from '../storage.ts';
 import { isJsonObject, type DevMedia, type DevTaxiDoc, type DevTaxiVehicle, type DevUser, type Json, type JsonObject } from '../state.ts';
 import type { FunctionAnswer } from '../functions/types.ts';
 import { vehicleIdOf } from './application.ts';
-import { BirlikControlError } from './birlik.ts';
-import { birlikDriverProcedures, bkMaskPhone, bkWorldOf, type BkDriver } from './birlik-drivers.ts';
+import { BirlikControlError, birlikDriverProcedures, bkMaskPhone, bkWorldOf, type BkDriver } from './birlik-drivers.ts';
 import { isFleet } from './birlik-state.ts';
 import { driverDocKinds, vehicleDocKinds } from './documents.ts';
 import { gateOf, yetkiOf } from './taksi-role.ts';
@@ -670,6 +669,17 @@ function inviteCancel({ core, params }: ProcedureContext, o: Officer): JsonObjec
 // ---- Applications
 
 const listed = new Set(['inceleme', 'basvuru', 'reddedildi']);
+
+/** The union's waiting work of this area, as its lists count it: applications and documents under review, waiting invitations. */
+export function onboardingWaiting(core: DevCore): { applications: number; documents: number; invites: number } {
+  const a = applications({ core } as ProcedureContext);
+  const drivers = Array.isArray(a.drivers) ? a.drivers : [];
+  return {
+    applications: drivers.filter((d) => isJsonObject(d) && d.status === 'inceleme').length,
+    documents: Array.isArray(a.documents) ? a.documents.length : 0,
+    invites: worldOf(core).invites.filter((i) => i.state === 'bekliyor').length,
+  };
+}
 
 function applications({ core }: ProcedureContext): JsonObject {
   const w = worldOf(core);

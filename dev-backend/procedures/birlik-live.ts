@@ -9,6 +9,7 @@ import type { DevCore } from '../core.ts';
 import type { DevPosition, JsonObject } from '../state.ts';
 import { BirlikControlError, bkWorldOf, driverStand, fullName, officerProc, todayOf, vehicleOf, type BkDriver, type BkWorld } from './birlik-drivers.ts';
 import { liveTrips } from './birlik-figures.ts';
+import { driverRating } from './home-state.ts';
 import { birlikSlice } from './birlik-state.ts';
 import type { ProcedureTable } from './types.ts';
 import { standInFix } from '../seed/union-fleet.ts';
@@ -59,7 +60,7 @@ export function unionLive(core: DevCore): UnionLive {
       stateAt: iso(d.stateAt),
       seenAt: iso(seenAt),
       stand: stand === null ? null : { id: stand.id, name: stand.name, roomId: stand.roomId },
-      rating: d.rating,
+      rating: driverRating(w.state, d.id).avg,
       noticePending: d.noticePending,
     };
     if (d.noticePending) {

@@ -8,6 +8,8 @@ import { stateSlice } from '../slices.ts';
 import { isJsonObject, type Json, type JsonObject } from '../state.ts';
 import { bkWorldOf, driverStand, isOfficer, officerOf, vehicleOf, type Officer } from './birlik-drivers.ts';
 import { offerFigures, timeFigures } from './driver-figures.ts';
+import { emptyTally, passengerStars, perHourOf, standTaxis, unionTally, withheldFromUnion, type Tally, type TallyDriver } from './birlik-figures.ts';
+import { driverRating } from './home-state.ts';
 import { duesHoldHours, duesOf as ledgerDues, ledgerOf, payKind, type DevPayout } from './ledger.ts';
 import { yetkiOf } from './taksi-role.ts';
 import { textParam, type ProcedureContext, type ProcedureDef, type ProcedureTable } from './types.ts';
@@ -35,8 +37,9 @@ interface Earner {
   readonly vehicleId: string;
   /** The union stand he drives at now. */
   readonly standId: string | null;
-  readonly rating: number | null;
   readonly status: string;
+  readonly noticePending: boolean;
+  readonly money: boolean;
   /** Has not accepted the newest information text, or keeps money closed: withheld from the union. */
   readonly hidden: boolean;
 }
@@ -46,7 +49,17 @@ function earnersOf(core: DevCore): Earner[] {
   const w = bkWorldOf(core);
   return w.drivers.map((d) => {
     const v = vehicleOf(w, d);
-    return { id: d.id, name: `${d.firstName} ${d.lastName}`.trim(), plate: v?.plate ?? '', vehicleId: v?.id ?? `v-${d.id}`, standId: driverStand(w, d)?.id ?? null, rating: d.rating, status: d.status, hidden: d.noticePending || !d.money };
+    return {
+      id: d.id,
+      name: `${d.firstName} ${d.lastName}`.trim(),
+      plate: v?.plate ?? '',
+      vehicleId: v?.id ?? `v-${d.id}`,
+      standId: driverStand(w, d)?.id ?? null,
+      status: d.status,
+      noticePending: d.noticePending,
+      money: d.money,
+      hidden: withheldFromUnion(d),
+    };
   });
 }
 
@@ -107,7 +120,7 @@ function over(core: DevCore, book: DayBook, e: Earner, from: number, to: number)
   return { ...f, km: Math.round(f.km * 10) / 10, musaitS: time.musaitS, onlineS: time.onlineS, shown: offers.shown, accepted: offers.accepted, declined: offers.declined, missed: offers.missed };
 }
 
-const perHour = (f: DayFigures): number | null => (f.musaitS === 0 ? null : Math.round((f.total * 3600) / f.musaitS));
+const perHour = (f: DayFigures): number | null => perHourOf(f.total, f.musaitS);
 /** Acceptance as the driver's pages have it: accepted of those answered or missed. */
 const acceptRate = (f: DayFigures): number | null => {
   const asked = f.accepted + f.declined + f.missed;
@@ -339,8 +352,9 @@ function tripFacts(core: DevCore, ids: ReadonlySet<string>, from: number, to: nu
     if (!Number.isFinite(at)) continue;
     const d = dayNo(trDay(at));
     if (d < from || d > to) continue;
-    const r = t.ride?.rating;
-    if (isJsonObject(r) && typeof r.stars === 'number') stars.push(r.stars);
+    // The passengers' stars for the driver, never his own for them.
+    const s = passengerStars(t);
+    if (s !== null) stars.push(s);
     if (t.stage === 'bulunamadi') c.noShow++;
     else if (t.stage === 'birakti') c.giveBacks++;
     else if (t.stage === 'iptal') {
@@ -357,7 +371,7 @@ function tripFacts(core: DevCore, ids: ReadonlySet<string>, from: number, to: nu
   };
 }
 
-function driverJson(e: Earner, f: DayFigures): JsonObject {
+function driverJson(core: DevCore, e: Earner, f: DayFigures): JsonObject {
   const base = { id: e.id, name: e.name, photoKey: null, plate: e.plate };
   if (e.hidden) return { ...base, hidden: true };
   return {
@@ -372,32 +386,13 @@ function driverJson(e: Earner, f: DayFigures): JsonObject {
     musaitS: f.musaitS,
     onlineS: f.onlineS,
     acceptRate: acceptRate(f),
-    rating: e.rating,
+    rating: driverRating(core.state, e.id).avg,
   };
 }
 
 /** The stands' trips and money over the days: each trip counts for the stand it was driven from. */
-function standFigures(core: DevCore, earners: readonly Earner[], from: number, to: number): Map<string, { trips: number; total: number; cash: number; card: number }> {
-  const open = new Set(earners.filter((e) => !e.hidden).map((e) => e.id));
-  const out = new Map<string, { trips: number; total: number; cash: number; card: number }>();
-  for (const e of earners) {
-    for (const r of ledgerOf(core.state, e.id).rows) {
-      const standId = r.trip === undefined ? null : (core.state.taxi.trips.get(r.trip)?.standId ?? null);
-      if (standId === null) continue;
-      const d = dayNo(trDay(r.at));
-      if (d < from || d > to) continue;
-      const f = out.get(standId) ?? { trips: 0, total: 0, cash: 0, card: 0 };
-      if (r.kind === 'yolculuk') f.trips++;
-      // A driver withheld from the union adds his trips, never his money.
-      if (open.has(e.id)) {
-        f.total += r.net;
-        if (payKind(r) === 'nakit') f.cash += r.net;
-        else if (payKind(r) === 'kart') f.card += r.net;
-      }
-      out.set(standId, f);
-    }
-  }
-  return out;
+function standFigures(core: DevCore, earners: readonly TallyDriver[], standIds: readonly string[], from: number, to: number): Map<string, Tally> {
+  return new Map(standIds.map((id) => [id, unionTally(core.state, earners, dayOf(from), dayOf(to), id)] as const));
 }
 
 function statsOf(ctx: ProcedureContext): Json {
@@ -430,30 +425,33 @@ function statsOf(ctx: ProcedureContext): Json {
   const vehicles = [...new Set(fleet.map((e) => e.vehicleId))].map((id) => {
     const drivers = fleet.filter((e) => e.vehicleId === id);
     const plate = drivers[0]?.plate ?? '';
-    const t = sum(drivers, (e) => of(e).trips);
-    return drivers.some((e) => e.hidden) ? { plate, trips: t, hidden: true } : { plate, trips: t, total: sum(drivers, (e) => of(e).total), hidden: false };
+    // Withheld alike: neither its trips nor its money.
+    return drivers.some((e) => e.hidden) ? { plate, hidden: true } : { plate, trips: sum(drivers, (e) => of(e).trips), total: sum(drivers, (e) => of(e).total), hidden: false };
   });
   const jobs = [...core.state.taxi.dispatches.values()].filter((j) => {
     const d = dayNo(trDay(j.createdAt));
     return d >= from && d <= to && fleet.some((e) => e.id === j.toId);
   });
+  const panel = panelOf(core, book, shown, from, to, facts.ratings, facts.cancels);
+  const tally = unionTally(core.state, fleet, dayOf(from), dayOf(to), driverId === null ? standId : null);
   const answer: JsonObject = {
     ok: true,
     hidden: false,
-    ...panelOf(core, book, shown, from, to, facts.ratings, facts.cancels),
-    drivers: fleet.map((e) => driverJson(e, of(e))),
+    ...panel,
+    summary: { ...(panel.summary as JsonObject), pending: tally.pending, hiddenTrips: tally.hiddenTrips },
+    drivers: fleet.map((e) => driverJson(core, e, of(e))),
     hiddenDrivers: fleet.length - shown.length,
     vehicles,
     dispatches: { sent: jobs.length, accepted: jobs.filter((j) => j.status === 'kabul' || j.status === 'aldi' || j.status === 'bitti').length, done: jobs.filter((j) => j.status === 'bitti').length },
   };
   if (driverId === null && standId === null) {
-    const byStand = standFigures(core, earners, from, to);
-    answer.stands = w.stands
-      .filter((s) => s.status === 'aktif')
-      .map((s) => {
-        const f = byStand.get(s.id) ?? { trips: 0, total: 0, cash: 0, card: 0 };
-        return { id: s.id, name: s.name, drivers: earners.filter((e) => e.standId === s.id).length, trips: f.trips, total: f.total, cash: f.cash, card: f.card };
-      });
+    const open = w.stands.filter((s) => s.status === 'aktif');
+    const byStand = standFigures(core, earners, open.map((s) => s.id), from, to);
+    answer.stands = open.map((s) => {
+      const f = byStand.get(s.id) ?? emptyTally();
+      // "drivers" is read as the stand's taxis on the union's pages.
+      return { id: s.id, name: s.name, drivers: standTaxis(core.state, s.id), trips: f.trips, total: f.total, cash: f.cash, card: f.card, pending: f.pending, hiddenTrips: f.hiddenTrips };
+    });
   }
   return answer;
 }
@@ -463,13 +461,10 @@ function statsOf(ctx: ProcedureContext): Json {
  * page's summary has it: trips, earnings, cash, card, tips and tolls of the drivers whose figures
  * are shown.
  */
-export function unionMoney(core: DevCore, from: string, to: string): { trips: number; total: number; cash: number; card: number; tip: number; tolls: number; avg: number } {
-  const earners = earnersOf(core).filter((e) => !e.hidden);
-  const book = dayBook(core, earners);
-  const end = Math.min(dayNo(to), dayNo(from) + 400);
-  let f = zero;
-  for (const e of earners) for (let d = dayNo(from); d <= end; d++) f = add(f, book(e, d));
-  return { trips: f.trips, total: f.total, cash: f.cash, card: f.card, tip: f.tip, tolls: f.tolls, avg: f.trips === 0 ? 0 : Math.round(f.total / f.trips) };
+export function unionMoney(core: DevCore, from: string, to: string): Tally & { avg: number } {
+  const end = dayOf(Math.min(dayNo(to), dayNo(from) + 400));
+  const f = unionTally(core.state, earnersOf(core), from, end);
+  return { ...f, avg: f.trips === 0 ? 0 : Math.round(f.total / f.trips) };
 }
 
 /**
@@ -477,7 +472,7 @@ export function unionMoney(core: DevCore, from: string, to: string): { trips: nu
  * ranks them: a driver withheld from the union comes without figures; a trip counts for the stand
  * it was driven from.
  */
-export function unionRanking(core: DevCore, from: string, to: string): { drivers: JsonObject[]; stands: Map<string, { trips: number; total: number }> } {
+export function unionRanking(core: DevCore, from: string, to: string): { drivers: JsonObject[]; stands: Map<string, Tally> } {
   const earners = earnersOf(core);
   const book = dayBook(core, earners);
   const end = Math.min(dayNo(to), dayNo(from) + 400);
@@ -487,7 +482,7 @@ export function unionRanking(core: DevCore, from: string, to: string): { drivers
     const base = { id: e.id, name: e.name, plate: e.plate, photoKey: null };
     return e.hidden ? { ...base, hidden: true } : { ...base, hidden: false, trips: f.trips, total: f.total };
   });
-  const stands = new Map([...standFigures(core, earners, dayNo(from), end)].map(([id, f]) => [id, { trips: f.trips, total: f.total }] as const));
+  const stands = standFigures(core, earners, bkWorldOf(core).stands.map((s) => s.id), dayNo(from), end);
   return { drivers, stands };
 }
 
@@ -497,6 +492,15 @@ const payoutJson = (e: Earner, p: DevPayout): JsonObject => {
   const base: JsonObject = { id: `pr-${e.id}-${p.id}`, no: p.no, driver: e.name, status: p.status, requestedAt: iso(p.requestedAt), paidAt: p.paidAt === null ? null : iso(p.paidAt), hidden: e.hidden };
   return e.hidden ? base : { ...base, amount: p.amount };
 };
+
+/** The dues' movements as the union lists them: each in-app card fare too ("kart"), which the dues owe the driver. */
+function duesMovements(core: DevCore, driverId: string, rows: ReturnType<typeof ledgerDues>['rows']): JsonObject[] {
+  const now = core.now();
+  const cards = ledgerOf(core.state, driverId)
+    .rows.filter((r) => r.kind === 'yolculuk' && r.method === 'kart_uygulama')
+    .map((r) => ({ at: r.at, kind: 'kart', no: typeof r.rest.no === 'string' ? r.rest.no : null, net: r.net, state: r.at + duesHoldHours * hour <= now ? 'cekilebilir' : 'bekliyor' }));
+  return [...rows, ...cards].sort((a, b) => b.at - a.at).map((r) => ({ kind: r.kind, no: r.no, at: iso(r.at), net: r.net, state: r.state }));
+}
 
 const asking = (p: DevPayout): boolean => p.status === 'bekliyor' || p.status === 'onaylandi';
 const accountWord = (core: DevCore, id: string): string => {
@@ -526,7 +530,7 @@ function duesAnswer(ctx: ProcedureContext): Json {
       paidMonth: d.paidMonth,
       paid: d.paid,
       account: status === '' ? null : { status },
-      rows: d.rows.map((r) => ({ kind: r.kind, no: r.no, at: iso(r.at), net: r.net, state: r.state })),
+      rows: duesMovements(core, e.id, d.rows),
       requests: [...payouts].sort((a, b) => b.requestedAt - a.requestedAt).map((p) => payoutJson(e, p)),
     };
   }

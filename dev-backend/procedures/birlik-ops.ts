@@ -6,8 +6,7 @@ import type { DevCore } from '../core.ts';
 import { stateSlice } from '../slices.ts';
 import { isJsonObject, type DevUser, type JsonObject } from '../state.ts';
 import { acilForUnion, type DevSos } from './acil.ts';
-import { BirlikControlError } from './birlik.ts';
-import { bkWorldOf } from './birlik-drivers.ts';
+import { BirlikControlError, bkWorldOf } from './birlik-drivers.ts';
 import { deskTickets, type DevTicket } from './taksi-chat.ts';
 import { gateOf, yetkiOf } from './taksi-role.ts';
 import { textParam, type ProcedureContext, type ProcedureDef, type ProcedureTable } from './types.ts';
@@ -180,6 +179,15 @@ function fromSeed(core: DevCore, p: SeedPress): Press {
 function pressesOf(core: DevCore): Press[] {
   const all = [...acilForUnion.alarms(core).map((a) => fromAlarm(core, a)), ...opsOf(core).presses.map((p) => fromSeed(core, p))];
   return all.sort((a, b) => b.at - a.at);
+}
+
+/** The union's open work of this area, as its lists count it: open alarms and chats with unread lines. */
+export function opsWaiting(core: DevCore): { sos: number; unread: number } {
+  ensureSeeded(core);
+  return {
+    sos: pressesOf(core).filter((p) => p.closedAt === null).length,
+    unread: deskTickets.all(core).filter((t) => t.lines.length > 0 && unread(core, t)).length,
+  };
 }
 
 /** How many alarms of the union's list were raised at the stand in the 30 days before `now`. */

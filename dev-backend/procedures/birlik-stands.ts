@@ -4,8 +4,8 @@
 // members now or not) as the ledgers hold them. Only a union officer with the "durak" capability decides.
 import type { DevCore } from '../core.ts';
 import { isJsonObject, type Json, type JsonObject } from '../state.ts';
-import { membersOfStand, putStand } from '../world.ts';
-import { standTotals, trDay, weekStart } from './birlik-figures.ts';
+import { putStand } from '../world.ts';
+import { standTaxis, trDay, unionTally, weekStart, withheldFromUnion, type Tally } from './birlik-figures.ts';
 import { standDay } from './ledger.ts';
 import { standAlarms30 } from './birlik-ops.ts';
 import { birlikSlice } from './birlik-state.ts';
@@ -33,16 +33,18 @@ const iso = (ms: number | null): string | null => (ms === null ? null : new Date
 const refused = (error: string, message: string): JsonObject => ({ ok: false, error, message });
 const noRight = refused('yetki', 'Bu işlem için yetkin yok.');
 
-function todayOfStand(w: BkWorld, s: BkStand, now: number): { trips: number; total: number } {
+/** The stand's figures over the days, by the union's one rule: withheld drivers and waiting card payments counted apart. */
+const standTally = (w: BkWorld, s: BkStand, from: string, to: string): Tally => unionTally(w.state, w.drivers, from, to, s.id);
+
+function todayOfStand(w: BkWorld, s: BkStand, now: number): JsonObject {
   const day = trDay(now);
-  const { trips, total } = standTotals(w.state, s.id, day, day);
-  return { trips, total };
+  const { trips, total, pending, hiddenTrips } = standTally(w, s, day, day);
+  return { trips, total, pending, hiddenTrips };
 }
 
 /** The stand's drivers now: the union's drivers whose membership is there. */
 const driversAt = (w: BkWorld, s: BkStand): BkDriver[] => w.drivers.filter((d) => driverStand(w, d)?.id === s.id);
-/** The taxis its members bring, as the stand's own panel counts them. */
-const taxisAt = (w: BkWorld, s: BkStand): number => new Set(membersOfStand(w.state, s.id).map((m) => m.vehicleId)).size;
+const taxisAt = (w: BkWorld, s: BkStand): number => standTaxis(w.state, s.id);
 
 const hit = (q: string, ...texts: string[]): boolean => q === '' || texts.some((t) => fold(t).includes(q));
 
@@ -64,7 +66,8 @@ function standsAnswer(w: BkWorld, o: Officer, q: string, now: number): JsonObjec
         district: s.district,
         mahalle: s.mahalle,
         status: s.status,
-        drivers: here.length,
+        // Read as the stand's taxis on the union's pages.
+        drivers: taxisAt(w, s),
         musait: here.filter((d) => d.status === 'aktif' && shownState(d) === 'musait').length,
         members: s.members,
         today: todayOfStand(w, s, now),
@@ -117,7 +120,7 @@ const centre = { lat: 40.9901, lng: 29.0244 };
 
 /** A new stand of the city, which the union's list then shows. */
 function newStand(core: DevCore, id: string, name: string, district: string): BkStand | null {
-  putStand(core.state, { id, name, district, lat: centre.lat, lng: centre.lng, status: 'aktif', union: true });
+  putStand(core.state, { id, name, district, lat: centre.lat, lng: centre.lng, status: 'aktif', union: true, extra: { openedOn: trDay(core.now()) } });
   // The union's stands are read afresh, the new one among them.
   return standOf(bkWorldOf(core), id);
 }
@@ -138,10 +141,9 @@ function standAnswer(core: DevCore, w: BkWorld, s: BkStand, o: Officer, now: num
   const here = driversAt(w, s);
   const open = s.status === 'aktif';
   const today = todayOfStand(w, s, now);
-  const hidden = (d: BkDriver) => d.noticePending || !d.money;
   const day = trDay(now);
-  const week = standTotals(w.state, s.id, weekStart(now), day);
-  const month = standTotals(w.state, s.id, `${day.slice(0, 8)}01`, day);
+  const week = standTally(w, s, weekStart(now), day);
+  const month = standTally(w, s, `${day.slice(0, 8)}01`, day);
   const room = w.state.telsizRooms.get(s.roomId);
   const jobs = [...w.state.taxi.dispatches.values()].filter((j) => j.room === s.roomId);
   return {
@@ -176,7 +178,9 @@ function standAnswer(core: DevCore, w: BkWorld, s: BkStand, o: Officer, now: num
           status: room?.status ?? 'aktif',
         }
       : null,
-    money: o.caps.includes('para') ? { today, week: { total: week.total, cash: week.cash, card: week.card }, month: { total: month.total, trips: month.trips, cash: month.cash } } : null,
+    money: o.caps.includes('para')
+      ? { today, week: { total: week.total, cash: week.cash, card: week.card, hiddenTrips: week.hiddenTrips }, month: { total: month.total, trips: month.trips, cash: month.cash, hiddenTrips: month.hiddenTrips } }
+      : null,
     drivers: here.map((d) => ({
       id: d.id,
       name: fullName(d),
@@ -189,7 +193,7 @@ function standAnswer(core: DevCore, w: BkWorld, s: BkStand, o: Officer, now: num
       state: shownState(d),
       noticePending: d.noticePending,
       // His trips of today from this stand, so the rows add up to the stand's today.
-      today: hidden(d) ? null : standDay(w.state, s.id, d.id, now),
+      today: withheldFromUnion(d) ? null : standDay(w.state, s.id, d.id, now),
     })),
     history: [...s.history]
       .reverse()

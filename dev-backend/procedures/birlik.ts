@@ -9,6 +9,9 @@ import { unionMoney, unionRanking } from './birlik-money.ts';
 import { gateOf, yetkiOf } from './taksi-role.ts';
 import { BirlikControlError, bkWorldOf, driverStand } from './birlik-drivers.ts';
 import { unionLive } from './birlik-live.ts';
+import { emptyTally, standTaxis } from './birlik-figures.ts';
+import { onboardingWaiting } from './birlik-invite.ts';
+import { opsWaiting } from './birlik-ops.ts';
 import { textParam, type ProcedureTable } from './types.ts';
 
 const hour = 3_600_000;
@@ -17,17 +20,27 @@ const dayPattern = /^\d{4}-\d{2}-\d{2}$/;
 /** Turkey's calendar day of a moment. */
 const trDay = (ms: number): string => new Date(ms + 3 * hour).toISOString().slice(0, 10);
 
-/** A union officer's to-do counts until the control API sets them. */
-const defaultTodo: JsonObject = { applications: 2, documents: 1, invites: 3, standRequests: 3, vehiclesWaiting: 4, unread: 5, reports: 1, sos: 0 };
-
-function todoOf(core: DevCore, userId: string): JsonObject {
+/** The counts the control API set for an officer, over those of the lists. */
+function setTodoOf(core: DevCore, userId: string): JsonObject {
   const todos = birlikSlice(core.state).todos;
   let t = todos.get(userId);
-  if (!t) {
-    t = { ...defaultTodo };
-    todos.set(userId, t);
-  }
+  if (!t) todos.set(userId, (t = {}));
   return t;
+}
+
+/** Each to-do count is the length of the list its row opens, counted when asked. */
+function todoOf(core: DevCore, userId: string): JsonObject {
+  const w = bkWorldOf(core);
+  let reports = 0;
+  for (const room of core.state.telsizRooms.values()) reports += room.reports.filter((r) => r.status !== 'kapali').length;
+  return {
+    ...onboardingWaiting(core),
+    standRequests: w.requests.length,
+    vehiclesWaiting: w.pending.length,
+    reports,
+    ...opsWaiting(core),
+    ...setTodoOf(core, userId),
+  };
 }
 
 const dayMs = 24 * hour;
@@ -41,14 +54,13 @@ function daysOf(from: string, to: string): string[] {
   return out;
 }
 
-/** The period's top earners of the union; one withheld from the union stays in the list without figures. */
+/** The period's top earners of the union; a driver withheld from the union has no figures to rank by, so he is not ranked. */
 function topDrivers(core: DevCore, from: string, to: string): JsonObject[] {
   const { drivers } = unionRanking(core, from, to);
-  const shown = drivers.filter((d) => d.hidden !== true).sort((x, y) => (y.total as number) - (x.total as number));
-  const top = shown.slice(0, 5);
-  const hidden = drivers.find((d) => d.hidden === true);
-  if (hidden) top.splice(Math.min(3, top.length), 0, hidden);
-  return top;
+  return drivers
+    .filter((d) => d.hidden !== true)
+    .sort((x, y) => (y.total as number) - (x.total as number))
+    .slice(0, 5);
 }
 
 /** The period's first three stands by earnings, with their drivers and those free now as the union's lists and map count them. */
@@ -58,12 +70,13 @@ function topStands(core: DevCore, from: string, to: string): JsonObject[] {
   const { stands } = unionRanking(core, from, to);
   return w.stands
     .filter((s) => s.status === 'aktif')
-    .map((s) => ({ s, f: stands.get(s.id) ?? { trips: 0, total: 0 } }))
+    .map((s) => ({ s, f: stands.get(s.id) ?? emptyTally() }))
     .sort((a, b) => b.f.total - a.f.total)
     .slice(0, 3)
     .map(({ s, f }) => {
       const here = w.drivers.filter((d) => driverStand(w, d)?.id === s.id);
-      return { id: s.id, name: s.name, drivers: here.length, musait: here.filter((d) => free.has(d.id)).length, trips: f.trips, total: f.total };
+      // "drivers" is read as the stand's taxis on the union's pages.
+      return { id: s.id, name: s.name, drivers: standTaxis(core.state, s.id), musait: here.filter((d) => free.has(d.id)).length, trips: f.trips, total: f.total };
     });
 }
 
@@ -109,7 +122,7 @@ export const birlikProcedures: ProcedureTable = {
         // The same drivers the live map shows now, counted the same way.
         live: { ...live.counts, onMap: live.drivers.length, ...live.live },
         ...unionCounts(core),
-        todo: { ...todoOf(core, user.id) },
+        todo: todoOf(core, user.id),
         top: { drivers: topDrivers(core, from, to), stands: topStands(core, from, to) },
       };
       if (caps.includes('para')) {
@@ -143,6 +156,6 @@ export function birlikControl(core: DevCore, route: string, body: JsonObject): J
   if (!isJsonObject(given) || !Object.values(given).every((v) => typeof v === 'number' && Number.isInteger(v) && v >= 0)) {
     throw new BirlikControlError('"todo" must be a map of counts');
   }
-  Object.assign(todoOf(core, user.id), given);
+  Object.assign(setTodoOf(core, user.id), given);
   return { ok: true, delivered: core.broadcast(`taksici:${user.id}`, 'birlik.todo', {}) };
 }

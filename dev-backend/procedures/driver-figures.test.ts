@@ -6,7 +6,7 @@ import { procedures } from './index.ts';
 import { taksiControl } from './taksi.ts';
 import { testBackend } from './test-backend.ts';
 import { tripControl } from './trip.ts';
-import { liveOf, setLiveState } from '../world.ts';
+import { liveOf, setLiveState, setLiveTrip } from '../world.ts';
 import { offersToday, offerFigures, onlineTodayS, timeToday, trDayOf, trMidnight } from './driver-figures.ts';
 
 const min = 60_000;
@@ -78,6 +78,20 @@ describe('a driver\'s time online', () => {
     d.stateAt = newYear + 5 * min;
     d.liveTrip = 't-1';
     expect(onlineTodayS(state, id, newYear + 15 * min)).toBe(10 * 60);
+  });
+
+  it('stops the time available while a trip is under way, and starts it again at the trip\'s end', () => {
+    const { state, id } = world(newYear);
+    setLiveState(state, id, 'musait', newYear); // 10 min available
+    setLiveTrip(state, id, 't-1', newYear + 10 * min); // 30 min on the trip, the state still "musait"
+    setLiveTrip(state, id, null, newYear + 40 * min); // 5 min available so far
+    const now = newYear + 45 * min;
+    expect(timeToday(state, id, now)).toEqual({ onlineS: 45 * 60, musaitS: 15 * 60 });
+    // A board counts the state's minutes from the trip's end, not from when he went available.
+    expect(liveOf(state, id).stateAt).toBe(newYear + 40 * min);
+    // Under way now: the present span is not available either.
+    setLiveTrip(state, id, 't-2', now);
+    expect(timeToday(state, id, now + 20 * min)).toEqual({ onlineS: 65 * 60, musaitS: 15 * 60 });
   });
 });
 

@@ -124,7 +124,8 @@ export function timeFigures(state: DevState, driverId: string, from: string, to:
   }
   const d = state.taxi.drivers.get(driverId);
   if (d && d.stateAt !== null && d.stateAt < now) {
-    const word = d.liveTrip !== null && d.state === 'cevrimdisi' ? 'yolculukta' : d.state;
+    // A trip under way is time online, never time available.
+    const word = d.liveTrip !== null ? 'yolculukta' : d.state;
     for (let a = d.stateAt; a < now; ) {
       const b = Math.min(now, trMidnight(a) + dayMs);
       const day = trDayOf(a);

@@ -27,3 +27,8 @@ export function durakHomeControl(core: DevCore, route: string, body: JsonObject)
   if (state !== undefined) setLiveState(core.state, d.id, state, core.now());
   return { ok: true, delivered: tellOwners(core, s.id, 'durak.board') };
 }
+
+/** Tells the owners of each stand the driver drives at that his board row changed (a state, a trip begun or ended). */
+export function tellBoardsOf(core: DevCore, userId: string): void {
+  for (const standId of new Set(core.state.world.members.filter((m) => m.userId === userId).map((m) => m.standId))) tellOwners(core, standId, 'durak.board');
+}

@@ -9,6 +9,7 @@ import { asHolder, standTripsPort, type DevStand, type Held } from './durak.ts';
 import { addClosedTrip } from './history.ts';
 import { bookedRows, payKind, payPending, type DevMoneyRow } from './ledger.ts';
 import { offerFigures, timeFigures } from './driver-figures.ts';
+import { loggedStageTimes, perHourOf, type StageTimes } from './birlik-figures.ts';
 import { textParam, type ProcedureContext, type ProcedureTable } from './types.ts';
 
 const minute = 60_000;
@@ -50,6 +51,8 @@ export interface DevStandTrip {
   to: JsonObject | null;
   cancelBy: string | null;
   giveBacks: number;
+  /** Its stage times from its own log; null for seeded history. */
+  log: StageTimes | null;
   /** The driver as the stand shows him, and his taxi's plate. */
   name?: string;
   plate?: string | null;
@@ -163,6 +166,7 @@ function standTripOf(t: DevTaxiTrip, booked: ReadonlyMap<string, readonly DevMon
     to: isJsonObject(r.dest) ? r.dest : null,
     cancelBy: state === 'iptal' ? cancelBy : null,
     giveBacks: num(r.giveBacks),
+    log: loggedStageTimes(t),
   };
 }
 
@@ -179,7 +183,8 @@ export function standTrips(core: DevCore, s: DevStand): DevStandTrip[] {
     .sort((a, b) => b.at - a.at);
 }
 
-const totalOf = (t: DevStandTrip): number => t.meter + t.tolls + t.tip - t.discount;
+/** The trip's total as every figure counts it: a discount is paid by the platform, not taken off. */
+const totalOf = (t: DevStandTrip): number => t.meter + t.tolls + t.tip;
 const iso = (ms: number): string => new Date(ms).toISOString();
 /** A driver by his own record: a driver who has left the stand is no longer on its roster. */
 function formerOf(state: DevState, id: string): { name: string; plate: string | null } {
@@ -226,11 +231,24 @@ standTripsPort.rows = driverStandTrips;
 function tripOf(h: Held, t: DevStandTrip): JsonObject {
   const money = moneyOf(h, t.driverId);
   const done = t.state === 'tamamlandi';
-  const accepted = t.at - (t.minutes + 12) * minute;
-  const times: JsonObject = { accepted: iso(accepted), arrived: iso(accepted + 6 * minute) };
-  if (t.state !== 'iptal') times.boarded = iso(accepted + 8 * minute);
-  if (done) times.ended = iso(t.at);
-  if (t.state === 'iptal') times.cancelled = iso(t.at);
+  const times: JsonObject = {};
+  const put = (k: string, ms: number | null) => {
+    if (ms !== null) times[k] = iso(ms);
+  };
+  if (t.log !== null) {
+    put('accepted', t.log.accepted);
+    put('arrived', t.log.arrived);
+    put('boarded', t.log.boarded);
+    if (done) put('ended', t.log.ended);
+    if (t.state === 'iptal') put('cancelled', t.log.cancelled ?? t.at);
+  } else {
+    // Seeded history keeps no log: estimates back from the fare's time by the ride's length.
+    const accepted = t.at - (t.minutes + 12) * minute;
+    Object.assign(times, { accepted: iso(accepted), arrived: iso(accepted + 6 * minute) });
+    if (t.state !== 'iptal') times.boarded = iso(accepted + 8 * minute);
+    if (done) times.ended = iso(t.at);
+    if (t.state === 'iptal') times.cancelled = iso(t.at);
+  }
   return {
     ...rowOf(h, t),
     giveBacks: t.giveBacks,
@@ -342,8 +360,7 @@ function statsOf(ctx: ProcedureContext, h: Held): JsonObject {
       card: m(f.card),
       tip: m(f.tip),
       tolls: m(f.tolls),
-      // An hourly figure over a few available minutes would say nothing.
-      perHour: money && people.musaitS >= 3600 ? Math.round(f.total / (people.musaitS / 3600)) : null,
+      perHour: money ? perHourOf(f.total, people.musaitS) : null,
       musaitS: people.musaitS,
       onlineS: people.onlineS,
       km: sum(f.done.map((t) => t.km)),

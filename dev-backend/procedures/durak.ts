@@ -8,6 +8,7 @@ import { isJsonObject, type DevMembership, type DevPosition, type DevState, type
 import { stateSlice } from '../slices.ts';
 import { boardWord, joinStand, liveOf, membersOfStand, membershipAt, posJson, putStand, setLiveState, setPosition, standById, standChair } from '../world.ts';
 import { standTotals } from './birlik-figures.ts';
+import { driverRating } from './home-state.ts';
 import { standDay, standSpan } from './ledger.ts';
 import { offerFigures, timeFigures, trDayOf } from './driver-figures.ts';
 import { memberJson } from './telsiz-state.ts';
@@ -85,7 +86,7 @@ function driverOf(state: DevState, stand: DevStand, m: DevMembership, i: number)
     pos: posJson(live?.lastPos ?? null),
     canDispatch: m.canDispatch,
     noticePending: m.noticePending,
-    rating: m.rating,
+    rating: driverRating(state, m.userId).avg ?? m.rating,
     today: stand.seededToday.get(m.userId) ?? { trips: 0, total: 0 },
     photoKey: m.photoKey ?? user?.driver?.photoKey ?? null,
   };
@@ -418,7 +419,7 @@ function detailOf(core: DevCore, h: Held, d: DevStandDriver): JsonObject {
   const user = core.state.users.get(d.id);
   return {
     ok: true,
-    driver: { ...driverRow(core, h.stand.id, d, h.userId, money), phone: maskPhone(user?.phone), ratings: d.rating === null ? 0 : 12 },
+    driver: { ...driverRow(core, h.stand.id, d, h.userId, money), phone: maskPhone(user?.phone), ratings: driverRating(core.state, d.id).count },
     vehicle: { ...carOf(h.stand, d), plateRole: d.id === h.userId ? 'kendi' : 'sahip' },
     numbers: { today: period(today), week: period(ymd(tr.getTime() - ((tr.getUTCDay() + 6) % 7) * 86_400_000)), month: period(`${today.slice(0, 8)}01`) },
     lastTrips: standTripsPort.rows(core, h, d.id, 10),

@@ -3,9 +3,11 @@
 // Today and the month are summed from the driver's ledger, lost items and the last trip follow the
 // closed trips; the control API sets any key per driver over that.
 import type { DevCore } from '../core.ts';
-import { isJsonObject, type Json, type JsonObject } from '../state.ts';
+import { isJsonObject, type DevState, type Json, type JsonObject } from '../state.ts';
 import { stateSlice } from '../slices.ts';
 import { daySums } from './ledger.ts';
+import { passengerRating, type PassengerRating } from './birlik-figures.ts';
+import { birlikSlice } from './birlik-state.ts';
 
 interface DevHomeState {
   /** Keys of the "taxi_driver_me" answer ("inbox", "today" over the one from the trips) and of its "driver" ("rating", "ratings"). */
@@ -19,14 +21,22 @@ interface DevHomeState {
 
 function seedHome(): DevHomeState {
   return {
-    me: { inbox: [], rating: 4.8, ratings: 12 },
+    me: { inbox: [] },
     home: { offline: false },
     joined: [],
   };
 }
 
+const homeStates = (state: DevState): Map<string, DevHomeState> => stateSlice(state, 'home.state', () => new Map<string, DevHomeState>());
+
+/** The rating the control API set on a driver's profile, if it did. */
+export function setRatingOf(state: DevState, userId: string): { avg: number; count: number } | null {
+  const me = homeStates(state).get(userId)?.me;
+  return me && typeof me.rating === 'number' ? { avg: me.rating, count: typeof me.ratings === 'number' ? me.ratings : 0 } : null;
+}
+
 export function homeStateOf(core: DevCore, userId: string): DevHomeState {
-  const all = stateSlice(core.state, 'home.state', () => new Map<string, DevHomeState>());
+  const all = homeStates(core.state);
   let h = all.get(userId);
   if (!h) all.set(userId, (h = seedHome()));
   return h;
@@ -89,10 +99,19 @@ export function homeAnswerKeys(core: DevCore, userId: string): JsonObject {
 
 /** The home page's keys of the "taxi_driver_me" answer, and those of its "driver". */
 export function homeMeKeys(core: DevCore, userId: string): { readonly me: JsonObject; readonly driver: JsonObject } {
-  const { rating, ratings, ...set } = homeStateOf(core, userId).me;
+  const { rating: _r, ratings: _n, ...set } = homeStateOf(core, userId).me;
   const me: JsonObject = { today: todayOf(core, userId), ...set };
-  const driver: JsonObject = {};
-  if (rating !== undefined) driver.rating = rating;
-  if (ratings !== undefined) driver.ratings = ratings;
-  return { me, driver };
+  const r = driverRating(core.state, userId);
+  return { me, driver: { rating: r.avg, ratings: r.count } };
+}
+
+/**
+ * A driver's "Yolcu puanı" on every page: the figure the control API set on his profile, else his
+ * passengers' stars, else the figure the union's record of him was seeded with.
+ */
+export function driverRating(state: DevState, userId: string): PassengerRating {
+  const set = setRatingOf(state, userId);
+  if (set !== null) return set;
+  const own = birlikSlice(state).drivers.get(userId);
+  return passengerRating(state, userId, own && own.rating !== null ? { avg: own.rating, count: own.ratings } : null);
 }

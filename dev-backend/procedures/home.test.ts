@@ -141,8 +141,8 @@ describe('what the home page reads of the profile and the home answer', () => {
     historyControl(b.core, 'POST taksi/history', {
       driver: b.driver.id,
       trips: [
-        { id: 'h1', no: 'ZT-1', at: ago(1), lost: { status: 'acik', text: 'Siyah şemsiye' }, fare: { total: 21000 } },
-        { id: 'h2', no: 'ZT-2', at: ago(2), lost: { status: 'bakacak', text: 'Cüzdan' }, fare: { total: 9000 } },
+        { id: 'h1', no: 'ZT-1', at: ago(1), lost: { status: 'acik', text: 'Siyah şemsiye' }, fare: { total: 21000 }, rating: { stars: 4 } },
+        { id: 'h2', no: 'ZT-2', at: ago(2), lost: { status: 'bakacak', text: 'Cüzdan' }, fare: { total: 9000 }, rating: { stars: 5 } },
         { id: 'h3', no: 'ZT-3', at: ago(30), stage: 'iptal' },
         { id: 'h4', no: 'ZT-4', at: ago(24 * 40), fare: { total: 5000 } },
       ],
@@ -155,7 +155,8 @@ describe('what the home page reads of the profile and the home answer', () => {
       campaigns: [],
       offline: false,
     });
-    expect(me(b)).toEqual({ me: { today: { trips: 2, total: 30000 }, inbox: [] }, driver: { rating: 4.8, ratings: 12 } });
+    // The rating is the passengers' stars over his trips.
+    expect(me(b)).toEqual({ me: { today: { trips: 2, total: 30000 }, inbox: [] }, driver: { rating: 4.5, ratings: 2 } });
   });
 
   it.each([
@@ -185,7 +186,9 @@ describe('what the home page reads of the profile and the home answer', () => {
     const b = backend();
     homeControl(b.core, 'POST taksi/home', { driver: b.driver.id, me: { inbox: [{ id: 'm1', text: 'Merhaba' }], rating: null }, home: { offline: true, linkRequests: [{ name: 'Can', plate: '34 A 1' }] } });
     expect(home(b)).toMatchObject({ offline: true, linkRequests: [{ name: 'Can' }] });
-    expect(me(b)).toEqual({ me: { today: { trips: 0, total: 0 }, inbox: [{ id: 'm1', text: 'Merhaba' }] }, driver: { ratings: 12 } });
+    expect(me(b)).toEqual({ me: { today: { trips: 0, total: 0 }, inbox: [{ id: 'm1', text: 'Merhaba' }] }, driver: { rating: null, ratings: 0 } });
+    homeControl(b.core, 'POST taksi/home', { driver: b.driver.id, me: { rating: 4.6, ratings: 30 } });
+    expect(me(b).driver).toEqual({ rating: 4.6, ratings: 30 });
     expect(() => homeControl(b.core, 'POST taksi/home', { driver: b.driver.id, home: [] })).toThrow('must be a map');
   });
 

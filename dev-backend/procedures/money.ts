@@ -2,6 +2,7 @@
 // the figures a ledger does not hold (time available, offers, cancels, ratings) seeded beside it, the
 // dues and the payouts. Days are Turkey's (UTC+3); ranges are inclusive. The control API seeds
 // movements besides trips and the figures.
+import { perHourOf } from './birlik-figures.ts';
 import type { DevCore } from '../core.ts';
 import { bankOf, ibanValid } from '../../src/core/areas/isletme/odeme-biz.ts';
 import { isJsonObject, type Json, type JsonObject } from '../state.ts';
@@ -106,8 +107,7 @@ function statsOf(core: DevCore, driverId: string, from: number, to: number): Jso
       ...sum,
       musaitS: time.musaitS,
       onlineS: time.onlineS,
-      // An hourly figure over a few available minutes would say nothing.
-      perHour: time.musaitS >= 3600 ? roundHalfAway((sum.total as number) / (time.musaitS / 3600)) : null,
+      perHour: perHourOf(sum.total as number, time.musaitS),
       acceptRate: offers.acceptRate,
       giveBacks: ends.giveBacks,
       giveBackRate: offers.accepted === 0 ? null : ends.giveBacks / offers.accepted,

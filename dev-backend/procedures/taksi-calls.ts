@@ -6,6 +6,8 @@ import type { DevReservation, DevTaxiCall, DevTaxiOffer, DevTaxiTrip, DevUser, J
 import { TaksiControlError, asDriver, driverFor, refused, rideDetail, standOfDriver, taxiDriverOf } from './taksi.ts';
 import { textParam, type ProcedureContext, type ProcedureTable } from './types.ts';
 import { acceptedOutcomes, offersToday } from './driver-figures.ts';
+import { setLiveTrip } from '../world.ts';
+import { tellBoardsOf } from './durak-home.ts';
 
 const min = 60_000;
 const freeReleaseMin = 60;
@@ -77,10 +79,10 @@ function offerCall(core: DevCore, o: DevTaxiOffer): DevTaxiCall {
   return { driverId: o.driverId, tripId: o.tripId, shownAt: o.shownAt, outcome, detail: { ...o.detail, fare } };
 }
 
-/** A past request as the list reads it, numbered as its trip is (the history's number) when it became one. */
+/** A past request as the list reads it, numbered as its trip is (the history's number) when it became one; a request that never did has no number. */
 function callJson(core: DevCore, c: DevTaxiCall): JsonObject {
   const tripNo = core.state.taxi.trips.get(c.tripId)?.ride?.record.no;
-  const no = typeof tripNo === 'string' ? tripNo : typeof c.detail.no === 'string' || typeof c.detail.no === 'number' ? String(c.detail.no) : c.tripId.slice(-4);
+  const no = typeof tripNo === 'string' ? tripNo : typeof c.detail.no === 'string' || typeof c.detail.no === 'number' ? String(c.detail.no) : null;
   return { ...c.detail, no, tripId: c.tripId, outcome: c.outcome, shownAt: iso(c.shownAt) };
 }
 
@@ -148,7 +150,8 @@ export const taksiCallProcedures: ProcedureTable = {
       const tripId = `${r.id}-yol`;
       core.state.taxi.trips.set(tripId, { id: tripId, driverId: user.id, stage: 'geliyor', history: false, detail: r.detail, fare: null, pay: null, standId: standOfDriver(core, user.id) });
       core.state.trips.set(tripId, user.id);
-      d.liveTrip = tripId;
+      setLiveTrip(core.state, user.id, tripId, core.now());
+      tellBoardsOf(core, user.id);
       r.state = 'started';
       r.tripId = tripId;
       core.broadcast(`taksici:${user.id}`, 'reservation.started', { tripId });

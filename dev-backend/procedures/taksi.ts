@@ -5,11 +5,12 @@ import { tripEffect, type DevTaxiDriver, type DevTaxiOffer, type DevTaxiTrip, ty
 import { textParam, type ProcedureTable } from './types.ts';
 import { yetkiOf } from './taksi-role.ts';
 import { standInvitesOf, standsOf } from './durak.ts';
+import { tellBoardsOf } from './durak-home.ts';
 import { approachTo, openRide, payWaitOf } from './trip.ts';
 import { asDriver, refused, taxiDriverOf } from './driver-access.ts';
 import { applicationVehicles, linkRequestsOf, seededVehicleSettings, vehicleIdOf } from './application.ts';
 import { homeAnswerKeys, homeMeKeys } from './home-state.ts';
-import { firstStandOf, hasVehicle, posJson, setLiveState, slotStand } from '../world.ts';
+import { firstStandOf, hasVehicle, posJson, setLiveState, setLiveTrip, slotStand } from '../world.ts';
 
 export { vehicleIdOf };
 export { asDriver, refused, taxiDriverOf } from './driver-access.ts';
@@ -142,6 +143,7 @@ export const taksiProcedures: ProcedureTable = {
       if (s !== 'cevrimdisi' && !hasVehicle(ctx.core.state, user.id)) return refused('vehicle', 'Onaylı bir aracın yok.');
       if (holdsDispatch(ctx.core, user.id)) return refused('yonlendirme', 'Elinde devam eden bir yönlendirme var.');
       setLiveState(ctx.core.state, user.id, s, ctx.core.now());
+      tellBoardsOf(ctx.core, user.id);
       // Going available here takes the work back from another phone.
       if (s === 'musait') d.otherPhone = false;
       d.vehicleId = textParam(params, 'p_vehicle') ?? (user.driver?.vehicle ? vehicleIdOf(user) : null);
@@ -167,7 +169,8 @@ export const taksiProcedures: ProcedureTable = {
       const trip: DevTaxiTrip = { id: o.tripId, driverId: user.id, stage: 'geliyor', history: false, detail: o.detail, fare: null, pay: null, standId };
       core.state.taxi.trips.set(trip.id, trip);
       core.state.trips.set(trip.id, user.id);
-      d.liveTrip = trip.id;
+      setLiveTrip(core.state, user.id, trip.id, core.now());
+      tellBoardsOf(core, user.id);
       tripEffect(trip, 'accepted', core.now());
       const { p_lat: lat, p_lng: lng } = params;
       openRide(core, trip, o.shownAt, typeof lat === 'number' && typeof lng === 'number' ? [lat, lng] : null);

@@ -3,10 +3,12 @@
 // a trip, each step only from the stage before it. The control API plays the passenger and chooses
 // the answers the app must handle.
 import type { DevCore } from '../core.ts';
-import { places } from '../functions/places.ts';
+import { districtOf, places } from '../functions/places.ts';
 import { encodePolyline, metresBetween } from '../geo.ts';
 import { tripEffect, type DevTaxiTrip, type DevTripRide, type DevUser, type Json, type JsonObject } from '../state.ts';
 import { bookTrip } from './ledger.ts';
+import { setLiveTrip } from '../world.ts';
+import { tellBoardsOf } from './durak-home.ts';
 import { asDriver, refused, taxiDriverOf } from './driver-access.ts';
 import { textParam, type ProcedureContext, type ProcedureTable } from './types.ts';
 
@@ -39,7 +41,7 @@ const fold = (s: string): string => s.trim().toLocaleLowerCase('tr-TR');
 export function placeOfLine(line: string, away: { readonly from: Pt; readonly km: number } | null = null): JsonObject {
   const [head = '', ...rest] = line.split(',').map((x) => x.trim());
   const known = places.find((p) => fold(p.label) === fold(head));
-  const district = rest.at(-1) || 'Kadıköy';
+  const district = rest.at(-1) || (known ? districtOf(known) : 'Kadıköy');
   if (known) return { label: known.label, mahalle: known.mahalle, district, lat: known.lat, lng: known.lng };
   let h = 0;
   for (const ch of fold(line)) h = (h * 31 + (ch.codePointAt(0) ?? 0)) >>> 0;
@@ -210,7 +212,10 @@ function close(core: DevCore, t: DevTaxiTrip, stage: string): void {
   t.stage = stage;
   t.history = true;
   const d = core.state.taxi.drivers.get(t.driverId);
-  if (d && d.liveTrip === t.id) d.liveTrip = null;
+  if (d && d.liveTrip === t.id) {
+    setLiveTrip(core.state, t.driverId, null, core.now());
+    tellBoardsOf(core, t.driverId);
+  }
 }
 
 /** A stage change of a live trip. */

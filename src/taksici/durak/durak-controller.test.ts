@@ -107,6 +107,25 @@ describe('the stand controller', () => {
     expect(f.called('durak_home')).toBe(2);
   });
 
+  it('reads the board with the home on a board event, so its rows change with its header and tiles', async () => {
+    const f = fixture();
+    f.ctl.want('s1');
+    await flush();
+    f.ctl.attachHome();
+    f.ctl.attachBoard();
+    await flush();
+    const [h, b] = [f.called('durak_home'), f.called('durak_board')];
+    f.events.emit({ event: 'durak.pending', payload: {} });
+    await vi.advanceTimersByTimeAsync(600);
+    expect([f.called('durak_home'), f.called('durak_board')]).toEqual([h + 1, b]);
+    // A board event followed by another in the same burst still reads both.
+    f.events.emit({ event: 'durak.board', payload: {} });
+    f.events.emit({ event: 'durak.pending', payload: {} });
+    await vi.advanceTimersByTimeAsync(600);
+    expect([f.called('durak_home'), f.called('durak_board')]).toEqual([h + 2, b + 1]);
+    f.ctl.dispose();
+  });
+
   it('shares a refresh in flight for the same stand and drops an older home answer', async () => {
     const pending: ((r: ApiResult) => void)[] = [];
     const f = fixture();

@@ -77,6 +77,8 @@ export class DurakController extends Notifier {
   private _boardUsers = 0;
   private _homeTimer: Timer | null = null;
   private _boardTimer: Timer | null = null;
+  /** A "durak.board" came in the burst the next refresh answers. */
+  private _boardSoon = false;
   private _soonTimer: Timer | null = null;
   private readonly _unsub: () => void;
   private readonly _unlisten: () => void;
@@ -308,9 +310,14 @@ export class DurakController extends Notifier {
   private _onEvent(m: RealtimeMessage): void {
     if (this._ended || this._homeUsers === 0 || !m.event.startsWith('durak.')) return;
     if (this._soonTimer !== null) clearTimeout(this._soonTimer);
+    if (m.event === 'durak.board') this._boardSoon = true;
     this._soonTimer = setTimeout(() => {
       this._soonTimer = null;
-      if (!this._ended) void this.refresh();
+      if (this._ended) return;
+      void this.refresh();
+      // The board's rows change with its header and tiles, from the same event.
+      if (this._boardSoon && this._boardUsers > 0) void this.readBoard();
+      this._boardSoon = false;
     }, soonMs);
   }
 

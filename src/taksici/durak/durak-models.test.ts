@@ -87,6 +87,8 @@ describe('the stand records', () => {
     expect([none.id, none.from, none.to, none.stateWord.label]).toEqual(['t1', 'Alış noktası', null, 'Tamamlandı']);
     const r = new DurakTripRow({ from: { mahalle: 'Moda', district: 'Kadıköy' }, to: { district: 'Beşiktaş' }, state: 'iptal' });
     expect([r.from, r.fromDistrict, r.to, r.toDistrict, r.stateWord.tone]).toEqual(['Moda', 'Kadıköy', 'Beşiktaş', null, 'bad']);
+    // A completed trip still waiting for its card payment does not read as paid.
+    expect(new DurakTripRow({ state: 'tamamlandi', payState: 'bekliyor', total: 30_000 }).stateWord).toEqual({ label: 'Ödemede', tone: 'live' });
   });
 
   it('reads invites and removals', () => {

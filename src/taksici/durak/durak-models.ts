@@ -519,8 +519,13 @@ export class DurakTripRow extends DurakRecord {
       case 'suruyor':
         return { label: 'Sürüyor', tone: 'live' };
       default:
-        return { label: 'Tamamlandı', tone: 'ok' };
+        // Closed but its card payment has not arrived: waiting, in no figure yet.
+        return this.payState === null ? { label: 'Tamamlandı', tone: 'ok' } : { label: 'Ödemede', tone: 'live' };
     }
+  }
+  /** The in-app card payment's state while it has not settled ("bekliyor", …); null once paid or for cash. */
+  get payState(): string | null {
+    return dkOpt(this.raw.payState);
   }
   get at(): Date | null {
     return parseTime(this.raw.at);

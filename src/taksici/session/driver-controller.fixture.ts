@@ -27,6 +27,7 @@ export interface Profile {
   vehicles?: JsonMap[];
   roles?: JsonMap;
   payWait?: string | null;
+  today?: { trips: number; total: number };
 }
 
 export const approvedCar = (id: string, plate = `06 T ${id}`): JsonMap => ({ id, plate, status: 'aktif', link: 'onayli' });
@@ -41,6 +42,7 @@ export function meAnswer(p: Profile = {}): ApiResult {
   if (p.trip) raw.liveTrip = { id: p.trip, stage: 'geliyor' };
   if (p.roles) raw.roles = p.roles;
   if (p.payWait) raw.payWait = { tripId: p.payWait };
+  if (p.today) raw.today = p.today;
   return ApiResult.ok(raw);
 }
 

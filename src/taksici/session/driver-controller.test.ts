@@ -41,6 +41,22 @@ describe('loops', () => {
     s.ctl.dispose();
   });
 
+  it('reloads the home (its month) when a profile read brings another day, not on a read that changes nothing', async () => {
+    const s = driverSession({ today: { trips: 1, total: 30_000 } });
+    await s.ctl.start();
+    await tick();
+    const homes = s.rpc.count('taxi_driver_home');
+    await s.ctl.loadMe();
+    await tick();
+    expect(s.rpc.count('taxi_driver_home')).toBe(homes);
+    // An app-card payment settled: the day's figures grew.
+    s.server.profile = { today: { trips: 2, total: 60_000 } };
+    await s.ctl.loadMe();
+    await tick();
+    expect(s.rpc.count('taxi_driver_home')).toBe(homes + 1);
+    s.ctl.dispose();
+  });
+
   it('a failed first profile read still loads home data and completes firstDone', async () => {
     const s = driverSession();
     s.rpc.on('taxi_driver_me', new ApiResult({ ok: false, error: 'network' }));

@@ -336,6 +336,7 @@ export class DriverController extends Notifier {
     if (this._ended || gen !== this._meGen) return r;
     const wasTaking = this.takingCalls;
     const wasApplicant = this.me !== null && !this.me.hasDriver;
+    const wasDay = this.me === null ? null : `${this.me.todayTrips}/${this.me.todayTotal}`;
     this.me = roles ? new DriverMe({ ...r.raw, roles }) : DriverMe.of(r);
     this.meError = null;
     this._otherPhone = false;
@@ -346,6 +347,9 @@ export class DriverController extends Notifier {
     if (wasApplicant && this.isDriver) {
       bg(this.loadHome());
       bg(this.loadThreads());
+    } else if (wasDay !== null && this.isDriver && wasDay !== `${this.me.todayTrips}/${this.me.todayTotal}`) {
+      // The day changed (a fare booked, a card payment settled, a correction): the home's month holds the same trips.
+      bg(this.loadHome());
     }
     this.notify();
     return r;

@@ -1,0 +1,211 @@
+// The union's totals over several drivers, read on every page that shows them after each kind of trip:
+// the stands list, a stand's page, the overview, the money page (per stand and whole) and the trips page
+// give one count and one sum, none of them holding a row it hides; the to-do counts are their lists'
+// lengths; a driver's rating, hourly figure and time available read the same on his, his stand's and
+// the union's pages.
+import { describe, expect, it } from 'vitest';
+import { drive, list, pair, trAt, trDay, world, type R, type W } from './one-world.fixture.ts';
+import { birlikSlice } from './procedures/birlik-state.ts';
+import { taksiControl } from './procedures/taksi.ts';
+import { tripControl } from './procedures/trip.ts';
+import type { DevUser } from './state.ts';
+
+/** Every page of the union's trips list for the filter, with its sum. */
+async function allTrips(w: W, p: R): Promise<{ rows: R[]; sum: R }> {
+  const rows: R[] = [];
+  let sum: R = {};
+  for (let before: string | null = '0'; before !== null; ) {
+    const page = await w.union('birlik_trips', { p: { ...p, before } });
+    rows.push(...list(page, 'trips'));
+    sum = page.sum as R;
+    before = (page.next as string | null) ?? null;
+  }
+  return { rows, sum };
+}
+
+/** What the listed rows themselves add up to: completed trips whose money is shown. */
+function rowsSum(rows: readonly R[]): { trips: number; total: number } {
+  const shown = rows.filter((r) => r.stage === 'tamamlandi' && r.hidden !== true);
+  return { trips: shown.length, total: shown.reduce((n, r) => n + Number((r.fare as R | null)?.total ?? 0), 0) };
+}
+
+const apart = (v: unknown): { hiddenTrips: unknown; pending: unknown } => {
+  const m = (v ?? {}) as R;
+  return { hiddenTrips: m.hiddenTrips, pending: m.pending };
+};
+
+async function totalsAgree(w: W, step: string): Promise<void> {
+  const day = trDay(w.clock.now);
+  const span = { p_from: day, p_to: day };
+  const stands = list(await w.union('birlik_stands', { p: { q: '' } }), 'stands');
+  const money = await w.union('birlik_stats', { ...span, p_stand: null, p_driver: null });
+  for (const row of stands) {
+    const s = String(row.id);
+    const at = `${step}: ${s}`;
+    const trips = await allTrips(w, { from: day, to: day, stand: s, status: 'tumu' });
+    const want = pair(trips.sum);
+    expect(rowsSum(trips.rows), `${at}, the trips page's rows`).toEqual(want);
+    expect(trips.rows.filter((r) => r.stage === 'tamamlandi' && r.hidden === true).length, `${at}, the withheld rows`).toBe(trips.sum.hiddenTrips);
+    expect(trips.rows.filter((r) => r.stage === 'odeme').length, `${at}, the trips waiting for their payment`).toBe(trips.sum.pending);
+    const one = await w.union('birlik_stand', { p_stand: s });
+    const stats = await w.union('birlik_stats', { ...span, p_stand: s, p_driver: null });
+    const byStand = list(money, 'stands').find((x) => x.id === s);
+    for (const [page, v] of [
+      ['the stands list', row.today],
+      ['the stand page', (one.money as R).today],
+      ['the money page for the stand', stats.summary],
+      ['the money page by stand', byStand],
+    ] as const) {
+      expect(pair(v), `${at}, ${page}`).toEqual(want);
+      expect(apart(v), `${at}, ${page}, counted apart`).toEqual(apart(trips.sum));
+    }
+    // The stand page's rows it shows add up to no more than its total; a withheld row comes without figures.
+    const rows = list(one, 'drivers');
+    const shownRows = rows.filter((d) => d.today !== null).map((d) => pair(d.today));
+    expect(shownRows.reduce((n, x) => n + x.total, 0), `${at}, the stand page's rows`).toBeLessThanOrEqual(want.total);
+    // "drivers" of a stand is read as its taxis.
+    expect(row.drivers, `${at}, its taxis`).toBe((one.stand as R).vehicles);
+    expect(byStand?.drivers, `${at}, its taxis on the money page`).toBe((one.stand as R).vehicles);
+  }
+  const all = await allTrips(w, { from: day, to: day, status: 'tumu' });
+  const overview = await w.union('birlik_summary', span);
+  expect(rowsSum(all.rows), `${step}: the union's trips page rows`).toEqual(pair(all.sum));
+  for (const [page, v] of [
+    ['the overview', overview.money],
+    ['the money page', money.summary],
+  ] as const) {
+    expect(pair(v), `${step}: ${page}`).toEqual(pair(all.sum));
+    expect(apart(v), `${step}: ${page}, counted apart`).toEqual(apart(all.sum));
+  }
+  // A withheld driver has no figures to rank by.
+  expect(list(overview.top as R, 'drivers').some((d) => d.hidden === true), `${step}: the top earners`).toBe(false);
+}
+
+/** A driver's rating, hourly figure and time available on his own, his stand's and the union's pages. */
+async function driverAgrees(w: W, u: DevUser, stand: string, step: string): Promise<void> {
+  const day = trDay(w.clock.now);
+  const span = { p_from: day, p_to: day };
+  const at = `${step}: ${u.firstName}`;
+  const mine = (await w.driverOf(u)('taxi_driver_stats', span)).summary as R;
+  const union = (await w.union('birlik_stats', { ...span, p_stand: null, p_driver: u.id })).summary as R;
+  const figures = (r: R) => ({ perHour: r.perHour, musaitS: r.musaitS });
+  expect(figures(union), `${at}, the union's money page`).toEqual(figures(mine));
+  if (stand === 's-01') expect(figures((await w.panel('durak_stats', { ...span, p_stand: stand, p_driver: u.id })).summary as R), `${at}, his stand's figures`).toEqual(figures(mine));
+  const me = (await w.driverOf(u)('taxi_driver_me')).driver as R;
+  const profile = await w.union('birlik_driver', { p_driver: u.id });
+  expect(profile.rating, `${at}, the union's driver page`).toEqual({ avg: me.rating, count: me.ratings });
+  const ranked = list(await w.union('birlik_stats', { ...span, p_stand: stand, p_driver: null }), 'drivers').find((d) => d.id === u.id);
+  expect(ranked?.rating, `${at}, the union's money page`).toBe(me.rating);
+  if (stand === 's-01') {
+    const row = (await w.panel('durak_driver', { p_stand: stand, p_driver: u.id })).driver as R;
+    expect({ avg: row.rating, count: row.ratings }, `${at}, his stand's page`).toEqual({ avg: me.rating, count: me.ratings });
+  }
+}
+
+describe('the union’s totals', () => {
+  // Every page of every stand after each step: a minute's bound on a busy machine.
+  it('give one count and one sum on every page after a trip of each kind, with withheld drivers and waiting payments counted apart', { timeout: 60_000 }, async () => {
+    const w = world();
+    for (const d of [w.ahmet, w.hasan, w.kerem]) {
+      await w.driverOf(d)('taxi_driver_set_state', { p_state: 'musait', p_vehicle: null, p_caps: null });
+      await w.driverOf(d)('taxi_driver_ping', { p_lat: 40.99, p_lng: 29.02, p_accuracy: 8, p_heading: 0, p_speed: 0 });
+    }
+    await totalsAgree(w, 'a fresh world');
+
+    w.clock.now = trAt(23, 42);
+    await drive(w, w.ahmet, { meter: 26_000, method: 'nakit' });
+    await totalsAgree(w, 'a cash trip');
+
+    w.core.state.media.set('md-taksimetre', { id: 'md-taksimetre', owner: w.kerem.id, purpose: 'taxi_meter_photo', private: true, paths: { orig: 'taxi_meter_photo/md-taksimetre/orig' } });
+    const card = await drive(w, w.kerem, { meter: 30_000, method: 'kart_uygulama', photo: 'md-taksimetre' }, { pay: 'kart_uygulama' });
+    await totalsAgree(w, 'an app-card trip waiting for its payment');
+    const waiting = (await allTrips(w, { from: trDay(w.clock.now), to: trDay(w.clock.now), stand: 's-02', status: 'tumu' })).sum;
+    expect(waiting.pending).toBe(1);
+    tripControl(w.core, 'POST trip/card', { trip: card, step: 'odendi' });
+    await totalsAgree(w, 'the app-card trip paid');
+    // The union's dues of the driver list the card fare among their movements.
+    expect(list(await w.union('birlik_dues', { p_driver: w.kerem.id }), 'rows')).toContainEqual(expect.objectContaining({ kind: 'kart', net: 30_000 }));
+
+    await drive(w, w.hasan, { meter: 22_000, method: 'nakit' }, { trip: { discount: { percent: 10, maxKurus: 5_000 } } });
+    await totalsAgree(w, 'a discounted trip');
+
+    // The driver of the other stand keeps his money closed to the union: his trips leave every sum.
+    birlikSlice(w.core.state).drivers.get(w.kerem.id)!.money = false;
+    await drive(w, w.kerem, { meter: 24_000, method: 'nakit' });
+    await totalsAgree(w, 'a withheld driver’s trip');
+    const day = trDay(w.clock.now);
+    const s02 = (await allTrips(w, { from: day, to: day, stand: 's-02', status: 'tumu' })).sum;
+    expect(s02).toMatchObject({ trips: pair(s02).trips, hiddenTrips: 2 });
+
+    for (const [u, stand] of [
+      [w.ahmet, 's-01'],
+      [w.hasan, 's-01'],
+    ] as const) await driverAgrees(w, u, stand, 'the day’s end');
+  });
+
+  it('counts each to-do as the length of the list it opens, after each decision', async () => {
+    const w = world();
+    const agree = async (step: string) => {
+      const todo = (await w.union('birlik_summary')).todo as R;
+      const stands = await w.union('birlik_stands', { p: { q: '' } });
+      const invites = await w.union('birlik_invites', { p: { state: 'bekliyor' } });
+      const apps = await w.union('birlik_applications');
+      const sos = await w.union('birlik_sos', { p_filter: 'acik' });
+      const threads = await w.union('birlik_threads', { p_status: '' });
+      expect(todo, step).toMatchObject({
+        standRequests: list(stands, 'requests').length,
+        vehiclesWaiting: list(stands, 'pending').length,
+        invites: list(invites, 'invites').length,
+        applications: list(apps, 'drivers').filter((d) => d.status === 'inceleme').length,
+        documents: list(apps, 'documents').length,
+        sos: list(sos, 'sos').length,
+        unread: list(threads, 'threads').filter((t) => t.unread === true).length,
+      });
+      return { stands, invites, sos };
+    };
+    let now = await agree('the start');
+    expect(list(now.stands, 'requests').length).toBeGreaterThan(1);
+    const [first, second] = list(now.stands, 'requests');
+    expect(await w.union('birlik_stand_request_decide', { p_id: String(first!.id), p_ok: true, p_note: '', p_stand: null })).toMatchObject({ ok: true });
+    await agree('a stand request approved');
+    expect(await w.union('birlik_stand_request_decide', { p_id: String(second!.id), p_ok: false, p_note: 'Yer yok', p_stand: null })).toMatchObject({ ok: true });
+    now = await agree('a stand request turned down');
+    const invite = list(now.invites, 'invites')[0]!;
+    expect(await w.union('birlik_invite_cancel', { p_id: String(invite.id), p_note: '' })).toMatchObject({ ok: true });
+    now = await agree('an invitation cancelled');
+    const press = list(now.sos, 'sos')[0]!;
+    expect(await w.union('birlik_sos_close', { p_id: String(press.id), p_note: 'Yardım ulaştı' })).toMatchObject({ ok: true });
+    await agree('an alarm closed');
+  });
+
+  it('reads a trip’s stage times from its log, and its row’s total with its discount, on the panel and the union alike', async () => {
+    const w = world();
+    const me = w.driverOf(w.ahmet);
+    const at = (h: number, m: number) => trAt(h, m);
+    w.clock.now = at(20, 30);
+    const { tripId } = taksiControl(w.core, 'POST taksi/offer', { driver: w.ahmet.id, announce: false, detail: { pickup: 'Moda İskelesi', trip: { discount: { percent: 10, maxKurus: 5_000 } } } }) as { tripId: string };
+    expect(await me('taxi_driver_accept', { p_trip: tripId, p_lat: 40.99, p_lng: 29.02 })).toMatchObject({ ok: true });
+    const steps: [number, number, string, R][] = [
+      [20, 32, 'taxi_driver_arrived', {}],
+      [20, 32, 'taxi_driver_start', { p_code: null }],
+      [21, 12, 'taxi_driver_finish', { p_reason: null }],
+      [21, 12, 'taxi_driver_fare', { p: { meter: 22_000, tolls: [], tip: 0, method: 'nakit', photo: null, sure: false } }],
+    ];
+    for (const [h, m, name, more] of steps) {
+      w.clock.now = at(h, m);
+      expect(await me(name, { p_trip: tripId, ...more }), name).toMatchObject({ ok: true });
+    }
+    const iso = (h: number, m: number) => new Date(at(h, m)).toISOString();
+    const panel = await w.panel('durak_trip', { p_stand: 's-01', p_trip: tripId });
+    expect(panel, 'the panel').toMatchObject({ ok: true });
+    expect((panel.trip as R).times).toEqual({ accepted: iso(20, 30), arrived: iso(20, 32), boarded: iso(20, 32), ended: iso(21, 12) });
+    const union = await w.union('birlik_trip', { p_trip: tripId });
+    expect(union).toMatchObject({ acceptedAt: iso(20, 30), arrivedAt: iso(20, 32), startedAt: iso(20, 32), endedAt: iso(21, 12) });
+    // The place the offer named is one the city knows, with its neighbourhood.
+    expect(union.from).toEqual({ mahalle: 'Moda', district: 'Kadıköy' });
+    // The row shows the trip's total as every figure counts it, the platform's discount part included.
+    const row = list(await w.panel('durak_trips', { p_stand: 's-01', p_from: null, p_to: null, p_driver: null, p_state: null, p_before: null }), 'trips').find((t) => t.id === tripId);
+    expect(row?.total).toBe(22_000);
+    expect((await w.panel('durak_stats', { p_stand: 's-01', p_from: trDay(w.clock.now), p_to: trDay(w.clock.now), p_driver: w.ahmet.id })).summary).toMatchObject({ total: 22_000 });
+  });
+});
