@@ -17,10 +17,10 @@ describe('the union badge store over the local backend', () => {
     const leave = z.realtime.join(`taksici:${id}`, (m) => roleEvents.emit(m));
     const store = BirlikStore.of({ api: new TaxiDriverApi(z.rpc), roleEvents });
     store.attach();
-    await until(() => store.standsBadge === 7, 10_000, 'the first summary');
-    await until(async () => (await control.birlikTodo(id, { standRequests: 5, vehiclesWaiting: 0 })).delivered > 0, 10_000, 'the driver topic to be joined');
-    await until(() => store.standsBadge === 5, 10_000, 'the summary after "birlik.todo"');
-    expect(store.overview).toBe(2 + 1 + 5 + 0);
+    // The counts come from the union's lists, which other files change too: only the sent ones are known.
+    await until(() => Object.keys(store.todo).length > 0, 10_000, 'the first summary');
+    await until(async () => (await control.birlikTodo(id, { standRequests: 41, vehiclesWaiting: 0, applications: 2, documents: 1, sos: 0 })).delivered > 0, 10_000, 'the driver topic to be joined');
+    await until(() => store.standsBadge === 41 && store.overview === 2 + 1 + 41 + 0, 10_000, 'the summary after "birlik.todo"');
     store.dispose();
     leave();
     z.realtime.dispose();
