@@ -1,10 +1,11 @@
+import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { build } from 'vite';
 import type { Browser, Page } from 'playwright-core';
 import { aliases } from '../aliases.ts';
 import { DevControl, uniquePhone, until } from '../src/test/dev-control.ts';
-import { launchChromium, loopbackAudioArgs, phoneContext, serveDir, storeSession } from './harness.ts';
+import { e2eBuilds, launchChromium, loopbackAudioArgs, phoneContext, serveDir, storeSession } from './harness.ts';
 
 // A call the passenger places, in Chromium: the driver's app against the local backend, and the
 // passenger in a page of its own; the audio goes over loopback peer connections with fake microphones.
@@ -23,9 +24,9 @@ beforeAll(async () => {
     base: './',
     logLevel: 'warn',
     resolve: { alias: aliases },
-    build: { outDir: at('../.e2e/passenger'), emptyOutDir: true, target: 'es2022', rollupOptions: { input: at('./passenger/index.html') } },
+    build: { outDir: resolve(e2eBuilds, 'passenger'), emptyOutDir: true, target: 'es2022', rollupOptions: { input: at('./passenger/index.html') } },
   });
-  site = await serveDir(at('../.e2e/passenger'));
+  site = await serveDir(resolve(e2eBuilds, 'passenger'));
   browser = await launchChromium(loopbackAudioArgs);
 });
 

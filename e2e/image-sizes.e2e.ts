@@ -1,9 +1,10 @@
+import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { build } from 'vite';
 import type { Browser } from 'playwright-core';
 import { aliases } from '../aliases.ts';
-import { launchChromium, serveDir } from './harness.ts';
+import { e2eBuilds, launchChromium, serveDir } from './harness.ts';
 
 const at = (p: string): string => fileURLToPath(new URL(p, import.meta.url));
 let browser: Browser;
@@ -18,9 +19,9 @@ beforeAll(async () => {
     logLevel: 'warn',
     resolve: { alias: aliases },
     worker: { format: 'es' },
-    build: { outDir: at('../.e2e/pages'), emptyOutDir: true, target: 'es2022', rollupOptions: { input: at('./pages/index.html') } },
+    build: { outDir: resolve(e2eBuilds, 'pages'), emptyOutDir: true, target: 'es2022', rollupOptions: { input: at('./pages/index.html') } },
   });
-  site = await serveDir(at('../.e2e/pages'));
+  site = await serveDir(resolve(e2eBuilds, 'pages'));
   browser = await launchChromium();
 });
 

@@ -31,7 +31,7 @@ const todayCounts = (): number[] => [...new Set([Date.now(), Date.now() + drawWi
  * The fare's figures on a page of periods, which opens on today: once a Turkey midnight has passed since
  * the fare, they are yesterday's.
  */
-async function fareFigures(page: Page, text: string): Promise<void> {
+async function fareFigures(page: Page, text: string | RegExp): Promise<void> {
   try {
     await page.getByText(text).waitFor({ timeout: 20_000 });
   } catch (e) {
@@ -97,7 +97,7 @@ describe('one driver’s day in a browser', () => {
     await last.scrollIntoViewIfNeeded({ timeout: 15_000 });
     await shot(p, 'home');
     await p.goto(`${own.appUrl}/taksici/kazanc`);
-    await p.getByText(/Moda İskelesi - Bağdat Caddesi/).waitFor({ timeout: 20_000 });
+    await fareFigures(p, /Moda İskelesi - Bağdat Caddesi/);
     await shot(p, 'earnings');
     await p.goto(`${own.appUrl}/taksici/istatistikler`);
     await fareFigures(p, '1 yolculuk, yolculuk başı 260 TL');

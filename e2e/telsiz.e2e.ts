@@ -1,3 +1,4 @@
+import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { build } from 'vite';
@@ -5,7 +6,7 @@ import type { Browser, Page } from 'playwright-core';
 import { aliases } from '../aliases.ts';
 import { DevControl, uniquePhone, until } from '../src/test/dev-control.ts';
 import { shortWhenTexts, turkeyDayStart } from './days.ts';
-import { launchChromium, loopbackAudioArgs, phoneContext, serveDir, storeSession } from './harness.ts';
+import { e2eBuilds, launchChromium, loopbackAudioArgs, phoneContext, serveDir, storeSession } from './harness.ts';
 
 // The radio in Chromium: two drivers' media in pages of their own over loopback peer connections
 // with fake microphones (one talks in a granted turn, the other levels what it hears and hears
@@ -24,9 +25,9 @@ beforeAll(async () => {
     base: './',
     logLevel: 'warn',
     resolve: { alias: aliases },
-    build: { outDir: at('../.e2e/telsiz'), emptyOutDir: true, target: 'es2022', rollupOptions: { input: at('./telsiz/index.html') } },
+    build: { outDir: resolve(e2eBuilds, 'telsiz'), emptyOutDir: true, target: 'es2022', rollupOptions: { input: at('./telsiz/index.html') } },
   });
-  site = await serveDir(at('../.e2e/telsiz'));
+  site = await serveDir(resolve(e2eBuilds, 'telsiz'));
   browser = await launchChromium(loopbackAudioArgs);
 });
 
