@@ -229,7 +229,9 @@ describe('the call history', () => {
 
     await page.getByRole('button', { name: 'Kaçırdığın' }).click();
     await until(async () => (await cards.count()) === 8 && (await list.getAttribute('style'))?.includes('0.45') !== true, 10_000);
-    expect(new Set(await cards.evaluateAll((els) => els.map((e) => (e.getAttribute('aria-label') ?? '').split(', ')[2])))).toEqual(new Set(['Kaçırdın']));
+    // A card reads its time, its call's number (none for a call that never became a trip), then its word.
+    const words = await cards.evaluateAll((els) => els.map((e) => (e.getAttribute('aria-label') ?? '').split(', ').slice(1).find((part) => !part.startsWith('#'))));
+    expect(new Set(words)).toEqual(new Set(['Kaçırdın']));
     await page.getByRole('button', { name: 'Tümü', exact: true }).click();
     await until(async () => (await cards.count()) === 24, 10_000);
 

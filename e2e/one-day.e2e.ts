@@ -153,21 +153,26 @@ describe('one driver’s day in a browser', () => {
     // manager beside him, the stand with its two taxis and its owner.
     // Today's figure is the fare's unless a Turkey midnight has passed since.
     const todayFigures = (): unknown[] => todayCounts().map((n) => (n === 1 ? { trips: 1, total: 26_000 } : { trips: 0, total: 0 }));
+    // A day's count and money, beside what it counts apart (withheld, waiting).
+    const countAndMoney = (f: unknown): unknown => {
+      const { trips, total } = (f ?? {}) as { trips?: unknown; total?: unknown };
+      return { trips, total };
+    };
     const listed = (await rpc('birlik_drivers', { p: { sort: 'ad', q: 'Ahmet Yılmaz' } })).drivers as { id: string; period: unknown }[];
-    expect(todayFigures()).toContainEqual(listed.find((d) => d.id === driver.id)?.period);
+    expect(todayFigures()).toContainEqual(countAndMoney(listed.find((d) => d.id === driver.id)?.period));
     expect((await rpc('birlik_drivers', { p: { sort: 'ad', q: 'Hasan Demir' } })).total).toBe(1);
     await u.goto(`${own.appUrl}/taksici/birlik/taksiciler`);
     await u.getByText('Ahmet Yılmaz').filter({ visible: true }).first().waitFor({ timeout: 20_000 });
     await shot(u, 'union-drivers');
     const board = (await rpc('birlik_board')).drivers as { id: string; today?: unknown }[];
-    expect(todayFigures()).toContainEqual(board.find((d) => d.id === driver.id)?.today);
+    expect(todayFigures()).toContainEqual(countAndMoney(board.find((d) => d.id === driver.id)?.today));
     expect(board.some((d) => d.id === manager.id)).toBe(true);
     await u.goto(`${own.appUrl}/taksici/birlik/harita`);
     await u.locator('.leaflet-container, [data-bk-map], canvas').first().waitFor({ timeout: 20_000 }).catch(() => {});
     await shot(u, 'union-map');
     const stand = await rpc('birlik_stand', { p_stand: 's-01' });
     expect(stand).toMatchObject({ owner: { name: 'Hasan Demir' }, stand: { vehicles: 2 } });
-    expect(todayFigures()).toContainEqual((stand.money as { today: unknown }).today);
+    expect(todayFigures()).toContainEqual(countAndMoney((stand.money as { today: unknown }).today));
     await u.goto(`${own.appUrl}/taksici/birlik/duraklar`);
     await u.getByText('Kadıköy İskele Taksi').filter({ visible: true }).first().waitFor({ timeout: 20_000 });
     await shot(u, 'union-stands');

@@ -11,9 +11,9 @@ import { spilledTexts } from './layout.ts';
 // It runs clean, and again with a share of this driver's calls failing and the socket dropped now and then:
 // the driver reads each error and taps again, and the backend's records must show every step once.
 
-// The phone waits at the offer's pickup, "Moda İskelesi", which the offer puts 10 m away: at the door the
-// camera follows the car, and the pickup must be beside it.
-const at = { latitude: 40.9971, longitude: 29.0396 };
+// The phone waits at the offer's pickup, "Moda İskelesi" (the backend's named place), which the offer puts
+// 10 m away: at the door the camera follows the car, and the pickup must be beside it.
+const at = { latitude: 40.9826, longitude: 29.0237 };
 const control = new DevControl(inject('e2eBackend'));
 const appUrl = inject('appUrl');
 const shots = '.e2e/screenshots';

@@ -101,8 +101,9 @@ export function _in(v: unknown): number | null {
 
 /** A floating-point number or null. */
 export function _d(v: unknown): number | null {
-  if (typeof v === 'number') return v;
-  return parseFloatText(_t(v));
+  const n = typeof v === 'number' ? v : parseFloatText(_t(v));
+  // A −0 of the answer reads as 0, so no text prints "-0".
+  return n === 0 ? 0 : n;
 }
 
 /** The maps of a list, in order; other elements are dropped. */
