@@ -88,7 +88,8 @@ describe('the radio pill over the union panel', () => {
     const visibleButton = (name: string | RegExp) => page.getByRole('button', { name, exact: typeof name === 'string' }).filter({ visible: true }).first();
     await tab('Taksiciler').click();
     await page.getByRole('searchbox', { name: 'Ad, plaka ya da telefon' }).filter({ visible: true }).fill('Kemal');
-    await deeper('taksici', () => visibleButton(/^Kemal Aydın/).click({ timeout: 20_000 }), /^\/taksici\/birlik\/taksici\/bd-04$/);
+    // The union's drivers test renames him on the shared backend, maybe first.
+    await deeper('taksici', () => visibleButton(/^Kemal(?:ettin)? Aydın/).click({ timeout: 20_000 }), /^\/taksici\/birlik\/taksici\/bd-04$/);
     await deeper('taksici-duzenle', () => visibleButton('Düzenle').click(), /\/bd-04\/duzenle$/);
     await back();
     await back();

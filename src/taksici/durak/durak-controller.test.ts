@@ -55,6 +55,17 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+
+/** A panel on stand s1 with its home and board open, both loaded. */
+async function homeAndBoardOpen(): Promise<Fixture> {
+  const f = fixture();
+  f.ctl.want('s1');
+  await flush();
+  f.ctl.attachHome();
+  f.ctl.attachBoard();
+  await flush();
+  return f;
+}
 describe('the stand controller', () => {
   it('selects the stored stand while it is held, else the first stand role, and loads roster and today after the home', async () => {
     const f = fixture({ stored: 'gone' });
@@ -108,12 +119,7 @@ describe('the stand controller', () => {
   });
 
   it('reads the board with the home on a board event, so its rows change with its header and tiles', async () => {
-    const f = fixture();
-    f.ctl.want('s1');
-    await flush();
-    f.ctl.attachHome();
-    f.ctl.attachBoard();
-    await flush();
+    const f = await homeAndBoardOpen();
     const [h, b] = [f.called('durak_home'), f.called('durak_board')];
     f.events.emit({ event: 'durak.pending', payload: {} });
     await vi.advanceTimersByTimeAsync(600);
@@ -212,12 +218,7 @@ describe('the stand controller', () => {
   });
 
   it('stops polling in the background and reloads first only after 30 s away', async () => {
-    const f = fixture();
-    f.ctl.want('s1');
-    await flush();
-    f.ctl.attachHome();
-    f.ctl.attachBoard();
-    await flush();
+    const f = await homeAndBoardOpen();
     const [h, b] = [f.called('durak_home'), f.called('durak_board')];
     f.life.set('paused');
     await vi.advanceTimersByTimeAsync(29_000);
