@@ -25,7 +25,7 @@ interface Kind {
   readonly key: string;
   readonly label: string;
   readonly required: boolean;
-  readonly requiredFrom?: string;
+  readonly requiredFrom?: (today: string) => string;
 }
 
 /** What a company or another person holding the licence sends. */
@@ -387,7 +387,7 @@ function docJson(core: DevCore, w: World, subject: string, kind: Kind): JsonObje
   const id = docKey(subject, kind.key);
   const d = core.state.taxi.docs.get(id);
   const today = trDay(core.now());
-  const out: JsonObject = { id, key: kind.key, label: kind.label, status: d?.status ?? 'yok', required: kind.required || (kind.requiredFrom !== undefined && today >= kind.requiredFrom) };
+  const out: JsonObject = { id, key: kind.key, label: kind.label, status: d?.status ?? 'yok', required: kind.required || (kind.requiredFrom !== undefined && today >= kind.requiredFrom(today)) };
   if (d?.expiresOn) {
     out.expiresOn = d.expiresOn;
     out.daysLeft = Math.round((Date.parse(`${d.expiresOn}T00:00:00Z`) - Date.parse(`${today}T00:00:00Z`)) / day);

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { addUser } from '../seed.ts';
 import type { JsonObject } from '../state.ts';
-import { documentControl } from './documents.ts';
+import { documentControl, driverDocKinds } from './documents.ts';
 import { procedures } from './index.ts';
 import { testBackend } from './test-backend.ts';
 
@@ -84,5 +84,13 @@ describe('the document procedures', () => {
     expect(await b.statusOf('src')).toBe('red');
     documentControl(b.core, 'POST taksi/application', { driver: b.applicant.id, status: 'reddedildi', statusCode: 'plaka_uyusmuyor' });
     expect((await b.call('taxi_driver_me', {}, b.applicant)).driver).toMatchObject({ status: 'reddedildi', statusCode: 'plaka_uyusmuyor', statusNote: null });
+  });
+});
+
+describe('a document announced as required later', () => {
+  // A fixed date would be crossed one day, and every seeded application would stop being approvable.
+  it.each(['2026-12-31', '2027-01-01', '2027-02-01', '2041-06-30'])('is still ahead on %s', (today) => {
+    const from = driverDocKinds.find((k) => k.key === 'adli_sicil')?.requiredFrom?.(today);
+    expect(from !== undefined && from > today).toBe(true);
   });
 });

@@ -11,15 +11,21 @@ interface DocKind {
   readonly label: string;
   readonly hasExpiry?: boolean;
   readonly needsVize?: boolean;
-  /** Required now; otherwise from `requiredFrom`, or optional. */
+  /** Required now; otherwise from `requiredFrom` (a Turkey day, worked out from today's), or optional. */
   readonly required: boolean;
-  readonly requiredFrom?: string;
+  readonly requiredFrom?: (today: string) => string;
 }
+
+/**
+ * The first day of the next Turkey year: a rule announced ahead, which the seeded world never reaches, so
+ * that its drivers and applications read the same on every day the tests run.
+ */
+const nextYearStart = (today: string): string => `${Number(today.slice(0, 4)) + 1}-01-01`;
 
 export const driverDocKinds: readonly DocKind[] = [
   { key: 'ehliyet', label: 'Sürücü belgesi', hasExpiry: true, required: true },
   { key: 'src', label: 'SRC belgesi', required: true },
-  { key: 'adli_sicil', label: 'Adli sicil kaydı', required: false, requiredFrom: '2027-01-01' },
+  { key: 'adli_sicil', label: 'Adli sicil kaydı', required: false, requiredFrom: nextYearStart },
 ];
 
 export const vehicleDocKinds: readonly DocKind[] = [
@@ -52,7 +58,7 @@ function vehiclesOf(core: DevCore, user: DevUser): { id: string; plate: string; 
 
 function docJson(core: DevCore, kind: DocKind, doc: DevTaxiDoc | undefined): JsonObject {
   const out: JsonObject = { key: kind.key, label: kind.label, status: doc?.status ?? 'yok', hasExpiry: kind.hasExpiry === true, needsVize: kind.needsVize === true, required: kind.required };
-  if (kind.requiredFrom !== undefined) out.requiredFrom = kind.requiredFrom;
+  if (kind.requiredFrom !== undefined) out.requiredFrom = kind.requiredFrom(trDay(core.now()));
   if (doc?.expiresOn) {
     out.expiresOn = doc.expiresOn;
     out.daysLeft = Math.floor((Date.parse(`${doc.expiresOn}T00:00:00+03:00`) - Date.parse(`${trDay(core.now())}T00:00:00+03:00`)) / day);
