@@ -1,6 +1,7 @@
 // The media rooms of the hosted media server, over its client library, loaded only when a call or
 // the radio joins such a room; and the choice between them and the local backend's rooms.
 import type * as Lk from 'livekit-client';
+import { clearTextAllowed } from '@core';
 import {
   KeptAudioOutput,
   LocalMediaRooms,
@@ -188,12 +189,29 @@ export class LiveKitRooms implements MediaRooms {
   }
 }
 
-/** Whether the address is the local backend's media rooms. */
+/** Whether the address is the local backend's media rooms: wss, or plain ws only to a local backend on loopback. */
 export function isLocalMediaUrl(url: string, backendUrl: string): boolean {
   try {
     const u = new URL(url);
     const b = new URL(backendUrl);
-    return (u.protocol === 'ws:' || u.protocol === 'wss:') && u.host === b.host && u.pathname === localMediaPath;
+    const secure = u.protocol === 'wss:' || (u.protocol === 'ws:' && clearTextAllowed(url, backendUrl));
+    return secure && u.host === b.host && u.pathname === localMediaPath;
+  } catch {
+    return false;
+  }
+}
+
+/** Thrown for a room address the hosted media client must not get: a media token never travels in clear text. */
+export class MediaAddressRefused extends Error {
+  constructor() {
+    super('Görüşme adresi güvenli değil.');
+    this.name = 'MediaAddressRefused';
+  }
+}
+
+function encrypted(url: string): boolean {
+  try {
+    return new URL(url).protocol === 'wss:';
   } catch {
     return false;
   }
@@ -217,6 +235,7 @@ export class AppMediaRooms implements MediaRooms {
       this._local ??= new LocalMediaRooms();
       return this._local.room(url, options);
     }
+    if (!encrypted(url)) return Promise.reject(new MediaAddressRefused());
     this._hosted ??= new LiveKitRooms();
     return this._hosted.room(url, options);
   }

@@ -189,7 +189,7 @@ export {
   type FunctionCaller,
   type UploadImageOptions,
 } from './media-uploads.ts';
-export { loopbackHttp, ownMediaAddress, uploadAddressAllowed } from './media.ts';
+export { clearTextAllowed, loopbackHttp, ownMediaAddress, uploadAddressAllowed } from './media.ts';
 export { ZvContent, type ZvContentArea, type ZvContentEntry, type ZvContentDeps } from './data/content.ts';
 // Nearby-road cache of the driver session.
 export { TaxiRoadCache, taxiRoadsOf, type RoadsLoader } from './geo/taxi-road-cache.ts';

@@ -2,7 +2,7 @@ import { FakeBackend } from '@test';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Zorvel } from './backend.ts';
 import { zorvelConfigOf } from './config.ts';
-import { fileMimeOf, isPrototypeMedia, mediaPic, mediaUrl, ownMediaAddress, photoUrl, publicMediaUrl, viewMedia } from './media.ts';
+import { clearTextAllowed, fileMimeOf, isPrototypeMedia, mediaPic, mediaUrl, ownMediaAddress, photoUrl, publicMediaUrl, uploadAddressAllowed, viewMedia } from './media.ts';
 
 const media = 'https://cdn.zorvel.test';
 const web = 'https://zorvel.test';
@@ -88,25 +88,42 @@ describe('the other address functions', () => {
   });
 });
 
-describe('ownMediaAddress', () => {
+describe('own addresses over plain http', () => {
   const withBackend = async (supabaseUrl: string, mediaBase: string): Promise<void> => {
     Zorvel.resetForTests();
     fake = new FakeBackend(zorvelConfigOf({ supabaseUrl, anonKey: 'k', webBase: web, mediaBase }));
     await Zorvel.init(() => Promise.resolve(new Zorvel(fake.ports)));
   };
+  const hosted = 'https://api.zorvel.test';
+  const local = 'http://127.0.0.1:54321';
+
+  // Each address through the three checks: a picture's address, a file body's upload, a chat file opened outside.
+  it.each([
+    ['the hosted backend', hosted, 'https://cdn.zorvel.test', `${hosted}/storage/v1/object/sign/m/a.pdf`, [true, true, true]],
+    ['the hosted media host', hosted, 'https://cdn.zorvel.test', 'https://cdn.zorvel.test/a.pdf', [true, true, true]],
+    ['a presigned store of another host over https', hosted, 'https://cdn.zorvel.test', 'https://store.example/a.pdf', [true, true, false]],
+    ['plain http to the hosted backend', hosted, 'https://cdn.zorvel.test', 'http://api.zorvel.test/a.pdf', [false, false, false]],
+    ['plain http to a media host configured as http', hosted, 'http://cdn.zorvel.test', 'http://cdn.zorvel.test/a.pdf', [false, false, false]],
+    ['plain http to a backend configured as http but not on this machine', 'http://api.zorvel.test', 'http://api.zorvel.test', 'http://api.zorvel.test/a.pdf', [false, false, false]],
+    ['plain http to loopback while the backend is hosted', hosted, 'http://127.0.0.1:54321', 'http://127.0.0.1:54321/a.pdf', [false, false, false]],
+    ['plain http to the local backend', local, local, `${local}/storage/v1/object/sign/m/a.pdf`, [true, true, true]],
+    ['plain http to another port of the local machine', local, local, 'http://127.0.0.1:8080/a.pdf', [false, false, false]],
+    ['plain ws to the local backend', local, local, 'ws://127.0.0.1:54321/a.pdf', [false, false, false]],
+    ['another scheme', hosted, 'https://cdn.zorvel.test', 'ftp://api.zorvel.test/a.pdf', [false, false, false]],
+  ])('%s', async (_what, backend, mediaBase, address, want) => {
+    await withBackend(backend, mediaBase);
+    expect([mediaUrl(address) === address, uploadAddressAllowed(address), ownMediaAddress(address)]).toEqual(want);
+  });
 
   it.each([
-    ['the hosted backend', 'https://api.zorvel.test', 'https://cdn.zorvel.test', 'https://api.zorvel.test/storage/v1/object/sign/m/a.pdf', true],
-    ['the hosted media host', 'https://api.zorvel.test', 'https://cdn.zorvel.test', 'https://cdn.zorvel.test/a.pdf', true],
-    ['plain http to a hosted host', 'https://api.zorvel.test', 'http://cdn.zorvel.test', 'http://cdn.zorvel.test/a.pdf', false],
-    ['plain http to a backend configured as http but not on this machine', 'http://api.zorvel.test', 'http://api.zorvel.test', 'http://api.zorvel.test/a.pdf', false],
-    ['plain http to the local backend', 'http://127.0.0.1:54321', 'http://127.0.0.1:54321', 'http://127.0.0.1:54321/storage/v1/object/sign/m/a.pdf', true],
-    ['another host', 'https://api.zorvel.test', 'https://cdn.zorvel.test', 'https://evil.test/a.pdf', false],
-    ['another port of the local machine', 'http://127.0.0.1:54321', 'http://127.0.0.1:54321', 'http://127.0.0.1:8080/a.pdf', false],
-    ['another scheme', 'https://api.zorvel.test', 'https://cdn.zorvel.test', 'ftp://api.zorvel.test/a.pdf', false],
-  ])('%s', async (_what, backend, mediaBase, address, own) => {
-    await withBackend(backend, mediaBase);
-    expect(ownMediaAddress(address)).toBe(own);
+    ['plain ws to the local backend', local, 'ws://127.0.0.1:54321/media/v1', true],
+    ['plain http to localhost', local, 'http://localhost:1/x', true],
+    ['plain ws to loopback while the backend is hosted', hosted, 'ws://127.0.0.1:54321/media/v1', false],
+    ['plain ws to a host that is not this machine', local, 'ws://api.zorvel.test/media/v1', false],
+    ['plain http with a backend on loopback over https', 'https://127.0.0.1:54321', 'http://127.0.0.1:54321/x', false],
+    ['wss, which needs no leave', local, 'wss://127.0.0.1:54321/media/v1', false],
+  ])('clear text: %s', (_what, backend, address, want) => {
+    expect(clearTextAllowed(address, backend)).toBe(want);
   });
 });
 

@@ -17,19 +17,23 @@ function settings(): ZorvelConfig {
   return Zorvel.maybe?.config ?? ZorvelConfig;
 }
 
-function hostOf(address: string): string | null {
+function parsed(address: string): URL | null {
   try {
-    return new URL(address).host;
+    return new URL(address);
   } catch {
     return null;
   }
 }
 
+function hostOf(address: string): string | null {
+  return parsed(address)?.host ?? null;
+}
+
 type SchemeCheck = 'pass' | 'refuse' | 'none';
 
 /**
- * References with a scheme pass only as https, http to our own backend or media host, inline
- * pictures or local objects; anything else ("javascript:", "intent:", other data) is never an address.
+ * References with a scheme pass only as https, http to our own backend or media host of a local
+ * build, inline pictures or local objects; anything else ("javascript:", "intent:", other data) is never an address.
  */
 function checkScheme(ref: string, c: ZorvelConfig): SchemeCheck {
   if (!schemePattern.test(ref)) return 'none';
@@ -38,23 +42,36 @@ function checkScheme(ref: string, c: ZorvelConfig): SchemeCheck {
   return 'refuse';
 }
 
-/** Plain http to the configured backend or media host (the local backend runs without TLS). */
-function ownHttp(address: string, c: ZorvelConfig): boolean {
+/** Whether an address lies on the configured backend or media host, port included. */
+function ownHost(address: string, c: ZorvelConfig): boolean {
   const host = hostOf(address);
-  const own = [c.supabaseUrl, c.mediaBase].map(hostOf).filter((h) => h !== null);
-  return host !== null && own.includes(host);
+  return host !== null && host !== '' && [c.supabaseUrl, c.mediaBase].map(hostOf).includes(host);
+}
+
+/** Plain http to the configured backend or media host, which only the local backend on loopback serves. */
+function ownHttp(address: string, c: ZorvelConfig): boolean {
+  return parsed(address)?.protocol === 'http:' && clearTextAllowed(address, c.supabaseUrl) && ownHost(address, c);
 }
 
 const loopbackHosts = new Set(['127.0.0.1', 'localhost', '[::1]']);
 
+function onLoopback(address: string, protocols: readonly string[]): boolean {
+  const u = parsed(address);
+  return u !== null && protocols.includes(u.protocol) && loopbackHosts.has(u.hostname);
+}
+
 /** Plain http to this machine's loopback: the local backend, which runs without TLS. */
 export function loopbackHttp(address: string): boolean {
-  try {
-    const u = new URL(address);
-    return u.protocol === 'http:' && loopbackHosts.has(u.hostname);
-  } catch {
-    return false;
-  }
+  return onLoopback(address, ['http:']);
+}
+
+/**
+ * Whether plain http or ws may carry an address: only to this machine's loopback, and only in a build
+ * whose backend itself is the local one there. A hosted backend's signed addresses and tokens never
+ * travel in clear text, whatever host they name.
+ */
+export function clearTextAllowed(address: string, backendUrl: string): boolean {
+  return loopbackHttp(backendUrl) && onLoopback(address, ['http:', 'ws:']);
 }
 
 /**
@@ -62,29 +79,13 @@ export function loopbackHttp(address: string): boolean {
  * plain http only in a build against the local backend on this machine.
  */
 export function ownMediaAddress(address: string): boolean {
-  let url: URL;
-  try {
-    url = new URL(address);
-  } catch {
-    return false;
-  }
   const c = settings();
-  if (url.protocol === 'http:') {
-    if (!loopbackHttp(c.supabaseUrl) || !loopbackHttp(address)) return false;
-  } else if (url.protocol !== 'https:') return false;
-  return [c.supabaseUrl, c.mediaBase].map(hostOf).some((h) => h !== null && h !== '' && h === url.host);
+  return (parsed(address)?.protocol === 'https:' && ownHost(address, c)) || ownHttp(address, c);
 }
 
-/** Where file bodies may go: https, or http to our own hosts; documents must never travel in clear text elsewhere. */
+/** Where file bodies may go: https, or http to our own hosts of a local build; documents never travel in clear text elsewhere. */
 export function uploadAddressAllowed(address: string): boolean {
-  let url: URL;
-  try {
-    url = new URL(address);
-  } catch {
-    return false;
-  }
-  if (url.protocol === 'https:') return true;
-  return url.protocol === 'http:' && ownHttp(address, settings());
+  return parsed(address)?.protocol === 'https:' || ownHttp(address, settings());
 }
 
 /** A demo placeholder, shown as an empty picture. */
