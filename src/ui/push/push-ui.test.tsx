@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiResult, Emitter, Me, Zorvel, ZvPushMessage } from '@core';
-import { FakeAuth, FakeBackend } from '@test';
-import { ZvNavigatorKey, ZvRoute, type ZvRouter, ZvRouterConfig, ZvRouterView, zvRouter } from '../router/index.ts';
+import { FakeAuth, FakeBackend, RecordingOpener } from '@test';
+import { ZvNavigatorKey, ZvRoute, type ZvRouter, ZvRouterConfig, ZvRouterView, setZvNavPlatform, setZvWebSite, zvRouter, zvWebSite, zvWebSiteOf } from '../router/index.ts';
 import { ZvPushBanners, ZvPushConfig, zvAskPushOnceSignedIn, zvNoticeIcon, zvOpenPushLink, zvPushAlias, zvResetPushAsk, type ZvPushPort } from './push-ui.tsx';
 
 const foreground = new Emitter<ZvPushMessage>();
@@ -106,9 +106,51 @@ describe('push links', () => {
   });
 
   it('open the notifications page for a path of this app without a route', async () => {
-    await act(() => zvOpenPushLink(router, 'https://nowhere.example/x'));
     await act(() => zvOpenPushLink(router, '/taksici/yok'));
     expect(router.location).toBe('/taksici/bildirimler');
+  });
+
+  describe('where each link opens', () => {
+    const savedSite = zvWebSite();
+    let opener: RecordingOpener;
+    beforeEach(() => {
+      setZvWebSite(zvWebSiteOf('https://zorvel.test'));
+      opener = new RecordingOpener();
+      setZvNavPlatform(opener);
+    });
+    afterEach(() => {
+      setZvWebSite(savedSite);
+      setZvNavPlatform(null);
+    });
+
+    // A link that is neither a path nor the platform's own opens the notifications and nothing outside the app.
+    const notices = '/taksici/bildirimler';
+    it.each([
+      ['javascript:alert(1)', notices, []],
+      ['JavaScript:alert(1)', notices, []],
+      ['java\tscript:alert(1)', notices, []],
+      ['https://zorvel.test@evil.example/x', notices, []],
+      ['https://ali@zorvel.test/taksici/kazanc', notices, []],
+      ['https://zorvel.test.evil.example/taksici/kazanc', notices, []],
+      ['https://zorvel.test:8443/taksici/kazanc', notices, []],
+      ['https://nowhere.example/x', notices, []],
+      ['intent://scan/#Intent;scheme=zxing;end', notices, []],
+      ['file:///sdcard/Download/a.apk', notices, []],
+      ['content://media/external/images/1', notices, []],
+      ['tel:+905321112233', notices, []],
+      ['zorvel-taksici://evil.example/taksici/kazanc', notices, []],
+      ['/taksici/kazanc', '/taksici/kazanc', []],
+      ['taksici/kazanc', '/taksici/kazanc', []],
+      ['https://zorvel.test/taksici/kazanc', '/taksici/kazanc', []],
+      ['https://www.zorvel.test/taksici/kazanc?x=1#a', '/taksici/kazanc?x=1', []],
+      ['zorvel-taksici://app/taksici/kazanc', '/taksici/kazanc', []],
+      // A path of a sibling app goes to that app, by a link built from the path alone.
+      ['/kurye/5', '/taksici', ['zorvel-kurye://app/kurye/5']],
+      ['zorvel-kurye://app/kurye/5', '/taksici', ['zorvel-kurye://app/kurye/5']],
+    ])('%j opens %j, outside %j', async (link, location, outside) => {
+      await act(() => zvOpenPushLink(router, link));
+      expect([router.location, opener.opened]).toEqual([location, outside]);
+    });
   });
 
   it('push a page that is not open', async () => {

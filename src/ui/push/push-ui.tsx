@@ -12,6 +12,7 @@ import {
   type ZvRouter,
   ZvRouterConfig,
   zvAppForPath,
+  zvInAppPathOf,
   zvOpenWebPath,
   zvParseLocation,
   zvSameLocation,
@@ -363,12 +364,14 @@ export async function zvOpenPushLink(router: ZvRouter, link: string): Promise<vo
   if (link.trim() === '') return;
   try {
     await zvAccountKnown();
-    const path = zvPushAlias(zvWebPathOf(link));
-    if (router.hasRoute(path)) {
+    // A link of another site or scheme is no page of the platform: the notifications show it instead.
+    const inApp = zvInAppPathOf(link);
+    const path = inApp === null ? null : zvPushAlias(inApp);
+    if (path !== null && router.hasRoute(path)) {
       zvOpenOnTop(router, path);
       return;
     }
-    if (zvAppForPath(path) === ZvNav.app) {
+    if (path === null || zvAppForPath(path) === ZvNav.app) {
       if (router.hasRoute(ZvPushConfig.notificationsPath)) zvOpenOnTop(router, ZvPushConfig.notificationsPath);
       return;
     }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ZvTargetApp, setZvWebSite, zvAppForPath, zvBrowserOnly, zvSegment, zvWebPathOf, zvWebSite, zvWebSiteOf } from './apps.ts';
+import { ZvTargetApp, setZvWebSite, zvAppForPath, zvBrowserOnly, zvInAppPathOf, zvSegment, zvWebPathOf, zvWebSite, zvWebSiteOf } from './apps.ts';
 
 const saved = zvWebSite();
 beforeEach(() => setZvWebSite(zvWebSiteOf('https://zorvel.test')));
@@ -23,6 +23,28 @@ describe('zvWebPathOf', () => {
     ['zorvel://app//evil.example', '/evil.example'],
   ])('%j → %j', (link, path) => {
     expect(zvWebPathOf(link)).toBe(path);
+  });
+});
+
+describe('zvInAppPathOf', () => {
+  // Only a path or the platform's own link is a page; any other link is none, however it is dressed.
+  it.each([
+    ['/taksici/x', '/taksici/x'],
+    ['taksici/x', '/taksici/x'],
+    ['//evil.example/x', '/evil.example/x'],
+    ['https://zorvel.test/taksici/x?y=1', '/taksici/x?y=1'],
+    ['zorvel-taksici://app/taksici/x', '/taksici/x'],
+    ['zorvel-taksici://evil.example/taksici/x', null],
+    ['https://zorvel.test@evil.example/x', null],
+    ['https://ali:sifre@zorvel.test/x', null],
+    ['https://zorvel.test:8443/x', null],
+    ['https://zorvel.testx/x', null],
+    ['javascript:alert(1)', null],
+    ['\u0000javascript:alert(1)', null],
+    ['intent://x#Intent;end', null],
+    ['tel:+905551112233', null],
+  ])('%j → %j', (link, path) => {
+    expect(zvInAppPathOf(link)).toBe(path);
   });
 });
 

@@ -27,7 +27,7 @@ export class ZvTargetApp {
 export interface ZvWebSite {
   /** Base address of the web, without trailing slash. */
   readonly webBase: string;
-  /** The platform's own web hosts (bare domain and its www form), in lower case. */
+  /** The platform's own web hosts (bare domain and its www form, with the base's port), in lower case. */
   readonly hosts: readonly string[];
   /** Opened when a sibling app's link cannot be opened. */
   readonly landing: string;
@@ -35,7 +35,7 @@ export interface ZvWebSite {
 
 function hostsOf(base: string): string[] {
   try {
-    const host = new URL(base).hostname.toLowerCase();
+    const host = new URL(base).host.toLowerCase();
     if (host === '') return [];
     const bare = host.startsWith('www.') ? host.slice(4) : host;
     return bare.includes('.') ? [bare, `www.${bare}`] : [bare];
@@ -77,14 +77,27 @@ function parse(link: string): URL | null {
   }
 }
 
-/** A web link on one of the platform's hosts, or a link of a family app's scheme. */
+/**
+ * A web link on one of the platform's hosts, or a family app's link ("zorvel-kurye://app/…"): scheme
+ * and host compared whole as the parser reads them, and never with a user or password before the
+ * host ("https://zorvel.com@evil.example" is evil.example's).
+ */
 export function zvIsOwnLink(link: string): boolean {
-  const scheme = zvSchemeOf(link);
-  if (scheme === null) return false;
-  if (ZvTargetApp.values.some((a) => a.scheme === scheme)) return parse(link.trim()) !== null;
-  if (scheme !== 'https' && scheme !== 'http') return false;
   const url = parse(link.trim());
-  return url !== null && site.hosts.includes(url.hostname.toLowerCase());
+  if (url === null || url.username !== '' || url.password !== '') return false;
+  if (ZvTargetApp.values.some((a) => `${a.scheme}:` === url.protocol)) return url.host === 'app';
+  return (url.protocol === 'https:' || url.protocol === 'http:') && site.hosts.includes(url.host);
+}
+
+/**
+ * The in-app path of a path or of one of the platform's own links; null for any other link (another
+ * site, "javascript:", "intent:", "file:", "tel:"), which is never opened as a page.
+ */
+export function zvInAppPathOf(link: string): string | null {
+  const t = link.trim();
+  if (parse(t) !== null && !zvIsOwnLink(t)) return null;
+  const path = zvWebPathOf(t);
+  return path.startsWith('/') ? path : null;
 }
 
 /**

@@ -35,7 +35,7 @@ export { ZvPageFrame, ZvShellScope, ZvStatusBar, ZvTabbed, useZvShellScope, zvPa
 export { ZvNav, ZvRouterConfig } from './nav-state.ts';
 export { ZvLazy, ZvLazyPage, zvFailedModuleUrl, type ZvLazyLooks, type ZvLazyPageProps } from './lazy.tsx';
 export { setZvScreenSink, zvRouter, type ZvRouterSetup } from './setup.tsx';
-export { ZvTargetApp, setZvWebSite, zvAppForPath, zvBelow, zvBrowserOnly, zvIsOwnLink, zvSchemeOf, zvSegment, zvWebPathOf, zvWebSite, zvWebSiteOf, type ZvWebSite } from './apps.ts';
+export { ZvTargetApp, setZvWebSite, zvAppForPath, zvBelow, zvBrowserOnly, zvInAppPathOf, zvIsOwnLink, zvSchemeOf, zvSegment, zvWebPathOf, zvWebSite, zvWebSiteOf, type ZvWebSite } from './apps.ts';
 export { useZvNav, zvGo, zvNoContext, zvOpenWebPath, zvPop, zvPush, zvReplace, zvRoutes, zvTab, type ZvNavContext } from './nav.ts';
 export { ZvLinks } from './links.ts';
 export { zvBrowserLocation, zvFollowHistory, type ZvHistoryPort, type ZvHistoryWindow } from './history.ts';

@@ -105,6 +105,11 @@ describe('zvGo', () => {
     expect(opened).toEqual([]);
   });
 
+  it.each(['javascript:alert(1)', 'https://zorvel.test@evil.example/taksici', 'tel:+905551112233'])('a push of %j hands nothing to another app or the web', async (link) => {
+    expect(await zvPush(zvNoContext, link)).toBeNull();
+    expect([opened, router.location]).toEqual([[], '/taksici']);
+  });
+
   it('never treats //host as a web address: it is a path of the main app', async () => {
     void zvGo(zvNoContext, '//evil.example/taksici');
     await new Promise((r) => setTimeout(r, 0));

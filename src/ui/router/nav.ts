@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useRef } from 'react';
 import { zvIzleme } from '@core';
-import { zvAppForPath, zvIsOwnLink, zvSchemeOf, zvWebPathOf, zvWebSite, type ZvTargetApp } from './apps.ts';
+import { zvAppForPath, zvInAppPathOf, zvIsOwnLink, zvSchemeOf, zvWebPathOf, zvWebSite, type ZvTargetApp } from './apps.ts';
 import { ZvNav } from './nav-state.ts';
 import { useZvNavigator } from './navigator-view.tsx';
 import type { ZvNavigator } from './navigator.tsx';
@@ -68,10 +68,11 @@ async function openOutside(url: string): Promise<boolean> {
 
 /**
  * Hands a path to the app that owns it or to the web; false (nothing opened) when it belongs to
- * `current`.
+ * `current`. A link that is no path of the platform is handed nowhere (true: nothing is left to do).
  */
 export async function zvOpenWebPath(path: string, current: ZvTargetApp): Promise<boolean> {
-  const p = zvWebPathOf(path);
+  const p = zvInAppPathOf(path);
+  if (p === null) return true;
   const owner = zvAppForPath(p);
   if (owner === current) return false;
   const site = zvWebSite();
