@@ -58,6 +58,30 @@ describe('zvScrub', () => {
     expect(zvScrub(text, 500)).toBe(want);
   });
 
+  // Secret names in Turkish case and with Turkish endings, the value after ":", "=" or a blank, quoted values whole.
+  it.each([
+    ['a capital İ', 'ŞİFRE: hunter2xyz', 'ŞİFRE: [gizli]'],
+    ['a capital I', 'SIFRE: hunter2xyz', 'SIFRE: [gizli]'],
+    ['a dotless capital I', 'ŞIFRE=abc', 'ŞIFRE=[gizli]'],
+    ['a possessive ending', 'şifreniz: hunter2xyz', 'şifreniz: [gizli]'],
+    ['a third person ending before "="', 'Şifresi=kirmizi', 'Şifresi=[gizli]'],
+    ['a third person ending with a dotless i', 'parolası=kapici42', 'parolası=[gizli]'],
+    ['an ending after a word before it', 'yeni parolası: kedi1234', 'yeni parolası: [gizli]'],
+    ['a plural and a case ending', 'PAROLALARINIZI: abc', 'PAROLALARINIZI: [gizli]'],
+    ['a made value after a blank', 'şifre hunter2xyz', 'şifre [gizli]'],
+    ['a number after a blank', 'Parolanız 1907 olarak değişti', 'Parolanız [gizli] olarak değişti'],
+    ['a quoted value whole', 'parola = "ay yıldız 1907"', 'parola = "[gizli]"'],
+    ['a quoted value with an escaped quote', '{"password":"a\\"b c","x":1}', '{"password":"[gizli]","x":1}'],
+    ['a single-quoted value after a capital İ', "ŞİFRENİZ='ay yıldız'", "ŞİFRENİZ='[gizli]'"],
+    ['a name made of words', 'passwordConfirm: kirmizi SifreTekrar=mavi', 'passwordConfirm: [gizli] SifreTekrar=[gizli]'],
+    ['a made name in capitals', 'X-API-KEY: Zx81kQ', 'X-API-KEY: [gizli]'],
+    ['a signing secret by its prefix', 'imza whsec_MfKQ9r8GKYqrTwjUPD8ILPZIo2LaLaSw hatalı', 'imza [gizli] hatalı'],
+    ['a lower-case hex run of twelve', 'kod 9f8e7d6c5b4a geçersiz', 'kod [gizli] geçersiz'],
+    ['a lower-case hex hash', 'sürüm 3f9a2b1c4d5e6f7a8b9c0d1e2f3a4b5c6d7e8f90.', 'sürüm [gizli].'],
+  ])('masks %s', (_name, text, want) => {
+    expect(zvScrub(text, 500)).toBe(want);
+  });
+
   // Ordinary Turkish texts, amounts and numbers stay as they are.
   it.each([
     'Ücret 1.250,00 TL, bahşiş 20 TL',
@@ -73,6 +97,13 @@ describe('zvScrub', () => {
     'tripStageChanged Float32Array getUtf8Base64Url int32ToFloat64 HTMLVideoElement',
     'pk_trips_id sk_mode kayıt 34 ABC yok',
     'Şifreli değil, parolasız giriş',
+    'Şifre 3 kez yanlış girildi, parola 28.12.2026 günü 12:30 da değişti',
+    'Şifreniz 1.250,00 TL tutarındaki ödemeyi onaylar',
+    'Deşifre edildi, keyif aldık, Token süresi doldu',
+    'TypeError: utf8ToBase64 is not a function',
+    'm3u8Playlist base64ToUtf8 sha256Hash H264Decoder AuthRetryableFetchExceptionHandler2',
+    'tokenExpiry: 3600, token_type: bearer',
+    'kod 9f8e7d6c5b4 ve deadbeefcafe',
   ])('leaves %j', (text) => {
     expect(zvScrub(text, 500)).toBe(text);
   });
@@ -82,6 +113,32 @@ describe('zvScrub', () => {
     expect(zvScrubDeep(data, 100)).toEqual({ user: { '[tel]': 'arayan', girisler: [{ password: '[gizli]', apiKey: '[gizli]', session: { token: '[gizli]' } }] }, notes: ['[plaka]'], amount: 1250 });
     // Turkish names of a password hide theirs too, in either spelling and case.
     expect(zvScrubDeep({ sifre: 'hunter2', parola: 1234, yeniŞifre: 'mavi', SifreTekrar: 'mavi', ad: 'Ali' }, 100)).toEqual({ sifre: '[gizli]', parola: '[gizli]', yeniŞifre: '[gizli]', SifreTekrar: '[gizli]', ad: 'Ali' });
+  });
+
+  // A key is read by the rule that reads a name in a text: the same names hide, the same words stay.
+  it.each([
+    ['ŞİFRE', true],
+    ['SIFRE', true],
+    ['Şifre', true],
+    ['sifre', true],
+    ['şifreniz', true],
+    ['Şifresi', true],
+    ['parolası', true],
+    ['PAROLANIZ', true],
+    ['client_secret', true],
+    ['Cookies', true],
+    ['X-Api-Key', true],
+    ['refreshToken2', true],
+    ['Authorization', true],
+    ['şifreli', false],
+    ['parolasız', false],
+    ['tokenExpiry', false],
+    ['keyboard', false],
+    ['keyif', false],
+    ['ad', false],
+  ])('the key %j hides its value: %s', (key, hides) => {
+    expect(zvScrubDeep({ [key]: 'ay yıldız' }, 100)).toEqual({ [key]: hides ? '[gizli]' : 'ay yıldız' });
+    expect(zvScrub(JSON.stringify({ [key]: 'ay yıldız' }), 100)).toBe(JSON.stringify({ [key]: hides ? '[gizli]' : 'ay yıldız' }));
   });
 
   it('masks first and then cuts to the given length', () => {
