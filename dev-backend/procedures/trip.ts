@@ -93,27 +93,70 @@ function leg(a: Pt, b: Pt, version: number): JsonObject {
   return { poly: encodePolyline(points), source: 'osrm', version, distanceM: m, durationS: Math.round(m / 7) };
 }
 
-/**
- * The drive from `from` to the pickup an offer names, along the leg the trip would route: kilometres
- * to a tenth and whole minutes. Null when the line names no place of the city, which lands as far
- * away as the offer says instead.
- */
-export function approachTo(from: Pt, pickup: Json | undefined): { readonly km: number; readonly min: number } | null {
-  let to: Pt | null = null;
-  if (typeof pickup === 'string') {
-    const head = pickup.split(',')[0]?.trim() ?? '';
+/** The point of a place an offer names: a place of the city by its line's name, or a place map's own point. */
+function knownPoint(v: Json | undefined): Pt | null {
+  if (typeof v === 'string') {
+    const head = v.split(',')[0]?.trim() ?? '';
     const known = places.find((p) => fold(p.label) === fold(head));
-    if (known) to = [known.lat, known.lng];
-  } else if (isMap(pickup)) to = pointOf(pickup);
-  if (to === null) return null;
+    return known ? [known.lat, known.lng] : null;
+  }
+  return isMap(v) ? pointOf(v) : null;
+}
+
+/** The leg a trip would route from `from` to `to`: kilometres to a tenth and whole minutes. */
+function routedSize(from: Pt, to: Pt): { readonly km: number; readonly min: number } {
   const m = num(leg(from, to, 1).distanceM) ?? 0;
   return { km: Math.round(m / 100) / 10, min: Math.max(1, Math.ceil(m / 7 / 60)) };
+}
+
+/**
+ * The drive from `from` to the pickup an offer names, along the leg the trip would route. Null when
+ * the line names no place of the city, which lands as far away as the offer says instead.
+ */
+export function approachTo(from: Pt, pickup: Json | undefined): { readonly km: number; readonly min: number } | null {
+  const to = knownPoint(pickup);
+  return to === null ? null : routedSize(from, to);
+}
+
+/**
+ * The ride an offer or a request names, from its pickup to its destination along the leg the trip
+ * would route. Null when either is no place the city knows: its size is then not known.
+ */
+export function rideBetween(pickup: Json | undefined, dest: Json | undefined): { readonly km: number; readonly min: number } | null {
+  const a = knownPoint(pickup);
+  const b = knownPoint(dest);
+  return a === null || b === null ? null : routedSize(a, b);
+}
+
+/**
+ * Gives an offer's or a request's detail the size of its ride unless what it was made with (`given`)
+ * says it: the route between its places, or no size when the city does not know one of them.
+ */
+export function sizeRide(detail: JsonObject, given: JsonObject): void {
+  if (given.tripKm !== undefined) return;
+  const ride = rideBetween(detail.pickup, detail.dest);
+  delete detail.tripKm;
+  if (given.tripMin === undefined) delete detail.tripMin;
+  if (ride === null) return;
+  detail.tripKm = ride.km;
+  if (given.tripMin === undefined) detail.tripMin = ride.min;
 }
 
 function pointOf(p: JsonObject): Pt | null {
   const lat = num(p.lat);
   const lng = num(p.lng);
   return lat === null || lng === null ? null : [lat, lng];
+}
+
+/**
+ * The trip's "km" and "rideMin": what its offer said, else the route between the places it names (the
+ * fallback places when it names none); none when the city does not know its destination.
+ */
+function rideSize(d: JsonObject, pickup: JsonObject, dest: JsonObject | null): JsonObject {
+  const km = num(d.tripKm);
+  if (km !== null) return { km, ...(num(d.tripMin) !== null ? { rideMin: num(d.tripMin) } : {}) };
+  const ride = rideBetween(d.pickup === undefined ? pickup : d.pickup, d.dest === undefined ? (dest ?? undefined) : d.dest);
+  return ride === null ? {} : { km: ride.km, rideMin: num(d.tripMin) ?? ride.min };
 }
 
 /** The trip's ride, made from its offer on first use: the places, passenger, estimate and payment the driver accepted. */
@@ -153,8 +196,7 @@ export function openRide(core: DevCore, t: DevTaxiTrip, calledAt: number | null,
     bonus: num(d.bonus) ?? 0,
     needs: Array.isArray(d.needs) ? d.needs : [],
     pay: typeof d.pay === 'string' ? d.pay : 'nakit',
-    ...(num(d.tripKm) !== null ? { km: num(d.tripKm) } : {}),
-    ...(num(d.tripMin) !== null ? { rideMin: num(d.tripMin) } : {}),
+    ...rideSize(d, pickup, dest),
     ...(typeof d.pickupAt === 'string' ? { pickupAt: d.pickupAt } : {}),
     // An offer may carry its trip's own keys (a discount, another place) under "trip".
     ...(isMap(d.trip) ? d.trip : {}),
