@@ -1,7 +1,8 @@
 import { describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { DevControl, uniquePhone, until } from '../src/test/dev-control.ts';
-import { contextsClosedAfterAll, sharedBrowser, storeSession } from './harness.ts';
+import { contextsClosedAfterAll, sharedBrowser } from './harness.ts';
+import { phoneAt } from './trips.ts';
 
 // The trip page frames the car and the pickup above the sheet on a phone's screen, near and far, and
 // "Aracı ortala" keeps the pickup in view.
@@ -61,13 +62,7 @@ async function takenOffer(pickup: string): Promise<{ page: Page; errors: string[
   const seeded = await control.seed({ users: [{ phone: uniquePhone(), firstName: 'Ali', lastName: 'Demir', driver: { status: 'aktif' } }] });
   const userId = seeded.users[0]?.id ?? '';
   const session = await control.session({ userId });
-  const ctx = await suite.browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, geolocation: { ...kadikoy, accuracy: 8 }, locale: 'tr-TR' });
-  contexts.push(ctx);
-  await ctx.grantPermissions(['geolocation', 'notifications', 'microphone'], { origin: appUrl });
-  await storeSession(ctx, session, { introDone: true });
-  const page = await ctx.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
+  const { page, errors } = await phoneAt(suite.browser, contexts, session, kadikoy);
   await page.goto(appUrl);
   await page.getByRole('navigation', { name: 'Ana menü' }).waitFor({ timeout: 20_000 });
   await page.locator('[data-tk-splash]').waitFor({ state: 'detached', timeout: 10_000 });

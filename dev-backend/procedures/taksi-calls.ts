@@ -8,7 +8,7 @@ import { textParam, type ProcedureContext, type ProcedureTable } from './types.t
 import { acceptedOutcomes, offersToday } from './driver-figures.ts';
 import { setLiveTrip } from '../world.ts';
 import { tellBoardsOf } from './durak-home.ts';
-import { sizeRide } from './trip.ts';
+import { sizeRide } from './ride-size.ts';
 
 const min = 60_000;
 const freeReleaseMin = 60;
