@@ -106,6 +106,7 @@ describe('the trip map by stage', () => {
     r.engine.camera = new ZvCamera(dest, 17, 0);
     r.tm.recentre();
     r.tm.draw(trip('geliyor'), 'google');
+    expect(r.engine.moves).toHaveLength(2);
     const size = { width: 390, height: 700 };
     const camera = r.engine.lastMove!.camera;
     expect([r.map.driving, [start, pickup].every((p) => zvInside(zvScreenOf(camera, size, p), size, zvInsetsAll(0)))]).toEqual([null, true]);
