@@ -78,7 +78,7 @@ async function still(p: Page): Promise<void> {
 const turn = (a: number, b: number): number => Math.abs(((b - a + 540) % 360) - 180);
 
 describe('the trip map', () => {
-  it('shows the streets, both trip pins and the sweeping approach, follows the car heading-up, gives way to a drag and faints the ride at the door', async () => {
+  it('shows the streets, both trip pins and the sweeping approach, follows the car heading-up, gives way to a drag and a wheel and faints the ride at the door', async () => {
     const { page: p, ctx, errors } = await acceptedTrip(suite.browser, contexts, { pay: 'nakit' }, start);
     await p.locator('[data-tk-trip-page="geliyor"]').waitFor({ timeout: 15_000 });
     await until('the canvas drawing the trip', () => mapRead(p), (r) => r !== null && r.markers.includes('pin:pickup') && r.markers.includes('pin:dest') && r.streets > 0);
@@ -112,6 +112,18 @@ describe('the trip map', () => {
     await p.mouse.up();
     await centre.waitFor({ timeout: 5000 });
     await p.screenshot({ path: `${shots}/trip-map-dragged.png` });
+    await centre.click();
+    await centre.waitFor({ state: 'detached', timeout: 5000 });
+
+    // A wheel zoom is the driver's too: the follow camera stops and leaves the zoom as the wheel put it.
+    await still(p);
+    const followZoom = (await mapRead(p))!.camera.zoom;
+    await p.mouse.move(195, 300);
+    await p.mouse.wheel(0, 250);
+    await centre.waitFor({ timeout: 5000 });
+    const wheeled = await until('the wheel zoom', () => mapRead(p), (r) => r !== null && Math.abs(r.camera.zoom - (followZoom - 1)) < 0.05);
+    await new Promise((r) => setTimeout(r, 2000));
+    expect((await mapRead(p))!.camera.zoom).toBeCloseTo(wheeled!.camera.zoom, 3);
     await centre.click();
     await centre.waitFor({ state: 'detached', timeout: 5000 });
 

@@ -21,6 +21,18 @@ export async function callAs(session: DevSession, name: string, params: Record<s
   return (await res.json()) as Record<string, unknown>;
 }
 
+/** A phone's screen at `at` with the driver's session stored and its intro done, the page's errors kept. */
+export async function phoneAt(browser: Browser, contexts: BrowserContext[], session: DevSession, at: GeoPoint): Promise<{ ctx: BrowserContext; page: Page; errors: string[] }> {
+  const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, geolocation: { ...at, accuracy: 8 }, locale: 'tr-TR' });
+  contexts.push(ctx);
+  await ctx.grantPermissions(['geolocation', 'notifications', 'microphone'], { origin: inject('appUrl') });
+  await storeSession(ctx, session, { introDone: true });
+  const page = await ctx.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  return { ctx, page, errors };
+}
+
 /** A driver who accepted a trip at `at`, the app open on its trip page with the phone there. */
 export async function acceptedTrip(
   browser: Browser,
@@ -36,13 +48,7 @@ export async function acceptedTrip(
   await callAs(session, 'taxi_driver_set_state', { p_state: 'musait', p_vehicle: null, p_caps: ['kart_uygulama'] });
   const { tripId } = await control.taksiOffer({ driver: userId, expiresInS: 60, announce: false, detail });
   expect(await callAs(session, 'taxi_driver_accept', { p_trip: tripId, p_lat: at.latitude, p_lng: at.longitude, p_accuracy: 8 })).toMatchObject({ ok: true });
-  const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, geolocation: { ...at, accuracy: 8 }, locale: 'tr-TR' });
-  contexts.push(ctx);
-  await ctx.grantPermissions(['geolocation', 'notifications', 'microphone'], { origin: appUrl });
-  await storeSession(ctx, session, { introDone: true });
-  const page = await ctx.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
+  const { ctx, page, errors } = await phoneAt(browser, contexts, session, at);
   await page.goto(`${appUrl}/taksici/yolculuk/${encodeURIComponent(tripId)}`);
   await page.waitForFunction(() => document.querySelector('[data-first-screen]') === null, null, { timeout: 15_000 });
   return { page, ctx, errors, tripId, userId };

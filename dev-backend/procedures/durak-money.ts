@@ -7,6 +7,7 @@ import { standById } from '../world.ts';
 import { isJsonObject, type DevState, type DevTaxiTrip, type Json, type JsonObject } from '../state.ts';
 import { asHolder, standTripsPort, type DevStand, type Held } from './durak.ts';
 import { addClosedTrip } from './history.ts';
+import { rideBetween } from './ride-size.ts';
 import { bookedRows, payKind, payPending, type DevMoneyRow } from './ledger.ts';
 import { offerFigures, timeFigures } from './driver-figures.ts';
 import { loggedStageTimes, perHourOf, type StageTimes } from './birlik-figures.ts';
@@ -60,14 +61,20 @@ export interface DevStandTrip {
 
 /** The neighbourhoods the seeded trips start and end in. */
 export const seedPlaces: readonly JsonObject[] = [
-  { mahalle: 'Caferağa', district: 'Kadıköy' },
-  { mahalle: 'Moda', district: 'Kadıköy' },
-  { mahalle: 'Fenerbahçe', district: 'Kadıköy' },
-  { mahalle: 'Altunizade', district: 'Üsküdar' },
-  { mahalle: 'Kozyatağı', district: 'Kadıköy' },
-  { mahalle: 'Bostancı', district: 'Kadıköy' },
-  { mahalle: 'Beşiktaş', district: 'Beşiktaş' },
+  { mahalle: 'Caferağa', district: 'Kadıköy', lat: 40.9868, lng: 29.0262 },
+  { mahalle: 'Moda', district: 'Kadıköy', lat: 40.9825, lng: 29.0236 },
+  { mahalle: 'Fenerbahçe', district: 'Kadıköy', lat: 40.9686, lng: 29.0377 },
+  { mahalle: 'Altunizade', district: 'Üsküdar', lat: 41.0215, lng: 29.044 },
+  { mahalle: 'Kozyatağı', district: 'Kadıköy', lat: 40.9768, lng: 29.0972 },
+  { mahalle: 'Bostancı', district: 'Kadıköy', lat: 40.9555, lng: 29.093 },
+  { mahalle: 'Beşiktaş', district: 'Beşiktaş', lat: 41.0422, lng: 29.0083 },
 ];
+
+/** The "km" and "rideMin" of a seeded trip between two of its places: the route between them. */
+export function seedRide(pickup: JsonObject | undefined, dest: JsonObject | undefined | null): { readonly km?: number; readonly rideMin?: number } {
+  const ride = rideBetween(pickup, dest ?? undefined);
+  return ride === null ? {} : { km: ride.km, rideMin: ride.min };
+}
 const cancelSides = ['yolcu', 'surucu', 'sistem', 'taksici'];
 const tagSets: readonly string[][] = [['Temiz araç', 'Güler yüzlü'], [], ['Hızlı geldi']];
 
@@ -86,8 +93,7 @@ function entry(stand: string, driverId: string, n: number, at: number, cancelled
     ...(cancelled ? { cancelBy: cancelSides[n % cancelSides.length] ?? null } : {
       fare: { meter, tolls: tolls > 0 ? [{ name: 'Köprü', kurus: tolls }] : [], tip, discount: 0, total, payable: total, method: n % 3 === 0 ? 'kart_taksi' : 'nakit', payState: n % 3 === 0 ? 'cihaz' : 'nakit' },
     }),
-    km: 3 + (n % 7) * 1.5,
-    rideMin: 9 + (n % 8) * 3,
+    ...seedRide(seedPlaces[n % seedPlaces.length], seedPlaces[(n + 3) % seedPlaces.length]),
     ...(stars === null ? {} : { rating: { stars, tags: tagSets[n % tagSets.length] ?? [] } }),
     pickup: seedPlaces[n % seedPlaces.length] ?? {},
     dest: seedPlaces[(n + 3) % seedPlaces.length] ?? null,

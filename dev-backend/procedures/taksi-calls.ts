@@ -8,6 +8,7 @@ import { textParam, type ProcedureContext, type ProcedureTable } from './types.t
 import { acceptedOutcomes, offersToday } from './driver-figures.ts';
 import { setLiveTrip } from '../world.ts';
 import { tellBoardsOf } from './durak-home.ts';
+import { sizeRide } from './ride-size.ts';
 
 const min = 60_000;
 const freeReleaseMin = 60;
@@ -199,11 +200,16 @@ function listOf(v: Json | undefined, name: string): JsonObject[] {
   return v as JsonObject[];
 }
 
+/** A request's detail over its defaults, with the size of its ride (`sizeRide`). */
+function sizedDetail(defaults: JsonObject, given: JsonObject): JsonObject {
+  const detail: JsonObject = { ...defaults, ...given };
+  sizeRide(detail, given);
+  return detail;
+}
+
 const reservationDetail: JsonObject = {
   pickup: 'Moda Cad. No: 12, Kadıköy',
   dest: 'Sabiha Gökçen Havalimanı',
-  tripKm: 38.5,
-  tripMin: 45,
   distKm: 2.4,
   low: 95000,
   high: 115000,
@@ -243,7 +249,7 @@ function seedReservations(core: DevCore, body: JsonObject): JsonObject {
       goFrom: goFromIn === null ? null : now + goFromIn * min,
       holdUntil: holdFor === null ? null : now + holdFor * min,
       conflicts,
-      detail: { ...reservationDetail, ...objectOf(e.detail, 'detail') },
+      detail: sizedDetail(reservationDetail, objectOf(e.detail, 'detail')),
       state: mine ? 'held' : 'open',
       tripId: null,
     });
@@ -268,7 +274,7 @@ function seedCalls(core: DevCore, body: JsonObject): JsonObject {
   const now = core.now();
   const made: DevTaxiCall[] = [];
   const add = (outcome: string, shownAt: number, tripId: string | null, detail: JsonObject) => {
-    made.push({ driverId: user.id, tripId: tripId ?? `c-${Date.now().toString(36)}-${String(nextNumber(core.state, 'call', 0))}`, shownAt, outcome, detail: { ...rideDetail, ...detail } });
+    made.push({ driverId: user.id, tripId: tripId ?? `c-${Date.now().toString(36)}-${String(nextNumber(core.state, 'call', 0))}`, shownAt, outcome, detail: sizedDetail(rideDetail, detail) });
   };
   if (body.calls !== undefined) {
     for (const e of listOf(body.calls, 'calls')) {

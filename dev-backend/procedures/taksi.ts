@@ -6,7 +6,8 @@ import { textParam, type ProcedureTable } from './types.ts';
 import { yetkiOf } from './taksi-role.ts';
 import { standInvitesOf, standsOf } from './durak.ts';
 import { tellBoardsOf } from './durak-home.ts';
-import { approachTo, openRide, payWaitOf } from './trip.ts';
+import { openRide, payWaitOf } from './trip.ts';
+import { approachTo, sizeRide } from './ride-size.ts';
 import { asDriver, refused, taxiDriverOf } from './driver-access.ts';
 import { applicationVehicles, linkRequestsOf, seededVehicleSettings, vehicleIdOf } from './application.ts';
 import { homeAnswerKeys, homeMeKeys } from './home-state.ts';
@@ -228,14 +229,15 @@ function offerFor(core: DevCore, ref: unknown): DevTaxiOffer {
 
 let offerSeq = 0;
 
-/** What a ride offer says unless told otherwise; the call history's seeded requests say the same. */
+/**
+ * What a ride offer says unless told otherwise; the call history's seeded requests say the same. Its
+ * size ("tripKm", "tripMin") is the route between its places (`sizeRide`).
+ */
 export const rideDetail: JsonObject = {
   pickup: 'Moda Caddesi, Kadıköy',
   dest: 'Fenerbahçe Parkı, Kadıköy',
   pickupKm: 1.2,
   pickupMin: 4,
-  tripKm: 3.4,
-  tripMin: 11,
   low: 18000,
   high: 22000,
   pay: 'nakit',
@@ -260,6 +262,7 @@ export function taksiControl(core: DevCore, route: string, body: JsonObject): Js
       const ttl = typeof body.expiresInS === 'number' && body.expiresInS > 0 ? body.expiresInS * 1000 : offerMs;
       const given: JsonObject = body.detail !== null && typeof body.detail === 'object' && !Array.isArray(body.detail) ? body.detail : {};
       const detail: JsonObject = { ...rideDetail, needs: [], ...given };
+      sizeRide(detail, given);
       // Unless the offer says how far its pickup is, a known place lies as far as the drive from where the driver is.
       const last = core.state.taxi.drivers.get(user.id)?.lastPos ?? null;
       const approach = last === null || given.pickupKm !== undefined ? null : approachTo([last.lat, last.lng], detail.pickup);

@@ -4,9 +4,9 @@
 // the answers the app must handle.
 import type { DevCore } from '../core.ts';
 import { districtOf, places } from '../functions/places.ts';
-import { encodePolyline, metresBetween } from '../geo.ts';
 import { tripEffect, type DevTaxiTrip, type DevTripRide, type DevUser, type Json, type JsonObject } from '../state.ts';
 import { bookTrip } from './ledger.ts';
+import { rideBetween, routedLeg } from './ride-size.ts';
 import { setLiveTrip } from '../world.ts';
 import { tellBoardsOf } from './durak-home.ts';
 import { asDriver, refused, taxiDriverOf } from './driver-access.ts';
@@ -85,35 +85,21 @@ function nextTripNo(core: DevCore): string {
   return String(top + 1);
 }
 
-/** A routed leg between two points through one corner: its polyline, length and time at 7 m/s. */
-function leg(a: Pt, b: Pt, version: number): JsonObject {
-  const points: Pt[] = [a, [a[0], b[1]], b];
-  let m = 0;
-  for (let i = 1; i < points.length; i++) m += metresBetween(points[i - 1]![0], points[i - 1]![1], points[i]![0], points[i]![1]);
-  return { poly: encodePolyline(points), source: 'osrm', version, distanceM: m, durationS: Math.round(m / 7) };
-}
-
-/**
- * The drive from `from` to the pickup an offer names, along the leg the trip would route: kilometres
- * to a tenth and whole minutes. Null when the line names no place of the city, which lands as far
- * away as the offer says instead.
- */
-export function approachTo(from: Pt, pickup: Json | undefined): { readonly km: number; readonly min: number } | null {
-  let to: Pt | null = null;
-  if (typeof pickup === 'string') {
-    const head = pickup.split(',')[0]?.trim() ?? '';
-    const known = places.find((p) => fold(p.label) === fold(head));
-    if (known) to = [known.lat, known.lng];
-  } else if (isMap(pickup)) to = pointOf(pickup);
-  if (to === null) return null;
-  const m = num(leg(from, to, 1).distanceM) ?? 0;
-  return { km: Math.round(m / 100) / 10, min: Math.max(1, Math.ceil(m / 7 / 60)) };
-}
-
 function pointOf(p: JsonObject): Pt | null {
   const lat = num(p.lat);
   const lng = num(p.lng);
   return lat === null || lng === null ? null : [lat, lng];
+}
+
+/**
+ * The trip's "km" and "rideMin": what its offer said, else the route between the places it names (the
+ * fallback places when it names none); none when the city does not know its destination.
+ */
+function rideSize(d: JsonObject, pickup: JsonObject, dest: JsonObject | null): JsonObject {
+  const km = num(d.tripKm);
+  if (km !== null) return { km, ...(num(d.tripMin) !== null ? { rideMin: num(d.tripMin) } : {}) };
+  const ride = rideBetween(d.pickup === undefined ? pickup : d.pickup, d.dest === undefined ? (dest ?? undefined) : d.dest);
+  return ride === null ? {} : { km: ride.km, rideMin: num(d.tripMin) ?? ride.min };
 }
 
 /** The trip's ride, made from its offer on first use: the places, passenger, estimate and payment the driver accepted. */
@@ -144,7 +130,7 @@ export function openRide(core: DevCore, t: DevTaxiTrip, calledAt: number | null,
     pickup,
     ...(dest !== null ? { dest } : {}),
     plan: { start: [...from] },
-    legs: { karsilama: leg(from, pickupPt, 1), ...(dest !== null && pointOf(dest) !== null ? { yolculuk: leg(pickupPt, pointOf(dest)!, 1) } : {}) },
+    legs: { karsilama: routedLeg(from, pickupPt, 1), ...(dest !== null && pointOf(dest) !== null ? { yolculuk: routedLeg(pickupPt, pointOf(dest)!, 1) } : {}) },
     passenger: isMap(d.passenger) ? { ...d.passenger } : { name: 'Ayşe K.' },
     passengerRating: { stars: 4.86 },
     estimate: low !== null && high !== null ? { low, high } : { low: 18000, high: 22000 },
@@ -153,8 +139,7 @@ export function openRide(core: DevCore, t: DevTaxiTrip, calledAt: number | null,
     bonus: num(d.bonus) ?? 0,
     needs: Array.isArray(d.needs) ? d.needs : [],
     pay: typeof d.pay === 'string' ? d.pay : 'nakit',
-    ...(num(d.tripKm) !== null ? { km: num(d.tripKm) } : {}),
-    ...(num(d.tripMin) !== null ? { rideMin: num(d.tripMin) } : {}),
+    ...rideSize(d, pickup, dest),
     ...(typeof d.pickupAt === 'string' ? { pickupAt: d.pickupAt } : {}),
     // An offer may carry its trip's own keys (a discount, another place) under "trip".
     ...(isMap(d.trip) ? d.trip : {}),

@@ -2,7 +2,7 @@
 // record, a registered taxi (every fifth shares the one before), a place at one of the city's stands,
 // a live state and position, and a month of trips booked in the ledger as closed trips are. What the
 // union notes of them (how a status came, warnings, ratings) goes to the union's slice.
-import { seedPlaces } from '../procedures/durak-money.ts';
+import { seedPlaces, seedRide } from '../procedures/durak-money.ts';
 import { addClosedTrip } from '../procedures/history.ts';
 import { ledgerOf, nextPayoutId } from '../procedures/ledger.ts';
 import { birlikSlice, plainOwn, plainStandOwn, type BkOwnDriver, type BkOwnStand, type BkStandIn, type BkStandInTrip } from '../procedures/birlik-state.ts';
@@ -77,7 +77,8 @@ function plannedTrips(n: number, dayNo: number): PlannedTrip[] {
   return Array.from({ length: trips }, (_, i) => {
     const rideMin = 9 + ((n + i) % 8) * 3;
     const at = start + Math.floor(slot * i + slot * (0.15 + ((n * 7 + i * 3 + dayNo) % 5) * 0.1) / 60_000) * 60_000;
-    return { i, start: at, end: at + (6 + rideMin) * minute, km: 3 + ((n + i) % 7) * 1.5, rideMin };
+    // The ride takes its planned time on the boards; its length is the route between its places.
+    return { i, start: at, end: at + (6 + rideMin) * minute, km: seedRide(seedPlaces[(n + i) % seedPlaces.length], seedPlaces[(n + i + 2) % seedPlaces.length]).km ?? 0, rideMin };
   });
 }
 
@@ -367,7 +368,7 @@ function closeStandInTrip(state: DevState, user: DevUser, n: number, s: BkStandI
   if (trip.day !== null && planned) bookPlanned(state, user, n, standId, trip.day, planned, now);
   else {
     const total = 21_000 + n * 350;
-    addClosedTrip(state, user.id, { id: trip.id, no: trip.no, at: trip.end, stand: standId, km: 4.5, rideMin: Math.round((trip.end - trip.pickupAt) / minute), pickup: seedPlaces[n % seedPlaces.length] ?? {}, dest: seedPlaces[(n + 2) % seedPlaces.length] ?? {}, fare: { meter: total, tolls: [], tip: 0, discount: 0, total, payable: total, method: 'nakit', payState: 'nakit' }, driven: true }, now);
+    addClosedTrip(state, user.id, { id: trip.id, no: trip.no, at: trip.end, stand: standId, km: seedRide(seedPlaces[n % seedPlaces.length], seedPlaces[(n + 2) % seedPlaces.length]).km ?? 0, rideMin: Math.round((trip.end - trip.pickupAt) / minute), pickup: seedPlaces[n % seedPlaces.length] ?? {}, dest: seedPlaces[(n + 2) % seedPlaces.length] ?? {}, fare: { meter: total, tolls: [], tip: 0, discount: 0, total, payable: total, method: 'nakit', payState: 'nakit' }, driven: true }, now);
   }
   s.trip = null;
 }

@@ -58,7 +58,7 @@ export function TkCenterCar({ tripMap, stage, sheetHeight }: { readonly tripMap:
   if (following || !followingStages.has(stage)) return null;
   return (
     <div style={{ position: 'absolute', right: 14, bottom: sheetHeight + 12, zIndex: 2 }}>
-      <TkRound icon={locateGlyph} label="Aracı ortala" size={44} iconSize={21} kind="white" onTap={() => tripMap.driveCar()} />
+      <TkRound icon={locateGlyph} label="Aracı ortala" size={44} iconSize={21} kind="white" onTap={() => tripMap.recentre()} />
     </div>
   );
 }

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ApiResult, DriverTrip, LatLngLite, TaxiRoadCache, offsetPoint, type JsonMap } from '@core';
 import { FakeMapClock, FakeMapEngine } from '@test';
-import { ZvCamera, zvInside, zvInsetsAll, zvScreenOf } from '@ui/map';
+import { ZvCamera, zvInside, zvInsets, zvInsetsAll, zvScreenOf } from '@ui/map';
 import { DriverPos } from '../device/index.ts';
 import { TkTripMap, tkLegSpeed, type TkTripMapLines, type TkTripSession } from './trip-map.ts';
 
@@ -99,13 +99,41 @@ describe('the trip map by stage', () => {
     expect(r.map.following.value).toBe(false);
   });
 
-  it('“Aracı ortala” follows at once after the first framing', () => {
+  it('“Aracı ortala” frames the car and the target again while the framing holds, and follows the car once it moved on', () => {
     const r = rig();
     r.session.pos = fixAt(start);
     r.tm.draw(trip('geliyor'), 'google');
-    r.tm.driveCar();
+    r.engine.camera = new ZvCamera(dest, 17, 0);
+    r.tm.recentre();
     r.tm.draw(trip('geliyor'), 'google');
+    expect(r.engine.moves).toHaveLength(2);
+    const size = { width: 390, height: 700 };
+    const camera = r.engine.lastMove!.camera;
+    expect([r.map.driving, [start, pickup].every((p) => zvInside(zvScreenOf(camera, size, p), size, zvInsetsAll(0)))]).toEqual([null, true]);
+
+    r.session.pos = fixAt(offsetPoint(start, 200, 40));
+    r.tm.draw(trip('geliyor'), 'google');
+    r.map.drive(null);
+    r.tm.recentre();
     expect([r.map.driving, r.map.following.value]).toEqual(['taxi', true]);
+  });
+
+  it('frames the car and the target again for the sheet measured after the first framing, above it', () => {
+    const r = rig();
+    const far = offsetPoint(start, 200, 1200);
+    const t = trip('geliyor', { pickup: { lat: far.lat, lng: far.lng } });
+    r.session.pos = fixAt(start);
+    r.map.covered = zvInsets(0, 60, 0, 0);
+    r.tm.draw(t, 'google');
+    r.tm.draw(t, 'google');
+    expect(r.engine.moves).toHaveLength(1);
+    r.map.covered = zvInsets(0, 60, 0, 310);
+    r.tm.draw(t, 'google');
+    r.tm.draw(t, 'google');
+    expect(r.engine.moves).toHaveLength(2);
+    const size = { width: 390, height: 700 };
+    const camera = r.engine.lastMove!.camera;
+    expect([start, far].map((p) => zvInside(zvScreenOf(camera, size, p), size, zvInsets(0, 60, 0, 310)))).toEqual([true, true]);
   });
 
   it('at the door shows the ride faint, no follow line, and follows the car though it has not moved since the framing', () => {

@@ -10,7 +10,7 @@ import {
   type JsonMap,
   type TaxiCarFrame,
 } from '@core';
-import { ZvEndPinLook, ZvLineStyle, ZvMapController, ZvTaxiPinLook, zvInsets, zvMover, type ZvPin } from '@ui/map';
+import { ZvEndPinLook, ZvLineStyle, ZvMapController, ZvTaxiPinLook, zvInsets, zvMover, zvSameInsets, type ZvInsets, type ZvPin } from '@ui/map';
 import type { DriverController } from '../session/index.ts';
 
 /** What the trip map needs of the session: its fix, its nearby streets and the home map's car heading. */
@@ -73,6 +73,9 @@ export class TkTripMap {
   private overviewAt: LatLngLite | null = null;
   /** The last fit framed the car too (a fit made before the first fix framed the target alone). */
   private fitHadCar = false;
+  /** While a new leg's framing holds: the car and the target it shows, and the cover it was made for. */
+  private overview: readonly LatLngLite[] | null = null;
+  private overviewCover: ZvInsets | null = null;
   private lastMs = 0;
   private _legKey: string | null = null;
   private fedFix: DriverPos | null = null;
@@ -137,10 +140,21 @@ export class TkTripMap {
     );
   }
 
-  /** Follows the car heading-up; "Aracı ortala" runs it too. */
+  /** Follows the car heading-up. */
   driveCar(): void {
     this.overviewAt = null;
+    this.overview = null;
     this.map.drive('taxi', { zoom: followZoom, headingUp: true, lead: 0.2 });
+  }
+
+  /**
+   * "Aracı ortala": while a new leg's framing holds (the car has not moved on from it), the car and the
+   * target are framed again, so the target stays in view; after that the follow camera takes the car.
+   */
+  recentre(): void {
+    const o = this.overview;
+    if (o !== null) this.frame(o);
+    else this.driveCar();
   }
 
   private followingCar(): boolean {
@@ -204,15 +218,23 @@ export class TkTripMap {
         this.fitHadCar = true;
         this.overviewAt = at;
         if (m.driving !== null) m.drive(null);
-        this.fitLater([car, target]);
+        this.frame([car, target]);
         return;
       }
-      if (onTheWay && this.overviewAt !== null && geoMetersBetween(this.overviewAt, at) < overviewLeaveM) return;
+      if (onTheWay && this.overviewAt !== null && geoMetersBetween(this.overviewAt, at) < overviewLeaveM) {
+        this.overview = target !== null ? [car, target] : null;
+        // The page covers another part of the map than when the leg was framed (the sheet measured or
+        // grew since): framed again, or the target may sit under the sheet.
+        if (this.overview !== null && this.overviewCover !== null && !zvSameInsets(this.overviewCover, m.covered)) this.frame(this.overview);
+        return;
+      }
       this.overviewAt = null;
+      this.overview = null;
       if (!this.followingCar()) this.driveCar();
       return;
     }
     this.overviewAt = null;
+    this.overview = null;
     // The payment stage leaves the camera where the driver put it.
     if (stage === 'odeme') return;
     if (m.driving !== null) m.drive(null);
@@ -220,6 +242,13 @@ export class TkTripMap {
     this.fitKey = fitKey;
     this.fitHadCar = car !== null;
     this.fitLater(car !== null ? [car, target] : [target]);
+  }
+
+  /** A new leg's framing of the car and its target, for the cover the page has now. */
+  private frame(points: readonly LatLngLite[]): void {
+    this.overview = points;
+    this.overviewCover = this.map.covered;
+    this.fitLater(points);
   }
 
   private fitLater(points: readonly LatLngLite[]): void {

@@ -284,6 +284,17 @@ describe('pointers and taps', () => {
     expect(r.told.starts).toEqual([true]);
   });
 
+  it('counts a wheel’s zoom as the user’s: the follow camera stops and the move is told as a gesture', () => {
+    const r = following();
+    r.engine.wheel();
+    expect(r.controller.following.value).toBe(false);
+    r.engine.cameraMoveStarted();
+    r.engine.cameraIdle();
+    expect(r.told.starts).toEqual([true]);
+    r.engine.cameraMoveStarted();
+    expect(r.told.starts).toEqual([true, false]);
+  });
+
   it('counts a move that starts under a still finger as the user’s only once the finger moves or a second comes', () => {
     for (const second of [false, true]) {
       const r = rig();

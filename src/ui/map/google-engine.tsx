@@ -112,6 +112,8 @@ export class ZvGoogleEngineState implements ZvAttachedEngine {
   private moveTold = false;
   private startedUnderFinger = false;
   private userMoving = false;
+  /** A wheel turned over the map since the camera last came to rest: the move it makes is the user's. */
+  private wheelTurned = false;
   private moveStarted = false;
   private moverTapAt: number | null = null;
   private readonly icons = new ZvMarkerIcons(() => {
@@ -355,7 +357,7 @@ export class ZvGoogleEngineState implements ZvAttachedEngine {
 
   cameraMoveStarted(): void {
     if (!this.shown) return;
-    const user = this.pointers >= 2 || (this.pointers === 1 && this.dragged);
+    const user = this.wheelTurned || this.pointers >= 2 || (this.pointers === 1 && this.dragged);
     if (!user && this.pointers > 0) this.startedUnderFinger = true;
     if (!this.moveStarted) {
       this.moveStarted = true;
@@ -377,6 +379,7 @@ export class ZvGoogleEngineState implements ZvAttachedEngine {
     if (!this.shown) return;
     if (this._created && !this._revealed && this.idleRevealTimer === null) this.idleRevealTimer = setTimeout(() => this.reveal(), idleRevealMs);
     const c = this.inputs.controller;
+    this.wheelTurned = false;
     c.viewChanged();
     if (this.userMoving) {
       this.userMoving = false;
@@ -628,6 +631,17 @@ export class ZvGoogleEngineState implements ZvAttachedEngine {
     this.tapDown = null;
   }
 
+  /** A wheel turned over the map zooms it, a gesture of the user's as a drag is: it stops the follow camera too. */
+  wheel(): void {
+    if (!this.inputs.interactive) return;
+    this.wheelTurned = true;
+    const c = this.inputs.controller;
+    if (c.following.value) {
+      this.userMoving = true;
+      c.userMoved();
+    }
+  }
+
   private moverTest(at: ZvOffset): void {
     const size = this.size;
     const camera = this.paintCamera;
@@ -745,6 +759,7 @@ export function ZvGoogleEngine(props: ZvGoogleEngineProps) {
       onPointerMoveCapture={(e) => engine.pointerMove(at(e), e.pointerId)}
       onPointerUpCapture={(e) => engine.pointerUp(at(e), e.pointerId)}
       onPointerCancelCapture={() => engine.pointerCancel()}
+      onWheelCapture={() => engine.wheel()}
     >
       <NativeView
         // A fresh engine (after the development double mount) gets a native map of its own.
