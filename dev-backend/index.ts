@@ -188,8 +188,6 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
     keeper.save();
   }
   const seededPeople = seeded.users.map((u) => ({ phone: u.phone, who: whoIs(core.state, u.id) }));
-  // What came due while the backend was down is done now; what is due later, at its instant.
-  armClock(testNow());
   const reports = new ErrorReports();
 
   const route = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
@@ -267,6 +265,8 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
   const { port } = server.address() as AddressInfo;
   const url = `http://127.0.0.1:${port}`;
   core.url = url;
+  // What came due while the backend was down is done now; what is due later, at its instant.
+  armClock(testNow());
   return {
     url,
     anonKey,
