@@ -1,3 +1,6 @@
+import { existsSync, realpathSync } from 'node:fs';
+import { isAbsolute, relative, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { aliases } from './aliases.ts';
@@ -29,6 +32,23 @@ export function settingsDefine(env: Readonly<Record<string, string | undefined>>
 // The saved world of `npm start` lies inside the project: the dev server never serves it. The rest is Vite's own list.
 export const devServerDeny = ['.env', '.env.*', '*.{crt,pem}', '**/.git/**', '**/.dev-backend/**'];
 
+const globEscaped = (path: string): string => path.replace(/[\\*?[\]{}()!+@|^$]/g, '\\$&');
+
+/**
+ * The world folder in use (ZORVEL_DEV_DIR) as deny patterns, whatever its name and wherever it lies: the
+ * whole folder, or only the world's own files when the folder holds the project itself.
+ */
+export function worldFolderDeny(dir: string | undefined, root: string): string[] {
+  if (!dir) return [];
+  const paths = new Set([resolve(dir)]);
+  if (existsSync(dir)) paths.add(realpathSync(dir));
+  return [...paths].flatMap((p) => {
+    const holdsProject = !relative(p, root).startsWith('..') && !isAbsolute(relative(p, root));
+    const base = globEscaped(p.replace(/\/+$/, ''));
+    return holdsProject ? [`${base}/keys*`, `${base}/world*`, `${base}/journal*`] : [`${base}/**`];
+  });
+}
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'ZORVEL_');
   const start = startGroup();
@@ -59,7 +79,7 @@ export default defineConfig(({ mode }) => {
       },
     },
     // The app is served from this origin and calls the backend, so no other page needs the dev server's answers.
-    server: { host: '127.0.0.1', cors: false, fs: { deny: devServerDeny } },
+    server: { host: '127.0.0.1', cors: false, fs: { deny: [...devServerDeny, ...worldFolderDeny(process.env.ZORVEL_DEV_DIR, fileURLToPath(new URL('.', import.meta.url)))] } },
     preview: { host: '127.0.0.1' },
   };
 });

@@ -178,6 +178,32 @@ function authStep(core: DevCore, step: JsonObject): Record<string, unknown> | nu
   }
 }
 
+const bounded = (v: unknown, max: number): string | undefined => (typeof v === 'string' ? v.slice(0, max) : undefined);
+
+/**
+ * What a sign-in step reads of its body, each field bounded, for its journal line: a junk request keeps
+ * a few bytes, and the step made again from them answers as it did. Longer texts can match nothing
+ * (codes are six digits, refresh tokens at most 36 characters); a phone is kept as read.
+ */
+function readFields(body: JsonObject): JsonObject {
+  const out: JsonObject = {};
+  if (body.email !== undefined) out.email = true;
+  if (body.create_user === false) out.create_user = false;
+  if (body.type !== undefined) out.type = bounded(body.type, 16) ?? null;
+  if (body.phone !== undefined) {
+    try {
+      out.phone = phoneOf(body.phone);
+    } catch {
+      out.phone = '';
+    }
+  }
+  const token = bounded(body.token, 64);
+  if (token !== undefined) out.token = token;
+  const refreshToken = bounded(body.refresh_token, 256);
+  if (refreshToken !== undefined) out.refresh_token = refreshToken;
+  return out;
+}
+
 /** Kept sign-in steps are made again over the restored world at start; a refusal was their answer then too. */
 export function replayAuth(core: DevCore, entry: JournalEntry): void {
   try {
@@ -202,11 +228,11 @@ export async function handleAuth(core: DevCore, req: IncomingMessage, res: Serve
     const map = isJsonObject(body) ? body : {};
     if (method === 'GET' && path === 'user') return sendJson(res, 200, userJson(requireUser(core, req).user), apiVersion);
     if (method === 'POST' && (path === 'otp' || path === 'verify' || path === 'token' || path === 'logout')) {
-      const step: JsonObject = { kind: 'auth', op: path, body: map };
-      if (path === 'token') step.grant = url.searchParams.get('grant_type');
+      const step: JsonObject = { kind: 'auth', op: path, body: readFields(map) };
+      if (path === 'token') step.grant = bounded(url.searchParams.get('grant_type'), 32) ?? null;
       if (path === 'logout') {
         const { user, sessionId } = requireUser(core, req);
-        Object.assign(step, { user: user.id, session: sessionId, scope: url.searchParams.get('scope') ?? 'global' });
+        Object.assign(step, { user: user.id, session: sessionId, scope: bounded(url.searchParams.get('scope'), 16) ?? 'global' });
       }
       const at = core.now();
       const run = runCommand(at, null, () => authStep(core, step));

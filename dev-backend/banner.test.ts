@@ -31,10 +31,15 @@ describe('the banner’s keys and world', () => {
 
   it.each<[string, DevBackend['saved'], RegExp]>([
     ['in memory', null, /world: in memory only/],
-    ['first seeded', { path: '/p/.dev-backend/world.json', began: 'seeded', savedAt: null }, /world: seeded, kept in \/p\/\.dev-backend\/world\.json.*--fresh/],
-    ['restored', { path: '/p/w.json', began: 'restored', savedAt: '2026-12-27T20:00:00.000Z' }, /world: restored from \/p\/w\.json \(saved 2026-12-27T20:00:00\.000Z\).*ZORVEL_DEV_FRESH=1/],
-    ['fresh', { path: '/p/w.json', began: 'fresh', savedAt: null }, /world: seeded anew as asked/],
-    ['unusable', { path: '/p/w.json', began: 'unusable', savedAt: null }, /world: SEEDED ANEW, the saved one could not be used/],
+    ['first seeded', { path: '/p/.dev-backend/world.json', began: 'seeded', savedAt: null, notReplayed: null }, /world: seeded, kept in \/p\/\.dev-backend\/world\.json.*--fresh/],
+    ['restored', { path: '/p/w.json', began: 'restored', savedAt: '2026-12-27T20:00:00.000Z', notReplayed: null }, /world: restored from \/p\/w\.json \(saved 2026-12-27T20:00:00\.000Z\).*ZORVEL_DEV_FRESH=1/],
+    [
+      'restored short of its journal',
+      { path: '/p/w.json', began: 'restored', savedAt: '2026-12-27T20:00:00.000Z', notReplayed: { count: 3, aside: '/p/journal-damaged-x.jsonl' } },
+      /world: restored from \/p\/w\.json .*, BUT 3 answered changes of its journal were NOT replayed: the whole journal is kept as \/p\/journal-damaged-x\.jsonl/,
+    ],
+    ['fresh', { path: '/p/w.json', began: 'fresh', savedAt: null, notReplayed: null }, /world: seeded anew as asked/],
+    ['unusable', { path: '/p/w.json', began: 'unusable', savedAt: null, notReplayed: null }, /world: SEEDED ANEW, the saved one could not be used/],
   ])('says where the world is when %s', (_what, saved, line) => {
     expect(bannerLines({ ...backend, saved }).filter((l) => l.includes('world:'))).toEqual([expect.stringMatching(line)]);
   });
@@ -48,6 +53,15 @@ describe('the settings of `npm start`', () => {
     ['the setting off', { ZORVEL_DEV_FRESH: '0' }, [], false],
   ])('asks for a fresh seed with %s: %s', (_what, env, args, fresh) => {
     expect(envOptions(env, args)).toMatchObject({ fresh, port: 54321 });
+  });
+
+  it.each([
+    ['short', 'x'.repeat(31), /^ZORVEL_DEV_JWT_SECRET must be at least 32 characters long \(it has 31\)/],
+    ['long enough', 'x'.repeat(32), null],
+  ])('takes a signing secret only when long enough: %s', (_what, secret, refusal) => {
+    const read = () => envOptions({ ZORVEL_DEV_JWT_SECRET: secret });
+    if (refusal === null) expect(read().jwtSecret).toBe(secret);
+    else expect(read).toThrow(refusal);
   });
 
   it('keeps the world in the project’s ignored folder', () => {

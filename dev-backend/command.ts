@@ -1,6 +1,8 @@
 // One change to the world at a time, made so that it can be made again: while a command runs its clock
 // stands at the command's instant and every random value it draws is noted, so that the journal can
-// replay it after a hard stop and end in the same state, ids and tokens included.
+// replay it after a hard stop and end in the same state, ids and tokens included. The instant holds for
+// the command's own (synchronous) run only: a timer it arms or a callback that runs later reads the
+// clock as it is then, though Node hands such callbacks the command's context.
 import { AsyncLocalStorage } from 'node:async_hooks';
 import * as crypto from 'node:crypto';
 
@@ -10,13 +12,21 @@ interface Running {
   readonly drawn: string[];
   /** On replay: the values the first run drew, handed out again in order. */
   readonly given: readonly string[] | null;
+  /** Set once the run has returned: whatever still carries this context runs later, on the real clock. */
+  ended: boolean;
 }
 
 const running = new AsyncLocalStorage<Running>();
 
 /** The instant of the command in progress; null outside one. */
 export function commandAt(): number | null {
-  return running.getStore()?.at ?? null;
+  const store = running.getStore();
+  return store && !store.ended ? store.at : null;
+}
+
+/** Runs `fn` outside any command, so that what it arms (a timer) carries no command's context. */
+export function outsideCommand<T>(fn: () => T): T {
+  return running.exit(fn);
 }
 
 export interface CommandRun<T> {
@@ -28,11 +38,13 @@ export interface CommandRun<T> {
 
 /** Runs `fn` as one command at `at`; on replay `given` hands back what the first run drew. */
 export function runCommand<T>(at: number, given: readonly string[] | null, fn: () => T): CommandRun<T> {
-  const store: Running = { at, drawn: [], given };
+  const store: Running = { at, drawn: [], given, ended: false };
   try {
     const result = running.run(store, fn);
+    store.ended = true;
     return { drawn: store.drawn, answer: () => result };
   } catch (e) {
+    store.ended = true;
     return {
       drawn: store.drawn,
       answer: () => {
@@ -45,7 +57,7 @@ export function runCommand<T>(at: number, given: readonly string[] | null, fn: (
 /** A value drawn fresh, or the first run's on replay (a fresh one once those run out). */
 function draw(fresh: () => string): string {
   const store = running.getStore();
-  if (!store) return fresh();
+  if (!store || store.ended) return fresh();
   const v = store.given?.[store.drawn.length] ?? fresh();
   store.drawn.push(v);
   return v;
@@ -67,5 +79,6 @@ export function randomInt(min: number, max: number): number {
 
 /** Whether the command in progress drew anything random so far. */
 export function drewRandom(): boolean {
-  return (running.getStore()?.drawn.length ?? 0) > 0;
+  const store = running.getStore();
+  return store !== undefined && !store.ended && store.drawn.length > 0;
 }

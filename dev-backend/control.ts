@@ -1,5 +1,6 @@
 // /__dev/: the control API for tests, refused without the per-run secret.
-import { randomUUID, timingSafeEqual } from 'node:crypto';
+import { timingSafeEqual } from 'node:crypto';
+import { randomUUID, runCommand } from './command.ts';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { defaultSettings, issueAccessToken, type DevCore, type DevSettings } from './core.ts';
 import { FaultError } from './faults.ts';
@@ -8,6 +9,8 @@ import type { RealtimeServer } from './realtime.ts';
 import { applySeed, readSeedSpec, scenarioNames, SeedError } from './seed.ts';
 import { emptyState } from './empty-state.ts';
 import { isJsonObject, type JsonObject } from './state.ts';
+import type { JournalEntry } from './saved-world.ts';
+import { stateMark } from './state-mark.ts';
 import { presign, StorageError } from './storage.ts';
 import { userJson } from './auth.ts';
 import { havaControl } from './functions/index.ts';
@@ -147,64 +150,132 @@ export function wholeBackendRefusal(route: string, body: JsonObject): string | n
   return null;
 }
 
+/** What a control route answers. */
+interface ControlAnswer {
+  readonly status: number;
+  readonly body: unknown;
+}
+
+const answer = (status: number, body: unknown): ControlAnswer => ({ status, body });
+
+/** Routes that change nothing the saved world keeps: faults, settings, sockets, media rooms, signed addresses. */
+const unkeptRoutes = new Set(['POST faults', 'DELETE faults', 'POST settings', 'POST broadcast', 'POST realtime/drop', 'POST media/drop', 'POST storage/sign']);
+
+/**
+ * Runs a control route as one command: a change (any other route but a GET) is kept in the journal
+ * before its answer, as is a GET that made something; the fleet's plan is brought up to its instant
+ * before and after, since a seed or a move may change what runs on the clock.
+ */
+function runControl(core: DevCore, realtime: RealtimeServer, route: string, body: JsonObject, url: URL, given: JournalEntry | null): ControlAnswer {
+  const read = route.startsWith('GET ');
+  const kept = !read && !unkeptRoutes.has(route) && !/^DELETE faults\//.test(route);
+  const at = given?.at ?? core.now();
+  let made = false;
+  const run = runCommand(at, given?.drawn ?? null, () => {
+    if (!kept) {
+      const before = stateMark(core.state);
+      try {
+        return controlAnswer(core, realtime, route, body, url);
+      } finally {
+        made = stateMark(core.state) !== before;
+      }
+    }
+    core.settle();
+    try {
+      return controlAnswer(core, realtime, route, body, url);
+    } finally {
+      core.settle();
+    }
+  });
+  if (given === null && (kept || (read && (made || run.drawn.length > 0)))) {
+    core.keep({ kind: 'control', route, body, query: [...url.searchParams].map(([k, v]) => [k, v]), at, drawn: run.drawn });
+  }
+  return run.answer();
+}
+
+/** A kept control call made again over the restored world; its answer goes nowhere. */
+export function replayControl(core: DevCore, realtime: RealtimeServer, entry: JournalEntry): void {
+  const url = new URL('http://127.0.0.1/');
+  for (const pair of Array.isArray(entry.query) ? entry.query : []) if (Array.isArray(pair) && typeof pair[0] === 'string' && typeof pair[1] === 'string') url.searchParams.append(pair[0], pair[1]);
+  if (typeof entry.route !== 'string' || !isJsonObject(entry.body)) throw new Error('a control call without its route');
+  try {
+    runControl(core, realtime, entry.route, entry.body, url, entry);
+  } catch {
+    // It failed the first time too, after whatever it changed.
+  }
+}
+
 export async function handleControl(core: DevCore, realtime: RealtimeServer, req: IncomingMessage, res: ServerResponse, path: string, url: URL): Promise<void> {
   if (path === 'health') return sendJson(res, 200, { ok: true });
   if (!secretMatches(header(req, 'x-dev-secret'), core.controlSecret)) {
     return sendJson(res, 401, { error: 'the control API needs the "x-dev-secret" header of this run' });
   }
   const method = req.method ?? 'GET';
+  let body: JsonObject;
   try {
-    const body = method === 'POST' || method === 'PUT' ? bodyObject(await readJson(req)) : {};
-    const route = `${method} ${path}`;
-    const whole = core.shared ? wholeBackendRefusal(route, body) : null;
-    if (whole !== null) {
-      throw new ControlError(409, `${whole} would change this backend for every test file that shares it; give the test a backend of its own`);
-    }
+    body = method === 'POST' || method === 'PUT' ? bodyObject(await readJson(req)) : {};
+  } catch (e) {
+    if (e instanceof ControlError) return sendJson(res, e.status, { error: e.message });
+    throw e;
+  }
+  const route = `${method} ${path}`;
+  const whole = core.shared ? wholeBackendRefusal(route, body) : null;
+  if (whole !== null) {
+    return sendJson(res, 409, { error: `${whole} would change this backend for every test file that shares it; give the test a backend of its own` });
+  }
+  const a = runControl(core, realtime, route, body, url, null);
+  sendJson(res, a.status, a.body);
+}
+
+function controlAnswer(core: DevCore, realtime: RealtimeServer, route: string, body: JsonObject, url: URL): ControlAnswer {
+  const method = route.slice(0, route.indexOf(' '));
+  const path = route.slice(route.indexOf(' ') + 1);
+  try {
     switch (route) {
       case 'POST reset': {
         realtime.dropSockets({});
         core.media.reset();
         resetState(core, typeof body.scenario === 'string' ? body.scenario : undefined);
-        return sendJson(res, 200, { ok: true });
+        return answer(200, { ok: true });
       }
       case 'POST seed':
-        return sendJson(res, 200, applySeed(core.state, readSeedSpec(body), core.now()));
+        return answer(200, applySeed(core.state, readSeedSpec(body), core.now()));
       case 'GET code': {
         const phone = phoneParam(url.searchParams.get('phone'));
         const last = core.state.lastCodes.get(phone);
-        if (!last) return sendJson(res, 404, { error: `no code was sent to ${phone}` });
-        return sendJson(res, 200, { phone, code: last.code, at: last.at });
+        if (!last) return answer(404, { error: `no code was sent to ${phone}` });
+        return answer(200, { phone, code: last.code, at: last.at });
       }
       case 'POST broadcast': {
         const payload = body.payload ?? {};
         if (!isJsonObject(payload)) throw new ControlError(400, '"payload" must be an object');
-        return sendJson(res, 200, { delivered: core.broadcast(text(body, 'topic'), text(body, 'event'), payload) });
+        return answer(200, { delivered: core.broadcast(text(body, 'topic'), text(body, 'event'), payload) });
       }
       case 'GET calls': {
         const name = url.searchParams.get('name');
         const userId = url.searchParams.get('userId');
         const since = Number(url.searchParams.get('since') ?? 0);
         const calls = core.state.calls.filter((c) => (name === null || c.name === name) && (userId === null || c.userId === userId) && c.at >= since);
-        return sendJson(res, 200, { calls });
+        return answer(200, { calls });
       }
       case 'DELETE calls':
         core.state.calls = [];
-        return sendJson(res, 200, { ok: true });
+        return answer(200, { ok: true });
       case 'GET faults':
-        return sendJson(res, 200, { faults: core.faults.all() });
+        return answer(200, { faults: core.faults.all() });
       case 'POST faults':
-        return sendJson(res, 200, { fault: core.faults.add(body) });
+        return answer(200, { fault: core.faults.add(body) });
       case 'DELETE faults':
         core.faults.clear();
-        return sendJson(res, 200, { ok: true });
+        return answer(200, { ok: true });
       case 'POST realtime/drop': {
         const filter: { topic?: string; userId?: string } = {};
         if (typeof body.topic === 'string') filter.topic = body.topic;
         if (typeof body.userId === 'string') filter.userId = body.userId;
-        return sendJson(res, 200, { dropped: realtime.dropSockets(filter) });
+        return answer(200, { dropped: realtime.dropSockets(filter) });
       }
       case 'GET realtime/joins':
-        return sendJson(res, 200, { joins: realtime.joins() });
+        return answer(200, { joins: realtime.joins() });
       case 'POST session': {
         // A signed-in session without the SMS round trip, for tests of later steps.
         const uid = typeof body.userId === 'string' ? body.userId : core.state.usersByPhone.get(phoneParam(typeof body.phone === 'string' ? body.phone : null));
@@ -217,20 +288,20 @@ export async function handleControl(core: DevCore, realtime: RealtimeServer, req
         const refresh = randomUUID();
         core.state.refreshTokens.set(refresh, { sessionId, used: false });
         const { token, exp } = issueAccessToken(core, user, sessionId, typeof ttl === 'number' ? Math.floor(ttl) : undefined);
-        return sendJson(res, 200, { access_token: token, token_type: 'bearer', expires_in: exp - Math.floor(core.now() / 1000), expires_at: exp, refresh_token: refresh, user: userJson(user) });
+        return answer(200, { access_token: token, token_type: 'bearer', expires_in: exp - Math.floor(core.now() / 1000), expires_at: exp, refresh_token: refresh, user: userJson(user) });
       }
       case 'GET settings':
-        return sendJson(res, 200, { settings: core.settings });
+        return answer(200, { settings: core.settings });
       case 'POST settings': {
         for (const [k, v] of Object.entries(body)) {
           if (!(k in defaultSettings)) throw new ControlError(400, `unknown setting "${k}"`);
           if (typeof v !== 'number' || !Number.isFinite(v) || v < 0) throw new ControlError(400, `"${k}" must be a number of at least 0`);
           core.settings[k as keyof DevSettings] = v;
         }
-        return sendJson(res, 200, { settings: core.settings });
+        return answer(200, { settings: core.settings });
       }
       case 'POST app-config':
-        return sendJson(res, 200, { config: switchAppConfig(core, body) });
+        return answer(200, { config: switchAppConfig(core, body) });
       case 'POST storage/sign': {
         const m = body.method ?? 'PUT';
         if (m !== 'PUT' && m !== 'GET') throw new ControlError(400, '"method" must be PUT or GET');
@@ -238,62 +309,62 @@ export async function handleControl(core: DevCore, realtime: RealtimeServer, req
         if (ttl !== undefined && (typeof ttl !== 'number' || !Number.isFinite(ttl))) throw new ControlError(400, '"expiresInS" must be a number');
         const mime = typeof body.mime === 'string' ? body.mime : 'image/jpeg';
         const maxBytes = typeof body.bytes === 'number' && Number.isInteger(body.bytes) && body.bytes > 0 ? body.bytes : 60 * 1024 * 1024;
-        return sendJson(res, 200, presign(core, m, text(body, 'bucket'), text(body, 'path'), typeof ttl === 'number' ? ttl : undefined, { mime, maxBytes, purpose: typeof body.purpose === 'string' ? body.purpose : 'test' }));
+        return answer(200, presign(core, m, text(body, 'bucket'), text(body, 'path'), typeof ttl === 'number' ? ttl : undefined, { mime, maxBytes, purpose: typeof body.purpose === 'string' ? body.purpose : 'test' }));
       }
       default:
         if (method === 'DELETE' && /^faults\/[0-9]+$/.test(path)) {
-          return sendJson(res, 200, { removed: core.faults.remove(Number(path.slice(7))) });
+          return answer(200, { removed: core.faults.remove(Number(path.slice(7))) });
         }
         if (path === 'call' || path.startsWith('call/') || path.startsWith('media/')) {
           const trip = url.searchParams.get('trip');
-          const answer = callsControl(core, route, trip === null ? body : { ...body, trip });
-          if (answer) return sendJson(res, 200, answer);
+          const got = callsControl(core, route, trip === null ? body : { ...body, trip });
+          if (got) return answer(200, got);
         }
         if (path.startsWith('taksi/')) {
           const driver = url.searchParams.get('driver');
           const id = url.searchParams.get('id');
           const given = { ...body, ...(driver === null ? {} : { driver }), ...(id === null ? {} : { id }) };
-          const answer = taksiControl(core, route, given) ?? taksiCallsControl(core, route, given) ?? acilControl(core, route, given) ?? homeControl(core, route, given) ?? documentControl(core, route, given) ?? historyControl(core, route, given) ?? moneyControl(core, route, given) ?? havaControl(core, route, given) ?? standsControl(core, route, given);
-          if (answer) return sendJson(res, 200, answer);
+          const got = taksiControl(core, route, given) ?? taksiCallsControl(core, route, given) ?? acilControl(core, route, given) ?? homeControl(core, route, given) ?? documentControl(core, route, given) ?? historyControl(core, route, given) ?? moneyControl(core, route, given) ?? havaControl(core, route, given) ?? standsControl(core, route, given);
+          if (got) return answer(200, got);
         }
         if (path.startsWith('birlik/')) {
-          const answer = birlikControl(core, route, body) ?? birlikOpsControl(core, route, body) ?? birlikInviteControl(core, route, body) ?? birlikMoneyControl(core, route, body) ?? birlikLiveControl(core, route, body);
-          if (answer) return sendJson(res, 200, answer);
+          const got = birlikControl(core, route, body) ?? birlikOpsControl(core, route, body) ?? birlikInviteControl(core, route, body) ?? birlikMoneyControl(core, route, body) ?? birlikLiveControl(core, route, body);
+          if (got) return answer(200, got);
         }
         if (path.startsWith('durak/')) {
-          const answer = durakControl(core, route, body) ?? durakInviteControl(core, route, body) ?? durakHomeControl(core, route, body);
-          if (answer) return sendJson(res, 200, answer);
+          const got = durakControl(core, route, body) ?? durakInviteControl(core, route, body) ?? durakHomeControl(core, route, body);
+          if (got) return answer(200, got);
         }
         if (path === 'trip' || path.startsWith('trip/')) {
           const trip = url.searchParams.get('trip');
-          const answer = tripControl(core, route, trip === null ? body : { ...body, trip });
-          if (answer) return sendJson(res, 200, answer);
+          const got = tripControl(core, route, trip === null ? body : { ...body, trip });
+          if (got) return answer(200, got);
         }
         if (path.startsWith('dispatch/')) {
           const id = url.searchParams.get('id');
-          const answer = dispatchControl(core, route, id === null ? body : { ...body, id });
-          if (answer) return sendJson(res, 200, answer);
+          const got = dispatchControl(core, route, id === null ? body : { ...body, id });
+          if (got) return answer(200, got);
         }
         if (path === 'oda' || path.startsWith('oda/')) {
           const driver = url.searchParams.get('driver');
-          const answer = odaChatControl(core, route, driver === null ? body : { ...body, driver });
-          if (answer) return sendJson(res, 200, answer);
+          const got = odaChatControl(core, route, driver === null ? body : { ...body, driver });
+          if (got) return answer(200, got);
         }
         if (path === 'chat' || path.startsWith('chat/')) {
           const trip = url.searchParams.get('trip');
-          const answer = taksiChatControl(core, route, trip === null ? body : { ...body, trip });
-          if (answer) return sendJson(res, 200, answer);
+          const got = taksiChatControl(core, route, trip === null ? body : { ...body, trip });
+          if (got) return answer(200, got);
         }
         if (path.startsWith('telsiz/')) {
           const params = Object.fromEntries(url.searchParams);
-          const answer = telsizControl(core, route, { ...params, ...body }) ?? durakTelsizControl(core, route, { ...params, ...body });
-          if (answer) return sendJson(res, 200, answer);
+          const got = telsizControl(core, route, { ...params, ...body }) ?? durakTelsizControl(core, route, { ...params, ...body });
+          if (got) return answer(200, got);
         }
-        return sendJson(res, 404, { error: `no control route ${route}` });
+        return answer(404, { error: `no control route ${route}` });
     }
   } catch (e) {
-    if (e instanceof ControlError) return sendJson(res, e.status, { error: e.message });
-    if (e instanceof TaksiConflictError) return sendJson(res, 409, { error: e.message });
+    if (e instanceof ControlError) return answer(e.status, { error: e.message });
+    if (e instanceof TaksiConflictError) return answer(409, { error: e.message });
     if (
       e instanceof SeedError ||
       e instanceof FaultError ||
@@ -308,7 +379,7 @@ export async function handleControl(core: DevCore, realtime: RealtimeServer, req
       e instanceof TripControlError ||
       e instanceof TaksiChatControlError
     ) {
-      return sendJson(res, 400, { error: e.message });
+      return answer(400, { error: e.message });
     }
     throw e;
   }

@@ -68,8 +68,11 @@ export interface DevCore {
    * backend in memory. The entry holds what replays it.
    */
   keep(entry: { readonly at: number; readonly drawn: string[]; readonly [key: string]: Json }): void;
-  /** Brings what runs on the clock (the seeded fleet's plan) up to now; before every change, so that a replay sees the same. */
-  settle(): void;
+  /**
+   * Brings the seeded fleet's plan up to now; before every change, so that a replay sees the same.
+   * Answers when its next thing is due (the backend's clock, clock.ts, does the rest of what comes due).
+   */
+  settle(): number | null;
 }
 
 // Many test files may share one backend, each reading back its own calls.

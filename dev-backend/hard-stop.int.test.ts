@@ -1,73 +1,25 @@
 // What the backend answered survives a hard stop: each change is followed at once by SIGKILL, and the
 // backend started again on the same folder must know it. The backend runs as a process of its own.
-import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { afterAll, describe, expect, it } from 'vitest';
+import { kill, launch as launchIn, rpcOf, type OwnBackend } from './own-process.fixture.ts';
 import { DevControl, devClient, rideToFare, signInByPhone } from '../src/test/dev-control.ts';
 import { defaultDriverPhone, defaultUnionOfficerPhone } from './seed.ts';
 
 type R = Record<string, unknown>;
-interface Running {
-  readonly child: ChildProcess;
-  readonly url: string;
-  readonly anonKey: string;
-  readonly controlSecret: string;
-  readonly began: string;
-}
 
 const dir = mkdtempSync(join(tmpdir(), 'zv-hard-stop-'));
 const nightDir = mkdtempSync(join(tmpdir(), 'zv-midnight-'));
-const children = new Set<ChildProcess>();
 afterAll(() => {
-  for (const c of children) c.kill('SIGKILL');
   rmSync(dir, { recursive: true, force: true });
   rmSync(nightDir, { recursive: true, force: true });
 });
 
-const script = fileURLToPath(new URL('./own-process.ts', import.meta.url));
+const launch = (folder = dir, testNow?: string): Promise<OwnBackend> => launchIn(folder, testNow);
 
-/** Starts the backend on a folder (at a test instant, if given); bounded by wall-clock time, as a busy machine starts slowly. */
-function launch(folder = dir, testNow?: string): Promise<Running> {
-  const env = { ...process.env };
-  if (testNow !== undefined) {
-    env.ZORVEL_TEST_NOW = testNow;
-    delete env.ZORVEL_TEST_NOW_FROM;
-  }
-  const child = spawn(process.execPath, ['--import', 'tsx', script, folder], { stdio: ['ignore', 'pipe', 'inherit'], env });
-  children.add(child);
-  return new Promise((resolve, reject) => {
-    let out = '';
-    const timer = setTimeout(() => reject(new Error('the backend did not say where it listens in 60 s')), 60_000);
-    child.once('exit', (code) => reject(new Error(`the backend ended (${String(code)}) before it listened`)));
-    child.stdout?.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      const line = out.split('\n')[0];
-      if (!out.includes('\n') || line === undefined) return;
-      clearTimeout(timer);
-      resolve({ child, ...(JSON.parse(line) as Omit<Running, 'child'>) });
-    });
-  });
-}
-
-function kill(b: Running): Promise<void> {
-  return new Promise((resolve) => {
-    b.child.once('exit', () => resolve());
-    b.child.kill('SIGKILL');
-    children.delete(b.child);
-  });
-}
-
-const rpcOf =
-  (b: Running, token: string) =>
-  async (name: string, params: R = {}): Promise<R> => {
-    const r = await fetch(`${b.url}/rest/v1/rpc/${name}`, { method: 'POST', headers: { apikey: b.anonKey, authorization: `Bearer ${token}`, 'content-type': 'application/json' }, body: JSON.stringify(params) });
-    return (await r.json()) as R;
-  };
-
-async function refresh(b: Running, refreshToken: string): Promise<{ status: number; body: R }> {
+async function refresh(b: OwnBackend, refreshToken: string): Promise<{ status: number; body: R }> {
   const r = await fetch(`${b.url}/auth/v1/token?grant_type=refresh_token`, { method: 'POST', headers: { apikey: b.anonKey, 'content-type': 'application/json' }, body: JSON.stringify({ refresh_token: refreshToken }) });
   return { status: r.status, body: (await r.json()) as R };
 }
@@ -105,6 +57,27 @@ describe('a backend killed right after its answers', () => {
     expect((await refresh(fourth, renewed.body.refresh_token as string)).status).toBe(200);
     expect(await refresh(fourth, session.refresh_token)).toMatchObject({ status: 400, body: { code: 'refresh_token_already_used' } });
     await kill(fourth);
+  }, 180_000);
+});
+
+describe("the union's alarms across a hard stop", () => {
+  it('are the same alarms at the same instants after a start as the read before the stop gave', async () => {
+    const folder = mkdtempSync(join(tmpdir(), 'zv-alarms-'));
+    try {
+      const first = await launch(folder);
+      const officer = await signInByPhone(devClient(first), new DevControl(first), defaultUnionOfficerPhone);
+      const { serverNow: _then, ...seen } = await rpcOf(first, officer.access_token)('birlik_sos', { p_filter: 'son24' });
+      expect((seen.sos as R[]).length).toBeGreaterThan(0);
+      await kill(first);
+      // Later, so that alarms made anew at the start's instant would differ.
+      await new Promise((done) => setTimeout(done, 1500));
+      const second = await launch(folder);
+      const { serverNow: _now, ...again } = await rpcOf(second, officer.access_token)('birlik_sos', { p_filter: 'son24' });
+      expect(again).toEqual(seen);
+      await kill(second);
+    } finally {
+      rmSync(folder, { recursive: true, force: true });
+    }
   }, 180_000);
 });
 

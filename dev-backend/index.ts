@@ -1,15 +1,14 @@
 import { randomBytes } from 'node:crypto';
-import { renameSync } from 'node:fs';
-import { join } from 'node:path';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { handleAuth, replayAuth } from './auth.ts';
-import { commandAt } from './command.ts';
-import { handleControl, secretMatches } from './control.ts';
+import { settleDue } from './clock.ts';
+import { commandAt, outsideCommand, runCommand } from './command.ts';
+import { handleControl, replayControl, secretMatches } from './control.ts';
 import { ErrorReports } from './error-reports.ts';
 import { apiKeyRefusal, callerOf, defaultSettings, type DevCore } from './core.ts';
 import { Faults } from './faults.ts';
-import { handleFunction } from './functions.ts';
+import { handleFunction, replayFunction } from './functions.ts';
 import { functions as builtInFunctions, type FunctionTable } from './functions/index.ts';
 import { BodyError, crossOriginPath, header, isLoopbackHost, sendJson, setCors } from './http.ts';
 import { procedures as builtInProcedures, type ProcedureTable } from './procedures/index.ts';
@@ -18,12 +17,12 @@ import { MediaRooms } from './media/rooms.ts';
 import { radioSeatHeld } from './procedures/telsiz-state.ts';
 import { handleRest, replayProcedure, type RestRegistry } from './rest.ts';
 import { resumeFloors } from './procedures/telsiz-state.ts';
-import { folderKeys, journalFileName, WorldKeeper, worldAtStart, type JournalEntry } from './saved-world.ts';
+import { folderKeys, journalAside, WorldKeeper, worldAtStart, type JournalEntry } from './saved-world.ts';
 import { applySeed, whoIs, type SeedResult } from './seed.ts';
 import { emptyState } from './empty-state.ts';
 import { fleetOnTheClock } from './seed/union-fleet.ts';
 import { testNow } from './test-now.ts';
-import { handlePublicMedia, handleStorage } from './storage.ts';
+import { handlePublicMedia, handleStorage, replayUpload } from './storage.ts';
 import { tables as builtInTables, type TableTable } from './tables.ts';
 
 export interface DevBackendOptions {
@@ -64,6 +63,8 @@ export interface SavedWorldNote {
   readonly began: 'restored' | 'seeded' | 'fresh' | 'unusable';
   /** When the restored world was last saved. */
   readonly savedAt: string | null;
+  /** Answered changes of the journal that could not be replayed, and where the whole journal is kept. */
+  readonly notReplayed: { readonly count: number; readonly aside: string } | null;
 }
 
 export interface DevBackend {
@@ -100,7 +101,6 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
   // in progress sees one instant throughout, so that its replay from the journal sees the same.
   const now = (): number => commandAt() ?? testNow();
   let keeper: WorldKeeper | null = null;
-  let clockTimer: NodeJS.Timeout | null = null;
   let stopped = false;
   let realtime: RealtimeServer | null = null;
   const settings = { ...defaultSettings, ...(options.accessTokenTtlS === undefined ? {} : { accessTokenTtlS: options.accessTokenTtlS }) };
@@ -124,47 +124,70 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
     keep: (entry) => {
       if (keeper) keeper.keep({ ...entry, seq: keeper.nextSeq });
     },
-    settle: () => {
-      const next = fleetOnTheClock(core.state, core.now());
-      if (clockTimer !== null) clearTimeout(clockTimer);
-      clockTimer = null;
-      if (next === null || stopped) return;
-      // Due things are done at their own instants whenever this runs; the timer only keeps the boards current.
-      clockTimer = setTimeout(() => core.settle(), Math.min(60_000, Math.max(0, next - core.now())));
-      clockTimer.unref();
-    },
+    settle: () => fleetOnTheClock(core.state, core.now()),
+  };
+  // The backend's own clock: one timer for the next thing due (clock.ts), armed outside any change so
+  // that it reads the clock as it is when it fires, not the instant of the change that armed it.
+  let clockTimer: NodeJS.Timeout | null = null;
+  let clockAt = Infinity;
+  const armClock = (at: number): void => {
+    if (stopped || (clockTimer !== null && clockAt <= at)) return;
+    if (clockTimer !== null) clearTimeout(clockTimer);
+    clockAt = at;
+    // A few ms past the instant, so that what is due at it is due when the timer runs.
+    clockTimer = outsideCommand(() => setTimeout(tick, Math.max(0, at - testNow()) + 5));
+    clockTimer.unref();
+  };
+  const tick = (): void => {
+    clockTimer = null;
+    clockAt = Infinity;
+    if (stopped) return;
+    const at = now();
+    const run = runCommand(at, null, () => settleDue(core));
+    const { changed, next } = run.answer();
+    // What came due is a change like any other: kept, so that a replay ends the same.
+    if (changed) core.keep({ kind: 'clock', at, drawn: run.drawn });
+    // At least once a minute, so that the boards stay current.
+    armClock(Math.min(next ?? Infinity, testNow() + 60_000));
   };
   const saveDir = options.saveDir;
   const atStart = saveDir === undefined ? null : worldAtStart(saveDir, options.fresh === true, scenario, now());
   let seeded: SeedResult;
-  if (atStart?.kind === 'restored') {
+  let notReplayed: SavedWorldNote['notReplayed'] = null;
+  let lastSeq = 0;
+  // Built before the replay, so that a replayed control call finds it (nobody is joined yet).
+  const rt = new RealtimeServer(core);
+  realtime = rt;
+  if (atStart?.kind === 'restored' && saveDir !== undefined) {
     core.state = atStart.world.state;
     const kept = atStart.world.seeded;
     seeded = { users: kept.users.filter((u) => core.state.users.has(u.id)), newPhones: kept.newPhones };
-    const replayed = await replayJournal(core, registry, atStart.journal);
-    if (replayed.failed !== null && saveDir !== undefined) {
-      // What could not be made again is kept beside the world, not thrown away with the emptied journal.
-      const aside = join(saveDir, `journal-unreplayed-${String(now())}.jsonl`);
-      renameSync(join(saveDir, journalFileName), aside);
-      log(`the journal's change ${String(replayed.failed)} could not be made again; the world goes on from the one before it, the journal is kept as ${aside}`);
+    const { entries, torn, damage } = atStart.journal;
+    if (torn) log("the journal's last line was cut short by the stop (a change never answered) and is dropped");
+    const replayed = await replayJournal(core, registry, fnTable, rt, entries);
+    lastSeq = Math.max(atStart.world.seq, ...entries.slice(0, replayed.done).map((e) => e.seq));
+    const count = (damage?.notReplayed ?? 0) + entries.length - replayed.done;
+    if (count > 0) {
+      // What could not be made again is kept beside the world, never thrown away with the emptied journal.
+      const aside = journalAside(saveDir, damage ? 'damaged' : 'unreplayed', testNow());
+      notReplayed = { count, aside };
+      const where = damage ? `line ${String(damage.line)} of the journal does not read` : `the journal's change ${String(entries[replayed.done]?.seq)} could not be made again`;
+      log(`${where}: the world goes on from the ${String(replayed.done)} changes before it, ${String(count)} answered changes after them were NOT replayed; the whole journal is kept as ${aside}`);
     }
     resumeFloors(core);
   } else {
     seeded = applySeed(core.state, { scenario }, now());
   }
   core.settle();
-  const lastSeq = atStart?.kind === 'restored' ? Math.max(atStart.world.seq, ...atStart.journal.map((e) => e.seq)) : 0;
   keeper = saveDir === undefined ? null : new WorldKeeper(saveDir, () => ({ state: core.state, scenario, seeded }), log, now, lastSeq);
   let saved: SavedWorldNote | null = null;
   if (keeper && atStart) {
     const began = atStart.kind === 'restored' ? 'restored' : atStart.kind === 'none' ? 'seeded' : atStart.kind;
-    saved = { path: keeper.path, began, savedAt: atStart.kind === 'restored' ? atStart.world.savedAt : null };
+    saved = { path: keeper.path, began, savedAt: atStart.kind === 'restored' ? atStart.world.savedAt : null, notReplayed };
     if (atStart.kind === 'unusable') log(`the saved world could not be used (${atStart.why}); it is kept as ${atStart.aside} and the world is seeded anew`);
     keeper.save();
   }
   const seededPeople = seeded.users.map((u) => ({ phone: u.phone, who: whoIs(core.state, u.id) }));
-  const rt = new RealtimeServer(core);
-  realtime = rt;
   const reports = new ErrorReports();
 
   const route = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
@@ -213,13 +236,9 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
   const server = createServer((req, res) => {
     if (!isLoopbackHost(header(req, 'host'), ownPort())) return sendJson(res, 403, { message: 'the local backend answers only at its loopback address' });
     // The control API is for tests on this machine, never for a page in a browser; nor is any path the app does not call.
-    const control = (req.url ?? '').startsWith('/__dev/');
     if (crossOriginPath((req.url ?? '/').split('?')[0] ?? '/')) setCors(req, res);
-    // Procedures and sign-in steps keep their changes in the journal; the control API, functions and
-    // uploads (rare, and their changes not made again as easily) have the world saved before their answer.
-    if (keeper && savedBeforeAnswer(req)) holdAnswerUntilSaved(res, keeper);
-    // A test's seed or move may start or change what runs on the clock.
-    if (control && req.method !== 'GET') res.on('finish', () => core.settle());
+    // A change may have set something on the clock (a ring, a job's answer time, a seed of the fleet).
+    if (req.method !== 'GET' && req.method !== 'HEAD') res.on('finish', () => armClock(testNow()));
     if (req.method === 'OPTIONS') {
       res.writeHead(204).end();
       return;
@@ -246,6 +265,8 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
   const { port } = server.address() as AddressInfo;
   const url = `http://127.0.0.1:${port}`;
   core.url = url;
+  // What came due while the backend was down is done now; what is due later, at its instant.
+  armClock(testNow());
   return {
     url,
     anonKey,
@@ -258,6 +279,7 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
       new Promise<void>((resolve) => {
         stopped = true;
         if (clockTimer !== null) clearTimeout(clockTimer);
+        clockTimer = null;
         rt.close();
         media.close();
         server.closeAllConnections();
@@ -269,33 +291,23 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
   };
 }
 
-function savedBeforeAnswer(req: IncomingMessage): boolean {
-  if (req.method === 'GET' || req.method === 'HEAD' || req.method === 'OPTIONS') return false;
-  const path = (req.url ?? '').split('?')[0] ?? '';
-  return (path.startsWith('/__dev/') && path !== '/__dev/errors') || path.startsWith('/functions/v1/') || path.startsWith('/storage/v1/');
-}
-
-function holdAnswerUntilSaved(res: ServerResponse, keeper: WorldKeeper): void {
-  const end = res.end.bind(res) as (...args: unknown[]) => ServerResponse;
-  res.end = ((...args: unknown[]) => {
-    keeper.save();
-    return end(...args);
-  }) as ServerResponse['end'];
-}
-
-/** The journal's changes made again in order; stops at one that fails, naming it. */
-async function replayJournal(core: DevCore, registry: RestRegistry, entries: readonly JournalEntry[]): Promise<{ failed: number | null }> {
-  for (const e of entries) {
+/** The journal's changes made again in order; stops at one that fails, answering how many were made. */
+async function replayJournal(core: DevCore, registry: RestRegistry, fnTable: FunctionTable, rt: RealtimeServer, entries: readonly JournalEntry[]): Promise<{ done: number }> {
+  for (const [i, e] of entries.entries()) {
     try {
       if (e.kind === 'rpc') await replayProcedure(core, registry, e);
       else if (e.kind === 'auth') replayAuth(core, e);
+      else if (e.kind === 'clock') runCommand(e.at, e.drawn, () => settleDue(core)).answer();
+      else if (e.kind === 'control') replayControl(core, rt, e);
+      else if (e.kind === 'function') await replayFunction(core, fnTable, e);
+      else if (e.kind === 'upload') replayUpload(core, e);
       else throw new Error(`a change of the kind "${String(e.kind)}"`);
     } catch (err) {
       core.log(`replaying change ${String(e.seq)}: ${err instanceof Error ? err.message : String(err)}`);
-      return { failed: e.seq };
+      return { done: i };
     }
   }
-  return { failed: null };
+  return { done: entries.length };
 }
 
 const downloadPage =

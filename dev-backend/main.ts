@@ -1,7 +1,7 @@
-import { bannerLines, envOptions, portTakenLine } from './banner.ts';
+import { bannerLines, portTakenLine, startOptions } from './banner.ts';
 import { startDevBackend, type DevBackend } from './index.ts';
 
-const options = envOptions(process.env, process.argv.slice(2));
+const options = startOptions(process.env, process.argv.slice(2));
 let backend: DevBackend;
 try {
   backend = await startDevBackend(options);

@@ -4,6 +4,7 @@ import { callerOf, recordCall, sleep, type Caller, type DevCore } from './core.t
 import type { Fault } from './faults.ts';
 import { header, holdOpen, readJson, sendJson } from './http.ts';
 import { runCommand } from './command.ts';
+import { stateMark } from './state-mark.ts';
 import { RestError, type ProcedureDef, type ProcedureTable } from './procedures/types.ts';
 import type { JournalEntry } from './saved-world.ts';
 import { parseTableQuery, runTableQuery } from './rest-query.ts';
@@ -108,15 +109,22 @@ function readTable(core: DevCore, registry: RestRegistry, req: IncomingMessage, 
  */
 async function runKept<T>(core: DevCore, def: ProcedureDef, entry: JsonObject, handler: () => T | Promise<T>): Promise<T> {
   const at = core.now();
+  let made = false;
   const run = runCommand(at, null, () => {
     core.settle();
-    return handler();
+    if (def.reads !== true) return handler();
+    const before = stateMark(core.state);
+    try {
+      return handler();
+    } finally {
+      made = stateMark(core.state) !== before;
+    }
   });
   try {
     return await run.answer();
   } finally {
-    // A read that drew a random value made something on first use; it replays too.
-    if (def.reads !== true || run.drawn.length > 0) core.keep({ ...entry, at, drawn: run.drawn });
+    // A read that made something on first use (records, or a random value) is kept and replayed too.
+    if (def.reads !== true || made || run.drawn.length > 0) core.keep({ ...entry, at, drawn: run.drawn });
   }
 }
 

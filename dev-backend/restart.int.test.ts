@@ -81,8 +81,8 @@ describe('a restart on the same folder', () => {
     // He holds his stand room's floor when the backend stops.
     expect(await controlPost(first, 'telsiz/take', { room: 'durak-iskele', member: driverId })).toMatchObject({ ok: true });
     expect(((await rpc('telsiz_room', { p_room: 'durak-iskele' })).floor as R).free).toBe(false);
-    // The answered change is on disk already, not only at stop.
-    expect(readFileSync(join(dir, 'world.json'), 'utf8')).toContain(tripId);
+    // The answered change is on disk already, not only at stop: in the journal, or the snapshot written since.
+    expect(['world.json', 'journal.jsonl'].map((f) => (existsSync(join(dir, f)) ? readFileSync(join(dir, f), 'utf8') : '')).join('')).toContain(tripId);
     await stop(first);
 
     const second = await start();
@@ -151,22 +151,29 @@ describe('the saved world of every area', () => {
 
 describe('reads of the union and the stands', () => {
   it('leave the saved world unwritten and the journal empty, a hundred times over', async () => {
-    const b = await startDevBackend({ port: 0, log: null, saveDir: readDir });
-    running.push(b);
-    const control = controlOf(b);
-    const as = async (phone: string) => rpcOf(b, (await control.session({ userId: b.seeded.users.find((u) => u.phone === phone)?.id ?? '' })).access_token);
-    const union = await as(defaultUnionOfficerPhone);
-    const stand = await as(defaultStandManagerPhone);
-    const world = join(readDir, 'world.json');
-    const written = statSync(world).mtimeMs;
-    const saved = readFileSync(world, 'utf8');
+    const first = await startDevBackend({ port: 0, log: null, saveDir: readDir });
+    running.push(first);
+    const control = controlOf(first);
+    const tokenOf = async (phone: string) => (await control.session({ userId: first.seeded.users.find((u) => u.phone === phone)?.id ?? '' })).access_token;
+    const tokens = { union: await tokenOf(defaultUnionOfficerPhone), stand: await tokenOf(defaultStandManagerPhone) };
     const names = readProcedures.filter((n) => n.startsWith('birlik_') || n.startsWith('durak_'));
-    for (let i = 0; i < 100; i++) {
+    const readAll = async (b: DevBackend): Promise<void> => {
+      const union = rpcOf(b, tokens.union);
+      const stand = rpcOf(b, tokens.stand);
       for (const name of names) {
         const params = Object.fromEntries((procedures[name]?.params ?? []).map((k) => [k, null]));
         await (name.startsWith('durak_') ? stand : union)(name, params);
       }
-    }
+    };
+    // The sessions, and what the first reads made on first use, are changes: kept, and saved at the stop.
+    await readAll(first);
+    await stop(first);
+    const b = await startDevBackend({ port: 0, log: null, saveDir: readDir });
+    running.push(b);
+    const world = join(readDir, 'world.json');
+    const written = statSync(world).mtimeMs;
+    const saved = readFileSync(world, 'utf8');
+    for (let i = 0; i < 100; i++) await readAll(b);
     expect(statSync(world).mtimeMs).toBe(written);
     expect(readFileSync(world, 'utf8')).toBe(saved);
     expect(existsSync(join(readDir, 'journal.jsonl'))).toBe(false);

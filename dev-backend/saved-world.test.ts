@@ -133,13 +133,23 @@ describe('the keeper of the world', () => {
 describe('the journal', () => {
   const entry = (seq: number) => ({ seq, at: 1000 + seq, drawn: [], kind: 'rpc', name: `p${String(seq)}` });
 
-  it('answers the entries after the snapshot in order, and ends at a torn last line', () => {
-    const dir = tempDir();
-    const path = join(dir, 'journal.jsonl');
-    // 1 and 2 are in the snapshot already (the journal was not emptied before the stop); 5 was cut short.
-    writeFileSync(path, `${[1, 2, 3, 4].map((n) => JSON.stringify(entry(n))).join('\n')}\n{"seq": 5, "at": 10`);
-    expect(readJournal(path, 2).map((e) => e.seq)).toEqual([3, 4]);
-    expect(readJournal(join(dir, 'none.jsonl'), 0)).toEqual([]);
+  const line = (n: number) => JSON.stringify(entry(n));
+  it.each<[string, string, number[], boolean, { line: number; notReplayed: number } | null]>([
+    // 1 and 2 are in the snapshot already (the journal was not emptied before the stop).
+    ['whole', [1, 2, 3, 4].map(line).join('\n') + '\n', [3, 4], false, null],
+    ['with its last line cut short', `${[1, 2, 3, 4].map(line).join('\n')}\n{"seq": 5, "at": 10`, [3, 4], true, null],
+    ['damaged in the middle', `${line(3)}\n{"seq": 4, "at"\n${line(5)}\n${line(6)}\n`, [3], false, { line: 2, notReplayed: 3 }],
+    ['damaged in the middle and cut short', `${line(3)}\n${line(4)}\nnot json\n${line(6)}\n{"seq"`, [3, 4], true, { line: 3, notReplayed: 2 }],
+    ['with a readable line of no change', `${line(3)}\n{"seq":"x"}\n${line(5)}\n`, [3], false, { line: 2, notReplayed: 2 }],
+  ])('answers the entries after the snapshot in order: %s', (_what, text, seqs, torn, damage) => {
+    const path = join(tempDir(), 'journal.jsonl');
+    writeFileSync(path, text);
+    const read = readJournal(path, 2);
+    expect({ seqs: read.entries.map((e) => e.seq), torn: read.torn, damage: read.damage }).toEqual({ seqs, torn, damage });
+  });
+
+  it('is empty when there is none', () => {
+    expect(readJournal(join(tempDir(), 'none.jsonl'), 0)).toEqual({ entries: [], torn: false, damage: null });
   });
 
   it('is written through before a change is answered and emptied by the next snapshot, which knows where it stood', () => {
@@ -148,7 +158,7 @@ describe('the journal', () => {
     expect(keeper.save()).toBe(true);
     for (const n of [1, 2]) expect(keeper.keep(entry(n))).toBe(true);
     const start = worldAtStart(dir, false, 'default', 0);
-    expect(start.kind === 'restored' && start.journal.map((e) => e.seq)).toEqual([1, 2]);
+    expect(start.kind === 'restored' && start.journal.entries.map((e) => e.seq)).toEqual([1, 2]);
     expect(keeper.save()).toBe(true);
     expect(readdirSync(dir)).toEqual(['world.json']);
     expect(decodeWorld(readFileSync(join(dir, 'world.json'), 'utf8')).seq).toBe(2);

@@ -270,7 +270,7 @@ export function folderKeys(dir: string, make: () => SavedKeys, log: (line: strin
 }
 
 export type WorldAtStart =
-  | { readonly kind: 'restored'; readonly world: SavedWorld; readonly journal: readonly JournalEntry[] }
+  | { readonly kind: 'restored'; readonly world: SavedWorld; readonly journal: JournalRead }
   | { readonly kind: 'none' }
   | { readonly kind: 'fresh' }
   | { readonly kind: 'unusable'; readonly why: string; readonly aside: string };
@@ -284,29 +284,57 @@ export interface JournalEntry {
   readonly [key: string]: Json | readonly string[];
 }
 
-/**
- * The journal's entries after `seq`, in order. A line that does not read ends it: only the last can be
- * torn (a write the stop cut short), and its change was never answered.
- */
-export function readJournal(path: string, seq: number): JournalEntry[] {
-  if (!existsSync(path)) return [];
-  const out: JournalEntry[] = [];
-  let last = seq;
-  for (const line of readFileSync(path, 'utf8').split('\n')) {
-    if (line === '') continue;
-    let e: unknown;
-    try {
-      e = JSON.parse(line);
-    } catch {
-      break;
-    }
-    if (!isJsonObject(e) || typeof e.seq !== 'number' || typeof e.at !== 'number' || !Array.isArray(e.drawn) || !e.drawn.every((d) => typeof d === 'string')) break;
-    // Entries the snapshot already holds (it was written, the journal not yet emptied) are skipped.
-    if (e.seq <= last) continue;
-    last = e.seq;
-    out.push(e as unknown as JournalEntry);
+/** The journal as a start finds it. */
+export interface JournalRead {
+  /** The entries after the snapshot's, in order, up to any damage. */
+  readonly entries: readonly JournalEntry[];
+  /** The last line was cut short (a write the stop interrupted): its change was never answered, and it is dropped. */
+  readonly torn: boolean;
+  /** An unreadable line that readable ones follow: its line number and how many answered changes from it on are not replayed. */
+  readonly damage: { readonly line: number; readonly notReplayed: number } | null;
+}
+
+function entryOf(line: string): JournalEntry | null {
+  let e: unknown;
+  try {
+    e = JSON.parse(line);
+  } catch {
+    return null;
   }
-  return out;
+  if (!isJsonObject(e) || typeof e.seq !== 'number' || typeof e.at !== 'number' || !Array.isArray(e.drawn) || !e.drawn.every((d) => typeof d === 'string')) return null;
+  return e as unknown as JournalEntry;
+}
+
+/**
+ * The journal's entries after `seq`, in order. Only the last line may be torn (a write the stop cut
+ * short, never answered); any other line that does not read ends what is replayed, and every answered
+ * change from it on is counted as not replayed.
+ */
+export function readJournal(path: string, seq: number): JournalRead {
+  if (!existsSync(path)) return { entries: [], torn: false, damage: null };
+  const lines = readFileSync(path, 'utf8').split('\n');
+  while (lines.length > 0 && lines.at(-1) === '') lines.pop();
+  const read = lines.map((l) => (l === '' ? 'blank' : entryOf(l)));
+  const torn = read.length > 0 && read.at(-1) === null;
+  const answered = torn ? read.slice(0, -1) : read;
+  const bad = answered.indexOf(null);
+  const entries: JournalEntry[] = [];
+  let last = seq;
+  for (const e of bad < 0 ? answered : answered.slice(0, bad)) {
+    // Entries the snapshot already holds (it was written, the journal not yet emptied) are skipped.
+    if (e === 'blank' || e === null || e.seq <= last) continue;
+    last = e.seq;
+    entries.push(e);
+  }
+  const damage = bad < 0 ? null : { line: bad + 1, notReplayed: answered.slice(bad).filter((e) => e !== 'blank').length };
+  return { entries, torn, damage };
+}
+
+/** A journal that cannot be replayed whole, kept beside the world under a name of its own. */
+export function journalAside(dir: string, why: 'damaged' | 'unreplayed' | 'unreadable' | 'unsaved', stamp: number): string {
+  const aside = join(dir, `journal-${why}-${new Date(stamp).toISOString().replace(/[:.]/g, '-')}.jsonl`);
+  renameSync(join(dir, journalFileName), aside);
+  return aside;
 }
 
 /** The folder's saved world and the journal over it, unless a fresh seed is asked for or the file cannot be used (then it is set aside). */
@@ -314,7 +342,8 @@ export function worldAtStart(dir: string, fresh: boolean, scenario: string, now:
   const path = join(dir, worldFileName);
   const journal = join(dir, journalFileName);
   if (!existsSync(path)) {
-    rmSync(journal, { force: true });
+    // A journal without the world it follows cannot be replayed; it is kept, not thrown away.
+    if (existsSync(journal)) journalAside(dir, 'unsaved', now);
     return { kind: 'none' };
   }
   if (fresh) {
@@ -326,7 +355,7 @@ export function worldAtStart(dir: string, fresh: boolean, scenario: string, now:
     if (world.scenario !== scenario) throw new SavedWorldError(`it was seeded with the scenario "${world.scenario}", not "${scenario}"`);
     return { kind: 'restored', world, journal: readJournal(journal, world.seq) };
   } catch (e) {
-    if (existsSync(journal)) renameSync(journal, `${journal}.unreadable-${String(now)}`);
+    if (existsSync(journal)) journalAside(dir, 'unreadable', now);
     return { kind: 'unusable', why: e instanceof Error ? e.message : String(e), aside: setAside(path, now) };
   }
 }

@@ -3,6 +3,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { DevCore } from './core.ts';
 import { header, sendJson } from './http.ts';
 import { signJwt, verifyJwt, type JwtClaims } from './jwt.ts';
+import type { JournalEntry } from './saved-world.ts';
 import type { StoredObject } from './state.ts';
 
 export type StorageMethod = 'PUT' | 'GET';
@@ -127,8 +128,19 @@ async function put(core: DevCore, req: IncomingMessage, res: ServerResponse, key
   const bytes = await readUpTo(req, res, Math.min(max, maxObjectBytes));
   if (bytes === null) return tooLarge();
   if (core.state.objects.has(key)) return sendJson(res, 409, { statusCode: '409', error: 'Duplicate', message: 'The resource already exists' });
-  core.state.objects.set(key, { bytes, contentType: mime, ...(filePurposes.has(purpose) ? { attachment: true } : {}) });
+  const obj: StoredObject = { bytes, contentType: mime, ...(filePurposes.has(purpose) ? { attachment: true } : {}) };
+  core.state.objects.set(key, obj);
+  // Kept as one journal line before the answer: its cost follows the upload, not the world.
+  core.keep({ kind: 'upload', key, contentType: obj.contentType, attachment: obj.attachment === true, bytes: bytes.toString('base64'), at: core.now(), drawn: [] });
   sendJson(res, 200, { Key: key });
+}
+
+/** A kept upload stored again over the restored world. */
+export function replayUpload(core: DevCore, entry: JournalEntry): void {
+  const { key, contentType, bytes } = entry;
+  if (typeof key !== 'string' || typeof contentType !== 'string' || typeof bytes !== 'string') throw new Error('an upload without its object');
+  if (core.state.objects.has(key)) return;
+  core.state.objects.set(key, { bytes: Buffer.from(bytes, 'base64'), contentType, ...(entry.attachment === true ? { attachment: true } : {}) });
 }
 
 /** The stored object as its granted type; a file to save is never shown inline. */

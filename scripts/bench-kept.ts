@@ -1,5 +1,6 @@
-// What keeping the world on disk costs a change: a driver's ping and a trip's fare, each answered only
-// once its journal entry is written and synced, against the same calls on a backend in memory.
+// What keeping the world on disk costs a change: a driver's ping, a trip's fare, an edge function call, an
+// upload and a control call, each answered only once its journal entry is written and synced, against the
+// same calls on a backend in memory.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -15,19 +16,25 @@ const quantile = (xs: readonly number[], q: number): number => {
   return s[Math.min(s.length - 1, Math.floor(q * s.length))] ?? NaN;
 };
 
-async function driverOf(b: DevBackend): Promise<{ rpc: (name: string, params?: R) => Promise<R>; id: string }> {
+async function driverOf(b: DevBackend): Promise<{ rpc: (name: string, params?: R) => Promise<R>; id: string; token: string }> {
   const id = b.seeded.users.find((u) => u.phone === defaultDriverPhone)?.id ?? '';
   const { access_token: token } = await new DevControl(b).session({ userId: id });
   const rpc = async (name: string, params: R = {}): Promise<R> => {
     const r = await fetch(`${b.url}/rest/v1/rpc/${name}`, { method: 'POST', headers: { apikey: b.anonKey, authorization: `Bearer ${token}`, 'content-type': 'application/json' }, body: JSON.stringify(params) });
     return (await r.json()) as R;
   };
-  return { rpc, id };
+  return { rpc, id, token };
 }
 
-/** Milliseconds of each ping and each fare, the fare's trip driven to it first. */
-async function measure(b: DevBackend, n: number): Promise<{ ping: number[]; fare: number[] }> {
-  const { rpc, id } = await driverOf(b);
+const timeInto = async (into: number[], call: () => Promise<unknown>): Promise<void> => {
+  const t0 = performance.now();
+  await call();
+  into.push(performance.now() - t0);
+};
+
+/** Milliseconds of each ping, fare, function call, upload and control call, the fare's trip driven to it first. */
+async function measure(b: DevBackend, n: number): Promise<Record<(typeof figures)[number], number[]>> {
+  const { rpc, id, token } = await driverOf(b);
   const control = new DevControl(b);
   await rpc('taxi_driver_set_state', { p_state: 'musait', p_vehicle: null, p_caps: null });
   const ping: number[] = [];
@@ -48,8 +55,27 @@ async function measure(b: DevBackend, n: number): Promise<{ ping: number[]; fare
     };
     await rideToFare(timed, tripId, 27_000);
   }
-  return { ping, fare };
+  const fn: number[] = [];
+  const upload: number[] = [];
+  const ctl: number[] = [];
+  const bytes = new Uint8Array(200 * 1024).fill(7);
+  for (let i = 0; i < Math.max(1, Math.floor(n / 5)); i++) {
+    await timeInto(fn, async () => (await fetch(`${b.url}/functions/v1/hava`, { method: 'POST', headers: { apikey: b.anonKey, authorization: `Bearer ${token}`, 'content-type': 'application/json' }, body: JSON.stringify({ lat: 40.99, lng: 29.02 }) })).json());
+    const url = await control.signStorage('bench', `kept/${String(i)}.jpg`, 'PUT');
+    await timeInto(upload, async () => (await fetch(url, { method: 'PUT', headers: { 'content-type': 'image/jpeg' }, body: bytes })).json());
+    await timeInto(ctl, () => control.appConfig({ announcement: { title: 'Duyuru', body: `Bakım ${String(i)}` } }));
+  }
+  return { ping, fare, function: fn, upload, control: ctl };
 }
+
+const figures = ['ping', 'fare', 'function', 'upload', 'control'] as const;
+const what: Record<(typeof figures)[number], string> = {
+  ping: 'a ping',
+  fare: 'a fare',
+  function: 'an edge function call',
+  upload: 'a 200 KiB upload',
+  control: 'a control call',
+};
 
 const n = benchSamples(200, 10);
 const dir = mkdtempSync(join(tmpdir(), 'zv-bench-kept-'));
@@ -60,10 +86,10 @@ try {
   const kept = await startDevBackend({ port: 0, log: null, saveDir: dir });
   const onDisk = await measure(kept, n);
   await kept.stop();
-  for (const what of ['ping', 'fare'] as const) {
-    const d = onDisk[what];
-    const m = inMemory[what];
-    console.log(`kept-${what}: p50 ${quantile(d, 0.5).toFixed(2)} ms, p95 ${quantile(d, 0.95).toFixed(2)} ms over ${String(d.length)}, journal written and synced before the answer (in memory: p50 ${quantile(m, 0.5).toFixed(2)} ms, p95 ${quantile(m, 0.95).toFixed(2)} ms)`);
+  for (const f of figures) {
+    const d = onDisk[f];
+    const m = inMemory[f];
+    console.log(`kept-${f}: ${what[f]}, p50 ${quantile(d, 0.5).toFixed(2)} ms, p95 ${quantile(d, 0.95).toFixed(2)} ms over ${String(d.length)}, journal written and synced before the answer (in memory: p50 ${quantile(m, 0.5).toFixed(2)} ms, p95 ${quantile(m, 0.95).toFixed(2)} ms)`);
   }
 } finally {
   rmSync(dir, { recursive: true, force: true });

@@ -1,7 +1,8 @@
 // `npm start` keeps its world (the signing secret, every session) in a folder inside the project that
 // the development server has as its root: neither server may hand a file of it to anyone, a page of
 // another origin least of all. The servers are started as `npm start` starts them, on free ports,
-// with the world in a folder of its own inside the project's one.
+// with the world in a folder of another name inside the project (ZORVEL_DEV_DIR), and the same secret
+// also under `.dev-backend/`, the default folder.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
@@ -14,7 +15,10 @@ import { until } from '../src/test/dev-control.ts';
 
 const startLimitMs = 60_000;
 const folderName = `test-${process.pid}-${randomBytes(4).toString('hex')}`;
-const saveDir = join(defaultSaveDir, folderName);
+// The world of this run, in a folder of another name in the project's root; a copy of its keys in the default folder.
+const worldName = `kayit-${folderName}`;
+const saveDir = resolve(worldName);
+const defaultDir = join(defaultSaveDir, folderName);
 const jwtSecret = `canary-${randomBytes(24).toString('hex')}`;
 const anonKey = `sb_publishable_canary${randomBytes(8).toString('hex')}`;
 
@@ -35,8 +39,10 @@ function freePort(): Promise<number> {
 }
 
 beforeAll(async () => {
-  mkdirSync(saveDir, { recursive: true });
-  writeFileSync(join(saveDir, 'keys.json'), JSON.stringify({ anonKey, jwtSecret }), { mode: 0o600 });
+  for (const d of [saveDir, defaultDir]) {
+    mkdirSync(d, { recursive: true });
+    writeFileSync(join(d, 'keys.json'), JSON.stringify({ anonKey, jwtSecret }), { mode: 0o600 });
+  }
   const env = { ...process.env, ZORVEL_DEV_PORT: '0', ZORVEL_APP_PORT: String(await freePort()), ZORVEL_DEV_DIR: saveDir };
   child = spawn(resolve('node_modules/.bin/tsx'), ['scripts/start.ts'], { env, stdio: ['ignore', 'pipe', 'pipe'] });
   child.stdout?.on('data', (b: Buffer) => (out += b.toString()));
@@ -54,6 +60,7 @@ afterAll(async () => {
     if (child.exitCode === null) child.kill('SIGKILL');
   }
   rmSync(saveDir, { recursive: true, force: true });
+  rmSync(defaultDir, { recursive: true, force: true });
 });
 
 interface Answer {
@@ -77,22 +84,27 @@ function get(base: string, path: string, origin: string | null): Promise<Answer>
   });
 }
 
-const world = `/.dev-backend/${folderName}`;
-// Every way into the folder a development server is known to take: plain, as a module, raw, by file path, encoded, climbing back up.
-const paths = [
+/** Every way into a folder a development server is known to take: plain, as a module, raw, by file path, encoded, climbing back up. */
+const pathsInto = (world: string, encoded: string, dir: string): string[] => [
   `${world}/keys.json`,
   `${world}/world.json`,
+  `${world}/journal.jsonl`,
   `${world}/keys.json?import`,
   `${world}/keys.json?raw`,
   `${world}/keys.json?url`,
   `${world}/keys.json?import&raw`,
   `${world}/keys.json?raw&url`,
-  `/%2edev-backend/${folderName}/keys.json`,
+  `${encoded}/keys.json`,
   `/src/..${world}/keys.json`,
   `/src/%2e%2e${world}/keys.json`,
   `${world}/`,
-  `/@fs${join(saveDir, 'keys.json')}`,
-  `/@fs${join(saveDir, 'keys.json')}?import&raw`,
+  `/@fs${join(dir, 'keys.json')}`,
+  `/@fs${join(dir, 'world.json')}?import&raw`,
+  `/@fs${join(dir, 'keys.json')}?import&raw`,
+];
+const paths = [
+  ...pathsInto(`/${worldName}`, `/%6b${worldName.slice(1)}`, saveDir),
+  ...pathsInto(`/.dev-backend/${folderName}`, `/%2edev-backend/${folderName}`, defaultDir),
   '/.dev-backend/keys.json',
 ];
 const origins = [null, 'http://localhost:3000', 'http://127.0.0.1:8080'];
@@ -114,10 +126,25 @@ describe("npm start's servers", () => {
         const where = `${base}${path} with Origin ${String(origin)}`;
         expect(a.body, where).not.toContain(jwtSecret);
         expect(a.body, where).not.toContain('zorvel-dev-backend-world');
+        expect(a.body, where).not.toContain('"seq":');
         // A path the dev server has no file for gets the app's page, as every route of the app does.
         if (a.status === 200) expect(a.body, where).toContain('<title>Zorvel Taksici</title>');
         expect(a.headers['access-control-allow-origin'], where).toBeUndefined();
       }
     }
   });
+});
+
+describe('a start with a signing secret too short', () => {
+  it('ends at once with one line naming its setting', async () => {
+    const env = { ...process.env, ZORVEL_DEV_PORT: '0', ZORVEL_APP_PORT: String(await freePort()), ZORVEL_DEV_DIR: saveDir, ZORVEL_DEV_JWT_SECRET: 'kisa-bir-sir' };
+    const run = spawn(resolve('node_modules/.bin/tsx'), ['scripts/start.ts'], { env, stdio: ['ignore', 'pipe', 'pipe'] });
+    let said = '';
+    run.stdout.on('data', (b: Buffer) => (said += b.toString()));
+    run.stderr.on('data', (b: Buffer) => (said += b.toString()));
+    const code = await new Promise<number | null>((done) => run.once('exit', done));
+    expect(code).toBe(1);
+    expect(said.trim().split('\n')).toEqual([expect.stringMatching(/^ZORVEL_DEV_JWT_SECRET must be at least 32 characters long \(it has 12\)/)]);
+    expect(said).not.toContain('kisa-bir-sir');
+  }, startLimitMs);
 });

@@ -1,10 +1,10 @@
 // Starts the local backend and the app against it. SIGINT (Ctrl-C) and SIGTERM stop both and wait for
 // them; a port already taken is said in one line naming its setting.
 import { createServer, type ViteDevServer } from 'vite';
-import { bannerLines, envOptions, portTakenLine } from '../dev-backend/banner.ts';
+import { bannerLines, portTakenLine, startOptions } from '../dev-backend/banner.ts';
 import { startDevBackend, type DevBackend } from '../dev-backend/index.ts';
 
-const options = envOptions(process.env, process.argv.slice(2));
+const options = startOptions(process.env, process.argv.slice(2));
 const appPort = Number(process.env.ZORVEL_APP_PORT ?? 5173) || 5173;
 let backend: DevBackend | null = null;
 let vite: ViteDevServer | null = null;

@@ -1,7 +1,7 @@
 // The "media" edge function: grants presigned upload addresses per stored variant, and short-lived
 // view addresses of an object to its owner (or staff) when it is private. A chat medium is asked
 // for by its id alone, so the chat it was sent in decides who else may see it.
-import { randomUUID } from 'node:crypto';
+import { randomUUID } from '../command.ts';
 import type { DevCore } from '../core.ts';
 import { presign } from '../storage.ts';
 import { isJsonObject, type DevMedia, type DevUser, type Json, type JsonObject } from '../state.ts';

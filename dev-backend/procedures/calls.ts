@@ -78,18 +78,30 @@ function announce(core: DevCore, c: DevVoiceCall): void {
 }
 
 /** Moves a call to a final state, tells the driver and closes its room. */
-function close(core: DevCore, c: DevVoiceCall, state: string, reason: string | null = null): void {
+function close(core: DevCore, c: DevVoiceCall, state: string, reason: string | null = null, at = core.now()): void {
   c.state = state;
-  c.endedAt = core.now();
+  c.endedAt = at;
   c.endReason = reason;
   core.media.closeRoom(callRoom(c));
   announce(core, c);
 }
 
-/** A ring past its time has not been answered. */
+/** A ring past its time has not been answered: it ended at its time, whoever notices it first. */
 function settle(core: DevCore, c: DevVoiceCall): DevVoiceCall {
-  if (c.state === 'caliyor' && core.now() >= c.ringUntil) close(core, c, 'cevapsiz');
+  if (c.state === 'caliyor' && core.now() >= c.ringUntil) close(core, c, 'cevapsiz', null, c.ringUntil);
   return c;
+}
+
+/** The backend's clock: ends every ring past its time; answers how many ended and when the next ring does. */
+export function settleRings(core: DevCore): { changed: number; next: number | null } {
+  let changed = 0;
+  let next: number | null = null;
+  for (const c of core.state.voiceCalls.values()) {
+    if (c.state !== 'caliyor') continue;
+    if (settle(core, c).state !== 'caliyor') changed++;
+    else if (next === null || c.ringUntil < next) next = c.ringUntil;
+  }
+  return { changed, next };
 }
 
 function liveCallOf(core: DevCore, driverId: string): DevVoiceCall | null {
@@ -123,9 +135,8 @@ export function placeCall(core: DevCore, trip: TripParties, callerSide: CallSide
     c.endedAt = now;
     return c;
   }
+  // The backend's clock (settleRings) ends it at "ringUntil" and says so.
   core.broadcast(`taksici:${c.driverId}`, 'call.ring', { callId: c.id, callerSide });
-  const timer = setTimeout(() => settle(core, c), ringMs + 50);
-  timer.unref();
   return c;
 }
 

@@ -30,6 +30,14 @@ function isMember(core: DevCore, room: string, userId: string): boolean {
   return core.state.telsizRooms.get(room)?.members.has(userId) === true;
 }
 
+/** The backend's clock: expires what is due; answers how many did and when the next waiting job does. */
+export function settleDispatches(core: DevCore): { changed: number; next: number | null } {
+  const changed = expireDue(core).length;
+  let next: number | null = null;
+  for (const d of core.state.taxi.dispatches.values()) if (d.status === 'gonderildi' && (next === null || d.answerBy < next)) next = d.answerBy;
+  return { changed, next };
+}
+
 /** Jobs waiting past their time become "suresi_doldu"; answers the ones that just did. */
 function expireDue(core: DevCore): DevDispatch[] {
   const now = core.now();
@@ -126,13 +134,8 @@ export function sendDispatch(core: DevCore, from: DevUser, params: JsonObject): 
     cancelledBy: null,
   };
   core.state.taxi.dispatches.set(d.id, d);
+  // The backend's clock (settleDispatches) expires it unanswered and says so on both topics.
   announce(core, d, 'dispatch.new');
-  // The server expires an unanswered job on its own and says so on both topics.
-  const state = core.state;
-  const t = setTimeout(() => {
-    if (core.state === state) expireDue(core);
-  }, dispatchAnswerMs + 50);
-  t.unref?.();
   return { ok: true, id: d.id, dispatch: dispatchJson(core, d) };
 }
 

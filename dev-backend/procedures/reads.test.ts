@@ -1,11 +1,13 @@
 // A procedure marked as a read leaves the world as it found it: every seeded user calls every read, and
 // the world encodes the same before and after, at that instant and a minute on. Only the first calls,
-// which make an area's records on first use, may change it.
+// which make an area's records on first use, may change it, and the backend keeps such a call as a
+// change: the mark it goes by (`stateMark`) must see every change a read makes.
 import { describe, expect, it } from 'vitest';
 import type { DevCore } from '../core.ts';
 import { emptyState } from '../empty-state.ts';
 import { encodeValue } from '../saved-world.ts';
 import { applySeed } from '../seed.ts';
+import { stateMark } from '../state-mark.ts';
 import { procedures, readProcedures } from './index.ts';
 
 const t0 = Date.parse('2026-06-10T07:00:00Z');
@@ -45,6 +47,26 @@ describe('procedures marked as reads', () => {
   it('are all procedures', () => {
     expect(readProcedures.filter((n) => !Object.hasOwn(procedures, n))).toEqual([]);
   });
+
+  it('are kept as a change when they make something on first use: the mark sees every change', async () => {
+    const { core, users } = seeded();
+    const unseen: string[] = [];
+    for (const name of readProcedures) {
+      const def = procedures[name];
+      if (!def) continue;
+      const before = { world: JSON.stringify(worldOf(core)), mark: stateMark(core.state) };
+      for (const u of users) {
+        const params = Object.fromEntries(def.params.map((k) => [k, null]));
+        try {
+          await def.handler({ core, name, params, user: core.state.users.get(u.id) ?? null });
+        } catch {
+          // A refusal is an answer like any other here.
+        }
+      }
+      if (JSON.stringify(worldOf(core)) !== before.world && stateMark(core.state) === before.mark) unseen.push(name);
+    }
+    expect(unseen).toEqual([]);
+  }, 60_000);
 
   it('change nothing, whoever calls them and whenever', async () => {
     const { clock, core, users } = seeded();

@@ -231,7 +231,7 @@ function seedReservations(core: DevCore, body: JsonObject): JsonObject {
   const ids: string[] = [];
   for (const e of listOf(body.reservations, 'reservations')) {
     const seq = nextNumber(core.state, 'reservation', 0);
-    const id = typeof e.id === 'string' && e.id !== '' ? e.id : `rz-${Date.now().toString(36)}-${String(seq)}`;
+    const id = typeof e.id === 'string' && e.id !== '' ? e.id : `rz-${now.toString(36)}-${String(seq)}`;
     const pickupIn = num(e.pickupInMin, 'pickupInMin', 120) ?? 120;
     const goFromIn = num(e.goFromInMin, 'goFromInMin', null);
     const holdFor = num(e.holdForMin, 'holdForMin', null);
@@ -274,7 +274,7 @@ function seedCalls(core: DevCore, body: JsonObject): JsonObject {
   const now = core.now();
   const made: DevTaxiCall[] = [];
   const add = (outcome: string, shownAt: number, tripId: string | null, detail: JsonObject) => {
-    made.push({ driverId: user.id, tripId: tripId ?? `c-${Date.now().toString(36)}-${String(nextNumber(core.state, 'call', 0))}`, shownAt, outcome, detail: sizedDetail(rideDetail, detail) });
+    made.push({ driverId: user.id, tripId: tripId ?? `c-${now.toString(36)}-${String(nextNumber(core.state, 'call', 0))}`, shownAt, outcome, detail: sizedDetail(rideDetail, detail) });
   };
   if (body.calls !== undefined) {
     for (const e of listOf(body.calls, 'calls')) {

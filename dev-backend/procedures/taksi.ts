@@ -1,5 +1,6 @@
 // The driver side of the taxi area: profile, presence, pings, offers from the dispatch the control API
 // drives, accepting and declining (the ride after it is trip.ts). Every answer has the shape the app's records read.
+import { nextNumber } from '../slices.ts';
 import type { DevCore } from '../core.ts';
 import { tripEffect, type DevTaxiDriver, type DevTaxiOffer, type DevTaxiTrip, type DevUser, type Json, type JsonObject } from '../state.ts';
 import { textParam, type ProcedureTable } from './types.ts';
@@ -227,8 +228,6 @@ function offerFor(core: DevCore, ref: unknown): DevTaxiOffer {
   return o;
 }
 
-let offerSeq = 0;
-
 /**
  * What a ride offer says unless told otherwise; the call history's seeded requests say the same. Its
  * size ("tripKm", "tripMin") is the route between its places (`sizeRide`).
@@ -256,7 +255,7 @@ export function taksiControl(core: DevCore, route: string, body: JsonObject): Js
     case 'POST taksi/offer': {
       const user = driverFor(core, body.driver);
       const now = core.now();
-      const tripId = typeof body.tripId === 'string' && body.tripId !== '' ? body.tripId : `t-${Date.now().toString(36)}-${++offerSeq}`;
+      const tripId = typeof body.tripId === 'string' && body.tripId !== '' ? body.tripId : `t-${now.toString(36)}-${String(nextNumber(core.state, 'offer', 0))}`;
       // A trip id names one ride: offering it again would hand an offered or accepted trip to someone else.
       if (core.state.taxi.offers.has(tripId) || core.state.taxi.trips.has(tripId)) throw new TaksiConflictError(`trip ${tripId} already has an offer or a trip`);
       const ttl = typeof body.expiresInS === 'number' && body.expiresInS > 0 ? body.expiresInS * 1000 : offerMs;

@@ -182,9 +182,6 @@ export function floorJson(core: DevCore, room: DevRadioRoom): JsonObject {
   };
 }
 
-// Runtime only: a floor's watch is not part of the saved world (see resumeFloors).
-const floorTimers = new WeakMap<DevRadioRoom, NodeJS.Timeout>();
-
 function announceFloor(core: DevCore, room: DevRadioRoom): void {
   const f = floorJson(core, room);
   announce(core, room, 'telsiz.floor', f);
@@ -192,23 +189,29 @@ function announceFloor(core: DevCore, room: DevRadioRoom): void {
   // The media floor moves after its message, so that a cut talker knows who took the floor.
   const holder = room.floor.holder === null ? undefined : room.members.get(room.floor.holder);
   core.media.holdFloor(`telsiz:${room.id}`, holder?.identity ?? null);
-  watchFloor(core, room);
 }
 
-/** Ends the turn at its end time or when its pings stop, and says so, even when nobody asks. */
-function watchFloor(core: DevCore, room: DevRadioRoom): void {
-  const old = floorTimers.get(room);
-  if (old) clearTimeout(old);
-  floorTimers.delete(room);
+/** When a held turn ends by itself: at its end time or when its pings stop; null for a free floor. */
+function floorDue(room: DevRadioRoom): number | null {
   const f = room.floor;
-  if (f.holder === null) return;
-  const due = Math.min(f.pingAt + telsizPingLimitMs, f.until === null ? Infinity : f.until + telsizUntilGraceMs);
-  const t = setTimeout(() => {
-    floorTimers.delete(room);
-    if (core.state.telsizRooms.get(room.id) === room) settleFloor(core, room);
-  }, Math.max(0, due - core.now()) + 5);
-  t.unref();
-  floorTimers.set(room, t);
+  if (f.holder === null) return null;
+  return Math.min(f.pingAt + telsizPingLimitMs, f.until === null ? Infinity : f.until + telsizUntilGraceMs);
+}
+
+/** The backend's clock: ends every turn past its time, and says so, even when nobody asks; answers how many and the next. */
+export function settleFloors(core: DevCore): { changed: number; next: number | null } {
+  let changed = 0;
+  let next: number | null = null;
+  for (const room of core.state.telsizRooms.values()) {
+    const due = floorDue(room);
+    if (due === null) continue;
+    const seq = room.floor.seq;
+    if (core.now() > due) settleFloor(core, room);
+    if (room.floor.seq !== seq) changed++;
+    const after = floorDue(room);
+    if (after !== null && (next === null || after < next)) next = after;
+  }
+  return { changed, next };
 }
 
 /**
