@@ -171,7 +171,7 @@ describe('a kill', () => {
     writeFileSync(join(dir, `${pid}.json`), JSON.stringify({ pid, files: ['/p/e2e/a.e2e.ts'], at: machineDate().now() - 600_000, start: start(pid) }));
     const said: string[] = [];
     const stopped: number[] = [];
-    const w = new StuckFileWatchdog({ limits: { quietMs: 180_000, graceMs: 120_000, checkEveryMs: 5_000 }, dir, write: (t) => said.push(t), stop: () => stopped.push(1) });
+    const w = new StuckFileWatchdog({ reportTo: '', limits: { quietMs: 180_000, graceMs: 120_000, checkEveryMs: 5_000 }, dir, write: (t) => said.push(t), stop: () => stopped.push(1) });
     w.check();
     expect(said.join('')).toContain(`pid ${pid} is not its worker now: ${why}; the run is stopped.`);
     expect(stopped).toEqual([1]);
@@ -196,7 +196,7 @@ describe('the watchdog’s limits', () => {
   ])('lets a file %s be quiet for its allowance, and no longer', (_name, enter, allowedS, phase) => {
     const said: string[] = [];
     const stopped: number[] = [];
-    const w = new StuckFileWatchdog({ limits, write: (t) => said.push(t), stop: () => stopped.push(1) });
+    const w = new StuckFileWatchdog({ reportTo: '', limits, write: (t) => said.push(t), stop: () => stopped.push(1) });
     const at = machineDate().now();
     enter(w);
     w.check(at + allowedS * 1000 - 1_000);
@@ -209,7 +209,7 @@ describe('the watchdog’s limits', () => {
 
   it('watches concurrent tests until the last of them is past its allowance', () => {
     const said: string[] = [];
-    const w = new StuckFileWatchdog({ limits, write: (t) => said.push(t), stop: () => {} });
+    const w = new StuckFileWatchdog({ reportTo: '', limits, write: (t) => said.push(t), stop: () => {} });
     const at = machineDate().now();
     w.onTestCaseReady(test(600_000, 'long'));
     w.onTestCaseReady(test(60_000, 'short'));
@@ -222,7 +222,7 @@ describe('the watchdog’s limits', () => {
 
   it('leaves a file that has ended alone', () => {
     const said: string[] = [];
-    const w = new StuckFileWatchdog({ limits, write: (t) => said.push(t), stop: () => {} });
+    const w = new StuckFileWatchdog({ reportTo: '', limits, write: (t) => said.push(t), stop: () => {} });
     w.onTestModuleQueued(module);
     w.onTestModuleEnd(module);
     w.onTestCaseResult(test(1_000));

@@ -88,16 +88,18 @@ export class StuckFileWatchdog implements Reporter {
   private readonly _limits: WatchdogLimits;
   private readonly _write: (text: string) => void;
   private readonly _stop: () => void;
+  private readonly _reportTo: string;
 
   /**
    * `dir`: where the workers note their files (made at the run's start when not given); `stop`: ends the
-   * run when a stuck file has no worker to kill.
+   * run when a stuck file has no worker to kill; `reportTo`: where the report goes ('' for nowhere).
    */
-  constructor(options: { limits?: WatchdogLimits; write?: (text: string) => void; dir?: string; stop?: () => void } = {}) {
+  constructor(options: { limits?: WatchdogLimits; write?: (text: string) => void; dir?: string; stop?: () => void; reportTo?: string } = {}) {
     this._limits = options.limits ?? watchdogLimits();
     this._write = options.write ?? ((t) => process.stderr.write(t));
     this._dir = options.dir ?? '';
     this._stop = options.stop ?? (() => process.exit(1));
+    this._reportTo = options.reportTo ?? process.env.ZV_WATCHDOG_REPORT ?? '';
   }
 
   onInit(vitest: Vitest): void {
@@ -191,8 +193,7 @@ export class StuckFileWatchdog implements Reporter {
   private _finish(report: WatchdogReport): void {
     if (this._timer) clearInterval(this._timer);
     this._timer = null;
-    const path = process.env.ZV_WATCHDOG_REPORT;
-    if (path) writeFileSync(path, JSON.stringify(report));
+    if (this._reportTo) writeFileSync(this._reportTo, JSON.stringify(report));
     if (this._dir !== '') rmSync(this._dir, { recursive: true, force: true });
   }
 
