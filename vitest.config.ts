@@ -4,6 +4,7 @@ import { aliases } from './aliases.ts';
 import { testClockOffsetMs } from './dev-backend/test-now.ts';
 import { watchdogFixtureProjects } from './scripts/watchdog/fixture/projects.ts';
 import { watchdogConfig } from './scripts/watchdog/stuck-files.ts';
+import { waitLimit } from './src/test/waits.ts';
 
 // Turkey is a fixed UTC+3; run under another zone so a hidden use of the device zone fails.
 process.env.TZ = 'America/New_York';
@@ -25,6 +26,8 @@ export default defineConfig({
   resolve: { alias: aliases },
   test: {
     env: { TZ: 'America/New_York' },
+    // `expect.poll` without a limit of its own waits as a test's other waits do (src/test/waits.ts).
+    expect: { poll: { timeout: waitLimit(10_000) } },
     reporters: watchdog.reporters,
     execArgv: watchdog.execArgv,
     projects: [
