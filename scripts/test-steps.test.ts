@@ -42,10 +42,11 @@ function fixtureRun(projects: string[], files: string[], extra: Record<string, s
 const watchdogFolders = (tmp: string): string[] => readdirSync(tmp).filter((n) => n.startsWith('zv-watchdog-'));
 // eslint-disable-next-line no-control-regex -- vitest colours its summary even with FORCE_COLOR=0
 const text = (out: Buffer[]): string => Buffer.concat(out).toString('utf8').replace(/\x1b\[[0-9;]*m/g, '');
+/** Whether `pid` runs: a killed process whose new parent has not reaped it yet (a zombie) does not. */
 const alive = (pid: number): boolean => {
   try {
-    process.kill(pid, 0);
-    return true;
+    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+    return stat.slice(stat.lastIndexOf(')') + 2, stat.lastIndexOf(')') + 3) !== 'Z';
   } catch {
     return false;
   }
@@ -72,6 +73,17 @@ describe('a test run with a stuck file', () => {
     expect(watchdogFolders(run.tmp)).toEqual([]);
     // Found by its limits, not by the command's.
     expect(Date.now() - began).toBeLessThan(100_000);
+  }, 150_000);
+
+  it('ends what the workers of a run it stops had started', async () => {
+    const child = join(temp(), 'child');
+    const run = fixtureRun(['unmarked'], ['hangs-with-child'], { ZV_FIXTURE_CHILD: child });
+    const out: Buffer[] = [];
+    const r = await runCommand([...run.args, ...run.files], run.env, out, 120_000);
+    expect(r.ok).toBe(false);
+    expect(text(out)).toContain('[watchdog] no worker of it is known; the run is stopped.');
+    expect(alive(Number(readFileSync(child, 'utf8'))), 'a worker’s child in a group of its own').toBe(false);
+    expect(watchdogFolders(run.tmp)).toEqual([]);
   }, 150_000);
 
   it('names a test that blocks its worker past its own timeout, as busy', async () => {

@@ -11,7 +11,7 @@ import type { Reporter, ReportedHookContext, SerializedError, TestCase, TestModu
 
 type UserConsoleLog = Parameters<NonNullable<Reporter['onUserConsoleLog']>>[0];
 import { machineDate } from '../../dev-backend/test-now.ts';
-import { describeWorker, killWithChildren, notOurWorker } from './worker-process.ts';
+import { describeWorker, killOwnChildren, killWithChildren, notOurWorker } from './worker-process.ts';
 
 export interface WatchdogLimits {
   /** How long a file may take to be collected, or to go from one test or hook to the next. */
@@ -98,7 +98,13 @@ export class StuckFileWatchdog implements Reporter {
     this._limits = options.limits ?? watchdogLimits();
     this._write = options.write ?? ((t) => process.stderr.write(t));
     this._dir = options.dir ?? '';
-    this._stop = options.stop ?? (() => process.exit(1));
+    this._stop =
+      options.stop ??
+      (() => {
+        // Its workers and what they started (a browser in a group of its own) go with it.
+        killOwnChildren();
+        process.exit(1);
+      });
     this._reportTo = options.reportTo ?? process.env.ZV_WATCHDOG_REPORT ?? '';
   }
 

@@ -106,6 +106,13 @@ export function killWithChildren(pid: number): { killed: boolean; children: numb
   return { killed: signal(pid, 'SIGKILL'), children };
 }
 
+/** Kills every process below this one: what a run that stops at once would leave running. */
+export function killOwnChildren(): void {
+  const all = descendants(process.pid);
+  for (const p of all) signal(p, 'SIGSTOP');
+  for (const p of [...all, ...descendants(process.pid)]) signal(p, 'SIGKILL');
+}
+
 const sleep = (ms: number): void => {
   Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, ms);
 };
