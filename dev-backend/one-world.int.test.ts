@@ -78,7 +78,7 @@ async function agree(w: W, step: string): Promise<void> {
 }
 
 describe('one world for the drivers, their stands and the union', () => {
-  it('agrees on every page through a day that crosses a Turkey midnight', { timeout: 60_000 }, async () => {
+  it('agrees on every page through a day that crosses a Turkey midnight', async () => {
     const w = world();
     await agree(w, 'the start');
     // The manager of the first stand is one of the union's drivers, on its map where his phone last was.

@@ -103,8 +103,7 @@ async function driverAgrees(w: W, u: DevUser, stand: string, step: string): Prom
 }
 
 describe('the union’s totals', () => {
-  // Every page of every stand after each step: a minute's bound on a busy machine.
-  it('give one count and one sum on every page after a trip of each kind, with withheld drivers and waiting payments counted apart', { timeout: 60_000 }, async () => {
+  it('give one count and one sum on every page after a trip of each kind, with withheld drivers and waiting payments counted apart', async () => {
     const w = world();
     for (const d of [w.ahmet, w.hasan, w.kerem]) {
       await w.driverOf(d)('taxi_driver_set_state', { p_state: 'musait', p_vehicle: null, p_caps: null });

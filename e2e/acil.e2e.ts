@@ -56,7 +56,7 @@ describe('notices', () => {
 });
 
 describe('the emergency alarm', () => {
-  it('goes out from the home page with the position, and a stand mate follows it to its close', { timeout: 120_000 }, async () => {
+  it('goes out from the home page with the position, and a stand mate follows it to its close', async () => {
     const [raiserId, mateId] = (await drivers('Ayşe', 'Mert')) as [string, string];
     const stand = { id: `s-${raiserId}`, name: 'Caddebostan Taksi' };
     await control.taksiStand(raiserId, stand);
@@ -112,7 +112,7 @@ describe('the emergency alarm', () => {
     await m.screenshot({ path: '.e2e/screenshots/acil-page-closed.png' });
     expect([...raiser.errors, ...mate.errors]).toEqual([]);
   });
-  it('gives the screen to a trip accepted with the sent alarm open, and keeps the alarm a tap away on the trip page', { timeout: 120_000 }, async () => {
+  it('gives the screen to a trip accepted with the sent alarm open, and keeps the alarm a tap away on the trip page', async () => {
     const [id] = (await drivers('Deniz')) as [string];
     await control.taksiStand(id, { id: `s-${id}`, name: 'Moda Taksi' });
     const { page: p, errors } = await driverPhone(id, '/taksici');

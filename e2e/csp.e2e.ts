@@ -15,7 +15,7 @@ beforeAll(async () => {
   const backend = inject('e2eBackend');
   await buildApp(outDir, { ZORVEL_SUPABASE_URL: backend.url, ZORVEL_SUPABASE_ANON_KEY: backend.anonKey, ZORVEL_MAPS_KEY: 'test-maps-key' });
   site = await serveDir(outDir);
-}, 120_000);
+});
 
 afterAll(async () => {
   await site?.close();

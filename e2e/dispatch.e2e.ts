@@ -1,6 +1,7 @@
 import { describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { DevControl, uniquePhone } from '../src/test/dev-control.ts';
+import { waitLimit } from '../src/test/waits.ts';
 import { contextsClosedAfterAll, settled, sharedBrowser, storeSession } from './harness.ts';
 
 // Two drivers of one radio room: one forwards a customer who phoned the stand, the other's phone rings.
@@ -29,7 +30,7 @@ async function driverPhone(userId: string, path: string): Promise<{ page: Page; 
 async function acceptOnCard(page: Page): Promise<void> {
   const card = page.getByRole('group', { name: 'Yönlendirme' });
   await card.waitFor({ timeout: 15_000 });
-  const end = Date.now() + 10_000;
+  const end = Date.now() + waitLimit(10_000);
   for (;;) {
     await card.getByRole('button', { name: 'Kabul et' }).click({ timeout: 2000 }).catch(() => {});
     try {

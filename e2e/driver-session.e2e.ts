@@ -1,6 +1,7 @@
 import { describe, expect, inject, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { DevControl, uniquePhone, until } from '../src/test/dev-control.ts';
+import { waitLimit } from '../src/test/waits.ts';
 import { phoneContext as phoneContextOf, sharedBrowser, storeSession } from './harness.ts';
 
 // A driver's first days with the app, in Chromium against the local backend.
@@ -19,7 +20,7 @@ function errorsOf(page: Page): string[] {
 
 /** Taps a pager button until the next step's title shows (each move locks the pager for a moment). */
 async function advance(page: Page, button: string, next: string): Promise<void> {
-  const end = Date.now() + 20_000;
+  const end = Date.now() + waitLimit(20_000);
   while (Date.now() < end) {
     await page.getByRole('button', { name: button, exact: true }).click();
     try {

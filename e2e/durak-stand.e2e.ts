@@ -2,6 +2,7 @@ import { describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { geoMetersBetween } from '../src/core/geo/lat-lng.ts';
 import { DevControl, testJpeg, uniquePhone, until } from '../src/test/index.ts';
+import { waitLimit } from '../src/test/waits.ts';
 import { pathOf, settled, sharedBrowser, signedInPhone } from './harness.ts';
 import { cardsUnderPill, pillClear, underPill } from './layout.ts';
 import { standManagerSeed } from './union.ts';
@@ -220,7 +221,7 @@ describe('the stand profile in a browser', () => {
     const pill = page.locator('[data-telsiz-pill]');
     /** Nothing under the pill once it has settled; the last reading is named when it never does. */
     const clear = async (where: string) => {
-      const end = Date.now() + 10_000;
+      const end = Date.now() + waitLimit(10_000);
       for (let last = await underPill(page); last.length > 0; last = await underPill(page)) {
         if (Date.now() > end) {
           await page.screenshot({ path: `.e2e/screenshots/durak-pill-failed-${where.replace(/\W+/g, '-')}.png` });

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import type { BackendInfo } from '../src/test/backend-setup.ts';
+import { waitLimit } from '../src/test/waits.ts';
 import { backendEnv, buildApp, e2eBuilds, launchChromium, ownBackend, serveDir } from './harness.ts';
 
 let browser: Browser;
@@ -108,7 +109,7 @@ describe('the frame in a browser', () => {
   /** The first error event the local backend received, polled for up to 10 s. */
   async function firstErrorEvent(): Promise<ErrorEvent | undefined> {
     let events: { payload: ErrorEvent }[] = [];
-    const until = Date.now() + 10_000;
+    const until = Date.now() + waitLimit(10_000);
     while (events.length === 0 && Date.now() < until) {
       await new Promise((r) => setTimeout(r, 200));
       const got = (await (await fetch(`${backend.url}/__dev/errors`, { headers: { 'x-dev-secret': backend.controlSecret } })).json()) as { items: { type: string; payload: never }[] };

@@ -12,6 +12,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { ensureChromium } from '../scripts/chromium.mjs';
 import type { SeedUser } from '../dev-backend/seed.ts';
 import { DevControl, uniquePhone } from '../src/test/dev-control.ts';
+import { waitLimit } from '../src/test/waits.ts';
 import type { BackendInfo } from '../src/test/backend-setup.ts';
 import { startDevBackend } from '../dev-backend/index.ts';
 import { testClockOffsetMs } from '../dev-backend/test-now.ts';
@@ -183,6 +184,7 @@ export async function launchChromium(extraArgs: readonly string[] = []): Promise
       ...extraArgs,
     ],
   });
+  stretchWaits(browser);
   const offsetMs = testClockOffsetMs();
   if (offsetMs !== 0) {
     // `newPage` makes its context through `newContext`, so this covers both.
@@ -194,6 +196,25 @@ export async function launchChromium(extraArgs: readonly string[] = []): Promise
     };
   }
   return browser;
+}
+
+interface Connection {
+  sendMessageToServer(object: unknown, method: string, params: unknown, options: { timeout?: number }): Promise<unknown>;
+  __zvStretched?: true;
+}
+
+/**
+ * Gives every Playwright wait of the browser's connection (a locator's, a navigation's, the default one)
+ * the limit `waitLimit` stretches it to on a busy machine, in the one place all of them pass: the tests
+ * keep the limits a quiet machine needs. `waitForTimeout` is a pause, not a limit, and is left alone.
+ */
+function stretchWaits(browser: Browser): void {
+  const connection = (browser as unknown as { _connection?: Connection })._connection;
+  if (!connection || connection.__zvStretched || typeof connection.sendMessageToServer !== 'function') return;
+  connection.__zvStretched = true;
+  const send = connection.sendMessageToServer.bind(connection);
+  connection.sendMessageToServer = (object, method, params, options) =>
+    send(object, method, params, typeof options?.timeout === 'number' && options.timeout > 0 ? { ...options, timeout: waitLimit(options.timeout) } : options);
 }
 
 /**

@@ -27,7 +27,7 @@ async function home(userId: string): Promise<{ page: Page; errors: string[] }> {
 const toast = (page: Page, text: string) => page.getByRole('status', { name: text });
 
 describe('the home page', () => {
-  it('shows the car on the map under a fitted sheet, and answers a lost item and a campaign from it', { timeout: 120_000 }, async () => {
+  it('shows the car on the map under a fitted sheet, and answers a lost item and a campaign from it', async () => {
     const seeded = await control.seed({ users: [{ phone: uniquePhone(), firstName: 'Ali', lastName: 'Kaya', driver: { status: 'aktif' } }] });
     const id = seeded.users[0]?.id ?? '';
     await control.taksiHistory(id, [{ no: 'ZT-4411', agoMin: 50, lost: { status: 'acik', text: 'Siyah şemsiye' } }]);
@@ -80,7 +80,7 @@ describe('the home page', () => {
     expect(new URL(page.url()).pathname).toBe('/taksici/bildirimler');
     expect(errors).toEqual([]);
   });
-  it('says why it shows no car while the phone has given no location, and how to turn it on', { timeout: 60_000 }, async () => {
+  it('says why it shows no car while the phone has given no location, and how to turn it on', async () => {
     const seeded = await control.seed({ users: [{ phone: uniquePhone(), firstName: 'Ali', lastName: 'Kaya', driver: { status: 'aktif' } }] });
     const ctx = await suite.browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'tr-TR' });
     contexts.push(ctx);

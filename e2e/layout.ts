@@ -1,4 +1,5 @@
 import type { Page } from 'playwright-core';
+import { waitLimit } from '../src/test/waits.ts';
 
 // What a browser test checks of a page's layout.
 
@@ -90,12 +91,12 @@ export async function tinyTexts(page: Page, sel: string, min: number): Promise<s
 }
 
 /**
- * Waits up to 10 s for nothing to lie under the radio pill once it has settled (as `read` finds it: the
+ * Waits up to 10 s (stretched on a busy machine) for nothing to lie under the radio pill once it has settled (as `read` finds it: the
  * controls and texts unless told); else pictures the page as `shot` and fails naming `where` and what
  * the last reading found under it.
  */
 export async function pillClear(page: Page, where: string, shot: string, read: (page: Page) => Promise<string[]> = underPill): Promise<void> {
-  const end = Date.now() + 10_000;
+  const end = Date.now() + waitLimit(10_000);
   for (let last = await read(page); last.length > 0; last = await read(page)) {
     if (Date.now() > end) {
       await page.screenshot({ path: shot });

@@ -51,7 +51,7 @@ describe('the maps of the start scenario', () => {
     await settled(president.page);
     await president.page.screenshot({ path: `${shots}/maps-union.png` });
     expect([...driver.errors, ...manager.errors, ...president.errors]).toEqual([]);
-  }, 120_000);
+  });
 
   it("draw a room's place and alarm cards with their point on streets", async () => {
     const { page, errors } = await phoneOf(defaultDriverPhone, '/taksici/telsiz/durak-iskele');
@@ -70,5 +70,5 @@ describe('the maps of the start scenario', () => {
     expect(onAlarm.inView.some((id) => id.includes('nokta'))).toBe(true);
     await page.screenshot({ path: `${shots}/maps-room-alarm.png` });
     expect(errors).toEqual([]);
-  }, 120_000);
+  });
 });

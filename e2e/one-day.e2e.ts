@@ -47,7 +47,7 @@ async function shot(page: Page, name: string): Promise<void> {
 }
 
 describe('one driver’s day in a browser', () => {
-  it('adds up on the driver’s, the stand manager’s and the union president’s pages', { timeout: 240_000 }, async () => {
+  it('adds up on the driver’s, the stand manager’s and the union president’s pages', async () => {
     const driver = await phoneOf(defaultDriverPhone, '/taksici');
     const p = driver.page;
     await p.getByRole('navigation', { name: 'Ana menü' }).waitFor({ timeout: 20_000 });

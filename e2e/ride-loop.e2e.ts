@@ -3,6 +3,7 @@ import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { refuse } from '../src/core/errors.ts';
 import { DevControl, rideFaults, uniquePhone, until } from '../src/test/dev-control.ts';
 import { testJpeg } from '../src/test/jpeg-codec.ts';
+import { waitLimit } from '../src/test/waits.ts';
 import { contextsClosedAfterAll, sharedBrowser, storeSession } from './harness.ts';
 import { spilledTexts } from './layout.ts';
 
@@ -173,7 +174,7 @@ class Driver {
    * a tap the driver waits for the outcome: done, an error toast, or `failedHere` (an inline error).
    */
   async step(name: string, tap: () => Promise<void>, done: () => Promise<boolean>, failedHere: () => Promise<boolean> = async () => false): Promise<void> {
-    const limit = Date.now() + (this.faulty ? 240_000 : 30_000);
+    const limit = Date.now() + waitLimit(this.faulty ? 240_000 : 30_000);
     for (;;) {
       if (await done()) {
         await this.look(name);

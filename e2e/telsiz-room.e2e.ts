@@ -129,7 +129,7 @@ describe('the radio room page in a browser', () => {
     await B.page.screenshot({ path: '.e2e/screenshots/telsiz-room-b-muted.png' });
 
     expect([...A.errors, ...B.errors]).toEqual([]);
-  }, 240_000);
+  });
 
   it("the default scenario's stand room shows a line or card of every kind", async () => {
     const ctx = await phoneContext(suite.browser, appUrl);
@@ -157,6 +157,6 @@ describe('the radio room page in a browser', () => {
     await page.screenshot({ path: '.e2e/screenshots/telsiz-room-menu.png' });
     expect(errors).toEqual([]);
     await ctx.close();
-  }, 120_000);
+  });
 });
 

@@ -164,7 +164,7 @@ describe('the radio in a browser', () => {
     expect(await radio(a, 'force')).toBe(true);
     expect(await loudestWhileArriving(b, ids[0])).toBeLessThan(0.01);
     await ctx.close();
-  }, 150_000);
+  });
 
   it('a signed-in driver\'s session brings the radio up and loads its rooms', async () => {
     const { ids } = await stand();

@@ -9,5 +9,5 @@ export interface StepCommand {
 }
 export function endAllCommands(signal?: NodeJS.Signals): void;
 export function runCommand(args: readonly string[], env: NodeJS.ProcessEnv, out: Buffer[], limitMs: number): Promise<CommandResult>;
-export function stuckOnly(reportPath: string): string[] | null;
+export function filesToRunAgain(reportPath: string): string[] | null;
 export function runStepCommand(command: StepCommand, out: Buffer[], limitMs: number): Promise<CommandResult>;

@@ -1,6 +1,7 @@
 // How `npm test` runs one command of a step: in a process group of its own, so that whatever it leaves
 // behind (test workers, browsers) is ended with it; bounded by wall-clock time; and, for a vitest run, once
-// more for the files its watchdog found stuck (scripts/watchdog/stuck-files.ts) when nothing else failed.
+// more for the files its watchdog found stuck or left unfinished (scripts/watchdog/stuck-files.ts) when
+// nothing else failed.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -53,37 +54,74 @@ export function runCommand(args, env, out, limitMs) {
   });
 }
 
-/** The files a watched vitest run found stuck, when they are all that went wrong; else null. */
-export function stuckOnly(reportPath) {
-  let report;
+function readReport(path) {
   try {
-    report = JSON.parse(readFileSync(reportPath, 'utf8'));
+    const report = JSON.parse(readFileSync(path, 'utf8'));
+    return report && typeof report === 'object' ? report : null;
   } catch {
     return null;
   }
-  if (!Array.isArray(report.stuck) || report.stuck.length === 0) return null;
-  if (!Array.isArray(report.failed) || report.failed.length > 0 || report.otherErrors !== 0) return null;
-  return report.stuck.map((s) => s.file);
+}
+
+const list = (v) => (Array.isArray(v) ? v.filter((f) => typeof f === 'string') : []);
+const stuckFiles = (report) => (Array.isArray(report?.stuck) ? report.stuck.map((s) => s?.file).filter((f) => typeof f === 'string') : []);
+
+/**
+ * The files a watched vitest run is to run once more (scripts/watchdog/stuck-files.ts): those it found
+ * stuck and those its stop left unfinished, when that is all that went wrong and the run knew every file
+ * it was given; else null.
+ */
+export function filesToRunAgain(reportPath) {
+  const report = readReport(reportPath);
+  if (report === null || report.unfinished === null || !Array.isArray(report.unfinished)) return null;
+  if (list(report.failed).length > 0 || report.otherErrors !== 0) return null;
+  const files = [...new Set([...stuckFiles(report), ...list(report.unfinished)])];
+  return files.length > 0 ? files : null;
+}
+
+/** What a watched run left undone, said for the log; '' when it left nothing. */
+function undone(report) {
+  if (report === null) return '';
+  const parts = [];
+  const stuck = stuckFiles(report);
+  if (stuck.length) parts.push(`stuck: ${stuck.join(', ')}`);
+  if (list(report.failed).length) parts.push(`failed: ${list(report.failed).join(', ')}`);
+  if (report.unfinished === null) parts.push('the files it was given are not known');
+  else if (list(report.unfinished).length) parts.push(`never finished: ${list(report.unfinished).join(', ')}`);
+  return parts.join('; ');
 }
 
 /**
  * Runs one command of a step. `{ env, args, files }`: a vitest command takes its file filters apart, so
- * that a stuck file can be run once more alone; the output says so.
+ * that its stuck and unfinished files can be run once more alone; the output says so. It passes only
+ * when every file it was given finished and passed, the first time or in that second run.
  */
 export async function runStepCommand(command, out, limitMs) {
   const dir = mkdtempSync(join(tmpdir(), 'zv-run-'));
   const report = join(dir, 'watchdog.json');
   const env = { ...command.env, ZV_WATCHDOG_REPORT: report };
+  const say = (text) => out.push(Buffer.from(`\n[runner] ${text}\n`));
   try {
     const first = await runCommand([...command.args, ...(command.files ?? [])], env, out, limitMs);
-    if (first.ok) return first;
-    const stuck = stuckOnly(report);
-    if (stuck === null) return first;
-    out.push(Buffer.from(`\n[runner] only ${stuck.join(', ')} failed, stuck: running ${stuck.length === 1 ? 'it' : 'them'} once more.\n`));
+    const left = undone(readReport(report));
+    if (first.ok && left === '') return first;
+    if (first.ok) {
+      say(`the run passed, but left files undone: ${left}.`);
+      return { ok: false, why: `, files left undone (${left})` };
+    }
+    const again = filesToRunAgain(report);
+    if (again === null) {
+      if (left !== '' && readReport(report)?.stopped) say(`the run was stopped: ${left}.`);
+      return first;
+    }
+    say(`only ${left}: running ${again.length === 1 ? 'it' : 'them'} once more.`);
     rmSync(report, { force: true });
-    const again = await runCommand([...command.args, ...stuck], env, out, limitMs);
-    out.push(Buffer.from(`\n[runner] the second run of ${stuck.join(', ')} ${again.ok ? 'passed' : 'failed'}.\n`));
-    return again.ok ? again : { ok: false, why: `${again.why} (stuck, and failed once more)` };
+    const second = await runCommand([...command.args, ...again], env, out, limitMs);
+    const passed = new Set(list(readReport(report)?.passed));
+    const missing = again.filter((f) => !passed.has(f));
+    const ok = second.ok && missing.length === 0;
+    say(`the second run of ${again.join(', ')} ${ok ? 'passed' : `failed${second.ok ? `: ${missing.join(', ')} did not pass` : ''}`}.`);
+    return ok ? second : { ok: false, why: `${second.why || ', files left undone'} (stuck, and failed once more)` };
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }

@@ -92,5 +92,5 @@ describe('procedures marked as reads', () => {
     clock.now += 60_000;
     await readAll();
     expect(changedPaths(before, worldOf(core))).toEqual([]);
-  }, 60_000);
+  });
 });

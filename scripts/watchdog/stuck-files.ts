@@ -1,8 +1,9 @@
 // The watchdog of a test run: a file that makes no progress for longer than its own limits allow (a worker
 // that never collects it, a test or hook that outlives its timeout because nothing can fire it) is named
-// with its last output, and its worker is killed so the run goes on and fails. With ZV_WATCHDOG_REPORT set,
-// the run's end writes which files were stuck and whether anything else failed, so the runner can take
-// those files once more (scripts/test-steps.mjs).
+// with its last output and what its worker was doing, and its worker is killed with what it started, so
+// the run goes on and fails. A stuck file with no worker to kill stops the run. With ZV_WATCHDOG_REPORT
+// set, the run's end (or that stop) writes which files were stuck, failed, passed or never finished, so the
+// runner can take the stuck and unfinished ones once more (scripts/test-steps.mjs).
 import { mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative, resolve } from 'node:path';
@@ -10,6 +11,7 @@ import type { Reporter, ReportedHookContext, SerializedError, TestCase, TestModu
 
 type UserConsoleLog = Parameters<NonNullable<Reporter['onUserConsoleLog']>>[0];
 import { machineDate } from '../../dev-backend/test-now.ts';
+import { describeWorker, killOwnChildren, killWithChildren, notOurWorker } from './worker-process.ts';
 
 export interface WatchdogLimits {
   /** How long a file may take to be collected, or to go from one test or hook to the next. */
@@ -34,8 +36,14 @@ export interface WatchdogReport {
   readonly stuck: readonly { readonly file: string; readonly while: string; readonly seconds: number }[];
   /** Files that failed for another reason than being stuck. */
   readonly failed: readonly string[];
+  /** Files that ended and passed (or were skipped). */
+  readonly passed: readonly string[];
+  /** Files the run was given that never ended (queued, under way); null when the run never said which it was given. */
+  readonly unfinished: readonly string[] | null;
   /** Errors outside any file, but for those of the killed workers. */
   readonly otherErrors: number;
+  /** Whether the watchdog stopped the run before its end. */
+  readonly stopped: boolean;
 }
 
 /** What a file is doing, since when, and for how long it may be quiet at it. */
@@ -51,6 +59,8 @@ interface Watch {
   /** Tests and hooks under way, by id: several at once in a file of concurrent tests. */
   readonly running: Map<string, Phase>;
   pid: number | null;
+  /** The worker's start time, as its mark gave it. */
+  start?: unknown;
   readonly output: string[];
 }
 
@@ -69,31 +79,57 @@ export class StuckFileWatchdog implements Reporter {
   private readonly _stuck: { file: string; while: string; seconds: number }[] = [];
   private _vitest: Vitest | null = null;
   private _timer: ReturnType<typeof setInterval> | null = null;
-  private readonly _dir: string;
+  /** The files the run was given, by id; null until it says. */
+  private _given: Set<string> | null = null;
+  private readonly _passed = new Set<string>();
+  private readonly _failed = new Set<string>();
+  private _dir: string;
 
   private readonly _limits: WatchdogLimits;
   private readonly _write: (text: string) => void;
   private readonly _stop: () => void;
+  private readonly _reportTo: string;
 
-  /** `dir`: where the workers note their files; `stop`: ends the run when a stuck file has no worker to kill. */
-  constructor(options: { limits?: WatchdogLimits; write?: (text: string) => void; dir?: string; stop?: () => void } = {}) {
+  /**
+   * `dir`: where the workers note their files (made at the run's start when not given); `stop`: ends the
+   * run when a stuck file has no worker to kill; `reportTo`: where the report goes ('' for nowhere).
+   */
+  constructor(options: { limits?: WatchdogLimits; write?: (text: string) => void; dir?: string; stop?: () => void; reportTo?: string } = {}) {
     this._limits = options.limits ?? watchdogLimits();
     this._write = options.write ?? ((t) => process.stderr.write(t));
     this._dir = options.dir ?? '';
-    this._stop = options.stop ?? (() => process.exit(1));
+    this._stop =
+      options.stop ??
+      (() => {
+        // Its workers and what they started (a browser in a group of its own) go with it.
+        killOwnChildren();
+        process.exit(1);
+      });
+    this._reportTo = options.reportTo ?? process.env.ZV_WATCHDOG_REPORT ?? '';
   }
 
   onInit(vitest: Vitest): void {
     this._vitest = vitest;
-    if (vitest.config.watch || this._dir === '') return;
+    if (vitest.config.watch) return;
+    if (this._dir === '') {
+      // Made here, by the one watchdog the run reports to, before any worker starts: vitest loads its config
+      // several times per start, each load with a watchdog of its own. A run inside a test makes its own.
+      this._dir = mkdtempSync(join(tmpdir(), 'zv-watchdog-'));
+      process.env.ZV_WATCHDOG_DIR = this._dir;
+      const dir = this._dir;
+      process.once('exit', () => rmSync(dir, { recursive: true, force: true }));
+    }
     this._timer = setInterval(() => this.check(), this._limits.checkEveryMs);
     this._timer.unref();
   }
 
-  onTestRunStart(_specs: readonly TestSpecification[]): void {
+  onTestRunStart(specs: readonly TestSpecification[]): void {
     this._watches.clear();
     this._ended.clear();
     this._stuck.length = 0;
+    this._passed.clear();
+    this._failed.clear();
+    this._given = new Set(specs.map((s) => s.moduleId));
   }
 
   onTestModuleQueued(m: TestModule): void {
@@ -126,6 +162,8 @@ export class StuckFileWatchdog implements Reporter {
   onTestModuleEnd(m: TestModule): void {
     this._watches.delete(m.moduleId);
     this._ended.add(m.moduleId);
+    const state = m.state();
+    (state === 'passed' || state === 'skipped' ? this._passed : this._failed).add(m.moduleId);
   }
 
   onUserConsoleLog(log: UserConsoleLog): void {
@@ -140,21 +178,29 @@ export class StuckFileWatchdog implements Reporter {
   }
 
   onTestRunEnd(modules: readonly TestModule[], errors: readonly SerializedError[]): void {
-    if (this._timer) clearInterval(this._timer);
-    this._timer = null;
-    const report = process.env.ZV_WATCHDOG_REPORT;
-    if (report) writeFileSync(report, JSON.stringify(this.report(modules, errors)));
-    if (this._dir !== '') rmSync(this._dir, { recursive: true, force: true });
+    this._finish(this.report(modules, errors));
   }
 
   /** What the run came to, as the runner reads it. */
-  report(modules: readonly TestModule[], errors: readonly SerializedError[]): WatchdogReport {
+  report(modules: readonly TestModule[], errors: readonly SerializedError[], stopped = false): WatchdogReport {
     const stuck = new Set(this._stuck.map((s) => s.file));
-    const failed = modules.filter((m) => m.state() === 'failed').map((m) => this._name(m.moduleId)).filter((f) => !stuck.has(f));
+    const failedIds = new Set([...this._failed, ...modules.filter((m) => m.state() === 'failed').map((m) => m.moduleId)]);
+    const failed = [...failedIds].map((id) => this._name(id)).filter((f) => !stuck.has(f));
+    const passed = [...this._passed].filter((id) => !failedIds.has(id)).map((id) => this._name(id));
+    const given = this._given;
+    const unfinished = given === null ? null : [...given].filter((id) => !this._passed.has(id) && !failedIds.has(id)).map((id) => this._name(id)).filter((f) => !stuck.has(f));
     // An error's message and stack are not its own enumerable fields.
     const said = (e: SerializedError): string => [e.message, e.stack, JSON.stringify(e)].join('\n');
     const ofKilledWorkers = (e: SerializedError): boolean => this._stuck.length > 0 && /Worker exited unexpectedly|\[vitest-pool\]/.test(said(e));
-    return { stuck: [...this._stuck], failed, otherErrors: errors.filter((e) => !ofKilledWorkers(e)).length };
+    return { stuck: [...this._stuck], failed, passed, unfinished, otherErrors: errors.filter((e) => !ofKilledWorkers(e)).length, stopped };
+  }
+
+  /** Writes the report for the runner and removes the workers' folder. */
+  private _finish(report: WatchdogReport): void {
+    if (this._timer) clearInterval(this._timer);
+    this._timer = null;
+    if (this._reportTo) writeFileSync(this._reportTo, JSON.stringify(report));
+    if (this._dir !== '') rmSync(this._dir, { recursive: true, force: true });
   }
 
   /** One look at every file under way; exposed for tests. */
@@ -163,28 +209,42 @@ export class StuckFileWatchdog implements Reporter {
     for (const [file, watch] of this._watches) {
       const { phase, since, allowMs } = current(watch);
       if (now - since <= allowMs) continue;
+      // Named once: neither its worker's mark nor a late event of it watches it again.
       this._watches.delete(file);
+      this._ended.add(file);
       const seconds = Math.round((now - since) / 1000);
       const name = this._name(file);
       this._stuck.push({ file: name, while: phase, seconds });
       const lines = [`\n[watchdog] ${name}: no progress for ${seconds} s ${phase}.`];
       lines.push(watch.output.length ? `[watchdog] its last output:\n${watch.output.map((l) => `  ${l}`).join('\n')}` : '[watchdog] it printed nothing.');
-      if (watch.pid !== null) {
-        const used = cpuSeconds(watch.pid);
-        if (used !== null) lines.push(`[watchdog] its worker (pid ${watch.pid}) had used ${used.toFixed(2)} s of CPU.`);
+      // A pid is reused once its process ends: only the worker the mark spoke of is asked and killed.
+      const notOurs = watch.pid === null ? 'no worker of it is known' : notOurWorker(watch.pid, watch.start);
+      if (watch.pid !== null && notOurs === null) {
+        lines.push(...describeWorker(watch.pid, this._dir));
+        rmSync(join(this._dir, `${watch.pid}.json`), { force: true });
+        const { killed, children } = killWithChildren(watch.pid);
+        if (killed) {
+          const also = children.length ? `, with the ${children.length} process${children.length === 1 ? '' : 'es'} it started (${children.join(', ')})` : '';
+          lines.push(`[watchdog] its worker (pid ${watch.pid}) was killed${also}; the run goes on and fails.`);
+          this._write(`${lines.join('\n')}\n`);
+          continue;
+        }
       }
-      if (watch.pid !== null && kill(watch.pid)) {
-        lines.push(`[watchdog] its worker (pid ${watch.pid}) was killed; the run goes on and fails.`);
-        this._write(`${lines.join('\n')}\n`);
-        continue;
-      }
-      // Nothing to kill: the run cannot go on, so it ends here.
-      lines.push('[watchdog] no worker of it is known; the run is stopped.');
+      // Nothing to kill: the run cannot go on, so it ends here, saying what it leaves undone.
+      lines.push(`[watchdog] ${watch.pid === null || notOurs === null ? 'no worker of it is known' : `pid ${watch.pid} is not its worker now: ${notOurs}`}; the run is stopped.`);
+      const report = this.report([], this._unhandledErrors(), true);
+      if (report.failed.length) lines.push(`[watchdog] failed before the stop: ${report.failed.join(', ')}.`);
+      if (report.unfinished?.length) lines.push(`[watchdog] never finished: ${report.unfinished.join(', ')}.`);
       this._write(`${lines.join('\n')}\n`);
-      this.onTestRunEnd([], []);
+      this._finish(report);
       this._stop();
       return;
     }
+  }
+
+  private _unhandledErrors(): SerializedError[] {
+    const state = this._vitest?.state as { getUnhandledErrors?: () => unknown[] } | undefined;
+    return (state?.getUnhandledErrors?.() ?? []) as SerializedError[];
   }
 
   private _watch(file: string): Watch | null {
@@ -223,7 +283,8 @@ export class StuckFileWatchdog implements Reporter {
       return;
     }
     for (const name of names) {
-      let mark: { pid?: unknown; files?: unknown; at?: unknown };
+      if (!/^\d+\.json$/.test(name)) continue;
+      let mark: { pid?: unknown; files?: unknown; at?: unknown; start?: unknown };
       try {
         mark = JSON.parse(readFileSync(join(this._dir, name), 'utf8')) as typeof mark;
       } catch {
@@ -233,8 +294,8 @@ export class StuckFileWatchdog implements Reporter {
       for (const f of mark.files) {
         if (typeof f !== 'string' || this._ended.has(f)) continue;
         const watch = this._watches.get(f);
-        if (watch) watch.pid = mark.pid;
-        else this._watches.set(f, { base: { phase: 'being collected (handed to its worker, not started)', since: mark.at, allowMs: this._limits.quietMs }, running: new Map(), pid: mark.pid, output: [] });
+        if (watch) Object.assign(watch, { pid: mark.pid, start: mark.start });
+        else this._watches.set(f, { base: { phase: 'being collected (handed to its worker, not started)', since: mark.at, allowMs: this._limits.quietMs }, running: new Map(), pid: mark.pid, start: mark.start, output: [] });
       }
     }
   }
@@ -255,35 +316,11 @@ function moduleOf(hook: ReportedHookContext): TestModule {
   return hook.entity.type === 'module' ? hook.entity : hook.entity.module;
 }
 
-/** A process's CPU time so far, where the system tells it (Linux), for telling a busy worker from an idle one. */
-function cpuSeconds(pid: number): number | null {
-  try {
-    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
-    // The fields after the command's name, which may itself hold spaces: utime and stime are the 12th and 13th.
-    const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
-    const ticks = Number(fields[11]) + Number(fields[12]);
-    return Number.isFinite(ticks) ? ticks / 100 : null;
-  } catch {
-    return null;
-  }
-}
-
-function kill(pid: number): boolean {
-  try {
-    process.kill(pid, 'SIGKILL');
-    return true;
-  } catch {
-    return false;
-  }
-}
-
 /** The watchdog's part of a vitest config: the reporter beside the usual one, and the workers' marker. */
 export function watchdogConfig(): { reporters: (string | Reporter)[]; execArgv: string[] } {
-  // A run of its own, even inside another watched run: the workers inherit the folder through the environment.
-  const dir = mkdtempSync(join(tmpdir(), 'zv-watchdog-'));
-  process.env.ZV_WATCHDOG_DIR = dir;
+  // Its folder is made when the run starts (onInit), not here: this runs at every load of the config.
   return {
-    reporters: ['default', new StuckFileWatchdog({ dir })],
+    reporters: ['default', new StuckFileWatchdog()],
     execArgv: ['--import', resolve(import.meta.dirname, 'worker-mark.mjs')],
   };
 }

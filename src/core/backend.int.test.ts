@@ -112,7 +112,7 @@ describe('realtime against the local backend', () => {
     await control('POST', 'realtime/drop', { userId });
     await vi.waitFor(() => expect(z.realtime.status[`user:${userId}`]).toBe('joined'), { timeout: 15_000 });
     expect(z.realtime.status[`taksici:${userId}`]).toBe('revoked');
-  }, 40_000);
+  });
 });
 
 describe('sign-out against the local backend', () => {

@@ -10,6 +10,7 @@ import {
 } from '@core';
 import type { BackendInfo } from './backend-setup.ts';
 import { DevControl } from './dev-control.ts';
+import { waitLimit } from './waits.ts';
 
 /**
  * The app's own backend client, already signed in as the user, over in-memory storage: the session
@@ -43,9 +44,10 @@ const realNow = Date.now.bind(Date);
 
 /**
  * Lets real I/O run until the condition holds, for tests on a fake clock; fake time does not move.
- * Bounded by the real clock, so a busy machine only makes it slower.
+ * Bounded by the real clock (`writtenMs`, stretched on a busy machine: waits.ts), so load only makes it slower.
  */
-export async function untilIo(cond: () => boolean, what: string, limitMs = 10_000): Promise<void> {
+export async function untilIo(cond: () => boolean, what: string, writtenMs = 10_000): Promise<void> {
+  const limitMs = waitLimit(writtenMs);
   const until = realNow() + limitMs;
   while (realNow() < until) {
     if (cond()) return;

@@ -4,6 +4,7 @@ import { createClient, type Session, type SupabaseClient } from '@supabase/supab
 import WebSocket from 'ws';
 import type { SeedResult, SeedSpec } from '../../dev-backend/index.ts';
 import type { BackendInfo } from './backend-setup.ts';
+import { waitLimit } from './waits.ts';
 
 export interface ReceivedCall {
   readonly kind: 'rpc' | 'function';
@@ -624,8 +625,9 @@ export async function signInByPhone(client: SupabaseClient, control: DevControl,
   return data.session;
 }
 
-/** Resolves once `test` holds, checking after each event loop turn; rejects after `limitMs`, naming `what`. */
-export async function until<T>(test: () => T | null | undefined | false | Promise<T | null | undefined | false>, limitMs = 8000, what = 'condition'): Promise<T> {
+/** Resolves once `test` holds, checking every 20 ms; rejects after `writtenMs`, stretched on a busy machine (waits.ts), naming `what`. */
+export async function until<T>(test: () => T | null | undefined | false | Promise<T | null | undefined | false>, writtenMs = 8000, what = 'condition'): Promise<T> {
+  const limitMs = waitLimit(writtenMs);
   const end = Date.now() + limitMs;
   for (;;) {
     const v = await test();

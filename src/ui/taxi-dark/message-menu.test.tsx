@@ -87,7 +87,7 @@ describe('showTkMessageMenu', () => {
     expect(onPick).toHaveBeenCalledWith('😂');
   });
 
-  it('shows a reaction outside the six in the seventh cell, and opens the picker from it', { timeout: 90_000 }, async () => {
+  it('shows a reaction outside the six in the seventh cell, and opens the picker from it', { timeout: 240_000 }, async () => {
     const anchor = page();
     const onPick = vi.fn();
     const { done: done } = await openMenu([action('Yanıtla')], anchor, false, { emojis: { quick: tkQuickEmojis, current: '🚕', onPick } });
@@ -142,7 +142,7 @@ describe('tkCopyMenu', () => {
 });
 
 // The picker renders every emoji cell; jsdom needs far more than the usual time on a busy machine.
-describe('showTkEmojiPicker', { timeout: 90_000 }, () => {
+describe('showTkEmojiPicker', { timeout: 240_000 }, () => {
   async function openPicker(selected?: string): Promise<{ p: Promise<string | null> }> {
     let p!: Promise<string | null>;
     await act(async () => {

@@ -168,7 +168,7 @@ describe('readers on any JSON value', () => {
   const dateOrNull = (d: Date | null): boolean => d === null || (d instanceof Date && !Number.isNaN(d.getTime()));
   const isInt = (n: unknown): boolean => typeof n === 'number' && Number.isInteger(n) && !Object.is(n, -0);
 
-  it('never throw and give the declared types', { timeout: 30_000 }, () => {
+  it('never throw and give the declared types', () => {
     fc.assert(
       fc.property(any, fc.integer(), (v, d) => {
         const s = _s(v);
@@ -192,7 +192,7 @@ describe('readers on any JSON value', () => {
     );
   });
 
-  it('read whole-number texts as their numbers and nothing else as one', { timeout: 30_000 }, () => {
+  it('read whole-number texts as their numbers and nothing else as one', () => {
     fc.assert(
       fc.property(fc.maxSafeInteger(), fc.constantFrom('', ' ', '\t'), (n, pad) => {
         expect(_in(`${pad}${n}${pad}`)).toBe(n === 0 ? 0 : n);
@@ -249,7 +249,7 @@ describe('every record over random answers', () => {
     expect(keys.has('expiresAt')).toBe(true);
   });
 
-  it('never throw, never give undefined, −0 or an invalid date', { timeout: 30_000 }, () => {
+  it('never throw, never give undefined, −0 or an invalid date', () => {
     const now = new Date(Date.UTC(2025, 2, 15, 12));
     fc.assert(
       fc.property(answer, (raw) => {
