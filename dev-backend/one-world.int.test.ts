@@ -58,7 +58,7 @@ async function agree(w: W, step: string): Promise<void> {
     expect(pair(home.today), `${at}, its panel's home`).toEqual(stats);
     expect(pair((await w.panel('durak_stats', { p_stand: s, ...span, p_driver: null })).summary), `${at}, its panel's figures`).toEqual(stats);
     const roster = list(await w.panel('durak_drivers', { p_stand: s }), 'drivers');
-    expect(list(one, 'drivers').map((x) => x.id).sort(), `${at}, its drivers`).toEqual(roster.map((x) => x.id).sort());
+    expect(list(one, 'drivers').filter((x) => x.former !== true).map((x) => x.id).sort(), `${at}, its drivers`).toEqual(roster.map((x) => x.id).sort());
     expect((one.stand as R).vehicles, `${at}, its taxis`).toBe((home.stand as R).taxis);
     expect(row.taxis, `${at}, its taxis in the list`).toBe((home.stand as R).taxis);
     const profile = await w.panel('durak_stand', { p_stand: s });

@@ -6,7 +6,7 @@
 import type { DevCore } from '../core.ts';
 import { isJsonObject, type DevMembership, type DevPosition, type DevState, type DevWorldStand, type Json, type JsonObject } from '../state.ts';
 import { stateSlice } from '../slices.ts';
-import { boardWord, joinStand, liveOf, membersOfStand, membershipAt, posJson, putStand, setLiveState, setPosition, standById, standChair } from '../world.ts';
+import { boardWord, carFix, joinStand, liveOf, membersOfStand, membershipAt, posJson, shownFix, putStand, setLiveState, setPosition, standById, standChair } from '../world.ts';
 import { driversFromStand, unionTally, type Tally } from './birlik-figures.ts';
 import { driverRating } from './home-state.ts';
 import { standDay, standSpan } from './ledger.ts';
@@ -324,7 +324,9 @@ function homeOf(core: DevCore, h: Held): JsonObject {
   };
 }
 
-function boardRow(d: DevStandDriver, me: string): JsonObject {
+function boardRow(core: DevCore, d: DevStandDriver, me: string): JsonObject {
+  const fix = carFix(core.state, d.id, core.now());
+  const shown = d.noticePending ? null : shownFix(core.state, d.id, d.state, core.now());
   return {
     driverId: d.id,
     name: d.name,
@@ -333,12 +335,13 @@ function boardRow(d: DevStandDriver, me: string): JsonObject {
     photoKey: d.photoKey,
     state: d.state,
     since: d.since,
-    seenAt: d.seenAt,
+    seenAt: fix?.at == null ? null : iso(fix.at),
     me: d.id === me,
     canDispatch: d.canDispatch,
     noticePending: d.noticePending,
-    // A driver who has not accepted the new information text keeps the position to himself.
-    pos: d.noticePending ? null : d.pos,
+    // A driver who has not accepted the new information text keeps the position to himself, and a
+    // busy or offline one's is not shown.
+    pos: posJson(shown),
   };
 }
 
@@ -355,7 +358,7 @@ function driverRow(core: DevCore, standId: string, d: DevStandDriver, me: string
     vehicleId: d.vehicleId,
     state: d.state,
     stateAt: d.since,
-    seenAt: d.seenAt,
+    seenAt: ((fix) => (fix?.at == null ? null : iso(fix.at)))(carFix(core.state, d.id, core.now())),
     me: d.id === me,
     noticePending: d.noticePending,
     rating: d.rating,
@@ -487,7 +490,7 @@ export const durakProcedures: ProcedureTable = {
     }),
   },
   durak_home: { access: 'user', params: ['p_stand'], handler: asHolder(({ core }, h) => homeOf(core, h)) },
-  durak_board: { access: 'user', params: ['p_stand'], handler: asHolder((_ctx, h) => ({ ok: true, rows: h.stand.drivers.map((d) => boardRow(d, h.userId)) })) },
+  durak_board: { access: 'user', params: ['p_stand'], handler: asHolder((_ctx, h) => ({ ok: true, rows: h.stand.drivers.map((d) => boardRow(_ctx.core, d, h.userId)) })) },
   durak_drivers: {
     access: 'user',
     params: ['p_stand', 'p_q', 'p_filter'],
