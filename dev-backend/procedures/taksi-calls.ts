@@ -2,7 +2,8 @@
 // and start, and the past ride requests by outcome. The control API seeds both.
 import type { DevCore } from '../core.ts';
 import { nextNumber } from '../slices.ts';
-import type { DevReservation, DevTaxiCall, DevTaxiOffer, DevTaxiTrip, DevUser, Json, JsonObject } from '../state.ts';
+import { tripEffect, type DevReservation, type DevTaxiCall, type DevTaxiOffer, type DevTaxiTrip, type DevUser, type Json, type JsonObject } from '../state.ts';
+import { openRide } from './trip.ts';
 import { TaksiControlError, asDriver, driverFor, refused, rideDetail, standOfDriver, taxiDriverOf } from './taksi.ts';
 import { textParam, type ProcedureContext, type ProcedureTable } from './types.ts';
 import { acceptedOutcomes, offersToday } from './driver-figures.ts';

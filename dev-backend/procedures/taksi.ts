@@ -10,7 +10,7 @@ import { approachTo, openRide, payWaitOf } from './trip.ts';
 import { asDriver, refused, taxiDriverOf } from './driver-access.ts';
 import { applicationVehicles, linkRequestsOf, seededVehicleSettings, vehicleIdOf } from './application.ts';
 import { homeAnswerKeys, homeMeKeys } from './home-state.ts';
-import { firstStandOf, hasVehicle, posJson, setLiveState, setLiveTrip, slotStand } from '../world.ts';
+import { boardWord, firstStandOf, hasVehicle, posJson, setLiveState, setLiveTrip, slotStand } from '../world.ts';
 
 export { vehicleIdOf };
 export { asDriver, refused, taxiDriverOf } from './driver-access.ts';
@@ -59,7 +59,8 @@ function meJson(core: DevCore, user: DevUser, d: DevTaxiDriver): JsonObject {
       statusNote: user.driver?.statusNote ?? null,
       err: v ? null : 'vehicle',
     },
-    presence: { state: d.state, otherPhone: d.otherPhone, vehicleId: d.vehicleId },
+    // On a trip the driver is "yolculukta", as every board shows him.
+    presence: { state: boardWord(core.state, user.id) === 'yolculukta' ? 'yolculukta' : d.state, otherPhone: d.otherPhone, vehicleId: d.vehicleId },
     vehicles,
     roles: yetki.roles,
     texts: yetki.texts,
