@@ -149,10 +149,15 @@ export const taksiCallProcedures: ProcedureTable = {
       const d = taxiDriverOf(core, user);
       if (d.liveTrip !== null) return refused('busy', 'Devam eden bir yolculuğun var.');
       const tripId = `${r.id}-yol`;
-      core.state.taxi.trips.set(tripId, { id: tripId, driverId: user.id, stage: 'geliyor', history: false, detail: r.detail, fare: null, pay: null, standId: standOfDriver(core, user.id) });
+      // A trip like an offer's: called and taken as the driver sets out, under the reservation's number,
+      // its arrival and boarding logged as they come.
+      const trip: DevTaxiTrip = { id: tripId, driverId: user.id, stage: 'geliyor', history: false, detail: { ...r.detail, no: r.no }, fare: null, pay: null, standId: standOfDriver(core, user.id) };
+      core.state.taxi.trips.set(tripId, trip);
       core.state.trips.set(tripId, user.id);
       setLiveTrip(core.state, user.id, tripId, core.now());
       tellBoardsOf(core, user.id);
+      tripEffect(trip, 'accepted', core.now());
+      openRide(core, trip, core.now(), null);
       r.state = 'started';
       r.tripId = tripId;
       core.broadcast(`taksici:${user.id}`, 'reservation.started', { tripId });
