@@ -6,7 +6,7 @@
 // control API moves a car, sets its state or ages its position, so a test sees it glide, go stale or
 // leave the map; a car it placed stays where it was put.
 import type { DevCore } from '../core.ts';
-import type { DevPosition, JsonObject } from '../state.ts';
+import type { JsonObject } from '../state.ts';
 import { BirlikControlError, bkWorldOf, driverStand, fullName, officerProc, todayOf, vehicleOf, type BkDriver, type BkWorld } from './birlik-drivers.ts';
 import { liveTrips, standTaxis } from './birlik-figures.ts';
 import { driverRating } from './home-state.ts';
@@ -104,7 +104,6 @@ const finite = (v: unknown): v is number => typeof v === 'number' && Number.isFi
 /** POST birlik/board/move, birlik/board/state and birlik/board/age. */
 export function birlikLiveControl(core: DevCore, route: string, body: JsonObject): JsonObject | null {
   if (!route.startsWith('POST birlik/board/')) return null;
-  const w = bkWorldOf(core);
   const now = core.now();
   const pin = (id: string) => birlikSlice(core.state).wander.delete(id);
   switch (route) {
