@@ -3,7 +3,7 @@ import { seedUnionFleet } from '../seed/union-fleet.ts';
 import { mediaFunctions } from '../functions/media.ts';
 import type { JsonObject } from '../state.ts';
 import { acilControl, acilProcedures } from './acil.ts';
-import { birlikOpsControl, birlikOpsProcedures } from './birlik-ops.ts';
+import { birlikOpsControl, birlikOpsProcedures, seedUnionDesk } from './birlik-ops.ts';
 import { odaChatProcedures } from './taksi-chat.ts';
 import { testBackend } from './test-backend.ts';
 
@@ -13,6 +13,7 @@ const allCaps = ['acil', 'mesaj'];
 function backend() {
   const b = testBackend(t0, (name) => birlikOpsProcedures[name] ?? acilProcedures[name] ?? odaChatProcedures[name]);
   seedUnionFleet(b.core.state, t0);
+  seedUnionDesk(b.core.state, t0);
   const seedRoles = (id: string, roles: Record<string, unknown>) => b.core.state.yetki.set(id, { roles: { on: true, stands: [], pending: [], ...roles } as never, texts: [], notices: [] });
   // The rider holds the union role here: an officer needs no driver record.
   seedRoles(b.rider.id, { birlik: { role: 'baskan', caps: allCaps } });
