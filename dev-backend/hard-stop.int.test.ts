@@ -20,11 +20,13 @@ interface Running {
 
 const dir = mkdtempSync(join(tmpdir(), 'zv-hard-stop-'));
 const nightDir = mkdtempSync(join(tmpdir(), 'zv-midnight-'));
+const alarmDir = mkdtempSync(join(tmpdir(), 'zv-alarms-'));
 const children = new Set<ChildProcess>();
 afterAll(() => {
   for (const c of children) c.kill('SIGKILL');
   rmSync(dir, { recursive: true, force: true });
   rmSync(nightDir, { recursive: true, force: true });
+  rmSync(alarmDir, { recursive: true, force: true });
 });
 
 const script = fileURLToPath(new URL('./own-process.ts', import.meta.url));
@@ -151,5 +153,26 @@ describe('the seeded fleet across Turkey midnights', () => {
     expect(day.every((t) => Date.parse(t.calledAt) <= now && trHour(t.calledAt) >= 7)).toBe(true);
     expect(new Set(day.map((t) => trHour(t.calledAt))).size).toBeGreaterThanOrEqual(4);
     await kill(later);
+  }, 180_000);
+});
+
+describe('the union’s seeded alarms across a hard stop', () => {
+  it('reads the same alarms, at the same instants and ids, after a SIGKILL and a start', async () => {
+    const alarms = async (b: Running): Promise<R[]> => {
+      const officer = await signInByPhone(devClient(b), new DevControl(b), defaultUnionOfficerPhone);
+      const rpc = rpcOf(b, officer.access_token);
+      const week = (await rpc('birlik_sos', { p_filter: 'hafta' })).sos as R[];
+      const open = (await rpc('birlik_sos', { p_filter: 'acik' })).sos as R[];
+      return [...week, ...open].map((a) => ({ id: a.id, at: a.at, kind: a.kind })).sort((x, y) => String(x.id).localeCompare(String(y.id)));
+    };
+    const first = await launch(alarmDir);
+    expect(first.began).toBe('seeded');
+    const before = await alarms(first);
+    expect(before.map((a) => a.id)).toEqual(expect.arrayContaining(['sos-s1', 'sos-s2']));
+    await kill(first);
+    const second = await launch(alarmDir);
+    expect(second.began).toBe('restored');
+    expect(await alarms(second)).toEqual(before);
+    await kill(second);
   }, 180_000);
 });
