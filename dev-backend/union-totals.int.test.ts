@@ -172,7 +172,7 @@ describe('the union’s totals', () => {
         standRequests: list(stands, 'requests').length,
         vehiclesWaiting: list(stands, 'pending').length,
         invites: list(invites, 'invites').length,
-        applications: list(apps, 'drivers').filter((d) => d.status === 'inceleme').length,
+        applications: list(apps, 'drivers').filter((d) => d.status === 'inceleme' || d.status === 'basvuru').length,
         documents: list(apps, 'documents').length,
         sos: list(sos, 'sos').length,
         unread: list(threads, 'threads').filter((t) => t.unread === true).length,

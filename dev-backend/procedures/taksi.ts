@@ -6,7 +6,7 @@ import { textParam, type ProcedureTable } from './types.ts';
 import { yetkiOf } from './taksi-role.ts';
 import { standInvitesOf, standsOf } from './durak.ts';
 import { tellBoardsOf } from './durak-home.ts';
-import { approachTo, openRide, payWaitOf } from './trip.ts';
+import { approachTo, nextTripNo, openRide, payWaitOf } from './trip.ts';
 import { asDriver, refused, taxiDriverOf } from './driver-access.ts';
 import { applicationVehicles, linkRequestsOf, seededVehicleSettings, vehicleIdOf } from './application.ts';
 import { homeAnswerKeys, homeMeKeys } from './home-state.ts';
@@ -260,7 +260,8 @@ export function taksiControl(core: DevCore, route: string, body: JsonObject): Js
       if (core.state.taxi.offers.has(tripId) || core.state.taxi.trips.has(tripId)) throw new TaksiConflictError(`trip ${tripId} already has an offer or a trip`);
       const ttl = typeof body.expiresInS === 'number' && body.expiresInS > 0 ? body.expiresInS * 1000 : offerMs;
       const given: JsonObject = body.detail !== null && typeof body.detail === 'object' && !Array.isArray(body.detail) ? body.detail : {};
-      const detail: JsonObject = { ...rideDetail, needs: [], ...given };
+      // A request has its number from the moment it is made, taken or not.
+      const detail: JsonObject = { ...rideDetail, needs: [], ...given, no: typeof given.no === 'string' || typeof given.no === 'number' ? String(given.no) : nextTripNo(core) };
       // Unless the offer says how far its pickup is, a known place lies as far as the drive from where the driver is.
       const last = core.state.taxi.drivers.get(user.id)?.lastPos ?? null;
       const approach = last === null || given.pickupKm !== undefined ? null : approachTo([last.lat, last.lng], detail.pickup);
