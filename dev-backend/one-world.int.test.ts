@@ -336,5 +336,18 @@ describe('one rule per fact across a Turkey midnight, from the instant seeded', 
       expect(pin.drivers, `${String(pin.id)}'s pin`).toBe(((await w.union('birlik_stand', { p_stand: String(pin.id) })).stand as R).vehicles);
     }
     await agree(w, 'a busy and an offline driver');
+
+    // A request is numbered when it is made: a missed and a skipped one keep their numbers.
+    const { tripId: missed } = taksiControl(w.core, 'POST taksi/offer', { driver: w.kerem.id, announce: false }) as { tripId: string };
+    taksiControl(w.core, 'POST taksi/offer/expire', { tripId: missed });
+    const { tripId: skipped } = taksiControl(w.core, 'POST taksi/offer', { driver: w.kerem.id, announce: false }) as { tripId: string };
+    await w.driverOf(w.kerem)('taxi_driver_decline', { p_trip: skipped });
+    const calls = list(await w.driverOf(w.kerem)('taxi_driver_calls', { p_before: null, p_filter: 'tumu' }), 'calls');
+    const numbers = [missed, skipped].map((id) => calls.find((c) => c.tripId === id)?.no);
+    expect(numbers.every((n) => typeof n === 'string' && /^\d+$/.test(n)), 'the requests’ numbers').toBe(true);
+    expect(new Set([...numbers, ...calls.filter((c) => c.tripId !== missed && c.tripId !== skipped).map((c) => c.no)]).size, 'one number per request').toBe(calls.length);
+    // The union's acceptance is over all its drivers: every trip of the day was a request taken.
+    const whole = (await w.union('birlik_stats', { ...today, p_stand: null, p_driver: null })) as R;
+    expect(Number((whole.calls as R).accepted), 'the union’s accepted calls').toBeGreaterThanOrEqual(Number((whole.summary as R).trips));
   });
 });
