@@ -64,6 +64,15 @@ describe('the union operations procedures', () => {
     expect(await b.officer('birlik_sos_get', { p_id: 'yok' })).toMatchObject({ error: 'not_found' });
   });
 
+  it('still lists and closes the alarms a world saved before they were seeded among the city’s', async () => {
+    const b = backend();
+    const ops = b.core.state.slices.get('birlik-ops') as { presses?: JsonObject[] };
+    ops.presses = [{ id: 'sos-old', driverId: 'bd-01', stand: 'Moda Taksi', roomId: null, kind: 'ariza', note: '', lat: null, lng: null, accuracy: null, told: 0, at: t0 - 60_000, closedAt: null, closeNote: null }];
+    expect(((await b.officer('birlik_sos', { p_filter: 'acik' })).sos as JsonObject[]).map((p) => p.id)).toContain('sos-old');
+    expect(await b.officer('birlik_sos_close', { p_id: 'sos-old', p_note: 'Çekici gönderildi.' })).toEqual({ ok: true });
+    expect(((await b.officer('birlik_sos', { p_filter: 'acik' })).sos as JsonObject[]).map((p) => p.id)).not.toContain('sos-old');
+  });
+
   it('takes the days of incidents as a whole number only', async () => {
     const b = backend();
     const count = async (days: number) => ((await b.officer('birlik_incidents', { p_days: days })).incidents as JsonObject[]).length;

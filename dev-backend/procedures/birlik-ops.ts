@@ -60,6 +60,8 @@ interface OpsState {
   /** How many lines of each ticket (by id) the union has read. */
   readonly seen: Map<string, number>;
   seeded: boolean;
+  /** Alarms a world saved before they were seeded among the city's kept here; read as they are. */
+  readonly presses?: (Omit<DevSos, 'standId'> & { readonly stand: string | null; readonly roomId: string | null })[];
 }
 
 const opsOfState = (state: DevState): OpsState => stateSlice<OpsState>(state, 'birlik-ops', () => ({ incidents: [], seen: new Map(), seeded: false }));
@@ -156,7 +158,8 @@ function fromAlarm(core: DevCore, a: DevSos): Press {
 }
 
 function pressesOf(core: DevCore): Press[] {
-  const all = acilForUnion.alarms(core).map((a) => fromAlarm(core, a));
+  const kept = (opsOf(core).presses ?? []).map((p): Press => ({ ...p, standId: null, close: (_by, note) => Object.assign(p, { closedAt: core.now(), closeNote: note }) }));
+  const all = [...acilForUnion.alarms(core).map((a) => fromAlarm(core, a)), ...kept];
   return all.sort((a, b) => b.at - a.at);
 }
 
