@@ -225,6 +225,12 @@ describe('one rule per fact across a Turkey midnight, from the instant seeded', 
       await w.driverOf(d)('taxi_driver_ping', { p_lat: 40.99, p_lng: 29.02, p_accuracy: 8, p_heading: 0, p_speed: 0 });
     }
     await agree(w, 'the seed');
+    // Every seeded alarm is in every list that shows alarms: the rooms' cards in the union's list and their stand's count.
+    const cards = [...w.core.state.telsizRooms.values()].flatMap((r) => r.messages.filter((m) => m.kind === 'acil').map((m) => String(m.data.sos)));
+    expect(cards.length, 'the rooms’ seeded alarm cards').toBeGreaterThan(0);
+    const alarmIds = list(await w.union('birlik_sos', { p_filter: 'son24' }), 'sos').map((a) => String(a.id));
+    expect(alarmIds).toEqual(expect.arrayContaining([...cards, 'sos-s1', 'sos-s2']));
+    expect(Number((await w.union('birlik_stand', { p_stand: 's-01' })).sos30)).toBeGreaterThanOrEqual(cards.length);
 
     // Called 23:52, paid 00:10: the call's day on every page of every role.
     w.clock.now = midnight - 8 * min;
