@@ -17,16 +17,16 @@ export const trDay = (ms: number): string => new Date(ms + trShift).toISOString(
 /** The instant of a Turkey wall-clock time on the day of `t0` (or the next one). */
 export const trAt = (h: number, m: number, nextDay = false): number => Date.UTC(2026, 4, nextDay ? 32 : 31, h, m) - trShift;
 
-export function world() {
-  const b = testBackend(t0, (name) => procedures[name]);
-  applySeed(b.core.state, { scenario: 'default' }, t0);
+export function world(at: number = t0) {
+  const b = testBackend(at, (name) => procedures[name]);
+  applySeed(b.core.state, { scenario: 'default' }, at);
   const user = (phone: string): DevUser => b.core.state.users.get(b.core.state.usersByPhone.get(phone)!)!;
   const ahmet = user(defaultDriverPhone);
   const hasan = user(defaultStandManagerPhone);
   const zeynep = user(defaultUnionOfficerPhone);
   // A driver of another stand of the union, with his own taxi.
-  const kerem = addUser(b.core.state, { phone: '+905550000061', firstName: 'Kerem', lastName: 'Ak', roles: ['taksici'], driver: { status: 'aktif', vehicle: { plate: '34 ZRV 303' } } }, t0);
-  joinStand(b.core.state, kerem.id, 's-02', { vehicleId: 'v-kerem', plate: '34 ZRV 303', car: 'Fiat Egea' }, t0);
+  const kerem = addUser(b.core.state, { phone: '+905550000061', firstName: 'Kerem', lastName: 'Ak', roles: ['taksici'], driver: { status: 'aktif', vehicle: { plate: '34 ZRV 303' } } }, at);
+  joinStand(b.core.state, kerem.id, 's-02', { vehicleId: 'v-kerem', plate: '34 ZRV 303', car: 'Fiat Egea' }, at);
   const as = (u: DevUser) => (name: string, params: R = {}) => b.call(name, params, u);
   return { ...b, ahmet, hasan, zeynep, kerem, driverOf: as, union: as(zeynep), panel: as(hasan) };
 }

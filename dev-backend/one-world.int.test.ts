@@ -7,7 +7,9 @@ import { drive, list, pair, t0, trAt, trDay, world, type R, type W } from './one
 import { taksiCallsControl } from './procedures/taksi-calls.ts';
 import { taksiControl } from './procedures/taksi.ts';
 import { tripControl } from './procedures/trip.ts';
+import { birlikSlice } from './procedures/birlik-state.ts';
 import type { DevUser } from './state.ts';
+import { membershipAt } from './world.ts';
 
 /** Every page's reading of the same facts must be one. */
 async function agree(w: W, step: string): Promise<void> {
@@ -58,7 +60,7 @@ async function agree(w: W, step: string): Promise<void> {
     expect(pair(home.today), `${at}, its panel's home`).toEqual(stats);
     expect(pair((await w.panel('durak_stats', { p_stand: s, ...span, p_driver: null })).summary), `${at}, its panel's figures`).toEqual(stats);
     const roster = list(await w.panel('durak_drivers', { p_stand: s }), 'drivers');
-    expect(list(one, 'drivers').map((x) => x.id).sort(), `${at}, its drivers`).toEqual(roster.map((x) => x.id).sort());
+    expect(list(one, 'drivers').filter((x) => x.former !== true).map((x) => x.id).sort(), `${at}, its drivers`).toEqual(roster.map((x) => x.id).sort());
     expect((one.stand as R).vehicles, `${at}, its taxis`).toBe((home.stand as R).taxis);
     expect(row.taxis, `${at}, its taxis in the list`).toBe((home.stand as R).taxis);
     const profile = await w.panel('durak_stand', { p_stand: s });
@@ -183,5 +185,175 @@ describe('one world for the drivers, their stands and the union', () => {
     // Thirty days on, the stand's count has let it go.
     w.clock.now = t0 + 30 * 86_400_000 + 60_000;
     expect(await sos30('s-01')).toBe(0);
+  });
+});
+
+/** The trip ids a union trips filter lists, every page of it. */
+async function unionTripIds(w: W, p: R): Promise<string[]> {
+  const ids: string[] = [];
+  for (let before: string | null = '0'; before !== null; ) {
+    const page: R = await w.union('birlik_trips', { p: { ...p, before } });
+    ids.push(...list(page, 'trips').map((t) => String(t.id)));
+    before = (page.next as string | null) ?? null;
+  }
+  return ids;
+}
+
+/** Steps a trip the driver accepted through arrival, boarding and the end, `gap` minutes apart on the clock. */
+async function ride(w: W, u: DevUser, tripId: string, gap: number): Promise<void> {
+  for (const [name, more] of [
+    ['taxi_driver_arrived', {}],
+    ['taxi_driver_start', { p_code: null }],
+    ['taxi_driver_finish', { p_reason: null }],
+  ] as const) {
+    w.clock.now += gap * 60_000;
+    expect(await w.driverOf(u)(name, { p_trip: tripId, ...more }), name).toMatchObject({ ok: true });
+  }
+}
+
+describe('one rule per fact across a Turkey midnight, from the instant seeded', () => {
+  it('files a trip under its call’s day, counts a withheld driver apart on the panel, logs a reservation’s stages and gives each car one place', { timeout: 90_000 }, async () => {
+    const min = 60_000;
+    const shift = 3 * 3_600_000;
+    const day = 86_400_000;
+    const seeded = Date.now();
+    // The first Turkey midnight at least half an hour after the seed.
+    const midnight = (Math.floor((seeded + 30 * min + shift) / day) + 1) * day - shift;
+    const w = world(seeded);
+    for (const d of [w.ahmet, w.hasan, w.kerem]) {
+      await w.driverOf(d)('taxi_driver_set_state', { p_state: 'musait', p_vehicle: null, p_caps: null });
+      await w.driverOf(d)('taxi_driver_ping', { p_lat: 40.99, p_lng: 29.02, p_accuracy: 8, p_heading: 0, p_speed: 0 });
+    }
+    await agree(w, 'the seed');
+    // Every seeded alarm is in every list that shows alarms: the rooms' cards in the union's list and their stand's count.
+    const cards = [...w.core.state.telsizRooms.values()].flatMap((r) => r.messages.filter((m) => m.kind === 'acil').map((m) => String(m.data.sos)));
+    expect(cards.length, 'the rooms’ seeded alarm cards').toBeGreaterThan(0);
+    const alarmIds = list(await w.union('birlik_sos', { p_filter: 'son24' }), 'sos').map((a) => String(a.id));
+    expect(alarmIds).toEqual(expect.arrayContaining([...cards, 'sos-s1', 'sos-s2']));
+    expect(Number((await w.union('birlik_stand', { p_stand: 's-01' })).sos30)).toBeGreaterThanOrEqual(cards.length);
+
+    // Called 23:52, paid 00:10: the call's day on every page of every role.
+    w.clock.now = midnight - 8 * min;
+    const callDay = trDay(w.clock.now);
+    const { tripId: late } = taksiControl(w.core, 'POST taksi/offer', { driver: w.ahmet.id, announce: false }) as { tripId: string };
+    expect(await w.driverOf(w.ahmet)('taxi_driver_accept', { p_trip: late, p_lat: 40.99, p_lng: 29.02 })).toMatchObject({ ok: true });
+    await agree(w, 'a trip called at 23:52');
+    await ride(w, w.ahmet, late, 5);
+    w.clock.now = midnight + 10 * min;
+    const nextDay = trDay(w.clock.now);
+    expect(nextDay > callDay).toBe(true);
+    expect(await w.driverOf(w.ahmet)('taxi_driver_fare', { p_trip: late, p: { meter: 23_000, tolls: [], tip: 0, method: 'nakit', photo: null, sure: false } })).toMatchObject({ ok: true });
+    w.clock.now = midnight + 12 * min;
+    await agree(w, 'the 23:52 trip paid at 00:10');
+    for (const [d, has] of [[callDay, true], [nextDay, false]] as const) {
+      const at = `the 23:52 trip under ${d}`;
+      const span = { p_from: d, p_to: d };
+      const own = pair((await w.driverOf(w.ahmet)('taxi_driver_stats', span)).summary);
+      expect(own.trips > 0, `${at}: his statistics`).toBe(has);
+      expect(pair((await w.union('birlik_stats', { ...span, p_stand: null, p_driver: w.ahmet.id })).summary), `${at}: the union's money`).toEqual(own);
+      expect((await unionTripIds(w, { from: d, to: d })).includes(late), `${at}: the union's trips`).toBe(has);
+      expect(list(await w.panel('durak_trips', { p_stand: 's-01', p_from: d, p_to: d }), 'trips').some((t) => t.id === late), `${at}: the stand's trips`).toBe(has);
+      const earnings = await w.driverOf(w.ahmet)('taxi_driver_earnings_range', span);
+      expect(list(earnings, 'rows').some((r) => r.tripId === late), `${at}: his earnings`).toBe(has);
+    }
+    // Each list shows it at its call, the caption its day.
+    const called = Date.parse(String(w.core.state.taxi.trips.get(late)!.ride!.record.calledAt));
+    expect(trDay(called)).toBe(callDay);
+    const stRow = list(await w.panel('durak_trips', { p_stand: 's-01', p_from: callDay, p_to: callDay }), 'trips').find((t) => t.id === late)!;
+    expect(Date.parse(String(stRow.at))).toBe(called);
+    const earnRow = list(await w.driverOf(w.ahmet)('taxi_driver_earnings_range', { p_from: callDay, p_to: callDay }), 'rows').find((r) => r.tripId === late)!;
+    expect([Date.parse(String(earnRow.at)), trDay(Date.parse(String(earnRow.paidAt)))]).toEqual([called, nextDay]);
+    const hist = list(await w.driverOf(w.ahmet)('taxi_driver_trips', { p_before: null }), 'trips').find((t) => t.id === late || t.tripId === late);
+    expect(trDay(Date.parse(String(hist?.at))), 'his history').toBe(callDay);
+    // The new day has nothing yet, on the union's trips page and its overview alike.
+    const today = { p_from: nextDay, p_to: nextDay };
+    expect((await w.union('birlik_trips', { p: { from: nextDay, to: nextDay } })).sum).toMatchObject({ booked: pair((await w.union('birlik_summary', today)).money).trips });
+
+    // A withheld driver's trip on his stand's panel: counted apart on its home, statistics and rows, as on the union's pages.
+    membershipAt(w.core.state, w.hasan.id, 's-01')!.noticePending = true;
+    const own = birlikSlice(w.core.state).drivers.get(w.hasan.id);
+    if (own) own.noticePending = true;
+    const homeBefore = (await w.panel('durak_home', { p_stand: 's-01' })).today as R;
+    await drive(w, w.hasan, { meter: 41_700, method: 'nakit' });
+    const home = (await w.panel('durak_home', { p_stand: 's-01' })).today as R;
+    const stats = (await w.panel('durak_stats', { p_stand: 's-01', ...today, p_driver: null })) as R;
+    const unionStand = (await w.union('birlik_stand', { p_stand: 's-01' })) as R;
+    expect(home).toMatchObject({ trips: homeBefore.trips, total: homeBefore.total, hiddenTrips: Number(homeBefore.hiddenTrips) + 1 });
+    expect(pair(stats.summary)).toEqual(pair(home));
+    expect((stats.summary as R).hiddenTrips).toBe(home.hiddenTrips);
+    expect(list(stats, 'drivers').find((d) => d.id === w.hasan.id)).toMatchObject({ trips: null, total: null, hidden: true });
+    expect(list(await w.panel('durak_drivers', { p_stand: 's-01' }), 'drivers').find((d) => d.id === w.hasan.id)?.today).toBeNull();
+    expect(pair((unionStand.money as R).today)).toEqual(pair(home));
+    expect(((unionStand.money as R).today as R).hiddenTrips).toBe(home.hiddenTrips);
+    membershipAt(w.core.state, w.hasan.id, 's-01')!.noticePending = false;
+    if (own) own.noticePending = false;
+    await agree(w, 'the withheld driver’s trip');
+
+    // A reservation taken and driven: called as its driver sets out, numbered, under way today, stages from its log.
+    w.clock.now = midnight + 20 * min;
+    taksiCallsControl(w.core, 'POST taksi/reservations', { driver: w.kerem.id, reservations: [{ id: 'rz-kural', no: '7301', mine: true, pickupInMin: 10, goFromInMin: 0 }] });
+    expect(await w.driverOf(w.kerem)('taxi_driver_reservation_go', { p_id: 'rz-kural' })).toMatchObject({ ok: true });
+    const rz = w.core.state.taxi.drivers.get(w.kerem.id)!.liveTrip!;
+    const setOut = w.clock.now;
+    expect(await unionTripIds(w, { from: nextDay, to: nextDay, status: 'canli' })).toContain(rz);
+    const underWay = (await w.union('birlik_trip', { p_trip: rz })) as R;
+    expect(underWay).toMatchObject({ no: '7301', calledAt: new Date(setOut).toISOString(), acceptedAt: new Date(setOut).toISOString() });
+    await agree(w, 'a reservation under way');
+    await ride(w, w.kerem, rz, 4);
+    w.clock.now += 2 * min;
+    expect(await w.driverOf(w.kerem)('taxi_driver_fare', { p_trip: rz, p: { meter: 35_000, tolls: [], tip: 0, method: 'nakit', photo: null, sure: false } })).toMatchObject({ ok: true });
+    const done = (await w.union('birlik_trip', { p_trip: rz })) as R;
+    const stages = ['calledAt', 'acceptedAt', 'arrivedAt', 'startedAt', 'endedAt'].map((k) => Date.parse(String(done[k])));
+    expect(stages).toEqual([setOut, setOut, setOut + 4 * min, setOut + 8 * min, setOut + 12 * min]);
+    await agree(w, 'the reservation driven');
+
+    // A driver who leaves his stand after a trip of today keeps a former driver's row under its totals.
+    w.clock.now += 5 * min;
+    await drive(w, w.ahmet, { meter: 30_000, method: 'nakit' });
+    expect(await w.driverOf(w.ahmet)('taxi_my_stand_remove', { p_slot: 1 })).toMatchObject({ ok: true });
+    const left = list(await w.union('birlik_stand', { p_stand: 's-01' }), 'drivers').find((d) => d.id === w.ahmet.id);
+    expect(left).toMatchObject({ former: true, today: { trips: 1, total: 30_000 } });
+    expect(list(await w.panel('durak_stats', { p_stand: 's-01', ...today, p_driver: null }), 'drivers').find((d) => d.id === w.ahmet.id)).toMatchObject({ former: true, trips: 1 });
+    await agree(w, 'a driver who left his stand');
+
+    // A seeded car: one place on the union's map, its driver page and the stand's board.
+    const board = await w.union('birlik_board');
+    const rows = list(await w.panel('durak_board', { p_stand: 's-01' }), 'rows');
+    const cars = list(board, 'drivers').filter((d) => String(d.id).startsWith('bd-') && d.pos !== undefined);
+    expect(cars.length, 'seeded cars on the map').toBeGreaterThan(0);
+    const place = (p: unknown) => ((q) => (q === null ? null : { lat: q.lat, lng: q.lng }))((p ?? null) as R | null);
+    for (const car of cars) {
+      expect(place(((await w.union('birlik_driver', { p_driver: String(car.id) })).birlik as R).pos), `${String(car.id)} on the union’s driver page`).toEqual(place(car.pos));
+      const row = rows.find((r) => r.driverId === car.id);
+      if (row) expect(place(row.pos), `${String(car.id)} on the stand’s board`).toEqual(place(car.pos));
+    }
+
+    // A busy and an offline driver: no place on any map or driver page that does not show it.
+    await w.driverOf(w.kerem)('taxi_driver_set_state', { p_state: 'mesgul', p_vehicle: null, p_caps: null });
+    await w.driverOf(w.hasan)('taxi_driver_set_state', { p_state: 'cevrimdisi', p_vehicle: null, p_caps: null });
+    const quiet = await w.union('birlik_board');
+    for (const u of [w.kerem, w.hasan]) {
+      expect(list(quiet, 'drivers').find((d) => d.id === u.id)?.pos, `${u.firstName} on the union's map`).toBeUndefined();
+      expect(((await w.union('birlik_driver', { p_driver: u.id })).birlik as R).pos, `${u.firstName} on the union's driver page`).toBeNull();
+    }
+    expect(list(await w.panel('durak_board', { p_stand: 's-01' }), 'rows').find((r) => r.driverId === w.hasan.id)?.pos, 'the stand’s board').toBeNull();
+    // The stand pins count taxis as the stand's own pages do.
+    for (const pin of list(quiet, 'stands').filter((x) => x.id === 's-01' || x.id === 's-02')) {
+      expect(pin.drivers, `${String(pin.id)}'s pin`).toBe(((await w.union('birlik_stand', { p_stand: String(pin.id) })).stand as R).vehicles);
+    }
+    await agree(w, 'a busy and an offline driver');
+
+    // A request is numbered when it is made: a missed and a skipped one keep their numbers.
+    const { tripId: missed } = taksiControl(w.core, 'POST taksi/offer', { driver: w.kerem.id, announce: false }) as { tripId: string };
+    taksiControl(w.core, 'POST taksi/offer/expire', { tripId: missed });
+    const { tripId: skipped } = taksiControl(w.core, 'POST taksi/offer', { driver: w.kerem.id, announce: false }) as { tripId: string };
+    await w.driverOf(w.kerem)('taxi_driver_decline', { p_trip: skipped });
+    const calls = list(await w.driverOf(w.kerem)('taxi_driver_calls', { p_before: null, p_filter: 'tumu' }), 'calls');
+    const numbers = [missed, skipped].map((id) => calls.find((c) => c.tripId === id)?.no);
+    expect(numbers.every((n) => typeof n === 'string' && /^\d+$/.test(n)), 'the requests’ numbers').toBe(true);
+    expect(new Set([...numbers, ...calls.filter((c) => c.tripId !== missed && c.tripId !== skipped).map((c) => c.no)]).size, 'one number per request').toBe(calls.length);
+    // The union's acceptance is over all its drivers: every trip of the day was a request taken.
+    const whole = (await w.union('birlik_stats', { ...today, p_stand: null, p_driver: null })) as R;
+    expect(Number((whole.calls as R).accepted), 'the union’s accepted calls').toBeGreaterThanOrEqual(Number((whole.summary as R).trips));
   });
 });

@@ -4,6 +4,8 @@ import { newRadioMember, newRadioRoom } from './procedures/telsiz-state.ts';
 import { seedStand, setStandInvites } from './procedures/durak.ts';
 import { seedStandTrips } from './procedures/durak-money.ts';
 import { seedTelsizChat } from './procedures/telsiz-seed.ts';
+import { seedRoomAlarms } from './procedures/acil.ts';
+import { seedUnionDesk } from './procedures/birlik-ops.ts';
 import { seedUnionFleet } from './seed/union-fleet.ts';
 import { isJsonObject, type DevState, type DevUser, type DevVehicle, type JsonObject, type Row } from './state.ts';
 
@@ -408,6 +410,8 @@ export function applySeed(state: DevState, spec: SeedSpec, nowMs: number): SeedR
       result.newPhones.push(defaultNewPhone);
       // The union's own drivers at the city's other stands, with their month of trips.
       seedUnionFleet(state, nowMs);
+      // The union desk's alarms, incidents and chats, at the seed's instant.
+      seedUnionDesk(state, nowMs);
     }
   }
   for (const u of spec.users ?? []) {
@@ -416,6 +420,8 @@ export function applySeed(state: DevState, spec: SeedSpec, nowMs: number): SeedR
   }
   for (const t of spec.trips ?? []) state.trips.set(t.id, resolveUser(state, t.driver));
   for (const r of spec.telsiz ?? []) seedRadioRoom(state, r, nowMs);
+  // A room's seeded alarm cards are alarms of the city, in every list that shows alarms.
+  seedRoomAlarms(state);
   for (const st of spec.stands ?? []) {
     seedStand(state, st, (ref) => resolveUser(state, ref), nowMs);
     seedStandTrips(state, st.id as string, standDriversOf(state, st), nowMs);

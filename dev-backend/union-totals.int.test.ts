@@ -29,6 +29,16 @@ function rowsSum(rows: readonly R[]): { trips: number; total: number } {
   return { trips: shown.length, total: shown.reduce((n, r) => n + Number((r.fare as R | null)?.total ?? 0), 0) };
 }
 
+/** The trips page's sum as the money pages read it: its booked trips and their money. */
+const bookedPair = (sum: R): { trips: number; total: number } => ({ trips: Number(sum.booked ?? -1), total: Number(sum.total ?? -1) });
+
+/** The trips page's sum counts every row it shows, and apart those under way and cancelled. */
+function sumCountsRows(rows: readonly R[], sum: R, at: string): void {
+  expect(sum.trips, `${at}, the trips page counts its rows`).toBe(rows.length);
+  expect(sum.live, `${at}, the trips under way`).toBe(rows.filter((r) => r.stage !== 'tamamlandi' && r.stage !== 'odeme' && !['iptal', 'bulunamadi', 'birakti'].includes(String(r.stage))).length);
+  expect(sum.cancelled, `${at}, the cancels`).toBe(rows.filter((r) => ['iptal', 'bulunamadi', 'birakti'].includes(String(r.stage))).length);
+}
+
 const apart = (v: unknown): { hiddenTrips: unknown; pending: unknown } => {
   const m = (v ?? {}) as R;
   return { hiddenTrips: m.hiddenTrips, pending: m.pending };
@@ -43,8 +53,9 @@ async function totalsAgree(w: W, step: string): Promise<void> {
     const s = String(row.id);
     const at = `${step}: ${s}`;
     const trips = await allTrips(w, { from: day, to: day, stand: s, status: 'tumu' });
-    const want = pair(trips.sum);
+    const want = bookedPair(trips.sum);
     expect(rowsSum(trips.rows), `${at}, the trips page's rows`).toEqual(want);
+    sumCountsRows(trips.rows, trips.sum, at);
     expect(trips.rows.filter((r) => r.stage === 'tamamlandi' && r.hidden === true).length, `${at}, the withheld rows`).toBe(trips.sum.hiddenTrips);
     expect(trips.rows.filter((r) => r.stage === 'odeme').length, `${at}, the trips waiting for their payment`).toBe(trips.sum.pending);
     const one = await w.union('birlik_stand', { p_stand: s });
@@ -69,12 +80,17 @@ async function totalsAgree(w: W, step: string): Promise<void> {
   }
   const all = await allTrips(w, { from: day, to: day, status: 'tumu' });
   const overview = await w.union('birlik_summary', span);
-  expect(rowsSum(all.rows), `${step}: the union's trips page rows`).toEqual(pair(all.sum));
+  expect(rowsSum(all.rows), `${step}: the union's trips page rows`).toEqual(bookedPair(all.sum));
+  sumCountsRows(all.rows, all.sum, step);
+  for (const status of ['canli', 'tamamlandi', 'iptal']) {
+    const only = await allTrips(w, { from: day, to: day, status });
+    sumCountsRows(only.rows, only.sum, `${step}, "${status}"`);
+  }
   for (const [page, v] of [
     ['the overview', overview.money],
     ['the money page', money.summary],
   ] as const) {
-    expect(pair(v), `${step}: ${page}`).toEqual(pair(all.sum));
+    expect(pair(v), `${step}: ${page}`).toEqual(bookedPair(all.sum));
     expect(apart(v), `${step}: ${page}, counted apart`).toEqual(apart(all.sum));
   }
   // A withheld driver has no figures to rank by.
@@ -155,7 +171,7 @@ describe('the union’s totals', () => {
         standRequests: list(stands, 'requests').length,
         vehiclesWaiting: list(stands, 'pending').length,
         invites: list(invites, 'invites').length,
-        applications: list(apps, 'drivers').filter((d) => d.status === 'inceleme').length,
+        applications: list(apps, 'drivers').filter((d) => d.status === 'inceleme' || d.status === 'basvuru').length,
         documents: list(apps, 'documents').length,
         sos: list(sos, 'sos').length,
         unread: list(threads, 'threads').filter((t) => t.unread === true).length,

@@ -62,8 +62,8 @@ describe('the city of the local backend', () => {
   it('shows a driver who goes available with a position as Müsait there on the stand board and home', async () => {
     const b = city();
     const before = (await boardOf(b, 's-01')).find((r) => r.driverId === b.ahmet.id);
-    // Parked at the stand, where the seed put his phone's last fix.
-    expect(before).toMatchObject({ state: 'cevrimdisi', pos: { lat: 40.9925, lng: 29.0225 } });
+    // Offline: his phone's last fix is not on the board.
+    expect(before).toMatchObject({ state: 'cevrimdisi', pos: null });
     expect(await b.call('taxi_driver_set_state', { p_state: 'musait', p_vehicle: null, p_caps: null }, b.ahmet)).toMatchObject({ ok: true });
     b.clock.now += 5000;
     expect(await b.call('taxi_driver_ping', { p_lat: 40.991, p_lng: 29.024, p_accuracy: 8, p_heading: 120, p_speed: 0 }, b.ahmet)).toMatchObject({ ok: true });
@@ -101,8 +101,9 @@ describe('the city of the local backend', () => {
   it('puts a driver who goes available with a position on the union’s map and in its counts', async () => {
     const b = city();
     const board = async () => (await b.call('birlik_board', {}, b.zeynep)) as JsonObject & { drivers: (JsonObject & { id: string })[]; counts: Record<string, number> };
-    // On the map where his phone last was, offline, like the stand manager beside him.
-    expect((await board()).drivers.find((d) => d.id === b.ahmet.id)).toMatchObject({ state: 'cevrimdisi', pos: { lat: 40.9925, lng: 29.0225 } });
+    // Counted on the map offline, like the stand manager beside him, with no place shown.
+    expect((await board()).drivers.find((d) => d.id === b.ahmet.id)).toMatchObject({ state: 'cevrimdisi' });
+    expect((await board()).drivers.find((d) => d.id === b.ahmet.id)?.pos).toBeUndefined();
     expect((await board()).drivers.find((d) => d.id === b.hasan.id)).toMatchObject({ state: 'cevrimdisi', stand: { id: 's-01' } });
     const before = (await board()).counts.musait ?? 0;
     await b.call('taxi_driver_set_state', { p_state: 'musait', p_vehicle: null, p_caps: null }, b.ahmet);

@@ -224,3 +224,20 @@ export function boardWord(state: DevState, userId: string): string {
 }
 
 export const posJson = (p: DevPosition | null): JsonObject | null => (p === null ? null : { lat: p.lat, lng: p.lng, heading: p.heading, at: p.at === null ? null : new Date(p.at).toISOString() });
+
+/** Where the seeded fleet's stand-in drives a car at an instant; the fleet's seed fills it (null for a car it does not drive). */
+export const standInPort: { fix: (state: DevState, id: string, now: number) => DevPosition | null } = { fix: () => null };
+
+/**
+ * The one place of a car at `now` on every page: where its stand-in drives it, until a real fix or
+ * state change ends the stand-in; then its phone's last real fix.
+ */
+export function carFix(state: DevState, id: string, now: number): DevPosition | null {
+  return standInPort.fix(state, id, now) ?? state.taxi.drivers.get(id)?.lastPos ?? null;
+}
+
+/** Board words of a driver whose place the maps show: available, or on a trip. */
+const onTheMove = new Set(['musait', 'yolculukta', 'yolda', 'geliyor', 'kapida']);
+
+/** A car's place as a map shows it: none while its driver is busy or offline (the maps say so). */
+export const shownFix = (state: DevState, id: string, word: string, now: number): DevPosition | null => (onTheMove.has(word) ? carFix(state, id, now) : null);

@@ -4,7 +4,7 @@
 // stand anywhere is known here. The control API puts drivers in stands and raises alarms as another driver.
 import type { DevCore } from '../core.ts';
 import { stateSlice } from '../slices.ts';
-import { isJsonObject, type DevUser, type JsonObject } from '../state.ts';
+import { isJsonObject, type DevState, type DevUser, type JsonObject } from '../state.ts';
 import { firstStandOf, joinStand, leaveStand, membersOfStand, membershipsOf, putStand, standById } from '../world.ts';
 import { asDriver, driverFor, refused, TaksiControlError } from './taksi.ts';
 import { telsizPostAlarm, telsizPostAlarmClosed } from './telsiz.ts';
@@ -44,8 +44,30 @@ interface AcilState {
   seq: number;
 }
 
-function acilOf(core: DevCore): AcilState {
-  return stateSlice<AcilState>(core.state, 'acil', () => ({ alarms: new Map(), seq: 7100 }));
+const alarmsOf = (state: DevState): AcilState => stateSlice<AcilState>(state, 'acil', () => ({ alarms: new Map(), seq: 7100 }));
+const acilOf = (core: DevCore): AcilState => alarmsOf(core.state);
+
+/**
+ * Puts alarms of the world's seed among the city's alarms, where every list that shows alarms reads
+ * them (the union's, a stand's, the raiser's own); the raiser's stand is his membership's.
+ */
+export function seedAlarms(state: DevState, alarms: readonly (Omit<DevSos, 'standId'> & { readonly standId?: string | null })[]): void {
+  const s = alarmsOf(state);
+  for (const a of alarms) if (!s.alarms.has(a.id)) s.alarms.set(a.id, { ...a, standId: a.standId !== undefined ? a.standId : (membershipsOf(state, a.driverId)[0]?.standId ?? null) });
+}
+
+/** The radio rooms' seeded alarm cards as alarms of the city: raised when the card was posted, closed by its system line. */
+export function seedRoomAlarms(state: DevState): void {
+  for (const room of state.telsizRooms.values()) {
+    const standId = [...state.world.stands.values()].find((ws) => ws.roomId === room.id)?.id ?? null;
+    for (const m of room.messages) {
+      const id = m.data.sos;
+      if (m.kind !== 'acil' || typeof id !== 'string' || m.from === null) continue;
+      const closed = room.messages.find((x) => x.kind === 'sistem' && x.data.sos === id && x.data.closed === true);
+      const note = m.text.replace(/^ACİL, [^:]*:\s*/u, '');
+      seedAlarms(state, [{ id, driverId: m.from, standId, kind: typeof m.data.kind === 'string' ? m.data.kind : 'diger', note, lat: num(m.data.lat), lng: num(m.data.lng), accuracy: null, at: Math.floor(m.atUs / 1000), told: Math.max(0, room.members.size - 1), closedAt: closed ? Math.floor(closed.atUs / 1000) : null, closeNote: null }]);
+    }
+  }
 }
 
 const num = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) ? v : null);

@@ -49,8 +49,9 @@ describe('the union trip procedures', () => {
       rows.push(...page.trips);
       next = page.next;
     }
-    // The sum counts the completed trips it sums: not the live, cancelled, waiting or withheld ones it lists.
-    expect(rows.filter((r) => r.stage === 'tamamlandi' && r.hidden !== true).length).toBe(first.sum.trips);
+    // The sum counts every row it lists; its money and "booked" are the completed trips of drivers shown.
+    expect(rows.length).toBe(first.sum.trips);
+    expect(rows.filter((r) => r.stage === 'tamamlandi' && r.hidden !== true).length).toBe(first.sum.booked);
     expect(rows.filter((r) => r.stage === 'tamamlandi' && r.hidden === true).length).toBe(first.sum.hiddenTrips);
     expect(new Set(rows.map((r) => r.id)).size).toBe(rows.length);
     const times = rows.map((r) => Date.parse(String(r.calledAt)));
@@ -64,7 +65,7 @@ describe('the union trip procedures', () => {
     const answer = await list(b, { ...week, driver: pending.id });
     expect(answer.trips.length).toBeGreaterThan(0);
     // His trips add to neither the count nor the money; they are counted apart.
-    expect(answer.sum).toMatchObject({ trips: 0, total: 0 });
+    expect(answer.sum).toMatchObject({ booked: 0, total: 0 });
     expect(answer.sum.hiddenTrips).toBeGreaterThan(0);
     for (const t of answer.trips) expect(t).toMatchObject({ hidden: true, fare: null });
     const one = (await b.call('birlik_trip', { p_trip: String(answer.trips[0]!.id) })) as JsonObject;

@@ -107,18 +107,22 @@ function tripsAnswer(core: DevCore, p: JsonObject): JsonObject {
   const start = /^\d+$/.test(before) ? Number.parseInt(before, 10) : 0;
   const rows = all.slice(start, start + pageSize);
   const end = start + rows.length;
-  // The sum holds what the money pages hold: booked trips of drivers the union may see; a withheld
-  // driver's booked trips and trips waiting for their card payment are counted apart.
+  // The sum is of the rows the filter shows: every row counted; money only from the booked trips of
+  // drivers the union may see (as the money pages hold it); the rest counted apart as the rows are
+  // marked: under way, cancelled, waiting for the card payment, a withheld driver's booked trips.
   const booked = all.filter((r) => r.earned !== null && r.trip.stage === 'tamamlandi');
   const shown = booked.filter((r) => !withheld(r.driver));
   return {
     ok: true,
     trips: rows.map((r) => r.item),
     sum: {
-      trips: shown.length,
+      trips: all.length,
+      booked: shown.length,
       total: shown.reduce((s, r) => s + (r.earned ?? 0), 0),
       hiddenTrips: booked.length - shown.length,
       pending: all.filter((r) => !withheld(r.driver) && payPending(r.trip)).length,
+      live: all.filter((r) => r.live).length,
+      cancelled: all.filter((r) => statusMatches(r, 'iptal')).length,
     },
     next: end < all.length ? String(end) : null,
   };

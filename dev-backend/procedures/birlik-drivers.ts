@@ -5,7 +5,7 @@
 // masked (the full number only through the logged role phone reveal).
 import type { DevCore } from '../core.ts';
 import { isJsonObject, type DevMembership, type DevState, type DevTaxiVehicle, type DevUser, type DevWorldStand, type Json, type JsonObject } from '../state.ts';
-import { boardWord, joinStand, leaveStand, membersOfStand, standChair, vehicleIdOfUser, type MembershipFields } from '../world.ts';
+import { boardWord, joinStand, leaveStand, membersOfStand, shownFix, standChair, vehicleIdOfUser, type MembershipFields } from '../world.ts';
 import { driverSpan, driverToday, trDay, tripAt, unionTripLine } from './birlik-figures.ts';
 import { driverRating } from './home-state.ts';
 import { birlikSlice, plainOwn, plainStandOwn, type BkOwnDriver, type BkOwnStand, type BkPendingVehicle, type BkStandRequest } from './birlik-state.ts';
@@ -70,7 +70,6 @@ export interface BkDriver extends BkOwnDriver {
   petsOk: boolean;
   readonly vehicleIds: readonly string[];
   readonly createdAt: number;
-  readonly livePos: JsonObject | null;
 }
 
 export interface BkWorld {
@@ -276,10 +275,6 @@ function driverView(state: DevState, user: DevUser, own: BkOwnDriver, vehicle: B
   prop('state', () => boardWord(state, user.id));
   prop('stateAt', () => state.taxi.drivers.get(user.id)?.stateAt ?? created);
   prop('vehicleIds', () => (vehicle ? [vehicle.id] : []));
-  prop('livePos', () => {
-    const p = state.taxi.drivers.get(user.id)?.lastPos ?? null;
-    return p === null ? null : { lat: p.lat, lng: p.lng };
-  });
   // The owner of a stand; else the chair or deputy of his stand's room.
   prop('holder', () => {
     const stands = state.yetki.get(user.id)?.roles.stands;
@@ -559,7 +554,7 @@ function profileOf(w: BkWorld, d: BkDriver, o: Officer, now: number): JsonObject
       holder: d.holder === null ? null : { role: d.holder },
       noticePending: d.noticePending,
       money: d.money,
-      pos: d.status === 'aktif' && shownState(d) !== 'cevrimdisi' && !d.noticePending ? d.livePos : null,
+      pos: ((p) => (p === null ? null : { lat: p.lat, lng: p.lng }))(d.status === 'aktif' && !d.noticePending ? shownFix(w.state, d.id, shownState(d), now) : null),
       telsiz: s === null || seat === undefined ? [] : [{ kind: 'durak', name: s.name, role: seat.role, roomId: s.roomId, unlimited: seat.unlimited }],
       history: [...d.history]
         .reverse()

@@ -1,7 +1,7 @@
 // The union's figures of money and trips, summed from the drivers' ledgers and the city's trips when
 // asked. A trip counts for the stand it was driven from at its accept, whoever is at that stand now.
 import { isJsonObject, type DevState, type DevTaxiTrip, type Json, type JsonObject } from '../state.ts';
-import { ledgerOf, payKind, payPending, type DevMoneyRow } from './ledger.ts';
+import { ledgerOf, payKind, payPending, rowDay, tripAt, type DevMoneyRow } from './ledger.ts';
 import { membersOfStand } from '../world.ts';
 
 const hour = 3_600_000;
@@ -9,12 +9,7 @@ const dayMs = 24 * hour;
 
 /** Turkey's calendar day of an instant (fixed UTC+3), as year-month-day. */
 export const trDay = (ms: number): string => new Date(ms + 3 * hour).toISOString().slice(0, 10);
-/** When a trip was called: its record's time, else its first effect's. */
-export function tripAt(t: DevTaxiTrip): number {
-  const called = t.ride?.record.calledAt;
-  const ms = typeof called === 'string' ? Date.parse(called) : NaN;
-  return Number.isFinite(ms) ? ms : (t.effects?.[0]?.at ?? 0);
-}
+export { tripAt };
 
 const placeOf = (v: Json | undefined): JsonObject | null => (isJsonObject(v) ? { mahalle: typeof v.mahalle === 'string' ? v.mahalle : null, district: typeof v.district === 'string' ? v.district : null } : null);
 const methodWord = (rows: readonly DevMoneyRow[], f: JsonObject): string => {
@@ -70,7 +65,7 @@ export const emptySpan = (): Span => ({ trips: 0, total: 0, cash: 0, card: 0, ti
 export function driverSpan(state: DevState, driverId: string, from: string, to: string, standId: string | null = null): Span {
   const out = emptySpan();
   for (const r of ledgerOf(state, driverId).rows) {
-    const day = trDay(r.at);
+    const day = rowDay(state, r);
     if (day < from || day > to) continue;
     if (standId !== null && (r.trip === undefined || state.taxi.trips.get(r.trip)?.standId !== standId)) continue;
     if (r.kind === 'yolculuk') {
@@ -102,19 +97,6 @@ export function driversFromStand(state: DevState, standId: string): string[] {
   const out = new Set<string>();
   for (const t of state.taxi.trips.values()) if (t.standId === standId) out.add(t.driverId);
   return [...out];
-}
-
-/** The stand's trips and earnings over the days, as the ledgers of the drivers who drove from it hold them. */
-export function standTotals(state: DevState, standId: string, from: string, to: string): { trips: number; total: number; cash: number; card: number } {
-  const out = { trips: 0, total: 0, cash: 0, card: 0 };
-  for (const id of driversFromStand(state, standId)) {
-    const span = driverSpan(state, id, from, to, standId);
-    out.trips += span.trips;
-    out.total += span.total;
-    out.cash += span.cash;
-    out.card += span.card;
-  }
-  return out;
 }
 
 /** Trips under way now: accepted and not yet closed. */

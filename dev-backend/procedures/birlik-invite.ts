@@ -675,7 +675,8 @@ export function onboardingWaiting(core: DevCore): { applications: number; docume
   const a = applications({ core } as ProcedureContext);
   const drivers = Array.isArray(a.drivers) ? a.drivers : [];
   return {
-    applications: drivers.filter((d) => isJsonObject(d) && d.status === 'inceleme').length,
+    // As many as the "Başvurular" tab it opens lists: applications under review and those under way.
+    applications: drivers.filter((d) => isJsonObject(d) && (d.status === 'inceleme' || d.status === 'basvuru')).length,
     documents: Array.isArray(a.documents) ? a.documents.length : 0,
     invites: worldOf(core).invites.filter((i) => i.state === 'bekliyor').length,
   };

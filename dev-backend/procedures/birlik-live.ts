@@ -6,21 +6,18 @@
 // control API moves a car, sets its state or ages its position, so a test sees it glide, go stale or
 // leave the map; a car it placed stays where it was put.
 import type { DevCore } from '../core.ts';
-import type { DevPosition, JsonObject } from '../state.ts';
+import type { JsonObject } from '../state.ts';
 import { BirlikControlError, bkWorldOf, driverStand, fullName, officerProc, todayOf, vehicleOf, type BkDriver, type BkWorld } from './birlik-drivers.ts';
-import { liveTrips } from './birlik-figures.ts';
+import { liveTrips, standTaxis } from './birlik-figures.ts';
 import { driverRating } from './home-state.ts';
 import { birlikSlice } from './birlik-state.ts';
 import type { ProcedureTable } from './types.ts';
-import { standInFix } from '../seed/union-fleet.ts';
-import { setLiveState, setPosition } from '../world.ts';
+import { carFix, setLiveState, setPosition } from '../world.ts';
 
 const iso = (ms: number): string => new Date(ms).toISOString();
 const liveWords = new Set(['musait', 'yolculukta', 'yolda', 'geliyor', 'kapida', 'mesgul', 'yonlendirme', 'cevrimdisi']);
 const moving = new Set(['musait', 'yolculukta', 'yolda', 'geliyor', 'kapida']);
 const listed = new Set(['aktif', 'askida']);
-
-const posOf = (w: BkWorld, d: BkDriver): DevPosition | null => w.state.taxi.drivers.get(d.id)?.lastPos ?? null;
 
 const livePool = (w: BkWorld): BkDriver[] => w.drivers.filter((d) => listed.has(d.status) && d.vehicleIds.length > 0);
 
@@ -42,7 +39,7 @@ export function unionLive(core: DevCore): UnionLive {
   const counts = { musait: 0, yolculukta: 0, mesgul: 0, cevrimdisi: 0, hidden: 0 };
   const pool = livePool(w);
   const drivers = pool.flatMap((d) => {
-    const p = standInFix(core.state, d.id, now) ?? posOf(w, d);
+    const p = carFix(core.state, d.id, now);
     if (p === null) return [];
     const state = d.state;
     const word = state === 'musait' ? 'musait' : moving.has(state) ? 'yolculukta' : state === 'mesgul' || state === 'yonlendirme' || state === 'yonlendirmede' ? 'mesgul' : 'cevrimdisi';
@@ -68,7 +65,8 @@ export function unionLive(core: DevCore): UnionLive {
       delete entry.seenAt;
       return [entry];
     }
-    entry.pos = { lat: p.lat, lng: p.lng, heading: p.heading ?? 0, at: iso(seenAt) };
+    // Busy and offline drivers keep their place to themselves: the map says so under it.
+    if (word === 'musait' || word === 'yolculukta') entry.pos = { lat: p.lat, lng: p.lng, heading: p.heading ?? 0, at: iso(seenAt) };
     entry.today = d.money ? todayOf(w, d, now) : null;
     return [entry];
   });
@@ -85,7 +83,8 @@ function boardAnswer(core: DevCore): JsonObject {
   const open = w.stands.filter((s) => s.status !== 'kapali');
   const stands = open.map((s) => {
     const here = drivers.filter((e) => (e.stand as JsonObject | null)?.id === s.id);
-    return { id: s.id, name: s.name, no: s.no, lat: s.lat, lng: s.lng, drivers: here.length, musait: here.filter((e) => e.state === 'musait').length, roomId: s.roomId };
+    // A stand's pin counts its taxis, as every other page does.
+    return { id: s.id, name: s.name, no: s.no, lat: s.lat, lng: s.lng, drivers: standTaxis(core.state, s.id), musait: here.filter((e) => e.state === 'musait').length, roomId: s.roomId };
   });
   return { ok: true, counts, live, drivers, stands, serverNow: iso(now) };
 }
@@ -105,14 +104,13 @@ const finite = (v: unknown): v is number => typeof v === 'number' && Number.isFi
 /** POST birlik/board/move, birlik/board/state and birlik/board/age. */
 export function birlikLiveControl(core: DevCore, route: string, body: JsonObject): JsonObject | null {
   if (!route.startsWith('POST birlik/board/')) return null;
-  const w = bkWorldOf(core);
   const now = core.now();
   const pin = (id: string) => birlikSlice(core.state).wander.delete(id);
   switch (route) {
     case 'POST birlik/board/move': {
       const d = boardDriver(core, body);
       if (!finite(body.lat) || !finite(body.lng) || Math.abs(body.lat) > 90 || Math.abs(body.lng) > 180) throw new BirlikControlError('"lat" and "lng" must be a point');
-      const was = posOf(w, d);
+      const was = carFix(core.state, d.id, now);
       const heading = finite(body.heading) ? ((body.heading % 360) + 360) % 360 : (was?.heading ?? 0);
       pin(d.id);
       setPosition(core.state, d.id, { lat: body.lat, lng: body.lng, heading, accuracy: null, at: now });
@@ -127,7 +125,7 @@ export function birlikLiveControl(core: DevCore, route: string, body: JsonObject
     case 'POST birlik/board/age': {
       const d = boardDriver(core, body);
       if (!finite(body.seconds) || body.seconds < 0) throw new BirlikControlError('"seconds" must be a number of seconds, 0 or more');
-      const p = posOf(w, d);
+      const p = carFix(core.state, d.id, now);
       if (p === null) throw new BirlikControlError(`${d.id} has no position`);
       pin(d.id);
       setPosition(core.state, d.id, { ...p, at: now - body.seconds * 1000 });

@@ -10,7 +10,7 @@ import { bkWorldOf, driverStand, isOfficer, officerOf, vehicleOf, type Officer }
 import { offerFigures, timeFigures } from './driver-figures.ts';
 import { emptyTally, passengerStars, perHourOf, standTaxis, unionTally, withheldFromUnion, type Tally, type TallyDriver } from './birlik-figures.ts';
 import { driverRating } from './home-state.ts';
-import { duesHoldHours, duesOf as ledgerDues, ledgerOf, payKind, type DevPayout } from './ledger.ts';
+import { duesHoldHours, duesOf as ledgerDues, ledgerOf, payKind, rowDay, tripAt, type DevPayout } from './ledger.ts';
 import { yetkiOf } from './taksi-role.ts';
 import { textParam, type ProcedureContext, type ProcedureDef, type ProcedureTable } from './types.ts';
 
@@ -100,7 +100,7 @@ function dayBook(core: DevCore, earners: readonly Earner[], standId: string | nu
     const days = new Map<number, DayFigures>();
     for (const r of ledgerOf(core.state, e.id).rows) {
       if (standId !== null && (r.trip === undefined || core.state.taxi.trips.get(r.trip)?.standId !== standId)) continue;
-      const d = dayNo(trDay(r.at));
+      const d = dayNo(rowDay(core.state, r));
       const trip = r.kind === 'yolculuk';
       const kind = payKind(r);
       days.set(d, add(days.get(d) ?? zero, { ...zero, trips: trip ? 1 : 0, total: r.net, cash: kind === 'nakit' ? r.net : 0, card: kind === 'kart' ? r.net : 0, tip: r.tip, tolls: r.tolls, km: trip ? (r.km ?? 0) : 0, minutes: trip ? r.minutes : 0 }));
@@ -347,9 +347,7 @@ function tripFacts(core: DevCore, ids: ReadonlySet<string>, from: number, to: nu
   const hours = new Map<number, number>();
   for (const t of core.state.taxi.trips.values()) {
     if (!ids.has(t.driverId) || (standId !== null && t.standId !== standId)) continue;
-    const called = t.ride?.record.calledAt;
-    const at = typeof called === 'string' ? Date.parse(called) : (t.effects?.[0]?.at ?? NaN);
-    if (!Number.isFinite(at)) continue;
+    const at = tripAt(t);
     const d = dayNo(trDay(at));
     if (d < from || d > to) continue;
     // The passengers' stars for the driver, never his own for them.

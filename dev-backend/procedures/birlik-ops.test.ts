@@ -3,7 +3,7 @@ import { seedUnionFleet } from '../seed/union-fleet.ts';
 import { mediaFunctions } from '../functions/media.ts';
 import type { JsonObject } from '../state.ts';
 import { acilControl, acilProcedures } from './acil.ts';
-import { birlikOpsControl, birlikOpsProcedures } from './birlik-ops.ts';
+import { birlikOpsControl, birlikOpsProcedures, seedUnionDesk } from './birlik-ops.ts';
 import { odaChatProcedures } from './taksi-chat.ts';
 import { testBackend } from './test-backend.ts';
 
@@ -13,6 +13,7 @@ const allCaps = ['acil', 'mesaj'];
 function backend() {
   const b = testBackend(t0, (name) => birlikOpsProcedures[name] ?? acilProcedures[name] ?? odaChatProcedures[name]);
   seedUnionFleet(b.core.state, t0);
+  seedUnionDesk(b.core.state, t0);
   const seedRoles = (id: string, roles: Record<string, unknown>) => b.core.state.yetki.set(id, { roles: { on: true, stands: [], pending: [], ...roles } as never, texts: [], notices: [] });
   // The rider holds the union role here: an officer needs no driver record.
   seedRoles(b.rider.id, { birlik: { role: 'baskan', caps: allCaps } });
@@ -61,6 +62,15 @@ describe('the union operations procedures', () => {
     expect(await b.call('taxi_driver_sos_get', { p_id: raised?.id as string })).toMatchObject({ closeNote: 'Ekip yolda' });
     expect(await b.officer('birlik_sos_close', { p_id: raised?.id as string, p_note: 'Yine' })).toMatchObject({ ok: false, error: 'closed' });
     expect(await b.officer('birlik_sos_get', { p_id: 'yok' })).toMatchObject({ error: 'not_found' });
+  });
+
+  it('still lists and closes the alarms a world saved before they were seeded among the city’s', async () => {
+    const b = backend();
+    const ops = b.core.state.slices.get('birlik-ops') as { presses?: JsonObject[] };
+    ops.presses = [{ id: 'sos-old', driverId: 'bd-01', stand: 'Moda Taksi', roomId: null, kind: 'ariza', note: '', lat: null, lng: null, accuracy: null, told: 0, at: t0 - 60_000, closedAt: null, closeNote: null }];
+    expect(((await b.officer('birlik_sos', { p_filter: 'acik' })).sos as JsonObject[]).map((p) => p.id)).toContain('sos-old');
+    expect(await b.officer('birlik_sos_close', { p_id: 'sos-old', p_note: 'Çekici gönderildi.' })).toEqual({ ok: true });
+    expect(((await b.officer('birlik_sos', { p_filter: 'acik' })).sos as JsonObject[]).map((p) => p.id)).not.toContain('sos-old');
   });
 
   it('takes the days of incidents as a whole number only', async () => {

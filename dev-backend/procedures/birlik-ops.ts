@@ -4,8 +4,9 @@
 import { encode } from 'jpeg-js';
 import type { DevCore } from '../core.ts';
 import { stateSlice } from '../slices.ts';
-import { isJsonObject, type DevUser, type JsonObject } from '../state.ts';
-import { acilForUnion, type DevSos } from './acil.ts';
+import { isJsonObject, type DevState, type DevUser, type JsonObject } from '../state.ts';
+import { membersOfStand, membershipsOf } from '../world.ts';
+import { acilForUnion, seedAlarms, type DevSos } from './acil.ts';
 import { BirlikControlError, bkWorldOf } from './birlik-drivers.ts';
 import { deskTickets, type DevTicket } from './taksi-chat.ts';
 import { gateOf, yetkiOf } from './taksi-role.ts';
@@ -40,7 +41,6 @@ function officerProc(cap: string, params: readonly string[], run: OfficerRun): P
       const gate = gateOf(roles);
       if (gate) return gate;
       if (!Array.isArray(birlik.caps) || !birlik.caps.includes(cap)) return noRight;
-      ensureSeeded(ctx.core);
       return run(ctx, user);
     },
   };
@@ -55,33 +55,17 @@ export function unionDesk(core: DevCore, user: DevUser): boolean {
 
 // ---- Seeded world: three drivers of the union's area with alarms, incidents and chats
 
-interface SeedPress {
-  readonly id: string;
-  readonly driverId: string;
-  readonly stand: string | null;
-  readonly roomId: string | null;
-  readonly kind: string;
-  readonly note: string;
-  readonly lat: number | null;
-  readonly lng: number | null;
-  readonly accuracy: number | null;
-  readonly told: number;
-  readonly at: number;
-  closedAt: number | null;
-  closeNote: string | null;
-}
-
 interface OpsState {
-  readonly presses: SeedPress[];
   readonly incidents: JsonObject[];
   /** How many lines of each ticket (by id) the union has read. */
   readonly seen: Map<string, number>;
   seeded: boolean;
+  /** Alarms a world saved before they were seeded among the city's kept here; read as they are. */
+  readonly presses?: (Omit<DevSos, 'standId'> & { readonly stand: string | null; readonly roomId: string | null })[];
 }
 
-function opsOf(core: DevCore): OpsState {
-  return stateSlice<OpsState>(core.state, 'birlik-ops', () => ({ presses: [], incidents: [], seen: new Map(), seeded: false }));
-}
+const opsOfState = (state: DevState): OpsState => stateSlice<OpsState>(state, 'birlik-ops', () => ({ incidents: [], seen: new Map(), seeded: false }));
+const opsOf = (core: DevCore): OpsState => opsOfState(core.state);
 
 /** Where the seeded alarms were raised: a crash near the pier, a breakdown at Göztepe, an older one near the pier. */
 export const unionAlarmPoints = [
@@ -90,24 +74,31 @@ export const unionAlarmPoints = [
   [40.9912, 29.0251],
 ] as const;
 
-function ensureSeeded(core: DevCore): void {
-  const s = opsOf(core);
+/**
+ * The world's seed of the union's desk: alarms of three drivers of its fleet (among the city's alarms,
+ * so every list that shows alarms has them), the platform's incidents and three support chats. Seeded
+ * with the world, at its instant, never by a read.
+ */
+export function seedUnionDesk(state: DevState, now: number): void {
+  const s = opsOfState(state);
   if (s.seeded) return;
   s.seeded = true;
-  const now = core.now();
+  // The seed runs before a backend exists: the desk's helpers read only the state and this instant.
+  const core = { state, now: () => now } as Pick<DevCore, 'state' | 'now'> as DevCore;
   // Three drivers of the union's fleet: two of the first stand's and one without a stand.
   const ali = 'bd-01';
   const emre = 'bd-03';
   const selin = 'bd-05';
-  const standOf = (id: string) => driverInfo(core, id)?.stand || null;
-  // The stand's radio room, where the seed has one.
-  const iskele = core.state.telsizRooms.has('r-iskele') ? 'r-iskele' : null;
-  s.presses.push(
-    { id: 'sos-s1', driverId: ali, stand: standOf(ali), roomId: iskele, kind: 'kaza', note: 'Arkadan çarptılar, yolcu iyi.', lat: unionAlarmPoints[0][0], lng: unionAlarmPoints[0][1], accuracy: 12.6, told: 9, at: now - 6 * minute, closedAt: null, closeNote: null },
-    { id: 'sos-s2', driverId: emre, stand: standOf(emre), roomId: null, kind: 'saglik', note: '', lat: null, lng: null, accuracy: null, told: 0, at: now - 40 * minute, closedAt: null, closeNote: null },
-    { id: 'sos-s3', driverId: selin, stand: standOf(selin), roomId: null, kind: 'ariza', note: 'Motor sustu, E-5 yan yol.', lat: unionAlarmPoints[1][0], lng: unionAlarmPoints[1][1], accuracy: 30, told: 4, at: now - 20 * hour, closedAt: now - 19 * hour, closeNote: 'Çekici gönderildi.' },
-    { id: 'sos-s4', driverId: ali, stand: standOf(ali), roomId: iskele, kind: 'can', note: '', lat: unionAlarmPoints[2][0], lng: unionAlarmPoints[2][1], accuracy: 8, told: 11, at: now - 3 * day, closedAt: now - 3 * day + 25 * minute, closeNote: null },
-  );
+  const told = (id: string): number => {
+    const standId = membershipsOf(state, id)[0]?.standId;
+    return standId === undefined ? 0 : membersOfStand(state, standId).length - 1;
+  };
+  seedAlarms(state, [
+    { id: 'sos-s1', driverId: ali, kind: 'kaza', note: 'Arkadan çarptılar, yolcu iyi.', lat: unionAlarmPoints[0][0], lng: unionAlarmPoints[0][1], accuracy: 12.6, told: told(ali), at: now - 6 * minute, closedAt: null, closeNote: null },
+    { id: 'sos-s2', driverId: emre, kind: 'saglik', note: '', lat: null, lng: null, accuracy: null, told: told(emre), at: now - 40 * minute, closedAt: null, closeNote: null },
+    { id: 'sos-s3', driverId: selin, kind: 'ariza', note: 'Motor sustu, E-5 yan yol.', lat: unionAlarmPoints[1][0], lng: unionAlarmPoints[1][1], accuracy: 30, told: told(selin), at: now - 20 * hour, closedAt: now - 19 * hour, closeNote: 'Çekici gönderildi.' },
+    { id: 'sos-s4', driverId: ali, kind: 'can', note: '', lat: unionAlarmPoints[2][0], lng: unionAlarmPoints[2][1], accuracy: 8, told: told(ali), at: now - 3 * day, closedAt: now - 3 * day + 25 * minute, closeNote: null },
+  ]);
   const incident = (no: string, kind: string, status: string, ago: number, who: string, text: string, tripId: string | null): JsonObject => {
     const d = driverJson(core, who);
     return { no, kind, status, at: iso(now - ago), driver: { id: who, name: d.name }, plate: d.plate, text, tripId };
@@ -159,31 +150,21 @@ function seedReceipt(core: DevCore, owner: string): void {
 // ---- Emergencies
 
 /** A press of either source, with its own way of closing. */
-type Press = Readonly<SeedPress> & { readonly close: (byUserId: string, note: string) => void };
+type Press = Readonly<DevSos> & { readonly stand: string | null; readonly roomId: string | null; readonly close: (byUserId: string, note: string) => void };
 
 function fromAlarm(core: DevCore, a: DevSos): Press {
   const stand = acilForUnion.standOf(core, a.standId);
   return { ...a, stand: stand?.name ?? null, roomId: stand?.roomId ?? null, close: (by, note) => acilForUnion.close(core, a, by, note) };
 }
 
-function fromSeed(core: DevCore, p: SeedPress): Press {
-  return {
-    ...p,
-    close: (_by, note) => {
-      p.closedAt = core.now();
-      p.closeNote = note;
-    },
-  };
-}
-
 function pressesOf(core: DevCore): Press[] {
-  const all = [...acilForUnion.alarms(core).map((a) => fromAlarm(core, a)), ...opsOf(core).presses.map((p) => fromSeed(core, p))];
+  const kept = (opsOf(core).presses ?? []).map((p): Press => ({ ...p, standId: null, close: (_by, note) => Object.assign(p, { closedAt: core.now(), closeNote: note }) }));
+  const all = [...acilForUnion.alarms(core).map((a) => fromAlarm(core, a)), ...kept];
   return all.sort((a, b) => b.at - a.at);
 }
 
 /** The union's open work of this area, as its lists count it: open alarms and chats with unread lines. */
 export function opsWaiting(core: DevCore): { sos: number; unread: number } {
-  ensureSeeded(core);
   return {
     sos: pressesOf(core).filter((p) => p.closedAt === null).length,
     unread: deskTickets.all(core).filter((t) => t.lines.length > 0 && unread(core, t)).length,
@@ -192,7 +173,6 @@ export function opsWaiting(core: DevCore): { sos: number; unread: number } {
 
 /** How many alarms of the union's list were raised at the stand in the 30 days before `now`. */
 export function standAlarms30(core: DevCore, standName: string, now: number): number {
-  ensureSeeded(core);
   return pressesOf(core).filter((p) => p.stand === standName && p.at > now - 30 * day && p.at <= now).length;
 }
 

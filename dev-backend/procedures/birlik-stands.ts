@@ -5,7 +5,7 @@
 import type { DevCore } from '../core.ts';
 import { isJsonObject, type Json, type JsonObject } from '../state.ts';
 import { putStand } from '../world.ts';
-import { standTaxis, trDay, unionTally, weekStart, withheldFromUnion, type Tally } from './birlik-figures.ts';
+import { driversFromStand, standTaxis, trDay, unionTally, weekStart, withheldFromUnion, type Tally } from './birlik-figures.ts';
 import { standDay } from './ledger.ts';
 import { standAlarms30 } from './birlik-ops.ts';
 import { birlikSlice } from './birlik-state.ts';
@@ -137,6 +137,12 @@ const kmBetween = (a: { lat: number; lng: number }, b: { lat: number; lng: numbe
   return 12_742 * Math.asin(Math.sqrt(h));
 };
 
+/** The union's drivers who left the stand but drove from it today: the stand's today still counts them. */
+function formerToday(w: BkWorld, s: BkStand, here: readonly BkDriver[], now: number): BkDriver[] {
+  const drove = new Set(driversFromStand(w.state, s.id));
+  return w.drivers.filter((d) => !here.includes(d) && drove.has(d.id) && standDay(w.state, s.id, d.id, now).trips > 0);
+}
+
 function standAnswer(core: DevCore, w: BkWorld, s: BkStand, o: Officer, now: number): JsonObject {
   const here = driversAt(w, s);
   const open = s.status === 'aktif';
@@ -181,7 +187,7 @@ function standAnswer(core: DevCore, w: BkWorld, s: BkStand, o: Officer, now: num
     money: o.caps.includes('para')
       ? { today, week: { total: week.total, cash: week.cash, card: week.card, hiddenTrips: week.hiddenTrips }, month: { total: month.total, trips: month.trips, cash: month.cash, hiddenTrips: month.hiddenTrips } }
       : null,
-    drivers: here.map((d) => ({
+    drivers: [...here, ...formerToday(w, s, here, now)].map((d) => ({
       id: d.id,
       name: fullName(d),
       photoKey: null,
@@ -194,6 +200,7 @@ function standAnswer(core: DevCore, w: BkWorld, s: BkStand, o: Officer, now: num
       noticePending: d.noticePending,
       // His trips of today from this stand, so the rows add up to the stand's today.
       today: withheldFromUnion(d) ? null : standDay(w.state, s.id, d.id, now),
+      ...(here.includes(d) ? {} : { former: true }),
     })),
     history: [...s.history]
       .reverse()

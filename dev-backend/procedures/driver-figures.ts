@@ -5,6 +5,7 @@
 // time the state changes.
 import { stateSlice } from '../slices.ts';
 import type { DevState, DevTaxiCall } from '../state.ts';
+import { tripAt } from './ledger.ts';
 
 const dayMs = 86_400_000;
 const trMs = 3 * 3_600_000;
@@ -49,7 +50,13 @@ function offersOf(state: DevState, driverId: string, now: number): { at: number;
       o.state === 'accepted' ? 'accepted' : o.state === 'declined' ? 'declined' : o.state === 'expired' || (o.state === 'open' && o.expiresAt <= now) ? 'missed' : o.state === 'open' ? 'open' : 'other';
     out.push({ at: o.shownAt, answer });
   }
-  for (const c of state.taxi.calls) if (c.driverId === driverId && !live.has(c.tripId)) out.push({ at: c.shownAt, answer: seededAnswer(c) });
+  for (const c of state.taxi.calls) {
+    if (c.driverId !== driverId || live.has(c.tripId)) continue;
+    live.add(c.tripId);
+    out.push({ at: c.shownAt, answer: seededAnswer(c) });
+  }
+  // A trip whose request left no record here (the seeded fleet's and histories') was a request he took, at its call.
+  for (const t of state.taxi.trips.values()) if (t.driverId === driverId && !live.has(t.id)) out.push({ at: tripAt(t), answer: 'accepted' });
   return out;
 }
 

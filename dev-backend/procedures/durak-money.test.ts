@@ -65,17 +65,18 @@ describe('the stand money and trips procedures', () => {
   it('answers the stand’s figures of today from its drivers, hiding a driver who has not accepted the text', async () => {
     const b = backend();
     const s = await b.call('durak_stats', { p_stand: 's1', p_from: today, p_to: today, p_driver: null });
-    expect(s).toMatchObject({ ok: true, from: '2025-03-15T21:00:00.000Z', scope: { drivers: 2 }, masked: 1, summary: { trips: 3, total: 5001 } });
+    // The withheld driver's trip is counted apart, in neither the count nor the money, as on the union's pages.
+    expect(s).toMatchObject({ ok: true, from: '2025-03-15T21:00:00.000Z', scope: { drivers: 2 }, masked: 1, summary: { trips: 2, total: 5001, hiddenTrips: 1 } });
     const sum = s.summary as Row;
     expect((sum.cash as number) + (sum.card as number)).toBe(5001);
     const drivers = s.drivers as Row[];
     expect(drivers.map((d) => [d.id, d.trips, d.total, d.hidden])).toEqual([
       [b.driver.id, 2, 5001, false],
-      [b.other.id, 1, null, true],
+      [b.other.id, null, null, true],
     ]);
     expect((s.vehicles as Row[]).map((v) => [v.plate, v.trips])).toEqual([
       ['34 A 1', 2],
-      ['34 B 2', 1],
+      ['34 B 2', 0],
     ]);
     // Yesterday is the previous span of a one-day range.
     expect((s.prev as Row).trips).toBeGreaterThan(0);
@@ -104,7 +105,7 @@ describe('the stand money and trips procedures', () => {
 
   it('pages the trips back in time by "p_before" without a gap or a repeat', async () => {
     const b = backend();
-    b.core.state.taxi.trips.set('live', { id: 'live', driverId: b.other.id, stage: 'yolculukta', history: false, detail: {}, fare: null, pay: null, standId: 's1' });
+    b.core.state.taxi.trips.set('live', { id: 'live', driverId: b.other.id, stage: 'yolculukta', history: false, detail: {}, fare: null, pay: null, standId: 's1', effects: [{ what: 'accepted', at: b.core.now() }] });
     const all = await b.call('durak_trips', { p_stand: 's1' });
     const pages: Row[][] = [all.trips as Row[]];
     let more = all.more;
@@ -201,7 +202,7 @@ describe('the stand panel beside the driver’s own pages', () => {
     await b.call('taxi_driver_decline', { p_trip: null });
 
     expect((await stats()).summary).toMatchObject({ trips: 1, total: 26000, cash: 26000, card: 0 });
-    expect((await home()).today).toEqual({ trips: 1, total: 26000 });
+    expect((await home()).today).toEqual({ trips: 1, total: 26000, hiddenTrips: 0, pending: 1 });
     const listed = ((await b.call('durak_trips', { p_stand: 's1' }, b.other)).trips as Row[]).find((t) => t.id === card);
     expect(listed).toMatchObject({ state: 'tamamlandi', payState: 'bekliyor' });
 
@@ -209,7 +210,7 @@ describe('the stand panel beside the driver’s own pages', () => {
     const s = await stats();
     expect(s.summary).toMatchObject({ trips: 2, total: 56000, cash: 26000, card: 30000 });
     const h = await home();
-    expect(h.today).toEqual({ trips: 2, total: 56000 });
+    expect(h.today).toEqual({ trips: 2, total: 56000, hiddenTrips: 0, pending: 0 });
     expect(h.top).toMatchObject({ id: b.driver.id, trips: 2, total: 56000 });
     const detail = (await b.call('durak_driver', { p_stand: 's1', p_driver: b.driver.id }, b.other)) as Row;
     expect((detail.numbers as Row).today).toMatchObject({ trips: 2, total: 56000, card: 30000 });

@@ -10,7 +10,7 @@ import { addClosedTrip } from './history.ts';
 import { rideBetween } from './ride-size.ts';
 import { bookedRows, payKind, payPending, type DevMoneyRow } from './ledger.ts';
 import { offerFigures, timeFigures } from './driver-figures.ts';
-import { loggedStageTimes, perHourOf, type StageTimes } from './birlik-figures.ts';
+import { loggedStageTimes, perHourOf, tripAt, type StageTimes } from './birlik-figures.ts';
 import { textParam, type ProcedureContext, type ProcedureTable } from './types.ts';
 
 const minute = 60_000;
@@ -31,7 +31,10 @@ export interface DevStandTrip {
   id: string;
   no: string;
   driverId: string;
+  /** When it was called: its time on the lists and the Turkey day it is filed under. */
   at: number;
+  /** When its fare was entered (or it closed): seeded history's stage estimates count back from it. */
+  endedAt: number;
   state: 'tamamlandi' | 'iptal' | 'suruyor';
   meter: number;
   tolls: number;
@@ -144,7 +147,7 @@ function standTripOf(t: DevTaxiTrip, booked: ReadonlyMap<string, readonly DevMon
   const f = isJsonObject(t.fare) ? t.fare : {};
   const rows = booked.get(t.id) ?? [];
   const state = !t.history ? 'suruyor' : t.stage === 'tamamlandi' ? 'tamamlandi' : 'iptal';
-  const at = timeOf(f.enteredAt) ?? timeOf(r.calledAt) ?? t.effects?.at(-1)?.at ?? now;
+  const endedAt = timeOf(f.enteredAt) ?? timeOf(r.calledAt) ?? t.effects?.at(-1)?.at ?? now;
   const rating = r.rating;
   const stars = typeof rating === 'number' ? rating : isJsonObject(rating) && typeof rating.stars === 'number' ? rating.stars : null;
   const trip = rows.find((x) => x.kind === 'yolculuk');
@@ -154,7 +157,8 @@ function standTripOf(t: DevTaxiTrip, booked: ReadonlyMap<string, readonly DevMon
     id: t.id,
     no: typeof r.no === 'string' ? r.no : t.id,
     driverId: t.driverId,
-    at,
+    at: tripAt(t),
+    endedAt,
     state,
     meter: num(f.meter),
     tolls: Array.isArray(f.tolls) ? f.tolls.reduce<number>((n, l) => n + (isJsonObject(l) ? num(l.kurus) : 0), 0) : num(f.tolls),
@@ -199,9 +203,12 @@ function formerOf(state: DevState, id: string): { name: string; plate: string | 
   return { name: name === '' ? 'Taksici' : name, plate: u?.driver?.vehicle?.plate ?? null };
 }
 
+/** A driver on the stand's roster who has not accepted the newest information text: his figures are withheld. */
+const withheldOnStand = (h: Held, driverId: string): boolean => h.stand.drivers.find((d) => d.id === driverId)?.noticePending ?? false;
+
 /** Whether the caller may see the money of this driver: the stand's "para" and the driver's accepted text. */
 function moneyOf(h: Held, driverId: string): boolean {
-  return h.stand.caps.includes('para') && !(h.stand.drivers.find((d) => d.id === driverId)?.noticePending ?? false);
+  return h.stand.caps.includes('para') && !withheldOnStand(h, driverId);
 }
 
 function rowOf(h: Held, t: DevStandTrip): JsonObject {
@@ -246,14 +253,14 @@ function tripOf(h: Held, t: DevStandTrip): JsonObject {
     put('arrived', t.log.arrived);
     put('boarded', t.log.boarded);
     if (done) put('ended', t.log.ended);
-    if (t.state === 'iptal') put('cancelled', t.log.cancelled ?? t.at);
+    if (t.state === 'iptal') put('cancelled', t.log.cancelled ?? t.endedAt);
   } else {
     // Seeded history keeps no log: estimates back from the fare's time by the ride's length.
-    const accepted = t.at - (t.minutes + 12) * minute;
+    const accepted = t.endedAt - (t.minutes + 12) * minute;
     Object.assign(times, { accepted: iso(accepted), arrived: iso(accepted + 6 * minute) });
     if (t.state !== 'iptal') times.boarded = iso(accepted + 8 * minute);
-    if (done) times.ended = iso(t.at);
-    if (t.state === 'iptal') times.cancelled = iso(t.at);
+    if (done) times.ended = iso(t.endedAt);
+    if (t.state === 'iptal') times.cancelled = iso(t.endedAt);
   }
   return {
     ...rowOf(h, t),
@@ -288,7 +295,9 @@ const states = ['tamamlandi', 'iptal', 'suruyor'];
 
 /** Figures of one set of trips; money only where the caller may see it. A trip awaiting its card payment counts in none. */
 function figures(h: Held, trips: readonly DevStandTrip[]) {
-  const done = trips.filter((t) => t.state === 'tamamlandi' && !t.pending);
+  // A withheld driver's booked trips are counted apart, in neither the count nor the money (the union's rule).
+  const booked = trips.filter((t) => t.state === 'tamamlandi' && !t.pending);
+  const done = booked.filter((t) => !withheldOnStand(h, t.driverId));
   const paid = done.filter((t) => moneyOf(h, t.driverId) && t.earned !== null);
   const earned = (t: DevStandTrip): number => t.earned ?? 0;
   // Cash and card are what passengers paid; the platform's discount part is neither.
@@ -296,6 +305,8 @@ function figures(h: Held, trips: readonly DevStandTrip[]) {
   return {
     done,
     paid,
+    hiddenTrips: booked.length - done.length,
+    pending: trips.filter((t) => t.pending && !withheldOnStand(h, t.driverId)).length,
     total: sum(paid.map(earned)),
     cash: sum(paid.filter((t) => t.method === 'nakit').map(own)),
     card: sum(paid.filter((t) => t.method === 'kart').map(own)),
@@ -366,6 +377,8 @@ function statsOf(ctx: ProcedureContext, h: Held): JsonObject {
       card: m(f.card),
       tip: m(f.tip),
       tolls: m(f.tolls),
+      hiddenTrips: f.hiddenTrips,
+      pending: f.pending,
       perHour: money ? perHourOf(f.total, people.musaitS) : null,
       musaitS: people.musaitS,
       onlineS: people.onlineS,
@@ -396,13 +409,15 @@ function statsOf(ctx: ProcedureContext, h: Held): JsonObject {
         name: d.name,
         photoKey: d.photoKey,
         plate: d.plate,
+        // A withheld driver's row carries no figures, as on the union's pages.
         total: money && !d.noticePending ? g.total : null,
-        trips: g.done.length,
+        trips: d.noticePending ? null : g.done.length,
         musaitS: p.musaitS,
         onlineS: p.onlineS,
         acceptRate: p.acceptRate,
         rating: d.rating,
         hidden: d.noticePending,
+        former: !roster.some((r) => r.id === d.id),
         joinedAt: null,
       };
     });

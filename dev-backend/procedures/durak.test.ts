@@ -79,7 +79,8 @@ describe('the stand procedures', () => {
     const drivers = (await b.call('durak_drivers', { p_stand: 's1', p_q: null, p_filter: null })).drivers as Record<string, unknown>[];
     expect(drivers.map((d) => d.today)).toEqual([
       { trips: 2, total: null },
-      { trips: 1, total: null },
+      // The withheld driver's row carries no figures, as on the union's pages.
+      null,
     ]);
     expect(((await b.call('durak_stats', { p_stand: 's1', p_from: '2025-03-16', p_to: '2025-03-16', p_driver: null })).summary as Record<string, unknown>).total).toBeNull();
     expect(await b.call('durak_stats', { p_stand: 's1', p_from: '2025-03-17', p_to: '2025-03-16', p_driver: null })).toMatchObject({ error: 'input' });

@@ -6,8 +6,8 @@
 import type { DevCore } from '../core.ts';
 import { isJsonObject, type DevMembership, type DevPosition, type DevState, type DevWorldStand, type Json, type JsonObject } from '../state.ts';
 import { stateSlice } from '../slices.ts';
-import { boardWord, joinStand, liveOf, membersOfStand, membershipAt, posJson, putStand, setLiveState, setPosition, standById, standChair } from '../world.ts';
-import { standTotals } from './birlik-figures.ts';
+import { boardWord, carFix, joinStand, liveOf, membersOfStand, membershipAt, posJson, shownFix, putStand, setLiveState, setPosition, standById, standChair } from '../world.ts';
+import { driversFromStand, unionTally, type Tally } from './birlik-figures.ts';
 import { driverRating } from './home-state.ts';
 import { standDay, standSpan } from './ledger.ts';
 import { offerFigures, timeFigures, trDayOf } from './driver-figures.ts';
@@ -265,6 +265,16 @@ function countsOf(s: DevStand): Record<string, number> {
   return { ...out, drivers: s.drivers.length, taxis: new Set(s.drivers.map((d) => d.vehicleId)).size };
 }
 
+/**
+ * The stand's figures over Turkey days `from` to `to` by the union's one rule: the booked trips driven
+ * from it by its drivers and by those who left since; a withheld driver's counted apart.
+ */
+export function standTally(state: DevState, s: DevStand, from: string, to: string): Tally {
+  const gone = driversFromStand(state, s.id).filter((id) => !s.drivers.some((d) => d.id === id));
+  const drivers = [...s.drivers.map((d) => ({ id: d.id, noticePending: d.noticePending, money: true })), ...gone.map((id) => ({ id, noticePending: false, money: true }))];
+  return unionTally(state, drivers, from, to, s.id);
+}
+
 function homeOf(core: DevCore, h: Held): JsonObject {
   const s = h.stand;
   const roles = yetkiOf(core, h.userId).roles;
@@ -279,8 +289,9 @@ function homeOf(core: DevCore, h: Held): JsonObject {
   const day = trDayOf(core.now());
   const drivers = s.drivers;
   const todays = drivers.map((d) => ({ d, f: standSpan(core.state, s.id, d.id, day, day) }));
-  // The stand's today and month hold every trip driven from it, also a driver's who has left since.
-  const sumOver = (from: string) => (({ trips, total }) => ({ trips, total }))(standTotals(core.state, s.id, from, day));
+  // The stand's today and month hold every trip driven from it, also a driver's who has left since;
+  // a withheld driver's are counted apart.
+  const sumOver = (from: string) => (({ trips, total, hiddenTrips, pending }) => ({ trips, total, hiddenTrips, pending }))(standTally(core.state, s, from, day));
   const today = sumOver(day);
   const month = sumOver(`${day.slice(0, 8)}01`);
   // The day's top earner among those whose money the caller may see; by trips where money is hidden.
@@ -306,14 +317,16 @@ function homeOf(core: DevCore, h: Held): JsonObject {
     notices: { noticePending: s.drivers.filter((d) => d.noticePending).length, docWarnings: 0 },
     telsiz: { reports: s.reports, members, online },
     top,
-    today: money ? today : { trips: today.trips, total: null },
-    month: money ? month : { trips: month.trips },
+    today: money ? today : { ...today, total: null },
+    month: money ? month : { trips: month.trips, hiddenTrips: month.hiddenTrips, pending: month.pending },
     caps: [...s.caps],
     pollS: { ...s.pollS },
   };
 }
 
-function boardRow(d: DevStandDriver, me: string): JsonObject {
+function boardRow(core: DevCore, d: DevStandDriver, me: string): JsonObject {
+  const fix = carFix(core.state, d.id, core.now());
+  const shown = d.noticePending ? null : shownFix(core.state, d.id, d.state, core.now());
   return {
     driverId: d.id,
     name: d.name,
@@ -322,12 +335,13 @@ function boardRow(d: DevStandDriver, me: string): JsonObject {
     photoKey: d.photoKey,
     state: d.state,
     since: d.since,
-    seenAt: d.seenAt,
+    seenAt: fix?.at == null ? null : iso(fix.at),
     me: d.id === me,
     canDispatch: d.canDispatch,
     noticePending: d.noticePending,
-    // A driver who has not accepted the new information text keeps the position to himself.
-    pos: d.noticePending ? null : d.pos,
+    // A driver who has not accepted the new information text keeps the position to himself, and a
+    // busy or offline one's is not shown.
+    pos: posJson(shown),
   };
 }
 
@@ -344,12 +358,13 @@ function driverRow(core: DevCore, standId: string, d: DevStandDriver, me: string
     vehicleId: d.vehicleId,
     state: d.state,
     stateAt: d.since,
-    seenAt: d.seenAt,
+    seenAt: ((fix) => (fix?.at == null ? null : iso(fix.at)))(carFix(core.state, d.id, core.now())),
     me: d.id === me,
     noticePending: d.noticePending,
     rating: d.rating,
     phone: maskPhone(core.state.users.get(d.id)?.phone),
-    today: ((t) => ({ trips: t.trips, total: hidden ? null : t.total }))(standDay(core.state, standId, d.id, core.now())),
+    // A withheld driver's row carries no figures, as on the union's pages.
+    today: d.noticePending ? null : ((t) => ({ trips: t.trips, total: hidden ? null : t.total }))(standDay(core.state, standId, d.id, core.now())),
   };
 }
 
@@ -475,7 +490,7 @@ export const durakProcedures: ProcedureTable = {
     }),
   },
   durak_home: { access: 'user', params: ['p_stand'], handler: asHolder(({ core }, h) => homeOf(core, h)) },
-  durak_board: { access: 'user', params: ['p_stand'], handler: asHolder((_ctx, h) => ({ ok: true, rows: h.stand.drivers.map((d) => boardRow(d, h.userId)) })) },
+  durak_board: { access: 'user', params: ['p_stand'], handler: asHolder((_ctx, h) => ({ ok: true, rows: h.stand.drivers.map((d) => boardRow(_ctx.core, d, h.userId)) })) },
   durak_drivers: {
     access: 'user',
     params: ['p_stand', 'p_q', 'p_filter'],

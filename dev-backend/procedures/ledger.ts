@@ -147,11 +147,30 @@ export function bookTrip(state: DevState, t: DevTaxiTrip): void {
 
 const trDayOf = (ms: number): string => new Date(ms + 3 * 3_600_000).toISOString().slice(0, 10);
 
+/** When a trip was called: its record's time, else its first effect's. A trip's day is this instant's Turkey day. */
+export function tripAt(t: DevTaxiTrip): number {
+  const called = t.ride?.record.calledAt;
+  const ms = typeof called === 'string' ? Date.parse(called) : NaN;
+  return Number.isFinite(ms) ? ms : (t.effects?.[0]?.at ?? 0);
+}
+
+/**
+ * The instant a ledger row is filed under: its trip's call, so a trip called 23:52 and paid 00:10 is
+ * the call's day on every page; a movement of its own (a bonus, a correction) at its own time.
+ */
+export function rowAt(state: DevState, r: DevMoneyRow): number {
+  const t = r.trip === undefined ? undefined : state.taxi.trips.get(r.trip);
+  return t === undefined ? r.at : tripAt(t);
+}
+
+/** The Turkey day a ledger row counts for (`rowAt`), as year-month-day. */
+export const rowDay = (state: DevState, r: DevMoneyRow): string => trDayOf(rowAt(state, r));
+
 /** A driver's trips and earnings over Turkey days `from` to `to` (year-month-day, both included), as his ledger holds them. */
 export function daySums(state: DevState, driverId: string, from: string, to: string): { trips: number; total: number } {
   const out = { trips: 0, total: 0 };
   for (const r of ledgerOf(state, driverId).rows) {
-    const day = trDayOf(r.at);
+    const day = rowDay(state, r);
     if (day < from || day > to) continue;
     if (r.kind === 'yolculuk') out.trips++;
     out.total += r.net;
@@ -167,7 +186,7 @@ export function daySums(state: DevState, driverId: string, from: string, to: str
 export function standSpan(state: DevState, standId: string, driverId: string, from: string, to: string): { trips: number; total: number; cash: number; card: number; tip: number } {
   const out = { trips: 0, total: 0, cash: 0, card: 0, tip: 0 };
   for (const r of ledgerOf(state, driverId).rows) {
-    const day = trDayOf(r.at);
+    const day = rowDay(state, r);
     if (r.trip === undefined || day < from || day > to || state.taxi.trips.get(r.trip)?.standId !== standId) continue;
     if (r.kind === 'yolculuk') out.trips++;
     out.total += r.net;
@@ -252,7 +271,7 @@ export function duesOf(state: DevState, driverId: string, now: number): DuesFigu
   const deviceCard = { trips: 0, total: 0 };
   const rows: DuesRow[] = [];
   for (const r of m.rows) {
-    if (r.kind === 'yolculuk' && r.method === 'kart_taksi' && trDayOf(r.at).slice(0, 7) === month) {
+    if (r.kind === 'yolculuk' && r.method === 'kart_taksi' && rowDay(state, r).slice(0, 7) === month) {
       deviceCard.trips++;
       deviceCard.total += r.net;
     }

@@ -5,8 +5,8 @@
 import { perHourOf } from './birlik-figures.ts';
 import type { DevCore } from '../core.ts';
 import { bankOf, ibanValid } from '../../src/core/areas/isletme/odeme-biz.ts';
-import { isJsonObject, type Json, type JsonObject } from '../state.ts';
-import { cardOf, cashOf, duesOf, ledgerOf, nextPayoutId, type DevMoney, type DevMoneyRow, type DevPayout } from './ledger.ts';
+import { isJsonObject, type DevState, type Json, type JsonObject } from '../state.ts';
+import { cardOf, cashOf, duesOf, ledgerOf, nextPayoutId, rowAt, tripAt, type DevMoney, type DevMoneyRow, type DevPayout } from './ledger.ts';
 import { TaksiControlError, asDriver, driverFor, refused } from './taksi.ts';
 import { textParam, type ProcedureTable } from './types.ts';
 import { offerFigures, timeFigures } from './driver-figures.ts';
@@ -33,9 +33,10 @@ const isTrip = (r: DevMoneyRow): boolean => r.kind === 'yolculuk';
 const sumOf = (rows: readonly DevMoneyRow[], f: (r: DevMoneyRow) => number): number => rows.reduce((s, r) => s + f(r), 0);
 const roundHalfAway = (x: number): number => Math.sign(x) * Math.round(Math.abs(x)) || 0;
 
-/** The rows whose Turkey day lies within [from, to], both UTC midnights, newest first. */
-export function rowsIn(m: DevMoney, from: number, to: number): DevMoneyRow[] {
-  return m.rows.filter((r) => trDay(r.at) >= from && trDay(r.at) <= to).sort((a, b) => b.at - a.at);
+/** The rows whose Turkey day (`rowAt`: a trip's call) lies within [from, to], both UTC midnights, newest first. */
+export function rowsIn(state: DevState, m: DevMoney, from: number, to: number): DevMoneyRow[] {
+  const at = (r: DevMoneyRow): number => rowAt(state, r);
+  return m.rows.filter((r) => trDay(at(r)) >= from && trDay(at(r)) <= to).sort((a, b) => at(b) - at(a) || b.at - a.at);
 }
 
 function summaryOf(rows: readonly DevMoneyRow[]): JsonObject {
@@ -62,9 +63,7 @@ function endingsOf(core: DevCore, driverId: string, from: string, to: string): {
   const out = { giveBacks: 0, passenger: 0, noShow: 0, other: 0 };
   for (const t of core.state.taxi.trips.values()) {
     if (t.driverId !== driverId || !t.history || t.stage === 'tamamlandi') continue;
-    const at = t.effects?.at(-1)?.at ?? (typeof t.ride?.record.calledAt === 'string' ? Date.parse(t.ride.record.calledAt) : NaN);
-    if (!Number.isFinite(at)) continue;
-    const day = ymdOf(trDay(at));
+    const day = ymdOf(trDay(tripAt(t)));
     if (day < from || day > to) continue;
     if (t.stage === 'birakti') out.giveBacks++;
     else if (t.stage === 'bulunamadi') out.noShow++;
@@ -77,21 +76,21 @@ function endingsOf(core: DevCore, driverId: string, from: string, to: string): {
 function statsOf(core: DevCore, driverId: string, from: number, to: number): JsonObject {
   const m = moneyOf(core, driverId);
   const now = core.now();
-  const rows = rowsIn(m, from, to);
+  const rows = rowsIn(core.state, m, from, to);
   const days = Math.round((to - from) / dayMs) + 1;
-  const before = summaryOf(rowsIn(m, from - days * dayMs, from - dayMs));
+  const before = summaryOf(rowsIn(core.state, m, from - days * dayMs, from - dayMs));
   const hours = Array.from({ length: 24 }, (_, hour) => ({ hour, trips: 0 }));
-  for (const r of rows.filter(isTrip)) hours[new Date(r.at + trMs).getUTCHours()]!.trips++;
+  for (const r of rows.filter(isTrip)) hours[new Date(rowAt(core.state, r) + trMs).getUTCHours()]!.trips++;
   const bars: Json[] = [];
   if (days <= 31) {
     for (let d = from; d <= to; d += dayMs) {
       const day = new Date(d);
-      bars.push({ label: `${day.getUTCDate()} ${months[day.getUTCMonth()]}`, total: sumOf(rowsIn(m, d, d), (r) => r.net) });
+      bars.push({ label: `${day.getUTCDate()} ${months[day.getUTCMonth()]}`, total: sumOf(rowsIn(core.state, m, d, d), (r) => r.net) });
     }
   } else {
     for (let d = new Date(from); d.getTime() <= to; d = new Date(Date.UTC(d.getUTCFullYear(), d.getUTCMonth() + 1, 1))) {
       const end = Math.min(to, Date.UTC(d.getUTCFullYear(), d.getUTCMonth() + 1, 0));
-      bars.push({ label: months[d.getUTCMonth()]!, total: sumOf(rowsIn(m, d.getTime(), end), (r) => r.net) });
+      bars.push({ label: months[d.getUTCMonth()]!, total: sumOf(rowsIn(core.state, m, d.getTime(), end), (r) => r.net) });
     }
   }
   const [a, b] = [ymdOf(from), ymdOf(to)];
@@ -210,8 +209,10 @@ type Period = (typeof periods)[number];
 
 const ymdOf = (ms: number): string => new Date(ms).toISOString().slice(0, 10);
 
-function rowJson(r: DevMoneyRow): JsonObject {
-  return { ...r.rest, at: new Date(r.at).toISOString(), kind: r.kind, method: r.method, gross: r.gross, net: r.net, tip: r.tip, tolls: r.tolls, km: r.km, minutes: r.minutes };
+/** A row as the lists show it: at its trip's call (the day it is filed under), with the fare's own time beside. */
+function rowJson(state: DevState, r: DevMoneyRow): JsonObject {
+  const at = rowAt(state, r);
+  return { ...r.rest, at: new Date(at).toISOString(), ...(at !== r.at ? { paidAt: new Date(r.at).toISOString() } : {}), kind: r.kind, method: r.method, gross: r.gross, net: r.net, tip: r.tip, tolls: r.tolls, km: r.km, minutes: r.minutes };
 }
 
 /** The column holding a day: its first day and the day after its last, both UTC midnights. */
@@ -237,21 +238,21 @@ const columnCount: Readonly<Record<Period, number>> = { gunluk: 14, haftalik: 8,
 
 function earningsOf(core: DevCore, m: DevMoney, period: Period, anchor: number | null): JsonObject {
   const today = trDay(core.now());
-  const first = m.rows.reduce((f, r) => Math.min(f, trDay(r.at)), today);
+  const first = m.rows.reduce((f, r) => Math.min(f, trDay(rowAt(core.state, r))), today);
   const columns: { from: number; to: number }[] = [];
   let col = columnOf(period, today, first);
   for (let i = 0; i < columnCount[period]; i++) {
     columns.unshift(col);
     col = columnOf(period, col.from - dayMs, first);
   }
-  const sumIn = (c: { from: number; to: number }) => rowsIn(m, c.from, c.to - dayMs);
+  const sumIn = (c: { from: number; to: number }) => rowsIn(core.state, m, c.from, c.to - dayMs);
   const bars = columns.map((c) => {
     const rows = sumIn(c);
     return { from: ymdOf(c.from), to: ymdOf(c.to), total: sumOf(rows, (r) => r.net), trips: rows.filter(isTrip).length };
   });
   const held = anchor === null ? columns[columns.length - 1]! : columnOf(period, anchor, first);
   const rows = sumIn(held);
-  return { ok: true, bars, rows: rows.map(rowJson), total: sumOf(rows, (r) => r.net), sum: { trips: rows.filter(isTrip).length, total: sumOf(rows, (r) => r.net) } };
+  return { ok: true, bars, rows: rows.map((r) => rowJson(core.state, r)), total: sumOf(rows, (r) => r.net), sum: { trips: rows.filter(isTrip).length, total: sumOf(rows, (r) => r.net) } };
 }
 
 export const moneyProcedures: ProcedureTable = {
@@ -265,7 +266,7 @@ export const moneyProcedures: ProcedureTable = {
         const today = trDay(core.now());
         const of = (p: Period) => {
           const c = columnOf(p, today, today);
-          return sumOf(rowsIn(m, c.from, c.to - dayMs), (r) => r.net);
+          return sumOf(rowsIn(core.state, m, c.from, c.to - dayMs), (r) => r.net);
         };
         // The score's figures are this month's, as the level's are.
         const month = columnOf('aylik', today, today);
@@ -296,9 +297,9 @@ export const moneyProcedures: ProcedureTable = {
     handler: asDriver(({ core, params }, user) => {
       const r = rangeOf(params);
       if (!isRange(r)) return r;
-      const rows = rowsIn(moneyOf(core, user.id), r.from, r.to);
+      const rows = rowsIn(core.state, moneyOf(core, user.id), r.from, r.to);
       const total = sumOf(rows, (x) => x.net);
-      return { ok: true, total, sum: { trips: rows.filter(isTrip).length, total }, rows: rows.map(rowJson) };
+      return { ok: true, total, sum: { trips: rows.filter(isTrip).length, total }, rows: rows.map((r) => rowJson(core.state, r)) };
     }),
   },
   taxi_driver_dues: {

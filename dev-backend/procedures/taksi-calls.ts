@@ -2,7 +2,8 @@
 // and start, and the past ride requests by outcome. The control API seeds both.
 import type { DevCore } from '../core.ts';
 import { nextNumber } from '../slices.ts';
-import type { DevReservation, DevTaxiCall, DevTaxiOffer, DevTaxiTrip, DevUser, Json, JsonObject } from '../state.ts';
+import { tripEffect, type DevReservation, type DevTaxiCall, type DevTaxiOffer, type DevTaxiTrip, type DevUser, type Json, type JsonObject } from '../state.ts';
+import { nextTripNo, openRide } from './trip.ts';
 import { TaksiControlError, asDriver, driverFor, refused, rideDetail, standOfDriver, taxiDriverOf } from './taksi.ts';
 import { textParam, type ProcedureContext, type ProcedureTable } from './types.ts';
 import { acceptedOutcomes, offersToday } from './driver-figures.ts';
@@ -80,7 +81,7 @@ function offerCall(core: DevCore, o: DevTaxiOffer): DevTaxiCall {
   return { driverId: o.driverId, tripId: o.tripId, shownAt: o.shownAt, outcome, detail: { ...o.detail, fare } };
 }
 
-/** A past request as the list reads it, numbered as its trip is (the history's number) when it became one; a request that never did has no number. */
+/** A past request as the list reads it, under the number it was made with (its trip keeps it). */
 function callJson(core: DevCore, c: DevTaxiCall): JsonObject {
   const tripNo = core.state.taxi.trips.get(c.tripId)?.ride?.record.no;
   const no = typeof tripNo === 'string' ? tripNo : typeof c.detail.no === 'string' || typeof c.detail.no === 'number' ? String(c.detail.no) : null;
@@ -149,10 +150,15 @@ export const taksiCallProcedures: ProcedureTable = {
       const d = taxiDriverOf(core, user);
       if (d.liveTrip !== null) return refused('busy', 'Devam eden bir yolculuğun var.');
       const tripId = `${r.id}-yol`;
-      core.state.taxi.trips.set(tripId, { id: tripId, driverId: user.id, stage: 'geliyor', history: false, detail: r.detail, fare: null, pay: null, standId: standOfDriver(core, user.id) });
+      // A trip like an offer's: called and taken as the driver sets out, under the reservation's number,
+      // its arrival and boarding logged as they come.
+      const trip: DevTaxiTrip = { id: tripId, driverId: user.id, stage: 'geliyor', history: false, detail: { ...r.detail, no: r.no }, fare: null, pay: null, standId: standOfDriver(core, user.id) };
+      core.state.taxi.trips.set(tripId, trip);
       core.state.trips.set(tripId, user.id);
       setLiveTrip(core.state, user.id, tripId, core.now());
       tellBoardsOf(core, user.id);
+      tripEffect(trip, 'accepted', core.now());
+      openRide(core, trip, core.now(), null);
       r.state = 'started';
       r.tripId = tripId;
       core.broadcast(`taksici:${user.id}`, 'reservation.started', { tripId });
@@ -274,7 +280,9 @@ function seedCalls(core: DevCore, body: JsonObject): JsonObject {
   const now = core.now();
   const made: DevTaxiCall[] = [];
   const add = (outcome: string, shownAt: number, tripId: string | null, detail: JsonObject) => {
-    made.push({ driverId: user.id, tripId: tripId ?? `c-${now.toString(36)}-${String(nextNumber(core.state, 'call', 0))}`, shownAt, outcome, detail: sizedDetail(rideDetail, detail) });
+    // Numbered as it is made, each one past the last (the ones of this batch are not in the world yet).
+    const no = typeof detail.no === 'string' || typeof detail.no === 'number' ? String(detail.no) : String(Math.max(Number(nextTripNo(core)), ...made.map((c) => Number(c.detail.no) + 1).filter(Number.isSafeInteger)));
+    made.push({ driverId: user.id, tripId: tripId ?? `c-${now.toString(36)}-${String(nextNumber(core.state, 'call', 0))}`, shownAt, outcome, detail: { ...sizedDetail(rideDetail, detail), no } });
   };
   if (body.calls !== undefined) {
     for (const e of listOf(body.calls, 'calls')) {

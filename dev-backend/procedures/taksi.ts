@@ -7,12 +7,12 @@ import { textParam, type ProcedureTable } from './types.ts';
 import { yetkiOf } from './taksi-role.ts';
 import { standInvitesOf, standsOf } from './durak.ts';
 import { tellBoardsOf } from './durak-home.ts';
-import { openRide, payWaitOf } from './trip.ts';
+import { nextTripNo, openRide, payWaitOf } from './trip.ts';
 import { approachTo, sizeRide } from './ride-size.ts';
 import { asDriver, refused, taxiDriverOf } from './driver-access.ts';
 import { applicationVehicles, linkRequestsOf, seededVehicleSettings, vehicleIdOf } from './application.ts';
 import { homeAnswerKeys, homeMeKeys } from './home-state.ts';
-import { firstStandOf, hasVehicle, posJson, setLiveState, setLiveTrip, slotStand } from '../world.ts';
+import { boardWord, firstStandOf, hasVehicle, posJson, setLiveState, setLiveTrip, slotStand } from '../world.ts';
 
 export { vehicleIdOf };
 export { asDriver, refused, taxiDriverOf } from './driver-access.ts';
@@ -61,7 +61,8 @@ function meJson(core: DevCore, user: DevUser, d: DevTaxiDriver): JsonObject {
       statusNote: user.driver?.statusNote ?? null,
       err: v ? null : 'vehicle',
     },
-    presence: { state: d.state, otherPhone: d.otherPhone, vehicleId: d.vehicleId },
+    // On a trip the driver is "yolculukta", as every board shows him.
+    presence: { state: boardWord(core.state, user.id) === 'yolculukta' ? 'yolculukta' : d.state, otherPhone: d.otherPhone, vehicleId: d.vehicleId },
     vehicles,
     roles: yetki.roles,
     texts: yetki.texts,
@@ -260,7 +261,8 @@ export function taksiControl(core: DevCore, route: string, body: JsonObject): Js
       if (core.state.taxi.offers.has(tripId) || core.state.taxi.trips.has(tripId)) throw new TaksiConflictError(`trip ${tripId} already has an offer or a trip`);
       const ttl = typeof body.expiresInS === 'number' && body.expiresInS > 0 ? body.expiresInS * 1000 : offerMs;
       const given: JsonObject = body.detail !== null && typeof body.detail === 'object' && !Array.isArray(body.detail) ? body.detail : {};
-      const detail: JsonObject = { ...rideDetail, needs: [], ...given };
+      // A request has its number from the moment it is made, taken or not.
+      const detail: JsonObject = { ...rideDetail, needs: [], ...given, no: typeof given.no === 'string' || typeof given.no === 'number' ? String(given.no) : nextTripNo(core) };
       sizeRide(detail, given);
       // Unless the offer says how far its pickup is, a known place lies as far as the drive from where the driver is.
       const last = core.state.taxi.drivers.get(user.id)?.lastPos ?? null;

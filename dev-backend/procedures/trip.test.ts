@@ -1,3 +1,4 @@
+import { tripAt } from './ledger.ts';
 import { describe, expect, it } from 'vitest';
 import { testBackend } from './test-backend.ts';
 import type { JsonObject } from '../state.ts';
@@ -352,7 +353,7 @@ describe('the ledger rows of a trip’s fare', () => {
     expect(await rows(b)).toEqual(want);
   });
 
-  it('books nothing for a cancelled trip, and dates a fare by when it was sent', async () => {
+  it('books nothing for a cancelled trip, and files a fare under its call with the time it was sent beside', async () => {
     const b = backend();
     b.control('POST trip/cancel', {});
     expect(await rows(b)).toEqual([]);
@@ -360,7 +361,9 @@ describe('the ledger rows of a trip’s fare', () => {
     await c.toPayment();
     c.clock.now += 7 * 60_000;
     await c.fare({ meter: 26000, tip: 0 });
-    expect(((await c.call('taxi_driver_earnings', { p_period: 'gunluk', p_anchor: null })).rows as JsonObject[])[0]).toMatchObject({ at: new Date(t0 + 7 * 60_000).toISOString(), tolls: 0, tip: 0 });
+    const row = ((await c.call('taxi_driver_earnings', { p_period: 'gunluk', p_anchor: null })).rows as JsonObject[])[0];
+    const trip = c.core.state.taxi.trips.get(String(row?.tripId))!;
+    expect(row).toMatchObject({ at: new Date(tripAt(trip)).toISOString(), paidAt: new Date(t0 + 7 * 60_000).toISOString(), tolls: 0, tip: 0 });
   });
 });
 

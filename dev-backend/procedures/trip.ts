@@ -75,13 +75,19 @@ const rateTags = new Set(['kibar', 'dakik', 'temiz', 'guleryuz']);
 const flagTags = new Set(['kaba', 'sigara', 'hasar', 'guvenlik']);
 const payMethods = new Set(['nakit', 'kart_taksi', 'kart_uygulama']);
 
-/** The number of the next trip: one past the highest a trip of the world has, from 48211 on. */
-function nextTripNo(core: DevCore): string {
+/**
+ * The number of the next request: one past the highest a trip, an offer or a past request of the world
+ * has, from 48211 on. A request is numbered when it is made; the trip it becomes keeps its number.
+ */
+export function nextTripNo(core: DevCore): string {
   let top = 48210;
-  for (const t of core.state.taxi.trips.values()) {
-    const no = Number(t.ride?.record.no);
+  const see = (v: Json | undefined): void => {
+    const no = Number(v);
     if (Number.isSafeInteger(no) && no > top && no < 1_000_000) top = no;
-  }
+  };
+  for (const t of core.state.taxi.trips.values()) see(t.ride?.record.no);
+  for (const o of core.state.taxi.offers.values()) see(o.detail.no);
+  for (const c of core.state.taxi.calls) see(c.detail.no);
   return String(top + 1);
 }
 

@@ -8,7 +8,7 @@ import { ledgerOf, nextPayoutId } from '../procedures/ledger.ts';
 import { birlikSlice, plainOwn, plainStandOwn, type BkOwnDriver, type BkOwnStand, type BkStandIn, type BkStandInTrip } from '../procedures/birlik-state.ts';
 import { logStateSpan } from '../procedures/driver-figures.ts';
 import type { DevPosition, DevState, DevTaxiTrip, DevUser, JsonObject } from '../state.ts';
-import { joinStand, liveOf, membershipsOf, setLiveState, setPosition, standById } from '../world.ts';
+import { joinStand, liveOf, membershipsOf, setLiveState, setPosition, standById, standInPort } from '../world.ts';
 
 const minute = 60_000;
 const hour = 60 * minute;
@@ -465,3 +465,6 @@ export function standInFix(state: DevState, id: string, now: number): DevPositio
   // Parked: a busy car's phone still sends from where it stands; an offline one's last fix is when it went off.
   return live.state === 'cevrimdisi' ? { ...home, at: Math.max(home.at ?? 0, s.stateAt) } : { ...home, at };
 }
+
+
+standInPort.fix = standInFix;
