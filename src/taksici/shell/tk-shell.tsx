@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ApiResult, Zorvel, mediaUrl, type DriverMe, type Notifier } from '@core';
 import {
+  ZvReaderText,
   Icon,
   TkBtn,
   TkTabBar,
@@ -98,6 +99,7 @@ function TkWaitLaunch() {
       <TkLaunchBackdrop>
         <TkWaitDots color={markTint} />
       </TkLaunchBackdrop>
+      <ZvReaderText>Yükleniyor</ZvReaderText>
     </div>
   );
 }
@@ -115,6 +117,7 @@ function TkWaitLight() {
       <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <TkWaitDots color={0xff6b6b68} />
       </div>
+      <ZvReaderText>Yükleniyor</ZvReaderText>
     </div>
   );
 }

@@ -1,6 +1,6 @@
-import { createContext, Fragment, useContext, useEffect, useMemo, type CSSProperties, type ReactNode } from 'react';
+import { createContext, Fragment, useContext, useEffect, useMemo, useState, type CSSProperties, type ReactNode } from 'react';
 import { useNotifier } from '../use-notifier.ts';
-import { ZvNavigationContext, type ZvNavigation } from '../widgets/index.ts';
+import { ZvNavigationContext, useZvModalScope, type ZvNavigation } from '../widgets/index.ts';
 import { type ZvNavigator, ZvPageRoute, type ZvNavRoute } from './navigator.tsx';
 
 /** What a view knows of the route it is drawn in. */
@@ -58,7 +58,18 @@ function pageMotion(route: ZvNavRoute): string | undefined {
 // positioned control) paints over the route above it or takes its taps.
 const layer: CSSProperties = { position: 'absolute', inset: 0, overflow: 'hidden', isolation: 'isolate' };
 
-function RouteLayer({ route, current, offstage }: { readonly route: ZvNavRoute; readonly current: boolean; readonly offstage: boolean }) {
+/** Closes a popup the way the system back would, when it is the top route and lets itself go. */
+function escapeOf(route: ZvNavRoute): (() => void) | null {
+  if (!route.popup || !route.canPopNow) return null;
+  return () => {
+    const nav = route.navigator;
+    if (nav?.top === route) nav.maybePop(null);
+  };
+}
+
+function RouteLayer({ route, current, offstage, inert }: { readonly route: ZvNavRoute; readonly current: boolean; readonly offstage: boolean; readonly inert: boolean }) {
+  const [el, setEl] = useState<HTMLDivElement | null>(null);
+  useZvModalScope(route.popup ? el : null, route.phase !== 'leaving', escapeOf(route));
   const motion = pageMotion(route);
   const style: CSSProperties = {
     ...layer,
@@ -68,7 +79,7 @@ function RouteLayer({ route, current, offstage }: { readonly route: ZvNavRoute; 
   };
   const contentKey = route instanceof ZvPageRoute ? route.page.contentKey : route.key;
   return (
-    <div style={style} data-zv-route={route.name ?? route.key} data-zv-phase={route.phase} aria-hidden={offstage || undefined}>
+    <div ref={setEl} style={style} data-zv-route={route.name ?? route.key} data-zv-phase={route.phase} aria-hidden={offstage || undefined} {...(inert ? { inert: true } : {})}>
       <RouteContext.Provider value={{ route, current, offstage }}>
         <Fragment key={contentKey}>{route.render()}</Fragment>
       </RouteContext.Provider>
@@ -94,6 +105,14 @@ export function ZvNavigatorView({ navigator }: { readonly navigator: ZvNavigator
     }
   }
   const outerOff = outer?.offstage ?? false;
+  // An open popup is modal: what lies under it takes neither the focus nor a screen reader.
+  let modalFrom = -1;
+  for (let i = entries.length - 1; i >= 0; i--) {
+    if (entries[i]?.popup) {
+      modalFrom = i;
+      break;
+    }
+  }
   // What the kit's back controls use.
   const kitNav = useMemo<ZvNavigation>(
     () => ({
@@ -111,10 +130,10 @@ export function ZvNavigatorView({ navigator }: { readonly navigator: ZvNavigator
       <div style={{ position: 'relative', width: '100%', height: '100%' }} data-zv-navigator={navigator.label}>
         <style>{keyframes}</style>
         {entries.map((r, i) => (
-          <RouteLayer key={r.uid} route={r} current={i === entries.length - 1} offstage={outerOff || i < coverFrom} />
+          <RouteLayer key={r.uid} route={r} current={i === entries.length - 1} offstage={outerOff || i < coverFrom} inert={i < modalFrom} />
         ))}
         {navigator.leaving.map((r) => (
-          <RouteLayer key={r.uid} route={r} current={false} offstage={outerOff} />
+          <RouteLayer key={r.uid} route={r} current={false} offstage={outerOff} inert />
         ))}
       </div>
       </ZvNavigationContext.Provider>

@@ -49,6 +49,8 @@ export interface ZvOverlayEntry {
   readonly id: number;
   readonly layer: number;
   readonly build: () => ReactNode;
+  /** A modal layer (the offer list): what lies under it, pages and popups, is inert while it is up. */
+  readonly modal: boolean;
   /** Takes the entry away; a second call does nothing. */
   remove(): void;
   /** Redraws the entry. */
@@ -64,11 +66,12 @@ export class ZvOverlay extends Notifier {
     return this._entries;
   }
 
-  insert(layer: number, build: () => ReactNode): ZvOverlayEntry {
+  insert(layer: number, build: () => ReactNode, options: { readonly modal?: boolean } = {}): ZvOverlayEntry {
     const entry: ZvOverlayEntry = {
       id: this.next++,
       layer,
       build,
+      modal: options.modal ?? false,
       remove: () => {
         if (!this._entries.includes(entry)) return;
         this._entries = this._entries.filter((e) => e !== entry);
@@ -87,6 +90,12 @@ export class ZvOverlay extends Notifier {
 
   has(entry: ZvOverlayEntry): boolean {
     return this._entries.includes(entry);
+  }
+
+  /** The index of the topmost modal entry, -1 when there is none. */
+  get modalIndex(): number {
+    for (let i = this._entries.length - 1; i >= 0; i--) if (this._entries[i]?.modal) return i;
+    return -1;
   }
 }
 
@@ -514,11 +523,11 @@ export function useZvLocation(router: ZvRouter): string {
 }
 
 function OverlayView({ overlay }: { readonly overlay: ZvOverlay }) {
-  useNotifier(overlay);
+  const modal = overlay.modalIndex;
   return (
     <>
-      {overlay.entries.map((e) => (
-        <div key={e.id} data-zv-layer-entry={e.layer} style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
+      {overlay.entries.map((e, i) => (
+        <div key={e.id} data-zv-layer-entry={e.layer} style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }} {...(i < modal ? { inert: true } : {})}>
           <div style={{ pointerEvents: 'auto' }}>{e.build()}</div>
         </div>
       ))}
@@ -528,10 +537,15 @@ function OverlayView({ overlay }: { readonly overlay: ZvOverlay }) {
 
 /** Draws the router: the root navigator with the overlay above it. */
 export function ZvRouterView({ router }: { readonly router: ZvRouter }) {
+  useNotifier(router.overlay);
+  const covered = router.overlay.modalIndex >= 0;
   return (
     <RouterContext.Provider value={router}>
       <div style={{ position: 'relative', width: '100%', height: '100%' }}>
-        <ZvNavigatorView navigator={router.rootNavigator} />
+        {/* A modal overlay entry covers the pages and their popups: they keep their state, not the keyboard. */}
+        <div style={{ position: 'absolute', inset: 0 }} {...(covered ? { inert: true } : {})}>
+          <ZvNavigatorView navigator={router.rootNavigator} />
+        </div>
         <OverlayView overlay={router.overlay} />
       </div>
     </RouterContext.Provider>
