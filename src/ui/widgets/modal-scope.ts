@@ -66,6 +66,23 @@ function enter(el: HTMLElement): void {
   focusIn(el);
 }
 
+const nowhere = (): boolean => document.activeElement === null || document.activeElement === document.body;
+
+/**
+ * Gives the focus back to the opener. An opener that stays disabled until its popup's answer is
+ * handled (a busy button) gets it a few frames later, unless the focus has gone elsewhere meanwhile.
+ */
+function giveBack(opener: HTMLElement, scope: HTMLElement): void {
+  let frames = 0;
+  const attempt = (): void => {
+    if (!opener.isConnected || !(nowhere() || scope.contains(document.activeElement))) return;
+    focusIn(opener);
+    if (document.activeElement === opener || ++frames > 30) return;
+    requestAnimationFrame(attempt);
+  };
+  attempt();
+}
+
 function onKey(e: KeyboardEvent): void {
   if (e.defaultPrevented) return;
   const top = topScope();
@@ -128,9 +145,7 @@ export function useZvModalScope(el: HTMLElement | null, active: boolean, onEscap
     if (!el.contains(document.activeElement)) enter(el);
     return () => {
       remove(scope);
-      const now = document.activeElement;
-      const lost = now === null || now === document.body || el.contains(now);
-      if (lost && opener !== null && opener.isConnected) focusIn(opener);
+      if (opener !== null) giveBack(opener, el);
     };
   }, [el, active]);
 }
