@@ -40,6 +40,30 @@ describe('showZvSheet', () => {
     expect(zvSheetOpen.value).toBe(0);
   });
 
+  it('holds the focus while it is the open one on top, and hands it back on Escape', async () => {
+    render(
+      <>
+        <button>açan</button>
+        <ZvSheetHost />
+      </>,
+    );
+    const opener = screen.getByText('açan');
+    opener.focus();
+    const a = open(() => <button>alt</button>, { title: 'Alt' });
+    expect(document.activeElement?.getAttribute('aria-label')).toBe('Kapat');
+    const b = open(() => <button>üst</button>, { title: 'Üst', dismissible: false });
+    const layerOf = (name: string) => screen.getByRole('dialog', { name }).parentElement?.parentElement?.parentElement;
+    expect([layerOf('Alt')?.hasAttribute('inert'), screen.getByRole('dialog', { name: 'Üst' }).contains(document.activeElement)]).toEqual([true, true]);
+    act(() => void fireEvent.keyDown(document.activeElement!, { key: 'Escape' }));
+    expect(zvSheetOpen.value).toBe(2);
+    act(() => zvPopupStack.entries[1]!.frame.close(null));
+    await expect(b).resolves.toBeNull();
+    expect([layerOf('Alt')?.hasAttribute('inert'), screen.getByRole('dialog', { name: 'Alt' }).contains(document.activeElement)]).toEqual([false, true]);
+    act(() => void fireEvent.keyDown(document.activeElement!, { key: 'Escape' }));
+    await expect(a).resolves.toBeNull();
+    expect(document.activeElement).toBe(opener);
+  });
+
   it('closes on a barrier tap and leaves the layer after its exit', async () => {
     render(<ZvSheetHost />);
     const p = open(() => <p>gövde</p>);
