@@ -523,6 +523,7 @@ export function useZvLocation(router: ZvRouter): string {
 }
 
 function OverlayView({ overlay }: { readonly overlay: ZvOverlay }) {
+  useNotifier(overlay);
   const modal = overlay.modalIndex;
   return (
     <>
@@ -535,17 +536,24 @@ function OverlayView({ overlay }: { readonly overlay: ZvOverlay }) {
   );
 }
 
+/** A modal overlay entry covers the pages and their popups: they keep their state, not the keyboard. */
+function UnderOverlay({ overlay, children }: { readonly overlay: ZvOverlay; readonly children: ReactNode }) {
+  useNotifier(overlay);
+  return (
+    <div style={{ position: 'absolute', inset: 0 }} {...(overlay.modalIndex >= 0 ? { inert: true } : {})}>
+      {children}
+    </div>
+  );
+}
+
 /** Draws the router: the root navigator with the overlay above it. */
 export function ZvRouterView({ router }: { readonly router: ZvRouter }) {
-  useNotifier(router.overlay);
-  const covered = router.overlay.modalIndex >= 0;
   return (
     <RouterContext.Provider value={router}>
       <div style={{ position: 'relative', width: '100%', height: '100%' }}>
-        {/* A modal overlay entry covers the pages and their popups: they keep their state, not the keyboard. */}
-        <div style={{ position: 'absolute', inset: 0 }} {...(covered ? { inert: true } : {})}>
+        <UnderOverlay overlay={router.overlay}>
           <ZvNavigatorView navigator={router.rootNavigator} />
-        </div>
+        </UnderOverlay>
         <OverlayView overlay={router.overlay} />
       </div>
     </RouterContext.Provider>
