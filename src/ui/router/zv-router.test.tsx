@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useEffect, useState } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ZvAnalytics, ZvTelemetry, zvIzleme } from '@core';
 import { useZvIsCurrent } from './navigator-view.tsx';
 import { ZvPopupRoute, ZvStateRoute } from './navigator.tsx';
@@ -314,6 +314,10 @@ describe('a sheet on the page stack', () => {
 });
 
 describe('a popup holds the keyboard', () => {
+  // The keyboard side of popups loads with the first one: here before the clock is faked.
+  beforeAll(async () => {
+    await import('../widgets/modal-keys.ts');
+  });
   const focused = () => document.activeElement as HTMLElement | null;
   const key = (k: string, shift = false) => act(() => void fireEvent.keyDown(focused() ?? document.body, { key: k, shiftKey: shift }));
 

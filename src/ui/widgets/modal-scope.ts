@@ -1,136 +1,16 @@
 import { useEffect, useRef } from 'react';
+import type * as KeysModule from './modal-keys.ts';
+
+type Keys = typeof KeysModule;
+let keys: Promise<Keys> | null = null;
+const loadKeys = (): Promise<Keys> => (keys ??= import('./modal-keys.ts'));
 
 /**
- * What keeps a keyboard inside an open sheet, dialog or overlay: the focus goes in when it opens,
- * Tab and Shift+Tab wrap at its ends, Escape asks it to close, and the focus goes back to what had
- * it once it closes. The page behind is made inert by whoever stacks the layers (the navigator, the
- * router's overlay), so screen readers stay inside too.
- */
-interface Scope {
-  readonly el: HTMLElement;
-  readonly escape: { current: (() => void) | null };
-}
-
-const scopes: Scope[] = [];
-
-const tabbableSelector = [
-  'a[href]',
-  'button:not([disabled])',
-  'input:not([disabled]):not([type="hidden"])',
-  'select:not([disabled])',
-  'textarea:not([disabled])',
-  '[tabindex]',
-  '[contenteditable="true"]',
-].join(',');
-
-function shown(el: HTMLElement): boolean {
-  const check = (el as HTMLElement & { checkVisibility?: (o?: object) => boolean }).checkVisibility;
-  return check === undefined ? true : check.call(el, { visibilityProperty: true });
-}
-
-/** The elements Tab stops at inside `root`, in document order. */
-export function zvTabbables(root: HTMLElement): HTMLElement[] {
-  const out: HTMLElement[] = [];
-  for (const el of root.querySelectorAll<HTMLElement>(tabbableSelector)) {
-    if (el.tabIndex < 0) continue;
-    const dead = el.closest('[inert]');
-    if (dead !== null && root.contains(dead)) continue;
-    if (!shown(el)) continue;
-    out.push(el);
-  }
-  return out;
-}
-
-/** The scope the keyboard belongs to: the last opened one that is not under an inert layer. */
-function topScope(): Scope | null {
-  for (let i = scopes.length - 1; i >= 0; i--) {
-    const s = scopes[i];
-    if (s && s.el.isConnected && s.el.closest('[inert]') === null) return s;
-  }
-  return null;
-}
-
-function focusIn(el: HTMLElement): void {
-  el.focus({ preventScroll: true });
-}
-
-/** Focuses the scope's own mark, else its first control, else the scope itself. */
-function enter(el: HTMLElement): void {
-  const marked = el.querySelector<HTMLElement>('[data-zv-autofocus]');
-  const target = marked ?? zvTabbables(el)[0] ?? null;
-  if (target !== null) {
-    focusIn(target);
-    if (el.contains(document.activeElement)) return;
-  }
-  if (!el.hasAttribute('tabindex')) el.setAttribute('tabindex', '-1');
-  focusIn(el);
-}
-
-const nowhere = (): boolean => document.activeElement === null || document.activeElement === document.body;
-
-/**
- * Gives the focus back to the opener. An opener that stays disabled until its popup's answer is
- * handled (a busy button) gets it a few frames later, unless the focus has gone elsewhere meanwhile.
- */
-function giveBack(opener: HTMLElement, scope: HTMLElement): void {
-  let frames = 0;
-  const attempt = (): void => {
-    if (!opener.isConnected || !(nowhere() || scope.contains(document.activeElement))) return;
-    focusIn(opener);
-    if (document.activeElement === opener || ++frames > 30) return;
-    requestAnimationFrame(attempt);
-  };
-  attempt();
-}
-
-function onKey(e: KeyboardEvent): void {
-  if (e.defaultPrevented) return;
-  const top = topScope();
-  if (top === null) return;
-  if (e.key === 'Escape') {
-    const run = top.escape.current;
-    if (run === null) return;
-    e.preventDefault();
-    run();
-    return;
-  }
-  if (e.key !== 'Tab' || e.altKey || e.ctrlKey || e.metaKey) return;
-  const list = zvTabbables(top.el);
-  const first = list[0];
-  const last = list[list.length - 1];
-  const at = document.activeElement;
-  if (first === undefined || last === undefined) {
-    e.preventDefault();
-    focusIn(top.el);
-    return;
-  }
-  const inside = at instanceof HTMLElement && top.el.contains(at);
-  if (!inside) {
-    e.preventDefault();
-    focusIn(e.shiftKey ? last : first);
-  } else if (e.shiftKey && (at === first || at === top.el)) {
-    e.preventDefault();
-    focusIn(last);
-  } else if (!e.shiftKey && at === last) {
-    e.preventDefault();
-    focusIn(first);
-  }
-}
-
-function add(s: Scope): void {
-  if (scopes.length === 0) document.addEventListener('keydown', onKey);
-  scopes.push(s);
-}
-
-function remove(s: Scope): void {
-  const i = scopes.indexOf(s);
-  if (i >= 0) scopes.splice(i, 1);
-  if (scopes.length === 0) document.removeEventListener('keydown', onKey);
-}
-
-/**
- * Makes `el` a modal scope while `active`: see above. `onEscape` is what Escape does (null: nothing,
- * for a layer a barrier tap does not close either).
+ * Makes `el` modal for the keyboard while `active`: the focus goes in when it opens, Tab and
+ * Shift+Tab wrap at its ends, Escape runs `onEscape` (null: nothing, for a layer a barrier tap does
+ * not close either), and the focus goes back to what had it once it closes. The page behind is made
+ * inert by whoever stacks the layers (the navigator, the router's overlay), so screen readers stay
+ * inside too.
  */
 export function useZvModalScope(el: HTMLElement | null, active: boolean, onEscape: (() => void) | null): void {
   const escape = useRef(onEscape);
@@ -139,13 +19,15 @@ export function useZvModalScope(el: HTMLElement | null, active: boolean, onEscap
     if (el === null || !active || typeof document === 'undefined') return;
     const had = document.activeElement;
     const opener = had instanceof HTMLElement && had !== document.body && !el.contains(had) ? had : null;
-    const scope: Scope = { el, escape };
-    add(scope);
-    // A control the content focused on its own (a field's autofocus) keeps the focus.
-    if (!el.contains(document.activeElement)) enter(el);
+    let release: (() => void) | null = null;
+    let gone = false;
+    void loadKeys().then((k) => {
+      if (!gone) release = k.zvHoldKeys(el, escape);
+    });
     return () => {
-      remove(scope);
-      if (opener !== null) giveBack(opener, el);
+      gone = true;
+      release?.();
+      if (opener !== null) void loadKeys().then((k) => k.zvGiveBack(opener, el));
     };
   }, [el, active]);
 }

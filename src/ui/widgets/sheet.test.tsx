@@ -5,7 +5,11 @@ import { ZvButton } from './button.tsx';
 import { ZvSheetFoot, ZvSheetHost, showZvSheet } from './sheet.tsx';
 import { zvPopupStack, zvSheetOpen } from './sheet-host.ts';
 
-beforeAll(() => zvApplyAppLook());
+beforeAll(async () => {
+  zvApplyAppLook();
+  // The keyboard side of popups loads with the first one: here before the clock is faked.
+  await import('./modal-keys.ts');
+});
 beforeEach(() => {
   vi.useFakeTimers();
 });
@@ -49,18 +53,23 @@ describe('showZvSheet', () => {
     );
     const opener = screen.getByText('açan');
     opener.focus();
+    const keys = () => act(async () => void (await vi.advanceTimersByTimeAsync(0)));
     const a = open(() => <button>alt</button>, { title: 'Alt' });
+    await keys();
     expect(document.activeElement?.getAttribute('aria-label')).toBe('Kapat');
     const b = open(() => <button>üst</button>, { title: 'Üst', dismissible: false });
+    await keys();
     const layerOf = (name: string) => screen.getByRole('dialog', { name }).parentElement?.parentElement?.parentElement;
     expect([layerOf('Alt')?.hasAttribute('inert'), screen.getByRole('dialog', { name: 'Üst' }).contains(document.activeElement)]).toEqual([true, true]);
     act(() => void fireEvent.keyDown(document.activeElement!, { key: 'Escape' }));
     expect(zvSheetOpen.value).toBe(2);
     act(() => zvPopupStack.entries[1]!.frame.close(null));
     await expect(b).resolves.toBeNull();
+    await keys();
     expect([layerOf('Alt')?.hasAttribute('inert'), screen.getByRole('dialog', { name: 'Alt' }).contains(document.activeElement)]).toEqual([false, true]);
     act(() => void fireEvent.keyDown(document.activeElement!, { key: 'Escape' }));
     await expect(a).resolves.toBeNull();
+    await keys();
     expect(document.activeElement).toBe(opener);
   });
 
