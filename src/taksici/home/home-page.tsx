@@ -100,7 +100,7 @@ export function TkCallOverlay({ controller: c, children }: { readonly controller
       later(() => {
         if (tkCallOverlayWanted(c) && entry === null && router !== null) {
           tkClosePopups(nav);
-          entry = router.overlay.insert(ZvLayer.offers, () => <CallCards controller={c} onOpen={open} />, { modal: true });
+          entry = router.overlay.insert(ZvLayer.offers, () => <CallCards controller={c} onOpen={open} />);
         }
         if (!tkCallOverlayWanted(c) && entry !== null) hide();
       });

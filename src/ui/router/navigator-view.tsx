@@ -58,18 +58,10 @@ function pageMotion(route: ZvNavRoute): string | undefined {
 // positioned control) paints over the route above it or takes its taps.
 const layer: CSSProperties = { position: 'absolute', inset: 0, overflow: 'hidden', isolation: 'isolate' };
 
-/** Closes a popup the way the system back would, when it is the top route and lets itself go. */
-function escapeOf(route: ZvNavRoute): (() => void) | null {
-  if (!route.popup || !route.canPopNow) return null;
-  return () => {
-    const nav = route.navigator;
-    if (nav?.top === route) nav.maybePop(null);
-  };
-}
-
-function RouteLayer({ route, current, offstage, inert }: { readonly route: ZvNavRoute; readonly current: boolean; readonly offstage: boolean; readonly inert: boolean }) {
+function RouteLayer({ route, current, offstage }: { readonly route: ZvNavRoute; readonly current: boolean; readonly offstage: boolean }) {
   const [el, setEl] = useState<HTMLDivElement | null>(null);
-  useZvModalScope(route.popup ? el : null, route.phase !== 'leaving', escapeOf(route));
+  // Escape closes a popup the way the system back would, when it lets itself go.
+  useZvModalScope(route.popup ? el : null, route.phase !== 'leaving', route.canPopNow ? () => route.navigator?.maybePop() : null);
   const motion = pageMotion(route);
   const style: CSSProperties = {
     ...layer,
@@ -79,7 +71,7 @@ function RouteLayer({ route, current, offstage, inert }: { readonly route: ZvNav
   };
   const contentKey = route instanceof ZvPageRoute ? route.page.contentKey : route.key;
   return (
-    <div ref={setEl} style={style} data-zv-route={route.name ?? route.key} data-zv-phase={route.phase} aria-hidden={offstage || undefined} {...(inert ? { inert: true } : {})}>
+    <div ref={setEl} style={style} data-zv-route={route.name ?? route.key} data-zv-phase={route.phase} aria-hidden={offstage || undefined}>
       <RouteContext.Provider value={{ route, current, offstage }}>
         <Fragment key={contentKey}>{route.render()}</Fragment>
       </RouteContext.Provider>
@@ -105,14 +97,6 @@ export function ZvNavigatorView({ navigator }: { readonly navigator: ZvNavigator
     }
   }
   const outerOff = outer?.offstage ?? false;
-  // An open popup is modal: what lies under it takes neither the focus nor a screen reader.
-  let modalFrom = -1;
-  for (let i = entries.length - 1; i >= 0; i--) {
-    if (entries[i]?.popup) {
-      modalFrom = i;
-      break;
-    }
-  }
   // What the kit's back controls use.
   const kitNav = useMemo<ZvNavigation>(
     () => ({
@@ -127,13 +111,13 @@ export function ZvNavigatorView({ navigator }: { readonly navigator: ZvNavigator
   return (
     <NavigatorContext.Provider value={navigator}>
       <ZvNavigationContext.Provider value={kitNav}>
-      <div style={{ position: 'relative', width: '100%', height: '100%' }} data-zv-navigator={navigator.label}>
+      <div style={{ position: 'relative', width: '100%', height: '100%' }} data-zv-navigator={navigator.label} data-zv-modal-bound>
         <style>{keyframes}</style>
         {entries.map((r, i) => (
-          <RouteLayer key={r.uid} route={r} current={i === entries.length - 1} offstage={outerOff || i < coverFrom} inert={i < modalFrom} />
+          <RouteLayer key={r.uid} route={r} current={i === entries.length - 1} offstage={outerOff || i < coverFrom} />
         ))}
         {navigator.leaving.map((r) => (
-          <RouteLayer key={r.uid} route={r} current={false} offstage={outerOff} inert />
+          <RouteLayer key={r.uid} route={r} current={false} offstage={outerOff} />
         ))}
       </div>
       </ZvNavigationContext.Provider>

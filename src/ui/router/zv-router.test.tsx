@@ -13,7 +13,7 @@ import { setZvNavPlatform, type ZvNavPlatform } from './platform.ts';
 import { ZvShellScope } from './page-frame.tsx';
 import { zvRouter } from './setup.tsx';
 import { ZvNavigatorKey, ZvRouterView, useZvBackButton, type ZvRouter } from './zv-router.tsx';
-import { setZvPopupHost, showZvSheet } from '../widgets/index.ts';
+import { setZvPopupHost, showZvSheet, useZvModalScope } from '../widgets/index.ts';
 
 function Counter({ name }: { readonly name: string }) {
   const [n, setN] = useState(0);
@@ -399,20 +399,31 @@ describe('a popup holds the keyboard', () => {
   });
 
   it('makes the pages and their popups inert under a modal overlay entry, and only then', async () => {
+    function Offers() {
+      const [el, setEl] = useState<HTMLDivElement | null>(null);
+      useZvModalScope(el, true, null);
+      return (
+        <div ref={setEl} role="dialog" aria-label="Gelen">
+          <button>kabul</button>
+        </div>
+      );
+    }
     await withSheets(async (router) => {
       const opener = screen.getByText('home:0');
       opener.focus();
       let entry!: ReturnType<typeof router.overlay.insert>;
-      act(() => {
-        entry = router.overlay.insert(10, () => (
-          <div role="dialog" aria-label="Gelen">
-            <button>kabul</button>
-          </div>
-        ), { modal: true });
+      await act(async () => {
+        entry = router.overlay.insert(10, () => <Offers />);
+        await vi.advanceTimersByTimeAsync(0);
       });
-      expect(pageLayer()).not.toBeNull();
-      act(() => entry.remove());
-      expect(pageLayer()).toBeNull();
+      expect([pageLayer(), focused()?.textContent]).toEqual([expect.anything(), 'kabul']);
+      key('Escape');
+      expect(screen.queryByRole('dialog', { name: 'Gelen' })).not.toBeNull();
+      await act(async () => {
+        entry.remove();
+        await vi.advanceTimersByTimeAsync(0);
+      });
+      expect([pageLayer(), focused()]).toEqual([null, opener]);
       act(() => {
         entry = router.overlay.insert(30, () => <p>afiş</p>);
       });

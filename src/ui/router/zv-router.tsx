@@ -49,8 +49,6 @@ export interface ZvOverlayEntry {
   readonly id: number;
   readonly layer: number;
   readonly build: () => ReactNode;
-  /** A modal layer (the offer list): what lies under it, pages and popups, is inert while it is up. */
-  readonly modal: boolean;
   /** Takes the entry away; a second call does nothing. */
   remove(): void;
   /** Redraws the entry. */
@@ -66,12 +64,11 @@ export class ZvOverlay extends Notifier {
     return this._entries;
   }
 
-  insert(layer: number, build: () => ReactNode, options: { readonly modal?: boolean } = {}): ZvOverlayEntry {
+  insert(layer: number, build: () => ReactNode): ZvOverlayEntry {
     const entry: ZvOverlayEntry = {
       id: this.next++,
       layer,
       build,
-      modal: options.modal ?? false,
       remove: () => {
         if (!this._entries.includes(entry)) return;
         this._entries = this._entries.filter((e) => e !== entry);
@@ -90,12 +87,6 @@ export class ZvOverlay extends Notifier {
 
   has(entry: ZvOverlayEntry): boolean {
     return this._entries.includes(entry);
-  }
-
-  /** The index of the topmost modal entry, -1 when there is none. */
-  get modalIndex(): number {
-    for (let i = this._entries.length - 1; i >= 0; i--) if (this._entries[i]?.modal) return i;
-    return -1;
   }
 }
 
@@ -524,11 +515,10 @@ export function useZvLocation(router: ZvRouter): string {
 
 function OverlayView({ overlay }: { readonly overlay: ZvOverlay }) {
   useNotifier(overlay);
-  const modal = overlay.modalIndex;
   return (
     <>
-      {overlay.entries.map((e, i) => (
-        <div key={e.id} data-zv-layer-entry={e.layer} style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }} {...(i < modal ? { inert: true } : {})}>
+      {overlay.entries.map((e) => (
+        <div key={e.id} data-zv-layer-entry={e.layer} style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
           <div style={{ pointerEvents: 'auto' }}>{e.build()}</div>
         </div>
       ))}
@@ -536,24 +526,12 @@ function OverlayView({ overlay }: { readonly overlay: ZvOverlay }) {
   );
 }
 
-/** A modal overlay entry covers the pages and their popups: they keep their state, not the keyboard. */
-function UnderOverlay({ overlay, children }: { readonly overlay: ZvOverlay; readonly children: ReactNode }) {
-  useNotifier(overlay);
-  return (
-    <div style={{ position: 'absolute', inset: 0 }} {...(overlay.modalIndex >= 0 ? { inert: true } : {})}>
-      {children}
-    </div>
-  );
-}
-
 /** Draws the router: the root navigator with the overlay above it. */
 export function ZvRouterView({ router }: { readonly router: ZvRouter }) {
   return (
     <RouterContext.Provider value={router}>
-      <div style={{ position: 'relative', width: '100%', height: '100%' }}>
-        <UnderOverlay overlay={router.overlay}>
-          <ZvNavigatorView navigator={router.rootNavigator} />
-        </UnderOverlay>
+      <div style={{ position: 'relative', width: '100%', height: '100%' }} data-zv-modal-bound>
+        <ZvNavigatorView navigator={router.rootNavigator} />
         <OverlayView overlay={router.overlay} />
       </div>
     </RouterContext.Provider>

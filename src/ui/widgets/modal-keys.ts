@@ -67,7 +67,8 @@ const nowhere = (): boolean => document.activeElement === null || document.activ
  * Gives the focus back to the opener. An opener that stays disabled until its popup's answer is
  * handled (a busy button) gets it a few frames later, unless the focus has gone elsewhere meanwhile.
  */
-export function zvGiveBack(opener: HTMLElement, scope: HTMLElement): void {
+export function zvGiveBack(opener: Element | null, scope: HTMLElement): void {
+  if (!(opener instanceof HTMLElement) || opener === document.body || scope.contains(opener)) return;
   let frames = 0;
   const attempt = (): void => {
     if (!opener.isConnected || !(nowhere() || scope.contains(document.activeElement))) return;
@@ -123,11 +124,52 @@ function remove(s: Scope): void {
   if (scopes.length === 0) document.removeEventListener('keydown', onKey);
 }
 
-/** Holds the keyboard in `el` until the answer is called: the focus goes in unless it is there already. */
+// How many open scopes made each element inert; only what a scope made inert is given back.
+const covered = new Map<Element, number>();
+
+/**
+ * Makes inert what lies under `el`: every earlier sibling of it and of its ancestors up to the layer
+ * that stacks it (`data-zv-modal-bound`: a navigator, the router, the kit's popup layer), so the pages
+ * under a popup route and the stack under the offer list. What comes later is drawn above and stays live.
+ */
+function cover(el: HTMLElement): Element[] {
+  const done: Element[] = [];
+  for (let at: Element | null = el; at !== null && at !== document.body; at = at.parentElement) {
+    if (at.hasAttribute('data-zv-modal-bound')) break;
+    for (let s = at.previousElementSibling; s !== null; s = s.previousElementSibling) {
+      const n = covered.get(s);
+      if (n === undefined && s.hasAttribute('inert')) continue;
+      covered.set(s, (n ?? 0) + 1);
+      s.setAttribute('inert', '');
+      done.push(s);
+    }
+  }
+  return done;
+}
+
+function uncover(list: readonly Element[]): void {
+  for (const s of list) {
+    const n = (covered.get(s) ?? 1) - 1;
+    if (n > 0) covered.set(s, n);
+    else {
+      covered.delete(s);
+      s.removeAttribute('inert');
+    }
+  }
+}
+
+/**
+ * Holds the keyboard in `el` until the answer is called: what lies under it turns inert, and the
+ * focus goes in unless it is there already.
+ */
 export function zvHoldKeys(el: HTMLElement, escape: { current: (() => void) | null }): () => void {
   const scope: Scope = { el, escape };
   add(scope);
+  const under = cover(el);
   // A control the content focused on its own (a field's autofocus) keeps the focus.
   if (!el.contains(document.activeElement)) enter(el);
-  return () => remove(scope);
+  return () => {
+    remove(scope);
+    uncover(under);
+  };
 }

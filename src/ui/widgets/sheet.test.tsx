@@ -5,11 +5,7 @@ import { ZvButton } from './button.tsx';
 import { ZvSheetFoot, ZvSheetHost, showZvSheet } from './sheet.tsx';
 import { zvPopupStack, zvSheetOpen } from './sheet-host.ts';
 
-beforeAll(async () => {
-  zvApplyAppLook();
-  // The keyboard side of popups loads with the first one: here before the clock is faked.
-  await import('./modal-keys.ts');
-});
+beforeAll(() => zvApplyAppLook());
 beforeEach(() => {
   vi.useFakeTimers();
 });
@@ -42,35 +38,6 @@ describe('showZvSheet', () => {
     act(() => fireEvent.click(screen.getAllByRole('button', { name: 'Kapat' })[1]!));
     await expect(b).resolves.toBeNull();
     expect(zvSheetOpen.value).toBe(0);
-  });
-
-  it('holds the focus while it is the open one on top, and hands it back on Escape', async () => {
-    render(
-      <>
-        <button>açan</button>
-        <ZvSheetHost />
-      </>,
-    );
-    const opener = screen.getByText('açan');
-    opener.focus();
-    const keys = () => act(async () => void (await vi.advanceTimersByTimeAsync(0)));
-    const a = open(() => <button>alt</button>, { title: 'Alt' });
-    await keys();
-    expect(document.activeElement?.getAttribute('aria-label')).toBe('Kapat');
-    const b = open(() => <button>üst</button>, { title: 'Üst', dismissible: false });
-    await keys();
-    const layerOf = (name: string) => screen.getByRole('dialog', { name }).parentElement?.parentElement?.parentElement;
-    expect([layerOf('Alt')?.hasAttribute('inert'), screen.getByRole('dialog', { name: 'Üst' }).contains(document.activeElement)]).toEqual([true, true]);
-    act(() => void fireEvent.keyDown(document.activeElement!, { key: 'Escape' }));
-    expect(zvSheetOpen.value).toBe(2);
-    act(() => zvPopupStack.entries[1]!.frame.close(null));
-    await expect(b).resolves.toBeNull();
-    await keys();
-    expect([layerOf('Alt')?.hasAttribute('inert'), screen.getByRole('dialog', { name: 'Alt' }).contains(document.activeElement)]).toEqual([false, true]);
-    act(() => void fireEvent.keyDown(document.activeElement!, { key: 'Escape' }));
-    await expect(a).resolves.toBeNull();
-    await keys();
-    expect(document.activeElement).toBe(opener);
   });
 
   it('closes on a barrier tap and leaves the layer after its exit', async () => {

@@ -14,10 +14,9 @@ import {
 } from '../look/index.ts';
 import { useNotifier } from '../use-notifier.ts';
 import { ZvButtonScope, ZvIconButton } from './button.tsx';
-import { zvPopupHost, zvPopupStack, zvSheetOpen, type ZvPopupEntry, type ZvPopupFrame, type ZvPopupHandle } from './sheet-host.ts';
+import { zvPopupHost, zvPopupStack, zvSheetOpen, type ZvPopupFrame, type ZvPopupHandle } from './sheet-host.ts';
 import { ZvToastLayer } from './toast.tsx';
 import { useZvPopupExit } from './popup-exit.ts';
-import { useZvModalScope } from './modal-scope.ts';
 
 /** `light`: the light platform look's own sheet (white, no palette, the large title), for its pickers. */
 export const ZvSheetStyle = { base: 'base', light: 'light' } as const;
@@ -266,17 +265,6 @@ function SheetRoute<T>({ frame, reduce, dismissible, children }: SheetRouteProps
   );
 }
 
-/** One popup of the kit's stack: modal while it is the open one on top. */
-function HostEntry({ entry: e, covered }: { readonly entry: ZvPopupEntry; readonly covered: boolean }) {
-  const [el, setEl] = useState<HTMLDivElement | null>(null);
-  useZvModalScope(el, !e.frame.closing, e.popup.dismissible ? () => e.frame.dismiss() : null);
-  return (
-    <div ref={setEl} style={{ position: 'absolute', inset: 0, pointerEvents: e.frame.closing ? 'none' : 'auto' }} {...(covered ? { inert: true } : {})}>
-      {e.popup.render(e.frame)}
-    </div>
-  );
-}
-
 /**
  * The layer above the page where the kit's popups and its toast are drawn. The app frame mounts it
  * once; without it nothing opens over the page.
@@ -287,8 +275,10 @@ export function ZvSheetHost() {
   if (typeof document === 'undefined') return null;
   return createPortal(
     <div data-zv-layer style={{ position: 'fixed', inset: 0, zIndex: 1000, pointerEvents: 'none' }}>
-      {stack.entries.map((e, i) => (
-        <HostEntry key={e.key} entry={e} covered={stack.entries.slice(i + 1).some((o) => !o.frame.closing)} />
+      {stack.entries.map((e) => (
+        <div key={e.key} style={{ position: 'absolute', inset: 0, pointerEvents: e.frame.closing ? 'none' : 'auto' }}>
+          {e.popup.render(e.frame)}
+        </div>
       ))}
       <ZvToastLayer />
     </div>,
