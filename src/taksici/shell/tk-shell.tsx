@@ -1,7 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ApiResult, Zorvel, mediaUrl, type DriverMe, type Notifier } from '@core';
 import {
-  ZvReaderText,
   Icon,
   TkBtn,
   TkTabBar,
@@ -93,16 +92,12 @@ export function TkWait({ launch }: { readonly launch: boolean }) {
   return launch ? <TkWaitLaunch /> : <TkWaitLight />;
 }
 
-// What the wait screens' live regions say: their label, as text.
-const waitText = <ZvReaderText>Yükleniyor</ZvReaderText>;
-
 function TkWaitLaunch() {
   return (
     <div role="status" aria-live="polite" aria-label="Yükleniyor" data-tk-wait="launch" style={{ position: 'absolute', inset: 0, background: zvCss(0xfff7f7f7) }}>
       <TkLaunchBackdrop>
         <TkWaitDots color={markTint} />
       </TkLaunchBackdrop>
-      {waitText}
     </div>
   );
 }
@@ -120,7 +115,6 @@ function TkWaitLight() {
       <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <TkWaitDots color={0xff6b6b68} />
       </div>
-      {waitText}
     </div>
   );
 }

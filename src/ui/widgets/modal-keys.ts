@@ -67,7 +67,7 @@ const nowhere = (): boolean => document.activeElement === null || document.activ
  * Gives the focus back to the opener. An opener that stays disabled until its popup's answer is
  * handled (a busy button) gets it a few frames later, unless the focus has gone elsewhere meanwhile.
  */
-export function zvGiveBack(opener: Element | null, scope: HTMLElement): void {
+function giveBack(opener: Element | null, scope: HTMLElement): void {
   if (!(opener instanceof HTMLElement) || opener === document.body || scope.contains(opener)) return;
   let frames = 0;
   const attempt = (): void => {
@@ -162,7 +162,7 @@ function uncover(list: readonly Element[]): void {
  * Holds the keyboard in `el` until the answer is called: what lies under it turns inert, and the
  * focus goes in unless it is there already.
  */
-export function zvHoldKeys(el: HTMLElement, escape: { current: (() => void) | null }): () => void {
+export function zvHoldKeys(el: HTMLElement, escape: { current: (() => void) | null }, opener: Element | null): () => void {
   const scope: Scope = { el, escape };
   add(scope);
   const under = cover(el);
@@ -171,5 +171,7 @@ export function zvHoldKeys(el: HTMLElement, escape: { current: (() => void) | nu
   return () => {
     remove(scope);
     uncover(under);
+    // A scope taken again at once (StrictMode's second mount) keeps the focus where it is.
+    if (!scopes.some((s) => s.el === el)) giveBack(opener, el);
   };
 }

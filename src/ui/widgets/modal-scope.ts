@@ -16,15 +16,7 @@ export function useZvModalScope(el: HTMLElement | null, active: boolean, onEscap
   useEffect(() => {
     if (el === null || !active) return;
     const opener = document.activeElement;
-    const k = (keys ??= import('./modal-keys.ts'));
-    let release: (() => void) | null = null;
-    void k.then((m) => {
-      if (release === null) release = m.zvHoldKeys(el, escape);
-    });
-    return () => {
-      release?.();
-      release = () => {};
-      void k.then((m) => m.zvGiveBack(opener, el));
-    };
+    const held = (keys ??= import('./modal-keys.ts')).then((m) => m.zvHoldKeys(el, escape, opener));
+    return () => void held.then((release) => release());
   }, [el, active]);
 }
