@@ -129,7 +129,7 @@ const covered = new Map<Element, number>();
 
 /**
  * Makes inert what lies under `el`: every earlier sibling of it and of its ancestors up to the layer
- * that stacks it (`data-zv-modal-bound`: a navigator, the router, the kit's popup layer), so the pages
+ * that stacks it (`data-zv-modal-bound`: a navigator, the router), so the pages
  * under a popup route and the stack under the offer list. What comes later is drawn above and stays live.
  */
 function cover(el: HTMLElement): Element[] {
