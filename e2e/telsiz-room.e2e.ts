@@ -61,6 +61,8 @@ describe('the radio room page in a browser', () => {
     expect(await spilledTexts(A.page, '[data-ptt-disc]')).toEqual([]);
     await until(async () => (await state(B.page).textContent()) === 'Ali', 20_000, "A's turn at B");
     expect(await detail(B.page).textContent()).toMatch(/^Konuşuyor/);
+    // The live line's own text carries the talker, which is what a screen reader speaks as it changes.
+    expect(await B.page.locator('[data-telsiz-live]').evaluate((el) => [el.getAttribute('aria-live'), el.querySelector('[data-zv-reader-text]')?.textContent])).toEqual(['polite', expect.stringMatching(/^Ali\. Konuşuyor/)]);
     await B.page.locator('[data-telsiz-speaker]').waitFor();
     await B.page.locator('[data-telsiz-bars="moving"]').first().waitFor();
     expect(await ptt(B.page).getAttribute('aria-label')).toContain('Kanal meşgul');

@@ -662,6 +662,7 @@ export function BkTrend({ change }: { readonly change: number }) {
   return (
     <span
       data-bk-trend={up ? 'up' : 'down'}
+      role="img"
       aria-label={`${up ? 'Artış' : 'Düşüş'} ${bkTrendText(change)}`}
       style={{ display: 'inline-flex', alignItems: 'center', marginLeft: 8, padding: '2px 6px', borderRadius: 6, background: zvCss(TkColors.soft), border: `1px solid ${zvCss(TkColors.line)}` }}
     >

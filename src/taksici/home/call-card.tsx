@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type PointerEvent, type ReactNode, type RefObject } from 'react';
 import { earnRange, kmText, minText, moneyShort, needWords, serverNow, serverNowMs, type DriverOffer } from '@core';
-import { Icon, PanoButton, TkColors, TkGlyph, TkOutcome, ZvFitDown, ZvGlyph, bareButton, panoFigure, panoText, tkClock, tkLightImpact, useZvReduceMotion, useZvWidth, zvCss } from '@ui';
+import { Icon, PanoButton, TkColors, TkGlyph, TkOutcome, ZvFitDown, ZvGlyph, ZvReaderText, bareButton, panoFigure, panoText, tkClock, tkLightImpact, useZvReduceMotion, useZvWidth, zvCss } from '@ui';
 import { TkAlerts } from '../alerts/index.ts';
 import { tkPayText } from '../kit/index.ts';
 
@@ -134,7 +134,6 @@ const card: CSSProperties = {
 };
 
 /** Read by a screen reader, not drawn. */
-const forReaders: CSSProperties = { position: 'absolute', width: 1, height: 1, overflow: 'hidden', clip: 'rect(0 0 0 0)', whiteSpace: 'nowrap' };
 
 const oneLine: CSSProperties = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 };
 
@@ -188,7 +187,7 @@ function Distance({ offer }: { readonly offer: DriverOffer }) {
   const dist = kmText(metres(offer.pickupKm));
   return (
     <div data-tk-distance>
-      <span style={forReaders}>{`Yolcu ${min}, ${dist} uzakta`}</span>
+      <ZvReaderText>{`Yolcu ${min}, ${dist} uzakta`}</ZvReaderText>
       {/* One line that shrinks to the card's width: the figures are never cut. */}
       <ZvFitDown align="start" style={{ alignItems: 'baseline' }}>
         <span aria-hidden style={panoFigure(34)}>

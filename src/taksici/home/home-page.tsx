@@ -8,6 +8,7 @@ import {
   panoText,
   useNotifier,
   useZvNav,
+  useZvModalScope,
   useZvReduceMotion,
   useZvRouterOf,
   zvCss,
@@ -133,6 +134,9 @@ function CallCards({ controller: c, onOpen }: CallCardsProps) {
   const [direction, setDirection] = useState<1 | -1>(1);
   const own = useZvNav();
   const reduce = useZvReduceMotion();
+  const [scope, setScope] = useState<HTMLDivElement | null>(null);
+  // The scrim blocks the page and no tap on it closes the list, so neither does Escape.
+  useZvModalScope(scope, true, null);
 
   const offers = tkOfferOrder(c.offers);
   const gone = Object.entries(c.gone);
@@ -165,7 +169,7 @@ function CallCards({ controller: c, onOpen }: CallCardsProps) {
   };
 
   return (
-    <div role="dialog" aria-modal="true" aria-label="Gelen çağrılar" data-tk-offers style={scrim}>
+    <div ref={setScope} role="dialog" aria-modal="true" aria-label="Gelen çağrılar" data-tk-offers style={scrim}>
       <div style={column}>
         <div style={{ marginTop: 'auto', display: 'flex', flexDirection: 'column', gap: 10 }}>
           {gone.map(([id, text]) => (

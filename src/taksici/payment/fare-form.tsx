@@ -181,9 +181,8 @@ export function FareForm({ controller, trip, fix, initial = null, tipCap = null,
     }
   };
 
-  // Below the tariff's minimum the button stays off, and the minimum is told under the field at once.
-  const meterOk = s.meter !== null && s.meter >= trip.indiBindi;
-  const underMin = s.meter !== null && s.meter < trip.indiBindi;
+  // Any amount that reads lets the driver send; the minimum is told when the form is sent, not per keystroke.
+  const meterOk = s.meter !== null;
   const discount = s.discount;
   const d = trip.raw.discount;
   const payer = d !== null && typeof d === 'object' && !Array.isArray(d) && (d as JsonMap).payer !== undefined && (d as JsonMap).payer !== null ? String((d as JsonMap).payer) : 'zorvel';
@@ -211,9 +210,6 @@ export function FareForm({ controller, trip, fix, initial = null, tipCap = null,
           TL
         </span>
       </label>
-      <div aria-live="polite" data-tk-fare-min style={{ ...tkSmall(), marginTop: underMin ? 6 : 0 }}>
-        {underMin ? `Taksimetre tutarı en az ${moneyText(trip.indiBindi)} olmalı.` : null}
-      </div>
 
       <TkCaps text="Ekler" />
       <TkGroup>

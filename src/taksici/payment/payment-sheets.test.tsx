@@ -46,15 +46,26 @@ describe('the fare form', () => {
   }
 
   it.each([
-    ['nothing written', '', false, ''],
-    ['0', '0', false, 'Taksimetre tutarı en az 200\u00A0TL olmalı.'],
-    ['just under the minimum', '199,99', false, 'Taksimetre tutarı en az 200\u00A0TL olmalı.'],
-    ['the minimum', '200', true, ''],
-  ])('offers "Ödeme Al" for a meter of %s only from the minimum on, and tells it before the tap', async (_n, meter, on, told) => {
-    await form(() => ApiResult.ok({ total: 20000 }));
+    ['nothing written', '', false, '', 0],
+    ['0', '0', true, 'Taksimetre tutarı en az 200\u00A0TL olmalı.', 0],
+    ['just under the minimum', '199,99', true, 'Taksimetre tutarı en az 200\u00A0TL olmalı.', 0],
+    ['the minimum', '200', true, '', 1],
+  ])('offers "Ödeme Al" for a meter of %s and tells the minimum only when it is sent', async (_n, meter, on, told, sends) => {
+    let sent = 0;
+    await form(() => {
+      sent++;
+      return ApiResult.ok({ total: 20000 });
+    });
+    const errorText = () => screen.queryByText(/^Taksimetre tutar/)?.textContent ?? '';
     fireEvent.change(screen.getByLabelText('Taksimetre ücreti (TL)'), { target: { value: meter } });
     await settle();
-    expect([(screen.getByRole('button', { name: 'Ödeme Al' }) as HTMLButtonElement).disabled, document.querySelector('[data-tk-fare-min]')?.textContent]).toEqual([!on, told]);
+    const button = screen.getByRole('button', { name: 'Ödeme Al' }) as HTMLButtonElement;
+    expect([button.disabled, errorText()]).toEqual([!on, '']);
+    if (on) {
+      act(() => fireEvent.click(button));
+      await settle(100);
+    }
+    expect([errorText(), sent]).toEqual([told, sends]);
   });
 
   it('sends the meter, a toll and a lowered tip as one entry and hands on the answer', async () => {

@@ -186,8 +186,11 @@ function MiniCard({ title, icon, avatar, sub = null, label, star = false, green 
   );
   if (onTap === undefined) {
     return (
-      <div role={action ? 'button' : undefined} aria-disabled={action ? true : undefined} aria-label={label} data-tk-mini-card style={style}>
-        {inner}
+      // A card without an action still speaks its label: one named element, its texts not read apart.
+      <div role={action ? 'button' : 'group'} aria-disabled={action ? true : undefined} aria-label={label} data-tk-mini-card style={style}>
+        <span aria-hidden style={{ display: 'contents' }}>
+          {inner}
+        </span>
       </div>
     );
   }

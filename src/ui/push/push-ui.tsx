@@ -3,6 +3,7 @@ import { Zorvel, ZvPush, type ZvPushMessage } from '@core';
 import { Icon, ZvGlyph } from '../icons/index.ts';
 import { useZvReduceMotion, zvSafe, zvText } from '../look/index.ts';
 import { PanoIconTile } from '../pano/index.ts';
+import { ZvReaderText } from '../widgets/index.ts';
 import { ZvSignInRoute } from '../flows/index.ts';
 import {
   ZvLayer,
@@ -234,6 +235,8 @@ export function PushBanner({ message, onClose, onTap }: { readonly message: ZvPu
           userSelect: 'none',
         }}
       >
+        {/* The label again as the region's text, which is what gets spoken when the banner shows. */}
+        <ZvReaderText>{spoken}</ZvReaderText>
         <PanoIconTile icon={zvNoticeIcon(message.kind)} size={36} color={0xff0e0f0c} fill={0xfff1f1ef} />
         <div style={{ flex: 1, minWidth: 0 }} aria-hidden>
           <div style={{ ...zvText(14.5, { weight: 600 }), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{message.title}</div>

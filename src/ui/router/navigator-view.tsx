@@ -1,6 +1,6 @@
-import { createContext, Fragment, useContext, useEffect, useMemo, type CSSProperties, type ReactNode } from 'react';
+import { createContext, Fragment, useContext, useEffect, useMemo, useState, type CSSProperties, type ReactNode } from 'react';
 import { useNotifier } from '../use-notifier.ts';
-import { ZvNavigationContext, type ZvNavigation } from '../widgets/index.ts';
+import { ZvNavigationContext, useZvModalScope, type ZvNavigation } from '../widgets/index.ts';
 import { type ZvNavigator, ZvPageRoute, type ZvNavRoute } from './navigator.tsx';
 
 /** What a view knows of the route it is drawn in. */
@@ -59,6 +59,9 @@ function pageMotion(route: ZvNavRoute): string | undefined {
 const layer: CSSProperties = { position: 'absolute', inset: 0, overflow: 'hidden', isolation: 'isolate' };
 
 function RouteLayer({ route, current, offstage }: { readonly route: ZvNavRoute; readonly current: boolean; readonly offstage: boolean }) {
+  const [el, setEl] = useState<HTMLDivElement | null>(null);
+  // Escape closes a popup the way the system back would, when it lets itself go.
+  useZvModalScope(route.popup ? el : null, route.phase !== 'leaving', route.canPopNow ? () => route.navigator?.maybePop() : null);
   const motion = pageMotion(route);
   const style: CSSProperties = {
     ...layer,
@@ -68,7 +71,7 @@ function RouteLayer({ route, current, offstage }: { readonly route: ZvNavRoute; 
   };
   const contentKey = route instanceof ZvPageRoute ? route.page.contentKey : route.key;
   return (
-    <div style={style} data-zv-route={route.name ?? route.key} data-zv-phase={route.phase} aria-hidden={offstage || undefined}>
+    <div ref={setEl} style={style} data-zv-route={route.name ?? route.key} data-zv-phase={route.phase} aria-hidden={offstage || undefined}>
       <RouteContext.Provider value={{ route, current, offstage }}>
         <Fragment key={contentKey}>{route.render()}</Fragment>
       </RouteContext.Provider>
@@ -108,7 +111,7 @@ export function ZvNavigatorView({ navigator }: { readonly navigator: ZvNavigator
   return (
     <NavigatorContext.Provider value={navigator}>
       <ZvNavigationContext.Provider value={kitNav}>
-      <div style={{ position: 'relative', width: '100%', height: '100%' }} data-zv-navigator={navigator.label}>
+      <div style={{ position: 'relative', width: '100%', height: '100%' }} data-zv-navigator={navigator.label} data-zv-modal-bound>
         <style>{keyframes}</style>
         {entries.map((r, i) => (
           <RouteLayer key={r.uid} route={r} current={i === entries.length - 1} offstage={outerOff || i < coverFrom} />

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useEffect, useState } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ZvAnalytics, ZvTelemetry, zvIzleme } from '@core';
 import { useZvIsCurrent } from './navigator-view.tsx';
 import { ZvPopupRoute, ZvStateRoute } from './navigator.tsx';
@@ -13,7 +13,7 @@ import { setZvNavPlatform, type ZvNavPlatform } from './platform.ts';
 import { ZvShellScope } from './page-frame.tsx';
 import { zvRouter } from './setup.tsx';
 import { ZvNavigatorKey, ZvRouterView, useZvBackButton, type ZvRouter } from './zv-router.tsx';
-import { setZvPopupHost, showZvSheet } from '../widgets/index.ts';
+import { setZvPopupHost, showZvSheet, useZvModalScope } from '../widgets/index.ts';
 
 function Counter({ name }: { readonly name: string }) {
   const [n, setN] = useState(0);
@@ -310,5 +310,125 @@ describe('a sheet on the page stack', () => {
     } finally {
       setZvPopupHost(null);
     }
+  });
+});
+
+describe('a popup holds the keyboard', () => {
+  // The keyboard side of popups loads with the first one: here before the clock is faked.
+  beforeAll(async () => {
+    await import('../widgets/modal-keys.ts');
+  });
+  const focused = () => document.activeElement as HTMLElement | null;
+  const key = (k: string, shift = false) => act(() => void fireEvent.keyDown(focused() ?? document.body, { key: k, shiftKey: shift }));
+
+  async function withSheets(run: (router: ZvRouter) => Promise<void>) {
+    const router = make();
+    render(<App router={router} />);
+    setZvPopupHost(router);
+    try {
+      await run(router);
+    } finally {
+      setZvPopupHost(null);
+    }
+  }
+
+  // The answer comes boxed: an awaited promise of a promise would wait for the sheet to close.
+  async function open<T>(body: React.ReactNode, options: { title: string; dismissible?: boolean }): Promise<{ readonly answer: Promise<T | null> }> {
+    let answer!: Promise<T | null>;
+    await act(async () => {
+      answer = showZvSheet<T>(() => body, options);
+      await vi.advanceTimersByTimeAsync(300);
+    });
+    return { answer };
+  }
+
+  const pageLayer = () => screen.getByText('home:0', { exact: true }).closest('[inert]');
+
+  it('takes the focus, keeps Tab inside, closes on Escape and gives the focus back to its opener', async () => {
+    await withSheets(async () => {
+      const opener = screen.getByText('home:0');
+      opener.focus();
+      const { answer } = await open<string>(
+        <>
+          <button>bir</button>
+          <button>iki</button>
+        </>,
+        { title: 'Durumun' },
+      );
+      const dialog = screen.getByRole('dialog', { name: 'Durumun' });
+      expect([focused()?.getAttribute('aria-label'), dialog.contains(focused()), pageLayer()]).toEqual(['Kapat', true, expect.anything()]);
+      screen.getByText('iki').focus();
+      key('Tab');
+      expect(focused()?.getAttribute('aria-label')).toBe('Kapat');
+      key('Tab', true);
+      expect(focused()?.textContent).toBe('iki');
+      // Focus that slipped out to the page comes back in with the next Tab.
+      document.body.focus();
+      key('Tab');
+      expect(focused()?.getAttribute('aria-label')).toBe('Kapat');
+      key('Escape');
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(300);
+      });
+      await expect(answer).resolves.toBeNull();
+      expect([screen.queryByRole('dialog'), focused(), pageLayer()]).toEqual([null, opener, null]);
+    });
+  });
+
+  it('stays open on Escape when it may not be dismissed, and hands the focus back from a sheet opened over another', async () => {
+    await withSheets(async (router) => {
+      const { answer: outer } = await open(<button>üstte aç</button>, { title: 'Dış', dismissible: false });
+      const outerButton = screen.getByText('üstte aç');
+      outerButton.focus();
+      key('Escape');
+      expect(router.rootNavigator.top?.popup).toBe(true);
+      const { answer: inner } = await open(<button>iç</button>, { title: 'İç' });
+      const outerLayer = screen.getByRole('dialog', { name: 'Dış' }).closest('[data-zv-route]');
+      expect([screen.getByRole('dialog', { name: 'İç' }).contains(focused()), outerLayer?.hasAttribute('inert')]).toEqual([true, true]);
+      key('Escape');
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(300);
+      });
+      await expect(inner).resolves.toBeNull();
+      expect([focused(), outerLayer?.hasAttribute('inert')]).toEqual([outerButton, false]);
+      key('Escape');
+      expect(screen.queryByRole('dialog', { name: 'Dış' })).not.toBeNull();
+      act(() => (router.rootNavigator.top as ZvPopupRoute).close(null));
+      await outer;
+    });
+  });
+
+  it('makes the pages and their popups inert under a modal overlay entry, and only then', async () => {
+    function Offers() {
+      const [el, setEl] = useState<HTMLDivElement | null>(null);
+      useZvModalScope(el, true, null);
+      return (
+        <div ref={setEl} role="dialog" aria-label="Gelen">
+          <button>kabul</button>
+        </div>
+      );
+    }
+    await withSheets(async (router) => {
+      const opener = screen.getByText('home:0');
+      opener.focus();
+      let entry!: ReturnType<typeof router.overlay.insert>;
+      await act(async () => {
+        entry = router.overlay.insert(10, () => <Offers />);
+        await vi.advanceTimersByTimeAsync(0);
+      });
+      expect([pageLayer(), focused()?.textContent]).toEqual([expect.anything(), 'kabul']);
+      key('Escape');
+      expect(screen.queryByRole('dialog', { name: 'Gelen' })).not.toBeNull();
+      await act(async () => {
+        entry.remove();
+        await vi.advanceTimersByTimeAsync(0);
+      });
+      expect([pageLayer(), focused()]).toEqual([null, opener]);
+      act(() => {
+        entry = router.overlay.insert(30, () => <p>afiş</p>);
+      });
+      expect(pageLayer()).toBeNull();
+      act(() => entry.remove());
+    });
   });
 });

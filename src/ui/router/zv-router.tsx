@@ -530,7 +530,7 @@ function OverlayView({ overlay }: { readonly overlay: ZvOverlay }) {
 export function ZvRouterView({ router }: { readonly router: ZvRouter }) {
   return (
     <RouterContext.Provider value={router}>
-      <div style={{ position: 'relative', width: '100%', height: '100%' }}>
+      <div style={{ position: 'relative', width: '100%', height: '100%' }} data-zv-modal-bound>
         <ZvNavigatorView navigator={router.rootNavigator} />
         <OverlayView overlay={router.overlay} />
       </div>

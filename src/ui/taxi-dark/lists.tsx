@@ -2,7 +2,7 @@ import { Children, Fragment, useRef, type CSSProperties, type ReactNode } from '
 import { zvCss } from '../tokens.ts';
 import { Icon, ZvGlyph } from '../icons/index.ts';
 import { useZvWidth, zvMeasureText, zvTextScale } from '../look/index.ts';
-import { ZvFillCenter, ZvSpinner, ZvSwitch, ZvTap } from '../widgets/index.ts';
+import { ZvFillCenter, ZvReaderText, ZvSpinner, ZvSwitch, ZvTap } from '../widgets/index.ts';
 import { ZvImage } from '../media/index.ts';
 import { PanoIconTile, TkColors, panoCard, tkNoteSmall, tkText } from '../pano/index.ts';
 import { TkBtn } from './controls.tsx';
@@ -203,6 +203,7 @@ export function TkLoading({ height = 160, label = 'Yükleniyor' }: { readonly he
   return (
     <div role="status" aria-live="polite" aria-label={label} style={{ height, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
       <ZvSpinner size={26} strokeWidth={2.5} color={C.black} track={C.line} hidden />
+      <ZvReaderText>{label}</ZvReaderText>
     </div>
   );
 }

@@ -22,3 +22,5 @@ export { ZvCovered } from './covered.tsx';
 export { useZvSheetDrag, zvNearestSnap, type ZvSheetDragHandlers, type ZvSheetDragOptions } from './drag-sheet.ts';
 export { ZvLightbox, type ZvLightboxProps, showZvLightbox } from './lightbox.tsx';
 export { useZvPopupExit } from './popup-exit.ts';
+export { useZvModalScope } from './modal-scope.ts';
+export { ZvReaderText, zvForReaders } from './reader-text.tsx';

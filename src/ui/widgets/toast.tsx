@@ -128,7 +128,8 @@ export function ZvToastLayer() {
         }}
       >
         <Icon glyph={t.tone === 'ok' ? ZvGlyph.circleCheck : ZvGlyph.circleAlert} size={18} color={zvCss(t.tone === 'ok' ? 0xffffffff : 0xffffb4a8)} />
-        <span aria-hidden style={{ ...zvText(15, { color: 0xffffffff, height: 1.4 }), overflowWrap: 'anywhere' }}>
+        {/* The region's own text: what gets spoken as it shows. */}
+        <span style={{ ...zvText(15, { color: 0xffffffff, height: 1.4 }), overflowWrap: 'anywhere' }}>
           {t.text}
         </span>
       </div>

@@ -1,6 +1,6 @@
 import type { ReactNode, RefObject } from 'react';
 import type { ValueNotifier } from '@core';
-import { Icon, TkBtn, TkChatComposer, TkColors, ZvSpinner, tkText, zvCss, zvSafe } from '@ui';
+import { Icon, TkBtn, TkChatComposer, TkColors, ZvReaderText, ZvSpinner, tkText, zvCss, zvSafe } from '@ui';
 import { tkOpenMicSettings } from '../../alerts/index.ts';
 import { TelsizDot, TelsizFace, telsizClock, telsizFloorElapsed, telsizFloorStart, telsizMemberLine } from '../telsiz-kit.tsx';
 import type { TelsizRoomDetail } from '../telsiz-model.ts';
@@ -112,8 +112,10 @@ function LiveStatus({ service, detail, onReconnect }: { readonly service: Telsiz
             role="group"
             aria-live="polite"
             aria-label={button ? undefined : `${live.state}. ${live.detail}`}
-            style={{ minHeight: 56, display: 'flex', alignItems: 'center', padding: '0 16px' }}
+            style={{ minHeight: 56, display: 'flex', alignItems: 'center', padding: '0 16px', position: 'relative' }}
           >
+            {/* The label again as the region's text, which is what gets spoken when it changes. */}
+            {button ? null : <ZvReaderText>{`${live.state}. ${live.detail}`}</ZvReaderText>}
             <span aria-hidden={!button} style={{ display: 'contents' }}>
               <LiveDisc live={live} detail={detail} />
               <span style={{ width: 12 }} />

@@ -1,0 +1,234 @@
+import { describe, expect, inject, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { DevControl, uniquePhone, until } from '../src/test/dev-control.ts';
+import { testJpeg } from '../src/test/jpeg-codec.ts';
+import { contextsClosedAfterAll, phoneContext, settled, sharedBrowser, storeSession } from './harness.ts';
+import { acceptedTrip as acceptedTripAt } from './trips.ts';
+
+// The driver app by keyboard and through the accessibility tree: sheets and the offer list hold the
+// focus while open, cards without an action speak their labels, and the fare form tells its minimum
+// when sent.
+
+const at = { latitude: 40.9874, longitude: 29.0301 };
+const control = new DevControl(inject('e2eBackend'));
+const appUrl = inject('appUrl');
+const suite = sharedBrowser();
+const contexts = contextsClosedAfterAll();
+const shots = '.e2e/screenshots';
+
+/** The name of the dialog the focus is in; '' when it is outside every dialog. */
+const focusDialog = (page: Page): Promise<string> => page.evaluate(() => document.activeElement?.closest('[role="dialog"]')?.getAttribute('aria-label') ?? '');
+
+/** What a screen reader would call the focused control, near enough: its label, else its text. */
+const focusName = (page: Page): Promise<string> =>
+  page.evaluate(() => {
+    const a = document.activeElement as HTMLElement | null;
+    return a === null || a === document.body ? '' : (a.getAttribute('aria-label') ?? a.textContent ?? '').trim();
+  });
+
+const isFocused = (el: Locator): Promise<boolean> => el.evaluate((e) => e === document.activeElement);
+
+async function still(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity), null, { timeout: 15_000 });
+}
+
+/**
+ * The dialog has the focus and keeps it over `tabs` presses of Tab and one of Shift+Tab; answers the
+ * names of the stops, starting where it opened.
+ */
+async function holdsFocus(page: Page, name: string, tabs = 24): Promise<string[]> {
+  await page.getByRole('dialog', { name }).waitFor({ timeout: 15_000 });
+  await until(async () => (await focusDialog(page)) === name, 10_000, `the focus in "${name}"`);
+  const stops = [await focusName(page)];
+  for (let i = 0; i < tabs; i++) {
+    await page.keyboard.press('Tab');
+    expect(await focusDialog(page), `Tab ${i + 1} in "${name}"`).toBe(name);
+    stops.push(await focusName(page));
+  }
+  await page.keyboard.press('Shift+Tab');
+  expect(await focusDialog(page), `Shift+Tab in "${name}"`).toBe(name);
+  return stops;
+}
+
+/** Opens a dialog from its control by keyboard. */
+async function openByKeyboard(page: Page, opener: Locator): Promise<void> {
+  await opener.focus();
+  await page.keyboard.press('Enter');
+}
+
+/** Escape closes the dialog and the focus is back on the control that opened it. */
+async function escapesTo(page: Page, name: string, opener: Locator): Promise<void> {
+  await page.keyboard.press('Escape');
+  await page.getByRole('dialog', { name }).waitFor({ state: 'detached', timeout: 10_000 });
+  await until(() => isFocused(opener), 10_000, `the focus back on what opened "${name}"`);
+}
+
+/** Tabs forward to the control whose name starts so, within `limit` stops; answers how many it took. */
+async function tabTo(page: Page, start: string, limit = 20): Promise<number> {
+  for (let i = 0; i <= limit; i++) {
+    if ((await focusName(page)).startsWith(start)) return i;
+    await page.keyboard.press('Tab');
+  }
+  throw new Error(`"${start}" not within ${limit} Tab stops`);
+}
+
+async function homeDriver(): Promise<{ page: Page; userId: string; errors: string[] }> {
+  const seeded = await control.seed({ users: [{ phone: uniquePhone(), firstName: 'Deniz', lastName: 'Yıldız', driver: { status: 'aktif' } }] });
+  const userId = seeded.users[0]?.id ?? '';
+  const ctx = await phoneContext(suite.browser, appUrl, at);
+  contexts.push(ctx);
+  await storeSession(ctx, await control.session({ userId }), { introDone: true });
+  const page = await ctx.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await page.goto(appUrl);
+  await page.getByRole('navigation', { name: 'Ana menü' }).waitFor({ timeout: 20_000 });
+  await page.locator('[data-tk-splash]').waitFor({ state: 'detached', timeout: 10_000 });
+  await settled(page);
+  return { page, userId, errors };
+}
+
+describe('sheets and the offer list by keyboard', () => {
+  it('hold the focus on the home page: the weather, the emergency sheet and an incoming offer', { timeout: 120_000 }, async () => {
+    const { page, userId, errors } = await homeDriver();
+
+    const weatherButton = page.getByRole('button', { name: /^Hava durumu: / });
+    await openByKeyboard(page, weatherButton);
+    await holdsFocus(page, 'Hava durumu');
+    await still(page);
+    await page.screenshot({ path: `${shots}/kbd-weather.png` });
+    await escapesTo(page, 'Hava durumu', weatherButton);
+
+    const sosButton = page.getByRole('button', { name: 'Acil durum bildir' });
+    await openByKeyboard(page, sosButton);
+    const sosStops = await holdsFocus(page, 'Acil durum');
+    expect(sosStops).toContain('Kaza');
+    await still(page);
+    await page.screenshot({ path: `${shots}/kbd-acil.png` });
+    await escapesTo(page, 'Acil durum', sosButton);
+
+    // An offer comes up over the page: the list takes the focus, "Kabul et" a few stops on.
+    await page.getByRole('switch', { name: 'Durum: Çevrimdışı' }).click();
+    await page.getByRole('switch', { name: /Durum: Müsait/ }).waitFor({ timeout: 10_000 });
+    const switchEl = page.getByRole('switch', { name: /Durum: Müsait/ });
+    await switchEl.focus();
+    await control.taksiOffer({ driver: userId, tripId: `${userId}-kbd`, expiresInS: 90 });
+    const offers = page.getByRole('dialog', { name: 'Gelen çağrılar' });
+    await offers.waitFor({ timeout: 15_000 });
+    await until(async () => (await focusDialog(page)) === 'Gelen çağrılar', 10_000, 'the focus in the offer list');
+    expect(await tabTo(page, 'Kabul et', 4)).toBeLessThanOrEqual(4);
+    await holdsFocus(page, 'Gelen çağrılar');
+    // No tap on its scrim closes the list, so neither does Escape; the page under it takes no focus.
+    await page.keyboard.press('Escape');
+    expect([await offers.count(), await page.locator('[data-zv-navigator]').first().evaluate((el) => el.closest('[inert]') !== null)]).toEqual([1, true]);
+    // The card's countdown runs: the screenshot waits out the list's entrance only.
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: `${shots}/kbd-offer.png` });
+    await tabTo(page, 'Kabul et');
+    await page.keyboard.press('Enter');
+    await offers.waitFor({ state: 'detached', timeout: 15_000 });
+    await page.locator('[data-tk-trip-page]').waitFor({ timeout: 15_000 });
+    expect(errors).toEqual([]);
+  });
+});
+
+describe('a trip by keyboard', () => {
+  it('names its passenger and payment cards, tells the minimum only when sent, and holds the focus in the cash and trip-done sheets', { timeout: 120_000 }, async () => {
+    const { page: p, errors, tripId } = await acceptedTripAt(suite.browser, contexts, { pay: 'kart_uygulama', low: 18000, high: 22000 }, at);
+    await p.locator('[data-tk-trip-page="geliyor"]').waitFor({ timeout: 15_000 });
+
+    // The two cards without an action are one element each, named by their label.
+    const cards = p.locator('[data-tk-mini-card]');
+    const passenger = cards.first();
+    // What the card shows, without its icon font's glyphs.
+    const shown = async (el: Locator) => ((await el.textContent()) ?? '').replace(/[\ue000-\uf8ff]/g, '').trim();
+    const name = await shown(passenger.locator('[data-tk-card-title]'));
+    const rating = await shown(passenger.locator('[data-tk-card-sub]'));
+    const passengerLabel = rating === 'Yeni' ? `Yolcu ${name}, yeni yolcu` : `Yolcu ${name}, puanı ${rating}`;
+    await p.getByRole('group', { name: passengerLabel, exact: true }).waitFor({ timeout: 10_000 });
+    const estimate = await shown(cards.last().locator('[data-tk-card-sub]'));
+    await p.getByRole('group', { name: `Ödeme: Uygulamadan kart, tahmini ${estimate}`, exact: true }).waitFor({ timeout: 10_000 });
+    // Its inner texts are not read apart.
+    expect(await passenger.ariaSnapshot()).toBe(`- group "${passengerLabel}"`);
+
+    for (const [label, next] of [
+      ['Geldim', 'kapida'],
+      ['Yolculuğu başlat', 'yolculukta'],
+    ] as const) {
+      await p.getByRole('button', { name: label }).click();
+      await p.locator(`[data-tk-trip-page="${next}"]`).waitFor({ timeout: 15_000 });
+    }
+    await p.getByRole('button', { name: 'Yolculuğu bitir' }).click();
+
+    // A low meter: nothing said while it is typed, the minimum once the form is sent.
+    const meter = p.getByLabel('Taksimetre ücreti (TL)');
+    await meter.waitFor({ timeout: 15_000 });
+    await meter.focus();
+    await p.keyboard.type('150');
+    const minimum = p.getByText(/^Taksimetre tutarı en az 200\sTL olmalı\.$/);
+    const send = p.getByRole('button', { name: 'Tutarı gönder' });
+    await send.focus();
+    expect([await meter.inputValue(), await minimum.count(), await send.isEnabled()]).toEqual(['150', 0, true]);
+    await p.keyboard.press('Enter');
+    await minimum.waitFor({ timeout: 10_000 });
+    await still(p);
+    await p.screenshot({ path: `${shots}/kbd-fare-minimum.png` });
+    await meter.fill('260');
+    await minimum.waitFor({ state: 'detached', timeout: 10_000 });
+    const chooser = p.waitForEvent('filechooser');
+    await p.getByRole('button', { name: 'Taksimetre fotoğrafı ekle' }).click();
+    await (await chooser).setFiles({ name: 'taksimetre.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(testJpeg(800, 600)) });
+    await p.getByText('taksimetre.jpg').waitFor({ timeout: 15_000 });
+    await send.click();
+
+    // The card fails; the driver takes cash through its sheet.
+    await p.getByText('Yolcunun ödemesi bekleniyor').waitFor({ timeout: 15_000 });
+    await control.tripCard(tripId, 'limit');
+    await p.getByText('Yolcunun deneme hakkı doldu. Nakit ya da cihazla al.').waitFor({ timeout: 15_000 });
+    const cash = p.getByRole('button', { name: 'Nakit aldım' }).first();
+    await openByKeyboard(p, cash);
+    expect(await holdsFocus(p, 'Nakit aldın mı?')).toContain('Evet, nakit aldım');
+    await still(p);
+    await p.screenshot({ path: `${shots}/kbd-cash.png` });
+    await escapesTo(p, 'Nakit aldın mı?', cash);
+    await openByKeyboard(p, cash);
+    await holdsFocus(p, 'Nakit aldın mı?', 2);
+    await tabTo(p, 'Evet, nakit aldım');
+    await p.keyboard.press('Enter');
+    await p.getByText('Nakit olarak kaydedildi.').waitFor({ timeout: 15_000 });
+
+    const done = p.getByRole('button', { name: 'Bitti' });
+    await openByKeyboard(p, done);
+    const doneStops = await holdsFocus(p, 'Yolculuk tamamlandı');
+    expect(doneStops).toContain('5 yıldız');
+    await still(p);
+    await p.screenshot({ path: `${shots}/kbd-trip-done.png` });
+    await p.keyboard.press('Escape');
+    await p.getByRole('dialog', { name: 'Yolculuk tamamlandı' }).waitFor({ state: 'detached', timeout: 10_000 });
+    expect(errors).toEqual([]);
+  });
+});
+
+describe('the radio rules by keyboard', () => {
+  it('hold the focus when they open over the room, and their button is reached by Tab', { timeout: 90_000 }, async () => {
+    const seeded = await control.seed({ users: [{ phone: uniquePhone(), firstName: 'Ece', lastName: 'Tan', roles: ['taksici'], driver: { status: 'aktif' } }] });
+    const userId = seeded.users[0]?.id ?? '';
+    const room = `durak-${uniquePhone()}`;
+    await control.seed({ telsiz: [{ room, name: 'Moda Durağı', kind: 'durak', members: [{ user: userId, role: 'baskan', name: 'Ece' }] }] });
+    const ctx = await phoneContext(suite.browser, appUrl, at);
+    contexts.push(ctx);
+    await storeSession(ctx, await control.session({ userId }), { introDone: true });
+    const page = await ctx.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await page.goto(`${appUrl}/taksici/telsiz/${room}`);
+    const stops = await holdsFocus(page, 'Telsiz kuralları');
+    expect(stops).toContain('Anladım, telsizi aç');
+    await still(page);
+    await page.screenshot({ path: `${shots}/kbd-telsiz-rules.png` });
+    await tabTo(page, 'Anladım, telsizi aç');
+    await page.keyboard.press('Enter');
+    await page.getByRole('dialog', { name: 'Telsiz kuralları' }).waitFor({ state: 'detached', timeout: 10_000 });
+    expect(errors).toEqual([]);
+  });
+});
