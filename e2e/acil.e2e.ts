@@ -114,7 +114,8 @@ describe('the emergency alarm', () => {
   });
   it('gives the screen to a trip accepted with the sent alarm open, and keeps the alarm a tap away on the trip page', async () => {
     const [id] = (await drivers('Deniz')) as [string];
-    await control.taksiStand(id, { id: `s-${id}`, name: 'Moda Taksi' });
+    // A name of its own: the world is shared with the other files, whose pickers look for the seeded stands.
+    await control.taksiStand(id, { id: `s-${id}`, name: 'Acil Deneme Taksi' });
     const { page: p, errors } = await driverPhone(id, '/taksici');
     await p.getByRole('switch', { name: 'Durum: Çevrimdışı' }).click();
     await p.getByRole('switch', { name: /Durum: Müsait/ }).waitFor({ timeout: 15_000 });

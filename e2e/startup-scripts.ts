@@ -10,8 +10,11 @@ import { mapsDirOf } from '../source-maps.ts';
 /** The most the first screen may need, gzipped. */
 export const startupBudgetBytes = 130 * 1024;
 
-/** What a signed-in driver's page should need at most before it shows, gzipped. */
-export const driverPageBudgetBytes = 250 * 1024;
+/**
+ * What a signed-in driver's page should need at most before it shows, gzipped. The scrubber comes with
+ * it, as exit reasons and crash reports are scrubbed before monitoring loads.
+ */
+export const driverPageBudgetBytes = 252 * 1024;
 
 export interface ScriptModule {
   readonly name: string;
