@@ -2,7 +2,7 @@
 // stand's manager and the union's president each see the same day, and the same size of a ride. The file runs its own backend, so
 // no other test's calls move the figures it compares.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DevControl } from '../src/test/dev-control.ts';
+import { DevControl, rideToFare } from '../src/test/dev-control.ts';
 import { places } from './functions/places.ts';
 import { metresBetween } from './geo.ts';
 import { startDevBackend, type DevBackend } from './index.ts';
@@ -143,15 +143,7 @@ describe('a ride’s size', () => {
     const before = await sums(driver, manager, union, day);
     const tripId = ids[1]!;
     for (const id of [ids[0]!, ids[2]!]) await driver.rpc('taxi_driver_decline', { p_trip: id });
-    expect(await driver.rpc('taxi_driver_accept', { p_trip: tripId, p_lat: 40.9905, p_lng: 29.0275 })).toMatchObject({ ok: true, tripId });
-    for (const [name, more] of [
-      ['taxi_driver_arrived', {}],
-      ['taxi_driver_start', { p_code: null }],
-      ['taxi_driver_finish', { p_reason: null }],
-    ] as const) {
-      expect(await driver.rpc(name, { p_trip: tripId, ...more }), name).toMatchObject({ ok: true });
-    }
-    expect(await driver.rpc('taxi_driver_fare', { p_trip: tripId, p: { meter: 26_000, tolls: [], tip: 0, method: 'nakit', photo: null, sure: false } })).toMatchObject({ ok: true });
+    await rideToFare(driver.rpc, tripId, 26_000);
 
     const size = { km: far!.tripKm, min: far!.tripMin };
     const trip = await driver.rpc('taxi_driver_trip', { p_trip: tripId });

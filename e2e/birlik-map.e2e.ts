@@ -111,8 +111,12 @@ describe('the union live map in a browser', () => {
     }, (at) => at !== null && at.lat > from!.lat + 0.00005);
     const mid = carAt(await layer(page), 'car:bd-16')!;
     expect(mid.lat).toBeLessThan(to.lat - 0.00005);
+    // The page's clock moves only when told: on a slow machine the glide may still be under way after a second.
     await page.clock.runFor(1_000);
-    await readUntil('the glide ending', () => layer(page), (l) => {
+    await readUntil('the glide ending', async () => {
+      await page.clock.runFor(100);
+      return layer(page);
+    }, (l) => {
       const at = carAt(l, 'car:bd-16');
       return at !== null && Math.abs(at.lat - to.lat) < 1e-7 && Math.abs(at.lng - to.lng) < 1e-7;
     });

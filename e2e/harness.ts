@@ -420,11 +420,19 @@ export async function signedInPhone(
 }
 
 /**
- * A phone past its intro, signed in as an existing user, on `path`; its context joins `contexts` for the
+ * A phone past its intro, signed in as an existing user, on `path` (at `at`, if given); its context joins `contexts` for the
  * file to close, and the page's uncaught errors are collected.
  */
-export async function phoneSignedInAs(browser: Browser, control: DevControl, contexts: BrowserContext[], appUrl: string, userId: string, path: string): Promise<{ page: Page; errors: string[] }> {
-  const ctx = await phoneContext(browser, appUrl);
+export async function phoneSignedInAs(
+  browser: Browser,
+  control: DevControl,
+  contexts: BrowserContext[],
+  appUrl: string,
+  userId: string,
+  path: string,
+  at?: { latitude: number; longitude: number },
+): Promise<{ page: Page; errors: string[] }> {
+  const ctx = await phoneContext(browser, appUrl, at);
   contexts.push(ctx);
   await storeSession(ctx, await control.session({ userId }), { introDone: true });
   const page = await ctx.newPage();

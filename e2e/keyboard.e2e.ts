@@ -2,7 +2,7 @@ import { describe, expect, inject, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { DevControl, uniquePhone, until } from '../src/test/dev-control.ts';
 import { testJpeg } from '../src/test/jpeg-codec.ts';
-import { contextsClosedAfterAll, phoneContext, settled, sharedBrowser, storeSession } from './harness.ts';
+import { contextsClosedAfterAll, phoneSignedInAs, settled, sharedBrowser } from './harness.ts';
 import { acceptedTrip as acceptedTripAt } from './trips.ts';
 
 // The driver app by keyboard and through the accessibility tree: sheets and the offer list hold the
@@ -75,13 +75,7 @@ async function tabTo(page: Page, start: string, limit = 20): Promise<number> {
 async function homeDriver(): Promise<{ page: Page; userId: string; errors: string[] }> {
   const seeded = await control.seed({ users: [{ phone: uniquePhone(), firstName: 'Deniz', lastName: 'Yıldız', driver: { status: 'aktif' } }] });
   const userId = seeded.users[0]?.id ?? '';
-  const ctx = await phoneContext(suite.browser, appUrl, at);
-  contexts.push(ctx);
-  await storeSession(ctx, await control.session({ userId }), { introDone: true });
-  const page = await ctx.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  await page.goto(appUrl);
+  const { page, errors } = await phoneSignedInAs(suite.browser, control, contexts, appUrl, userId, '', at);
   await page.getByRole('navigation', { name: 'Ana menü' }).waitFor({ timeout: 20_000 });
   await page.locator('[data-tk-splash]').waitFor({ state: 'detached', timeout: 10_000 });
   await settled(page);
@@ -215,13 +209,7 @@ describe('the radio rules by keyboard', () => {
     const userId = seeded.users[0]?.id ?? '';
     const room = `durak-${uniquePhone()}`;
     await control.seed({ telsiz: [{ room, name: 'Moda Durağı', kind: 'durak', members: [{ user: userId, role: 'baskan', name: 'Ece' }] }] });
-    const ctx = await phoneContext(suite.browser, appUrl, at);
-    contexts.push(ctx);
-    await storeSession(ctx, await control.session({ userId }), { introDone: true });
-    const page = await ctx.newPage();
-    const errors: string[] = [];
-    page.on('pageerror', (e) => errors.push(e.message));
-    await page.goto(`${appUrl}/taksici/telsiz/${room}`);
+    const { page, errors } = await phoneSignedInAs(suite.browser, control, contexts, appUrl, userId, `/taksici/telsiz/${room}`, at);
     const stops = await holdsFocus(page, 'Telsiz kuralları');
     expect(stops).toContain('Anladım, telsizi aç');
     await still(page);
