@@ -154,6 +154,32 @@ describe('the stand controller', () => {
     expect([f.ctl.standId, f.ctl.home?.counts.musait]).toEqual(['s1', 2]);
   });
 
+  it('loads once more after the load in flight when an event asks for one meanwhile, so a change is not lost', async () => {
+    const pending: ((r: ApiResult) => void)[] = [];
+    const f = fixture();
+    f.rpc.call = (name: string, params: Record<string, unknown> = {}) => {
+      f.rpc.calls.push({ name, params });
+      return name === 'durak_home' ? new Promise((resolve) => pending.push(resolve)) : Promise.resolve(new ApiResult({ ok: true }));
+    };
+    f.ctl.want('s1');
+    f.ctl.attachHome();
+    await flush();
+    expect(pending).toHaveLength(1);
+    // A request comes in while the first load is under way; a later burst asks for no third load.
+    for (const event of ['durak.pending', 'durak.x']) {
+      f.events.emit({ event, payload: {} });
+      await vi.advanceTimersByTimeAsync(600);
+    }
+    expect(pending).toHaveLength(1);
+    pending[0]?.(home('s1', { pending: { requests: 0 } }));
+    await flush();
+    expect(pending).toHaveLength(2);
+    pending[1]?.(home('s1', { pending: { requests: 1 } }));
+    await flush();
+    expect([f.ctl.requests, pending.length]).toEqual([1, 2]);
+    f.ctl.dispose();
+  });
+
   it('keeps both gate flags through "yetki" then "kapali", clears them on success, and keeps data on other failures', async () => {
     const answers = [new ApiResult({ ok: false, error: 'yetki' }), new ApiResult({ ok: false, error: 'kapali', message: 'Bakım var.' })];
     const f = fixture({ answer: (name) => (name === 'durak_home' ? (answers.shift() ?? home('s1')) : new ApiResult({ ok: true })) });

@@ -87,6 +87,8 @@ export class DurakController extends Notifier {
   private _homeGen = 0;
   private _inFlight: Promise<void> | null = null;
   private _inFlightStand: string | null = null;
+  /** The one load that follows the load in flight, once a stand event came while it ran. */
+  private _again: Promise<void> | null = null;
   private _boardSig: string | null = null;
   private _api: DurakApi | null = null;
   private readonly _world: DurakWorld;
@@ -183,6 +185,23 @@ export class DurakController extends Notifier {
     };
     run.then(clear, clear);
     return run;
+  }
+
+  /**
+   * A load that sees a change the stand just told of: a load already under way may have been answered
+   * before it, so one more follows that one.
+   */
+  private _refreshAfterChange(): void {
+    const running = this._inFlight;
+    if (running === null || this._inFlightStand !== this.standId) {
+      void this.refresh();
+      return;
+    }
+    const again = (): void => {
+      this._again = null;
+      if (!this._ended) void this.refresh();
+    };
+    this._again ??= running.then(again, again);
   }
 
   private async _loadHome(): Promise<void> {
@@ -314,7 +333,7 @@ export class DurakController extends Notifier {
     this._soonTimer = setTimeout(() => {
       this._soonTimer = null;
       if (this._ended) return;
-      void this.refresh();
+      this._refreshAfterChange();
       // The board's rows change with its header and tiles, from the same event.
       if (this._boardSoon && this._boardUsers > 0) void this.readBoard();
       this._boardSoon = false;
