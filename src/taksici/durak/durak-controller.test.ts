@@ -66,6 +66,16 @@ async function homeAndBoardOpen(): Promise<Fixture> {
   await flush();
   return f;
 }
+/** A fixture whose home loads wait until the test answers them, in the order they were asked. */
+function homesAnsweredByHand(): { f: Fixture; pending: ((r: ApiResult) => void)[] } {
+  const pending: ((r: ApiResult) => void)[] = [];
+  const f = fixture();
+  f.rpc.call = (name: string, params: Record<string, unknown> = {}) => {
+    f.rpc.calls.push({ name, params });
+    return name === 'durak_home' ? new Promise((resolve) => pending.push(resolve)) : Promise.resolve(new ApiResult({ ok: true }));
+  };
+  return { f, pending };
+}
 describe('the stand controller', () => {
   it('selects the stored stand while it is held, else the first stand role, and loads roster and today after the home', async () => {
     const f = fixture({ stored: 'gone' });
@@ -133,12 +143,7 @@ describe('the stand controller', () => {
   });
 
   it('shares a refresh in flight for the same stand and drops an older home answer', async () => {
-    const pending: ((r: ApiResult) => void)[] = [];
-    const f = fixture();
-    f.rpc.call = (name: string, params: Record<string, unknown> = {}) => {
-      f.rpc.calls.push({ name, params });
-      return name === 'durak_home' ? new Promise((resolve) => pending.push(resolve)) : Promise.resolve(new ApiResult({ ok: true }));
-    };
+    const { f, pending } = homesAnsweredByHand();
     f.ctl.want('s1');
     await flush();
     void f.ctl.refresh();
@@ -155,12 +160,7 @@ describe('the stand controller', () => {
   });
 
   it('loads once more after the load in flight when an event asks for one meanwhile, so a change is not lost', async () => {
-    const pending: ((r: ApiResult) => void)[] = [];
-    const f = fixture();
-    f.rpc.call = (name: string, params: Record<string, unknown> = {}) => {
-      f.rpc.calls.push({ name, params });
-      return name === 'durak_home' ? new Promise((resolve) => pending.push(resolve)) : Promise.resolve(new ApiResult({ ok: true }));
-    };
+    const { f, pending } = homesAnsweredByHand();
     f.ctl.want('s1');
     f.ctl.attachHome();
     await flush();
