@@ -296,10 +296,17 @@ function cut(text: string, bound: number): string {
   return text.slice(0, bound);
 }
 
+/** What a whole report may read: each text takes what it reads, and once it is spent a text reads nothing. */
+export interface ZvScrubBudget {
+  left: number;
+}
+
 /** Masks secrets and tokens, e-mail addresses, IBANs, mobile numbers, coordinates, long numbers and links, then cuts to `max`. */
-export function zvScrub(text: string, max: number): string {
+export function zvScrub(text: string, max: number, budget?: ZvScrubBudget): string {
   const keep = Math.max(0, max);
-  let out = text.length > keep * readPerKept ? cut(text, keep * readPerKept) : text;
+  const bound = Math.min(keep * readPerKept, Math.max(0, budget?.left ?? Infinity));
+  let out = text.length > bound ? cut(text, bound) : text;
+  if (budget) budget.left -= out.length;
   for (const rule of scrubRules) out = rule(out);
   return out.length > keep ? out.slice(0, keep) : out;
 }
@@ -309,15 +316,18 @@ const keyMax = 200;
 
 /**
  * Every text inside a value scrubbed, each cut to `max`, to a few levels; what lies deeper is left
- * out. Keys are scrubbed too (a phone number may be one), and a key that names a secret hides its value.
+ * out. Keys are scrubbed too (a phone number may be one), each to its own bound and never from the
+ * budget, and a key that names a secret hides its value.
  */
-export function zvScrubDeep(value: unknown, max: number, depth = 0): unknown {
-  if (typeof value === 'string') return zvScrub(value, max);
+export function zvScrubDeep(value: unknown, max: number, budget?: ZvScrubBudget, depth = 0): unknown {
+  if (typeof value === 'string') return zvScrub(value, max, budget);
   if (typeof value !== 'object' || value === null) return value;
   if (depth >= 6) return null;
-  if (value instanceof Error) return { name: value.name, message: zvScrub(value.message, max), stack: zvScrub(value.stack ?? '', max) };
-  if (Array.isArray(value)) return value.map((v) => zvScrubDeep(v, max, depth + 1));
-  return Object.fromEntries(Object.entries(value).map(([k, v]) => [zvScrub(k, keyMax), secretKey(k) && v !== null && v !== undefined && v !== '' ? '[gizli]' : zvScrubDeep(v, max, depth + 1)]));
+  if (value instanceof Error) return { name: value.name, message: zvScrub(value.message, max, budget), stack: zvScrub(value.stack ?? '', max, budget) };
+  if (Array.isArray(value)) return value.map((v) => zvScrubDeep(v, max, budget, depth + 1));
+  return Object.fromEntries(
+    Object.entries(value).map(([k, v]) => [zvScrub(k, keyMax), secretKey(k) && v !== null && v !== undefined && v !== '' ? '[gizli]' : zvScrubDeep(v, max, budget, depth + 1)]),
+  );
 }
 
 /**
