@@ -36,32 +36,15 @@ function shortToken(run: string): string {
 
 type SecretKind = 'strong' | 'made';
 
-// Words that name a secret: [kind, only at the start of a word of the name, only at the name's end].
-// A strong word hides any value; "token", "key" and their like also name ordinary things ("Refresh
-// Token Not Found", "monkey", "tokens"), so only as a word that ends the name, before a value that
-// looks made. "pin" and "pass" would be found inside other words ("spin", "compass"); "cookie" ends the
-// name ("cookiesEnabled" is a flag).
-const secretWords: Readonly<Record<string, readonly [SecretKind, boolean, boolean]>> = {
-  secret: ['strong', false, false],
-  password: ['strong', false, false],
-  passwd: ['strong', false, false],
-  pwd: ['strong', false, false],
-  credential: ['strong', false, false],
-  şifre: ['strong', false, false],
-  sifre: ['strong', false, false],
-  parola: ['strong', false, false],
-  pin: ['strong', true, false],
-  otp: ['strong', true, false],
-  pass: ['strong', true, false],
-  passcode: ['strong', true, false],
-  cookie: ['strong', false, true],
-  token: ['made', true, true],
-  key: ['made', true, true],
-  signature: ['made', true, true],
-  authorization: ['made', true, true],
-};
+// Words that name a secret. A strong word hides any value; "token", "key" and their like also name
+// ordinary things ("Refresh Token Not Found", "monkey", "tokens"), so only as a word that ends the name,
+// before a value that looks made. "pin" and "pass" would be found inside other words ("spin",
+// "compass"), so they too count only at a word's start; "cookie" ends the name ("cookiesEnabled" is a flag).
+const madeWords = ['token', 'key', 'signature', 'authorization'];
+const startWords = ['pin', 'otp', 'pass', 'passcode', ...madeWords];
+const lastWords = ['cookie', ...madeWords];
 // The longest first, so that "passcode" is read before "pass".
-const secretWordAlternatives = Object.keys(secretWords)
+const secretWordAlternatives = ['secret', 'password', 'passwd', 'pwd', 'credential', 'şifre', 'sifre', 'parola', ...startWords, 'cookie']
   .sort((a, b) => b.length - a.length)
   .join('|');
 const secretWordRe = new RegExp(secretWordAlternatives, 'gu');
@@ -84,9 +67,7 @@ const nameMax = 64;
 function foldName(name: string): { readonly lower: string; readonly cased: string } {
   if (!/[^\x20-\x7e]/.test(name)) return { lower: name.toLowerCase(), cased: name };
   const cased = name.normalize('NFC').replace(/\p{M}/gu, '').replace(/ı/g, 'i');
-  let lower = cased.toLocaleLowerCase('tr-TR');
-  if (lower.length !== cased.length) lower = cased.replace(/[\s\S]/gu, (c) => (c.toLocaleLowerCase('tr-TR').length === c.length ? c.toLocaleLowerCase('tr-TR') : c));
-  return { lower: lower.replace(/ı/g, 'i'), cased };
+  return { lower: cased.toLocaleLowerCase('tr-TR').replace(/ı/g, 'i'), cased };
 }
 
 /** Whether a word of a name begins or ends at `at`: the name's edge, a join, a digit, or a capital after a small letter. */
@@ -105,13 +86,13 @@ function secretKindOf(name: string): SecretKind | null {
   const { lower, cased } = foldName(name.length > nameMax ? name.slice(-nameMax) : name);
   if (!anySecretWord.test(lower)) return null;
   for (const m of lower.matchAll(secretWordRe)) {
-    const [kind, atStart, last] = secretWords[m[0]] ?? ['strong', false, false];
-    if (atStart && !wordStart(lower, cased, m.index)) continue;
+    const kind: SecretKind = madeWords.includes(m[0]) ? 'made' : 'strong';
+    if (startWords.includes(m[0]) && !wordStart(lower, cased, m.index)) continue;
     const end = m.index + m[0].length;
     const ending = kind === 'strong' ? nameEnding : madeEnding;
     for (let to = end; to <= Math.min(lower.length, end + 10); to++) {
       if (!ending.test(lower.slice(end, to)) || !wordEdge(lower, cased, to)) continue;
-      if (!last || /^\d*$/.test(lower.slice(to))) return kind;
+      if (!lastWords.includes(m[0]) || /^\d*$/.test(lower.slice(to))) return kind;
     }
   }
   return null;
