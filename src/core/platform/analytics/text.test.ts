@@ -221,6 +221,16 @@ describe('zvScrub', () => {
     expect(zvScrubDeep(data, 100)).toEqual({ log: ['password: [gizli]', { note: '{"şifre":[gizli]}' }], tokens: 3, cookiesEnabled: true, monkey: 1234 });
   });
 
+  it('reads a long token whole, but a text only to its bound, and leaves out what the cut split', () => {
+    const jwt = `eyJhbGciOiJIUzI1NiJ9.${'eyJzdWIiOiIxIn0'.repeat(100)}.c2ln`;
+    expect(zvScrub(`oturum ${jwt} yenileme 0532 111 22 33`, 160)).toBe('oturum [jwt] yenileme [tel]');
+    // Masks shorten what comes before the cut so much that the text split there would show.
+    const tokens = `${'Zx81kQ9rT2mN4pL7vB3c'.repeat(5)} `.repeat(59);
+    const out = zvScrub(`${tokens.padEnd(6038)}0532 111 22 33 sonra`, 1000);
+    expect(out.startsWith('[gizli] [gizli]')).toBe(true);
+    expect(out).not.toMatch(/\d/);
+  });
+
   it('masks first and then cuts to the given length', () => {
     expect(zvScrub('0532 111 22 33 aradı', 8)).toBe('[tel] ar');
     expect(zvScrub(mixed, 20)).toBe('tok [jwt] mail [e-po');

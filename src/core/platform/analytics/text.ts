@@ -268,14 +268,13 @@ const scrubRules: readonly ((text: string) => string)[] = [
   replaceWith(/(?<![\p{L}\p{N}_-])[A-Za-z0-9]{10,19}(?![\p{L}\p{N}_-])/gu, shortToken),
 ];
 
-// Masks shorten a text, so it is read to a few times the length kept, and no further.
+// Masks shorten a text, so it is read to a few times the length kept and room for one long token (an
+// access token is a kilobyte or more), and no further.
 const readPerKept = 4;
-
-/** The text cut to `bound`, without the piece of a word the cut would split (half a token is still secret). */
-function cut(text: string, bound: number): string {
-  for (let end = bound; end > Math.max(0, bound - 64); end--) if (/\s/.test(text.charAt(end))) return text.slice(0, end);
-  return text.slice(0, bound);
-}
+const readTokenRoom = 2048;
+// What a cut splits (half a phone number, a token's first half) is no longer whole enough to be
+// masked, so the last characters before a cut go too, unless a mask took them.
+const splitRoom = 40;
 
 /** What a whole report may read: each text takes what it reads, and once it is spent a text reads nothing. */
 export interface ZvScrubBudget {
@@ -285,10 +284,12 @@ export interface ZvScrubBudget {
 /** Masks secrets and tokens, e-mail addresses, IBANs, mobile numbers, coordinates, long numbers and links, then cuts to `max`. */
 export function zvScrub(text: string, max: number, budget?: ZvScrubBudget): string {
   const keep = Math.max(0, max);
-  const bound = Math.min(keep * readPerKept, Math.max(0, budget?.left ?? Infinity));
-  let out = text.length > bound ? cut(text, bound) : text;
+  const bound = Math.min(keep * readPerKept + readTokenRoom, Math.max(0, budget?.left ?? Infinity));
+  const cut = text.length > bound;
+  let out = cut ? text.slice(0, bound) : text;
   if (budget) budget.left -= out.length;
   for (const rule of scrubRules) out = rule(out);
+  if (cut && !out.endsWith(']')) out = out.slice(0, Math.max(0, out.length - splitRoom));
   return out.length > keep ? out.slice(0, keep) : out;
 }
 
