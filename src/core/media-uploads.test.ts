@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Zorvel } from './backend.ts';
 import { setImageSizesRunner, type ImageSizesJob } from './image-sizes.ts';
 import { ZvMediaUploads, putAll, uploadFile, uploadImage, type FunctionCaller, type MediaPut } from './media-uploads.ts';
+import { zorvelConfigOf } from './config.ts';
 import { ApiResult } from './result.ts';
 import { TimeoutError } from './timeout.ts';
 
@@ -13,7 +14,7 @@ const fakeRunner = vi.fn((job: ImageSizesJob) => Promise.resolve(new Map(job.siz
 
 const entry = (size: string, extra: Record<string, unknown> = {}): Record<string, unknown> => ({
   size,
-  url: `https://store.example/${size}?token=t`,
+  url: `https://media.zorvel.test/${size}?token=t`,
   headers: { 'content-type': 'image/jpeg', 'x-n': 1 },
   ...extra,
 });
@@ -37,9 +38,18 @@ function recordingPut(status: (address: string) => number | Error = () => 200): 
   return Object.assign(put, { sent });
 }
 
-beforeEach(() => {
+// Upload addresses are those of the backend's own media host; file bodies go nowhere else.
+const hosted = zorvelConfigOf({ supabaseUrl: 'https://api.zorvel.test', anonKey: 'k', webBase: '', mediaBase: 'https://media.zorvel.test' });
+
+async function initBackend(fake = new FakeBackend(hosted)): Promise<Zorvel> {
+  Zorvel.resetForTests();
+  return Zorvel.init(() => Promise.resolve(new Zorvel(fake.ports)));
+}
+
+beforeEach(async () => {
   setImageSizesRunner(fakeRunner);
   fakeRunner.mockClear();
+  await initBackend();
 });
 
 afterEach(() => {
@@ -68,8 +78,8 @@ describe('uploadImage', () => {
       { name: 'media', body: { action: 'upload', purpose: 'taxi_driver_photo', mime: 'image/jpeg', sizes: { thumb: 1, card: 2 }, targetType: 'taxi', targetId: '7' } },
     ]);
     expect(put.sent.map((s) => [s.method, s.address, s.bytes])).toEqual([
-      ['PUT', 'https://store.example/thumb?token=t', variantBytes.thumb],
-      ['POST', 'https://store.example/card?token=t', variantBytes.card],
+      ['PUT', 'https://media.zorvel.test/thumb?token=t', variantBytes.thumb],
+      ['POST', 'https://media.zorvel.test/card?token=t', variantBytes.card],
     ]);
     expect(put.sent[0]!.headers).toEqual({ 'content-type': 'image/jpeg', 'x-n': '1' });
     expect(progress).toEqual([0.5, 1]);
@@ -137,6 +147,8 @@ describe('putAll', () => {
     ['a relative address', 'thumb/1.jpg'],
     ['an absent address', undefined],
     ['plain http to a foreign host', 'http://evil.example/put'],
+    ['https to a foreign host', 'https://evil.example/put'],
+    ['https to a foreign port of the media host', 'https://media.zorvel.test:8443/put'],
     ['another scheme', 'javascript:alert(1)'],
   ])('refuses %s without sending', async (_n, url) => {
     const put = recordingPut();
@@ -151,8 +163,7 @@ describe('putAll', () => {
   });
 
   it('sends plain http to the configured backend host', async () => {
-    const fake = new FakeBackend();
-    await Zorvel.init(() => Promise.resolve(new Zorvel(fake.ports)));
+    await initBackend(new FakeBackend());
     const put = recordingPut();
     expect((await putAll([{ size: 'thumb', url: 'http://127.0.0.1:1/storage/x' }], variants, put)).isOk).toBe(true);
   });
@@ -163,7 +174,7 @@ describe('putAll', () => {
 });
 
 describe('uploadFile', () => {
-  const granted = { ok: true, id: 9, private: true, publicUrls: {}, uploads: [{ url: 'https://store.example/doc?token=t', headers: { 'content-type': 'application/pdf' } }] };
+  const granted = { ok: true, id: 9, private: true, publicUrls: {}, uploads: [{ url: 'https://media.zorvel.test/doc?token=t', headers: { 'content-type': 'application/pdf' } }] };
 
   it('sends the whole file and answers the id as text', async () => {
     const invoke = caller(granted);
@@ -195,7 +206,7 @@ describe('uploadFile', () => {
     ['no id', { ...granted, id: undefined }],
     ['no uploads', { ...granted, uploads: [] }],
     ['a relative address', { ...granted, uploads: [{ url: '/doc' }] }],
-    ['an entry that is not a map', { ...granted, uploads: ['https://store.example/doc'] }],
+    ['an entry that is not a map', { ...granted, uploads: ['https://media.zorvel.test/doc'] }],
   ])('answers "upload" for a grant with %s, sending nothing', async (_n, answer) => {
     const put = recordingPut();
     const r = await uploadFile(caller(answer), new Uint8Array(3), 'application/pdf', 'taxi_doc', null, 'taxi', put);
@@ -217,7 +228,7 @@ describe('ZvMediaUploads', () => {
   it('calls the "media" function of the backend', async () => {
     const fake = new FakeBackend();
     fake.functionAnswer = () => ({ kind: 'data', data: { ok: false, error: 'forbidden', message: 'Yetkin yok.' } });
-    const z = await Zorvel.init(() => Promise.resolve(new Zorvel(fake.ports)));
+    const z = await initBackend(fake);
     const r = await ZvMediaUploads.uploadDocument(z, 'chat_file', new Uint8Array([1]), 'text/plain', 5, 'chat');
     expect([r.error, fake.functionCalls[0]?.name, fake.functionCalls[0]?.body.targetId]).toEqual(['forbidden', 'media', '5']);
   });

@@ -101,7 +101,7 @@ describe('own addresses over plain http', () => {
   it.each([
     ['the hosted backend', hosted, 'https://cdn.zorvel.test', `${hosted}/storage/v1/object/sign/m/a.pdf`, [true, true, true]],
     ['the hosted media host', hosted, 'https://cdn.zorvel.test', 'https://cdn.zorvel.test/a.pdf', [true, true, true]],
-    ['a presigned store of another host over https', hosted, 'https://cdn.zorvel.test', 'https://store.example/a.pdf', [true, true, false]],
+    ['a presigned store of another host over https', hosted, 'https://cdn.zorvel.test', 'https://store.example/a.pdf', [true, false, false]],
     ['plain http to the hosted backend', hosted, 'https://cdn.zorvel.test', 'http://api.zorvel.test/a.pdf', [false, false, false]],
     ['plain http to a media host configured as http', hosted, 'http://cdn.zorvel.test', 'http://cdn.zorvel.test/a.pdf', [false, false, false]],
     ['plain http to a backend configured as http but not on this machine', 'http://api.zorvel.test', 'http://api.zorvel.test', 'http://api.zorvel.test/a.pdf', [false, false, false]],

@@ -83,9 +83,9 @@ export function ownMediaAddress(address: string): boolean {
   return (parsed(address)?.protocol === 'https:' && ownHost(address, c)) || ownHttp(address, c);
 }
 
-/** Where file bodies may go: https, or http to our own hosts of a local build; documents never travel in clear text elsewhere. */
+/** Where file bodies may go: only our own backend or media host, so a bad answer cannot send a document elsewhere. */
 export function uploadAddressAllowed(address: string): boolean {
-  return parsed(address)?.protocol === 'https:' || ownHttp(address, settings());
+  return ownMediaAddress(address);
 }
 
 /** A demo placeholder, shown as an empty picture. */

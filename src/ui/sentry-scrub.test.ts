@@ -80,6 +80,16 @@ describe('the error report leaves the device scrubbed', () => {
     expect((out?.spans as Record<string, unknown>[])[0]).toMatchObject({ span_id: 'c1d2e3f4a5b60718', trace_id: traceId, op: 'http.client' });
   });
 
+  it('reads a report to a bounded length in all, the newest crumbs first, however long its texts', () => {
+    const long = 'kelime '.repeat(20_000);
+    const crumbs = Array.from({ length: 60 }, (_, i) => ({ category: 'console', message: `${i} ${long}`, data: { arguments: [long] } }));
+    const out = zvSentryKeep({ message: `şifre: hunter2xyz ${long}`, breadcrumbs: crumbs } as ZvSentryEvent)!;
+    expect(out.message).toBe('şifre: [gizli]');
+    expect(out.breadcrumbs?.at(-1)?.message).toMatch(/^59 kelime/);
+    expect(out.breadcrumbs?.[0]).toMatchObject({ message: '', data: { arguments: [''] } });
+    expect(JSON.stringify(out).length).toBeLessThan(40_000);
+  });
+
   it('scrubs a breadcrumb as it is recorded', () => {
     const crumb = zvSentryKeepCrumb({ category: 'http', message: 'password=hunter2', data: { url: 'x?token=ab12', headers: { authorization: 'Basic YWxpOnNpZnJlMTIz' } } });
     expect(JSON.stringify(crumb)).not.toMatch(/hunter2|ab12|YWxp/);

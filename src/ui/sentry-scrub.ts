@@ -1,4 +1,4 @@
-import { zvScrub, zvScrubDeep } from '@core';
+import { zvScrub, zvScrubDeep, type ZvScrubBudget } from '@core';
 import type { ZvSentryCrumb, ZvSentryEvent } from './sentry-types.ts';
 
 // What an error report carries off the device: every field that may hold a text of the app, a
@@ -8,8 +8,24 @@ import type { ZvSentryCrumb, ZvSentryEvent } from './sentry-types.ts';
 const scrubLimit = 2000;
 const reportId = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
-const deep = (value: unknown): unknown => zvScrubDeep(value, scrubLimit);
-const text = (value: string): string => zvScrub(value, scrubLimit);
+// What one report reads in all, so that scrubbing it stays a short task on the UI thread however large
+// its texts; a crumb alone is read as it is recorded.
+const reportChars = 32_000;
+let reading: ZvScrubBudget | undefined;
+
+const deep = (value: unknown): unknown => zvScrubDeep(value, scrubLimit, reading);
+const text = (value: string): string => zvScrub(value, scrubLimit, reading);
+
+/** Runs a report's scrub within one budget; a scrub inside another shares the outer one's. */
+function withinBudget<T>(run: () => T): T {
+  if (reading !== undefined) return run();
+  reading = { left: reportChars };
+  try {
+    return run();
+  } finally {
+    reading = undefined;
+  }
+}
 
 /** A map scrubbed whole, its keys too; anything else that is not a map is left out. */
 function deepMap(value: unknown): Record<string, unknown> | undefined {
@@ -58,6 +74,10 @@ export function zvScrubCrumb(crumb: ZvSentryCrumb): ZvSentryCrumb {
 
 /** Scrubs every field of the event that can carry a text of the app; answers the same event. */
 export function zvScrubEvent(event: ZvSentryEvent): ZvSentryEvent {
+  return withinBudget(() => scrubEvent(event));
+}
+
+function scrubEvent(event: ZvSentryEvent): ZvSentryEvent {
   if (typeof event.message === 'string') event.message = text(event.message);
   const logentry = event.logentry;
   if (typeof logentry === 'object' && logentry !== null) event.logentry = deep(logentry);
@@ -69,7 +89,6 @@ export function zvScrubEvent(event: ZvSentryEvent): ZvSentryEvent {
       for (const k of ['context_line', 'pre_context', 'post_context']) if (f[k] !== undefined) f[k] = deep(f[k]);
     }
   }
-  for (const b of event.breadcrumbs ?? []) zvScrubCrumb(b);
   if (event.extra !== undefined) event.extra = deepMap(event.extra) ?? {};
   if (event.tags !== undefined) {
     // A problem report's id links the two reports; it names nobody.
@@ -85,6 +104,8 @@ export function zvScrubEvent(event: ZvSentryEvent): ZvSentryEvent {
     const { id, ...rest } = user as Record<string, unknown>;
     event.user = { ...deepMap(rest), ...(id === undefined ? {} : { id }) };
   }
+  // The crumbs last and the newest first: what a spent budget leaves out are the oldest crumbs' texts.
+  for (const b of [...(event.breadcrumbs ?? [])].reverse()) zvScrubCrumb(b);
   return event;
 }
 
@@ -93,7 +114,11 @@ const spanKeep = new Set(['span_id', 'trace_id', 'parent_span_id', 'op', 'status
 
 /** Scrubs a transaction as an error report, and its name and spans too; answers the same event. */
 export function zvScrubTransaction(event: ZvSentryEvent): ZvSentryEvent {
-  zvScrubEvent(event);
+  return withinBudget(() => scrubTransaction(event));
+}
+
+function scrubTransaction(event: ZvSentryEvent): ZvSentryEvent {
+  scrubEvent(event);
   if (typeof event.transaction === 'string') event.transaction = text(event.transaction);
   if (Array.isArray(event.spans)) {
     event.spans = (event.spans as unknown[]).map((span) => {

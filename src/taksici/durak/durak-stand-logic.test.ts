@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiResult, LatLngLite, setImageSizesRunner, type FunctionCaller, type ImageSizesJob, type MediaPut } from '@core';
+import { ApiResult, LatLngLite, setImageSizesRunner, Zorvel, zorvelConfigOf, type FunctionCaller, type ImageSizesJob, type MediaPut } from '@core';
+import { FakeBackend } from '@test';
 import { DurakStand } from './durak-models.ts';
 import {
   durakClockParts,
@@ -17,12 +18,20 @@ import {
 const variantBytes: Record<string, Uint8Array> = { thumb: new Uint8Array([1]), card: new Uint8Array([2, 2]) };
 const runner = vi.fn((job: ImageSizesJob) => Promise.resolve(new Map(job.sizes.map((s) => [s, variantBytes[s]!]))));
 
-beforeEach(() => {
+// Photos go up only to the backend's own media host.
+const hosted = zorvelConfigOf({ supabaseUrl: 'https://api.zorvel.test', anonKey: 'k', webBase: '', mediaBase: 'https://media.zorvel.test' });
+
+beforeEach(async () => {
   setImageSizesRunner(runner);
   runner.mockClear();
+  const fake = new FakeBackend(hosted);
+  await Zorvel.init(() => Promise.resolve(new Zorvel(fake.ports)));
 });
 
-afterEach(() => setImageSizesRunner(null));
+afterEach(() => {
+  setImageSizesRunner(null);
+  Zorvel.resetForTests();
+});
 
 function caller(answer: Record<string, unknown>): FunctionCaller & { calls: { name: string; body: unknown }[] } {
   const calls: { name: string; body: unknown }[] = [];
@@ -43,7 +52,7 @@ function recordingPut(status: (address: string) => number | Error = () => 200): 
   return Object.assign(put, { sent });
 }
 
-const item = (size: unknown, extra: Record<string, unknown> = {}) => ({ size, url: `https://store.example/${String(size)}`, ...extra });
+const item = (size: unknown, extra: Record<string, unknown> = {}) => ({ size, url: `https://media.zorvel.test/${String(size)}`, ...extra });
 
 describe('durakUploadStandPhoto', () => {
   it('asks "media" for the stand photo, sends each variant with its method and headers, and answers only the id', async () => {
@@ -54,8 +63,8 @@ describe('durakUploadStandPhoto', () => {
     expect(invoke.calls).toEqual([{ name: 'media', body: { action: 'upload', purpose: 'taxi_stand_photo', mime: 'image/jpeg', sizes: { thumb: 1, card: 2 }, targetType: 'taxi_stand', targetId: 's-1' } }]);
     expect(Object.keys(invoke.calls[0]!.body as object)).toEqual(['action', 'purpose', 'mime', 'sizes', 'targetType', 'targetId']);
     expect(put.sent).toEqual([
-      { address: 'https://store.example/thumb', method: 'PUT', headers: { 'content-type': 'image/jpeg', 'x-n': '1' }, bytes: [1] },
-      { address: 'https://store.example/card', method: 'POST', headers: {}, bytes: [2, 2] },
+      { address: 'https://media.zorvel.test/thumb', method: 'PUT', headers: { 'content-type': 'image/jpeg', 'x-n': '1' }, bytes: [1] },
+      { address: 'https://media.zorvel.test/card', method: 'POST', headers: {}, bytes: [2, 2] },
     ]);
     expect(runner.mock.calls[0]?.[0]).toMatchObject({ sizes: ['thumb', 'card'], budget: 1_572_864 });
   });
@@ -68,6 +77,7 @@ describe('durakUploadStandPhoto', () => {
     ['an empty "url" fails before any request', [{ size: 'thumb', url: '' }, item('card')], () => 200, 'upload', 0],
     ['a missing "url" fails before any request', [{ size: 'thumb' }], () => 200, 'upload', 0],
     ['a cleartext foreign address fails before any request', [item('thumb', { url: 'http://store.example/thumb' })], () => 200, 'upload', 0],
+    ['a foreign host over https fails before any request', [item('thumb', { url: 'https://store.example/thumb' })], () => 200, 'upload', 0],
     ['an address without a scheme fails', [item('thumb', { url: 'store.example/thumb' })], () => 200, 'upload', 0],
     ['an empty "uploads" list stored nothing: "upload"', [], () => 200, 'upload', 0],
   ] as const)('%s', async (_, uploads, status, outcome, sends) => {
@@ -81,7 +91,7 @@ describe('durakUploadStandPhoto', () => {
   it('sends the first variant ("thumb") under a size it did not make, and reads a non-text size by its text', async () => {
     const put = recordingPut();
     variantBytes.full = new Uint8Array([3]);
-    const r = await durakUploadStandPhoto(caller({ ok: true, id: 'm', uploads: [item('full'), item(7), { url: 'https://store.example/none' }] }), new Uint8Array([1]), 's', put);
+    const r = await durakUploadStandPhoto(caller({ ok: true, id: 'm', uploads: [item('full'), item(7), { url: 'https://media.zorvel.test/none' }] }), new Uint8Array([1]), 's', put);
     delete variantBytes.full;
     expect(r.isOk).toBe(true);
     expect(put.sent.map((s) => s.bytes)).toEqual([[1], [1], [1]]);

@@ -25,11 +25,12 @@ beforeAll(() => {
 });
 
 beforeEach(async () => {
+  // File bodies go up only to the backend's own host.
   fake = new FakeBackend();
   let n = 0;
   fake.functionAnswer = () => {
     const picture = fake.functionCalls.at(-1)?.body.sizes !== undefined;
-    const uploads = picture ? [{ size: 'card', url: 'https://store.test/card' }, { size: 'full', url: 'https://store.test/full' }] : [{ size: 'orig', url: 'https://store.test/put', method: 'PUT' }];
+    const uploads = picture ? [{ size: 'card', url: 'http://127.0.0.1:1/storage/card' }, { size: 'full', url: 'http://127.0.0.1:1/storage/full' }] : [{ size: 'orig', url: 'http://127.0.0.1:1/storage/put', method: 'PUT' }];
     return { kind: 'data', data: { ok: true, id: `m${++n}`, private: true, uploads } };
   };
   await Zorvel.init(() => Promise.resolve(new Zorvel(fake.ports)));
@@ -167,7 +168,7 @@ describe('attach sheet: videos and files', () => {
     if (sent) {
       expect(draft).toEqual({ kind: 'video', data: { media: 'm1' }, text: '' });
       expect(uploads()[0]).toMatchObject({ purpose: 'chat_video', mime: 'video/quicktime', bytes: size, targetType: 'trip', targetId: 'trip-7' });
-      expect(puts).toEqual([{ url: 'https://store.test/put', bytes: size }]);
+      expect(puts).toEqual([{ url: 'http://127.0.0.1:1/storage/put', bytes: size }]);
     } else {
       expect([draft, toasts, uploads()]).toEqual([null, ['Video en fazla 50 MB olabilir. Daha kısa bir video seç.'], []]);
       // Its length was read, never its content.

@@ -31,7 +31,6 @@ describe('zvInAppPathOf', () => {
   it.each([
     ['/taksici/x', '/taksici/x'],
     ['taksici/x', '/taksici/x'],
-    ['//evil.example/x', '/evil.example/x'],
     ['https://zorvel.test/taksici/x?y=1', '/taksici/x?y=1'],
     ['zorvel-taksici://app/taksici/x', '/taksici/x'],
     ['zorvel-taksici://evil.example/taksici/x', null],
@@ -43,6 +42,16 @@ describe('zvInAppPathOf', () => {
     ['\u0000javascript:alert(1)', null],
     ['intent://x#Intent;end', null],
     ['tel:+905551112233', null],
+    // A browser would read these as another site, or the parser refuses their scheme.
+    ['//evil.example/x', null],
+    ['/\\evil.example/x', null],
+    ['\\\\evil.example/x', null],
+    ['\\evil.example/x', null],
+    [' /\n/evil.example/x', null],
+    ['https://evil.example:99999/x', null],
+    ['https://[bad/x', null],
+    ['zorvel-taksici://app:99999/taksici/x', null],
+    ['/taksici/x?next=//evil.example', '/taksici/x?next=//evil.example'],
   ])('%j → %j', (link, path) => {
     expect(zvInAppPathOf(link)).toBe(path);
   });

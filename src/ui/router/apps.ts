@@ -91,13 +91,19 @@ export function zvIsOwnLink(link: string): boolean {
 
 /**
  * The in-app path of a path or of one of the platform's own links; null for any other link (another
- * site, "javascript:", "intent:", "file:", "tel:"), which is never opened as a page.
+ * site, "javascript:", "intent:", "file:", "tel:", one whose scheme does not parse, "//host"), which
+ * is never opened as a page nor handed to an app of the family.
  */
 export function zvInAppPathOf(link: string): string | null {
   const t = link.trim();
-  if (parse(t) !== null && !zvIsOwnLink(t)) return null;
+  if (parse(t) !== null ? !zvIsOwnLink(t) : zvSchemeOf(t) !== null || hostInDisguise(t)) return null;
   const path = zvWebPathOf(t);
   return path.startsWith('/') ? path : null;
+}
+
+/** "//host/x", "/\host/x" or "\\host/x": what a browser reads as another site (tabs and line breaks ignored, as it does). */
+function hostInDisguise(link: string): boolean {
+  return /^(?:\/[/\\]|\\)/.test(link.replace(/[\t\n\r]/g, ''));
 }
 
 /**

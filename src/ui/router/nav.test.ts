@@ -110,11 +110,9 @@ describe('zvGo', () => {
     expect([opened, router.location]).toEqual([[], '/taksici']);
   });
 
-  it('never treats //host as a web address: it is a path of the main app', async () => {
-    void zvGo(zvNoContext, '//evil.example/taksici');
-    await new Promise((r) => setTimeout(r, 0));
-    expect(opened).toEqual(['zorvel://app/evil.example/taksici', 'https://zorvel.test/uygulamalar']);
-    expect(router.location).toBe('/taksici');
+  it.each(['//evil.example/taksici', '\\evil.example/taksici', 'https://evil.example:99999/taksici'])('opens %j nowhere: no web address, no path of the main app', async (link) => {
+    await zvGo(zvNoContext, link);
+    expect([opened, router.location]).toEqual([[], '/taksici']);
   });
 });
 

@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useRef } from 'react';
 import { zvIzleme } from '@core';
-import { zvAppForPath, zvInAppPathOf, zvIsOwnLink, zvSchemeOf, zvWebPathOf, zvWebSite, type ZvTargetApp } from './apps.ts';
+import { zvAppForPath, zvInAppPathOf, zvIsOwnLink, zvSchemeOf, zvWebSite, type ZvTargetApp } from './apps.ts';
 import { ZvNav } from './nav-state.ts';
 import { useZvNavigator } from './navigator-view.tsx';
 import type { ZvNavigator } from './navigator.tsx';
@@ -85,7 +85,8 @@ export async function zvOpenWebPath(path: string, current: ZvTargetApp): Promise
 }
 
 async function navigate<T>(ctx: ZvNavContext | null | undefined, path: string, run: (router: ZvRouter, path: string) => Promise<T | null>): Promise<T | null> {
-  const p = zvWebPathOf(path);
+  const p = zvInAppPathOf(path);
+  if (p === null) return null;
   const router = routerOf(ctx);
   if (router === null || !zvRoutes(router, p)) {
     if (await zvOpenWebPath(p, ZvNav.app)) return null;

@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { zvErrorFingerprint } from './analytics.ts';
 import { zvAnalyticsId, zvAnalyticsKey, zvAnalyticsPattern, zvMaskQuery, zvOfflineErrorText, zvScrub, zvScrubDeep } from './text.ts';
@@ -34,12 +35,12 @@ describe('zvScrub', () => {
   });
 
   it.each([
-    ['a token after a bare colon', 'token: v1.Ab12cd34Ef oturum', 'token: [gizli] oturum'],
+    ['a token after a bare colon, to the end of its line', 'token: v1.Ab12cd34Ef oturum', 'token: [gizli]'],
     ['a password in a query', 'giris?user=ali&password=hunter2&x=1', 'giris?user=ali&password=[gizli]&x=1'],
     ['a password after a colon, even a plain word', 'password: kirmizi', 'password: [gizli]'],
     ['Basic credentials', 'Authorization: Basic YWxpOnNpZnJlMTIz', 'Authorization: Basic [gizli]'],
     ['base64 with "+" and "/"', 'imza 3q2+7wAbC/Xy9Zk1mN+pQ== geçersiz', 'imza [gizli] geçersiz'],
-    ['a short token where the key says secret', 'client_secret: ab12 ve secret=xyz', 'client_secret: [gizli] ve secret=[gizli]'],
+    ['a short token where the key says secret', 'client_secret: ab12 ve\nsecret=xyz', 'client_secret: [gizli]\nsecret=[gizli]'],
     ['a mobile with its area code in brackets', 'ara 0 (532) 111 22 33 lütfen', 'ara [tel] lütfen'],
     ['an international mobile with brackets', 'no +90 (532) 111-22-33', 'no [tel]'],
     ['a landline', 'durak 0216 330 12 34 arayın', 'durak [tel] arayın'],
@@ -53,7 +54,7 @@ describe('zvScrub', () => {
     ['a publishable key by its prefix', 'key yok: sb_publishable_Xk2fT9 ve xoxb-1234-abcd', 'key yok: [gizli] ve [gizli]'],
     ['a cloud access key id', 'kimlik AKIAIOSFODNN7EXAMPLE reddedildi', 'kimlik [gizli] reddedildi'],
     ['a Turkish password name after a colon', 'şifre: hunter2xyz', 'şifre: [gizli]'],
-    ['Turkish password names in a query and in compounds', 'giris?parola=kirmizi&x=1 yeniŞifre: mavi SIFRE=abc', 'giris?parola=[gizli]&x=1 yeniŞifre: [gizli] SIFRE=[gizli]'],
+    ['Turkish password names in a query and in compounds', 'giris?parola=kirmizi&x=1 yeniŞifre: mavi SIFRE=abc', 'giris?parola=[gizli]&x=1 yeniŞifre: [gizli]'],
   ])('masks %s', (_name, text, want) => {
     expect(zvScrub(text, 500)).toBe(want);
   });
@@ -73,13 +74,68 @@ describe('zvScrub', () => {
     ['a quoted value whole', 'parola = "ay yıldız 1907"', 'parola = "[gizli]"'],
     ['a quoted value with an escaped quote', '{"password":"a\\"b c","x":1}', '{"password":"[gizli]","x":1}'],
     ['a single-quoted value after a capital İ', "ŞİFRENİZ='ay yıldız'", "ŞİFRENİZ='[gizli]'"],
-    ['a name made of words', 'passwordConfirm: kirmizi SifreTekrar=mavi', 'passwordConfirm: [gizli] SifreTekrar=[gizli]'],
+    ['a name made of words', 'passwordConfirm: kirmizi\nSifreTekrar=mavi', 'passwordConfirm: [gizli]\nSifreTekrar=[gizli]'],
     ['a made name in capitals', 'X-API-KEY: Zx81kQ', 'X-API-KEY: [gizli]'],
     ['a signing secret by its prefix', 'imza whsec_MfKQ9r8GKYqrTwjUPD8ILPZIo2LaLaSw hatalı', 'imza [gizli] hatalı'],
     ['a lower-case hex run of twelve', 'kod 9f8e7d6c5b4a geçersiz', 'kod [gizli] geçersiz'],
     ['a lower-case hex hash', 'sürüm 3f9a2b1c4d5e6f7a8b9c0d1e2f3a4b5c6d7e8f90.', 'sürüm [gizli].'],
   ])('masks %s', (_name, text, want) => {
     expect(zvScrub(text, 500)).toBe(want);
+  });
+
+  // A secret's value goes whole: to its line's end, to its closing quote or bracket, in any spelling of its name.
+  it.each([
+    ['words after a colon', 'password: correct horse', 'password: [gizli]'],
+    ['an amount after a colon', 'şifre: 200,50', 'şifre: [gizli]'],
+    ['a last word of the line too', 'giriş şifre: hunter2xyz reddedildi\nyeniden dene', 'giriş şifre: [gizli]\nyeniden dene'],
+    ['a value on the line after its name', 'şifre:\n  hunter2xyz\nson', 'şifre:\n  [gizli]\nson'],
+    ['in curly quotes', 'parola: “ay yıldız 1907” dedi', 'parola: “[gizli]” dedi'],
+    ['in angle quotes', 'parola = «ay yıldız 1907» dedi', 'parola = «[gizli]» dedi'],
+    ['in a quote never closed', 'şifre: "ay yıldız\nson', 'şifre: "[gizli]\nson'],
+    ['every pair of a cookie', 'Cookie: theme=dark; sid=hunter2xyz', 'Cookie: [gizli]'],
+    ['a cookie that is set', 'Set-Cookie: sid=hunter2xyz; Path=/; HttpOnly\nsonra', 'Set-Cookie: [gizli]\nsonra'],
+    ['escaped JSON', String.raw`{\"şifre\":\"hunter2xyz\"}`, String.raw`{\"şifre\":\"[gizli]\"}`],
+    ['escaped JSON with a quote inside', String.raw`{\"password\":\"a\\\"b c\",\"x\":1}`, String.raw`{\"password\":\"[gizli]\",\"x\":1}`],
+    ['a list in JSON', '{"şifre":["hunter2xyz","ikinci"],"x":1}', '{"şifre":[gizli],"x":1}'],
+    ['a map in JSON', '{"password":{"value":"hunter2xyz","n":{"m":"}"}},"x":1}', '{"password":[gizli],"x":1}'],
+    ['a number in JSON, to its comma', '{"pin":1234,"x":1}', '{"pin":[gizli],"x":1}'],
+    ['a bracketed value', 'şifre=[hunter2xyz] tamam', 'şifre=[gizli] tamam'],
+    ['the name lowered outside Turkish', `${'ŞİFRE'.toLowerCase()}: hunter2xyz`, `${'ŞİFRE'.toLowerCase()}: [gizli]`],
+    ['the name decomposed', `${'Şifre'.normalize('NFD')}: hunter2xyz`, `${'Şifre'.normalize('NFD')}: [gizli]`],
+    ['the name with "-le"', 'şifrenizle: hunter2xyz', 'şifrenizle: [gizli]'],
+    ['the name with "-la"', 'parolanızla=hunter2xyz', 'parolanızla=[gizli]'],
+    ['after a dash', 'şifre - hunter2xyz', 'şifre - [gizli]'],
+    ['after an arrow', 'şifre -> hunter2xyz', 'şifre -> [gizli]'],
+    ['after an arrow run into the name', 'şifre->hunter2xyz', 'şifre->[gizli]'],
+    ['a pin', 'pin: 1234', 'pin: [gizli]'],
+    ['a one-time code', 'SMS otp=4829', 'SMS otp=[gizli]'],
+    ['a pass', 'pass: kirmizi', 'pass: [gizli]'],
+    ['a passcode', 'passcode: 1907', 'passcode: [gizli]'],
+    ['a pin code', 'pinCode: 1907', 'pinCode: [gizli]'],
+    ['a made name with letters alone', 'X-Api-Key: abcdefghijklmn', 'X-Api-Key: [gizli]'],
+    ['a made name run together, letters alone', 'access_token: abcdefghijklmnop', 'access_token: [gizli]'],
+  ])('masks %s', (_name, text, want) => {
+    expect(zvScrub(text, 500)).toBe(want);
+  });
+
+  // Whatever a value holds, it leaves nothing of itself behind its name.
+  it('masks any value after a secret name and ":" or "=", and any value of a secret in JSON, escaped or not', () => {
+    const opener = /^[\s"'“«‘[{\\]/;
+    fc.assert(
+      fc.property(
+        fc.string({ unit: fc.constantFrom('a', 'Z', '7', ' ', '\t', ',', ';', '&', '"', "'", '\\', '[', ']', '{', '}', ':', '=', '-', '@', '.', '/', '+', 'ş', '“', '»', '0532 111 22 33', 'Bearer ', 'şifre: '), maxLength: 40 }),
+        fc.constantFrom('password', 'şifre', 'Parolanız', 'ŞİFRE', 'pin', 'client_secret'),
+        fc.constantFrom(': ', '=', ' = ', ' -> '),
+        (value, name, sep) => {
+          const line = value.replace(/\s+$/, '');
+          if (line !== '' && !opener.test(line)) expect(zvScrub(`${name}${sep}${line}\nson`, 1000)).toBe(`${name}${sep}[gizli]\nson`);
+          const json = JSON.stringify({ [name]: value, x: 1 });
+          const masked = JSON.stringify({ [name]: '[gizli]', x: 1 });
+          expect(zvScrub(json, 1000)).toBe(masked);
+          expect(zvScrub(JSON.stringify(json), 1000)).toBe(JSON.stringify(masked));
+        },
+      ),
+    );
   });
 
   // Ordinary Turkish texts, amounts and numbers stay as they are.
@@ -104,6 +160,10 @@ describe('zvScrub', () => {
     'm3u8Playlist base64ToUtf8 sha256Hash H264Decoder AuthRetryableFetchExceptionHandler2',
     'tokenExpiry: 3600, token_type: bearer',
     'kod 9f8e7d6c5b4 ve deadbeefcafe',
+    // A made word inside another word, a count, a flag.
+    'monkey: 1234, hockey sopası, spin: 3, compass: kuzey',
+    'tokens: 3',
+    'cookiesEnabled: true',
   ])('leaves %j', (text) => {
     expect(zvScrub(text, 500)).toBe(text);
   });
@@ -130,6 +190,21 @@ describe('zvScrub', () => {
     ['X-Api-Key', true],
     ['refreshToken2', true],
     ['Authorization', true],
+    ['pin', true],
+    ['otp', true],
+    ['pass', true],
+    ['passcode', true],
+    ['access_token', true],
+    ['APIKEY', true],
+    ['ŞİFRE'.toLowerCase(), true],
+    ['Şifre'.normalize('NFD'), true],
+    ['şifrenizle', true],
+    ['parolanızla', true],
+    ['monkey', false],
+    ['hockey', false],
+    ['tokens', false],
+    ['cookiesEnabled', false],
+    ['spin', false],
     ['şifreli', false],
     ['parolasız', false],
     ['tokenExpiry', false],
@@ -139,6 +214,21 @@ describe('zvScrub', () => {
   ])('the key %j hides its value: %s', (key, hides) => {
     expect(zvScrubDeep({ [key]: 'ay yıldız' }, 100)).toEqual({ [key]: hides ? '[gizli]' : 'ay yıldız' });
     expect(zvScrub(JSON.stringify({ [key]: 'ay yıldız' }), 100)).toBe(JSON.stringify({ [key]: hides ? '[gizli]' : 'ay yıldız' }));
+  });
+
+  it('masks whole values in texts deep in data and keeps counts and flags', () => {
+    const data = { log: ['password: correct horse', { note: '{"şifre":["hunter2xyz"]}' }], tokens: 3, cookiesEnabled: true, monkey: 1234 };
+    expect(zvScrubDeep(data, 100)).toEqual({ log: ['password: [gizli]', { note: '{"şifre":[gizli]}' }], tokens: 3, cookiesEnabled: true, monkey: 1234 });
+  });
+
+  it('reads a long token whole, but a text only to its bound, and leaves out what the cut split', () => {
+    const jwt = `eyJhbGciOiJIUzI1NiJ9.${'eyJzdWIiOiIxIn0'.repeat(100)}.c2ln`;
+    expect(zvScrub(`oturum ${jwt} yenileme 0532 111 22 33`, 160)).toBe('oturum [jwt] yenileme [tel]');
+    // Masks shorten what comes before the cut so much that the text split there would show.
+    const tokens = `${'Zx81kQ9rT2mN4pL7vB3c'.repeat(5)} `.repeat(59);
+    const out = zvScrub(`${tokens.padEnd(6038)}0532 111 22 33 sonra`, 1000);
+    expect(out.startsWith('[gizli] [gizli]')).toBe(true);
+    expect(out).not.toMatch(/\d/);
   });
 
   it('masks first and then cuts to the given length', () => {
