@@ -24,7 +24,9 @@ describe("a stand's panel from the union", () => {
     await page.getByText('Durak sahibinin ekranında aç').click();
     await page.getByRole('button', { name: /^Fenerbahçe Taksi, / }).waitFor({ timeout: 15_000 });
     expect(pathOf(page)).toBe('/taksici/durak-paneli?durak=s-05');
-    await page.getByRole('button', { name: 'Durak özeti' }).waitFor();
+    const home = page.getByRole('group', { name: 'Durak özeti' });
+    await home.getByText('İstekler ve davetler').waitFor({ timeout: 10_000 });
+    await home.getByText('Kabul oranı').waitFor();
     expect(await page.getByText('Bu durağın yetkisi sende değil').count()).toBe(0);
     await settled(page);
     await page.screenshot({ path: '.e2e/screenshots/birlik-stand-panel-home.png' });
