@@ -35,9 +35,8 @@ describe("a stand's panel from the union", () => {
     await page.getByRole('heading', { name: 'Taksiciler' }).first().waitFor({ timeout: 10_000 });
     expect(await page.getByText('Bu durağın yetkisi sende değil').count()).toBe(0);
 
-    await page.goBack();
-    await page.goBack();
-    await page.getByText('Çıkarılan taksiler').click({ timeout: 10_000 });
+    await page.goto(new URL('/taksici/birlik/durak/s-05', page.url()).href);
+    await page.getByText('Çıkarılan taksiler').click({ timeout: 20_000 });
     await page.locator('[data-durak-tab="cikarilan"]:not([hidden])').waitFor({ timeout: 10_000 });
     expect(pathOf(page)).toBe('/taksici/durak-paneli/istekler?durak=s-05&sekme=cikarilan');
     expect(await page.getByText('Bu durağın yetkisi sende değil').count()).toBe(0);

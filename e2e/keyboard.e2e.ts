@@ -110,6 +110,9 @@ describe('sheets and the offer list by keyboard', () => {
     const offers = page.getByRole('dialog', { name: 'Gelen çağrılar' });
     await offers.waitFor({ timeout: 15_000 });
     await until(async () => (await focusDialog(page)) === 'Gelen çağrılar', 10_000, 'the focus in the offer list');
+    // The list itself, never "Atla", holds the focus, and a polite line tells of the call.
+    expect(await focusName(page)).toBe('Gelen çağrılar');
+    await offers.locator('[role="status"][aria-live="polite"]').filter({ hasText: /^Yeni çağrı: / }).waitFor({ timeout: 5000 });
     expect(await tabTo(page, 'Kabul et', 4)).toBeLessThanOrEqual(4);
     await holdsFocus(page, 'Gelen çağrılar');
     // No tap on its scrim closes the list, so neither does Escape; the page under it takes no focus.

@@ -5,7 +5,7 @@ import { contextsClosedAfterAll, sharedBrowser } from './harness.ts';
 import { acceptedTrip } from './trips.ts';
 
 // While the trip page's first framing of the car and the pickup holds, the sheet may change height (a
-// line that wraps on a narrower screen); a pan or a pinch the driver made since stays where he put it.
+// line that wraps, a shorter screen); a pan or a pinch the driver made since stays where he put it.
 
 const kadikoy = { latitude: 40.9905, longitude: 29.0275 };
 const suite = sharedBrowser();
@@ -19,7 +19,7 @@ const cameraOf = (p: Page): Promise<Camera | null> =>
     return t === undefined ? null : (JSON.parse(t) as { camera: Camera }).camera;
   });
 const same = (a: Camera | null, b: Camera | null): boolean => a !== null && b !== null && Math.abs(a.lat - b.lat) < 1e-7 && Math.abs(a.lng - b.lng) < 1e-7 && Math.abs(a.zoom - b.zoom) < 1e-4;
-const sheetTop = (p: Page): Promise<number> => p.evaluate(() => document.querySelector<HTMLElement>('[data-tk-trip-sheet]')?.getBoundingClientRect().top ?? NaN);
+const sheetHeight = (p: Page): Promise<number> => p.evaluate(() => document.querySelector<HTMLElement>('[data-tk-trip-sheet]')?.getBoundingClientRect().height ?? NaN);
 
 /** The camera once two reads 300 ms apart agree: no move under way. */
 async function still(p: Page, what: string): Promise<Camera> {
@@ -65,10 +65,10 @@ describe('the trip map and the driver’s own gestures', () => {
     const moved = await still(page, 'the camera after the gesture');
     expect(same(moved, framed)).toBe(false);
 
-    // A narrower screen wraps the sheet's lines: the sheet grows and covers more of the map.
-    const top = await sheetTop(page);
-    await page.setViewportSize({ width: 300, height: 844 });
-    await until(async () => (await sheetTop(page)) < top - 4, 10_000, 'the sheet to grow');
+    // A shorter screen caps the sheet lower: it covers another part of the map.
+    const tall = await sheetHeight(page);
+    await page.setViewportSize({ width: 390, height: 440 });
+    await until(async () => Math.abs((await sheetHeight(page)) - tall) > 4, 10_000, 'the sheet to change its height');
     const end = Date.now() + 3000;
     while (Date.now() < end) {
       expect(same(await cameraOf(page), moved), 'the camera stays where the driver put it').toBe(true);
