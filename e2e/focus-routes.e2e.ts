@@ -1,0 +1,100 @@
+import { describe, expect, inject, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { DevControl, uniquePhone, until } from '../src/test/dev-control.ts';
+import { contextsClosedAfterAll, phoneSignedInAs, sharedBrowser } from './harness.ts';
+import { phoneAt } from './trips.ts';
+
+// Where the keyboard is after a page or a stage comes on: on its main action or heading, never the
+// page's body; the toast speaks through a region that was there, empty, before its text came.
+
+const kadikoy = { latitude: 40.9905, longitude: 29.0275 };
+const shots = '.e2e/screenshots';
+const suite = sharedBrowser();
+const contexts = contextsClosedAfterAll();
+const control = new DevControl(inject('e2eBackend'));
+const appUrl = inject('appUrl');
+
+/** What a screen reader would call the focused element, near enough: its label, else its text. */
+const focusName = (page: Page): Promise<string> =>
+  page.evaluate(() => {
+    const a = document.activeElement as HTMLElement | null;
+    return a === null || a === document.body ? '' : (a.getAttribute('aria-label') ?? a.textContent ?? '').trim();
+  });
+const focusOn = (page: Page, name: string | RegExp, what: string) =>
+  until(async () => {
+    const now = await focusName(page);
+    return typeof name === 'string' ? now === name : name.test(now);
+  }, 15_000, `the focus on ${what}`);
+
+describe('the focus after a route change', () => {
+  it('goes to each stage’s action, the payment page’s heading and the home’s switch; the toast’s region waits empty', async () => {
+    const seeded = await control.seed({ users: [{ phone: uniquePhone(), firstName: 'Ali', lastName: 'Demir', driver: { status: 'aktif' } }] });
+    const userId = seeded.users[0]?.id ?? '';
+    const session = await control.session({ userId });
+    const { page, errors } = await phoneAt(suite.browser, contexts, session, kadikoy);
+    await page.goto(appUrl);
+    await page.getByRole('navigation', { name: 'Ana menü' }).waitFor({ timeout: 20_000 });
+    await page.locator('[data-tk-splash]').waitFor({ state: 'detached', timeout: 10_000 });
+    await page.getByRole('switch', { name: 'Durum: Çevrimdışı' }).click();
+    await page.getByRole('switch', { name: /Durum: Müsait/ }).waitFor({ timeout: 10_000 });
+
+    // The toast's live region is on the page, empty, before any toast; the same element speaks it later.
+    const region = page.locator('[data-zv-toast-region]');
+    await region.first().waitFor({ state: 'attached', timeout: 10_000 });
+    expect(await region.count()).toBe(1);
+    expect([await region.getAttribute('aria-live'), (await region.textContent())?.trim()]).toEqual(['polite', '']);
+    await region.evaluate((el) => el.setAttribute('data-e2e-seen', ''));
+
+    const tripId = `${userId}-focus`;
+    await control.taksiOffer({ driver: userId, tripId, expiresInS: 90, detail: { pickup: 'Moda İskelesi, Kadıköy', dest: 'Bağdat Caddesi, Kadıköy' } });
+    const offers = page.getByRole('dialog', { name: 'Gelen çağrılar' });
+    const accept = offers.getByRole('button', { name: /^Kabul et, / });
+    await accept.waitFor({ timeout: 15_000 });
+    const onTrip = (): boolean => new URL(page.url()).pathname === `/taksici/yolculuk/${tripId}`;
+    // The card slides in before its buttons take taps: tap again until the trip page opens.
+    await until(async () => {
+      if (!onTrip() && (await accept.count()) > 0) await accept.click({ timeout: 2000 }).catch(() => {});
+      return onTrip();
+    }, 15_000, 'the trip page opening');
+
+    for (const [action, next, said] of [
+      ['Geldim', 'kapida', 'Yolcuya geldiğini bildirdik.'],
+      ['Yolculuğu başlat', 'yolculukta', 'İyi yolculuklar.'],
+    ] as const) {
+      await focusOn(page, action, `"${action}"`);
+      await page.keyboard.press('Enter');
+      await page.locator(`[data-tk-trip-page="${next}"]`).waitFor({ timeout: 15_000 });
+      await until(async () => ((await page.locator('[data-zv-toast-region][data-e2e-seen]').textContent()) ?? '').includes(said), 10_000, `the toast "${said}" in the region that was there`);
+    }
+    await focusOn(page, 'Yolculuğu bitir', '"Yolculuğu bitir"');
+    await page.screenshot({ path: `${shots}/focus-stage.png` });
+    await page.keyboard.press('Enter');
+
+    // The payment page comes on: its heading has the focus, and the page did not scroll for it.
+    await page.getByLabel('Taksimetre ücreti (TL)').waitFor({ timeout: 15_000 });
+    await focusOn(page, 'Ödeme', 'the payment page’s heading');
+    expect(await page.evaluate(() => document.querySelector<HTMLElement>('[data-zv-route*="odeme"] [data-tk-scroll]')?.scrollTop ?? 0)).toBe(0);
+    await page.getByLabel('Taksimetre ücreti (TL)').fill('260');
+    await page.getByRole('button', { name: /^(Ödeme Al|Tutarı gönder)$/ }).click();
+    const done = page.getByRole('dialog', { name: 'Yolculuk tamamlandı' });
+    await done.waitFor({ timeout: 15_000 });
+    await done.getByRole('button', { name: 'Bitti' }).click();
+    await until(() => new URL(page.url()).pathname === '/taksici', 15_000, 'the home page');
+    await focusOn(page, /^Durum: /, 'the home’s status switch');
+    expect(errors).toEqual([]);
+  });
+
+  it('lets the levels page’s list take the focus by its name and scroll by keyboard', async () => {
+    const seeded = await control.seed({ users: [{ phone: uniquePhone(), firstName: 'Ece', lastName: 'Tan', driver: { status: 'aktif' } }] });
+    const userId = seeded.users[0]?.id ?? '';
+    const { page, errors } = await phoneSignedInAs(suite.browser, control, contexts, appUrl, userId, '/taksici/seviyeler', kadikoy);
+    const list = page.getByRole('region', { name: 'Seviyeler' });
+    await list.waitFor({ timeout: 20_000 });
+    await list.focus();
+    const before = await list.evaluate((el) => el.scrollTop);
+    await page.keyboard.press('PageDown');
+    await until(async () => (await list.evaluate((el) => el.scrollTop)) > before, 5000, 'the list to scroll');
+    await page.screenshot({ path: `${shots}/focus-levels.png` });
+    expect(errors).toEqual([]);
+  });
+});
