@@ -35,15 +35,16 @@ describe('the focus after a route change', () => {
     await page.goto(appUrl);
     await page.getByRole('navigation', { name: 'Ana menü' }).waitFor({ timeout: 20_000 });
     await page.locator('[data-tk-splash]').waitFor({ state: 'detached', timeout: 10_000 });
-    await page.getByRole('switch', { name: 'Durum: Çevrimdışı' }).click();
-    await page.getByRole('switch', { name: /Durum: Müsait/ }).waitFor({ timeout: 10_000 });
-
-    // The toast's live region is on the page, empty, before any toast; the same element speaks it later.
+    // The toast's live region is on the page, empty, before any toast; the same element speaks them.
     const region = page.locator('[data-zv-toast-region]');
     await region.first().waitFor({ state: 'attached', timeout: 10_000 });
     expect(await region.count()).toBe(1);
     expect([await region.getAttribute('aria-live'), (await region.textContent())?.trim()]).toEqual(['polite', '']);
     await region.evaluate((el) => el.setAttribute('data-e2e-seen', ''));
+    const seen = page.locator('[data-zv-toast-region][data-e2e-seen]');
+    await page.getByRole('switch', { name: 'Durum: Çevrimdışı' }).click();
+    await page.getByRole('switch', { name: /Durum: Müsait/ }).waitFor({ timeout: 10_000 });
+    await until(async () => ((await seen.textContent()) ?? '').includes('Müsaitken konumunu'), 10_000, 'the first toast in the region that was there');
 
     const tripId = `${userId}-focus`;
     await control.taksiOffer({ driver: userId, tripId, expiresInS: 90, detail: { pickup: 'Moda İskelesi, Kadıköy', dest: 'Bağdat Caddesi, Kadıköy' } });
@@ -64,7 +65,7 @@ describe('the focus after a route change', () => {
       await focusOn(page, action, `"${action}"`);
       await page.keyboard.press('Enter');
       await page.locator(`[data-tk-trip-page="${next}"]`).waitFor({ timeout: 15_000 });
-      await until(async () => ((await page.locator('[data-zv-toast-region][data-e2e-seen]').textContent()) ?? '').includes(said), 10_000, `the toast "${said}" in the region that was there`);
+      await until(async () => ((await seen.textContent()) ?? '').includes(said), 10_000, `the toast "${said}" in the region that was there`);
     }
     await focusOn(page, 'Yolculuğu bitir', '"Yolculuğu bitir"');
     await page.screenshot({ path: `${shots}/focus-stage.png` });

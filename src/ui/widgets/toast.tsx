@@ -104,6 +104,7 @@ export function ZvToastLayer() {
       role="status"
       aria-live="polite"
       aria-atomic="true"
+      aria-label={t?.text}
       data-zv-toast-region
       style={{
         position: 'absolute',
