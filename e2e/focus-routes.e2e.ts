@@ -2,7 +2,7 @@ import { describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { DevControl, uniquePhone, until } from '../src/test/dev-control.ts';
 import { contextsClosedAfterAll, phoneSignedInAs, sharedBrowser } from './harness.ts';
-import { phoneAt } from './trips.ts';
+import { offerTaken, phoneAt } from './trips.ts';
 
 // Where the keyboard is after a page or a stage comes on: on its main action or heading, never the
 // page's body; the toast speaks through a region that was there, empty, before its text came.
@@ -20,14 +20,20 @@ const focusName = (page: Page): Promise<string> =>
     const a = document.activeElement as HTMLElement | null;
     return a === null || a === document.body ? '' : (a.getAttribute('aria-label') ?? a.textContent ?? '').trim();
   });
-const focusOn = (page: Page, name: string | RegExp, what: string) =>
-  until(async () => {
-    const now = await focusName(page);
-    return typeof name === 'string' ? now === name : name.test(now);
-  }, 15_000, `the focus on ${what}`);
+async function focusOn(page: Page, name: string | RegExp, what: string): Promise<void> {
+  try {
+    await until(async () => {
+      const now = await focusName(page);
+      return typeof name === 'string' ? now === name : name.test(now);
+    }, 15_000, `the focus on ${what}`);
+  } catch (e) {
+    const at = await page.evaluate(() => document.activeElement?.outerHTML.slice(0, 300) ?? 'none');
+    throw new Error(`${(e as Error).message}; the focus is on ${at}`, { cause: e });
+  }
+}
 
 describe('the focus after a route change', () => {
-  it('goes to each stage’s action, the payment page’s heading and the home’s switch; the toast’s region waits empty', async () => {
+  it('goes to each stage’s action, the payment page’s meter and the home’s switch; the toast’s region waits empty', async () => {
     const seeded = await control.seed({ users: [{ phone: uniquePhone(), firstName: 'Ali', lastName: 'Demir', driver: { status: 'aktif' } }] });
     const userId = seeded.users[0]?.id ?? '';
     const session = await control.session({ userId });
@@ -46,17 +52,7 @@ describe('the focus after a route change', () => {
     await page.getByRole('switch', { name: /Durum: Müsait/ }).waitFor({ timeout: 10_000 });
     await until(async () => ((await seen.textContent()) ?? '').includes('Müsaitken konumunu'), 10_000, 'the first toast in the region that was there');
 
-    const tripId = `${userId}-focus`;
-    await control.taksiOffer({ driver: userId, tripId, expiresInS: 90, detail: { pickup: 'Moda İskelesi, Kadıköy', dest: 'Bağdat Caddesi, Kadıköy' } });
-    const offers = page.getByRole('dialog', { name: 'Gelen çağrılar' });
-    const accept = offers.getByRole('button', { name: /^Kabul et, / });
-    await accept.waitFor({ timeout: 15_000 });
-    const onTrip = (): boolean => new URL(page.url()).pathname === `/taksici/yolculuk/${tripId}`;
-    // The card slides in before its buttons take taps: tap again until the trip page opens.
-    await until(async () => {
-      if (!onTrip() && (await accept.count()) > 0) await accept.click({ timeout: 2000 }).catch(() => {});
-      return onTrip();
-    }, 15_000, 'the trip page opening');
+    await offerTaken(page, control, userId, `${userId}-focus`, { pickup: 'Moda İskelesi, Kadıköy', dest: 'Bağdat Caddesi, Kadıköy' });
 
     for (const [action, next, said] of [
       ['Geldim', 'kapida', 'Yolcuya geldiğini bildirdik.'],
@@ -71,9 +67,9 @@ describe('the focus after a route change', () => {
     await page.screenshot({ path: `${shots}/focus-stage.png` });
     await page.keyboard.press('Enter');
 
-    // The payment page comes on: its heading has the focus, and the page did not scroll for it.
+    // The payment page comes on: its work, the meter, has the focus, and the page did not scroll for it.
     await page.getByLabel('Taksimetre ücreti (TL)').waitFor({ timeout: 15_000 });
-    await focusOn(page, 'Ödeme', 'the payment page’s heading');
+    await focusOn(page, 'Taksimetre ücreti (TL)', 'the payment page’s meter');
     expect(await page.evaluate(() => document.querySelector<HTMLElement>('[data-zv-route*="odeme"] [data-tk-scroll]')?.scrollTop ?? 0)).toBe(0);
     await page.getByLabel('Taksimetre ücreti (TL)').fill('260');
     await page.getByRole('button', { name: /^(Ödeme Al|Tutarı gönder)$/ }).click();

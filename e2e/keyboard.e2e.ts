@@ -3,7 +3,7 @@ import type { Locator, Page } from 'playwright-core';
 import { DevControl, uniquePhone, until } from '../src/test/dev-control.ts';
 import { testJpeg } from '../src/test/jpeg-codec.ts';
 import { contextsClosedAfterAll, phoneSignedInAs, settled, sharedBrowser } from './harness.ts';
-import { acceptedTrip as acceptedTripAt } from './trips.ts';
+import { acceptedTrip as acceptedTripAt, rideToFare } from './trips.ts';
 
 // The driver app by keyboard and through the accessibility tree: sheets and the offer list hold the
 // focus while open, cards without an action speak their labels, and the fare form tells its minimum
@@ -148,18 +148,10 @@ describe('a trip by keyboard', () => {
     // Its inner texts are not read apart.
     expect(await passenger.ariaSnapshot()).toBe(`- group "${passengerLabel}"`);
 
-    for (const [label, next] of [
-      ['Geldim', 'kapida'],
-      ['Yolculuğu başlat', 'yolculukta'],
-    ] as const) {
-      await p.getByRole('button', { name: label }).click();
-      await p.locator(`[data-tk-trip-page="${next}"]`).waitFor({ timeout: 15_000 });
-    }
-    await p.getByRole('button', { name: 'Yolculuğu bitir' }).click();
+    await rideToFare(p);
 
     // A low meter: nothing said while it is typed, the minimum once the form is sent.
     const meter = p.getByLabel('Taksimetre ücreti (TL)');
-    await meter.waitFor({ timeout: 15_000 });
     await meter.focus();
     await p.keyboard.type('150');
     const minimum = p.getByText(/^Taksimetre tutarı en az 200\sTL olmalı\.$/);

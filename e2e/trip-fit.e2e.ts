@@ -2,7 +2,7 @@ import { describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { DevControl, uniquePhone, until } from '../src/test/dev-control.ts';
 import { contextsClosedAfterAll, sharedBrowser } from './harness.ts';
-import { phoneAt } from './trips.ts';
+import { offerTaken, phoneAt } from './trips.ts';
 
 // The trip page frames the car and the pickup above the sheet on a phone's screen, near and far, and
 // "Aracı ortala" keeps the pickup in view.
@@ -68,17 +68,7 @@ async function takenOffer(pickup: string): Promise<{ page: Page; errors: string[
   await page.locator('[data-tk-splash]').waitFor({ state: 'detached', timeout: 10_000 });
   await page.getByRole('switch', { name: 'Durum: Çevrimdışı' }).click();
   await page.getByRole('switch', { name: /Durum: Müsait/ }).waitFor({ timeout: 10_000 });
-  const tripId = `${userId}-fit`;
-  await control.taksiOffer({ driver: userId, tripId, expiresInS: 90, detail: { pickup, dest: 'Bağdat Caddesi, Kadıköy' } });
-  const offers = page.getByRole('dialog', { name: 'Gelen çağrılar' });
-  const accept = offers.getByRole('button', { name: /^Kabul et, / });
-  await accept.waitFor({ timeout: 15_000 });
-  // The card slides in before its buttons take taps: tap again until the trip page opens.
-  const onTrip = (): boolean => new URL(page.url()).pathname === `/taksici/yolculuk/${tripId}`;
-  await until(async () => {
-    if (!onTrip() && (await accept.count()) > 0) await accept.click({ timeout: 2000 }).catch(() => {});
-    return onTrip();
-  }, 15_000, 'the trip page opening');
+  await offerTaken(page, control, userId, `${userId}-fit`, { pickup, dest: 'Bağdat Caddesi, Kadıköy' });
   await page.locator('[data-tk-trip-page="geliyor"]').waitFor({ timeout: 15_000 });
   return { page, errors };
 }
