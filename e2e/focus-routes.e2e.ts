@@ -2,7 +2,7 @@ import { describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { DevControl, uniquePhone, until } from '../src/test/dev-control.ts';
 import { contextsClosedAfterAll, phoneSignedInAs, sharedBrowser } from './harness.ts';
-import { offerTaken, phoneAt } from './trips.ts';
+import { driverAtHome, offerTaken } from './trips.ts';
 
 // Where the keyboard is after a page or a stage comes on: on its main action or heading, never the
 // page's body; the toast speaks through a region that was there, empty, before its text came.
@@ -34,13 +34,7 @@ async function focusOn(page: Page, name: string | RegExp, what: string): Promise
 
 describe('the focus after a route change', () => {
   it('goes to each stage’s action, the payment page’s meter and the home’s switch; the toast’s region waits empty', async () => {
-    const seeded = await control.seed({ users: [{ phone: uniquePhone(), firstName: 'Ali', lastName: 'Demir', driver: { status: 'aktif' } }] });
-    const userId = seeded.users[0]?.id ?? '';
-    const session = await control.session({ userId });
-    const { page, errors } = await phoneAt(suite.browser, contexts, session, kadikoy);
-    await page.goto(appUrl);
-    await page.getByRole('navigation', { name: 'Ana menü' }).waitFor({ timeout: 20_000 });
-    await page.locator('[data-tk-splash]').waitFor({ state: 'detached', timeout: 10_000 });
+    const { page, errors, userId } = await driverAtHome(suite.browser, contexts, kadikoy);
     // The toast's live region is on the page, empty, before any toast; the same element speaks them.
     const region = page.locator('[data-zv-toast-region]');
     await region.first().waitFor({ state: 'attached', timeout: 10_000 });

@@ -1,8 +1,8 @@
 import { describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { DevControl, uniquePhone, until } from '../src/test/dev-control.ts';
+import { DevControl, until } from '../src/test/dev-control.ts';
 import { contextsClosedAfterAll, sharedBrowser } from './harness.ts';
-import { offerTaken, phoneAt } from './trips.ts';
+import { driverAtHome, offerTaken } from './trips.ts';
 
 // The trip page frames the car and the pickup above the sheet on a phone's screen, near and far, and
 // "Aracı ortala" keeps the pickup in view.
@@ -58,14 +58,7 @@ async function pickupStaysInView(p: Page, what: string, seconds: number): Promis
 /** A driver available at Kadıköy on a phone's screen who took the offer of a ride from `pickup` on the home page. */
 async function takenOffer(pickup: string): Promise<{ page: Page; errors: string[] }> {
   const control = new DevControl(inject('e2eBackend'));
-  const appUrl = inject('appUrl');
-  const seeded = await control.seed({ users: [{ phone: uniquePhone(), firstName: 'Ali', lastName: 'Demir', driver: { status: 'aktif' } }] });
-  const userId = seeded.users[0]?.id ?? '';
-  const session = await control.session({ userId });
-  const { page, errors } = await phoneAt(suite.browser, contexts, session, kadikoy);
-  await page.goto(appUrl);
-  await page.getByRole('navigation', { name: 'Ana menü' }).waitFor({ timeout: 20_000 });
-  await page.locator('[data-tk-splash]').waitFor({ state: 'detached', timeout: 10_000 });
+  const { page, errors, userId } = await driverAtHome(suite.browser, contexts, kadikoy);
   await page.getByRole('switch', { name: 'Durum: Çevrimdışı' }).click();
   await page.getByRole('switch', { name: /Durum: Müsait/ }).waitFor({ timeout: 10_000 });
   await offerTaken(page, control, userId, `${userId}-fit`, { pickup, dest: 'Bağdat Caddesi, Kadıköy' });

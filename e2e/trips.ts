@@ -80,3 +80,15 @@ export async function rideToFare(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Yolculuğu bitir' }).click();
   await page.getByLabel('Taksimetre ücreti (TL)').waitFor({ timeout: 15_000 });
 }
+
+/** A fresh driver's phone at `at` on the home page, the launch picture gone. */
+export async function driverAtHome(browser: Browser, contexts: BrowserContext[], at: GeoPoint): Promise<{ page: Page; errors: string[]; userId: string }> {
+  const control = new DevControl(inject('e2eBackend'));
+  const seeded = await control.seed({ users: [{ phone: uniquePhone(), firstName: 'Ali', lastName: 'Demir', driver: { status: 'aktif' } }] });
+  const userId = seeded.users[0]?.id ?? '';
+  const { page, errors } = await phoneAt(browser, contexts, await control.session({ userId }), at);
+  await page.goto(inject('appUrl'));
+  await page.getByRole('navigation', { name: 'Ana menü' }).waitFor({ timeout: 20_000 });
+  await page.locator('[data-tk-splash]').waitFor({ state: 'detached', timeout: 10_000 });
+  return { page, errors, userId };
+}
