@@ -81,6 +81,7 @@ describe('the focus after a route change', () => {
     const { page, errors } = await phoneSignedInAs(suite.browser, control, contexts, appUrl, userId, '/taksici/seviyeler', kadikoy);
     const list = page.getByRole('region', { name: 'Seviyeler' });
     await list.waitFor({ timeout: 20_000 });
+    await page.locator('[data-tk-splash]').waitFor({ state: 'detached', timeout: 10_000 });
     await list.focus();
     const before = await list.evaluate((el) => el.scrollTop);
     await page.keyboard.press('PageDown');
