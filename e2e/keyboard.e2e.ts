@@ -3,7 +3,7 @@ import type { Locator, Page } from 'playwright-core';
 import { DevControl, uniquePhone, until } from '../src/test/dev-control.ts';
 import { testJpeg } from '../src/test/jpeg-codec.ts';
 import { contextsClosedAfterAll, phoneSignedInAs, settled, sharedBrowser } from './harness.ts';
-import { acceptedTrip as acceptedTripAt } from './trips.ts';
+import { acceptedTrip as acceptedTripAt, rideToFare } from './trips.ts';
 
 // The driver app by keyboard and through the accessibility tree: sheets and the offer list hold the
 // focus while open, cards without an action speak their labels, and the fare form tells its minimum
@@ -110,6 +110,9 @@ describe('sheets and the offer list by keyboard', () => {
     const offers = page.getByRole('dialog', { name: 'Gelen çağrılar' });
     await offers.waitFor({ timeout: 15_000 });
     await until(async () => (await focusDialog(page)) === 'Gelen çağrılar', 10_000, 'the focus in the offer list');
+    // The list itself, never "Atla", holds the focus, and a polite line tells of the call.
+    expect(await focusName(page)).toBe('Gelen çağrılar');
+    await offers.locator('[role="status"][aria-live="polite"]').filter({ hasText: /^Yeni çağrı: / }).waitFor({ timeout: 5000 });
     expect(await tabTo(page, 'Kabul et', 4)).toBeLessThanOrEqual(4);
     await holdsFocus(page, 'Gelen çağrılar');
     // No tap on its scrim closes the list, so neither does Escape; the page under it takes no focus.
@@ -145,18 +148,10 @@ describe('a trip by keyboard', () => {
     // Its inner texts are not read apart.
     expect(await passenger.ariaSnapshot()).toBe(`- group "${passengerLabel}"`);
 
-    for (const [label, next] of [
-      ['Geldim', 'kapida'],
-      ['Yolculuğu başlat', 'yolculukta'],
-    ] as const) {
-      await p.getByRole('button', { name: label }).click();
-      await p.locator(`[data-tk-trip-page="${next}"]`).waitFor({ timeout: 15_000 });
-    }
-    await p.getByRole('button', { name: 'Yolculuğu bitir' }).click();
+    await rideToFare(p);
 
     // A low meter: nothing said while it is typed, the minimum once the form is sent.
     const meter = p.getByLabel('Taksimetre ücreti (TL)');
-    await meter.waitFor({ timeout: 15_000 });
     await meter.focus();
     await p.keyboard.type('150');
     const minimum = p.getByText(/^Taksimetre tutarı en az 200\sTL olmalı\.$/);

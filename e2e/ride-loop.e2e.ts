@@ -83,7 +83,7 @@ async function watchPage(ctx: BrowserContext): Promise<void> {
           if (!(n instanceof HTMLElement)) continue;
           for (const el of [n, ...n.querySelectorAll<HTMLElement>('[data-zv-toast]')]) {
             const tone = el.getAttribute('data-zv-toast');
-            if (tone !== null) w.__seen.push({ tone, text: el.getAttribute('aria-label') ?? '' });
+            if (tone !== null) w.__seen.push({ tone, text: el.closest('[data-zv-toast-region]')?.getAttribute('aria-label') ?? '' });
           }
         }
       }

@@ -1,8 +1,8 @@
 import { describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { DevControl, uniquePhone, until } from '../src/test/dev-control.ts';
+import { DevControl, until } from '../src/test/dev-control.ts';
 import { contextsClosedAfterAll, sharedBrowser } from './harness.ts';
-import { phoneAt } from './trips.ts';
+import { driverAtHome, offerTaken } from './trips.ts';
 
 // The trip page frames the car and the pickup above the sheet on a phone's screen, near and far, and
 // "Aracı ortala" keeps the pickup in view.
@@ -58,27 +58,10 @@ async function pickupStaysInView(p: Page, what: string, seconds: number): Promis
 /** A driver available at Kadıköy on a phone's screen who took the offer of a ride from `pickup` on the home page. */
 async function takenOffer(pickup: string): Promise<{ page: Page; errors: string[] }> {
   const control = new DevControl(inject('e2eBackend'));
-  const appUrl = inject('appUrl');
-  const seeded = await control.seed({ users: [{ phone: uniquePhone(), firstName: 'Ali', lastName: 'Demir', driver: { status: 'aktif' } }] });
-  const userId = seeded.users[0]?.id ?? '';
-  const session = await control.session({ userId });
-  const { page, errors } = await phoneAt(suite.browser, contexts, session, kadikoy);
-  await page.goto(appUrl);
-  await page.getByRole('navigation', { name: 'Ana menü' }).waitFor({ timeout: 20_000 });
-  await page.locator('[data-tk-splash]').waitFor({ state: 'detached', timeout: 10_000 });
+  const { page, errors, userId } = await driverAtHome(suite.browser, contexts, kadikoy);
   await page.getByRole('switch', { name: 'Durum: Çevrimdışı' }).click();
   await page.getByRole('switch', { name: /Durum: Müsait/ }).waitFor({ timeout: 10_000 });
-  const tripId = `${userId}-fit`;
-  await control.taksiOffer({ driver: userId, tripId, expiresInS: 90, detail: { pickup, dest: 'Bağdat Caddesi, Kadıköy' } });
-  const offers = page.getByRole('dialog', { name: 'Gelen çağrılar' });
-  const accept = offers.getByRole('button', { name: /^Kabul et, / });
-  await accept.waitFor({ timeout: 15_000 });
-  // The card slides in before its buttons take taps: tap again until the trip page opens.
-  const onTrip = (): boolean => new URL(page.url()).pathname === `/taksici/yolculuk/${tripId}`;
-  await until(async () => {
-    if (!onTrip() && (await accept.count()) > 0) await accept.click({ timeout: 2000 }).catch(() => {});
-    return onTrip();
-  }, 15_000, 'the trip page opening');
+  await offerTaken(page, control, userId, `${userId}-fit`, { pickup, dest: 'Bağdat Caddesi, Kadıköy' });
   await page.locator('[data-tk-trip-page="geliyor"]').waitFor({ timeout: 15_000 });
   return { page, errors };
 }

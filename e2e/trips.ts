@@ -1,6 +1,6 @@
 import { expect, inject } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { DevControl, uniquePhone, type DevSession } from '../src/test/dev-control.ts';
+import { DevControl, uniquePhone, until, type DevSession } from '../src/test/dev-control.ts';
 import { storeSession } from './harness.ts';
 
 // A driver's phone with an accepted trip, for the browser tests of the ride and its map.
@@ -52,4 +52,43 @@ export async function acceptedTrip(
   await page.goto(`${appUrl}/taksici/yolculuk/${encodeURIComponent(tripId)}`);
   await page.waitForFunction(() => document.querySelector('[data-first-screen]') === null, null, { timeout: 15_000 });
   return { page, ctx, errors, tripId, userId };
+}
+
+/** Takes an offer of `tripId` on the home page, where the driver is available: taps "Kabul et" until the trip page opens. */
+export async function offerTaken(page: Page, control: DevControl, driver: string, tripId: string, detail: Record<string, unknown>): Promise<void> {
+  await control.taksiOffer({ driver, tripId, expiresInS: 90, detail });
+  const offers = page.getByRole('dialog', { name: 'Gelen çağrılar' });
+  const accept = offers.getByRole('button', { name: /^Kabul et, / });
+  await accept.waitFor({ timeout: 15_000 });
+  // The card slides in before its buttons take taps: tap again until the trip page opens.
+  const onTrip = (): boolean => new URL(page.url()).pathname === `/taksici/yolculuk/${tripId}`;
+  await until(async () => {
+    if (!onTrip() && (await accept.count()) > 0) await accept.click({ timeout: 2000 }).catch(() => {});
+    return onTrip();
+  }, 15_000, 'the trip page opening');
+}
+
+/** From the trip page on the way to the pickup, taps through the stages to the fare form. */
+export async function rideToFare(page: Page): Promise<void> {
+  for (const [label, next] of [
+    ['Geldim', 'kapida'],
+    ['Yolculuğu başlat', 'yolculukta'],
+  ] as const) {
+    await page.getByRole('button', { name: label }).click();
+    await page.locator(`[data-tk-trip-page="${next}"]`).waitFor({ timeout: 15_000 });
+  }
+  await page.getByRole('button', { name: 'Yolculuğu bitir' }).click();
+  await page.getByLabel('Taksimetre ücreti (TL)').waitFor({ timeout: 15_000 });
+}
+
+/** A fresh driver's phone at `at` on the home page, the launch picture gone. */
+export async function driverAtHome(browser: Browser, contexts: BrowserContext[], at: GeoPoint): Promise<{ page: Page; errors: string[]; userId: string }> {
+  const control = new DevControl(inject('e2eBackend'));
+  const seeded = await control.seed({ users: [{ phone: uniquePhone(), firstName: 'Ali', lastName: 'Demir', driver: { status: 'aktif' } }] });
+  const userId = seeded.users[0]?.id ?? '';
+  const { page, errors } = await phoneAt(browser, contexts, await control.session({ userId }), at);
+  await page.goto(inject('appUrl'));
+  await page.getByRole('navigation', { name: 'Ana menü' }).waitFor({ timeout: 20_000 });
+  await page.locator('[data-tk-splash]').waitFor({ state: 'detached', timeout: 10_000 });
+  return { page, errors, userId };
 }

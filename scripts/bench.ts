@@ -10,13 +10,14 @@ import { build } from 'vite';
 import { aliases } from '../aliases.ts';
 import { gzipSync } from 'node:zlib';
 import { startDevBackend } from '../dev-backend/index.ts';
-import { backendEnv, buildApp, launchChromium, serveDir, storeSession } from '../e2e/harness.ts';
+import { backendEnv, buildApp, launchChromium, loopbackAudioArgs, serveDir, storeSession } from '../e2e/harness.ts';
 import { describeScripts, driverPageBudgetBytes, driverPageShown, scriptTable, scriptsBeforeDriverPage, scriptsBeforeFirstScreen, startupBudgetBytes, watchDriverPage, watchFirstScreen } from '../e2e/startup-scripts.ts';
 import { DevControl } from '../src/test/dev-control.ts';
 import { benchQuick, benchSamples } from './bench-mode.ts';
 import { benchAvailableDriver } from './bench-driver.ts';
 import { benchOffers, paintedAt, watchCards } from './bench-offers.ts';
 import { benchTripOpen } from './bench-trip.ts';
+import { benchTelsizReload } from './bench-telsiz-reload.ts';
 import type { LiveMapBenchFigures } from '../e2e/pages/live-map-bench.ts';
 
 const outDir = '.bench/dist';
@@ -94,6 +95,13 @@ try {
   }
   offerLines.push(...(await benchOffers(browser, site.url, control)));
   offerLines.push(...(await benchTripOpen(browser, site.url, control)));
+  // The radio joins with the browser's loopback microphone.
+  const radioBrowser = await launchChromium(loopbackAudioArgs);
+  try {
+    offerLines.push(...(await benchTelsizReload(radioBrowser, site.url, control)));
+  } finally {
+    await radioBrowser.close();
+  }
 } finally {
   await browser.close();
   await site.close();

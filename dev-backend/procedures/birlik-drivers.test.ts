@@ -218,7 +218,7 @@ describe('the union stand procedures', () => {
     const stand = async (id: string) => (await b.call('birlik_stand', { p_stand: id })) as JsonObject & { stand: JsonObject; can: JsonObject; history: JsonObject[]; drivers: JsonObject[] };
     expect(await b.call('birlik_stand', { p_stand: 's-yok' })).toMatchObject({ error: 'not_found' });
     const one = await stand('s-01');
-    expect(one.can).toEqual({ edit: true, close: true, owner: true });
+    expect(one.can).toEqual({ edit: true, close: true, owner: true, panel: true });
     expect(one.stand.place).toMatchObject({ lat: 40.9923, lng: 29.0228 });
     // The fleet drives at the other stands; the first is its members' alone.
     expect(one.drivers).toEqual([]);

@@ -8,6 +8,7 @@ import { putStand } from '../world.ts';
 import { driversFromStand, standTaxis, trDay, unionTally, weekStart, withheldFromUnion, type Tally } from './birlik-figures.ts';
 import { standDay } from './ledger.ts';
 import { standAlarms30 } from './birlik-ops.ts';
+import { unionOpensPanel } from './durak-union.ts';
 import { birlikSlice } from './birlik-state.ts';
 import {
   bkWorldOf,
@@ -208,7 +209,7 @@ function standAnswer(core: DevCore, w: BkWorld, s: BkStand, o: Officer, now: num
       .map((h) => ({ at: iso(h.at), actor: h.actor, action: h.action, note: h.note })),
     dispatches: { sent: jobs.length, accepted: jobs.filter((j) => j.status === 'kabul' || j.status === 'aldi' || j.status === 'bitti').length },
     sos30: standAlarms30(core, s.name, now),
-    can: { edit: open && o.caps.includes('durak'), close: open && o.caps.includes('durak'), owner: o.role === 'baskan' && o.caps.includes('yetki') },
+    can: { edit: open && o.caps.includes('durak'), close: open && o.caps.includes('durak'), owner: o.role === 'baskan' && o.caps.includes('yetki'), panel: unionOpensPanel(o.caps) },
   };
 }
 

@@ -40,7 +40,7 @@ function profileOf(core: DevCore, h: Held): JsonObject {
   return {
     ok: true,
     stand: { ...s.info, taxis: new Set(s.drivers.map((d) => d.vehicleId)).size, drivers: s.drivers.length, ...(owner === null ? {} : { owner: { name: owner } }) },
-    can: { edit: true, photo: true, prefs: true },
+    can: { edit: h.decides, photo: h.decides, prefs: h.decides },
     prefs: { ...extraOf(core, s).prefs },
     placeMoveM: standPlaceMoveM,
   };

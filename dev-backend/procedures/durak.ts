@@ -4,7 +4,7 @@
 // counts, capabilities, poll periods). The control API changes a stand's waiting counts or a driver's
 // live state and tells the stand's owners on their driver topics.
 import type { DevCore } from '../core.ts';
-import { isJsonObject, type DevMembership, type DevPosition, type DevState, type DevWorldStand, type Json, type JsonObject } from '../state.ts';
+import { isJsonObject, type DevMembership, type DevPosition, type DevState, type DevUser, type DevWorldStand, type Json, type JsonObject } from '../state.ts';
 import { stateSlice } from '../slices.ts';
 import { boardWord, carFix, joinStand, liveOf, membersOfStand, membershipAt, posJson, shownFix, putStand, setLiveState, setPosition, standById, standChair } from '../world.ts';
 import { driversFromStand, unionTally, type Tally } from './birlik-figures.ts';
@@ -13,6 +13,7 @@ import { standDay, standSpan } from './ledger.ts';
 import { offerFigures, timeFigures, trDayOf } from './driver-figures.ts';
 import { memberJson } from './telsiz-state.ts';
 import { gateOf, yetkiOf } from './taksi-role.ts';
+import { isUnionOnStand, unionOnStand } from './durak-union.ts';
 import { textParam, type ProcedureContext, type ProcedureTable } from './types.ts';
 
 const refused = (error: string, message: string): JsonObject => ({ ok: false, error, message });
@@ -228,6 +229,8 @@ export function seedStand(state: DevState, entry: unknown, resolveUser: (ref: st
 export interface Held {
   readonly stand: DevStand;
   readonly userId: string;
+  /** The caller may change the stand: its holders, and a union officer with the "durak" capability. */
+  readonly decides: boolean;
 }
 
 const standIdsOf = (roles: JsonObject): string[] =>
@@ -242,10 +245,22 @@ function held(ctx: ProcedureContext): Held | JsonObject {
   const gate = mine.length > 0 ? gateOf(roles) : null;
   if (gate) return gate;
   const asked = textParam(params, 'p_stand') ?? mine[0] ?? null;
-  if (asked === null || !mine.includes(asked)) return refused('yetki', 'Bu durağın yetkisi sende değil.');
+  if (asked !== null && !mine.includes(asked)) return heldByUnion(ctx, user, asked);
+  if (asked === null) return refused('yetki', 'Bu durağın yetkisi sende değil.');
   const stand = standsOf(core.state).get(asked);
   if (!stand) return refused('not_found', 'Bu durak bulunamadı.');
-  return { stand, userId: user.id };
+  return { stand, userId: user.id, decides: true };
+}
+
+/** A stand of the union, to one of its officers: its amounts only as far as his own capabilities reach. */
+function heldByUnion(ctx: ProcedureContext, user: DevUser, asked: string): Held | JsonObject {
+  const over = unionOnStand(ctx.core, user, asked, ctx.name);
+  if (over === null) return refused('yetki', 'Bu durağın yetkisi sende değil.');
+  if (!isUnionOnStand(over)) return over;
+  const stand = standsOf(ctx.core.state).get(asked);
+  if (!stand) return refused('not_found', 'Bu durak bulunamadı.');
+  const caps = stand.caps.filter((c) => over.caps.includes(c));
+  return { stand: Object.create(stand, { caps: { value: caps, enumerable: true } }) as DevStand, userId: user.id, decides: over.decides };
 }
 
 export function asHolder(act: (ctx: ProcedureContext, h: Held) => JsonObject): (ctx: ProcedureContext) => JsonObject {
@@ -441,7 +456,7 @@ function detailOf(core: DevCore, h: Held, d: DevStandDriver): JsonObject {
     coDrivers: h.stand.drivers.filter((x) => x.vehicleId === d.vehicleId && x.id !== d.id).map((x) => ({ id: x.id, name: x.name })),
     noticePending: d.noticePending,
     // The caller's own taxi, co-drivers included, is refused with "kendi", so it is not offered.
-    can: { call: true, fix: true, edit: true, remove: !h.stand.drivers.some((x) => x.vehicleId === d.vehicleId && x.id === h.userId) },
+    can: { call: true, fix: h.decides, edit: h.decides, remove: h.decides && !h.stand.drivers.some((x) => x.vehicleId === d.vehicleId && x.id === h.userId) },
     telsiz: { roomId, member: member !== undefined, role: member?.role ?? null, unlimited: member?.unlimited === true, mutedUntil: null, banned: false, bannedUntil: null },
   };
 }

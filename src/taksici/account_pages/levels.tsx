@@ -285,7 +285,7 @@ export function LevelsPage({ title, head }: { readonly title: string; readonly h
   const at = (tkLevelOrder as readonly string[]).indexOf(state.level);
   const next = state.next;
   return (
-    <TkPage title={title} onRefresh={load}>
+    <TkPage title={title} onRefresh={load} scrollLabel={title}>
       {head !== undefined && (
         <>
           {head}

@@ -213,7 +213,7 @@ export function RatingPage() {
         {d.tags.length > 0 && (
           <>
             <div style={{ ...tkText(12.5, { weight: 700, color: TkColors.muted }), margin: '18px 0 10px' }}>YOLCULAR EN ÇOK NE DEDİ</div>
-            <div style={{ display: 'flex', gap: 8, overflowX: 'auto' }}>
+            <div role="region" aria-label="Yolcuların en çok dediği" tabIndex={0} style={{ display: 'flex', gap: 8, overflowX: 'auto' }}>
               {d.tags.map(([tag, n], i) => (
                 <span key={i} style={{ height: 34, flexShrink: 0, borderRadius: 17, border: `1px solid ${zvCss(TkColors.line)}`, padding: '0 12px', display: 'inline-flex', alignItems: 'center', gap: 6, ...tkText(13.5) }}>
                   {tag}

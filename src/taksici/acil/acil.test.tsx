@@ -77,7 +77,7 @@ describe('the emergency sheet', () => {
     // No fresh fix comes: the location source gives up after 4 s and answers the device's last one.
     await settle(5000);
     expect(p.rpc.of('taxi_driver_sos')).toEqual([{ p_kind: 'kaza', p_note: 'Moda iskele, Konum 3\u00A0dk önce alındı', p_lat: 40.98, p_lng: 29.03, p_accuracy: 13 }]);
-    expect(screen.getByRole('status').textContent).toContain(
+    expect(screen.getByText('Bildirildi, Kaza').closest('[role="status"]')?.textContent).toContain(
       'Bildirildi, KazaModa durağındaki 3 taksiciye ve Zorvel ekibine iletildi.Güncel konumun alınamadı; 3\u00A0dk önceki konumun gönderildi.',
     );
 

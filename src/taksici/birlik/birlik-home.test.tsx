@@ -75,6 +75,19 @@ describe('the union overview', () => {
     expect(caption()).toMatch(/^Bu hafta: /);
   });
 
+  it('keeps the money card’s eye outside the card’s own button, and the eye still hides the amounts', async () => {
+    const s = session();
+    await showOverview(s);
+    await answerFor(s, '2025-05-01', summary(10_000));
+    const card = screen.getByRole('button', { name: /^Bugün: / });
+    const eye = screen.getByRole('button', { name: 'Tutarları gizle' });
+    expect(card.contains(eye)).toBe(false);
+    expect(eye.closest('[role="button"]:not(button)')).toBeNull();
+    fireEvent.click(eye);
+    await settle();
+    expect(screen.getByRole('button', { name: 'Tutarları göster' })).toBeTruthy();
+  });
+
   it('hands only answers for today to the badge store', async () => {
     const s = session();
     await showOverview(s);

@@ -12,6 +12,7 @@ import {
   TkStatePill,
   TkSumHead,
   TkTabPage,
+  ZvTap,
   showZvSheet,
   tkText,
   useNotifier,
@@ -178,7 +179,6 @@ export function bkManagementRows(role: string | null): (readonly [title: string,
 export const bkMoneyPath = (p: BkPeriod): string => `${b('para')}?from=${p.from}&to=${p.to}`;
 
 const green = TkColors.green;
-const stopTap = (e: { stopPropagation(): void }) => e.stopPropagation();
 
 function MoneyBox({ data, period, nav }: { readonly data: JsonMap; readonly period: BkPeriod; readonly nav: ZvNavContext }) {
   const money = bkMn(data.money);
@@ -199,11 +199,15 @@ function MoneyBox({ data, period, nav }: { readonly data: JsonMap; readonly peri
   const caption = `${period.label}, ${trips} yolculuk`;
   const spoken = `${period.label}: ${tkMoney(total)}, ${trips} yolculuk`;
   return (
-    <BkBox padding={16} onTap={() => bkGo(nav, bkMoneyPath(period))} label={spoken}>
+    // The card's tap is a layer under its content, so the eye's toggle is not a control inside another.
+    <div style={{ position: 'relative' }}>
+      <ZvTap onTap={() => bkGo(nav, bkMoneyPath(period))} label={spoken} data-bk-money-open="" style={{ position: 'absolute', inset: 0, borderRadius: 16 }} />
+      <div style={{ position: 'relative', pointerEvents: 'none' }}>
+    <BkBox padding={16}>
       <div role="group" aria-label={spoken} data-bk-money>
         <div style={{ display: 'flex', alignItems: 'center', minHeight: 30 }}>
           <span style={tkText(12, { weight: 700, color: TkColors.muted })}>{caption.toLocaleUpperCase('tr-TR')}</span>
-          <span onClick={stopTap} style={{ display: 'inline-flex' }}>
+          <span style={{ display: 'inline-flex', pointerEvents: 'auto' }}>
             <TkEye size={18} box={30} />
           </span>
           {change !== null && <BkTrend change={change} />}
@@ -252,6 +256,8 @@ function MoneyBox({ data, period, nav }: { readonly data: JsonMap; readonly peri
         </div>
       )}
     </BkBox>
+      </div>
+    </div>
   );
 }
 

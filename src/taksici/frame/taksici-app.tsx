@@ -1,6 +1,6 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { ZvLinks, ZvMaterialApp, tkTheme, useNotifier, type ZvRouter } from '@ui';
-import { tkAfterPage } from '../kit/index.ts';
+import { ZvLinks, ZvMaterialApp, tkTheme, useNotifier, zvParseLocation, type ZvRouter } from '@ui';
+import { tkAfterFrame, tkAfterPage } from '../kit/index.ts';
 import { tkPreloadPage } from './app-routes.tsx';
 import { tkDriverRows } from './route-rows.ts';
 import { buildTaksiciRouter } from './router.tsx';
@@ -33,6 +33,12 @@ export function TaksiciApp() {
     return tkAfterPage.after(() => tkLoadPush(() => import('./push-hooks.ts').then((m) => m.startPush(r))));
   }, [r]);
   const finished = useNotifier(tkSplashFinished, (n) => n.value);
+  useEffect(() => {
+    // A start on another page than the driver's (a reload, a link) waits for no home page to paint:
+    // what comes after the page loads once this one has.
+    if (!finished || zvParseLocation(r.location).path === '/taksici') return;
+    return tkAfterFrame(() => tkAfterPage.pageShown());
+  }, [finished, r]);
   return (
     <ZvMaterialApp
       router={r}

@@ -82,6 +82,23 @@ describe('when the offer list is wanted', () => {
 });
 
 describe('the offer list', () => {
+  it('takes the focus itself for each new offer, never a button, and says the call on a line mounted empty', async () => {
+    const a = await overApp();
+    await a.list([offer('a')]);
+    const list = screen.getByRole('dialog', { name: 'Gelen çağrılar' });
+    const line = list.querySelector('[role="status"][aria-live="polite"]');
+    expect(document.activeElement).toBe(list);
+    expect(line?.textContent).toMatch(/^Yeni çağrı: .*Alış a/);
+    screen.getByRole('button', { name: 'Atla' }).focus();
+    await a.list([offer('a'), offer('b', { shownAt: iso(1000) })]);
+    expect(document.activeElement).toBe(list);
+    expect(line?.textContent).toMatch(/Alış b/);
+    // The same offers again move nothing.
+    screen.getByRole('button', { name: 'Atla' }).focus();
+    await a.list([offer('a'), offer('b', { shownAt: iso(1000) })]);
+    expect(document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.textContent).toMatch(/Atla/);
+  });
+
   it('shows the oldest first, an offer without a shown time before all, and pages and skips', async () => {
     const a = await overApp([offer('late', { shownAt: '2025-05-01T10:00:05Z' }), offer('early', { shownAt: '2025-05-01T10:00:01Z' }), offer('none', { shownAt: null })]);
     expect(tkOfferOrder(a.ctl.offers).map((o) => o.tripId)).toEqual(['none', 'early', 'late']);

@@ -12,6 +12,7 @@ import {
   useZvReduceMotion,
   useZvRouterOf,
   zvCss,
+  zvForReaders,
   zvPush,
   zvSafe,
   zvSegment,
@@ -22,6 +23,7 @@ import {
 import type { DriverController } from '../session/index.ts';
 import { tkAfterFrame, tkKeepOpen } from '../kit/index.ts';
 import { TkResStore } from '../calls/index.ts';
+import { callSpeech } from '../alerts/index.ts';
 import { TkFling, TkOfferCard } from './call-card.tsx';
 
 // The incoming offers over every driver page: one offer card at a time with paging and skipping,
@@ -147,6 +149,24 @@ function CallCards({ controller: c, onOpen }: CallCardsProps) {
     if (selected !== shownId) setSelected(shownId);
   }, [selected, shownId]);
 
+  // A new offer takes the focus to the list itself, never to one of its buttons, so a reflexive key
+  // press skips nothing; a polite line, mounted empty, tells of it.
+  const seen = useRef(new Set<string>());
+  const [said, setSaid] = useState('');
+  const offerIds = offers.map((o) => o.tripId).join('|');
+  useEffect(() => {
+    const fresh = offers.filter((o) => !seen.current.has(o.tripId));
+    if (scope === null || fresh.length === 0) return;
+    for (const o of fresh) seen.current.add(o.tripId);
+    scope.focus({ preventScroll: true });
+    const o = fresh[fresh.length - 1]!;
+    const text = callSpeech(o.dest, o.pickup, o.pickupMin, o.pickupAt);
+    tkAfterFrame(() => {
+      if (own.mounted) setSaid(text);
+    });
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [offerIds, scope]);
+
   if (offers.length === 0 && gone.length === 0) return null;
 
   const move = (step: 1 | -1) => {
@@ -169,7 +189,10 @@ function CallCards({ controller: c, onOpen }: CallCardsProps) {
   };
 
   return (
-    <div ref={setScope} role="dialog" aria-modal="true" aria-label="Gelen çağrılar" data-tk-offers style={scrim}>
+    <div ref={setScope} role="dialog" aria-modal="true" aria-label="Gelen çağrılar" tabIndex={-1} data-zv-autofocus data-tk-offers style={{ ...scrim, outline: 'none' }}>
+      <div role="status" aria-live="polite" style={zvForReaders}>
+        {said}
+      </div>
       <div style={column}>
         <div style={{ marginTop: 'auto', display: 'flex', flexDirection: 'column', gap: 10 }}>
           {gone.map(([id, text]) => (

@@ -98,6 +98,8 @@ export class TkPrefs {
   roleMode: string | null = null;
   roleStand: string | null = null;
   roleNoteDay: string | null = null;
+  /** The trip whose fare went out while its done sheet has not been shown yet: shown on the next open. */
+  doneDue: string | null = null;
   /**
    * Whether "notify" was stored: the driver's own choice, or a grant the app asked for. Without
    * one, the background notifications follow what the system allows.
@@ -144,6 +146,7 @@ export class TkPrefs {
       this.roleMode = textOf(read('roleMode'));
       this.roleStand = textOf(read('roleStand'));
       this.roleNoteDay = textOf(read('roleNoteDay'));
+      this.doneDue = textOf(read('doneDue'));
     } catch {
       // Keep what is in memory.
     }
@@ -223,6 +226,27 @@ export class TkPrefs {
     this._tell();
     await this._remove('roleMode');
     await this._remove('roleStand');
+  }
+
+  /** Resolves once the stored preferences are read (at once when they are). */
+  async ready(): Promise<void> {
+    if (this.loaded) return;
+    await new Promise<void>((done) => {
+      const off = this.listen(() => {
+        if (!this.loaded) return;
+        off();
+        done();
+      });
+      void this.load();
+    });
+  }
+
+  /** Notes the trip whose done sheet is owed, or clears it once shown. */
+  async setDoneDue(trip: string | null): Promise<void> {
+    if (this.doneDue === trip) return;
+    this.doneDue = trip;
+    if (trip === null) await this._remove('doneDue');
+    else await this._write('doneDue', trip);
   }
 
   async setRoleNoteDay(day: string): Promise<void> {

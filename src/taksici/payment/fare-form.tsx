@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import { type ApiResult, type DriverTrip, type FareInput, type JsonMap, type TollLine, ValueNotifier, Zorvel, ZvMediaUploads, moneyText, priceText } from '@core';
 import {
   Icon,
@@ -133,6 +133,7 @@ export function FareForm({ controller, trip, fix, initial = null, tipCap = null,
   const [s] = useState(() => new FareFormState({ trip, fix, initial, tipCap }));
   useNotifier(s);
   const meterRef = useRef<HTMLInputElement | null>(null);
+  const errorId = useId();
   const [focused, setFocused] = useState(false);
   const done = useRef(onDone);
   done.current = onDone;
@@ -197,6 +198,8 @@ export function FareForm({ controller, trip, fix, initial = null, tipCap = null,
         <input
           ref={meterRef}
           aria-label="Taksimetre ücreti (TL)"
+          aria-invalid={s.meterError || undefined}
+          aria-describedby={s.meterError ? errorId : undefined}
           inputMode="decimal"
           enterKeyHint="done"
           value={s.meterText}
@@ -284,7 +287,11 @@ export function FareForm({ controller, trip, fix, initial = null, tipCap = null,
       </button>
 
       <div aria-live="polite" style={{ marginTop: s.error !== '' ? 12 : 0 }}>
-        {s.error !== '' ? <div style={tkErr()}>{s.error}</div> : null}
+        {s.error !== '' ? (
+          <div id={errorId} style={tkErr()}>
+            {s.error}
+          </div>
+        ) : null}
       </div>
 
       <div style={{ marginTop: 16, display: 'flex', alignItems: 'center', gap: 12, background: zvCss(TkColors.white), borderRadius: 18, border: `1px solid ${zvCss(TkColors.line)}`, padding: 14 }}>

@@ -69,6 +69,8 @@ export class FareFormState extends Notifier {
   offlineError = false;
   /** The error shown is the server asking for the photo: attaching one answers it. */
   private _photoError = false;
+  /** The error shown is about the meter's amount, so the field carries it. */
+  meterError = false;
   /** The entry of the last send, as it went out. */
   sent: FareInput | null = null;
   /** The view is still shown; answers that come later are dropped. */
@@ -131,6 +133,7 @@ export class FareFormState extends Notifier {
     this.error = '';
     this.offlineError = false;
     this._photoError = false;
+    this.meterError = false;
   }
 
   /** Flips the tip between its text and its field; only with a cap. */
@@ -189,11 +192,17 @@ export class FareFormState extends Notifier {
     const meter = this.meter;
     const min = this.trip.indiBindi;
     if (meter === null) {
-      this._set(() => (this.error = 'Taksimetre tutarını yaz.'));
+      this._set(() => {
+        this.error = 'Taksimetre tutarını yaz.';
+        this.meterError = true;
+      });
       return null;
     }
     if (meter < min) {
-      this._set(() => (this.error = `Taksimetre tutarı en az ${moneyText(min)} olmalı.`));
+      this._set(() => {
+        this.error = `Taksimetre tutarı en az ${moneyText(min)} olmalı.`;
+        this.meterError = true;
+      });
       return null;
     }
     this._set(() => {
@@ -229,6 +238,7 @@ export class FareFormState extends Notifier {
     this.error = typeof m === 'string' && m !== '' ? r.message : 'Tutar gönderilemedi.';
     this.offlineError = r.error === 'network' || r.error === 'timeout';
     this._photoError = r.error === 'photo';
+    this.meterError = (r.error ?? '').startsWith('meter');
     this.notify();
     return null;
   }

@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react';
+import { fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { ApiResult, type JsonMap, refuse } from '@core';
 import { ZvRoute, zvPopupStack } from '@ui';
@@ -11,6 +11,8 @@ onDriverPageClock();
 
 const { open: openAt, path, tap } = onRoutedPage();
 
+let shown: ReturnType<typeof openAt> | null = null;
+
 /** The payment page of trip "t1", opened directly, over a server that answers `trip` and `fare`. */
 async function open(trip: () => ApiResult, fare: (p: JsonMap) => ApiResult = () => ApiResult.ok({ total: 45000 }), live = true) {
   const s = driverSession({ state: 'mesgul', trip: live ? 't1' : null });
@@ -18,7 +20,7 @@ async function open(trip: () => ApiResult, fare: (p: JsonMap) => ApiResult = () 
   s.rpc.on('taxi_driver_fare', (p) => fare(p.p as JsonMap));
   s.rpc.on('taxi_driver_pay_switch', ApiResult.ok({ payState: 'cihaz' }));
   await s.ctl.loadMe();
-  openAt(
+  shown = openAt(
     s.ctl,
     [
       new ZvRoute('/taksici', () => <p>ana</p>),
@@ -30,6 +32,13 @@ async function open(trip: () => ApiResult, fare: (p: JsonMap) => ApiResult = () 
   );
   await settle(100);
   return s;
+}
+
+/** The payment page of "t1" opened once more on the same session, as after a reload: the old page goes. */
+async function openAgain(ctl: Parameters<typeof openAt>[0]) {
+  shown?.dispose();
+  shown = openAt(ctl, [new ZvRoute('/taksici', () => <p>ana</p>), new ZvRoute('/taksici/odeme/:id', (st) => <PaymentPage id={st.pathParameters.id ?? ''} />)], '/taksici/odeme/t1');
+  await settle(100);
 }
 
 const atStage = (stage: string, over: JsonMap = {}) => () => ApiResult.ok({ id: 't1', no: '41', stage, pay: 'nakit', ...over });
@@ -83,6 +92,40 @@ describe('after the fare is sent', () => {
     tap('Bitti');
     await settle(400);
     expect(path()).toBe('/taksici');
+  });
+
+  it('a fare whose answer was lost shows its done sheet when the page opens again, once', async () => {
+    const sent = { total: 26000, discount: 0, payable: 26000, method: 'nakit', payState: 'nakit' };
+    // The server keeps the fare, and its answer is lost on the way.
+    let kept = false;
+    const s = await open(
+      () => (kept ? atStage('tamamlandi', { fare: sent })() : atStage('odeme')()),
+      () => {
+        kept = true;
+        return refuse('network', 'Bağlantı koptu.');
+      },
+    );
+    await sendFare('260');
+    expect(screen.queryByRole('dialog', { name: 'Yolculuk tamamlandı' })).toBeNull();
+    // The page opens again (a reload) on the trip the server closed with the fare.
+    await openAgain(s.ctl);
+    expect(zvPopupStack.entries).toHaveLength(1);
+    const sheet = screen.getAllByRole('dialog', { name: 'Yolculuk tamamlandı' })[0]!;
+    expect(sheet.textContent).toContain('260,00\u00A0TL');
+    expect(within(sheet).getByRole('group', { name: 'Ödeme: Nakit' })).toBeTruthy();
+    expect(within(sheet).getByRole('group', { name: /^Yıldız ver/ })).toBeTruthy();
+    fireEvent.click(within(sheet).getByRole('button', { name: 'Bitti' }));
+    await settle(400);
+    expect(path()).toBe('/taksici');
+    await openAgain(s.ctl);
+    expect(screen.getAllByText('Bu yolculuğun tutarı gönderildi.').length).toBeGreaterThan(0);
+    expect(zvPopupStack.entries).toHaveLength(0);
+  });
+
+  it('a sent fare never owed by this page, as one opened from the history, shows no sheet', async () => {
+    await open(atStage('tamamlandi', { fare: { total: 26000, payable: 26000, method: 'nakit', payState: 'nakit' } }));
+    expect(screen.getByText('Bu yolculuğun tutarı gönderildi.')).toBeTruthy();
+    expect(zvPopupStack.entries).toHaveLength(0);
   });
 
   it('"card" true replaces the page with the card wait; no sheet opens', async () => {

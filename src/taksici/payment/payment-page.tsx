@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { type ApiResult, DriverTrip, type FareInput } from '@core';
+import { type ApiResult, DriverTrip, type FareInput, type JsonMap, isJsonMap } from '@core';
 import {
   TkBtn,
   TkCard,
@@ -22,7 +22,7 @@ import { type DriverController, useDriverScope } from '../session/index.ts';
 import { FareForm } from './fare-form.tsx';
 import { TkPayGlyph } from './payment-glyphs.ts';
 import { showTkTripDone } from './trip-done.tsx';
-import { tkCardWaitPath, tkHome, tkTripPath } from '../kit/index.ts';
+import { TkPrefs, tkCardWaitPath, tkHome, tkTripPath } from '../kit/index.ts';
 
 
 /** The card-off sheet's body: the explanation and the two ways the money was taken. */
@@ -74,7 +74,35 @@ export function PaymentPage({ id }: { readonly id: string }) {
   const read = async () => {
     const mine = ++seq.current;
     const r = await c.api.trip(id);
-    if (nav.mounted && mine === seq.current) setAnswer(r);
+    if (!nav.mounted || mine !== seq.current) return;
+    setAnswer(r);
+    if (r.isOk) void owedDone(DriverTrip.of(r));
+  };
+
+  // The form is the promise of a done sheet: one whose answer was lost (a reload, a stop of the
+  // backend) is shown when the page opens on the sent fare, once.
+  const owedDone = async (trip: DriverTrip) => {
+    const prefs = TkPrefs.i;
+    await prefs.ready();
+    if (!nav.mounted) return;
+    if (trip.stage === 'odeme') {
+      await prefs.setDoneDue(id);
+      return;
+    }
+    const fare = trip.raw.fare;
+    if (prefs.doneDue !== id || !isJsonMap(fare)) return;
+    if (fare.payState === 'bekliyor') {
+      await prefs.setDoneDue(null);
+      if (nav.mounted) await zvReplace(nav, tkCardWaitPath(id));
+      return;
+    }
+    await doneSheet(fare, typeof fare.method === 'string' ? fare.method : null);
+  };
+
+  const doneSheet = async (sent: JsonMap, method: string | null) => {
+    void TkPrefs.i.setDoneDue(null);
+    await showTkTripDone(c, id, sent, { method });
+    if (nav.mounted) tkHome(nav);
   };
   const started = useRef(false);
   useEffect(() => {
@@ -91,6 +119,8 @@ export function PaymentPage({ id }: { readonly id: string }) {
     void c.loadHome();
     if (!nav.mounted) return;
     if (r.get('card') === true) {
+      // The card wait shows its own done sheet.
+      void TkPrefs.i.setDoneDue(null);
       await zvReplace(nav, tkCardWaitPath(id));
       return;
     }
@@ -101,8 +131,7 @@ export function PaymentPage({ id }: { readonly id: string }) {
       method = await showTkCardOff(c, id, tkPlainText(r.str('cardOffText')) ?? '');
       if (!nav.mounted) return;
     }
-    await showTkTripDone(c, id, r.raw, { method });
-    if (nav.mounted) tkHome(nav);
+    await doneSheet(r.raw, method);
   };
 
   let body;

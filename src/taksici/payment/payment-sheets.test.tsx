@@ -66,6 +66,20 @@ describe('the fare form', () => {
       await settle(100);
     }
     expect([errorText(), sent]).toEqual([told, sends]);
+    // The minimum is the meter field's own error: the field is marked and described by it.
+    const field = screen.getByLabelText('Taksimetre ücreti (TL)');
+    const described = field.getAttribute('aria-describedby');
+    expect([field.getAttribute('aria-invalid'), described === null ? '' : (document.getElementById(described)?.textContent ?? '')]).toEqual(told === '' ? [null, ''] : ['true', told]);
+  });
+
+  it('leaves the meter field unmarked for an error that is not about it', async () => {
+    await form(() => refuse('network', 'Bağlantı yok.'));
+    fireEvent.change(screen.getByLabelText('Taksimetre ücreti (TL)'), { target: { value: '250' } });
+    await settle();
+    act(() => fireEvent.click(screen.getByRole('button', { name: 'Ödeme Al' })));
+    await settle(100);
+    expect(screen.getByText('Bağlantı yok.')).toBeTruthy();
+    expect(screen.getByLabelText('Taksimetre ücreti (TL)').getAttribute('aria-invalid')).toBeNull();
   });
 
   it('sends the meter, a toll and a lowered tip as one entry and hands on the answer', async () => {

@@ -136,6 +136,27 @@ describe('the trip map by stage', () => {
     expect([start, far].map((p) => zvInside(zvScreenOf(camera, size, p), size, zvInsets(0, 60, 0, 310)))).toEqual([true, true]);
   });
 
+  it('keeps a pan or a pinch the driver made since the framing when the sheet changes, and frames again on “Aracı ortala”', () => {
+    const r = rig();
+    const t = trip('geliyor');
+    r.session.pos = fixAt(start);
+    r.map.covered = zvInsets(0, 60, 0, 200);
+    r.tm.draw(t, 'google');
+    expect(r.engine.moves).toHaveLength(1);
+    // Nothing drives the camera during the framing; the gesture is still noted.
+    expect(r.map.driving).toBeNull();
+    r.map.userMoved();
+    r.map.userMoveEnded();
+    r.map.covered = zvInsets(0, 60, 0, 320);
+    r.tm.draw(t, 'google');
+    expect(r.engine.moves).toHaveLength(1);
+    r.tm.recentre();
+    expect(r.engine.moves).toHaveLength(2);
+    r.map.covered = zvInsets(0, 60, 0, 200);
+    r.tm.draw(t, 'google');
+    expect(r.engine.moves).toHaveLength(3);
+  });
+
   it('at the door shows the ride faint, no follow line, and follows the car though it has not moved since the framing', () => {
     const r = rig();
     r.session.pos = fixAt(pickup, 8, 0, null);

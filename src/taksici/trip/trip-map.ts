@@ -76,6 +76,8 @@ export class TkTripMap {
   /** While a new leg's framing holds: the car and the target it shows, and the cover it was made for. */
   private overview: readonly LatLngLite[] | null = null;
   private overviewCover: ZvInsets | null = null;
+  /** The map's count of the driver's gestures when the framing was made: one since keeps his view. */
+  private overviewMoves = 0;
   private lastMs = 0;
   private _legKey: string | null = null;
   private fedFix: DriverPos | null = null;
@@ -224,8 +226,9 @@ export class TkTripMap {
       if (onTheWay && this.overviewAt !== null && geoMetersBetween(this.overviewAt, at) < overviewLeaveM) {
         this.overview = target !== null ? [car, target] : null;
         // The page covers another part of the map than when the leg was framed (the sheet measured or
-        // grew since): framed again, or the target may sit under the sheet.
-        if (this.overview !== null && this.overviewCover !== null && !zvSameInsets(this.overviewCover, m.covered)) this.frame(this.overview);
+        // grew since): framed again, or the target may sit under the sheet; never over a pan or a pinch
+        // the driver made since.
+        if (this.overview !== null && this.overviewCover !== null && !zvSameInsets(this.overviewCover, m.covered) && m.userMoves === this.overviewMoves) this.frame(this.overview);
         return;
       }
       this.overviewAt = null;
@@ -248,6 +251,7 @@ export class TkTripMap {
   private frame(points: readonly LatLngLite[]): void {
     this.overview = points;
     this.overviewCover = this.map.covered;
+    this.overviewMoves = this.map.userMoves;
     this.fitLater(points);
   }
 

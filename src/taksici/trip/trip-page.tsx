@@ -31,6 +31,7 @@ import {
   useZvIsCurrent,
   useZvNav,
   zvCss,
+  zvFocusPage,
   zvPush,
   zvSafe,
   zvToast,
@@ -416,6 +417,16 @@ export function TripPage({ id }: { readonly id: string }) {
     return life.listen(front);
   }, [c, m]);
   const tripShown = m.trip !== null && m.endedText === '';
+  // A new stage's action takes the keyboard the last one had (the router does it when the page comes on).
+  const stageNow = tripShown ? (m.trip?.stage ?? null) : null;
+  const lastStage = useRef<string | null>(null);
+  useEffect(() => {
+    const was = lastStage.current;
+    lastStage.current = stageNow;
+    const page = pageRef.current;
+    if (was === null || stageNow === null || was === stageNow || page === null) return;
+    return zvFocusPage(page, page);
+  }, [stageNow]);
   // Every draw of the trip view: coming back on screen re-aims the map.
   useEffect(() => {
     if (tripShown) m.backOnScreen(m.visible);
@@ -625,7 +636,7 @@ export function TripPage({ id }: { readonly id: string }) {
           <TripFacts c={c} trip={trip} stage={stage} waitedMs={waitedMs} noShowOpen={noShowOpen} nav={nav} />
         </div>
         {actions.map((a, i) => (
-          <div key={i} style={{ marginTop: 8 }}>
+          <div key={i} data-zv-main-action={i === 0 || undefined} style={{ marginTop: 8 }}>
             {a}
           </div>
         ))}

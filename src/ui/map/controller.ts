@@ -133,6 +133,7 @@ export class ZvMapController extends Notifier {
   private _reduceMotion = false;
   /** A mover whose updates pan the camera. */
   readonly tracked = new ValueNotifier<string | null>(null);
+  private _userMoves = 0;
   /** True while the follow camera is active. */
   readonly following = new ValueNotifier<boolean>(false);
   // Follow camera settings
@@ -384,7 +385,13 @@ export class ZvMapController extends Notifier {
     }
   }
 
+  /** How many gestures of the user have moved the camera, followed or not: a page tells whether one came since it framed. */
+  get userMoves(): number {
+    return this._userMoves;
+  }
+
   userMoved(): void {
+    this._userMoves++;
     if (this.tracked.value !== null) this.tracked.value = null;
     if (this._driving !== null) {
       this.following.value = false;

@@ -295,6 +295,37 @@ describe('pointers and taps', () => {
     expect(r.told.starts).toEqual([true, false]);
   });
 
+  it('forgets a wheel turn that moved nothing, so the next fit is not taken for the user’s', () => {
+    const r = rig();
+    r.create();
+    r.engine.wheel();
+    vi.advanceTimersByTime(400);
+    r.engine.cameraMoveStarted();
+    expect(r.told.starts).toEqual([false]);
+    expect(r.controller.userMoves).toBe(0);
+  });
+
+  it.each<[string, (r: ReturnType<typeof rig>) => void]>([
+    ['a drag', (r) => {
+      r.engine.pointerDown(at(0), 1);
+      r.engine.pointerMove(at(10), 1);
+      r.engine.pointerMove(at(20), 1);
+    }],
+    ['a pinch', (r) => {
+      r.engine.pointerDown(at(0), 1);
+      r.engine.pointerDown(at(40), 2);
+      r.engine.pointerMove(at(50), 2);
+    }],
+    ['a wheel', (r) => r.engine.wheel()],
+  ])('notes %s that lands in a fit under way, with nothing following, once', (_n, gesture) => {
+    const r = rig();
+    r.create();
+    r.engine.cameraMoveStarted();
+    gesture(r);
+    expect(r.controller.driving).toBeNull();
+    expect(r.controller.userMoves).toBe(1);
+  });
+
   it('counts a move that starts under a still finger as the user’s only once the finger moves or a second comes', () => {
     for (const second of [false, true]) {
       const r = rig();

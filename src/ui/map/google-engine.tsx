@@ -55,6 +55,8 @@ type Timer = ReturnType<typeof setTimeout>;
 const capRevealMs = 1500;
 const idleRevealMs = 300;
 const backRevealMs = 900;
+/** A wheel turn that starts no camera move within this long moved nothing. */
+const wheelQuietMs = 400;
 const dragPx = 6;
 const tapPx = 18;
 const tapUs = 500_000;
@@ -114,6 +116,7 @@ export class ZvGoogleEngineState implements ZvAttachedEngine {
   private userMoving = false;
   /** A wheel turned over the map since the camera last came to rest: the move it makes is the user's. */
   private wheelTurned = false;
+  private wheelTimer: Timer | null = null;
   private moveStarted = false;
   private moverTapAt: number | null = null;
   private readonly icons = new ZvMarkerIcons(() => {
@@ -328,6 +331,8 @@ export class ZvGoogleEngineState implements ZvAttachedEngine {
     this.offFonts?.();
     this.offFonts = null;
     this.clearRevealTimers();
+    if (this.wheelTimer !== null) clearTimeout(this.wheelTimer);
+    this.wheelTimer = null;
     this.offController?.();
     this.offController = null;
     this.inputs.controller.detach(this);
@@ -610,8 +615,9 @@ export class ZvGoogleEngineState implements ZvAttachedEngine {
       this.userMoving = true;
       this.moveTold = true;
       c.userMoved();
-    } else if (!this.moveTold && moving && c.following.value && this.inputs.interactive) {
-      // A drag on a following map stops the follow camera before the map reports any movement.
+    } else if (!this.moveTold && moving && this.inputs.interactive) {
+      // A drag stops the follow camera before the map reports any movement, and is told even when
+      // nothing follows: one that lands in a move already under way (a fit) starts none of its own.
       this.moveTold = true;
       this.userMoving = true;
       c.userMoved();
@@ -635,8 +641,15 @@ export class ZvGoogleEngineState implements ZvAttachedEngine {
   wheel(): void {
     if (!this.inputs.interactive) return;
     this.wheelTurned = true;
+    // A turn that moves nothing starts no move and so never rests: its flag would make the next fit the user's.
+    if (this.wheelTimer !== null) clearTimeout(this.wheelTimer);
+    this.wheelTimer = setTimeout(() => {
+      this.wheelTimer = null;
+      if (!this.moveStarted) this.wheelTurned = false;
+    }, wheelQuietMs);
     const c = this.inputs.controller;
-    if (c.following.value) {
+    // Over a move already under way the wheel's own start is never told.
+    if (c.following.value || this.moveStarted) {
       this.userMoving = true;
       c.userMoved();
     }

@@ -14,6 +14,7 @@ export { zvParseLocation, zvTrailingSlashRedirect, zvTrimSlashes } from './locat
 export type { ZvLocation } from './location.ts';
 export type { ZvMatch, ZvMatchList, ZvPushedMatch, ZvRouteMatch, ZvShellMatch } from './match.ts';
 export { ZvContentRoute, ZvNavigator, ZvNavRoute, ZvPageRoute, ZvPopupRoute, ZvStateRoute, zvTransitionMs, type ZvPopupRouteOptions, type ZvRoutePhase, type ZvRouteState } from './navigator.tsx';
+export { zvFocusPage, zvPageFocusTarget } from './page-focus.ts';
 export { ZvNavigatorView, useZvIsCurrent, useZvNavigator, useZvOffstage, useZvRoute, type ZvRouteInfo } from './navigator-view.tsx';
 export {
   ZvLayer,

@@ -1,4 +1,5 @@
-import { createContext, Fragment, useContext, useEffect, useMemo, useState, type CSSProperties, type ReactNode } from 'react';
+import { createContext, Fragment, useContext, useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { zvFocusPage } from './page-focus.ts';
 import { useNotifier } from '../use-notifier.ts';
 import { ZvNavigationContext, useZvModalScope, type ZvNavigation } from '../widgets/index.ts';
 import { type ZvNavigator, ZvPageRoute, type ZvNavRoute } from './navigator.tsx';
@@ -58,10 +59,11 @@ function pageMotion(route: ZvNavRoute): string | undefined {
 // positioned control) paints over the route above it or takes its taps.
 const layer: CSSProperties = { position: 'absolute', inset: 0, overflow: 'hidden', isolation: 'isolate' };
 
-function RouteLayer({ route, current, offstage }: { readonly route: ZvNavRoute; readonly current: boolean; readonly offstage: boolean }) {
+function RouteLayer({ route, current, offstage, takeFocus }: { readonly route: ZvNavRoute; readonly current: boolean; readonly offstage: boolean; readonly takeFocus: boolean }) {
   const [el, setEl] = useState<HTMLDivElement | null>(null);
   // Escape closes a popup the way the system back would, when it lets itself go.
   useZvModalScope(route.popup ? el : null, route.phase !== 'leaving', route.canPopNow ? () => route.navigator?.maybePop() : null);
+  useEffect(() => (takeFocus && el !== null ? zvFocusPage(el, el.parentElement ?? el) : undefined), [takeFocus, el]);
   const motion = pageMotion(route);
   const style: CSSProperties = {
     ...layer,
@@ -97,6 +99,17 @@ export function ZvNavigatorView({ navigator }: { readonly navigator: ZvNavigator
     }
   }
   const outerOff = outer?.offstage ?? false;
+  // A page that comes on top takes the keyboard to its main action or heading; the first page and
+  // popups keep to themselves (a popup takes the focus and gives it back when it closes).
+  const top = entries[entries.length - 1] ?? null;
+  const lastTop = useRef<ZvNavRoute | null>(null);
+  const [focusFor, setFocusFor] = useState<number | null>(null);
+  useEffect(() => {
+    const was = lastTop.current;
+    lastTop.current = top;
+    if (top === null || was === null || top === was || top.popup || was.popup) return;
+    setFocusFor(top.uid);
+  }, [top]);
   // What the kit's back controls use.
   const kitNav = useMemo<ZvNavigation>(
     () => ({
@@ -114,10 +127,10 @@ export function ZvNavigatorView({ navigator }: { readonly navigator: ZvNavigator
       <div style={{ position: 'relative', width: '100%', height: '100%' }} data-zv-navigator={navigator.label} data-zv-modal-bound>
         <style>{keyframes}</style>
         {entries.map((r, i) => (
-          <RouteLayer key={r.uid} route={r} current={i === entries.length - 1} offstage={outerOff || i < coverFrom} />
+          <RouteLayer key={r.uid} route={r} current={i === entries.length - 1} offstage={outerOff || i < coverFrom} takeFocus={r.uid === focusFor && i === entries.length - 1} />
         ))}
         {navigator.leaving.map((r) => (
-          <RouteLayer key={r.uid} route={r} current={false} offstage={outerOff} />
+          <RouteLayer key={r.uid} route={r} current={false} offstage={outerOff} takeFocus={false} />
         ))}
       </div>
       </ZvNavigationContext.Provider>

@@ -222,12 +222,14 @@ function useTkRefresh(onRefresh: (() => Promise<unknown>) | undefined) {
   return { handlers, indicator };
 }
 
-function TkScroll({ children, onRefresh, padding }: { readonly children: ReactNode; readonly onRefresh?: (() => Promise<unknown>) | undefined; readonly padding: string }) {
+function TkScroll({ children, onRefresh, padding, label }: { readonly children: ReactNode; readonly onRefresh?: (() => Promise<unknown>) | undefined; readonly padding: string; readonly label?: string | undefined }) {
   const { handlers, indicator } = useTkRefresh(onRefresh);
+  // A list with nothing to focus in it is scrolled by keyboard only when it takes the focus itself.
+  const reachable = label !== undefined ? { tabIndex: 0, role: 'region', 'aria-label': label } : {};
   return (
     <>
       {indicator}
-      <div data-tk-scroll {...handlers} style={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain', padding }}>
+      <div data-tk-scroll {...reachable} {...handlers} style={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain', padding }}>
         {children}
       </div>
     </>
@@ -245,10 +247,12 @@ export interface TkPageProps {
   readonly onRefresh?: (() => Promise<unknown>) | undefined;
   readonly bottomBar?: ReactNode;
   readonly fallback?: string | undefined;
+  /** Names the list and lets it take the focus, for a page with too few controls to scroll by. */
+  readonly scrollLabel?: string | undefined;
 }
 
 /** A pushed page: the black bar over a padded scrolling list. */
-export function TkPage({ title, showBack = true, onBack, trailing, children, bottomPad = 16, onRefresh, bottomBar, fallback }: TkPageProps) {
+export function TkPage({ title, showBack = true, onBack, trailing, children, bottomPad = 16, onRefresh, bottomBar, fallback, scrollLabel }: TkPageProps) {
   return (
     <TkHeaderFrame
       title={title}
@@ -258,7 +262,7 @@ export function TkPage({ title, showBack = true, onBack, trailing, children, bot
       bottomBar={bottomBar}
       fallback={fallback}
       body={(top) => (
-        <TkScroll onRefresh={onRefresh} padding={`${top}px 16px ${zvSafe('bottom', bottomPad)} 16px`}>
+        <TkScroll onRefresh={onRefresh} label={scrollLabel} padding={`${top}px 16px ${zvSafe('bottom', bottomPad)} 16px`}>
           {tkBigTitle(title)}
           {children}
         </TkScroll>

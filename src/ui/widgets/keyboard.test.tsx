@@ -100,7 +100,7 @@ describe('zvShare', () => {
     });
     expect(shared).toBe(true);
     expect(p.copied).toEqual(['https://a.example/d/1']);
-    expect(screen.getByRole('status', { name: 'Bağlantı kopyalandı' })).toBeDefined();
+    expect(document.querySelector('[data-zv-toast-region]')?.textContent).toContain('Bağlantı kopyalandı');
   });
 
   it('answers false when copying fails as well', async () => {

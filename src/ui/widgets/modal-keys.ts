@@ -49,9 +49,9 @@ function focusIn(el: HTMLElement): void {
   el.focus({ preventScroll: true });
 }
 
-/** Focuses the scope's own mark, else its first control, else the scope itself. */
+/** Focuses the scope's own mark (the scope itself may carry it), else its first control, else the scope itself. */
 function enter(el: HTMLElement): void {
-  const marked = el.querySelector<HTMLElement>('[data-zv-autofocus]');
+  const marked = el.matches('[data-zv-autofocus]') ? el : el.querySelector<HTMLElement>('[data-zv-autofocus]');
   const target = marked ?? tabbables(el)[0] ?? null;
   if (target !== null) {
     focusIn(target);

@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ZvSheetHost } from './sheet.tsx';
-import { zvToast, zvToastBottom, zvToaster, zvToastToneOf } from './toast.tsx';
+import { zvToast, zvToastBottom, zvToaster, zvToastMs, zvToastToneOf } from './toast.tsx';
 
 describe('zvToastToneOf', () => {
   it.each([
@@ -27,41 +27,56 @@ describe('zvToast', () => {
     vi.useRealTimers();
   });
 
+  const region = () => screen.getByRole('status');
+  const toast = () => region().querySelector<HTMLElement>('[data-zv-toast]');
+  // What the region says, without its icon font's glyph.
+  const said = (el: HTMLElement = region()) => (el.textContent ?? '').replace(/[\ue000-\uf8ff]/g, '');
+
   it('does nothing without a layer on screen or with an empty text', () => {
     zvToast('Kaydedildi');
     expect(zvToaster.current).toBeNull();
     render(<ZvSheetHost />);
     act(() => zvToast(''));
-    expect(screen.queryByRole('status')).toBeNull();
+    expect(toast()).toBeNull();
+  });
+
+  it('keeps one live region mounted, empty before and after, and changes only its text', () => {
+    render(<ZvSheetHost />);
+    const live = region();
+    expect([live.getAttribute('aria-live'), said(live)]).toEqual(['polite', '']);
+    act(() => zvToast('Birinci'));
+    expect([region(), said(live)]).toEqual([live, 'Birinci']);
+    act(() => vi.advanceTimersByTime(zvToastMs));
+    expect([region(), said(live)]).toEqual([live, '']);
   });
 
   it('replaces an older toast at once and keeps the newer one 2.6 s from its own start', () => {
     render(<ZvSheetHost />);
     act(() => zvToast('Birinci'));
-    expect(screen.getByRole('status', { name: 'Birinci' })).toBeDefined();
+    expect(said()).toBe('Birinci');
     act(() => vi.advanceTimersByTime(1000));
     act(() => zvToast('İkinci'));
-    expect(screen.queryByRole('status', { name: 'Birinci' })).toBeNull();
+    expect(said()).toBe('İkinci');
     act(() => vi.advanceTimersByTime(2599));
-    expect(screen.getByRole('status', { name: 'İkinci' })).toBeDefined();
+    expect(said()).toBe('İkinci');
     act(() => vi.advanceTimersByTime(1));
-    expect(screen.queryByRole('status')).toBeNull();
+    expect(toast()).toBeNull();
   });
 
   it('picks the tone from the words unless told it is an error', () => {
     render(<ZvSheetHost />);
     act(() => zvToast('Konum izni verilmedi'));
-    expect(screen.getByRole('status').dataset.zvToast).toBe('error');
+    expect(toast()?.dataset.zvToast).toBe('error');
     act(() => zvToast('Kaydedildi'));
-    expect(screen.getByRole('status').dataset.zvToast).toBe('ok');
+    expect(toast()?.dataset.zvToast).toBe('ok');
     act(() => zvToast('Kaydedildi', { error: true }));
-    expect(screen.getByRole('status').dataset.zvToast).toBe('error');
+    expect(toast()?.dataset.zvToast).toBe('error');
   });
 
   it('takes no touches', () => {
     render(<ZvSheetHost />);
     act(() => zvToast('Kaydedildi'));
-    expect(screen.getByRole('status').style.pointerEvents).toBe('none');
+    expect(region().style.pointerEvents).toBe('none');
   });
 
   it.each([

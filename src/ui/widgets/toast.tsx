@@ -88,22 +88,24 @@ export function zvToastBottom(keyboard: number): string {
   return `max(${zvSafe('bottom', 96)}, ${keyboard + 16}px)`;
 }
 
-/** Where the toast is drawn; part of the kit's layer. */
+/**
+ * Where the toast is drawn; part of the kit's layer. The live region stays mounted, empty between
+ * toasts, and only its text changes: a region that comes with its text in it is often not read.
+ */
 export function ZvToastLayer() {
   const toaster = useNotifier(zvToaster);
   const keyboard = useZvKeyboardInset();
   const reduce = useZvReduceMotion();
   useEffect(() => toaster.attach(), [toaster]);
   const t = toaster.current;
-  if (t === null) return null;
   const ms = zvMotion(200, reduce);
   return (
     <div
-      key={t.key}
       role="status"
       aria-live="polite"
-      aria-label={t.text}
-      data-zv-toast={t.tone}
+      aria-atomic="true"
+      aria-label={t?.text}
+      data-zv-toast-region
       style={{
         position: 'absolute',
         left: 20,
@@ -114,25 +116,27 @@ export function ZvToastLayer() {
         pointerEvents: 'none',
       }}
     >
-      <div
-        style={{
-          display: 'flex',
-          alignItems: 'center',
-          gap: 10,
-          background: zvCss(0xff0e0f0c),
-          borderRadius: 14,
-          boxShadow: '0 10px 30px rgba(0, 0, 0, 0.25)',
-          padding: '13px 18px',
-          maxWidth: '100%',
-          animation: ms > 0 ? `zv-toast-in ${ms}ms ease-out both` : 'none',
-        }}
-      >
-        <Icon glyph={t.tone === 'ok' ? ZvGlyph.circleCheck : ZvGlyph.circleAlert} size={18} color={zvCss(t.tone === 'ok' ? 0xffffffff : 0xffffb4a8)} />
-        {/* The region's own text: what gets spoken as it shows. */}
-        <span style={{ ...zvText(15, { color: 0xffffffff, height: 1.4 }), overflowWrap: 'anywhere' }}>
-          {t.text}
-        </span>
-      </div>
+      {t !== null && (
+        <div
+          key={t.key}
+          data-zv-toast={t.tone}
+          style={{
+            display: 'flex',
+            alignItems: 'center',
+            gap: 10,
+            background: zvCss(0xff0e0f0c),
+            borderRadius: 14,
+            boxShadow: '0 10px 30px rgba(0, 0, 0, 0.25)',
+            padding: '13px 18px',
+            maxWidth: '100%',
+            animation: ms > 0 ? `zv-toast-in ${ms}ms ease-out both` : 'none',
+          }}
+        >
+          <Icon glyph={t.tone === 'ok' ? ZvGlyph.circleCheck : ZvGlyph.circleAlert} size={18} color={zvCss(t.tone === 'ok' ? 0xffffffff : 0xffffb4a8)} />
+          {/* The region's own text: what gets spoken as it shows. */}
+          <span style={{ ...zvText(15, { color: 0xffffffff, height: 1.4 }), overflowWrap: 'anywhere' }}>{t.text}</span>
+        </div>
+      )}
     </div>
   );
 }

@@ -165,6 +165,8 @@ function Body({ answer, a, map }: { readonly answer: JsonMap; readonly a: Acts; 
   const closed = bkStandClosed(stand);
   const name = bkS(stand.name);
   const canOwner = bkB(can.owner);
+  // The stand's panel is offered unless the union says this officer may not open it.
+  const opensPanel = can.panel !== false;
   const ownerRow = bkOwnerRow(owner, canOwner);
   const musait = drivers.filter((d) => bkS(d.state) === 'musait').length;
   const sos = bkI(answer.sos30);
@@ -287,8 +289,12 @@ function Body({ answer, a, map }: { readonly answer: JsonMap; readonly a: Acts; 
       )}
       {bkCaps('Durak paneli')}
       <TkGroup>
-        <TkListRow icon={glyphPanel} title="Durak sahibinin ekranında aç" subtitle="Durak sahibinin gördüğü panel" chevron onTap={() => bkGo(nav, `/taksici/durak-paneli?durak=${enc(id)}`)} />
-        <TkListRow icon={glyphOut} title="Çıkarılan taksiler" subtitle="30 gün içinde geri alınabilir" chevron onTap={() => bkGo(nav, `/taksici/durak-paneli/istekler?durak=${enc(id)}&sekme=cikarilan`)} />
+        {opensPanel && (
+          <>
+            <TkListRow icon={glyphPanel} title="Durak sahibinin ekranında aç" subtitle="Durak sahibinin gördüğü panel" chevron onTap={() => bkGo(nav, `/taksici/durak-paneli?durak=${enc(id)}`)} />
+            <TkListRow icon={glyphOut} title="Çıkarılan taksiler" subtitle="30 gün içinde geri alınabilir" chevron onTap={() => bkGo(nav, `/taksici/durak-paneli/istekler?durak=${enc(id)}&sekme=cikarilan`)} />
+          </>
+        )}
         <TkListRow icon={glyphTrips} title="Yolculuklar" subtitle="Bu durağın taksilerinin yolculukları" chevron onTap={() => bkGo(nav, `${birlikHome}/yolculuklar?durak=${enc(id)}&durakAd=${enc(name)}`)} />
       </TkGroup>
       {history.length > 0 && (

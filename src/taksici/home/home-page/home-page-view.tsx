@@ -270,7 +270,7 @@ export function HomePage() {
       {bottomProbe}
       <div style={{ position: 'absolute', left: 0, right: 0, top: 0, bottom: Math.max(0, layout.mapBottom) }}>{mapView}</div>
       <div style={{ position: 'absolute', left: 12, right: 12, top: top + 12, height: 56, display: 'flex', justifyContent: 'center' }}>
-        <div style={{ background: zvCss(TkColors.white), borderRadius: 16, padding: '0 14px', boxShadow: '0 4px 14px rgba(0, 0, 0, 0.14)', width: '100%', maxWidth: 388, boxSizing: 'border-box', display: 'flex', justifyContent: 'center' }}>
+        <div data-zv-main-action style={{ background: zvCss(TkColors.white), borderRadius: 16, padding: '0 14px', boxShadow: '0 4px 14px rgba(0, 0, 0, 0.14)', width: '100%', maxWidth: 388, boxSizing: 'border-box', display: 'flex', justifyContent: 'center' }}>
           <TkStatusSwitch controller={c} />
         </div>
       </div>

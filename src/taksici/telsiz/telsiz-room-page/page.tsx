@@ -29,6 +29,7 @@ import {
 import { showZvAttachSheet } from '@ui/chat';
 import { Clipboard } from '@capacitor/clipboard';
 import { useDriverScopeMaybe, tkYetkiRoom } from '../../session/index.ts';
+import { tkAfterPage } from '../../kit/index.ts';
 import { TkDispatchStore, tkDispatchLineLabel, tkDispatchLineTap } from '../../dispatch/index.ts';
 import { tkMoving } from '../telsiz-host.tsx';
 import { showTelsizRules } from '../telsiz-kit.tsx';
@@ -86,6 +87,10 @@ export function telsizCopyText(m: TelsizMessage): string | null {
 
 export function TelsizRoomPage({ roomId, embedded = false, actions = null }: TelsizRoomPageProps) {
   const service = useTelsizScope();
+  // The room is this page's work: the radio's host loads now, not after the home page's idle moment.
+  useEffect(() => {
+    if (service === null) tkAfterPage.need();
+  }, [service]);
   if (service === null) return <TkPage title="Telsiz" />;
   return <RoomPage service={service} roomId={roomId} embedded={embedded} actions={actions} />;
 }

@@ -1,0 +1,55 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { zvFocusPage } from './page-focus.ts';
+
+// A navigator with the covered page (holding the old focus) and the page that came on top.
+function stack(page: string, old = '<button id="old">Eski</button>') {
+  document.body.innerHTML = `<div id="nav"><div id="under">${old}</div><div id="top">${page}</div></div>`;
+  const el = (id: string) => document.getElementById(id)!;
+  el('old')?.focus();
+  return { nav: el('nav'), top: el('top'), el };
+}
+
+afterEach(() => {
+  vi.useRealTimers();
+  document.body.innerHTML = '';
+});
+
+describe('the focus of a page that came on', () => {
+  it.each<[string, string, string]>([
+    ['the main action before the heading', '<div role="heading" aria-level="1">Ödeme</div><div data-zv-main-action><button id="go">Geldim</button></div>', 'go'],
+    ['the heading when there is no action, made focusable', '<div id="h" role="heading" aria-level="1">Ödeme</div><button>Başka</button>', 'h'],
+    ['an enabled control of the action', '<div data-zv-main-action><button disabled>Bekle</button></div><h1 id="h">Sayfa</h1>', 'h'],
+  ])('takes %s', (_n, html, id) => {
+    const s = stack(html);
+    zvFocusPage(s.top, s.nav);
+    expect(document.activeElement?.id).toBe(id);
+    expect(document.activeElement?.getAttribute('tabindex') ?? null).toBe(id === 'h' ? '-1' : null);
+  });
+
+  it('waits for a page drawn late, and gives up on the wait when the page is left', async () => {
+    const s = stack('');
+    const stop = zvFocusPage(s.top, s.nav);
+    s.top.innerHTML = '<div data-zv-main-action><button id="go">Geldim</button></div>';
+    await Promise.resolve();
+    expect(document.activeElement?.id).toBe('go');
+    stop();
+
+    const t = stack('');
+    zvFocusPage(t.top, t.nav)();
+    t.top.innerHTML = '<h1 id="late">Geç</h1>';
+    await Promise.resolve();
+    expect(document.activeElement?.id).toBe('old');
+  });
+
+  it.each<[string, (s: ReturnType<typeof stack>) => void, string]>([
+    ['a control the user focused on the new page', (s) => s.el('mine').focus(), 'mine'],
+    ['a popup that took the focus', (s) => s.el('sheet').focus(), 'sheet'],
+  ])('leaves %s alone', async (_n, before, kept) => {
+    const s = stack('<button id="mine">Benim</button>', '<button id="old">Eski</button><div role="dialog"><button id="sheet">Tamam</button></div>');
+    before(s);
+    zvFocusPage(s.top, s.nav);
+    s.top.insertAdjacentHTML('beforeend', '<h1>Sayfa</h1>');
+    await Promise.resolve();
+    expect(document.activeElement?.id).toBe(kept);
+  });
+});
