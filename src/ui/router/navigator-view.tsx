@@ -1,5 +1,4 @@
 import { createContext, Fragment, useContext, useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { zvFocusPage } from './page-focus.ts';
 import { useNotifier } from '../use-notifier.ts';
 import { ZvNavigationContext, useZvModalScope, type ZvNavigation } from '../widgets/index.ts';
 import { type ZvNavigator, ZvPageRoute, type ZvNavRoute } from './navigator.tsx';
@@ -63,7 +62,19 @@ function RouteLayer({ route, current, offstage, takeFocus }: { readonly route: Z
   const [el, setEl] = useState<HTMLDivElement | null>(null);
   // Escape closes a popup the way the system back would, when it lets itself go.
   useZvModalScope(route.popup ? el : null, route.phase !== 'leaving', route.canPopNow ? () => route.navigator?.maybePop() : null);
-  useEffect(() => (takeFocus && el !== null ? zvFocusPage(el, el.parentElement ?? el) : undefined), [takeFocus, el]);
+  useEffect(() => {
+    if (!takeFocus || el === null) return undefined;
+    // Loaded with the first page change, not with the first screen.
+    let stop: (() => void) | null = null;
+    let gone = false;
+    void import('./page-focus.ts').then(({ zvFocusPage }) => {
+      if (!gone) stop = zvFocusPage(el, el.parentElement ?? el);
+    });
+    return () => {
+      gone = true;
+      stop?.();
+    };
+  }, [takeFocus, el]);
   const motion = pageMotion(route);
   const style: CSSProperties = {
     ...layer,
