@@ -7,9 +7,8 @@ import { drive, list, pair, t0, trAt, trDay, world, type R, type W } from './one
 import { taksiCallsControl } from './procedures/taksi-calls.ts';
 import { taksiControl } from './procedures/taksi.ts';
 import { tripControl } from './procedures/trip.ts';
-import { birlikSlice } from './procedures/birlik-state.ts';
+import { setNoticePending } from './procedures/birlik-state.ts';
 import type { DevUser } from './state.ts';
-import { membershipAt } from './world.ts';
 
 /** Every page's reading of the same facts must be one. */
 async function agree(w: W, step: string): Promise<void> {
@@ -270,9 +269,7 @@ describe('one rule per fact across a Turkey midnight, from the instant seeded', 
     expect((await w.union('birlik_trips', { p: { from: nextDay, to: nextDay } })).sum).toMatchObject({ booked: pair((await w.union('birlik_summary', today)).money).trips });
 
     // A withheld driver's trip on his stand's panel: counted apart on its home, statistics and rows, as on the union's pages.
-    membershipAt(w.core.state, w.hasan.id, 's-01')!.noticePending = true;
-    const own = birlikSlice(w.core.state).drivers.get(w.hasan.id);
-    if (own) own.noticePending = true;
+    setNoticePending(w.core.state, w.hasan.id, true);
     const homeBefore = (await w.panel('durak_home', { p_stand: 's-01' })).today as R;
     await drive(w, w.hasan, { meter: 41_700, method: 'nakit' });
     const home = (await w.panel('durak_home', { p_stand: 's-01' })).today as R;
@@ -285,8 +282,7 @@ describe('one rule per fact across a Turkey midnight, from the instant seeded', 
     expect(list(await w.panel('durak_drivers', { p_stand: 's-01' }), 'drivers').find((d) => d.id === w.hasan.id)?.today).toBeNull();
     expect(pair((unionStand.money as R).today)).toEqual(pair(home));
     expect(((unionStand.money as R).today as R).hiddenTrips).toBe(home.hiddenTrips);
-    membershipAt(w.core.state, w.hasan.id, 's-01')!.noticePending = false;
-    if (own) own.noticePending = false;
+    setNoticePending(w.core.state, w.hasan.id, false);
     await agree(w, 'the withheld driver’s trip');
 
     // A reservation taken and driven: called as its driver sets out, numbered, under way today, stages from its log.

@@ -133,7 +133,6 @@ export function joinStand(state: DevState, userId: string, standId: string, fiel
       car: null,
       name: null,
       canDispatch: false,
-      noticePending: false,
       rating: null,
       photoKey: null,
       ...fields,

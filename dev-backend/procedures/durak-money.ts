@@ -12,6 +12,7 @@ import { bookedRows, payKind, payPending, type DevMoneyRow } from './ledger.ts';
 import { offerFigures, timeFigures } from './driver-figures.ts';
 import { loggedStageTimes, perHourOf, tripAt, type StageTimes } from './birlik-figures.ts';
 import { textParam, type ProcedureContext, type ProcedureTable } from './types.ts';
+import { noticePendingOf } from './birlik-state.ts';
 
 const minute = 60_000;
 const hour = 60 * minute;
@@ -203,8 +204,8 @@ function formerOf(state: DevState, id: string): { name: string; plate: string | 
   return { name: name === '' ? 'Taksici' : name, plate: u?.driver?.vehicle?.plate ?? null };
 }
 
-/** A driver on the stand's roster who has not accepted the newest information text: his figures are withheld. */
-const withheldOnStand = (h: Held, driverId: string): boolean => h.stand.drivers.find((d) => d.id === driverId)?.noticePending ?? false;
+/** A driver who has not accepted the newest information text, on the roster or gone: his figures are withheld. */
+const withheldOnStand = (h: Held, driverId: string): boolean => noticePendingOf(h.state, driverId);
 
 /** Whether the caller may see the money of this driver: the stand's "para" and the driver's accepted text. */
 function moneyOf(h: Held, driverId: string): boolean {
@@ -343,7 +344,7 @@ function statsOf(ctx: ProcedureContext, h: Held): JsonObject {
   const stand = standTrips(core, h.stand);
   // The drivers of the stand now, and those who drove from it before they left.
   const roster = h.stand.drivers.map((d) => ({ id: d.id, name: d.name, photoKey: d.photoKey, plate: d.plate, rating: d.rating, noticePending: d.noticePending }));
-  const gone = [...new Set(stand.map((t) => t.driverId))].filter((id) => !roster.some((d) => d.id === id)).map((id) => ({ id, ...formerOf(core.state, id), photoKey: null, rating: null, noticePending: false }));
+  const gone = [...new Set(stand.map((t) => t.driverId))].filter((id) => !roster.some((d) => d.id === id)).map((id) => ({ id, ...formerOf(core.state, id), photoKey: null, rating: null, noticePending: noticePendingOf(core.state, id) }));
   const everyone = [...roster, ...gone];
   if (driver !== null && !everyone.some((d) => d.id === driver)) return refused('not_found', 'Bu taksici bu durakta değil.');
   const covered = driver === null ? everyone : everyone.filter((d) => d.id === driver);

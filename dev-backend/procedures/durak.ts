@@ -9,6 +9,7 @@ import { stateSlice } from '../slices.ts';
 import { boardWord, carFix, joinStand, liveOf, membersOfStand, membershipAt, posJson, shownFix, putStand, setLiveState, setPosition, standById, standChair } from '../world.ts';
 import { driversFromStand, unionTally, type Tally } from './birlik-figures.ts';
 import { driverRating } from './home-state.ts';
+import { noticePendingOf, setNoticePending } from './birlik-state.ts';
 import { standDay, standSpan } from './ledger.ts';
 import { offerFigures, timeFigures, trDayOf } from './driver-figures.ts';
 import { memberJson } from './telsiz-state.ts';
@@ -85,7 +86,7 @@ function driverOf(state: DevState, stand: DevStand, m: DevMembership, i: number)
     seenAt: typeof live?.lastPos?.at === 'number' ? iso(live.lastPos.at) : null,
     pos: posJson(live?.lastPos ?? null),
     canDispatch: m.canDispatch,
-    noticePending: m.noticePending,
+    noticePending: noticePendingOf(state, m.userId),
     rating: driverRating(state, m.userId).avg ?? m.rating,
     today: stand.seededToday.get(m.userId) ?? { trips: 0, total: 0 },
     photoKey: m.photoKey ?? user?.driver?.photoKey ?? null,
@@ -206,12 +207,12 @@ export function seedStand(state: DevState, entry: unknown, resolveUser: (ref: st
         car: str(d.car),
         name: str(d.name),
         canDispatch: d.canDispatch === true,
-        noticePending: d.noticePending === true,
         rating: typeof d.rating === 'number' ? d.rating : null,
         photoKey: str(d.photoKey),
       },
       now,
     );
+    if (d.noticePending !== undefined) setNoticePending(state, userId, d.noticePending === true);
     if (typeof d.state === 'string' && d.state !== '') {
       const since = typeof d.since === 'string' && !Number.isNaN(Date.parse(d.since)) ? Date.parse(d.since) : now;
       setLiveState(state, userId, d.state, since);
@@ -228,6 +229,7 @@ export function seedStand(state: DevState, entry: unknown, resolveUser: (ref: st
 export interface Held {
   readonly stand: DevStand;
   readonly userId: string;
+  readonly state: DevState;
 }
 
 const standIdsOf = (roles: JsonObject): string[] =>
@@ -245,7 +247,7 @@ function held(ctx: ProcedureContext): Held | JsonObject {
   if (asked === null || !mine.includes(asked)) return refused('yetki', 'Bu durağın yetkisi sende değil.');
   const stand = standsOf(core.state).get(asked);
   if (!stand) return refused('not_found', 'Bu durak bulunamadı.');
-  return { stand, userId: user.id };
+  return { stand, userId: user.id, state: core.state };
 }
 
 export function asHolder(act: (ctx: ProcedureContext, h: Held) => JsonObject): (ctx: ProcedureContext) => JsonObject {
@@ -271,7 +273,7 @@ function countsOf(s: DevStand): Record<string, number> {
  */
 export function standTally(state: DevState, s: DevStand, from: string, to: string): Tally {
   const gone = driversFromStand(state, s.id).filter((id) => !s.drivers.some((d) => d.id === id));
-  const drivers = [...s.drivers.map((d) => ({ id: d.id, noticePending: d.noticePending, money: true })), ...gone.map((id) => ({ id, noticePending: false, money: true }))];
+  const drivers = [...s.drivers.map((d) => d.id), ...gone].map((id) => ({ id, noticePending: noticePendingOf(state, id), money: true }));
   return unionTally(state, drivers, from, to, s.id);
 }
 
