@@ -4,6 +4,7 @@
 // the driver in the room, leaving takes the seat away.
 import type { DevCore } from './core.ts';
 import { logStateSpan } from './procedures/driver-figures.ts';
+import { endStint } from './stints.ts';
 import { endSeat, newRadioMember, newRadioRoom } from './procedures/telsiz-state.ts';
 import type { DevMembership, DevPosition, DevRadioMember, DevRadioRoom, DevState, DevTaxiDriver, DevUser, DevWorld, DevWorldStand, JsonObject } from './state.ts';
 
@@ -152,6 +153,7 @@ export function leaveStand(core: DevCore, userId: string, standId: string): { me
   const m = membershipAt(state, userId, standId);
   if (!m) return null;
   state.world.members = state.world.members.filter((x) => x !== m);
+  endStint(state, m, core.now());
   const stand = standById(state, standId);
   const room = stand?.roomId ? state.telsizRooms.get(stand.roomId) : undefined;
   const seat = room?.members.get(userId) ?? null;

@@ -3,6 +3,7 @@
 import { isJsonObject, type DevState, type DevTaxiTrip, type Json, type JsonObject } from '../state.ts';
 import { ledgerOf, payKind, payPending, rowDay, tripAt, type DevMoneyRow } from './ledger.ts';
 import { membersOfStand } from '../world.ts';
+import { membersOver } from '../stints.ts';
 
 const hour = 3_600_000;
 const dayMs = 24 * hour;
@@ -90,6 +91,20 @@ export function driverToday(state: DevState, driverId: string, now: number): { t
   const day = trDay(now);
   const { trips, total } = driverSpan(state, driverId, day, day);
   return { trips, total };
+}
+
+/**
+ * The drivers a stand's figures of Turkey days `from` to `to` are over, on every page of both roles:
+ * its roster, those whose membership ended in the days, and any other who drove from it in them.
+ */
+export function standPeople(state: DevState, standId: string, from: string, to: string): string[] {
+  const ids = membersOver(state, standId, Date.parse(`${from}T00:00:00Z`) - 3 * hour, Date.parse(`${to}T00:00:00Z`) - 3 * hour + dayMs);
+  for (const t of state.taxi.trips.values()) {
+    if (t.standId !== standId || ids.includes(t.driverId)) continue;
+    const day = trDay(tripAt(t));
+    if (day >= from && day <= to) ids.push(t.driverId);
+  }
+  return ids;
 }
 
 /** The drivers who drove trips from the stand, members now or not. */
