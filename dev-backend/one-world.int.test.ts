@@ -6,6 +6,7 @@ import { describe, expect, it } from 'vitest';
 import { drive, list, pair, t0, trAt, trDay, world, type R, type W } from './one-world.fixture.ts';
 import { taksiCallsControl } from './procedures/taksi-calls.ts';
 import { taksiControl } from './procedures/taksi.ts';
+import { meterPhoto } from './procedures/test-backend.ts';
 import { tripControl } from './procedures/trip.ts';
 import { setNoticePending } from './procedures/birlik-state.ts';
 import type { DevUser } from './state.ts';
@@ -111,7 +112,7 @@ describe('one world for the drivers, their stands and the union', () => {
 
     // An app-card trip of the other stand: pending, then settled.
     w.clock.now = trAt(23, 55);
-    w.core.state.media.set('md-taksimetre', { id: 'md-taksimetre', owner: w.kerem.id, purpose: 'taxi_meter_photo', private: true, paths: { orig: 'taxi_meter_photo/md-taksimetre/orig' } });
+    meterPhoto(w.core.state, w.kerem.id, 'md-taksimetre');
     const card = await drive(w, w.kerem, { meter: 30_000, method: 'kart_uygulama', photo: 'md-taksimetre' }, { pay: 'kart_uygulama' });
     await agree(w, 'an app-card trip waiting for its payment');
     // Not counted anywhere until the payment settles.

@@ -1,6 +1,6 @@
 import { tripAt } from './ledger.ts';
 import { describe, expect, it } from 'vitest';
-import { testBackend } from './test-backend.ts';
+import { meterPhoto, testBackend } from './test-backend.ts';
 import type { JsonObject } from '../state.ts';
 import { moneyProcedures } from './money.ts';
 import { taksiControl, taksiProcedures } from './taksi.ts';
@@ -28,7 +28,9 @@ function backend(detail: JsonObject = {}) {
       expect((await call(n, p)).ok).toBe(true);
     }
   };
-  return { clock, core, sent, call, control, fare, toPayment, driver, other, rider };
+  /** The meter photo "m1" of `owner`, granted and, unless `arrived` is false, uploaded. */
+  const photo = (owner = driver, arrived = true) => meterPhoto(core.state, owner.id, 'm1', arrived);
+  return { clock, core, sent, call, control, fare, toPayment, photo, driver, other, rider };
 }
 
 describe('the streets of a live trip', () => {
@@ -144,16 +146,46 @@ describe('trip procedures', () => {
   ])('answers the chosen "%s" on an app-card fare', async (answer, error, p) => {
     const b = backend({ pay: 'kart_uygulama' });
     await b.toPayment();
-    b.core.state.media.set('m1', { id: 'm1', owner: b.driver.id, purpose: 'taxi_meter_photo', private: true, paths: {} });
+    b.photo();
     b.control('POST trip/answers', { fare: answer });
     expect(await b.fare({ method: 'kart_uygulama', photo: 'm1', ...p })).toMatchObject({ ok: false, error });
+  });
+
+  it.each([
+    ['no photo', () => undefined, null, 'gerekli'],
+    ['a photo granted but never uploaded', (b: ReturnType<typeof backend>) => b.photo(b.driver, false), 'm1', 'yüklenmedi'],
+    ['another driver’s photo', (b: ReturnType<typeof backend>) => b.photo(b.other), 'm1', 'bulunamadı'],
+    ['an unknown photo', () => undefined, 'm-yok', 'bulunamadı'],
+  ])('refuses an app-card fare with %s, and books nothing', async (_what, given, photo, word) => {
+    const b = backend({ pay: 'kart_uygulama' });
+    await b.toPayment();
+    given(b);
+    const r = await b.fare({ method: 'kart_uygulama', photo });
+    expect(r).toMatchObject({ ok: false, error: 'photo' });
+    expect(String(r.message)).toContain(word);
+    expect(b.core.state.taxi.trips.get('t1')).toMatchObject({ stage: 'odeme', history: false });
+  });
+
+  it('answers a fare sent again the same as the first, once booked, and refuses one with another amount', async () => {
+    const b = backend();
+    await b.toPayment();
+    const first = await b.fare({ meter: 24000, tip: 2000 });
+    expect(first).toMatchObject({ ok: true, total: 26000 });
+    expect(await b.fare({ meter: 24000, tip: 2000 })).toEqual(first);
+    for (const other of [{ meter: 25000 }, { tip: 0 }, { method: 'kart_taksi' }]) {
+      const r = await b.fare({ meter: 24000, tip: 2000, ...other });
+      expect(r, JSON.stringify(other)).toMatchObject({ ok: false, error: 'stage' });
+      expect(String(r.message)).toContain('260 TL');
+    }
+    const earned = ((await b.call('taxi_driver_earnings', { p_period: 'gunluk', p_anchor: null })).rows as JsonObject[]).filter((x) => x.tripId === 't1');
+    expect(earned.map((x) => x.net)).toEqual([26000]);
   });
 
   it('waits for an app-card payment: the lock, "paying" with its retry, the passenger’s steps and the release', async () => {
     const b = backend({ pay: 'kart_uygulama' });
     await b.toPayment();
     expect(await b.fare({ method: 'kart_uygulama' })).toMatchObject({ ok: false, error: 'photo' });
-    b.core.state.media.set('m1', { id: 'm1', owner: b.driver.id, purpose: 'taxi_meter_photo', private: true, paths: {} });
+    b.photo();
     expect(await b.fare({ method: 'kart_uygulama', photo: 'm1' })).toEqual({ ok: true, total: 27000, discount: 0, payable: 27000, card: true });
     expect((await b.call('taxi_driver_me')).payWait).toEqual({ tripId: 't1' });
     expect(await b.call('taxi_driver_pay_switch', { p_trip: 't1', p_how: 'nakit', p_force: null })).toMatchObject({ error: 'locked' });
@@ -172,13 +204,13 @@ describe('trip procedures', () => {
   it('records the paid card with its day and receipt hint; a forced switch passes a "paying" answer', async () => {
     const b = backend({ pay: 'kart_uygulama' });
     await b.toPayment();
-    b.core.state.media.set('m1', { id: 'm1', owner: b.driver.id, purpose: 'taxi_meter_photo', private: true, paths: {} });
+    b.photo();
     await b.fare({ method: 'kart_uygulama', photo: 'm1' });
     b.control('POST trip/card', { step: 'odendi' });
     expect(b.core.state.taxi.trips.get('t1')?.fare).toMatchObject({ payState: 'odendi', expectedAt: '2025-05-03', receiptHint: true });
     const c = backend({ pay: 'kart_uygulama' });
     await c.toPayment();
-    c.core.state.media.set('m1', { id: 'm1', owner: c.driver.id, purpose: 'taxi_meter_photo', private: true, paths: {} });
+    c.photo();
     await c.fare({ method: 'kart_uygulama', photo: 'm1' });
     c.clock.now += 60_000;
     c.control('POST trip/answers', { payingS: 3 });
@@ -203,8 +235,8 @@ describe('trip procedures', () => {
     // An arrival after the start answers with the stage reached.
     expect(await b.call('taxi_driver_arrived', { p_trip: 't1' })).toEqual({ ok: true, stage: 'yolculukta' });
     same(await twice('taxi_driver_finish', { p_trip: 't1', p_reason: null }));
-    b.core.state.media.set('m1', { id: 'm1', owner: b.driver.id, purpose: 'taxi_meter_photo', private: true, paths: {} });
-    const fares = [await b.fare({ method: 'kart_uygulama', photo: 'm1' }), await b.fare({ method: 'kart_uygulama', photo: 'm1', meter: 99000 })];
+    b.photo();
+    const fares = [await b.fare({ method: 'kart_uygulama', photo: 'm1' }), await b.fare({ method: 'kart_uygulama', photo: 'm1' })];
     expect(fares).toEqual([fares[0], fares[0]]);
     expect(fares[0]).toMatchObject({ ok: true, card: true });
     b.clock.now += 60_000;
@@ -271,7 +303,7 @@ describe('what a trip takes from its offer', () => {
 });
 
 describe('the ledger rows of a trip’s fare', () => {
-  const media = (b: ReturnType<typeof backend>) => b.core.state.media.set('m1', { id: 'm1', owner: b.driver.id, purpose: 'taxi_meter_photo', private: true, paths: {} });
+  const media = (b: ReturnType<typeof backend>) => b.photo();
   const rows = async (b: ReturnType<typeof backend>) =>
     ((await b.call('taxi_driver_earnings', { p_period: 'gunluk', p_anchor: null })).rows as JsonObject[]).map((r) => [r.kind, r.method, r.gross, r.net, r.tripId]);
 
@@ -370,7 +402,7 @@ describe('the ledger rows of a trip’s fare', () => {
 describe('an app card fare in the dues', () => {
   it('is nowhere while the passenger pays, held once paid, and withdrawable a day later', async () => {
     const b = backend({ pay: 'kart_uygulama' });
-    b.core.state.media.set('m1', { id: 'm1', owner: b.driver.id, purpose: 'taxi_meter_photo', private: true, paths: {} });
+    b.photo();
     await b.toPayment();
     await b.fare({ meter: 30000, tip: 0, method: 'kart_uygulama', photo: 'm1' });
     const dues = async () => {

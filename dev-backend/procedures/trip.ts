@@ -2,6 +2,7 @@
 // wait, the rating and flag of the passenger, the emergency report. Only the trip's driver may act on
 // a trip, each step only from the stage before it. The control API plays the passenger and chooses
 // the answers the app must handle.
+import { mediaArrived } from '../storage.ts';
 import type { DevCore } from '../core.ts';
 import { districtOf, places } from '../functions/places.ts';
 import { tripEffect, type DevTaxiTrip, type DevTripRide, type DevUser, type Json, type JsonObject } from '../state.ts';
@@ -265,6 +266,17 @@ function fareRefusal(t: DevTaxiTrip, r: DevTripRide, p: JsonObject): JsonObject 
   return null;
 }
 
+/** Whether an entry is the fare the trip holds: the same meter, tolls, tip and method. */
+function sameFare(t: DevTaxiTrip, p: Json | undefined): boolean {
+  const f = isMap(t.fare) ? t.fare : null;
+  if (f === null || !isMap(p)) return false;
+  const key = (x: JsonObject): string => JSON.stringify([x.meter, x.tolls, x.tip, x.method]);
+  return key(f) === key(p);
+}
+
+/** An amount in kuruş as the driver reads it: "260 TL", "260,50 TL". */
+const tlText = (kurus: number | null): string => (kurus === null ? 'daha önce' : `${(kurus / 100).toLocaleString('tr-TR', { minimumFractionDigits: kurus % 100 === 0 ? 0 : 2, maximumFractionDigits: 2 })} TL`);
+
 function totalOf(p: JsonObject): number {
   const tolls = (p.tolls as JsonObject[]).reduce((s, l) => s + (l.kurus as number), 0);
   return (p.meter as number) + tolls + (p.tip as number);
@@ -284,6 +296,7 @@ function photoRefusal(ctx: Ctx, user: DevUser, photo: Json | undefined, appCard:
   if (photo === null || photo === undefined) return appCard ? refused('photo', 'Uygulamadan kartla ödemede taksimetre fotoğrafı gerekli.') : null;
   const m = typeof photo === 'string' ? ctx.core.state.media.get(photo) : undefined;
   if (!m || m.owner !== user.id || m.purpose !== 'taxi_meter_photo') return refused('photo', 'Taksimetre fotoğrafı bulunamadı. Yeniden çek.');
+  if (!mediaArrived(ctx.core.state, m)) return refused('photo', 'Taksimetre fotoğrafı yüklenmedi. Yeniden çek.');
   return null;
 }
 
@@ -355,8 +368,8 @@ export const tripProcedures: ProcedureTable = {
     handler: onTrip((ctx, t, user) => {
       const { core } = ctx;
       const r = rideOf(core, t);
-      // A fare sent again after its answer was lost gets the recorded answer.
-      if (r.fareReply !== undefined && r.fareReply !== null) return r.fareReply;
+      // A fare sent again after its answer was lost gets the recorded answer; another amount is refused.
+      if (r.fareReply !== undefined && r.fareReply !== null) return sameFare(t, ctx.params.p) ? r.fareReply : refused('stage', `Bu yolculuğun tutarı ${tlText(isMap(t.fare) ? num(t.fare.total) : null)} olarak gönderildi. Değiştirmek için düzelt.`);
       if (t.history || t.stage !== 'odeme') return refused('stage', 'Önce yolculuğu bitir.');
       const p = isMap(ctx.params.p) ? ctx.params.p : {};
       const bad = fareRefusal(t, r, p);
