@@ -4,7 +4,7 @@ import type { DevCore } from './core.ts';
 import { header, sendJson } from './http.ts';
 import { signJwt, verifyJwt, type JwtClaims } from './jwt.ts';
 import type { JournalEntry } from './saved-world.ts';
-import type { DevMedia, DevState, StoredObject } from './state.ts';
+import type { StoredObject } from './state.ts';
 
 export type StorageMethod = 'PUT' | 'GET';
 
@@ -169,10 +169,4 @@ export function handlePublicMedia(core: DevCore, req: IncomingMessage, res: Serv
   const obj = core.state.objects.get(`media/${path}`);
   if (!obj) return notFound();
   serve(req, res, obj, 'public, max-age=60');
-}
-
-/** Whether every size of a granted upload has arrived in the "media" bucket: a grant alone is no file. */
-export function mediaArrived(state: DevState, media: DevMedia): boolean {
-  const paths = Object.values(media.paths);
-  return paths.length > 0 && paths.every((p) => state.objects.has(`media/${p}`));
 }

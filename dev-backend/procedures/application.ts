@@ -1,7 +1,7 @@
 // The driver application: the driver record with its consents, the profile photo, and the taxi the
 // applicant registers or asks to join. Registered taxis live in `state.taxi.vehicles`; a seeded
 // driver's taxi joins that list the first time another driver asks for it.
-import { mediaArrived } from '../storage.ts';
+import { mediaArrived } from './uploads.ts';
 import type { DevCore } from '../core.ts';
 import { isJsonObject, type DevTaxiVehicle, type DevUser, type Json, type JsonObject } from '../state.ts';
 import { textParam, type ProcedureContext, type ProcedureTable } from './types.ts';

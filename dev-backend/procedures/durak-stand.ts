@@ -1,6 +1,6 @@
 // A stand's own profile for its managers: what they may change, the notice preferences, the photo
 // granted by the "media" function, and the edit of name, neighbourhood, phone, hours, about and place.
-import { mediaArrived } from '../storage.ts';
+import { mediaArrived } from './uploads.ts';
 import type { DevCore } from '../core.ts';
 import { metresBetween } from '../geo.ts';
 import { stateSlice } from '../slices.ts';

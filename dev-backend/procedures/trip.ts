@@ -2,7 +2,7 @@
 // wait, the rating and flag of the passenger, the emergency report. Only the trip's driver may act on
 // a trip, each step only from the stage before it. The control API plays the passenger and chooses
 // the answers the app must handle.
-import { mediaArrived } from '../storage.ts';
+import { mediaArrived } from './uploads.ts';
 import type { DevCore } from '../core.ts';
 import { districtOf, places } from '../functions/places.ts';
 import { tripEffect, type DevTaxiTrip, type DevTripRide, type DevUser, type Json, type JsonObject } from '../state.ts';
