@@ -7,7 +7,7 @@ import { taksiControl, taksiProcedures } from './taksi.ts';
 import { taksiRoadProcedures } from './taksi-roads.ts';
 import { tripControl, tripProcedures } from './trip.ts';
 import { decodePolyline, metresBetween } from '../geo.ts';
-import { setPosition } from '../world.ts';
+import { boardWord, setPosition } from '../world.ts';
 import { homeAnswerKeys, homeMeKeys } from './home-state.ts';
 
 const t0 = Date.UTC(2025, 4, 1, 9);
@@ -199,6 +199,23 @@ describe('trip procedures', () => {
     expect(await b.call('taxi_driver_pay_release', { p_trip: 't1' })).toEqual({ ok: true, payState: 'bekliyor' });
     expect([(b.core.state.taxi.trips.get('t1')?.fare as JsonObject).releasedBy, (await b.call('taxi_driver_me')).payWait]).toEqual(['driver', undefined]);
     expect(await b.call('taxi_driver_pay_switch', { p_trip: 't1', p_how: 'cihaz', p_force: null })).toEqual({ ok: true, payState: 'cihaz' });
+  });
+
+  it.each([
+    ['he releases it', async (b: ReturnType<typeof backend>) => expect(await b.call('taxi_driver_pay_release', { p_trip: 't1' })).toMatchObject({ ok: true })],
+    ['it is paid', async (b: ReturnType<typeof backend>) => void b.control('POST trip/card', { step: 'odendi' })],
+  ])('offers no request to a driver waiting for a card payment and shows him busy, until %s', async (_until, end) => {
+    const b = backend({ pay: 'kart_uygulama' });
+    await b.toPayment();
+    b.photo();
+    await b.fare({ method: 'kart_uygulama', photo: 'm1' });
+    const offer = () => taksiControl(b.core, 'POST taksi/offer', { driver: b.driver.id, announce: false });
+    expect(offer).toThrow(/card payment/);
+    expect(boardWord(b.core.state, b.driver.id)).toBe('mesgul');
+    b.clock.now += 60_000;
+    await end(b);
+    expect(boardWord(b.core.state, b.driver.id)).toBe('musait');
+    expect(offer()).toMatchObject({ ok: true });
   });
 
   it('records the paid card with its day and receipt hint; a forced switch passes a "paying" answer', async () => {

@@ -8,7 +8,7 @@ import { districtOf, places } from '../functions/places.ts';
 import { tripEffect, type DevTaxiTrip, type DevTripRide, type DevUser, type Json, type JsonObject } from '../state.ts';
 import { bookTrip } from './ledger.ts';
 import { rideBetween, routedLeg } from './ride-size.ts';
-import { setLiveTrip } from '../world.ts';
+import { awaitsCard, cardWaitOf, setLiveTrip } from '../world.ts';
 import { tellBoardsOf } from './durak-home.ts';
 import { asDriver, refused, taxiDriverOf } from './driver-access.ts';
 import { textParam, type ProcedureContext, type ProcedureTable } from './types.ts';
@@ -310,18 +310,11 @@ function fareMap(t: DevTaxiTrip): JsonObject {
   return t.fare as JsonObject;
 }
 
-/** Whether a live card wait holds the trip: awaited with its hold. */
-function liveWait(t: DevTaxiTrip): boolean {
-  const f = isMap(t.fare) ? t.fare : null;
-  return f !== null && f.payState === 'bekliyor' && typeof f.holdUntil === 'string';
-}
 
 /** The trip the driver's profile names as waiting for a card payment, if any. */
 export function payWaitOf(core: DevCore, driverId: string): JsonObject | null {
-  for (const t of core.state.taxi.trips.values()) {
-    if (t.driverId === driverId && liveWait(t)) return { tripId: t.id };
-  }
-  return null;
+  const t = cardWaitOf(core.state, driverId);
+  return t === null ? null : { tripId: t.id };
 }
 
 export const tripProcedures: ProcedureTable = {
@@ -444,7 +437,7 @@ export const tripProcedures: ProcedureTable = {
       if (f === null || !['bekliyor', 'borc', 'itiraz', 'nakit', 'cihaz'].includes(String(state))) return refused('state', 'Bu yolculukta ödeme beklenmiyor.');
       const r = rideOf(core, t);
       const now = core.now();
-      if (liveWait(t)) {
+      if (awaitsCard(t)) {
         const limit = f.step === 'limit';
         if (!limit && typeof f.waitUntil === 'string' && now < Date.parse(f.waitUntil)) return refused('locked', 'Yolcunun ödemesi için biraz daha bekle.');
         if (r.payingRetryS !== null && params.p_force !== true) {
@@ -452,7 +445,7 @@ export const tripProcedures: ProcedureTable = {
         }
       }
       r.payingRetryS = null;
-      if (f.payState === how && !liveWait(t)) return { ok: true, payState: how };
+      if (f.payState === how && !awaitsCard(t)) return { ok: true, payState: how };
       f.payState = how;
       delete f.holdUntil;
       tripEffect(t, `pay:${how}`, now);
@@ -466,7 +459,7 @@ export const tripProcedures: ProcedureTable = {
     params: ['p_trip'],
     handler: onTrip(({ core }, t) => {
       if (isMap(t.fare) && t.fare.releasedBy === 'driver') return { ok: true, payState: 'bekliyor' };
-      if (!liveWait(t)) return refused('state', 'Bu yolculukta ödeme beklenmiyor.');
+      if (!awaitsCard(t)) return refused('state', 'Bu yolculukta ödeme beklenmiyor.');
       const f = t.fare as JsonObject;
       if (f.step !== 'limit' && typeof f.waitUntil === 'string' && core.now() < Date.parse(f.waitUntil)) return refused('locked', 'Yolcunun ödemesi için biraz daha bekle.');
       delete f.holdUntil;
@@ -552,7 +545,7 @@ export function tripControl(core: DevCore, route: string, body: JsonObject): Jso
       const t = tripFor(core, body.trip);
       const s = typeof body.step === 'string' ? body.step : '';
       if (!cardSteps.has(s)) throw new TripControlError('"step" must be sayfada, reddedildi, limit, odendi or system');
-      if (!liveWait(t)) throw new TripControlError(`trip ${t.id} awaits no card payment`);
+      if (!awaitsCard(t)) throw new TripControlError(`trip ${t.id} awaits no card payment`);
       const f = fareMap(t);
       const now = core.now();
       if (s === 'odendi') {
