@@ -333,7 +333,10 @@ describe('one rule per fact across a Turkey midnight, from the instant seeded', 
       expect(list(quiet, 'drivers').find((d) => d.id === u.id)?.pos, `${u.firstName} on the union's map`).toBeUndefined();
       expect(((await w.union('birlik_driver', { p_driver: u.id })).birlik as R).pos, `${u.firstName} on the union's driver page`).toBeNull();
     }
-    expect(list(await w.panel('durak_board', { p_stand: 's-01' }), 'rows').find((r) => r.driverId === w.hasan.id)?.pos, 'the stand’s board').toBeNull();
+    // The stand's board keeps the offline car's last fix and its instant, for the car sheet's age.
+    const offline = list(await w.panel('durak_board', { p_stand: 's-01' }), 'rows').find((r) => r.driverId === w.hasan.id);
+    expect(offline, 'the stand’s board').toMatchObject({ state: 'cevrimdisi', pos: { lat: 40.99, lng: 29.02 } });
+    expect((offline?.pos as R).at, 'the stand’s board').toBe(offline?.seenAt);
     // The stand pins count taxis as the stand's own pages do.
     for (const pin of list(quiet, 'stands').filter((x) => x.id === 's-01' || x.id === 's-02')) {
       expect(pin.drivers, `${String(pin.id)}'s pin`).toBe(((await w.union('birlik_stand', { p_stand: String(pin.id) })).stand as R).vehicles);

@@ -6,7 +6,7 @@
 import type { DevCore } from '../core.ts';
 import { isJsonObject, type DevMembership, type DevPosition, type DevState, type DevWorldStand, type Json, type JsonObject } from '../state.ts';
 import { stateSlice } from '../slices.ts';
-import { boardWord, carFix, joinStand, liveOf, membersOfStand, membershipAt, posJson, shownFix, putStand, setLiveState, setPosition, standById, standChair } from '../world.ts';
+import { boardWord, carFix, joinStand, liveOf, membersOfStand, membershipAt, posJson, putStand, setLiveState, setPosition, standById, standChair } from '../world.ts';
 import { standPeople, unionTally, type Tally } from './birlik-figures.ts';
 import { driverRating } from './home-state.ts';
 import { noticePendingOf, setNoticePending } from './birlik-state.ts';
@@ -336,7 +336,6 @@ function homeOf(core: DevCore, h: Held): JsonObject {
 
 function boardRow(core: DevCore, d: DevStandDriver, me: string): JsonObject {
   const fix = carFix(core.state, d.id, core.now());
-  const shown = d.noticePending ? null : shownFix(core.state, d.id, d.state, core.now());
   return {
     driverId: d.id,
     name: d.name,
@@ -349,9 +348,10 @@ function boardRow(core: DevCore, d: DevStandDriver, me: string): JsonObject {
     me: d.id === me,
     canDispatch: d.canDispatch,
     noticePending: d.noticePending,
-    // A driver who has not accepted the new information text keeps the position to himself, and a
-    // busy or offline one's is not shown.
-    pos: posJson(shown),
+    // A driver who has not accepted the new information text keeps the position to himself. A busy or
+    // offline car keeps its last fix with its instant, whose age the car sheet states; the panel's map
+    // draws only free cars and cars on a trip.
+    pos: d.noticePending ? null : posJson(fix),
   };
 }
 
