@@ -4,6 +4,7 @@ import { isJsonObject, type DevState, type DevTaxiTrip, type Json, type JsonObje
 import { ledgerOf, payKind, payPending, rowDay, tripAt, type DevMoneyRow } from './ledger.ts';
 import { membersOfStand } from '../world.ts';
 import { membersOver } from '../stints.ts';
+import { sizedSum } from './ride-size.ts';
 
 const hour = 3_600_000;
 const dayMs = 24 * hour;
@@ -53,11 +54,12 @@ export interface Span {
   card: number;
   tip: number;
   tolls: number;
-  km: number;
-  minutes: number;
+  /** Over the trips whose size is known; none when no trip's is. */
+  km: number | null;
+  minutes: number | null;
 }
 
-export const emptySpan = (): Span => ({ trips: 0, total: 0, cash: 0, card: 0, tip: 0, tolls: 0, km: 0, minutes: 0 });
+export const emptySpan = (): Span => ({ trips: 0, total: 0, cash: 0, card: 0, tip: 0, tolls: 0, km: null, minutes: null });
 
 /**
  * A driver's ledger over Turkey days `from` to `to` (both included): trips, earnings, cash and card,
@@ -65,14 +67,16 @@ export const emptySpan = (): Span => ({ trips: 0, total: 0, cash: 0, card: 0, ti
  */
 export function driverSpan(state: DevState, driverId: string, from: string, to: string, standId: string | null = null): Span {
   const out = emptySpan();
+  const kms: (number | null)[] = [];
+  const mins: (number | null)[] = [];
   for (const r of ledgerOf(state, driverId).rows) {
     const day = rowDay(state, r);
     if (day < from || day > to) continue;
     if (standId !== null && (r.trip === undefined || state.taxi.trips.get(r.trip)?.standId !== standId)) continue;
     if (r.kind === 'yolculuk') {
       out.trips++;
-      out.km += r.km ?? 0;
-      out.minutes += r.minutes;
+      kms.push(r.km);
+      mins.push(r.minutes);
     }
     out.total += r.net;
     out.tip += r.tip;
@@ -82,7 +86,8 @@ export function driverSpan(state: DevState, driverId: string, from: string, to: 
     if (kind === 'kart') out.card += r.net;
     else if (kind === 'nakit') out.cash += r.net;
   }
-  out.km = Math.round(out.km * 10) / 10;
+  out.km = sizedSum(kms, 1);
+  out.minutes = sizedSum(mins);
   return out;
 }
 

@@ -72,6 +72,9 @@ interface DayFigures {
   readonly tolls: number;
   readonly km: number;
   readonly minutes: number;
+  /** How many of the trips have a known km, and known minutes: the sizes above are over those. */
+  readonly kmN: number;
+  readonly minN: number;
   readonly musaitS: number;
   readonly onlineS: number;
   readonly shown: number;
@@ -80,7 +83,7 @@ interface DayFigures {
   readonly missed: number;
 }
 
-const zero: DayFigures = { trips: 0, total: 0, cash: 0, card: 0, tip: 0, tolls: 0, km: 0, minutes: 0, musaitS: 0, onlineS: 0, shown: 0, accepted: 0, declined: 0, missed: 0 };
+const zero: DayFigures = { trips: 0, total: 0, cash: 0, card: 0, tip: 0, tolls: 0, km: 0, minutes: 0, kmN: 0, minN: 0, musaitS: 0, onlineS: 0, shown: 0, accepted: 0, declined: 0, missed: 0 };
 
 function add(a: DayFigures, b: DayFigures): DayFigures {
   const out = { ...zero };
@@ -103,7 +106,7 @@ function dayBook(core: DevCore, earners: readonly Earner[], standId: string | nu
       const d = dayNo(rowDay(core.state, r));
       const trip = r.kind === 'yolculuk';
       const kind = payKind(r);
-      days.set(d, add(days.get(d) ?? zero, { ...zero, trips: trip ? 1 : 0, total: r.net, cash: kind === 'nakit' ? r.net : 0, card: kind === 'kart' ? r.net : 0, tip: r.tip, tolls: r.tolls, km: trip ? (r.km ?? 0) : 0, minutes: trip ? r.minutes : 0 }));
+      days.set(d, add(days.get(d) ?? zero, { ...zero, trips: trip ? 1 : 0, total: r.net, cash: kind === 'nakit' ? r.net : 0, card: kind === 'kart' ? r.net : 0, tip: r.tip, tolls: r.tolls, km: trip ? (r.km ?? 0) : 0, minutes: trip ? (r.minutes ?? 0) : 0, kmN: trip && r.km !== null ? 1 : 0, minN: trip && r.minutes !== null ? 1 : 0 }));
     }
     byDriver.set(e.id, days);
   }
@@ -326,8 +329,8 @@ function panelOf(core: DevCore, book: DayBook, shown: readonly Earner[], from: n
       card: f.card,
       tip: f.tip,
       tolls: f.tolls,
-      km: f.km,
-      minutes: f.minutes,
+      km: f.kmN === 0 ? null : f.km,
+      minutes: f.minN === 0 ? null : f.minutes,
       musaitS: f.musaitS,
       perHour: perHour(f),
       acceptRate: acceptRate(f),

@@ -197,9 +197,9 @@ describe('the stand panel beside the driver’s own pages', () => {
     const stats = async () => (await b.call('durak_stats', { p_stand: 's1', p_from: today, p_to: today, p_driver: null }, b.other)) as Row;
     const home = async () => (await b.call('durak_home', { p_stand: 's1' }, b.other)) as Row;
     await b.drive({}, { meter: 26000, method: 'nakit' });
-    const card = await b.drive({ pay: 'kart_uygulama' }, { meter: 30000, method: 'kart_uygulama', photo: 'm1' });
     taksiControl(b.core, 'POST taksi/offer', { driver: b.driver.id, announce: false });
     await b.call('taxi_driver_decline', { p_trip: null });
+    const card = await b.drive({ pay: 'kart_uygulama' }, { meter: 30000, method: 'kart_uygulama', photo: 'm1' });
 
     expect((await stats()).summary).toMatchObject({ trips: 1, total: 26000, cash: 26000, card: 0 });
     expect((await home()).today).toEqual({ trips: 1, total: 26000, hiddenTrips: 0, pending: 1 });

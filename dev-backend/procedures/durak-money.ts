@@ -7,7 +7,7 @@ import { standById } from '../world.ts';
 import { isJsonObject, type DevState, type DevTaxiTrip, type Json, type JsonObject } from '../state.ts';
 import { asHolder, formerOf, standTripsPort, type DevStand, type Held } from './durak.ts';
 import { addClosedTrip } from './history.ts';
-import { rideBetween } from './ride-size.ts';
+import { rideBetween, sizedSum } from './ride-size.ts';
 import { bookedRows, payKind, payPending, type DevMoneyRow } from './ledger.ts';
 import { offerFigures, timeFigures } from './driver-figures.ts';
 import { loggedStageTimes, perHourOf, standPeople, tripAt, type StageTimes } from './birlik-figures.ts';
@@ -48,8 +48,9 @@ export interface DevStandTrip {
   pending: boolean;
   /** The platform's part of a discount, as the ledger booked it. */
   platform: number;
-  km: number;
-  minutes: number;
+  /** The ride's size; null when unknown. */
+  km: number | null;
+  minutes: number | null;
   stars: number | null;
   tags: string[];
   from: JsonObject;
@@ -169,8 +170,8 @@ function standTripOf(t: DevTaxiTrip, booked: ReadonlyMap<string, readonly DevMon
     earned: rows.length === 0 ? null : rows.reduce((n, x) => n + x.net, 0),
     pending: payPending(t),
     platform: rows.filter((x) => payKind(x) === 'platform').reduce((n, x) => n + x.net, 0),
-    km: num(r.km),
-    minutes: num(r.rideMin),
+    km: typeof r.km === 'number' ? r.km : null,
+    minutes: typeof r.rideMin === 'number' ? r.rideMin : null,
     stars,
     tags: isJsonObject(rating) && Array.isArray(rating.tags) ? rating.tags.filter((x): x is string => typeof x === 'string') : [],
     from: isJsonObject(r.pickup) ? r.pickup : {},
@@ -251,7 +252,7 @@ function tripOf(h: Held, t: DevStandTrip): JsonObject {
     if (t.state === 'iptal') put('cancelled', t.log.cancelled ?? t.endedAt);
   } else {
     // Seeded history keeps no log: estimates back from the fare's time by the ride's length.
-    const accepted = t.endedAt - (t.minutes + 12) * minute;
+    const accepted = t.endedAt - ((t.minutes ?? 0) + 12) * minute;
     Object.assign(times, { accepted: iso(accepted), arrived: iso(accepted + 6 * minute) });
     if (t.state !== 'iptal') times.boarded = iso(accepted + 8 * minute);
     if (done) times.ended = iso(t.endedAt);
@@ -390,8 +391,8 @@ function statsOf(ctx: ProcedureContext, h: Held): JsonObject {
       perHour: money ? perHourOf(f.total, people.musaitS) : null,
       musaitS: people.musaitS,
       onlineS: people.onlineS,
-      km: sum(f.done.map((t) => t.km)),
-      minutes: sum(f.done.map((t) => t.minutes)),
+      km: sizedSum(f.done.map((t) => t.km), 1),
+      minutes: sizedSum(f.done.map((t) => t.minutes)),
       acceptRate: people.acceptRate,
       giveBacks: sum(trips.map((t) => t.giveBacks)),
     },
