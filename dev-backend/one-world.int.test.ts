@@ -265,6 +265,8 @@ describe('one rule per fact across a Turkey midnight, from the instant seeded', 
     expect([Date.parse(String(earnRow.at)), trDay(Date.parse(String(earnRow.paidAt)))]).toEqual([called, nextDay]);
     const hist = list(await w.driverOf(w.ahmet)('taxi_driver_trips', { p_before: null }), 'trips').find((t) => t.id === late || t.tripId === late);
     expect(trDay(Date.parse(String(hist?.at))), 'his history').toBe(callDay);
+    // The home's last trip is at its call too: yesterday's, as the history files it.
+    expect((await w.driverOf(w.ahmet)('taxi_driver_home')).last, 'his home’s last trip').toMatchObject({ tripId: late, at: new Date(called).toISOString() });
     // The new day has nothing yet, on the union's trips page and its overview alike.
     const today = { p_from: nextDay, p_to: nextDay };
     expect((await w.union('birlik_trips', { p: { from: nextDay, to: nextDay } })).sum).toMatchObject({ booked: pair((await w.union('birlik_summary', today)).money).trips });
