@@ -516,7 +516,16 @@ export const durakProcedures: ProcedureTable = {
         seen.add(d.vehicleId);
         return [carOf(h.stand, d)];
       });
-      return { ok: true, drivers: h.stand.drivers.map((d) => driverRow(core, h.stand.id, d, h.userId, money)), vehicles };
+      // Those who left the stand today, under the roster with their figures of today from it, as the home counts them.
+      const day = trDayOf(core.now());
+      const former = standPeople(core.state, h.stand.id, day, day)
+        .filter((id) => !h.stand.drivers.some((d) => d.id === id))
+        .map((id) => {
+          const withheld = noticePendingOf(core.state, id);
+          const t = standDay(core.state, h.stand.id, id, core.now());
+          return { id, ...formerOf(core.state, id), former: true, noticePending: withheld, today: withheld ? null : { trips: t.trips, total: money ? t.total : null } };
+        });
+      return { ok: true, drivers: h.stand.drivers.map((d) => driverRow(core, h.stand.id, d, h.userId, money)), former, vehicles };
     }),
   },
 };
