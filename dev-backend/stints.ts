@@ -27,9 +27,6 @@ export function stintsOf(state: DevState, userId: string, standId: string | null
   return [...ended, ...now];
 }
 
-/** Whether the driver was a member of the stand at the instant. */
-export const memberAtInstant = (state: DevState, userId: string, standId: string, at: number): boolean => stintsOf(state, userId, standId).some((s) => s.since <= at && at < s.until);
-
 /** The drivers whose membership of the stand overlaps the instants `from` to `to`: its roster, and those who left in them. */
 export function membersOver(state: DevState, standId: string, from: number, to: number): string[] {
   const ids = state.world.members.filter((m) => m.standId === standId).map((m) => m.userId);

@@ -5,7 +5,7 @@
 // time the state changes.
 import { stateSlice } from '../slices.ts';
 import type { DevState, DevTaxiCall } from '../state.ts';
-import { memberAtInstant, stintsOf } from '../stints.ts';
+import { stintsOf } from '../stints.ts';
 import { tripAt } from './ledger.ts';
 
 const dayMs = 86_400_000;
@@ -68,10 +68,11 @@ function offersOf(state: DevState, driverId: string, now: number): { at: number;
 export function offerFigures(state: DevState, driverId: string, from: string, to: string, now: number, standId: string | null = null): OfferFigures {
   let shown = 0;
   const n = { accepted: 0, declined: 0, missed: 0 };
+  const spans = standId === null ? null : stintsOf(state, driverId, standId);
   for (const o of offersOf(state, driverId, now)) {
     const day = trDayOf(o.at);
     if (day < from || day > to || o.at > now) continue;
-    if (standId !== null && !memberAtInstant(state, driverId, standId, o.at)) continue;
+    if (spans !== null && !spans.some((s) => s.since <= o.at && o.at < s.until)) continue;
     shown++;
     if (o.answer === 'accepted' || o.answer === 'declined' || o.answer === 'missed') n[o.answer]++;
   }

@@ -435,20 +435,20 @@ describe('an app card fare in the dues', () => {
 });
 
 describe('the home figures of a driver’s day', () => {
-  it('follow the ledger, and the last trip is the newest paid one at the time it ended', async () => {
+  it('follow the ledger, and the last trip is the newest one at its call, as the lists show it', async () => {
     const b = backend();
     await b.toPayment();
     b.clock.now += 60_000;
     await b.fare({ meter: 26000, tip: 0 });
+    const called = new Date(b.clock.now).toISOString();
     const second = taksiControl(b.core, 'POST taksi/offer', { driver: b.driver.id, announce: false }) as JsonObject;
     const id = second.tripId as string;
     await b.call('taxi_driver_accept', { p_trip: id });
     for (const n of ['taxi_driver_arrived', 'taxi_driver_start', 'taxi_driver_finish'] as const) await b.call(n, { p_trip: id, ...(n === 'taxi_driver_start' ? { p_code: null } : n === 'taxi_driver_finish' ? { p_reason: null } : {}) });
     b.clock.now += 30 * 60_000;
     await b.call('taxi_driver_fare', { p_trip: id, p: { meter: 31000, tolls: [], tip: 0, method: 'kart_taksi', photo: null, sure: false } });
-    const end = new Date(b.clock.now).toISOString();
     expect(homeMeKeys(b.core, b.driver.id).me.today).toEqual({ trips: 2, total: 57000 });
-    expect(homeAnswerKeys(b.core, b.driver.id)).toMatchObject({ month: { trips: 2, total: 57000 }, last: { tripId: id, total: 31000, at: end } });
+    expect(homeAnswerKeys(b.core, b.driver.id)).toMatchObject({ month: { trips: 2, total: 57000 }, last: { tripId: id, total: 31000, at: called } });
   });
 });
 
