@@ -6,10 +6,11 @@ import { describe, expect, it } from 'vitest';
 import { drive, list, pair, t0, trAt, trDay, world, type R, type W } from './one-world.fixture.ts';
 import { taksiCallsControl } from './procedures/taksi-calls.ts';
 import { taksiControl } from './procedures/taksi.ts';
+import { meterPhoto } from './procedures/test-backend.ts';
 import { tripControl } from './procedures/trip.ts';
-import { birlikSlice } from './procedures/birlik-state.ts';
+import { noticePendingOf, setNoticePending } from './procedures/birlik-state.ts';
 import type { DevUser } from './state.ts';
-import { membershipAt } from './world.ts';
+import { joinStand } from './world.ts';
 
 /** Every page's reading of the same facts must be one. */
 async function agree(w: W, step: string): Promise<void> {
@@ -30,6 +31,12 @@ async function agree(w: W, step: string): Promise<void> {
     const at = `${step}: ${d.firstName}`;
     expect(pair((await me('taxi_driver_me')).today), `${at}, his profile`).toEqual(own);
     expect(pair((await me('taxi_driver_home')).today), `${at}, his home`).toEqual(own);
+    // A withheld driver's figures are closed to the union, on each of its pages alike.
+    if (noticePendingOf(w.core.state, d.id)) {
+      expect((await w.union('birlik_stats', { ...span, p_stand: null, p_driver: d.id })).hidden, `${at}, the union's money`).toBe(true);
+      expect(allListed.find((x) => x.id === d.id)?.period ?? null, `${at}, the union's list`).toBeNull();
+      continue;
+    }
     expect(pair(allListed.find((x) => x.id === d.id)?.period), `${at}, the union's list`).toEqual(own);
     const profile = await w.union('birlik_driver', { p_driver: d.id });
     expect(profile, `${at}, the union's profile`).toMatchObject({ ok: true });
@@ -52,15 +59,26 @@ async function agree(w: W, step: string): Promise<void> {
     expect(pair(moneyStand), `${at}, the union's money by stand`).toEqual(stats);
     const trips = await w.union('birlik_trips', { p: { from: day, to: day, stand: s, status: 'tamamlandi' } });
     expect((trips.sum as R).total, `${at}, the union's trips`).toBe(stats.total);
+    // Its box counts the finished trips, booked or withheld; "Tamamlandı" lists none still awaiting its payment.
+    const hidden = Number(((await w.union('birlik_stats', { ...span, p_stand: s, p_driver: null })).summary as R).hiddenTrips);
+    expect((trips.sum as R).trips, `${at}, the union's trips box`).toBe(stats.trips + hidden);
+    expect(list(trips, 'trips').filter((t) => t.stage !== 'tamamlandi'), `${at}, the union's completed trips`).toEqual([]);
     // The stand's drivers of today add up to the stand.
     const rows = list(one, 'drivers').map((x) => pair(x.today));
     expect(rows.reduce((n, x) => n + x.total, 0), `${at}, its drivers' rows`).toBeLessThanOrEqual(stats.total);
     if (s !== 's-01') continue;
     const home = await w.panel('durak_home', { p_stand: s });
     expect(pair(home.today), `${at}, its panel's home`).toEqual(stats);
-    expect(pair((await w.panel('durak_stats', { p_stand: s, ...span, p_driver: null })).summary), `${at}, its panel's figures`).toEqual(stats);
-    const roster = list(await w.panel('durak_drivers', { p_stand: s }), 'drivers');
+    const panelStats = await w.panel('durak_stats', { p_stand: s, ...span, p_driver: null });
+    expect(pair(panelStats.summary), `${at}, its panel's figures`).toEqual(stats);
+    // The home and the statistics of the day are over the same drivers.
+    expect((home.rates as R).acceptToday, `${at}, its home's acceptance`).toBe((panelStats.summary as R).acceptRate);
+    expect((home.today as R).hiddenTrips, `${at}, its home's withheld trips`).toBe((panelStats.summary as R).hiddenTrips);
+    const answer = await w.panel('durak_drivers', { p_stand: s });
+    const roster = list(answer, 'drivers');
     expect(list(one, 'drivers').filter((x) => x.former !== true).map((x) => x.id).sort(), `${at}, its drivers`).toEqual(roster.map((x) => x.id).sort());
+    // Who left it today is a line under the roster on the panel as on the union's stand page.
+    expect(list(answer, 'former').map((x) => x.id).sort(), `${at}, who left it today`).toEqual(list(one, 'drivers').filter((x) => x.former === true).map((x) => x.id).sort());
     expect((one.stand as R).vehicles, `${at}, its taxis`).toBe((home.stand as R).taxis);
     expect(row.taxis, `${at}, its taxis in the list`).toBe((home.stand as R).taxis);
     const profile = await w.panel('durak_stand', { p_stand: s });
@@ -112,7 +130,7 @@ describe('one world for the drivers, their stands and the union', () => {
 
     // An app-card trip of the other stand: pending, then settled.
     w.clock.now = trAt(23, 55);
-    w.core.state.media.set('md-taksimetre', { id: 'md-taksimetre', owner: w.kerem.id, purpose: 'taxi_meter_photo', private: true, paths: { orig: 'taxi_meter_photo/md-taksimetre/orig' } });
+    meterPhoto(w.core.state, w.kerem.id, 'md-taksimetre');
     const card = await drive(w, w.kerem, { meter: 30_000, method: 'kart_uygulama', photo: 'md-taksimetre' }, { pay: 'kart_uygulama' });
     await agree(w, 'an app-card trip waiting for its payment');
     // Not counted anywhere until the payment settles.
@@ -265,14 +283,14 @@ describe('one rule per fact across a Turkey midnight, from the instant seeded', 
     expect([Date.parse(String(earnRow.at)), trDay(Date.parse(String(earnRow.paidAt)))]).toEqual([called, nextDay]);
     const hist = list(await w.driverOf(w.ahmet)('taxi_driver_trips', { p_before: null }), 'trips').find((t) => t.id === late || t.tripId === late);
     expect(trDay(Date.parse(String(hist?.at))), 'his history').toBe(callDay);
+    // The home's last trip is at its call too: yesterday's, as the history files it.
+    expect((await w.driverOf(w.ahmet)('taxi_driver_home')).last, 'his home’s last trip').toMatchObject({ tripId: late, at: new Date(called).toISOString() });
     // The new day has nothing yet, on the union's trips page and its overview alike.
     const today = { p_from: nextDay, p_to: nextDay };
     expect((await w.union('birlik_trips', { p: { from: nextDay, to: nextDay } })).sum).toMatchObject({ booked: pair((await w.union('birlik_summary', today)).money).trips });
 
     // A withheld driver's trip on his stand's panel: counted apart on its home, statistics and rows, as on the union's pages.
-    membershipAt(w.core.state, w.hasan.id, 's-01')!.noticePending = true;
-    const own = birlikSlice(w.core.state).drivers.get(w.hasan.id);
-    if (own) own.noticePending = true;
+    setNoticePending(w.core.state, w.hasan.id, true);
     const homeBefore = (await w.panel('durak_home', { p_stand: 's-01' })).today as R;
     await drive(w, w.hasan, { meter: 41_700, method: 'nakit' });
     const home = (await w.panel('durak_home', { p_stand: 's-01' })).today as R;
@@ -285,8 +303,7 @@ describe('one rule per fact across a Turkey midnight, from the instant seeded', 
     expect(list(await w.panel('durak_drivers', { p_stand: 's-01' }), 'drivers').find((d) => d.id === w.hasan.id)?.today).toBeNull();
     expect(pair((unionStand.money as R).today)).toEqual(pair(home));
     expect(((unionStand.money as R).today as R).hiddenTrips).toBe(home.hiddenTrips);
-    membershipAt(w.core.state, w.hasan.id, 's-01')!.noticePending = false;
-    if (own) own.noticePending = false;
+    setNoticePending(w.core.state, w.hasan.id, false);
     await agree(w, 'the withheld driver’s trip');
 
     // A reservation taken and driven: called as its driver sets out, numbered, under way today, stages from its log.
@@ -336,7 +353,10 @@ describe('one rule per fact across a Turkey midnight, from the instant seeded', 
       expect(list(quiet, 'drivers').find((d) => d.id === u.id)?.pos, `${u.firstName} on the union's map`).toBeUndefined();
       expect(((await w.union('birlik_driver', { p_driver: u.id })).birlik as R).pos, `${u.firstName} on the union's driver page`).toBeNull();
     }
-    expect(list(await w.panel('durak_board', { p_stand: 's-01' }), 'rows').find((r) => r.driverId === w.hasan.id)?.pos, 'the stand’s board').toBeNull();
+    // The stand's board keeps the offline car's last fix and its instant, for the car sheet's age.
+    const offline = list(await w.panel('durak_board', { p_stand: 's-01' }), 'rows').find((r) => r.driverId === w.hasan.id);
+    expect(offline, 'the stand’s board').toMatchObject({ state: 'cevrimdisi', pos: { lat: 40.99, lng: 29.02 } });
+    expect((offline?.pos as R).at, 'the stand’s board').toBe(offline?.seenAt);
     // The stand pins count taxis as the stand's own pages do.
     for (const pin of list(quiet, 'stands').filter((x) => x.id === 's-01' || x.id === 's-02')) {
       expect(pin.drivers, `${String(pin.id)}'s pin`).toBe(((await w.union('birlik_stand', { p_stand: String(pin.id) })).stand as R).vehicles);
@@ -355,5 +375,98 @@ describe('one rule per fact across a Turkey midnight, from the instant seeded', 
     // The union's acceptance is over all its drivers: every trip of the day was a request taken.
     const whole = (await w.union('birlik_stats', { ...today, p_stand: null, p_driver: null })) as R;
     expect(Number((whole.calls as R).accepted), 'the union’s accepted calls').toBeGreaterThanOrEqual(Number((whole.summary as R).trips));
+  });
+});
+
+describe('a withheld driver who moves to another stand', () => {
+  it('stays withheld, and each stand counts only the calls, time and trips it had', { timeout: 90_000 }, async () => {
+    const min = 60_000;
+    const shift = 3 * 3_600_000;
+    const dayMs = 86_400_000;
+    const seeded = Date.now();
+    const w = world(seeded);
+    // The walk runs from 09:00 of the Turkey day after the seed, so it never crosses a midnight.
+    w.clock.now = (Math.floor((seeded + shift) / dayMs) + 1) * dayMs - shift + 9 * 3_600_000;
+    const day = trDay(w.clock.now);
+    const span = { p_from: day, p_to: day };
+    // The manager of the first stand holds the second too, so both panels can be read.
+    const roles = w.core.state.yetki.get(w.hasan.id)!.roles;
+    (roles.stands as R[]).push({ id: 's-02', grantId: 'gs-iki', name: 'İkinci', status: 'aktif', deletedAt: null, world: 'gercek' });
+    const panelOf = (s: string, name: string, params: R = {}) => w.panel(name, { p_stand: s, ...params });
+    const his = async (s: string) => (await panelOf(s, 'durak_stats', { ...span, p_driver: w.ahmet.id })) as R;
+    for (const d of [w.ahmet, w.kerem]) {
+      await w.driverOf(d)('taxi_driver_set_state', { p_state: 'musait', p_vehicle: null, p_caps: null });
+      await w.driverOf(d)('taxi_driver_ping', { p_lat: 40.99, p_lng: 29.02, p_accuracy: 8, p_heading: 0, p_speed: 0 });
+    }
+    setNoticePending(w.core.state, w.ahmet.id, true);
+
+    // At the first stand: a request skipped and a trip to a place the city does not know.
+    const { tripId: skipped } = taksiControl(w.core, 'POST taksi/offer', { driver: w.ahmet.id, announce: false }) as { tripId: string };
+    expect(await w.driverOf(w.ahmet)('taxi_driver_decline', { p_trip: skipped })).toMatchObject({ ok: true });
+    w.clock.now += 10 * min;
+    const first = await drive(w, w.ahmet, { meter: 41_700, method: 'nakit' }, { dest: 'Adı Bilinmeyen Sokak' });
+    w.clock.now += 30 * min;
+    await agree(w, 'a withheld driver’s trip at the first stand');
+    const hiddenHere = (await panelOf('s-01', 'durak_home')).today as R;
+    expect(Number(hiddenHere.hiddenTrips)).toBeGreaterThanOrEqual(1);
+    const row = list(await panelOf('s-01', 'durak_trips', span), 'trips').find((t) => t.id === first)!;
+    expect(row, 'an unknown size is none, and its amount withheld').toMatchObject({ km: null, minutes: null, total: null });
+    const earned = list(await w.driverOf(w.ahmet)('taxi_driver_earnings_range', span), 'rows').find((r) => r.tripId === first)!;
+    expect([earned.km, earned.minutes], 'his earnings row').toEqual([null, null]);
+
+    // He leaves: the stand still withholds his trip, and lists him under its roster.
+    expect(await w.driverOf(w.ahmet)('taxi_my_stand_remove', { p_slot: 1 })).toMatchObject({ ok: true });
+    const atLeave = await his('s-01');
+    expect(atLeave.calls).toEqual({ shown: 2, accepted: 1, missed: 0, declined: 1 });
+    const home = (await panelOf('s-01', 'durak_home')).today as R;
+    expect(home).toEqual(hiddenHere);
+    const stats = await panelOf('s-01', 'durak_stats', { ...span, p_driver: null });
+    expect(list(stats, 'drivers').find((d) => d.id === w.ahmet.id)).toMatchObject({ former: true, hidden: true, trips: null, total: null });
+    expect(list(await panelOf('s-01', 'durak_trips', span), 'trips').find((t) => t.id === first)).toMatchObject({ total: null });
+    expect(list(await panelOf('s-01', 'durak_drivers'), 'former').find((d) => d.id === w.ahmet.id)).toMatchObject({ noticePending: true, today: null });
+    expect(list(await w.union('birlik_stand', { p_stand: 's-01' }), 'drivers').find((d) => d.id === w.ahmet.id)).toMatchObject({ former: true, today: null });
+    await agree(w, 'the withheld driver left');
+
+    // He joins the second stand: a trip taken and a request missed there.
+    joinStand(w.core.state, w.ahmet.id, 's-02', { vehicleId: 'v-ahmet-2', plate: '34 ZRV 404' }, w.clock.now);
+    const joined = w.clock.now;
+    w.clock.now += 15 * min;
+    const second = await drive(w, w.ahmet, { meter: 30_000, method: 'nakit' });
+    const { tripId: missed } = taksiControl(w.core, 'POST taksi/offer', { driver: w.ahmet.id, announce: false }) as { tripId: string };
+    taksiControl(w.core, 'POST taksi/offer/expire', { tripId: missed });
+    w.clock.now += 20 * min;
+    await agree(w, 'the withheld driver at his new stand');
+    // Each stand counts only what happened at it; his own page counts his whole day.
+    const here = await his('s-01');
+    expect([here.calls, (here.summary as R).musaitS, (here.summary as R).onlineS], 'the first stand, after he left').toEqual([atLeave.calls, (atLeave.summary as R).musaitS, (atLeave.summary as R).onlineS]);
+    const there = await his('s-02');
+    expect(there.calls, 'the second stand').toEqual({ shown: 2, accepted: 1, missed: 1, declined: 0 });
+    expect(Number((there.summary as R).onlineS), 'the second stand’s time').toBeLessThanOrEqual((w.clock.now - joined) / 1000);
+    expect(Number((there.summary as R).musaitS)).toBeGreaterThan(0);
+    const own = await w.driverOf(w.ahmet)('taxi_driver_stats', span);
+    expect((own.calls as R).shown, 'his own page').toBe(4);
+    expect(Number((own.summary as R).musaitS), 'his own time').toBe(Number((here.summary as R).musaitS) + Number((there.summary as R).musaitS));
+    // Withheld at both, whatever stand he is at.
+    for (const [s, trip] of [['s-01', first], ['s-02', second]] as const) {
+      const t = list(await panelOf(s, 'durak_trips', span), 'trips').find((x) => x.id === trip);
+      expect(t, `${s}'s row of his trip`).toMatchObject({ total: null });
+      expect(Number(((await panelOf(s, 'durak_home')).today as R).hiddenTrips), `${s}'s home`).toBeGreaterThanOrEqual(1);
+    }
+
+    // A driver waiting for his passenger's card payment gets no request, and reads busy on the boards.
+    meterPhoto(w.core.state, w.kerem.id, 'md-bekle');
+    const card = await drive(w, w.kerem, { meter: 30_000, method: 'kart_uygulama', photo: 'md-bekle' }, { pay: 'kart_uygulama' });
+    expect(() => taksiControl(w.core, 'POST taksi/offer', { driver: w.kerem.id, announce: false })).toThrow(/card payment/);
+    expect(list(await panelOf('s-02', 'durak_board'), 'rows').find((r) => r.driverId === w.kerem.id)).toMatchObject({ state: 'mesgul' });
+    expect(await unionTripIds(w, { from: day, to: day, status: 'tamamlandi' })).not.toContain(card);
+    await agree(w, 'a card payment awaited');
+    tripControl(w.core, 'POST trip/card', { trip: card, step: 'odendi' });
+    expect(await unionTripIds(w, { from: day, to: day, status: 'tamamlandi' })).toContain(card);
+    expect(taksiControl(w.core, 'POST taksi/offer', { driver: w.kerem.id, announce: false })).toMatchObject({ ok: true });
+
+    // No taxi has two drivers on the road: the map draws each car once.
+    const drawn = list(await w.union('birlik_board'), 'drivers').filter((d) => d.pos !== undefined && d.plate !== '');
+    const plates = drawn.map((d) => String(d.plate));
+    expect(plates.filter((p, i) => plates.indexOf(p) !== i), 'taxis drawn twice').toEqual([]);
   });
 });

@@ -254,7 +254,6 @@ export interface DevMembership {
   /** Shown name at the stand; null: the user's own. */
   name: string | null;
   canDispatch: boolean;
-  noticePending: boolean;
   rating: number | null;
   photoKey: string | null;
 }

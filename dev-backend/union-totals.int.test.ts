@@ -7,6 +7,7 @@ import { describe, expect, it } from 'vitest';
 import { drive, list, pair, trAt, trDay, world, type R, type W } from './one-world.fixture.ts';
 import { birlikSlice } from './procedures/birlik-state.ts';
 import { taksiControl } from './procedures/taksi.ts';
+import { meterPhoto } from './procedures/test-backend.ts';
 import { tripControl } from './procedures/trip.ts';
 import type { DevUser } from './state.ts';
 
@@ -32,9 +33,13 @@ function rowsSum(rows: readonly R[]): { trips: number; total: number } {
 /** The trips page's sum as the money pages read it: its booked trips and their money. */
 const bookedPair = (sum: R): { trips: number; total: number } => ({ trips: Number(sum.booked ?? -1), total: Number(sum.total ?? -1) });
 
-/** The trips page's sum counts every row it shows, and apart those under way and cancelled. */
+/**
+ * The trips page's sum counts the booked rows it shows, those whose amount is withheld among them, and
+ * apart those under way, cancelled and waiting for their card payment.
+ */
 function sumCountsRows(rows: readonly R[], sum: R, at: string): void {
-  expect(sum.trips, `${at}, the trips page counts its rows`).toBe(rows.length);
+  expect(sum.trips, `${at}, the trips page counts its booked rows`).toBe(rows.filter((r) => r.stage === 'tamamlandi').length);
+  expect(sum.trips, `${at}, the withheld ones a part of them`).toBe(Number(sum.booked) + Number(sum.hiddenTrips));
   expect(sum.live, `${at}, the trips under way`).toBe(rows.filter((r) => r.stage !== 'tamamlandi' && r.stage !== 'odeme' && !['iptal', 'bulunamadi', 'birakti'].includes(String(r.stage))).length);
   expect(sum.cancelled, `${at}, the cancels`).toBe(rows.filter((r) => ['iptal', 'bulunamadi', 'birakti'].includes(String(r.stage))).length);
 }
@@ -131,7 +136,7 @@ describe('the union’s totals', () => {
     await drive(w, w.ahmet, { meter: 26_000, method: 'nakit' });
     await totalsAgree(w, 'a cash trip');
 
-    w.core.state.media.set('md-taksimetre', { id: 'md-taksimetre', owner: w.kerem.id, purpose: 'taxi_meter_photo', private: true, paths: { orig: 'taxi_meter_photo/md-taksimetre/orig' } });
+    meterPhoto(w.core.state, w.kerem.id, 'md-taksimetre');
     const card = await drive(w, w.kerem, { meter: 30_000, method: 'kart_uygulama', photo: 'md-taksimetre' }, { pay: 'kart_uygulama' });
     await totalsAgree(w, 'an app-card trip waiting for its payment');
     const waiting = (await allTrips(w, { from: trDay(w.clock.now), to: trDay(w.clock.now), stand: 's-02', status: 'tumu' })).sum;

@@ -62,8 +62,8 @@ describe('the city of the local backend', () => {
   it('shows a driver who goes available with a position as Müsait there on the stand board and home', async () => {
     const b = city();
     const before = (await boardOf(b, 's-01')).find((r) => r.driverId === b.ahmet.id);
-    // Offline: his phone's last fix is not on the board.
-    expect(before).toMatchObject({ state: 'cevrimdisi', pos: null });
+    // Offline: the board keeps his last fix for its age; the panel's map draws only free cars and cars on a trip.
+    expect(before).toMatchObject({ state: 'cevrimdisi', pos: { lat: expect.any(Number), lng: expect.any(Number) } });
     expect(await b.call('taxi_driver_set_state', { p_state: 'musait', p_vehicle: null, p_caps: null }, b.ahmet)).toMatchObject({ ok: true });
     b.clock.now += 5000;
     expect(await b.call('taxi_driver_ping', { p_lat: 40.991, p_lng: 29.024, p_accuracy: 8, p_heading: 120, p_speed: 0 }, b.ahmet)).toMatchObject({ ok: true });

@@ -4,8 +4,9 @@
 // the driver in the room, leaving takes the seat away.
 import type { DevCore } from './core.ts';
 import { logStateSpan } from './procedures/driver-figures.ts';
+import { endStint } from './stints.ts';
 import { endSeat, newRadioMember, newRadioRoom } from './procedures/telsiz-state.ts';
-import type { DevMembership, DevPosition, DevRadioMember, DevRadioRoom, DevState, DevTaxiDriver, DevUser, DevWorld, DevWorldStand, JsonObject } from './state.ts';
+import type { DevMembership, DevPosition, DevRadioMember, DevRadioRoom, DevState, DevTaxiDriver, DevTaxiTrip, DevUser, DevWorld, DevWorldStand, JsonObject } from './state.ts';
 
 type StandFields = Omit<DevWorldStand, 'extra' | 'union'> & { readonly extra?: JsonObject; readonly union?: boolean };
 
@@ -133,7 +134,6 @@ export function joinStand(state: DevState, userId: string, standId: string, fiel
       car: null,
       name: null,
       canDispatch: false,
-      noticePending: false,
       rating: null,
       photoKey: null,
       ...fields,
@@ -153,6 +153,7 @@ export function leaveStand(core: DevCore, userId: string, standId: string): { me
   const m = membershipAt(state, userId, standId);
   if (!m) return null;
   state.world.members = state.world.members.filter((x) => x !== m);
+  endStint(state, m, core.now());
   const stand = standById(state, standId);
   const room = stand?.roomId ? state.telsizRooms.get(stand.roomId) : undefined;
   const seat = room?.members.get(userId) ?? null;
@@ -212,7 +213,22 @@ export function setPosition(state: DevState, userId: string, pos: DevPosition | 
   liveOf(state, userId).lastPos = pos;
 }
 
-/** What a board shows of the driver now: a closed or suspended record, a trip, a forwarded job, else the live state. */
+/** Whether the trip's driver is waiting for its passenger's in-app card payment: awaited, its hold not released. */
+export function awaitsCard(t: DevTaxiTrip): boolean {
+  const f = t.fare;
+  return f !== null && typeof f === 'object' && !Array.isArray(f) && f.payState === 'bekliyor' && typeof f.holdUntil === 'string';
+}
+
+/** The driver's trip whose card payment he is waiting for, if any. */
+export function cardWaitOf(state: DevState, userId: string): DevTaxiTrip | null {
+  for (const t of state.taxi.trips.values()) if (t.driverId === userId && awaitsCard(t)) return t;
+  return null;
+}
+
+/**
+ * What a board shows of the driver now: a closed or suspended record, a trip, a forwarded job, busy
+ * while he waits for a card payment, else the live state.
+ */
 export function boardWord(state: DevState, userId: string): string {
   const status = state.users.get(userId)?.driver?.status;
   if (status === 'askida' || status === 'kapali') return status;
@@ -220,6 +236,7 @@ export function boardWord(state: DevState, userId: string): string {
   if (!d) return 'cevrimdisi';
   if (d.liveTrip !== null && state.taxi.trips.get(d.liveTrip)?.history !== true) return 'yolculukta';
   for (const j of state.taxi.dispatches.values()) if (j.toId === userId && (j.status === 'kabul' || j.status === 'aldi')) return 'yonlendirmede';
+  if (d.state === 'musait' && cardWaitOf(state, userId) !== null) return 'mesgul';
   return d.state;
 }
 

@@ -19,13 +19,14 @@ const moda = { latitude: 40.9868, longitude: 29.0262 };
 
 const phoneOf = (phone: string, path: string) => openPhoneOf(own, suite.browser, contexts, phone, path, moda);
 
-/** When the fare was taken: between the tap on "Ödeme Al" and the answer. */
-const paid = { from: 0, to: 0 };
-/** When the offer was made: the trips list files a trip under the day it was called. */
+/** When the offer was made, between the control call and its answer: every page files a trip under the day it was called. */
 let offered = 0;
-/** The Turkey days the fare may lie on, and whether it may lie on today's at a check that starts now. */
-const fareDays = (): string[] => [...new Set([turkeyDate(paid.from), turkeyDate(paid.to)])];
+let offeredTo = 0;
+/** The Turkey days the trip may lie on, and whether it may lie on today's at a check that starts now. */
+const fareDays = (): string[] => [...new Set([turkeyDate(offered), turkeyDate(offeredTo)])];
 const todayCounts = (): number[] => [...new Set([Date.now(), Date.now() + drawWindowMs].flatMap((n) => fareDays().map((d) => (d === turkeyDate(n) ? 1 : 0))))];
+/** The home's last-trip time at a check that starts now: the call's "HH:MM" when it was today's, "Dün" when yesterday's. */
+const lastWhen = (): string => [...new Set([Date.now(), Date.now() + drawWindowMs].flatMap((n) => [offered, offeredTo].map((at) => (turkeyDate(at) === turkeyDate(n) ? '\\d{2}:\\d{2}' : 'Dün'))))].join('|');
 
 /**
  * The fare's figures on a page of periods, which opens on today: once a Turkey midnight has passed since
@@ -35,7 +36,7 @@ async function fareFigures(page: Page, text: string | RegExp): Promise<void> {
   try {
     await page.getByText(text).waitFor({ timeout: 20_000 });
   } catch (e) {
-    if (turkeyDaysBetween(paid.from, Date.now()) < 1) throw e;
+    if (turkeyDaysBetween(offered, Date.now()) < 1) throw e;
     await showYesterday(page);
     await page.getByText(text).waitFor({ timeout: 20_000 });
   }
@@ -58,6 +59,7 @@ describe('one driver’s day in a browser', () => {
 
     offered = Date.now();
     const { tripId } = await own.control.taksiOffer({ driver: driver.id, expiresInS: 120, detail: { pickup: 'Moda İskelesi', dest: 'Bağdat Caddesi, Kadıköy', low: 22_000, high: 28_000 } });
+    offeredTo = Date.now();
     const accept = p.getByRole('dialog', { name: 'Gelen çağrılar' }).getByRole('button', { name: /^Kabul et, / });
     await accept.waitFor({ timeout: 15_000 });
     await p.waitForTimeout(900);
@@ -80,10 +82,8 @@ describe('one driver’s day in a browser', () => {
     await meter.waitFor({ timeout: 15_000 });
     await meter.fill('260');
     await shot(p, 'fare');
-    paid.from = Date.now();
     await p.getByRole('button', { name: 'Ödeme Al' }).click();
     await p.getByText('Yolculuk tamamlandı').waitFor({ timeout: 15_000 });
-    paid.to = Date.now();
     await shot(p, 'done');
     // The amount and method tiles fill their row, three fifths and two fifths of it.
     const tiles = await p.locator('[data-tk-done-tile]').evaluateAll((cells) => cells.map((c) => [c.getBoundingClientRect().width, c.firstElementChild?.getBoundingClientRect().width ?? 0]));
@@ -91,9 +91,9 @@ describe('one driver’s day in a browser', () => {
     await p.getByRole('button', { name: 'Bitti' }).click();
     await until(() => new URL(p.url()).pathname === '/taksici', 15_000, 'home');
 
-    // Home: today counts the trip (unless a midnight has passed since); the last trip is it, at the time it ended.
+    // Home: today counts the trip (unless a midnight has passed since its call); the last trip is it, at its call as the lists give it.
     await p.getByRole('button', { name: new RegExp(`^Bugün (?:${todayCounts().join('|')}) yolculuk, `) }).waitFor({ timeout: 15_000 });
-    const last = p.getByRole('button', { name: /^Son yolculuk: 260 TL, \d{2}:\d{2}/ });
+    const last = p.getByRole('button', { name: new RegExp(`^Son yolculuk: 260 TL, (?:${lastWhen()})`) });
     await last.scrollIntoViewIfNeeded({ timeout: 15_000 });
     await shot(p, 'home');
     await p.goto(`${own.appUrl}/taksici/kazanc`);

@@ -1,6 +1,7 @@
 // The driver application: the driver record with its consents, the profile photo, and the taxi the
 // applicant registers or asks to join. Registered taxis live in `state.taxi.vehicles`; a seeded
 // driver's taxi joins that list the first time another driver asks for it.
+import { mediaArrived } from './uploads.ts';
 import type { DevCore } from '../core.ts';
 import { isJsonObject, type DevTaxiVehicle, type DevUser, type Json, type JsonObject } from '../state.ts';
 import { textParam, type ProcedureContext, type ProcedureTable } from './types.ts';
@@ -114,7 +115,7 @@ function setPhoto({ core, params }: Ctx, user: DevUser): JsonObject {
   if (!media || media.purpose !== 'taxi_driver_photo') return refused('input', 'Fotoğraf bulunamadı. Tekrar yükle.');
   if (media.owner !== user.id) return refused('forbidden', 'Bu fotoğrafı kullanamazsın.');
   const card = media.paths.card;
-  const arrived = Object.values(media.paths).every((p) => core.state.objects.has(`media/${p}`));
+  const arrived = mediaArrived(core.state, media);
   if (card === undefined || !arrived) return refused('input', 'Fotoğraf henüz yüklenmedi. Tekrar dene.');
   user.driver!.photoKey = `media/${card}`;
   return { ok: true, photoKey: user.driver!.photoKey };

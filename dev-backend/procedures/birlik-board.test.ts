@@ -49,8 +49,11 @@ describe('the union trip procedures', () => {
       rows.push(...page.trips);
       next = page.next;
     }
-    // The sum counts every row it lists; its money and "booked" are the completed trips of drivers shown.
-    expect(rows.length).toBe(first.sum.trips);
+    // The sum counts the booked rows it lists, with a withheld driver's among them; its money and
+    // "booked" are the completed trips of drivers shown. Live, cancelled and unpaid rows are apart.
+    expect(rows.filter((r) => r.stage === 'tamamlandi').length).toBe(first.sum.trips);
+    expect(first.sum.trips).toBe(Number(first.sum.booked) + Number(first.sum.hiddenTrips));
+    expect(rows.length).toBeGreaterThan(Number(first.sum.trips));
     expect(rows.filter((r) => r.stage === 'tamamlandi' && r.hidden !== true).length).toBe(first.sum.booked);
     expect(rows.filter((r) => r.stage === 'tamamlandi' && r.hidden === true).length).toBe(first.sum.hiddenTrips);
     expect(new Set(rows.map((r) => r.id)).size).toBe(rows.length);

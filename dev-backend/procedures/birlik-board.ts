@@ -70,7 +70,8 @@ function statusMatches(r: BkTripRecord, status: string): boolean {
     case 'canli':
       return r.live;
     case 'tamamlandi':
-      return !r.live && r.trip.stage === 'tamamlandi';
+      // Done once its payment is: a trip waiting for its card payment is still in "odeme".
+      return !r.live && r.trip.stage === 'tamamlandi' && !payPending(r.trip);
     case 'iptal':
       return !r.live && cancelStages.has(r.trip.stage);
     default:
@@ -107,16 +108,17 @@ function tripsAnswer(core: DevCore, p: JsonObject): JsonObject {
   const start = /^\d+$/.test(before) ? Number.parseInt(before, 10) : 0;
   const rows = all.slice(start, start + pageSize);
   const end = start + rows.length;
-  // The sum is of the rows the filter shows: every row counted; money only from the booked trips of
-  // drivers the union may see (as the money pages hold it); the rest counted apart as the rows are
-  // marked: under way, cancelled, waiting for the card payment, a withheld driver's booked trips.
+  // The sum is of the rows the filter shows: its trips are the booked ones, whose amount is either in
+  // the total (drivers the union may see, as the money pages hold it) or withheld ("hiddenTrips", a
+  // part of them); the rest are counted apart as the rows are marked: under way, cancelled, waiting
+  // for the card payment.
   const booked = all.filter((r) => r.earned !== null && r.trip.stage === 'tamamlandi');
   const shown = booked.filter((r) => !withheld(r.driver));
   return {
     ok: true,
     trips: rows.map((r) => r.item),
     sum: {
-      trips: all.length,
+      trips: booked.length,
       booked: shown.length,
       total: shown.reduce((s, r) => s + (r.earned ?? 0), 0),
       hiddenTrips: booked.length - shown.length,

@@ -3,6 +3,8 @@
 import { isJsonObject, type DevState, type DevTaxiTrip, type Json, type JsonObject } from '../state.ts';
 import { ledgerOf, payKind, payPending, rowDay, tripAt, type DevMoneyRow } from './ledger.ts';
 import { membersOfStand } from '../world.ts';
+import { membersOver } from '../stints.ts';
+import { sizedSum } from './ride-size.ts';
 
 const hour = 3_600_000;
 const dayMs = 24 * hour;
@@ -52,11 +54,12 @@ export interface Span {
   card: number;
   tip: number;
   tolls: number;
-  km: number;
-  minutes: number;
+  /** Over the trips whose size is known; none when no trip's is. */
+  km: number | null;
+  minutes: number | null;
 }
 
-export const emptySpan = (): Span => ({ trips: 0, total: 0, cash: 0, card: 0, tip: 0, tolls: 0, km: 0, minutes: 0 });
+export const emptySpan = (): Span => ({ trips: 0, total: 0, cash: 0, card: 0, tip: 0, tolls: 0, km: null, minutes: null });
 
 /**
  * A driver's ledger over Turkey days `from` to `to` (both included): trips, earnings, cash and card,
@@ -64,14 +67,16 @@ export const emptySpan = (): Span => ({ trips: 0, total: 0, cash: 0, card: 0, ti
  */
 export function driverSpan(state: DevState, driverId: string, from: string, to: string, standId: string | null = null): Span {
   const out = emptySpan();
+  const kms: (number | null)[] = [];
+  const mins: (number | null)[] = [];
   for (const r of ledgerOf(state, driverId).rows) {
     const day = rowDay(state, r);
     if (day < from || day > to) continue;
     if (standId !== null && (r.trip === undefined || state.taxi.trips.get(r.trip)?.standId !== standId)) continue;
     if (r.kind === 'yolculuk') {
       out.trips++;
-      out.km += r.km ?? 0;
-      out.minutes += r.minutes;
+      kms.push(r.km);
+      mins.push(r.minutes);
     }
     out.total += r.net;
     out.tip += r.tip;
@@ -81,7 +86,8 @@ export function driverSpan(state: DevState, driverId: string, from: string, to: 
     if (kind === 'kart') out.card += r.net;
     else if (kind === 'nakit') out.cash += r.net;
   }
-  out.km = Math.round(out.km * 10) / 10;
+  out.km = sizedSum(kms, 1);
+  out.minutes = sizedSum(mins);
   return out;
 }
 
@@ -90,6 +96,20 @@ export function driverToday(state: DevState, driverId: string, now: number): { t
   const day = trDay(now);
   const { trips, total } = driverSpan(state, driverId, day, day);
   return { trips, total };
+}
+
+/**
+ * The drivers a stand's figures of Turkey days `from` to `to` are over, on every page of both roles:
+ * its roster, those whose membership ended in the days, and any other who drove from it in them.
+ */
+export function standPeople(state: DevState, standId: string, from: string, to: string): string[] {
+  const ids = membersOver(state, standId, Date.parse(`${from}T00:00:00Z`) - 3 * hour, Date.parse(`${to}T00:00:00Z`) - 3 * hour + dayMs);
+  for (const t of state.taxi.trips.values()) {
+    if (t.standId !== standId || ids.includes(t.driverId)) continue;
+    const day = trDay(tripAt(t));
+    if (day >= from && day <= to) ids.push(t.driverId);
+  }
+  return ids;
 }
 
 /** The drivers who drove trips from the stand, members now or not. */

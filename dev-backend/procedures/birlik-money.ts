@@ -8,7 +8,7 @@ import { stateSlice } from '../slices.ts';
 import { isJsonObject, type Json, type JsonObject } from '../state.ts';
 import { bkWorldOf, driverStand, isOfficer, officerOf, vehicleOf, type Officer } from './birlik-drivers.ts';
 import { offerFigures, timeFigures } from './driver-figures.ts';
-import { emptyTally, passengerStars, perHourOf, standTaxis, unionTally, withheldFromUnion, type Tally, type TallyDriver } from './birlik-figures.ts';
+import { emptyTally, passengerStars, perHourOf, standPeople, standTaxis, unionTally, withheldFromUnion, type Tally, type TallyDriver } from './birlik-figures.ts';
 import { driverRating } from './home-state.ts';
 import { duesHoldHours, duesOf as ledgerDues, ledgerOf, payKind, rowDay, tripAt, type DevPayout } from './ledger.ts';
 import { yetkiOf } from './taksi-role.ts';
@@ -72,6 +72,9 @@ interface DayFigures {
   readonly tolls: number;
   readonly km: number;
   readonly minutes: number;
+  /** How many of the trips have a known km, and known minutes: the sizes above are over those. */
+  readonly kmN: number;
+  readonly minN: number;
   readonly musaitS: number;
   readonly onlineS: number;
   readonly shown: number;
@@ -80,7 +83,7 @@ interface DayFigures {
   readonly missed: number;
 }
 
-const zero: DayFigures = { trips: 0, total: 0, cash: 0, card: 0, tip: 0, tolls: 0, km: 0, minutes: 0, musaitS: 0, onlineS: 0, shown: 0, accepted: 0, declined: 0, missed: 0 };
+const zero: DayFigures = { trips: 0, total: 0, cash: 0, card: 0, tip: 0, tolls: 0, km: 0, minutes: 0, kmN: 0, minN: 0, musaitS: 0, onlineS: 0, shown: 0, accepted: 0, declined: 0, missed: 0 };
 
 function add(a: DayFigures, b: DayFigures): DayFigures {
   const out = { ...zero };
@@ -103,20 +106,23 @@ function dayBook(core: DevCore, earners: readonly Earner[], standId: string | nu
       const d = dayNo(rowDay(core.state, r));
       const trip = r.kind === 'yolculuk';
       const kind = payKind(r);
-      days.set(d, add(days.get(d) ?? zero, { ...zero, trips: trip ? 1 : 0, total: r.net, cash: kind === 'nakit' ? r.net : 0, card: kind === 'kart' ? r.net : 0, tip: r.tip, tolls: r.tolls, km: trip ? (r.km ?? 0) : 0, minutes: trip ? r.minutes : 0 }));
+      days.set(d, add(days.get(d) ?? zero, { ...zero, trips: trip ? 1 : 0, total: r.net, cash: kind === 'nakit' ? r.net : 0, card: kind === 'kart' ? r.net : 0, tip: r.tip, tolls: r.tolls, km: trip ? (r.km ?? 0) : 0, minutes: trip ? (r.minutes ?? 0) : 0, kmN: trip && r.km !== null ? 1 : 0, minN: trip && r.minutes !== null ? 1 : 0 }));
     }
     byDriver.set(e.id, days);
   }
   return (e, day) => byDriver.get(e.id)?.get(day) ?? zero;
 }
 
-/** A driver's figures over the days: his money from the book, his time and offers from his live record and offers. */
-function over(core: DevCore, book: DayBook, e: Earner, from: number, to: number): DayFigures {
+/**
+ * A driver's figures over the days: his money from the book, his time and offers from his live record
+ * and offers; of one stand, only those while he was its member.
+ */
+function over(core: DevCore, book: DayBook, e: Earner, from: number, to: number, standId: string | null = null): DayFigures {
   let f = zero;
   for (let d = from; d <= to; d++) f = add(f, book(e, d));
   const now = core.now();
-  const time = timeFigures(core.state, e.id, dayOf(from), dayOf(to), now);
-  const offers = offerFigures(core.state, e.id, dayOf(from), dayOf(to), now);
+  const time = timeFigures(core.state, e.id, dayOf(from), dayOf(to), now, standId);
+  const offers = offerFigures(core.state, e.id, dayOf(from), dayOf(to), now, standId);
   return { ...f, km: Math.round(f.km * 10) / 10, musaitS: time.musaitS, onlineS: time.onlineS, shown: offers.shown, accepted: offers.accepted, declined: offers.declined, missed: offers.missed };
 }
 
@@ -308,10 +314,10 @@ function months(day: number): string {
   return `${d.getUTCDate()} ${names[d.getUTCMonth()] ?? ''}`;
 }
 
-function panelOf(core: DevCore, book: DayBook, shown: readonly Earner[], from: number, to: number, ratings: { avg: number | null; count: number }, cancels: JsonObject): JsonObject {
+function panelOf(core: DevCore, book: DayBook, shown: readonly Earner[], from: number, to: number, ratings: { avg: number | null; count: number }, cancels: JsonObject, standId: string | null): JsonObject {
   const days = to - from + 1;
-  const f = shown.reduce((a, e) => add(a, over(core, book, e, from, to)), zero);
-  const before = shown.reduce((a, e) => add(a, over(core, book, e, from - days, from - 1)), zero);
+  const f = shown.reduce((a, e) => add(a, over(core, book, e, from, to, standId)), zero);
+  const before = shown.reduce((a, e) => add(a, over(core, book, e, from - days, from - 1, standId)), zero);
   const bars: JsonObject[] = [];
   if (days <= 31) for (let d = from; d <= to; d++) bars.push({ label: months(d), total: sum(shown, (e) => book(e, d).total) });
   return {
@@ -323,8 +329,8 @@ function panelOf(core: DevCore, book: DayBook, shown: readonly Earner[], from: n
       card: f.card,
       tip: f.tip,
       tolls: f.tolls,
-      km: f.km,
-      minutes: f.minutes,
+      km: f.kmN === 0 ? null : f.km,
+      minutes: f.minN === 0 ? null : f.minutes,
       musaitS: f.musaitS,
       perHour: perHour(f),
       acceptRate: acceptRate(f),
@@ -410,12 +416,12 @@ function statsOf(ctx: ProcedureContext): Json {
     fleet = [known];
   } else if (standId !== null) {
     if (!w.stands.some((s) => s.id === standId)) return refused('not_found', 'Durak bulunamadı.');
-    // Its drivers now, and those who drove from it in the span.
-    const drove = new Set([...core.state.taxi.trips.values()].filter((t) => t.standId === standId).map((t) => t.driverId));
-    fleet = earners.filter((e) => e.standId === standId || drove.has(e.id));
+    // Its drivers now, and those who left it or drove from it in the span, as its panel counts them.
+    const people = new Set(standPeople(core.state, standId, dayOf(from), dayOf(to)));
+    fleet = earners.filter((e) => e.standId === standId || people.has(e.id));
   }
   const book = dayBook(core, fleet, driverId === null ? standId : null);
-  const figures = new Map(fleet.map((e) => [e.id, over(core, book, e, from, to)] as const));
+  const figures = new Map(fleet.map((e) => [e.id, over(core, book, e, from, to, driverId === null ? standId : null)] as const));
   const of = (e: Earner): DayFigures => figures.get(e.id) ?? zero;
   const shown = fleet.filter((e) => !e.hidden);
   const facts = tripFacts(core, new Set(shown.map((e) => e.id)), from, to, driverId === null ? standId : null);
@@ -430,7 +436,7 @@ function statsOf(ctx: ProcedureContext): Json {
     const d = dayNo(trDay(j.createdAt));
     return d >= from && d <= to && fleet.some((e) => e.id === j.toId);
   });
-  const panel = panelOf(core, book, shown, from, to, facts.ratings, facts.cancels);
+  const panel = panelOf(core, book, shown, from, to, facts.ratings, facts.cancels, driverId === null ? standId : null);
   const tally = unionTally(core.state, fleet, dayOf(from), dayOf(to), driverId === null ? standId : null);
   const answer: JsonObject = {
     ok: true,

@@ -5,7 +5,7 @@
 import type { DevCore } from '../core.ts';
 import { isJsonObject, type Json, type JsonObject } from '../state.ts';
 import { putStand } from '../world.ts';
-import { driversFromStand, standTaxis, trDay, unionTally, weekStart, withheldFromUnion, type Tally } from './birlik-figures.ts';
+import { standPeople, standTaxis, trDay, unionTally, weekStart, withheldFromUnion, type Tally } from './birlik-figures.ts';
 import { standDay } from './ledger.ts';
 import { standAlarms30 } from './birlik-ops.ts';
 import { unionOpensPanel } from './durak-union.ts';
@@ -138,10 +138,10 @@ const kmBetween = (a: { lat: number; lng: number }, b: { lat: number; lng: numbe
   return 12_742 * Math.asin(Math.sqrt(h));
 };
 
-/** The union's drivers who left the stand but drove from it today: the stand's today still counts them. */
+/** The union's drivers who left the stand today or drove from it today: the stand's today still counts them. */
 function formerToday(w: BkWorld, s: BkStand, here: readonly BkDriver[], now: number): BkDriver[] {
-  const drove = new Set(driversFromStand(w.state, s.id));
-  return w.drivers.filter((d) => !here.includes(d) && drove.has(d.id) && standDay(w.state, s.id, d.id, now).trips > 0);
+  const people = new Set(standPeople(w.state, s.id, trDay(now), trDay(now)));
+  return w.drivers.filter((d) => !here.includes(d) && people.has(d.id));
 }
 
 function standAnswer(core: DevCore, w: BkWorld, s: BkStand, o: Officer, now: number): JsonObject {

@@ -145,3 +145,17 @@ export const plainStandOwn = (createdAt: number): BkOwnStand => ({ deletedVia: n
 
 /** Whether the driver is one of the union's own registered drivers rather than one signed up in the app. */
 export const isFleet = (state: DevState, id: string): boolean => birlikSlice(state).drivers.get(id)?.fleet === true;
+
+/**
+ * Whether the driver has not accepted the newest information text: one fact of his own, kept in the
+ * union's record of him, so it holds on every stand he is at, has left or joins.
+ */
+export const noticePendingOf = (state: DevState, id: string): boolean => (state.slices.get('birlik') as BirlikSlice | undefined)?.drivers.get(id)?.noticePending === true;
+
+/** Sets that fact, making the union's record of the driver when it has none yet. */
+export function setNoticePending(state: DevState, id: string, pending: boolean): void {
+  const drivers = birlikSlice(state).drivers;
+  const own = drivers.get(id);
+  if (own) own.noticePending = pending;
+  else if (pending) drivers.set(id, { ...plainOwn(Date.parse(state.users.get(id)?.createdAt ?? '') || 0), noticePending: true });
+}

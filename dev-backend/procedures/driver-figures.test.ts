@@ -4,7 +4,7 @@ import { emptyState } from '../empty-state.ts';
 import type { DevState, JsonObject } from '../state.ts';
 import { procedures } from './index.ts';
 import { taksiControl } from './taksi.ts';
-import { testBackend } from './test-backend.ts';
+import { meterPhoto, testBackend } from './test-backend.ts';
 import { tripControl } from './trip.ts';
 import { liveOf, setLiveState, setLiveTrip } from '../world.ts';
 import { offersToday, offerFigures, onlineTodayS, timeToday, trDayOf, trMidnight } from './driver-figures.ts';
@@ -103,7 +103,7 @@ describe('one driver’s figures on every page, across the Turkey midnight that 
     const b = testBackend(t0, (name) => procedures[name]);
     b.core.state.yetki.set(b.other.id, { roles: { on: true, stands: [{ id: 's1' }], pending: [] } as never, texts: [], notices: [] });
     applySeed(b.core.state, { stands: [{ id: 's1', name: 'Bir', drivers: [{ user: b.driver.id, plate: '34 A 1' }, { user: b.other.phone, plate: '34 B 2' }] }] }, t0);
-    b.core.state.media.set('m1', { id: 'm1', owner: b.driver.id, purpose: 'taxi_meter_photo', private: true, paths: {} });
+    meterPhoto(b.core.state, b.driver.id, 'm1');
     const offer = (detail: JsonObject = {}) => (taksiControl(b.core, 'POST taksi/offer', { driver: b.driver.id, announce: false, detail }) as { tripId: string }).tripId;
     /** Accepts an offer and drives it to its fare, sent at `fareAt`. */
     const drive = async (fareAt: number, detail: JsonObject, fare: JsonObject) => {

@@ -5,6 +5,7 @@
 // time the state changes.
 import { stateSlice } from '../slices.ts';
 import type { DevState, DevTaxiCall } from '../state.ts';
+import { stintsOf } from '../stints.ts';
 import { tripAt } from './ledger.ts';
 
 const dayMs = 86_400_000;
@@ -60,13 +61,18 @@ function offersOf(state: DevState, driverId: string, now: number): { at: number;
   return out;
 }
 
-/** The offers that reached the driver over Turkey days `from` to `to` (year-month-day, both included). */
-export function offerFigures(state: DevState, driverId: string, from: string, to: string, now: number): OfferFigures {
+/**
+ * The offers that reached the driver over Turkey days `from` to `to` (year-month-day, both included);
+ * with `standId`, only those made while he was a member of that stand.
+ */
+export function offerFigures(state: DevState, driverId: string, from: string, to: string, now: number, standId: string | null = null): OfferFigures {
   let shown = 0;
   const n = { accepted: 0, declined: 0, missed: 0 };
+  const spans = standId === null ? null : stintsOf(state, driverId, standId);
   for (const o of offersOf(state, driverId, now)) {
     const day = trDayOf(o.at);
     if (day < from || day > to || o.at > now) continue;
+    if (spans !== null && !spans.some((s) => s.since <= o.at && o.at < s.until)) continue;
     shown++;
     if (o.answer === 'accepted' || o.answer === 'declined' || o.answer === 'missed') n[o.answer]++;
   }
@@ -91,6 +97,19 @@ export function acceptanceOf(state: DevState, driverId: string, from: string, to
 type TimeLog = Record<string, Record<string, Record<string, number>>>;
 
 const timeLog = (state: DevState): TimeLog => stateSlice<TimeLog>(state, 'driver-figures.time', () => ({}));
+/** The same by stand: "<driver> <stand>" → Turkey day → word → milliseconds spent in it while a member of the stand. */
+const standTimeLog = (state: DevState): TimeLog => stateSlice<TimeLog>(state, 'driver-figures.standTime', () => ({}));
+const standKey = (driverId: string, standId: string): string => `${driverId} ${standId}`;
+
+/** Adds the span, split over the Turkey days it crosses, to one driver's days of a log. */
+function logSpan(days: Record<string, Record<string, number>>, word: string, from: number, to: number): void {
+  for (let a = from; a < to; ) {
+    const b = Math.min(to, trMidnight(a) + dayMs);
+    const byState = (days[trDayOf(a)] ??= {});
+    byState[word] = (byState[word] ?? 0) + (b - a);
+    a = b;
+  }
+}
 
 /** Whether a live state word counts as online. */
 export const isOnlineWord = (word: string): boolean => word !== 'cevrimdisi';
@@ -98,12 +117,12 @@ export const isOnlineWord = (word: string): boolean => word !== 'cevrimdisi';
 /** Books a span the driver spent in one state, split over the Turkey days it crosses. */
 export function logStateSpan(state: DevState, driverId: string, word: string, from: number, to: number): void {
   if (!(to > from)) return;
-  const days = (timeLog(state)[driverId] ??= {});
-  for (let a = from; a < to; ) {
-    const b = Math.min(to, trMidnight(a) + dayMs);
-    const byState = (days[trDayOf(a)] ??= {});
-    byState[word] = (byState[word] ?? 0) + (b - a);
-    a = b;
+  logSpan((timeLog(state)[driverId] ??= {}), word, from, to);
+  // Each stand he was a member of over the span gets the part he was its member.
+  for (const s of stintsOf(state, driverId)) {
+    const a = Math.max(from, s.since);
+    const b = Math.min(to, s.until);
+    if (b > a) logSpan((standTimeLog(state)[standKey(driverId, s.standId)] ??= {}), word, a, b);
   }
 }
 
@@ -117,15 +136,18 @@ export interface TimeFigures {
 /**
  * The driver's time online and available over Turkey days `from` to `to`, from his logged states and
  * the state he is in now; never past `now`, so today's figures never exceed the time since midnight.
+ * With `standId`, only the time he was a member of that stand.
  */
-export function timeFigures(state: DevState, driverId: string, from: string, to: string, now: number): TimeFigures {
+export function timeFigures(state: DevState, driverId: string, from: string, to: string, now: number, standId: string | null = null): TimeFigures {
   let online = 0;
   let musait = 0;
   const add = (word: string, ms: number) => {
     if (isOnlineWord(word)) online += ms;
     if (word === 'musait') musait += ms;
   };
-  for (const [day, byState] of Object.entries(timeLog(state)[driverId] ?? {})) {
+  const logged = standId === null ? state.slices.get('driver-figures.time') : state.slices.get('driver-figures.standTime');
+  const key = standId === null ? driverId : standKey(driverId, standId);
+  for (const [day, byState] of Object.entries((logged as TimeLog | undefined)?.[key] ?? {})) {
     if (day < from || day > to) continue;
     for (const [word, ms] of Object.entries(byState)) add(word, ms);
   }
@@ -133,11 +155,14 @@ export function timeFigures(state: DevState, driverId: string, from: string, to:
   if (d && d.stateAt !== null && d.stateAt < now) {
     // A trip under way is time online, never time available.
     const word = d.liveTrip !== null ? 'yolculukta' : d.state;
-    for (let a = d.stateAt; a < now; ) {
-      const b = Math.min(now, trMidnight(a) + dayMs);
-      const day = trDayOf(a);
-      if (day >= from && day <= to) add(word, b - a);
-      a = b;
+    const spans = standId === null ? [{ since: d.stateAt, until: now }] : stintsOf(state, driverId, standId);
+    for (const s of spans) {
+      for (let a = Math.max(d.stateAt, s.since), end = Math.min(now, s.until); a < end; ) {
+        const b = Math.min(end, trMidnight(a) + dayMs);
+        const day = trDayOf(a);
+        if (day >= from && day <= to) add(word, b - a);
+        a = b;
+      }
     }
   }
   const cap = now - (Date.parse(`${from}T00:00:00Z`) - trMs);

@@ -146,7 +146,6 @@ const membershipFields = (d: DevStandDriver): MembershipFields => ({
   photoKey: d.photoKey,
   rating: d.rating,
   canDispatch: d.canDispatch,
-  noticePending: d.noticePending,
 });
 
 /** A number as ten national digits, or null. */

@@ -8,7 +8,7 @@ import { taksiControl, taksiProcedures } from './taksi.ts';
 import { tripControl, tripProcedures } from './trip.ts';
 import { durakProcedures } from './durak.ts';
 import { taksiCallProcedures } from './taksi-calls.ts';
-import { testBackend } from './test-backend.ts';
+import { meterPhoto, testBackend } from './test-backend.ts';
 
 // 01:30 on 16 March in Turkey.
 const t0 = Date.UTC(2025, 2, 15, 22, 30);
@@ -179,7 +179,7 @@ describe('the stand panel beside the driver’s own pages', () => {
     const b = testBackend(t0, (name) => durakProcedures[name] ?? durakMoneyProcedures[name] ?? taksiProcedures[name] ?? tripProcedures[name] ?? taksiCallProcedures[name]);
     b.core.state.yetki.set(b.other.id, { roles: { on: true, stands: [{ id: 's1' }], pending: [] } as never, texts: [], notices: [] });
     applySeed(b.core.state, { stands: [{ id: 's1', name: 'Bir', drivers: [{ user: b.driver.id, state: 'musait', plate: '34 A 1' }, { user: b.other.phone, state: 'cevrimdisi', plate: '34 B 2' }] }] }, t0);
-    b.core.state.media.set('m1', { id: 'm1', owner: b.driver.id, purpose: 'taxi_meter_photo', private: true, paths: {} });
+    meterPhoto(b.core.state, b.driver.id, 'm1');
     /** Runs an offered trip to its fare. */
     const drive = async (detail: JsonObject, fare: JsonObject) => {
       const { tripId } = taksiControl(b.core, 'POST taksi/offer', { driver: b.driver.id, announce: false, detail }) as { tripId: string };
@@ -197,9 +197,9 @@ describe('the stand panel beside the driver’s own pages', () => {
     const stats = async () => (await b.call('durak_stats', { p_stand: 's1', p_from: today, p_to: today, p_driver: null }, b.other)) as Row;
     const home = async () => (await b.call('durak_home', { p_stand: 's1' }, b.other)) as Row;
     await b.drive({}, { meter: 26000, method: 'nakit' });
-    const card = await b.drive({ pay: 'kart_uygulama' }, { meter: 30000, method: 'kart_uygulama', photo: 'm1' });
     taksiControl(b.core, 'POST taksi/offer', { driver: b.driver.id, announce: false });
     await b.call('taxi_driver_decline', { p_trip: null });
+    const card = await b.drive({ pay: 'kart_uygulama' }, { meter: 30000, method: 'kart_uygulama', photo: 'm1' });
 
     expect((await stats()).summary).toMatchObject({ trips: 1, total: 26000, cash: 26000, card: 0 });
     expect((await home()).today).toEqual({ trips: 1, total: 26000, hiddenTrips: 0, pending: 1 });

@@ -5,13 +5,14 @@
 import type { DevCore } from '../core.ts';
 import { standById } from '../world.ts';
 import { isJsonObject, type DevState, type DevTaxiTrip, type Json, type JsonObject } from '../state.ts';
-import { asHolder, standTripsPort, type DevStand, type Held } from './durak.ts';
+import { asHolder, formerOf, standTripsPort, type DevStand, type Held } from './durak.ts';
 import { addClosedTrip } from './history.ts';
-import { rideBetween } from './ride-size.ts';
+import { rideBetween, sizedSum } from './ride-size.ts';
 import { bookedRows, payKind, payPending, type DevMoneyRow } from './ledger.ts';
 import { offerFigures, timeFigures } from './driver-figures.ts';
-import { loggedStageTimes, perHourOf, tripAt, type StageTimes } from './birlik-figures.ts';
+import { loggedStageTimes, perHourOf, standPeople, tripAt, type StageTimes } from './birlik-figures.ts';
 import { textParam, type ProcedureContext, type ProcedureTable } from './types.ts';
+import { noticePendingOf } from './birlik-state.ts';
 
 const minute = 60_000;
 const hour = 60 * minute;
@@ -47,8 +48,9 @@ export interface DevStandTrip {
   pending: boolean;
   /** The platform's part of a discount, as the ledger booked it. */
   platform: number;
-  km: number;
-  minutes: number;
+  /** The ride's size; null when unknown. */
+  km: number | null;
+  minutes: number | null;
   stars: number | null;
   tags: string[];
   from: JsonObject;
@@ -168,8 +170,8 @@ function standTripOf(t: DevTaxiTrip, booked: ReadonlyMap<string, readonly DevMon
     earned: rows.length === 0 ? null : rows.reduce((n, x) => n + x.net, 0),
     pending: payPending(t),
     platform: rows.filter((x) => payKind(x) === 'platform').reduce((n, x) => n + x.net, 0),
-    km: num(r.km),
-    minutes: num(r.rideMin),
+    km: typeof r.km === 'number' ? r.km : null,
+    minutes: typeof r.rideMin === 'number' ? r.rideMin : null,
     stars,
     tags: isJsonObject(rating) && Array.isArray(rating.tags) ? rating.tags.filter((x): x is string => typeof x === 'string') : [],
     from: isJsonObject(r.pickup) ? r.pickup : {},
@@ -196,15 +198,9 @@ export function standTrips(core: DevCore, s: DevStand): DevStandTrip[] {
 /** The trip's total as every figure counts it: a discount is paid by the platform, not taken off. */
 const totalOf = (t: DevStandTrip): number => t.meter + t.tolls + t.tip;
 const iso = (ms: number): string => new Date(ms).toISOString();
-/** A driver by his own record: a driver who has left the stand is no longer on its roster. */
-function formerOf(state: DevState, id: string): { name: string; plate: string | null } {
-  const u = state.users.get(id);
-  const name = [u?.firstName, u?.lastName].filter((p) => typeof p === 'string' && p !== '').join(' ');
-  return { name: name === '' ? 'Taksici' : name, plate: u?.driver?.vehicle?.plate ?? null };
-}
 
-/** A driver on the stand's roster who has not accepted the newest information text: his figures are withheld. */
-const withheldOnStand = (h: Held, driverId: string): boolean => h.stand.drivers.find((d) => d.id === driverId)?.noticePending ?? false;
+/** A driver who has not accepted the newest information text, on the roster or gone: his figures are withheld. */
+const withheldOnStand = (h: Held, driverId: string): boolean => noticePendingOf(h.state, driverId);
 
 /** Whether the caller may see the money of this driver: the stand's "para" and the driver's accepted text. */
 function moneyOf(h: Held, driverId: string): boolean {
@@ -256,7 +252,7 @@ function tripOf(h: Held, t: DevStandTrip): JsonObject {
     if (t.state === 'iptal') put('cancelled', t.log.cancelled ?? t.endedAt);
   } else {
     // Seeded history keeps no log: estimates back from the fare's time by the ride's length.
-    const accepted = t.endedAt - (t.minutes + 12) * minute;
+    const accepted = t.endedAt - ((t.minutes ?? 0) + 12) * minute;
     Object.assign(times, { accepted: iso(accepted), arrived: iso(accepted + 6 * minute) });
     if (t.state !== 'iptal') times.boarded = iso(accepted + 8 * minute);
     if (done) times.ended = iso(t.endedAt);
@@ -315,13 +311,13 @@ function figures(h: Held, trips: readonly DevStandTrip[]) {
   };
 }
 
-/** The drivers' offers and time over the days, summed: every driver's from driver-figures. */
-function peopleOf(core: DevCore, ids: readonly string[], from: string, to: string) {
+/** The drivers' offers and time over the days while members of the stand, summed: every driver's from driver-figures. */
+function peopleOf(core: DevCore, standId: string, ids: readonly string[], from: string, to: string) {
   const now = core.now();
   const out = { shown: 0, accepted: 0, declined: 0, missed: 0, onlineS: 0, musaitS: 0 };
   for (const id of ids) {
-    const o = offerFigures(core.state, id, from, to, now);
-    const t = timeFigures(core.state, id, from, to, now);
+    const o = offerFigures(core.state, id, from, to, now, standId);
+    const t = timeFigures(core.state, id, from, to, now, standId);
     out.shown += o.shown;
     out.accepted += o.accepted;
     out.declined += o.declined;
@@ -333,6 +329,19 @@ function peopleOf(core: DevCore, ids: readonly string[], from: string, to: strin
   return { ...out, acceptRate: answered === 0 ? null : out.accepted / answered };
 }
 
+/** The passengers' stars of counted trips. */
+function starsOf(done: readonly DevStandTrip[]): { avg: number | null; count: number } {
+  const stars = done.flatMap((t) => (t.stars === null ? [] : [t.stars]));
+  return { avg: stars.length === 0 ? null : sum(stars) / stars.length, count: stars.length };
+}
+
+/** The stand's counted trips of the days, of the drivers its figures are over. */
+function countedTrips(core: DevCore, h: Held, from: string, to: string): DevStandTrip[] {
+  const people = new Set(standPeople(core.state, h.stand.id, from, to));
+  return figures(h, standTrips(core, h.stand).filter((t) => people.has(t.driverId) && inSpan(t, from, to))).done;
+}
+standTripsPort.ratings = (core, h, from, to) => starsOf(countedTrips(core, h, from, to));
+
 function statsOf(ctx: ProcedureContext, h: Held): JsonObject {
   const { core, params } = ctx;
   const span = spanOf(params, trDay(core.now()));
@@ -341,9 +350,9 @@ function statsOf(ctx: ProcedureContext, h: Held): JsonObject {
   const to = span.to ?? from;
   const driver = textParam(params, 'p_driver');
   const stand = standTrips(core, h.stand);
-  // The drivers of the stand now, and those who drove from it before they left.
+  // The drivers of the stand now, and those who left it in the span or drove from it in it.
   const roster = h.stand.drivers.map((d) => ({ id: d.id, name: d.name, photoKey: d.photoKey, plate: d.plate, rating: d.rating, noticePending: d.noticePending }));
-  const gone = [...new Set(stand.map((t) => t.driverId))].filter((id) => !roster.some((d) => d.id === id)).map((id) => ({ id, ...formerOf(core.state, id), photoKey: null, rating: null, noticePending: false }));
+  const gone = standPeople(core.state, h.stand.id, from, to).filter((id) => !roster.some((d) => d.id === id)).map((id) => ({ id, ...formerOf(core.state, id), photoKey: null, rating: null, noticePending: noticePendingOf(core.state, id) }));
   const everyone = [...roster, ...gone];
   if (driver !== null && !everyone.some((d) => d.id === driver)) return refused('not_found', 'Bu taksici bu durakta değil.');
   const covered = driver === null ? everyone : everyone.filter((d) => d.id === driver);
@@ -356,15 +365,15 @@ function statsOf(ctx: ProcedureContext, h: Held): JsonObject {
   const prevTo = trDay(dayStart(from) - day);
   const prevFrom = trDay(dayStart(from) - days * day);
   const prev = figures(h, all.filter((t) => inSpan(t, prevFrom, prevTo)));
-  const people = peopleOf(core, covered.map((d) => d.id), from, to);
-  const prevPeople = peopleOf(core, covered.map((d) => d.id), prevFrom, prevTo);
+  const people = peopleOf(core, h.stand.id, covered.map((d) => d.id), from, to);
+  const prevPeople = peopleOf(core, h.stand.id, covered.map((d) => d.id), prevFrom, prevTo);
   const cancelled = trips.filter((t) => t.state === 'iptal');
   const hours = Array.from({ length: 24 }, (_, hr) => ({ hour: hr, trips: f.done.filter((t) => new Date(t.at + trShift).getUTCHours() === hr).length })).filter((e) => e.trips > 0);
   const bars = days > 1 && days <= 31 ? Array.from({ length: days }, (_, i) => {
     const d = trDay(dayStart(from) + i * day);
     return { label: String(Number(d.slice(8))), total: money ? figures(h, trips.filter((t) => trDay(t.at) === d)).total : 0 };
   }) : [];
-  const stars = f.done.flatMap((t) => (t.stars === null ? [] : [t.stars]));
+  const stars = starsOf(f.done);
   const answer: JsonObject = {
     ok: true,
     from: iso(dayStart(from)),
@@ -382,15 +391,15 @@ function statsOf(ctx: ProcedureContext, h: Held): JsonObject {
       perHour: money ? perHourOf(f.total, people.musaitS) : null,
       musaitS: people.musaitS,
       onlineS: people.onlineS,
-      km: sum(f.done.map((t) => t.km)),
-      minutes: sum(f.done.map((t) => t.minutes)),
+      km: sizedSum(f.done.map((t) => t.km), 1),
+      minutes: sizedSum(f.done.map((t) => t.minutes)),
       acceptRate: people.acceptRate,
       giveBacks: sum(trips.map((t) => t.giveBacks)),
     },
     prev: { trips: prev.done.length, total: m(prev.total), acceptRate: prevPeople.acceptRate },
     calls: { shown: people.shown, accepted: people.accepted, missed: people.missed, declined: people.declined },
     cancels: { passenger: cancelled.filter((t) => t.cancelBy === 'yolcu').length, noShow: cancelled.filter((t) => t.cancelBy === 'yolcu_gelmedi').length, other: cancelled.filter((t) => t.cancelBy !== 'yolcu' && t.cancelBy !== 'yolcu_gelmedi').length },
-    ratings: { avg: stars.length === 0 ? null : sum(stars) / stars.length, count: stars.length },
+    ratings: stars,
     hours,
     bars,
     dispatches: dispatchesOf(core, h.stand.id, covered.map((d) => d.id), from, to),
@@ -403,7 +412,7 @@ function statsOf(ctx: ProcedureContext, h: Held): JsonObject {
     answer.drivers = covered.map((d) => {
       const own = trips.filter((t) => t.driverId === d.id);
       const g = figures(h, own);
-      const p = peopleOf(core, [d.id], from, to);
+      const p = peopleOf(core, h.stand.id, [d.id], from, to);
       return {
         id: d.id,
         name: d.name,

@@ -1,5 +1,6 @@
 // A stand's own profile for its managers: what they may change, the notice preferences, the photo
 // granted by the "media" function, and the edit of name, neighbourhood, phone, hours, about and place.
+import { mediaArrived } from './uploads.ts';
 import type { DevCore } from '../core.ts';
 import { metresBetween } from '../geo.ts';
 import { stateSlice } from '../slices.ts';
@@ -127,7 +128,7 @@ export const durakStandProcedures: ProcedureTable = {
       // Granted to this caller for this stand only: another's upload or another stand's is not taken.
       if (media.owner !== h.userId || media.target?.type !== 'taxi_stand' || media.target.id !== h.stand.id) return refused('forbidden', 'Bu fotoğrafı kullanamazsın.');
       const card = media.paths.card;
-      const arrived = Object.values(media.paths).every((path) => core.state.objects.has(`media/${path}`));
+      const arrived = mediaArrived(core.state, media);
       if (card === undefined || !arrived) return refused('input', 'Fotoğraf henüz yüklenmedi. Tekrar dene.');
       const photoKey = `media/${card}`;
       setStandInfo(core.state, h.stand, { photoKey });

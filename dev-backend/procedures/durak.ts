@@ -6,9 +6,10 @@
 import type { DevCore } from '../core.ts';
 import { isJsonObject, type DevMembership, type DevPosition, type DevState, type DevUser, type DevWorldStand, type Json, type JsonObject } from '../state.ts';
 import { stateSlice } from '../slices.ts';
-import { boardWord, carFix, joinStand, liveOf, membersOfStand, membershipAt, posJson, shownFix, putStand, setLiveState, setPosition, standById, standChair } from '../world.ts';
-import { driversFromStand, unionTally, type Tally } from './birlik-figures.ts';
+import { boardWord, carFix, joinStand, liveOf, membersOfStand, membershipAt, posJson, putStand, setLiveState, setPosition, standById, standChair } from '../world.ts';
+import { standPeople, unionTally, type Tally } from './birlik-figures.ts';
 import { driverRating } from './home-state.ts';
+import { noticePendingOf, setNoticePending } from './birlik-state.ts';
 import { standDay, standSpan } from './ledger.ts';
 import { offerFigures, timeFigures, trDayOf } from './driver-figures.ts';
 import { memberJson } from './telsiz-state.ts';
@@ -86,7 +87,7 @@ function driverOf(state: DevState, stand: DevStand, m: DevMembership, i: number)
     seenAt: typeof live?.lastPos?.at === 'number' ? iso(live.lastPos.at) : null,
     pos: posJson(live?.lastPos ?? null),
     canDispatch: m.canDispatch,
-    noticePending: m.noticePending,
+    noticePending: noticePendingOf(state, m.userId),
     rating: driverRating(state, m.userId).avg ?? m.rating,
     today: stand.seededToday.get(m.userId) ?? { trips: 0, total: 0 },
     photoKey: m.photoKey ?? user?.driver?.photoKey ?? null,
@@ -156,6 +157,9 @@ export function setStandInvites(state: DevState, userId: string, invites: readon
 
 export class DurakSeedError extends Error {}
 
+/** How long a seeded stand's driver has been its member: longer than any seeded history. */
+const seededTenure = 90 * 86_400_000;
+
 const num = (v: unknown, d: number): number => (typeof v === 'number' && Number.isFinite(v) ? v : d);
 const str = (v: unknown): string | null => (typeof v === 'string' && v !== '' ? v : null);
 const textList = (v: unknown): string[] => (Array.isArray(v) ? v.filter((e): e is string => typeof e === 'string') : []);
@@ -207,12 +211,14 @@ export function seedStand(state: DevState, entry: unknown, resolveUser: (ref: st
         car: str(d.car),
         name: str(d.name),
         canDispatch: d.canDispatch === true,
-        noticePending: d.noticePending === true,
         rating: typeof d.rating === 'number' ? d.rating : null,
         photoKey: str(d.photoKey),
+        // A seeded driver has been at the stand since before his seeded history.
+        since: typeof d.joinedAt === 'string' && !Number.isNaN(Date.parse(d.joinedAt)) ? Date.parse(d.joinedAt) : now - seededTenure,
       },
       now,
     );
+    if (d.noticePending !== undefined) setNoticePending(state, userId, d.noticePending === true);
     if (typeof d.state === 'string' && d.state !== '') {
       const since = typeof d.since === 'string' && !Number.isNaN(Date.parse(d.since)) ? Date.parse(d.since) : now;
       setLiveState(state, userId, d.state, since);
@@ -231,6 +237,7 @@ export interface Held {
   readonly userId: string;
   /** The caller may change the stand: its holders, and a union officer with the "durak" capability. */
   readonly decides: boolean;
+  readonly state: DevState;
 }
 
 const standIdsOf = (roles: JsonObject): string[] =>
@@ -249,7 +256,7 @@ function held(ctx: ProcedureContext): Held | JsonObject {
   if (asked === null) return refused('yetki', 'Bu durağın yetkisi sende değil.');
   const stand = standsOf(core.state).get(asked);
   if (!stand) return refused('not_found', 'Bu durak bulunamadı.');
-  return { stand, userId: user.id, decides: true };
+  return { stand, userId: user.id, decides: true, state: core.state };
 }
 
 /** A stand of the union, to one of its officers: its amounts only as far as his own capabilities reach. */
@@ -260,7 +267,7 @@ function heldByUnion(ctx: ProcedureContext, user: DevUser, asked: string): Held 
   const stand = standsOf(ctx.core.state).get(asked);
   if (!stand) return refused('not_found', 'Bu durak bulunamadı.');
   const caps = stand.caps.filter((c) => over.caps.includes(c));
-  return { stand: Object.create(stand, { caps: { value: caps, enumerable: true } }) as DevStand, userId: user.id, decides: over.decides };
+  return { stand: Object.create(stand, { caps: { value: caps, enumerable: true } }) as DevStand, userId: user.id, decides: over.decides, state: ctx.core.state };
 }
 
 export function asHolder(act: (ctx: ProcedureContext, h: Held) => JsonObject): (ctx: ProcedureContext) => JsonObject {
@@ -285,9 +292,14 @@ function countsOf(s: DevStand): Record<string, number> {
  * from it by its drivers and by those who left since; a withheld driver's counted apart.
  */
 export function standTally(state: DevState, s: DevStand, from: string, to: string): Tally {
-  const gone = driversFromStand(state, s.id).filter((id) => !s.drivers.some((d) => d.id === id));
-  const drivers = [...s.drivers.map((d) => ({ id: d.id, noticePending: d.noticePending, money: true })), ...gone.map((id) => ({ id, noticePending: false, money: true }))];
+  const drivers = standPeople(state, s.id, from, to).map((id) => ({ id, noticePending: noticePendingOf(state, id), money: true }));
   return unionTally(state, drivers, from, to, s.id);
+}
+
+/** A driver by his own record: one who has left the stand is no longer on its roster. */
+export function formerOf(state: DevState, id: string): { name: string; plate: string | null } {
+  const u = state.users.get(id);
+  return { name: userFullName(state, id) ?? 'Taksici', plate: u?.driver?.vehicle?.plate ?? null };
 }
 
 function homeOf(core: DevCore, h: Held): JsonObject {
@@ -300,35 +312,33 @@ function homeOf(core: DevCore, h: Held): JsonObject {
   // Online as the room itself shows its members.
   const online = room === undefined ? 0 : [...room.members.values()].filter((m) => memberJson(core, room, m, '').online === true).length;
   const money = s.caps.includes('para');
-  // Today's and this month's trips of the stand's drivers from it, as their ledgers hold them.
   const day = trDayOf(core.now());
-  const drivers = s.drivers;
-  const todays = drivers.map((d) => ({ d, f: standSpan(core.state, s.id, d.id, day, day) }));
+  const monthStart = `${day.slice(0, 8)}01`;
   // The stand's today and month hold every trip driven from it, also a driver's who has left since;
   // a withheld driver's are counted apart.
   const sumOver = (from: string) => (({ trips, total, hiddenTrips, pending }) => ({ trips, total, hiddenTrips, pending }))(standTally(core.state, s, from, day));
   const today = sumOver(day);
-  const month = sumOver(`${day.slice(0, 8)}01`);
+  const month = sumOver(monthStart);
+  // Today's figures are over the roster and those who left today, as the statistics of today are.
+  const people = standPeople(core.state, s.id, day, day).map((id) => ({ id, name: s.drivers.find((d) => d.id === id)?.name ?? formerOf(core.state, id).name }));
+  const todays = people.map((d) => ({ d, f: standSpan(core.state, s.id, d.id, day, day) }));
   // The day's top earner among those whose money the caller may see; by trips where money is hidden.
-  const ranked = todays.filter((x) => x.f.trips > 0 && !x.d.noticePending).sort((a, b) => (money ? b.f.total - a.f.total : 0) || b.f.trips - a.f.trips || a.d.name.localeCompare(b.d.name, 'tr-TR'));
+  const ranked = todays.filter((x) => x.f.trips > 0 && !noticePendingOf(core.state, x.d.id)).sort((a, b) => (money ? b.f.total - a.f.total : 0) || b.f.trips - a.f.trips || a.d.name.localeCompare(b.d.name, 'tr-TR'));
   const first = ranked[0];
   const top = first === undefined ? null : { id: first.d.id, name: first.d.name, trips: first.f.trips, total: money ? first.f.total : null };
-  // The stand's acceptance today over its drivers' offers.
-  const offers = drivers.map((d) => offerFigures(core.state, d.id, day, day, core.now()));
+  // The stand's acceptance today over the offers its drivers had while its members.
+  const offers = people.map((d) => offerFigures(core.state, d.id, day, day, core.now(), s.id));
   const answered = offers.reduce((n, o) => n + o.accepted + o.declined + o.missed, 0);
   const acceptToday = answered === 0 ? null : offers.reduce((n, o) => n + o.accepted, 0) / answered;
-  // This month's passenger ratings of the trips driven from the stand.
-  const monthStart = `${day.slice(0, 8)}01`;
-  const stars = drivers.flatMap((d) =>
-    standTripsPort.rows(core, h, d.id, Infinity).flatMap((t) => (typeof t.stars === 'number' && typeof t.at === 'string' && trDayOf(Date.parse(t.at)) >= monthStart ? [t.stars] : [])),
-  );
+  // This month's passenger ratings of the trips driven from the stand, as its statistics count them.
+  const stars = standTripsPort.ratings(core, h, monthStart, day);
   return {
     ok: true,
     stand: { ...s.info, taxis: countsOf(s).taxis ?? 0 },
     stands,
     counts: countsOf(s),
     pending: { ...s.pending },
-    rates: { ratingMonth: stars.length === 0 ? null : Math.round((stars.reduce((a, b) => a + b, 0) / stars.length) * 100) / 100, acceptToday, ratingsMonth: stars.length },
+    rates: { ratingMonth: stars.avg === null ? null : Math.round(stars.avg * 100) / 100, acceptToday, ratingsMonth: stars.count },
     notices: { noticePending: s.drivers.filter((d) => d.noticePending).length, docWarnings: 0 },
     telsiz: { reports: s.reports, members, online },
     top,
@@ -341,7 +351,6 @@ function homeOf(core: DevCore, h: Held): JsonObject {
 
 function boardRow(core: DevCore, d: DevStandDriver, me: string): JsonObject {
   const fix = carFix(core.state, d.id, core.now());
-  const shown = d.noticePending ? null : shownFix(core.state, d.id, d.state, core.now());
   return {
     driverId: d.id,
     name: d.name,
@@ -354,9 +363,10 @@ function boardRow(core: DevCore, d: DevStandDriver, me: string): JsonObject {
     me: d.id === me,
     canDispatch: d.canDispatch,
     noticePending: d.noticePending,
-    // A driver who has not accepted the new information text keeps the position to himself, and a
-    // busy or offline one's is not shown.
-    pos: posJson(shown),
+    // A driver who has not accepted the new information text keeps the position to himself. A busy or
+    // offline car keeps its last fix with its instant, whose age the car sheet states; the panel's map
+    // draws only free cars and cars on a trip.
+    pos: d.noticePending ? null : posJson(fix),
   };
 }
 
@@ -417,7 +427,11 @@ function carChange(p: unknown): { standNo?: string; seats?: number; cardOk?: boo
  * The stand's trips of one driver, newest first, as its trip list shows them. The stand's trips are
  * read in durak-money.ts, which fills this port; without it a driver has none.
  */
-export const standTripsPort: { rows: (core: DevCore, h: Held, driverId: string, limit: number) => JsonObject[] } = { rows: () => [] };
+export const standTripsPort: {
+  rows: (core: DevCore, h: Held, driverId: string, limit: number) => JsonObject[];
+  /** The passengers' stars of the stand's counted trips of Turkey days `from` to `to`. */
+  ratings: (core: DevCore, h: Held, from: string, to: string) => { avg: number | null; count: number };
+} = { rows: () => [], ratings: () => ({ avg: null, count: 0 }) };
 
 function detailOf(core: DevCore, h: Held, d: DevStandDriver): JsonObject {
   const money = h.stand.caps.includes('para');
@@ -428,8 +442,8 @@ function detailOf(core: DevCore, h: Held, d: DevStandDriver): JsonObject {
   const today = ymd(tr.getTime());
   const period = (from: string): JsonObject => {
     const f = standSpan(core.state, h.stand.id, d.id, from, today);
-    const offers = offerFigures(core.state, d.id, from, today, core.now());
-    const time = timeFigures(core.state, d.id, from, today, core.now());
+    const offers = offerFigures(core.state, d.id, from, today, core.now(), h.stand.id);
+    const time = timeFigures(core.state, d.id, from, today, core.now(), h.stand.id);
     const cancels = standTripsPort.rows(core, h, d.id, Infinity).filter((t) => t.state === 'iptal' && typeof t.at === 'string' && trDayOf(Date.parse(t.at)) >= from).length;
     return {
       trips: f.trips,
@@ -517,7 +531,16 @@ export const durakProcedures: ProcedureTable = {
         seen.add(d.vehicleId);
         return [carOf(h.stand, d)];
       });
-      return { ok: true, drivers: h.stand.drivers.map((d) => driverRow(core, h.stand.id, d, h.userId, money)), vehicles };
+      // Those who left the stand today, under the roster with their figures of today from it, as the home counts them.
+      const day = trDayOf(core.now());
+      const former = standPeople(core.state, h.stand.id, day, day)
+        .filter((id) => !h.stand.drivers.some((d) => d.id === id))
+        .map((id) => {
+          const withheld = noticePendingOf(core.state, id);
+          const t = standDay(core.state, h.stand.id, id, core.now());
+          return { id, ...formerOf(core.state, id), former: true, noticePending: withheld, today: withheld ? null : { trips: t.trips, total: money ? t.total : null } };
+        });
+      return { ok: true, drivers: h.stand.drivers.map((d) => driverRow(core, h.stand.id, d, h.userId, money)), former, vehicles };
     }),
   },
 };

@@ -5,7 +5,7 @@
 import type { DevCore } from '../core.ts';
 import { isJsonObject, type DevState, type Json, type JsonObject } from '../state.ts';
 import { stateSlice } from '../slices.ts';
-import { daySums } from './ledger.ts';
+import { daySums, tripAt } from './ledger.ts';
 import { passengerRating, type PassengerRating } from './birlik-figures.ts';
 import { birlikSlice } from './birlik-state.ts';
 
@@ -82,7 +82,11 @@ function fromTrips(core: DevCore, userId: string): JsonObject {
     const l = t.ride?.record.lost;
     if (isJsonObject(l) && l.status === 'acik') lost.push({ tripId: t.id, text: typeof l.text === 'string' ? l.text : '', no: t.ride?.record.no ?? t.id });
   }
-  const last = closed.find((e) => e.t.stage === 'tamamlandi');
+  // The last trip at its call, as every list shows a trip, so its day reads the same as in the history.
+  const last = closed
+    .filter((e) => e.t.stage === 'tamamlandi')
+    .map((e) => ({ t: e.t, at: tripAt(e.t) }))
+    .sort((a, b) => b.at - a.at)[0];
   return {
     lost,
     today: todayOf(core, userId),

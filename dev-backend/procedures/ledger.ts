@@ -14,7 +14,8 @@ export interface DevMoneyRow {
   readonly tip: number;
   readonly tolls: number;
   readonly km: number | null;
-  readonly minutes: number;
+  /** The ride's minutes; null when its size is unknown. */
+  readonly minutes: number | null;
   readonly rest: JsonObject;
   /** The trip whose fare made this row; none for a movement seeded on its own. */
   readonly trip?: string;
@@ -108,12 +109,12 @@ export function tripRows(t: DevTaxiTrip): DevMoneyRow[] {
   const discount = typeof f.discount === 'number' && f.discount > 0 ? f.discount : 0;
   const no = typeof record.no === 'string' ? record.no : t.id;
   const km = typeof record.km === 'number' ? record.km : null;
-  const minutes = typeof record.rideMin === 'number' ? record.rideMin : 0;
+  const minutes = typeof record.rideMin === 'number' ? record.rideMin : null;
   const rest: JsonObject = { tripId: t.id, no, from: placeLine(record.pickup), to: placeLine(record.dest) };
   const rows: DevMoneyRow[] = [
     { at, kind: 'yolculuk', method, gross: f.total, net: f.total - discount, tip: typeof f.tip === 'number' ? f.tip : 0, tolls, km, minutes, rest, trip: t.id },
   ];
-  if (discount > 0) rows.push({ at, kind: 'indirim', method: platformMethod, gross: discount, net: discount, tip: 0, tolls: 0, km: null, minutes: 0, rest: { tripId: t.id, no, note: 'Yolcu indirimi' }, trip: t.id });
+  if (discount > 0) rows.push({ at, kind: 'indirim', method: platformMethod, gross: discount, net: discount, tip: 0, tolls: 0, km: null, minutes: null, rest: { tripId: t.id, no, note: 'Yolcu indirimi' }, trip: t.id });
   return rows;
 }
 

@@ -2,6 +2,7 @@
 // the figures a ledger does not hold (time available, offers, cancels, ratings) seeded beside it, the
 // dues and the payouts. Days are Turkey's (UTC+3); ranges are inclusive. The control API seeds
 // movements besides trips and the figures.
+import { sizedSum } from './ride-size.ts';
 import { perHourOf } from './birlik-figures.ts';
 import type { DevCore } from '../core.ts';
 import { bankOf, ibanValid } from '../../src/core/areas/isletme/odeme-biz.ts';
@@ -46,8 +47,8 @@ function summaryOf(rows: readonly DevMoneyRow[]): JsonObject {
     total,
     trips: trips.length,
     avg: trips.length === 0 ? 0 : roundHalfAway(total / trips.length),
-    km: Math.round(sumOf(trips, (r) => r.km ?? 0) * 10) / 10,
-    minutes: sumOf(trips, (r) => r.minutes),
+    km: sizedSum(trips.map((r) => r.km), 1),
+    minutes: sizedSum(trips.map((r) => r.minutes)),
     cash: cashOf(rows),
     card: cardOf(rows),
     tip: sumOf(trips, (r) => r.tip),
@@ -413,7 +414,7 @@ function seedMoney(core: DevCore, body: JsonObject): JsonObject {
         tip: num(tip, 'tip', 0),
         tolls: num(tolls, 'tolls', 0),
         km: km === undefined || km === null ? null : num(km, 'km', 0),
-        minutes: num(minutes, 'minutes', 0),
+        minutes: minutes === undefined || minutes === null ? null : num(minutes, 'minutes', 0),
         rest,
       });
     }

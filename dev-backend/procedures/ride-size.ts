@@ -6,6 +6,14 @@ import type { Json, JsonObject } from '../state.ts';
 
 type Pt = readonly [number, number];
 
+/** A sum of ride sizes over the trips whose size is known; none when no trip's is (an unknown size is never 0). */
+export function sizedSum(sizes: readonly (number | null | undefined)[], decimals = 0): number | null {
+  const known = sizes.filter((x): x is number => typeof x === 'number' && Number.isFinite(x));
+  if (known.length === 0) return null;
+  const f = 10 ** decimals;
+  return Math.round(known.reduce((a, b) => a + b, 0) * f) / f;
+}
+
 const isMap = (v: unknown): v is JsonObject => v !== null && typeof v === 'object' && !Array.isArray(v);
 const num = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) ? v : null);
 const fold = (s: string): string => s.trim().toLocaleLowerCase('tr-TR');

@@ -12,7 +12,7 @@ import { approachTo, sizeRide } from './ride-size.ts';
 import { asDriver, refused, taxiDriverOf } from './driver-access.ts';
 import { applicationVehicles, linkRequestsOf, seededVehicleSettings, vehicleIdOf } from './application.ts';
 import { homeAnswerKeys, homeMeKeys } from './home-state.ts';
-import { boardWord, firstStandOf, hasVehicle, posJson, setLiveState, setLiveTrip, slotStand } from '../world.ts';
+import { boardWord, cardWaitOf, firstStandOf, hasVehicle, posJson, setLiveState, setLiveTrip, slotStand } from '../world.ts';
 
 export { vehicleIdOf };
 export { asDriver, refused, taxiDriverOf } from './driver-access.ts';
@@ -259,6 +259,9 @@ export function taksiControl(core: DevCore, route: string, body: JsonObject): Js
       const tripId = typeof body.tripId === 'string' && body.tripId !== '' ? body.tripId : `t-${now.toString(36)}-${String(nextNumber(core.state, 'offer', 0))}`;
       // A trip id names one ride: offering it again would hand an offered or accepted trip to someone else.
       if (core.state.taxi.offers.has(tripId) || core.state.taxi.trips.has(tripId)) throw new TaksiConflictError(`trip ${tripId} already has an offer or a trip`);
+      // A driver waiting for his passenger's card payment must not leave him: no request reaches him until it ends.
+      const waiting = cardWaitOf(core.state, user.id);
+      if (waiting !== null) throw new TaksiConflictError(`driver ${user.id} awaits the card payment of trip ${waiting.id}`);
       const ttl = typeof body.expiresInS === 'number' && body.expiresInS > 0 ? body.expiresInS * 1000 : offerMs;
       const given: JsonObject = body.detail !== null && typeof body.detail === 'object' && !Array.isArray(body.detail) ? body.detail : {};
       // A request has its number from the moment it is made, taken or not.

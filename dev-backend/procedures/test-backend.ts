@@ -3,7 +3,7 @@
 import type { DevCore } from '../core.ts';
 import { addUser } from '../seed.ts';
 import { emptyState } from '../empty-state.ts';
-import type { JsonObject } from '../state.ts';
+import type { DevState, JsonObject } from '../state.ts';
 import type { ProcedureDef } from './types.ts';
 
 export function testBackend(t0: number, lookup: (name: string) => ProcedureDef | undefined) {
@@ -28,4 +28,12 @@ export function testBackend(t0: number, lookup: (name: string) => ProcedureDef |
     return (await def.handler({ core, name, params, user })) as JsonObject;
   };
   return { clock, core, sent, call, driver, other, rider };
+}
+
+/** A meter photo of the driver, granted to him and, unless `arrived` is false, uploaded: what a card fare takes. */
+export function meterPhoto(state: DevState, ownerId: string, id: string, arrived = true): string {
+  const path = `taxi_meter_photo/${id}/orig`;
+  state.media.set(id, { id, owner: ownerId, purpose: 'taxi_meter_photo', private: true, paths: { orig: path } });
+  if (arrived) state.objects.set(`media/${path}`, { bytes: Buffer.from('jpeg'), contentType: 'image/jpeg' });
+  return id;
 }

@@ -1,13 +1,13 @@
 import { tripAt } from './ledger.ts';
 import { describe, expect, it } from 'vitest';
-import { testBackend } from './test-backend.ts';
+import { meterPhoto, testBackend } from './test-backend.ts';
 import type { JsonObject } from '../state.ts';
 import { moneyProcedures } from './money.ts';
 import { taksiControl, taksiProcedures } from './taksi.ts';
 import { taksiRoadProcedures } from './taksi-roads.ts';
 import { tripControl, tripProcedures } from './trip.ts';
 import { decodePolyline, metresBetween } from '../geo.ts';
-import { setPosition } from '../world.ts';
+import { boardWord, setPosition } from '../world.ts';
 import { homeAnswerKeys, homeMeKeys } from './home-state.ts';
 
 const t0 = Date.UTC(2025, 4, 1, 9);
@@ -28,7 +28,9 @@ function backend(detail: JsonObject = {}) {
       expect((await call(n, p)).ok).toBe(true);
     }
   };
-  return { clock, core, sent, call, control, fare, toPayment, driver, other, rider };
+  /** The meter photo "m1" of `owner`, granted and, unless `arrived` is false, uploaded. */
+  const photo = (owner = driver, arrived = true) => meterPhoto(core.state, owner.id, 'm1', arrived);
+  return { clock, core, sent, call, control, fare, toPayment, photo, driver, other, rider };
 }
 
 describe('the streets of a live trip', () => {
@@ -144,16 +146,46 @@ describe('trip procedures', () => {
   ])('answers the chosen "%s" on an app-card fare', async (answer, error, p) => {
     const b = backend({ pay: 'kart_uygulama' });
     await b.toPayment();
-    b.core.state.media.set('m1', { id: 'm1', owner: b.driver.id, purpose: 'taxi_meter_photo', private: true, paths: {} });
+    b.photo();
     b.control('POST trip/answers', { fare: answer });
     expect(await b.fare({ method: 'kart_uygulama', photo: 'm1', ...p })).toMatchObject({ ok: false, error });
+  });
+
+  it.each([
+    ['no photo', () => undefined, null, 'gerekli'],
+    ['a photo granted but never uploaded', (b: ReturnType<typeof backend>) => b.photo(b.driver, false), 'm1', 'yüklenmedi'],
+    ['another driver’s photo', (b: ReturnType<typeof backend>) => b.photo(b.other), 'm1', 'bulunamadı'],
+    ['an unknown photo', () => undefined, 'm-yok', 'bulunamadı'],
+  ])('refuses an app-card fare with %s, and books nothing', async (_what, given, photo, word) => {
+    const b = backend({ pay: 'kart_uygulama' });
+    await b.toPayment();
+    given(b);
+    const r = await b.fare({ method: 'kart_uygulama', photo });
+    expect(r).toMatchObject({ ok: false, error: 'photo' });
+    expect(String(r.message)).toContain(word);
+    expect(b.core.state.taxi.trips.get('t1')).toMatchObject({ stage: 'odeme', history: false });
+  });
+
+  it('answers a fare sent again the same as the first, once booked, and refuses one with another amount', async () => {
+    const b = backend();
+    await b.toPayment();
+    const first = await b.fare({ meter: 24000, tip: 2000 });
+    expect(first).toMatchObject({ ok: true, total: 26000 });
+    expect(await b.fare({ meter: 24000, tip: 2000 })).toEqual(first);
+    for (const other of [{ meter: 25000 }, { tip: 0 }, { method: 'kart_taksi' }]) {
+      const r = await b.fare({ meter: 24000, tip: 2000, ...other });
+      expect(r, JSON.stringify(other)).toMatchObject({ ok: false, error: 'stage' });
+      expect(String(r.message)).toContain('260 TL');
+    }
+    const earned = ((await b.call('taxi_driver_earnings', { p_period: 'gunluk', p_anchor: null })).rows as JsonObject[]).filter((x) => x.tripId === 't1');
+    expect(earned.map((x) => x.net)).toEqual([26000]);
   });
 
   it('waits for an app-card payment: the lock, "paying" with its retry, the passenger’s steps and the release', async () => {
     const b = backend({ pay: 'kart_uygulama' });
     await b.toPayment();
     expect(await b.fare({ method: 'kart_uygulama' })).toMatchObject({ ok: false, error: 'photo' });
-    b.core.state.media.set('m1', { id: 'm1', owner: b.driver.id, purpose: 'taxi_meter_photo', private: true, paths: {} });
+    b.photo();
     expect(await b.fare({ method: 'kart_uygulama', photo: 'm1' })).toEqual({ ok: true, total: 27000, discount: 0, payable: 27000, card: true });
     expect((await b.call('taxi_driver_me')).payWait).toEqual({ tripId: 't1' });
     expect(await b.call('taxi_driver_pay_switch', { p_trip: 't1', p_how: 'nakit', p_force: null })).toMatchObject({ error: 'locked' });
@@ -169,16 +201,33 @@ describe('trip procedures', () => {
     expect(await b.call('taxi_driver_pay_switch', { p_trip: 't1', p_how: 'cihaz', p_force: null })).toEqual({ ok: true, payState: 'cihaz' });
   });
 
+  it.each([
+    ['he releases it', async (b: ReturnType<typeof backend>) => expect(await b.call('taxi_driver_pay_release', { p_trip: 't1' })).toMatchObject({ ok: true })],
+    ['it is paid', async (b: ReturnType<typeof backend>) => void b.control('POST trip/card', { step: 'odendi' })],
+  ])('offers no request to a driver waiting for a card payment and shows him busy, until %s', async (_until, end) => {
+    const b = backend({ pay: 'kart_uygulama' });
+    await b.toPayment();
+    b.photo();
+    await b.fare({ method: 'kart_uygulama', photo: 'm1' });
+    const offer = () => taksiControl(b.core, 'POST taksi/offer', { driver: b.driver.id, announce: false });
+    expect(offer).toThrow(/card payment/);
+    expect(boardWord(b.core.state, b.driver.id)).toBe('mesgul');
+    b.clock.now += 60_000;
+    await end(b);
+    expect(boardWord(b.core.state, b.driver.id)).toBe('musait');
+    expect(offer()).toMatchObject({ ok: true });
+  });
+
   it('records the paid card with its day and receipt hint; a forced switch passes a "paying" answer', async () => {
     const b = backend({ pay: 'kart_uygulama' });
     await b.toPayment();
-    b.core.state.media.set('m1', { id: 'm1', owner: b.driver.id, purpose: 'taxi_meter_photo', private: true, paths: {} });
+    b.photo();
     await b.fare({ method: 'kart_uygulama', photo: 'm1' });
     b.control('POST trip/card', { step: 'odendi' });
     expect(b.core.state.taxi.trips.get('t1')?.fare).toMatchObject({ payState: 'odendi', expectedAt: '2025-05-03', receiptHint: true });
     const c = backend({ pay: 'kart_uygulama' });
     await c.toPayment();
-    c.core.state.media.set('m1', { id: 'm1', owner: c.driver.id, purpose: 'taxi_meter_photo', private: true, paths: {} });
+    c.photo();
     await c.fare({ method: 'kart_uygulama', photo: 'm1' });
     c.clock.now += 60_000;
     c.control('POST trip/answers', { payingS: 3 });
@@ -203,8 +252,8 @@ describe('trip procedures', () => {
     // An arrival after the start answers with the stage reached.
     expect(await b.call('taxi_driver_arrived', { p_trip: 't1' })).toEqual({ ok: true, stage: 'yolculukta' });
     same(await twice('taxi_driver_finish', { p_trip: 't1', p_reason: null }));
-    b.core.state.media.set('m1', { id: 'm1', owner: b.driver.id, purpose: 'taxi_meter_photo', private: true, paths: {} });
-    const fares = [await b.fare({ method: 'kart_uygulama', photo: 'm1' }), await b.fare({ method: 'kart_uygulama', photo: 'm1', meter: 99000 })];
+    b.photo();
+    const fares = [await b.fare({ method: 'kart_uygulama', photo: 'm1' }), await b.fare({ method: 'kart_uygulama', photo: 'm1' })];
     expect(fares).toEqual([fares[0], fares[0]]);
     expect(fares[0]).toMatchObject({ ok: true, card: true });
     b.clock.now += 60_000;
@@ -271,7 +320,7 @@ describe('what a trip takes from its offer', () => {
 });
 
 describe('the ledger rows of a trip’s fare', () => {
-  const media = (b: ReturnType<typeof backend>) => b.core.state.media.set('m1', { id: 'm1', owner: b.driver.id, purpose: 'taxi_meter_photo', private: true, paths: {} });
+  const media = (b: ReturnType<typeof backend>) => b.photo();
   const rows = async (b: ReturnType<typeof backend>) =>
     ((await b.call('taxi_driver_earnings', { p_period: 'gunluk', p_anchor: null })).rows as JsonObject[]).map((r) => [r.kind, r.method, r.gross, r.net, r.tripId]);
 
@@ -370,7 +419,7 @@ describe('the ledger rows of a trip’s fare', () => {
 describe('an app card fare in the dues', () => {
   it('is nowhere while the passenger pays, held once paid, and withdrawable a day later', async () => {
     const b = backend({ pay: 'kart_uygulama' });
-    b.core.state.media.set('m1', { id: 'm1', owner: b.driver.id, purpose: 'taxi_meter_photo', private: true, paths: {} });
+    b.photo();
     await b.toPayment();
     await b.fare({ meter: 30000, tip: 0, method: 'kart_uygulama', photo: 'm1' });
     const dues = async () => {
@@ -386,20 +435,20 @@ describe('an app card fare in the dues', () => {
 });
 
 describe('the home figures of a driver’s day', () => {
-  it('follow the ledger, and the last trip is the newest paid one at the time it ended', async () => {
+  it('follow the ledger, and the last trip is the newest one at its call, as the lists show it', async () => {
     const b = backend();
     await b.toPayment();
     b.clock.now += 60_000;
     await b.fare({ meter: 26000, tip: 0 });
+    const called = new Date(b.clock.now).toISOString();
     const second = taksiControl(b.core, 'POST taksi/offer', { driver: b.driver.id, announce: false }) as JsonObject;
     const id = second.tripId as string;
     await b.call('taxi_driver_accept', { p_trip: id });
     for (const n of ['taxi_driver_arrived', 'taxi_driver_start', 'taxi_driver_finish'] as const) await b.call(n, { p_trip: id, ...(n === 'taxi_driver_start' ? { p_code: null } : n === 'taxi_driver_finish' ? { p_reason: null } : {}) });
     b.clock.now += 30 * 60_000;
     await b.call('taxi_driver_fare', { p_trip: id, p: { meter: 31000, tolls: [], tip: 0, method: 'kart_taksi', photo: null, sure: false } });
-    const end = new Date(b.clock.now).toISOString();
     expect(homeMeKeys(b.core, b.driver.id).me.today).toEqual({ trips: 2, total: 57000 });
-    expect(homeAnswerKeys(b.core, b.driver.id)).toMatchObject({ month: { trips: 2, total: 57000 }, last: { tripId: id, total: 31000, at: end } });
+    expect(homeAnswerKeys(b.core, b.driver.id)).toMatchObject({ month: { trips: 2, total: 57000 }, last: { tripId: id, total: 31000, at: called } });
   });
 });
 

@@ -2,12 +2,13 @@
 // wait, the rating and flag of the passenger, the emergency report. Only the trip's driver may act on
 // a trip, each step only from the stage before it. The control API plays the passenger and chooses
 // the answers the app must handle.
+import { mediaArrived } from './uploads.ts';
 import type { DevCore } from '../core.ts';
 import { districtOf, places } from '../functions/places.ts';
 import { tripEffect, type DevTaxiTrip, type DevTripRide, type DevUser, type Json, type JsonObject } from '../state.ts';
 import { bookTrip } from './ledger.ts';
 import { rideBetween, routedLeg } from './ride-size.ts';
-import { setLiveTrip } from '../world.ts';
+import { awaitsCard, cardWaitOf, setLiveTrip } from '../world.ts';
 import { tellBoardsOf } from './durak-home.ts';
 import { asDriver, refused, taxiDriverOf } from './driver-access.ts';
 import { textParam, type ProcedureContext, type ProcedureTable } from './types.ts';
@@ -265,6 +266,17 @@ function fareRefusal(t: DevTaxiTrip, r: DevTripRide, p: JsonObject): JsonObject 
   return null;
 }
 
+/** Whether an entry is the fare the trip holds: the same meter, tolls, tip and method. */
+function sameFare(t: DevTaxiTrip, p: Json | undefined): boolean {
+  const f = isMap(t.fare) ? t.fare : null;
+  if (f === null || !isMap(p)) return false;
+  const key = (x: JsonObject): string => JSON.stringify([x.meter, x.tolls, x.tip, x.method]);
+  return key(f) === key(p);
+}
+
+/** An amount in kuruş as the driver reads it: "260 TL", "260,50 TL". */
+const tlText = (kurus: number | null): string => (kurus === null ? 'daha önce' : `${(kurus / 100).toLocaleString('tr-TR', { minimumFractionDigits: kurus % 100 === 0 ? 0 : 2, maximumFractionDigits: 2 })} TL`);
+
 function totalOf(p: JsonObject): number {
   const tolls = (p.tolls as JsonObject[]).reduce((s, l) => s + (l.kurus as number), 0);
   return (p.meter as number) + tolls + (p.tip as number);
@@ -284,6 +296,7 @@ function photoRefusal(ctx: Ctx, user: DevUser, photo: Json | undefined, appCard:
   if (photo === null || photo === undefined) return appCard ? refused('photo', 'Uygulamadan kartla ödemede taksimetre fotoğrafı gerekli.') : null;
   const m = typeof photo === 'string' ? ctx.core.state.media.get(photo) : undefined;
   if (!m || m.owner !== user.id || m.purpose !== 'taxi_meter_photo') return refused('photo', 'Taksimetre fotoğrafı bulunamadı. Yeniden çek.');
+  if (!mediaArrived(ctx.core.state, m)) return refused('photo', 'Taksimetre fotoğrafı yüklenmedi. Yeniden çek.');
   return null;
 }
 
@@ -297,18 +310,11 @@ function fareMap(t: DevTaxiTrip): JsonObject {
   return t.fare as JsonObject;
 }
 
-/** Whether a live card wait holds the trip: awaited with its hold. */
-function liveWait(t: DevTaxiTrip): boolean {
-  const f = isMap(t.fare) ? t.fare : null;
-  return f !== null && f.payState === 'bekliyor' && typeof f.holdUntil === 'string';
-}
 
 /** The trip the driver's profile names as waiting for a card payment, if any. */
 export function payWaitOf(core: DevCore, driverId: string): JsonObject | null {
-  for (const t of core.state.taxi.trips.values()) {
-    if (t.driverId === driverId && liveWait(t)) return { tripId: t.id };
-  }
-  return null;
+  const t = cardWaitOf(core.state, driverId);
+  return t === null ? null : { tripId: t.id };
 }
 
 export const tripProcedures: ProcedureTable = {
@@ -355,8 +361,8 @@ export const tripProcedures: ProcedureTable = {
     handler: onTrip((ctx, t, user) => {
       const { core } = ctx;
       const r = rideOf(core, t);
-      // A fare sent again after its answer was lost gets the recorded answer.
-      if (r.fareReply !== undefined && r.fareReply !== null) return r.fareReply;
+      // A fare sent again after its answer was lost gets the recorded answer; another amount is refused.
+      if (r.fareReply !== undefined && r.fareReply !== null) return sameFare(t, ctx.params.p) ? r.fareReply : refused('stage', `Bu yolculuğun tutarı ${tlText(isMap(t.fare) ? num(t.fare.total) : null)} olarak gönderildi. Değiştirmek için düzelt.`);
       if (t.history || t.stage !== 'odeme') return refused('stage', 'Önce yolculuğu bitir.');
       const p = isMap(ctx.params.p) ? ctx.params.p : {};
       const bad = fareRefusal(t, r, p);
@@ -431,7 +437,7 @@ export const tripProcedures: ProcedureTable = {
       if (f === null || !['bekliyor', 'borc', 'itiraz', 'nakit', 'cihaz'].includes(String(state))) return refused('state', 'Bu yolculukta ödeme beklenmiyor.');
       const r = rideOf(core, t);
       const now = core.now();
-      if (liveWait(t)) {
+      if (awaitsCard(t)) {
         const limit = f.step === 'limit';
         if (!limit && typeof f.waitUntil === 'string' && now < Date.parse(f.waitUntil)) return refused('locked', 'Yolcunun ödemesi için biraz daha bekle.');
         if (r.payingRetryS !== null && params.p_force !== true) {
@@ -439,7 +445,7 @@ export const tripProcedures: ProcedureTable = {
         }
       }
       r.payingRetryS = null;
-      if (f.payState === how && !liveWait(t)) return { ok: true, payState: how };
+      if (f.payState === how && !awaitsCard(t)) return { ok: true, payState: how };
       f.payState = how;
       delete f.holdUntil;
       tripEffect(t, `pay:${how}`, now);
@@ -453,7 +459,7 @@ export const tripProcedures: ProcedureTable = {
     params: ['p_trip'],
     handler: onTrip(({ core }, t) => {
       if (isMap(t.fare) && t.fare.releasedBy === 'driver') return { ok: true, payState: 'bekliyor' };
-      if (!liveWait(t)) return refused('state', 'Bu yolculukta ödeme beklenmiyor.');
+      if (!awaitsCard(t)) return refused('state', 'Bu yolculukta ödeme beklenmiyor.');
       const f = t.fare as JsonObject;
       if (f.step !== 'limit' && typeof f.waitUntil === 'string' && core.now() < Date.parse(f.waitUntil)) return refused('locked', 'Yolcunun ödemesi için biraz daha bekle.');
       delete f.holdUntil;
@@ -539,7 +545,7 @@ export function tripControl(core: DevCore, route: string, body: JsonObject): Jso
       const t = tripFor(core, body.trip);
       const s = typeof body.step === 'string' ? body.step : '';
       if (!cardSteps.has(s)) throw new TripControlError('"step" must be sayfada, reddedildi, limit, odendi or system');
-      if (!liveWait(t)) throw new TripControlError(`trip ${t.id} awaits no card payment`);
+      if (!awaitsCard(t)) throw new TripControlError(`trip ${t.id} awaits no card payment`);
       const f = fareMap(t);
       const now = core.now();
       if (s === 'odendi') {

@@ -271,12 +271,13 @@ export function seedUnionFleet(state: DevState, now: number): void {
     if (n === 1 && stand) {
       state.yetki.set(id, { roles: { on: true, pending: [], stands: [{ id: stand.id, grantId: 'gs-01', name: stand.name, district: stand.district, status: 'aktif', deletedAt: null, world: 'gercek' }] }, texts: [], notices: [] });
     }
-    const word = status === 'aktif' ? (liveStates[n % 4] ?? 'cevrimdisi') : 'cevrimdisi';
+    // A taxi is on the road with one driver at a time: its second driver is seeded off the road.
+    const word = status === 'aktif' && !shared ? (liveStates[n % 4] ?? 'cevrimdisi') : 'cevrimdisi';
     const stateAt = now - n * 7 * minute;
     if (status === 'aktif' || status === 'askida') {
       const trip = word === 'yolculukta' ? liveTrip(state, user, n, standId, now) : null;
       setLiveState(state, id, word === 'yolculukta' ? 'mesgul' : word, stateAt);
-      if (hasCar) {
+      if (hasCar && !shared) {
         const base = stand ?? { lat: 40.9876, lng: 29.0312 };
         const lat = base.lat + (((n * 37) % 17) - 8) * 0.0006;
         const lng = base.lng + (((n * 53) % 19) - 9) * 0.0007;
@@ -292,7 +293,9 @@ export function seedUnionFleet(state: DevState, now: number): void {
     }
     if (hasCar && (status === 'aktif' || status === 'askida')) {
       // A suspended driver's trips end when he was suspended; another's go on to his seeded live state.
-      pastTrips(state, user, n, standId, now, status === 'askida' ? Math.min(stateAt, now - n * 3 * hour) : stateAt);
+      // The second driver of a taxi drove it on the days before, never beside its first driver today.
+      const until = shared ? trDayNo(now) * day - trShift : status === 'askida' ? Math.min(stateAt, now - n * 3 * hour) : stateAt;
+      pastTrips(state, user, n, standId, now, until);
       moneyOf(state, user, n, now);
     }
   });

@@ -67,6 +67,31 @@ describe('the drivers tab', () => {
     expect(screen.getByText('3 katılma isteği bekliyor')).toBeTruthy();
   });
 
+  it('lists who left today under the roster with his day, outside the counts and state filters; a withheld one without figures', async () => {
+    const former = [
+      { id: 'f1', name: 'Kemal Ay', plate: '34 F 1', former: true, today: { trips: 2, total: 51_000 } },
+      { id: 'f2', name: 'Nuri Er', plate: '34 F 2', former: true, noticePending: true, today: null },
+    ];
+    const s = session(ApiResult.ok({ drivers, former }));
+    s.rpc.on('durak_home', ApiResult.ok({ stand: { id: 's1', name: 'Bir' }, caps: ['para'] }));
+    await show(s);
+    expect(chips()[0]).toBe('Tümü 3');
+    const rows = [...document.querySelectorAll('[data-durak-former]')];
+    expect(rows.map((r) => r.getAttribute('data-durak-former'))).toEqual(['f1', 'f2']);
+    // Under the roster's last row.
+    const lastDriver = [...document.querySelectorAll('[data-durak-driver]')].at(-1)!;
+    expect(lastDriver.compareDocumentPosition(rows[0]!) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+    expect(rows[0]!.textContent).toMatch(/bugün 2 yolculuk, 510(\s|,00\s)TL/);
+    expect(rows[1]!.textContent).toContain('Bilgilendirme bekleniyor');
+    expect(rows[1]!.textContent).not.toContain('yolculuk');
+    fireEvent.change(screen.getByRole('textbox'), { target: { value: 'kemal' } });
+    await settle();
+    expect([...document.querySelectorAll('[data-durak-former]')].map((r) => r.getAttribute('data-durak-former'))).toEqual(['f1']);
+    fireEvent.click(screen.getByRole('button', { name: 'Müsait 2' }));
+    await settle();
+    expect(document.querySelector('[data-durak-former]')).toBeNull();
+  });
+
   it('lists the controller’s roster when its own load fails, and the failure only without one', async () => {
     await show(session(new ApiResult({ ok: false, error: 'network', message: 'Bağlantı yok.' }), drivers));
     expect(screen.getByText('Selin Koç')).toBeTruthy();

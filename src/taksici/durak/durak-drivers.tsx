@@ -200,6 +200,23 @@ function DriverListRow({ row, now, onTap }: { readonly row: DurakDriverRow; read
   );
 }
 
+/** A driver who left the stand today: one line under the roster with his trips of today from it. */
+function FormerRow({ row, money }: { readonly row: DurakDriverRow; readonly money: boolean }) {
+  const trips = row.todayTrips;
+  const total = row.todayTotal;
+  const figure = row.noticePending ? 'Bilgilendirme bekleniyor' : money && total !== null ? `bugün ${trips} yolculuk, ${durakMoney(total)}` : `bugün ${trips} yolculuk`;
+  return (
+    <div data-durak-former={row.id} role="group" aria-label={[row.name, row.plate, 'duraktan ayrıldı', figure].filter((p) => p !== '').join(', ')} style={{ minHeight: 56, display: 'flex', alignItems: 'center', gap: 12, padding: '8px 0', boxSizing: 'border-box' }}>
+      <DurakFace photoKey={row.photoKey} name={row.name} size={40} state="cevrimdisi" />
+      <span aria-hidden style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 3 }}>
+        <span style={{ ...tkText(14.5, { weight: 700, color: TkColors.sub }), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{row.name}</span>
+        <span style={tkText(12.5, { color: TkColors.muted })}>{[row.plate, 'Bugün ayrıldı'].filter((p) => p !== '').join(', ')}</span>
+      </span>
+      <span aria-hidden style={tkText(12.5, { weight: 600, color: TkColors.sub })}>{figure}</span>
+    </div>
+  );
+}
+
 const glyphUserPlus = 57762;
 const glyphUsers = 57764;
 const glyphInfo = 0xe0f9;
@@ -222,7 +239,10 @@ export function DurakDriversPage({ stand, filtre }: { readonly stand: string | n
   const answer = load.result;
   const all = answer !== null && answer.isOk ? answer.list('drivers').map((m) => new DurakDriverRow(m)) : ctl.roster;
   const shown = all.filter((r) => durakDriverMatches(r, filter) && durakDriverSearch(r, text));
+  // Who left today: not on the roster, so under no state filter, but still found by the search.
+  const former = answer !== null && answer.isOk && filter === '' ? answer.list('former').map((m) => new DurakDriverRow(m)).filter((r) => durakDriverSearch(r, text)) : [];
   const home = ctl.home;
+  const money = home === null || home.can('para');
   const canAdd = home === null || home.stand.open;
   const now = serverNow();
   const open = (path: string) => void zvPush(nav, path);
@@ -278,6 +298,16 @@ export function DurakDriversPage({ stand, filtre }: { readonly stand: string | n
         </div>
       )}
       <div style={{ marginTop: 14 }}>{list}</div>
+      {former.length > 0 && (
+        <div data-durak-formers style={{ marginTop: 16 }}>
+          <TkCaps text="Bugün ayrılanlar" />
+          <TkGroup>
+            {former.map((r) => (
+              <FormerRow key={r.id} row={r} money={money} />
+            ))}
+          </TkGroup>
+        </div>
+      )}
       <DurakPillRoom />
     </TkTabPage>
   );

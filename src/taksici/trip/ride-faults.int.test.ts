@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, inject, it } from 'vitest';
-import { type ApiResult, FareInput, TaxiDriverApi, type Zorvel } from '@core';
+import { type ApiResult, FareInput, TaxiDriverApi, ZvMediaUploads, type Zorvel } from '@core';
 import { DevControl, FakeLocation, fixAt, rideFaults, signedInClient, uniquePhone, until } from '@test';
 import { DriverController } from '../session/index.ts';
 import { GpsLocation } from '../device/index.ts';
@@ -69,8 +69,8 @@ describe('the ride loop through the driver controller under faults', () => {
       await step('kapida', () => c.arrived());
       await step('yolculukta', () => c.startRide());
       await step('odeme', () => c.finish());
-      // The photo's record is what the fare checks; its bytes do not matter here.
-      const photo = await step('', () => zorvel!.invokeFunction('media', { action: 'upload', purpose: 'taxi_meter_photo', mime: 'image/jpeg', bytes: 1000, targetType: 'taxi', targetId: tripId }));
+      // The fare takes a photo whose upload arrived; its bytes do not matter here.
+      const photo = await step('', () => ZvMediaUploads.uploadDocument(zorvel!, 'taxi_meter_photo', new Uint8Array(1000), 'image/jpeg', tripId, 'taxi'));
       const fare = await step('fare', () => c.fare(tripId, new FareInput({ meter: 26000, method: 'kart_uygulama', photo: photo.str('id') })));
       expect(fare.get('card')).toBe(true);
       for (const s of ['sayfada', 'reddedildi', 'limit'] as const) await control.tripCard(tripId, s);

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, inject, it } from 'vitest';
-import { FareInput, TaxiDriverApi, TollLine, type Zorvel } from '@core';
+import { FareInput, TaxiDriverApi, TollLine, ZvMediaUploads, type Zorvel } from '@core';
 import { DevControl, FakeLocation, signedInClient, uniquePhone, until } from '@test';
 import { DriverController } from '../session/index.ts';
 import { GpsLocation } from '../device/index.ts';
@@ -70,8 +70,8 @@ describe('the trip stages through the driver controller against the local backen
     for (const step of [() => c.arrived(), () => c.startRide(), () => c.finish()]) expect((await step()).isOk).toBe(true);
     const card = (photo: string | null) => new FareInput({ meter: 30000, tolls: [], tip: 0, method: 'kart_uygulama', photo, sure: false });
     expect((await c.fare(tripId, card(null))).error).toBe('photo');
-    // The photo's record is what the fare checks; its bytes do not matter here.
-    const up = await zorvel!.invokeFunction('media', { action: 'upload', purpose: 'taxi_meter_photo', mime: 'image/jpeg', bytes: 1000, targetType: 'taxi', targetId: tripId });
+    // The fare takes a photo whose upload arrived; its bytes do not matter here.
+    const up = await ZvMediaUploads.uploadDocument(zorvel!, 'taxi_meter_photo', new Uint8Array(1000), 'image/jpeg', tripId, 'taxi');
     expect(up.isOk, up.toString()).toBe(true);
     const sent = await c.fare(tripId, card(up.get('id') as string));
     expect([sent.isOk, sent.get('card')]).toEqual([true, true]);
