@@ -45,7 +45,7 @@ describe('the union panel in a browser', () => {
     for (const name of ['Şu an', 'Yönetim']) await page.getByRole('heading', { name }).waitFor();
     await page.locator('[data-bk-money][aria-label^="Bugün: "]').waitFor();
     // Counted from the union's live map, which other browser tests move: the tile says how many are on it.
-    await page.getByRole('button', { name: /^Müsait: \d+, taksi haritada$/ }).waitFor();
+    await page.getByRole('button', { name: /^Müsait: \d+, taksi$/ }).waitFor();
     await page.getByRole('button', { name: 'Durak sahipleri' }).waitFor();
     await settled(page);
     await page.screenshot({ path: '.e2e/screenshots/birlik-overview-dashboard.png' });

@@ -294,7 +294,7 @@ function Content({ data, period, nav }: { readonly data: JsonMap; readonly perio
       {bkCaps('Şu an', { more: () => zvTab(nav, b('harita')), moreLabel: 'Haritada gör' })}
       {bkGrid(
         liveTiles.map(([label, key, dot, icon]) => (
-          <TkDarkCard key={key} icon={icon} label={label} value={bkNum(bkI(live[key]))} subtext="taksi haritada" dot={dot} onTap={() => zvTab(nav, `${b('harita')}?durum=${key}`)} />
+          <TkDarkCard key={key} icon={icon} label={label} value={bkNum(bkI(live[key]))} subtext="taksi" dot={dot} onTap={() => zvTab(nav, `${b('harita')}?durum=${key}`)} />
         )),
       )}
       <div style={{ marginTop: 10 }}>

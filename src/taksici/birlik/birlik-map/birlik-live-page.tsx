@@ -216,7 +216,7 @@ function SheetBody({ live, held, onRow }: { readonly live: BkLive; readonly held
   return (
     <div data-bk-live-sheet>
       <div style={{ display: 'flex', alignItems: 'baseline', justifyContent: 'space-between', padding: '4px 0 10px' }}>
-        <span style={tkText(17, { weight: 800 })}>{`${drivers.length} taksici haritada`}</span>
+        <span style={tkText(17, { weight: 800 })}>{`${drivers.length} taksici`}</span>
         <span style={tkText(13, { color: TkColors.muted })}>{`${bkI(lv.calls)} çağrı, ${bkI(lv.trips)} yolculuk`}</span>
       </div>
       {bkChips(
