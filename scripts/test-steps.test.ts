@@ -6,6 +6,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import type { ReportedHookContext, TestCase, TestModule } from 'vitest/node';
 import { machineDate } from '../dev-backend/test-now.ts';
 import { filesToRunAgain, runCommand, runStepCommand } from './test-steps.mjs';
+import { waitLimit } from '../src/test/waits.ts';
 import { StuckFileWatchdog } from './watchdog/stuck-files.ts';
 
 // Real vitest runs of scripts/watchdog/fixture/, whose files hang the ways a stuck test worker does, under
@@ -278,10 +279,10 @@ describe('the runner', () => {
         return false;
       }
     };
-    const until = Date.now() + 10_000;
+    const until = Date.now() + waitLimit(10_000);
     while (alive() && Date.now() < until) await new Promise((r2) => setTimeout(r2, 100));
     expect(alive(), 'the command’s own child').toBe(false);
-  }, 30_000);
+  });
 
   const stuck = [{ file: 'e2e/a.e2e.ts', while: 'being collected', seconds: 181 }];
   it.each([
