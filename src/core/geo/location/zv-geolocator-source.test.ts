@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { waitLimit } from '@test';
+import { waitLimit } from '../../../test/waits.ts';
 import { offsetPoint } from '../lat-lng.ts';
 import { ZvGeoDeniedException, ZvGeolocatorSource, type ZvFix } from './zv-geolocator-source.ts';
 
