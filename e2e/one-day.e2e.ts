@@ -23,9 +23,12 @@ const phoneOf = (phone: string, path: string) => openPhoneOf(own, suite.browser,
 const paid = { from: 0, to: 0 };
 /** When the offer was made: the trips list files a trip under the day it was called. */
 let offered = 0;
-/** The Turkey days the fare may lie on, and whether it may lie on today's at a check that starts now. */
+/**
+ * The Turkey days the fare may lie on, and whether it may lie on today's at a check that starts now, of a
+ * page that may have drawn it since `since`.
+ */
 const fareDays = (): string[] => [...new Set([turkeyDate(paid.from), turkeyDate(paid.to)])];
-const todayCounts = (): number[] => [...new Set([Date.now(), Date.now() + drawWindowMs].flatMap((n) => fareDays().map((d) => (d === turkeyDate(n) ? 1 : 0))))];
+const todayCounts = (since = Date.now()): number[] => [...new Set([since, Date.now() + drawWindowMs].flatMap((n) => fareDays().map((d) => (d === turkeyDate(n) ? 1 : 0))))];
 
 /**
  * The fare's figures on a page of periods, which opens on today: once a Turkey midnight has passed since
@@ -91,9 +94,11 @@ describe('one driver’s day in a browser', () => {
     await p.getByRole('button', { name: 'Bitti' }).click();
     await until(() => new URL(p.url()).pathname === '/taksici', 15_000, 'home');
 
-    // Home: today counts the trip (unless a midnight has passed since); the last trip is it, at the time it ended.
-    await p.getByRole('button', { name: new RegExp(`^Bugün (?:${todayCounts().join('|')}) yolculuk, `) }).waitFor({ timeout: 15_000 });
-    const last = p.getByRole('button', { name: /^Son yolculuk: 260 TL, \d{2}:\d{2}/ });
+    // Home, drawn since the fare: today counts the trip (unless a midnight has passed since); the last trip
+    // is it, at the time it ended while that is today, "Dün" once a Turkey midnight has passed since.
+    await p.getByRole('button', { name: new RegExp(`^Bugün (?:${todayCounts(paid.to).join('|')}) yolculuk, `) }).waitFor({ timeout: 15_000 });
+    const lastWhen = [...new Set([paid.to, Date.now() + drawWindowMs].flatMap((n) => [paid.from, paid.to].map((t) => (turkeyDaysBetween(t, n) === 0 ? '\\d{2}:\\d{2}' : 'Dün'))))];
+    const last = p.getByRole('button', { name: new RegExp(`^Son yolculuk: 260 TL, (?:${lastWhen.join('|')})`) });
     await last.scrollIntoViewIfNeeded({ timeout: 15_000 });
     await shot(p, 'home');
     await p.goto(`${own.appUrl}/taksici/kazanc`);
