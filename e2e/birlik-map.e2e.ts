@@ -80,16 +80,22 @@ async function apartFromOthers(p: Page, id: string, at: LatLngLike): Promise<num
 }
 
 /**
- * A point 300 m to `farthestM` from `from`, inside what is seen of the map, and the farthest on screen
- * from `others` among those tried.
+ * A point `nearestM` to `farthestM` from `around`, inside what is seen of the map, and the farthest on
+ * screen from `others` among those tried.
  */
-async function pointApart(p: Page, others: readonly LatLngLike[], from: LatLngLike, band: { top: number; bottom: number }, farthestM = 1_900): Promise<{ to: { lat: number; lng: number }; apart: number }> {
+async function pointApart(
+  p: Page,
+  others: readonly LatLngLike[],
+  around: LatLngLike,
+  band: { top: number; bottom: number },
+  { nearestM = 0, farthestM = 3_000 } = {},
+): Promise<{ to: { lat: number; lng: number }; apart: number }> {
   const screen = (await projection(p))!;
   const them = others.map(screen);
-  let best = { to: { lat: from.lat, lng: from.lng }, apart: 0 };
-  for (let m = 300; m <= farthestM; m += 200) {
-    for (let deg = 0; deg < 360; deg += 15) {
-      const o = offsetPoint(from, deg, m);
+  let best = { to: { lat: around.lat, lng: around.lng }, apart: 0 };
+  for (let m = nearestM; m <= farthestM; m += 100) {
+    for (let deg = 0; deg < 360; deg += 10) {
+      const o = offsetPoint(around, deg, m);
       const to = { lat: +o.lat.toFixed(6), lng: +o.lng.toFixed(6) };
       const q = screen(to);
       if (q.x < 40 || q.x > 350 || q.y < band.top + 40 || q.y > band.bottom - 40) continue;
@@ -159,16 +165,14 @@ describe('the union live map in a browser', () => {
       const band = { top: head.y + head.height, bottom: sheetTop };
       const drawn = async (): Promise<LatLngLike[]> => ((await layer(page))?.movers ?? []).filter((m) => m.id.startsWith('car:') && m.id !== 'car:bd-16').map((m) => m.at);
       const placed = board.drivers.flatMap((d) => (d.pos && d.id !== 'bd-16' ? [d.pos] : []));
-      const now = carAt(await layer(page), 'car:bd-16');
-      expect(now).not.toBeNull();
-      const first = await pointApart(page, [...placed, ...(await drawn())], now!, band);
+      const first = await pointApart(page, [...placed, ...(await drawn())], (await canvas(page))!.camera, band);
       expect(first.apart, 'the first point, on screen, from the nearest other car').toBeGreaterThanOrEqual(2 * bkCarGapPx);
       const from = first.to;
       await own.control.birlikBoardMove('bd-16', from);
       const on = (q: LatLngLike | null, p: LatLngLike) => q !== null && Math.abs(q.lat - p.lat) < 1e-7 && Math.abs(q.lng - p.lng) < 1e-7;
       await readUntil('the car drawn on its first point', () => layer(page), (l) => on(carAt(l, 'car:bd-16'), from));
       // Within what the map glides: a jump of 25 m to 2 km.
-      const { to, apart } = await pointApart(page, await drawn(), from, band, 1_500);
+      const { to, apart } = await pointApart(page, await drawn(), from, band, { nearestM: 300, farthestM: 1_500 });
       expect(apart, 'the new point, on screen, from the nearest other car').toBeGreaterThanOrEqual(2 * bkCarGapPx);
       // Each point the map paints the car at, noted in the page as it paints, so the glide is followed
       // frame by frame however seldom this process looks.
