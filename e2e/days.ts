@@ -69,12 +69,12 @@ export function dayWords(at: number, seen: readonly [number, number?]): string[]
 
 /**
  * Shows yesterday on a page of periods that shows today: its "Dün" chip, or "Dün" on the date sheet of
- * its period chip.
+ * its period chip ("Bugün") or of its "Tarih seç" chip.
  */
 export async function showYesterday(page: Page): Promise<void> {
   const chip = page.getByRole('button', { name: 'Dün', exact: true });
   if ((await chip.count()) > 0) return chip.first().click();
-  await page.getByRole('button', { name: 'Bugün', exact: true }).first().click();
+  await page.getByRole('button', { name: 'Bugün', exact: true }).or(page.getByRole('button', { name: 'Tarih seç', exact: true })).first().click();
   const sheet = page.getByRole('dialog', { name: 'Tarih seç' });
   await sheet.getByRole('button', { name: 'Dün', exact: true }).click();
   await sheet.getByRole('button', { name: 'Uygula' }).click();
