@@ -1,17 +1,24 @@
-import { mkdirSync, mkdtempSync, readdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Linter, type Rule } from 'eslint';
 import tseslint from 'typescript-eslint';
-import { describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import noFileCircle from './eslint-rules/no-file-circle.js';
 import noImportCircle from './eslint-rules/no-import-circle.js';
 import areaDoors from './eslint-rules/area-doors.js';
 import areaRanks, { taksiciLayers } from './eslint-rules/area-ranks.js';
 
+// The trees' folders, removed once the file's cases are done.
+const trees: string[] = [];
+afterAll(() => {
+  for (const dir of trees.splice(0)) rmSync(dir, { recursive: true, force: true });
+});
+
 /** A linter of `rule` over a small tree of modules written to a folder of its own. */
 function linterOver(tree: Record<string, string>, rule: Rule.RuleModule): (file: string, text: string) => string[] {
   const dir = mkdtempSync(join(tmpdir(), 'lint-'));
+  trees.push(dir);
   for (const [name, text] of Object.entries(tree)) {
     mkdirSync(join(dir, name, '..'), { recursive: true });
     writeFileSync(join(dir, name), text);

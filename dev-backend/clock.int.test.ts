@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import type { RealtimeChannel } from '@supabase/supabase-js';
 import { afterAll, describe, expect, it } from 'vitest';
 import { DevControl, devClient, uniquePhone, until } from '../src/test/dev-control.ts';
+import { waitLimit } from '../src/test/waits.ts';
 import { kill, launch, rpcOf, type OwnBackend } from './own-process.fixture.ts';
 
 type R = Record<string, unknown>;
@@ -27,6 +28,8 @@ afterAll(async () => {
 
 /** Generous for a busy machine: the ring lasts 30 s and a job's answer time 60 s. */
 const waitMs = 150_000;
+/** How long after its instant a thing that came due may be heard: a few seconds, stretched. */
+const lateMs = waitLimit(5_000);
 
 async function listen(b: OwnBackend, token: string, topic: string, clockOffset: () => number): Promise<Heard[]> {
   const client = devClient(b);
@@ -86,11 +89,14 @@ describe.concurrent.each([
 
     // Nobody asks in between: the backend's clock ends them and says so.
     const ended = await until(() => ringHeard.find((h) => h.event === 'call.state' && h.payload.state === 'cevapsiz'), waitMs, 'the ring ending "cevapsiz"');
-    // Heard no earlier than its instant (a little slack for the two clocks' reading).
+    // Heard at its instant: no earlier (a little slack for the two clocks' reading), and no later than a
+    // busy machine's delivery allows, so a clock that fires now and then, not when due, fails.
     expect(ended.at).toBeGreaterThanOrEqual(ringUntil - 1000);
+    expect(ended.at).toBeLessThanOrEqual(ringUntil + lateMs);
     expect(await asDriver('taxi_call_state', { p_call: ring.id })).toMatchObject({ ok: true, call: { state: 'cevapsiz', endedAt: ring.ringUntil } });
     const expired = await until(() => jobHeard.find((h) => h.event === 'dispatch.state' && h.payload.status === 'suresi_doldu'), waitMs, 'the job expiring');
     expect(expired.at).toBeGreaterThanOrEqual(answerBy - 1000);
+    expect(expired.at).toBeLessThanOrEqual(answerBy + lateMs);
     expect(expired.payload).toEqual({ id: job.id, status: 'suresi_doldu' });
 
     await kill(b);
@@ -100,5 +106,5 @@ describe.concurrent.each([
     const mine = await rpcOf(again, senderToken)('taxi_dispatch_mine');
     expect((mine.sent as R[]).find((d) => d.id === job.id)).toMatchObject({ status: 'suresi_doldu' });
     await kill(again);
-  }, 2 * waitMs + 60_000);
+  }, waitLimit(2 * waitMs + 60_000));
 });

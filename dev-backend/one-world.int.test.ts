@@ -230,7 +230,7 @@ async function ride(w: W, u: DevUser, tripId: string, gap: number): Promise<void
 }
 
 describe('one rule per fact across a Turkey midnight, from the instant seeded', () => {
-  it('files a trip under its call’s day, counts a withheld driver apart on the panel, logs a reservation’s stages and gives each car one place', { timeout: 90_000 }, async () => {
+  it('files a trip under its call’s day, counts a withheld driver apart on the panel, logs a reservation’s stages and gives each car one place', async () => {
     const min = 60_000;
     const shift = 3 * 3_600_000;
     const day = 86_400_000;

@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { DevControl, devClient, rideToFare, signInByPhone } from '../src/test/dev-control.ts';
+import { waitLimit } from '../src/test/waits.ts';
 import { startDevBackend, type DevBackend } from './index.ts';
 import { procedures, readProcedures } from './procedures/index.ts';
 import { defaultDriverPhone, defaultStandManagerPhone, defaultUnionOfficerPhone } from './seed.ts';
@@ -145,8 +146,8 @@ describe('the saved world of every area', () => {
     expect(second.saved).toMatchObject({ began: 'restored' });
     await stop(second);
     expect((JSON.parse(readFileSync(join(wideDir, 'world.json'), 'utf8')) as R).world).toEqual(saved.world);
-    // Every procedure for every seeded user, one after another: a hang guard, generous for a busy machine.
-  }, 120_000);
+    // Every procedure for every seeded user, one after another: a hang guard, stretched for a busy machine.
+  }, waitLimit(120_000));
 });
 
 describe('reads of the union and the stands', () => {
@@ -177,5 +178,6 @@ describe('reads of the union and the stands', () => {
     expect(statSync(world).mtimeMs).toBe(written);
     expect(readFileSync(world, 'utf8')).toBe(saved);
     expect(existsSync(join(readDir, 'journal.jsonl'))).toBe(false);
-  }, 120_000);
+    // A hundred rounds of every read, one after another: a hang guard, stretched for a busy machine.
+  }, waitLimit(120_000));
 });

@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { DevControl, uniquePhone } from '../src/test/dev-control.ts';
 import { testJpeg } from '../src/test/jpeg-codec.ts';
 import { sharedBrowser, storeSession } from './harness.ts';
+import { waitLimit } from '../src/test/waits.ts';
 
 // A signed-in phone without a driver record applies: identity, the three consents, a photo through
 // the file chooser and the taxi with a stand from the list, up to the documents step.
@@ -73,7 +74,7 @@ describe('the application wizard', () => {
     await top.getByLabel('Model', { exact: true }).fill('Egea');
     await top.getByLabel('Taksi durağın').fill('Moda');
     await top.getByRole('option', { name: 'Moda Taksi' }).click({ timeout: 15_000 });
-    await expect.poll(() => top.getByLabel('Durak no').inputValue(), { timeout: 5000 }).toBe('7');
+    await expect.poll(() => top.getByLabel('Durak no').inputValue(), { timeout: waitLimit(5000) }).toBe('7');
     await top.getByLabel('Çalışma ruhsatı no').fill('KOC-4411');
     await top.getByLabel('T.C. kimlik ya da vergi no').fill('12345678901');
     await top.getByLabel('Vergi dairesi').fill('Tepecik');

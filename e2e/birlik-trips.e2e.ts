@@ -5,6 +5,7 @@ import { turkeyClock, turkeyDate, turkeyDayStart } from './days.ts';
 import { pathOf, settled, sharedBrowser, signedInPhone } from './harness.ts';
 import { spilledTexts } from './layout.ts';
 import { unionPresident } from './union.ts';
+import { waitLimit } from '../src/test/waits.ts';
 
 // The union's trips in Chromium as the president: the week's list paged with "Daha fazla", then one
 // trip whose detail draws its route.
@@ -50,7 +51,7 @@ describe('the union trips in a browser', () => {
           if (n <= before) await more.click({ timeout: 2000 }).catch(() => {});
           return n;
         },
-        { timeout: 30_000, interval: 1000 },
+        { timeout: waitLimit(30_000), interval: 1000 },
       )
       .toBeGreaterThan(before);
     // At 390 px a driver line too long for one row puts the stand under the name and plate, whole.
@@ -70,9 +71,9 @@ describe('the union trips in a browser', () => {
     expect(disputed).not.toBeNull();
     await page.getByRole('searchbox', { name: 'Yolculuk no, plaka ya da taksici' }).fill('Ali Kaya');
     await page.getByText('Tamamlandı').first().waitFor({ timeout: 10_000 });
-    await expect.poll(() => page.locator('[data-bk-trips-sum]').textContent(), { timeout: 10_000 }).toMatch(new RegExp(`^\\W*${count}\\W+yolculuk`, 'u'));
+    await expect.poll(() => page.locator('[data-bk-trips-sum]').textContent(), { timeout: waitLimit(10_000) }).toMatch(new RegExp(`^\\W*${count}\\W+yolculuk`, 'u'));
     await page.getByText(`#${disputed!.no}`, { exact: true }).first().click();
-    await expect.poll(() => pathOf(page), { timeout: 10_000 }).toBe(`/taksici/birlik/yolculuk/${encodeURIComponent(disputed!.id)}`);
+    await expect.poll(() => pathOf(page), { timeout: waitLimit(10_000) }).toBe(`/taksici/birlik/yolculuk/${encodeURIComponent(disputed!.id)}`);
     await page.locator('[data-bk-trip-map]').waitFor({ timeout: 10_000 });
     await page.getByText('Ücret itirazı: inceleniyor').waitFor({ timeout: 10_000 });
     await settled(page);

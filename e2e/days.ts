@@ -3,6 +3,7 @@
 // and then either side's text is right. Files that use this run again at a pinned 23:58:30 (`npm test`).
 import type { Page } from 'playwright-core';
 import { turkeyClock, turkeyDaysBetween, turkeyDayWord, turkeyTime } from '../src/test/turkey-day.ts';
+import { waitLimit } from '../src/test/waits.ts';
 
 export { msToTurkeyMidnight, turkeyClock, turkeyDate, turkeyDayStart, turkeyDaysBetween, turkeyDayWord, turkeyMonthStart, turkeyTime } from '../src/test/turkey-day.ts';
 
@@ -13,8 +14,11 @@ function each<T>(instants: readonly number[], f: (at: number) => T): T[] {
 
 const escape = (s: string): string => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
-/** How long after a text is worked out the page may still draw it: the longest wait of a check, and more. */
-export const drawWindowMs = 20_000;
+/**
+ * How long after a text is worked out the page may still draw it: the longest wait of a check, and more,
+ * stretched as the waits are on a busy machine.
+ */
+export const drawWindowMs = waitLimit(20_000);
 
 /**
  * The texts "<day word> HH:MM" (as "Bugün 23:59" or "Yarın 00:04") the app may show for an instant that
@@ -65,12 +69,12 @@ export function dayWords(at: number, seen: readonly [number, number?]): string[]
 
 /**
  * Shows yesterday on a page of periods that shows today: its "Dün" chip, or "Dün" on the date sheet of
- * its period chip.
+ * its period chip ("Bugün") or of its "Tarih seç" chip.
  */
 export async function showYesterday(page: Page): Promise<void> {
   const chip = page.getByRole('button', { name: 'Dün', exact: true });
   if ((await chip.count()) > 0) return chip.first().click();
-  await page.getByRole('button', { name: 'Bugün', exact: true }).first().click();
+  await page.getByRole('button', { name: 'Bugün', exact: true }).or(page.getByRole('button', { name: 'Tarih seç', exact: true })).first().click();
   const sheet = page.getByRole('dialog', { name: 'Tarih seç' });
   await sheet.getByRole('button', { name: 'Dün', exact: true }).click();
   await sheet.getByRole('button', { name: 'Uygula' }).click();

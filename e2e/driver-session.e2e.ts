@@ -38,14 +38,14 @@ async function advance(page: Page, button: string, next: string): Promise<void> 
  * back arrow; the answer reads what was seen.
  */
 async function watchCodePageCovering(page: Page): Promise<() => Promise<{ frames: number; uncovered: number; misses: string[] }>> {
-  await page.evaluate(() => {
+  await page.evaluate((limitMs) => {
     const w = window as unknown as { handoff: { frames: number; uncovered: number; misses: string[]; done: boolean } };
     w.handoff = { frames: 0, uncovered: 0, misses: [], done: false };
     const back = document.querySelector('[data-zv-sign-in] [aria-label="Geri"]');
     if (!back) throw new Error('the code page has no back arrow');
     const r = back.getBoundingClientRect();
     const [x, y] = [r.left + r.width / 2, r.top + r.height / 2];
-    const limit = performance.now() + 30_000;
+    const limit = performance.now() + limitMs;
     const tick = () => {
       const route = document.querySelector('[data-zv-sign-in]');
       const layer = route?.closest('[data-zv-phase]');
@@ -61,7 +61,7 @@ async function watchCodePageCovering(page: Page): Promise<() => Promise<{ frames
       requestAnimationFrame(tick);
     };
     requestAnimationFrame(tick);
-  });
+  }, waitLimit(30_000));
   return async () => {
     await page.waitForFunction(() => (window as unknown as { handoff: { done: boolean } }).handoff.done, null, { timeout: 30_000 });
     return page.evaluate(() => {

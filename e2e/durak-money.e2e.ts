@@ -4,6 +4,7 @@ import { DevControl, uniquePhone } from '../src/test/dev-control.ts';
 import type { SeedUser } from '../dev-backend/seed.ts';
 import { pathOf, settled, sharedBrowser, signedInPhone } from './harness.ts';
 import { spilledTexts } from './layout.ts';
+import { waitLimit } from '../src/test/waits.ts';
 
 // The stand's earnings tab with its ranking, a driver's statistics, and the stand's trips down to
 // one trip, in Chromium as a manager of two stands.
@@ -73,7 +74,7 @@ describe('the stand’s money and trips in a browser', () => {
     const cut = await spilledTexts(page, '[data-durak-stand-line]');
     expect(cut.map((c) => c.slice(c.lastIndexOf(': ') + 2))).toEqual(['Kadıköy İskele Taksi Durağı Kooperatifi']);
     await extra(page).waitFor({ timeout: 20_000 });
-    await expect.poll(() => rankNames(page), { timeout: 10_000 }).toEqual(['1. Selim Kurt', '2. Ali Kaya', '3. Emre Şahin']);
+    await expect.poll(() => rankNames(page), { timeout: waitLimit(10_000) }).toEqual(['1. Selim Kurt', '2. Ali Kaya', '3. Emre Şahin']);
     await settled(page);
     await page.screenshot({ path: '.e2e/screenshots/durak-earnings.png' });
     await extra(page).locator('[data-durak-pay]').scrollIntoViewIfNeeded();
@@ -81,14 +82,14 @@ describe('the stand’s money and trips in a browser', () => {
 
     const asked = calls.get('durak_stats')?.length ?? 0;
     await page.getByRole('button', { name: 'Yolculuk', exact: true }).click();
-    await expect.poll(() => rankNames(page), { timeout: 10_000 }).toEqual(['1. Ali Kaya', '2. Selim Kurt', '3. Emre Şahin']);
+    await expect.poll(() => rankNames(page), { timeout: waitLimit(10_000) }).toEqual(['1. Ali Kaya', '2. Selim Kurt', '3. Emre Şahin']);
     expect(calls.get('durak_stats')?.length ?? 0).toBe(asked);
 
     await extra(page).locator('[role="button"][aria-label^="1. Ali Kaya"]').click();
-    await expect.poll(() => pathOf(page), { timeout: 10_000 }).toBe(`/taksici/durak-paneli/taksici/${ali}/kazanc`);
+    await expect.poll(() => pathOf(page), { timeout: waitLimit(10_000) }).toBe(`/taksici/durak-paneli/taksici/${ali}/kazanc`);
     await page.getByText('Bu sayfa yalnızca bu duraktaki yolculuklarını gösterir.').waitFor({ timeout: 10_000 });
     await page.getByRole('heading', { name: 'Ali Kaya' }).first().waitFor({ timeout: 10_000 });
-    await expect.poll(() => calls.get('durak_stats')?.at(-1)?.p_driver, { timeout: 10_000 }).toBe(ali);
+    await expect.poll(() => calls.get('durak_stats')?.at(-1)?.p_driver, { timeout: waitLimit(10_000) }).toBe(ali);
     await extra(page).filter({ hasNotText: 'Çalışan taksici' }).waitFor({ timeout: 10_000 });
     expect(errors).toEqual([]);
     await page.context().close();
@@ -103,22 +104,22 @@ describe('the stand’s money and trips in a browser', () => {
     // over it, or while it does: the row is looked for on the account page's own layer.
     const trips = page.locator('[data-zv-route="/taksici/durak-paneli/hesap"]').getByRole('button', { name: /^Yolculuklar/ });
     await trips.click({ timeout: 20_000 });
-    await expect.poll(() => pathOf(page), { timeout: 10_000 }).toBe('/taksici/durak-paneli/yolculuklar');
+    await expect.poll(() => pathOf(page), { timeout: waitLimit(10_000) }).toBe('/taksici/durak-paneli/yolculuklar');
     await page.getByRole('button', { name: 'Daha eski' }).waitFor({ timeout: 20_000 });
 
     await page.getByRole('button', { name: 'İptal', exact: true }).click();
-    await expect.poll(() => calls.get('durak_trips')?.at(-1)?.p_state, { timeout: 10_000 }).toBe('iptal');
+    await expect.poll(() => calls.get('durak_trips')?.at(-1)?.p_state, { timeout: waitLimit(10_000) }).toBe('iptal');
     await page.getByRole('button', { name: 'Tümü', exact: true }).click();
-    await expect.poll(() => calls.get('durak_trips')?.at(-1)?.p_state, { timeout: 10_000 }).toBeNull();
+    await expect.poll(() => calls.get('durak_trips')?.at(-1)?.p_state, { timeout: waitLimit(10_000) }).toBeNull();
     await page.getByRole('button', { name: 'Daha eski' }).waitFor({ timeout: 10_000 });
     const cards = page.locator('[data-durak-trips] button[aria-label^="Tamamlandı"]');
     const before = await cards.count();
     await page.getByRole('button', { name: 'Daha eski' }).click();
-    await expect.poll(() => typeof calls.get('durak_trips')?.at(-1)?.p_before, { timeout: 10_000 }).toBe('string');
-    await expect.poll(() => cards.count(), { timeout: 10_000 }).toBeGreaterThan(before);
+    await expect.poll(() => typeof calls.get('durak_trips')?.at(-1)?.p_before, { timeout: waitLimit(10_000) }).toBe('string');
+    await expect.poll(() => cards.count(), { timeout: waitLimit(10_000) }).toBeGreaterThan(before);
 
     await cards.nth(before).click();
-    await expect.poll(() => pathOf(page), { timeout: 10_000 }).toMatch(/^\/taksici\/durak-paneli\/yolculuk\//u);
+    await expect.poll(() => pathOf(page), { timeout: waitLimit(10_000) }).toMatch(/^\/taksici\/durak-paneli\/yolculuk\//u);
     await page.getByRole('heading', { name: 'Ücret' }).waitFor({ timeout: 10_000 });
     await page.getByRole('heading', { name: 'Zamanlar' }).waitFor({ timeout: 10_000 });
     await page.getByText('Taksimetre').waitFor();

@@ -2,6 +2,7 @@ import { describe, expect, inject, it } from 'vitest';
 import { DevControl, uniquePhone } from '../src/test/dev-control.ts';
 import { showYesterday, turkeyDaysBetween } from './days.ts';
 import { contextsClosedAfterAll, phoneSignedInAs, sharedBrowser } from './harness.ts';
+import { waitLimit } from '../src/test/waits.ts';
 
 // A driver's money pages in Chromium over a seeded ledger.
 
@@ -34,7 +35,7 @@ describe('the driver’s statistics', () => {
     if (turkeyDaysBetween(seededAt, Date.now()) >= 1) {
       await showYesterday(page);
       day = 'DÜN';
-      await expect.poll(() => head.innerText(), { timeout: 15_000 }).toMatch(/^DÜN/);
+      await expect.poll(() => head.innerText(), { timeout: waitLimit(15_000) }).toMatch(/^DÜN/);
       await page.locator('[data-tk-stats-body][style*="opacity: 1"]').waitFor({ timeout: 15_000 });
     }
     expect(await head.innerText()).toMatch(new RegExp(`${day}[\\s\\S]*TL[\\s\\S]*6 yolculuk, yolculuk başı`));

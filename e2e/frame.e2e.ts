@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import type { BackendInfo } from '../src/test/backend-setup.ts';
-import { waitLimit } from '../src/test/waits.ts';
+import { until } from '../src/test/dev-control.ts';
 import { backendEnv, buildApp, e2eBuilds, launchChromium, ownBackend, serveDir } from './harness.ts';
 
 let browser: Browser;
@@ -106,16 +106,12 @@ describe('the frame in a browser', () => {
 
   type ErrorEvent = { exception?: { values?: { value?: string; mechanism?: { handled?: boolean } }[] }; tags?: Record<string, string>; breadcrumbs?: { category?: string }[] };
 
-  /** The first error event the local backend received, polled for up to 10 s. */
-  async function firstErrorEvent(): Promise<ErrorEvent | undefined> {
-    let events: { payload: ErrorEvent }[] = [];
-    const until = Date.now() + waitLimit(10_000);
-    while (events.length === 0 && Date.now() < until) {
-      await new Promise((r) => setTimeout(r, 200));
-      const got = (await (await fetch(`${backend.url}/__dev/errors`, { headers: { 'x-dev-secret': backend.controlSecret } })).json()) as { items: { type: string; payload: never }[] };
-      events = got.items.filter((x) => x.type === 'event');
-    }
-    return events[0]?.payload;
+  /** The error event of the exception `value`, once the local backend has it: another may come before it. */
+  async function errorEvent(value: string): Promise<ErrorEvent> {
+    return until(async () => {
+      const got = (await (await fetch(`${backend.url}/__dev/errors`, { headers: { 'x-dev-secret': backend.controlSecret } })).json()) as { items: { type: string; payload: ErrorEvent }[] };
+      return got.items.find((x) => x.type === 'event' && x.payload.exception?.values?.[0]?.value === value)?.payload;
+    }, 10_000, `the error event of “${value}”`);
   }
 
   const forgetErrors = () => fetch(`${backend.url}/__dev/errors`, { method: 'DELETE', headers: { 'x-dev-secret': backend.controlSecret } });
@@ -125,20 +121,18 @@ describe('the frame in a browser', () => {
     const page = await open('/taksici');
     await visible(page, 'Ana sayfa').waitFor();
     await tap(page, 'Hata');
-    const event = await firstErrorEvent();
-    expect(event?.exception?.values?.[0]?.value).toBe('kart [tel] bozuk');
-    expect(event?.tags, JSON.stringify(event?.tags)).toMatchObject({ surface: 'taksici', screen: '/taksici' });
+    const event = await errorEvent('kart [tel] bozuk');
+    expect(event.tags, JSON.stringify(event.tags)).toMatchObject({ surface: 'taksici', screen: '/taksici' });
     await page.close();
   });
 
   it('reports an error of the first moments, before the reporter has loaded, scrubbed and with its crumbs', async () => {
     await forgetErrors();
     const page = await open('/taksici?erken=1');
-    const event = await firstErrorEvent();
-    expect(event?.exception?.values?.[0]?.value).toBe('erken [tel] bozuk');
-    expect(event?.exception?.values?.[0]?.mechanism?.handled).toBe(false);
-    expect(event?.tags, JSON.stringify(event?.tags)).toMatchObject({ surface: 'taksici', screen: '/taksici' });
-    expect(event?.breadcrumbs?.some((b) => b.category === 'navigation')).toBe(true);
+    const event = await errorEvent('erken [tel] bozuk');
+    expect(event.exception?.values?.[0]?.mechanism?.handled).toBe(false);
+    expect(event.tags, JSON.stringify(event.tags)).toMatchObject({ surface: 'taksici', screen: '/taksici' });
+    expect(event.breadcrumbs?.some((b) => b.category === 'navigation')).toBe(true);
     await page.close();
   });
 });

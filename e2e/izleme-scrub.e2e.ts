@@ -153,7 +153,8 @@ describe('monitoring keeps personal data on the phone', () => {
 
     const user = reports.find((p) => p.source === 'kullanici');
     expect(user?.note).toBe('Ödemede kapandı, beni [tel] numarasından arayın. IBAN [iban]');
-    expect(reports.find((p) => p.source === 'oto')).toMatchObject({ kind: 'kapanma', reason: 'patliyor', area: 'uygulama' });
+    // The crash's own report: a stalled page may also have sent a freeze report before it.
+    expect(reports.find((p) => p.source === 'oto' && p.kind === 'kapanma')).toMatchObject({ reason: 'patliyor', area: 'uygulama' });
     // The refresh token is a random id: a group of six digits or more in it goes as a number, the rest as a
     // token, so it comes out as one mask or two; either way nothing of it is left.
     const oneMask = (text: string | undefined) => text?.replace(/(yenileme )(?:\[sayı\]|\[gizli\])+( Authorization)/, '$1[gizli]$2');

@@ -83,7 +83,7 @@ async function homeDriver(): Promise<{ page: Page; userId: string; errors: strin
 }
 
 describe('sheets and the offer list by keyboard', () => {
-  it('hold the focus on the home page: the weather, the emergency sheet and an incoming offer', { timeout: 120_000 }, async () => {
+  it('hold the focus on the home page: the weather, the emergency sheet and an incoming offer', async () => {
     const { page, userId, errors } = await homeDriver();
 
     const weatherButton = page.getByRole('button', { name: /^Hava durumu: / });
@@ -130,7 +130,7 @@ describe('sheets and the offer list by keyboard', () => {
 });
 
 describe('a trip by keyboard', () => {
-  it('names its passenger and payment cards, tells the minimum only when sent, and holds the focus in the cash and trip-done sheets', { timeout: 120_000 }, async () => {
+  it('names its passenger and payment cards, tells the minimum only when sent, and holds the focus in the cash and trip-done sheets', async () => {
     const { page: p, errors, tripId } = await acceptedTripAt(suite.browser, contexts, { pay: 'kart_uygulama', low: 18000, high: 22000 }, at);
     await p.locator('[data-tk-trip-page="geliyor"]').waitFor({ timeout: 15_000 });
 
@@ -199,7 +199,7 @@ describe('a trip by keyboard', () => {
 });
 
 describe('the radio rules by keyboard', () => {
-  it('hold the focus when they open over the room, and their button is reached by Tab', { timeout: 90_000 }, async () => {
+  it('hold the focus when they open over the room, and their button is reached by Tab', async () => {
     const seeded = await control.seed({ users: [{ phone: uniquePhone(), firstName: 'Ece', lastName: 'Tan', roles: ['taksici'], driver: { status: 'aktif' } }] });
     const userId = seeded.users[0]?.id ?? '';
     const room = `durak-${uniquePhone()}`;

@@ -239,7 +239,8 @@ describe('the call history', () => {
     await page.getByRole('button', { name: 'Daha eski' }).click({ timeout: 10_000 });
     await until(async () => (await cards.count()) === 32, 10_000);
     const older = (await control.calls({ name: 'taxi_driver_calls', userId })).map((c) => c.params as { p_before: unknown });
-    expect(typeof older.at(-1)?.p_before).toBe('string');
+    // The older page's own load: a refresh of the list may come after it.
+    expect(older.some((c) => typeof c.p_before === 'string')).toBe(true);
 
     await cards.first().click();
     const detail = page.getByRole('dialog', { name: /^Çağrı #/ });

@@ -22,11 +22,14 @@ const phoneOf = (phone: string, path: string) => openPhoneOf(own, suite.browser,
 /** When the offer was made, between the control call and its answer: every page files a trip under the day it was called. */
 let offered = 0;
 let offeredTo = 0;
-/** The Turkey days the trip may lie on, and whether it may lie on today's at a check that starts now. */
+/**
+ * The Turkey days the trip may lie on, and whether it may lie on today's at a check that starts now, of a
+ * page that may have drawn it since `since`.
+ */
 const fareDays = (): string[] => [...new Set([turkeyDate(offered), turkeyDate(offeredTo)])];
-const todayCounts = (): number[] => [...new Set([Date.now(), Date.now() + drawWindowMs].flatMap((n) => fareDays().map((d) => (d === turkeyDate(n) ? 1 : 0))))];
-/** The home's last-trip time at a check that starts now: the call's "HH:MM" when it was today's, "Dün" when yesterday's. */
-const lastWhen = (): string => [...new Set([Date.now(), Date.now() + drawWindowMs].flatMap((n) => [offered, offeredTo].map((at) => (turkeyDate(at) === turkeyDate(n) ? '\\d{2}:\\d{2}' : 'Dün'))))].join('|');
+const todayCounts = (since = Date.now()): number[] => [...new Set([since, Date.now() + drawWindowMs].flatMap((n) => fareDays().map((d) => (d === turkeyDate(n) ? 1 : 0))))];
+/** The home's last-trip time on a page drawn since `since`: the call's "HH:MM" when it was today's, "Dün" when yesterday's. */
+const lastWhen = (since = Date.now()): string => [...new Set([since, Date.now() + drawWindowMs].flatMap((n) => [offered, offeredTo].map((at) => (turkeyDate(at) === turkeyDate(n) ? '\\d{2}:\\d{2}' : 'Dün'))))].join('|');
 
 /**
  * The fare's figures on a page of periods, which opens on today: once a Turkey midnight has passed since
@@ -91,9 +94,10 @@ describe('one driver’s day in a browser', () => {
     await p.getByRole('button', { name: 'Bitti' }).click();
     await until(() => new URL(p.url()).pathname === '/taksici', 15_000, 'home');
 
-    // Home: today counts the trip (unless a midnight has passed since its call); the last trip is it, at its call as the lists give it.
-    await p.getByRole('button', { name: new RegExp(`^Bugün (?:${todayCounts().join('|')}) yolculuk, `) }).waitFor({ timeout: 15_000 });
-    const last = p.getByRole('button', { name: new RegExp(`^Son yolculuk: 260 TL, (?:${lastWhen()})`) });
+    // Home, drawn since the trip was called: today counts the trip (unless a midnight has passed since its
+    // call); the last trip is it, at its call as the lists give it.
+    await p.getByRole('button', { name: new RegExp(`^Bugün (?:${todayCounts(offered).join('|')}) yolculuk, `) }).waitFor({ timeout: 15_000 });
+    const last = p.getByRole('button', { name: new RegExp(`^Son yolculuk: 260 TL, (?:${lastWhen(offered)})`) });
     await last.scrollIntoViewIfNeeded({ timeout: 15_000 });
     await shot(p, 'home');
     await p.goto(`${own.appUrl}/taksici/kazanc`);

@@ -4,6 +4,7 @@ import { DevControl } from '../src/test/dev-control.ts';
 import { testJpeg } from '../src/test/jpeg-codec.ts';
 import { contextsClosedAfterAll, sharedBrowser } from './harness.ts';
 import { acceptedTrip as acceptedTripAt } from './trips.ts';
+import { waitLimit } from '../src/test/waits.ts';
 
 // The ride after the accept on a driver's phone: the stages, the fare, the payment and the rating.
 
@@ -63,7 +64,7 @@ describe('the ride after the accept', () => {
     await still(p);
     await p.screenshot({ path: `${shots}/trip-done.png` });
     await p.getByRole('button', { name: 'Gönder' }).click();
-    await expect.poll(() => new URL(p.url()).pathname, { timeout: 15_000 }).toBe('/taksici');
+    await expect.poll(() => new URL(p.url()).pathname, { timeout: waitLimit(15_000) }).toBe('/taksici');
     await p.locator('[data-tk-trip-done]').waitFor({ state: 'detached', timeout: 15_000 });
     const read = await control.tripRead(tripId);
     expect([read.stage, read.fare?.meter, read.fare?.tip, read.fare?.tolls, read.rating, read.liveTrip]).toEqual([

@@ -1,6 +1,7 @@
 import { describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { DevControl, until } from '../src/test/dev-control.ts';
+import { waitLimit } from '../src/test/waits.ts';
 import { contextsClosedAfterAll, sharedBrowser } from './harness.ts';
 import { driverAtHome, offerTaken } from './trips.ts';
 
@@ -40,7 +41,7 @@ const inBand = (v: Awaited<ReturnType<typeof pickupPlace>>): boolean =>
 
 /** Holds that the pickup stays inside the visible map over `seconds`, once it got there. */
 async function pickupStaysInView(p: Page, what: string, seconds: number): Promise<void> {
-  const end = Date.now() + 20_000;
+  const end = Date.now() + waitLimit(20_000);
   let v = await pickupPlace(p);
   while (!inBand(v)) {
     if (Date.now() > end) throw new Error(`${what}: the pickup never came into view; last: ${JSON.stringify(v)}`);

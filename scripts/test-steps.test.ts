@@ -6,6 +6,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import type { ReportedHookContext, TestCase, TestModule } from 'vitest/node';
 import { machineDate } from '../dev-backend/test-now.ts';
 import { filesToRunAgain, runCommand, runStepCommand } from './test-steps.mjs';
+import { waitLimit } from '../src/test/waits.ts';
 import { StuckFileWatchdog } from './watchdog/stuck-files.ts';
 
 // Real vitest runs of scripts/watchdog/fixture/, whose files hang the ways a stuck test worker does, under
@@ -93,6 +94,18 @@ describe.concurrent('a test run with a stuck file', () => {
     // Its start may never reach the main process: the worker is blocked before it can say so.
     expect(text(out)).toMatch(/\[watchdog\] scripts\/watchdog\/fixture\/blocks-loop\.fixture\.ts: no progress for \d+ s/);
     expect(text(out)).toMatch(/its main thread is running.*\n\[watchdog\] its event loop did not answer/);
+  }, 150_000);
+
+  it('lets a retried test whose second attempt is slow and healthy run to its pass', async () => {
+    // Two attempts of 7 s run past one 10 s timeout and the 2 s grace, each within its own timeout.
+    const run = fixtureRun(['retried'], ['retried-slow'], { ZV_STUCK_GRACE_S: '2', ZV_FIXTURE_ATTEMPT_MS: '7000' });
+    const out: Buffer[] = [];
+    const r = await runStepCommand(run, out, 120_000);
+    const printed = text(out);
+    expect(r.ok, printed).toBe(true);
+    expect(printed).not.toContain('[watchdog]');
+    expect(printed).toMatch(/✓ +watchdog-retried +scripts\/watchdog\/fixture\/retried-slow\.fixture\.ts/);
+    expect(watchdogFolders(run.tmp)).toEqual([]);
   }, 150_000);
 
   const hang = `${fixtureAt}/hangs-collecting.fixture.ts`;
@@ -195,13 +208,18 @@ describe('the watchdog’s limits', () => {
   const limits = { quietMs: 180_000, graceMs: 120_000, checkEveryMs: 5_000 };
   const project = { config: { testTimeout: 60_000, hookTimeout: 120_000 } };
   const module = { type: 'module', moduleId: '/p/e2e/long.e2e.ts', project, state: () => 'passed' } as unknown as TestModule;
-  const test = (timeout: number | undefined, id = 't1') => ({ type: 'test', id, module, project, fullName: 'a long loop', options: { timeout } }) as unknown as TestCase;
+  const test = (timeout: number | undefined, id = 't1', more: { retry?: number | { count?: number; delay?: number }; repeats?: number } = {}) =>
+    ({ type: 'test', id, module, project, fullName: 'a long loop', options: { timeout, ...more } }) as unknown as TestCase;
   const hook = { name: 'beforeAll', entity: module } as ReportedHookContext;
 
   it.each([
     ['collecting', (w: StuckFileWatchdog) => w.onTestModuleQueued(module), 180, 'being collected'],
     ['in a test of its own timeout', (w: StuckFileWatchdog) => w.onTestCaseReady(test(600_000)), 720, 'in the test “a long loop”'],
     ['in a test of the project’s timeout', (w: StuckFileWatchdog) => w.onTestCaseReady(test(undefined)), 180, 'in the test “a long loop”'],
+    // Its start is told once for all its attempts.
+    ['in a test retried once', (w: StuckFileWatchdog) => w.onTestCaseReady(test(600_000, 't1', { retry: 1 })), 1_320, 'in the test “a long loop”'],
+    ['in a test retried twice after a delay', (w: StuckFileWatchdog) => w.onTestCaseReady(test(undefined, 't1', { retry: { count: 2, delay: 10_000 } })), 320, 'in the test “a long loop”'],
+    ['in a test repeated once and retried once', (w: StuckFileWatchdog) => w.onTestCaseReady(test(60_000, 't1', { retry: 1, repeats: 1 })), 360, 'in the test “a long loop”'],
     ['in a hook', (w: StuckFileWatchdog) => w.onHookStart(hook), 240, 'in beforeAll'],
     ['between tests', (w: StuckFileWatchdog) => w.onTestCaseResult(test(600_000)), 180, 'between its tests'],
   ])('lets a file %s be quiet for its allowance, and no longer', (_name, enter, allowedS, phase) => {
@@ -261,10 +279,10 @@ describe('the runner', () => {
         return false;
       }
     };
-    const until = Date.now() + 10_000;
+    const until = Date.now() + waitLimit(10_000);
     while (alive() && Date.now() < until) await new Promise((r2) => setTimeout(r2, 100));
     expect(alive(), 'the command’s own child').toBe(false);
-  }, 30_000);
+  });
 
   const stuck = [{ file: 'e2e/a.e2e.ts', while: 'being collected', seconds: 181 }];
   it.each([

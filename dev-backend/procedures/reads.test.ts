@@ -66,7 +66,7 @@ describe('procedures marked as reads', () => {
       if (JSON.stringify(worldOf(core)) !== before.world && stateMark(core.state) === before.mark) unseen.push(name);
     }
     expect(unseen).toEqual([]);
-  }, 60_000);
+  });
 
   it('change nothing, whoever calls them and whenever', async () => {
     const { clock, core, users } = seeded();

@@ -151,8 +151,7 @@ export class StuckFileWatchdog implements Reporter {
   }
 
   onTestCaseReady(test: TestCase): void {
-    const timeout = test.options.timeout ?? test.project.config.testTimeout;
-    this._start(test.module.moduleId, test.id, `in the test “${test.fullName}”`, timeout + this._limits.graceMs);
+    this._start(test.module.moduleId, test.id, `in the test “${test.fullName}”`, testAllowanceMs(test) + this._limits.graceMs);
   }
 
   onTestCaseResult(test: TestCase): void {
@@ -310,6 +309,18 @@ export class StuckFileWatchdog implements Reporter {
     const root = this._vitest?.config.root ?? process.cwd();
     return relative(resolve(root), file);
   }
+}
+
+/**
+ * How long a test may run before the grace: its timeout for each of its attempts. Its start is told once
+ * before all its retries and repeats, so a slow attempt after a failed one is still under way, not hung.
+ */
+function testAllowanceMs(test: TestCase): number {
+  const { timeout, retry, repeats } = test.options;
+  const retries = typeof retry === 'number' ? retry : (retry?.count ?? 0);
+  const delay = typeof retry === 'object' ? (retry.delay ?? 0) : 0;
+  const attempts = (retries + 1) * ((repeats ?? 0) + 1);
+  return attempts * (timeout ?? test.project.config.testTimeout) + (attempts - 1) * delay;
 }
 
 function moduleOf(hook: ReportedHookContext): TestModule {

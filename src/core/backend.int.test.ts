@@ -2,6 +2,7 @@ import { appBackend, DevControl, signInApp } from '@test';
 import { afterEach, describe, expect, inject, it, vi } from 'vitest';
 import type { Zorvel } from './backend.ts';
 import { MemorySecureStorage } from './secure-storage.ts';
+import { waitLimit } from '../test/waits.ts';
 
 const backend = inject('backend');
 const store = 'sb-zorvel-taksici';
@@ -97,20 +98,20 @@ describe('realtime against the local backend', () => {
     const got: string[] = [];
     z.realtime.join(`taksici:${userId}`, (m) => got.push(m.event));
     await vi.waitFor(() => expect(z.realtime.status).toEqual({ [`user:${userId}`]: 'joined', [`taksici:${userId}`]: 'joined' }), {
-      timeout: 10_000,
+      timeout: waitLimit(10_000),
     });
     await control('POST', 'broadcast', { topic: `taksici:${userId}`, event: 'offer.new', payload: { id: 'o1' } });
-    await vi.waitFor(() => expect(got).toEqual(['offer.new']), { timeout: 5000 });
+    await vi.waitFor(() => expect(got).toEqual(['offer.new']), { timeout: waitLimit(5000) });
 
     resyncs.length = 0;
     await control('POST', 'realtime/drop', { userId });
-    await vi.waitFor(() => expect(resyncs).toContain(`taksici:${userId}`), { timeout: 15_000 });
+    await vi.waitFor(() => expect(resyncs).toContain(`taksici:${userId}`), { timeout: waitLimit(15_000) });
     expect(z.realtime.status[`taksici:${userId}`]).toBe('joined');
 
     await control('POST', 'broadcast', { topic: `user:${userId}`, event: 'channels.revoke', payload: { topics: [`taksici:${userId}`] } });
-    await vi.waitFor(() => expect(z.realtime.status[`taksici:${userId}`]).toBe('revoked'), { timeout: 5000 });
+    await vi.waitFor(() => expect(z.realtime.status[`taksici:${userId}`]).toBe('revoked'), { timeout: waitLimit(5000) });
     await control('POST', 'realtime/drop', { userId });
-    await vi.waitFor(() => expect(z.realtime.status[`user:${userId}`]).toBe('joined'), { timeout: 15_000 });
+    await vi.waitFor(() => expect(z.realtime.status[`user:${userId}`]).toBe('joined'), { timeout: waitLimit(15_000) });
     expect(z.realtime.status[`taksici:${userId}`]).toBe('revoked');
   });
 });
@@ -118,7 +119,7 @@ describe('realtime against the local backend', () => {
 describe('sign-out against the local backend', () => {
   it('runs the hooks, leaves the topics and removes the session from the secure store', async () => {
     const { z, storage, userId } = await signIn();
-    await vi.waitFor(() => expect(z.realtime.status[`user:${userId}`]).toBe('joined'), { timeout: 10_000 });
+    await vi.waitFor(() => expect(z.realtime.status[`user:${userId}`]).toBe('joined'), { timeout: waitLimit(10_000) });
     const ran: string[] = [];
     const { Zorvel } = await import('./backend.ts');
     Zorvel.beforeSignOut.push(() => Promise.resolve(ran.push('hook')));

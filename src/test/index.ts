@@ -14,6 +14,8 @@ export { getterNames } from './getters.ts';
 
 // local backend control and clients
 export { DevControl, DevControlError, devClient, rideFaults, signInByPhone, uniquePhone, until } from './dev-control.ts';
+// A wait's limit, stretched for a busy machine.
+export { waitLimit } from './waits.ts';
 export type { DevSession, FaultSpec, ReceivedCall, TaksiReservationSeed } from './dev-control.ts';
 
 // Driver session: device store, location and alerts fakes.

@@ -7,6 +7,7 @@ import { SessionGate, runZorvel } from './app-frame.tsx';
 import { zvResetRestartCard } from './izleme/index.ts';
 import { zvSentryReset } from './sentry.ts';
 import type { ZvSentryCapture, ZvSentryClient } from './sentry-types.ts';
+import { waitLimit } from '../test/waits.ts';
 
 afterEach(() => {
   Zorvel.resetForTests();
@@ -120,7 +121,7 @@ describe('runZorvel', () => {
     });
     expect(view!.container.innerHTML).toBe('<div></div>');
     up({ init() {}, setTag() {}, setUser() {}, addBreadcrumb() {}, captureException: (error, how) => void caught.push({ error, how }), captureFeedback: () => '', navigation: () => null });
-    await vi.waitFor(() => expect(caught).toHaveLength(1), { timeout: 5000 });
+    await vi.waitFor(() => expect(caught).toHaveLength(1), { timeout: waitLimit(5000) });
     expect((caught[0]?.error as Error).message).toBe('kök bozuk');
     expect(caught[0]?.how.componentStack).toContain('Broken');
     quietConsole.mockRestore();
@@ -145,7 +146,7 @@ describe('runZorvel', () => {
       afterPage: () => {},
       mount: (root) => void render(<StrictMode>{root}</StrictMode>),
     });
-    await vi.waitFor(() => expect(zvIzleme.services).not.toBeNull(), { timeout: 5000 });
+    await vi.waitFor(() => expect(zvIzleme.services).not.toBeNull(), { timeout: waitLimit(5000) });
     expect(errorSpy).toHaveBeenCalledWith(expect.objectContaining({ message: 'kök bozuk' }), 'error', expect.any(Number));
     expect(crumb).toHaveBeenCalledWith('hata', 'react', { type: 'TypeError', msg: 'kök bozuk' }, expect.any(Number));
     quietConsole.mockRestore();
@@ -165,7 +166,7 @@ describe('runZorvel', () => {
     const err = new TypeError('kart 5321112233 bozuk');
     expect(win.onerror?.('m', 's', 1, 1, err)).toBe(true);
     expect(previous).toHaveBeenCalled();
-    await vi.waitFor(() => expect(zvIzleme.services).not.toBeNull(), { timeout: 5000 });
+    await vi.waitFor(() => expect(zvIzleme.services).not.toBeNull(), { timeout: waitLimit(5000) });
     expect(errorSpy).toHaveBeenCalledWith(err, 'error', expect.any(Number));
     expect(crumb).toHaveBeenCalledWith('hata', 'react', { type: 'TypeError', msg: 'kart[tel] bozuk' }, expect.any(Number));
     (win.onunhandledrejection as (e: { reason: unknown }) => unknown)({ reason: 'x' });

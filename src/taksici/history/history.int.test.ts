@@ -47,7 +47,7 @@ describe('the trip history against the local backend', () => {
     expect((await api.lostAnswer(id, 'bakacak')).isOk).toBe(true);
     expect((await api.lostAnswer(id, 'yok')).raw).toMatchObject({ ok: false, error: 'done' });
     const page = await api.trips();
-    expect(page.list('trips')[0]?.lost).toMatchObject({ status: 'bakacak' });
+    expect(page.list('trips').find((t) => t.id === id)?.lost).toMatchObject({ status: 'bakacak' });
 
     const other = await control.seed({ users: [{ phone: uniquePhone(), firstName: 'Can', driver: { status: 'aktif' } }] });
     const z2 = await signedInClient(backend, other.users[0]?.id ?? '');

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { MemoryStore } from '@test';
 import { TkPrefs } from '../kit/index.ts';
 import { TkPhonePermissions, type TkMicStatus, type TkPermissionPorts } from './tk-permissions.ts';
+import { waitLimit } from '../../test/waits.ts';
 
 function ports(o: Partial<TkPermissionPorts> = {}): { ports: TkPermissionPorts; prefs: TkPrefs } {
   const prefs = new TkPrefs(async () => new MemoryStore());
@@ -68,7 +69,7 @@ describe('TkPhonePermissions.ask', () => {
   ] as const)('notifications answered %s give %s and remember the answer', async (answer, state, stored) => {
     const p = ports({ askNotify: async () => answer });
     expect(await new TkPhonePermissions(p.ports).ask('bildirim')).toBe(state);
-    await vi.waitFor(() => expect([p.prefs.notifyAsked, p.prefs.notify, p.prefs.notifyChosen]).toEqual(stored), { timeout: 5000 });
+    await vi.waitFor(() => expect([p.prefs.notifyAsked, p.prefs.notify, p.prefs.notifyChosen]).toEqual(stored), { timeout: waitLimit(5000) });
   });
 
   it.each<[boolean, TkMicStatus, string]>([

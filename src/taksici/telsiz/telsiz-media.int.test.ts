@@ -95,7 +95,7 @@ describe('the radio media over the local media rooms', () => {
   it('joins with a warm microphone, hears the server\'s floor messages, and is cut by a withdrawn right or a server mute', async () => {
     const [a, b] = [await driver(ids[0]), await driver(ids[1])];
     await until(() => a.media.room?.local?.microphone?.muted === true, seconds, 'A’s microphone published and muted');
-    await until(() => b.media.room?.remotes[0]?.audio[0]?.muted === true, seconds, 'A’s muted track seen by B');
+    await until(() => b.media.room?.remotes.find((r) => r.identity === ids[0])?.audio[0]?.muted === true, seconds, 'A’s muted track seen by B');
 
     const seq = b.service.floor.seq + 100;
     await control.telsizData(room, 'telsiz.floor', { seq, free: false, turn: 'T-far', identity: 'uzak', name: 'Uzak', level: 1, since: new Date().toISOString() });

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, inject, it } from 'vitest';
 import { type ApiResult, FareInput, TaxiDriverApi, ZvMediaUploads, type Zorvel } from '@core';
-import { DevControl, FakeLocation, fixAt, rideFaults, signedInClient, uniquePhone, until } from '@test';
+import { DevControl, FakeLocation, fixAt, rideFaults, signedInClient, uniquePhone, until, waitLimit } from '@test';
 import { DriverController } from '../session/index.ts';
 import { GpsLocation } from '../device/index.ts';
 import { TkResStore } from '../calls/index.ts';
@@ -47,7 +47,7 @@ describe('the ride loop through the driver controller under faults', () => {
 
       /** Sends a step until it answers ok, as a driver taps again after an error; bounded by the real clock. */
       const step = async (name: string, send: () => Promise<ApiResult>, done = (r: ApiResult) => r.isOk): Promise<ApiResult> => {
-        const limit = Date.now() + 120_000;
+        const limit = Date.now() + waitLimit(120_000);
         for (;;) {
           const r = await send();
           if (done(r)) {

@@ -8,6 +8,7 @@ import { ZvGlyph } from '../icons/index.ts';
 import type { ZvAttachDraft } from './attach-types.ts';
 import { setZvAttachPickers, ZvPickerRefused } from './attach-platform.ts';
 import { attachFileMime, attachVideoMime, showZvAttachSheet } from './attach-sheet.tsx';
+import { waitLimit } from '../../test/waits.ts';
 
 let fake: FakeBackend;
 let pickers: FakePickers;
@@ -66,10 +67,10 @@ function open(extra: Parameters<typeof showZvAttachSheet>[3] = {}, place: () => 
 }
 
 const tap = async (name: string | RegExp) => {
-  const b = await screen.findByRole('button', { name }, { timeout: 5000 });
+  const b = await screen.findByRole('button', { name }, { timeout: waitLimit(5000) });
   act(() => fireEvent.click(b));
 };
-const sheet = (title: string) => screen.findByRole('dialog', { name: title }, { timeout: 5000 });
+const sheet = (title: string) => screen.findByRole('dialog', { name: title }, { timeout: waitLimit(5000) });
 const dismissTop = async (title: string) => {
   const d = await sheet(title);
   act(() => fireEvent.click(d.querySelector('button[aria-label="Kapat"]')!));
@@ -86,7 +87,7 @@ describe('attach sheet: closing any step sends nothing', () => {
         pickers.image = fakePicked('a.jpg', testJpeg(40, 30));
         await tap('Fotoğraf');
         await tap('Galeriden seç');
-        await screen.findByRole('button', { name: 'Gönder' }, { timeout: 5000 });
+        await screen.findByRole('button', { name: 'Gönder' }, { timeout: waitLimit(5000) });
         await dismissTop('Fotoğraf');
       },
     ],
@@ -134,7 +135,7 @@ describe('attach sheet: photos', () => {
     const done = open();
     await tap('Fotoğraf');
     await tap('Galeriden seç');
-    const caption = await screen.findByRole('textbox', { name: 'Açıklama ekle (isteğe bağlı)' }, { timeout: 5000 });
+    const caption = await screen.findByRole('textbox', { name: 'Açıklama ekle (isteğe bağlı)' }, { timeout: waitLimit(5000) });
     act(() => fireEvent.change(caption, { target: { value: '  Durak önü  ' } }));
     await tap('Gönder');
     expect(await done).toEqual({ kind: 'resim', data: { media: 'm1', w: 400, h: 300 }, text: 'Durak önü' });
@@ -237,7 +238,7 @@ describe('attach sheet: videos and files', () => {
     act(() => fireEvent.click(waiting.querySelector('button[aria-label="Kapat"]')!));
     act(() => fireEvent.click(document.querySelector('[data-zv-barrier]')!));
     expect(screen.getByRole('dialog', { name: 'Yükleniyor' })).toBeDefined();
-    await waitFor(() => expect(answer).toBeTypeOf('function'), { timeout: 5000 });
+    await waitFor(() => expect(answer).toBeTypeOf('function'), { timeout: waitLimit(5000) });
     await act(async () => {
       answer();
       await done;
@@ -261,7 +262,7 @@ describe('attach sheet: places', () => {
   ])('sends the position with %s', async (_, note, data) => {
     const done = open({}, () => Promise.resolve({ lat: 41.01, lng: 29.02 }));
     await tap('Konum');
-    const field = await screen.findByRole('textbox', { name: 'Not ekle: ör. Durak önündeyim (isteğe bağlı)' }, { timeout: 5000 });
+    const field = await screen.findByRole('textbox', { name: 'Not ekle: ör. Durak önündeyim (isteğe bağlı)' }, { timeout: waitLimit(5000) });
     act(() => fireEvent.change(field, { target: { value: note } }));
     await tap('Konumu gönder');
     expect(await done).toEqual({ kind: 'konum', data, text: '' });

@@ -8,6 +8,7 @@ import { ZvSheetHost, zvPopupStack, zvToaster } from '../widgets/index.ts';
 import { setZvVideoPlayerFactory, type ZvVideoPlayer } from './attach-platform.ts';
 import { ZvAttachView, fileBadge, photoAspect } from './attach-views.tsx';
 import { resetChatMedia } from './chat-media.ts';
+import { waitLimit } from '../../test/waits.ts';
 
 let fake: FakeBackend;
 let opener: RecordingOpener;
@@ -109,21 +110,21 @@ describe('photo view', () => {
       </>,
     );
     const button = screen.getByRole('button', { name: 'Fotoğraf, Durak, büyütmek için dokun' });
-    await waitFor(() => expect(button.querySelector('img')?.getAttribute('src')).toBe('https://m.test/p1/card'), { timeout: 5000 });
+    await waitFor(() => expect(button.querySelector('img')?.getAttribute('src')).toBe('https://m.test/p1/card'), { timeout: waitLimit(5000) });
     await act(async () => fireEvent.click(button));
-    const box = await screen.findByRole('dialog', { name: 'Fotoğraf' }, { timeout: 5000 });
+    const box = await screen.findByRole('dialog', { name: 'Fotoğraf' }, { timeout: waitLimit(5000) });
     expect(box.querySelector('img')?.getAttribute('src')).toBe('https://m.test/p1/full');
   });
 
   it('drops a slow answer for the media id it showed before', async () => {
     answers = new Map();
     const { rerender, container } = render(<ZvAttachView kind="resim" data={{ media: 'old' }} mine={false} />);
-    await waitFor(() => expect(answers!.has('old')).toBe(true), { timeout: 5000 });
+    await waitFor(() => expect(answers!.has('old')).toBe(true), { timeout: waitLimit(5000) });
     rerender(<ZvAttachView kind="resim" data={{ media: 'new' }} mine={false} />);
-    await waitFor(() => expect(answers!.has('new')).toBe(true), { timeout: 5000 });
+    await waitFor(() => expect(answers!.has('new')).toBe(true), { timeout: waitLimit(5000) });
     await act(async () => answers!.get('new')!(null));
     await act(async () => answers!.get('old')!(null));
-    await waitFor(() => expect(container.querySelector('img')?.getAttribute('src')).toBe('https://m.test/new/card'), { timeout: 5000 });
+    await waitFor(() => expect(container.querySelector('img')?.getAttribute('src')).toBe('https://m.test/new/card'), { timeout: waitLimit(5000) });
     await act(async () => {
       await new Promise((r) => setTimeout(r, 50));
     });
@@ -134,7 +135,7 @@ describe('photo view', () => {
     urls = () => null;
     const { container } = render(<ZvAttachView kind="resim" data={{ media: 'p9' }} mine={false} />);
     await waitFor(() => expect(container.querySelector('img')).toBeNull());
-    await waitFor(() => expect(container.querySelector('[data-attach="resim"] button span span')).not.toBeNull(), { timeout: 5000 });
+    await waitFor(() => expect(container.querySelector('[data-attach="resim"] button span span')).not.toBeNull(), { timeout: waitLimit(5000) });
   });
 });
 
@@ -162,7 +163,7 @@ describe('video view', () => {
       </>,
     );
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Video, oynatmak için dokun' })));
-    await waitFor(() => expect(document.querySelector('[data-video-page]')?.getAttribute('data-video-page')).toBe(phase), { timeout: 5000 });
+    await waitFor(() => expect(document.querySelector('[data-video-page]')?.getAttribute('data-video-page')).toBe(phase), { timeout: waitLimit(5000) });
     if (!ready) expect(screen.getByText('Video oynatılamadı.')).toBeDefined();
   });
 
@@ -170,7 +171,7 @@ describe('video view', () => {
     urls = () => null;
     render(<ZvAttachView kind="video" data={{ media: 'v1' }} mine={false} />);
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Video, oynatmak için dokun' })));
-    await waitFor(() => expect(toasts).toEqual(['Video açılamadı.']), { timeout: 5000 });
+    await waitFor(() => expect(toasts).toEqual(['Video açılamadı.']), { timeout: waitLimit(5000) });
   });
 });
 
@@ -182,7 +183,7 @@ describe('file and place views', () => {
     opener.answer = answer;
     render(<ZvAttachView kind="dosya" data={{ media: 'd1', name: 'Tutanak.pdf', mime: 'application/pdf', bytes: 1048576 }} mine={false} />);
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Dosya: Tutanak.pdf, PDF, 1,0 MB, açmak için dokun' })));
-    await waitFor(() => expect([opener.opened, toasts]).toEqual([opened, shown]), { timeout: 5000 });
+    await waitFor(() => expect([opener.opened, toasts]).toEqual([opened, shown]), { timeout: waitLimit(5000) });
   });
 
   it.each([
@@ -193,7 +194,7 @@ describe('file and place views', () => {
     urls = () => ({ orig: address });
     render(<ZvAttachView kind="dosya" data={{ media: 'd1', name: 'Tutanak.pdf', mime: 'application/pdf', bytes: 1048576 }} mine={false} />);
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Dosya: Tutanak.pdf, PDF, 1,0 MB, açmak için dokun' })));
-    await waitFor(() => expect([opener.opened, toasts]).toEqual([[], ['Dosya açılamadı.']]), { timeout: 5000 });
+    await waitFor(() => expect([opener.opened, toasts]).toEqual([[], ['Dosya açılamadı.']]), { timeout: waitLimit(5000) });
   });
 
   it('places the pin at decimal texts and opens directions there', async () => {

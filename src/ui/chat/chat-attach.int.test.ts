@@ -12,10 +12,11 @@ import { setZvAttachPickers } from './attach-platform.ts';
 import { showZvAttachSheet } from './attach-sheet.tsx';
 import type { ZvAttachDraft } from './attach-types.ts';
 import { resetChatMedia, zvChatFileBytes, zvChatMediaFile, zvChatMediaUrl } from './chat-media.ts';
+import { waitLimit } from '../../test/waits.ts';
 
 const backend = inject('backend');
 const control = new DevControl(backend);
-const wait = { timeout: 10_000 };
+const wait = { timeout: waitLimit(10_000) };
 const pickers = new FakePickers();
 let tripId = '';
 let otherId = '';

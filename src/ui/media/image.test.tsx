@@ -4,6 +4,7 @@ import { buildSettings, MemoryCacheBodies, sqlJsDatabase, Zorvel, zorvelConfigOf
 import { FakeBackend } from '@test';
 import { ZvImage, setZvImageLoader, zvImageUrl, zvPlaceholderIcon } from './image.tsx';
 import { zvBundledAsset } from './card-pictures.ts';
+import { waitLimit } from '../../test/waits.ts';
 
 const media = 'https://cdn.zorvel.test';
 const web = 'https://zorvel.test';
@@ -119,7 +120,7 @@ describe('network pictures through the download cache', () => {
     ZvDownloadCache.use(() => Promise.resolve(cache));
     const first = render(<ZvImage src="https://x.test/c.jpg" {...props} />);
     expect(first.container.querySelector('[data-zv-image="loading"]')).not.toBeNull();
-    await waitFor(() => expect(first.container.querySelector('img')).not.toBeNull(), { timeout: 10_000 });
+    await waitFor(() => expect(first.container.querySelector('img')).not.toBeNull(), { timeout: waitLimit(10_000) });
     const shown = first.container.querySelector('img')!.getAttribute('src')!;
     expect(shown).not.toBe('https://x.test/c.jpg');
     first.unmount();

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { waitLimit } from '../../../test/waits.ts';
 import { offsetPoint } from '../lat-lng.ts';
 import { ZvGeoDeniedException, ZvGeolocatorSource, type ZvFix } from './zv-geolocator-source.ts';
 
@@ -43,7 +44,7 @@ function position(p: { lat: number; lng: number }, over: { heading?: number | nu
 
 /** Lets the source's imports and the plugin's promises settle. */
 async function until(check: () => boolean): Promise<void> {
-  const end = Date.now() + 5000;
+  const end = Date.now() + waitLimit(5000);
   while (!check()) {
     if (Date.now() > end) throw new Error('the source did not start its watch');
     await new Promise((r) => setTimeout(r, 5));
