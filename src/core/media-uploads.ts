@@ -1,4 +1,5 @@
 import type { Zorvel } from './backend.ts';
+import type { ZorvelConfig } from './config.ts';
 import { chatFileTypes, chatVideoTypes } from './chat-file-types.ts';
 import { refuse } from './errors.ts';
 import { imageSizeEdges, isImageSizeName, makeImageSizes, type ImagePrescale, type ImageSizeName, type ImageVariants } from './image-sizes.ts';
@@ -94,12 +95,12 @@ interface UploadEntry {
 }
 
 /** An entry of the function's "uploads" list; null when its address may not be used. */
-function entryOf(raw: unknown): UploadEntry | null {
+function entryOf(raw: unknown, config?: ZorvelConfig): UploadEntry | null {
   // An entry that is not a map has no address: the upload stops rather than skipping it.
   if (!isJsonMap(raw)) return null;
   const address = textOf(raw.url);
   // Only https, or our own hosts: a granted address elsewhere in clear text is refused.
-  if (!uploadAddressAllowed(address)) return null;
+  if (!uploadAddressAllowed(address, config)) return null;
   const headers: Record<string, string> = {};
   if (isJsonMap(raw.headers)) for (const [k, v] of Object.entries(raw.headers)) headers[k] = textOf(v);
   const method = raw.method === undefined || raw.method === null ? 'PUT' : textOf(raw.method);
@@ -129,10 +130,11 @@ export async function putAll(
   variants: ReadonlyMap<string, Uint8Array>,
   put: MediaPut,
   onProgress?: (fraction: number) => void,
+  config?: ZorvelConfig,
 ): Promise<ApiResult> {
   let done = 0;
   for (const raw of entries) {
-    const entry = entryOf(raw);
+    const entry = entryOf(raw, config);
     const bytes = entry ? variantFor(entry.size, variants) : null;
     if (!entry || !bytes) return refuse('upload');
     let status: number;
@@ -167,6 +169,8 @@ export interface UploadImageOptions {
   readonly put?: MediaPut | undefined;
   readonly onProgress?: ((fraction: number) => void) | undefined;
   readonly prescale?: ImagePrescale | undefined;
+  /** Whose hosts the granted addresses must be on: the process-wide backend's unless given. */
+  readonly config?: ZorvelConfig | undefined;
 }
 
 /** Makes the picture's size variants and sends each to its granted address. */
@@ -185,7 +189,7 @@ export async function uploadImage(invoke: FunctionCaller, bytes: Uint8Array, opt
   const targetId = options.targetId === undefined || options.targetId === null ? null : String(options.targetId);
   const r = await invoke('media', { action: 'upload', purpose: options.purpose, mime: 'image/jpeg', sizes, targetType: options.targetType, targetId });
   if (!r.isOk) return carriesError(r) ? r : refuse('upload');
-  const sent = await putAll(uploadsOf(r), variants, options.put ?? httpMediaPut, options.onProgress);
+  const sent = await putAll(uploadsOf(r), variants, options.put ?? httpMediaPut, options.onProgress, options.config);
   if (!sent.isOk) return sent;
   return success(r, options.purpose, r.get('id'));
 }
@@ -199,6 +203,7 @@ export async function uploadFile(
   targetId: string | number | null,
   targetType: string,
   put: MediaPut = httpMediaPut,
+  config?: ZorvelConfig,
 ): Promise<ApiResult> {
   const purpose = purposeOf(purposeName);
   if (!purpose || !purpose.raw) return refuse('bucket', 'Geçersiz yükleme.');
@@ -218,7 +223,7 @@ export async function uploadFile(
   const id = r.get('id');
   if (list.length === 0 || id === undefined || id === null) return refuse('upload', fileFailed);
   for (const raw of list) {
-    const entry = entryOf(raw);
+    const entry = entryOf(raw, config);
     if (!entry) return refuse('upload', fileFailed);
     let status: number;
     try {
@@ -231,7 +236,7 @@ export async function uploadFile(
   return success(r, purposeName, textOf(id));
 }
 
-/** The uploads over the process-wide backend. */
+/** The uploads over a backend, to its own hosts. */
 export const ZvMediaUploads = /* @__PURE__ */ Object.freeze({
   uploadImage(
     zorvel: Zorvel,
@@ -240,7 +245,7 @@ export const ZvMediaUploads = /* @__PURE__ */ Object.freeze({
     targetType: string,
     options: { readonly targetId?: string | number | null | undefined } = {},
   ): Promise<ApiResult> {
-    return uploadImage((n, b) => zorvel.invokeFunction(n, b), bytes, { purpose, targetType, targetId: options.targetId });
+    return uploadImage((n, b) => zorvel.invokeFunction(n, b), bytes, { purpose, targetType, targetId: options.targetId, config: zorvel.config });
   },
 
   uploadDocument(
@@ -251,6 +256,6 @@ export const ZvMediaUploads = /* @__PURE__ */ Object.freeze({
     targetId: string | number | null,
     targetType: string,
   ): Promise<ApiResult> {
-    return uploadFile((n, b) => zorvel.invokeFunction(n, b), bytes, mime, purpose, targetId, targetType);
+    return uploadFile((n, b) => zorvel.invokeFunction(n, b), bytes, mime, purpose, targetId, targetType, httpMediaPut, zorvel.config);
   },
 });

@@ -78,14 +78,13 @@ export function clearTextAllowed(address: string, backendUrl: string): boolean {
  * An address on our own storage or media host, the only place a chat file is opened from: https, or
  * plain http only in a build against the local backend on this machine.
  */
-export function ownMediaAddress(address: string): boolean {
-  const c = settings();
+export function ownMediaAddress(address: string, c: ZorvelConfig = settings()): boolean {
   return (parsed(address)?.protocol === 'https:' && ownHost(address, c)) || ownHttp(address, c);
 }
 
 /** Where file bodies may go: only our own backend or media host, so a bad answer cannot send a document elsewhere. */
-export function uploadAddressAllowed(address: string): boolean {
-  return ownMediaAddress(address);
+export function uploadAddressAllowed(address: string, config: ZorvelConfig = settings()): boolean {
+  return ownMediaAddress(address, config);
 }
 
 /** A demo placeholder, shown as an empty picture. */
