@@ -22,7 +22,8 @@ describe('the done sheet of a fare whose answer was lost', () => {
     // The fare is kept, and its answer is held and then dropped.
     const fault = await control.fault({ scope: 'rpc', name: 'taxi_driver_fare', kind: 'timeout', after: true, holdMs: 1500, userId });
     await meter.fill('260');
-    await p.getByRole('button', { name: /^(Ödeme Al|Tutarı gönder)$/ }).click();
+    // The trip page's own "Ödeme Al" still shows while the payment page fades in.
+    await p.locator('[data-tk-fare-form]').getByRole('button', { name: /^(Ödeme Al|Tutarı gönder)$/ }).click();
     await until(async () => (await control.calls({ name: 'taxi_driver_fare', userId })).length > 0, 10_000, 'the fare to reach the backend');
     await control.removeFault(fault);
     expect(await p.getByRole('dialog', { name: 'Yolculuk tamamlandı' }).count()).toBe(0);

@@ -66,7 +66,7 @@ describe('the focus after a route change', () => {
     await focusOn(page, 'Taksimetre ücreti (TL)', 'the payment page’s meter');
     expect(await page.evaluate(() => document.querySelector<HTMLElement>('[data-zv-route*="odeme"] [data-tk-scroll]')?.scrollTop ?? 0)).toBe(0);
     await page.getByLabel('Taksimetre ücreti (TL)').fill('260');
-    await page.getByRole('button', { name: /^(Ödeme Al|Tutarı gönder)$/ }).click();
+    await page.locator('[data-tk-fare-form]').getByRole('button', { name: /^(Ödeme Al|Tutarı gönder)$/ }).click();
     const done = page.getByRole('dialog', { name: 'Yolculuk tamamlandı' });
     await done.waitFor({ timeout: 15_000 });
     await done.getByRole('button', { name: 'Bitti' }).click();
