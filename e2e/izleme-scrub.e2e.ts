@@ -155,9 +155,9 @@ describe('monitoring keeps personal data on the phone', () => {
     expect(user?.note).toBe('Ödemede kapandı, beni [tel] numarasından arayın. IBAN [iban]');
     // The crash's own report: a stalled page may also have sent a freeze report before it.
     expect(reports.find((p) => p.source === 'oto' && p.kind === 'kapanma')).toMatchObject({ reason: 'patliyor', area: 'uygulama' });
-    // The refresh token is a random id: a group of six digits or more in it goes as a number, the rest as a
-    // token, so it comes out as one mask or two; either way nothing of it is left.
-    const oneMask = (text: string | undefined) => text?.replace(/(yenileme )(?:\[sayı\]|\[gizli\])+( Authorization)/, '$1[gizli]$2');
+    // The refresh token is a random id: a group of digits in it may go as a number or a phone, the rest as
+    // a token, so it comes out as one mask or more; either way nothing of it is left.
+    const oneMask = (text: string | undefined) => text?.replace(/(yenileme )(?:\[sayı\]|\[tel\]|\[gizli\])+( Authorization)/, '$1[gizli]$2');
     const masked = 'Ödeme kaydı bozuk: sürücü [tel] IBAN [iban] oturum [jwt] yenileme [gizli] Authorization: Bearer [gizli]';
     const thrown = errors.map((i) => JSON.stringify(i.payload)).find((body) => body.includes('Ödeme kaydı bozuk'));
     expect(oneMask(thrown)).toContain(masked);
