@@ -68,6 +68,8 @@ export interface DevCore {
    * backend in memory. The entry holds what replays it.
    */
   keep(entry: { readonly at: number; readonly drawn: string[]; readonly [key: string]: Json }): void;
+  /** Whether `keep` writes anywhere: a backend in memory does not watch its calls for changes. */
+  keeping?(): boolean;
   /**
    * Brings the seeded fleet's plan up to now; before every change, so that a replay sees the same.
    * Answers when its next thing is due (the backend's clock, clock.ts, does the rest of what comes due).

@@ -124,6 +124,7 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
     keep: (entry) => {
       if (keeper) keeper.keep({ ...entry, seq: keeper.nextSeq });
     },
+    keeping: () => keeper !== null,
     settle: () => fleetOnTheClock(core.state, core.now()),
   };
   // The backend's own clock: one timer for the next thing due (clock.ts), armed outside any change so

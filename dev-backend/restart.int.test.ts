@@ -7,7 +7,8 @@ import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { DevControl, devClient, rideToFare, signInByPhone } from '../src/test/dev-control.ts';
 import { startDevBackend, type DevBackend } from './index.ts';
-import { procedures, readProcedures } from './procedures/index.ts';
+import { procedures } from './procedures/index.ts';
+import { readProcedures } from './procedures/read-names.fixture.ts';
 import { defaultDriverPhone, defaultStandManagerPhone, defaultUnionOfficerPhone } from './seed.ts';
 
 type R = Record<string, unknown>;
