@@ -170,9 +170,9 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
     const count = (damage?.notReplayed ?? 0) + entries.length - replayed.done;
     if (count > 0) {
       // What could not be made again is kept beside the world, never thrown away with the emptied journal.
-      const aside = journalAside(saveDir, damage ? 'damaged' : 'unreplayed', testNow());
+      const aside = journalAside(saveDir, damage && replayed.done === entries.length ? 'damaged' : 'unreplayed', testNow());
       notReplayed = { count, aside };
-      const where = damage ? `line ${String(damage.line)} of the journal does not read` : `the journal's change ${String(entries[replayed.done]?.seq)} could not be made again`;
+      const where = damage && replayed.done === entries.length ? `line ${String(damage.line)} of the journal ${damage.why}` : `the journal's change ${String(entries[replayed.done]?.seq)} could not be made again`;
       log(`${where}: the world goes on from the ${String(replayed.done)} changes before it, ${String(count)} answered changes after them were NOT replayed; the whole journal is kept as ${aside}`);
     }
     resumeFloors(core);

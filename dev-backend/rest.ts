@@ -108,11 +108,11 @@ function readTable(core: DevCore, registry: RestRegistry, req: IncomingMessage, 
  * journal before its answer when it changed the world or drew a random value, a refusal included (a
  * refused call may still have counted a try); a call that changed nothing, whatever its name, writes nothing.
  */
-export async function runKept<T>(core: DevCore, entry: JsonObject, held: unknown, handler: (core: DevCore) => T | Promise<T>): Promise<T> {
+export async function runKept<T>(core: DevCore, entry: JsonObject, held: unknown, handler: (core: DevCore) => T | Promise<T>, settle = true): Promise<T> {
   const at = core.now();
   let watch: WorldWatch | null = null;
   const run = runCommand(at, null, () => {
-    core.settle();
+    if (settle) core.settle();
     // The fleet's plan is driven by the clock alone: what settling did needs no line.
     watch = core.keeping?.() === true ? watchWorld(core, held) : null;
     return handler(watch?.core ?? core);

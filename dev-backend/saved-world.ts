@@ -288,10 +288,13 @@ export interface JournalEntry {
 export interface JournalRead {
   /** The entries after the snapshot's, in order, up to any damage. */
   readonly entries: readonly JournalEntry[];
-  /** The last line was cut short (a write the stop interrupted): its change was never answered, and it is dropped. */
+  /** The last line has no newline: a write the stop cut short, whose change was never answered; it is dropped. */
   readonly torn: boolean;
-  /** An unreadable line that readable ones follow: its line number and how many answered changes from it on are not replayed. */
-  readonly damage: { readonly line: number; readonly notReplayed: number } | null;
+  /**
+   * The first line after the snapshot's that does not read or does not carry the next number: its line
+   * number, what is wrong with it, and how many answered changes from it on are not replayed.
+   */
+  readonly damage: { readonly line: number; readonly why: string; readonly notReplayed: number } | null;
 }
 
 function entryOf(line: string): JournalEntry | null {
@@ -306,28 +309,36 @@ function entryOf(line: string): JournalEntry | null {
 }
 
 /**
- * The journal's entries after `seq`, in order. Only the last line may be torn (a write the stop cut
- * short, never answered); any other line that does not read ends what is replayed, and every answered
- * change from it on is counted as not replayed.
+ * The journal's entries after `seq`, in order. Each line after the snapshot's must carry the next number;
+ * the first that does not, or does not read, ends what is replayed, and every answered change from it on
+ * is counted as not replayed. Only a last line without its newline is torn (a write the stop cut short,
+ * never answered). Leading lines the snapshot already holds (it was written, the journal not yet emptied)
+ * are skipped and lose nothing, a damaged one among them too.
  */
 export function readJournal(path: string, seq: number): JournalRead {
   if (!existsSync(path)) return { entries: [], torn: false, damage: null };
   const lines = readFileSync(path, 'utf8').split('\n');
-  while (lines.length > 0 && lines.at(-1) === '') lines.pop();
-  const read = lines.map((l) => (l === '' ? 'blank' : entryOf(l)));
-  const torn = read.length > 0 && read.at(-1) === null;
-  const answered = torn ? read.slice(0, -1) : read;
-  const bad = answered.indexOf(null);
-  const entries: JournalEntry[] = [];
-  let last = seq;
-  for (const e of bad < 0 ? answered : answered.slice(0, bad)) {
-    // Entries the snapshot already holds (it was written, the journal not yet emptied) are skipped.
-    if (e === 'blank' || e === null || e.seq <= last) continue;
-    last = e.seq;
-    entries.push(e);
+  const torn = (lines.pop() ?? '') !== '';
+  const read = lines.map((l) => (l.trim() === '' ? 'blank' : entryOf(l)));
+  let held = 0;
+  for (const [i, e] of read.entries()) {
+    if (e === 'blank' || e === null) continue;
+    if (e.seq > seq) break;
+    held = i + 1;
   }
-  const damage = bad < 0 ? null : { line: bad + 1, notReplayed: answered.slice(bad).filter((e) => e !== 'blank').length };
-  return { entries, torn, damage };
+  const entries: JournalEntry[] = [];
+  let next = seq + 1;
+  for (let i = held; i < read.length; i++) {
+    const e = read[i];
+    if (e === 'blank' || e === undefined) continue;
+    if (e === null || e.seq !== next) {
+      const why = e === null ? 'does not read' : `carries change ${String(e.seq)} where change ${String(next)} was due`;
+      return { entries, torn, damage: { line: i + 1, why, notReplayed: read.slice(i).filter((x) => x !== 'blank').length } };
+    }
+    entries.push(e);
+    next += 1;
+  }
+  return { entries, torn, damage: null };
 }
 
 /** A journal that cannot be replayed whole, kept beside the world under a name of its own. */
