@@ -3,13 +3,13 @@
 // said; only a last line without its newline is torn, said and dropped; a function call, an
 // upload and a control call are one line each, whatever the world's size, and the snapshot is not
 // rewritten for them; a refused sign-in step keeps a few bytes, whatever it was sent.
-import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { DevControl, devClient, signInByPhone, uniquePhone, until } from '../src/test/dev-control.ts';
 import { startDevBackend, type DevBackend } from './index.ts';
-import { kill, launch, rpcOf } from './own-process.fixture.ts';
+import { kill, launch, rpcOf, stopAsAsked } from './own-process.fixture.ts';
 import { polledReads } from './procedures/read-names.fixture.ts';
 import { defaultDriverPhone } from './seed.ts';
 
@@ -100,6 +100,37 @@ describe('a start over a journal', () => {
 });
 
 describe('what the journal keeps', () => {
+  it('a few MB at most for a thousand unsigned calls of a MiB each to a procedure, a function and a name that is none', async () => {
+    const dir = tempDir();
+    const b = await launch(dir);
+    await stopAsAsked(b);
+    const folderBytes = (): number => readdirSync(dir).reduce((n, f) => n + statSync(join(dir, f)).size, 0);
+    const before = folderBytes();
+    const again = await launch(dir);
+    const pad = 'x'.repeat(1024 * 1024 - 200);
+    const anon = { apikey: again.anonKey, 'content-type': 'application/json' };
+    const sends: [string, R, Record<string, string>][] = [
+      ['rest/v1/rpc/izleme_ingest', { p: { v: 1, device: '00000000-0000-4000-8000-000000000000', run: pad, seq: 1 } }, anon],
+      ['rest/v1/rpc/analytics_ingest', { p: { v: 1, device: pad, events: [] } }, anon],
+      ['rest/v1/rpc/sms_intent', { p_phone: pad }, anon],
+      ['rest/v1/rpc/taxi_driver_ping', { p_lat: pad }, anon],
+      ['functions/v1/hava', { lat: pad }, { ...anon, authorization: `Bearer ${again.anonKey}` }],
+      ['rest/v1/rpc/hic_olmayan_bir_ad', { p: pad }, anon],
+    ];
+    const calls = sends.flatMap((s) => Array.from({ length: s[0].includes('/rpc/') && !s[0].endsWith('hic_olmayan_bir_ad') ? 250 : 1000 }, () => s));
+    for (let i = 0; i < calls.length; i += 8) {
+      await Promise.all(
+        calls.slice(i, i + 8).map(async ([path, body, headers]) => {
+          const r = await fetch(`${again.url}/${path}`, { method: 'POST', headers, body: JSON.stringify(body) });
+          await r.arrayBuffer();
+        }),
+      );
+    }
+    expect(await stopAsAsked(again)).toBe(0);
+    expect(folderBytes() - before).toBeLessThan(6 * 1024 * 1024);
+    expect(readdirSync(dir).filter((f) => f.endsWith('.tmp'))).toEqual([]);
+  }, 600_000);
+
   it("nothing for a hundred polls of each read the driver's app polls, a refused one with a big parameter too", async () => {
     const dir = tempDir();
     const b = await startDevBackend({ port: 0, log: null, saveDir: dir });

@@ -60,6 +60,16 @@ export function kill(b: OwnBackend): Promise<void> {
   });
 }
 
+/** Stops it as asked (SIGTERM): it saves its world and ends. */
+export function stopAsAsked(b: OwnBackend): Promise<number | null> {
+  return new Promise((resolve) => {
+    if (b.child.exitCode !== null) return resolve(b.child.exitCode);
+    b.child.once('exit', (code) => resolve(code));
+    b.child.kill('SIGTERM');
+    children.delete(b.child);
+  });
+}
+
 /** Procedure calls as the holder of an access token. */
 export const rpcOf =
   (b: OwnBackend, token: string) =>

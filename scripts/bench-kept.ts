@@ -1,9 +1,11 @@
 // What keeping the world on disk costs a change: a driver's ping, a trip's fare, an edge function call, an
 // upload and a control call, each answered only once its journal entry is written and synced, against the
-// same calls on a backend in memory.
-import { mkdtempSync, rmSync } from 'node:fs';
+// same calls on a backend in memory; and what a flood of unsigned big calls leaves in the heap and the folder.
+import { mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 import { startDevBackend, type DevBackend } from '../dev-backend/index.ts';
 import { defaultDriverPhone } from '../dev-backend/seed.ts';
 import { DevControl, rideToFare } from '../src/test/dev-control.ts';
@@ -77,6 +79,35 @@ const what: Record<(typeof figures)[number], string> = {
   control: 'a control call',
 };
 
+/** A forced collection, so that the heap holds only what is kept. */
+setFlagsFromString('--expose-gc');
+const gc = runInNewContext('gc') as () => void;
+const heapMb = (): number => {
+  gc();
+  gc();
+  return process.memoryUsage().heapUsed / 1024 / 1024;
+};
+
+/** What unsigned calls of a MiB each leave behind, in the heap and in the folder: the call record's digests, no bodies. */
+async function flood(dir: string, each: number): Promise<{ heap: number; folder: number }> {
+  const folderMb = (): number => readdirSync(dir).reduce((n, f) => n + statSync(join(dir, f)).size, 0) / 1024 / 1024;
+  const b = await startDevBackend({ port: 0, log: null, saveDir: dir });
+  const before = { heap: heapMb(), folder: folderMb() };
+  const pad = 'x'.repeat(1024 * 1024 - 200);
+  const anon = { apikey: b.anonKey, 'content-type': 'application/json' };
+  const sends: [string, R, Record<string, string>][] = [
+    ['rest/v1/rpc/izleme_ingest', { p: { v: 1, device: pad } }, anon],
+    ['functions/v1/hava', { lat: pad }, { ...anon, authorization: `Bearer ${b.anonKey}` }],
+    ['rest/v1/rpc/hic_olmayan_bir_ad', { p: pad }, anon],
+  ];
+  for (let i = 0; i < each; i++) {
+    await Promise.all(sends.map(async ([path, body, headers]) => (await fetch(`${b.url}/${path}`, { method: 'POST', headers, body: JSON.stringify(body) })).arrayBuffer()));
+  }
+  const heap = heapMb() - before.heap;
+  await b.stop();
+  return { heap, folder: folderMb() - before.folder };
+}
+
 const n = benchSamples(200, 10);
 const dir = mkdtempSync(join(tmpdir(), 'zv-bench-kept-'));
 try {
@@ -86,6 +117,14 @@ try {
   const kept = await startDevBackend({ port: 0, log: null, saveDir: dir });
   const onDisk = await measure(kept, n);
   await kept.stop();
+  const each = benchSamples(1000, 20);
+  const floodDir = mkdtempSync(join(tmpdir(), 'zv-bench-flood-'));
+  try {
+    const left = await flood(floodDir, each);
+    console.log(`kept-flood: ${String(each)} unsigned 1 MiB calls each to a procedure, a function and a name that is none leave ${left.heap.toFixed(1)} MB more heap after GC and ${left.folder.toFixed(1)} MB more in the world's folder`);
+  } finally {
+    rmSync(floodDir, { recursive: true, force: true });
+  }
   for (const f of figures) {
     const d = onDisk[f];
     const m = inMemory[f];
