@@ -21,6 +21,9 @@ export function bannerLines(b: DevBackend): string[] {
   else if (s.began === 'fresh') lines.push(`  world: seeded anew as asked, the saved one replaced; kept in ${s.path}`);
   else if (s.began === 'unusable') lines.push(`  world: SEEDED ANEW, the saved one could not be used (see above); kept in ${s.path}`);
   else lines.push(`  world: seeded, kept in ${s.path} across restarts; ${freshHint}`);
+  if (s?.clockMoved) {
+    lines.push(`  clock: ZORVEL_TEST_NOW would stand at ${s.clockMoved.asked}, before the kept world's last change (${s.clockMoved.lastChange}): it goes on from ${s.clockMoved.now}; ${freshHint} at the instant asked`);
+  }
   return lines;
 }
 

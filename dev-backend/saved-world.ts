@@ -163,6 +163,8 @@ export interface SavedWorld {
   readonly savedAt: string;
   /** The last journal entry the state holds; later ones are replayed over it. */
   readonly seq: number;
+  /** How far the tests' clock (ZORVEL_TEST_NOW) ran ahead of the machine's when it was kept; null on the machine's clock. */
+  readonly testClock?: number | null;
 }
 
 /** What kind of value each of the state's fields holds, to tell a file of another form. */
@@ -188,7 +190,7 @@ function sameForm(state: unknown): string | null {
 
 /** The file's text for a state. */
 export function encodeWorld(w: Omit<SavedWorld, 'savedAt'>, savedAt: string): string {
-  return JSON.stringify({ file: fileKind, shape: savedShape, savedAt, seq: w.seq, scenario: w.scenario, seeded: w.seeded, world: encodeValue(w.state) });
+  return JSON.stringify({ file: fileKind, shape: savedShape, savedAt, seq: w.seq, testClock: w.testClock ?? null, scenario: w.scenario, seeded: w.seeded, world: encodeValue(w.state) });
 }
 
 /** The world in a file's text; throws `SavedWorldError` saying why it cannot be used. */
@@ -211,7 +213,8 @@ export function decodeWorld(text: string): SavedWorld {
   const seeded = f.seeded as SeedResult | undefined;
   if (!seeded || !Array.isArray(seeded.users) || !Array.isArray(seeded.newPhones)) throw new SavedWorldError('it does not say who was seeded');
   const seq = typeof f.seq === 'number' && Number.isSafeInteger(f.seq) && f.seq >= 0 ? f.seq : 0;
-  return { state: state as DevState, scenario: typeof f.scenario === 'string' ? f.scenario : '', seeded, savedAt: typeof f.savedAt === 'string' ? f.savedAt : '', seq };
+  const testClock = typeof f.testClock === 'number' && Number.isFinite(f.testClock) ? f.testClock : null;
+  return { state: state as DevState, scenario: typeof f.scenario === 'string' ? f.scenario : '', seeded, savedAt: typeof f.savedAt === 'string' ? f.savedAt : '', seq, testClock };
 }
 
 /** Writes the file whole or not at all: a temporary file beside it, flushed, then renamed over it. */
