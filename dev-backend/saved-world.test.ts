@@ -1,3 +1,4 @@
+import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -127,6 +128,19 @@ describe('the keeper of the world', () => {
     expect(keeper.save()).toBe(true);
     expect(lines.at(-1)).toMatch(/saved to .* again/);
     expect(decodeWorld(readFileSync(join(dir, 'world.json'), 'utf8')).state).toEqual(emptyState());
+  });
+});
+
+describe('a start after a process was killed in the middle of a save', () => {
+  it("removes the temporary file it left, and none of a process still running", async () => {
+    const dir = tempDir();
+    const gone = spawnSync(process.execPath, ['-e', '0']).pid;
+    writeFileSync(join(dir, `world.json.${String(gone)}.tmp`), '{"file":"zorvel-dev');
+    writeFileSync(join(dir, `keys.json.${String(gone)}.tmp`), '');
+    writeFileSync(join(dir, `world.json.${String(process.ppid)}.tmp`), '');
+    const b = await startDevBackend({ port: 0, log: null, saveDir: dir });
+    await b.stop();
+    expect(readdirSync(dir).sort()).toEqual(['keys.json', 'world.json', `world.json.${String(process.ppid)}.tmp`]);
   });
 });
 

@@ -2,7 +2,7 @@
 // and shared records tagged, so that they come back as they were), a snapshot written atomically now and
 // then, and a journal of the changes answered since, each synced before its answer.
 // Tests never use it: a backend started without a folder keeps its world in memory only.
-import { closeSync, existsSync, fsyncSync, mkdirSync, openSync, readFileSync, renameSync, rmSync, writeSync } from 'node:fs';
+import { closeSync, existsSync, fsyncSync, mkdirSync, openSync, readdirSync, readFileSync, renameSync, rmSync, writeSync } from 'node:fs';
 import { join } from 'node:path';
 import { emptyState } from './empty-state.ts';
 import { isJsonObject, type DevState, type Json } from './state.ts';
@@ -235,6 +235,23 @@ export function writeAtomically(path: string, text: string, mode = 0o600): void 
   }
 }
 
+const alive = (pid: number): boolean => {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (e) {
+    return (e as NodeJS.ErrnoException).code === 'EPERM';
+  }
+};
+
+/** Removes what a process killed in the middle of `writeAtomically` left: its temporary file, never renamed over the real one. */
+export function dropHalfWritten(dir: string): void {
+  for (const name of readdirSync(dir)) {
+    const pid = /^(?:world|keys)\.json\.(\d+)\.tmp$/.exec(name)?.[1];
+    if (pid !== undefined && !alive(Number(pid))) rmSync(join(dir, name), { force: true });
+  }
+}
+
 /** Moves an unusable file aside, so that nothing the user had is thrown away; answers its new name. */
 export function setAside(path: string, stamp: number): string {
   const aside = `${path.replace(/\.json$/, '')}-unreadable-${new Date(stamp).toISOString().replace(/[:.]/g, '-')}.json`;
@@ -256,6 +273,7 @@ export interface SavedKeys {
  */
 export function folderKeys(dir: string, make: () => SavedKeys, log: (line: string) => void, now: number): SavedKeys {
   mkdirSync(dir, { recursive: true });
+  dropHalfWritten(dir);
   const path = join(dir, keysFileName);
   if (existsSync(path)) {
     try {
