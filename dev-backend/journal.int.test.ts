@@ -99,6 +99,17 @@ describe('a start over a journal', () => {
   }, 180_000);
 });
 
+/** A backend of this process on a folder of its own, and a session of its driver. */
+async function keptDriver(): Promise<{ dir: string; b: DevBackend; control: DevControl; driverId: string; token: string }> {
+  const dir = tempDir();
+  const b = await startDevBackend({ port: 0, log: null, saveDir: dir });
+  running.push(b);
+  const control = new DevControl(b);
+  const driverId = b.seeded.users.find((u) => u.phone === defaultDriverPhone)?.id ?? '';
+  const { access_token: token } = await control.session({ userId: driverId });
+  return { dir, b, control, driverId, token };
+}
+
 describe('what the journal keeps', () => {
   it('a few MB at most for a thousand unsigned calls of a MiB each to a procedure, a function and a name that is none', async () => {
     const dir = tempDir();
@@ -132,14 +143,8 @@ describe('what the journal keeps', () => {
   }, 600_000);
 
   it("nothing for a hundred polls of each read the driver's app polls, a refused one with a big parameter too", async () => {
-    const dir = tempDir();
-    const b = await startDevBackend({ port: 0, log: null, saveDir: dir });
-    running.push(b);
-    const control = new DevControl(b);
-    const driver = b.seeded.users.find((u) => u.phone === defaultDriverPhone)?.id ?? '';
-    const { access_token: token } = await control.session({ userId: driver });
-    const rpc = async (name: string, params: R = {}): Promise<R> =>
-      (await (await fetch(`${b.url}/rest/v1/rpc/${name}`, { method: 'POST', headers: { apikey: b.anonKey, authorization: `Bearer ${token}`, 'content-type': 'application/json' }, body: JSON.stringify(params) })).json()) as R;
+    const { dir, b, control, driverId: driver, token } = await keptDriver();
+    const rpc = rpcOf(b, token);
     // Something for the polls to read: an offer, and a call ringing on a trip.
     const { tripId } = await control.taksiOffer({ driver, announce: false, detail: { pickup: 'Moda İskelesi', dest: 'Bağdat Caddesi, Kadıköy', low: 24_000, high: 30_000 } });
     const ring = await rpc('taxi_call_start', { p_trip: tripId });
@@ -159,12 +164,7 @@ describe('what the journal keeps', () => {
   }, 180_000);
 
   it('a function call that changed the world, an upload and a control call as one line each, of a size the world does not change, without rewriting the snapshot; a function call that changed nothing none', async () => {
-    const dir = tempDir();
-    const b = await startDevBackend({ port: 0, log: null, saveDir: dir });
-    running.push(b);
-    const control = new DevControl(b);
-    const driverId = b.seeded.users.find((u) => u.phone === defaultDriverPhone)?.id ?? '';
-    const { access_token: token } = await control.session({ userId: driverId });
+    const { dir, b, control, token } = await keptDriver();
     const world = join(dir, 'world.json');
     /** The lines one call adds, without their number and instant; the snapshot untouched by it. */
     const linesOf = async (call: () => Promise<void>): Promise<R[]> => {

@@ -72,7 +72,7 @@ export function stopAsAsked(b: OwnBackend): Promise<number | null> {
 
 /** Procedure calls as the holder of an access token. */
 export const rpcOf =
-  (b: OwnBackend, token: string) =>
+  (b: { readonly url: string; readonly anonKey: string }, token: string) =>
   async (name: string, params: R = {}): Promise<R> => {
     const r = await fetch(`${b.url}/rest/v1/rpc/${name}`, { method: 'POST', headers: { apikey: b.anonKey, authorization: `Bearer ${token}`, 'content-type': 'application/json' }, body: JSON.stringify(params) });
     return (await r.json()) as R;

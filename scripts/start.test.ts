@@ -157,6 +157,17 @@ describe("npm start's servers", () => {
   });
 });
 
+/** A start that is to end at once: its exit code and all it said. */
+async function refusedStart(settings: NodeJS.ProcessEnv): Promise<{ code: number | null; said: string }> {
+  const env = { ...process.env, ZORVEL_DEV_PORT: '0', ZORVEL_APP_PORT: String(await freePort()), ...settings };
+  const run = spawn(resolve('node_modules/.bin/tsx'), ['scripts/start.ts'], { env, stdio: ['ignore', 'pipe', 'pipe'] });
+  let said = '';
+  run.stdout.on('data', (b: Buffer) => (said += b.toString()));
+  run.stderr.on('data', (b: Buffer) => (said += b.toString()));
+  const code = await new Promise<number | null>((done) => run.once('exit', done));
+  return { code, said };
+}
+
 describe('a start with its world inside public/', () => {
   it.each([
     ['a folder under it', () => resolve('public', `w-${folderName}`)],
@@ -170,13 +181,7 @@ describe('a start with its world inside public/', () => {
       },
     ],
   ])('ends at once with one line naming the setting: %s', async (_what, dirOf) => {
-    const dir = dirOf();
-    const env = { ...process.env, ZORVEL_DEV_PORT: '0', ZORVEL_APP_PORT: String(await freePort()), ZORVEL_DEV_DIR: dir };
-    const run = spawn(resolve('node_modules/.bin/tsx'), ['scripts/start.ts'], { env, stdio: ['ignore', 'pipe', 'pipe'] });
-    let said = '';
-    run.stdout.on('data', (b: Buffer) => (said += b.toString()));
-    run.stderr.on('data', (b: Buffer) => (said += b.toString()));
-    const code = await new Promise<number | null>((done) => run.once('exit', done));
+    const { code, said } = await refusedStart({ ZORVEL_DEV_DIR: dirOf() });
     expect(code).toBe(1);
     expect(said.trim().split('\n')).toEqual([expect.stringMatching(/^ZORVEL_DEV_DIR must not lie inside the project's public\/ folder/)]);
     expect(existsSync(resolve('public', `w-${folderName}`))).toBe(false);
@@ -185,12 +190,7 @@ describe('a start with its world inside public/', () => {
 
 describe('a start with a signing secret too short', () => {
   it('ends at once with one line naming its setting', async () => {
-    const env = { ...process.env, ZORVEL_DEV_PORT: '0', ZORVEL_APP_PORT: String(await freePort()), ZORVEL_DEV_DIR: saveDir, ZORVEL_DEV_JWT_SECRET: 'kisa-bir-sir' };
-    const run = spawn(resolve('node_modules/.bin/tsx'), ['scripts/start.ts'], { env, stdio: ['ignore', 'pipe', 'pipe'] });
-    let said = '';
-    run.stdout.on('data', (b: Buffer) => (said += b.toString()));
-    run.stderr.on('data', (b: Buffer) => (said += b.toString()));
-    const code = await new Promise<number | null>((done) => run.once('exit', done));
+    const { code, said } = await refusedStart({ ZORVEL_DEV_DIR: saveDir, ZORVEL_DEV_JWT_SECRET: 'kisa-bir-sir' });
     expect(code).toBe(1);
     expect(said.trim().split('\n')).toEqual([expect.stringMatching(/^ZORVEL_DEV_JWT_SECRET must be at least 32 characters long \(it has 12\)/)]);
     expect(said).not.toContain('kisa-bir-sir');
