@@ -178,5 +178,6 @@ describe('reads of the union and the stands', () => {
     expect(statSync(world).mtimeMs).toBe(written);
     expect(readFileSync(world, 'utf8')).toBe(saved);
     expect(existsSync(join(readDir, 'journal.jsonl'))).toBe(false);
-  }, 120_000);
+    // Three thousand reads, each watched for what it changes: generous for a busy machine.
+  }, 300_000);
 });

@@ -1,89 +1,82 @@
 // Whether a call changed the world, whatever the procedure's name: the handler gets a view of the state
-// that notes which parts it reaches (a field of the state, of `taxi` and `world`, an area's slice), and
-// each part's fingerprint is taken the first time it is reached and again after the call. A call
-// changed the world when a part's fingerprint moved or a field was set on the state itself. Only the
-// parts a call reached are walked, so a poll costs what it reads, not the whole world.
+// that notes which parts it reaches (a field of the state or of `taxi` and `world`, or one entry of a
+// map among them, such as a trip or an area's slice, when the call asks for it by its key), and each
+// part is copied the first time it is reached and held against the copy after the call. A call changed
+// the world when a part differs from its copy or a field was set on the state itself. Only the parts a
+// call reached are walked, so a poll costs what it reads, not the whole world.
 import type { DevCore } from './core.ts';
 import type { DevState } from './state.ts';
 
-/**
- * A 64-bit fingerprint of every value under `root` (two 32-bit hashes): keys, strings, numbers, bytes,
- * the order of maps and sets. A record met twice is walked once, so a record that holds itself ends.
- */
-export function fingerprint(root: unknown): string {
-  let a = 0x811c9dc5 | 0;
-  let b = 0x2545f491 | 0;
-  const mix = (x: number): void => {
-    a = Math.imul(a ^ x, 0x01000193);
-    b = Math.imul(b ^ x, 0x5bd1e995) ^ (b >>> 15);
-  };
-  const text = (t: string): void => {
-    mix(t.length);
-    for (let i = 0; i < t.length; i++) mix(t.charCodeAt(i));
-  };
-  const num = new Float64Array(1);
-  const words = new Int32Array(num.buffer);
+const MAP = Symbol('map');
+const SET = Symbol('set');
+const LIST = Symbol('list');
+const RECORD = Symbol('record');
+const BYTES = Symbol('bytes');
+const DATE = Symbol('date');
+const AGAIN = Symbol('again');
+
+/** Walks every value under `root` in order, handing each on; stops when `put` answers false. */
+function walk(root: unknown, put: (v: unknown) => boolean, putBytes: (b: Uint8Array) => boolean): boolean {
   const seen = new Map<object, number>();
-  const walk = (x: unknown): void => {
-    switch (typeof x) {
-      case 'string':
-        mix(1);
-        return text(x);
-      case 'number':
-        num[0] = x;
-        mix(2);
-        mix(words[0] ?? 0);
-        return mix(words[1] ?? 0);
-      case 'boolean':
-        return mix(x ? 3 : 4);
-      case 'undefined':
-        return mix(5);
-      case 'bigint':
-      case 'symbol':
-      case 'function':
-        mix(6);
-        return text(String(x));
+  const go = (x: unknown): boolean => {
+    if (x === null || (typeof x !== 'object' && typeof x !== 'function')) return put(x);
+    if (typeof x === 'function') return put(String(x));
+    const known = seen.get(x);
+    if (known !== undefined) return put(AGAIN) && put(known);
+    seen.set(x, seen.size);
+    if (x instanceof Map) {
+      if (!put(MAP) || !put(x.size)) return false;
+      for (const [k, v] of x) if (!go(k) || !go(v)) return false;
+      return true;
     }
-    if (x === null) return mix(7);
-    const v = x as object;
-    const known = seen.get(v);
-    if (known !== undefined) {
-      mix(8);
-      return mix(known);
+    if (x instanceof Set) {
+      if (!put(SET) || !put(x.size)) return false;
+      for (const v of x) if (!go(v)) return false;
+      return true;
     }
-    seen.set(v, seen.size);
-    if (v instanceof Map) {
-      mix(9);
-      mix(v.size);
-      for (const [k, e] of v) {
-        walk(k);
-        walk(e);
-      }
-    } else if (v instanceof Set) {
-      mix(10);
-      mix(v.size);
-      for (const e of v) walk(e);
-    } else if (Array.isArray(v)) {
-      mix(11);
-      mix(v.length);
-      for (const e of v) walk(e);
-    } else if (v instanceof Uint8Array) {
-      mix(12);
-      mix(v.length);
-      for (const e of v) mix(e);
-    } else if (v instanceof Date) {
-      mix(13);
-      walk(v.getTime());
-    } else {
-      mix(14);
-      for (const k of Object.keys(v)) {
-        text(k);
-        walk((v as Record<string, unknown>)[k]);
-      }
+    if (Array.isArray(x)) {
+      if (!put(LIST) || !put(x.length)) return false;
+      for (const v of x) if (!go(v)) return false;
+      return true;
     }
+    if (x instanceof Uint8Array) return put(BYTES) && putBytes(x);
+    if (x instanceof Date) return put(DATE) && put(x.getTime());
+    const keys = Object.keys(x);
+    if (!put(RECORD) || !put(keys.length)) return false;
+    for (const k of keys) if (!put(k) || !go((x as Record<string, unknown>)[k])) return false;
+    return true;
   };
-  walk(root);
-  return `${(a >>> 0).toString(16)}.${(b >>> 0).toString(16)}`;
+  return go(root);
+}
+
+/** What a value holds, kept to tell later whether another value (or the same, since changed) holds the same. */
+export interface Copy {
+  /** Whether `value` holds the same as the value copied: keys, texts, numbers, bytes, the order of maps and sets. */
+  same(value: unknown): boolean;
+}
+
+/** A copy of everything under `root`, texts and records by reference, so that taking and checking it costs a walk, no more. */
+export function copyOf(root: unknown): Copy {
+  const tape: unknown[] = [];
+  walk(
+    root,
+    (v) => tape.push(v) > 0,
+    (b) => tape.push(Buffer.from(b)) > 0,
+  );
+  return {
+    same(value) {
+      let i = 0;
+      const whole = walk(
+        value,
+        (v) => Object.is(tape[i++], v),
+        (b) => {
+          const was = tape[i++];
+          return was instanceof Uint8Array && Buffer.compare(was, b) === 0;
+        },
+      );
+      return whole && i === tape.length;
+    },
+  };
 }
 
 /** A call's view of the world, and whether the call changed it. */
@@ -103,13 +96,10 @@ const nested = new Set(['taxi', 'world']);
  */
 export function watchWorld(core: DevCore, ...held: unknown[]): WorldWatch {
   const state = core.state;
-  const before = new Map<string, string>();
-  const reach = new Map<string, () => unknown>();
+  const before = new Map<string, { readonly copy: Copy; readonly read: () => unknown }>();
   let set = false;
   const note = (path: string, read: () => unknown): void => {
-    if (before.has(path)) return;
-    before.set(path, fingerprint(read()));
-    reach.set(path, read);
+    if (!before.has(path)) before.set(path, { copy: copyOf(read()), read });
   };
   held.forEach((h, i) => note(`held:${String(i)}`, () => h));
   /** A plain record of the state whose fields are noted as parts, each under `at`. */
@@ -143,43 +133,51 @@ export function watchWorld(core: DevCore, ...held: unknown[]): WorldWatch {
         return Reflect.ownKeys(t);
       },
     });
-  /** The slices by area: `get` and `has` reach one area's; anything else (a walk, the size) reaches all. */
-  const slicesOf = (slices: Map<string, unknown>): Map<string, unknown> =>
-    new Proxy(slices, {
+  /** A map of the state: `get` and `has` reach one entry; anything else (a walk, the size) reaches them all. */
+  const entriesOf = (map: Map<unknown, unknown>, at: string): Map<unknown, unknown> =>
+    new Proxy(map, {
       get(t, key) {
         if (key === 'get' || key === 'has') {
-          return (name: string) => {
-            note(`slices:${name}`, () => t.get(name));
-            return key === 'get' ? t.get(name) : t.has(name);
+          return (k: unknown) => {
+            if (typeof k === 'string' || typeof k === 'number') note(`${at}#${String(k)}`, () => t.get(k));
+            else note(at, () => t);
+            return key === 'get' ? t.get(k) : t.has(k);
           };
         }
         if (key === 'set' || key === 'delete' || key === 'clear') set = true;
-        else note('slices', () => t);
+        else note(at, () => t);
         const value: unknown = Reflect.get(t, key, t);
         return typeof value === 'function' ? (value as (...args: unknown[]) => unknown).bind(t) : value;
       },
     });
   // One view per record, so that a record reached twice is the same record.
   const views = new Map<unknown, unknown>();
-  const watched = partsOf(state, '', (key, value) => {
-    if (typeof value !== 'object' || value === null || !(key === 'slices' ? value instanceof Map : nested.has(key))) return value;
+  const viewOf = <T>(value: T, make: () => unknown): unknown => {
     let v = views.get(value);
     if (v === undefined) {
-      v = key === 'slices' ? slicesOf(value as Map<string, unknown>) : partsOf(value, `${key}.`, (_k, x) => x);
+      v = make();
       views.set(value, v);
     }
     return v;
-  });
+  };
+  const deeper =
+    (at: string) =>
+    (key: string, value: unknown): unknown => {
+      if (value instanceof Map) return viewOf(value, () => entriesOf(value as Map<unknown, unknown>, `${at}${key}`));
+      if (at === '' && nested.has(key) && typeof value === 'object' && value !== null) return viewOf(value, () => partsOf(value, `${key}.`, deeper(`${key}.`)));
+      return value;
+    };
+  const watched = partsOf(state, '', deeper(''));
   const view = new Proxy(core, {
     get: (t, key, receiver) => (key === 'state' ? (t.state === state ? watched : t.state) : Reflect.get(t, key, receiver)),
   });
   return {
     core: view,
-    changed: () => set || core.state !== state || [...before].some(([path, was]) => fingerprint(reach.get(path)?.()) !== was),
+    changed: () => set || core.state !== state || [...before.values()].some(({ copy, read }) => !copy.same(read())),
   };
 }
 
-/** The whole world's fingerprint, less the calls received; for tests that hold a watch to what it must see. */
-export function worldFingerprint(state: DevState): string {
-  return fingerprint({ ...state, calls: null });
+/** A copy of the whole world, less the calls received; for tests that hold a watch to what it must see. */
+export function worldCopy(state: DevState): Copy {
+  return copyOf({ ...state, calls: null });
 }

@@ -8,7 +8,7 @@ import type { DevCore } from '../core.ts';
 import { emptyState } from '../empty-state.ts';
 import { encodeValue } from '../saved-world.ts';
 import { applySeed } from '../seed.ts';
-import { fingerprint, watchWorld, worldFingerprint } from '../state-mark.ts';
+import { copyOf, watchWorld, worldCopy } from '../state-mark.ts';
 import { procedures } from './index.ts';
 import { readProcedures } from './read-names.fixture.ts';
 
@@ -49,7 +49,7 @@ describe('the watch over a call', () => {
   it('sees every change any procedure makes, for every seeded user', async () => {
     const { core, users } = seeded();
     const unseen: string[] = [];
-    let before = worldFingerprint(core.state);
+    let before = worldCopy(core.state);
     for (const [name, def] of Object.entries(procedures)) {
       for (const u of users) {
         const user = core.state.users.get(u.id) ?? null;
@@ -60,9 +60,10 @@ describe('the watch over a call', () => {
         } catch {
           // A refusal is an answer like any other here.
         }
-        const after = worldFingerprint(core.state);
-        if (after !== before && !watch.changed()) unseen.push(`${name} as ${u.phone}`);
-        before = after;
+        if (!before.same({ ...core.state, calls: null })) {
+          if (!watch.changed()) unseen.push(`${name} as ${u.phone}`);
+          before = worldCopy(core.state);
+        }
       }
     }
     expect(unseen).toEqual([]);
@@ -74,6 +75,11 @@ describe('the watch over a call', () => {
     const cases: [string, (c: typeof core) => unknown][] = [
       ['a field deep in a record', (c) => ((c.state.users.get(someone?.id ?? '') as { firstName: string }).firstName += 'x')],
       ['a record under a big map', (c) => c.state.taxi.trips.set('trip-new', { id: 'trip-new' } as never)],
+      ['a record reached by a walk of its map', (c) => {
+        for (const t of c.state.taxi.trips.values()) return ((t as unknown as { note: string }).note = 'değişti');
+        return null;
+      }],
+      ['a record reached by its key', (c) => ((c.state.taxi.trips.get([...core.state.taxi.trips.keys()][0] ?? '') as unknown as { note: string }).note = 'yeni')],
       ['an area slice', (c) => (c.state.slices.get('counters') as Map<string, number> | undefined)?.set('new', 1) ?? c.state.slices.set('counters', new Map())],
       ['a plain field of the state', (c) => (c.state.problemReports += 1)],
       ['a text of the same length', (c) => ((c.state.appFile as { kind?: string }).kind = c.state.appFile.kind === 'a' ? 'b' : 'a')],
@@ -85,16 +91,16 @@ describe('the watch over a call', () => {
     }
     const reading = watchWorld(core);
     JSON.stringify(encodeValue({ ...reading.core.state, calls: [] }));
-    for (const s of reading.core.state.slices.values()) fingerprint(s);
+    for (const s of reading.core.state.slices.values()) copyOf(s);
     expect(reading.changed()).toBe(false);
   });
 
-  it('fingerprints tell apart what differs anywhere and agree on what is the same', () => {
+  it('copies tell apart what differs anywhere and agree on what is the same', () => {
     const shared = { n: 1 };
     const selfHeld: Record<string, unknown> = { a: 1 };
     selfHeld.self = selfHeld;
     const same = (): unknown => ({ m: new Map([['k', { list: [1, 'iki', new Set([3])] }]]), b: Buffer.from([1, 2, 3]), twice: [shared, shared], selfHeld });
-    expect(fingerprint(same())).toBe(fingerprint(same()));
+    expect(copyOf(same()).same(same())).toBe(true);
     const differ: [string, unknown, unknown][] = [
       ['a number deep down', { a: { b: { c: [1] } } }, { a: { b: { c: [2] } } }],
       ['a key', { a: 1 }, { b: 1 }],
@@ -106,7 +112,12 @@ describe('the watch over a call', () => {
       ['a list and a set', [1], new Set([1])],
       ['0 and -0', 0, -0],
     ];
-    for (const [what, a, b] of differ) expect(fingerprint(a), what).not.toBe(fingerprint(b));
+    for (const [what, a, b] of differ) expect(copyOf(a).same(b), what).toBe(false);
+    // And the same value changed in place since it was copied.
+    const held = same() as { m: Map<string, { list: unknown[] }>; b: Buffer };
+    const copy = copyOf(held);
+    held.b[0] = 9;
+    expect(copy.same(held)).toBe(false);
   });
 });
 
