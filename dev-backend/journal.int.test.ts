@@ -111,7 +111,7 @@ async function keptDriver(): Promise<{ dir: string; b: DevBackend; control: DevC
 }
 
 describe('what the journal keeps', () => {
-  it('a few MB at most for a thousand unsigned calls of a MiB each to a procedure, a function and a name that is none', async () => {
+  it('a few MB at most for a thousand unsigned calls of a MiB each to a procedure, a function and a name that is none, and nothing of a bigger one', async () => {
     const dir = tempDir();
     const b = await launch(dir);
     await stopAsAsked(b);
@@ -137,6 +137,14 @@ describe('what the journal keeps', () => {
         }),
       );
     }
+    // The record keeps a digest of each, with its size; a body over the limit is refused before anything is kept.
+    const control = new DevControl(again);
+    const unknown = await control.calls({ name: 'hic_olmayan_bir_ad' });
+    expect(unknown.length).toBeGreaterThan(0);
+    expect(unknown.every((c) => c.size > 1_000_000 && c.cut === true && JSON.stringify(c.params).length <= 4096)).toBe(true);
+    const over = await fetch(`${again.url}/rest/v1/rpc/cok_buyuk_bir_cagri`, { method: 'POST', headers: anon, body: JSON.stringify({ p: `${pad}${pad}` }) });
+    expect(over.status).toBe(413);
+    expect(await control.calls({ name: 'cok_buyuk_bir_cagri' })).toEqual([]);
     expect(await stopAsAsked(again)).toBe(0);
     expect(folderBytes() - before).toBeLessThan(6 * 1024 * 1024);
     expect(readdirSync(dir).filter((f) => f.endsWith('.tmp'))).toEqual([]);
