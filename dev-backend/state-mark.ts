@@ -3,7 +3,8 @@
 // map among them, such as a trip or an area's slice, when the call asks for it by its key), and each
 // part is copied the first time it is reached and held against the copy after the call. A call changed
 // the world when a part differs from its copy or a field was set on the state itself. Only the parts a
-// call reached are walked, so a poll costs what it reads, not the whole world.
+// call reached are walked, so a poll costs what it reads, not the whole world; a part that holds what it
+// held at its last copy keeps that copy, so a poll over a world that stands still walks it but copies nothing.
 import type { DevCore } from './core.ts';
 import type { DevState } from './state.ts';
 
@@ -15,38 +16,75 @@ const BYTES = Symbol('bytes');
 const DATE = Symbol('date');
 const AGAIN = Symbol('again');
 
-/** Walks every value under `root` in order, handing each on; stops when `put` answers false. */
-function walk(root: unknown, put: (v: unknown) => boolean, putBytes: (b: Uint8Array) => boolean): boolean {
-  const seen = new Map<object, number>();
-  const go = (x: unknown): boolean => {
-    if (x === null || (typeof x !== 'object' && typeof x !== 'function')) return put(x);
-    if (typeof x === 'function') return put(String(x));
-    const known = seen.get(x);
-    if (known !== undefined) return put(AGAIN) && put(known);
-    seen.set(x, seen.size);
-    if (x instanceof Map) {
-      if (!put(MAP) || !put(x.size)) return false;
-      for (const [k, v] of x) if (!go(k) || !go(v)) return false;
-      return true;
+/** Puts every value under `x` on `tape` in order: markers, sizes, keys, texts, numbers, bytes. */
+function record(x: unknown, tape: unknown[], seen: Map<object, number>): void {
+  if (x === null || typeof x !== 'object') {
+    tape.push(typeof x === 'function' ? String(x) : x);
+    return;
+  }
+  const known = seen.get(x);
+  if (known !== undefined) {
+    tape.push(AGAIN, known);
+    return;
+  }
+  seen.set(x, seen.size);
+  if (Array.isArray(x)) {
+    tape.push(LIST, x.length);
+    for (let i = 0; i < x.length; i++) record(x[i], tape, seen);
+  } else if (x instanceof Map) {
+    tape.push(MAP, x.size);
+    for (const [k, v] of x) {
+      record(k, tape, seen);
+      record(v, tape, seen);
     }
-    if (x instanceof Set) {
-      if (!put(SET) || !put(x.size)) return false;
-      for (const v of x) if (!go(v)) return false;
-      return true;
-    }
-    if (Array.isArray(x)) {
-      if (!put(LIST) || !put(x.length)) return false;
-      for (const v of x) if (!go(v)) return false;
-      return true;
-    }
-    if (x instanceof Uint8Array) return put(BYTES) && putBytes(x);
-    if (x instanceof Date) return put(DATE) && put(x.getTime());
+  } else if (x instanceof Set) {
+    tape.push(SET, x.size);
+    for (const v of x) record(v, tape, seen);
+  } else if (x instanceof Uint8Array) tape.push(BYTES, Buffer.from(x));
+  else if (x instanceof Date) tape.push(DATE, x.getTime());
+  else {
     const keys = Object.keys(x);
-    if (!put(RECORD) || !put(keys.length)) return false;
-    for (const k of keys) if (!put(k) || !go((x as Record<string, unknown>)[k])) return false;
-    return true;
-  };
-  return go(root);
+    tape.push(RECORD, keys.length);
+    for (const k of keys) {
+      tape.push(k);
+      record((x as Record<string, unknown>)[k], tape, seen);
+    }
+  }
+}
+
+/** Walks `x` as `record` would and holds it against `tape` from `at`; answers where it ends, or -1 at the first difference. */
+function match(x: unknown, tape: readonly unknown[], at: number, seen: Map<object, number>): number {
+  if (x === null || typeof x !== 'object') return Object.is(tape[at], typeof x === 'function' ? String(x) : x) ? at + 1 : -1;
+  const known = seen.get(x);
+  if (known !== undefined) return tape[at] === AGAIN && tape[at + 1] === known ? at + 2 : -1;
+  seen.set(x, seen.size);
+  let i = at + 2;
+  if (Array.isArray(x)) {
+    if (tape[at] !== LIST || tape[at + 1] !== x.length) return -1;
+    for (let j = 0; j < x.length && i >= 0; j++) i = match(x[j], tape, i, seen);
+  } else if (x instanceof Map) {
+    if (tape[at] !== MAP || tape[at + 1] !== x.size) return -1;
+    for (const [k, v] of x) {
+      i = match(k, tape, i, seen);
+      if (i >= 0) i = match(v, tape, i, seen);
+      if (i < 0) return -1;
+    }
+  } else if (x instanceof Set) {
+    if (tape[at] !== SET || tape[at + 1] !== x.size) return -1;
+    for (const v of x) if ((i = match(v, tape, i, seen)) < 0) return -1;
+  } else if (x instanceof Uint8Array) {
+    const was = tape[at + 1];
+    return tape[at] === BYTES && was instanceof Uint8Array && Buffer.compare(was, x) === 0 ? at + 2 : -1;
+  } else if (x instanceof Date) return tape[at] === DATE && tape[at + 1] === x.getTime() ? at + 2 : -1;
+  else {
+    const keys = Object.keys(x);
+    if (tape[at] !== RECORD || tape[at + 1] !== keys.length) return -1;
+    for (let j = 0; j < keys.length && i >= 0; j++) {
+      const k = keys[j] as string;
+      i = tape[i] === k ? match((x as Record<string, unknown>)[k], tape, i + 1, seen) : -1;
+    }
+  }
+  return i;
 }
 
 /** What a value holds, kept to tell later whether another value (or the same, since changed) holds the same. */
@@ -55,28 +93,29 @@ export interface Copy {
   same(value: unknown): boolean;
 }
 
-/** A copy of everything under `root`, texts and records by reference, so that taking and checking it costs a walk, no more. */
+/** A copy of everything under `root`, texts by reference, so that taking and checking it costs a walk, no more. */
 export function copyOf(root: unknown): Copy {
   const tape: unknown[] = [];
-  walk(
-    root,
-    (v) => tape.push(v) > 0,
-    (b) => tape.push(Buffer.from(b)) > 0,
-  );
+  record(root, tape, new Map());
   return {
-    same(value) {
-      let i = 0;
-      const whole = walk(
-        value,
-        (v) => Object.is(tape[i++], v),
-        (b) => {
-          const was = tape[i++];
-          return was instanceof Uint8Array && Buffer.compare(was, b) === 0;
-        },
-      );
-      return whole && i === tape.length;
-    },
+    same: (value) => match(value, tape, 0, new Map()) === tape.length,
   };
+}
+
+/**
+ * The copy each record or map last held, kept from one call to the next: a part that still holds the same
+ * (a check, one walk and no copying) needs no new copy, so a poll over all trips copies them only when they changed.
+ */
+const lastCopies = new WeakMap<object, Copy>();
+
+/** A copy of `value` as it is now, the last one again when it still holds. */
+function copyNow(value: unknown): Copy {
+  if (typeof value !== 'object' || value === null) return copyOf(value);
+  const last = lastCopies.get(value);
+  if (last?.same(value) === true) return last;
+  const copy = copyOf(value);
+  lastCopies.set(value, copy);
+  return copy;
 }
 
 /** A call's view of the world, and whether the call changed it. */
@@ -99,7 +138,7 @@ export function watchWorld(core: DevCore, ...held: unknown[]): WorldWatch {
   const before = new Map<string, { readonly copy: Copy; readonly read: () => unknown }>();
   let set = false;
   const note = (path: string, read: () => unknown): void => {
-    if (!before.has(path)) before.set(path, { copy: copyOf(read()), read });
+    if (!before.has(path)) before.set(path, { copy: copyNow(read()), read });
   };
   held.forEach((h, i) => note(`held:${String(i)}`, () => h));
   /** A plain record of the state whose fields are noted as parts, each under `at`. */

@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import { startDevBackend, type DevBackend } from '../dev-backend/index.ts';
-import { defaultDriverPhone } from '../dev-backend/seed.ts';
+import { defaultDriverPhone, defaultUnionOfficerPhone } from '../dev-backend/seed.ts';
 import { DevControl, rideToFare } from '../src/test/dev-control.ts';
 import { benchSamples } from './bench-mode.ts';
 
@@ -18,8 +18,8 @@ const quantile = (xs: readonly number[], q: number): number => {
   return s[Math.min(s.length - 1, Math.floor(q * s.length))] ?? NaN;
 };
 
-async function driverOf(b: DevBackend): Promise<{ rpc: (name: string, params?: R) => Promise<R>; id: string; token: string }> {
-  const id = b.seeded.users.find((u) => u.phone === defaultDriverPhone)?.id ?? '';
+async function callerOf(b: DevBackend, phone = defaultDriverPhone): Promise<{ rpc: (name: string, params?: R) => Promise<R>; id: string; token: string }> {
+  const id = b.seeded.users.find((u) => u.phone === phone)?.id ?? '';
   const { access_token: token } = await new DevControl(b).session({ userId: id });
   const rpc = async (name: string, params: R = {}): Promise<R> => {
     const r = await fetch(`${b.url}/rest/v1/rpc/${name}`, { method: 'POST', headers: { apikey: b.anonKey, authorization: `Bearer ${token}`, 'content-type': 'application/json' }, body: JSON.stringify(params) });
@@ -34,9 +34,9 @@ const timeInto = async (into: number[], call: () => Promise<unknown>): Promise<v
   into.push(performance.now() - t0);
 };
 
-/** Milliseconds of each ping, fare, function call, upload and control call, the fare's trip driven to it first. */
+/** Milliseconds of each ping, fare, function call, upload, control call and union read, the fare's trip driven to it first. */
 async function measure(b: DevBackend, n: number): Promise<Record<(typeof figures)[number], number[]>> {
-  const { rpc, id, token } = await driverOf(b);
+  const { rpc, id, token } = await callerOf(b);
   const control = new DevControl(b);
   await rpc('taxi_driver_set_state', { p_state: 'musait', p_vehicle: null, p_caps: null });
   const ping: number[] = [];
@@ -67,16 +67,26 @@ async function measure(b: DevBackend, n: number): Promise<Record<(typeof figures
     await timeInto(upload, async () => (await fetch(url, { method: 'PUT', headers: { 'content-type': 'image/jpeg' }, body: bytes })).json());
     await timeInto(ctl, () => control.appConfig({ announcement: { title: 'Duyuru', body: `Bakım ${String(i)}` } }));
   }
-  return { ping, fare, function: fn, upload, control: ctl };
+  // A read that walks every trip of the seeded world: kept, it writes nothing, but its watch reaches them all.
+  const union = await callerOf(b, defaultUnionOfficerPhone);
+  const read: number[] = [];
+  for (let i = 0; i < Math.max(1, Math.floor(n / 5)); i++) {
+    await timeInto(read, async () => {
+      const answer = await union.rpc('birlik_driver', { p_driver: 'bd-07' });
+      if (answer.ok !== true) throw new Error(`the union read was refused: ${JSON.stringify(answer)}`);
+    });
+  }
+  return { ping, fare, function: fn, upload, control: ctl, 'union-read': read };
 }
 
-const figures = ['ping', 'fare', 'function', 'upload', 'control'] as const;
+const figures = ['ping', 'fare', 'function', 'upload', 'control', 'union-read'] as const;
 const what: Record<(typeof figures)[number], string> = {
   ping: 'a ping',
   fare: 'a fare',
   function: 'an edge function call',
   upload: 'a 200 KiB upload',
   control: 'a control call',
+  'union-read': "a union officer's read of a driver over every trip",
 };
 
 /** A forced collection, so that the heap holds only what is kept. */
@@ -128,7 +138,7 @@ try {
   for (const f of figures) {
     const d = onDisk[f];
     const m = inMemory[f];
-    console.log(`kept-${f}: ${what[f]}, p50 ${quantile(d, 0.5).toFixed(2)} ms, p95 ${quantile(d, 0.95).toFixed(2)} ms over ${String(d.length)}, journal written and synced before the answer (in memory: p50 ${quantile(m, 0.5).toFixed(2)} ms, p95 ${quantile(m, 0.95).toFixed(2)} ms)`);
+    console.log(`kept-${f}: ${what[f]}, p50 ${quantile(d, 0.5).toFixed(2)} ms, p95 ${quantile(d, 0.95).toFixed(2)} ms over ${String(d.length)}, ${f === 'union-read' ? 'no journal line written' : 'journal written and synced before the answer'} (in memory: p50 ${quantile(m, 0.5).toFixed(2)} ms, p95 ${quantile(m, 0.95).toFixed(2)} ms)`);
   }
 } finally {
   rmSync(dir, { recursive: true, force: true });

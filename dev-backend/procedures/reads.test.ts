@@ -89,6 +89,21 @@ describe('the watch over a call', () => {
       change(watch.core);
       expect(watch.changed(), what).toBe(true);
     }
+    // A copy kept from an earlier call is not trusted for a part changed since, outside any watch:
+    // a call that puts back what the earlier call saw has still changed the world.
+    type Noted = { note?: string | undefined };
+    const walkTrips = (c: typeof core): Noted[] => [...c.state.taxi.trips.values()] as unknown as Noted[];
+    const [first] = walkTrips(core);
+    if (first === undefined) throw new Error('the seeded world has no trip');
+    const was = first.note;
+    const earlier = watchWorld(core);
+    walkTrips(earlier.core);
+    expect(earlier.changed()).toBe(false);
+    first.note = 'arada';
+    const later = watchWorld(core);
+    const [seen] = walkTrips(later.core);
+    if (seen) seen.note = was;
+    expect(later.changed(), 'a trip put back as an earlier call saw it').toBe(true);
     const reading = watchWorld(core);
     JSON.stringify(encodeValue({ ...reading.core.state, calls: [] }));
     for (const s of reading.core.state.slices.values()) copyOf(s);
