@@ -1,10 +1,11 @@
 // Whether a call changed the world, whatever the procedure's name: the handler gets a view of the state
 // that notes which parts it reaches (a field of the state or of `taxi` and `world`, or one entry of a
-// map among them, such as a trip or an area's slice, when the call asks for it by its key), and each
-// part is copied the first time it is reached and held against the copy after the call. A call changed
-// the world when a part differs from its copy or a field was set on the state itself. Only the parts a
-// call reached are walked, so a poll costs what it reads, not the whole world; a part that holds what it
-// held at its last copy keeps that copy, so a poll over a world that stands still walks it but copies nothing.
+// map among them, such as a trip or an area's slice, or of a map under one, when the call asks for it by
+// its key), and each part is copied the first time it is reached and held against the copy after the
+// call. A call changed the world when a part differs from its copy or a field was set on the state
+// itself. Only the parts a call reached are walked, so a poll costs what it reads, not the whole world;
+// a part that holds what it held at its last copy keeps that copy, so a poll over a world that stands
+// still walks it but copies nothing.
 import type { DevCore } from './core.ts';
 import type { DevState } from './state.ts';
 
@@ -178,9 +179,14 @@ export function watchWorld(core: DevCore, ...held: unknown[]): WorldWatch {
       get(t, key) {
         if (key === 'get' || key === 'has') {
           return (k: unknown) => {
-            if (typeof k === 'string' || typeof k === 'number') note(`${at}#${String(k)}`, () => t.get(k));
-            else note(at, () => t);
-            return key === 'get' ? t.get(k) : t.has(k);
+            const value = t.get(k);
+            if (typeof k === 'string' || typeof k === 'number') {
+              // A map under a map (an area's slice of driver ids, say) is watched by its entries in turn:
+              // a fare reaches one driver's books, not every driver's.
+              if (key === 'get' && value instanceof Map) return viewOf(value, () => entriesOf(value as Map<unknown, unknown>, `${at}#${String(k)}`));
+              note(`${at}#${String(k)}`, () => t.get(k));
+            } else note(at, () => t);
+            return key === 'get' ? value : t.has(k);
           };
         }
         if (key === 'set' || key === 'delete' || key === 'clear') set = true;

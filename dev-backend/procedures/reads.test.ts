@@ -80,6 +80,11 @@ describe('the watch over a call', () => {
         return null;
       }],
       ['a record reached by its key', (c) => ((c.state.taxi.trips.get([...core.state.taxi.trips.keys()][0] ?? '') as unknown as { note: string }).note = 'yeni')],
+      ['an entry of a map under a map, reached by its key', (c) => {
+        const ledger = core.state.slices.get('ledger') as Map<string, { rows: unknown[] }>;
+        const [driver] = [...ledger.keys()];
+        return (c.state.slices.get('ledger') as typeof ledger).get(driver ?? '')?.rows.push({ amount: 1 });
+      }],
       ['an area slice', (c) => (c.state.slices.get('counters') as Map<string, number> | undefined)?.set('new', 1) ?? c.state.slices.set('counters', new Map())],
       ['a plain field of the state', (c) => (c.state.problemReports += 1)],
       ['a text of the same length', (c) => ((c.state.appFile as { kind?: string }).kind = c.state.appFile.kind === 'a' ? 'b' : 'a')],
