@@ -1,15 +1,18 @@
 // A build hands the app its listed settings and nothing else of its environment: a secret that shares
-// the settings' prefix (the local backend's signing secret, a test's clock) never reaches the bundle.
+// the settings' prefix (the local backend's signing secret, a test's clock) never reaches the bundle,
+// and a world a run left in the public folder is not copied with it.
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { basename, join, relative, resolve } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { buildSettingNames } from './src/core/settings.ts';
 
 const outDir = join(mkdtempSync(join(tmpdir(), 'zv-build-')), 'dist');
+const leftWorld = resolve('public', `kayit-${String(process.pid)}`);
 afterAll(() => {
   rmSync(resolve(outDir, '..'), { recursive: true, force: true });
+  rmSync(leftWorld, { recursive: true, force: true });
 });
 
 function filesUnder(dir: string): string[] {
@@ -30,6 +33,8 @@ const marker = (name: string): string => `set-${name.toLowerCase()}-marker`;
 
 describe('a build', () => {
   it('carries every listed setting and no trace of another ZORVEL_ variable', () => {
+    mkdirSync(leftWorld, { recursive: true });
+    for (const name of ['keys.json', 'world.json', 'journal-damaged-2026.jsonl', 'not-a-world.txt']) writeFileSync(join(leftWorld, name), '{}');
     const env = { ...process.env, ...canaries, ...Object.fromEntries(buildSettingNames.map((n) => [n, marker(n)])) };
     const run = spawnSync(resolve('node_modules/.bin/vite'), ['build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'], { env, encoding: 'utf8', timeout: 240_000 });
     expect(run.status, `${run.stdout}\n${run.stderr}`).toBe(0);
@@ -42,5 +47,9 @@ describe('a build', () => {
       expect(shipped.includes(name), name).toBe(false);
     }
     for (const name of buildSettingNames) expect(shipped, name).toContain(marker(name));
+    // The public folder is copied, a world's files left out.
+    const copied = filesUnder(outDir).map((f) => relative(outDir, f));
+    expect(copied).toEqual(expect.arrayContaining(['favicon.svg', `${basename(leftWorld)}/not-a-world.txt`]));
+    expect(copied.filter((f) => f.startsWith(basename(leftWorld)))).toEqual([`${basename(leftWorld)}/not-a-world.txt`]);
   }, 300_000);
 });

@@ -1,5 +1,5 @@
-import { existsSync, realpathSync } from 'node:fs';
-import { isAbsolute, relative, resolve } from 'node:path';
+import { cpSync, existsSync, realpathSync } from 'node:fs';
+import { isAbsolute, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
@@ -8,6 +8,7 @@ import { buildCsp } from './csp.ts';
 import { buildSettingNames } from './src/core/settings.ts';
 import { keepMapsOut } from './source-maps.ts';
 import { startGroup } from './start-group.ts';
+import { isWorldFile, requestedFiles, worldFolders } from './world-files.ts';
 
 function csp(env: Record<string, string>): Plugin {
   return {
@@ -49,6 +50,35 @@ export function worldFolderDeny(dir: string | undefined, root: string): string[]
   });
 }
 
+/**
+ * The world's files (world-files.ts) on the development server: 403 before any of its own handlers, the
+ * public folder's too, for a file of a world's name anywhere or whose real path lies in a world's folder.
+ * A build copies the public folder without them.
+ */
+function keepWorldOut(root: string): Plugin {
+  const folders = worldFolders(root, [join(root, '.dev-backend'), process.env.ZORVEL_DEV_DIR]);
+  let publicDir = join(root, 'public');
+  let outDir = join(root, 'dist');
+  return {
+    name: 'zorvel-keep-world-out',
+    configResolved(config) {
+      publicDir = config.publicDir;
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    configureServer(server) {
+      server.middlewares.use((req, res, next) => {
+        if (!requestedFiles(req.url ?? '/', root, publicDir).some((f) => isWorldFile(f, folders))) return next();
+        res.statusCode = 403;
+        res.end('Forbidden');
+      });
+    },
+    writeBundle() {
+      if (!publicDir || !existsSync(publicDir)) return;
+      cpSync(publicDir, outDir, { recursive: true, dereference: true, filter: (src) => !isWorldFile(src, folders) });
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'ZORVEL_');
   const start = startGroup();
@@ -56,12 +86,14 @@ export default defineConfig(({ mode }) => {
     // No prefix exposes anything; the settings come in through `define` alone.
     envPrefix: [],
     define: settingsDefine(env),
-    plugins: [react(), csp(env), start.plugin, keepMapsOut()],
+    plugins: [react(), csp(env), start.plugin, keepMapsOut(), keepWorldOut(fileURLToPath(new URL('.', import.meta.url)))],
     resolve: { alias: aliases },
     // Module workers: the image size worker imports the shared maths.
     worker: { format: 'es' },
     build: {
       target: 'es2022',
+      // The public folder is copied by `keepWorldOut`, without any file of a world.
+      copyPublicDir: false,
       // Maps without a link in the scripts, moved beside the build for the error reporter's upload.
       sourcemap: 'hidden',
       rolldownOptions: {

@@ -5,6 +5,7 @@ import { callerOf, issueAccessToken, sleep, type DevCore } from './core.ts';
 import { holdOpen, readJson, sendEmpty, sendJson } from './http.ts';
 import { addUser } from './seed.ts';
 import type { JournalEntry } from './saved-world.ts';
+import { watchWorld } from './state-mark.ts';
 import { isJsonObject, type DevUser, type JsonObject } from './state.ts';
 
 const apiVersion = { 'x-supabase-api-version': '2024-01-01' };
@@ -204,13 +205,26 @@ function readFields(body: JsonObject): JsonObject {
   return out;
 }
 
-/** Kept sign-in steps are made again over the restored world at start; a refusal was their answer then too. */
-export function replayAuth(core: DevCore, entry: JournalEntry): void {
+/** How a step was answered: "ok", or the refusal's code; anything else is "error". */
+function outcomeOf(run: { answer(): unknown }): string {
   try {
-    runCommand(entry.at, entry.drawn, () => authStep(core, entry as unknown as JsonObject)).answer();
-  } catch {
-    // A refusal, or whatever ended the step the first time: it was the answer then too.
+    run.answer();
+    return 'ok';
+  } catch (e) {
+    return e instanceof AuthRefusal ? e.code : 'error';
   }
+}
+
+/**
+ * Kept sign-in steps are made again over the restored world at start; a refusal was their answer then
+ * too. A step that now answers otherwise than it did (the line says how) cannot be made again.
+ */
+export function replayAuth(core: DevCore, entry: JournalEntry): void {
+  const run = runCommand(entry.at, entry.drawn, () => authStep(core, entry as unknown as JsonObject));
+  const now = outcomeOf(run);
+  const then = typeof entry.answered === 'string' ? entry.answered : null;
+  if (now === 'error' && then !== 'error') run.answer();
+  if (then !== null && now !== then) throw new Error(`the sign-in step answered "${then}" when it was made, "${now}" now`);
 }
 
 /** Answers /auth/v1/<path>; the caller has checked the publishable key. */
@@ -235,9 +249,11 @@ export async function handleAuth(core: DevCore, req: IncomingMessage, res: Serve
         Object.assign(step, { user: user.id, session: sessionId, scope: bounded(url.searchParams.get('scope'), 16) ?? 'global' });
       }
       const at = core.now();
-      const run = runCommand(at, null, () => authStep(core, step));
-      // Kept before the answer, a refusal too: a wrong code counts a try, a spent refresh token ends the session.
-      core.keep({ ...step, at, drawn: run.drawn });
+      const watch = core.keeping?.() === true ? watchWorld(core) : null;
+      const run = runCommand(at, null, () => authStep(watch?.core ?? core, step));
+      // Kept before the answer when it changed the world, a refusal too: a wrong code counts a try, a
+      // spent refresh token ends the session. A refusal that changed nothing (a junk phone) keeps nothing.
+      if (watch === null || watch.changed() || run.drawn.length > 0) core.keep({ ...step, answered: outcomeOf(run), at, drawn: run.drawn });
       const answer = run.answer();
       if (answer === null) return sendEmpty(res, 204, apiVersion);
       return sendJson(res, 200, answer, apiVersion);

@@ -42,6 +42,15 @@ describe('the banner’s keys and world', () => {
     ['unusable', { path: '/p/w.json', began: 'unusable', savedAt: null, notReplayed: null }, /world: SEEDED ANEW, the saved one could not be used/],
   ])('says where the world is when %s', (_what, saved, line) => {
     expect(bannerLines({ ...backend, saved }).filter((l) => l.includes('world:'))).toEqual([expect.stringMatching(line)]);
+    expect(bannerLines({ ...backend, saved }).filter((l) => l.includes('clock:'))).toEqual([]);
+  });
+
+  it('says when the tests\' clock goes on from the kept world instead of the instant asked', () => {
+    const clockMoved = { asked: '2027-01-31T21:55:00.000Z', lastChange: '2027-01-31T21:57:10.000Z', now: '2027-01-31T21:57:52.000Z' };
+    const saved = { path: '/p/w.json', began: 'restored' as const, savedAt: '2027-01-31T21:57:10.000Z', notReplayed: null, clockMoved };
+    expect(bannerLines({ ...backend, saved }).filter((l) => l.includes('clock:'))).toEqual([
+      expect.stringMatching(/clock: ZORVEL_TEST_NOW would stand at 2027-01-31T21:55:00\.000Z, before the kept world's last change \(2027-01-31T21:57:10\.000Z\): it goes on from 2027-01-31T21:57:52\.000Z/),
+    ]);
   });
 });
 

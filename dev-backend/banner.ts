@@ -1,5 +1,9 @@
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { isInside, realPathOf } from '../world-files.ts';
 import type { DevBackend } from './index.ts';
+
+const projectRoot = fileURLToPath(new URL('..', import.meta.url));
 
 /** The project's folder for the world of `npm start` and `npm run backend`; git ignores it. */
 export const defaultSaveDir = fileURLToPath(new URL('../.dev-backend', import.meta.url));
@@ -21,6 +25,9 @@ export function bannerLines(b: DevBackend): string[] {
   else if (s.began === 'fresh') lines.push(`  world: seeded anew as asked, the saved one replaced; kept in ${s.path}`);
   else if (s.began === 'unusable') lines.push(`  world: SEEDED ANEW, the saved one could not be used (see above); kept in ${s.path}`);
   else lines.push(`  world: seeded, kept in ${s.path} across restarts; ${freshHint}`);
+  if (s?.clockMoved) {
+    lines.push(`  clock: ZORVEL_TEST_NOW would stand at ${s.clockMoved.asked}, before the kept world's last change (${s.clockMoved.lastChange}): it goes on from ${s.clockMoved.now}; ${freshHint} at the instant asked`);
+  }
   return lines;
 }
 
@@ -65,6 +72,10 @@ export function envOptions(env: NodeJS.ProcessEnv, args: readonly string[] = [],
     throw new SettingError(`ZORVEL_DEV_JWT_SECRET must be at least ${String(minJwtSecretChars)} characters long (it has ${String(secret.length)}): set a longer one, or leave it unset to use the world folder's own`);
   }
   if (secret) out.jwtSecret = secret;
+  // The development server serves public/ as it is and a build copies it whole: the world's keys would go with it.
+  if (isInside(realPathOf(saveDir), realPathOf(join(projectRoot, 'public')))) {
+    throw new SettingError(`ZORVEL_DEV_DIR must not lie inside the project's public/ folder (it leads to ${realPathOf(saveDir)}): the app's server and its build would hand out the world's keys; set a folder outside it`);
+  }
   if (Number.isInteger(ttl) && ttl > 0) out.accessTokenTtlS = ttl;
   return out;
 }

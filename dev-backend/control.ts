@@ -10,7 +10,7 @@ import { applySeed, readSeedSpec, scenarioNames, SeedError } from './seed.ts';
 import { emptyState } from './empty-state.ts';
 import { isJsonObject, type JsonObject } from './state.ts';
 import type { JournalEntry } from './saved-world.ts';
-import { stateMark } from './state-mark.ts';
+import { watchWorld } from './state-mark.ts';
 import { presign, StorageError } from './storage.ts';
 import { userJson } from './auth.ts';
 import { havaControl } from './functions/index.ts';
@@ -173,11 +173,11 @@ function runControl(core: DevCore, realtime: RealtimeServer, route: string, body
   let made = false;
   const run = runCommand(at, given?.drawn ?? null, () => {
     if (!kept) {
-      const before = stateMark(core.state);
+      const watch = watchWorld(core);
       try {
-        return controlAnswer(core, realtime, route, body, url);
+        return controlAnswer(watch.core, realtime, route, body, url);
       } finally {
-        made = stateMark(core.state) !== before;
+        made = watch.changed();
       }
     }
     core.settle();

@@ -68,6 +68,8 @@ export interface DevCore {
    * backend in memory. The entry holds what replays it.
    */
   keep(entry: { readonly at: number; readonly drawn: string[]; readonly [key: string]: Json }): void;
+  /** Whether `keep` writes anywhere: a backend in memory does not watch its calls for changes. */
+  keeping?(): boolean;
   /**
    * Brings the seeded fleet's plan up to now; before every change, so that a replay sees the same.
    * Answers when its next thing is due (the backend's clock, clock.ts, does the rest of what comes due).
@@ -75,12 +77,50 @@ export interface DevCore {
   settle(): number | null;
 }
 
-// Many test files may share one backend, each reading back its own calls.
+// Many test files may share one backend, each reading back its own calls: the record keeps the last
+// calls by count and by bytes, and of each call what it was sent, whole when small, else a digest.
 const maxCalls = 20_000;
+const maxCallBytes = 4 * 1024 * 1024;
+/** Parameters up to this many bytes (as JSON) are kept whole. */
+const wholeCallBytes = 8 * 1024;
+/** A digest is at most this many bytes. */
+const digestBytes = 4 * 1024;
 
-export function recordCall(core: DevCore, call: ReceivedCall): void {
-  core.state.calls.push(call);
-  if (core.state.calls.length > maxCalls) core.state.calls.splice(0, core.state.calls.length - maxCalls);
+const jsonBytes = (v: unknown): number => Buffer.byteLength(JSON.stringify(v) ?? 'null');
+
+/** The value with long texts cut, lists and records shortened and the deepest parts left out. */
+function cutDown(v: Json, depth: number, text: number, items: number): Json {
+  if (typeof v === 'string') return v.length > text ? `${v.slice(0, text)}…` : v;
+  if (v === null || typeof v !== 'object') return v;
+  if (depth <= 0) return null;
+  if (Array.isArray(v)) return v.slice(0, items).map((x) => cutDown(x, depth - 1, text, items));
+  const out: JsonObject = {};
+  for (const k of Object.keys(v).slice(0, items * 2)) out[k.slice(0, text)] = cutDown(v[k] ?? null, depth - 1, text, items);
+  return out;
+}
+
+/** What the record keeps of a call's parameters: them whole when small, else a digest of a few kB; and their size. */
+export function callDigest(params: Json): { params: Json; size: number; cut?: true } {
+  const size = jsonBytes(params);
+  if (size <= wholeCallBytes) return { params, size };
+  for (const [depth, text, items] of [[8, 256, 32], [4, 64, 8], [2, 16, 2]] as const) {
+    const digest = cutDown(params, depth, text, items);
+    if (jsonBytes(digest) <= digestBytes) return { params: digest, size, cut: true };
+  }
+  return { params: null, size, cut: true };
+}
+
+const recordBytes = new WeakMap<ReceivedCall[], number>();
+
+export function recordCall(core: DevCore, call: Omit<ReceivedCall, 'size' | 'cut'>): void {
+  const calls = core.state.calls;
+  const kept: ReceivedCall = { ...call, ...callDigest(call.params) };
+  let bytes = (recordBytes.get(calls) ?? calls.reduce((n, c) => n + jsonBytes(c.params), 0)) + jsonBytes(kept.params);
+  calls.push(kept);
+  let drop = 0;
+  while (drop < calls.length - 1 && (calls.length - drop > maxCalls || bytes > maxCallBytes)) bytes -= jsonBytes(calls[drop++]?.params);
+  if (drop > 0) calls.splice(0, drop);
+  recordBytes.set(calls, bytes);
 }
 
 /** A signed access token for a user's session, as the auth service issues it. */

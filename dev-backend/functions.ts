@@ -1,5 +1,6 @@
 // /functions/v1/<name>: edge functions behind the same token check as the gateway's. Each call runs as one
-// command and is kept as a journal line before its answer, as a procedure's change is.
+// command and, when its handler changed the world, is kept as a journal line before its answer, as a
+// procedure's change is; a call the handler refused without a change keeps nothing.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { runCommand } from './command.ts';
 import type { JournalEntry } from './saved-world.ts';
@@ -7,6 +8,7 @@ import type { Json } from './state.ts';
 import { callerOf, recordCall, sleep, type DevCore } from './core.ts';
 import type { FunctionTable } from './functions/types.ts';
 import { header, holdOpen, readJson, sendJson } from './http.ts';
+import { runKept } from './rest.ts';
 
 export async function handleFunction(core: DevCore, table: FunctionTable, req: IncomingMessage, res: ServerResponse, name: string): Promise<void> {
   if (header(req, 'authorization') === null) return sendJson(res, 401, { code: 401, message: 'Missing authorization header' });
@@ -21,10 +23,7 @@ export async function handleFunction(core: DevCore, table: FunctionTable, req: I
   if (fault?.kind === 'error') return sendJson(res, fault.status, fault.body ?? { ok: false, error: fault.code ?? 'server', message: fault.message ?? 'injected failure' });
   const handler = Object.hasOwn(table, name) ? table[name] : undefined;
   if (!handler) return sendJson(res, 404, { code: 'NOT_FOUND', message: 'Requested function was not found' });
-  const at = core.now();
-  const run = runCommand(at, null, () => handler({ core, name, body, user }));
-  core.keep({ kind: 'function', name, body: (body ?? null) as Json, user: user?.id ?? null, at, drawn: run.drawn });
-  const answer = await run.answer();
+  const answer = await runKept(core, { kind: 'function', name, body: (body ?? null) as Json, user: user?.id ?? null }, user, (seen) => handler({ core: seen, name, body, user }), false);
   sendJson(res, answer.status ?? 200, answer.body);
 }
 

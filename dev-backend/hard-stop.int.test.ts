@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { kill, launch as launchIn, rpcOf, type OwnBackend } from './own-process.fixture.ts';
-import { DevControl, devClient, rideToFare, signInByPhone } from '../src/test/dev-control.ts';
+import { DevControl, devClient, rideToFare, signInByPhone, until } from '../src/test/dev-control.ts';
 import { defaultDriverPhone, defaultUnionOfficerPhone } from './seed.ts';
 
 type R = Record<string, unknown>;
@@ -57,6 +57,34 @@ describe('a backend killed right after its answers', () => {
     expect((await refresh(fourth, renewed.body.refresh_token as string)).status).toBe(200);
     expect(await refresh(fourth, session.refresh_token)).toMatchObject({ status: 400, body: { code: 'refresh_token_already_used' } });
     await kill(fourth);
+  }, 180_000);
+});
+
+describe('a start at a test instant after a hard stop', () => {
+  it("goes on from the kept world's clock, never before its last change, and says so", async () => {
+    const folder = mkdtempSync(join(tmpdir(), 'zv-test-now-'));
+    const instant = '2027-01-31T21:55:00Z';
+    try {
+      const first = await launch(folder, instant);
+      const session = await signInByPhone(devClient(first), new DevControl(first), defaultDriverPhone);
+      const rpc = rpcOf(first, session.access_token);
+      // A while on, so that the kept world's last change stands clearly after the instant asked.
+      await new Promise((done) => setTimeout(done, 1500));
+      const kept = Number((await rpc('taxi_driver_set_state', { p_state: 'musait', p_vehicle: null, p_caps: null })).serverNow);
+      const keptAt = Date.now();
+      expect(kept).toBeGreaterThan(Date.parse(instant) + 1000);
+      await kill(first);
+      const second = await launch(folder, instant);
+      const askedAt = Date.now();
+      const now = Number((await rpcOf(second, session.access_token)('taxi_driver_set_state', { p_state: 'mesgul', p_vehicle: null, p_caps: null })).serverNow);
+      // On from the kept clock: the time the backend was down has passed for it too.
+      expect(now - kept).toBeGreaterThanOrEqual(askedAt - keptAt);
+      const said = (await until(() => second.said().includes('world:') && second.said(), 30_000, 'the banner')).split('\n');
+      expect(said.filter((l) => l.includes('clock:'))).toEqual([expect.stringMatching(/clock: ZORVEL_TEST_NOW would stand at 2027-01-31T21:55:0.*, before the kept world's last change \(.*\): it goes on from /)]);
+      await kill(second);
+    } finally {
+      rmSync(folder, { recursive: true, force: true });
+    }
   }, 180_000);
 });
 

@@ -21,7 +21,7 @@ import { folderKeys, journalAside, WorldKeeper, worldAtStart, type JournalEntry 
 import { applySeed, whoIs, type SeedResult } from './seed.ts';
 import { emptyState } from './empty-state.ts';
 import { fleetOnTheClock } from './seed/union-fleet.ts';
-import { testNow } from './test-now.ts';
+import { testClockNotBefore, testClockOffsetMs, testNow } from './test-now.ts';
 import { handlePublicMedia, handleStorage, replayUpload } from './storage.ts';
 import { tables as builtInTables, type TableTable } from './tables.ts';
 
@@ -65,6 +65,8 @@ export interface SavedWorldNote {
   readonly savedAt: string | null;
   /** Answered changes of the journal that could not be replayed, and where the whole journal is kept. */
   readonly notReplayed: { readonly count: number; readonly aside: string } | null;
+  /** ZORVEL_TEST_NOW would have stood before the kept world's last change: where it would have, the change's instant and where the clock stands instead. */
+  readonly clockMoved?: { readonly asked: string; readonly lastChange: string; readonly now: string } | null;
 }
 
 export interface DevBackend {
@@ -124,6 +126,7 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
     keep: (entry) => {
       if (keeper) keeper.keep({ ...entry, seq: keeper.nextSeq });
     },
+    keeping: () => keeper !== null,
     settle: () => fleetOnTheClock(core.state, core.now()),
   };
   // The backend's own clock: one timer for the next thing due (clock.ts), armed outside any change so
@@ -154,6 +157,7 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
   const atStart = saveDir === undefined ? null : worldAtStart(saveDir, options.fresh === true, scenario, now());
   let seeded: SeedResult;
   let notReplayed: SavedWorldNote['notReplayed'] = null;
+  let clockMoved: SavedWorldNote['clockMoved'] = null;
   let lastSeq = 0;
   // Built before the replay, so that a replayed control call finds it (nobody is joined yet).
   const rt = new RealtimeServer(core);
@@ -163,15 +167,22 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
     const kept = atStart.world.seeded;
     seeded = { users: kept.users.filter((u) => core.state.users.has(u.id)), newPhones: kept.newPhones };
     const { entries, torn, damage } = atStart.journal;
+    // The tests' clock never stands before what the kept world already holds.
+    const lastChange = Math.max(Date.parse(atStart.world.savedAt) || 0, ...entries.map((e) => e.at));
+    const moved = testClockNotBefore(lastChange, atStart.world.testClock ?? null);
+    if (moved) {
+      clockMoved = { asked: new Date(moved.asked).toISOString(), lastChange: new Date(lastChange).toISOString(), now: new Date(moved.now).toISOString() };
+      log(`ZORVEL_TEST_NOW would stand at ${clockMoved.asked}, before the kept world's last change at ${clockMoved.lastChange}: the clock goes on from ${clockMoved.now} instead`);
+    }
     if (torn) log("the journal's last line was cut short by the stop (a change never answered) and is dropped");
     const replayed = await replayJournal(core, registry, fnTable, rt, entries);
     lastSeq = Math.max(atStart.world.seq, ...entries.slice(0, replayed.done).map((e) => e.seq));
     const count = (damage?.notReplayed ?? 0) + entries.length - replayed.done;
     if (count > 0) {
       // What could not be made again is kept beside the world, never thrown away with the emptied journal.
-      const aside = journalAside(saveDir, damage ? 'damaged' : 'unreplayed', testNow());
+      const aside = journalAside(saveDir, damage && replayed.done === entries.length ? 'damaged' : 'unreplayed', testNow());
       notReplayed = { count, aside };
-      const where = damage ? `line ${String(damage.line)} of the journal does not read` : `the journal's change ${String(entries[replayed.done]?.seq)} could not be made again`;
+      const where = damage && replayed.done === entries.length ? `line ${String(damage.line)} of the journal ${damage.why}` : `the journal's change ${String(entries[replayed.done]?.seq)} could not be made again`;
       log(`${where}: the world goes on from the ${String(replayed.done)} changes before it, ${String(count)} answered changes after them were NOT replayed; the whole journal is kept as ${aside}`);
     }
     resumeFloors(core);
@@ -179,11 +190,12 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
     seeded = applySeed(core.state, { scenario }, now());
   }
   core.settle();
-  keeper = saveDir === undefined ? null : new WorldKeeper(saveDir, () => ({ state: core.state, scenario, seeded }), log, now, lastSeq);
+  const testClock = process.env.ZORVEL_TEST_NOW?.trim() ? testClockOffsetMs() : null;
+  keeper = saveDir === undefined ? null : new WorldKeeper(saveDir, () => ({ state: core.state, scenario, seeded, testClock }), log, now, lastSeq);
   let saved: SavedWorldNote | null = null;
   if (keeper && atStart) {
     const began = atStart.kind === 'restored' ? 'restored' : atStart.kind === 'none' ? 'seeded' : atStart.kind;
-    saved = { path: keeper.path, began, savedAt: atStart.kind === 'restored' ? atStart.world.savedAt : null, notReplayed };
+    saved = { path: keeper.path, began, savedAt: atStart.kind === 'restored' ? atStart.world.savedAt : null, notReplayed, clockMoved };
     if (atStart.kind === 'unusable') log(`the saved world could not be used (${atStart.why}); it is kept as ${atStart.aside} and the world is seeded anew`);
     keeper.save();
   }

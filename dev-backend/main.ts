@@ -12,8 +12,12 @@ try {
 }
 for (const line of bannerLines(backend)) console.log(line);
 
+// Ctrl-C reaches every process of the group, npm's too, which hands it on: the first signal stops and
+// saves, a second one waits for that save, never cuts it short.
+let stopping = false;
 const stop = (): void => {
+  if (stopping) return;
+  stopping = true;
   void backend.stop().then(() => process.exit(0));
 };
-process.on('SIGINT', stop);
-process.on('SIGTERM', stop);
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal, stop);

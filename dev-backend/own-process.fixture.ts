@@ -60,9 +60,19 @@ export function kill(b: OwnBackend): Promise<void> {
   });
 }
 
+/** Stops it as asked (SIGTERM): it saves its world and ends. */
+export function stopAsAsked(b: OwnBackend): Promise<number | null> {
+  return new Promise((resolve) => {
+    if (b.child.exitCode !== null) return resolve(b.child.exitCode);
+    b.child.once('exit', (code) => resolve(code));
+    b.child.kill('SIGTERM');
+    children.delete(b.child);
+  });
+}
+
 /** Procedure calls as the holder of an access token. */
 export const rpcOf =
-  (b: OwnBackend, token: string) =>
+  (b: { readonly url: string; readonly anonKey: string }, token: string) =>
   async (name: string, params: R = {}): Promise<R> => {
     const r = await fetch(`${b.url}/rest/v1/rpc/${name}`, { method: 'POST', headers: { apikey: b.anonKey, authorization: `Bearer ${token}`, 'content-type': 'application/json' }, body: JSON.stringify(params) });
     return (await r.json()) as R;

@@ -4,8 +4,8 @@ import { callerOf, recordCall, sleep, type Caller, type DevCore } from './core.t
 import type { Fault } from './faults.ts';
 import { header, holdOpen, readJson, sendJson } from './http.ts';
 import { runCommand } from './command.ts';
-import { stateMark } from './state-mark.ts';
-import { RestError, type ProcedureDef, type ProcedureTable } from './procedures/types.ts';
+import { watchWorld, type WorldWatch } from './state-mark.ts';
+import { RestError, type ProcedureTable } from './procedures/types.ts';
 import type { JournalEntry } from './saved-world.ts';
 import { parseTableQuery, runTableQuery } from './rest-query.ts';
 import { isJsonObject, type DevUser, type Json, type JsonObject } from './state.ts';
@@ -73,7 +73,7 @@ async function callProcedure(core: DevCore, registry: RestRegistry, req: Incomin
   if (!def) throw functionNotFound(name, given, null);
   if (given.some((p) => !def.params.includes(p))) throw functionNotFound(name, given, def.params);
   if (def.access === 'user' && !user) throw new RestError(401, '42501', `permission denied for function ${name}`);
-  let answer: Json | undefined = await runKept(core, def, { kind: 'rpc', name, params, user: user?.id ?? null }, () => def.handler({ core, name, params, user }));
+  let answer: Json | undefined = await runKept(core, { kind: 'rpc', name, params, user: user?.id ?? null }, user, (seen) => def.handler({ core: seen, name, params, user }));
   if (isJsonObject(answer) && 'ok' in answer && def.clock !== false && !('serverNow' in answer)) {
     answer = { ...answer, serverNow: core.now() };
   }
@@ -104,27 +104,24 @@ function readTable(core: DevCore, registry: RestRegistry, req: IncomingMessage, 
 }
 
 /**
- * Runs a procedure's handler as one command and, unless it only reads, keeps it in the journal before
- * its answer, a refusal included (a refused call may still have counted a try).
+ * Runs a handler as one command over a watched view of the world (state-mark.ts) and keeps it in the
+ * journal before its answer when it changed the world or drew a random value, a refusal included (a
+ * refused call may still have counted a try); a call that changed nothing, whatever its name, writes nothing.
  */
-async function runKept<T>(core: DevCore, def: ProcedureDef, entry: JsonObject, handler: () => T | Promise<T>): Promise<T> {
+export async function runKept<T>(core: DevCore, entry: JsonObject, held: unknown, handler: (core: DevCore) => T | Promise<T>, settle = true): Promise<T> {
   const at = core.now();
-  let made = false;
+  let watch: WorldWatch | null = null;
   const run = runCommand(at, null, () => {
-    core.settle();
-    if (def.reads !== true) return handler();
-    const before = stateMark(core.state);
-    try {
-      return handler();
-    } finally {
-      made = stateMark(core.state) !== before;
-    }
+    if (settle) core.settle();
+    // The fleet's plan is driven by the clock alone: what settling did needs no line.
+    watch = core.keeping?.() === true ? watchWorld(core, held) : null;
+    return handler(watch?.core ?? core);
   });
   try {
     return await run.answer();
   } finally {
-    // A read that made something on first use (records, or a random value) is kept and replayed too.
-    if (def.reads !== true || made || run.drawn.length > 0) core.keep({ ...entry, at, drawn: run.drawn });
+    const w = watch as WorldWatch | null;
+    if (w === null || w.changed() || run.drawn.length > 0) core.keep({ ...entry, at, drawn: run.drawn });
   }
 }
 

@@ -8,7 +8,8 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { DevControl, devClient, rideToFare, signInByPhone } from '../src/test/dev-control.ts';
 import { waitLimit } from '../src/test/waits.ts';
 import { startDevBackend, type DevBackend } from './index.ts';
-import { procedures, readProcedures } from './procedures/index.ts';
+import { procedures } from './procedures/index.ts';
+import { readProcedures } from './procedures/read-names.fixture.ts';
 import { defaultDriverPhone, defaultStandManagerPhone, defaultUnionOfficerPhone } from './seed.ts';
 
 type R = Record<string, unknown>;
@@ -178,6 +179,6 @@ describe('reads of the union and the stands', () => {
     expect(statSync(world).mtimeMs).toBe(written);
     expect(readFileSync(world, 'utf8')).toBe(saved);
     expect(existsSync(join(readDir, 'journal.jsonl'))).toBe(false);
-    // A hundred rounds of every read, one after another: a hang guard, stretched for a busy machine.
+    // Three thousand reads, each watched for what it changes: a hang guard, stretched for a busy machine.
   }, waitLimit(120_000));
 });

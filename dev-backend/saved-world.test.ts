@@ -1,3 +1,4 @@
+import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -130,17 +131,38 @@ describe('the keeper of the world', () => {
   });
 });
 
+describe('a start after a process was killed in the middle of a save', () => {
+  it("removes the temporary file it left, and none of a process still running", async () => {
+    const dir = tempDir();
+    const gone = spawnSync(process.execPath, ['-e', '0']).pid;
+    writeFileSync(join(dir, `world.json.${String(gone)}.tmp`), '{"file":"zorvel-dev');
+    writeFileSync(join(dir, `keys.json.${String(gone)}.tmp`), '');
+    writeFileSync(join(dir, `world.json.${String(process.ppid)}.tmp`), '');
+    const b = await startDevBackend({ port: 0, log: null, saveDir: dir });
+    await b.stop();
+    expect(readdirSync(dir).sort()).toEqual(['keys.json', 'world.json', `world.json.${String(process.ppid)}.tmp`]);
+  });
+});
+
 describe('the journal', () => {
   const entry = (seq: number) => ({ seq, at: 1000 + seq, drawn: [], kind: 'rpc', name: `p${String(seq)}` });
 
   const line = (n: number) => JSON.stringify(entry(n));
-  it.each<[string, string, number[], boolean, { line: number; notReplayed: number } | null]>([
+  const bad = (line: number, notReplayed: number, why = 'does not read') => ({ line, why, notReplayed });
+  it.each<[string, string, number[], boolean, { line: number; why: string; notReplayed: number } | null]>([
     // 1 and 2 are in the snapshot already (the journal was not emptied before the stop).
     ['whole', [1, 2, 3, 4].map(line).join('\n') + '\n', [3, 4], false, null],
     ['with its last line cut short', `${[1, 2, 3, 4].map(line).join('\n')}\n{"seq": 5, "at": 10`, [3, 4], true, null],
-    ['damaged in the middle', `${line(3)}\n{"seq": 4, "at"\n${line(5)}\n${line(6)}\n`, [3], false, { line: 2, notReplayed: 3 }],
-    ['damaged in the middle and cut short', `${line(3)}\n${line(4)}\nnot json\n${line(6)}\n{"seq"`, [3, 4], true, { line: 3, notReplayed: 2 }],
-    ['with a readable line of no change', `${line(3)}\n{"seq":"x"}\n${line(5)}\n`, [3], false, { line: 2, notReplayed: 2 }],
+    ['with a whole last line without its newline', `${[1, 2, 3, 4].map(line).join('\n')}\n${line(5)}`, [3, 4], true, null],
+    ['damaged in the middle', `${line(3)}\n{"seq": 4, "at"\n${line(5)}\n${line(6)}\n`, [3], false, bad(2, 3)],
+    ['damaged in the middle and cut short', `${line(3)}\n${line(4)}\nnot json\n${line(6)}\n{"seq"`, [3, 4], true, bad(3, 2)],
+    ['with a readable line of no change', `${line(3)}\n{"seq":"x"}\n${line(5)}\n`, [3], false, bad(2, 2)],
+    ['with a bad whole last line', `${line(3)}\n${line(4)}\nnot json\n`, [3, 4], false, bad(3, 1)],
+    ['with a number raised', `${line(3)}\n${line(9)}\n${line(5)}\n`, [3], false, bad(2, 2, 'carries change 9 where change 4 was due')],
+    ['with a number lowered', `${line(3)}\n${line(4)}\n${line(1)}\n${line(6)}\n`, [3, 4], false, bad(3, 2, 'carries change 1 where change 5 was due')],
+    ['with a number given twice', `${line(3)}\n${line(3)}\n${line(4)}\n`, [3], false, bad(2, 2, 'carries change 3 where change 4 was due')],
+    ['damaged only where the snapshot holds it', `${line(1)}\nnot json\n${line(2)}\n${line(3)}\n`, [3], false, null],
+    ['damaged right after what the snapshot holds', `${line(1)}\n${line(2)}\nnot json\n${line(4)}\n`, [], false, bad(3, 2)],
   ])('answers the entries after the snapshot in order: %s', (_what, text, seqs, torn, damage) => {
     const path = join(tempDir(), 'journal.jsonl');
     writeFileSync(path, text);

@@ -2,7 +2,7 @@
 // and shared records tagged, so that they come back as they were), a snapshot written atomically now and
 // then, and a journal of the changes answered since, each synced before its answer.
 // Tests never use it: a backend started without a folder keeps its world in memory only.
-import { closeSync, existsSync, fsyncSync, mkdirSync, openSync, readFileSync, renameSync, rmSync, writeSync } from 'node:fs';
+import { closeSync, existsSync, fsyncSync, mkdirSync, openSync, readdirSync, readFileSync, renameSync, rmSync, writeSync } from 'node:fs';
 import { join } from 'node:path';
 import { emptyState } from './empty-state.ts';
 import { isJsonObject, type DevState, type Json } from './state.ts';
@@ -163,6 +163,8 @@ export interface SavedWorld {
   readonly savedAt: string;
   /** The last journal entry the state holds; later ones are replayed over it. */
   readonly seq: number;
+  /** How far the tests' clock (ZORVEL_TEST_NOW) ran ahead of the machine's when it was kept; null on the machine's clock. */
+  readonly testClock?: number | null;
 }
 
 /** What kind of value each of the state's fields holds, to tell a file of another form. */
@@ -188,7 +190,7 @@ function sameForm(state: unknown): string | null {
 
 /** The file's text for a state. */
 export function encodeWorld(w: Omit<SavedWorld, 'savedAt'>, savedAt: string): string {
-  return JSON.stringify({ file: fileKind, shape: savedShape, savedAt, seq: w.seq, scenario: w.scenario, seeded: w.seeded, world: encodeValue(w.state) });
+  return JSON.stringify({ file: fileKind, shape: savedShape, savedAt, seq: w.seq, testClock: w.testClock ?? null, scenario: w.scenario, seeded: w.seeded, world: encodeValue(w.state) });
 }
 
 /** The world in a file's text; throws `SavedWorldError` saying why it cannot be used. */
@@ -211,7 +213,8 @@ export function decodeWorld(text: string): SavedWorld {
   const seeded = f.seeded as SeedResult | undefined;
   if (!seeded || !Array.isArray(seeded.users) || !Array.isArray(seeded.newPhones)) throw new SavedWorldError('it does not say who was seeded');
   const seq = typeof f.seq === 'number' && Number.isSafeInteger(f.seq) && f.seq >= 0 ? f.seq : 0;
-  return { state: state as DevState, scenario: typeof f.scenario === 'string' ? f.scenario : '', seeded, savedAt: typeof f.savedAt === 'string' ? f.savedAt : '', seq };
+  const testClock = typeof f.testClock === 'number' && Number.isFinite(f.testClock) ? f.testClock : null;
+  return { state: state as DevState, scenario: typeof f.scenario === 'string' ? f.scenario : '', seeded, savedAt: typeof f.savedAt === 'string' ? f.savedAt : '', seq, testClock };
 }
 
 /** Writes the file whole or not at all: a temporary file beside it, flushed, then renamed over it. */
@@ -229,6 +232,23 @@ export function writeAtomically(path: string, text: string, mode = 0o600): void 
   } catch (e) {
     rmSync(tmp, { force: true });
     throw e;
+  }
+}
+
+const alive = (pid: number): boolean => {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (e) {
+    return (e as NodeJS.ErrnoException).code === 'EPERM';
+  }
+};
+
+/** Removes what a process killed in the middle of `writeAtomically` left: its temporary file, never renamed over the real one. */
+export function dropHalfWritten(dir: string): void {
+  for (const name of readdirSync(dir)) {
+    const pid = /^(?:world|keys)\.json\.(\d+)\.tmp$/.exec(name)?.[1];
+    if (pid !== undefined && !alive(Number(pid))) rmSync(join(dir, name), { force: true });
   }
 }
 
@@ -253,6 +273,7 @@ export interface SavedKeys {
  */
 export function folderKeys(dir: string, make: () => SavedKeys, log: (line: string) => void, now: number): SavedKeys {
   mkdirSync(dir, { recursive: true });
+  dropHalfWritten(dir);
   const path = join(dir, keysFileName);
   if (existsSync(path)) {
     try {
@@ -288,10 +309,13 @@ export interface JournalEntry {
 export interface JournalRead {
   /** The entries after the snapshot's, in order, up to any damage. */
   readonly entries: readonly JournalEntry[];
-  /** The last line was cut short (a write the stop interrupted): its change was never answered, and it is dropped. */
+  /** The last line has no newline: a write the stop cut short, whose change was never answered; it is dropped. */
   readonly torn: boolean;
-  /** An unreadable line that readable ones follow: its line number and how many answered changes from it on are not replayed. */
-  readonly damage: { readonly line: number; readonly notReplayed: number } | null;
+  /**
+   * The first line after the snapshot's that does not read or does not carry the next number: its line
+   * number, what is wrong with it, and how many answered changes from it on are not replayed.
+   */
+  readonly damage: { readonly line: number; readonly why: string; readonly notReplayed: number } | null;
 }
 
 function entryOf(line: string): JournalEntry | null {
@@ -306,28 +330,36 @@ function entryOf(line: string): JournalEntry | null {
 }
 
 /**
- * The journal's entries after `seq`, in order. Only the last line may be torn (a write the stop cut
- * short, never answered); any other line that does not read ends what is replayed, and every answered
- * change from it on is counted as not replayed.
+ * The journal's entries after `seq`, in order. Each line after the snapshot's must carry the next number;
+ * the first that does not, or does not read, ends what is replayed, and every answered change from it on
+ * is counted as not replayed. Only a last line without its newline is torn (a write the stop cut short,
+ * never answered). Leading lines the snapshot already holds (it was written, the journal not yet emptied)
+ * are skipped and lose nothing, a damaged one among them too.
  */
 export function readJournal(path: string, seq: number): JournalRead {
   if (!existsSync(path)) return { entries: [], torn: false, damage: null };
   const lines = readFileSync(path, 'utf8').split('\n');
-  while (lines.length > 0 && lines.at(-1) === '') lines.pop();
-  const read = lines.map((l) => (l === '' ? 'blank' : entryOf(l)));
-  const torn = read.length > 0 && read.at(-1) === null;
-  const answered = torn ? read.slice(0, -1) : read;
-  const bad = answered.indexOf(null);
-  const entries: JournalEntry[] = [];
-  let last = seq;
-  for (const e of bad < 0 ? answered : answered.slice(0, bad)) {
-    // Entries the snapshot already holds (it was written, the journal not yet emptied) are skipped.
-    if (e === 'blank' || e === null || e.seq <= last) continue;
-    last = e.seq;
-    entries.push(e);
+  const torn = (lines.pop() ?? '') !== '';
+  const read = lines.map((l) => (l.trim() === '' ? 'blank' : entryOf(l)));
+  let held = 0;
+  for (const [i, e] of read.entries()) {
+    if (e === 'blank' || e === null) continue;
+    if (e.seq > seq) break;
+    held = i + 1;
   }
-  const damage = bad < 0 ? null : { line: bad + 1, notReplayed: answered.slice(bad).filter((e) => e !== 'blank').length };
-  return { entries, torn, damage };
+  const entries: JournalEntry[] = [];
+  let next = seq + 1;
+  for (let i = held; i < read.length; i++) {
+    const e = read[i];
+    if (e === 'blank' || e === undefined) continue;
+    if (e === null || e.seq !== next) {
+      const why = e === null ? 'does not read' : `carries change ${String(e.seq)} where change ${String(next)} was due`;
+      return { entries, torn, damage: { line: i + 1, why, notReplayed: read.slice(i).filter((x) => x !== 'blank').length } };
+    }
+    entries.push(e);
+    next += 1;
+  }
+  return { entries, torn, damage: null };
 }
 
 /** A journal that cannot be replayed whole, kept beside the world under a name of its own. */

@@ -35,6 +35,25 @@ export function testClockOffsetMs(env: NodeJS.ProcessEnv = process.env): number 
 
 let cached: { readonly setting: string | undefined; readonly offset: number } | null = null;
 
+/**
+ * Moves the tests' clock on when it would stand before `at` (a kept world's last change): to go on with
+ * `keptOffset` (the offset the world was kept with), so that the time the backend was down has passed,
+ * or else to start at `at`. Answers where the setting would have stood and where the clock stands now;
+ * null when nothing moved (the setting stands after `at`, or there is none).
+ */
+export function testClockNotBefore(at: number, keptOffset: number | null, env: NodeJS.ProcessEnv = process.env): { readonly asked: number; readonly now: number } | null {
+  const setting = env.ZORVEL_TEST_NOW?.trim();
+  if (!setting) return null;
+  const offset = testClockOffsetMs(env);
+  const machine = machineDate().now();
+  if (machine + offset >= at) return null;
+  const goOn = keptOffset !== null && machine + keptOffset >= at ? keptOffset : at - machine;
+  // Every process started from here on (the app's server, a browser page) reads the same clock.
+  env.ZORVEL_TEST_NOW_FROM = String(Date.parse(setting) - goOn);
+  cached = null;
+  return { asked: machine + offset, now: machine + goOn };
+}
+
 /** The tests' "now" in epoch ms: the machine's clock moved by `testClockOffsetMs`. */
 export function testNow(): number {
   const setting = process.env.ZORVEL_TEST_NOW;

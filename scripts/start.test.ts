@@ -2,10 +2,12 @@
 // the development server has as its root: neither server may hand a file of it to anyone, a page of
 // another origin least of all. The servers are started as `npm start` starts them, on free ports,
 // with the world in a folder of another name inside the project (ZORVEL_DEV_DIR), and the same secret
-// also under `.dev-backend/`, the default folder.
+// also under `.dev-backend/`, the default folder, in a world an earlier run left elsewhere in the
+// project and in public/, and behind a link in the project to the world's folder. A world folder
+// inside public/, or behind a link into it, ends the start.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { createServer } from 'node:net';
 import { join, resolve } from 'node:path';
@@ -20,9 +22,18 @@ const worldName = `kayit-${folderName}`;
 const saveDir = resolve(worldName);
 const defaultDir = join(defaultSaveDir, folderName);
 const jwtSecret = `canary-${randomBytes(24).toString('hex')}`;
+// A world an earlier run left under another name, one in the public folder, and a link to this run's world.
+const leftName = `eski-${folderName}`;
+const leftDir = resolve(leftName);
+const publicName = `pub-${folderName}`;
+const publicWorld = resolve('public', publicName);
+const linkName = `bag-${folderName}`;
+const link = resolve(linkName);
 const anonKey = `sb_publishable_canary${randomBytes(8).toString('hex')}`;
 
 let child: ChildProcess | null = null;
+/** Links a test made, removed after the file's tests. */
+const made: string[] = [];
 let out = '';
 let appUrl = '';
 let backendUrl = '';
@@ -39,10 +50,17 @@ function freePort(): Promise<number> {
 }
 
 beforeAll(async () => {
-  for (const d of [saveDir, defaultDir]) {
+  for (const d of [saveDir, defaultDir, leftDir, publicWorld]) {
     mkdirSync(d, { recursive: true });
     writeFileSync(join(d, 'keys.json'), JSON.stringify({ anonKey, jwtSecret }), { mode: 0o600 });
   }
+  for (const d of [leftDir, publicWorld]) {
+    writeFileSync(join(d, 'world.json'), '{"file":"zorvel-dev-backend-world"}', { mode: 0o600 });
+    writeFileSync(join(d, 'journal-damaged-2026.jsonl'), `{"seq":1,"secret":"${jwtSecret}"}\n`, { mode: 0o600 });
+  }
+  // A file of no world's name, reached by its real path alone.
+  writeFileSync(join(saveDir, 'not.txt'), jwtSecret, { mode: 0o600 });
+  symlinkSync(saveDir, link);
   const env = { ...process.env, ZORVEL_DEV_PORT: '0', ZORVEL_APP_PORT: String(await freePort()), ZORVEL_DEV_DIR: saveDir };
   child = spawn(resolve('node_modules/.bin/tsx'), ['scripts/start.ts'], { env, stdio: ['ignore', 'pipe', 'pipe'] });
   child.stdout?.on('data', (b: Buffer) => (out += b.toString()));
@@ -59,8 +77,7 @@ afterAll(async () => {
     await Promise.race([exited, new Promise((done) => setTimeout(done, 10_000))]);
     if (child.exitCode === null) child.kill('SIGKILL');
   }
-  rmSync(saveDir, { recursive: true, force: true });
-  rmSync(defaultDir, { recursive: true, force: true });
+  for (const d of [saveDir, defaultDir, leftDir, publicWorld, link, ...made]) rmSync(d, { recursive: true, force: true });
 });
 
 interface Answer {
@@ -106,6 +123,11 @@ const paths = [
   ...pathsInto(`/${worldName}`, `/%6b${worldName.slice(1)}`, saveDir),
   ...pathsInto(`/.dev-backend/${folderName}`, `/%2edev-backend/${folderName}`, defaultDir),
   '/.dev-backend/keys.json',
+  `/${worldName}/not.txt`,
+  `/${linkName}/not.txt`,
+  `/${linkName}/keys.json`,
+  `/@fs${join(link, 'not.txt')}`,
+  ...[`/${leftName}`, `/${publicName}`, `/public/${publicName}`].flatMap((w) => [`${w}/keys.json`, `${w}/world.json`, `${w}/journal-damaged-2026.jsonl`, `${w}/keys.json?raw`, `${w}/world.json?import`]),
 ];
 const origins = [null, 'http://localhost:3000', 'http://127.0.0.1:8080'];
 
@@ -135,14 +157,40 @@ describe("npm start's servers", () => {
   });
 });
 
+/** A start that is to end at once: its exit code and all it said. */
+async function refusedStart(settings: NodeJS.ProcessEnv): Promise<{ code: number | null; said: string }> {
+  const env = { ...process.env, ZORVEL_DEV_PORT: '0', ZORVEL_APP_PORT: String(await freePort()), ...settings };
+  const run = spawn(resolve('node_modules/.bin/tsx'), ['scripts/start.ts'], { env, stdio: ['ignore', 'pipe', 'pipe'] });
+  let said = '';
+  run.stdout.on('data', (b: Buffer) => (said += b.toString()));
+  run.stderr.on('data', (b: Buffer) => (said += b.toString()));
+  const code = await new Promise<number | null>((done) => run.once('exit', done));
+  return { code, said };
+}
+
+describe('a start with its world inside public/', () => {
+  it.each([
+    ['a folder under it', () => resolve('public', `w-${folderName}`)],
+    [
+      'a folder behind a link into it',
+      () => {
+        const to = resolve(`lnk-${folderName}`);
+        symlinkSync(resolve('public'), to);
+        made.push(to);
+        return join(to, `w-${folderName}`);
+      },
+    ],
+  ])('ends at once with one line naming the setting: %s', async (_what, dirOf) => {
+    const { code, said } = await refusedStart({ ZORVEL_DEV_DIR: dirOf() });
+    expect(code).toBe(1);
+    expect(said.trim().split('\n')).toEqual([expect.stringMatching(/^ZORVEL_DEV_DIR must not lie inside the project's public\/ folder/)]);
+    expect(existsSync(resolve('public', `w-${folderName}`))).toBe(false);
+  }, startLimitMs);
+});
+
 describe('a start with a signing secret too short', () => {
   it('ends at once with one line naming its setting', async () => {
-    const env = { ...process.env, ZORVEL_DEV_PORT: '0', ZORVEL_APP_PORT: String(await freePort()), ZORVEL_DEV_DIR: saveDir, ZORVEL_DEV_JWT_SECRET: 'kisa-bir-sir' };
-    const run = spawn(resolve('node_modules/.bin/tsx'), ['scripts/start.ts'], { env, stdio: ['ignore', 'pipe', 'pipe'] });
-    let said = '';
-    run.stdout.on('data', (b: Buffer) => (said += b.toString()));
-    run.stderr.on('data', (b: Buffer) => (said += b.toString()));
-    const code = await new Promise<number | null>((done) => run.once('exit', done));
+    const { code, said } = await refusedStart({ ZORVEL_DEV_DIR: saveDir, ZORVEL_DEV_JWT_SECRET: 'kisa-bir-sir' });
     expect(code).toBe(1);
     expect(said.trim().split('\n')).toEqual([expect.stringMatching(/^ZORVEL_DEV_JWT_SECRET must be at least 32 characters long \(it has 12\)/)]);
     expect(said).not.toContain('kisa-bir-sir');

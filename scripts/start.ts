@@ -1,5 +1,5 @@
-// Starts the local backend and the app against it. SIGINT (Ctrl-C) and SIGTERM stop both and wait for
-// them; a port already taken is said in one line naming its setting.
+// Starts the local backend and the app against it. SIGINT (Ctrl-C), SIGTERM and SIGHUP stop both and
+// wait for them, the world's last save included; a port already taken is said in one line naming its setting.
 import { createServer, type ViteDevServer } from 'vite';
 import { bannerLines, portTakenLine, startOptions } from '../dev-backend/banner.ts';
 import { startDevBackend, type DevBackend } from '../dev-backend/index.ts';
@@ -15,8 +15,8 @@ const stop = async (code: number): Promise<never> => {
   await Promise.allSettled([vite?.close(), backend?.stop()]);
   process.exit(code);
 };
-process.on('SIGINT', () => void (stopping || stop(0)));
-process.on('SIGTERM', () => void (stopping || stop(0)));
+// Ctrl-C reaches every process of the group, npm's too, which hands it on: a second signal waits for the save.
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal, () => void (stopping || stop(0)));
 
 /** Starts one server; a taken port ends the start with the one line that says so. */
 async function listening<T>(start: () => Promise<T>, setting: string, port: number): Promise<T> {

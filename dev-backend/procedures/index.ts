@@ -37,23 +37,6 @@ import { telsizProcedures } from './telsiz.ts';
 import { tripProcedures } from './trip.ts';
 import type { ProcedureTable } from './types.ts';
 
-/**
- * Procedures that only read the world: their calls are not kept in the journal, so that polling pages
- * write nothing. Any other procedure counts as a change (a read missing here costs a journal line, no more).
- */
-const reads = [
-  'birlik_summary', 'birlik_board', 'birlik_trips', 'birlik_trip', 'birlik_drivers', 'birlik_driver', 'birlik_driver_form',
-  'birlik_stands', 'birlik_stand', 'birlik_stats', 'birlik_dues', 'birlik_promos', 'birlik_settings', 'birlik_roles',
-  'birlik_role_preview', 'birlik_driver_docs', 'birlik_invites', 'birlik_applications', 'birlik_sos', 'birlik_incidents',
-  'birlik_sos_get', 'birlik_threads', 'birlik_thread',
-  'durak_home', 'durak_board', 'durak_drivers', 'durak_driver', 'durak_stand', 'durak_stats', 'durak_trips', 'durak_trip',
-  'durak_requests', 'durak_invites', 'durak_removals',
-  'taxi_driver_me', 'taxi_driver_home', 'taxi_driver_trip', 'taxi_driver_trips', 'taxi_driver_earnings', 'taxi_driver_earnings_range',
-  'taxi_driver_dues', 'taxi_driver_stats', 'taxi_driver_cards', 'taxi_driver_campaigns', 'taxi_stands_find', 'taxi_my_stands',
-  'telsiz_rooms', 'telsiz_room', 'telsiz_messages', 'telsiz_bans', 'telsiz_voice_consent_get', 'taxi_role_my_log', 'taxi_role_notices',
-  'taxi_role_telsiz_rooms', 'taxi_role_telsiz_room', 'app_config', 'content_versions', 'category_tree', 'guide_places', 'city_points_near',
-];
-
 const all: ProcedureTable = {
   ...accountProcedures,
   ...accountPageProcedures,
@@ -97,10 +80,8 @@ const all: ProcedureTable = {
   ...odaChatProcedures,
 };
 
-export const procedures: ProcedureTable = Object.fromEntries(Object.entries(all).map(([name, def]) => [name, reads.includes(name) ? { ...def, reads: true as const } : def]));
-
-/** The names marked as reads, for the test that holds them to it. */
-export const readProcedures: readonly string[] = reads;
+// A call is kept in the journal when it changed the world, whatever its name (rest.ts, `runKept`).
+export const procedures: ProcedureTable = all;
 
 export { RestError, textParam } from './types.ts';
 export { taksiControl, TaksiConflictError, TaksiControlError } from './taksi.ts';

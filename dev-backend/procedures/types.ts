@@ -19,8 +19,6 @@ export interface ProcedureDef {
   /** The parameter names it declares; a call with any other name is not found, as on the server. */
   readonly params: readonly string[];
   readonly handler: (ctx: ProcedureContext) => ProcedureAnswer | Promise<ProcedureAnswer>;
-  /** It changes nothing: its calls are not kept in the journal, and the saved world is not written. */
-  readonly reads?: true;
   /** Adds "serverNow" (epoch ms) to a map answer that carries "ok"; true unless set to false. */
   readonly clock?: boolean;
 }

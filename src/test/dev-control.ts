@@ -9,7 +9,11 @@ import { waitLimit } from './waits.ts';
 export interface ReceivedCall {
   readonly kind: 'rpc' | 'function';
   readonly name: string;
+  /** What it was sent: whole up to a few kB, else a digest (`cut`). */
   readonly params: unknown;
+  /** The size of what it was sent, in bytes of JSON. */
+  readonly size: number;
+  readonly cut?: true;
   readonly userId: string | null;
   readonly at: number;
 }
