@@ -17,7 +17,7 @@ import { MediaRooms } from './media/rooms.ts';
 import { radioSeatHeld } from './procedures/telsiz-state.ts';
 import { handleRest, replayProcedure, type RestRegistry } from './rest.ts';
 import { resumeFloors } from './procedures/telsiz-state.ts';
-import { folderKeys, journalAside, WorldKeeper, worldAtStart, type JournalEntry } from './saved-world.ts';
+import { folderKeys, journalAside, WorldKeeper, worldAtStart, type JournalEntry, type KeeperTimes } from './saved-world.ts';
 import { applySeed, whoIs, type SeedResult } from './seed.ts';
 import { emptyState } from './empty-state.ts';
 import { fleetOnTheClock } from './seed/union-fleet.ts';
@@ -55,6 +55,8 @@ export interface DevBackendOptions {
   readonly saveDir?: string;
   /** With `saveDir`: seed anew instead of restoring the saved world (the folder's keys stay). */
   readonly fresh?: boolean;
+  /** With `saveDir`: when a snapshot folds the journal in; a test that reads the journal line by line holds it off. */
+  readonly snapshots?: KeeperTimes;
 }
 
 /** Where the world of a run is kept and how this run began with it, for the banner. */
@@ -191,7 +193,7 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
   }
   core.settle();
   const testClock = process.env.ZORVEL_TEST_NOW?.trim() ? testClockOffsetMs() : null;
-  keeper = saveDir === undefined ? null : new WorldKeeper(saveDir, () => ({ state: core.state, scenario, seeded, testClock }), log, now, lastSeq);
+  keeper = saveDir === undefined ? null : new WorldKeeper(saveDir, () => ({ state: core.state, scenario, seeded, testClock }), log, now, lastSeq, options.snapshots);
   let saved: SavedWorldNote | null = null;
   if (keeper && atStart) {
     const began = atStart.kind === 'restored' ? 'restored' : atStart.kind === 'none' ? 'seeded' : atStart.kind;

@@ -15,6 +15,8 @@ import { defaultDriverPhone } from './seed.ts';
 
 type R = Record<string, unknown>;
 
+const heldSnapshots = { snapshotEvery: 1_000_000, snapshotAfterMs: 3_600_000 };
+
 const dirs: string[] = [];
 const running: DevBackend[] = [];
 afterAll(async () => {
@@ -99,10 +101,13 @@ describe('a start over a journal', () => {
   }, 180_000);
 });
 
-/** A backend of this process on a folder of its own, and a session of its driver. */
+/**
+ * A backend of this process on a folder of its own, and a session of its driver. No snapshot folds the
+ * journal in while a test reads it: on a busy machine its 30 s come within a test.
+ */
 async function keptDriver(): Promise<{ dir: string; b: DevBackend; control: DevControl; driverId: string; token: string }> {
   const dir = tempDir();
-  const b = await startDevBackend({ port: 0, log: null, saveDir: dir });
+  const b = await startDevBackend({ port: 0, log: null, saveDir: dir, snapshots: heldSnapshots });
   running.push(b);
   const control = new DevControl(b);
   const driverId = b.seeded.users.find((u) => u.phone === defaultDriverPhone)?.id ?? '';
@@ -208,7 +213,7 @@ describe('what the journal keeps', () => {
 
   it('a refused sign-in step with only the fields it reads, each bounded', async () => {
     const dir = tempDir();
-    const b = await startDevBackend({ port: 0, log: null, saveDir: dir });
+    const b = await startDevBackend({ port: 0, log: null, saveDir: dir, snapshots: heldSnapshots });
     running.push(b);
     const junk = 'x'.repeat(300_000);
     for (const [path, body] of [
