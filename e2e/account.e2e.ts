@@ -2,7 +2,7 @@ import { describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { DevControl, uniquePhone } from '../src/test/dev-control.ts';
 import { testJpeg } from '../src/test/jpeg-codec.ts';
-import { contextsClosedAfterAll, phoneSignedInAs, sharedBrowser } from './harness.ts';
+import { contextsClosedAfterAll, phoneSignedInAs, sharedBrowser, toastShown } from './harness.ts';
 
 // A seeded driver's profile tab and account pages in Chromium.
 
@@ -37,7 +37,7 @@ describe('the account pages', () => {
     const sheet = page.getByRole('dialog', { name: 'E-posta adresin' });
     await sheet.getByLabel('E-posta').fill('ali@ornek.com');
     await sheet.getByRole('button', { name: 'Kaydet' }).click();
-    await page.getByText('Kaydedildi.').waitFor({ timeout: 10_000 });
+    await toastShown(page, 'Kaydedildi.');
     await page.getByRole('button', { name: /^E-posta: ali@ornek\.com/ }).waitFor({ timeout: 10_000 });
     await page.getByRole('dialog', { name: 'E-posta adresin' }).waitFor({ state: 'detached', timeout: 10_000 });
     await settled(page);
@@ -50,7 +50,7 @@ describe('the account pages', () => {
     const chooser = page.waitForEvent('filechooser');
     await page.getByRole('dialog', { name: 'Profil fotoğrafı' }).getByRole('button', { name: 'Galeriden seç' }).click();
     await (await chooser).setFiles({ name: 'yuz.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(testJpeg(900, 1200)) });
-    await page.getByText('Fotoğrafın güncellendi.').waitFor({ timeout: 20_000 });
+    await toastShown(page, 'Fotoğrafın güncellendi.', 20_000);
     await page.waitForFunction(() => (document.querySelector('[data-tk-photo]')?.getAttribute('data-tk-photo') ?? '') !== '', null, { timeout: 15_000 });
     await page.goBack();
     await card.locator('img').waitFor({ timeout: 15_000 });

@@ -2,7 +2,7 @@ import { describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { DevControl, uniquePhone } from '../src/test/dev-control.ts';
 import { testJpeg } from '../src/test/jpeg-codec.ts';
-import { sharedBrowser, storeSession } from './harness.ts';
+import { sharedBrowser, storeSession, toastShown } from './harness.ts';
 import { waitLimit } from '../src/test/waits.ts';
 
 // A signed-in phone without a driver record applies: identity, the three consents, a photo through
@@ -59,7 +59,7 @@ describe('the application wizard', () => {
     const chooser = page.waitForEvent('filechooser');
     await top.getByRole('button', { name: 'Fotoğraf çek' }).click();
     await (await chooser).setFiles({ name: 'yuz.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(testJpeg(900, 1200)) });
-    await page.getByText('Fotoğrafın eklendi.').waitFor({ timeout: 30_000 });
+    await toastShown(page, 'Fotoğrafın eklendi.', 30_000);
     expect(await top.locator('[data-apply-pill]').textContent()).toBe('Değiştir');
     // The toast would lie over the stand options.
     await page.getByText('Fotoğrafın eklendi.').waitFor({ state: 'detached', timeout: 15_000 });

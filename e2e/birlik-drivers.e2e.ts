@@ -1,7 +1,7 @@
 import { describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { DevControl, until } from '../src/test/dev-control.ts';
-import { pathOf, settled, sharedBrowser, signedInPhone } from './harness.ts';
+import { pathOf, settled, sharedBrowser, signedInPhone, toastShown } from './harness.ts';
 import { unionPresident } from './union.ts';
 
 // The union's drivers in Chromium as the president: the list with search, filters and paging, a
@@ -82,7 +82,7 @@ describe('the union drivers and stands in a browser', () => {
     await sheetButton(page, 'Durağını değiştir').click();
     await choice(page, 'Moda Taksi').click();
     await sheetButton(page, 'Değiştir').click();
-    await page.getByText('Durak değişti.').waitFor({ timeout: 10_000 });
+    await toastShown(page, 'Durak değişti.');
     await waitSent(id, 'birlik_vehicle_stand', since, { p_vehicle: 'bv-04', p_stand: 's-02', p_ok: true, p_note: '' }, 'the vehicle move');
 
     since = Date.now();
@@ -130,7 +130,7 @@ describe('the union drivers and stands in a browser', () => {
     await page.screenshot({ path: '.e2e/screenshots/birlik-stands-closed.png' });
     await page.locator('[data-bk-closed]').filter({ hasText: 'Eski Rıhtım Taksi' }).getByRole('button', { name: 'Geri aç', exact: true }).click();
     await sheetButton(page, 'Geri aç').click();
-    await page.getByText('Durak geri açıldı.').waitFor({ timeout: 10_000 });
+    await toastShown(page, 'Durak geri açıldı.');
     await waitSent(id, 'birlik_stand_restore', since, { p_stand: 's-08', p_note: '' }, 'the restore');
     await page.getByRole('radio', { name: 'Kapatılan (1)' }).waitFor({ timeout: 10_000 });
     await page.getByRole('radio', { name: /^Açık/ }).click();
@@ -173,7 +173,7 @@ describe('the union drivers and stands in a browser', () => {
     await page.getByRole('button', { name: /^Ali Kaya/ }).click();
     await page.locator('[role="dialog"] textarea').fill('Duraktan ayrıldı');
     await sheetButton(page, 'Sahipliği kaldır').click();
-    await page.getByText('Sahiplik kaldırıldı.').waitFor({ timeout: 10_000 });
+    await toastShown(page, 'Sahiplik kaldırıldı.');
     await waitSent(id, 'birlik_role_end', since, { p_id: 'gs-01', p_note: 'Duraktan ayrıldı' }, 'the end of the grant');
 
     since = Date.now();

@@ -2,7 +2,7 @@ import { describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { DevControl, until } from '../src/test/dev-control.ts';
 import type { SeedUser } from '../dev-backend/seed.ts';
-import { pathOf, settled, sharedBrowser, signedInPhone } from './harness.ts';
+import { pathOf, settled, sharedBrowser, signedInPhone, toastShown } from './harness.ts';
 
 // The union's onboarding in Chromium: the add-driver wizard joining a registered taxi, the
 // invitations, and an application decided after one of its documents was opened and approved.
@@ -23,7 +23,6 @@ const shot = async (page: Page, name: string) => {
   await page.screenshot({ path: `.e2e/screenshots/${name}.png` });
 };
 const field = (page: Page, label: string) => page.getByLabel(label, { exact: true }).locator('visible=true').last();
-const toast = (page: Page, text: string) => page.getByText(text, { exact: true }).first().waitFor({ timeout: 10_000 });
 
 describe('the union onboarding in a browser', () => {
   it('invites a driver into a registered taxi, lands on the invitations and cancels one', async () => {
@@ -48,7 +47,7 @@ describe('the union onboarding in a browser', () => {
     expect(await page.getByRole('group', { name: /^Ruhsat:/ }).count()).toBe(0);
     await shot(page, 'birlik-add-summary');
     await button(page, 'Daveti oluştur').click();
-    await toast(page, 'Davet hazır.');
+    await toastShown(page, 'Davet hazır.');
     await until(() => pathOf(page) === '/taksici/birlik/davetler', 10_000, 'the invitations page');
     const mine = page.locator('[data-bk-invite]', { hasText: 'Deniz Koral' }).locator('visible=true').first();
     await mine.getByText('Kayıtlı araca').waitFor({ timeout: 10_000 });
@@ -59,7 +58,7 @@ describe('the union onboarding in a browser', () => {
     await page.getByText('Deniz Koral bu davetle başvuru açamaz.').waitFor({ timeout: 10_000 });
     await field(page, 'Not (isteğe bağlı)').fill('Numarası yanlış çıktı.');
     await button(page, 'Daveti iptal et').click();
-    await toast(page, 'Davet iptal edildi.');
+    await toastShown(page, 'Davet iptal edildi.');
     await page.getByRole('radio', { name: /^İptal \(\d+\)$/ }).click();
     await page.getByText('İptal notu: Numarası yanlış çıktı.').waitFor({ timeout: 10_000 });
 
@@ -147,7 +146,7 @@ describe('the union onboarding in a browser', () => {
     await viewer.waitFor({ state: 'detached', timeout: 10_000 });
 
     await src.getByRole('button', { name: 'Onayla' }).click();
-    await toast(page, 'Belge onaylandı.');
+    await toastShown(page, 'Belge onaylandı.');
     await src.getByText('Onaylı').waitFor({ timeout: 10_000 });
     await button(page, 'Geri').click();
     await until(() => pathOf(page) === '/taksici/birlik/basvuru/ap-02', 10_000, 'back on the application');
@@ -155,7 +154,7 @@ describe('the union onboarding in a browser', () => {
     await button(page, 'Başvuruyu onayla').click();
     await page.getByText('Ayşe D. hemen Müsait olup çağrı alabilir.').waitFor({ timeout: 10_000 });
     await button(page, 'Onayla').click();
-    await toast(page, 'Başvuru onaylandı.');
+    await toastShown(page, 'Başvuru onaylandı.');
     await until(() => pathOf(page) === '/taksici/birlik/basvurular', 10_000, 'the application to close');
     expect(errors).toEqual([]);
     await page.context().close();

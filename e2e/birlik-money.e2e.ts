@@ -2,7 +2,7 @@ import { describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { DevControl, until } from '../src/test/dev-control.ts';
 import type { SeedUser } from '../dev-backend/seed.ts';
-import { pathOf, settled, sharedBrowser, signedInPhone } from './harness.ts';
+import { pathOf, settled, sharedBrowser, signedInPhone, toastShown } from './harness.ts';
 
 // The union's money pages and its tariffs and zones in Chromium, as the president and the vice-president.
 
@@ -122,13 +122,13 @@ describe('the union’s money and settings in a browser', () => {
     await settled(page);
     await page.screenshot({ path: '.e2e/screenshots/birlik-tariff-preview.png' });
     await sheet.getByRole('button', { name: 'Evet, kaydet' }).click();
-    await page.getByText('Tarife kaydedildi.').waitFor({ timeout: 10_000 });
+    await toastShown(page, 'Tarife kaydedildi.');
     await until(() => pathOf(page) === '/taksici/birlik/tarife', 10_000, 'the tariffs page again');
     await until(async () => (await page.locator('[data-bk-tariff="planned"]').count()) === 3, 10_000, 'the new tariff among the planned ones');
 
     await page.getByRole('button', { name: 'Geri al' }).first().click();
     await page.getByRole('dialog', { name: 'Tarife geri alınsın mı?' }).getByRole('button', { name: 'Geri al' }).click();
-    await page.getByText('Tarife geri alındı.').waitFor({ timeout: 10_000 });
+    await toastShown(page, 'Tarife geri alındı.');
     await until(async () => (await page.locator('[data-bk-tariff="planned"]').count()) === 2, 10_000, 'one planned tariff fewer');
 
     await page.getByRole('radio', { name: 'Bölgeler' }).click();
@@ -141,7 +141,7 @@ describe('the union’s money and settings in a browser', () => {
     await settled(page);
     await page.screenshot({ path: '.e2e/screenshots/birlik-zone-preview.png' });
     await preview.getByRole('button', { name: 'Evet, kaydet' }).click();
-    await page.getByText('Bölge kaydedildi.').waitFor({ timeout: 10_000 });
+    await toastShown(page, 'Bölge kaydedildi.');
     await page.getByRole('button', { name: /^Göztepe ve Erenköy, / }).waitFor({ timeout: 10_000 });
     expect(errors).toEqual([]);
     await page.context().close();

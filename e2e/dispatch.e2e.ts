@@ -2,7 +2,7 @@ import { describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { DevControl, uniquePhone } from '../src/test/dev-control.ts';
 import { waitLimit } from '../src/test/waits.ts';
-import { contextsClosedAfterAll, settled, sharedBrowser, storeSession } from './harness.ts';
+import { contextsClosedAfterAll, settled, sharedBrowser, storeSession, toastShown } from './harness.ts';
 
 // Two drivers of one radio room: one forwards a customer who phoned the stand, the other's phone rings.
 
@@ -71,7 +71,7 @@ describe('a job forwarded between two drivers of a room', () => {
     await settled(s);
     await s.screenshot({ path: '.e2e/screenshots/dispatch-form.png' });
     await s.getByRole('button', { name: 'Gönder' }).click();
-    await s.getByText('Yönlendirme gönderildi. Cevabı odada görürsün.').waitFor();
+    await toastShown(s, 'Yönlendirme gönderildi. Cevabı odada görürsün.');
 
     // The other phone rings over its page; "Kabul et" opens the job.
     const card = r.getByRole('group', { name: 'Yönlendirme' });

@@ -2,7 +2,7 @@ import { describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { DevControl, uniquePhone, until } from '../src/test/dev-control.ts';
 import type { SeedUser } from '../dev-backend/seed.ts';
-import { pathOf, settled, sharedBrowser, signedInPhone } from './harness.ts';
+import { pathOf, settled, sharedBrowser, signedInPhone, toastShown } from './harness.ts';
 import { standManagerSeed } from './union.ts';
 
 // The stand-manager panel's ways in and out in Chromium: a taxi taken out and brought back, invites
@@ -56,7 +56,7 @@ describe('the stand’s requests, invites and removed taxis in a browser', () =>
     await page.getByText('Bu taksinin bütün sürücüleri durağından ve durağın telsiz odasından çıkar: Emre Kaya, Can Kaya. 30 gün içinde geri alabilirsin.').waitFor({ timeout: 10_000 });
     await page.getByText('Durağı bıraktı').click();
     await page.getByRole('button', { name: 'Duraktan çıkar' }).last().click();
-    await page.getByText('Taksi duraktan çıkarıldı. 30 gün içinde geri alabilirsin.').waitFor({ timeout: 10_000 });
+    await toastShown(page, 'Taksi duraktan çıkarıldı. 30 gün içinde geri alabilirsin.');
     await until(() => pathOf(page).startsWith('/taksici/durak-paneli/taksiciler'), 10_000, 'the drivers list');
 
     await page.getByRole('button', { name: 'Gör' }).first().click();
@@ -106,7 +106,7 @@ describe('the stand’s requests, invites and removed taxis in a browser', () =>
     await page.getByRole('button', { name: 'Davet oluştur' }).click();
     await page.getByText("Ayşe bu numarayla Zorvel Taksici'ye girince başvurusu açılır.").waitFor({ timeout: 10_000 });
     await page.getByRole('button', { name: 'Mesajla paylaş' }).click();
-    await page.getByText('Bağlantı kopyalandı').waitFor({ timeout: 10_000 });
+    await toastShown(page, 'Bağlantı kopyalandı');
     const sent = (await paramsOf('durak_invite', id, since)).map((p) => p.p);
     expect(sent.at(-1)).toEqual({ phone: fresh, note: '', mode: 'arac', firstName: 'Ayşe', lastName: 'Kar', plate: '34 ZZ 12' });
     expect(errors).toEqual([]);

@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { geoMetersBetween } from '../src/core/geo/lat-lng.ts';
 import { DevControl, testJpeg, uniquePhone, until } from '../src/test/index.ts';
 import { waitLimit } from '../src/test/waits.ts';
-import { pathOf, settled, sharedBrowser, signedInPhone } from './harness.ts';
+import { pathOf, settled, sharedBrowser, signedInPhone, toastShown } from './harness.ts';
 import { cardsUnderPill, pillClear, underPill } from './layout.ts';
 import { standManagerSeed } from './union.ts';
 
@@ -100,7 +100,7 @@ describe('the stand profile in a browser', () => {
     await settled(page);
     await page.screenshot({ path: '.e2e/screenshots/durak-stand-edit.png' });
     await page.getByRole('button', { name: 'Kaydet' }).click();
-    await page.getByText('Kaydedildi.').waitFor({ timeout: 10_000 });
+    await toastShown(page, 'Kaydedildi.');
     await until(() => pathOf(page) === profilePath, 10_000, 'back on the profile');
     expect(await sentParams(id, 'durak_stand_update', since)).toEqual([{ p_stand: m.stand, p: { name: renamed } }]);
     await profileShown(page, renamed);
@@ -123,7 +123,7 @@ describe('the stand profile in a browser', () => {
     const chooser = page.waitForEvent('filechooser');
     await sheet.getByRole('button', { name: 'Galeriden seç' }).click();
     await (await chooser).setFiles({ name: 'durak.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(testJpeg(1200, 800)) });
-    await page.getByText('Durağın fotoğrafı güncellendi.').waitFor({ timeout: 20_000 });
+    await toastShown(page, 'Durağın fotoğrafı güncellendi.', 20_000);
     const attached = await waitSent(id, 'durak_stand_photo', since, 'the attach');
     expect(typeof attached.p_media).toBe('string');
     await until(async () => ((await photo.getAttribute('data-durak-stand-photo')) ?? '').includes(`taxi_stand_photo/${String(attached.p_media)}/card.jpg`), 10_000, 'the new photo');
@@ -154,7 +154,7 @@ describe('the stand profile in a browser', () => {
 
     since = Date.now();
     await save.click();
-    await page.getByText('Kaydedildi.').waitFor({ timeout: 10_000 });
+    await toastShown(page, 'Kaydedildi.');
     const moved = (await waitSent(id, 'durak_stand_update', since, 'the move')).p as { lat: number; lng: number };
     expect(Object.keys(moved)).toEqual(['lat', 'lng']);
     // Where the drag left the pin: off the stored place and within the move limit, as the server took it.

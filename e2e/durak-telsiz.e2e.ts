@@ -1,8 +1,7 @@
 import { describe, expect, inject, it } from 'vitest';
-import type { Page } from 'playwright-core';
 import { DevControl, uniquePhone, until } from '../src/test/dev-control.ts';
 import type { SeedUser } from '../dev-backend/seed.ts';
-import { pathOf, settled, sharedBrowser, signedInPhone } from './harness.ts';
+import { pathOf, settled, sharedBrowser, signedInPhone, toastShown } from './harness.ts';
 import { standManagerSeed } from './union.ts';
 
 // The stand radio in Chromium: the owner's overview of a room they are not in, its timeline and a
@@ -35,7 +34,6 @@ async function standRoom(member: boolean): Promise<{ manager: Partial<SeedUser> 
   return { manager: { phone, firstName: 'Selim', lastName: 'Kurt', driver: { status: 'aktif' } } };
 }
 
-const visible = (page: Page, text: string) => page.locator(':visible', { hasText: text }).last();
 
 describe('the stand radio in a browser', () => {
   it('shows a non-member owner the overview, opens the timeline with its day pills and deletes a message', async () => {
@@ -66,7 +64,7 @@ describe('the stand radio in a browser', () => {
     await timeline.locator('[data-durak-talk="metin"]', { hasText: 'Köprüde kaza var' }).getByRole('button', { name: 'Mesajı sil' }).click();
     await page.getByText('Mesaj silinsin mi?').waitFor({ timeout: 10_000 });
     await page.locator('button:visible', { hasText: 'Mesajı sil' }).last().click();
-    await visible(page, 'Silindi.').waitFor({ timeout: 10_000 });
+    await toastShown(page, 'Silindi.');
     expect((await control.calls({ name: 'taxi_role_telsiz_message_delete', userId: id, since })).length).toBe(1);
     await until(async () => (await timeline.locator('[data-durak-talk="metin"]', { hasText: 'Köprüde kaza var' }).count()) === 0, 10_000, 'the deleted message to go');
     expect(errors).toEqual([]);

@@ -2,7 +2,7 @@ import { describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { DevControl, uniquePhone, until } from '../src/test/dev-control.ts';
 import type { SeedUser } from '../dev-backend/seed.ts';
-import { pathOf, settled, sharedBrowser, signedInPhone } from './harness.ts';
+import { pathOf, settled, sharedBrowser, signedInPhone, toastShown } from './harness.ts';
 import { standManagerSeed } from './union.ts';
 
 // The stand-manager panel in Chromium: where a manager lands, the tab bar's badges, the profile tab
@@ -92,7 +92,7 @@ describe('the stand-manager panel in a browser', () => {
     await door.waitFor({ timeout: 10_000 });
     await door.fill('7');
     await page.getByRole('button', { name: 'Kaydet' }).click();
-    await page.getByText('Kaydedildi. Taksiciye haber verildi.').waitFor({ timeout: 10_000 });
+    await toastShown(page, 'Kaydedildi. Taksiciye haber verildi.');
     const sent = (await control.calls({ name: 'durak_vehicle_update', userId: id, since })).map((c) => (c.params as Record<string, unknown>).p);
     expect(sent).toEqual([{ standNo: '7' }]);
     await page.getByRole('group', { name: 'Kapı numarası: 7' }).waitFor({ timeout: 10_000 });

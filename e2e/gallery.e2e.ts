@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { createServer, type ViteDevServer } from 'vite';
-import { e2eBuilds, launchChromium } from './harness.ts';
+import { e2eBuilds, launchChromium, toastShown, toastsOf } from './harness.ts';
 
 // The kit gallery is a page of the development server only: served from source, never built.
 let server: ViteDevServer;
@@ -75,6 +75,22 @@ describe('kit gallery', () => {
     // Past the open animations (the sheet's 260 ms slide-in), well inside the toast's 2.6 s.
     await page.waitForTimeout(400);
     await page.screenshot({ path: `.e2e/screenshots/gallery-${name}.png` });
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+});
+
+describe('the toast record of the tests', () => {
+  it.each([
+    ['Tamam bildirimi', { tone: 'ok', text: 'Bağlantı kopyalandı' }],
+    ['Sorun bildirimi', { tone: 'error', text: 'Konum izni verilmedi' }],
+  ])('keeps what %s showed after the toast has gone', async (button, seen) => {
+    const { page, errors } = await open('?kit=platform');
+    await page.getByRole('button', { name: button, exact: true }).click();
+    await page.locator('[data-zv-toast]').waitFor({ state: 'attached' });
+    await page.locator('[data-zv-toast]').waitFor({ state: 'detached' });
+    expect(await toastsOf(page)).toEqual([seen]);
+    expect(await toastShown(page, seen.text)).toEqual(seen);
     expect(errors).toEqual([]);
     await page.close();
   });

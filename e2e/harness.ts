@@ -11,7 +11,7 @@ import { build } from 'vite';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { ensureChromium } from '../scripts/chromium.mjs';
 import type { SeedUser } from '../dev-backend/seed.ts';
-import { DevControl, uniquePhone } from '../src/test/dev-control.ts';
+import { DevControl, uniquePhone, until } from '../src/test/dev-control.ts';
 import { waitLimit } from '../src/test/waits.ts';
 import type { BackendInfo } from '../src/test/backend-setup.ts';
 import { startDevBackend } from '../dev-backend/index.ts';
@@ -186,16 +186,56 @@ export async function launchChromium(extraArgs: readonly string[] = []): Promise
   });
   stretchWaits(browser);
   const offsetMs = testClockOffsetMs();
-  if (offsetMs !== 0) {
-    // `newPage` makes its context through `newContext`, so this covers both.
-    const newContext = browser.newContext.bind(browser);
-    browser.newContext = async (options) => {
-      const ctx = await newContext(options);
-      await startPageClocks(ctx, offsetMs);
-      return ctx;
-    };
-  }
+  // `newPage` makes its context through `newContext`, so this covers both.
+  const newContext = browser.newContext.bind(browser);
+  browser.newContext = async (options) => {
+    const ctx = await newContext(options);
+    await ctx.addInitScript(recordToasts);
+    if (offsetMs !== 0) await startPageClocks(ctx, offsetMs);
+    return ctx;
+  };
   return browser;
+}
+
+/** A toast as the page showed it: its tone and its whole text. */
+export interface ToastSeen {
+  readonly tone: string;
+  readonly text: string;
+}
+
+/**
+ * Notes in the page every toast it shows, as it comes: a toast stays 2.6 s, and on a busy machine no
+ * look at the page may come in while it shows. Runs in pages, so it is written as its own source.
+ */
+function recordToasts(): void {
+  const w = window as unknown as { __zvToasts?: ToastSeen[] };
+  if (w.__zvToasts) return;
+  const seen: ToastSeen[] = [];
+  w.__zvToasts = seen;
+  new MutationObserver((records) => {
+    for (const r of records) {
+      for (const n of r.addedNodes) {
+        if (!(n instanceof Element)) continue;
+        for (const el of [n, ...n.querySelectorAll('[data-zv-toast]')]) {
+          const tone = el.getAttribute('data-zv-toast');
+          // The region carries the toast's text as its name; the toast itself has an icon in it too.
+          if (tone !== null) seen.push({ tone, text: el.closest('[data-zv-toast-region]')?.getAttribute('aria-label') ?? el.textContent ?? '' });
+        }
+      }
+    }
+  }).observe(document, { childList: true, subtree: true });
+}
+
+/** Every toast the page has shown since it loaded, oldest first. */
+export function toastsOf(page: Page): Promise<ToastSeen[]> {
+  return page.evaluate(() => (window as unknown as { __zvToasts?: ToastSeen[] }).__zvToasts ?? []);
+}
+
+/** Waits until the page has shown the toast, however briefly: its whole text, or one the pattern matches. */
+export async function toastShown(page: Page, text: string | RegExp, ms = 10_000): Promise<ToastSeen> {
+  const matches = (t: ToastSeen): boolean => (typeof text === 'string' ? t.text === text : text.test(t.text));
+  // A look while the page navigates finds no page to ask: the next one does.
+  return until(async () => (await toastsOf(page).catch(() => [])).find(matches), ms, `the toast ${String(text)}`);
 }
 
 interface Connection {
@@ -322,7 +362,8 @@ async function reportPages(browser: Browser): Promise<void> {
       const text = await page
         .evaluate(() => document.body.innerText.replace(/\s*\n\s*/g, ' | '))
         .catch((e: unknown) => `(unreadable: ${e instanceof Error ? e.message : String(e)})`);
-      process.stderr.write(`page left at ${page.url()}: ${text.slice(0, 1500)}\n`);
+      const toasts = (await toastsOf(page).catch(() => [])).map((t) => `${t.tone}: ${t.text}`);
+      process.stderr.write(`page left at ${page.url()}: ${text.slice(0, 1500)}\n  toasts it showed: ${JSON.stringify(toasts.slice(-10))}\n`);
     }
   }
 }

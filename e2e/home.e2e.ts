@@ -1,7 +1,7 @@
 import { describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { DevControl, uniquePhone } from '../src/test/dev-control.ts';
-import { contextsClosedAfterAll, phoneContext, settled, sharedBrowser, storeSession } from './harness.ts';
+import { contextsClosedAfterAll, phoneContext, settled, sharedBrowser, storeSession, toastShown } from './harness.ts';
 
 // The driver's home: the map with the car, the sheet fitted to its content, and what the driver
 // answers from it.
@@ -24,7 +24,6 @@ async function home(userId: string): Promise<{ page: Page; errors: string[] }> {
   return { page, errors };
 }
 
-const toast = (page: Page, text: string) => page.getByRole('status', { name: text });
 
 describe('the home page', () => {
   it('shows the car on the map under a fitted sheet, and answers a lost item and a campaign from it', async () => {
@@ -55,11 +54,11 @@ describe('the home page', () => {
     const lost = page.locator('[data-tk-lost]');
     await lost.getByText('Siyah şemsiye, yolculuk ZT-4411').waitFor();
     await lost.getByRole('button', { name: 'Bakacağım' }).click();
-    await toast(page, 'Yolcuya bakacağını bildirdik; mesajlaşma 24 saat açık.').waitFor({ timeout: 10_000 });
+    await toastShown(page, 'Yolcuya bakacağını bildirdik; mesajlaşma 24 saat açık.');
     await lost.waitFor({ state: 'detached', timeout: 10_000 });
 
     await page.locator('[data-tk-join="c-1"]').getByRole('button', { name: 'Katıl' }).click();
-    await toast(page, 'Kampanyaya katıldın; yolculukların sayılıyor.').waitFor({ timeout: 10_000 });
+    await toastShown(page, 'Kampanyaya katıldın; yolculukların sayılıyor.');
     await page.getByRole('group', { name: /^Bugünün hedefi|^20 yolculuğa 500 TL: 0 \/ 20 yolculuk/ }).waitFor({ timeout: 10_000 });
     await page.locator('[data-tk-join="c-1"]').waitFor({ state: 'detached', timeout: 10_000 });
 

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { type DevControl, uniquePhone, until } from '../src/test/dev-control.ts';
 import type { BackendInfo } from '../src/test/backend-setup.ts';
-import { backendEnv, buildApp, e2eBuilds, launchChromium, ownBackend, serveDir, storeSession } from './harness.ts';
+import { backendEnv, buildApp, e2eBuilds, launchChromium, ownBackend, serveDir, storeSession, toastShown } from './harness.ts';
 
 // What monitoring sends carries no token, phone number or IBAN: a signed-in driver's app throws an
 // error that holds them all (the session's access and refresh tokens and another service's bearer
@@ -121,7 +121,7 @@ describe('monitoring keeps personal data on the phone', () => {
     await next.getByLabel('Not').fill(`Ödemede kapandı, beni ${national ?? ''} numarasından arayın. IBAN ${iban}`);
     await next.screenshot({ path: '.e2e/screenshots/problem-sheet.png' });
     await next.getByRole('button', { name: 'Gönder', exact: true }).click();
-    await next.getByText('Teşekkürler, bildirimin bize ulaştı.', { exact: true }).waitFor({ timeout: 20_000 });
+    await toastShown(next, 'Teşekkürler, bildirimin bize ulaştı.', 20_000);
     await next.getByText('Ne oldu?', { exact: true }).waitFor({ state: 'detached', timeout: 10_000 });
     await next.screenshot({ path: '.e2e/screenshots/problem-sent.png' });
     await toBackground(next);

@@ -1,8 +1,8 @@
 import { describe, expect, inject, it } from 'vitest';
-import type { BrowserContext, Locator, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { DevControl, uniquePhone, until } from '../src/test/dev-control.ts';
 import { anyOf, dayTimeTexts } from './days.ts';
-import { sharedBrowser, storeSession } from './harness.ts';
+import { sharedBrowser, storeSession, toastShown } from './harness.ts';
 import { spilledTexts } from './layout.ts';
 
 // Offers over the driver page, reservations and the call history, in Chromium against the local backend.
@@ -48,7 +48,6 @@ async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `.e2e/screenshots/${name}.png` });
 }
 const path = (page: Page) => new URL(page.url()).pathname + new URL(page.url()).search;
-const toast = (page: Page, text: string): Locator => page.getByRole('status', { name: text });
 
 describe('incoming offers', () => {
   it('pages, skips and expires offers, closes a sheet for one, and accepts into one trip page', async () => {
@@ -187,7 +186,7 @@ describe('reservations', () => {
     await sheet.waitFor();
     await shot(page, 'reservations-request');
     await sheet.getByRole('button', { name: 'Rezervasyonu kabul et' }).click();
-    await toast(page, 'Rezervasyon senin. Alınma saatinden önce yolculuk sana gelir.').waitFor({ timeout: 10_000 });
+    await toastShown(page, 'Rezervasyon senin. Alınma saatinden önce yolculuk sana gelir.');
     await page.getByRole('button', { name: 'Kabul ettiklerim 3' }).waitFor({ timeout: 10_000 });
 
     await page.getByRole('button', { name: /#502/ }).click();
@@ -196,7 +195,7 @@ describe('reservations', () => {
     await ask.getByText('Alınma saatine 60 dakikadan az kaldı; bu bırakma sayılır.', { exact: false }).waitFor();
     await shot(page, 'reservations-release');
     await ask.getByRole('button', { name: 'Bırak' }).click();
-    await toast(page, 'Rezervasyonu bıraktın; bu bırakma sayıldı.').waitFor({ timeout: 10_000 });
+    await toastShown(page, 'Rezervasyonu bıraktın; bu bırakma sayıldı.');
     await page.getByRole('button', { name: /#502/ }).waitFor({ state: 'detached', timeout: 10_000 });
 
     // "Yola çık" starts the trip; the backend's "reservation.started" comes too, and one trip page opens.

@@ -4,7 +4,7 @@ import { refuse } from '../src/core/errors.ts';
 import { DevControl, rideFaults, uniquePhone, until } from '../src/test/dev-control.ts';
 import { testJpeg } from '../src/test/jpeg-codec.ts';
 import { waitLimit } from '../src/test/waits.ts';
-import { contextsClosedAfterAll, sharedBrowser, storeSession } from './harness.ts';
+import { contextsClosedAfterAll, sharedBrowser, storeSession, toastsOf } from './harness.ts';
 import { spilledTexts } from './layout.ts';
 
 // One driver's whole loop on the phone: available, the offer tapped on its overlay, the stages, the fare,
@@ -54,44 +54,25 @@ async function onScreen(p: Page): Promise<string> {
   return p
     .evaluate(() => {
       const labels = (sel: string) => [...document.querySelectorAll(sel)].map((e) => e.getAttribute('aria-label') ?? e.textContent?.slice(0, 60) ?? '');
-      const w = window as unknown as { __seen?: unknown[] };
-      return JSON.stringify({ path: location.pathname, status: labels('[aria-label^="Durum:"]'), dialogs: labels('[role="dialog"], [role="alertdialog"]'), toasts: w.__seen ?? [] });
+      const w = window as unknown as { __zvToasts?: unknown[] };
+      return JSON.stringify({ path: location.pathname, status: labels('[aria-label^="Durum:"]'), dialogs: labels('[role="dialog"], [role="alertdialog"]'), toasts: w.__zvToasts ?? [] });
     })
     .catch((e: unknown) => `unreadable: ${String(e)}`);
 }
 
-/** What the page showed the driver, written down in the page as it happened. */
-interface Seen {
-  readonly tone: string;
-  readonly text: string;
-}
-
-/** Records every toast and every pushed path of the page, so nothing shown briefly is missed. */
+/** Records every pushed path of the page (the harness records its toasts), so nothing shown briefly is missed. */
 async function watchPage(ctx: BrowserContext): Promise<void> {
   await ctx.addInitScript(() => {
-    const w = window as unknown as { __seen: { tone: string; text: string }[]; __pushed: string[] };
-    w.__seen = [];
+    const w = window as unknown as { __pushed: string[] };
     w.__pushed = [];
     const push = history.pushState.bind(history);
     history.pushState = (state: unknown, unused: string, url?: string | URL | null) => {
       w.__pushed.push(new URL(String(url ?? ''), location.href).pathname);
       push(state, unused, url);
     };
-    new MutationObserver((records) => {
-      for (const r of records) {
-        for (const n of r.addedNodes) {
-          if (!(n instanceof HTMLElement)) continue;
-          for (const el of [n, ...n.querySelectorAll<HTMLElement>('[data-zv-toast]')]) {
-            const tone = el.getAttribute('data-zv-toast');
-            if (tone !== null) w.__seen.push({ tone, text: el.closest('[data-zv-toast-region]')?.getAttribute('aria-label') ?? '' });
-          }
-        }
-      }
-    }).observe(document, { childList: true, subtree: true });
   });
 }
 
-const seenOf = (p: Page): Promise<Seen[]> => p.evaluate(() => (window as unknown as { __seen: Seen[] }).__seen);
 const pushedOf = (p: Page): Promise<string[]> => p.evaluate(() => (window as unknown as { __pushed: string[] }).__pushed);
 
 /** The texts an error may read: the error vocabulary's, and the pages' own for a failed step. */
@@ -145,7 +126,7 @@ class Driver {
 
   /** Takes the toasts shown since the last look; inline errors the caller reads itself. */
   private async look(step: string): Promise<boolean> {
-    const seen = await seenOf(this.p);
+    const seen = await toastsOf(this.p);
     const fresh = seen.slice(this.seenCount);
     this.seenCount = seen.length;
     if (fresh.length === 0) return false;

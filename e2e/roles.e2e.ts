@@ -1,7 +1,7 @@
 import { describe, expect, inject, it } from 'vitest';
 import { DevControl, uniquePhone, until } from '../src/test/dev-control.ts';
 import type { SeedUser } from '../dev-backend/seed.ts';
-import { pathOf, settled, sharedBrowser, signedInPhone } from './harness.ts';
+import { pathOf, settled, sharedBrowser, signedInPhone, toastShown } from './harness.ts';
 
 // The role side in Chromium against the local backend: a forced invitation, a role notification,
 // the role notices, a closed role gate, and a union holder moderating a radio room.
@@ -35,7 +35,7 @@ describe('roles in a browser', () => {
     await page.getByRole('checkbox', { name: 'Gizlilik taahhüdünü okudum, kabul ediyorum.' }).click();
     await until(async () => !(await accept.isDisabled()), 10_000, 'the accept button to be enabled after the pledge');
     await accept.click();
-    await page.getByText('Yetkin başladı.', { exact: true }).waitFor({ timeout: 10_000 });
+    await toastShown(page, 'Yetkin başladı.');
     await until(() => pathOf(page) === '/taksici/durak-paneli?durak=s-77', 10_000, 'the stand panel to open');
     const accepted = (await control.calls({ name: 'taxi_role_accept', userId: id })).map((c) => c.params);
     expect(accepted).toEqual([{ p_grant: 'g-e2e', p_versions: { 'yetkili-gizlilik': '4', 'durak-sozlesme': '2' } }]);
@@ -100,9 +100,8 @@ describe('roles in a browser', () => {
     await settled(page);
     await page.screenshot({ path: '.e2e/screenshots/roles-room.png' });
 
-    const toast = (text: string) => page.getByText(text, { exact: true }).first().waitFor({ timeout: 10_000 });
     await page.locator('[data-tk-hand]').getByRole('button', { name: 'Söz ver', exact: true }).click();
-    await toast('Söz verildi.');
+    await toastShown(page, 'Söz verildi.');
 
     const since = Date.now();
     await page.locator(`[data-tk-member="${cem}"]`).click();
@@ -110,7 +109,7 @@ describe('roles in a browser', () => {
     await settled(page);
     await page.screenshot({ path: '.e2e/screenshots/roles-member.png' });
     await page.getByRole('button', { name: '1 saat sustur', exact: true }).click();
-    await toast('Susturuldu.');
+    await toastShown(page, 'Susturuldu.');
     const edge = (await control.calls({ name: 'taxi-call', userId: id, since })).map((c) => c.params);
     expect(edge).toEqual([{ op: 'telsiz.yetkili', fn: 'taxi_role_telsiz_mod', args: { p_room: room, p_user: cem, p_action: 'sustur', p_minutes: 60, p_reason: null } }]);
 
@@ -122,7 +121,7 @@ describe('roles in a browser', () => {
     await page.screenshot({ path: '.e2e/screenshots/roles-ban.png' });
     // The ban sheet's button, over the member sheet's row of the same name.
     await page.getByRole('button', { name: 'Engelle', exact: true }).last().click();
-    await toast('Engellendi.');
+    await toastShown(page, 'Engellendi.');
 
     await page.getByRole('tab', { name: 'Engellenenler 1' }).click();
     await page.getByText('Odalar Birliği engelledi, Kaldırılana kadar, Kanalı meşgul etti', { exact: true }).waitFor({ timeout: 10_000 });
