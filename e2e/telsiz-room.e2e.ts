@@ -2,7 +2,8 @@ import { describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { DevControl, uniquePhone, until } from '../src/test/dev-control.ts';
 import { telsizTurnWav } from '../dev-backend/procedures/telsiz-state.ts';
-import { loopbackAudioArgs, phoneContext, settled, sharedBrowser, storeSession } from './harness.ts';
+import { defaultDriverPhone } from '../dev-backend/seed.ts';
+import { loopbackAudioArgs, ownBackend, phoneContext, settled, sharedBrowser, storeSession } from './harness.ts';
 import { spilledTexts } from './layout.ts';
 
 // The radio room page in Chromium: the chair A and the member B of one stand room, each on a phone
@@ -131,15 +132,23 @@ describe('the radio room page in a browser', () => {
     await B.page.screenshot({ path: '.e2e/screenshots/telsiz-room-b-muted.png' });
 
     expect([...A.errors, ...B.errors]).toEqual([]);
+    // Their media rooms end with them, not under the next test.
+    await Promise.all([A, B].map((p) => p.page.context().close()));
   });
 
-  it("the default scenario's stand room shows a line or card of every kind", async () => {
-    const ctx = await phoneContext(suite.browser, appUrl);
-    await storeSession(ctx, await control.session({ phone: '+905550000001' }), { introDone: true });
+});
+
+describe("the start scenario's stand room in a browser", () => {
+  // The start scenario's people are not the shared backend's to use: they get one of their own.
+  const own = ownBackend();
+
+  it('shows a line or card of every kind', async () => {
+    const ctx = await phoneContext(suite.browser, own.appUrl);
+    await storeSession(ctx, await own.control.session({ phone: defaultDriverPhone }), { introDone: true });
     const page = await ctx.newPage();
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
-    await page.goto(`${appUrl}/taksici/telsiz/durak-iskele`);
+    await page.goto(`${own.appUrl}/taksici/telsiz/durak-iskele`);
     const rules = page.getByRole('button', { name: 'Anladım, telsizi aç' });
     await rules.click({ timeout: 30_000 });
     await page.getByRole('button', { name: /^Evet, saklansın$|^Hayır, kaydedilmesin$/ }).first().click({ timeout: 15_000 }).catch(() => {});
