@@ -174,6 +174,8 @@ export async function launchChromium(extraArgs: readonly string[] = []): Promise
   const browser = await chromium.launch({
     executablePath: ensureChromium(),
     headless: true,
+    // Its sound library would make its runtime folder in the temp folder and leave it there.
+    env: { ...process.env, PULSE_RUNTIME_PATH: resolve(e2eBuilds, 'pulse') },
     args: [
       '--disable-gpu',
       '--disable-quic',
