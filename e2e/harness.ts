@@ -233,11 +233,10 @@ export function toastsOf(page: Page): Promise<ToastSeen[]> {
   return page.evaluate(() => (window as unknown as { __zvToasts?: ToastSeen[] }).__zvToasts ?? []);
 }
 
-/** Waits until the page has shown the toast, however briefly: its whole text, or one the pattern matches. */
-export async function toastShown(page: Page, text: string | RegExp, ms = 10_000): Promise<ToastSeen> {
-  const matches = (t: ToastSeen): boolean => (typeof text === 'string' ? t.text === text : text.test(t.text));
+/** Waits until the page has shown the toast of this whole text, however briefly. */
+export async function toastShown(page: Page, text: string, ms = 10_000): Promise<ToastSeen> {
   // A look while the page navigates finds no page to ask: the next one does.
-  return until(async () => (await toastsOf(page).catch(() => [])).find(matches), ms, `the toast ${String(text)}`);
+  return until(async () => (await toastsOf(page).catch(() => [])).find((t) => t.text === text), ms, `the toast "${text}"`);
 }
 
 interface Connection {

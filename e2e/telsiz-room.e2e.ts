@@ -135,7 +135,6 @@ describe('the radio room page in a browser', () => {
     // Their media rooms end with them, not under the next test.
     await Promise.all([A, B].map((p) => p.page.context().close()));
   });
-
 });
 
 describe("the start scenario's stand room in a browser", () => {
