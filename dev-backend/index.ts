@@ -263,6 +263,10 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
       sendJson(res, 500, { message: 'internal error of the local backend' });
     });
   });
+  // A client reuses an idle connection until a little before the time the server says it keeps one, by
+  // a timer of its own that lags on a busy machine: a request sent as the server closes the connection
+  // fails. So the server keeps idle connections longer than clients keep theirs (600 s at the most).
+  server.keepAliveTimeout = idleConnectionMs;
   server.on('upgrade', (req, socket, head: Buffer) => {
     socket.on('error', () => socket.destroy());
     if (!isLoopbackHost(header(req, 'host'), ownPort())) {
@@ -323,6 +327,9 @@ async function replayJournal(core: DevCore, registry: RestRegistry, fnTable: Fun
   }
   return { done: entries.length };
 }
+
+/** How long an idle connection is kept open. */
+export const idleConnectionMs = 620_000;
 
 const downloadPage =
   '<!doctype html><html lang="tr"><meta charset="utf-8"><title>Zorvel Taksici</title>' +
