@@ -34,7 +34,6 @@ async function standRoom(member: boolean): Promise<{ manager: Partial<SeedUser> 
   return { manager: { phone, firstName: 'Selim', lastName: 'Kurt', driver: { status: 'aktif' } } };
 }
 
-
 describe('the stand radio in a browser', () => {
   it('shows a non-member owner the overview, opens the timeline with its day pills and deletes a message', async () => {
     const { manager } = await standRoom(false);

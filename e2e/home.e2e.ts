@@ -24,7 +24,6 @@ async function home(userId: string): Promise<{ page: Page; errors: string[] }> {
   return { page, errors };
 }
 
-
 describe('the home page', () => {
   it('shows the car on the map under a fitted sheet, and answers a lost item and a campaign from it', async () => {
     const seeded = await control.seed({ users: [{ phone: uniquePhone(), firstName: 'Ali', lastName: 'Kaya', driver: { status: 'aktif' } }] });
