@@ -35,7 +35,7 @@ const ptt = (p: Page) => p.getByRole('button', { name: /^Bas konuş düğmesi/ }
 const chat = (p: Page) => p.locator('[data-telsiz-chat]');
 
 describe('the radio room page in a browser', () => {
-  it('two drivers talk, write, answer quick texts and hear a voice message in one stand room', async () => {
+  it('two drivers talk, write, answer quick texts, close an alarm and hear a voice message in one stand room', async () => {
     const seeded = await control.seed({
       users: [
         { phone: uniquePhone(), firstName: 'Ali', lastName: 'Kaya', roles: ['taksici'], driver: { status: 'aktif' } },
@@ -45,6 +45,8 @@ describe('the radio room page in a browser', () => {
     const [a, b] = seeded.users.map((u) => u.id) as [string, string];
     const room = `durak-${uniquePhone()}`;
     await control.seed({ telsiz: [{ room, name: 'İskele Durağı', kind: 'durak', pinned: 'Yarın 10:00 toplantı', members: [{ user: a, role: 'baskan', name: 'Ali' }, { user: b, name: 'Veli' }] }] });
+    // B's stand is the room's, so that his alarm goes there. A name of its own: other files pick seeded stands.
+    await control.taksiStand(b, { id: `s-${room}`, name: `Telsiz Deneme ${room}`, roomId: room });
     for (let i = 0; i < 45; i++) await control.telsizMessage(room, { from: b, text: `Eski mesaj ${i + 1}`, agoMs: (60 - i) * 60_000 });
     await control.telsizMessage(room, { staff: true, kind: 'duyuru', text: 'Köprü trafiğe kapalı' });
     await control.telsizMessage(room, { kind: 'sistem', text: 'Veli odaya katıldı' });
@@ -69,10 +71,29 @@ describe('the radio room page in a browser', () => {
     expect(await ptt(B.page).getAttribute('aria-label')).toContain('Kanal meşgul');
     await B.page.bringToFront();
     await B.page.screenshot({ path: '.e2e/screenshots/telsiz-room-b-hears.png' });
+    // B presses during A's turn and is refused; he keeps holding while A lets go.
+    await B.page.evaluate(() => {
+      const seen: string[] = [];
+      (window as unknown as { lines: string[] }).lines = seen;
+      new MutationObserver(() => {
+        const t = `${document.querySelector('[data-telsiz-state]')?.textContent ?? ''} | ${document.querySelector('[data-telsiz-detail]')?.textContent ?? ''}`;
+        if (seen[seen.length - 1] !== t) seen.push(t);
+      }).observe(document.body, { subtree: true, childList: true, characterData: true });
+    });
+    await ptt(B.page).hover();
+    await B.page.mouse.down();
     await A.page.bringToFront();
     await A.page.screenshot({ path: '.e2e/screenshots/telsiz-room-a-talks.png' });
     await A.page.mouse.up();
     await until(async () => (await state(B.page).textContent()) === 'Kanal boş', 20_000, 'the floor free at B');
+    // One state: the channel is free and B is asked to press again, never told it is busy.
+    await until(async () => (await detail(B.page).textContent()) === 'Kanal boşaldı, tekrar bas', 10_000, 'B asked to press again');
+    expect(await ptt(B.page).getAttribute('aria-label')).toBe('Bas konuş düğmesi. Bas konuş');
+    await B.page.bringToFront();
+    await B.page.screenshot({ path: '.e2e/screenshots/telsiz-room-b-freed.png' });
+    await B.page.mouse.up();
+    const lines = await B.page.evaluate(() => (window as unknown as { lines: string[] }).lines);
+    expect(lines.filter((l) => l.startsWith('Kanal boş |') && l.includes('meşgul'))).toEqual([]);
 
     // A quick text and a typed message reach both chats.
     await A.page.locator('[data-telsiz-quick] button').first().click();
@@ -83,6 +104,16 @@ describe('the radio room page in a browser', () => {
     await B.page.getByRole('button', { name: 'Gönder' }).click();
     for (const p of [A.page, B.page]) await chat(p).getByText('Köprüde kaza var', { exact: true }).waitFor({ timeout: 15_000 });
     await B.page.screenshot({ path: '.e2e/screenshots/telsiz-room-b-writes.png' });
+
+    // B's alarm and its close: A's room names B on the closing line, as the backend wrote it.
+    const sos = await control.taksiSos(b, { kind: 'kaza', note: 'İskele önü' });
+    expect(await (await control.rpcAs(b))('taxi_driver_sos_close', { p_id: sos.id, p_note: '' })).toMatchObject({ ok: true });
+    const closed = chat(A.page).locator('[data-telsiz-card="bitti"]');
+    await closed.waitFor({ timeout: 15_000 });
+    expect(await closed.getAttribute('aria-label')).toMatch(/^Acil durum bitti: Veli, durumu iyi, \d\d:\d\d$/);
+    await closed.scrollIntoViewIfNeeded();
+    await A.page.bringToFront();
+    await A.page.screenshot({ path: '.e2e/screenshots/telsiz-room-a-alarm-closed.png' });
     await B.page.getByRole('button', { name: 'Bas konuş’a dön' }).click();
 
     // A voice message posted for B plays at A.

@@ -3,7 +3,7 @@ import type { DevCore } from '../core.ts';
 import { addUser, applySeed } from '../seed.ts';
 import { emptyState } from '../empty-state.ts';
 import type { JsonObject } from '../state.ts';
-import { acilControl, acilProcedures } from './acil.ts';
+import { acilControl, acilForUnion, acilProcedures } from './acil.ts';
 
 const t0 = Date.UTC(2025, 4, 1, 9);
 
@@ -46,16 +46,19 @@ describe('emergency alarm procedures', () => {
     expect(after.closedAt).toBe(new Date(t0 + 60_000).toISOString());
   });
 
-  it('puts the alarm and, once, its close into the stand’s radio room', async () => {
+  it.each<[string, (b: ReturnType<typeof backend>, id: string) => Promise<unknown>]>([
+    ['the raiser', (b, id) => b.call('taxi_driver_sos_close', { p_id: id, p_note: '' })],
+    ['a union officer', async (b, id) => acilForUnion.close(b.core, acilForUnion.alarms(b.core).find((a) => a.id === id)!, 'Ekip yolda')],
+  ])('puts the alarm and, once, its close by %s into the stand’s radio room, naming the raiser', async (_n, close) => {
     const b = backend();
     applySeed(b.core.state, { telsiz: [{ room: 'r-moda', kind: 'durak', members: [b.raiser.id, b.mate.id] }] }, t0);
     const id = (await b.sos()).id as string;
-    await b.call('taxi_driver_sos_close', { p_id: id, p_note: '' });
+    await close(b, id);
     await b.call('taxi_driver_sos_close', { p_id: id, p_note: '' });
     const lines = b.core.state.telsizRooms.get('r-moda')!.messages.map((m) => [m.kind, m.from, m.text, m.data.sos]);
     expect(lines).toEqual([
       ['acil', b.raiser.id, 'ACİL, Kaza: Moda sahil', id],
-      ['sistem', null, 'Ali iyi olduğunu bildirdi.', id],
+      ['sistem', null, 'Ali: Durumu iyi', id],
     ]);
   });
 

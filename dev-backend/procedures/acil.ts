@@ -122,7 +122,7 @@ export const acilProcedures: ProcedureTable = {
       const a = alarmFor(core, params);
       if (!a) return noSos;
       if (a.driverId !== user.id) return notYours;
-      if (a.closedAt === null) closeAlarm(core, a, user.id, null);
+      if (a.closedAt === null) closeAlarm(core, a, null);
       return { ok: true, id: a.id };
     }),
   },
@@ -173,11 +173,12 @@ function standOfDriver(core: DevCore, driverId: string): DevStand | null {
   return standRef(core, firstStandOf(core.state, driverId)?.id ?? null);
 }
 
-function closeAlarm(core: DevCore, a: DevSos, byUserId: string, note: string | null): void {
+function closeAlarm(core: DevCore, a: DevSos, note: string | null): void {
   a.closedAt = core.now();
   a.closeNote = note;
+  // The line names the driver whose alarm it closes, whoever closed it.
   const room = standRef(core, a.standId)?.roomId;
-  if (room) telsizPostAlarmClosed(core, room, byUserId, a.id);
+  if (room) telsizPostAlarmClosed(core, room, a.driverId, a.id);
 }
 
 /** What the union's emergency pages read of the drivers' alarms, and how an officer closes one. */
@@ -185,7 +186,7 @@ export const acilForUnion = {
   alarms: (core: DevCore): readonly DevSos[] => [...acilOf(core).alarms.values()],
   standOf: (core: DevCore, standId: string | null): DevStand | null => standRef(core, standId),
   standOfDriver,
-  close: (core: DevCore, a: DevSos, byUserId: string, note: string): void => closeAlarm(core, a, byUserId, note),
+  close: (core: DevCore, a: DevSos, note: string): void => closeAlarm(core, a, note),
 };
 export type { DevSos, DevStand };
 

@@ -150,15 +150,15 @@ function seedReceipt(core: DevCore, owner: string): void {
 // ---- Emergencies
 
 /** A press of either source, with its own way of closing. */
-type Press = Readonly<DevSos> & { readonly stand: string | null; readonly roomId: string | null; readonly close: (byUserId: string, note: string) => void };
+type Press = Readonly<DevSos> & { readonly stand: string | null; readonly roomId: string | null; readonly close: (note: string) => void };
 
 function fromAlarm(core: DevCore, a: DevSos): Press {
   const stand = acilForUnion.standOf(core, a.standId);
-  return { ...a, stand: stand?.name ?? null, roomId: stand?.roomId ?? null, close: (by, note) => acilForUnion.close(core, a, by, note) };
+  return { ...a, stand: stand?.name ?? null, roomId: stand?.roomId ?? null, close: (note) => acilForUnion.close(core, a, note) };
 }
 
 function pressesOf(core: DevCore): Press[] {
-  const kept = (opsOf(core).presses ?? []).map((p): Press => ({ ...p, standId: null, close: (_by, note) => Object.assign(p, { closedAt: core.now(), closeNote: note }) }));
+  const kept = (opsOf(core).presses ?? []).map((p): Press => ({ ...p, standId: null, close: (note) => Object.assign(p, { closedAt: core.now(), closeNote: note }) }));
   const all = [...acilForUnion.alarms(core).map((a) => fromAlarm(core, a)), ...kept];
   return all.sort((a, b) => b.at - a.at);
 }
@@ -304,14 +304,14 @@ export const birlikOpsProcedures: ProcedureTable = {
     const p = pressFor(core, params);
     return p ? { ok: true, sos: pressJson(core, p, true) } : noPress;
   }),
-  birlik_sos_close: officerProc('acil', ['p_id', 'p_note'], ({ core, params }, officer) => {
+  birlik_sos_close: officerProc('acil', ['p_id', 'p_note'], ({ core, params }) => {
     const p = pressFor(core, params);
     if (!p) return noPress;
     const note = (textParam(params, 'p_note') ?? '').trim();
     if ([...note].length < 3) return refused('input', 'Notu en az 3 harfle yaz.');
     if ([...note].length > textMax) return refused('input', 'Not en çok 300 karakter olabilir.');
     if (p.closedAt !== null) return refused('closed', 'Bu acil bildirimi zaten kapatılmış.');
-    p.close(officer.id, note);
+    p.close(note);
     return { ok: true };
   }),
   birlik_threads: officerProc('mesaj', ['p_status'], ({ core, params }) => {

@@ -1,7 +1,7 @@
 // A stand room's chat with a message of every kind, for the room page of the default scenario.
 import { randomUUID } from '../command.ts';
 import type { DevRadioMember, DevRadioRoom, DevState, JsonObject } from '../state.ts';
-import { telsizTurnWav, telsizWavPeaks } from './telsiz-state.ts';
+import { telsizClosedText, telsizTurnWav, telsizWavPeaks } from './telsiz-state.ts';
 
 /**
  * Fills the room's chat between its first two members: more than one page of texts, a notice, an
@@ -33,7 +33,7 @@ export function seedTelsizChat(state: DevState, room: DevRadioRoom, nowMs: numbe
   add(180, 'duyuru', 'Yarın sabah köprü bakımda, Moda tarafından dolaşın.', null, {}, true);
   add(120, 'sistem', `${b.name ?? 'Taksici'} odaya katıldı`, null);
   add(90, 'acil', 'ACİL, Kaza: Bağdat Caddesi, iki araç', b, { sos: 'sos-demo-1', kind: 'kaza', lat: 40.9632, lng: 29.0645 });
-  add(70, 'sistem', `${b.name ?? 'Taksici'}: Durumu iyi · Yardım geldi`, b, { closed: true, sos: 'sos-demo-1' });
+  add(70, 'sistem', telsizClosedText(b.name ?? 'Taksici', 'Yardım geldi'), b, { closed: true, sos: 'sos-demo-1' });
   add(40, 'yonlendir', 'Yönlendirme', a, { id: 'job-demo-1', to: b.name ?? 'Taksici', status: 'bekliyor', from: 'Kadıköy İskele' });
   add(30, 'konum', 'Konum', b, { lat: 40.9903, lng: 29.0287, label: 'İskele önü' });
   const id = randomUUID();

@@ -85,6 +85,11 @@ export function userName(user: DevUser | undefined): string {
   return n === '' ? 'Taksici' : n;
 }
 
+/** The system line that closes an alarm's card: the raiser's name before ": ", as the room reads it, an extra after " · ". */
+export function telsizClosedText(raiser: string, extra = ''): string {
+  return extra === '' ? `${raiser}: Durumu iyi` : `${raiser}: Durumu iyi · ${extra}`;
+}
+
 export function memberName(core: DevCore, m: DevRadioMember): string {
   return m.name ?? userName(core.state.users.get(m.userId));
 }

@@ -354,17 +354,19 @@ describe('the room chat', () => {
     expect(await r.call('telsiz_react', { p_message: id, p_emoji: '👍' })).toMatchObject({ error: 'not_found' });
   });
 
-  it('posts an alarm as its raiser and its closing line into the stand room', () => {
-    const r = radio();
+  it('posts an alarm as its raiser and its closing line, naming him as the room reads it, into the stand room', () => {
+    const r = radio(['chair', { user: 'ali', name: 'Ali Usta' }]);
     expect(telsizPostAlarm(r.core, 'r1', 'ali', { id: 's1', kind: 'kaza', note: 'Köprüde', lat: 40.99, lng: 29.02 })).toBe(true);
     expect(telsizPostAlarm(r.core, 'r1', 'outsider', { id: 's2', kind: 'x', note: '', lat: null, lng: null })).toBe(true);
     expect(telsizPostAlarmClosed(r.core, 'r1', 'ali', 's1')).toBe(true);
+    expect(telsizPostAlarmClosed(r.core, 'r1', 'outsider', 's2')).toBe(true);
     expect(telsizPostAlarm(r.core, 'nowhere', 'ali', { id: 's3', kind: 'kaza', note: '', lat: null, lng: null })).toBe(false);
     const msgs = r.core.state.telsizRooms.get('r1')!.messages.map((m) => [m.kind, m.from, m.name, m.text, m.data]);
     expect(msgs).toEqual([
-      ['acil', 'ali', 'Ali', 'ACİL, Kaza: Köprüde', { sos: 's1', kind: 'kaza', lat: 40.99, lng: 29.02 }],
+      ['acil', 'ali', 'Ali Usta', 'ACİL, Kaza: Köprüde', { sos: 's1', kind: 'kaza', lat: 40.99, lng: 29.02 }],
       ['acil', null, 'Outsider', 'ACİL, Acil durum', { sos: 's2', kind: 'x' }],
-      ['sistem', null, 'Telsiz', 'Ali iyi olduğunu bildirdi.', { closed: true, sos: 's1' }],
+      ['sistem', null, 'Telsiz', 'Ali Usta: Durumu iyi', { closed: true, sos: 's1' }],
+      ['sistem', null, 'Telsiz', 'Outsider: Durumu iyi', { closed: true, sos: 's2' }],
     ]);
   });
 });

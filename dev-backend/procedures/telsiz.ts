@@ -34,6 +34,7 @@ import {
   settleRoom,
   syncPublish,
   telsizAttachKinds,
+  telsizClosedText,
   telsizQuickTexts,
   telsizRulesVersion,
   telsizSpeakerMs,
@@ -534,11 +535,13 @@ export function telsizPostAlarm(core: DevCore, roomId: string, raiser: string, s
   return true;
 }
 
-/** Posts the system line that closes the alarm's card in the stand room. */
+/** Posts the system line that closes the alarm's card in the stand room, naming the raiser as the room knows him. */
 export function telsizPostAlarmClosed(core: DevCore, roomId: string, raiser: string, sosId: string): boolean {
   const room = openRoom(core, roomId);
   if (!room) return false;
-  postMessage(core, room, { kind: 'sistem', text: `${userName(core.state.users.get(raiser))} iyi olduğunu bildirdi.`, data: { closed: true, sos: sosId } });
+  const m = room.members.get(raiser);
+  const name = m ? memberName(core, m) : userName(core.state.users.get(raiser));
+  postMessage(core, room, { kind: 'sistem', text: telsizClosedText(name), data: { closed: true, sos: sosId } });
   return true;
 }
 

@@ -319,6 +319,44 @@ describe('applying floors', () => {
   });
 });
 
+describe('a press refused over another member’s turn, when the floor frees', () => {
+  const again = 'Kanal boşaldı, tekrar bas';
+  it.each<[string, { toggle?: boolean; server?: boolean; letGoAfterMs: number | null; freeAfterMs: number }, string | null]>([
+    ['still held, its notice long gone', { letGoAfterMs: null, freeAfterMs: 9000 }, again],
+    ['let go, its notice still showing', { letGoAfterMs: 500, freeAfterMs: 1500 }, again],
+    ['refused by the server, still held', { server: true, letGoAfterMs: null, freeAfterMs: 9000 }, again],
+    ['let go, its notice gone', { letGoAfterMs: 500, freeAfterMs: 5000 }, null],
+    ['tapped in toggle mode, its notice gone', { toggle: true, letGoAfterMs: null, freeAfterMs: 5000 }, null],
+  ])('%s', async (_name, o, want) => {
+    await opened(h, { floor: otherFloor({ seq: 3 }), me: o.server ? { level: 2 } : {} });
+    if (o.toggle) h.service.toggleMode = true;
+    if (o.server) h.backend.script('take', { ok: false, error: 'mesgul', floor: otherFloor({ seq: 3, level: 3 }) });
+    await h.service.press();
+    expect(h.service.notice).toBe('Kanal meşgul, Ali konuşuyor');
+    if (o.letGoAfterMs !== null) {
+      await vi.advanceTimersByTimeAsync(o.letGoAfterMs);
+      await h.service.releasePtt();
+    }
+    await vi.advanceTimersByTimeAsync(o.freeAfterMs - (o.letGoAfterMs ?? 0));
+    h.backend.emit('telsiz.floor', { seq: 4, free: true });
+    expect([h.service.notice, h.service.phase]).toEqual([want, 'idle']);
+    // Said once: the next turn's end says nothing more.
+    await vi.advanceTimersByTimeAsync(4000);
+    h.backend.emit('telsiz.floor', otherFloor({ seq: 5 }));
+    h.backend.emit('telsiz.floor', { seq: 6, free: true });
+    expect(h.service.notice).toBeNull();
+  });
+
+  it('keeps the refusal through a floor that passes straight to another member', async () => {
+    await opened(h, { floor: otherFloor({ seq: 3 }) });
+    await h.service.press();
+    h.backend.emit('telsiz.floor', otherFloor({ seq: 4, identity: 'i-veli', name: 'Veli' }));
+    await vi.advanceTimersByTimeAsync(6000);
+    h.backend.emit('telsiz.floor', { seq: 5, free: true });
+    expect(h.service.notice).toBe(again);
+  });
+});
+
 function detail2(): JsonMap {
   return { ok: true, room: { id: 'r1' }, me: { identity: 'i-me', canTalk: true }, messages: [] };
 }

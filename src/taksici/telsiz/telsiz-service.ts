@@ -159,6 +159,9 @@ export class TelsizService extends Notifier {
   private _roomTimer: ReturnType<typeof setTimeout> | null = null;
   private _roomsTimer: ReturnType<typeof setTimeout> | null = null;
   private _noticeTimer: ReturnType<typeof setTimeout> | null = null;
+  /** A press refused over another's turn: its notice still shows; its button is still down. */
+  private _busyNotice = false;
+  private _busyHeld = false;
   private _ownVoiceTimer: ReturnType<typeof setTimeout> | null = null;
   private _beat: ReturnType<typeof setInterval> | null = null;
   private _turnPing: ReturnType<typeof setInterval> | null = null;
@@ -667,6 +670,7 @@ export class TelsizService extends Notifier {
       return;
     }
     this.holding = true;
+    this._busyHeld = false;
     if (this.phase !== 'idle') return;
     const now = this.clockNow();
     this.pressedAt = now;
@@ -690,7 +694,7 @@ export class TelsizService extends Notifier {
     }
     const f = this.floor;
     if (this.othersTalking && (f.level ?? 1) >= me.level && (f.until === null || f.until.getTime() > now.getTime())) {
-      this._refuse(telsizBusyText(f.name));
+      this._refuse(telsizBusyText(f.name), true);
       return;
     }
     let granted: boolean;
@@ -720,6 +724,7 @@ export class TelsizService extends Notifier {
   /** The button went up; `cancel` when the press was cancelled rather than released. */
   async releasePtt(cancel = false): Promise<void> {
     this.holding = false;
+    this._busyHeld = false;
     if (this.pressedAt !== null && this.letGo === null) {
       this.letGo = cancel ? 'iptal' : 'parmak';
       this.heldMs = this.clockNow().getTime() - this.pressedAt.getTime();
@@ -752,13 +757,12 @@ export class TelsizService extends Notifier {
         }
       }
       this.phase = 'idle';
-      this.holding = false;
       this.arming = null;
       void this._media.disarm().catch(ignore);
       const f = res.map('floor');
       if (f) this._floor0(f, false, null);
       const name = f && typeof f.name === 'string' ? f.name : null;
-      this._refuse(telsizTakeRefusal(res.error, name, failText(res, '')));
+      this._refuse(telsizTakeRefusal(res.error, name, failText(res, '')), res.error === 'mesgul');
       if (res.error === 'susturuldun') void this.loadRoom(room);
       return;
     }
@@ -862,20 +866,26 @@ export class TelsizService extends Notifier {
     this._turnPing = this._timeUpTimer = this._warnTimer = null;
   }
 
-  private _refuse(text: string): void {
+  /** `busy`: refused because another holds the floor, which goes stale once it frees. */
+  private _refuse(text: string, busy = false): void {
+    const held = this.holding && !this.toggleMode;
     this.holding = false;
     void this._sounds.play('mesgul').catch(ignore);
     void this._sounds.buzz([60, 80, 60]).catch(ignore);
     this._say(text);
+    this._busyNotice = busy;
+    this._busyHeld = busy && held;
   }
 
   private _say(text: string | null): void {
     this.notice = text;
+    this._busyNotice = false;
     if (this._noticeTimer) clearTimeout(this._noticeTimer);
     this._noticeTimer = null;
     if (text !== null) {
       this._noticeTimer = setTimeout(() => {
         this._noticeTimer = null;
+        this._busyNotice = false;
         this.notice = null;
         this.notify();
       }, noticeMs);
@@ -910,7 +920,14 @@ export class TelsizService extends Notifier {
       if (freed || taken) void this._stopTalking('kesildi', false, true);
     }
     const oldOther = !old.free && old.identity !== null && old.identity !== mine;
-    if (oldOther && (next.free || next.identity === null)) void this._sounds.play('bitti').catch(ignore);
+    if (oldOther && (next.free || next.identity === null)) {
+      void this._sounds.play('bitti').catch(ignore);
+      // The refusal would say "busy" over a free channel, and the refused press asked for nothing.
+      if (this._busyNotice || this._busyHeld) {
+        this._busyHeld = false;
+        this._say('Kanal boşaldı, tekrar bas');
+      }
+    }
     this.notify();
   }
 

@@ -198,6 +198,8 @@ describe('emergency cards and their closing lines', () => {
     ['Acil durum bitti', { name: null, extra: '' }],
     [': başında iki nokta · ek', { name: null, extra: 'ek' }],
     ['Ali: · baştaki ayraç', { name: 'Ali', extra: '' }],
+    ['Ali Kaya iyi olduğunu bildirdi.', { name: 'Ali Kaya', extra: '' }],
+    ['iyi olduğunu bildirdi.', { name: null, extra: '' }],
   ])('splits "%s"', (text, want) => {
     const got = telsizClosedSplit(text);
     expect({ name: got.name, extra: got.extra }).toEqual(want);

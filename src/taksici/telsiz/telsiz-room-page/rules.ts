@@ -250,9 +250,15 @@ export function telsizNearOldest(offset: number, max: number): boolean {
   return max > 0 && offset >= max - 400;
 }
 
+// Closing lines stored before the name came first: "<name> iyi olduğunu bildirdi.".
+const oldClosedTail = ' iyi olduğunu bildirdi.';
+
 /** The emergency-ended line's text: the member's name before ": " and the extra after " · ". */
 export function telsizClosedSplit(text: string): { name: string | null; rest: string; extra: string } {
   const c = text.indexOf(': ');
+  if (c < 1 && text.length > oldClosedTail.length && text.endsWith(oldClosedTail)) {
+    return { name: text.slice(0, -oldClosedTail.length), rest: oldClosedTail.trim(), extra: '' };
+  }
   const name = c >= 1 ? text.slice(0, c) : null;
   const rest = c >= 1 ? text.slice(c + 2) : text;
   const d = rest.indexOf(' · ');
