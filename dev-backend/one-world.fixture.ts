@@ -38,8 +38,8 @@ export const pair = (v: unknown): { trips: number; total: number } => {
   return { trips: m.trips ?? -1, total: m.total ?? -1 };
 };
 
-/** Drives one offer to its paid end: accept, arrive, start, finish and the fare. */
-export async function drive(w: W, u: DevUser, fare: R, detail: R = {}): Promise<string> {
+/** Drives one offer to its paid end: accept, arrive, start, finish (then `beforeFare`) and the fare. */
+export async function drive(w: W, u: DevUser, fare: R, detail: R = {}, beforeFare: () => void = () => {}): Promise<string> {
   const me = w.driverOf(u);
   const { tripId } = taksiControl(w.core, 'POST taksi/offer', { driver: u.id, announce: false, detail }) as { tripId: string };
   expect(await me('taxi_driver_accept', { p_trip: tripId, p_lat: 40.99, p_lng: 29.02 })).toMatchObject({ ok: true });
@@ -50,6 +50,7 @@ export async function drive(w: W, u: DevUser, fare: R, detail: R = {}): Promise<
   ] as const) {
     expect(await me(name, { p_trip: tripId, ...more }), name).toMatchObject({ ok: true });
   }
+  beforeFare();
   expect(await me('taxi_driver_fare', { p_trip: tripId, p: { tolls: [], tip: 0, photo: null, sure: false, ...fare } })).toMatchObject({ ok: true });
   return tripId;
 }

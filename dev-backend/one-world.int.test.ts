@@ -470,3 +470,61 @@ describe('a withheld driver who moves to another stand', () => {
     expect(plates.filter((p, i) => plates.indexOf(p) !== i), 'taxis drawn twice').toEqual([]);
   });
 });
+
+/** Each answer that names a driver's state, read for one driver of the first stand. */
+const wordReaders: readonly (readonly [string, (w: W, u: DevUser) => Promise<unknown>])[] = [
+  ['his profile', async (w, u) => ((await w.driverOf(u)('taxi_driver_me')).presence as R).state],
+  ['his stand’s board', async (w, u) => list(await w.panel('durak_board', { p_stand: 's-01' }), 'rows').find((r) => r.driverId === u.id)?.state],
+  ['his stand’s drivers', async (w, u) => list(await w.panel('durak_drivers', { p_stand: 's-01' }), 'drivers').find((r) => r.id === u.id)?.state],
+  ['the union’s live board', async (w, u) => list(await w.union('birlik_board'), 'drivers').find((r) => r.id === u.id)?.state],
+  ['the union’s drivers', async (w, u) => list(await w.union('birlik_drivers', { p: { q: u.firstName } }), 'drivers').find((r) => r.id === u.id)?.state],
+  ['the union’s driver page', async (w, u) => ((await w.union('birlik_driver', { p_driver: u.id })).presence as R).state],
+  ['the union’s stand page', async (w, u) => list(await w.union('birlik_stand', { p_stand: 's-01' }), 'drivers').find((r) => r.id === u.id)?.state],
+  ['his room’s dispatch targets', async (w, u) => list(await w.panel('taxi_dispatch_targets', { p_room: 'durak-iskele', p_lat: null, p_lng: null }), 'drivers').find((r) => r.id === u.id)?.state],
+];
+
+describe('a driver waiting for his passenger’s card payment', () => {
+  it('is busy on every answer until the payment ends, however it ends, with no request and no time available meanwhile', async () => {
+    const w = world(trAt(9, 0));
+    const me = w.driverOf(w.ahmet);
+    const words = async () => Object.fromEntries(await Promise.all(wordReaders.map(async ([page, read]) => [page, await read(w, w.ahmet)] as const)));
+    const every = (word: string) => Object.fromEntries(wordReaders.map(([page]) => [page, word]));
+    const musaitS = async () => Number(((await me('taxi_driver_stats', { p_from: trDay(w.clock.now), p_to: trDay(w.clock.now) })).summary as R).musaitS);
+    const listed = async () => list(await me('taxi_driver_offers'), 'offers').map((o) => o.tripId);
+    const toldBoards = () => w.sent.filter((m) => m.topic === `taksici:${w.hasan.id}` && m.event === 'durak.board').length;
+    await me('taxi_driver_set_state', { p_state: 'musait', p_vehicle: null, p_caps: null });
+    await me('taxi_driver_ping', { p_lat: 40.99, p_lng: 29.02, p_accuracy: 8, p_heading: 0, p_speed: 0 });
+    expect(await words(), 'free').toEqual(every('musait'));
+
+    const ends: readonly (readonly [string, (trip: string) => Promise<unknown>])[] = [
+      ['the passenger paid', async (trip) => tripControl(w.core, 'POST trip/card', { trip, step: 'odendi' })],
+      ['he released it', (trip) => me('taxi_driver_pay_release', { p_trip: trip })],
+      ['he took it in cash', (trip) => me('taxi_driver_pay_switch', { p_trip: trip, p_how: 'nakit', p_force: false })],
+      ['its time ran out', async (trip) => tripControl(w.core, 'POST trip/card', { trip, step: 'system' })],
+    ];
+    for (const [n, [end, endIt]] of ends.entries()) {
+      const photo = meterPhoto(w.core.state, w.ahmet.id, `md-bekle-${String(n)}`);
+      // A request offered to him during the ride is still open when the payment starts to be awaited.
+      let early = '';
+      const card = await drive(w, w.ahmet, { meter: 30_000, method: 'kart_uygulama', photo }, { pay: 'kart_uygulama' }, () => {
+        early = (taksiControl(w.core, 'POST taksi/offer', { driver: w.ahmet.id, announce: false, expiresInS: 3_600 }) as { tripId: string }).tripId;
+      });
+      const at = `waiting, until ${end}`;
+      expect(await words(), at).toEqual(every('mesgul'));
+      expect(await listed(), `${at}: his requests`).toEqual([]);
+      expect(() => taksiControl(w.core, 'POST taksi/offer', { driver: w.ahmet.id, announce: false }), `${at}: a new request`).toThrow(/card payment/);
+      expect(await me('taxi_driver_set_state', { p_state: 'musait', p_vehicle: null, p_caps: null }), `${at}: going free`).toMatchObject({ ok: false, error: 'odeme' });
+      const waitedFrom = await musaitS();
+      w.clock.now += 10 * 60_000;
+      expect(await musaitS(), `${at}: his time available`).toBe(waitedFrom);
+
+      const told = toldBoards();
+      expect(await endIt(card), end).toMatchObject({ ok: true });
+      expect(await words(), `${end}`).toEqual(every('musait'));
+      expect(toldBoards(), `${end}: his stand’s board is told`).toBeGreaterThan(told);
+      expect(await listed(), `${end}: his requests`).toEqual([early]);
+      w.clock.now += 5 * 60_000;
+      expect(await musaitS(), `${end}: his time available`).toBe(waitedFrom + 5 * 60);
+    }
+  });
+});

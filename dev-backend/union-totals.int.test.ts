@@ -35,9 +35,11 @@ const bookedPair = (sum: R): { trips: number; total: number } => ({ trips: Numbe
 
 /**
  * The trips page's sum counts the booked rows it shows, those whose amount is withheld among them, and
- * apart those under way, cancelled and waiting for their card payment.
+ * apart those under way, cancelled and waiting for their card payment: each row in one part.
  */
 function sumCountsRows(rows: readonly R[], sum: R, at: string): void {
+  expect(Number(sum.trips) + Number(sum.pending) + Number(sum.live) + Number(sum.cancelled), `${at}, its parts hold every row once`).toBe(rows.length);
+  expect(sum.pending, `${at}, the trips waiting for their payment`).toBe(rows.filter((r) => r.stage === 'odeme').length);
   expect(sum.trips, `${at}, the trips page counts its booked rows`).toBe(rows.filter((r) => r.stage === 'tamamlandi').length);
   expect(sum.trips, `${at}, the withheld ones a part of them`).toBe(Number(sum.booked) + Number(sum.hiddenTrips));
   expect(sum.live, `${at}, the trips under way`).toBe(rows.filter((r) => r.stage !== 'tamamlandi' && r.stage !== 'odeme' && !['iptal', 'bulunamadi', 'birakti'].includes(String(r.stage))).length);
@@ -62,7 +64,6 @@ async function totalsAgree(w: W, step: string): Promise<void> {
     expect(rowsSum(trips.rows), `${at}, the trips page's rows`).toEqual(want);
     sumCountsRows(trips.rows, trips.sum, at);
     expect(trips.rows.filter((r) => r.stage === 'tamamlandi' && r.hidden === true).length, `${at}, the withheld rows`).toBe(trips.sum.hiddenTrips);
-    expect(trips.rows.filter((r) => r.stage === 'odeme').length, `${at}, the trips waiting for their payment`).toBe(trips.sum.pending);
     const one = await w.union('birlik_stand', { p_stand: s });
     const stats = await w.union('birlik_stats', { ...span, p_stand: s, p_driver: null });
     const byStand = list(money, 'stands').find((x) => x.id === s);
@@ -156,6 +157,25 @@ describe('the union’s totals', () => {
     const day = trDay(w.clock.now);
     const s02 = (await allTrips(w, { from: day, to: day, stand: 's-02', status: 'tumu' })).sum;
     expect(s02).toMatchObject({ trips: pair(s02).trips, hiddenTrips: 2 });
+
+    // Beside a cancel and a trip under way, the withheld driver's card trip awaits its payment: a row
+    // of the trips page like the others, counted among those waiting, its amount nowhere.
+    const { tripId: gone } = taksiControl(w.core, 'POST taksi/offer', { driver: w.ahmet.id, announce: false }) as { tripId: string };
+    await w.driverOf(w.ahmet)('taxi_driver_accept', { p_trip: gone, p_lat: 40.99, p_lng: 29.02 });
+    tripControl(w.core, 'POST trip/cancel', { trip: gone });
+    const { tripId: open } = taksiControl(w.core, 'POST taksi/offer', { driver: w.hasan.id, announce: false }) as { tripId: string };
+    await w.driverOf(w.hasan)('taxi_driver_accept', { p_trip: open, p_lat: 40.99, p_lng: 29.02 });
+    meterPhoto(w.core.state, w.kerem.id, 'md-kapali');
+    const withheldCard = await drive(w, w.kerem, { meter: 28_000, method: 'kart_uygulama', photo: 'md-kapali' }, { pay: 'kart_uygulama' });
+    await totalsAgree(w, 'a withheld driver’s card trip awaiting its payment');
+    const everyKind = await allTrips(w, { from: day, to: day, status: 'tumu' });
+    expect(everyKind.rows.find((r) => r.id === withheldCard), 'its row').toMatchObject({ stage: 'odeme', hidden: true, fare: null });
+    for (const part of ['booked', 'hiddenTrips', 'pending', 'live', 'cancelled']) expect(Number(everyKind.sum[part]), `rows of the kind "${part}"`).toBeGreaterThan(0);
+    const hisSum = async () => (await allTrips(w, { from: day, to: day, driver: w.kerem.id, status: 'tumu' })).sum;
+    expect(await hisSum(), 'the withheld driver’s rows').toEqual({ trips: 2, booked: 0, total: 0, hiddenTrips: 2, pending: 1, live: 0, cancelled: 0 });
+    tripControl(w.core, 'POST trip/card', { trip: withheldCard, step: 'odendi' });
+    await totalsAgree(w, 'the withheld driver’s card trip paid');
+    expect(await hisSum(), 'paid, it is withheld as his others').toEqual({ trips: 3, booked: 0, total: 0, hiddenTrips: 3, pending: 0, live: 0, cancelled: 0 });
 
     for (const [u, stand] of [
       [w.ahmet, 's-01'],

@@ -5,8 +5,9 @@
 import type { DevCore } from './core.ts';
 import { logStateSpan } from './procedures/driver-figures.ts';
 import { endStint } from './stints.ts';
+import { liveWord, spanWord } from './live-word.ts';
 import { endSeat, newRadioMember, newRadioRoom } from './procedures/telsiz-state.ts';
-import type { DevMembership, DevPosition, DevRadioMember, DevRadioRoom, DevState, DevTaxiDriver, DevTaxiTrip, DevUser, DevWorld, DevWorldStand, JsonObject } from './state.ts';
+import type { DevMembership, DevPosition, DevRadioMember, DevRadioRoom, DevState, DevTaxiDriver, DevUser, DevWorld, DevWorldStand, JsonObject } from './state.ts';
 
 type StandFields = Omit<DevWorldStand, 'extra' | 'union'> & { readonly extra?: JsonObject; readonly union?: boolean };
 
@@ -188,13 +189,10 @@ export function setLiveState(state: DevState, userId: string, asked: string, now
   const d = liveOf(state, userId);
   const word = workingWords.has(asked) && state.users.get(userId)?.driver && !hasVehicle(state, userId) ? 'cevrimdisi' : asked;
   // The state left is logged for the time figures before the new one starts.
-  if (d.state !== word && d.stateAt !== null) logStateSpan(state, userId, spanWord(d), d.stateAt, now);
+  if (d.state !== word && d.stateAt !== null) logStateSpan(state, userId, spanWord(state, userId), d.stateAt, now);
   if (d.state !== word || d.stateAt === null) d.stateAt = now;
   d.state = word;
 }
-
-/** What the time figures book the driver's present span as: a trip under way is never time available. */
-export const spanWord = (d: DevTaxiDriver): string => (d.liveTrip !== null ? 'yolculukta' : d.state);
 
 /**
  * Starts or ends the driver's live trip: the span before is booked as it was, and the state's time
@@ -204,7 +202,7 @@ export const spanWord = (d: DevTaxiDriver): string => (d.liveTrip !== null ? 'yo
 export function setLiveTrip(state: DevState, userId: string, tripId: string | null, now: number): void {
   const d = liveOf(state, userId);
   if (d.liveTrip === tripId) return;
-  if (d.stateAt !== null) logStateSpan(state, userId, spanWord(d), d.stateAt, now);
+  if (d.stateAt !== null) logStateSpan(state, userId, spanWord(state, userId), d.stateAt, now);
   d.stateAt = now;
   d.liveTrip = tripId;
 }
@@ -213,31 +211,33 @@ export function setPosition(state: DevState, userId: string, pos: DevPosition | 
   liveOf(state, userId).lastPos = pos;
 }
 
-/** Whether the trip's driver is waiting for its passenger's in-app card payment: awaited, its hold not released. */
-export function awaitsCard(t: DevTaxiTrip): boolean {
-  const f = t.fare;
-  return f !== null && typeof f === 'object' && !Array.isArray(f) && f.payState === 'bekliyor' && typeof f.holdUntil === 'string';
-}
-
-/** The driver's trip whose card payment he is waiting for, if any. */
-export function cardWaitOf(state: DevState, userId: string): DevTaxiTrip | null {
-  for (const t of state.taxi.trips.values()) if (t.driverId === userId && awaitsCard(t)) return t;
-  return null;
+/** Whether the driver holds a job forwarded to him: accepted, or picked up and under way. */
+export function holdsDispatch(state: DevState, userId: string): boolean {
+  for (const j of state.taxi.dispatches.values()) if (j.toId === userId && (j.status === 'kabul' || j.status === 'aldi')) return true;
+  return false;
 }
 
 /**
- * What a board shows of the driver now: a closed or suspended record, a trip, a forwarded job, busy
- * while he waits for a card payment, else the live state.
+ * Runs `change` (one that may start or end what the driver's word says, such as a card payment's wait)
+ * and, when his word changed, books the span before as it read and starts the new word's time.
+ * Answers whether the word changed.
  */
+export function changingWord(state: DevState, userId: string, now: number, change: () => void): boolean {
+  const before = spanWord(state, userId);
+  change();
+  const d = state.taxi.drivers.get(userId);
+  if (!d || spanWord(state, userId) === before) return false;
+  if (d.stateAt !== null) logStateSpan(state, userId, before, d.stateAt, now);
+  d.stateAt = now;
+  return true;
+}
+
+/** What a board shows of the driver now: a closed or suspended record, a forwarded job, else his own word. */
 export function boardWord(state: DevState, userId: string): string {
   const status = state.users.get(userId)?.driver?.status;
   if (status === 'askida' || status === 'kapali') return status;
-  const d = state.taxi.drivers.get(userId);
-  if (!d) return 'cevrimdisi';
-  if (d.liveTrip !== null && state.taxi.trips.get(d.liveTrip)?.history !== true) return 'yolculukta';
-  for (const j of state.taxi.dispatches.values()) if (j.toId === userId && (j.status === 'kabul' || j.status === 'aldi')) return 'yonlendirmede';
-  if (d.state === 'musait' && cardWaitOf(state, userId) !== null) return 'mesgul';
-  return d.state;
+  const word = liveWord(state, userId);
+  return word !== 'yolculukta' && holdsDispatch(state, userId) ? 'yonlendirmede' : word;
 }
 
 export const posJson = (p: DevPosition | null): JsonObject | null => (p === null ? null : { lat: p.lat, lng: p.lng, heading: p.heading, at: p.at === null ? null : new Date(p.at).toISOString() });

@@ -79,6 +79,14 @@ function statusMatches(r: BkTripRecord, status: string): boolean {
   }
 }
 
+/** The one part of the trips page's sum that a row counts in. */
+function partOf(r: BkTripRecord): 'booked' | 'hiddenTrips' | 'pending' | 'live' | 'cancelled' {
+  if (r.live) return 'live';
+  if (cancelStages.has(r.trip.stage)) return 'cancelled';
+  if (payPending(r.trip)) return 'pending';
+  return withheld(r.driver) ? 'hiddenTrips' : 'booked';
+}
+
 const text = (p: JsonObject, key: string): string => (typeof p[key] === 'string' ? (p[key] as string).trim() : '');
 
 function tripsAnswer(core: DevCore, p: JsonObject): JsonObject {
@@ -108,24 +116,21 @@ function tripsAnswer(core: DevCore, p: JsonObject): JsonObject {
   const start = /^\d+$/.test(before) ? Number.parseInt(before, 10) : 0;
   const rows = all.slice(start, start + pageSize);
   const end = start + rows.length;
-  // The sum is of the rows the filter shows: its trips are the booked ones, whose amount is either in
-  // the total (drivers the union may see, as the money pages hold it) or withheld ("hiddenTrips", a
-  // part of them); the rest are counted apart as the rows are marked: under way, cancelled, waiting
-  // for the card payment.
-  const booked = all.filter((r) => r.earned !== null && r.trip.stage === 'tamamlandi');
-  const shown = booked.filter((r) => !withheld(r.driver));
+  // The sum is of the rows the filter shows, each counted in one part: its trips are the completed ones
+  // whose payment is done, their amount either in the total (drivers the union may see, as the money
+  // pages hold it) or withheld ("hiddenTrips", a part of them); the rest are counted apart as the rows
+  // are marked: under way, cancelled, waiting for the card payment (whoever drove it).
+  const parts = { booked: 0, hiddenTrips: 0, pending: 0, live: 0, cancelled: 0 };
+  let total = 0;
+  for (const r of all) {
+    const part = partOf(r);
+    parts[part]++;
+    if (part === 'booked') total += r.earned ?? 0;
+  }
   return {
     ok: true,
     trips: rows.map((r) => r.item),
-    sum: {
-      trips: booked.length,
-      booked: shown.length,
-      total: shown.reduce((s, r) => s + (r.earned ?? 0), 0),
-      hiddenTrips: booked.length - shown.length,
-      pending: all.filter((r) => !withheld(r.driver) && payPending(r.trip)).length,
-      live: all.filter((r) => r.live).length,
-      cancelled: all.filter((r) => statusMatches(r, 'iptal')).length,
-    },
+    sum: { trips: parts.booked + parts.hiddenTrips, booked: parts.booked, total, hiddenTrips: parts.hiddenTrips, pending: parts.pending, live: parts.live, cancelled: parts.cancelled },
     next: end < all.length ? String(end) : null,
   };
 }

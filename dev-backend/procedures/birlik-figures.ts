@@ -151,7 +151,7 @@ export const emptyTally = (): Tally => ({ trips: 0, total: 0, cash: 0, card: 0, 
  * The one rule of every union total (stands list, a stand's page, overview, money page, trips page):
  * the booked trips of the drivers whose money the union may see, over Turkey days `from` to `to`,
  * from one stand when `standId` is given. A withheld driver adds nothing but his count of
- * `hiddenTrips`; a trip waiting for its card payment adds only to `pending`.
+ * `hiddenTrips`; a trip waiting for its card payment, whoever drove it, adds only to `pending`.
  */
 export function unionTally(state: DevState, drivers: readonly TallyDriver[], from: string, to: string, standId: string | null = null): Tally {
   const out = emptyTally();
@@ -168,9 +168,10 @@ export function unionTally(state: DevState, drivers: readonly TallyDriver[], fro
     out.tip += span.tip;
     out.tolls += span.tolls;
   }
-  const shown = new Set(drivers.filter((d) => !withheldFromUnion(d)).map((d) => d.id));
+  // A trip awaiting its card payment holds no money yet: counted for every driver, withheld or not.
+  const ids = new Set(drivers.map((d) => d.id));
   for (const t of state.taxi.trips.values()) {
-    if (!shown.has(t.driverId) || !payPending(t) || (standId !== null && t.standId !== standId)) continue;
+    if (!ids.has(t.driverId) || !payPending(t) || (standId !== null && t.standId !== standId)) continue;
     const day = trDay(tripAt(t));
     if (day >= from && day <= to) out.pending++;
   }

@@ -7,6 +7,7 @@ import { isJsonObject, type DevDispatch, type DevUser, type Json, type JsonObjec
 import { taxiDriverOf } from './taksi.ts';
 import { textParam, type ProcedureContext, type ProcedureTable } from './types.ts';
 import { nextNumber } from '../slices.ts';
+import { liveWord } from '../live-word.ts';
 
 export const dispatchAnswerMs = 60_000;
 
@@ -249,7 +250,8 @@ export const dispatchProcedures: ProcedureTable = {
         const row: JsonObject = {
           id: u.id,
           name: nameOf(u),
-          state: t.state,
+          // His own word, as his profile and the boards read it (busy while a card payment is awaited).
+          state: liveWord(core.state, u.id),
           onTrip: t.liveTrip !== null,
           busy: heldDispatchOf(core, u.id) !== null,
         };

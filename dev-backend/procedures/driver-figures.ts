@@ -7,6 +7,7 @@ import { stateSlice } from '../slices.ts';
 import type { DevState, DevTaxiCall } from '../state.ts';
 import { stintsOf } from '../stints.ts';
 import { tripAt } from './ledger.ts';
+import { spanWord } from '../live-word.ts';
 
 const dayMs = 86_400_000;
 const trMs = 3 * 3_600_000;
@@ -153,8 +154,8 @@ export function timeFigures(state: DevState, driverId: string, from: string, to:
   }
   const d = state.taxi.drivers.get(driverId);
   if (d && d.stateAt !== null && d.stateAt < now) {
-    // A trip under way is time online, never time available.
-    const word = d.liveTrip !== null ? 'yolculukta' : d.state;
+    // A trip under way or a card payment awaited is time online, never time available.
+    const word = spanWord(state, driverId);
     const spans = standId === null ? [{ since: d.stateAt, until: now }] : stintsOf(state, driverId, standId);
     for (const s of spans) {
       for (let a = Math.max(d.stateAt, s.since), end = Math.min(now, s.until); a < end; ) {

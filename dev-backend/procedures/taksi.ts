@@ -12,7 +12,8 @@ import { approachTo, sizeRide } from './ride-size.ts';
 import { asDriver, refused, taxiDriverOf } from './driver-access.ts';
 import { applicationVehicles, linkRequestsOf, seededVehicleSettings, vehicleIdOf } from './application.ts';
 import { homeAnswerKeys, homeMeKeys } from './home-state.ts';
-import { boardWord, cardWaitOf, firstStandOf, hasVehicle, posJson, setLiveState, setLiveTrip, slotStand } from '../world.ts';
+import { firstStandOf, hasVehicle, holdsDispatch, posJson, setLiveState, setLiveTrip, slotStand } from '../world.ts';
+import { cardWaitOf, liveWord } from '../live-word.ts';
 
 export { vehicleIdOf };
 export { asDriver, refused, taxiDriverOf } from './driver-access.ts';
@@ -61,8 +62,8 @@ function meJson(core: DevCore, user: DevUser, d: DevTaxiDriver): JsonObject {
       statusNote: user.driver?.statusNote ?? null,
       err: v ? null : 'vehicle',
     },
-    // On a trip the driver is "yolculukta", as every board shows him.
-    presence: { state: boardWord(core.state, user.id) === 'yolculukta' ? 'yolculukta' : d.state, otherPhone: d.otherPhone, vehicleId: d.vehicleId },
+    // His own word, as every board shows him: "yolculukta" on a trip, "mesgul" while a card payment is awaited.
+    presence: { state: liveWord(core.state, user.id), otherPhone: d.otherPhone, vehicleId: d.vehicleId },
     vehicles,
     roles: yetki.roles,
     texts: yetki.texts,
@@ -82,12 +83,6 @@ export function standOfDriver(core: DevCore, userId: string): string | null {
   if (own !== undefined) return own;
   for (const s of standsOf(core.state).values()) if (s.drivers.some((d) => d.id === userId)) return s.id;
   return null;
-}
-
-/** A forwarded job in the driver's hands keeps the availability where it is. */
-function holdsDispatch(core: DevCore, userId: string): boolean {
-  for (const j of core.state.taxi.dispatches.values()) if (j.toId === userId && (j.status === 'kabul' || j.status === 'aldi')) return true;
-  return false;
 }
 
 export const taksiProcedures: ProcedureTable = {
@@ -118,7 +113,7 @@ export const taksiProcedures: ProcedureTable = {
     access: 'user',
     params: [],
     handler: asDriver(({ core }, user, d) => {
-      const listed = d.state === 'musait' && d.liveTrip === null && !d.otherPhone;
+      const listed = liveWord(core.state, user.id) === 'musait' && !d.otherPhone;
       return { ok: true, offers: listed ? openOffersOf(core, user.id).map(offerJson) : [] };
     }),
   },
@@ -144,7 +139,10 @@ export const taksiProcedures: ProcedureTable = {
       const s = textParam(params, 'p_state');
       if (s !== 'musait' && s !== 'mesgul' && s !== 'cevrimdisi') return refused('state', 'Geçersiz durum.');
       if (s !== 'cevrimdisi' && !hasVehicle(ctx.core.state, user.id)) return refused('vehicle', 'Onaylı bir aracın yok.');
-      if (holdsDispatch(ctx.core, user.id)) return refused('yonlendirme', 'Elinde devam eden bir yönlendirme var.');
+      // A forwarded job in the driver's hands keeps the availability where it is.
+      if (holdsDispatch(ctx.core.state, user.id)) return refused('yonlendirme', 'Elinde devam eden bir yönlendirme var.');
+      // While his passenger's card payment is awaited no request may reach him: he is free again once it ends.
+      if (s === 'musait' && cardWaitOf(ctx.core.state, user.id) !== null) return refused('odeme', 'Yolcunun ödemesi bekleniyor.');
       setLiveState(ctx.core.state, user.id, s, ctx.core.now());
       tellBoardsOf(ctx.core, user.id);
       // Going available here takes the work back from another phone.

@@ -8,7 +8,8 @@ import { districtOf, places } from '../functions/places.ts';
 import { tripEffect, type DevTaxiTrip, type DevTripRide, type DevUser, type Json, type JsonObject } from '../state.ts';
 import { bookTrip } from './ledger.ts';
 import { rideBetween, routedLeg } from './ride-size.ts';
-import { awaitsCard, cardWaitOf, setLiveTrip } from '../world.ts';
+import { changingWord, setLiveTrip } from '../world.ts';
+import { awaitsCard, cardWaitOf } from '../live-word.ts';
 import { tellBoardsOf } from './durak-home.ts';
 import { asDriver, refused, taxiDriverOf } from './driver-access.ts';
 import { textParam, type ProcedureContext, type ProcedureTable } from './types.ts';
@@ -305,6 +306,11 @@ function announcePay(core: DevCore, t: DevTaxiTrip): number {
   return core.broadcast(`taksici:${t.driverId}`, 'trip.pay', { tripId: t.id, payState: fare.payState ?? null, step: fare.step ?? null });
 }
 
+/** Ends the driver's wait for the trip's card payment by `end`: busy no more, on every board at once. */
+function endCardWait(core: DevCore, t: DevTaxiTrip, end: () => void): void {
+  if (changingWord(core.state, t.driverId, core.now(), end)) tellBoardsOf(core, t.driverId);
+}
+
 function fareMap(t: DevTaxiTrip): JsonObject {
   if (!isMap(t.fare)) t.fare = {};
   return t.fare as JsonObject;
@@ -446,8 +452,10 @@ export const tripProcedures: ProcedureTable = {
       }
       r.payingRetryS = null;
       if (f.payState === how && !awaitsCard(t)) return { ok: true, payState: how };
-      f.payState = how;
-      delete f.holdUntil;
+      endCardWait(core, t, () => {
+        f.payState = how;
+        delete f.holdUntil;
+      });
       tripEffect(t, `pay:${how}`, now);
       bookTrip(core.state, t);
       announcePay(core, t);
@@ -462,8 +470,10 @@ export const tripProcedures: ProcedureTable = {
       if (!awaitsCard(t)) return refused('state', 'Bu yolculukta ödeme beklenmiyor.');
       const f = t.fare as JsonObject;
       if (f.step !== 'limit' && typeof f.waitUntil === 'string' && core.now() < Date.parse(f.waitUntil)) return refused('locked', 'Yolcunun ödemesi için biraz daha bekle.');
-      delete f.holdUntil;
-      f.releasedBy = 'driver';
+      endCardWait(core, t, () => {
+        delete f.holdUntil;
+        f.releasedBy = 'driver';
+      });
       tripEffect(t, 'release', core.now());
       announcePay(core, t);
       return { ok: true, payState: 'bekliyor' };
@@ -549,15 +559,19 @@ export function tripControl(core: DevCore, route: string, body: JsonObject): Jso
       const f = fareMap(t);
       const now = core.now();
       if (s === 'odendi') {
-        f.payState = 'odendi';
-        delete f.holdUntil;
+        endCardWait(core, t, () => {
+          f.payState = 'odendi';
+          delete f.holdUntil;
+        });
         const due = new Date(now + 2 * 86_400_000 + 3 * 3_600_000);
         f.expectedAt = due.toISOString().slice(0, 10);
         f.receiptHint = true;
         bookTrip(core.state, t);
       } else if (s === 'system') {
-        delete f.holdUntil;
-        f.releasedBy = 'system';
+        endCardWait(core, t, () => {
+          delete f.holdUntil;
+          f.releasedBy = 'system';
+        });
       } else {
         f.step = s;
       }

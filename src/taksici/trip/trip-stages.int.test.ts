@@ -65,7 +65,7 @@ describe('the trip stages through the driver controller against the local backen
     expect([rec.rating?.stars, rec.flag?.tags]).toEqual([4, ['sigara']]);
   });
 
-  it('takes an app-card trip to its card wait, locks the switch while the passenger may pay, and records cash after the attempts run out', async () => {
+  it('takes an app-card trip to its card wait, busy meanwhile, locks the switch while the passenger may pay, and records cash after the attempts run out', async () => {
     const { c, tripId } = await accepted({ pay: 'kart_uygulama' });
     for (const step of [() => c.arrived(), () => c.startRide(), () => c.finish()]) expect((await step()).isOk).toBe(true);
     const card = (photo: string | null) => new FareInput({ meter: 30000, tolls: [], tip: 0, method: 'kart_uygulama', photo, sure: false });
@@ -75,6 +75,12 @@ describe('the trip stages through the driver controller against the local backen
     expect(up.isOk, up.toString()).toBe(true);
     const sent = await c.fare(tripId, card(up.get('id') as string));
     expect([sent.isOk, sent.get('card')]).toEqual([true, true]);
+    // While the payment is awaited the driver is busy, as every board shows him: no calls, no
+    // position, and going free waits for the payment's end.
+    await c.loadMe();
+    expect([c.state, c.takingCalls, c.sendsPosition, c.payWait?.tripId]).toEqual(['mesgul', false, false, tripId]);
+    const free = await c.api.setState('musait', null);
+    expect([free.error, free.message]).toEqual(['odeme', 'Yolcunun ödemesi bekleniyor.']);
 
     // Within the passenger's time the switch is locked; once the attempts run out it is open, but
     // a payment under way still holds it until forced.
@@ -87,5 +93,8 @@ describe('the trip stages through the driver controller against the local backen
     expect((await c.paySwitch(tripId, 'nakit', { force: true })).isOk).toBe(true);
     const rec = await control.tripRead(tripId);
     expect(rec.fare).toMatchObject({ payState: 'nakit' });
+    // The payment taken, he is free again as he was before the ride.
+    await c.loadMe();
+    expect([c.state, c.takingCalls, c.payWait]).toEqual(['musait', true, null]);
   });
 });
