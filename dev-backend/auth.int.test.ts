@@ -1,5 +1,11 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { beforeAll, describe, expect, inject, it } from 'vitest';
+import { MemoryPreferences, MemorySecureStorage, appSurface, installedKey } from '@core';
+import { appBackend } from '../src/test/app-backend.ts';
 import { DevControl, devClient, signInByPhone, uniquePhone } from '../src/test/dev-control.ts';
+import { kill, launch } from './own-process.fixture.ts';
 
 const backend = inject('backend');
 const control = new DevControl(backend);
@@ -9,15 +15,20 @@ beforeAll(async () => {
   await control.seed({ users: [{ phone: seededPhone }] });
 });
 
-async function auth(path: string, init: { method?: string; body?: unknown; token?: string } = {}): Promise<{ status: number; body: Record<string, unknown> }> {
-  const headers: Record<string, string> = { apikey: backend.anonKey, 'content-type': 'application/json' };
+type Answer = { status: number; body: Record<string, unknown> };
+
+async function auth(path: string, init: { method?: string; body?: unknown; token?: string } = {}, b: { url: string; anonKey: string } = backend): Promise<Answer> {
+  const headers: Record<string, string> = { apikey: b.anonKey, 'content-type': 'application/json' };
   if (init.token) headers.authorization = `Bearer ${init.token}`;
   const req: RequestInit = { method: init.method ?? 'POST', headers };
   if (init.body !== undefined) req.body = JSON.stringify(init.body);
-  const res = await fetch(`${backend.url}/auth/v1/${path}`, req);
+  const res = await fetch(`${b.url}/auth/v1/${path}`, req);
   const text = await res.text();
   return { status: res.status, body: text ? (JSON.parse(text) as Record<string, unknown>) : {} };
 }
+
+const refresh = (token: unknown, b: { url: string; anonKey: string } = backend): Promise<Answer> => auth('token?grant_type=refresh_token', { body: { refresh_token: token } }, b);
+const alreadyUsed = { status: 400, body: { code: 'refresh_token_already_used', message: 'Invalid Refresh Token: Already Used' } };
 
 describe('phone sign-in', () => {
   it('signs a new phone up with its code, then answers the user and its signed token', async () => {
@@ -91,17 +102,74 @@ describe('phone sign-in', () => {
 });
 
 describe('tokens', () => {
-  it('rotates the refresh token and refuses the used one, which ends the session', async () => {
+  it('answers the spent token again within 10 s with the pair it was rotated to, and ends the session on an older one', async () => {
     const phone = uniquePhone();
     await control.seed({ users: [{ phone }] });
     const s = await control.session({ phone });
-    const first = await auth('token?grant_type=refresh_token', { body: { refresh_token: s.refresh_token } });
+    const first = await refresh(s.refresh_token);
     expect(first.status).toBe(200);
-    expect(first.body.refresh_token).not.toBe(s.refresh_token);
-    const replay = await auth('token?grant_type=refresh_token', { body: { refresh_token: s.refresh_token } });
-    expect(replay).toMatchObject({ status: 400, body: { code: 'refresh_token_already_used', message: 'Invalid Refresh Token: Already Used' } });
-    const after = await auth('token?grant_type=refresh_token', { body: { refresh_token: first.body.refresh_token } });
-    expect(after.body.code).toBe('refresh_token_not_found');
+    const rotated = first.body.refresh_token;
+    expect(rotated).not.toBe(s.refresh_token);
+    // Its answer was lost: the spent token, sent again (and again), gets the same current token, no second chain.
+    for (const _ of [1, 2]) {
+      const again = await refresh(s.refresh_token);
+      expect(again).toMatchObject({ status: 200, body: { refresh_token: rotated, user: { id: s.user.id } } });
+      expect((await auth('user', { method: 'GET', token: again.body.access_token as string })).body.id).toBe(s.user.id);
+    }
+    const next = await refresh(rotated);
+    expect(next.status).toBe(200);
+    // The first token is no longer the session's last spent one: a replay of it ends the whole session.
+    expect(await refresh(s.refresh_token)).toMatchObject(alreadyUsed);
+    expect((await refresh(next.body.refresh_token)).body.code).toBe('refresh_token_not_found');
+  });
+
+  it('ends the whole session when the spent token comes again after the 10 s, on the clock of a backend started later', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'zv-refresh-'));
+    try {
+      const first = await launch(dir, '2027-03-01T09:00:00Z');
+      const phone = uniquePhone();
+      const own = new DevControl(first);
+      await own.seed({ users: [{ phone }] });
+      const s = await own.session({ phone });
+      const renewed = await refresh(s.refresh_token, first);
+      expect(renewed.status).toBe(200);
+      expect(await refresh(s.refresh_token, first)).toMatchObject({ status: 200, body: { refresh_token: renewed.body.refresh_token } });
+      await kill(first);
+      // The same world an hour on: the spent token is a replay now.
+      const later = await launch(dir, '2027-03-01T10:00:00Z');
+      expect(later.began).toBe('restored');
+      expect(await refresh(s.refresh_token, later)).toMatchObject(alreadyUsed);
+      expect((await refresh(renewed.body.refresh_token, later)).body.code).toBe('refresh_token_not_found');
+      await kill(later);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('keeps the app signed in when it restarts after a refresh whose answer it never got', async () => {
+    const phone = uniquePhone();
+    await control.seed({ users: [{ phone }] });
+    // The app refreshed its ending session; the backend rotated it, the answer was lost and the app was
+    // closed. At its next start the access token it kept has expired.
+    const s = await control.session({ phone }, -30);
+    const lost = await refresh(s.refresh_token);
+    expect(lost.status).toBe(200);
+    const storage = new MemorySecureStorage();
+    const preferences = new MemoryPreferences();
+    await preferences.set(installedKey(appSurface.sessionStore), 'true');
+    await storage.set(appSurface.sessionStore, JSON.stringify(s));
+    // The restart refreshes with the token it kept, the spent one.
+    const z = await appBackend(backend, storage, preferences);
+    try {
+      expect(z.signedIn).toBe(true);
+      expect((await z.refreshMe()).isOk).toBe(true);
+      expect(z.me.value?.id).toBe(s.user.id);
+      const kept = JSON.parse((await storage.get(appSurface.sessionStore)) ?? '{}') as Record<string, unknown>;
+      expect(kept.refresh_token).toBe(lost.body.refresh_token);
+    } finally {
+      z.realtime.dispose();
+      await z.auth.signOut();
+    }
   });
 
   it('lets the client library refresh an expired session by itself', async () => {

@@ -116,6 +116,9 @@ function verify(core: DevCore, body: Record<string, unknown>): Record<string, un
   return sessionJson(core, user, sessionId, newRefreshToken(core, sessionId));
 }
 
+/** How long after a refresh token was spent it still gets the session's current pair, as on the hosted service. */
+export const refreshReuseMs = 10_000;
+
 function refresh(core: DevCore, grant: string | null, body: Record<string, unknown>): Record<string, unknown> {
   if (grant !== 'refresh_token') throw new AuthRefusal(400, 'validation_failed', 'unsupported_grant_type');
   const given = typeof body.refresh_token === 'string' ? body.refresh_token : '';
@@ -125,15 +128,23 @@ function refresh(core: DevCore, grant: string | null, body: Record<string, unkno
   if (!entry || !session || session.revoked) {
     throw new AuthRefusal(400, 'refresh_token_not_found', 'Invalid Refresh Token: Refresh Token Not Found');
   }
+  const user = state.users.get(session.userId);
   if (entry.used) {
-    // A replayed token may be stolen: end the whole session, as the hosted service does.
+    // The answer to its refresh may have been lost (a dropped network, a reload): shortly after, the
+    // session's last spent token gets the pair it was rotated to, which forks no second chain.
+    const current = entry.next;
+    const recent = entry.usedAt !== undefined && core.now() < entry.usedAt + refreshReuseMs;
+    if (user && recent && current !== undefined && state.refreshTokens.get(current)?.used === false) return sessionJson(core, user, session.id, current);
+    // Any other replay may be stolen: end the whole session, as the hosted service does.
     session.revoked = true;
     throw new AuthRefusal(400, 'refresh_token_already_used', 'Invalid Refresh Token: Already Used');
   }
-  const user = state.users.get(session.userId);
   if (!user) throw new AuthRefusal(403, 'user_not_found', 'User from sub claim in JWT does not exist');
+  const next = newRefreshToken(core, session.id);
   entry.used = true;
-  return sessionJson(core, user, session.id, newRefreshToken(core, session.id));
+  entry.usedAt = core.now();
+  entry.next = next;
+  return sessionJson(core, user, session.id, next);
 }
 
 /** The signed-in caller of /user and /logout, or the auth service's refusal. */

@@ -101,8 +101,8 @@ describe('a restart on the same folder', () => {
     expect(await rowsOf(again)).toEqual(before);
     // His media connection ended with the first run: the restored room's floor is free, the turn ended.
     expect((await again('telsiz_room', { p_room: 'durak-iskele' })).floor).toMatchObject({ free: true, end: 'baglanti' });
-    // The refresh token the first run gave is spent; the renewed one is what the app now keeps.
-    expect((await refresh(second, session.refresh_token)).status).toBe(400);
+    // The refresh token the first run gave is spent: a moment later it gets only the renewed pair.
+    expect(await refresh(second, session.refresh_token)).toMatchObject({ status: 200, body: { refresh_token: renewed.body.refresh_token } });
     await stop(second);
 
     const fresh = await start(true);

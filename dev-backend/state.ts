@@ -110,6 +110,9 @@ export interface AuthSession {
 export interface RefreshToken {
   readonly sessionId: string;
   used: boolean;
+  /** When it was spent, and the token it was rotated to (a world kept before they were noted has neither). */
+  usedAt?: number;
+  next?: string;
 }
 
 export interface PushSubscription {

@@ -12,6 +12,8 @@ const plain = 'Yolculuk 48213 tamamlandı: ücret 1.250,00 TL, şoför 34 ABC 12
 const hostile: readonly (readonly [string, string])[] = [
   ['plain', plain],
   ['spaces-dashes', ' \t-'],
+  // A phone's and a position's start, then a long gap that the number rules read to its end.
+  ['number-gaps', `0532 40.98765${' \t'.repeat(500)}`],
   ['letters-dots', 'ab1.'],
   ['a=', 'a='],
   ['k:v/', 'k1:v1/'],

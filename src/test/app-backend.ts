@@ -4,13 +4,16 @@ import { MemoryPreferences, MemorySecureStorage, startBackend, toE164, zorvelCon
 import type { BackendInfo } from './backend-setup.ts';
 import type { DevControl } from './dev-control.ts';
 
-/** Starts the backend object as the app does, with its session kept in `storage`. */
-export function appBackend(b: BackendInfo, storage = new MemorySecureStorage()): Promise<Zorvel> {
+/**
+ * Starts the backend object as the app does, with its session kept in `storage`; a restart passes the
+ * preferences of the run before it, which know the app is installed (a fresh install drops any session).
+ */
+export function appBackend(b: BackendInfo, storage = new MemorySecureStorage(), preferences = new MemoryPreferences()): Promise<Zorvel> {
   return startBackend({
     config: zorvelConfigOf({ supabaseUrl: b.url, anonKey: b.anonKey, webBase: '', mediaBase: '' }),
     secureStorage: storage,
     defaultSecureStorage: new MemorySecureStorage(),
-    preferences: new MemoryPreferences(),
+    preferences,
     packageFacts: () => Promise.resolve({ version: '1.0.0', build: '1' }),
     webSocket: WebSocket,
   });

@@ -59,6 +59,20 @@ describe('zvScrub', () => {
     expect(zvScrub(text, 500)).toBe(want);
   });
 
+  // Groups of a phone or a position stand as far apart as a form, a table or a copied line puts them.
+  it.each([
+    ['a mobile with a wide gap after its area code', 'Tel: 0532     111 22 33', 'Tel: [tel]'],
+    ['a mobile in tab-separated groups', 'tel\t0532\t111\t22\t33\tson', 'tel\t[tel]\tson'],
+    ['a mobile with tabs and blanks mixed', 'ara +90 532 \t\t 111 - 22 - 33', 'ara [tel]'],
+    ['a mobile with its bracketed code spaced out', 'no 0 (  532  )   111   22   33', 'no [tel]'],
+    ['a mobile across a line break', 'numara 0532\n\n111 22 33', 'numara [tel]'],
+    ['a position with a wide gap around its comma', 'konum 40.98765 ,    29.01234 idi', 'konum [konum] idi'],
+    ['a position in tab-separated columns', '40.98765\t\t,\t29.01234', '[konum]'],
+    ['a position with blanks on one side only', 'yer 40.98765,        -29.01234', 'yer [konum]'],
+  ])('masks %s', (_name, text, want) => {
+    expect(zvScrub(text, 500)).toBe(want);
+  });
+
   // Secret names in Turkish case and with Turkish endings, the value after ":", "=" or a blank, quoted values whole.
   it.each([
     ['a capital İ', 'ŞİFRE: hunter2xyz', 'ŞİFRE: [gizli]'],

@@ -256,8 +256,10 @@ const scrubRules: readonly ((text: string) => string)[] = [
   replaceWith(/(?<![\p{L}\p{N}_-])(?=[0-9a-f]*\d)(?=[0-9a-f]*[a-f])[0-9a-f]{12,}(?![\p{L}\p{N}_-])/gu, '[gizli]'),
   replaceWith(/\bTR\d{2}(?:\s?\d{4}){5}\s?\d{2}\b/gi, '[iban]'),
   // Mobile and landline numbers, the area code in brackets or not: "0 (532) 111 22 33", "0216 330 12 34".
-  replaceWith(/(?<![\d+])(?:\+?90|0)?[\s-]{0,3}(?:\(\s?[2-5]\d{2}\s?\)|[2-5]\d{2})[\s-]{0,3}\d{3}[\s-]{0,3}\d{2}[\s-]{0,3}\d{2}(?!\d)/g, '[tel]'),
-  replaceWith(/-?\d{1,2}\.\d{4,}\s{0,3},\s{0,3}-?\d{1,3}\.\d{4,}/g, '[konum]'),
+  // Groups may stand any blanks apart, as the match starts on a digit, "+" or bracket; only the blanks
+  // before a number without its prefix, where a match would start on a blank, are a few.
+  replaceWith(/(?<![\d+])(?:(?:\+?90|0)[\s-]*|[\s-]{0,3})(?:\(\s*[2-5]\d{2}\s*\)|[2-5]\d{2})[\s-]*\d{3}[\s-]*\d{2}[\s-]*\d{2}(?!\d)/g, '[tel]'),
+  replaceWith(/-?\d{1,2}\.\d{4,}\s*,\s*-?\d{1,3}\.\d{4,}/g, '[konum]'),
   // A Turkish plate: province 01 to 81, one to three capitals, two to four digits ("34 ABC 123"); never money's "TL",
   // nor the day and hour of a date-time ("2026-12-28T08:42").
   replaceWith(/(?<![\w.,])(?<!\d[-/])(?:0[1-9]|[1-7]\d|8[01]) ?(?!TL\b)[A-Z]{1,3} ?\d{2,4}(?![\w,]|[.:]\d)/g, '[plaka]'),
