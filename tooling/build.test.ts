@@ -6,7 +6,7 @@ import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, 
 import { tmpdir } from 'node:os';
 import { basename, join, relative, resolve } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { buildSettingNames } from './src/core/settings.ts';
+import { buildSettingNames } from '../src/core/settings.ts';
 
 const outDir = join(mkdtempSync(join(tmpdir(), 'zv-build-')), 'dist');
 const leftWorld = resolve('public', `kayit-${String(process.pid)}`);
