@@ -2,18 +2,33 @@
 // the settings' prefix (the local backend's signing secret, a test's clock) never reaches the bundle,
 // and a world a run left in the public folder is not copied with it.
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { basename, join, relative, resolve } from 'node:path';
+import { join, relative, resolve } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { buildSettingNames } from '../src/core/settings.ts';
 
-const outDir = join(mkdtempSync(join(tmpdir(), 'zv-build-')), 'dist');
-const leftWorld = resolve('public', `kayit-${String(process.pid)}`);
-afterAll(() => {
-  rmSync(resolve(outDir, '..'), { recursive: true, force: true });
-  rmSync(leftWorld, { recursive: true, force: true });
-});
+// The build and its public folder go to a folder of the run's own outside the project, which names the
+// run's process: a run killed before its end leaves it behind, and the next run removes it.
+const prefix = 'zv-build-test-';
+const alive = (pid: number): boolean => {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (e) {
+    // Another user's process is alive all the same.
+    return (e as NodeJS.ErrnoException).code === 'EPERM';
+  }
+};
+for (const name of readdirSync(tmpdir()).filter((n) => n.startsWith(prefix))) {
+  const pid = Number(name.slice(prefix.length).split('-')[0]);
+  if (Number.isInteger(pid) && pid > 0 && !alive(pid)) rmSync(join(tmpdir(), name), { recursive: true, force: true });
+}
+const runDir = mkdtempSync(join(tmpdir(), `${prefix}${String(process.pid)}-`));
+afterAll(() => rmSync(runDir, { recursive: true, force: true }));
+const outDir = join(runDir, 'dist');
+const publicDir = join(runDir, 'public');
+const leftWorld = 'kayit';
 
 function filesUnder(dir: string): string[] {
   if (!existsSync(dir)) return [];
@@ -33,10 +48,15 @@ const marker = (name: string): string => `set-${name.toLowerCase()}-marker`;
 
 describe('a build', () => {
   it('carries every listed setting and no trace of another ZORVEL_ variable', () => {
-    mkdirSync(leftWorld, { recursive: true });
-    for (const name of ['keys.json', 'world.json', 'journal-damaged-2026.jsonl', 'not-a-world.txt']) writeFileSync(join(leftWorld, name), '{}');
+    // The project's public folder, with a world a run left in it.
+    cpSync('public', publicDir, { recursive: true });
+    mkdirSync(join(publicDir, leftWorld));
+    for (const name of ['keys.json', 'world.json', 'journal-damaged-2026.jsonl', 'not-a-world.txt']) writeFileSync(join(publicDir, leftWorld, name), '{}');
     const env = { ...process.env, ...canaries, ...Object.fromEntries(buildSettingNames.map((n) => [n, marker(n)])) };
-    const run = spawnSync(resolve('node_modules/.bin/vite'), ['build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'], { env, encoding: 'utf8', timeout: 240_000 });
+    // The project's config with the copied public folder in place of its own (Vite's command line has no flag for it).
+    const config = { configFile: resolve('vite.config.ts'), publicDir, logLevel: 'error', build: { outDir, emptyOutDir: true } };
+    const script = "import { build } from 'vite'; await build(JSON.parse(process.argv[1]));";
+    const run = spawnSync(process.execPath, ['--input-type=module', '-e', script, JSON.stringify(config)], { env, encoding: 'utf8', timeout: 240_000 });
     expect(run.status, `${run.stdout}\n${run.stderr}`).toBe(0);
     const shipped = filesUnder(outDir).map((f) => readFileSync(f, 'latin1')).join('\n');
     // The source maps are kept beside the build for the error reporter: they carry nothing either.
@@ -49,7 +69,7 @@ describe('a build', () => {
     for (const name of buildSettingNames) expect(shipped, name).toContain(marker(name));
     // The public folder is copied, a world's files left out.
     const copied = filesUnder(outDir).map((f) => relative(outDir, f));
-    expect(copied).toEqual(expect.arrayContaining(['favicon.svg', `${basename(leftWorld)}/not-a-world.txt`]));
-    expect(copied.filter((f) => f.startsWith(basename(leftWorld)))).toEqual([`${basename(leftWorld)}/not-a-world.txt`]);
+    expect(copied).toEqual(expect.arrayContaining(['favicon.svg', `${leftWorld}/not-a-world.txt`]));
+    expect(copied.filter((f) => f.startsWith(leftWorld))).toEqual([`${leftWorld}/not-a-world.txt`]);
   }, 300_000);
 });
