@@ -6,23 +6,15 @@ import { cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, 
 import { tmpdir } from 'node:os';
 import { join, relative, resolve } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
+import { processAlive } from '../dev-backend/saved-world.ts';
 import { buildSettingNames } from '../src/core/settings.ts';
 
 // The build and its public folder go to a folder of the run's own outside the project, which names the
 // run's process: a run killed before its end leaves it behind, and the next run removes it.
 const prefix = 'zv-build-test-';
-const alive = (pid: number): boolean => {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch (e) {
-    // Another user's process is alive all the same.
-    return (e as NodeJS.ErrnoException).code === 'EPERM';
-  }
-};
 for (const name of readdirSync(tmpdir()).filter((n) => n.startsWith(prefix))) {
   const pid = Number(name.slice(prefix.length).split('-')[0]);
-  if (Number.isInteger(pid) && pid > 0 && !alive(pid)) rmSync(join(tmpdir(), name), { recursive: true, force: true });
+  if (Number.isInteger(pid) && pid > 0 && !processAlive(pid)) rmSync(join(tmpdir(), name), { recursive: true, force: true });
 }
 const runDir = mkdtempSync(join(tmpdir(), `${prefix}${String(process.pid)}-`));
 afterAll(() => rmSync(runDir, { recursive: true, force: true }));
