@@ -3,12 +3,12 @@ import { isAbsolute, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
-import { aliases } from './aliases.ts';
-import { buildCsp } from './csp.ts';
+import { aliases } from './tooling/aliases.ts';
+import { buildCsp } from './tooling/csp.ts';
 import { buildSettingNames } from './src/core/settings.ts';
-import { keepMapsOut } from './source-maps.ts';
-import { startGroup } from './start-group.ts';
-import { isWorldFile, requestedFiles, worldFolders } from './world-files.ts';
+import { keepMapsOut } from './tooling/source-maps.ts';
+import { startGroup } from './tooling/start-group.ts';
+import { isWorldFile, requestedFiles, worldFolders } from './tooling/world-files.ts';
 
 function csp(env: Record<string, string>): Plugin {
   return {
@@ -51,7 +51,7 @@ export function worldFolderDeny(dir: string | undefined, root: string): string[]
 }
 
 /**
- * The world's files (world-files.ts) on the development server: 403 before any of its own handlers, the
+ * The world's files (tooling/world-files.ts) on the development server: 403 before any of its own handlers, the
  * public folder's too, for a file of a world's name anywhere or whose real path lies in a world's folder.
  * A build copies the public folder without them.
  */

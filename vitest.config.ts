@@ -1,6 +1,6 @@
 import { availableParallelism } from 'node:os';
 import { defineConfig } from 'vitest/config';
-import { aliases } from './aliases.ts';
+import { aliases } from './tooling/aliases.ts';
 import { testClockOffsetMs } from './dev-backend/test-now.ts';
 import { watchdogFixtureProjects } from './scripts/watchdog/fixture/projects.ts';
 import { watchdogConfig } from './scripts/watchdog/stuck-files.ts';
@@ -36,7 +36,7 @@ export default defineConfig({
         test: {
           name: 'unit',
           environment: 'node',
-          include: ['src/**/*.test.ts', 'dev-backend/**/*.test.ts', 'scripts/**/*.test.ts', '*.test.ts'],
+          include: ['src/**/*.test.ts', 'dev-backend/**/*.test.ts', 'scripts/**/*.test.ts', 'tooling/**/*.test.ts', 'eslint-rules/**/*.test.ts'],
           exclude: ['**/*.int.test.ts', '**/node_modules/**'],
           setupFiles: [testNow],
           ...nodeLimits,

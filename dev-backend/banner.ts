@@ -1,6 +1,6 @@
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { isInside, realPathOf } from '../world-files.ts';
+import { isInside, realPathOf } from '../tooling/world-files.ts';
 import type { DevBackend } from './index.ts';
 
 const projectRoot = fileURLToPath(new URL('..', import.meta.url));

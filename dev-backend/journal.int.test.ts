@@ -211,26 +211,28 @@ describe('what the journal keeps', () => {
     expect(big.ctl).toEqual(small.ctl);
   }, 120_000);
 
-  it('a refused sign-in step with only the fields it reads, each bounded', async () => {
+  it('a refused sign-in step that changed the world as one line of the fields it reads, each bounded; one that changed nothing as none', async () => {
     const dir = tempDir();
     const b = await startDevBackend({ port: 0, log: null, saveDir: dir, snapshots: heldSnapshots });
     running.push(b);
     const junk = 'x'.repeat(300_000);
-    for (const [path, body] of [
-      ['otp', { phone: `+90555${junk}`, extra: junk }],
-      ['verify', { type: 'sms', phone: '+905550000001', token: junk, extra: junk }],
-      ['token?grant_type=refresh_token', { refresh_token: junk, extra: junk }],
-    ] as const) {
-      const before = journalLines(dir).length;
-      const r = await fetch(`${b.url}/auth/v1/${path}`, { method: 'POST', headers: { apikey: b.anonKey, 'content-type': 'application/json' }, body: JSON.stringify(body) });
-      expect(r.status, path).toBeGreaterThanOrEqual(400);
-      // A refusal that changed nothing keeps nothing; one that did keeps its few bounded fields.
-      const kept = journalLines(dir).slice(before);
-      expect(kept.length, path).toBeLessThanOrEqual(1);
-      for (const l of kept) {
-        expect(l.length, path).toBeLessThan(500);
-        expect(l, path).not.toContain('extra');
-      }
+    const send = (path: string, body: R): Promise<Response> => fetch(`${b.url}/auth/v1/${path}`, { method: 'POST', headers: { apikey: b.anonKey, 'content-type': 'application/json' }, body: JSON.stringify(body) });
+    // A code sent, so that a wrong one counts a try.
+    const phone = uniquePhone();
+    expect((await send('otp', { phone })).status).toBe(200);
+    /** The sign-in steps' lines: the backend's own clock may keep one of its own meanwhile. */
+    const steps = (): R[] => journalLines(dir).map((l) => JSON.parse(l) as R).filter((e) => e.kind === 'auth');
+    for (const [what, path, body, lines] of [
+      ['a junk phone', 'otp', { phone: `+90555${junk}`, extra: junk }, []],
+      ['a wrong code', 'verify', { type: 'sms', phone, token: junk, extra: junk }, [{ op: 'verify', body: { type: 'sms', phone, token: junk.slice(0, 64) }, answered: 'otp_expired' }]],
+      ['a junk refresh token', 'token?grant_type=refresh_token', { refresh_token: junk, extra: junk }, []],
+    ] as [string, string, R, R[]][]) {
+      const before = steps().length;
+      expect((await send(path, body)).status, what).toBeGreaterThanOrEqual(400);
+      const kept = steps().slice(before);
+      // The body as the step reads it, each field cut to what could match.
+      expect(kept, what).toEqual(lines.map((l) => expect.objectContaining(l)));
+      for (const l of kept) expect(JSON.stringify(l).length, what).toBeLessThan(500);
     }
   });
 });

@@ -235,7 +235,8 @@ export function writeAtomically(path: string, text: string, mode = 0o600): void 
   }
 }
 
-const alive = (pid: number): boolean => {
+/** Whether a process of this id runs (another user's too). */
+export const processAlive = (pid: number): boolean => {
   try {
     process.kill(pid, 0);
     return true;
@@ -248,7 +249,7 @@ const alive = (pid: number): boolean => {
 export function dropHalfWritten(dir: string): void {
   for (const name of readdirSync(dir)) {
     const pid = /^(?:world|keys)\.json\.(\d+)\.tmp$/.exec(name)?.[1];
-    if (pid !== undefined && !alive(Number(pid))) rmSync(join(dir, name), { force: true });
+    if (pid !== undefined && !processAlive(Number(pid))) rmSync(join(dir, name), { force: true });
   }
 }
 

@@ -84,13 +84,21 @@ describe('the toast record of the tests', () => {
   it.each([
     ['Tamam bildirimi', { tone: 'ok', text: 'Bağlantı kopyalandı' }],
     ['Sorun bildirimi', { tone: 'error', text: 'Konum izni verilmedi' }],
-  ])('keeps what %s showed after the toast has gone', async (button, seen) => {
+  ])('keeps what %s showed after the toast has gone, for one wait', async (button, seen) => {
     const { page, errors } = await open('?kit=platform');
-    await page.getByRole('button', { name: button, exact: true }).click();
-    await page.locator('[data-zv-toast]').waitFor({ state: 'attached' });
-    await page.locator('[data-zv-toast]').waitFor({ state: 'detached' });
+    const shown = async (): Promise<void> => {
+      await page.getByRole('button', { name: button, exact: true }).click();
+      await page.locator('[data-zv-toast]').waitFor({ state: 'attached' });
+      await page.locator('[data-zv-toast]').waitFor({ state: 'detached' });
+    };
+    await shown();
     expect(await toastsOf(page)).toEqual([seen]);
     expect(await toastShown(page, seen.text)).toEqual(seen);
+    // The wait took that toast: another needs another. No toast comes unasked, so a short look will do.
+    await expect(toastShown(page, seen.text, 1_000)).rejects.toThrow(`the toast "${seen.text}" not met`);
+    await shown();
+    expect(await toastShown(page, seen.text)).toEqual(seen);
+    expect(await toastsOf(page)).toEqual([seen, seen]);
     expect(errors).toEqual([]);
     await page.close();
   });

@@ -228,15 +228,29 @@ function recordToasts(): void {
   }).observe(document, { childList: true, subtree: true });
 }
 
-/** Every toast the page has shown since it loaded, oldest first. */
+/** Every toast the page has shown since it loaded, oldest first, those a wait took among them. */
 export function toastsOf(page: Page): Promise<ToastSeen[]> {
   return page.evaluate(() => (window as unknown as { __zvToasts?: ToastSeen[] }).__zvToasts ?? []);
 }
 
-/** Waits until the page has shown the toast of this whole text, however briefly. */
+/**
+ * Waits until the page has shown a toast of this whole text, however briefly, and takes it: a toast is
+ * taken by one wait, so a second wait for the same text needs a second toast. The toast may have come
+ * before the wait began (between the action and the wait), as long as no earlier wait took it.
+ */
 export async function toastShown(page: Page, text: string, ms = 10_000): Promise<ToastSeen> {
+  const take = (): Promise<ToastSeen | null> =>
+    // One look finds and marks the toast, so two waits of one page never take the same.
+    page.evaluate((wanted) => {
+      const w = window as unknown as { __zvToasts?: ToastSeen[]; __zvToastsTaken?: Set<number> };
+      const taken = (w.__zvToastsTaken ??= new Set());
+      const i = (w.__zvToasts ?? []).findIndex((t, at) => t.text === wanted && !taken.has(at));
+      if (i < 0) return null;
+      taken.add(i);
+      return w.__zvToasts?.[i] ?? null;
+    }, text);
   // A look while the page navigates finds no page to ask: the next one does.
-  return until(async () => (await toastsOf(page).catch(() => [])).find((t) => t.text === text), ms, `the toast "${text}"`);
+  return until(() => take().catch(() => null), ms, `the toast "${text}"`);
 }
 
 interface Connection {

@@ -3,7 +3,7 @@ import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { build } from 'vite';
 import type { Browser } from 'playwright-core';
-import { aliases } from '../aliases.ts';
+import { aliases } from '../tooling/aliases.ts';
 import { e2eBuilds, launchChromium, serveDir } from './harness.ts';
 
 const at = (p: string): string => fileURLToPath(new URL(p, import.meta.url));

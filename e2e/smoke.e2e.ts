@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, inject, it, onTestFinished } from 'vitest';
-import { mapsDirOf } from '../source-maps.ts';
+import { mapsDirOf } from '../tooling/source-maps.ts';
 import { DevControl, uniquePhone } from '../src/test/dev-control.ts';
 import { phoneContext, sharedBrowser, storeSession } from './harness.ts';
 import { describeScripts, driverPageBudgetBytes, scriptTable, scriptsBeforeDriverPage, scriptsBeforeFirstScreen, startupBudgetBytes, watchDriverPage, watchFirstScreen } from './startup-scripts.ts';

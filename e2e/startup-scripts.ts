@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { decode } from '@jridgewell/sourcemap-codec';
 import type { BrowserContext, Page } from 'playwright-core';
-import { mapsDirOf } from '../source-maps.ts';
+import { mapsDirOf } from '../tooling/source-maps.ts';
 
 /** The most the first screen may need, gzipped. */
 export const startupBudgetBytes = 130 * 1024;

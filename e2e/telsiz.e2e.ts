@@ -3,7 +3,7 @@ import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { build } from 'vite';
 import type { Browser, Page } from 'playwright-core';
-import { aliases } from '../aliases.ts';
+import { aliases } from '../tooling/aliases.ts';
 import { DevControl, uniquePhone, until } from '../src/test/dev-control.ts';
 import { shortWhenTexts, turkeyDayStart } from './days.ts';
 import { e2eBuilds, launchChromium, loopbackAudioArgs, phoneContext, serveDir, storeSession } from './harness.ts';

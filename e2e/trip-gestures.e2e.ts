@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { until } from '../src/test/dev-control.ts';
+import { holdSpan } from '../src/test/waits.ts';
 import { contextsClosedAfterAll, sharedBrowser } from './harness.ts';
 import { acceptedTrip } from './trips.ts';
 
@@ -69,7 +70,8 @@ describe('the trip map and the driver’s own gestures', () => {
     const tall = await sheetHeight(page);
     await page.setViewportSize({ width: 390, height: 440 });
     await until(async () => Math.abs((await sheetHeight(page)) - tall) > 4, 10_000, 'the sheet to change its height');
-    const end = Date.now() + 3000;
+    // The page refits over its frames: 3 s of a quiet machine's.
+    const end = Date.now() + holdSpan(3000);
     while (Date.now() < end) {
       expect(same(await cameraOf(page), moved), 'the camera stays where the driver put it').toBe(true);
       await new Promise((r) => setTimeout(r, 200));

@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { build } from 'vite';
-import { aliases } from '../aliases.ts';
+import { aliases } from '../tooling/aliases.ts';
 import { gzipSync } from 'node:zlib';
 import { startDevBackend } from '../dev-backend/index.ts';
 import { backendEnv, buildApp, launchChromium, loopbackAudioArgs, serveDir, storeSession } from '../e2e/harness.ts';

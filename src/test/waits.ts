@@ -9,3 +9,12 @@ const scale = Number(process.env.ZV_WAIT_SCALE) > 0 ? Number(process.env.ZV_WAIT
 export function waitLimit(ms: number): number {
   return ms >= 5_000 ? Math.round(ms * scale) : ms;
 }
+
+/**
+ * How long a test watches the page keep a state while it works on something (a camera that must stay
+ * over a resize): a fault would show within the page's frames and timers, of which a busy machine runs
+ * fewer in a span, so the span is stretched by the same scale whatever its length.
+ */
+export function holdSpan(ms: number): number {
+  return Math.round(ms * scale);
+}

@@ -4,10 +4,10 @@ import { join } from 'node:path';
 import { Linter, type Rule } from 'eslint';
 import tseslint from 'typescript-eslint';
 import { afterAll, describe, expect, it } from 'vitest';
-import noFileCircle from './eslint-rules/no-file-circle.js';
-import noImportCircle from './eslint-rules/no-import-circle.js';
-import areaDoors from './eslint-rules/area-doors.js';
-import areaRanks, { taksiciLayers } from './eslint-rules/area-ranks.js';
+import noFileCircle from './no-file-circle.js';
+import noImportCircle from './no-import-circle.js';
+import areaDoors from './area-doors.js';
+import areaRanks, { taksiciLayers } from './area-ranks.js';
 
 // The trees' folders, removed once the file's cases are done.
 const trees: string[] = [];
