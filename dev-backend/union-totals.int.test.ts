@@ -1,6 +1,7 @@
 // The union's totals over several drivers, read on every page that shows them after each kind of trip:
 // the stands list, a stand's page, the overview, the money page (per stand and whole) and the trips page
-// give one count and one sum, none of them holding a row it hides; the to-do counts are their lists'
+// give one count and one sum, none of them holding a row it hides, and so does a stand's panel opened by
+// the union, while its manager reads it by his own rule; the to-do counts are their lists'
 // lengths; a driver's rating, hourly figure and time available read the same on his, his stand's and
 // the union's pages.
 import { describe, expect, it } from 'vitest';
