@@ -1,15 +1,17 @@
 // The union's totals over several drivers, read on every page that shows them after each kind of trip:
 // the stands list, a stand's page, the overview, the money page (per stand and whole) and the trips page
-// give one count and one sum, none of them holding a row it hides; the to-do counts are their lists'
+// give one count and one sum, none of them holding a row it hides, and so does a stand's panel opened by
+// the union, while its manager reads it by his own rule; the to-do counts are their lists'
 // lengths; a driver's rating, hourly figure and time available read the same on his, his stand's and
 // the union's pages.
 import { describe, expect, it } from 'vitest';
 import { drive, list, pair, trAt, trDay, world, type R, type W } from './one-world.fixture.ts';
-import { birlikSlice } from './procedures/birlik-state.ts';
+import { birlikSlice, plainOwn, setNoticePending } from './procedures/birlik-state.ts';
 import { taksiControl } from './procedures/taksi.ts';
 import { meterPhoto } from './procedures/test-backend.ts';
 import { tripControl } from './procedures/trip.ts';
 import type { DevUser } from './state.ts';
+import { joinStand, leaveStand } from './world.ts';
 
 /** Every page of the union's trips list for the filter, with its sum. */
 async function allTrips(w: W, p: R): Promise<{ rows: R[]; sum: R }> {
@@ -123,6 +125,80 @@ async function driverAgrees(w: W, u: DevUser, stand: string, step: string): Prom
     expect({ avg: row.rating, count: row.ratings }, `${at}, his stand's page`).toEqual({ avg: me.rating, count: me.ratings });
   }
 }
+
+/** The driver keeps his money closed to the union, in the union's record of him. */
+function closeMoney(w: W, u: DevUser): void {
+  const drivers = birlikSlice(w.core.state).drivers;
+  drivers.set(u.id, { ...(drivers.get(u.id) ?? plainOwn(0)), money: false });
+}
+
+type Figures = { trips: unknown; total: unknown; hiddenTrips: unknown };
+const figuresOf = (v: unknown): Figures => {
+  const m = (v ?? {}) as R;
+  return { trips: m.trips, total: m.total, hiddenTrips: m.hiddenTrips };
+};
+type DayMonth = { today: Figures; month: Figures };
+
+/** A stand's day and month on the union's stand page, and in the panel as `ask` reads it: home and statistics. */
+async function standReads(w: W, ask: W['union'], stand: string): Promise<{ union: DayMonth; panel: DayMonth; stats: DayMonth }> {
+  const day = trDay(w.clock.now);
+  const month = `${day.slice(0, 8)}01`;
+  const money = (await w.union('birlik_stand', { p_stand: stand })).money as R;
+  const home = await ask('durak_home', { p_stand: stand });
+  const stats = async (from: string) => (await ask('durak_stats', { p_stand: stand, p_from: from, p_to: day, p_driver: null })).summary;
+  return {
+    union: { today: figuresOf(money.today), month: figuresOf(money.month) },
+    panel: { today: figuresOf(home.today), month: figuresOf(home.month) },
+    stats: { today: figuresOf(await stats(day)), month: figuresOf(await stats(month)) },
+  };
+}
+
+describe('the union’s view of a stand’s panel', () => {
+  it('reads the day and month of the union’s pages, leaving out members whose money is closed to the union; the manager keeps his own', async () => {
+    const w = world();
+    // The seeded fleet's stands hold members whose money is closed to the union (Moda, Fenerbahçe among them).
+    const stands = list(await w.union('birlik_stands', { p: { q: '' } }), 'stands').map((s) => String(s.id));
+    expect(stands).toEqual(expect.arrayContaining(['s-01', 's-02', 's-05']));
+    // At the manager's own stand, one driver keeps his money closed to the union, another has not accepted the newest text.
+    closeMoney(w, w.ahmet);
+    setNoticePending(w.core.state, w.kerem.id, true);
+    leaveStand(w.core, w.kerem.id, 's-02');
+    joinStand(w.core.state, w.kerem.id, 's-01', { vehicleId: 'v-kerem', plate: '34 ZRV 303', car: 'Fiat Egea' }, w.clock.now);
+    w.clock.now = trAt(23, 42);
+    await drive(w, w.ahmet, { meter: 26_000, method: 'nakit' });
+    await drive(w, w.hasan, { meter: 22_000, method: 'nakit' });
+    await drive(w, w.kerem, { meter: 24_000, method: 'nakit' });
+
+    for (const s of stands) {
+      const r = await standReads(w, w.union, s);
+      expect(r.panel, `${s}: the union's view of the panel's home`).toEqual(r.union);
+      expect(r.stats, `${s}: the union's view of the panel's statistics`).toEqual(r.union);
+    }
+    const union = await standReads(w, w.union, 's-01');
+    expect(union.union.today).toEqual({ trips: 1, total: 22_000, hiddenTrips: 2 });
+
+    // The manager's own rule leaves out only the driver who has not accepted the text.
+    const own = await standReads(w, w.panel, 's-01');
+    expect(own.panel.today).toEqual({ trips: 2, total: 48_000, hiddenTrips: 1 });
+    expect(own.stats).toEqual(own.panel);
+
+    // The rows: the withheld driver comes without figures to the union, with his to the manager.
+    const day = trDay(w.clock.now);
+    const rowOf = async (ask: W['union'], name: string, params: R) => list(await ask(name, { p_stand: 's-01', ...params }), 'drivers').find((d) => d.id === w.ahmet.id);
+    const roster = { p_q: null, p_filter: null };
+    const ranked = { p_from: day, p_to: day, p_driver: null };
+    expect((await rowOf(w.union, 'durak_drivers', roster))?.today).toBeNull();
+    expect((await rowOf(w.panel, 'durak_drivers', roster))?.today).toEqual({ trips: 1, total: 26_000 });
+    expect(await rowOf(w.union, 'durak_stats', ranked)).toMatchObject({ trips: null, total: null, hidden: true });
+    expect(await rowOf(w.panel, 'durak_stats', ranked)).toMatchObject({ trips: 1, total: 26_000, hidden: false });
+    const detail = async (ask: W['union']) => ((await ask('durak_driver', { p_stand: 's-01', p_driver: w.ahmet.id })).numbers as R).today;
+    expect(await detail(w.union)).toMatchObject({ total: null, cash: null });
+    expect(await detail(w.panel)).toMatchObject({ total: 26_000, cash: 26_000 });
+    const trip = async (ask: W['union']) => list(await ask('durak_trips', { p_stand: 's-01', p_from: day, p_to: day, p_driver: w.ahmet.id, p_state: null, p_before: null }), 'trips')[0]?.total;
+    expect(await trip(w.union)).toBeNull();
+    expect(await trip(w.panel)).toBe(26_000);
+  });
+});
 
 describe('the union’s totals', () => {
   it('give one count and one sum on every page after a trip of each kind, with withheld drivers and waiting payments counted apart', async () => {

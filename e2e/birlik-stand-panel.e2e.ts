@@ -1,11 +1,14 @@
+import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { DevControl } from '../src/test/dev-control.ts';
 import type { SeedUser } from '../dev-backend/seed.ts';
 import { pathOf, settled, sharedBrowser, signedInPhone } from './harness.ts';
 
 // The union's president opens a stand's own panel from the union's stand page, and reads it as its
-// manager would; an officer who may not open it is not offered the rows. Only reads: the city's
-// union stands are shared by every file.
+// manager would, offered only what he may use there: every tab opens, none refused, with no radio tab
+// (the stand's room does not admit him) and no "Yetkimi bırak" (he holds no role of the stand). An
+// officer who may not open it is not offered the rows. Only reads: the city's union stands are shared
+// by every file.
 
 const suite = sharedBrowser();
 const control = new DevControl(inject('e2eBackend'));
@@ -13,6 +16,13 @@ const control = new DevControl(inject('e2eBackend'));
 const officer = (caps: string[]): Partial<SeedUser> => ({ firstName: 'Zeynep', lastName: 'Arslan', yetki: { roles: { birlik: { role: 'baskan', grantId: 'g-7', world: 'gercek', caps } } } });
 const president = officer(['gor', 'konum', 'para', 'karar', 'kapat', 'durak', 'yetki', 'telsiz', 'tarife', 'acil', 'mesaj']);
 const signedIn = (user: Partial<SeedUser>, path: string) => signedInPhone(suite.browser, control, inject('appUrl'), user, path);
+
+/** What a page says when it refuses the officer or fails to load for him. */
+const refusals = ['Bu durağın yetkisi sende değil', 'Bağlanamadık', 'Bu odada yetkin yok', 'Yeniden dene'];
+
+async function noneRefused(page: Page, at: string): Promise<void> {
+  for (const text of refusals) expect(await page.getByText(text).count(), `${at}: "${text}"`).toBe(0);
+}
 
 describe("a stand's panel from the union", () => {
   it('opens the panel on the stand, its tabs and its taken-out taxis', async () => {
@@ -27,13 +37,31 @@ describe("a stand's panel from the union", () => {
     const home = page.getByRole('group', { name: 'Durak özeti' });
     await home.getByText('İstekler ve davetler').waitFor({ timeout: 10_000 });
     await home.getByText('Kabul oranı').waitFor();
-    expect(await page.getByText('Bu durağın yetkisi sende değil').count()).toBe(0);
     await settled(page);
+    await noneRefused(page, 'the home');
+    // Nothing on the home leads into the stand's room: no map pill, and its figures' card is no button.
+    expect(await page.locator('[data-durak-map-bar]').getByRole('button', { name: /^Telsiz/ }).count()).toBe(0);
+    expect(await home.getByRole('button', { name: /^Telsiz/ }).count()).toBe(0);
     await page.screenshot({ path: '.e2e/screenshots/birlik-stand-panel-home.png' });
 
-    await page.locator('button[aria-label^="Taksiciler"]:visible').first().click();
-    await page.getByRole('heading', { name: 'Taksiciler' }).first().waitFor({ timeout: 10_000 });
-    expect(await page.getByText('Bu durağın yetkisi sende değil').count()).toBe(0);
+    // The bar holds every tab of the panel but the radio's.
+    const bar = page.locator('nav[aria-label="Ana menü"]:visible');
+    const tabs = await bar.getByRole('button').evaluateAll((bs) => bs.map((b) => b.getAttribute('aria-label') ?? b.textContent ?? ''));
+    expect(tabs.map((t) => t.split(',')[0])).toEqual(['Ana sayfa', 'Taksiciler', 'Kazanç', 'Profil']);
+    const open = async (tab: string, shown: (p: Page) => Promise<void>) => {
+      await bar.getByRole('button', { name: new RegExp(`^${tab}`) }).click();
+      await shown(page);
+      await noneRefused(page, tab);
+    };
+    await open('Taksiciler', (p) => p.getByRole('heading', { name: 'Taksiciler' }).first().waitFor({ timeout: 10_000 }));
+    await open('Kazanç', (p) => p.locator('[data-durak-stats-extra]:visible').first().waitFor({ timeout: 15_000 }));
+    await open('Profil', (p) => p.getByRole('button', { name: 'Çıkış yap' }).first().waitFor({ timeout: 10_000 }));
+    const profile = page.locator('[data-durak-holder]:visible');
+    await profile.getByText('Odalar Birliği Başkanı').waitFor();
+    expect(await page.getByText('Yetkimi bırak').count()).toBe(0);
+    await settled(page);
+    await page.screenshot({ path: '.e2e/screenshots/birlik-stand-panel-profile.png' });
+    await open('Ana sayfa', (p) => p.getByRole('group', { name: 'Durak özeti' }).getByText('Kabul oranı').waitFor({ timeout: 10_000 }));
 
     await page.goto(new URL('/taksici/birlik/durak/s-05', page.url()).href);
     await page.getByText('Çıkarılan taksiler').click({ timeout: 20_000 });

@@ -152,6 +152,9 @@ export const isFleet = (state: DevState, id: string): boolean => birlikSlice(sta
  */
 export const noticePendingOf = (state: DevState, id: string): boolean => (state.slices.get('birlik') as BirlikSlice | undefined)?.drivers.get(id)?.noticePending === true;
 
+/** Whether the driver keeps his money open to the union: his own choice, in the union's record of him. */
+export const moneyOpenOf = (state: DevState, id: string): boolean => (state.slices.get('birlik') as BirlikSlice | undefined)?.drivers.get(id)?.money !== false;
+
 /** Sets that fact, making the union's record of the driver when it has none yet. */
 export function setNoticePending(state: DevState, id: string, pending: boolean): void {
   const drivers = birlikSlice(state).drivers;

@@ -5,14 +5,13 @@
 import type { DevCore } from '../core.ts';
 import { standById } from '../world.ts';
 import { isJsonObject, type DevState, type DevTaxiTrip, type Json, type JsonObject } from '../state.ts';
-import { asHolder, formerOf, standTripsPort, type DevStand, type Held } from './durak.ts';
+import { asHolder, formerOf, standTripsPort, withheldFor, type DevStand, type Held } from './durak.ts';
 import { addClosedTrip } from './history.ts';
 import { rideBetween, sizedSum } from './ride-size.ts';
 import { bookedRows, payKind, payPending, type DevMoneyRow } from './ledger.ts';
 import { offerFigures, timeFigures } from './driver-figures.ts';
 import { loggedStageTimes, perHourOf, standPeople, tripAt, type StageTimes } from './birlik-figures.ts';
 import { textParam, type ProcedureContext, type ProcedureTable } from './types.ts';
-import { noticePendingOf } from './birlik-state.ts';
 
 const minute = 60_000;
 const hour = 60 * minute;
@@ -199,12 +198,9 @@ export function standTrips(core: DevCore, s: DevStand): DevStandTrip[] {
 const totalOf = (t: DevStandTrip): number => t.meter + t.tolls + t.tip;
 const iso = (ms: number): string => new Date(ms).toISOString();
 
-/** A driver who has not accepted the newest information text, on the roster or gone: his figures are withheld. */
-const withheldOnStand = (h: Held, driverId: string): boolean => noticePendingOf(h.state, driverId);
-
-/** Whether the caller may see the money of this driver: the stand's "para" and the driver's accepted text. */
+/** Whether the caller may see the money of this driver: the stand's "para", and the driver not withheld from him. */
 function moneyOf(h: Held, driverId: string): boolean {
-  return h.stand.caps.includes('para') && !withheldOnStand(h, driverId);
+  return h.stand.caps.includes('para') && !withheldFor(h, driverId);
 }
 
 function rowOf(h: Held, t: DevStandTrip): JsonObject {
@@ -293,7 +289,7 @@ const states = ['tamamlandi', 'iptal', 'suruyor'];
 function figures(h: Held, trips: readonly DevStandTrip[]) {
   // A withheld driver's booked trips are counted apart, in neither the count nor the money (the union's rule).
   const booked = trips.filter((t) => t.state === 'tamamlandi' && !t.pending);
-  const done = booked.filter((t) => !withheldOnStand(h, t.driverId));
+  const done = booked.filter((t) => !withheldFor(h, t.driverId));
   const paid = done.filter((t) => moneyOf(h, t.driverId) && t.earned !== null);
   const earned = (t: DevStandTrip): number => t.earned ?? 0;
   // Cash and card are what passengers paid; the platform's discount part is neither.
@@ -302,7 +298,7 @@ function figures(h: Held, trips: readonly DevStandTrip[]) {
     done,
     paid,
     hiddenTrips: booked.length - done.length,
-    pending: trips.filter((t) => t.pending && !withheldOnStand(h, t.driverId)).length,
+    pending: trips.filter((t) => t.pending && !withheldFor(h, t.driverId)).length,
     total: sum(paid.map(earned)),
     cash: sum(paid.filter((t) => t.method === 'nakit').map(own)),
     card: sum(paid.filter((t) => t.method === 'kart').map(own)),
@@ -351,8 +347,8 @@ function statsOf(ctx: ProcedureContext, h: Held): JsonObject {
   const driver = textParam(params, 'p_driver');
   const stand = standTrips(core, h.stand);
   // The drivers of the stand now, and those who left it in the span or drove from it in it.
-  const roster = h.stand.drivers.map((d) => ({ id: d.id, name: d.name, photoKey: d.photoKey, plate: d.plate, rating: d.rating, noticePending: d.noticePending }));
-  const gone = standPeople(core.state, h.stand.id, from, to).filter((id) => !roster.some((d) => d.id === id)).map((id) => ({ id, ...formerOf(core.state, id), photoKey: null, rating: null, noticePending: noticePendingOf(core.state, id) }));
+  const roster = h.stand.drivers.map((d) => ({ id: d.id, name: d.name, photoKey: d.photoKey, plate: d.plate, rating: d.rating, withheld: withheldFor(h, d.id) }));
+  const gone = standPeople(core.state, h.stand.id, from, to).filter((id) => !roster.some((d) => d.id === id)).map((id) => ({ id, ...formerOf(core.state, id), photoKey: null, rating: null, withheld: withheldFor(h, id) }));
   const everyone = [...roster, ...gone];
   if (driver !== null && !everyone.some((d) => d.id === driver)) return refused('not_found', 'Bu taksici bu durakta değil.');
   const covered = driver === null ? everyone : everyone.filter((d) => d.id === driver);
@@ -404,7 +400,7 @@ function statsOf(ctx: ProcedureContext, h: Held): JsonObject {
     bars,
     dispatches: dispatchesOf(core, h.stand.id, covered.map((d) => d.id), from, to),
     scope: { drivers: covered.length },
-    masked: covered.filter((d) => d.noticePending).length,
+    masked: covered.filter((d) => d.withheld).length,
     drivers: [],
     vehicles: [],
   };
@@ -419,13 +415,13 @@ function statsOf(ctx: ProcedureContext, h: Held): JsonObject {
         photoKey: d.photoKey,
         plate: d.plate,
         // A withheld driver's row carries no figures, as on the union's pages.
-        total: money && !d.noticePending ? g.total : null,
-        trips: d.noticePending ? null : g.done.length,
+        total: money && !d.withheld ? g.total : null,
+        trips: d.withheld ? null : g.done.length,
         musaitS: p.musaitS,
         onlineS: p.onlineS,
         acceptRate: p.acceptRate,
         rating: d.rating,
-        hidden: d.noticePending,
+        hidden: d.withheld,
         former: !roster.some((r) => r.id === d.id),
         joinedAt: null,
       };

@@ -7,9 +7,9 @@ import type { DevCore } from '../core.ts';
 import { isJsonObject, type DevMembership, type DevPosition, type DevState, type DevUser, type DevWorldStand, type Json, type JsonObject } from '../state.ts';
 import { stateSlice } from '../slices.ts';
 import { boardWord, carFix, joinStand, liveOf, membersOfStand, membershipAt, posJson, putStand, setLiveState, setPosition, standById, standChair } from '../world.ts';
-import { standPeople, unionTally, type Tally } from './birlik-figures.ts';
+import { standPeople, unionTally, withheldFromUnion, type Tally, type TallyDriver } from './birlik-figures.ts';
 import { driverRating } from './home-state.ts';
-import { noticePendingOf, setNoticePending } from './birlik-state.ts';
+import { moneyOpenOf, noticePendingOf, setNoticePending } from './birlik-state.ts';
 import { standDay, standSpan } from './ledger.ts';
 import { offerFigures, timeFigures, trDayOf } from './driver-figures.ts';
 import { memberJson } from './telsiz-state.ts';
@@ -237,8 +237,20 @@ export interface Held {
   readonly userId: string;
   /** The caller may change the stand: its holders, and a union officer with the "durak" capability. */
   readonly decides: boolean;
+  /** The caller is a union officer, not a holder of the stand's role: the union's rule withholds drivers from him. */
+  readonly union: boolean;
   readonly state: DevState;
 }
+
+/**
+ * A driver as the caller's figures count him, by the rule of the caller's own pages: the stand's
+ * holders lose only a driver who has not accepted the newest text; a union officer, as on every
+ * union page, also one who keeps his money closed to the union.
+ */
+export const tallyDriverFor = (h: Pick<Held, 'state' | 'union'>, id: string): TallyDriver => ({ id, noticePending: noticePendingOf(h.state, id), money: !h.union || moneyOpenOf(h.state, id) });
+
+/** The driver's figures are withheld from the caller: his trips are counted apart, his rows come without figures. */
+export const withheldFor = (h: Pick<Held, 'state' | 'union'>, id: string): boolean => withheldFromUnion(tallyDriverFor(h, id));
 
 const standIdsOf = (roles: JsonObject): string[] =>
   (Array.isArray(roles.stands) ? roles.stands : []).flatMap((s) => (isJsonObject(s) && typeof s.id === 'string' ? [s.id] : []));
@@ -256,7 +268,7 @@ function held(ctx: ProcedureContext): Held | JsonObject {
   if (asked === null) return refused('yetki', 'Bu durağın yetkisi sende değil.');
   const stand = standsOf(core.state).get(asked);
   if (!stand) return refused('not_found', 'Bu durak bulunamadı.');
-  return { stand, userId: user.id, decides: true, state: core.state };
+  return { stand, userId: user.id, decides: true, union: false, state: core.state };
 }
 
 /** A stand of the union, to one of its officers: its amounts only as far as his own capabilities reach. */
@@ -267,7 +279,7 @@ function heldByUnion(ctx: ProcedureContext, user: DevUser, asked: string): Held 
   const stand = standsOf(ctx.core.state).get(asked);
   if (!stand) return refused('not_found', 'Bu durak bulunamadı.');
   const caps = stand.caps.filter((c) => over.caps.includes(c));
-  return { stand: Object.create(stand, { caps: { value: caps, enumerable: true } }) as DevStand, userId: user.id, decides: over.decides, state: ctx.core.state };
+  return { stand: Object.create(stand, { caps: { value: caps, enumerable: true } }) as DevStand, userId: user.id, decides: over.decides, union: true, state: ctx.core.state };
 }
 
 export function asHolder(act: (ctx: ProcedureContext, h: Held) => JsonObject): (ctx: ProcedureContext) => JsonObject {
@@ -289,11 +301,11 @@ function countsOf(s: DevStand): Record<string, number> {
 
 /**
  * The stand's figures over Turkey days `from` to `to` by the union's one rule: the booked trips driven
- * from it by its drivers and by those who left since; a withheld driver's counted apart.
+ * from it by its drivers and by those who left since; a driver withheld from the caller counted apart.
  */
-export function standTally(state: DevState, s: DevStand, from: string, to: string): Tally {
-  const drivers = standPeople(state, s.id, from, to).map((id) => ({ id, noticePending: noticePendingOf(state, id), money: true }));
-  return unionTally(state, drivers, from, to, s.id);
+export function standTally(h: Held, from: string, to: string): Tally {
+  const drivers = standPeople(h.state, h.stand.id, from, to).map((id) => tallyDriverFor(h, id));
+  return unionTally(h.state, drivers, from, to, h.stand.id);
 }
 
 /** A driver by his own record: one who has left the stand is no longer on its roster. */
@@ -316,14 +328,14 @@ function homeOf(core: DevCore, h: Held): JsonObject {
   const monthStart = `${day.slice(0, 8)}01`;
   // The stand's today and month hold every trip driven from it, also a driver's who has left since;
   // a withheld driver's are counted apart.
-  const sumOver = (from: string) => (({ trips, total, hiddenTrips, pending }) => ({ trips, total, hiddenTrips, pending }))(standTally(core.state, s, from, day));
+  const sumOver = (from: string) => (({ trips, total, hiddenTrips, pending }) => ({ trips, total, hiddenTrips, pending }))(standTally(h, from, day));
   const today = sumOver(day);
   const month = sumOver(monthStart);
   // Today's figures are over the roster and those who left today, as the statistics of today are.
   const people = standPeople(core.state, s.id, day, day).map((id) => ({ id, name: s.drivers.find((d) => d.id === id)?.name ?? formerOf(core.state, id).name }));
   const todays = people.map((d) => ({ d, f: standSpan(core.state, s.id, d.id, day, day) }));
   // The day's top earner among those whose money the caller may see; by trips where money is hidden.
-  const ranked = todays.filter((x) => x.f.trips > 0 && !noticePendingOf(core.state, x.d.id)).sort((a, b) => (money ? b.f.total - a.f.total : 0) || b.f.trips - a.f.trips || a.d.name.localeCompare(b.d.name, 'tr-TR'));
+  const ranked = todays.filter((x) => x.f.trips > 0 && !withheldFor(h, x.d.id)).sort((a, b) => (money ? b.f.total - a.f.total : 0) || b.f.trips - a.f.trips || a.d.name.localeCompare(b.d.name, 'tr-TR'));
   const first = ranked[0];
   const top = first === undefined ? null : { id: first.d.id, name: first.d.name, trips: first.f.trips, total: money ? first.f.total : null };
   // The stand's acceptance today over the offers its drivers had while its members.
@@ -371,8 +383,9 @@ function boardRow(core: DevCore, d: DevStandDriver, me: string): JsonObject {
 }
 
 
-function driverRow(core: DevCore, standId: string, d: DevStandDriver, me: string, money: boolean): JsonObject {
-  const hidden = d.noticePending || !money;
+function driverRow(core: DevCore, h: Held, d: DevStandDriver): JsonObject {
+  const withheld = withheldFor(h, d.id);
+  const hidden = withheld || !h.stand.caps.includes('para');
   return {
     id: d.id,
     name: d.name,
@@ -384,12 +397,12 @@ function driverRow(core: DevCore, standId: string, d: DevStandDriver, me: string
     state: d.state,
     stateAt: d.since,
     seenAt: ((fix) => (fix?.at == null ? null : iso(fix.at)))(carFix(core.state, d.id, core.now())),
-    me: d.id === me,
+    me: d.id === h.userId,
     noticePending: d.noticePending,
     rating: d.rating,
     phone: maskPhone(core.state.users.get(d.id)?.phone),
     // A withheld driver's row carries no figures, as on the union's pages.
-    today: d.noticePending ? null : ((t) => ({ trips: t.trips, total: hidden ? null : t.total }))(standDay(core.state, standId, d.id, core.now())),
+    today: withheld ? null : ((t) => ({ trips: t.trips, total: hidden ? null : t.total }))(standDay(core.state, h.stand.id, d.id, core.now())),
   };
 }
 
@@ -434,8 +447,7 @@ export const standTripsPort: {
 } = { rows: () => [], ratings: () => ({ avg: null, count: 0 }) };
 
 function detailOf(core: DevCore, h: Held, d: DevStandDriver): JsonObject {
-  const money = h.stand.caps.includes('para');
-  const hidden = d.noticePending || !money;
+  const hidden = withheldFor(h, d.id) || !h.stand.caps.includes('para');
   // Today, this week from Monday and this month: money from the driver's ledger, offers and time from driver-figures.
   const tr = new Date(core.now() + 3 * 3_600_000);
   const ymd = (ms: number): string => new Date(ms).toISOString().slice(0, 10);
@@ -463,7 +475,7 @@ function detailOf(core: DevCore, h: Held, d: DevStandDriver): JsonObject {
   const user = core.state.users.get(d.id);
   return {
     ok: true,
-    driver: { ...driverRow(core, h.stand.id, d, h.userId, money), phone: maskPhone(user?.phone), ratings: driverRating(core.state, d.id).count },
+    driver: { ...driverRow(core, h, d), phone: maskPhone(user?.phone), ratings: driverRating(core.state, d.id).count },
     vehicle: { ...carOf(h.stand, d), plateRole: d.id === h.userId ? 'kendi' : 'sahip' },
     numbers: { today: period(today), week: period(ymd(tr.getTime() - ((tr.getUTCDay() + 6) % 7) * 86_400_000)), month: period(`${today.slice(0, 8)}01`) },
     lastTrips: standTripsPort.rows(core, h, d.id, 10),
@@ -536,11 +548,10 @@ export const durakProcedures: ProcedureTable = {
       const former = standPeople(core.state, h.stand.id, day, day)
         .filter((id) => !h.stand.drivers.some((d) => d.id === id))
         .map((id) => {
-          const withheld = noticePendingOf(core.state, id);
           const t = standDay(core.state, h.stand.id, id, core.now());
-          return { id, ...formerOf(core.state, id), former: true, noticePending: withheld, today: withheld ? null : { trips: t.trips, total: money ? t.total : null } };
+          return { id, ...formerOf(core.state, id), former: true, noticePending: noticePendingOf(core.state, id), today: withheldFor(h, id) ? null : { trips: t.trips, total: money ? t.total : null } };
         });
-      return { ok: true, drivers: h.stand.drivers.map((d) => driverRow(core, h.stand.id, d, h.userId, money)), former, vehicles };
+      return { ok: true, drivers: h.stand.drivers.map((d) => driverRow(core, h, d)), former, vehicles };
     }),
   },
 };

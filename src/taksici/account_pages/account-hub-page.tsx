@@ -32,7 +32,8 @@ export function tkRoleSwitches(c: Pick<DriverController, 'me'>, mode: string): (
   return rows;
 }
 
-export function TkRoleAccountSections({ controller, mode, grantId, label }: { readonly controller: DriverController; readonly mode: string; readonly grantId: string; readonly label: string }) {
+/** `grantId` is the role the holder may give up here; with none, "Yetkimi bırak" is not offered. */
+export function TkRoleAccountSections({ controller, mode, grantId, label }: { readonly controller: DriverController; readonly mode: string; readonly grantId: string | null; readonly label: string }) {
   useNotifier(controller);
   const nav = useZvNav();
   const mounted = useRef(true);
@@ -63,7 +64,7 @@ export function TkRoleAccountSections({ controller, mode, grantId, label }: { re
         <TkListRow icon={glyphBell} title="Bildirimler" chevron trailing={<TkRoleUnread controller={controller} />} onTap={() => void zvPush(nav, tkRoleNoticesPath)} />
         <TkListRow icon={glyphHistory} title="İşlem kayıtlarım" subtitle="Yaptığın işlemler ve baktığın bilgiler" chevron onTap={() => void zvPush(nav, '/taksici/yetki/kayit')} />
         <TkListRow icon={glyphShield} title="Gizlilik taahhüdü" chevron onTap={() => void zvPush(nav, '/taksici/metin/yetkili-gizlilik')} />
-        <TkListRow icon={glyphLeave} title="Yetkimi bırak" danger onTap={() => void tkRoleLeave(controller, grantId, label, { mounted: () => mounted.current })} />
+        {grantId !== null && <TkListRow icon={glyphLeave} title="Yetkimi bırak" danger onTap={() => void tkRoleLeave(controller, grantId, label, { mounted: () => mounted.current })} />}
       </TkGroup>
       <TkCaps text="Uygulama" />
       <TkGroup>

@@ -337,6 +337,9 @@ export function bkLive(word: string): BkWord {
     case 'mesgul':
     case 'yonlendirme':
       return ['Meşgul', 'warn'];
+    // A suspended driver reads as his status does on every page, not as one who is offline.
+    case 'askida':
+      return ['Askıda', 'warn'];
     default:
       return ['Çevrimdışı', 'plain'];
   }

@@ -64,6 +64,19 @@ describe('the profile tab', () => {
     expect(TkPrefs.i.roleStand).toBe('s2');
   });
 
+  it.each<[string, JsonMap, string, boolean]>([
+    ['the holder of the stand’s role', { stands: [stand('s1', 'Kadıköy İskele')] }, 'Durak sahibi', true],
+    // A union officer opened the stand from the union's page: the stand's role is not his to give up.
+    ['a union officer', { stands: [], birlik: { role: 'baskan', grantId: 'g-7', caps: ['gor', 'para'] } }, 'Odalar Birliği Başkanı', false],
+  ])('offers "Yetkimi bırak" to %s only when he holds the stand’s role', async (_n, roles, label, leave) => {
+    const s = session();
+    s.ctl.me = DriverMe.of(meAnswer({ driver: false, roles }));
+    await show(s, 's1');
+    expect(screen.getByText(label)).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Yetkimi bırak' }) !== null).toBe(leave);
+    expect(screen.getByRole('button', { name: 'Çıkış yap' })).toBeTruthy();
+  });
+
   it('leaves "Duraklarım" out for a single stand and names a test stand', async () => {
     const s = session({ stands: [stand('s1', 'Kadıköy İskele', { world: 'test' })] });
     await show(s);

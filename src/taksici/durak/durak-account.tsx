@@ -43,13 +43,16 @@ const glyphRoute = 58686;
 const text = (v: unknown): string => (v === null || v === undefined ? '' : typeof v === 'string' ? v : typeof v === 'object' ? '' : String(v));
 const isMap = (v: unknown): v is JsonMap => v !== null && typeof v === 'object' && !Array.isArray(v);
 
-/** The role label and grant the profile tab shows for the selected stand. */
-export function durakHolder(me: DriverMe | null, standId: string | null): { readonly label: string; readonly grantId: string; readonly test: boolean } {
+/**
+ * The role label the profile tab shows for the selected stand, and the grant it may give up: the stand
+ * role's only, so a union officer reading the stand is offered none.
+ */
+export function durakHolder(me: DriverMe | null, standId: string | null): { readonly label: string; readonly grantId: string | null; readonly test: boolean } {
   const roles = me?.roles ?? null;
   const stand = roles?.stand(standId) ?? null;
   const union = roles?.birlik ?? null;
   const label = stand === null && union !== null ? union.label : 'Durak sahibi';
-  return { label, grantId: stand?.grantId ?? union?.grantId ?? '', test: stand?.test ?? false };
+  return { label, grantId: stand?.grantId ?? null, test: stand?.test ?? false };
 }
 
 /** The small text of a stand role's row: its district and "kapalı" when it is closed or deleted. */

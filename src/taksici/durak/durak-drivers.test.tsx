@@ -71,19 +71,23 @@ describe('the drivers tab', () => {
     const former = [
       { id: 'f1', name: 'Kemal Ay', plate: '34 F 1', former: true, today: { trips: 2, total: 51_000 } },
       { id: 'f2', name: 'Nuri Er', plate: '34 F 2', former: true, noticePending: true, today: null },
+      // Withheld from a union officer for his money kept closed to the union: no figure at all, not a 0.
+      { id: 'f3', name: 'Recep Güneş', plate: '34 F 3', former: true, noticePending: false, today: null },
     ];
     const s = session(ApiResult.ok({ drivers, former }));
     s.rpc.on('durak_home', ApiResult.ok({ stand: { id: 's1', name: 'Bir' }, caps: ['para'] }));
     await show(s);
     expect(chips()[0]).toBe('Tümü 3');
     const rows = [...document.querySelectorAll('[data-durak-former]')];
-    expect(rows.map((r) => r.getAttribute('data-durak-former'))).toEqual(['f1', 'f2']);
+    expect(rows.map((r) => r.getAttribute('data-durak-former'))).toEqual(['f1', 'f2', 'f3']);
     // Under the roster's last row.
     const lastDriver = [...document.querySelectorAll('[data-durak-driver]')].at(-1)!;
     expect(lastDriver.compareDocumentPosition(rows[0]!) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
     expect(rows[0]!.textContent).toMatch(/bugün 2 yolculuk, 510(\s|,00\s)TL/);
     expect(rows[1]!.textContent).toContain('Bilgilendirme bekleniyor');
     expect(rows[1]!.textContent).not.toContain('yolculuk');
+    expect(rows[2]!.textContent).not.toContain('yolculuk');
+    expect(rows[2]!.getAttribute('aria-label')).toBe('Recep Güneş, 34 F 3, duraktan ayrıldı');
     fireEvent.change(screen.getByRole('textbox'), { target: { value: 'kemal' } });
     await settle();
     expect([...document.querySelectorAll('[data-durak-former]')].map((r) => r.getAttribute('data-durak-former'))).toEqual(['f1']);

@@ -173,7 +173,7 @@ function DriverListRow({ row, now, onTap }: { readonly row: DurakDriverRow; read
   const trips = row.todayTrips;
   const role = durakRadioRole(row.telsizRole);
   const docs = row.warnings.length > 0 || row.docsMissing.length > 0;
-  const label = [row.name, row.carLine, line, `${trips} yolculuk`].filter((p) => p !== '').join(', ');
+  const label = [row.name, row.carLine, line, trips === null ? '' : `${trips} yolculuk`].filter((p) => p !== '').join(', ');
   return (
     <ZvTap onTap={onTap} label={label} data-durak-driver={row.id} style={{ minHeight: 64, display: 'flex', alignItems: 'center', gap: 12, padding: '10px 0', boxSizing: 'border-box' }}>
       <DurakFace photoKey={row.photoKey} name={row.name} size={46} state={row.state} />
@@ -185,7 +185,7 @@ function DriverListRow({ row, now, onTap }: { readonly row: DurakDriverRow; read
         {row.carLine !== '' && <span style={{ ...tkText(12.5, { color: TkColors.muted }), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{row.carLine}</span>}
         <span style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
           <span style={{ width: 7, height: 7, borderRadius: 4, background: zvCss(look.color), flexShrink: 0 }} />
-          <span style={tkText(12.5, { weight: 600, color: TkColors.sub })}>{trips > 0 ? `${line}, bugün ${trips} yolculuk` : line}</span>
+          <span style={tkText(12.5, { weight: 600, color: TkColors.sub })}>{trips !== null && trips > 0 ? `${line}, bugün ${trips} yolculuk` : line}</span>
         </span>
         {(row.me || role !== null || docs) && (
           <span style={{ display: 'flex', flexWrap: 'wrap', gap: 6 }}>
@@ -204,7 +204,7 @@ function DriverListRow({ row, now, onTap }: { readonly row: DurakDriverRow; read
 function FormerRow({ row, money }: { readonly row: DurakDriverRow; readonly money: boolean }) {
   const trips = row.todayTrips;
   const total = row.todayTotal;
-  const figure = row.noticePending ? 'Bilgilendirme bekleniyor' : money && total !== null ? `bugün ${trips} yolculuk, ${durakMoney(total)}` : `bugün ${trips} yolculuk`;
+  const figure = row.noticePending ? 'Bilgilendirme bekleniyor' : trips === null ? '' : money && total !== null ? `bugün ${trips} yolculuk, ${durakMoney(total)}` : `bugün ${trips} yolculuk`;
   return (
     <div data-durak-former={row.id} role="group" aria-label={[row.name, row.plate, 'duraktan ayrıldı', figure].filter((p) => p !== '').join(', ')} style={{ minHeight: 56, display: 'flex', alignItems: 'center', gap: 12, padding: '8px 0', boxSizing: 'border-box' }}>
       <DurakFace photoKey={row.photoKey} name={row.name} size={40} state="cevrimdisi" />
@@ -628,10 +628,14 @@ function DriverDetail({ d, ctl, period, setPeriod, reload, shown }: { readonly d
       ) : (
         <TkNote tone="plain" text="Bu taksicinin bu durakta yolculuğu yok." />
       )}
-      <TkCaps text="Telsiz" />
-      <TkGroup>
-        <TkListRow icon={glyphRadio} title="Telsiz durumu" subtitle={durakRadioState(d, now)} chevron onTap={() => void radio()} />
-      </TkGroup>
+      {ctl.holdsStand && (
+        <>
+          <TkCaps text="Telsiz" />
+          <TkGroup>
+            <TkListRow icon={glyphRadio} title="Telsiz durumu" subtitle={durakRadioState(d, now)} chevron onTap={() => void radio()} />
+          </TkGroup>
+        </>
+      )}
       <TkCaps text="Araç" />
       <TkGroup>
         <TkInfoRow icon={glyphCar} label="Plaka" value={v.plate !== '' ? v.plate : row.plate} />

@@ -288,8 +288,9 @@ export class DurakCar {
   get noticePending(): boolean {
     return this.board !== null ? this.board.noticePending : (this.roster?.noticePending ?? false);
   }
-  get todayTrips(): number {
-    return this.roster?.todayTrips ?? 0;
+  /** Null when the roster's row comes without figures. */
+  get todayTrips(): number | null {
+    return this.roster === null ? 0 : this.roster.todayTrips;
   }
 }
 
@@ -358,7 +359,8 @@ function CarSheet({ ctl, car, close, at }: { readonly ctl: DurakController; read
   const look = durakStateOf(car.state);
   const now = serverNow();
   const money = ctl.home === null || ctl.home.can('para');
-  const chips: { icon: number; text: string }[] = [{ icon: glyphTrip, text: `Bugün ${car.todayTrips} yolculuk` }];
+  const trips = car.todayTrips;
+  const chips: { icon: number; text: string }[] = trips === null ? [] : [{ icon: glyphTrip, text: `Bugün ${trips} yolculuk` }];
   const total = car.todayTotal;
   if (money && !car.noticePending && total !== null) chips.push({ icon: glyphWallet, text: durakMoney(total) });
   if (car.noticePending) chips.push({ icon: glyphInfo, text: 'Bilgilendirme bekleniyor' });

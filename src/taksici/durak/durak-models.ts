@@ -413,8 +413,9 @@ export class DurakDriverRow extends DurakRecord {
   get warnings(): DurakWarning[] {
     return dkList(this.raw.warnings).map((m) => new DurakWarning(m));
   }
-  get todayTrips(): number {
-    return dkInt(at2(this.raw, 'today', 'trips'));
+  /** Today's trips; null when the row comes without figures, its driver withheld from the caller. */
+  get todayTrips(): number | null {
+    return this.raw.today === null ? null : dkInt(at2(this.raw, 'today', 'trips'));
   }
   get todayTotal(): number | null {
     return dkIntOr(at2(this.raw, 'today', 'total'));

@@ -241,6 +241,16 @@ function VehicleRow({ vehicle, onTap }: { readonly vehicle: JsonMap; readonly on
   );
 }
 
+/** The profile's state pill: the status of a driver who is not active, else his live state and since when. */
+export function bkProfileStatePill(answer: JsonMap): readonly [string, string] {
+  const status = bkS(bkM(answer.driver).status);
+  if (status !== 'aktif') return bkStatus(status);
+  const presence = bkM(answer.presence);
+  const [text, tone] = bkLive(bkS(presence.state));
+  const stateAt = bkT(presence.stateAt);
+  return [stateAt === null ? text : `${text}, ${bkAgo(stateAt)}`, tone];
+}
+
 function Header({ answer }: { readonly answer: JsonMap }) {
   const d = bkM(answer.driver);
   const b = bkM(answer.birlik);
@@ -252,13 +262,7 @@ function Header({ answer }: { readonly answer: JsonMap }) {
   const holder = bkMn(b.holder);
   const rating = bkM(answer.rating);
   const avg = bkD(rating.avg);
-  const stateAt = bkT(presence.stateAt);
-  const pills: (readonly [string, string])[] = [];
-  if (status !== 'aktif') pills.push(bkStatus(status));
-  else {
-    const [text, tone] = bkLive(state);
-    pills.push([stateAt === null ? text : `${text}, ${bkAgo(stateAt)}`, tone]);
-  }
+  const pills: (readonly [string, string])[] = [bkProfileStatePill(answer)];
   if (holder !== null) pills.push([bkHolderWord(bkS(holder.role)), 'live']);
   const grey = tkText(13, { color: TkColors.muted, height: 1.35 });
   return (

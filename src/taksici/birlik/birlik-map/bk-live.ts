@@ -25,8 +25,12 @@ export function bkCovered(mapHeight: number, headerBottom: number, sheetTop: num
 export const bkLiveText = (d: JsonMap): string => bkLive(bkS(d.state))[0];
 
 const onMapTexts = new Set(['Müsait', 'Yolculukta']);
+const onDutyTexts = new Set(['Müsait', 'Yolculukta', 'Meşgul']);
 
-/** Whether a driver passes the filter word; an unknown word filters as offline. */
+/**
+ * Whether a driver passes the filter word; an unknown word filters as offline, and so does every driver
+ * who is not on duty (a suspended one too, as the map's offline count holds him).
+ */
 export function bkShows(filter: string, d: JsonMap): boolean {
   const text = bkLiveText(d);
   switch (filter) {
@@ -39,7 +43,7 @@ export function bkShows(filter: string, d: JsonMap): boolean {
     case 'mesgul':
       return text === 'Meşgul';
     default:
-      return text === 'Çevrimdışı';
+      return !onDutyTexts.has(text);
   }
 }
 
