@@ -8,7 +8,7 @@ import { DriverScope } from '../session/index.ts';
 import { SwitchBody } from './card-wait.tsx';
 import { FareForm, tkFarePorts } from './fare-form.tsx';
 import { tkMeterCamera } from './meter-photo.ts';
-import { showTkCardOff } from './payment-page.tsx';
+import { showTkCardOff } from './card-off.tsx';
 import { showTkTripDone } from './trip-done.tsx';
 
 onDriverPageClock();
