@@ -283,13 +283,13 @@ export function FareForm({ controller, trip, fix, initial = null, tipCap = null,
         />
       )}
 
-      <div style={{ marginTop: 16, display: 'flex', alignItems: 'center', gap: 8 }}>
+      <div style={{ marginTop: 16, display: 'flex', flexDirection: 'column', alignItems: 'stretch', gap: 8 }}>
         <button
           type="button"
           onClick={() => void takePhoto()}
           data-tk-photo-missing={s.photoMissing ? 'yes' : 'no'}
           data-tk-photo-failed={s.photoFailed ? 'yes' : 'no'}
-          style={{ ...bareButton, position: 'relative', flex: '1 1 auto', minWidth: 0, minHeight: 64, borderRadius: 14, display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 10, padding: '0 16px', background: zvCss(TkColors.white) }}
+          style={{ ...bareButton, position: 'relative', minWidth: 0, minHeight: 64, borderRadius: 14, display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 10, padding: '0 16px', background: zvCss(TkColors.white) }}
         >
           <Dashed color={photoRed ? TkColors.red : TkColors.faint} />
           {s.photo !== null ? <MeterThumb photo={s.photo} failed={s.photoFailed} /> : <Icon glyph={TkPayGlyph.camera} size={22} color={zvCss(photoRed ? TkColors.red : TkColors.sub)} />}
@@ -298,7 +298,11 @@ export function FareForm({ controller, trip, fix, initial = null, tipCap = null,
             {s.photoFailed ? <span style={tkText(12.5, { weight: 700, color: TkColors.red })}>Yüklenmedi</span> : null}
           </span>
         </button>
-        {s.photoFailed ? <TkBtn label={s.photoSending ? 'Gönderiliyor' : 'Yeniden gönder'} kind="soft" size="sm" icon={TkPayGlyph.rotateCw} onTap={s.photoSending || s.sending ? undefined : () => void s.sendPhotoAgain(port)} /> : null}
+        {s.photoFailed ? (
+          <div style={{ display: 'flex', justifyContent: 'center' }}>
+            <TkBtn label={s.photoSending ? 'Gönderiliyor' : 'Yeniden gönder'} kind="soft" size="sm" icon={TkPayGlyph.rotateCw} onTap={s.photoSending || s.sending ? undefined : () => void s.sendPhotoAgain(port)} />
+          </div>
+        ) : null}
       </div>
 
       <div aria-live="polite" style={{ marginTop: s.error !== '' ? 12 : 0 }}>

@@ -125,6 +125,18 @@ describe('the fare send', () => {
     expect([tries, w.sent[0]?.photo, w.toasts]).toEqual([3, 'm2', []]);
   });
 
+  it('uploads the photo again after the server did not take it', async () => {
+    const f = form({ pay: 'kart_uygulama' });
+    f.setMeter('300');
+    f.setPhoto(photo);
+    let tries = 0;
+    const w = port([refuse('photo', 'Taksimetre fotoğrafı yüklenmedi. Yeniden çek.'), refuse('network'), ApiResult.ok({ card: true })]);
+    w.p.upload = async () => ApiResult.ok({ id: `m${++tries}` });
+    for (let i = 0; i < 3; i++) await f.send(w.p);
+    // A lost answer is no word on the photo: its id goes again as it was.
+    expect(w.sent.map((i) => i.photo)).toEqual(['m1', 'm2', 'm2']);
+  });
+
   it('clears a failed upload with a new photo, which the next send uploads', async () => {
     const f = form();
     f.setMeter('300');

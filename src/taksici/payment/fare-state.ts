@@ -284,7 +284,11 @@ export class FareFormState extends Notifier {
       port.focusMeter();
       return null;
     }
-    if (r.error === 'photo') this.photoMissing = true;
+    if (r.error === 'photo') {
+      this.photoMissing = true;
+      // The server did not take the uploaded photo: the next send uploads it again.
+      this._photoId = null;
+    }
     const m = r.get('message');
     this.error = typeof m === 'string' && m !== '' ? r.message : 'Tutar gönderilemedi.';
     this.offlineError = r.error === 'network' || r.error === 'timeout';
