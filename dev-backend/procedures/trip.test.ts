@@ -172,6 +172,8 @@ describe('trip procedures', () => {
     const first = await b.fare({ meter: 24000, tip: 2000 });
     expect(first).toMatchObject({ ok: true, total: 26000 });
     expect(await b.fare({ meter: 24000, tip: 2000 })).toEqual(first);
+    // The trip's record carries the answer too, for a phone that lost it.
+    expect((await b.call('taxi_driver_trip', { p_trip: 't1' })).fareReply).toEqual(first);
     for (const other of [{ meter: 25000 }, { tip: 0 }, { method: 'kart_taksi' }]) {
       const r = await b.fare({ meter: 24000, tip: 2000, ...other });
       expect(r, JSON.stringify(other)).toMatchObject({ ok: false, error: 'stage' });

@@ -173,6 +173,8 @@ function tripJson(core: DevCore, t: DevTaxiTrip): JsonObject {
     history: t.history,
     ...(r.geldiAt !== null ? { geldiAt: iso(r.geldiAt) } : {}),
     ...(isMap(t.fare) ? { fare: t.fare } : {}),
+    // The fare's own answer, so that a phone whose answer was lost can still show what it said.
+    ...(r.fareReply ? { fareReply: r.fareReply } : {}),
   };
 }
 

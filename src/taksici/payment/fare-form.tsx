@@ -109,8 +109,8 @@ function Dashed({ color }: { readonly color: number }) {
   );
 }
 
-/** The attached photo as a small picture; its address lives as long as it is shown. */
-function MeterThumb({ photo }: { readonly photo: MeterPhoto }) {
+/** The attached photo as a small picture, marked when its upload failed; its address lives as long as it is shown. */
+function MeterThumb({ photo, failed }: { readonly photo: MeterPhoto; readonly failed: boolean }) {
   const [url, setUrl] = useState<string | null>(null);
   useEffect(() => {
     if (typeof URL.createObjectURL !== 'function') return;
@@ -122,8 +122,15 @@ function MeterThumb({ photo }: { readonly photo: MeterPhoto }) {
     };
   }, [photo]);
   return (
-    <span aria-hidden style={{ width: 44, height: 44, borderRadius: 8, overflow: 'hidden', flexShrink: 0, background: zvCss(TkColors.line), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      {url !== null ? <img data-tk-meter-thumb src={url} alt="" style={{ width: '100%', height: '100%', objectFit: 'cover' }} /> : <Icon glyph={TkPayGlyph.image} size={22} color={zvCss(TkColors.sub)} />}
+    <span aria-hidden style={{ position: 'relative', width: 44, height: 44, flexShrink: 0 }}>
+      <span style={{ width: 44, height: 44, borderRadius: 8, overflow: 'hidden', background: zvCss(TkColors.line), display: 'flex', alignItems: 'center', justifyContent: 'center', opacity: failed ? 0.55 : 1 }}>
+        {url !== null ? <img data-tk-meter-thumb src={url} alt="" style={{ width: '100%', height: '100%', objectFit: 'cover' }} /> : <Icon glyph={TkPayGlyph.image} size={22} color={zvCss(TkColors.sub)} />}
+      </span>
+      {failed ? (
+        <span data-tk-thumb-failed style={{ position: 'absolute', top: -6, right: -6, width: 20, height: 20, borderRadius: '50%', background: zvCss(TkColors.white), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <Icon glyph={TkPayGlyph.circleAlert} size={18} color={zvCss(TkColors.red)} />
+        </span>
+      ) : null}
     </span>
   );
 }
@@ -189,6 +196,7 @@ export function FareForm({ controller, trip, fix, initial = null, tipCap = null,
   const payer = d !== null && typeof d === 'object' && !Array.isArray(d) && (d as JsonMap).payer !== undefined && (d as JsonMap).payer !== null ? String((d as JsonMap).payer) : 'zorvel';
   const percent = taxiDiscountPercent(d);
   const label = s.sending ? 'Gönderiliyor' : fix ? 'Tutarı düzelt' : s.card ? 'Tutarı gönder' : 'Ödeme Al';
+  const photoRed = s.photoMissing || s.photoFailed;
   const photoText = s.photo !== null ? s.photo.name : s.card ? 'Taksimetre fotoğrafı ekle' : 'Taksimetre fotoğrafı ekle (isteğe bağlı)';
 
   return (
@@ -275,16 +283,27 @@ export function FareForm({ controller, trip, fix, initial = null, tipCap = null,
         />
       )}
 
-      <button
-        type="button"
-        onClick={() => void takePhoto()}
-        data-tk-photo-missing={s.photoMissing ? 'yes' : 'no'}
-        style={{ ...bareButton, position: 'relative', marginTop: 16, minHeight: 64, borderRadius: 14, display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 10, padding: '0 16px', background: zvCss(TkColors.white) }}
-      >
-        <Dashed color={s.photoMissing ? TkColors.red : TkColors.faint} />
-        {s.photo !== null ? <MeterThumb photo={s.photo} /> : <Icon glyph={TkPayGlyph.camera} size={22} color={zvCss(s.photoMissing ? TkColors.red : TkColors.sub)} />}
-        <span style={{ ...tkText(14.5, { weight: 600, color: s.photoMissing ? TkColors.red : TkColors.sub }), overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{photoText}</span>
-      </button>
+      <div style={{ marginTop: 16, display: 'flex', flexDirection: 'column', alignItems: 'stretch', gap: 8 }}>
+        <button
+          type="button"
+          onClick={() => void takePhoto()}
+          data-tk-photo-missing={s.photoMissing ? 'yes' : 'no'}
+          data-tk-photo-failed={s.photoFailed ? 'yes' : 'no'}
+          style={{ ...bareButton, position: 'relative', minWidth: 0, minHeight: 64, borderRadius: 14, display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 10, padding: '0 16px', background: zvCss(TkColors.white) }}
+        >
+          <Dashed color={photoRed ? TkColors.red : TkColors.faint} />
+          {s.photo !== null ? <MeterThumb photo={s.photo} failed={s.photoFailed} /> : <Icon glyph={TkPayGlyph.camera} size={22} color={zvCss(photoRed ? TkColors.red : TkColors.sub)} />}
+          <span style={{ display: 'flex', flexDirection: 'column', minWidth: 0 }}>
+            <span style={{ ...tkText(14.5, { weight: 600, color: photoRed ? TkColors.red : TkColors.sub }), overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{photoText}</span>
+            {s.photoFailed ? <span style={tkText(12.5, { weight: 700, color: TkColors.red })}>Yüklenmedi</span> : null}
+          </span>
+        </button>
+        {s.photoFailed ? (
+          <div style={{ display: 'flex', justifyContent: 'center' }}>
+            <TkBtn label={s.photoSending ? 'Gönderiliyor' : 'Yeniden gönder'} kind="soft" size="sm" icon={TkPayGlyph.rotateCw} onTap={s.photoSending || s.sending ? undefined : () => void s.sendPhotoAgain(port)} />
+          </div>
+        ) : null}
+      </div>
 
       <div aria-live="polite" style={{ marginTop: s.error !== '' ? 12 : 0 }}>
         {s.error !== '' ? (
@@ -305,7 +324,7 @@ export function FareForm({ controller, trip, fix, initial = null, tipCap = null,
           {discount > 0 ? <div style={tkText(13, { weight: 600, color: TkColors.green })}>{`Yolcudan al: ${moneyFull(s.toCollect)}`}</div> : null}
         </div>
         <div style={{ flex: '0 0 46%' }}>
-          <TkBtn label={label} size="big" onTap={!s.sending && meterOk ? send : undefined} />
+          <TkBtn label={label} size="big" onTap={!s.sending && !s.photoSending && meterOk ? send : undefined} />
         </div>
       </div>
       {discount > 0 ? (

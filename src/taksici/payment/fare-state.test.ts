@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ApiResult, DriverTrip, type FareInput, type JsonMap, TollLine, refuse } from '@core';
-import { FareFormState, cardLimitText, tollEntry, type FareSendPort, type MeterPhoto } from './fare-state.ts';
+import { FareFormState, cardLimitText, photoFailedText, photoSkippedText, tollEntry, type FareSendPort, type MeterPhoto } from './fare-state.ts';
 
 const photo: MeterPhoto = { bytes: new Uint8Array([1, 2, 3]), mime: 'image/jpeg', name: 'taksimetre.jpg' };
 
@@ -103,13 +103,61 @@ describe('the fare send', () => {
     expect(w.sent.map((i) => i.toJson())).toEqual([{ meter: 25000, tolls: [{ name: 'TEM', kurus: 1200 }], tip: 1000, method: 'nakit', photo: 'm1', sure: false }]);
   });
 
-  it('sends the fare without the photo when its upload fails, keeping the photo attached', async () => {
+  it('sends no fare when the photo’s upload fails: one message, the photo marked, and sent again alone', async () => {
+    const f = form({ pay: 'kart_uygulama' });
+    f.setMeter('300');
+    f.setPhoto(photo);
+    const uploads: ApiResult[] = [refuse('upload', 'Dosya yüklenemedi. Tekrar dene.'), refuse('network'), ApiResult.ok({ id: 'm2' })];
+    let tries = 0;
+    const w = port([ApiResult.ok({ card: true })]);
+    w.p.upload = async () => {
+      tries++;
+      return uploads.shift() ?? ApiResult.ok({ id: 'm9' });
+    };
+    expect(await f.send(w.p)).toBeNull();
+    expect([w.sent.length, w.toasts, f.error, f.photoFailed, f.photo, f.sending]).toEqual([0, [], photoFailedText, true, photo, false]);
+    await f.sendPhotoAgain(w.p);
+    expect([f.error, f.photoFailed, f.photoSending]).toEqual([photoFailedText, true, false]);
+    await f.sendPhotoAgain(w.p);
+    expect([f.error, f.photoFailed, w.sent.length]).toEqual(['', false, 0]);
+    // Up once: the send takes its id without another upload.
+    expect(await f.send(w.p)).not.toBeNull();
+    expect([tries, w.sent[0]?.photo, w.toasts]).toEqual([3, 'm2', []]);
+  });
+
+  it('uploads the photo again after the server did not take it', async () => {
+    const f = form({ pay: 'kart_uygulama' });
+    f.setMeter('300');
+    f.setPhoto(photo);
+    let tries = 0;
+    const w = port([refuse('photo', 'Taksimetre fotoğrafı yüklenmedi. Yeniden çek.'), refuse('network'), ApiResult.ok({ card: true })]);
+    w.p.upload = async () => ApiResult.ok({ id: `m${++tries}` });
+    for (let i = 0; i < 3; i++) await f.send(w.p);
+    // A lost answer is no word on the photo: its id goes again as it was.
+    expect(w.sent.map((i) => i.photo)).toEqual(['m1', 'm2', 'm2']);
+  });
+
+  it('sends a cash fare without the optional photo whose upload failed, and says so', async () => {
     const f = form();
     f.setMeter('300');
     f.setPhoto(photo);
-    const w = port([ApiResult.ok()], { upload: refuse('upload', 'Dosya yüklenemedi. Tekrar dene.') });
+    const w = port([ApiResult.ok()], { upload: refuse('network') });
     expect(await f.send(w.p)).not.toBeNull();
-    expect([w.sent[0]?.photo, w.toasts, f.photo]).toEqual([null, [['Taksimetre fotoğrafı yüklenemedi; tutar yine de gönderiliyor.', true]], photo]);
+    expect([w.sent.map((i) => i.photo), w.toasts, f.error, f.photoFailed]).toEqual([[null], [[photoSkippedText, true]], '', true]);
+  });
+
+  it('clears a failed upload with a new photo, which the next send uploads', async () => {
+    const f = form({ pay: 'kart_uygulama' });
+    f.setMeter('300');
+    f.setPhoto(photo);
+    const w = port([ApiResult.ok()], { upload: refuse('network') });
+    expect(await f.send(w.p)).toBeNull();
+    const other: MeterPhoto = { ...photo, name: 'ikinci.jpg' };
+    f.setPhoto(other);
+    expect([f.error, f.photoFailed]).toEqual(['', false]);
+    w.p.upload = async () => ApiResult.ok({ id: 'm3' });
+    expect(await f.send(w.p)).not.toBeNull();
+    expect(w.sent.map((i) => i.photo)).toEqual(['m3']);
   });
 
   it('asks once about a high amount: "Eminim" resends sure, a second "meter_high" shows its message', async () => {
@@ -161,9 +209,9 @@ describe('the fare send', () => {
     const f = form();
     f.setMeter('300');
     f.setPhoto(photo);
-    const w = port([ApiResult.ok()], { upload: refuse('network'), during: () => (f.shown = false) });
+    const w = port([ApiResult.ok()], { during: () => (f.shown = false) });
     expect(await f.send(w.p)).toBeNull();
-    expect([w.sent.length, w.toasts]).toEqual([1, []]);
+    expect([w.sent.length, w.sent[0]?.photo, w.toasts]).toEqual([1, 'm1', []]);
   });
 
   it('toasts a correction once done', async () => {

@@ -22,6 +22,8 @@ export interface FareSendPort {
   focusMeter(): void;
 }
 
+export const photoFailedText = 'Taksimetre fotoğrafı yüklenmedi. Yeniden çek.';
+export const photoSkippedText = 'Taksimetre fotoğrafı yüklenemedi; tutar yine de gönderiliyor.';
 export const cardLimitText = 'Tutar uygulamadan kart sınırının üstünde. Düzeltmeyi kontrol et.';
 export const tollMaxLines = 5;
 export const tollOptions = ['Osmangazi Köprüsü', 'Kuzey Marmara Otoyolu', 'TEM (O-4) gişesi', 'Avrasya Tüneli', 'Diğer'] as const;
@@ -62,6 +64,12 @@ export class FareFormState extends Notifier {
   tolls: TollLine[] = [];
   method: string;
   photo: MeterPhoto | null = null;
+  /** The attached photo's last upload failed: the photo shows it, and no in-app card fare goes without it. */
+  photoFailed = false;
+  /** The attached photo alone is being sent again. */
+  photoSending = false;
+  /** The id the attached photo's upload got; a later send does not upload it again. */
+  private _photoId: string | null = null;
   sending = false;
   error = '';
   photoMissing = false;
@@ -172,9 +180,46 @@ export class FareFormState extends Notifier {
   setPhoto(p: MeterPhoto): void {
     if (!this.shown) return;
     this.photo = p;
+    this._photoId = null;
+    this.photoFailed = false;
     this.photoMissing = false;
     if (this._photoError) this._clearError();
     this.notify();
+  }
+
+  /** Uploads the attached photo unless it is up already: answers its id, or null when the upload failed. */
+  private async _photoUp(port: FareSendPort, photo: MeterPhoto): Promise<string | null> {
+    if (this._photoId !== null) return this._photoId;
+    const up = await port.upload(photo);
+    const id = up.isOk ? (up.str('id') ?? (up.get('id') !== undefined && up.get('id') !== null ? String(up.get('id')) : null)) : null;
+    // A photo taken meanwhile keeps its own state.
+    if (this.photo === photo) {
+      this._photoId = id;
+      this.photoFailed = id === null;
+    }
+    return id;
+  }
+
+  /** The one message of a failed upload; a new photo answers it. */
+  private _photoFailedError(): void {
+    this.error = photoFailedText;
+    this._photoError = true;
+  }
+
+  /** Sends the attached photo again after its upload failed; the fare waits for the driver's send. */
+  async sendPhotoAgain(port: FareSendPort): Promise<void> {
+    const photo = this.photo;
+    if (photo === null || !this.photoFailed || this.photoSending || this.sending) return;
+    this._set(() => {
+      this.photoSending = true;
+    });
+    const id = await this._photoUp(port, photo);
+    this._set(() => {
+      this.photoSending = false;
+      if (this.photo !== photo) return;
+      if (id === null) this._photoFailedError();
+      else if (this._photoError) this._clearError();
+    });
   }
 
   private _set(patch: () => void): void {
@@ -184,11 +229,12 @@ export class FareFormState extends Notifier {
   }
 
   /**
-   * Validates, uploads the photo, sends, and handles the answer. Once validated the send goes on even
-   * when the form goes away; only its answer is then dropped. Answers the successful answer, else null.
+   * Validates, uploads the photo (a failed upload stops an in-app card fare), sends, and handles the answer.
+   * Once validated the send goes on even when the form goes away; only its answer is then dropped. Answers
+   * the successful answer, else null.
    */
   async send(port: FareSendPort, sure = false): Promise<ApiResult | null> {
-    if (this.sending) return null;
+    if (this.sending || this.photoSending) return null;
     const meter = this.meter;
     const min = this.trip.indiBindi;
     if (meter === null) {
@@ -211,9 +257,17 @@ export class FareFormState extends Notifier {
     });
     let photoId: string | null = null;
     if (this.photo !== null) {
-      const up = await port.upload(this.photo);
-      if (up.isOk) photoId = up.str('id') ?? (up.get('id') !== undefined && up.get('id') !== null ? String(up.get('id')) : null);
-      else if (this.shown) port.toast('Taksimetre fotoğrafı yüklenemedi; tutar yine de gönderiliyor.', true);
+      photoId = await this._photoUp(port, this.photo);
+      // An in-app card fare is refused without its photo: it waits for the photo. Elsewhere the photo is
+      // the driver's choice and the fare goes without it, the photo kept on its box to send again.
+      if (photoId === null && this.card) {
+        this._set(() => {
+          this.sending = false;
+          this._photoFailedError();
+        });
+        return null;
+      }
+      if (photoId === null && this.shown) port.toast(photoSkippedText, true);
     }
     const input = new FareInput({ meter, tolls: [...this.tolls], tip: this.tip, method: this.card ? 'kart_uygulama' : this.method, photo: photoId, sure });
     this.sent = input;
@@ -233,7 +287,11 @@ export class FareFormState extends Notifier {
       port.focusMeter();
       return null;
     }
-    if (r.error === 'photo') this.photoMissing = true;
+    if (r.error === 'photo') {
+      this.photoMissing = true;
+      // The server did not take the uploaded photo: the next send uploads it again.
+      this._photoId = null;
+    }
     const m = r.get('message');
     this.error = typeof m === 'string' && m !== '' ? r.message : 'Tutar gönderilemedi.';
     this.offlineError = r.error === 'network' || r.error === 'timeout';

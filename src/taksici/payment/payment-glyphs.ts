@@ -11,6 +11,8 @@ export const TkPayGlyph = {
   route: 0xe53e,
   circleCheck: 0xe226,
   circleX: 0xe084,
+  circleAlert: 0xe077,
+  rotateCw: 0xe149,
   clock: 0xe087,
   hourglass: 0xe296,
   info: 0xe0f9,

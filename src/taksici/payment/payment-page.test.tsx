@@ -1,11 +1,13 @@
-import { fireEvent, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { ApiResult, type JsonMap, refuse } from '@core';
 import { ZvRoute, zvPopupStack } from '@ui';
 import { driverSession } from '../session/driver-controller.fixture.ts';
 import { onDriverPageClock, settle } from '../frame/driver-page.fixture.ts';
 import { onRoutedPage } from '../dispatch/dispatch.fixture.tsx';
+import { tkOwedDoneAtHome } from './owed-done.tsx';
 import { PaymentPage } from './payment-page.tsx';
+import { TkPrefs } from '../kit/index.ts';
 
 onDriverPageClock();
 
@@ -94,14 +96,22 @@ describe('after the fare is sent', () => {
     expect(path()).toBe('/taksici');
   });
 
-  it('a fare whose answer was lost shows its done sheet when the page opens again, once', async () => {
-    const sent = { total: 26000, discount: 0, payable: 26000, method: 'nakit', payState: 'nakit' };
-    // The server keeps the fare, and its answer is lost on the way.
-    let kept = false;
+  // What the server recorded of a fare whose answer was lost: the trip's fare and, from a server that
+  // keeps it, the fare's answer.
+  const cashFare = { total: 26000, discount: 0, payable: 26000, method: 'nakit', payState: 'nakit' };
+  const cardOffFare = { ...cashFare, method: 'kart_uygulama' };
+  const answered = { ok: true, total: 26000, discount: 0, payable: 26000 };
+  it.each<[string, JsonMap, string | null, string, string]>([
+    ['cash: the answer’s confirmation delay', { pay: 'nakit', fare: cashFare, fareReply: { ...answered, confirmS: 90 } }, null, '2 dakika içinde kesinleşir', 'Ödeme: Nakit'],
+    ['card off: its sheet first, and the sheet names its choice', { pay: 'kart_uygulama', fare: cardOffFare, fareReply: { ...answered, cardOff: 'kart_kapali', cardOffText: 'Kart geçmedi · nakit ya da cihazla al.' } }, 'Cihazla aldım', 'yolcu onaylayınca kesinleşir', 'Ödeme: Kart'],
+    ['card off, the device recorded already: no second ask', { pay: 'kart_uygulama', fare: { ...cardOffFare, payState: 'cihaz' }, fareReply: { ...answered, cardOff: 'kart_kapali' } }, null, 'yolcu onaylayınca kesinleşir', 'Ödeme: Kart'],
+    ['a record without the answer: the trip’s own fare', { pay: 'nakit', fare: cashFare }, null, 'yolcu onaylayınca kesinleşir', 'Ödeme: Nakit'],
+  ])('a fare whose answer was lost shows its done sheet when the page opens again, once: %s', async (_n, kept, choice, caption, tile) => {
+    let sent = false;
     const s = await open(
-      () => (kept ? atStage('tamamlandi', { fare: sent })() : atStage('odeme')()),
+      () => (sent ? atStage('tamamlandi', kept)() : atStage('odeme', { pay: kept.pay as string })()),
       () => {
-        kept = true;
+        sent = true;
         return refuse('network', 'Bağlantı koptu.');
       },
     );
@@ -109,10 +119,19 @@ describe('after the fare is sent', () => {
     expect(screen.queryByRole('dialog', { name: 'Yolculuk tamamlandı' })).toBeNull();
     // The page opens again (a reload) on the trip the server closed with the fare.
     await openAgain(s.ctl);
+    if (choice !== null) {
+      // Each page's host draws the popups: the first is the one on top.
+      const off = screen.getAllByRole('dialog', { name: 'Kartla ödeme alınamadı' })[0]!;
+      expect(off.textContent).toContain('Kart geçmedi, nakit ya da cihazla al.');
+      fireEvent.click(within(off).getByRole('button', { name: choice }));
+      await settle(400);
+    }
+    expect(s.rpc.count('taxi_driver_pay_switch')).toBe(choice === 'Cihazla aldım' ? 1 : 0);
     expect(zvPopupStack.entries).toHaveLength(1);
     const sheet = screen.getAllByRole('dialog', { name: 'Yolculuk tamamlandı' })[0]!;
     expect(sheet.textContent).toContain('260,00\u00A0TL');
-    expect(within(sheet).getByRole('group', { name: 'Ödeme: Nakit' })).toBeTruthy();
+    expect(sheet.textContent).toContain(caption);
+    expect(within(sheet).getByRole('group', { name: tile })).toBeTruthy();
     expect(within(sheet).getByRole('group', { name: /^Yıldız ver/ })).toBeTruthy();
     fireEvent.click(within(sheet).getByRole('button', { name: 'Bitti' }));
     await settle(400);
@@ -151,5 +170,45 @@ describe('after the fare is sent', () => {
     tap('Bitti');
     await settle(400);
     expect(path()).toBe('/taksici');
+  });
+});
+
+describe('the home’s look for a sheet still owed, as after a cold start', () => {
+  async function atHome(trip: () => ApiResult, owed: string | null = 't1') {
+    const s = driverSession({ state: 'musait' });
+    s.rpc.on('taxi_driver_trip', trip);
+    await TkPrefs.i.ready();
+    await TkPrefs.i.setDoneDue(owed);
+    openAt(s.ctl, [new ZvRoute('/taksici', () => <p>ana</p>)], '/taksici');
+    await settle(100);
+    return s;
+  }
+  const done = atStage('tamamlandi', { fare: { total: 26000, payable: 26000, method: 'nakit', payState: 'nakit' }, fareReply: { ok: true, total: 26000, payable: 26000, confirmS: 30 } });
+
+  it('opens it once, however often the home looks, and drops the mark', async () => {
+    const s = await atHome(done);
+    await act(async () => {
+      void tkOwedDoneAtHome(s.ctl);
+      void tkOwedDoneAtHome(s.ctl);
+      await settle(400);
+    });
+    expect(zvPopupStack.entries).toHaveLength(1);
+    const sheet = screen.getAllByRole('dialog', { name: 'Yolculuk tamamlandı' })[0]!;
+    expect(sheet.textContent).toContain('birkaç saniye içinde kesinleşir');
+    expect(TkPrefs.i.doneDue).toBeNull();
+    fireEvent.click(within(sheet).getByRole('button', { name: 'Bitti' }));
+    await settle(400);
+    await act(() => tkOwedDoneAtHome(s.ctl));
+    expect([zvPopupStack.entries.length, s.rpc.count('taxi_driver_trip')]).toEqual([0, 2]);
+    expect(path()).toBe('/taksici');
+  });
+
+  it.each([
+    ['a trip still at its payment: the payment page owes it', atStage('odeme')],
+    ['a failed read: the next look tries again', () => refuse('network')],
+  ])('keeps the mark for %s', async (_n, trip) => {
+    const s = await atHome(trip);
+    await act(() => tkOwedDoneAtHome(s.ctl));
+    expect([zvPopupStack.entries.length, TkPrefs.i.doneDue]).toEqual([0, 't1']);
   });
 });

@@ -1,66 +1,13 @@
 import { useEffect, useRef, useState } from 'react';
-import { type ApiResult, DriverTrip, type FareInput, type JsonMap, isJsonMap } from '@core';
-import {
-  TkBtn,
-  TkCard,
-  TkColors,
-  TkErrorState,
-  TkIconTile,
-  TkLoading,
-  TkPage,
-  showZvSheet,
-  tkPlainText,
-  tkText,
-  useZvNav,
-  useZvNavigation,
-  zvPop,
-  zvReplace,
-  zvToast,
-  type ZvPopupHandle,
-} from '@ui';
-import { type DriverController, useDriverScope } from '../session/index.ts';
+import { type ApiResult, DriverTrip, type FareInput, type JsonMap } from '@core';
+import { TkBtn, TkCard, TkColors, TkErrorState, TkIconTile, TkLoading, TkPage, tkText, useZvNav, useZvNavigation, zvPop, zvReplace } from '@ui';
+import { useDriverScope } from '../session/index.ts';
+import { tkDoneMethod } from './card-off.tsx';
 import { FareForm } from './fare-form.tsx';
+import { tkShowOwedDone } from './owed-done.tsx';
 import { TkPayGlyph } from './payment-glyphs.ts';
 import { showTkTripDone } from './trip-done.tsx';
 import { TkPrefs, tkCardWaitPath, tkHome, tkTripPath } from '../kit/index.ts';
-
-
-/** The card-off sheet's body: the explanation and the two ways the money was taken. */
-function CardOffBody({ controller, tripId, text, sheet }: { readonly controller: DriverController; readonly tripId: string; readonly text: string; readonly sheet: ZvPopupHandle<string> }) {
-  const nav = useZvNav();
-  const [busy, setBusy] = useState(false);
-  const device = async () => {
-    setBusy(true);
-    const r = await controller.paySwitch(tripId, 'cihaz');
-    if (!nav.mounted) return;
-    setBusy(false);
-    if (r.isOk) sheet.close('kart_taksi');
-    else zvToast(tkPlainText(r.message) ?? '', { error: true });
-  };
-  return (
-    <div style={{ display: 'flex', flexDirection: 'column', gap: 14 }}>
-      {text !== '' ? <div style={tkText(15, { color: TkColors.sub, height: 1.45 })}>{text}</div> : null}
-      <div style={{ display: 'flex', gap: 10 }}>
-        <div style={{ flex: '1 1 0' }}>
-          <TkBtn label="Nakit aldım" icon={TkPayGlyph.banknote} onTap={busy ? undefined : () => sheet.close('nakit')} />
-        </div>
-        <div style={{ flex: '1 1 0' }}>
-          <TkBtn label="Cihazla aldım" kind="soft" icon={TkPayGlyph.creditCard} onTap={busy ? undefined : () => void device()} />
-        </div>
-      </div>
-    </div>
-  );
-}
-
-/** Asks how the money was taken when the in-app card was not: "nakit" (also when closed) or "kart_taksi". */
-export async function showTkCardOff(controller: DriverController, tripId: string, text: string): Promise<string> {
-  const r = await showZvSheet<string>((sheet) => <CardOffBody controller={controller} tripId={tripId} text={text} sheet={sheet} />, {
-    title: 'Kartla ödeme alınamadı',
-    dismissible: false,
-    closable: false,
-  });
-  return r ?? 'nakit';
-}
 
 /** The page of a finished trip's payment: the fare form while the trip is at its payment stage. */
 export function PaymentPage({ id }: { readonly id: string }) {
@@ -82,21 +29,15 @@ export function PaymentPage({ id }: { readonly id: string }) {
   // The form is the promise of a done sheet: one whose answer was lost (a reload, a stop of the
   // backend) is shown when the page opens on the sent fare, once.
   const owedDone = async (trip: DriverTrip) => {
-    const prefs = TkPrefs.i;
-    await prefs.ready();
-    if (!nav.mounted) return;
     if (trip.stage === 'odeme') {
-      await prefs.setDoneDue(id);
+      await TkPrefs.i.ready();
+      if (nav.mounted) await TkPrefs.i.setDoneDue(id);
       return;
     }
-    const fare = trip.raw.fare;
-    if (prefs.doneDue !== id || !isJsonMap(fare)) return;
-    if (fare.payState === 'bekliyor') {
-      await prefs.setDoneDue(null);
-      if (nav.mounted) await zvReplace(nav, tkCardWaitPath(id));
-      return;
-    }
-    await doneSheet(fare, typeof fare.method === 'string' ? fare.method : null);
+    const owed = await tkShowOwedDone(c, id, trip);
+    if (!nav.mounted) return;
+    if (owed === 'wait') await zvReplace(nav, tkCardWaitPath(id));
+    else if (owed === 'shown') tkHome(nav);
   };
 
   const doneSheet = async (sent: JsonMap, method: string | null) => {
@@ -125,13 +66,8 @@ export function PaymentPage({ id }: { readonly id: string }) {
       return;
     }
     // The session has dropped its trip by now, so the sheet is told how the fare was paid.
-    let method: string | null = sent.method;
-    const off = r.str('cardOff');
-    if (off !== null && off !== '') {
-      method = await showTkCardOff(c, id, tkPlainText(r.str('cardOffText')) ?? '');
-      if (!nav.mounted) return;
-    }
-    await doneSheet(r.raw, method);
+    const method = await tkDoneMethod(c, id, r.raw, sent.method);
+    if (nav.mounted) await doneSheet(r.raw, method);
   };
 
   let body;

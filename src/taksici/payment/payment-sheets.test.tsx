@@ -1,14 +1,14 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiResult, DriverTrip, type JsonMap, refuse } from '@core';
-import { ZvSheetHost, showZvSheet, zvPopupStack, type ZvRouter } from '@ui';
+import { ZvSheetHost, showZvSheet, zvPopupStack, zvToaster, type ZvRouter } from '@ui';
 import { driverSession } from '../session/driver-controller.fixture.ts';
 import { closeSheets, onDriverPageClock, routerOver, settle } from '../frame/driver-page.fixture.ts';
 import { DriverScope } from '../session/index.ts';
 import { SwitchBody } from './card-wait.tsx';
 import { FareForm, tkFarePorts } from './fare-form.tsx';
 import { tkMeterCamera } from './meter-photo.ts';
-import { showTkCardOff } from './payment-page.tsx';
+import { showTkCardOff } from './card-off.tsx';
 import { showTkTripDone } from './trip-done.tsx';
 
 onDriverPageClock();
@@ -168,6 +168,39 @@ describe('the fare form', () => {
       Object.assign(tkMeterCamera, camera);
       tkFarePorts.upload = upload;
       Object.assign(urls, had);
+    }
+  });
+
+  it('marks a photo whose upload failed, sends no fare, and sends the photo again from its box', async () => {
+    const camera = { ...tkMeterCamera };
+    const upload = tkFarePorts.upload;
+    const uploads = [refuse('upload', 'Dosya yüklenemedi. Tekrar dene.'), ApiResult.ok({ id: 'm1' })];
+    tkMeterCamera.take = () => Promise.resolve({ bytes: new Uint8Array([9, 9]), name: 'meter.png' });
+    tkMeterCamera.encode = (b) => Promise.resolve(b);
+    tkFarePorts.upload = () => Promise.resolve(uploads.shift() ?? refuse('upload'));
+    const toasts = vi.spyOn(zvToaster, 'show');
+    try {
+      const f = await form(() => ApiResult.ok({ total: 45000, card: true }), { pay: 'kart_uygulama' });
+      fireEvent.change(screen.getByLabelText('Taksimetre ücreti (TL)'), { target: { value: '450' } });
+      tap('Taksimetre fotoğrafı ekle');
+      await settle(100);
+      tap('Tutarı gönder');
+      await settle(100);
+      const box = document.querySelector('[data-tk-photo-failed]');
+      expect([box?.getAttribute('data-tk-photo-failed'), box?.querySelector('[data-tk-thumb-failed]') !== null]).toEqual(['yes', true]);
+      expect(box?.textContent).toMatch(/meter\.jpg\s*Yüklenmedi$/);
+      expect(screen.getAllByText(/Taksimetre fotoğrafı yüklen/).map((e) => e.textContent)).toEqual(['Taksimetre fotoğrafı yüklenmedi. Yeniden çek.']);
+      expect([f.s.rpc.count('taxi_driver_fare'), toasts.mock.calls]).toEqual([0, []]);
+      tap('Yeniden gönder');
+      await settle(100);
+      expect([box?.getAttribute('data-tk-photo-failed'), screen.queryByText(/yüklenmedi\./), screen.queryByRole('button', { name: 'Yeniden gönder' })]).toEqual(['no', null, null]);
+      tap('Tutarı gönder');
+      await settle(100);
+      expect(f.s.rpc.of('taxi_driver_fare').map((p) => (p.p as JsonMap).photo)).toEqual(['m1']);
+    } finally {
+      toasts.mockRestore();
+      Object.assign(tkMeterCamera, camera);
+      tkFarePorts.upload = upload;
     }
   });
 

@@ -248,6 +248,10 @@ export class DriverTrip extends RecordView {
   get fare(): JsonMap | null {
     return _m(this.raw.fare);
   }
+  /** The answer the fare's send got, as the server recorded it; none before the fare or from a server that keeps none. */
+  get fareReply(): JsonMap | null {
+    return _m(this.raw.fareReply);
+  }
   get payState(): string | null {
     return _s(_at(this.raw, 'fare', 'payState'));
   }

@@ -92,6 +92,14 @@ export function HomePage() {
   useEffect(() => {
     if (ready) return tkAfterFrame(() => tkAfterPage.pageShown());
   }, [ready]);
+  // A done sheet still owed for a finished trip (its answer lost, the app closed before it showed)
+  // opens over the home once it shows; the payment chunk loads only then.
+  const owed = TkPrefs.i.doneDue;
+  const shownNow = ready && animations;
+  useEffect(() => {
+    if (!shownNow || owed === null) return;
+    void import('../../payment/owed-done.tsx').then((m) => m.tkOwedDoneAtHome(c)).catch(() => {});
+  }, [shownNow, owed, c]);
   const mapWanted = useNotifier(tkAfterPage, (g) => g.isOpen);
   useEffect(() => {
     if (!mapWanted) return;
