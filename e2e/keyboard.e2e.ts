@@ -4,10 +4,11 @@ import { DevControl, uniquePhone, until } from '../src/test/dev-control.ts';
 import { testJpeg } from '../src/test/jpeg-codec.ts';
 import { contextsClosedAfterAll, phoneSignedInAs, settled, sharedBrowser } from './harness.ts';
 import { acceptedTrip as acceptedTripAt, rideToFare } from './trips.ts';
+import { unionPresident } from './union.ts';
 
 // The driver app by keyboard and through the accessibility tree: sheets and the offer list hold the
-// focus while open, cards without an action speak their labels, and the fare form tells its minimum
-// when sent.
+// focus while open, cards without an action speak their labels, the fare form tells its minimum
+// when sent, a back finds the row it left, and no control hidden from screen readers is a Tab stop.
 
 const at = { latitude: 40.9874, longitude: 29.0301 };
 const control = new DevControl(inject('e2eBackend'));
@@ -212,6 +213,137 @@ describe('the radio rules by keyboard', () => {
     await tabTo(page, 'Anladım, telsizi aç');
     await page.keyboard.press('Enter');
     await page.getByRole('dialog', { name: 'Telsiz kuralları' }).waitFor({ state: 'detached', timeout: 10_000 });
+    expect(errors).toEqual([]);
+  });
+});
+
+/** Controls a Tab would stop at that lie inside a part hidden from screen readers (their HTML, shortened). */
+const hiddenTabStops = (page: Page): Promise<string[]> =>
+  page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>('a[href], button, input, select, textarea, [tabindex], [contenteditable="true"]')]
+      .filter((el) => el.tabIndex >= 0 && !(el as HTMLButtonElement).disabled && el.closest('[inert]') === null && el.closest('[aria-hidden="true"]') !== null && el.checkVisibility({ visibilityProperty: true }))
+      .map((el) => el.outerHTML.slice(0, 160)),
+  );
+
+/** Waits until the focus is on `el`, telling where it is instead when it never comes. */
+async function focusReaches(page: Page, el: Locator, what: string): Promise<void> {
+  try {
+    await until(() => isFocused(el), 10_000, `the focus on ${what}`);
+  } catch (e) {
+    const now = await page.evaluate(() => document.activeElement?.outerHTML.slice(0, 200) ?? 'none');
+    throw new Error(`${(e as Error).message}; it is on ${now}`, { cause: e });
+  }
+}
+
+describe('the keyboard’s place across pages', () => {
+  it('starts on a union chat thread’s title and goes back to the list row it was opened from', async () => {
+    const [driverPhone, otherPhone] = [uniquePhone(), uniquePhone()];
+    await control.seed({
+      users: [
+        { phone: otherPhone, firstName: 'Kaan', lastName: 'Odakçı', driver: {} },
+        { phone: driverPhone, firstName: 'Derya', lastName: 'Odakçı', driver: {} },
+      ],
+    });
+    await control.birlikThreadSay(otherPhone, 'Önceki konu.');
+    await control.birlikThreadSay(driverPhone, 'Odak denemesi.');
+    const seeded = await control.seed({ users: [{ phone: uniquePhone(), ...unionPresident }] });
+    const { page, errors } = await phoneSignedInAs(suite.browser, control, contexts, appUrl, seeded.users[0]?.id ?? '', '/taksici/birlik/mesajlar?sekme=sohbet', at);
+    const row = page.getByRole('button', { name: /^Derya Odakçı, Odak denemesi\./ });
+    await row.waitFor({ timeout: 20_000 });
+    await settled(page);
+    await row.focus();
+    await page.keyboard.press('Enter');
+    const title = page.getByRole('heading', { level: 1, name: /^(Sohbet|Derya Odakçı)$/ });
+    await focusReaches(page, title, 'the thread’s title');
+    await page.getByRole('heading', { level: 1, name: 'Derya Odakçı' }).waitFor({ timeout: 10_000 });
+    // The other thread gets a newer message: the list the back reloads moves Derya's row below it.
+    await control.birlikThreadSay(otherPhone, 'Bir şey daha.');
+    // Once the page is in, the list under it is hidden: its own back control no longer counts.
+    await still(page);
+    expect(await hiddenTabStops(page)).toEqual([]);
+    await openByKeyboard(page, page.getByRole('button', { name: 'Geri' }));
+    await focusReaches(page, row, 'the row the thread was opened from');
+    await page.getByRole('button', { name: /^Kaan Odakçı, Bir şey daha\./ }).waitFor({ timeout: 10_000 });
+    expect(await isFocused(row)).toBe(true);
+    expect(errors).toEqual([]);
+  });
+
+  it('reaches and presses an alarm card of the radio room, passes its directions, and comes back to it', async () => {
+    const seeded = await control.seed({
+      users: [
+        { phone: uniquePhone(), firstName: 'Ece', lastName: 'Tan', roles: ['taksici'], driver: { status: 'aktif' } },
+        { phone: uniquePhone(), firstName: 'Hakan', lastName: 'Odak', roles: ['taksici'], driver: { status: 'aktif' } },
+      ],
+    });
+    const [viewer, raiser] = seeded.users.map((u) => u.id) as [string, string];
+    const room = `durak-${uniquePhone()}`;
+    await control.seed({ telsiz: [{ room, name: 'Odak Durağı', kind: 'durak', members: [{ user: viewer, name: 'Ece' }, { user: raiser, name: 'Hakan' }] }] });
+    for (const driver of [raiser, viewer]) await control.taksiStand(driver, { id: `s-${raiser}`, name: 'Odak Durağı', roomId: room });
+    await control.taksiSos(raiser, { kind: 'kaza', note: 'Köprü girişi', lat: at.latitude, lng: at.longitude });
+    const { page, errors } = await phoneSignedInAs(suite.browser, control, contexts, appUrl, viewer, `/taksici/telsiz/${room}`, at);
+    await holdsFocus(page, 'Telsiz kuralları', 2);
+    await tabTo(page, 'Anladım, telsizi aç');
+    await page.keyboard.press('Enter');
+    await holdsFocus(page, 'Sesli mesajlar', 2);
+    await tabTo(page, 'Hayır, kaydedilmesin');
+    await page.keyboard.press('Enter');
+    await page.getByRole('dialog', { name: 'Sesli mesajlar' }).waitFor({ state: 'detached', timeout: 10_000 });
+
+    const card = page.getByRole('button', { name: /^Acil: Kaza, Hakan, .*, Köprü girişi$/ });
+    await card.waitFor({ timeout: 15_000 });
+    await settled(page);
+    await tabTo(page, 'Acil: Kaza, Hakan', 60);
+    expect(await isFocused(card)).toBe(true);
+    // The card's directions come after it, each a stop of its own that a screen reader reads too.
+    const after: string[] = [];
+    for (let i = 0; i < 2; i++) {
+      await page.keyboard.press('Tab');
+      after.push(await focusName(page));
+    }
+    expect(after).toEqual(['Kaza: yeri haritada, yol tarifi', 'Yol tarifi']);
+    expect(await hiddenTabStops(page)).toEqual([]);
+    await page.keyboard.press('Shift+Tab');
+    await page.keyboard.press('Shift+Tab');
+    expect(await isFocused(card)).toBe(true);
+    await page.screenshot({ path: `${shots}/kbd-telsiz-alarm.png` });
+    await page.keyboard.press('Enter');
+    await page.getByRole('heading', { name: 'ACİL, Kaza' }).waitFor({ timeout: 15_000 });
+    await until(async () => (await focusName(page)) !== '', 10_000, 'the focus on the emergency page');
+    await still(page);
+    await openByKeyboard(page, page.getByRole('button', { name: 'Geri' }));
+    await focusReaches(page, card, 'the alarm card the page was opened from');
+    expect(errors).toEqual([]);
+  });
+
+  it('keeps the focus on the trips hub’s segment and in the emergency sheet’s done view', async () => {
+    const { page, errors } = await homeDriver();
+    // The emergency sheet turns into its done view: the keyboard is in it, not on the page's body.
+    const sosButton = page.getByRole('button', { name: 'Acil durum bildir' });
+    await openByKeyboard(page, sosButton);
+    await holdsFocus(page, 'Acil durum', 2);
+    await tabTo(page, 'Kaza');
+    await page.keyboard.press('Enter');
+    await tabTo(page, 'Durağıma bildir');
+    await page.keyboard.press('Enter');
+    const done = page.locator('[data-tk-acil="done"]');
+    await done.getByText('Bildirildi, Kaza').waitFor({ timeout: 15_000 });
+    await until(() => done.evaluate((el) => el.contains(document.activeElement)), 10_000, 'the focus in the done view');
+    await still(page);
+    await page.screenshot({ path: `${shots}/kbd-acil-done.png` });
+    // What it raised ends with it.
+    await tabTo(page, 'Durumum iyi, kapat');
+    await page.keyboard.press('Enter');
+    await page.getByRole('dialog', { name: 'Acil durum' }).waitFor({ state: 'detached', timeout: 15_000 });
+    await focusReaches(page, sosButton, 'the button that opened the sheet');
+
+    await page.getByRole('navigation', { name: 'Ana menü' }).getByRole('button', { name: /^Yolculuklar/ }).click();
+    const segment = page.getByRole('radio', { name: 'Rezervasyon' });
+    await segment.waitFor({ timeout: 15_000 });
+    await segment.focus();
+    await page.keyboard.press('Space');
+    await page.locator('[data-tk-hub-tab="rez"]:not([hidden])').waitFor({ timeout: 10_000 });
+    await until(async () => (await focusName(page)) === 'Rezervasyon' && (await segment.getAttribute('aria-checked')) === 'true' && (await isFocused(segment)), 10_000, 'the focus on the chosen segment');
+    expect(await hiddenTabStops(page)).toEqual([]);
     expect(errors).toEqual([]);
   });
 });

@@ -184,8 +184,8 @@ describe("the start scenario's stand room in a browser", () => {
     await page.getByRole('button', { name: /^Evet, saklansın$|^Hayır, kaydedilmesin$/ }).first().click({ timeout: 15_000 }).catch(() => {});
     await page.locator('[data-telsiz-deck]').waitFor({ timeout: 30_000 });
     await page.locator('[data-telsiz-card="acil-bitti"]').waitFor({ timeout: 15_000 });
-    expect(await page.locator('[data-telsiz-card="acil-bitti"]').getAttribute('aria-label')).toMatch(/^Acil: Kaza, Hasan, .*, Bağdat Caddesi, iki araç, bitti, durumu iyi$/);
-    expect(await page.locator('[data-telsiz-card="bitti"]').getAttribute('aria-label')).toMatch(/^Acil durum bitti: Hasan, durumu iyi, Yardım geldi, /);
+    expect(await page.locator('[data-telsiz-card="acil-bitti"] [data-telsiz-card-open]').getAttribute('aria-label')).toMatch(/^Acil: Kaza, Hasan, .*, Bağdat Caddesi, iki araç, bitti, durumu iyi$/);
+    expect(await page.locator('[data-telsiz-card="bitti"] [data-telsiz-card-open]').getAttribute('aria-label')).toMatch(/^Acil durum bitti: Hasan, durumu iyi, Yardım geldi, /);
     await page.locator('[data-telsiz-bubble="yonlendir"]').waitFor();
     await page.locator('[data-telsiz-bubble="konum"]').waitFor();
     await page.locator('[data-telsiz-card="duyuru"]').waitFor();

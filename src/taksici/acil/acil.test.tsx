@@ -73,6 +73,7 @@ describe('the emergency sheet', () => {
     expect(screen.getByRole('button', { name: 'Kaza' }).getAttribute('aria-pressed')).toBe('true');
     expect(screen.getByRole('button', { name: 'Sağlık' }).getAttribute('aria-pressed')).toBe('false');
     fireEvent.change(screen.getByPlaceholderText('Kısa not (isteğe bağlı): yer, ne gerekiyor'), { target: { value: '  Moda iskele  ' } });
+    sendButton().focus();
     fireEvent.click(sendButton());
     // No fresh fix comes: the location source gives up after 4 s and answers the device's last one.
     await settle(5000);
@@ -80,6 +81,8 @@ describe('the emergency sheet', () => {
     expect(screen.getByText('Bildirildi, Kaza').closest('[role="status"]')?.textContent).toContain(
       'Bildirildi, KazaModa durağındaki 3 taksiciye ve Zorvel ekibine iletildi.Güncel konumun alınamadı; 3\u00A0dk önceki konumun gönderildi.',
     );
+    // The send button went with the form: the focus is on what the done view tells, not on the page's body.
+    expect(document.activeElement).toBe(screen.getByText('Bildirildi, Kaza').closest('[role="status"]'));
 
     p.rpc.on('taxi_driver_sos_close', new ApiResult({ ok: false, error: 'server', message: 'Olmadı.' }));
     fireEvent.click(screen.getByRole('button', { name: 'Durumum iyi, kapat' }));

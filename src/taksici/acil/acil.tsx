@@ -131,6 +131,14 @@ function AcilSheet({ controller: c, onDone, onClosed }: AcilSheetProps) {
   // Repeated taps between a tap and the next render must find the sheet busy.
   const busyNow = useRef(false);
   const api = new TkSosApi(c.api);
+  // The send button goes with the form: the keyboard moves on to what the done view tells.
+  const told = useRef<HTMLDivElement | null>(null);
+  const raisedHere = useRef(false);
+  useEffect(() => {
+    if (sent === null || !raisedHere.current) return;
+    raisedHere.current = false;
+    told.current?.focus({ preventScroll: true });
+  }, [sent]);
 
   const send = async () => {
     if (kind === null || busyNow.current) return;
@@ -152,6 +160,7 @@ function AcilSheet({ controller: c, onDone, onClosed }: AcilSheetProps) {
     if (r.isOk) {
       const raised = { answer: r, ageMs, noPosition: fix === null };
       open.value = raised;
+      raisedHere.current = true;
       setSent(raised);
     } else setError(r.message);
   };
@@ -187,7 +196,7 @@ function AcilSheet({ controller: c, onDone, onClosed }: AcilSheetProps) {
     const lines = tkSosDoneLines(sent.answer, sent.ageMs, sent.noPosition);
     return (
       <div style={column} data-tk-acil="done">
-        <div role="status" style={{ ...tkDarkBox({ color: 0xfffde3e3, line: 0xfff6c4c6 }), padding: 14, display: 'flex', gap: 12 }}>
+        <div ref={told} role="status" tabIndex={-1} style={{ ...tkDarkBox({ color: 0xfffde3e3, line: 0xfff6c4c6 }), padding: 14, display: 'flex', gap: 12 }}>
           <Icon glyph={TkAcilGlyph.circleCheck} size={22} color={zvCss(alarmRed)} />
           <div style={{ flex: 1, minWidth: 0 }}>
             <div style={tkText(16, { weight: 800 })}>{lines.title}</div>

@@ -72,6 +72,26 @@ describe('the trips hub', () => {
   });
 });
 
+describe('the trips hub by keyboard', () => {
+  it('keeps the focus on the chosen segment of the tab that shows, and a link’s switch leaves the focus alone', async () => {
+    const h = await hub();
+    const focusedTab = () => [document.activeElement?.closest('[data-tk-hub-tab]')?.getAttribute('data-tk-hub-tab'), document.activeElement?.getAttribute('aria-label'), document.activeElement?.getAttribute('aria-checked')];
+    for (const [name, tab] of [['Rezervasyon', 'rez'], ['Çağrılarım', 'cagri'], ['Yolculuklarım', 'yol']] as const) {
+      const segment = screen.getByRole('radio', { name });
+      segment.focus();
+      fireEvent.click(segment);
+      await settle();
+      expect([shownTab(h.view.container), ...focusedTab()]).toEqual([tab, tab, name, 'true']);
+    }
+    const other = document.createElement('button');
+    document.body.append(other);
+    other.focus();
+    await h.relink('rezervasyon');
+    expect([shownTab(h.view.container), document.activeElement]).toEqual(['rez', other]);
+    other.remove();
+  });
+});
+
 describe('the history list', () => {
   const more = () => screen.queryByRole('button', { name: 'Daha eski' });
 

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { PanoChoice } from '@ui';
 import { CallsPage } from '../calls/pages.ts';
 import { HistoryPage } from './history-page.tsx';
@@ -25,6 +25,20 @@ export function TripsHubPage({ sekme, query = {} }: { readonly sekme: string | u
     seen.current = sekme;
     if (sekme !== undefined && sekme !== was) setTab(tkHubTab(sekme));
   }
+  // Each tab draws its own copy of the choice: a switch by keyboard moves the focus from the copy that
+  // hides to the chosen segment of the one that shows, never down to the page's body.
+  const hub = useRef<HTMLDivElement | null>(null);
+  const keepFocus = useRef(false);
+  const choose = (t: TkHubTab): void => {
+    const a = document.activeElement;
+    keepFocus.current = a !== null && a.closest('[role="radiogroup"]') !== null && hub.current?.contains(a) === true;
+    setTab(t);
+  };
+  useLayoutEffect(() => {
+    if (!keepFocus.current) return;
+    keepFocus.current = false;
+    hub.current?.querySelector<HTMLElement>(`[data-tk-hub-tab="${tab}"] [role="radiogroup"] [aria-checked="true"]`)?.focus({ preventScroll: true });
+  }, [tab]);
   const choice = (
     <PanoChoice<TkHubTab>
       options={[
@@ -34,11 +48,11 @@ export function TripsHubPage({ sekme, query = {} }: { readonly sekme: string | u
       ]}
       value={tab}
       height={36}
-      onChanged={setTab}
+      onChanged={choose}
     />
   );
   return (
-    <div data-tk-trips-hub style={{ position: 'absolute', inset: 0 }}>
+    <div ref={hub} data-tk-trips-hub style={{ position: 'absolute', inset: 0 }}>
       {tabs.map((t) => (
         <div key={t} data-tk-hub-tab={t} hidden={t !== tab} style={{ position: 'absolute', inset: 0, display: t === tab ? 'block' : 'none' }}>
           {t === 'yol' ? <HistoryPage top={choice} /> : <CallsPage header={choice} reservations={t === 'rez'} query={query} />}

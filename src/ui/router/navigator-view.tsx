@@ -58,17 +58,31 @@ function pageMotion(route: ZvNavRoute): string | undefined {
 // positioned control) paints over the route above it or takes its taps.
 const layer: CSSProperties = { position: 'absolute', inset: 0, overflow: 'hidden', isolation: 'isolate' };
 
-function RouteLayer({ route, current, offstage, takeFocus }: { readonly route: ZvNavRoute; readonly current: boolean; readonly offstage: boolean; readonly takeFocus: boolean }) {
+/** How a route that came on top takes the keyboard: as a new page, or as the page a back revealed. */
+type FocusTurn = 'page' | 'back';
+
+function RouteLayer({ route, current, offstage, takeFocus }: { readonly route: ZvNavRoute; readonly current: boolean; readonly offstage: boolean; readonly takeFocus: FocusTurn | null }) {
   const [el, setEl] = useState<HTMLDivElement | null>(null);
+  // The last element that had the focus in this route: where a back over it puts the keyboard again.
+  const lastFocus = useRef<HTMLElement | null>(null);
   // Escape closes a popup the way the system back would, when it lets itself go.
   useZvModalScope(route.popup ? el : null, route.phase !== 'leaving', route.canPopNow ? () => route.navigator?.maybePop() : null);
   useEffect(() => {
-    if (!takeFocus || el === null) return undefined;
+    if (el === null) return undefined;
+    const note = (e: FocusEvent): void => {
+      if (e.target instanceof HTMLElement) lastFocus.current = e.target;
+    };
+    el.addEventListener('focusin', note);
+    return () => el.removeEventListener('focusin', note);
+  }, [el]);
+  useEffect(() => {
+    if (takeFocus === null || el === null) return undefined;
+    const kept = takeFocus === 'back' ? lastFocus.current : null;
     // Loaded with the first page change, not with the first screen.
     let stop: (() => void) | null = null;
     let gone = false;
     void import('./page-focus.ts').then(({ zvFocusPage }) => {
-      if (!gone) stop = zvFocusPage(el, el.parentElement ?? el);
+      if (!gone) stop = zvFocusPage(el, el.parentElement ?? el, kept);
     });
     return () => {
       gone = true;
@@ -110,17 +124,23 @@ export function ZvNavigatorView({ navigator }: { readonly navigator: ZvNavigator
     }
   }
   const outerOff = outer?.offstage ?? false;
-  // A page that comes on top takes the keyboard to its main action or heading; the first page and
-  // popups keep to themselves (a popup takes the focus and gives it back when it closes).
+  // A page that comes on top takes the keyboard to its main action or heading; a page a back revealed
+  // gives it back to what had it when the page was covered. The first page and popups keep to
+  // themselves (a popup takes the focus and gives it back when it closes).
   const top = entries[entries.length - 1] ?? null;
   const lastTop = useRef<ZvNavRoute | null>(null);
-  const [focusFor, setFocusFor] = useState<number | null>(null);
+  const lastEntries = useRef<readonly ZvNavRoute[]>(entries);
+  const [focusFor, setFocusFor] = useState<{ readonly uid: number; readonly turn: FocusTurn } | null>(null);
   useEffect(() => {
     const was = lastTop.current;
+    const before = lastEntries.current;
     lastTop.current = top;
+    lastEntries.current = entries;
     if (top === null || was === null || top === was || top.popup || was.popup) return;
-    setFocusFor(top.uid);
-  }, [top]);
+    // A back: the route on top went, and the one it covered is on top again.
+    const back = !entries.includes(was) && before.includes(top);
+    setFocusFor({ uid: top.uid, turn: back ? 'back' : 'page' });
+  }, [top, entries]);
   // What the kit's back controls use.
   const kitNav = useMemo<ZvNavigation>(
     () => ({
@@ -138,10 +158,10 @@ export function ZvNavigatorView({ navigator }: { readonly navigator: ZvNavigator
       <div style={{ position: 'relative', width: '100%', height: '100%' }} data-zv-navigator={navigator.label} data-zv-modal-bound>
         <style>{keyframes}</style>
         {entries.map((r, i) => (
-          <RouteLayer key={r.uid} route={r} current={i === entries.length - 1} offstage={outerOff || i < coverFrom} takeFocus={r.uid === focusFor && i === entries.length - 1} />
+          <RouteLayer key={r.uid} route={r} current={i === entries.length - 1} offstage={outerOff || i < coverFrom} takeFocus={r.uid === focusFor?.uid && i === entries.length - 1 ? focusFor.turn : null} />
         ))}
         {navigator.leaving.map((r) => (
-          <RouteLayer key={r.uid} route={r} current={false} offstage={outerOff} takeFocus={false} />
+          <RouteLayer key={r.uid} route={r} current={false} offstage={outerOff} takeFocus={null} />
         ))}
       </div>
       </ZvNavigationContext.Provider>

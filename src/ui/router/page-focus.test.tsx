@@ -52,4 +52,47 @@ describe('the focus of a page that came on', () => {
     await Promise.resolve();
     expect(document.activeElement?.id).toBe(kept);
   });
+
+  it.each<[string, string, string]>([
+    ['takes the kept element back while it is there', '<h1>Liste</h1><button id="row">Satır</button>', 'row'],
+    ['passes over a kept element gone busy', '<h1 id="h">Liste</h1><button id="row" disabled>Satır</button>', 'h'],
+    ['passes over a kept element hidden from screen readers', '<h1 id="h">Liste</h1><div aria-hidden="true"><button id="row">Satır</button></div>', 'h'],
+  ])('on a back %s', (_n, html, id) => {
+    const s = stack(html);
+    zvFocusPage(s.top, s.nav, s.el('row'));
+    expect(document.activeElement?.id).toBe(id);
+  });
+
+  it('keeps a kept row’s focus through moves of its list, until the driver acts or the page is left', async () => {
+    const s = stack('<h1>Liste</h1><div id="list"><button id="a">A</button><button id="row">Satır</button></div>');
+    const stop = zvFocusPage(s.top, s.nav, s.el('row'));
+    // A move drops the focus to nowhere on the way (what a reordering list does).
+    const move = async () => {
+      s.el('row').blur();
+      s.el('list').prepend(s.el('row'));
+      await Promise.resolve();
+    };
+    await move();
+    expect(document.activeElement?.id).toBe('row');
+    s.el('row').dispatchEvent(new Event('pointerdown', { bubbles: true }));
+    await move();
+    expect(document.activeElement).toBe(document.body);
+
+    // The driver's own choice stands, and ends the watch.
+    s.el('old').focus();
+    zvFocusPage(s.top, s.nav, s.el('row'));
+    expect(document.activeElement?.id).toBe('row');
+    s.el('a').focus();
+    s.el('row').focus();
+    await move();
+    expect(document.activeElement).toBe(document.body);
+
+    // So does leaving the page.
+    s.el('old').focus();
+    zvFocusPage(s.top, s.nav, s.el('row'))();
+    expect(document.activeElement?.id).toBe('row');
+    await move();
+    expect(document.activeElement).toBe(document.body);
+    stop();
+  });
 });

@@ -1,5 +1,6 @@
 // Where the keyboard starts on a page that just came on: its main action (`data-zv-main-action`, the
-// first control in it that takes the focus), else its top heading. A page that draws late (a lazy
+// first control in it that takes the focus), else its top heading; on a page a back revealed, the
+// element that had the focus when it was covered, while it is still there. A page that draws late (a lazy
 // chunk, its data) is watched for a while; a focus the user or a popup took meanwhile is left alone.
 
 const mainAction = '[data-zv-main-action]';
@@ -41,38 +42,83 @@ function focusIsFree(page: HTMLElement, scope: HTMLElement): boolean {
   return scope.contains(a);
 }
 
+/** The element a back gives the focus back to: still in the page, shown and able to take it. */
+function keptTarget(page: HTMLElement, kept: HTMLElement | null): HTMLElement | null {
+  if (kept === null || kept === page || !kept.isConnected || !page.contains(kept) || !visible(kept)) return null;
+  if ((kept as HTMLButtonElement).disabled === true) return null;
+  return kept.matches(focusable) || kept.hasAttribute('tabindex') ? kept : null;
+}
+
 /**
- * Puts the focus on the page's main action or heading, without scrolling, once it is drawn and while the
- * focus is free; answers a stop for a page that goes first.
+ * Keeps the focus on `el`, given back to it on a back, through a move: a list that reloads as its page
+ * comes back may move the row, which drops the focus to nowhere on the way. Ends when the user acts (a
+ * focus elsewhere, a pointer press) or the answer is called.
  */
-export function zvFocusPage(page: HTMLElement, scope: HTMLElement = page.parentElement ?? page): () => void {
-  let ended = false;
+function keepThroughMoves(page: HTMLElement, el: HTMLElement): () => void {
+  let on = true;
+  const out = (e: FocusEvent): void => {
+    if (e.relatedTarget !== null) return;
+    queueMicrotask(() => {
+      const a = document.activeElement;
+      if (on && (a === null || a === document.body) && keptTarget(page, el) !== null) el.focus({ preventScroll: true });
+    });
+  };
+  const end = (): void => {
+    on = false;
+    el.removeEventListener('focusout', out);
+    document.removeEventListener('focusin', elsewhere, true);
+    document.removeEventListener('pointerdown', end, true);
+  };
+  const elsewhere = (e: FocusEvent): void => {
+    if (e.target !== el) end();
+  };
+  el.addEventListener('focusout', out);
+  document.addEventListener('focusin', elsewhere, true);
+  document.addEventListener('pointerdown', end, true);
+  return end;
+}
+
+/**
+ * Puts the focus on `kept` (what had it when the page was covered) when it is still in the page, else
+ * on the page's main action or heading, without scrolling, once it is drawn and while the focus is
+ * free; a kept element keeps it through a move of its list. Answers a stop for a page that goes first.
+ */
+export function zvFocusPage(page: HTMLElement, scope: HTMLElement = page.parentElement ?? page, kept: HTMLElement | null = null): () => void {
+  let watching = true;
   let watcher: MutationObserver | null = null;
   let timer: ReturnType<typeof setTimeout> | null = null;
-  const stop = (): void => {
-    ended = true;
+  let unkeep: (() => void) | null = null;
+  const endWatch = (): void => {
+    watching = false;
     watcher?.disconnect();
     watcher = null;
     if (timer !== null) clearTimeout(timer);
     timer = null;
   };
+  const stop = (): void => {
+    endWatch();
+    unkeep?.();
+    unkeep = null;
+  };
   const attempt = (): boolean => {
-    if (ended) return true;
+    if (!watching) return true;
     if (!page.isConnected || !focusIsFree(page, scope)) return true;
-    const target = zvPageFocusTarget(page);
+    const back = keptTarget(page, kept);
+    const target = back ?? zvPageFocusTarget(page);
     if (target === null) return false;
     if (!target.matches(focusable) && !target.hasAttribute('tabindex')) target.setAttribute('tabindex', '-1');
     target.focus({ preventScroll: true });
+    if (back !== null) unkeep = keepThroughMoves(page, back);
     return true;
   };
   if (attempt()) {
-    stop();
+    endWatch();
     return stop;
   }
   watcher = new MutationObserver(() => {
-    if (attempt()) stop();
+    if (attempt()) endWatch();
   });
   watcher.observe(page, { subtree: true, childList: true, attributes: true, attributeFilter: ['disabled', 'hidden', 'inert', 'aria-hidden', 'data-zv-main-action'] });
-  timer = setTimeout(stop, watchMs);
+  timer = setTimeout(endWatch, watchMs);
   return stop;
 }

@@ -432,3 +432,68 @@ describe('a popup holds the keyboard', () => {
     });
   });
 });
+
+describe('the focus after a page change', () => {
+  // The focus rule loads with the first page change: here before the clock is faked.
+  beforeAll(async () => {
+    await import('./page-focus.ts');
+  });
+  let setRows: (rows: readonly string[]) => void = () => {};
+  function List() {
+    const [rows, set] = useState<readonly string[]>(['Satır 1', 'Satır 2', 'Satır 3']);
+    setRows = set;
+    return (
+      <div>
+        <h1>Liste</h1>
+        {rows.map((r) => (
+          <button key={r}>{r}</button>
+        ))}
+      </div>
+    );
+  }
+  const pages = [
+    new ZvRoute('/taksici', () => <List />),
+    new ZvRoute('/taksici/yolculuk/:id', (s) => <h1>{`Yolculuk ${s.pathParameters.id ?? ''}`}</h1>),
+  ];
+  const focused = () => document.activeElement?.textContent ?? '';
+  const settle = () => act(async () => void (await vi.advanceTimersByTimeAsync(400)));
+  let current: ZvRouter | null = null;
+
+  async function listWithRowFocused(row: string): Promise<void> {
+    const router = zvRouter(new ZvNavigatorKey('taksici'), pages, (_s, child) => <Shell>{child}</Shell>, new ZvNavigatorKey('taksici-shell'), () => true, { initialLocation: '/taksici' });
+    render(<App router={router} />);
+    screen.getByText(row).focus();
+    await act(async () => void router.push('/taksici/yolculuk/7'));
+    await settle();
+    expect(focused()).toBe('Yolculuk 7');
+    current = router;
+  }
+
+  it.each<[string, () => void]>([
+    ['the system back', () => back?.()],
+    ['a pop', () => current?.pop()],
+  ])('goes back, after %s, to the row that had it when the page was covered', async (_n, goBack) => {
+    await listWithRowFocused('Satır 2');
+    act(goBack);
+    await settle();
+    expect(focused()).toBe('Satır 2');
+  });
+
+  it('goes to the heading on a back when the row is gone, and on a replace', async () => {
+    await listWithRowFocused('Satır 2');
+    act(() => setRows(['Satır 1']));
+    act(() => back?.());
+    await settle();
+    expect(focused()).toBe('Liste');
+
+    screen.getByText('Satır 1').focus();
+    await act(async () => void current?.push('/taksici/yolculuk/8'));
+    await settle();
+    await act(async () => void current?.replace('/taksici/yolculuk/9'));
+    await settle();
+    expect(focused()).toBe('Yolculuk 9');
+    act(() => back?.());
+    await settle();
+    expect(focused()).toBe('Satır 1');
+  });
+});

@@ -42,6 +42,20 @@ describe('TkGroup and rows', () => {
     if (ds[0]) expect([ds[0].style.marginLeft, ds[0].style.marginRight]).toEqual(['16px', '14px']);
   });
 
+  it('keeps a keyed row’s element when the rows are reordered', () => {
+    const rows = (ids: string[]) => (
+      <TkGroup>
+        {ids.map((id) => (
+          <button key={id}>{id}</button>
+        ))}
+      </TkGroup>
+    );
+    const view = render(rows(['a', 'b']));
+    const b = screen.getByText('b');
+    view.rerender(rows(['c', 'b', 'a']));
+    expect(screen.getByText('b')).toBe(b);
+  });
+
   it('draws a danger row red, chevron included, its icon on the red tint', () => {
     const tap = vi.fn();
     const { container } = render(<TkListRow icon={0xe1b2} title="Hesabı sil" danger chevron onTap={tap} />);

@@ -1,4 +1,4 @@
-import { Children, Fragment, useRef, type CSSProperties, type ReactNode } from 'react';
+import { Children, Fragment, isValidElement, useRef, type CSSProperties, type ReactNode } from 'react';
 import { zvCss } from '../tokens.ts';
 import { Icon, ZvGlyph } from '../icons/index.ts';
 import { useZvWidth, zvMeasureText, zvTextScale } from '../look/index.ts';
@@ -17,7 +17,8 @@ export function TkGroup({ children, padding = { left: 14, right: 14, top: 0, bot
   return (
     <div data-tk-group style={{ ...panoCard(), overflow: 'hidden', display: 'flex', flexDirection: 'column' }}>
       {items.map((c, i) => (
-        <Fragment key={i}>
+        // Keyed as the child is, so a row that moves keeps its element (and the focus it holds).
+        <Fragment key={isValidElement(c) && c.key !== null ? c.key : i}>
           {i > 0 && <div data-tk-divider aria-hidden style={{ height: 1, marginLeft: padding.left, marginRight: padding.right, background: zvCss(C.line) }} />}
           <div style={{ padding: `${padding.top}px ${padding.right}px ${padding.bottom}px ${padding.left}px` }}>{c}</div>
         </Fragment>

@@ -105,7 +105,8 @@ function ThreadsView({ threads, status, onStatus, nav, back }: { readonly thread
         <TkGroup>
           {threads.map((t, i) => (
             <ThreadRow
-              key={i}
+              // By its thread, so that a row that had the focus keeps it when a reload reorders the list.
+              key={bkThreadKey(threads, i)}
               thread={t}
               open={async (id) => {
                 await zvPush(nav, bkThreadPath(id));
@@ -117,6 +118,12 @@ function ThreadsView({ threads, status, onStatus, nav, back }: { readonly thread
       )}
     </>
   );
+}
+
+/** A row's key: its thread's id, or its place for a thread without one or an id seen before it. */
+function bkThreadKey(threads: readonly JsonMap[], i: number): string {
+  const id = bkThreadRow(threads[i] ?? {}).id;
+  return id !== '' && threads.findIndex((t) => bkThreadRow(t).id === id) === i ? `t:${id}` : `#${i}`;
 }
 
 function ThreadRow({ thread, open }: { readonly thread: JsonMap; readonly open: (id: string) => Promise<void> }) {

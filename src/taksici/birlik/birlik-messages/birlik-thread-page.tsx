@@ -120,7 +120,8 @@ export function BirlikThreadPage({ threadId, driverId }: { readonly threadId: st
           <TkRingBack onTap={() => tkBack(back, chatsPath)} />
           <TkAva name={head.name} size={40} />
           <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
-            <span style={{ ...tkText(16, { weight: 700, color: TkColors.white, height: 1.25 }), overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{data === null ? 'Sohbet' : head.name}</span>
+            {/* The page's title: where the keyboard starts when the thread opens. */}
+            <span role="heading" aria-level={1} style={{ ...tkText(16, { weight: 700, color: TkColors.white, height: 1.25 }), overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{data === null ? 'Sohbet' : head.name}</span>
             {headLine !== '' && <span style={{ ...tkText(12.5, { color: 0xb3ffffff, height: 1.3 }), overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{headLine}</span>}
           </div>
           {data !== null && <TkIconBtn icon={glyph.more} label="Seçenekler" onTap={() => void menu()} />}

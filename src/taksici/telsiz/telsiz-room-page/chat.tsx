@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { LatLngLite } from '@core';
-import { Icon, TkColors, TkPressable, TkReactedBubble, ZvGlyph, ZvSpinner, tkClock, tkDayName, tkText, useZvNav, zvCss, zvNavPlatform, zvPush, zvReduceMotion, zvToast, type TkReaction } from '@ui';
+import { Icon, TkColors, TkPressable, TkReactedBubble, ZvGlyph, ZvSpinner, bareButton, tkClock, tkDayName, tkText, useZvNav, zvCss, zvNavPlatform, zvPush, zvReduceMotion, zvToast, type TkReaction } from '@ui';
 import { ZvAttachView, type ZvEventAnswer } from '@ui/chat';
 import { ZvMiniMap } from '@ui/map';
 import { TkDispatchLine, tkDispatchLineLabel } from '../../dispatch/index.ts';
@@ -271,16 +271,20 @@ function cardHead(icon: number, title: string, clock: string, color: number = gr
   );
 }
 
-function ChatCard({ children, label, reactions, onLong, onReact, onTap, fill, line, mine, kind }: { readonly children: ReactNode; readonly label: string; readonly reactions: readonly TkReaction[]; readonly onLong: (el: HTMLElement) => void; readonly onReact: (e: string) => void; readonly onTap: (() => void) | null; readonly fill: number; readonly line: number; readonly mine: boolean; readonly kind: string }) {
+// A card that opens a page is pressed through one button stretched over it, so the keyboard reaches
+// it and a screen reader hears one name; the card's own controls (the directions) lie above that
+// button and beside it in the tree, never inside it or inside a part hidden from screen readers.
+function ChatCard({ children, controls = null, label, reactions, onLong, onReact, onTap, fill, line, mine, kind }: { readonly children: ReactNode; readonly controls?: ReactNode; readonly label: string; readonly reactions: readonly TkReaction[]; readonly onLong: (el: HTMLElement) => void; readonly onReact: (e: string) => void; readonly onTap: (() => void) | null; readonly fill: number; readonly line: number; readonly mine: boolean; readonly kind: string }) {
   const card = (
     <div
-      role={onTap !== null ? 'button' : 'group'}
-      aria-label={label}
+      role={onTap !== null ? undefined : 'group'}
+      aria-label={onTap !== null ? undefined : label}
       data-telsiz-card={kind}
-      onClick={onTap ?? undefined}
-      style={{ width: 'min(86vw, 420px)', boxSizing: 'border-box', borderRadius: 12, padding: '12px 14px 14px 14px', background: zvCss(fill), border: `1px solid ${zvCss(line)}`, cursor: onTap !== null ? 'pointer' : 'default' }}
+      style={{ position: 'relative', width: 'min(86vw, 420px)', boxSizing: 'border-box', borderRadius: 12, padding: '12px 14px 14px 14px', background: zvCss(fill), border: `1px solid ${zvCss(line)}` }}
     >
+      {onTap !== null && <button type="button" aria-label={label} data-telsiz-card-open onClick={onTap} style={{ ...bareButton, position: 'absolute', inset: -1, borderRadius: 12, cursor: 'pointer' }} />}
       <div aria-hidden>{children}</div>
+      {controls !== null && <div style={{ position: 'relative' }}>{controls}</div>}
     </div>
   );
   return (
@@ -370,6 +374,13 @@ function AcilCard({ message: m, sender, closing, onLong, onReact }: { readonly m
   const clock = tkClock(m.at);
   const spoken = `Acil: ${label}, ${sub}, ${clock}${note !== '' ? `, ${note}` : ''}${closed ? ', bitti, durumu iyi' : ''}`;
   const withDirections = place !== null && !m.mine && !closed;
+  // With directions, the map is among the card's controls, which a screen reader and the keyboard reach.
+  const map =
+    place !== null ? (
+      <div style={{ marginTop: 10 }}>
+        <PlaceMap lat={place.lat} lng={place.lng} label={label} withDirections={withDirections} />
+      </div>
+    ) : null;
   return (
     <ChatCard
       kind={closed ? 'acil-bitti' : 'acil'}
@@ -381,6 +392,7 @@ function AcilCard({ message: m, sender, closing, onLong, onReact }: { readonly m
       fill={closed ? TkColors.white : 0xfffde3e3}
       line={closed ? rim : 0xfff6c4c6}
       mine={false}
+      controls={withDirections ? map : null}
     >
       {cardHead(tkSosIcon(kindKey), closed ? 'ACİL, bitti' : 'ACİL', clock, color)}
       <div style={{ display: 'flex', alignItems: 'center', marginTop: 8 }}>
@@ -389,11 +401,7 @@ function AcilCard({ message: m, sender, closing, onLong, onReact }: { readonly m
       </div>
       <div style={{ ...tkText(12.5, { weight: 500, color }), marginTop: 2, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{sub}</div>
       {note !== '' && <div style={{ ...tkText(14.5, { weight: 500, height: 1.4 }), marginTop: 8 }}>{note}</div>}
-      {place !== null && (
-        <div style={{ marginTop: 10 }} onClick={(e) => e.stopPropagation()}>
-          <PlaceMap lat={place.lat} lng={place.lng} label={label} withDirections={withDirections} />
-        </div>
-      )}
+      {!withDirections && map}
       {closing !== null && (
         <div style={{ display: 'flex', alignItems: 'center', marginTop: 10 }}>
           <Icon glyph={glyph.check} size={14} color={zvCss(tlzGreen)} />

@@ -160,6 +160,40 @@ describe('the chat', () => {
   });
 });
 
+describe('the emergency cards', () => {
+  // What Tab stops at: enabled controls and positive tab indexes.
+  const tabStops = 'button:not([disabled]), a[href], input:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
+
+  it('are buttons of their own beside their directions, with no Tab stop in a part hidden from screen readers', async () => {
+    const at = { lat: 40.99, lng: 29.03 };
+    await page(
+      detail({
+        messages: [
+          msg(1, { kind: 'acil', text: 'ACİL, Kaza: iki araç', data: { kind: 'kaza', sos: 's-open', ...at } }),
+          msg(2, { kind: 'acil', text: 'ACİL, Kaza', data: { kind: 'kaza', sos: 's-done', ...at } }),
+          msg(3, { kind: 'sistem', text: 'Acil durum bitti: Ali, Yardım geldi', data: { closed: true, sos: 's-done' } }),
+          msg(4, { kind: 'duyuru', text: 'Köprü kapalı' }),
+        ],
+      }),
+    );
+    const open = document.querySelector('[data-telsiz-card="acil"]');
+    const opener = (kind: string) => document.querySelector(`[data-telsiz-card="${kind}"] > button[data-telsiz-card-open]`);
+    // Each card that opens its alarm is one real button, named as the card is read.
+    expect([opener('acil')?.getAttribute('aria-label'), opener('acil-bitti')?.getAttribute('aria-label'), opener('bitti')?.getAttribute('aria-label')]).toEqual([
+      expect.stringMatching(/^Acil: Kaza, Ali, .*, iki araç$/),
+      expect.stringMatching(/^Acil: Kaza, Ali, .*, bitti, durumu iyi$/),
+      expect.stringMatching(/^Acil durum bitti: /),
+    ]);
+    // Another's open alarm keeps its two directions controls, outside the card's button and read.
+    const directions = [...(open?.querySelectorAll('button') ?? [])].filter((b) => !b.hasAttribute('data-telsiz-card-open'));
+    expect(directions.map((b) => b.getAttribute('aria-label'))).toEqual(['Kaza: yeri haritada, yol tarifi', 'Yol tarifi']);
+    expect(directions.every((b) => b.closest('[aria-hidden="true"]') === null && !opener('acil')?.contains(b))).toBe(true);
+    expect([...document.querySelectorAll(`[aria-hidden="true"] :is(${tabStops})`)].map((e) => e.outerHTML)).toEqual([]);
+    // A card without a page stays a named group.
+    expect(document.querySelector('[data-telsiz-card="duyuru"]')?.getAttribute('role')).toBe('group');
+  });
+});
+
 describe('raised hands', () => {
   const hands = (n: number) => ['i-ali', 'i-veli'].slice(0, n).map((identity, i) => ({ identity, name: ['Ali', 'Veli'][i] }));
   const withHands = (me: Record<string, unknown>, n: number) => ({ ...detail({ me, messages: [msg(1)] }), hands: hands(n) });
