@@ -110,7 +110,7 @@ describe('the radio room page in a browser', () => {
     expect(await (await control.rpcAs(b))('taxi_driver_sos_close', { p_id: sos.id, p_note: '' })).toMatchObject({ ok: true });
     const closed = chat(A.page).locator('[data-telsiz-card="bitti"]');
     await closed.waitFor({ timeout: 15_000 });
-    expect(await closed.getAttribute('aria-label')).toMatch(/^Acil durum bitti: Veli, durumu iyi, \d\d:\d\d$/);
+    expect(await closed.locator('[data-telsiz-card-open]').getAttribute('aria-label')).toMatch(/^Acil durum bitti: Veli, durumu iyi, \d\d:\d\d$/);
     await closed.scrollIntoViewIfNeeded();
     await A.page.bringToFront();
     await A.page.screenshot({ path: '.e2e/screenshots/telsiz-room-a-alarm-closed.png' });
