@@ -120,6 +120,8 @@ export function seedTaksiDriver(now: number): Record<string, SeedAnswer> {
       releasedBy: null,
       receiptHint: true,
     },
+    // What the fare's send was answered, kept for a done sheet whose answer was lost.
+    fareReply: { ok: true, total: 27500, discount: 0, payable: 27500, card: true },
   };
 
   const offers: SeedAnswer = {
