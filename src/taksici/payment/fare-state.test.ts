@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ApiResult, DriverTrip, type FareInput, type JsonMap, TollLine, refuse } from '@core';
-import { FareFormState, cardLimitText, photoFailedText, photoSkippedText, tollEntry, type FareSendPort, type MeterPhoto } from './fare-state.ts';
+import { FareFormState, cardLimitText, photoFailedText, tollEntry, type FareSendPort, type MeterPhoto } from './fare-state.ts';
 
 const photo: MeterPhoto = { bytes: new Uint8Array([1, 2, 3]), mime: 'image/jpeg', name: 'taksimetre.jpg' };
 
@@ -137,17 +137,8 @@ describe('the fare send', () => {
     expect(w.sent.map((i) => i.photo)).toEqual(['m1', 'm2', 'm2']);
   });
 
-  it('sends a cash fare without the optional photo whose upload failed, and says so', async () => {
-    const f = form();
-    f.setMeter('300');
-    f.setPhoto(photo);
-    const w = port([ApiResult.ok()], { upload: refuse('network') });
-    expect(await f.send(w.p)).not.toBeNull();
-    expect([w.sent.map((i) => i.photo), w.toasts, f.error, f.photoFailed]).toEqual([[null], [[photoSkippedText, true]], '', true]);
-  });
-
   it('clears a failed upload with a new photo, which the next send uploads', async () => {
-    const f = form({ pay: 'kart_uygulama' });
+    const f = form();
     f.setMeter('300');
     f.setPhoto(photo);
     const w = port([ApiResult.ok()], { upload: refuse('network') });

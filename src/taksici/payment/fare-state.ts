@@ -23,7 +23,6 @@ export interface FareSendPort {
 }
 
 export const photoFailedText = 'Taksimetre fotoğrafı yüklenmedi. Yeniden çek.';
-export const photoSkippedText = 'Taksimetre fotoğrafı yüklenemedi; tutar yine de gönderiliyor.';
 export const cardLimitText = 'Tutar uygulamadan kart sınırının üstünde. Düzeltmeyi kontrol et.';
 export const tollMaxLines = 5;
 export const tollOptions = ['Osmangazi Köprüsü', 'Kuzey Marmara Otoyolu', 'TEM (O-4) gişesi', 'Avrasya Tüneli', 'Diğer'] as const;
@@ -64,7 +63,7 @@ export class FareFormState extends Notifier {
   tolls: TollLine[] = [];
   method: string;
   photo: MeterPhoto | null = null;
-  /** The attached photo's last upload failed: the photo shows it, and no in-app card fare goes without it. */
+  /** The attached photo's last upload failed: the photo shows it, and no fare goes without it. */
   photoFailed = false;
   /** The attached photo alone is being sent again. */
   photoSending = false;
@@ -229,9 +228,9 @@ export class FareFormState extends Notifier {
   }
 
   /**
-   * Validates, uploads the photo (a failed upload stops an in-app card fare), sends, and handles the answer.
-   * Once validated the send goes on even when the form goes away; only its answer is then dropped. Answers
-   * the successful answer, else null.
+   * Validates, uploads the photo (a failed upload stops it), sends, and handles the answer. Once validated
+   * the send goes on even when the form goes away; only its answer is then dropped. Answers the successful
+   * answer, else null.
    */
   async send(port: FareSendPort, sure = false): Promise<ApiResult | null> {
     if (this.sending || this.photoSending) return null;
@@ -258,16 +257,14 @@ export class FareFormState extends Notifier {
     let photoId: string | null = null;
     if (this.photo !== null) {
       photoId = await this._photoUp(port, this.photo);
-      // An in-app card fare is refused without its photo: it waits for the photo. Elsewhere the photo is
-      // the driver's choice and the fare goes without it, the photo kept on its box to send again.
-      if (photoId === null && this.card) {
+      // The fare never goes without the photo the driver attached.
+      if (photoId === null) {
         this._set(() => {
           this.sending = false;
           this._photoFailedError();
         });
         return null;
       }
-      if (photoId === null && this.shown) port.toast(photoSkippedText, true);
     }
     const input = new FareInput({ meter, tolls: [...this.tolls], tip: this.tip, method: this.card ? 'kart_uygulama' : this.method, photo: photoId, sure });
     this.sent = input;
