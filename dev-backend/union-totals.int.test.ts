@@ -197,6 +197,16 @@ describe('the union’s view of a stand’s panel', () => {
     const trip = async (ask: W['union']) => list(await ask('durak_trips', { p_stand: 's-01', p_from: day, p_to: day, p_driver: w.ahmet.id, p_state: null, p_before: null }), 'trips')[0]?.total;
     expect(await trip(w.union)).toBeNull();
     expect(await trip(w.panel)).toBe(26_000);
+
+    // His card trip awaiting its payment holds no money yet: waiting on every reading of the stand's day, withheld or not.
+    meterPhoto(w.core.state, w.ahmet.id, 'md-bekleyen');
+    await drive(w, w.ahmet, { meter: 28_000, method: 'kart_uygulama', photo: 'md-bekleyen' }, { pay: 'kart_uygulama' });
+    const waiting = async (ask: W['union']) => [
+      ((await ask('durak_home', { p_stand: 's-01' })).today as R).pending,
+      ((await ask('durak_stats', { p_stand: 's-01', p_from: day, p_to: day, p_driver: null })).summary as R).pending,
+    ];
+    const unionDay = ((await w.union('birlik_stand', { p_stand: 's-01' })).money as R).today as R;
+    expect([unionDay.pending, ...(await waiting(w.union)), ...(await waiting(w.panel))]).toEqual([1, 1, 1, 1, 1]);
   });
 });
 

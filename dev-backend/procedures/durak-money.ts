@@ -298,7 +298,8 @@ function figures(h: Held, trips: readonly DevStandTrip[]) {
     done,
     paid,
     hiddenTrips: booked.length - done.length,
-    pending: trips.filter((t) => t.pending && !withheldFor(h, t.driverId)).length,
+    // A trip awaiting its card payment holds no money yet: counted whoever drove it, as the stand's day is.
+    pending: trips.filter((t) => t.pending).length,
     total: sum(paid.map(earned)),
     cash: sum(paid.filter((t) => t.method === 'nakit').map(own)),
     card: sum(paid.filter((t) => t.method === 'kart').map(own)),
