@@ -95,6 +95,7 @@ export function BirlikMessagesPage({ sekme }: { readonly sekme: string }) {
 }
 
 function ThreadsView({ threads, status, onStatus, nav, back }: { readonly threads: readonly JsonMap[]; readonly status: string; readonly onStatus: (s: string) => void; readonly nav: ZvNavContext; readonly back: () => void }) {
+  const keys = bkThreadKeys(threads);
   return (
     <>
       {bkChips(statusChips.map(([label, value]) => <TkDarkChip key={label} label={label} selected={value === status} onTap={() => onStatus(value)} />))}
@@ -106,7 +107,7 @@ function ThreadsView({ threads, status, onStatus, nav, back }: { readonly thread
           {threads.map((t, i) => (
             <ThreadRow
               // By its thread, so that a row that had the focus keeps it when a reload reorders the list.
-              key={bkThreadKey(threads, i)}
+              key={keys[i]}
               thread={t}
               open={async (id) => {
                 await zvPush(nav, bkThreadPath(id));
@@ -120,10 +121,15 @@ function ThreadsView({ threads, status, onStatus, nav, back }: { readonly thread
   );
 }
 
-/** A row's key: its thread's id, or its place for a thread without one or an id seen before it. */
-function bkThreadKey(threads: readonly JsonMap[], i: number): string {
-  const id = bkThreadRow(threads[i] ?? {}).id;
-  return id !== '' && threads.findIndex((t) => bkThreadRow(t).id === id) === i ? `t:${id}` : `#${i}`;
+/** The rows' keys: each thread's id, or its place for a thread without one or an id seen before it. */
+function bkThreadKeys(threads: readonly JsonMap[]): string[] {
+  const seen = new Set<string>();
+  return threads.map((t, i) => {
+    const id = bkThreadRow(t).id;
+    if (id === '' || seen.has(id)) return `#${i}`;
+    seen.add(id);
+    return `t:${id}`;
+  });
 }
 
 function ThreadRow({ thread, open }: { readonly thread: JsonMap; readonly open: (id: string) => Promise<void> }) {
