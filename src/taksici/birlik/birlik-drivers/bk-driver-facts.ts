@@ -145,6 +145,16 @@ export function bkFiguresHidden(answer: JsonMap): boolean {
   return bkB(b.noticePending) || b.money === false;
 }
 
+/**
+ * Why the profile's figures box shows no earnings, in the driver's own case: the newest text not
+ * accepted, or his money kept closed to the union; none when nothing of his is withheld.
+ */
+export function bkFiguresReason(answer: JsonMap): string | null {
+  const b = bkM(answer.birlik);
+  if (bkB(b.noticePending)) return 'Kazancı, yeni bilgilendirmeyi kabul edince görünür.';
+  return b.money === false ? 'Taksici kazancını Odalar Birliği’ne kapalı tutuyor.' : null;
+}
+
 /** The profile's last trips as the cards get them: no fare while figures are withheld. */
 export function bkProfileTrips(answer: JsonMap, hidden: boolean): JsonMap[] {
   return bkL(answer.trips)
