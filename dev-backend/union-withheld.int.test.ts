@@ -107,6 +107,11 @@ describe('a driver withheld from the union', () => {
       expect(lines.length, `${u.firstName}'s trips`).toBeGreaterThan(0);
       expect(lines.filter((t) => t.fare !== null), `${u.firstName}'s fares`).toEqual([]);
     }
+    // A trip of each says why its fare is withheld, as his profile does.
+    for (const [{ trip }, why] of [
+      [at[0]!, { noticePending: false, money: false }],
+      [at[1]!, { noticePending: true, money: true }],
+    ] as const) expect(await w.union('birlik_trip', { p_trip: trip })).toMatchObject({ hidden: true, fare: null, ...why });
     // The one the union may see keeps his, the trip's fare among them.
     const seen = await w.union('birlik_driver', { p_driver: w.hasan.id });
     const [day, month] = await ownFigures(w, w.hasan);
