@@ -153,6 +153,39 @@ async function standReads(w: W, ask: W['union'], stand: string): Promise<{ union
   };
 }
 
+/** Acceptance as a fraction to two places: the union's pages give it so, the panel unrounded. */
+const rate = (v: unknown): number | null => (typeof v === 'number' ? Math.round(v * 100) / 100 : null);
+
+/** The work a figure is of: calls, time available and acceptance. */
+const workOf = (m: R) => ({ musaitS: m.musaitS ?? null, onlineS: m.onlineS ?? null, acceptRate: rate(m.acceptRate) });
+
+/**
+ * A stand's calls, time, acceptance and hourly figure of the day, on the union's money page for the
+ * stand and in the panel read by the union's officer: its statistics, their rows and its home.
+ */
+async function standWorkAgrees(w: W, stand: string): Promise<void> {
+  const day = trDay(w.clock.now);
+  const span = { p_from: day, p_to: day };
+  const union = await w.union('birlik_stats', { ...span, p_stand: stand, p_driver: null });
+  const panel = await w.union('durak_stats', { ...span, p_stand: stand, p_driver: null });
+  const home = await w.union('durak_home', { p_stand: stand });
+  const u = union.summary as R;
+  const p = panel.summary as R;
+  const rows = list(union, 'drivers');
+  const shown = rows.filter((d) => d.hidden !== true);
+  expect(panel.calls, `${stand}: the calls`).toEqual(union.calls);
+  expect({ musaitS: p.musaitS, acceptRate: rate(p.acceptRate), perHour: p.perHour }, `${stand}: time, acceptance and the hourly figure`).toEqual({ musaitS: u.musaitS, acceptRate: u.acceptRate, perHour: u.perHour });
+  expect(p.onlineS, `${stand}: time online`).toBe(shown.reduce((n, d) => n + Number(d.onlineS), 0));
+  expect(rate((home.rates as R).acceptToday), `${stand}: the home's acceptance of today`).toBe(u.acceptRate);
+  const ranked = list(panel, 'drivers');
+  expect(ranked.map((d) => d.id).sort(), `${stand}: the drivers ranked`).toEqual(rows.map((d) => d.id).sort());
+  for (const d of rows) {
+    const row = ranked.find((x) => x.id === d.id) ?? {};
+    const want = d.hidden === true ? { musaitS: null, onlineS: null, acceptRate: null } : workOf(d);
+    expect({ hidden: row.hidden, ...workOf(row) }, `${stand}: ${String(d.name)}'s row`).toEqual({ hidden: d.hidden, ...want });
+  }
+}
+
 describe('the union’s view of a stand’s panel', () => {
   it('reads the day and month of the union’s pages, leaving out members whose money is closed to the union; the manager keeps his own', async () => {
     const w = world();
@@ -207,6 +240,55 @@ describe('the union’s view of a stand’s panel', () => {
     ];
     const unionDay = ((await w.union('birlik_stand', { p_stand: 's-01' })).money as R).today as R;
     expect([unionDay.pending, ...(await waiting(w.union)), ...(await waiting(w.panel))]).toEqual([1, 1, 1, 1, 1]);
+  });
+
+  it('counts the calls, time, acceptance and hourly figure of only the members whose money the union may see; the manager’s hourly figure is of the drivers whose money he sees', async () => {
+    const w = world();
+    closeMoney(w, w.ahmet);
+    setNoticePending(w.core.state, w.kerem.id, true);
+    leaveStand(w.core, w.kerem.id, 's-02');
+    joinStand(w.core.state, w.kerem.id, 's-01', { vehicleId: 'v-kerem', plate: '34 ZRV 303', car: 'Fiat Egea' }, w.clock.now);
+    w.clock.now = trAt(1, 0, true);
+    const drivers = [w.ahmet, w.hasan, w.kerem];
+    for (const d of drivers) await w.driverOf(d)('taxi_driver_set_state', { p_state: 'musait', p_vehicle: null, p_caps: null });
+    // Each is asked more than once: one declines, one misses an offer, and each drives one; the two
+    // withheld drivers a call more than the other, so leaving them out moves every figure.
+    w.clock.now = trAt(2, 30, true);
+    const offer = (u: DevUser) => (taksiControl(w.core, 'POST taksi/offer', { driver: u.id, announce: false }) as { tripId: string }).tripId;
+    for (const u of [w.ahmet, w.kerem]) {
+      offer(u);
+      expect(await w.driverOf(u)('taxi_driver_decline', { p_trip: null })).toMatchObject({ ok: true });
+    }
+    taksiControl(w.core, 'POST taksi/offer/expire', { tripId: offer(w.ahmet) });
+    w.clock.now = trAt(4, 30, true);
+    await drive(w, w.ahmet, { meter: 26_000, method: 'nakit' });
+    await drive(w, w.hasan, { meter: 22_000, method: 'nakit' });
+    await drive(w, w.kerem, { meter: 24_000, method: 'nakit' });
+
+    const stands = list(await w.union('birlik_stands', { p: { q: '' } }), 'stands').map((s) => String(s.id));
+    for (const s of stands) await standWorkAgrees(w, s);
+
+    // At his stand only the manager's own work is the union's to count.
+    const day = trDay(w.clock.now);
+    const span = { p_stand: 's-01', p_from: day, p_to: day };
+    const own = async (u: DevUser) => (await w.panel('durak_stats', { ...span, p_driver: u.id })).summary as R;
+    const hasan = await own(w.hasan);
+    const union = await w.union('durak_stats', { ...span, p_driver: null });
+    expect(union.calls).toEqual({ shown: 1, accepted: 1, missed: 0, declined: 0 });
+    expect(union.summary).toMatchObject({ musaitS: hasan.musaitS, onlineS: hasan.onlineS, acceptRate: 1, perHour: hasan.perHour });
+    expect(Number(hasan.musaitS)).toBeGreaterThan(3 * 3600);
+
+    // The manager counts every member's calls and time, and divides the money he sees, not the
+    // driver's who has not accepted the text, by the time of the same drivers.
+    const manager = await w.panel('durak_stats', { ...span, p_driver: null });
+    const ahmet = await own(w.ahmet);
+    const kerem = await own(w.kerem);
+    expect((manager.calls as R).shown).toBe(6);
+    expect((manager.summary as R).musaitS).toBe(Number(ahmet.musaitS) + Number(hasan.musaitS) + Number(kerem.musaitS));
+    expect((manager.summary as R).total).toBe(48_000);
+    expect((manager.summary as R).perHour).toBe(Math.round((48_000 * 3600) / (Number(ahmet.musaitS) + Number(hasan.musaitS))));
+    const keremRow = list(manager, 'drivers').find((d) => d.id === w.kerem.id);
+    expect(keremRow).toMatchObject({ hidden: true, musaitS: kerem.musaitS, acceptRate: kerem.acceptRate });
   });
 });
 

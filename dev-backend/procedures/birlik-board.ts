@@ -207,6 +207,9 @@ function tripDetail(core: DevCore, id: string): JsonObject | null {
     driver: { id: d.id, name: `${d.firstName} ${d.lastName}`.trim(), photoKey: null, plate: v?.plate ?? '', car: v === null ? '' : `${v.make} ${v.model}` },
     stand: r.item.stand ?? null,
     hidden: withheld(d),
+    // Why it is withheld, as the driver's profile says it: the newest text not accepted, or his money closed.
+    noticePending: d.noticePending,
+    money: d.money,
     fare:
       withheld(d) || f === null || typeof f.total !== 'number'
         ? null

@@ -430,6 +430,7 @@ const tripsAllTime = (w: BkWorld, d: BkDriver): number => [...w.state.taxi.trips
 function sortDrivers(w: BkWorld, list: BkDriver[], sort: string, now: number): BkDriver[] {
   const byName = (a: BkDriver, b: BkDriver) => fullName(a).localeCompare(fullName(b), 'tr-TR');
   const keyed = new Map<string, number>();
+  const earned = (d: BkDriver): number => (hidden(d) ? -1 : todayOf(w, d, now).total);
   const key = (d: BkDriver, f: () => number): number => {
     let k = keyed.get(d.id);
     if (k === undefined) keyed.set(d.id, (k = f()));
@@ -437,7 +438,8 @@ function sortDrivers(w: BkWorld, list: BkDriver[], sort: string, now: number): B
   };
   const by: Record<string, (a: BkDriver, b: BkDriver) => number> = {
     ad: byName,
-    kazanc: (a, b) => key(b, () => todayOf(w, b, now).total) - key(a, () => todayOf(w, a, now).total) || byName(a, b),
+    // A withheld driver has no earnings to be ranked by: he goes below every other.
+    kazanc: (a, b) => key(b, () => earned(b)) - key(a, () => earned(a)) || byName(a, b),
     yolculuk: (a, b) => key(b, () => tripsAllTime(w, b)) - key(a, () => tripsAllTime(w, a)) || byName(a, b),
     puan: (a, b) => key(b, () => driverRating(w.state, b.id).avg ?? 0) - key(a, () => driverRating(w.state, a.id).avg ?? 0) || byName(a, b),
     gorulme: (a, b) => b.stateAt - a.stateAt || byName(a, b),
@@ -474,7 +476,7 @@ export function tripsOf(w: BkWorld, d: BkDriver, limit = 12): JsonObject[] {
     .filter((t) => t.driverId === d.id)
     .sort((a, b) => tripAt(b) - tripAt(a))
     .slice(0, limit)
-    .map((t) => unionTripLine(t, booked.get(t.id) ?? [], false));
+    .map((t) => unionTripLine(t, booked.get(t.id) ?? [], hidden(d)));
 }
 
 /** What the profile and the edit form both say of a vehicle. */
@@ -513,9 +515,11 @@ function statsOf(w: BkWorld, d: BkDriver, now: number): JsonObject {
     return trDay(at) >= from30;
   });
   const offers = offerFigures(w.state, d.id, from30, today, now);
+  // The day and the month by one rule, whatever the account's state: none while withheld from the union.
+  const money = !hidden(d);
   return {
-    today: d.status === 'aktif' ? todayOf(w, d, now) : null,
-    month: { trips: month.trips, total: month.total },
+    today: money ? todayOf(w, d, now) : null,
+    month: money ? { trips: month.trips, total: month.total } : null,
     accepted30: offers.accepted,
     declined30: offers.declined,
     missed30: offers.missed,

@@ -362,8 +362,13 @@ function statsOf(ctx: ProcedureContext, h: Held): JsonObject {
   const prevTo = trDay(dayStart(from) - day);
   const prevFrom = trDay(dayStart(from) - days * day);
   const prev = figures(h, all.filter((t) => inSpan(t, prevFrom, prevTo)));
-  const people = peopleOf(core, h.stand.id, covered.map((d) => d.id), from, to);
-  const prevPeople = peopleOf(core, h.stand.id, covered.map((d) => d.id), prevFrom, prevTo);
+  // A union officer counts a withheld driver's calls and time nowhere, as the union's own pages do; the
+  // hourly figure, for either caller, divides the money shown by the time of the drivers it is of.
+  const seen = covered.filter((d) => !d.withheld).map((d) => d.id);
+  const counted = h.union ? seen : covered.map((d) => d.id);
+  const people = peopleOf(core, h.stand.id, counted, from, to);
+  const prevPeople = peopleOf(core, h.stand.id, counted, prevFrom, prevTo);
+  const paidTime = h.union ? people.musaitS : peopleOf(core, h.stand.id, seen, from, to).musaitS;
   const cancelled = trips.filter((t) => t.state === 'iptal');
   const hours = Array.from({ length: 24 }, (_, hr) => ({ hour: hr, trips: f.done.filter((t) => new Date(t.at + trShift).getUTCHours() === hr).length })).filter((e) => e.trips > 0);
   const bars = days > 1 && days <= 31 ? Array.from({ length: days }, (_, i) => {
@@ -385,7 +390,7 @@ function statsOf(ctx: ProcedureContext, h: Held): JsonObject {
       tolls: m(f.tolls),
       hiddenTrips: f.hiddenTrips,
       pending: f.pending,
-      perHour: money ? perHourOf(f.total, people.musaitS) : null,
+      perHour: money ? perHourOf(f.total, paidTime) : null,
       musaitS: people.musaitS,
       onlineS: people.onlineS,
       km: sizedSum(f.done.map((t) => t.km), 1),
@@ -409,7 +414,8 @@ function statsOf(ctx: ProcedureContext, h: Held): JsonObject {
     answer.drivers = covered.map((d) => {
       const own = trips.filter((t) => t.driverId === d.id);
       const g = figures(h, own);
-      const p = peopleOf(core, h.stand.id, [d.id], from, to);
+      // To the union a withheld driver's row carries no time and no acceptance either.
+      const p = h.union && d.withheld ? { musaitS: null, onlineS: null, acceptRate: null } : peopleOf(core, h.stand.id, [d.id], from, to);
       return {
         id: d.id,
         name: d.name,

@@ -338,8 +338,9 @@ function homeOf(core: DevCore, h: Held): JsonObject {
   const ranked = todays.filter((x) => x.f.trips > 0 && !withheldFor(h, x.d.id)).sort((a, b) => (money ? b.f.total - a.f.total : 0) || b.f.trips - a.f.trips || a.d.name.localeCompare(b.d.name, 'tr-TR'));
   const first = ranked[0];
   const top = first === undefined ? null : { id: first.d.id, name: first.d.name, trips: first.f.trips, total: money ? first.f.total : null };
-  // The stand's acceptance today over the offers its drivers had while its members.
-  const offers = people.map((d) => offerFigures(core.state, d.id, day, day, core.now(), s.id));
+  // The stand's acceptance today over the offers its drivers had while its members; to a union
+  // officer, as on the union's pages, not those of a driver withheld from the union.
+  const offers = people.filter((d) => !h.union || !withheldFor(h, d.id)).map((d) => offerFigures(core.state, d.id, day, day, core.now(), s.id));
   const answered = offers.reduce((n, o) => n + o.accepted + o.declined + o.missed, 0);
   const acceptToday = answered === 0 ? null : offers.reduce((n, o) => n + o.accepted, 0) / answered;
   // This month's passenger ratings of the trips driven from the stand, as its statistics count them.

@@ -85,7 +85,7 @@ describe('the driver profile decisions', () => {
     await show(s);
     expect(screen.queryByRole('button', { name: 'Hesabı kapat' })).toBeNull();
     expect(screen.queryByText('Hesap')).toBeNull();
-    expect(screen.getByText('Kazancı, yeni bilgilendirmeyi kabul edince görünür.')).toBeTruthy();
+    expect(screen.getByText('Taksici kazancını Odalar Birliği’ne kapalı tutuyor.')).toBeTruthy();
   });
 
   it('calls through the logged phone reveal only with the right', async () => {
@@ -114,5 +114,44 @@ describe('the driver profile decisions', () => {
     expect(s.rpc.of('birlik_vehicle_stand')).toEqual([{ p_vehicle: 'v1', p_stand: 's2', p_ok: true, p_note: '' }]);
     expect(toasts).toEqual(['Durak değişti.']);
     expect(s.rpc.count('birlik_driver')).toBe(2);
+  });
+});
+
+describe('the driver profile’s figures', () => {
+  const trip = (fare: JsonMap | null): JsonMap => ({ id: 't1', no: '4101', stage: 'tamamlandi', calledAt: '2025-05-01T07:00:00Z', from: { mahalle: 'Moda' }, fare });
+  const withheld = { hidden: true, summary: {} };
+  const open = { hidden: false, summary: { musaitS: 5400, perHour: 12_000 } };
+  const notice = 'Kazancı, yeni bilgilendirmeyi kabul edince görünür.';
+  const closed = 'Taksici kazancını Odalar Birliği’ne kapalı tutuyor.';
+  it.each([
+    // What the server sends a driver whose figures are withheld: no day, no month, no fare.
+    ['the newest text not accepted', 'aktif', { noticePending: true, money: true }, { today: null, month: null }, trip(null), withheld, notice],
+    ['his money kept closed', 'aktif', { money: false }, { today: null, month: null }, trip(null), withheld, closed],
+    // A server that still sends figures beside "money" false: the page shows none of them.
+    ['his money closed, figures sent all the same', 'aktif', { money: false }, { today: { trips: 2, total: 63_335 }, month: { trips: 28, total: 670_024 } }, trip({ total: 31_357, payable: 31_357, method: 'nakit' }), withheld, closed],
+    ['a day missing, nothing withheld', 'aktif', { money: true }, {}, trip(null), open, null],
+  ] as const)('%s: the pill, the driver’s own reason or none, and no amount', async (_case, status, birlik, stats, item, today, reason) => {
+    const s = session(profile(status, {}, { birlik: { can: {}, ...birlik }, stats, trips: [item] }));
+    s.rpc.on('birlik_stats', ApiResult.ok(today));
+    await show(s);
+    // The box holds the pill's icon, its word and the reason, if any.
+    const box = (document.querySelector('[data-bk-figures]') as HTMLElement).textContent ?? '';
+    expect(box.slice(box.indexOf('Bilgi kapalı'))).toBe(`Bilgi kapalı${reason ?? ''}`);
+    const page = document.body.textContent ?? '';
+    // Withheld, no amount anywhere: neither the day's cards nor a trip's fare.
+    if (reason !== null) expect(page).not.toContain('TL');
+    if (reason !== notice) expect(page).not.toContain(notice);
+    expect(screen.queryByText('Saatlik kazanç') === null).toBe(reason !== null);
+  });
+
+  it('gives a suspended driver her day and month, as every union money page counts her', async () => {
+    const s = session(profile('askida', {}, { birlik: { can: {}, money: true, status: { via: 'birlik', note: 'Şikâyet' } }, stats: { today: { trips: 3, total: 77_922 }, month: { trips: 28, total: 670_024 } } }));
+    await show(s);
+    const box = document.querySelector('[data-bk-figures]') as HTMLElement;
+    expect(box.textContent).toContain('BUGÜN, 3 YOLCULUK');
+    expect(box.textContent).toMatch(/779\sTL/);
+    expect(box.textContent).toMatch(/6\.700\sTL/);
+    expect(box.textContent).not.toContain('Bilgi kapalı');
+    expect(document.body.textContent).not.toContain('kabul edince görünür');
   });
 });

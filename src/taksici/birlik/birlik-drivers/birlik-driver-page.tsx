@@ -58,6 +58,7 @@ import {
   bkDecisionFlow,
   bkDocLine,
   bkFiguresHidden,
+  bkFiguresReason,
   bkHistoryLine,
   bkHistoryTime,
   bkHolderWord,
@@ -308,6 +309,7 @@ function Body({ answer, today, f, baskan }: { readonly answer: JsonMap; readonly
   const name = bkS(d.name);
   const short = bkShortOf(d, bkShort);
   const hidden = bkFiguresHidden(answer);
+  const reason = bkFiguresReason(answer);
   const todayFig = bkMn(stats.today);
   const month = bkMn(stats.month);
   const roomId = bkSn(bkM(b.stand).roomId);
@@ -353,7 +355,7 @@ function Body({ answer, today, f, baskan }: { readonly answer: JsonMap; readonly
         {hidden || todayFig === null ? (
           <BkBox padding={16}>
             <BkHiddenPill text="Bilgi kapalı" />
-            <div style={{ marginTop: 8, ...tkText(13.5, { color: TkColors.sub }) }}>Kazancı, yeni bilgilendirmeyi kabul edince görünür.</div>
+            {reason !== null && <div style={{ marginTop: 8, ...tkText(13.5, { color: TkColors.sub }) }}>{reason}</div>}
           </BkBox>
         ) : (
           <BkBox padding={16} label={`Bugün, ${bkI(todayFig.trips)} yolculuk`} onTap={() => bkGo(nav, `${birlikHome}/para?taksici=${encodeURIComponent(id)}&ad=${named}`)}>

@@ -1,5 +1,5 @@
 import { ownEntry, roundHalfAway, serverNow, type JsonMap } from '@core';
-import { bkB, bkDate, bkI, bkIn, bkL, bkM, bkMn, bkS, bkSn, bkStamp, bkT } from '../birlik-api.ts';
+import { bkB, bkDate, bkI, bkIn, bkL, bkM, bkMn, bkMoneyClosed, bkS, bkSn, bkStamp, bkT } from '../birlik-api.ts';
 import type { BkReason } from '../birlik-kit.tsx';
 
 // What the driver profile shows, worked out from the server's answer without drawing anything.
@@ -143,6 +143,16 @@ export function bkProfileNotes(answer: JsonMap, now: Date = serverNow()): BkProf
 export function bkFiguresHidden(answer: JsonMap): boolean {
   const b = bkM(answer.birlik);
   return bkB(b.noticePending) || b.money === false;
+}
+
+/**
+ * Why the profile's figures box shows no earnings, in the driver's own case: the newest text not
+ * accepted, or his money kept closed to the union; none when nothing of his is withheld.
+ */
+export function bkFiguresReason(answer: JsonMap): string | null {
+  const b = bkM(answer.birlik);
+  if (bkB(b.noticePending)) return 'Kazancı, yeni bilgilendirmeyi kabul edince görünür.';
+  return b.money === false ? bkMoneyClosed : null;
 }
 
 /** The profile's last trips as the cards get them: no fare while figures are withheld. */

@@ -3,7 +3,7 @@ import { LatLngLite, roundHalfAway, type ApiResult, type JsonMap } from '@core';
 import { Icon, TkColors, TkFactChip, TkPage, TkRoute, TkStatePill, tkCardWhen, tkText, useZvNav, useZvOwned, zvCss } from '@ui';
 import { ZvEndPinLook, ZvLineStyle, ZvMap, ZvMapController, zvInsetsAll } from '@ui/map';
 import { useDriverScope } from '../../session/index.ts';
-import { bkApi, bkB, bkClock, bkEvent, bkI, bkIn, bkIncident, bkIncidentStatus, bkKm, bkL, bkM, bkMn, bkMoney, bkS, bkStage, bkStamp, bkT } from '../birlik-api.ts';
+import { bkApi, bkB, bkClock, bkEvent, bkI, bkIn, bkIncident, bkIncidentStatus, bkKm, bkL, bkM, bkMn, bkMoney, bkMoneyClosed, bkS, bkStage, bkStamp, bkT } from '../birlik-api.ts';
 import { BkBox, BkHiddenPill, BkKv, BkPersonRow, BkPill, bkCaps, bkDriverPath, bkFoot, bkGo, bkWaiting, useBkLoads } from '../birlik-kit.tsx';
 import { birlikHome } from '../birlik-routes.tsx';
 import { BkTimeline, type BkTimelineItem } from './bk-trip-card.tsx';
@@ -55,11 +55,13 @@ export function bkDrawTrip(map: ZvMapController, points: readonly LatLngLite[]):
 export function BkTripFare({ trip }: { readonly trip: JsonMap }) {
   const hidden = bkB(trip.hidden);
   const fare = bkMn(trip.fare);
+  // The driver's own reason: money he keeps closed, else the newest text he has not accepted.
+  const why = trip.money === false && !bkB(trip.noticePending) ? bkMoneyClosed : 'Taksici yeni bilgilendirmeyi kabul edince görünür.';
   if (hidden || fare === null) {
     return (
       <div data-bk-fare style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
         <BkHiddenPill text="Bilgi kapalı" />
-        <span style={tkText(13.5, { color: TkColors.muted })}>{hidden ? 'Taksici yeni bilgilendirmeyi kabul edince görünür.' : 'Ücret girilmedi.'}</span>
+        <span style={tkText(13.5, { color: TkColors.muted })}>{hidden ? why : 'Ücret girilmedi.'}</span>
       </div>
     );
   }

@@ -89,6 +89,9 @@ describe('the trip detail', () => {
 
   it.each<[string, JsonMap, readonly string[]]>([
     ['hidden', { hidden: true, fare: { meter: 100 } }, ['Bilgi kapalı', 'Taksici yeni bilgilendirmeyi kabul edince görünür.']],
+    ['hidden, the text not accepted', { hidden: true, noticePending: true, money: true, fare: null }, ['Bilgi kapalı', 'Taksici yeni bilgilendirmeyi kabul edince görünür.']],
+    ['hidden, his money closed', { hidden: true, noticePending: false, money: false, fare: null }, ['Bilgi kapalı', 'Taksici kazancını Odalar Birliği’ne kapalı tutuyor.']],
+    ['hidden, both', { hidden: true, noticePending: true, money: false, fare: null }, ['Bilgi kapalı', 'Taksici yeni bilgilendirmeyi kabul edince görünür.']],
     ['no fare', { hidden: false }, ['Bilgi kapalı', 'Ücret girilmedi.']],
     ['payable null falls back to total', { fare: { meter: 20000, payable: null, total: 23000, method: 'kart' } }, ['Taksimetre', 'Toplam', bkMoney(23000), 'Kart']],
     ['extras and a discount', { fare: { meter: 20000, tolls: 1500, tip: 500, discount: 1000, payable: 21000, method: 'nakit' } }, ['Köprü ve otoyol', 'Bahşiş', 'Yolcu indirimi', `-${bkMoney(1000)}`, bkMoney(21000), 'Nakit']],
