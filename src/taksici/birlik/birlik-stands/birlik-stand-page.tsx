@@ -160,6 +160,27 @@ async function openDirections(p: LatLngLite): Promise<void> {
   if (!opened) zvToast('Açılamadı.', { error: true });
 }
 
+/** A driver of the stand with his day here: a current one with his live word, one who left today with none. */
+function StandDriverRow({ d, nav, left }: { readonly d: JsonMap; readonly nav: ZvNavContext; readonly left: boolean }) {
+  const [text, tone] = bkLive(bkS(d.state));
+  const today = bkMn(d.today);
+  const extra = left ? [] : [<BkPill key="s" text={text} tone={tone} />];
+  if (bkB(d.noticePending)) extra.push(<BkHiddenPill key="h" text="Bilgi kapalı" />);
+  return (
+    <BkPersonRow
+      name={bkS(d.name)}
+      photo={bkSn(d.photoKey)}
+      plate={bkSn(d.plate)}
+      line={left ? 'Bugün ayrıldı' : bkSn(d.car)}
+      live={left ? null : bkS(d.state)}
+      value={today === null ? null : tkMoney(bkI(today.total))}
+      valueNote={today === null ? null : `${bkI(today.trips)} yolculuk`}
+      extra={extra}
+      onTap={() => bkGo(nav, bkDriverPath(bkS(d.id)))}
+    />
+  );
+}
+
 function Body({ answer, a, map }: { readonly answer: JsonMap; readonly a: Acts; readonly map: ZvMapController }) {
   const { nav, id, c } = a;
   const stand = bkM(answer.stand);
@@ -259,48 +280,18 @@ function Body({ answer, a, map }: { readonly answer: JsonMap; readonly a: Acts; 
         </BkBox>
       ) : (
         <TkGroup>
-          {drivers.map((d, i) => {
-            const [text, tone] = bkLive(bkS(d.state));
-            const today = bkMn(d.today);
-            const extra = [<BkPill key="s" text={text} tone={tone} />];
-            if (bkB(d.noticePending)) extra.push(<BkHiddenPill key="h" text="Bilgi kapalı" />);
-            return (
-              <BkPersonRow
-                key={i}
-                name={bkS(d.name)}
-                photo={bkSn(d.photoKey)}
-                plate={bkSn(d.plate)}
-                line={bkSn(d.car)}
-                live={bkS(d.state)}
-                value={today === null ? null : tkMoney(bkI(today.total))}
-                valueNote={today === null ? null : `${bkI(today.trips)} yolculuk`}
-                extra={extra}
-                onTap={() => bkGo(nav, bkDriverPath(bkS(d.id)))}
-              />
-            );
-          })}
+          {drivers.map((d, i) => (
+            <StandDriverRow key={i} d={d} nav={nav} left={false} />
+          ))}
         </TkGroup>
       )}
       {left.length > 0 && (
         <div data-bk-stand-left>
           {bkCaps('Bugün ayrılanlar')}
           <TkGroup>
-            {left.map((d, i) => {
-              const today = bkMn(d.today);
-              return (
-                <BkPersonRow
-                  key={i}
-                  name={bkS(d.name)}
-                  photo={bkSn(d.photoKey)}
-                  plate={bkSn(d.plate)}
-                  line="Bugün ayrıldı"
-                  value={today === null ? null : tkMoney(bkI(today.total))}
-                  valueNote={today === null ? null : `${bkI(today.trips)} yolculuk`}
-                  extra={bkB(d.noticePending) ? [<BkHiddenPill key="h" text="Bilgi kapalı" />] : []}
-                  onTap={() => bkGo(nav, bkDriverPath(bkS(d.id)))}
-                />
-              );
-            })}
+            {left.map((d, i) => (
+              <StandDriverRow key={i} d={d} nav={nav} left />
+            ))}
           </TkGroup>
         </div>
       )}
