@@ -269,7 +269,7 @@ const liveTiles: readonly (readonly [label: string, key: string, dot: number | u
 ];
 
 /** Under a live tile's count: "taksi"; the offline tile names the suspended drivers, whom it does not count. */
-export function bkLiveTileNote(live: JsonMap, key: string): string {
+function bkLiveTileNote(live: JsonMap, key: string): string {
   const askida = bkI(live.askida);
   return key === 'cevrimdisi' && askida > 0 ? `taksi, ${bkNum(askida)} askıda` : 'taksi';
 }

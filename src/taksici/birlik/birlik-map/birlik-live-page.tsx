@@ -208,7 +208,7 @@ const sheetChips = [
 ] as const;
 
 /** The sheet's chips: "Askıda" only while the board has a suspended driver, or while it is the filter. */
-export function bkSheetChips(counts: JsonMap, filter: string): readonly (readonly [word: string, label: string])[] {
+function bkSheetChips(counts: JsonMap, filter: string): readonly (readonly [word: string, label: string])[] {
   return sheetChips.filter(([word]) => word !== 'askida' || bkI(counts.askida) > 0 || filter === 'askida');
 }
 
