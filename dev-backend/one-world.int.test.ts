@@ -79,6 +79,9 @@ async function agree(w: W, step: string): Promise<void> {
     expect(list(one, 'drivers').filter((x) => x.former !== true).map((x) => x.id).sort(), `${at}, its drivers`).toEqual(roster.map((x) => x.id).sort());
     // Who left it today is a line under the roster on the panel as on the union's stand page.
     expect(list(answer, 'former').map((x) => x.id).sort(), `${at}, who left it today`).toEqual(list(one, 'drivers').filter((x) => x.former === true).map((x) => x.id).sort());
+    // Its cars free now are its members', as its panel counts them: a leaver carries no live word here.
+    expect(list(one, 'drivers').filter((x) => x.former !== true && x.state === 'musait').length, `${at}, its free cars`).toBe((home.counts as R).musait);
+    expect(list(one, 'drivers').filter((x) => x.former === true && 'state' in x), `${at}, its leavers' live words`).toEqual([]);
     expect((one.stand as R).vehicles, `${at}, its taxis`).toBe((home.stand as R).taxis);
     expect(row.taxis, `${at}, its taxis in the list`).toBe((home.stand as R).taxis);
     const profile = await w.panel('durak_stand', { p_stand: s });
@@ -435,6 +438,12 @@ describe('a withheld driver who moves to another stand', () => {
     const { tripId: missed } = taksiControl(w.core, 'POST taksi/offer', { driver: w.ahmet.id, announce: false }) as { tripId: string };
     taksiControl(w.core, 'POST taksi/offer/expire', { tripId: missed });
     w.clock.now += 20 * min;
+    // Free at his new stand: one of its cars now, and none of the first one's.
+    const standRow = async (s: string) => list(await w.union('birlik_stand', { p_stand: s }), 'drivers').find((d) => d.id === w.ahmet.id);
+    expect(await standRow('s-02'), 'his new stand').toMatchObject({ state: 'musait' });
+    expect(await standRow('s-02'), 'his new stand').not.toHaveProperty('former');
+    expect(await standRow('s-01'), 'the stand he left').toMatchObject({ former: true });
+    expect(await standRow('s-01'), 'the stand he left').not.toHaveProperty('state');
     await agree(w, 'the withheld driver at his new stand');
     // Each stand counts only what happened at it; his own page counts his whole day.
     const here = await his('s-01');

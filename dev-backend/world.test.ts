@@ -128,7 +128,7 @@ describe('the city of the local backend', () => {
     // Signed up in the app and at the union's stands: the seeded driver and the stand manager.
     expect(s.drivers!.app).toBe(2);
     expect(s.live!.onMap).toBe(map.drivers.length);
-    for (const k of ['musait', 'yolculukta', 'mesgul', 'cevrimdisi', 'hidden']) expect([k, s.live![k]]).toEqual([k, map.counts[k]]);
+    for (const k of ['musait', 'yolculukta', 'mesgul', 'cevrimdisi', 'askida', 'hidden']) expect([k, s.live![k]]).toEqual([k, map.counts[k]]);
     const stands = (await b.call('birlik_stands', { p: { q: '' } }, b.zeynep)) as JsonObject & { stands: JsonObject[]; closed: JsonObject[] };
     expect([s.stands!.aktif, s.stands!.kapali]).toEqual([stands.stands.length, stands.closed.length]);
   });

@@ -248,3 +248,38 @@ describe('the union live map in a browser', () => {
     await page.context().close();
   });
 });
+
+describe('suspended drivers on the union’s live pages', () => {
+  // The union's suspensions are the shared backend's too, which other files change.
+  const own = ownBackend();
+  it('are counted apart from the offline ones on the overview and the map, as their rows read', async () => {
+    const { page, errors, id } = await signedInPhone(suite.browser, own.control, own.appUrl, unionPresident, '/taksici/birlik');
+    const board = (await (await own.control.rpcAs(id))('birlik_board')) as unknown as { drivers: { state: string }[] };
+    const suspended = board.drivers.filter((d) => d.state === 'askida').length;
+    expect(suspended, 'suspended drivers of the fleet on the board').toBeGreaterThan(0);
+    const tile = page.getByRole('button', { name: new RegExp(`^Çevrimdışı: \\d+, taksi, ${suspended} askıda$`) });
+    await tile.waitFor({ timeout: 20_000 });
+    await tile.scrollIntoViewIfNeeded();
+    await settled(page);
+    await page.screenshot({ path: '.e2e/screenshots/birlik-overview-askida.png' });
+    await tile.click();
+    await page.locator('[data-bk-live-sheet]').waitFor({ timeout: 20_000 });
+    // Each chip's count and the rows it lists, read at one instant of the polled page.
+    const listed = (chip: string) =>
+      page.evaluate((word) => {
+        const sheet = document.querySelector('[data-bk-live-sheet]')!;
+        const label = [...sheet.querySelectorAll('button')].map((b) => b.getAttribute('aria-label') ?? b.textContent ?? '').find((t) => t.startsWith(`${word} `));
+        const rows = [...sheet.querySelectorAll('[data-tk-group] [role="button"], [data-tk-group] button')].map((b) => b.getAttribute('aria-label') ?? '');
+        return { count: label === undefined ? null : Number(label.slice(word.length + 1)), rows };
+      }, chip);
+    const offline = await readUntil('the offline drivers as their chip counts them', () => listed('Çevrimdışı'), (v) => v.count !== null && v.rows.length === v.count);
+    expect(offline.rows.filter((r) => r.includes('Askıda'))).toEqual([]);
+    await page.locator('[data-bk-live-sheet]').getByRole('button', { name: `Askıda ${suspended}` }).click();
+    const apart = await readUntil('the suspended drivers under their own chip', () => listed('Askıda'), (v) => v.count === suspended && v.rows.length === suspended);
+    expect(apart.rows.every((r) => r.includes('Askıda'))).toBe(true);
+    await settled(page);
+    await page.screenshot({ path: '.e2e/screenshots/birlik-map-askida.png' });
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+});

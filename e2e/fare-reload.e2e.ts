@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { DevControl, until } from '../src/test/dev-control.ts';
 import { testJpeg } from '../src/test/jpeg-codec.ts';
 import { contextsClosedAfterAll, sharedBrowser } from './harness.ts';
-import { acceptedTrip, rideToFare } from './trips.ts';
+import { acceptedTrip, callAs, rideToFare } from './trips.ts';
 
 // A fare the backend kept while its answer never came: the page opened again, or the home after a cold
 // start, shows the trip's done sheet once, as the fare's answer would have drawn it.
@@ -58,6 +58,21 @@ describe('the done sheet of a fare whose answer was lost', () => {
     await p.goto(paymentUrl);
     await p.getByText('Bu yolculuğun tutarı gönderildi.').waitFor({ timeout: 20_000 });
     expect(await p.getByRole('dialog', { name: 'Yolculuk tamamlandı' }).count()).toBe(0);
+    expect(errors).toEqual([]);
+  });
+
+  it('shows the corrected fare when the fare was corrected meanwhile', async () => {
+    const { page: p, errors, tripId, userId } = await cashFareLost();
+    // Corrected from the trip history on another screen, before the owed sheet could show.
+    const fix = await callAs(await control.session({ userId }), 'taxi_driver_fare_fix', { p_trip: tripId, p: { meter: 27_000, tolls: [], tip: 0, method: 'kart_taksi', photo: null, sure: false } });
+    expect(fix).toMatchObject({ ok: true, total: 27_000 });
+    await p.reload();
+    const done = p.getByRole('dialog', { name: 'Yolculuk tamamlandı' });
+    await done.getByText(/270,00\sTL/).first().waitFor({ timeout: 20_000 });
+    expect(await done.getByText(/260,00\sTL/).count()).toBe(0);
+    await done.getByRole('group', { name: 'Ödeme: Kart' }).waitFor();
+    await p.locator('[data-tk-splash]').waitFor({ state: 'detached', timeout: 10_000 });
+    await p.screenshot({ path: '.e2e/screenshots/fare-reload-corrected-done.png' });
     expect(errors).toEqual([]);
   });
 

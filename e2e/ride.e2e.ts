@@ -95,6 +95,16 @@ describe('the ride after the accept', () => {
     await p.getByRole('button', { name: 'Tutarı gönder' }).click();
 
     await p.getByText('Yolcunun ödemesi bekleniyor').waitFor({ timeout: 15_000 });
+    // Home meanwhile: its payment tile says what the passenger is to pay, and opens the wait again.
+    await p.getByRole('button', { name: 'Geri' }).click();
+    await expect.poll(() => new URL(p.url()).pathname, { timeout: waitLimit(15_000) }).toBe('/taksici');
+    const tile = p.getByRole('button', { name: 'Yolcunun ödemesi bekleniyor, 260,00\u00A0TL' });
+    await tile.waitFor({ timeout: 30_000 });
+    expect(await tile.textContent()).toContain('Bekleniyor');
+    await still(p);
+    await p.screenshot({ path: `${shots}/card-wait-home.png` });
+    await tile.click();
+    await p.getByText('Yolcunun ödemesi bekleniyor').waitFor({ timeout: 15_000 });
     await control.tripCard(tripId, 'sayfada');
     await p.getByText('Yolcu ödeme sayfasında.').waitFor({ timeout: 15_000 });
     await still(p);

@@ -25,6 +25,8 @@ describe('the union live board over the local backend', () => {
     const withheld = board.drivers.filter((d) => d.noticePending);
     expect(withheld.length).toBe(board.counts.hidden);
     expect(withheld.length).toBeGreaterThan(0);
+    // Suspended drivers are counted as their entries read, never as offline.
+    for (const word of ['askida', 'cevrimdisi']) expect([word, board.counts[word]]).toEqual([word, board.drivers.filter((d) => d.state === word).length]);
     for (const d of withheld) {
       expect(d, d.id).not.toHaveProperty('pos');
       expect(d, d.id).not.toHaveProperty('today');

@@ -41,6 +41,15 @@ describe('the union live board', () => {
     expect(two.stands.every((s) => typeof s.lat === 'number' && typeof s.roomId === 'string')).toBe(true);
   });
 
+  it('counts the suspended drivers apart, as their entries read, and gives them no place', async () => {
+    const b = backend();
+    const { counts, drivers } = await board(b);
+    const suspended = drivers.filter((d) => d.state === 'askida');
+    expect(suspended.length, 'the seed has suspended drivers on the board').toBeGreaterThan(0);
+    expect([counts.askida, counts.cevrimdisi]).toEqual([suspended.length, drivers.filter((d) => d.state === 'cevrimdisi').length]);
+    for (const d of suspended) expect(d, d.id).not.toHaveProperty('pos');
+  });
+
   it('leaves a car to its driver from his first own fix: shown where and when his phone said, however long ago', async () => {
     const b = backend();
     const free = (await board(b)).drivers.find((d) => d.state === 'musait' && d.pos !== undefined);

@@ -23,7 +23,7 @@ const livePool = (w: BkWorld): BkDriver[] => w.drivers.filter((d) => listed.has(
 
 export interface UnionLive {
   /** Drivers on the map now, by board word, and how many of them keep their place to themselves. */
-  readonly counts: { musait: number; yolculukta: number; mesgul: number; cevrimdisi: number; hidden: number };
+  readonly counts: { musait: number; yolculukta: number; mesgul: number; cevrimdisi: number; askida: number; hidden: number };
   readonly drivers: JsonObject[];
   /** Calls looking for a taxi and trips under way now. */
   readonly live: { calls: number; trips: number };
@@ -36,13 +36,14 @@ export interface UnionLive {
 export function unionLive(core: DevCore): UnionLive {
   const w = bkWorldOf(core);
   const now = core.now();
-  const counts = { musait: 0, yolculukta: 0, mesgul: 0, cevrimdisi: 0, hidden: 0 };
+  const counts = { musait: 0, yolculukta: 0, mesgul: 0, cevrimdisi: 0, askida: 0, hidden: 0 };
   const pool = livePool(w);
   const drivers = pool.flatMap((d) => {
     const p = carFix(core.state, d.id, now);
     if (p === null) return [];
     const state = d.state;
-    const word = state === 'musait' ? 'musait' : moving.has(state) ? 'yolculukta' : state === 'mesgul' || state === 'yonlendirme' || state === 'yonlendirmede' ? 'mesgul' : 'cevrimdisi';
+    // A suspended driver is counted as his entry reads, apart from those who are merely offline.
+    const word = state === 'musait' ? 'musait' : moving.has(state) ? 'yolculukta' : state === 'mesgul' || state === 'yonlendirme' || state === 'yonlendirmede' ? 'mesgul' : state === 'askida' ? 'askida' : 'cevrimdisi';
     counts[word]++;
     const v = vehicleOf(w, d);
     const stand = driverStand(w, d);

@@ -197,11 +197,11 @@ function standAnswer(core: DevCore, w: BkWorld, s: BkStand, o: Officer, now: num
         const v = vehicleOf(w, d);
         return v === null ? null : `${v.make} ${v.model}`;
       })(),
-      state: shownState(d),
       noticePending: d.noticePending,
       // His trips of today from this stand, so the rows add up to the stand's today.
       today: withheldFromUnion(d) ? null : standDay(w.state, s.id, d.id, now),
-      ...(here.includes(d) ? {} : { former: true }),
+      // A leaver's live word is his new stand's, none of this one's.
+      ...(here.includes(d) ? { state: shownState(d) } : { former: true }),
     })),
     history: [...s.history]
       .reverse()

@@ -183,13 +183,29 @@ describe('trip procedures', () => {
     expect(earned.map((x) => x.net)).toEqual([26000]);
   });
 
+  it('keeps the corrected fare’s answer: the trip’s record, a resend of the corrected fare and a refusal of the first all read it', async () => {
+    const b = backend({ trip: { discount: { percent: 10 } } });
+    await b.toPayment();
+    const first = await b.fare({ meter: 24000, tip: 0 });
+    expect(first).toEqual({ ok: true, total: 24000, discount: 2400, payable: 21600, confirmS: 90 });
+    const corrected = { meter: 25000, tolls: [], tip: 0, method: 'kart_taksi', photo: null, sure: false };
+    expect(await b.call('taxi_driver_fare_fix', { p_trip: 't1', p: corrected })).toEqual({ ok: true, total: 25000, discount: 2500, payable: 22500 });
+    const kept = { ok: true, total: 25000, discount: 2500, payable: 22500, confirmS: 90 };
+    expect((await b.call('taxi_driver_trip', { p_trip: 't1' })).fareReply).toEqual(kept);
+    // The corrected fare sent again, as a phone that lost the correction's answer would.
+    expect(await b.fare(corrected)).toEqual(kept);
+    const old = await b.fare({ meter: 24000, tip: 0 });
+    expect([old.error, String(old.message)]).toEqual(['stage', expect.stringContaining('250 TL')]);
+  });
+
   it('waits for an app-card payment: the lock, "paying" with its retry, the passenger’s steps and the release', async () => {
     const b = backend({ pay: 'kart_uygulama' });
     await b.toPayment();
     expect(await b.fare({ method: 'kart_uygulama' })).toMatchObject({ ok: false, error: 'photo' });
     b.photo();
     expect(await b.fare({ method: 'kart_uygulama', photo: 'm1' })).toEqual({ ok: true, total: 27000, discount: 0, payable: 27000, card: true });
-    expect((await b.call('taxi_driver_me')).payWait).toEqual({ tripId: 't1' });
+    // The profile names what the passenger is to pay, for the home's payment tile.
+    expect((await b.call('taxi_driver_me')).payWait).toEqual({ tripId: 't1', payState: 'bekliyor', amount: 27000 });
     expect(await b.call('taxi_driver_pay_switch', { p_trip: 't1', p_how: 'nakit', p_force: null })).toMatchObject({ error: 'locked' });
     expect(await b.call('taxi_driver_pay_release', { p_trip: 't1' })).toMatchObject({ error: 'locked' });
     b.clock.now += 60_000;

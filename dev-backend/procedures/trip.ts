@@ -322,7 +322,10 @@ function fareMap(t: DevTaxiTrip): JsonObject {
 /** The trip the driver's profile names as waiting for a card payment, if any. */
 export function payWaitOf(core: DevCore, driverId: string): JsonObject | null {
   const t = cardWaitOf(core.state, driverId);
-  return t === null ? null : { tripId: t.id };
+  if (t === null) return null;
+  const f = isMap(t.fare) ? t.fare : {};
+  // What the passenger is to pay, and the payment's state, for the home's payment tile.
+  return { tripId: t.id, payState: typeof f.payState === 'string' ? f.payState : null, amount: num(f.payable) ?? num(f.total) ?? 0 };
 }
 
 export const tripProcedures: ProcedureTable = {
@@ -430,8 +433,11 @@ export const tripProcedures: ProcedureTable = {
       // The corrected method is the payment's state too: the ledger books what the driver says he took.
       const payState = p.method === 'kart_taksi' ? 'cihaz' : 'nakit';
       t.fare = { ...t.fare, meter: p.meter as Json, tolls: p.tolls as Json, tip: p.tip as Json, method: p.method as Json, payState, total, discount, payable: total - discount, fixedFrom };
+      const amounts = { total, discount, payable: total - discount };
+      // The kept answer is the corrected fare's: a resend of it, and the sheet a lost answer owes, read it.
+      if (r.fareReply) r.fareReply = { ...r.fareReply, ...amounts };
       bookTrip(ctx.core.state, t);
-      return { ok: true, total, discount, payable: total - discount };
+      return { ok: true, ...amounts };
     }),
   },
   taxi_driver_pay_switch: {

@@ -220,6 +220,7 @@ describe('state words', () => {
     ['musait', 'Müsait', 'ok'],
     ['kapida', 'Yolculukta', 'live'],
     ['yonlendirme', 'Meşgul', 'warn'],
+    ['yonlendirmede', 'Meşgul', 'warn'],
     ['askida', 'Askıda', 'warn'],
     ['Musait', 'Çevrimdışı', 'plain'],
   ])('bkLive of %s', (w, text, tone) => {

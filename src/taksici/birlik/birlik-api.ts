@@ -337,8 +337,10 @@ export function bkLive(word: string): BkWord {
     case 'geliyor':
     case 'kapida':
       return ['Yolculukta', 'live'];
+    // "yonlendirmede" is the board's word for a driver on a forwarded job, whom its counts hold as busy.
     case 'mesgul':
     case 'yonlendirme':
+    case 'yonlendirmede':
       return ['Meşgul', 'warn'];
     // A suspended driver reads as his status does on every page, not as one who is offline.
     case 'askida':

@@ -53,6 +53,16 @@ const total = () => document.querySelector('[data-bk-total]')?.textContent;
 const caption = () => document.querySelector('[data-bk-money]')?.getAttribute('aria-label');
 
 describe('the union overview', () => {
+  it.each<[string, JsonMap, readonly string[]]>([
+    ['names the suspended drivers under the offline tile, which counts only the offline ones', { musait: 1, yolculukta: 2, mesgul: 0, cevrimdisi: 5, askida: 4 }, ['Müsait: 1, taksi', 'Yolculukta: 2, taksi', 'Meşgul: 0, taksi', 'Çevrimdışı: 5, taksi, 4 askıda']],
+    ['says only "taksi" without a suspended driver', { musait: 0, yolculukta: 0, mesgul: 1, cevrimdisi: 3, askida: 0 }, ['Müsait: 0, taksi', 'Yolculukta: 0, taksi', 'Meşgul: 1, taksi', 'Çevrimdışı: 3, taksi']],
+  ])('live tiles: %s', async (_n, live, tiles) => {
+    const s = session();
+    await showOverview(s);
+    await answerFor(s, '2025-05-01', summary(10_000, { live }));
+    expect(tiles.map((name) => screen.getAllByRole('button', { name }).length)).toEqual(tiles.map(() => 1));
+  });
+
   it('keeps the old figures under the new label until the new answer, and never ends on an older answer', async () => {
     const s = session();
     await showOverview(s);

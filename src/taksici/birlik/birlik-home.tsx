@@ -268,6 +268,12 @@ const liveTiles: readonly (readonly [label: string, key: string, dot: number | u
   ['Çevrimdışı', 'cevrimdisi', undefined, 58181],
 ];
 
+/** Under a live tile's count: "taksi"; the offline tile names the suspended drivers, whom it does not count. */
+function bkLiveTileNote(live: JsonMap, key: string): string {
+  const askida = bkI(live.askida);
+  return key === 'cevrimdisi' && askida > 0 ? `taksi, ${bkNum(askida)} askıda` : 'taksi';
+}
+
 function Content({ data, period, nav }: { readonly data: JsonMap; readonly period: BkPeriod; readonly nav: ZvNavContext }) {
   const live = bkM(data.live);
   const drivers = bkM(data.drivers);
@@ -294,7 +300,7 @@ function Content({ data, period, nav }: { readonly data: JsonMap; readonly perio
       {bkCaps('Şu an', { more: () => zvTab(nav, b('harita')), moreLabel: 'Haritada gör' })}
       {bkGrid(
         liveTiles.map(([label, key, dot, icon]) => (
-          <TkDarkCard key={key} icon={icon} label={label} value={bkNum(bkI(live[key]))} subtext="taksi" dot={dot} onTap={() => zvTab(nav, `${b('harita')}?durum=${key}`)} />
+          <TkDarkCard key={key} icon={icon} label={label} value={bkNum(bkI(live[key]))} subtext={bkLiveTileNote(live, key)} dot={dot} onTap={() => zvTab(nav, `${b('harita')}?durum=${key}`)} />
         )),
       )}
       <div style={{ marginTop: 10 }}>

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, inject, it } from 'vitest';
-import { FareInput, TaxiDriverApi, TollLine, ZvMediaUploads, type Zorvel } from '@core';
+import { DriverTrip, FareInput, TaxiDriverApi, TollLine, ZvMediaUploads, type Zorvel } from '@core';
 import { DevControl, FakeLocation, signedInClient, uniquePhone, until } from '@test';
 import { DriverController } from '../session/index.ts';
 import { GpsLocation } from '../device/index.ts';
@@ -65,6 +65,19 @@ describe('the trip stages through the driver controller against the local backen
     expect([rec.rating?.stars, rec.flag?.tags]).toEqual([4, ['sigara']]);
   });
 
+  it('keeps the corrected fare as the trip’s answer, for the sheet a lost answer owes and a resend', async () => {
+    const { c, tripId } = await accepted({ pay: 'nakit', low: 20000, high: 30000 });
+    for (const step of [() => c.arrived(), () => c.startRide(), () => c.finish()]) expect((await step()).isOk).toBe(true);
+    const fare = (meter: number, method: string) => new FareInput({ meter, tolls: [], tip: 0, method, photo: null, sure: false });
+    expect((await c.fare(tripId, fare(24000, 'nakit'))).get('total')).toBe(24000);
+    const fixed = await c.api.fareFix(tripId, fare(25000, 'kart_taksi'));
+    expect([fixed.isOk, fixed.get('total')]).toEqual([true, 25000]);
+    const trip = DriverTrip.of(await c.api.trip(tripId));
+    expect([trip.fareReply?.total, trip.fareReply?.payable, trip.payState]).toEqual([25000, 25000, 'cihaz']);
+    const again = await c.api.fare(tripId, fare(25000, 'kart_taksi'));
+    expect([again.isOk, again.get('total')]).toEqual([true, 25000]);
+  });
+
   it('takes an app-card trip to its card wait, busy meanwhile, locks the switch while the passenger may pay, and records cash after the attempts run out', async () => {
     const { c, tripId } = await accepted({ pay: 'kart_uygulama' });
     for (const step of [() => c.arrived(), () => c.startRide(), () => c.finish()]) expect((await step()).isOk).toBe(true);
@@ -79,6 +92,8 @@ describe('the trip stages through the driver controller against the local backen
     // position, and going free waits for the payment's end.
     await c.loadMe();
     expect([c.state, c.takingCalls, c.sendsPosition, c.payWait?.tripId]).toEqual(['mesgul', false, false, tripId]);
+    // The home's payment tile says what the passenger is to pay.
+    expect([c.payWait?.amount, c.payWait?.payState]).toEqual([30000, 'bekliyor']);
     const free = await c.api.setState('musait', null);
     expect([free.error, free.message]).toEqual(['odeme', 'Yolcunun ödemesi bekleniyor.']);
 

@@ -90,6 +90,32 @@ describe('the live map page', () => {
     expect(document.querySelector('[data-bk-live-empty]')).toBeNull();
   });
 
+  it('counts and lists the suspended drivers apart from the offline ones, as their rows read', async () => {
+    const drivers = [driver(1, 'musait'), driver(2, 'cevrimdisi', { pos: undefined }), driver(3, 'askida', { pos: undefined }), driver(4, 'askida', { pos: undefined })];
+    const s = session(boardOf(drivers, { counts: { musait: 1, yolculukta: 0, mesgul: 0, cevrimdisi: 1, askida: 2, hidden: 0 } }));
+    await show(s);
+    expect(['Hepsi 4', 'Müsait 1', 'Çevrimdışı 1', 'Askıda 2'].map((n) => screen.getAllByRole('button', { name: n }).length)).toEqual([1, 1, 1, 1]);
+    fireEvent.click(screen.getByRole('button', { name: 'Çevrimdışı 1' }));
+    await settle();
+    expect(rowNames()).toEqual(['Taksici2 Soyad']);
+    fireEvent.click(screen.getByRole('button', { name: 'Askıda 2' }));
+    await settle();
+    expect(rowNames()).toEqual(['Taksici3 Soyad', 'Taksici4 Soyad']);
+  });
+
+  it('shows no "Askıda" chip on a board without a suspended driver, unless it is the filter', async () => {
+    const none = session(boardOf(nine));
+    await show(none);
+    expect(screen.queryByRole('button', { name: /^Askıda/ })).toBeNull();
+  });
+
+  it('keeps the "Askıda" chip of the filter it opened on, with nobody to list', async () => {
+    const s = session(boardOf(nine));
+    await show(s, 'askida');
+    expect(screen.getByRole('button', { name: 'Askıda 0' })).toBeTruthy();
+    expect(sheetBox().textContent).toContain('Bu seçimde taksi yok.');
+  });
+
   it('lists only the offline drivers for an unknown filter word', async () => {
     const s = session(boardOf(nine));
     await show(s, 'uyuyor');

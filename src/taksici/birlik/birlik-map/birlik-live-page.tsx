@@ -204,7 +204,13 @@ const sheetChips = [
   ['yolculukta', 'Yolculukta'],
   ['mesgul', 'Meşgul'],
   ['cevrimdisi', 'Çevrimdışı'],
+  ['askida', 'Askıda'],
 ] as const;
+
+/** The sheet's chips: "Askıda" only while the board has a suspended driver, or while it is the filter. */
+function bkSheetChips(counts: JsonMap, filter: string): readonly (readonly [word: string, label: string])[] {
+  return sheetChips.filter(([word]) => word !== 'askida' || bkI(counts.askida) > 0 || filter === 'askida');
+}
 
 function SheetBody({ live, held, onRow }: { readonly live: BkLive; readonly held: JsonMap; readonly onRow: (d: JsonMap) => void }) {
   const drivers = live.drivers;
@@ -220,7 +226,7 @@ function SheetBody({ live, held, onRow }: { readonly live: BkLive; readonly held
         <span style={tkText(13, { color: TkColors.muted })}>{`${bkI(lv.calls)} çağrı, ${bkI(lv.trips)} yolculuk`}</span>
       </div>
       {bkChips(
-        sheetChips.map(([word, label]) => (
+        bkSheetChips(counts, live.filter).map(([word, label]) => (
           <span key={word} style={{ marginRight: 8 }}>
             <TkDarkChip label={`${label} ${count(word)}`} selected={live.filter === word} onTap={() => live.setFilter(word)} />
           </span>

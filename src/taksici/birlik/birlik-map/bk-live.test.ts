@@ -14,16 +14,18 @@ const car = (id: string, state: string, more: JsonMap = {}): JsonMap => ({ id, n
 const stand = (id: string, more: JsonMap = {}): JsonMap => ({ id, name: `Durak ${id}`, lat: 40.98, lng: 29.02, drivers: 3, musait: 2, roomId: `r-${id}`, ...more });
 
 describe('who passes the filter', () => {
-  const drivers = ['musait', 'yolculukta', 'kapida', 'mesgul', 'yonlendirme', 'cevrimdisi', '', 'uyuyor', 'askida'].map((s) => car(s || 'none', s));
+  const drivers = ['musait', 'yolculukta', 'kapida', 'mesgul', 'yonlendirme', 'yonlendirmede', 'cevrimdisi', '', 'uyuyor', 'askida'].map((s) => car(s || 'none', s));
   it.each([
-    ['hepsi', ['musait', 'yolculukta', 'kapida', 'mesgul', 'yonlendirme', 'cevrimdisi', 'none', 'uyuyor', 'askida']],
+    ['hepsi', ['musait', 'yolculukta', 'kapida', 'mesgul', 'yonlendirme', 'yonlendirmede', 'cevrimdisi', 'none', 'uyuyor', 'askida']],
     ['musait', ['musait']],
     ['yolculukta', ['yolculukta', 'kapida']],
-    ['mesgul', ['mesgul', 'yonlendirme']],
-    // A suspended driver is among the offline ones the map counts, though his row reads "Askıda".
-    ['cevrimdisi', ['cevrimdisi', 'none', 'uyuyor', 'askida']],
+    // A driver on a forwarded job is busy, as the board counts him.
+    ['mesgul', ['mesgul', 'yonlendirme', 'yonlendirmede']],
+    // A suspended driver is filtered and counted apart, as his row reads "Askıda".
+    ['cevrimdisi', ['cevrimdisi', 'none', 'uyuyor']],
+    ['askida', ['askida']],
     // An unknown word filters as offline.
-    ['bilinmez', ['cevrimdisi', 'none', 'uyuyor', 'askida']],
+    ['bilinmez', ['cevrimdisi', 'none', 'uyuyor']],
   ])('%s', (filter, want) => {
     expect(drivers.filter((d) => bkShows(filter, d)).map((d) => d.id)).toEqual(want);
   });

@@ -25,11 +25,11 @@ export function bkCovered(mapHeight: number, headerBottom: number, sheetTop: num
 export const bkLiveText = (d: JsonMap): string => bkLive(bkS(d.state))[0];
 
 const onMapTexts = new Set(['Müsait', 'Yolculukta']);
-const onDutyTexts = new Set(['Müsait', 'Yolculukta', 'Meşgul']);
+const apartTexts = new Set(['Müsait', 'Yolculukta', 'Meşgul', 'Askıda']);
 
 /**
- * Whether a driver passes the filter word; an unknown word filters as offline, and so does every driver
- * who is not on duty (a suspended one too, as the map's offline count holds him).
+ * Whether a driver passes the filter word; an unknown word filters as offline. A suspended driver has
+ * a filter and a count of his own, as his row reads, never among the offline ones.
  */
 export function bkShows(filter: string, d: JsonMap): boolean {
   const text = bkLiveText(d);
@@ -42,8 +42,10 @@ export function bkShows(filter: string, d: JsonMap): boolean {
       return text === 'Yolculukta';
     case 'mesgul':
       return text === 'Meşgul';
+    case 'askida':
+      return text === 'Askıda';
     default:
-      return !onDutyTexts.has(text);
+      return !apartTexts.has(text);
   }
 }
 

@@ -46,12 +46,12 @@ describe('the stand profile', () => {
     expect(p).toEqual(new LatLngLite(40.9923, 29.0228));
   });
 
-  it('sets the pin after the frame only while shown, with the available count, then flies there', () => {
+  it('sets the pin after the frame only while shown, with the available count of its cars now, then flies there', () => {
     const pins: (readonly ZvPin[])[] = [];
     const flights: [LatLngLite, number][] = [];
     const map = { setPins: (p: readonly ZvPin[]) => void pins.push(p), flyTo: async (p: LatLngLite, z: number) => void flights.push([p, z]) };
     const frames: (() => void)[] = [];
-    const answer = ApiResult.ok({ stand: { name: 'Moda', place: { lat: 40.98, lng: 29.02 } }, drivers: [{ state: 'musait' }, { state: 'yolda' }, { state: 'musait' }] });
+    const answer = ApiResult.ok({ stand: { name: 'Moda', place: { lat: 40.98, lng: 29.02 } }, drivers: [{ state: 'musait' }, { state: 'yolda' }, { state: 'musait' }, { state: 'musait', former: true }] });
     let shown = true;
     bkPlaceStandPin(map, answer, () => shown, (f) => frames.push(f));
     expect(pins).toEqual([]);

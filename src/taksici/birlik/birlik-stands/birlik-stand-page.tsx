@@ -88,6 +88,15 @@ export function bkStandRoomLine(room: JsonMap): string {
   return parts.join(', ');
 }
 
+/** The stand's cars now, and who left it today: a leaver's row keeps his day here, never a live word. */
+export function bkStandDrivers(answer: JsonMap): { readonly here: JsonMap[]; readonly left: JsonMap[] } {
+  const all = bkL(answer.drivers);
+  return { here: all.filter((d) => d.former !== true), left: all.filter((d) => d.former === true) };
+}
+
+/** The stand's available cars now: its current members only, a leaver's state being his new stand's. */
+export const bkStandAvailable = (answer: JsonMap): number => bkStandDrivers(answer).here.filter((d) => bkS(d.state) === 'musait').length;
+
 export function bkStandHistoryLine(h: JsonMap): string {
   return [bkSn(h.actor) ?? 'Zorvel', bkStandAction(bkS(h.action)), bkSn(h.note)].filter((p) => p !== null).join(', ');
 }
@@ -151,13 +160,34 @@ async function openDirections(p: LatLngLite): Promise<void> {
   if (!opened) zvToast('Açılamadı.', { error: true });
 }
 
+/** A driver of the stand with his day here: a current one with his live word, one who left today with none. */
+function StandDriverRow({ d, nav, left }: { readonly d: JsonMap; readonly nav: ZvNavContext; readonly left: boolean }) {
+  const [text, tone] = bkLive(bkS(d.state));
+  const today = bkMn(d.today);
+  const extra = left ? [] : [<BkPill key="s" text={text} tone={tone} />];
+  if (bkB(d.noticePending)) extra.push(<BkHiddenPill key="h" text="Bilgi kapalı" />);
+  return (
+    <BkPersonRow
+      name={bkS(d.name)}
+      photo={bkSn(d.photoKey)}
+      plate={bkSn(d.plate)}
+      line={left ? 'Bugün ayrıldı' : bkSn(d.car)}
+      live={left ? null : bkS(d.state)}
+      value={today === null ? null : tkMoney(bkI(today.total))}
+      valueNote={today === null ? null : `${bkI(today.trips)} yolculuk`}
+      extra={extra}
+      onTap={() => bkGo(nav, bkDriverPath(bkS(d.id)))}
+    />
+  );
+}
+
 function Body({ answer, a, map }: { readonly answer: JsonMap; readonly a: Acts; readonly map: ZvMapController }) {
   const { nav, id, c } = a;
   const stand = bkM(answer.stand);
   const owner = bkMn(answer.owner);
   const room = bkMn(answer.room);
   const money = bkMn(answer.money);
-  const drivers = bkL(answer.drivers);
+  const { here: drivers, left } = bkStandDrivers(answer);
   const history = bkL(answer.history).slice(0, 15);
   const dispatches = bkM(answer.dispatches);
   const can = bkM(answer.can);
@@ -168,7 +198,7 @@ function Body({ answer, a, map }: { readonly answer: JsonMap; readonly a: Acts; 
   // The stand's panel is offered unless the union says this officer may not open it.
   const opensPanel = can.panel !== false;
   const ownerRow = bkOwnerRow(owner, canOwner);
-  const musait = drivers.filter((d) => bkS(d.state) === 'musait').length;
+  const musait = bkStandAvailable(answer);
   const sos = bkI(answer.sos30);
   const created = bkT(stand.createdAt);
   const chips = [bkSn(stand.no) === null ? null : `No ${bkSn(stand.no)}`, bkSn(stand.district), bkSn(stand.mahalle), created === null ? null : `Açılış ${bkDate(created)}`].filter((x) => x !== null);
@@ -250,27 +280,20 @@ function Body({ answer, a, map }: { readonly answer: JsonMap; readonly a: Acts; 
         </BkBox>
       ) : (
         <TkGroup>
-          {drivers.map((d, i) => {
-            const [text, tone] = bkLive(bkS(d.state));
-            const today = bkMn(d.today);
-            const extra = [<BkPill key="s" text={text} tone={tone} />];
-            if (bkB(d.noticePending)) extra.push(<BkHiddenPill key="h" text="Bilgi kapalı" />);
-            return (
-              <BkPersonRow
-                key={i}
-                name={bkS(d.name)}
-                photo={bkSn(d.photoKey)}
-                plate={bkSn(d.plate)}
-                line={bkSn(d.car)}
-                live={bkS(d.state)}
-                value={today === null ? null : tkMoney(bkI(today.total))}
-                valueNote={today === null ? null : `${bkI(today.trips)} yolculuk`}
-                extra={extra}
-                onTap={() => bkGo(nav, bkDriverPath(bkS(d.id)))}
-              />
-            );
-          })}
+          {drivers.map((d, i) => (
+            <StandDriverRow key={i} d={d} nav={nav} left={false} />
+          ))}
         </TkGroup>
+      )}
+      {left.length > 0 && (
+        <div data-bk-stand-left>
+          {bkCaps('Bugün ayrılanlar')}
+          <TkGroup>
+            {left.map((d, i) => (
+              <StandDriverRow key={i} d={d} nav={nav} left />
+            ))}
+          </TkGroup>
+        </div>
       )}
       {room !== null && (
         <>
@@ -320,7 +343,7 @@ export function bkPlaceStandPin(map: Pick<ZvMapController, 'setPins' | 'flyTo'>,
   const stand = bkM(answer.raw.stand);
   const place = bkStandPlace(stand);
   if (place === null) return;
-  const count = bkL(answer.raw.drivers).filter((d) => bkS(d.state) === 'musait').length;
+  const count = bkStandAvailable(answer.raw);
   later(() => {
     if (!shown()) return;
     map.setPins([{ id: 'stand', at: place, look: new BkStandPinLook(count, true), label: bkS(stand.name), z: 3 }]);

@@ -97,6 +97,18 @@ describe('the home page', () => {
     expect(toast()).toBe('Bölgen dışında.');
   });
 
+  // The profile's card wait names what the passenger is to pay, and whether the payment is being checked.
+  it.each([
+    ['awaited', { tripId: 't-9', amount: 32000 }, 'Bekleniyor'],
+    ['awaited, in its state', { tripId: 't-9', amount: 32000, payState: 'bekliyor' }, 'Bekleniyor'],
+    ['under review', { tripId: 't-9', amount: 32000, payState: 'inceleme' }, 'Kontrol'],
+  ])('gives the payment tile of a card wait %s', async (_n, payWait, word) => {
+    await open({ me: { payWait } });
+    const tile = screen.getByRole('button', { name: 'Yolcunun ödemesi bekleniyor, 320,00\u00A0TL' });
+    expect(tile.textContent).toContain(word);
+    expect(tile.textContent).toContain('320,00\u00A0TL');
+  });
+
   it('says so when there is no position for "Konum"', async () => {
     await open();
     fireEvent.click(screen.getByRole('button', { name: 'Konumum' }));
