@@ -2,7 +2,7 @@ import { describe, expect, inject, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { DevControl, until } from '../src/test/dev-control.ts';
 import { testJpeg } from '../src/test/jpeg-codec.ts';
-import { contextsClosedAfterAll, sharedBrowser, toastShown, toastsOf } from './harness.ts';
+import { contextsClosedAfterAll, focusReaches, sharedBrowser, toastShown, toastsOf } from './harness.ts';
 import { acceptedTrip, rideToFare } from './trips.ts';
 
 // A meter photo whose upload fails. An in-app card fare, refused without it, waits for it with one
@@ -29,16 +29,6 @@ const uploadRefused = (userId: string): Promise<number> => control.fault({ scope
 async function pressByKeyboard(p: Page, el: Locator): Promise<void> {
   await el.focus();
   await p.keyboard.press('Enter');
-}
-
-/** Waits until the focus is on `el`, telling where it is instead when it never comes. */
-async function focusReaches(p: Page, el: Locator, what: string): Promise<void> {
-  try {
-    await until(() => el.evaluate((e) => e === document.activeElement), 10_000, `the focus on ${what}`);
-  } catch (e) {
-    const now = await p.evaluate(() => document.activeElement?.outerHTML.slice(0, 200) ?? 'none');
-    throw new Error(`${(e as Error).message}; it is on ${now}`, { cause: e });
-  }
 }
 
 describe('a meter photo whose upload failed', () => {

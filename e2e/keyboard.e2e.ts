@@ -2,7 +2,7 @@ import { describe, expect, inject, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { DevControl, uniquePhone, until } from '../src/test/dev-control.ts';
 import { testJpeg } from '../src/test/jpeg-codec.ts';
-import { contextsClosedAfterAll, phoneSignedInAs, settled, sharedBrowser } from './harness.ts';
+import { contextsClosedAfterAll, focusReaches, phoneSignedInAs, settled, sharedBrowser } from './harness.ts';
 import { acceptedTrip as acceptedTripAt, rideToFare } from './trips.ts';
 import { unionPresident } from './union.ts';
 
@@ -224,16 +224,6 @@ const hiddenTabStops = (page: Page): Promise<string[]> =>
       .filter((el) => el.tabIndex >= 0 && !(el as HTMLButtonElement).disabled && el.closest('[inert]') === null && el.closest('[aria-hidden="true"]') !== null && el.checkVisibility({ visibilityProperty: true }))
       .map((el) => el.outerHTML.slice(0, 160)),
   );
-
-/** Waits until the focus is on `el`, telling where it is instead when it never comes. */
-async function focusReaches(page: Page, el: Locator, what: string): Promise<void> {
-  try {
-    await until(() => isFocused(el), 10_000, `the focus on ${what}`);
-  } catch (e) {
-    const now = await page.evaluate(() => document.activeElement?.outerHTML.slice(0, 200) ?? 'none');
-    throw new Error(`${(e as Error).message}; it is on ${now}`, { cause: e });
-  }
-}
 
 describe('the keyboard’s place across pages', () => {
   it('starts on a union chat thread’s title and goes back to the list row it was opened from', async () => {
