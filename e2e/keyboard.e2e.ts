@@ -337,3 +337,32 @@ describe('the keyboard’s place across pages', () => {
     expect(errors).toEqual([]);
   });
 });
+
+describe('the money eye by keyboard', () => {
+  it('is a Tab stop readers hear by its name on Kazanç, Hak ediş and the stand panel’s home', async () => {
+    const seeded = await control.seed({ users: [{ phone: uniquePhone(), firstName: 'Ece', lastName: 'Göz', driver: { status: 'aktif' } }, { phone: uniquePhone(), ...unionPresident }] });
+    const [driver, president] = seeded.users.map((u) => u.id) as [string, string];
+    for (const [user, path, shown] of [
+      [driver, '/taksici/kazanc', 'the earnings'],
+      [driver, '/taksici/kazanc/hak-edis', 'the dues'],
+      [president, '/taksici/durak-paneli?durak=s-05', 'the stand panel’s home'],
+    ] as const) {
+      const { page, errors } = await phoneSignedInAs(suite.browser, control, contexts, appUrl, user, path, at);
+      // Found by its role only where no part hidden from screen readers holds it.
+      const eye = page.getByRole('button', { name: 'Tutarları gizle' });
+      await eye.waitFor({ timeout: 20_000 });
+      await page.locator('[data-tk-splash]').waitFor({ state: 'detached', timeout: 10_000 });
+      await settled(page);
+      expect(await hiddenTabStops(page), shown).toEqual([]);
+      await tabTo(page, 'Tutarları gizle', 40);
+      await page.keyboard.press('Enter');
+      // It says what it does now, and keeps the keyboard.
+      const shut = page.getByRole('button', { name: 'Tutarları göster' });
+      await focusReaches(page, shut, `the eye on ${shown}`);
+      await page.keyboard.press('Enter');
+      await focusReaches(page, eye, `the eye on ${shown} again`);
+      expect(errors, shown).toEqual([]);
+      await page.context().close();
+    }
+  });
+});
