@@ -232,9 +232,9 @@ export class FareFormState extends Notifier {
   }
 
   /**
-   * Validates, uploads the photo (a failed upload stops an in-app card fare), sends, and handles the answer. Once validated
-   * the send goes on even when the form goes away; only its answer is then dropped. Answers the successful
-   * answer, else null.
+   * Validates, uploads the photo (a failed upload stops an in-app card fare), sends, and handles the
+   * answer. Once validated the send goes on even when the form goes away; only its answer is then
+   * dropped. Answers the successful answer, else null.
    */
   async send(port: FareSendPort, sure = false): Promise<ApiResult | null> {
     if (this.sending || this.photoSending) return null;
