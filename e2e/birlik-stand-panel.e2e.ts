@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { DevControl } from '../src/test/dev-control.ts';
 import type { SeedUser } from '../dev-backend/seed.ts';
-import { pathOf, settled, sharedBrowser, signedInPhone } from './harness.ts';
+import { focusReaches, pathOf, settled, sharedBrowser, signedInPhone } from './harness.ts';
 
 // The union's president opens a stand's own panel from the union's stand page, and reads it as its
 // manager would, offered only what he may use there: every tab opens, none refused, with no radio tab
@@ -31,9 +31,13 @@ describe("a stand's panel from the union", () => {
     await page.getByText('Durak sahibinin ekranında aç').waitFor({ timeout: 10_000 });
     const stand = pathOf(page).split('/').pop()?.split('?')[0] ?? '';
     expect(stand).toBe('s-05');
-    await page.getByText('Durak sahibinin ekranında aç').click();
-    await page.getByRole('button', { name: /^Fenerbahçe Taksi, / }).waitFor({ timeout: 15_000 });
+    // Opened by keyboard, the panel's home takes the focus on the stand's pill, which names it.
+    await page.getByRole('button', { name: 'Durak sahibinin ekranında aç' }).focus();
+    await page.keyboard.press('Enter');
+    const pill = page.getByRole('button', { name: /^Fenerbahçe Taksi, / });
+    await pill.waitFor({ timeout: 15_000 });
     expect(pathOf(page)).toBe('/taksici/durak-paneli?durak=s-05');
+    await focusReaches(page, pill, 'the stand’s pill of the panel’s home');
     const home = page.getByRole('group', { name: 'Durak özeti' });
     await home.getByText('İstekler ve davetler').waitFor({ timeout: 10_000 });
     await home.getByText('Kabul oranı').waitFor();
@@ -53,6 +57,11 @@ describe("a stand's panel from the union", () => {
       await shown(page);
       await noneRefused(page, tab);
     };
+    await open('Taksiciler', (p) => p.getByRole('heading', { name: 'Taksiciler' }).first().waitFor({ timeout: 10_000 }));
+    // "Geri" leads back to the home, whose pill takes the keyboard again.
+    await page.getByRole('button', { name: 'Geri' }).focus();
+    await page.keyboard.press('Enter');
+    await focusReaches(page, pill, 'the stand’s pill after "Geri"');
     await open('Taksiciler', (p) => p.getByRole('heading', { name: 'Taksiciler' }).first().waitFor({ timeout: 10_000 }));
     await open('Kazanç', (p) => p.locator('[data-durak-stats-extra]:visible').first().waitFor({ timeout: 15_000 }));
     await open('Profil', (p) => p.getByRole('button', { name: 'Çıkış yap' }).first().waitFor({ timeout: 10_000 }));

@@ -8,7 +8,7 @@ import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve } from 'node:path';
 import { afterAll, afterEach, beforeAll, inject } from 'vitest';
 import { build } from 'vite';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import { ensureChromium } from '../scripts/chromium.mjs';
 import type { SeedUser } from '../dev-backend/seed.ts';
 import { DevControl, uniquePhone, until } from '../src/test/dev-control.ts';
@@ -251,6 +251,16 @@ export async function toastShown(page: Page, text: string, ms = 10_000): Promise
     }, text);
   // A look while the page navigates finds no page to ask: the next one does.
   return until(() => take().catch(() => null), ms, `the toast "${text}"`);
+}
+
+/** Waits until the focus is on `el`, telling where it is instead when it never comes. */
+export async function focusReaches(page: Page, el: Locator, what: string): Promise<void> {
+  try {
+    await until(() => el.evaluate((e) => e === document.activeElement), 10_000, `the focus on ${what}`);
+  } catch (e) {
+    const now = await page.evaluate(() => document.activeElement?.outerHTML.slice(0, 200) ?? 'none');
+    throw new Error(`${(e as Error).message}; it is on ${now}`, { cause: e });
+  }
 }
 
 interface Connection {

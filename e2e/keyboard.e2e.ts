@@ -2,7 +2,7 @@ import { describe, expect, inject, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { DevControl, uniquePhone, until } from '../src/test/dev-control.ts';
 import { testJpeg } from '../src/test/jpeg-codec.ts';
-import { contextsClosedAfterAll, phoneSignedInAs, settled, sharedBrowser } from './harness.ts';
+import { contextsClosedAfterAll, focusReaches, phoneSignedInAs, settled, sharedBrowser } from './harness.ts';
 import { acceptedTrip as acceptedTripAt, rideToFare } from './trips.ts';
 import { unionPresident } from './union.ts';
 
@@ -225,16 +225,6 @@ const hiddenTabStops = (page: Page): Promise<string[]> =>
       .map((el) => el.outerHTML.slice(0, 160)),
   );
 
-/** Waits until the focus is on `el`, telling where it is instead when it never comes. */
-async function focusReaches(page: Page, el: Locator, what: string): Promise<void> {
-  try {
-    await until(() => isFocused(el), 10_000, `the focus on ${what}`);
-  } catch (e) {
-    const now = await page.evaluate(() => document.activeElement?.outerHTML.slice(0, 200) ?? 'none');
-    throw new Error(`${(e as Error).message}; it is on ${now}`, { cause: e });
-  }
-}
-
 describe('the keyboard’s place across pages', () => {
   it('starts on a union chat thread’s title and goes back to the list row it was opened from', async () => {
     const [driverPhone, otherPhone] = [uniquePhone(), uniquePhone()];
@@ -345,5 +335,34 @@ describe('the keyboard’s place across pages', () => {
     await until(async () => (await focusName(page)) === 'Rezervasyon' && (await segment.getAttribute('aria-checked')) === 'true' && (await isFocused(segment)), 10_000, 'the focus on the chosen segment');
     expect(await hiddenTabStops(page)).toEqual([]);
     expect(errors).toEqual([]);
+  });
+});
+
+describe('the money eye by keyboard', () => {
+  it('is a Tab stop readers hear by its name on Kazanç, Hak ediş and the stand panel’s home', async () => {
+    const seeded = await control.seed({ users: [{ phone: uniquePhone(), firstName: 'Ece', lastName: 'Göz', driver: { status: 'aktif' } }, { phone: uniquePhone(), ...unionPresident }] });
+    const [driver, president] = seeded.users.map((u) => u.id) as [string, string];
+    for (const [user, path, shown] of [
+      [driver, '/taksici/kazanc', 'the earnings'],
+      [driver, '/taksici/kazanc/hak-edis', 'the dues'],
+      [president, '/taksici/durak-paneli?durak=s-05', 'the stand panel’s home'],
+    ] as const) {
+      const { page, errors } = await phoneSignedInAs(suite.browser, control, contexts, appUrl, user, path, at);
+      // Found by its role only where no part hidden from screen readers holds it.
+      const eye = page.getByRole('button', { name: 'Tutarları gizle' });
+      await eye.waitFor({ timeout: 20_000 });
+      await page.locator('[data-tk-splash]').waitFor({ state: 'detached', timeout: 10_000 });
+      await settled(page);
+      expect(await hiddenTabStops(page), shown).toEqual([]);
+      await tabTo(page, 'Tutarları gizle', 40);
+      await page.keyboard.press('Enter');
+      // It says what it does now, and keeps the keyboard.
+      const shut = page.getByRole('button', { name: 'Tutarları göster' });
+      await focusReaches(page, shut, `the eye on ${shown}`);
+      await page.keyboard.press('Enter');
+      await focusReaches(page, eye, `the eye on ${shown} again`);
+      expect(errors, shown).toEqual([]);
+      await page.context().close();
+    }
   });
 });

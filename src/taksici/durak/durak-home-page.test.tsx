@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ApiResult, DriverMe, type JsonMap } from '@core';
-import { ZvNavigatorKey, ZvRoute, ZvRouterView, ZvSheetHost, zvRouter, type ZvRouter } from '@ui';
+import { ZvNavigatorKey, ZvRoute, ZvRouterView, ZvSheetHost, zvPageFocusTarget, zvRouter, type ZvRouter } from '@ui';
 import { fakeNativeViews } from '@test';
 import { driverSession, meAnswer } from '../session/driver-controller.fixture.ts';
 import { closeSheets, onDriverPageClock, routerOver, settle } from '../frame/driver-page.fixture.ts';
@@ -53,6 +53,8 @@ describe('the stand home page', () => {
     await open([{ id: 's1', name: 'Kadıköy İskele' }]);
     expect(pill()?.getAttribute('aria-label')).toBe('Kadıköy İskele, 1 Müsait, 2 taksi');
     expect(pill()?.getAttribute('aria-description')).toBe('Durak profilini açmak için dokun');
+    // The page has no heading: the pill that names it is where the keyboard starts.
+    expect(zvPageFocusTarget(document.body)).toBe(pill());
     fireEvent.click(pill()!);
     await settle(400);
     expect(router.location).toBe('/taksici/durak-paneli/durak');

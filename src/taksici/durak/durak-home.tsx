@@ -285,7 +285,8 @@ export function DurakHomePage({ stand }: { readonly stand: string | null }) {
           onTap={clear}
         />
       </div>
-      <div style={{ position: 'absolute', left: 12, right: 12, top: top + 12, display: 'flex', justifyContent: 'center' }}>
+      {/* The stand's pill names the page: the keyboard starts there, as on a page with a heading. */}
+      <div data-zv-main-action style={{ position: 'absolute', left: 12, right: 12, top: top + 12, display: 'flex', justifyContent: 'center' }}>
         <StandPill ctl={ctl} home={home} onTap={() => (ctl.stands.length >= 2 ? void showDurakStandPicker(ctl) : void zvPush(nav, profile))} />
       </div>
       <div

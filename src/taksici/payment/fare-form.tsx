@@ -1,4 +1,4 @@
-import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useId, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { type ApiResult, type DriverTrip, type FareInput, type JsonMap, type TollLine, ValueNotifier, Zorvel, ZvMediaUploads, moneyText, priceText } from '@core';
 import {
   Icon,
@@ -140,6 +140,10 @@ export function FareForm({ controller, trip, fix, initial = null, tipCap = null,
   const [s] = useState(() => new FareFormState({ trip, fix, initial, tipCap }));
   useNotifier(s);
   const meterRef = useRef<HTMLInputElement | null>(null);
+  const photoRef = useRef<HTMLButtonElement | null>(null);
+  const retryRef = useRef<HTMLDivElement | null>(null);
+  // "Yeniden gönder" goes with the failure it mended: the focus it had moves on to the photo's box.
+  const toPhotoBox = useRef(false);
   const errorId = useId();
   const [focused, setFocused] = useState(false);
   const done = useRef(onDone);
@@ -176,6 +180,16 @@ export function FareForm({ controller, trip, fix, initial = null, tipCap = null,
     void s.send(port).then((r) => {
       if (r !== null && s.shown && s.sent !== null) done.current(r, s.sent);
     });
+  const sendPhotoAgain = async () => {
+    toPhotoBox.current = retryRef.current?.contains(document.activeElement) === true;
+    await s.sendPhotoAgain(port);
+    if (s.photoFailed) toPhotoBox.current = false;
+  };
+  useLayoutEffect(() => {
+    if (!toPhotoBox.current || s.photoFailed) return;
+    toPhotoBox.current = false;
+    photoRef.current?.focus();
+  });
   const addToll = async () => {
     const line = await showTollSheet();
     if (line !== null) s.addToll(line);
@@ -285,6 +299,7 @@ export function FareForm({ controller, trip, fix, initial = null, tipCap = null,
 
       <div style={{ marginTop: 16, display: 'flex', flexDirection: 'column', alignItems: 'stretch', gap: 8 }}>
         <button
+          ref={photoRef}
           type="button"
           onClick={() => void takePhoto()}
           data-tk-photo-missing={s.photoMissing ? 'yes' : 'no'}
@@ -299,8 +314,8 @@ export function FareForm({ controller, trip, fix, initial = null, tipCap = null,
           </span>
         </button>
         {s.photoFailed ? (
-          <div style={{ display: 'flex', justifyContent: 'center' }}>
-            <TkBtn label={s.photoSending ? 'Gönderiliyor' : 'Yeniden gönder'} kind="soft" size="sm" icon={TkPayGlyph.rotateCw} onTap={s.photoSending || s.sending ? undefined : () => void s.sendPhotoAgain(port)} />
+          <div ref={retryRef} style={{ display: 'flex', justifyContent: 'center' }}>
+            <TkBtn label={s.photoSending ? 'Gönderiliyor' : 'Yeniden gönder'} kind="soft" size="sm" icon={TkPayGlyph.rotateCw} onTap={s.photoSending || s.sending ? undefined : () => void sendPhotoAgain()} />
           </div>
         ) : null}
       </div>

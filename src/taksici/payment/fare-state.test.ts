@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ApiResult, DriverTrip, type FareInput, type JsonMap, TollLine, refuse } from '@core';
-import { FareFormState, cardLimitText, photoFailedText, tollEntry, type FareSendPort, type MeterPhoto } from './fare-state.ts';
+import { FareFormState, cardLimitText, photoFailedText, photoSkippedText, tollEntry, type FareSendPort, type MeterPhoto } from './fare-state.ts';
 
 const photo: MeterPhoto = { bytes: new Uint8Array([1, 2, 3]), mime: 'image/jpeg', name: 'taksimetre.jpg' };
 
@@ -137,8 +137,53 @@ describe('the fare send', () => {
     expect(w.sent.map((i) => i.photo)).toEqual(['m1', 'm2', 'm2']);
   });
 
-  it('clears a failed upload with a new photo, which the next send uploads', async () => {
+  // Outside an in-app card payment the photo is the driver's choice: the fare goes without it. The
+  // toast tells so before the send when the upload got an answer; after no answer at all it waits for
+  // the fare's, so that it never tells of a send that fails for want of a connection.
+  it.each([
+    ['a cash fare, the upload refused', 'nakit', refuse('server', 'Yükleme şu an yapılamıyor.'), ApiResult.ok(), { toastFirst: true, done: true, error: '' }],
+    ['a device-card fare, the upload refused', 'kart_taksi', refuse('upload', 'Dosya yüklenemedi. Tekrar dene.'), ApiResult.ok(), { toastFirst: true, done: true, error: '' }],
+    ['a cash fare, the upload unanswered, the fare taken', 'nakit', refuse('timeout'), ApiResult.ok(), { toastFirst: false, done: true, error: '' }],
+    ['a cash fare, no connection for either', 'nakit', refuse('network'), refuse('network'), { toastFirst: false, done: false, error: refuse('network').message }],
+  ] as const)('sends %s without the photo', async (_n, pay, upload, answer, want) => {
+    const f = form({ pay });
+    f.setMeter('300');
+    f.setPhoto(photo);
+    const w = port([answer], { upload });
+    const toastsAtSend: number[] = [];
+    const send = w.p.send;
+    w.p.send = (input) => {
+      toastsAtSend.push(w.toasts.length);
+      return send(input);
+    };
+    const r = await f.send(w.p);
+    const skipped = [photoSkippedText, true];
+    expect([r !== null, w.sent.map((i) => [i.photo, i.method]), toastsAtSend, w.toasts, f.error, f.photoFailed, f.sending]).toEqual([
+      want.done,
+      [[null, pay]],
+      [want.toastFirst ? 1 : 0],
+      want.toastFirst || want.done ? [skipped] : [],
+      want.error,
+      true,
+      false,
+    ]);
+  });
+
+  it('sends the photo of a fare that went without it once it is up, and the fare again with it', async () => {
     const f = form();
+    f.setMeter('300');
+    f.setPhoto(photo);
+    const w = port([refuse('network'), ApiResult.ok()], { upload: refuse('network') });
+    expect(await f.send(w.p)).toBeNull();
+    w.p.upload = async () => ApiResult.ok({ id: 'm4' });
+    await f.sendPhotoAgain(w.p);
+    expect([f.photoFailed, f.error]).toEqual([false, refuse('network').message]);
+    expect(await f.send(w.p)).not.toBeNull();
+    expect([w.sent.map((i) => i.photo), w.toasts]).toEqual([[null, 'm4'], []]);
+  });
+
+  it('clears a failed upload with a new photo, which the next send uploads', async () => {
+    const f = form({ pay: 'kart_uygulama' });
     f.setMeter('300');
     f.setPhoto(photo);
     const w = port([ApiResult.ok()], { upload: refuse('network') });

@@ -22,7 +22,8 @@ export interface FareSendPort {
   focusMeter(): void;
 }
 
-export const photoFailedText = 'Taksimetre fotoğrafı yüklenmedi. Yeniden çek.';
+export const photoFailedText = 'Taksimetre fotoğrafı yüklenmedi. Yeniden gönder.';
+export const photoSkippedText = 'Taksimetre fotoğrafı yüklenemedi; tutar yine de gönderiliyor.';
 export const cardLimitText = 'Tutar uygulamadan kart sınırının üstünde. Düzeltmeyi kontrol et.';
 export const tollMaxLines = 5;
 export const tollOptions = ['Osmangazi Köprüsü', 'Kuzey Marmara Otoyolu', 'TEM (O-4) gişesi', 'Avrasya Tüneli', 'Diğer'] as const;
@@ -63,7 +64,7 @@ export class FareFormState extends Notifier {
   tolls: TollLine[] = [];
   method: string;
   photo: MeterPhoto | null = null;
-  /** The attached photo's last upload failed: the photo shows it, and no fare goes without it. */
+  /** The attached photo's last upload failed: the photo shows it, and no in-app card fare goes without it. */
   photoFailed = false;
   /** The attached photo alone is being sent again. */
   photoSending = false;
@@ -186,9 +187,12 @@ export class FareFormState extends Notifier {
     this.notify();
   }
 
-  /** Uploads the attached photo unless it is up already: answers its id, or null when the upload failed. */
-  private async _photoUp(port: FareSendPort, photo: MeterPhoto): Promise<string | null> {
-    if (this._photoId !== null) return this._photoId;
+  /**
+   * Uploads the attached photo unless it is up already: answers its id, or null when the upload failed,
+   * and whether it failed for want of a connection (no answer came).
+   */
+  private async _photoUp(port: FareSendPort, photo: MeterPhoto): Promise<{ readonly id: string | null; readonly unanswered: boolean }> {
+    if (this._photoId !== null) return { id: this._photoId, unanswered: false };
     const up = await port.upload(photo);
     const id = up.isOk ? (up.str('id') ?? (up.get('id') !== undefined && up.get('id') !== null ? String(up.get('id')) : null)) : null;
     // A photo taken meanwhile keeps its own state.
@@ -196,7 +200,7 @@ export class FareFormState extends Notifier {
       this._photoId = id;
       this.photoFailed = id === null;
     }
-    return id;
+    return { id, unanswered: id === null && (up.error === 'network' || up.error === 'timeout') };
   }
 
   /** The one message of a failed upload; a new photo answers it. */
@@ -212,7 +216,7 @@ export class FareFormState extends Notifier {
     this._set(() => {
       this.photoSending = true;
     });
-    const id = await this._photoUp(port, photo);
+    const { id } = await this._photoUp(port, photo);
     this._set(() => {
       this.photoSending = false;
       if (this.photo !== photo) return;
@@ -228,9 +232,9 @@ export class FareFormState extends Notifier {
   }
 
   /**
-   * Validates, uploads the photo (a failed upload stops it), sends, and handles the answer. Once validated
-   * the send goes on even when the form goes away; only its answer is then dropped. Answers the successful
-   * answer, else null.
+   * Validates, uploads the photo (a failed upload stops an in-app card fare), sends, and handles the
+   * answer. Once validated the send goes on even when the form goes away; only its answer is then
+   * dropped. Answers the successful answer, else null.
    */
   async send(port: FareSendPort, sure = false): Promise<ApiResult | null> {
     if (this.sending || this.photoSending) return null;
@@ -255,16 +259,24 @@ export class FareFormState extends Notifier {
       this._clearError();
     });
     let photoId: string | null = null;
+    // The toast of an optional photo that did not go up, held until the fare is taken.
+    let skippedToast = false;
     if (this.photo !== null) {
-      photoId = await this._photoUp(port, this.photo);
-      // The fare never goes without the photo the driver attached.
-      if (photoId === null) {
+      const up = await this._photoUp(port, this.photo);
+      photoId = up.id;
+      // An in-app card fare is refused without its photo: it waits for it. Elsewhere the photo is the
+      // driver's choice and the fare goes without it, the photo kept on its box.
+      if (photoId === null && this.card) {
         this._set(() => {
           this.sending = false;
           this._photoFailedError();
         });
         return null;
       }
+      // An upload that got no answer may mean no connection at all, where the fare fails too: the toast
+      // then waits for the fare's answer, so that it never tells of a send that does not happen.
+      if (photoId === null && !up.unanswered && this.shown) port.toast(photoSkippedText, true);
+      skippedToast = photoId === null && up.unanswered;
     }
     const input = new FareInput({ meter, tolls: [...this.tolls], tip: this.tip, method: this.card ? 'kart_uygulama' : this.method, photo: photoId, sure });
     this.sent = input;
@@ -273,6 +285,7 @@ export class FareFormState extends Notifier {
     this.sending = false;
     if (r.isOk) {
       this.notify();
+      if (skippedToast) port.toast(photoSkippedText, true);
       if (this.fix) port.toast('Tutar düzeltildi, yolcuya bildirildi.', false);
       return r;
     }

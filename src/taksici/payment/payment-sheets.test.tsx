@@ -189,7 +189,7 @@ describe('the fare form', () => {
       const box = document.querySelector('[data-tk-photo-failed]');
       expect([box?.getAttribute('data-tk-photo-failed'), box?.querySelector('[data-tk-thumb-failed]') !== null]).toEqual(['yes', true]);
       expect(box?.textContent).toMatch(/meter\.jpg\s*Yüklenmedi$/);
-      expect(screen.getAllByText(/Taksimetre fotoğrafı yüklen/).map((e) => e.textContent)).toEqual(['Taksimetre fotoğrafı yüklenmedi. Yeniden çek.']);
+      expect(screen.getAllByText(/Taksimetre fotoğrafı yüklen/).map((e) => e.textContent)).toEqual(['Taksimetre fotoğrafı yüklenmedi. Yeniden gönder.']);
       expect([f.s.rpc.count('taxi_driver_fare'), toasts.mock.calls]).toEqual([0, []]);
       tap('Yeniden gönder');
       await settle(100);

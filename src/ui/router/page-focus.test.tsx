@@ -26,6 +26,13 @@ describe('the focus of a page that came on', () => {
     expect(document.activeElement?.getAttribute('tabindex') ?? null).toBe(id === 'h' ? '-1' : null);
   });
 
+  it('moves on from a control of the page held busy under the keyboard when its stage changes', () => {
+    const s = stack('<button id="busy" aria-disabled="true">Gönderiliyor</button><div data-zv-main-action><button id="go">Yolculuğu başlat</button></div>');
+    s.el('busy').focus();
+    zvFocusPage(s.top, s.top);
+    expect(document.activeElement?.id).toBe('go');
+  });
+
   it('waits for a page drawn late, and gives up on the wait when the page is left', async () => {
     const s = stack('');
     const stop = zvFocusPage(s.top, s.nav);
@@ -56,6 +63,7 @@ describe('the focus of a page that came on', () => {
   it.each<[string, string, string]>([
     ['takes the kept element back while it is there', '<h1>Liste</h1><button id="row">Satır</button>', 'row'],
     ['passes over a kept element gone busy', '<h1 id="h">Liste</h1><button id="row" disabled>Satır</button>', 'h'],
+    ['passes over a kept element held busy, only marked disabled', '<h1 id="h">Liste</h1><button id="row" aria-disabled="true">Satır</button>', 'h'],
     ['passes over a kept element hidden from screen readers', '<h1 id="h">Liste</h1><div aria-hidden="true"><button id="row">Satır</button></div>', 'h'],
   ])('on a back %s', (_n, html, id) => {
     const s = stack(html);

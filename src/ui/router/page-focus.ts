@@ -10,6 +10,11 @@ const focusable = 'button:not([disabled]), [href], input:not([disabled]), select
 /** How long a page that has not drawn its action or heading yet is watched. */
 const watchMs = 4000;
 
+/** A control that is disabled, or busy and only marked so while it keeps the focus. */
+function idle(el: Element): boolean {
+  return (el as HTMLButtonElement).disabled === true || el.getAttribute('aria-disabled') === 'true';
+}
+
 function visible(el: HTMLElement): boolean {
   if (el.closest('[inert], [aria-hidden="true"]') !== null) return false;
   const check = (el as HTMLElement & { checkVisibility?: (o?: object) => boolean }).checkVisibility;
@@ -34,7 +39,7 @@ function focusIsFree(page: HTMLElement, scope: HTMLElement): boolean {
   const a = document.activeElement;
   if (a === null || a === document.body || !a.isConnected) return true;
   // A control that went busy under the finger has lost the focus in all but name.
-  if ((a as HTMLButtonElement).disabled === true) return true;
+  if (idle(a)) return true;
   if (page.contains(a)) return false;
   // A popup opened over the new page holds the focus itself.
   if (a.closest('[role="dialog"], [role="alertdialog"], [aria-modal="true"]') !== null) return false;
@@ -45,7 +50,7 @@ function focusIsFree(page: HTMLElement, scope: HTMLElement): boolean {
 /** The element a back gives the focus back to: still in the page, shown and able to take it. */
 function keptTarget(page: HTMLElement, kept: HTMLElement | null): HTMLElement | null {
   if (kept === null || kept === page || !kept.isConnected || !page.contains(kept) || !visible(kept)) return null;
-  if ((kept as HTMLButtonElement).disabled === true) return null;
+  if (idle(kept)) return null;
   return kept.matches(focusable) || kept.hasAttribute('tabindex') ? kept : null;
 }
 

@@ -1,10 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
+import type { ReactNode } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ValueNotifier } from '@core';
 import { zvApplyAppLook } from '../look/index.ts';
-import { ZvSheetHost, zvPopupStack } from '../widgets/index.ts';
+import { ZvButton, ZvIconButton, ZvSheetHost, zvPopupStack } from '../widgets/index.ts';
 import { PanoButton, PanoChoice, PanoCount, PanoField, PanoOnTop, PanoRow, PanoTag } from '../pano/index.ts';
-import { TkBtn, TkCheck, TkField, TkIconBtn, tkConfirm } from './controls.tsx';
+import { TkBtn, TkCheck, TkField, TkIconBtn, TkRound, tkConfirm } from './controls.tsx';
 
 beforeAll(() => zvApplyAppLook());
 
@@ -43,6 +44,32 @@ describe('TkBtn', () => {
   it('wraps a long label to at most two lines', () => {
     render(<TkBtn label="Çok uzun bir düğme yazısı" onTap={() => {}} />);
     expect(screen.getByText('Çok uzun bir düğme yazısı').style.webkitLineClamp).toBe('2');
+  });
+});
+
+// A disabled element drops the focus to the page's body: a kit button that goes busy while focused
+// keeps it, marked disabled for readers and deaf to presses, and is disabled for good once left.
+describe('a kit button that goes busy while it has the focus', () => {
+  it.each<[string, (tap: (() => void) | undefined) => ReactNode]>([
+    ['TkBtn', (tap) => <TkBtn label="Gönder" onTap={tap} />],
+    ['TkIconBtn', (tap) => <TkIconBtn icon={0xe1b2} label="Gönder" onTap={tap} />],
+    ['TkRound', (tap) => <TkRound icon={0xe1b2} label="Gönder" onTap={tap} />],
+    ['ZvButton, busy', (tap) => <ZvButton label="Gönder" kind="primary" onPressed={tap ?? (() => {})} busy={tap === undefined} />],
+    ['ZvIconButton', (tap) => <ZvIconButton icon={0xe1b2} iconSize={20} label="Gönder" style="fill" onTap={tap} />],
+  ])('%s keeps the focus', (_n, draw) => {
+    const tap = vi.fn();
+    const { rerender } = render(<>{draw(tap)}</>);
+    const b = screen.getByRole('button');
+    act(() => b.focus());
+    rerender(<>{draw(undefined)}</>);
+    expect([document.activeElement === b, b.hasAttribute('disabled'), b.getAttribute('aria-disabled')]).toEqual([true, false, 'true']);
+    fireEvent.click(b);
+    expect(tap).not.toHaveBeenCalled();
+    rerender(<>{draw(tap)}</>);
+    expect([b.hasAttribute('disabled'), b.getAttribute('aria-disabled')]).toEqual([false, null]);
+    rerender(<>{draw(undefined)}</>);
+    act(() => b.blur());
+    expect([b.hasAttribute('disabled'), b.getAttribute('aria-disabled')]).toEqual([true, null]);
   });
 });
 

@@ -1,7 +1,7 @@
 import type { CSSProperties } from 'react';
 import { zvCss } from '../tokens.ts';
 import { Icon, ZvGlyph } from '../icons/index.ts';
-import { bareButton, showZvSheet, usePressed } from '../widgets/index.ts';
+import { bareButton, showZvSheet, useHeldFocus, usePressed } from '../widgets/index.ts';
 import { PanoField, type PanoFieldProps, TkColors, tkText, usePanoOnTop } from '../pano/index.ts';
 
 export const TkBtnKind = { soft: 'soft', white: 'white', dark: 'dark', ghost: 'ghost', ink: 'ink', yellow: 'yellow', danger: 'danger', softDanger: 'softDanger', lightDanger: 'lightDanger' } as const;
@@ -52,6 +52,7 @@ export interface TkBtnProps {
 export function TkBtn({ label, onTap, kind = 'ink', size = 'normal', icon, expand }: TkBtnProps) {
   const enabled = onTap !== undefined;
   const [pressed, press] = usePressed(enabled);
+  const held = useHeldFocus(enabled);
   const c = tkBtnColors(kind);
   const m = tkBtnMetrics(size);
   const full = expand ?? size !== 'sm';
@@ -73,7 +74,7 @@ export function TkBtn({ label, onTap, kind = 'ink', size = 'normal', icon, expan
     maxWidth: '100%',
   };
   return (
-    <button type="button" aria-label={label} disabled={!enabled} onClick={onTap} style={style} {...press}>
+    <button type="button" aria-label={label} {...held} onClick={onTap} style={style} {...press}>
       <span aria-hidden style={{ display: 'inline-flex', alignItems: 'center', gap: m.gap, minWidth: 0 }}>
         {icon !== undefined && <Icon glyph={icon} size={m.icon} color={zvCss(c.label)} />}
         <span style={{ ...tkText(m.label, { weight: 700, height: 1.25, color: c.label }), textAlign: 'center', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', minWidth: 0 }}>{label}</span>
@@ -85,8 +86,9 @@ export function TkBtn({ label, onTap, kind = 'ink', size = 'normal', icon, expan
 /** An icon-only bar button: white on the black bar, ink elsewhere. */
 export function TkIconBtn({ icon, label, onTap }: { readonly icon: number; readonly label: string; readonly onTap?: (() => void) | undefined }) {
   const onTop = usePanoOnTop();
+  const held = useHeldFocus(onTap !== undefined);
   return (
-    <button type="button" aria-label={label} disabled={onTap === undefined} onClick={onTap} style={{ ...bareButton, width: 44, height: 44, display: 'inline-flex', alignItems: 'center', justifyContent: 'center', opacity: onTap === undefined ? 0.4 : 1 }}>
+    <button type="button" aria-label={label} {...held} onClick={onTap} style={{ ...bareButton, width: 44, height: 44, display: 'inline-flex', alignItems: 'center', justifyContent: 'center', opacity: onTap === undefined ? 0.4 : 1 }}>
       <Icon glyph={icon} size={22} color={zvCss(onTop ? TkColors.white : TkColors.ink)} />
     </button>
   );
@@ -107,11 +109,12 @@ export interface TkRoundProps {
 /** A round icon button. */
 export function TkRound({ icon, label, onTap, size = 44, iconSize = 21, kind = 'soft' }: TkRoundProps) {
   const white = kind === 'white';
+  const held = useHeldFocus(onTap !== undefined);
   return (
     <button
       type="button"
       aria-label={label}
-      disabled={onTap === undefined}
+      {...held}
       onClick={onTap}
       style={{
         ...bareButton,

@@ -78,6 +78,13 @@ describe('TkSumHead', () => {
     expect(screen.queryByText((_, el) => el?.textContent === '\u00A0TL')).toBeNull();
   });
 
+  it('keeps the view beside the caption a control readers reach, the captions read only in the value row', () => {
+    render(<TkSumHead caption="Bu hafta" value="1.234,50 TL" sideTitle="Yolculuk" trailing={<button type="button" aria-label="Tutarları gizle" />} />);
+    // Found by role only when no part hidden from readers holds it.
+    expect(screen.getByRole('button', { name: 'Tutarları gizle' }).closest('[aria-hidden]')).toBeNull();
+    expect(['BU HAFTA', 'YOLCULUK'].map((t) => screen.getByText(t).closest('[aria-hidden="true"]') !== null)).toEqual([true, true]);
+  });
+
   it('shows the side column with only a side title', () => {
     render(<TkSumHead caption="Kazanç" value="15" sideTitle="Yolculuk" />);
     expect(screen.getByText('YOLCULUK')).toBeTruthy();

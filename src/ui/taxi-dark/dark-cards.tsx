@@ -229,14 +229,15 @@ export function TkSumHead({ caption, value, unit, subtext, trailing, sideTitle, 
   const spoken = semanticsLabel ?? [caption, split.value, split.unit, sideTitle, side, sideCaption].filter((p): p is string => p !== undefined && p !== null).join(', ');
   return (
     <div>
-      <div aria-hidden style={{ minHeight: 30, display: 'flex', alignItems: 'center' }}>
-        <span style={{ ...tkCapsStyle(), ...oneLine }}>{tkUpper(caption)}</span>
+      {/* The value row reads the captions; the view beside them (the eye) is a control of its own. */}
+      <div style={{ minHeight: 30, display: 'flex', alignItems: 'center' }}>
+        <span aria-hidden style={{ ...tkCapsStyle(), ...oneLine }}>{tkUpper(caption)}</span>
         {trailing}
         <span style={{ flex: 1 }} />
         {sideTitle !== undefined && (
           <>
             <span style={{ width: 8, flexShrink: 0 }} />
-            <span style={{ ...tkCapsStyle(), ...oneLine }}>{tkUpper(sideTitle)}</span>
+            <span aria-hidden style={{ ...tkCapsStyle(), ...oneLine }}>{tkUpper(sideTitle)}</span>
           </>
         )}
       </div>

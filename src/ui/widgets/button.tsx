@@ -2,7 +2,7 @@ import { createContext, useContext, type CSSProperties, type ReactNode } from 'r
 import { ZvColors, zvCss } from '../tokens.ts';
 import { Icon } from '../icons/index.ts';
 import { useZvLook, zvText } from '../look/index.ts';
-import { bareButton, usePressed } from './press.ts';
+import { bareButton, useHeldFocus, usePressed } from './press.ts';
 
 export const ZvButtonKind = { primary: 'primary', soft: 'soft', ghost: 'ghost', danger: 'danger', dark: 'dark' } as const;
 export type ZvButtonKind = (typeof ZvButtonKind)[keyof typeof ZvButtonKind];
@@ -129,6 +129,7 @@ export function ZvButton({ label, onPressed, kind, size, icon, busy = false, exp
   const enabled = onPressed !== undefined && !busy;
   const full = expand ?? (sz === 'l' || sz === 'bar' || sz === 'sheet');
   const [pressed, press] = usePressed(enabled);
+  const held = useHeldFocus(enabled);
   const ghost = kind === 'ghost';
   const caption = zvText(ghost && sz === 'l' ? 14.5 : m.font, { weight: ghost ? 500 : 600, color: colors.fg, spacing: -0.005 });
   const face: CSSProperties = {
@@ -149,7 +150,7 @@ export function ZvButton({ label, onPressed, kind, size, icon, busy = false, exp
     maxWidth: '100%',
   };
   return (
-    <button type="button" style={face} disabled={!enabled} aria-label={busy ? 'Yükleniyor' : label} onClick={enabled ? onPressed : undefined} {...press}>
+    <button type="button" style={face} {...held} aria-label={busy ? 'Yükleniyor' : label} onClick={enabled ? onPressed : undefined} {...press}>
       {busy ? (
         <ZvSpinner size={20} strokeWidth={2.5} color={colors.fg} track={kind === 'primary' || kind === 'dark' ? 0x59ffffff : 0x33000000} hidden />
       ) : (
@@ -201,6 +202,7 @@ export function ZvIconButton({ icon, label, onTap, style, size, iconSize, backgr
   const d = size ?? (style === 'white' ? 44 : style === 'onPhoto' ? 42 : 40);
   const enabled = onTap !== undefined;
   const [pressed, press] = usePressed(enabled);
+  const held = useHeldFocus(enabled);
   const face: CSSProperties = {
     ...bareButton,
     width: d,
@@ -219,7 +221,7 @@ export function ZvIconButton({ icon, label, onTap, style, size, iconSize, backgr
     ...(style === 'onPhoto' ? { backdropFilter: 'blur(10px)', WebkitBackdropFilter: 'blur(10px)' } : {}),
   };
   return (
-    <button type="button" style={face} disabled={!enabled} aria-label={label} onClick={onTap} {...press}>
+    <button type="button" style={face} {...held} aria-label={label} onClick={onTap} {...press}>
       <Icon glyph={icon} size={iconSize} color={zvCss(foreground ?? look.glyph)} />
     </button>
   );

@@ -14,7 +14,7 @@ export { zvFillCenterChanged, zvFillCenterInset, zvParagraphHeight, type ZvFillC
 export { ZvKeyboardDismiss, zvHideKeyboard, zvSameTap } from './keyboard.tsx';
 export { setZvSharePlatform, zvShare, type ZvShareOptions, type ZvSharePlatform } from './share.ts';
 export { ZvFitDown, zvFitScale } from './fit-down.tsx';
-export { bareButton, usePressed, type PressHandlers } from './press.ts';
+export { bareButton, useHeldFocus, usePressed, type HeldFocus, type PressHandlers } from './press.ts';
 export { ZvTap, type ZvTapProps } from './tap.tsx';
 export { ZvNavigationContext, useZvNavigation, zvReplace, type ZvNavigation } from './navigation.ts';
 export { ZvFieldLook, zvFieldLookBox } from './field-look.ts';

@@ -24,6 +24,24 @@ export function usePressed(enabled: boolean): [boolean, PressHandlers] {
   ];
 }
 
+export interface HeldFocus {
+  readonly disabled: boolean;
+  readonly 'aria-disabled': true | undefined;
+  readonly onFocus: () => void;
+  readonly onBlur: () => void;
+}
+
+/**
+ * A kit button's disabled state that never drops the focus: a disabled element loses it to the page's
+ * body, so a focused button that goes disabled (busy with its own work) is only marked so, and is
+ * disabled for good once the focus has left it. Its click is the caller's to leave out meanwhile.
+ */
+export function useHeldFocus(enabled: boolean): HeldFocus {
+  const [focused, setFocused] = useState(false);
+  const held = !enabled && focused;
+  return { disabled: !enabled && !held, 'aria-disabled': held || undefined, onFocus: () => setFocused(true), onBlur: () => setFocused(false) };
+}
+
 /** The reset every kit button element starts from, so only the kit's own look shows. */
 export const bareButton = {
   appearance: 'none',
