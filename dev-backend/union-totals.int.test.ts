@@ -186,6 +186,52 @@ async function standWorkAgrees(w: W, stand: string): Promise<void> {
   }
 }
 
+/**
+ * A day at s-01 of three members: Ahmet keeps his money closed to the union, Kerem (joined from s-02)
+ * has not accepted the newest text, Hasan is its manager. Each is asked more than once: one declines,
+ * one misses an offer, and each drives one; the two withheld drivers a call more than the other, so
+ * leaving them out moves every figure.
+ */
+async function workedDay(): Promise<W> {
+  const w = world();
+  closeMoney(w, w.ahmet);
+  setNoticePending(w.core.state, w.kerem.id, true);
+  leaveStand(w.core, w.kerem.id, 's-02');
+  joinStand(w.core.state, w.kerem.id, 's-01', { vehicleId: 'v-kerem', plate: '34 ZRV 303', car: 'Fiat Egea' }, w.clock.now);
+  w.clock.now = trAt(1, 0, true);
+  for (const d of [w.ahmet, w.hasan, w.kerem]) await w.driverOf(d)('taxi_driver_set_state', { p_state: 'musait', p_vehicle: null, p_caps: null });
+  w.clock.now = trAt(2, 30, true);
+  const offer = (u: DevUser) => (taksiControl(w.core, 'POST taksi/offer', { driver: u.id, announce: false }) as { tripId: string }).tripId;
+  for (const u of [w.ahmet, w.kerem]) {
+    offer(u);
+    expect(await w.driverOf(u)('taxi_driver_decline', { p_trip: null })).toMatchObject({ ok: true });
+  }
+  taksiControl(w.core, 'POST taksi/offer/expire', { tripId: offer(w.ahmet) });
+  w.clock.now = trAt(4, 30, true);
+  await drive(w, w.ahmet, { meter: 26_000, method: 'nakit' });
+  await drive(w, w.hasan, { meter: 22_000, method: 'nakit' });
+  await drive(w, w.kerem, { meter: 24_000, method: 'nakit' });
+  return w;
+}
+
+/** One driver's work and money in the panel's two answers of him: his page's periods and his statistics. */
+async function oneDriverReads(w: W, ask: W['union'], u: DevUser): Promise<Record<string, unknown>> {
+  const day = trDay(w.clock.now);
+  const page = await ask('durak_driver', { p_stand: 's-01', p_driver: u.id });
+  const stats = await ask('durak_stats', { p_stand: 's-01', p_from: day, p_to: day, p_driver: u.id });
+  const out: Record<string, unknown> = {};
+  for (const period of ['today', 'week', 'month']) {
+    const n = ((page.numbers as R)[period] ?? {}) as R;
+    for (const k of ['onlineS', 'musaitS', 'acceptRate', 'total', 'cash']) out[`durak_driver ${period}.${k}`] = n[k];
+  }
+  const sum = stats.summary as R;
+  for (const k of ['musaitS', 'onlineS', 'acceptRate', 'perHour', 'total', 'avg', 'cash', 'card', 'tip']) out[`durak_stats summary.${k}`] = sum[k];
+  for (const k of ['shown', 'accepted', 'missed', 'declined']) out[`durak_stats calls.${k}`] = (stats.calls as R)[k];
+  out['durak_stats prev.acceptRate'] = (stats.prev as R).acceptRate;
+  out['durak_stats bars'] = list(stats, 'bars').map((b) => b.total);
+  return out;
+}
+
 describe('the union’s view of a stand’s panel', () => {
   it('reads the day and month of the union’s pages, leaving out members whose money is closed to the union; the manager keeps his own', async () => {
     const w = world();
@@ -243,27 +289,7 @@ describe('the union’s view of a stand’s panel', () => {
   });
 
   it('counts the calls, time, acceptance and hourly figure of only the members whose money the union may see; the manager’s hourly figure is of the drivers whose money he sees', async () => {
-    const w = world();
-    closeMoney(w, w.ahmet);
-    setNoticePending(w.core.state, w.kerem.id, true);
-    leaveStand(w.core, w.kerem.id, 's-02');
-    joinStand(w.core.state, w.kerem.id, 's-01', { vehicleId: 'v-kerem', plate: '34 ZRV 303', car: 'Fiat Egea' }, w.clock.now);
-    w.clock.now = trAt(1, 0, true);
-    const drivers = [w.ahmet, w.hasan, w.kerem];
-    for (const d of drivers) await w.driverOf(d)('taxi_driver_set_state', { p_state: 'musait', p_vehicle: null, p_caps: null });
-    // Each is asked more than once: one declines, one misses an offer, and each drives one; the two
-    // withheld drivers a call more than the other, so leaving them out moves every figure.
-    w.clock.now = trAt(2, 30, true);
-    const offer = (u: DevUser) => (taksiControl(w.core, 'POST taksi/offer', { driver: u.id, announce: false }) as { tripId: string }).tripId;
-    for (const u of [w.ahmet, w.kerem]) {
-      offer(u);
-      expect(await w.driverOf(u)('taxi_driver_decline', { p_trip: null })).toMatchObject({ ok: true });
-    }
-    taksiControl(w.core, 'POST taksi/offer/expire', { tripId: offer(w.ahmet) });
-    w.clock.now = trAt(4, 30, true);
-    await drive(w, w.ahmet, { meter: 26_000, method: 'nakit' });
-    await drive(w, w.hasan, { meter: 22_000, method: 'nakit' });
-    await drive(w, w.kerem, { meter: 24_000, method: 'nakit' });
+    const w = await workedDay();
 
     const stands = list(await w.union('birlik_stands', { p: { q: '' } }), 'stands').map((s) => String(s.id));
     for (const s of stands) await standWorkAgrees(w, s);
@@ -289,6 +315,33 @@ describe('the union’s view of a stand’s panel', () => {
     expect((manager.summary as R).perHour).toBe(Math.round((48_000 * 3600) / (Number(ahmet.musaitS) + Number(hasan.musaitS))));
     const keremRow = list(manager, 'drivers').find((d) => d.id === w.kerem.id);
     expect(keremRow).toMatchObject({ hidden: true, musaitS: kerem.musaitS, acceptRate: kerem.acceptRate });
+  });
+
+  it('gives the union none of a withheld driver’s time, acceptance, calls or money on his page and in his statistics, all of a visible one’s; the manager keeps his own', async () => {
+    const w = await workedDay();
+    const none = (r: Record<string, unknown>) => Object.fromEntries(Object.entries(r).map(([k, v]) => [k, Array.isArray(v) ? v.map(() => null) : null]));
+    const work = (r: Record<string, unknown>) => Object.fromEntries(Object.entries(r).filter(([k]) => !/total|cash|card|tip|avg|perHour|bars|prev/.test(k)));
+    for (const [who, u, withheldFromUnion, noticePending] of [
+      ['Ahmet, money closed to the union', w.ahmet, true, false],
+      ['Kerem, the newest text not accepted', w.kerem, true, true],
+      ['Hasan, open to both', w.hasan, false, false],
+    ] as const) {
+      const manager = await oneDriverReads(w, w.panel, u);
+      const union = await oneDriverReads(w, w.union, u);
+      // The manager reads every member's time and acceptance, whatever the union may see.
+      expect(manager['durak_driver today.musaitS'], `${who}: the manager's time`).toBeGreaterThan(3 * 3600);
+      expect(manager['durak_stats summary.musaitS'], `${who}: the manager's statistics`).toBe(manager['durak_driver today.musaitS']);
+      expect(manager['durak_stats calls.shown'], `${who}: the manager's calls`).toBe(u === w.ahmet ? 3 : u === w.kerem ? 2 : 1);
+      expect(typeof manager['durak_driver today.acceptRate'], `${who}: the manager's acceptance`).toBe('number');
+      // The money he may see: all but the driver's who has not accepted the text.
+      expect(manager['durak_driver today.total'] === null, `${who}: the manager's money`).toBe(noticePending);
+      if (withheldFromUnion) expect(union, `${who}: the union`).toEqual(none(union));
+      else {
+        expect(union, `${who}: the union reads what the manager does`).toEqual(manager);
+        expect(manager['durak_stats summary.total'], `${who}: his money`).toBe(22_000);
+      }
+      expect(Object.entries(work(manager)).filter(([, v]) => typeof v !== 'number'), `${who}: the manager's work, none withheld`).toEqual([]);
+    }
   });
 });
 

@@ -355,9 +355,12 @@ function statsOf(ctx: ProcedureContext, h: Held): JsonObject {
   const covered = driver === null ? everyone : everyone.filter((d) => d.id === driver);
   const all = stand.filter((t) => covered.some((d) => d.id === t.driverId));
   const trips = all.filter((t) => inSpan(t, from, to));
-  const money = h.stand.caps.includes('para');
+  // One driver withheld from a union officer: his money, time, calls and acceptance are none, not 0.
+  const closed = h.union && driver !== null && covered.every((d) => d.withheld);
+  const money = h.stand.caps.includes('para') && !closed;
   const f = figures(h, trips);
   const m = (v: number): number | null => (money ? v : null);
+  const work = <T>(v: T): T | null => (closed ? null : v);
   const days = Math.round((dayStart(to) - dayStart(from)) / day) + 1;
   const prevTo = trDay(dayStart(from) - day);
   const prevFrom = trDay(dayStart(from) - days * day);
@@ -373,7 +376,7 @@ function statsOf(ctx: ProcedureContext, h: Held): JsonObject {
   const hours = Array.from({ length: 24 }, (_, hr) => ({ hour: hr, trips: f.done.filter((t) => new Date(t.at + trShift).getUTCHours() === hr).length })).filter((e) => e.trips > 0);
   const bars = days > 1 && days <= 31 ? Array.from({ length: days }, (_, i) => {
     const d = trDay(dayStart(from) + i * day);
-    return { label: String(Number(d.slice(8))), total: money ? figures(h, trips.filter((t) => trDay(t.at) === d)).total : 0 };
+    return { label: String(Number(d.slice(8))), total: money ? figures(h, trips.filter((t) => trDay(t.at) === d)).total : closed ? null : 0 };
   }) : [];
   const stars = starsOf(f.done);
   const answer: JsonObject = {
@@ -391,15 +394,15 @@ function statsOf(ctx: ProcedureContext, h: Held): JsonObject {
       hiddenTrips: f.hiddenTrips,
       pending: f.pending,
       perHour: money ? perHourOf(f.total, paidTime) : null,
-      musaitS: people.musaitS,
-      onlineS: people.onlineS,
+      musaitS: work(people.musaitS),
+      onlineS: work(people.onlineS),
       km: sizedSum(f.done.map((t) => t.km), 1),
       minutes: sizedSum(f.done.map((t) => t.minutes)),
-      acceptRate: people.acceptRate,
+      acceptRate: work(people.acceptRate),
       giveBacks: sum(trips.map((t) => t.giveBacks)),
     },
-    prev: { trips: prev.done.length, total: m(prev.total), acceptRate: prevPeople.acceptRate },
-    calls: { shown: people.shown, accepted: people.accepted, missed: people.missed, declined: people.declined },
+    prev: { trips: prev.done.length, total: m(prev.total), acceptRate: work(prevPeople.acceptRate) },
+    calls: { shown: work(people.shown), accepted: work(people.accepted), missed: work(people.missed), declined: work(people.declined) },
     cancels: { passenger: cancelled.filter((t) => t.cancelBy === 'yolcu').length, noShow: cancelled.filter((t) => t.cancelBy === 'yolcu_gelmedi').length, other: cancelled.filter((t) => t.cancelBy !== 'yolcu' && t.cancelBy !== 'yolcu_gelmedi').length },
     ratings: stars,
     hours,

@@ -449,6 +449,9 @@ export const standTripsPort: {
 
 function detailOf(core: DevCore, h: Held, d: DevStandDriver): JsonObject {
   const hidden = withheldFor(h, d.id) || !h.stand.caps.includes('para');
+  // To a union officer a withheld driver's time and acceptance are as closed as his money; the
+  // stand's holders keep them.
+  const closed = h.union && withheldFor(h, d.id);
   // Today, this week from Monday and this month: money from the driver's ledger, offers and time from driver-figures.
   const tr = new Date(core.now() + 3 * 3_600_000);
   const ymd = (ms: number): string => new Date(ms).toISOString().slice(0, 10);
@@ -465,9 +468,9 @@ function detailOf(core: DevCore, h: Held, d: DevStandDriver): JsonObject {
       tip: hidden ? null : f.tip,
       cash: hidden ? null : f.cash,
       card: hidden ? null : f.card,
-      onlineS: time.onlineS,
-      musaitS: time.musaitS,
-      acceptRate: offers.acceptRate,
+      onlineS: closed ? null : time.onlineS,
+      musaitS: closed ? null : time.musaitS,
+      acceptRate: closed ? null : offers.acceptRate,
       rating: d.rating,
     };
   };

@@ -76,7 +76,10 @@ describe('one driver', () => {
     expect(cards({ noticePending: true }, 'today', true)).toMatchObject({ hidden: true, values: expect.arrayContaining(['Kazanç=Gizli|bilgilendirme bekleniyor', 'Nakit=Gizli|']) });
     expect(cards({}, 'week', true).hidden).toBe(true);
     expect(cards({}, 'today', false)).toMatchObject({ hidden: false, values: expect.arrayContaining(['Kazanç=Gizli|bilgilendirme bekleniyor']) });
-    expect(cards({}, 'month', true)).toMatchObject({ hidden: false, values: expect.arrayContaining(['Kazanç=Gizli|bahşiş Gizli']) });
+    expect(cards({}, 'month', true)).toMatchObject({ hidden: false, values: expect.arrayContaining(['Kazanç=Gizli|bahşiş Gizli', 'Çevrimiçi=0 dk|Müsait 0 dk']) });
+    // A period withheld with its time: hidden, not 0; a text not accepted alone leaves the time to the manager.
+    expect(cards({ numbers: { today: { trips: 1, total: null, onlineS: null, musaitS: null, acceptRate: null } } }, 'today', true).values).toEqual(expect.arrayContaining(['Çevrimiçi=Gizli|', 'Kabul oranı=Gizli|']));
+    expect(cards({ noticePending: true }, 'today', true).values).toEqual(expect.arrayContaining(['Çevrimiçi=1 sa 1 dk|Müsait 10 dk', 'Kabul oranı=%88|gelen çağrılardan']));
   });
 
   it('writes the removal lead without a second period', () => {

@@ -153,6 +153,19 @@ describe('the driver page', () => {
     expect(screen.getByText('Aynı taksi: Selin Koç')).toBeTruthy();
   });
 
+  it('shows a driver withheld from the union with his time, acceptance and money hidden, none of them as 0', async () => {
+    const closed = { trips: 2, cancels: 0, total: null, tip: null, cash: null, card: null, onlineS: null, musaitS: null, acceptRate: null, rating: null };
+    const s = pageSession(ApiResult.ok({ ...detail.raw, numbers: { today: closed, week: { ...closed, trips: 5 }, month: { ...closed, trips: 5 } } }));
+    await showDriver(s);
+    const cards = () => screen.getAllByRole('group').map((g) => g.getAttribute('aria-label')).filter((l) => l !== null && /^(Kazanç|Nakit|Çevrimiçi|Kabul oranı):/.test(l));
+    const want = ['Kazanç: Gizli, bilgilendirme bekleniyor', 'Nakit: Gizli', 'Çevrimiçi: Gizli', 'Kabul oranı: Gizli'];
+    expect(cards()).toEqual(want);
+    fireEvent.click(screen.getByText('Bu ay'));
+    await settle();
+    expect(cards()).toEqual(want);
+    expect(screen.queryByText(/0 dk|%0/)).toBeNull();
+  });
+
   it('refuses a removal without a reason, and sends the chosen one', async () => {
     const s = pageSession(detail);
     s.rpc.on('durak_vehicle_remove', ApiResult.ok());

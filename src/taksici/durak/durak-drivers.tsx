@@ -350,6 +350,8 @@ export function durakNumberCards(d: DurakDriverDetail, period: string, money: bo
   const n = d.numbers(period);
   const hidden = d.noticePending || n.hidden;
   const show = !hidden && money;
+  // A hidden period without its time (a driver withheld from the union) hides his work as his money.
+  const closed = hidden && n.onlineS === null;
   const ratings = d.ratings;
   const cards: DurakNumberCard[] = [
     { label: 'Yolculuk', value: String(n.trips), sub: `${n.cancels} iptal`, hiddenMark: false },
@@ -357,8 +359,8 @@ export function durakNumberCards(d: DurakDriverDetail, period: string, money: bo
       ? { label: 'Kazanç', value: durakMoney(n.total), sub: `bahşiş ${durakMoney(n.tip)}`, hiddenMark: false }
       : { label: 'Kazanç', value: 'Gizli', sub: 'bilgilendirme bekleniyor', hiddenMark: true },
     show ? { label: 'Nakit', value: durakMoney(n.cash), sub: `kart ${durakMoney(n.card)}`, hiddenMark: false } : { label: 'Nakit', value: 'Gizli', sub: '', hiddenMark: false },
-    { label: 'Çevrimiçi', value: durakDur(n.onlineS), sub: `Müsait ${durakDur(n.musaitS)}`, hiddenMark: false },
-    { label: 'Kabul oranı', value: durakPct(n.acceptRate), sub: 'gelen çağrılardan', hiddenMark: false },
+    closed ? { label: 'Çevrimiçi', value: 'Gizli', sub: '', hiddenMark: true } : { label: 'Çevrimiçi', value: durakDur(n.onlineS ?? 0), sub: `Müsait ${durakDur(n.musaitS ?? 0)}`, hiddenMark: false },
+    closed ? { label: 'Kabul oranı', value: 'Gizli', sub: '', hiddenMark: true } : { label: 'Kabul oranı', value: durakPct(n.acceptRate), sub: 'gelen çağrılardan', hiddenMark: false },
     { label: 'Puan', value: durakStars(n.rating ?? d.driver.rating), sub: ratings === 0 ? 'değerlendirme yok' : `${ratings} değerlendirme`, hiddenMark: false },
   ];
   return { cards, hidden };

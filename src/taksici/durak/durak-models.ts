@@ -486,11 +486,12 @@ export class DurakNumbers extends DurakRecord {
   get acceptRate(): number | null {
     return dkNum(this.raw.acceptRate);
   }
-  get onlineS(): number {
-    return dkInt(this.raw.onlineS);
+  /** None when the time is withheld from the caller, as amounts are. */
+  get onlineS(): number | null {
+    return dkIntOr(this.raw.onlineS);
   }
-  get musaitS(): number {
-    return dkInt(this.raw.musaitS);
+  get musaitS(): number | null {
+    return dkIntOr(this.raw.musaitS);
   }
   /** The amounts are withheld from this manager. */
   get hidden(): boolean {

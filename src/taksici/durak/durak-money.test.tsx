@@ -43,4 +43,11 @@ describe('what the stand adds under the figures', () => {
     expect(screen.getByText('%88')).toBeTruthy();
     expect(container.querySelector('[data-durak-pay]')).not.toBeNull();
   });
+
+  it('shows a withheld driver’s time as hidden, not 0, and no pay card', () => {
+    const { container } = show({ summary: { cash: null, card: null, onlineS: null, musaitS: null }, masked: 1 }, 'a');
+    expect(screen.getByRole('group', { name: 'Çevrimiçi: Gizli' })).toBeTruthy();
+    expect(screen.queryByText(/0 dk/)).toBeNull();
+    expect(container.querySelector('[data-durak-pay]')).toBeNull();
+  });
 });

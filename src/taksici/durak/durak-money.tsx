@@ -109,7 +109,7 @@ export function durakRankTexts(d: JsonMap, rank: number, from: Date | null): { r
   return { name, money, plate, trips, detail: hidden ? waiting : [times, ...extras].join(', '), joined, label };
 }
 
-function Metric({ icon, label, value, sub }: { readonly icon: number; readonly label: string; readonly value: string; readonly sub: string }) {
+function Metric({ icon, label, value, sub }: { readonly icon: number; readonly label: string; readonly value: string; readonly sub: string | undefined }) {
   return (
     <div style={{ flex: '1 1 0', minWidth: 0 }}>
       <TkDarkCard icon={icon} label={label} value={value} subtext={sub} />
@@ -231,7 +231,8 @@ export function DurakStatsExtra({ stats, measure, onMeasure, driverId }: DurakSt
         {stand ? (
           <Metric icon={glyph.users} label="Çalışan taksici" value={String(durakWorking(drivers))} sub={`${dkInt(dkMap(raw.scope).drivers)} taksiciden`} />
         ) : (
-          <Metric icon={glyph.online} label="Çevrimiçi" value={durakDur(dkInt(sum.onlineS))} sub={`Müsait ${durakDur(dkInt(sum.musaitS))}`} />
+          // A driver withheld from the union comes without his time: hidden, as his money is.
+          <Metric icon={glyph.online} label="Çevrimiçi" value={sum.onlineS === null ? 'Gizli' : durakDur(dkInt(sum.onlineS))} sub={sum.musaitS === null ? undefined : `Müsait ${durakDur(dkInt(sum.musaitS))}`} />
         )}
       </div>
       {cash + card > 0 && (

@@ -111,6 +111,24 @@ describe('the statistics figures', () => {
         'Bonus 50\u00A0TL kampanyalar',
       ],
     ],
+    [
+      'a group whose time, calls and money are withheld: none, not 0',
+      { summary: { trips: 0, total: null, avg: null, cash: null, card: null, tip: null, tolls: null, perHour: null, musaitS: null, acceptRate: null }, calls: { shown: null, accepted: null, missed: null, declined: null } },
+      'group',
+      [
+        'Yolculuk 0 tamamlanan',
+        'Saatlik kazanç - Müsait saat başı',
+        'Yolcuyla 0\u00A0m 0 dk yolculuk',
+        'Müsait süre - taksicilerin toplamı',
+        'Kabul oranı - ',
+        'Gelen çağrı - ',
+        'İptal 0 0 yolcu gelmedi',
+        'Bırakılan 0 -',
+        'Nakit - kart -',
+        'Bahşiş - köprü ve yol -',
+        'Yolcu puanı - bu günlerde yok',
+      ],
+    ],
   ])('the cards of %s', (_n, raw, voice, cards) => {
     expect(tkStatsCards(stats(raw), voice as 'self' | 'group').map((c) => `${c.label} ${c.value} ${c.subtext ?? ''}`)).toEqual(cards);
   });

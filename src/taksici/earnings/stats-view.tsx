@@ -70,6 +70,10 @@ export class TkStats {
     if (v === undefined || v === null) return 0;
     return parseIntText(textForm(v)) ?? 0;
   }
+  /** A whole number, or none where the answer gives none: a figure withheld from the caller. */
+  given(m: JsonMap, key: string): number | null {
+    return m[key] === null ? null : this.n(m, key);
+  }
   /** A real number, or none. */
   d(m: JsonMap, key: string): number | null {
     const v = m[key];
@@ -173,6 +177,7 @@ const glyph = {
 } as const;
 
 const pct = (v: number | null): string => (v === null ? '-' : `%${roundHalfAway(v * 100)}`);
+const or = (v: number | null, text: (n: number) => string): string => (v === null ? '-' : text(v));
 
 /** The metric cards, in order; the bonus card only with a bonus. */
 export function tkStatsCards(s: TkStats, voice: TkStatsVoice): TkDarkCardProps[] {
@@ -188,23 +193,23 @@ export function tkStatsCards(s: TkStats, voice: TkStatsVoice): TkDarkCardProps[]
     { icon: glyph.perHour, label: 'Saatlik kazanç', value: typeof perHour === 'number' ? tkMoney(s.n(sum, 'perHour')) : '-', subtext: 'Müsait saat başı' },
     // No distance is "0 m": the shortest distance a place is away (10 m) is not what was driven.
     { icon: glyph.km, label: 'Yolcuyla', value: (s.d(sum, 'km') ?? 0) > 0 ? kmText((s.d(sum, 'km') ?? 0) * 1000) : '0\u00A0m', subtext: `${s.n(sum, 'minutes')} dk yolculuk` },
-    { icon: glyph.online, label: self ? 'Çevrimiçi' : 'Müsait süre', value: tkStatsTime(s.n(sum, 'musaitS')), subtext: self ? 'Müsait kaldın' : 'taksicilerin toplamı' },
+    { icon: glyph.online, label: self ? 'Çevrimiçi' : 'Müsait süre', value: or(s.given(sum, 'musaitS'), tkStatsTime), subtext: self ? 'Müsait kaldın' : 'taksicilerin toplamı' },
     {
       icon: glyph.accept,
       label: 'Kabul oranı',
       value: pct(s.d(sum, 'acceptRate')),
-      subtext: prevRate === null ? `${s.n(calls, 'accepted')} kabul` : `öncesi %${roundHalfAway(prevRate * 100)}`,
+      subtext: prevRate !== null ? `öncesi %${roundHalfAway(prevRate * 100)}` : s.given(calls, 'accepted') === null ? undefined : `${s.n(calls, 'accepted')} kabul`,
     },
     {
       icon: glyph.calls,
       label: 'Gelen çağrı',
-      value: String(s.n(calls, 'shown')),
-      subtext: self ? `${s.n(calls, 'missed')} kaçırdın, ${s.n(calls, 'declined')} atladın` : `${s.n(calls, 'missed')} kaçırılan, ${s.n(calls, 'declined')} atlanan`,
+      value: or(s.given(calls, 'shown'), String),
+      subtext: s.given(calls, 'shown') === null ? undefined : self ? `${s.n(calls, 'missed')} kaçırdın, ${s.n(calls, 'declined')} atladın` : `${s.n(calls, 'missed')} kaçırılan, ${s.n(calls, 'declined')} atlanan`,
     },
     { icon: glyph.cancel, label: 'İptal', value: String(s.n(cancels, 'passenger') + s.n(cancels, 'noShow') + s.n(cancels, 'other')), subtext: `${s.n(cancels, 'noShow')} yolcu gelmedi` },
     { icon: glyph.back, label: self ? 'Bıraktığın' : 'Bırakılan', value: String(s.n(sum, 'giveBacks')), subtext: pct(s.d(sum, 'giveBackRate')) },
-    { icon: glyph.cash, label: 'Nakit', value: tkMoney(s.n(sum, 'cash')), subtext: `kart ${tkMoney(s.n(sum, 'card'))}` },
-    { icon: glyph.tip, label: 'Bahşiş', value: tkMoney(s.n(sum, 'tip')), subtext: `köprü ve yol ${tkMoney(s.n(sum, 'tolls'))}` },
+    { icon: glyph.cash, label: 'Nakit', value: or(s.given(sum, 'cash'), tkMoney), subtext: `kart ${or(s.given(sum, 'card'), tkMoney)}` },
+    { icon: glyph.tip, label: 'Bahşiş', value: or(s.given(sum, 'tip'), tkMoney), subtext: `köprü ve yol ${or(s.given(sum, 'tolls'), tkMoney)}` },
     { icon: glyph.star, label: 'Yolcu puanı', value: avg === null ? '-' : rating2(avg), subtext: count !== 0 ? `${count} değerlendirme` : 'bu günlerde yok', iconColor: TkColors.ink },
   ];
   const bonus = s.n(sum, 'bonus');
@@ -328,10 +333,10 @@ function StatsHead({ s, caption, vs }: { readonly s: TkStats; readonly caption: 
       </div>
       <div style={{ height: 6 }} />
       <ZvFitDown align="start">
-        <span style={tkNum(34, { height: 1.15 })}>{tkMoney(total)}</span>
+        <span style={tkNum(34, { height: 1.15 })}>{or(s.given(s.sum, 'total'), tkMoney)}</span>
       </ZvFitDown>
       <div style={{ height: 4 }} />
-      <span style={tkText(13.5, { weight: 500, color: TkColors.muted, height: 1.35 })}>{trips !== 0 ? `${trips} yolculuk, yolculuk başı ${tkMoney(s.n(s.sum, 'avg'))}` : 'Yolculuk yok'}</span>
+      <span style={tkText(13.5, { weight: 500, color: TkColors.muted, height: 1.35 })}>{trips !== 0 ? `${trips} yolculuk, yolculuk başı ${or(s.given(s.sum, 'avg'), tkMoney)}` : 'Yolculuk yok'}</span>
     </div>
   );
 }
