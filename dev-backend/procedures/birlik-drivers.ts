@@ -11,7 +11,8 @@ import { driverRating } from './home-state.ts';
 import { birlikSlice, plainOwn, plainStandOwn, type BkOwnDriver, type BkOwnStand, type BkPendingVehicle, type BkStandRequest } from './birlik-state.ts';
 import { acceptanceOf, offerFigures } from './driver-figures.ts';
 import { bookedRows } from './ledger.ts';
-import { gateOf, yetkiOf } from './taksi-role.ts';
+import { gateOf } from './role-authority.ts';
+import { yetkiOf } from './taksi-role.ts';
 import { textParam, type ProcedureContext, type ProcedureDef, type ProcedureTable } from './types.ts';
 
 export type { BkHistory, BkPendingVehicle, BkStandRequest } from './birlik-state.ts';

@@ -28,6 +28,7 @@ import {
   type BkWorld,
   type Officer,
 } from './birlik-drivers.ts';
+import { newReports } from './taksi-role.ts';
 import { textParam, type ProcedureContext, type ProcedureTable } from './types.ts';
 
 const iso = (ms: number | null): string | null => (ms === null ? null : new Date(ms).toISOString());
@@ -179,7 +180,7 @@ function standAnswer(core: DevCore, w: BkWorld, s: BkStand, o: Officer, now: num
           name: room?.name ?? s.name,
           members: s.members,
           listening: room === undefined ? 0 : [...room.members.values()].filter((m) => m.listen).length,
-          reports: room?.reports.filter((r) => r.status !== 'kapali').length ?? 0,
+          reports: room === undefined ? 0 : newReports(room),
           baskan: s.baskan === null ? null : { name: s.baskan },
           talkMode: room?.talkMode ?? 'serbest',
           status: room?.status ?? 'aktif',
