@@ -242,8 +242,10 @@ describe('the union stand procedures', () => {
     expect((await stand('s-02')).stand.no).toBe('8');
   });
 
-  it('counts the open reports of a stand’s room, not the ones reviewed', async () => {
+  it('offers a stand’s radio room once it has one, with its open reports, not the ones reviewed', async () => {
     const b = backend();
+    // The city names the first stand's room, which nobody has made yet.
+    expect(((await b.call('birlik_stand', { p_stand: 's-01' })) as { room: JsonObject | null }).room).toBeNull();
     const report = { kind: 'mesaj', target: b.other.id, reason: 'hakaret' };
     applySeed(b.core.state, { telsiz: [{ room: 'durak-iskele', name: 'İskele', kind: 'durak', stand: 's-01', members: [b.other.id], reports: [report, { ...report, status: 'incelendi' }] }] }, t0);
     expect(((await b.call('birlik_stand', { p_stand: 's-01' })) as { room: JsonObject }).room).toMatchObject({ id: 'durak-iskele', reports: 1 });
