@@ -17,7 +17,7 @@ export const standIdsOf = (roles: JsonObject): string[] => {
 };
 
 /** The union role's rank word, or null without one. */
-export const unionRankOf = (roles: JsonObject): string | null => {
+const unionRankOf = (roles: JsonObject): string | null => {
   const b = roles.birlik;
   if (!isJsonObject(b)) return null;
   return b.role === 'baskan' ? 'birlik_baskan' : 'birlik_yardimci';

@@ -254,6 +254,18 @@ describe('the radio rooms a holder moderates', () => {
     expect(list((await b.call('taxi_role_telsiz_room', { p_room: 'r-durak' })).modLog).map((e) => e.action)).toEqual(['sustur', 'oda_kaydet', 'oda_ac', 'oda_kapat']);
   });
 
+  it('ranks a union officer by the union only in the rooms the union holds', async () => {
+    // The viewer owns the stand the union does not list, and is the union's deputy elsewhere.
+    const b = backend({ ...holderRoles, stands: [stand, { ...stand, id: 's-ozel', grantId: 'g-ozel' }] });
+    addUser(b.core.state, { id: 'u-zeynep', phone: '+905550001030', firstName: 'Zeynep', driver: {} }, t0);
+    b.core.state.yetki.set('u-zeynep', { roles: { birlik: { ...birlik, role: 'baskan' }, stands: [], pending: [] }, texts: [], notices: [] });
+    for (const room of ['r-ozel', 'r-durak']) b.core.state.telsizRooms.get(room)?.members.set('u-zeynep', newRadioMember('u-zeynep'));
+    const rankIn = async (room: string) => list((await b.call('taxi_role_telsiz_room', { p_room: room })).members).find((m) => m.userId === 'u-zeynep')?.rank;
+    expect([await rankIn('r-ozel'), await rankIn('r-durak')]).toEqual([1, 6]);
+    expect(await b.call('taxi_role_telsiz_mod', mod('u-zeynep', 'sustur', 10, 'r-ozel'))).toMatchObject({ ok: true });
+    expect(await b.call('taxi_role_telsiz_mod', mod('u-zeynep', 'sustur', 10, 'r-durak'))).toMatchObject({ ok: false, error: 'yetki' });
+  });
+
   it.each<[string, JsonObject | null, string, string | null]>([
     ['the union’s officer in a union stand’s room', { birlik }, 'r-durak', 'birlik'],
     ['a stand owner in his stand’s room', { stands: [stand] }, 'r-durak', 'sahip'],

@@ -10,7 +10,7 @@ import { isJsonObject, type DevRadioBan, type DevRadioMember, type DevRadioRoom,
 import { banMember, liftBan, memberChanged, recheckHolder, telsizApplyMod } from './telsiz.ts';
 import { announce, endTurn, floorJson, isMuted, isoUs, memberByIdentity, memberJson, memberName, postMessage, settleRoom, tellUser, userName } from './telsiz-state.ts';
 import { roleTurnsJson } from './durak-telsiz.ts';
-import { gateOf, roomAuthority, standIdsOf, unionRankOf, type RoomAuthority } from './role-authority.ts';
+import { gateOf, roomAuthority, standIdsOf, type RoomAuthority } from './role-authority.ts';
 import { textParam, type ProcedureContext, type ProcedureDef, type ProcedureTable } from './types.ts';
 
 const hour = 3_600_000;
@@ -167,15 +167,13 @@ function mayReveal(core: DevCore, roles: JsonObject, driverId: string): boolean 
 
 const rankNumber = (word: string | null): number => (word === null ? 3 : (rankNumbers[word] ?? 3));
 
-/** A member's rank: seeded, else the higher of the room role and the user's own grants. */
+/** A member's rank: seeded, else the higher of the room role and the authority his own grants hold over the room. */
 function memberRank(core: DevCore, room: DevRadioRoom, m: DevRadioMember): number {
   if (typeof m.rank === 'number') return m.rank;
   const byRole = m.role === 'baskan' ? 3 : m.role === 'yardimci' ? 2 : 1;
   const roles = core.state.yetki.get(m.userId)?.roles;
-  if (!roles) return byRole;
-  const stand = room.kind === 'durak' && typeof room.standId === 'string' && standIdsOf(roles).includes(room.standId) ? 4 : 0;
-  const union = unionRankOf(roles);
-  return Math.max(byRole, stand, union === null ? 0 : rankNumber(union));
+  const held = roles ? roomAuthority(core.state, roles, room) : null;
+  return held === null ? byRole : Math.max(byRole, rankNumber(held.rank));
 }
 
 const noRoom = refused('not_found', 'Oda bulunamadı.');
