@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { seedUnionFleet } from '../seed/union-fleet.ts';
-import { addUser } from '../seed.ts';
+import { addUser, applySeed } from '../seed.ts';
 import type { JsonObject } from '../state.ts';
 import { birlikDriverProcedures, bkMaskPhone, bkWorldOf } from './birlik-drivers.ts';
 import { birlikRoleProcedures } from './birlik-roles.ts';
@@ -240,6 +240,15 @@ describe('the union stand procedures', () => {
     expect((await stand(String(made.id))).stand).toMatchObject({ name: 'Yeni Sahil Taksi', place: { lat: 40.97, lng: 29.06 } });
     expect(await save({ ...base, id: 's-02', name: 'Moda Taksi', no: '8' })).toMatchObject({ ok: true, id: 's-02' });
     expect((await stand('s-02')).stand.no).toBe('8');
+  });
+
+  it('offers a stand’s radio room once it has one, with its open reports, not the ones reviewed', async () => {
+    const b = backend();
+    // The city names the first stand's room, which nobody has made yet.
+    expect(((await b.call('birlik_stand', { p_stand: 's-01' })) as { room: JsonObject | null }).room).toBeNull();
+    const report = { kind: 'mesaj', target: b.other.id, reason: 'hakaret' };
+    applySeed(b.core.state, { telsiz: [{ room: 'durak-iskele', name: 'İskele', kind: 'durak', stand: 's-01', members: [b.other.id], reports: [report, { ...report, status: 'incelendi' }] }] }, t0);
+    expect(((await b.call('birlik_stand', { p_stand: 's-01' })) as { room: JsonObject }).room).toMatchObject({ id: 'durak-iskele', reports: 1 });
   });
 
   it('restores a union-closed stand within its window only', async () => {

@@ -11,7 +11,8 @@ import { driverRating } from './home-state.ts';
 import { birlikSlice, plainOwn, plainStandOwn, type BkOwnDriver, type BkOwnStand, type BkPendingVehicle, type BkStandRequest } from './birlik-state.ts';
 import { acceptanceOf, offerFigures } from './driver-figures.ts';
 import { bookedRows } from './ledger.ts';
-import { gateOf, yetkiOf } from './taksi-role.ts';
+import { gateOf } from './role-authority.ts';
+import { yetkiOf } from './taksi-role.ts';
 import { textParam, type ProcedureContext, type ProcedureDef, type ProcedureTable } from './types.ts';
 
 export type { BkHistory, BkPendingVehicle, BkStandRequest } from './birlik-state.ts';
@@ -40,7 +41,7 @@ export interface BkGrant {
 
 /** The union's view of a city stand: the city's record with the union's own notes. */
 export type BkStand = Pick<DevWorldStand, 'id' | 'name' | 'district' | 'no' | 'status' | 'mahalle' | 'lat' | 'lng'> &
-  BkOwnStand & { readonly roomId: string; readonly members: number; readonly owner: BkGrant | null; readonly baskan: string | null };
+  BkOwnStand & { readonly roomId: string | null; readonly members: number; readonly owner: BkGrant | null; readonly baskan: string | null };
 
 export interface BkVehicle {
   readonly id: string;
@@ -127,7 +128,8 @@ function unionStand(state: DevState, ws: DevWorldStand, own: BkOwnStand): BkStan
   Object.defineProperty(view, 'id', { enumerable: true, value: ws.id });
   // The day the city's record says the stand opened (Turkey midnight), else when the union first noted it.
   Object.defineProperty(view, 'createdAt', { enumerable: true, get: () => openedOn(ws) ?? own.createdAt });
-  Object.defineProperty(view, 'roomId', { enumerable: true, get: () => ws.roomId ?? `durak-${ws.id}` });
+  // The stand's radio room once it has one: a page offers no way into a room that is not there.
+  Object.defineProperty(view, 'roomId', { enumerable: true, get: () => (ws.roomId !== null && state.telsizRooms.has(ws.roomId) ? ws.roomId : null) });
   Object.defineProperty(view, 'members', {
     enumerable: true,
     get: () => {
@@ -537,7 +539,7 @@ function profileOf(w: BkWorld, d: BkDriver, o: Officer, now: number): JsonObject
     const v = w.vehicles.get(id);
     return v ? [vehicleMap(w, v, d)] : [];
   });
-  const seat = s === null ? undefined : w.state.telsizRooms.get(s.roomId)?.members.get(d.id);
+  const seat = s?.roomId == null ? undefined : w.state.telsizRooms.get(s.roomId)?.members.get(d.id);
   return {
     ok: true,
     driver: {

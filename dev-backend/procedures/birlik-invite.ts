@@ -13,7 +13,8 @@ import { vehicleIdOf } from './application.ts';
 import { BirlikControlError, birlikDriverProcedures, bkMaskPhone, bkWorldOf, type BkDriver } from './birlik-drivers.ts';
 import { isFleet } from './birlik-state.ts';
 import { driverDocKinds, vehicleDocKinds } from './documents.ts';
-import { gateOf, yetkiOf } from './taksi-role.ts';
+import { gateOf } from './role-authority.ts';
+import { yetkiOf } from './taksi-role.ts';
 import { textParam, type ProcedureContext, type ProcedureTable } from './types.ts';
 
 const day = 86_400_000;

@@ -38,7 +38,9 @@ describe('the union live board', () => {
     const { hidden, ...byState } = two.counts;
     expect(Object.values(byState).reduce((s, n) => s + n, 0)).toBe(two.drivers.length);
     expect(hidden).toBe(two.drivers.filter((d) => d.noticePending === true).length);
-    expect(two.stands.every((s) => typeof s.lat === 'number' && typeof s.roomId === 'string')).toBe(true);
+    // A stand names its radio room only once it has one, so the map offers no way into a room not there.
+    expect(two.stands.every((s) => typeof s.lat === 'number' && (s.roomId === null || b.core.state.telsizRooms.has(String(s.roomId))))).toBe(true);
+    expect(two.stands.filter((s) => s.roomId === null).map((s) => s.id)).toEqual(['s-01']);
   });
 
   it('counts the suspended drivers apart, as their entries read, and gives them no place', async () => {

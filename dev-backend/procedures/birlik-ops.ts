@@ -9,7 +9,8 @@ import { membersOfStand, membershipsOf } from '../world.ts';
 import { acilForUnion, seedAlarms, type DevSos } from './acil.ts';
 import { BirlikControlError, bkWorldOf } from './birlik-drivers.ts';
 import { deskTickets, type DevTicket } from './taksi-chat.ts';
-import { gateOf, yetkiOf } from './taksi-role.ts';
+import { gateOf } from './role-authority.ts';
+import { yetkiOf } from './taksi-role.ts';
 import { textParam, type ProcedureContext, type ProcedureDef, type ProcedureTable } from './types.ts';
 
 const minute = 60_000;

@@ -28,6 +28,7 @@ import {
   type BkWorld,
   type Officer,
 } from './birlik-drivers.ts';
+import { newReports } from './taksi-role.ts';
 import { textParam, type ProcedureContext, type ProcedureTable } from './types.ts';
 
 const iso = (ms: number | null): string | null => (ms === null ? null : new Date(ms).toISOString());
@@ -151,8 +152,8 @@ function standAnswer(core: DevCore, w: BkWorld, s: BkStand, o: Officer, now: num
   const day = trDay(now);
   const week = standTally(w, s, weekStart(now), day);
   const month = standTally(w, s, `${day.slice(0, 8)}01`, day);
-  const room = w.state.telsizRooms.get(s.roomId);
-  const jobs = [...w.state.taxi.dispatches.values()].filter((j) => j.room === s.roomId);
+  const room = s.roomId === null ? undefined : w.state.telsizRooms.get(s.roomId);
+  const jobs = room === undefined ? [] : [...w.state.taxi.dispatches.values()].filter((j) => j.room === room.id);
   return {
     ok: true,
     stand: {
@@ -173,16 +174,17 @@ function standAnswer(core: DevCore, w: BkWorld, s: BkStand, o: Officer, now: num
       vehicles: taxisAt(w, s),
     },
     owner: s.owner === null ? null : { name: s.owner.name, state: s.owner.state, since: iso(s.owner.since), grantId: s.owner.grantId },
-    room: open
+    room:
+      open && room !== undefined
       ? {
-          id: s.roomId,
-          name: room?.name ?? s.name,
+          id: room.id,
+          name: room.name,
           members: s.members,
-          listening: room === undefined ? 0 : [...room.members.values()].filter((m) => m.listen).length,
-          reports: room?.reports.filter((r) => r.status !== 'kapali').length ?? 0,
+          listening: [...room.members.values()].filter((m) => m.listen).length,
+          reports: newReports(room),
           baskan: s.baskan === null ? null : { name: s.baskan },
-          talkMode: room?.talkMode ?? 'serbest',
-          status: room?.status ?? 'aktif',
+          talkMode: room.talkMode,
+          status: room.status,
         }
       : null,
     money: o.caps.includes('para')

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { applySeed } from '../seed.ts';
 import { seedUnionFleet } from '../seed/union-fleet.ts';
+import { putStand } from '../world.ts';
 import { birlikControl, birlikProcedures } from './birlik.ts';
 import { testBackend } from './test-backend.ts';
 
@@ -38,6 +40,21 @@ describe('the union summary', () => {
     expect(await b.call('birlik_summary', { p_from: '2025-03-31', p_to: '2025-03-01' })).toMatchObject({ error: 'input' });
     b.seedRoles(b.driver.id, { birlik: union, on: false });
     expect(await b.call('birlik_summary')).toMatchObject({ ok: false, error: 'kapali' });
+  });
+
+  it('counts as radio reports the new ones of the rooms the officer moderates: general rooms and the union’s stands’', async () => {
+    const b = backend();
+    b.seedRoles(b.driver.id, { birlik: union });
+    putStand(b.core.state, { id: 's-kendi', name: 'Kendi Durağı' });
+    const report = { kind: 'mesaj', target: b.other.id, reason: 'hakaret' };
+    applySeed(b.core.state, {
+      telsiz: [
+        { room: 'r-genel', name: 'Kadıköy', members: [b.other.id], reports: [report, { ...report, status: 'incelendi' }] },
+        { room: 'r-iskele', name: 'İskele', kind: 'durak', stand: 's-01', members: [b.other.id], reports: [report] },
+        { room: 'r-kendi', name: 'Kendi', kind: 'durak', stand: 's-kendi', members: [b.other.id], reports: [report, report] },
+      ],
+    }, t0);
+    expect(((await b.call('birlik_summary')).todo as Record<string, unknown>).reports).toBe(2);
   });
 
   it('gives each period its money with the total of the period just before it, and this month so far', async () => {

@@ -6,7 +6,8 @@ import type { DevCore } from '../core.ts';
 import { isJsonObject, type DevUser, type JsonObject } from '../state.ts';
 import { birlikSlice, isFleet } from './birlik-state.ts';
 import { unionMoney, unionRanking } from './birlik-money.ts';
-import { gateOf, yetkiOf } from './taksi-role.ts';
+import { gateOf } from './role-authority.ts';
+import { heldNewReports, yetkiOf } from './taksi-role.ts';
 import { BirlikControlError, bkWorldOf, driverStand } from './birlik-drivers.ts';
 import { unionLive } from './birlik-live.ts';
 import { emptyTally, standTaxis } from './birlik-figures.ts';
@@ -31,13 +32,11 @@ function setTodoOf(core: DevCore, userId: string): JsonObject {
 /** Each to-do count is the length of the list its row opens, counted when asked. */
 function todoOf(core: DevCore, userId: string): JsonObject {
   const w = bkWorldOf(core);
-  let reports = 0;
-  for (const room of core.state.telsizRooms.values()) reports += room.reports.filter((r) => r.status !== 'kapali').length;
   return {
     ...onboardingWaiting(core),
     standRequests: w.requests.length,
     vehiclesWaiting: w.pending.length,
-    reports,
+    reports: heldNewReports(core, yetkiOf(core, userId).roles),
     ...opsWaiting(core),
     ...setTodoOf(core, userId),
   };

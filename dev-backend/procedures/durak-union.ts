@@ -3,8 +3,8 @@
 // own pages let him. A stand the union does not list stays its holders' alone.
 import type { DevCore } from '../core.ts';
 import { isJsonObject, type DevUser, type JsonObject } from '../state.ts';
-import { standById } from '../world.ts';
-import { gateOf, yetkiOf } from './taksi-role.ts';
+import { gateOf, unionListsStand } from './role-authority.ts';
+import { yetkiOf } from './taksi-role.ts';
 
 /** The panel's procedures that only read; every other one decides. */
 const panelReads: ReadonlySet<string> = new Set([
@@ -31,12 +31,6 @@ export interface UnionOnStand {
 const refused = (error: string, message: string): JsonObject => ({ ok: false, error, message });
 const noRight = (): JsonObject => refused('yetki', 'Bu durağın yetkisi sende değil.');
 
-/** The union's stands its officers may open a panel on: listed by the union, not a waiting proposal. */
-export function unionListsStand(core: DevCore, standId: string): boolean {
-  const ws = standById(core.state, standId);
-  return ws !== null && ws.union && ws.status !== 'bekliyor';
-}
-
 /** Whether the officer may open the stand's panel at all, for the union's own page to offer it. */
 export const unionOpensPanel = (caps: readonly string[]): boolean => caps.includes('gor');
 
@@ -51,7 +45,7 @@ export function unionOnStand(core: DevCore, user: DevUser, standId: string, name
   const gate = gateOf(roles);
   if (gate) return gate;
   const caps = Array.isArray(b.caps) ? b.caps.filter((c): c is string => typeof c === 'string') : [];
-  if (!unionListsStand(core, standId) || !unionOpensPanel(caps)) return noRight();
+  if (!unionListsStand(core.state, standId) || !unionOpensPanel(caps)) return noRight();
   const decides = caps.includes('durak');
   if (!decides && !panelReads.has(name)) return noRight();
   return { caps, decides };

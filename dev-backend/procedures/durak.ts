@@ -13,7 +13,8 @@ import { moneyOpenOf, noticePendingOf, setNoticePending } from './birlik-state.t
 import { standDay, standSpan } from './ledger.ts';
 import { offerFigures, timeFigures, trDayOf } from './driver-figures.ts';
 import { memberJson } from './telsiz-state.ts';
-import { gateOf, yetkiOf } from './taksi-role.ts';
+import { gateOf } from './role-authority.ts';
+import { yetkiOf } from './taksi-role.ts';
 import { isUnionOnStand, unionOnStand } from './durak-union.ts';
 import { textParam, type ProcedureContext, type ProcedureTable } from './types.ts';
 

@@ -64,4 +64,33 @@ describe('role rights over the local backend', () => {
     expect(accepted).toMatchObject({ ok: true, roles: { stands: [{ id: 's-05', name: 'Moda' }], pending: [] } });
     expect((await invitee.rpc('taxi_driver_me')).roles).toEqual(accepted.roles);
   });
+
+  it('gives the union’s officer the rooms of the union’s stands, not of a stand it does not list, and keeps the owner’s own', async () => {
+    const member = await user({});
+    const officer = await user({ yetki: { roles: { birlik: { role: 'baskan', grantId: 'g-bk', caps: ['telsiz'] } } } });
+    const owner = await user({ yetki: { roles: { stands: [{ ...stand, id: 's-05', grantId: 'g-05' }] } } });
+    const plain = await user({});
+    const own = `s-${uniquePhone().slice(-7)}`;
+    await control.seed({ stands: [{ id: own, name: 'Kendi Durağı' }] });
+    const [union, apart] = [`r-${uniquePhone()}`, `r-${uniquePhone()}`];
+    await control.seed({
+      telsiz: [
+        { room: union, kind: 'durak', stand: 's-05', members: [member.id, owner.id, officer.id] },
+        { room: apart, kind: 'durak', stand: own, members: [member.id] },
+      ],
+    });
+    const rooms = (await officer.rpc('taxi_role_telsiz_rooms')).rooms as Record<string, unknown>[];
+    expect(rooms.find((r) => r.id === union)).toMatchObject({ kind: 'durak', member: true });
+    expect(rooms.some((r) => r.id === apart)).toBe(false);
+    expect(await officer.rpc('taxi_role_telsiz_room', { p_room: union })).toMatchObject({ ok: true, power: 'birlik', rank: 'birlik_baskan' });
+    expect(await officer.rpc('taxi_role_telsiz_room', { p_room: apart })).toMatchObject({ ok: false, error: 'yetki' });
+    expect(await officer.edge('taxi_role_telsiz_status', { p_room: union, p_status: 'kapali' })).toMatchObject({ ok: true });
+    expect(await officer.edge('taxi_role_telsiz_status', { p_room: union, p_status: 'aktif' })).toMatchObject({ ok: true });
+    // The radio tells the officer, seated in the room, what he holds there.
+    expect(((await officer.rpc('telsiz_room', { p_room: union })).me as Record<string, unknown>).power).toBe('birlik');
+    expect(await owner.rpc('taxi_role_telsiz_room', { p_room: union })).toMatchObject({ ok: true, power: 'sahip' });
+    expect(await owner.edge('taxi_role_telsiz_status', { p_room: union, p_status: 'kapali' })).toMatchObject({ ok: false, error: 'yetki' });
+    expect(await plain.rpc('taxi_role_telsiz_rooms')).toMatchObject({ ok: false, error: 'forbidden' });
+    expect(await plain.edge('taxi_role_telsiz_status', { p_room: union, p_status: 'kapali' })).toMatchObject({ ok: false, error: 'forbidden' });
+  });
 });

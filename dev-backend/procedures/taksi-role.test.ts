@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { addUser, applySeed } from '../seed.ts';
+import { putStand } from '../world.ts';
 import type { Json, JsonObject } from '../state.ts';
 import { taksiReadProcedures } from './taksi-reads.ts';
 import { taksiRoleProcedures, yetkiliFunction } from './taksi-role.ts';
@@ -23,9 +24,10 @@ const invite = {
 const holderRoles: JsonObject = { stands: [stand], birlik, pending: [invite] };
 
 /**
- * The holder Ali (a plain member of his stand's room), Veli with an invitation, a rider, and three radio
- * rooms: Ali's stand room, a general room and another stand's room. In the stand room Hasan's hand is
- * up, Cem holds the union deputy's rank and Mehmet chairs.
+ * The holder Ali (a plain member of his stand's room), Veli with an invitation, a rider, and four radio
+ * rooms: Ali's stand room, a general room, another of the union's stands' room and the room of a stand
+ * the union does not list. In the stand room Hasan's hand is up, Cem holds the union deputy's rank and
+ * Mehmet chairs.
  */
 function backend(roles: JsonObject = holderRoles) {
   const b = testBackend(t0, (name) => table[name]);
@@ -48,8 +50,10 @@ function backend(roles: JsonObject = holderRoles) {
         modLog: [{ actor: 'Mehmet', action: 'sustur', target: 'Hasan', minutes: 60, at: new Date(t0 - 3_600_000).toISOString() }],
       },
       { room: 'r-baska', name: 'Moda', kind: 'durak', stand: 's-09', members: ['u-cem'] },
+      { room: 'r-ozel', name: 'Özel', kind: 'durak', stand: 's-ozel', members: ['u-hasan'] },
     ],
   }, t0);
+  putStand(core.state, { id: 's-ozel', name: 'Özel Durak' });
   const edge = (fn: string, args: JsonObject, user = driver): JsonObject => yetkiliFunction(core, user, { op: 'telsiz.yetkili', fn, args })?.body ?? {};
   const radioOf = async (userId: string, room = 'r-durak'): Promise<JsonObject> => b.call('telsiz_room', { p_room: room }, core.state.users.get(userId));
   return { ...b, edge, radioOf };
@@ -189,20 +193,92 @@ describe('role procedures of the seeded holder', () => {
 describe('the radio rooms a holder moderates', () => {
   const mod = (p_user: string, p_action: string, p_minutes: number | null = null, p_room = 'r-durak') => ({ p_room, p_user, p_action, p_minutes, p_reason: null });
 
-  it('lists the stand rooms of the holder’s stands and a union holder’s general rooms, and refuses the rest', async () => {
+  it('lists the stand rooms of the holder’s stands, and a union holder’s general rooms and the union’s stands’ rooms, and refuses the rest', async () => {
     const ids = async (roles: JsonObject) => list((await backend(roles).call('taxi_role_telsiz_rooms')).rooms).map((r) => r.id);
     expect(await ids({ stands: [stand] })).toEqual(['r-durak']);
-    expect(await ids({ birlik })).toEqual(['r-genel']);
-    expect(await ids(holderRoles)).toEqual(['r-durak', 'r-genel']);
-    const { call, edge } = backend({ stands: [stand] });
-    const [summary] = list((await call('taxi_role_telsiz_rooms')).rooms);
-    expect(summary).toMatchObject({ name: 'İskele', kind: 'durak', members: 4, hands: 1, reports: 0 });
-    expect(list((await backend({ birlik }).call('taxi_role_telsiz_rooms')).rooms)[0]).toMatchObject({ id: 'r-genel', reports: 1 });
-    for (const [room, error] of [['r-genel', 'yetki'], ['r-baska', 'yetki'], ['r-yok', 'not_found']] as const) {
-      expect(await call('taxi_role_telsiz_room', { p_room: room }), room).toMatchObject({ ok: false, error });
-      expect(await call('taxi_role_telsiz_mod', mod('u-hasan', 'soz_reddet', null, room)), room).toMatchObject({ ok: false, error });
-      expect(edge('taxi_role_telsiz_mod', mod('u-hasan', 'soz_reddet', null, room)), room).toMatchObject({ ok: false, error });
+    expect(await ids({ birlik })).toEqual(['r-durak', 'r-genel', 'r-baska']);
+    expect(await ids(holderRoles)).toEqual(['r-durak', 'r-genel', 'r-baska']);
+    const [summary] = list((await backend({ stands: [stand] }).call('taxi_role_telsiz_rooms')).rooms);
+    expect(summary).toMatchObject({ name: 'İskele', kind: 'durak', talkMode: 'izinli', baskan: { name: 'Mehmet' }, members: 4, hands: 1, reports: 0, member: true });
+    const union = list((await backend({ birlik }).call('taxi_role_telsiz_rooms')).rooms);
+    expect(union.map((r) => [r.id, r.reports, r.member])).toEqual([
+      ['r-durak', 0, true],
+      ['r-genel', 1, false],
+      ['r-baska', 0, false],
+    ]);
+    const refusals: [JsonObject, string, string][] = [
+      [{ stands: [stand] }, 'r-genel', 'yetki'],
+      [{ stands: [stand] }, 'r-baska', 'yetki'],
+      [{ stands: [stand] }, 'r-yok', 'not_found'],
+      // A stand the union does not list stays its owners' alone.
+      [{ birlik }, 'r-ozel', 'yetki'],
+      [holderRoles, 'r-ozel', 'yetki'],
+    ];
+    for (const [roles, room, error] of refusals) {
+      const b = backend(roles);
+      expect(await b.call('taxi_role_telsiz_room', { p_room: room }), room).toMatchObject({ ok: false, error });
+      expect(await b.call('taxi_role_telsiz_mod', mod('u-hasan', 'soz_reddet', null, room)), room).toMatchObject({ ok: false, error });
+      expect(b.edge('taxi_role_telsiz_mod', mod('u-hasan', 'soz_reddet', null, room)), room).toMatchObject({ ok: false, error });
+      expect(b.edge('taxi_role_telsiz_status', { p_room: room, p_status: 'kapali' }), room).toMatchObject({ ok: false, error });
     }
+  });
+
+  it.each<[string, JsonObject, string, string, string]>([
+    ['a stand owner on his stand’s room', { stands: [stand] }, 'r-durak', 'sahip', 'sahip'],
+    ['the union’s deputy on a union stand’s room', { birlik }, 'r-durak', 'birlik', 'birlik_yardimci'],
+    ['the union’s president on a closed union stand’s room', { birlik: { ...birlik, role: 'baskan' } }, 'r-baska', 'birlik', 'birlik_baskan'],
+    ['the union’s deputy on a general room', { birlik }, 'r-genel', 'birlik', 'birlik_yardimci'],
+    // The higher of the two: the union's.
+    ['a stand owner who is the union’s deputy, on his stand’s room', holderRoles, 'r-durak', 'birlik', 'birlik_yardimci'],
+  ])('gives %s its authority there', async (_n, roles, room, power, rank) => {
+    expect(await backend(roles).call('taxi_role_telsiz_room', { p_room: room })).toMatchObject({ ok: true, power, rank });
+  });
+
+  it('lets the union open and close a stand’s room and act on its members, the stand owner among them', async () => {
+    const b = backend({ birlik: { ...birlik, role: 'baskan' } });
+    const owner = 'u-sahip';
+    addUser(b.core.state, { id: owner, phone: '+905550001020', firstName: 'Selim', driver: {} }, t0);
+    b.core.state.yetki.set(owner, { roles: { stands: [stand], pending: [] }, texts: [], notices: [] });
+    b.core.state.telsizRooms.get('r-durak')?.members.set(owner, newRadioMember(owner));
+    expect(b.edge('taxi_role_telsiz_status', { p_room: 'r-durak', p_status: 'kapali' })).toMatchObject({ ok: true });
+    const hasan = b.core.state.users.get('u-hasan') ?? null;
+    expect(telsizFunction(b.core, hasan, { op: 'telsiz.giris', room: 'r-durak' })?.body).toMatchObject({ error: 'oda_kapali' });
+    expect(b.edge('taxi_role_telsiz_status', { p_room: 'r-durak', p_status: 'aktif' })).toMatchObject({ ok: true });
+    expect(b.edge('taxi_role_telsiz_set', { p_room: 'r-durak', p: { talkMode: 'serbest' } })).toMatchObject({ ok: true });
+    expect(await b.call('taxi_role_telsiz_mod', mod(owner, 'sustur', 10))).toMatchObject({ ok: true });
+    // The owner keeps his own authority in his stand's room, below the union's.
+    const seen = await b.call('taxi_role_telsiz_room', { p_room: 'r-durak' }, b.core.state.users.get(owner));
+    expect([seen.power, seen.rank, list(seen.members).find((m) => m.userId === b.driver.id)?.rank]).toEqual(['sahip', 'sahip', 6]);
+    expect(await b.call('taxi_role_telsiz_mod', mod(b.driver.id, 'sustur', 10), b.core.state.users.get(owner))).toMatchObject({ ok: false, error: 'yetki' });
+    expect(b.edge('taxi_role_telsiz_status', { p_room: 'r-durak', p_status: 'kapali' }, b.core.state.users.get(owner))).toMatchObject({ ok: false, error: 'yetki' });
+    expect(list((await b.call('taxi_role_telsiz_room', { p_room: 'r-durak' })).modLog).map((e) => e.action)).toEqual(['sustur', 'oda_kaydet', 'oda_ac', 'oda_kapat']);
+  });
+
+  it('ranks a union officer by the union only in the rooms the union holds', async () => {
+    // The viewer owns the stand the union does not list, and is the union's deputy elsewhere.
+    const b = backend({ ...holderRoles, stands: [stand, { ...stand, id: 's-ozel', grantId: 'g-ozel' }] });
+    addUser(b.core.state, { id: 'u-zeynep', phone: '+905550001030', firstName: 'Zeynep', driver: {} }, t0);
+    b.core.state.yetki.set('u-zeynep', { roles: { birlik: { ...birlik, role: 'baskan' }, stands: [], pending: [] }, texts: [], notices: [] });
+    for (const room of ['r-ozel', 'r-durak']) b.core.state.telsizRooms.get(room)?.members.set('u-zeynep', newRadioMember('u-zeynep'));
+    const rankIn = async (room: string) => list((await b.call('taxi_role_telsiz_room', { p_room: room })).members).find((m) => m.userId === 'u-zeynep')?.rank;
+    expect([await rankIn('r-ozel'), await rankIn('r-durak')]).toEqual([1, 6]);
+    expect(await b.call('taxi_role_telsiz_mod', mod('u-zeynep', 'sustur', 10, 'r-ozel'))).toMatchObject({ ok: true });
+    expect(await b.call('taxi_role_telsiz_mod', mod('u-zeynep', 'sustur', 10, 'r-durak'))).toMatchObject({ ok: false, error: 'yetki' });
+  });
+
+  it.each<[string, JsonObject | null, string, string | null]>([
+    ['the union’s officer in a union stand’s room', { birlik }, 'r-durak', 'birlik'],
+    ['a stand owner in his stand’s room', { stands: [stand] }, 'r-durak', 'sahip'],
+    ['the union’s officer in a general room', { birlik }, 'r-genel', 'birlik'],
+    ['the union’s officer in the room of a stand the union does not list', { birlik }, 'r-ozel', null],
+    ['a plain driver', null, 'r-durak', null],
+    ['the union’s officer behind a closed gate', { birlik, on: false }, 'r-durak', null],
+  ])('tells %s the power the radio room offers its tools by', async (_n, roles, room, power) => {
+    const b = backend(roles ?? {});
+    if (roles === null) b.core.state.yetki.delete(b.driver.id);
+    b.core.state.telsizRooms.get(room)?.members.set(b.driver.id, b.core.state.telsizRooms.get(room)?.members.get(b.driver.id) ?? newRadioMember(b.driver.id));
+    const radio = await b.radioOf(b.driver.id, room);
+    expect(obj(radio.me).power ?? null).toBe(power);
   });
 
   it('shows the radio’s own room: ranks from roles and grants, the hand, the floor and the viewer’s power', async () => {
@@ -303,7 +379,7 @@ describe('the radio rooms a holder moderates', () => {
 
   it('announces into the rooms, deletes a driver’s message but not staff’s, and marks a report reviewed', async () => {
     const { call, core } = backend(holderRoles);
-    expect(await call('taxi_role_telsiz_announce', { p_rooms: ['r-durak', 'r-baska'], p_text: 'Toplantı var' })).toMatchObject({ error: 'yetki' });
+    expect(await call('taxi_role_telsiz_announce', { p_rooms: ['r-durak', 'r-ozel'], p_text: 'Toplantı var' })).toMatchObject({ error: 'yetki' });
     expect(await call('taxi_role_telsiz_announce', { p_rooms: ['r-durak', 'r-genel'], p_text: ' Toplantı var ' })).toEqual({ ok: true, rooms: 2 });
     await call('telsiz_send', { p_room: 'r-durak', p_text: 'küfürlü söz', p_quick: false }, { id: 'u-hasan' } as never);
     await call('telsiz_report', { p_room: 'r-durak', p_kind: 'uye', p_target: 'u-hasan', p_reason: 'hakaret', p_note: '' }, { id: 'u-mehmet' } as never);

@@ -6,10 +6,11 @@ import { randomUUID } from '../command.ts';
 import type { DevCore } from '../core.ts';
 import { seedTaksiDriver } from '../seed/taksi-driver.ts';
 import { membershipAt } from '../world.ts';
-import { isJsonObject, type DevRadioBan, type DevRadioMember, type DevRadioRoom, type DevTaksiSeed, type DevUser, type DevYetki, type Json, type JsonObject } from '../state.ts';
+import { isJsonObject, type DevRadioBan, type DevRadioMember, type DevRadioRoom, type DevState, type DevTaksiSeed, type DevUser, type DevYetki, type Json, type JsonObject } from '../state.ts';
 import { banMember, liftBan, memberChanged, recheckHolder, telsizApplyMod } from './telsiz.ts';
 import { announce, endTurn, floorJson, isMuted, isoUs, memberByIdentity, memberJson, memberName, postMessage, settleRoom, tellUser, userName } from './telsiz-state.ts';
 import { roleTurnsJson } from './durak-telsiz.ts';
+import { gateOf, roomAuthority, standIdsOf, type RoomAuthority } from './role-authority.ts';
 import { textParam, type ProcedureContext, type ProcedureDef, type ProcedureTable } from './types.ts';
 
 const hour = 3_600_000;
@@ -48,15 +49,6 @@ export function yetkiOf(core: DevCore, userId: string): DevYetki {
   return y;
 }
 
-/** The refusal of a closed role gate, or null while the role panels are open. */
-export function gateOf(roles: JsonObject): JsonObject | null {
-  const g = roles.gate;
-  if (isJsonObject(g)) return { ok: false, error: typeof g.error === 'string' ? g.error : 'gate', message: typeof g.message === 'string' ? g.message : 'Yetkili paneli şu an kapalı.' };
-  if (roles.on === false) return refused('kapali', 'Yetkili paneli şu an kapalı.');
-  return null;
-}
-
-const standIdsOf = (roles: JsonObject): string[] => listAt(roles, 'stands').flatMap((s) => (typeof s.id === 'string' ? [s.id] : []));
 const holdsUnion = (roles: JsonObject): boolean => isJsonObject(roles.birlik);
 
 /** The object under a key, made when missing, so that changes land in the answer. */
@@ -142,37 +134,22 @@ function logDone(core: DevCore, seed: DevTaksiSeed, action: string, reason: stri
 // ---- The radio rooms a holder moderates: the radio's own rooms, changed as the radio's procedures do.
 
 /** A room within a holder's authority, with what the holder acts as there. */
-interface Held {
+interface Held extends RoomAuthority {
   readonly room: DevRadioRoom;
-  /** "birlik" for a union holder's room, "sahip" for a stand owner's. */
-  readonly power: string;
-  /** The holder's rank word in this room. */
-  readonly rank: string;
 }
 
 /** Without a time limit a turn is timed out at an hour, as the floor counts an hour as unlimited. */
 const unlimitedS = 3600;
 
-const unionRank = (roles: JsonObject): string | null => {
-  const b = roles.birlik;
-  if (!isJsonObject(b)) return null;
-  return b.role === 'baskan' ? 'birlik_baskan' : 'birlik_yardimci';
-};
-
-/** A union holder moderates the general rooms; a stand owner the rooms of their stands. */
-function heldOf(roles: JsonObject, room: DevRadioRoom): Held | null {
-  const union = unionRank(roles);
-  if (room.kind === 'durak') {
-    const stand = room.standId ?? null;
-    return stand !== null && standIdsOf(roles).includes(stand) ? { room, power: 'sahip', rank: 'sahip' } : null;
-  }
-  return union === null ? null : { room, power: 'birlik', rank: union };
+function heldOf(state: DevState, roles: JsonObject, room: DevRadioRoom): Held | null {
+  const a = roomAuthority(state, roles, room);
+  return a === null ? null : { room, ...a };
 }
 
 function heldRooms(core: DevCore, roles: JsonObject): Held[] {
   const out: Held[] = [];
   for (const room of core.state.telsizRooms.values()) {
-    const h = heldOf(roles, room);
+    const h = heldOf(core.state, roles, room);
     if (h) {
       settleRoom(core, room);
       out.push(h);
@@ -190,15 +167,13 @@ function mayReveal(core: DevCore, roles: JsonObject, driverId: string): boolean 
 
 const rankNumber = (word: string | null): number => (word === null ? 3 : (rankNumbers[word] ?? 3));
 
-/** A member's rank: seeded, else the higher of the room role and the user's own grants. */
+/** A member's rank: seeded, else the higher of the room role and the authority his own grants hold over the room. */
 function memberRank(core: DevCore, room: DevRadioRoom, m: DevRadioMember): number {
   if (typeof m.rank === 'number') return m.rank;
   const byRole = m.role === 'baskan' ? 3 : m.role === 'yardimci' ? 2 : 1;
   const roles = core.state.yetki.get(m.userId)?.roles;
-  if (!roles) return byRole;
-  const stand = room.kind === 'durak' && typeof room.standId === 'string' && standIdsOf(roles).includes(room.standId) ? 4 : 0;
-  const union = unionRank(roles);
-  return Math.max(byRole, stand, union === null ? 0 : rankNumber(union));
+  const held = roles ? roomAuthority(core.state, roles, room) : null;
+  return held === null ? byRole : Math.max(byRole, rankNumber(held.rank));
 }
 
 const noRoom = refused('not_found', 'Oda bulunamadı.');
@@ -229,6 +204,9 @@ function reportsOf(room: DevRadioRoom): JsonObject[] {
   }
   return room.reports;
 }
+
+/** A room's reports nobody has reviewed yet. */
+export const newReports = (room: DevRadioRoom): number => reportsOf(room).filter((r) => (r.status ?? 'yeni') === 'yeni').length;
 
 /** What the holder sees of a room: its state, members with ranks, records and the log. */
 function heldDetail(core: DevCore, viewer: DevUser, h: Held): JsonObject {
@@ -296,19 +274,29 @@ function heldDetail(core: DevCore, viewer: DevUser, h: Held): JsonObject {
   };
 }
 
-function heldSummary(core: DevCore, h: Held): JsonObject {
+/** A room's line in the holder's list; "member" says whether he has a seat in it to enter. */
+function heldSummary(core: DevCore, viewer: DevUser, h: Held): JsonObject {
   const { room } = h;
   const members = [...room.members.values()];
+  const chair = members.find((m) => m.role === 'baskan');
   return {
     id: room.id,
     name: room.name,
     kind: room.kind,
     status: room.status,
+    talkMode: room.talkMode,
+    baskan: chair ? { name: memberName(core, chair) } : null,
     members: members.length,
     listening: members.filter((m) => m.listen && memberJson(core, room, m, '').online === true).length,
-    reports: reportsOf(room).filter((r) => (r.status ?? 'yeni') === 'yeni').length,
+    reports: newReports(room),
     hands: [...room.members.values()].filter((m) => m.handAt !== null).length,
+    member: room.members.has(viewer.id),
   };
+}
+
+/** The new reports of every room the holder moderates, as his rooms list counts them. */
+export function heldNewReports(core: DevCore, roles: JsonObject): number {
+  return heldRooms(core, roles).reduce((n, h) => n + newReports(h.room), 0);
 }
 
 type UserRun = (ctx: ProcedureContext & { readonly user: DevUser }, seed: DevTaksiSeed, yetki: DevYetki) => Json;
@@ -326,7 +314,7 @@ function heldProc(params: readonly string[], act: HeldRun): ProcedureDef {
     const id = textParam(ctx.params, 'p_room');
     const room = id === null ? undefined : ctx.core.state.telsizRooms.get(id);
     if (!room) return noRoom;
-    const h = heldOf(yetki.roles, room);
+    const h = heldOf(ctx.core.state, yetki.roles, room);
     if (!h) return noAuthority;
     settleRoom(ctx.core, room);
     return act(ctx, seed, h);
@@ -495,7 +483,7 @@ const moderationProcedures = {
 
 const telsizProcedures: ProcedureTable = {
   ...moderationProcedures,
-  taxi_role_telsiz_rooms: holderProc([], ({ core }, _seed, yetki) => ({ ok: true, rooms: heldRooms(core, yetki.roles).map((h) => heldSummary(core, h)) })),
+  taxi_role_telsiz_rooms: userHolderProc([], ({ core, user }, _seed, yetki) => ({ ok: true, rooms: heldRooms(core, yetki.roles).map((h) => heldSummary(core, user, h)) })),
   taxi_role_telsiz_room: heldProc(['p_room'], ({ core, user }, _seed, h) => heldDetail(core, user, h)),
   taxi_role_telsiz_message_delete: userHolderProc(['p_message', 'p_reason'], ({ core, params, user }, seed, yetki) => {
     const id = textParam(params, 'p_message');
@@ -527,7 +515,7 @@ const telsizProcedures: ProcedureTable = {
     if (ids.length === 0) return input('Duyuru için oda seç.');
     const rooms = ids.map((id) => (typeof id === 'string' ? core.state.telsizRooms.get(id) : undefined));
     if (rooms.some((r) => r === undefined)) return noRoom;
-    const held = rooms.map((r) => (r === undefined ? null : heldOf(yetki.roles, r)));
+    const held = rooms.map((r) => (r === undefined ? null : heldOf(core.state, yetki.roles, r)));
     if (held.some((h) => h === null)) return noAuthority;
     for (const h of held) {
       if (!h) continue;

@@ -4,6 +4,7 @@
 import { randomUUID } from '../command.ts';
 import type { DevCore } from '../core.ts';
 import type { DevRadioMember, DevRadioMessage, DevRadioRoom, DevRadioUser, DevUser, Json, JsonObject } from '../state.ts';
+import { userRoomAuthority } from './role-authority.ts';
 
 export const telsizRulesVersion = 'v1';
 export const telsizQuickTexts: readonly string[] = ['Tamam', 'Geliyorum', 'Neredesin?', 'Yoldayım', 'Müsait misin?'];
@@ -453,7 +454,8 @@ function meJson(core: DevCore, room: DevRadioRoom, m: DevRadioMember): JsonObjec
     listen: m.listen,
     maxS: room.talkMaxS,
     unlimited: m.unlimited,
-    power: m.power,
+    // What his roles hold over the room from outside its seats; a seeded power only without one.
+    power: userRoomAuthority(core.state, m.userId, room)?.power ?? m.power,
   };
 }
 

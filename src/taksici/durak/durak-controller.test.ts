@@ -107,6 +107,14 @@ describe('the stand controller', () => {
     expect(f.prefs.stored).toEqual(['s1']);
   });
 
+  it('gives the stand’s radio room to a reader who holds none of its roles: the union’s officer holds authority there too', async () => {
+    const answer = (name: string) => (name === 'durak_home' ? new ApiResult({ ok: true, stand: { id: 's9', name: 's9', roomId: 'durak-s9' } }) : new ApiResult({ ok: true }));
+    const f = fixture({ stands: [], answer });
+    f.ctl.attachHome();
+    await flush();
+    expect([f.ctl.standId, f.ctl.roomId]).toEqual(['s9', 'durak-s9']);
+  });
+
   it('refreshes once, 600 ms after the last of a burst of stand events, and only while a page is attached', async () => {
     const f = fixture();
     f.ctl.want('s1');

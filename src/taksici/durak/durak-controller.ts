@@ -114,17 +114,9 @@ export class DurakController extends Notifier {
   get stands(): DurakPair[] {
     return this.home?.stands ?? [];
   }
-  /**
-   * The signed-in user holds the selected stand's role. A union officer who opened one of the union's
-   * stands from its page does not: he reads it, and may decide on it, but holds no place in its room.
-   */
-  get holdsStand(): boolean {
-    const me = this._s.me;
-    return me === null || this.standId === null || me.roles.stand(this.standId) !== null;
-  }
-  /** The stand's radio room, for a holder of its role; none for a union officer, whom the room does not admit. */
+  /** The stand's radio room: its holders' and, on one of the union's stands, the union officer's who reads it. */
   get roomId(): string | null {
-    return this.holdsStand ? (this.home?.stand.roomId ?? null) : null;
+    return this.home?.stand.roomId ?? null;
   }
   get requests(): number {
     return this.home?.requests ?? 0;

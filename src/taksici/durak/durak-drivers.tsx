@@ -630,14 +630,10 @@ function DriverDetail({ d, ctl, period, setPeriod, reload, shown }: { readonly d
       ) : (
         <TkNote tone="plain" text="Bu taksicinin bu durakta yolculuğu yok." />
       )}
-      {ctl.holdsStand && (
-        <>
-          <TkCaps text="Telsiz" />
-          <TkGroup>
-            <TkListRow icon={glyphRadio} title="Telsiz durumu" subtitle={durakRadioState(d, now)} chevron onTap={() => void radio()} />
-          </TkGroup>
-        </>
-      )}
+      <TkCaps text="Telsiz" />
+      <TkGroup>
+        <TkListRow icon={glyphRadio} title="Telsiz durumu" subtitle={durakRadioState(d, now)} chevron onTap={() => void radio()} />
+      </TkGroup>
       <TkCaps text="Araç" />
       <TkGroup>
         <TkInfoRow icon={glyphCar} label="Plaka" value={v.plate !== '' ? v.plate : row.plate} />

@@ -703,7 +703,7 @@ function FigureCards({ ctl, home, push, tab }: { readonly ctl: DurakController; 
       value={`${n(telsiz.members)} üye`}
       subtext={`${n(telsiz.online)} çevrimiçi${bans >= 1 ? `, ${bans} engelli` : ''}`}
       {...(n(telsiz.reports) >= 1 ? { dot: TkColors.ink } : {})}
-      {...(ctl.holdsStand ? { onTap: () => tab(radioTab) } : {})}
+      onTap={() => tab(radioTab)}
     />,
     <TkDarkCard key="invites" icon={glyph.invite} label="Davetler" value={String(home.invites)} subtext="yanıt bekleyen" onTap={() => push(`${requests}?sekme=davet`)} />,
     <TkDarkCard key="removed" icon={glyph.removed} label="Çıkarılanlar" value={String(home.restorable)} subtext="geri alınabilir" onTap={() => push(`${requests}?sekme=cikarilan`)} />,

@@ -12,7 +12,7 @@ import { DurakHomePage } from './durak-home.tsx';
 import { DurakInvitePage, DurakRequestsPage } from './durak-invite.tsx';
 import { durakGate, durakNoFetch, useDurakLoad } from './durak-kit.tsx';
 import { DurakDriverStatsPage, DurakEarningsPage } from './durak-money.tsx';
-import { durakBarTabs, durakRoutes } from './durak-routes.tsx';
+import { durakRoutes, durakTabItems, durakTabs } from './durak-routes.tsx';
 import { DurakStandEditPage, DurakStandPage, DurakStandPlacePage } from './durak-stand.tsx';
 import { DurakTripPage, DurakTripsPage } from './durak-trips.tsx';
 import { DurakTalkPage, DurakTelsizPage } from './durak-telsiz.tsx';
@@ -72,6 +72,5 @@ export const pages: TkAreaPages['pages'] = Object.fromEntries(
 export function DurakBar({ path, controller }: { readonly path: string; readonly controller: DriverController }) {
   const [ctl] = useState(() => DurakController.of(controller));
   useNotifier(ctl);
-  const { tabs, items } = durakBarTabs(ctl);
-  return <TkRoleTabs path={path} controller={controller} tabs={tabs} items={items} />;
+  return <TkRoleTabs path={path} controller={controller} tabs={durakTabs} items={durakTabItems(ctl)} />;
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { tkTabLabel } from '@ui';
-import { durakBarTabs, durakRoutes, durakTabItems, durakTabs } from './durak-routes.tsx';
+import { durakRoutes, durakTabItems, durakTabs } from './durak-routes.tsx';
 import type { TkRouteArgs } from '../kit/index.ts';
 
 const a = (params: Record<string, string>): TkRouteArgs => ({ params, query: {} });
@@ -23,16 +23,6 @@ describe('the stand panel routes', () => {
       '/taksici/durak-paneli/taksici/:driverId/kazanc': 'kd1',
       '/taksici/durak-paneli/arac/:vehicleId': 'v1',
     });
-  });
-
-  it.each<[string, boolean, string[]]>([
-    ['a holder of the stand’s role', true, ['Ana sayfa', 'Taksiciler', 'Kazanç', 'Telsiz', 'Profil']],
-    // The stand's room does not admit a union officer who reads the stand.
-    ['a union officer', false, ['Ana sayfa', 'Taksiciler', 'Kazanç', 'Profil']],
-  ])('give %s the tabs %j, each at its own root', (_n, holdsStand, labels) => {
-    const { tabs, items } = durakBarTabs({ requests: 0, reports: 2, holdsStand });
-    expect(items.map((i) => i.label)).toEqual(labels);
-    expect(tabs).toEqual(durakTabs.filter((t) => holdsStand || !t.endsWith('/telsiz')));
   });
 
   it('badge the drivers tab with join requests and the radio tab with reports', () => {

@@ -60,13 +60,3 @@ export function durakTabItems(ctl: { readonly requests: number; readonly reports
     item('Profil', 57759, 0, 'yeni', true),
   ];
 }
-
-const radioTab = `${durakHome}/telsiz`;
-
-/** The bar's tab roots and tabs: the radio tab only for a holder of the stand's role, whose room it is. */
-export function durakBarTabs(ctl: { readonly requests: number; readonly reports: number; readonly holdsStand: boolean }): { readonly tabs: readonly string[]; readonly items: TkTabItem[] } {
-  const items = durakTabItems(ctl);
-  if (ctl.holdsStand) return { tabs: durakTabs, items };
-  const kept = durakTabs.map((t) => t !== radioTab);
-  return { tabs: durakTabs.filter((_, i) => kept[i]), items: items.filter((_, i) => kept[i]) };
-}

@@ -138,6 +138,18 @@ describe('the room moderation page', () => {
     expect(screen.queryByRole('button', { name: /^Odayı (kapat|aç)/ })).toBeNull();
   });
 
+  it.each<[string, JsonMap[], boolean]>([
+    ['a holder seated in the room', baseRoom.members as JsonMap[], true],
+    ['a holder without a seat, whom the radio would not let in', [{ userId: 'u2', identity: 'i2', name: 'Hasan', rank: 1 }], false],
+  ])('offers the way into the open room to %s: %s', async (_n, members, offered) => {
+    page(session({ ...baseRoom, members }));
+    await settle();
+    expect(screen.queryByRole('button', { name: 'Odaya gir, bas konuş' }) !== null).toBe(offered);
+    // The rest of what the union's authority allows stays.
+    expect(screen.getByRole('button', { name: /^Odayı kapat/ })).toBeTruthy();
+    expect(screen.getByRole('button', { name: /^Hasan/ })).toBeTruthy();
+  });
+
   it('opens on the section the route names, and on the members otherwise', async () => {
     const s = session({ ...baseRoom, modLog: [{ action: 'sustur', minutes: 60, at: at(-hour) }] });
     page(s, 'kayitlar');

@@ -367,11 +367,12 @@ export function TkRoleRoomPage({ roomId, bolum }: { readonly roomId: string; rea
         <TkChip text={TkYetkiText.roomBaskan(room.baskanName)} kind="off" />
       </div>
       <div style={{ height: 12 }} />
-      {room.open ? (
-        <TkBtn label="Odaya gir, bas konuş" kind="yellow" size="big" onTap={() => void zvPush(nav, `/taksici/telsiz/${encodeURIComponent(room.id)}`)} />
-      ) : (
+      {/* The radio lets only its members in: a holder without a seat moderates from here alone. */}
+      {!room.open ? (
         <TkNote tone="warn" text="Oda kapalı. Telsiz odası açılınca üyeler yeniden girer." />
-      )}
+      ) : detail.seated ? (
+        <TkBtn label="Odaya gir, bas konuş" kind="yellow" size="big" onTap={() => void zvPush(nav, `/taksici/telsiz/${encodeURIComponent(room.id)}`)} />
+      ) : null}
       <div role="tablist" style={{ display: 'flex', gap: 8, overflowX: 'auto', margin: '16px -16px 4px', padding: '0 16px' }}>
         {tkRoleRoomParts.map(([code]) => (
           <PartChip key={code} label={tkRolePartLabel(detail, code)} selected={model.part === code} onTap={() => model.select(code)} />

@@ -73,6 +73,19 @@ describe('room parts', () => {
     expect(new TaxiRoleTurn({}).userId).toBe('');
   });
 
+  it.each<[unknown, boolean]>([
+    [true, true],
+    [undefined, true],
+    ['false', true],
+    [false, false],
+  ])('a room of the list with "member" %j has the holder seated: %s', (member, seated) => {
+    expect(new TaxiRoleRoom({ member }).seated).toBe(seated);
+  });
+
+  it('a detail has the viewer seated only with his own row among the members', () => {
+    expect([detail({ members: [{ me: false }, { me: true }] }).seated, detail({ members: [{}, { me: 'true' }] }).seated, detail({}).seated]).toEqual([true, false, false]);
+  });
+
   it('a room of the list reads its counts and president', () => {
     const r = new TaxiRoleRoom({ kind: 'durak', status: 'kapali', members: '12', baskan: { name: 'Ali' }, talkMaxS: 30 });
     expect([r.durak, r.open, r.members, r.baskanName, r.talkMaxS]).toEqual([true, false, 12, 'Ali', 30]);

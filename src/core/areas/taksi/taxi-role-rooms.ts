@@ -70,6 +70,11 @@ export class TaxiRoleRoomDetail extends RecordView {
     return (r !== null ? rankOf.get(r) : undefined) ?? 3;
   }
 
+  /** The viewer has a seat in the room, his own row among the members: the radio lets him in. */
+  get seated(): boolean {
+    return this.members.some((m) => m.me);
+  }
+
   /** The viewer may moderate members strictly below their rank, never themself. */
   canAct(member: TaxiRoleMember): boolean {
     if (member.me) return false;
@@ -124,6 +129,13 @@ export class TaxiRoleRoom extends RecordView {
   }
   get reports(): number {
     return _i(this.raw.reports);
+  }
+  /**
+   * In the holder's rooms list: whether he has a seat in the room to enter. A holder moderates rooms he
+   * does not sit in; only an explicit false says so.
+   */
+  get seated(): boolean {
+    return this.raw.member !== false;
   }
   /** Who holds the floor; its "identity" matches a member's `identity`. */
   get floor(): JsonMap | null {

@@ -99,8 +99,11 @@ describe('the messages page rows', () => {
       { line: '0 üye, 0 dinliyor, başkanı yok', activity: null, pills: [['Genel oda', 'plain'], ['Yalnızca dinleme', 'plain'], ['Kapalı', 'bad']], target: '/taksici/telsiz/r%202?yonet=1' },
     ],
     ['any other talk mode', { id: 'r3', talkMode: 'duyuru' }, { pills: [['Genel oda', 'plain'], ['Serbest konuşma', 'plain']] }],
+    // The radio lets only its members in: the officer manages a room he has no seat in on its moderation page.
+    ['a stand room the officer holds without a seat', { id: 'r4', kind: 'durak', member: false }, { target: '/yetki/r4/null' }],
+    ['the same with reports', { id: 'r4', kind: 'durak', member: false, reports: 2 }, { target: '/yetki/r4/bildirimler' }],
   ])('reads a room row: %s', (_name, raw, expected) => {
-    expect(bkRoomRow(new TaxiRoleRoom(raw), (id, part) => `/yetki/${id}/${part}`, now)).toMatchObject(expected);
+    expect(bkRoomRow(new TaxiRoleRoom(raw), (id, part) => `/yetki/${id}/${String(part)}`, now)).toMatchObject(expected);
   });
 
   it('sums the rooms facts and lists active drivers for a new thread', () => {

@@ -171,8 +171,11 @@ export interface BkRoomRowText {
 
 const talkWords: Readonly<Record<string, string>> = { izinli: 'Söz isteyerek', sessiz: 'Yalnızca dinleme', kapali: 'Yalnızca dinleme' };
 
-/** A room row's texts and where a tap goes: its reports when it has any, else the room to manage. */
-export function bkRoomRow(room: TaxiRoleRoom, yetkiRoom: (id: string, part: string) => string, now: Date = serverNow()): BkRoomRowText {
+/**
+ * A room row's texts and where a tap goes: its reports when it has any, else the room to manage, or,
+ * for a room the officer holds without a seat in it (the radio would not let him in), its moderation page.
+ */
+export function bkRoomRow(room: TaxiRoleRoom, yetkiRoom: (id: string, part: string | null) => string, now: Date = serverNow()): BkRoomRowText {
   const line = `${room.members} üye, ${room.listening} dinliyor, ${room.baskanName !== null ? `başkan ${room.baskanName}` : 'başkanı yok'}`;
   const parts: string[] = [];
   if (room.turnsToday > 0) parts.push(`Bugün ${room.turnsToday} konuşma`);
@@ -183,7 +186,7 @@ export function bkRoomRow(room: TaxiRoleRoom, yetkiRoom: (id: string, part: stri
   ];
   if (room.status !== 'aktif') pills.push(['Kapalı', 'bad']);
   if (room.hands > 0) pills.push([`${room.hands} söz isteği`, 'live']);
-  const target = room.reports > 0 ? yetkiRoom(room.id, 'bildirimler') : `/taksici/telsiz/${encodeURIComponent(room.id)}?yonet=1`;
+  const target = room.reports > 0 ? yetkiRoom(room.id, 'bildirimler') : room.seated ? `/taksici/telsiz/${encodeURIComponent(room.id)}?yonet=1` : yetkiRoom(room.id, null);
   return { line, activity: parts.length > 0 ? parts.join(', ') : null, pills, target };
 }
 
