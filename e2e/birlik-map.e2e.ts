@@ -142,6 +142,13 @@ describe('the union live map in a browser', () => {
       await readUntil('the cars apart at the new zoom', async () => [await canvas(page), await carsOnScreen(page)] as const, ([c, at]) => c !== null && c.camera.zoom < before - 0.5 && closest(at) >= 43);
       await settled(page);
       await page.screenshot({ path: '.e2e/screenshots/birlik-map-out.png' });
+      // A car placed since the first framing, a way out east of the fleet: the framing takes it in too.
+      const on = (q: LatLngLike | null, p: LatLngLike) => q !== null && Math.abs(q.lat - p.lat) < 1e-7 && Math.abs(q.lng - p.lng) < 1e-7;
+      const eastmost = ((await layer(page))?.movers ?? []).filter((m) => m.id.startsWith('car:')).reduce((a, m) => (m.at.lng > a.lng ? m.at : a), { lat: 0, lng: -180 });
+      const out = offsetPoint(eastmost, 90, 2_000);
+      const away = { lat: +out.lat.toFixed(6), lng: +out.lng.toFixed(6) };
+      await own.control.birlikBoardMove('bd-16', away);
+      await readUntil('the car drawn out east', () => layer(page), (l) => on(carAt(l, 'car:bd-16'), away));
       // Dragged aside, part of the fleet leaves what is seen of the map.
       await page.mouse.move(300, 300);
       await page.mouse.down();
@@ -180,7 +187,6 @@ describe('the union live map in a browser', () => {
       expect(first.apart, 'the first point, on screen, from the nearest other car').toBeGreaterThanOrEqual(2 * bkCarGapPx);
       const from = first.to;
       await own.control.birlikBoardMove('bd-16', from);
-      const on = (q: LatLngLike | null, p: LatLngLike) => q !== null && Math.abs(q.lat - p.lat) < 1e-7 && Math.abs(q.lng - p.lng) < 1e-7;
       await readUntil('the car drawn on its first point', () => layer(page), (l) => on(carAt(l, 'car:bd-16'), from));
       // Within what the map glides: a jump of 25 m to 2 km.
       const { to, apart } = await pointApart(page, await drawn(), from, band, { nearestM: 300, farthestM: 1_500 });
