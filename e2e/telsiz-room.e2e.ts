@@ -199,9 +199,10 @@ describe('the radio rules asked from the messages page', () => {
       // Counted, not waited for: a sheet drawn again would be a second one beside the first.
       await until(async () => (await sheet.count()) === 0, 10_000, `the rules closed (${way})`);
       // The room's page is gone, exit and all: nothing of it asks again while it leaves.
-      await page.locator('[data-zv-phase="leaving"]').waitFor({ state: 'detached', timeout: 10_000 });
+      await until(async () => (await page.locator('[data-zv-phase="leaving"]').count()) === 0, 10_000, `the room's page gone (${way})`);
       await settled(page);
-      expect([way, await sheet.count(), new URL(page.url()).pathname, await row.evaluate((el) => el === document.activeElement)]).toEqual([way, 0, '/taksici/mesajlar', true]);
+      await until(() => row.evaluate((el) => el === document.activeElement), 10_000, `the focus back on the room's row (${way})`);
+      expect([way, await sheet.count(), new URL(page.url()).pathname]).toEqual([way, 0, '/taksici/mesajlar']);
     }
     await page.screenshot({ path: '.e2e/screenshots/telsiz-rules-dismissed.png' });
     expect((await control.calls({ userId })).map((c) => c.name).filter((n) => n === 'telsiz_rules_accept' || n === 'telsiz_room')).toEqual([]);
