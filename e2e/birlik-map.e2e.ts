@@ -4,6 +4,7 @@ import { LatLngLite, offsetPoint, type LatLngLike } from '../src/core/index.ts';
 import { bkCarGapPx } from '../src/taksici/birlik/index.ts';
 import { ZvCamera, zvInsets, zvScreenOf, zvViewCenter } from '../src/ui/map/index.ts';
 import { DevControl, until } from '../src/test/dev-control.ts';
+import { holdSpan } from '../src/test/waits.ts';
 import { ownBackend, pathOf, settled, sharedBrowser, signedInPhone } from './harness.ts';
 import { spilledTexts } from './layout.ts';
 import { unionPresident } from './union.ts';
@@ -130,9 +131,8 @@ describe('the union live map in a browser', () => {
       // Framed between the header and the list sheet, a margin inside, and apart from one another.
       const head = (await page.locator('[data-bk-live-head]').boundingBox())!;
       const sheetTop = (await page.locator('[data-bk-drag-sheet]').boundingBox())!.y;
-      await readUntil('every car inside what is seen of the map, apart', () => carsOnScreen(page), (at) =>
-        at.length >= 3 && closest(at) >= 43 && at.every((q) => q.x >= 20 && q.x <= 370 && q.y >= head.y + head.height + 20 && q.y <= sheetTop - 20),
-      );
+      const inSight = (q: { x: number; y: number }) => q.x >= 20 && q.x <= 370 && q.y >= head.y + head.height + 20 && q.y <= sheetTop - 20;
+      await readUntil('every car inside what is seen of the map, apart', () => carsOnScreen(page), (at) => at.length >= 3 && closest(at) >= 43 && at.every(inSight));
       await settled(page);
       await page.screenshot({ path: '.e2e/screenshots/birlik-map.png' });
       // Zoomed out, the cars that come near are drawn apart once the camera rests.
@@ -142,16 +142,34 @@ describe('the union live map in a browser', () => {
       await readUntil('the cars apart at the new zoom', async () => [await canvas(page), await carsOnScreen(page)] as const, ([c, at]) => c !== null && c.camera.zoom < before - 0.5 && closest(at) >= 43);
       await settled(page);
       await page.screenshot({ path: '.e2e/screenshots/birlik-map-out.png' });
+      // A car placed since the first framing, a way out east of the fleet: the framing takes it in too.
+      const on = (q: LatLngLike | null, p: LatLngLike) => q !== null && Math.abs(q.lat - p.lat) < 1e-7 && Math.abs(q.lng - p.lng) < 1e-7;
+      const eastmost = ((await layer(page))?.movers ?? []).filter((m) => m.id.startsWith('car:')).reduce((a, m) => (m.at.lng > a.lng ? m.at : a), { lat: 0, lng: -180 });
+      const out = offsetPoint(eastmost, 90, 2_000);
+      const away = { lat: +out.lat.toFixed(6), lng: +out.lng.toFixed(6) };
+      await own.control.birlikBoardMove('bd-16', away);
+      await readUntil('the car drawn out east', () => layer(page), (l) => on(carAt(l, 'car:bd-16'), away));
+      // Dragged aside, part of the fleet leaves what is seen of the map.
+      await page.mouse.move(300, 300);
+      await page.mouse.down();
+      for (let x = 300; x >= 60; x -= 20) await page.mouse.move(x, 300);
+      await page.mouse.up();
+      await readUntil('a car dragged out of what is seen of the map', () => carsOnScreen(page), (at) => at.some((q) => !inSight(q)));
+      // What the button promises, whatever the fleet drove since the first framing (a car that came on,
+      // one on a trip further out): every car inside what is seen of the map, the camera at rest there.
       await page.getByRole('button', { name: 'Hepsini göster' }).click();
-      await readUntil('the fleet framed again', () => canvas(page), (c) => c !== null && Math.abs(c.camera.zoom - before) < 0.01);
-      // The camera at rest before a point is picked on the screen.
-      let last = '';
-      await readUntil('the map at rest', async () => {
-        const now = JSON.stringify((await canvas(page))?.camera);
-        const still = now === last;
-        last = now;
-        return still;
-      }, (still) => still);
+      let camera = '';
+      let movedAt = Date.now();
+      await readUntil(
+        'the fleet framed again: every car inside what is seen of the map, the camera at rest',
+        async () => {
+          const [c, at] = [await canvas(page), await carsOnScreen(page)];
+          const now = JSON.stringify(c?.camera);
+          if (now !== camera) [camera, movedAt] = [now, Date.now()];
+          return { resting: Date.now() - movedAt >= holdSpan(600), at };
+        },
+        ({ resting, at }) => resting && at.length >= 3 && at.every(inSight),
+      );
       // At 390 px the list rows show their whole values, car and stand lines.
       expect(await spilledTexts(page, '[data-bk-live-sheet] [data-tk-group] > *')).toEqual([]);
 
@@ -169,7 +187,6 @@ describe('the union live map in a browser', () => {
       expect(first.apart, 'the first point, on screen, from the nearest other car').toBeGreaterThanOrEqual(2 * bkCarGapPx);
       const from = first.to;
       await own.control.birlikBoardMove('bd-16', from);
-      const on = (q: LatLngLike | null, p: LatLngLike) => q !== null && Math.abs(q.lat - p.lat) < 1e-7 && Math.abs(q.lng - p.lng) < 1e-7;
       await readUntil('the car drawn on its first point', () => layer(page), (l) => on(carAt(l, 'car:bd-16'), from));
       // Within what the map glides: a jump of 25 m to 2 km.
       const { to, apart } = await pointApart(page, await drawn(), from, band, { nearestM: 300, farthestM: 1_500 });

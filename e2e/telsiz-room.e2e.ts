@@ -168,6 +168,49 @@ describe('the radio room page in a browser', () => {
   });
 });
 
+describe('the radio rules asked from the messages page', () => {
+  it('leave the room once when dismissed, each way, with no sheet left over and the focus on the room’s row', async () => {
+    const seeded = await control.seed({ users: [{ phone: uniquePhone(), firstName: 'Cem', lastName: 'Kural', roles: ['taksici'], driver: { status: 'aktif' } }] });
+    const userId = seeded.users[0]?.id ?? '';
+    const room = `durak-${uniquePhone()}`;
+    await control.seed({ telsiz: [{ room, name: 'Kural Durağı', kind: 'durak', members: [{ user: userId, name: 'Cem' }] }] });
+    const ctx = await phoneContext(suite.browser, appUrl);
+    await storeSession(ctx, await control.session({ userId }), { introDone: true });
+    const page = await ctx.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await page.goto(`${appUrl}/taksici/mesajlar`);
+    const row = page.locator(`[data-telsiz-room="${room}"]`);
+    await row.waitFor({ timeout: 30_000 });
+    await settled(page);
+    const sheet = page.getByRole('dialog', { name: 'Telsiz kuralları' });
+    const ways: readonly (readonly [string, () => Promise<unknown>])[] = [
+      ['Escape', () => page.keyboard.press('Escape')],
+      ['its close button', () => sheet.getByRole('button', { name: 'Kapat' }).click()],
+      ['a tap outside', () => page.locator('[data-zv-barrier]').click({ position: { x: 195, y: 24 } })],
+      ['the back', () => page.goBack()],
+    ];
+    for (const [way, close] of ways) {
+      await row.focus();
+      await page.keyboard.press('Enter');
+      await sheet.waitFor({ timeout: 30_000 });
+      await until(() => sheet.evaluate((el) => el.contains(document.activeElement)), 10_000, `the focus in the rules (${way})`);
+      await close();
+      // Counted, not waited for: a sheet drawn again would be a second one beside the first.
+      await until(async () => (await sheet.count()) === 0, 10_000, `the rules closed (${way})`);
+      // The room's page is gone, exit and all: nothing of it asks again while it leaves.
+      await until(async () => (await page.locator('[data-zv-phase="leaving"]').count()) === 0, 10_000, `the room's page gone (${way})`);
+      await settled(page);
+      await until(() => row.evaluate((el) => el === document.activeElement), 10_000, `the focus back on the room's row (${way})`);
+      expect([way, await sheet.count(), new URL(page.url()).pathname]).toEqual([way, 0, '/taksici/mesajlar']);
+    }
+    await page.screenshot({ path: '.e2e/screenshots/telsiz-rules-dismissed.png' });
+    expect((await control.calls({ userId })).map((c) => c.name).filter((n) => n === 'telsiz_rules_accept' || n === 'telsiz_room')).toEqual([]);
+    expect(errors).toEqual([]);
+    await ctx.close();
+  });
+});
+
 describe("the start scenario's stand room in a browser", () => {
   // The start scenario's people are not the shared backend's to use: they get one of their own.
   const own = ownBackend();

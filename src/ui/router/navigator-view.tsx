@@ -157,12 +157,12 @@ export function ZvNavigatorView({ navigator }: { readonly navigator: ZvNavigator
       <ZvNavigationContext.Provider value={kitNav}>
       <div style={{ position: 'relative', width: '100%', height: '100%' }} data-zv-navigator={navigator.label} data-zv-modal-bound>
         <style>{keyframes}</style>
-        {entries.map((r, i) => (
-          <RouteLayer key={r.uid} route={r} current={i === entries.length - 1} offstage={outerOff || i < coverFrom} takeFocus={r.uid === focusFor?.uid && i === entries.length - 1 ? focusFor.turn : null} />
-        ))}
-        {navigator.leaving.map((r) => (
-          <RouteLayer key={r.uid} route={r} current={false} offstage={outerOff} takeFocus={null} />
-        ))}
+        {/* One keyed list: a route that starts its exit keeps its mounted page, never a second one that starts again. */}
+        {[...entries, ...navigator.leaving].map((r, i) => {
+          const live = i < entries.length;
+          const onTop = i === entries.length - 1;
+          return <RouteLayer key={r.uid} route={r} current={onTop} offstage={outerOff || (live && i < coverFrom)} takeFocus={onTop && r.uid === focusFor?.uid ? focusFor.turn : null} />;
+        })}
       </div>
       </ZvNavigationContext.Provider>
     </NavigatorContext.Provider>

@@ -61,6 +61,17 @@ describe('the focus of a page that came on', () => {
   });
 
   it.each<[string, string, string]>([
+    ['takes the focus left on a page of another navigator on its way out', '<div data-zv-phase="leaving"><button id="gone">Ödeme</button></div>', 'h'],
+    ['takes the focus left in a closing popup', '<div data-zv-phase="leaving"><div role="dialog"><button id="gone">Bitti</button></div></div>', 'h'],
+    ['leaves the focus on a page of another navigator that stays', '<div data-zv-phase="shown"><button id="gone">Ödeme</button></div>', 'gone'],
+  ])('%s', (_n, other, id) => {
+    document.body.innerHTML = `<div>${other}<div id="nav"><div id="top"><h1 id="h">Ana sayfa</h1></div></div></div>`;
+    document.getElementById('gone')!.focus();
+    zvFocusPage(document.getElementById('top')!, document.getElementById('nav')!);
+    expect(document.activeElement?.id).toBe(id);
+  });
+
+  it.each<[string, string, string]>([
     ['takes the kept element back while it is there', '<h1>Liste</h1><button id="row">Satır</button>', 'row'],
     ['passes over a kept element gone busy', '<h1 id="h">Liste</h1><button id="row" disabled>Satır</button>', 'h'],
     ['passes over a kept element held busy, only marked disabled', '<h1 id="h">Liste</h1><button id="row" aria-disabled="true">Satır</button>', 'h'],

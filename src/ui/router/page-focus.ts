@@ -32,8 +32,8 @@ export function zvPageFocusTarget(page: HTMLElement): HTMLElement | null {
 }
 
 /**
- * Whether the focus is free for the page to take: nowhere, gone with what held it, or left behind on a
- * page the new one covers (under `scope`, outside `page`).
+ * Whether the focus is free for the page to take: nowhere, gone with what held it, left on a route on
+ * its way out, or left behind on a page the new one covers (under `scope`, outside `page`).
  */
 function focusIsFree(page: HTMLElement, scope: HTMLElement): boolean {
   const a = document.activeElement;
@@ -41,6 +41,8 @@ function focusIsFree(page: HTMLElement, scope: HTMLElement): boolean {
   // A control that went busy under the finger has lost the focus in all but name.
   if (idle(a)) return true;
   if (page.contains(a)) return false;
+  // A route playing its exit (a popped page, a closing sheet) holds it in name only.
+  if (a.closest('[data-zv-phase="leaving"]') !== null) return true;
   // A popup opened over the new page holds the focus itself.
   if (a.closest('[role="dialog"], [role="alertdialog"], [aria-modal="true"]') !== null) return false;
   if (a.closest('[inert]') !== null) return true;

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ZvAnalytics, ZvTelemetry, zvIzleme } from '@core';
 import { useZvIsCurrent } from './navigator-view.tsx';
@@ -230,6 +230,40 @@ describe('the router', () => {
     expect(router.location).toBe('/taksici/yolculuk/2');
     act(() => router.pop());
     expect(router.location).toBe('/taksici');
+  });
+});
+
+describe('a page that leaves', () => {
+  let starts = 0;
+  /** A page whose start runs once per mounted page, as the radio room's does. */
+  function Room() {
+    const started = useRef(false);
+    const [taps, setTaps] = useState(0);
+    useEffect(() => {
+      if (started.current) return;
+      started.current = true;
+      starts++;
+    }, []);
+    return <button onClick={() => setTaps(taps + 1)}>oda:{taps}</button>;
+  }
+  const pages = [new ZvRoute('/taksici', page('home')), new ZvRoute('/taksici/oda', () => <Room />)];
+
+  it.each<[string, (router: ZvRouter) => void]>([
+    ['a pop', (router) => void router.pop()],
+    ['the system back', () => back?.()],
+  ])('plays its exit after %s in the page it was, never in a new one that starts again', async (_n, leave) => {
+    starts = 0;
+    const router = zvRouter(new ZvNavigatorKey('taksici'), pages, (_s, child) => <Shell>{child}</Shell>, new ZvNavigatorKey('taksici-shell'), () => true, { initialLocation: '/taksici' });
+    render(<App router={router} />);
+    await act(async () => void router.push('/taksici/oda'));
+    await act(async () => void (await vi.advanceTimersByTimeAsync(400)));
+    fireEvent.click(screen.getByText('oda:0'));
+    const layer = screen.getByText('oda:1').closest('[data-zv-route]');
+    act(() => leave(router));
+    const leaving = screen.getByText('oda:1', { exact: true }).closest('[data-zv-route]');
+    expect([leaving?.getAttribute('data-zv-phase'), leaving === layer, starts]).toEqual(['leaving', true, 1]);
+    await act(async () => void (await vi.advanceTimersByTimeAsync(400)));
+    expect([screen.queryByText(/^oda:/), starts, router.location]).toEqual([null, 1, '/taksici']);
   });
 });
 
