@@ -348,6 +348,7 @@ export function seedTaksiDriver(now: number): Record<string, SeedAnswer> {
     listening: 7,
     hands: 1,
     reports: 1,
+    member: true,
     floor: { identity: 'taksici-d-0002', name: 'Hasan Yılmaz', since: iso(now - 8_000) },
   };
 
