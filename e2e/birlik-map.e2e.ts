@@ -144,11 +144,13 @@ describe('the union live map in a browser', () => {
       await page.screenshot({ path: '.e2e/screenshots/birlik-map-out.png' });
       // A car placed since the first framing, a way out east of the fleet: the framing takes it in too.
       const on = (q: LatLngLike | null, p: LatLngLike) => q !== null && Math.abs(q.lat - p.lat) < 1e-7 && Math.abs(q.lng - p.lng) < 1e-7;
-      const eastmost = ((await layer(page))?.movers ?? []).filter((m) => m.id.startsWith('car:')).reduce((a, m) => (m.at.lng > a.lng ? m.at : a), { lat: 0, lng: -180 });
-      const out = offsetPoint(eastmost, 90, 2_000);
+      // The eastmost car drawn is moved: the board shows it now, and a placed car keeps the state it had,
+      // where a car the fleet's lap has busy or offline at this instant would stay unseen.
+      const eastmost = ((await layer(page))?.movers ?? []).filter((m) => m.id.startsWith('car:')).reduce<{ id: string; at: LatLngLike } | null>((a, m) => (a === null || m.at.lng > a.at.lng ? m : a), null)!;
+      const out = offsetPoint(eastmost.at, 90, 2_000);
       const away = { lat: +out.lat.toFixed(6), lng: +out.lng.toFixed(6) };
-      await own.control.birlikBoardMove('bd-16', away);
-      await readUntil('the car drawn out east', () => layer(page), (l) => on(carAt(l, 'car:bd-16'), away));
+      await own.control.birlikBoardMove(eastmost.id.slice('car:'.length), away);
+      await readUntil('the car drawn out east', () => layer(page), (l) => on(carAt(l, eastmost.id), away));
       // Dragged aside, part of the fleet leaves what is seen of the map.
       await page.mouse.move(300, 300);
       await page.mouse.down();

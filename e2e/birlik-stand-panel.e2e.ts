@@ -110,8 +110,9 @@ describe("a stand's panel from the union", () => {
     await settled(page);
     await page.screenshot({ path: '.e2e/screenshots/birlik-stand-room.png' });
 
-    // A driver of the stand: the radio rooms of his union page.
-    await page.goto(new URL('/taksici/birlik/taksici/bd-04', page.url()).href);
+    // A driver of the stand: the radio rooms of his union page. One that no other file suspends or
+    // edits, as the union's drivers are shared.
+    await page.goto(new URL('/taksici/birlik/taksici/bd-18', page.url()).href);
     await radioRow().click({ timeout: 20_000 });
     await roomPage('a driver’s union page');
 
