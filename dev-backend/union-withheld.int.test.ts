@@ -107,11 +107,23 @@ describe('a driver withheld from the union', () => {
       expect(lines.length, `${u.firstName}'s trips`).toBeGreaterThan(0);
       expect(lines.filter((t) => t.fare !== null), `${u.firstName}'s fares`).toEqual([]);
     }
-    // A trip of each says why its fare is withheld, as his profile does.
-    for (const [{ trip }, why] of [
+    // A trip of each, his money page and his rows on his stand's panel say why his figures are withheld, as his profile does.
+    const today = trDay(w.clock.now);
+    const span = { p_from: today, p_to: today };
+    for (const [{ trip, stand, driver: u }, why] of [
       [at[0]!, { noticePending: false, money: false }],
       [at[1]!, { noticePending: true, money: true }],
-    ] as const) expect(await w.union('birlik_trip', { p_trip: trip })).toMatchObject({ hidden: true, fare: null, ...why });
+    ] as const) {
+      const who = u.firstName ?? u.id;
+      expect(await w.union('birlik_trip', { p_trip: trip }), `${who}'s trip`).toMatchObject({ hidden: true, fare: null, ...why });
+      expect(await w.union('birlik_stats', { ...span, p_stand: null, p_driver: u.id }), `${who}'s money page`).toEqual({ ok: true, hidden: true, ...why, summary: {} });
+      expect(((await w.union('durak_driver', { p_stand: stand, p_driver: u.id })).driver as R), `${who}'s panel page`).toMatchObject({ ...why, today: null });
+      expect(list(await w.union('durak_drivers', { p_stand: stand, p_q: null, p_filter: null }), 'drivers').find((d) => d.id === u.id), `${who}'s panel row`).toMatchObject({ ...why, today: null });
+      expect(list(await w.union('durak_stats', { ...span, p_stand: stand, p_driver: null }), 'drivers').find((d) => d.id === u.id), `${who}'s ranking row`).toMatchObject({ ...why, hidden: true, total: null });
+    }
+    // His stand's manager is no union officer: the money closed to the union is open to him.
+    expect(list(await w.panel('durak_drivers', { p_stand: 's-01', p_q: null, p_filter: null }), 'drivers').find((d) => d.id === w.ahmet.id)).toMatchObject({ noticePending: false, money: true, today: { trips: 1 } });
+    expect(list(await w.panel('durak_stats', { ...span, p_stand: 's-01', p_driver: null }), 'drivers').find((d) => d.id === w.ahmet.id)).toMatchObject({ noticePending: false, money: true, hidden: false, trips: 1 });
     // The one the union may see keeps his, the trip's fare among them.
     const seen = await w.union('birlik_driver', { p_driver: w.hasan.id });
     const [day, month] = await ownFigures(w, w.hasan);

@@ -66,10 +66,20 @@ describe('the union’s money and settings in a browser', () => {
     await page.getByRole('heading', { name: 'Araçlar' }).waitFor({ timeout: 10_000 });
     expect(await page.getByRole('heading', { name: 'Taksiciler' }).count()).toBe(0);
     await until(async () => (await statsCalls(id, driverSince)).some((p) => p.p_driver === 'bd-01' && !('p_stand' in p)), 10_000, 'the figures of the driver');
-    // A driver who has not accepted the information text: only the note.
-    await page.goto(`${inject('appUrl')}/taksici/birlik/para?taksici=bd-06&ad=${encodeURIComponent('Can Öztürk')}`);
-    await page.getByText('Bu taksici yeni bilgilendirmeyi henüz kabul etmedi; kazancı gizli.').waitFor({ timeout: 20_000 });
-    expect(await page.getByRole('heading', { name: 'Araçlar' }).count()).toBe(0);
+    // A driver who has not accepted the information text, and one who keeps his money closed to the
+    // union: each closed with his own reason, and no figure of his, not even a 0.
+    for (const [driver, reason] of [
+      ['bd-06', 'Bu taksici yeni bilgilendirmeyi henüz kabul etmedi; kazancı gizli.'],
+      ['bd-11', 'Taksici kazancını Odalar Birliği’ne kapalı tutuyor.'],
+    ] as const) {
+      await page.goto(`${inject('appUrl')}/taksici/birlik/para?taksici=${driver}&ad=${encodeURIComponent('Taksici')}`);
+      await page.getByText(reason).waitFor({ timeout: 20_000 });
+      await page.locator('[data-tk-stats-withheld]').getByText('Bilgi kapalı').waitFor();
+      expect(await page.locator('[data-tk-stats]').textContent(), driver).not.toMatch(/\d/);
+      expect(await page.getByRole('heading', { name: 'Araçlar' }).count()).toBe(0);
+      await settled(page);
+      await page.screenshot({ path: `.e2e/screenshots/birlik-money-withheld-${driver}.png` });
+    }
     expect(errors).toEqual([]);
     await page.context().close();
   });

@@ -27,7 +27,7 @@ async function noneRefused(page: Page, at: string): Promise<void> {
 
 describe("a stand's panel from the union", () => {
   it('opens the panel on the stand, its tabs and its taken-out taxis', async () => {
-    const { page, errors } = await signedIn(president, '/taksici/birlik/duraklar');
+    const { page, errors, id } = await signedIn(president, '/taksici/birlik/duraklar');
     await page.getByRole('button', { name: /^Fenerbahçe Taksi/ }).first().click({ timeout: 20_000 });
     await page.getByText('Durak sahibinin ekranında aç').waitFor({ timeout: 10_000 });
     const stand = pathOf(page).split('/').pop()?.split('?')[0] ?? '';
@@ -76,6 +76,26 @@ describe("a stand's panel from the union", () => {
     await settled(page);
     await page.screenshot({ path: '.e2e/screenshots/birlik-stand-panel-profile.png' });
     await open('Ana sayfa', (p) => p.getByRole('group', { name: 'Durak özeti' }).getByText('Kabul oranı').waitFor({ timeout: 10_000 }));
+
+    // A driver who keeps his money closed to the union, read on his stand's panel: that is the reason
+    // given, not a text he has already accepted. Whichever stand holds one now (other files move taxis).
+    const rpc = await control.rpcAs(id);
+    let closed: { stand: string; driver: string } | null = null;
+    for (const at of ['s-01', 's-02', 's-03', 's-04', 's-05', 's-06', 's-07']) {
+      const rows = ((await rpc('durak_drivers', { p_stand: at, p_q: null, p_filter: null })).drivers ?? []) as Record<string, unknown>[];
+      const row = rows.find((d) => d.money === false && d.noticePending !== true);
+      if (row !== undefined) {
+        closed = { stand: at, driver: String(row.id) };
+        break;
+      }
+    }
+    expect(closed, 'a stand with a driver whose money is closed to the union').not.toBeNull();
+    await page.goto(new URL(`/taksici/durak-paneli/taksici/${closed!.driver}?durak=${closed!.stand}`, page.url()).href);
+    await page.getByText('Taksici kazancını Odalar Birliği’ne kapalı tutuyor.').waitFor({ timeout: 20_000 });
+    await page.getByRole('group', { name: 'Kazanç: Gizli, birliğe kapalı' }).waitFor();
+    expect(await page.getByText(/kabul edince görünür|Bilgilendirme bekleniyor/).count()).toBe(0);
+    await settled(page);
+    await page.screenshot({ path: '.e2e/screenshots/birlik-stand-panel-money-closed.png' });
 
     await page.goto(new URL('/taksici/birlik/durak/s-05', page.url()).href);
     await page.getByText('Çıkarılan taksiler').click({ timeout: 20_000 });

@@ -151,7 +151,7 @@ describe('the figures', () => {
     expect(hidden.length).toBe(all.hiddenDrivers);
     expect(hidden.length).toBeGreaterThan(0);
     for (const d of [...hidden, ...list(all, 'vehicles').filter((v) => v.hidden === true)]) for (const k of amountKeys) expect(d, k).not.toHaveProperty(k);
-    expect(await b.call('birlik_stats', { ...week, p_driver: hidden[0]!.id as string })).toEqual({ ok: true, hidden: true, summary: {} });
+    expect(await b.call('birlik_stats', { ...week, p_driver: hidden[0]!.id as string })).toEqual({ ok: true, hidden: true, noticePending: expect.any(Boolean), money: expect.any(Boolean), summary: {} });
 
     const dues = await b.call('birlik_dues');
     const closed = list(dues, 'drivers').filter((d) => d.hidden === true);

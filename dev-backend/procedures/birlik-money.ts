@@ -412,7 +412,8 @@ function statsOf(ctx: ProcedureContext): Json {
   if (driverId !== null) {
     const known = earners.find((e) => e.id === driverId);
     if (!known) return refused('not_found', 'Taksici bulunamadı.');
-    if (known.hidden) return { ok: true, hidden: true, summary: {} };
+    // No figure of his, and why: the newest text not accepted, or his money closed to the union.
+    if (known.hidden) return { ok: true, hidden: true, noticePending: known.noticePending, money: known.money, summary: {} };
     fleet = [known];
   } else if (standId !== null) {
     if (!w.stands.some((s) => s.id === standId)) return refused('not_found', 'Durak bulunamadı.');

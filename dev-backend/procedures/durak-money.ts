@@ -5,13 +5,14 @@
 import type { DevCore } from '../core.ts';
 import { standById } from '../world.ts';
 import { isJsonObject, type DevState, type DevTaxiTrip, type Json, type JsonObject } from '../state.ts';
-import { asHolder, formerOf, standTripsPort, withheldFor, type DevStand, type Held } from './durak.ts';
+import { asHolder, formerOf, standTripsPort, tallyDriverFor, withheldFor, type DevStand, type Held } from './durak.ts';
 import { addClosedTrip } from './history.ts';
 import { rideBetween, sizedSum } from './ride-size.ts';
 import { bookedRows, payKind, payPending, type DevMoneyRow } from './ledger.ts';
 import { offerFigures, timeFigures } from './driver-figures.ts';
 import { loggedStageTimes, perHourOf, standPeople, tripAt, type StageTimes } from './birlik-figures.ts';
 import { textParam, type ProcedureContext, type ProcedureTable } from './types.ts';
+import { noticePendingOf } from './birlik-state.ts';
 
 const minute = 60_000;
 const hour = 60 * minute;
@@ -432,6 +433,9 @@ function statsOf(ctx: ProcedureContext, h: Held): JsonObject {
         acceptRate: p.acceptRate,
         rating: d.rating,
         hidden: d.withheld,
+        // Why: the newest text not accepted, or his money closed to the caller, a union officer.
+        noticePending: noticePendingOf(core.state, d.id),
+        money: tallyDriverFor(h, d.id).money,
         former: !roster.some((r) => r.id === d.id),
         joinedAt: null,
       };

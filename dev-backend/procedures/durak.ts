@@ -401,6 +401,8 @@ function driverRow(core: DevCore, h: Held, d: DevStandDriver): JsonObject {
     seenAt: ((fix) => (fix?.at == null ? null : iso(fix.at)))(carFix(core.state, d.id, core.now())),
     me: d.id === h.userId,
     noticePending: d.noticePending,
+    // False when he keeps his money closed to the caller, a union officer: why his figures are withheld.
+    money: tallyDriverFor(h, d.id).money,
     rating: d.rating,
     phone: maskPhone(core.state.users.get(d.id)?.phone),
     // A withheld driver's row carries no figures, as on the union's pages.
@@ -554,7 +556,7 @@ export const durakProcedures: ProcedureTable = {
         .filter((id) => !h.stand.drivers.some((d) => d.id === id))
         .map((id) => {
           const t = standDay(core.state, h.stand.id, id, core.now());
-          return { id, ...formerOf(core.state, id), former: true, noticePending: noticePendingOf(core.state, id), today: withheldFor(h, id) ? null : { trips: t.trips, total: money ? t.total : null } };
+          return { id, ...formerOf(core.state, id), former: true, noticePending: noticePendingOf(core.state, id), money: tallyDriverFor(h, id).money, today: withheldFor(h, id) ? null : { trips: t.trips, total: money ? t.total : null } };
         });
       return { ok: true, drivers: h.stand.drivers.map((d) => driverRow(core, h, d)), former, vehicles };
     }),

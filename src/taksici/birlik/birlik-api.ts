@@ -215,9 +215,6 @@ export function bkSn(v: unknown): string | null {
   return t === '' ? null : t;
 }
 
-/** The reason a driver's figures are withheld when he keeps his money closed to the union. */
-export const bkMoneyClosed = 'Taksici kazancını Odalar Birliği’ne kapalı tutuyor.';
-
 export function bkB(v: unknown): boolean {
   return v === true;
 }

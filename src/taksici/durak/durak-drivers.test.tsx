@@ -71,8 +71,8 @@ describe('the drivers tab', () => {
     const former = [
       { id: 'f1', name: 'Kemal Ay', plate: '34 F 1', former: true, today: { trips: 2, total: 51_000 } },
       { id: 'f2', name: 'Nuri Er', plate: '34 F 2', former: true, noticePending: true, today: null },
-      // Withheld from a union officer for his money kept closed to the union: no figure at all, not a 0.
-      { id: 'f3', name: 'Recep Güneş', plate: '34 F 3', former: true, noticePending: false, today: null },
+      // Withheld from a union officer for his money kept closed to the union: his reason, no figure at all, not a 0.
+      { id: 'f3', name: 'Recep Güneş', plate: '34 F 3', former: true, noticePending: false, money: false, today: null },
     ];
     const s = session(ApiResult.ok({ drivers, former }));
     s.rpc.on('durak_home', ApiResult.ok({ stand: { id: 's1', name: 'Bir' }, caps: ['para'] }));
@@ -87,7 +87,8 @@ describe('the drivers tab', () => {
     expect(rows[1]!.textContent).toContain('Bilgilendirme bekleniyor');
     expect(rows[1]!.textContent).not.toContain('yolculuk');
     expect(rows[2]!.textContent).not.toContain('yolculuk');
-    expect(rows[2]!.getAttribute('aria-label')).toBe('Recep Güneş, 34 F 3, duraktan ayrıldı');
+    expect(rows[2]!.getAttribute('aria-label')).toBe('Recep Güneş, 34 F 3, duraktan ayrıldı, Birliğe kapalı');
+    expect(rows[1]!.textContent).not.toContain('Birliğe kapalı');
     fireEvent.change(screen.getByRole('textbox'), { target: { value: 'kemal' } });
     await settle();
     expect([...document.querySelectorAll('[data-durak-former]')].map((r) => r.getAttribute('data-durak-former'))).toEqual(['f1']);
@@ -153,17 +154,35 @@ describe('the driver page', () => {
     expect(screen.getByText('Aynı taksi: Selin Koç')).toBeTruthy();
   });
 
-  it('shows a driver withheld from the union with his time, acceptance and money hidden, none of them as 0', async () => {
-    const closed = { trips: 2, cancels: 0, total: null, tip: null, cash: null, card: null, onlineS: null, musaitS: null, acceptRate: null, rating: null };
-    const s = pageSession(ApiResult.ok({ ...detail.raw, numbers: { today: closed, week: { ...closed, trips: 5 }, month: { ...closed, trips: 5 } } }));
+  const closed = { trips: 2, cancels: 0, total: null, tip: null, cash: null, card: null, onlineS: null, musaitS: null, acceptRate: null, rating: null };
+  const withheld = { today: closed, week: { ...closed, trips: 5 }, month: { ...closed, trips: 5 } };
+  const notAccepted = 'Yeni bilgilendirme metnini kabul edince görünür.';
+  const moneyClosed = 'Taksici kazancını Odalar Birliği’ne kapalı tutuyor.';
+  it.each([
+    // A union officer reads a driver who keeps his money closed to the union: that is his reason.
+    ['his money closed to the union', { money: false }, false, withheld, 'Kazanç: Gizli, birliğe kapalı', moneyClosed],
+    ['the newest text not accepted', { money: true, noticePending: true }, true, withheld, 'Kazanç: Gizli, bilgilendirme bekleniyor', notAccepted],
+    ['both', { money: false, noticePending: true }, true, withheld, 'Kazanç: Gizli, bilgilendirme bekleniyor', notAccepted],
+    // Money the stand may not see, his time kept: no reason of his under the cards.
+    ['the stand’s rights alone', { money: true }, false, { today: { ...closed, onlineS: 600, musaitS: 300, acceptRate: 0.5 } }, null, null],
+    ['nothing withheld', { money: true }, false, { today: { trips: 2, total: 5000, tip: 0, cash: 5000, card: 0 } }, 'Kazanç: 50', null],
+  ])('reads a driver’s figures with %s: his own reason, none of them as 0', async (_n, driver, pending, numbers, earnings, note) => {
+    const raw = detail.raw as JsonMap;
+    const s = pageSession(ApiResult.ok({ ...raw, driver: { ...(raw.driver as JsonMap), ...driver }, noticePending: pending, numbers }));
+    s.rpc.on('durak_home', ApiResult.ok({ stand: { id: 's1', name: 'Bir' }, caps: ['para'] }));
     await showDriver(s);
-    const cards = () => screen.getAllByRole('group').map((g) => g.getAttribute('aria-label')).filter((l) => l !== null && /^(Kazanç|Nakit|Çevrimiçi|Kabul oranı):/.test(l));
-    const want = ['Kazanç: Gizli, bilgilendirme bekleniyor', 'Nakit: Gizli', 'Çevrimiçi: Gizli', 'Kabul oranı: Gizli'];
-    expect(cards()).toEqual(want);
-    fireEvent.click(screen.getByText('Bu ay'));
-    await settle();
-    expect(cards()).toEqual(want);
-    expect(screen.queryByText(/0 dk|%0/)).toBeNull();
+    const cards = () => screen.getAllByRole('group').map((g) => g.getAttribute('aria-label') ?? '').filter((l) => /^(Kazanç|Nakit|Çevrimiçi|Kabul oranı):/.test(l));
+    if (earnings !== null) expect(cards()[0]).toMatch(new RegExp(`^${earnings}`));
+    for (const text of [notAccepted, moneyClosed]) expect(screen.queryAllByText(text), text).toHaveLength(text === note ? 1 : 0);
+    expect(screen.queryAllByText('Bilgilendirme bekleniyor')).toHaveLength(pending ? 1 : 0);
+    if (numbers === withheld) {
+      const want = [earnings, 'Nakit: Gizli', 'Çevrimiçi: Gizli', 'Kabul oranı: Gizli'];
+      expect(cards()).toEqual(want);
+      fireEvent.click(screen.getByText('Bu ay'));
+      await settle();
+      expect(cards()).toEqual(want);
+      expect(screen.queryByText(/0 dk|%0/)).toBeNull();
+    }
   });
 
   it('refuses a removal without a reason, and sends the chosen one', async () => {

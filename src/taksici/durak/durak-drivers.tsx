@@ -42,12 +42,12 @@ import {
 } from '@ui';
 import { TkRoleChoiceRow } from '../yetki/index.ts';
 import { useDriverScope } from '../session/index.ts';
-import { tkMoney } from '../kit/index.ts';
+import { tkMoney, tkMoneyClosed } from '../kit/index.ts';
 import { DurakController } from './durak-controller.ts';
 import { DurakPillRoom, durakGate, durakMemberSheet, durakWaiting, useDurakLoad } from './durak-kit.tsx';
 import { DurakFace, DurakPlate } from './durak-marks.tsx';
 import { DurakDriverDetail, DurakDriverRow, DurakVehicle, durakAgo, durakFeatureWord, durakStateLine, durakStateOf, durakStateRank, type DurakTripRow } from './durak-models.ts';
-import { DurakText, durakClock, durakDur, durakMethod, durakMoney, durakPct, durakStars, durakUntil } from './durak-texts.ts';
+import { DurakText, durakClock, durakDur, durakHiddenWhy, durakMethod, durakMoney, durakPct, durakStars, durakUntil } from './durak-texts.ts';
 import { durakCarPath, durakDriverPath, durakDriverStatsPath, durakHome, durakTripPath } from './durak-paths.ts';
 
 // The small views many stand pages draw (a driver's face ringed in the state's colour, the plate
@@ -204,7 +204,7 @@ function DriverListRow({ row, now, onTap }: { readonly row: DurakDriverRow; read
 function FormerRow({ row, money }: { readonly row: DurakDriverRow; readonly money: boolean }) {
   const trips = row.todayTrips;
   const total = row.todayTotal;
-  const figure = row.noticePending ? 'Bilgilendirme bekleniyor' : trips === null ? '' : money && total !== null ? `bugün ${trips} yolculuk, ${durakMoney(total)}` : `bugün ${trips} yolculuk`;
+  const figure = row.noticePending ? 'Bilgilendirme bekleniyor' : row.moneyClosed ? 'Birliğe kapalı' : trips === null ? '' : money && total !== null ? `bugün ${trips} yolculuk, ${durakMoney(total)}` : `bugün ${trips} yolculuk`;
   return (
     <div data-durak-former={row.id} role="group" aria-label={[row.name, row.plate, 'duraktan ayrıldı', figure].filter((p) => p !== '').join(', ')} style={{ minHeight: 56, display: 'flex', alignItems: 'center', gap: 12, padding: '8px 0', boxSizing: 'border-box' }}>
       <DurakFace photoKey={row.photoKey} name={row.name} size={40} state="cevrimdisi" />
@@ -346,9 +346,12 @@ export interface DurakNumberCard {
 }
 
 /** The six figures of a period; hidden figures and money not allowed both read "Gizli". */
-export function durakNumberCards(d: DurakDriverDetail, period: string, money: boolean): { readonly cards: DurakNumberCard[]; readonly hidden: boolean } {
+export function durakNumberCards(d: DurakDriverDetail, period: string, money: boolean): { readonly cards: DurakNumberCard[]; readonly hidden: boolean; readonly why: string | null } {
   const n = d.numbers(period);
   const hidden = d.noticePending || n.hidden;
+  const moneyClosed = !d.noticePending && d.driver.moneyClosed;
+  // The driver's own reason under the cards; figures hidden by the stand's rights alone give none.
+  const why = d.noticePending ? 'Yeni bilgilendirme metnini kabul edince görünür.' : hidden && moneyClosed ? tkMoneyClosed : null;
   const show = !hidden && money;
   // A hidden period without its time (a driver withheld from the union) hides his work as his money.
   const closed = hidden && n.onlineS === null;
@@ -357,13 +360,13 @@ export function durakNumberCards(d: DurakDriverDetail, period: string, money: bo
     { label: 'Yolculuk', value: String(n.trips), sub: `${n.cancels} iptal`, hiddenMark: false },
     show
       ? { label: 'Kazanç', value: durakMoney(n.total), sub: `bahşiş ${durakMoney(n.tip)}`, hiddenMark: false }
-      : { label: 'Kazanç', value: 'Gizli', sub: 'bilgilendirme bekleniyor', hiddenMark: true },
+      : { label: 'Kazanç', value: 'Gizli', sub: durakHiddenWhy(moneyClosed), hiddenMark: true },
     show ? { label: 'Nakit', value: durakMoney(n.cash), sub: `kart ${durakMoney(n.card)}`, hiddenMark: false } : { label: 'Nakit', value: 'Gizli', sub: '', hiddenMark: false },
     closed ? { label: 'Çevrimiçi', value: 'Gizli', sub: '', hiddenMark: true } : { label: 'Çevrimiçi', value: durakDur(n.onlineS ?? 0), sub: `Müsait ${durakDur(n.musaitS ?? 0)}`, hiddenMark: false },
     closed ? { label: 'Kabul oranı', value: 'Gizli', sub: '', hiddenMark: true } : { label: 'Kabul oranı', value: durakPct(n.acceptRate), sub: 'gelen çağrılardan', hiddenMark: false },
     { label: 'Puan', value: durakStars(n.rating ?? d.driver.rating), sub: ratings === 0 ? 'değerlendirme yok' : `${ratings} değerlendirme`, hiddenMark: false },
   ];
-  return { cards, hidden };
+  return { cards, hidden, why };
 }
 
 const removeReasons: readonly (readonly [string, string])[] = [
@@ -524,7 +527,7 @@ function DriverDetail({ d, ctl, period, setPeriod, reload, shown }: { readonly d
   const car = v.car ?? row.car;
   const seen = row.state === 'cevrimdisi' && row.seenAt !== null ? durakAgo(row.seenAt, now) : null;
   const money = ctl.home === null || ctl.home.can('para');
-  const { cards, hidden } = durakNumberCards(d, period, money);
+  const { cards, why } = durakNumberCards(d, period, money);
   const role = durakRadioRole(d.telsizRole ?? row.telsizRole);
   const standNo = row.standNo ?? v.standNo;
   const open = (path: string) => void zvPush(nav, path);
@@ -614,9 +617,9 @@ function DriverDetail({ d, ctl, period, setPeriod, reload, shown }: { readonly d
           <TkStatCard key={k.label} icon={k.hiddenMark ? glyphEyeOff : k.label === 'Kazanç' ? glyphWallet : glyphStats} label={k.label} value={k.value} subtext={k.sub} />
         ))}
       </div>
-      {hidden && (
+      {why !== null && (
         <div style={{ marginTop: 10 }}>
-          <TkFootNote icon={glyphInfo} text="Yeni bilgilendirme metnini kabul edince görünür." />
+          <TkFootNote icon={glyphInfo} text={why} />
         </div>
       )}
       <div style={{ marginTop: 12 }}>

@@ -401,6 +401,10 @@ export class DurakDriverRow extends DurakRecord {
   get noticePending(): boolean {
     return dkFlag(this.raw.noticePending);
   }
+  /** He keeps his money closed to the caller, a union officer, and has accepted the newest text. */
+  get moneyClosed(): boolean {
+    return this.raw.money === false && !this.noticePending;
+  }
   get rating(): number | null {
     return dkNum(this.raw.rating);
   }

@@ -47,6 +47,15 @@ describe('the drivers’ ranking', () => {
     const hidden = durakRankTexts({ hidden: true, total: 100, trips: 1, joinedAt: '2026-02-20T09:00:00Z' }, 3, from);
     expect([hidden.name, hidden.money, hidden.detail, hidden.joined]).toEqual(['Taksici', 'Gizli', 'Gizli, bilgilendirme bekleniyor', null]);
     expect(hidden.label).toBe('3. Taksici, Gizli, bilgilendirme bekleniyor, 1 yolculuk, Gizli, bilgilendirme bekleniyor');
+    // The row says why: his money closed to the union, read by one of its officers, or the newest text not accepted.
+    for (const [why, detail] of [
+      [{ noticePending: false, money: false }, 'Gizli, birliğe kapalı'],
+      [{ noticePending: true, money: true }, 'Gizli, bilgilendirme bekleniyor'],
+      [{ noticePending: true, money: false }, 'Gizli, bilgilendirme bekleniyor'],
+    ] as const) {
+      const row = durakRankTexts({ hidden: true, trips: 1, name: 'Ali', ...why }, 2, from);
+      expect([row.detail, row.label], JSON.stringify(why)).toEqual([detail, `2. Ali, ${detail}, 1 yolculuk, ${detail}`]);
+    }
     expect(durakRankTexts({ joinedAt: '2026-03-05T09:00:00Z' }, 2, null).joined).toBeNull();
   });
 });

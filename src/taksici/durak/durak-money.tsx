@@ -9,7 +9,7 @@ import { DurakPlate } from './durak-marks.tsx';
 import { DurakPillRoom, durakGate, durakNoFetch, durakWaiting, showDurakStandPicker, useDurakLoad } from './durak-kit.tsx';
 import { dkFlag, dkInt, dkIntOr, dkList, dkMap, dkNum, dkOpt, dkStr } from './durak-models.ts';
 import { durakDriverStatsPath, durakHome } from './durak-paths.ts';
-import { durakDate, durakDur, durakMoney, durakPct, durakStars } from './durak-texts.ts';
+import { durakDate, durakDur, durakHiddenWhy, durakMoney, durakPct, durakStars } from './durak-texts.ts';
 
 // The stand's money and work over a chosen span: the shared statistics view, and under it what only
 // a stand has (dispatches, working drivers, cash against card, the drivers' ranking, the taxis).
@@ -100,7 +100,7 @@ export function durakRankTexts(d: JsonMap, rank: number, from: Date | null): { r
   const rating = dkNum(d.rating);
   const times = `Müsait ${durakDur(dkInt(d.musaitS))}, çevrimiçi ${durakDur(dkInt(d.onlineS))}`;
   const extras = [accept === null ? null : `${durakPct(accept)} kabul`, rating === null ? null : `${durakStars(rating)} puan`].filter((p) => p !== null);
-  const waiting = 'Gizli, bilgilendirme bekleniyor';
+  const waiting = `Gizli, ${durakHiddenWhy(d.money === false && !dkFlag(d.noticePending))}`;
   const money = hidden ? 'Gizli' : durakMoney(dkIntOr(d.total));
   const joinedAt = parseTime(d.joinedAt);
   const joined = joinedAt !== null && from !== null && joinedAt.getTime() >= from.getTime() ? `durağa ${durakOnDay(joinedAt)} katıldı` : null;

@@ -15,6 +15,14 @@ export function durakMoney(kurus: number | null): string {
   return kurus === null ? 'Gizli' : tkMoney(kurus);
 }
 
+/**
+ * Why a driver's money reads "Gizli", in a few words: closed by him to the union officer reading the
+ * panel, else the newest information text not accepted.
+ */
+export function durakHiddenWhy(moneyClosed: boolean): string {
+  return moneyClosed ? 'birliğe kapalı' : 'bilgilendirme bekleniyor';
+}
+
 /** A share (0..1) or a percentage already (above 1). */
 export function durakPct(x: number | null): string {
   if (x === null) return '-';

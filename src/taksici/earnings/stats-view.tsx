@@ -222,9 +222,14 @@ export interface TkStatsViewProps {
   readonly name: string;
   readonly voice: TkStatsVoice;
   readonly extra?: ((s: TkStats) => ReactNode) | undefined;
+  /**
+   * What stands in for every figure when the answer withholds them all (a driver hidden from the
+   * caller), so that none of them reads 0; none to show the figures.
+   */
+  readonly withheld?: ((s: TkStats) => ReactNode) | undefined;
 }
 
-export function TkStatsView({ fetch, name, voice, extra }: TkStatsViewProps) {
+export function TkStatsView({ fetch, name, voice, extra, withheld }: TkStatsViewProps) {
   const nav = useZvNav();
   useTkHideMoney();
   const [range, setRange] = useState<TkDaySpan>(() => tkStatsToday());
@@ -283,6 +288,7 @@ export function TkStatsView({ fetch, name, voice, extra }: TkStatsViewProps) {
 
   const quick = tkStatsQuick(range);
   const label = quick ?? tkRangeText(range);
+  const closed = stats === null ? null : (withheld?.(stats) ?? null);
   return (
     <div data-tk-stats style={{ display: 'flex', flexDirection: 'column' }}>
       <div style={{ display: 'flex' }}>
@@ -290,7 +296,12 @@ export function TkStatsView({ fetch, name, voice, extra }: TkStatsViewProps) {
       </div>
       <div style={{ height: 14 }} />
       {stats === null && error === null && <TkLoading height={140} label="Yükleniyor" />}
-      {stats !== null && (
+      {stats !== null && closed !== null && (
+        <div data-tk-stats-withheld style={{ opacity: busy ? 0.55 : 1, transition: 'opacity 150ms' }}>
+          {closed}
+        </div>
+      )}
+      {stats !== null && closed === null && (
         <div data-tk-stats-body style={{ opacity: busy ? 0.55 : 1, transition: 'opacity 150ms' }}>
           <StatsHead s={stats} caption={label} vs={tkStatsVs(range)} />
           <div style={{ height: 14 }} />

@@ -39,12 +39,32 @@ const heading = (name: string) => screen.queryByRole('heading', { name });
 const ranked = () => [...document.querySelectorAll('[data-bk-mini]')].map((m) => m.parentElement?.parentElement?.getAttribute('aria-label')?.split(', ')[1]);
 
 describe('the money page', () => {
-  it('shows a withheld driver only the note, whatever else the answer holds', async () => {
-    const { stats } = await show(() => ({ hidden: true, vehicles: [{ plate: '34 TK 1', trips: 2 }], dispatches: { sent: 3 } }), { ...none, driver: 'bd-06', driverName: 'Can Öztürk' });
-    expect(screen.getByText('Bu taksici yeni bilgilendirmeyi henüz kabul etmedi; kazancı gizli.')).toBeTruthy();
+  const notice = 'Bu taksici yeni bilgilendirmeyi henüz kabul etmedi; kazancı gizli.';
+  const closed = 'Taksici kazancını Odalar Birliği’ne kapalı tutuyor.';
+  it.each([
+    ['the newest text not accepted', { noticePending: true, money: true }, notice],
+    ['his money closed to the union', { noticePending: false, money: false }, closed],
+    ['both', { noticePending: true, money: false }, notice],
+    ['an answer that gives no reason', {}, notice],
+  ])('shows a driver withheld for %s as closed with his own reason, no figure of his read as 0', async (_n, why, reason) => {
+    const { stats } = await show(() => ({ hidden: true, ...why, summary: {}, vehicles: [{ plate: '34 TK 1', trips: 2 }], dispatches: { sent: 3 } }), { ...none, driver: 'bd-06', driverName: 'Can Öztürk' });
+    const panel = document.querySelector('[data-tk-stats]')!;
+    // The pill's icon is a glyph of the icon font, a private-use character.
+    expect(panel.querySelector('[data-tk-stats-withheld]')?.textContent?.replace(/\p{Co}/gu, '')).toBe(`Bilgi kapalı${reason}`);
+    expect(panel.textContent).not.toMatch(/\d/);
+    expect(panel.querySelector('[data-tk-stats-head], [data-tk-stats-cards]')).toBeNull();
     for (const name of ['Araçlar', 'Yönlendir ve yol', 'Taksiciler']) expect(heading(name), name).toBeNull();
     expect(screen.getByRole('button', { name: 'Can Ö.' })).toBeTruthy();
     expect(stats()[0]).toEqual({ p_from: expect.any(String), p_to: expect.any(String), p_driver: 'bd-06' });
+  });
+
+  it('shows a driver the union may see with his figures and no closed pill', async () => {
+    await show(() => ({ hidden: false, noticePending: false, money: true, summary: { trips: 3, total: 90_000, avg: 30_000 }, vehicles: [{ plate: '34 TK 1', trips: 3, total: 90_000 }] }), { ...none, driver: 'bd-07', driverName: 'Ece Ak' });
+    expect(document.querySelector('[data-tk-stats-head]')?.textContent).toMatch(/^BUGÜN900(\s|,00\s)TL3 yolculuk, yolculuk başı 300(\s|,00\s)TL$/);
+    expect(heading('Araçlar')).toBeTruthy();
+    expect(screen.queryByText('Bilgi kapalı')).toBeNull();
+    expect(screen.queryByText(notice)).toBeNull();
+    expect(screen.queryByText(closed)).toBeNull();
   });
 
   it('counts withheld drivers without ranking them, and reads a stand’s taxis when it has no driver count', async () => {

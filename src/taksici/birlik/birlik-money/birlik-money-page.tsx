@@ -1,11 +1,11 @@
 import { Fragment, useState, type CSSProperties, type ReactNode } from 'react';
 import type { JsonMap } from '@core';
-import { TkColors, TkDarkCard, TkDarkChip, TkGroup, TkListRow, TkNote, TkPage, ZvFitDown, ZvTap, tkText, useZvNav, zvCss } from '@ui';
+import { TkColors, TkDarkCard, TkDarkChip, TkGroup, TkListRow, TkPage, ZvFitDown, ZvTap, tkText, useZvNav, zvCss } from '@ui';
 import { useDriverScope } from '../../session/index.ts';
-import { TkEye, tkMoney, useTkHideMoney, type TkRouteArgs } from '../../kit/index.ts';
+import { TkEye, tkMoney, tkMoneyClosed, useTkHideMoney, type TkRouteArgs } from '../../kit/index.ts';
 import { TkStatsView, type TkStats } from '../../earnings/index.ts';
 import { bkApi, bkB, bkD, bkHours, bkI, bkIn, bkL, bkM, bkMoney, bkPct, bkS, bkShort, bkSn, bkStars } from '../birlik-api.ts';
-import { BkFace, BkHiddenPill, BkPlate, BkRank, bkCaps, bkChips, bkDriverPath, bkFoot, bkGo, bkGrid, bkPick, type BkChoice } from '../birlik-kit.tsx';
+import { BkBox, BkFace, BkHiddenPill, BkPlate, BkRank, bkCaps, bkChips, bkDriverPath, bkFoot, bkGo, bkGrid, bkPick, type BkChoice } from '../birlik-kit.tsx';
 import { birlikHome, birlikRoutes } from '../birlik-routes.tsx';
 import { bkRankChips, bkRanked, type BkRankKey } from './bk-money.ts';
 
@@ -63,6 +63,11 @@ export function BkMini({ pairs, columns }: { readonly pairs: readonly (readonly 
       ))}
     </div>
   );
+}
+
+/** Why one driver's figures are withheld: his money closed to the union, else the newest text not accepted. */
+export function bkMoneyPageReason(a: JsonMap): string {
+  return a.money === false && !bkB(a.noticePending) ? tkMoneyClosed : 'Bu taksici yeni bilgilendirmeyi henüz kabul etmedi; kazancı gizli.';
 }
 
 /** The eight small figures of a ranked driver. */
@@ -180,15 +185,20 @@ export function BirlikMoneyPage(initial: BkMoneyFilters) {
     setF({ stand: null, standName: null, driver: id, driverName: bkS(items.find((d) => bkS(d.id) === id)?.name) });
   };
 
+  // One driver withheld from the union: none of his figures, not a 0 each, and his own reason.
+  const withheld = (stats: TkStats): ReactNode => {
+    const a = stats.result.raw;
+    if (f.driver === null || !bkB(a.hidden)) return null;
+    return (
+      <BkBox padding={16}>
+        <BkHiddenPill text="Bilgi kapalı" />
+        <div style={{ marginTop: 8, ...tkText(13.5, { color: TkColors.sub }) }}>{bkMoneyPageReason(a)}</div>
+      </BkBox>
+    );
+  };
+
   const extra = (stats: TkStats): ReactNode => {
     const a = stats.result.raw;
-    if (f.driver !== null && bkB(a.hidden)) {
-      return (
-        <div style={{ marginTop: 14 }}>
-          <TkNote tone="plain" text="Bu taksici yeni bilgilendirmeyi henüz kabul etmedi; kazancı gizli." />
-        </div>
-      );
-    }
     const drivers = bkL(a.drivers);
     const ranked = bkRanked(drivers, rankKey);
     const hiddenDrivers = bkI(a.hiddenDrivers);
@@ -252,7 +262,7 @@ export function BirlikMoneyPage(initial: BkMoneyFilters) {
         <TkDarkChip key="driver" label={(f.driverName ?? '').trim() === '' ? 'Taksici seç' : bkShort(f.driverName ?? '')} selected={f.driver !== null} onTap={() => void pickDriver()} />,
       ])}
       <div style={{ height: 14 }} />
-      <TkStatsView key={name} name={name} voice="group" fetch={(from, to) => api.stats(from, to, f.driver, { stand: f.stand })} extra={extra} />
+      <TkStatsView key={name} name={name} voice="group" fetch={(from, to) => api.stats(from, to, f.driver, { stand: f.stand })} extra={extra} withheld={withheld} />
       {bkFoot('Tutarlar, taksicilerin Zorvel yolculukları için uygulamaya girdiği ücretlerdir. Zorvel dışındaki işler burada yoktur.')}
     </TkPage>
   );
