@@ -135,14 +135,8 @@ describe('the union live map in a browser', () => {
       await readUntil('every car inside what is seen of the map, apart', () => carsOnScreen(page), (at) => at.length >= 3 && closest(at) >= 43 && at.every(inSight));
       await settled(page);
       await page.screenshot({ path: '.e2e/screenshots/birlik-map.png' });
-      // Zoomed out, the cars that come near are drawn apart once the camera rests.
-      const before = (await canvas(page))!.camera.zoom;
-      await page.mouse.move(195, 300);
-      await page.mouse.wheel(0, 400);
-      await readUntil('the cars apart at the new zoom', async () => [await canvas(page), await carsOnScreen(page)] as const, ([c, at]) => c !== null && c.camera.zoom < before - 0.5 && closest(at) >= 43);
-      await settled(page);
-      await page.screenshot({ path: '.e2e/screenshots/birlik-map-out.png' });
       // A car placed since the first framing, a way out east of the fleet: the framing takes it in too.
+      // Placed at this zoom, where it is drawn on its own point: zoomed out, a car near others is drawn apart.
       const on = (q: LatLngLike | null, p: LatLngLike) => q !== null && Math.abs(q.lat - p.lat) < 1e-7 && Math.abs(q.lng - p.lng) < 1e-7;
       // The eastmost car drawn is moved: the board shows it now, and a placed car keeps the state it had,
       // where a car the fleet's lap has busy or offline at this instant would stay unseen.
@@ -151,6 +145,13 @@ describe('the union live map in a browser', () => {
       const away = { lat: +out.lat.toFixed(6), lng: +out.lng.toFixed(6) };
       await own.control.birlikBoardMove(eastmost.id.slice('car:'.length), away);
       await readUntil('the car drawn out east', () => layer(page), (l) => on(carAt(l, eastmost.id), away));
+      // Zoomed out, the cars that come near are drawn apart once the camera rests.
+      const before = (await canvas(page))!.camera.zoom;
+      await page.mouse.move(195, 300);
+      await page.mouse.wheel(0, 400);
+      await readUntil('the cars apart at the new zoom', async () => [await canvas(page), await carsOnScreen(page)] as const, ([c, at]) => c !== null && c.camera.zoom < before - 0.5 && closest(at) >= 43);
+      await settled(page);
+      await page.screenshot({ path: '.e2e/screenshots/birlik-map-out.png' });
       // Dragged aside, part of the fleet leaves what is seen of the map.
       await page.mouse.move(300, 300);
       await page.mouse.down();
