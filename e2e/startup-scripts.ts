@@ -15,7 +15,7 @@ export const startupBudgetBytes = 130 * 1024;
  * it, as exit reasons and crash reports are scrubbed before monitoring loads, and so do the toast's
  * live region and the home's main action; the focus after a page change loads with the first change.
  */
-export const driverPageBudgetBytes = 240 * 1024;
+export const driverPageBudgetBytes = 253 * 1024;
 
 export interface ScriptModule {
   readonly name: string;

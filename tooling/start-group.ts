@@ -1,11 +1,11 @@
 import { build, type Plugin, type Rollup } from 'vite';
 
-// The imports a signed-in driver's cold start makes before the page paints: the app, the home page
-// and the device plugins' browser sides that the start asks for. The realtime client loads as the
-// page paints, a chunk of its own.
+// The imports a signed-in driver's cold start makes before the page paints: the app, the home page,
+// the realtime client and the device plugins' browser sides that the start asks for.
 const startRoots = [
   /\/src\/taksici\/main\.tsx$/,
   /\/src\/taksici\/home\/routes\.tsx$/,
+  /\/@supabase\/realtime-js\/dist\/module\/index\.js$/,
   /\/@capacitor\/(preferences|app|geolocation)\/dist\/esm\/web\.js$/,
   /\/@capacitor\/preferences\/dist\/esm\/index\.js$/,
   /\/@aparajita\/capacitor-secure-storage\/dist\/esm\/(web|index)\.js$/,

@@ -22,10 +22,9 @@ afterEach(() => {
   clients = [];
 });
 
-function clientOn(storage: MemorySecureStorage, realtimeWhen?: (load: () => void) => void) {
+function clientOn(storage: MemorySecureStorage) {
   const sent: { url: string; headers: Headers }[] = [];
   const client = new ZvSupabase('http://127.0.0.1:1', 'k', {
-    ...(realtimeWhen ? { realtimeWhen } : {}),
     headers: { 'x-zorvel-surface': 'taksici' },
     auth: { storageKey: store, storage: authClientStorage(store, storage), flowType: 'pkce', persistSession: true, autoRefreshToken: false, detectSessionInUrl: false },
     fetch: (input, init) => {
@@ -65,22 +64,5 @@ describe('the backend client from its parts', () => {
     expect(client.realtimeNow).toBe(realtime);
     expect(realtime.channels.map((c) => c.topic)).toEqual(['realtime:user:u1']);
     expect(realtime.channels[0]?.params.config.private).toBe(true);
-  });
-
-  it('holds the realtime module back until the app lets it load, then joins what waited', async () => {
-    const asked: (() => void)[] = [];
-    const { client } = clientOn(signedInStorage(), (load) => void asked.push(load));
-    const ports = supabasePorts(client, config, new MemorySecureStorage());
-    const waiting = ports.realtime.channel('taksici:u1');
-    waiting.subscribe(() => {});
-    const loaded = client.realtime();
-    // The module itself is at hand; the client still waits for the word.
-    await import('@supabase/realtime-js');
-    expect([client.realtimeNow, asked.length]).toEqual([null, 1]);
-    asked[0]?.();
-    const realtime = await loaded;
-    expect(realtime.channels.map((c) => c.topic)).toEqual(['realtime:taksici:u1']);
-    // Asked once: a later use does not wait again.
-    expect(await client.realtime()).toBe(realtime);
   });
 });

@@ -5,8 +5,7 @@ import type { RealtimeClient } from '@supabase/realtime-js';
 import { ZvLazyAuth } from './lazy-auth.ts';
 
 // The backend client built from the parts the app uses: auth, table reads and procedures, edge
-// functions, and realtime, whose module loads with the first channel (after sign-in), once the app
-// lets it (`realtimeWhen`: a signed-in start's first reads go over REST, the page paints first); the auth
+// functions, and realtime, whose module loads with the first channel (after sign-in); the auth
 // client's module loads behind a restored session's first requests (`lazy-auth.ts`). Wired as the
 // library's own umbrella client wires them: every request carries the key and the session's token.
 
@@ -24,8 +23,6 @@ export interface ZvSupabaseOptions {
   readonly fetch?: typeof fetch;
   /** A WebSocket constructor where the platform has none (Node). */
   readonly webSocket?: unknown;
-  /** Calls `load` when the realtime module may load; at once when absent. */
-  readonly realtimeWhen?: (load: () => void) => void;
 }
 
 export class ZvSupabase {
@@ -37,8 +34,6 @@ export class ZvSupabase {
   private readonly headers: Record<string, string>;
   private readonly fetchWithAuth: typeof fetch;
   private readonly webSocket: unknown;
-  private readonly realtimeWhen: (load: () => void) => void;
-  private realtimeAllowed: Promise<void> | null = null;
   private realtimeLoad: Promise<RealtimeClient> | null = null;
   private _realtime: RealtimeClient | null = null;
   private lastToken: string | undefined = undefined;
@@ -48,7 +43,6 @@ export class ZvSupabase {
     this.key = key;
     this.headers = { ...(options.headers ?? {}) };
     this.webSocket = options.webSocket;
-    this.realtimeWhen = options.realtimeWhen ?? ((load) => load());
     const base = options.fetch ?? ((input: RequestInfo | URL, init?: RequestInit) => fetch(input, init));
     this.auth = new ZvLazyAuth({
       url: new URL('auth/v1', this.baseUrl).href,
@@ -91,10 +85,9 @@ export class ZvSupabase {
     return this._realtime;
   }
 
-  /** The realtime client, its module loaded on first use once allowed; a failed load is tried again next time. */
+  /** The realtime client, its module loaded on first use; a failed load is tried again next time. */
   realtime(): Promise<RealtimeClient> {
-    this.realtimeAllowed ??= new Promise<void>((resolve) => this.realtimeWhen(resolve));
-    this.realtimeLoad ??= this.realtimeAllowed.then(() => import('@supabase/realtime-js')).then(
+    this.realtimeLoad ??= import('@supabase/realtime-js').then(
       ({ RealtimeClient }) => {
         const ws = new URL('realtime/v1', this.baseUrl);
         ws.protocol = ws.protocol.replace('http', 'ws');

@@ -30,8 +30,6 @@ export interface BackendStartOptions {
   readonly packageFacts?: () => Promise<PackageFacts>;
   /** A WebSocket constructor where the platform has none (Node). */
   readonly webSocket?: unknown;
-  /** When the realtime module may load (`ZvSupabaseOptions.realtimeWhen`); at first use when absent. */
-  readonly realtimeWhen?: (load: () => void) => void;
   readonly random?: () => number;
 }
 
@@ -319,7 +317,6 @@ export async function startBackend(options: BackendStartOptions = {}): Promise<Z
       storage: authClientStorage(store, storage),
     },
     webSocket: options.webSocket,
-    ...(options.realtimeWhen ? { realtimeWhen: options.realtimeWhen } : {}),
   });
   // Know a restored session before anyone asks whether the driver is signed in.
   const restored = await client.auth.getSession().then((r) => r.data.session, () => null);

@@ -24,10 +24,9 @@ export function tkApplyLook(): void {
 export function tkStartPorts(mount: (root: ReactNode) => void, backendUp: (z: Zorvel) => void = () => {}): ZvStartPorts {
   return {
     mount,
-    // What waits only for the backend starts with it, ahead of the rest of the start. The first
-    // reads go over REST; the realtime client loads as the first page paints.
+    // What waits only for the backend starts with it, ahead of the rest of the start.
     initBackend: () =>
-      Zorvel.init(() => startBackend({ realtimeWhen: (load) => void tkAfterPage.atPaint(load) })).then((z) => {
+      Zorvel.init(() => startBackend()).then((z) => {
         // Monitoring hears the backend before its first call, so that none ends unseen.
         zvIzleme.hear(z.rpc);
         backendUp(z);

@@ -38,24 +38,4 @@ describe('what waits for the driver page', () => {
     t.g.after(() => t.ran.push('late'));
     expect(t.ran).toEqual(['late']);
   });
-
-  it.each([
-    ['the page painted', (t: ReturnType<typeof gate>) => t.g.pageShown()],
-    ['a call rang first', (t: ReturnType<typeof gate>) => t.g.need()],
-    ['the wait for the page ran out', () => vi.advanceTimersByTime(tkPageWaitMs)],
-  ])('runs what waits for the paint once %s, before the idle moment', (_what, paint) => {
-    const t = gate();
-    t.g.atPaint(() => t.ran.push('realtime'));
-    t.g.after(() => t.ran.push('radio'));
-    const cancelled = t.g.atPaint(() => t.ran.push('gone'));
-    cancelled();
-    vi.advanceTimersByTime(tkPageWaitMs - 1);
-    expect(t.ran).toEqual([]);
-    paint(t);
-    t.g.pageShown();
-    expect(t.ran[0]).toBe('realtime');
-    t.idle();
-    t.g.atPaint(() => t.ran.push('late'));
-    expect(t.ran).toEqual(['realtime', 'radio', 'late']);
-  });
 });

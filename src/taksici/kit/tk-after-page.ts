@@ -1,7 +1,6 @@
 // What a driver's page does not show comes after it: the radio host, the call code, the role tools and
 // the map layer load once the page has painted and the browser has a moment, or at first need, so
-// that they never hold up the page itself. What the page needs soon but not for its paint (the
-// realtime client) loads at the paint itself, without waiting for the idle moment.
+// that they never hold up the page itself.
 import { Notifier } from '@core';
 
 /** The most the loads wait for the driver's page, from the first ask: another page may be first. */
@@ -19,10 +18,8 @@ const browserIdle: Idle = (run, timeoutMs) => {
 /** Opens once: when the driver's page painted and the browser was idle, at first need, or when the wait ran out. */
 export class TkAfterPage extends Notifier {
   private _open = false;
-  private _painted = false;
   private _idling = false;
   private _fallback: ReturnType<typeof setTimeout> | null = null;
-  private readonly _atPaint = new Set<() => void>();
 
   constructor(private readonly idle: Idle = browserIdle) {
     super();
@@ -36,37 +33,15 @@ export class TkAfterPage extends Notifier {
     if (this._open) return;
     if (this._fallback !== null) clearTimeout(this._fallback);
     this._fallback = null;
-    this.painted();
     this._open = true;
     this.notify();
   }
 
-  private painted(): void {
-    if (this._painted) return;
-    this._painted = true;
-    const runs = [...this._atPaint];
-    this._atPaint.clear();
-    for (const run of runs) run();
-  }
-
-  /** The driver's page has painted: what waits for the paint starts now, the rest at the next idle moment. */
+  /** The driver's page has painted: what waits for it starts at the next idle moment. */
   pageShown(): void {
-    this.painted();
     if (this._open || this._idling) return;
     this._idling = true;
     this.idle(() => this.open(), tkIdleWaitMs);
-  }
-
-  /** Runs `run` once the page has painted (or the gate opened; at once when either happened); answers the cancel. */
-  atPaint(run: () => void): () => void {
-    if (this._painted) {
-      run();
-      return () => {};
-    }
-    this._fallback ??= setTimeout(() => this.open(), tkPageWaitMs);
-    const once = () => run();
-    this._atPaint.add(once);
-    return () => void this._atPaint.delete(once);
   }
 
   /** Something needs what waits now (an incoming call, a tap): it starts at once. */
