@@ -8,28 +8,30 @@ export { TkCardsData, TkNotice, TkPromo, TkStoreGlyph, TkTodo, type TkSeenKind }
 export { TkCardsApi, TkCardsStore, showTkCampaigns, showTkOffers, tkReviewsCard, tkScoreCard, tkStoreCards, tkStoreTiles, type TkStoreTile } from './home-cards.tsx';
 // The weather and the police points around the driver.
 export {
-  TkCityApi,
   TkCityGlyph,
-  TkPoint,
-  TkPoints,
   TkWeather,
   TkWeatherDay,
   TkWeatherNow,
   TkWeatherStore,
   tkCityCentre,
   tkDegrees,
+  tkFreshFix,
+  tkSkyIcon,
+  tkWeatherHooks,
+  tkWhere,
+} from './city-info.tsx';
+export {
+  TkCityApi,
+  TkPoint,
+  TkPoints,
   tkDialLink,
   tkDirectionsLink,
-  tkFreshFix,
   tkLaunch,
   tkPlaceNote,
   tkPointLabel,
-  tkSkyIcon,
   tkWeatherAhead,
   tkWeatherDayLabel,
   tkWeatherDayName,
-  tkWeatherHooks,
   tkWeatherReadText,
-  tkWhere,
-} from './city-info.tsx';
+} from './city-points.ts';
 export { showTkPolice, showTkWeather } from './city-open.ts';

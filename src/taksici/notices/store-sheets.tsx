@@ -21,7 +21,7 @@ import {
   zvToast,
   type ZvNavContext,
 } from '@ui';
-import { tkDialLink, tkDirectionsLink, tkLaunch } from './city-info.tsx';
+import { tkDialLink, tkDirectionsLink, tkLaunch } from './city-points.ts';
 import { TkStoreGlyph, type TkCardsData, type TkPromo, type TkSeenKind } from './cards-data.ts';
 
 // The campaigns and partner offers sheets, which load with their first open: the home's first paint
