@@ -4,8 +4,10 @@ export { TkHeaderFrame, TkTop, TkPage, TkTabPage, TkRingBack, TkHeadBar, tkBack,
 export type { TkHeaderFrameProps, TkTopProps, TkPageProps, TkTabPageProps } from './page.tsx';
 export { TkBtn, TkBtnKind, TkBtnSize, TkIconBtn, TkRound, TkRoundKind, TkLink, TkField, TkCheck, tkConfirm, tkBtnColors, tkBtnMetrics } from './controls.tsx';
 export type { TkBtnProps, TkRoundProps, TkFieldProps } from './controls.tsx';
-export { TkGroup, TkListRow, TkInfoRow, TkNote, TkTone, TkErrorState, TkLoading, TkEmpty, TkCard, TkChip, TkChipKind, TkTile, TkIconTile, TkFlexRow, TkMedal, TkAva, tkBlock, TkSwitchRow, tkToneColors, tkChipColors } from './lists.tsx';
-export type { TkListRowProps, TkNoteProps, TkErrorStateProps, TkFlexItem, TkSwitchRowProps } from './lists.tsx';
+export { TkListRow, TkNote, TkTone, TkTile, TkIconTile, tkToneColors } from './lists.tsx';
+export { TkGroup, TkInfoRow, TkErrorState, TkLoading, TkEmpty, TkCard, TkChip, TkChipKind, TkFlexRow, TkMedal, TkAva, tkBlock, TkSwitchRow, tkChipColors } from './lists-more.tsx';
+export type { TkListRowProps, TkNoteProps } from './lists.tsx';
+export type { TkErrorStateProps, TkFlexItem, TkSwitchRowProps } from './lists-more.tsx';
 export { tkFlexWidths, tkBlockGaps, tkInitials, tkLevel, tkLevels, tkMedalStars, type TkFlexText } from './flex.ts';
 export { TkBigTile, type TkBigTileProps, TkTileHue, tkTileHueText, tkTileLook } from './big-tile.tsx';
 export {
