@@ -30,10 +30,16 @@ export {
 export { tkCopyText } from './copy-text.ts';
 export { tkChipKindText, tkReactionLabel, tkSplitUnit, tkToneText } from './dark-card-texts.ts';
 export {
-  TkCaps,
-  TkCardRow,
   TkDarkCard,
   type TkDarkCardProps,
+  TkOutcome,
+  tkCapsStyle,
+  tkDarkBox,
+  tkKindColors,
+} from './dark-cards.tsx';
+export {
+  TkCaps,
+  TkCardRow,
   TkDarkChip,
   type TkDarkChipProps,
   TkDarkEmpty,
@@ -43,18 +49,14 @@ export {
   TkDarkLoading,
   TkDarkNote,
   TkFootNote,
-  TkOutcome,
   TkReactionChip,
   TkStatCard,
   type TkStatCardProps,
   TkStateLine,
   TkSumHead,
   type TkSumHeadProps,
-  tkCapsStyle,
-  tkDarkBox,
-  tkKindColors,
   tkStateColor,
-} from './dark-cards.tsx';
+} from './dark-cards-more.tsx';
 export { TkDateRangeBody, showTkDateRange, tkMonthGrid } from './date-range.tsx';
 export { TkEmojiPicker, type TkEmojiPickerProps, showTkEmojiPicker, tkEmojiPickerHeight } from './emoji-picker.tsx';
 export {
