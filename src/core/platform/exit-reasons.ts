@@ -43,7 +43,6 @@ function cut(v: unknown, max: number): string | null {
   return typeof v === 'string' ? v.slice(0, max) : null;
 }
 
-
 /** The text of the build-time environment setting; none when empty. */
 function buildEnvironment(): string | null {
   const e = buildSettings.environment.trim();
