@@ -11,11 +11,12 @@ import { mapsDirOf } from '../tooling/source-maps.ts';
 export const startupBudgetBytes = 130 * 1024;
 
 /**
- * What a signed-in driver's page should need at most before it shows, gzipped. The scrubber comes with
- * it, as exit reasons and crash reports are scrubbed before monitoring loads, and so do the toast's
- * live region and the home's main action; the focus after a page change loads with the first change.
+ * What a signed-in driver's page should need at most before it shows, gzipped. The toast's live region
+ * and the home's main action come with it; the focus after a page change loads with the first change,
+ * and the scrubber with monitoring and the error reporter's SDK, which scrub what they kept before
+ * anything leaves.
  */
-export const driverPageBudgetBytes = 253 * 1024;
+export const driverPageBudgetBytes = 240 * 1024;
 
 export interface ScriptModule {
   readonly name: string;

@@ -6,7 +6,7 @@ const startRoots = [
   /\/src\/taksici\/main\.tsx$/,
   /\/src\/taksici\/home\/routes\.tsx$/,
   /\/@supabase\/realtime-js\/dist\/module\/index\.js$/,
-  /\/@capacitor\/(preferences|app|geolocation|clipboard)\/dist\/esm\/web\.js$/,
+  /\/@capacitor\/(preferences|app|geolocation)\/dist\/esm\/web\.js$/,
   /\/@capacitor\/preferences\/dist\/esm\/index\.js$/,
   /\/@aparajita\/capacitor-secure-storage\/dist\/esm\/(web|index)\.js$/,
   /\/@capacitor-community\/keep-awake\/dist\/esm\/web\.js$/,

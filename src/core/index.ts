@@ -213,7 +213,8 @@ export {
 } from './geo/location/zv-geolocator-source.ts';
 // Monitoring: device facts and exits over the native channel, build names, telemetry, analytics with
 // the texts that leave the device, problem reports.
-export { ZvDeviceFacts, ZvExit, ZvNativeIzleme, zvBuildOf, zvBaseBuild, type ZvIzlemePort, type ZvFactValue } from './platform/exit-reasons.ts';
+export { ZvExit } from './platform/exits.ts';
+export { ZvDeviceFacts, ZvNativeIzleme, zvBuildOf, zvBaseBuild, type ZvIzlemePort, type ZvFactValue } from './platform/exit-reasons.ts';
 export * from './platform/telemetry/index.ts';
 export * from './platform/analytics/index.ts';
 export * from './platform/problem-report/index.ts';

@@ -86,8 +86,9 @@ describe('runZorvel', () => {
       'content.start',
     ]);
     expect(native).toEqual([{ dsn: `http://${'a'.repeat(32)}@127.0.0.1:9/1`, environment: 'production', release: 'zorvel-taksici', tracesSampleRate: 0.2, maxBreadcrumbs: 60, attachThreads: true, debug: false, enableNative: true }]);
-    // The reporter's SDK starts behind the first screen and then gets the user bound before it.
-    expect(steps.slice(11)).toEqual(['mount', 'sentry', 'user:null']);
+    // The reporter's SDK starts behind the first screen, once it and its filters have loaded, and then
+    // gets the user bound before it.
+    await vi.waitFor(() => expect(steps.slice(11)).toEqual(['mount', 'sentry', 'user:null']), { timeout: waitLimit(5000) });
     expect(typeof win.onerror).toBe('function');
     // Monitoring loads once the page has painted, and starts then.
     expect(zvIzleme.services).toBeNull();

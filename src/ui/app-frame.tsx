@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { Surface, Zorvel, ZvAppConfig, ZvContent, ZvDeviceFacts, ZvDeviceStore, startBackend, zvIzleme, zvScrub, type ApiResult, type Me } from '@core';
+import { Surface, Zorvel, ZvAppConfig, ZvContent, ZvDeviceFacts, ZvDeviceStore, startBackend, zvIzleme, type ApiResult, type Me } from '@core';
 import { ZvColors, zvCss } from './tokens.ts';
 import { zvTheme, zvThemeCss, type ZvTheme } from './theme.ts';
 import { useNotifier } from './use-notifier.ts';
@@ -101,8 +101,7 @@ export const zvCoreFoundation: ZvFoundation = {
 export function zvErrorCrumb(error: unknown, source: string): void {
   try {
     const type = error instanceof Error ? error.constructor.name : typeof error;
-    const msg = zvScrub(error instanceof Error ? error.message : String(error), 80);
-    zvIzleme.crumb('hata', source, { type, msg });
+    zvIzleme.errorCrumb(source, type, error instanceof Error ? error.message : String(error));
   } catch {
     // Ignored.
   }

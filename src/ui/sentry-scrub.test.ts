@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { zvSentryKeep, zvSentryKeepCrumb, zvSentryKeepTransaction } from './sentry.ts';
+import { zvSentryKeep, zvSentryKeepCrumb, zvSentryKeepTransaction } from './sentry-filters.ts';
 import type { ZvSentryEvent } from './sentry-types.ts';
 
 // Each form of a secret or a personal datum, as a text might carry it, and a piece of it that must

@@ -4,9 +4,6 @@ import { FakeSentry } from '@test';
 import {
   zvSentryCrumb,
   zvSentryFeedback,
-  zvSentryKeep,
-  zvSentryKeepCrumb,
-  zvSentryKeepTransaction,
   zvSentryLastReport,
   zvSentryOn,
   zvSentryRelease,
@@ -16,6 +13,7 @@ import {
   zvSentryUser,
   zvStartSentry,
 } from './sentry.ts';
+import { zvSentryKeep, zvSentryKeepCrumb, zvSentryKeepTransaction } from './sentry-filters.ts';
 import type { ZvSentryEvent } from './sentry-types.ts';
 
 let fake: FakeSentry;

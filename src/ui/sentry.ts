@@ -1,8 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { Component, createElement, type ErrorInfo, type ReactNode } from 'react';
-import { ZvProblemReason, buildSettings, zvProblemHooks, withTimeout, zvBaseBuild, zvBuildOf, zvOfflineErrorText, type JsonMap, type ZvDeviceFacts } from '@core';
-import { zvScrubCrumb, zvScrubEvent, zvScrubTransaction } from './sentry-scrub.ts';
-import type { ZvSentryClient, ZvSentryCrumb, ZvSentryEvent, ZvSentryOptions } from './sentry-types.ts';
+import { ZvProblemReason, buildSettings, zvProblemHooks, withTimeout, zvBaseBuild, zvBuildOf, type JsonMap, type ZvDeviceFacts } from '@core';
+import type { ZvSentryClient, ZvSentryOptions } from './sentry-types.ts';
 
 // Error reporting starts in two steps: `zvStartSentry` during the start sets the options and from then
 // on keeps every tag, user, crumb and error in order; `zvSentryUp`, after the first screen, loads the
@@ -12,6 +11,9 @@ import type { ZvSentryClient, ZvSentryCrumb, ZvSentryEvent, ZvSentryOptions } fr
 export type ZvSentryLoader = () => Promise<ZvSentryClient>;
 
 const loadSdk: ZvSentryLoader = () => import('./sentry-sdk.ts').then((m) => m.zvSentrySdk);
+
+/** The options before the filters, which load with the SDK: nothing reaches the SDK before it has them. */
+type ZvSentryBase = Omit<ZvSentryOptions, 'beforeSend' | 'beforeSendTransaction' | 'beforeBreadcrumb'>;
 
 /** DSNs per surface; this build carries the driver surface's. */
 export const zvSentryDsns: Readonly<Record<string, string>> = { app: '', panel: '', kurye: '', taksici: buildSettings.sentryDsn };
@@ -26,7 +28,7 @@ const sdkStartLimitMs = 10_000;
 const state: {
   on: boolean;
   load: ZvSentryLoader;
-  options: ZvSentryOptions | null;
+  options: ZvSentryBase | null;
   client: ZvSentryClient | null;
   kept: Call[];
   up: Promise<void> | null;
@@ -161,9 +163,6 @@ export async function zvStartSentry(facts: ZvDeviceFacts, start: ZvSentryStart =
       debug: false,
       enableUserInteractionTracing: false,
       androidMappingId: start.mappingId,
-      beforeSend: zvSentryKeep,
-      beforeSendTransaction: zvSentryKeepTransaction,
-      beforeBreadcrumb: zvSentryKeepCrumb,
     };
     state.on = true;
     state.earlyStop = keepEarlyErrors(win);
@@ -183,7 +182,7 @@ export async function zvStartSentry(facts: ZvDeviceFacts, start: ZvSentryStart =
  * an ANR) with the same options; the JavaScript SDK follows behind the first screen and starts them again
  * with its own. Not awaited: the native side takes the call before any later one.
  */
-function startNativeEarly(o: ZvSentryOptions, native: ZvSentryNativeStart | null): void {
+function startNativeEarly(o: ZvSentryBase, native: ZvSentryNativeStart | null): void {
   if (!native) return;
   const plain: Record<string, unknown> = {
     dsn: o.dsn,
@@ -215,11 +214,11 @@ function stopEarly(): void {
 export function zvSentryUp(): Promise<void> {
   if (!state.on || state.client || state.up) return state.up ?? Promise.resolve();
   const options = state.options;
-  state.up = state
-    .load()
-    .then(async (client) => {
+  state.up = Promise.all([state.load(), import('./sentry-filters.ts')])
+    .then(async ([client, f]) => {
       if (!state.on || options === null || state.options !== options) return;
-      await withTimeout(Promise.resolve(client.init(options)), sdkStartLimitMs);
+      const filtered: ZvSentryOptions = { ...options, beforeSend: f.zvSentryKeep, beforeSendTransaction: f.zvSentryKeepTransaction, beforeBreadcrumb: f.zvSentryKeepCrumb };
+      await withTimeout(Promise.resolve(client.init(filtered)), sdkStartLimitMs);
       if (state.options !== options) return;
       // The SDK's own handlers catch what comes from now on.
       stopEarly();
@@ -349,73 +348,4 @@ export function zvSentryLastReport(id: string): void {
     state.lastReportTimer = null;
     send((c) => c.setTag('last_report', undefined));
   }, 600_000);
-}
-
-/** Marker texts of the media client's own failures. */
-const mediaMarkers = ['AudioSession', 'republishAllTracks', 'addTransceiver'];
-const mediaCode = /livekit/i;
-
-function exceptionText(e: { type?: string; value?: string }): string {
-  return `${e.type ?? ''} ${e.value ?? ''}`;
-}
-
-/**
- * The crumb filter: a crumb's texts are scrubbed as it is recorded, so that no later event or
- * feedback carries what a logged error said (the console's crumb keeps the error itself).
- */
-export function zvSentryKeepCrumb(crumb: ZvSentryCrumb): ZvSentryCrumb | null {
-  try {
-    return zvScrubCrumb(crumb);
-  } catch {
-    return null;
-  }
-}
-
-/**
- * The event filter: offline noise is dropped; the media client's failures are kept as handled
- * errors tagged "area" = "ses"; texts are scrubbed of personal data on the way out.
- */
-export function zvSentryKeep(event: ZvSentryEvent): ZvSentryEvent | null {
-  try {
-    const values = event.exception?.values ?? [];
-    if (values.some((v) => zvOfflineErrorText(exceptionText(v)))) return null;
-    const media =
-      values.some((v) => mediaMarkers.some((m) => exceptionText(v).includes(m))) ||
-      values.some((v) => (v.stacktrace?.frames ?? []).some((f) => mediaCode.test([f.package ?? '', f.filename ?? f.abs_path ?? '', f.module ?? ''].join(' '))));
-    zvScrubEvent(event);
-    if (!media) return event;
-    event.level = 'error';
-    event.tags = { ...(event.tags ?? {}), area: 'ses' };
-    for (const v of values) if (v.mechanism && v.mechanism.handled === false) v.mechanism.handled = true;
-    return event;
-  } catch {
-    return event;
-  }
-}
-
-const routeArgs = 'route_settings_arguments';
-
-/** A copy of the map without the route arguments, or null when it has none. */
-export function zvWithoutRouteArgs(map: Record<string, unknown> | undefined): Record<string, unknown> | null {
-  if (!map || !Object.hasOwn(map, routeArgs)) return null;
-  const { [routeArgs]: _drop, ...rest } = map;
-  return rest;
-}
-
-/**
- * The transaction filter: route arguments never leave the device, and the rest (the screen's path, tags,
- * user, extras, spans) is scrubbed as an error report is. One that cannot be scrubbed is not sent.
- */
-export function zvSentryKeepTransaction(event: ZvSentryEvent): ZvSentryEvent | null {
-  try {
-    const trace = event.contexts?.trace;
-    const data = trace?.data as Record<string, unknown> | undefined;
-    const cleanData = zvWithoutRouteArgs(data);
-    if (trace && cleanData) event.contexts = { ...event.contexts, trace: { ...trace, data: cleanData } };
-    const cleanExtra = zvWithoutRouteArgs(event.extra);
-    if (cleanExtra) event.extra = cleanExtra;
-    return zvScrubTransaction(event);
-  } catch {
-    return null;
-  }
 }

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ZvDeviceFacts, ZvExit, ZvNativeIzleme, zvBuildOf, type ZvIzlemePort } from './exit-reasons.ts';
+import { ZvDeviceFacts, ZvNativeIzleme, zvBuildOf, type ZvIzlemePort } from './exit-reasons.ts';
+import { ZvExit } from './exits.ts';
 
 const never = (): Promise<never> => new Promise(() => {});
 const port = (over: Partial<ZvIzlemePort>): ZvIzlemePort => ({

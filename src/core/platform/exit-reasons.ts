@@ -1,8 +1,8 @@
 import { Izleme, izlemeMissing } from '@native';
 import { isJsonMap, type JsonMap } from '../result.ts';
 import { buildSettings } from '../settings.ts';
-import { zvScrub } from './analytics/text.ts';
 import { TimeoutError, withTimeout } from '../timeout.ts';
+import type { ZvExit } from './exits.ts';
 
 // What only the app's own native side knows: device facts, the power state and past process exits,
 // over the channel "zorvel.izleme/exit"; and the build names of per-ABI packages.
@@ -41,10 +41,6 @@ function factMap(v: unknown): Readonly<Record<string, ZvFactValue>> {
 
 function cut(v: unknown, max: number): string | null {
   return typeof v === 'string' ? v.slice(0, max) : null;
-}
-
-function int(v: unknown): number {
-  return typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : 0;
 }
 
 /** The text of the build-time environment setting; none when empty. */
@@ -127,45 +123,6 @@ export class ZvDeviceFacts {
   }
 }
 
-const crashLike = new Set(['crash', 'crash_native', 'anr', 'initialization_failure', 'excessive_resource_usage']);
-
-/** One past process exit of the app. */
-export class ZvExit {
-  private constructor(
-    readonly at: number,
-    readonly reason: string,
-    readonly code: number,
-    readonly status: number,
-    readonly importance: number,
-    readonly pss: number,
-    readonly rss: number,
-    readonly desc: string | null,
-  ) {}
-
-  /** A map with a numeric "at" and a non-empty "reason"; anything else gives none. */
-  static fromMap(v: unknown): ZvExit | null {
-    if (!isJsonMap(v) || typeof v.at !== 'number' || !Number.isFinite(v.at) || typeof v.reason !== 'string' || v.reason === '') return null;
-    return new ZvExit(Math.trunc(v.at), v.reason, int(v.code), int(v.status), int(v.importance), int(v.pss), int(v.rss), typeof v.desc === 'string' ? zvScrub(v.desc, 160) : null);
-  }
-
-  get crashLike(): boolean {
-    return crashLike.has(this.reason);
-  }
-
-  toJson(): JsonMap {
-    return {
-      at: this.at,
-      reason: this.reason,
-      code: this.code,
-      status: this.status,
-      importance: this.importance,
-      pss: this.pss,
-      rss: this.rss,
-      ...(this.desc !== null && this.desc !== '' ? { desc: this.desc } : {}),
-    };
-  }
-}
-
 /** The calls of the monitoring channel, each bounded in time and never failing. */
 export class ZvNativeIzleme {
   static port: ZvIzlemePort = pluginPort;
@@ -199,6 +156,8 @@ export class ZvNativeIzleme {
     try {
       const list = await withTimeout(Promise.resolve().then(() => ZvNativeIzleme.port.exits(since)), 2000);
       if (!Array.isArray(list)) return [];
+      // Read by monitoring after the page: the exit's scrubbed text comes with it.
+      const { ZvExit } = await import('./exits.ts');
       return list
         .map((x) => ZvExit.fromMap(x))
         .filter((x): x is ZvExit => x !== null)

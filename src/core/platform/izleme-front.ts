@@ -298,6 +298,14 @@ export const zvIzleme = {
     const at = Date.now();
     send(telemetry, (s) => s.ZvTelemetry.i.crumb(kind, name, data, at));
   },
+  /**
+   * A crumb of an error, its type and its text: the text is scrubbed (to 80 characters) as it is handed
+   * on, by the scrubber that comes with monitoring; until then it waits here, in memory only.
+   */
+  errorCrumb(source: string, type: string, message: string): void {
+    const at = Date.now();
+    send(telemetry, (s) => s.ZvTelemetry.i.crumb('hata', source, { type, msg: s.zvScrub(message, 80) }, at));
+  },
   count(name: string, n = 1): void {
     send(telemetry, (s) => s.ZvTelemetry.i.count(name, n));
   },

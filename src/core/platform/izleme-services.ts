@@ -2,3 +2,5 @@
 export { ZvTelemetry } from './telemetry/telemetry.ts';
 export { ZvAnalytics, ZvVenueVisits } from './analytics/analytics.ts';
 export { ZvProblemReports } from './problem-report/problem-report.ts';
+// The scrubber of what leaves the device: the front scrubs what it kept with it.
+export { zvScrub } from './analytics/text.ts';

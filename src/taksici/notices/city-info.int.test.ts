@@ -3,7 +3,8 @@ import { TaxiDriverApi, type Zorvel } from '@core';
 import { DevControl, FakeLocation, fixAt, signedInClient, uniquePhone } from '@test';
 import { DriverController } from '../session/index.ts';
 import { GpsLocation } from '../device/index.ts';
-import { TkCityApi, TkWeatherStore, tkWeatherHooks } from './city-info.tsx';
+import { TkWeatherStore, tkWeatherHooks } from './city-info.tsx';
+import { TkCityApi } from './city-points.ts';
 import { TkCardsStore } from './home-cards.tsx';
 import { TkSosApi } from '../kit/index.ts';
 

@@ -4,23 +4,25 @@ import { FakeProcedures } from '@test';
 import { DriverPos } from '../device/index.ts';
 import {
   TkCityGlyph as G,
-  TkPoint,
-  TkPoints,
   TkWeather,
   TkWeatherDay,
   TkWeatherStore,
   tkDegrees,
-  tkDialLink,
-  tkPlaceNote,
-  tkPointLabel,
   tkSkyIcon,
-  tkWeatherAhead,
-  tkWeatherDayLabel,
-  tkWeatherDayName,
   tkWeatherGivenUpRetryMs,
   tkWeatherHooks,
   tkWhere,
 } from './city-info.tsx';
+import {
+  TkPoint,
+  TkPoints,
+  tkDialLink,
+  tkPlaceNote,
+  tkPointLabel,
+  tkWeatherAhead,
+  tkWeatherDayLabel,
+  tkWeatherDayName,
+} from './city-points.ts';
 
 const t0 = Date.UTC(2025, 4, 1, 9, 0, 0);
 const iso = (ms: number) => new Date(ms).toISOString();

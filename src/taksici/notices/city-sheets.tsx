@@ -19,24 +19,19 @@ import {
   type ZvNavContext,
 } from '@ui';
 import type { DriverController } from '../session/index.ts';
+import { TkCityGlyph, TkWeatherStore, tkDegrees, tkSkyIcon, type TkWeatherDay, type TkWeatherNow } from './city-info.tsx';
 import {
-  TkCityGlyph,
   TkPoints,
-  TkWeatherStore,
-  tkDegrees,
   tkDialLink,
   tkDirectionsLink,
   tkLaunch,
   tkPointLabel,
-  tkSkyIcon,
   tkWeatherAhead,
   tkWeatherDayLabel,
   tkWeatherDayName,
   tkWeatherReadText,
   type TkPoint,
-  type TkWeatherDay,
-  type TkWeatherNow,
-} from './city-info.tsx';
+} from './city-points.ts';
 import { TkCall112 } from '../kit/index.ts';
 
 /** Opens the weather sheet; done when it closes. */

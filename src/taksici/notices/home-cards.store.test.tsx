@@ -4,7 +4,9 @@ import { ApiResult, type JsonMap } from '@core';
 import { ZvNavigatorKey, ZvRoute, ZvRouterView, ZvSheetHost, setZvNavPlatform, setZvPopupHost, zvRouter, zvToaster, type ZvRouter } from '@ui';
 import { driverSession, t0 } from '../session/driver-controller.fixture.ts';
 import { onDriverPageClock, settle } from '../frame/driver-page.fixture.ts';
-import { TkCardsData, TkCardsStore, TkPromo, showTkCampaigns, showTkOffers, tkOfferLabel, tkReviewsCard, tkScoreCard, tkSiteLink, tkStoreClipboard, tkStoreTiles, tkUntilText } from './home-cards.tsx';
+import { TkCardsData, TkPromo } from './cards-data.ts';
+import { TkCardsStore, showTkCampaigns, showTkOffers, tkReviewsCard, tkScoreCard, tkStoreTiles } from './home-cards.tsx';
+import { tkOfferLabel, tkSiteLink, tkStoreClipboard, tkUntilText } from './store-sheets.tsx';
 
 onDriverPageClock();
 

@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { ApiResult, type JsonMap } from '@core';
 import { driverSession, onFakeClock, tick } from '../session/driver-controller.fixture.ts';
-import { TkCardsData, TkCardsStore, TkStoreGlyph, tkPromoLook } from './home-cards.tsx';
+import { TkCardsData, TkStoreGlyph } from './cards-data.ts';
+import { TkCardsStore } from './home-cards.tsx';
+import { tkPromoLook } from './store-sheets.tsx';
 
 onFakeClock();
 

@@ -4,54 +4,34 @@
 export { TkNoticeGlyph, tkNoticeLook, type TkNoticeLook } from './notice-look.ts';
 export { openTkNotices } from './notices-path.ts';
 // The home cards of the session: campaigns, partner offers, to-do items and notices.
-export {
-  TkCardsApi,
-  TkCardsData,
-  TkCardsStore,
-  TkNotice,
-  TkPromo,
-  TkStoreGlyph,
-  TkTodo,
-  showTkCampaigns,
-  showTkOffers,
-  tkOfferCategories,
-  tkOfferLabel,
-  tkPromoLook,
-  tkReviewsCard,
-  tkScoreCard,
-  tkSiteLink,
-  tkStoreCards,
-  tkStoreClipboard,
-  tkStoreTiles,
-  tkUntilText,
-  type TkPromoLook,
-  type TkSeenKind,
-  type TkStoreTile,
-} from './home-cards.tsx';
+export { TkCardsData, TkNotice, TkPromo, TkStoreGlyph, TkTodo, type TkSeenKind } from './cards-data.ts';
+export { TkCardsApi, TkCardsStore, showTkCampaigns, showTkOffers, tkReviewsCard, tkScoreCard, tkStoreCards, tkStoreTiles, type TkStoreTile } from './home-cards.tsx';
 // The weather and the police points around the driver.
 export {
-  TkCityApi,
   TkCityGlyph,
-  TkPoint,
-  TkPoints,
   TkWeather,
   TkWeatherDay,
   TkWeatherNow,
   TkWeatherStore,
   tkCityCentre,
   tkDegrees,
+  tkFreshFix,
+  tkSkyIcon,
+  tkWeatherHooks,
+  tkWhere,
+} from './city-info.tsx';
+export {
+  TkCityApi,
+  TkPoint,
+  TkPoints,
   tkDialLink,
   tkDirectionsLink,
-  tkFreshFix,
   tkLaunch,
   tkPlaceNote,
   tkPointLabel,
-  tkSkyIcon,
   tkWeatherAhead,
   tkWeatherDayLabel,
   tkWeatherDayName,
-  tkWeatherHooks,
   tkWeatherReadText,
-  tkWhere,
-} from './city-info.tsx';
+} from './city-points.ts';
 export { showTkPolice, showTkWeather } from './city-open.ts';

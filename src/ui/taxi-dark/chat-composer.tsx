@@ -9,7 +9,7 @@ import { useZvReduceMotion, zvTextScale } from '../look/index.ts';
 import { useNotifier } from '../use-notifier.ts';
 import { bareButton } from '../widgets/index.ts';
 import { TkColors, tkText } from '../pano/index.ts';
-import { TkReactionChip } from './dark-cards.tsx';
+import { TkReactionChip } from './dark-cards-more.tsx';
 import { tkCanSend, tkComposerCounter, tkLimitText, tkReactedWidth, tkReactionScale, type TkReaction } from './chat-rules.ts';
 
 export interface TkChatComposerProps {

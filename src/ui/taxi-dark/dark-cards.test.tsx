@@ -3,7 +3,8 @@ import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { zvApplyAppLook } from '../look/index.ts';
 import { TkGlyph } from '../icons/index.ts';
 import { TkColors } from '../pano/index.ts';
-import { TkDarkCard, TkDarkEmpty, TkOutcome, TkSumHead, tkKindColors, tkStateColor } from './dark-cards.tsx';
+import { TkDarkCard, TkOutcome, tkKindColors } from './dark-cards.tsx';
+import { TkDarkEmpty, TkSumHead, tkStateColor } from './dark-cards-more.tsx';
 import { setTkHapticPlatform } from './haptics.ts';
 
 beforeAll(() => {

@@ -10,7 +10,8 @@ import { ZvFitDown, ZvSheetFoot, bareButton, showZvSheet } from '../widgets/inde
 import { useNotifier } from '../use-notifier.ts';
 import { TkColors, tkText } from '../pano/index.ts';
 import { TkBtn, TkIconBtn } from './controls.tsx';
-import { TkDarkChip, tkDarkBox } from './dark-cards.tsx';
+import { tkDarkBox } from './dark-cards.tsx';
+import { TkDarkChip } from './dark-cards-more.tsx';
 import { tkSelectionClick } from './haptics.ts';
 import { tkTrDay, tkWeekday, tkWeekdayNames } from './tk-time.ts';
 import {

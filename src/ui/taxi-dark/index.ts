@@ -4,8 +4,10 @@ export { TkHeaderFrame, TkTop, TkPage, TkTabPage, TkRingBack, TkHeadBar, tkBack,
 export type { TkHeaderFrameProps, TkTopProps, TkPageProps, TkTabPageProps } from './page.tsx';
 export { TkBtn, TkBtnKind, TkBtnSize, TkIconBtn, TkRound, TkRoundKind, TkLink, TkField, TkCheck, tkConfirm, tkBtnColors, tkBtnMetrics } from './controls.tsx';
 export type { TkBtnProps, TkRoundProps, TkFieldProps } from './controls.tsx';
-export { TkGroup, TkListRow, TkInfoRow, TkNote, TkTone, TkErrorState, TkLoading, TkEmpty, TkCard, TkChip, TkChipKind, TkTile, TkIconTile, TkFlexRow, TkMedal, TkAva, tkBlock, TkSwitchRow, tkToneColors, tkChipColors } from './lists.tsx';
-export type { TkListRowProps, TkNoteProps, TkErrorStateProps, TkFlexItem, TkSwitchRowProps } from './lists.tsx';
+export { TkListRow, TkNote, TkTone, TkTile, TkIconTile, tkToneColors } from './lists.tsx';
+export { TkGroup, TkInfoRow, TkErrorState, TkLoading, TkEmpty, TkCard, TkChip, TkChipKind, TkFlexRow, TkMedal, TkAva, tkBlock, TkSwitchRow, tkChipColors } from './lists-more.tsx';
+export type { TkListRowProps, TkNoteProps } from './lists.tsx';
+export type { TkErrorStateProps, TkFlexItem, TkSwitchRowProps } from './lists-more.tsx';
 export { tkFlexWidths, tkBlockGaps, tkInitials, tkLevel, tkLevels, tkMedalStars, type TkFlexText } from './flex.ts';
 export { TkBigTile, type TkBigTileProps, TkTileHue, tkTileHueText, tkTileLook } from './big-tile.tsx';
 export {
@@ -28,10 +30,16 @@ export {
 export { tkCopyText } from './copy-text.ts';
 export { tkChipKindText, tkReactionLabel, tkSplitUnit, tkToneText } from './dark-card-texts.ts';
 export {
-  TkCaps,
-  TkCardRow,
   TkDarkCard,
   type TkDarkCardProps,
+  TkOutcome,
+  tkCapsStyle,
+  tkDarkBox,
+  tkKindColors,
+} from './dark-cards.tsx';
+export {
+  TkCaps,
+  TkCardRow,
   TkDarkChip,
   type TkDarkChipProps,
   TkDarkEmpty,
@@ -41,18 +49,14 @@ export {
   TkDarkLoading,
   TkDarkNote,
   TkFootNote,
-  TkOutcome,
   TkReactionChip,
   TkStatCard,
   type TkStatCardProps,
   TkStateLine,
   TkSumHead,
   type TkSumHeadProps,
-  tkCapsStyle,
-  tkDarkBox,
-  tkKindColors,
   tkStateColor,
-} from './dark-cards.tsx';
+} from './dark-cards-more.tsx';
 export { TkDateRangeBody, showTkDateRange, tkMonthGrid } from './date-range.tsx';
 export { TkEmojiPicker, type TkEmojiPickerProps, showTkEmojiPicker, tkEmojiPickerHeight } from './emoji-picker.tsx';
 export {

@@ -2,7 +2,8 @@ import { fireEvent, render, screen } from '@testing-library/react';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { zvApplyAppLook } from '../look/index.ts';
 import { mediaUrl } from '@core';
-import { TkAva, TkChip, TkEmpty, TkErrorState, TkGroup, TkInfoRow, TkListRow, TkLoading, TkMedal, TkNote, TkSwitchRow, TkTile, tkBlock } from './lists.tsx';
+import { TkListRow, TkNote, TkTile } from './lists.tsx';
+import { TkAva, TkChip, TkEmpty, TkErrorState, TkGroup, TkInfoRow, TkLoading, TkMedal, TkSwitchRow, tkBlock } from './lists-more.tsx';
 import { TkBtn } from './controls.tsx';
 
 beforeAll(() => zvApplyAppLook());

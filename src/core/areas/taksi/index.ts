@@ -13,6 +13,8 @@ export {
   DriverThreads,
   DriverThread,
   DriverHistoryItem,
+} from './taxi-models.ts';
+export {
   DriverEarnings,
   EarningBar,
   EarningRow,
@@ -22,7 +24,7 @@ export {
   PayoutRequest,
   AppCardDues,
   AppCardItem,
-} from './taxi-models.ts';
+} from './taxi-money-models.ts';
 export {
   TaxiRoles,
   TaxiStandRole,

@@ -3,19 +3,16 @@ import { ApiResult, type JsonMap } from '../../result.ts';
 import {
   DriverCall,
   DriverCalls,
-  DriverDues,
-  DriverEarnings,
   DriverHistoryItem,
   DriverMe,
   DriverOffer,
   DriverThread,
   DriverThreads,
   DriverTrip,
-  EarningRow,
-  PayoutRequest,
   TaxiVehicle,
   TripPlace,
 } from './taxi-models.ts';
+import { DriverDues, DriverEarnings, EarningRow, PayoutRequest } from './taxi-money-models.ts';
 
 const me = (raw: JsonMap): DriverMe => DriverMe.of(new ApiResult({ ok: true, ...raw }));
 const noon = (y: number, mo: number, d: number): number => new Date(y, mo - 1, d, 12).getTime();

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ZvExit } from '../exit-reasons.ts';
+import { ZvExit } from '../exits.ts';
 import { ZvPreviousRun, _CrumbRing, _clean, type ZvCrumb } from './crumbs.ts';
 
 describe('_clean', () => {

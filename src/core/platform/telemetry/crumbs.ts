@@ -1,5 +1,5 @@
 import { isJsonMap, type JsonMap } from '../../result.ts';
-import type { ZvExit } from '../exit-reasons.ts';
+import type { ZvExit } from '../exits.ts';
 import { zvRoundTo } from './dist.ts';
 
 // Breadcrumbs in a fixed ring, and what the next start makes of the run that saved them.

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryStallFile, TelemetryWorld } from '@test';
 import type { JsonMap } from '../../result.ts';
-import { ZvDeviceFacts, ZvExit } from '../exit-reasons.ts';
+import { ZvDeviceFacts } from '../exit-reasons.ts';
+import { ZvExit } from '../exits.ts';
 import { stallReady, type ZvStallWorker } from './stall-file.ts';
 import { ZvTelemetry, type ZvAppFix } from './telemetry.ts';
 

@@ -10,7 +10,8 @@ import { type ApiResult, type JsonMap } from '../../result.ts';
 import type { RpcClient } from '../../rpc.ts';
 import { surfaceOf } from '../../surface.ts';
 import { withTimeout } from '../../timeout.ts';
-import { ZvDeviceFacts, ZvNativeIzleme, zvAppBuildText, type ZvExit } from '../exit-reasons.ts';
+import { ZvDeviceFacts, ZvNativeIzleme, zvAppBuildText } from '../exit-reasons.ts';
+import type { ZvExit } from '../exits.ts';
 import { zvScrubDeep } from '../analytics/text.ts';
 import {
   _sampled,

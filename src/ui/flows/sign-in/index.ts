@@ -5,7 +5,9 @@ export { zvSignInLeave, zvSignInLeaveMs, type ZvSignInLeaveLook } from './leave.
 export { zvOtpEdit, zvResendStart, zvMmss } from './field-rules.ts';
 export { PhoneStep, CodeStep, zvKeyboardDown, type CodeStepHost } from './steps.ts';
 export { FormPhoneField, FormOtpField, zvPhoneShown, type FormPhoneFieldProps, type FormOtpFieldProps } from './fields.tsx';
-export { ZvEntryPage, ZvEntryHead, ZvEntryMark, ZvEntryLink, zvEntryTitle, zvEntryLine, zvKeepFocus, useZvScreenWidth } from './entry-page.tsx';
+export { ZvEntryMark } from './entry-mark.tsx';
+export { ZvEntryPage, ZvEntryHead, ZvEntryLink, zvEntryTitle, zvEntryLine, zvKeepFocus, useZvScreenWidth } from './entry-page.tsx';
 export { PhoneScreen, CodeScreen, type PhoneScreenProps, type CodeScreenProps } from './screens.tsx';
-export { ZvSignInPageRoute, zvLeaveSignIn, useZvSignInRoute } from './sign-in-page.tsx';
+export { ZvSignInPageRoute, useZvSignInRoute } from './sign-in-page.tsx';
+export { zvLeaveSignIn } from './leave-sign-in.ts';
 export { SignInLook, zvCodeStepName, type SignInOptions } from './sign-in-options.ts';

@@ -2,7 +2,7 @@ import { createContext, useContext, useEffect, useState, type ReactNode } from '
 import { ZvColors, zvCss } from '../../tokens.ts';
 import { useNotifier } from '../../use-notifier.ts';
 import { useZvReduceMotion, zvReduceMotion } from '../../look/index.ts';
-import { ZvStateRoute, type ZvNavRoute, type ZvNavigator } from '../../router/index.ts';
+import { ZvStateRoute } from '../../router/index.ts';
 import { ZvSignInRoute } from './sign-in-route.ts';
 import { zvSignInLeave } from './leave.ts';
 import { ZvTween } from './tween.ts';
@@ -27,20 +27,6 @@ export class ZvSignInPageRoute extends ZvStateRoute {
 
   get signIn(): ZvSignInRoute {
     return this.state as ZvSignInRoute;
-  }
-}
-
-/**
- * Pops routes from the top until `stop` holds for the top one; sign-in routes among them are
- * marked finishing first, so they leave with their own transition.
- */
-export function zvLeaveSignIn(navigator: ZvNavigator, stop: (route: ZvNavRoute) => boolean): void {
-  for (let guard = 0; guard < 1000; guard++) {
-    const top = navigator.top;
-    if (!top || stop(top) || !navigator.canPop()) return;
-    if (top instanceof ZvStateRoute && top.state instanceof ZvSignInRoute) top.state.finishing = true;
-    navigator.removeRoute(top, null);
-    if (navigator.top === top) return;
   }
 }
 
