@@ -39,8 +39,8 @@ describe('useZvKeyboardInset', () => {
     );
     expect([screen.getByRole('button', { name: 'a 0' }), screen.getByRole('button', { name: 'b 0' })]).toHaveLength(2);
     const settled = vv.reads;
-    // Once for the first render, and anew each time the hooks began to listen (twice in StrictMode).
-    expect(settled).toBeLessThanOrEqual(3);
+    // Not in the first render; anew each time the hooks began to listen (twice in StrictMode).
+    expect(settled).toBeLessThanOrEqual(2);
     act(() => screen.getByRole('button', { name: 'a 0' }).click());
     expect(vv.reads).toBe(settled);
 
@@ -51,9 +51,13 @@ describe('useZvKeyboardInset', () => {
     expect(vv.reads).toBe(settled + 1);
     unmount();
 
-    // Nobody listened while the keyboard closed: a new user measures anew.
-    vv.h = window.innerHeight;
-    render(<Inset name="c" />);
-    expect(screen.getByRole('button', { name: 'c 0' })).toBeTruthy();
+    // Nobody listened while the keyboard opened: a new user finds it up once it listens.
+    vv.h = window.innerHeight - 200;
+    render(
+      <StrictMode>
+        <Inset name="c" />
+      </StrictMode>,
+    );
+    expect(screen.getByRole('button', { name: 'c 200' })).toBeTruthy();
   });
 });

@@ -9,8 +9,9 @@ export function zvKeyboardInset(): number {
 }
 
 // The hooks share one measure: reading the viewport lays the page out, and during a render the page is
-// rarely laid out. It is taken again once the viewport tells of a change, and once anew when the
-// hooks start listening (a change before then went unheard).
+// rarely laid out. It is taken when the first hook starts listening, after its render, and again once
+// the viewport tells of a change. Before anything listens (the app's first render) the keyboard is
+// taken to be down; a hook that finds it up when it starts listening draws again.
 let known: number | null = null;
 const listeners = new Set<() => void>();
 
@@ -38,6 +39,7 @@ function subscribe(onChange: () => void): () => void {
 }
 
 function snapshot(): number {
+  if (listeners.size === 0) return 0;
   return (known ??= zvKeyboardInset());
 }
 
