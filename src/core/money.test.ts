@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { lazyTrFormat, moneyText, priceText, roundHalfAway, type TrFormatOptions } from './money.ts';
+import { moneyText, priceText, roundHalfAway } from './money.ts';
 
 const tl = (s: string): string => `${s}\u00A0TL`;
 
@@ -76,24 +76,5 @@ describe('on a WebView whose number format knows only the long-standing options'
       '-12,50',
       '12,3\u00A0km',
     ]);
-  });
-});
-
-describe('the Turkish number format', () => {
-  const formats: TrFormatOptions[] = [
-    { maximumFractionDigits: 0 },
-    { minimumFractionDigits: 2, maximumFractionDigits: 2 },
-    { minimumFractionDigits: 0, maximumFractionDigits: 1 },
-    { minimumFractionDigits: 2, maximumFractionDigits: 2, useGrouping: false },
-  ];
-  // Halves on the decimal form (1.005, 12345.675), carries through nines, thousands, tiny and huge values.
-  const values = [0, 0.004, 0.005, 0.05, 0.5, 0.95, 1, 1.005, 2.5, 9.995, 99.95, 999.5, 999.995, 1000, 1234.5, 12345.675, 999999.999, 1e7, 123456789.125, 1e-7, 1e21, -0.5, -1234.56, -0.004];
-  it.each(formats)('writes what the platform writes for tr-TR: %o', (options) => {
-    const ours = lazyTrFormat(options)();
-    const platform = new Intl.NumberFormat('tr-TR', options);
-    for (const v of values) {
-      const want = platform.format(Math.abs(v));
-      expect(ours.format(v), String(v)).toBe(v < 0 && /[1-9]/.test(want) ? `-${want}` : want);
-    }
   });
 });

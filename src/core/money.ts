@@ -17,55 +17,20 @@ export interface TrFormat {
   format(value: number): string;
 }
 
-/** The digits of a Turkish number format: fraction digits kept, and whether thousands are grouped. */
-export interface TrFormatOptions {
-  readonly minimumFractionDigits?: number;
-  readonly maximumFractionDigits: number;
-  readonly useGrouping?: boolean;
-}
-
 /**
- * A Turkish number format ("1.234,5"), written here rather than by the platform's number format: the
- * first one built loads the locale's data, a long task on a slow phone in the middle of the start.
- * Rounding is half away from zero on the number's shortest decimal form, as the platform rounds; a
- * number with no plain decimal form (an exponent, not finite) is left to the platform. The sign is
- * written only for a value still negative after rounding (no "-0").
+ * A Turkish number format built on first use and then shared: building one is costly and amounts are
+ * drawn on every frame. The sign is written here, and only for a value still negative after rounding
+ * (no "-0"): the number-format option for that is newer than the WebViews the app runs on.
  */
-export function lazyTrFormat(options: TrFormatOptions): () => TrFormat {
-  const min = options.minimumFractionDigits ?? 0;
-  const max = options.maximumFractionDigits;
-  const group = options.useGrouping ?? true;
-  let platform: Intl.NumberFormat | null = null;
-  const f: TrFormat = {
-    format: (value) => {
-      const abs = Math.abs(value);
-      const plain = /^(\d+)(?:\.(\d+))?$/.exec(String(abs));
-      const text =
-        plain === null
-          ? (platform ??= new Intl.NumberFormat('tr-TR', { minimumFractionDigits: min, maximumFractionDigits: max, useGrouping: group })).format(abs)
-          : trDigits(plain[1] ?? '0', plain[2] ?? '', min, max, group);
-      return value < 0 && /[1-9]/.test(text) ? `-${text}` : text;
-    },
-  };
-  return () => f;
-}
-
-/** Whole and fraction digits rounded to `max` fraction digits, padded to `min`, grouped by dots. */
-function trDigits(whole: string, fraction: string, min: number, max: number, group: boolean): string {
-  let digits = whole + fraction.slice(0, max).padEnd(max, '0');
-  if ((fraction.charCodeAt(max) || 48) >= 53) digits = addOne(digits);
-  const intPart = digits.slice(0, digits.length - max).replace(/^0+(?=\d)/, '') || '0';
-  let frac = digits.slice(digits.length - max);
-  while (frac.length > min && frac.endsWith('0')) frac = frac.slice(0, -1);
-  const grouped = group ? intPart.replace(/\B(?=(\d{3})+$)/g, '.') : intPart;
-  return frac === '' ? grouped : `${grouped},${frac}`;
-}
-
-/** A decimal digit string plus one in its last place. */
-function addOne(digits: string): string {
-  let i = digits.length - 1;
-  while (i >= 0 && digits[i] === '9') i--;
-  return i < 0 ? `1${'0'.repeat(digits.length)}` : `${digits.slice(0, i)}${String(Number(digits[i]) + 1)}${'0'.repeat(digits.length - i - 1)}`;
+export function lazyTrFormat(options: Intl.NumberFormatOptions): () => TrFormat {
+  let f: TrFormat | null = null;
+  return () =>
+    (f ??= ((nf: Intl.NumberFormat): TrFormat => ({
+      format: (value) => {
+        const text = nf.format(Math.abs(value));
+        return value < 0 && /[1-9]/.test(text) ? `-${text}` : text;
+      },
+    }))(new Intl.NumberFormat('tr-TR', options)));
 }
 
 /** Grouped, no decimals: "#,##0". */

@@ -1,5 +1,6 @@
 import { StrictMode } from 'react';
 import type { Root } from 'react-dom/client';
+import { moneyText } from '@core';
 import { runZorvel, zvLoadFonts } from '@ui';
 import { TaksiciApp, tkApplyLook, tkDriverRows, tkPreloadPage, tkStartPorts, tkWireMaps } from './frame/index.ts';
 import { tkCheckAccountEarly, tkReadDriverMeEarly } from './session/index.ts';
@@ -32,6 +33,9 @@ export async function main(root: Root): Promise<void> {
         tkCheckAccountEarly(z.signedIn ? () => z.refreshMe() : null);
         tkReadDriverMeEarly(z.rpc, z.auth.session?.userId ?? null);
         if (z.signedIn) tkPreloadPage('HomePage', tkDriverRows());
+        // The first Turkish number format loads the locale's data, a long task on a slow phone: it
+        // runs while those reads are on their way, not while the driver's page is drawn.
+        setTimeout(() => void moneyText(0), 0);
       },
     ),
   );
