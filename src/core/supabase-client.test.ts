@@ -65,4 +65,13 @@ describe('the backend client from its parts', () => {
     expect(realtime.channels.map((c) => c.topic)).toEqual(['realtime:user:u1']);
     expect(realtime.channels[0]?.params.config.private).toBe(true);
   });
+
+  it("asks to join the first channel with the session's token, not only once the socket is open", async () => {
+    const { client } = clientOn(signedInStorage());
+    const ports = supabasePorts(client, config, new MemorySecureStorage());
+    ports.realtime.channel('user:u1').subscribe(() => {});
+    const realtime = await client.realtime();
+    const join = (realtime.channels[0] as unknown as { joinPush: { payload: () => Record<string, unknown> } }).joinPush.payload();
+    expect(join['access_token']).toBe('a.b.c');
+  });
 });

@@ -88,7 +88,7 @@ export class ZvSupabase {
   /** The realtime client, its module loaded on first use; a failed load is tried again next time. */
   realtime(): Promise<RealtimeClient> {
     this.realtimeLoad ??= import('@supabase/realtime-js').then(
-      ({ RealtimeClient }) => {
+      async ({ RealtimeClient }) => {
         const ws = new URL('realtime/v1', this.baseUrl);
         ws.protocol = ws.protocol.replace('http', 'ws');
         this._realtime = new RealtimeClient(ws.href, {
@@ -98,6 +98,9 @@ export class ZvSupabase {
           params: { apikey: this.key },
           ...(this.webSocket ? { transport: this.webSocket as never } : {}),
         });
+        // The library asks for the token only once the socket is open: channels made before that
+        // would ask to join without it, be refused and join again.
+        await this._realtime.setAuth().catch(() => {});
         return this._realtime;
       },
       (e: unknown) => {

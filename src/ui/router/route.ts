@@ -88,8 +88,10 @@ function segments(path: string): string[] {
 /** The order in which routes are tried: see `zvSortRoutes`. */
 export function zvCompareRoutes(a: ZvAnyRoute, b: ZvAnyRoute): number {
   if (!(a instanceof ZvPathRoute) || !(b instanceof ZvPathRoute)) return 0;
-  const sa = segments(a.path);
-  const sb = segments(b.path);
+  return compareSegments(segments(a.path), segments(b.path));
+}
+
+function compareSegments(sa: readonly string[], sb: readonly string[]): number {
   for (let i = 0; ; i++) {
     const x = sa[i];
     const y = sb[i];
@@ -108,6 +110,9 @@ export function zvCompareRoutes(a: ZvAnyRoute, b: ZvAnyRoute): number {
  * units. So "/a/yeni" is tried before "/a/:id".
  */
 export function zvSortRoutes<R extends ZvAnyRoute>(routes: readonly R[]): R[] {
+  // Each path split once, not at every comparison: the app's table is sorted as it starts.
+  const keyed = routes.map((route) => ({ route, segs: route instanceof ZvPathRoute ? segments(route.path) : null }));
   // Array.prototype.sort is stable, so ties keep their given order.
-  return [...routes].sort(zvCompareRoutes);
+  keyed.sort((a, b) => (a.segs === null || b.segs === null ? 0 : compareSegments(a.segs, b.segs)));
+  return keyed.map((k) => k.route);
 }
