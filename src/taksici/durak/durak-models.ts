@@ -1,4 +1,5 @@
 import { isJsonMap, LatLngLite, ownEntry, parseTime, roundHalfAway, type ApiResult, type JsonMap } from '@core';
+import { tkMoneyClosedOf } from '../kit/index.ts';
 
 // Read-only views over the stand procedures' answers, parsed on every read. A missing or malformed
 // value gives its default or null, never an exception. The word tables of the panel close the file.
@@ -403,7 +404,7 @@ export class DurakDriverRow extends DurakRecord {
   }
   /** He keeps his money closed to the caller, a union officer, and has accepted the newest text. */
   get moneyClosed(): boolean {
-    return this.raw.money === false && !this.noticePending;
+    return tkMoneyClosedOf(this.raw);
   }
   get rating(): number | null {
     return dkNum(this.raw.rating);

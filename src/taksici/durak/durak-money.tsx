@@ -2,7 +2,7 @@ import { useState, type CSSProperties } from 'react';
 import { parseTime, roundHalfAway, type JsonMap } from '@core';
 import { Icon, TkAva, TkCaps, TkColors, TkDarkCard, TkDarkChip, TkFootNote, TkGroup, TkNote, TkPage, TkTabPage, ZvFitDown, ZvTap, panoCard, tkText, tkUpper, useNotifier, useZvNav, zvCss, zvPush } from '@ui';
 import { useDriverScope } from '../session/index.ts';
-import { TkEye, tkMoney } from '../kit/index.ts';
+import { TkEye, tkMoney, tkMoneyClosedOf } from '../kit/index.ts';
 import { TkStatsView, type TkStats } from '../earnings/index.ts';
 import type { DurakController } from './durak-controller.ts';
 import { DurakPlate } from './durak-marks.tsx';
@@ -100,7 +100,7 @@ export function durakRankTexts(d: JsonMap, rank: number, from: Date | null): { r
   const rating = dkNum(d.rating);
   const times = `Müsait ${durakDur(dkInt(d.musaitS))}, çevrimiçi ${durakDur(dkInt(d.onlineS))}`;
   const extras = [accept === null ? null : `${durakPct(accept)} kabul`, rating === null ? null : `${durakStars(rating)} puan`].filter((p) => p !== null);
-  const waiting = `Gizli, ${durakHiddenWhy(d.money === false && !dkFlag(d.noticePending))}`;
+  const waiting = `Gizli, ${durakHiddenWhy(tkMoneyClosedOf(d))}`;
   const money = hidden ? 'Gizli' : durakMoney(dkIntOr(d.total));
   const joinedAt = parseTime(d.joinedAt);
   const joined = joinedAt !== null && from !== null && joinedAt.getTime() >= from.getTime() ? `durağa ${durakOnDay(joinedAt)} katıldı` : null;

@@ -6,7 +6,7 @@ export { TkEye, type TkEyeProps } from './tk-eye.tsx';
 export { type TkPrefFlag, type TkPrefStore, TkPrefs, tkPrefStoreOf, useTkHideMoney } from './tk-prefs.ts';
 export { TkLegal, type TkLegalRead, tkCurrentLegal, tkLegalDocs, tkLegalParagraphs, tkLegalSource } from './tk-texts.ts';
 export { tkAccusative, tkDative, tkMoney, tkPayText, tkScore100 } from './tk-tr.ts';
-export { tkMoneyClosed } from './tk-withheld.ts';
+export { tkMoneyClosed, tkMoneyClosedOf } from './tk-withheld.ts';
 export {
   type TkAreaPages,
   type TkPageBuilder,

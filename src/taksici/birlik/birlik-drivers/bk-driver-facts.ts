@@ -1,5 +1,5 @@
 import { ownEntry, roundHalfAway, serverNow, type JsonMap } from '@core';
-import { tkMoneyClosed } from '../../kit/index.ts';
+import { tkMoneyClosed, tkMoneyClosedOf } from '../../kit/index.ts';
 import { bkB, bkDate, bkI, bkIn, bkL, bkM, bkMn, bkS, bkSn, bkStamp, bkT } from '../birlik-api.ts';
 import type { BkReason } from '../birlik-kit.tsx';
 
@@ -153,7 +153,7 @@ export function bkFiguresHidden(answer: JsonMap): boolean {
 export function bkFiguresReason(answer: JsonMap): string | null {
   const b = bkM(answer.birlik);
   if (bkB(b.noticePending)) return 'Kazancı, yeni bilgilendirmeyi kabul edince görünür.';
-  return b.money === false ? tkMoneyClosed : null;
+  return tkMoneyClosedOf(b) ? tkMoneyClosed : null;
 }
 
 /** The profile's last trips as the cards get them: no fare while figures are withheld. */

@@ -2,7 +2,7 @@ import { Fragment, useState, type CSSProperties, type ReactNode } from 'react';
 import type { JsonMap } from '@core';
 import { TkColors, TkDarkCard, TkDarkChip, TkGroup, TkListRow, TkPage, ZvFitDown, ZvTap, tkText, useZvNav, zvCss } from '@ui';
 import { useDriverScope } from '../../session/index.ts';
-import { TkEye, tkMoney, tkMoneyClosed, useTkHideMoney, type TkRouteArgs } from '../../kit/index.ts';
+import { TkEye, tkMoney, tkMoneyClosed, tkMoneyClosedOf, useTkHideMoney, type TkRouteArgs } from '../../kit/index.ts';
 import { TkStatsView, type TkStats } from '../../earnings/index.ts';
 import { bkApi, bkB, bkD, bkHours, bkI, bkIn, bkL, bkM, bkMoney, bkPct, bkS, bkShort, bkSn, bkStars } from '../birlik-api.ts';
 import { BkBox, BkFace, BkHiddenPill, BkPlate, BkRank, bkCaps, bkChips, bkDriverPath, bkFoot, bkGo, bkGrid, bkPick, type BkChoice } from '../birlik-kit.tsx';
@@ -67,7 +67,7 @@ export function BkMini({ pairs, columns }: { readonly pairs: readonly (readonly 
 
 /** Why one driver's figures are withheld: his money closed to the union, else the newest text not accepted. */
 export function bkMoneyPageReason(a: JsonMap): string {
-  return a.money === false && !bkB(a.noticePending) ? tkMoneyClosed : 'Bu taksici yeni bilgilendirmeyi henüz kabul etmedi; kazancı gizli.';
+  return tkMoneyClosedOf(a) ? tkMoneyClosed : 'Bu taksici yeni bilgilendirmeyi henüz kabul etmedi; kazancı gizli.';
 }
 
 /** The eight small figures of a ranked driver. */

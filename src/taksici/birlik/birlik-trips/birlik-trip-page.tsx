@@ -3,7 +3,7 @@ import { LatLngLite, roundHalfAway, type ApiResult, type JsonMap } from '@core';
 import { Icon, TkColors, TkFactChip, TkPage, TkRoute, TkStatePill, tkCardWhen, tkText, useZvNav, useZvOwned, zvCss } from '@ui';
 import { ZvEndPinLook, ZvLineStyle, ZvMap, ZvMapController, zvInsetsAll } from '@ui/map';
 import { useDriverScope } from '../../session/index.ts';
-import { tkMoneyClosed } from '../../kit/index.ts';
+import { tkMoneyClosed, tkMoneyClosedOf } from '../../kit/index.ts';
 import { bkApi, bkB, bkClock, bkEvent, bkI, bkIn, bkIncident, bkIncidentStatus, bkKm, bkL, bkM, bkMn, bkMoney, bkS, bkStage, bkStamp, bkT } from '../birlik-api.ts';
 import { BkBox, BkHiddenPill, BkKv, BkPersonRow, BkPill, bkCaps, bkDriverPath, bkFoot, bkGo, bkWaiting, useBkLoads } from '../birlik-kit.tsx';
 import { birlikHome } from '../birlik-routes.tsx';
@@ -57,7 +57,7 @@ export function BkTripFare({ trip }: { readonly trip: JsonMap }) {
   const hidden = bkB(trip.hidden);
   const fare = bkMn(trip.fare);
   // The driver's own reason: money he keeps closed, else the newest text he has not accepted.
-  const why = trip.money === false && !bkB(trip.noticePending) ? tkMoneyClosed : 'Taksici yeni bilgilendirmeyi kabul edince görünür.';
+  const why = tkMoneyClosedOf(trip) ? tkMoneyClosed : 'Taksici yeni bilgilendirmeyi kabul edince görünür.';
   if (hidden || fare === null) {
     return (
       <div data-bk-fare style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
